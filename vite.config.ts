@@ -92,6 +92,9 @@ export default defineConfig({
         test: {
           name: "core",
           ...loadedMachineTimeouts,
+          // Node tests leave no document behind: files share a worker's modules, which spares
+          // each file loading its imports again (a third of this project's time).
+          isolate: false,
           environment: "node",
           include: ["src/core/**/*.test.ts"],
           setupFiles: ["src/test/setup_core.ts"],
@@ -102,6 +105,7 @@ export default defineConfig({
         test: {
           name: "service",
           ...loadedMachineTimeouts,
+          isolate: false,
           environment: "node",
           include: ["service/src/**/*.test.ts"],
         },
@@ -111,6 +115,7 @@ export default defineConfig({
         test: {
           name: "scripts",
           ...loadedMachineTimeouts,
+          isolate: false,
           environment: "node",
           include: ["scripts/**/*.test.ts"],
         },

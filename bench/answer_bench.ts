@@ -2,8 +2,9 @@
 // of 1,500 characters arrives in chunks 0.5–1.5 s apart into the real page, signed in by code.
 // Per run it counts the frames over 16.7 ms while the text is revealed and the time from the
 // "complete" event being applied (the stop button goes) to the last character shown (goal
-// ≤ 0.3 s), with motion and, in the same run, with reduced motion. Prints medians and 90th
-// percentiles. Run with `npm run bench:answer`; the figures are for this machine only.
+// ≤ 0.3 s), with motion and, in the same run, with reduced motion; then the same for an answer in
+// markdown (headings, lists, a table), whose slow frames are put beside the plain text's (goal
+// ≤ 1.5×). Prints medians and 90th percentiles. Run with `npm run bench:answer`; the figures are for this machine only.
 
 import { chromium, type Browser, type Page } from "playwright-core";
 import { execFileSync } from "node:child_process";
@@ -34,7 +35,7 @@ window.watchAnswer = (full) => new Promise((resolve) => {
     }
     if (revealing) frames.push(now - last);
     last = now;
-    if (completeAt !== null && shown >= full) {
+    if (completeAt !== null && turn && turn.querySelector('[data-testid="answer-final"]')) {
       resolve({ frames, tail: now - completeAt });
       return;
     }
@@ -56,6 +57,30 @@ function plan(seed: number): { chunks: string[]; gapsMs: number[] } {
     text.slice(i * size, (i + 1) * size).join(""),
   );
   return { chunks, gapsMs: chunks.map(() => Math.round(500 + random() * 1000)) };
+}
+
+/** About as long, in markdown: a heading, bullets, numbered items and a table per section. */
+function markdownPlan(seed: number): { chunks: string[]; gapsMs: number[] } {
+  const section = (n: number) =>
+    [
+      `## 第 ${n} 部分：**换羽期**照顾要点`,
+      "- 保持室温 **26–28°C**，避免直吹空调",
+      "- 每天同一时间称重，记下 `体重` 变化",
+      "1. 饮食里加一点煮熟的蛋黄",
+      "2. 留意便便颜色和形状",
+      "| 项目 | 建议 |",
+      "| --- | --- |",
+      "| 温度 | 26–28°C |",
+      "| 称重 | 每天一次 |",
+      "> 出现张嘴呼吸请立即就医。",
+      "",
+    ].join("\n");
+  let text = "";
+  for (let n = 1; text.length < CHARACTERS; n++) text += section(n);
+  const base = plan(seed);
+  const size = Math.ceil(text.length / CHUNKS);
+  const chunks = Array.from({ length: CHUNKS }, (_, i) => text.slice(i * size, (i + 1) * size));
+  return { chunks, gapsMs: base.gapsMs };
 }
 
 async function post(service: RunningService, path: string, body: unknown): Promise<unknown> {
@@ -117,11 +142,16 @@ interface RunFigures {
   tailMs: number;
 }
 
-async function oneAnswer(page: Page, service: RunningService, seed: number): Promise<RunFigures> {
+async function oneAnswer(
+  page: Page,
+  service: RunningService,
+  seed: number,
+  markdown = false,
+): Promise<RunFigures> {
   await page.getByRole("button", { name: "新会话" }).click();
   await page.getByRole("textbox", { name: "发送消息" }).waitFor();
-  await page.getByText("有什么关于养鸟的事想问我？").waitFor();
-  await post(service, "jiuzhen/next-answer", plan(seed));
+  await page.getByText("有什么想了解的？").waitFor();
+  await post(service, "jiuzhen/next-answer", markdown ? markdownPlan(seed) : plan(seed));
   await page.getByRole("textbox", { name: "发送消息" }).fill(`第 ${seed} 次：换羽期怎么照顾？`);
   const watching = page.evaluate(`window.watchAnswer(${CHARACTERS})`) as Promise<{
     frames: number[];
@@ -149,16 +179,22 @@ async function main(): Promise<void> {
   try {
     const moving = await signedInChat(browser, service, "no-preference");
     const still = await signedInChat(browser, service, "reduce");
-    const figures = { moving: [] as RunFigures[], still: [] as RunFigures[] };
+    const figures = {
+      moving: [] as RunFigures[],
+      still: [] as RunFigures[],
+      markdown: [] as RunFigures[],
+    };
     for (let run = 1; run <= RUNS; run++) {
       figures.moving.push(await oneAnswer(moving, service, run));
       figures.still.push(await oneAnswer(still, service, run));
+      figures.markdown.push(await oneAnswer(moving, service, run, true));
     }
     console.log(
       `${RUNS} runs of ${CHARACTERS} characters in ${CHUNKS} chunks, CPU ${CPU_SLOWDOWN}×`,
     );
     for (const [name, runs] of Object.entries(figures)) {
-      const label = name === "moving" ? "paced reveal" : "reduced motion";
+      const label =
+        name === "moving" ? "paced reveal" : name === "still" ? "reduced motion" : "markdown";
       row(
         `${label}: frames while revealing`,
         runs.map((r) => r.frames),
@@ -175,6 +211,13 @@ async function main(): Promise<void> {
         " ms",
       );
     }
+    const slow = (runs: RunFigures[]) =>
+      percentile(
+        runs.map((r) => r.slowFrames),
+        0.5,
+      );
+    const ratio = slow(figures.markdown) / Math.max(1, slow(figures.moving));
+    console.log(`markdown / plain slow frames (median): ${ratio.toFixed(2)}× (goal ≤ 1.5×)`);
   } finally {
     await browser.close();
     await service.close();

@@ -1,13 +1,13 @@
-import type { BrowserContext, Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import type { BrowserContext } from "@playwright/test";
+import { test, expect } from "./support/fixtures";
+import { IDLE_PHONE, pairIdlePhone, watchIdlePhone } from "./support/idle_phone";
 
 // The real app on two phones: an idle phone paired as a cage camera runs the coach's training
 // itself when the keeper starts "学说话" on its live page. The stand-in's control log shows the
 // phone's claim, its first reserve, the receipt with the uploaded answer and a renewal every 5 s;
 // the keeper's stop ends the phone's run with one stop.
 
-const PHONE = "20003";
+const PHONE = IDLE_PHONE;
 
 interface ControlLog {
   log: { action: string; sequence?: number; mediaId?: string; reason?: string; at: string }[];
@@ -20,46 +20,7 @@ test.afterEach(async () => {
   keeper = undefined;
 });
 
-async function pairIdlePhone(page: Page, standIn: StandIn): Promise<void> {
-  const { pairCode } = (await standIn.control(`watch/phones/${PHONE}/pair-code`, {})) as {
-    pairCode: string;
-  };
-  await openApp(page, standIn);
-  await page.getByTestId("native-tab-4").click();
-  await page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }).click();
-  await page.getByRole("button", { name: "这台是闲置旧手机？免登录设为看护机" }).click();
-  await page
-    .getByTestId("old-phone-pair-method-tabs")
-    .getByRole("radio", { name: "输 6 位码" })
-    .click();
-  await page.getByTestId("old-phone-pair-code-input").fill(pairCode);
-  await page.getByTestId("old-phone-pair-submit").click();
-  await expect(page.getByTestId("phone-status")).toHaveText("已连接 · 画面已上云", {
-    timeout: 30_000,
-  });
-}
-
-async function watchLive(context: BrowserContext, standIn: StandIn): Promise<Page> {
-  const page = await context.newPage();
-  await openApp(page, standIn);
-  await signInByCode(page, standIn);
-  await page.getByTestId("profile-guides").click();
-  await page.getByTestId("guide-row-devices").click();
-  await page.getByRole("button", { name: "好的" }).click();
-  await page
-    .locator(`[data-key="device-card-${PHONE}"]`)
-    .getByRole("button", { name: "实时观看" })
-    .click();
-  await expect(page.getByTestId("live-status")).toHaveText("实时观看 · 画面更新中", {
-    timeout: 20_000,
-  });
-  return page;
-}
-
-// Stalls on this machine: the paired phone takes the live training from its poll (the stand-in
-// hands it over) but its agent sends no "claim"; the agent's training audio switch is the devices
-// area's and is still being looked into there.
-test.fixme("the camera phone runs the keeper's training: claim, reserve, receipt, renewals, one stop", async ({
+test("the camera phone runs the keeper's training: claim, reserve, receipt, renewals, one stop", async ({
   page,
   browser,
   standIn,
@@ -72,11 +33,14 @@ test.fixme("the camera phone runs the keeper's training: claim, reserve, receipt
     plan: { audioEnabled: true },
   });
   await pairIdlePhone(page, standIn);
+  await expect(page.getByTestId("phone-status")).toHaveText("已连接 · 画面已上云", {
+    timeout: 30_000,
+  });
   // The service's mirror of what the phone reports it can do.
   await standIn.control(`watch/live/${PHONE}`, { training: true });
 
   keeper = await browser.newContext();
-  const live = await watchLive(keeper, standIn);
+  const live = await watchIdlePhone(keeper, standIn);
   await live.locator('[data-key="live-action-training"]').click();
   await live.getByRole("button", { name: "开始练习" }).click();
   await expect(live.getByRole("button", { name: "停止练习" })).toBeVisible();
@@ -114,6 +78,12 @@ test.fixme("the camera phone runs the keeper's training: claim, reserve, receipt
       timeout: 20_000,
     })
     .toBe(1);
+  // The keeper's stop ends the session on the service; the phone hears it in its next control
+  // reply, which ends a run that did not complete as failed.
+  const { log: stopped } = await control();
+  expect(stopped.find((entry) => entry.action === "stop")).toMatchObject({
+    reason: "execution_failed",
+  });
   await page.waitForTimeout(6_000);
   const after = await control();
   expect(after.log.filter((entry) => entry.action === "stop")).toHaveLength(1);

@@ -71,7 +71,7 @@ test("manual entry checks the name, the breed and the age, then sends only what 
   expect(Object.keys(created!.body)).toEqual(["name", "breedID", "gender", "bio"]);
   expect(created!.body).toEqual({
     name: "豆豆",
-    breedID: "breed-budgerigar",
+    breedID: "210000000000000102",
     gender: "unknown",
     bio: "",
   });

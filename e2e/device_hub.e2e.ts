@@ -249,3 +249,36 @@ test.describe("a device that cannot be read", () => {
     await expect(page.locator('[data-key="watch-device-switch"]:visible')).toHaveText("客厅摄像头");
   });
 });
+
+test.describe("an invitation whose reply was lost", () => {
+  // The browser reports the dropped reply.
+  test.use({ allowedConsoleErrors: /net::ERR_CONTENT_LENGTH_MISMATCH/ });
+
+  test("asked again, leaves one live invitation behind", async ({ page, standIn }) => {
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await standIn.control("reset");
+    await openMyDevices(page, standIn);
+    await openSettings(page, CAMERA);
+    await standIn.control("faults", { method: "POST", path: `${DEVICE}/invitations`, drop: true });
+    await page.getByText("邀请家庭成员").click();
+    const unconfirmed = page.getByRole("alertdialog");
+    await expect(unconfirmed).toContainText("操作还未确认，请刷新后查看");
+    await unconfirmed.getByRole("button", { name: "好" }).click();
+    await expect(unconfirmed).toHaveCount(0);
+
+    await page.getByText("邀请家庭成员").click();
+    const dialog = page.getByRole("alertdialog");
+    await expect(dialog).toContainText("邀请家人用自己的账号查看画面和记录。");
+    const open = () =>
+      [...watchArea(standIn.service.state).invitations.values()].filter(
+        (i) => i.deviceId === CAMERA && i.acceptedBy === null,
+      );
+    expect(open()).toHaveLength(1);
+    const keys = (await standIn.requests(`${DEVICE}/invitations`)).map(
+      (r) => (r.body as { idempotencyKey?: string }).idempotencyKey,
+    );
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    await dialog.getByRole("button", { name: "复制邀请" }).click();
+  });
+});

@@ -98,7 +98,7 @@ test("signed in, a vet saved from 我的鸟医 reaches the account and shows on 
   }
 });
 
-test("a guest's birds and training tabs show the samples, whose cards lead to sign-in, and the training guide", async ({
+test("a guest's birds tab shows the samples, whose cards lead to sign-in; the training tab is the trial centre", async ({
   page,
   standIn,
 }) => {
@@ -118,23 +118,15 @@ test("a guest's birds and training tabs show the samples, whose cards lead to si
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
   await page.goBack();
 
+  // The training tab is the training centre: its guest form has no samples, only the trials.
   await page.getByTestId("native-tab-3").click();
   const training = page.locator("[data-tab-page='3']");
-  await expect(training.getByTestId("guest-example-phrase")).toContainText("「吃饭啦」");
-  await expect(training.getByTestId("guest-example-progress")).toContainText("5 次有回应");
-  await expect(training.getByTestId("guest-example-practices")).toContainText("跟着叫了两声");
-  await expectAccessible(page);
-  await training.getByTestId("guest-example-progress").click();
-  await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
-  await page.goBack();
-  await training.getByTestId("guest-training-guide").click();
-  await expect(page.getByRole("heading", { name: "训练与相处" })).toBeVisible();
-  await page.getByTestId("training-carrier").click();
-  await expect(page.getByTestId("training-note-green")).toContainText("小提示");
-  await expect(page.getByTestId("training-note-red")).toHaveCount(0);
-  await page.getByTestId("training-guide-open-clicker").click();
-  await page.getByTestId("training-clicker-press").click();
-  await expect(page.getByTestId("training-clicker-count")).toHaveText("已标记 1 次");
+  await expect(training.getByText("访客零门槛试用中")).toBeVisible();
+  await expect(training.getByTestId("guest-example-phrase")).toHaveCount(0);
+  await training.getByTestId("center-clicker-btn").click();
+  await page.getByTestId("clicker-main-pad").click();
+  await expect(page.getByTestId("clicker-count-label")).toHaveText("已按 1 次");
+  await expect(page.getByTestId("clicker-stand-reward")).toHaveCount(0);
 });
 
 test("signed in, the home tab's cards open the training guide and the guide with the user's birds", async ({
@@ -145,16 +137,20 @@ test("signed in, the home tab's cards open the training guide and the guide with
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await openApp(page, standIn);
   await signInByCode(page, standIn);
-  await page.getByTestId("native-tab-3").click();
-  await expect(
-    page.locator("[data-tab-page='3']").getByTestId("home-training-guide"),
-  ).toBeVisible();
   await page.getByTestId("native-tab-0").click();
   const home = page.locator("[data-tab-page='0']");
   await expect(home.getByTestId("home-training-guide")).toContainText("上手 · 进笼 · 全部 8 篇");
   await home.getByTestId("home-training-guide").click();
   await page.getByTestId("training-target").click();
   await expect(page.getByTestId(/^training-note-/)).toHaveText([/^先停下/, /^小提示/]);
+  await page.goBack();
+  await page.getByTestId("training-carrier").click();
+  await expect(page.getByTestId("training-note-green")).toContainText("小提示");
+  await expect(page.getByTestId("training-note-red")).toHaveCount(0);
+  await page.getByTestId("training-guide-open-clicker").click();
+  await page.getByTestId("clicker-main-pad").click();
+  await expect(page.getByTestId("clicker-count-label")).toHaveText("已按 1 次");
+  await page.getByTestId("clicker-close").click();
   await page.goBack();
   await page.goBack();
 

@@ -55,9 +55,9 @@ for (const [feature, eyebrow, heading] of [
   ["healthChat", "问问 AI", "问问 AI"],
   ["jiuzhen", "啾诊助手", "啾诊助手"],
   ["identity", "身份证", "身份证"],
-  ["jiujie", "啾解", "行为解读"],
+  ["jiujie", "啾解", "啾解"],
   ["jiuzhiyuan", "啾知苑", "啾知苑"],
-  ["jiushi", "啾市", "啾市"],
+  ["jiushi", "啾市", "啾市展厅"],
 ] as const) {
   test(`使用引导 replays the ${feature} guide on its page`, async ({ page, standIn }) => {
     await replayFromMeTab(page, standIn, feature);

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
-import { signInByCode } from "./support/sign_in";
+import { chatPage, openHealthChat } from "./support/health_chat";
 
 // The health chat from the floating "问问 AI" in the real app: the bird's newest session opens,
 // its answer still being written streams in, and a broken stream reconnects by itself. A guest
@@ -13,20 +13,9 @@ test.beforeEach(async ({ standIn }) => {
 
 const SEEDED_END = "请立即联系鸟类专科兽医。";
 
-/** Signs in by code and opens the chat from the mascot on the home tab. */
-async function openChatSignedIn(page: Page, standIn: StandIn) {
-  await openApp(page, standIn);
-  await signInByCode(page, standIn);
-  await page.getByTestId("native-tab-0").click();
-  const card = page.getByTestId("guide-card");
-  await card.getByRole("button", { name: "好的" }).click();
-  await expect(card).toHaveCount(0);
-  await standIn.forgetRequests();
-  await page.getByTestId("ask-pet-button").click();
-  await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
-}
+const openChatSignedIn = (page: Page, standIn: StandIn) => openHealthChat(page, standIn);
 
-const chat = (page: Page) => page.locator('[data-route-kind="page"][aria-label="问问 AI"]');
+const chat = chatPage;
 
 test("the mascot opens 豆豆's newest session, whose answer streams in whole", async ({
   page,
@@ -47,6 +36,8 @@ test("the mascot opens 豆豆's newest session, whose answer streams in whole", 
     ["GET", "/api/v2/app/jiuzhen/sessions", { petId: "pet-doudou" }],
     ["GET", "/api/v2/app/jiuzhen/sessions/hs-doudou-1", { pageSize: "30" }],
     ["GET", "/api/v2/app/jiuzhen/sessions/hs-doudou-1/turns/ht-doudou-1/stream", {}],
+    // The finished answer's feedback row reads the stored verdict.
+    ["GET", "/api/v2/app/jiuzhen/sessions/hs-doudou-1/turns/ht-doudou-1/feedback", {}],
   ]);
 });
 
@@ -62,7 +53,9 @@ test("a stream cut after two events shows the notice, reconnects 2 s later, and 
   await expect(chat(page).locator('[data-key="chat-turn"]').last()).toContainText(SEEDED_END, {
     timeout: 15_000,
   });
-  const streams = await standIn.requests("/api/v2/app/jiuzhen/sessions/hs-doudou-1/turns");
+  const streams = (await standIn.requests("/api/v2/app/jiuzhen/sessions/hs-doudou-1/turns")).filter(
+    (r) => r.path.endsWith("/stream"),
+  );
   expect(streams).toHaveLength(2);
   expect(streams[1]!.at - streams[0]!.at).toBeGreaterThanOrEqual(2_000);
 });
@@ -74,7 +67,7 @@ test("a guest's chat reads only the public configuration", async ({ page, standI
   // The guest's home shows no mascot; the shell's shortcut opens the same chat.
   await page.keyboard.press("Control+k");
   await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
-  await expect(chat(page).getByText("有什么关于养鸟的事想问我？")).toBeVisible();
+  await expect(chat(page).getByText("有什么想了解的？")).toBeVisible();
   await expect(chat(page).getByRole("textbox", { name: "发送消息" })).toBeEnabled();
   const logged = await standIn.requests("/api/");
   expect(

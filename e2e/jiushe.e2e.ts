@@ -63,8 +63,10 @@ test("a member reads the feed's marks, likes a post once and pages to the end", 
 
   const offsets = async () =>
     (await standIn.requests("/api/v2/app/jiushe/posts")).map((r) => String(r.query["offset"]));
-  await scrollUntil(page, tab, async () => (await offsets()).includes("50"));
-  await expect(card(page, "post-052")).toBeAttached();
+  const last = card(page, "post-052");
+  await scrollUntil(page, tab, async () => (await last.count()) > 0);
+  expect(await offsets()).toContain("50");
+  await expect(last).toBeAttached();
   expect((await offsets()).filter((o) => o === "25")).toHaveLength(1);
   // Only the cards near the viewport are mounted.
   expect(await tab.locator("[data-key^='jiushe-card-post']").count()).toBeLessThan(40);

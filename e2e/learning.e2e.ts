@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
-import { signInByCode, signInOnLoginPage } from "./support/sign_in";
+import { openClassroomSignedIn } from "./support/learning_pages";
+import { signInOnLoginPage } from "./support/sign_in";
 
 // The classroom in the real app: a guest reads a course's preview lesson from the me tab and is
 // offered sign-in for the rest; a signed-in keeper reads, ticks, answers, completes a course and
@@ -26,24 +27,6 @@ async function pngSize(path: string) {
   const bytes = readFileSync(path);
   expect([...bytes.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
-
-/** Signed in by code, from the home tab into the classroom. */
-async function openClassroomSignedIn(page: Page, standIn: StandIn) {
-  await standIn.control("reset");
-  await openApp(page, standIn);
-  await signInByCode(page, standIn);
-  await page.getByTestId("native-tab-0").click();
-  // The new keeper's learning card, or the classroom's tile where the card is not shown.
-  const home = page.locator("[data-tab-page='0']");
-  await home
-    .getByTestId("home-learning-open")
-    .or(home.getByRole("button", { name: /^啾知苑/ }))
-    .first()
-    .click();
-  await expect(page.getByRole("heading", { name: "啾知苑" }).first()).toBeVisible();
-  // A new keeper's first visit opens the classroom's intro.
-  await page.getByRole("button", { name: "先逛逛" }).click();
 }
 
 async function openCourse(page: Page) {

@@ -1,6 +1,6 @@
-import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
-import { signInByCode, signInOnLoginPage } from "./support/sign_in";
+import { openClassroomSignedIn } from "./support/learning_pages";
+import { signInOnLoginPage } from "./support/sign_in";
 
 // The classroom's front page in the real app: a keeper sets a level in one tap, reads the hero
 // card and its poster, retries a wrong answer from the handbook and reopens an earlier AI
@@ -15,25 +15,11 @@ interface Kept {
 
 const kept = (standIn: StandIn) => standIn.read<Kept>("learning");
 
-async function openClassroom(page: Page, standIn: StandIn) {
-  await standIn.control("reset");
-  await openApp(page, standIn);
-  await signInByCode(page, standIn);
-  await page.getByTestId("native-tab-0").click();
-  const home = page.locator("[data-tab-page='0']");
-  await home
-    .getByTestId("home-learning-open")
-    .or(home.getByRole("button", { name: /^啾知苑/ }))
-    .first()
-    .click();
-  await page.getByRole("button", { name: "先逛逛" }).click();
-}
-
 test("a keeper picks a level in one tap and reads the hero card and its poster", async ({
   page,
   standIn,
 }) => {
-  await openClassroom(page, standIn);
+  await openClassroomSignedIn(page, standIn);
   await expect(page.getByText("10 秒定制你的学习路线 · 当前处于哪个阶段？")).toBeVisible();
   // The demo account has birds: no breed chips.
   await expect(page.getByTestId("focus-breed-budgerigar")).toHaveCount(0);
@@ -56,7 +42,7 @@ test("the handbook retries a wrong answer and reopens an earlier question with i
   page,
   standIn,
 }) => {
-  await openClassroom(page, standIn);
+  await openClassroomSignedIn(page, standIn);
   await page.getByRole("radio", { name: "我的手册" }).click();
   await expect(page.getByText("待巩固错题（1）")).toBeVisible();
   await expect(page.getByText("我的收藏（2）")).toBeVisible();

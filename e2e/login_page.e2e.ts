@@ -76,6 +76,26 @@ test("code login: the code page for +86 138-0013-8000, a wrong code, then the ri
   await expectNoSecrets(page, standIn, [code]);
 });
 
+test("code login by e-mail behind the captcha: the code goes out only once it is solved", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("auth/policy", { captchaEnabled: true });
+  await openLogin(page, standIn);
+  await field(page, "code-login-account").fill("demo@example.com");
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await agree(page);
+  expect(await requests(standIn, "/api/v2/auth/email/code")).toEqual([]);
+  await solveCaptcha(page, standIn, "完成验证后登录");
+  await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
+  const [sent] = await requests(standIn, "/api/v2/auth/email/code");
+  const body = decryptEnvelope(sent!.body as string, sent!.headers["encrypt-key"]!);
+  expect(body).toMatchObject({ email: "demo@example.com", purpose: "login" });
+  expect(typeof body["captchaToken"]).toBe("string");
+  await field(page, "auth-code-input").fill(await sentCode(standIn, "demo@example.com"));
+  await signedIn(page);
+});
+
 test("password login behind the captcha sends its token once; a replay is refused", async ({
   page,
   standIn,

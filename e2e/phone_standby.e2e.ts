@@ -1,52 +1,17 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { test, expect, openApp, expectAccessible, type StandIn } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { test, expect, expectAccessible } from "./support/fixtures";
+import { pairIdlePhone, watchIdlePhone } from "./support/idle_phone";
 import { videoPictureDigest } from "./support/video_digest";
 
 // The real app on two phones: an idle phone pairs by the main phone's six-digit code from the
 // sign-in page and runs as a cage camera; the keeper, signed in, watches it live. Left alone the
 // camera dims into its dark standby; too hot it stops itself and comes back once cooled.
 
-const PHONE = "20003";
-
 let keeper: BrowserContext | undefined;
 test.afterEach(async () => {
   await keeper?.close();
   keeper = undefined;
 });
-
-async function pairIdlePhone(page: Page, standIn: StandIn): Promise<void> {
-  const { pairCode } = (await standIn.control(`watch/phones/${PHONE}/pair-code`, {})) as {
-    pairCode: string;
-  };
-  await openApp(page, standIn);
-  await page.getByTestId("native-tab-4").click();
-  await page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }).click();
-  await page.getByRole("button", { name: "这台是闲置旧手机？免登录设为看护机" }).click();
-  await page
-    .getByTestId("old-phone-pair-method-tabs")
-    .getByRole("radio", { name: "输 6 位码" })
-    .click();
-  await page.getByTestId("old-phone-pair-code-input").fill(pairCode);
-  await page.getByTestId("old-phone-pair-submit").click();
-}
-
-async function watchLive(context: BrowserContext, standIn: StandIn): Promise<Page> {
-  const page = await context.newPage();
-  await openApp(page, standIn);
-  await signInByCode(page, standIn);
-  await page.getByTestId("profile-guides").click();
-  await page.getByTestId("guide-row-devices").click();
-  await page.getByRole("button", { name: "好的" }).click();
-  await page
-    .locator(`[data-key="device-card-${PHONE}"]`)
-    .getByRole("button", { name: "实时观看" })
-    .click();
-  await expect(page.getByTestId("live-status")).toHaveText("实时观看 · 画面更新中", {
-    timeout: 20_000,
-  });
-  return page;
-}
 
 const setPulse = (page: Page, entries: Record<string, unknown>) =>
   page.evaluate((pulse) => window.__watchCaptureChannel!.setTestPulse(pulse), entries);
@@ -64,7 +29,7 @@ test("an idle phone pairs by code, is watched live, dims after 30 s and stops wh
   await expectAccessible(page);
 
   keeper = await browser.newContext();
-  const live = await watchLive(keeper, standIn);
+  const live = await watchIdlePhone(keeper, standIn);
   const before = await live.evaluate(videoPictureDigest);
   await expect.poll(() => live.evaluate(videoPictureDigest)).not.toBe(before);
   await expect(page.getByText("主人正在观看")).toBeVisible({ timeout: 15_000 });

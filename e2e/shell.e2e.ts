@@ -45,9 +45,10 @@ test.describe("app shell", () => {
     expect(await calls(page, "refreshSession")).toBe(1);
 
     await home.getByText("离线查饮食与毒物红绿灯").click();
-    await expect(page.getByText("离线安全速查就要来了")).toBeVisible();
+    const safety = page.getByRole("heading", { name: "饮食与安全红绿灯" });
+    await expect(safety).toBeVisible({ timeout: 20_000 });
     await page.goBack();
-    await expect(page.getByText("离线安全速查就要来了")).toHaveCount(0);
+    await expect(safety).toHaveCount(0);
 
     // The training tab keeps its own title; 切换或退出账号 signs out into the guest shell.
     await page.getByTestId("native-tab-3").click();

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
+import { savedAddress } from "./support/shop_pages";
 import { signInByCode } from "./support/sign_in";
 
 // Buying through the real app: the home grid's 啾市, a product, checkout with a new address
@@ -17,7 +18,7 @@ async function openShop(page: Page, standIn: StandIn) {
   await signInByCode(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.locator("[data-tab-page='0']").getByRole("button", { name: /^啾市/ }).first().click();
-  await expect(page.getByRole("heading", { name: "啾市", exact: true })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "啾市展厅", exact: true })).toBeVisible();
 }
 
 test("home 啾市 → a product → checkout with a new address → paid order → back on the product", async ({
@@ -128,23 +129,6 @@ test("home 啾市 → a product → checkout with a new address → paid order �
 });
 
 /** A saved address of the demo account, as the address form would have made it. */
-async function savedAddress(standIn: StandIn) {
-  const state = standIn.service.state;
-  const session = state.openSession(state.demoAccount().id);
-  await fetch(`${standIn.origin}/api/v2/jiushi/addresses`, {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: `Bearer ${session.accessToken}` },
-    body: JSON.stringify({
-      recipient: "王小明",
-      phone: "13800000000",
-      provinceCode: "310000",
-      cityCode: "310100",
-      districtCode: "310104",
-      detail: "漕溪北路 1 号",
-      isDefault: true,
-    }),
-  });
-}
 
 test.describe("a dropped create reply", () => {
   test.use({ allowedConsoleErrors: /net::ERR_FAILED/ });

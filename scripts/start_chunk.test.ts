@@ -143,7 +143,20 @@ const AFTER_FIRST_FRAME = [
   "src/core/network/event_stream.ts",
   "src/features/learning/learning_home_page.tsx",
   "src/features/learning/classroom_ask_page.tsx",
-  "src/features/jiuzhen/ask_ai_markdown.tsx",
+  // The training centre, its client and its sound synthesiser load with the training tab.
+  "src/core/training/",
+  "src/features/training/",
+  // Behaviour reading, its rules and its video picker load with its first page.
+  "src/features/jiujie/",
+  "src/core/companion/behavior_rules.ts",
+  "src/core/companion/behavior_reading.ts",
+  "src/core/platform/video_picker.ts",
+  "src/features/jiuzhen/ask_ai_markdown.ts",
+  // The chat's photo scaling and dictation load with the chat.
+  "src/core/platform/image_scaler.ts",
+  "src/core/platform/speech_input.ts",
+  "src/features/learning/lookup/",
+  "src/features/learning/offline_safety_entry.tsx",
 ];
 
 /**

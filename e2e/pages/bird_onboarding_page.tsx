@@ -11,7 +11,7 @@ import { AppTextScaleCap } from "../../src/kit/window";
 
 const formApi = {
   breeds: async () => [
-    { id: "breed-budgerigar", code: "budgerigar", name: "虎皮鹦鹉", englishName: "Budgerigar" },
+    { id: "210000000000000102", code: "budgerigar", name: "虎皮鹦鹉", englishName: "Budgerigar" },
   ],
 } as unknown as DadiruFormPageProps["dadiruApi"];
 

@@ -22,6 +22,7 @@ import * as household from "./routes/household/index.js";
 import * as identity from "./routes/identity/index.js";
 import * as inbox from "./routes/inbox/index.js";
 import * as jiushi from "./routes/jiushi/index.js";
+import * as jiujie from "./routes/jiujie/index.js";
 import * as jiushe from "./routes/jiushe/index.js";
 import * as jiutong from "./routes/jiutong/index.js";
 import * as jiuyan from "./routes/jiuyan/index.js";
@@ -30,6 +31,7 @@ import * as learning from "./routes/learning/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
 import * as tasks from "./routes/tasks/index.js";
+import * as training from "./routes/training/index.js";
 import * as user from "./routes/user/index.js";
 import * as watch from "./routes/watch/index.js";
 import * as weather from "./routes/weather/index.js";
@@ -75,6 +77,7 @@ const FAMILIES: RouteFamily[] = [
   household,
   identity,
   inbox,
+  jiujie,
   jiushi,
   jiushe,
   jiutong,
@@ -84,6 +87,7 @@ const FAMILIES: RouteFamily[] = [
   media,
   releases,
   tasks,
+  training,
   user,
   watch,
   weather,

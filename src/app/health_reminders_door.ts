@@ -3,21 +3,30 @@ import type { HealthReminders } from "@/core/jiuzhen";
 import { Observable } from "@/core/state";
 
 // The health reminders bridge behind its own lazy door: the health area's code stays out of the
-// start-up chunks, while the shell holds this object from the first frame. Until the bridge has
-// loaded nothing is pending; calls wait for it.
+// start-up chunks, while the shell holds this object from the first frame. The bridge loads once
+// the first screen is up; until then nothing is pending and calls wait for it. A load that fails
+// (the app started offline) is tried again at the next use.
 
 type Bridge = HealthReminders;
 
 export class HealthRemindersDoor extends Observable {
   private bridge: Bridge | null = null;
-  private readonly loaded: Promise<Bridge>;
+  private loading: Promise<Bridge> | null = null;
 
-  constructor(platformName: string) {
+  constructor(
+    private readonly platformName: string,
+    after: Promise<unknown> = Promise.resolve(),
+  ) {
     super();
-    this.loaded = import("@/core/jiuzhen/health_reminders").then((area) => {
+    void after.then(() => this.load()).catch(() => {});
+  }
+
+  private load(): Promise<Bridge> {
+    if (this.loading) return this.loading;
+    const loading = import("@/core/jiuzhen/health_reminders").then((area) => {
       const bridge = new area.HealthReminders(
         methodChannel(area.HEALTH_REMINDERS_CHANNEL),
-        platformName,
+        this.platformName,
       );
       bridge.listen();
       bridge.subscribe(() => this.notifyListeners());
@@ -25,6 +34,11 @@ export class HealthRemindersDoor extends Observable {
       if (bridge.pendingEvent) this.notifyListeners();
       return bridge;
     });
+    loading.catch(() => {
+      if (this.loading === loading) this.loading = null;
+    });
+    this.loading = loading;
+    return loading;
   }
 
   get pendingEvent(): string {
@@ -33,13 +47,17 @@ export class HealthRemindersDoor extends Observable {
 
   setPendingEvent(eventId: string): void {
     if (this.bridge) this.bridge.setPendingEvent(eventId);
-    else void this.loaded.then((bridge) => bridge.setPendingEvent(eventId));
+    else
+      void this.load().then(
+        (bridge) => bridge.setPendingEvent(eventId),
+        () => {},
+      );
   }
 
   async retire(onInitialEventRead?: () => void): Promise<void> {
     let bridge: Bridge;
     try {
-      bridge = await this.loaded;
+      bridge = await this.load();
     } catch {
       onInitialEventRead?.();
       return;
@@ -48,6 +66,11 @@ export class HealthRemindersDoor extends Observable {
   }
 
   reset(): void {
-    this.loaded.then((bridge) => bridge.reset()).catch(() => {});
+    if (this.bridge) this.bridge.reset();
+    else
+      void this.load().then(
+        (bridge) => bridge.reset(),
+        () => {},
+      );
   }
 }

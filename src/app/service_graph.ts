@@ -121,6 +121,8 @@ function lazyAppClients(
     jiuyanApi,
     learningApi: late("learningApi", { isVisitor: false }),
     learningVisitorApi: late("learningVisitorApi", { isVisitor: true }),
+    trainingApi: late("trainingApi", { visitor: false }),
+    trainingVisitorApi: late("trainingVisitorApi", { visitor: true }),
     jiushiApi: late("jiushiApi"),
     jiusheApi,
     identityApi: late("identityApi"),
@@ -220,7 +222,7 @@ export async function prepareServiceGraph(
       client,
       ...signIn,
       identityEntry,
-      healthReminders: new HealthRemindersDoor(platform.platform.name),
+      healthReminders: new HealthRemindersDoor(platform.platform.name, platform.firstScreen?.shown),
       ...lazyAppClients(client, platform.platform.name, platform.firstScreen?.shown),
       contentStore: new AppContentStore(storage),
     };

@@ -61,6 +61,8 @@ function linkedClients(client: ApiClient, start: StartClients, intents: CareInte
     jiuyanApi: feature("jiuyanApi"),
     learningApi: feature("learningApi", { isVisitor: false }),
     learningVisitorApi: feature("learningVisitorApi", { isVisitor: true }),
+    trainingApi: feature("trainingApi", { visitor: false }),
+    trainingVisitorApi: feature("trainingVisitorApi", { visitor: true }),
     jiushiApi: feature("jiushiApi"),
     jiusheApi: communityClients(features, client),
     identityApi: feature("identityApi"),

@@ -153,12 +153,15 @@ export class AuthApi {
     );
   }
 
+  /** A captcha token goes with it where the service asks for one, as for an SMS code. */
   async sendEmailCode(
     email: string,
-    { purpose = "login" }: { purpose?: string } = {},
+    { captchaToken, purpose = "login" }: { captchaToken?: string | null; purpose?: string } = {},
   ): Promise<AppEmailCodeDelivery> {
+    const body: Body = { email: email.trim(), purpose };
+    if (captchaToken !== undefined && captchaToken !== null) body["captchaToken"] = captchaToken;
     return requestEnvelope(
-      this.post("/email/code", { email: email.trim(), purpose }),
+      this.post("/email/code", body),
       "邮箱验证码发送失败",
       objectData(appEmailCodeDeliveryFromJson),
     );

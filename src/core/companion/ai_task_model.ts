@@ -39,6 +39,15 @@ export interface AiTask {
   readonly resultSummary: string;
   /** The result's data when it names its source as text. */
   readonly evaluation: AiTaskEvaluation | null;
+  /** How a failed behaviour reading can be redone; null when the record says nothing. */
+  readonly behaviorRecovery: AiTaskRecovery | null;
+}
+
+export interface AiTaskRecovery {
+  /** A newer submission the service already holds; "" when none. */
+  readonly existingTaskId: string;
+  readonly allowed: boolean;
+  readonly reason: string;
 }
 
 export function aiTaskFromJson(json: JsonObject): AiTask {
@@ -48,6 +57,7 @@ export function aiTaskFromJson(json: JsonObject): AiTask {
   const data = looseObject(looseObject(result)["data"]);
   const source = data["source"];
   const score = data["score"];
+  const recovery = json["behaviorRecovery"];
   return {
     id: looseString(json, "id"),
     taskType: looseString(json, "taskType"),
@@ -63,6 +73,13 @@ export function aiTaskFromJson(json: JsonObject): AiTask {
     resultSummary: looseString(looseObject(result), "summary"),
     evaluation:
       typeof source === "string" ? { source, score: isFiniteNumber(score) ? score : null } : null,
+    behaviorRecovery: isJsonObject(recovery)
+      ? {
+          existingTaskId: looseIdText(recovery, "existingTaskId"),
+          allowed: recovery["allowed"] === true,
+          reason: looseString(recovery, "reason"),
+        }
+      : null,
   };
 }
 

@@ -1,5 +1,38 @@
 // What the rest of the app uses of the companion core; its other files stay inside the area.
 export { behaviorLabel } from "./behavior_labels";
+export {
+  type BehaviorKnowledgeItem,
+  type BehaviorObservation,
+  type BehaviorReading,
+  type BehaviorReadingExplanation,
+  type BehaviorResult,
+  type BehaviorRow,
+  behaviorReadingFromJson,
+  behaviorResultFromJson,
+  behaviorRowFromJson,
+} from "./behavior_reading";
+export {
+  BEHAVIOR_SCENE_TAGS,
+  type BehaviorMicroTag,
+  type HabitBar,
+  type MicroTagLook,
+  behaviorChatText,
+  behaviorChipLabel,
+  behaviorClock,
+  behaviorConfidenceWord,
+  behaviorEvidenceIndex,
+  behaviorFollowUpQuestions,
+  behaviorHabitBars,
+  behaviorImageMode,
+  behaviorMediaKind,
+  behaviorMediaName,
+  behaviorMicroTags,
+  behaviorRowTexts,
+  behaviorRowTime,
+  behaviorSkillCode,
+  behaviorSubmissionText,
+  localizePrimary,
+} from "./behavior_rules";
 export { CompanionApi } from "./companion_api";
 export { taskStatus } from "./task_status";
 export {
@@ -18,6 +51,7 @@ export {
 export {
   type AiTask,
   type AiTaskEvaluation,
+  type AiTaskRecovery,
   aiTaskFromJson,
   aiTaskPageFromJson,
   aiTaskReplyFromJson,

@@ -51,7 +51,7 @@ describe("DadiruApi with the stand-in", () => {
   it("creates, edits, crowns and deletes a bird", async () => {
     const input = new DadiruSaveInput(
       "小蓝",
-      "breed-parrotlet",
+      "210000000000000115",
       DadiruGender.female,
       new Date(2025, 0, 9),
       null,
@@ -67,7 +67,16 @@ describe("DadiruApi with the stand-in", () => {
     ]);
     const renamed = await api.update(
       created.id,
-      new DadiruSaveInput("蓝蓝", "breed-parrotlet", DadiruGender.female, null, 6, null, "", null),
+      new DadiruSaveInput(
+        "蓝蓝",
+        "210000000000000115",
+        DadiruGender.female,
+        null,
+        6,
+        null,
+        "",
+        null,
+      ),
     );
     expect([
       renamed.name,
@@ -85,7 +94,7 @@ describe("DadiruApi with the stand-in", () => {
   it("makes one bird when a create's reply is lost and the same intent is sent again", async () => {
     const input = new DadiruSaveInput(
       "阿绿",
-      "breed-budgerigar",
+      "210000000000000102",
       DadiruGender.male,
       null,
       3,

@@ -1,6 +1,7 @@
 import {
   ApiException,
   isJsonObject,
+  isWrittenWithFraction,
   type JsonObject,
   looseRawText,
   looseText,
@@ -16,6 +17,8 @@ export interface AskAiPetContextSummary {
   readonly ageMonths: number | null;
   readonly birthDateEstimated: boolean;
   readonly latestWeightGrams: number | null;
+  /** The weight as the service wrote it: 85 stays "85", 85.0 stays "85.0". */
+  readonly latestWeightText: string | null;
   readonly latestWeightDate: string | null;
   readonly weightTrendNote: string | null;
   readonly recentEvents: readonly string[];
@@ -47,6 +50,12 @@ export function tryParsePetContextSummary(value: unknown): AskAiPetContextSummar
     ageMonths: typeof age === "number" && Number.isFinite(age) ? Math.trunc(age) : null,
     birthDateEstimated: value["birthDateEstimated"] === true,
     latestWeightGrams: weight ?? null,
+    latestWeightText:
+      typeof weight !== "number"
+        ? null
+        : Number.isInteger(weight) && isWrittenWithFraction(value, "latestWeightGrams")
+          ? weight.toFixed(1)
+          : String(weight),
     latestWeightDate: textOrNull(value, "latestWeightDate"),
     weightTrendNote: textOrNull(value, "weightTrendNote"),
     recentEvents: texts(value["recentEvents"]),
@@ -189,4 +198,24 @@ export class SessionHistoryFetch {
       });
     }
   }
+}
+
+/** The bird's age: months under two years or off a whole year, else years; "约 " when estimated. */
+export function petAgeText(summary: AskAiPetContextSummary): string {
+  const months = summary.ageMonths;
+  if (months === null) return "";
+  const text = months < 24 || months % 12 !== 0 ? `${months} 个月` : `${months / 12} 岁`;
+  return summary.birthDateEstimated ? `约 ${text}` : text;
+}
+
+/** Breed, age, weight and the count of recent records, as far as they exist. */
+export function petShortSubtitle(summary: AskAiPetContextSummary): string {
+  return [
+    summary.breedName,
+    petAgeText(summary),
+    summary.latestWeightText === null ? "" : `${summary.latestWeightText}g`,
+    summary.recentEvents.length > 0 ? `${summary.recentEvents.length} 条近期记录` : "",
+  ]
+    .filter((part) => part !== "")
+    .join(" · ");
 }

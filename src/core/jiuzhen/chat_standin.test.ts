@@ -69,6 +69,61 @@ describe("the stand-in's health chat", () => {
     expect(detail["rows"]).toMatchObject([{ id: turnId, question: "能吃苹果吗" }]);
   });
 
+  it("renames, re-labels and deletes a session by its id; keyword and cursor narrow the list", async () => {
+    const { id } = (await api.post("sessions", { petId: "pet-doudou" })) as { id: string };
+    await api.patch(`sessions/${id}`, { petId: "", clearPet: true });
+    await api.patch(`sessions/${id}`, { action: "rename", customTitle: "夜里尖叫" });
+    const general = await api.get("sessions", { petId: "general", keyword: "尖叫" });
+    expect(general["rows"]).toMatchObject([{ id, customTitle: "夜里尖叫", petId: "" }]);
+    await api.delete(`sessions/${id}`);
+    await expect(api.get(`sessions/${id}`)).rejects.toMatchObject({ code: 404 });
+    for (let i = 0; i < 21; i += 1) await api.post("sessions", { petId: "" });
+    const first = await api.get("sessions", { petId: "general" });
+    expect(first["rows"]).toHaveLength(20);
+    const more = await api.get("sessions", {
+      petId: "general",
+      cursor: String(first["nextCursor"]),
+    });
+    expect(more).toMatchObject({ rows: [{}], nextCursor: null });
+  });
+
+  it("refuses a key sent again with another question, and a failed answer is written again on retry", async () => {
+    const { id } = (await api.post("sessions", { petId: "" })) as { id: string };
+    const key = JiuzhenApi.key();
+    await standIn.control.post("jiuzhen/next-answer", { chunks: ["半"], gapsMs: [0], fail: true });
+    const turn = await api.post(`sessions/${id}/questions`, {
+      description: "甲",
+      idempotencyKey: key,
+    });
+    await expect(
+      api.post(`sessions/${id}/questions`, { description: "乙", idempotencyKey: key }),
+    ).rejects.toMatchObject({ code: 422 });
+    const failed = await events(id, String(turn["id"]));
+    expect(failed.at(-1)).toMatchObject({
+      event: "complete",
+      data: { taskStatus: "failed", retryable: true, available: false },
+    });
+    await api.retryAnswer(String(turn["taskId"]));
+    const again = await events(id, String(turn["id"]));
+    expect(again.at(-1)).toMatchObject({ event: "complete", data: { taskStatus: "succeeded" } });
+    await expect(api.retryAnswer(String(turn["taskId"]))).rejects.toMatchObject({ code: 409 });
+  });
+
+  it("answers a question naming heat stroke as urgent, and food questions with sources", async () => {
+    const { id } = (await api.post("sessions", { petId: "" })) as { id: string };
+    const ask = (description: string) =>
+      api.post(`sessions/${id}/questions`, { description, idempotencyKey: JiuzhenApi.key() });
+    const heat = await ask("好像中暑了");
+    expect((await events(id, String(heat["id"]))).at(-1)!.data).toMatchObject({
+      riskLevel: "urgent",
+      suggestedActions: [{ code: "open_emergency" }],
+    });
+    const food = await ask("能吃苹果吗");
+    const done = (await events(id, String(food["id"]))).at(-1)!.data;
+    expect(done["text"]).toContain("**");
+    expect(done["citations"]).toMatchObject([{ url: expect.stringMatching(/^https:/) }]);
+  }, 15_000);
+
   it("serves the public configuration without a bearer", async () => {
     const response = await fetch(`${standIn.service.origin}/api/v2/public/ask-ai/config`);
     expect(((await response.json()) as { data: object }).data).toMatchObject({

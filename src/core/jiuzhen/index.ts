@@ -8,4 +8,5 @@ export {
 export * from "./ask_ai_config";
 export * from "./ask_ai_sessions";
 export * from "./answer_events";
+export { AUDIO_BUSY_TEXT, SpeechInput, type SpeechInputDeps } from "./speech_input";
 export * from "./health_reminders";

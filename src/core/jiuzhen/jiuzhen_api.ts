@@ -25,6 +25,8 @@ import {
 } from "@/core/watch";
 
 const BASE = "/api/v2/app/jiuzhen";
+const TASKS = "/api/v2/app/tasks";
+const RETRY_REASON = "用户重试健康问答";
 export const PUBLIC_ASK_AI_CONFIG_PATH = "/api/v2/public/ask-ai/config";
 /** Silence allowed on an answer stream: before its head and between two chunks. */
 export const ANSWER_SILENCE_MS = 20_000;
@@ -91,6 +93,12 @@ export class JiuzhenApi implements StandHealthClient {
 
   async delete(rel: string): Promise<JsonObject> {
     return this.parse((await this.client.delete(`${BASE}/${rel}`)).data);
+  }
+
+  /** Asks the shared task service to write a failed answer again; a failure envelope raises. */
+  async retryAnswer(taskId: string): Promise<void> {
+    const path = `${TASKS}/${pathSegment(taskId)}/retry`;
+    this.parse((await this.client.post(path, { reason: RETRY_REASON })).data);
   }
 
   /**
@@ -259,9 +267,6 @@ export class JiuzhenApi implements StandHealthClient {
     revision: number,
   ): Promise<JsonObject> {
     const path = `${BASE}/weight-records/${pathSegment(recordId)}/review`;
-    const response = await this.client.put(path, { actionId, revision, disposition });
-    return readEnvelope(response.data, { fallback: "" }, (data) =>
-      isJsonObject(data) ? data : {},
-    );
+    return this.parse((await this.client.put(path, { actionId, revision, disposition })).data);
   }
 }

@@ -89,6 +89,56 @@ describe("the health client's envelope", () => {
   });
 });
 
+describe("the further operations", () => {
+  it.each([
+    [
+      "patch keeps rel as given",
+      (api: JiuzhenApi) => api.patch("sessions/a%2Fb", { action: "rename", customTitle: "换羽" }),
+      ["patch", "/api/v2/app/jiuzhen/sessions/a%2Fb", { action: "rename", customTitle: "换羽" }],
+    ],
+    [
+      "delete keeps rel as given and sends no body",
+      (api: JiuzhenApi) => api.delete("sessions/s 1"),
+      ["delete", "/api/v2/app/jiuzhen/sessions/s 1", undefined],
+    ],
+    [
+      "retryAnswer goes to the shared task path, the id one encoded segment",
+      (api: JiuzhenApi) => api.retryAnswer("task/1 a"),
+      ["post", "/api/v2/app/tasks/task%2F1%20a/retry", { reason: "用户重试健康问答" }],
+    ],
+    [
+      "reviewWeightRecord encodes the record id, body keys in order",
+      (api: JiuzhenApi) => api.reviewWeightRecord("w/1", "act-1", "test", 3),
+      [
+        "put",
+        "/api/v2/app/jiuzhen/weight-records/w%2F1/review",
+        { actionId: "act-1", revision: 3, disposition: "test" },
+      ],
+    ],
+  ])("%s", async (_, call, [method, url, body]) => {
+    const { api, sent } = setUp(() => json({ code: 200, data: { ok: true } }));
+    await call(api);
+    expect(sent[0]!.method).toBe(method);
+    expect(sent[0]!.url).toBe(url);
+    const data = sent[0]!.data as string | undefined;
+    if (body === undefined) expect(data).toBeUndefined();
+    else expect(Object.entries(JSON.parse(data!) as object)).toEqual(Object.entries(body));
+  });
+
+  it.each([
+    ["patch", (api: JiuzhenApi) => api.patch("sessions/s1", {})],
+    ["delete", (api: JiuzhenApi) => api.delete("sessions/s1")],
+    ["retryAnswer", (api: JiuzhenApi) => api.retryAnswer("t1")],
+    ["reviewWeightRecord", (api: JiuzhenApi) => api.reviewWeightRecord("w1", "a", "test", 1)],
+  ])("%s raises for a failure envelope and for code 200 without data", async (_, call) => {
+    let reply: unknown = { code: 409, message: "已变化" };
+    const { api } = setUp(() => json(reply));
+    await expect(call(api)).rejects.toMatchObject({ code: 409, message: "已变化" });
+    reply = { code: 200, message: "无数据" };
+    await expect(call(api)).rejects.toMatchObject({ code: 200, message: "无数据" });
+  });
+});
+
 describe("the answer stream", () => {
   it.each([
     [

@@ -36,8 +36,20 @@ export {
   LearningHome,
   type LearningLesson,
   type LearningResume,
+  LearningSearchResult,
   LearningStats,
+  MisconceptionDeckItem,
   SafetyItem,
   stageLabel,
 } from "./learning_models";
 export { isStructured, type LessonBlock, parseLessonDocument } from "./lesson_document";
+export {
+  filterOfflineSafetyItems,
+  normalizeSafetyQuery,
+  offlineSafetyItems,
+  rankSafetyItems,
+  scoreSafetyItem,
+  speciesSafetyBanner,
+  type SpeciesSafetyBanner,
+  tokenizeSafetyQuery,
+} from "./offline_safety_items";

@@ -23,6 +23,8 @@ import {
   LearningCompleteResult,
   LearningCourse,
   LearningHome,
+  LearningSearchResult,
+  MisconceptionDeckItem,
   SafetyItem,
 } from "./learning_models";
 
@@ -189,6 +191,26 @@ export class LearningApi {
     given(params, "keyword", filter.keyword);
     const path = this.isVisitor ? `${PUBLIC}/safety` : `${LEARNING}/safety`;
     return rows(await this.get(path, params), "rows", SafetyItem.fromJson);
+  }
+
+  async misconceptionDeck(): Promise<MisconceptionDeckItem[]> {
+    this.member();
+    const data = await this.get(`${LEARNING}/misconceptions/deck`);
+    return rows(data, "rows", MisconceptionDeckItem.fromJson);
+  }
+
+  async reviewMisconception(entryId: string, knew: boolean): Promise<void> {
+    this.member();
+    const path = `${LEARNING}/misconceptions/${segment(entryId)}/review`;
+    await this.send(this.client.post(path, { knew }));
+  }
+
+  async search(keyword: string, kind = ""): Promise<LearningSearchResult> {
+    this.member();
+    const params: Record<string, unknown> = { pageNum: 1, pageSize: 20 };
+    given(params, "keyword", keyword);
+    given(params, "kind", kind);
+    return LearningSearchResult.fromJson(await this.get(`${LEARNING}/search`, params));
   }
 
   async submitQuiz(entryId: string, answers: readonly QuizAnswer[]): Promise<QuizSubmitResult> {

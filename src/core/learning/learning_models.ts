@@ -250,3 +250,33 @@ export const SafetyItem = {
     linkedEntryId: text(json, "linkedEntryId"),
   }),
 };
+
+/** A card of the misconception deck: its entry and the learner's marks. */
+export interface MisconceptionDeckItem {
+  readonly entry: KnowledgeEntry;
+  readonly mastered: boolean;
+  readonly bookmarked: boolean;
+}
+
+export const MisconceptionDeckItem = {
+  fromJson: (json: JsonObject): MisconceptionDeckItem => ({
+    entry: KnowledgeEntry.fromJson(json),
+    mastered: flag(json, "mastered"),
+    bookmarked: flag(json, "bookmarked"),
+  }),
+};
+
+/** One search over the knowledge base and the safety table. */
+export interface LearningSearchResult {
+  readonly rows: readonly KnowledgeEntry[];
+  readonly total: number;
+  readonly safetyItems: readonly SafetyItem[];
+}
+
+export const LearningSearchResult = {
+  fromJson: (json: JsonObject): LearningSearchResult => ({
+    rows: rows(json, "rows", KnowledgeEntry.fromJson),
+    total: int(json, "total", 0),
+    safetyItems: rows(json, "safetyItems", SafetyItem.fromJson),
+  }),
+};

@@ -18,7 +18,7 @@ export {
 } from "./media_object_url";
 export { MediaUploadSource } from "./media_source";
 export { type MemoryMediaAnswer, MemoryMediaReader } from "./memory_media_reader";
-export { finalizeStreamingWav } from "./training_audio";
+export { audioMimeFromName, finalizeStreamingWav, pickTrainingAudio } from "./training_audio";
 export {
   ArgumentError,
   CAPTURE_BUSY_TEXT,

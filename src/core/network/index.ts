@@ -62,6 +62,7 @@ export {
   looseStrings,
   looseTrimmedString,
   strictObjectList,
+  textOf,
   isAbsent,
   isFiniteNumber,
 } from "./json_fields";

@@ -165,6 +165,17 @@ describe("the one-pass reader against the careful parse", () => {
   });
 });
 
+describe('a "__proto__" member', () => {
+  it("is an own member that keeps how it was written, and never the object's prototype", () => {
+    const value = parseJson('{"__proto__":{"x":1.0},"n":2.0,"m":2}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(["__proto__", "n", "m"]);
+    const member = Object.getOwnPropertyDescriptor(value, "__proto__")!.value as object;
+    expect(isWrittenWithFraction(member, "x")).toBe(true);
+    expect([isWrittenAsInteger(value, "n"), isWrittenAsInteger(value, "m")]).toEqual([false, true]);
+  });
+});
+
 describe("readInt", () => {
   const parsed = parseJson('{"n":200,"f":200.0,"s":"200","x":2.5}');
   it.each([

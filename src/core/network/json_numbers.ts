@@ -1,8 +1,6 @@
 // JSON from the service, parsed so that readers can tell 3 from 3.0. Values are plain JS numbers;
 // the members written with a fraction or an exponent are remembered per holder object.
 
-import { parse } from "lossless-json";
-
 /** The keys of one holder's members written with a fraction: usually one, so no set for it. */
 type FractionKeys = string | Set<string>;
 
@@ -14,7 +12,7 @@ function withKey(keys: FractionKeys | undefined, key: string): FractionKeys {
   return typeof keys === "string" ? new Set([keys, key]) : keys.add(key);
 }
 
-/** Arrays and objects nested deeper than this are refused; lossless-json recurses per level. */
+/** Arrays and objects nested deeper than this are refused; the reader recurses per level. */
 export const JSON_MAX_DEPTH = 512;
 
 /**
@@ -38,6 +36,8 @@ let src = "";
 let at = 0;
 /** The value readValue just returned was a number written with a fraction or an exponent. */
 let fraction = false;
+/** The careful parse reads "__proto__" as an own member, as `JSON.parse` does. */
+let protoKeys = false;
 
 /** The value of `text`, or undefined when `parseJsonCarefully` has to decide. */
 export function parseJsonQuickly(text: string): unknown {
@@ -99,9 +99,20 @@ function readObject(depth: number): Record<string, unknown> {
     for (;;) {
       if (c !== 0x22) throw UNUSUAL;
       const key = readKey();
-      if (key === "__proto__" || skipSpace() !== 0x3a) throw UNUSUAL;
+      const proto = key === "__proto__";
+      if ((proto && !protoKeys) || skipSpace() !== 0x3a) throw UNUSUAL;
       at++;
-      object[key] = readValue(depth);
+      const value = readValue(depth);
+      if (proto) {
+        Object.defineProperty(object, key, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        object[key] = value;
+      }
       if (fraction) keys = withKey(keys, key);
       else if (keys !== undefined) keys = withoutKey(keys, key); // a repeated key
       c = skipSpace();
@@ -249,31 +260,28 @@ function readNumber(): number {
   return negative ? -whole : whole;
 }
 
-// The careful parse: what parseJson has always done, and the judge of everything unusual.
-
-/** A number with a fraction while parsing; replaced by a plain number before the value leaves. */
-class FractionNumber {
-  constructor(readonly text: string) {}
-}
+// The careful parse: the judge of everything unusual.
 
 // A number written with a fraction or exponent always has a digit followed by one of ".eE".
 // Without such a pair anywhere in the text the native parser gives exactly the same result.
 const MAYBE_FRACTION = /[0-9][.eE]/;
-const FRACTION_CHAR = /[.eE]/;
 
-/** `parseJson` through `JSON.parse`, or lossless-json when the text may hold a fraction. */
+/**
+ * `parseJson` for what the quick reader leaves: the native parser decides errors, and values when
+ * no number can have a fraction; otherwise the reader runs again taking "__proto__" keys.
+ */
 export function parseJsonCarefully(text: string): unknown {
   checkDepth(text);
-  if (!MAYBE_FRACTION.test(text)) return JSON.parse(text);
-  sawFraction = false;
-  const value = parse(text, null, LOSSLESS_OPTIONS);
-  if (!sawFraction) return value;
-  if (value instanceof FractionNumber) return Number(value.text);
-  unwrap(value);
-  return value;
+  const plain: unknown = JSON.parse(text);
+  if (!MAYBE_FRACTION.test(text)) return plain;
+  protoKeys = true;
+  try {
+    const value = parseJsonQuickly(text);
+    return value === undefined ? plain : value;
+  } finally {
+    protoKeys = false;
+  }
 }
-
-let sawFraction = false;
 
 /** Counts brackets outside strings: exact for valid JSON, and malformed text fails later anyway. */
 function checkDepth(text: string): void {
@@ -297,33 +305,6 @@ function checkDepth(text: string): void {
 
 function tooDeep(): SyntaxError {
   return new SyntaxError(`JSON nested deeper than ${JSON_MAX_DEPTH} levels`);
-}
-
-const LOSSLESS_OPTIONS = {
-  parseNumber(numberText: string): unknown {
-    if (FRACTION_CHAR.test(numberText)) {
-      sawFraction = true;
-      return new FractionNumber(numberText);
-    }
-    return Number(numberText);
-  },
-  onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
-};
-
-function unwrap(value: unknown): void {
-  if (typeof value !== "object" || value === null) return;
-  const holder = value as Record<string, unknown>;
-  let keys: FractionKeys | undefined;
-  for (const key of Object.keys(holder)) {
-    const member = holder[key];
-    if (member instanceof FractionNumber) {
-      holder[key] = Number(member.text);
-      keys = withKey(keys, key);
-    } else {
-      unwrap(member);
-    }
-  }
-  if (keys !== undefined) writtenWithFraction.set(holder, keys);
 }
 
 function isHolder(value: unknown): value is Record<string, unknown> {

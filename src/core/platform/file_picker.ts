@@ -69,9 +69,18 @@ export function withMimeType(file: PickedFile, mimeType: string | undefined): Pi
 
 const READ_CHUNK = 1 << 20;
 
+// The blob behind each picked browser file, for readers that need the browser's own view of it
+// (a video's metadata); kept weakly so a dropped file frees its blob.
+const blobs = new WeakMap<PickedFile, Blob>();
+
+/** The browser blob a picked file reads from; undefined for files picked elsewhere. */
+export function blobOf(file: PickedFile): Blob | undefined {
+  return blobs.get(file);
+}
+
 /** A browser `File` (or any `Blob` with a name) as a `PickedFile`. */
 export function blobPickedFile(blob: Blob, name: string): PickedFile {
-  return {
+  const file: PickedFile = {
     name,
     path: name,
     mimeType: blob.type || undefined,
@@ -85,6 +94,8 @@ export function blobPickedFile(blob: Blob, name: string): PickedFile {
       }
     },
   };
+  blobs.set(file, blob);
+  return file;
 }
 
 function acceptAttribute(groups: FileTypeGroup[]): string {

@@ -46,8 +46,25 @@ export {
 } from "./file_picker";
 export { MemoryFilePicker, MemoryPickedFile } from "./file_picker_memory";
 export { FirstScreen } from "./first_screen";
-export { type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./haptics";
+export { defaultHaptics, type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./haptics";
 export { FileImagePicker, type ImagePicker, type ImageSource } from "./image_picker";
+export {
+  FileVideoPicker,
+  type PickedVideo,
+  type VideoPicker,
+  type VideoPickOptions,
+  VideoTooLongError,
+} from "./video_picker";
+export { MemoryVideoPicker } from "./video_picker_memory";
+export { ScalingImagePicker, scaleImageFile } from "./image_scaler";
+export {
+  defaultSpeechInputChannel,
+  PlatformError,
+  SPEECH_INPUT_CHANNEL,
+  type StandInSpeech,
+  StandInSpeechInputChannel,
+  WebSpeechInputChannel,
+} from "./speech_input";
 export { lazyModule, type LazyModule } from "./lazy_module";
 export { useLazyModule } from "./use_lazy_module";
 export { deviceOnline } from "./device_online";
@@ -170,7 +187,7 @@ export {
   zeroInsets,
 } from "./window_metrics";
 export { MemoryClipboard } from "./clipboard";
-export { blobPickedFile } from "./file_picker";
+export { blobPickedFile, BrowserFilePicker } from "./file_picker";
 export { BrowserPermissionsChannel } from "./permissions";
 export { webAppVersion } from "./web_app_version";
 export {

@@ -189,6 +189,15 @@ export class BrowserMediaPlayer extends Observable implements MediaPlayer {
     this.element.loop = on;
   }
 
+  /** Shows the picture inside `holder`, muted, styled by `className`; answers its removal. */
+  showIn(holder: HTMLElement, className: string): () => void {
+    const element = this.element;
+    element.className = className;
+    element.muted = true;
+    holder.append(element);
+    return () => element.remove();
+  }
+
   dispose(): void {
     this.off();
     this.disposeListeners();

@@ -17,6 +17,8 @@ import { frameLevel, joinFrames, pcmWav, TrainingAudioPlatformError } from "./tr
 export const TRAINING_AUDIO_CHANNEL = "training_audio";
 /** A recording that stops receiving frames still ends this long after its time. */
 const RECORD_SLACK_MS = 1500;
+/** Short sounds only (a clicker tone, a whistle): a demo is decoded afresh each time. */
+const DECODE_CACHE_BYTES = 256 * 1024;
 
 interface Recording {
   readonly wanted: number;
@@ -37,6 +39,10 @@ export class WebTrainingAudioChannel implements MethodChannel {
   private recording: Recording | undefined;
   private currentLevel = 0;
   private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private readonly decodes = new WeakMap<
+    Uint8Array,
+    { context: AudioContext; buffer: AudioBuffer }
+  >();
 
   constructor(private readonly folders: () => AppFolders = defaultAppFolders) {}
 
@@ -90,6 +96,18 @@ export class WebTrainingAudioChannel implements MethodChannel {
     return this.context;
   }
 
+  /**
+   * The same image decodes once: the clicker hands the same bytes for every tap, and a tap must
+   * sound at once. Only images not changed since are kept (a cached tone's bytes never change).
+   */
+  private async decoded(context: AudioContext, bytes: Uint8Array): Promise<AudioBuffer> {
+    const known = this.decodes.get(bytes);
+    if (known && known.context === context) return known.buffer;
+    const buffer = await context.decodeAudioData(bytes.slice().buffer);
+    if (bytes.length <= DECODE_CACHE_BYTES) this.decodes.set(bytes, { context, buffer });
+    return buffer;
+  }
+
   private async play(args: unknown): Promise<null> {
     const bytes = arg(args, "bytes");
     if (!(bytes instanceof Uint8Array))
@@ -99,7 +117,7 @@ export class WebTrainingAudioChannel implements MethodChannel {
     const context = await this.audioContext();
     let buffer: AudioBuffer;
     try {
-      buffer = await context.decodeAudioData(bytes.slice().buffer);
+      buffer = await this.decoded(context, bytes);
     } catch {
       throw new TrainingAudioPlatformError("format", "示范音无法播放");
     }

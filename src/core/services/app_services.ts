@@ -10,6 +10,7 @@ import type { JiutongApi } from "@/core/jiutong";
 import type { JiuzhenApi } from "@/core/jiuzhen";
 import type { LearningApi } from "@/core/learning";
 import type { MediaApi } from "@/core/media";
+import type { TrainingApi } from "@/core/training";
 import type { AppUserApi } from "@/core/user";
 import type { WatchApi, WatchPhoneApi } from "@/core/watch";
 
@@ -26,6 +27,10 @@ export interface FeatureClients {
   learningApi: LearningApi;
   /** The classroom's public reads for a guest, sent without the session. */
   learningVisitorApi: LearningApi;
+  /** The training centre for a signed-in keeper. */
+  trainingApi: TrainingApi;
+  /** The training centre for a guest: the public catalogue, every save refused unsent. */
+  trainingVisitorApi: TrainingApi;
   /** The shop; read its session-bound members on the client `featureClients()` answers. */
   jiushiApi: JiushiApi;
   /** The community; `jiusheApi.visitor` reads it signed out. */

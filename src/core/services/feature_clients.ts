@@ -7,6 +7,7 @@ import { IdentityApi } from "@/core/identity";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import { LearningApi } from "@/core/learning";
 import type { ApiClient } from "@/core/network";
+import { TrainingApi } from "@/core/training";
 import type { FeatureClients } from "./app_services";
 
 // The service graph loads this through a dynamic import, so that none of these clients is in
@@ -33,6 +34,8 @@ export function makeFeatureClients(
     jiuyanApi: new CompanionApi(client, "/api/v2/app/jiuyan"),
     learningApi: new LearningApi(client),
     learningVisitorApi: new LearningApi(client, true),
+    trainingApi: new TrainingApi(client),
+    trainingVisitorApi: new TrainingApi(client, true),
     jiushiApi: new JiushiApi(client),
     jiusheApi: new JiusheApi(client),
     identityApi: new IdentityApi(client),

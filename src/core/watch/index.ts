@@ -5,7 +5,7 @@ export {
   watchPrivateDataUnavailable,
   watchUnauthorized,
 } from "./watch_access";
-export { WatchApi, watchRequestKey } from "./watch_api";
+export { WatchApi, watchRequestKey, type WatchInvitation } from "./watch_api";
 export {
   type WatchDevice,
   type WatchDevices,

@@ -2,7 +2,7 @@
 // `ApiClient`; every reply is checked to belong to what was asked before it is handed on.
 
 import { CompanionApi } from "@/core/companion";
-import { buildSettings } from "@/core/config";
+import { buildSettings, isServiceUrl } from "@/core/config";
 import { JiutongApi } from "@/core/jiutong";
 import { type ApiClient, FormatException, jsonFieldReaders, type JsonObject } from "@/core/network";
 import { AppUserApi } from "@/core/user";
@@ -218,8 +218,10 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
     });
   }
 
-  async invite(deviceId: string): Promise<WatchInvitation> {
-    const reply = await this.client.post(`${watchDevicePath(deviceId)}/invitations`, {});
+  /** The same key on a resend after a lost reply: the service then keeps only the newest invitation. */
+  async invite(deviceId: string, idempotencyKey?: string): Promise<WatchInvitation> {
+    const body = idempotencyKey ? { idempotencyKey } : {};
+    const reply = await this.client.post(`${watchDevicePath(deviceId)}/invitations`, body);
     return watchParse(reply.data, watchObject(watchInvitationFromJson));
   }
 
@@ -417,20 +419,8 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
   }
 }
 
-const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
-
-/** https; a build made for the stand-in also reaches it over loopback http. */
+/** https; a build made for the stand-in's radio also reaches the stand-in over loopback http. */
 function isSecureControl(baseUrl: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(baseUrl);
-  } catch {
-    return false;
-  }
-  if (url.protocol === "https:") return true;
-  return (
-    buildSettings.setupRadio === "stand-in" &&
-    url.protocol === "http:" &&
-    LOOPBACK_HOSTS.has(url.hostname)
-  );
+  const standIn = buildSettings.setupRadio === "stand-in";
+  return isServiceUrl(baseUrl, standIn ? {} : { standInOrigin: null });
 }

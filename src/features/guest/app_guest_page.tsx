@@ -6,7 +6,7 @@ import { AppPressEffect } from "@/kit/motion";
 import { GroupedPage, MainTabAction, MainTabCard, MainTabHeader } from "@/kit/page";
 import { useElementWidth, useTextScale } from "@/kit/window";
 import { openEmergencyGuide } from "@/features/emergency";
-import { TrainingGuideListPage } from "@/features/guides";
+import { TrainingGuideListPage } from "@/features/training/training_guide_entry";
 import { HelpPage } from "@/features/settings";
 import {
   GuestMenuCard,

@@ -22,13 +22,7 @@ export {
   TARGET_WAIT_MS,
   type AppOnboardingOverlayProps,
 } from "./onboarding_overlay";
-export {
-  FeatureGuidesPage,
-  HomeChecklistSection,
-  TrainingGuideCard,
-  TrainingGuideListPage,
-} from "./lazy_pages";
-export type { TrainingGuideCardProps } from "./training_guide_card";
+export { FeatureGuidesPage, HomeChecklistSection } from "./lazy_pages";
 export { REPLAY_ONBOARDING } from "./guide_replay";
 export type { FeatureGuidesPageProps } from "./feature_guides_page";
 export type { HomeChecklistItem, HomeOnboardingChecklistProps } from "./home_onboarding_checklist";

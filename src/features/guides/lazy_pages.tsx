@@ -1,6 +1,6 @@
 import { lazyDoor } from "@/kit/boundary";
 
-// The guides page, the home checklist and the coach cards are shown long after start-up, if at
+// The guides page, the home checklist and the onboarding cards are shown long after start-up, if at
 // all: they load on first use, not with the guide scope that the shell carries from the start.
 // Each fails alone, with a retry that asks for its code again.
 
@@ -18,12 +18,4 @@ export const AppOnboardingOverlay = lazyDoor(() =>
 
 export const AppOnboardingCard = lazyDoor(() =>
   import("./onboarding_card").then((m) => m.AppOnboardingCard),
-);
-
-export const TrainingGuideListPage = lazyDoor(() =>
-  import("./training_guide_pages").then((m) => m.TrainingGuideListPage),
-);
-
-export const TrainingGuideCard = lazyDoor(() =>
-  import("./training_guide_card").then((m) => m.TrainingGuideCard),
 );

@@ -83,9 +83,9 @@ describe("home recent tasks", () => {
     const api = fakeApi([async () => ({ rows: [reading("running")] })], () => done);
     const onOpenTaskResult = await mount(api);
     fireEvent.click(document.querySelector("[data-key=home-task-r1]")!);
-    await act(async () => {});
-    expect(screen.getByText("处理进度")).toBeTruthy();
-    fireEvent.click(screen.getByText("查看结果"));
+    // The progress page loads with its first opening.
+    expect(await screen.findByText("处理进度")).toBeTruthy();
+    fireEvent.click(await screen.findByText("查看结果"));
     await act(async () => {});
     expect(onOpenTaskResult).toHaveBeenCalledWith(aiTaskFromJson(done));
     expect(api.task).toHaveBeenCalledWith("r1");

@@ -5,7 +5,7 @@ import { usePageController } from "@/core/state";
 import { AppSymbol, CompanionSurface, SectionHeading } from "@/kit/brand";
 import { AppSkeleton } from "@/kit/loading";
 import { AppContentTransition } from "@/kit/motion";
-import { openCompanionTask } from "@/features/jiujie";
+import { openCompanionTask } from "@/features/jiujie/task_entry";
 import { RecentTasksController } from "./recent_tasks_controller";
 import {
   createdLabel,

@@ -1,59 +1,119 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type JsonObject, ApiException } from "@/core/network";
+import { ApiException, type JsonObject } from "@/core/network";
+import { MemoryAppLifecycle } from "@/core/platform";
 import { CompanionTaskController, TASK_POLL_MS } from "./companion_task_controller";
 
 afterEach(() => vi.useRealTimers());
 
-function setup(statuses: string[]) {
+const failedReading = (recovery: JsonObject | null): JsonObject => ({
+  id: "t1",
+  taskType: "jiujie.video.behavior",
+  status: "failed",
+  analysisId: "a1",
+  behaviorRecovery: recovery,
+});
+
+function setup(records: JsonObject[], options: { confirm?: boolean; retryFails?: number } = {}) {
   vi.useFakeTimers();
+  const lifecycle = new MemoryAppLifecycle();
   let read = 0;
-  let cancelled = false;
+  let retryFails = options.retryFails ?? 0;
   const api = {
-    task: vi.fn(async (): Promise<JsonObject> => ({
-      id: "t1",
-      status: cancelled ? "cancelled" : statuses[Math.min(read++, statuses.length - 1)],
-    })),
-    cancelTask: vi.fn(async (): Promise<JsonObject> => {
-      cancelled = true;
-      return { id: "t1", status: "cancelling" };
+    task: vi.fn(async (id: string): Promise<JsonObject> => {
+      if (id !== "t1") return { id, taskType: "jiujie.video.behavior", status: "running" };
+      return records[Math.min(read++, records.length - 1)]!;
     }),
-    retryTask: vi.fn(async (): Promise<JsonObject> => Promise.reject(new ApiException("已在重试"))),
+    cancelTask: vi.fn(async (): Promise<JsonObject> => Promise.reject(new ApiException("已结束"))),
+    retryTask: vi.fn(async (): Promise<JsonObject> => ({})),
+    retryBehaviorAnalysis: vi.fn(async (_a: string, key: string): Promise<JsonObject> => {
+      if (retryFails-- > 0) throw new ApiException("网络断开");
+      return { id: `t-${key}`, taskType: "jiujie.video.behavior", status: "queued" };
+    }),
   };
-  const page = new CompanionTaskController(api, "t1");
+  const confirmRetry = vi.fn(async () => options.confirm ?? true);
+  let keys = 0;
+  const page = new CompanionTaskController({
+    api,
+    taskId: "t1",
+    lifecycle,
+    confirmRetry,
+    newKey: () => `k${++keys}`,
+  });
   page.mount();
-  return { api, page };
+  return { api, page, lifecycle, confirmRetry };
 }
 
 describe("task progress", () => {
-  it("reads every 3 s until the task is final", async () => {
-    const { api, page } = setup(["queued", "running", "succeeded"]);
+  it("reads every 3 s until final; 'completed' is not final", async () => {
+    const { api, page } = setup([
+      { id: "t1", status: "queued" },
+      { id: "t1", status: "completed" },
+      { id: "t1", status: "succeeded" },
+    ]);
     await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(TASK_POLL_MS);
+    expect(page.state.task?.status).toBe("completed");
     await vi.advanceTimersByTimeAsync(TASK_POLL_MS);
-    expect(page.state.task?.["status"]).toBe("succeeded");
     await vi.advanceTimersByTimeAsync(TASK_POLL_MS * 3);
+    expect(page.state.task?.status).toBe("succeeded");
     expect(api.task).toHaveBeenCalledTimes(3);
   });
 
-  it("stops reading once the page has closed", async () => {
-    const { api, page } = setup(["running"]);
+  it("reads nothing in the background and once on return", async () => {
+    const { api, lifecycle } = setup([{ id: "t1", status: "running" }]);
     await vi.advanceTimersByTimeAsync(0);
-    page.unmount();
-    page.dispose();
-    await vi.advanceTimersByTimeAsync(TASK_POLL_MS * 2);
+    lifecycle.set("paused");
+    await vi.advanceTimersByTimeAsync(TASK_POLL_MS * 4);
     expect(api.task).toHaveBeenCalledTimes(1);
+    lifecycle.set("resumed");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.task).toHaveBeenCalledTimes(2);
   });
 
-  it("shows a cancel at once and the service's words for a refused retry", async () => {
-    const { page } = setup(["running"]);
+  it("after a failed cancel reads again, so a running task keeps being followed", async () => {
+    const { api, page } = setup([{ id: "t1", status: "running" }]);
     await vi.advanceTimersByTimeAsync(0);
-    const seen: unknown[] = [];
-    page.subscribe(() => seen.push(page.state.task?.["status"]));
     await page.cancel();
+    expect(page.state.actionError).toBe("已结束");
+    expect(api.task).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(TASK_POLL_MS);
+    expect(api.task).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe("behaviour recovery", () => {
+  it("moves to the newer submission without a request or a dialog", async () => {
+    const { api, page, confirmRetry } = setup([
+      failedReading({ existingTaskId: "t9", allowed: true }),
+    ]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen).toContain("cancelling");
-    expect(page.state.task?.["status"]).toBe("cancelled");
-    await page.retry();
-    expect([page.state.error, page.state.acting]).toEqual(["已在重试", false]);
+    await page.retryBehavior();
+    expect(page.state.taskId).toBe("t9");
+    expect(api.retryBehaviorAnalysis).not.toHaveBeenCalled();
+    expect(confirmRetry).not.toHaveBeenCalled();
+    expect(api.task).toHaveBeenLastCalledWith("t9");
+  });
+
+  it("asks once, and a failed retry resends the same key without asking again", async () => {
+    const { api, page, confirmRetry } = setup([failedReading({ allowed: true })], {
+      retryFails: 1,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    await page.retryBehavior();
+    expect([page.state.actionError, page.state.retryKey]).toEqual(["网络断开", "k1"]);
+    await page.retryBehavior();
+    expect(confirmRetry).toHaveBeenCalledTimes(1);
+    expect(api.retryBehaviorAnalysis.mock.calls.map((c) => c[1])).toEqual(["k1", "k1"]);
+    expect([page.state.taskId, page.state.retryKey]).toEqual(["t-k1", null]);
+  });
+
+  it.each([
+    ["a dismissed dialog", { allowed: true }, false],
+    ["a refused recovery", { allowed: false, reason: "素材已过期" }, true],
+  ])("%s sends nothing", async (_name, recovery, confirm) => {
+    const { api, page } = setup([failedReading(recovery)], { confirm });
+    await vi.advanceTimersByTimeAsync(0);
+    await page.retryBehavior();
+    expect(api.retryBehaviorAnalysis).not.toHaveBeenCalled();
   });
 });

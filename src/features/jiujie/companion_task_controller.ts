@@ -1,86 +1,147 @@
-import {
-  type AiTask,
-  aiTaskFromJson,
-  aiTaskReplyFromJson,
-  type CompanionApi,
-} from "@/core/companion";
-import { ApiException, type JsonObject } from "@/core/network";
-import { PageController } from "@/core/state";
+import { type AiTask, aiTaskFromJson, type CompanionApi } from "@/core/companion";
+import { failureText } from "@/core/network";
+import { type PageLifecycle, PageController } from "@/core/state";
 
-// One AI task followed until it reaches a final state: read every 3 s, retried or cancelled on
-// request; a reply that comes back after the page closed is dropped.
+// One AI task followed until it reaches a final state: read every 3 s while the app is in front,
+// cancelled or retried on request, a failed behaviour reading redone through the behaviour
+// service's own retry. One busy flag makes every call exclusive; a poll due meanwhile is
+// dropped, so each action ends with a fresh read that arms the next poll.
 
 export const TASK_POLL_MS = 3_000;
 const FINAL = new Set(["succeeded", "failed", "cancelled", "expired"]);
+const FALLBACK = "操作未完成，请重试";
+
+export type CompanionTaskApi = Pick<
+  CompanionApi,
+  "task" | "cancelTask" | "retryTask" | "retryBehaviorAnalysis"
+>;
 
 export interface CompanionTaskState {
+  readonly taskId: string;
   readonly task: AiTask | null;
-  readonly error: string | null;
-  readonly acting: boolean;
+  readonly loadError: string | null;
+  readonly actionError: string | null;
+  /** The key of a confirmed behaviour retry the service has not accepted yet. */
+  readonly retryKey: string | null;
+  readonly busy: boolean;
 }
 
-export const taskStatusOf = (task: AiTask | null) => task?.status ?? "";
+export const isFinalTask = (task: AiTask | null) => FINAL.has(task?.status ?? "");
 
-export const isFinalTask = (task: AiTask | null) => FINAL.has(taskStatusOf(task));
+export const isBehaviorTask = (task: AiTask | null) => (task?.taskType ?? "").startsWith("jiujie.");
 
-const errorText = (error: unknown, fallback: string) =>
-  error instanceof ApiException && error.message ? error.message : fallback;
+export interface CompanionTaskDeps {
+  api: CompanionTaskApi;
+  taskId: string;
+  lifecycle?: PageLifecycle | undefined;
+  /** Asks "重新解读这份素材？"; true for "重新解读". */
+  confirmRetry: () => Promise<boolean>;
+  newKey: () => string;
+}
 
 export class CompanionTaskController extends PageController<CompanionTaskState> {
   private cancelPoll: () => void = () => {};
 
-  constructor(
-    private readonly api: Pick<CompanionApi, "task" | "cancelTask" | "retryTask">,
-    private readonly taskId: string,
-  ) {
-    super({ task: null, error: null, acting: false });
+  constructor(private readonly deps: CompanionTaskDeps) {
+    super(
+      {
+        taskId: deps.taskId,
+        task: null,
+        loadError: null,
+        actionError: null,
+        retryKey: null,
+        busy: false,
+      },
+      deps.lifecycle,
+    );
   }
 
   protected override start(): void {
-    void this.read();
+    void this.load();
+  }
+
+  protected override resume(): void {
+    // Mounted again (strict mode): the unmount ended the rhythm.
+    if (!this.state.busy && this.state.task) this.schedule();
+  }
+
+  protected override foregroundChanged(inFront: boolean): void {
+    this.cancelPoll();
+    if (inFront) void this.load();
   }
 
   private schedule(): void {
     this.cancelPoll();
-    if (!this.shown || isFinalTask(this.state.task)) return;
-    this.cancelPoll = this.after(TASK_POLL_MS, () => void this.read());
+    if (!this.shown || !this.inFront || isFinalTask(this.state.task)) return;
+    this.cancelPoll = this.after(TASK_POLL_MS, () => void this.load());
   }
 
-  /** A read started before a retry or cancel is dropped: only the newest read applies. */
-  async read(): Promise<void> {
-    const current = this.loads.begin();
+  async load(): Promise<void> {
+    if (this.state.busy || !this.shown) return;
+    this.cancelPoll();
+    this.update({ busy: true });
+    let read = false;
     try {
-      const task = aiTaskFromJson(await this.api.task(this.taskId));
-      if (this.shown && current()) this.update({ task, error: null });
+      const task = aiTaskFromJson(await this.deps.api.task(this.state.taskId));
+      if (!this.shown) return;
+      this.update({ task, loadError: null });
+      read = true;
     } catch (error) {
-      if (this.shown && current()) this.update({ error: errorText(error, "进度暂时无法读取") });
+      if (this.shown) this.update({ loadError: failureText(error, FALLBACK) });
     } finally {
-      if (current()) this.schedule();
+      if (this.shown) this.update({ busy: false });
     }
-  }
-
-  retry(): Promise<void> {
-    return this.act(() => this.api.retryTask(this.taskId), "暂时无法重试");
+    // A failed read arms nothing: polling waits for "重新连接", a refresh or the app's return.
+    if (read) this.schedule();
   }
 
   cancel(): Promise<void> {
-    return this.act(() => this.api.cancelTask(this.taskId), "暂时无法取消");
+    return this.act(() => this.deps.api.cancelTask(this.state.taskId));
   }
 
-  private async act(call: () => Promise<JsonObject>, fallback: string): Promise<void> {
-    if (this.state.acting) return;
-    this.update({ acting: true });
-    this.loads.invalidate();
-    try {
-      const task = aiTaskReplyFromJson(await call());
-      if (!this.shown) return;
-      // A reply without the record keeps the last one until the next read.
-      if (task !== null) this.update({ task, error: null });
-      void this.read();
-    } catch (error) {
-      if (this.shown) this.update({ error: errorText(error, fallback) });
-    } finally {
-      if (this.shown) this.update({ acting: false });
+  retry(): Promise<void> {
+    return this.act(() => this.deps.api.retryTask(this.state.taskId));
+  }
+
+  /** Redoes a failed behaviour reading: the newer submission when the service holds one. */
+  async retryBehavior(): Promise<void> {
+    if (this.state.busy) return;
+    const { task } = this.state;
+    const recovery = task?.behaviorRecovery;
+    if (recovery?.existingTaskId) {
+      this.update({ taskId: recovery.existingTaskId, retryKey: null, actionError: null });
+      await this.load();
+      return;
     }
+    if (!recovery?.allowed || !task?.analysisId) return;
+    let key = this.state.retryKey;
+    if (key === null) {
+      if (!(await this.deps.confirmRetry()) || !this.shown || this.state.busy) return;
+      key = this.deps.newKey();
+      this.update({ retryKey: key });
+    }
+    const analysisId = task.analysisId;
+    await this.act(async () => {
+      const next = aiTaskFromJson(await this.deps.api.retryBehaviorAnalysis(analysisId, key));
+      if (this.shown)
+        this.update({ task: next, taskId: next.id || this.state.taskId, retryKey: null });
+    });
+  }
+
+  private async act(call: () => Promise<unknown>): Promise<void> {
+    if (this.state.busy) return;
+    this.cancelPoll();
+    this.update({ busy: true, actionError: null });
+    try {
+      await call();
+    } catch (error) {
+      if (this.shown) this.update({ actionError: failureText(error, FALLBACK) });
+    } finally {
+      if (this.shown) this.update({ busy: false });
+    }
+    // A success reads the task again; so does a failure while it is not final, or its poll,
+    // dropped while the call ran, would never come back.
+    const failed = this.state.actionError !== null;
+    if (this.shown && (!failed || !isFinalTask(this.state.task))) await this.load();
   }
 }

@@ -1,28 +1,25 @@
-import type { AiTask, CompanionApi } from "@/core/companion";
-import { type NavigatorController, usePopRoute } from "@/core/platform";
-import { usePageController } from "@/core/state";
-import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { type AiTask, taskStatus } from "@/core/companion";
+import { JiuzhenApi } from "@/core/jiuzhen";
+import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
+import { type PageLifecycle, usePageController } from "@/core/state";
+import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
+import { CompanionSurface } from "@/kit/brand";
 import { GroupedPage } from "@/kit/page";
-import { AppCell, AppSection } from "@/kit/sections";
-import { CompanionTaskController, isFinalTask, taskStatusOf } from "./companion_task_controller";
+import {
+  CompanionTaskController,
+  type CompanionTaskApi,
+  isBehaviorTask,
+  isFinalTask,
+} from "./companion_task_controller";
+import styles from "./jiujie.module.css";
 
-// "处理进度": one behaviour reading on its way; "查看结果" hands the finished record back.
-
-const STATUS_TEXT: Record<string, string> = {
-  queued: "排队中",
-  running: "正在解读",
-  retry_wait: "等待重试",
-  reconciling: "结果确认中",
-  cancelling: "正在取消",
-  succeeded: "解读完成",
-  failed: "解读未完成",
-  cancelled: "已取消",
-  expired: "已过期",
-};
+// "处理进度": one AI task on its way; "查看结果" hands the finished record back to the opener.
 
 export interface CompanionTaskPageProps {
-  api: Pick<CompanionApi, "task" | "cancelTask" | "retryTask">;
+  api: CompanionTaskApi;
   taskId: string;
+  lifecycle?: PageLifecycle | undefined;
 }
 
 /** Opens the progress page; resolves with the task record when the user asks for its result. */
@@ -36,48 +33,105 @@ export function openCompanionTask(
   });
 }
 
-export function CompanionTaskPage({ api, taskId }: CompanionTaskPageProps) {
+function RetryDialog() {
   const pop = usePopRoute();
-  const [page, state] = usePageController(() => new CompanionTaskController(api, taskId));
-
-  const status = taskStatusOf(state.task);
-  const final = isFinalTask(state.task);
-  const canRetry = status === "failed" || status === "expired";
-  const canCancel = state.task !== null && !final && status !== "cancelling";
   return (
-    <GroupedPage title="处理进度">
-      <AppSection title="当前进度">
-        <AppCell
-          title={state.task ? (STATUS_TEXT[status] ?? "状态待更新") : "正在读取进度…"}
-          subtitle={state.error ?? (final ? undefined : "每 3 秒自动刷新")}
-          testId="task-progress-status"
-        />
-      </AppSection>
-      <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "0 16px" }}>
-        {status === "succeeded" ? (
-          <AppPrimaryButton testId="task-progress-result" onPressed={() => pop(state.task)}>
-            查看结果
-          </AppPrimaryButton>
-        ) : null}
-        {canRetry ? (
-          <AppPrimaryButton
-            testId="task-progress-retry"
-            busy={state.acting}
-            onPressed={() => void page.retry()}
-          >
-            重试
-          </AppPrimaryButton>
-        ) : null}
-        {canCancel ? (
-          <AppTextButton
-            destructive
-            testId="task-progress-cancel"
-            onPressed={state.acting ? null : () => void page.cancel()}
-          >
-            取消任务
-          </AppTextButton>
-        ) : null}
-      </div>
+    <AppAlertDialog
+      title="重新解读这份素材？"
+      content="原分析记录会保留。"
+      actions={[
+        <AppDialogAction key="cancel" onPress={() => pop(false)}>
+          取消
+        </AppDialogAction>,
+        <AppDialogAction key="go" isDefaultAction onPress={() => pop(true)}>
+          重新解读
+        </AppDialogAction>,
+      ]}
+    />
+  );
+}
+
+export function CompanionTaskPage({ api, taskId, lifecycle }: CompanionTaskPageProps) {
+  const pop = usePopRoute();
+  const navigator = useNavigator();
+  const [page, state] = usePageController(
+    () =>
+      new CompanionTaskController({
+        api,
+        taskId,
+        lifecycle,
+        confirmRetry: async () =>
+          (await showAppDialog<boolean>(navigator, () => <RetryDialog />)) === true,
+        newKey: () => JiuzhenApi.key(),
+      }),
+  );
+  const { task, busy } = state;
+  const status = task?.status ?? "";
+  const failed = status === "failed";
+  const behavior = isBehaviorTask(task);
+  const recovery = task?.behaviorRecovery ?? null;
+  const recoverable = !!recovery && (recovery.existingTaskId !== "" || recovery.allowed);
+  const act = (run: () => Promise<void>) => (busy ? null : () => void run());
+  return (
+    <GroupedPage title="处理进度" onRefresh={() => page.load()}>
+      <CompanionSurface>
+        <div className={styles.taskCard} data-key="task-progress">
+          <p className={styles.taskStatus} data-testid="task-progress-status" aria-live="polite">
+            {task ? taskStatus(status) : "等待更新"}
+          </p>
+          {task?.errorMessage ? <p className={styles.line}>{task.errorMessage}</p> : null}
+          {task?.resultSummary ? <p className={styles.line}>{task.resultSummary}</p> : null}
+          {task && !isFinalTask(task) ? (
+            <AppTextButton
+              destructive
+              testId="task-progress-cancel"
+              onPressed={act(() => page.cancel())}
+            >
+              取消处理
+            </AppTextButton>
+          ) : null}
+          {failed && !behavior && task?.errorCode !== "outcome_unknown" ? (
+            <AppPrimaryButton
+              testId="task-progress-retry"
+              busy={busy}
+              onPressed={act(() => page.retry())}
+            >
+              重试原任务
+            </AppPrimaryButton>
+          ) : null}
+          {failed && behavior && recoverable ? (
+            <AppPrimaryButton
+              testId="task-progress-recover"
+              busy={busy}
+              onPressed={act(() => page.retryBehavior())}
+            >
+              {recovery.existingTaskId
+                ? "继续查看已提交的解读"
+                : state.retryKey
+                  ? "重试本次提交"
+                  : "重新解读"}
+            </AppPrimaryButton>
+          ) : null}
+          {failed && behavior && !recoverable ? (
+            <p className={styles.line}>
+              {recovery?.reason || "暂时无法重新解读，请刷新状态或重新选择素材"}
+            </p>
+          ) : null}
+          {status === "succeeded" ? (
+            <AppPrimaryButton
+              testId="task-progress-result"
+              onPressed={busy ? null : () => pop(task)}
+            >
+              查看结果
+            </AppPrimaryButton>
+          ) : null}
+        </div>
+      </CompanionSurface>
+      {state.loadError ? <AppNotice isError message={state.loadError} /> : null}
+      {state.actionError ? <AppNotice isError message={state.actionError} /> : null}
+      {state.loadError ? (
+        <AppTextButton onPressed={act(() => page.load())}>重新连接</AppTextButton>
+      ) : null}
     </GroupedPage>
   );
 }

@@ -7,12 +7,16 @@ import type { NavigatorController } from "@/core/platform";
 export async function companionText(
   navigator: NavigatorController,
   title: string,
-  { initial = "", max = 1000 }: { initial?: string; max?: number } = {},
+  {
+    initial = "",
+    max = 1000,
+    placeholder = title,
+  }: { initial?: string; max?: number; placeholder?: string } = {},
 ): Promise<string | undefined> {
   const { showFullscreenTextInput } = await import("@/kit/forms");
   return showFullscreenTextInput(navigator, {
     title,
-    placeholder: "",
+    placeholder,
     initial,
     maxLength: max,
     multiline: true,

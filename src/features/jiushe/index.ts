@@ -15,3 +15,9 @@ export {
   jiusheScoreText,
 } from "./jiushe_widgets";
 export * from "./jiushe_readers";
+export { JiusheSearchPage, type JiusheSearchPageProps } from "./jiushe_search_page";
+export { JiusheFollowListPage, type JiusheFollowListPageProps } from "./jiushe_follow_list_page";
+export { JiusheLocalStore } from "./jiushe_local_store";
+export { JiusheFeedTabBar } from "./jiushe_feed_tab_bar";
+export { JiusheFilters } from "./jiushe_filters";
+export { QuickKindStrip, TrendingWordbooksRail } from "./jiushe_quick_kinds";

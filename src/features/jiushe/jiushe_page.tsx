@@ -1,22 +1,41 @@
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
+import type { AppContentStore } from "@/core/content";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import { GuideAction, GuideInlinePosition, GuidedFeature } from "@/core/guides";
 import type { JiusheApi, JiusheFeedName, JiusheMap } from "@/core/jiushe";
-import { useHaptics, useNavigator } from "@/core/platform";
+import {
+  useHaptics,
+  useNavigator,
+  useOptionalNavigatorRoute,
+  usePopGuard,
+  useTickerEnabled,
+} from "@/core/platform";
 import { type PageLifecycle, usePageController } from "@/core/state";
-import { AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
 import { showAppMessage } from "@/kit/dialogs";
-import { AppBusyIndicator } from "@/kit/motion";
-import { AppSliverChild, GroupedPage } from "@/kit/page";
-import type { AppSymbolName } from "@/kit/symbols";
+import { AppFloatingAction } from "@/kit/floating";
+import { BackButton } from "@/kit/page";
+import { showFullscreenTextInput } from "@/kit/forms";
+import { showAppSheet } from "@/kit/sheets";
+import { AppRemoveWindowPadding, useAppWindow } from "@/kit/window";
 import { FeatureGuideTarget, useFeatureGuideFeature } from "@/features/guides";
-import { JiusheFeedSkeleton, JiushePinchColumns, JiusheWaterfallGrid } from "./jiushe_feed_grid";
-import { JiusheFeedController } from "./jiushe_page_controller";
-import styles from "./jiushe_page.module.css";
+import { JiusheFeedBody } from "./jiushe_feed_body";
+import { JiusheFeedPager, type JiusheFeedPagerHandle } from "./jiushe_feed_pager";
+import { JiusheFilters } from "./jiushe_filters";
+import { JiusheFollowListPage } from "./jiushe_follow_list_page";
+import type { JiusheLocalStore } from "./jiushe_local_store";
+import { JiusheGuestNavigation, JiusheMemberNavigation } from "./jiushe_navigation";
+import { JiusheSearchPage } from "./jiushe_search_page";
+import {
+  JiushePageController,
+  type JiusheFilterChoice,
+  type JiusheNestedTarget,
+} from "./jiushe_social_controller";
+import styles from "./jiushe_chrome.module.css";
 
 export interface JiushePageProps {
   api: JiusheApi;
   title: string;
-  /** The current bird, handed on to compose. */
+  /** The current bird, handed on to compose; its breed backs "仅看". */
   pet?: DadiruProfile | null;
   dadiruApi?: DadiruApi;
   /** Author, bird or breed-circle preset: any of them makes the page nested. */
@@ -25,23 +44,34 @@ export interface JiushePageProps {
   breedId?: string;
   /** The initial kind filter; empty is all. */
   kind?: string;
-  /** Present only on the guest tab: writes ask for sign-in. */
+  /** Pushed as a page of its own: a bar with the title and back. */
+  pushed?: boolean;
+  /** The signed-in tab: the messages bell. */
+  showMessages?: boolean;
+  /** Present only on a guest's pages: writes ask for sign-in. */
   requireLogin?: () => Promise<unknown>;
+  /** The phone's community store: the search history. */
+  localStore: JiusheLocalStore;
+  /** Source of the search page's placeholder and popular keywords. */
+  content?: AppContentStore;
   /** Opens the post's page; resolves when it closes. */
   onOpenPost: (post: JiusheMap) => Promise<unknown>;
+  /** A member's publish action. */
+  onOpenCompose: () => Promise<unknown>;
   onOpenTrainingSession?: (sessionId: string) => void;
   onOpenTrainingTarget?: (targetId: string) => void;
   lifecycle?: PageLifecycle;
 }
 
-/** The community feed: the recommended posts as a waterfall of cards, paged and refreshed. */
+const FILTER_SHEET_SHARE = 0.88;
+
+/** The community feed page: the tab, a pushed feed, or an author's, bird's or circle's page. */
 export function JiushePage(props: JiushePageProps) {
   const navigator = useNavigator();
   const haptics = useHaptics();
-  const guideFeature = useFeatureGuideFeature();
   const [controller, state] = usePageController(
     () =>
-      new JiusheFeedController({
+      new JiushePageController({
         api: props.api,
         ...(props.ownerId ? { ownerId: props.ownerId } : {}),
         ...(props.petId ? { petId: props.petId } : {}),
@@ -52,138 +82,230 @@ export function JiushePage(props: JiushePageProps) {
         showMessage: (text) => showAppMessage(navigator, text),
         haptics,
         ...(props.lifecycle ? { lifecycle: props.lifecycle } : {}),
+        openNested: (target) =>
+          navigator.push({ label: target.title, build: () => nestedPage(props, target) }),
+        openSearch: ({ keyword, breedId, kind, open }) =>
+          navigator.push({
+            label: "搜索啾社",
+            build: () => (
+              <JiusheSearchPage
+                api={props.api}
+                store={props.localStore}
+                {...(props.content ? { content: props.content } : {})}
+                initialKeyword={keyword}
+                breedId={breedId}
+                kind={kind}
+                onOpen={open}
+              />
+            ),
+          }),
+        openFilters: (current) =>
+          showAppSheet<JiusheFilterChoice>(
+            navigator,
+            () => <JiusheFilters api={props.api} {...current} />,
+            { height: window.innerHeight * FILTER_SHEET_SHARE, label: "筛选" },
+          ),
+        // The behaviour area's full-screen text prompt, as its light door opens it.
+        askText: (title, initial, max) =>
+          showFullscreenTextInput(navigator, {
+            title,
+            placeholder: "",
+            initial,
+            maxLength: max,
+            multiline: true,
+          }),
+        openPublish: props.onOpenCompose,
       }),
   );
-  const feed = state.feed;
-  const data = state.feeds[feed];
-  const empty = data.items.length === 0;
-  const showsEmpty = data.requested && !data.loading && data.error === null && empty;
 
-  return (
-    <JiushePinchColumns>
-      <GroupedPage
-        key={`${feed}/${state.filterEpoch}/${data.positionEpoch}`}
-        title={props.title}
-        icon="chatBubblesFill"
-        onRefresh={() => controller.load(feed)}
-        onLoadMore={controller.canLoadMore(feed) ? () => controller.loadMore(feed) : null}
-        fill={showsEmpty ? <FeedEmpty kind={state.kind} feed={feed} /> : undefined}
-        contentWidth={100_000}
-      >
-        {controller.guest && <GuestBanner onLogin={() => void controller.login()} />}
-        {empty && (!data.requested || data.loading) && <JiusheFeedSkeleton />}
-        {data.error !== null && (
-          <FeedNotice
-            text={data.error}
-            action="重新加载"
-            onAction={() => void controller.load(feed, { preserveRange: true })}
-          />
-        )}
-        {!empty && (
-          <AppSliverChild
-            key="jiushe-grid"
-            sliver={
-              // The community's intro coach mark stands on its feed until the navigation block
-              // above it arrives; only a member's page inside the community's own guide shows it.
-              <FeatureGuideTarget
-                action={GuideAction.intro}
-                enabled={!controller.guest && guideFeature === GuidedFeature.jiushe}
-                inlinePosition={GuideInlinePosition.beforeControl}
-                title="鸟友交流与词库分享"
-                message="逛推荐看晒鸟日常，在顶部筛选品种或内容类型，点进训练帖还能一键把示范词加进自己的词库。"
-              >
-                <JiusheWaterfallGrid
-                  posts={data.items}
-                  selectedId={state.openingId}
-                  onOpen={(post) => void controller.open(post)}
-                  onLike={(post) => void controller.toggleCardLike(post)}
-                />
-              </FeatureGuideTarget>
-            }
-          />
-        )}
-        {data.moreError !== null && (
-          <FeedNotice
-            text={data.moreError}
-            action="重试加载更多"
-            onAction={() => void controller.loadMore(feed)}
-          />
-        )}
-        {data.loadingMore && (
-          <div className={styles.more}>
-            <AppBusyIndicator radius={10} animating />
+  const openFollowList = () =>
+    navigator.push({
+      label: "关注与粉丝",
+      build: () => (
+        <JiusheFollowListPage
+          api={props.api}
+          onOpenUser={(id, nickname) =>
+            void controller.openProfile({ title: `${nickname || "TA"}的啾社`, ownerId: id })
+          }
+        />
+      ),
+    });
+
+  const body = (
+    feed: JiusheFeedName,
+    scroll?: Parameters<typeof JiusheFeedBody>[0]["scrollController"],
+  ) => (
+    <JiusheFeedBody
+      controller={controller}
+      state={state}
+      feed={feed}
+      title={props.title}
+      pushed={!!props.pushed}
+      pet={props.pet ?? null}
+      ownerId={props.ownerId ?? ""}
+      breedId={props.breedId ?? ""}
+      {...(scroll ? { scrollController: scroll } : {})}
+      onOpenFollowList={() => void openFollowList()}
+    />
+  );
+
+  if (controller.nested) {
+    return (
+      <NestedPage busy={state.circleFollowBusy}>
+        {body(state.feed)}
+        {!controller.guest && (
+          <div className={styles.nestedPublish} data-key="jiushe-nested-publish">
+            <AppFloatingAction
+              icon="plus"
+              label="发布内容"
+              avoidMascot
+              onPressed={() => void controller.publish()}
+            />
           </div>
         )}
-      </GroupedPage>
-    </JiushePinchColumns>
-  );
-}
-
-function FeedNotice(props: { text: string; action: string; onAction: () => void }) {
-  return (
-    <div className={styles.notice}>
-      <AppNotice message={props.text} isError />
-      <AppTextButton onPressed={props.onAction}>{props.action}</AppTextButton>
-    </div>
-  );
-}
-
-function GuestBanner({ onLogin }: { onLogin: () => void }) {
-  return (
-    <div className={styles.guest} data-key="jiushe-guest-banner">
-      <span className={styles.guestText}>登录后点赞、评论和发布</span>
-      <button
-        type="button"
-        className={styles.guestLogin}
-        data-key="jiushe-guest-login"
-        onClick={onLogin}
-      >
-        登录 / 注册
-      </button>
-    </div>
-  );
-}
-
-const FOLLOW_MESSAGE =
-  "关注品种圈或其他家长后，他们的新帖会出现在这里。可以在筛选里选一个品种，进入品种圈关注。";
-const POST_MESSAGE = "发一段日常、求助或成长记录，让其他家长看见。";
-
-/** What an empty feed says: by the kind filter first, then by the feed. */
-export function feedEmptyState(
-  kind: string,
-  feed: JiusheFeedName,
-): { icon: AppSymbolName; title: string; message: string } {
-  const following = feed === "following";
-  switch (kind) {
-    case "training":
-      return {
-        icon: "waveform",
-        title: "还没有训练帖",
-        message: "在啾言教练完成一次练习后，可以把成果或示范音分享到这里。",
-      };
-    case "wordbook":
-      return {
-        icon: "document",
-        title: "还没有分享的词库",
-        message: "在啾言教练的「我的词库」里勾选几个词，就能分享给其他家长。",
-      };
-    case "help":
-      return {
-        icon: "exclamationCircle",
-        title: "还没有求助帖",
-        message: "遇到拿不准的情况可以发求助；呼吸困难、出血等急症请直接联系鸟医。",
-      };
-    case "growth":
-      return following
-        ? { icon: "person", title: "还没有成长日志", message: FOLLOW_MESSAGE }
-        : { icon: "chatBubblesFill", title: "还没有成长日志", message: POST_MESSAGE };
-    default:
-      return following
-        ? { icon: "person", title: "还没有关注的动态", message: FOLLOW_MESSAGE }
-        : { icon: "chatBubblesFill", title: "还没有内容", message: POST_MESSAGE };
+      </NestedPage>
+    );
   }
+  return (
+    <TopLevelPage
+      controller={controller}
+      title={props.title}
+      pushed={!!props.pushed}
+      showMessages={!!props.showMessages}
+      body={body}
+    />
+  );
 }
 
-function FeedEmpty({ kind, feed }: { kind: string; feed: JiusheFeedName }) {
-  return <AppEmptyState {...feedEmptyState(kind, feed)} />;
+/** A nested page carries its opener's client, bird and links; a guest's stays a guest's. */
+function nestedPage(props: JiushePageProps, target: JiusheNestedTarget) {
+  return (
+    <JiushePage
+      api={props.api}
+      title={target.title}
+      {...(props.pet !== undefined ? { pet: props.pet } : {})}
+      {...(props.dadiruApi ? { dadiruApi: props.dadiruApi } : {})}
+      {...(target.ownerId ? { ownerId: target.ownerId } : {})}
+      {...(target.petId ? { petId: target.petId } : {})}
+      {...(target.breedId ? { breedId: target.breedId } : {})}
+      pushed
+      {...(props.requireLogin ? { requireLogin: props.requireLogin } : {})}
+      localStore={props.localStore}
+      {...(props.content ? { content: props.content } : {})}
+      onOpenPost={props.onOpenPost}
+      onOpenCompose={props.onOpenCompose}
+      {...(props.onOpenTrainingSession
+        ? { onOpenTrainingSession: props.onOpenTrainingSession }
+        : {})}
+      {...(props.onOpenTrainingTarget ? { onOpenTrainingTarget: props.onOpenTrainingTarget } : {})}
+      {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
+    />
+  );
+}
+
+/** A nested page cannot be left while its circle's follow runs. */
+function NestedPage({ busy, children }: { busy: boolean; children: ReactNode }) {
+  usePopGuard(busy);
+  return <div className={styles.nested}>{children}</div>;
+}
+
+function TopLevelPage(props: {
+  controller: JiushePageController;
+  title: string;
+  pushed: boolean;
+  showMessages: boolean;
+  body: (
+    feed: JiusheFeedName,
+    scroll: Parameters<typeof JiusheFeedBody>[0]["scrollController"],
+  ) => ReactNode;
+}) {
+  const { controller } = props;
+  const state = controller.state;
+  const pager = useRef<JiusheFeedPagerHandle>(null);
+  const holder = useRef<HTMLDivElement>(null);
+  const onScreen = useTickerEnabled();
+  const at = useOptionalNavigatorRoute();
+  const top = useAppWindow().padding.top;
+  const guideFeature = useFeatureGuideFeature();
+  const feed = state.feed;
+  const collapsed = state.feeds[feed].chromeHidden;
+  const member = !controller.guest;
+
+  // The feed's focus holder takes the focus while its tab shows, so its shortcut is heard.
+  useEffect(() => {
+    if (member && onScreen) holder.current?.focus({ preventScroll: true });
+  }, [member, onScreen]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!member || event.code !== "KeyK" || event.altKey || event.shiftKey) return;
+    if (event.metaKey === event.ctrlKey) return;
+    if (!onScreen || (at && at.navigator.top !== at.route)) return;
+    // The shell's own Ctrl+K (问问 AI) is not to act as well.
+    event.preventDefault();
+    void controller.search();
+  };
+
+  const shared = {
+    title: props.title,
+    pushed: props.pushed,
+    feeds: controller.feedNames,
+    feed,
+    collapsed,
+    onChangeFeed: (name: JiusheFeedName) => pager.current?.change(name),
+    onSearch: () => void controller.search(),
+    onPublish: () => void controller.publish(),
+  };
+  const navigation = member ? (
+    <FeatureGuideTarget
+      action={GuideAction.intro}
+      enabled={guideFeature === GuidedFeature.jiushe}
+      inlinePosition={GuideInlinePosition.beforeControl}
+      title="鸟友交流与词库分享"
+      message="逛推荐看晒鸟日常，在顶部筛选品种或内容类型，点进训练帖还能一键把示范词加进自己的词库。"
+    >
+      <JiusheMemberNavigation
+        {...shared}
+        kind={state.kind}
+        breedId={state.breedId}
+        breedName={state.breedName}
+        showMessages={props.showMessages}
+        onFilters={() => void controller.filters()}
+        onClearFilters={() => controller.clearFilters()}
+      />
+    </FeatureGuideTarget>
+  ) : (
+    <JiusheGuestNavigation {...shared} onLogin={() => void controller.login()} />
+  );
+
+  return (
+    <div
+      ref={holder}
+      className={styles.page}
+      tabIndex={member ? -1 : undefined}
+      onKeyDown={onKeyDown}
+      style={{ paddingTop: props.pushed ? 0 : top < 12 ? top + 12 : top + 6 }}
+    >
+      {props.pushed && (
+        <div className={styles.bar} style={{ paddingTop: top }}>
+          <BackButton onBack={() => at?.navigator.maybePop()} />
+          <h1 className={styles.barTitle}>{props.title}</h1>
+          <span className={styles.barSpace} />
+        </div>
+      )}
+      {navigation}
+      <AppRemoveWindowPadding edges={["top"]}>
+        <JiusheFeedPager
+          ref={pager}
+          feeds={controller.feedNames}
+          current={feed}
+          pageKey={(name) => `${name}/${state.filterEpoch}/${state.feeds[name].positionEpoch}`}
+          renderPage={(name, scroll) => props.body(name, scroll)}
+          onSettle={(name) => controller.pageChanged(name)}
+          onScroll={(name, position, delta) => controller.handleFeedScroll(name, position, delta)}
+          onReload={() => controller.reloadCurrent()}
+          onTopped={(name) => controller.showChrome(name)}
+        />
+      </AppRemoveWindowPadding>
+    </div>
+  );
 }

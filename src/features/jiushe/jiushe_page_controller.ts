@@ -67,6 +67,19 @@ export interface JiusheFeedState {
   readonly filterEpoch: number;
   /** The post whose page is being opened; its card shows so. */
   readonly openingId: string | null;
+  /** A circle page's follow state; null until its circle loaded, and when it is missing. */
+  readonly circleFollowing: boolean | null;
+  readonly circlePosts: number | null;
+  readonly circleFollowBusy: boolean;
+  readonly circleError: string | null;
+  readonly authorProfile: JiusheMap | null;
+  readonly authorFollowBusy: boolean;
+  readonly bioSaving: boolean;
+  /** The following feed's circle lists; null until loaded. */
+  readonly followedCircles: readonly JiusheMap[] | null;
+  readonly recommendedCircles: readonly JiusheMap[] | null;
+  /** Circles whose follow from the lists is in flight. */
+  readonly circleFollowIds: readonly string[];
 }
 
 export interface JiusheFeedInputs {
@@ -94,7 +107,7 @@ function unique(rows: readonly JiusheMap[]): JiusheMap[] {
 export class JiusheFeedController extends PageController<JiusheFeedState> {
   private readonly likingIds = new Set<string>();
 
-  constructor(private readonly inputs: JiusheFeedInputs) {
+  constructor(protected readonly inputs: JiusheFeedInputs) {
     super(
       {
         feeds: freshFeeds(),
@@ -104,6 +117,16 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
         breedName: "",
         filterEpoch: 0,
         openingId: null,
+        circleFollowing: null,
+        circlePosts: null,
+        circleFollowBusy: false,
+        circleError: null,
+        authorProfile: null,
+        authorFollowBusy: false,
+        bioSaving: false,
+        followedCircles: null,
+        recommendedCircles: null,
+        circleFollowIds: [],
       },
       inputs.lifecycle,
     );
@@ -139,7 +162,7 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
     void this.load(this.state.feed);
   }
 
-  private patchFeed(feed: JiusheFeedName, change: Partial<JiusheFeedData>): void {
+  protected patchFeed(feed: JiusheFeedName, change: Partial<JiusheFeedData>): void {
     const feeds = this.state.feeds;
     this.update({ feeds: { ...feeds, [feed]: { ...feeds[feed], ...change } } });
   }
@@ -248,13 +271,14 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
 
   /** The pager settled on `feed`: shown first, or stale, it loads. */
   pageChanged(feed: JiusheFeedName): void {
+    if (!this.feedNames.includes(feed)) return;
     this.update({ feed });
     const data = this.state.feeds[feed];
     if (!data.requested || data.stale) void this.load(feed, { preserveRange: data.requested });
   }
 
   /** Every cached item, error and position goes; replies in flight are dropped. */
-  private resetFilters(change: Partial<JiusheFeedState> = {}): void {
+  protected resetFilters(change: Partial<JiusheFeedState> = {}): void {
     this.update({ ...change, feeds: freshFeeds(), filterEpoch: this.state.filterEpoch + 1 });
   }
 

@@ -1,6 +1,9 @@
+import { useState } from "react";
 import type { CurrentPetStore } from "@/core/dadiru";
+import type { SecureTokenStorage } from "@/core/platform";
 import type { AppServices } from "@/core/services";
 import { type PageLifecycle, useObservable } from "@/core/state";
+import { JiusheLocalStore } from "./jiushe_local_store";
 import { JiushePage } from "./jiushe_page";
 import { jiusheId } from "./jiushe_readers";
 
@@ -11,10 +14,14 @@ export interface JiusheTabFeedProps {
   form: "member" | "visitor";
   services: Pick<AppServices, "jiusheApi" | "dadiruApi">;
   store: CurrentPetStore;
+  /** Where the search history is kept. */
+  storage: SecureTokenStorage;
   lifecycle?: PageLifecycle | undefined;
   requireLogin: () => Promise<unknown>;
   /** Opens a post's page by id; resolves when it closes. */
   onOpenPost: (postId: string) => Promise<unknown>;
+  /** A member's publish action. */
+  onOpenCompose: () => Promise<unknown>;
   onOpenTrainingSession: (sessionId: string) => void;
   onOpenTrainingTarget: (targetId: string) => void;
 }
@@ -22,9 +29,12 @@ export interface JiusheTabFeedProps {
 /** A member reads with the member client and the current bird; a visitor with the visitor client. */
 export function JiusheTabFeed(props: JiusheTabFeedProps) {
   const pet = useObservable(props.store, (store) => store.current);
+  const [localStore] = useState(() => new JiusheLocalStore(props.storage));
   const shared = {
     title: "啾社",
+    localStore,
     onOpenPost: (post: Parameters<typeof jiusheId>[0]) => props.onOpenPost(jiusheId(post)),
+    onOpenCompose: props.onOpenCompose,
     ...(props.lifecycle ? { lifecycle: props.lifecycle } : {}),
   };
   if (props.form === "visitor") {
@@ -42,6 +52,7 @@ export function JiusheTabFeed(props: JiusheTabFeedProps) {
       api={props.services.jiusheApi}
       pet={pet}
       dadiruApi={props.services.dadiruApi}
+      showMessages
       onOpenTrainingSession={props.onOpenTrainingSession}
       onOpenTrainingTarget={props.onOpenTrainingTarget}
     />

@@ -47,8 +47,8 @@ export const jiushiRoutes = {
   /** The shop home. */
   jiushi: routeEntry({
     load: shop,
-    build: (loaded, _services, _input: { pet: DadiruProfile | null }, host: JiushiRouteHost) => (
-      <ShopDoor loaded={loaded} host={host} page={(flows) => flows.home()} />
+    build: (loaded, _services, input: { pet: DadiruProfile | null }, host: JiushiRouteHost) => (
+      <ShopDoor loaded={loaded} host={host} page={(flows) => flows.home(input.pet)} />
     ),
   }),
   /** The keeper's orders. */

@@ -16,3 +16,8 @@ export { JiuyanPlayback, PLAYBACK_REFUSED_TEXT } from "./jiuyan_playback";
 export { JiuyanRecordingLevel, type JiuyanRecordingLevelProps } from "./jiuyan_recording_level";
 export { JiuyanRecorder, type JiuyanRecorderProps } from "./jiuyan_recorder";
 export { type JiuyanTake } from "./jiuyan_recorder_controller";
+export {
+  JiuyanSessionPage,
+  type JiuyanSessionPageProps,
+  type SessionShare,
+} from "./session/session_page";

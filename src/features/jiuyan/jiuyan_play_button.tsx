@@ -100,13 +100,14 @@ export function JiuyanPlayButton(props: JiuyanPlayButtonProps) {
   const tap = () => void playback.tap();
   if (compact) {
     const text = loading ? "加载" : playing ? "暂停" : (props.compactLabel ?? "示范");
+    // The spoken name starts with the visible word, so a voice user can say what they see.
     const name = loading ? "正在加载示范音" : playing ? "暂停试听" : props.label;
     return (
       <button
         type="button"
         className={styles.pill}
         disabled={!active || loading}
-        aria-label={name}
+        aria-label={`${text}，${name}`}
         onClick={tap}
       >
         <PlayGlyph playing={playing} size={13} />

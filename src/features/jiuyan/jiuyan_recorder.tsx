@@ -1,7 +1,7 @@
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import type { CompanionApi } from "@/core/companion";
 import type { TrainingAudio } from "@/core/media";
-import type { AppLifecycle, MediaPlayer } from "@/core/platform";
+import { type AppLifecycle, type MediaPlayer, useHaptics } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { AppSymbol } from "@/kit/brand";
 import { JiuyanAudio } from "./jiuyan_audio";
@@ -21,11 +21,23 @@ export interface JiuyanRecorderProps {
   openFile?: (path: string) => Promise<MediaPlayer>;
   onBusy?: (busy: boolean) => void;
   onRecorded: (take: JiuyanTake) => void;
+  /**
+   * The coach mark of recording a demo around the record button, and the step marked done once
+   * a take lands; the opener hands in its guide scope's target ("录下示范音").
+   */
+  guide?: JiuyanGuideStep | undefined;
+}
+
+/** One coach mark of the coach's guide, as the page's opener provides it. */
+export interface JiuyanGuideStep {
+  target(enabled: boolean, control: ReactNode): ReactNode;
+  done(): void;
 }
 
 /** Records the owner saying the word once, as the word's own demo. */
 export function JiuyanRecorder(props: JiuyanRecorderProps) {
-  const { audio, maxSeconds, enabled = true, lifecycle } = props;
+  const { audio, maxSeconds, enabled = true, lifecycle, guide } = props;
+  const haptics = useHaptics();
   const [recorder] = useState(
     () =>
       new JiuyanRecorderController({
@@ -35,6 +47,8 @@ export function JiuyanRecorder(props: JiuyanRecorderProps) {
         onBusy: (busy) => props.onBusy?.(busy),
         onRecorded: (take) => props.onRecorded(take),
         pausePreview: () => JiuyanPlayback.pauseCurrent(),
+        haptics,
+        onGuideDone: () => guide?.done(),
       }),
   );
   useEffect(() => () => recorder.dispose(), [recorder]);
@@ -55,6 +69,8 @@ export function JiuyanRecorder(props: JiuyanRecorderProps) {
       ? `已录 ${(take.durationMs / 1000).toFixed(1)} 秒`
       : `清楚地说一遍目标词，最长 ${maxSeconds} 秒`;
   const busy = starting || !enabled;
+  const markOn = enabled && !starting && !recording && !take && !error;
+  const wrapRecord = (control: ReactNode) => (guide ? guide.target(markOn, control) : control);
   const press = () => void (recording ? recorder.finish() : recorder.start(enabled));
   return (
     <div className={styles.recorder}>
@@ -75,22 +91,24 @@ export function JiuyanRecorder(props: JiuyanRecorderProps) {
             openFile={props.openFile}
           />
         ) : null}
-        <span className={styles.frame}>
-          <button
-            type="button"
-            className={styles.record}
-            data-recording={recording || undefined}
-            aria-label={recording ? "结束录音" : "开始录音"}
-            aria-busy={busy || undefined}
-            onClick={busy ? undefined : press}
-          >
-            {busy ? (
-              <span className={styles.spinner} />
-            ) : recording ? null : (
-              <AppSymbol name="mic" size={26} />
-            )}
-          </button>
-        </span>
+        {wrapRecord(
+          <span className={styles.frame}>
+            <button
+              type="button"
+              className={styles.record}
+              data-recording={recording || undefined}
+              aria-label={recording ? "结束录音" : "开始录音"}
+              aria-busy={busy || undefined}
+              onClick={busy ? undefined : press}
+            >
+              {busy ? (
+                <span className={styles.spinner} />
+              ) : recording ? null : (
+                <AppSymbol name="mic" size={26} />
+              )}
+            </button>
+          </span>,
+        )}
         {take && !recording ? (
           <button
             type="button"

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryHaptics } from "@/core/platform";
 import { StateError } from "@/core/util";
 import { INTERRUPTED_TEXT, JiuyanRecorderController } from "./jiuyan_recorder_controller";
 
@@ -56,6 +57,33 @@ describe("JiuyanRecorderController", () => {
     expect(calls.find((c) => c.method === "finish")!.at - started).toBe(600);
     expect(onRecorded).toHaveBeenCalledWith({ durationMs: 600, path: "/tmp/take.wav" });
     expect(audio.arm).toHaveBeenCalledWith(12_000);
+  });
+
+  it("taps lightly as a take starts, clicks as the owner ends it, and marks the guide step once", async () => {
+    const { audio } = engine();
+    const haptics = new MemoryHaptics();
+    const onGuideDone = vi.fn();
+    const recorder = new JiuyanRecorderController({
+      audio,
+      maxSeconds: 10,
+      haptics,
+      onGuideDone,
+      now: () => Date.now(),
+    });
+    const take = recorder.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(haptics.calls).toEqual(["light"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await recorder.finish();
+    await take;
+    expect(haptics.calls).toEqual(["light", "selection"]);
+    expect(onGuideDone).toHaveBeenCalledOnce();
+    // A take cut off by the background records nothing and marks nothing.
+    const again = recorder.start();
+    await vi.advanceTimersByTimeAsync(100);
+    recorder.lifecycleChanged("paused");
+    await again;
+    expect(onGuideDone).toHaveBeenCalledOnce();
   });
 
   it("a take left to run is at most maxSeconds long", async () => {

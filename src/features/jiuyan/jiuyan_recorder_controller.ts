@@ -1,5 +1,5 @@
 import type { TrainingAudio } from "@/core/media";
-import type { AppLifecycleState } from "@/core/platform";
+import type { AppLifecycleState, Haptics } from "@/core/platform";
 import { Observable } from "@/core/state";
 
 // One take of the owner saying the target word: a tap starts, a second tap (not before 600 ms)
@@ -21,6 +21,10 @@ export interface RecorderOptions {
   onRecorded?: (take: JiuyanTake) => void;
   /** Pauses the preview before a new take. */
   pausePreview?: () => Promise<void>;
+  /** A light tap as the take starts, a selection click as the owner ends it. */
+  haptics?: Pick<Haptics, "lightImpact" | "selectionClick">;
+  /** A take was recorded: the coach guide's step "record a demo" is done. */
+  onGuideDone?: () => void;
   now?: () => number;
 }
 
@@ -78,6 +82,7 @@ export class JiuyanRecorderController extends Observable {
       if (!this.current) return;
       await audio.arm((maxSeconds + 2) * 1000);
       if (!this.current) return;
+      this.options.haptics?.lightImpact();
       this.startedAt = this.now();
       this.elapsedMs = 0;
       this.starting = false;
@@ -91,6 +96,7 @@ export class JiuyanRecorderController extends Observable {
       const durationMs = Math.min(maxSeconds * 1000, Math.max(1, this.now() - this.startedAt));
       if (!this.current) return;
       this.take = { durationMs: Math.round(durationMs), path };
+      this.options.onGuideDone?.();
       this.options.onRecorded?.(this.take);
     } catch (error) {
       if (this.current) this.error = recorderErrorText(error);
@@ -113,6 +119,7 @@ export class JiuyanRecorderController extends Observable {
     const wait = SHORTEST_MS - (this.now() - this.startedAt);
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     if (this.disposed || this.interrupted || !this.recording) return;
+    this.options.haptics?.selectionClick();
     await this.options.audio.finishRecording().catch(() => {});
   }
 

@@ -113,11 +113,11 @@ export async function jiuyanConfirm(
   navigator: NavigatorController,
   title: string,
   message: string,
-  { action = "删除" }: { action?: string } = {},
+  { action = "删除", cancel = "取消" }: { action?: string; cancel?: string } = {},
 ): Promise<boolean> {
   const answer = await showAppDialog<boolean>(
     navigator,
-    () => <ConfirmDialog title={title} message={message} action={action} />,
+    () => <ConfirmDialog title={title} message={message} action={action} cancel={cancel} />,
     { barrierDismissible: false },
   );
   return answer === true;
@@ -127,10 +127,12 @@ function ConfirmDialog({
   title,
   message,
   action,
+  cancel,
 }: {
   title: string;
   message: string;
   action: string;
+  cancel: string;
 }) {
   const pop = usePopRoute();
   return (
@@ -139,7 +141,7 @@ function ConfirmDialog({
       content={message}
       actions={[
         <AppDialogAction key="cancel" onPress={() => pop(false)}>
-          取消
+          {cancel}
         </AppDialogAction>,
         <AppDialogAction key="action" isDestructiveAction onPress={() => pop(true)}>
           {action}

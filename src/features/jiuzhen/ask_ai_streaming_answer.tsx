@@ -1,25 +1,16 @@
-import { memo, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { useReducedMotion } from "@/kit/motion";
 import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
+import { AskAiMarkdown, askAiLines, buildAskAiDocument, featherRuns } from "./ask_ai_markdown";
 import styles from "./ask_ai_streaming_answer.module.css";
 
-// The body of an answer while it is written: the pacer's revealed text, its last six characters
-// fading in, and a pulsing caret after the last one. A frame ticker runs only while the reveal
+// The body of an answer while it is written: the pacer's revealed text in the answer markdown
+// (what is still being typed at its end hidden), its last six characters fading in, and a
+// pulsing caret after the last one; once revealed and finished, the selectable markdown. A frame ticker runs only while the reveal
 // is unfinished; reduced motion shows the whole text with no ticker and no caret.
 
 /** Growth notices reach the page at most this often, plus once at the end. */
 const GROWTH_NOTICE_MS = 90;
-/**
- * The revealed text is drawn in runs of this many characters, each its own text node: a frame
- * then changes only the last run, and the browser keeps the shaping of the others.
- */
-const RUN = 48;
-
-/** One finished run of the revealed text; drawn again only when its text changes. */
-const TextRun = memo(function TextRun({ text }: { text: string }) {
-  return <span>{text}</span>;
-});
-
 /** The pacer of one answer body, its clock and its growth notices. */
 class RevealDriver {
   readonly pacer: AskAiStreamPacer;
@@ -44,28 +35,6 @@ class RevealDriver {
     if (this.pacer.revealedCount <= this.notified) return;
     this.notified = this.pacer.revealedCount;
     onGrowth?.();
-  }
-
-  private runs: string[] = [];
-  private runsOf = "";
-
-  /** The finished runs of the first `count` characters, and the rest. */
-  textRuns(count: number): { runs: readonly string[]; rest: string } {
-    const { graphemes, text } = this.pacer;
-    if (this.runsOf !== text) {
-      // Runs already made stay when the text only grew.
-      if (!text.startsWith(this.runsOf)) this.runs = [];
-      this.runsOf = text;
-    }
-    const full = Math.floor(count / RUN);
-    while (this.runs.length < full) {
-      const at = this.runs.length * RUN;
-      this.runs.push(graphemes.slice(at, at + RUN).join(""));
-    }
-    return {
-      runs: this.runs.slice(0, full),
-      rest: graphemes.slice(full * RUN, count).join(""),
-    };
   }
 
   /** One frame at `now` (ms); true when the body is to be drawn again. */
@@ -124,25 +93,27 @@ export function AskAiStreamingAnswer({
     // The ticker starts again whenever a new target leaves the reveal unfinished.
   }, [finished, text, done, reduceMotion, driver, onGrowth]);
 
-  const shown = pacer.revealedText;
+  if (!streaming && finished) {
+    return <AskAiMarkdown text={text} className={styles.answer} testId="answer-final" />;
+  }
+  const shown = pacer.revealedCount >= pacer.graphemes.length ? pacer.text : pacer.revealedText;
   const count = pacer.revealedCount;
   const fading = !reduceMotion && !finished && count > 8;
-  const head = driver.textRuns(fading ? Math.max(0, count - 6) : count);
-  const tail = fading ? pacer.graphemes.slice(Math.max(0, count - 6), count) : [];
+  let runs = buildAskAiDocument(shown, true);
+  if (fading) runs = featherRuns(runs, count, (i) => pacer.opacityAt(i));
   const caret = streaming && !reduceMotion && shown !== "";
   return (
-    <p className={styles.answer} data-streaming={streaming || undefined}>
-      {head.runs.map((run, i) => (
-        <TextRun key={i} text={run} />
-      ))}
-      {head.rest}
-      {tail.map((grapheme, i) => (
-        <span key={i} style={{ opacity: pacer.opacityAt(count - tail.length + i) }}>
-          {grapheme}
-        </span>
-      ))}
-      {caret && <span className={styles.caret} aria-hidden="true" data-key="answer-caret" />}
-    </p>
+    <div
+      className={styles.answer}
+      data-streaming={streaming || undefined}
+      data-testid="answer-text"
+    >
+      {askAiLines(
+        runs,
+        "var(--app-accent-text)",
+        caret ? <span className={styles.caret} aria-hidden="true" data-key="answer-caret" /> : null,
+      )}
+    </div>
   );
 }
 

@@ -1,44 +1,28 @@
+import type { DadiruProfile } from "@/core/dadiru";
+import type { ChatTurn } from "@/core/jiuzhen";
 import {
-  BUILT_IN_ASK_AI_CONFIG,
-  type ChatTurn,
-  DEFAULT_QUESTION_CHARS,
-  answerOf,
-  askAiConfigFromJson,
-  questionLimit,
-  tryParsePetContextSummary,
-  turnPending,
-} from "@/core/jiuzhen";
-import {
+  ApiException,
   failureText,
-  isJsonObject,
   type JsonObject,
-  looseObject,
   looseRawText,
   pathSegment,
 } from "@/core/network";
-import { PageController } from "@/core/state";
+import { isServiceUrl } from "@/core/config";
+import { withAiGeneratedNotice } from "@/kit/brand";
 import { characterCount } from "@/kit/forms";
-import {
-  type ChatScrollView,
-  type HealthChatInputs,
-  type HealthChatState,
-  rowsOf,
-  turnKey,
-} from "./health_chat_state";
-import { AnswerFollower } from "./health_chat_stream";
-import {
-  type ChatDictation,
-  type ChatVoiceConversation,
-  type VoiceTurnEvent,
-  voiceSignature,
-} from "./health_chat_voice";
+import { HealthChatCore, PAGE_SIZE, UNAVAILABLE } from "./health_chat_core";
+import { healthAnswerRetryable } from "./health_answer_state";
+import { rowsOf, turnKey } from "./health_chat_state";
 
-// The health chat's state: which session opens and how its conversation loads, the answer being
-// written followed through its stream (health_chat_stream.ts), voice and dictation ended with
-// their words kept, and the list kept at the newest answer. Every step after a wait checks the
-// generation it began in; opening a session starts a new one.
+// The asking side of the health chat and what an answer offers: a question sent once per intent
+// (its key kept across retries of the same text and photos), photos uploaded as they are picked,
+// the bird switched, earlier turns paged in, a failed answer retried, sources opened, answers
+// copied with the AI notice, and the session drawer's outcomes.
 
 export {
+  type ChatHost,
+  type ChatPhoto,
+  type ChatPhotos,
   type ChatScrollView,
   type HealthChatApi,
   type HealthChatInputs,
@@ -47,316 +31,107 @@ export {
   turnKey,
 } from "./health_chat_state";
 
-const UNAVAILABLE = "连接暂时不可用，请重试";
-const SYNC_FAILED = "会话记录同步失败，可稍后重试加载";
-const VOICE_KEPT = "已保留未确认发送的文字，请核对会话记录后再发送";
 const PHOTO_QUESTION = "请结合图片说明需要留意的健康观察信息。";
-export const PAGE_SIZE = "30";
-/** Farther than this from the newest end, the user reads older turns and is left there. */
-const READING_OLDER = 100;
+export const MAX_PHOTOS = 4;
+export const MAX_PHOTO_BYTES = 20_971_520;
+const PHOTO_REFUSED = "请选择不超过 20 MB 的图片";
+const PHOTO_FAILED = "图片未能上传，请检查相册或相机权限后重试";
+const IMAGES_OFF = "当前服务暂不支持图片问答，请稍后再试";
+const SOURCE_REFUSED = "资料链接暂时无法打开";
 
-export class HealthChatController extends PageController<HealthChatState> {
-  private generation = 0;
-  private disposed = false;
-  private readonly liveTurnKeys = new Set<string>();
-  private scroll: ChatScrollView | null = null;
-  private endingVoice: Promise<void> | null = null;
-  private turnSync: Promise<void> | null = null;
-  private turnSyncDirty = false;
-  private voiceTurnEvents = 0;
-  private stopListening: (() => void)[] = [];
-  private readonly stream: AnswerFollower;
+export class HealthChatController extends HealthChatCore {
+  /** JSON of the question and photos of the last send attempt, and the key sent with it. */
+  private fingerprint = "";
+  private questionKey: string;
+  private uploadCancel: AbortController | null = null;
 
-  constructor(private readonly inputs: HealthChatInputs) {
-    const attachments = (inputs.initialMediaIds ?? [])
-      .slice(0, 4)
-      .map((id) => id.trim())
-      .filter((id) => id !== "");
-    const question = inputs.initialQuestion ?? "";
-    super({
-      loading: true,
-      sending: false,
-      notice: null,
-      sessions: [],
-      turns: [],
-      sessionId: "",
-      visitorMode: inputs.visitorMode,
-      petId: inputs.petId,
-      petName: null,
-      contextTag: (inputs.contextTag ?? "").trim(),
-      includePetContext: true,
-      config: BUILT_IN_ASK_AI_CONFIG,
-      maxQuestionChars: DEFAULT_QUESTION_CHARS,
-      petContext: null,
-      titles: new Map(),
-      nextCursor: null,
-      loadingEarlier: false,
-      earlierError: null,
-      imagesAllowed: false,
-      realtimeVoiceAllowed: false,
-      muteAllowed: false,
-      readAloudAllowed: false,
-      input: question,
-      attachments,
-      hasPrefill: question.trim() !== "" || attachments.length > 0,
-      voice: null,
-      dictation: null,
-      endingVoice: false,
-      voiceSignature: voiceSignature(null, null),
-    });
-    this.stream = new AnswerFollower({
-      api: inputs.api,
-      live: (g) => !this.disposed && this.shown && g === this.generation,
-      sessionId: () => this.state.sessionId,
-      turn: (key) => this.state.turns.find((turn) => turnKey(turn) === key),
-      replace: (key, turn, change) => this.replaceTurn(key, turn, change),
-      notice: (notice) => this.update({ notice }),
-      givenUp: () => this.update({ sending: false }),
-      after: (ms, run) => this.after(ms, run),
-      follow: () => this.followStreamScroll(),
-    });
+  constructor(inputs: ConstructorParameters<typeof HealthChatCore>[0]) {
+    super(inputs);
+    this.questionKey = inputs.newKey();
   }
 
-  private get alive(): boolean {
-    return !this.disposed && this.shown;
+  private get host() {
+    return this.inputs.host;
   }
 
-  protected override start(): void {
-    void this.init();
+  get photoReader() {
+    return this.inputs.photoReader ?? null;
   }
 
-  attachScroll(view: ChatScrollView | null): void {
-    this.scroll = view;
+  private freshIntent(): void {
+    this.fingerprint = "";
+    this.questionKey = this.inputs.newKey();
   }
 
-  setInput(input: string): void {
-    this.update({ input });
+  /** A guest signs in first; the typed text is put back after the chat opened again. */
+  async ensureAuthenticated(): Promise<boolean> {
+    if (!this.state.visitorMode) return true;
+    const typed = this.state.input;
+    const signedIn = (await this.host?.requireLogin?.()) === true;
+    if (!signedIn || !this.alive) return false;
+    this.update({ visitorMode: false, notice: null });
+    await this.init();
+    if (!this.alive) return false;
+    if (typed !== "" && this.state.input !== typed) this.update({ input: typed });
+    return true;
   }
 
-  setIncludePetContext(includePetContext: boolean): void {
-    this.update({ includePetContext });
-  }
-
-  removeAttachment(mediaId: string): void {
-    this.update({ attachments: this.state.attachments.filter((id) => id !== mediaId) });
-  }
-
-  /** The notice's retry: the current session again, or the whole opening without one. */
-  retry(): Promise<void> {
-    return this.state.sessionId ? this.open(this.state.sessionId) : this.init();
-  }
-
-  async init(): Promise<void> {
-    this.update({ loading: true, notice: null });
-    if (this.state.visitorMode) return this.initGuest();
-    const { api, pets, startNewSession, platform } = this.inputs;
-    const petId = this.state.petId;
-    try {
-      const reply = await api.get("sessions", { petId: petId || "general" });
-      if (!this.alive) return;
-      const sessions = rowsOf(reply["rows"]);
-      const capabilities = looseObject(reply["capabilities"]);
-      const askAiConfig = capabilities["askAiConfig"];
-      const config = isJsonObject(askAiConfig)
-        ? askAiConfigFromJson(askAiConfig)
-        : this.state.config;
-      const summary = tryParsePetContextSummary(reply["petContextSummary"]);
-      const pet = looseObject(reply["pet"]);
-      const named = typeof pet["name"] === "string" ? pet["name"] : null;
-      const listed = pets.find((p) => p.id === petId)?.name || null;
-      const titles = new Map(this.state.titles);
-      for (const row of sessions) {
-        const title = looseRawText(row, "title");
-        if (title !== "") titles.set(looseRawText(row, "id"), title);
-      }
-      const voice = looseObject(capabilities["voice"]);
-      const realtime = voice[platform] === true;
-      this.update({
-        sessions,
-        imagesAllowed: capabilities["images"] === true,
-        config,
-        maxQuestionChars: questionLimit(capabilities["maxQuestionChars"], config.maxQuestionChars),
-        petContext: summary ?? (petId === "" ? null : this.state.petContext),
-        petName: named ?? (petId === "" ? null : (listed ?? this.inputs.petName ?? null)),
-        titles,
-        realtimeVoiceAllowed: realtime,
-        muteAllowed: voice["mute"] === true,
-        readAloudAllowed: realtime && voice["readAloud"] === true,
-      });
-      let id: string;
-      if (sessions.length > 0 && !startNewSession) {
-        id = looseRawText(sessions[0]!, "id");
-      } else {
-        const body: JsonObject = { petId };
-        if (this.state.contextTag) body["contextTag"] = this.state.contextTag;
-        id = looseRawText(await api.post("sessions", body), "id");
-      }
-      if (this.alive) await this.open(id);
-    } catch (error) {
-      if (this.alive) this.update({ loading: false, notice: failureText(error, UNAVAILABLE) });
-    }
-  }
-
-  private async initGuest(): Promise<void> {
-    try {
-      const reply = await this.inputs.api.publicAskAiConfig();
-      if (this.disposed) return;
-      const carried = reply["askAiConfig"];
-      const config = askAiConfigFromJson(isJsonObject(carried) ? carried : reply);
-      this.update({ config, maxQuestionChars: config.maxQuestionChars });
-    } catch {
-      // A guest keeps the built-in configuration, without a notice.
-    }
-    if (this.alive) this.update({ loading: false });
-  }
-
-  async open(id: string): Promise<void> {
-    await this.endVoice({ sync: false });
-    if (this.disposed) return;
-    const g = ++this.generation;
-    this.stream.stop();
-    this.stream.reconnects = 0;
-    this.liveTurnKeys.clear();
-    this.update({
-      sessionId: id,
-      loading: true,
-      turns: [],
-      nextCursor: null,
-      earlierError: null,
-      notice: null,
-      loadingEarlier: false,
-    });
-    try {
-      const reply = await this.inputs.api.get(`sessions/${pathSegment(id)}`, {
-        pageSize: PAGE_SIZE,
-      });
-      if (this.disposed || g !== this.generation) return;
-      const summary = tryParsePetContextSummary(reply["petContextSummary"]);
-      const turns = rowsOf(reply["rows"]);
-      const cursor = reply["nextCursor"];
-      const nextCursor = typeof cursor === "string" ? cursor : null;
-      let titles = this.state.titles;
-      if (turns.length > 0 && nextCursor === null && !titles.has(id)) {
-        titles = new Map(titles).set(id, looseRawText(turns[0]!, "question"));
-      }
-      this.update({
-        turns,
-        nextCursor,
-        petContext: summary ?? this.state.petContext,
-        titles,
-        loading: false,
-      });
-      this.bottom(true);
-      this.watchFirstPending(g);
-    } catch (error) {
-      if (this.alive && g === this.generation) {
-        this.update({ loading: false, notice: failureText(error, UNAVAILABLE) });
-      }
-    }
-  }
-
-  private watchFirstPending(g: number): void {
-    const pending = this.state.turns.find(turnPending);
-    if (!pending) return;
-    const key = turnKey(pending);
-    this.liveTurnKeys.add(key);
-    void this.stream.watch(key, g);
-  }
-
-  /** Keys of the turns whose answers this page followed as they were written. */
-  get followedLive(): ReadonlySet<string> {
-    return this.liveTurnKeys;
-  }
-
-  /** Some turn still waits for its answer. */
-  get pending(): boolean {
-    return this.state.turns.some(turnPending);
-  }
-
-  private replaceTurn(key: string, turn: ChatTurn, change: Partial<HealthChatState> = {}): void {
-    const turns = this.state.turns.map((t) => (turnKey(t) === key ? turn : t));
-    this.update({ ...change, turns });
-  }
-
-  /** Stops following the answers still being written; nothing is sent to the service. */
-  stopStreaming(): void {
-    this.stream.stop();
-    this.update({
-      sending: false,
-      turns: this.state.turns.map((turn) => (turnPending(turn) ? this.stream.stopped(turn) : turn)),
-    });
-  }
-
-  /** A fresh session for the bird; the typed text, photos and key start over. */
-  async newSession(): Promise<void> {
-    await this.endVoice({ sync: false });
-    const body: JsonObject = { petId: this.state.petId };
-    if (this.state.contextTag) body["contextTag"] = this.state.contextTag;
-    try {
-      const reply = await this.inputs.api.post("sessions", body);
-      if (!this.alive) return;
-      this.questionKey = null;
-      this.update({ input: "", attachments: [] });
-      await this.open(looseRawText(reply, "id"));
-    } catch (error) {
-      if (this.alive) this.update({ notice: failureText(error, UNAVAILABLE) });
-    }
-  }
-
-  private questionKey: { key: string; question: string; media: string } | null = null;
-
-  /** Posts the typed question and follows its answer. */
+  /** Posts the typed question (or the photos' fixed one) and follows its answer. */
   async send(): Promise<void> {
     const { state } = this;
-    if (state.visitorMode) return;
-    const typed = state.input;
+    if (state.visitorMode) {
+      await this.ensureAuthenticated();
+      return;
+    }
+    const typed = state.input.trim();
     const limit = state.maxQuestionChars;
     if (characterCount(typed) > limit) {
       this.update({ notice: `问题最多${limit}字，请精简后发送` });
       return;
     }
-    const media = state.attachments;
-    const question = typed.trim() || (media.length > 0 ? PHOTO_QUESTION : "");
-    if (question === "" || state.sending || state.loading || !state.sessionId || this.pending)
-      return;
-    const mediaKey = media.join(",");
-    if (this.questionKey?.question !== question || this.questionKey.media !== mediaKey) {
-      this.questionKey = { key: this.inputs.newKey(), question, media: mediaKey };
+    const media = [...state.attachments];
+    const question = typed || (media.length > 0 ? PHOTO_QUESTION : "");
+    if (state.sending || state.loading || state.uploading || this.pending) return;
+    if (!state.sessionId || question === "") return;
+    this.host?.guideIntroDone?.();
+    const fingerprint = JSON.stringify([question, media]);
+    if (fingerprint !== this.fingerprint) {
+      this.fingerprint = fingerprint;
+      this.questionKey = this.inputs.newKey();
     }
     const g = this.generation;
+    const sessionId = state.sessionId;
     const local: ChatTurn = {
       id: "local",
       _key: this.inputs.newKey(),
       question,
-      mediaIds: [...media],
+      mediaIds: media,
       answer: { text: "", complete: false },
     };
     const key = turnKey(local);
+    this.liveTurnKeys.add(key);
     this.update({
-      turns: [...state.turns.filter((turn) => turn["id"] !== "local"), local],
       sending: true,
+      notice: null,
+      turns: [...state.turns.filter((turn) => turn["id"] !== "local"), local],
     });
     this.bottom(true);
-    const body: JsonObject = {
-      description: question,
-      idempotencyKey: this.questionKey.key,
-      includePetContext: state.includePetContext,
-    };
-    if (media.length > 0) body["mediaIds"] = [...media];
+    const body: JsonObject = { description: question, idempotencyKey: this.questionKey };
+    if (media.length > 0) body["mediaIds"] = media;
+    body["includePetContext"] = state.includePetContext;
     if (state.contextTag) body["contextTag"] = state.contextTag;
     try {
       const reply = await this.inputs.api.post(
-        `sessions/${pathSegment(state.sessionId)}/questions`,
+        `sessions/${pathSegment(sessionId)}/questions`,
         body,
       );
       if (!this.alive || g !== this.generation) return;
-      this.questionKey = null;
+      this.freshIntent();
       const accepted = { ...local, id: reply["id"] ?? null, taskId: reply["taskId"] ?? null };
-      const titles = this.state.titles.has(state.sessionId)
+      const titles = this.state.titles.has(sessionId)
         ? this.state.titles
-        : new Map(this.state.titles).set(state.sessionId, question);
+        : new Map(this.state.titles).set(sessionId, question);
       this.replaceTurn(key, accepted, { input: "", attachments: [], sending: false, titles });
-      this.liveTurnKeys.add(key);
       this.stream.reconnects = 0;
       void this.stream.watch(key, g);
     } catch (error) {
@@ -369,198 +144,290 @@ export class HealthChatController extends PageController<HealthChatState> {
     }
   }
 
-  // Voice and dictation ------------------------------------------------------------------------
-
-  /** Shows a running voice conversation or dictation; the voice feature starts them. */
-  attachVoice(voice: ChatVoiceConversation | null, dictation: ChatDictation | null = null): void {
-    for (const stop of this.stopListening) stop();
-    this.stopListening = [voice, dictation].flatMap((v) =>
-      v ? [v.subscribe(() => this.voiceChanged())] : [],
-    );
-    this.update({ voice, dictation, voiceSignature: voiceSignature(voice, dictation) });
+  /** A picked example or follow-up: into the input, and sent at once when signed in. */
+  async ask(text: string): Promise<void> {
+    this.update({ input: text });
+    if (this.state.visitorMode) {
+      this.inputs.focusInput?.();
+      return;
+    }
+    if (this.state.sessionId) await this.send();
   }
 
-  private voiceChanged(): void {
+  /** A fresh session for the bird; the typed text, photos and key start over. */
+  async newSession(): Promise<void> {
+    if (this.state.visitorMode) {
+      await this.ensureAuthenticated();
+      return;
+    }
+    const { sending, loading, uploading } = this.state;
+    if (sending || loading || uploading) return;
+    await this.endVoice({ sync: false });
     if (!this.alive) return;
-    const signature = voiceSignature(this.state.voice, this.state.dictation);
-    if (signature !== this.state.voiceSignature) this.update({ voiceSignature: signature });
+    this.update({ loading: true });
+    const body: JsonObject = { petId: this.state.petId };
+    if (this.state.contextTag) body["contextTag"] = this.state.contextTag;
+    try {
+      const reply = await this.inputs.api.post("sessions", body);
+      if (!this.alive) return;
+      this.freshIntent();
+      this.update({ input: "", attachments: [] });
+      await this.open(looseRawText(reply, "id"));
+    } catch (error) {
+      if (this.alive) this.update({ loading: false, notice: failureText(error, UNAVAILABLE) });
+    }
   }
 
-  /** Ends voice and dictation once, keeping their unsent words in the input. */
-  endVoice({ keyboard = false, sync = true } = {}): Promise<void> {
-    if (this.endingVoice) return this.endingVoice;
-    if (!this.state.voice && !this.state.dictation) return Promise.resolve();
-    const ending = this.runEnding(keyboard, sync);
-    this.endingVoice = ending;
-    this.update({ endingVoice: true });
-    const done = () => {
-      this.endingVoice = null;
-      if (this.alive) this.update({ endingVoice: false });
-    };
-    return ending.then(done, (error: unknown) => {
-      done();
-      throw error;
-    });
+  // Voice --------------------------------------------------------------------------------------
+
+  /** "语音输入": a spoken conversation where the session offers one here, else dictation. */
+  async voice(): Promise<void> {
+    if (this.state.visitorMode) {
+      await this.ensureAuthenticated();
+      return;
+    }
+    const { voice, dictation, endingVoice, voiceStarting, loading, sending, uploading } =
+      this.state;
+    if (voice || dictation || endingVoice || voiceStarting || loading || sending || uploading) {
+      return;
+    }
+    if (this.pending || !this.inputs.makeDictation) return;
+    this.update({ voiceStarting: true });
+    try {
+      const started = this.inputs.makeDictation();
+      this.attachVoice(null, started);
+      void started.start();
+    } finally {
+      if (this.alive) this.update({ voiceStarting: false });
+    }
   }
 
-  private async runEnding(keyboard: boolean, sync: boolean): Promise<void> {
-    const { voice, dictation } = this.state;
-    await Promise.all([voice?.pause(), dictation?.stop()]);
-    const kept = (voice?.pendingTranscript || dictation?.text || "").trim();
-    for (const stop of this.stopListening) stop();
-    this.stopListening = [];
-    voice?.dispose();
-    dictation?.dispose();
-    if (this.alive) {
-      const change: Partial<HealthChatState> = { voice: null, dictation: null };
-      if (kept !== "") {
-        const input = [this.state.input, kept].filter((part) => part !== "").join("\n");
-        change.input = input;
-        const limit = this.state.maxQuestionChars;
-        if (characterCount(input) > limit) {
-          change.notice = `问题超过${limit}字，已保留全文，请精简后发送`;
-        } else if (voice) {
-          change.notice = VOICE_KEPT;
-        }
+  /** "重新听写" / "恢复语音": the same controller once more. */
+  resumeVoice(): void {
+    const { dictation } = this.state;
+    if (dictation && !dictation.listening) void dictation.start();
+  }
+
+  // Photos ---------------------------------------------------------------------------------------
+
+  /** Whether a photo may be picked now (the add button and its source sheet). */
+  get canAddPhoto(): boolean {
+    const { loading, sending, uploading, attachments } = this.state;
+    return !loading && !sending && !uploading && attachments.length < MAX_PHOTOS;
+  }
+
+  /** Picks, checks and uploads one photo; its media id joins the next question. */
+  async pickImage(source: "camera" | "gallery"): Promise<void> {
+    const photos = this.inputs.photos;
+    if (!this.state.imagesAllowed) {
+      await this.host?.alert(IMAGES_OFF);
+      return;
+    }
+    if (!photos || !this.canAddPhoto) return;
+    this.update({ uploading: true, notice: null });
+    const cancel = new AbortController();
+    this.uploadCancel = cancel;
+    try {
+      const photo = await photos.pick(source);
+      if (!photo || !this.alive || cancel.signal.aborted) return;
+      if (photo.size > MAX_PHOTO_BYTES || !photo.type.startsWith("image/")) {
+        throw new ApiException(PHOTO_REFUSED);
       }
-      this.update(change);
-    }
-    if (keyboard) {
-      this.nextFrame(() => {
-        if (this.alive && !this.state.voice && !this.state.dictation) this.inputs.focusInput?.();
-      });
-    }
-    if (sync && voice) {
-      await this.syncVoiceTurns();
-      if (this.alive && !this.state.voice && !this.state.dictation) {
-        this.watchFirstPending(this.generation);
+      const mediaId = await photos.upload(photo, this.inputs.newKey(), cancel.signal);
+      if (this.alive && !cancel.signal.aborted) {
+        this.update({ attachments: [...this.state.attachments, mediaId] });
       }
+    } catch (error) {
+      if (this.alive && !cancel.signal.aborted) {
+        this.update({ notice: failureText(error, PHOTO_FAILED) });
+      }
+    } finally {
+      if (this.uploadCancel === cancel) this.uploadCancel = null;
+      if (this.alive) this.update({ uploading: false });
     }
   }
 
-  /** A turn event of the voice conversation. */
-  voiceTurn(event: VoiceTurnEvent): void {
-    this.voiceTurnEvents += 1;
-    let turns = [...this.state.turns];
-    if (event.type === "interrupt") {
-      turns = turns.map((turn) =>
-        turn["voice"] === true && answerOf(turn)["complete"] !== true
-          ? { ...turn, interrupted: true }
-          : turn,
-      );
-    } else if (event.type === "question" && event.turnId) {
-      if (!turns.some((turn) => turn["id"] === event.turnId)) {
-        turns.push({
-          id: event.turnId,
-          _key: event.turnId,
-          question: event.text ?? "",
-          taskId: event.taskId ?? null,
-          voice: true,
-          answer: { text: "", complete: false, stage: "searching" },
-        });
-        this.liveTurnKeys.add(event.turnId);
-      }
-    } else if (event.type === "answer" && event.turnId) {
-      turns = turns.map((turn) =>
-        turn["id"] === event.turnId
-          ? { ...turn, answer: event.answer ?? {}, interrupted: false }
-          : turn,
-      );
+  // Input ----------------------------------------------------------------------------------------
+
+  /**
+   * "换行": a break in place of the selection (at the end without a valid one); the caret's new
+   * place, or none when the limit refused it.
+   */
+  insertNewline(start: number | null, end: number | null): number | null {
+    const text = this.state.input;
+    const valid =
+      start !== null && end !== null && start >= 0 && end >= start && end <= text.length;
+    const [from, to] = valid ? [start, end] : [text.length, text.length];
+    const next = `${text.slice(0, from)}\n${text.slice(to)}`;
+    const limit = this.state.maxQuestionChars;
+    if (characterCount(next) > limit) {
+      this.update({ notice: `问题最多 ${limit} 字，请精简后再输入` });
+      return null;
     }
-    this.update({ turns });
-    this.bottom();
-    void this.syncVoiceTurns();
+    this.update({ input: next });
+    this.bottom(true);
+    return from + 1;
   }
 
-  /** Reconciles the voice turns with the service; repeats when an event raced its request. */
-  syncVoiceTurns(): Promise<void> {
-    this.turnSyncDirty = true;
-    if (this.turnSync) return this.turnSync;
+  // The bird -------------------------------------------------------------------------------------
+
+  /** Another bird (none: general mode); an empty session is re-labelled, then the chat opens again. */
+  async switchPet(pet: DadiruProfile | null): Promise<void> {
+    const petId = pet?.id ?? "";
+    if (petId === this.state.petId) return;
+    await this.endVoice({ sync: false });
+    if (!this.alive) return;
+    this.update({ petId, petName: pet?.name ?? null, petContext: null, notice: null });
+    this.host?.petChanged?.(pet);
+    if (this.state.visitorMode) return;
+    const { sessionId, turns } = this.state;
+    if (turns.length === 0 && sessionId !== "") {
+      await this.inputs.api
+        .patch(`sessions/${pathSegment(sessionId)}`, { petId, clearPet: petId === "" })
+        .catch(() => {});
+      if (!this.alive) return;
+    }
+    await this.init();
+  }
+
+  // Answers --------------------------------------------------------------------------------------
+
+  /** The page of turns before the oldest shown; rows already listed are not added again. */
+  async loadEarlier(): Promise<void> {
+    const { loadingEarlier, nextCursor, sessionId } = this.state;
+    if (loadingEarlier || nextCursor === null) return;
     const g = this.generation;
-    const sessionId = this.state.sessionId;
-    const loop = async () => {
-      try {
-        while (this.turnSyncDirty && this.alive && g === this.generation) {
-          this.turnSyncDirty = false;
-          const seen = this.voiceTurnEvents;
-          const reply = await this.inputs.api.get(`sessions/${pathSegment(sessionId)}`);
-          if (this.disposed || g !== this.generation) return;
-          if (this.voiceTurnEvents !== seen) {
-            this.turnSyncDirty = true;
-            continue;
-          }
-          const turns = [...this.state.turns];
-          for (const row of rowsOf(reply["rows"])) {
-            const at = turns.findIndex((turn) => turn["id"] === row["id"]);
-            if (at >= 0) turns[at] = { ...turns[at], ...row };
-            else turns.push(row);
-          }
-          this.update({ turns });
-          const offset = this.scroll?.offset() ?? null;
-          if (offset === null || offset < READING_OLDER) {
-            this.nextFrame(() => this.scroll?.jumpToNewest());
-          }
-        }
-      } catch {
-        if (this.alive && g === this.generation) this.update({ notice: SYNC_FAILED });
-      } finally {
-        this.turnSync = null;
+    this.update({ loadingEarlier: true, earlierError: null });
+    try {
+      const reply = await this.inputs.api.get(`sessions/${pathSegment(sessionId)}`, {
+        cursor: nextCursor,
+        pageSize: PAGE_SIZE,
+      });
+      if (!this.alive || g !== this.generation) return;
+      const seen = new Set(this.state.turns.map((turn) => looseRawText(turn, "id")));
+      const added = rowsOf(reply["rows"]).filter((row) => {
+        const id = looseRawText(row, "id");
+        if (seen.has(id)) return false;
+        seen.add(id);
+        return true;
+      });
+      const cursor = reply["nextCursor"];
+      this.update({
+        turns: [...added, ...this.state.turns],
+        nextCursor: typeof cursor === "string" && cursor !== "" ? cursor : null,
+        loadingEarlier: false,
+      });
+    } catch (error) {
+      if (this.alive && g === this.generation) {
+        this.update({ loadingEarlier: false, earlierError: failureText(error, UNAVAILABLE) });
       }
-    };
-    this.turnSync = loop();
-    return this.turnSync;
+    }
   }
 
-  // Keeping the newest answer in view ----------------------------------------------------------
-
-  private nextFrame(run: () => void): void {
-    (this.inputs.nextFrame ?? ((r) => void requestAnimationFrame(() => r())))(run);
+  /** Asks the service to write a failed answer again, once confirmed, then reopens the session. */
+  async retryAnswer(turn: ChatTurn): Promise<void> {
+    if (!healthAnswerRetryable(turn) || !this.answerButtonsEnabled) return;
+    if ((await this.host?.confirmRetry()) !== true || !this.alive) return;
+    this.update({ sending: true });
+    try {
+      await this.inputs.api.retryAnswer(looseRawText(turn, "taskId"));
+      if (this.alive) await this.open(this.state.sessionId);
+    } catch (error) {
+      if (this.alive) this.update({ notice: failureText(error, UNAVAILABLE) });
+    } finally {
+      if (this.alive) this.update({ sending: false });
+    }
   }
 
-  bottom(force = false): void {
-    const offset = this.scroll?.offset() ?? null;
-    if (!force && offset !== null && offset >= READING_OLDER) return;
-    this.nextFrame(() => {
-      if (this.alive && this.scroll && this.scroll.offset() !== null) this.scroll.jumpToNewest();
+  /** The question and its photos back in the input; nothing is sent. */
+  reedit(turn: ChatTurn): void {
+    const media = turn["mediaIds"];
+    this.update({
+      input: looseRawText(turn, "question"),
+      attachments: Array.isArray(media) ? media.map((id) => String(id)) : [],
+      notice: null,
+    });
+    this.inputs.focusInput?.();
+  }
+
+  /** Retry, re-edit and follow-ups take a new question only when nothing else runs. */
+  get answerButtonsEnabled(): boolean {
+    const { voice, dictation, sending } = this.state;
+    return !voice && !dictation && !sending && !this.pending;
+  }
+
+  toggleSources(turnId: string): void {
+    const expanded = new Set(this.state.expandedSources);
+    if (!expanded.delete(turnId)) expanded.add(turnId);
+    this.update({ expandedSources: expanded });
+  }
+
+  /** Only an https source with a host and no user information goes to the platform. */
+  async openWebSource(url: string): Promise<void> {
+    if (!isServiceUrl(url, { standInOrigin: null })) {
+      this.update({ notice: SOURCE_REFUSED });
+      return;
+    }
+    try {
+      const opened = (await this.host?.openUrl(url)) === true;
+      if (!opened && this.alive) this.update({ notice: SOURCE_REFUSED });
+    } catch {
+      if (this.alive) this.update({ notice: UNAVAILABLE });
+    }
+  }
+
+  /** Copies a text; an answer's carries the AI notice once. */
+  async copyMessage(text: string, aiGenerated: boolean): Promise<void> {
+    await this.host?.copyText(aiGenerated ? withAiGeneratedNotice(text) : text);
+  }
+
+  // The session drawer ---------------------------------------------------------------------------
+
+  /** Before the drawer opens: false when it may not open now. */
+  async beginHistory(): Promise<boolean> {
+    if (this.state.visitorMode) {
+      await this.ensureAuthenticated();
+      return false;
+    }
+    const { historyOpen, loading, sending, uploading } = this.state;
+    if (historyOpen || loading || sending || uploading) return false;
+    await this.endVoice();
+    if (!this.alive) return false;
+    this.update({ historyOpen: true });
+    return true;
+  }
+
+  /** The drawer closed: a chosen session opens; "" (the open one deleted) starts afresh. */
+  async endHistory(chosen: string | undefined): Promise<void> {
+    try {
+      if (!this.alive || chosen === undefined) return;
+      if (chosen !== "") {
+        this.freshIntent();
+        this.update({ input: "", attachments: [] });
+        await this.open(chosen);
+      } else {
+        await this.init();
+      }
+    } finally {
+      if (this.alive) this.update({ historyOpen: false });
+    }
+  }
+
+  sessionRenamed(id: string, title: string): void {
+    this.update({
+      titles: new Map(this.state.titles).set(id, title),
+      sessions: this.state.sessions.map((row) =>
+        looseRawText(row, "id") === id ? { ...row, customTitle: title, title } : row,
+      ),
     });
   }
 
-  private followScheduled = false;
-
-  /** Glides back to the newest text when the list is only just off it. */
-  followStreamScroll = (): void => {
-    const near = () => {
-      const offset = this.scroll?.offset() ?? null;
-      return (
-        this.alive &&
-        offset !== null &&
-        offset > 0.5 &&
-        offset < 24 &&
-        !this.scroll!.userScrolling()
-      );
-    };
-    if (!near() || this.followScheduled) return;
-    this.followScheduled = true;
-    this.nextFrame(() => {
-      this.followScheduled = false;
-      if (near()) this.scroll!.glideToNewest();
-    });
-  };
-
-  /** The keyboard came up over a focused input: the newest turn stays in view. */
-  keyboardInsetChanged(inset: number, inputFocused: boolean): void {
-    if (inset > this.keyboardInset && inputFocused) this.bottom(true);
-    this.keyboardInset = inset;
+  sessionDeleted(id: string): void {
+    this.update({ sessions: this.state.sessions.filter((row) => looseRawText(row, "id") !== id) });
   }
-
-  private keyboardInset = 0;
 
   override dispose(): void {
-    this.disposed = true;
-    this.generation += 1;
-    this.stream.stop();
-    for (const stop of this.stopListening) stop();
-    this.state.voice?.dispose();
-    this.state.dictation?.dispose();
+    this.uploadCancel?.abort();
+    super.dispose();
   }
 }

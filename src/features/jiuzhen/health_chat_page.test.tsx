@@ -2,13 +2,12 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { JsonObject, ServerSentEvent } from "@/core/network";
 import { renderInApp } from "@/test/render_harness";
-import type { HealthChatApi } from "./health_chat_controller";
 import { HealthChatPage, type HealthChatPageProps } from "./health_chat_page";
 
 const never = () => new Promise<never>(() => {});
 
 /** A client whose session holds `turns`; its answer streams stay open without an event. */
-function api(turns: JsonObject[] | null): HealthChatApi {
+function api(turns: JsonObject[] | null): HealthChatPageProps["api"] {
   return {
     get: async (rel) => {
       if (turns === null) return never();
@@ -17,6 +16,10 @@ function api(turns: JsonObject[] | null): HealthChatApi {
         : { rows: turns };
     },
     post: async () => ({ id: "s1" }),
+    patch: async () => ({}),
+    delete: async () => ({}),
+    retryAnswer: async () => {},
+    answerFeedback: async () => null,
     publicAskAiConfig: async () => ({}),
     answerStream: (): AsyncIterable<ServerSentEvent> => ({
       [Symbol.asyncIterator]: () => ({ next: never }),
@@ -24,7 +27,7 @@ function api(turns: JsonObject[] | null): HealthChatApi {
   };
 }
 
-function open(client: HealthChatApi, props: Partial<HealthChatPageProps> = {}) {
+function open(client: HealthChatPageProps["api"], props: Partial<HealthChatPageProps> = {}) {
   return renderInApp(
     <HealthChatPage
       api={client}
@@ -74,13 +77,14 @@ describe("the health chat page", () => {
     expect(button("停止生成")).toBeTruthy();
     expect(screen.getByText("正在生成…")).toBeTruthy();
     fireEvent.click(button("停止生成"));
-    expect(await screen.findByText("已停止生成。")).toBeTruthy();
+    expect(await screen.findByText("这次回答已停止，可重新提问")).toBeTruthy();
     expect(button("发送问题")).toBeTruthy();
   });
 
   it("a guest sees the welcome with an enabled field; the microphone until text is typed", async () => {
     open(api([]), { visitorMode: true, petId: "" });
-    expect(await screen.findByText("有什么关于养鸟的事想问我？")).toBeTruthy();
+    expect(await screen.findByText("有什么想了解的？")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "登录提问" })).toBeTruthy();
     const field = screen.getByRole("textbox", { name: "发送消息" }) as HTMLTextAreaElement;
     await waitFor(() => expect(field.disabled).toBe(false));
     expect(button("语音输入")).toBeTruthy();

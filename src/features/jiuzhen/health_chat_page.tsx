@@ -1,35 +1,53 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
-import { type ChatTurn, answerOf, turnPending } from "@/core/jiuzhen";
-import { looseRawText } from "@/core/network";
-import { useNavigator, usePopGuard } from "@/core/platform";
+import { SpeechInput, turnPending } from "@/core/jiuzhen";
+import { audioLease, type MediaApi, trainingCapture } from "@/core/media";
+import {
+  type AppLifecycle,
+  defaultClipboard,
+  defaultSpeechInputChannel,
+  useNavigator,
+  usePopGuard,
+  usePopRoute,
+  useUrlLauncher,
+} from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AiGeneratedLabel } from "@/kit/brand";
+import { AppAlertDialog, AppDialogAction, showAppDialog, showAppMessage } from "@/kit/dialogs";
 import { AskPetSuppressor } from "@/kit/floating";
-import { AppBusyIndicator, useReducedMotion } from "@/kit/motion";
+import { AppBusyIndicator } from "@/kit/motion";
 import { BackButton } from "@/kit/page";
 import { AppSymbol } from "@/kit/symbols";
 import { useWindowMetrics } from "@/kit/window";
 import { GuideAction, GuidedFeature } from "@/core/guides";
+import { openEmergencyGuide } from "@/features/emergency";
 import {
   FeatureGuideTarget,
+  useFeatureGuideComplete,
   useFeatureGuideFeature,
   useFeatureGuideProgress,
 } from "@/features/guides";
-import { AskAiStreamingAnswer, AskAiThinkingStatus } from "./ask_ai_streaming_answer";
+import { AskAiContextBar, AskAiWelcomeWorkbench, showAskAiContextSheet } from "./ask_ai_widgets";
+import type { AnswerFeedbackClient } from "./answer_feedback";
+import { Composer } from "./health_chat_composer";
 import {
   type ChatScrollView,
+  type ChatHost,
   HealthChatController,
   type HealthChatApi,
   type HealthChatState,
   turnKey,
 } from "./health_chat_controller";
-import { HealthSessionHistory } from "./health_session_history";
-import { HealthVoiceFrame } from "./health_voice_frame";
+import { ChatPhotoReader, chatPhotos } from "./health_chat_photos";
+import { TurnRow } from "./health_chat_turn";
+import { showSessionHistoryDrawer } from "./health_session_history";
+import { HealthVoiceControls, HealthVoiceFrame } from "./health_voice_widgets";
 import styles from "./health_chat_page.module.css";
 
 export interface HealthChatPageProps {
-  api: HealthChatApi;
+  api: HealthChatApi & AnswerFeedbackClient;
+  /** Photo uploads and their permits; no photos without it. */
+  media?: Pick<MediaApi, "upload" | "access">;
   newKey: () => string;
   petId: string;
   petName?: string;
@@ -40,35 +58,73 @@ export interface HealthChatPageProps {
   visitorMode: boolean;
   pets: readonly DadiruProfile[];
   onPetChanged?: (pet: DadiruProfile | null) => void;
-  onAddPet?: () => void;
+  onAddPet?: () => Promise<DadiruProfile | null>;
   requireLogin?: () => Promise<boolean>;
   onAction: (action: string, text: string) => Promise<void>;
   contextTag?: string;
   startNewSession: boolean;
   platform: string;
+  /** The sign-in's tokens: dictation ends when they change. */
+  tokenStore?: {
+    readonly accessToken: string | undefined;
+    subscribe(listener: () => void): () => void;
+  };
+  lifecycle?: AppLifecycle;
 }
 
 /** The health chat: a bird's sessions, the answer being written, the composer. */
 export function HealthChatPage(props: HealthChatPageProps) {
   const navigator = useNavigator();
+  const launcher = useUrlLauncher();
+  const completeGuide = useFeatureGuideComplete();
   const inputRef = useRef<HTMLTextAreaElement>(null);
-  const [controller, state] = usePageController(
-    () =>
-      new HealthChatController({
-        api: props.api,
-        newKey: props.newKey,
-        petId: props.petId,
-        petName: props.petName,
-        initialQuestion: props.initialQuestion,
-        initialMediaIds: props.initialMediaIds,
-        visitorMode: props.visitorMode,
-        pets: props.pets,
-        contextTag: props.contextTag,
-        startNewSession: props.startNewSession,
-        platform: props.platform,
-        focusInput: () => inputRef.current?.focus(),
-      }),
-  );
+  const [controller, state] = usePageController(() => {
+    const host: ChatHost = {
+      requireLogin: props.requireLogin,
+      petChanged: props.onPetChanged,
+      confirmRetry: async () =>
+        (await showAppDialog<boolean>(navigator, () => <RetryDialog />)) === true,
+      alert: (message) => showAppMessage(navigator, message),
+      openUrl: (url) => launcher.open(url),
+      copyText: (text) => defaultClipboard().writeText(text),
+      guideIntroDone: () => completeGuide(GuideAction.intro, GuidedFeature.healthChat),
+    };
+    return new HealthChatController({
+      api: props.api,
+      newKey: props.newKey,
+      petId: props.petId,
+      petName: props.petName,
+      initialQuestion: props.initialQuestion,
+      initialMediaIds: props.initialMediaIds,
+      visitorMode: props.visitorMode,
+      pets: props.pets,
+      contextTag: props.contextTag,
+      startNewSession: props.startNewSession,
+      platform: props.platform,
+      focusInput: () => inputRef.current?.focus(),
+      host,
+      ...(props.media
+        ? { photos: chatPhotos(props.media), photoReader: new ChatPhotoReader(props.media) }
+        : {}),
+      makeDictation: () => {
+        const { tokenStore, lifecycle } = props;
+        return new SpeechInput({
+          channel: defaultSpeechInputChannel(),
+          lease: audioLease,
+          newKey: props.newKey,
+          captureBusy: () => trainingCapture.busy,
+          token: () => tokenStore?.accessToken ?? null,
+          ...(tokenStore ? { onTokenChange: (listener) => tokenStore.subscribe(listener) } : {}),
+          ...(lifecycle
+            ? {
+                onLifecycle: (listener) =>
+                  lifecycle.subscribe(() => listener(lifecycle.state ?? "")),
+              }
+            : {}),
+        });
+      },
+    });
+  });
   const metrics = useWindowMetrics();
   const keyboard = metrics.keyboardInset;
   useEffect(() => {
@@ -87,20 +143,34 @@ export function HealthChatPage(props: HealthChatPageProps) {
   usePopGuard(voiceRuns, leave);
 
   const openHistory = async () => {
-    const chosen = await navigator.push({
-      label: "历史会话",
-      build: () => (
-        <HealthSessionHistory
-          api={props.api}
-          sessions={state.sessions}
-          currentId={state.sessionId}
-          petId={state.petId}
-          titles={state.titles}
-        />
-      ),
-    });
-    if (typeof chosen === "string" && chosen !== "") await controller.open(chosen);
+    if (!(await controller.beginHistory())) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    let chosen: string | undefined;
+    try {
+      chosen = await showSessionHistoryDrawer(navigator, {
+        api: props.api,
+        sessions: controller.state.sessions,
+        currentSessionId: controller.state.sessionId,
+        petId: controller.state.petId,
+        pets: props.pets,
+        titles: controller.state.titles,
+        onRenamed: (id, title) => controller.sessionRenamed(id, title),
+        onDeleted: (id) => controller.sessionDeleted(id),
+      });
+    } finally {
+      await controller.endHistory(chosen);
+    }
   };
+  const openContext = () =>
+    void showAskAiContextSheet(navigator, {
+      petId: state.petId,
+      includePetContext: state.includePetContext,
+      ...(props.onAddPet ? { onAddPet: props.onAddPet } : {}),
+      onSwitchPet: (pet) => controller.switchPet(pet),
+      onIncludeChanged: (include) => controller.setIncludePetContext(include),
+      pets: props.pets,
+      summary: state.petContext,
+    });
   const pending = state.turns.some(turnPending);
   // A replay of the chat's guide from the me tab points at the composer.
   const guided = useFeatureGuideFeature();
@@ -112,6 +182,7 @@ export function HealthChatPage(props: HealthChatPageProps) {
     state.notice === null;
   const petName = state.petName ?? props.petName ?? "";
   const moving = state.voice?.active === true && !state.voice.muted;
+  const barBusy = state.sending || state.loading || state.uploading;
   return (
     <AskPetSuppressor active>
       <HealthVoiceFrame active={state.voice !== null} moving={moving}>
@@ -129,7 +200,7 @@ export function HealthChatPage(props: HealthChatPageProps) {
                 type="button"
                 className={styles.iconButton}
                 aria-label="历史会话"
-                disabled={state.sending || state.loading || state.visitorMode}
+                disabled={barBusy || state.historyOpen}
                 onClick={() => void openHistory()}
               >
                 <AppSymbol name="clock" size={22} />
@@ -138,7 +209,7 @@ export function HealthChatPage(props: HealthChatPageProps) {
                 type="button"
                 className={styles.iconButton}
                 aria-label="新会话"
-                disabled={state.sending || state.loading || state.visitorMode}
+                disabled={barBusy}
                 onClick={() => void controller.newSession()}
               >
                 <AppSymbol name="pencil" size={22} />
@@ -146,7 +217,12 @@ export function HealthChatPage(props: HealthChatPageProps) {
             </div>
           </header>
           <AiGeneratedLabel variant="banner" />
-          <ChatBody controller={controller} state={state} />
+          <ChatBody
+            controller={controller}
+            state={state}
+            feedbackApi={props.api}
+            onAction={(code, query) => void props.onAction(code, query)}
+          />
           {state.notice && (
             <div className={styles.notice} role="alert">
               <span>{state.notice}</span>
@@ -160,23 +236,25 @@ export function HealthChatPage(props: HealthChatPageProps) {
               </button>
             </div>
           )}
-          {state.attachments.length > 0 && (
-            <ul className={styles.attachments} aria-label="已添加的图片">
-              {state.attachments.map((id) => (
-                <li key={id} className={styles.thumb}>
-                  <AppSymbol name="photo" size={28} />
-                  <button
-                    type="button"
-                    className={styles.remove}
-                    aria-label="移除图片"
-                    disabled={state.sending}
-                    onClick={() => controller.removeAttachment(id)}
-                  >
-                    <AppSymbol name="xmark" size={14} />
-                  </button>
-                </li>
-              ))}
-            </ul>
+          {!state.visitorMode && state.config.enablePetContext && !voiceRuns && (
+            <AskAiContextBar
+              petName={petName}
+              hasPet={state.petId !== ""}
+              includePetContext={state.includePetContext}
+              summary={state.petContext}
+              canLink={props.pets.length > 0 || props.onAddPet !== undefined}
+              onTap={openContext}
+            />
+          )}
+          {voiceRuns && (
+            <HealthVoiceControls
+              voice={state.voice}
+              dictation={state.dictation}
+              ending={state.endingVoice}
+              onResume={() => controller.resumeVoice()}
+              onEnd={() => void controller.endVoice()}
+              onKeyboard={() => void controller.endVoice({ keyboard: true })}
+            />
           )}
           {!voiceRuns && (
             <FeatureGuideTarget
@@ -202,13 +280,34 @@ export function HealthChatPage(props: HealthChatPageProps) {
   );
 }
 
-function ChatBody({
-  controller,
-  state,
-}: {
+function RetryDialog() {
+  const pop = usePopRoute();
+  return (
+    <AppAlertDialog
+      title="重试这条回答"
+      content="将重新生成这条回答。"
+      actions={[
+        <AppDialogAction key="no" onPress={() => pop(false)}>
+          取消
+        </AppDialogAction>,
+        <AppDialogAction key="yes" isDefaultAction onPress={() => pop(true)}>
+          确认重试
+        </AppDialogAction>,
+      ]}
+    />
+  );
+}
+
+interface BodyProps {
   controller: HealthChatController;
   state: HealthChatState;
-}) {
+  feedbackApi: AnswerFeedbackClient;
+  onAction: (code: string, query: string) => void;
+}
+
+function ChatBody(props: BodyProps) {
+  const { controller, state } = props;
+  const [expanded, setExpanded] = useState(false);
   if (state.loading) {
     return (
       <div className={styles.centre} aria-label="正在加载会话" role="status">
@@ -216,37 +315,38 @@ function ChatBody({
       </div>
     );
   }
-  if (state.turns.length > 0) return <Conversation controller={controller} state={state} />;
-  if (state.hasPrefill) {
+  if (state.turns.length > 0) return <Conversation {...props} />;
+  if (state.hasPrefill && !expanded) {
     return (
       <div className={styles.scrollBody}>
         <div className={styles.prefill}>
           <AppSymbol name="chatBubble" size={20} />
           <strong>已为你带入当前问题或观察照片</strong>
           <p>核对下方文字或附件后直接发送，不会误覆盖你的追问内容。</p>
+          <button type="button" className={styles.retry} onClick={() => setExpanded(true)}>
+            展开常用场景
+          </button>
         </div>
       </div>
     );
   }
-  const { config } = state;
   return (
-    <div className={styles.scrollBody}>
-      <div className={styles.welcome}>
-        <h2>{config.welcomeTitle}</h2>
-        <p>{config.welcomeSubtitle}</p>
-      </div>
+    <div className={styles.scrollBody} tabIndex={0} aria-label="常用场景">
+      <AskAiWelcomeWorkbench
+        config={state.config}
+        visitorMode={state.visitorMode}
+        petName={state.petId !== "" ? state.petName : null}
+        contextTag={state.contextTag}
+        onPrompt={(text) => void controller.ask(text)}
+        onLogin={() => void controller.ensureAuthenticated()}
+      />
     </div>
   );
 }
 
 /** The conversation, newest turn at the bottom; offset 0 is the newest end. */
-function Conversation({
-  controller,
-  state,
-}: {
-  controller: HealthChatController;
-  state: HealthChatState;
-}) {
+function Conversation({ controller, state, feedbackApi, onAction }: BodyProps) {
+  const navigator = useNavigator();
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = list.current;
@@ -270,132 +370,42 @@ function Conversation({
       window.removeEventListener("pointerup", up);
     };
   }, [controller]);
-  const newestFirst = [...state.turns].reverse();
+  const newestFirst = useMemo(() => [...state.turns].reverse(), [state.turns]);
+  const live = controller.followedLive;
+  const emergency = useCallback(() => void openEmergencyGuide(navigator), [navigator]);
   return (
     <div ref={list} className={styles.list} tabIndex={0} aria-label="会话记录">
       {newestFirst.map((turn) => (
-        <TurnRow key={turnKey(turn)} turn={turn} onGrowth={controller.followStreamScroll} />
+        <TurnRow
+          key={`turn-${turnKey(turn)}`}
+          turn={turn}
+          controller={controller}
+          state={state}
+          live={live.has(turnKey(turn))}
+          feedbackApi={feedbackApi}
+          onAction={onAction}
+          onEmergency={emergency}
+        />
       ))}
       {state.nextCursor !== null && (
-        <p className={styles.earlier}>{state.earlierError ? "重试读取更早消息" : "加载更早消息"}</p>
+        <div className={styles.earlier}>
+          {state.earlierError && <p role="alert">{state.earlierError}</p>}
+          <button
+            type="button"
+            className={styles.retry}
+            disabled={state.loadingEarlier}
+            onClick={() => void controller.loadEarlier()}
+          >
+            {state.loadingEarlier ? (
+              <AppBusyIndicator radius={8} animating />
+            ) : state.earlierError ? (
+              "重试读取更早消息"
+            ) : (
+              "加载更早消息"
+            )}
+          </button>
+        </div>
       )}
-    </div>
-  );
-}
-
-function TurnRow({ turn, onGrowth }: { turn: ChatTurn; onGrowth: () => void }) {
-  const answer = answerOf(turn);
-  const text = looseRawText(answer, "text");
-  const complete = answer["complete"] === true;
-  const streaming = !complete && turn["failed"] !== true && turn["interrupted"] !== true;
-  return (
-    <article className={styles.turn} data-key="chat-turn">
-      <p className={styles.question}>{looseRawText(turn, "question")}</p>
-      <div
-        className={styles.answer}
-        data-key="chat-answer"
-        data-failed={turn["failed"] === true || undefined}
-      >
-        {text === "" && streaming ? (
-          <AskAiThinkingStatus stage={answer["stage"]} />
-        ) : (
-          <AskAiStreamingAnswer
-            text={text}
-            streaming={streaming}
-            complete={complete}
-            onGrowth={onGrowth}
-          />
-        )}
-      </div>
-    </article>
-  );
-}
-
-function Composer({
-  short,
-  controller,
-  state,
-  pending,
-  inputRef,
-}: {
-  /** Under 400 points above the keyboard: the field grows to two lines only. */
-  short: boolean;
-  controller: HealthChatController;
-  state: HealthChatState;
-  pending: boolean;
-  inputRef: React.RefObject<HTMLTextAreaElement | null>;
-}) {
-  const reduced = useReducedMotion();
-  const hasContent = state.input !== "" || state.attachments.length > 0;
-  const noSession = !state.visitorMode && !state.sessionId;
-  const busy = state.sending;
-  const fieldEnabled = !state.loading && !state.sending && (state.visitorMode || !!state.sessionId);
-  const overLimit = [...state.input].length > state.maxQuestionChars;
-  let main;
-  if (pending && !state.sending) {
-    main = (
-      <button
-        type="button"
-        className={styles.stop}
-        aria-label="停止生成"
-        onClick={() => controller.stopStreaming()}
-      >
-        <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
-          <rect x="2" y="2" width="12" height="12" rx="3" fill="currentColor" />
-        </svg>
-      </button>
-    );
-  } else {
-    const blocked = state.loading || state.sending || noSession;
-    const blank = state.input.trim() === "" && state.attachments.length === 0;
-    main = hasContent ? (
-      <button
-        type="button"
-        className={styles.send}
-        aria-label="发送问题"
-        disabled={blocked || blank}
-        onClick={() => void controller.send()}
-      >
-        {busy ? (
-          <AppBusyIndicator radius={9} animating={!reduced} />
-        ) : (
-          <AppSymbol name="arrowUp" size={22} />
-        )}
-      </button>
-    ) : (
-      <button type="button" className={styles.mic} aria-label="语音输入" disabled={blocked}>
-        <AppSymbol name="mic" size={24} />
-      </button>
-    );
-  }
-  return (
-    <div className={styles.composer}>
-      <button
-        type="button"
-        className={styles.attach}
-        aria-label="添加附件"
-        disabled={
-          state.loading || state.sending || state.attachments.length >= 4 || !state.imagesAllowed
-        }
-      >
-        <AppSymbol name="plus" size={22} />
-      </button>
-      <div className={styles.inputBox}>
-        <textarea
-          ref={inputRef}
-          className={styles.input}
-          data-short={short || undefined}
-          placeholder="发送消息"
-          aria-label="发送消息"
-          rows={1}
-          value={state.input}
-          disabled={!fieldEnabled}
-          // Text kept from voice may be longer than the limit: nothing is cut then.
-          maxLength={overLimit ? undefined : state.maxQuestionChars}
-          onChange={(event) => controller.setInput(event.target.value)}
-        />
-        {main}
-      </div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { DadiruProfile } from "@/core/dadiru";
+import type { MediaAccess } from "@/core/media";
 import type { AskAiConfig, AskAiPetContextSummary, ChatTurn } from "@/core/jiuzhen";
 import { isJsonObject, type JsonObject, looseRawText } from "@/core/network";
 import type { AnswerStreamClient } from "./health_chat_stream";
@@ -9,7 +10,38 @@ import type { ChatDictation, ChatVoiceConversation } from "./health_chat_voice";
 export interface HealthChatApi extends AnswerStreamClient {
   get(rel: string, query?: Record<string, string>): Promise<JsonObject>;
   post(rel: string, body: JsonObject): Promise<JsonObject>;
+  patch(rel: string, body: JsonObject): Promise<JsonObject>;
+  delete(rel: string): Promise<JsonObject>;
+  retryAnswer(taskId: string): Promise<void>;
   publicAskAiConfig(): Promise<JsonObject>;
+}
+
+/** A photo picked for a question, before its upload. */
+export interface ChatPhoto {
+  readonly name: string;
+  readonly type: string;
+  readonly size: number;
+}
+
+/** Photos of a question: picked (scaled by the picker) and uploaded as they are picked. */
+export interface ChatPhotos {
+  /** None when the user backed out. */
+  pick(source: "camera" | "gallery"): Promise<ChatPhoto | undefined>;
+  /** The media id of the uploaded photo. */
+  upload(photo: ChatPhoto, key: string, cancel: AbortSignal): Promise<string>;
+}
+
+/** What the chat asks of the page around it: dialogs, the clipboard, the URL handler. */
+export interface ChatHost {
+  requireLogin?(): Promise<boolean>;
+  petChanged?(pet: DadiruProfile | null): void;
+  /** "重试这条回答" confirmed. */
+  confirmRetry(): Promise<boolean>;
+  alert(message: string): Promise<void>;
+  /** False when the platform could not open it. */
+  openUrl(url: string): Promise<boolean>;
+  copyText(text: string): Promise<void>;
+  guideIntroDone?(): void;
 }
 
 /** The conversation list as the controller moves it; offset 0 is the newest end. */
@@ -39,6 +71,16 @@ export interface HealthChatInputs {
   /** Runs after the next frame. */
   nextFrame?: (run: () => void) => void;
   focusInput?: () => void;
+  host?: ChatHost;
+  photos?: ChatPhotos;
+  /** Permits of the photos shown, asked for once per photo. */
+  photoReader?: ChatPhotoPermits;
+  /** A new dictation, for one use of "语音输入" where realtime voice is not offered. */
+  makeDictation?: () => ChatDictation;
+}
+
+export interface ChatPhotoPermits {
+  access(mediaId: string): Promise<MediaAccess>;
 }
 
 export interface HealthChatState {
@@ -72,6 +114,11 @@ export interface HealthChatState {
   endingVoice: boolean;
   /** Changes whenever voice or dictation shows something new. */
   voiceSignature: string;
+  uploading: boolean;
+  historyOpen: boolean;
+  /** Turn ids whose sources are unfolded. */
+  expandedSources: ReadonlySet<string>;
+  voiceStarting: boolean;
 }
 
 /** The rows of a reply: copies of its objects; absent gives none, anything else fails. */

@@ -24,6 +24,7 @@ export interface ChatDictation {
   readonly listening: boolean;
   readonly text: string;
   readonly error: string | null;
+  start(): Promise<void>;
   stop(options?: { cancel?: boolean }): Promise<void>;
   subscribe(listener: () => void): () => void;
   dispose(): void;

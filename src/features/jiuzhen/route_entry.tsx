@@ -2,7 +2,7 @@ import type { CareApi, CareTaskSchedule } from "@/core/care";
 import { buildSettings } from "@/core/config";
 import type { DadiruProfile } from "@/core/dadiru";
 import { JiuzhenApi } from "@/core/jiuzhen";
-import { BrowserShareSheet } from "@/core/platform";
+import { BrowserShareSheet, type AppLifecycle } from "@/core/platform";
 import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { WatchRouteHost } from "@/features/watch/route_entry";
@@ -31,6 +31,17 @@ export interface HealthChatRouteHost {
   addBird(): Promise<unknown>;
   /** The shell's router of the suggested actions of answers. */
   askAiAction(action: string, text: string): Promise<void>;
+  /** The app's lifecycle: dictation and voice stop in the background. */
+  lifecycle: AppLifecycle;
+}
+
+/** The bird the add-a-bird flow made, when it hands one back. */
+function birdOf(value: unknown): DadiruProfile | null {
+  if (typeof value !== "object" || value === null) return null;
+  const bird = value as Partial<DadiruProfile>;
+  return typeof bird.id === "string" && typeof bird.name === "string" && bird.breed
+    ? (value as DadiruProfile)
+    : null;
 }
 
 /** What the health file is opened with. */
@@ -69,9 +80,10 @@ async function load(services: AppServices) {
 export const jiuzhenRoutes = {
   healthChat: routeEntry({
     load,
-    build: ({ area, clients }, _services, input: HealthChatInput, host: HealthChatRouteHost) => (
+    build: ({ area, clients }, services, input: HealthChatInput, host: HealthChatRouteHost) => (
       <area.HealthChatPage
         api={clients.jiuzhenApi}
+        media={services.mediaApi}
         newKey={JiuzhenApi.key}
         petId={input.guest ? "" : input.petId}
         petName={input.guest ? undefined : input.petName}
@@ -81,12 +93,14 @@ export const jiuzhenRoutes = {
         visitorMode={input.guest}
         pets={input.guest ? [] : host.petList()}
         onPetChanged={input.guest ? undefined : (pet) => pet && host.selectPet(pet)}
-        onAddPet={input.guest ? undefined : () => void host.addBird()}
+        onAddPet={input.guest ? undefined : async () => birdOf(await host.addBird())}
         requireLogin={() => host.requireLogin()}
         onAction={(action, text) => host.askAiAction(action, text)}
         contextTag={input.contextTag}
         startNewSession={input.startNewSession}
         platform={buildSettings.platform}
+        tokenStore={clients.jiuzhenApi.client.store}
+        lifecycle={host.lifecycle}
       />
     ),
   }),

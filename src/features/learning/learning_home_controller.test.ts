@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DadiruProfile } from "@/core/dadiru";
-import { LearningApi } from "@/core/learning";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import {
   dailyProgress,
@@ -27,9 +27,10 @@ function homePage(
 ) {
   const { client, sent } = fakeApi(({ url, method }) => reply(url, method));
   const showMessage = vi.fn();
-  const openComing = vi.fn(async () => {});
+  const openLookup = vi.fn(async () => {});
+  const services = appServicesOver(client);
   const controller = new LearningHomeController({
-    api: new LearningApi(client, onRequireLogin !== null),
+    api: onRequireLogin !== null ? services.learningVisitorApi : services.learningApi,
     parrots,
     currentPetId: "",
     onRequireLogin,
@@ -37,13 +38,12 @@ function homePage(
     openLesson: vi.fn(async () => {}),
     openEntry: vi.fn(async () => {}),
     openReview: vi.fn(async () => {}),
-    openComing,
-    openSafety: vi.fn(async () => {}),
+    openLookup,
     askAi: vi.fn(async () => {}),
     showMessage,
   });
   controller.mount();
-  return { controller, sent, showMessage, openComing };
+  return { controller, sent, showMessage, openLookup };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -166,15 +166,29 @@ describe("LearningHomeController", () => {
     ["signed in", true, false],
   ])("a guest's sign-in for the handbook, %s, keeps the tab", async (_case, yes, guest) => {
     const signIn = vi.fn(async () => yes);
-    const { controller, openComing } = homePage(() => ok({ rows: [] }), [], signIn);
+    const { controller, openLookup } = homePage(() => ok({ rows: [] }), [], signIn);
     await settle();
     controller.switchTab(1);
     controller.switchTab(2);
     await settle();
     expect(signIn).toHaveBeenCalledOnce();
     expect([controller.state.tab, controller.state.client.isVisitor]).toEqual([1, guest]);
-    await controller.openMembersOnly("误区翻牌快测");
+    await controller.openDeck();
     // The deck never opens for a guest, and does not open by itself after a sign-in.
-    expect(openComing).toHaveBeenCalledTimes(guest ? 0 : 1);
+    expect(openLookup).toHaveBeenCalledTimes(guest ? 0 : 1);
+  });
+
+  it.each([
+    ["a member's search", false, "牛油果", { page: "search", query: "牛油果" }],
+    ["a guest's search", true, "牛油果", { page: "safety", keyword: "牛油果" }],
+  ])("%s opens its lookup page with the words", async (_case, guest, words, target) => {
+    const { controller, openLookup } = homePage(
+      () => ok({ rows: [] }),
+      [],
+      guest ? async () => false : null,
+    );
+    await settle();
+    await controller.openSearch(words);
+    expect(openLookup.mock.calls[0]?.slice(0, 2)).toEqual([target, controller.state.client]);
   });
 });

@@ -48,12 +48,23 @@ export interface LearningHomeDeps {
   ): Promise<void>;
   openEntry(client: LearningApi, entry: KnowledgeEntry, bookmarked: boolean): Promise<void>;
   openReview(client: LearningApi, review: LearningRecentQuestion): Promise<void>;
-  /** Pages of the lookup that are still to come. */
-  openComing(title: string): Promise<void>;
-  openSafety(keyword: string): Promise<void>;
+  /** A page of the lookup, on the page's client and with its sign-in for a guest. */
+  openLookup(
+    target: LookupTarget,
+    client: LearningApi,
+    login: (() => Promise<boolean>) | null,
+  ): Promise<void>;
   askAi(contextTag: string, petId: string | undefined): Promise<void>;
   showMessage(text: string): void;
 }
+
+/** The lookup pages the home opens. */
+export type LookupTarget =
+  | { page: "safety"; keyword: string }
+  | { page: "search"; query: string }
+  | { page: "cards"; kind: string }
+  | { page: "deck" }
+  | { page: "species" };
 
 export const MAX_FOCUS_BREEDS = 3;
 
@@ -207,27 +218,33 @@ export class LearningHomeController extends PageController<LearningHomeState> {
     return this.open(() => this.deps.openReview(this.state.client, review));
   }
 
+  private lookup(target: LookupTarget): Promise<void> {
+    return this.open(() => this.deps.openLookup(target, this.state.client, this.login));
+  }
+
   /** Cards and the deck are for members; a guest is asked to sign in instead. */
-  async openMembersOnly(title: string): Promise<void> {
-    if (this.visitor) {
-      await this.signIn();
-      return;
-    }
-    await this.open(() => this.deps.openComing(title));
+  async openCards(kind: string): Promise<void> {
+    if (this.visitor) await this.signIn();
+    else await this.lookup({ page: "cards", kind });
+  }
+
+  async openDeck(): Promise<void> {
+    if (this.visitor) await this.signIn();
+    else await this.lookup({ page: "deck" });
   }
 
   openSpecies(): Promise<void> {
-    return this.open(() => this.deps.openComing("常见品种养护卡"));
+    return this.lookup({ page: "species" });
   }
 
-  openSafety(): Promise<void> {
-    return this.open(() => this.deps.openSafety(""));
+  openSafety(keyword = ""): Promise<void> {
+    return this.lookup({ page: "safety", keyword });
   }
 
   /** A member searches the classroom; a guest looks the word up in the safety table. */
   openSearch(query = ""): Promise<void> {
-    if (this.visitor) return this.open(() => this.deps.openSafety(query));
-    return this.open(() => this.deps.openComing("搜索"));
+    if (this.visitor) return this.openSafety(query);
+    return this.lookup({ page: "search", query });
   }
 
   openAskAi(contextTag: string): Promise<void> {

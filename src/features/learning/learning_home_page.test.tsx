@@ -1,16 +1,16 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
-import { LearningApi } from "@/core/learning";
+import { describe, expect, it } from "vitest";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";
 import { LearningHomePage } from "./learning_home_page";
 
 function home(reply: (url: string) => unknown, visitor = false) {
   const { client, sent } = fakeApi(({ url }) => reply(url));
-  const onOpenSafety = vi.fn(async () => {});
+  const services = appServicesOver(client);
   renderInApp(
     <LearningHomePage
-      api={new LearningApi(client, visitor)}
+      api={visitor ? services.learningVisitorApi : services.learningApi}
       careApi={null}
       parrots={[]}
       currentPetId=""
@@ -18,10 +18,9 @@ function home(reply: (url: string) => unknown, visitor = false) {
       onRequireLogin={visitor ? async () => false : null}
       onTrainingAction={() => {}}
       onOpenAskAi={async () => {}}
-      onOpenSafety={onOpenSafety}
     />,
   );
-  return { sent, onOpenSafety };
+  return { sent };
 }
 
 const course = (id: string, stage: string) => ({ id, name: `课程${id}`, stage, lessonCount: 2 });
@@ -51,12 +50,15 @@ describe("LearningHomePage", () => {
 
   it("offers the offline safety table and a retry after a failed load", async () => {
     let fail = true;
-    const { sent, onOpenSafety } = home(() =>
+    const { sent } = home(() =>
       fail ? { code: 500, message: "服务暂时不可用", data: null } : ok({ courses: [] }),
     );
     expect(await screen.findByText("服务暂时不可用")).toBeTruthy();
     fireEvent.click(screen.getByTestId("learning-offline-safety-fallback"));
-    expect(onOpenSafety).toHaveBeenCalledOnce();
+    // The built-in table answers at once, whatever the service says.
+    expect(await screen.findByText("共找到 116 项")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await screen.findByTestId("learning-retry");
     fail = false;
     fireEvent.click(screen.getByTestId("learning-retry"));
     expect(await screen.findByText("课程准备中")).toBeTruthy();

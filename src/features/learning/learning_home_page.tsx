@@ -2,7 +2,7 @@ import { startTransition } from "react";
 import type { CareApi } from "@/core/care";
 import { GuideAction, GuidedFeature } from "@/core/guides";
 import { type LearningApi, LearningHome } from "@/core/learning";
-import { type NavigatorController, useNavigator } from "@/core/platform";
+import { useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice } from "@/kit/buttons";
 import { showAppMessage } from "@/kit/dialogs";
@@ -27,6 +27,7 @@ import { LearningLookupTab } from "./learning_lookup_tab";
 import { showLearningPosterSheet } from "./learning_poster_sheet";
 import { sheetStart, showProfileSheet } from "./learning_profile_sheet";
 import { LearningRouteTab } from "./learning_route_tab";
+import { openLookupPage } from "./lookup/open_lookup";
 import styles from "./learning.module.css";
 import homeStyles from "./learning_home.module.css";
 
@@ -36,8 +37,6 @@ export interface LearningHomePageProps extends Omit<LearningLinks, "onLogin"> {
   careApi: CareApi | null;
   /** The shell's sign-in, given to a guest's page only. */
   onRequireLogin: (() => Promise<boolean>) | null;
-  /** The food and household safety table, with a word already looked up. */
-  onOpenSafety: (keyword?: string) => Promise<void>;
 }
 
 const INTRO = {
@@ -63,22 +62,6 @@ const TABS: ReadonlyArray<readonly [LearningTab, string]> = [
   [1, "知识快查"],
   [2, "我的手册"],
 ];
-
-/** A page of the lookup that comes later: says what will be there. */
-async function openComingPage(navigator: NavigatorController, title: string): Promise<void> {
-  await navigator.push({
-    label: title,
-    build: () => (
-      <GroupedPage title={title}>
-        <AppEmptyState
-          icon="document"
-          title="即将上线"
-          message={`「${title}」正在整理审核，很快就来。`}
-        />
-      </GroupedPage>
-    ),
-  });
-}
 
 /** 啾知苑: the learning route, quick lookup and the member's handbook. */
 export function LearningHomePage(props: LearningHomePageProps) {
@@ -123,8 +106,14 @@ export function LearningHomePage(props: LearningHomePageProps) {
             petId: "",
             review,
           }),
-        openComing: (title) => openComingPage(navigator, title),
-        openSafety: (keyword) => props.onOpenSafety(keyword),
+        openLookup: (target, client, login) =>
+          openLookupPage(navigator, target, {
+            client,
+            login,
+            careApi: props.careApi,
+            parrots: props.parrots,
+            onOpenAskAi: props.onOpenAskAi,
+          }),
         askAi: (contextTag, petId) =>
           props.onOpenAskAi({ contextTag, ...(petId ? { petId } : {}) }),
         showMessage: (text) => void showAppMessage(navigator, text),

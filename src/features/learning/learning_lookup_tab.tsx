@@ -35,7 +35,7 @@ export function LearningLookupTab({
       subtitle: "2 分钟刷偏方误区，同步拿打卡点数",
       icon: "exclamationCircle",
       tint: "var(--app-amber-text)",
-      run: () => controller.openMembersOnly("误区翻牌快测"),
+      run: () => controller.openDeck(),
     },
     {
       key: "learning-lookup-cards",
@@ -43,7 +43,7 @@ export function LearningLookupTab({
       subtitle: "按文章、卡片、误区、FAQ 与品种浏览",
       icon: "grid",
       tint: "var(--app-accent-text)",
-      run: () => controller.openMembersOnly("全部知识库"),
+      run: () => controller.openCards(""),
     },
   ] as const;
   return (

@@ -6,3 +6,4 @@ export { LearningHomePage } from "./learning_home_page";
 export { LearningLessonPage } from "./learning_lesson_page";
 export { showLearningPosterSheet } from "./learning_poster_sheet";
 export { ClassroomAskPage } from "./classroom_ask_page";
+export { LearningSafetyPage } from "./lookup";

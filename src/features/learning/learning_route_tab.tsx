@@ -1,6 +1,7 @@
 import { LEARNING_BREEDS, LearningCourse, stageLabel } from "@/core/learning";
 import { AppTextButton } from "@/kit/buttons";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { useTextScale } from "@/kit/window";
 import {
   dailyProgress,
   type LearningHomeController,
@@ -151,6 +152,8 @@ function HeroCard({
   const home = state.home!;
   const { stats, resume } = home;
   const { goal, progress } = dailyProgress(home.dailyGoal, stats.todayPoints);
+  // 14 px text grown past 19 px leaves the pair no room side by side.
+  const largeText = useTextScale() * 14 > 19;
   return (
     <div className={styles.hero} data-testid="learning-hero">
       <div className={styles.heroLine}>
@@ -183,7 +186,7 @@ function HeroCard({
       >
         <span style={{ width: `${progress * 100}%` }} />
       </div>
-      <div className={styles.heroButtons}>
+      <div className={styles.heroButtons} data-stacked={largeText || undefined}>
         {resume ? (
           <button
             type="button"
@@ -217,7 +220,7 @@ function Recommended({ controller, state }: Omit<TabProps, "onLevelButton" | "on
         <AppSection
           title="为你推荐"
           footer={
-            <AppTextButton onPressed={() => void controller.openMembersOnly("全部知识卡片")}>
+            <AppTextButton onPressed={() => void controller.openCards("card")}>
               全部知识卡片
             </AppTextButton>
           }
@@ -254,7 +257,7 @@ function Recommended({ controller, state }: Omit<TabProps, "onLevelButton" | "on
         <AppSection
           title="常见误区"
           footer={
-            <AppTextButton onPressed={() => void controller.openMembersOnly("全部误区纠正")}>
+            <AppTextButton onPressed={() => void controller.openCards("misconception")}>
               全部误区纠正
             </AppTextButton>
           }

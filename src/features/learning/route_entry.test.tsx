@@ -4,6 +4,7 @@ import type { DadiruProfile } from "@/core/dadiru";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi } from "@/test/fakes/fake_api";
 import type { LearningHomePageProps } from "./learning_home_page";
+import type { LearningSafetyPageProps } from "./lookup/safety_lookup_page";
 import { learningRoutes, type LearningRouteHost } from "./route_entry";
 
 async function built(input: { guest: boolean; displayName: string; petId: string }) {
@@ -12,7 +13,6 @@ async function built(input: { guest: boolean; displayName: string; petId: string
     parrots: [{ id: "pet-1" } as DadiruProfile],
     trainingAction: vi.fn(),
     askAi: vi.fn(async () => {}),
-    openSafety: vi.fn(async () => {}),
   };
   const host: LearningRouteHost = {
     requireLogin: vi.fn(async () => true),
@@ -53,4 +53,31 @@ describe("the learning home's entry", () => {
     expect(links.trainingAction).toHaveBeenCalledWith("record_weight");
     expect(links.askAi).toHaveBeenCalledWith("问", "pet-1", "课");
   });
+
+  it.each([
+    [true, "learningVisitorApi", null, 0],
+    [false, "learningApi", "careApi", 1],
+  ] as const)(
+    "opens the safety lookup for guest %s with its client, care client and birds",
+    async (guest, api, care, birds) => {
+      const { services, links, host } = await built({ guest, displayName: "", petId: "" });
+      const entry = learningRoutes.safetyGuide;
+      const loaded = await entry.load(services, host);
+      const input = { guest, initialSearch: "牛油果" };
+      const element = entry.build(
+        loaded,
+        services,
+        input,
+        host,
+      ) as ReactElement<LearningSafetyPageProps>;
+      const props = element.props;
+      expect(props.api).toBe(services[api]);
+      expect(props.careApi).toBe(care ? services[care] : null);
+      expect(props.parrots).toHaveLength(birds);
+      expect(props.initialKeyword).toBe("牛油果");
+      expect(props.onRequireLogin ? "login" : null).toBe(guest ? "login" : null);
+      await props.onOpenAskAi?.({ contextTag: "饮食与安全红绿灯快查" });
+      expect(links.askAi).toHaveBeenCalledWith(undefined, undefined, "饮食与安全红绿灯快查");
+    },
+  );
 });

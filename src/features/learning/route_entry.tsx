@@ -13,8 +13,6 @@ export interface LearningRouteHost {
     parrots: readonly DadiruProfile[];
     trainingAction(code: string): void;
     askAi(initialQuestion?: string, petId?: string, contextTag?: string): Promise<void>;
-    /** The offline food and household safety table. */
-    openSafety(): Promise<void>;
   };
 }
 
@@ -48,7 +46,30 @@ export const learningRoutes = {
           onOpenAskAi={({ initialQuestion, contextTag, petId }) =>
             links.askAi(initialQuestion, petId, contextTag)
           }
-          onOpenSafety={() => links.openSafety()}
+        />
+      );
+    },
+  }),
+  /** The food and household safety lookup, from an AI answer's action or the emergency guide. */
+  safetyGuide: routeEntry({
+    load: learning,
+    build: (
+      { pages, clients },
+      _services,
+      input: { guest: boolean; initialSearch: string },
+      host: LearningRouteHost,
+    ) => {
+      const links = host.learningLinks();
+      return (
+        <pages.LearningSafetyPage
+          api={input.guest ? clients.learningVisitorApi : clients.learningApi}
+          careApi={input.guest ? null : clients.careApi}
+          parrots={input.guest ? [] : links.parrots}
+          initialKeyword={input.initialSearch}
+          onRequireLogin={input.guest ? () => host.requireLogin() : null}
+          onOpenAskAi={({ initialQuestion, contextTag, petId }) =>
+            links.askAi(initialQuestion, petId, contextTag)
+          }
         />
       );
     },

@@ -105,8 +105,8 @@ describe("AppShell", () => {
     fireEvent.click(await within(tabPage(4)).findByRole("button", { name: "登录 / 注册" }));
     await vi.waitFor(() => expect(calls.requireLogin).toBe(1));
     fireEvent.click(tab(3));
-    expect(await within(tabPage(3)).findByText("训练中心就要开放了")).toBeInTheDocument();
-    fireEvent.click(within(tabPage(3)).getByRole("button", { name: "登录后开始训练" }));
+    expect(await within(tabPage(3)).findByText("访客零门槛试用中")).toBeInTheDocument();
+    fireEvent.click(within(tabPage(3)).getByRole("button", { name: "登录同步训练记录" }));
     await vi.waitFor(() => expect(calls.requireLogin).toBe(2));
   });
 
@@ -207,7 +207,8 @@ describe("AppShell", () => {
       within(await screen.findByTestId("session-offline-safety")).getByRole("button"),
     );
     expect(nav().routes).toHaveLength(2);
-    expect(await screen.findByText("离线安全速查就要来了")).toBeInTheDocument();
+    // No client: the built-in table, with nothing sent.
+    expect(await screen.findByText("共找到 116 项", {}, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it("a guest reads the visitor feed until the configuration shuts it, then gets the invitation", async () => {

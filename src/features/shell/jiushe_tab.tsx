@@ -1,4 +1,4 @@
-import { Suspense, type ReactNode } from "react";
+import { Suspense, useState, type ReactNode } from "react";
 import type { CurrentPetStore } from "@/core/dadiru";
 import { lazyDoor } from "@/kit/boundary";
 import { AppTabGlyph, PaneIntro } from "@/kit/brand";
@@ -6,7 +6,8 @@ import { useTabBarContentInset } from "@/kit/page";
 import { useAppWindow } from "@/kit/window";
 import { AppGuestPage } from "@/features/guest";
 import type { JiusheTabFeedProps } from "@/features/jiushe/jiushe_page_entry";
-import { pushDetail, type ShellNavDeps } from "./shell_nav";
+import { MemorySecureTokenStorage } from "@/core/platform";
+import { pushDetail, pushPage, type ShellNavDeps } from "./shell_nav";
 import { useShellServices } from "./shell_services";
 import styles from "./jiushe_tab.module.css";
 
@@ -85,11 +86,14 @@ export interface JiusheFeedProps {
 
 /** The feed page in the tab; a tapped card opens the shell's post page. */
 export function JiusheFeed({ deps, ...props }: JiusheFeedProps) {
-  const { lifecycle } = useShellServices();
+  const { lifecycle, secureStorage } = useShellServices();
+  const [storage] = useState(() => secureStorage ?? new MemorySecureTokenStorage());
   return (
     <JiusheTabFeed
       {...props}
       lifecycle={lifecycle}
+      storage={storage}
+      onOpenCompose={() => pushPage(deps, deps.page("jiusheCompose"), "发布")}
       onOpenPost={(postId) =>
         pushDetail(deps, deps.page("post", { postId }), { label: "帖子详情" })
       }

@@ -1,4 +1,5 @@
 import type { AuthApi } from "@/core/auth";
+import type { AiTask } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { NoticeTargets, NoticeWrap } from "@/features/jiutong";
 import type { WatchGuidePage } from "@/features/watch";
@@ -14,6 +15,8 @@ export interface ShellNoticeInputs {
   open: ShellRouteOpener["open"];
   showBird(pet: DadiruProfile, wrap: NoticeWrap): Promise<unknown>;
   authApi(): AuthApi;
+  /** Where a finished task's result opens. */
+  openTaskResult(task: AiTask): Promise<void>;
 }
 
 /** The message centre's targets, as the shell opens them. */
@@ -42,8 +45,12 @@ export function shellNoticeTargets(input: ShellNoticeInputs): NoticeTargets {
       pushPage(deps, deps.page("identityCard", { identityId }), "鹦鹉身份证", wrap),
     behaviour: (analysisId, wrap) =>
       pushPage(deps, deps.page("behaviorDetail", { analysisId }), "行为解读", wrap),
-    task: (taskId, _training, wrap) =>
-      pushPage(deps, deps.page("task", { taskId }), "任务详情", wrap),
+    task: async (taskId, _training, wrap) => {
+      const done = await pushPage(deps, deps.page("task", { taskId }), "处理进度", wrap);
+      if (done && typeof done === "object" && "taskType" in done) {
+        await input.openTaskResult(done as AiTask);
+      }
+    },
     checkForUpdate: async (navigator, isVisible) => {
       const { browserAppUpdateServices, checkForAppUpdate } = await import("@/features/updates");
       await checkForAppUpdate(

@@ -26,14 +26,14 @@ describe("the route table's doors", () => {
   beforeAll(() => import("./placeholders/coming_pages"), 60_000);
   it.each<{ page: string; open: () => ReactNode; shows: string | RegExp }>([
     {
-      page: "communitySearch",
-      open: () => routes.page("communitySearch", { keyword: "玄凤", guest: false }),
-      shows: /关键词：玄凤/,
+      page: "jiusheCompose",
+      open: () => routes.page("jiusheCompose"),
+      shows: "发布内容就要来了",
     },
     {
-      page: "safetyGuide",
-      open: () => routes.page("safetyGuide", { guest: true, initialSearch: "" }),
-      shows: "离线安全速查就要来了",
+      page: "jiuyanComing",
+      open: () => routes.page("jiuyanComing", { kind: "community" }),
+      shows: "大家在教就要来了",
     },
   ])("$page loads its page with the input it was opened with", async ({ open, shows }) => {
     renderInApp(open());
@@ -43,10 +43,10 @@ describe("the route table's doors", () => {
   it("loads nothing until a page is first opened, then through the loader it was given", async () => {
     const load = vi.fn(async () => shellRoutes);
     const opener = doors({}, load);
-    const page = opener.page("quietHours");
+    const page = opener.page("growthShare");
     expect(load).not.toHaveBeenCalled();
     renderInApp(page);
-    expect(await screen.findByText("安静时段就要来了")).toBeInTheDocument();
+    expect(await screen.findByText("成长分享就要来了")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

@@ -226,6 +226,7 @@ export class ShellRouter {
           { contextTag },
         ),
       onOpenDroppings: () => void this.handleAskAiAction("open_jiutong", ""),
+      onOpenSafety: () => void this.handleAskAiAction("open_safety_guide", ""),
     };
   }
 

@@ -1,10 +1,15 @@
+import type { AppServices } from "@/core/services";
+import type { DadiruProfile } from "@/core/dadiru";
 import type { ReactNode } from "react";
 import type { NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteEntry } from "@/core/routes";
 import { accountRoutes, type AccountRouteHost } from "@/features/account/route_entry";
 import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
+import { jiujieRoutes, type JiujieRouteHost } from "@/features/jiujie/route_entry";
 import { jiushiRoutes, type JiushiRouteHost } from "@/features/jiushi/route_entry";
+import { jiuyanHomeRoutes, type JiuyanHomeRouteHost } from "@/features/jiuyan/home_route_entry";
+import { jiusheRoutes, type JiusheRouteHost } from "@/features/jiushe/route_entry";
 import { identityRoutes, type IdentityRouteHost } from "@/features/identity/route_entry";
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
@@ -13,7 +18,10 @@ import {
   type HealthChatRouteHost,
   type HealthFileRouteHost,
 } from "@/features/jiuzhen/route_entry";
+import { jiuyanSessionRoutes } from "@/features/jiuyan/session_route_entry";
+import { jiuyanCoachPageRoutes, jiuyanCoachPages } from "@/features/jiuyan/coach_pages_route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
+import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
 import type { ComingPages } from "./placeholders/coming_pages";
 import type { EmergencyGuideInput } from "./placeholders/shell_emergency_guide";
@@ -28,12 +36,16 @@ export interface ShellRouteHost
     CareRouteHost,
     JiutongRouteHost,
     IdentityRouteHost,
+    JiujieRouteHost,
     JiushiRouteHost,
+    JiusheRouteHost,
     SettingsRouteHost,
     AccountRouteHost,
     WatchRouteHost,
     LearningRouteHost,
     HealthChatRouteHost,
+    TrainingRouteHost,
+    JiuyanHomeRouteHost,
     HealthFileRouteHost {}
 
 const coming = () => import("./placeholders/coming_pages");
@@ -55,12 +67,18 @@ export const shellRoutes = {
   ...accountRoutes,
   ...birdsRoutes,
   ...careRoutes,
+  ...jiujieRoutes,
   ...jiushiRoutes,
+  ...jiusheRoutes,
   ...identityRoutes,
   ...jiutongRoutes,
   ...learningRoutes,
   ...jiuzhenRoutes,
+  ...jiuyanSessionRoutes,
+  ...jiuyanHomeRoutes,
+  ...jiuyanCoachPageRoutes,
   ...settingsRoutes,
+  ...trainingRoutes,
   ...watchRoutes,
   emergencyGuide: routeEntry({
     load: () => import("./placeholders/shell_emergency_guide"),
@@ -69,6 +87,7 @@ export const shellRoutes = {
         parrots={input.parrots}
         onOpenAskAi={input.onOpenAskAi}
         onOpenDroppings={input.onOpenDroppings}
+        onOpenSafety={input.onOpenSafety}
       />
     ),
   }),
@@ -84,17 +103,25 @@ export const shellRoutes = {
       await host.navigator().push({ label: "开口训练", build: () => comingPages.addDevice() });
     },
   }),
-  safetyGuide: comingPage("safetyGuide"),
-  behaviorDetail: comingPage("behaviorDetail"),
-  behaviorPage: comingPage("behaviorPage"),
-  trainingCenter: comingPage("trainingCenter"),
-  communitySearch: comingPage("communitySearch"),
-  jiuyanHome: comingPage("jiuyanHome"),
-  jiuyanSession: comingPage("jiuyanSession"),
-  myPosts: comingPage("myPosts"),
-  quietHours: comingPage("quietHours"),
+  /** The coach home's pages: the built ones, the rest still to come. */
+  jiuyanComing: routeEntry({
+    load: async (services: AppServices) => {
+      const [{ comingPages }, coach] = await Promise.all([
+        coming(),
+        jiuyanCoachPages.load(services),
+      ]);
+      return { comingPages, coach };
+    },
+    build: (
+      { comingPages, coach },
+      _services,
+      input: ComingInput<"jiuyanComing"> & { pet?: DadiruProfile },
+      host: ShellRouteHost,
+    ) => jiuyanCoachPages.build(coach, input, host) ?? comingPages.jiuyanComing(input),
+  }),
+  jiusheCompose: comingPage("jiusheCompose"),
   post: comingPage("post"),
-  task: comingPage("task"),
+  trainingSkill: comingPage("trainingSkill"),
   growthShare: comingPage("growthShare"),
   shareHistory: comingPage("shareHistory"),
 };

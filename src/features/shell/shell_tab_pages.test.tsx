@@ -70,7 +70,7 @@ describe("the training tab of a signed-in user", () => {
     await mountTraining(source);
     expect(await skeleton()).toBeInTheDocument();
     await act(async () => loads[0]!.resolve([]));
-    expect(await screen.findByText("训练中心就要开放了")).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "建立鹦鹉档案" })).toBeInTheDocument();
     expect(screen.queryByText(failure)).toBeNull();
   });
 
@@ -88,13 +88,13 @@ describe("the training tab of a signed-in user", () => {
     const { source, loads } = birdLoads();
     const controller = await mountTraining(source);
     await act(async () => loads[0]!.resolve([profile()]));
-    expect(await screen.findByText("训练中心就要开放了")).toBeInTheDocument();
+    expect(await screen.findByTestId("training-pet-pill")).toHaveTextContent("▾");
     await act(async () => {
       void controller.store.refresh("s1");
       loads[1]!.reject(new Error("offline"));
     });
     expect(controller.store.error).not.toBeNull();
-    expect(screen.getByText("训练中心就要开放了")).toBeInTheDocument();
+    expect(screen.getByTestId("training-pet-pill")).toHaveTextContent("▾");
     expect(screen.queryByText(failure)).toBeNull();
   });
 });

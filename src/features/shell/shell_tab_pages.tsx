@@ -1,23 +1,18 @@
 import { Suspense, useState, type ReactNode } from "react";
 import type { FeatureGuideProgressHolder, GuidedFeature } from "@/core/guides";
-import type { CurrentPetStore } from "@/core/dadiru";
 import type { AppLifecycle } from "@/core/platform";
-import { useObservable } from "@/core/state";
 import { lazyDoor } from "@/kit/boundary";
-import { AppEmptyState } from "@/kit/buttons";
-import { AppPracticeSkeleton } from "@/kit/loading";
 import type { DadiruHubPageProps } from "@/features/birds";
 import type { HomePageProps } from "@/features/home";
 import type { ProfilePageProps } from "@/features/profile";
 import type { AppShellProps } from "./app_shell_props";
-import type { TrainingCenterPageProps } from "./placeholders/training_center_page";
 import type { ShellController } from "./shell_controller";
 import type { ShellPets } from "./shell_pets";
 import { JiusheFeed, JiusheTab } from "./jiushe_tab";
 import { useShellServices } from "./shell_services";
 import { birdTabCallbacks } from "./shell_bird_tab";
+import type { ShellTrainingTabProps } from "./shell_training_tab";
 import type { ShellNavigation } from "./use_shell_navigation";
-import type { ShellTabPageProps } from "./shell_tab_page";
 import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
 
 // What the shell hands each tab's page. Every page is its feature's own code, loaded on the
@@ -28,15 +23,11 @@ const HomePage = lazyDoor<HomePageProps>(() => import("@/features/home").then((m
 const DadiruHubPage = lazyDoor<DadiruHubPageProps>(() =>
   import("@/features/birds").then((m) => m.DadiruHubPage),
 );
-const TrainingCenterPage = lazyDoor<TrainingCenterPageProps>(() =>
-  import("./placeholders/training_center_page").then((m) => m.TrainingCenterPage),
+const ShellTrainingTab = lazyDoor<ShellTrainingTabProps>(() =>
+  import("./shell_training_tab").then((m) => m.ShellTrainingTab),
 );
 const ProfilePage = lazyDoor<ProfilePageProps>(() =>
   import("@/features/profile").then((m) => m.ProfilePage),
-);
-/** The training tab's own states; the grouped page under them loads with the tabs' pages. */
-const ShellTabPage = lazyDoor<ShellTabPageProps>(() =>
-  import("./shell_tab_page").then((m) => m.ShellTabPage),
 );
 
 /** While a page's code loads the tab shows its bare background. */
@@ -220,79 +211,19 @@ export function profileTab({ props, controller, sessionID, navigation, guides }:
   );
 }
 
-/** The training tab: the placeholder, the guest form, or the member form once it can be built. */
+/** The training tab: its forms and their states load with its first visit. */
 export function coachTab(inputs: TabPageInputs): ReactNode {
-  const { props, controller, sessionID, waiting } = inputs;
-  if (waiting) return inputs.sessionPlaceholder("训练中心");
-  if (props.loginSession === undefined) {
-    return (
-      <Loading key="training-center-guest">
-        <TrainingCenterPage guest store={null} coach onSignIn={() => void props.requireLogin()} />
-      </Loading>
-    );
-  }
+  if (inputs.waiting) return inputs.sessionPlaceholder("训练中心");
+  const guest = inputs.props.loginSession === undefined;
   return (
-    <MemberTraining
-      key={`training-center-${sessionID}`}
-      controller={controller}
-      sessionID={sessionID}
-    />
-  );
-}
-
-/** The member form waits for the configuration and the first bird load. */
-function MemberTraining({
-  controller,
-  sessionID,
-}: {
-  controller: ShellController;
-  sessionID: string | undefined;
-}) {
-  const store = controller.store;
-  const state = useStoreState(store);
-  if (controller.configLoading) return <TrainingSkeleton />;
-  if (state.waiting) return <TrainingSkeleton />;
-  if (state.failed) {
-    return (
-      <Loading>
-        <ShellTabPage
-          title="训练中心"
-          fill={
-            <AppEmptyState
-              icon="exclamationCircle"
-              title="暂时没加载出来"
-              message="鹦鹉档案加载失败，请重试"
-              actionLabel="重新加载"
-              onAction={() => void store.refresh(sessionID)}
-            />
-          }
-        />
-      </Loading>
-    );
-  }
-  return (
-    <Loading>
-      <TrainingCenterPage guest={false} store={store} coach={controller.moduleEnabled("jiuyan")} />
-    </Loading>
-  );
-}
-
-/** The bird store's load state as the training tab reads it. */
-function useStoreState(store: CurrentPetStore): { waiting: boolean; failed: boolean } {
-  const state = useObservable(store, (pets) => {
-    const noBird = pets.current == null;
-    if ((pets.loading || !pets.hasLoaded) && noBird) return "waiting";
-    return noBird && pets.error ? "failed" : "ready";
-  });
-  return { waiting: state === "waiting", failed: state === "failed" };
-}
-
-function TrainingSkeleton() {
-  return (
-    <Loading>
-      <ShellTabPage title="训练中心">
-        <AppPracticeSkeleton />
-      </ShellTabPage>
+    <Loading key={guest ? "training-center-guest" : `training-center-${inputs.sessionID}`}>
+      <ShellTrainingTab
+        props={inputs.props}
+        controller={inputs.controller}
+        pets={inputs.pets}
+        sessionID={inputs.sessionID}
+        navigation={inputs.navigation}
+      />
     </Loading>
   );
 }

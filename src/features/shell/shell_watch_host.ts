@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { JiutongResult } from "@/core/jiutong";
 import type { NavigatorController } from "@/core/platform";
 import type { PageLifecycle } from "@/core/state";
@@ -29,8 +30,36 @@ export class ShellRouteSlot implements WatchHost {
     navigator: NavigatorController,
     input: { analysisId: string; lifecycle: PageLifecycle | undefined; onUnauthorized: () => void },
   ) {
-    const page = this.routes?.page("jiutongObservation", input) ?? null;
-    return navigator.push({ label: "观察结果", build: () => page });
+    return this.push(navigator, "观察结果", this.routes?.page("jiutongObservation", input));
+  }
+
+  async openCoachHome(
+    navigator: NavigatorController,
+    input: { birdId: string; deviceId: string | null },
+  ) {
+    await this.routes?.open("jiuyanHomeFor", { navigator, ...input });
+  }
+
+  openCoachSession(navigator: NavigatorController, sessionId: string) {
+    return this.push(navigator, "练习详情", this.routes?.page("jiuyanSession", { sessionId }));
+  }
+
+  openBehavior(navigator: NavigatorController, input: { analysisId: string }) {
+    return this.push(navigator, "解读结果", this.routes?.page("behaviorDetail", input));
+  }
+
+  async openTask(navigator: NavigatorController, input: { taskId: string }) {
+    const page = this.routes?.page("task", input) ?? null;
+    const done = await navigator.push<{ analysisId?: string }>({
+      label: "处理进度",
+      build: () => page,
+    });
+    if (done?.analysisId) await this.openBehavior(navigator, { analysisId: done.analysisId });
+  }
+
+  /** Pushes a page of the table (nothing while no shell stands). */
+  private push(navigator: NavigatorController, label: string, page: ReactNode) {
+    return navigator.push({ label, build: () => page ?? null });
   }
 
   appServices() {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { createElement, useEffect, useRef, useState } from "react";
 import { GuidedFeature } from "@/core/guides";
 import {
   type NavigatorController,
@@ -14,13 +14,20 @@ import { preloadSymbols } from "@/kit/symbols";
 import { showAppMessage } from "@/kit/dialogs";
 import { useAskPetController } from "@/kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "@/kit/page";
+import { TrainingGuideListPage } from "./shell_training_tab";
 import type { JiutongSharePages, NoticeTargets } from "@/features/jiutong";
 import type { AppShellProps } from "./app_shell_props";
 import type { ShellController } from "./shell_controller";
 import type { ShellDeviceActions } from "./shell_device_actions";
 import type { ShellPets } from "./shell_pets";
 import { birdCarePages } from "./shell_bird_tab";
-import { featureWrap, pushDetail, type ShellAskPet, type ShellNavDeps } from "./shell_nav";
+import {
+  featureWrap,
+  pushDetail,
+  pushPage,
+  type ShellAskPet,
+  type ShellNavDeps,
+} from "./shell_nav";
 import { ShellOpeners } from "./shell_openers";
 import { shellRouteDoors, type ShellRouteOpener } from "./shell_route_doors";
 import type { ShellRouteHost } from "./shell_routes";
@@ -153,14 +160,48 @@ export function useShellNavigation(
         }),
       coachHome: (pet, deviceId) => routes.page("jiuyanHome", { pet, targetId: "", deviceId }),
       coachSession: (sessionId) => routes.page("jiuyanSession", { sessionId }),
+      trainingSkill: (input) => routes.page("trainingSkill", input),
+      coachSessionRun: (input) =>
+        routes.page("jiuyanSession", {
+          sessionId: input.sessionId,
+          trainingRunId: input.trainingRunId ?? undefined,
+          targetText: input.targetText,
+          executeHere: input.executeHere,
+          minutes: input.minutes,
+          maxPlays: input.maxPlays ?? undefined,
+          maxSeconds: input.maxSeconds ?? undefined,
+          muted: input.muted,
+          volume: input.volume,
+          initialSession: input.initialSession ?? undefined,
+          runControl: input.runControl,
+        }),
+      coachComing: (kind, pet) => routes.page("jiuyanComing", { kind, pet }),
+      askAiAboutReading: (question, petId, contextTag) =>
+        router.openAskAiPage({ petId: petId || undefined, question }, { contextTag }),
       addBird: () => deps.birds.createPet(),
       learningLinks: () => ({
         parrots: controller.store.pets,
         trainingAction: (code) => void router.handleTrainingAction(code),
         askAi: (question, petId, tag) => router.openLearningAskAi(question, petId, tag),
-        openSafety: () => router.handleAskAiAction("open_safety_guide", ""),
+      }),
+      trainingLinks: () => ({
+        store: controller.store,
+        addPet: () => void deps.birds.addPet(),
+        managePets: () => void pets.managePets(),
+        bindDevice: () => void devices.bindDevice(),
+        trainingAction: (code) => router.handleTrainingAction(code),
+        openCoachHome: (pet) =>
+          void pushPage(deps, routes.page("jiuyanHome", { pet, targetId: "" }), "啾言教练"),
+        openGuides: () => void pushPage(deps, createElement(TrainingGuideListPage), "训练与相处"),
       }),
       petList: () => controller.store.pets,
+      jiusheLinks: () => ({
+        bird: controller.store.current ?? null,
+        post: (postId) => routes.page("post", { postId }),
+        compose: () => routes.page("jiusheCompose"),
+        trainingSession: (id) => void openers.openTrainingSession(id),
+        trainingTarget: (id) => void openers.openTrainingTarget(id),
+      }),
       askAiAction: (action, text) => router.handleAskAiAction(action, text),
       openHealthChat: (petId) => router.openAskAi({ petId: petId || undefined, question: "" }),
     };
@@ -242,6 +283,7 @@ export function useShellNavigation(
           open: routes.open,
           showBird: (pet, wrap) => pets.showDadiru(pet, { guidePage: wrap }),
           authApi: () => inputs().services.authApi,
+          openTaskResult: (task) => router.openTaskResult(task),
         })),
       {},
     );

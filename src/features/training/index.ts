@@ -1,2 +1,10 @@
-export { showTrainingClickerSheet } from "./training_clicker_sheet";
-export type { ClickerTone } from "./clicker_tone";
+// The training centre's pages and the pieces other areas use.
+export { TrainingCenterPage, type TrainingCenterPageProps } from "./training_center_page";
+export { TrainingFreeSpeechPage } from "./training_free_speech_page";
+export {
+  pickOnlineRewardStand,
+  showTrainingClickerSheet,
+  TrainingClickerButton,
+  triggerStandReward,
+} from "./training_clicker_sheet";
+export { TrainingTab, type TrainingTabProps } from "./training_tab";

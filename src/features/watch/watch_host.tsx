@@ -19,7 +19,18 @@ export interface WatchHost {
     navigator: NavigatorController,
     input: { analysisId: string; lifecycle: PageLifecycle | undefined; onUnauthorized: () => void },
   ): Promise<unknown>;
+  /** Behaviour reading's result page of a reading, pushed on `navigator`. */
+  openBehavior(navigator: NavigatorController, input: { analysisId: string }): Promise<unknown>;
+  /** An AI task's progress page, then the reading it made when the user asks for it. */
+  openTask(navigator: NavigatorController, input: { taskId: string }): Promise<unknown>;
   pickBird: PickBird;
+  /** The coach's session page, pushed on `navigator`; resolves when it closes. */
+  openCoachSession(navigator: NavigatorController, sessionId: string): Promise<unknown>;
+  /** The coach home of a bird, on `deviceId` when a stand is given; resolves when it closes. */
+  openCoachHome(
+    navigator: NavigatorController,
+    input: { birdId: string; deviceId: string | null },
+  ): Promise<unknown>;
   /** The one services object the app root made, for pages opened without their clients. */
   appServices(): AppServices | undefined;
 }
@@ -31,7 +42,11 @@ const missing = (): never => {
 const WatchHostContext = createContext<WatchHost>({
   resultView: missing,
   openObservation: missing,
+  openBehavior: missing,
+  openTask: missing,
   pickBird: missing,
+  openCoachSession: missing,
+  openCoachHome: missing,
   appServices: () => undefined,
 });
 

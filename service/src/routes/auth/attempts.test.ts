@@ -165,3 +165,22 @@ describe("captcha challenges", () => {
     expect((await challenge("198.51.100.7")).statusCode).toBe(200);
   });
 });
+
+describe("e-mail codes under the captcha policy", () => {
+  it("are sent for sign-in and registration only past the captcha, as SMS codes are", async () => {
+    await post("127.0.0.1", "/__test/auth/policy", { captchaEnabled: true });
+    const send = (purpose: string, captchaToken?: string) =>
+      post("198.51.100.20", "/api/v2/auth/email/code", {
+        email: "new@example.com",
+        purpose,
+        ...(captchaToken ? { captchaToken } : {}),
+      });
+    for (const purpose of ["login", "register"]) {
+      expect((await send(purpose)).data).toEqual({ reason: "CAPTCHA_REQUIRED" });
+    }
+    expect((await send("login", "forged")).data).toEqual({ reason: "CAPTCHA_INVALID" });
+    expect((await send("login", await solvedCaptcha("198.51.100.20"))).code).toBe(200);
+    // The reset road asks for no captcha on its pages, so none is demanded there.
+    expect((await send("reset")).code).toBe(200);
+  });
+});

@@ -20,7 +20,13 @@ const SmsCode = BodySchema({
   purpose: OptionalText(),
   captchaToken: OptionalText(),
 });
-const EmailCode = BodySchema({ email: Type.String(), purpose: OptionalText() });
+const EmailCode = BodySchema({
+  email: Type.String(),
+  purpose: OptionalText(),
+  captchaToken: OptionalText(),
+});
+/** The e-mail roads whose pages run the captcha; resetting and binding ask for none. */
+const EMAIL_CAPTCHA_PURPOSES = new Set(["login", "register"]);
 const PasswordLogin = BodySchema({
   username: Type.String(),
   password: Type.String(),
@@ -84,6 +90,10 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
     const purpose = text(body, "purpose") || "login";
     if (!policy().emailEnabled) return fail(reply, 403, "邮箱验证码暂未开放");
     if (!EMAIL.test(email)) return fail(reply, 400, "请输入正确的邮箱地址");
+    if (policy().captchaEnabled && EMAIL_CAPTCHA_PURPOSES.has(purpose)) {
+      const refused = refuseCaptcha(ctx, body, reply);
+      if (refused) return refused;
+    }
     return sendCode(state, reply, email, `email:${purpose}`);
   });
 

@@ -148,7 +148,7 @@ function seed(area: DadiruArea, ownerId: string): void {
     bird({
       id: "pet-doudou",
       name: "豆豆",
-      breedId: "breed-budgerigar",
+      breedId: "210000000000000102",
       gender: "male",
       birthDate: "2024-03-12",
       arrivalDate: "2024-05-01",
@@ -159,7 +159,7 @@ function seed(area: DadiruArea, ownerId: string): void {
     bird({
       id: "pet-keke",
       name: "可可",
-      breedId: "breed-cockatiel",
+      breedId: "210000000000000101",
       gender: "female",
       birthDate: "2023-01-01",
       birthDateEstimated: true,
@@ -171,7 +171,7 @@ function seed(area: DadiruArea, ownerId: string): void {
     bird({
       id: "pet-xiaotaiyang",
       name: "小太阳",
-      breedId: "breed-green_cheek_conure",
+      breedId: "210000000000000104",
       arrivalDate: "2025-05-20",
       createdAt: at + 2000,
       updatedAt: at + 2000,

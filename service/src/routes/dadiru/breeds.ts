@@ -9,6 +9,33 @@ export interface Breed {
   sort: number;
 }
 
+// The service's breed ids, the ones the classroom's breed list names.
+const IDS: Readonly<Record<string, string>> = {
+  budgerigar: "210000000000000102",
+  cockatiel: "210000000000000101",
+  lovebird: "210000000000000103",
+  fischers_lovebird: "210000000000000120",
+  green_cheek_conure: "210000000000000104",
+  monk_parakeet: "210000000000000105",
+  lorikeet: "210000000000000110",
+  eclectus: "210000000000000112",
+  caique: "210000000000000113",
+  sun_conure: "210000000000000114",
+  parrotlet: "210000000000000115",
+  senegal: "210000000000000116",
+  ringneck: "210000000000000117",
+  alexandrine: "210000000000000118",
+  red_breasted_parakeet: "210000000000000119",
+  african_grey: "210000000000000106",
+  amazon: "210000000000000107",
+  cockatoo: "210000000000000108",
+  macaw: "210000000000000109",
+  other_parrot: "210000000000000199",
+};
+
+/** The service id of a breed code. */
+export const breedIdOf = (code: string): string => IDS[code] ?? `breed-${code}`;
+
 const ROWS: [code: string, name: string, englishName: string | null, common: boolean][] = [
   ["budgerigar", "虎皮鹦鹉", "Budgerigar", true],
   ["cockatiel", "玄凤鹦鹉", "Cockatiel", true],
@@ -33,7 +60,7 @@ const ROWS: [code: string, name: string, englishName: string | null, common: boo
 ];
 
 export const BREEDS: readonly Breed[] = ROWS.map(([code, name, englishName, isCommon], i) => ({
-  id: `breed-${code}`,
+  id: breedIdOf(code),
   code,
   name,
   englishName,

@@ -55,7 +55,7 @@ async function upload(bytes: Uint8Array, mimeType: string, key: string): Promise
 
 const save = (change: Json = {}) => ({
   name: "小蓝",
-  breedID: "breed-budgerigar",
+  breedID: "210000000000000102",
   gender: "male",
   bio: "",
   ...change,
@@ -161,7 +161,7 @@ describe("bird profiles at the stand-in", () => {
     const updated = await call(
       "PUT",
       "/parrots/pet-doudou",
-      save({ name: "豆豆二世", breedID: "breed-cockatiel" }),
+      save({ name: "豆豆二世", breedID: "210000000000000101" }),
     );
     expect(updated.data).toMatchObject({
       name: "豆豆二世",
@@ -226,7 +226,7 @@ describe("bird profiles at the stand-in", () => {
     const { data } = await call<Json[]>("GET", "/dadiru-breeds");
     expect(data).toHaveLength(20);
     expect(data[0]).toEqual({
-      id: "breed-budgerigar",
+      id: "210000000000000102",
       code: "budgerigar",
       name: "虎皮鹦鹉",
       englishName: "Budgerigar",
@@ -318,7 +318,7 @@ describe("photo suggestions at the stand-in", () => {
     expect((await call("GET", `/parrots/suggest/${id}`)).data).toMatchObject({
       status: "succeeded",
       detection: "dadiru",
-      breedId: "breed-budgerigar",
+      breedId: "210000000000000102",
       ageMonths: 8,
     });
   });

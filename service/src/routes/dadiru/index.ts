@@ -179,7 +179,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
    * `ownerId` names another, with its cage group and age when given.
    */
   app.post<{ Body: TestBird }>("/__test/dadiru/birds", async (request, reply) => {
-    const { id, name = "测试鸟", breedId = "breed-budgerigar", ...rest } = request.body ?? {};
+    const { id, name = "测试鸟", breedId = "210000000000000102", ...rest } = request.body ?? {};
     if (!id || !breedById(breedId)) return reply.code(400).send({ ok: false });
     const now = ctx.state.now();
     const ownerId = rest.ownerId ?? ctx.state.demoAccount().id;

@@ -50,7 +50,7 @@ function settle(task: SuggestTask, status: string): void {
   if (status === "succeeded") {
     task.result = {
       detection: "dadiru",
-      breedId: "breed-budgerigar",
+      breedId: "210000000000000102",
       breedName: "虎皮鹦鹉",
       gender: "unknown",
       ageMonths: 8,

@@ -267,7 +267,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
         plainBird(account.id, now, {
           id: "pet-xiaolan",
           name: "小蓝",
-          breedId: "breed-budgerigar",
+          breedId: "210000000000000102",
           isDefault: true,
           ageMonths: null,
         }),

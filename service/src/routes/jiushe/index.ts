@@ -18,6 +18,7 @@ import {
   postJson,
   type StoredPost,
 } from "./area.js";
+import { followedPosts, registerSocial, registerSocialTest } from "./social.js";
 
 // The community: member routes under /api/v2/app/jiushe, bearer-free reads under
 // /api/v2/public/jiushe. Feeds page by `offset` (25 a page); likes and favourites toggle and
@@ -76,7 +77,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
         (!q.ownerId || row.ownerId === q.ownerId) &&
         (!q.petId || row.petId === q.petId),
     );
-    if (q.feed === "following") listed = [];
+    if (q.feed === "following") listed = viewer === null ? [] : followedPosts(ctx, viewer, listed);
     if (q.feed === "recommend") {
       const pinned = (row: StoredPost) => row.extra["isPinned"] === true;
       listed = [...listed.filter(pinned), ...listed.filter((row) => !pinned(row))];
@@ -187,6 +188,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     },
   );
 
+  registerSocial(app, ctx, (row, viewer) => postJson(ctx, area(), row, viewer));
+
   // Storage: the covers, public; a post's media only with its grant.
   app.get(
     "/jiushe-media/covers/:name",
@@ -234,6 +237,7 @@ const AddRows = BodySchema({
 });
 
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
+  registerSocialTest(app, ctx);
   app.post("/__test/jiushe/posts", { schema: { body: AddRows } }, async (request) => {
     const body = request.body as {
       rows?: { id: string; title?: string; kind?: string; likes?: number; at?: number }[];

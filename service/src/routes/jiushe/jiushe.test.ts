@@ -88,4 +88,55 @@ describe("community stand-in", () => {
       "小太阳的全家福，十二只一起晒太阳",
     ]);
   });
+
+  it("follows a circle into the following feed and toggles it back", async () => {
+    const circles = await call<Page>("GET", "/circles");
+    expect(circles.data.items.map((c) => [c.id, c["following"]])).toEqual([
+      ["breed-cockatiel", false],
+      ["breed-budgie", false],
+      ["breed-macaw", true],
+    ]);
+    expect((await call<Page>("GET", "/posts?feed=following")).data.items).toEqual([]);
+    const on = await call("POST", "/breeds/breed-cockatiel/follow");
+    expect(on.data).toEqual({ following: true });
+    const feed = await call<Page>("GET", "/posts?feed=following");
+    expect(feed.data.items.length).toBeGreaterThan(0);
+    expect(feed.data.items.every((p) => p["ownerId"] !== "10001")).toBe(true);
+    expect((await call("POST", "/breeds/breed-cockatiel/follow")).data).toEqual({
+      following: false,
+    });
+  });
+
+  it("keeps a bio, counts followers with the hook and pages them by 25", async () => {
+    expect((await call("PUT", "/me/bio", { bio: " 爱鸟 " })).data).toEqual({ bio: "爱鸟" });
+    await control("jiushe/followers", { count: 28 });
+    const profile = await call<{ bio: string; isSelf: boolean; stats: Record<string, number> }>(
+      "GET",
+      "/users/10001/profile",
+    );
+    expect([profile.data.bio, profile.data.isSelf, profile.data.stats["followers"]]).toEqual([
+      "爱鸟",
+      true,
+      30,
+    ]);
+    const followers = await call<Page>("GET", "/me/followers?offset=0&pageSize=25");
+    expect(followers.data.items).toHaveLength(25);
+    expect(followers.data.items[0]).toMatchObject({ userId: "20001", following: false });
+    await call("POST", "/users/20001/follow");
+    const following = await call<Page>("GET", "/me/following");
+    expect(following.data.items.map((u) => u["userId"])).toEqual(["20001"]);
+  });
+
+  it("searches by keyword, kind and solved on both bases", async () => {
+    const hits = await call<Page>(
+      "GET",
+      "/search?keyword=%E7%8E%84%E5%87%A4&kind=help&solved=true",
+    );
+    expect(hits.data.items.map((p) => p.id)).toEqual(["post-help-solved"]);
+    const guest = await fetch(
+      `${app.service.origin}/api/v2/public/jiushe/search?keyword=${encodeURIComponent("豆豆")}`,
+    ).then((r) => r.json() as Promise<{ data: Page }>);
+    expect(guest.data.items.length).toBeGreaterThan(0);
+    expect(guest.data.items.map((p) => p.id)).not.toContain("post-reviewing");
+  });
 });

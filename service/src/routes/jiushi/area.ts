@@ -15,6 +15,14 @@ export const TEST_PARTNER_ID = "1900000109";
 export type WechatMode = "paid" | "cancelled" | "silent";
 
 export interface SeedSku {
+  /** The outer size, as the product page's size card shows it. */
+  size?: {
+    widthMm?: number;
+    depthMm?: number;
+    heightMm?: number;
+    weightKg?: number;
+    note?: string;
+  };
   skuID: string;
   title: string;
   saleStatus: string;
@@ -122,6 +130,8 @@ export interface JiushiArea {
   keys: Map<string, string>;
   wechatMode: WechatMode;
   nextOrder: number;
+  /** A test's lifetime for new quotes, in place of `QUOTE_LIFETIME_MS`. */
+  quoteLifetimeMs?: number | null;
 }
 
 export const REGIONS: { code: string; name: string; parent: string }[] = [
@@ -164,16 +174,20 @@ export const PRODUCTS: SeedProduct[] = [
     title: "原木站架",
     category: "perch",
     description: "整根橡木打磨，适合中小型鹦鹉日常站立。",
-    birdSizes: ["small", "medium"],
+    birdSizes: ["S", "M"],
     saleStatus: "on_sale",
     coverURL: "",
     skus: [
-      sku("perch-oak-18", "18mm 站杆", 9900, 12, { title: "18mm", perchSize: "18mm" }),
+      {
+        ...sku("perch-oak-18", "18mm 站杆", 9900, 12, { title: "18mm", perchSize: "18mm" }),
+        size: { widthMm: 420, depthMm: 300, heightMm: 560, weightKg: 1.25, note: "含底盘" },
+      },
       sku("perch-oak-25", "25mm 站杆", 12900, 4, { title: "25mm", perchSize: "25mm" }),
     ],
     birdOptions: [
-      { code: "cockatiel", name: "玄凤", size: "中型" },
-      { code: "budgie", name: "虎皮", size: "小型" },
+      { code: "budgie", name: "虎皮鹦鹉", size: "S" },
+      { code: "cockatiel", name: "玄凤鹦鹉", size: "M" },
+      { code: "african_grey", name: "灰鹦鹉", size: "L" },
     ],
   },
   {
@@ -181,7 +195,7 @@ export const PRODUCTS: SeedProduct[] = [
     title: "觅食益智球",
     category: "toy",
     description: "藏粮觅食，消磨独处时间。",
-    birdSizes: ["small", "medium", "large"],
+    birdSizes: ["S", "M", "L"],
     saleStatus: "on_sale",
     coverURL: "",
     skus: [sku("toy-forage-s", "小号", 3900, 30, { title: "小号", diameter: "6cm" })],
@@ -192,7 +206,7 @@ export const PRODUCTS: SeedProduct[] = [
     title: "均衡主粮",
     category: "feed",
     description: "即将开售。",
-    birdSizes: ["medium"],
+    birdSizes: ["M"],
     saleStatus: "preview",
     coverURL: "",
     skus: [{ ...sku("feed-mix-1kg", "1kg", null, 0, { title: "1kg" }), saleStatus: "preview" }],
@@ -241,6 +255,7 @@ export function skuJson(s: SeedSku) {
       s.priceFen === null ? "PRICE_NOT_CONFIGURED" : s.stockAvailable ? "" : "OUT_OF_STOCK",
     specs: s.specs,
     images: [],
+    ...(s.size ? { size: { drawingURLs: [], note: "", ...s.size } } : {}),
     priceFen: s.priceFen,
     stockAvailable: s.stockAvailable,
     maxQuantity: s.maxQuantity,
@@ -380,4 +395,76 @@ export function refundJson(r: StoredRefund) {
     // Where an approved return goes: the stand-in's one warehouse.
     returnAddress: r.status === "awaiting_return" ? RETURN_ADDRESS : null,
   };
+}
+
+const FILED_ADDRESS: StoredAddress = {
+  addressID: "A-filed",
+  ownerId: "",
+  recipient: "王小明",
+  phone: "13800000000",
+  provinceCode: "310000",
+  cityCode: "310100",
+  districtCode: "310104",
+  detail: "漕溪北路 1 号",
+  isDefault: false,
+  revision: 1,
+};
+
+export interface NewOrder {
+  ownerId: string;
+  found: { product: SeedProduct; sku: SeedSku };
+  quantity: number;
+  address: StoredAddress;
+  birdOption: StoredOrder["birdOption"];
+  goodsFen: number;
+  shippingFen: number;
+}
+
+/** A new unpaid order, filed with its snapshots as checkout files it. */
+export function newOrder(ctx: RouteContext, input: NewOrder): StoredOrder {
+  const area = jiushiArea(ctx);
+  const { product, sku } = input.found;
+  const order: StoredOrder = {
+    orderID: `O-${area.nextOrder++}`,
+    ownerId: input.ownerId,
+    skuID: sku.skuID,
+    quantity: input.quantity,
+    skuSnapshot: {
+      productID: product.productID,
+      title: product.title,
+      skuTitle: sku.title,
+      priceFen: sku.priceFen,
+      specs: sku.specs,
+    },
+    addressSnapshot: addressJson(input.address),
+    birdOption: input.birdOption,
+    goodsFen: input.goodsFen,
+    shippingFen: input.shippingFen,
+    orderStatus: "open",
+    paymentStatus: "unpaid",
+    shippingStatus: "unfulfilled",
+    afterSaleStatus: "none",
+    refundID: "",
+    closeReason: "",
+    createdAt: ctx.state.now(),
+    shipments: [],
+  };
+  area.orders.set(order.orderID, order);
+  return order;
+}
+
+/** An unpaid order of a product's first SKU for `ownerId`, to a fixed address. */
+export function fileOrder(ctx: RouteContext, ownerId: string, productID: string) {
+  const product = PRODUCTS.find((p) => p.productID === productID);
+  const sku = product?.skus[0];
+  if (!product || !sku) return undefined;
+  return newOrder(ctx, {
+    ownerId,
+    found: { product, sku },
+    quantity: 1,
+    address: { ...FILED_ADDRESS, ownerId },
+    birdOption: null,
+    goodsFen: sku.priceFen ?? 0,
+    shippingFen: 0,
+  });
 }

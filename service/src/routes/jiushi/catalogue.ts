@@ -257,7 +257,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: RouteContext): void
         birdOption: body.birdOption ?? "",
         goodsFen,
         shippingFen,
-        expiresAt: state.now() + QUOTE_LIFETIME_MS,
+        expiresAt: state.now() + (area().quoteLifetimeMs ?? QUOTE_LIFETIME_MS),
         orderID: null,
       };
       area().quotes.set(quote.quoteID, quote);

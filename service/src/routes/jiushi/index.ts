@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
-import { jiushiArea } from "./area.js";
+import { fileOrder, jiushiArea } from "./area.js";
 import { registerCatalogue } from "./catalogue.js";
 import { registerOrders } from "./orders.js";
 import { registerWechatSim } from "./wechat_sim.js";
@@ -24,7 +24,20 @@ const Switches = BodySchema({
 const Wechat = BodySchema({
   mode: Type.Union([Type.Literal("paid"), Type.Literal("cancelled"), Type.Literal("silent")]),
 });
-const Ship = BodySchema({ orderID: Type.String() });
+const Ship = BodySchema({
+  orderID: Type.String(),
+  /** The shipments as the service lists them, events included; one SF parcel when absent. */
+  shipments: Type.Optional(Type.Array(Type.Record(Type.String(), Type.Unknown()))),
+});
+const FiledOrder = BodySchema({
+  productID: Type.Optional(Type.String({ minLength: 1 })),
+  orderStatus: Type.Optional(Type.String({ minLength: 1 })),
+  paymentStatus: Type.Optional(Type.String({ minLength: 1 })),
+  shippingStatus: Type.Optional(Type.String({ minLength: 1 })),
+  closeReason: Type.Optional(Type.String()),
+  shipments: Type.Optional(Type.Array(Type.Record(Type.String(), Type.Unknown()))),
+});
+const QuoteLifetime = BodySchema({ ms: Type.Union([Type.Integer({ minimum: 1 }), Type.Null()]) });
 const RefundStatus = BodySchema({ refundID: Type.String(), status: Type.String({ minLength: 1 }) });
 
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
@@ -59,11 +72,42 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
       const order = area().orders.get(request.body.orderID);
       if (!order || order.paymentStatus !== "paid") return reply.code(409).send({ ok: false });
       order.shippingStatus = "shipped";
-      order.shipments.push({
-        carrierName: "顺丰速运",
-        trackingNo: "SF0000000001",
-        status: "in_transit",
+      order.shipments.push(
+        ...(request.body.shipments ?? [
+          { carrierName: "顺丰速运", trackingNo: "SF0000000001", status: "in_transit" },
+        ]),
+      );
+      return { ok: true };
+    },
+  );
+  /**
+   * Files an order of the demo account as it stands after the steps a test skips: delivered,
+   * closed with a reason, shipped in several parcels with their events.
+   */
+  app.post<{ Body: typeof FiledOrder.static }>(
+    "/__test/jiushi/orders",
+    { schema: { body: FiledOrder } },
+    async (request, reply) => {
+      const body = request.body;
+      const owner = ctx.state.demoAccount().id;
+      const order = fileOrder(ctx, owner, body.productID ?? "toy-forage");
+      if (!order) return reply.code(404).send({ ok: false });
+      Object.assign(order, {
+        orderStatus: body.orderStatus ?? order.orderStatus,
+        paymentStatus: body.paymentStatus ?? order.paymentStatus,
+        shippingStatus: body.shippingStatus ?? order.shippingStatus,
+        closeReason: body.closeReason ?? order.closeReason,
+        shipments: body.shipments ?? order.shipments,
       });
+      return { orderID: order.orderID };
+    },
+  );
+  /** How long the next quotes stay valid; null restores the usual lifetime. */
+  app.post<{ Body: typeof QuoteLifetime.static }>(
+    "/__test/jiushi/quote-lifetime",
+    { schema: { body: QuoteLifetime } },
+    async (request) => {
+      area().quoteLifetimeMs = request.body.ms;
       return { ok: true };
     },
   );

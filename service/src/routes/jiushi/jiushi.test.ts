@@ -184,3 +184,30 @@ describe("shop stand-in", () => {
     );
   });
 });
+
+describe("the shop's test hooks", () => {
+  it("files an order as it stands after the skipped steps, and shortens the next quotes", async () => {
+    const shipments = [
+      { trackingNo: "SF1", events: [{ status: "shipped" }, { status: "delivered" }] },
+    ];
+    const filed = await app.control.post<{ orderID: string }>("jiushi/orders", {
+      orderStatus: "closed",
+      closeReason: "超时未支付",
+      shipments,
+    });
+    const { data } = await call<Data>("GET", `/orders/${filed.orderID}`);
+    expect(data).toMatchObject({
+      orderStatus: "closed",
+      closeReason: "超时未支付",
+      payableFen: 3900,
+    });
+    expect((await call<Data>("GET", `/orders/${filed.orderID}/shipments`)).data["rows"]).toEqual(
+      shipments,
+    );
+    await app.control.post("jiushi/quote-lifetime", { ms: 1_000 });
+    const short = await quote();
+    expect(Date.parse(String(short.data.expiresAt)) - app.service.state.now()).toBeLessThanOrEqual(
+      1_000,
+    );
+  });
+});

@@ -8,7 +8,7 @@ import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
 import {
   PAYMENT_LIFETIME_MS,
-  addressJson,
+  newOrder,
   findSku,
   jiushiArea,
   orderJson,
@@ -97,33 +97,16 @@ export function registerOrders(app: FastifyInstance, ctx: RouteContext): void {
       if (!found || !address)
         return fail(reply, 409, "商品或地址已变化，请重新确认订单", { status: 409 });
       const option = found.product.birdOptions.find((o) => o.code === quote.birdOption) ?? null;
-      const order: StoredOrder = {
-        orderID: `O-${area().nextOrder++}`,
+      const order = newOrder(ctx, {
         ownerId: account.id,
-        skuID: quote.skuID,
+        found,
         quantity: quote.quantity,
-        skuSnapshot: {
-          productID: found.product.productID,
-          title: found.product.title,
-          skuTitle: found.sku.title,
-          priceFen: found.sku.priceFen,
-          specs: found.sku.specs,
-        },
-        addressSnapshot: addressJson(address),
+        address,
         birdOption: option,
         goodsFen: quote.goodsFen,
         shippingFen: quote.shippingFen,
-        orderStatus: "open",
-        paymentStatus: "unpaid",
-        shippingStatus: "unfulfilled",
-        afterSaleStatus: "none",
-        refundID: "",
-        closeReason: "",
-        createdAt: state.now(),
-        shipments: [],
-      };
+      });
       quote.orderID = order.orderID;
-      area().orders.set(order.orderID, order);
       area().keys.set(keyOf(account, "order", body.idempotencyKey), order.orderID);
       return ok(reply, orderJson(order));
     },

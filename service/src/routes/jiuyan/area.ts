@@ -2,6 +2,7 @@ import type { RouteContext } from "../../lib/context.js";
 import type { ServiceState } from "../../state.js";
 import { DOUDOU } from "../care/area.js";
 import { mediaArea } from "../media/area.js";
+import { seededSessions } from "./session_seed.js";
 
 // The speech coach's own state: its configuration, the target words with their demos, the
 // sessions it keeps besides those a phone camera's live training makes, changes tests lay over
@@ -69,17 +70,27 @@ export function ensureDemoMedia(ctx: RouteContext): void {
   });
 }
 
-function seed(): JiuyanArea {
+function seed(state: ServiceState): JiuyanArea {
   return {
     config: {
-      defaults: { sessionSeconds: 300, maxPlays: 5, roundPlays: 3, restSeconds: 20 },
+      defaults: {
+        sessionSeconds: 300,
+        maxPlays: 5,
+        roundPlays: 3,
+        restSeconds: 20,
+        coachSettingsVersion: 2,
+        sessionLimitsVersion: 2,
+        oneTapStartVersion: 1,
+        runControlVersion: 1,
+        dailySessions: 2,
+      },
       policy: {},
     },
     targets: [
       { id: "w-nihao", text: "你好", pet_id: DOUDOU, media_id: NIHAO_MEDIA, demo_source: "record" },
       { id: "w-zaoan", text: "早安", pet_id: DOUDOU },
     ],
-    sessions: new Map(),
+    sessions: new Map([[state.demoAccount().id, seededSessions(state.now(), NIHAO_MEDIA)]]),
     patches: new Map(),
     progress: new Map([
       [
@@ -113,7 +124,7 @@ function seed(): JiuyanArea {
 }
 
 export function jiuyanArea(state: ServiceState): JiuyanArea {
-  return state.area<JiuyanArea>("jiuyan", seed);
+  return state.area<JiuyanArea>("jiuyan", () => seed(state));
 }
 
 /** The session with what a test laid over it. */

@@ -9,6 +9,7 @@ import type { ServiceState } from "../../state.js";
 import { mediaArea, newId, STORAGE } from "../media/area.js";
 import { signedUrl } from "../media/signing.js";
 import { liveArea } from "../watch/live_area.js";
+import type { BodyGate } from "../../lib/body_gate.js";
 import { PHONE_BASE, phoneFor } from "../watch/phone/state.js";
 import {
   coachSettings,
@@ -277,10 +278,12 @@ export function registerControl(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   const device = `${PHONE_BASE}/:deviceId/jiuyan/sessions/:sessionId`;
+  // A camera phone sends these bodies with its device token, not an account's session.
+  const bodyGate: BodyGate = (request, reply) => phoneFor(state, request, reply) !== undefined;
   const DeviceParams = PathParams("deviceId", "sessionId");
   app.post<{ Body: ControlRequest; Params: Static<typeof DeviceParams> }>(
     `${device}/control`,
-    { schema: { body: ControlBody, params: DeviceParams } },
+    { schema: { body: ControlBody, params: DeviceParams }, config: { bodyGate } },
     async (request, reply) => {
       const query = request.query as { generation?: string };
       const found = phoneFor(state, request, reply, query.generation);
@@ -293,7 +296,7 @@ export function registerControl(app: FastifyInstance, ctx: RouteContext): void {
   const RoundParams = PathParams("deviceId", "sessionId", "round");
   app.post<{ Body: Buffer; Params: Static<typeof RoundParams> }>(
     `${device}/rounds/:round/audio`,
-    { schema: { params: RoundParams } },
+    { schema: { params: RoundParams }, config: { bodyGate } },
     async (request, reply) => {
       const query = request.query as { generation?: string };
       const found = phoneFor(state, request, reply, query.generation);

@@ -18,12 +18,16 @@ import {
   type JiuyanSession,
 } from "./area.js";
 import { registerControl, registerControlTest } from "./control.js";
+import { registerStarts, registerStartsTest } from "./starts.js";
+import { registerSessions, registerSessionsTest, sessionDocument } from "./sessions.js";
+import { registerSettings, registerSettingsTest } from "./settings.js";
 
 // The speech coach's reads: its configuration, the target words in pages of 50, the sessions of
 // the account (its own and those of a phone camera's live training), one session, and a bird's
 // progress.
 
 const TARGET_PAGE = 50;
+const SESSION_PAGE = 50;
 
 /** The account's sessions, the coach's own and the live trainings', newest first. */
 function accountSessions(state: ServiceState, ownerId: string): Json[] {
@@ -38,6 +42,9 @@ function accountSessions(state: ServiceState, ownerId: string): Json[] {
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   registerControl(app, ctx);
+  registerStarts(app, ctx);
+  registerSessions(app, ctx);
+  registerSettings(app, ctx);
 
   const config = { method: "GET", url: `${JIUYAN}/config` } as const;
   accountRoute(app, state, config, async (_account, _b, _request, reply) =>
@@ -64,12 +71,19 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   const sessions = {
     method: "GET",
     url: `${JIUYAN}/sessions`,
-    query: QueryParams("petId"),
+    query: QueryParams("petId", "offset", "from", "to", "groupBy"),
   } as const;
   accountRoute(app, state, sessions, async (account, _b, request, reply) => {
-    const { petId } = request.query;
-    const items = owned(account.id).filter((session) => !petId || session["pet_id"] === petId);
-    return ok(reply, { items });
+    const { petId, from, to } = request.query;
+    const offset = Math.max(0, Number(request.query.offset) || 0);
+    const within = (session: Json) => {
+      const at = Date.parse(String(session["created_at"] ?? ""));
+      return (!from || at >= Date.parse(from)) && (!to || at <= Date.parse(to));
+    };
+    const items = owned(account.id).filter(
+      (session) => (!petId || session["pet_id"] === petId) && within(session),
+    );
+    return ok(reply, { items: items.slice(offset, offset + SESSION_PAGE) });
   });
 
   const one = {
@@ -79,7 +93,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   } as const;
   accountRoute(app, state, one, async (account, _b, request, reply) => {
     const session = owned(account.id).find((s) => s["id"] === request.params.sessionId);
-    return session ? ok(reply, session) : fail(reply, 404, "没有找到这次练习", { status: 404 });
+    if (!session) return fail(reply, 404, "没有找到这次练习", { status: 404 });
+    return ok(reply, sessionDocument(state, session));
   });
 
   const progress = {
@@ -111,6 +126,9 @@ const Progress = Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Nu
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   registerControlTest(app, ctx);
+  registerStartsTest(app, ctx);
+  registerSessionsTest(app, ctx);
+  registerSettingsTest(app, ctx);
 
   app.post<{ Body: Static<typeof Config> }>(
     "/__test/jiuyan/config",

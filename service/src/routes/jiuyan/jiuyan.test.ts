@@ -52,6 +52,7 @@ describe("coach stand-in", () => {
     const { items } = (await call<Items>("GET", "/jiuyan/sessions?petId=pet-doudou")).data;
     expect(items.map((s) => [s["id"], s["status"], s["reason"]])).toEqual([
       ["s-1", "stopped", "execution_failed"],
+      ["coach-session-1", "completed", undefined],
     ]);
     expect((await call("GET", "/jiuyan/sessions/s-1")).data["reason"]).toBe("execution_failed");
     expect((await call("GET", "/jiuyan/sessions?petId=pet-keke")).data).toEqual({ items: [] });
@@ -112,5 +113,37 @@ describe("coach run control", () => {
     expect(session.data["status"]).toBe("stopped");
     const again = await call<Record<string, unknown>>("POST", path, body("renew", token));
     expect(again.data).toEqual({ stop: true, status: "stopped" });
+  });
+});
+
+describe("a camera phone's run control", () => {
+  const PHONE = "20003";
+  const origin = () => app.service.origin;
+  const post = (path: string, body: unknown, token?: string) =>
+    fetch(`${origin()}${path}`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+
+  it("takes the phone's device token for its bodies, not an account's session", async () => {
+    const { pairCode } = await app.control.post<{ pairCode: string }>(
+      `watch/phones/${PHONE}/pair-code`,
+      {},
+    );
+    const enrolled = (await (await post("/api/v2/devices/enroll", { pairCode })).json()) as {
+      data: { token: string; generation: number };
+    };
+    const { token, generation } = enrolled.data;
+    const path = `/api/v2/devices/${PHONE}/jiuyan/sessions/nope/control?generation=${generation}`;
+    const claim = { action: "claim", bootId: "b", leaseToken: "" };
+    // Past the gate: the route itself answers that there is no such run.
+    const byPhone = await post(path, claim, token);
+    expect([byPhone.status, ((await byPhone.json()) as { code: number }).code]).toEqual([404, 404]);
+    expect((await post(path, claim, app.token)).status).toBe(401);
+    expect((await post(path, claim)).status).toBe(401);
   });
 });

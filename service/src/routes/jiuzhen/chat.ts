@@ -13,12 +13,13 @@ import {
   type StreamFault,
   chatArea,
   completeAnswer,
-  defaultPlan,
   dueAnswer,
+  fileAnswerTask,
   newChatId,
   sessionRow,
   turnJson,
 } from "./chat_area.js";
+import { scriptedPlan } from "./chat_scripts.js";
 
 // The health chat: sessions listed by bird with the chat's capabilities and configuration,
 // created, read 30 turns at a time; questions asked once per key; each turn's answer streamed
@@ -28,6 +29,7 @@ import {
 const BASE = "/api/v2/app/jiuzhen";
 const POLL_MS = 50;
 const MAX_QUESTION_CHARS = 500;
+const SESSION_PAGE = 20;
 
 const ASK_AI_CONFIG = {
   welcomeTitle: "有什么关于养鸟的事想问我？",
@@ -51,14 +53,17 @@ const Question = BodySchema({
   includePetContext: Type.Optional(Type.Boolean()),
   contextTag: Type.Optional(Type.String()),
 });
+const Relabel = BodySchema({
+  petId: Type.Optional(Type.String()),
+  clearPet: Type.Optional(Type.Boolean()),
+  action: Type.Optional(Type.String()),
+  customTitle: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })),
+});
 const Feedback = BodySchema({
   helpful: Type.Boolean(),
   reason: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   note: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
 });
-
-const ANSWER =
-  "根据你的描述，先做好保温和安静休息，记录饮食、饮水和便便变化；一两天内没有好转，或出现呼吸急促、站笼底等情况，请尽快带它看鸟类专科兽医。";
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
@@ -88,18 +93,26 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const query = request.query as Record<string, string | undefined>;
     const petId = query["petId"] ?? "all";
     const keyword = (query["keyword"] ?? "").trim().toLowerCase();
-    const rows = [...area().sessions.values()]
+    const found = [...area().sessions.values()]
       .filter((s) => s.ownerId === account.id)
       .filter((s) =>
         petId === "all" ? true : petId === "general" ? s.petId === "" : s.petId === petId,
       )
-      .filter((s) => !keyword || (s.title ?? "").toLowerCase().includes(keyword))
-      .sort((a, b) => b.createdAt - a.createdAt)
-      .map(sessionRow);
+      .filter(
+        (s) =>
+          !keyword ||
+          [s.customTitle, s.title, s.contextTag, s.turns[0]?.question].some((text) =>
+            (text ?? "").toLowerCase().includes(keyword),
+          ),
+      )
+      .sort((a, b) => b.createdAt - a.createdAt);
+    const from = Math.max(0, Number(query["cursor"]) || 0);
+    const rows = found.slice(from, from + SESSION_PAGE).map(sessionRow);
+    const nextCursor = from + SESSION_PAGE < found.length ? String(from + SESSION_PAGE) : null;
     const bird = petId !== "all" && petId !== "general" ? birdOf(account, petId) : undefined;
     return ok(reply, {
       rows,
-      nextCursor: null,
+      nextCursor,
       capabilities: {
         images: true,
         voice: { android: false, ios: false, mute: true, readAloud: false },
@@ -146,6 +159,38 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     });
   });
 
+  const relabel = {
+    method: "PATCH",
+    url: `${BASE}/sessions/:id`,
+    params: SessionParams,
+    body: Relabel,
+  } as const;
+  accountRoute(app, state, relabel, async (account, body, request, reply) => {
+    const session = own(account, request.params.id);
+    if (!session) return missing(reply);
+    if (body.action === "rename") {
+      if (!body.customTitle?.trim()) return fail(reply, 400, "会话名称不能为空", { status: 400 });
+      session.customTitle = body.customTitle.trim();
+    } else if (body.clearPet === true || body.petId !== undefined) {
+      const petId = body.clearPet === true ? "" : (body.petId ?? "");
+      if (petId !== "" && !birdOf(account, petId)) {
+        return fail(reply, 404, "鹦鹉档案不存在", { status: 404 });
+      }
+      if (session.turns.length > 0)
+        return fail(reply, 409, "会话已有提问，不能改绑", { status: 409 });
+      session.petId = petId;
+    }
+    return ok(reply, sessionRow(session));
+  });
+
+  const remove = { method: "DELETE", url: `${BASE}/sessions/:id`, params: SessionParams } as const;
+  accountRoute(app, state, remove, async (account, _body, request, reply) => {
+    const session = own(account, request.params.id);
+    if (!session) return missing(reply);
+    area().sessions.delete(session.id);
+    return ok(reply, { id: session.id, deleted: true });
+  });
+
   const ask = {
     method: "POST",
     url: `${BASE}/sessions/:id/questions`,
@@ -155,8 +200,12 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(app, state, ask, async (account, body, request, reply) => {
     const session = own(account, request.params.id);
     if (!session) return missing(reply);
+    const asked = JSON.stringify([body.description, body.mediaIds ?? []]);
     const earlier = session.keys.get(body.idempotencyKey);
     const found = earlier && session.turns.find((turn) => turn.id === earlier);
+    if (found && found.body !== asked) {
+      return fail(reply, 422, "同一请求键对应了不同的问题", { status: 422 });
+    }
     if (found) return ok(reply, { id: found.id, taskId: found.taskId });
     const turn: ChatTurn = {
       id: newChatId(),
@@ -164,13 +213,15 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       question: body.description,
       mediaIds: body.mediaIds ?? [],
       createdAt: state.now(),
-      plan: area().nextPlan ?? defaultPlan(ANSWER),
+      plan: area().nextPlan ?? scriptedPlan(body.description),
       startedAt: state.now(),
       feedback: null,
+      body: asked,
     };
     area().nextPlan = null;
     session.turns.push(turn);
     session.keys.set(body.idempotencyKey, turn.id);
+    fileAnswerTask(state, account.id, turn);
     session.title ??= body.description.slice(0, 20);
     return ok(reply, { id: turn.id, taskId: turn.taskId });
   });
@@ -306,10 +357,11 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     return { ok: true };
   });
   /** The plan the next question's answer is written by: its chunks and the gaps between them. */
-  app.post<{ Body: { chunks: string[]; gapsMs: number[] } }>(
+  app.post<{ Body: { chunks: string[]; gapsMs: number[]; fail?: boolean } }>(
     "/__test/jiuzhen/next-answer",
     async (request) => {
-      chatArea(ctx.state).nextPlan = { chunks: request.body.chunks, gapsMs: request.body.gapsMs };
+      const { chunks, gapsMs, fail: failing } = request.body;
+      chatArea(ctx.state).nextPlan = { chunks, gapsMs, ...(failing ? { fail: true } : {}) };
       return { ok: true };
     },
   );

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { ServiceState } from "../../state.js";
 import { DOUDOU } from "../care/area.js";
+import { putTask } from "../tasks/index.js";
 
 // The health chat's sessions and turns. An answer is written on the service clock: its text
 // comes in chunks, each due a set time after the answer began; a stream sends what is due and
@@ -11,6 +12,10 @@ export interface ChatAnswerPlan {
   chunks: string[];
   /** Milliseconds from one chunk to the next (the first is due this long after the start). */
   gapsMs: number[];
+  /** The answer fails once written (a retry writes it again, without the failure). */
+  fail?: boolean;
+  /** What the finished answer carries besides its text: sources, risk, actions, follow-ups. */
+  extras?: Record<string, unknown>;
 }
 
 export interface ChatTurn {
@@ -23,6 +28,8 @@ export interface ChatTurn {
   /** Service-clock time the answer began; none until first asked for (a seeded answer). */
   startedAt: number | null;
   feedback: Record<string, unknown> | null;
+  /** The question's body as first asked under its key, to tell a repeat from another question. */
+  body?: string;
 }
 
 export interface ChatSession {
@@ -30,6 +37,7 @@ export interface ChatSession {
   ownerId: string;
   petId: string;
   title: string | null;
+  customTitle?: string | null;
   contextTag: string | null;
   createdAt: number;
   turns: ChatTurn[];
@@ -101,6 +109,7 @@ export const chatArea = (state: ServiceState): ChatArea =>
       ],
     };
     sessions.set(seeded.id, seeded);
+    for (const turn of seeded.turns) fileAnswerTask(state, owner, turn);
     return { sessions, faults: [], nextPlan: null };
   });
 
@@ -126,6 +135,18 @@ export function answerJson(turn: ChatTurn, now: number): Record<string, unknown>
 }
 
 export function completeAnswer(turn: ChatTurn): Record<string, unknown> {
+  if (turn.plan.fail) {
+    return {
+      text: turn.plan.chunks.join(""),
+      complete: true,
+      available: false,
+      stage: "done",
+      batch: "b1",
+      taskStatus: "failed",
+      retryable: true,
+      feedbackAllowed: false,
+    };
+  }
   return {
     text: turn.plan.chunks.join(""),
     complete: true,
@@ -139,7 +160,15 @@ export function completeAnswer(turn: ChatTurn): Record<string, unknown> {
     riskLevel: "low",
     suggestedActions: [],
     followUps: [],
+    ...turn.plan.extras,
   };
+}
+
+/** The task status of the turn's answer as the shared task list tells it. */
+export function answerTaskStatus(turn: ChatTurn, now: number): string {
+  const { due } = dueAnswer(turn, now);
+  if (turn.startedAt === null || due < turn.plan.chunks.length) return "running";
+  return turn.plan.fail ? "failed" : "succeeded";
 }
 
 export function turnJson(turn: ChatTurn, now: number): Record<string, unknown> {
@@ -157,9 +186,31 @@ export function sessionRow(session: ChatSession): Record<string, unknown> {
   return {
     id: session.id,
     title: session.title,
+    customTitle: session.customTitle ?? null,
     petId: session.petId,
     contextTag: session.contextTag,
     createdAt: new Date(session.createdAt).toISOString(),
+    updatedAt: new Date(session.turns.at(-1)?.createdAt ?? session.createdAt).toISOString(),
     turnCount: session.turns.length,
   };
+}
+
+/** Files the turn's answer in the shared task list; a retry there writes the answer again. */
+export function fileAnswerTask(state: ServiceState, ownerId: string, turn: ChatTurn): void {
+  putTask(
+    state,
+    ownerId,
+    {
+      id: turn.taskId,
+      taskType: "jiuzhen.answer",
+      status: "running",
+      errorCode: "",
+      createdAt: new Date(turn.createdAt).toISOString(),
+    },
+    (record, now) => ({ ...record, status: answerTaskStatus(turn, now) }),
+    () => {
+      turn.plan = { ...turn.plan, fail: false };
+      turn.startedAt = state.now();
+    },
+  );
 }

@@ -127,7 +127,7 @@ const sent = ({ kind: _kind, occurred_at: _at, ...row }: Row) => row;
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const bird = (account: Account, petId: string, reply: FastifyReply) =>
-    accountBird(ctx, account, petId, reply, { shared: true, missing: NO_SUCH_PET });
+    accountBird(ctx, account, petId, reply, { missing: NO_SUCH_PET });
 
   const timeline = { method: "GET", url: `${BASE}/timeline`, query: TimelineQuery } as const;
   accountRoute(app, state, timeline, async (account, _body, request, reply) => {

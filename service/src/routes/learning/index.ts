@@ -9,6 +9,7 @@ import { beijingDate, iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
 import { figurePng } from "./figure_png.js";
 import { classroom, RECENT_QUESTION, registerClassroom } from "./classroom.js";
+import { findLookupEntry, registerLookup, registerLookupTest } from "./lookup.js";
 import { CARD, COURSES, findLesson, type SeedCourse, type SeedLesson } from "./seeds.js";
 
 // The classroom: courses and lessons, the learner's ticks, bookmarks, quiz attempts and
@@ -183,7 +184,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       return preview ? ok(reply, entryJson(preview)) : notFound(reply, "课程不存在或暂未开放");
     },
   );
-  app.get(`${PUBLIC}/safety`, async (_request, reply) => ok(reply, { rows: [] }));
+  registerLookup(app, ctx, (accountId) => learner(state, accountId).bookmarks);
 
   accountRoute(app, state, { method: "GET", url: `${APP}/home` }, (account, _b, _r, reply) => {
     const who = learner(state, account.id);
@@ -295,7 +296,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     (_account, _b, request, reply) => {
       if (request.params.entryId === CARD.entryId) return ok(reply, CARD);
       const found = findLesson(request.params.entryId);
-      return found ? ok(reply, entryJson(found.lesson)) : notFound(reply, "内容不存在");
+      if (found) return ok(reply, entryJson(found.lesson));
+      const other = findLookupEntry(request.params.entryId);
+      return other ? ok(reply, other) : notFound(reply, "内容不存在");
     },
   );
   accountRoute(
@@ -430,6 +433,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
 
 /** What the classroom keeps per account, and the switch that removes the study endpoint. */
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
+  registerLookupTest(app, ctx);
   app.get("/__test/learning", async () => {
     const learners: Record<string, unknown> = {};
     for (const [id, who] of area(ctx.state).learners) {

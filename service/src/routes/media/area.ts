@@ -30,6 +30,8 @@ export interface StoredMedia {
   mimeType: string;
   size: number;
   bytes: Buffer;
+  /** The length of a sound or video; none when unknown. */
+  durationMs?: number;
 }
 
 /** One part PUT as storage received it; kept for tests, without its signature. */
@@ -49,6 +51,8 @@ export interface MediaArea {
   byKey: Map<string, string>;
   partSize: number;
   puts: ReceivedPut[];
+  /** A test's length for the next finished upload, in place of the one its bytes give. */
+  nextDurationMs?: number | null;
 }
 
 export function mediaArea(ctx: RouteContext): MediaArea {
@@ -96,6 +100,7 @@ export function mediaJson(media: StoredMedia) {
     mimeType: media.mimeType,
     size: media.size,
     status: "ready",
+    ...(media.durationMs === undefined ? {} : { durationMs: media.durationMs }),
   };
 }
 
@@ -110,6 +115,7 @@ export function finish(
   ctx: RouteContext,
   upload: StoredUpload,
   bytes = joinParts(upload),
+  durationMs?: number,
 ): StoredMedia {
   const media: StoredMedia = {
     mediaId: upload.mediaId,
@@ -120,6 +126,10 @@ export function finish(
     size: bytes.length,
     bytes,
   };
+  const area = mediaArea(ctx);
+  const length = area.nextDurationMs ?? durationMs;
+  area.nextDurationMs = undefined;
+  if (length !== undefined && length !== null) media.durationMs = length;
   mediaArea(ctx).media.set(media.mediaId, media);
   upload.status = "completed";
   upload.parts.clear();

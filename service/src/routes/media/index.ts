@@ -19,6 +19,7 @@ import {
   sessionJson,
   type StoredUpload,
 } from "./area.js";
+import { mediaDurationMs } from "./duration.js";
 import { signedUrl } from "./signing.js";
 import { registerStorage } from "./storage.js";
 
@@ -162,7 +163,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       upload.parts.clear();
       return fail(reply, 422, "文件内容与声明的类型不符", { status: 422 });
     }
-    return ok(reply, mediaJson(finish(ctx, upload, bytes)));
+    const durationMs = await mediaDurationMs(upload.mimeType, bytes);
+    if (upload.status !== "uploading") return fail(reply, 409, "上传会话已结束", { status: 409 });
+    return ok(reply, mediaJson(finish(ctx, upload, bytes, durationMs)));
   });
 
   const getRoute = { method: "GET", url: `${MEDIA_BASE}/:mediaId`, params: MediaParams } as const;
@@ -196,6 +199,15 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   app.get("/__test/media/puts", async () => mediaArea(ctx).puts);
+
+  /** The length the next finished upload reports, whatever its bytes say; null clears it. */
+  app.post<{ Body: { durationMs?: number | null } }>(
+    "/__test/media/next-duration",
+    async (request) => {
+      mediaArea(ctx).nextDurationMs = request.body?.durationMs ?? null;
+      return { ok: true };
+    },
+  );
 
   app.get<{ Params: { uploadId: string } }>(
     "/__test/media/uploads/:uploadId",

@@ -22,6 +22,8 @@ interface StoredTask {
   record: TaskRecord;
   /** Moves the record along the service clock before it is answered (tasks other families run). */
   refresh?: (record: TaskRecord, now: number) => TaskRecord;
+  /** Starts the work again when the task is retried (tasks other families run). */
+  retry?: () => void;
 }
 
 interface TasksArea {
@@ -65,8 +67,14 @@ export function putTask(
   ownerId: string,
   record: TaskRecord,
   refresh?: StoredTask["refresh"],
+  retry?: StoredTask["retry"],
 ): void {
-  tasksArea(state).tasks.set(record.id, { ownerId, record, ...(refresh ? { refresh } : {}) });
+  tasksArea(state).tasks.set(record.id, {
+    ownerId,
+    record,
+    ...(refresh ? { refresh } : {}),
+    ...(retry ? { retry } : {}),
+  });
 }
 
 /** The task's record as it stands now, or undefined. */
@@ -134,6 +142,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
           status: verb === "cancel" ? "cancelled" : "queued",
           errorCode: "",
         };
+        if (verb === "retry") task.retry?.();
         return ok(reply, task.record);
       },
     );

@@ -61,7 +61,7 @@ export function registerUserTest(app: FastifyInstance, ctx: RouteContext): void 
         const bird = plainBird(account.id, state.now(), {
           id,
           name: `小鸟${i + 1}`,
-          breedId: "breed-budgerigar",
+          breedId: "210000000000000102",
           isDefault: i === 0,
         });
         area.birds.set(id, bird);

@@ -102,7 +102,6 @@ export interface LiveArea {
   sims: Map<string, DeviceSim>;
   /** owner + idempotency key of a submitted reading → its task id */
   byKey: Map<string, string>;
-  analyses: Map<string, { ownerId: string; record: Record<string, unknown> }>;
   nextId: number;
 }
 
@@ -113,7 +112,6 @@ export function liveArea(state: ServiceState): LiveArea {
     snapshots: [],
     sims: new Map(),
     byKey: new Map(),
-    analyses: new Map(),
     nextId: 1,
   }));
 }
@@ -144,25 +142,3 @@ export function clipsOf(area: LiveArea, deviceId: string): AppClip[] {
 
 export const ACTIVE_CLIP = new Set(["queued", "recording", "uploading"]);
 export const ACTIVE_TRAINING = new Set(["queued", "running"]);
-
-/** Files the behaviour reading a clip's succeeded task points at. */
-export function fileClipAnalysis(state: ServiceState, ownerId: string, analysisId: string): void {
-  liveArea(state).analyses.set(analysisId, {
-    ownerId,
-    record: {
-      id: analysisId,
-      summary: "它在站杆上放松梳羽，精神稳定",
-      result: {
-        explanations: [
-          { meaning: "梳羽时动作舒展，说明环境让它安心", suggestions: [], knowledgeIds: [] },
-          {
-            meaning: "偶尔抬头张望，是在留意周围动静",
-            suggestions: ["保持环境安静", "多给它一些独处时间"],
-            knowledgeIds: ["k-preen"],
-          },
-        ],
-        knowledge: [{ chunkId: "k-preen", title: "梳羽与放松" }],
-      },
-    },
-  });
-}

@@ -13,7 +13,6 @@ import {
   SIM,
   UPLOAD_FAILED_TEXT,
   clipsOf,
-  fileClipAnalysis,
   liveArea,
   liveCapabilities,
   nextLiveId,
@@ -21,6 +20,8 @@ import {
   type AppClip,
   type LiveArea,
 } from "./live_area.js";
+import { fileClipReading, petName } from "../jiujie/index.js";
+import { recordingClip } from "./history_clips.js";
 import { phoneArea, queuedPhoneClip } from "./phone/state.js";
 import { DEVICE_PATH, KEY_PATTERN, watchArea, type StoredDevice } from "./state.js";
 
@@ -90,9 +91,12 @@ function storeVideo(ctx: RouteContext, clip: AppClip): void {
   clip.error = null;
 }
 
-/** A short video filed as the owner's media under `mediaId`; answers its bytes. */
+/**
+ * A short video filed as the owner's media under `mediaId`; answers its bytes. It is a real MP4
+ * of the clip's length, so the reading of a clip plays it.
+ */
 function fileClipVideo(ctx: RouteContext, ownerId: string, clipId: string, mediaId: string) {
-  const bytes = Buffer.from(`live clip ${clipId}`);
+  const { bytes, durationMs } = recordingClip(SIM.clipSeconds);
   uploadsArea(ctx).media.set(mediaId, {
     mediaId,
     ownerId,
@@ -101,6 +105,7 @@ function fileClipVideo(ctx: RouteContext, ownerId: string, clipId: string, media
     mimeType: "video/mp4",
     size: bytes.length,
     bytes,
+    durationMs,
   });
   return bytes;
 }
@@ -416,7 +421,18 @@ export function registerClipsTest(app: FastifyInstance, ctx: RouteContext): void
             ...(taskStatus === "succeeded" ? { analysisId: `analysis-${taskId}` } : {}),
           });
           if (taskStatus === "succeeded") {
-            fileClipAnalysis(state, device.ownerId, `analysis-${taskId}`);
+            fileClipReading(ctx, {
+              id: `analysis-${taskId}`,
+              taskId,
+              ownerId: device.ownerId,
+              petId: clip.petId,
+              petName: petName(ctx, clip.petId),
+              taskType: "jiujie.video.behavior",
+              mediaIds: clip.mediaId ? [clip.mediaId] : [],
+              text: "",
+              subjectConfirmed: false,
+              idempotencyKey: "",
+            });
           }
           clip.taskId = taskId;
         }

@@ -3,22 +3,28 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
-import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import { putTask, taskRecord } from "../tasks/index.js";
 import { clipOfMedia } from "./live_clips.js";
-import { fileClipAnalysis, liveArea, nextLiveId } from "./live_area.js";
+import { fileClipReading, petName, submitUpload } from "../jiujie/index.js";
+import { liveArea, nextLiveId } from "./live_area.js";
 import { KEY_PATTERN } from "./state.js";
 
-// A clip's behaviour reading as an AI task: submitted once per idempotency key (a repeated key
-// answers the same task), queued, running, then succeeded with its analysis on the service clock.
+// The one submission of behaviour readings. A clip's reading is an AI task submitted once per
+// idempotency key (a repeated key answers the same task), queued, running, then succeeded with
+// its analysis on the service clock; a photo, video or call uploaded by the app goes to the
+// behaviour reading family.
 
 const TASKS = "/api/v2/app/tasks";
 const RUNNING_AFTER_MS = 1_000;
 const DONE_AFTER_MS = 4_000;
 
 const Submit = BodySchema({
-  taskType: Type.Literal("jiujie.video.behavior"),
+  taskType: Type.Union([
+    Type.Literal("jiujie.image.behavior"),
+    Type.Literal("jiujie.video.behavior"),
+    Type.Literal("jiujie.audio.behavior"),
+  ]),
   petId: Type.String(),
   idempotencyKey: Type.String({ pattern: KEY_PATTERN }),
   input: Type.Object({
@@ -37,13 +43,25 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
     const known = store.byKey.get(slot);
     if (known) return ok(reply, taskRecord(state, known));
     const clip = clipOfMedia(ctx, body.input.mediaIds[0]!);
-    if (!clip || clip.ownerId !== account.id || clip.status !== "ready") {
+    if (!clip) return submitUpload(ctx, account, body, reply);
+    if (clip.ownerId !== account.id || clip.status !== "ready") {
       return fail(reply, 404, "短片不存在或已过期");
     }
     const id = nextLiveId(liveArea(state), "task-clip");
     const analysisId = `analysis-${id}`;
     const createdAt = state.now();
-    fileClipAnalysis(state, account.id, analysisId);
+    fileClipReading(ctx, {
+      id: analysisId,
+      taskId: id,
+      ownerId: account.id,
+      petId: body.petId,
+      petName: petName(ctx, body.petId),
+      taskType: body.taskType,
+      mediaIds: body.input.mediaIds,
+      text: body.input.text,
+      subjectConfirmed: body.input.behavior.subjectConfirmed,
+      idempotencyKey: body.idempotencyKey,
+    });
     putTask(
       state,
       account.id,
@@ -68,17 +86,5 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
     store.byKey.set(slot, id);
     if (clip.analysisIdempotencyKey === body.idempotencyKey) clip.taskId = id;
     return ok(reply, taskRecord(state, id));
-  });
-
-  const analysis = {
-    method: "GET",
-    url: "/api/v2/app/jiujie/analyses/:analysisId",
-    params: PathParams("analysisId"),
-  } as const;
-  accountRoute(app, state, analysis, async (account, _b, request, reply) => {
-    const found = liveArea(state).analyses.get(request.params.analysisId);
-    return found && found.ownerId === account.id
-      ? ok(reply, found.record)
-      : fail(reply, 404, "没有找到这次解读", { status: 404 });
   });
 }

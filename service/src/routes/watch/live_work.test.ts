@@ -184,7 +184,8 @@ describe("live training", () => {
       "GET",
       "/jiuyan/sessions?petId=pet-doudou",
     );
-    expect(sessions.data.items.map((s) => s.id)).toEqual([id]);
+    // The live training is listed first, before the seeded sessions of the bird.
+    expect(sessions.data.items.map((s) => s.id)[0]).toBe(id);
   });
 
   it("pages the coach's targets by 50 from offset", async () => {

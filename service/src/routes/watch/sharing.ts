@@ -16,6 +16,7 @@ import { DEVICES_BASE, DEVICE_PATH, deviceJson, sameSecret, sha256, watchArea } 
 export const INVITATION_LIFETIME_MS = 24 * 3600 * 1000;
 
 const Accept = BodySchema({ invitationId: Type.String(), secret: Type.String() });
+const Invite = BodySchema({ idempotencyKey: Type.Optional(Type.String({ maxLength: 128 })) });
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
@@ -35,9 +36,18 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   const inviteUrl = `${DEVICE_PATH}/invitations`;
-  const inviteRoute = { method: "POST", url: inviteUrl, manage: true } as const;
-  deviceRoute(app, state, inviteRoute, async (device, _body, { reply }) => {
+  const inviteRoute = { method: "POST", url: inviteUrl, body: Invite, manage: true } as const;
+  deviceRoute(app, state, inviteRoute, async (device, body, { reply }) => {
     const area = watchArea(state);
+    // A resend of one intent (its reply was lost) replaces the invitation it made, which nobody
+    // received, so one intent leaves one live invitation. Only its hash is kept, so the secret
+    // cannot be answered again.
+    const key = body.idempotencyKey?.trim() ?? "";
+    const keyed = key ? `${device.id}|${key}` : "";
+    const earlier = keyed ? area.invitationKeys.get(keyed) : undefined;
+    if (earlier !== undefined && area.invitations.get(earlier)?.acceptedBy === null) {
+      area.invitations.delete(earlier);
+    }
     const id = randomBytes(8).toString("hex");
     const secret = randomBytes(24).toString("base64url");
     const expiresAt = state.now() + INVITATION_LIFETIME_MS;
@@ -48,6 +58,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       expiresAt,
       acceptedBy: null,
     });
+    if (keyed) area.invitationKeys.set(keyed, id);
     return ok(noStore(reply), { id, secret, expiresAt: iso(expiresAt) });
   });
 

@@ -58,6 +58,8 @@ export interface StandSim {
     volumeRevision: number;
     muteRevision: number;
   };
+  /** What a coach-capable stand adds to its training report. */
+  coach: { oneTapStartVersion: number; sessionId: string | null };
   /** When each command was taken. */
   takenAt: Map<string, number>;
   /** Receipts a test set, which the stand does not move on. */
@@ -94,6 +96,7 @@ export function standSim(stand: StandState): StandSim {
       recording: { bird: "idle", tray: "idle" },
       observation: false,
       training: { enabled: false, volume: 30, muted: false, volumeRevision: 1, muteRevision: 1 },
+      coach: { oneTapStartVersion: 0, sessionId: null },
       takenAt: new Map(),
       pinned: new Set(),
       applied: new Set(),
@@ -272,6 +275,10 @@ export function standStateJson(state: ServiceState, device: StoredDevice, stand:
       muteRevision: sim.training.muteRevision,
       volumeControlVersion: 2,
       coachSettingsVersion: 2,
+      ...(sim.coach.oneTapStartVersion > 0
+        ? { oneTapStartVersion: sim.coach.oneTapStartVersion }
+        : {}),
+      ...(sim.coach.sessionId !== null ? { sessionId: sim.coach.sessionId } : {}),
     },
     media: {
       cameras: [camera("bird"), camera("tray")],

@@ -115,6 +115,8 @@ export interface WatchArea {
   devices: Map<string, StoredDevice>;
   nextId: number;
   invitations: Map<string, Invitation>;
+  /** device + "|" + idempotency key → the invitation made for it */
+  invitationKeys: Map<string, string>;
   quotas: Map<string, QuotaSettings>;
   /** owner + "|" + date → counters of that day */
   usage: Map<string, QuotaUsage>;
@@ -181,6 +183,7 @@ function seed(state: ServiceState): WatchArea {
     devices: new Map(),
     nextId: 20001,
     invitations: new Map(),
+    invitationKeys: new Map(),
     quotas: new Map(),
     usage: new Map(),
     weightRecords: new Map(),

@@ -233,6 +233,25 @@ describe("family sharing", () => {
     expect((await accept(invitation.secret, family("10003"))).code).toBe(409);
   });
 
+  it("leaves one live invitation per intent: a resend under its key replaces the lost one", async () => {
+    const invite = (idempotencyKey?: string) =>
+      call("POST", `${CAMERA}/invitations`, idempotencyKey ? { idempotencyKey } : {});
+    const lost = (await invite("k-inv")).data;
+    const resent = (await invite("k-inv")).data;
+    const other = (await invite("k-other")).data;
+    const accept = (inv: { id: string; secret: string }, as: string) =>
+      call("POST", "/devices/invitations/accept", { invitationId: inv.id, secret: inv.secret }, as);
+    expect((await accept(lost, family())).code).toBe(404);
+    expect((await accept(resent, family())).code).toBe(200);
+    // Another intent is another invitation, for another family member.
+    expect((await accept(other, family("10003"))).code).toBe(200);
+    // Without a key each request is its own invitation, as before.
+    const a = (await invite()).data;
+    const b = (await invite()).data;
+    expect(a.id).not.toBe(b.id);
+    expect((await accept(a, family("10004"))).code).not.toBe(404);
+  });
+
   it("refuses an expired invitation", async () => {
     const invitation = (await call("POST", `${CAMERA}/invitations`, {})).data;
     await testControl("clock", { advanceMs: 24 * 3600 * 1000 });

@@ -1,4 +1,5 @@
 import type { AxiosInstance, AxiosResponse } from "axios";
+import { isServiceUrl } from "@/core/config";
 import { phoneCameraHttpClient } from "@/core/diagnostics";
 import {
   ApiException,
@@ -27,8 +28,6 @@ import {
 // The device-side HTTP of a phone camera: the check of its service endpoint, its own HTTP
 // client, its stored credential, the request routine every JSON endpoint shares, and the plain
 // endpoints of live viewing, commands and training.
-
-const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
 export const NOT_PAIRED = "请先配对这台手机";
 const DEVICE_ENVELOPE_TEXTS: Record<number, string> = {
@@ -59,13 +58,8 @@ function checkEndpoint(baseUrl: string, deviceId: string): void {
   } catch {
     throw new FormatException("invalid capture endpoint");
   }
-  const secure =
-    url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname));
   if (
-    !secure ||
-    !url.hostname ||
-    url.username ||
-    url.password ||
+    !isServiceUrl(baseUrl) ||
     baseUrl.includes("?") ||
     baseUrl.includes("#") ||
     (url.pathname !== "/" && url.pathname !== "") ||

@@ -118,15 +118,13 @@ describe("WatchPhoneApi.enrollStandalone", () => {
     expect(storage.values.size).toBe(0);
   });
 
-  it("a used code is refused with code 409 and an unknown one with 404", async () => {
+  it("a used code is refused as an unknown one is, so a guess cannot tell them apart", async () => {
     const code = await pairCode();
     await enrolBy({ pairCode: code });
-    expect(await failureOf(() => enrolBy({ pairCode: code }))).toMatchObject({
-      code: 409,
-      message: "该配对码已被使用，请在主手机重新生成",
-    });
+    const refused = { code: 404, message: "配对码无效或已过期，请在主手机刷新后重试" };
+    expect(await failureOf(() => enrolBy({ pairCode: code }))).toMatchObject(refused);
     const unknown = code === "000000" ? "000001" : "000000";
-    expect(await failureOf(() => enrolBy({ pairCode: unknown }))).toMatchObject({ code: 404 });
+    expect(await failureOf(() => enrolBy({ pairCode: unknown }))).toMatchObject(refused);
   });
 
   it("a code older than ten minutes is refused", async () => {

@@ -8,11 +8,29 @@ import { bytesToHex } from "@noble/hashes/utils.js";
 import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
 import { type SecureTokenStorage, defaultSecureStorage } from "@/core/platform";
 import { StateError } from "@/core/util";
-import type { WatchApi } from "../watch_api";
 import type { WatchDevice } from "../watch_model";
 import type { SetupBle } from "./setup_ble";
 import { realSetupClock, setupDelay, type SetupClock } from "./setup_clock";
 import { SETUP_DEVICE_ID, setupDecode, setupUuid, utf8, type SetupQr } from "./setup_protocol";
+
+/** The device client's calls the binding makes (the device client is one of these). */
+export interface SetupFlowApi {
+  readonly controlOrigin: string;
+  setupOwner(): Promise<string>;
+  get(deviceId: string): Promise<WatchDevice>;
+  create(fields: {
+    idempotencyKey: string;
+    model: string;
+    name: string;
+    platform: string;
+  }): Promise<WatchDevice>;
+  update(
+    record: WatchDevice,
+    fields: { model: string; name: string; petIds: readonly string[] },
+  ): Promise<WatchDevice>;
+  pair(record: WatchDevice): Promise<JsonObject>;
+  wifiRecoveryGrant(deviceId: string, challenge: JsonObject): Promise<JsonObject>;
+}
 
 export type SetupPhase = "new" | "created" | "pairing" | "bind_sent" | "bound";
 const PHASES = new Set<string>(["new", "created", "pairing", "bind_sent", "bound"]);
@@ -134,7 +152,7 @@ export class SetupFlow {
   private platformLearned = false;
 
   constructor(
-    private readonly api: WatchApi,
+    private readonly api: SetupFlowApi,
     private readonly transport: SetupBle,
     options: SetupFlowOptions = {},
   ) {

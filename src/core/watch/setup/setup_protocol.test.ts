@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { IdleSetupClock } from "@/test/fakes/setup_clock";
+import { FormatException } from "@/core/network";
 import {
   b64,
   fragmentsOf,
@@ -207,6 +208,27 @@ describe("session", () => {
     const reply = standReply(session, second, { ok: 2 });
     expect(session.response(reply)).toEqual({ ok: 2 });
     expect(failure(() => session.response(reply))).toBe("设备回复身份或顺序不匹配");
+  });
+
+  it("reads a reply whose tag fails as the format error and still takes the true reply", () => {
+    const session = new SetupCrypto(SetupQr.parse(firstQr()), info(), new IdleSetupClock());
+    const envelope = session.request({ type: "status" });
+    const reply = standReply(session, envelope, { ok: true });
+    const sealed = Buffer.from(reply.ciphertext, "base64url");
+    const flipped = Buffer.from(sealed);
+    flipped[flipped.length - 1]! ^= 1;
+    for (const ciphertext of [b64(flipped), b64(sealed.subarray(0, 8)), ""]) {
+      const caught = (() => {
+        try {
+          session.response({ ...reply, ciphertext });
+        } catch (error) {
+          return error;
+        }
+      })();
+      expect(caught).toBeInstanceOf(FormatException);
+      expect((caught as Error).message).toBe("设备回复身份或顺序不匹配");
+    }
+    expect(session.response(reply)).toEqual({ ok: true });
   });
 
   it("allows one request in flight and none after the session's lifetime", async () => {

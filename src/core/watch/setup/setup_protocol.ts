@@ -377,7 +377,14 @@ export class SetupCrypto {
     ) {
       throw new FormatException(BAD_REPLY);
     }
-    const message = setupObject(this.crypt(false, "d2c", sequence, setupDecode(ciphertext)));
+    let opened: Uint8Array;
+    try {
+      opened = this.crypt(false, "d2c", sequence, setupDecode(ciphertext));
+    } catch {
+      // A bad tag (or a sealed text too short for one) is a reply this session cannot trust.
+      throw new FormatException(BAD_REPLY);
+    }
+    const message = setupObject(opened);
     this.accepted = sequence;
     this.pendingEnvelope = undefined;
     this.pendingKind = undefined;

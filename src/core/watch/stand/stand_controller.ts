@@ -25,7 +25,7 @@ import {
   type PendingRecord,
 } from "./stand_journal";
 import { STAND_QUERY_WINDOW_MS, StandRefreshing, standJoin } from "./stand_refresh";
-import type { WatchApi } from "../watch_api";
+import type { StandApi } from "./stand_api";
 import type { WatchDevice } from "../watch_model";
 import { standSnapshotSupports } from "./stand_snapshot";
 
@@ -41,7 +41,7 @@ export interface StandControllerOptions {
 export class StandController extends StandRefreshing {
   private readonly storage: SecureTokenStorage;
 
-  constructor(api: WatchApi, device: WatchDevice, options: StandControllerOptions = {}) {
+  constructor(api: StandApi, device: WatchDevice, options: StandControllerOptions = {}) {
     super(api, device, options.clock ?? realStandClock);
     this.storage = options.storage ?? defaultSecureStorage();
   }

@@ -10,7 +10,7 @@ import type { StandClock } from "./stand_clock";
 import { standMap, type StandSnapshot, standSnapshotMaintenanceActive } from "./stand_snapshot";
 import { StandStatus } from "./stand_media_status";
 import { watchFailureIs, watchPrivateDataUnavailable } from "../watch_access";
-import type { WatchApi } from "../watch_api";
+import type { StandApi } from "./stand_api";
 import type { WatchDevice } from "../watch_model";
 
 export const STAND_DEBOUNCE_MS = 250;
@@ -43,7 +43,7 @@ export abstract class StandRefreshing extends StandStatus {
   private lastViewState: readonly unknown[] | null = null;
 
   protected constructor(
-    readonly api: WatchApi,
+    readonly api: StandApi,
     device: WatchDevice,
     clock: StandClock,
   ) {

@@ -14,7 +14,7 @@ import {
   type StandWeightPeriod,
   standWeightHistoryWithoutMisreadings,
 } from "./stand_weight_history";
-import type { WatchApi } from "../watch_api";
+import type { StandApi } from "./stand_api";
 
 const DEBOUNCE_MS = 250;
 const EARLIEST = Date.UTC(1900, 0, 1);
@@ -22,7 +22,7 @@ export const WEIGHT_HISTORY_UNAVAILABLE_TEXT = "这份体重记录暂时无法�
 export const WEIGHT_HISTORY_FAILED_TEXT = "体重记录暂时没加载出来，请重试";
 
 export interface StandWeightHistoryControllerOptions {
-  api: Pick<WatchApi, "standWeightHistory">;
+  api: Pick<StandApi, "standWeightHistory">;
   health: Pick<StandHealthClient, "weightHistory">;
   deviceId: string;
   /** None shows the stand's own weighings. */

@@ -6,7 +6,7 @@ import { LoadSequence, Observable } from "@/core/state";
 import { realStandClock, type StandClock } from "./stand_clock";
 import type { StandWeightProfile } from "./stand_models";
 import { watchOwnerError, watchPrivateDataUnavailable } from "../watch_access";
-import type { WatchApi } from "../watch_api";
+import type { StandApi } from "./stand_api";
 
 const THROTTLE_MS = 5000;
 
@@ -28,7 +28,7 @@ export class StandWeightProfileController extends Observable {
   private readonly clock: StandClock;
 
   constructor(
-    private readonly api: Pick<WatchApi, "standWeightProfile" | "setStandWeightProfile">,
+    private readonly api: Pick<StandApi, "standWeightProfile" | "setStandWeightProfile">,
     readonly canManage: boolean,
     private readonly deviceId: string,
     private readonly onUnauthorized: () => void,

@@ -130,12 +130,17 @@ describe("CodeLoginController", () => {
   });
 
   it("closes the code page for an unregistered address and offers registration", async () => {
-    const { api, host, form, pages, typeOnPage } = setup({ captcha: "unused" });
+    const { api, host, form, pages, typeOnPage } = setup({ captcha: "slid" });
     api.loginEmail.mockRejectedValueOnce(new ApiException("该邮箱尚未注册", { code: 409 }));
     form.setAccount(" New@Example.com ");
     typeOnPage("654321");
     await form.send();
-    expect(host.requestCaptcha).not.toHaveBeenCalled();
+    // An e-mail code goes through the captcha as an SMS code does.
+    expect(host.requestCaptcha).toHaveBeenCalledTimes(1);
+    expect(api.sendEmailCode).toHaveBeenCalledWith("new@example.com", {
+      captchaToken: "slid",
+      purpose: "login",
+    });
     expect(pages[0]).toMatchObject({ destination: "new@example.com", viaSms: false });
     expect(form.state.unregisteredEmail).toBe("new@example.com");
     expect(host.onLoggedIn).not.toHaveBeenCalled();

@@ -167,15 +167,16 @@ export class CodeLoginController extends PageController<CodeLoginState> {
   }
 
   private async deliver(config: AppAuthConfig, target: CodeAccount): Promise<AppEmailCodeDelivery> {
-    if (target.channel === "email") {
-      return this.host.api.sendEmailCode(target.account, { purpose: "login" });
-    }
+    // An e-mail code costs the service a message as an SMS does: both go through the captcha.
     let captchaToken: string | undefined;
     if (config.loginConfig.sliderCaptchaEnabled) {
       captchaToken = await this.host.requestCaptcha();
       if (!captchaToken) throw new ApiException("需要先完成安全验证");
     }
-    return this.host.api.sendSmsCode(target.account, { captchaToken, purpose: "login" });
+    const options = { captchaToken, purpose: "login" };
+    return target.channel === "email"
+      ? this.host.api.sendEmailCode(target.account, options)
+      : this.host.api.sendSmsCode(target.account, options);
   }
 
   /** The wait and the validity come from the service's answer alone. */

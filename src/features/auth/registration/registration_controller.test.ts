@@ -128,6 +128,20 @@ describe("RegistrationController: e-mail road", () => {
     expect(screen.pushStep2).toHaveBeenCalledTimes(1);
   });
 
+  it("sends the code past the captcha where the policy asks for it, and nothing when it is left", async () => {
+    const { api, screen, page, typeOnPage } = await setup("email", { captcha: true });
+    screen.requestCaptcha.mockResolvedValueOnce(undefined);
+    await page.verifyEmail();
+    expect(api.sendEmailCode).not.toHaveBeenCalled();
+    typeOnPage("246810");
+    await page.verifyEmail();
+    expect(screen.requestCaptcha).toHaveBeenLastCalledWith("完成验证后发送注册验证码");
+    expect(api.sendEmailCode).toHaveBeenCalledWith("new@example.com", {
+      captchaToken: "captcha-1",
+      purpose: "register",
+    });
+  });
+
   it("opens the code page without sending during the wait; an edit drops the proof only", async () => {
     const { api, page, pages, typeOnPage } = await setup("email");
     typeOnPage("246810");

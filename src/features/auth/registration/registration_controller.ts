@@ -286,7 +286,12 @@ export class RegistrationController extends PageController<RegistrationState> {
       this.checkOpen();
       check(validateEmail(this.state.fields.email));
       this.update({ proof: null });
-      const delivery = await this.api.sendEmailCode(this.identifier, { purpose: "register" });
+      const captchaToken = await this.emailCaptcha();
+      if (captchaToken === null || !this.shown) return;
+      const delivery = await this.api.sendEmailCode(this.identifier, {
+        captchaToken,
+        purpose: "register",
+      });
       if (!this.shown) return;
       this.update({
         emailResendAt: this.now() + delivery.resendAfter * 1000,
@@ -328,9 +333,23 @@ export class RegistrationController extends PageController<RegistrationState> {
     return true;
   }
 
+  /**
+   * The captcha an e-mail code asks for where the policy turns it on (undefined where it is off);
+   * null when the user left it unsolved.
+   */
+  private async emailCaptcha(): Promise<string | undefined | null> {
+    if (!this.state.config.loginConfig.sliderCaptchaEnabled) return undefined;
+    return (await this.screen.requestCaptcha("完成验证后发送注册验证码")) || null;
+  }
+
   private async resendCode(): Promise<number> {
     this.checkOpen();
-    const delivery = await this.api.sendEmailCode(this.identifier, { purpose: "register" });
+    const captchaToken = await this.emailCaptcha();
+    if (captchaToken === null) throw new ApiException("需要先完成安全验证");
+    const delivery = await this.api.sendEmailCode(this.identifier, {
+      captchaToken,
+      purpose: "register",
+    });
     this.update({ proof: null, emailResendAt: this.now() + delivery.resendAfter * 1000 });
     this.startCountdown("email");
     return delivery.resendAfter;

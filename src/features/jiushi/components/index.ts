@@ -24,3 +24,13 @@ export {
   shopStatusTone,
   shopStudioFade,
 } from "./shop_widgets";
+export {
+  shopBirdForPet,
+  ShopBirdChip,
+  ShopBirdPicker,
+  shopKg,
+  shopMm,
+  shopSizeLine,
+  ShopSizePanel,
+  showShopBirdSheet,
+} from "./shop_bird_fit";

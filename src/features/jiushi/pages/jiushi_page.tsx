@@ -1,92 +1,276 @@
-import { GuideAction, GuidedFeature } from "@/core/guides";
-import type { JiushiApi, ShopProduct } from "@/core/jiushi";
-import { PageController, usePageController } from "@/core/state";
-import { AppTextButton } from "@/kit/buttons";
+import { useRef, useState } from "react";
+import type { DadiruProfile } from "@/core/dadiru";
+import { GuideAction, GuidedFeature, GuideInlinePosition } from "@/core/guides";
+import { type JiushiApi, type ShopProduct, shopCategoryLabel } from "@/core/jiushi";
+import { usePageController } from "@/core/state";
+import { AppSymbol } from "@/kit/brand";
+import { AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
-import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { AppSplitKey, AppSplitView } from "@/kit/split";
+import { useElementWidth, useTextScale } from "@/kit/window";
 import { FeatureGuideTarget } from "@/features/guides";
-import { shopProductView, ShopRetry, ShopStage } from "../components";
-import { shopErrorText } from "./shop_page_base";
+import { ShopBadge, ShopChip, shopProductView, ShopRetry, ShopStage } from "../components";
+import { type BirdSize, ShopHomeController } from "./jiushi_home_controller";
+import styles from "./jiushi_page.module.css";
 
-// The shop home: the catalogue's first page as product cards, and the way to the keeper's orders.
-
-interface HomeState {
-  products: ShopProduct[] | null;
-  error: string | null;
-}
-
-class HomeController extends PageController<HomeState> {
-  constructor(private readonly api: JiushiApi) {
-    super({ products: null, error: null });
-  }
-
-  protected override start(): void {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    const current = this.loads.begin();
-    try {
-      const page = await this.api.products("", "", "", 1);
-      if (this.shown && current()) this.update({ products: page.rows, error: null });
-    } catch (error) {
-      if (this.shown && current()) this.update({ error: shopErrorText(error) });
-    }
-  }
-}
+// "啾市展厅": the catalogue as one featured card and a grid of products, narrowed by category,
+// keyword and bird size; the keeper's orders behind "订单".
 
 export interface JiushiPageProps {
   api: JiushiApi;
+  /** The app's current bird when the page opened; its size offers a chip of its own. */
+  pet?: DadiruProfile | null;
   openProduct(productID: string): Promise<unknown>;
   openOrders(): Promise<unknown>;
 }
 
+const SIZES: readonly [Exclude<BirdSize, "">, string][] = [
+  ["S", "小型 S"],
+  ["M", "中型 M"],
+  ["L", "大型 L"],
+];
+
 export function JiushiPage(props: JiushiPageProps) {
-  const [controller, { products, error }] = usePageController(() => new HomeController(props.api));
+  const [splitKey] = useState(() => new AppSplitKey());
+  return (
+    <AppSplitView splitKey={splitKey}>
+      <ShopHome {...props} />
+    </AppSplitView>
+  );
+}
+
+function ShopHome(props: JiushiPageProps) {
+  const [page, state] = usePageController(
+    () => new ShopHomeController(props.api, props.pet ?? null),
+  );
+  const { products, config, error, loading } = state;
+  const mine = page.petBirdSize;
+  const experience = config?.experienceEnabled ?? false;
+  const featured = page.browsingAll && products.length > 0 ? products[0]! : null;
+  const grid = featured ? products.slice(1) : products;
+  const open = (product: ShopProduct) => void props.openProduct(product.productID);
   return (
     <GroupedPage
-      title="啾市"
+      title="啾市展厅"
+      icon="tag"
       backgroundColor="var(--shop-page)"
-      onRefresh={() => controller.load()}
+      onRefresh={() => page.load()}
+      onLoadMore={page.canLoadMore ? () => page.load({ more: true }) : null}
       trailing={<AppTextButton onPressed={() => void props.openOrders()}>订单</AppTextButton>}
     >
-      {error !== null ? <ShopRetry message={error} onRetry={() => void controller.load()} /> : null}
-      {products === null && error === null ? <AppBusyIndicator radius={12} animating /> : null}
-      {products !== null ? (
-        <AppSection>
-          {products.map((product, i) => {
-            const view = shopProductView(product);
-            const card = (
-              <AppCell
-                key={product.productID}
-                testId={`shop-product-${product.productID}`}
-                leading={<ShopStage url={product.coverURL} height={56} radius={10} />}
-                leadingSize={56}
-                title={product.title}
-                subtitle={view.summary}
-                additionalInfo={view.priceLabel}
-                trailing={<AppChevron />}
-                onTap={() => void props.openProduct(product.productID)}
+      <FeatureGuideTarget
+        feature={GuidedFeature.jiushi}
+        action={GuideAction.intro}
+        enabled={!loading && error === null}
+        inlinePosition={GuideInlinePosition.beforeControl}
+        title="啾市好物支持 3D 看站杆"
+        message="按分类或关键词挑选站架与玩具；点进商品即可单指旋转 3D 预览尺寸和材质。"
+      >
+        <form
+          className={styles.search}
+          role="search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            page.submitKeyword();
+          }}
+        >
+          <AppSymbol name="search" size={16} />
+          <input
+            data-key="jiushi-search"
+            type="search"
+            enterKeyHint="search"
+            aria-label="搜索商品"
+            placeholder="搜索智能站架、食盆、啃咬玩具"
+            value={state.keyword}
+            onChange={(event) => page.setKeyword(event.target.value)}
+          />
+          {state.keyword ? (
+            <AppTextButton label="清除搜索" onPressed={() => page.clearKeyword()}>
+              <AppSymbol name="xmarkCircleSolid" size={16} />
+            </AppTextButton>
+          ) : null}
+        </form>
+      </FeatureGuideTarget>
+      <div className={styles.chips} role="group" aria-label="筛选">
+        {state.categories.length > 0 ? (
+          <>
+            <ShopChip
+              label="全部好物"
+              selected={state.category === ""}
+              onTap={() => page.chooseCategory("")}
+            />
+            {state.categories.map((code) => (
+              <ShopChip
+                key={code}
+                label={shopCategoryLabel(code)}
+                selected={state.category === code}
+                onTap={() => page.chooseCategory(code)}
               />
-            );
-            if (i > 0) return card;
-            // The shop's coach mark points at the first product, once the catalogue is shown.
-            return (
-              <FeatureGuideTarget
-                key={product.productID}
-                feature={GuidedFeature.jiushi}
-                action={GuideAction.intro}
-                enabled={error === null}
-                title="啾市好物支持 3D 看站杆"
-                message="按分类或关键词挑选站架与玩具；点进商品即可单指旋转 3D 预览尺寸和材质。"
-              >
-                {card}
-              </FeatureGuideTarget>
-            );
-          })}
-        </AppSection>
+            ))}
+          </>
+        ) : null}
+        {mine ? (
+          <span data-key="jiushi-my-bird-size">
+            <ShopChip
+              label="适配我的爱鸟体型"
+              selected={state.birdSize === mine}
+              onTap={() => page.chooseMyBird()}
+            />
+          </span>
+        ) : null}
+        {SIZES.map(([code, label]) => (
+          <span key={code} data-key={`jiushi-size-${code}`}>
+            <ShopChip
+              label={label}
+              selected={state.birdSize === code}
+              onTap={() => page.chooseSize(code)}
+            />
+          </span>
+        ))}
+      </div>
+      {config && !config.catalogEnabled ? (
+        <AppNotice message="啾市暂未开放，已有订单仍可查看和申请售后" isError kind="error" />
+      ) : null}
+      {error !== null ? <ShopRetry message={error} onRetry={() => void page.load()} /> : null}
+      {!loading && products.length === 0 && config?.catalogEnabled && error === null ? (
+        <AppEmptyState icon="tag" title="暂时没有商品" message="换个关键词或分类试试" />
+      ) : null}
+      {featured ? <FeaturedCard product={featured} experience={experience} onTap={open} /> : null}
+      {grid.length > 0 ? (
+        <>
+          {featured ? <div className={styles.gap} /> : null}
+          <ProductGrid products={grid} experience={experience} onTap={open} />
+        </>
+      ) : null}
+      {loading ? (
+        <div className={styles.spinner}>
+          <AppBusyIndicator radius={10} animating />
+        </div>
       ) : null}
     </GroupedPage>
+  );
+}
+
+function Badges({ product, experience }: { product: ShopProduct; experience: boolean }) {
+  return (
+    <>
+      {product.saleStatus === "preview" ? <ShopBadge label="即将开售" /> : null}
+      {product.saleStatus === "off_sale" ? <ShopBadge label="已下架" /> : null}
+      {experience && product.experienceReady ? (
+        <span className={styles.stagePill}>
+          <AppSymbol name="hexagonGrid" size={12} />
+          360° 3D 展台
+        </span>
+      ) : null}
+    </>
+  );
+}
+
+interface CardProps {
+  product: ShopProduct;
+  experience: boolean;
+  onTap: (product: ShopProduct) => void;
+}
+
+function FeaturedCard({ product, experience, onTap }: CardProps) {
+  const box = useRef<HTMLButtonElement>(null);
+  const width = useElementWidth(box) ?? 358;
+  const scale = useTextScale();
+  const view = shopProductView(product);
+  const category = product.category ? shopCategoryLabel(product.category) : "";
+  return (
+    <div className={styles.featured}>
+      <button
+        ref={box}
+        type="button"
+        className={styles.card}
+        data-testid={`shop-product-${product.productID}`}
+        onClick={() => onTap(product)}
+      >
+        <div className={styles.stage} aria-hidden>
+          <ShopStage
+            url={product.coverURL}
+            height={Math.min(width * 0.56, 300)}
+            radius={0}
+            fit="cover"
+          />
+          <div className={styles.badges}>
+            <ShopBadge label={category ? `旗舰主推 · ${category}` : "旗舰主推"} />
+            <Badges product={product} experience={experience} />
+          </div>
+        </div>
+        <div className={styles.body} data-stacked={15 * scale > 22}>
+          <div className={styles.texts}>
+            <p className={styles.title}>
+              {product.title}
+              <span className={styles.spoken}>，</span>
+            </p>
+            <p className={styles.summary} aria-hidden>
+              {view.summary}
+            </p>
+          </div>
+          <span className={styles.price}>{view.priceLabel}</span>
+        </div>
+      </button>
+    </div>
+  );
+}
+
+function ProductGrid({
+  products,
+  experience,
+  onTap,
+}: Omit<CardProps, "product"> & { products: readonly ShopProduct[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box) ?? 358;
+  const scale = useTextScale();
+  const columns =
+    scale > 1.5 && width < 420 ? 1 : Math.min(4, Math.max(2, Math.floor(width / 200)));
+  return (
+    <div
+      ref={box}
+      className={styles.grid}
+      style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+    >
+      {products.map((product) => (
+        <ProductCard
+          key={product.productID}
+          product={product}
+          experience={experience}
+          onTap={onTap}
+        />
+      ))}
+    </div>
+  );
+}
+
+function ProductCard({ product, experience, onTap }: CardProps) {
+  const view = shopProductView(product);
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      data-testid={`shop-product-${product.productID}`}
+      onClick={() => onTap(product)}
+    >
+      <div className={styles.stage} style={{ aspectRatio: "1.15" }} aria-hidden>
+        <ShopStage url={product.coverURL} radius={0} fit="cover" />
+        <div className={styles.badges}>
+          {product.category ? <ShopBadge label={shopCategoryLabel(product.category)} /> : null}
+          <Badges product={product} experience={experience} />
+        </div>
+      </div>
+      <div className={styles.body} data-stacked>
+        <p className={styles.title}>
+          {product.title}
+          <span className={styles.spoken}>，</span>
+        </p>
+        <p className={`${styles.summary} ${styles.gridSummary}`} aria-hidden>
+          {view.summary}
+        </p>
+        <span className={styles.price}>{view.priceLabel}</span>
+      </div>
+    </button>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { DadiruProfile } from "@/core/dadiru";
 import {
   type JiushiApi,
   type ShopBirdOption,
@@ -11,13 +12,22 @@ import {
 } from "@/core/jiushi";
 import { type NavigatorController, useNavigator } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
-import { AppBottomAction, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
-import { showAppModalPopup } from "@/kit/dialogs";
+import { AppBottomAction, AppPrimaryButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
-import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
-import { ShopChip, shopPrice, ShopRetry, ShopStage } from "../components";
+import {
+  shopBirdForPet,
+  ShopBirdChip,
+  ShopBirdPicker,
+  ShopChip,
+  shopPrice,
+  ShopRetry,
+  shopSizeLine,
+  ShopSizePanel,
+  ShopStage,
+  showShopBirdSheet,
+} from "../components";
 import { shopErrorText } from "./shop_page_base";
 
 // A product: its variants, the bird it is for, the quantity, and the way into checkout.
@@ -33,6 +43,8 @@ interface ProductState {
 }
 
 export interface ProductDeps {
+  /** The app's current bird; it preselects the bird option that fits it. */
+  pet?: DadiruProfile | null;
   signIn(): Promise<boolean>;
   checkout(
     product: ShopProduct,
@@ -40,7 +52,10 @@ export interface ProductDeps {
     quantity: number,
     bird: ShopBirdOption | null,
   ): Promise<unknown>;
-  chooseBird(options: ShopBirdOption[]): Promise<ShopBirdOption | undefined>;
+  chooseBird(
+    options: ShopBirdOption[],
+    current: ShopBirdOption | null,
+  ): Promise<ShopBirdOption | undefined>;
 }
 
 const quantityLimit = (sku: ShopSku | null) =>
@@ -78,7 +93,12 @@ export class ProductController extends PageController<ProductState> {
       const kept = product.skus.find((s) => s.skuID === this.state.sku?.skuID);
       const sku = kept ?? product.skus.find(skuCanBuy) ?? product.skus[0] ?? null;
       const quantity = Math.min(kept ? this.state.quantity : 1, quantityLimit(sku));
-      this.update({ product, config, sku, quantity, error: null });
+      // A bird chosen here stays while the product still offers it; else the one that fits the
+      // app's bird.
+      const bird =
+        product.birdOptions.find((option) => option.code === this.state.bird?.code) ??
+        shopBirdForPet(product.birdOptions, this.deps.pet);
+      this.update({ product, config, sku, quantity, bird, error: null });
     } catch (error) {
       if (this.shown && current()) this.update({ error: shopErrorText(error) });
     }
@@ -123,8 +143,12 @@ export class ProductController extends PageController<ProductState> {
   async chooseBird(): Promise<void> {
     const { product } = this.state;
     if (!product) return;
-    const bird = await this.deps.chooseBird(product.birdOptions);
+    const bird = await this.deps.chooseBird(product.birdOptions, this.state.bird);
     if (bird && this.shown) this.update({ bird });
+  }
+
+  setBird(bird: ShopBirdOption): void {
+    this.update({ bird });
   }
 
   async buy(): Promise<void> {
@@ -174,28 +198,21 @@ function productDeps(
   navigator: NavigatorController,
   signIn: () => Promise<boolean>,
   checkout: ProductDeps["checkout"],
+  pet: DadiruProfile | null,
 ): ProductDeps {
   return {
+    pet,
     signIn,
     checkout,
-    chooseBird: (options) =>
-      showAppModalPopup<ShopBirdOption>(navigator, () =>
-        actionSheet({
-          message: "选择你的鹦鹉",
-          actions: options.map((option) => (
-            <AppSheetPopAction key={option.code} value={option}>
-              {option.label}
-            </AppSheetPopAction>
-          )),
-          cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
-        }),
-      ),
+    chooseBird: (options, current) => showShopBirdSheet(navigator, options, current),
   };
 }
 
 export interface JiushiProductPageProps {
   api: JiushiApi;
   productID: string;
+  /** The app's current bird, for the bird option that fits it. */
+  pet?: DadiruProfile | null;
   signIn(): Promise<boolean>;
   checkoutPage(
     product: ShopProduct,
@@ -212,11 +229,15 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
       new ProductController(
         props.api,
         props.productID,
-        productDeps(navigator, props.signIn, (product, sku, quantity, bird) =>
-          navigator.push({
-            label: "确认订单",
-            build: () => props.checkoutPage(product, sku, quantity, bird),
-          }),
+        productDeps(
+          navigator,
+          props.signIn,
+          (product, sku, quantity, bird) =>
+            navigator.push({
+              label: "确认订单",
+              build: () => props.checkoutPage(product, sku, quantity, bird),
+            }),
+          props.pet ?? null,
         ),
       ),
   );
@@ -247,6 +268,11 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
       backgroundColor="var(--shop-page)"
       onRefresh={() => controller.load()}
       bottomAction={bar}
+      trailing={
+        product && product.birdOptions.length > 0 ? (
+          <ShopBirdChip selected={bird} onPressed={() => void controller.chooseBird()} />
+        ) : undefined
+      }
     >
       {error !== null ? <ShopRetry message={error} onRetry={() => void controller.load()} /> : null}
       {product === null && error === null ? <AppBusyIndicator radius={12} animating /> : null}
@@ -276,15 +302,13 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
             </AppSection>
           ) : null}
           {product.birdOptions.length > 0 ? (
-            <AppSection title="适配鹦鹉">
-              <AppCell
-                title={bird?.label ?? "先选择你的鹦鹉"}
-                trailing={
-                  <AppTextButton onPressed={() => void controller.chooseBird()}>选择</AppTextButton>
-                }
-              />
-            </AppSection>
+            <ShopBirdPicker
+              options={product.birdOptions}
+              selected={bird}
+              onSelected={(option) => controller.setBird(option)}
+            />
           ) : null}
+          {sku?.size && shopSizeLine(sku.size) ? <ShopSizePanel size={sku.size} /> : null}
           <AppSection>
             {product.skus.length < 2 && sku ? (
               <AppCell title={sku.title} subtitle={optionsText || undefined} />

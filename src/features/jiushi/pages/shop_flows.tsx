@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { DadiruProfile } from "@/core/dadiru";
 import type { JiushiApi } from "@/core/jiushi";
 import type { MediaApi } from "@/core/media";
 import type { AppLifecycle } from "@/core/platform";
@@ -47,10 +48,11 @@ export function shopFlows(input: ShopFlowInput) {
         )}
       />
     ),
-    product: (productID: string, signIn = input.signIn) => (
+    product: (productID: string, signIn = input.signIn, pet: DadiruProfile | null = null) => (
       <JiushiProductPage
         api={api}
         productID={productID}
+        pet={pet}
         signIn={signIn}
         checkoutPage={(product, sku, quantity, birdOption) => (
           <JiushiCheckoutPage
@@ -62,10 +64,11 @@ export function shopFlows(input: ShopFlowInput) {
       />
     ),
     orders: () => <JiushiOrdersPage api={api} orderPage={(orderID) => flows.order(orderID)} />,
-    home: () => (
+    home: (pet: DadiruProfile | null = null) => (
       <JiushiPage
         api={api}
-        openProduct={(productID) => input.push("商品", flows.product(productID))}
+        pet={pet}
+        openProduct={(productID) => input.push("商品", flows.product(productID, input.signIn, pet))}
         openOrders={async () => (await input.signIn()) && input.push("我的订单", flows.orders())}
       />
     ),

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { JiutongNoticesPage, type JiutongNoticesPageProps } from "@/features/jiutong";
 import { renderInApp } from "@/test/render_harness";
@@ -7,20 +6,7 @@ import { comingPages } from "./coming_pages";
 
 // Until a feature lands, each of its entries says one name, whichever way it was reached.
 
-function headings(page: ReactNode): string[] {
-  const { unmount } = renderInApp(page);
-  const texts = screen.getAllByRole("heading").map((h) => h.textContent ?? "");
-  unmount();
-  return texts;
-}
-
 describe("placeholder pages", () => {
-  it("names 安静时段 after itself, not after training settings", () => {
-    const texts = headings(comingPages.quietHours());
-    expect(texts).toContain("安静时段就要来了");
-    expect(texts.join()).not.toContain("训练");
-  });
-
   it("keeps the message centre's placeholder words until its clients are given", () => {
     const shownText = (page: ReactNode) => {
       const { container, unmount } = renderInApp(page);

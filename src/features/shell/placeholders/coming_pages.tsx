@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { DadiruProfile } from "@/core/dadiru";
+import type { JiuyanHomePageKind as JiuyanComingKind } from "@/features/jiuyan/home_route_entry";
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { GroupedPage } from "@/kit/page";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
@@ -34,21 +34,6 @@ export function ShellFeaturePage({
   );
 }
 
-/** The offline food and home safety lookup until the classroom brings it. */
-export function LearningSafetyPage() {
-  return (
-    <GroupedPage title="饮食与毒物红绿灯">
-      <FeaturePlaceholderCard
-        icon={<AppSymbol name="shieldLeftHalf" size={40} />}
-        headline="离线安全速查就要来了"
-        message="断网也能查牛油果、不粘锅、花草与居家隐患的红绿灯，很快就在这里。"
-      />
-    </GroupedPage>
-  );
-}
-
-const forBird = (pet: DadiruProfile | null | undefined) => (pet ? `当前鹦鹉：${pet.name}` : "");
-
 type Words = { title: string; icon: AppSymbolName; headline: string; message: string };
 
 /** One feature page to come, in its words, with what it was opened for. */
@@ -57,53 +42,17 @@ const page = (words: Words, note?: string) => (
 );
 
 const W = {
-  behaviorResult: {
-    title: "行为解读",
-    icon: "sparkles",
-    headline: "行为解读结果就要来了",
-    message: "AI 读过的照片、视频和叫声，很快可以在这里看到解读。",
-  },
-  behavior: {
-    title: "行为解读",
-    icon: "sparkles",
-    headline: "行为解读就要来了",
-    message: "上传照片、视频或叫声，AI 很快能帮你读懂它在想什么。",
-  },
-  speech: {
-    title: "开口训练",
-    icon: "speaker",
-    headline: "开口训练就要来了",
-    message: "示范、跟读和评分，很快可以在这里陪它学说话。",
-  },
-  search: {
-    title: "啾社搜索",
-    icon: "grid",
-    headline: "啾社搜索就要来了",
-    message: "大家晒出的实拍照片，很快可以在这里按关键词查看。",
-  },
-  session: {
-    title: "训练记录",
-    icon: "speaker",
-    headline: "训练记录就要来了",
-    message: "每一轮示范、回应和评分，很快可以在这里回看。",
-  },
   messages: {
     title: "消息",
     icon: "bell",
     headline: "消息中心即将开放",
     message: "提醒、互动和服务通知都会汇总在这里。",
   },
-  posts: {
-    title: "我的帖子",
-    icon: "chatBubble",
-    headline: "我的帖子就要来了",
-    message: "你在啾社分享的日常和求助，很快会列在这里。",
-  },
-  quiet: {
-    title: "安静时段",
-    icon: "clock",
-    headline: "安静时段就要来了",
-    message: "设定不打扰它的安静时段，很快可以在这里完成。",
+  compose: {
+    title: "发布到啾社",
+    icon: "plus",
+    headline: "发布内容就要来了",
+    message: "图文、短视频、求助和成长日志，很快可以在这里发布。",
   },
   device: {
     title: "添加设备",
@@ -117,11 +66,11 @@ const W = {
     headline: "帖子详情就要来了",
     message: "啾社里的帖子和评论，很快可以在这里阅读和回复。",
   },
-  task: {
-    title: "任务详情",
-    icon: "hourglass",
-    headline: "AI 任务详情就要来了",
-    message: "AI 处理中的任务和它的结果，很快可以在这里查看。",
+  skill: {
+    title: "行为改善课",
+    icon: "sparkles",
+    headline: "行为改善课就要来了",
+    message: "配套的训练步骤和练习记录，很快可以在这里跟着做。",
   },
   share: {
     title: "分享分析结果",
@@ -137,43 +86,54 @@ const W = {
   },
 } satisfies Record<string, Words>;
 
+/** The coach home's pages still to come. */
+const COACH_PAGES: Record<JiuyanComingKind, Words> = {
+  library: coach("词库", "词库就要来了", "训练词的选择、整理和示范音，很快可以在这里完成。"),
+  composer: coach("新建训练词", "新建训练词就要来了", "录一句你的声音作示范，很快可以在这里完成。"),
+  records: coach("练习记录", "练习记录就要来了", "每次练习的回应录音和进步，很快会整理在这里。"),
+  settings: coach("训练设置", "训练设置就要来了", "休息时段和每日练习次数，很快可以在这里设置。"),
+  score: coach("开口评分", "开口评分就要来了", "上传它说话的片段来评分，很快可以在这里完成。"),
+  presentation: coach(
+    "示范设置",
+    "示范设置就要来了",
+    "示范音的音调、间隔和视频，很快可以在这里调整。",
+  ),
+  plans: coach("练习计划", "练习计划就要来了", "每天定时在站架上练一句，很快可以在这里设置。"),
+  community: coach(
+    "啾社 · 大家在教",
+    "大家在教就要来了",
+    "其他家长分享的训练词，很快可以在这里直接用。",
+  ),
+};
+
+function coach(title: string, headline: string, message: string): Words {
+  return { title, icon: "waveform", headline, message };
+}
+
 /** What each page still to come is opened with. */
 export interface ComingPages {
-  safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
-  behaviorDetail(input: { analysisId: string }): ReactNode;
-  behaviorPage(input: { pet: DadiruProfile; available: boolean }): ReactNode;
-  trainingCenter(input: { pet: DadiruProfile; coach: boolean; section: "speech" }): ReactNode;
-  communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
-  /** `deviceId`: the stand chosen for training when the home opens. */
-  jiuyanHome(input: { pet: DadiruProfile; targetId: string; deviceId?: string }): ReactNode;
-  jiuyanSession(input: { sessionId: string }): ReactNode;
+  /** The coach pages the coach home opens that are still to come. */
+  jiuyanComing(input: { kind: JiuyanComingKind }): ReactNode;
   /** The message centre's words before it came; the route table now opens the real one. */
   messages(): ReactNode;
-  myPosts(input: { authorId: string }): ReactNode;
-  quietHours(): ReactNode;
+  /** The community's compose page. */
+  jiusheCompose(): ReactNode;
   addDevice(): ReactNode;
   /** The pages a message or a result points to. */
   post(input: { postId: string }): ReactNode;
-  task(input: { taskId: string }): ReactNode;
+  /** The training skill a behaviour reading links to. */
+  trainingSkill(input: { skill: { title: string }; petId: string; petName: string }): ReactNode;
   growthShare(): ReactNode;
   shareHistory(): ReactNode;
 }
 
 export const comingPages: ComingPages = {
-  safetyGuide: () => <LearningSafetyPage />,
-  behaviorDetail: () => page(W.behaviorResult),
-  behaviorPage: ({ pet }) => page(W.behavior, forBird(pet)),
-  trainingCenter: ({ pet }) => page(W.speech, forBird(pet)),
-  communitySearch: ({ keyword }) => page(W.search, keyword && `关键词：${keyword}`),
-  jiuyanHome: ({ pet }) =>
-    page({ ...W.speech, message: "分享里的训练目标，很快可以在这里直接开练。" }, forBird(pet)),
-  jiuyanSession: () => page(W.session),
+  jiuyanComing: ({ kind }) => page(COACH_PAGES[kind]),
   messages: () => page(W.messages),
-  myPosts: () => page(W.posts),
-  quietHours: () => page(W.quiet),
+  jiusheCompose: () => page(W.compose),
   addDevice: () => page(W.device),
   post: () => page(W.post),
-  task: () => page(W.task),
+  trainingSkill: ({ skill }) => page({ ...W.skill, title: skill.title }),
   growthShare: () => page(W.share),
   shareHistory: () => page(W.shares),
 };

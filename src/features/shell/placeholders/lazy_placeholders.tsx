@@ -4,7 +4,7 @@ import { lazyDoor } from "@/kit/boundary";
 // alone, with a retry that asks for its code again.
 
 export const LearningSafetyPage = lazyDoor(() =>
-  import("./coming_pages").then((m) => m.LearningSafetyPage),
+  import("@/features/learning/offline_safety_entry").then((m) => m.OfflineSafetyPage),
 );
 
 export const EmergencyEntryCard = lazyDoor(() =>

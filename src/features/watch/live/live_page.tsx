@@ -34,7 +34,6 @@ import {
 } from "./live_page_parts";
 import { LiveZoomView } from "./live_zoom";
 import { WatchLiveClipsPage } from "./live_clips_page";
-import { WatchRecordPlaceholder } from "../watch_record_placeholder";
 import { useWatchHost, type WatchLiveServices } from "../watch_host";
 import { LiveActionsController } from "./live_controls_controller";
 import { LiveActionDock, LiveQuickControls, showComfortSheet } from "./live_controls_view";
@@ -289,16 +288,6 @@ function LivePageBody(props: WatchLivePageProps) {
     }
   };
 
-  // Pages of the speech coach still to come, opened over the paused live view.
-  const pushPlaceholder = (title: string, headline: string, message: string) =>
-    controller.openPage(() =>
-      navigator.push({
-        label: title,
-        build: () => (
-          <WatchRecordPlaceholder title={title} icon="mic" headline={headline} message={message} />
-        ),
-      }),
-    );
   const select = async (mode: LivePanelMode) => {
     if (actionsController.state.panelLocked) return;
     const reason = actionsController.unavailable(mode);
@@ -317,10 +306,8 @@ function LivePageBody(props: WatchLivePageProps) {
     }
     const bird = controller.state.currentBird;
     if (mode === "training" && live.device?.isStand && bird) {
-      await pushPlaceholder(
-        "开口训练",
-        "开口训练即将上线",
-        `${bird.name}的示范音和练习会在这里进行。`,
+      await controller.openPage(() =>
+        host.openCoachHome(navigator, { birdId: bird.id, deviceId: live.device?.id ?? null }),
       );
       return;
     }

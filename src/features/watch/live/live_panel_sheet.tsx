@@ -13,7 +13,6 @@ import type {
 import type { WatchLiveServices } from "./live_page";
 import { WatchLivePanel } from "./live_panel";
 import type { LivePanelHost, LivePanelPage } from "./live_panel_controller";
-import { WatchRecordPlaceholder } from "../watch_record_placeholder";
 import { useWatchHost, type WatchHost } from "../watch_host";
 import styles from "./live_panel_sheet.module.css";
 
@@ -138,7 +137,7 @@ function ConfirmAnalysis() {
   );
 }
 
-/** The pages the panel opens; those still to come are plain pages that say what will be there. */
+/** The pages the panel opens, each through the app's host. */
 async function pushPanelPage(
   navigator: NavigatorController,
   page: LivePanelPage,
@@ -146,6 +145,10 @@ async function pushPanelPage(
   onUnauthorized: () => void,
   lifecycle: WatchLiveLifecycle | undefined,
 ): Promise<void> {
+  if (page.kind === "coachHome") {
+    await watchHost.openCoachHome(navigator, { birdId: page.pet.id, deviceId: null });
+    return;
+  }
   if (page.kind === "observation") {
     await watchHost.openObservation(navigator, {
       analysisId: page.analysisId,
@@ -154,17 +157,13 @@ async function pushPanelPage(
     });
     return;
   }
-  const plain: Record<Exclude<LivePanelPage["kind"], "observation">, [string, string, string]> = {
-    task: ["解读任务", "任务详情即将上线", "这次解读的进度、重试和取消会在这里。"],
-    behavior: ["完整解读", "完整解读即将上线", "这段短片的行为解读和后续问答会在这里。"],
-    coachHome: ["开口训练", "词库即将上线", "示范音的录制和选择会在这里。"],
-    session: ["练习详情", "练习详情即将上线", "本次练习的回应录音和评估会在这里。"],
-  };
-  const [title, headline, message] = plain[page.kind];
-  await navigator.push({
-    label: title,
-    build: () => (
-      <WatchRecordPlaceholder title={title} icon="document" headline={headline} message={message} />
-    ),
-  });
+  if (page.kind === "behavior") {
+    await watchHost.openBehavior(navigator, { analysisId: page.analysisId });
+    return;
+  }
+  if (page.kind === "task") {
+    await watchHost.openTask(navigator, { taskId: page.taskId });
+    return;
+  }
+  await watchHost.openCoachSession(navigator, page.sessionId);
 }

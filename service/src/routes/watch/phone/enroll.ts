@@ -20,6 +20,11 @@ const Enroll = BodySchema({
 const PLATFORMS = new Set(["android", "ios"]);
 /** A six-digit code is guessable: this many misses per address in a minute, then 429. */
 const MISSES_ALLOWED = 5;
+/**
+ * Many addresses share one budget of code misses a minute, so that spreading guesses buys nothing:
+ * at 20 a minute a code's ten minutes give 200 of a million tries. The QR's secret is not held back.
+ */
+const CODE_MISSES_ALLOWED = 20;
 const MISS_WINDOW_MS = 60_000;
 
 export function registerEnroll(app: FastifyInstance, ctx: RouteContext): void {
@@ -32,25 +37,33 @@ export function registerEnroll(app: FastifyInstance, ctx: RouteContext): void {
     misses.set(address, kept);
     return kept;
   };
+  // Keyed apart from every address: no client address can be an empty string.
+  const CODE_BUDGET = "";
   app.post<{ Body: Static<typeof Enroll> }>(
     `${PHONE_BASE}/enroll`,
     { schema: { body: Enroll } },
     async (request, reply) => {
       const missed = recentMisses(request.ip);
-      if (missed.length >= MISSES_ALLOWED) {
+      const { deviceId, secret, pairCode, platform = "" } = request.body;
+      const codeMissed = pairCode ? recentMisses(CODE_BUDGET) : undefined;
+      if (
+        missed.length >= MISSES_ALLOWED ||
+        (codeMissed && codeMissed.length >= CODE_MISSES_ALLOWED)
+      ) {
         return fail(reply, 429, "尝试次数过多，请稍后再试", { status: 429 });
       }
       const refuse = (status: number, message: string) => {
         missed.push(state.now());
+        codeMissed?.push(state.now());
         return fail(reply, status, message);
       };
-      const { deviceId, secret, pairCode, platform = "" } = request.body;
       const devices = watchArea(state).devices;
       let device;
       if (pairCode) {
         const entry = phoneArea(state).codes.get(pairCode);
-        if (!entry || entry.expiresAt <= state.now()) return refuse(404, "配对码无效");
-        if (entry.used) return fail(reply, 409, "配对码已使用");
+        // A used code answers as an unknown one: a guess learns nothing about which codes were issued.
+        if (!entry || entry.used || entry.expiresAt <= state.now())
+          return refuse(404, "配对码无效");
         device = devices.get(entry.deviceId);
         if (!device) return refuse(404, "配对码无效");
         entry.used = true;

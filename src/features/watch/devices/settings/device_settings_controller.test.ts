@@ -237,6 +237,20 @@ describe("birds and sharing", () => {
     expect(parseWatchInvitation(copied)).toEqual({ invitationId: "inv-1", secret: "s3cret" });
   });
 
+  it("resends a lost invitation under its key; the next invitation has a new one", async () => {
+    const f = setUp({}, { invitation: vi.fn(async () => "copy" as const) });
+    await f.page.refresh();
+    const invite = vi.mocked(f.source.api.invite);
+    invite.mockRejectedValueOnce(new Error("timeout"));
+    await f.page.invite();
+    await f.page.invite();
+    await f.page.invite();
+    const keys = invite.mock.calls.map((call) => (call as unknown[])[1]);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it("offers an invitation when every member was revoked, and revokes after confirming", async () => {
     const noMembers = vi.fn(async () => false);
     const choose = vi.fn(async () => "u2" as never);

@@ -4,7 +4,9 @@ import {
   watchOwnerError,
   saveWatchBehaviorPlan,
   formatWatchInvitation,
+  watchRequestKey,
   type WatchDevice,
+  type WatchInvitation,
   type WatchPlanChanges,
   watchPlanCopyWith,
 } from "@/core/watch";
@@ -32,6 +34,16 @@ export {
 // the device read again afterwards, and the screen changed only by what the service answers.
 
 export class DeviceSettingsController extends DeviceSettingsLoader {
+  /** One invitation per intent: a retry after a lost reply names the same key. */
+  private inviteKey: string | undefined;
+
+  private async newInvitation(deviceId: string): Promise<WatchInvitation> {
+    this.inviteKey ??= watchRequestKey();
+    const invitation = await this.source.api.invite(deviceId, this.inviteKey);
+    this.inviteKey = undefined;
+    return invitation;
+  }
+
   private savePlan(changes: (device: WatchDevice) => WatchPlanChanges): Promise<void> {
     return this.change((device) =>
       this.source.api.plan(
@@ -195,7 +207,7 @@ export class DeviceSettingsController extends DeviceSettingsLoader {
 
   invite(): Promise<void> {
     return this.change(async (device) => {
-      const invitation = await this.source.api.invite(device.id);
+      const invitation = await this.newInvitation(device.id);
       await this.offer(
         formatWatchInvitation(invitation.id, invitation.secret),
         `邀请家人用自己的账号查看画面和记录。有效至 ${settingsDate(invitation.expiresAt)}，仅限一人使用。`,
@@ -218,7 +230,7 @@ export class DeviceSettingsController extends DeviceSettingsLoader {
         return;
       }
       if (!(await ui.noMembers()) || !this.shown) return;
-      const invitation = await api.invite(device.id);
+      const invitation = await this.newInvitation(device.id);
       await this.offer(
         formatWatchInvitation(invitation.id, invitation.secret),
         `复制邀请码发给家人，请对方在设备列表选择“接受邀请”。有效至 ${settingsDate(invitation.expiresAt)}。`,

@@ -1,0 +1,23 @@
+import type { Page } from "@playwright/test";
+import { expect, openApp, type StandIn } from "./fixtures";
+import { signInByCode } from "./sign_in";
+
+// Reaching the health chat from the signed-in shell: the home tab, a bird picked there, the
+// floating "问问 AI".
+
+export const chatPage = (page: Page) =>
+  page.locator('[data-route-kind="page"][aria-label="问问 AI"]');
+
+/** Signs in by code, picks the bird on the home tab (when given) and opens its chat. */
+export async function openHealthChat(page: Page, standIn: StandIn, bird?: string): Promise<void> {
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-0").click();
+  const card = page.getByTestId("guide-card");
+  await card.getByRole("button", { name: "好的" }).click();
+  await expect(card).toHaveCount(0);
+  if (bird) await page.getByTestId(`main-tab-pet-${bird}`).click();
+  await standIn.forgetRequests();
+  await page.getByTestId("ask-pet-button").click();
+  await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
+}

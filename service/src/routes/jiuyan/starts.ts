@@ -1,0 +1,438 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import { accountRoute } from "../../lib/auth_guard.js";
+import { BodySchema, Type, type Static } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import { PathParams } from "../../lib/params.js";
+import type { ServiceState } from "../../state.js";
+import { DOUDOU, KEKE } from "../care/area.js";
+import { standSim } from "../watch/stand_machine.js";
+import { watchArea } from "../watch/state.js";
+import { JIUYAN, jiuyanArea, type Json, type JiuyanSession } from "./area.js";
+
+// How a coach run starts: a phone start creates its session at once ("sessions", one per
+// idempotency key); a stand start is a start request under the app's key that the stand prepares,
+// reports ready and, once the app confirms, runs by itself through its phases on the service
+// clock. Also the coach plans of the account's birds and a target's presentation revision.
+
+const EXECUTION_PHASES: readonly [number, string][] = [
+  [0, "playing"],
+  [3_000, "listening"],
+  [11_000, "uploading"],
+  [13_000, "completed"],
+];
+
+interface StartRequest {
+  key: string;
+  ownerId: string;
+  body: Json;
+  state: string;
+  readyAtMs: number;
+  sessionId: string | null;
+  deviceStopConfirmed: boolean;
+  updatedAtMs: number;
+  reasonCode?: number;
+  reason?: string;
+}
+
+/** What tests set for the next exchanges. */
+export interface StartHooks {
+  /** The next start (phone or stand) is refused with this business code. */
+  refuseNext: number | null;
+  /** How long a stand takes to report ready. */
+  readyAfterMs: number;
+  /** The next cancel is answered without the stand's stop confirmation. */
+  cancelUnconfirmed: boolean;
+}
+
+interface StartArea {
+  /** idempotency key → session id of a phone start. */
+  phoneStarts: Map<string, string>;
+  requests: Map<string, StartRequest>;
+  hooks: StartHooks;
+  /** Stand session id → when its run was confirmed. */
+  standRuns: Map<string, number>;
+  plans: Json[];
+  presentations: Map<string, Json>;
+}
+
+const seedPlans = (): Json[] => [
+  {
+    id: "plan-doudou-morning",
+    pet_id: DOUDOU,
+    target_id: "w-nihao",
+    enabled: true,
+    start_time: "07:30",
+    end_time: "07:40",
+    slots: ["07:30"],
+    revision: 1,
+  },
+  {
+    id: "plan-keke-evening",
+    pet_id: KEKE,
+    target_id: "w-keke",
+    enabled: true,
+    start_time: "19:00",
+    end_time: "19:10",
+    slots: ["19:00"],
+    revision: 1,
+  },
+];
+
+function startArea(state: ServiceState): StartArea {
+  return state.area<StartArea>("jiuyan-starts", () => ({
+    phoneStarts: new Map(),
+    requests: new Map(),
+    hooks: { refuseNext: null, readyAfterMs: 3_000, cancelUnconfirmed: false },
+    standRuns: new Map(),
+    plans: seedPlans(),
+    presentations: new Map(),
+  }));
+}
+
+const REFUSALS: Record<number, string> = {
+  40921: "现在是家庭设置的休息时段",
+  40922: "今日练习已达到停止条件",
+  40923: "站架音量或静音已变化",
+};
+
+function newSessionId(): string {
+  return `js-${randomBytes(6).toString("hex")}`;
+}
+
+function targetText(state: ServiceState, targetId: string): string {
+  const target = jiuyanArea(state).targets.find((t) => t["id"] === targetId);
+  return typeof target?.["text"] === "string" ? target["text"] : "";
+}
+
+function keepSession(state: ServiceState, ownerId: string, session: JiuyanSession): void {
+  const { sessions } = jiuyanArea(state);
+  sessions.set(ownerId, [session, ...(sessions.get(ownerId) ?? [])]);
+}
+
+function limitsOf(body: Json): Json {
+  const limits = (body["limits"] ?? {}) as Json;
+  return { maxPlays: limits["maxPlays"] ?? 1, maxSeconds: limits["maxSeconds"] ?? null };
+}
+
+/** A stand start moves on with the clock: ready after the delay, then its run's phases. */
+function advance(state: ServiceState, request: StartRequest): void {
+  const now = state.now();
+  if (request.state === "preparing" && now >= request.readyAtMs) {
+    request.state = "ready";
+    request.updatedAtMs = request.readyAtMs;
+  }
+  if (request.sessionId === null) return;
+  const session = (jiuyanArea(state).sessions.get(request.ownerId) ?? []).find(
+    (s) => s.id === request.sessionId,
+  );
+  const began = startArea(state).standRuns.get(request.sessionId);
+  if (!session || began === undefined || session.status === "stopped") return;
+  const elapsed = now - began;
+  const phase = EXECUTION_PHASES.filter(([at]) => elapsed >= at).at(-1)![1];
+  session.status = phase === "completed" ? "completed" : "running";
+  const next = EXECUTION_PHASES.find(([at]) => at > elapsed);
+  session["execution"] = {
+    sessionId: session.id,
+    phase,
+    stale: false,
+    observedAt: new Date(now).toISOString(),
+    phaseRemainingMs: next ? next[0] - elapsed : 0,
+  };
+}
+
+function answer(state: ServiceState, request: StartRequest): Json {
+  advance(state, request);
+  const session =
+    request.sessionId === null
+      ? undefined
+      : (jiuyanArea(state).sessions.get(request.ownerId) ?? []).find(
+          (s) => s.id === request.sessionId,
+        );
+  return {
+    key: request.key,
+    state: request.state,
+    ...(session ? { session, sessionId: session.id } : {}),
+    ...(request.state === "cancelled" ? { deviceStopConfirmed: request.deviceStopConfirmed } : {}),
+    ...(request.reason !== undefined ? { reason: request.reason } : {}),
+    ...(request.reasonCode !== undefined ? { reasonCode: request.reasonCode } : {}),
+    updatedAt: new Date(request.updatedAtMs).toISOString(),
+  };
+}
+
+const StartBody = BodySchema({
+  petId: Type.String({ minLength: 1 }),
+  targetId: Type.String({ minLength: 1 }),
+  executorId: Type.String({ minLength: 1 }),
+  idempotencyKey: Type.String({ pattern: "^[0-9a-f]{32}$" }),
+  limits: Type.Record(Type.String(), Type.Unknown()),
+  quietHoursConfirmed: Type.Boolean(),
+  source: Type.Optional(Type.String()),
+  presentationRevision: Type.Optional(Type.Integer()),
+  deviceId: Type.Optional(Type.String()),
+  volume: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  muted: Type.Optional(Type.Boolean()),
+  presentationMode: Type.Optional(Type.String()),
+  expectedVolumeRevision: Type.Optional(Type.Integer()),
+  expectedMuteRevision: Type.Optional(Type.Integer()),
+});
+const KeyParams = PathParams("key");
+const Empty = Type.Object({}, { additionalProperties: true });
+
+export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+
+  /** A refusal armed by a test, spent by the next start. */
+  const refusal = (): number | null => {
+    const { hooks } = startArea(state);
+    const code = hooks.refuseNext;
+    hooks.refuseNext = null;
+    return code;
+  };
+
+  const phoneStart = { method: "POST", url: `${JIUYAN}/sessions`, body: StartBody } as const;
+  accountRoute(app, state, phoneStart, async (account, body, _request, reply) => {
+    const area = startArea(state);
+    const known = area.phoneStarts.get(body.idempotencyKey);
+    const sessions = jiuyanArea(state).sessions.get(account.id) ?? [];
+    if (known !== undefined) {
+      const session = sessions.find((s) => s.id === known);
+      if (session) return ok(reply, session);
+    }
+    const code = refusal();
+    if (code !== null) return fail(reply, code, REFUSALS[code] ?? "暂不能开始");
+    const id = newSessionId();
+    const session: JiuyanSession = {
+      id,
+      pet_id: body.petId,
+      target_id: body.targetId,
+      targetText: targetText(state, body.targetId),
+      status: "queued",
+      source: "live",
+      executorId: body.executorId,
+      created_at: new Date(state.now()).toISOString(),
+      effectiveLimits: limitsOf(body),
+      presentationRevision: body.presentationRevision ?? 0,
+    };
+    keepSession(state, account.id, session);
+    area.phoneStarts.set(body.idempotencyKey, id);
+    return ok(reply, session);
+  });
+
+  const prepare = {
+    method: "POST",
+    url: `${JIUYAN}/start-requests/:key/prepare`,
+    params: KeyParams,
+    body: StartBody,
+  } as const;
+  accountRoute(app, state, prepare, async (account, body, request, reply) => {
+    const area = startArea(state);
+    const { key } = request.params;
+    const known = area.requests.get(key);
+    if (known && known.ownerId === account.id) return ok(reply, answer(state, known));
+    if (body.idempotencyKey !== key) return fail(reply, 400, "请求标识不一致");
+    const device = watchArea(state).devices.get(String(body.deviceId ?? ""));
+    if (!device || device.ownerId !== account.id || !device.stand) {
+      return fail(reply, 404, "没有找到这台站架", { status: 404 });
+    }
+    const code = refusal();
+    if (code !== null) {
+      area.requests.set(key, {
+        key,
+        ownerId: account.id,
+        body,
+        state: "preparing",
+        readyAtMs: Number.MAX_SAFE_INTEGER,
+        sessionId: null,
+        deviceStopConfirmed: false,
+        updatedAtMs: state.now(),
+      });
+      return fail(reply, code, REFUSALS[code] ?? "暂不能开始");
+    }
+    const training = standSim(device.stand).training;
+    if (
+      body.expectedVolumeRevision !== training.volumeRevision ||
+      body.expectedMuteRevision !== training.muteRevision
+    ) {
+      return fail(reply, 40923, REFUSALS[40923]!);
+    }
+    const now = state.now();
+    const started: StartRequest = {
+      key,
+      ownerId: account.id,
+      body,
+      state: "preparing",
+      readyAtMs: now + area.hooks.readyAfterMs,
+      sessionId: null,
+      deviceStopConfirmed: false,
+      updatedAtMs: now,
+    };
+    area.requests.set(key, started);
+    return ok(reply, answer(state, started));
+  });
+
+  const ownRequest = (ownerId: string, key: string) => {
+    const found = startArea(state).requests.get(key);
+    return found && found.ownerId === ownerId ? found : undefined;
+  };
+
+  const query = {
+    method: "GET",
+    url: `${JIUYAN}/start-requests/:key`,
+    params: KeyParams,
+  } as const;
+  accountRoute(app, state, query, async (account, _b, request, reply) => {
+    const { key } = request.params;
+    const found = ownRequest(account.id, key);
+    if (found) return ok(reply, answer(state, found));
+    // A phone start is queried under the same key: it either made its session or never arrived.
+    const sessionId = startArea(state).phoneStarts.get(key);
+    const session = (jiuyanArea(state).sessions.get(account.id) ?? []).find(
+      (s) => s.id === sessionId,
+    );
+    if (session) return ok(reply, { key, state: "started", session, sessionId: session.id });
+    return fail(reply, 404, "没有找到这次练习", { status: 404 });
+  });
+
+  const confirm = {
+    method: "POST",
+    url: `${JIUYAN}/start-requests/:key/confirm`,
+    params: KeyParams,
+    body: Empty,
+  } as const;
+  accountRoute(app, state, confirm, async (account, _b, request, reply) => {
+    const found = ownRequest(account.id, request.params.key);
+    if (!found) return fail(reply, 404, "没有找到这次练习", { status: 404 });
+    advance(state, found);
+    if (found.state === "ready") {
+      const id = newSessionId();
+      const now = state.now();
+      const session: JiuyanSession = {
+        id,
+        pet_id: String(found.body["petId"]),
+        target_id: String(found.body["targetId"]),
+        targetText: targetText(state, String(found.body["targetId"])),
+        status: "running",
+        source: "stand",
+        deviceId: String(found.body["deviceId"]),
+        devicePlatform: "linux",
+        created_at: new Date(now).toISOString(),
+        effectiveLimits: limitsOf(found.body),
+      };
+      keepSession(state, account.id, session);
+      startArea(state).standRuns.set(id, now);
+      found.state = "started";
+      found.sessionId = id;
+      found.updatedAtMs = now;
+    }
+    return ok(reply, answer(state, found));
+  });
+
+  const cancel = {
+    method: "POST",
+    url: `${JIUYAN}/start-requests/:key/cancel`,
+    params: KeyParams,
+    body: Empty,
+  } as const;
+  accountRoute(app, state, cancel, async (account, _b, request, reply) => {
+    const { key } = request.params;
+    const area = startArea(state);
+    const found = ownRequest(account.id, key);
+    if (!found) {
+      // Nothing of this key reached the stand-in: there is nothing to stop.
+      if (area.phoneStarts.has(key)) return fail(reply, 409, "练习已开始，请在练习页停止");
+      return ok(reply, { key, state: "cancelled", deviceStopConfirmed: true });
+    }
+    advance(state, found);
+    if (found.state !== "started") {
+      found.state = "cancelled";
+      found.deviceStopConfirmed = !area.hooks.cancelUnconfirmed;
+      area.hooks.cancelUnconfirmed = false;
+      found.updatedAtMs = state.now();
+    }
+    return ok(reply, answer(state, found));
+  });
+
+  const plans = { method: "GET", url: `${JIUYAN}/plans` } as const;
+  accountRoute(app, state, plans, async (_account, _b, _request, reply) =>
+    ok(reply, { items: startArea(state).plans }),
+  );
+
+  const presentation = {
+    method: "GET",
+    url: `${JIUYAN}/pets/:petId/targets/:targetId/presentation`,
+    params: PathParams("petId", "targetId"),
+  } as const;
+  accountRoute(app, state, presentation, async (_account, _b, request, reply) => {
+    const { targetId } = request.params;
+    const stored = startArea(state).presentations.get(targetId);
+    return ok(reply, {
+      revision: 3,
+      pitchSemitones: 0,
+      intervalSeconds: 0,
+      videoMediaId: null,
+      ...stored,
+    });
+  });
+}
+
+const Hooks = BodySchema({
+  refuseNext: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  readyAfterMs: Type.Optional(Type.Integer({ minimum: 0 })),
+  cancelUnconfirmed: Type.Optional(Type.Boolean()),
+});
+const CoachStand = BodySchema({
+  oneTapStartVersion: Type.Optional(Type.Integer({ minimum: 0 })),
+  coachSettingsVersion: Type.Optional(Type.Integer({ minimum: 0 })),
+  /** The stand is busy with a session of its own. */
+  sessionId: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+const Plans = BodySchema({ plans: Type.Array(Type.Record(Type.String(), Type.Unknown())) });
+
+export function registerStartsTest(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+
+  app.post<{ Body: Static<typeof Hooks> }>(
+    "/__test/jiuyan/starts",
+    { schema: { body: Hooks } },
+    async (request) => {
+      Object.assign(startArea(state).hooks, request.body);
+      return { ok: true, hooks: startArea(state).hooks };
+    },
+  );
+
+  /** The start requests and phone starts, for tests to count. */
+  app.get("/__test/jiuyan/starts", async () => {
+    const area = startArea(state);
+    return {
+      requests: [...area.requests.values()].map((r) => ({ ...answer(state, r), body: r.body })),
+      phoneStarts: [...area.phoneStarts.entries()].map(([key, sessionId]) => ({ key, sessionId })),
+    };
+  });
+
+  /** Makes a stand coach-capable (or takes it back to an older stand). */
+  app.post<{ Params: { deviceId: string }; Body: Static<typeof CoachStand> }>(
+    "/__test/jiuyan/coach-stand/:deviceId",
+    { schema: { params: PathParams("deviceId"), body: CoachStand } },
+    async (request, reply) => {
+      const device = watchArea(state).devices.get(request.params.deviceId);
+      if (!device?.stand) return reply.code(404).send({ ok: false });
+      const { oneTapStartVersion = 1, coachSettingsVersion = 2, sessionId } = request.body;
+      device.trainingCapabilities = { supported: true, coachSettingsVersion };
+      const coach = standSim(device.stand).coach;
+      coach.oneTapStartVersion = oneTapStartVersion;
+      if (sessionId !== undefined) coach.sessionId = sessionId;
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: Static<typeof Plans> }>(
+    "/__test/jiuyan/plans",
+    { schema: { body: Plans } },
+    async (request) => {
+      startArea(state).plans = request.body.plans;
+      return { ok: true };
+    },
+  );
+}

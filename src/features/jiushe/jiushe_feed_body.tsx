@@ -1,0 +1,310 @@
+import type { DadiruProfile } from "@/core/dadiru";
+import type { JiusheFeedName, JiusheMap } from "@/core/jiushe";
+import { AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
+import { AppBusyIndicator } from "@/kit/motion";
+import { type AppScrollController, AppSliverChild, GroupedPage } from "@/kit/page";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import type { AppSymbolName } from "@/kit/symbols";
+import { JiusheFeedSkeleton, JiushePinchColumns, JiusheWaterfallGrid } from "./jiushe_feed_grid";
+import { JiusheAuthorHeader, JiusheCircleHeader } from "./jiushe_headers";
+import type { JiusheFeedState } from "./jiushe_page_controller";
+import { QuickKindStrip, TrendingWordbooksRail, trendingWordbooks } from "./jiushe_quick_kinds";
+import { jiusheId, jiusheText } from "./jiushe_readers";
+import type { JiushePageController } from "./jiushe_social_controller";
+import chrome from "./jiushe_chrome.module.css";
+import styles from "./jiushe_page.module.css";
+
+// The scrolling body of one feed: what stands above the posts, the grid and the states around it.
+
+export const TOPICS = ["咬人", "换羽", "训练", "造景", "饮食"] as const;
+
+export interface JiusheFeedBodyProps {
+  controller: JiushePageController;
+  state: JiusheFeedState;
+  feed: JiusheFeedName;
+  title: string;
+  pushed: boolean;
+  pet: DadiruProfile | null;
+  ownerId: string;
+  breedId: string;
+  scrollController?: AppScrollController;
+  onOpenFollowList: () => void;
+}
+
+const circleName = (circle: JiusheMap) => jiusheText(circle["name"]);
+
+export function JiusheFeedBody(props: JiusheFeedBodyProps) {
+  const { controller, state, feed } = props;
+  const data = state.feeds[feed];
+  const nested = controller.nested;
+  const member = !controller.guest;
+  const empty = data.items.length === 0;
+  const showsEmpty = data.requested && !data.loading && data.error === null && empty;
+  const openCircle = (circle: JiusheMap) => {
+    const name = circleName(circle);
+    void controller.openProfile({ title: `${name}圈`, breedId: jiusheId(circle) });
+  };
+  const highlights =
+    member && !nested && feed === "recommend" && state.kind === "" && state.breedId === ""
+      ? trendingWordbooks(data.items)
+      : [];
+  const breed = props.pet?.breed;
+  const followed = state.followedCircles;
+  const recommended = state.recommendedCircles;
+  const onFollowing = feed === "following" && !nested;
+
+  return (
+    <JiushePinchColumns>
+      <GroupedPage
+        key={`${feed}/${state.filterEpoch}/${data.positionEpoch}`}
+        title={props.title}
+        {...(nested ? {} : { icon: "chatBubblesFill" as const })}
+        showNavigationBar={nested && props.pushed}
+        onRefresh={() => controller.load(feed)}
+        onLoadMore={controller.canLoadMore(feed) ? () => controller.loadMore(feed) : null}
+        fill={showsEmpty ? <AppEmptyState {...feedEmptyState(state.kind, feed)} /> : undefined}
+        contentWidth={100_000}
+        {...(props.scrollController ? { scrollController: props.scrollController } : {})}
+      >
+        {!nested && (feed === "recommend" || feed === "all") && (
+          <div
+            className={styles.topics}
+            data-key="jiushe-topic-chips"
+            role="group"
+            aria-label="热门话题"
+          >
+            {TOPICS.map((topic) => (
+              <button
+                key={topic}
+                type="button"
+                className={styles.topic}
+                data-key={`jiushe-topic-${topic}`}
+                onClick={() => void controller.search(topic)}
+              >
+                #{topic}
+              </button>
+            ))}
+          </div>
+        )}
+        {onFollowing && followed && followed.length > 0 && (
+          <div data-key="jiushe-following-circles">
+            <AppSection>
+              {followed.slice(0, 3).map((circle) => (
+                <AppCell
+                  key={jiusheId(circle)}
+                  title={`已关注 ${circleName(circle)}圈`}
+                  icon="twoPersons"
+                  trailing={<AppChevron />}
+                  onTap={() => openCircle(circle)}
+                />
+              ))}
+            </AppSection>
+          </div>
+        )}
+        {onFollowing &&
+          member &&
+          recommended &&
+          recommended.length > 0 &&
+          (empty || !followed || followed.length === 0) && (
+            <div data-key="jiushe-recommended-circles">
+              <AppSection title="推荐关注的品种圈">
+                {recommended.slice(0, 4).map((circle) => (
+                  <RecommendedCircle
+                    key={jiusheId(circle)}
+                    circle={circle}
+                    busy={state.circleFollowIds.includes(jiusheId(circle))}
+                    onOpen={() => openCircle(circle)}
+                    onFollow={() => void controller.followRecommendedCircle(circle)}
+                  />
+                ))}
+              </AppSection>
+            </div>
+          )}
+        {props.ownerId !== "" && state.authorProfile && (
+          <JiusheAuthorHeader
+            profile={state.authorProfile}
+            followBusy={state.authorFollowBusy}
+            bioSaving={state.bioSaving}
+            onFollow={() => void controller.followAuthor()}
+            onEditBio={() => void controller.editAuthorBio()}
+            onOpenFollowList={props.onOpenFollowList}
+          />
+        )}
+        {props.breedId !== "" &&
+          (state.circleError !== null ? (
+            <FeedNotice
+              text={state.circleError}
+              action="重新加载品种圈"
+              onAction={() => void controller.loadCircle()}
+            />
+          ) : (
+            <JiusheCircleHeader
+              title={props.title}
+              following={state.circleFollowing}
+              posts={state.circlePosts}
+              busy={state.circleFollowBusy}
+              onFollow={() => void controller.followCircle()}
+            />
+          ))}
+        {!nested && state.breedId !== "" && (
+          <div data-key="jiushe-open-circle">
+            <AppSection>
+              <AppCell
+                title={state.breedName ? `${state.breedName}圈` : "当前品种圈"}
+                subtitle="动态与关注"
+                icon="twoPersons"
+                trailing={<AppChevron />}
+                onTap={() =>
+                  void controller.openProfile({
+                    title: state.breedName ? `${state.breedName}圈` : "品种圈",
+                    breedId: state.breedId,
+                  })
+                }
+              />
+            </AppSection>
+          </div>
+        )}
+        {empty && (!data.requested || data.loading) && <JiusheFeedSkeleton />}
+        {!nested && member && (
+          <QuickKindStrip
+            kind={state.kind}
+            onKind={(kind) => controller.selectKind(kind)}
+            breedName={breed?.name ?? ""}
+            breedSelected={!!breed && state.breedId === breed.id}
+            onBreed={breed ? () => controller.toggleMyBreed(breed) : undefined}
+          />
+        )}
+        {highlights.length > 0 && (
+          <TrendingWordbooksRail
+            posts={highlights}
+            onOpen={(post) => void controller.open(post)}
+            onMore={() => controller.selectKind("wordbook")}
+          />
+        )}
+        {data.error !== null && (
+          <FeedNotice
+            text={data.error}
+            action="重新加载"
+            onAction={() => void controller.load(feed, { preserveRange: true })}
+          />
+        )}
+        {!empty && (
+          <AppSliverChild
+            key="jiushe-grid"
+            sliver={
+              <JiusheWaterfallGrid
+                posts={data.items}
+                selectedId={state.openingId}
+                onOpen={(post) => void controller.open(post)}
+                onLike={(post) => void controller.toggleCardLike(post)}
+              />
+            }
+          />
+        )}
+        {data.moreError !== null && (
+          <FeedNotice
+            text={data.moreError}
+            action="重试加载更多"
+            onAction={() => void controller.retryMore(feed)}
+          />
+        )}
+        {data.loadingMore && (
+          <div className={styles.more}>
+            <AppBusyIndicator radius={10} animating />
+          </div>
+        )}
+      </GroupedPage>
+    </JiushePinchColumns>
+  );
+}
+
+/** A recommended circle: the row opens it, its own button follows it. */
+function RecommendedCircle(props: {
+  circle: JiusheMap;
+  busy: boolean;
+  onOpen: () => void;
+  onFollow: () => void;
+}) {
+  const id = jiusheId(props.circle);
+  const posts = props.circle["posts"];
+  const name = circleName(props.circle);
+  return (
+    // The row's tap opens the circle; its name is the button keyboards reach, so the follow
+    // button is no control inside another.
+    <div onClick={props.onOpen}>
+      <AppCell
+        title={
+          <button type="button" className={chrome.rowOpen}>
+            {name}
+          </button>
+        }
+        {...(typeof posts === "number" ? { subtitle: `${Math.trunc(posts)} 篇动态` } : {})}
+        icon="sparkles"
+        trailing={
+          <button
+            type="button"
+            className={styles.recFollow}
+            data-key={`jiushe-rec-follow-${id}`}
+            aria-label={props.busy ? `关注${name}，处理中` : `关注${name}`}
+            disabled={props.busy}
+            onClick={(event) => {
+              event.stopPropagation();
+              props.onFollow();
+            }}
+          >
+            {props.busy ? <AppBusyIndicator radius={7} animating /> : "关注"}
+          </button>
+        }
+      />
+    </div>
+  );
+}
+
+export function FeedNotice(props: { text: string; action: string; onAction: () => void }) {
+  return (
+    <div className={styles.notice}>
+      <AppNotice message={props.text} isError />
+      <AppTextButton onPressed={props.onAction}>{props.action}</AppTextButton>
+    </div>
+  );
+}
+
+const FOLLOW_MESSAGE =
+  "关注品种圈或其他家长后，他们的新帖会出现在这里。可以在筛选里选一个品种，进入品种圈关注。";
+const POST_MESSAGE = "发一段日常、求助或成长记录，让其他家长看见。";
+
+/** What an empty feed says: by the kind filter first, then by the feed. */
+export function feedEmptyState(
+  kind: string,
+  feed: JiusheFeedName,
+): { icon: AppSymbolName; title: string; message: string } {
+  const following = feed === "following";
+  switch (kind) {
+    case "training":
+      return {
+        icon: "waveform",
+        title: "还没有训练帖",
+        message: "在啾言教练完成一次练习后，可以把成果或示范音分享到这里。",
+      };
+    case "wordbook":
+      return {
+        icon: "document",
+        title: "还没有分享的词库",
+        message: "在啾言教练的「我的词库」里勾选几个词，就能分享给其他家长。",
+      };
+    case "help":
+      return {
+        icon: "exclamationCircle",
+        title: "还没有求助帖",
+        message: "遇到拿不准的情况可以发求助；呼吸困难、出血等急症请直接联系鸟医。",
+      };
+    case "growth":
+      return following
+        ? { icon: "twoPersons", title: "还没有成长日志", message: FOLLOW_MESSAGE }
+        : { icon: "chatBubblesFill", title: "还没有成长日志", message: POST_MESSAGE };
+    default:
+      return following
+        ? { icon: "twoPersons", title: "还没有关注的动态", message: FOLLOW_MESSAGE }
+        : { icon: "chatBubblesFill", title: "还没有内容", message: POST_MESSAGE };
+  }
+}

@@ -1,0 +1,96 @@
+import type { CompanionApi } from "@/core/companion";
+import type { DadiruProfile } from "@/core/dadiru";
+import type { JiuyanSessionOpen } from "@/core/jiuyan";
+import { TrainingAudio } from "@/core/media";
+import {
+  type AppLifecycle,
+  type NavigatorController,
+  type SecureTokenStorage,
+  webTrainingAudioChannel,
+} from "@/core/platform";
+import type { WatchApi } from "@/core/watch";
+import {
+  JiuyanHomePage,
+  type JiuyanHomePageKind,
+  type JiuyanHomePageProps,
+} from "./jiuyan_home_page";
+
+/** What the training centre hands the home it embeds in its speech section. */
+export type JiuyanHomeEmbed = Pick<
+  JiuyanHomePageProps,
+  | "embedded"
+  | "coachEnabled"
+  | "wordMastery"
+  | "onWordMastery"
+  | "onFreePractice"
+  | "onTargets"
+  | "presets"
+  | "onPresetPractice"
+>;
+
+// The coach home as the route table builds it: the browser's training audio, taken once before a
+// phone start to learn whether it is free, and the bird's profile as the home reads it.
+
+let audio: TrainingAudio | undefined;
+
+async function checkTrainingAudio(): Promise<void> {
+  audio ??= new TrainingAudio(webTrainingAudioChannel());
+  await audio.begin();
+  await audio.stop();
+}
+
+export interface JiuyanHomeDoorInput {
+  api: CompanionApi;
+  watchApi: WatchApi;
+  pet: DadiruProfile;
+  targetId: string;
+  deviceId?: string | undefined;
+  storage: SecureTokenStorage;
+  lifecycle: AppLifecycle;
+  newKey: () => string;
+  navigator: NavigatorController;
+  sessionPage: (input: JiuyanSessionOpen) => React.ReactNode;
+  comingPage: (kind: JiuyanHomePageKind) => React.ReactNode;
+  embed?: JiuyanHomeEmbed | undefined;
+}
+
+const LABELS: Record<JiuyanHomePageKind, string> = {
+  library: "词库",
+  composer: "新建训练词",
+  records: "练习记录",
+  settings: "训练设置",
+  score: "开口评分",
+  presentation: "示范设置",
+  plans: "练习计划",
+  community: "啾社",
+};
+
+export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
+  const { pet, navigator } = input;
+  return (
+    <JiuyanHomePage
+      api={input.api}
+      watchApi={input.watchApi}
+      pet={{
+        id: pet.id,
+        name: pet.name,
+        avatarURL: pet.avatarURL,
+        breedCode: pet.breed?.code,
+        breedName: pet.breed?.name,
+      }}
+      storage={input.storage}
+      lifecycle={input.lifecycle}
+      initialTargetId={input.targetId === "" ? null : input.targetId}
+      initialDeviceId={input.deviceId ?? null}
+      newKey={input.newKey}
+      checkAudio={checkTrainingAudio}
+      openSession={(session) =>
+        navigator.push({ label: "本次练习", build: () => input.sessionPage(session) })
+      }
+      openPage={(kind) =>
+        navigator.push({ label: LABELS[kind], build: () => input.comingPage(kind) })
+      }
+      {...input.embed}
+    />
+  );
+}

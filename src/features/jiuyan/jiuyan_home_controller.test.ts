@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CompanionApi } from "@/core/companion";
+import type { JiuyanSessionOpen } from "@/core/jiuyan";
+import { ApiException, type JsonObject } from "@/core/network";
+import { MemoryAppLifecycle, MemorySecureTokenStorage } from "@/core/platform";
+import type { StandController, StandSnapshot, WatchApi, WatchDevice } from "@/core/watch";
+import { JiuyanHomeController } from "./jiuyan_home_controller";
+
+// The start exchange without a screen: a start is on disk before it is sent, a lost answer is
+// resumed under its own key by the next home, and a stand start confirms by itself only within
+// 30 s of prepare.
+
+const PET = { id: "pet-1", name: "豆豆", avatarURL: null };
+const TARGET = { id: "w-1", text: "你好", media_id: "m-1" };
+const CONFIG = {
+  defaults: { coachSettingsVersion: 2, sessionLimitsVersion: 2, oneTapStartVersion: 1 },
+};
+const STAND = {
+  id: "stand-1",
+  name: "阳台站架",
+  online: true,
+  isStand: true,
+  supportsTraining: true,
+  trainingCapabilities: { supported: true, coachSettingsVersion: 2 },
+} as unknown as WatchDevice;
+
+type Handler = (body?: unknown) => unknown;
+
+class FakeApi {
+  readonly calls: string[] = [];
+  readonly bodies: JsonObject[] = [];
+  readonly routes = new Map<string, Handler>();
+
+  constructor() {
+    this.on("GET targets", () => ({ items: [TARGET] }));
+    this.on("GET config", () => CONFIG);
+    this.on("GET sessions", () => ({ items: [] }));
+    this.on("GET plans", () => ({ items: [] }));
+    this.on(`GET pets/pet-1/targets/w-1/presentation`, () => ({ revision: 4 }));
+  }
+
+  on(route: string, handler: Handler) {
+    this.routes.set(route, handler);
+  }
+
+  private async answer(route: string, body?: unknown): Promise<JsonObject> {
+    this.calls.push(route);
+    const handler = this.routes.get(route);
+    if (!handler) throw new ApiException("没有", { status: 404 });
+    return (await handler(body)) as JsonObject;
+  }
+
+  get = (path: string) => this.answer(`GET ${path}`);
+  post = (path: string, body: unknown) => {
+    this.bodies.push(body as JsonObject);
+    return this.answer(`POST ${path}`, body);
+  };
+}
+
+const snapshot = (training: JsonObject) => ({ training }) as unknown as StandSnapshot;
+
+function home(
+  api: FakeApi,
+  storage: MemorySecureTokenStorage,
+  {
+    deviceId = null,
+    training = {
+      oneTapStartVersion: 1,
+      coachSettingsVersion: 2,
+      volume: 40,
+      muted: false,
+      volumeRevision: 3,
+      muteRevision: 5,
+    },
+    confirm = async () => true,
+  }: { deviceId?: string | null; training?: JsonObject; confirm?: () => Promise<boolean> } = {},
+) {
+  const opened: JiuyanSessionOpen[] = [];
+  const lifecycle = new MemoryAppLifecycle();
+  const watchApi = {
+    controlOrigin: "http://127.0.0.1:1",
+    setupOwner: async () => "owner-1",
+    get: async () => STAND,
+    standState: async () => snapshot(training),
+    list: async () => ({ rows: [STAND], total: 1 }),
+  } as unknown as WatchApi;
+  let keys = 0;
+  const controller = new JiuyanHomeController(
+    {
+      api: api as unknown as CompanionApi,
+      watchApi,
+      storage,
+      lifecycle,
+      topmost: () => true,
+      newKey: () => (++keys).toString(16).padStart(32, "0"),
+      checkAudio: async () => {},
+      pauseDemo: () => {},
+      confirm,
+      openSession: async (input) => {
+        opened.push(input);
+      },
+      standController: () =>
+        ({ subscribe: () => () => {}, dispose: () => {} }) as unknown as StandController,
+    },
+    PET,
+    { deviceId },
+  );
+  controller.mount();
+  return { controller, opened, lifecycle };
+}
+
+const settled = () => vi.advanceTimersByTimeAsync(0);
+
+async function loaded(c: JiuyanHomeController) {
+  await vi.waitFor(() => expect(c.state.loading).toBe(false));
+  await settled();
+}
+
+const startRecord = async (storage: MemorySecureTokenStorage) => {
+  for (const key of storage.values.keys()) if (key.endsWith(".start.v2")) return storage.read(key);
+  return undefined;
+};
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("a phone start", () => {
+  it("is journaled before it is sent and opens the session page to run here", async () => {
+    const api = new FakeApi();
+    const storage = new MemorySecureTokenStorage();
+    let journaledWhenSent: string | undefined;
+    api.on("POST sessions", async () => {
+      journaledWhenSent = await startRecord(storage);
+      return { id: "s-1", effectiveLimits: { maxPlays: 1 } };
+    });
+    const { controller, opened } = home(api, storage);
+    await loaded(controller);
+    await controller.starts.start();
+    expect(journaledWhenSent).toContain('"phase":"submitting"');
+    const sent = api.bodies[0]!;
+    expect(sent).not.toHaveProperty("volume");
+    expect(sent).toMatchObject({ petId: "pet-1", targetId: "w-1", presentationRevision: 4 });
+    expect(opened).toEqual([expect.objectContaining({ sessionId: "s-1", executeHere: true })]);
+    expect(await startRecord(storage)).toBeUndefined();
+    expect(controller.state.request).toBeNull();
+  });
+
+  it("whose answer was lost is queried under the same key by the next home and opened to follow", async () => {
+    const api = new FakeApi();
+    const storage = new MemorySecureTokenStorage();
+    api.on("POST sessions", () => {
+      throw new ApiException("网络", { transport: "receiveTimeout" });
+    });
+    const first = home(api, storage);
+    await loaded(first.controller);
+    await first.controller.starts.start();
+    expect(first.controller.state.error).toBe("暂时未能确认结果，已保留当前内容，请稍后重试。");
+    const key = String(first.controller.state.request!["idempotencyKey"]);
+    first.controller.unmount();
+    first.controller.dispose();
+
+    api.on(`GET start-requests/${key}`, () => ({ state: "started", session: { id: "s-9" } }));
+    const again = home(api, storage);
+    await loaded(again.controller);
+    expect(again.controller.state.startStatus).toBe("上次练习尚待确认");
+    api.calls.length = 0;
+    await again.controller.starts.start();
+    // Only the query; the reload after the session page closed reads the home again.
+    expect(api.calls.filter((c) => c.startsWith("POST") || c.includes("start-requests"))).toEqual([
+      `GET start-requests/${key}`,
+    ]);
+    expect(again.opened).toEqual([
+      expect.objectContaining({ sessionId: "s-9", executeHere: false }),
+    ]);
+  });
+
+  it("refused in the rest period is cancelled at once; the next start asks and says so", async () => {
+    const api = new FakeApi();
+    const storage = new MemorySecureTokenStorage();
+    let refuse = true;
+    api.on("POST sessions", () => {
+      if (refuse) throw new ApiException("休息", { code: 40921 });
+      return { id: "s-2" };
+    });
+    // The first key went to this phone's executor id.
+    api.on("POST start-requests/00000000000000000000000000000002/cancel", () => ({
+      state: "cancelled",
+      deviceStopConfirmed: true,
+    }));
+    const asked: string[] = [];
+    const { controller } = home(api, storage, {
+      confirm: async () => {
+        asked.push("asked");
+        return true;
+      },
+    });
+    await loaded(controller);
+    await controller.starts.start();
+    expect(controller.state.error).toBe("现在是休息时段，确认后可只练这一次。");
+    expect(controller.state.request).toBeNull();
+    refuse = false;
+    await controller.starts.start();
+    expect(asked).toEqual(["asked"]);
+    expect(api.bodies.at(-1)).toMatchObject({ quietHoursConfirmed: true });
+  });
+});
+
+describe("a stand start", () => {
+  const readyAt = (api: FakeApi, ms: number) => {
+    const began = Date.now();
+    api.on("POST start-requests/00000000000000000000000000000001/prepare", () => ({
+      state: "preparing",
+    }));
+    api.on("GET start-requests/00000000000000000000000000000001", () => ({
+      state: Date.now() - began >= ms ? "ready" : "preparing",
+    }));
+    api.on("POST start-requests/00000000000000000000000000000001/confirm", () => ({
+      state: "started",
+      session: { id: "s-stand" },
+    }));
+  };
+
+  it("ready within 30 s is confirmed without a press", async () => {
+    const api = new FakeApi();
+    readyAt(api, 5_000);
+    const { controller, opened } = home(api, new MemorySecureTokenStorage(), {
+      deviceId: "stand-1",
+    });
+    await loaded(controller);
+    await controller.starts.start();
+    expect(api.bodies[0]).toMatchObject({
+      expectedVolumeRevision: 3,
+      expectedMuteRevision: 5,
+      volume: 40,
+    });
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(opened).toEqual([expect.objectContaining({ sessionId: "s-stand", executeHere: false })]);
+  });
+
+  it("ready at 31 s waits for the next press", async () => {
+    const api = new FakeApi();
+    readyAt(api, 31_000);
+    const { controller, opened } = home(api, new MemorySecureTokenStorage(), {
+      deviceId: "stand-1",
+    });
+    await loaded(controller);
+    await controller.starts.start();
+    await vi.advanceTimersByTimeAsync(33_000);
+    expect(controller.state.startStatus).toBe("暂未确认，查看结果或取消即可。");
+    expect(api.calls).not.toContain("POST start-requests/00000000000000000000000000000001/confirm");
+    await controller.starts.start();
+    expect(opened).toHaveLength(1);
+  });
+
+  it("without one-tap start on the stand fails before anything is journaled", async () => {
+    const api = new FakeApi();
+    const storage = new MemorySecureTokenStorage();
+    const { controller } = home(api, storage, {
+      deviceId: "stand-1",
+      training: { coachSettingsVersion: 2, volume: 30, volumeRevision: 1, muteRevision: 1 },
+    });
+    await loaded(controller);
+    await controller.starts.start();
+    expect(controller.state.error).toBe("站架需要更新后才能开始练习，可先用手机练习。");
+    expect(await startRecord(storage)).toBeUndefined();
+  });
+});

@@ -1,0 +1,280 @@
+import { useEffect, useRef } from "react";
+import type { CompanionApi } from "@/core/companion";
+import { speciesReference } from "@/core/dadiru";
+import {
+  type JiuyanSessionOpen,
+  followedSessionInput,
+  MASTERY_STAGES,
+  masteryLabel,
+} from "@/core/jiuyan";
+import type { JsonObject } from "@/core/network";
+import {
+  type AppLifecycle,
+  type SecureTokenStorage,
+  useNavigator,
+  useOptionalRoute,
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
+import type { TrainingPreset } from "@/core/training";
+import { StandController, type WatchApi, type WatchDevice } from "@/core/watch";
+import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { AppPracticeSkeleton } from "@/kit/loading";
+import { GroupedPage, MainTabCard, MainTabPetCard } from "@/kit/page";
+import { showAppChoices } from "@/kit/sheets";
+import {
+  JiuyanChipsCard,
+  JiuyanLatestSession,
+  JiuyanProgressTiles,
+  JiuyanRecentOperation,
+  JiuyanTeachingGuide,
+} from "./jiuyan_home_cards";
+import { JiuyanHomeController } from "./jiuyan_home_controller";
+import { JiuyanPresetsCard } from "./jiuyan_home_presets";
+import { JiuyanExecutionSummary, JiuyanHeroCard } from "./jiuyan_home_hero";
+import type { JiuyanHomePet } from "./jiuyan_home_state";
+import { JiuyanPlayback } from "./jiuyan_playback";
+import { jiuyanConfirm } from "./jiuyan_widgets";
+import { openJiuyanOptions } from "./jiuyan_options_sheet";
+import styles from "./jiuyan_home.module.css";
+
+/** The coach pages the home opens that other pages of the app provide. */
+export type JiuyanHomePageKind =
+  | "library"
+  | "composer"
+  | "records"
+  | "settings"
+  | "score"
+  | "presentation"
+  | "plans"
+  | "community";
+
+export interface JiuyanHomePageProps {
+  api: CompanionApi;
+  watchApi: WatchApi;
+  pet: JiuyanHomePet;
+  storage: SecureTokenStorage;
+  lifecycle?: AppLifecycle | undefined;
+  initialTargetId?: string | null | undefined;
+  /** A stand to practise on when the page opens; none: this phone. */
+  initialDeviceId?: string | null | undefined;
+  /** The speech section of the training centre: no frame of its own. */
+  embedded?: boolean;
+  coachEnabled?: boolean;
+  wordMastery?: Readonly<Record<string, string>>;
+  onWordMastery?: ((targetId: string, stage: string) => Promise<unknown>) | undefined;
+  onFreePractice?: ((target: JsonObject | null) => void) | undefined;
+  onTargets?: ((targets: readonly JsonObject[]) => void) | undefined;
+  /** The training centre's built-in presets; the card shows only when there are some. */
+  presets?: readonly TrainingPreset[] | undefined;
+  onPresetPractice?: ((preset: TrainingPreset) => void) | undefined;
+  openSession: (input: JiuyanSessionOpen) => Promise<unknown>;
+  openPage: (kind: JiuyanHomePageKind) => Promise<unknown>;
+  checkAudio: () => Promise<void>;
+  newKey: () => string;
+}
+
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+export function JiuyanHomePage(props: JiuyanHomePageProps) {
+  const navigator = useNavigator();
+  const route = useOptionalRoute();
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const [controller, state] = usePageController(
+    () =>
+      new JiuyanHomeController(
+        {
+          api: props.api,
+          watchApi: props.watchApi,
+          storage: props.storage,
+          lifecycle: props.lifecycle,
+          topmost: () => (route ? navigator.isOnTop(route) : true),
+          newKey: props.newKey,
+          checkAudio: () => latest.current.checkAudio(),
+          pauseDemo: () => void JiuyanPlayback.pauseCurrent(),
+          confirm: (title, message, action) => jiuyanConfirm(navigator, title, message, { action }),
+          openSession: (input) => latest.current.openSession(input),
+          standController: (device: WatchDevice) =>
+            new StandController(props.watchApi, device, { storage: props.storage }),
+        },
+        props.pet,
+        { targetId: props.initialTargetId ?? null, deviceId: props.initialDeviceId ?? null },
+      ),
+  );
+  const { pet, embedded = false, coachEnabled = true, wordMastery, onWordMastery } = props;
+  useEffect(() => {
+    controller.changePet(pet, props.initialDeviceId ?? null);
+  }, [controller, pet, props.initialDeviceId]);
+  useEffect(() => controller.clearMasteryOverrides(), [controller, wordMastery]);
+  useEffect(() => {
+    if (!state.loading && state.config) latest.current.onTargets?.(state.targets);
+  }, [state.loading, state.config, state.targets]);
+
+  const quiet = controller.quiet;
+  const pending = state.request !== null;
+  const current = controller.target;
+  const stage = (id: string) => state.masteryOverrides[id] ?? wordMastery?.[id] ?? "starting";
+  const reloadAfter = async (opened: Promise<unknown>) => {
+    await opened;
+    void controller.load();
+  };
+  const open = (kind: JiuyanHomePageKind, { suspend = false } = {}) => {
+    if (suspend) controller.starts.suspendAutomaticStart();
+    void reloadAfter(props.openPage(kind));
+  };
+  const openLibrary = () => {
+    if (!pending && state.config) open("library");
+  };
+  const compose = () => {
+    if (!pending && state.config) open("composer");
+  };
+  const word = (targetId: string) =>
+    text(state.targets.find((t) => t["id"] === targetId)?.["text"]) || "已删除的训练词";
+  const openSession = (session: JsonObject) => {
+    controller.starts.suspendAutomaticStart();
+    const title = text(session["targetText"]) || word(text(session["target_id"]));
+    void reloadAfter(props.openSession(followedSessionInput(session, title, state.config)));
+  };
+  const pickMastery = async () => {
+    const id = text(current?.["id"]);
+    if (id === "" || !onWordMastery) return;
+    const now = stage(id);
+    const choices = MASTERY_STAGES.map(
+      (s) => [s, s === now ? `${masteryLabel(s)} ✓` : masteryLabel(s)] as const,
+    );
+    const title = `标记「${text(current?.["text"]) || "训练词"}」掌握阶段`;
+    const chosen = await showAppChoices(navigator, choices, undefined, title);
+    if (chosen !== undefined && chosen !== now)
+      await controller.markMastery(id, chosen, onWordMastery);
+  };
+  const species = speciesReference(pet.breedCode ?? "");
+
+  const summaryFirst = !embedded || coachEnabled || state.deviceId !== null;
+  const summary = (
+    <JiuyanExecutionSummary
+      state={state}
+      quiet={quiet}
+      onOptions={() => void openJiuyanOptions(navigator, controller)}
+    />
+  );
+  const sections = (
+    <>
+      {!embedded ? (
+        <div data-testid="jiuyan-current-pet">
+          <MainTabPetCard profile={pet} subtitle={pending ? "这次练习的鹦鹉" : "一起练一句"} />
+        </div>
+      ) : null}
+      {state.loadError ? (
+        <div className={styles.block}>
+          <AppNotice message={state.loadError} isError />
+          <AppPrimaryButton onPressed={() => void controller.load()}>重新加载</AppPrimaryButton>
+        </div>
+      ) : null}
+      {state.error ? (
+        <div className={styles.block}>
+          <AppNotice message={state.error} isError />
+        </div>
+      ) : null}
+      {state.loading && !state.config ? (
+        <MainTabCard>
+          <AppPracticeSkeleton />
+        </MainTabCard>
+      ) : null}
+      {!state.loading && !state.config && !state.loadError ? (
+        <div className={styles.block}>
+          <AppPrimaryButton onPressed={() => void controller.load()}>重新加载</AppPrimaryButton>
+        </div>
+      ) : null}
+      {state.config ? (
+        <>
+          {summaryFirst ? summary : null}
+          <JiuyanHeroCard
+            controller={controller}
+            state={state}
+            quiet={quiet}
+            onLibrary={openLibrary}
+            onPresentation={() => current && quiet && open("presentation")}
+            onCompose={compose}
+            onScore={() => open("score")}
+            onMastery={onWordMastery ? () => void pickMastery() : undefined}
+            onFreePractice={
+              props.onFreePractice ? () => props.onFreePractice?.(current) : undefined
+            }
+            hasMastery={!!onWordMastery}
+            stageLabel={current ? masteryLabel(stage(text(current["id"]))) : null}
+          />
+          {state.recentOperation ? (
+            <JiuyanRecentOperation operation={state.recentOperation} />
+          ) : null}
+          <JiuyanProgressTiles
+            state={state}
+            quiet={quiet}
+            onRecords={() => open("records", { suspend: true })}
+            onPlans={() => open("plans", { suspend: true })}
+          />
+          {!summaryFirst ? summary : null}
+          {!pending ? (
+            <JiuyanChipsCard
+              state={state}
+              current={current}
+              quiet={quiet}
+              stage={onWordMastery ? stage : null}
+              onSelect={(id) => controller.select(id)}
+              onManage={openLibrary}
+            />
+          ) : null}
+          {props.presets && props.presets.length > 0 ? (
+            <JiuyanPresetsCard
+              presets={props.presets}
+              breedCode={pet.breedCode ?? ""}
+              breedName={pet.breedName ?? ""}
+              expanded={state.presetsExpanded}
+              quiet={quiet}
+              onToggle={() => controller.togglePresets()}
+              onAdopt={() => {
+                if (quiet) compose();
+              }}
+              onFreePractice={props.onPresetPractice}
+            />
+          ) : null}
+          <JiuyanTeachingGuide
+            expanded={state.guideExpanded}
+            species={
+              species ? { code: species.code, name: species.name, note: species.talking } : null
+            }
+            onToggle={() => controller.toggleGuide()}
+          />
+          {state.plansError ? <p className={styles.plansError}>{state.plansError}</p> : null}
+          <JiuyanLatestSession
+            state={state}
+            word={word}
+            onRetry={() => void controller.loadExtras()}
+            onOpen={openSession}
+          />
+        </>
+      ) : null}
+    </>
+  );
+  if (embedded) return <div className={styles.embedded}>{sections}</div>;
+  return (
+    <GroupedPage
+      title="啾言教练"
+      onRefresh={() => controller.load()}
+      trailing={
+        <button
+          type="button"
+          className={styles.settingsPill}
+          aria-label="训练设置"
+          disabled={!quiet}
+          onClick={() => open("settings")}
+        >
+          训练设置
+        </button>
+      }
+    >
+      {sections}
+    </GroupedPage>
+  );
+}

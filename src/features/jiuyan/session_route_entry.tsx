@@ -1,0 +1,47 @@
+import { routeEntry, type RouteSession } from "@/core/routes";
+import type { JsonObject } from "@/core/network";
+import type { AppServices } from "@/core/services";
+
+// The coach session page as the shell's router opens it: its code and the coach client load with
+// the first session opened, never with the start-up chunks.
+
+/** What a session is opened with; all but `sessionId` are known only to some openers. */
+export interface JiuyanSessionRouteInput {
+  sessionId: string;
+  trainingRunId?: string;
+  targetText?: string;
+  /** This phone executes the run (the coach home's start). */
+  executeHere?: boolean;
+  minutes?: number;
+  maxPlays?: number;
+  maxSeconds?: number;
+  muted?: boolean;
+  volume?: number;
+  initialSession?: JsonObject;
+  runControl?: boolean;
+}
+
+async function load(services: AppServices) {
+  const [door, clients] = await Promise.all([
+    import("./session/session_door"),
+    services.featureClients(),
+  ]);
+  return { door, clients };
+}
+
+export const jiuyanSessionRoutes = {
+  jiuyanSession: routeEntry({
+    load,
+    build: ({ door, clients }, _services, input: JiuyanSessionRouteInput, host: RouteSession) => {
+      const { runControl, ...page } = input;
+      return (
+        <door.JiuyanSessionDoor
+          api={clients.jiuyanApi}
+          input={page}
+          lifecycle={host.lifecycle}
+          runControl={runControl ?? false}
+        />
+      );
+    },
+  }),
+};

@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import {
+  type AskAiRun,
+  buildAskAiDocument,
+  linesOf,
+  mightContainMarkdown,
+} from "./ask_ai_markdown";
+
+// The answer renderer as runs: which forms each line takes, and what stays hidden while an
+// answer is still arriving.
+
+const texts = (runs: readonly AskAiRun[]) => runs.map((run) => run.text).join("");
+const run = (runs: readonly AskAiRun[], text: string) => runs.find((r) => r.text === text);
+
+describe("buildAskAiDocument", () => {
+  it.each([
+    ["#### x **b**", "#### x b", undefined],
+    ["---\n**a**", "──────────\na", "──────────"],
+    ["# h\r\n**b**", "# h\r\nb", undefined],
+    ["- - -\n**b**", "• - -\nb", "• "],
+    ["  - 子项\n**b**", "• 子项\nb", "• "],
+    ["> > 引\n**b**", "│ > 引\nb", "│ "],
+    ["| a |  | b |\n**x**", "a  ·  b\nx", "  ·  "],
+    ["|   |   |", "|   |   |", undefined],
+    ["| --- |", "---", undefined],
+    ["```js\n  let a\n```", "    let a", "    let a"],
+    ["<script>alert(1)</script> **b**", "<script>alert(1)</script> b", "b"],
+    ['<img src=x onerror="alert(1)"> [K1', '<img src=x onerror="alert(1)"> [K1', undefined],
+  ])("%j shows %j", (text, shown, styled) => {
+    const runs = buildAskAiDocument(text);
+    expect(texts(runs)).toBe(shown);
+    if (styled !== undefined) expect(run(runs, styled)?.style).not.toEqual({});
+  });
+
+  it("a heading, a paragraph past three #, and a carriage-return line", () => {
+    expect(run(buildAskAiDocument("## 标题"), "标题")?.style).toMatchObject({
+      grow: 2,
+      weight: 700,
+    });
+    expect(run(buildAskAiDocument("#### x\n**b**"), "#### x")?.style).toEqual({});
+    expect(run(buildAskAiDocument("# h\r\n**b**"), "# h\r")?.style).toEqual({});
+  });
+
+  it("a table row before a separator is bold, the separator never shows, other rows plain", () => {
+    const runs = buildAskAiDocument("| 食物 | 结论 |\n| --- | :--: |\n| 苹果 | 可以 |");
+    expect(texts(runs)).toBe("食物  ·  结论\n苹果  ·  可以");
+    expect(run(runs, "食物")?.style.weight).toBe(700);
+    expect(run(runs, "苹果")?.style.weight).toBeUndefined();
+  });
+
+  it("bullets written with • alone stay one plain run; with ** anywhere they are styled", () => {
+    expect(buildAskAiDocument("• 一\n• 二")).toEqual([{ text: "• 一\n• 二", style: {} }]);
+    expect(mightContainMarkdown("• 一\n• 二")).toBe(false);
+    const styled = buildAskAiDocument("**注意**\n• 一");
+    expect(run(styled, "• ")?.style.tone).toBe("accent");
+  });
+
+  it("links show their label only, bold and code keep their text without markers", () => {
+    const runs = buildAskAiDocument("看[来源](https://a.example/x)，**粗**和`码`");
+    expect(texts(runs)).toBe("看来源，粗和码");
+    expect(run(runs, "来源")?.style).toMatchObject({ underline: true, tone: "accent" });
+    expect(run(runs, "码")?.style).toMatchObject({ tone: "accent", weight: 600 });
+  });
+
+  it.each([
+    ["a **bo", "a bo", "bo", 700],
+    ["a `co", "a co", "co", 600],
+    ["文字*", "文字", undefined, undefined],
+    ["参考[K1", "参考", undefined, undefined],
+    ["参考[", "参考", undefined, undefined],
+    ["第一段\n##", "第一段\n", undefined, undefined],
+    ["第一段\n```", "第一段\n", undefined, undefined],
+    ["第一段\n***", "第一段\n", undefined, undefined],
+  ])("while streaming %j shows %j", (text, shown, styled, weight) => {
+    const runs = buildAskAiDocument(text, true);
+    expect(texts(runs)).toBe(shown);
+    if (styled !== undefined) expect(run(runs, styled)?.style.weight).toBe(weight);
+  });
+
+  it("the same endings once finished are shown as typed", () => {
+    expect(texts(buildAskAiDocument("参考[K1"))).toBe("参考[K1");
+    expect(texts(buildAskAiDocument("a **bo"))).toBe("a **bo");
+    expect(texts(buildAskAiDocument("***"))).toBe("──────────");
+  });
+
+  it("an empty text gives no run, streaming or not; lines split at breaks", () => {
+    expect(buildAskAiDocument("")).toEqual([]);
+    expect(buildAskAiDocument("", true)).toEqual([]);
+    expect(linesOf(buildAskAiDocument("**a**\n\nb")).map(texts)).toEqual(["a", "", "b"]);
+  });
+});

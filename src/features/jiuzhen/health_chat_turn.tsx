@@ -1,0 +1,178 @@
+import { memo, type ClipboardEvent } from "react";
+import { type ChatTurn, answerOf, turnPending } from "@/core/jiuzhen";
+import { looseRawText } from "@/core/network";
+import { AiGeneratedLabel } from "@/kit/brand";
+import { useReducedMotion } from "@/kit/motion";
+import { isHeatContraindicated } from "@/features/emergency";
+import { AnswerFeedback, type AnswerFeedbackClient } from "./answer_feedback";
+import { AskAiStreamingAnswer, AskAiThinkingStatus } from "./ask_ai_streaming_answer";
+import { AskAiAnswerDeck } from "./ask_ai_widgets";
+import {
+  citationsOf,
+  followUpsOf,
+  healthAnswerFeedbackAllowed,
+  healthAnswerRetryable,
+  healthAnswerText,
+  suggestedActionsFromJson,
+} from "./health_answer_state";
+import type { HealthChatController, HealthChatState } from "./health_chat_controller";
+import { HealthSourceCard } from "./health_source_card";
+import { ChatThumbnail } from "./health_chat_photos";
+import footer from "./answer_footer.module.css";
+import styles from "./health_chat_page.module.css";
+
+// One turn of the conversation: the question with its photos, the answer (thinking, streaming,
+// finished or a notice), its retry or re-edit button, and the footer under a finished answer:
+// reply actions, sources, feedback and the deck.
+
+export interface TurnRowProps {
+  turn: ChatTurn;
+  controller: HealthChatController;
+  state: HealthChatState;
+  /** The page followed this answer live: its footer comes in with a short fade. */
+  live: boolean;
+  feedbackApi: AnswerFeedbackClient;
+  onAction: (code: string, query: string) => void;
+  onEmergency: () => void;
+}
+
+export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
+  const { turn, controller, state } = props;
+  const reduced = useReducedMotion();
+  const answer = answerOf(turn);
+  const text = healthAnswerText(answer);
+  const complete = answer["complete"] === true;
+  const failed = turn["failed"] === true;
+  const interrupted = turn["interrupted"] === true;
+  const streaming = !complete && !failed && !interrupted;
+  const status = answer["taskStatus"];
+  const turnId = looseRawText(turn, "id");
+  const sources = citationsOf(answer);
+  const usable = complete && answer["available"] === true;
+  const feedback = healthAnswerFeedbackAllowed(turn);
+  const expanded = state.expandedSources.has(turnId);
+  const buttonsEnabled = controller.answerButtonsEnabled;
+  const media = Array.isArray(turn["mediaIds"]) ? turn["mediaIds"].map(String) : [];
+  const question = looseRawText(turn, "question");
+  const { config } = state;
+  const copy = (event: ClipboardEvent) => {
+    const selected = window.getSelection()?.toString() ?? "";
+    if (selected === "") return;
+    event.preventDefault();
+    void controller.copyMessage(selected, true);
+  };
+  let body;
+  if (!complete && (interrupted || status === "cancelled" || status === "cancelling")) {
+    body = <p className={styles.muted}>已打断</p>;
+  } else if (failed && text === "") {
+    body = <p className={styles.muted}>未发送，问题已保留在输入框</p>;
+  } else if (text !== "" || complete) {
+    body = (
+      <div onCopy={copy} className={answer["available"] === false ? styles.unavailable : undefined}>
+        <AskAiStreamingAnswer
+          text={text || "当前回答不可用"}
+          streaming={streaming}
+          complete={complete}
+          onGrowth={controller.followStreamScroll}
+        />
+      </div>
+    );
+  } else {
+    body = <AskAiThinkingStatus stage={answer["stage"] ?? ""} />;
+  }
+  const footerWanted = feedback || sources.length > 0 || expanded || usable;
+  return (
+    <article className={styles.turn} data-key="chat-turn">
+      <p className={styles.question}>{question}</p>
+      {media.length > 0 && (
+        <div className={styles.questionPhotos}>
+          {media.map((id) => (
+            <ChatThumbnail key={id} mediaId={id} reader={controller.photoReader} />
+          ))}
+        </div>
+      )}
+      <div className={styles.answer} data-key="chat-answer" data-failed={failed || undefined}>
+        {body}
+        {text !== "" && <AiGeneratedLabel variant="answer" />}
+        {looseRawText(answer, "timeNotice") && (
+          <p className={styles.timeNotice}>{looseRawText(answer, "timeNotice")}</p>
+        )}
+        {healthAnswerRetryable(turn) ? (
+          <button
+            type="button"
+            className={styles.answerButton}
+            disabled={!buttonsEnabled}
+            onClick={() => void controller.retryAnswer(turn)}
+          >
+            重试回答
+          </button>
+        ) : answer["reaskAllowed"] === true ? (
+          <button
+            type="button"
+            className={styles.answerButton}
+            disabled={!buttonsEnabled}
+            onClick={() => controller.reedit(turn)}
+          >
+            重新编辑问题
+          </button>
+        ) : null}
+        {footerWanted && (
+          <div
+            className={footer.footer}
+            data-key="answer-footer"
+            data-reveal={(props.live && !reduced) || undefined}
+          >
+            {(sources.length > 0 || feedback) && (
+              <div className={footer.replyRow}>
+                {sources.length > 0 && (
+                  <button
+                    type="button"
+                    className={footer.replyButton}
+                    data-key={`toggle-sources-${turnId}`}
+                    aria-expanded={expanded}
+                    onClick={() => controller.toggleSources(turnId)}
+                  >
+                    {`${looseRawText(answer, "origin") === "web" ? "联网参考" : "知识来源"} · ${sources.length} ${expanded ? "⌃" : "⌄"}`}
+                  </button>
+                )}
+              </div>
+            )}
+            {feedback && state.sessionId !== "" && turnId !== "" && (
+              <AnswerFeedback
+                key={`feedback-${turnId}`}
+                api={props.feedbackApi}
+                sessionId={state.sessionId}
+                turnId={turnId}
+              />
+            )}
+            {expanded &&
+              sources.map((source, i) => (
+                <HealthSourceCard
+                  key={`source-${turnId}-${i}`}
+                  source={source}
+                  queriedAt={answer["queriedAt"] == null ? null : String(answer["queriedAt"])}
+                  onOpen={(url) => void controller.openWebSource(url)}
+                />
+              ))}
+            {usable && (
+              <AskAiAnswerDeck
+                riskLevel={looseRawText(answer, "riskLevel")}
+                actions={
+                  config.enableActionCards
+                    ? suggestedActionsFromJson(answer["suggestedActions"])
+                    : []
+                }
+                followUps={config.enableFollowUps ? followUpsOf(answer) : []}
+                followUpsEnabled={buttonsEnabled && !state.turns.some(turnPending)}
+                heatContraindicated={isHeatContraindicated(question)}
+                onAction={props.onAction}
+                onFollowUp={(text) => void controller.ask(text)}
+                onEmergency={props.onEmergency}
+              />
+            )}
+          </div>
+        )}
+      </div>
+    </article>
+  );
+});

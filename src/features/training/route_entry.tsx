@@ -1,0 +1,57 @@
+import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
+import { routeEntry, type RouteSession } from "@/core/routes";
+
+// The training centre as the shell's router opens it for a bird's speech coach entry: its code
+// loads with the first opening. Its speech segment leads to the bird's coach home as a page of
+// its own (the tab embeds it).
+
+/** What the training centre takes from the shell besides the clients. */
+export interface TrainingRouteHost extends Pick<RouteSession, "lifecycle"> {
+  /** The shell's operations as they are at the opening. */
+  trainingLinks(): TrainingLinks;
+}
+
+export interface TrainingLinks {
+  store: CurrentPetStore;
+  addPet(): void;
+  managePets(): void;
+  bindDevice(): void;
+  trainingAction(code: string): Promise<void>;
+  openCoachHome(pet: DadiruProfile): void;
+  openGuides(): void;
+}
+
+export const trainingRoutes = {
+  trainingCenter: routeEntry({
+    load: () => import("./index"),
+    build: (
+      { TrainingCenterPage },
+      services,
+      input: { pet: DadiruProfile; coach: boolean; section: "speech" },
+      host: TrainingRouteHost,
+    ) => {
+      const links = host.trainingLinks();
+      return (
+        <TrainingCenterPage
+          trainingApi={services.trainingApi}
+          watchApi={services.watchClient}
+          companion={services.jiuyanApi}
+          communityApi={services.jiusheApi}
+          visitor={false}
+          pets={links.store.pets}
+          pet={input.pet}
+          speechCoachEnabled={input.coach}
+          initialSection={input.section}
+          lifecycle={host.lifecycle}
+          onSelectPet={(pet) => links.store.select(pet)}
+          onAddPet={() => links.addPet()}
+          onManagePets={() => links.managePets()}
+          onBindDevice={() => links.bindDevice()}
+          onTrainingAction={(code) => links.trainingAction(code)}
+          onOpenCoachHome={(pet) => links.openCoachHome(pet)}
+          onOpenGuides={() => links.openGuides()}
+        />
+      );
+    },
+  }),
+};

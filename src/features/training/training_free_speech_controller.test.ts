@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiException } from "@/core/network";
+import {
+  builtInTrainingPresets,
+  type FreePracticeRecord,
+  type TrainingApi,
+  TrainingSoundSynth,
+} from "@/core/training";
+import { type FreeSpeechHost, FreeSpeechController } from "./training_free_speech_controller";
+
+const preset = (code: string) => builtInTrainingPresets.find((p) => p.code === code)!;
+
+function host(): FreeSpeechHost & { closed: boolean[]; messages: string[] } {
+  const closed: boolean[] = [];
+  const messages: string[] = [];
+  return {
+    closed,
+    messages,
+    guestDone: () => Promise.resolve(false),
+    saved: () => Promise.resolve(),
+    noBirdDone: () => Promise.resolve(false),
+    message: (text) => {
+      messages.push(text);
+      return Promise.resolve();
+    },
+    close: (saved) => closed.push(saved),
+  };
+}
+
+function practice(options: { code?: string; submit?: (r: FreePracticeRecord) => Promise<void> }) {
+  let now = 0;
+  const sent: FreePracticeRecord[] = [];
+  const api = {
+    visitor: false,
+    submitFreePractice: (record: FreePracticeRecord) => {
+      sent.push(record);
+      return options.submit ? options.submit(record) : Promise.resolve();
+    },
+  } as unknown as TrainingApi;
+  const shown = host();
+  const controller = new FreeSpeechController({
+    api,
+    petId: "pet-1",
+    target: null,
+    preset: options.code ? preset(options.code) : null,
+    onDispenseReward: null,
+    onRequireLogin: null,
+    onAddPet: null,
+    host: shown,
+    now: () => now,
+  });
+  controller.mount();
+  return { controller, sent, shown, advance: (ms: number) => (now += ms) };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("FreeSpeechController", () => {
+  it.each([
+    [400, 1],
+    [2 * 3600 * 1000, 3600],
+    [42_500, 42],
+  ])("records %i ms as %i seconds", async (ms, seconds) => {
+    const { controller, sent, advance } = practice({ code: "phrase-hello" });
+    advance(ms);
+    await controller.finish();
+    expect(sent[0]).toMatchObject({
+      durationSeconds: seconds,
+      presetCode: "phrase-hello",
+      title: "你好",
+      targetId: "",
+    });
+  });
+
+  it("resends the same record after a failed save while the counters stay, a new one after they change", async () => {
+    let fail = true;
+    const { controller, sent, shown, advance } = practice({
+      code: "phrase-hello",
+      submit: () => (fail ? Promise.reject(new ApiException("网络不稳定")) : Promise.resolve()),
+    });
+    vi.spyOn(TrainingSoundSynth, "playClicker").mockResolvedValue();
+    controller.markResponse();
+    await controller.finish();
+    expect(shown.messages).toEqual(["网络不稳定"]);
+    expect(controller.state.responses).toBe(1);
+    advance(5000);
+    await controller.finish();
+    expect(sent[1]).toEqual(sent[0]);
+    controller.markResponse();
+    fail = false;
+    await controller.finish();
+    expect(sent[2]!.idempotencyKey).not.toBe(sent[0]!.idempotencyKey);
+    expect(sent[2]!.responses).toBe(2);
+    expect(shown.closed).toEqual([true]);
+  });
+
+  it("counts a whistle only once it has sounded, and the loop stops on the counted plays", async () => {
+    vi.useFakeTimers();
+    try {
+      const answers = [true, false, true, true];
+      const play = vi
+        .spyOn(TrainingSoundSynth, "playWhistleBytes")
+        .mockImplementation(() => Promise.resolve(answers.shift() ?? true));
+      const { controller } = practice({ code: "whistle-call-two" });
+      controller.chooseRounds(3);
+      controller.chooseInterval(3);
+      controller.toggleLoop();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.state.plays).toBe(1);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(controller.state.plays).toBe(1);
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(controller.state.plays).toBe(3);
+      expect(controller.state.looping).toBe(true);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(controller.state.looping).toBe(false);
+      expect(play).toHaveBeenCalledTimes(4);
+      controller.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a guest's ending sends nothing and closes with false", async () => {
+    const { controller, sent, shown } = practice({});
+    Object.defineProperty(
+      (controller as unknown as { inputs: { api: object } }).inputs.api,
+      "visitor",
+      { value: true },
+    );
+    await controller.finish();
+    expect(sent).toEqual([]);
+    expect(shown.closed).toEqual([false]);
+  });
+});
