@@ -13,7 +13,8 @@ const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const SHANGHAI = 8 * 60 * MINUTE;
 
-test.use({ timezoneId: "Asia/Shanghai", allowedConsoleErrors: /status of 500/ });
+// The 500 is armed; the 404 is the seeded clue's event, which the stand-in does not hold.
+test.use({ timezoneId: "Asia/Shanghai", allowedConsoleErrors: /status of (500|404)/ });
 
 async function openDevice(page: Page, standIn: StandIn, deviceId: string): Promise<void> {
   await openMyDevices(page, standIn);
@@ -94,8 +95,11 @@ test.describe("anomaly clues", () => {
     await expect(error).toHaveCount(0);
     await expect(samples).toHaveCount(3);
 
+    // The clue's linked event opens over the health file.
     await page.getByRole("button", { name: /去啾诊助手/ }).click();
-    await expect(page.getByRole("heading", { name: "健康档案", level: 1 })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "异常详情", level: 1 })).toBeVisible();
+    await page.getByRole("button", { name: "返回", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "啾诊助手", level: 1 })).toBeVisible();
     await page.getByRole("button", { name: "返回", exact: true }).click();
     await page.getByRole("button", { name: "返回", exact: true }).click();
 

@@ -53,7 +53,7 @@ async function replayFromMeTab(page: Page, standIn: StandIn, feature: string) {
 for (const [feature, eyebrow, heading] of [
   ["jiutong", "啾瞳", "啾瞳"],
   ["healthChat", "问问 AI", "问问 AI"],
-  ["jiuzhen", "啾诊助手", "健康档案"],
+  ["jiuzhen", "啾诊助手", "啾诊助手"],
   ["identity", "身份证", "身份证"],
   ["jiujie", "啾解", "啾解"],
   ["jiuzhiyuan", "啾知苑", "啾知苑"],

@@ -14,6 +14,7 @@ test.use({
 
 const URGENT = "he-doudou-breath";
 const ENTRIES = `/api/v2/app/jiuzhen/events/${URGENT}/entries`;
+const EXPORTS = "/api/v2/app/jiuzhen/exports";
 
 test.beforeEach(async ({ standIn }) => {
   await standIn.control("reset");
@@ -31,7 +32,7 @@ async function openHealthFile(page: Page, standIn: StandIn) {
     .getByRole("button", { name: /^啾诊助手/ })
     .first()
     .click();
-  await expect(page.getByRole("heading", { name: "健康档案", level: 1 })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "啾诊助手", level: 1 })).toBeVisible();
   const guide = page.getByTestId("guide-card");
   if (await guide.isVisible().catch(() => false)) {
     await guide.getByRole("button", { name: "好的" }).click();
@@ -41,7 +42,7 @@ async function openHealthFile(page: Page, standIn: StandIn) {
 
 const eventPage = (page: Page) =>
   page.locator('[data-route-kind="page"]').filter({
-    has: page.getByRole("heading", { name: "呼吸时尾巴随呼吸摆动", level: 1 }),
+    has: page.getByRole("heading", { name: "呼吸时尾巴随呼吸摆动" }),
   });
 
 test("首页 → 啾诊助手 lists 豆豆's events; 确认有这个情况 stores one entry even when its reply is lost", async ({
@@ -61,7 +62,7 @@ test("首页 → 啾诊助手 lists 豆豆's events; 确认有这个情况 store
   await expect(detail.getByText("还需要：出现了几次")).toBeVisible();
   await expectAccessible(page);
 
-  await detail.getByRole("button", { name: "更多操作" }).click();
+  await detail.getByRole("button", { name: "更多", exact: true }).click();
   const sheet = page.locator('[data-route-kind="popup"]');
   for (const label of [
     "确认有这个情况",
@@ -79,12 +80,12 @@ test("首页 → 啾诊助手 lists 豆豆's events; 确认有这个情况 store
   await expect(detail.getByRole("status").filter({ hasText: /网络|连接|失败/ })).toBeVisible();
   await expect(detail.getByText("待处理")).toBeVisible();
 
-  await detail.getByRole("button", { name: "更多操作" }).click();
+  await detail.getByRole("button", { name: "更多", exact: true }).click();
   await page
     .locator('[data-route-kind="popup"]')
     .getByRole("button", { name: "确认有这个情况" })
     .click();
-  await expect(detail.getByText("已确认")).toBeVisible();
+  await expect(detail.getByText("观察中")).toBeVisible();
   const stored = (await standIn.read(`jiuzhen/events/${URGENT}`)) as {
     entries: unknown[];
     revision: number;
@@ -111,11 +112,9 @@ test("a camera clue's 去啾诊助手 imports it once as watch-<clue> and opens 
   await page.getByRole("button", { name: /去啾诊助手/ }).click();
   const event = page
     .locator('[data-route-kind="page"]')
-    .filter({
-      has: page.getByRole("heading", { name: "啄羽风险", level: 1 }),
-    })
+    .filter({ has: page.getByRole("heading", { name: "异常详情", level: 1 }) })
     .last();
-  await expect(event.getByText("处理状态")).toBeVisible();
+  await expect(event.getByRole("heading", { name: "啄羽风险" })).toBeVisible();
   const first = await standIn.requests("/api/v2/app/jiuzhen/");
   expect(first.map((r) => [r.method, r.path])).toContainEqual([
     "GET",
@@ -131,22 +130,40 @@ test("a camera clue's 去啾诊助手 imports it once as watch-<clue> and opens 
   await page.getByRole("button", { name: "返回", exact: true }).click();
   await standIn.forgetRequests();
   await page.getByRole("button", { name: /去啾诊助手/ }).click();
-  await expect(event.getByText("处理状态")).toBeVisible();
+  await expect(event.getByRole("heading", { name: "啄羽风险" })).toBeVisible();
   expect(await standIn.requests("/api/v2/app/jiuzhen/import/watch")).toHaveLength(0);
 });
 
-test("健康档案 shows 豆豆's timeline and shares the visit PDF as 就诊资料.pdf", async ({
+test("健康档案 shows 豆豆's timeline with a day of stand weighings and shares the visit PDF once", async ({
   page,
   standIn,
 }) => {
+  const day = Date.now() - 2 * 86_400_000;
+  const noon = Date.UTC(
+    new Date(day).getUTCFullYear(),
+    new Date(day).getUTCMonth(),
+    new Date(day).getUTCDate(),
+    2,
+  );
+  await standIn.control("birds/pet-doudou", {
+    weights: [40, 41, 42].map((grams, i) => ({
+      grams,
+      at: new Date(noon + i * 3_600_000).toISOString(),
+    })),
+  });
   await openHealthFile(page, standIn);
   await page.getByRole("radio", { name: "健康档案" }).click();
-  await expect(page.getByText("健康时间线")).toBeVisible();
+  await expect(page.getByText("健康时间轴", { exact: true })).toBeVisible();
   await expect(page.getByText("呼吸时尾巴随呼吸摆动")).toBeVisible();
-  await page.getByText("就诊资料范围").click();
+  await expect(page.getByText("站架称重 3 次 · 40–42 克")).toBeVisible();
+  await page.getByText("资料范围").click();
   await page.locator('[data-route-kind="popup"]').getByRole("button", { name: "近30天" }).click();
   await expect(page.getByText("近30天")).toBeVisible();
   await expectAccessible(page);
+  // The first export's reply is lost: the next tap sends the same key, one export is stored.
+  await standIn.control("faults", { method: "POST", path: EXPORTS, drop: true });
+  await page.getByRole("button", { name: "导出并分享 PDF" }).click();
+  await expect(page.getByRole("status").filter({ hasText: /网络|连接|失败/ })).toBeVisible();
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "导出并分享 PDF" }).click();
   const file = await download;
@@ -154,7 +171,133 @@ test("健康档案 shows 豆豆's timeline and shares the visit PDF as 就诊资
   const path = await file.path();
   const { readFile } = await import("node:fs/promises");
   expect((await readFile(path)).subarray(0, 5).toString("latin1")).toBe("%PDF-");
-  const exports = await standIn.requests("/api/v2/app/jiuzhen/exports");
-  const created = exports.find((r) => r.method === "POST")!.body as { from: string };
-  expect(Date.now() - Date.parse(created.from)).toBeGreaterThan(29 * 86_400_000);
+  const posts = (await standIn.requests(EXPORTS)).filter((r) => r.method === "POST");
+  const bodies = posts.map((r) => r.body as { from: string; idempotencyKey: string });
+  expect(bodies).toHaveLength(2);
+  expect(bodies[1]!.idempotencyKey).toBe(bodies[0]!.idempotencyKey);
+  expect(Date.now() - Date.parse(bodies[0]!.from)).toBeGreaterThan(29 * 86_400_000);
+  const stored = (await standIn.read("jiuzhen/exports")) as { exports: unknown[] };
+  expect(stored.exports).toHaveLength(1);
+});
+
+test("记录异常 with two urgent signs saves one event titled by them; the guide answer opens the emergency guide", async ({
+  page,
+  standIn,
+}) => {
+  await openHealthFile(page, standIn);
+  const record = async () => {
+    await page.getByRole("button", { name: "记录异常" }).click();
+    const form = page
+      .locator('[data-route-kind="page"]')
+      .filter({ has: page.getByRole("heading", { name: "记录异常", level: 1 }) });
+    await expect(form.getByRole("heading", { name: "记录异常", level: 1 })).toBeVisible();
+    await form.locator('[data-key="symptom-bleeding"]').click();
+    await form.locator('[data-key="symptom-breathing"]').click();
+    await form.getByRole("button", { name: "保存记录" }).click();
+    await expect(page.getByText("这些是急症信号")).toBeVisible();
+    return form;
+  };
+  const form = await record();
+  await expectAccessible(page);
+  await page.getByRole("button", { name: "只保存记录" }).click();
+  await expect(form).toHaveCount(0);
+  const created = (await standIn.requests("/api/v2/app/jiuzhen/events")).filter(
+    (r) => r.method === "POST" && r.path === "/api/v2/app/jiuzhen/events",
+  );
+  expect(created.map((r) => r.body)).toMatchObject([
+    { title: "呼吸费力、出血", data: { symptoms: ["bleeding", "breathing"] } },
+  ]);
+  const row = page
+    .locator('[data-testid^="health-event-he"]')
+    .filter({ hasText: "呼吸费力、出血" });
+  await expect(row).toContainText("待补充评估");
+
+  await record();
+  await page.getByRole("button", { name: "保存并打开急症指引" }).click();
+  await expect(page.getByRole("heading", { name: "急症怎么办", level: 1 })).toBeVisible();
+  await page.getByRole("button", { name: "返回", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "啾诊助手", level: 1 })).toBeVisible();
+});
+
+test("the bird tab's + 记体重 saves one 41 g fasting record that the weight card shows", async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-1").click();
+  const tab = page.locator("[data-tab-page='1']");
+  await tab.getByTestId("dadiru-weight-record").click();
+  const form = page.locator('[data-route-kind="page"]').filter({
+    has: page.getByRole("heading", { name: "记录体重", level: 1 }),
+  });
+  await form.getByRole("textbox", { name: "体重（克）" }).fill("41");
+  await expectAccessible(page);
+  await form.getByRole("button", { name: "保存记录" }).click();
+  await expect(form).toHaveCount(0);
+  const saved = (await standIn.requests("/api/v2/app/jiuzhen/records")).filter(
+    (r) => r.method === "POST",
+  );
+  expect(saved.map((r) => (r.body as { kind: string; data: unknown }).data)).toEqual([
+    { grams: 41, mealState: "fasting" },
+  ]);
+  await expect(tab.getByTestId("dadiru-weight-value")).toContainText("41");
+});
+
+test("an event is shared with a family member, and an earlier analysis becomes an event", async ({
+  page,
+  standIn,
+}) => {
+  await openHealthFile(page, standIn);
+  await page.getByTestId(`health-event-${URGENT}`).click();
+  const detail = eventPage(page);
+  await detail.getByRole("button", { name: "更多", exact: true }).click();
+  await page
+    .locator('[data-route-kind="popup"]')
+    .getByRole("button", { name: "家庭成员授权" })
+    .click();
+  const sharing = page
+    .locator('[data-route-kind="page"]')
+    .filter({ has: page.getByRole("heading", { name: "事件共享", level: 1 }) });
+  await sharing.getByText("小林").click();
+  await page
+    .locator('[data-route-kind="popup"]')
+    .getByRole("button", { name: "允许查看", exact: true })
+    .click();
+  await expect(sharing.getByText("可查看", { exact: true })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole("button", { name: "返回", exact: true }).click();
+  await page.getByRole("button", { name: "返回", exact: true }).click();
+
+  await page.getByRole("button", { name: "从啾瞳、啾解结果添加" }).click();
+  await page.getByText("粪便颜色偏绿、尿酸偏黄，建议留意饮水和精神。").click();
+  await expect(page.getByRole("heading", { name: "确认关联", level: 1 })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole("button", { name: "关联到健康记录" }).click();
+  await expect(page.getByRole("heading", { name: "异常详情", level: 1 })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "粪便照片分析" })).toBeVisible();
+  const links = (await standIn.requests("/api/v2/app/jiuzhen/import/analysis")).map((r) => r.body);
+  expect(links).toEqual([
+    { sourceId: "an-doudou-droppings", idempotencyKey: "analysis-an-doudou-droppings" },
+  ]);
+});
+
+test("a list that could not load offers the health chat and its retry", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("faults", {
+    method: "GET",
+    path: "/api/v2/app/jiuzhen/events",
+    status: 500,
+  });
+  await openHealthFile(page, standIn);
+  await expect(page.getByText("异常记录暂未加载")).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole("button", { name: "去健康问答" }).click();
+  await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "啾诊助手", level: 1 })).toBeVisible();
+  await page.getByRole("button", { name: "重试加载" }).click();
+  await expect(page.getByTestId(`health-event-${URGENT}`)).toBeVisible();
 });

@@ -121,7 +121,7 @@ test("the birds tab's entries open the shell's pages of their features", async (
   await expect(tab.getByTestId("dadiru-profile-card")).toBeVisible();
   // The shell's pages, not the tab's own stand-ins ("啾诊健康档案", "啾解行为").
   for (const [entry, heading] of [
-    ["dadiru-profile-health", "健康档案"],
+    ["dadiru-profile-health", "啾诊助手"],
     ["dadiru-profile-behavior", "啾解"],
     ["dadiru-profile-growth", "观察记录"],
     ["dadiru-profile-identity", "身份证"],

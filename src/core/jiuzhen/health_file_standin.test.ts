@@ -43,7 +43,7 @@ describe("the health file in the stand-in", () => {
     await api.post(`events/${URGENT}/entries`, body);
     await api.post(`events/${URGENT}/entries`, body);
     const after = await api.get(`events/${URGENT}`);
-    expect(after["event"]).toMatchObject({ status: "confirmed", revision: 2 });
+    expect(after["event"]).toMatchObject({ status: "observing", revision: 2 });
     expect(after["entries"]).toHaveLength(1);
     const stale = await apiFailure(() =>
       api.post(`events/${URGENT}/entries`, { ...body, idempotencyKey: "k2" }),
@@ -54,17 +54,17 @@ describe("the health file in the stand-in", () => {
   it("shares an event with a family member against the sharing revision", async () => {
     const before = await api.get(`events/${URGENT}/sharing`);
     expect(before["rows"]).toEqual([
-      { userId: "10002", name: "小林", deviceId: "", shared: false },
+      { userId: "10002", name: "小林", deviceId: "20001", permission: "" },
     ]);
     await api.post(`events/${URGENT}/sharing`, {
-      action: "grant",
+      action: "feedback",
       sourceId: "10002",
       revision: 1,
       idempotencyKey: "s1",
       data: { deviceId: "" },
     });
     const after = await api.get(`events/${URGENT}/sharing`);
-    expect(after).toMatchObject({ revision: 2, rows: [{ shared: true }] });
+    expect(after).toMatchObject({ revision: 2, rows: [{ permission: "feedback" }] });
   });
 
   it("links an analysis once, whatever the key", async () => {
@@ -85,8 +85,8 @@ describe("the health file in the stand-in", () => {
       pageNum: "1",
     });
     expect(timeline["hasMore"]).toBe(false);
-    const kinds = new Set((timeline["rows"] as { kind: string }[]).map((r) => r.kind));
-    expect([...kinds].sort()).toEqual(["event", "weight"]);
+    const types = new Set((timeline["rows"] as { type: string }[]).map((r) => r.type));
+    expect([...types].sort()).toEqual(["event", "record"]);
     expect((timeline["weightTrend"] as unknown[]).length).toBeGreaterThan(0);
     const events = await api.get("timeline", { petId: "pet-doudou", kind: "event" });
     expect(events["rows"]).toHaveLength(3);

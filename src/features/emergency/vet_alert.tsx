@@ -9,20 +9,28 @@ export function VetAlertCard({
   title,
   message,
   urgent,
+  onGuide,
+  testId,
 }: {
   title: string;
   message: string;
   urgent: boolean;
+  /** Opens the guide the caller's way (with its birds); the plain guide without it. */
+  onGuide?: () => void;
+  testId?: string;
 }) {
   const navigator = useNavigator();
   return (
-    <div className={styles.card} data-urgent={urgent} data-testid="vet-alert">
+    <div className={styles.card} data-urgent={urgent} data-testid="vet-alert" data-key={testId}>
       <div className={styles.title}>
         <AppSymbol name="exclamationTriangle" size={20} />
         <span>{title}</span>
       </div>
       <p className={styles.message}>{message}</p>
-      <AppTextButton testId="vet-alert-guide" onPressed={() => void openEmergencyGuide(navigator)}>
+      <AppTextButton
+        testId="vet-alert-guide"
+        onPressed={onGuide ?? (() => void openEmergencyGuide(navigator))}
+      >
         急症怎么办 · 找鸟医
       </AppTextButton>
     </div>

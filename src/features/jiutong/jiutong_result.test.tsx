@@ -27,7 +27,7 @@ describe("JiutongResultView", () => {
     expect(sceneText(decode(patch))).toBe(text);
   });
 
-  it("reads a droppings result with its own labels and alert", () => {
+  it("reads a droppings result with its own labels and alert", async () => {
     const result = decode({
       detection: "droppings",
       subjects: [
@@ -39,7 +39,8 @@ describe("JiutongResultView", () => {
     for (const text of ["实便 · 稀", "尿酸盐 · 黄绿", "形态 · 散"]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByText(/黑便、血色便/)).toBeTruthy();
+    // The alert card comes with the emergency area's code.
+    expect(await screen.findByText(/黑便、血色便/)).toBeTruthy();
   });
 
   it("strips a leading 接下来留意 of a further suggestion and opens the evidence", () => {
@@ -68,14 +69,14 @@ describe("JiutongResultView", () => {
     expect(onAsk.mock.calls).toEqual([["理羽频率多高算正常？"], [""]]);
   });
 
-  it("shows a comparison with its trend and no follow-ups without an ask action", () => {
+  it("shows a comparison with its trend and no follow-ups without an ask action", async () => {
     const result = decode({
       detection: "compare",
       comparison: { trendLevel: "urgent", concernPoints: ["精神差"] },
     });
     renderInApp(<JiutongResultView result={result} subjectId={0} showGuide={false} />);
     expect(screen.getByText("建议尽快看鸟医")).toBeTruthy();
-    expect(screen.getByText("变化提示需要尽快看鸟医")).toBeTruthy();
+    expect(await screen.findByText("变化提示需要尽快看鸟医")).toBeTruthy();
     expect(screen.getByText("· 精神差")).toBeTruthy();
     expect(screen.queryByText("理羽频率多高算正常？")).toBeNull();
   });

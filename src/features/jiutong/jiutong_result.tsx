@@ -6,7 +6,7 @@ import { AppPrimaryButton } from "@/kit/buttons";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
 import styles from "./jiutong_result.module.css";
-import { VetAlertCard } from "./vet_alert_card";
+import { VetAlertCard } from "@/features/emergency";
 
 export interface JiutongResultViewProps {
   result: JiutongResult;

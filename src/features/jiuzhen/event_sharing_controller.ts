@@ -121,6 +121,7 @@ export class AnalysisLinkController extends PageController<AnalysisLinkState> {
   }
 
   select(source: JsonObject | null): void {
+    if (this.state.linking) return;
     this.update({ selected: source, error: null });
   }
 
@@ -154,8 +155,29 @@ export class AnalysisLinkController extends PageController<AnalysisLinkState> {
   }
 }
 
-/** A source's name from its `source` prefix ("jiutong:…", "jiujie:…"). */
+/** An analysis's source name from its `source` prefix. */
 export function sourceName(source: JsonObject): string {
-  const prefix = text(source, "source").split(":")[0] ?? "";
-  return prefix === "jiutong" ? "啾瞳照片分析" : prefix === "jiujie" ? "啾解行为解读" : "AI 分析";
+  const from = text(source, "source");
+  return from.startsWith("jiutong.") ? "啾瞳" : from.startsWith("jiujie.") ? "啾解" : "行为分析";
 }
+
+/** An analysis's summary, or "这条分析暂无摘要" when it has none. */
+export const sourceSummary = (source: JsonObject): string =>
+  text(source, "summary").trim() || "这条分析暂无摘要";
+
+const PERMISSIONS: Readonly<Record<string, string>> = {
+  view: "可查看",
+  feedback: "可查看并提交观察",
+};
+
+/** A member's access to the event. */
+export const permissionLabel = (member: JsonObject): string => {
+  const permission = text(member, "permission");
+  return Object.hasOwn(PERMISSIONS, permission) ? PERMISSIONS[permission]! : "未授权健康事件";
+};
+
+export const SHARING_ACTIONS = [
+  { value: "view", label: "允许查看" },
+  { value: "feedback", label: "允许查看并提交观察" },
+  { value: "revoke", label: "撤销健康授权", destructive: true },
+] as const;

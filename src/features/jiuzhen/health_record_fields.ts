@@ -64,19 +64,49 @@ export const RECORD_FIELDS: Readonly<Record<string, readonly RecordField[]>> = {
 export const fieldsOf = (kind: string): readonly RecordField[] =>
   Object.hasOwn(RECORD_FIELDS, kind) ? RECORD_FIELDS[kind]! : [];
 
-export const KIND_TITLES: Readonly<Record<string, string>> = {
-  event: "记录异常",
-  observation: "补充观察",
-  supplement: "补充说明",
-  weight: "记录体重",
-  visit: "就诊记录",
-  medication: "用药记录",
-  egg: "产蛋记录",
-  grooming: "护理记录",
-  droppings: "粪便记录",
-  molt: "换羽记录",
-  prevention: "预防记录",
-};
+/** The record kinds and their labels, in the order the timeline offers them. */
+export const RECORD_KINDS: readonly (readonly [string, string])[] = [
+  ["weight", "体重"],
+  ["diet", "饮食"],
+  ["droppings", "粪便"],
+  ["medication", "用药"],
+  ["environment", "环境变化"],
+  ["visit", "就诊与体检"],
+  ["recovery", "恢复"],
+  ["egg", "产蛋"],
+  ["molt", "换羽"],
+  ["grooming", "修剪与洗澡"],
+  ["prevention", "驱虫与预防"],
+];
 
-export const kindTitle = (kind: string): string =>
-  Object.hasOwn(KIND_TITLES, kind) ? KIND_TITLES[kind]! : "健康记录";
+/** A record kind's label, or undefined for other kinds. */
+export const kindLabel = (kind: string): string | undefined =>
+  RECORD_KINDS.find(([k]) => k === kind)?.[1];
+
+/** The form's title for a kind (editing a record says so). */
+export function kindTitle(kind: string, editing = false): string {
+  if (editing) return `编辑${kindLabel(kind) ?? "健康记录"}`;
+  if (kind === "event") return "记录异常";
+  if (kind === "observation") return "提交观察结果";
+  if (kind === "weight") return "记录体重";
+  return kindLabel(kind) ?? "补充材料";
+}
+
+export const EVENT_TYPES: readonly (readonly [string, string])[] = [
+  ["user_report", "我观察到的变化"],
+  ["reduced_activity", "活动减少"],
+  ["long_still", "长时间静止"],
+  ["abnormal_posture", "异常姿态持续"],
+  ["suspected_plucking", "疑似啄羽"],
+  ["frequent_preening", "梳羽观察较多"],
+  ["abnormal_call", "异常叫声"],
+  ["sound_frequency_change", "鸟类声音采样频率变化"],
+];
+
+/** The fixed notice some kinds show above their fields. */
+export const KIND_NOTICES: Readonly<Record<string, string>> = {
+  medication: "仅记录已有用药，不生成药物或剂量建议。",
+  egg: "反复用力却下不出蛋、尾部鼓胀，或连续下蛋停不下来，请尽快联系鸟医。",
+  droppings:
+    "正常的样子：粪便成形、深绿或棕色；尿酸是白色；尿液透明、量不多。粪便发黑或带血、尿酸变黄变绿、几乎全是水，请尽快联系鸟医。",
+};

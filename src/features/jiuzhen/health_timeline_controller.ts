@@ -1,5 +1,5 @@
 import type { ShareSheet } from "@/core/platform";
-import { ApiException, type JsonObject } from "@/core/network";
+import { ApiException, pathSegment, type JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { RecordDateRange } from "@/kit/date_filter";
 import type { HealthFileApi, NewKey } from "./health_file_api";
@@ -31,6 +31,10 @@ export interface HealthTimelineState {
   kind: string;
   range: RecordDateRange | null;
   exportRange: number;
+  /** The keeper picked an export range on this page. */
+  exportRangeChosen: boolean;
+  /** A deletion or conversion runs. */
+  busy: boolean;
 }
 
 export interface TimelineDeps {
@@ -79,6 +83,8 @@ export class HealthTimelineController extends PageController<HealthTimelineState
       kind: "",
       range: null,
       exportRange: 0,
+      exportRangeChosen: false,
+      busy: false,
     });
   }
 
@@ -163,30 +169,62 @@ export class HealthTimelineController extends PageController<HealthTimelineState
   }
 
   setKind(kind: string): Promise<void> {
+    if (kind === this.state.kind) return Promise.resolve();
     return this.refilter({ kind });
   }
 
   setRange(range: RecordDateRange | null): Promise<void> {
+    const now = this.state.range;
+    if (now === range || (now && range && now.equals(range))) return Promise.resolve();
     return this.refilter({ range });
+  }
+
+  /** Deletes a hand-made record, then reloads behind any running load. */
+  async deleteRecord(recordId: string): Promise<void> {
+    if (recordId === "" || this.state.busy) return;
+    this.update({ busy: true, error: null });
+    try {
+      await this.deps.api.delete(`records/${pathSegment(recordId)}`);
+      await this.load(false, true);
+    } catch (error) {
+      if (this.shown) this.update({ error: _errorText(error) });
+    } finally {
+      if (this.shown) this.update({ busy: false });
+    }
+  }
+
+  /** Runs a change made elsewhere (a task conversion) under the busy flag. */
+  async whileBusy<T>(run: () => Promise<T>): Promise<T | undefined> {
+    if (this.state.busy) return undefined;
+    this.update({ busy: true });
+    try {
+      return await run();
+    } finally {
+      if (this.shown) this.update({ busy: false });
+    }
+  }
+
+  showError(error: string): void {
+    this.update({ error });
   }
 
   private refilter(change: Partial<HealthTimelineState>): Promise<void> {
     this.generation += 1;
     this.running = null;
     this.queued = null;
-    const data = { ...this.state.data, rows: [] };
-    this.update({ ...change, page: 1, data, loading: false });
+    const data = { ...this.state.data, rows: [], hasMore: false };
+    this.update({ ...change, page: 1, data, loading: false, error: null, failedMore: false });
     return this.load();
   }
 
   setExportRange(days: number): void {
-    this.update({ exportRange: days });
+    this.update({ exportRange: days, exportRangeChosen: true });
   }
 
   /** Creates an export of the chosen range and shares its PDF. */
   async exportPdf(): Promise<void> {
-    if (this.state.exporting) return;
-    this.update({ exporting: true, exportError: null });
+    if (this.state.exporting || this.state.busy) return;
+    this.update({ exporting: true, busy: true, exportError: null });
     const range = this.state.exportRange;
     if (this.pendingExport && this.pendingExport.range !== range) this.pendingExport = null;
     if (!this.pendingExport) {
@@ -207,7 +245,7 @@ export class HealthTimelineController extends PageController<HealthTimelineState
     } catch (error) {
       if (this.shown) this.update({ exportError: _errorText(error) });
     } finally {
-      if (this.shown) this.update({ exporting: false });
+      if (this.shown) this.update({ exporting: false, busy: false });
     }
   }
 }

@@ -34,6 +34,8 @@ export interface JiuzhenEntryState {
   error: string | null;
   /** The last load that failed asked for the next page (a retry repeats that kind of load). */
   failedMore: boolean;
+  /** The last record form opened from here saved an event. */
+  recordSaved: boolean;
 }
 
 export interface JiuzhenEntryInput {
@@ -56,6 +58,15 @@ export interface JiuzhenEntryDeps {
   choosePet(pets: readonly DadiruProfile[], currentId: string): Promise<string | undefined>;
   /** Pushes the event page and resolves when it closed. */
   openEvent(eventId: string): Promise<void>;
+  /** Pushes the record form for a new event; resolves with whether it saved. */
+  openEventForm?: (pet: { id: string; name?: string }) => Promise<boolean>;
+  /** Pushes the analysis link page; resolves with the new event's id, if any. */
+  openAnalysisLink?: (pet: DadiruProfile) => Promise<string | undefined>;
+  /** The pet choice of the list's header (the events section offers "全部鹦鹉" as ""). */
+  chooseFilterPet?: (
+    choices: readonly (readonly [string, string])[],
+    currentId: string,
+  ) => Promise<string | undefined>;
   now?: () => number;
   lifecycle?: PageLifecycle;
 }
@@ -84,6 +95,7 @@ export class JiuzhenEntryController extends PageController<JiuzhenEntryState> {
         importing: false,
         error: null,
         failedMore: false,
+        recordSaved: false,
       },
       deps.lifecycle,
     );
@@ -231,7 +243,56 @@ export class JiuzhenEntryController extends PageController<JiuzhenEntryState> {
   /** Another bird for the list (or "" for all): the first page of its events. */
   selectPet(petId: string): Promise<void> {
     this.update({ petId });
+    const pet = this.state.pets.find((p) => p.id === petId);
+    if (pet) this.deps.onSelectPet?.(pet);
     return this.load();
+  }
+
+  /** The header's bird button: any bird, or all of them in the events section. */
+  async choosePetFilter(): Promise<void> {
+    const choose = this.deps.chooseFilterPet;
+    if (!choose || this.state.loading || this.state.initialising) return;
+    const birds = this.state.pets.map((pet) => [pet.id, pet.name] as const);
+    const choices = this.state.section === "events" ? [["", "全部鹦鹉"] as const, ...birds] : birds;
+    const id = await choose(choices, this.state.petId);
+    if (id === undefined || !this.shown) return;
+    if (this.state.section === "records") {
+      this.update({ petId: id });
+      const pet = this.state.pets.find((p) => p.id === id);
+      if (pet) this.deps.onSelectPet?.(pet);
+      return;
+    }
+    await this.selectPet(id);
+  }
+
+  /** "记录异常": the form for a new event of a bird, then the first page again. */
+  async createEvent(): Promise<void> {
+    const open = this.deps.openEventForm;
+    if (!open || this.state.loading) return;
+    const id = await this.chooseOwnedPet();
+    if (!id || !this.shown) return;
+    const saved = await open({ id, name: this.state.pets.find((p) => p.id === id)?.name });
+    if (!this.shown) return;
+    await this.load();
+    if (this.shown) this.update({ recordSaved: saved });
+  }
+
+  /** "从啾瞳、啾解结果添加": links an earlier analysis and opens the event it became. */
+  async importAnalysis(): Promise<void> {
+    const open = this.deps.openAnalysisLink;
+    if (!open || this.state.importing || this.state.loading) return;
+    this.update({ importing: true });
+    try {
+      const id = await this.chooseOwnedPet();
+      const pet = this.state.pets.find((p) => p.id === id);
+      if (!pet || !this.shown) return;
+      const eventId = await open(pet);
+      if (eventId && this.shown) await this.open(eventId);
+    } catch (error) {
+      this.failure(error);
+    } finally {
+      if (this.shown) this.update({ importing: false });
+    }
   }
 
   private failure(error: unknown): void {

@@ -161,21 +161,21 @@ describe("the sharing and analysis link pages", () => {
     sharing.mount();
     await flush();
     const row = sharing.state.rows[0]!;
-    await sharing.change(row, "grant");
+    await sharing.change(row, "view");
     expect(sharing.state.error).toBe("网络连接失败");
     fail = false;
-    await sharing.change(row, "grant");
+    await sharing.change(row, "view");
     const posts = fake.calls.filter((c) => c.method === "POST").map((c) => c.body);
     expect(posts).toEqual([
       {
-        action: "grant",
+        action: "view",
         sourceId: "u2",
         revision: 4,
         idempotencyKey: "key-1",
         data: { deviceId: "d1" },
       },
       {
-        action: "grant",
+        action: "view",
         sourceId: "u2",
         revision: 4,
         idempotencyKey: "key-1",
@@ -211,5 +211,25 @@ describe("the sharing and analysis link pages", () => {
       { sourceId: "an1", idempotencyKey: "analysis-an1" },
     ]);
     expect(close).toHaveBeenCalledWith("he9");
+  });
+});
+
+describe("the sharing and link pages' words", () => {
+  it.each([
+    [{ permission: "view" }, "可查看"],
+    [{ permission: "feedback" }, "可查看并提交观察"],
+    [{}, "未授权健康事件"],
+  ])("member %j reads %j", async (member, label) => {
+    const { permissionLabel } = await import("./event_sharing_controller");
+    expect(permissionLabel(member)).toBe(label);
+  });
+
+  it.each([
+    [{ source: "jiutong.image.droppings", summary: " 偏绿 " }, "啾瞳", "偏绿"],
+    [{ source: "jiujie.video", summary: "   " }, "啾解", "这条分析暂无摘要"],
+    [{ source: "other" }, "行为分析", "这条分析暂无摘要"],
+  ])("analysis %j is from %j and reads %j", async (source, name, summary) => {
+    const { sourceName, sourceSummary } = await import("./event_sharing_controller");
+    expect([sourceName(source), sourceSummary(source)]).toEqual([name, summary]);
   });
 });

@@ -40,6 +40,7 @@ export interface JiuzhenEventState {
   error: string | null;
   busy: boolean;
   observationTried: boolean;
+  showDetails: boolean;
 }
 
 export interface FormRequest {
@@ -77,7 +78,10 @@ export class JiuzhenEventController extends PageController<JiuzhenEventState> {
   private pendingAction: { action: string; revision: number; key: string } | null = null;
 
   constructor(private readonly deps: JiuzhenEventDeps) {
-    super({ detail: null, error: null, busy: false, observationTried: false }, deps.lifecycle);
+    super(
+      { detail: null, error: null, busy: false, observationTried: false, showDetails: false },
+      deps.lifecycle,
+    );
   }
 
   private get path(): string {
@@ -148,6 +152,57 @@ export class JiuzhenEventController extends PageController<JiuzhenEventState> {
       return;
     }
     await this.action(choice);
+  }
+
+  toggleDetails(): void {
+    this.update({ showDetails: !this.state.showDetails });
+  }
+
+  /** A knowledge explanation asked for, then the event again. */
+  async explain(): Promise<void> {
+    await this.busyWhile(async () => {
+      await this.deps.api.post(`${this.path}/explanation`, {});
+      await this.load();
+    });
+  }
+
+  /** Removes a material after `confirm`, against the loaded revision. */
+  async removeMaterial(mediaId: string, confirm: () => Promise<boolean>): Promise<void> {
+    if (this.state.busy || !(await confirm()) || !this.shown) return;
+    const revision = integer(eventOf(this.state.detail), "revision");
+    await this.busyWhile(async () => {
+      await this.deps.api.post(`${this.path}/materials/${pathSegment(mediaId)}/remove`, {
+        revision,
+        idempotencyKey: this.deps.newKey(),
+      });
+      await this.load();
+    });
+  }
+
+  /** The grant of a material; a failure is said on the page. */
+  async materialAccess(mediaId: string): Promise<JsonObject | null> {
+    try {
+      return await this.deps.api.get(`${this.path}/materials/${pathSegment(mediaId)}/access`);
+    } catch (error) {
+      this.materialFailed(error);
+      return null;
+    }
+  }
+
+  materialFailed(error: unknown): void {
+    if (this.shown) this.update({ error: `材料可能已到期或不可访问：${_errorText(error)}` });
+  }
+
+  private async busyWhile(run: () => Promise<void>): Promise<void> {
+    if (this.state.busy) return;
+    this.update({ busy: true });
+    try {
+      await run();
+    } catch (error) {
+      if (this.shown) this.update({ error: _errorText(error) });
+    } finally {
+      if (this.shown) this.update({ busy: false });
+    }
   }
 
   async action(action: StatusAction): Promise<void> {

@@ -1,9 +1,11 @@
+import type { CareApi, CareTaskSchedule } from "@/core/care";
 import { buildSettings } from "@/core/config";
 import type { DadiruProfile } from "@/core/dadiru";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import { BrowserShareSheet, type AppLifecycle } from "@/core/platform";
 import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
+import type { WatchRouteHost } from "@/features/watch/route_entry";
 
 // The health chat as the shell's router opens it: its code and the health client load with the
 // first chat, never with the start-up chunks.
@@ -57,7 +59,18 @@ export interface HealthFileInput {
 export interface HealthFileRouteHost
   extends
     Pick<RouteSession, "unauthorized" | "lifecycle">,
-    Pick<HealthChatRouteHost, "selectPet" | "addBird"> {}
+    Pick<HealthChatRouteHost, "selectPet" | "addBird">,
+    Pick<WatchRouteHost, "watchArea"> {
+  /** The health chat about a bird ("" for a general chat). */
+  openHealthChat(petId: string): Promise<void>;
+}
+
+/** The record form's uploads and care tasks. */
+const formServices = (services: AppServices, careApi: CareApi) => ({
+  mediaApi: services.mediaApi,
+  createTask: (petId: string, title: string, schedule: CareTaskSchedule) =>
+    careApi.createScheduledTask(petId, title, schedule),
+});
 
 async function load(services: AppServices) {
   const [area, clients] = await Promise.all([import("./index"), services.featureClients()]);
@@ -108,7 +121,21 @@ export const jiuzhenRoutes = {
         onUnauthorized={() => host.unauthorized()}
         onAddPet={() => void host.addBird()}
         onSelectPet={(pet) => host.selectPet(pet)}
+        onOpenChat={(petId) => void host.openHealthChat(petId)}
         lifecycle={host.lifecycle}
+        formServices={formServices(services, clients.careApi)}
+        openWeightHistory={async (navigator, pet, pets) => {
+          const { area: watch, api } = await host.watchArea();
+          return watch.openStandWeightHistory(navigator, {
+            watch: api,
+            featureClients: services.featureClients,
+            deviceId: "",
+            title: pet.name,
+            petId: pet.id,
+            pets,
+            onUnauthorized: () => host.unauthorized(),
+          });
+        }}
       />
     ),
   }),
@@ -116,7 +143,7 @@ export const jiuzhenRoutes = {
     load,
     build: (
       { area, clients },
-      _services,
+      services,
       input: { id: string; observation: boolean },
       host: HealthFileRouteHost,
     ) => (
@@ -127,6 +154,7 @@ export const jiuzhenRoutes = {
         openObservation={input.observation}
         onUnauthorized={() => host.unauthorized()}
         lifecycle={host.lifecycle}
+        formServices={formServices(services, clients.careApi)}
       />
     ),
   }),
@@ -134,10 +162,11 @@ export const jiuzhenRoutes = {
     load,
     build: (
       { area, clients },
-      _services,
+      services,
       input: { petId: string; petName?: string; kind: string },
     ) => (
       <area.HealthRecordFormPage
+        {...formServices(services, clients.careApi)}
         api={clients.jiuzhenApi}
         newKey={JiuzhenApi.key}
         petId={input.petId}

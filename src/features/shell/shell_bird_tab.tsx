@@ -55,6 +55,9 @@ export function birdTabCallbacks(
     openHistory: (_, pet) => present(() => deps.page("history", { pet }), "观察记录"),
     openResult: (_, analysis) =>
       present(() => deps.page("jiutongDetail", { analysisId: analysis.id }), "观察详情"),
+    // "+ 记体重" opens the health file's weight form.
+    recordWeight: (_, { petId, petName }) =>
+      present(() => deps.page("healthRecordForm", { petId, petName, kind: "weight" }), "记录体重"),
     // The weight card opens the weight history in bird mode.
     openWeightHistory: (ctx, { petId, petName, pets }) =>
       routes.open("standWeightHistory", {

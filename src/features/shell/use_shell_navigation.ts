@@ -204,6 +204,7 @@ export function useShellNavigation(
         trainingTarget: (id) => void openers.openTrainingTarget(id),
       }),
       askAiAction: (action, text) => router.handleAskAiAction(action, text),
+      openHealthChat: (petId) => router.openAskAi({ petId: petId || undefined, question: "" }),
     };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),

@@ -11,7 +11,8 @@ import { RECORDS_BASE, careArea, carePet, type StoredRecord } from "./area.js";
 // the same key with the same record answers the first result again and stores nothing more; the
 // same key with another record is refused with 422.
 
-const Fields = {
+/** A health record's body, which the health family's new events share. */
+export const Fields = {
   petId: Type.String(),
   kind: Type.String(),
   title: Type.String(),
@@ -69,7 +70,7 @@ export function registerRecords(app: FastifyInstance, ctx: RouteContext): void {
       return { status: 400, message: "记录时间不正确" };
     if (body.kind === "weight") {
       const grams = body.data["grams"];
-      if (typeof grams !== "number" || !(grams > 0) || grams > 5000) {
+      if (typeof grams !== "number" || !(grams > 0) || grams > 100_000) {
         return { status: 400, message: "体重数值不正确" };
       }
     }
@@ -80,7 +81,12 @@ export function registerRecords(app: FastifyInstance, ctx: RouteContext): void {
         petId: pet.id,
         kind: body.kind,
         occurredAt: new Date(body.occurredAt).toISOString(),
-        data: body.data,
+        // What the health timeline shows besides the values, kept with them.
+        data: {
+          ...body.data,
+          ...(body.description ? { description: body.description } : {}),
+          ...(body.mediaIds.length > 0 ? { mediaIds: body.mediaIds } : {}),
+        },
         idempotencyKey: key,
       },
     };

@@ -33,8 +33,8 @@ export interface HealthEvent {
   entries: Record<string, unknown>[];
   /** Entry ids by the idempotency key that made them. */
   keys: Map<string, string>;
-  /** Household members this event is shared with, by user id. */
-  sharedWith: Set<string>;
+  /** The access of household members this event is shared with ("view", "feedback"), by user id. */
+  sharedWith: Map<string, string>;
   sharingRevision: number;
 }
 
@@ -69,7 +69,7 @@ export function newEvent(
     occurrences: [],
     entries: [],
     keys: new Map(),
-    sharedWith: new Set(),
+    sharedWith: new Map(),
     sharingRevision: 1,
     ...fields,
   };
@@ -176,6 +176,7 @@ export function eventJson(event: HealthEvent, petName: string): Record<string, u
     source: event.source,
     sourceId: event.sourceId,
     symptoms: event.symptoms,
+    occurredAt: event.occurredAt,
     occurred_at: event.occurredAt,
     created_at: event.createdAt,
   };

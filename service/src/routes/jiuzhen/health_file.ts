@@ -23,17 +23,17 @@ function seededSources(now: number): Record<string, Record<string, unknown>[]> {
     [DOUDOU]: [
       {
         id: "an-doudou-droppings",
-        source: "jiutong:droppings",
+        source: "jiutong.image.droppings",
         title: "粪便照片分析",
         summary: "粪便颜色偏绿、尿酸偏黄，建议留意饮水和精神。",
-        created_at: iso(now - 2 * DAY),
+        occurredAt: iso(now - 2 * DAY),
       },
       {
         id: "an-doudou-behavior",
-        source: "jiujie:video",
+        source: "jiujie.video",
         title: "行为视频解读",
-        summary: "",
-        created_at: iso(now - 6 * DAY),
+        summary: "  ",
+        occurredAt: iso(now - 6 * DAY),
       },
     ],
   };
@@ -113,8 +113,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return members.map((m) => ({
       userId: m.userId,
       name: m.name,
-      deviceId: "",
-      shared: event.sharedWith.has(m.userId),
+      deviceId: "20001",
+      permission: event.sharedWith.get(m.userId) ?? "",
     }));
   };
 
@@ -146,8 +146,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (!owner) return fail(reply, 403, "只有主人可以授权家庭成员", { status: 403 });
     if (body.revision !== event.sharingRevision)
       return fail(reply, 409, "授权已更新", { status: 409 });
-    if (body.action === "grant") event.sharedWith.add(body.sourceId);
-    else if (body.action === "revoke") event.sharedWith.delete(body.sourceId);
+    if (body.action === "view" || body.action === "feedback") {
+      event.sharedWith.set(body.sourceId, body.action);
+    } else if (body.action === "revoke") event.sharedWith.delete(body.sourceId);
     else return fail(reply, 422, "不支持的授权", { status: 422 });
     event.sharingRevision += 1;
     sharingKeys.set(keyed, event.id);
@@ -211,7 +212,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     const event = eventsArea(ctx.state).events.get(request.params.id);
     if (!event) return reply.code(404).send({ error: "no such event" });
     const { keys: _keys, sharedWith, ...rest } = event;
-    return { ...rest, sharedWith: [...sharedWith] };
+    return { ...rest, sharedWith: Object.fromEntries(sharedWith) };
   });
 
   /** Moves an event's observations' due times (minutes from now; null for none). */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { RouteContext } from "../../lib/context.js";
 import * as chat from "./chat.js";
+import * as healthChanges from "./health_changes.js";
 import * as healthFile from "./health_file.js";
 import * as timeline from "./timeline.js";
 import * as voice from "./voice.js";
@@ -13,6 +14,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   chat.register(app, ctx);
   watchEvents.register(app, ctx);
   healthFile.register(app, ctx);
+  healthChanges.register(app, ctx);
   timeline.register(app, ctx);
   await voice.register(app, ctx);
 }

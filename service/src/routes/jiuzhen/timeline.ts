@@ -9,7 +9,7 @@ import type { Account, ServiceState } from "../../state.js";
 import { tabPet, timelineWeights } from "../birds/area.js";
 import { careArea, NO_SUCH_PET } from "../care/area.js";
 import { accountBird } from "../dadiru/area.js";
-import { eventJson, eventsOf } from "./events_area.js";
+import { eventsOf } from "./events_area.js";
 import { visitPdf } from "./visit_pdf.js";
 
 // A bird's health timeline (its events, records and weighings, newest first, paged by 100, with
@@ -60,39 +60,69 @@ const positive = (value: string | undefined, fallback: number) => {
 
 type Row = Record<string, unknown> & { kind: string; occurred_at: string | null };
 
-/** Every row of the bird's timeline, newest first. */
-export function timelineRows(ctx: RouteContext, petId: string, petName: string): Row[] {
+/** A stored record's data as the timeline sends it: its description, values and media apart. */
+function recordData(data: Record<string, unknown>) {
+  const { description, mediaIds, ...values } = data;
+  return {
+    description: typeof description === "string" ? description : "",
+    values,
+    mediaIds: Array.isArray(mediaIds) ? mediaIds : [],
+  };
+}
+
+/** Every row of the bird's timeline, newest first; `kind` and `occurred_at` are for filtering. */
+export function timelineRows(ctx: RouteContext, petId: string): Row[] {
   const events = eventsOf(ctx, petId).map((event) => ({
-    occurred_at: event.occurredAt,
-    ...eventJson(event, petName),
-    id: `event-${event.id}`,
-    eventId: event.id,
     kind: "event",
+    occurred_at: event.occurredAt,
+    type: "event",
+    event: {
+      id: event.id,
+      title: event.title,
+      occurred_at: event.occurredAt,
+      status: event.status,
+      risk: event.risk,
+    },
   }));
   const records = careArea(ctx.state)
     .records.filter((r) => r.petId === petId)
     .map((r) => ({
-      id: `record-${r.id}`,
-      recordId: r.id,
       kind: r.kind,
       occurred_at: r.occurredAt,
-      data: r.data,
-      source: "manual",
+      type: "record",
+      record: {
+        id: r.id,
+        kind: r.kind,
+        source: "manual",
+        occurred_at: r.occurredAt,
+        data: recordData(r.data),
+      },
     }));
   const stand = timelineWeights(ctx, petId)
     .filter((w) => w.source === "stand" && w.at)
     .map((w) => ({
-      id: `weight-${w.id}`,
       kind: "weight",
       occurred_at: w.at,
-      data: { values: { grams: w.grams } },
-      source: "stand",
-      ...(w.excluded ? { excluded: true } : {}),
+      type: "record",
+      record: {
+        id: w.id,
+        kind: "weight",
+        source: "stand",
+        occurred_at: w.at,
+        data: {
+          values: { grams: w.grams },
+          source: "stand",
+          ...(w.excluded ? { excluded: true } : {}),
+        },
+      },
     }));
   return [...events, ...records, ...stand].sort(
     (a, b) => Date.parse(String(b.occurred_at)) - Date.parse(String(a.occurred_at)),
   );
 }
+
+/** The row as sent, without the keys kept for filtering. */
+const sent = ({ kind: _kind, occurred_at: _at, ...row }: Row) => row;
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
@@ -106,7 +136,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (!found) return reply;
     const from = q.from ? Date.parse(q.from) : Number.NaN;
     const to = q.to ? Date.parse(q.to) : Number.NaN;
-    const rows = timelineRows(ctx, found.id, found.name).filter((row) => {
+    const rows = timelineRows(ctx, found.id).filter((row) => {
       const at = Date.parse(String(row.occurred_at));
       return (
         (!q.kind || row.kind === q.kind) &&
@@ -119,7 +149,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const at = (pageNum - 1) * size;
     return ok(reply, {
       petId: found.id,
-      rows: rows.slice(at, at + size),
+      rows: rows.slice(at, at + size).map(sent),
       hasMore: at + size < rows.length,
       total: rows.length,
       weightTrend: timelineWeights(ctx, found.id),
@@ -147,7 +177,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (!found) return reply;
     const from = body.from ? Date.parse(body.from) : Number.NaN;
     if (body.from && Number.isNaN(from)) return fail(reply, 400, "导出范围不正确", { status: 400 });
-    const rows = timelineRows(ctx, found.id, found.name).filter(
+    const rows = timelineRows(ctx, found.id).filter(
       (row) => Number.isNaN(from) || Date.parse(String(row.occurred_at)) >= from,
     ).length;
     const stored: StoredExport = {

@@ -75,7 +75,7 @@ const Entry = BodySchema({
 });
 
 const STATUS_AFTER: Readonly<Record<string, { status: string; closeReason: string | null }>> = {
-  confirm: { status: "confirmed", closeReason: null },
+  confirm: { status: "observing", closeReason: null },
   false_positive: { status: "closed", closeReason: "false_positive" },
   recover: { status: "recovered", closeReason: null },
   close: { status: "closed", closeReason: "closed" },

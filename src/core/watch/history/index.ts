@@ -53,6 +53,7 @@ export {
   watchAnomalyReviewLabel,
   watchAnomalyReviewResult,
   watchAnomalyReviewUsesCurrentEvidence,
+  watchFeatherEvidenceIds,
   type WatchAnomaly,
 } from "./anomaly_model";
 export {

@@ -1,0 +1,98 @@
+import { screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { renderInApp } from "@/test/render_harness";
+import { countingKeys, fakeHealthApi } from "@/test/fakes/health_file_api";
+import { evidenceRows } from "./event_evidence";
+import { exportScopeText, exportStateText } from "./export_history_page";
+import { mediaGrant } from "./health_media";
+import { JiuzhenEventPage } from "./jiuzhen_event_page";
+
+const detail = (owner: boolean) => ({
+  event: { id: "he1", title: "食量比平时少", status: "observing", risk: "attention", revision: 2 },
+  permissions: { owner, feedback: true },
+  assessments: [],
+  observations: [],
+  occurrences: [
+    { source: "manual", occurred_at: "2024-03-01T00:00:00Z", data: { mediaIds: ["m1"] } },
+  ],
+  entries: [],
+});
+
+function open(owner: boolean) {
+  const fake = fakeHealthApi({ "GET events/he1": () => detail(owner) });
+  renderInApp(
+    <JiuzhenEventPage
+      api={fake.api}
+      newKey={countingKeys()}
+      eventId="he1"
+      openObservation={false}
+    />,
+  );
+}
+
+describe("the event page's rules", () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("owner %j sees 更多, the explanation row and 删除 %j times", async (owner, count) => {
+    open(owner);
+    await screen.findByText("食量比平时少");
+    expect(screen.queryAllByRole("button", { name: "更多" })).toHaveLength(count);
+    expect(screen.queryAllByText("知识解释与建议")).toHaveLength(count);
+    expect(screen.getByText("下一步观察")).toBeTruthy();
+    screen.getByText("查看评估细节").click();
+    await waitFor(() => expect(screen.getByText("查看补充照片或视频")).toBeTruthy());
+    expect(screen.queryAllByRole("button", { name: "删除" })).toHaveLength(count);
+  });
+});
+
+describe("evidence, materials and exports as shown", () => {
+  const feather = (ids: string[]) => ({
+    data: {
+      source: { device_id: "20001", kind: "feather_contact_risk", evidence_capture_ids: ids },
+    },
+  });
+  it.each([
+    [2, 0],
+    [3, 3],
+    [13, 0],
+  ])("%j feather samples give %j 查看连续采样 rows", (n, rows) => {
+    const ids = Array.from({ length: n }, (_, i) => `4200${i}`);
+    expect(
+      evidenceRows(feather(ids)).filter((r) => r.title.startsWith("查看连续采样")),
+    ).toHaveLength(rows);
+  });
+
+  it("an occurrence without a device shows no evidence, even with a capture", () => {
+    expect(evidenceRows({ data: { source: { capture_id: "42001" } } })).toEqual([]);
+  });
+
+  it.each([
+    ["http://example.com/a.jpg", false],
+    ["https://media.example.cn/a.jpg", true],
+    ["https://user:pw@media.example.cn/a.jpg", false],
+  ])("a material at %j is opened: %j", (url, opened) => {
+    const grant = () => mediaGrant({ url, headers: { Authorization: "x" } });
+    if (opened) expect(grant().url).toBe(url);
+    else expect(grant).toThrow("材料链接不安全，未打开");
+  });
+
+  it("keeps exactly the grant's headers", () => {
+    expect(mediaGrant({ url: "https://m.example.cn/a", headers: { "x-sig": "1", n: 2 } })).toEqual({
+      url: "https://m.example.cn/a",
+      headers: { "x-sig": "1" },
+    });
+  });
+
+  it.each([
+    [{ status: "failed", error_code: "generation_timeout" }, "生成超时，可以重试"],
+    [{ status: "ready" }, "可分享"],
+    [{ status: "generating" }, "生成中"],
+  ])("export %j reads %j", (row, shown) => {
+    expect(exportStateText(row)).toBe(shown);
+  });
+
+  it("an export without a scope covers every saved record", () => {
+    expect(exportScopeText({})).toBe("全部已保存记录");
+  });
+});
