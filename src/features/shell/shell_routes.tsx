@@ -93,7 +93,6 @@ export const shellRoutes = {
   jiuyanSession: comingPage("jiuyanSession"),
   jiusheCompose: comingPage("jiusheCompose"),
   quietHours: comingPage("quietHours"),
-  post: comingPage("post"),
   task: comingPage("task"),
   growthShare: comingPage("growthShare"),
   shareHistory: comingPage("shareHistory"),

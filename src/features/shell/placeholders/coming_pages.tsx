@@ -123,12 +123,6 @@ const W = {
     headline: "添加设备就要来了",
     message: "扫码添加智能栖架、摄像头或旧手机，很快可以在这里完成。",
   },
-  post: {
-    title: "帖子详情",
-    icon: "chatBubblesFill",
-    headline: "帖子详情就要来了",
-    message: "啾社里的帖子和评论，很快可以在这里阅读和回复。",
-  },
   task: {
     title: "任务详情",
     icon: "hourglass",
@@ -176,7 +170,6 @@ export interface ComingPages {
   quietHours(): ReactNode;
   addDevice(): ReactNode;
   /** The pages a message or a result points to. */
-  post(input: { postId: string }): ReactNode;
   task(input: { taskId: string }): ReactNode;
   growthShare(): ReactNode;
   shareHistory(): ReactNode;
@@ -203,7 +196,6 @@ export const comingPages: ComingPages = {
   jiusheCompose: () => page(W.compose),
   quietHours: () => page(W.quiet),
   addDevice: () => page(W.device),
-  post: () => page(W.post),
   task: () => page(W.task),
   growthShare: () => page(W.share),
   shareHistory: () => page(W.shares),

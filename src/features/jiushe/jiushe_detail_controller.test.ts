@@ -1,0 +1,181 @@
+import { describe, expect, it, vi } from "vitest";
+import type { JiusheApi, JiusheMap } from "@/core/jiushe";
+import { ApiException } from "@/core/network";
+import { deferred } from "@/test/deferred";
+import {
+  galleryAspectRatio,
+  JiusheDetailController,
+  type JiusheDetailInputs,
+} from "./jiushe_detail_controller";
+import { countLabel } from "./jiushe_detail_parts";
+import { jiusheCountLabel } from "./jiushe_readers";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const POST = { id: "p1", kind: "help", liked: false, like_count: 3, comment_count: 2 };
+
+function setup(
+  api: Partial<Record<keyof JiusheApi, unknown>>,
+  extra: Partial<JiusheDetailInputs> = {},
+) {
+  const client = {
+    get: async () => ({ ...POST }),
+    comments: async () => [],
+    ...api,
+  } as unknown as JiusheApi;
+  const changed: JiusheMap[] = [];
+  const showMessage = vi.fn();
+  const controller = new JiusheDetailController({
+    api: client,
+    postId: "p1",
+    onChanged: (post) => changed.push(post),
+    showMessage,
+    askText: async () => undefined,
+    confirmDelete: async () => true,
+    chooseReason: async () => undefined,
+    loadImage: async () => "blob:x",
+    releaseImage: () => {},
+    ...extra,
+  });
+  controller.mount();
+  return { controller, changed, showMessage };
+}
+
+describe("JiusheDetailController reactions", () => {
+  it("keeps a like answered with only a count, taking the count", async () => {
+    const { controller } = setup({ like: async () => ({ like_count: 7 }) });
+    await settle();
+    await controller.toggleReaction(false);
+    expect(controller.state.post).toMatchObject({ liked: true, like_count: 7, likeCount: 7 });
+  });
+
+  it("leaves the post as before a favourite answered 500, tells the opener and says why", async () => {
+    const { controller, changed, showMessage } = setup({
+      favorite: async () => {
+        throw new ApiException("收藏失败");
+      },
+    });
+    await settle();
+    const before = controller.state.post;
+    await controller.toggleReaction(true);
+    expect(controller.state.post).toBe(before);
+    expect(changed.at(-1)).toBe(before);
+    expect(showMessage).toHaveBeenCalledWith("收藏失败");
+    expect(controller.state.favoriting).toBe(false);
+  });
+
+  it("an unlike of a liked post counted 0 shows 0", async () => {
+    const { controller } = setup({
+      get: async () => ({ id: "p1", liked: true, like_count: 0 }),
+      like: () => new Promise(() => {}),
+    });
+    await settle();
+    void controller.toggleReaction(false);
+    expect(controller.state.post).toMatchObject({ liked: false, like_count: 0 });
+  });
+});
+
+describe("JiusheDetailController loads", () => {
+  it("applies only the second of two loads", async () => {
+    const first = deferred<JiusheMap>();
+    let calls = 0;
+    const { controller } = setup({
+      get: () => (++calls === 1 ? first.promise : Promise.resolve({ id: "p1", title: "新" })),
+    });
+    void controller.load();
+    await settle();
+    first.resolve({ id: "p1", title: "旧" });
+    await settle();
+    expect(controller.state.post?.["title"]).toBe("新");
+  });
+
+  it("shows a refused picture as the notice and keeps the post and comments", async () => {
+    const { controller } = setup({
+      get: async () => ({ id: "p1", mediaIds: ["m1", "m2"] }),
+      comments: async () => [{ id: "c1" }],
+      access: async (_post: string, mediaId: string) => {
+        if (mediaId === "m2") throw new ApiException("无权访问", { status: 403 });
+        return { url: "https://m.example.cn/1", headers: {}, expiresAt: "" };
+      },
+    });
+    await settle();
+    await settle();
+    expect(controller.state.error).toBe("无权访问");
+    expect(controller.state.post?.["id"]).toBe("p1");
+    expect(controller.state.comments).toHaveLength(1);
+    expect(controller.state.images).toEqual([]);
+  });
+});
+
+describe("JiusheDetailController comments", () => {
+  it("offers a comment that failed again as the next prompt's text", async () => {
+    const prompts: string[] = [];
+    const { controller } = setup(
+      {
+        addComment: async () => {
+          throw new ApiException("评论失败");
+        },
+      },
+      {
+        askText: async (_title, initial) => {
+          prompts.push(initial);
+          return "我的经验";
+        },
+      },
+    );
+    await settle();
+    await controller.comment();
+    await controller.comment();
+    expect(prompts).toEqual(["", "我的经验"]);
+  });
+
+  it("deleting the accepted answer warns, lowers the count and drops the accepted id", async () => {
+    const confirmDelete = vi.fn(async () => true);
+    const { controller } = setup(
+      {
+        get: async () => ({ ...POST, acceptedCommentId: "c1", comment_count: 5 }),
+        comments: async () => [{ id: "c2" }],
+        deleteComment: async () => {},
+      },
+      { confirmDelete },
+    );
+    await settle();
+    await controller.deleteComment("c1");
+    expect(confirmDelete).toHaveBeenCalledWith(
+      "删除这条评论？",
+      "这是当前被采纳的最佳回复，删除后求助帖将不再显示最佳回复标记。",
+    );
+    expect(controller.state.post?.["comment_count"]).toBe(4);
+    expect(controller.state.post?.["acceptedCommentId"]).toBeUndefined();
+  });
+
+  it("solving as a guest signs in first, reloads, then solves with the same arguments", async () => {
+    const solvePost = vi.fn(async () => ({ solved: true, acceptedCommentId: "c9" }));
+    const member = { get: async () => ({ ...POST }), comments: async () => [], solvePost };
+    const { controller } = setup(
+      { member, solvePost: vi.fn() },
+      { requireLogin: async () => true },
+    );
+    await settle();
+    await controller.solvePost(true, "c9");
+    expect(solvePost).toHaveBeenCalledWith("p1", true, "c9");
+    expect(controller.state.post).toMatchObject({ solved: true, acceptedCommentId: "c9" });
+  });
+});
+
+describe("detail screen rules", () => {
+  it.each([
+    [1080, 1920, 0.75],
+    [1920, 1080, 1.5],
+    [1000, 800, 1.25],
+    [0, 0, 0.75],
+  ])("a %i×%i cover frames at %f", (width, height, ratio) => {
+    const post = width ? { cover: { url: "https://a.example.cn/c.jpg", width, height } } : {};
+    expect(galleryAspectRatio(post)).toBe(ratio);
+  });
+
+  it("names counters and counts past 9999 as the card does", () => {
+    expect(countLabel("点赞", 12)).toBe("点赞 12");
+    expect(countLabel("点赞", 0)).toBe("点赞");
+    expect(jiusheCountLabel(9999 + 1)).toBe("1万");
+  });
+});

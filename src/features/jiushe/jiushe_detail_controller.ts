@@ -1,0 +1,409 @@
+import type { JiusheApi, JiusheFollowKind, JiusheMap } from "@/core/jiushe";
+import type { MediaAccess } from "@/core/media";
+import { failureText } from "@/core/network";
+import type { Haptics } from "@/core/platform";
+import { PageController, type PageLifecycle } from "@/core/state";
+import { acceptedCommentId, hasMoreComments, mergeComments } from "./jiushe_comments";
+import { FAILED_TEXT } from "./jiushe_page_controller";
+import { jiusheCount, jiusheCover, jiusheFlag, jiusheMediaIds, jiusheText } from "./jiushe_readers";
+
+// The post page's state: the post, its comments, its pictures read through their permits, and
+// every request of the page. Each change builds a new post map, which the opener receives.
+
+export const REPORT_REASONS: readonly (readonly [string, string])[] = [
+  ["敏感或不当内容", "sensitive"],
+  ["违规交易", "trade"],
+  ["错误医疗信息", "medical"],
+  ["恶意攻击或伤害", "abuse"],
+  ["其他", "other"],
+];
+export const REPORTED_TEXT = "已提交举报，感谢共同维护社区氛围";
+const ACCEPTED_DELETE_TEXT = "这是当前被采纳的最佳回复，删除后求助帖将不再显示最佳回复标记。";
+
+export interface JiusheDetailState {
+  readonly post: JiusheMap | null;
+  readonly comments: readonly JiusheMap[];
+  /** Media id → displayable address, in the post's media order. */
+  readonly images: readonly (readonly [string, string])[];
+  readonly error: string | null;
+  readonly selectedImageId: string | null;
+  readonly loggedIn: boolean;
+  readonly busy: boolean;
+  readonly liking: boolean;
+  readonly favoriting: boolean;
+  readonly solving: boolean;
+  readonly following: boolean;
+  readonly loadingMoreComments: boolean;
+  readonly hasMoreComments: boolean;
+}
+
+export interface JiusheDetailInputs {
+  api: JiusheApi;
+  postId: string;
+  initialPost?: JiusheMap | null;
+  onChanged?: (post: JiusheMap) => void;
+  requireLogin?: () => Promise<boolean>;
+  showMessage: (text: string) => unknown;
+  askText: (title: string, initial: string, max: number) => Promise<string | undefined>;
+  confirmDelete: (title: string, text: string) => Promise<boolean>;
+  /** The report reason sheet; none when cancelled. */
+  chooseReason: (title: string) => Promise<string | undefined>;
+  /** A picture behind its permit, as an address the page can show. */
+  loadImage: (access: MediaAccess) => Promise<string>;
+  releaseImage: (url: string) => void;
+  haptics?: Pick<Haptics, "lightImpact">;
+  lifecycle?: PageLifecycle;
+}
+
+const withCover = (next: JiusheMap, held: JiusheMap | null): JiusheMap => {
+  const merged = { ...next };
+  if ((merged["cover"] === undefined || merged["cover"] === null) && held?.["cover"] != null) {
+    merged["cover"] = held["cover"];
+  }
+  return merged;
+};
+
+/** Width over height of the media frame: the cover's, within 0.75 … 1.5; 0.75 without one. */
+export function galleryAspectRatio(post: JiusheMap): number {
+  const cover = jiusheCover(post);
+  if (!cover?.width || !cover.height || cover.width <= 0 || cover.height <= 0) return 0.75;
+  return Math.min(1.5, Math.max(0.75, cover.width / cover.height));
+}
+
+export class JiusheDetailController extends PageController<JiusheDetailState> {
+  private api: JiusheApi;
+  private loadSeq = 0;
+  private readonly likingComments = new Set<string>();
+  /** The text of a comment that failed, offered again for the same reply target. */
+  private failedDraft: { replyToId: string | null; text: string } | null = null;
+  private shownUrls: string[] = [];
+  private selected: string | null = null;
+
+  constructor(private readonly inputs: JiusheDetailInputs) {
+    super(
+      {
+        post: inputs.initialPost ? { ...inputs.initialPost } : null,
+        comments: [],
+        images: [],
+        error: null,
+        selectedImageId: null,
+        loggedIn: false,
+        busy: false,
+        liking: false,
+        favoriting: false,
+        solving: false,
+        following: false,
+        loadingMoreComments: false,
+        hasMoreComments: false,
+      },
+      inputs.lifecycle,
+    );
+    this.api = inputs.api;
+  }
+
+  get guest(): boolean {
+    return this.inputs.requireLogin !== undefined && !this.state.loggedIn;
+  }
+
+  protected override start(): void {
+    void this.load();
+  }
+
+  override dispose(): void {
+    for (const url of this.shownUrls) this.inputs.releaseImage(url);
+    this.shownUrls = [];
+  }
+
+  private fail(error: unknown): void {
+    if (this.shown) this.inputs.showMessage(failureText(error, FAILED_TEXT));
+  }
+
+  private setPost(post: JiusheMap, change: Partial<JiusheDetailState> = {}): void {
+    this.update({ ...change, post });
+    this.inputs.onChanged?.(post);
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const current = () => this.shown && this.loadSeq === seq;
+    this.update({ error: null });
+    const made: string[] = [];
+    try {
+      const [fresh, comments] = await Promise.all([
+        this.api.get(this.inputs.postId),
+        this.api.comments(this.inputs.postId),
+      ]);
+      if (!current()) return;
+      const post = withCover(fresh, this.state.post);
+      const mediaIds = jiusheMediaIds(post);
+      const video = jiusheText(post["kind"]) === "video";
+      const selected = this.selectedImage;
+      this.selected = null;
+      this.setPost(post, {
+        comments,
+        hasMoreComments: hasMoreComments(comments, comments.length, post),
+        selectedImageId:
+          selected !== null && mediaIds.includes(selected) ? selected : (mediaIds[0] ?? null),
+      });
+      if (video || mediaIds.length === 0) return;
+      const images = await Promise.all(
+        mediaIds.map(async (mediaId) => {
+          const access = await this.api.access(this.inputs.postId, mediaId);
+          const url = await this.inputs.loadImage(access);
+          made.push(url);
+          return [mediaId, url] as const;
+        }),
+      );
+      if (!current()) throw new Error("stale");
+      const old = this.shownUrls;
+      this.shownUrls = [...made];
+      made.length = 0;
+      this.update({ images });
+      for (const url of old) this.inputs.releaseImage(url);
+    } catch (error) {
+      for (const url of made) this.inputs.releaseImage(url);
+      if (current()) this.update({ error: failureText(error, FAILED_TEXT) });
+    }
+  }
+
+  /** The sign-in gate; after it the page reads again with the member client, then resumes. */
+  async login(onResume?: () => Promise<unknown>): Promise<void> {
+    const signedIn = await this.inputs.requireLogin?.();
+    if (!signedIn || !this.shown) return;
+    try {
+      this.api = this.api.member;
+    } catch {
+      // A client without a member form keeps serving.
+    }
+    this.update({ loggedIn: true });
+    await this.load();
+    if (this.shown && onResume) await onResume();
+  }
+
+  /** A guest signs in first and the action then runs; a member's runs at once. */
+  gated(action: () => Promise<unknown>, resume = true): Promise<unknown> {
+    if (this.guest) return this.login(resume ? action : undefined);
+    return action();
+  }
+
+  async toggleReaction(favorite: boolean): Promise<void> {
+    const before = this.state.post;
+    if (!before || (favorite ? this.state.favoriting : this.state.liking)) return;
+    const flag = favorite ? "favorited" : "liked";
+    const [snake, camel] = favorite
+      ? ["favorite_count", "favoriteCount"]
+      : ["like_count", "likeCount"];
+    const next = !jiusheFlag(before, flag);
+    const count = jiusheCount(before, snake, camel);
+    this.inputs.haptics?.lightImpact();
+    const shown = Math.max(0, next ? count + 1 : count - 1);
+    const optimistic = { ...before, [flag]: next, [snake]: shown, [camel]: shown };
+    this.setPost(optimistic, favorite ? { favoriting: true } : { liking: true });
+    try {
+      const answer = await (favorite
+        ? this.api.favorite(this.inputs.postId)
+        : this.api.like(this.inputs.postId));
+      if (!this.shown) return;
+      // Merged over what the tap showed: an answer without the flag or a count keeps them.
+      const confirmed: JiusheMap = withCover({ ...optimistic, ...answer }, before);
+      const counted = answer[snake] ?? answer[camel];
+      if (counted !== undefined) {
+        confirmed[snake] = counted;
+        confirmed[camel] = counted;
+      }
+      this.setPost(confirmed);
+    } catch (error) {
+      if (!this.shown) return;
+      this.setPost(before);
+      this.fail(error);
+    } finally {
+      if (this.shown) this.update(favorite ? { favoriting: false } : { liking: false });
+    }
+  }
+
+  async followAccount(kind: JiusheFollowKind, id: string): Promise<void> {
+    const held = this.state.post;
+    if (!held || this.state.busy || this.state.following || id === "") return;
+    this.update({ following: true });
+    try {
+      const answer = await this.api.follow(kind, id);
+      if (!this.shown) return;
+      const following = answer["following"] === true;
+      this.setPost({
+        ...held,
+        ...(kind === "users" ? { followingOwner: following } : {}),
+        ...(kind === "pets" ? { followingPet: following } : {}),
+      });
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      if (this.shown) this.update({ following: false });
+    }
+  }
+
+  async solvePost(solved: boolean, acceptedId?: string): Promise<void> {
+    if (this.guest) {
+      await this.login(() => this.solvePost(solved, acceptedId));
+      return;
+    }
+    if (this.state.solving || this.state.busy) return;
+    this.update({ solving: true });
+    try {
+      const answer = await this.api.solvePost(this.inputs.postId, solved, acceptedId);
+      if (!this.shown) return;
+      const post = this.state.post;
+      if (post) {
+        const accepted = answer["acceptedCommentId"];
+        this.setPost({
+          ...post,
+          solved: answer["solved"] === true,
+          acceptedCommentId: accepted === undefined ? null : accepted,
+        });
+      }
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      if (this.shown) this.update({ solving: false });
+    }
+  }
+
+  /** The picture last shown; remembered without drawing, since only saving reads it. */
+  get selectedImage(): string | null {
+    return this.selected ?? this.state.selectedImageId;
+  }
+
+  selectImage(index: number): void {
+    const entry = this.state.images[index];
+    if (entry) this.selected = entry[0];
+  }
+
+  async loadMoreComments(): Promise<void> {
+    if (!this.state.hasMoreComments || this.state.loadingMoreComments) return;
+    this.update({ loadingMoreComments: true });
+    try {
+      const page = await this.api.comments(this.inputs.postId, this.state.comments.length);
+      if (!this.shown) return;
+      const comments = mergeComments(this.state.comments, page);
+      this.update({
+        comments,
+        hasMoreComments: hasMoreComments(page, comments.length, this.state.post),
+      });
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      if (this.shown) this.update({ loadingMoreComments: false });
+    }
+  }
+
+  async comment(replyToId: string | null = null, replyToAuthor = ""): Promise<void> {
+    const name = replyToAuthor.trim() || "家长";
+    const title = replyToId === null ? "写评论" : `回复 @${name}`;
+    const draft = this.failedDraft?.replyToId === replyToId ? this.failedDraft.text : "";
+    const text = await this.inputs.askText(title, draft, 500);
+    if (!text || !this.shown) return;
+    let sent = false;
+    try {
+      const comments = await this.api.addComment(this.inputs.postId, text, replyToId ?? undefined);
+      sent = true;
+      this.failedDraft = null;
+      if (!this.shown) return;
+      this.update({ comments });
+      const fresh = await this.api.get(this.inputs.postId);
+      if (!this.shown) return;
+      const post = withCover(fresh, this.state.post);
+      this.setPost(post, { hasMoreComments: hasMoreComments(comments, comments.length, post) });
+    } catch (error) {
+      // A comment that never went through is offered again for the same reply target.
+      if (!sent) this.failedDraft = { replyToId, text };
+      this.fail(error);
+    }
+  }
+
+  async toggleCommentLike(comment: JiusheMap): Promise<void> {
+    if (this.guest) {
+      await this.login();
+      return;
+    }
+    const id = jiusheText(comment["id"]);
+    if (id === "" || this.likingComments.has(id)) return;
+    this.likingComments.add(id);
+    const wasLiked = jiusheFlag(comment, "liked");
+    const count = jiusheCount(comment, "likeCount", "like_count");
+    const next = !wasLiked;
+    const newCount = Math.max(0, next ? count + 1 : count - 1);
+    const patch = (liked: boolean, likeCount: number) =>
+      this.update({
+        comments: this.state.comments.map((row) =>
+          jiusheText(row["id"]) === id ? { ...row, liked, likeCount } : row,
+        ),
+      });
+    patch(next, newCount);
+    try {
+      const answer = await this.api.toggleCommentLike(id);
+      if (this.shown) {
+        const counted = answer["likeCount"];
+        patch(
+          answer["liked"] === true,
+          typeof counted === "number" ? Math.trunc(counted) : newCount,
+        );
+      }
+    } catch (error) {
+      if (this.shown) {
+        patch(wasLiked, count);
+        this.fail(error);
+      }
+    } finally {
+      this.likingComments.delete(id);
+    }
+  }
+
+  async reportComment(id: string): Promise<void> {
+    if (this.guest) {
+      await this.login(() => this.reportComment(id));
+      return;
+    }
+    const reason = await this.inputs.chooseReason("举报评论");
+    if (!reason || !this.shown) return;
+    try {
+      await this.api.reportComment(id, reason);
+      if (this.shown) this.inputs.showMessage(REPORTED_TEXT);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  async deleteComment(id: string): Promise<void> {
+    const accepted = acceptedCommentId(this.state.post);
+    const wasAccepted = accepted !== "" && accepted === id;
+    const sure = await this.inputs.confirmDelete(
+      "删除这条评论？",
+      wasAccepted ? ACCEPTED_DELETE_TEXT : "删除后无法恢复。",
+    );
+    if (!sure || !this.shown) return;
+    try {
+      await this.api.deleteComment(id);
+      if (!this.shown) return;
+      const comments = await this.api.comments(this.inputs.postId);
+      if (!this.shown) return;
+      const held = this.state.post;
+      const count = jiusheCount(held ?? {}, "comment_count", "commentCount");
+      const total = Math.max(comments.length, count - 1);
+      const change = {
+        comments,
+        hasMoreComments: hasMoreComments(comments, comments.length, { comment_count: total }),
+      };
+      if (!held) {
+        this.update(change);
+        return;
+      }
+      const post: JiusheMap = { ...held, comment_count: total, commentCount: total };
+      if (wasAccepted) {
+        delete post["acceptedCommentId"];
+        delete post["accepted_comment_id"];
+      }
+      this.setPost(post, change);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+}
