@@ -4,6 +4,7 @@ import { clsx } from "clsx";
 import { usePopRoute } from "@/core/platform";
 import { AppSymbol } from "@/kit/symbols";
 import { useAppWindow } from "@/kit/window";
+import { AppZoomView } from "@/kit/zoom";
 import styles from "./jiushe_detail.module.css";
 
 // A post's photos: an inline pager on the page and a full-screen one over everything. Both say
@@ -15,7 +16,15 @@ const canPage = () => typeof window !== "undefined" && typeof window.matchMedia 
 function usePager(initialIndex: number, onPageChanged: (index: number) => void) {
   const [index, setIndex] = useState(initialIndex);
   const [paging] = useState(canPage);
-  const [viewport, embla] = useEmblaCarousel({ startIndex: initialIndex, duration: 20 });
+  const [viewport, embla] = useEmblaCarousel({
+    startIndex: initialIndex,
+    duration: 20,
+    // A drag on an enlarged photo moves the photo, not the pager.
+    watchDrag: (_api, event) => {
+      const zoom = (event.target as Element | null)?.closest?.("[data-zoom]");
+      return !zoom || zoom.getAttribute("data-zoom") === "1.00";
+    },
+  });
   const changed = useRef(onPageChanged);
   useEffect(() => {
     changed.current = onPageChanged;
@@ -151,7 +160,10 @@ export function DetailImageLightbox({
         <div className={styles.pagerTrack} style={track}>
           {urls.map((url, i) => (
             <div key={`${i}-${url}`} className={styles.lightboxPage}>
-              <Picture url={url} fit="contain" dark />
+              {/* Paging back to a photo shows it whole again. */}
+              <AppZoomView resetKey={i === index ? 0 : 1}>
+                <Picture url={url} fit="contain" dark />
+              </AppZoomView>
             </div>
           ))}
         </div>
