@@ -113,3 +113,31 @@ test("a message opens its post, and the photos open full screen at the one tappe
   await lightbox.getByRole("button", { name: "关闭查看大图" }).click();
   await expect(lightbox).toHaveCount(0);
 });
+
+test("a training post's demo plays with its grant; a guest is asked to sign in first", async ({
+  page,
+  standIn,
+}) => {
+  await openCommunity(page, standIn, true);
+  await openCard(page, "post-sound");
+  const sound = page.waitForRequest((request) =>
+    request.url().includes("/jiushe-media/files/jm-sound-1"),
+  );
+  const tile = page.getByTestId("jiushe-audio-tile");
+  await expect(tile).toContainText("2秒 · 点击播放");
+  await tile.getByText("试听鹦鹉练习录音").click();
+  expect((await sound).headers()["x-jiushe-grant"]).toBeTruthy();
+  await expect(tile.getByText("暂停")).toBeVisible();
+  await attachScreenshots(page, "jiushe-detail-audio");
+  await tile.getByText("暂停").click();
+  await expect(tile.getByText("试听鹦鹉练习录音")).toBeVisible();
+});
+
+test("a guest's tile reads 登录后试听 and asks for sign-in", async ({ page, standIn }) => {
+  await openCommunity(page, standIn, false);
+  await openCard(page, "post-sound");
+  const tile = page.getByTestId("jiushe-audio-tile");
+  await expect(tile).toContainText("登录后试听");
+  await tile.getByText("试听鹦鹉练习录音").click();
+  await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
+});

@@ -101,6 +101,11 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
     this.api = inputs.api;
   }
 
+  /** The client the page uses now: the member form after a sign-in here. */
+  get client(): JiusheApi {
+    return this.api;
+  }
+
   get guest(): boolean {
     return this.inputs.requireLogin !== undefined && !this.state.loggedIn;
   }

@@ -32,7 +32,9 @@ import {
   DetailAuthorRow,
   DetailHelpCard,
 } from "./jiushe_detail_parts";
+import { JiusheAudioTile } from "./jiushe_audio";
 import {
+  jiusheAudio,
   jiusheCount,
   jiusheCover,
   jiusheFlag,
@@ -299,6 +301,7 @@ function InfoColumn(props: {
   const helpPost = jiusheText(post["kind"]) === "help";
   const mine = post["mine"] === true;
   const training = jiusheTraining(post);
+  const audio = jiusheAudio(post);
   const body = jiusheStripHelpBody(jiusheText(post["body"]), help);
   const status = jiusheText(post["status"]);
   const solved = jiusheFlag(post, "solved");
@@ -332,6 +335,17 @@ function InfoColumn(props: {
       />
       {training && jiusheText(post["kind"]) !== "wordbook" && (
         <JiusheTrainingCard training={training} />
+      )}
+      {audio && (
+        <JiusheAudioTile
+          key={guest ? "guest" : "member"}
+          api={controller.client}
+          postId={jiusheText(post["id"])}
+          audio={audio}
+          synthesized={audio.role === "demo" && jiusheText(training?.["demoSource"]) === "tts"}
+          onLogin={guest ? login : undefined}
+          lifecycle={page.lifecycle}
+        />
       )}
       <div className={styles.content}>
         {JiusheApi.isPendingReview(post) && (

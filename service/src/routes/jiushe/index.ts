@@ -16,6 +16,7 @@ import {
   favoriteCount,
   likesOf,
   postJson as basePostJson,
+  soundWav,
   type JiusheArea,
   type StoredPost,
 } from "./area.js";
@@ -234,6 +235,13 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     async (request, reply) => {
       const { valid } = grantedMedia(ctx, request, GRANT_HEADER, grantFor);
       if (!valid) return reply.code(403).send("grant mismatch");
+      const { mediaId } = request.params as { mediaId: string };
+      if (mediaId.startsWith("jm-sound")) {
+        return reply
+          .header("content-type", "audio/wav")
+          .header("cache-control", "no-store")
+          .send(soundWav());
+      }
       const bytes = captureImage();
       return reply
         .header("content-type", "image/jpeg")
