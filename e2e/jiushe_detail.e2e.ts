@@ -141,3 +141,34 @@ test("a guest's tile reads 登录后试听 and asks for sign-in", async ({ page,
   await tile.getByText("试听鹦鹉练习录音").click();
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
 });
+
+test("the more sheet reports a post and deletes one's own, which leaves the feed", async ({
+  page,
+  standIn,
+}) => {
+  await openCommunity(page, standIn, true);
+  await openCard(page, "post-no-likes");
+  await page.getByRole("button", { name: "更多操作" }).click();
+  await page.getByRole("button", { name: "举报" }).click();
+  await page.getByRole("button", { name: "动物伤害" }).click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog.getByText("已提交，等待审核")).toBeVisible();
+  await dialog.getByRole("button", { name: "好" }).click();
+  const stored = await standIn.read<{ postReports: { postId: string; reason: string }[] }>(
+    "jiushe/comments",
+  );
+  expect(stored.postReports).toEqual([
+    expect.objectContaining({ postId: "post-no-likes", reason: "abuse" }),
+  ]);
+  await page.goBack();
+
+  await openCard(page, "post-help-mine");
+  await page.getByRole("button", { name: "更多操作" }).click();
+  await page.getByRole("button", { name: "删除" }).click();
+  const confirm = page.getByRole("alertdialog");
+  await expect(confirm.getByText("删除这条内容？")).toBeVisible();
+  await confirm.getByRole("button", { name: "删除" }).click();
+  await expect(page.getByRole("button", { name: "写评论" })).toHaveCount(0);
+  await expect(card(page, "post-help-mine")).toHaveCount(0);
+  await expect(card(page, "post-rules")).toBeVisible();
+});

@@ -5,6 +5,7 @@ import { deferred } from "@/test/deferred";
 import {
   galleryAspectRatio,
   JiusheDetailController,
+  moreEntries,
   type JiusheDetailInputs,
 } from "./jiushe_detail_controller";
 import { countLabel } from "./jiushe_detail_parts";
@@ -177,5 +178,43 @@ describe("detail screen rules", () => {
     expect(countLabel("点赞", 12)).toBe("点赞 12");
     expect(countLabel("点赞", 0)).toBe("点赞");
     expect(jiusheCountLabel(9999 + 1)).toBe("1万");
+  });
+});
+
+describe("the more sheet", () => {
+  it.each([
+    [
+      { ownerId: "u1", petId: "b1", mine: true },
+      ["author", "pet", "followPet", "report", "delete"],
+    ],
+    [{ ownerId: "u1" }, ["author", "report"]],
+    [{ petId: "b1", followingPet: true }, ["pet", "followPet", "report"]],
+  ])("for %j offers %j", (post, codes) => {
+    expect(moreEntries(post, { author: true, pet: true }).map(([code]) => code)).toEqual(codes);
+  });
+
+  it("names the bird's follow by its state and offers no author page without an opener", () => {
+    const entries = moreEntries(
+      { ownerId: "u1", petId: "b1", followingPet: true },
+      { author: false, pet: false },
+    );
+    expect(entries.map(([, label]) => label)).toEqual(["已关注这只鹦鹉", "举报"]);
+  });
+
+  it("a delete answered code 404 says it is not yours and keeps the page", async () => {
+    const close = vi.fn();
+    const onDeleted = vi.fn();
+    const { controller, showMessage } = setup(
+      {
+        delete: async () => {
+          throw new ApiException("not found", { code: 404 });
+        },
+      },
+      { close, onDeleted },
+    );
+    await settle();
+    await controller.deletePost();
+    expect(showMessage).toHaveBeenCalledWith("只能删除自己发布的内容");
+    expect([close.mock.calls.length, onDeleted.mock.calls.length]).toEqual([0, 0]);
   });
 });

@@ -1,6 +1,6 @@
 import type { JiusheApi, JiusheFollowKind, JiusheMap } from "@/core/jiushe";
 import type { MediaAccess } from "@/core/media";
-import { failureText } from "@/core/network";
+import { ApiException, failureText } from "@/core/network";
 import type { Haptics } from "@/core/platform";
 import { PageController, type PageLifecycle } from "@/core/state";
 import { acceptedCommentId, hasMoreComments, mergeComments } from "./jiushe_comments";
@@ -18,6 +18,39 @@ export const REPORT_REASONS: readonly (readonly [string, string])[] = [
   ["其他", "other"],
 ];
 export const REPORTED_TEXT = "已提交举报，感谢共同维护社区氛围";
+export const POST_REPORT_REASONS: readonly (readonly [string, string])[] = [
+  ["敏感内容", "sensitive"],
+  ["违规交易", "trade"],
+  ["错误医疗信息", "medical"],
+  ["动物伤害", "abuse"],
+  ["其他", "other"],
+];
+export const POST_REPORTED_TEXT = "已提交，等待审核";
+export const NOT_YOURS_TEXT = "只能删除自己发布的内容";
+
+/** A more-sheet entry: its code and label, destructive for deleting. */
+export type MoreEntry = readonly [code: string, label: string, destructive?: boolean];
+
+/** What the more sheet offers for `post`. */
+export function moreEntries(
+  post: JiusheMap,
+  links: { author: boolean; pet: boolean },
+): MoreEntry[] {
+  const ownerId = jiusheText(post["owner_id"] ?? post["ownerId"]);
+  const petId = jiusheText(post["pet_id"] ?? post["petId"]);
+  const entries: MoreEntry[] = [];
+  if (links.author && ownerId !== "") entries.push(["author", "作者主页"]);
+  if (links.pet && petId !== "") entries.push(["pet", "鹦鹉主页"]);
+  if (petId !== "") {
+    entries.push([
+      "followPet",
+      jiusheFlag(post, "followingPet") ? "已关注这只鹦鹉" : "关注这只鹦鹉",
+    ]);
+  }
+  entries.push(["report", "举报"]);
+  if (post["mine"] === true) entries.push(["delete", "删除", true]);
+  return entries;
+}
 const ACCEPTED_DELETE_TEXT = "这是当前被采纳的最佳回复，删除后求助帖将不再显示最佳回复标记。";
 
 export interface JiusheDetailState {
@@ -46,8 +79,18 @@ export interface JiusheDetailInputs {
   showMessage: (text: string) => unknown;
   askText: (title: string, initial: string, max: number) => Promise<string | undefined>;
   confirmDelete: (title: string, text: string) => Promise<boolean>;
-  /** The report reason sheet; none when cancelled. */
-  chooseReason: (title: string) => Promise<string | undefined>;
+  /** A reason sheet (a comment's or a post's reasons); none when cancelled. */
+  chooseReason: (
+    title: string,
+    reasons?: readonly (readonly [string, string])[],
+  ) => Promise<string | undefined>;
+  /** The more sheet; the chosen entry's code, or none. */
+  chooseMore?: (entries: MoreEntry[]) => Promise<string | undefined>;
+  onDeleted?: () => void;
+  onOpenAuthor?: (ownerId: string, ownerName: string) => void;
+  onOpenPet?: (petId: string, petName: string) => void;
+  /** Closes the page after a deletion. */
+  close?: () => void;
   /** A picture behind its permit, as an address the page can show. */
   loadImage: (access: MediaAccess) => Promise<string>;
   releaseImage: (url: string) => void;
@@ -409,6 +452,58 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       this.setPost(post, change);
     } catch (error) {
       this.fail(error);
+    }
+  }
+
+  async more(): Promise<void> {
+    const post = this.state.post;
+    if (!post || this.state.busy || !this.inputs.chooseMore) return;
+    const entries = moreEntries(post, {
+      author: !!this.inputs.onOpenAuthor,
+      pet: !!this.inputs.onOpenPet,
+    });
+    const code = await this.inputs.chooseMore(entries);
+    if (!code || !this.shown) return;
+    if (this.guest) {
+      await this.login();
+      return;
+    }
+    const ownerId = jiusheText(post["owner_id"] ?? post["ownerId"]);
+    const petId = jiusheText(post["pet_id"] ?? post["petId"]);
+    if (code === "author") this.inputs.onOpenAuthor?.(ownerId, jiusheText(post["ownerName"]));
+    else if (code === "pet") this.inputs.onOpenPet?.(petId, jiusheText(post["petName"]));
+    else if (code === "followPet") await this.followAccount("pets", petId);
+    else if (code === "report") await this.report();
+    else if (code === "delete") await this.deletePost();
+  }
+
+  async report(): Promise<void> {
+    const reason = await this.inputs.chooseReason("举报", POST_REPORT_REASONS);
+    if (!reason || !this.shown) return;
+    try {
+      await this.api.report(this.inputs.postId, reason);
+      if (this.shown) this.inputs.showMessage(POST_REPORTED_TEXT);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  async deletePost(): Promise<void> {
+    const sure = await this.inputs.confirmDelete(
+      "删除这条内容？",
+      "删除后其他人将无法查看、评论或下载。",
+    );
+    if (!sure || !this.shown) return;
+    try {
+      await this.api.delete(this.inputs.postId);
+      if (!this.shown) return;
+      this.inputs.onDeleted?.();
+      this.inputs.close?.();
+    } catch (error) {
+      if (!this.shown) return;
+      if (error instanceof ApiException && error.code === 404)
+        this.inputs.showMessage(NOT_YOURS_TEXT);
+      else this.fail(error);
     }
   }
 }

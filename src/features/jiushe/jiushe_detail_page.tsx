@@ -104,11 +104,11 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
         (await showAppDialog<boolean>(navigator, () => (
           <DeleteDialog title={title} text={text} />
         ))) === true,
-      chooseReason: (title) =>
+      chooseReason: (title, reasons = REPORT_REASONS) =>
         showAppModalPopup<string>(navigator, () =>
           actionSheet({
             title,
-            actions: REPORT_REASONS.map(([label, code]) => (
+            actions: reasons.map(([label, code]) => (
               <AppSheetPopAction key={code} value={code}>
                 {label}
               </AppSheetPopAction>
@@ -116,6 +116,21 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
             cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
           }),
         ),
+      chooseMore: (entries) =>
+        showAppModalPopup<string>(navigator, () =>
+          actionSheet({
+            actions: entries.map(([code, label, destructive]) => (
+              <AppSheetPopAction key={code} value={code} isDestructiveAction={destructive === true}>
+                {label}
+              </AppSheetPopAction>
+            )),
+            cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
+          }),
+        ),
+      ...(props.onDeleted ? { onDeleted: props.onDeleted } : {}),
+      ...(props.onOpenAuthor ? { onOpenAuthor: props.onOpenAuthor } : {}),
+      ...(props.onOpenPet ? { onOpenPet: props.onOpenPet } : {}),
+      close: () => navigator.maybePop(),
       loadImage: (access) => readPicture(reader, access),
       releaseImage: (url) => URL.revokeObjectURL(url),
       haptics,
@@ -176,6 +191,21 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
     <GroupedPage
       title="啾社"
       onRefresh={() => controller.load()}
+      {...(post
+        ? {
+            trailing: (
+              <button
+                type="button"
+                className={styles.moreButton}
+                aria-label="更多操作"
+                disabled={state.busy}
+                onClick={() => void controller.more()}
+              >
+                <MoreGlyph />
+              </button>
+            ),
+          }
+        : {})}
       contentWidth={window.size.width >= 900 ? 1080 : 720}
       {...(post
         ? {
@@ -492,6 +522,17 @@ function CommentsSection({
         </div>
       )}
     </AppSection>
+  );
+}
+
+/** The kit has no ellipsis symbol: three dots in the text colour. */
+function MoreGlyph() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden fill="currentColor">
+      <circle cx="4" cy="10" r="1.8" />
+      <circle cx="10" cy="10" r="1.8" />
+      <circle cx="16" cy="10" r="1.8" />
+    </svg>
   );
 }
 

@@ -32,6 +32,7 @@ export interface JiusheComments {
   rows: StoredComment[];
   liked: Map<string, Set<string>>;
   reports: { commentId: string; account: string; reason: string }[];
+  postReports: { postId: string; account: string; reason: string }[];
   next: number;
 }
 
@@ -112,6 +113,7 @@ export function commentsOf(ctx: RouteContext): JiusheComments {
     rows: seed(ctx.state.now()),
     liked: new Map(),
     reports: [],
+    postReports: [],
     next: 1,
   }));
 }
@@ -298,6 +300,41 @@ export function registerComments(app: FastifyInstance, ctx: RouteContext): void 
   );
 }
 
+/** Reporting a post, and deleting one's own (another's reads as missing). */
+export function registerPostActions(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  accountRoute(
+    app,
+    state,
+    { method: "POST", url: `${MEMBER}/posts/:id/report`, params: ById, body: ReportBody },
+    async (account, body, request, reply) => {
+      if (!jiusheArea(ctx).posts.some((row) => row.id === request.params.id)) {
+        return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
+      }
+      commentsOf(ctx).postReports.push({
+        postId: request.params.id,
+        account: account.id,
+        reason: body.reason,
+      });
+      return ok(reply, null);
+    },
+  );
+  accountRoute(
+    app,
+    state,
+    { method: "DELETE", url: `${MEMBER}/posts/:id`, params: ById },
+    async (account, _b, request, reply) => {
+      const area = jiusheArea(ctx);
+      const mine = area.posts.some(
+        (row) => row.id === request.params.id && row.ownerId === account.id,
+      );
+      if (!mine) return fail(reply, 404, "帖子不存在或已删除");
+      area.posts = area.posts.filter((row) => row.id !== request.params.id);
+      return ok(reply, null);
+    },
+  );
+}
+
 export function registerCommentsTest(app: FastifyInstance, ctx: RouteContext): void {
   /** Comments of a post as stored, with their likes, and the reports made. */
   app.get("/__test/jiushe/comments", async (request) => {
@@ -313,6 +350,7 @@ export function registerCommentsTest(app: FastifyInstance, ctx: RouteContext): v
           ownerId: row.ownerId,
         })),
       reports: store.reports,
+      postReports: store.postReports,
       demo: DEMO_ACCOUNT,
     };
   });

@@ -20,7 +20,12 @@ import {
   type JiusheArea,
   type StoredPost,
 } from "./area.js";
-import { commentCount, registerComments, registerCommentsTest } from "./comments.js";
+import {
+  commentCount,
+  registerComments,
+  registerCommentsTest,
+  registerPostActions,
+} from "./comments.js";
 import {
   followedPosts,
   followsOf,
@@ -214,6 +219,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
 
   registerSocial(app, ctx, (row, viewer) => postJson(ctx, area(), row, viewer));
   registerComments(app, ctx);
+  registerPostActions(app, ctx);
 
   // Storage: the covers, public; a post's media only with its grant.
   app.get(
