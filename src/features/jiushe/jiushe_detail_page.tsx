@@ -12,7 +12,6 @@ import {
   showAppModalPopup,
 } from "@/kit/dialogs";
 import { AskPetSuppressor } from "@/kit/floating";
-import { showFullscreenTextInput } from "@/kit/forms";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
@@ -33,6 +32,7 @@ import {
   DetailHelpCard,
 } from "./jiushe_detail_parts";
 import { JiusheAudioTile } from "./jiushe_audio";
+import { askText } from "./jiushe_prompts";
 import {
   jiusheAudio,
   jiusheCount,
@@ -92,14 +92,7 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
       ...(props.onChanged ? { onChanged: props.onChanged } : {}),
       ...(props.requireLogin ? { requireLogin: props.requireLogin } : {}),
       showMessage: (text) => showAppMessage(navigator, text),
-      askText: (title, initial, max) =>
-        showFullscreenTextInput(navigator, {
-          title,
-          placeholder: "",
-          initial,
-          maxLength: max,
-          multiline: true,
-        }),
+      askText: (title, initial, max) => askText(navigator, title, initial, max),
       confirmDelete: async (title, text) =>
         (await showAppDialog<boolean>(navigator, () => (
           <DeleteDialog title={title} text={text} />

@@ -14,12 +14,12 @@ import { type PageLifecycle, usePageController } from "@/core/state";
 import { showAppMessage } from "@/kit/dialogs";
 import { AppFloatingAction } from "@/kit/floating";
 import { BackButton } from "@/kit/page";
-import { showFullscreenTextInput } from "@/kit/forms";
 import { showAppSheet } from "@/kit/sheets";
 import { useAppDetail } from "@/kit/split";
 import { AppRemoveWindowPadding, useAppWindow } from "@/kit/window";
 import { FeatureGuideTarget, useFeatureGuideFeature } from "@/features/guides";
 import { JiusheDetailPage } from "./jiushe_detail_page";
+import { askText } from "./jiushe_prompts";
 import { JiusheFeedBody } from "./jiushe_feed_body";
 import { JiusheFeedPager, type JiusheFeedPagerHandle } from "./jiushe_feed_pager";
 import { JiusheFilters } from "./jiushe_filters";
@@ -139,15 +139,7 @@ export function JiushePage(props: JiushePageProps) {
             () => <JiusheFilters api={props.api} {...current} />,
             { height: window.innerHeight * FILTER_SHEET_SHARE, label: "筛选" },
           ),
-        // The behaviour area's full-screen text prompt, as its light door opens it.
-        askText: (title, initial, max) =>
-          showFullscreenTextInput(navigator, {
-            title,
-            placeholder: "",
-            initial,
-            maxLength: max,
-            multiline: true,
-          }),
+        askText: (title, initial, max) => askText(navigator, title, initial, max),
         openPublish: props.onOpenCompose,
       }),
   );

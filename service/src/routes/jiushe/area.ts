@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { RouteContext } from "../../lib/context.js";
 import { iso } from "../../lib/time.js";
+import { toneWav } from "../../lib/wav.js";
 import { ffmpegPath } from "../watch/history_clips.js";
 import type { Json } from "../watch/state.js";
 
@@ -384,25 +385,5 @@ export function postJson(
   };
 }
 
-/** A sound post's file: 2.4 s of a soft 880 Hz tone, 16 kHz mono 16-bit PCM. */
-export function soundWav(): Buffer {
-  const rate = 16_000;
-  const samples = Math.round(rate * 2.4);
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write("RIFF", 0, "ascii");
-  wav.writeUInt32LE(wav.length - 8, 4);
-  wav.write("WAVEfmt ", 8, "ascii");
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write("data", 36, "ascii");
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) {
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 880 * i) / rate) * 0x1fff), 44 + i * 2);
-  }
-  return wav;
-}
+/** A sound post's file: 2.4 s of a soft 880 Hz tone. */
+export const soundWav = (): Buffer => toneWav(2.4, 880, 0x1fff);
