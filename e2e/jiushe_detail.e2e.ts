@@ -18,7 +18,8 @@ async function openCommunity(page: Page, standIn: StandIn, signedIn: boolean) {
   await openApp(page, standIn);
   if (signedIn) await signInByCode(page, standIn);
   await page.getByTestId("native-tab-2").click();
-  await expect(card(page, "post-rules")).toBeVisible();
+  // The first visit brings the area's code.
+  await expect(card(page, "post-rules")).toBeVisible({ timeout: 15_000 });
 }
 
 async function openCard(page: Page, id: string) {
@@ -171,4 +172,23 @@ test("the more sheet reports a post and deletes one's own, which leaves the feed
   await expect(page.getByRole("button", { name: "写评论" })).toHaveCount(0);
   await expect(card(page, "post-help-mine")).toHaveCount(0);
   await expect(card(page, "post-rules")).toBeVisible();
+});
+
+test("我也教这句 takes a training post's phrase into the reader's coach", async ({
+  page,
+  standIn,
+}) => {
+  await openCommunity(page, standIn, true);
+  await openCard(page, "post-sound");
+  await page.getByRole("button", { name: /我也教这句/ }).click();
+  await expect(page.getByRole("heading", { name: "确认要教的目标文字" })).toBeVisible();
+  await expect(page.getByRole("textbox").last()).toHaveValue("早上好");
+  await page.getByRole("button", { name: "确认" }).click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog.getByText("已加入啾言教练，去设置训练吧")).toBeVisible();
+  await dialog.getByRole("button", { name: "好" }).click();
+  const stored = await standIn.read<{ taught: Record<string, Record<string, string>> }>(
+    "jiushe/comments",
+  );
+  expect(Object.keys(stored.taught["10001"] ?? {})).toEqual(["post-sound"]);
 });

@@ -218,3 +218,41 @@ describe("the more sheet", () => {
     expect([close.mock.calls.length, onDeleted.mock.calls.length]).toEqual([0, 0]);
   });
 });
+
+describe("teaching a post's phrase", () => {
+  const training = { id: "p1", kind: "training", training: { targetText: "早上好" } };
+
+  it.each([
+    [{ trainingAllowed: false, audio_media_id: "m", audio_role: "demo" }],
+    [{ trainingAllowed: true, audio_media_id: "m", audio_role: "practice" }],
+  ])("asks no sound for %j and teaches without the demo", async (extra) => {
+    const teach = vi.fn(async () => ({ created: true, next: "好了", targetId: "t1" }));
+    const chooseSound = vi.fn();
+    const onOpenTarget = vi.fn();
+    const { controller } = setup(
+      { get: async () => ({ ...training, ...extra }), teach },
+      { askText: async () => " 早上好 ", chooseSound, tell: async () => {}, onOpenTarget },
+    );
+    await settle();
+    await controller.teach();
+    expect(chooseSound).not.toHaveBeenCalled();
+    expect(teach).toHaveBeenCalledWith("p1", "早上好", false);
+    expect(onOpenTarget).toHaveBeenCalledWith("t1");
+  });
+
+  it("sends nothing for a blank phrase and tells a repeat as already imported", async () => {
+    const teach = vi.fn(async () => ({ created: false, targetId: "t1" }));
+    const told: string[] = [];
+    let answer = "  ";
+    const { controller } = setup(
+      { get: async () => training, teach },
+      { askText: async () => answer, tell: async (text) => told.push(text) },
+    );
+    await settle();
+    await controller.teach();
+    expect(teach).not.toHaveBeenCalled();
+    answer = "早上好";
+    await controller.teach();
+    expect(told).toEqual(["这条内容已经导入过，可在啾言教练的词库里找到"]);
+  });
+});

@@ -5,7 +5,15 @@ import type { Haptics } from "@/core/platform";
 import { PageController, type PageLifecycle } from "@/core/state";
 import { acceptedCommentId, hasMoreComments, mergeComments } from "./jiushe_comments";
 import { FAILED_TEXT } from "./jiushe_page_controller";
-import { jiusheCount, jiusheCover, jiusheFlag, jiusheMediaIds, jiusheText } from "./jiushe_readers";
+import {
+  jiusheAudio,
+  jiusheCount,
+  jiusheCover,
+  jiusheFlag,
+  jiusheMediaIds,
+  jiusheText,
+  jiusheTraining,
+} from "./jiushe_readers";
 
 // The post page's state: the post, its comments, its pictures read through their permits, and
 // every request of the page. Each change builds a new post map, which the opener receives.
@@ -91,6 +99,13 @@ export interface JiusheDetailInputs {
   onOpenPet?: (petId: string, petName: string) => void;
   /** Closes the page after a deletion. */
   close?: () => void;
+  /** Which sound a reader teaches with: "demo", "own", or none when cancelled. */
+  chooseSound?: () => Promise<string | undefined>;
+  /** Shows a message and resolves once it is dismissed. */
+  tell?: (text: string) => Promise<unknown>;
+  onOpenTarget?: (targetId: string) => unknown;
+  /** Records that the guide's step was done. */
+  guideDone?: () => void;
   /** A picture behind its permit, as an address the page can show. */
   loadImage: (access: MediaAccess) => Promise<string>;
   releaseImage: (url: string) => void;
@@ -504,6 +519,65 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       if (error instanceof ApiException && error.code === 404)
         this.inputs.showMessage(NOT_YOURS_TEXT);
       else this.fail(error);
+    }
+  }
+
+  /** "我也教这句": the post's phrase becomes a target of the reader's own coach. */
+  async teach(): Promise<void> {
+    this.inputs.guideDone?.();
+    const post = this.state.post;
+    if (!post || this.state.busy) return;
+    const training = jiusheTraining(post) ?? {};
+    const audio = jiusheAudio(post);
+    const offered = post["trainingAllowed"] === true && audio?.role === "demo";
+    const text = await this.inputs.askText(
+      "确认要教的目标文字",
+      jiusheText(training["targetText"]),
+      30,
+    );
+    const phrase = text?.trim() ?? "";
+    if (phrase === "" || !this.shown) return;
+    let useDemo = false;
+    if (offered) {
+      const choice = await this.inputs.chooseSound?.();
+      if (!choice || !this.shown) return;
+      useDemo = choice === "demo";
+    }
+    this.update({ busy: true });
+    try {
+      const answer = await this.api.teach(this.inputs.postId, phrase, useDemo);
+      if (!this.shown) return;
+      const next = answer["next"];
+      await this.inputs.tell?.(
+        answer["created"] === false
+          ? "这条内容已经导入过，可在啾言教练的词库里找到"
+          : next === undefined || next === null
+            ? "目标已创建"
+            : jiusheText(next),
+      );
+      const targetId = jiusheText(answer["targetId"]);
+      if (targetId !== "" && this.shown) await this.inputs.onOpenTarget?.(targetId);
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      if (this.shown) this.update({ busy: false });
+    }
+  }
+
+  /** The author's "允许别人用于训练". */
+  async grant(allowed: boolean): Promise<void> {
+    if (this.state.busy) return;
+    this.update({ busy: true });
+    try {
+      const answer = await this.api.audioGrant(this.inputs.postId, allowed);
+      if (!this.shown) return;
+      const note = jiusheText(answer["note"]);
+      if (note !== "") await this.inputs.tell?.(note);
+      await this.load();
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      if (this.shown) this.update({ busy: false });
     }
   }
 }

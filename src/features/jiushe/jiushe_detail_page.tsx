@@ -14,10 +14,10 @@ import {
 import { AskPetSuppressor } from "@/kit/floating";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
-import { AppCell, AppSection } from "@/kit/sections";
 import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
+import { GuideAction, GuidedFeature } from "@/core/guides";
+import { useFeatureGuideComplete } from "@/features/guides";
 import { useAppWindow } from "@/kit/window";
-import { acceptedCommentId, groupComments } from "./jiushe_comments";
 import {
   galleryAspectRatio,
   JiusheDetailController,
@@ -25,17 +25,12 @@ import {
   type JiusheDetailInputs,
 } from "./jiushe_detail_controller";
 import { DetailGallery, DetailImageLightbox } from "./jiushe_detail_gallery";
-import {
-  CommentTile,
-  DetailActionBar,
-  DetailAuthorRow,
-  DetailHelpCard,
-} from "./jiushe_detail_parts";
+import { CommentsSection, TrainingSection } from "./jiushe_detail_sections";
+import { DetailActionBar, DetailAuthorRow, DetailHelpCard } from "./jiushe_detail_parts";
 import { JiusheAudioTile } from "./jiushe_audio";
 import { askText } from "./jiushe_prompts";
 import {
   jiusheAudio,
-  jiusheCount,
   jiusheCover,
   jiusheFlag,
   jiusheStripHelpBody,
@@ -81,6 +76,7 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
   const navigator = useNavigator();
   const haptics = useHaptics();
   const reduced = useReducedMotion();
+  const completeGuide = useFeatureGuideComplete();
   const window = useAppWindow();
   const commentsRef = useRef<HTMLDivElement>(null);
   const reader = props.mediaReader ?? browserMediaReader;
@@ -124,6 +120,25 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
       ...(props.onOpenAuthor ? { onOpenAuthor: props.onOpenAuthor } : {}),
       ...(props.onOpenPet ? { onOpenPet: props.onOpenPet } : {}),
       close: () => navigator.maybePop(),
+      chooseSound: () =>
+        showAppModalPopup<string>(navigator, () =>
+          actionSheet({
+            title: "用哪段示范音？",
+            message: "作者已授权这段示范音用于训练；也可以之后自己录制或生成。",
+            actions: [
+              <AppSheetPopAction key="demo" value="demo">
+                使用作者授权的示范音
+              </AppSheetPopAction>,
+              <AppSheetPopAction key="own" value="own">
+                只导入目标文字，自己准备示范音
+              </AppSheetPopAction>,
+            ],
+            cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
+          }),
+        ),
+      tell: (text) => showAppMessage(navigator, text),
+      ...(props.onOpenTarget ? { onOpenTarget: props.onOpenTarget } : {}),
+      guideDone: () => completeGuide(GuideAction.intro, GuidedFeature.jiushe),
       loadImage: (access) => readPicture(reader, access),
       releaseImage: (url) => URL.revokeObjectURL(url),
       haptics,
@@ -231,6 +246,15 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
           {media}
           {info}
         </>
+      )}
+      {post && jiusheTraining(post) && jiusheText(post["kind"]) !== "wordbook" && (
+        <TrainingSection
+          post={post}
+          controller={controller}
+          guest={guest}
+          busy={state.busy}
+          onOpenTrainingSession={props.onOpenTrainingSession}
+        />
       )}
       {post && (
         <div ref={commentsRef}>
@@ -431,90 +455,6 @@ function InfoColumn(props: {
         )}
       </div>
     </div>
-  );
-}
-
-function CommentsSection({
-  controller,
-  guest,
-}: {
-  controller: JiusheDetailController;
-  guest: boolean;
-}) {
-  const state = controller.state;
-  const post = state.post!;
-  const grouped = groupComments(state.comments, post);
-  const helpPost = jiusheText(post["kind"]) === "help";
-  const ownerId = jiusheText(post["owner_id"] ?? post["ownerId"]);
-  const accepted = acceptedCommentId(post);
-  const total = Math.max(state.comments.length, jiusheCount(post, "comment_count", "commentCount"));
-  const postMine = post["mine"] === true;
-  return (
-    <AppSection title={total > 0 ? `评论 · ${total}` : "评论"}>
-      {grouped.length === 0 && (
-        <div data-key="jiushe-comments-empty">
-          <AppCell
-            icon="chatBubble"
-            title={helpPost ? "还没有人回复，说说你的经验" : "还没有评论"}
-            {...(helpPost
-              ? { subtitle: "分享相似经历就好；看起来像急症时，提醒对方尽快联系鸟医。" }
-              : {})}
-            {...(guest ? {} : { onTap: () => void controller.comment() })}
-          />
-        </div>
-      )}
-      {grouped.map(({ isReply, replyToName, row }) => {
-        const id = jiusheText(row["id"]);
-        const ready = jiusheText(row["status"]) === "ready";
-        return (
-          <CommentTile
-            key={id || JSON.stringify(row)}
-            comment={row}
-            isReply={isReply}
-            replyToName={replyToName}
-            isAuthor={ownerId !== "" && jiusheText(row["ownerId"] ?? row["owner_id"]) === ownerId}
-            isBest={helpPost && accepted !== "" && accepted === id}
-            {...(id !== "" ? { onLike: () => void controller.toggleCommentLike(row) } : {})}
-            {...(postMine && helpPost && id !== "" && ready && accepted !== id
-              ? { onAccept: () => void controller.solvePost(true, id) }
-              : {})}
-            {...(!guest && id !== ""
-              ? {
-                  onReply: () =>
-                    void controller.comment(
-                      id,
-                      row["ownerName"] === undefined || row["ownerName"] === null
-                        ? "家长"
-                        : jiusheText(row["ownerName"]),
-                    ),
-                }
-              : {})}
-            {...((row["mine"] === true || postMine) && id !== ""
-              ? { onDelete: () => void controller.deleteComment(id) }
-              : {})}
-            {...(!guest && row["mine"] !== true && id !== ""
-              ? { onReport: () => void controller.reportComment(id) }
-              : {})}
-          />
-        );
-      })}
-      {state.hasMoreComments && (
-        <div className={styles.centre}>
-          {state.loadingMoreComments ? (
-            <AppBusyIndicator radius={8} animating />
-          ) : (
-            <button
-              type="button"
-              className={styles.more}
-              data-key="jiushe-comments-more"
-              onClick={() => void controller.loadMoreComments()}
-            >
-              加载更多评论
-            </button>
-          )}
-        </div>
-      )}
-    </AppSection>
   );
 }
 

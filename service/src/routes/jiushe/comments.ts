@@ -33,6 +33,8 @@ export interface JiusheComments {
   liked: Map<string, Set<string>>;
   reports: { commentId: string; account: string; reason: string }[];
   postReports: { postId: string; account: string; reason: string }[];
+  /** account → post id → the target taught from it. */
+  taught: Map<string, Map<string, string>>;
   next: number;
 }
 
@@ -114,6 +116,7 @@ export function commentsOf(ctx: RouteContext): JiusheComments {
     liked: new Map(),
     reports: [],
     postReports: [],
+    taught: new Map(),
     next: 1,
   }));
 }
@@ -335,6 +338,45 @@ export function registerPostActions(app: FastifyInstance, ctx: RouteContext): vo
   );
 }
 
+const TeachBody = BodySchema({
+  text: Type.Optional(Type.String({ maxLength: 30 })),
+  useDemo: Type.Boolean(),
+});
+const GrantBody = BodySchema({ allowed: Type.Boolean() });
+
+/** Teaching a post's phrase (once per account and post) and the author's demo permission. */
+export function registerTraining(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  const post = (id: string) => jiusheArea(ctx).posts.findLast((row) => row.id === id);
+  accountRoute(
+    app,
+    state,
+    { method: "POST", url: `${MEMBER}/posts/:id/teach`, params: ById, body: TeachBody },
+    async (account, _body, request, reply) => {
+      if (!post(request.params.id)) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
+      const store = commentsOf(ctx);
+      let mine = store.taught.get(account.id);
+      if (!mine) store.taught.set(account.id, (mine = new Map()));
+      const known = mine.get(request.params.id);
+      if (known) return ok(reply, { created: false, next: "", targetId: known });
+      const targetId = `jt-${store.next++}`;
+      mine.set(request.params.id, targetId);
+      return ok(reply, { created: true, next: "已加入啾言教练，去设置训练吧", targetId });
+    },
+  );
+  accountRoute(
+    app,
+    state,
+    { method: "PUT", url: `${MEMBER}/posts/:id/audio`, params: ById, body: GrantBody },
+    async (account, body, request, reply) => {
+      const row = post(request.params.id);
+      if (!row || row.ownerId !== account.id) return fail(reply, 404, "帖子不存在或已删除");
+      row.extra["trainingAllowed"] = body.allowed;
+      return ok(reply, { note: body.allowed ? "已允许别人使用这段示范音" : "" });
+    },
+  );
+}
+
 export function registerCommentsTest(app: FastifyInstance, ctx: RouteContext): void {
   /** Comments of a post as stored, with their likes, and the reports made. */
   app.get("/__test/jiushe/comments", async (request) => {
@@ -351,6 +393,9 @@ export function registerCommentsTest(app: FastifyInstance, ctx: RouteContext): v
         })),
       reports: store.reports,
       postReports: store.postReports,
+      taught: Object.fromEntries(
+        [...store.taught].map(([who, posts]) => [who, Object.fromEntries(posts)]),
+      ),
       demo: DEMO_ACCOUNT,
     };
   });

@@ -25,6 +25,7 @@ import {
   registerComments,
   registerCommentsTest,
   registerPostActions,
+  registerTraining,
 } from "./comments.js";
 import {
   followedPosts,
@@ -220,6 +221,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   registerSocial(app, ctx, (row, viewer) => postJson(ctx, area(), row, viewer));
   registerComments(app, ctx);
   registerPostActions(app, ctx);
+  registerTraining(app, ctx);
 
   // Storage: the covers, public; a post's media only with its grant.
   app.get(
