@@ -80,6 +80,21 @@ test("a guest's like asks for sign-in and lands once; a tag asks too and does no
   expect(Object.values(state.liked).flat()).toEqual(["post-no-likes"]);
 });
 
+test("a guest's tag asks for sign-in, and afterwards the page reloads without searching", async ({
+  page,
+  standIn,
+}) => {
+  await openCommunity(page, standIn, false);
+  await openCard(page, "post-photos");
+  await page.locator('[data-key="jiushe-tag-造景"]').click();
+  await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
+  await signInOnLoginPage(page, standIn, "+86 138-0013-8000");
+  await expect(page.getByRole("heading", { name: "新笼子的五个角度" })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole("heading", { name: "搜索啾社" })).toHaveCount(0);
+  expect(await standIn.requests("/api/v2/app/jiushe/search")).toEqual([]);
+});
+
 test("a message opens its post, and the photos open full screen at the one tapped", async ({
   page,
   standIn,

@@ -216,7 +216,10 @@ function seed(now: number): StoredPost[] {
       breedId: "breed-budgie",
       likes: 9,
       cover: { width: 800, height: 600 },
-      extra: { mediaIds: ["jm-photo-1", "jm-photo-2", "jm-photo-3", "jm-photo-4", "jm-photo-5"] },
+      extra: {
+        mediaIds: ["jm-photo-1", "jm-photo-2", "jm-photo-3", "jm-photo-4", "jm-photo-5"],
+        tags: ["造景", "新笼子"],
+      },
     }),
     post({
       id: "post-popular",
