@@ -23,9 +23,5 @@ export { JiusheFilters } from "./jiushe_filters";
 export { QuickKindStrip, TrendingWordbooksRail } from "./jiushe_quick_kinds";
 export { JiusheDetailPage, type JiusheDetailPageProps } from "./jiushe_detail_page";
 export { DetailGallery, DetailImageLightbox } from "./jiushe_detail_gallery";
-export {
-  CommentTile,
-  DetailActionBar,
-  DetailAuthorRow,
-  DetailHelpCard,
-} from "./jiushe_detail_parts";
+export { CommentTile } from "./jiushe_comment_tile";
+export { DetailActionBar, DetailAuthorRow, DetailHelpCard } from "./jiushe_detail_parts";

@@ -1,5 +1,4 @@
 import { useRef, useState } from "react";
-import { clsx } from "clsx";
 import { isServiceUrl } from "@/core/config";
 import type { JiusheMap } from "@/core/jiushe";
 import { AppCountNumber, AppPressEffect, AppPressTier } from "@/kit/motion";
@@ -11,14 +10,14 @@ import {
   jiusheCount,
   jiusheCountLabel,
   jiusheFlag,
-  jiusheRelativeTime,
   jiusheText,
 } from "./jiushe_readers";
 import styles from "./jiushe_detail.module.css";
 
 // The post page's pieces: author row, help card, comment tile and the action bar's counters.
 
-function Avatar({ url, size, icon }: { url: string; size: number; icon: number }) {
+/** A round avatar; only a service address is loaded, a failed one leaves the tint. */
+export function DetailAvatar({ url, size, icon }: { url: string; size: number; icon: number }) {
   const [failed, setFailed] = useState(false);
   const shown = url !== "" && isServiceUrl(url);
   return (
@@ -59,7 +58,7 @@ export function DetailAuthorRow({ post, onFollow, onOpenAuthor, onOpenPet }: Det
           disabled={!onOpenAuthor}
           onClick={onOpenAuthor ?? undefined}
         >
-          <Avatar url={jiusheAvatarUrl(post)} size={36} icon={20} />
+          <DetailAvatar url={jiusheAvatarUrl(post)} size={36} icon={20} />
           <span className={styles.authorName}>{name}</span>
         </button>
         {petName !== "" && (
@@ -140,149 +139,6 @@ export function DetailHelpCard({ help }: { help: JiusheMap }) {
         </dl>
       )}
     </div>
-  );
-}
-
-export interface CommentTileProps {
-  comment: JiusheMap;
-  isReply: boolean;
-  isAuthor: boolean;
-  isBest: boolean;
-  replyToName: string | null;
-  onReply?: (() => void) | undefined;
-  onLike?: (() => void) | undefined;
-  onAccept?: (() => void) | undefined;
-  onReport?: (() => void) | undefined;
-  onDelete?: (() => void) | undefined;
-}
-
-export function CommentTile(props: CommentTileProps) {
-  const { comment, isReply } = props;
-  const id = jiusheText(comment["id"]);
-  const name =
-    comment["ownerName"] === undefined || comment["ownerName"] === null
-      ? "家长"
-      : jiusheText(comment["ownerName"]);
-  const when = jiusheRelativeTime(comment["createdAt"] ?? comment["created_at"]);
-  const liked = jiusheFlag(comment, "liked");
-  const likes = jiusheCount(comment, "likeCount", "like_count");
-  const body = jiusheText(comment["body"]);
-  return (
-    // A tap anywhere replies; the text is the button keyboards reach, so the tile's own buttons
-    // are no controls inside another.
-    <div
-      className={clsx(styles.comment, isReply && styles.reply)}
-      data-key={`comment-${id}`}
-      onClick={id !== "" ? props.onReply : undefined}
-    >
-      <Avatar
-        url={jiusheText(comment["ownerAvatar"]).trim()}
-        size={isReply ? 24 : 28}
-        icon={isReply ? 13 : 15}
-      />
-      <div className={styles.commentColumn}>
-        <div className={styles.commentHeader}>
-          <span className={styles.commentName}>{name}</span>
-          {props.isAuthor && <span className={styles.authorPill}>作者</span>}
-          {props.isBest && (
-            <span className={styles.bestPill} data-key={`comment-best-${id}`}>
-              最佳经验
-            </span>
-          )}
-          {jiusheText(comment["status"]) === "reviewing" && (
-            <span className={styles.meta}>审核中</span>
-          )}
-          {when && <span className={styles.meta}>{when}</span>}
-        </div>
-        {isReply && props.replyToName && (
-          <span className={styles.meta}>回复 @{props.replyToName}</span>
-        )}
-        {props.onReply && id !== "" ? (
-          <button type="button" className={styles.commentBody} aria-label={`回复 ${name}：${body}`}>
-            {body}
-          </button>
-        ) : (
-          <p className={styles.commentBody}>{body}</p>
-        )}
-        {(props.onLike || props.onAccept) && id !== "" && (
-          <div className={styles.commentActions}>
-            {props.onLike && (
-              <button
-                type="button"
-                className={clsx(styles.commentLike, liked && styles.liked)}
-                data-key={`comment-like-${id}`}
-                aria-label={
-                  likes > 0
-                    ? `${liked ? "取消点赞" : "点赞"} ${likes}`
-                    : liked
-                      ? "取消点赞"
-                      : "点赞"
-                }
-                aria-pressed={liked}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  props.onLike?.();
-                }}
-              >
-                <AppSymbol name={liked ? "heartFill" : "heart"} size={15} />
-                {likes > 0 && <span aria-hidden>{likes}</span>}
-              </button>
-            )}
-            {props.onAccept && (
-              <button
-                type="button"
-                className={styles.acceptButton}
-                data-key={`comment-accept-${id}`}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  props.onAccept?.();
-                }}
-              >
-                采纳为最佳
-              </button>
-            )}
-          </div>
-        )}
-      </div>
-      {props.onReport && id !== "" && (
-        <IconButton
-          icon="exclamationTriangle"
-          label="举报评论"
-          testKey={`comment-report-${id}`}
-          onTap={props.onReport}
-        />
-      )}
-      {props.onDelete && (
-        <IconButton
-          icon="trash"
-          label="删除评论"
-          testKey={`comment-delete-${id}`}
-          onTap={props.onDelete}
-        />
-      )}
-    </div>
-  );
-}
-
-function IconButton(props: {
-  icon: AppSymbolName;
-  label: string;
-  testKey: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label={props.label}
-      data-key={props.testKey}
-      onClick={(event) => {
-        event.stopPropagation();
-        props.onTap();
-      }}
-    >
-      <AppSymbol name={props.icon} size={16} />
-    </button>
   );
 }
 

@@ -7,7 +7,7 @@ import { InfoPopoverBadge } from "@/kit/sheets";
 import { FeatureGuideTarget } from "@/features/guides";
 import { acceptedCommentId, groupComments } from "./jiushe_comments";
 import type { JiusheDetailController } from "./jiushe_detail_controller";
-import { CommentTile } from "./jiushe_detail_parts";
+import { CommentTile } from "./jiushe_comment_tile";
 import { jiusheAudio, jiusheCount, jiusheText } from "./jiushe_readers";
 import styles from "./jiushe_detail.module.css";
 

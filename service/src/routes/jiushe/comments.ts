@@ -172,8 +172,8 @@ const SolveBody = BodySchema({
   solved: Type.Boolean(),
   acceptedCommentId: Type.Optional(Type.String()),
 });
-const ReportBody = BodySchema({ reason: Type.String() });
-const ById = PathParams("id");
+export const ReportBody = BodySchema({ reason: Type.String() });
+export const ById = PathParams("id");
 
 export function registerComments(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
@@ -299,80 +299,6 @@ export function registerComments(app: FastifyInstance, ctx: RouteContext): void 
         solved: body.solved,
         acceptedCommentId: (row.extra["acceptedCommentId"] as string | undefined) ?? null,
       });
-    },
-  );
-}
-
-/** Reporting a post, and deleting one's own (another's reads as missing). */
-export function registerPostActions(app: FastifyInstance, ctx: RouteContext): void {
-  const { state } = ctx;
-  accountRoute(
-    app,
-    state,
-    { method: "POST", url: `${MEMBER}/posts/:id/report`, params: ById, body: ReportBody },
-    async (account, body, request, reply) => {
-      if (!jiusheArea(ctx).posts.some((row) => row.id === request.params.id)) {
-        return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
-      }
-      commentsOf(ctx).postReports.push({
-        postId: request.params.id,
-        account: account.id,
-        reason: body.reason,
-      });
-      return ok(reply, null);
-    },
-  );
-  accountRoute(
-    app,
-    state,
-    { method: "DELETE", url: `${MEMBER}/posts/:id`, params: ById },
-    async (account, _b, request, reply) => {
-      const area = jiusheArea(ctx);
-      const mine = area.posts.some(
-        (row) => row.id === request.params.id && row.ownerId === account.id,
-      );
-      if (!mine) return fail(reply, 404, "帖子不存在或已删除");
-      area.posts = area.posts.filter((row) => row.id !== request.params.id);
-      return ok(reply, null);
-    },
-  );
-}
-
-const TeachBody = BodySchema({
-  text: Type.Optional(Type.String({ maxLength: 30 })),
-  useDemo: Type.Boolean(),
-});
-const GrantBody = BodySchema({ allowed: Type.Boolean() });
-
-/** Teaching a post's phrase (once per account and post) and the author's demo permission. */
-export function registerTraining(app: FastifyInstance, ctx: RouteContext): void {
-  const { state } = ctx;
-  const post = (id: string) => jiusheArea(ctx).posts.findLast((row) => row.id === id);
-  accountRoute(
-    app,
-    state,
-    { method: "POST", url: `${MEMBER}/posts/:id/teach`, params: ById, body: TeachBody },
-    async (account, _body, request, reply) => {
-      if (!post(request.params.id)) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
-      const store = commentsOf(ctx);
-      let mine = store.taught.get(account.id);
-      if (!mine) store.taught.set(account.id, (mine = new Map()));
-      const known = mine.get(request.params.id);
-      if (known) return ok(reply, { created: false, next: "", targetId: known });
-      const targetId = `jt-${store.next++}`;
-      mine.set(request.params.id, targetId);
-      return ok(reply, { created: true, next: "已加入啾言教练，去设置训练吧", targetId });
-    },
-  );
-  accountRoute(
-    app,
-    state,
-    { method: "PUT", url: `${MEMBER}/posts/:id/audio`, params: ById, body: GrantBody },
-    async (account, body, request, reply) => {
-      const row = post(request.params.id);
-      if (!row || row.ownerId !== account.id) return fail(reply, 404, "帖子不存在或已删除");
-      row.extra["trainingAllowed"] = body.allowed;
-      return ok(reply, { note: body.allowed ? "已允许别人使用这段示范音" : "" });
     },
   );
 }

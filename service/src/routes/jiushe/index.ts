@@ -20,13 +20,8 @@ import {
   type JiusheArea,
   type StoredPost,
 } from "./area.js";
-import {
-  commentCount,
-  registerComments,
-  registerCommentsTest,
-  registerPostActions,
-  registerTraining,
-} from "./comments.js";
+import { commentCount, registerComments, registerCommentsTest } from "./comments.js";
+import { registerPostActions, registerTraining } from "./post_actions.js";
 import {
   followedPosts,
   followsOf,
