@@ -102,6 +102,21 @@ const INTERACTIONS: Interaction[] = [
     done: (page) => firstCover(page).waitFor({ state: "visible" }),
   },
   {
+    name: "open a post from its 啾社 card",
+    before: async (page) => {
+      await toTab(page, 2);
+      await firstCover(page).waitFor({ state: "visible" });
+    },
+    tap: (page) =>
+      page.locator("[data-tab-page='2'] [data-key='jiushe-card-post-rules'] button").first(),
+    done: (page) => page.getByRole("button", { name: "写评论" }).waitFor(),
+  },
+  {
+    name: "go back from the post",
+    tap: backButton,
+    done: (page) => page.getByRole("button", { name: "写评论" }).waitFor({ state: "detached" }),
+  },
+  {
     name: "open the bird picker",
     before: (page) => toTab(page, 1),
     tap: (page) => page.locator("[data-tab-page='1']").getByTestId("dadiru-current-pet"),

@@ -53,13 +53,23 @@ test("a member reads the feed's marks, likes a post once and pages to the end", 
     )
     .toEqual({ "10001": ["post-no-likes"] });
 
-  // A tapped card opens the post's page, still to come.
+  // A tapped card opens the post's page.
   await card(page, "post-no-likes")
     .getByRole("button", { name: /第一次带豆豆出门晒太阳/ })
     .click();
-  await expect(page.getByText("帖子详情就要来了")).toBeVisible();
+  await expect(
+    page.getByRole("heading", { name: "第一次带豆豆出门晒太阳", level: 2 }),
+  ).toBeVisible();
+  await expect(
+    page
+      .getByRole("button", { name: "取消点赞 1" })
+      .or(page.getByRole("button", { name: "已赞 1" }))
+      .first(),
+  ).toBeVisible();
   await page.goBack();
-  await expect(page.getByText("帖子详情就要来了")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "第一次带豆豆出门晒太阳", level: 2 })).toHaveCount(
+    0,
+  );
 
   const offsets = async () =>
     (await standIn.requests("/api/v2/app/jiushe/posts")).map((r) => String(r.query["offset"]));

@@ -29,7 +29,10 @@ async function openCommunity(page: Page, standIn: StandIn, signedIn = true) {
   await openApp(page, standIn);
   if (signedIn) await signInByCode(page, standIn);
   await page.getByTestId("native-tab-2").click();
-  await expect(community(page).locator('[data-key="jiushe-card-post-rules"]')).toBeVisible();
+  // The first visit brings the area's code.
+  await expect(community(page).locator('[data-key="jiushe-card-post-rules"]')).toBeVisible({
+    timeout: 15_000,
+  });
 }
 
 const postQueries = async (standIn: StandIn) =>

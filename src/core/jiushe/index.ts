@@ -13,3 +13,4 @@ export {
   SEARCH_UNAVAILABLE,
   VISITOR_REFUSAL,
 } from "./jiushe_api";
+export { openJiusheSound, type JiusheSoundPlayer } from "./jiushe_sound";

@@ -21,3 +21,7 @@ export { JiusheLocalStore } from "./jiushe_local_store";
 export { JiusheFeedTabBar } from "./jiushe_feed_tab_bar";
 export { JiusheFilters } from "./jiushe_filters";
 export { QuickKindStrip, TrendingWordbooksRail } from "./jiushe_quick_kinds";
+export { JiusheDetailPage, type JiusheDetailPageProps } from "./jiushe_detail_page";
+export { DetailGallery, DetailImageLightbox } from "./jiushe_detail_gallery";
+export { CommentTile } from "./jiushe_comment_tile";
+export { DetailActionBar, DetailAuthorRow, DetailHelpCard } from "./jiushe_detail_parts";

@@ -65,7 +65,6 @@ describe("a circle's page", () => {
               breedId="c1"
               pushed
               localStore={new JiusheLocalStore(new MemorySecureTokenStorage())}
-              onOpenPost={vi.fn()}
               onOpenCompose={vi.fn()}
             />
           ),

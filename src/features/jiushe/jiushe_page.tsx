@@ -2,7 +2,7 @@ import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
 import type { AppContentStore } from "@/core/content";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import { GuideAction, GuideInlinePosition, GuidedFeature } from "@/core/guides";
-import type { JiusheApi, JiusheFeedName, JiusheMap } from "@/core/jiushe";
+import type { JiusheApi, JiusheFeedName } from "@/core/jiushe";
 import {
   useHaptics,
   useNavigator,
@@ -14,16 +14,19 @@ import { type PageLifecycle, usePageController } from "@/core/state";
 import { showAppMessage } from "@/kit/dialogs";
 import { AppFloatingAction } from "@/kit/floating";
 import { BackButton } from "@/kit/page";
-import { showFullscreenTextInput } from "@/kit/forms";
 import { showAppSheet } from "@/kit/sheets";
+import { useAppDetail } from "@/kit/split";
 import { AppRemoveWindowPadding, useAppWindow } from "@/kit/window";
 import { FeatureGuideTarget, useFeatureGuideFeature } from "@/features/guides";
+import { JiusheDetailPage } from "./jiushe_detail_page";
+import { askText } from "./jiushe_prompts";
 import { JiusheFeedBody } from "./jiushe_feed_body";
 import { JiusheFeedPager, type JiusheFeedPagerHandle } from "./jiushe_feed_pager";
 import { JiusheFilters } from "./jiushe_filters";
 import { JiusheFollowListPage } from "./jiushe_follow_list_page";
 import type { JiusheLocalStore } from "./jiushe_local_store";
 import { JiusheGuestNavigation, JiusheMemberNavigation } from "./jiushe_navigation";
+import { jiusheId } from "./jiushe_readers";
 import { JiusheSearchPage } from "./jiushe_search_page";
 import {
   JiushePageController,
@@ -54,8 +57,6 @@ export interface JiushePageProps {
   localStore: JiusheLocalStore;
   /** Source of the search page's placeholder and popular keywords. */
   content?: AppContentStore;
-  /** Opens the post's page; resolves when it closes. */
-  onOpenPost: (post: JiusheMap) => Promise<unknown>;
   /** A member's publish action. */
   onOpenCompose: () => Promise<unknown>;
   onOpenTrainingSession?: (sessionId: string) => void;
@@ -69,6 +70,7 @@ const FILTER_SHEET_SHARE = 0.88;
 export function JiushePage(props: JiushePageProps) {
   const navigator = useNavigator();
   const haptics = useHaptics();
+  const pushDetail = useAppDetail();
   const [controller, state] = usePageController(
     () =>
       new JiushePageController({
@@ -78,7 +80,39 @@ export function JiushePage(props: JiushePageProps) {
         ...(props.breedId ? { breedId: props.breedId } : {}),
         ...(props.kind ? { kind: props.kind } : {}),
         ...(props.requireLogin ? { requireLogin: props.requireLogin } : {}),
-        openPost: props.onOpenPost,
+        // The post's page, beside the feed on a wide window; its changes come back to every feed.
+        openPost: (post, opener) => {
+          const controller = opener as JiushePageController;
+          return pushDetail(
+            () => (
+              <JiusheDetailPage
+                api={props.api}
+                postId={jiusheId(post)}
+                initialPost={post}
+                onChanged={(changed) => controller.applyPostUpdate(changed)}
+                onDeleted={() => controller.removePost(jiusheId(post))}
+                {...(props.requireLogin
+                  ? { requireLogin: async () => (await props.requireLogin!()) === true }
+                  : {})}
+                onOpenAuthor={(ownerId, name) =>
+                  void controller.openProfile({ title: `${name || "TA"}的啾社`, ownerId })
+                }
+                onOpenPet={(petId, name) =>
+                  void controller.openProfile({ title: name || "鹦鹉主页", petId })
+                }
+                onSearchTag={(tag) => void controller.search(tag)}
+                {...(props.onOpenTrainingSession
+                  ? { onOpenTrainingSession: props.onOpenTrainingSession }
+                  : {})}
+                {...(props.onOpenTrainingTarget
+                  ? { onOpenTarget: props.onOpenTrainingTarget }
+                  : {})}
+                {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
+              />
+            ),
+            { label: "帖子详情" },
+          );
+        },
         showMessage: (text) => showAppMessage(navigator, text),
         haptics,
         ...(props.lifecycle ? { lifecycle: props.lifecycle } : {}),
@@ -105,15 +139,7 @@ export function JiushePage(props: JiushePageProps) {
             () => <JiusheFilters api={props.api} {...current} />,
             { height: window.innerHeight * FILTER_SHEET_SHARE, label: "筛选" },
           ),
-        // The behaviour area's full-screen text prompt, as its light door opens it.
-        askText: (title, initial, max) =>
-          showFullscreenTextInput(navigator, {
-            title,
-            placeholder: "",
-            initial,
-            maxLength: max,
-            multiline: true,
-          }),
+        askText: (title, initial, max) => askText(navigator, title, initial, max),
         openPublish: props.onOpenCompose,
       }),
   );
@@ -192,7 +218,6 @@ function nestedPage(props: JiushePageProps, target: JiusheNestedTarget) {
       {...(props.requireLogin ? { requireLogin: props.requireLogin } : {})}
       localStore={props.localStore}
       {...(props.content ? { content: props.content } : {})}
-      onOpenPost={props.onOpenPost}
       onOpenCompose={props.onOpenCompose}
       {...(props.onOpenTrainingSession
         ? { onOpenTrainingSession: props.onOpenTrainingSession }

@@ -90,8 +90,8 @@ export interface JiusheFeedInputs {
   kind?: string;
   /** Present only for a guest: a like asks for sign-in instead. */
   requireLogin?: () => Promise<unknown>;
-  /** Opens the post's page; resolves when it closes. */
-  openPost: (post: JiusheMap) => Promise<unknown>;
+  /** Opens the post's page (this page's controller handed along); resolves when it closes. */
+  openPost: (post: JiusheMap, page: JiusheFeedController) => Promise<unknown>;
   showMessage: (text: string) => unknown;
   haptics?: Pick<Haptics, "lightImpact">;
   lifecycle?: PageLifecycle;
@@ -398,7 +398,7 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
     const id = jiusheId(post);
     if (id !== "") this.update({ openingId: id });
     try {
-      await this.inputs.openPost(post);
+      await this.inputs.openPost(post, this);
     } finally {
       if (this.state.openingId === id) this.update({ openingId: null });
     }

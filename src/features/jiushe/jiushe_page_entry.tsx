@@ -5,7 +5,6 @@ import type { AppServices } from "@/core/services";
 import { type PageLifecycle, useObservable } from "@/core/state";
 import { JiusheLocalStore } from "./jiushe_local_store";
 import { JiushePage } from "./jiushe_page";
-import { jiusheId } from "./jiushe_readers";
 
 // The community tab's light door: the feed page in the form the shell asks for, and no more of
 // the area.
@@ -18,8 +17,6 @@ export interface JiusheTabFeedProps {
   storage: SecureTokenStorage;
   lifecycle?: PageLifecycle | undefined;
   requireLogin: () => Promise<unknown>;
-  /** Opens a post's page by id; resolves when it closes. */
-  onOpenPost: (postId: string) => Promise<unknown>;
   /** A member's publish action. */
   onOpenCompose: () => Promise<unknown>;
   onOpenTrainingSession: (sessionId: string) => void;
@@ -33,7 +30,6 @@ export function JiusheTabFeed(props: JiusheTabFeedProps) {
   const shared = {
     title: "啾社",
     localStore,
-    onOpenPost: (post: Parameters<typeof jiusheId>[0]) => props.onOpenPost(jiusheId(post)),
     onOpenCompose: props.onOpenCompose,
     ...(props.lifecycle ? { lifecycle: props.lifecycle } : {}),
   };

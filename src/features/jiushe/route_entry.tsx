@@ -1,21 +1,22 @@
 import type { ReactNode } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
+import type { JiusheMap } from "@/core/jiushe";
 import type { NavigatorController } from "@/core/platform";
 import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 
-// The community's pages as the shell's router opens them: search, the keeper's own posts and a
-// pushed feed of one kind. Their code loads with the first opening.
+// The community's pages as the shell's router opens them: search, a post, the keeper's own posts
+// and a pushed feed of one kind. Their code loads with the first opening.
 
 /** What the community pages take from the shell besides the clients. */
 export interface JiusheRouteHost extends Pick<RouteSession, "storage" | "lifecycle"> {
   navigator(): NavigatorController;
   requireLogin(): Promise<boolean>;
+  isSignedIn(): boolean;
   /** The shell's pages the community opens. */
   jiusheLinks(): {
     /** The current bird, as it is at the opening. */
     bird: DadiruProfile | null;
-    post(postId: string): ReactNode;
     compose(): ReactNode;
     trainingSession(sessionId: string): void;
     trainingTarget(targetId: string): void;
@@ -29,16 +30,76 @@ const load = async () => {
 
 type Loaded = Awaited<ReturnType<typeof load>>;
 
-const pushPost = (host: JiusheRouteHost, postId: string) =>
-  host.navigator().push({ label: "帖子详情", build: () => host.jiusheLinks().post(postId) });
+/** A post's page as the shell opens it: the member client, or a guest's with its sign-in. */
+function postPage(
+  { pages, store }: Loaded,
+  services: AppServices,
+  host: JiusheRouteHost,
+  input: { postId: string; initialPost?: JiusheMap },
+): ReactNode {
+  const guest = !host.isSignedIn();
+  const api = guest ? services.jiusheApi.visitor : services.jiusheApi;
+  const links = host.jiusheLinks();
+  const push = (label: string, page: () => ReactNode) =>
+    void host.navigator().push({ label, build: page });
+  return (
+    <pages.JiusheDetailPage
+      api={api}
+      postId={input.postId}
+      {...(input.initialPost ? { initialPost: input.initialPost } : {})}
+      {...(guest ? { requireLogin: () => host.requireLogin() } : {})}
+      lifecycle={host.lifecycle}
+      onOpenAuthor={(ownerId, name) =>
+        push(`${name || "TA"}的啾社`, () =>
+          feedPage({ pages, store }, services, host, { title: `${name || "TA"}的啾社`, ownerId }),
+        )
+      }
+      onOpenPet={(petId, name) =>
+        push(name || "鹦鹉主页", () =>
+          feedPage({ pages, store }, services, host, { title: name || "鹦鹉主页", petId }),
+        )
+      }
+      onSearchTag={(tag) =>
+        push("搜索啾社", () =>
+          searchPage({ pages, store }, services, host, { keyword: tag, guest }),
+        )
+      }
+      onOpenTrainingSession={(id) => links.trainingSession(id)}
+      onOpenTarget={(id) => links.trainingTarget(id)}
+    />
+  );
+}
+
+function searchPage(
+  loaded: Loaded,
+  services: AppServices,
+  host: JiusheRouteHost,
+  input: { keyword: string; guest: boolean },
+) {
+  const { pages, store } = loaded;
+  return (
+    <pages.JiusheSearchPage
+      api={input.guest ? services.jiusheApi.visitor : services.jiusheApi}
+      store={new store.JiusheLocalStore(host.storage)}
+      initialKeyword={input.keyword}
+      onOpen={(post) =>
+        void host.navigator().push({
+          label: "帖子详情",
+          build: () =>
+            postPage(loaded, services, host, { postId: pages.jiusheId(post), initialPost: post }),
+        })
+      }
+    />
+  );
+}
 
 /** A pushed feed page: the keeper's own posts, or one kind's feed. */
 function feedPage(
   { pages, store }: Loaded,
   services: AppServices,
   host: JiusheRouteHost,
-  input: { title: string; ownerId?: string; kind?: string },
-) {
+  input: { title: string; ownerId?: string; petId?: string; kind?: string },
+): ReactNode {
   const links = host.jiusheLinks();
   return (
     <pages.JiushePage
@@ -47,11 +108,11 @@ function feedPage(
       pet={links.bird}
       dadiruApi={services.dadiruApi}
       {...(input.ownerId ? { ownerId: input.ownerId } : {})}
+      {...(input.petId ? { petId: input.petId } : {})}
       {...(input.kind ? { kind: input.kind } : {})}
       pushed
       localStore={new store.JiusheLocalStore(host.storage)}
       lifecycle={host.lifecycle}
-      onOpenPost={(post) => pushPost(host, pages.jiusheId(post))}
       onOpenCompose={() => host.navigator().push({ label: "发布", build: () => links.compose() })}
       onOpenTrainingSession={(id) => links.trainingSession(id)}
       onOpenTrainingTarget={(id) => links.trainingTarget(id)}
@@ -63,18 +124,17 @@ export const jiusheRoutes = {
   communitySearch: routeEntry({
     load,
     build: (
-      { pages, store }: Loaded,
+      loaded: Loaded,
       services,
       input: { keyword: string; guest: boolean },
       host: JiusheRouteHost,
-    ) => (
-      <pages.JiusheSearchPage
-        api={input.guest ? services.jiusheApi.visitor : services.jiusheApi}
-        store={new store.JiusheLocalStore(host.storage)}
-        initialKeyword={input.keyword}
-        onOpen={(post) => void pushPost(host, pages.jiusheId(post))}
-      />
-    ),
+    ) => searchPage(loaded, services, host, input),
+  }),
+  /** A post by id: from a message, a coach page or a link. */
+  post: routeEntry({
+    load,
+    build: (loaded: Loaded, services, input: { postId: string }, host: JiusheRouteHost) =>
+      postPage(loaded, services, host, input),
   }),
   myPosts: routeEntry({
     load,

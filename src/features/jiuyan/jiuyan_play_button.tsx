@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import type { CompanionApi } from "@/core/companion";
+import { type JiusheApi, openJiusheSound } from "@/core/jiushe";
 import {
   type AppLifecycle,
   BrowserMediaPlayer,
@@ -18,6 +19,8 @@ import styles from "./jiuyan_play_button.module.css";
 export interface JiuyanPlayButtonProps {
   audio: JiuyanAudio | null;
   api?: CompanionApi | null | undefined;
+  /** The community client, for a community post's sound. */
+  jiusheApi?: JiusheApi | null | undefined;
   size?: number;
   startMs?: number;
   label: string;
@@ -36,12 +39,16 @@ async function openSound(
   audio: JiuyanAudio,
   api: CompanionApi | null | undefined,
   openFile: JiuyanPlayButtonProps["openFile"],
+  jiusheApi?: JiusheApi | null,
 ): Promise<MediaPlayer> {
   if (audio.path !== "") {
     if (!openFile) throw new StateError("无法读取示范音");
     return openFile(audio.path);
   }
-  if (audio.postId !== "") throw new StateError("无法读取啾社示范音");
+  if (audio.postId !== "") {
+    if (!jiusheApi) throw new StateError("无法读取啾社示范音");
+    return openJiusheSound(jiusheApi, audio.postId, audio.mediaId);
+  }
   if (!api) throw new StateError("无法读取示范音");
   const access = await api.media.access(audio.mediaId);
   return new BrowserMediaPlayer(access.url);
@@ -66,14 +73,14 @@ export function JiuyanPlayButton(props: JiuyanPlayButtonProps) {
   const [playback] = useState(
     () =>
       new JiuyanPlayback({
-        open: (sound) => openSound(sound, props.api, props.openFile),
+        open: (sound) => openSound(sound, props.api, props.openFile, props.jiusheApi),
         onError: (text) => void showAppMessage(navigator, text),
       }),
   );
   useEffect(() => () => playback.dispose(), [playback]);
   useEffect(() => {
     playback.configure({
-      open: (sound) => openSound(sound, props.api, props.openFile),
+      open: (sound) => openSound(sound, props.api, props.openFile, props.jiusheApi),
       startMs: props.startMs ?? 0,
       volume: props.volume ?? 100,
       onCompleted: props.onCompleted,

@@ -7,7 +7,7 @@ import { useAppWindow } from "@/kit/window";
 import { AppGuestPage } from "@/features/guest";
 import type { JiusheTabFeedProps } from "@/features/jiushe/jiushe_page_entry";
 import { MemorySecureTokenStorage } from "@/core/platform";
-import { pushDetail, pushPage, type ShellNavDeps } from "./shell_nav";
+import { pushPage, type ShellNavDeps } from "./shell_nav";
 import { useShellServices } from "./shell_services";
 import styles from "./jiushe_tab.module.css";
 
@@ -84,7 +84,7 @@ export interface JiusheFeedProps {
   onOpenTrainingTarget: (targetId: string) => void;
 }
 
-/** The feed page in the tab; a tapped card opens the shell's post page. */
+/** The feed page in the tab. */
 export function JiusheFeed({ deps, ...props }: JiusheFeedProps) {
   const { lifecycle, secureStorage } = useShellServices();
   const [storage] = useState(() => secureStorage ?? new MemorySecureTokenStorage());
@@ -94,9 +94,6 @@ export function JiusheFeed({ deps, ...props }: JiusheFeedProps) {
       lifecycle={lifecycle}
       storage={storage}
       onOpenCompose={() => pushPage(deps, deps.page("jiusheCompose"), "发布")}
-      onOpenPost={(postId) =>
-        pushDetail(deps, deps.page("post", { postId }), { label: "帖子详情" })
-      }
     />
   );
 }

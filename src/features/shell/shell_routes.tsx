@@ -140,7 +140,6 @@ export const shellRoutes = {
       </FeatureIntroTrigger>
     ),
   }),
-  post: comingPage("post"),
   trainingSkill: comingPage("trainingSkill"),
   growthShare: comingPage("growthShare"),
   shareHistory: comingPage("shareHistory"),

@@ -198,7 +198,6 @@ export function useShellNavigation(
       petList: () => controller.store.pets,
       jiusheLinks: () => ({
         bird: controller.store.current ?? null,
-        post: (postId) => routes.page("post", { postId }),
         compose: () => routes.page("jiusheCompose"),
         trainingSession: (id) => void openers.openTrainingSession(id),
         trainingTarget: (id) => void openers.openTrainingTarget(id),

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { RouteContext } from "../../lib/context.js";
 import { iso } from "../../lib/time.js";
+import { toneWav } from "../../lib/wav.js";
 import { ffmpegPath } from "../watch/history_clips.js";
 import type { Json } from "../watch/state.js";
 
@@ -173,8 +174,52 @@ function seed(now: number): StoredPost[] {
       petBreed: "玄凤鹦鹉",
       breedId: "breed-cockatiel",
       likes: 18,
-      comments: 6,
-      extra: { solved: true, help: { symptom: "打喷嚏", duration: "两天" } },
+      extra: {
+        solved: true,
+        acceptedCommentId: "c-5",
+        help: { symptom: "打喷嚏", duration: "两天" },
+      },
+    }),
+    post({
+      id: "post-help-mine",
+      createdAt: at(3),
+      kind: "help",
+      title: "豆豆这两天吃得很少，正常吗？",
+      body: "当前表现：食欲下降\n持续时间：两天\n最近换了新的滋养丸。",
+      ownerId: DEMO_ACCOUNT,
+      ownerName: "云啼舍演示",
+      petId: "pet-1",
+      petName: "豆豆",
+      petBreed: "虎皮鹦鹉",
+      breedId: "breed-budgie",
+      extra: {
+        help: {
+          breed: "虎皮鹦鹉",
+          ageMonths: "8",
+          gender: "公",
+          symptom: "食欲下降",
+          duration: "两天",
+          vet: "还没有",
+        },
+      },
+    }),
+    post({
+      id: "post-photos",
+      createdAt: at(8),
+      title: "新笼子的五个角度",
+      body: "终于布置好了，大家看看还缺什么。",
+      ownerId: "20003",
+      ownerName: "小鹦妈",
+      petId: "jpet-1",
+      petName: "豆豆",
+      petBreed: "虎皮鹦鹉",
+      breedId: "breed-budgie",
+      likes: 9,
+      cover: { width: 800, height: 600 },
+      extra: {
+        mediaIds: ["jm-photo-1", "jm-photo-2", "jm-photo-3", "jm-photo-4", "jm-photo-5"],
+        tags: ["造景", "新笼子"],
+      },
     }),
     post({
       id: "post-popular",
@@ -342,3 +387,6 @@ export function postJson(
     ...row.extra,
   };
 }
+
+/** A sound post's file: 2.4 s of a soft 880 Hz tone. */
+export const soundWav = (): Buffer => toneWav(2.4, 880, 0x1fff);

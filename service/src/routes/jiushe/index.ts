@@ -15,10 +15,20 @@ import {
   likeCount,
   favoriteCount,
   likesOf,
-  postJson,
+  postJson as basePostJson,
+  soundWav,
+  type JiusheArea,
   type StoredPost,
 } from "./area.js";
-import { followedPosts, registerSocial, registerSocialTest } from "./social.js";
+import { commentCount, registerComments, registerCommentsTest } from "./comments.js";
+import { registerPostActions, registerTraining } from "./post_actions.js";
+import {
+  followedPosts,
+  followsOf,
+  registerSocial,
+  registerSocialTest,
+  socialOf,
+} from "./social.js";
 
 // The community: member routes under /api/v2/app/jiushe, bearer-free reads under
 // /api/v2/public/jiushe. Feeds page by `offset` (25 a page); likes and favourites toggle and
@@ -62,6 +72,21 @@ type Query = Partial<
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const area = () => jiusheArea(ctx);
+  /** The post as `viewer` reads it, with its comments counted and the viewer's follows. */
+  const postJson = (
+    _ctx: RouteContext,
+    held: JiusheArea,
+    row: StoredPost,
+    viewer: string | null,
+  ) => {
+    const follows = viewer === null ? null : followsOf(socialOf(ctx), viewer);
+    return {
+      ...(basePostJson(ctx, held, row, viewer) as Record<string, unknown>),
+      comment_count: row.comments + commentCount(ctx, row.id),
+      followingOwner: follows?.users.has(row.ownerId) ?? false,
+      followingPet: follows?.pets.has(row.petId) ?? false,
+    };
+  };
   /** The post an id names now: the last row with it. */
   const find = (id: string) => area().posts.findLast((row) => row.id === id);
 
@@ -189,6 +214,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   );
 
   registerSocial(app, ctx, (row, viewer) => postJson(ctx, area(), row, viewer));
+  registerComments(app, ctx);
+  registerPostActions(app, ctx);
+  registerTraining(app, ctx);
 
   // Storage: the covers, public; a post's media only with its grant.
   app.get(
@@ -210,6 +238,13 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     async (request, reply) => {
       const { valid } = grantedMedia(ctx, request, GRANT_HEADER, grantFor);
       if (!valid) return reply.code(403).send("grant mismatch");
+      const { mediaId } = request.params as { mediaId: string };
+      if (mediaId.startsWith("jm-sound")) {
+        return reply
+          .header("content-type", "audio/wav")
+          .header("cache-control", "no-store")
+          .send(soundWav());
+      }
       const bytes = captureImage();
       return reply
         .header("content-type", "image/jpeg")
@@ -238,6 +273,7 @@ const AddRows = BodySchema({
 
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   registerSocialTest(app, ctx);
+  registerCommentsTest(app, ctx);
   app.post("/__test/jiushe/posts", { schema: { body: AddRows } }, async (request) => {
     const body = request.body as {
       rows?: { id: string; title?: string; kind?: string; likes?: number; at?: number }[];

@@ -25,9 +25,9 @@ describe("community stand-in", () => {
       [0, 25, 50].map((offset) => call<Page>("GET", `/posts?feed=recommend&offset=${offset}`)),
     );
     const ids = pages.flatMap((p) => p.data.items.map((post) => post.id));
-    expect(pages.map((p) => p.data.items.length)).toEqual([25, 25, 10]);
+    expect(pages.map((p) => p.data.items.length)).toEqual([25, 25, 12]);
     expect(ids[0]).toBe("post-rules");
-    expect(new Set(ids).size).toBe(60);
+    expect(new Set(ids).size).toBe(62);
     // The member's own post in review shows to them, not to a guest.
     expect(ids).toContain("post-reviewing");
     const guest = await publicGet("/posts?feed=recommend&offset=50");
@@ -138,5 +138,40 @@ describe("community stand-in", () => {
     ).then((r) => r.json() as Promise<{ data: Page }>);
     expect(guest.data.items.length).toBeGreaterThan(0);
     expect(guest.data.items.map((p) => p.id)).not.toContain("post-reviewing");
+  });
+
+  it("pages comments by 100, threads a reply, and lets the author accept it", async () => {
+    const first = await call<Page>("GET", "/posts/post-help-solved/comments?offset=0");
+    expect(first.data.items).toHaveLength(100);
+    expect(first.data.items.map((c) => c.id)).not.toContain("c-6");
+    const next = await call<Page>("GET", "/posts/post-help-solved/comments?offset=100");
+    expect(next.data.items).toHaveLength(49);
+    const added = await call<Page>("POST", "/posts/post-help-mine/comments", {
+      body: "多喂点青菜",
+    });
+    const top = added.data.items[0]!;
+    const reply = await call<Page>("POST", "/posts/post-help-mine/comments", {
+      body: "谢谢",
+      parentId: top.id,
+    });
+    expect(reply.data.items[1]).toMatchObject({
+      parentId: top.id,
+      replyToOwnerName: top["ownerName"],
+    });
+    const post = await call<Post>("GET", "/posts/post-help-mine");
+    expect(post.data["comment_count"]).toBe(2);
+    const solved = await call("POST", "/posts/post-help-mine/solve", {
+      solved: true,
+      acceptedCommentId: top.id,
+    });
+    expect(solved.data).toEqual({ solved: true, acceptedCommentId: top.id });
+    expect((await call("POST", `/comments/${top.id}/like`)).data).toEqual({
+      liked: true,
+      likeCount: 1,
+    });
+    expect((await call("DELETE", `/comments/${top.id}`)).code).toBe(200);
+    expect(
+      (await call<Post>("GET", "/posts/post-help-mine")).data["acceptedCommentId"],
+    ).toBeUndefined();
   });
 });

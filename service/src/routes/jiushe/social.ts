@@ -57,7 +57,7 @@ export function socialOf(ctx: RouteContext): JiusheSocial {
   });
 }
 
-const followsOf = (social: JiusheSocial, account: string) => {
+export const followsOf = (social: JiusheSocial, account: string) => {
   let set = social.follows.get(account);
   if (!set) {
     set = { users: new Set(), breeds: new Set(), pets: new Set() };

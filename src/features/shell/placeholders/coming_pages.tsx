@@ -60,12 +60,6 @@ const W = {
     headline: "添加设备就要来了",
     message: "扫码添加智能栖架、摄像头或旧手机，很快可以在这里完成。",
   },
-  post: {
-    title: "帖子详情",
-    icon: "chatBubblesFill",
-    headline: "帖子详情就要来了",
-    message: "啾社里的帖子和评论，很快可以在这里阅读和回复。",
-  },
   skill: {
     title: "行为改善课",
     icon: "sparkles",
@@ -120,7 +114,6 @@ export interface ComingPages {
   jiusheCompose(): ReactNode;
   addDevice(): ReactNode;
   /** The pages a message or a result points to. */
-  post(input: { postId: string }): ReactNode;
   /** The training skill a behaviour reading links to. */
   trainingSkill(input: { skill: { title: string }; petId: string; petName: string }): ReactNode;
   growthShare(): ReactNode;
@@ -132,7 +125,6 @@ export const comingPages: ComingPages = {
   messages: () => page(W.messages),
   jiusheCompose: () => page(W.compose),
   addDevice: () => page(W.device),
-  post: () => page(W.post),
   trainingSkill: ({ skill }) => page({ ...W.skill, title: skill.title }),
   growthShare: () => page(W.share),
   shareHistory: () => page(W.shares),

@@ -8,6 +8,7 @@ import { AppSymbol } from "@/kit/brand";
 import { AskPetSuppressor } from "@/kit/floating";
 import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
 import { useAppWindow } from "@/kit/window";
+import { AppZoomView } from "@/kit/zoom";
 import { AskPetHelpTopic, AskPetPageHelp } from "@/features/ask_pet";
 import { recordSound } from "@/features/jiuyan/recording_entry";
 import {
@@ -32,7 +33,6 @@ import {
   LiveViewingContext,
   liveOffersRecentClips,
 } from "./live_page_parts";
-import { LiveZoomView } from "./live_zoom";
 import { WatchLiveClipsPage } from "./live_clips_page";
 import { useWatchHost, type WatchLiveServices } from "../watch_host";
 import { LiveActionsController } from "./live_controls_controller";
@@ -539,7 +539,7 @@ function LiveVideo({
   }, [controller]);
   return (
     <div className={styles.videoArea} data-key="live-video-surface" onClick={onTap}>
-      <LiveZoomView resetKey={state.zoomResets} onGestureStart={onGestureStart}>
+      <AppZoomView resetKey={state.zoomResets} onGestureStart={onGestureStart}>
         <video
           ref={element}
           className={styles.video}
@@ -550,7 +550,7 @@ function LiveVideo({
           muted={controller.effectiveMuted}
           playsInline
         />
-      </LiveZoomView>
+      </AppZoomView>
       {state.audioOnly ? <LiveAudioOnlyLayer /> : null}
       <LiveConnectionOverlay state={state} onRetry={() => controller.reconnect()} />
     </div>

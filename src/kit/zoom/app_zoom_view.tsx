@@ -1,9 +1,9 @@
 import { useGesture } from "@use-gesture/react";
 import { useRef, useState, type ReactNode } from "react";
-import styles from "./live_page.module.css";
+import styles from "./app_zoom_view.module.css";
 
-// Pinch to zoom the live picture from 1.0 to 4.0, and pan it while zoomed; the picture never
-// leaves its area. A new `resetKey` brings it back to 1.0.
+// Pinch to zoom a picture (the live view, a post's photo) from 1.0 to 4.0, and pan it while
+// zoomed; the picture never leaves its area. A new `resetKey` brings it back to 1.0.
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 4;
@@ -25,13 +25,13 @@ function bounded(zoom: Zoom, width: number, height: number): Zoom {
   return { scale, x: clamp(zoom.x, -maxX, maxX), y: clamp(zoom.y, -maxY, maxY) };
 }
 
-export function LiveZoomView({
+export function AppZoomView({
   resetKey,
   onGestureStart,
   children,
 }: {
   resetKey: number;
-  onGestureStart: () => void;
+  onGestureStart?: () => void;
   children: ReactNode;
 }) {
   const area = useRef<HTMLDivElement>(null);
@@ -52,12 +52,12 @@ export function LiveZoomView({
     {
       onPinchStart: () => {
         gestureKey.current = resetKey;
-        onGestureStart();
+        onGestureStart?.();
       },
       onPinch: ({ offset: [scale] }) => {
         if (gestureKey.current === resetKey) apply({ ...current, scale });
       },
-      onDragStart: () => onGestureStart(),
+      onDragStart: () => onGestureStart?.(),
       onDrag: ({ pinching, delta: [dx, dy] }) => {
         if (!pinching && current.scale > 1) {
           apply({ ...current, x: current.x + dx, y: current.y + dy });

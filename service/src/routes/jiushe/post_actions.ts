@@ -1,0 +1,86 @@
+import type { FastifyInstance } from "fastify";
+import { accountRoute } from "../../lib/auth_guard.js";
+import { BodySchema, Type } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import { jiusheArea } from "./area.js";
+import { ById, commentsOf, ReportBody } from "./comments.js";
+
+// What a reader does with a whole post: report it, delete their own, teach its phrase into their
+// coach (once per reader), and, as its author, allow its demo for others' training.
+
+const MEMBER = "/api/v2/app/jiushe";
+
+/** Reporting a post, and deleting one's own (another's reads as missing). */
+export function registerPostActions(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  accountRoute(
+    app,
+    state,
+    { method: "POST", url: `${MEMBER}/posts/:id/report`, params: ById, body: ReportBody },
+    async (account, body, request, reply) => {
+      if (!jiusheArea(ctx).posts.some((row) => row.id === request.params.id)) {
+        return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
+      }
+      commentsOf(ctx).postReports.push({
+        postId: request.params.id,
+        account: account.id,
+        reason: body.reason,
+      });
+      return ok(reply, null);
+    },
+  );
+  accountRoute(
+    app,
+    state,
+    { method: "DELETE", url: `${MEMBER}/posts/:id`, params: ById },
+    async (account, _b, request, reply) => {
+      const area = jiusheArea(ctx);
+      const mine = area.posts.some(
+        (row) => row.id === request.params.id && row.ownerId === account.id,
+      );
+      if (!mine) return fail(reply, 404, "帖子不存在或已删除");
+      area.posts = area.posts.filter((row) => row.id !== request.params.id);
+      return ok(reply, null);
+    },
+  );
+}
+
+const TeachBody = BodySchema({
+  text: Type.Optional(Type.String({ maxLength: 30 })),
+  useDemo: Type.Boolean(),
+});
+const GrantBody = BodySchema({ allowed: Type.Boolean() });
+
+/** Teaching a post's phrase (once per account and post) and the author's demo permission. */
+export function registerTraining(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  const post = (id: string) => jiusheArea(ctx).posts.findLast((row) => row.id === id);
+  accountRoute(
+    app,
+    state,
+    { method: "POST", url: `${MEMBER}/posts/:id/teach`, params: ById, body: TeachBody },
+    async (account, _body, request, reply) => {
+      if (!post(request.params.id)) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
+      const store = commentsOf(ctx);
+      let mine = store.taught.get(account.id);
+      if (!mine) store.taught.set(account.id, (mine = new Map()));
+      const known = mine.get(request.params.id);
+      if (known) return ok(reply, { created: false, next: "", targetId: known });
+      const targetId = `jt-${store.next++}`;
+      mine.set(request.params.id, targetId);
+      return ok(reply, { created: true, next: "已加入啾言教练，去设置训练吧", targetId });
+    },
+  );
+  accountRoute(
+    app,
+    state,
+    { method: "PUT", url: `${MEMBER}/posts/:id/audio`, params: ById, body: GrantBody },
+    async (account, body, request, reply) => {
+      const row = post(request.params.id);
+      if (!row || row.ownerId !== account.id) return fail(reply, 404, "帖子不存在或已删除");
+      row.extra["trainingAllowed"] = body.allowed;
+      return ok(reply, { note: body.allowed ? "已允许别人使用这段示范音" : "" });
+    },
+  );
+}

@@ -1,0 +1,93 @@
+import type { JiusheMap } from "@/core/jiushe";
+import { jiusheCount, jiusheText } from "./jiushe_readers";
+
+// A post's comments as the detail page reads them: folded into two-level threads under their
+// top-level comment, pages merged by id, and whether another page is to be asked for.
+
+export interface CommentThreadRow {
+  readonly isReply: boolean;
+  /** Whom a reply answers; null for a top-level comment. */
+  readonly replyToName: string | null;
+  readonly row: JiusheMap;
+}
+
+/** A full page has at least this many rows. */
+export const COMMENT_PAGE = 100;
+
+const idOf = (row: JiusheMap) => jiusheText(row["id"]);
+const parentOf = (row: JiusheMap) => jiusheText(row["parentId"] ?? row["parent_id"]);
+const present = (value: unknown) => value !== undefined && value !== null;
+
+export const acceptedCommentId = (post: JiusheMap | null): string =>
+  post ? jiusheText(post["acceptedCommentId"] ?? post["accepted_comment_id"]) : "";
+
+/** Each reply under its topmost loaded ancestor; the best answer's thread first on a help post. */
+export function groupComments(
+  rows: readonly JiusheMap[],
+  post: JiusheMap | null,
+): CommentThreadRow[] {
+  const index = new Map<string, JiusheMap>();
+  for (const row of rows) {
+    const id = idOf(row);
+    if (id !== "") index.set(id, row);
+  }
+  const rootOf = (row: JiusheMap): string | null => {
+    const parent = parentOf(row);
+    if (parent === "" || !index.has(parent)) return null;
+    const seen = new Set([idOf(row), parent]);
+    let current = parent;
+    for (;;) {
+      const next = parentOf(index.get(current)!);
+      if (next === "" || !index.has(next) || seen.has(next)) return current;
+      seen.add(next);
+      current = next;
+    }
+  };
+  const roots: JiusheMap[] = [];
+  const replies = new Map<string, JiusheMap[]>();
+  for (const row of rows) {
+    const root = rootOf(row);
+    if (root === null) {
+      roots.push(row);
+    } else {
+      const list = replies.get(root) ?? [];
+      list.push(row);
+      replies.set(root, list);
+    }
+  }
+  const accepted = acceptedCommentId(post);
+  if (post && jiusheText(post["kind"]) === "help" && accepted !== "") {
+    const at = roots.findIndex(
+      (root) =>
+        idOf(root) === accepted ||
+        (replies.get(idOf(root)) ?? []).some((reply) => idOf(reply) === accepted),
+    );
+    if (at > 0) roots.unshift(...roots.splice(at, 1));
+  }
+  const out: CommentThreadRow[] = [];
+  for (const root of roots) {
+    out.push({ isReply: false, replyToName: null, row: root });
+    for (const reply of replies.get(idOf(root)) ?? []) {
+      const own = jiusheText(reply["replyToOwnerName"] ?? reply["reply_to_owner_name"]).trim();
+      const parent = index.get(parentOf(reply));
+      const name = own || jiusheText(parent?.["ownerName"]).trim() || "家长";
+      out.push({ isReply: true, replyToName: name, row: reply });
+    }
+  }
+  return out;
+}
+
+/** Held rows first; a new row with a held id takes its place, the others follow in page order. */
+export function mergeComments(held: readonly JiusheMap[], page: readonly JiusheMap[]): JiusheMap[] {
+  const byKey = new Map<unknown, JiusheMap>();
+  const keyOf = (row: JiusheMap) => (present(row["id"]) ? row["id"] : row);
+  for (const row of held) byKey.set(keyOf(row), row);
+  for (const row of page) byKey.set(keyOf(row), row);
+  return [...byKey.values()];
+}
+
+/** A full page, or a page with rows while fewer than the post's count are held. */
+export function hasMoreComments(page: readonly JiusheMap[], held: number, post: JiusheMap | null) {
+  if (page.length >= COMMENT_PAGE) return true;
+  return page.length > 0 && held < jiusheCount(post ?? {}, "comment_count", "commentCount");
+}

@@ -1,0 +1,258 @@
+import { describe, expect, it, vi } from "vitest";
+import type { JiusheApi, JiusheMap } from "@/core/jiushe";
+import { ApiException } from "@/core/network";
+import { deferred } from "@/test/deferred";
+import {
+  galleryAspectRatio,
+  JiusheDetailController,
+  moreEntries,
+  type JiusheDetailInputs,
+} from "./jiushe_detail_controller";
+import { countLabel } from "./jiushe_detail_parts";
+import { jiusheCountLabel } from "./jiushe_readers";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const POST = { id: "p1", kind: "help", liked: false, like_count: 3, comment_count: 2 };
+
+function setup(
+  api: Partial<Record<keyof JiusheApi, unknown>>,
+  extra: Partial<JiusheDetailInputs> = {},
+) {
+  const client = {
+    get: async () => ({ ...POST }),
+    comments: async () => [],
+    ...api,
+  } as unknown as JiusheApi;
+  const changed: JiusheMap[] = [];
+  const showMessage = vi.fn();
+  const controller = new JiusheDetailController({
+    api: client,
+    postId: "p1",
+    onChanged: (post) => changed.push(post),
+    showMessage,
+    askText: async () => undefined,
+    confirmDelete: async () => true,
+    chooseReason: async () => undefined,
+    loadImage: async () => "blob:x",
+    releaseImage: () => {},
+    ...extra,
+  });
+  controller.mount();
+  return { controller, changed, showMessage };
+}
+
+describe("JiusheDetailController reactions", () => {
+  it("keeps a like answered with only a count, taking the count", async () => {
+    const { controller } = setup({ like: async () => ({ like_count: 7 }) });
+    await settle();
+    await controller.toggleReaction(false);
+    expect(controller.state.post).toMatchObject({ liked: true, like_count: 7, likeCount: 7 });
+  });
+
+  it("leaves the post as before a favourite answered 500, tells the opener and says why", async () => {
+    const { controller, changed, showMessage } = setup({
+      favorite: async () => {
+        throw new ApiException("收藏失败");
+      },
+    });
+    await settle();
+    const before = controller.state.post;
+    await controller.toggleReaction(true);
+    expect(controller.state.post).toBe(before);
+    expect(changed.at(-1)).toBe(before);
+    expect(showMessage).toHaveBeenCalledWith("收藏失败");
+    expect(controller.state.favoriting).toBe(false);
+  });
+
+  it("an unlike of a liked post counted 0 shows 0", async () => {
+    const { controller } = setup({
+      get: async () => ({ id: "p1", liked: true, like_count: 0 }),
+      like: () => new Promise(() => {}),
+    });
+    await settle();
+    void controller.toggleReaction(false);
+    expect(controller.state.post).toMatchObject({ liked: false, like_count: 0 });
+  });
+});
+
+describe("JiusheDetailController loads", () => {
+  it("applies only the second of two loads", async () => {
+    const first = deferred<JiusheMap>();
+    let calls = 0;
+    const { controller } = setup({
+      get: () => (++calls === 1 ? first.promise : Promise.resolve({ id: "p1", title: "新" })),
+    });
+    void controller.load();
+    await settle();
+    first.resolve({ id: "p1", title: "旧" });
+    await settle();
+    expect(controller.state.post?.["title"]).toBe("新");
+  });
+
+  it("shows a refused picture as the notice and keeps the post and comments", async () => {
+    const { controller } = setup({
+      get: async () => ({ id: "p1", mediaIds: ["m1", "m2"] }),
+      comments: async () => [{ id: "c1" }],
+      access: async (_post: string, mediaId: string) => {
+        if (mediaId === "m2") throw new ApiException("无权访问", { status: 403 });
+        return { url: "https://m.example.cn/1", headers: {}, expiresAt: "" };
+      },
+    });
+    await settle();
+    await settle();
+    expect(controller.state.error).toBe("无权访问");
+    expect(controller.state.post?.["id"]).toBe("p1");
+    expect(controller.state.comments).toHaveLength(1);
+    expect(controller.state.images).toEqual([]);
+  });
+});
+
+describe("JiusheDetailController comments", () => {
+  it("offers a comment that failed again as the next prompt's text", async () => {
+    const prompts: string[] = [];
+    const { controller } = setup(
+      {
+        addComment: async () => {
+          throw new ApiException("评论失败");
+        },
+      },
+      {
+        askText: async (_title, initial) => {
+          prompts.push(initial);
+          return "我的经验";
+        },
+      },
+    );
+    await settle();
+    await controller.comment();
+    await controller.comment();
+    expect(prompts).toEqual(["", "我的经验"]);
+  });
+
+  it("deleting the accepted answer warns, lowers the count and drops the accepted id", async () => {
+    const confirmDelete = vi.fn(async () => true);
+    const { controller } = setup(
+      {
+        get: async () => ({ ...POST, acceptedCommentId: "c1", comment_count: 5 }),
+        comments: async () => [{ id: "c2" }],
+        deleteComment: async () => {},
+      },
+      { confirmDelete },
+    );
+    await settle();
+    await controller.deleteComment("c1");
+    expect(confirmDelete).toHaveBeenCalledWith(
+      "删除这条评论？",
+      "这是当前被采纳的最佳回复，删除后求助帖将不再显示最佳回复标记。",
+    );
+    expect(controller.state.post?.["comment_count"]).toBe(4);
+    expect(controller.state.post?.["acceptedCommentId"]).toBeUndefined();
+  });
+
+  it("solving as a guest signs in first, reloads, then solves with the same arguments", async () => {
+    const solvePost = vi.fn(async () => ({ solved: true, acceptedCommentId: "c9" }));
+    const member = { get: async () => ({ ...POST }), comments: async () => [], solvePost };
+    const { controller } = setup(
+      { member, solvePost: vi.fn() },
+      { requireLogin: async () => true },
+    );
+    await settle();
+    await controller.solvePost(true, "c9");
+    expect(solvePost).toHaveBeenCalledWith("p1", true, "c9");
+    expect(controller.state.post).toMatchObject({ solved: true, acceptedCommentId: "c9" });
+  });
+});
+
+describe("detail screen rules", () => {
+  it.each([
+    [1080, 1920, 0.75],
+    [1920, 1080, 1.5],
+    [1000, 800, 1.25],
+    [0, 0, 0.75],
+  ])("a %i×%i cover frames at %f", (width, height, ratio) => {
+    const post = width ? { cover: { url: "https://a.example.cn/c.jpg", width, height } } : {};
+    expect(galleryAspectRatio(post)).toBe(ratio);
+  });
+
+  it("names counters and counts past 9999 as the card does", () => {
+    expect(countLabel("点赞", 12)).toBe("点赞 12");
+    expect(countLabel("点赞", 0)).toBe("点赞");
+    expect(jiusheCountLabel(9999 + 1)).toBe("1万");
+  });
+});
+
+describe("the more sheet", () => {
+  it.each([
+    [
+      { ownerId: "u1", petId: "b1", mine: true },
+      ["author", "pet", "followPet", "report", "delete"],
+    ],
+    [{ ownerId: "u1" }, ["author", "report"]],
+    [{ petId: "b1", followingPet: true }, ["pet", "followPet", "report"]],
+  ])("for %j offers %j", (post, codes) => {
+    expect(moreEntries(post, { author: true, pet: true }).map(([code]) => code)).toEqual(codes);
+  });
+
+  it("names the bird's follow by its state and offers no author page without an opener", () => {
+    const entries = moreEntries(
+      { ownerId: "u1", petId: "b1", followingPet: true },
+      { author: false, pet: false },
+    );
+    expect(entries.map(([, label]) => label)).toEqual(["已关注这只鹦鹉", "举报"]);
+  });
+
+  it("a delete answered code 404 says it is not yours and keeps the page", async () => {
+    const close = vi.fn();
+    const onDeleted = vi.fn();
+    const { controller, showMessage } = setup(
+      {
+        delete: async () => {
+          throw new ApiException("not found", { code: 404 });
+        },
+      },
+      { close, onDeleted },
+    );
+    await settle();
+    await controller.deletePost();
+    expect(showMessage).toHaveBeenCalledWith("只能删除自己发布的内容");
+    expect([close.mock.calls.length, onDeleted.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe("teaching a post's phrase", () => {
+  const training = { id: "p1", kind: "training", training: { targetText: "早上好" } };
+
+  it.each([
+    [{ trainingAllowed: false, audio_media_id: "m", audio_role: "demo" }],
+    [{ trainingAllowed: true, audio_media_id: "m", audio_role: "practice" }],
+  ])("asks no sound for %j and teaches without the demo", async (extra) => {
+    const teach = vi.fn(async () => ({ created: true, next: "好了", targetId: "t1" }));
+    const chooseSound = vi.fn();
+    const onOpenTarget = vi.fn();
+    const { controller } = setup(
+      { get: async () => ({ ...training, ...extra }), teach },
+      { askText: async () => " 早上好 ", chooseSound, tell: async () => {}, onOpenTarget },
+    );
+    await settle();
+    await controller.teach();
+    expect(chooseSound).not.toHaveBeenCalled();
+    expect(teach).toHaveBeenCalledWith("p1", "早上好", false);
+    expect(onOpenTarget).toHaveBeenCalledWith("t1");
+  });
+
+  it("sends nothing for a blank phrase and tells a repeat as already imported", async () => {
+    const teach = vi.fn(async () => ({ created: false, targetId: "t1" }));
+    const told: string[] = [];
+    let answer = "  ";
+    const { controller } = setup(
+      { get: async () => training, teach },
+      { askText: async () => answer, tell: async (text) => told.push(text) },
+    );
+    await settle();
+    await controller.teach();
+    expect(teach).not.toHaveBeenCalled();
+    answer = "早上好";
+    await controller.teach();
+    expect(told).toEqual(["这条内容已经导入过，可在啾言教练的词库里找到"]);
+  });
+});

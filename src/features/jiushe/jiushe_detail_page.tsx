@@ -1,0 +1,488 @@
+import { useRef, useState, type ReactNode } from "react";
+import { JiusheApi, type JiusheMap } from "@/core/jiushe";
+import { browserMediaReader, type MediaAccess, type MediaReader } from "@/core/media";
+import { useHaptics, useNavigator, usePopRoute, useReducedMotion } from "@/core/platform";
+import { type PageLifecycle, usePageController } from "@/core/state";
+import { AppNotice } from "@/kit/buttons";
+import {
+  AppAlertDialog,
+  AppDialogAction,
+  showAppDialog,
+  showAppMessage,
+  showAppModalPopup,
+} from "@/kit/dialogs";
+import { AskPetSuppressor } from "@/kit/floating";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
+import { GuideAction, GuidedFeature } from "@/core/guides";
+import { useFeatureGuideComplete } from "@/features/guides";
+import { useAppWindow } from "@/kit/window";
+import {
+  galleryAspectRatio,
+  JiusheDetailController,
+  REPORT_REASONS,
+  type JiusheDetailInputs,
+} from "./jiushe_detail_controller";
+import { DetailGallery, DetailImageLightbox } from "./jiushe_detail_gallery";
+import { CommentsSection, TrainingSection } from "./jiushe_detail_sections";
+import { DetailActionBar, DetailAuthorRow, DetailHelpCard } from "./jiushe_detail_parts";
+import { JiusheAudioTile } from "./jiushe_audio";
+import { askText } from "./jiushe_prompts";
+import {
+  jiusheAudio,
+  jiusheCover,
+  jiusheFlag,
+  jiusheStripHelpBody,
+  jiusheSubtitle,
+  jiusheTags,
+  jiusheText,
+  jiusheTraining,
+} from "./jiushe_readers";
+import { JiusheOpBadges, JiusheTrainingCard, jiusheHasOpBadges } from "./jiushe_widgets";
+import styles from "./jiushe_detail.module.css";
+
+export interface JiusheDetailPageProps {
+  api: JiusheApi;
+  postId: string;
+  initialPost?: JiusheMap | null;
+  onChanged?: (post: JiusheMap) => void;
+  onDeleted?: () => void;
+  /** Given only to a guest's page: resolves true once signed in. */
+  requireLogin?: () => Promise<boolean>;
+  onOpenAuthor?: (ownerId: string, ownerName: string) => void;
+  onOpenPet?: (petId: string, petName: string) => void;
+  onOpenTrainingSession?: (sessionId: string) => void;
+  onOpenTarget?: (targetId: string) => void;
+  onSearchTag?: (tag: string) => void;
+  mediaReader?: MediaReader;
+  lifecycle?: PageLifecycle;
+}
+
+const IMAGE_MOST_BYTES = 8 * 1024 * 1024;
+
+/** A picture behind its permit, read with its headers into an address of this page. */
+async function readPicture(reader: MediaReader, access: MediaAccess): Promise<string> {
+  const bytes = await reader.read(access, {
+    maxBytes: IMAGE_MOST_BYTES,
+    connectMs: 15_000,
+    receiveMs: 15_000,
+  });
+  return URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/jpeg" }));
+}
+
+/** One community post: media, words, comments in threads, reactions and solving. */
+export function JiusheDetailPage(props: JiusheDetailPageProps) {
+  const navigator = useNavigator();
+  const haptics = useHaptics();
+  const reduced = useReducedMotion();
+  const completeGuide = useFeatureGuideComplete();
+  const window = useAppWindow();
+  const commentsRef = useRef<HTMLDivElement>(null);
+  const reader = props.mediaReader ?? browserMediaReader;
+  const [controller, state] = usePageController(() => {
+    const inputs: JiusheDetailInputs = {
+      api: props.api,
+      postId: props.postId,
+      ...(props.initialPost ? { initialPost: props.initialPost } : {}),
+      ...(props.onChanged ? { onChanged: props.onChanged } : {}),
+      ...(props.requireLogin ? { requireLogin: props.requireLogin } : {}),
+      showMessage: (text) => showAppMessage(navigator, text),
+      askText: (title, initial, max) => askText(navigator, title, initial, max),
+      confirmDelete: async (title, text) =>
+        (await showAppDialog<boolean>(navigator, () => (
+          <DeleteDialog title={title} text={text} />
+        ))) === true,
+      chooseReason: (title, reasons = REPORT_REASONS) =>
+        showAppModalPopup<string>(navigator, () =>
+          actionSheet({
+            title,
+            actions: reasons.map(([label, code]) => (
+              <AppSheetPopAction key={code} value={code}>
+                {label}
+              </AppSheetPopAction>
+            )),
+            cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
+          }),
+        ),
+      chooseMore: (entries) =>
+        showAppModalPopup<string>(navigator, () =>
+          actionSheet({
+            actions: entries.map(([code, label, destructive]) => (
+              <AppSheetPopAction key={code} value={code} isDestructiveAction={destructive === true}>
+                {label}
+              </AppSheetPopAction>
+            )),
+            cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
+          }),
+        ),
+      ...(props.onDeleted ? { onDeleted: props.onDeleted } : {}),
+      ...(props.onOpenAuthor ? { onOpenAuthor: props.onOpenAuthor } : {}),
+      ...(props.onOpenPet ? { onOpenPet: props.onOpenPet } : {}),
+      close: () => navigator.maybePop(),
+      chooseSound: () =>
+        showAppModalPopup<string>(navigator, () =>
+          actionSheet({
+            title: "用哪段示范音？",
+            message: "作者已授权这段示范音用于训练；也可以之后自己录制或生成。",
+            actions: [
+              <AppSheetPopAction key="demo" value="demo">
+                使用作者授权的示范音
+              </AppSheetPopAction>,
+              <AppSheetPopAction key="own" value="own">
+                只导入目标文字，自己准备示范音
+              </AppSheetPopAction>,
+            ],
+            cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
+          }),
+        ),
+      tell: (text) => showAppMessage(navigator, text),
+      ...(props.onOpenTarget ? { onOpenTarget: props.onOpenTarget } : {}),
+      guideDone: () => completeGuide(GuideAction.intro, GuidedFeature.jiushe),
+      loadImage: (access) => readPicture(reader, access),
+      releaseImage: (url) => URL.revokeObjectURL(url),
+      haptics,
+      ...(props.lifecycle ? { lifecycle: props.lifecycle } : {}),
+    };
+    return new JiusheDetailController(inputs);
+  });
+  const post = state.post;
+  const guest = controller.guest;
+  const gate =
+    (action: () => Promise<unknown>, resume = true) =>
+    () =>
+      void controller.gated(action, resume);
+
+  const openLightbox = (index: number) => {
+    const urls = state.images.map(([, url]) => url);
+    if (urls.length === 0) return;
+    void navigator.root.push({
+      label: "查看大图",
+      build: () => (
+        <AskPetSuppressor active>
+          <DetailImageLightbox
+            urls={urls}
+            initialIndex={Math.min(Math.max(0, index), urls.length - 1)}
+            onPageChanged={(i) => controller.selectImage(i)}
+          />
+        </AskPetSuppressor>
+      ),
+    });
+  };
+  const showComments = () =>
+    commentsRef.current?.scrollIntoView({
+      block: "start",
+      behavior: reduced ? "instant" : "smooth",
+    });
+
+  const media = mediaSlot(
+    state,
+    post,
+    window.size,
+    (i) => controller.selectImage(i),
+    openLightbox,
+    controller,
+  );
+  const wide = post !== null && media !== null && window.size.width >= 900;
+  const info = post ? (
+    <InfoColumn
+      post={post}
+      controller={controller}
+      guest={guest}
+      solving={state.solving}
+      followDisabled={state.busy || state.following}
+      props={props}
+    />
+  ) : null;
+
+  return (
+    <GroupedPage
+      title="啾社"
+      onRefresh={() => controller.load()}
+      {...(post
+        ? {
+            trailing: (
+              <button
+                type="button"
+                className={styles.moreButton}
+                aria-label="更多操作"
+                disabled={state.busy}
+                onClick={() => void controller.more()}
+              >
+                <MoreGlyph />
+              </button>
+            ),
+          }
+        : {})}
+      contentWidth={window.size.width >= 900 ? 1080 : 720}
+      {...(post
+        ? {
+            bottomAction: (
+              <DetailActionBar
+                post={post}
+                onComment={gate(() => controller.comment())}
+                onShowComments={showComments}
+                {...(state.liking ? {} : { onLike: gate(() => controller.toggleReaction(false)) })}
+                {...(state.favoriting
+                  ? {}
+                  : { onFavorite: gate(() => controller.toggleReaction(true)) })}
+              />
+            ),
+          }
+        : {})}
+    >
+      {state.error !== null && (
+        <div className={styles.error}>
+          <AppNotice message={state.error} isError />
+        </div>
+      )}
+      {wide ? (
+        <div className={styles.wide} data-key="jiushe-detail-wide-layout">
+          <div className={styles.wideHalf}>{media}</div>
+          <div className={styles.wideHalf}>{info}</div>
+        </div>
+      ) : (
+        <>
+          {media}
+          {info}
+        </>
+      )}
+      {post && jiusheTraining(post) && jiusheText(post["kind"]) !== "wordbook" && (
+        <TrainingSection
+          post={post}
+          controller={controller}
+          guest={guest}
+          busy={state.busy}
+          onOpenTrainingSession={props.onOpenTrainingSession}
+        />
+      )}
+      {post && (
+        <div ref={commentsRef}>
+          <CommentsSection controller={controller} guest={guest} />
+        </div>
+      )}
+      {state.busy && (
+        <div className={styles.centre}>
+          <AppBusyIndicator radius={10} animating />
+        </div>
+      )}
+    </GroupedPage>
+  );
+}
+
+function mediaSlot(
+  state: JiusheDetailController["state"],
+  post: JiusheMap | null,
+  size: { width: number; height: number },
+  onPageChanged: (index: number) => void,
+  onOpen: (index: number) => void,
+  controller: JiusheDetailController,
+): ReactNode {
+  if (state.images.length > 0 && post) {
+    const ids = state.images.map(([id]) => id);
+    const at = Math.max(0, ids.indexOf(controller.selectedImage ?? ""));
+    return (
+      <DetailGallery
+        key={ids.join("|")}
+        urls={state.images.map(([, url]) => url)}
+        initialIndex={at}
+        aspectRatio={galleryAspectRatio(post)}
+        onPageChanged={onPageChanged}
+        onOpen={onOpen}
+      />
+    );
+  }
+  if (!post && state.error === null) {
+    return (
+      <div className={styles.centre}>
+        <AppBusyIndicator radius={10} animating />
+      </div>
+    );
+  }
+  const cover = post && state.error === null ? jiusheCover(post) : null;
+  if (!post || !cover) return null;
+  const ratio = galleryAspectRatio(post);
+  const height = Math.min(520, 0.62 * size.height);
+  return (
+    <div className={styles.gallery}>
+      <div
+        className={styles.frame}
+        style={{ width: Math.min(size.width, height * ratio), aspectRatio: String(ratio) }}
+      >
+        <CoverPicture url={cover.url} />
+      </div>
+    </div>
+  );
+}
+
+function CoverPicture({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <span className={styles.coverTint} />;
+  return (
+    <img
+      src={url}
+      alt=""
+      className={styles.picture}
+      style={{ objectFit: "cover" }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+function InfoColumn(props: {
+  post: JiusheMap;
+  controller: JiusheDetailController;
+  guest: boolean;
+  solving: boolean;
+  followDisabled: boolean;
+  props: JiusheDetailPageProps;
+}) {
+  const { post, controller, guest } = props;
+  const page = props.props;
+  const ownerId = jiusheText(post["owner_id"] ?? post["ownerId"]);
+  const petId = jiusheText(post["pet_id"] ?? post["petId"]);
+  const help =
+    post["help"] !== null && typeof post["help"] === "object" && !Array.isArray(post["help"])
+      ? (post["help"] as JiusheMap)
+      : null;
+  const helpPost = jiusheText(post["kind"]) === "help";
+  const mine = post["mine"] === true;
+  const training = jiusheTraining(post);
+  const audio = jiusheAudio(post);
+  const body = jiusheStripHelpBody(jiusheText(post["body"]), help);
+  const status = jiusheText(post["status"]);
+  const solved = jiusheFlag(post, "solved");
+  const tags = jiusheTags(post);
+  const login = () => void controller.login();
+  const openAuthor = guest
+    ? ownerId
+      ? login
+      : null
+    : page.onOpenAuthor && ownerId
+      ? () => page.onOpenAuthor!(ownerId, jiusheText(post["ownerName"]))
+      : null;
+  const openPet = guest
+    ? petId
+      ? login
+      : null
+    : page.onOpenPet && petId
+      ? () => page.onOpenPet!(petId, jiusheText(post["petName"]))
+      : null;
+  const follow =
+    props.followDisabled || ownerId === ""
+      ? null
+      : () => void controller.gated(() => controller.followAccount("users", ownerId));
+  return (
+    <div className={styles.info}>
+      <DetailAuthorRow
+        post={post}
+        onFollow={follow}
+        onOpenAuthor={openAuthor}
+        onOpenPet={openPet}
+      />
+      {training && jiusheText(post["kind"]) !== "wordbook" && (
+        <JiusheTrainingCard training={training} />
+      )}
+      {audio && (
+        <JiusheAudioTile
+          key={guest ? "guest" : "member"}
+          api={controller.client}
+          postId={jiusheText(post["id"])}
+          audio={audio}
+          synthesized={audio.role === "demo" && jiusheText(training?.["demoSource"]) === "tts"}
+          onLogin={guest ? login : undefined}
+          lifecycle={page.lifecycle}
+        />
+      )}
+      <div className={styles.content}>
+        {JiusheApi.isPendingReview(post) && (
+          <div className={styles.gap10}>
+            <AppNotice message="内容审核中 · 当前仅自己可见，通过后将在啾社公开展示" isError />
+          </div>
+        )}
+        {mine && (status === "hidden" || status === "removed") && (
+          <p className={styles.moderation} data-key="jiushe-moderation-reason">
+            {jiusheText(post["moderationReason"]).trim()
+              ? `未公开说明：${jiusheText(post["moderationReason"]).trim()}`
+              : "内容暂未通过审核或已被隐藏，如有疑问请在「帮助与反馈」联系客服。"}
+          </p>
+        )}
+        {jiusheHasOpBadges(post) && (
+          <div className={styles.gap8}>
+            <JiusheOpBadges post={post} compact={false} />
+          </div>
+        )}
+        {helpPost && (solved || mine) && (
+          <div className={styles.solveRow}>
+            {solved && (
+              <span className={styles.solvedPill} data-key="jiushe-detail-solved">
+                已解决
+              </span>
+            )}
+            {mine && (
+              <button
+                type="button"
+                className={solved ? styles.unsolveButton : styles.solveButton}
+                data-key="jiushe-solve-btn"
+                disabled={props.solving}
+                onClick={() => void controller.solvePost(!solved)}
+              >
+                {solved ? "恢复为待解决" : "标记已解决"}
+              </button>
+            )}
+          </div>
+        )}
+        <h2 className={styles.title}>{jiusheText(post["title"])}</h2>
+        <p className={styles.subtitle}>{jiusheSubtitle(post)}</p>
+        {body !== "" && <p className={styles.body}>{body}</p>}
+        {help && Object.keys(help).length > 0 && <DetailHelpCard help={help} />}
+        {tags.length > 0 && (
+          <div className={styles.tags}>
+            {tags.map((tag) => (
+              <button
+                key={tag}
+                type="button"
+                className={styles.tag}
+                data-key={`jiushe-tag-${tag}`}
+                onClick={
+                  guest ? login : page.onSearchTag ? () => page.onSearchTag!(tag) : undefined
+                }
+              >
+                #{tag}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The kit has no ellipsis symbol: three dots in the text colour. */
+function MoreGlyph() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden fill="currentColor">
+      <circle cx="4" cy="10" r="1.8" />
+      <circle cx="10" cy="10" r="1.8" />
+      <circle cx="16" cy="10" r="1.8" />
+    </svg>
+  );
+}
+
+function DeleteDialog({ title, text }: { title: string; text: string }) {
+  const pop = usePopRoute();
+  return (
+    <AppAlertDialog
+      title={title}
+      content={text}
+      actions={[
+        <AppDialogAction key="cancel" onPress={() => pop(false)}>
+          取消
+        </AppDialogAction>,
+        <AppDialogAction key="delete" isDestructiveAction onPress={() => pop(true)}>
+          删除
+        </AppDialogAction>,
+      ]}
+    />
+  );
+}
