@@ -1,6 +1,7 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { IdentityApi, identityCardJson } from "@/core/identity";
+import { identityCardJson } from "@/core/identity";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";
 import { IdentityDetailPage } from "./identity_detail_page";
@@ -10,7 +11,7 @@ function show(card: Record<string, unknown>) {
   return renderInApp(
     <IdentityDetailPage
       id="card-1"
-      api={new IdentityApi(client)}
+      api={appServicesOver(client).identityApi}
       dadiruApi={{ list: async () => [] }}
       onUnauthorized={() => {}}
       identityMissing={false}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { IdentityApi } from "@/core/identity";
 import { identityCardJson } from "@/core/identity";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { IdentityHistoryController } from "./identity_history_controller";
 
@@ -15,7 +15,11 @@ describe("IdentityHistoryController", () => {
       const page = Number(request.params?.["pageNum"]);
       return ok({ rows: cards(Math.min(20, 45 - (page - 1) * 20), (page - 1) * 20), total: 45 });
     });
-    const controller = new IdentityHistoryController(new IdentityApi(client), null, () => {});
+    const controller = new IdentityHistoryController(
+      appServicesOver(client).identityApi,
+      null,
+      () => {},
+    );
     controller.mount();
     await controller.load(false);
     const counts = [controller.state.rows.length];
@@ -35,7 +39,11 @@ describe("IdentityHistoryController", () => {
           : [identityCardJson({ id: "x", version: 2 })];
       return ok({ rows, total: 40 });
     });
-    const controller = new IdentityHistoryController(new IdentityApi(client), null, () => {});
+    const controller = new IdentityHistoryController(
+      appServicesOver(client).identityApi,
+      null,
+      () => {},
+    );
     controller.mount();
     await controller.load(false);
     await controller.load(true);

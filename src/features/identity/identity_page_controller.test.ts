@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { IdentityApi } from "@/core/identity";
 import { identityCardJson } from "@/core/identity";
 import { ApiException } from "@/core/network";
 import type { MediaApi, MediaFile, MediaUploadOptions } from "@/core/media";
 import { blobPickedFile, type ImagePicker } from "@/core/platform";
 import { IdentityCardTheme } from "@/core/identity";
 import { profile } from "@/test/fakes/dadiru_profiles";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { IdentityPageController, MAX_PHOTO_BYTES } from "./identity_page_controller";
 
@@ -42,7 +42,7 @@ function setUp({
   const openDetail = vi.fn(async () => {});
   const onUnauthorized = vi.fn();
   const controller = new IdentityPageController({
-    identityApi: new IdentityApi(client),
+    identityApi: appServicesOver(client).identityApi,
     mediaApi,
     imagePicker,
     initialPet: profile({ id: "pet-doudou" }),
@@ -161,7 +161,7 @@ describe("IdentityPageController.latestSucceeded", () => {
       }),
     );
     const controller = new IdentityPageController({
-      identityApi: new IdentityApi(client),
+      identityApi: appServicesOver(client).identityApi,
       mediaApi: {} as MediaApi,
       imagePicker: { pickImage: async () => undefined },
       initialPet: null,
