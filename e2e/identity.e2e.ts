@@ -167,6 +167,17 @@ test("made cards show on the start view and in the history", async ({ page, stan
   await expectAccessible(page);
 });
 
+test("the start view explains how to shoot and what the numbers are", async ({ page, standIn }) => {
+  await openIdentity(page, standIn);
+  await page.getByTestId("identity-tips").first().getByRole("button").click();
+  await expect(page.getByText(/只拍它一只，头和身体都在画面里/)).toBeVisible();
+  await expectAccessible(page);
+  await page.goBack();
+  await expect(page.getByText(/只拍它一只/)).toHaveCount(0);
+  await page.getByTestId("identity-real").getByRole("button", { name: "编号说明" }).click();
+  await expect(page.getByText(/不是官方登记/)).toBeVisible();
+});
+
 test("the bird's own page opens the maker from its identity cell", async ({ page, standIn }) => {
   await standIn.control("reset");
   await openApp(page, standIn);

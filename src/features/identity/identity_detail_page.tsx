@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import {
   identityStatusLabel,
@@ -13,11 +13,13 @@ import {
   type NavigatorController,
   type AppLifecycle,
 } from "@/core/platform";
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import { usePageController } from "@/core/state";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
-import { AppCell, AppSection } from "@/kit/sections";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
 import { AppSymbol } from "@/kit/symbols";
 import {
   FlippableIdentityCard,
@@ -41,12 +43,14 @@ export interface IdentityDetailPageProps {
   lifecycle?: AppLifecycle | undefined;
 }
 
+/** `wrap`: the opener's guide continuation, so the page's coach marks belong to its guide. */
 export function openIdentityDetail(
   navigator: NavigatorController,
   props: IdentityDetailPageProps,
+  wrap: (page: ReactNode) => ReactNode = (page) => page,
 ): Promise<void> {
   return navigator
-    .push<void>({ label: "专属身份证", build: () => <IdentityDetailPage {...props} /> })
+    .push<void>({ label: "专属身份证", build: () => wrap(<IdentityDetailPage {...props} />) })
     .then(() => undefined);
 }
 
@@ -95,6 +99,7 @@ function Facts({ card, onCopy }: { card: IdentityCardRecord; onCopy: () => void 
 /** One card, followed until the service has finished it. */
 export function IdentityDetailPage(props: IdentityDetailPageProps) {
   const navigator = useNavigator();
+  const complete = useFeatureGuideComplete();
   const [controller, state] = usePageController(
     () =>
       new IdentityDetailController({
@@ -201,12 +206,24 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
         )}
         {record && controller.hasMissingIdentity && !record.petDeleted && props.onEditPet && (
           <AppSection>
-            <AppCell
-              icon="tag"
-              title="补充脚环或芯片号"
-              subtitle="走失寻回时最关键的身份依据"
-              onTap={props.onEditPet}
-            />
+            <FeatureGuideTarget
+              feature={GuidedFeature.identity}
+              action={GuideAction.followUp}
+              enabled
+              title="补上脚环或芯片号"
+              message="走失寻回时用于核验身份，随时可在档案中补充。"
+            >
+              <AppCell
+                icon="tag"
+                title="补充脚环或芯片号"
+                subtitle="走失寻回时最关键的身份依据"
+                trailing={<AppChevron />}
+                onTap={() => {
+                  complete(GuideAction.followUp, GuidedFeature.identity);
+                  props.onEditPet?.();
+                }}
+              />
+            </FeatureGuideTarget>
           </AppSection>
         )}
         {record && <p className={styles.fine}>{record.content.disclaimer}</p>}
