@@ -20,6 +20,7 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
+import { showAppChoices } from "@/kit/sheets";
 import { AppSymbol } from "@/kit/symbols";
 import {
   FlippableIdentityCard,
@@ -30,6 +31,8 @@ import {
 import { IdentityDetailController } from "./identity_detail_controller";
 import styles from "./identity_detail_page.module.css";
 import { failureReason, listedLabel, versionLine } from "./identity_texts";
+import { askRegenerate, showRestyleSheet, showSharesPage } from "./identity_detail_sheets";
+import { browserExportHost, IdentityExport, type IdentityExportHost } from "./identity_export";
 import { openLostBird } from "./lost_bird_page";
 
 export interface IdentityDetailPageProps {
@@ -41,6 +44,8 @@ export interface IdentityDetailPageProps {
   pet?: DadiruProfile | null;
   dadiruApi: Pick<DadiruApi, "list">;
   lifecycle?: AppLifecycle | undefined;
+  /** Where the finished PNG is saved; the browser's by default. */
+  exportHost?: IdentityExportHost;
 }
 
 /** `wrap`: the opener's guide continuation, so the page's coach marks belong to its guide. */
@@ -124,22 +129,75 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
   const lostBird = pet
     ? () => void openLostBird(navigator, { profile: pet, photoUrl: null })
     : undefined;
+  const exporter = new IdentityExport(props.exportHost ?? browserExportHost());
+  const savePng = () => void controller.savePng((bytes) => exporter.save(bytes));
+  const regenerate = () => void controller.regenerate({}, () => askRegenerate(navigator));
+  const restyle = async () => {
+    const now = controller.state.record;
+    if (!now || !now.canRegenerate || controller.modalShown) return;
+    const chosen = await controller.modal(() =>
+      showRestyleSheet(navigator, now, controller.state.pet),
+    );
+    if (chosen) await controller.regenerate(chosen, async () => true);
+  };
+  const manageShares = () =>
+    void controller.manageShares((shares) => showSharesPage(navigator, shares));
+  const more = async () => {
+    const now = controller.state.record;
+    if (!now || controller.modalShown || controller.state.busy) return;
+    const done = isIdentitySucceeded(now);
+    const entries: [string, string][] = [
+      ...(done ? [["save-png", "保存高清 PNG 卡片"] as [string, string]] : []),
+      ...(now.canRegenerate && !now.petDeleted
+        ? [["style-regenerate", "换肤 / 改签名重做"] as [string, string]]
+        : []),
+      ...(now.canRegenerate ? [["regenerate", "直接重新生成"] as [string, string]] : []),
+      ...(done ? [["shares", "管理公开分享"] as [string, string]] : []),
+    ];
+    const chosen = await controller.modal(() =>
+      showAppChoices(navigator, entries, undefined, "更多操作"),
+    );
+    const latest = controller.state.record;
+    if (!chosen || !latest) return;
+    if (chosen === "save-png" && isIdentitySucceeded(latest)) savePng();
+    if (chosen === "style-regenerate" && latest.canRegenerate) void restyle();
+    if (chosen === "regenerate" && latest.canRegenerate) regenerate();
+    if (chosen === "shares" && isIdentitySucceeded(latest)) manageShares();
+  };
   const bottom =
     record && succeeded && !record.petDeleted ? (
       <AppPrimaryButton icon="arrowUpRight" onPressed={null}>
         保存 / 分享
       </AppPrimaryButton>
     ) : record?.canRetryRender ? (
-      <AppPrimaryButton icon="arrowClockwise" onPressed={null}>
+      <AppPrimaryButton
+        icon="arrowClockwise"
+        busy={state.busy}
+        onPressed={state.busy ? null : () => void controller.retryRender()}
+      >
         继续生成图片
       </AppPrimaryButton>
     ) : record && !succeeded && record.canRegenerate ? (
-      <AppPrimaryButton icon="arrowClockwise" onPressed={null}>
+      <AppPrimaryButton
+        icon="arrowClockwise"
+        busy={state.busy}
+        onPressed={state.busy ? null : regenerate}
+      >
         重新生成
       </AppPrimaryButton>
     ) : undefined;
+  const moreButton = record ? (
+    <AppTextButton testId="identity-detail-more" onPressed={() => void more()}>
+      更多
+    </AppTextButton>
+  ) : null;
   return (
-    <GroupedPage title="专属身份证" onRefresh={() => controller.load()} bottomAction={bottom}>
+    <GroupedPage
+      title="专属身份证"
+      onRefresh={() => controller.load()}
+      bottomAction={bottom}
+      trailing={moreButton}
+    >
       <div className={styles.content}>
         {state.notice && <AppNotice message={state.notice} isError={false} kind="success" />}
         {state.error && <AppNotice message={state.error} isError />}
@@ -171,6 +229,28 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
                 <AppSymbol name="arrowClockwise" size={15} color="var(--app-accent)" />
                 {state.showingBack ? "翻回正面" : "翻面看真实档案"}
               </button>
+              <button
+                type="button"
+                className={styles.pill}
+                data-testid="identity-detail-save-btn"
+                disabled={state.busy}
+                onClick={savePng}
+              >
+                <AppSymbol name="arrowDown" size={15} color="var(--app-accent)" />
+                保存高清图
+              </button>
+              {record.canRegenerate && !record.petDeleted && (
+                <button
+                  type="button"
+                  className={styles.pill}
+                  data-testid="identity-detail-restyle-btn"
+                  disabled={state.busy}
+                  onClick={() => void restyle()}
+                >
+                  <AppSymbol name="sparkles" size={15} color="var(--app-accent)" />
+                  换肤重做
+                </button>
+              )}
               {lostBird && (
                 <button
                   type="button"
