@@ -33,6 +33,7 @@ import styles from "./identity_detail_page.module.css";
 import { failureReason, listedLabel, versionLine } from "./identity_texts";
 import { askRegenerate, showRestyleSheet, showSharesPage } from "./identity_detail_sheets";
 import { browserExportHost, IdentityExport, type IdentityExportHost } from "./identity_export";
+import { openIdentityShare } from "./growth_share_page";
 import { openLostBird } from "./lost_bird_page";
 
 export interface IdentityDetailPageProps {
@@ -166,7 +167,19 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
   };
   const bottom =
     record && succeeded && !record.petDeleted ? (
-      <AppPrimaryButton icon="arrowUpRight" onPressed={null}>
+      <AppPrimaryButton
+        icon="arrowUpRight"
+        onPressed={
+          state.busy
+            ? null
+            : () =>
+                void openIdentityShare(navigator, {
+                  record,
+                  api: props.api,
+                  onUnauthorized: props.onUnauthorized,
+                })
+        }
+      >
         保存 / 分享
       </AppPrimaryButton>
     ) : record?.canRetryRender ? (

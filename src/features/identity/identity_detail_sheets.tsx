@@ -17,21 +17,40 @@ import styles from "./identity_page.module.css";
 // The detail page's question, restyle sheet and share list.
 
 export function askRegenerate(navigator: NavigatorController): Promise<boolean> {
-  return showAppDialog<boolean>(navigator, () => <RegenerateDialog />).then((yes) => yes === true);
+  return askConfirm(navigator, {
+    title: "重新生成身份证？",
+    content: "将使用原照片和最新档案生成新版本，保留原编号和历史图片。",
+    yes: "重新生成",
+  });
 }
 
-function RegenerateDialog() {
+/** A two-button question; true only for the second. */
+export function askConfirm(
+  navigator: NavigatorController,
+  words: { title: string; content: string; yes: string; destructive?: boolean },
+): Promise<boolean> {
+  return showAppDialog<boolean>(navigator, () => <ConfirmDialog {...words} />).then(
+    (yes) => yes === true,
+  );
+}
+
+function ConfirmDialog(words: {
+  title: string;
+  content: string;
+  yes: string;
+  destructive?: boolean;
+}) {
   const pop = usePopRoute();
   return (
     <AppAlertDialog
-      title="重新生成身份证？"
-      content="将使用原照片和最新档案生成新版本，保留原编号和历史图片。"
+      title={words.title}
+      content={words.content}
       actions={[
         <AppDialogAction key="cancel" onPress={() => pop(false)}>
           取消
         </AppDialogAction>,
-        <AppDialogAction key="go" onPress={() => pop(true)}>
-          重新生成
+        <AppDialogAction key="go" isDestructiveAction={words.destructive} onPress={() => pop(true)}>
+          {words.yes}
         </AppDialogAction>,
       ]}
     />
