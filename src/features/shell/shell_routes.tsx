@@ -93,8 +93,6 @@ export const shellRoutes = {
   quietHours: comingPage("quietHours"),
   post: comingPage("post"),
   task: comingPage("task"),
-  growthShare: comingPage("growthShare"),
-  shareHistory: comingPage("shareHistory"),
 };
 
 export type ShellRoutes = typeof shellRoutes;

@@ -128,18 +128,6 @@ const W = {
     headline: "AI 任务详情就要来了",
     message: "AI 处理中的任务和它的结果，很快可以在这里查看。",
   },
-  share: {
-    title: "分享分析结果",
-    icon: "arrowUpRight",
-    headline: "成长分享就要来了",
-    message: "把这次观察做成分享卡片发给家人朋友，很快可以在这里完成。",
-  },
-  shares: {
-    title: "分享记录",
-    icon: "link",
-    headline: "分享记录就要来了",
-    message: "分享出去的链接和撤销，很快可以在这里管理。",
-  },
 } satisfies Record<string, Words>;
 
 /** What each page still to come is opened with. */
@@ -170,8 +158,6 @@ export interface ComingPages {
   /** The pages a message or a result points to. */
   post(input: { postId: string }): ReactNode;
   task(input: { taskId: string }): ReactNode;
-  growthShare(): ReactNode;
-  shareHistory(): ReactNode;
 }
 
 export const comingPages: ComingPages = {
@@ -197,6 +183,4 @@ export const comingPages: ComingPages = {
   addDevice: () => page(W.device),
   post: () => page(W.post),
   task: () => page(W.task),
-  growthShare: () => page(W.share),
-  shareHistory: () => page(W.shares),
 };
