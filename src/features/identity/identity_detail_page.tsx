@@ -31,7 +31,12 @@ import {
 import { IdentityDetailController } from "./identity_detail_controller";
 import styles from "./identity_detail_page.module.css";
 import { failureReason, listedLabel, versionLine } from "./identity_texts";
-import { askRegenerate, showRestyleSheet, showSharesPage } from "./identity_detail_sheets";
+import {
+  askRegenerate,
+  showRestyleSheet,
+  showServerPng,
+  showSharesPage,
+} from "./identity_detail_sheets";
 import { browserExportHost, IdentityExport, type IdentityExportHost } from "./identity_export";
 import { openIdentityShare } from "./growth_share_page";
 import { openLostBird } from "./lost_bird_page";
@@ -81,12 +86,31 @@ function NumberRow({ number, onCopy }: { number: string; onCopy: () => void }) {
   );
 }
 
-function Facts({ card, onCopy }: { card: IdentityCardRecord; onCopy: () => void }) {
+function Facts({
+  card,
+  onCopy,
+  onPreview,
+}: {
+  card: IdentityCardRecord;
+  onCopy: () => void;
+  onPreview: (url: string) => void;
+}) {
   const { content } = card;
   const labels = [...content.personality, ...content.fun];
+  const url = card.image?.url ?? "";
   return (
     <AppSection>
       <NumberRow number={content.number} onCopy={onCopy} />
+      {url ? (
+        <AppCell
+          testId="identity-view-png-cell"
+          icon="photo"
+          title="查看服务端高清成品图"
+          subtitle={`${content.theme.title}主题 · 1080×1700 PNG`}
+          trailing={<AppChevron />}
+          onTap={() => onPreview(url)}
+        />
+      ) : null}
       {content.motto ? <AppCell title="个性签名" trailing={`「${content.motto}」`} /> : null}
       {labels.length > 0 ? (
         <div>
@@ -140,6 +164,10 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
       showRestyleSheet(navigator, now, controller.state.pet),
     );
     if (chosen) await controller.regenerate(chosen, async () => true);
+  };
+  const preview = async (url: string) => {
+    const save = await controller.modal(() => showServerPng(navigator, url));
+    if (save) savePng();
   };
   const manageShares = () =>
     void controller.manageShares((shares) => showSharesPage(navigator, shares));
@@ -293,7 +321,13 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
         {record?.canRetryRender && (
           <p className={styles.fine}>继续生成图片会复用已有趣味内容，不重复调用 AI。</p>
         )}
-        {record && succeeded && <Facts card={record} onCopy={() => copy(record.content.number)} />}
+        {record && succeeded && (
+          <Facts
+            card={record}
+            onCopy={() => copy(record.content.number)}
+            onPreview={(url) => void preview(url)}
+          />
+        )}
         {record?.petDeleted && (
           <AppNotice message="原鹦鹉档案已删除或停用，历史身份证仍为你保留。" isError={false} />
         )}

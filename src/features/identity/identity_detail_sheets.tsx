@@ -175,3 +175,41 @@ function shareTime(at: Date): string {
   const two = (n: number) => String(n).padStart(2, "0");
   return `${t.year}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}`;
 }
+
+/** The service's finished PNG; resolves true when "保存到相册" was pressed. */
+export function showServerPng(navigator: NavigatorController, url: string): Promise<boolean> {
+  return showAppSheet<boolean>(navigator, () => <ServerPngSheet url={url} />, {
+    label: "服务端高清成品图",
+  }).then((save) => save === true);
+}
+
+function ServerPngSheet({ url }: { url: string }) {
+  const pop = usePopRoute();
+  const [broken, setBroken] = useState(false);
+  return (
+    <GroupedPage
+      title="服务端高清成品图"
+      leading={<AppTextButton onPressed={() => pop()}>取消</AppTextButton>}
+    >
+      <div className={styles.sheetBody}>
+        {broken ? (
+          <p className={styles.shareLine}>高清成品图加载失败，请返回重试</p>
+        ) : (
+          <img
+            className={styles.shareImage}
+            src={url}
+            alt="服务端高清成品图"
+            onError={() => setBroken(true)}
+          />
+        )}
+        <AppNotice
+          message="包含所选主题皮肤、专属编号与 AI 生成合规标识，可直接保存收藏。"
+          isError={false}
+        />
+        <AppPrimaryButton icon="arrowDown" onPressed={() => pop(true)}>
+          保存到相册
+        </AppPrimaryButton>
+      </div>
+    </GroupedPage>
+  );
+}
