@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { growthShareFromJson } from "@/core/identity";
+import type { ApiClient } from "@/core/network";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { GrowthShareController } from "./growth_share_controller";
@@ -22,10 +23,13 @@ const share = (id: string, change: Record<string, unknown> = {}) => ({
 });
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
 
-function sharePage(reply: (request: FakeRequest) => unknown) {
+function sharePage(
+  reply: (request: FakeRequest) => unknown,
+  image: () => Promise<Uint8Array> = async () => png,
+) {
   const { client, sent } = fakeApi(reply);
   const made = appServicesOver(client).identityApi.growth;
-  const api = Object.create(made, { image: { value: async () => png } });
+  const api = Object.create(made, { image: { value: image } });
   const controller = new GrowthShareController({
     api,
     contentType: "identity_card",
@@ -74,6 +78,34 @@ describe("GrowthShareController", () => {
     expect(controller.state.done).toBe(done);
   });
 
+  it("keeps the share when its image fails and only downloads it again", async () => {
+    let downloads = 0;
+    const { controller, keys } = sharePage(
+      () => ok(share("s1")),
+      async () => {
+        if (++downloads === 1) throw new Error("network");
+        return png;
+      },
+    );
+    await controller.confirm();
+    expect(controller.state.share?.id).toBe("s1");
+    expect(controller.state.error).toBe("操作未完成，请检查相册权限或使用保存图片、复制链接");
+    await controller.confirm();
+    expect(controller.state.image).toBe(png);
+    expect(keys()).toHaveLength(1);
+    expect(downloads).toBe(2);
+  });
+
+  it.each([
+    ["dispatched", "已交给系统分享"],
+    ["unavailable", "请在系统面板完成分享；也可以保存图片或复制链接"],
+  ] as const)("a %s share sheet says %s", async (outcome, text) => {
+    const { controller } = sharePage(() => ok(share("s1")));
+    await controller.confirm();
+    await controller.openSheet(async () => outcome);
+    expect(controller.state.message?.text).toBe(text);
+  });
+
   it("a dismissed share sheet still counts as done and reports the intent", async () => {
     const { controller, sent } = sharePage(() => ok(share("s1")));
     await controller.confirm();
@@ -86,6 +118,20 @@ describe("GrowthShareController", () => {
   });
 });
 
+/** The shares page's controller over `client`, its first page read. */
+async function sharesOf(client: ApiClient) {
+  const controller = new GrowthSharesController({
+    api: appServicesOver(client).identityApi.growth,
+    contentType: "identity_card",
+    contentId: "c1",
+    onUnauthorized: () => {},
+    popToFirst: () => {},
+  });
+  controller.mount();
+  await vi.advanceTimersByTimeAsync(0);
+  return controller;
+}
+
 describe("GrowthSharesController", () => {
   it("loads 45 shares as 20, 40 and 45, and an empty page ends the paging", async () => {
     const { client } = fakeApi(({ params }) => {
@@ -96,21 +142,24 @@ describe("GrowthSharesController", () => {
         total: 45,
       });
     });
-    const controller = new GrowthSharesController({
-      api: appServicesOver(client).identityApi.growth,
-      contentType: "identity_card",
-      contentId: "c1",
-      onUnauthorized: () => {},
-      popToFirst: () => {},
-    });
-    controller.mount();
-    await vi.advanceTimersByTimeAsync(0);
+    const controller = await sharesOf(client);
     const counts = [controller.state.shares.length];
     while (controller.canLoadMore) {
       await controller.load(false);
       counts.push(controller.state.shares.length);
     }
     expect(counts).toEqual([20, 40, 45]);
+  });
+
+  it("stops at an empty page though the total says more", async () => {
+    const { client, sent } = fakeApi(({ params }) =>
+      ok({ rows: Number(params?.["pageNum"]) === 1 ? [share("a")] : [], total: 45 }),
+    );
+    const controller = await sharesOf(client);
+    expect(controller.canLoadMore).toBe(true);
+    await controller.load(false);
+    expect(controller.canLoadMore).toBe(false);
+    expect(sent).toHaveLength(2);
   });
 
   it.each([
