@@ -149,46 +149,6 @@ const INTERACTIONS: Interaction[] = [
   },
 ];
 
-/** The home tab's way into 啾知苑: its card, or its tile while the card is not shown. */
-const learningOpener = (page: Page) =>
-  page.locator(
-    "[data-tab-page='0'] :is([data-key='home-learning-open'], [data-key='module-jiuzhiyuan'])",
-  );
-const learningTab = (name: string) => (page: Page) => page.getByRole("radio", { name });
-const learningTabShown = (name: string) => (page: Page) =>
-  page.getByRole("radio", { name, checked: true }).waitFor();
-
-INTERACTIONS.push(
-  {
-    name: "open 啾知苑 from the home tab",
-    before: async (page) => {
-      await closeOverlays(page);
-      await toTab(page, 0);
-      // In view before the tap, with no smooth scroll: a tap landing on a moving list stops it.
-      await learningOpener(page).evaluate((el) =>
-        el.scrollIntoView({ block: "center", behavior: "instant" }),
-      );
-    },
-    tap: learningOpener,
-    done: async (page) => {
-      await page.getByTestId("learning-tabs").waitFor();
-      // Its intro sheet comes once; later runs find it seen.
-      const later = page.getByRole("button", { name: "先逛逛" });
-      if (await later.isVisible()) await later.tap();
-    },
-  },
-  ...["知识快查", "我的手册", "学习路线"].map((name) => ({
-    name: `switch 啾知苑 to ${name}`,
-    tap: learningTab(name),
-    done: learningTabShown(name),
-  })),
-  {
-    name: "go back from 啾知苑",
-    tap: backButton,
-    done: (page) => page.getByTestId("learning-tabs").waitFor({ state: "detached" }),
-  },
-);
-
 /** Chosen by INTERACT_ONLY; a step without its own start comes with the step before it. */
 function chosen(index: number): boolean {
   const interaction = INTERACTIONS[index]!;

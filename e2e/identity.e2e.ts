@@ -167,6 +167,69 @@ test("made cards show on the start view and in the history", async ({ page, stan
   await expectAccessible(page);
 });
 
+test("a finished card saves its PNG once, restyles in 暗夜鎏金 and asks before regenerating", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await standIn.control("identity/seed", { petId: "pet-doudou", count: 1 });
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-1").click();
+  await birdsTab(page).getByTestId("dadiru-profile-identity").click();
+  await page.getByRole("button", { name: "查看与翻转" }).click();
+  await expect(page.getByRole("heading", { name: "专属身份证" })).toBeVisible();
+  await standIn.forgetRequests();
+
+  const downloads: string[] = [];
+  page.on("download", (d) => downloads.push(d.suggestedFilename()));
+  await page.getByTestId("identity-detail-save-btn").evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.getByText("高清身份证 PNG 已保存到相册")).toBeVisible();
+  expect(downloads).toEqual(["dadiru-identity.png"]);
+  const images = (await standIn.requests("/api/v2/app/identities/cards/")).filter((r) =>
+    r.path.endsWith("/image"),
+  );
+  expect(images).toHaveLength(1);
+  await expectAccessible(page);
+
+  // 更多 → 直接重新生成 → 取消 sends nothing.
+  await page.getByTestId("identity-detail-more").click();
+  await page.getByRole("button", { name: "直接重新生成" }).click();
+  await expect(page.getByText("重新生成身份证？")).toBeVisible();
+  await page.getByRole("button", { name: "取消", exact: true }).click();
+  await page.getByTestId("identity-detail-more").click();
+  await page.getByRole("button", { name: "管理公开分享" }).click();
+  await expect(page.getByText("还没有公开分享")).toBeVisible();
+  await page.goBack();
+
+  await page.getByTestId("identity-detail-restyle-btn").click();
+  await page.getByRole("button", { name: /暗夜鎏金/ }).click();
+  await page.getByTestId("identity-regen-motto-input").fill("");
+  await expectAccessible(page);
+  await page.getByTestId("identity-style-regen-confirm").click();
+  await expect(page.getByText(/正在为「豆豆」识别专属趣味标签/)).toBeVisible();
+  const sent = (await standIn.requests("/api/v2/app/identities/cards/")).filter((r) =>
+    r.path.endsWith("/regenerate"),
+  );
+  expect(sent.map((r) => r.body)).toEqual([
+    { idempotencyKey: expect.any(String), theme: "obsidian", motto: "" },
+  ]);
+});
+
+test("the start view explains how to shoot and what the numbers are", async ({ page, standIn }) => {
+  await openIdentity(page, standIn);
+  await page.getByTestId("identity-tips").first().getByRole("button").click();
+  await expect(page.getByText(/只拍它一只，头和身体都在画面里/)).toBeVisible();
+  await expectAccessible(page);
+  await page.goBack();
+  await expect(page.getByText(/只拍它一只/)).toHaveCount(0);
+  await page.getByTestId("identity-real").getByRole("button", { name: "编号说明" }).click();
+  await expect(page.getByText(/不是官方登记/)).toBeVisible();
+});
+
 test("the bird's own page opens the maker from its identity cell", async ({ page, standIn }) => {
   await standIn.control("reset");
   await openApp(page, standIn);

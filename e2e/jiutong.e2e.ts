@@ -44,13 +44,18 @@ test("a picked photo is analysed and its result page reads until the result", as
   await page.getByRole("button", { name: "查看分析细节", exact: true }).click();
   await expect(page.getByText("图片与场景")).toBeVisible();
 
-  // Sharing opens the shell's pages for it, still to come.
+  // Sharing opens the growth share pages for the result.
   await page.getByRole("button", { name: "分享分析结果" }).click();
-  await expect(page.getByText("成长分享就要来了")).toBeVisible();
+  await expect(page.getByText("分享它的可爱瞬间")).toBeVisible();
+  await page.getByTestId("growth-share-confirm").click();
+  await expect(page.getByRole("img", { name: "分享图" })).toBeVisible();
+  await page.getByRole("button", { name: "保存图片" }).click();
+  await expect(page.getByText("分享图片已保存到相册")).toBeVisible();
   await page.goBack();
   await page.getByRole("button", { name: "更多" }).click();
   await page.getByText("分享记录与撤销").click();
-  await expect(page.getByText("分享记录就要来了")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "分享记录" })).toBeVisible();
+  await expect(page.getByText(/ · 公开中/)).toBeVisible();
   await page.goBack();
 
   const reads = await standIn.read<{ method: string; path: string }[]>(

@@ -18,5 +18,11 @@ export {
   type IdentityPageResult,
   type IdentityProfile,
   type IdentityShare,
+  GrowthApi,
+  type GrowthContentType,
+  type GrowthEventKind,
+  type GrowthShare,
+  growthRequestKey,
+  growthShareFromJson,
 } from "./cards";
 export { identityCardJson } from "./cards/identity_fixtures";

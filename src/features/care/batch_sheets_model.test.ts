@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
-import { CareApi, CareIntents, DAY_MS, morningPetSummaryFromJson } from "@/core/care";
-import type { ApiClient } from "@/core/network";
+import { describe, expect, it } from "vitest";
+import { CareIntents, DAY_MS, morningPetSummaryFromJson } from "@/core/care";
+import { appServicesOver } from "@/test/fakes/app_services";
+import { fakeApi, ok } from "@/test/fakes/fake_api";
 import {
   BATCH_WEIGH_SCOPE,
   readGrams,
@@ -18,13 +19,13 @@ function client() {
   const bodies: { items: Record<string, unknown>[] }[] = [];
   let fail = true;
   const clock = { now: 1000 };
-  const post = vi.fn(async (_path: string, body: unknown) => {
+  const { client: api } = fakeApi(({ body }) => {
     bodies.push(body as (typeof bodies)[number]);
     if (fail) throw new Error("network");
-    return { status: 200, data: { code: 200, message: "ok", data: { count: 2 } } };
+    return ok({ count: 2 });
   });
   return {
-    api: new CareApi({ post } as unknown as ApiClient, new CareIntents(() => clock.now)),
+    api: appServicesOver(api, { intents: new CareIntents(() => clock.now) }).careApi,
     bodies,
     clock,
     succeed: () => (fail = false),

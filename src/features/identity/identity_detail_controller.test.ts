@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { IdentityApi } from "@/core/identity";
 import { identityCardJson } from "@/core/identity";
 import { MemoryAppLifecycle } from "@/core/platform";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { IdentityDetailController } from "./identity_detail_controller";
 
@@ -15,7 +15,7 @@ function setUp(reply: () => unknown) {
   const popToFirst = vi.fn();
   const controller = new IdentityDetailController({
     id: "card-1",
-    api: new IdentityApi(client),
+    api: appServicesOver(client).identityApi,
     dadiruApi: { list: async () => [] },
     onUnauthorized,
     popToFirst,

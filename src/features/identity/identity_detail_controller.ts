@@ -1,5 +1,13 @@
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
-import { isIdentityTerminal, type IdentityApi, type IdentityCardRecord } from "@/core/identity";
+import {
+  identityRequestKey,
+  isIdentitySucceeded,
+  isIdentityTerminal,
+  type IdentityApi,
+  type IdentityCardRecord,
+  type IdentityCardTheme,
+  type IdentityShare,
+} from "@/core/identity";
 import { ApiException } from "@/core/network";
 import { PageController, type PageLifecycle } from "@/core/state";
 import { identityEmpty } from "./identity_texts";
@@ -8,7 +16,11 @@ export const POLL_MS = 3_000;
 const READ_FAILED = "暂时无法读取身份证，请重试";
 
 export interface IdentityDetailState {
+  /** The card shown; a regenerate moves it to the new version's id. */
+  id: string;
   record: IdentityCardRecord | null;
+  /** A save, regenerate, re-render or share call runs. */
+  busy: boolean;
   pet: DadiruProfile | null;
   loading: boolean;
   showingBack: boolean;
@@ -32,11 +44,18 @@ export interface IdentityDetailDeps {
 export class IdentityDetailController extends PageController<IdentityDetailState> {
   private cancelPoll: (() => void) | null = null;
   private petLookupTried = false;
+  /** A sheet, dialog or menu of the page is open. */
+  private modalOpen = false;
+  /** One regenerate intent's key, and the theme and motto it was first sent with. */
+  private requestKey = identityRequestKey();
+  private keySentWith: string | null = null;
 
   constructor(private readonly deps: IdentityDetailDeps) {
     super(
       {
+        id: deps.id,
         record: null,
+        busy: false,
         pet: deps.pet,
         loading: false,
         showingBack: false,
@@ -69,10 +88,16 @@ export class IdentityDetailController extends PageController<IdentityDetailState
     this.cancelPoll?.();
     this.cancelPoll = null;
     const current = this.loads.begin();
+    const id = this.state.id;
     this.update({ loading: true });
     try {
-      const record = await this.deps.api.get(this.deps.id);
+      const record = await this.deps.api.get(id);
       if (!current() || !this.shown) return;
+      // A read of the card before a regenerate moved on is not the card shown now.
+      if (id !== this.state.id) {
+        this.update({ loading: false });
+        return void this.load();
+      }
       this.update({ record, error: null });
       void this.hydratePet(record.petId);
     } catch (error) {
@@ -117,4 +142,114 @@ export class IdentityDetailController extends PageController<IdentityDetailState
   setNotice(notice: string): void {
     if (this.shown) this.update({ notice });
   }
+
+  /** Runs `show` as the page's one open sheet, dialog or menu; none while another is open. */
+  async modal<T>(show: () => Promise<T>): Promise<T | undefined> {
+    if (this.modalOpen || this.state.busy) return undefined;
+    this.modalOpen = true;
+    try {
+      return await show();
+    } finally {
+      this.modalOpen = false;
+    }
+  }
+
+  get modalShown(): boolean {
+    return this.modalOpen;
+  }
+
+  /** The service's finished PNG, saved through `save`. */
+  async savePng(save: (bytes: Uint8Array) => Promise<SaveOutcome>): Promise<void> {
+    const record = this.state.record;
+    if (this.state.busy || !record || !isIdentitySucceeded(record)) return;
+    this.update({ busy: true, notice: null, error: null });
+    try {
+      const bytes = await this.deps.api.image(this.state.id);
+      if (!this.shown) return;
+      const outcome = await save(bytes);
+      if (!this.shown) return;
+      this.update({ notice: SAVE_NOTICES[outcome] });
+    } catch (error) {
+      this.report(error);
+    } finally {
+      if (this.shown) this.update({ busy: false });
+    }
+  }
+
+  /** A new version; with neither theme nor motto, only once `ask` agrees. */
+  async regenerate(
+    change: { theme?: IdentityCardTheme; motto?: string },
+    ask: () => Promise<boolean>,
+  ): Promise<void> {
+    if (this.state.busy || this.modalOpen) return;
+    if (change.theme === undefined && change.motto === undefined) {
+      const yes = await this.modal(ask);
+      if (!yes || !this.shown) return;
+    }
+    // One key per intent: another theme or motto is another intent.
+    const sentWith = `${change.theme?.value ?? ""}\u0000${change.motto?.trim() ?? "\u0001"}`;
+    if (this.keySentWith !== null && this.keySentWith !== sentWith) {
+      this.requestKey = identityRequestKey();
+    }
+    this.keySentWith = sentWith;
+    const idempotencyKey = this.requestKey;
+    await this.action(() => this.deps.api.regenerate(this.state.id, { idempotencyKey, ...change }));
+  }
+
+  /** Draws the picture again from the kept AI content. */
+  retryRender(): Promise<void> {
+    return this.action(() => this.deps.api.retryRender(this.state.id));
+  }
+
+  private async action(call: () => Promise<IdentityCardRecord>): Promise<void> {
+    if (this.state.busy) return;
+    this.update({ busy: true, notice: null, error: null });
+    try {
+      const record = await call();
+      if (!this.shown) return;
+      this.requestKey = identityRequestKey();
+      this.keySentWith = null;
+      this.update({ id: record.id, record, showingBack: false });
+      await this.load();
+    } catch (error) {
+      this.report(error);
+    } finally {
+      if (this.shown) this.update({ busy: false });
+    }
+  }
+
+  /** The card's public shares, one of which `choose` may pick to revoke. */
+  async manageShares(choose: (shares: IdentityShare[]) => Promise<string | undefined>) {
+    if (this.state.busy || this.modalOpen) return;
+    this.update({ busy: true, notice: null, error: null });
+    let shares: IdentityShare[];
+    try {
+      shares = await this.deps.api.shares(this.state.id);
+    } catch (error) {
+      this.report(error);
+      if (this.shown) this.update({ busy: false });
+      return;
+    }
+    if (!this.shown) return;
+    this.update({ busy: false });
+    const shareId = await this.modal(() => choose(shares));
+    if (!shareId || !this.shown) return;
+    this.update({ busy: true });
+    try {
+      await this.deps.api.revoke(shareId);
+      if (this.shown) this.update({ notice: "分享链接已撤销" });
+    } catch (error) {
+      this.report(error);
+    } finally {
+      if (this.shown) this.update({ busy: false });
+    }
+  }
 }
+
+export type SaveOutcome = "saved" | "downloadStarted" | "cancelled";
+
+const SAVE_NOTICES: Readonly<Record<SaveOutcome, string>> = {
+  saved: "高清身份证 PNG 已保存到相册",
+  downloadStarted: "已开始下载高清身份证 PNG",
+  cancelled: "已取消保存",
+};

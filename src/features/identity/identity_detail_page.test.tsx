@@ -1,6 +1,7 @@
-import { screen } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { IdentityApi, identityCardJson } from "@/core/identity";
+import { identityCardJson } from "@/core/identity";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";
 import { IdentityDetailPage } from "./identity_detail_page";
@@ -10,7 +11,7 @@ function show(card: Record<string, unknown>) {
   return renderInApp(
     <IdentityDetailPage
       id="card-1"
-      api={new IdentityApi(client)}
+      api={appServicesOver(client).identityApi}
       dadiruApi={{ list: async () => [] }}
       onUnauthorized={() => {}}
       identityMissing={false}
@@ -40,5 +41,26 @@ describe("IdentityDetailPage", () => {
     const list = await screen.findByTestId("identity-detail-labels");
     expect(list.textContent).toContain("优雅小模特");
     expect(screen.getByTestId("identity-card-front").textContent).toContain("优雅小绅士");
+  });
+});
+
+describe("IdentityDetailPage's finished picture", () => {
+  it.each([
+    ["with", "https://media.example.cn/card.png", 1],
+    ["without", "", 0],
+  ])("a card %s an image URL shows the preview row %s times", async (_case, url, rows) => {
+    show(identityCardJson({ image: url ? { mediaId: "i", url } : null }));
+    await screen.findByText("App 内编号");
+    expect(screen.queryAllByRole("button", { name: /查看服务端高清成品图/ })).toHaveLength(rows);
+    expect(screen.getByRole("button", { name: /保存高清图/ })).toBeTruthy();
+  });
+
+  it("opens the preview with its save button and closes it with 取消", async () => {
+    show(identityCardJson({ image: { mediaId: "i", url: "https://media.example.cn/card.png" } }));
+    fireEvent.click(await screen.findByRole("button", { name: /查看服务端高清成品图/ }));
+    expect(await screen.findByRole("img", { name: "服务端高清成品图" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /保存到相册/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await waitFor(() => expect(screen.queryByRole("img", { name: "服务端高清成品图" })).toBeNull());
   });
 });

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import {
   identityStatusLabel,
@@ -13,11 +13,14 @@ import {
   type NavigatorController,
   type AppLifecycle,
 } from "@/core/platform";
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import { usePageController } from "@/core/state";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
-import { AppCell, AppSection } from "@/kit/sections";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
+import { showAppChoices } from "@/kit/sheets";
 import { AppSymbol } from "@/kit/symbols";
 import {
   FlippableIdentityCard,
@@ -28,6 +31,14 @@ import {
 import { IdentityDetailController } from "./identity_detail_controller";
 import styles from "./identity_detail_page.module.css";
 import { failureReason, listedLabel, versionLine } from "./identity_texts";
+import {
+  askRegenerate,
+  showRestyleSheet,
+  showServerPng,
+  showSharesPage,
+} from "./identity_detail_sheets";
+import { browserExportHost, IdentityExport, type IdentityExportHost } from "./identity_export";
+import { openIdentityShare } from "./growth_share_page";
 import { openLostBird } from "./lost_bird_page";
 
 export interface IdentityDetailPageProps {
@@ -39,14 +50,18 @@ export interface IdentityDetailPageProps {
   pet?: DadiruProfile | null;
   dadiruApi: Pick<DadiruApi, "list">;
   lifecycle?: AppLifecycle | undefined;
+  /** Where the finished PNG is saved; the browser's by default. */
+  exportHost?: IdentityExportHost;
 }
 
+/** `wrap`: the opener's guide continuation, so the page's coach marks belong to its guide. */
 export function openIdentityDetail(
   navigator: NavigatorController,
   props: IdentityDetailPageProps,
+  wrap: (page: ReactNode) => ReactNode = (page) => page,
 ): Promise<void> {
   return navigator
-    .push<void>({ label: "专属身份证", build: () => <IdentityDetailPage {...props} /> })
+    .push<void>({ label: "专属身份证", build: () => wrap(<IdentityDetailPage {...props} />) })
     .then(() => undefined);
 }
 
@@ -71,12 +86,31 @@ function NumberRow({ number, onCopy }: { number: string; onCopy: () => void }) {
   );
 }
 
-function Facts({ card, onCopy }: { card: IdentityCardRecord; onCopy: () => void }) {
+function Facts({
+  card,
+  onCopy,
+  onPreview,
+}: {
+  card: IdentityCardRecord;
+  onCopy: () => void;
+  onPreview: (url: string) => void;
+}) {
   const { content } = card;
   const labels = [...content.personality, ...content.fun];
+  const url = card.image?.url ?? "";
   return (
     <AppSection>
       <NumberRow number={content.number} onCopy={onCopy} />
+      {url ? (
+        <AppCell
+          testId="identity-view-png-cell"
+          icon="photo"
+          title="查看服务端高清成品图"
+          subtitle={`${content.theme.title}主题 · 1080×1700 PNG`}
+          trailing={<AppChevron />}
+          onTap={() => onPreview(url)}
+        />
+      ) : null}
       {content.motto ? <AppCell title="个性签名" trailing={`「${content.motto}」`} /> : null}
       {labels.length > 0 ? (
         <div>
@@ -95,6 +129,7 @@ function Facts({ card, onCopy }: { card: IdentityCardRecord; onCopy: () => void 
 /** One card, followed until the service has finished it. */
 export function IdentityDetailPage(props: IdentityDetailPageProps) {
   const navigator = useNavigator();
+  const complete = useFeatureGuideComplete();
   const [controller, state] = usePageController(
     () =>
       new IdentityDetailController({
@@ -119,22 +154,91 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
   const lostBird = pet
     ? () => void openLostBird(navigator, { profile: pet, photoUrl: null })
     : undefined;
+  const exporter = new IdentityExport(props.exportHost ?? browserExportHost());
+  const savePng = () => void controller.savePng((bytes) => exporter.save(bytes));
+  const regenerate = () => void controller.regenerate({}, () => askRegenerate(navigator));
+  const restyle = async () => {
+    const now = controller.state.record;
+    if (!now || !now.canRegenerate || controller.modalShown) return;
+    const chosen = await controller.modal(() =>
+      showRestyleSheet(navigator, now, controller.state.pet),
+    );
+    if (chosen) await controller.regenerate(chosen, async () => true);
+  };
+  const preview = async (url: string) => {
+    const save = await controller.modal(() => showServerPng(navigator, url));
+    if (save) savePng();
+  };
+  const manageShares = () =>
+    void controller.manageShares((shares) => showSharesPage(navigator, shares));
+  const more = async () => {
+    const now = controller.state.record;
+    if (!now || controller.modalShown || controller.state.busy) return;
+    const done = isIdentitySucceeded(now);
+    const entries: [string, string][] = [
+      ...(done ? [["save-png", "保存高清 PNG 卡片"] as [string, string]] : []),
+      ...(now.canRegenerate && !now.petDeleted
+        ? [["style-regenerate", "换肤 / 改签名重做"] as [string, string]]
+        : []),
+      ...(now.canRegenerate ? [["regenerate", "直接重新生成"] as [string, string]] : []),
+      ...(done ? [["shares", "管理公开分享"] as [string, string]] : []),
+    ];
+    const chosen = await controller.modal(() =>
+      showAppChoices(navigator, entries, undefined, "更多操作"),
+    );
+    const latest = controller.state.record;
+    if (!chosen || !latest) return;
+    if (chosen === "save-png" && isIdentitySucceeded(latest)) savePng();
+    if (chosen === "style-regenerate" && latest.canRegenerate) void restyle();
+    if (chosen === "regenerate" && latest.canRegenerate) regenerate();
+    if (chosen === "shares" && isIdentitySucceeded(latest)) manageShares();
+  };
   const bottom =
     record && succeeded && !record.petDeleted ? (
-      <AppPrimaryButton icon="arrowUpRight" onPressed={null}>
+      <AppPrimaryButton
+        icon="arrowUpRight"
+        onPressed={
+          state.busy
+            ? null
+            : () =>
+                void openIdentityShare(navigator, {
+                  record,
+                  api: props.api,
+                  onUnauthorized: props.onUnauthorized,
+                })
+        }
+      >
         保存 / 分享
       </AppPrimaryButton>
     ) : record?.canRetryRender ? (
-      <AppPrimaryButton icon="arrowClockwise" onPressed={null}>
+      <AppPrimaryButton
+        icon="arrowClockwise"
+        busy={state.busy}
+        onPressed={state.busy ? null : () => void controller.retryRender()}
+      >
         继续生成图片
       </AppPrimaryButton>
     ) : record && !succeeded && record.canRegenerate ? (
-      <AppPrimaryButton icon="arrowClockwise" onPressed={null}>
+      <AppPrimaryButton
+        icon="arrowClockwise"
+        busy={state.busy}
+        onPressed={state.busy ? null : regenerate}
+      >
         重新生成
       </AppPrimaryButton>
     ) : undefined;
+  const moreButton = record ? (
+    <AppTextButton testId="identity-detail-more" onPressed={() => void more()}>
+      更多
+    </AppTextButton>
+  ) : null;
   return (
-    <GroupedPage title="专属身份证" onRefresh={() => controller.load()} bottomAction={bottom}>
+    <GroupedPage
+      title="专属身份证"
+      onRefresh={() => controller.load()}
+      bottomAction={bottom}
+      trailing={moreButton}
+    >
       <div className={styles.content}>
         {state.notice && <AppNotice message={state.notice} isError={false} kind="success" />}
         {state.error && <AppNotice message={state.error} isError />}
@@ -166,6 +270,28 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
                 <AppSymbol name="arrowClockwise" size={15} color="var(--app-accent)" />
                 {state.showingBack ? "翻回正面" : "翻面看真实档案"}
               </button>
+              <button
+                type="button"
+                className={styles.pill}
+                data-testid="identity-detail-save-btn"
+                disabled={state.busy}
+                onClick={savePng}
+              >
+                <AppSymbol name="arrowDown" size={15} color="var(--app-accent)" />
+                保存高清图
+              </button>
+              {record.canRegenerate && !record.petDeleted && (
+                <button
+                  type="button"
+                  className={styles.pill}
+                  data-testid="identity-detail-restyle-btn"
+                  disabled={state.busy}
+                  onClick={() => void restyle()}
+                >
+                  <AppSymbol name="sparkles" size={15} color="var(--app-accent)" />
+                  换肤重做
+                </button>
+              )}
               {lostBird && (
                 <button
                   type="button"
@@ -195,18 +321,36 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
         {record?.canRetryRender && (
           <p className={styles.fine}>继续生成图片会复用已有趣味内容，不重复调用 AI。</p>
         )}
-        {record && succeeded && <Facts card={record} onCopy={() => copy(record.content.number)} />}
+        {record && succeeded && (
+          <Facts
+            card={record}
+            onCopy={() => copy(record.content.number)}
+            onPreview={(url) => void preview(url)}
+          />
+        )}
         {record?.petDeleted && (
           <AppNotice message="原鹦鹉档案已删除或停用，历史身份证仍为你保留。" isError={false} />
         )}
         {record && controller.hasMissingIdentity && !record.petDeleted && props.onEditPet && (
           <AppSection>
-            <AppCell
-              icon="tag"
-              title="补充脚环或芯片号"
-              subtitle="走失寻回时最关键的身份依据"
-              onTap={props.onEditPet}
-            />
+            <FeatureGuideTarget
+              feature={GuidedFeature.identity}
+              action={GuideAction.followUp}
+              enabled
+              title="补上脚环或芯片号"
+              message="走失寻回时用于核验身份，随时可在档案中补充。"
+            >
+              <AppCell
+                icon="tag"
+                title="补充脚环或芯片号"
+                subtitle="走失寻回时最关键的身份依据"
+                trailing={<AppChevron />}
+                onTap={() => {
+                  complete(GuideAction.followUp, GuidedFeature.identity);
+                  props.onEditPet?.();
+                }}
+              />
+            </FeatureGuideTarget>
           </AppSection>
         )}
         {record && <p className={styles.fine}>{record.content.disclaimer}</p>}

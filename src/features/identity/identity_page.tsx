@@ -20,6 +20,7 @@ import { useElementWidth } from "@/kit/window";
 import { openDadiruForm, showDadiruPicker } from "@/features/birds";
 import { DadiruIdentityCardFront } from "./identity_card_faces";
 import { IdentityThemeSelector } from "./identity_card_flip";
+import { useFeatureGuideContinuation } from "@/features/guides";
 import { openIdentityDetail } from "./identity_detail_page";
 import { openIdentityHistory } from "./identity_history_page";
 import {
@@ -57,6 +58,8 @@ export function IdentityPage(props: IdentityPageProps) {
   const navigator = useNavigator();
   const platform = props.platform ?? AppPlatform.current;
   const camera = platform.supportsCamera;
+  // The detail page's coach marks belong to the identity guide of this page's scope.
+  const wrap = useFeatureGuideContinuation();
   const [controller, state] = usePageController(
     () =>
       new IdentityPageController({
@@ -68,16 +71,20 @@ export function IdentityPage(props: IdentityPageProps) {
         ...(props.isSignedIn ? { isSignedIn: props.isSignedIn } : {}),
         ...(props.onRequireLogin ? { onRequireLogin: props.onRequireLogin } : {}),
         openDetail: (id, pet) =>
-          openIdentityDetail(navigator, {
-            id,
-            api: props.identityApi,
-            dadiruApi: props.dadiruApi,
-            onUnauthorized: props.onUnauthorized,
-            identityMissing: !pet || identityEmpty(pet.identity),
-            pet,
-            ...(pet ? { onEditPet: () => void editPet() } : {}),
-            ...(props.lifecycle ? { lifecycle: props.lifecycle } : {}),
-          }),
+          openIdentityDetail(
+            navigator,
+            {
+              id,
+              api: props.identityApi,
+              dadiruApi: props.dadiruApi,
+              onUnauthorized: props.onUnauthorized,
+              identityMissing: !pet || identityEmpty(pet.identity),
+              pet,
+              ...(pet ? { onEditPet: () => void editPet() } : {}),
+              ...(props.lifecycle ? { lifecycle: props.lifecycle } : {}),
+            },
+            wrap,
+          ),
       }),
   );
   const box = useRef<HTMLDivElement>(null);

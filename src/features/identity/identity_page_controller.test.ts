@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { IdentityApi } from "@/core/identity";
 import { identityCardJson } from "@/core/identity";
 import { ApiException } from "@/core/network";
 import type { MediaApi, MediaFile, MediaUploadOptions } from "@/core/media";
 import { blobPickedFile, type ImagePicker } from "@/core/platform";
 import { IdentityCardTheme } from "@/core/identity";
 import { profile } from "@/test/fakes/dadiru_profiles";
+import type { ApiClient } from "@/core/network";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { IdentityPageController, MAX_PHOTO_BYTES } from "./identity_page_controller";
 
@@ -42,7 +43,7 @@ function setUp({
   const openDetail = vi.fn(async () => {});
   const onUnauthorized = vi.fn();
   const controller = new IdentityPageController({
-    identityApi: new IdentityApi(client),
+    identityApi: appServicesOver(client).identityApi,
     mediaApi,
     imagePicker,
     initialPet: profile({ id: "pet-doudou" }),
@@ -148,6 +149,22 @@ describe("IdentityPageController.submit", () => {
   });
 });
 
+/** A start view with no bird chosen, no photo picker and no media client. */
+function withoutBird(
+  client: ApiClient,
+  session: { isSignedIn?: () => boolean; onRequireLogin?: () => Promise<boolean> } = {},
+) {
+  return new IdentityPageController({
+    identityApi: appServicesOver(client).identityApi,
+    mediaApi: {} as MediaApi,
+    imagePicker: { pickImage: async () => undefined },
+    initialPet: null,
+    onUnauthorized: () => {},
+    openDetail: async () => {},
+    ...session,
+  });
+}
+
 describe("IdentityPageController.latestSucceeded", () => {
   it("skips a newest card still generating and shows the second, finished one", async () => {
     const { client } = fakeApi(() =>
@@ -160,17 +177,34 @@ describe("IdentityPageController.latestSucceeded", () => {
         total: 3,
       }),
     );
-    const controller = new IdentityPageController({
-      identityApi: new IdentityApi(client),
-      mediaApi: {} as MediaApi,
-      imagePicker: { pickImage: async () => undefined },
-      initialPet: null,
-      onUnauthorized: () => {},
-      openDetail: async () => {},
-    });
+    const controller = withoutBird(client);
     controller.mount();
     await controller.load();
     await new Promise((r) => setTimeout(r, 0));
     expect(controller.latestSucceeded?.id).toBe("made");
+  });
+});
+
+describe("IdentityPageController for a guest", () => {
+  it.each([
+    ["cancelled", false, 0],
+    ["signed in", true, 1],
+  ])("the sign-in button, %s, opens the history %i times", async (_case, yes, opened) => {
+    let signedIn = false;
+    const { client, sent } = fakeApi(() => ok({ rows: [], total: 0 }));
+    const onRequireLogin = vi.fn(async () => {
+      signedIn = yes;
+      return yes;
+    });
+    const controller = withoutBird(client, { isSignedIn: () => signedIn, onRequireLogin });
+    controller.mount();
+    const push = vi.fn(async () => {});
+    await controller.openHistory(push);
+    expect(onRequireLogin).toHaveBeenCalledOnce();
+    expect(push).toHaveBeenCalledTimes(opened);
+    expect(controller.state.busy).toBe(false);
+    // Signed in, the start view reads its cards; a cancelled sign-in sends nothing.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent.length > 0).toBe(yes);
   });
 });

@@ -5,6 +5,7 @@ import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { BrandBackdrop } from "@/kit/brand";
 import { AppBusyIndicator } from "@/kit/motion";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { InfoPopoverBadge } from "@/kit/sheets";
 import {
   FeatureGuideTarget,
   useFeatureGuideFeature,
@@ -66,6 +67,14 @@ function RealIdentity(props: {
   return (
     <AppSection
       title="真实身份信息"
+      trailing={
+        <span data-testid="identity-real">
+          <InfoPopoverBadge
+            title="编号说明"
+            message="身份证上的编号只是 App 内编号，不是官方登记；脚环号与芯片号来自鹦鹉资料，用于走失核验。"
+          />
+        </span>
+      }
       footer={empty ? "补充脚环号或芯片号，走失时更易核验。" : undefined}
     >
       {!empty && identity?.legBand ? <AppCell title="脚环号" trailing={identity.legBand} /> : null}
@@ -125,6 +134,7 @@ function Hero(props: {
                 {tip}
               </span>
             ))}
+            <ShotTips />
           </div>
           {!props.pet && props.signedIn && (
             <AppPrimaryButton onPressed={off ? null : props.actions.choosePet}>
@@ -172,13 +182,17 @@ function Showcase(props: {
   });
   return (
     <>
-      {props.pet && (
-        <div className={styles.petPill}>
+      <div className={styles.petRow}>
+        {props.pet ? (
           <AppTextButton
+            testId="identity-pet"
             onPressed={props.busy ? null : actions.choosePet}
           >{`${props.pet.name} · 换一只`}</AppTextButton>
-        </div>
-      )}
+        ) : (
+          <span />
+        )}
+        <ShotTips />
+      </div>
       <DadiruIdentityCardFront {...front} />
       <div className={`${styles.buttons} ${props.narrow ? styles.stacked : ""}`}>
         <AppPrimaryButton
@@ -311,5 +325,19 @@ export function IdentityStartView(props: {
       )}
       {state.recent.length === 0 && (state.loadedOnce || !signedIn) && <IdentitySample />}
     </div>
+  );
+}
+
+/** How to take a photo the card looks good with. */
+function ShotTips() {
+  return (
+    <span data-testid="identity-tips">
+      <InfoPopoverBadge
+        title="怎么拍更出片"
+        message={
+          "· 只拍它一只，头和身体都在画面里\n· 用自然光，别开闪光灯\n· 背景简单一点，它会更显眼\n\nAI 趣味分析，仅供娱乐，不代表科学行为学或健康结论。"
+        }
+      />
+    </span>
   );
 }

@@ -9,3 +9,5 @@ export {
   type IdentityShareResult,
 } from "./identity_export";
 export { lostBirdNotice } from "./identity_texts";
+export { GrowthSharePage } from "./growth_share_page";
+export { GrowthSharesPage } from "./growth_shares_page";

@@ -15,6 +15,7 @@ import { AppTextFormFieldRow } from "@/kit/forms";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { AppSymbol } from "@/kit/symbols";
+import { useTextScale } from "@/kit/window";
 import { PortraitFrame } from "./identity_card_faces";
 import { browserExportHost, IdentityExport, type IdentityExportHost } from "./identity_export";
 import { LostBirdPoster, type PosterFields } from "./lost_bird_poster";
@@ -95,6 +96,8 @@ const TIPS = [
 /** A lost-bird poster and notice drawn on the phone; nothing here reaches the service. */
 export function LostBirdPage(props: LostBirdPageProps) {
   const { profile } = props;
+  // 14 px text grown past 19 px stacks the photo's and the poster's buttons.
+  const largeText = useTextScale() * 14 > 19;
   const [fields, setFields] = useState<PosterFields>({
     lastSeen: "",
     marks: "",
@@ -236,13 +239,13 @@ export function LostBirdPage(props: LostBirdPageProps) {
           title="海报清晰近照（纯本地合成）"
           footer="所有照片与联系方式仅在本机生成海报，绝不上传服务端。"
         >
-          <div className={styles.photoRow}>
-            <div className={styles.thumb}>
-              <PortraitFrame bytes={photo} url={photoUrl} theme={IdentityCardTheme.coral} />
-            </div>
-            <div className={styles.photoText}>
-              清晰近照能帮助路人第一时间认出它
-              <div>
+          <div className={styles.photoBox}>
+            <div className={styles.photoRow} data-stacked={largeText || undefined}>
+              <div className={styles.thumb}>
+                <PortraitFrame bytes={photo} url={photoUrl} theme={IdentityCardTheme.coral} />
+              </div>
+              <div className={styles.photoText}>清晰近照能帮助路人第一时间认出它</div>
+              <div className={styles.photoButtons} data-testid="lost-bird-photo-buttons">
                 <AppTextButton compact onPressed={busy ? null : () => void pickPhoto()}>
                   {photo || photoUrl ? "换一张近照" : "选择照片"}
                 </AppTextButton>
@@ -297,21 +300,27 @@ export function LostBirdPage(props: LostBirdPageProps) {
           photoUrl={photoUrl}
           fields={trimmed}
         />
-        <div className={styles.actions}>
-          <AppPrimaryButton
-            icon="arrowDown"
-            testId="lost-bird-save-poster"
-            busy={busy}
-            onPressed={busy ? null : () => void save()}
+        <div className={styles.actionsBox}>
+          <div
+            className={styles.actions}
+            data-stacked={largeText || undefined}
+            data-testid="lost-bird-actions"
           >
-            保存高清寻鸟海报
-          </AppPrimaryButton>
-          <AppTextButton onPressed={busy ? null : () => void share()}>
-            转发海报 + 文字
-          </AppTextButton>
-          <AppTextButton onPressed={() => void copy().catch(() => {})}>
-            复制纯文字启事
-          </AppTextButton>
+            <AppPrimaryButton
+              icon="arrowDown"
+              testId="lost-bird-save-poster"
+              busy={busy}
+              onPressed={busy ? null : () => void save()}
+            >
+              保存高清寻鸟海报
+            </AppPrimaryButton>
+            <AppTextButton onPressed={busy ? null : () => void share()}>
+              转发海报 + 文字
+            </AppTextButton>
+            <AppTextButton onPressed={() => void copy().catch(() => {})}>
+              复制纯文字启事
+            </AppTextButton>
+          </div>
         </div>
         <AppSection title="纯文字启事预览">
           <p className={styles.notice} data-testid="lost-bird-notice">

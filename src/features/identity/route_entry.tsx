@@ -56,4 +56,45 @@ export const identityRoutes = {
       />
     ),
   }),
+  /** A photo analysis made public, from its result page. */
+  growthShare: routeEntry({
+    load: identity,
+    build: (
+      { area, clients },
+      _services,
+      input: {
+        contentType: "analysis_result";
+        analysisId: string;
+        subjectId: number;
+        notice: string;
+      },
+      host: IdentityRouteHost,
+    ) => (
+      <area.GrowthSharePage
+        contentType={input.contentType}
+        contentId={input.analysisId}
+        subjectId={input.subjectId}
+        notice={input.notice}
+        api={clients.identityApi.growth}
+        onUnauthorized={() => host.unauthorized()}
+      />
+    ),
+  }),
+  /** The public shares of a photo analysis. */
+  shareHistory: routeEntry({
+    load: identity,
+    build: (
+      { area, clients },
+      _services,
+      input: { contentType: "analysis_result"; analysisId: string },
+      host: IdentityRouteHost,
+    ) => (
+      <area.GrowthSharesPage
+        api={clients.identityApi.growth}
+        contentType={input.contentType}
+        contentId={input.analysisId}
+        onUnauthorized={() => host.unauthorized()}
+      />
+    ),
+  }),
 };

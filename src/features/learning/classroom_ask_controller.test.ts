@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LearningApi } from "@/core/learning";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import {
   ClassroomAskController,
@@ -14,7 +14,7 @@ function askPage(reply: (url: string, method: string) => unknown, contextTag = "
   const { client, sent } = fakeApi(({ url, method }) => reply(url, method));
   let keys = 0;
   const controller = new ClassroomAskController({
-    api: new LearningApi(client),
+    api: appServicesOver(client).learningApi,
     parrotIds: ["p1"],
     pollInterval: 2000,
     initialQuestion: "换粮不吃怎么办？",

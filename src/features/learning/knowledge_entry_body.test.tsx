@@ -1,7 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { KnowledgeEntry, LearningApi } from "@/core/learning";
+import { KnowledgeEntry } from "@/core/learning";
 import { MemoryMediaReader } from "@/core/media";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";
 import { KnowledgeEntryBody, sourceLine } from "./knowledge_entry_body";
@@ -21,7 +22,8 @@ function body(shown: KnowledgeEntry, { visitor = false, grant = true } = {}) {
     grant ? ok({ url: "https://media.example.cn/f.png", headers: { "x-grant": "g" } }) : ok({}),
   );
   const reader = new MemoryMediaReader({ status: 404 });
-  const api = new LearningApi(client, visitor);
+  const services = appServicesOver(client);
+  const api = visitor ? services.learningVisitorApi : services.learningApi;
   renderInApp(<KnowledgeEntryBody entry={shown} api={api} reader={reader} />);
   return { sent, reader };
 }

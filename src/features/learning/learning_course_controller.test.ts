@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { LearningApi } from "@/core/learning";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { LearningCourseController } from "./learning_course_controller";
 
@@ -16,7 +16,7 @@ function coursePage(handler: (url: string) => unknown | Promise<unknown>, login 
   const openLesson = vi.fn(async () => {});
   const onLogin = vi.fn(async () => true);
   const controller = new LearningCourseController({
-    api: new LearningApi(client, true),
+    api: appServicesOver(client).learningVisitorApi,
     courseId: "c1",
     onLogin: login ? onLogin : null,
     openLesson,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { LearningApi } from "@/core/learning";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { LearningLessonController, type LessonNavigation } from "./learning_lesson_controller";
 
@@ -28,7 +28,7 @@ function lesson(handler: Handler = () => undefined) {
     showMessage: vi.fn(async () => {}),
   };
   const controller = new LearningLessonController({
-    api: new LearningApi(client),
+    api: appServicesOver(client).learningApi,
     courseId: "c1",
     entryId: "l1",
     onLogin: null,

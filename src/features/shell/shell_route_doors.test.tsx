@@ -43,10 +43,10 @@ describe("the route table's doors", () => {
   it("loads nothing until a page is first opened, then through the loader it was given", async () => {
     const load = vi.fn(async () => shellRoutes);
     const opener = doors({}, load);
-    const page = opener.page("growthShare");
+    const page = opener.page("jiusheCompose");
     expect(load).not.toHaveBeenCalled();
     renderInApp(page);
-    expect(await screen.findByText("成长分享就要来了")).toBeInTheDocument();
+    expect(await screen.findByText("发布内容就要来了")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

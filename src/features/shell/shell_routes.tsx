@@ -140,9 +140,6 @@ export const shellRoutes = {
       </FeatureIntroTrigger>
     ),
   }),
-  trainingSkill: comingPage("trainingSkill"),
-  growthShare: comingPage("growthShare"),
-  shareHistory: comingPage("shareHistory"),
 };
 
 export type ShellRoutes = typeof shellRoutes;

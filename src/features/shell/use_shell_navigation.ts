@@ -103,8 +103,8 @@ export function useShellNavigation(
       services: () => inputs().services,
     };
     const sharePages: JiutongSharePages = {
-      share: () => routes.page("growthShare"),
-      history: () => routes.page("shareHistory"),
+      share: (input) => routes.page("growthShare", input),
+      history: (input) => routes.page("shareHistory", input),
     };
     const host: ShellRouteHost = {
       unauthorized: () => inputs().unauthorized(),

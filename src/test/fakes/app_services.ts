@@ -3,7 +3,7 @@
 // clients a page is handed.
 
 import type { AuthApi } from "@/core/auth";
-import { HouseholdApi } from "@/core/care";
+import { type CareIntents, HouseholdApi } from "@/core/care";
 import { AppContentApi } from "@/core/content";
 import { DadiruApi } from "@/core/dadiru";
 import { JiutongApi } from "@/core/jiutong";
@@ -18,6 +18,8 @@ export interface TestServicesOptions {
   authApi?: AuthApi;
   /** The photo observation client's platform; the build's by default. */
   platform?: string;
+  /** The care client's pending intents (a test's clock); fresh ones by default. */
+  intents?: CareIntents;
 }
 
 export function appServicesOver(client: ApiClient, options: TestServicesOptions = {}): AppServices {
@@ -28,7 +30,11 @@ export function appServicesOver(client: ApiClient, options: TestServicesOptions 
     options.platform === undefined ? {} : { platform: options.platform },
   );
   const householdClient = new HouseholdApi(client);
-  const features = makeFeatureClients(client, { household: householdClient, parrots: dadiruApi });
+  const features = makeFeatureClients(client, {
+    household: householdClient,
+    parrots: dadiruApi,
+    ...(options.intents ? { intents: options.intents } : {}),
+  });
   const watchClient = new WatchApi(client, {
     behavior: features.jiujieApi,
     training: features.jiuyanApi,

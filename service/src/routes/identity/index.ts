@@ -7,6 +7,7 @@ import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
 import { accountBird, dadiruArea } from "../dadiru/area.js";
 import { mediaArea } from "../media/area.js";
+import { growthArea, ownShare, registerGrowth, registerGrowthTest, shareJson } from "./growth.js";
 import {
   cardJson,
   cardPng,
@@ -211,7 +212,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     { method: "GET", url: `${CARDS}/:id/shares`, ...one },
     async (account, _b, request, reply) => {
       const card = own(account, request.params.id, reply);
-      return card ? ok(reply, []) : reply;
+      if (!card) return reply;
+      const shares = [...growthArea(ctx).shares.values()].filter(
+        (s) => s.contentType === "identity_card" && s.contentId === card.id,
+      );
+      return ok(reply, shares.reverse().map(shareJson));
     },
   );
 
@@ -219,8 +224,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     app,
     state,
     { method: "DELETE", url: `${BASE}/shares/:id`, ...one },
-    async (_account, _b, _request, reply) => fail(reply, 404, "分享不存在", { status: 404 }),
+    async (account, _b, request, reply) => {
+      const share = ownShare(ctx, account, request.params.id, reply);
+      if (!share) return reply;
+      share.revoked = true;
+      return ok(reply, null);
+    },
   );
+  registerGrowth(app, ctx);
 }
 
 interface SettleBody {
@@ -234,6 +245,7 @@ interface SettleBody {
 }
 
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
+  registerGrowthTest(app, ctx);
   const area = () => identityArea(ctx);
   /** Settles a card (the newest when no id is given) and sets its flags. */
   app.post<{ Body: SettleBody }>("/__test/identity/settle", async (request) => {

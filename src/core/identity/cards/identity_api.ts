@@ -17,6 +17,7 @@ import {
   type IdentityPageResult,
   type IdentityShare,
 } from "./identity_records";
+import { GrowthApi } from "./growth_api";
 import type { IdentityCardTheme } from "./identity_theme";
 
 // Client of the identity cards. It keeps nothing but the API client it was given.
@@ -69,7 +70,14 @@ export interface IdentityListQuery {
 }
 
 export class IdentityApi {
+  private growthClient: GrowthApi | null = null;
+
   constructor(readonly client: ApiClient) {}
+
+  /** The growth shares on the same client, made once. */
+  get growth(): GrowthApi {
+    return (this.growthClient ??= new GrowthApi(this.client));
+  }
 
   async create(request: {
     petId: string;

@@ -19,3 +19,13 @@ export {
   type IdentityShare,
 } from "./identity_records";
 export { IDENTITY_THEMES, IdentityCardTheme } from "./identity_theme";
+export {
+  GrowthApi,
+  type GrowthContentType,
+  type GrowthEventKind,
+  type GrowthShare,
+  type GrowthSharePageResult,
+  growthRequestKey,
+  growthShareFromJson,
+  SHARE_IMAGE_FAILED,
+} from "./growth_api";

@@ -60,24 +60,6 @@ const W = {
     headline: "添加设备就要来了",
     message: "扫码添加智能栖架、摄像头或旧手机，很快可以在这里完成。",
   },
-  skill: {
-    title: "行为改善课",
-    icon: "sparkles",
-    headline: "行为改善课就要来了",
-    message: "配套的训练步骤和练习记录，很快可以在这里跟着做。",
-  },
-  share: {
-    title: "分享分析结果",
-    icon: "arrowUpRight",
-    headline: "成长分享就要来了",
-    message: "把这次观察做成分享卡片发给家人朋友，很快可以在这里完成。",
-  },
-  shares: {
-    title: "分享记录",
-    icon: "link",
-    headline: "分享记录就要来了",
-    message: "分享出去的链接和撤销，很快可以在这里管理。",
-  },
 } satisfies Record<string, Words>;
 
 /** The coach home's pages still to come. */
@@ -114,10 +96,6 @@ export interface ComingPages {
   jiusheCompose(): ReactNode;
   addDevice(): ReactNode;
   /** The pages a message or a result points to. */
-  /** The training skill a behaviour reading links to. */
-  trainingSkill(input: { skill: { title: string }; petId: string; petName: string }): ReactNode;
-  growthShare(): ReactNode;
-  shareHistory(): ReactNode;
 }
 
 export const comingPages: ComingPages = {
@@ -125,7 +103,4 @@ export const comingPages: ComingPages = {
   messages: () => page(W.messages),
   jiusheCompose: () => page(W.compose),
   addDevice: () => page(W.device),
-  trainingSkill: ({ skill }) => page({ ...W.skill, title: skill.title }),
-  growthShare: () => page(W.share),
-  shareHistory: () => page(W.shares),
 };
