@@ -40,13 +40,7 @@ export {
 export { type FilePicker, type PickedFile, readRange, withMimeType } from "./file_picker";
 export { MemoryFilePicker, MemoryPickedFile } from "./file_picker_memory";
 export { FirstScreen } from "./first_screen";
-export {
-  defaultHaptics,
-  type Haptics,
-  HapticsContext,
-  MemoryHaptics,
-  useHaptics,
-} from "./haptics";
+export { defaultHaptics, type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./haptics";
 export { FileImagePicker, type ImagePicker, type ImageSource } from "./image_picker";
 export { lazyModule, type LazyModule } from "./lazy_module";
 export { useLazyModule } from "./use_lazy_module";
