@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { closeStandPublisher, openLinuxStand } from "./support/linux_stand";
 import { signInByCode } from "./support/sign_in";
 
 // The speech coach's home from the signed-in shell: the home tab's "啾言教练" tile opens 豆豆's
@@ -264,4 +265,125 @@ test("volume and mute on a stand go as two confirmed actions, volume first", asy
   await page.getByTestId("jiuyan-phone-choice").click();
   await closeOptions(page);
   await expect(page.getByTestId("jiuyan-volume-summary")).toHaveText("音量 30%");
+});
+
+test.describe("from the stand console", () => {
+  test.afterEach(async () => {
+    await closeStandPublisher();
+  });
+
+  test("啾言教练 opens the home on that stand; a stand in a session cannot sound its preview", async ({
+    page,
+    browser,
+    standIn,
+  }) => {
+    test.setTimeout(90_000);
+    const deviceId = await openLinuxStand(page, browser, standIn, async (id) => {
+      await standIn.control(`watch/devices/${id}`, { petIds: ["pet-doudou"] });
+      await standIn.control(`jiuyan/coach-stand/${id}`, { sessionId: "js-busy" });
+    });
+    await page.getByRole("radio", { name: "设置" }).click();
+    await page.getByTestId("stand-open-coach").click();
+    await expect(page.getByRole("heading", { name: "啾言教练" }).first()).toBeVisible();
+    await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("jiuyan-execution-device")).toContainText("客厅站架");
+    await expect(page.getByTestId("jiuyan-start")).toHaveText("开始站架练习");
+    const preview = page.getByTestId("stand-preview");
+    await expect(preview).toBeEnabled({ timeout: 15_000 });
+    await preview.click();
+    await expect(page.getByText("站架声音暂不可用，请稍后重试。")).toBeVisible();
+    const actions = await standIn.requests(`/api/v2/app/devices/${deviceId}/stand/actions`);
+    expect(actions.filter((r) => r.method === "POST")).toHaveLength(0);
+    await expectAccessible(page);
+  });
+});
+
+test("a stand volume changed elsewhere keeps the sheet open until the latest is used", async ({
+  page,
+  standIn,
+}) => {
+  const deviceId = await chooseCoachStand(page, standIn);
+  const slider = page.getByRole("slider", { name: "示范音量，百分比" });
+  await expect(slider).toBeEnabled({ timeout: 10_000 });
+  await slider.fill("60");
+  await standIn.control(`watch/stand/${deviceId}/speaker`, { volume: 45 });
+  await page.getByTestId("coach-options-done").click();
+  await expect(
+    page.getByRole("status").filter({ hasText: "站架设置刚有变化，请使用最新设置后重新调整。" }),
+  ).toBeVisible();
+  await expect(page.getByRole("heading", { name: "本次设置" })).toBeVisible();
+  await page.getByRole("button", { name: "使用站架最新设置" }).click();
+  await expect(slider).toHaveValue("45");
+  const actions = await standIn.requests(`/api/v2/app/devices/${deviceId}/stand/actions`);
+  expect(actions.filter((r) => r.method === "POST")).toHaveLength(0);
+  await closeOptions(page);
+  await expect(page.getByTestId("jiuyan-volume-summary")).toHaveText("音量 45%");
+});
+
+test("自动计划 → a new daily plan on the coach stand is created once and listed", async ({
+  page,
+  standIn,
+}) => {
+  const { deviceId } = (await standIn.control("watch/stands/linux")) as { deviceId: string };
+  await standIn.control(`jiuyan/coach-stand/${deviceId}`, {});
+  await openCoachHome(page, standIn);
+  await page.getByTestId("jiuyan-plan-bento").click();
+  await expect(page.getByRole("heading", { name: "练习计划" }).first()).toBeVisible();
+  await page.getByTestId("plan-new").click();
+  await expect(page.getByRole("heading", { name: "定时训练" }).first()).toBeVisible();
+  await expect(page.getByText("08:30")).toBeVisible();
+  await expect(page.getByText("08:40")).toBeVisible();
+  await expect(page.getByText("计划未开启")).toBeVisible();
+  await page.getByRole("switch", { name: "允许按计划自动训练" }).click();
+  await expect(page.getByText("保存后开启计划")).toBeVisible();
+  await page.getByText("训练设备", { exact: true }).click();
+  await page.getByRole("button", { name: /^客厅站架/ }).click();
+  await expectAccessible(page);
+  await page.getByTestId("plan-save").click();
+  await expect(page.getByRole("heading", { name: "练习计划" }).first()).toBeVisible();
+  const row = page.getByRole("button", { name: /08:30 · 每天/ });
+  await expect(row).toContainText("1 轮 · 客厅站架");
+  await expect(row).toContainText("已开启");
+  const posts = (await standIn.requests("/api/v2/app/jiuyan/plans")).filter(
+    (r) => r.method === "POST",
+  );
+  expect(posts).toHaveLength(1);
+  expect(String((posts[0]!.body as Record<string, unknown>)["idempotencyKey"])).toMatch(
+    /^[0-9a-f]{32}$/,
+  );
+});
+
+test("a plan whose create answer was lost is settled by its receipt, never made twice", async ({
+  page,
+  standIn,
+}) => {
+  const { deviceId } = (await standIn.control("watch/stands/linux")) as { deviceId: string };
+  await standIn.control(`jiuyan/coach-stand/${deviceId}`, {});
+  await openCoachHome(page, standIn);
+  await page.getByTestId("jiuyan-plan-bento").click();
+  await page.getByTestId("plan-new").click();
+  await page.getByText("训练设备", { exact: true }).click();
+  await page.getByRole("button", { name: /^客厅站架/ }).click();
+  await standIn.control("faults", { method: "POST", path: "/api/v2/app/jiuyan/plans", drop: true });
+  await page.getByTestId("plan-save").click();
+  await expect(page.getByText(/^保存结果待确认：.*。内容和原请求均已保留。$/)).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByTestId("plan-save")).toHaveText("查询原保存结果");
+  await expect(page.getByText("正在确认保存结果，暂不能编辑")).toBeVisible();
+
+  // Left and opened again: only the original request is looked up.
+  await page.goBack();
+  await page.getByTestId("plan-new").click();
+  await expect(page.getByText("已恢复待确认请求，只查询原保存结果")).toBeVisible();
+  await page.getByTestId("plan-save").click();
+  await expect(page.getByRole("heading", { name: "练习计划" }).first()).toBeVisible();
+  const writes = (await standIn.requests("/api/v2/app/jiuyan/plan"))
+    .filter((r) => r.method === "POST" || r.path.includes("plan-requests"))
+    .map((r) => `${r.method} ${r.path.replace(/[0-9a-f]{32}/, "<key>")}`);
+  expect(writes).toEqual([
+    "POST /api/v2/app/jiuyan/plans",
+    "GET /api/v2/app/jiuyan/plan-requests/<key>",
+  ]);
+  await expect(page.getByRole("button", { name: /08:30 · 每天/ })).toHaveCount(1);
 });

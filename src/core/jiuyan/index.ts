@@ -118,3 +118,19 @@ export {
   standFailureText,
   videoProgressLine,
 } from "./session_rules";
+export {
+  decodePlanDraft,
+  encodePlanDraft,
+  needsCoachUpdate,
+  PLAN_CHECK_TEXT,
+  PLAN_TIME_TEXT,
+  type PlanDraft,
+  planDeviceState,
+  type PlanForm,
+  planForm,
+  planMatches,
+  planRequest,
+  planRowTexts,
+  planSaveRefusal,
+  stopRequest,
+} from "./training_plan_rules";

@@ -10,6 +10,7 @@ import {
 } from "@/core/platform";
 import type { WatchApi } from "@/core/watch";
 import {
+  type JiuyanIntroInput,
   JiuyanHomePage,
   type JiuyanHomePageKind,
   type JiuyanHomePageProps,
@@ -51,6 +52,7 @@ export interface JiuyanHomeDoorInput {
   navigator: NavigatorController;
   sessionPage: (input: JiuyanSessionOpen) => React.ReactNode;
   comingPage: (kind: JiuyanHomePageKind) => React.ReactNode;
+  intro: (input: JiuyanIntroInput) => React.ReactNode;
   embed?: JiuyanHomeEmbed | undefined;
 }
 
@@ -84,6 +86,7 @@ export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
       initialDeviceId={input.deviceId ?? null}
       newKey={input.newKey}
       checkAudio={checkTrainingAudio}
+      wrapIntro={input.intro}
       openSession={(session) =>
         navigator.push({ label: "本次练习", build: () => input.sessionPage(session) })
       }

@@ -5,10 +5,10 @@ import type { NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { JiuyanHomeEmbed } from "./home_door";
-import type { JiuyanHomePageKind } from "./jiuyan_home_page";
+import type { JiuyanHomePageKind, JiuyanIntroInput } from "./jiuyan_home_page";
 import type { JiuyanSessionRouteInput } from "./session_route_entry";
 
-export type { JiuyanHomePageKind };
+export type { JiuyanHomePageKind, JiuyanIntroInput };
 
 // The coach home as the shell's router opens it: from the training centre, the stand console, the
 // live page and shared targets.
@@ -20,6 +20,8 @@ export interface JiuyanHomeRouteHost extends RouteSession {
   coachSessionRun(input: JiuyanSessionRouteInput): ReactNode;
   /** The coach pages still to come. */
   coachComing(kind: JiuyanHomePageKind): ReactNode;
+  /** The guides' feature intro of the coach around `input.children`. */
+  coachIntro(input: JiuyanIntroInput): ReactNode;
 }
 
 async function load(services: AppServices) {
@@ -74,6 +76,7 @@ function build({ door, clients, watchApi }: Loaded, input: HomeInput, host: Jiuy
     navigator: host.navigator(),
     sessionPage: (session) => host.coachSessionRun(sessionInput(session)),
     comingPage: (kind) => host.coachComing(kind),
+    intro: (intro) => host.coachIntro(intro),
   });
 }
 

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import type { CompanionApi } from "@/core/companion";
 import { speciesReference } from "@/core/dadiru";
 import {
   type JiuyanSessionOpen,
   followedSessionInput,
+  jiuyanReady,
   MASTERY_STAGES,
   masteryLabel,
 } from "@/core/jiuyan";
@@ -30,6 +31,7 @@ import {
 } from "./jiuyan_home_cards";
 import { JiuyanHomeController } from "./jiuyan_home_controller";
 import { JiuyanPresetsCard } from "./jiuyan_home_presets";
+import { TrainingPlansPage } from "./training_plans_page";
 import { JiuyanExecutionSummary, JiuyanHeroCard } from "./jiuyan_home_hero";
 import type { JiuyanHomePet } from "./jiuyan_home_state";
 import { JiuyanPlayback } from "./jiuyan_playback";
@@ -71,9 +73,32 @@ export interface JiuyanHomePageProps {
   openPage: (kind: JiuyanHomePageKind) => Promise<unknown>;
   checkAudio: () => Promise<void>;
   newKey: () => string;
+  /** The guides' feature intro around the content, as the shell provides it. */
+  wrapIntro?: ((input: JiuyanIntroInput) => ReactNode) | undefined;
+}
+
+/** The coach's intro: three steps, shown once the home has loaded. */
+export interface JiuyanIntroInput {
+  readonly config: typeof INTRO;
+  readonly enabled: boolean;
+  /** The bird already has coach history: the sheet shows only when replayed. */
+  readonly replayOnly: boolean;
+  readonly onPrimary: () => void;
+  readonly children: ReactNode;
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+const INTRO = {
+  title: "3 步教鹦鹉开口",
+  steps: [
+    { icon: "mic", title: "录一句你常说的话", body: "用主人声音或口哨录 1 遍示范" },
+    { icon: "play", title: "播示范并自动录它回应", body: "支持本机练习，也支持智能站架定时播" },
+    { icon: "checkSeal", title: "回听并标记开口进步", body: "练完可回听它的声音，累计发声记录" },
+  ],
+  primaryLabel: "开始准备",
+  secondaryLabel: "先看看",
+} as const;
 
 export function JiuyanHomePage(props: JiuyanHomePageProps) {
   const navigator = useNavigator();
@@ -212,7 +237,38 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
             state={state}
             quiet={quiet}
             onRecords={() => open("records", { suspend: true })}
-            onPlans={() => open("plans", { suspend: true })}
+            onPlans={() => {
+              if (!quiet) return;
+              controller.starts.suspendAutomaticStart();
+              void reloadAfter(
+                navigator.push({
+                  label: "练习计划",
+                  build: () => (
+                    <TrainingPlansPage
+                      api={props.api}
+                      storage={props.storage}
+                      targets={state.targets}
+                      petId={pet.id}
+                      petName={pet.name}
+                      draftScope={state.journalScope ?? ""}
+                      initialDeviceId={state.deviceId}
+                      supportsCoachSettings={state.config?.supportsCoachSettings ?? false}
+                      loadDevices={async () =>
+                        (await controller.options.trainingDevices(true)).map((d) => ({
+                          ...d.trainingChoice,
+                          coachSettingsVersion:
+                            typeof d.trainingCapabilities["coachSettingsVersion"] === "number"
+                              ? d.trainingCapabilities["coachSettingsVersion"]
+                              : 0,
+                          supportsTraining: d.supportsTraining,
+                        }))
+                      }
+                      newKey={props.newKey}
+                    />
+                  ),
+                }),
+              );
+            }}
           />
           {!summaryFirst ? summary : null}
           {!pending ? (
@@ -257,8 +313,27 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
       ) : null}
     </>
   );
-  if (embedded) return <div className={styles.embedded}>{sections}</div>;
-  return (
+  const history =
+    state.sessions.length > 0 ||
+    state.recentOperation !== null ||
+    state.targets.some((t) => {
+      const source = t["demo_source"];
+      return source !== undefined && source !== null && source !== "tts";
+    });
+  const wrapIntro = (child: ReactNode) =>
+    props.wrapIntro
+      ? props.wrapIntro({
+          config: INTRO,
+          enabled: !state.loading && !state.loadError && !!state.config && !state.sessionsLoading,
+          replayOnly: history,
+          onPrimary: () => {
+            if (current && !jiuyanReady(current) && controller.quiet) compose();
+          },
+          children: child,
+        })
+      : child;
+  if (embedded) return wrapIntro(<div className={styles.embedded}>{sections}</div>);
+  return wrapIntro(
     <GroupedPage
       title="啾言教练"
       onRefresh={() => controller.load()}
@@ -275,6 +350,6 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
       }
     >
       {sections}
-    </GroupedPage>
+    </GroupedPage>,
   );
 }

@@ -1,11 +1,16 @@
 import type { ReactNode } from "react";
+import { GuidedFeature } from "@/core/guides";
 import type { NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteEntry } from "@/core/routes";
 import { accountRoutes, type AccountRouteHost } from "@/features/account/route_entry";
 import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
 import { jiushiRoutes, type JiushiRouteHost } from "@/features/jiushi/route_entry";
-import { jiuyanHomeRoutes, type JiuyanHomeRouteHost } from "@/features/jiuyan/home_route_entry";
+import {
+  jiuyanHomeRoutes,
+  type JiuyanHomeRouteHost,
+  type JiuyanIntroInput,
+} from "@/features/jiuyan/home_route_entry";
 import { identityRoutes, type IdentityRouteHost } from "@/features/identity/route_entry";
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
@@ -95,6 +100,21 @@ export const shellRoutes = {
   behaviorPage: comingPage("behaviorPage"),
   communitySearch: comingPage("communitySearch"),
   jiuyanComing: comingPage("jiuyanComing"),
+  /** The coach home's intro, from the guides (the coach area cannot import them). */
+  jiuyanIntro: routeEntry({
+    load: () => import("@/features/guides/intro_entry"),
+    build: ({ FeatureIntroTrigger }, _services, input: JiuyanIntroInput) => (
+      <FeatureIntroTrigger
+        feature={GuidedFeature.jiuyan}
+        config={input.config}
+        enabled={input.enabled}
+        replayOnly={input.replayOnly}
+        onPrimary={input.onPrimary}
+      >
+        {input.children}
+      </FeatureIntroTrigger>
+    ),
+  }),
   myPosts: comingPage("myPosts"),
   quietHours: comingPage("quietHours"),
   post: comingPage("post"),

@@ -162,6 +162,7 @@ export function useShellNavigation(
       coachSession: (sessionId) => routes.page("jiuyanSession", { sessionId }),
       coachSessionRun: (input) => routes.page("jiuyanSession", input),
       coachComing: (kind) => routes.page("jiuyanComing", { kind }),
+      coachIntro: (input) => routes.page("jiuyanIntro", input),
       addBird: () => deps.birds.createPet(),
       learningLinks: () => ({
         parrots: controller.store.pets,

@@ -18,6 +18,7 @@ import {
   type JiuyanSession,
 } from "./area.js";
 import { registerControl, registerControlTest } from "./control.js";
+import { registerPlans } from "./plans.js";
 import { registerStarts, registerStartsTest } from "./starts.js";
 import { registerSessions, registerSessionsTest, sessionDocument } from "./sessions.js";
 
@@ -41,6 +42,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   registerControl(app, ctx);
   registerStarts(app, ctx);
+  registerPlans(app, ctx);
   registerSessions(app, ctx);
 
   const config = { method: "GET", url: `${JIUYAN}/config` } as const;

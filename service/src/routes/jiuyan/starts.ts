@@ -80,6 +80,9 @@ const seedPlans = (): Json[] => [
   },
 ];
 
+/** The account's coach plans, all birds; the plan family writes them. */
+export const coachPlans = (state: ServiceState) => startArea(state);
+
 function startArea(state: ServiceState): StartArea {
   return state.area<StartArea>("jiuyan-starts", () => ({
     phoneStarts: new Map(),

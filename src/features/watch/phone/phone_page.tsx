@@ -37,7 +37,7 @@ import { createBrowserPhoneCapture, BrowserCaptureStream } from "./phone_capture
 import { PhoneDarkStandby } from "./phone_dark_standby";
 import { localSummaryLine, PhonePageController, type PhoneConfirm } from "./phone_page_controller";
 import { confirmReplacePairing } from "../pairing_confirm";
-import { TrainingDevicePage } from "./phone_training_placeholder";
+import { openTrainingDevice } from "@/features/jiuyan/training_device_entry";
 import { watchSupportsPhoneCapture } from "../watch_widgets";
 import { useWatchHost } from "../watch_host";
 import styles from "./phone_page.module.css";
@@ -173,10 +173,7 @@ function PhonePageBody(props: WatchPhonePageProps & { phoneApi: WatchPhoneApi })
       confirm: ask,
       showMessage: (text) => showAppMessage(navigator, text),
       openTraining: async () => {
-        await navigator.push({
-          label: "旧手机训练待命",
-          build: () => <TrainingDevicePage api={api} />,
-        });
+        await openTrainingDevice(navigator, api);
       },
       clearBinding: () => clearStandaloneBinding(api.baseUrl, api.storage),
       ...(props.standalone && props.onExitStandalone
