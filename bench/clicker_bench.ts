@@ -84,7 +84,9 @@ async function main(): Promise<void> {
       oneShot.push(...(await tapDelays(page, "free-speech-clicker", TAPS)));
       await context.close();
     }
-    console.log(`${RUNS} runs of ${TAPS} taps each, CPU ${CPU_SLOWDOWN}×: tap → audio source start`);
+    console.log(
+      `${RUNS} runs of ${TAPS} taps each, CPU ${CPU_SLOWDOWN}×: tap → audio source start`,
+    );
     row("clicker sheet (warmed session)", sheet);
     row("free practice pad (one-shot session)", oneShot);
   } finally {

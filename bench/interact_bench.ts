@@ -147,6 +147,26 @@ const INTERACTIONS: Interaction[] = [
     tap: backButton,
     done: (page) => page.getByTestId("guides-mastery-count").waitFor({ state: "detached" }),
   },
+  {
+    name: "switch the training centre to its skills",
+    before: async (page) => {
+      await toTab(page, 3);
+      await page.locator("[data-tab-page='3']").getByText("学说话", { exact: true }).tap();
+    },
+    tap: (page) => page.locator("[data-tab-page='3']").getByText("练技能", { exact: true }),
+    done: (page) => page.locator("[data-tab-page='3']").getByTestId("skills-hero").waitFor(),
+  },
+  {
+    name: "open the clicker",
+    before: (page) => toTab(page, 3),
+    tap: (page) => page.locator("[data-tab-page='3']").getByTestId("center-clicker-btn"),
+    done: (page) => page.getByTestId("clicker-main-pad").waitFor(),
+  },
+  {
+    name: "close the clicker",
+    tap: (page) => page.getByTestId("clicker-close"),
+    done: (page) => page.getByTestId("clicker-main-pad").waitFor({ state: "detached" }),
+  },
 ];
 
 /** Chosen by INTERACT_ONLY; a step without its own start comes with the step before it. */

@@ -79,6 +79,21 @@ test("a guest tries the whistles and a local free practice, sending nothing", as
   ).toBeVisible();
   await page.getByRole("button", { name: "完成" }).click();
   await expect(page.getByText("「你好」")).toHaveCount(0);
+
+  // A whistle's practice plays the synthesised whistle and offers its file to the demo button.
+  await training.getByTestId("trial-free-whistle-call-two").click();
+  await expect(page.getByText("「呼—啾」")).toBeVisible();
+  await expect(page.getByRole("button", { name: "试听原声" })).toBeVisible();
+  await page.getByTestId("free-speech-play-one").click();
+  // The phrase's cue and its response tap were the soft tone, decoded once.
+  await expect.poll(() => decoded(page)).toEqual([15724, 1324, 15724]);
+  // A whistle counts once it has sounded (490 ms).
+  await page.waitForTimeout(1000);
+  await page.getByTestId("free-speech-finish").click();
+  await expect(
+    page.getByText("本次示范 1 次、标记回应 0 次。登录后可保存至云端成长记录。"),
+  ).toBeVisible();
+  await page.getByRole("button", { name: "完成" }).click();
   expect(await standIn.requests("/api/v2/app/training")).toEqual([]);
 });
 

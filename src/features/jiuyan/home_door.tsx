@@ -10,6 +10,7 @@ import {
 } from "@/core/platform";
 import type { WatchApi } from "@/core/watch";
 import {
+  type JiuyanIntroInput,
   JiuyanHomePage,
   type JiuyanHomePageKind,
   type JiuyanIntroInput,

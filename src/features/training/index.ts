@@ -8,3 +8,4 @@ export {
   triggerStandReward,
 } from "./training_clicker_sheet";
 export { TrainingTab, type TrainingTabProps } from "./training_tab";
+export { TrainingSkillDetailPage } from "./training_skill_session_page";

@@ -1,5 +1,6 @@
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import { routeEntry, type RouteSession } from "@/core/routes";
+import type { TrainingSkill } from "@/core/training";
 
 // The training centre as the shell's router opens it for a bird's speech coach entry: its code
 // loads with the first opening. Its speech segment leads to the bird's coach home as a page of
@@ -53,5 +54,21 @@ export const trainingRoutes = {
         />
       );
     },
+  }),
+  /** A skill's detail with the client, the skill and the bird alone (the behaviour reading's link). */
+  trainingSkill: routeEntry({
+    load: () => import("./index"),
+    build: (
+      { TrainingSkillDetailPage },
+      services,
+      input: { skill: TrainingSkill; petId: string; petName: string },
+    ) => (
+      <TrainingSkillDetailPage
+        api={services.trainingApi}
+        skill={input.skill}
+        petId={input.petId}
+        petName={input.petName}
+      />
+    ),
   }),
 };
