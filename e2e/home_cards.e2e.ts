@@ -50,7 +50,7 @@ test("three seeded tasks are listed; a behaviour reading's 查看结果 hands it
 
   await page.locator("[data-key=home-task-task-call-1]").click();
   await expect(page.getByRole("heading", { name: "处理进度" })).toBeVisible();
-  await expect(page.getByText("正在解读")).toBeVisible();
+  await expect(page.getByTestId("task-progress-status")).toHaveText("处理中");
   await standIn.control("tasks/task-call-1/state", {
     status: "succeeded",
     result: { summary: "它在呼唤同伴" },
