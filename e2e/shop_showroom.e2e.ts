@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { withMotion } from "./support/browser_options";
 import { signInByCode } from "./support/sign_in";
 
 // The shop home "啾市展厅" in the real app: the featured product and the grid, narrowed by bird
@@ -62,25 +63,44 @@ test("啾市展厅 narrows its catalogue by size, the bird's own size, category 
   await expect(page.getByTestId("shop-product-perch-oak")).toContainText("旗舰主推");
 });
 
-test("a stand opens on the perch that fits the current bird, and another is chosen in the sheet", async ({
-  page,
-  standIn,
-}) => {
-  await openShowroom(page, standIn);
-  await page.getByTestId("shop-product-perch-oak").click();
-  await expect(page.getByRole("heading", { name: "原木站架" })).toBeVisible();
-  // 豆豆 is a budgerigar: the stand opens on the small perch.
-  await expect(page.getByRole("button", { name: /已选\s*虎皮 · S\s*，点按更换/ })).toHaveText(
-    /虎皮 · S/,
-  );
-  await expect(page.getByText("你养的是虎皮鹦鹉，随货配 S")).toBeVisible();
-  const size = page.locator('[data-key="shop-size-panel"]');
-  await expect(size).toContainText("420");
-  await expect(size).toContainText("约 1.25 kg · 含底盘");
-  await page.getByRole("button", { name: /已选\s*虎皮 · S\s*，点按更换/ }).click();
-  await expect(page.getByRole("heading", { name: "你养的是" })).toBeVisible();
-  await page.getByText("玄凤鹦鹉", { exact: true }).click();
-  await expect(page.getByText("你养的是玄凤鹦鹉，随货配 M")).toBeVisible();
+test.describe("with motion", () => {
+  test.use(withMotion);
+
+  test("a stand opens on the perch that fits the current bird, and another is chosen in the sheet", async ({
+    page,
+    standIn,
+  }) => {
+    await openShowroom(page, standIn);
+    await page.getByTestId("shop-product-perch-oak").click();
+    await expect(page.getByRole("heading", { name: "原木站架" })).toBeVisible();
+    // 豆豆 is a budgerigar: the stand opens on the small perch.
+    await expect(page.getByRole("button", { name: /已选\s*虎皮 · S\s*，点按更换/ })).toHaveText(
+      /虎皮 · S/,
+    );
+    await expect(page.getByText("你养的是虎皮鹦鹉，随货配 S")).toBeVisible();
+    const size = page.locator('[data-key="shop-size-panel"]');
+    await expect(size).toContainText("420");
+    await expect(size).toContainText("约 1.25 kg · 含底盘");
+    // The title block fades as it leaves past the top, set on its style while scrolling.
+    const title = page.locator('[data-key="shop-scroll-effect"]').nth(1);
+    await expect(title).not.toHaveAttribute("style", /opacity/);
+    await page.setViewportSize({ width: 390, height: 420 });
+    const scroller = page
+      .locator('[data-route-kind="page"]')
+      .last()
+      .locator("[data-grouped-scroll]");
+    await scroller.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    await expect
+      .poll(() => title.evaluate((e) => Number((e as HTMLElement).style.opacity || 1)))
+      .toBeLessThan(1);
+    await scroller.evaluate((e) => e.scrollTo({ top: 0 }));
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(title).not.toHaveAttribute("style", /opacity/);
+    await page.getByRole("button", { name: /已选\s*虎皮 · S\s*，点按更换/ }).click();
+    await expect(page.getByRole("heading", { name: "你养的是" })).toBeVisible();
+    await page.getByText("玄凤鹦鹉", { exact: true }).click();
+    await expect(page.getByText("你养的是玄凤鹦鹉，随货配 M")).toBeVisible();
+  });
 });
 
 test("with no fitting bird the buy button asks for the bird first", async ({ page, standIn }) => {

@@ -34,3 +34,4 @@ export {
   ShopSizePanel,
   showShopBirdSheet,
 } from "./shop_bird_fit";
+export { ShopReveal, ShopScrollEffect, shopScrollLook, type ScrollLook } from "./shop_motion";

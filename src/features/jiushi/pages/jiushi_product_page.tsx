@@ -23,6 +23,8 @@ import {
   ShopChip,
   shopPrice,
   ShopRetry,
+  ShopReveal,
+  ShopScrollEffect,
   shopSizeLine,
   ShopSizePanel,
   ShopStage,
@@ -278,15 +280,19 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
       {product === null && error === null ? <AppBusyIndicator radius={12} animating /> : null}
       {product ? (
         <>
-          <ShopStage
-            url={sku?.images[0] ?? product.coverURL}
-            height={240}
-            radius={16}
-            alt={product.title}
-          />
-          <AppSection>
-            <AppCell title={product.title} subtitle={product.description || undefined} />
-          </AppSection>
+          <ShopScrollEffect zoom={0.12}>
+            <ShopStage
+              url={sku?.images[0] ?? product.coverURL}
+              height={240}
+              radius={16}
+              alt={product.title}
+            />
+          </ShopScrollEffect>
+          <ShopScrollEffect exit>
+            <AppSection>
+              <AppCell title={product.title} subtitle={product.description || undefined} />
+            </AppSection>
+          </ShopScrollEffect>
           {product.skus.length > 1 ? (
             <AppSection title="型号">
               <div style={{ display: "flex", flexWrap: "wrap", gap: 8, padding: 12 }}>
@@ -302,13 +308,19 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
             </AppSection>
           ) : null}
           {product.birdOptions.length > 0 ? (
-            <ShopBirdPicker
-              options={product.birdOptions}
-              selected={bird}
-              onSelected={(option) => controller.setBird(option)}
-            />
+            <ShopReveal>
+              <ShopBirdPicker
+                options={product.birdOptions}
+                selected={bird}
+                onSelected={(option) => controller.setBird(option)}
+              />
+            </ShopReveal>
           ) : null}
-          {sku?.size && shopSizeLine(sku.size) ? <ShopSizePanel size={sku.size} /> : null}
+          {sku?.size && shopSizeLine(sku.size) ? (
+            <ShopReveal key={sku.skuID} delay={60}>
+              <ShopSizePanel size={sku.size} />
+            </ShopReveal>
+          ) : null}
           <AppSection>
             {product.skus.length < 2 && sku ? (
               <AppCell title={sku.title} subtitle={optionsText || undefined} />
