@@ -1,10 +1,12 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { GuideAction } from "@/core/guides";
 import type { CompanionApi } from "@/core/companion";
 import type { TrainingAudio } from "@/core/media";
 import { type AppLifecycle, type MediaPlayer, useHaptics } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { AppSymbol } from "@/kit/brand";
 import { JiuyanAudio } from "./jiuyan_audio";
+import { useJiuyanGuideStep } from "./jiuyan_guide";
 import { JiuyanPlayback } from "./jiuyan_playback";
 import { JiuyanPlayButton } from "./jiuyan_play_button";
 import { JiuyanRecorderController, type JiuyanTake } from "./jiuyan_recorder_controller";
@@ -21,23 +23,19 @@ export interface JiuyanRecorderProps {
   openFile?: (path: string) => Promise<MediaPlayer>;
   onBusy?: (busy: boolean) => void;
   onRecorded: (take: JiuyanTake) => void;
-  /**
-   * The coach mark of recording a demo around the record button, and the step marked done once
-   * a take lands; the opener hands in its guide scope's target ("录下示范音").
-   */
-  guide?: JiuyanGuideStep | undefined;
-}
-
-/** One coach mark of the coach's guide, as the page's opener provides it. */
-export interface JiuyanGuideStep {
-  target(enabled: boolean, control: ReactNode): ReactNode;
-  done(): void;
+  /** The record button may carry the coach mark of recording a demo. */
+  guide?: boolean;
 }
 
 /** Records the owner saying the word once, as the word's own demo. */
 export function JiuyanRecorder(props: JiuyanRecorderProps) {
-  const { audio, maxSeconds, enabled = true, lifecycle, guide } = props;
+  const { audio, maxSeconds, enabled = true, lifecycle, guide = false } = props;
   const haptics = useHaptics();
+  const step = useJiuyanGuideStep(
+    GuideAction.recordDemo,
+    "录下示范音",
+    "像平时逗它一样说清楚，玄凤也可吹口哨。",
+  );
   const [recorder] = useState(
     () =>
       new JiuyanRecorderController({
@@ -48,7 +46,7 @@ export function JiuyanRecorder(props: JiuyanRecorderProps) {
         onRecorded: (take) => props.onRecorded(take),
         pausePreview: () => JiuyanPlayback.pauseCurrent(),
         haptics,
-        onGuideDone: () => guide?.done(),
+        onGuideDone: () => step.done(),
       }),
   );
   useEffect(() => () => recorder.dispose(), [recorder]);
@@ -69,8 +67,8 @@ export function JiuyanRecorder(props: JiuyanRecorderProps) {
       ? `已录 ${(take.durationMs / 1000).toFixed(1)} 秒`
       : `清楚地说一遍目标词，最长 ${maxSeconds} 秒`;
   const busy = starting || !enabled;
-  const markOn = enabled && !starting && !recording && !take && !error;
-  const wrapRecord = (control: ReactNode) => (guide ? guide.target(markOn, control) : control);
+  const markOn = guide && enabled && !starting && !recording && !take && !error;
+  const wrapRecord = (control: ReactNode) => step.target(markOn, control);
   const press = () => void (recording ? recorder.finish() : recorder.start(enabled));
   return (
     <div className={styles.recorder}>

@@ -1,6 +1,7 @@
 import { routeEntry, type RouteSession } from "@/core/routes";
 import type { JsonObject } from "@/core/network";
 import type { AppServices } from "@/core/services";
+import type { JiuyanGuideKit } from "./jiuyan_guide";
 
 // The coach session page as the shell's router opens it: its code and the coach client load with
 // the first session opened, never with the start-up chunks.
@@ -19,6 +20,8 @@ export interface JiuyanSessionRouteInput {
   volume?: number;
   initialSession?: JsonObject;
   runControl?: boolean;
+  /** The guides area's coach mark and completion, handed in by the shell's table. */
+  guideKit?: JiuyanGuideKit;
 }
 
 async function load(services: AppServices) {
@@ -33,13 +36,14 @@ export const jiuyanSessionRoutes = {
   jiuyanSession: routeEntry({
     load,
     build: ({ door, clients }, _services, input: JiuyanSessionRouteInput, host: RouteSession) => {
-      const { runControl, ...page } = input;
+      const { runControl, guideKit, ...page } = input;
       return (
         <door.JiuyanSessionDoor
           api={clients.jiuyanApi}
           input={page}
           lifecycle={host.lifecycle}
           runControl={runControl ?? false}
+          guideKit={guideKit}
         />
       );
     },

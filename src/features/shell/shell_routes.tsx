@@ -28,6 +28,7 @@ import { jiuyanCoachPageRoutes, jiuyanCoachPages } from "@/features/jiuyan/coach
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
 import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
+import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
 import type { ComingPages } from "./placeholders/coming_pages";
 import type { EmergencyGuideInput } from "./placeholders/shell_emergency_guide";
 
@@ -55,6 +56,8 @@ export interface ShellRouteHost
 
 const coming = () => import("./placeholders/coming_pages");
 
+const COACH_GUIDES = { Target: FeatureGuideTarget, useComplete: useFeatureGuideComplete };
+
 type ComingInput<K extends keyof ComingPages> = Parameters<ComingPages[K]>[0];
 
 /** The page of a feature still to come, with the words it says. */
@@ -81,6 +84,17 @@ export const shellRoutes = {
   ...jiuzhenRoutes,
   ...jiuyanSessionRoutes,
   ...jiuyanHomeRoutes,
+  /** The coach's session with the guides' coach mark for its first recorded round. */
+  jiuyanSession: {
+    ...jiuyanSessionRoutes.jiuyanSession,
+    build: (loaded, services, input, host) =>
+      jiuyanSessionRoutes.jiuyanSession.build(
+        loaded,
+        services,
+        { ...input, guideKit: COACH_GUIDES },
+        host,
+      ),
+  } satisfies typeof jiuyanSessionRoutes.jiuyanSession,
   ...jiuyanCoachPageRoutes,
   ...settingsRoutes,
   ...trainingRoutes,

@@ -11,6 +11,7 @@ import {
   defaultSystemUi,
   webTrainingAudioChannel,
 } from "@/core/platform";
+import { type JiuyanGuideKit, JiuyanGuideScope } from "../jiuyan_guide";
 import { JiuyanPlayback } from "../jiuyan_playback";
 import type { JiuyanSessionInput } from "./session_controller";
 import { JiuyanSessionPage, type SessionShare } from "./session_page";
@@ -35,12 +36,40 @@ export function JiuyanSessionDoor({
   lifecycle,
   share,
   runControl,
+  guideKit,
 }: {
   api: CompanionApi;
   input: JiuyanSessionInput;
   lifecycle?: AppLifecycle | undefined;
   share?: SessionShare | undefined;
   runControl?: boolean;
+  guideKit?: JiuyanGuideKit | undefined;
+}) {
+  return (
+    <JiuyanGuideScope.Provider value={guideKit ?? null}>
+      <SessionPage
+        api={api}
+        input={input}
+        lifecycle={lifecycle}
+        share={share}
+        runControl={runControl}
+      />
+    </JiuyanGuideScope.Provider>
+  );
+}
+
+function SessionPage({
+  api,
+  input,
+  lifecycle,
+  share,
+  runControl,
+}: {
+  api: CompanionApi;
+  input: JiuyanSessionInput;
+  lifecycle?: AppLifecycle | undefined;
+  share?: SessionShare | undefined;
+  runControl?: boolean | undefined;
 }) {
   if (!input.executeHere) {
     return (

@@ -4,6 +4,8 @@ import { CompanionApi } from "@/core/companion";
 import type { JsonObject } from "@/core/network";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";
+import { GuideAction, GuidedFeature } from "@/core/guides";
+import { type JiuyanGuideKit, JiuyanGuideScope } from "../jiuyan_guide";
 import { edgeSwipeEnds } from "./session_video";
 import { JiuyanSessionPage } from "./session_page";
 
@@ -134,6 +136,40 @@ describe("JiuyanSessionPage", () => {
     expect(await screen.findByText("第1段回应")).toBeTruthy();
     expect(screen.getByText(/声学相似度 86\.6 \/ 100（不代表已经说对）/)).toBeTruthy();
     expect(screen.getByText(/证据 0\.4–1\.3 秒/)).toBeTruthy();
+  });
+});
+
+describe("the follow-up coach mark", () => {
+  it("wraps the first recorded round once the run ended, and a mark completes the step", async () => {
+    const complete = vi.fn();
+    const marked: string[] = [];
+    const kit: JiuyanGuideKit = {
+      Target: ({ title, children }) => {
+        marked.push(title);
+        return <div data-testid="guide-target">{children}</div>;
+      },
+      useComplete: () => complete,
+    };
+    const { client } = fakeApi(() =>
+      ok({
+        id: "s-1",
+        status: "completed",
+        rounds: [{ sequence: 1 }, { sequence: 2, media_id: "m" }],
+      }),
+    );
+    renderInApp(
+      <JiuyanGuideScope.Provider value={kit}>
+        <JiuyanSessionPage
+          api={new CompanionApi(client, "/api/v2/app/jiuyan")}
+          input={{ sessionId: "s-1" }}
+        />
+      </JiuyanGuideScope.Provider>,
+    );
+    const target = await screen.findByTestId("guide-target");
+    expect(target.textContent).toContain("第2段");
+    expect(marked.at(-1)).toBe("回听并标记进步");
+    fireEvent.click(screen.getByRole("button", { name: "标记这段录音" }));
+    expect(complete).toHaveBeenCalledWith(GuideAction.followUp, GuidedFeature.jiuyan);
   });
 });
 

@@ -23,7 +23,6 @@ import { useAppWindow } from "@/kit/window";
 import { segmentStatusText } from "@/core/jiuyan";
 import { JiuyanRecordingLevel } from "../jiuyan_recording_level";
 import type { LevelSource } from "../recording_level_meter";
-import type { JiuyanGuideStep } from "../jiuyan_recorder";
 import { jiuyanConfirm } from "../jiuyan_widgets";
 import type { JiuyanSessionInput } from "./session_controller";
 import { executionRow, heroFacts, SessionHero } from "./session_hero";
@@ -47,8 +46,6 @@ export interface JiuyanSessionPageProps extends Omit<JiuyanSessionDeps, "client"
   share?: SessionShare | undefined;
   /** Handed on unchanged to the segment pages. */
   runControl?: boolean;
-  /** The coach guide's follow-up mark on the first recorded round, from the page's opener. */
-  followUpGuide?: JiuyanGuideStep | undefined;
 }
 
 const NOISE_TIP =
@@ -248,7 +245,6 @@ export function JiuyanSessionPage(props: JiuyanSessionPageProps) {
         busy={state.busy}
         api={api}
         lifecycle={lifecycle}
-        guide={props.followUpGuide}
       />
       {state.nextRoundsSequence !== null || state.moreError ? (
         <div className={styles.toggle}>

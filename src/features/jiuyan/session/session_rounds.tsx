@@ -22,7 +22,8 @@ import { AppTextButton } from "@/kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog, showAppModalPopup } from "@/kit/dialogs";
 import { AppCell, AppSection } from "@/kit/sections";
 import { actionSheet, AppSheetPopAction, InfoPopoverBadge } from "@/kit/sheets";
-import type { JiuyanGuideStep } from "../jiuyan_recorder";
+import { GuideAction } from "@/core/guides";
+import { useJiuyanGuideStep } from "../jiuyan_guide";
 import { usePopRoute } from "@/core/platform";
 import { JiuyanAudio } from "../jiuyan_audio";
 import { JiuyanPlayButton } from "../jiuyan_play_button";
@@ -37,12 +38,15 @@ interface RoundsProps {
   busy: boolean;
   api: CompanionApi;
   lifecycle?: AppLifecycle | undefined;
-  /** The follow-up coach mark "回听并标记进步", as the page's opener provides it. */
-  guide?: JiuyanGuideStep | undefined;
 }
 
 export function SessionRounds(props: RoundsProps) {
-  const { controller, session, active, busy, api, lifecycle, guide } = props;
+  const { controller, session, active, busy, api, lifecycle } = props;
+  const guide = useJiuyanGuideStep(
+    GuideAction.followUp,
+    "回听并标记进步",
+    "回听它的声音，有回应就点一下标记进步。",
+  );
   const navigator = useNavigator();
   const rounds = sessionRows(session?.["rounds"]);
   if (rounds.length === 0) {
@@ -56,7 +60,7 @@ export function SessionRounds(props: RoundsProps) {
   }
   const firstPlayable = rounds.findIndex((round) => roundFacts(round).recorded);
   const mark = async (round: JsonObject) => {
-    guide?.done();
+    guide.done();
     if (controller.markOwner(round) === null) return;
     const choice = await askMark(navigator, roundFacts(round).number);
     if (choice) await controller.mark(round, choice);
@@ -87,7 +91,7 @@ export function SessionRounds(props: RoundsProps) {
           />
         );
         // The first round with a recording carries the follow-up coach mark once the run ended.
-        const marked = guide && index === firstPlayable && !active;
+        const marked = index === firstPlayable && !active;
         return <Fragment key={key}>{marked ? guide.target(true, row) : row}</Fragment>;
       })}
     </AppSection>
