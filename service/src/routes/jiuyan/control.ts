@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
@@ -277,10 +277,15 @@ export function registerControl(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   const device = `${PHONE_BASE}/:deviceId/jiuyan/sessions/:sessionId`;
+  // The phone's own requests: its device token, not an account's session, admits their bodies.
+  const config = {
+    bodyGate: (request: FastifyRequest, reply: FastifyReply) =>
+      phoneFor(state, request, reply) !== undefined,
+  };
   const DeviceParams = PathParams("deviceId", "sessionId");
   app.post<{ Body: ControlRequest; Params: Static<typeof DeviceParams> }>(
     `${device}/control`,
-    { schema: { body: ControlBody, params: DeviceParams } },
+    { config, schema: { body: ControlBody, params: DeviceParams } },
     async (request, reply) => {
       const query = request.query as { generation?: string };
       const found = phoneFor(state, request, reply, query.generation);
@@ -293,7 +298,7 @@ export function registerControl(app: FastifyInstance, ctx: RouteContext): void {
   const RoundParams = PathParams("deviceId", "sessionId", "round");
   app.post<{ Body: Buffer; Params: Static<typeof RoundParams> }>(
     `${device}/rounds/:round/audio`,
-    { schema: { params: RoundParams } },
+    { config, schema: { params: RoundParams } },
     async (request, reply) => {
       const query = request.query as { generation?: string };
       const found = phoneFor(state, request, reply, query.generation);
