@@ -6,7 +6,10 @@ import { pairIdlePhoneByCode } from "./support/idle_phone";
 
 const PHONE = "20003";
 
-test("a paired idle phone waits in 训练待命 once standby is on", async ({ page, standIn }) => {
+test("a paired idle phone waits in 训练待命, runs the session that falls due and stops it in the background", async ({
+  page,
+  standIn,
+}) => {
   test.setTimeout(90_000);
   await standIn.control("reset");
   await pairIdlePhoneByCode(page, standIn, PHONE);
@@ -39,4 +42,25 @@ test("a paired idle phone waits in 训练待命 once standby is on", async ({ pa
     playback: true,
     waitSeconds: 0,
   });
+
+  // A planned session falls due: the next poll (every 10 s) hands it over and it runs here.
+  const { sessionId } = (await standIn.control(`jiuyan/due-session/${PHONE}`, {})) as {
+    sessionId: string;
+  };
+  await expect(page.getByText("正在练习", { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText("● 示范")).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page);
+  type Control = { log: { action: string; reason?: string }[] };
+  const control = () => standIn.read<Control>(`jiuyan/sessions/${sessionId}/control`);
+  await expect.poll(async () => (await control()).log.map((e) => e.action)).toContain("claim");
+
+  // To the background: standby ends and the run is stopped as the keeper's own.
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+  await expect
+    .poll(async () => (await control()).log.filter((e) => e.action === "stop"), { timeout: 15_000 })
+    .toEqual([expect.objectContaining({ reason: "client_stopped" })]);
+  await expect(page.getByText("未开启", { exact: true })).toBeVisible();
 });

@@ -10,7 +10,6 @@ import {
 } from "@/core/platform";
 import type { WatchApi } from "@/core/watch";
 import {
-  type JiuyanIntroInput,
   JiuyanHomePage,
   type JiuyanHomePageKind,
   type JiuyanIntroInput,

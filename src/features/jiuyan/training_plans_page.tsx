@@ -1,6 +1,6 @@
 import { CompanionApi } from "@/core/companion";
-import { needsCoachUpdate, planRowTexts } from "@/core/jiuyan";
-import { ApiException, type JsonObject } from "@/core/network";
+import { jiuyanSessionLabel, needsCoachUpdate, planRowTexts } from "@/core/jiuyan";
+import { ApiException, isJsonObject, type JsonObject } from "@/core/network";
 import { type SecureTokenStorage, useNavigator } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice, AppPrimaryButton } from "@/kit/buttons";
@@ -10,6 +10,12 @@ import { TrainingPlanPage } from "./training_plan_page";
 import styles from "./jiuyan_home.module.css";
 
 // "练习计划": one bird's daily coach plans with the devices that can run them.
+
+/** The last scheduled run: why it did not start, else how it went. */
+const lastExecutionText = (execution: JsonObject): string => {
+  const reason = execution["reason"];
+  return reason !== undefined && reason !== null ? String(reason) : jiuyanSessionLabel(execution);
+};
 
 interface PlansState {
   plans: readonly JsonObject[];
@@ -185,6 +191,13 @@ export function TrainingPlansPage(props: TrainingPlansPageProps) {
               trailing={row.state}
               onTap={() => void edit(plan)}
             />
+            {isJsonObject(plan["lastExecution"]) ? (
+              <AppCell
+                title="最近执行"
+                subtitle={lastExecutionText(plan["lastExecution"])}
+                onTap={() => void edit(plan)}
+              />
+            ) : null}
           </AppSection>
         );
       })}

@@ -7,6 +7,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
 import { DOUDOU, KEKE } from "../care/area.js";
+import { liveArea } from "../watch/live_area.js";
 import { standSim } from "../watch/stand_machine.js";
 import { watchArea } from "../watch/state.js";
 import { JIUYAN, jiuyanArea, type Json, type JiuyanSession } from "./area.js";
@@ -427,6 +428,30 @@ export function registerStartsTest(app: FastifyInstance, ctx: RouteContext): voi
       coach.oneTapStartVersion = oneTapStartVersion;
       if (sessionId !== undefined) coach.sessionId = sessionId;
       return { ok: true };
+    },
+  );
+
+  /** A planned session falls due for a phone in training standby: its next poll is handed it. */
+  app.post<{ Params: { deviceId: string } }>(
+    "/__test/jiuyan/due-session/:deviceId",
+    { schema: { params: PathParams("deviceId") } },
+    async (request) => {
+      const id = `coach-plan-${randomBytes(4).toString("hex")}`;
+      liveArea(state).trainings.set(id, {
+        id,
+        deviceId: request.params.deviceId,
+        ownerId: state.demoAccount().id,
+        petId: DOUDOU,
+        targetId: "w-nihao",
+        idempotencyKey: id,
+        status: "queued",
+        createdAt: state.now(),
+        startedAt: null,
+        endedAt: null,
+        simulated: false,
+        actions: [],
+      });
+      return { ok: true, sessionId: id };
     },
   );
 
