@@ -38,7 +38,6 @@ export {
   MethodChannelDiagnosticMetadata,
 } from "./diagnostic_metadata";
 export {
-  BrowserFilePicker,
   type FilePicker,
   type PickedFile,
   readRange,
