@@ -207,3 +207,24 @@ test("我也教这句 takes a training post's phrase into the reader's coach", a
   );
   expect(Object.keys(stored.taught["10001"] ?? {})).toEqual(["post-sound"]);
 });
+
+test("a word book's words are added to the reader's library all at once", async ({
+  page,
+  standIn,
+}) => {
+  await openCommunity(page, standIn, true);
+  await openCard(page, "post-wordbook");
+  await expect(page.getByText("词库 · 3 个词")).toBeVisible();
+  await expect(page.getByText("晓东 · 北京话 · 1.8 秒")).toBeVisible();
+  await expect(page.getByText("主人录音")).toBeVisible();
+  await expect(page.getByText("AI 合成语音").first()).toBeVisible();
+  await attachScreenshots(page, "jiushe-detail-wordbook");
+  await standIn.forgetRequests();
+  await page.getByRole("button", { name: "全部加入我的词库（3）" }).click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog.getByText("已加入 3 个词")).toBeVisible();
+  const sent = await standIn.requests("/api/v2/app/jiushe/posts/post-wordbook/words/import");
+  expect(sent.map((request) => request.body)).toEqual([{ sorts: [1, 2, 3], useDemo: true }]);
+  await dialog.getByRole("button", { name: "知道了" }).click();
+  await expect(page.getByText("已添加")).toHaveCount(3);
+});

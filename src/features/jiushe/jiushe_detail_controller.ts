@@ -106,6 +106,8 @@ export interface JiusheDetailInputs {
   onOpenTarget?: (targetId: string) => unknown;
   /** Records that the guide's step was done. */
   guideDone?: () => void;
+  /** After an import: true when the reader chose to practise. */
+  importDone?: (title: string, text: string, canPractise: boolean) => Promise<boolean>;
   /** A picture behind its permit, as an address the page can show. */
   loadImage: (access: MediaAccess) => Promise<string>;
   releaseImage: (url: string) => void;
@@ -576,6 +578,42 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       await this.load();
     } catch (error) {
       this.fail(error);
+    } finally {
+      if (this.shown) this.update({ busy: false });
+    }
+  }
+
+  /** Words of a word book into the reader's library; the page reads again to show them added. */
+  async importWords(sorts: readonly number[]): Promise<void> {
+    const post = this.state.post;
+    if (this.state.busy || !post || sorts.length === 0) return;
+    this.update({ busy: true });
+    try {
+      const answer = await this.api.importWords(
+        this.inputs.postId,
+        [...sorts],
+        post["trainingAllowed"] === true,
+      );
+      await this.load();
+      if (!this.shown) return;
+      const imported = Math.trunc(Number(answer["imported"]) || 0);
+      const items = Array.isArray(answer["items"]) ? (answer["items"] as unknown[]) : [];
+      const first = items
+        .filter(
+          (item): item is JiusheMap =>
+            item !== null && typeof item === "object" && !Array.isArray(item),
+        )
+        .map((item) => jiusheText(item["targetId"]))
+        .find((id) => id !== "");
+      const practise = await this.inputs.importDone?.(
+        imported < 1 ? "这些词已经在你的词库里" : `已加入 ${imported} 个词`,
+        jiusheText(answer["next"]),
+        first !== undefined && !!this.inputs.onOpenTarget,
+      );
+      if (practise && first !== undefined && this.shown) await this.inputs.onOpenTarget?.(first);
+    } catch (error) {
+      this.fail(error);
+      if (this.shown) await this.load();
     } finally {
       if (this.shown) this.update({ busy: false });
     }

@@ -26,6 +26,7 @@ import {
 } from "./jiushe_detail_controller";
 import { DetailGallery, DetailImageLightbox } from "./jiushe_detail_gallery";
 import { CommentsSection, TrainingSection } from "./jiushe_detail_sections";
+import { JiusheWordbookSection } from "./jiushe_wordbook_section";
 import { DetailActionBar, DetailAuthorRow, DetailHelpCard } from "./jiushe_detail_parts";
 import { JiusheAudioTile } from "./jiushe_audio";
 import { askText } from "./jiushe_prompts";
@@ -139,6 +140,10 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
       tell: (text) => showAppMessage(navigator, text),
       ...(props.onOpenTarget ? { onOpenTarget: props.onOpenTarget } : {}),
       guideDone: () => completeGuide(GuideAction.intro, GuidedFeature.jiushe),
+      importDone: async (title, text, canPractise) =>
+        (await showAppDialog<boolean>(navigator, () => (
+          <ImportDialog title={title} text={text} canPractise={canPractise} />
+        ))) === true,
       loadImage: (access) => readPicture(reader, access),
       releaseImage: (url) => URL.revokeObjectURL(url),
       haptics,
@@ -246,6 +251,17 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
           {media}
           {info}
         </>
+      )}
+      {post && jiusheText(post["kind"]) === "wordbook" && (
+        <JiusheWordbookSection
+          key={guest ? "guest" : "member"}
+          api={controller.client}
+          post={post}
+          busy={state.busy}
+          onImport={(sorts) => void (guest ? controller.login() : controller.importWords(sorts))}
+          onGrant={(allowed) => void controller.grant(allowed)}
+          onLogin={guest ? () => void controller.login() : undefined}
+        />
       )}
       {post && jiusheTraining(post) && jiusheText(post["kind"]) !== "wordbook" && (
         <TrainingSection
@@ -466,6 +482,28 @@ function MoreGlyph() {
       <circle cx="10" cy="10" r="1.8" />
       <circle cx="16" cy="10" r="1.8" />
     </svg>
+  );
+}
+
+function ImportDialog(props: { title: string; text: string; canPractise: boolean }) {
+  const pop = usePopRoute();
+  return (
+    <AppAlertDialog
+      title={props.title}
+      content={props.text}
+      actions={[
+        <AppDialogAction key="ok" onPress={() => pop(false)}>
+          知道了
+        </AppDialogAction>,
+        ...(props.canPractise
+          ? [
+              <AppDialogAction key="practise" isDefaultAction onPress={() => pop(true)}>
+                去练习
+              </AppDialogAction>,
+            ]
+          : []),
+      ]}
+    />
   );
 }
 

@@ -286,6 +286,19 @@ function seed(now: number): StoredPost[] {
           words: ["你好", "早上好", "晚安", "吃饭", "洗澡", "真棒"],
           wordCount: 12,
         },
+        trainingAllowed: true,
+        words: [
+          {
+            sort: 1,
+            text: "你好",
+            mediaId: "jm-sound-w1",
+            demoSource: "tts",
+            voice: "Dylan",
+            durationMs: 1800,
+          },
+          { sort: 2, text: "早上好", mediaId: "jm-sound-w2", demoSource: "record" },
+          { sort: 3, text: "晚安", mediaId: "jm-sound-w3", demoSource: "tts", voice: "Nobody" },
+        ],
       },
     }),
     post({

@@ -35,6 +35,8 @@ export interface JiusheComments {
   postReports: { postId: string; account: string; reason: string }[];
   /** account → post id → the target taught from it. */
   taught: Map<string, Map<string, string>>;
+  /** account → "post:sort" → the target a word became. */
+  imported: Map<string, Map<string, string>>;
   next: number;
 }
 
@@ -117,6 +119,7 @@ export function commentsOf(ctx: RouteContext): JiusheComments {
     reports: [],
     postReports: [],
     taught: new Map(),
+    imported: new Map(),
     next: 1,
   }));
 }
@@ -319,6 +322,9 @@ export function registerCommentsTest(app: FastifyInstance, ctx: RouteContext): v
         })),
       reports: store.reports,
       postReports: store.postReports,
+      imported: Object.fromEntries(
+        [...store.imported].map(([who, words]) => [who, Object.fromEntries(words)]),
+      ),
       taught: Object.fromEntries(
         [...store.taught].map(([who, posts]) => [who, Object.fromEntries(posts)]),
       ),

@@ -20,7 +20,7 @@ import {
   type JiusheArea,
   type StoredPost,
 } from "./area.js";
-import { commentCount, registerComments, registerCommentsTest } from "./comments.js";
+import { commentCount, commentsOf, registerComments, registerCommentsTest } from "./comments.js";
 import { registerPostActions, registerTraining } from "./post_actions.js";
 import {
   followedPosts,
@@ -80,8 +80,21 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     viewer: string | null,
   ) => {
     const follows = viewer === null ? null : followsOf(socialOf(ctx), viewer);
+    const words = row.extra["words"];
+    const imported = viewer === null ? undefined : commentsOf(ctx).imported.get(viewer);
     return {
       ...(basePostJson(ctx, held, row, viewer) as Record<string, unknown>),
+      ...(Array.isArray(words)
+        ? {
+            words: words.map((word) => {
+              const entry = word as Record<string, unknown>;
+              return {
+                ...entry,
+                imported: imported?.has(`${row.id}:${String(entry["sort"])}`) ?? false,
+              };
+            }),
+          }
+        : {}),
       comment_count: row.comments + commentCount(ctx, row.id),
       followingOwner: follows?.users.has(row.ownerId) ?? false,
       followingPet: follows?.pets.has(row.petId) ?? false,

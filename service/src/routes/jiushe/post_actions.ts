@@ -51,6 +51,10 @@ const TeachBody = BodySchema({
   useDemo: Type.Boolean(),
 });
 const GrantBody = BodySchema({ allowed: Type.Boolean() });
+const ImportBody = BodySchema({
+  sorts: Type.Array(Type.Integer({ minimum: 0 }), { maxItems: 200 }),
+  useDemo: Type.Boolean(),
+});
 
 /** Teaching a post's phrase (once per account and post) and the author's demo permission. */
 export function registerTraining(app: FastifyInstance, ctx: RouteContext): void {
@@ -70,6 +74,31 @@ export function registerTraining(app: FastifyInstance, ctx: RouteContext): void 
       const targetId = `jt-${store.next++}`;
       mine.set(request.params.id, targetId);
       return ok(reply, { created: true, next: "已加入啾言教练，去设置训练吧", targetId });
+    },
+  );
+  accountRoute(
+    app,
+    state,
+    { method: "POST", url: `${MEMBER}/posts/:id/words/import`, params: ById, body: ImportBody },
+    async (account, body, request, reply) => {
+      const row = post(request.params.id);
+      if (!row) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
+      const store = commentsOf(ctx);
+      let mine = store.imported.get(account.id);
+      if (!mine) store.imported.set(account.id, (mine = new Map()));
+      let imported = 0;
+      const items: { targetId: string; sort: number }[] = [];
+      for (const sort of body.sorts) {
+        const key = `${row.id}:${sort}`;
+        let targetId = mine.get(key);
+        if (!targetId) {
+          targetId = `jt-${store.next++}`;
+          mine.set(key, targetId);
+          imported += 1;
+        }
+        items.push({ targetId, sort });
+      }
+      return ok(reply, { imported, next: imported > 0 ? "去啾言教练开始练习吧" : "", items });
     },
   );
   accountRoute(
