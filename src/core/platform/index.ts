@@ -187,7 +187,7 @@ export {
   zeroInsets,
 } from "./window_metrics";
 export { MemoryClipboard } from "./clipboard";
-export { blobPickedFile } from "./file_picker";
+export { blobPickedFile, BrowserFilePicker } from "./file_picker";
 export { BrowserPermissionsChannel } from "./permissions";
 export { webAppVersion } from "./web_app_version";
 export {

@@ -6,6 +6,7 @@ import { lazyDoor } from "@/kit/boundary";
 import { AppEmptyState } from "@/kit/buttons";
 import { AppPracticeSkeleton } from "@/kit/loading";
 import type { TrainingTabProps } from "@/features/training";
+import { TrainingGuideListPage } from "./shell_training_guide";
 import type { ShellNavigation } from "./use_shell_navigation";
 import { useShellServices } from "./shell_services";
 import type { ShellTabPageProps } from "./shell_tab_page";
@@ -18,10 +19,6 @@ import type { ShellPets } from "./shell_pets";
 
 const TrainingTab = lazyDoor<TrainingTabProps>(() =>
   import("@/features/training").then((m) => m.TrainingTab),
-);
-/** The training guide ("训练与相处"), the training area's own page. */
-export const TrainingGuideListPage = lazyDoor(() =>
-  import("@/features/training/training_guide_entry").then((m) => m.TrainingGuideListPage),
 );
 const ShellTabPage = lazyDoor<ShellTabPageProps>(() =>
   import("./shell_tab_page").then((m) => m.ShellTabPage),

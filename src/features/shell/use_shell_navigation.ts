@@ -14,7 +14,7 @@ import { preloadSymbols } from "@/kit/symbols";
 import { showAppMessage } from "@/kit/dialogs";
 import { useAskPetController } from "@/kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "@/kit/page";
-import { TrainingGuideListPage } from "./shell_training_tab";
+import { TrainingGuideListPage } from "./shell_training_guide";
 import type { JiutongSharePages, NoticeTargets } from "@/features/jiutong";
 import type { AppShellProps } from "./app_shell_props";
 import type { ShellController } from "./shell_controller";
