@@ -101,12 +101,18 @@ export const shellRoutes = {
   ...watchRoutes,
   emergencyGuide: routeEntry({
     load: () => import("./placeholders/shell_emergency_guide"),
-    build: ({ ShellEmergencyGuide }, _services, input: EmergencyGuideInput) => (
+    build: (
+      { ShellEmergencyGuide },
+      _services,
+      input: EmergencyGuideInput,
+      host: Pick<HealthChatRouteHost, "askAiAction">,
+    ) => (
       <ShellEmergencyGuide
         parrots={input.parrots}
         onOpenAskAi={input.onOpenAskAi}
         onOpenDroppings={input.onOpenDroppings}
-        onOpenSafety={input.onOpenSafety}
+        // Every opening of the guide offers the safety lookup, through the router.
+        onOpenSafety={input.onOpenSafety ?? (() => void host.askAiAction("open_safety_guide", ""))}
       />
     ),
   }),
