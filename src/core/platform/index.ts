@@ -37,12 +37,7 @@ export {
   FakeDiagnosticMetadata,
   MethodChannelDiagnosticMetadata,
 } from "./diagnostic_metadata";
-export {
-  type FilePicker,
-  type PickedFile,
-  readRange,
-  withMimeType,
-} from "./file_picker";
+export { type FilePicker, type PickedFile, readRange, withMimeType } from "./file_picker";
 export { MemoryFilePicker, MemoryPickedFile } from "./file_picker_memory";
 export { FirstScreen } from "./first_screen";
 export { defaultHaptics, type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./haptics";

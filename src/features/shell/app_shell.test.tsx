@@ -38,6 +38,8 @@ describe("AppShell", () => {
       import("@/features/guest"),
       import("@/features/birds"),
       import("@/features/profile"),
+      import("@/features/training"),
+      import("@/features/jiushe"),
     ]);
   }, 60_000);
   beforeEach(() => FakeResizeObserver.install());

@@ -9,6 +9,7 @@ import { shellRoutes, type ShellRouteHost } from "./shell_routes";
 
 const services = {
   jiutongApi: { client: { baseUrl: "https://stand-in.test" } },
+  featureClients: async () => ({ jiuyanApi: {} }),
 } as unknown as AppServices;
 
 function doors(host: Partial<ShellRouteHost> = {}, load = async () => shellRoutes) {
