@@ -76,7 +76,6 @@ for (const [feature, eyebrow, heading] of [
 for (const [feature, eyebrow, tab] of [
   ["home", "首页", 0],
   ["jiushe", "啾社", 2],
-  ["jiuyan", "啾言教练", 3],
   ["profile", "我的", 4],
 ] as const) {
   test(`使用引导 replays the ${feature} guide on its tab`, async ({ page, standIn }) => {
@@ -87,3 +86,19 @@ for (const [feature, eyebrow, tab] of [
     await expect(card).toContainText(eyebrow);
   });
 }
+
+// The coach's guide asked for again shows its intro on the training tab, where the coach home is.
+test("使用引导 replays the jiuyan guide as the coach's intro on the training tab", async ({
+  page,
+  standIn,
+}) => {
+  await replayFromMeTab(page, standIn, "jiuyan");
+  await expect(page.getByRole("heading", { name: "使用引导" })).toHaveCount(0);
+  const intro = page.getByRole("dialog", { name: "啾言教练，3 步教鹦鹉开口" });
+  await expect(intro).toBeVisible();
+  await intro.getByRole("button", { name: "先看看" }).click();
+  await expect(intro).toHaveCount(0);
+  await expect(
+    page.locator("[data-tab-page='3']").getByRole("heading", { name: "「你好」" }),
+  ).toBeVisible();
+});

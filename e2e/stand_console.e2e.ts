@@ -186,7 +186,8 @@ test.describe("the weighed bird and the coach", () => {
 
     // Three birds on the account, but the weighed one is the practice's without asking.
     await page.locator('[data-key="stand-play-training"]').click();
-    await expect(page.getByText("当前鹦鹉：豆豆")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "啾言教练" })).toBeVisible();
+    await expect(page.getByRole("region", { name: "啾言教练" })).toContainText("豆豆");
     await expect(page.getByText("为谁练习")).toHaveCount(0);
     await expectAccessible(page);
     await page.goBack();
