@@ -181,6 +181,13 @@ test("the growth tab changes a word's stage and saves the poster", async ({ page
   expect((await download).suggestedFilename()).toBe("dadiru-training-growth.png");
   await expect(page.getByText("成长海报已保存到相册")).toBeVisible();
   await page.getByRole("alertdialog").getByRole("button", { name: "好" }).click();
+
+  // Back on the growth tab, its last row leads to the bird's coach records.
+  await page.goBack();
+  await expect(page.getByTestId("training-poster-headline")).toHaveCount(0);
+  await tab(page).getByTestId("growth-open-legacy-records").click();
+  await expect(page.getByRole("heading", { name: "练习记录" })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText("近 30 天进展")).toBeVisible();
 });
 
 test("a guest reads the training guides from the skills and is asked to sign in for growth", async ({

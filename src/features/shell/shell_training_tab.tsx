@@ -105,6 +105,12 @@ function MemberTraining({ props, controller, sessionID, pets, navigation }: Shel
         renderCoachHome={(pet, embed) =>
           navigation.routes.page("jiuyanHome", { pet, targetId: "", embed })
         }
+        onOpenRecords={(pet) =>
+          navigation.deps.navigator().push({
+            label: "练习记录",
+            build: () => navigation.routes.page("jiuyanComing", { kind: "records", pet }),
+          })
+        }
         onOpenCoachHome={(pet) =>
           void navigation.deps.navigator().push({
             label: "啾言教练",

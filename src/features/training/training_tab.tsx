@@ -23,6 +23,7 @@ export interface TrainingTabProps {
   onTrainingAction: (code: string) => Promise<void> | void;
   onOpenCoachHome?: ((pet: DadiruProfile) => void) | null;
   onOpenGuides?: (() => void) | null;
+  onOpenRecords?: TrainingCenterPageProps["onOpenRecords"];
   renderCoachHome?: TrainingCenterPageProps["renderCoachHome"];
 }
 
@@ -52,6 +53,7 @@ export function TrainingTab({ services, store, ...props }: TrainingTabProps) {
       onTrainingAction={props.onTrainingAction}
       onOpenCoachHome={visitor ? null : (props.onOpenCoachHome ?? null)}
       onOpenGuides={props.onOpenGuides ?? null}
+      onOpenRecords={visitor ? null : (props.onOpenRecords ?? null)}
       renderCoachHome={visitor ? null : (props.renderCoachHome ?? null)}
     />
   );
