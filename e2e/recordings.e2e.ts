@@ -66,16 +66,18 @@ test.describe("with a failing coverage", () => {
     await expect(page.getByText("重试").first()).toBeVisible();
     await expect(rows(page).first()).toBeVisible();
 
+    // An event a minute ago lies on the chosen day at any hour (the seeded one is an hour back).
+    await standIn.control("watch/history/events", { parts: 1 });
     await standIn.forgetRequests();
     await page
       .getByRole("radio", { name: "事件片段" })
       .or(page.getByText("事件片段"))
       .first()
       .click();
-    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toBeVisible();
     await page.getByRole("button", { name: /^日期/ }).click();
     await page.getByRole("button", { name: "确定" }).click();
-    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toBeVisible();
     expect(await listReads(standIn, `${DEVICE}/recording-coverage`)).toEqual([]);
     expect((await listReads(standIn, `${DEVICE}/event-recordings`)).length).toBeGreaterThan(0);
   });
