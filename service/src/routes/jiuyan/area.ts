@@ -3,6 +3,7 @@ import type { ServiceState } from "../../state.js";
 import { DOUDOU } from "../care/area.js";
 import { mediaArea } from "../media/area.js";
 import { seededSessions } from "./session_seed.js";
+import { toneWav } from "../../lib/wav.js";
 
 // The speech coach's own state: its configuration, the target words with their demos, the
 // sessions it keeps besides those a phone camera's live training makes, changes tests lay over
@@ -31,34 +32,11 @@ export interface JiuyanArea {
   progress: Map<string, Json>;
 }
 
-/** Half a second of a 660 Hz tone, 16 kHz mono 16-bit PCM. */
-function toneWav(): Buffer {
-  const rate = 16_000;
-  const samples = rate / 2;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write("RIFF", 0, "ascii");
-  wav.writeUInt32LE(wav.length - 8, 4);
-  wav.write("WAVEfmt ", 8, "ascii");
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write("data", 36, "ascii");
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) {
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 660 * i) / rate) * 0x3fff), 44 + i * 2);
-  }
-  return wav;
-}
-
 /** The recorded demo of "你好" in the media store; put back after a reset of the store. */
 export function ensureDemoMedia(ctx: RouteContext): void {
   const media = mediaArea(ctx).media;
   if (media.has(NIHAO_MEDIA)) return;
-  const bytes = toneWav();
+  const bytes = toneWav(0.5, 660);
   media.set(NIHAO_MEDIA, {
     mediaId: NIHAO_MEDIA,
     ownerId: ctx.state.demoAccount().id,

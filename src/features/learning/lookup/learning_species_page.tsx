@@ -13,7 +13,7 @@ import { AppIcon, AppSection } from "@/kit/sections";
 import { openCardsPage } from "./learning_cards_page";
 import styles from "./lookup.module.css";
 
-// 常见品种养护卡: the built-in species reference as cards, the user's own species first and open.
+// 常见品种养护卡: the built-in breed cards, the user's own breeds first and open.
 
 export interface LearningSpeciesPageProps {
   api: LearningApi;
@@ -39,7 +39,7 @@ const LEGAL_LABELS: Readonly<Record<SpeciesLegal, string>> = {
   protected: "保护种 · 需法定许可",
 };
 
-/** The user's species first, then the others, each group in table order. */
+/** The user's breeds first, then the others, each group in table order. */
 export function sortedSpecies(codes: ReadonlySet<string>): SpeciesReference[] {
   return [
     ...speciesReferences.filter((s) => codes.has(s.code)),
@@ -47,7 +47,7 @@ export function sortedSpecies(codes: ReadonlySet<string>): SpeciesReference[] {
   ];
 }
 
-/** The breed id for a species: a bird's own breed id, else the built-in list's. */
+/** The breed id of a breed code: a bird's own breed id, else the built-in list's. */
 export function speciesBreedId(code: string, parrots: readonly DadiruProfile[]): string {
   const own = parrots.find((p) => p.breed.code === code && p.breed.id !== "")?.breed.id;
   return own ?? LEARNING_BREEDS.find((b) => b.code === code)?.id ?? "";
