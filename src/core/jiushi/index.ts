@@ -73,3 +73,10 @@ export {
   shopSpecVisible,
   shopUnavailableReason,
 } from "./shop_text";
+export {
+  JiushiViewerBridge,
+  VIEWER_MESSAGE_LIMIT,
+  type ViewerCommandType,
+  type ViewerEvent,
+  type ViewerEventType,
+} from "./viewer_bridge";

@@ -1,0 +1,114 @@
+// The app's side of one 3D scene session: it stamps the commands sent to the viewer page and lets
+// through only the page's events that belong to this session and are well formed.
+
+import { isJsonObject, type JsonObject } from "@/core/network";
+import { newShopKey } from "./shop_keys";
+
+export const VIEWER_PROTOCOL = 1;
+/** The longest text the page may post, and the longest envelope it may decode to. */
+export const VIEWER_MESSAGE_LIMIT = 65536;
+const TEXT_LIMIT = 1000;
+const SCROLL_LIMIT = 2000;
+
+export type ViewerCommandType =
+  | "init"
+  | "setVisible"
+  | "setAction"
+  | "setView"
+  | "setBird"
+  | "setDimensions"
+  | "reset"
+  | "dispose";
+export type ViewerEventType = "ready" | "progress" | "error" | "scroll";
+
+const EVENT_TYPES: ReadonlySet<string> = new Set<ViewerEventType>([
+  "ready",
+  "progress",
+  "error",
+  "scroll",
+]);
+
+/** One envelope as the page posted it, checked; `payload` is a copy. */
+export interface ViewerEvent {
+  readonly protocol: number;
+  readonly type: ViewerEventType;
+  readonly requestID: string;
+  readonly nonce: string;
+  readonly skuID: string;
+  readonly assetVersion: string;
+  readonly payload: JsonObject;
+}
+
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+
+export class JiushiViewerBridge {
+  private counter = 0;
+
+  constructor(
+    readonly skuID: string,
+    readonly assetVersion: string,
+    /** The session's random name; every event must echo it. */
+    readonly nonce: string = newShopKey(),
+  ) {}
+
+  /** The next command's envelope, its keys in the protocol's order. */
+  command(type: ViewerCommandType, payload: JsonObject = {}): JsonObject {
+    this.counter += 1;
+    return {
+      protocol: VIEWER_PROTOCOL,
+      type,
+      requestID: `${this.nonce}-${this.counter}`,
+      nonce: this.nonce,
+      skuID: this.skuID,
+      assetVersion: this.assetVersion,
+      payload: { ...payload },
+    };
+  }
+
+  /** The page's posted text as an event of this session, or null when it is to be dropped. */
+  receive(message: string): ViewerEvent | null {
+    try {
+      return this.check(message);
+    } catch {
+      return null;
+    }
+  }
+
+  private check(message: string): ViewerEvent | null {
+    if (typeof message !== "string" || message.length > VIEWER_MESSAGE_LIMIT) return null;
+    const value: unknown = JSON.parse(message);
+    if (!isJsonObject(value) || JSON.stringify(value).length > VIEWER_MESSAGE_LIMIT) return null;
+    if (value["protocol"] !== VIEWER_PROTOCOL) return null;
+    if (value["nonce"] !== this.nonce) return null;
+    if (value["skuID"] !== this.skuID) return null;
+    if (value["assetVersion"] !== this.assetVersion) return null;
+    const requestID = value["requestID"];
+    if (typeof requestID !== "string") return null;
+    const type = value["type"];
+    if (typeof type !== "string" || !EVENT_TYPES.has(type)) return null;
+    const payload = value["payload"];
+    if (!isJsonObject(payload)) return null;
+    const text = payload["message"];
+    if (text !== undefined && text !== null) {
+      if (typeof text !== "string" || text.length > TEXT_LIMIT) return null;
+    }
+    const progress = payload["progress"];
+    if (progress !== undefined && progress !== null) {
+      if (!isFiniteNumber(progress) || progress < 0 || progress > 1) return null;
+    }
+    if (type === "scroll") {
+      const dy = payload["dy"];
+      if (!isFiniteNumber(dy) || Math.abs(dy) > SCROLL_LIMIT) return null;
+    }
+    return {
+      protocol: VIEWER_PROTOCOL,
+      type: type as ViewerEventType,
+      requestID,
+      nonce: this.nonce,
+      skuID: this.skuID,
+      assetVersion: this.assetVersion,
+      payload: { ...payload },
+    };
+  }
+}
