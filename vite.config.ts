@@ -9,6 +9,7 @@ import { splashMarkup } from "./scripts/splash_markup.js";
 import { startPrefetch } from "./scripts/start_prefetch.js";
 import { versionFile } from "./scripts/version_file.js";
 import { srcAlias as alias } from "./scripts/src_alias.js";
+import { pageInputs } from "./scripts/side_pages.js";
 
 // The stand-in's test public key is the default sign-in envelope key; a real build sets
 // VITE_AUTH_PUBLIC_KEY to the service's own.
@@ -56,6 +57,8 @@ export default defineConfig({
     // Every engine the app runs in (Android's WebView, iOS 17's WebKit, the browsers) knows
     // modulepreload; the polyfill would only add to the start-up files.
     modulePreload: { polyfill: false },
+    // The 3D viewer's page is an entry of its own, framed by the shop only.
+    rollupOptions: { input: pageInputs(import.meta.dirname) },
   },
   test: {
     projects: [

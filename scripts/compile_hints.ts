@@ -6,6 +6,7 @@
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Plugin } from "vite";
+import { isAppEntry } from "./side_pages.js";
 
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 
@@ -29,7 +30,7 @@ export function startChunks(bundle: Record<string, ChunkLike>, names: readonly s
     for (const next of byFile.get(file)!.imports ?? []) visit(next);
   };
   for (const chunk of chunks) {
-    if (chunk.isEntry || names.includes(chunk.name ?? "")) visit(chunk.fileName);
+    if (isAppEntry(chunk) || names.includes(chunk.name ?? "")) visit(chunk.fileName);
   }
   return [...picked];
 }

@@ -3,10 +3,12 @@
 // The chunk the entry fetches at once while the splash shows is reported beside them.
 import { gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
+import { isAppEntry } from "./side_pages.js";
 
 export interface ChunkLike {
   type: "chunk" | "asset";
   fileName: string;
+  name?: string;
   isEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
@@ -45,7 +47,7 @@ export function startFiles(bundle: Record<string, ChunkLike>): {
     roots.forEach(visit);
     return files;
   };
-  const entries = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+  const entries = chunks.filter(isAppEntry).map((c) => c.fileName);
   const seen = new Set<string>();
   const initial = closure(entries, seen);
   const dynamicRoots = entries.flatMap((name) => byName.get(name)?.dynamicImports ?? []);

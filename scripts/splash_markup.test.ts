@@ -30,8 +30,12 @@ describe("the splash in the page", () => {
 
   it("fails the build when the emitted styles lack a class of the page's splash", async () => {
     const plugin = splashPlugin(async () => MARKUP);
-    const transform = (plugin.transformIndexHtml as { handler: (html: string) => Promise<string> })
-      .handler;
+    const handler = (
+      plugin.transformIndexHtml as {
+        handler: (html: string, context: { path: string }) => Promise<string>;
+      }
+    ).handler;
+    const transform = (html: string) => handler(html, { path: "/index.html" });
     const generate = plugin.generateBundle as unknown as (
       this: { error(message: string): never },
       options: unknown,
@@ -46,6 +50,10 @@ describe("the splash in the page", () => {
     const script = { type: "chunk", fileName: "assets/index.js", code: "._name_a1" };
 
     // Nothing to check before a page was transformed.
+    expect(() => generate.call(context, {}, {})).not.toThrow();
+    // A side page (the shop's 3D viewer) keeps its own markup.
+    const side = `<body>${EMPTY_ROOT}</body>`;
+    expect(await handler(side, { path: "/assets/jiushi_viewer/index.html" })).toBe(side);
     expect(() => generate.call(context, {}, {})).not.toThrow();
     expect(await transform(`<body>${EMPTY_ROOT}</body>`)).toContain(MARKUP);
     expect(() =>

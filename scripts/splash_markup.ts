@@ -9,6 +9,7 @@ import {
   type ResolvedConfig,
   type ViteDevServer,
 } from "vite";
+import { isAppPage } from "./side_pages.js";
 
 export const EMPTY_ROOT = '<div id="root"></div>';
 
@@ -90,7 +91,8 @@ export function splashPlugin(
     },
     transformIndexHtml: {
       order: "pre",
-      async handler(html) {
+      async handler(html, context) {
+        if (!isAppPage(context.path)) return html;
         markup = await render(devServer, root, alias);
         return fillRoot(html, markup);
       },

@@ -63,6 +63,19 @@ describe("modulesLoadedTooEarly", () => {
       ],
     },
     {
+      case: "the shop's 3D viewer page, an entry of its own",
+      chunks: [
+        chunk("index.js", ["src/main.tsx"], { isEntry: true }),
+        chunk(
+          "viewer.js",
+          ["src/features/jiushi/viewer/scene/viewer_main.ts", "src/features/jiushi/x/y_page.tsx"],
+          { isEntry: true, name: "jiushi_viewer" },
+        ),
+      ],
+      lazy: [],
+      found: [],
+    },
+    {
       case: "a feature page in its own lazy chunk",
       chunks: [
         chunk("index.js", ["src/main.tsx"], { isEntry: true }),
@@ -158,6 +171,8 @@ const AFTER_FIRST_FRAME = [
   "src/features/learning/lookup/",
   "src/features/learning/offline_safety_entry.tsx",
   "src/core/platform/voice_audio.ts",
+  // The 3D engine draws only in the shop's viewer page, framed by the product page.
+  "node_modules/three/",
 ];
 
 /**

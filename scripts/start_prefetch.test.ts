@@ -39,11 +39,20 @@ describe("the page's prefetches", () => {
     (plugin.configResolved as (config: { base: string }) => void)({ base: "/app/" });
     const transform = (
       plugin.transformIndexHtml as {
-        handler: (html: string, context: { bundle?: unknown }) => { tags: unknown[] } | string;
+        handler: (
+          html: string,
+          context: { bundle?: unknown; path: string },
+        ) => { tags: unknown[] } | string;
       }
     ).handler;
-    expect(transform("<html></html>", {})).toBe("<html></html>");
-    expect((transform("<html></html>", { bundle: BUNDLE }) as { tags: unknown[] }).tags).toEqual(
+    const page = "/index.html";
+    expect(transform("<html></html>", { path: page })).toBe("<html></html>");
+    // The shop's 3D viewer page fetches nothing of the app's.
+    const side = { bundle: BUNDLE, path: "/assets/jiushi_viewer/index.html" };
+    expect(transform("<html></html>", side)).toBe("<html></html>");
+    expect(
+      (transform("<html></html>", { bundle: BUNDLE, path: page }) as { tags: unknown[] }).tags,
+    ).toEqual(
       ["app_start.js", "motion.js", "app_start.css"].map((file) => ({
         tag: "link",
         attrs: { rel: "prefetch", href: `/app/${file}` },

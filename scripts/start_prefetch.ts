@@ -4,6 +4,7 @@
 // cache. They are not preloads: nothing waits for them, and the entry is fetched first.
 import type { HtmlTagDescriptor, Plugin } from "vite";
 import { startFiles, type ChunkLike } from "./initial_js.js";
+import { isAppPage } from "./side_pages.js";
 
 interface BundleItem extends ChunkLike {
   viteMetadata?: { importedCss?: Set<string> };
@@ -27,7 +28,7 @@ export function startPrefetch(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html, context) {
-        if (!context.bundle) return html;
+        if (!context.bundle || !isAppPage(context.path)) return html;
         const tags: HtmlTagDescriptor[] = prefetchFiles(
           context.bundle as unknown as Record<string, BundleItem>,
         ).map((file) => ({

@@ -69,6 +69,21 @@ describe("stand-in service", () => {
     expect(page.headers.get("referrer-policy")).toBe("no-referrer");
   });
 
+  it("lets only the app's own pages frame the shop's 3D viewer page", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "app-"));
+    writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>app</title>");
+    mkdirSync(path.join(dir, "assets", "jiushi_viewer"), { recursive: true });
+    writeFileSync(path.join(dir, "assets", "jiushi_viewer", "index.html"), "<title>3D</title>");
+    const origin = await start(false, dir);
+    const framing = async (file: string) =>
+      ((await fetch(`${origin}${file}`)).headers.get("content-security-policy") ?? "")
+        .split("; ")
+        .filter((rule) => rule.startsWith("frame-ancestors"));
+    expect(await framing("/assets/jiushi_viewer/index.html")).toEqual(["frame-ancestors 'self'"]);
+    expect(await framing("/")).toEqual(["frame-ancestors 'none'"]);
+    expect(await framing("/index.html")).toEqual(["frame-ancestors 'none'"]);
+  });
+
   it("serves the built scripts but not their source maps", async () => {
     const dir = mkdtempSync(path.join(tmpdir(), "app-"));
     writeFileSync(path.join(dir, "index.js"), "console.log(1);");

@@ -6,7 +6,10 @@ import type { FastifyInstance } from "fastify";
  * splash the build writes into it) carries style attributes, so those may be inline. Images,
  * media and requests reach this origin and the service's other origins (its storage) alone.
  */
-export function appContentPolicy(serviceOrigins: Iterable<string> = []): string {
+export function appContentPolicy(
+  serviceOrigins: Iterable<string> = [],
+  framedBy: "'none'" | "'self'" = "'none'",
+): string {
   const origins = ["'self'", ...serviceOrigins].join(" ");
   return [
     "default-src 'self'",
@@ -21,9 +24,12 @@ export function appContentPolicy(serviceOrigins: Iterable<string> = []): string 
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'none'",
+    `frame-ancestors ${framedBy}`,
   ].join("; ");
 }
+
+/** The shop's 3D viewer: the one page the app frames, and only the app's own pages may. */
+export const FRAMED_PAGE = "/assets/jiushi_viewer/index.html";
 
 /**
  * Every reply is held to its declared type and sends no referrer; pages get the app's policy,
@@ -48,7 +54,8 @@ export function installSecurityHeaders(
     reply.header("referrer-policy", "no-referrer");
     // A reply with a policy of its own (a stored upload) keeps it.
     if (!reply.hasHeader("content-security-policy")) {
-      reply.header("content-security-policy", appContentPolicy(serviceOrigins()));
+      const framedBy = path === FRAMED_PAGE ? "'self'" : "'none'";
+      reply.header("content-security-policy", appContentPolicy(serviceOrigins(), framedBy));
     }
     return payload;
   });

@@ -79,4 +79,6 @@ export {
   type ViewerCommandType,
   type ViewerEvent,
   type ViewerEventType,
+  viewerSceneInfo,
+  type ViewerSceneInfo,
 } from "./viewer_bridge";

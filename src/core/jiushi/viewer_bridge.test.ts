@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JiushiViewerBridge } from "./viewer_bridge";
+import { JiushiViewerBridge, viewerSceneInfo } from "./viewer_bridge";
 
 const NONCE = "n".repeat(32);
 const bridge = () => new JiushiViewerBridge("sku-1", "v3", NONCE);
@@ -115,5 +115,31 @@ describe("JiushiViewerBridge", () => {
     const received = bridge().receive(message);
     expect(received?.payload["dy"]).toBe(12.5);
     expect(received?.type).toBe("scroll");
+  });
+});
+
+describe("viewerSceneInfo", () => {
+  it.each([
+    [[0.8, 1.4], { min: 0.8, max: 1.4 }],
+    [[0.8, "x"], { min: 0.8, max: 1 }],
+    [[0.2, 1.4], null],
+    [[1, 1], null],
+    [[0.8, 3.5], null],
+    [[0.8, 1, 1.4], null],
+    ["0.8-1.4", null],
+  ])("offers the size control for the range %j: %j", (range, expected) => {
+    expect(viewerSceneInfo({ birdTemplate: { allowedScaleRange: range } }).scaleRange).toEqual(
+      expected,
+    );
+  });
+
+  it("takes the listed actions' texts, or idle alone when the scene lists none", () => {
+    expect(viewerSceneInfo({ supportedActions: ["idle", 3, "turn", "walk"] }).actions).toEqual([
+      "idle",
+      "turn",
+      "walk",
+    ]);
+    expect(viewerSceneInfo({}).actions).toEqual(["idle"]);
+    expect(viewerSceneInfo({ assetVersion: 2 }).assetVersion).toBeNull();
   });
 });

@@ -112,3 +112,38 @@ export class JiushiViewerBridge {
     };
   }
 }
+
+/** What the viewers read of a scene object; the page gets the whole object. */
+export interface ViewerSceneInfo {
+  /** The asset version that names the session, or null when the scene has none (a failure). */
+  readonly assetVersion: string | null;
+  readonly skuID: string;
+  /** The bird's scale range, null when the size control is not offered. */
+  readonly scaleRange: { readonly min: number; readonly max: number } | null;
+  /** The action ids the scene offers: "idle" alone when it lists none. */
+  readonly actions: readonly string[];
+}
+
+export function viewerSceneInfo(scene: JsonObject): ViewerSceneInfo {
+  const version = scene["assetVersion"];
+  const template = scene["birdTemplate"];
+  const range = isJsonObject(template) ? template["allowedScaleRange"] : undefined;
+  let scaleRange: ViewerSceneInfo["scaleRange"] = null;
+  if (Array.isArray(range) && range.length === 2) {
+    // An entry that is not a number counts as 1.
+    const [min, max] = range.map((entry: unknown) => (isFiniteNumber(entry) ? entry : 1)) as [
+      number,
+      number,
+    ];
+    if (min < max && min >= 0.25 && max <= 3) scaleRange = { min, max };
+  }
+  const listed = scene["supportedActions"];
+  return {
+    assetVersion: typeof version === "string" ? version : null,
+    skuID: typeof scene["skuID"] === "string" ? scene["skuID"] : "",
+    scaleRange,
+    actions: Array.isArray(listed)
+      ? listed.filter((entry): entry is string => typeof entry === "string")
+      : ["idle"],
+  };
+}

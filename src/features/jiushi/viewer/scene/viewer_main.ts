@@ -1,0 +1,173 @@
+import "./viewer_page.css";
+import { type PerchModel, type SceneTheme, type SceneView, ViewerScene } from "./viewer_scene";
+
+// The viewer page in its frame: the app hands it commands through `window.jiushiReceive` (posted
+// to this frame by the app's own page only), and it posts its events to the app as the channel
+// "JiushiBridge", each in the envelope of the session that "init" named.
+
+type Envelope = Record<string, unknown> & { payload?: Record<string, unknown> };
+
+declare global {
+  interface Window {
+    jiushiReceive?: (envelope: Envelope) => void;
+  }
+}
+
+const CHANNEL = "JiushiBridge";
+let session: { nonce: string; skuID: string; assetVersion: string } | null = null;
+let scene: ViewerScene | null = null;
+let inline = false;
+let sent = 0;
+
+function post(type: string, payload: Record<string, unknown> = {}): void {
+  if (!session || window.parent === window) return;
+  sent += 1;
+  const envelope = { protocol: 1, type, requestID: `page-${sent}`, ...session, payload };
+  window.parent.postMessage(
+    { channel: CHANNEL, message: JSON.stringify(envelope) },
+    location.origin,
+  );
+}
+
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+const number = (value: unknown, fallback: number) =>
+  typeof value === "number" && Number.isFinite(value) ? value : fallback;
+const record = (value: unknown): Record<string, unknown> =>
+  value && typeof value === "object" && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+
+function perchModel(manifest: Record<string, unknown>): PerchModel {
+  const model = record(manifest["model"]);
+  return {
+    width: number(model["width"], 600),
+    depth: number(model["depth"], 320),
+    height: number(model["height"], 420),
+    perchDiameter: number(model["perchDiameter"], 22),
+    color: /^#[0-9a-fA-F]{6}$/.test(text(model["color"])) ? text(model["color"]) : "#b58a5a",
+  };
+}
+
+function canvas(): HTMLCanvasElement {
+  let element = document.querySelector("canvas");
+  if (!element) {
+    element = document.createElement("canvas");
+    element.setAttribute("aria-label", "3D 示意");
+    document.body.append(element);
+  }
+  return element;
+}
+
+function init(envelope: Envelope, payload: Record<string, unknown>): void {
+  session = {
+    nonce: text(envelope["nonce"]),
+    skuID: text(envelope["skuID"]),
+    assetVersion: text(envelope["assetVersion"]),
+  };
+  scene?.dispose();
+  scene = null;
+  inline = payload["inline"] === true;
+  document.body.classList.toggle("inline", inline);
+  const manifest = record(payload["manifest"]);
+  post("progress", { stage: "product", progress: 0.5, message: "正在搭建站架" });
+  try {
+    scene = new ViewerScene(canvas(), {
+      model: perchModel(manifest),
+      view: payload["view"] === "bird_eye" ? "bird_eye" : "external",
+      birdScale: number(record(payload["bird"])["scale"], 1),
+      theme: (["dark", "light", "forest"].includes(text(payload["theme"]))
+        ? text(payload["theme"])
+        : "dark") as SceneTheme,
+      inline,
+      reduceMotion: payload["reduceMotion"] === true,
+      onActionEnded: (action) => post("progress", { stage: "action", action, paused: true }),
+    });
+  } catch {
+    post("error", { message: "当前设备无法绘制 3D 示意" });
+    return;
+  }
+  post("progress", { stage: "bird", progress: 1, message: "正在放上示意鸟" });
+  scene.drawNow();
+  post("ready");
+}
+
+function receive(envelope: Envelope): void {
+  const payload = record(envelope.payload);
+  const type = text(envelope["type"]);
+  if (type === "init") return init(envelope, payload);
+  if (!scene || envelope["nonce"] !== session?.nonce) return;
+  switch (type) {
+    case "setVisible":
+      return scene.setVisible(payload["visible"] === true);
+    case "setAction":
+      return scene.setAction(text(payload["action"]) || "idle", payload["paused"] === true);
+    case "setView":
+      return scene.setView(payload["view"] === "bird_eye" ? "bird_eye" : ("external" as SceneView));
+    case "setBird":
+      return scene.setBird(Math.min(3, Math.max(0.25, number(payload["scale"], 1))));
+    case "setDimensions":
+      return scene.setDimensions(payload["visible"] === true);
+    case "reset":
+      return scene.reset();
+    case "dispose":
+      scene.dispose();
+      scene = null;
+  }
+}
+
+window.jiushiReceive = receive;
+
+// Only the app's page that holds this frame may hand it commands.
+window.addEventListener("message", (event: MessageEvent<unknown>) => {
+  if (event.source !== window.parent || event.origin !== location.origin) return;
+  const data = record(event.data);
+  if (typeof data["jiushiReceive"] !== "string") return;
+  try {
+    window.jiushiReceive?.(record(JSON.parse(data["jiushiReceive"])));
+  } catch {
+    // A command the page cannot read changes nothing.
+  }
+});
+
+window.addEventListener("resize", () => scene?.resize());
+
+// Dragging: one pointer turns the camera, two pinch it closer; inline, a vertical drag belongs to
+// the product page (touch scrolls it natively, a mouse drag is handed on as "scroll").
+const pointers = new Map<number, { x: number; y: number }>();
+let pinch = 0;
+document.addEventListener("pointerdown", (event) => {
+  pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+  (event.target as Element).setPointerCapture?.(event.pointerId);
+});
+document.addEventListener("pointermove", (event) => {
+  const last = pointers.get(event.pointerId);
+  if (!last || !scene) return;
+  const dx = event.clientX - last.x;
+  const dy = event.clientY - last.y;
+  pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+  if (pointers.size === 2) {
+    const [a, b] = [...pointers.values()];
+    const span = Math.hypot(a!.x - b!.x, a!.y - b!.y);
+    if (pinch) scene.zoom(pinch / span);
+    pinch = span;
+    return;
+  }
+  if (!inline) return scene.orbit(dx, dy);
+  if (Math.abs(dx) >= Math.abs(dy)) scene.orbit(dx, 0);
+  else if (event.pointerType === "mouse") post("scroll", { dy: -dy });
+});
+const release = (event: PointerEvent) => {
+  pointers.delete(event.pointerId);
+  pinch = 0;
+};
+document.addEventListener("pointerup", release);
+document.addEventListener("pointercancel", release);
+document.addEventListener(
+  "wheel",
+  (event) => {
+    if (inline) return;
+    event.preventDefault();
+    scene?.zoom(event.deltaY > 0 ? 1.08 : 1 / 1.08);
+  },
+  { passive: false },
+);
