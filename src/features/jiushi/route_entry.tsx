@@ -1,8 +1,9 @@
 import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { DadiruProfile } from "@/core/dadiru";
-import { useNavigator } from "@/core/platform";
+import { type NavigatorController, useNavigator } from "@/core/platform";
 import type { ReactNode } from "react";
+import type { JiushiViewerInput } from "./pages";
 
 // The shop's pages as the shell's router opens them: the area's code and the shop client come
 // with the first of them.
@@ -10,6 +11,10 @@ import type { ReactNode } from "react";
 /** What the shop takes from the shell besides the clients. */
 export interface JiushiRouteHost extends Pick<RouteSession, "lifecycle"> {
   requireLogin(): Promise<boolean>;
+  /** The navigator that holds the shell: the 3D viewer covers the split view and the tabs. */
+  navigator(): NavigatorController;
+  /** The full-screen 3D viewer, as the route table opens it by name. */
+  jiushiViewer(input: JiushiViewerInput): ReactNode;
 }
 
 async function shop(services: AppServices) {
@@ -39,6 +44,10 @@ function ShopDoor(props: {
     helpPage,
     signIn: () => props.host.requireLogin(),
     push: (label, page) => navigator.push({ label, build: () => page }),
+    openViewer: (input) =>
+      props.host
+        .navigator()
+        .push({ label: "3D 示意", build: () => props.host.jiushiViewer(input) }),
   });
   return <>{props.page(flows)}</>;
 }
@@ -63,6 +72,24 @@ export const jiushiRoutes = {
     load: shop,
     build: (loaded, _services, input: { orderId: string }, host: JiushiRouteHost) => (
       <ShopDoor loaded={loaded} host={host} page={(flows) => flows.order(input.orderId)} />
+    ),
+  }),
+  /** The full-screen 3D viewer of one SKU. */
+  jiushiViewer: routeEntry({
+    load: async (services: AppServices) => {
+      const [area, clients] = await Promise.all([import("./viewer"), services.featureClients()]);
+      return { area, api: clients.jiushiApi };
+    },
+    build: ({ area, api }, _services, input: JiushiViewerInput, host: JiushiRouteHost) => (
+      <area.JiushiViewerPage
+        api={api}
+        productID={input.productID}
+        coverURL={input.coverURL}
+        initialView={input.view}
+        sku={input.sku}
+        pet={input.pet}
+        lifecycle={host.lifecycle}
+      />
     ),
   }),
 };

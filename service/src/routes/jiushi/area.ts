@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { RouteContext } from "../../lib/context.js";
 import { iso } from "../../lib/time.js";
+import { hasScene } from "./scenes.js";
 
 // The shop's state: a small catalogue and region table (seeded), and per account its addresses,
 // quotes, orders, payments and refunds. Quotes and payment parameters expire on the service clock.
@@ -260,7 +261,7 @@ export function skuJson(s: SeedSku) {
     stockAvailable: s.stockAvailable,
     maxQuantity: s.maxQuantity,
     purchaseReady: s.saleStatus === "on_sale" && s.priceFen !== null,
-    experienceReady: false,
+    experienceReady: hasScene(s.skuID),
   };
 }
 
@@ -282,7 +283,7 @@ export function productJson(p: SeedProduct) {
     skuCount: p.skus.length,
     inStock: p.skus.some((s) => s.stockAvailable > 0),
     purchaseReady: p.saleStatus === "on_sale",
-    experienceReady: false,
+    experienceReady: p.skus.some((s) => hasScene(s.skuID)),
     skus: p.skus.map(skuJson),
     features: [],
     compareKeys: ["perchSize"],

@@ -19,6 +19,7 @@ import {
   type StoredAddress,
 } from "./area.js";
 import { iso } from "../../lib/time.js";
+import { registerScenes } from "./scenes.js";
 
 // The public catalogue (switches, products, their 3D scene, regions) and the signed-in address
 // book and quotes. An address carries a revision: a stale one is refused with 409.
@@ -101,20 +102,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: RouteContext): void
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { skuID?: string; assetVersion?: string } }>(
-    `${PUBLIC_BASE}/products/:id/scene`,
-    { schema: { params: PathParams("id"), querystring: QueryParams("skuID", "assetVersion") } },
-    async (request, reply) => {
-      const product = PRODUCTS.find((p) => p.productID === request.params.id);
-      if (!product) return fail(reply, 404, "商品不存在", { status: 404 });
-      return ok(reply, {
-        productID: product.productID,
-        skuID: request.query.skuID ?? "",
-        assetVersion: request.query.assetVersion ?? "1",
-        ready: false,
-      });
-    },
-  );
+  registerScenes(app, ctx, PUBLIC_BASE);
 
   app.get<{ Querystring: { parentCode?: string } }>(
     `${PUBLIC_BASE}/regions`,

@@ -5,6 +5,7 @@ import { fileOrder, jiushiArea } from "./area.js";
 import { registerCatalogue } from "./catalogue.js";
 import { registerOrders } from "./orders.js";
 import { registerWechatSim } from "./wechat_sim.js";
+import { registerSceneTest } from "./scenes.js";
 
 // The shop 啾市: public catalogue under /api/v2/public/jiushi, the keeper's addresses, quotes,
 // orders, payments and after-sale under /api/v2/jiushi, and the simulated WeChat that pays.
@@ -42,6 +43,7 @@ const RefundStatus = BodySchema({ refundID: Type.String(), status: Type.String({
 
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   const area = () => jiushiArea(ctx);
+  registerSceneTest(app, ctx);
   app.post<{ Body: typeof Switches.static }>(
     "/__test/jiushi/config",
     { schema: { body: Switches } },

@@ -1,5 +1,5 @@
 // The shop's pages, loaded behind the shell's lazy doors.
-export { shopFlows, type ShopFlowInput } from "./shop_flows";
+export { type JiushiViewerInput, shopFlows, type ShopFlowInput } from "./shop_flows";
 export { JiushiAddressPage } from "./jiushi_address_page";
 export { JiushiAddressForm } from "./jiushi_address_form";
 export { JiushiCheckoutPage } from "./jiushi_checkout_page";

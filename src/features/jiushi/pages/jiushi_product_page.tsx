@@ -10,7 +10,7 @@ import {
   skuOptionsText,
   shopUnavailableReason,
 } from "@/core/jiushi";
-import { type NavigatorController, useNavigator } from "@/core/platform";
+import { type AppLifecycle, type NavigatorController, useNavigator } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
 import { AppBottomAction, AppPrimaryButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
@@ -30,7 +30,9 @@ import {
   ShopStage,
   showShopBirdSheet,
 } from "../components";
+import { useProductViewer } from "../viewer";
 import { shopErrorText } from "./shop_page_base";
+import type { JiushiViewerInput } from "./shop_flows";
 
 // A product: its variants, the bird it is for, the quantity, and the way into checkout.
 
@@ -216,6 +218,9 @@ export interface JiushiProductPageProps {
   /** The app's current bird, for the bird option that fits it. */
   pet?: DadiruProfile | null;
   signIn(): Promise<boolean>;
+  lifecycle?: AppLifecycle;
+  /** The full-screen 3D viewer, through the route table; resolves once it has closed. */
+  openViewer?(input: JiushiViewerInput): Promise<unknown>;
   checkoutPage(
     product: ShopProduct,
     sku: ShopSku,
@@ -244,6 +249,14 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
       ),
   );
   const { product, sku, bird, quantity, error, busy } = state;
+  const viewer = useProductViewer({
+    ...state,
+    api: props.api,
+    productID: props.productID,
+    pet: props.pet ?? null,
+    lifecycle: props.lifecycle,
+    openViewer: props.openViewer,
+  });
   const optionsText = sku ? skuOptionsText(sku) : "";
   const bar = product ? (
     <AppBottomAction>
@@ -280,14 +293,16 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
       {product === null && error === null ? <AppBusyIndicator radius={12} animating /> : null}
       {product ? (
         <>
-          <ShopScrollEffect zoom={0.12}>
-            <ShopStage
-              url={sku?.images[0] ?? product.coverURL}
-              height={240}
-              radius={16}
-              alt={product.title}
-            />
-          </ShopScrollEffect>
+          {viewer.stage ?? (
+            <ShopScrollEffect zoom={0.12}>
+              <ShopStage
+                url={sku?.images[0] ?? product.coverURL}
+                height={240}
+                radius={16}
+                alt={product.title}
+              />
+            </ShopScrollEffect>
+          )}
           <ShopScrollEffect exit>
             <AppSection>
               <AppCell title={product.title} subtitle={product.description || undefined} />
@@ -336,6 +351,7 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
               }
             />
           </AppSection>
+          {viewer.card}
         </>
       ) : null}
     </GroupedPage>

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
-import type { JiushiApi } from "@/core/jiushi";
+import type { JiushiApi, ShopSku } from "@/core/jiushi";
 import type { MediaApi } from "@/core/media";
 import type { AppLifecycle } from "@/core/platform";
 import { JiushiCheckoutPage } from "./jiushi_checkout_page";
@@ -22,6 +22,17 @@ export interface ShopFlowInput {
   /** Sign-in on demand; true once someone is signed in. */
   signIn(): Promise<boolean>;
   push(label: string, page: ReactNode): Promise<unknown>;
+  /** Opens the full-screen 3D viewer; resolves once it has closed. */
+  openViewer?(input: JiushiViewerInput): Promise<unknown>;
+}
+
+/** What the full-screen 3D viewer is opened with. */
+export interface JiushiViewerInput {
+  productID: string;
+  coverURL: string;
+  sku: ShopSku;
+  view: "external" | "bird_eye";
+  pet: DadiruProfile | null;
 }
 
 export function shopFlows(input: ShopFlowInput) {
@@ -54,6 +65,8 @@ export function shopFlows(input: ShopFlowInput) {
         productID={productID}
         pet={pet}
         signIn={signIn}
+        lifecycle={input.lifecycle}
+        openViewer={input.openViewer}
         checkoutPage={(product, sku, quantity, birdOption) => (
           <JiushiCheckoutPage
             api={api}
