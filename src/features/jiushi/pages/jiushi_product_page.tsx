@@ -293,16 +293,16 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
       {product === null && error === null ? <AppBusyIndicator radius={12} animating /> : null}
       {product ? (
         <>
-          {viewer.stage ?? (
-            <ShopScrollEffect zoom={0.12}>
+          <ShopScrollEffect zoom={0.12}>
+            {viewer.stage ?? (
               <ShopStage
                 url={sku?.images[0] ?? product.coverURL}
                 height={240}
                 radius={16}
                 alt={product.title}
               />
-            </ShopScrollEffect>
-          )}
+            )}
+          </ShopScrollEffect>
           <ShopScrollEffect exit>
             <AppSection>
               <AppCell title={product.title} subtitle={product.description || undefined} />

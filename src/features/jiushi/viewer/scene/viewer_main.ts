@@ -69,6 +69,11 @@ function init(envelope: Envelope, payload: Record<string, unknown>): void {
   inline = payload["inline"] === true;
   document.body.classList.toggle("inline", inline);
   const manifest = record(payload["manifest"]);
+  // The one kind of product this page can build.
+  if (record(manifest["model"])["kind"] !== "stand") {
+    post("error", { message: "这款商品的 3D 模型暂未发布" });
+    return;
+  }
   post("progress", { stage: "product", progress: 0.5, message: "正在搭建站架" });
   try {
     scene = new ViewerScene(canvas(), {

@@ -105,7 +105,8 @@ export class ViewerScene {
       this.bird.rotation.y = 0;
       this.bird.position.x = 0;
     }
-    this.paused = paused || this.options.reduceMotion;
+    // Under reduced motion the app holds the action; one the user plays runs.
+    this.paused = paused;
     this.requestFrame();
   }
 

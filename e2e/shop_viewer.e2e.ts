@@ -1,0 +1,147 @@
+import { createHash } from "node:crypto";
+import type { Frame, Locator, Page } from "@playwright/test";
+import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { withMotion } from "./support/browser_options";
+import { signInByCode } from "./support/sign_in";
+
+// The stand's 3D preview in the real app: the product page's live stage, the full-screen viewer
+// drawn by three.js in its sandboxed frame (WebGL2 in software here), its controls, a background
+// spell, a model the page cannot build and the way back.
+
+test.use(withMotion);
+
+test.beforeEach(async ({ standIn }) => {
+  await standIn.control("reset");
+});
+
+async function openStand(page: Page, standIn: StandIn) {
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-0").click();
+  await page.locator("[data-tab-page='0']").getByRole("button", { name: /^啾市/ }).first().click();
+  await page.getByTestId("shop-product-perch-oak").click();
+  await expect(page.getByRole("heading", { name: "原木站架" })).toBeVisible();
+}
+
+/** The viewer page's frame, with a log of the commands it was handed. */
+async function viewerFrame(page: Page): Promise<Frame> {
+  await expect
+    .poll(() => page.frames().filter((f) => f.url().includes("jiushi_viewer")))
+    .toHaveLength(1);
+  const frame = page.frames().find((f) => f.url().includes("jiushi_viewer"))!;
+  await frame.evaluate(() => {
+    const page = window as unknown as {
+      jiushiReceive: (e: { type: string; payload: unknown }) => void;
+      handed: string[];
+    };
+    const receive = page.jiushiReceive;
+    page.handed = [];
+    page.jiushiReceive = (envelope) => {
+      page.handed.push(`${envelope.type} ${JSON.stringify(envelope.payload)}`);
+      receive(envelope);
+    };
+  });
+  return frame;
+}
+
+const handed = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { handed: string[] }).handed);
+
+const digest = async (picture: Locator) =>
+  createHash("sha256")
+    .update(await picture.screenshot())
+    .digest("hex");
+
+const setVisibility = (page: Page, state: "hidden" | "visible") =>
+  page.evaluate((visibility) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => visibility,
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+
+test("the stand's 3D stage, full screen from outside: size, actions, a hidden app and the way back", async ({
+  page,
+  standIn,
+}) => {
+  await openStand(page, standIn);
+  const stage = page.locator('[data-key="jiushi-inline-viewer"]');
+  // The inline stage's cover fades once the scene is ready.
+  await expect(stage).toHaveAttribute("data-ready", "true", { timeout: 15_000 });
+
+  await page.getByRole("button", { name: /外部观察/ }).click();
+  const viewer = page.locator('[data-key="jiushi-viewer"]');
+  await expect(viewer.getByText("3D 示意", { exact: true })).toBeVisible();
+  await expect(viewer.getByRole("button", { name: "复位" })).toBeEnabled({ timeout: 15_000 });
+  const frame = await viewerFrame(page);
+  await expect(viewer.getByRole("button", { name: "播放" })).toBeVisible();
+
+  await viewer.getByRole("button", { name: "体型" }).click();
+  await expect(viewer.getByText("1.00×")).toBeVisible();
+  await expect(viewer.getByRole("slider", { name: "示意鸟体型" })).toHaveAttribute("min", "0.8");
+
+  const picture = viewer.locator("iframe");
+  const still = await digest(picture);
+  await viewer.getByRole("button", { name: /转身/ }).click();
+  await expect.poll(() => digest(picture)).not.toBe(still);
+  await viewer.getByRole("button", { name: "暂停" }).click();
+  await expect(viewer.getByRole("button", { name: "播放" })).toBeVisible();
+  await page.waitForTimeout(200);
+  const held = await digest(picture);
+  await page.waitForTimeout(400);
+  expect(await digest(picture)).toBe(held);
+  expect(await handed(frame)).toEqual([
+    'setAction {"action":"turn","paused":false}',
+    'setAction {"action":"turn","paused":true}',
+  ]);
+
+  await setVisibility(page, "hidden");
+  await setVisibility(page, "visible");
+  await expect
+    .poll(() => handed(frame))
+    .toEqual(
+      expect.arrayContaining(['setVisible {"visible":false}', 'setVisible {"visible":true}']),
+    );
+
+  await viewer.getByRole("button", { name: "返回" }).click();
+  await expect(viewer).toHaveCount(0);
+  await expect(stage).toHaveAttribute("data-ready", "true", { timeout: 15_000 });
+});
+
+test.describe("after the scene is published again", () => {
+  // The retry's first ask names the old asset version; the stand-in refuses it with 409.
+  test.use({ allowedConsoleErrors: /status of 409/ });
+
+  test("a model the viewer page cannot build shows its text and 重试 builds it once it is back", async ({
+    page,
+    standIn,
+  }) => {
+    await openStand(page, standIn);
+    await standIn.control("jiushi/scene", { skuID: "perch-oak-18", broken: true });
+    await page.getByRole("button", { name: /鸟位第一视角/ }).click();
+    const viewer = page.locator('[data-key="jiushi-viewer"]');
+    await expect(viewer.getByText("这款商品的 3D 模型暂未发布")).toBeVisible({ timeout: 15_000 });
+    await expect(viewer.locator("iframe")).toHaveCount(0);
+    await expect(viewer.getByRole("button", { name: "鸟位第一视角" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await standIn.control("jiushi/scene", {
+      skuID: "perch-oak-18",
+      broken: false,
+      republish: true,
+    });
+    await viewer.getByRole("button", { name: "重试" }).click();
+    await expect(viewer.getByRole("button", { name: "复位" })).toBeEnabled({ timeout: 15_000 });
+    // The retry asked for the old version first, was refused, and asked again without it.
+    const asked = (await standIn.requests("/api/v2/public/jiushi/products/perch-oak/scene")).map(
+      (r) => r.query["assetVersion"] ?? null,
+    );
+    expect(asked.slice(-2)).toEqual(["1", null]);
+    // From the bird's eyes the dimension marks wait for the outside view.
+    await expect(viewer.getByRole("button", { name: "尺寸" })).toBeDisabled();
+    await viewer.getByRole("button", { name: "外部观察" }).click();
+    await expect(viewer.getByRole("button", { name: "尺寸" })).toBeEnabled();
+  });
+});
