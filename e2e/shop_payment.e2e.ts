@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
+import { setVisibility } from "./support/shop_pages";
 
 // The shop's WeChat payment over the app's own service graph and the stand-in's simulated
 // WeChat: paid, and left without an answer while the keeper went away and came back; the
@@ -71,15 +72,6 @@ async function openSignedIn(
   await page.evaluate((id) => window.shopPage.order(id), orderID);
   return { session, orderID };
 }
-
-const setVisibility = (page: Page, state: "hidden" | "visible") =>
-  page.evaluate((visibility) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => visibility,
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
 
 test("a payment through the simulated WeChat is answered and paid at the stand-in", async ({
   page,

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import type { Frame, Locator, Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { withMotion } from "./support/browser_options";
+import { setVisibility } from "./support/shop_pages";
 import { signInByCode } from "./support/sign_in";
 
 // The stand's 3D preview in the real app: the product page's live stage, the full-screen viewer
@@ -51,15 +52,6 @@ const digest = async (picture: Locator) =>
   createHash("sha256")
     .update(await picture.screenshot())
     .digest("hex");
-
-const setVisibility = (page: Page, state: "hidden" | "visible") =>
-  page.evaluate((visibility) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => visibility,
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
 
 test("the stand's 3D stage, full screen from outside: size, actions, a hidden app and the way back", async ({
   page,

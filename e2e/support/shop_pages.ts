@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import type { StandIn } from "./fixtures";
 
 // What the shop's browser tests set up on the stand-in before the app opens.
@@ -20,3 +21,13 @@ export async function savedAddress(standIn: StandIn): Promise<void> {
     }),
   });
 }
+
+/** Plays the app going to the background ("hidden") or coming back, as the browser reports it. */
+export const setVisibility = (page: Page, state: "hidden" | "visible") =>
+  page.evaluate((visibility) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => visibility,
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);

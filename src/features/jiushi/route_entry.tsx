@@ -44,10 +44,10 @@ function ShopDoor(props: {
     helpPage,
     signIn: () => props.host.requireLogin(),
     push: (label, page) => navigator.push({ label, build: () => page }),
-    openViewer: (input) =>
+    openViewer: (input, wrap = (page) => page) =>
       props.host
         .navigator()
-        .push({ label: "3D 示意", build: () => props.host.jiushiViewer(input) }),
+        .push({ label: "3D 示意", build: () => wrap(props.host.jiushiViewer(input)) }),
   });
   return <>{props.page(flows)}</>;
 }

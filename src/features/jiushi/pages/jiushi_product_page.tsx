@@ -32,7 +32,7 @@ import {
 } from "../components";
 import { useProductViewer } from "../viewer";
 import { shopErrorText } from "./shop_page_base";
-import type { JiushiViewerInput } from "./shop_flows";
+import type { ShopFlowInput } from "./shop_flows";
 
 // A product: its variants, the bird it is for, the quantity, and the way into checkout.
 
@@ -220,7 +220,7 @@ export interface JiushiProductPageProps {
   signIn(): Promise<boolean>;
   lifecycle?: AppLifecycle;
   /** The full-screen 3D viewer, through the route table; resolves once it has closed. */
-  openViewer?(input: JiushiViewerInput): Promise<unknown>;
+  openViewer?: ShopFlowInput["openViewer"];
   checkoutPage(
     product: ShopProduct,
     sku: ShopSku,

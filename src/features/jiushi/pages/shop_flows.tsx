@@ -22,8 +22,11 @@ export interface ShopFlowInput {
   /** Sign-in on demand; true once someone is signed in. */
   signIn(): Promise<boolean>;
   push(label: string, page: ReactNode): Promise<unknown>;
-  /** Opens the full-screen 3D viewer; resolves once it has closed. */
-  openViewer?(input: JiushiViewerInput): Promise<unknown>;
+  /**
+   * Opens the full-screen 3D viewer, `wrap` carrying the opener's guide onto it; resolves once it
+   * has closed.
+   */
+  openViewer?(input: JiushiViewerInput, wrap?: (page: ReactNode) => ReactNode): Promise<unknown>;
 }
 
 /** What the full-screen 3D viewer is opened with. */

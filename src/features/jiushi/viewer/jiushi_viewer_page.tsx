@@ -3,7 +3,13 @@ import type { DadiruProfile } from "@/core/dadiru";
 import { type JiushiApi, type ShopSku, skuOptionsText } from "@/core/jiushi";
 import { type AppLifecycle, useNavigator, useReducedMotion } from "@/core/platform";
 import { usePageController } from "@/core/state";
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import { AskPetSuppressor } from "@/kit/floating";
+import {
+  GestureHintToast,
+  useFeatureGuideComplete,
+  useFeatureGuideProgress,
+} from "@/features/guides";
 import { AppPrimaryButton } from "@/kit/buttons";
 import { useDarkTheme } from "@/kit/theme";
 import { ShopStage } from "../components";
@@ -27,7 +33,6 @@ const VIEWS: { id: ViewerView; label: string }[] = [
   { id: "external", label: "外部观察" },
   { id: "bird_eye", label: "鸟位第一视角" },
 ];
-const HINT_MS = 3500;
 
 export interface JiushiViewerPageProps {
   api: Pick<JiushiApi, "scene">;
@@ -141,12 +146,16 @@ export function JiushiViewerPage(props: JiushiViewerPageProps) {
     if (first.current) first.current = false;
     else if (reduced) controller.reducedMotion();
   }, [reduced, controller]);
-  const hintShown = state.ready && !state.hintDismissed;
-  useEffect(() => {
-    if (!hintShown) return;
-    const timer = setTimeout(() => controller.dismissHint(), HINT_MS);
-    return () => clearTimeout(timer);
-  }, [hintShown, controller]);
+  const guide = useFeatureGuideProgress();
+  const complete = useFeatureGuideComplete();
+  const hintShown =
+    state.ready &&
+    !state.hintDismissed &&
+    (guide?.allows(GuidedFeature.jiushi, GuideAction.followUp) ?? false);
+  // At most once per page: the hint's step is recorded as done.
+  const dismissHint = () => {
+    if (controller.dismissHint()) complete(GuideAction.followUp, GuidedFeature.jiushi);
+  };
 
   const { ready, info, error } = state;
   const actions = ACTIONS.filter((action) => info?.actions.includes(action.id));
@@ -156,13 +165,11 @@ export function JiushiViewerPage(props: JiushiViewerPageProps) {
     <AskPetSuppressor active>
       <div className={styles.page} data-dark={dark} data-key="jiushi-viewer">
         {state.scene && state.session && !error ? (
-          <div
-            style={{ position: "absolute", inset: 0 }}
-            onPointerDown={() => controller.dismissHint()}
-          >
+          <div style={{ position: "absolute", inset: 0 }}>
             <JiushiViewerSurface
               key={state.session}
               commands={controller.commands}
+              onFirstTouch={dismissHint}
               gestures="all"
               onReady={() => controller.initialize()}
               onMessage={(text) => controller.receive(text)}
@@ -248,8 +255,12 @@ export function JiushiViewerPage(props: JiushiViewerPageProps) {
           </ViewerPointerShield>
         </div>
         {hintShown ? (
-          <div className={styles.hint} role="status">
-            单指旋转 · 双指缩放 · 切换视角看站杆比例
+          <div className={styles.hint}>
+            <GestureHintToast
+              message="单指旋转 · 双指缩放 · 切换视角看站杆比例"
+              icon="☝"
+              onDismissed={dismissHint}
+            />
           </div>
         ) : null}
         <ViewerPointerShield>

@@ -21,6 +21,8 @@ export interface JiushiViewerSurfaceProps {
   onError(text: string): void;
   /** "all": every gesture on the frame is the scene's; "horizontal": vertical drags scroll on. */
   gestures: "all" | "horizontal";
+  /** The first touch on the scene (the frame takes the focus). */
+  onFirstTouch?(): void;
 }
 
 /** Whether the frame shows the viewer page itself (the navigation rule: nothing else may load). */
@@ -82,8 +84,13 @@ export function JiushiViewerSurface(props: JiushiViewerSurfaceProps) {
       if (data?.channel !== VIEWER_CHANNEL || typeof data.message !== "string") return;
       callbacks.current.onMessage(data.message);
     };
+    // A touch inside the frame reaches only the frame's page; this window sees the focus go.
+    const onBlur = () => {
+      if (!disposed && document.activeElement === frame) callbacks.current.onFirstTouch?.();
+    };
     frame.addEventListener("load", onLoad);
     window.addEventListener("message", onMessage);
+    window.addEventListener("blur", onBlur);
     const stop = commands.subscribe(() => delivery.issue(commands.latest));
     // The page loads once the listeners are there.
     frame.src = viewerURL();
@@ -93,6 +100,7 @@ export function JiushiViewerSurface(props: JiushiViewerSurfaceProps) {
       stop();
       frame.removeEventListener("load", onLoad);
       window.removeEventListener("message", onMessage);
+      window.removeEventListener("blur", onBlur);
     };
   }, [commands]);
 

@@ -3,6 +3,8 @@ import type { DadiruProfile } from "@/core/dadiru";
 import type { JiushiApi, ShopConfig, ShopProduct, ShopSku } from "@/core/jiushi";
 import type { AppLifecycle } from "@/core/platform";
 import { useOwned } from "@/core/state";
+import { GuidedFeature } from "@/core/guides";
+import { useFeatureGuideContinuation } from "@/features/guides";
 import { ShopReveal } from "../components";
 import { StageSwitch } from "./inline_viewer_controller";
 import { JiushiInlineViewer } from "./jiushi_inline_viewer";
@@ -21,13 +23,16 @@ export interface ProductViewerInput {
   sku: ShopSku | null;
   pet: DadiruProfile | null;
   lifecycle?: AppLifecycle;
-  openViewer?: (input: {
-    productID: string;
-    coverURL: string;
-    sku: ShopSku;
-    view: ViewerView;
-    pet: DadiruProfile | null;
-  }) => Promise<unknown>;
+  openViewer?: (
+    input: {
+      productID: string;
+      coverURL: string;
+      sku: ShopSku;
+      view: ViewerView;
+      pet: DadiruProfile | null;
+    },
+    wrap: (page: ReactNode) => ReactNode,
+  ) => Promise<unknown>;
 }
 
 export interface ProductViewer {
@@ -60,6 +65,8 @@ export function useProductViewer(input: ProductViewerInput): ProductViewer {
   const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
   const stageRef = useRef<HTMLDivElement>(null);
   const { product, config, sku, openViewer } = input;
+  // The shop's guide goes on over the full-screen viewer.
+  const continuation = useFeatureGuideContinuation();
   const live = useRef(input);
   useEffect(() => {
     live.current = input;
@@ -72,12 +79,14 @@ export function useProductViewer(input: ProductViewerInput): ProductViewer {
       if (!sku || !product || !open) return;
       stageVisible.set(false);
       try {
-        await open({ productID, coverURL: product.coverURL, sku, view: mode, pet });
+        await open({ productID, coverURL: product.coverURL, sku, view: mode, pet }, (page) =>
+          continuation(page, GuidedFeature.jiushi),
+        );
       } finally {
         stageVisible.set(true);
       }
     },
-    [stageVisible],
+    [stageVisible, continuation],
   );
 
   if (!shopExperienceReady(product, config, sku)) {

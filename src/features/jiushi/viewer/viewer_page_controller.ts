@@ -261,8 +261,11 @@ export class ViewerPageController extends PageController<ViewerPageState> {
     if (this.state.ready) this.send("setAction", { action: this.state.action, paused: true });
   }
 
-  dismissHint(): void {
-    if (!this.state.hintDismissed) this.update({ hintDismissed: true });
+  /** The gesture hint timed out or the view was touched; true the first time only. */
+  dismissHint(): boolean {
+    if (this.state.hintDismissed) return false;
+    this.update({ hintDismissed: true });
+    return true;
   }
 
   private send(type: ViewerCommandType, payload?: JsonObject): void {
