@@ -34,11 +34,13 @@ async function viewerFrame(page: Page): Promise<Frame> {
     const page = window as unknown as {
       jiushiReceive: (e: { type: string; payload: unknown }) => void;
       handed: string[];
+      nonce: string;
     };
     const receive = page.jiushiReceive;
     page.handed = [];
     page.jiushiReceive = (envelope) => {
       page.handed.push(`${envelope.type} ${JSON.stringify(envelope.payload)}`);
+      page.nonce = (envelope as unknown as { nonce: string }).nonce;
       receive(envelope);
     };
   });
@@ -96,6 +98,22 @@ test("the stand's 3D stage, full screen from outside: size, actions, a hidden ap
       expect.arrayContaining(['setVisible {"visible":false}', 'setVisible {"visible":true}']),
     );
 
+  // An event in the session's envelope counts only from the viewer's own frame.
+  const nonce = await frame.evaluate(() => (window as unknown as { nonce: string }).nonce);
+  await page.evaluate((nonce) => {
+    const envelope = { protocol: 1, type: "error", requestID: "x", nonce };
+    const message = JSON.stringify({
+      ...envelope,
+      skuID: "perch-oak-18",
+      assetVersion: "1",
+      payload: { message: "别处的消息" },
+    });
+    window.postMessage({ channel: "JiushiBridge", message }, location.origin);
+  }, nonce);
+  await page.waitForTimeout(300);
+  await expect(viewer.getByText("别处的消息")).toHaveCount(0);
+  await expect(viewer.getByRole("button", { name: "复位" })).toBeEnabled();
+
   await viewer.getByRole("button", { name: "返回" }).click();
   await expect(viewer).toHaveCount(0);
   await expect(stage).toHaveAttribute("data-ready", "true", { timeout: 15_000 });
@@ -103,7 +121,11 @@ test("the stand's 3D stage, full screen from outside: size, actions, a hidden ap
 
 test.describe("after the scene is published again", () => {
   // The retry's first ask names the old asset version; the stand-in refuses it with 409.
-  test.use({ allowedConsoleErrors: /status of 409/ });
+  // The frame sent to the app's page is refused by that page's framing rule.
+  test.use({
+    allowedConsoleErrors:
+      /status of 409|violates the following Content Security Policy directive: "frame-ancestors 'none'"/,
+  });
 
   test("a model the viewer page cannot build shows its text and 重试 builds it once it is back", async ({
     page,
@@ -135,5 +157,11 @@ test.describe("after the scene is published again", () => {
     await expect(viewer.getByRole("button", { name: "尺寸" })).toBeDisabled();
     await viewer.getByRole("button", { name: "外部观察" }).click();
     await expect(viewer.getByRole("button", { name: "尺寸" })).toBeEnabled();
+
+    // The frame may show nothing but the viewer page.
+    const frame = page.frames().find((f) => f.url().includes("jiushi_viewer"))!;
+    await frame.evaluate(() => location.assign("/"));
+    await expect(viewer.getByText("3D 页面暂时无法打开")).toBeVisible();
+    await expect(viewer.getByRole("button", { name: "重试" })).toBeVisible();
   });
 });

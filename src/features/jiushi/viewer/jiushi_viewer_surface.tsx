@@ -25,13 +25,14 @@ export interface JiushiViewerSurfaceProps {
   onFirstTouch?(): void;
 }
 
+type FramePage = Pick<Window, "location"> & { jiushiReceive?: unknown };
+
 /** Whether the frame shows the viewer page itself (the navigation rule: nothing else may load). */
-function showsViewerPage(frame: HTMLIFrameElement): boolean {
+export function showsViewerPage(page: FramePage | null, origin: string): boolean {
   try {
-    const page = frame.contentWindow as (Window & { jiushiReceive?: unknown }) | null;
     return (
       page !== null &&
-      page.location.origin === window.location.origin &&
+      page.location.origin === origin &&
       page.location.pathname.endsWith(VIEWER_PAGE_PATH) &&
       typeof page.jiushiReceive === "function"
     );
@@ -39,6 +40,18 @@ function showsViewerPage(frame: HTMLIFrameElement): boolean {
     // Another origin's page cannot even be looked at.
     return false;
   }
+}
+
+/** The text the page posted, when `event` comes from the frame's own page on this origin. */
+export function frameMessage(
+  event: Pick<MessageEvent<unknown>, "source" | "origin" | "data">,
+  page: unknown,
+  origin: string,
+): string | null {
+  if (page === null || event.source !== page || event.origin !== origin) return null;
+  const data = event.data as { channel?: unknown; message?: unknown } | null;
+  if (data?.channel !== VIEWER_CHANNEL || typeof data.message !== "string") return null;
+  return data.message;
 }
 
 export function JiushiViewerSurface(props: JiushiViewerSurfaceProps) {
@@ -68,7 +81,7 @@ export function JiushiViewerSurface(props: JiushiViewerSurfaceProps) {
     const onLoad = () => {
       if (disposed) return;
       // A second load is the frame navigating away or reloading by itself: refused.
-      if (delivery.pageLoaded || !showsViewerPage(frame)) {
+      if (delivery.pageLoaded || !showsViewerPage(frame.contentWindow, window.location.origin)) {
         delivery.dispose();
         callbacks.current.onError(PAGE_FAILED_TEXT);
         return;
@@ -79,10 +92,8 @@ export function JiushiViewerSurface(props: JiushiViewerSurfaceProps) {
     };
     const onMessage = (event: MessageEvent<unknown>) => {
       if (disposed || !delivery.pageLoaded) return;
-      if (event.source !== frame.contentWindow || event.origin !== window.location.origin) return;
-      const data = event.data as { channel?: unknown; message?: unknown } | null;
-      if (data?.channel !== VIEWER_CHANNEL || typeof data.message !== "string") return;
-      callbacks.current.onMessage(data.message);
+      const text = frameMessage(event, frame.contentWindow, window.location.origin);
+      if (text !== null) callbacks.current.onMessage(text);
     };
     // A touch inside the frame reaches only the frame's page; this window sees the focus go.
     const onBlur = () => {
