@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
+import { BrowserFilePicker } from "@/core/platform";
 import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { JiuyanPageContext } from "./coach_page_context";
@@ -11,13 +12,14 @@ export type { JiuyanPageContext };
 // loads with the first opening.
 
 async function load(services: AppServices) {
-  const [settings, records, clients, library] = await Promise.all([
+  const [settings, records, clients, library, score] = await Promise.all([
     import("./settings/jiuyan_settings_page"),
     import("./records/jiuyan_records_page"),
     services.featureClients(),
     import("./library/jiuyan_library_page"),
+    import("./score/jiuyan_score_page"),
   ]);
-  return { settings, records, api: clients.jiuyanApi, clients, library };
+  return { settings, records, api: clients.jiuyanApi, clients, library, score };
 }
 
 /** The shell's pages a coach page opens. */
@@ -30,7 +32,7 @@ type Loaded = Awaited<ReturnType<typeof load>>;
 
 /** A coach page the home opens for its bird, or null for one still to come. */
 function build(
-  { settings, records, api, clients, library }: Loaded,
+  { settings, records, api, clients, library, score }: Loaded,
   input: {
     kind: string;
     pet?: Pick<DadiruProfile, "id" | "name"> | undefined;
@@ -60,6 +62,23 @@ function build(
         sharePage={host.coachShare?.bind(host)}
         postPage={host.coachPost?.bind(host)}
         newKey={() => clients.jiuzhenApi.key()}
+      />
+    );
+  }
+  if (input.kind === "score" && input.pet && context) {
+    return (
+      <score.JiuyanScorePage
+        api={api}
+        communityApi={clients.jiusheApi}
+        petId={input.pet.id}
+        petName={input.pet.name}
+        targetId={context.targetId}
+        targets={context.targets}
+        openLibrary={context.openLibrary}
+        runControl={context.runControl}
+        files={new BrowserFilePicker()}
+        newKey={() => clients.jiuzhenApi.key()}
+        lifecycle={host.lifecycle}
       />
     );
   }
