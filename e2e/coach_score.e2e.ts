@@ -80,3 +80,44 @@ test("a lost creation reply is retried under the same key, with no second upload
   const sessions = await standIn.read<{ items: { source?: string }[] }>("jiuyan/sessions");
   expect(sessions.items.filter((s) => s.source === "upload")).toHaveLength(1);
 });
+
+/** A silent 8 kHz mono 16-bit WAV of `seconds`. */
+function silentWav(seconds: number): Buffer {
+  const data = Math.round(seconds * 8000) * 2;
+  const head = Buffer.alloc(44);
+  head.write("RIFF", 0, "ascii");
+  head.writeUInt32LE(36 + data, 4);
+  head.write("WAVEfmt ", 8, "ascii");
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(8000, 24);
+  head.writeUInt32LE(16000, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write("data", 36, "ascii");
+  head.writeUInt32LE(data, 40);
+  return Buffer.concat([head, Buffer.alloc(data)]);
+}
+
+test("a picked WAV over 9 s is refused before any upload; a shorter one is taken", async ({
+  page,
+  standIn,
+}) => {
+  await openCoachHome(page, standIn);
+  await page.getByRole("button", { name: "开口评分" }).click();
+  const pick = async (name: string, seconds: number) => {
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: name }).click();
+    await (
+      await chooser
+    ).setFiles({ name: "clip.wav", mimeType: "audio/wav", buffer: silentWav(seconds) });
+  };
+  await pick("选择音频", 9.5);
+  await expect(page.getByText("音频须在9秒以内")).toBeVisible();
+  await pick("选择音频", 2);
+  await expect(page.getByText("2.0 秒")).toBeVisible();
+  await expect(page.getByText("音频须在9秒以内")).toHaveCount(0);
+  await expectAccessible(page);
+  expect(await uploads(standIn)).toHaveLength(0);
+});
