@@ -11,7 +11,7 @@ import type { JsonObject } from "@/core/network";
 import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AiGeneratedLabel, AppSymbol } from "@/kit/brand";
-import { AppBottomAction, AppEmptyState, AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { AppEmptyState, AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { SwipeReveal, type SwipeRevealAction } from "@/kit/controls";
 import { showAppModalPopup } from "@/kit/dialogs";
 import { GroupedPage } from "@/kit/page";
@@ -185,11 +185,9 @@ export function JiuyanLibraryPage(props: JiuyanLibraryPageProps) {
         ) : undefined
       }
       bottomAction={
-        <AppBottomAction>
-          <AppPrimaryButton icon="plus" onPressed={busy ? null : () => void compose(null)}>
-            新建训练词
-          </AppPrimaryButton>
-        </AppBottomAction>
+        <AppPrimaryButton icon="plus" onPressed={busy ? null : () => void compose(null)}>
+          新建训练词
+        </AppPrimaryButton>
       }
       fill={
         state.targets.length === 0 ? (

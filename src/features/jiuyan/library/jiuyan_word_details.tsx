@@ -7,7 +7,7 @@ import { type JiuyanConfig, jiuyanReady, jiuyanSourceLabel } from "@/core/jiuyan
 import type { JsonObject } from "@/core/network";
 import { usePopRoute } from "@/core/platform";
 import { AiGeneratedLabel } from "@/kit/brand";
-import { AppBottomAction, AppPrimaryButton } from "@/kit/buttons";
+import { AppPrimaryButton } from "@/kit/buttons";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { JiuyanAudio } from "../jiuyan_audio";
@@ -39,11 +39,9 @@ export function JiuyanWordDetails(props: JiuyanWordDetailsProps) {
     <GroupedPage
       title="训练词详情"
       bottomAction={
-        <AppBottomAction>
-          <AppPrimaryButton onPressed={jiuyanReady(target) ? () => pop(targetId(target)) : null}>
-            用这句练习
-          </AppPrimaryButton>
-        </AppBottomAction>
+        <AppPrimaryButton onPressed={jiuyanReady(target) ? () => pop(targetId(target)) : null}>
+          用这句练习
+        </AppPrimaryButton>
       }
     >
       <AppSection>

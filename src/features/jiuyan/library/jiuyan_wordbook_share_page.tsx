@@ -9,7 +9,7 @@ import type { JiuyanConfig } from "@/core/jiuyan";
 import { useNavigator, usePopGuard, useRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
-import { AppBottomAction, AppEmptyState, AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { AppEmptyState, AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppSwitch } from "@/kit/controls";
 import { showAppMessage, showAppModalPopup } from "@/kit/dialogs";
 import { limitCharacters } from "@/kit/forms";
@@ -116,22 +116,20 @@ export function JiuyanWordbookSharePage(props: JiuyanWordbookSharePageProps) {
     <GroupedPage
       title="分享词库"
       bottomAction={
-        <AppBottomAction>
-          <div className={styles.actions}>
-            {state.error ? <AppNotice message={state.error} isError /> : null}
-            {state.pending && !state.busy ? (
-              <p className={styles.small}>结果尚未确认，重试不会重复发布。</p>
-            ) : null}
-            <AppPrimaryButton
-              icon="arrowUpRight"
-              busy={state.busy}
-              onPressed={count > 0 ? () => void controller.publish() : null}
-            >
-              {state.busy ? "正在发布" : state.error ? "重试发布" : "发布到啾社"}
-            </AppPrimaryButton>
-            <p className={styles.small}>训练词与示范音将公开展示在啾社；发布不会开启练习</p>
-          </div>
-        </AppBottomAction>
+        <div className={styles.actions}>
+          {state.error ? <AppNotice message={state.error} isError /> : null}
+          {state.pending && !state.busy ? (
+            <p className={styles.small}>结果尚未确认，重试不会重复发布。</p>
+          ) : null}
+          <AppPrimaryButton
+            icon="arrowUpRight"
+            busy={state.busy}
+            onPressed={count > 0 ? () => void controller.publish() : null}
+          >
+            {state.busy ? "正在发布" : state.error ? "重试发布" : "发布到啾社"}
+          </AppPrimaryButton>
+          <p className={styles.small}>训练词与示范音将公开展示在啾社；发布不会开启练习</p>
+        </div>
       }
     >
       <AppSection>

@@ -7,7 +7,7 @@ import { type JiuyanConfig, jiuyanSourceLabel } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
 import { usePopRoute } from "@/core/platform";
 import { AppSymbol } from "@/kit/brand";
-import { AppBottomAction, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { GroupedPage } from "@/kit/page";
 import { AppSection } from "@/kit/sections";
 import { JiuyanAudio } from "../jiuyan_audio";
@@ -61,11 +61,9 @@ export function WordbookSelectionPage(props: WordbookSelectionPageProps) {
         </div>
       }
       bottomAction={
-        <AppBottomAction>
-          <AppPrimaryButton onPressed={() => pop(selected)}>
-            {`确认选择 · ${selected.length}/20`}
-          </AppPrimaryButton>
-        </AppBottomAction>
+        <AppPrimaryButton onPressed={() => pop(selected)}>
+          {`确认选择 · ${selected.length}/20`}
+        </AppPrimaryButton>
       }
     >
       {shown.length === 0 ? (

@@ -21,7 +21,7 @@ import {
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AiGeneratedLabel, AppSymbol } from "@/kit/brand";
-import { AppBottomAction, AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { showAppChoices } from "@/kit/sheets";
@@ -142,44 +142,38 @@ export function JiuyanScorePage(props: JiuyanScorePageProps) {
 
   const bottom =
     stage !== null ? (
-      <AppBottomAction>
-        <div className={styles.actions}>
-          <AppPrimaryButton
-            busy={stage !== "recording"}
-            onPressed={stage === "recording" ? () => void controller.finishRecording() : null}
-          >
-            {stageButton(state)}
-          </AppPrimaryButton>
-          <AppTextButton
-            onPressed={state.cancelled ? null : () => void controller.cancelRecording()}
-          >
-            取消录音
-          </AppTextButton>
-        </div>
-      </AppBottomAction>
+      <div className={styles.actions}>
+        <AppPrimaryButton
+          busy={stage !== "recording"}
+          onPressed={stage === "recording" ? () => void controller.finishRecording() : null}
+        >
+          {stageButton(state)}
+        </AppPrimaryButton>
+        <AppTextButton onPressed={state.cancelled ? null : () => void controller.cancelRecording()}>
+          取消录音
+        </AppTextButton>
+      </div>
     ) : clip ? (
-      <AppBottomAction>
-        <div className={styles.actions}>
-          {state.error ? <AppNotice message={state.error} isError /> : null}
-          {busy ? (
-            <p className={styles.line}>
-              {state.phase}
-              {state.phase === "正在上传" && state.progress !== null
-                ? ` · ${Math.round(state.progress * 100)}%`
-                : ""}
-            </p>
-          ) : null}
-          {pending && !busy ? (
-            <p className={styles.line}>提交结果尚未确认，重试不会重复创建分析。</p>
-          ) : null}
-          <AppPrimaryButton
-            busy={busy}
-            onPressed={!busy && ready ? () => void controller.submit() : null}
-          >
-            {state.error ? "查询或重试分析" : "分析这段回应"}
-          </AppPrimaryButton>
-        </div>
-      </AppBottomAction>
+      <div className={styles.actions}>
+        {state.error ? <AppNotice message={state.error} isError /> : null}
+        {busy ? (
+          <p className={styles.line}>
+            {state.phase}
+            {state.phase === "正在上传" && state.progress !== null
+              ? ` · ${Math.round(state.progress * 100)}%`
+              : ""}
+          </p>
+        ) : null}
+        {pending && !busy ? (
+          <p className={styles.line}>提交结果尚未确认，重试不会重复创建分析。</p>
+        ) : null}
+        <AppPrimaryButton
+          busy={busy}
+          onPressed={!busy && ready ? () => void controller.submit() : null}
+        >
+          {state.error ? "查询或重试分析" : "分析这段回应"}
+        </AppPrimaryButton>
+      </div>
     ) : undefined;
 
   return (
