@@ -7,7 +7,23 @@ import { CLIP_TOO_LONG, JiuyanScoreController, type ScoreDeps } from "./jiuyan_s
 const wav = (seconds: number) => pcmWav(new Float32Array(Math.round(8000 * seconds)), 8000);
 const ready = { id: "w-1", text: "你好", media_id: "m-demo", demo_source: "record" };
 
+class FakeLifecycle {
+  state: string | undefined = "resumed";
+  private readonly listeners = new Set<() => void>();
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(state: string) {
+    this.state = state;
+    for (const listener of this.listeners) listener();
+  }
+}
+
 interface Setup {
+  lifecycle?: FakeLifecycle;
+  /** Holds the microphone's opening until the returned call. */
+  holdBegin?: Promise<void>;
   posts?: ((body: JsonObject) => Promise<JsonObject>)[];
   uploaded?: Partial<MediaFile>;
   targets?: JsonObject[];
@@ -21,6 +37,8 @@ function page(setup: Setup = {}) {
   const gets: unknown[] = [];
   let keys = 0;
   const opened: string[] = [];
+  let finish = () => {};
+  let stopRecording = () => {};
   const deps: ScoreDeps = {
     api: {
       get: async (_path, query) => {
@@ -38,11 +56,16 @@ function page(setup: Setup = {}) {
       return { mediaId: "clip-1", durationMs: 3000, ...setup.uploaded } as MediaFile;
     },
     audio: {
-      begin: async () => {},
+      begin: () => setup.holdBegin ?? Promise.resolve(),
       arm: async () => {},
-      record: async () => "/rec/1.wav",
-      finishRecording: async () => {},
-      stop: async () => {},
+      record: () =>
+        new Promise<string>((resolve, reject) => {
+          finish = () => resolve("/rec/1.wav");
+          stopRecording = () => reject(Object.assign(new Error("stopped"), { code: "stopped" }));
+          if (!setup.lifecycle) finish();
+        }),
+      finishRecording: async () => finish(),
+      stop: async () => stopRecording(),
     },
     recordedFile: async () => new MemoryPickedFile("叫声录音.wav", wav(3), "audio/wav"),
     pickAudio: async () => undefined,
@@ -51,6 +74,7 @@ function page(setup: Setup = {}) {
     pausePlayback: async () => {},
     openLibrary: async () => {},
     openSession: (id) => void opened.push(id),
+    lifecycle: setup.lifecycle,
   };
   const controller = new JiuyanScoreController(deps, {
     petId: "pet-1",
@@ -129,6 +153,23 @@ describe("JiuyanScoreController", () => {
     await controller.record();
     expect(controller.state).toMatchObject({ stage: null, busy: false, error: null });
     expect(controller.state.clip?.durationMs).toBe(3000);
+  });
+
+  it("leaving the app cancels a recording without an error; inactive only while listening", async () => {
+    const lifecycle = new FakeLifecycle();
+    let open = () => {};
+    const { controller } = page({ lifecycle, holdBegin: new Promise((r) => (open = r)) });
+    const running = controller.record();
+    await Promise.resolve();
+    lifecycle.set("inactive");
+    expect(controller.state).toMatchObject({ stage: "preparing", cancelled: false });
+    lifecycle.set("resumed");
+    open();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(controller.state.stage).toBe("recording");
+    lifecycle.set("inactive");
+    await running;
+    expect(controller.state).toMatchObject({ stage: null, error: null, clip: null, busy: false });
   });
 
   it("without a ready word the library opens; then the first ready word is chosen", async () => {

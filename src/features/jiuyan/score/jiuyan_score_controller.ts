@@ -111,29 +111,27 @@ export class JiuyanScoreController extends PageController<ScoreState> {
   private ticker: (() => void) | null = null;
   private startedAt = 0;
   private cancel: AbortController | null = null;
+  private unfollow: (() => void) | null = null;
   private readonly now: () => number;
 
   constructor(
     private readonly deps: ScoreDeps,
     private readonly input: ScoreInput,
   ) {
-    super(
-      {
-        targetId: input.targetId,
-        targets: input.targets,
-        clip: null,
-        mediaId: null,
-        pending: null,
-        error: null,
-        phase: "",
-        progress: null,
-        busy: false,
-        stage: null,
-        cancelled: false,
-        elapsed: 0,
-      },
-      deps.lifecycle,
-    );
+    super({
+      targetId: input.targetId,
+      targets: input.targets,
+      clip: null,
+      mediaId: null,
+      pending: null,
+      error: null,
+      phase: "",
+      progress: null,
+      busy: false,
+      stage: null,
+      cancelled: false,
+      elapsed: 0,
+    });
     this.uploadKey = deps.newKey();
     this.now = deps.now ?? (() => performance.now());
   }
@@ -332,11 +330,21 @@ export class JiuyanScoreController extends PageController<ScoreState> {
     }
   }
 
-  protected override foregroundChanged(inFront: boolean): void {
-    if (!inFront && this.state.stage !== null) void this.cancelRecording();
+  // Leaving the app ends a recording; a passing "inactive" (a system sheet over the app) only
+  // ends one already listening.
+  protected override resume(): void {
+    const lifecycle = this.deps.lifecycle;
+    if (!lifecycle || this.unfollow) return;
+    this.unfollow = lifecycle.subscribe(() => {
+      const now = lifecycle.state;
+      if (now === undefined || now === "resumed" || this.state.stage === null) return;
+      if (now !== "inactive" || this.state.stage === "recording") void this.cancelRecording();
+    });
   }
 
   override unmount(): void {
+    this.unfollow?.();
+    this.unfollow = null;
     this.update({ cancelled: true });
     this.stopTicker();
     void this.release();
