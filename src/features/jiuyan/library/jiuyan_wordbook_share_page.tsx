@@ -14,6 +14,7 @@ import { AppSwitch } from "@/kit/controls";
 import { showAppMessage, showAppModalPopup } from "@/kit/dialogs";
 import { limitCharacters } from "@/kit/forms";
 import { GroupedPage } from "@/kit/page";
+import { useElementWidth, useTextScale } from "@/kit/window";
 import { AppSection } from "@/kit/sections";
 import type { JsonObject } from "@/core/network";
 import { WordbookController } from "./jiuyan_wordbook_controller";
@@ -40,6 +41,11 @@ export function JiuyanWordbookSharePage(props: JiuyanWordbookSharePageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const description = useRef<HTMLTextAreaElement>(null);
+  const textBlock = useRef<HTMLDivElement>(null);
+  const blockWidth = useElementWidth(textBlock);
+  const textScale = useTextScale();
+  // A narrow section or large text puts the title suggestions below the field.
+  const suggestBelow = (blockWidth !== null && blockWidth < 360) || 17 * textScale > 22;
   const [controller, state] = usePageController(
     () =>
       new WordbookController(
@@ -165,8 +171,8 @@ export function JiuyanWordbookSharePage(props: JiuyanWordbookSharePageProps) {
         </button>
       </AppSection>
       <AppSection>
-        <div className={styles.textBlock}>
-          <div className={styles.titleRow}>
+        <div className={styles.textBlock} ref={textBlock}>
+          <div className={styles.titleRow} data-below={suggestBelow || undefined}>
             <textarea
               className={styles.titleField}
               placeholder="标题"
