@@ -92,3 +92,28 @@ test("a word book is published once, after a lost reply and its retry", async ({
   const published = await standIn.read<{ posts: { id: string }[] }>("jiushe/published");
   expect(published.posts).toHaveLength(1);
 });
+
+test("a word book waiting for review is announced before its page opens", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("jiuyan/targets", { targets: recorded.slice(0, 2) });
+  await standIn.control("jiushe/review-next", { count: 1 });
+  await openCoachHome(page, standIn, "词语1");
+  await page.getByRole("button", { name: "+ 管理词库" }).click();
+  await page.getByRole("button", { name: "分享词库到啾社" }).click();
+  await page.getByRole("button", { name: /选择训练词/ }).click();
+  await page.getByTestId("wordbook-pick-b-2").getByRole("checkbox").click();
+  await page.getByRole("button", { name: "确认选择 · 1/20" }).click();
+  await page.getByRole("button", { name: "发布到啾社" }).click();
+  await expect(page.getByText("内容已提交人工复核，通过后将在啾社公开展示")).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole("button", { name: "好" }).click();
+  await expect(page.getByRole("heading", { name: "分享词库" })).toHaveCount(0);
+  const published = await standIn.read<{ posts: { status: string; words: string[] }[] }>(
+    "jiushe/published",
+  );
+  expect(published.posts).toEqual([
+    expect.objectContaining({ status: "reviewing", words: ["b-2"] }),
+  ]);
+});
