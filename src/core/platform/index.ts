@@ -200,3 +200,7 @@ export {
   type MediaPlayerState,
   MemoryMediaPlayer,
 } from "./media_player";
+
+// A picked audio clip's duration, read as a video's is: from the file's own metadata.
+export { browserVideoDuration as browserMediaDuration } from "./video_picker";
+export { blobOf } from "./file_picker";

@@ -1,33 +1,86 @@
 import type { ReactNode } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
+import { BrowserFilePicker } from "@/core/platform";
 import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
+import type { JiuyanPageContext } from "./coach_page_context";
+
+export type { JiuyanPageContext };
 
 // The coach pages the coach home and the shell open by name: the family settings (from 我的 →
 // 设置 → "安静时段" and the home's "训练设置") and a bird's records ("今日进度"). Their code
 // loads with the first opening.
 
 async function load(services: AppServices) {
-  const [settings, records, clients] = await Promise.all([
+  const [settings, records, clients, library, score] = await Promise.all([
     import("./settings/jiuyan_settings_page"),
     import("./records/jiuyan_records_page"),
     services.featureClients(),
+    import("./library/jiuyan_library_page"),
+    import("./score/jiuyan_score_page"),
   ]);
-  return { settings, records, api: clients.jiuyanApi };
+  return { settings, records, api: clients.jiuyanApi, clients, library, score };
+}
+
+/** The shell's pages a coach page opens. */
+export interface JiuyanCoachPagesHost extends RouteSession {
+  coachPost?(postId: string): ReactNode;
+  coachShare?(targetId: string): ReactNode;
 }
 
 type Loaded = Awaited<ReturnType<typeof load>>;
 
 /** A coach page the home opens for its bird, or null for one still to come. */
 function build(
-  { settings, records, api }: Loaded,
-  input: { kind: string; pet?: Pick<DadiruProfile, "id" | "name"> | undefined },
-  host: RouteSession,
+  { settings, records, api, clients, library, score }: Loaded,
+  input: {
+    kind: string;
+    pet?: Pick<DadiruProfile, "id" | "name"> | undefined;
+    context?: JiuyanPageContext | undefined;
+  },
+  host: JiuyanCoachPagesHost,
 ): ReactNode | null {
+  const { context } = input;
   if (input.kind === "settings") return <settings.JiuyanSettingsPage api={api} />;
   if (input.kind === "records" && input.pet) {
     const { id, name } = input.pet;
     return <records.JiuyanRecordsPage api={api} pet={{ id, name }} lifecycle={host.lifecycle} />;
+  }
+  if (input.kind === "library" && input.pet && context) {
+    const { id, name } = input.pet;
+    return (
+      <library.JiuyanLibraryPage
+        selecting={context.selecting}
+        onOpenCommunity={context.openCommunity}
+        api={api}
+        config={context.config}
+        targets={context.targets}
+        currentTargetId={context.targetId}
+        community={clients.jiusheApi}
+        pet={{ id, name }}
+        onCompose={context.compose}
+        sharePage={host.coachShare?.bind(host)}
+        postPage={host.coachPost?.bind(host)}
+        newKey={() => clients.jiuzhenApi.key()}
+      />
+    );
+  }
+  if (input.kind === "score" && input.pet && context) {
+    return (
+      <score.JiuyanScorePage
+        api={api}
+        communityApi={clients.jiusheApi}
+        petId={input.pet.id}
+        petName={input.pet.name}
+        targetId={context.targetId}
+        targets={context.targets}
+        openLibrary={context.openLibrary}
+        runControl={context.runControl}
+        files={new BrowserFilePicker()}
+        newKey={() => clients.jiuzhenApi.key()}
+        lifecycle={host.lifecycle}
+      />
+    );
   }
   return null;
 }

@@ -9,6 +9,7 @@ import {
   webTrainingAudioChannel,
 } from "@/core/platform";
 import type { WatchApi } from "@/core/watch";
+import type { JiuyanPageContext } from "./coach_page_context";
 import {
   JiuyanHomePage,
   type JiuyanHomePageKind,
@@ -51,7 +52,7 @@ export interface JiuyanHomeDoorInput {
   newKey: () => string;
   navigator: NavigatorController;
   sessionPage: (input: JiuyanSessionOpen) => React.ReactNode;
-  comingPage: (kind: JiuyanHomePageKind) => React.ReactNode;
+  comingPage: (kind: JiuyanHomePageKind, context?: JiuyanPageContext) => React.ReactNode;
   embed?: JiuyanHomeEmbed | undefined;
   intro: (input: JiuyanIntroInput) => React.ReactNode;
 }
@@ -90,8 +91,8 @@ export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
       openSession={(session) =>
         navigator.push({ label: "本次练习", build: () => input.sessionPage(session) })
       }
-      openPage={(kind) =>
-        navigator.push({ label: LABELS[kind], build: () => input.comingPage(kind) })
+      openPage={(kind, context) =>
+        navigator.push({ label: LABELS[kind], build: () => input.comingPage(kind, context) })
       }
       {...input.embed}
     />

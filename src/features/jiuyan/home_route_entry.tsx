@@ -4,6 +4,7 @@ import type { JiuyanSessionOpen } from "@/core/jiuyan";
 import type { NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
+import type { JiuyanPageContext } from "./coach_page_context";
 import type { JiuyanHomeEmbed } from "./home_door";
 import type { JiuyanHomePageKind, JiuyanIntroInput } from "./jiuyan_home_page";
 import type { JiuyanSessionRouteInput } from "./session_route_entry";
@@ -19,7 +20,11 @@ export interface JiuyanHomeRouteHost extends RouteSession {
   /** The session page of a run the home started or found. */
   coachSessionRun(input: JiuyanSessionRouteInput): ReactNode;
   /** The coach pages the home opens for its bird. */
-  coachComing(kind: JiuyanHomePageKind, pet: DadiruProfile): ReactNode;
+  coachComing(kind: JiuyanHomePageKind, pet: DadiruProfile, context?: JiuyanPageContext): ReactNode;
+  /** A community post's page, once a coach page has published one. */
+  coachPost(postId: string): ReactNode;
+  /** The community's page for publishing one word as a training post. */
+  coachShare(targetId: string): ReactNode;
   /** The guides' feature intro of the coach around `input.children`. */
   coachIntro(input: JiuyanIntroInput): ReactNode;
 }
@@ -75,7 +80,7 @@ function build({ door, clients, watchApi }: Loaded, input: HomeInput, host: Jiuy
     newKey: clients.jiuzhenApi.key,
     navigator: host.navigator(),
     sessionPage: (session) => host.coachSessionRun(sessionInput(session)),
-    comingPage: (kind) => host.coachComing(kind, input.pet),
+    comingPage: (kind, context) => host.coachComing(kind, input.pet, context),
     intro: (intro) => host.coachIntro(intro),
   });
 }

@@ -29,6 +29,7 @@ import {
   JiuyanRecentOperation,
   JiuyanTeachingGuide,
 } from "./jiuyan_home_cards";
+import type { JiuyanPageContext } from "./coach_page_context";
 import { JiuyanHomeController } from "./jiuyan_home_controller";
 import { JiuyanPresetsCard } from "./jiuyan_home_presets";
 import { TrainingPlansPage } from "./training_plans_page";
@@ -70,7 +71,7 @@ export interface JiuyanHomePageProps {
   presets?: readonly TrainingPreset[] | undefined;
   onPresetPractice?: ((preset: TrainingPreset) => void) | undefined;
   openSession: (input: JiuyanSessionOpen) => Promise<unknown>;
-  openPage: (kind: JiuyanHomePageKind) => Promise<unknown>;
+  openPage: (kind: JiuyanHomePageKind, context?: JiuyanPageContext) => Promise<unknown>;
   checkAudio: () => Promise<void>;
   newKey: () => string;
   /** The guides' feature intro around the content, as the shell provides it. */
@@ -149,8 +150,26 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
     if (suspend) controller.starts.suspendAutomaticStart();
     void reloadAfter(props.openPage(kind));
   };
-  const openLibrary = () => {
-    if (!pending && state.config) open("library");
+  const pageContext = (selecting: boolean): JiuyanPageContext => ({
+    targets: state.targets,
+    targetId: state.targetId ?? "",
+    config: state.config,
+    selecting,
+    compose: async (target, initial) => {
+      const id = await props.openPage("composer", { ...pageContext(false), target, initial });
+      return typeof id === "string" && id !== "" ? id : undefined;
+    },
+    openLibrary: () => library(true),
+    openCommunity: () => props.openPage("community"),
+    runControl: (state.config?.runControlVersion ?? 0) >= 1,
+  });
+  // A word the library hands back becomes the current one; the home reloads either way.
+  const library = async (selecting: boolean) => {
+    const id = await props.openPage("library", pageContext(selecting));
+    if (typeof id === "string" && id !== "") controller.select(id);
+  };
+  const openLibrary = (selecting = true) => {
+    if (!pending && state.config) void reloadAfter(library(selecting));
   };
   const compose = () => {
     if (!pending && state.config) open("composer");
@@ -219,10 +238,12 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
             controller={controller}
             state={state}
             quiet={quiet}
-            onLibrary={openLibrary}
+            onLibrary={() => openLibrary(true)}
             onPresentation={() => current && quiet && open("presentation")}
             onCompose={compose}
-            onScore={() => open("score")}
+            onScore={() => {
+              if (state.config) void reloadAfter(props.openPage("score", pageContext(true)));
+            }}
             onMastery={onWordMastery ? () => void pickMastery() : undefined}
             onFreePractice={
               props.onFreePractice ? () => props.onFreePractice?.(current) : undefined
@@ -278,7 +299,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
               quiet={quiet}
               stage={onWordMastery ? stage : null}
               onSelect={(id) => controller.select(id)}
-              onManage={openLibrary}
+              onManage={() => openLibrary(false)}
             />
           ) : null}
           {props.presets && props.presets.length > 0 ? (

@@ -24,7 +24,11 @@ import {
   type HealthFileRouteHost,
 } from "@/features/jiuzhen/route_entry";
 import { jiuyanSessionRoutes } from "@/features/jiuyan/session_route_entry";
-import { jiuyanCoachPageRoutes, jiuyanCoachPages } from "@/features/jiuyan/coach_pages_route_entry";
+import {
+  jiuyanCoachPageRoutes,
+  jiuyanCoachPages,
+  type JiuyanPageContext,
+} from "@/features/jiuyan/coach_pages_route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
 import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
@@ -140,7 +144,7 @@ export const shellRoutes = {
     build: (
       { comingPages, coach },
       _services,
-      input: ComingInput<"jiuyanComing"> & { pet?: DadiruProfile },
+      input: ComingInput<"jiuyanComing"> & { pet?: DadiruProfile; context?: JiuyanPageContext },
       host: ShellRouteHost,
     ) => jiuyanCoachPages.build(coach, input, host) ?? comingPages.jiuyanComing(input),
   }),

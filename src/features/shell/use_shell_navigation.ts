@@ -175,7 +175,9 @@ export function useShellNavigation(
           initialSession: input.initialSession ?? undefined,
           runControl: input.runControl,
         }),
-      coachComing: (kind, pet) => routes.page("jiuyanComing", { kind, pet }),
+      coachComing: (kind, pet, context) => routes.page("jiuyanComing", { kind, pet, context }),
+      coachPost: (postId) => routes.page("post", { postId }),
+      coachShare: () => routes.page("jiusheCompose"),
       askAiAboutReading: (question, petId, contextTag) =>
         router.openAskAiPage({ petId: petId || undefined, question }, { contextTag }),
       coachIntro: (input) => routes.page("jiuyanIntro", input),

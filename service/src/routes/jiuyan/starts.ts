@@ -11,6 +11,7 @@ import { liveArea } from "../watch/live_area.js";
 import { standSim } from "../watch/stand_machine.js";
 import { watchArea } from "../watch/state.js";
 import { JIUYAN, jiuyanArea, type Json, type JiuyanSession } from "./area.js";
+import { uploadSession } from "./upload_sessions.js";
 
 // How a coach run starts: a phone start creates its session at once ("sessions", one per
 // idempotency key); a stand start is a start request under the app's key that the stand prepares,
@@ -181,6 +182,14 @@ const StartBody = BodySchema({
   expectedVolumeRevision: Type.Optional(Type.Integer()),
   expectedMuteRevision: Type.Optional(Type.Integer()),
 });
+/** A phone start, or (source "upload") an uploaded clip to analyse, which names no executor. */
+const SessionBody = BodySchema({
+  ...StartBody.properties,
+  executorId: Type.Optional(StartBody.properties.executorId),
+  limits: Type.Optional(StartBody.properties.limits),
+  quietHoursConfirmed: Type.Optional(StartBody.properties.quietHoursConfirmed),
+  mediaId: Type.Optional(Type.String()),
+});
 const KeyParams = PathParams("key");
 const Empty = Type.Object({}, { additionalProperties: true });
 
@@ -195,8 +204,13 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
     return code;
   };
 
-  const phoneStart = { method: "POST", url: `${JIUYAN}/sessions`, body: StartBody } as const;
+  const phoneStart = { method: "POST", url: `${JIUYAN}/sessions`, body: SessionBody } as const;
   accountRoute(app, state, phoneStart, async (account, body, _request, reply) => {
+    if (body.source === "upload") return uploadSession(ctx, account, body, reply);
+    if (body.executorId === undefined || body.limits === undefined) {
+      return fail(reply, 400, "缺少执行设备或练习限制", { status: 400 });
+    }
+    if (body.quietHoursConfirmed === undefined) return fail(reply, 400, "缺少安静时段确认");
     const area = startArea(state);
     const known = area.phoneStarts.get(body.idempotencyKey);
     const sessions = jiuyanArea(state).sessions.get(account.id) ?? [];
