@@ -22,6 +22,7 @@ import { registerPlans } from "./plans.js";
 import { registerStarts, registerStartsTest } from "./starts.js";
 import { registerSessions, registerSessionsTest, sessionDocument } from "./sessions.js";
 import { registerSettings, registerSettingsTest } from "./settings.js";
+import { registerTargets } from "./targets.js";
 
 // The speech coach's reads: its configuration, the target words in pages of 50, the sessions of
 // the account (its own and those of a phone camera's live training), one session, and a bird's
@@ -47,6 +48,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   registerPlans(app, ctx);
   registerSessions(app, ctx);
   registerSettings(app, ctx);
+  registerTargets(app, ctx);
 
   const config = { method: "GET", url: `${JIUYAN}/config` } as const;
   accountRoute(app, state, config, async (_account, _b, _request, reply) =>
