@@ -36,3 +36,4 @@ export {
 export { type PickedImage } from "./image_files";
 export { type MediaUploadOptions } from "./media_api";
 export { MediaUploadSession } from "./media_models";
+export { ensureTrainingAudio, trainingAudioHeader } from "./training_audio";

@@ -11,6 +11,7 @@ import {
 import type { WatchApi } from "@/core/watch";
 import {
   JiuyanHomePage,
+  type JiuyanHomePageDetail,
   type JiuyanHomePageKind,
   type JiuyanIntroInput,
   type JiuyanHomePageProps,
@@ -51,7 +52,7 @@ export interface JiuyanHomeDoorInput {
   newKey: () => string;
   navigator: NavigatorController;
   sessionPage: (input: JiuyanSessionOpen) => React.ReactNode;
-  comingPage: (kind: JiuyanHomePageKind) => React.ReactNode;
+  comingPage: (kind: JiuyanHomePageKind, detail?: JiuyanHomePageDetail) => React.ReactNode;
   embed?: JiuyanHomeEmbed | undefined;
   intro: (input: JiuyanIntroInput) => React.ReactNode;
 }
@@ -90,8 +91,8 @@ export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
       openSession={(session) =>
         navigator.push({ label: "本次练习", build: () => input.sessionPage(session) })
       }
-      openPage={(kind) =>
-        navigator.push({ label: LABELS[kind], build: () => input.comingPage(kind) })
+      openPage={(kind, detail) =>
+        navigator.push({ label: LABELS[kind], build: () => input.comingPage(kind, detail) })
       }
       {...input.embed}
     />

@@ -5,10 +5,14 @@ import type { NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { JiuyanHomeEmbed } from "./home_door";
-import type { JiuyanHomePageKind, JiuyanIntroInput } from "./jiuyan_home_page";
+import type {
+  JiuyanHomePageDetail,
+  JiuyanHomePageKind,
+  JiuyanIntroInput,
+} from "./jiuyan_home_page";
 import type { JiuyanSessionRouteInput } from "./session_route_entry";
 
-export type { JiuyanHomePageKind, JiuyanIntroInput };
+export type { JiuyanHomePageDetail, JiuyanHomePageKind, JiuyanIntroInput };
 
 // The coach home as the shell's router opens it: from the training centre, the stand console, the
 // live page and shared targets.
@@ -19,7 +23,11 @@ export interface JiuyanHomeRouteHost extends RouteSession {
   /** The session page of a run the home started or found. */
   coachSessionRun(input: JiuyanSessionRouteInput): ReactNode;
   /** The coach pages the home opens for its bird. */
-  coachComing(kind: JiuyanHomePageKind, pet: DadiruProfile): ReactNode;
+  coachComing(
+    kind: JiuyanHomePageKind,
+    pet: DadiruProfile,
+    detail?: JiuyanHomePageDetail,
+  ): ReactNode;
   /** The guides' feature intro of the coach around `input.children`. */
   coachIntro(input: JiuyanIntroInput): ReactNode;
 }
@@ -75,7 +83,7 @@ function build({ door, clients, watchApi }: Loaded, input: HomeInput, host: Jiuy
     newKey: clients.jiuzhenApi.key,
     navigator: host.navigator(),
     sessionPage: (session) => host.coachSessionRun(sessionInput(session)),
-    comingPage: (kind) => host.coachComing(kind, input.pet),
+    comingPage: (kind, detail) => host.coachComing(kind, input.pet, detail),
     intro: (intro) => host.coachIntro(intro),
   });
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import type { CompanionApi } from "@/core/companion";
 import { speciesReference } from "@/core/dadiru";
 import {
+  type JiuyanConfig,
   type JiuyanSessionOpen,
   followedSessionInput,
   jiuyanReady,
@@ -50,6 +51,15 @@ export type JiuyanHomePageKind =
   | "plans"
   | "community";
 
+/** What the composer and the presentation page are opened on. */
+export interface JiuyanHomePageDetail {
+  /** The word to edit or present; none for a new word. */
+  target?: JsonObject | null;
+  config?: JiuyanConfig | null;
+  /** The new word's first text (a preset's phrase). */
+  initialText?: string;
+}
+
 export interface JiuyanHomePageProps {
   api: CompanionApi;
   watchApi: WatchApi;
@@ -70,7 +80,7 @@ export interface JiuyanHomePageProps {
   presets?: readonly TrainingPreset[] | undefined;
   onPresetPractice?: ((preset: TrainingPreset) => void) | undefined;
   openSession: (input: JiuyanSessionOpen) => Promise<unknown>;
-  openPage: (kind: JiuyanHomePageKind) => Promise<unknown>;
+  openPage: (kind: JiuyanHomePageKind, detail?: JiuyanHomePageDetail) => Promise<unknown>;
   checkAudio: () => Promise<void>;
   newKey: () => string;
   /** The guides' feature intro around the content, as the shell provides it. */
@@ -152,8 +162,15 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
   const openLibrary = () => {
     if (!pending && state.config) open("library");
   };
-  const compose = () => {
-    if (!pending && state.config) open("composer");
+  // The saved word becomes the home's word.
+  const compose = (target: JsonObject | null, initialText = "") => {
+    if (pending || !state.config) return;
+    void (async () => {
+      const detail = { target, config: state.config, initialText };
+      const saved = await props.openPage("composer", detail);
+      if (typeof saved === "string" && saved !== "") controller.select(saved);
+      void controller.load();
+    })();
   };
   const word = (targetId: string) =>
     text(state.targets.find((t) => t["id"] === targetId)?.["text"]) || "已删除的训练词";
@@ -220,7 +237,11 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
             state={state}
             quiet={quiet}
             onLibrary={openLibrary}
-            onPresentation={() => current && quiet && open("presentation")}
+            onPresentation={() =>
+              current &&
+              quiet &&
+              void reloadAfter(props.openPage("presentation", { target: current }))
+            }
             onCompose={compose}
             onScore={() => open("score")}
             onMastery={onWordMastery ? () => void pickMastery() : undefined}
@@ -289,8 +310,8 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
               expanded={state.presetsExpanded}
               quiet={quiet}
               onToggle={() => controller.togglePresets()}
-              onAdopt={() => {
-                if (quiet) compose();
+              onAdopt={(phrase) => {
+                if (quiet) compose(null, phrase);
               }}
               onFreePractice={props.onPresetPractice}
             />
@@ -327,7 +348,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
           enabled: !state.loading && !state.loadError && !!state.config && !state.sessionsLoading,
           replayOnly: history,
           onPrimary: () => {
-            if (current && !jiuyanReady(current) && controller.quiet) compose();
+            if (current && !jiuyanReady(current) && controller.quiet) compose(current);
           },
           children: child,
         })

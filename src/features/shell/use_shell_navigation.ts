@@ -175,7 +175,7 @@ export function useShellNavigation(
           initialSession: input.initialSession ?? undefined,
           runControl: input.runControl,
         }),
-      coachComing: (kind, pet) => routes.page("jiuyanComing", { kind, pet }),
+      coachComing: (kind, pet, detail) => routes.page("jiuyanComing", { kind, pet, ...detail }),
       askAiAboutReading: (question, petId, contextTag) =>
         router.openAskAiPage({ petId: petId || undefined, question }, { contextTag }),
       coachIntro: (input) => routes.page("jiuyanIntro", input),
