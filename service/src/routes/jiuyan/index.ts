@@ -114,7 +114,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   });
 }
 
-const Config = BodySchema({ config: Type.Record(Type.String(), Type.Unknown()) });
+const Config = BodySchema({
+  config: Type.Record(Type.String(), Type.Unknown()),
+  /** Lays the keys over the configuration instead of replacing it. */
+  merge: Type.Optional(Type.Boolean()),
+});
 const Targets = BodySchema({
   targets: Type.Optional(Type.Array(Type.Record(Type.String(), Type.Unknown()))),
   /** That many targets with a demo, "t-1" to "t-<n>". */
@@ -138,7 +142,9 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     "/__test/jiuyan/config",
     { schema: { body: Config } },
     async (request) => {
-      jiuyanArea(state).config = request.body.config;
+      const { config, merge = false } = request.body;
+      const area = jiuyanArea(state);
+      area.config = merge ? { ...area.config, ...config } : config;
       return { ok: true };
     },
   );

@@ -342,14 +342,13 @@ function TtsSection({
               data-key={`jiuyan-voice-${id}`}
               className={styles.voice}
               aria-pressed={selected}
-              aria-label={`${name}，${tag}`}
               disabled={generating || saving}
               onClick={() => controller.chooseVoice(id)}
             >
               <span className={styles.badge} aria-hidden>
                 {[...(name || id)][0] ?? ""}
               </span>
-              <span className={styles.voiceText} aria-hidden>
+              <span className={styles.voiceText}>
                 <span>{name}</span>
                 <span className={styles.hint}>{tag}</span>
               </span>
