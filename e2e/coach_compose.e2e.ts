@@ -7,7 +7,8 @@ import { signInByCode } from "./support/sign_in";
 // word's own demo. An AI word offers "改用我的声音": a new text generates an AI demo under its
 // SHA-1 key, "换一版" asks for the next take, and saving puts the word. "编辑示范 ›" opens the
 // presentation: "偏高" saves pitch 2 under the loaded revision; a newer revision stored meanwhile
-// answers 409 and "读取云端最新设置" reloads.
+// answers 409 and "读取云端最新设置" reloads. A new word from an empty home refuses a 12 s WAV
+// before upload and a 12 s MP3 after it, and a save whose reply was lost adds the word once.
 
 const TARGETS = "/api/v2/app/jiuyan/targets";
 const TASKS = "/api/v2/app/tasks";
@@ -17,6 +18,9 @@ const VOICES = [
   { id: "Cherry", name: "芊悦", tag: "温柔女声" },
   { id: "Ethan", name: "晨煦", tag: "阳光男声" },
 ];
+
+// A dropped reply is cut off mid-answer.
+test.use({ allowedConsoleErrors: /net::ERR_(CONTENT_LENGTH_MISMATCH|EMPTY_RESPONSE)/ });
 
 test.beforeEach(async ({ standIn }) => {
   await standIn.control("reset");
@@ -159,4 +163,74 @@ test("编辑示范 saves a higher pitch, and a newer revision is read back after
     { revision: 3, videoMediaId: null, pitchSemitones: 2, intervalSeconds: 0 },
     { revision: 4, videoMediaId: null, pitchSemitones: 2, intervalSeconds: 15 },
   ]);
+});
+
+/** A 16 kHz mono 16-bit WAV of silence. */
+function wav(seconds: number): Buffer {
+  const data = seconds * 32_000;
+  const bytes = Buffer.alloc(44 + data);
+  bytes.write("RIFF", 0, "ascii");
+  bytes.writeUInt32LE(36 + data, 4);
+  bytes.write("WAVEfmt ", 8, "ascii");
+  bytes.writeUInt32LE(16, 16);
+  bytes.writeUInt16LE(1, 20);
+  bytes.writeUInt16LE(1, 22);
+  bytes.writeUInt32LE(16_000, 24);
+  bytes.writeUInt32LE(32_000, 28);
+  bytes.writeUInt16LE(2, 32);
+  bytes.writeUInt16LE(16, 34);
+  bytes.write("data", 36, "ascii");
+  bytes.writeUInt32LE(data, 40);
+  return bytes;
+}
+
+async function chooseAudio(page: Page, name: string, buffer: Buffer) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: /选择音频文件|重新选择/ }).click();
+  await (await chooser).setFiles({ name, mimeType: "audio/wav", buffer });
+}
+
+test("a new word from an empty home: long files are refused, a lost reply adds it once", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("jiuyan/targets", { targets: [] });
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-0").click();
+  await page.getByRole("button", { name: "全部，全部功能" }).click();
+  await page.getByTestId("all-feature-jiuyan").click();
+  await page.getByRole("button", { name: "进入啾言教练" }).click();
+  await expect(page.getByText("先教一句熟悉的话")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("jiuyan-start").click();
+  await expect(page.getByRole("heading", { name: "新建训练词" }).first()).toBeVisible();
+  await page.getByLabel("想教它说什么").fill(" 早上好 ");
+  await expect(page.getByText("3/30")).toBeVisible();
+  await page.getByRole("radio", { name: "导入音频" }).click();
+
+  await chooseAudio(page, "long.wav", wav(12));
+  await page.getByTestId("jiuyan-compose-save").click();
+  await expect(page.getByText("音频须在10秒以内")).toBeVisible();
+  const mediaPosts = async () =>
+    (await standIn.requests("/api/v2/app/media")).filter((r) => r.method === "POST");
+  expect(await mediaPosts()).toHaveLength(0);
+
+  await chooseAudio(page, "long.mp3", Buffer.from([0xff, 0xfb, 0x90, 0x00, 1, 2, 3, 4]));
+  await standIn.control("media/next-duration", { durationMs: 12_000 });
+  await page.getByTestId("jiuyan-compose-save").click();
+  await expect(page.getByText("示范音须在10秒以内")).toBeVisible({ timeout: 10_000 });
+  expect(await storedTargets(standIn)).toHaveLength(0);
+
+  await chooseAudio(page, "hello.wav", wav(2));
+  await standIn.control("faults", { method: "POST", path: TARGETS, drop: true });
+  await page.getByTestId("jiuyan-compose-save").click();
+  await expect(page.getByTestId("jiuyan-compose-save")).toBeEnabled({ timeout: 15_000 });
+  await page.getByTestId("jiuyan-compose-save").click();
+  await expect(page.getByRole("heading", { name: "「早上好」" })).toBeVisible({ timeout: 15_000 });
+  const posts = await storedTargets(standIn);
+  expect(posts).toHaveLength(2);
+  expect(posts[1]!.body).toEqual(posts[0]!.body);
+  expect(posts[0]!.body).toMatchObject({ text: "早上好" });
+  const { items } = await standIn.read<{ items: Target[] }>("jiuyan/targets");
+  expect(items.filter((t) => t["text"] === "早上好")).toHaveLength(1);
 });

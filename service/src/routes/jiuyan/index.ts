@@ -172,6 +172,9 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     },
   );
 
+  /** The target words as they stand. */
+  app.get("/__test/jiuyan/targets", async () => ({ items: jiuyanArea(state).targets }));
+
   /** The demo account's sessions as the app reads them, newest first. */
   app.get("/__test/jiuyan/sessions", async () => ({
     items: accountSessions(state, state.demoAccount().id),
