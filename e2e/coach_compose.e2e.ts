@@ -37,6 +37,10 @@ async function openCoachHome(page: Page, standIn: StandIn, word: string) {
 }
 
 type Target = Record<string, unknown>;
+const demoKeys = async (standIn: StandIn) =>
+  (await standIn.requests(TASKS))
+    .filter((r) => r.method === "POST" && r.path === TASKS)
+    .map((r) => (r.body as Target)["idempotencyKey"]);
 const storedTargets = async (standIn: StandIn) =>
   (await standIn.requests(TARGETS)).filter((r) => r.method !== "GET");
 
@@ -116,14 +120,28 @@ test("改用我的声音 on an AI word: a new text gets an AI demo, a new take, 
   await page.getByRole("button", { name: "换一版" }).click();
   await expect(page.getByText("正在生成新版，当前示范音已保留")).toBeVisible();
   await expect(page.getByText("试听满意后，点击底部保存")).toBeVisible({ timeout: 15_000 });
-  const keys = (await standIn.requests(TASKS))
-    .filter((r) => r.method === "POST" && r.path === TASKS)
-    .map((r) => (r.body as Target)["idempotencyKey"]);
+  const keys = await demoKeys(standIn);
   expect(keys).toEqual([
     "jiuyan-demo-ffcb798dfda6d75d1dfb400f668a7f95cbd9be5f",
     expect.stringMatching(/^jiuyan-demo-[0-9a-f]{40}$/),
   ]);
   expect(keys[1]).not.toBe(keys[0]);
+
+  // The next take's task expires before it is done: only "重新生成新版本" moves on.
+  await page.getByRole("button", { name: "换一版" }).click();
+  await expect(page.getByText("正在生成新版，当前示范音已保留")).toBeVisible();
+  const { rows } = await standIn.read<{ rows: Target[] }>("tasks");
+  const third = (await demoKeys(standIn))[2];
+  const running = rows.find((t) => t["idempotencyKey"] === third);
+  await standIn.control(`tasks/${String(running!["id"])}/state`, { status: "expired" });
+  await expect(page.getByText("上次生成已取消或过期，可以重新生成新版本")).toBeVisible({
+    timeout: 10_000,
+  });
+  await page.getByRole("button", { name: "重新生成新版本" }).click();
+  await expect(page.getByText("试听满意后，点击底部保存")).toBeVisible({ timeout: 15_000 });
+  const all = await demoKeys(standIn);
+  expect(all).toHaveLength(4);
+  expect(new Set(all).size).toBe(4);
 
   await page.getByTestId("jiuyan-compose-save").click();
   await expect(page.getByRole("heading", { name: "「早上好」" })).toBeVisible({ timeout: 15_000 });

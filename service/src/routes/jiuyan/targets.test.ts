@@ -79,6 +79,8 @@ describe("the AI demo task", () => {
 
   it("stays expired once a test expires it, and a new key makes a new task", async () => {
     const id = String((await call<Target>("POST", "/tasks", demo(key))).data["id"]);
+    const { rows } = await app.read<{ rows: Target[] }>("tasks");
+    expect(rows.find((t) => t["idempotencyKey"] === key)).toMatchObject({ id, status: "queued" });
     await app.control.post(`tasks/${id}/state`, { status: "expired" });
     await app.control.post("clock", { advanceMs: 3_000 });
     expect((await call<Target>("GET", `/tasks/${id}`)).data["status"]).toBe("expired");
