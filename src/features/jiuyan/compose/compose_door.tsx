@@ -1,5 +1,5 @@
 // The demo composer as the coach pages build it in the browser: the browser's training audio for
-// the recorder and the shell's coach marks.
+// the recorder and the shell's coach marks; the floating ask-the-bird mascot stays away.
 
 import type { JiuyanConfig } from "@/core/jiuyan";
 import { TrainingAudio } from "@/core/media";
@@ -7,6 +7,7 @@ import type { JsonObject } from "@/core/network";
 import { webTrainingAudioChannel } from "@/core/platform";
 import type { RouteSession } from "@/core/routes";
 import type { FeatureClients } from "@/core/services";
+import { AskPetSuppressor } from "@/kit/floating";
 import { type JiuyanGuideKit, JiuyanGuideScope } from "../jiuyan_guide";
 import { JiuyanComposePage } from "./jiuyan_compose_page";
 
@@ -26,16 +27,18 @@ export function composePage(input: ComposeDoorInput) {
   const { clients } = input;
   return (
     <JiuyanGuideScope.Provider value={input.guideKit ?? null}>
-      <JiuyanComposePage
-        api={clients.jiuyanApi}
-        config={input.config}
-        jiusheApi={clients.jiusheApi}
-        target={input.target ?? null}
-        initialText={input.initialText}
-        audio={audio}
-        newKey={clients.jiuzhenApi.key}
-        lifecycle={input.host.lifecycle}
-      />
+      <AskPetSuppressor active>
+        <JiuyanComposePage
+          api={clients.jiuyanApi}
+          config={input.config}
+          jiusheApi={clients.jiusheApi}
+          target={input.target ?? null}
+          initialText={input.initialText}
+          audio={audio}
+          newKey={clients.jiuzhenApi.key}
+          lifecycle={input.host.lifecycle}
+        />
+      </AskPetSuppressor>
     </JiuyanGuideScope.Provider>
   );
 }
