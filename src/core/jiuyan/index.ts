@@ -154,3 +154,37 @@ export {
   planSaveRefusal,
   stopRequest,
 } from "./training_plan_rules";
+export {
+  configTargetWords,
+  curatedTip,
+  type CuratedWordLike,
+  DEMO_LIMIT_MS,
+  DEMO_TASK_TYPE,
+  type DemoSource,
+  demoOutput,
+  demoTaskBody,
+  demoTaskKey,
+  FINAL_TASK_STATUSES,
+  graphemeCount,
+  initialSource,
+  initialVoice,
+  keptMedia,
+  targetBody,
+  ttsBase,
+  ttsKey,
+  WORD_LIMIT,
+  wordSuggestions,
+} from "./demo_compose";
+export {
+  clampPitch,
+  PITCH_MAX,
+  PITCH_MIN,
+  pitchValueText,
+  type Presentation,
+  presentationBody,
+  presentationPath,
+  readPresentation,
+  VIDEO_LIMIT_BYTES,
+  VIDEO_LIMIT_MS,
+} from "./presentation_rules";
+export { downloadDemo } from "./training_demo";

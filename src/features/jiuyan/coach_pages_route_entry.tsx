@@ -4,22 +4,35 @@ import { BrowserFilePicker } from "@/core/platform";
 import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { JiuyanPageContext } from "./coach_page_context";
+import type { JiuyanGuideKit } from "./jiuyan_guide";
 
 export type { JiuyanPageContext };
 
 // The coach pages the coach home and the shell open by name: the family settings (from 我的 →
-// 设置 → "安静时段" and the home's "训练设置") and a bird's records ("今日进度"). Their code
-// loads with the first opening.
+// 设置 → "安静时段" and the home's "训练设置"), a bird's records ("今日进度"), the demo composer
+// ("录一句我的声音", "改用我的声音") and a word's presentation ("编辑示范 ›"). Their code loads with
+// the first opening.
 
 async function load(services: AppServices) {
-  const [settings, records, clients, library, score] = await Promise.all([
+  const [settings, records, clients, library, score, compose, presentation] = await Promise.all([
     import("./settings/jiuyan_settings_page"),
     import("./records/jiuyan_records_page"),
     services.featureClients(),
     import("./library/jiuyan_library_page"),
     import("./score/jiuyan_score_page"),
+    import("./compose/compose_door"),
+    import("./presentation/presentation_door"),
   ]);
-  return { settings, records, api: clients.jiuyanApi, clients, library, score };
+  return {
+    settings,
+    records,
+    api: clients.jiuyanApi,
+    clients,
+    library,
+    score,
+    compose,
+    presentation,
+  };
 }
 
 /** The shell's pages a coach page opens. */
@@ -30,14 +43,19 @@ export interface JiuyanCoachPagesHost extends RouteSession {
 
 type Loaded = Awaited<ReturnType<typeof load>>;
 
+/** What a coach page is opened with besides its kind. */
+export interface JiuyanCoachPageInput {
+  kind: string;
+  pet?: Pick<DadiruProfile, "id" | "name" | "avatarURL"> | undefined;
+  context?: JiuyanPageContext | undefined;
+  guideKit?: JiuyanGuideKit | undefined;
+}
+
 /** A coach page the home opens for its bird, or null for one still to come. */
+
 function build(
-  { settings, records, api, clients, library, score }: Loaded,
-  input: {
-    kind: string;
-    pet?: Pick<DadiruProfile, "id" | "name"> | undefined;
-    context?: JiuyanPageContext | undefined;
-  },
+  { settings, records, api, clients, library, score, compose, presentation }: Loaded,
+  input: JiuyanCoachPageInput,
   host: JiuyanCoachPagesHost,
 ): ReactNode | null {
   const { context } = input;
@@ -81,6 +99,19 @@ function build(
         lifecycle={host.lifecycle}
       />
     );
+  }
+  if (input.kind === "composer" && context?.config) {
+    return compose.composePage({
+      config: context.config,
+      target: context.target ?? null,
+      initialText: context.initial,
+      guideKit: input.guideKit,
+      clients,
+      host,
+    });
+  }
+  if (input.kind === "presentation" && input.pet && context?.target) {
+    return presentation.presentationPage({ pet: input.pet, target: context.target, clients, host });
   }
   return null;
 }

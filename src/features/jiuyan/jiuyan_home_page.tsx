@@ -171,8 +171,15 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
   const openLibrary = (selecting = true) => {
     if (!pending && state.config) void reloadAfter(library(selecting));
   };
-  const compose = () => {
-    if (!pending && state.config) open("composer");
+  // The saved word becomes the home's word.
+  const compose = (target: JsonObject | null, initialText = "") => {
+    if (pending || !state.config) return;
+    void (async () => {
+      const context = { ...pageContext(false), target, initial: initialText };
+      const saved = await props.openPage("composer", context);
+      if (typeof saved === "string" && saved !== "") controller.select(saved);
+      void controller.load();
+    })();
   };
   const word = (targetId: string) =>
     text(state.targets.find((t) => t["id"] === targetId)?.["text"]) || "已删除的训练词";
@@ -239,7 +246,13 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
             state={state}
             quiet={quiet}
             onLibrary={() => openLibrary(true)}
-            onPresentation={() => current && quiet && open("presentation")}
+            onPresentation={() =>
+              current &&
+              quiet &&
+              void reloadAfter(
+                props.openPage("presentation", { ...pageContext(false), target: current }),
+              )
+            }
             onCompose={compose}
             onScore={() => {
               if (state.config) void reloadAfter(props.openPage("score", pageContext(true)));
@@ -310,8 +323,8 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
               expanded={state.presetsExpanded}
               quiet={quiet}
               onToggle={() => controller.togglePresets()}
-              onAdopt={() => {
-                if (quiet) compose();
+              onAdopt={(phrase) => {
+                if (quiet) compose(null, phrase);
               }}
               onFreePractice={props.onPresetPractice}
             />
@@ -348,7 +361,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
           enabled: !state.loading && !state.loadError && !!state.config && !state.sessionsLoading,
           replayOnly: history,
           onPrimary: () => {
-            if (current && !jiuyanReady(current) && controller.quiet) compose();
+            if (current && !jiuyanReady(current) && controller.quiet) compose(current);
           },
           children: child,
         })

@@ -1,5 +1,4 @@
 import type { AppServices } from "@/core/services";
-import type { DadiruProfile } from "@/core/dadiru";
 import type { ReactNode } from "react";
 import { GuidedFeature } from "@/core/guides";
 import type { NavigatorController } from "@/core/platform";
@@ -25,9 +24,9 @@ import {
 } from "@/features/jiuzhen/route_entry";
 import { jiuyanSessionRoutes } from "@/features/jiuyan/session_route_entry";
 import {
+  type JiuyanCoachPageInput,
   jiuyanCoachPageRoutes,
   jiuyanCoachPages,
-  type JiuyanPageContext,
 } from "@/features/jiuyan/coach_pages_route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
 import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
@@ -144,9 +143,11 @@ export const shellRoutes = {
     build: (
       { comingPages, coach },
       _services,
-      input: ComingInput<"jiuyanComing"> & { pet?: DadiruProfile; context?: JiuyanPageContext },
+      input: ComingInput<"jiuyanComing"> & JiuyanCoachPageInput,
       host: ShellRouteHost,
-    ) => jiuyanCoachPages.build(coach, input, host) ?? comingPages.jiuyanComing(input),
+    ) =>
+      jiuyanCoachPages.build(coach, { ...input, guideKit: COACH_GUIDES }, host) ??
+      comingPages.jiuyanComing(input),
   }),
   jiusheCompose: comingPage("jiusheCompose"),
   /** The coach home's intro, from the guides (the coach area cannot import them). */

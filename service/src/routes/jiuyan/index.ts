@@ -23,6 +23,7 @@ import { registerStarts, registerStartsTest } from "./starts.js";
 import { registerSessions, registerSessionsTest, sessionDocument } from "./sessions.js";
 import { registerSettings, registerSettingsTest } from "./settings.js";
 import { registerTargetDelete } from "./target_delete.js";
+import { registerTargets } from "./targets.js";
 
 // The speech coach's reads: its configuration, the target words in pages of 50, the sessions of
 // the account (its own and those of a phone camera's live training), one session, and a bird's
@@ -49,6 +50,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   registerSessions(app, ctx);
   registerSettings(app, ctx);
   registerTargetDelete(app, ctx);
+  registerTargets(app, ctx);
 
   const config = { method: "GET", url: `${JIUYAN}/config` } as const;
   accountRoute(app, state, config, async (_account, _b, _request, reply) =>
@@ -114,7 +116,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   });
 }
 
-const Config = BodySchema({ config: Type.Record(Type.String(), Type.Unknown()) });
+const Config = BodySchema({
+  config: Type.Record(Type.String(), Type.Unknown()),
+  /** Lays the keys over the configuration instead of replacing it. */
+  merge: Type.Optional(Type.Boolean()),
+});
 const Targets = BodySchema({
   targets: Type.Optional(Type.Array(Type.Record(Type.String(), Type.Unknown()))),
   /** That many targets with a demo, "t-1" to "t-<n>". */
@@ -138,7 +144,9 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     "/__test/jiuyan/config",
     { schema: { body: Config } },
     async (request) => {
-      jiuyanArea(state).config = request.body.config;
+      const { config, merge = false } = request.body;
+      const area = jiuyanArea(state);
+      area.config = merge ? { ...area.config, ...config } : config;
       return { ok: true };
     },
   );
@@ -165,6 +173,9 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
       return { ok: true };
     },
   );
+
+  /** The target words as they stand. */
+  app.get("/__test/jiuyan/targets", async () => ({ items: jiuyanArea(state).targets }));
 
   /** The demo account's sessions as the app reads them, newest first. */
   app.get("/__test/jiuyan/sessions", async () => ({

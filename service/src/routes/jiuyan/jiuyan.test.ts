@@ -35,6 +35,14 @@ describe("coach stand-in", () => {
     expect((await call("GET", "/jiuyan/config")).data).toEqual({
       defaults: { coachSettingsVersion: 2 },
     });
+    await app.control.post("jiuyan/config", {
+      config: { voices: [{ id: "Cherry" }] },
+      merge: true,
+    });
+    expect((await call("GET", "/jiuyan/config")).data).toEqual({
+      defaults: { coachSettingsVersion: 2 },
+      voices: [{ id: "Cherry" }],
+    });
     expect((await call("GET", "/jiuyan/pets/pet-doudou/progress")).data["validSessions"]).toBe(6);
     await app.control.post("jiuyan/progress/pet-doudou", null);
     expect((await call("GET", "/jiuyan/pets/pet-doudou/progress")).data["validSessions"]).toBe(0);

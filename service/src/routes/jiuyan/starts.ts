@@ -382,18 +382,37 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
     url: `${JIUYAN}/pets/:petId/targets/:targetId/presentation`,
     params: PathParams("petId", "targetId"),
   } as const;
-  accountRoute(app, state, presentation, async (_account, _b, request, reply) => {
+  const storedPresentation = (targetId: string): Json => ({
+    revision: 3,
+    pitchSemitones: 0,
+    intervalSeconds: 0,
+    videoMediaId: null,
+    ...startArea(state).presentations.get(targetId),
+  });
+  accountRoute(app, state, presentation, async (_account, _b, request, reply) =>
+    ok(reply, storedPresentation(request.params.targetId)),
+  );
+
+  // A save names the revision it was made from; an older one is refused with 409.
+  const save = { ...presentation, method: "PUT", body: PresentationBody } as const;
+  accountRoute(app, state, save, async (_account, body, request, reply) => {
     const { targetId } = request.params;
-    const stored = startArea(state).presentations.get(targetId);
-    return ok(reply, {
-      revision: 3,
-      pitchSemitones: 0,
-      intervalSeconds: 0,
-      videoMediaId: null,
-      ...stored,
-    });
+    const current = storedPresentation(targetId);
+    if (body.revision !== current["revision"]) {
+      return fail(reply, 409, "示范设置已在其他地方更新，请读取最新设置");
+    }
+    const saved = { ...body, revision: body.revision + 1 };
+    startArea(state).presentations.set(targetId, saved);
+    return ok(reply, saved);
   });
 }
+
+const PresentationBody = BodySchema({
+  revision: Type.Integer(),
+  videoMediaId: Type.Union([Type.String({ minLength: 1 }), Type.Null()]),
+  pitchSemitones: Type.Integer({ minimum: -4, maximum: 4 }),
+  intervalSeconds: Type.Integer({ minimum: 0, maximum: 2147483647 }),
+});
 
 const Hooks = BodySchema({
   refuseNext: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
@@ -474,6 +493,18 @@ export function registerStartsTest(app: FastifyInstance, ctx: RouteContext): voi
     { schema: { body: Plans } },
     async (request) => {
       startArea(state).plans = request.body.plans;
+      return { ok: true };
+    },
+  );
+
+  /** Lays fields over a target's stored presentation (another phone saved a newer revision). */
+  app.post<{ Params: { targetId: string }; Body: Json }>(
+    "/__test/jiuyan/presentations/:targetId",
+    { schema: { params: PathParams("targetId") } },
+    async (request) => {
+      const { presentations } = startArea(state);
+      const { targetId } = request.params;
+      presentations.set(targetId, { ...presentations.get(targetId), ...request.body });
       return { ok: true };
     },
   );

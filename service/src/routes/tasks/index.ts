@@ -176,6 +176,10 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
       return created;
     },
   );
+  /** Every task record as it stands now, for tests to find one by its key. */
+  app.get("/__test/tasks", async () => ({
+    rows: [...tasksArea(ctx.state).tasks.keys()].map((id) => taskRecord(ctx.state, id)),
+  }));
   /** Moves a task to another state, with its error code or result. */
   app.post<{ Params: { taskId: string }; Body: Static<typeof Moved> }>(
     "/__test/tasks/:taskId/state",

@@ -9,35 +9,46 @@ import { clipOfMedia } from "./live_clips.js";
 import { fileClipReading, petName, submitUpload } from "../jiujie/index.js";
 import { liveArea, nextLiveId } from "./live_area.js";
 import { KEY_PATTERN } from "./state.js";
+import { DemoTask, submitDemoTask } from "../jiuyan/targets.js";
 
 // The one submission of behaviour readings. A clip's reading is an AI task submitted once per
 // idempotency key (a repeated key answers the same task), queued, running, then succeeded with
 // its analysis on the service clock; a photo, video or call uploaded by the app goes to the
-// behaviour reading family.
+// behaviour reading family. The coach's AI demo ("jiuyan.demo.speech") is filed by the coach.
 
 const TASKS = "/api/v2/app/tasks";
 const RUNNING_AFTER_MS = 1_000;
 const DONE_AFTER_MS = 4_000;
+
+const BehaviorInput = Type.Object({
+  mediaIds: Type.Array(Type.String({ minLength: 1 }), { minItems: 1, maxItems: 1 }),
+  text: Type.String({ maxLength: 2000 }),
+  behavior: Type.Object({ subjectConfirmed: Type.Boolean() }),
+});
 
 const Submit = BodySchema({
   taskType: Type.Union([
     Type.Literal("jiujie.image.behavior"),
     Type.Literal("jiujie.video.behavior"),
     Type.Literal("jiujie.audio.behavior"),
+    DemoTask.properties.taskType,
   ]),
-  petId: Type.String(),
+  petId: Type.Optional(Type.String()),
   idempotencyKey: Type.String({ pattern: KEY_PATTERN }),
-  input: Type.Object({
-    mediaIds: Type.Array(Type.String({ minLength: 1 }), { minItems: 1, maxItems: 1 }),
-    text: Type.String({ maxLength: 2000 }),
-    behavior: Type.Object({ subjectConfirmed: Type.Boolean() }),
-  }),
+  input: Type.Union([BehaviorInput, DemoTask.properties.input]),
 });
 
 export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const submit = { method: "POST", url: TASKS, body: Submit } as const;
-  accountRoute(app, state, submit, async (account, body, _request, reply) => {
+  accountRoute(app, state, submit, async (account, submitted, _request, reply) => {
+    const { taskType, petId, idempotencyKey, input } = submitted;
+    if (taskType === DemoTask.properties.taskType.const) {
+      if (!("training" in input)) return fail(reply, 400, "缺少示范词");
+      return submitDemoTask(ctx, account.id, { taskType, idempotencyKey, input }, reply);
+    }
+    if (petId === undefined || !("mediaIds" in input)) return fail(reply, 400, "缺少素材");
+    const body = { taskType, petId, idempotencyKey, input };
     const store = liveArea(state);
     const slot = `${account.id}|${body.idempotencyKey}`;
     const known = store.byKey.get(slot);

@@ -62,16 +62,10 @@ const W = {
   },
 } satisfies Record<string, Words>;
 
-/** The coach home's pages still to come. */
+/** The coach home's pages still to come; a built one opened without what it needs says so. */
 const COACH_PAGES: Partial<Record<JiuyanComingKind, Words>> = {
-  composer: coach("新建训练词", "新建训练词就要来了", "录一句你的声音作示范，很快可以在这里完成。"),
   records: coach("练习记录", "练习记录就要来了", "每次练习的回应录音和进步，很快会整理在这里。"),
   settings: coach("训练设置", "训练设置就要来了", "休息时段和每日练习次数，很快可以在这里设置。"),
-  presentation: coach(
-    "示范设置",
-    "示范设置就要来了",
-    "示范音的音调、间隔和视频，很快可以在这里调整。",
-  ),
   plans: coach("练习计划", "练习计划就要来了", "每天定时在站架上练一句，很快可以在这里设置。"),
   community: coach(
     "啾社 · 大家在教",
@@ -97,10 +91,8 @@ export interface ComingPages {
 }
 
 export const comingPages: ComingPages = {
-  jiuyanComing: ({ kind }) => {
-    const words = COACH_PAGES[kind];
-    return words ? page(words) : null;
-  },
+  jiuyanComing: ({ kind }) =>
+    page(COACH_PAGES[kind] ?? coach("啾言教练", "这一页暂时打不开", "请返回啾言教练后重试。")),
   messages: () => page(W.messages),
   jiusheCompose: () => page(W.compose),
   addDevice: () => page(W.device),
