@@ -22,6 +22,7 @@ import {
 } from "./area.js";
 import { commentCount, commentsOf, registerComments, registerCommentsTest } from "./comments.js";
 import { registerPostActions, registerTraining } from "./post_actions.js";
+import { registerPublishing, registerPublishingTest } from "./publishing.js";
 import {
   followedPosts,
   followsOf,
@@ -230,6 +231,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   registerComments(app, ctx);
   registerPostActions(app, ctx);
   registerTraining(app, ctx);
+  registerPublishing(app, ctx, (row, viewer) => postJson(ctx, area(), row, viewer));
 
   // Storage: the covers, public; a post's media only with its grant.
   app.get(
@@ -287,6 +289,7 @@ const AddRows = BodySchema({
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   registerSocialTest(app, ctx);
   registerCommentsTest(app, ctx);
+  registerPublishingTest(app, ctx);
   app.post("/__test/jiushe/posts", { schema: { body: AddRows } }, async (request) => {
     const body = request.body as {
       rows?: { id: string; title?: string; kind?: string; likes?: number; at?: number }[];
