@@ -1,9 +1,8 @@
 import type { AppServices } from "@/core/services";
 import type { DadiruProfile } from "@/core/dadiru";
-import type { ReactNode } from "react";
 import { GuidedFeature } from "@/core/guides";
 import type { NavigatorController } from "@/core/platform";
-import { routeEntry, routeFlow, type RouteEntry } from "@/core/routes";
+import { routeEntry, routeFlow } from "@/core/routes";
 import { accountRoutes, type AccountRouteHost } from "@/features/account/route_entry";
 import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
@@ -59,17 +58,6 @@ const coming = () => import("./placeholders/coming_pages");
 const COACH_GUIDES = { Target: FeatureGuideTarget, useComplete: useFeatureGuideComplete };
 
 type ComingInput<K extends keyof ComingPages> = Parameters<ComingPages[K]>[0];
-
-/** The page of a feature still to come, with the words it says. */
-function comingPage<K extends keyof ComingPages>(
-  name: K,
-): RouteEntry<ComingInput<K>, unknown, Awaited<ReturnType<typeof coming>>> {
-  return {
-    load: coming,
-    build: ({ comingPages }, _services, input) =>
-      (comingPages[name] as (input: ComingInput<K>) => ReactNode)(input),
-  };
-}
 
 export const shellRoutes = {
   ...accountRoutes,
@@ -144,7 +132,6 @@ export const shellRoutes = {
       host: ShellRouteHost,
     ) => jiuyanCoachPages.build(coach, input, host) ?? comingPages.jiuyanComing(input),
   }),
-  jiusheCompose: comingPage("jiusheCompose"),
   /** The coach home's intro, from the guides (the coach area cannot import them). */
   jiuyanIntro: routeEntry({
     load: () => import("@/features/guides/intro_entry"),

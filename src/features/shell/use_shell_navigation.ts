@@ -198,7 +198,7 @@ export function useShellNavigation(
       petList: () => controller.store.pets,
       jiusheLinks: () => ({
         bird: controller.store.current ?? null,
-        compose: () => routes.page("jiusheCompose"),
+        compose: (kind) => routes.page("jiusheCompose", { kind }),
         trainingSession: (id) => void openers.openTrainingSession(id),
         trainingTarget: (id) => void openers.openTrainingTarget(id),
       }),

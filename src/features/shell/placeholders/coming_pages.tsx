@@ -48,12 +48,6 @@ const W = {
     headline: "消息中心即将开放",
     message: "提醒、互动和服务通知都会汇总在这里。",
   },
-  compose: {
-    title: "发布到啾社",
-    icon: "plus",
-    headline: "发布内容就要来了",
-    message: "图文、短视频、求助和成长日志，很快可以在这里发布。",
-  },
   device: {
     title: "添加设备",
     icon: "viewfinder",
@@ -92,8 +86,6 @@ export interface ComingPages {
   jiuyanComing(input: { kind: JiuyanComingKind }): ReactNode;
   /** The message centre's words before it came; the route table now opens the real one. */
   messages(): ReactNode;
-  /** The community's compose page. */
-  jiusheCompose(): ReactNode;
   addDevice(): ReactNode;
   /** The pages a message or a result points to. */
 }
@@ -101,6 +93,5 @@ export interface ComingPages {
 export const comingPages: ComingPages = {
   jiuyanComing: ({ kind }) => page(COACH_PAGES[kind]),
   messages: () => page(W.messages),
-  jiusheCompose: () => page(W.compose),
   addDevice: () => page(W.device),
 };
