@@ -21,6 +21,10 @@ export interface JiusheRouteHost extends Pick<RouteSession, "storage" | "lifecyc
     compose(kind: string): ReactNode;
     trainingSession(sessionId: string): void;
     trainingTarget(targetId: string): void;
+    /** The training share page of a coach result; the id of the post opened from it, or null. */
+    shareTraining(input: JiusheTrainingShareInput): Promise<unknown>;
+    /** A post's page by id. */
+    post(postId: string): Promise<unknown>;
   };
 }
 
@@ -123,6 +127,22 @@ function feedPage(
   );
 }
 
+/** What a coach result is shared by: a target, or a run or session. */
+export interface JiusheTrainingShareInput {
+  sessionId?: string;
+  targetId?: string;
+  trainingRunId?: string;
+}
+
+/** The training share page's code, with the coach client it reads the result through. */
+const loadShare = async (services: AppServices) => {
+  const [page, clients] = await Promise.all([
+    import("./jiushe_training_share_page"),
+    services.featureClients(),
+  ]);
+  return { page, clients };
+};
+
 const COMPOSE_KINDS = ["images", "video", "help", "growth"] as const;
 
 /** The compose page's own code, with the clients its uploads, keys and weight line use. */
@@ -173,6 +193,22 @@ export const jiusheRoutes = {
         loadWeightSummary={(petId) => clients.jiuzhenApi.weightSummary(petId)}
         store={new store.JiusheLocalStore(host.storage)}
         mediaApi={services.mediaApi}
+        makeKey={clients.jiuzhenApi.key}
+      />
+    ),
+  }),
+  /** A coach result shared once as a training post; the page pops with the post's id. */
+  jiusheTrainingShare: routeEntry({
+    load: loadShare,
+    build: (
+      { page, clients }: Awaited<ReturnType<typeof loadShare>>,
+      services,
+      input: JiusheTrainingShareInput,
+    ) => (
+      <page.JiusheTrainingSharePage
+        api={services.jiusheApi}
+        companion={clients.jiuyanApi}
+        {...input}
         makeKey={clients.jiuzhenApi.key}
       />
     ),

@@ -79,7 +79,16 @@ export const shellRoutes = {
       jiuyanSessionRoutes.jiuyanSession.build(
         loaded,
         services,
-        { ...input, guideKit: COACH_GUIDES },
+        {
+          ...input,
+          guideKit: COACH_GUIDES,
+          // The shell's host is whole here: the community's pages come through its links.
+          share: {
+            share: (sessionId, trainingRunId) =>
+              (host as ShellRouteHost).jiusheLinks().shareTraining({ sessionId, trainingRunId }),
+            openPost: (postId) => (host as ShellRouteHost).jiusheLinks().post(postId),
+          },
+        },
         host,
       ),
   } satisfies typeof jiuyanSessionRoutes.jiuyanSession,

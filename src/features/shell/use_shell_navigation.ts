@@ -201,6 +201,13 @@ export function useShellNavigation(
         compose: (kind) => routes.page("jiusheCompose", { kind }),
         trainingSession: (id) => void openers.openTrainingSession(id),
         trainingTarget: (id) => void openers.openTrainingTarget(id),
+        shareTraining: (input) =>
+          pushPage(
+            deps,
+            routes.page("jiusheTrainingShare", input),
+            input.targetId ? "分享示范音" : "分享训练成果",
+          ),
+        post: (postId) => pushPage(deps, routes.page("post", { postId }), "帖子详情"),
       }),
       askAiAction: (action, text) => router.handleAskAiAction(action, text),
       openHealthChat: (petId) => router.openAskAi({ petId: petId || undefined, question: "" }),

@@ -4,7 +4,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import { jiusheArea } from "../jiushe/area.js";
-import { JIUYAN, jiuyanArea, type Json } from "./area.js";
+import { ensureDemoMedia, JIUYAN, jiuyanArea, type Json } from "./area.js";
 import { sessionDocument, trainingRunOf } from "./sessions.js";
 
 // What a coach result offers the community: the share description of a target (its demo), a
@@ -39,6 +39,8 @@ export function registerShares(
     return post ? { shared: { postId: post.id } } : {};
   };
   const describe = (session: Json, key: Shared, id: string, runId: string) => {
+    // The seeded replies are the demo recording, which a reset of the media store drops.
+    ensureDemoMedia(ctx);
     const document = sessionDocument(state, session);
     const text = String(session["targetText"] ?? "");
     const recordings = recordingsOf(document["rounds"]);
@@ -97,6 +99,7 @@ export function registerShares(
       const target = jiuyanArea(state).targets.find((row) => row["id"] === id);
       if (!target) return fail(reply, 404, "没有找到这个训练词", { status: 404 });
       const text = String(target["text"] ?? "");
+      ensureDemoMedia(ctx);
       return ok(reply, {
         training: { targetText: text, demoSource: target["demo_source"] ?? "" },
         titles: [`一起教鸟宝说「${text}」`],
