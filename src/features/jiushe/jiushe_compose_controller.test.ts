@@ -216,6 +216,30 @@ describe("compose publishing", () => {
   });
 });
 
+describe("compose publishing outcomes", () => {
+  it("shows the review notice of a post under review before closing with true", async () => {
+    const { page, create, inputs, close } = setup("help");
+    page.setTitle("求助");
+    page.setBody("精神不太好");
+    create.mockResolvedValueOnce({ id: "p2", status: "reviewing" });
+    await page.publish();
+    expect(inputs.showMessage).toHaveBeenCalledWith("内容已提交人工复核，通过后将在啾社公开展示");
+    expect(close).toHaveBeenCalledWith(true);
+  });
+
+  it("opens the emergency guide from the urgent question and publishes nothing", async () => {
+    const openEmergencyGuide = vi.fn(async () => {});
+    const { page, create } = setup("help", {
+      confirmUrgent: async () => "guide",
+      openEmergencyGuide,
+    });
+    page.setTitle("呕吐了");
+    await page.publish();
+    expect([openEmergencyGuide.mock.calls.length, create.mock.calls.length]).toEqual([1, 0]);
+    expect(page.locked).toBe(false);
+  });
+});
+
 describe("compose rules", () => {
   it.each([
     ["##晒太阳 ", "晒太阳"],
