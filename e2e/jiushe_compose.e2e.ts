@@ -129,6 +129,13 @@ test("three photos upload with a chosen cover, and a failed upload retries under
       .getByRole("img", { name: "预览第1张图片" }),
   ).toBeVisible();
 
+  // A tile opens the whole photo to check.
+  await compose.getByRole("button", { name: "检查第1个素材" }).click();
+  const preview = page.locator("[data-grouped-page]").filter({ hasText: "检查素材" });
+  await expect(preview.getByRole("img", { name: "所选图片" })).toBeVisible();
+  await preview.getByRole("button", { name: "返回", exact: true }).click();
+  await expect(preview).toHaveCount(0);
+
   // The next part upload fails once.
   await standIn.control("faults", { method: "PUT", path: "/storage/media", status: 500 });
   await pickPhotos(

@@ -1,7 +1,10 @@
 import { useEffect, useState } from "react";
-import type { PickedFile } from "@/core/platform";
+import type { NavigatorController, PickedFile } from "@/core/platform";
+import { AskPetSuppressor } from "@/kit/floating";
 import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
 import { AppSymbol } from "@/kit/symbols";
+import { AppZoomView } from "@/kit/zoom";
 import type { JiusheComposeController } from "./jiushe_compose_controller";
 import { fileBlob } from "./jiushe_compose_files";
 import { MOST_PHOTOS } from "./jiushe_compose_rules";
@@ -93,7 +96,47 @@ function UploadBadge({
   return null;
 }
 
-export function ComposeTiles({ page }: { page: JiusheComposeController }) {
+/** "检查素材": the whole photo in a pan-and-zoom view, or the picked video with its controls. */
+function PreviewPage({ file, video }: { file: PickedFile; video: boolean }) {
+  const shown = useLocalUrl(
+    file,
+    video ? "video/mp4" : "image/jpeg",
+    video ? PREVIEW_MOST_BYTES : Infinity,
+  );
+  return (
+    <AskPetSuppressor active>
+      <GroupedPage title="检查素材">
+        <div className={styles.preview}>
+          {shown.kind === "loading" && <AppBusyIndicator radius={12} animating />}
+          {shown.kind === "failed" && <span>{video ? "视频预览暂不可用" : "图片暂不可预览"}</span>}
+          {shown.kind === "shown" &&
+            (video ? (
+              <video src={shown.url} controls playsInline aria-label="所选视频" />
+            ) : (
+              <AppZoomView resetKey={0}>
+                <img src={shown.url} alt="所选图片" />
+              </AppZoomView>
+            ))}
+        </div>
+      </GroupedPage>
+    </AskPetSuppressor>
+  );
+}
+
+export function openPreview(navigator: NavigatorController, file: PickedFile, video: boolean) {
+  return navigator.push({
+    label: "检查素材",
+    build: () => <PreviewPage file={file} video={video} />,
+  });
+}
+
+export function ComposeTiles({
+  page,
+  onPreview,
+}: {
+  page: JiusheComposeController;
+  onPreview: (entry: ComposeEntry) => void;
+}) {
   const { entries, status } = page.state;
   const locked = page.locked;
   const video = page.kind === "video";
@@ -107,6 +150,13 @@ export function ComposeTiles({ page }: { page: JiusheComposeController }) {
         ) : (
           <PhotoSquare file={entry.file} position={position} />
         )}
+        <button
+          type="button"
+          className={styles.squareButton}
+          aria-label={`检查第${position + 1}个素材`}
+          disabled={locked}
+          onClick={() => onPreview(entry)}
+        />
         {!video && position === 0 && (
           <span className={styles.cover} data-key="jiushe-compose-cover-badge">
             封面

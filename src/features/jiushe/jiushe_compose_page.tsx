@@ -35,7 +35,7 @@ import {
 import { tagSuggestionSubtitle } from "./jiushe_compose_drafts";
 import { ComposeFiles } from "./jiushe_compose_files";
 import { HelpProfile, HelpTemplate } from "./jiushe_compose_help";
-import { ComposeTiles } from "./jiushe_compose_media";
+import { ComposeTiles, openPreview } from "./jiushe_compose_media";
 import { VIDEO_MOST_MS } from "./jiushe_compose_uploads";
 import type { ComposeKind } from "./jiushe_compose_rules";
 import type { JiusheLocalStore } from "./jiushe_local_store";
@@ -203,7 +203,12 @@ export function JiusheComposePage(props: JiusheComposePageProps) {
             }
             {...(locked ? {} : { onTap: () => void page.pick() })}
           />
-          {state.entries.length > 0 && <ComposeTiles page={page} />}
+          {state.entries.length > 0 && (
+            <ComposeTiles
+              page={page}
+              onPreview={(entry) => void openPreview(navigator, entry.file, props.kind === "video")}
+            />
+          )}
           {state.suggesting && <p className={styles.line}>正在准备素材和建议…</p>}
           <div className={styles.fields}>
             <input
