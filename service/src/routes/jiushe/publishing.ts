@@ -164,6 +164,36 @@ export function registerPublishingTest(app: FastifyInstance, ctx: RouteContext):
     publishingOf(ctx).reviewNext = request.body?.count ?? 1;
     return { ok: true };
   });
+  /** A training post the demo account shared elsewhere (another phone) from a coach result. */
+  app.post<{ Body: { sessionId?: string; targetId?: string; title?: string } }>(
+    "/__test/jiushe/shared-training",
+    async (request) => {
+      const { sessionId, targetId, title } = request.body ?? {};
+      const held = publishingOf(ctx);
+      const id = `post-new-${held.next++}`;
+      const demo = ctx.state.demoAccount();
+      jiusheArea(ctx).posts.unshift({
+        id,
+        kind: "training",
+        title: title ?? "已分享的练习",
+        body: "",
+        ownerId: demo.id,
+        ownerName: demo.nickname,
+        petId: "",
+        petName: "",
+        petBreed: "",
+        breedId: "",
+        createdAt: ctx.state.now(),
+        likes: 0,
+        comments: 0,
+        favorites: 0,
+        status: "published",
+        cover: null,
+        extra: { ...(sessionId ? { sessionId } : {}), ...(targetId ? { targetId } : {}), tags: [] },
+      });
+      return { ok: true, id };
+    },
+  );
   /** The posts the demo account and others created, with their keys. */
   app.get("/__test/jiushe/created", async () => {
     const area = jiusheArea(ctx);
