@@ -200,3 +200,29 @@ test("a draft kept on leaving comes back from the drafts page with its photo", a
   );
   await expect(compose.getByRole("img", { name: "预览第1张图片" })).toBeVisible();
 });
+
+test("a short video the service measures at over 60 seconds is refused when publishing", async ({
+  page,
+  standIn,
+}) => {
+  await openSheet(page, standIn);
+  await page.locator('[data-key="jiushe-publish-kind-video"]').click();
+  const compose = composePage(page);
+  await standIn.control("media/next-duration", { durationMs: 61_000 });
+  const chooser = page.waitForEvent("filechooser");
+  await compose.getByRole("button", { name: /选择视频/ }).click();
+  const head = Buffer.from("000000186674797069736f6d0000020069736f6d69736f32", "hex");
+  await (
+    await chooser
+  ).setFiles({
+    name: "clip.mp4",
+    mimeType: "video/mp4",
+    buffer: Buffer.concat([head, Buffer.alloc(4096)]),
+  });
+  await expect(compose.getByText("1个文件")).toBeVisible();
+  await expect(compose.locator('[data-key="jiushe-compose-retry-0"]')).toBeVisible();
+  await compose.getByRole("textbox", { name: "标题" }).fill("学会说你好");
+  await compose.getByTestId("jiushe-compose-publish").click();
+  await expect(compose.getByText("视频须在60秒以内")).toBeVisible();
+  expect((await standIn.read<Created>("jiushe/created")).posts).toEqual([]);
+});
