@@ -122,6 +122,10 @@ test("three photos upload with a chosen cover, and a failed upload retries under
   );
   await expect(compose.getByText("3个文件")).toBeVisible();
   await expect(compose.getByRole("img", { name: "已上传" })).toHaveCount(3);
+  // The proposals for the three photos fill the untouched title.
+  await expect(compose.getByRole("textbox", { name: "标题" })).toHaveValue("今天的3张小日常");
+  await compose.getByText("标题建议与标签").click();
+  await expect(compose.getByText("啾解建议 · 0.86")).toBeVisible();
   await compose.locator('[data-key="jiushe-compose-set-cover-2"]').click();
   await expect(
     compose

@@ -67,5 +67,7 @@ describe("community publishing stand-in", () => {
       "jiujie",
       "breed",
     ]);
+    const bare = await call<{ titles: string[] }>("POST", "/compose", { kind: "help" });
+    expect(bare.data.titles).toEqual([]);
   });
 });

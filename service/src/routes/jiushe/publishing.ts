@@ -142,12 +142,13 @@ export function registerPublishing(
     { method: "POST", url: `${MEMBER}/compose`, body: ComposeBody },
     async (_account, body, _request, reply) => {
       const count = body.mediaIds?.length ?? 0;
+      // Titles come from the pictures; without any there is nothing to propose a title from.
       const titles =
-        body.kind === "help"
-          ? ["最近状态不太对，求有经验的鸟友看看"]
-          : count > 0
-            ? [`今天的${count}张小日常`, "鸟宝的日常时光"]
-            : ["鸟宝的日常时光"];
+        count === 0
+          ? []
+          : body.kind === "help"
+            ? ["最近状态不太对，求有经验的鸟友看看"]
+            : [`今天的${count}张小日常`, "鸟宝的日常时光"];
       const suggestedTags = [
         { label: "日常", source: "suggest", confidence: "" },
         ...(count > 0 ? [{ label: "萌照", source: "jiujie", confidence: "0.86" }] : []),
