@@ -368,6 +368,11 @@ export class JiusheComposeController extends PageController<ComposeState> {
     this.selectionGeneration += 1;
     this.suggestSequence += 1;
     const status = new Map([...this.state.status].filter(([entry]) => entries.includes(entry)));
+    // A copy no entry uses any more goes; a stored draft that still names it skips it on restore.
+    const kept = new Set(entries.map((entry) => entry.file.path));
+    for (const entry of this.state.entries) {
+      if (!kept.has(entry.file.path)) void this.inputs.files.remove(entry.file.path);
+    }
     this.uploads.keepOnly(entries);
     this.update({ entries, status, error: null });
   }

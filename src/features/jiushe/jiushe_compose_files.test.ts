@@ -34,5 +34,7 @@ describe("compose files", () => {
     );
     await files.removeAll("help", [b!.path]);
     expect([await files.open(a!.path), (await files.open(b!.path))?.path]).toEqual([null, b!.path]);
+    await files.remove(b!.path);
+    expect(await files.open(b!.path)).toBeNull();
   });
 });

@@ -55,6 +55,12 @@ export class ComposeFiles {
     }
   }
 
+  /** Deletes one kept file; paths outside the kept files are left alone. */
+  async remove(path: string): Promise<void> {
+    if (!(await this.open(path))) return;
+    await this.folders.fs.delete(path).catch(() => undefined);
+  }
+
   /** Deletes the kind's kept files except those at `keep`. */
   async removeAll(kind: string, keep: readonly string[] = []): Promise<void> {
     const fs = this.folders.fs;
