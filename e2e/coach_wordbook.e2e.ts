@@ -89,7 +89,7 @@ test("a word book is published once, after a lost reply and its retry", async ({
     words: recorded.map((w) => w.id),
     allowTraining: false,
   });
-  const published = await standIn.read<{ posts: { id: string }[] }>("jiushe/published");
+  const published = await standIn.read<{ posts: { id: string }[] }>("jiushe/created");
   expect(published.posts).toHaveLength(1);
 });
 
@@ -111,7 +111,7 @@ test("a word book waiting for review is announced before its page opens", async 
   await page.getByRole("button", { name: "好" }).click();
   await expect(page.getByRole("heading", { name: "分享词库" })).toHaveCount(0);
   const published = await standIn.read<{ posts: { status: string; words: string[] }[] }>(
-    "jiushe/published",
+    "jiushe/created",
   );
   expect(published.posts).toEqual([
     expect.objectContaining({ status: "reviewing", words: ["b-2"] }),

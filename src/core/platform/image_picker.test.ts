@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFilePicker, MemoryPickedFile } from "./file_picker_memory";
+import type { FilePicker } from "./file_picker";
 import { FileImagePicker } from "./image_picker";
 
 describe("FileImagePicker", () => {
@@ -14,5 +15,16 @@ describe("FileImagePicker", () => {
       [["image/*"], undefined],
       [["image/*"], "environment"],
     ]);
+  });
+
+  it("cuts a longer choice of several pictures to the limit, keeping the first picked", async () => {
+    const photos = ["a", "b", "c"].map((n) => new MemoryPickedFile(`${n}.jpg`, new Uint8Array(3)));
+    const files: FilePicker = {
+      pickFile: async () => undefined,
+      pickFiles: async () => photos,
+    };
+    const picker = new FileImagePicker(files);
+    expect(await picker.pickImages({ source: "gallery", limit: 2 })).toEqual(photos.slice(0, 2));
+    expect(await picker.pickImages({ source: "gallery" })).toEqual(photos);
   });
 });

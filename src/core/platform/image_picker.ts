@@ -17,6 +17,8 @@ export interface ImagePickOptions {
   maxWidth?: number;
   maxHeight?: number;
   quality?: number;
+  /** Most pictures `pickImages` hands over; the first ones picked are kept. */
+  limit?: number;
 }
 
 export interface ImagePicker {
@@ -49,9 +51,36 @@ export class FileImagePicker implements ImagePicker {
     });
   }
 
-  async pickImages(_options: ImagePickOptions): Promise<readonly PickedFile[]> {
-    if (this.files.pickFiles) return this.files.pickFiles({ typeGroups: [IMAGES] });
-    const one = await this.files.pickFile({ typeGroups: [IMAGES] });
-    return one ? [one] : [];
+  async pickImages(options: ImagePickOptions): Promise<readonly PickedFile[]> {
+    let picked: readonly PickedFile[];
+    if (this.files.pickFiles) picked = await this.files.pickFiles({ typeGroups: [IMAGES] });
+    else {
+      const one = await this.files.pickFile({ typeGroups: [IMAGES] });
+      picked = one ? [one] : [];
+    }
+    // The selector cannot count, so a longer choice is cut here.
+    return options.limit === undefined ? picked : picked.slice(0, Math.max(0, options.limit));
+  }
+}
+
+/** A picker that answers with the pictures queued by a test, then with a dismissal. */
+export class MemoryImagePicker implements ImagePicker {
+  readonly requests: ImagePickOptions[] = [];
+  private readonly queue: (readonly PickedFile[] | Error)[] = [];
+
+  /** Queues one answer: the pictures (none is a dismissal) or a failure. */
+  enqueue(files: readonly PickedFile[] | Error): void {
+    this.queue.push(files);
+  }
+
+  async pickImage(options: ImagePickOptions): Promise<PickedFile | undefined> {
+    return (await this.pickImages(options))[0];
+  }
+
+  async pickImages(options: ImagePickOptions): Promise<readonly PickedFile[]> {
+    this.requests.push(options);
+    const next = this.queue.shift() ?? [];
+    if (next instanceof Error) throw next;
+    return options.limit === undefined ? next : next.slice(0, options.limit);
   }
 }

@@ -41,7 +41,12 @@ export { type FilePicker, type PickedFile, readRange, withMimeType } from "./fil
 export { MemoryFilePicker, MemoryPickedFile } from "./file_picker_memory";
 export { FirstScreen } from "./first_screen";
 export { defaultHaptics, type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./haptics";
-export { FileImagePicker, type ImagePicker, type ImageSource } from "./image_picker";
+export {
+  FileImagePicker,
+  type ImagePicker,
+  type ImageSource,
+  MemoryImagePicker,
+} from "./image_picker";
 export {
   FileVideoPicker,
   type PickedVideo,

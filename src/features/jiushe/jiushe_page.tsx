@@ -26,6 +26,7 @@ import { JiusheFilters } from "./jiushe_filters";
 import { JiusheFollowListPage } from "./jiushe_follow_list_page";
 import type { JiusheLocalStore } from "./jiushe_local_store";
 import { JiusheGuestNavigation, JiusheMemberNavigation } from "./jiushe_navigation";
+import { choosePublishKind } from "./jiushe_publish";
 import { jiusheId } from "./jiushe_readers";
 import { JiusheSearchPage } from "./jiushe_search_page";
 import {
@@ -57,8 +58,8 @@ export interface JiushePageProps {
   localStore: JiusheLocalStore;
   /** Source of the search page's placeholder and popular keywords. */
   content?: AppContentStore;
-  /** A member's publish action. */
-  onOpenCompose: () => Promise<unknown>;
+  /** The compose page of a kind; true when a post was published. */
+  onOpenCompose: (kind: string) => Promise<unknown>;
   onOpenTrainingSession?: (sessionId: string) => void;
   onOpenTrainingTarget?: (targetId: string) => void;
   lifecycle?: PageLifecycle;
@@ -140,6 +141,7 @@ export function JiushePage(props: JiushePageProps) {
             { height: window.innerHeight * FILTER_SHEET_SHARE, label: "筛选" },
           ),
         askText: (title, initial, max) => askText(navigator, title, initial, max),
+        choosePublish: () => choosePublishKind(navigator, props.localStore, () => true),
         openPublish: props.onOpenCompose,
       }),
   );

@@ -17,8 +17,8 @@ export interface JiusheTabFeedProps {
   storage: SecureTokenStorage;
   lifecycle?: PageLifecycle | undefined;
   requireLogin: () => Promise<unknown>;
-  /** A member's publish action. */
-  onOpenCompose: () => Promise<unknown>;
+  /** The compose page of a kind; true when a post was published. */
+  onOpenCompose: (kind: string) => Promise<unknown>;
   onOpenTrainingSession: (sessionId: string) => void;
   onOpenTrainingTarget: (targetId: string) => void;
 }

@@ -28,6 +28,7 @@ function setup(
     openSearch: async () => {},
     openFilters: async () => undefined,
     askText: async () => undefined,
+    choosePublish: async () => null,
     openPublish: async () => {},
     ...extra,
   });
@@ -181,5 +182,20 @@ describe("JiushePageController filters", () => {
     const { controller } = setup({}, { requireLogin, openPublish });
     await controller.publish();
     expect([requireLogin.mock.calls.length, openPublish.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ["a published post reloads the feed from its top", "help", true, ["help"], 1],
+    ["backing out of compose leaves the feeds", "images", undefined, ["images"], 0],
+    ["a dismissed sheet opens nothing", null, true, [], 0],
+  ] as const)("%s", async (_name, chosen, result, opened, reloads) => {
+    const openPublish = vi.fn(async (_kind: string) => result);
+    const { controller, asked } = setup({}, { choosePublish: async () => chosen, openPublish });
+    await settle();
+    const before = asked.length;
+    await controller.publish();
+    expect(openPublish.mock.calls.map(([kind]) => kind)).toEqual(opened);
+    expect(asked.length - before).toBe(reloads);
+    if (reloads) expect(asked.at(-1)?.offset).toBe(0);
   });
 });

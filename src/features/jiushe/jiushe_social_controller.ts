@@ -37,7 +37,10 @@ export interface JiushePageInputs extends JiusheFeedInputs {
   /** The full-screen text entry; none when the user backs out. */
   askText: (title: string, initial: string, max: number) => Promise<string | undefined>;
   /** A member's publish action. */
-  openPublish: () => Promise<unknown>;
+  /** The kind to write, from the publish sheet or the drafts page; null when none. */
+  choosePublish: () => Promise<string | null>;
+  /** The compose page of the kind; true when a post was published. */
+  openPublish: (kind: string) => Promise<unknown>;
 }
 
 const truncatedCount = (value: unknown): number | null =>
@@ -122,7 +125,12 @@ export class JiushePageController extends JiusheFeedController {
       await this.login();
       return;
     }
-    await this.inputs.openPublish();
+    const kind = await this.inputs.choosePublish();
+    if (!kind || !this.shown) return;
+    const published = await this.inputs.openPublish(kind);
+    if (published !== true || !this.shown) return;
+    this.invalidateFeeds();
+    await this.load(this.state.feed, { resetPosition: true });
   }
 
   /** A nested page; a circle's page may have changed follows, so every feed reads again. */

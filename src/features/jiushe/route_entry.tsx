@@ -17,9 +17,14 @@ export interface JiusheRouteHost extends Pick<RouteSession, "storage" | "lifecyc
   jiusheLinks(): {
     /** The current bird, as it is at the opening. */
     bird: DadiruProfile | null;
-    compose(): ReactNode;
+    /** The compose page of a post kind. */
+    compose(kind: string): ReactNode;
     trainingSession(sessionId: string): void;
     trainingTarget(targetId: string): void;
+    /** The training share page of a coach result; the id of the post opened from it, or null. */
+    shareTraining(input: JiusheTrainingShareInput): Promise<unknown>;
+    /** A post's page by id. */
+    post(postId: string): Promise<unknown>;
   };
 }
 
@@ -113,12 +118,42 @@ function feedPage(
       pushed
       localStore={new store.JiusheLocalStore(host.storage)}
       lifecycle={host.lifecycle}
-      onOpenCompose={() => host.navigator().push({ label: "发布", build: () => links.compose() })}
+      onOpenCompose={(kind) =>
+        host.navigator().push({ label: "发布", build: () => links.compose(kind) })
+      }
       onOpenTrainingSession={(id) => links.trainingSession(id)}
       onOpenTrainingTarget={(id) => links.trainingTarget(id)}
     />
   );
 }
+
+/** What a coach result is shared by: a target, or a run or session. */
+export interface JiusheTrainingShareInput {
+  sessionId?: string;
+  targetId?: string;
+  trainingRunId?: string;
+}
+
+/** The training share page's code, with the coach client it reads the result through. */
+const loadShare = async (services: AppServices) => {
+  const [page, clients] = await Promise.all([
+    import("./jiushe_training_share_page"),
+    services.featureClients(),
+  ]);
+  return { page, clients };
+};
+
+const COMPOSE_KINDS = ["images", "video", "help", "growth"] as const;
+
+/** The compose page's own code, with the clients its uploads, keys and weight line use. */
+const loadCompose = async (services: AppServices) => {
+  const [page, store, clients] = await Promise.all([
+    import("./jiushe_compose_page"),
+    import("./jiushe_local_store"),
+    services.featureClients(),
+  ]);
+  return { page, store, clients };
+};
 
 export const jiusheRoutes = {
   communitySearch: routeEntry({
@@ -140,6 +175,43 @@ export const jiusheRoutes = {
     load,
     build: (loaded: Loaded, services, input: { authorId: string }, host: JiusheRouteHost) =>
       feedPage(loaded, services, host, { title: "我的帖子", ownerId: input.authorId }),
+  }),
+  /** A member writes one post of a kind; the page pops with true once it is published. */
+  jiusheCompose: routeEntry({
+    load: loadCompose,
+    build: (
+      { page, store, clients }: Awaited<ReturnType<typeof loadCompose>>,
+      services,
+      input: { kind: string },
+      host: JiusheRouteHost,
+    ) => (
+      <page.JiusheComposePage
+        api={services.jiusheApi}
+        kind={COMPOSE_KINDS.find((kind) => kind === input.kind) ?? "images"}
+        pet={host.jiusheLinks().bird}
+        dadiruApi={services.dadiruApi}
+        loadWeightSummary={(petId) => clients.jiuzhenApi.weightSummary(petId)}
+        store={new store.JiusheLocalStore(host.storage)}
+        mediaApi={services.mediaApi}
+        makeKey={clients.jiuzhenApi.key}
+      />
+    ),
+  }),
+  /** A coach result shared once as a training post; the page pops with the post's id. */
+  jiusheTrainingShare: routeEntry({
+    load: loadShare,
+    build: (
+      { page, clients }: Awaited<ReturnType<typeof loadShare>>,
+      services,
+      input: JiusheTrainingShareInput,
+    ) => (
+      <page.JiusheTrainingSharePage
+        api={services.jiusheApi}
+        companion={clients.jiuyanApi}
+        {...input}
+        makeKey={clients.jiuzhenApi.key}
+      />
+    ),
   }),
   /** The coach's "啾社 · 大家在教": the training posts others share. */
   jiusheKindFeed: routeEntry({

@@ -2,6 +2,7 @@ import { routeEntry, type RouteSession } from "@/core/routes";
 import type { JsonObject } from "@/core/network";
 import type { AppServices } from "@/core/services";
 import type { JiuyanGuideKit } from "./jiuyan_guide";
+import type { SessionShare } from "./session/session_page";
 
 // The coach session page as the shell's router opens it: its code and the coach client load with
 // the first session opened, never with the start-up chunks.
@@ -22,6 +23,8 @@ export interface JiuyanSessionRouteInput {
   runControl?: boolean;
   /** The guides area's coach mark and completion, handed in by the shell's table. */
   guideKit?: JiuyanGuideKit;
+  /** The community's share page and post page, handed in by the shell's table. */
+  share?: SessionShare;
 }
 
 async function load(services: AppServices) {
@@ -36,7 +39,7 @@ export const jiuyanSessionRoutes = {
   jiuyanSession: routeEntry({
     load,
     build: ({ door, clients }, _services, input: JiuyanSessionRouteInput, host: RouteSession) => {
-      const { runControl, guideKit, ...page } = input;
+      const { runControl, guideKit, share, ...page } = input;
       return (
         <door.JiuyanSessionDoor
           api={clients.jiuyanApi}
@@ -44,6 +47,7 @@ export const jiuyanSessionRoutes = {
           lifecycle={host.lifecycle}
           runControl={runControl ?? false}
           guideKit={guideKit}
+          share={share}
         />
       );
     },

@@ -93,7 +93,7 @@ export function JiusheFeed({ deps, ...props }: JiusheFeedProps) {
       {...props}
       lifecycle={lifecycle}
       storage={storage}
-      onOpenCompose={() => pushPage(deps, deps.page("jiusheCompose"), "发布")}
+      onOpenCompose={(kind) => pushPage(deps, deps.page("jiusheCompose", { kind }), "发布")}
     />
   );
 }

@@ -27,11 +27,6 @@ describe("the route table's doors", () => {
   beforeAll(() => import("./placeholders/coming_pages"), 60_000);
   it.each<{ page: string; open: () => ReactNode; shows: string | RegExp }>([
     {
-      page: "jiusheCompose",
-      open: () => routes.page("jiusheCompose"),
-      shows: "发布内容就要来了",
-    },
-    {
       page: "jiuyanComing",
       open: () => routes.page("jiuyanComing", { kind: "community" }),
       shows: "大家在教就要来了",
@@ -44,10 +39,10 @@ describe("the route table's doors", () => {
   it("loads nothing until a page is first opened, then through the loader it was given", async () => {
     const load = vi.fn(async () => shellRoutes);
     const opener = doors({}, load);
-    const page = opener.page("jiusheCompose");
+    const page = opener.page("jiuyanComing", { kind: "community" });
     expect(load).not.toHaveBeenCalled();
     renderInApp(page);
-    expect(await screen.findByText("发布内容就要来了")).toBeInTheDocument();
+    expect(await screen.findByText("大家在教就要来了")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

@@ -1,8 +1,7 @@
 import type { AppServices } from "@/core/services";
-import type { ReactNode } from "react";
 import { GuidedFeature } from "@/core/guides";
 import type { NavigatorController } from "@/core/platform";
-import { routeEntry, routeFlow, type RouteEntry } from "@/core/routes";
+import { routeEntry, routeFlow } from "@/core/routes";
 import { accountRoutes, type AccountRouteHost } from "@/features/account/route_entry";
 import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
@@ -63,17 +62,6 @@ const COACH_GUIDES = { Target: FeatureGuideTarget, useComplete: useFeatureGuideC
 
 type ComingInput<K extends keyof ComingPages> = Parameters<ComingPages[K]>[0];
 
-/** The page of a feature still to come, with the words it says. */
-function comingPage<K extends keyof ComingPages>(
-  name: K,
-): RouteEntry<ComingInput<K>, unknown, Awaited<ReturnType<typeof coming>>> {
-  return {
-    load: coming,
-    build: ({ comingPages }, _services, input) =>
-      (comingPages[name] as (input: ComingInput<K>) => ReactNode)(input),
-  };
-}
-
 export const shellRoutes = {
   ...accountRoutes,
   ...birdsRoutes,
@@ -94,7 +82,16 @@ export const shellRoutes = {
       jiuyanSessionRoutes.jiuyanSession.build(
         loaded,
         services,
-        { ...input, guideKit: COACH_GUIDES },
+        {
+          ...input,
+          guideKit: COACH_GUIDES,
+          // The shell's host is whole here: the community's pages come through its links.
+          share: {
+            share: (sessionId, trainingRunId) =>
+              (host as ShellRouteHost).jiusheLinks().shareTraining({ sessionId, trainingRunId }),
+            openPost: (postId) => (host as ShellRouteHost).jiusheLinks().post(postId),
+          },
+        },
         host,
       ),
   } satisfies typeof jiuyanSessionRoutes.jiuyanSession,
@@ -149,7 +146,6 @@ export const shellRoutes = {
       jiuyanCoachPages.build(coach, { ...input, guideKit: COACH_GUIDES }, host) ??
       comingPages.jiuyanComing(input),
   }),
-  jiusheCompose: comingPage("jiusheCompose"),
   /** The coach home's intro, from the guides (the coach area cannot import them). */
   jiuyanIntro: routeEntry({
     load: () => import("@/features/guides/intro_entry"),

@@ -177,7 +177,7 @@ export function useShellNavigation(
         }),
       coachComing: (kind, pet, context) => routes.page("jiuyanComing", { kind, pet, context }),
       coachPost: (postId) => routes.page("post", { postId }),
-      coachShare: () => routes.page("jiusheCompose"),
+      coachShare: (targetId) => routes.page("jiusheTrainingShare", { targetId }),
       askAiAboutReading: (question, petId, contextTag) =>
         router.openAskAiPage({ petId: petId || undefined, question }, { contextTag }),
       coachIntro: (input) => routes.page("jiuyanIntro", input),
@@ -200,9 +200,16 @@ export function useShellNavigation(
       petList: () => controller.store.pets,
       jiusheLinks: () => ({
         bird: controller.store.current ?? null,
-        compose: () => routes.page("jiusheCompose"),
+        compose: (kind) => routes.page("jiusheCompose", { kind }),
         trainingSession: (id) => void openers.openTrainingSession(id),
         trainingTarget: (id) => void openers.openTrainingTarget(id),
+        shareTraining: (input) =>
+          pushPage(
+            deps,
+            routes.page("jiusheTrainingShare", input),
+            input.targetId ? "分享示范音" : "分享训练成果",
+          ),
+        post: (postId) => pushPage(deps, routes.page("post", { postId }), "帖子详情"),
       }),
       askAiAction: (action, text) => router.handleAskAiAction(action, text),
       openHealthChat: (petId) => router.openAskAi({ petId: petId || undefined, question: "" }),

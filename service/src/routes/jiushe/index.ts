@@ -22,7 +22,7 @@ import {
 } from "./area.js";
 import { commentCount, commentsOf, registerComments, registerCommentsTest } from "./comments.js";
 import { registerPostActions, registerTraining } from "./post_actions.js";
-import { registerPublishing, registerPublishingTest } from "./wordbook_publish.js";
+import { registerPublishing, registerPublishingTest } from "./publishing.js";
 import {
   followedPosts,
   followsOf,
@@ -231,7 +231,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   registerComments(app, ctx);
   registerPostActions(app, ctx);
   registerTraining(app, ctx);
-  registerPublishing(app, ctx);
+  registerPublishing(app, ctx, (row, viewer) => postJson(ctx, area(), row, viewer));
 
   // Storage: the covers, public; a post's media only with its grant.
   app.get(

@@ -24,6 +24,7 @@ import { registerSessions, registerSessionsTest, sessionDocument } from "./sessi
 import { registerSettings, registerSettingsTest } from "./settings.js";
 import { registerTargetDelete } from "./target_delete.js";
 import { registerTargets } from "./targets.js";
+import { registerShares, sharedPost } from "./share.js";
 
 // The speech coach's reads: its configuration, the target words in pages of 50, the sessions of
 // the account (its own and those of a phone camera's live training), one session, and a bird's
@@ -100,8 +101,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(app, state, one, async (account, _b, request, reply) => {
     const session = owned(account.id).find((s) => s["id"] === request.params.sessionId);
     if (!session) return fail(reply, 404, "没有找到这次练习", { status: 404 });
-    return ok(reply, sessionDocument(state, session));
+    const post = sharedPost(ctx, "sessionId", request.params.sessionId);
+    const share = post ? { share: { postId: post.id, title: post.title, commentCount: 0 } } : {};
+    return ok(reply, { ...sessionDocument(state, session), ...share });
   });
+  registerShares(app, ctx, (ownerId, id) => owned(ownerId).find((s) => s["id"] === id));
 
   const progress = {
     method: "GET",

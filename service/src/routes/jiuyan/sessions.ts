@@ -399,3 +399,11 @@ export function registerSessionsTest(app: FastifyInstance, ctx: RouteContext): v
     };
   });
 }
+
+/** A run's owner and the sessions it was made of, for its share description. */
+export function trainingRunOf(
+  state: ServiceState,
+  runId: string,
+): { ownerId: string; segmentIds: string[] } | undefined {
+  return area(state).runs.get(runId);
+}

@@ -48,12 +48,6 @@ const W = {
     headline: "消息中心即将开放",
     message: "提醒、互动和服务通知都会汇总在这里。",
   },
-  compose: {
-    title: "发布到啾社",
-    icon: "plus",
-    headline: "发布内容就要来了",
-    message: "图文、短视频、求助和成长日志，很快可以在这里发布。",
-  },
   device: {
     title: "添加设备",
     icon: "viewfinder",
@@ -84,8 +78,6 @@ export interface ComingPages {
   jiuyanComing(input: { kind: JiuyanComingKind }): ReactNode;
   /** The message centre's words before it came; the route table now opens the real one. */
   messages(): ReactNode;
-  /** The community's compose page. */
-  jiusheCompose(): ReactNode;
   addDevice(): ReactNode;
   /** The pages a message or a result points to. */
 }
@@ -94,6 +86,5 @@ export const comingPages: ComingPages = {
   jiuyanComing: ({ kind }) =>
     page(COACH_PAGES[kind] ?? coach("啾言教练", "这一页暂时打不开", "请返回啾言教练后重试。")),
   messages: () => page(W.messages),
-  jiusheCompose: () => page(W.compose),
   addDevice: () => page(W.device),
 };

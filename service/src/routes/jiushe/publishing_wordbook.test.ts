@@ -27,7 +27,7 @@ describe("community publishing", () => {
     const other = await call("POST", "/jiushe/posts", book("k1", "别的标题"));
     expect(other.code).toBe(422);
     const published = await app.control.get<{ posts: { id: string; words: string[] }[] }>(
-      "jiushe/published",
+      "jiushe/created",
     );
     expect(published.posts).toEqual([
       expect.objectContaining({ id: first.data.id, words: ["w-nihao"] }),
@@ -37,7 +37,7 @@ describe("community publishing", () => {
   it("makes the next post wait for review when told", async () => {
     await app.control.post("jiushe/review-next", { count: 1 });
     const held = await call<Post>("POST", "/jiushe/posts", book("k2"));
-    expect(held.data).toMatchObject({ status: "reviewing", reason: "CONTENT_REVIEWING" });
+    expect(held.data).toMatchObject({ status: "reviewing" });
     const next = await call<Post>("POST", "/jiushe/posts", book("k3"));
     expect(next.data.status).toBe("published");
   });

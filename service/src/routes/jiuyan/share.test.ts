@@ -1,0 +1,48 @@
+import { describe, expect, it } from "vitest";
+import { routeTestService } from "../../lib/route_test.js";
+
+// One service on the common root, so the coach's descriptions and the community's posts meet.
+const app = routeTestService("/api/v2/app");
+const { call } = app;
+
+type Description = Record<string, unknown> & {
+  recordings: { media_id: string; result: Record<string, unknown> }[];
+  shared?: { postId: string };
+};
+
+describe("coach share descriptions", () => {
+  it("offers a finished session's replies, then names the post it was shared as", async () => {
+    const first = await call<Description>("GET", "/jiuyan/sessions/coach-session-1/share");
+    expect(first.data).toMatchObject({ shareable: true, trainingRunId: "" });
+    expect(first.data.recordings).toHaveLength(1);
+    expect(first.data.recordings[0]!.result).toEqual({ source: "bird", quality: "clear" });
+    expect(first.data.shared).toBeUndefined();
+    const post = await call<{ id: string }>("POST", "/jiushe/posts", {
+      idempotencyKey: "s1",
+      kind: "training",
+      title: "豆豆今天练了「你好」",
+      body: "",
+      visibility: "public",
+      sessionId: "coach-session-1",
+      tags: [],
+      audioMediaId: first.data.recordings[0]!.media_id,
+      audioRole: "practice",
+    });
+    const again = await call<Description>("GET", "/jiuyan/sessions/coach-session-1/share");
+    expect(again.data.shared).toEqual({ postId: post.data.id });
+    const session = await call<{ share: Record<string, unknown> }>(
+      "GET",
+      "/jiuyan/sessions/coach-session-1",
+    );
+    expect(session.data.share).toMatchObject({ postId: post.data.id });
+  });
+
+  it("describes a target's demo, and answers 404 for what is not the account's", async () => {
+    const target = await call<Description>("GET", "/jiuyan/targets/w-nihao/share");
+    expect(target.data).toMatchObject({ audioMediaId: expect.any(String) });
+    expect((target.data["training"] as Record<string, unknown>)["demoSource"]).toBe("record");
+    for (const path of ["/jiuyan/sessions/nope/share", "/jiuyan/training-runs/nope/share"]) {
+      expect((await call("GET", path)).code).toBe(404);
+    }
+  });
+});
