@@ -36,3 +36,14 @@ export {
 export { type PickedImage } from "./image_files";
 export { type MediaUploadOptions } from "./media_api";
 export { MediaUploadSession } from "./media_models";
+export {
+  browserVideoPlayer,
+  IDLE_VIDEO,
+  MemoryVideoPlayer,
+  newVideoElement,
+  readMediaBlob,
+  releaseVideoElement,
+  type VideoPlayer,
+  type VideoPlayerFactory,
+  type VideoPlayerValue,
+} from "./video_player";
