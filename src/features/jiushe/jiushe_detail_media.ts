@@ -11,6 +11,7 @@ export const EMPTY_DOWNLOAD_TEXT = "媒体下载为空";
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Bigger than any post's media; the reader stops there. */
 const MOST_BYTES = 2 * 1024 * 1024 * 1024;
+const WRITE_BYTES = 1024 * 1024;
 
 export interface TempMedia {
   readonly path: string;
@@ -60,13 +61,29 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
     path = joinPath(folder, `clip.${video ? "mp4" : "jpg"}`);
   }
   const writer = await fs.createWriter(path);
+  // Chunks are gathered into writes of about a mebibyte: each write is a trip to storage.
+  let batch = new Uint8Array(WRITE_BYTES);
+  let held = 0;
+  const flush = async () => {
+    if (held === 0) return;
+    const full = batch.subarray(0, held);
+    batch = new Uint8Array(WRITE_BYTES);
+    held = 0;
+    await writer.write(full);
+  };
   try {
     const length = await reader.stream(
       access,
       { maxBytes: MOST_BYTES, connectMs: 10_000, receiveMs: 300_000, failure: downloadFailure },
-      (chunk) => writer.write(chunk),
+      async (chunk) => {
+        if (held + chunk.length > WRITE_BYTES) await flush();
+        if (chunk.length >= WRITE_BYTES) return writer.write(chunk);
+        batch.set(chunk, held);
+        held += chunk.length;
+      },
     );
     if (length === 0) throw new SyntaxError(EMPTY_DOWNLOAD_TEXT);
+    await flush();
     await writer.close();
   } catch (error) {
     await writer.abort().catch(() => undefined);
