@@ -10,6 +10,8 @@ import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 
 export async function withPhonePage(
   run: (page: Page, service: RunningService) => Promise<void>,
+  /** Another of the test pages, for benchmarks of other areas. */
+  name = "phone_recorder",
 ): Promise<void> {
   execFileSync(
     "npx",
@@ -25,7 +27,7 @@ export async function withPhonePage(
   try {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const page = await context.newPage();
-    await page.goto(`${service.origin}/__pages/phone_recorder.html`);
+    await page.goto(`${service.origin}/__pages/${name}.html`);
     await run(page, service);
   } finally {
     await browser.close();

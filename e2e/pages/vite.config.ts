@@ -64,6 +64,7 @@ const pages: Record<string, TestPage> = {
   swipe: { title: "滑动行测试页", entry: "swipe_page.tsx" },
   training_audio: { title: "训练音频测试页", entry: "training_audio_page.ts" },
   video_tracking: { title: "录像跟踪测试页", entry: "video_tracking_page.tsx", fill: true },
+  jiushe_save: { title: "啾社保存测试页", entry: "jiushe_save_page.ts" },
 };
 
 const shell = readFileSync(resolve(root, "page.html"), "utf8");

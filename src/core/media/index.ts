@@ -37,3 +37,14 @@ export { type PickedImage } from "./image_files";
 export { type MediaUploadOptions } from "./media_api";
 export { MediaUploadSession } from "./media_models";
 export { ensureTrainingAudio, trainingAudioHeader, wavDurationMs } from "./training_audio";
+export {
+  browserVideoPlayer,
+  IDLE_VIDEO,
+  MemoryVideoPlayer,
+  newVideoElement,
+  readMediaBlob,
+  releaseVideoElement,
+  type VideoPlayer,
+  type VideoPlayerFactory,
+  type VideoPlayerValue,
+} from "./video_player";

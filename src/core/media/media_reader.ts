@@ -48,7 +48,8 @@ export interface MediaReadOptions {
   readonly failure?: (failure: MediaReadFailure) => Error;
 }
 
-export type MediaSink = (chunk: Uint8Array) => void;
+/** Takes one chunk; a promise it returns holds the next read back until it settles. */
+export type MediaSink = (chunk: Uint8Array) => void | Promise<void>;
 
 export interface MediaReader {
   /** The whole body, held in memory. */
@@ -146,7 +147,8 @@ async function transfer(
         if (chunk.done) return length;
         if (lapsed()) throw fail({ reason: "lapsed" });
         if (length + chunk.value.length > maxBytes) throw fail({ reason: "too large" });
-        sink(chunk.value, length);
+        const taken = sink(chunk.value, length);
+        if (taken instanceof Promise) await taken;
         length += chunk.value.length;
       }
     } catch (error) {

@@ -61,6 +61,8 @@ export interface FileSystem {
   createWriter(path: string): Promise<FileWriter>;
   /** Up to `length` bytes from `offset`, for reading a large file piece by piece. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** The file as a Blob of `type`, read from storage as it is used, not into memory. */
+  readBlob(path: string, type: string): Promise<Blob>;
 }
 
 export interface AppFolders {

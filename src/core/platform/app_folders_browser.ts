@@ -327,6 +327,13 @@ export class OpfsFileSystem implements FileSystem {
       return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
     });
   }
+
+  readBlob(path: string, type: string): Promise<Blob> {
+    return this.run(path, async () => {
+      const file = await (await this.file(path)).getFile();
+      return file.slice(0, file.size, type);
+    });
+  }
 }
 
 /** An entry removed while it is being walked counts nothing; any other failure stands. */

@@ -27,7 +27,8 @@ export type FileOperation =
   | "usage"
   | "modifiedAt"
   | "readRange"
-  | "createWriter";
+  | "createWriter"
+  | "readBlob";
 
 /** An in-memory file system for tests; `failWhen` injects a failure into chosen operations. */
 export class MemoryFileSystem implements FileSystem {
@@ -203,6 +204,10 @@ export class MemoryFileSystem implements FileSystem {
         open = false;
       },
     };
+  }
+
+  async readBlob(path: string, type: string): Promise<Blob> {
+    return new Blob([this.requireFile(this.check("readBlob", path)).slice()], { type });
   }
 
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   BrowserMediaGallery,
+  copyBlob,
   MemoryMediaGallery,
   galleryFileName,
   imageFileName,
@@ -44,6 +45,14 @@ describe("the media gallery", () => {
     expect(revoked).toEqual(["blob:picture"]);
     click.mockRestore();
     vi.useRealTimers();
+  });
+
+  it("copies a written file piece by piece into a Blob of its own and type", async () => {
+    const bytes = Buffer.alloc(4 * 1024 * 1024 + 3);
+    bytes.writeUInt32BE(0xdeadbeef, bytes.length - 4);
+    const copy = await copyBlob(new Blob([bytes]), "video/mp4");
+    expect(copy.type).toBe("video/mp4");
+    expect(Buffer.from(await copy.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
   it("keeps what tests save, and fails while told to", async () => {

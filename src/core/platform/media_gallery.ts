@@ -24,10 +24,27 @@ export function imageFileName(bytes: Uint8Array, name: string): string {
   return bytes[0] === 0xff && bytes[1] === 0xd8 ? `${name}.jpg` : name;
 }
 
+/** The bytes of a file, in memory or as a written file (a Blob the browser keeps on disk). */
+export type GalleryData = Uint8Array | Blob;
+
+const PIECE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * A Blob of its own with `blob`'s bytes, made piece by piece, so the script holds no more than one
+ * piece at a time and the copy lives on when a file behind `blob` is deleted.
+ */
+export async function copyBlob(blob: Blob, type: string): Promise<Blob> {
+  const pieces: Blob[] = [];
+  for (let at = 0; at < blob.size; at += PIECE_BYTES) {
+    pieces.push(new Blob([await blob.slice(at, at + PIECE_BYTES).arrayBuffer()]));
+  }
+  return new Blob(pieces, { type });
+}
+
 export interface MediaGallery {
   /** Fails when the gallery refuses the file (no permission, no room). */
-  saveImage(bytes: Uint8Array, name: string): Promise<void>;
-  saveVideo(bytes: Uint8Array, name: string): Promise<void>;
+  saveImage(data: GalleryData, name: string): Promise<void>;
+  saveVideo(data: GalleryData, name: string): Promise<void>;
 }
 
 interface DownloadEnvironment {
@@ -48,19 +65,23 @@ export class BrowserMediaGallery implements MediaGallery {
     });
   }
 
-  saveImage(bytes: Uint8Array, name: string): Promise<void> {
-    return this.download(bytes, imageFileName(bytes, name));
+  saveImage(data: GalleryData, name: string): Promise<void> {
+    return this.download(data, data instanceof Blob ? name : imageFileName(data, name));
   }
 
-  saveVideo(bytes: Uint8Array, name: string): Promise<void> {
-    return this.download(bytes, name);
+  saveVideo(data: GalleryData, name: string): Promise<void> {
+    return this.download(data, name);
   }
 
-  private async download(bytes: Uint8Array, name: string): Promise<void> {
+  private async download(data: GalleryData, name: string): Promise<void> {
     const fileName = galleryFileName(name);
     const extension = fileName.slice(fileName.lastIndexOf(".") + 1).toLowerCase();
     const type = MIME_TYPES[extension] ?? "application/octet-stream";
-    const url = this.env.createObjectURL(new Blob([bytes.slice()], { type }));
+    // A written file is copied first: the download reads its blob later, and the file may be
+    // gone by then.
+    const blob =
+      data instanceof Blob ? await copyBlob(data, type) : new Blob([data.slice()], { type });
+    const url = this.env.createObjectURL(blob);
     const link = this.env.document.createElement("a");
     link.href = url;
     link.download = fileName;
@@ -82,17 +103,21 @@ export interface SavedMedia {
   bytes: Uint8Array;
 }
 
+const bytesOf = async (data: GalleryData) =>
+  data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+
 /** Keeps every saved file; `failure` makes the next saves fail. */
 export class MemoryMediaGallery implements MediaGallery {
   readonly saved: SavedMedia[] = [];
   failure: Error | undefined;
 
-  async saveImage(bytes: Uint8Array, name: string): Promise<void> {
+  async saveImage(data: GalleryData, name: string): Promise<void> {
+    const bytes = await bytesOf(data);
     this.keep("image", bytes, imageFileName(bytes, name));
   }
 
-  async saveVideo(bytes: Uint8Array, name: string): Promise<void> {
-    this.keep("video", bytes, name);
+  async saveVideo(data: GalleryData, name: string): Promise<void> {
+    this.keep("video", await bytesOf(data), name);
   }
 
   private keep(kind: SavedMedia["kind"], bytes: Uint8Array, name: string): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { JiusheApi, JiusheMap } from "@/core/jiushe";
 import { ApiException } from "@/core/network";
+import { MemoryVideoPlayer } from "@/core/media";
 import { deferred } from "@/test/deferred";
 import {
   galleryAspectRatio,
@@ -254,5 +255,82 @@ describe("teaching a post's phrase", () => {
     answer = "早上好";
     await controller.teach();
     expect(told).toEqual(["这条内容已经导入过，可在啾言教练的词库里找到"]);
+  });
+});
+
+describe("JiusheDetailController video", () => {
+  const access = { url: "https://media.example/v", headers: {}, expiresAt: new Date(0) };
+
+  function videoSetup(posts: JiusheMap[]) {
+    const made: MemoryVideoPlayer[] = [];
+    const queue = [...posts];
+    const asked: string[] = [];
+    const { controller } = setup(
+      {
+        get: async () => queue.shift() ?? posts.at(-1),
+        access: async (_post: string, mediaId: string) => (asked.push(mediaId), access),
+      },
+      {
+        openVideo: () => {
+          const player = new MemoryVideoPlayer();
+          made.push(player);
+          return player;
+        },
+      },
+    );
+    return { controller, made, asked };
+  }
+
+  const video = (mediaId: string) => ({ id: "p1", kind: "video", mediaIds: [mediaId] });
+
+  it("keeps the player of the same video, swaps in another's before disposing the old", async () => {
+    const { controller, made, asked } = videoSetup([
+      video("v1"),
+      video("v1"),
+      video("v2"),
+      { id: "p1", kind: "images", mediaIds: [] },
+    ]);
+    await settle();
+    made[0]!.load();
+    await settle();
+    expect(controller.state.video).toBe(made[0]);
+    expect(controller.state.selectedImageId).toBe("v1");
+    await controller.load();
+    expect([made.length, controller.state.video]).toEqual([1, made[0]]);
+    const third = controller.load();
+    await settle();
+    expect(made[0]!.disposed).toBe(false);
+    made[1]!.load();
+    await third;
+    expect(controller.state.video).toBe(made[1]);
+    expect(made[0]!.disposed).toBe(true);
+    await controller.load();
+    expect([controller.state.video, made[1]!.disposed]).toEqual([null, true]);
+    expect(asked).toEqual(["v1", "v2"]);
+  });
+
+  it("disposes the player a superseded load made, and the page's player on leaving", async () => {
+    const { controller, made } = videoSetup([video("v1"), video("v2")]);
+    await settle();
+    const second = controller.load();
+    await settle();
+    made[0]!.load();
+    made[1]!.load();
+    await second;
+    await settle();
+    expect(made[0]!.disposed).toBe(true);
+    expect(controller.state.video).toBe(made[1]);
+    controller.dispose();
+    expect(made[1]!.disposed).toBe(true);
+  });
+
+  it("a player that cannot load leaves the notice, the post and no player", async () => {
+    const { controller, made } = videoSetup([video("v1")]);
+    await settle();
+    made[0]!.fail(new Error("no decoder"));
+    await settle();
+    expect(controller.state.error).toBe("操作未完成，请重试");
+    expect(controller.state.post).toMatchObject({ kind: "video" });
+    expect([controller.state.video, made[0]!.disposed]).toEqual([null, true]);
   });
 });

@@ -1,9 +1,10 @@
 import type { JiusheApi, JiusheFollowKind, JiusheMap } from "@/core/jiushe";
-import type { MediaAccess } from "@/core/media";
+import type { MediaAccess, MediaReader, VideoPlayer } from "@/core/media";
 import { ApiException, failureText } from "@/core/network";
-import type { Haptics } from "@/core/platform";
+import type { AppFolders, Haptics, MediaGallery, ShareSheet } from "@/core/platform";
 import { PageController, type PageLifecycle } from "@/core/state";
 import { acceptedCommentId, hasMoreComments, mergeComments } from "./jiushe_comments";
+import { downloadToTempFile } from "./jiushe_detail_media";
 import { FAILED_TEXT } from "./jiushe_page_controller";
 import {
   jiusheAudio,
@@ -35,6 +36,7 @@ export const POST_REPORT_REASONS: readonly (readonly [string, string])[] = [
 ];
 export const POST_REPORTED_TEXT = "已提交，等待审核";
 export const NOT_YOURS_TEXT = "只能删除自己发布的内容";
+export const SAVED_TEXT = "已保存到相册";
 
 /** A more-sheet entry: its code and label, destructive for deleting. */
 export type MoreEntry = readonly [code: string, label: string, destructive?: boolean];
@@ -55,6 +57,9 @@ export function moreEntries(
       jiusheFlag(post, "followingPet") ? "已关注这只鹦鹉" : "关注这只鹦鹉",
     ]);
   }
+  if (jiusheMediaIds(post).length > 0) {
+    entries.push(["save", "下载到相册"], ["share", "系统分享"]);
+  }
   entries.push(["report", "举报"]);
   if (post["mine"] === true) entries.push(["delete", "删除", true]);
   return entries;
@@ -67,6 +72,8 @@ export interface JiusheDetailState {
   /** Media id → displayable address, in the post's media order. */
   readonly images: readonly (readonly [string, string])[];
   readonly error: string | null;
+  /** The player of a video post, once made; shown once initialised. */
+  readonly video: VideoPlayer | null;
   readonly selectedImageId: string | null;
   readonly loggedIn: boolean;
   readonly busy: boolean;
@@ -111,8 +118,20 @@ export interface JiusheDetailInputs {
   /** A picture behind its permit, as an address the page can show. */
   loadImage: (access: MediaAccess) => Promise<string>;
   releaseImage: (url: string) => void;
+  /** A player for a video behind its permit; not yet initialised. */
+  openVideo?: (access: MediaAccess) => VideoPlayer;
   haptics?: Pick<Haptics, "lightImpact">;
   lifecycle?: PageLifecycle;
+  /** Where saving and sharing write and hand on the media. */
+  media?: DetailMediaHost;
+}
+
+export interface DetailMediaHost {
+  reader: MediaReader;
+  folders: AppFolders;
+  gallery: MediaGallery;
+  shareSheet: ShareSheet;
+  now?: () => number;
 }
 
 const withCover = (next: JiusheMap, held: JiusheMap | null): JiusheMap => {
@@ -138,6 +157,8 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
   private failedDraft: { replyToId: string | null; text: string } | null = null;
   private shownUrls: string[] = [];
   private selected: string | null = null;
+  private videoMediaId: string | null = null;
+  private disposed = false;
 
   constructor(private readonly inputs: JiusheDetailInputs) {
     super(
@@ -146,6 +167,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
         comments: [],
         images: [],
         error: null,
+        video: null,
         selectedImageId: null,
         loggedIn: false,
         busy: false,
@@ -175,8 +197,10 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
   }
 
   override dispose(): void {
+    this.disposed = true;
     for (const url of this.shownUrls) this.inputs.releaseImage(url);
     this.shownUrls = [];
+    void this.state.video?.dispose();
   }
 
   private fail(error: unknown): void {
@@ -210,7 +234,15 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
         selectedImageId:
           selected !== null && mediaIds.includes(selected) ? selected : (mediaIds[0] ?? null),
       });
-      if (video || mediaIds.length === 0) return;
+      const videoId = video ? (mediaIds[0] ?? null) : null;
+      if (videoId !== null) {
+        await this.loadVideo(videoId, current);
+        return;
+      }
+      if (mediaIds.length === 0) {
+        await this.dropVideo();
+        return;
+      }
       const images = await Promise.all(
         mediaIds.map(async (mediaId) => {
           const access = await this.api.access(this.inputs.postId, mediaId);
@@ -225,10 +257,45 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       made.length = 0;
       this.update({ images });
       for (const url of old) this.inputs.releaseImage(url);
+      await this.dropVideo();
     } catch (error) {
       for (const url of made) this.inputs.releaseImage(url);
       if (current()) this.update({ error: failureText(error, FAILED_TEXT) });
     }
+  }
+
+  /** The same video keeps its player; another gets a new one, swapped in before the old goes. */
+  private async loadVideo(videoId: string, current: () => boolean): Promise<void> {
+    const held = this.state.video;
+    if (held && this.videoMediaId === videoId) return;
+    const open = this.inputs.openVideo;
+    if (!open) return;
+    const access = await this.api.access(this.inputs.postId, videoId);
+    if (!current()) return;
+    const player = open(access);
+    try {
+      await player.initialize();
+      if (!current()) throw new Error("stale");
+    } catch (error) {
+      void player.dispose();
+      throw error;
+    }
+    this.videoMediaId = videoId;
+    this.update({ video: player });
+    if (held && held !== player) await held.dispose();
+  }
+
+  /** Keys the video view by its player, so a new player starts a fresh view. */
+  get videoKey(): string {
+    return this.videoMediaId ?? "";
+  }
+
+  private async dropVideo(): Promise<void> {
+    const held = this.state.video;
+    if (!held || this.disposed) return;
+    this.videoMediaId = null;
+    this.update({ video: null });
+    await held.dispose();
   }
 
   /** The sign-in gate; after it the page reads again with the member client, then resumes. */
@@ -490,8 +557,68 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
     if (code === "author") this.inputs.onOpenAuthor?.(ownerId, jiusheText(post["ownerName"]));
     else if (code === "pet") this.inputs.onOpenPet?.(petId, jiusheText(post["petName"]));
     else if (code === "followPet") await this.followAccount("pets", petId);
+    else if (code === "save") await this.save();
+    else if (code === "share") await this.share();
     else if (code === "report") await this.report();
     else if (code === "delete") await this.deletePost();
+  }
+
+  private download(host: DetailMediaHost, forShare: boolean) {
+    const video = jiusheText(this.state.post?.["kind"]) === "video";
+    return downloadToTempFile({
+      api: this.api,
+      reader: host.reader,
+      folders: host.folders,
+      postId: this.inputs.postId,
+      mediaId: this.selectedImage,
+      forShare,
+      video,
+      ...(host.now ? { now: host.now } : {}),
+    });
+  }
+
+  /** The media shown last, into the gallery; a message either way. */
+  async save(): Promise<void> {
+    const host = this.inputs.media;
+    if (this.state.busy || !host) return;
+    this.update({ busy: true });
+    let message = SAVED_TEXT;
+    try {
+      const file = await this.download(host, false);
+      try {
+        const blob = await host.folders.fs.readBlob(file.path, file.type);
+        await (file.video
+          ? host.gallery.saveVideo(blob, file.name)
+          : host.gallery.saveImage(blob, file.name));
+      } finally {
+        if (file.folder) await host.folders.fs.deleteDirectory(file.folder).catch(() => undefined);
+      }
+    } catch (error) {
+      message = failureText(error, FAILED_TEXT);
+    }
+    if (this.shown) this.update({ busy: false });
+    if (this.shown) this.inputs.showMessage(message);
+  }
+
+  /** The media shown last, to the share sheet; a message only when it fails. */
+  async share(): Promise<void> {
+    const host = this.inputs.media;
+    if (this.state.busy || !host) return;
+    this.update({ busy: true });
+    let failure: string | null = null;
+    try {
+      const file = await this.download(host, true);
+      const blob = await host.folders.fs.readBlob(file.path, file.type);
+      const title = jiusheText(this.state.post?.["title"]) || "啾社";
+      await host.shareSheet.shareFiles({
+        files: [new File([blob], file.name, { type: file.type })],
+        title,
+      });
+    } catch (error) {
+      failure = failureText(error, FAILED_TEXT);
+    }
+    if (this.shown) this.update({ busy: false });
+    if (this.shown && failure !== null) this.inputs.showMessage(failure);
   }
 
   async report(): Promise<void> {

@@ -1,7 +1,22 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { JiusheApi, type JiusheMap } from "@/core/jiushe";
-import { browserMediaReader, type MediaAccess, type MediaReader } from "@/core/media";
-import { useHaptics, useNavigator, usePopRoute, useReducedMotion } from "@/core/platform";
+import {
+  browserMediaReader,
+  browserVideoPlayer,
+  type MediaAccess,
+  type MediaReader,
+  type VideoPlayerFactory,
+} from "@/core/media";
+import {
+  afterPaint,
+  BrowserMediaGallery,
+  BrowserShareSheet,
+  defaultAppFolders,
+  useHaptics,
+  useNavigator,
+  usePopRoute,
+  useReducedMotion,
+} from "@/core/platform";
 import { type PageLifecycle, usePageController } from "@/core/state";
 import { AppNotice } from "@/kit/buttons";
 import {
@@ -22,6 +37,7 @@ import {
   galleryAspectRatio,
   JiusheDetailController,
   REPORT_REASONS,
+  type DetailMediaHost,
   type JiusheDetailInputs,
 } from "./jiushe_detail_controller";
 import { DetailGallery, DetailImageLightbox } from "./jiushe_detail_gallery";
@@ -29,6 +45,7 @@ import { CommentsSection, TrainingSection } from "./jiushe_detail_sections";
 import { JiusheWordbookSection } from "./jiushe_wordbook_section";
 import { DetailActionBar, DetailAuthorRow, DetailHelpCard } from "./jiushe_detail_parts";
 import { JiusheAudioTile } from "./jiushe_audio";
+import { JiusheVideo } from "./jiushe_video";
 import { askText } from "./jiushe_prompts";
 import {
   jiusheAudio,
@@ -57,6 +74,9 @@ export interface JiusheDetailPageProps {
   onOpenTarget?: (targetId: string) => void;
   onSearchTag?: (tag: string) => void;
   mediaReader?: MediaReader;
+  openVideo?: VideoPlayerFactory;
+  /** Where saving and sharing go; the browser's downloads, share sheet and private files. */
+  media?: Partial<DetailMediaHost>;
   lifecycle?: PageLifecycle;
 }
 
@@ -146,11 +166,21 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
         ))) === true,
       loadImage: (access) => readPicture(reader, access),
       releaseImage: (url) => URL.revokeObjectURL(url),
+      openVideo: props.openVideo ?? ((access) => browserVideoPlayer(access, reader)),
       haptics,
       ...(props.lifecycle ? { lifecycle: props.lifecycle } : {}),
+      media: {
+        reader,
+        folders: props.media?.folders ?? defaultAppFolders(),
+        gallery: props.media?.gallery ?? BrowserMediaGallery.forDocument(document),
+        shareSheet: props.media?.shareSheet ?? new BrowserShareSheet(),
+        ...(props.media?.now ? { now: props.media.now } : {}),
+      },
     };
     return new JiusheDetailController(inputs);
   });
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
   const post = state.post;
   const guest = controller.guest;
   const gate =
@@ -161,13 +191,17 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
   const openLightbox = (index: number) => {
     const urls = state.images.map(([, url]) => url);
     if (urls.length === 0) return;
+    const first = Math.min(Math.max(0, index), urls.length - 1);
+    // The photo it opens on is the one saving takes, before any swipe.
+    controller.selectImage(first);
     void navigator.root.push({
       label: "查看大图",
       build: () => (
         <AskPetSuppressor active>
           <DetailImageLightbox
             urls={urls}
-            initialIndex={Math.min(Math.max(0, index), urls.length - 1)}
+            initialIndex={first}
+            onSave={guest ? undefined : () => void controller.save()}
             onPageChanged={(i) => controller.selectImage(i)}
           />
         </AskPetSuppressor>
@@ -180,14 +214,24 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
       behavior: reduced ? "instant" : "smooth",
     });
 
-  const media = mediaSlot(
-    state,
-    post,
-    window.size,
-    (i) => controller.selectImage(i),
-    openLightbox,
-    controller,
+  const media = state.video?.value.initialised ? (
+    <JiusheVideo
+      key={controller.videoKey}
+      controller={state.video}
+      autoPlay
+      lifecycle={props.lifecycle}
+    />
+  ) : (
+    mediaSlot(state, post, window.size, (i) => controller.selectImage(i), openLightbox, controller)
   );
+  // The tap's frame shows the page with a sketch of its body; the body comes in the next one.
+  if (!painted) {
+    return (
+      <GroupedPage title="啾社" contentWidth={window.size.width >= 900 ? 1080 : 720}>
+        <DetailSkeleton post={post} size={window.size} />
+      </GroupedPage>
+    );
+  }
   const wide = post !== null && media !== null && window.size.width >= 900;
   const info = post ? (
     <InfoColumn
@@ -326,6 +370,29 @@ function mediaSlot(
         style={{ width: Math.min(size.width, height * ratio), aspectRatio: String(ratio) }}
       >
         <CoverPicture url={cover.url} />
+      </div>
+    </div>
+  );
+}
+
+function DetailSkeleton(props: {
+  post: JiusheMap | null;
+  size: { width: number; height: number };
+}) {
+  const ratio = props.post ? galleryAspectRatio(props.post) : 0.75;
+  const height = Math.min(520, 0.62 * props.size.height);
+  return (
+    <div aria-hidden data-key="jiushe-detail-skeleton">
+      <div className={styles.gallery}>
+        <div
+          className={styles.frame}
+          style={{ width: Math.min(props.size.width, height * ratio), aspectRatio: String(ratio) }}
+        />
+      </div>
+      <div className={styles.skeletonLines}>
+        <span className={styles.skeletonLine} style={{ width: "60%" }} />
+        <span className={styles.skeletonLine} style={{ width: "90%" }} />
+        <span className={styles.skeletonLine} style={{ width: "75%" }} />
       </div>
     </div>
   );

@@ -2,8 +2,9 @@ import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
 import type { AppContentStore } from "@/core/content";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import { GuideAction, GuideInlinePosition, GuidedFeature } from "@/core/guides";
-import type { JiusheApi, JiusheFeedName } from "@/core/jiushe";
+import type { JiusheApi, JiusheFeedName, JiusheMap } from "@/core/jiushe";
 import {
+  afterPaint,
   useHaptics,
   useNavigator,
   useOptionalNavigatorRoute,
@@ -72,6 +73,36 @@ export function JiushePage(props: JiushePageProps) {
   const navigator = useNavigator();
   const haptics = useHaptics();
   const pushDetail = useAppDetail();
+  const pushPost = (post: JiusheMap, opener: unknown) => {
+    const controller = opener as JiushePageController;
+    return pushDetail(
+      () => (
+        <JiusheDetailPage
+          api={props.api}
+          postId={jiusheId(post)}
+          initialPost={post}
+          onChanged={(changed) => controller.applyPostUpdate(changed)}
+          onDeleted={() => controller.removePost(jiusheId(post))}
+          {...(props.requireLogin
+            ? { requireLogin: async () => (await props.requireLogin!()) === true }
+            : {})}
+          onOpenAuthor={(ownerId, name) =>
+            void controller.openProfile({ title: `${name || "TA"}的啾社`, ownerId })
+          }
+          onOpenPet={(petId, name) =>
+            void controller.openProfile({ title: name || "鹦鹉主页", petId })
+          }
+          onSearchTag={(tag) => void controller.search(tag)}
+          {...(props.onOpenTrainingSession
+            ? { onOpenTrainingSession: props.onOpenTrainingSession }
+            : {})}
+          {...(props.onOpenTrainingTarget ? { onOpenTarget: props.onOpenTrainingTarget } : {})}
+          {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
+        />
+      ),
+      { label: "帖子详情" },
+    );
+  };
   const [controller, state] = usePageController(
     () =>
       new JiushePageController({
@@ -81,39 +112,10 @@ export function JiushePage(props: JiushePageProps) {
         ...(props.breedId ? { breedId: props.breedId } : {}),
         ...(props.kind ? { kind: props.kind } : {}),
         ...(props.requireLogin ? { requireLogin: props.requireLogin } : {}),
-        // The post's page, beside the feed on a wide window; its changes come back to every feed.
-        openPost: (post, opener) => {
-          const controller = opener as JiushePageController;
-          return pushDetail(
-            () => (
-              <JiusheDetailPage
-                api={props.api}
-                postId={jiusheId(post)}
-                initialPost={post}
-                onChanged={(changed) => controller.applyPostUpdate(changed)}
-                onDeleted={() => controller.removePost(jiusheId(post))}
-                {...(props.requireLogin
-                  ? { requireLogin: async () => (await props.requireLogin!()) === true }
-                  : {})}
-                onOpenAuthor={(ownerId, name) =>
-                  void controller.openProfile({ title: `${name || "TA"}的啾社`, ownerId })
-                }
-                onOpenPet={(petId, name) =>
-                  void controller.openProfile({ title: name || "鹦鹉主页", petId })
-                }
-                onSearchTag={(tag) => void controller.search(tag)}
-                {...(props.onOpenTrainingSession
-                  ? { onOpenTrainingSession: props.onOpenTrainingSession }
-                  : {})}
-                {...(props.onOpenTrainingTarget
-                  ? { onOpenTarget: props.onOpenTrainingTarget }
-                  : {})}
-                {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
-              />
-            ),
-            { label: "帖子详情" },
-          );
-        },
+        // The post's page, beside the feed on a wide window, pushed once the tap's frame (the card
+        // pressed) is painted; its changes come back to every feed.
+        openPost: (post, opener) =>
+          new Promise((resolve) => afterPaint(() => resolve(pushPost(post, opener)))),
         showMessage: (text) => showAppMessage(navigator, text),
         haptics,
         ...(props.lifecycle ? { lifecycle: props.lifecycle } : {}),

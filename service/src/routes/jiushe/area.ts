@@ -313,7 +313,7 @@ function seed(now: number): StoredPost[] {
       breedId: "breed-lovebird",
       likes: 99,
       cover: { width: 720, height: 720 },
-      extra: { duration_ms: 15_400, mediaIds: ["jm-video-1"] },
+      extra: { duration_ms: 75_000, mediaIds: ["jm-video-1"] },
     }),
     post({
       id: "post-reviewing",

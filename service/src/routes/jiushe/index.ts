@@ -23,6 +23,7 @@ import {
 import { commentCount, commentsOf, registerComments, registerCommentsTest } from "./comments.js";
 import { registerPostActions, registerTraining } from "./post_actions.js";
 import { registerPublishing, registerPublishingTest } from "./publishing.js";
+import { sendVideo, storeSizedVideo } from "./video.js";
 import {
   followedPosts,
   followsOf,
@@ -251,9 +252,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     `${MEDIA_PATH}/:mediaId`,
     { schema: { params: PathParams("mediaId"), querystring: QueryParams("expires", "download") } },
     async (request, reply) => {
-      const { valid } = grantedMedia(ctx, request, GRANT_HEADER, grantFor);
+      const { valid, download } = grantedMedia(ctx, request, GRANT_HEADER, grantFor);
       if (!valid) return reply.code(403).send("grant mismatch");
       const { mediaId } = request.params as { mediaId: string };
+      if (mediaId.startsWith("jm-video"))
+        return sendVideo(jiusheArea(ctx), mediaId, download, request, reply);
       if (mediaId.startsWith("jm-sound")) {
         return reply
           .header("content-type", "audio/wav")
@@ -314,6 +317,24 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     }
     return { ok: true, posts: area.posts.length };
   });
+
+  /** A video of the given size under `mediaId`, for measuring large downloads. */
+  app.post(
+    "/__test/jiushe/video",
+    {
+      schema: {
+        body: BodySchema({
+          mediaId: Type.String({ pattern: "^jm-video-[a-z0-9-]+$" }),
+          bytes: Type.Integer({ minimum: 1, maximum: 2 ** 31 }),
+        }),
+      },
+    },
+    async (request) => {
+      const body = request.body as { mediaId: string; bytes: number };
+      storeSizedVideo(jiusheArea(ctx), body.mediaId, body.bytes);
+      return { ok: true };
+    },
+  );
 
   /** What the community holds: the posts in order and every account's likes and favourites. */
   app.get("/__test/jiushe/state", async () => {

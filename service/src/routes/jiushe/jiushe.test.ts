@@ -62,6 +62,51 @@ describe("community stand-in", () => {
     expect([served.status, served.headers.get("content-type")]).toEqual([200, "image/jpeg"]);
   });
 
+  it("serves the seeded video whole, by byte range, and as an attachment for a download", async () => {
+    const grant = async (download: boolean) =>
+      (
+        await call<{ url: string; headers: Record<string, string> }>(
+          "POST",
+          `/posts/post-video/access?mediaId=jm-video-1&download=${download}`,
+        )
+      ).data;
+    const play = await grant(false);
+    const whole = await fetch(play.url, { headers: play.headers });
+    const bytes = Buffer.from(await whole.arrayBuffer());
+    expect([whole.status, whole.headers.get("content-type")]).toEqual([200, "video/mp4"]);
+    expect(bytes.subarray(4, 8).toString("latin1")).toBe("ftyp");
+    expect(whole.headers.get("content-disposition")).toBeNull();
+    const part = await fetch(play.url, { headers: { ...play.headers, range: "bytes=100-199" } });
+    expect([part.status, part.headers.get("content-range")]).toEqual([
+      206,
+      `bytes 100-199/${bytes.length}`,
+    ]);
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(bytes.subarray(100, 200));
+    const beyond = await fetch(play.url, {
+      headers: { ...play.headers, range: `bytes=${bytes.length}-` },
+    });
+    expect(beyond.status).toBe(416);
+    const saved = await grant(true);
+    const download = await fetch(saved.url, { headers: saved.headers });
+    expect(download.headers.get("content-disposition")).toMatch(/^attachment;/);
+    // A play grant does not open the download address.
+    expect((await fetch(saved.url, { headers: play.headers })).status).toBe(403);
+  });
+
+  it("serves a video of a size the hook names, made up as it is sent", async () => {
+    await control("jiushe/video", { mediaId: "jm-video-big", bytes: 3_000_001 });
+    const grant = await call<{ url: string; headers: Record<string, string> }>(
+      "POST",
+      "/posts/post-video/access?mediaId=jm-video-big",
+    );
+    const served = await fetch(grant.data.url, { headers: grant.data.headers });
+    expect((await served.arrayBuffer()).byteLength).toBe(3_000_001);
+    const tail = await fetch(grant.data.url, {
+      headers: { ...grant.data.headers, range: "bytes=-10" },
+    });
+    expect(tail.headers.get("content-range")).toBe("bytes 2999991-3000000/3000001");
+  });
+
   it("serves each cover as a JPEG of its stated size", async () => {
     const page = await call<Page>("GET", "/posts?feed=all");
     const cover = page.data.items.find((p) => p["cover"])!["cover"] as {

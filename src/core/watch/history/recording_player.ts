@@ -8,6 +8,8 @@ import {
   type MediaReader,
   MediaReadError,
   type MediaReadFailure,
+  newVideoElement,
+  releaseVideoElement,
 } from "@/core/media";
 import { Observable } from "@/core/state";
 
@@ -100,26 +102,9 @@ export class BrowserRecordingPlayer extends Observable implements RecordingPlaye
     private readonly reader: MediaReader = browserMediaReader,
   ) {
     super();
-    const video = document.createElement("video");
+    const video = newVideoElement(() => this.sync());
     video.muted = true;
-    video.playsInline = true;
-    video.preload = "auto";
-    video.disablePictureInPicture = true;
     this.element = video;
-    const sync = () => this.sync();
-    for (const name of [
-      "timeupdate",
-      "play",
-      "pause",
-      "playing",
-      "waiting",
-      "seeked",
-      "ended",
-      "durationchange",
-      "resize",
-    ]) {
-      video.addEventListener(name, sync);
-    }
     video.addEventListener("error", () => this.set({ error: "录像无法解码" }));
   }
 
@@ -180,10 +165,7 @@ export class BrowserRecordingPlayer extends Observable implements RecordingPlaye
 
   async dispose(): Promise<void> {
     this.stop.abort();
-    this.element.pause();
-    this.element.removeAttribute("src");
-    this.element.load();
-    this.element.remove();
+    releaseVideoElement(this.element);
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = null;
   }

@@ -1,0 +1,98 @@
+// Saving a post's 150 MB video as the post page does (the download permit read through the one
+// media reader into a file of the origin private file system, then handed to the browser's
+// downloads and its folder removed), in Chromium against the stand-in: the JavaScript heap's
+// peak growth beside the file's size, and the time beside a plain fetch of the same file in the
+// same run. Median of the runs. Run with `npm run bench:jiushe-save`; the figures are for this
+// machine only.
+
+import type { Page } from "playwright-core";
+import type { RunningService } from "../service/src/app";
+import { percentile } from "./bench_figures";
+import { withPhonePage } from "./phone_page";
+
+const BYTES = 150 * 1024 * 1024;
+const RUNS = Math.max(5, Number(process.env.JIUSHE_SAVE_RUNS ?? 5));
+const MEDIA_ID = "jm-video-bench";
+const HEAP_GOAL = 0.1;
+
+async function measure(page: Page, service: RunningService): Promise<void> {
+  const post = (path: string, body: unknown, token?: string) =>
+    fetch(`${service.origin}${path}`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<Record<string, unknown>>);
+  await post("/__test/jiushe/video", { mediaId: MEDIA_ID, bytes: BYTES });
+  // A fresh permit for each read, as the demo account.
+  const token = service.state.openSession(service.state.demoAccount().id).accessToken;
+  const permit = async () =>
+    (
+      (await post(
+        `/api/v2/app/jiushe/posts/post-video/access?mediaId=${MEDIA_ID}&download=true`,
+        {},
+        token,
+      )) as { data: Record<string, unknown> }
+    ).data;
+
+  const cdp = await page.context().newCDPSession(page);
+  const downloads: Promise<string | null>[] = [];
+  page.on("download", (download) => downloads.push(download.failure()));
+  await page.waitForFunction("'jiusheSaveHarness' in window");
+
+  const heap = async () =>
+    ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+  const saves: { ms: number; growth: number }[] = [];
+  const fetches: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const access = await permit();
+    await cdp.send("HeapProfiler.collectGarbage");
+    const base = await heap();
+    let peak = base;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await heap());
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    })();
+    let saved: { ms: number; size: number };
+    try {
+      saved = (await page.evaluate(`window.jiusheSaveHarness.save(${JSON.stringify(access)})`)) as {
+        ms: number;
+        size: number;
+      };
+    } finally {
+      sampling = false;
+      await sampler.catch(() => undefined);
+    }
+    if (saved.size !== BYTES) throw new Error(`saved ${saved.size} bytes, not ${BYTES}`);
+    saves.push({ ms: saved.ms, growth: peak - base });
+    const plain = (await page.evaluate(
+      `window.jiusheSaveHarness.plainFetch(${JSON.stringify(await permit())})`,
+    )) as { ms: number; size: number };
+    fetches.push(plain.ms);
+    process.stderr.write(".");
+  }
+  process.stderr.write("\n");
+  const failed = (await Promise.all(downloads)).filter((why) => why !== null);
+  if (failed.length > 0) throw new Error(`downloads failed: ${failed.join(", ")}`);
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const median = (values: number[]) => percentile(values, 0.5);
+  const growth = median(saves.map((s) => s.growth));
+  const saveMs = median(saves.map((s) => s.ms));
+  const fetchMs = median(fetches);
+  console.log(`saving a ${mb(BYTES)} video, Chromium, median of ${RUNS} runs`);
+  console.log(
+    `  peak JavaScript heap growth ${mb(growth)} = ${((growth / BYTES) * 100).toFixed(1)} % of the file` +
+      ` (goal under ${HEAP_GOAL * 100} %: ${growth < BYTES * HEAP_GOAL ? "met" : "missed"})`,
+  );
+  console.log(
+    `  time ${Math.round(saveMs)} ms, a plain fetch of the file ${Math.round(fetchMs)} ms` +
+      ` (${(saveMs / fetchMs).toFixed(2)}×)`,
+  );
+}
+
+await withPhonePage(measure, "jiushe_save");

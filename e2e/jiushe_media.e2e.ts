@@ -1,0 +1,130 @@
+import type { Page } from "@playwright/test";
+import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { attachScreenshots } from "./support/screenshots";
+import { signInByCode } from "./support/sign_in";
+
+// A post's media in the real app: the video post plays with its grant, changes speed, goes full
+// screen and back without stopping, pauses under a pushed page; saving its video from the more
+// sheet downloads it; the lightbox saves the photo on screen.
+
+test.use({ resetAfter: true });
+
+/** Opens the post from a message about it in the message centre, signed in. */
+async function openPost(page: Page, standIn: StandIn, id: string) {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await standIn.control("inbox/push", {
+    messages: [
+      {
+        id: `msg-${id}`,
+        type: "jiushe",
+        category: "social",
+        title: "啾社互动",
+        content: "羽毛先生 更新了你关注的帖子。",
+        createdAt: new Date().toISOString(),
+        readAt: null,
+        target: { type: "jiushe_post", id },
+      },
+    ],
+  });
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-4").click();
+  await page.getByTestId("profile-message-center").click();
+  await page.getByText("羽毛先生 更新了你关注的帖子。").click();
+  await expect(page.getByRole("button", { name: "写评论" })).toBeVisible();
+}
+
+const playing = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector("video");
+    return video !== null && !video.paused;
+  });
+const position = (page: Page) =>
+  page.evaluate(() => document.querySelector("video")?.currentTime ?? 0);
+
+test("the video post plays with its grant, changes speed and stays playing full screen", async ({
+  page,
+  standIn,
+}) => {
+  const media = page.waitForRequest((request) =>
+    request.url().includes("/jiushe-media/files/jm-video-1"),
+  );
+  await openPost(page, standIn, "post-video");
+  expect((await media).headers()["x-jiushe-grant"]).toBeTruthy();
+  const time = page.getByTestId("jiushe-video-time");
+  await expect(time).toHaveText(/ \/ 1:15$/, { timeout: 20_000 });
+  await expect.poll(() => playing(page)).toBe(true);
+  await page.getByRole("button", { name: "暂停视频" }).click();
+  await page.locator('input[aria-label="播放进度"]').fill("0");
+  await expect(time).toHaveText("0:00 / 1:15");
+  await page.getByRole("button", { name: "播放视频" }).click();
+  await expect.poll(() => playing(page)).toBe(true);
+
+  const speed = page.locator('[data-key="jiushe-video-speed"]');
+  await expect(speed).toHaveText("1x");
+  await speed.click();
+  await expect(speed).toHaveText("1.25x");
+  await expectAccessible(page);
+  await attachScreenshots(page, "jiushe-video");
+
+  await page.getByRole("button", { name: "全屏播放" }).click();
+  const full = page.getByRole("dialog", { name: "全屏视频" });
+  await expect(full.getByRole("button", { name: "退出全屏视频" })).toBeVisible();
+  const before = await position(page);
+  await expect.poll(() => position(page)).toBeGreaterThan(before);
+  await expect(full.locator('[data-key="jiushe-video-speed"]')).toHaveText("1.25x");
+  await expectAccessible(page);
+  await full.getByRole("button", { name: "退出全屏视频" }).click();
+  await expect(full).toHaveCount(0);
+  expect(await playing(page)).toBe(true);
+  await expect(speed).toHaveText("1.25x");
+
+  // A page pushed above pauses it; back on the post it plays on, since it was still wanted.
+  await page.getByRole("button", { name: "更多操作" }).click();
+  await page.getByRole("button", { name: "作者主页" }).click();
+  await expect.poll(() => playing(page)).toBe(false);
+  await page.goBack();
+  await expect.poll(() => playing(page)).toBe(true);
+});
+
+test("下载到相册 downloads the post's video through its download grant", async ({
+  page,
+  standIn,
+}) => {
+  await openPost(page, standIn, "post-video");
+  await expect(page.getByTestId("jiushe-video-time")).toHaveText(/ \/ 1:15$/, {
+    timeout: 20_000,
+  });
+  const asked = page.waitForRequest(
+    (request) => request.url().includes("/access") && request.url().includes("download=true"),
+  );
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "更多操作" }).click();
+  await page.getByRole("button", { name: "下载到相册" }).click();
+  expect((await asked).url()).toContain("mediaId=jm-video-1");
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe("clip.mp4");
+  expect(await saved.failure()).toBeNull();
+  const path = await saved.path();
+  const { statSync } = await import("node:fs");
+  expect(statSync(path).size).toBeGreaterThan(100_000);
+  await expect(page.getByText("已保存到相册")).toBeVisible();
+  await expectAccessible(page);
+});
+
+test("the lightbox's 下载图片 saves the photo on screen", async ({ page, standIn }) => {
+  await openPost(page, standIn, "post-photos");
+  await expect(page.locator('[data-key="jiushe-gallery-counter"]')).toHaveText("1 / 5");
+  await page.locator('[data-key="jiushe-gallery-image-2"]').click();
+  const lightbox = page.getByRole("dialog", { name: "查看大图" });
+  await expect(lightbox.locator('[data-key="jiushe-gallery-counter"]')).toHaveText("3 / 5");
+  const asked = page.waitForRequest(
+    (request) => request.url().includes("/access") && request.url().includes("download=true"),
+  );
+  const download = page.waitForEvent("download");
+  await lightbox.getByRole("button", { name: "下载图片" }).click();
+  expect(new URL((await asked).url()).searchParams.get("mediaId")).toBe("jm-photo-3");
+  expect((await download).suggestedFilename()).toBe("clip.jpg");
+  await expect(page.getByText("已保存到相册")).toBeVisible();
+  await expectAccessible(page);
+});

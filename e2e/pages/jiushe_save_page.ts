@@ -1,0 +1,46 @@
+// Saves a post's video the way the post page does, over the browser's private file system and
+// its downloads, for the save benchmark; and reads the same file plainly, to compare.
+import { MediaAccess } from "../../src/core/media/media_models";
+import { browserMediaReader } from "../../src/core/media/media_reader";
+import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
+import { BrowserMediaGallery } from "../../src/core/platform/media_gallery";
+import { downloadToTempFile } from "../../src/features/jiushe/jiushe_detail_media";
+
+const harness = {
+  /** Download, gallery and clean-up of one save; answers its time in ms and the bytes written. */
+  async save(json: Record<string, unknown>) {
+    const access = MediaAccess.fromJson(json);
+    const folders = defaultAppFolders();
+    const started = performance.now();
+    const file = await downloadToTempFile({
+      api: { access: async () => access },
+      reader: browserMediaReader,
+      folders,
+      postId: "bench",
+      mediaId: "jm-video-bench",
+      forShare: false,
+      video: true,
+    });
+    const size = (await folders.fs.size(file.path)) ?? 0;
+    const blob = await folders.fs.readBlob(file.path, file.type);
+    await BrowserMediaGallery.forDocument(document).saveVideo(blob, file.name);
+    if (file.folder) await folders.fs.deleteDirectory(file.folder);
+    return { ms: performance.now() - started, size };
+  },
+  /** The same file fetched with its headers and thrown away as it comes. */
+  async plainFetch(json: Record<string, unknown>) {
+    const access = MediaAccess.fromJson(json);
+    const started = performance.now();
+    const response = await fetch(access.url, { headers: { ...access.headers } });
+    const reader = response.body!.getReader();
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+    }
+    return { ms: performance.now() - started, size };
+  },
+};
+
+(window as unknown as { jiusheSaveHarness: typeof harness }).jiusheSaveHarness = harness;

@@ -1,0 +1,292 @@
+// The player of a video behind a permit. A <video> cannot send the permit's headers, so the file
+// comes through the one media reader, chunk by chunk, into blob pieces the browser keeps outside
+// the script's memory, and plays from one object URL made of them.
+
+import { Observable } from "@/core/state";
+import type { MediaAccess } from "./media_models";
+import { browserMediaReader, type MediaReader } from "./media_reader";
+
+export interface VideoPlayerValue {
+  readonly initialised: boolean;
+  readonly playing: boolean;
+  /** Played to its end. */
+  readonly completed: boolean;
+  readonly positionMs: number;
+  readonly durationMs: number;
+  readonly volume: number;
+  readonly speed: number;
+  /** Width over height; 0 until known. */
+  readonly aspectRatio: number;
+}
+
+export const IDLE_VIDEO: VideoPlayerValue = Object.freeze({
+  initialised: false,
+  playing: false,
+  completed: false,
+  positionMs: 0,
+  durationMs: 0,
+  volume: 1,
+  speed: 1,
+  aspectRatio: 0,
+});
+
+export interface VideoPlayer {
+  readonly value: VideoPlayerValue;
+  /** The element that draws the picture; none for players without one. */
+  readonly element: HTMLVideoElement | null;
+  subscribe(listener: () => void): () => void;
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seek(ms: number): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export type VideoPlayerFactory = (access: MediaAccess) => VideoPlayer;
+
+/** A post's video may be long; the reader refuses more than this. */
+export const VIDEO_MAX_BYTES = 1024 * 1024 * 1024;
+/** Chunks are gathered into a blob piece of about this size, then let go. */
+const PIECE_BYTES = 4 * 1024 * 1024;
+
+/** Reads the permit's body into a Blob without holding more than one piece in script memory. */
+export async function readMediaBlob(
+  reader: MediaReader,
+  access: MediaAccess,
+  type: string,
+  options: { maxBytes: number; signal?: AbortSignal; connectMs?: number; receiveMs?: number },
+): Promise<Blob> {
+  const pieces: Blob[] = [];
+  let chunks: Uint8Array[] = [];
+  let held = 0;
+  const flush = () => {
+    if (chunks.length > 0) pieces.push(new Blob(chunks as BlobPart[]));
+    chunks = [];
+    held = 0;
+  };
+  await reader.stream(access, options, (chunk) => {
+    chunks.push(chunk);
+    held += chunk.length;
+    if (held >= PIECE_BYTES) flush();
+  });
+  flush();
+  return new Blob(pieces, { type });
+}
+
+const VIDEO_EVENTS = [
+  "waiting",
+  "timeupdate",
+  "play",
+  "pause",
+  "playing",
+  "seeked",
+  "ended",
+  "durationchange",
+  "ratechange",
+  "volumechange",
+  "resize",
+  "loadedmetadata",
+];
+
+/** A hidden-control <video> that calls `sync` on each change of its playing state. */
+export function newVideoElement(sync: () => void): HTMLVideoElement {
+  const video = document.createElement("video");
+  video.playsInline = true;
+  video.preload = "auto";
+  video.disablePictureInPicture = true;
+  for (const name of VIDEO_EVENTS) video.addEventListener(name, sync);
+  return video;
+}
+
+/** Stops the element, lets go of its source and takes it off the page. */
+export function releaseVideoElement(video: HTMLVideoElement): void {
+  video.pause();
+  video.removeAttribute("src");
+  video.load();
+  video.remove();
+}
+
+export class BrowserVideoPlayer extends Observable implements VideoPlayer {
+  readonly element: HTMLVideoElement;
+  private current: VideoPlayerValue = IDLE_VIDEO;
+  private objectUrl: string | null = null;
+  private readonly stop = new AbortController();
+
+  constructor(
+    private readonly access: MediaAccess,
+    private readonly reader: MediaReader = browserMediaReader,
+  ) {
+    super();
+    this.element = newVideoElement(() => this.sync());
+  }
+
+  get value(): VideoPlayerValue {
+    return this.current;
+  }
+
+  async initialize(): Promise<void> {
+    const blob = await readMediaBlob(this.reader, this.access, "video/mp4", {
+      maxBytes: VIDEO_MAX_BYTES,
+      signal: this.stop.signal,
+      connectMs: 10_000,
+      receiveMs: 60_000,
+    });
+    if (this.stop.signal.aborted) throw new DOMException("disposed", "AbortError");
+    this.objectUrl = URL.createObjectURL(blob);
+    const video = this.element;
+    await new Promise<void>((resolve, reject) => {
+      const done = () => {
+        video.removeEventListener("loadeddata", loaded);
+        video.removeEventListener("error", failed);
+      };
+      const loaded = () => (done(), resolve());
+      const failed = () => (done(), reject(new Error("video cannot be decoded")));
+      video.addEventListener("loadeddata", loaded);
+      video.addEventListener("error", failed);
+      video.src = this.objectUrl!;
+    });
+    this.set({ initialised: true });
+    this.sync();
+  }
+
+  async play(): Promise<void> {
+    await this.element.play();
+  }
+
+  async pause(): Promise<void> {
+    this.element.pause();
+    this.sync();
+  }
+
+  async seek(ms: number): Promise<void> {
+    this.element.currentTime = Math.max(0, ms) / 1000;
+    this.sync();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.element.playbackRate = speed;
+    this.sync();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.element.volume = volume;
+    this.element.muted = volume === 0;
+    this.sync();
+  }
+
+  async dispose(): Promise<void> {
+    this.stop.abort();
+    releaseVideoElement(this.element);
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
+    this.disposeListeners();
+  }
+
+  private sync(): void {
+    const v = this.element;
+    const durationMs = Number.isFinite(v.duration) ? Math.round(v.duration * 1000) : 0;
+    this.set({
+      durationMs,
+      positionMs: v.ended ? durationMs : Math.round(v.currentTime * 1000),
+      playing: !v.paused && !v.ended,
+      completed: v.ended,
+      volume: v.muted ? 0 : v.volume,
+      speed: v.playbackRate,
+      aspectRatio: v.videoHeight > 0 ? v.videoWidth / v.videoHeight : 0,
+    });
+  }
+
+  private set(change: Partial<VideoPlayerValue>): void {
+    const keys = Object.keys(change) as (keyof VideoPlayerValue)[];
+    if (keys.every((key) => this.current[key] === change[key])) return;
+    this.current = Object.freeze({ ...this.current, ...change });
+    this.notifyListeners();
+  }
+}
+
+export const browserVideoPlayer = (access: MediaAccess, reader?: MediaReader): VideoPlayer =>
+  new BrowserVideoPlayer(access, reader);
+
+/** For tests: initialisation settles when the test says; every call is recorded. */
+export class MemoryVideoPlayer extends Observable implements VideoPlayer {
+  readonly element = null;
+  readonly calls: string[] = [];
+  disposed = false;
+  /** Makes the next play or pause fail. */
+  failure: Error | null = null;
+  private current: VideoPlayerValue = IDLE_VIDEO;
+  private settle: { resolve: () => void; reject: (error: unknown) => void } | null = null;
+
+  constructor(readonly access: MediaAccess | null = null) {
+    super();
+  }
+
+  get value(): VideoPlayerValue {
+    return this.current;
+  }
+
+  initialize(): Promise<void> {
+    this.calls.push("initialize");
+    return new Promise((resolve, reject) => (this.settle = { resolve, reject }));
+  }
+
+  /** Finishes the initialisation as loaded. */
+  load(value: Partial<VideoPlayerValue> = {}): void {
+    this.set({ durationMs: 75_000, aspectRatio: 1, ...value, initialised: true });
+    this.settle?.resolve();
+  }
+
+  fail(error: unknown): void {
+    this.settle?.reject(error);
+  }
+
+  private check(): void {
+    const failure = this.failure;
+    this.failure = null;
+    if (failure) throw failure;
+  }
+
+  async play(): Promise<void> {
+    this.calls.push("play");
+    this.check();
+    this.set({ playing: true, completed: false });
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push("pause");
+    this.check();
+    this.set({ playing: false });
+  }
+
+  async seek(ms: number): Promise<void> {
+    this.calls.push(`seek ${ms}`);
+    this.set({ positionMs: ms, completed: false });
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.calls.push(`speed ${speed}`);
+    this.set({ speed });
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.push(`volume ${volume}`);
+    this.set({ volume });
+  }
+
+  async dispose(): Promise<void> {
+    this.calls.push("dispose");
+    this.disposed = true;
+  }
+
+  /** Plays to the end. */
+  end(): void {
+    this.set({ positionMs: this.current.durationMs, playing: false, completed: true });
+  }
+
+  set(change: Partial<VideoPlayerValue>): void {
+    this.current = Object.freeze({ ...this.current, ...change });
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,126 @@
+import type { JiusheApi } from "@/core/jiushe";
+import { type MediaReader, MediaReadError, type MediaReadFailure } from "@/core/media";
+import { type AppFolders, type FileSystem, joinPath, parentPath } from "@/core/platform";
+
+// A post's picture or video written to a temporary file before it goes to the gallery or the
+// share sheet: read through the one media reader with the download permit's headers, chunk by
+// chunk straight into the file. Share files keep one name per post and go a day later; a save
+// gets a folder of its own, removed once the gallery has the file.
+
+export const EMPTY_DOWNLOAD_TEXT = "媒体下载为空";
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Bigger than any post's media; the reader stops there. */
+const MOST_BYTES = 2 * 1024 * 1024 * 1024;
+const WRITE_BYTES = 1024 * 1024;
+
+export interface TempMedia {
+  readonly path: string;
+  /** The save's own folder; none for a share file. */
+  readonly folder: string | null;
+  readonly name: string;
+  readonly type: string;
+  readonly video: boolean;
+}
+
+export interface DownloadInputs {
+  api: Pick<JiusheApi, "access">;
+  reader: MediaReader;
+  folders: AppFolders;
+  postId: string;
+  /** The media shown last; the service chooses when none. */
+  mediaId: string | null;
+  forShare: boolean;
+  video: boolean;
+  now?: () => number;
+}
+
+/** "jiushe-" and the post id's letters, digits, "_" and "-" only, so no id names another path. */
+export function shareFileName(postId: string, video: boolean): string {
+  return `jiushe-${postId.replace(/[^A-Za-z0-9_-]/g, "")}.${video ? "mp4" : "jpg"}`;
+}
+
+function downloadFailure(failure: MediaReadFailure): Error {
+  // An empty answer is a format fault, not the reader's own failure.
+  if (failure.reason === "no body") return new SyntaxError(EMPTY_DOWNLOAD_TEXT);
+  return new MediaReadError(failure);
+}
+
+export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMedia> {
+  const { api, reader, folders, video } = inputs;
+  const fs = folders.fs;
+  const access = await api.access(inputs.postId, inputs.mediaId ?? "", true);
+  const temporary = await folders.temporary();
+  await fs.createDirectory(temporary);
+  let path: string;
+  let folder: string | null = null;
+  if (inputs.forShare) {
+    void cleanupStaleTempMedia(fs, temporary, inputs.now);
+    path = joinPath(temporary, shareFileName(inputs.postId, video));
+  } else {
+    folder = await fs.createTempDirectory(temporary, "jiushe-");
+    path = joinPath(folder, `clip.${video ? "mp4" : "jpg"}`);
+  }
+  const writer = await fs.createWriter(path);
+  // Chunks are gathered into writes of about a mebibyte: each write is a trip to storage.
+  let batch = new Uint8Array(WRITE_BYTES);
+  let held = 0;
+  const flush = async () => {
+    if (held === 0) return;
+    const full = batch.subarray(0, held);
+    batch = new Uint8Array(WRITE_BYTES);
+    held = 0;
+    await writer.write(full);
+  };
+  try {
+    const length = await reader.stream(
+      access,
+      { maxBytes: MOST_BYTES, connectMs: 10_000, receiveMs: 300_000, failure: downloadFailure },
+      async (chunk) => {
+        if (held + chunk.length > WRITE_BYTES) await flush();
+        if (chunk.length >= WRITE_BYTES) return writer.write(chunk);
+        batch.set(chunk, held);
+        held += chunk.length;
+      },
+    );
+    if (length === 0) throw new SyntaxError(EMPTY_DOWNLOAD_TEXT);
+    await flush();
+    await writer.close();
+  } catch (error) {
+    await writer.abort().catch(() => undefined);
+    await fs.delete(path).catch(() => undefined);
+    if (folder) await fs.deleteDirectory(folder).catch(() => undefined);
+    throw error;
+  }
+  return {
+    path,
+    folder,
+    name: path.slice(parentPath(path).length + 1),
+    type: video ? "video/mp4" : "image/jpeg",
+    video,
+  };
+}
+
+/** Removes share files older than a day directly in `folder`; never fails. */
+export async function cleanupStaleTempMedia(
+  fs: FileSystem,
+  folder: string,
+  now: () => number = Date.now,
+): Promise<void> {
+  const cutOff = now() - DAY_MS;
+  let names: string[];
+  try {
+    names = await fs.listFiles(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith("jiushe-")) continue;
+    const path = joinPath(folder, name);
+    try {
+      const modified = await fs.modifiedAt(path);
+      if (modified !== undefined && modified < cutOff) await fs.delete(path);
+    } catch {
+      // One file's trouble leaves the others to the walk.
+    }
+  }
+}

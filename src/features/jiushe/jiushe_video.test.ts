@@ -1,0 +1,140 @@
+import { describe, expect, it } from "vitest";
+import { AudioLease, MemoryVideoPlayer } from "@/core/media";
+import { MemoryAppLifecycle } from "@/core/platform";
+import { LEASE_BUSY_TEXT } from "./jiushe_audio";
+import {
+  JiusheVideoController,
+  nextSpeed,
+  speedLabel,
+  VIDEO_FAILED_TEXT,
+  videoTime,
+} from "./jiushe_video";
+
+function ready(options: { autoPlay?: boolean; fullscreen?: boolean } = {}) {
+  const player = new MemoryVideoPlayer();
+  void player.initialize();
+  player.load();
+  const lease = new AudioLease();
+  const lifecycle = new MemoryAppLifecycle("resumed");
+  const view = new JiusheVideoController({
+    player,
+    autoPlay: options.autoPlay ?? true,
+    fullscreen: options.fullscreen ?? false,
+    lease,
+    lifecycle,
+  });
+  view.start();
+  return { player, lease, lifecycle, view };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("video labels", () => {
+  it.each([
+    [0, "0:00"],
+    [65_000, "1:05"],
+    [75_000, "1:15"],
+    [3_727_900, "62:07"],
+  ])("%d ms reads %s", (ms, text) => expect(videoTime(ms)).toBe(text));
+
+  it("cycles 1 → 1.25 → 1.5 → 2 → 0.75 → 1, and a speed off the cycle goes to 1", () => {
+    const seen = [1];
+    for (let i = 0; i < 5; i++) seen.push(nextSpeed(seen.at(-1)!));
+    expect(seen.map(speedLabel)).toEqual(["1x", "1.25x", "1.5x", "2x", "0.75x", "1x"]);
+    expect(nextSpeed(0.5)).toBe(1);
+  });
+});
+
+describe("JiusheVideoController", () => {
+  it("plays when wanted, pauses under a pushed page and resumes only while still wanted", async () => {
+    const { player, view, lease } = ready();
+    await view.sync();
+    expect(player.value.playing).toBe(true);
+    expect(lease.owner).toMatch(/^jiushe-video-/);
+    view.setRouteCurrent(false);
+    await settle();
+    expect(player.value.playing).toBe(false);
+    expect(lease.owner).toBeNull();
+    view.setRouteCurrent(true);
+    await settle();
+    expect(player.value.playing).toBe(true);
+    await view.toggle();
+    view.setRouteCurrent(false);
+    view.setRouteCurrent(true);
+    await settle();
+    expect(player.value.playing).toBe(false);
+  });
+
+  it("pauses in the background and resumes a wanted video on return", async () => {
+    const { player, view, lifecycle } = ready();
+    await view.sync();
+    lifecycle.set("paused");
+    await settle();
+    expect(player.value.playing).toBe(false);
+    lifecycle.set("resumed");
+    await settle();
+    expect(player.value.playing).toBe(true);
+  });
+
+  it("does not start a finished video over by itself; a tap plays it from the start", async () => {
+    const { player, view, lifecycle } = ready();
+    await view.sync();
+    player.end();
+    lifecycle.set("paused");
+    lifecycle.set("resumed");
+    await settle();
+    expect([player.value.playing, view.wantsPlay]).toEqual([false, false]);
+    await view.toggle();
+    expect(player.calls.slice(-2)).toEqual(["seek 0", "play"]);
+    expect(player.value.playing).toBe(true);
+  });
+
+  it("gives the speaker to another sound and stays silent while a firm holder has it", async () => {
+    const { player, view, lease } = ready();
+    await view.sync();
+    lease.acquire("coach-session");
+    await settle();
+    expect([player.value.playing, view.wantsPlay]).toEqual([false, false]);
+    await view.toggle();
+    expect(player.value.playing).toBe(false);
+    expect(view.error).toBe(LEASE_BUSY_TEXT);
+  });
+
+  it("shows the failure of a play", async () => {
+    const { player, view } = ready({ autoPlay: false });
+    player.failure = new Error("decoder gone");
+    await view.toggle();
+    expect(view.error).toBe(VIDEO_FAILED_TEXT);
+  });
+
+  it("takes over the speed and the playing of the closed full-screen copy", async () => {
+    const { player, view, lease, lifecycle } = ready();
+    await view.sync();
+    view.cover();
+    const copy = new JiusheVideoController({
+      player,
+      autoPlay: true,
+      fullscreen: true,
+      lease,
+      lifecycle,
+    });
+    copy.start();
+    // Covered, the inline view's page counts as hidden without pausing the copy.
+    view.setRouteCurrent(false);
+    await copy.cycleSpeed();
+    copy.dispose();
+    view.setRouteCurrent(true);
+    view.uncover();
+    expect([view.speed, view.wantsPlay, player.value.playing]).toEqual([1.25, true, true]);
+    view.dispose();
+    expect(player.value.playing).toBe(false);
+  });
+
+  it("before the player is ready only the sound works", async () => {
+    const player = new MemoryVideoPlayer();
+    const view = new JiusheVideoController({ player, autoPlay: false, fullscreen: false });
+    await view.toggle();
+    await view.toggleSound();
+    expect(player.calls).toEqual(["volume 0"]);
+  });
+});
