@@ -51,6 +51,7 @@ class Services extends Observable {
 const services = new Services();
 /** This page opens no care page: the bird pages' 啾守 entries stay where they are. */
 const carePages = { jiushou: () => null, morningDashboard: () => null };
+const featurePages = { photo: () => null, history: () => null, identity: () => null };
 /** What the shell keeps on the device; the test reads it through `window.birdPages`. */
 const deviceStorage = new MemorySecureTokenStorage();
 
@@ -84,6 +85,7 @@ function Home({ apis }: { apis: Apis }) {
     services: apis,
     onUnauthorized: () => setOutcome("登录已过期"),
     carePages,
+    featurePages,
   };
   const pick = async () => {
     const chosen = await showDadiruPicker(navigator, apis.dadiruApi, {

@@ -79,14 +79,42 @@ const unitOf = (file, srcDir) => {
  * says where to cut.
  */
 export function folderCircles(graph, srcDir = src) {
+  return unitCircles(graph, (file) => unitOf(file, srcDir), srcDir);
+}
+
+/**
+ * Areas split into sub-areas, whose sub-areas must not import each other in a circle either:
+ * each sub-folder is a unit, the loose files beside them another (the area's shared pieces,
+ * which sub-areas build on), and the area's doors (its index and route entries, which may name
+ * every sub-area) the area itself.
+ */
+export const DIVIDED_AREAS = [{ area: "features/watch", doors: ["index.ts", "route_entry.tsx"] }];
+
+const subAreaOf = ({ area, doors }, file, srcDir) => {
+  const rel = path.relative(srcDir, file).split(path.sep);
+  const depth = area.split("/").length;
+  if (rel.slice(0, depth).join("/") !== area || rel.length === depth) return null;
+  const rest = rel.slice(depth);
+  if (rest.length > 1) return `${area}/${rest[0]}`;
+  return doors.includes(rest[0]) ? area : `${area} (shared files)`;
+};
+
+/** Sub-areas of a divided area importing each other in a circle, counted as areas are. */
+export function subAreaCircles(graph, srcDir = src, divided = DIVIDED_AREAS) {
+  return divided.flatMap((area) =>
+    unitCircles(graph, (file) => subAreaOf(area, file, srcDir), srcDir),
+  );
+}
+
+function unitCircles(graph, unitOfFile, srcDir) {
   const edges = new Map();
   const witness = new Map();
   for (const [file, imports] of graph) {
     if (isTest(file)) continue;
-    const from = unitOf(file, srcDir);
+    const from = unitOfFile(file);
     for (const entry of imports) {
       if (entry.kind === "mock" || entry.target.endsWith(".css")) continue;
-      const to = unitOf(entry.target, srcDir);
+      const to = unitOfFile(entry.target);
       if (!from || !to || from === to) continue;
       addEdge(edges, from, to);
       const key = `${from} -> ${to}`;
@@ -108,7 +136,12 @@ const isKnownLoop = (units, known) =>
   known.some((loop) => loop.length === units.length && loop.every((unit) => units.includes(unit)));
 
 /** The report's lines and whether it fails. */
-export function cycleReport(graph, srcDir = src, known = KNOWN_AREA_LOOPS) {
+export function cycleReport(
+  graph,
+  srcDir = src,
+  known = KNOWN_AREA_LOOPS,
+  divided = DIVIDED_AREAS,
+) {
   const lines = [];
   let failed = false;
   for (const group of fileCircles(graph, srcDir)) {
@@ -120,6 +153,13 @@ export function cycleReport(graph, srcDir = src, known = KNOWN_AREA_LOOPS) {
     failed ||= !knownLoop;
     lines.push(
       `${knownLoop ? "known loop, still to break" : "folders importing each other in a circle"}: ${units.join(", ")}`,
+      ...steps.map(([key, why]) => `  ${key}: ${why}`),
+    );
+  }
+  for (const { units, steps } of subAreaCircles(graph, srcDir, divided)) {
+    failed = true;
+    lines.push(
+      `sub-areas importing each other in a circle: ${units.join(", ")}`,
       ...steps.map(([key, why]) => `  ${key}: ${why}`),
     );
   }

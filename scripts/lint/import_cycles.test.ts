@@ -79,6 +79,36 @@ describe("cycleReport", () => {
         "  kit/pickers -> kit/date_filter: kit/pickers/wheel.ts imports ../date_filter/range",
       ],
     },
+    {
+      case: "sub-areas of the device area in a loop closed by a lazy page import",
+      files: {
+        "features/watch/index.ts": 'export * from "./devices";\nexport * from "./stand";\n',
+        "features/watch/devices/index.ts": 'export * from "./hub_page";\n',
+        "features/watch/devices/hub_page.tsx": 'import { Console } from "../stand/console_page";\n',
+        "features/watch/devices/settings_page.tsx": "export const Settings = 1;\n",
+        "features/watch/stand/index.ts": 'export * from "./console_page";\n',
+        "features/watch/stand/console_page.tsx":
+          'const settings = () => import("../devices/settings_page");\n',
+      },
+      found: [
+        "sub-areas importing each other in a circle: features/watch/devices, features/watch/stand",
+        "  features/watch/devices -> features/watch/stand: features/watch/devices/hub_page.tsx imports ../stand/console_page",
+        "  features/watch/stand -> features/watch/devices: features/watch/stand/console_page.tsx imports ../devices/settings_page",
+      ],
+    },
+    {
+      case: "a shared file of the device area importing a sub-area's type",
+      files: {
+        "features/watch/hub_services.ts": 'import type { Entry } from "./history/anomaly";\n',
+        "features/watch/history/anomaly.ts": 'import { Widget } from "../watch_widgets";\n',
+        "features/watch/watch_widgets.tsx": "export const Widget = 1;\n",
+      },
+      found: [
+        "sub-areas importing each other in a circle: features/watch (shared files), features/watch/history",
+        "  features/watch/history -> features/watch (shared files): features/watch/history/anomaly.ts imports ../watch_widgets",
+        "  features/watch (shared files) -> features/watch/history: features/watch/hub_services.ts imports ./history/anomaly",
+      ],
+    },
   ])("fails on $case", ({ files, found }) => {
     expect(report(files)).toEqual({ lines: found, failed: true });
   });
@@ -99,6 +129,20 @@ describe("cycleReport", () => {
       files: {
         "features/care/care_page.tsx": 'import type { Row } from "./care_row";\n',
         "features/care/care_row.tsx": 'import { type Page } from "./care_page";\n',
+      },
+    },
+    {
+      case: "sub-areas building on the area's shared files, and its doors naming every sub-area",
+      files: {
+        "features/watch/index.ts": 'export * from "./devices";\nexport * from "./stand";\n',
+        "features/watch/route_entry.tsx":
+          'import type * as Area from "./index";\nconst area = () => import("./index");\n',
+        "features/watch/watch_widgets.tsx": "export const Widget = 1;\n",
+        "features/watch/devices/index.ts": 'export * from "./settings_page";\n',
+        "features/watch/devices/settings_page.tsx": 'import { Widget } from "../watch_widgets";\n',
+        "features/watch/stand/index.ts": 'export * from "./console_page";\n',
+        "features/watch/stand/console_page.tsx":
+          'import { Settings } from "../devices/settings_page";\nimport "../watch_widgets";\n',
       },
     },
   ])("passes $case", ({ files }) => {

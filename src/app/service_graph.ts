@@ -17,6 +17,7 @@ import {
 import type { AppServices } from "@/core/services";
 import { AppPreferencesController } from "@/core/settings";
 import type { AppPlatformLayers } from "./app_platform_layers";
+import { communityFacades } from "./community_facades";
 import { HealthRemindersDoor } from "./health_reminders_door";
 import { lazySignIn, type LazySignIn } from "./lazy_sign_in";
 import type { AppClients } from "./start_clients";
@@ -85,20 +86,7 @@ function lazyAppClients(
   const householdClient = late("householdClient");
   const jiujieApi = late("jiujieApi");
   const jiuyanApi = late("jiuyanApi");
-  // The community's visitor copy is read synchronously by the signed-out tab.
-  const community = (isVisitor: boolean): AppClients["jiusheApi"] =>
-    lazyClient(clients, (c) => (isVisitor ? c.jiusheApi.visitor : c.jiusheApi), {
-      client,
-      isVisitor,
-      get member() {
-        return jiusheApi;
-      },
-      get visitor() {
-        return jiusheVisitor;
-      },
-    });
-  const jiusheApi = community(false);
-  const jiusheVisitor = community(true);
+  const jiusheApi = communityFacades(clients, (c) => c.jiusheApi, client);
   const jiuzhenApi = late("jiuzhenApi", { parrots: dadiruApi });
   const watchClient = late("watchClient", {
     controlOrigin: client.baseUrl,

@@ -1,14 +1,14 @@
 import type { CareIntents, HouseholdApi } from "@/core/care";
 import { AppContentApi } from "@/core/content";
 import { DadiruApi } from "@/core/dadiru";
-import type { JiusheApi } from "@/core/jiushe";
 import { JiutongApi } from "@/core/jiutong";
 import { MediaApi } from "@/core/media";
 import type { ApiClient } from "@/core/network";
-import { lazyClient, lazyModule, type LazyModule } from "@/core/platform";
+import { lazyClient, lazyModule } from "@/core/platform";
 import type { AppServices, FeatureClients, WatchPhoneApiFactory } from "@/core/services";
 import { AppUserApi } from "@/core/user";
 import type { WatchApi } from "@/core/watch";
+import { communityFacades } from "./community_facades";
 
 // Only ever imported dynamically (or by tests): the clients the shell calls once it is on
 // screen, with their models, load after its first frame. The device, household and feature
@@ -64,7 +64,7 @@ function linkedClients(client: ApiClient, start: StartClients, intents: CareInte
     trainingApi: feature("trainingApi", { visitor: false }),
     trainingVisitorApi: feature("trainingVisitorApi", { visitor: true }),
     jiushiApi: feature("jiushiApi"),
-    jiusheApi: communityClients(features, client),
+    jiusheApi: communityFacades(features, (loaded) => loaded.jiusheApi, client),
     identityApi: feature("identityApi"),
   };
   const related = {
@@ -99,22 +99,4 @@ function linkedClients(client: ApiClient, start: StartClients, intents: CareInte
     watchPhoneApis: () => phones.preload(),
     loadedWatchClient: () => watch.preload(),
   };
-}
-
-/** The community client and its visitor copy, each a facade over the one made with the others. */
-function communityClients(features: LazyModule<FeatureClients>, client: ApiClient): JiusheApi {
-  const facade = (isVisitor: boolean): JiusheApi =>
-    lazyClient(features, (loaded) => (isVisitor ? loaded.jiusheApi.visitor : loaded.jiusheApi), {
-      client,
-      isVisitor,
-      get member() {
-        return member;
-      },
-      get visitor() {
-        return visitor;
-      },
-    });
-  const member = facade(false);
-  const visitor = facade(true);
-  return member;
 }

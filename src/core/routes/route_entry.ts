@@ -10,10 +10,15 @@ import type { AppServices } from "@/core/services";
 // session's handlers (a 401, the lifecycle) and the router's openers of other areas' pages. The
 // shell hands every entry one object that holds them all.
 
-/** One page: `load` fetches its code (and what it waits for first), `build` draws it for an input. */
-export interface RouteEntry<I, H = unknown, M = unknown> {
+/**
+ * One page: `load` fetches its code (and what it waits for first), `build` draws it for an input.
+ * `early`, where given, asks for the page's first data as the page is asked for, beside its code,
+ * and `build` gets what it answered (the page takes it as its first load).
+ */
+export interface RouteEntry<I, H = unknown, M = unknown, E = undefined> {
   readonly load: (services: AppServices, host: H) => Promise<M>;
-  readonly build: (loaded: M, services: AppServices, input: I, host: H) => ReactNode;
+  readonly early?: (services: AppServices, input: I) => E;
+  readonly build: (loaded: M, services: AppServices, input: I, host: H, early?: E) => ReactNode;
 }
 
 /**
@@ -26,7 +31,9 @@ export interface RouteFlow<I, R, H = unknown, M = unknown> {
 }
 
 /** The entry as written; only lets its types be inferred from `load` and `build`. */
-export function routeEntry<I, H, M>(entry: RouteEntry<I, H, M>): RouteEntry<I, H, M> {
+export function routeEntry<I, H, M, E = undefined>(
+  entry: RouteEntry<I, H, M, E>,
+): RouteEntry<I, H, M, E> {
   return entry;
 }
 

@@ -86,6 +86,8 @@ export class JiushouController extends PageController<JiushouState> {
     private readonly deviceClient: JiushouDeviceClient | null = null,
     /** The phone's platform, for the capture and preview rules. */
     private readonly host?: string,
+    /** Today of `pet`, already asked for: the first load takes it instead of asking again. */
+    private firstToday?: Promise<CareToday>,
   ) {
     super({
       pet,
@@ -137,7 +139,9 @@ export class JiushouController extends PageController<JiushouState> {
     const valid = () => this.shown && current();
     this.update({ loading: true, todayError: null });
     try {
-      const today = await this.careApi.today(this.state.pet.id);
+      const first = this.firstToday;
+      this.firstToday = undefined;
+      const today = await (first ?? this.careApi.today(this.state.pet.id));
       if (valid()) this.update({ today });
     } catch (error) {
       if (valid()) {

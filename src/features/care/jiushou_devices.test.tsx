@@ -265,3 +265,25 @@ describe("the page's device side", () => {
     expect(controller.state.busy).toBe(false);
   });
 });
+
+describe("today's first load", () => {
+  it("takes the reply asked for with the tap, then asks the service itself", async () => {
+    const asked = { petId: BIRD, status: "ok" } as unknown as CareToday;
+    const own = { petId: BIRD, status: "again" } as unknown as CareToday;
+    const today = vi.fn(async () => own);
+    const controller = new JiushouController(
+      { today } as unknown as CareApi,
+      profile({ id: BIRD }),
+      () => {},
+      null,
+      undefined,
+      Promise.resolve(asked),
+    );
+    controller.mount();
+    await vi.waitFor(() => expect(controller.state.today).toBe(asked));
+    expect(today).not.toHaveBeenCalled();
+    await controller.loadToday();
+    expect(controller.state.today).toBe(own);
+    expect(today).toHaveBeenCalledExactlyOnceWith(BIRD);
+  });
+});

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { CareApi } from "@/core/care";
+import type { CareApi, CareToday } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
 import {
   type AppLifecycle,
@@ -72,6 +72,8 @@ export interface JiushouPageProps {
   initialTab?: JiushouTab;
   /** The bird switcher of the page. */
   pickBird: PickBird;
+  /** Today of `pet`, asked for with the tap that opened the page: its first load. */
+  firstToday?: Promise<CareToday> | undefined;
 }
 
 const TABS: readonly (readonly [JiushouTab, string])[] = [
@@ -117,6 +119,8 @@ function JiushouBody(props: JiushouPageProps) {
       props.pet,
       onUnauthorized,
       watch ? deviceClient(watch) : null,
+      undefined,
+      props.firstToday,
     );
     if (props.initialTab) controller.setTab(props.initialTab);
     return controller;

@@ -25,6 +25,14 @@ async function careWithDevices(services: AppServices, host: CareRouteHost) {
 
 type WithDevices = Awaited<ReturnType<typeof careWithDevices>>;
 
+/** 啾守's first data, asked for as the page is: today of its bird. */
+function firstToday(services: AppServices, input: { pet: DadiruProfile }) {
+  const today = services.careApi.today(input.pet.id);
+  // The page reports a failure when it takes this answer; none goes unhandled before then.
+  today.catch(() => {});
+  return today;
+}
+
 /** The anomaly clues page of one bird. */
 function anomalies(
   { area, clients, watch }: WithDevices,
@@ -51,11 +59,14 @@ export const careRoutes = {
   /** 啾守 for a bird, its devices included. */
   jiushou: routeEntry({
     load: careWithDevices,
+    // Today's state is asked for with the tap, beside the page's and the devices' code.
+    early: firstToday,
     build: (
       loaded,
       _services,
       input: { pet: DadiruProfile; onPetSelected?: (pet: DadiruProfile) => void },
       host: CareRouteHost,
+      early,
     ) => (
       <loaded.area.JiushouPage
         careApi={loaded.clients.careApi}
@@ -65,18 +76,27 @@ export const careRoutes = {
         watch={loaded.watch}
         anomaliesPage={(page) => anomalies(loaded, page, host)}
         pickBird={host.pickBird}
+        firstToday={early}
       />
     ),
   }),
   /** 啾守 as a bird's own page opens it: today's care only. */
   careToday: routeEntry({
     load: care,
-    build: ({ area, clients }, _services, input: { pet: DadiruProfile }, host: CareRouteHost) => (
+    early: firstToday,
+    build: (
+      { area, clients },
+      _services,
+      input: { pet: DadiruProfile },
+      host: CareRouteHost,
+      early,
+    ) => (
       <area.JiushouPage
         careApi={clients.careApi}
         pet={input.pet}
         onUnauthorized={() => host.unauthorized()}
         pickBird={host.pickBird}
+        firstToday={early}
       />
     ),
   }),

@@ -1,6 +1,11 @@
 import type { ReactNode } from "react";
 import { AppDetail } from "@/kit/split";
-import type { BirdCarePages, DadiruHubOpeners, DadiruHubPageProps } from "@/features/birds";
+import type {
+  BirdAreaOpeners,
+  BirdCarePages,
+  BirdFeaturePages,
+  DadiruHubPageProps,
+} from "@/features/birds";
 import type { ShellController } from "./shell_controller";
 import { featureWrap, type PageWrap } from "./shell_nav";
 import type { ShellNavigation } from "./use_shell_navigation";
@@ -30,6 +35,15 @@ export function birdCarePages({ routes }: Pick<ShellNavigation, "routes">): Bird
   };
 }
 
+/** The observation and identity pages the bird pages open, through the route table. */
+export function birdFeaturePages({ deps }: Pick<ShellNavigation, "deps">): BirdFeaturePages {
+  return {
+    photo: (pet) => deps.page("jiutong", { pet }),
+    history: (pet) => deps.page("history", { pet }),
+    identity: (pet) => deps.page("identity", { pet }),
+  };
+}
+
 const asIs: PageWrap = (page) => page;
 
 /**
@@ -49,7 +63,7 @@ export function birdTabCallbacks(
     });
   // Bound to the bird selected at the moment of the tap, not when the tab was built.
   const current = () => deps.store().current;
-  const opened: Partial<DadiruHubOpeners> = {
+  const opened: BirdAreaOpeners = {
     openIdentity: (_, pet) =>
       present(() => deps.page("identity", { pet }), "鹦鹉身份证", featureWrap(deps, "identity")),
     openHistory: (_, pet) => present(() => deps.page("history", { pet }), "观察记录"),
@@ -76,11 +90,7 @@ export function birdTabCallbacks(
     onOpenJiujie: () => router.openPetService("jiujie", current()),
     onOpenJiutong: () => openers.openAnalysisPage(current()),
     openers: opened,
-    featurePages: {
-      photo: (pet) => deps.page("jiutong", { pet }),
-      history: (pet) => deps.page("history", { pet }),
-      identity: (pet) => deps.page("identity", { pet }),
-    },
+    featurePages: birdFeaturePages(navigation),
     carePages: birdCarePages(navigation),
   };
 }

@@ -201,6 +201,22 @@ describe("ShellPets", () => {
     expect(route.build()).toHaveProperty("guided");
   });
 
+  it.each<[string, (pets: ShellPets) => Promise<unknown>]>([
+    ["the bird list", (pets) => pets.managePets()],
+    ["the bird's page", (pets) => pets.showDadiru(created)],
+  ])("hands %s the other areas' pages through the shell", async (_, open) => {
+    const f = setup({ status: "completed" });
+    const carePages = { jiushou: () => "啾守", morningDashboard: () => "晨间" };
+    const featurePages = { photo: () => "拍照", history: () => "历史", identity: () => "身份证" };
+    f.pets.setBirdPages(carePages, featurePages);
+    void open(f.pets);
+    await vi.waitFor(() => expect(f.navigator.push).toHaveBeenCalled());
+    const [route] = vi.mocked(f.navigator.push).mock.calls[0] as unknown as [
+      { build: () => { props: object } },
+    ];
+    expect(route.build().props).toMatchObject({ carePages, featurePages });
+  });
+
   it("keeps a wrapper it is given instead of the birds' guide", async () => {
     const f = setup();
     const guides = vi.fn(() => (page: unknown) => page as never);

@@ -10,7 +10,7 @@ import {
 } from "@/core/platform";
 import type { AppServices } from "@/core/services";
 import type { AppUserApi, AppUserProfile } from "@/core/user";
-import type { BirdCarePages, DadiruFormResult } from "@/features/birds";
+import type { BirdCarePages, BirdFeaturePages, DadiruFormResult } from "@/features/birds";
 import { ShellOnboarding } from "./shell_onboarding";
 
 // The bird pages load with their first use, not with the shell; creating a bird needs only the
@@ -60,6 +60,11 @@ export class ShellPets {
   private guides: ((feature: "parrots") => Wrap) | null = null;
   // Set once the shell's router is made, before anything can open a bird page.
   private carePages: BirdCarePages = { jiushou: () => null, morningDashboard: () => null };
+  private featurePages: BirdFeaturePages = {
+    photo: () => null,
+    history: () => null,
+    identity: () => null,
+  };
   private preloadedFor: string | undefined | null = null;
   private doorLoading = false;
 
@@ -117,9 +122,10 @@ export class ShellPets {
     return this.createRoute !== null;
   }
 
-  /** The care pages the bird pages open, once the shell's router is made. */
-  setCarePages(pages: BirdCarePages): void {
-    this.carePages = pages;
+  /** The other areas' pages the bird pages open, once the shell's router is made. */
+  setBirdPages(carePages: BirdCarePages, featurePages: BirdFeaturePages): void {
+    this.carePages = carePages;
+    this.featurePages = featurePages;
   }
 
   /** The bird pages' guide wrapper, once the shell's guides are set up. */
@@ -341,6 +347,7 @@ export class ShellPets {
 
   private pageServices() {
     const { services, unauthorized } = this.deps;
-    return { services, onUnauthorized: unauthorized, carePages: this.carePages };
+    const { carePages, featurePages } = this;
+    return { services, onUnauthorized: unauthorized, carePages, featurePages };
   }
 }

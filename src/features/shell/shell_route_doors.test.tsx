@@ -46,6 +46,29 @@ describe("the route table's doors", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it("asks for an entry's first data once its page shows, before its code has come", async () => {
+    const early = vi.fn((_: AppServices, input: { id: string }) => `今天 ${input.id}`);
+    let arrive!: (loaded: object) => void;
+    const code = new Promise<object>((resolve) => (arrive = resolve));
+    const table = {
+      careToday: {
+        load: () => code,
+        early,
+        build: (_l: object, _s: AppServices, _i: unknown, _h: unknown, first?: string) => (
+          <p>{first}</p>
+        ),
+      },
+    } as unknown as typeof shellRoutes;
+    const opener = doors({}, async () => table);
+    const page = opener.page("careToday", { id: "p-1" } as never);
+    expect(early).not.toHaveBeenCalled();
+    renderInApp(page);
+    await vi.waitFor(() => expect(early).toHaveBeenCalledOnce());
+    arrive({});
+    expect(await screen.findByText("今天 p-1")).toBeInTheDocument();
+    expect(early).toHaveBeenCalledOnce();
+  });
+
   it("opens 旧手机当摄像头 at its scan method", async () => {
     const enterStandalone = vi.fn();
     const routes = doors({ storage: new MemorySecureTokenStorage(), enterStandalone });

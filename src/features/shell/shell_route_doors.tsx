@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from "react";
+import { useLayoutEffect, type ComponentType, type ReactNode } from "react";
 import type { RouteEntry, RouteFlow } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import { lazyDoor } from "@/kit/boundary";
@@ -44,7 +44,7 @@ export interface ShellRouteOpener {
   services(): AppServices;
 }
 
-type AnyPage = RouteEntry<unknown, ShellRouteHost, unknown>;
+type AnyPage = RouteEntry<unknown, ShellRouteHost, unknown, unknown>;
 type AnyFlow = RouteFlow<unknown, unknown, ShellRouteHost, unknown>;
 
 /**
@@ -56,23 +56,48 @@ export function shellRouteDoors(
   services: () => AppServices,
   host: () => ShellRouteHost,
 ): ShellRouteOpener {
-  const doors = new Map<string, ComponentType<{ input: unknown }>>();
+  // One table for the pages and their first data; asked again after a failed load.
+  let table: Promise<ShellRoutes> | null = null;
+  const pages = () =>
+    (table ??= load().catch((error: unknown) => {
+      table = null;
+      throw error;
+    }));
+  const doors = new Map<string, ComponentType<{ input: unknown; early: EarlyData }>>();
   const door = (name: RoutePageName) => {
     let Door = doors.get(name);
     if (!Door) {
       Door = lazyDoor(async () => {
-        const entry = (await load())[name] as AnyPage;
+        const entry = (await pages())[name] as AnyPage;
         const loaded = await entry.load(services(), host());
-        return ({ input }: { input: unknown }) => entry.build(loaded, services(), input, host());
+        return ({ input, early }: { input: unknown; early: EarlyData }) =>
+          entry.build(loaded, services(), input, host(), early.of(entry));
       });
       doors.set(name, Door);
     }
     return Door;
   };
+  function Opening({
+    name,
+    input,
+    early,
+  }: {
+    name: RoutePageName;
+    input: unknown;
+    early: EarlyData;
+  }) {
+    const Door = door(name);
+    // Once shown, the page's first data is asked for beside its code.
+    useLayoutEffect(() => {
+      void pages()
+        .then((routes) => early.of(routes[name] as AnyPage))
+        .catch(() => {});
+    }, [name, early]);
+    return <Door input={input} early={early} />;
+  }
   return {
     page(name, ...[input]) {
-      const Door = door(name);
-      return <Door input={input} />;
+      return <Opening name={name} input={input} early={earlyData(services, input)} />;
     },
     async open(name, ...[input]) {
       const flow = (await load())[name] as AnyFlow;
@@ -80,5 +105,24 @@ export function shellRouteDoors(
       return (await flow.run(loaded, services(), input, host())) as never;
     },
     services,
+  };
+}
+
+/** One opening's first data: asked for once, by the table's arrival or the build, whichever is first. */
+interface EarlyData {
+  of(entry: AnyPage): unknown;
+}
+
+function earlyData(services: () => AppServices, input: unknown): EarlyData {
+  let asked = false;
+  let answer: unknown;
+  return {
+    of(entry) {
+      if (!asked) {
+        asked = true;
+        answer = entry.early?.(services(), input);
+      }
+      return answer;
+    },
   };
 }

@@ -20,7 +20,7 @@ import type { AppShellProps } from "./app_shell_props";
 import type { ShellController } from "./shell_controller";
 import type { ShellDeviceActions } from "./shell_device_actions";
 import type { ShellPets } from "./shell_pets";
-import { birdCarePages } from "./shell_bird_tab";
+import { birdCarePages, birdFeaturePages } from "./shell_bird_tab";
 import {
   featureWrap,
   pushDetail,
@@ -314,7 +314,10 @@ export function useShellNavigation(
     return { router, openers, deps, routes, noticeTargets, devices, preloadParts };
   });
 
-  useEffect(() => pets.setCarePages(birdCarePages(navigation)), [pets, navigation]);
+  useEffect(
+    () => pets.setBirdPages(birdCarePages(navigation), birdFeaturePages(navigation)),
+    [pets, navigation],
+  );
   // The pages other areas push themselves reach other areas' pages through this shell's table.
   const slot = useShellRouteSlot();
   useEffect(() => slot?.attach(navigation.routes), [slot, navigation]);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import { failureText } from "@/core/network";
-import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
+import { afterPaint, type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
 import { TrainingSoundSynth } from "@/core/training";
 import type { WatchApi, WatchDevice } from "@/core/watch";
 import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
@@ -105,10 +105,22 @@ export interface ClickerSheetOptions {
 }
 
 /** Opens the clicker over the page; completes when it closes. */
+/** A tap that asked for the sheet is waiting for its frame to be painted. */
+let sheetAsked = false;
+
 export async function showTrainingClickerSheet(
   navigator: NavigatorController,
   { standDevice = null, onDispenseReward = null }: ClickerSheetOptions = {},
 ): Promise<void> {
+  // The tap's own frame paints first; the sheet is built in the next one. A second tap before
+  // then opens no second sheet.
+  if (sheetAsked) return;
+  sheetAsked = true;
+  try {
+    await new Promise<void>((painted) => afterPaint(painted));
+  } finally {
+    sheetAsked = false;
+  }
   void TrainingSoundSynth.warmClickerSession("standard");
   try {
     await showAppModalPopup(
@@ -155,7 +167,12 @@ function ClickerSheet({
         <AppTextButton compact testId="clicker-reset" onPressed={() => setClicks(0)}>
           清零
         </AppTextButton>
-        <AppTextButton compact testId="clicker-close" onPressed={() => pop(undefined)}>
+        {/* The pressed button paints before the sheet starts to leave. */}
+        <AppTextButton
+          compact
+          testId="clicker-close"
+          onPressed={() => void afterPaint(() => pop(undefined))}
+        >
           完成
         </AppTextButton>
       </div>

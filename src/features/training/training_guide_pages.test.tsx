@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderInApp } from "@/test/render_harness";
 import { TrainingGuideCard } from "./training_guide_card";
@@ -52,6 +52,17 @@ describe("training guide", () => {
     expect(screen.getByTestId("clicker-count-label")).toHaveTextContent("已按 2 次");
     // Opened without a stand: no treats offered.
     expect(screen.queryByTestId("clicker-stand-reward")).toBeNull();
+  });
+
+  it("opens one clicker for two taps before it shows, and closes it from 完成", async () => {
+    const harness = renderInApp(<TrainingGuidePage guide={guide("target")} />);
+    fireEvent.click(screen.getByTestId("training-guide-open-clicker"));
+    fireEvent.click(screen.getByTestId("training-guide-open-clicker"));
+    await screen.findByTestId("clicker-main-pad");
+    expect(harness.nav().routes).toHaveLength(2);
+    fireEvent.click(screen.getByTestId("clicker-close"));
+    await waitFor(() => expect(screen.queryByTestId("clicker-main-pad")).toBeNull());
+    expect(harness.nav().routes).toHaveLength(1);
   });
 
   it("the entry card counts every article and opens the list", async () => {

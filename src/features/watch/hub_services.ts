@@ -3,7 +3,19 @@ import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { AppLifecycle, MediaGallery, SecureTokenStorage } from "@/core/platform";
 import type { FeatureClients } from "@/core/services";
 import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
-import type { OpenWatchJiuzhenEntry } from "./history/anomaly_controller";
+
+/** What the health file is opened with for a clue. */
+export interface WatchJiuzhenEntryRequest {
+  /** The clue to import as a health event; empty when it already has one. */
+  sourceId: string;
+  /** The clue's health event; empty when it has none yet. */
+  eventId: string;
+  /** Asks the user which bird the imported event belongs to. */
+  choosePet: boolean;
+}
+
+/** Opens the health file page; resolves when it closes. */
+export type OpenWatchJiuzhenEntry = (request: WatchJiuzhenEntryRequest) => Promise<unknown>;
 
 /** What the device hub hands on, unchanged, to every page it hosts or opens. */
 export interface WatchDeviceHubServices {

@@ -16,6 +16,7 @@ export {
   openWatchPairingGuide,
 } from "./setup";
 export * from "./devices";
+export * from "./hub";
 export * from "./live";
 export * from "./phone";
 export * from "./history";

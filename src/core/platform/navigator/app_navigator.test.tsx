@@ -95,6 +95,20 @@ describe("AppNavigator", () => {
     expect(screen.getByTestId("ticker")).toHaveTextContent("on");
   });
 
+  it("names a pushed page's frame only on a role that permits a name, even before it has text", () => {
+    const { outer } = mount();
+    act(() => void outer().push({ label: "详情", build: () => <div /> }));
+    const frame = screen.getByRole("group", { name: "详情" });
+    expect(frame).toHaveAttribute("data-route-kind", "page");
+    expect(frame.textContent).toBe("");
+    act(() => void outer().push({ build: () => <section aria-label="无名页" /> }));
+    const unnamed = screen
+      .getByRole("region", { name: "无名页" })
+      .parentElement?.closest("[data-route-kind]");
+    expect(unnamed).not.toHaveAttribute("role");
+    expect(unnamed).not.toHaveAttribute("aria-label");
+  });
+
   it("refuses the system back while the page is busy", async () => {
     const { back, outer } = mount();
     act(() => void outer().push({ build: () => <Busy /> }));

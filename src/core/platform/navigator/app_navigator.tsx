@@ -313,6 +313,9 @@ function RouteHost({
     tabIndex: -1,
     inert,
     "aria-hidden": inert || undefined,
+    // A group may carry a name; a bare div's label is a prohibited attribute, which axe reports
+    // whenever the page inside has not painted its text yet (while it slides in).
+    role: route.kind === "page" && route.label ? "group" : undefined,
     "aria-label": route.kind === "page" ? route.label : undefined,
     "data-route-status": status,
     "data-route-kind": route.kind,

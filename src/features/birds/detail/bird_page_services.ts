@@ -19,7 +19,7 @@ export interface BirdFeaturePages {
   photo(pet: DadiruProfile): ReactNode;
   history(pet: DadiruProfile): ReactNode;
   /** The identity card maker for the bird. */
-  identity?(pet: DadiruProfile): ReactNode;
+  identity(pet: DadiruProfile): ReactNode;
 }
 
 /** The care pages of the bird pages, built by whoever opened them (the shell's router). */
@@ -33,8 +33,8 @@ export interface BirdCarePages {
 /** What the bird list and detail pages are given and hand on unchanged to the pages they open. */
 export interface BirdPageServices {
   services: BirdClients;
-  /** Without them the detail page's observation entries say the pages are still to come. */
-  featurePages?: BirdFeaturePages | undefined;
+  /** The pages of the detail page's observation and identity entries. */
+  featurePages: BirdFeaturePages;
   carePages: BirdCarePages;
   /** The session's handler for an expired session. */
   onUnauthorized: () => void;

@@ -8,7 +8,14 @@ import type { BirdFeaturePages } from "./bird_page_services";
 import { headerIsCompact } from "./detail_header_card";
 import { openDadiruDetail } from "./open_dadiru_detail";
 
-function open(change: Record<string, unknown>, withMedia = true, featurePages?: BirdFeaturePages) {
+/** The observation and identity pages, as the shell hands them in. */
+const shellPages: BirdFeaturePages = {
+  photo: (pet) => <p>拍照页 {pet.id}</p>,
+  history: (pet) => <p>历史页 {pet.id}</p>,
+  identity: (pet) => <p>身份证页 {pet.id}</p>,
+};
+
+function open(change: Record<string, unknown>, withMedia = true, featurePages = shellPages) {
   const { client } = fakeApi(() => ok(null));
   const { dadiruApi, featureClients, mediaApi } = appServicesOver(client);
   const harness = renderInApp();
@@ -69,22 +76,16 @@ describe("DadiruDetailPage", () => {
     expect(screen.getByText("还没有简介，去记录它的性格和喜好吧。")).toBeInTheDocument();
   });
 
-  it("opens the given observation pages for this bird, else says they are still to come", async () => {
-    const pages: BirdFeaturePages = {
-      photo: (pet) => <p>拍照页 {pet.id}</p>,
-      history: (pet) => <p>历史页 {pet.id}</p>,
-    };
-    const harness = open({ name: "豆豆" }, true, pages);
+  it("opens the given observation and identity pages for this bird", async () => {
+    const harness = open({ name: "豆豆" });
     fireEvent.click(await screen.findByText("AI 分析历史"));
     expect(await screen.findByText("历史页 pet-1")).toBeInTheDocument();
     act(() => harness.nav().pop());
     fireEvent.click(await screen.findByText("拍照观察"));
     expect(await screen.findByText("拍照页 pet-1")).toBeInTheDocument();
-
-    harness.unmount();
-    open({ name: "豆豆" });
-    fireEvent.click(await screen.findByText("AI 分析历史"));
-    expect(await screen.findByText("分析历史即将开放")).toBeInTheDocument();
+    act(() => harness.nav().pop());
+    fireEvent.click(await screen.findByText("鹦鹉身份证"));
+    expect(await screen.findByText("身份证页 pet-1")).toBeInTheDocument();
   });
 
   it.each([

@@ -26,7 +26,6 @@ import { DadiruClinicalHubPage } from "../clinical/dadiru_clinical_hub_page";
 import { DadiruFormPage, chooseImageSource, type DadiruFormResult } from "../form/dadiru_form_page";
 import { DadiruIdentitySection, SpeciesReferenceSection } from "../form/parrot_reference_section";
 import { birthLabel } from "../form/dadiru_labels";
-import { ComingPage } from "../tab/bird_tab_openers";
 import type { BirdPageServices } from "./bird_page_services";
 import { DadiruDetailController, type DadiruDetailState } from "./dadiru_detail_controller";
 import { CreatedBanner, DetailHeaderCard } from "./detail_header_card";
@@ -254,37 +253,14 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
             icon="viewfinder"
             title="拍照观察"
             trailing={<AppChevron />}
-            onTap={() =>
-              open(
-                "拍照观察",
-                props.featurePages?.photo(pet) ?? (
-                  <ComingPage
-                    title="拍照观察"
-                    headline="拍照观察即将开放"
-                    message={`拍一张${pet.name}的照片，AI 会帮你看看它的状态和粪便。`}
-                  />
-                ),
-                "jiutong",
-              )
-            }
+            onTap={() => open("拍照观察", props.featurePages.photo(pet), "jiutong")}
           />
         ) : null}
         <AppCell
           icon="clock"
           title="AI 分析历史"
           trailing={<AppChevron />}
-          onTap={() =>
-            open(
-              "AI 分析历史",
-              props.featurePages?.history(pet) ?? (
-                <ComingPage
-                  title="AI 分析历史"
-                  headline="分析历史即将开放"
-                  message={`${pet.name}的每一次拍照观察结果都会按时间记在这里。`}
-                />
-              ),
-            )
-          }
+          onTap={() => open("AI 分析历史", props.featurePages.history(pet))}
         />
       </AppSection>
       {hasMedia ? (
@@ -294,19 +270,7 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
             title="鹦鹉身份证"
             subtitle="可保存和分享的趣味名片"
             trailing={<AppChevron />}
-            onTap={() =>
-              open(
-                "鹦鹉身份证",
-                props.featurePages?.identity?.(pet) ?? (
-                  <ComingPage
-                    title="鹦鹉身份证"
-                    headline="鹦鹉身份证就要来了"
-                    message={`很快可以为${pet.name}做一张能保存和分享的趣味名片。`}
-                  />
-                ),
-                "identity",
-              )
-            }
+            onTap={() => open("鹦鹉身份证", props.featurePages.identity(pet), "identity")}
           />
         </AppSection>
       ) : null}

@@ -13,6 +13,7 @@ function open(birds: Record<string, unknown>[], answer: () => unknown = () => ok
     void openDadiruList(harness.nav(), {
       services: appServicesOver(client),
       carePages: { jiushou: () => null, morningDashboard: () => null },
+      featurePages: { photo: () => null, history: () => null, identity: () => null },
       onUnauthorized: () => {},
     });
   });

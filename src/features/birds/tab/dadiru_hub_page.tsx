@@ -15,6 +15,7 @@ import {
 import { DadiruFormPage, openDadiruForm, type DadiruFormResult } from "../form/dadiru_form_page";
 import type { BirdCarePages, BirdFeaturePages, DadiruAskAi } from "../detail/bird_page_services";
 import {
+  type BirdAreaOpeners,
   type DadiruHubOpenContext,
   type DadiruHubOpeners,
   type DadiruHubServices,
@@ -54,10 +55,10 @@ export interface DadiruHubPageProps {
   onOpenJiuzhen?: (options: { segment: string; eventId: string }) => Promise<unknown>;
   onOpenJiujie?: () => Promise<unknown>;
   onOpenJiutong?: () => Promise<unknown>;
-  /** Replaces the pages the tab opens; by default this area's pages and stand-ins for the rest. */
-  openers?: Partial<DadiruHubOpeners>;
+  /** The other areas' pages the tab opens. */
+  openers: BirdAreaOpeners;
   /** Handed on to the detail and list pages for their observation entries. */
-  featurePages?: BirdFeaturePages;
+  featurePages: BirdFeaturePages;
   /** The care pages the tab and its bird pages open. */
   carePages: BirdCarePages;
   /** Where the tab's pages open (the shell's split view); a plain push when absent. */
@@ -70,9 +71,9 @@ interface HubInputs {
   ctx: DadiruHubOpenContext;
 }
 
-/** What the tab's entries open: the shell's pages where it gives them, else this area's. */
+/** What the tab's entries open: this area's pages and the shell's pages of the other areas. */
 function hubHost(current: () => HubInputs, clients: () => FeatureClients | null): DadiruHubHost {
-  const openers = () => ({ ...hubOpeners, ...current().props.openers });
+  const openers = (): DadiruHubOpeners => ({ ...hubOpeners, ...current().props.openers });
   const ctx = () => current().ctx;
   return {
     createPet: () => {

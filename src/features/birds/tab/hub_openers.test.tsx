@@ -82,6 +82,16 @@ describe("the tab's entries", () => {
     expect(harness.nav().routes).toHaveLength(1);
   });
 
+  it.each([
+    ["dadiru-weight-record", "记录体重 pet-1"],
+    ["dadiru-profile-identity", "身份证 pet-1"],
+  ])("opens the other area's page the shell hands in from %s", async (entry, page) => {
+    const { page: tab } = service();
+    renderInApp(tab);
+    fireEvent.click(await screen.findByTestId(entry));
+    expect(await screen.findByText(page)).toBeInTheDocument();
+  });
+
   it("opens the list from 管理, and the list's creation goes through the shell's", async () => {
     const { createPet, birds } = withCreation();
     const { page } = service({ "/parrots": () => ok(birds()) }, { createPet });

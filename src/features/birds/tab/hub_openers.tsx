@@ -1,16 +1,16 @@
 import { DadiruDetailPage } from "../detail/dadiru_detail_page";
 import { DadiruListPage } from "../list/dadiru_list_page";
 import { showDadiruPicker } from "../picker/dadiru_picker_sheet";
-import {
-  comingOpeners,
-  type DadiruHubOpenContext,
-  type DadiruHubOpeners,
-  type DadiruPickInput,
-  type DadiruPickOutcome,
+import type {
+  BirdAreaOpeners,
+  DadiruHubOpenContext,
+  DadiruHubOpeners,
+  DadiruPickInput,
+  DadiruPickOutcome,
 } from "./bird_tab_openers";
 
-// What the tab opens by default: this area's own picker, detail and list pages, and the stand-in
-// pages of the areas still to come. The shell may replace any of them.
+// This area's own picker, detail and list pages, which the tab opens beside the shell's pages of
+// the other areas.
 
 /** What the bird pages are handed from the tab, unchanged. */
 function pageServices(ctx: DadiruHubOpenContext) {
@@ -42,8 +42,7 @@ async function pickPet(
   return pet ? { pet } : undefined;
 }
 
-export const hubOpeners: DadiruHubOpeners = {
-  ...comingOpeners,
+export const hubOpeners: Omit<DadiruHubOpeners, keyof BirdAreaOpeners> = {
   pickPet,
   openDetail: (ctx, { profile, portraitTag, onProfileUpdated, onProfileRemoved }) =>
     ctx.present<boolean>(

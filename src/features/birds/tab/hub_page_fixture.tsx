@@ -2,6 +2,7 @@ import { CurrentPetStore } from "@/core/dadiru";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { profileJson } from "@/test/fakes/dadiru_profiles";
+import type { BirdAreaOpeners } from "./bird_tab_openers";
 import { DadiruHubPage, type DadiruHubPageProps } from "./dadiru_hub_page";
 
 // The bird tab on a fake service, for the tab's tests.
@@ -17,6 +18,15 @@ export const todayJson = (petId: string, extra: Record<string, unknown> = {}) =>
   health: { enabled: true, events: [], lastWeight: null },
   ...extra,
 });
+
+/** The other areas' pages, handed in as the shell does: each a page that names itself. */
+const areaPages: BirdAreaOpeners = {
+  openIdentity: ({ present }, pet) => present(() => <p>身份证 {pet.id}</p>, "鹦鹉身份证"),
+  openHistory: ({ present }, pet) => present(() => <p>观察记录 {pet.id}</p>, "观察记录"),
+  openResult: ({ present }, analysis) => present(() => <p>观察详情 {analysis.id}</p>, "观察详情"),
+  openWeightHistory: ({ present }, { petId }) => present(() => <p>体重历史 {petId}</p>, "体重"),
+  recordWeight: ({ present }, { petId }) => present(() => <p>记录体重 {petId}</p>, "记录体重"),
+};
 
 /** The bird the fake care service answers for (its requests carry no query here). */
 export const shownPet = { id: "pet-1" };
@@ -54,6 +64,8 @@ export function service(
       store={store}
       onUnauthorized={() => {}}
       carePages={{ jiushou: () => null, morningDashboard: () => null }}
+      featurePages={{ photo: () => null, history: () => null, identity: () => null }}
+      openers={areaPages}
       {...props}
     />
   );

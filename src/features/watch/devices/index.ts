@@ -9,6 +9,4 @@ export { showDeviceChoiceSheet } from "./device_choice_sheet";
 export { showWatchDevicePicker } from "./device_picker_sheet";
 export { WatchDeviceManagerView } from "./device_manager_view";
 export { MyDevicesPage } from "./my_devices_page";
-export { WatchDevicePage } from "./hub/device_page";
 export { promptWatchInvitation } from "./watch_invitation_prompt";
-export { openWatchDevice } from "./hub/device_hub_page";

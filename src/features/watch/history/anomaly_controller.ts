@@ -7,6 +7,9 @@ import {
   watchPrivateDataUnavailable,
   watchUnauthorized,
 } from "@/core/watch";
+import type { WatchJiuzhenEntryRequest } from "../hub_services";
+
+export type { OpenWatchJiuzhenEntry, WatchJiuzhenEntryRequest } from "../hub_services";
 
 // The clue list and one clue load once when opened, and again only when the user pulls or taps
 // "重试"; one load runs at a time. A failure keeps what is shown unless the device's private data
@@ -107,18 +110,6 @@ export function clueEvidenceLinkText(current: boolean | null): string {
   return "原证据关联尚未复核";
 }
 
-/** What the health file is opened with for a clue. */
-export interface WatchJiuzhenEntryRequest {
-  /** The clue to import as a health event; empty when it already has one. */
-  sourceId: string;
-  /** The clue's health event; empty when it has none yet. */
-  eventId: string;
-  /** Asks the user which bird the imported event belongs to. */
-  choosePet: boolean;
-}
-
-/** Opens the health file page; resolves when it closes. */
-export type OpenWatchJiuzhenEntry = (request: WatchJiuzhenEntryRequest) => Promise<unknown>;
 
 export function clueJiuzhenEntry(anomaly: WatchAnomaly): WatchJiuzhenEntryRequest {
   const event = watchAnomalyHealthEvent(anomaly);

@@ -1,5 +1,7 @@
 import { useEffect, type ReactNode } from "react";
+import type { DadiruApi } from "@/core/dadiru";
 import {
+  type AppLifecycle,
   defaultClipboard,
   type TextClipboard,
   useNavigator,
@@ -7,7 +9,7 @@ import {
   usePopRoute,
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import type { WatchDevice } from "@/core/watch";
+import type { WatchApi, WatchDevice } from "@/core/watch";
 import { AppSymbol } from "@/kit/brand";
 import { showAppMessage } from "@/kit/dialogs";
 import { showFullscreenTextInput } from "@/kit/forms";
@@ -15,7 +17,6 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { showAppChoices } from "@/kit/sheets";
-import type { WatchDevicePageProps } from "../hub/device_page";
 import { WatchPhonePage } from "../../phone/phone_page";
 import { WatchQuotaPage } from "../quota/quota_page";
 import { watchSupportsPhoneCapture } from "../../watch_widgets";
@@ -38,18 +39,21 @@ import { showWatchWindowEditor } from "./window_editor";
 import styles from "./device_settings_page.module.css";
 
 /** What the hub and the stand console give both of the device pages they host. */
-export type WatchHostedPageProps = Pick<
-  WatchDevicePageProps,
-  | "api"
-  | "dadiruApi"
-  | "deviceId"
-  | "onUnauthorized"
-  | "title"
-  | "header"
-  | "onUnavailable"
-  | "lifecycle"
-  | "openPairingGuide"
->;
+export interface WatchHostedPageProps {
+  api: WatchApi;
+  dadiruApi: DadiruApi;
+  deviceId: string;
+  onUnauthorized: () => void;
+  /** The hub's device title, in the title's place. */
+  title?: ReactNode;
+  /** The hub's segment bar, under the title. */
+  header?: ReactNode;
+  /** The device's private data is gone (the hub clears its page). */
+  onUnavailable: () => void;
+  lifecycle: AppLifecycle;
+  /** Continues pairing a pending device of this account. */
+  openPairingGuide: (device: WatchDevice) => Promise<unknown>;
+}
 
 export interface WatchDeviceSettingsPageProps extends WatchHostedPageProps {
   /** A bare column inside the stand console, kept while its tab is off screen. */

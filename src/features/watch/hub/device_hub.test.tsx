@@ -6,7 +6,7 @@ import { fakeHubServices } from "@/test/fakes/hub_services";
 import { apiError, watchDevice } from "@/test/fakes/watch_devices";
 import { DEVICE_CHANGED_TEXT, DeviceHubController } from "./device_hub_controller";
 import { openWatchDevice } from "./device_hub_page";
-import type { WatchDeviceHubServices } from "../../hub_services";
+import type { WatchDeviceHubServices } from "../hub_services";
 
 function services(get: (id: string) => Promise<WatchDevice>): WatchDeviceHubServices {
   return fakeHubServices({ get: vi.fn(get) });

@@ -1,7 +1,5 @@
-import { type ReactNode } from "react";
-import type { DadiruApi } from "@/core/dadiru";
+import type { ReactNode } from "react";
 import {
-  type AppLifecycle,
   type MediaGallery,
   useNavigator,
   useOptionalRoute,
@@ -9,50 +7,33 @@ import {
   type SecureTokenStorage,
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import {
-  type WatchApi,
-  type WatchDevice,
-  type WatchPlaybackFactory,
-  WatchPhoneApi,
-} from "@/core/watch";
+import { type WatchPlaybackFactory, WatchPhoneApi } from "@/core/watch";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
-import { WatchDeviceInsightsPage } from "../../history/device_insights_page";
+import { WatchDeviceInsightsPage } from "../history/device_insights_page";
 import { devicePhoneHealth } from "./device_health";
-import { DeviceObservationsPage } from "../../history/device_observations_page";
+import { DeviceObservationsPage } from "../history/device_observations_page";
 import { DevicePageController } from "./device_page_controller";
-import { type OpenWatchJiuzhenEntry, WatchAnomaliesPage } from "../../history/anomaly_page";
-import { WatchLivePage } from "../../live/live_page";
-import { WatchMediaArchivePage } from "../../history/media_archive_page";
-import { WatchPhonePage } from "../../phone/phone_page";
+import { type OpenWatchJiuzhenEntry, WatchAnomaliesPage } from "../history/anomaly_page";
+import { WatchLivePage } from "../live/live_page";
+import { WatchMediaArchivePage } from "../history/media_archive_page";
+import { WatchPhonePage } from "../phone/phone_page";
+import type { WatchHostedPageProps } from "../devices/settings/device_settings_page";
 import {
   WatchActionShelf,
   WatchActionTile,
   WatchDeviceHero,
   watchCanCaptureOnThisPhone,
-} from "../../watch_widgets";
+} from "../watch_widgets";
 
 const PHONE_PLATFORMS = new Set(["android", "ios", "phone"]);
 
-export interface WatchDevicePageProps {
-  api: WatchApi;
-  dadiruApi: DadiruApi;
-  deviceId: string;
-  onUnauthorized: () => void;
-  /** The hub's device title, in the title's place. */
-  title?: ReactNode;
-  /** The hub's segment bar, under the title. */
-  header?: ReactNode;
-  /** The device's private data is gone (the hub clears its page). */
-  onUnavailable: () => void;
-  lifecycle: AppLifecycle;
+export interface WatchDevicePageProps extends WatchHostedPageProps {
   storage: SecureTokenStorage;
   playbackFactory: WatchPlaybackFactory;
   /** Where the live page saves screenshots. */
   gallery: MediaGallery;
-  /** Continues pairing a pending device of this account. */
-  openPairingGuide: (device: WatchDevice) => Promise<unknown>;
   /** The shell's health file, for an anomaly clue's "去啾诊助手". */
   openJiuzhenEntry?: OpenWatchJiuzhenEntry | undefined;
 }

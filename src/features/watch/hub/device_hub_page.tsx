@@ -8,14 +8,14 @@ import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { WatchDevicePage } from "./device_page";
-import { showWatchDevicePicker } from "../device_picker_sheet";
+import { showWatchDevicePicker } from "../devices/device_picker_sheet";
 import {
   WatchDeviceSettingsPage,
   type WatchHostedPageProps,
-} from "../settings/device_settings_page";
+} from "../devices/settings/device_settings_page";
 import { DeviceHubController, type DeviceHubState, type HubSegment } from "./device_hub_controller";
-import type { WatchDeviceHubServices } from "../../hub_services";
-import { StandConsolePage } from "../../stand/stand_console_page";
+import type { WatchDeviceHubServices } from "../hub_services";
+import { StandConsolePage } from "../stand/stand_console_page";
 import styles from "./device_hub_page.module.css";
 
 export interface WatchDeviceHubPageProps {
