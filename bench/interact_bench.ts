@@ -80,6 +80,9 @@ const backButton = (page: Page) => page.getByRole("button", { name: "返回" }).
 const TAB_NAMES = ["首页", "鹦鹉", "社区", "训练", "我的"];
 const firstCover = (page: Page) =>
   page.locator("[data-tab-page='2'] [data-key^='jiushe-card-'] img[data-shown]").first();
+const shopHome = (page: Page) => page.getByRole("heading", { name: "啾市展厅", exact: true });
+const showroomTitle = (page: Page, title: string) =>
+  page.locator('[data-key="shop-hero"]').getByRole("heading", { name: title });
 /** Posts the community feed holds for the fling: the seeded ones and this many more. */
 const FLING_EXTRA_POSTS = 240;
 
@@ -166,6 +169,37 @@ const INTERACTIONS: Interaction[] = [
     name: "close the clicker",
     tap: (page) => page.getByTestId("clicker-close"),
     done: (page) => page.getByTestId("clicker-main-pad").waitFor({ state: "detached" }),
+  },
+  {
+    name: "open 啾市展厅 from the home grid",
+    before: (page) => toTab(page, 0),
+    tap: (page) => page.locator("[data-tab-page='0']").getByText("啾市", { exact: true }).first(),
+    done: (page) => shopHome(page).waitFor(),
+  },
+  {
+    name: "pick a bird size in 啾市展厅",
+    tap: (page) => page.locator('[data-key="jiushi-size-M"]').getByRole("button"),
+    done: (page) => page.locator('[data-key="jiushi-size-M"] [aria-pressed="true"]').waitFor(),
+  },
+  {
+    name: "open a stand from 啾市展厅",
+    tap: (page) => page.getByTestId("shop-product-perch-oak"),
+    done: (page) => showroomTitle(page, "18mm 站杆").waitFor(),
+  },
+  {
+    name: "switch the stand's model",
+    tap: (page) => page.getByRole("button", { name: "25mm 站杆，¥129" }),
+    done: (page) => showroomTitle(page, "25mm 站杆").waitFor(),
+  },
+  {
+    name: "go back from the stand",
+    tap: backButton,
+    done: (page) => page.locator('[data-key="shop-hero"]').waitFor({ state: "detached" }),
+  },
+  {
+    name: "go back from 啾市展厅",
+    tap: backButton,
+    done: (page) => shopHome(page).waitFor({ state: "detached" }),
   },
 ];
 

@@ -10,6 +10,8 @@ import type { ReactNode } from "react";
 /** What the shop takes from the shell besides the clients. */
 export interface JiushiRouteHost extends Pick<RouteSession, "lifecycle"> {
   requireLogin(): Promise<boolean>;
+  /** The community search for a keyword, as the shell opens it. */
+  openCommunityPhotos?(keyword: string): void;
 }
 
 async function shop(services: AppServices) {
@@ -39,6 +41,7 @@ function ShopDoor(props: {
     helpPage,
     signIn: () => props.host.requireLogin(),
     push: (label, page) => navigator.push({ label, build: () => page }),
+    openCommunityPhotos: props.host.openCommunityPhotos,
   });
   return <>{props.page(flows)}</>;
 }
