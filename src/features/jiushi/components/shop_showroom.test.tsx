@@ -57,8 +57,10 @@ describe("the showroom hero", () => {
     const { unmount } = renderInApp(
       <ShopShowroomHero product={one} sku={one.skus[0]} showViewer onStageChanged={() => {}} />,
     );
-    expect(screen.getByRole("heading", { name: "原木站架" }).dataset["large"]).toBe("false");
-    expect(screen.queryByText("原木站架", { selector: "p" })).toBeNull();
+    // The product's title is not repeated as a heading, and there is no eyebrow above it.
+    expect(screen.queryByRole("heading")).toBeNull();
+    expect(screen.getAllByText("原木站架")).toHaveLength(1);
+    expect(screen.getByText("原木站架").dataset["large"]).toBeUndefined();
     // Without a viewer there is no switch.
     expect(screen.queryByRole("button", { name: "3D" })).toBeNull();
     unmount();

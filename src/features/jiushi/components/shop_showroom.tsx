@@ -68,9 +68,14 @@ export function ShopShowroomHero(props: ShopShowroomHeroProps) {
               </ShopReveal>
             )}
             <ShopReveal delay={60}>
-              <h2 className={styles.heroTitle} data-large={Boolean(models)}>
-                {models ? sku.title : product.title}
-              </h2>
+              {/* The product's own title is the page's heading already; a model's is new. */}
+              {models ? (
+                <h2 className={styles.heroTitle} data-large>
+                  {sku.title}
+                </h2>
+              ) : (
+                <p className={styles.heroTitle}>{product.title}</p>
+              )}
             </ShopReveal>
             {sku && sku.tagline && (
               <ShopReveal delay={140}>

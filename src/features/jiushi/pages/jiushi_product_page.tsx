@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import {
   type JiushiApi,
@@ -442,14 +442,19 @@ function BuyBar({ controller }: { controller: ProductController }) {
 
 export function JiushiProductPage(props: JiushiProductPageProps) {
   const navigator = useNavigator();
-  const reduced = useReducedMotion();
+  // Read when the comparison returns, so it follows a change of the setting since.
+  const reducedMotion = useReducedMotion();
+  const reduced = useRef(reducedMotion);
+  useEffect(() => {
+    reduced.current = reducedMotion;
+  }, [reducedMotion]);
   const [scroll] = useState(() => new AppScrollController());
   const [controller, state] = usePageController(
     () =>
       new ProductController(
         props.api,
         props.productID,
-        productDeps(navigator, props, scroll, () => reduced),
+        productDeps(navigator, props, scroll, () => reduced.current),
       ),
   );
   const { product, sku, bird, quantity, error, stageVisible, picturesChosen } = state;
