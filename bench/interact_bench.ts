@@ -83,6 +83,24 @@ const firstCover = (page: Page) =>
 const shopHome = (page: Page) => page.getByRole("heading", { name: "啾市展厅", exact: true });
 const showroomTitle = (page: Page, title: string) =>
   page.locator('[data-key="shop-hero"]').getByRole("heading", { name: title });
+/**
+ * Opens 啾市展厅 from the home tab's services, not timed. A touch tap on that tile does not open
+ * it in this Chromium (its click does), so the tile gets the click.
+ */
+async function openShopHome(page: Page) {
+  // Back to the shell first when a shop page is still open (the profiled tries leave one).
+  while (await backButton(page).isVisible()) {
+    await backButton(page).tap();
+    await page.waitForTimeout(500);
+  }
+  await toTab(page, 0);
+  await page
+    .locator("[data-tab-page='0']")
+    .getByRole("button", { name: /^啾市/ })
+    .first()
+    .dispatchEvent("click");
+  await shopHome(page).waitFor();
+}
 /** Posts the community feed holds for the fling: the seeded ones and this many more. */
 const FLING_EXTRA_POSTS = 240;
 
@@ -171,13 +189,8 @@ const INTERACTIONS: Interaction[] = [
     done: (page) => page.getByTestId("clicker-main-pad").waitFor({ state: "detached" }),
   },
   {
-    name: "open 啾市展厅 from the home grid",
-    before: (page) => toTab(page, 0),
-    tap: (page) => page.locator("[data-tab-page='0']").getByText("啾市", { exact: true }).first(),
-    done: (page) => shopHome(page).waitFor(),
-  },
-  {
     name: "pick a bird size in 啾市展厅",
+    before: openShopHome,
     tap: (page) => page.locator('[data-key="jiushi-size-M"]').getByRole("button"),
     done: (page) => page.locator('[data-key="jiushi-size-M"] [aria-pressed="true"]').waitFor(),
   },
@@ -671,6 +684,9 @@ async function codeToOffer(
 }
 
 async function main() {
+  // The shop's WeChat payment on the stand-in's simulator, as the browser tests build it; the
+  // app's own SDK bridge is not there in a browser, and the shop would not open without it.
+  process.env["VITE_WECHAT_PAY"] = "stand-in";
   await build({ logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
   const service = await startService({ testMode: true, port: 0, staticDir: OUT_DIR });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -135,6 +135,9 @@ function print(label: string, passes: Pass[]) {
 }
 
 async function main() {
+  // The shop's WeChat payment on the stand-in's simulator, as the browser tests build it; the
+  // app's own SDK bridge is not there in a browser, and the shop would not open without it.
+  process.env["VITE_WECHAT_PAY"] = "stand-in";
   await build({ logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
   const service = await startService({ testMode: true, port: 0, staticDir: OUT_DIR });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -152,7 +155,12 @@ async function main() {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await signIn(page, service);
     await page.getByTestId("native-tab-0").tap();
-    await page.locator("[data-tab-page='0']").getByText("啾市", { exact: true }).first().tap();
+    // A touch tap on the home tile does not open the shop in this Chromium; its click does.
+    await page
+      .locator("[data-tab-page='0']")
+      .getByRole("button", { name: /^啾市/ })
+      .first()
+      .dispatchEvent("click");
     await page.getByRole("heading", { name: "啾市展厅", exact: true }).waitFor();
     await page.getByTestId("shop-product-perch-oak").tap();
     await page

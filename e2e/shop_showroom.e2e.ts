@@ -129,6 +129,7 @@ test("a stand's showroom tells about the chosen model and follows the model swit
   await expect(hero).toContainText("原木站架");
   await expect(hero).toContainText("¥99");
   await expect(hero).toContainText("现货");
+  await expect(hero.getByRole("img", { name: /^商品图片 \d\/3$/ })).toHaveCount(3);
   await expect(page.getByRole("heading", { name: "18mm 站杆 要点" })).toBeVisible();
   const highlights = page.locator('[data-key="shop-spec-highlights"]');
   await expect(highlights).toContainText("站杆规格18mm");
@@ -157,6 +158,8 @@ test("a stand's showroom tells about the chosen model and follows the model swit
   await expect(hero).toContainText("玄凤、小太阳抓得稳");
   await expect(page.getByText("加粗杆径，底座加重，中型鹦鹉落杆不晃。")).toBeVisible();
   await expect(features.getByRole("article")).toHaveText([/整根原木杆/, /加重底盘/]);
+  // The model's own two pictures.
+  await expect(hero.getByRole("img", { name: /^商品图片 \d\/2$/ })).toHaveCount(2);
   await expect(page.locator('[data-key="shop-size-panel"]')).toContainText("460");
 });
 

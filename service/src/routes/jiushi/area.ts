@@ -32,11 +32,14 @@ export interface SeedSku {
   specs: Record<string, string | number | boolean>;
   tagline?: string;
   description?: string;
+  /** Picture paths on the stand-in, as `picture` names them. */
+  images?: string[];
 }
 
 export interface SeedFeature {
   title: string;
   body: string;
+  image?: string;
   /** The models it belongs to; empty for every model. */
   skuIDs: string[];
 }
@@ -55,7 +58,15 @@ export interface SeedProduct {
   priceFen?: number;
   features?: SeedFeature[];
   compareKeys?: string[];
+  images?: string[];
 }
+
+/**
+ * A picture of the stand-in's catalogue: one of the community's seeded covers, which come in a
+ * few sizes and colours.
+ */
+export const picture = (size: "800x600" | "900x600" | "720x720") =>
+  `/jiushe-media/covers/${size}.jpg`;
 
 export interface StoredAddress {
   addressID: string;
@@ -189,7 +200,8 @@ export const PRODUCTS: SeedProduct[] = [
     description: "整根橡木打磨，适合中小型鹦鹉日常站立。",
     birdSizes: ["S", "M"],
     saleStatus: "on_sale",
-    coverURL: "",
+    coverURL: picture("800x600"),
+    images: [picture("800x600"), picture("900x600"), picture("720x720")],
     skus: [
       {
         ...sku("perch-oak-18", "18mm 站杆", 9900, 12, {
@@ -213,6 +225,7 @@ export const PRODUCTS: SeedProduct[] = [
           防滑底垫: "有",
         }),
         tagline: "玄凤、小太阳抓得稳",
+        images: [picture("900x600"), picture("720x720")],
         description: "加粗杆径，底座加重，中型鹦鹉落杆不晃。",
         size: { widthMm: 460, depthMm: 320, heightMm: 620, weightKg: 1.8 },
       },
@@ -236,7 +249,12 @@ export const PRODUCTS: SeedProduct[] = [
     ],
     compareKeys: ["perchSize", "材质", "承重", "食水碗", "防滑底垫"],
     features: [
-      { title: "整根原木杆", body: "不拼接不上漆，啃咬磨爪都放心。", skuIDs: [] },
+      {
+        title: "整根原木杆",
+        body: "不拼接不上漆，啃咬磨爪都放心。",
+        image: picture("800x600"),
+        skuIDs: [],
+      },
       {
         title: "加重底盘",
         body: "铸铁配重，中大型鹦鹉落杆不晃。",
@@ -326,7 +344,10 @@ export function findSku(skuID: string): { product: SeedProduct; sku: SeedSku } |
   return undefined;
 }
 
-export function skuJson(s: SeedSku) {
+/** The stand-in's own pictures as the app fetches them: on the service's origin. */
+const absolute = (origin: string, paths: string[] = []) => paths.map((path) => `${origin}${path}`);
+
+export function skuJson(s: SeedSku, origin = "") {
   return {
     skuID: s.skuID,
     title: s.title,
@@ -336,8 +357,16 @@ export function skuJson(s: SeedSku) {
     specs: s.specs,
     tagline: s.tagline ?? "",
     description: s.description ?? "",
-    images: [],
-    ...(s.size ? { size: { drawingURLs: [], note: "", ...s.size } } : {}),
+    images: absolute(origin, s.images),
+    ...(s.size
+      ? {
+          size: {
+            drawingURLs: s.size.widthMm ? absolute(origin, [picture("720x720")]) : [],
+            note: "",
+            ...s.size,
+          },
+        }
+      : {}),
     priceFen: s.priceFen,
     stockAvailable: s.stockAvailable,
     maxQuantity: s.maxQuantity,
@@ -346,7 +375,7 @@ export function skuJson(s: SeedSku) {
   };
 }
 
-export function productJson(p: SeedProduct) {
+export function productJson(p: SeedProduct, origin = "") {
   const prices = [...p.skus.map((s) => s.priceFen), p.priceFen ?? null].filter(
     (f): f is number => f !== null,
   );
@@ -357,8 +386,8 @@ export function productJson(p: SeedProduct) {
     deliveryNote: "付款后 48 小时内发货",
     afterSales: "签收后 7 天内可申请售后",
     category: p.category,
-    coverURL: p.coverURL,
-    images: [],
+    coverURL: p.coverURL && `${origin}${p.coverURL}`,
+    images: absolute(origin, p.images),
     saleStatus: p.saleStatus,
     unavailableReason: p.saleStatus === "on_sale" ? "" : "PURCHASE_UNAVAILABLE",
     priceFen: prices.length ? Math.min(...prices) : null,
@@ -368,8 +397,11 @@ export function productJson(p: SeedProduct) {
     ...(p.skus.length > 0 ? { inStock: p.skus.some((s) => s.stockAvailable > 0) } : {}),
     purchaseReady: p.saleStatus === "on_sale",
     experienceReady: false,
-    skus: p.skus.map(skuJson),
-    features: (p.features ?? []).map((f) => ({ ...f, imageURL: "" })),
+    skus: p.skus.map((s) => skuJson(s, origin)),
+    features: (p.features ?? []).map(({ image, ...f }) => ({
+      ...f,
+      imageURL: image ? `${origin}${image}` : "",
+    })),
     compareKeys: p.compareKeys ?? [],
     birdOptions: p.birdOptions,
     safetySpecs: [],

@@ -83,6 +83,10 @@ describe("shop stand-in", () => {
     // One feature for every model, the others for some.
     expect(stand.features.map((f) => (f.skuIDs as string[]).length)).toEqual([0, 2, 1]);
     expect(stand.skus.every((s) => s.size !== undefined)).toBe(true);
+    // Its pictures are the stand-in's own, on its origin.
+    expect(stand.coverURL).toBe(`${app.service.origin}/jiushe-media/covers/800x600.jpg`);
+    expect((stand.images as string[]).length).toBe(3);
+    expect(stand.features[0]!.imageURL).toBe(stand.coverURL);
     const toy = await get("toy-bell");
     expect(toy).toMatchObject({ skus: [], priceFen: 2900, priceMaxFen: 2900, skuCount: 0 });
     expect(toy).not.toHaveProperty("inStock");

@@ -146,6 +146,10 @@ export function ShopStudioGallery({
           className={styles.pager}
           style={{ height }}
           data-key="shop-gallery"
+          // Focusable, so that the arrow keys page it too.
+          role="region"
+          aria-label="商品图片"
+          tabIndex={0}
           onScroll={(event) => {
             const el = event.currentTarget;
             const page = el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0;
