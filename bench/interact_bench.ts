@@ -101,6 +101,12 @@ async function openShopHome(page: Page) {
     .dispatchEvent("click");
   await shopHome(page).waitFor();
 }
+/** A fresh 啾市展厅, then the stand on its first model; not timed. */
+async function openStand(page: Page) {
+  await openShopHome(page);
+  await page.getByTestId("shop-product-perch-oak").tap();
+  await showroomTitle(page, "18mm 站杆").waitFor();
+}
 /** Posts the community feed holds for the fling: the seeded ones and this many more. */
 const FLING_EXTRA_POSTS = 240;
 
@@ -196,21 +202,25 @@ const INTERACTIONS: Interaction[] = [
   },
   {
     name: "open a stand from 啾市展厅",
+    before: openShopHome,
     tap: (page) => page.getByTestId("shop-product-perch-oak"),
     done: (page) => showroomTitle(page, "18mm 站杆").waitFor(),
   },
   {
-    name: "switch the stand's model",
+    name: "switch the stand's model in 啾市",
+    before: openStand,
     tap: (page) => page.getByRole("button", { name: "25mm 站杆，¥129" }),
     done: (page) => showroomTitle(page, "25mm 站杆").waitFor(),
   },
   {
-    name: "go back from the stand",
+    name: "go back from the stand to 啾市展厅",
+    before: openStand,
     tap: backButton,
     done: (page) => page.locator('[data-key="shop-hero"]').waitFor({ state: "detached" }),
   },
   {
     name: "go back from 啾市展厅",
+    before: openShopHome,
     tap: backButton,
     done: (page) => shopHome(page).waitFor({ state: "detached" }),
   },

@@ -4,8 +4,8 @@
 // recalculations the browser ran (CDP Performance metrics), React's commits (counted through the
 // developer-tools hook, which React calls on every commit in a production build too), the long
 // animation frames and the frame intervals. The first pass also brings the blocks' reveals in;
-// the later ones show what the scroll effects cost alone. Beside it, the same passes over a blank
-// page of the same height. Medians over the passes. Run with `npm run bench:showroom`; the
+// the later ones show what the scroll effects cost alone. Beside it, the same passes over the shop
+// home (a grouped page without those effects) and over a blank page of the stand page's height. Medians over the passes. Run with `npm run bench:showroom`; the
 // figures are for this machine only.
 
 import { chromium, type CDPSession, type Page } from "playwright-core";
@@ -183,6 +183,19 @@ async function main() {
       showroom.push(await pass(page, cdp, "[data-bench-scroll]"));
       process.stderr.write(".");
     }
+    // The shop home's list, a grouped page without the showroom's effects: what the page's own
+    // bar costs while it scrolls.
+    await page.getByRole("button", { name: "返回" }).last().tap();
+    await page.locator('[data-key="shop-hero"]').waitFor({ state: "detached" });
+    await page.evaluate(`(() => {
+      const all = document.querySelectorAll("[data-grouped-scroll]");
+      all[all.length - 1].setAttribute("data-bench-home", "");
+    })()`);
+    const home: Pass[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      home.push(await pass(page, cdp, "[data-bench-home]"));
+      process.stderr.write(".");
+    }
 
     const blank = await context.newPage();
     const blankCdp = await context.newCDPSession(blank);
@@ -202,6 +215,7 @@ async function main() {
     );
     print("  stand page, first pass (reveals come in)", showroom.slice(0, 1));
     print("  stand page, later passes", showroom.slice(1));
+    print("  shop home (no showroom effects), later passes", home.slice(1));
     print("  blank page", empty);
     await context.close();
   } finally {
