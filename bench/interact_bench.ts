@@ -80,6 +80,33 @@ const backButton = (page: Page) => page.getByRole("button", { name: "返回" }).
 const TAB_NAMES = ["首页", "鹦鹉", "社区", "训练", "我的"];
 const firstCover = (page: Page) =>
   page.locator("[data-tab-page='2'] [data-key^='jiushe-card-'] img[data-shown]").first();
+const shopHome = (page: Page) => page.getByRole("heading", { name: "啾市展厅", exact: true });
+const showroomTitle = (page: Page, title: string) =>
+  page.locator('[data-key="shop-hero"]').getByRole("heading", { name: title });
+/**
+ * Opens 啾市展厅 from the home tab's services, not timed. A touch tap on that tile does not open
+ * it in this Chromium (its click does), so the tile gets the click.
+ */
+async function openShopHome(page: Page) {
+  // Back to the shell first when a shop page is still open (the profiled tries leave one).
+  while (await backButton(page).isVisible()) {
+    await backButton(page).tap();
+    await page.waitForTimeout(500);
+  }
+  await toTab(page, 0);
+  await page
+    .locator("[data-tab-page='0']")
+    .getByRole("button", { name: /^啾市/ })
+    .first()
+    .dispatchEvent("click");
+  await shopHome(page).waitFor();
+}
+/** A fresh 啾市展厅, then the stand on its first model; not timed. */
+async function openStand(page: Page) {
+  await openShopHome(page);
+  await page.getByTestId("shop-product-perch-oak").tap();
+  await showroomTitle(page, "18mm 站杆").waitFor();
+}
 /** Posts the community feed holds for the fling: the seeded ones and this many more. */
 const FLING_EXTRA_POSTS = 240;
 
@@ -166,6 +193,36 @@ const INTERACTIONS: Interaction[] = [
     name: "close the clicker",
     tap: (page) => page.getByTestId("clicker-close"),
     done: (page) => page.getByTestId("clicker-main-pad").waitFor({ state: "detached" }),
+  },
+  {
+    name: "pick a bird size in 啾市展厅",
+    before: openShopHome,
+    tap: (page) => page.locator('[data-key="jiushi-size-M"]').getByRole("button"),
+    done: (page) => page.locator('[data-key="jiushi-size-M"] [aria-pressed="true"]').waitFor(),
+  },
+  {
+    name: "open a stand from 啾市展厅",
+    before: openShopHome,
+    tap: (page) => page.getByTestId("shop-product-perch-oak"),
+    done: (page) => showroomTitle(page, "18mm 站杆").waitFor(),
+  },
+  {
+    name: "switch the stand's model in 啾市",
+    before: openStand,
+    tap: (page) => page.getByRole("button", { name: "25mm 站杆，¥129" }),
+    done: (page) => showroomTitle(page, "25mm 站杆").waitFor(),
+  },
+  {
+    name: "go back from the stand to 啾市展厅",
+    before: openStand,
+    tap: backButton,
+    done: (page) => page.locator('[data-key="shop-hero"]').waitFor({ state: "detached" }),
+  },
+  {
+    name: "go back from 啾市展厅",
+    before: openShopHome,
+    tap: backButton,
+    done: (page) => shopHome(page).waitFor({ state: "detached" }),
   },
 ];
 
@@ -637,6 +694,9 @@ async function codeToOffer(
 }
 
 async function main() {
+  // The shop's WeChat payment on the stand-in's simulator, as the browser tests build it; the
+  // app's own SDK bridge is not there in a browser, and the shop would not open without it.
+  process.env["VITE_WECHAT_PAY"] = "stand-in";
   await build({ logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
   const service = await startService({ testMode: true, port: 0, staticDir: OUT_DIR });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -15,6 +15,8 @@ export interface JiushiRouteHost extends Pick<RouteSession, "lifecycle"> {
   navigator(): NavigatorController;
   /** The full-screen 3D viewer, as the route table opens it by name. */
   jiushiViewer(input: JiushiViewerInput): ReactNode;
+  /** The community search for a keyword, as the shell opens it. */
+  openCommunityPhotos?(keyword: string): void;
 }
 
 async function shop(services: AppServices) {
@@ -37,6 +39,14 @@ function ShopDoor(props: {
   page: (flows: ReturnType<Loaded["area"]["shopFlows"]>) => ReactNode;
 }) {
   const navigator = useNavigator();
+  const viewer = props.loaded.area.useShopProductViewer({
+    api: props.loaded.api,
+    lifecycle: props.host.lifecycle,
+    open: (input, wrap) =>
+      props.host
+        .navigator()
+        .push({ label: "3D 示意", build: () => wrap(props.host.jiushiViewer(input)) }),
+  });
   const flows = props.loaded.area.shopFlows({
     api: props.loaded.api,
     lifecycle: props.host.lifecycle,
@@ -44,10 +54,8 @@ function ShopDoor(props: {
     helpPage,
     signIn: () => props.host.requireLogin(),
     push: (label, page) => navigator.push({ label, build: () => page }),
-    openViewer: (input, wrap = (page) => page) =>
-      props.host
-        .navigator()
-        .push({ label: "3D 示意", build: () => wrap(props.host.jiushiViewer(input)) }),
+    openCommunityPhotos: props.host.openCommunityPhotos,
+    viewer,
   });
   return <>{props.page(flows)}</>;
 }

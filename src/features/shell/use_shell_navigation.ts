@@ -214,6 +214,7 @@ export function useShellNavigation(
       askAiAction: (action, text) => router.handleAskAiAction(action, text),
       openHealthChat: (petId) => router.openAskAi({ petId: petId || undefined, question: "" }),
       jiushiViewer: (input) => routes.page("jiushiViewer", input),
+      openCommunityPhotos: (keyword) => void openers.openCommunityPhotos(keyword),
     };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),

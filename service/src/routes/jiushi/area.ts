@@ -30,7 +30,19 @@ export interface SeedSku {
   priceFen: number | null;
   stockAvailable: number;
   maxQuantity: number;
-  specs: Record<string, string | number>;
+  specs: Record<string, string | number | boolean>;
+  tagline?: string;
+  description?: string;
+  /** Picture paths on the stand-in, as `picture` names them. */
+  images?: string[];
+}
+
+export interface SeedFeature {
+  title: string;
+  body: string;
+  image?: string;
+  /** The models it belongs to; empty for every model. */
+  skuIDs: string[];
 }
 
 export interface SeedProduct {
@@ -43,7 +55,19 @@ export interface SeedProduct {
   coverURL: string;
   skus: SeedSku[];
   birdOptions: { code: string; name: string; size: string }[];
+  /** The price of a product sold without models. */
+  priceFen?: number;
+  features?: SeedFeature[];
+  compareKeys?: string[];
+  images?: string[];
 }
+
+/**
+ * A picture of the stand-in's catalogue: one of the community's seeded covers, which come in a
+ * few sizes and colours.
+ */
+export const picture = (size: "800x600" | "900x600" | "720x720") =>
+  `/jiushe-media/covers/${size}.jpg`;
 
 export interface StoredAddress {
   addressID: string;
@@ -157,7 +181,7 @@ const sku = (
   title: string,
   priceFen: number | null,
   stockAvailable: number,
-  specs: Record<string, string | number>,
+  specs: SeedSku["specs"],
   maxQuantity = 5,
 ): SeedSku => ({
   skuID,
@@ -177,18 +201,67 @@ export const PRODUCTS: SeedProduct[] = [
     description: "整根橡木打磨，适合中小型鹦鹉日常站立。",
     birdSizes: ["S", "M"],
     saleStatus: "on_sale",
-    coverURL: "",
+    coverURL: picture("800x600"),
+    images: [picture("800x600"), picture("900x600"), picture("720x720")],
     skus: [
       {
-        ...sku("perch-oak-18", "18mm 站杆", 9900, 12, { title: "18mm", perchSize: "18mm" }),
+        ...sku("perch-oak-18", "18mm 站杆", 9900, 12, {
+          title: "18mm",
+          perchSize: "18mm",
+          材质: "橡木",
+          承重: 300,
+          食水碗: "有",
+          防滑底垫: "—",
+        }),
+        tagline: "小型鹦鹉的第一根好站杆",
         size: { widthMm: 420, depthMm: 300, heightMm: 560, weightKg: 1.25, note: "含底盘" },
       },
-      sku("perch-oak-25", "25mm 站杆", 12900, 4, { title: "25mm", perchSize: "25mm" }),
+      {
+        ...sku("perch-oak-25", "25mm 站杆", 12900, 4, {
+          title: "25mm",
+          perchSize: "25mm",
+          材质: "橡木",
+          承重: 600,
+          食水碗: "有",
+          防滑底垫: "有",
+        }),
+        tagline: "玄凤、小太阳抓得稳",
+        images: [picture("900x600"), picture("720x720")],
+        description: "加粗杆径，底座加重，中型鹦鹉落杆不晃。",
+        size: { widthMm: 460, depthMm: 320, heightMm: 620, weightKg: 1.8 },
+      },
+      {
+        ...sku("perch-oak-30", "30mm 站杆", 15900, 2, {
+          title: "30mm",
+          perchSize: "30mm",
+          材质: "橡木 + 不锈钢",
+          承重: 1200,
+          食水碗: "无",
+          防滑底垫: "有",
+        }),
+        tagline: "大型鹦鹉的稳固落脚处",
+        size: { heightMm: 720, weightKg: 2.6 },
+      },
     ],
     birdOptions: [
       { code: "budgie", name: "虎皮鹦鹉", size: "S" },
       { code: "cockatiel", name: "玄凤鹦鹉", size: "M" },
       { code: "african_grey", name: "灰鹦鹉", size: "L" },
+    ],
+    compareKeys: ["perchSize", "材质", "承重", "食水碗", "防滑底垫"],
+    features: [
+      {
+        title: "整根原木杆",
+        body: "不拼接不上漆，啃咬磨爪都放心。",
+        image: picture("800x600"),
+        skuIDs: [],
+      },
+      {
+        title: "加重底盘",
+        body: "铸铁配重，中大型鹦鹉落杆不晃。",
+        skuIDs: ["perch-oak-25", "perch-oak-30"],
+      },
+      { title: "卡扣食水碗", body: "单手取下清洗，不洒不漏。", skuIDs: ["perch-oak-18"] },
     ],
   },
   {
@@ -211,6 +284,31 @@ export const PRODUCTS: SeedProduct[] = [
     saleStatus: "preview",
     coverURL: "",
     skus: [{ ...sku("feed-mix-1kg", "1kg", null, 0, { title: "1kg" }), saleStatus: "preview" }],
+    birdOptions: [],
+  },
+  {
+    productID: "toy-bell",
+    title: "铃铛咬咬串",
+    category: "toy",
+    description: "天然藤球串上铜铃，叼着玩也能练脚力。",
+    birdSizes: ["S", "M"],
+    saleStatus: "on_sale",
+    coverURL: "",
+    priceFen: 2900,
+    skus: [],
+    birdOptions: [],
+  },
+  {
+    productID: "swing-rope",
+    title: "棉绳秋千",
+    category: "toy",
+    description: "已停售的旧款秋千。",
+    birdSizes: ["S"],
+    saleStatus: "off_sale",
+    coverURL: "",
+    skus: [
+      { ...sku("swing-rope-1", "标准款", 4900, 0, { title: "标准款" }), saleStatus: "off_sale" },
+    ],
     birdOptions: [],
   },
 ];
@@ -247,7 +345,10 @@ export function findSku(skuID: string): { product: SeedProduct; sku: SeedSku } |
   return undefined;
 }
 
-export function skuJson(s: SeedSku) {
+/** The stand-in's own pictures as the app fetches them: on the service's origin. */
+const absolute = (origin: string, paths: string[] = []) => paths.map((path) => `${origin}${path}`);
+
+export function skuJson(s: SeedSku, origin = "") {
   return {
     skuID: s.skuID,
     title: s.title,
@@ -255,8 +356,18 @@ export function skuJson(s: SeedSku) {
     unavailableReason:
       s.priceFen === null ? "PRICE_NOT_CONFIGURED" : s.stockAvailable ? "" : "OUT_OF_STOCK",
     specs: s.specs,
-    images: [],
-    ...(s.size ? { size: { drawingURLs: [], note: "", ...s.size } } : {}),
+    tagline: s.tagline ?? "",
+    description: s.description ?? "",
+    images: absolute(origin, s.images),
+    ...(s.size
+      ? {
+          size: {
+            drawingURLs: s.size.widthMm ? absolute(origin, [picture("720x720")]) : [],
+            note: "",
+            ...s.size,
+          },
+        }
+      : {}),
     priceFen: s.priceFen,
     stockAvailable: s.stockAvailable,
     maxQuantity: s.maxQuantity,
@@ -265,8 +376,10 @@ export function skuJson(s: SeedSku) {
   };
 }
 
-export function productJson(p: SeedProduct) {
-  const prices = p.skus.map((s) => s.priceFen).filter((f): f is number => f !== null);
+export function productJson(p: SeedProduct, origin = "") {
+  const prices = [...p.skus.map((s) => s.priceFen), p.priceFen ?? null].filter(
+    (f): f is number => f !== null,
+  );
   return {
     productID: p.productID,
     title: p.title,
@@ -274,19 +387,23 @@ export function productJson(p: SeedProduct) {
     deliveryNote: "付款后 48 小时内发货",
     afterSales: "签收后 7 天内可申请售后",
     category: p.category,
-    coverURL: p.coverURL,
-    images: [],
+    coverURL: p.coverURL && `${origin}${p.coverURL}`,
+    images: absolute(origin, p.images),
     saleStatus: p.saleStatus,
     unavailableReason: p.saleStatus === "on_sale" ? "" : "PURCHASE_UNAVAILABLE",
     priceFen: prices.length ? Math.min(...prices) : null,
     priceMaxFen: prices.length ? Math.max(...prices) : null,
     skuCount: p.skus.length,
-    inStock: p.skus.some((s) => s.stockAvailable > 0),
+    // A product without models says nothing of its stock.
+    ...(p.skus.length > 0 ? { inStock: p.skus.some((s) => s.stockAvailable > 0) } : {}),
     purchaseReady: p.saleStatus === "on_sale",
     experienceReady: p.skus.some((s) => hasScene(s.skuID)),
-    skus: p.skus.map(skuJson),
-    features: [],
-    compareKeys: ["perchSize"],
+    skus: p.skus.map((s) => skuJson(s, origin)),
+    features: (p.features ?? []).map(({ image, ...f }) => ({
+      ...f,
+      imageURL: image ? `${origin}${image}` : "",
+    })),
+    compareKeys: p.compareKeys ?? [],
     birdOptions: p.birdOptions,
     safetySpecs: [],
     faqs: [],

@@ -85,7 +85,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: RouteContext): void
           (!keyword || p.title.includes(keyword) || p.description.includes(keyword)),
       );
       return ok(reply, {
-        rows: rows.slice((page - 1) * size, page * size).map(productJson),
+        rows: rows.slice((page - 1) * size, page * size).map((p) => productJson(p, ctx.origin())),
         total: rows.length,
       });
     },
@@ -97,7 +97,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: RouteContext): void
     async (request, reply) => {
       const product = PRODUCTS.find((p) => p.productID === request.params.id);
       return product
-        ? ok(reply, productJson(product))
+        ? ok(reply, productJson(product, ctx.origin()))
         : fail(reply, 404, "商品不存在", { status: 404 });
     },
   );

@@ -52,6 +52,50 @@ async function wechatPay(invoke: Data) {
 }
 
 describe("shop stand-in", () => {
+  const products = async (query: string) => {
+    const res = await fetch(`${app.service.origin}/api/v2/public/jiushi/products?${query}`);
+    return ((await res.json()) as { data: { rows: Data[] } }).data.rows.map((r) => r.productID);
+  };
+
+  it.each([
+    ["birdSize=L", ["toy-forage"]],
+    ["category=toy", ["toy-forage", "toy-bell", "swing-rope"]],
+    ["keyword=秋千", ["swing-rope"]],
+    ["birdSize=S&category=perch", ["perch-oak"]],
+  ])("filters the catalogue by %s", async (query, ids) => {
+    expect(await products(query)).toEqual(ids);
+  });
+
+  it("serves a stand of three perch sizes to compare, and a toy sold without models", async () => {
+    const get = async (id: string) =>
+      (
+        (await (
+          await fetch(`${app.service.origin}/api/v2/public/jiushi/products/${id}`)
+        ).json()) as {
+          data: Data & { skus: Data[]; features: Data[]; birdOptions: Data[] };
+        }
+      ).data;
+    const stand = await get("perch-oak");
+    expect(stand.skus.map((s) => (s.specs as Data).perchSize)).toEqual(["18mm", "25mm", "30mm"]);
+    expect(stand.compareKeys).toEqual(["perchSize", "材质", "承重", "食水碗", "防滑底垫"]);
+    expect(stand.birdOptions.map((o) => o.size)).toEqual(["S", "M", "L"]);
+    expect(stand.faqs).toEqual([]);
+    // One feature for every model, the others for some.
+    expect(stand.features.map((f) => (f.skuIDs as string[]).length)).toEqual([0, 2, 1]);
+    expect(stand.skus.every((s) => s.size !== undefined)).toBe(true);
+    // Its pictures are the stand-in's own, on its origin.
+    expect(stand.coverURL).toBe(`${app.service.origin}/jiushe-media/covers/800x600.jpg`);
+    expect((stand.images as string[]).length).toBe(3);
+    expect(stand.features[0]!.imageURL).toBe(stand.coverURL);
+    const toy = await get("toy-bell");
+    expect(toy).toMatchObject({ skus: [], priceFen: 2900, priceMaxFen: 2900, skuCount: 0 });
+    expect(toy).not.toHaveProperty("inStock");
+    expect(await get("swing-rope")).toMatchObject({
+      saleStatus: "off_sale",
+      unavailableReason: "PURCHASE_UNAVAILABLE",
+    });
+  });
+
   it("serves the catalogue without a session", async () => {
     const res = await fetch(`${app.service.origin}/api/v2/public/jiushi/products?category=perch`);
     const body = (await res.json()) as { data: { rows: Data[]; total: number } };

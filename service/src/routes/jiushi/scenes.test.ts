@@ -22,7 +22,7 @@ describe("the shop's 3D scenes", () => {
       )
     ).data;
     expect(stand.experienceReady).toBe(true);
-    expect(stand.skus.map((s) => s.experienceReady)).toEqual([true, true]);
+    expect(stand.skus.map((s) => s.experienceReady)).toEqual([true, true, true]);
     const toy = (await app.call<{ experienceReady: boolean }>("GET", "/products/toy-forage")).data;
     expect(toy.experienceReady).toBe(false);
     expect((await app.call("GET", "/products/toy-forage/scene?skuID=toy-forage-s")).code).toBe(404);

@@ -23,6 +23,10 @@ const SCENES: Record<string, SceneSeed> = {
     model: { kind: "stand", width: 520, depth: 340, height: 620, perchDiameter: 25 },
     color: "#8f6a43",
   },
+  "perch-oak-30": {
+    model: { kind: "stand", width: 600, depth: 380, height: 680, perchDiameter: 30 },
+    color: "#7a5836",
+  },
 };
 
 export const hasScene = (skuID: string): boolean => skuID in SCENES;

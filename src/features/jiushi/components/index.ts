@@ -35,3 +35,26 @@ export {
   showShopBirdSheet,
 } from "./shop_bird_fit";
 export { ShopReveal, ShopScrollEffect, shopScrollLook, type ScrollLook } from "./shop_motion";
+export { ShopIcon, type ShopIconName, ShopIconTile } from "./shop_icons";
+export { useShopDraggable } from "./shop_draggable";
+export {
+  shopGalleryHeight,
+  shopHeroPictures,
+  ShopFeatureBlock,
+  ShopModelSwitcher,
+  ShopShowroomHero,
+  type ShopShowroomHeroProps,
+  shopStockText,
+  ShopStudioGallery,
+} from "./shop_showroom";
+export {
+  shopCompareColumns,
+  shopCompareKeys,
+  ShopCompareTable,
+  shopHighlightColumns,
+  shopHighlights,
+  type ShopHighlight,
+  shopSpecIcon,
+  ShopSpecHighlights,
+  shopSpecText,
+} from "./shop_specs";

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { shopMoney } from "@/core/jiushi";
 import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppCell } from "@/kit/sections";
-import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
+import { ShopIcon, type ShopIconName } from "./shop_icons";
 import styles from "./shop_components.module.css";
 import "./shop_tokens.css";
 
@@ -29,10 +29,10 @@ export function ShopChip({ label, selected, onTap }: ShopChipProps) {
   );
 }
 
-export function ShopBadge({ label, icon }: { label: string; icon?: AppSymbolName }) {
+export function ShopBadge({ label, icon }: { label: string; icon?: ShopIconName }) {
   return (
     <span className={styles.badge}>
-      {icon && <AppSymbol name={icon} size={12} />}
+      {icon && <ShopIcon name={icon} size={12} />}
       <span className={styles.badgeText}>{label}</span>
     </span>
   );

@@ -8,3 +8,4 @@ export { JiushiOrdersPage } from "./jiushi_orders_page";
 export { JiushiPage } from "./jiushi_page";
 export { JiushiProductPage } from "./jiushi_product_page";
 export { JiushiRefundPage } from "./jiushi_refund_page";
+export { useShopProductViewer } from "../viewer";

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import {
   type JiushiApi,
@@ -10,31 +10,64 @@ import {
   skuOptionsText,
   shopUnavailableReason,
 } from "@/core/jiushi";
-import { type AppLifecycle, type NavigatorController, useNavigator } from "@/core/platform";
+import { type NavigatorController, useNavigator } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
-import { AppBottomAction, AppPrimaryButton } from "@/kit/buttons";
-import { AppBusyIndicator } from "@/kit/motion";
-import { GroupedPage } from "@/kit/page";
+import { AppBottomAction, AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { AppBusyIndicator, useReducedMotion } from "@/kit/motion";
+import { AppScrollController, GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
+import { useTextScale } from "@/kit/window";
 import {
   shopBirdForPet,
+  ShopBadge,
   ShopBirdChip,
   ShopBirdPicker,
-  ShopChip,
+  ShopIcon,
+  ShopModelSwitcher,
   shopPrice,
   ShopRetry,
   ShopReveal,
-  ShopScrollEffect,
-  shopSizeLine,
-  ShopSizePanel,
-  ShopStage,
+  ShopShowroomHero,
   showShopBirdSheet,
 } from "../components";
-import { useProductViewer } from "../viewer";
+import { JiushiComparePage } from "./jiushi_compare_page";
+import { ProductDetailSections, ProductLeadSections } from "./jiushi_product_sections";
 import { shopErrorText } from "./shop_page_base";
-import type { ShopFlowInput } from "./shop_flows";
+import styles from "./jiushi_product_page.module.css";
 
-// A product: its variants, the bird it is for, the quantity, and the way into checkout.
+// A product in its showroom: its models, the bird it is for, the quantity, what it tells about
+// itself, the comparison, the 3D stage and the way into checkout.
+
+export type ShopViewMode = "external" | "bird_eye";
+
+/** What the full-screen 3D viewer is opened with. */
+export interface ShopViewerRequest {
+  readonly productID: string;
+  readonly sku: ShopSku;
+  readonly coverURL: string;
+  readonly mode: ShopViewMode;
+  readonly pet: DadiruProfile | null;
+}
+
+/** What the inline 3D stage in the hero is made with. */
+export interface ShopInlineStageInput {
+  readonly productID: string;
+  readonly sku: ShopSku;
+  /** The SKU's first picture, else the product's cover. */
+  readonly poster: string;
+  /** False while the full-screen viewer is open: the stage hides and stops. */
+  readonly visible: boolean;
+  /** The stage could not show; the hero keeps to pictures for this SKU. */
+  onFailed(): void;
+  /** A vertical drag on the stage, passed on to the page. */
+  onScrollBy(dy: number): void;
+}
+
+/** The 3D viewer's two doors; without them the hero shows pictures only. */
+export interface ShopProductViewer {
+  inline?(input: ShopInlineStageInput): ReactNode;
+  open(request: ShopViewerRequest): Promise<unknown>;
+}
 
 interface ProductState {
   product: ShopProduct | null;
@@ -44,6 +77,12 @@ interface ProductState {
   quantity: number;
   error: string | null;
   busy: boolean;
+  /** False exactly while the full-screen viewer is open. */
+  stageVisible: boolean;
+  /** SKUs whose inline stage failed, for as long as the page is open. */
+  failedStages: readonly string[];
+  /** The user switched the hero from 3D to pictures. */
+  picturesChosen: boolean;
 }
 
 export interface ProductDeps {
@@ -60,9 +99,14 @@ export interface ProductDeps {
     options: ShopBirdOption[],
     current: ShopBirdOption | null,
   ): Promise<ShopBirdOption | undefined>;
+  /** The comparison: the SKU tapped there, or none. */
+  compare?(product: ShopProduct, selected: ShopSku | null): Promise<ShopSku | undefined>;
+  /** Brings the page's list back to its top. */
+  scrollToTop?(): void;
+  openViewer?(request: ShopViewerRequest): Promise<unknown>;
 }
 
-const quantityLimit = (sku: ShopSku | null) =>
+export const quantityLimit = (sku: ShopSku | null) =>
   sku ? Math.max(1, Math.min(sku.stockAvailable, sku.maxQuantity, 999)) : 1;
 
 export class ProductController extends PageController<ProductState> {
@@ -79,6 +123,9 @@ export class ProductController extends PageController<ProductState> {
       quantity: 1,
       error: null,
       busy: false,
+      stageVisible: true,
+      failedStages: [],
+      picturesChosen: false,
     });
   }
 
@@ -89,14 +136,14 @@ export class ProductController extends PageController<ProductState> {
   async load(): Promise<void> {
     const current = this.loads.begin();
     try {
-      const [product, config] = await Promise.all([
-        this.api.product(this.productID),
+      const [config, product] = await Promise.all([
         this.api.config(),
+        this.api.product(this.productID),
       ]);
       if (!this.shown || !current()) return;
       const kept = product.skus.find((s) => s.skuID === this.state.sku?.skuID);
       const sku = kept ?? product.skus.find(skuCanBuy) ?? product.skus[0] ?? null;
-      const quantity = Math.min(kept ? this.state.quantity : 1, quantityLimit(sku));
+      const quantity = Math.max(1, Math.min(this.state.quantity, quantityLimit(sku)));
       // A bird chosen here stays while the product still offers it; else the one that fits the
       // app's bird.
       const bird =
@@ -114,6 +161,29 @@ export class ProductController extends PageController<ProductState> {
 
   setQuantity(quantity: number): void {
     this.update({ quantity });
+  }
+
+  get multiModel(): boolean {
+    return (this.state.product?.skus.length ?? 0) > 1;
+  }
+
+  /** Product, switches and the selected SKU all open the 3D experience. */
+  get threeDReady(): boolean {
+    const { product, config, sku } = this.state;
+    return (
+      product !== null &&
+      config !== null &&
+      product.experienceReady &&
+      config.experienceEnabled &&
+      sku !== null &&
+      sku.experienceReady
+    );
+  }
+
+  /** The hero may carry the live stage: 3D ready, on a phone, and not failed for this SKU. */
+  get inlineOffered(): boolean {
+    const { sku, failedStages } = this.state;
+    return this.threeDReady && this.api.paymentPlatform && !failedStages.includes(sku!.skuID);
   }
 
   get needBird(): boolean {
@@ -171,12 +241,49 @@ export class ProductController extends PageController<ProductState> {
       if (this.shown) this.update({ busy: false });
     }
   }
+
+  async compare(): Promise<void> {
+    const { product, sku } = this.state;
+    if (!product || !this.deps.compare) return;
+    const chosen = await this.deps.compare(product, sku);
+    if (!chosen || !this.shown) return;
+    this.select(chosen);
+    this.deps.scrollToTop?.();
+  }
+
+  async view(mode: ShopViewMode): Promise<void> {
+    const { product, sku } = this.state;
+    if (!product || !sku || !this.deps.openViewer) return;
+    this.update({ stageVisible: false });
+    try {
+      await this.deps.openViewer({
+        productID: this.productID,
+        sku,
+        coverURL: product.coverURL,
+        mode,
+        pet: this.deps.pet ?? null,
+      });
+    } finally {
+      if (this.shown) this.update({ stageVisible: true });
+    }
+  }
+
+  stageFailed(skuID: string): void {
+    if (!this.state.failedStages.includes(skuID)) {
+      this.update({ failedStages: [...this.state.failedStages, skuID] });
+    }
+  }
+
+  /** The hero's switch: true for the 3D stage, false for pictures. */
+  showStage(show: boolean): void {
+    this.update({ picturesChosen: !show });
+  }
 }
 
 function Stepper(props: { value: number; max: number; onChanged: (value: number) => void }) {
   const { value, max, onChanged } = props;
   return (
-    <span style={{ display: "inline-flex", alignItems: "center", gap: 12 }}>
+    <span className={styles.stepper}>
       <button
         type="button"
         aria-label="减少"
@@ -198,18 +305,31 @@ function Stepper(props: { value: number; max: number; onChanged: (value: number)
   );
 }
 
-function productDeps(
-  navigator: NavigatorController,
-  signIn: () => Promise<boolean>,
-  checkout: ProductDeps["checkout"],
-  pet: DadiruProfile | null,
-): ProductDeps {
-  return {
-    pet,
-    signIn,
-    checkout,
-    chooseBird: (options, current) => showShopBirdSheet(navigator, options, current),
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+/** Scrolls the list to its top over 320 ms (at once under reduced motion); writes only. */
+function scrollListToTop(scroll: AppScrollController, reduced: boolean): void {
+  const from = scroll.offset;
+  if (!scroll.hasClients || from === 0) return;
+  if (reduced) {
+    scroll.jumpTo(0);
+    return;
+  }
+  const begin = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - begin) / 320);
+    scroll.jumpTo(from * (1 - easeOutCubic(t)));
+    if (t < 1 && scroll.hasClients) requestAnimationFrame(step);
   };
+  requestAnimationFrame(step);
+}
+
+/** Moves the list by `dy`, within its extent, for a drag the 3D stage passes on. */
+function scrollListBy(scroll: AppScrollController, dy: number): void {
+  const el = scroll.element;
+  if (!el || !scroll.hasClients) return;
+  const max = Math.max(0, el.scrollHeight - el.clientHeight);
+  scroll.jumpTo(Math.min(max, Math.max(0, scroll.offset + dy)));
 }
 
 export interface JiushiProductPageProps {
@@ -218,71 +338,162 @@ export interface JiushiProductPageProps {
   /** The app's current bird, for the bird option that fits it. */
   pet?: DadiruProfile | null;
   signIn(): Promise<boolean>;
-  lifecycle?: AppLifecycle;
-  /** The full-screen 3D viewer, through the route table; resolves once it has closed. */
-  openViewer?: ShopFlowInput["openViewer"];
   checkoutPage(
     product: ShopProduct,
     sku: ShopSku,
     quantity: number,
     bird: ShopBirdOption | null,
   ): ReactNode;
+  /** Opens the community search for buyers' photos; none from an order. */
+  openCommunityPhotos?: (keyword: string) => void;
+  /** The 3D viewer's doors, when the app has them. */
+  viewer?: ShopProductViewer;
+}
+
+function productDeps(
+  navigator: NavigatorController,
+  props: JiushiProductPageProps,
+  scroll: AppScrollController,
+  reduced: () => boolean,
+): ProductDeps {
+  return {
+    pet: props.pet ?? null,
+    signIn: props.signIn,
+    checkout: (product, sku, quantity, bird) =>
+      navigator.push({
+        label: "确认订单",
+        build: () => props.checkoutPage(product, sku, quantity, bird),
+      }),
+    chooseBird: (options, current) => showShopBirdSheet(navigator, options, current),
+    compare: (product, selected) =>
+      navigator.push<ShopSku>({
+        label: "型号对比",
+        build: () => <JiushiComparePage product={product} selected={selected} />,
+      }),
+    scrollToTop: () => scrollListToTop(scroll, reduced()),
+    openViewer: props.viewer ? (request) => props.viewer!.open(request) : undefined,
+  };
+}
+
+/** The invitation to the full-screen viewer, outside or from the bird's eyes. */
+function ExperienceCard({ onView }: { onView: (mode: ShopViewMode) => void }) {
+  const tiles = [
+    { mode: "external", icon: "box", title: "外部观察", line: "旋转查看尺寸与动作" },
+    { mode: "bird_eye", icon: "eye", title: "鸟位第一视角", line: "从示意鸟眼位观察" },
+  ] as const;
+  return (
+    <section className={styles.experience} data-key="jiushi-experience">
+      <h2 className={styles.experienceHead}>
+        <span>
+          <ShopIcon name="cube" size={22} />
+        </span>
+        放一只鹦鹉试试
+      </h2>
+      <p className={styles.experienceLine}>示意鸟按比例站上去，看看高度和抓握位置</p>
+      <div className={styles.tiles}>
+        {tiles.map((tile) => (
+          <button
+            key={tile.mode}
+            type="button"
+            className={styles.tile}
+            onClick={() => onView(tile.mode)}
+          >
+            <span>
+              <ShopIcon name={tile.icon} size={22} />
+            </span>
+            <span className={styles.tileTitle}>{tile.title}</span>
+            <span className={styles.tileLine}>{tile.line}</span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function BuyBar({ controller }: { controller: ProductController }) {
+  const { sku, bird, quantity, busy } = controller.state;
+  const stacked = useTextScale() > 1.5;
+  if (!controller.canBuy || !sku) {
+    return <AppPrimaryButton onPressed={null}>{controller.disabledReason}</AppPrimaryButton>;
+  }
+  if (controller.needBird) {
+    return (
+      <AppPrimaryButton icon="tag" onPressed={() => void controller.chooseBird()}>
+        先选择你的鹦鹉
+      </AppPrimaryButton>
+    );
+  }
+  return (
+    <div className={styles.bar} data-stacked={stacked}>
+      <div className={styles.barTexts}>
+        <div className={styles.barLine}>
+          {`${sku.title}${bird ? ` · ${bird.label}` : ""} × ${quantity}`}
+        </div>
+        <div className={styles.barPrice}>{shopPrice((sku.priceFen ?? 0) * quantity)}</div>
+      </div>
+      <div className={styles.barButton}>
+        <AppPrimaryButton busy={busy} onPressed={() => void controller.buy()}>
+          立即购买
+        </AppPrimaryButton>
+      </div>
+    </div>
+  );
 }
 
 export function JiushiProductPage(props: JiushiProductPageProps) {
   const navigator = useNavigator();
+  // Read when the comparison returns, so it follows a change of the setting since.
+  const reducedMotion = useReducedMotion();
+  const reduced = useRef(reducedMotion);
+  useEffect(() => {
+    reduced.current = reducedMotion;
+  }, [reducedMotion]);
+  const [scroll] = useState(() => new AppScrollController());
   const [controller, state] = usePageController(
     () =>
       new ProductController(
         props.api,
         props.productID,
-        productDeps(
-          navigator,
-          props.signIn,
-          (product, sku, quantity, bird) =>
-            navigator.push({
-              label: "确认订单",
-              build: () => props.checkoutPage(product, sku, quantity, bird),
-            }),
-          props.pet ?? null,
-        ),
+        productDeps(navigator, props, scroll, () => reduced.current),
       ),
   );
-  const { product, sku, bird, quantity, error, busy } = state;
-  const viewer = useProductViewer({
-    ...state,
-    api: props.api,
-    productID: props.productID,
-    pet: props.pet ?? null,
-    lifecycle: props.lifecycle,
-    openViewer: props.openViewer,
-  });
+  const { product, sku, bird, quantity, error, stageVisible, picturesChosen } = state;
+  const multi = controller.multiModel;
+  const ready = controller.threeDReady;
+  const inline =
+    product && sku && controller.inlineOffered && props.viewer?.inline
+      ? props.viewer.inline({
+          productID: props.productID,
+          sku,
+          poster: sku.images[0] ?? product.coverURL,
+          visible: stageVisible,
+          onFailed: () => controller.stageFailed(sku.skuID),
+          onScrollBy: (dy) => scrollListBy(scroll, dy),
+        })
+      : null;
   const optionsText = sku ? skuOptionsText(sku) : "";
-  const bar = product ? (
-    <AppBottomAction>
-      {controller.canBuy ? (
-        <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-              {`${sku!.title}${bird ? ` · ${bird.label}` : ""} × ${quantity}`}
-            </div>
-            <div>{shopPrice((sku!.priceFen ?? 0) * quantity)}</div>
-          </div>
-          <AppPrimaryButton busy={busy} onPressed={() => void controller.buy()}>
-            {controller.needBird ? "先选择你的鹦鹉" : "立即购买"}
-          </AppPrimaryButton>
-        </div>
-      ) : (
-        <AppPrimaryButton onPressed={null}>{controller.disabledReason}</AppPrimaryButton>
-      )}
-    </AppBottomAction>
-  ) : undefined;
   return (
     <GroupedPage
-      title={product?.title ?? "商品"}
+      title={product?.title ?? "商品详情"}
       backgroundColor="var(--shop-page)"
       onRefresh={() => controller.load()}
-      bottomAction={bar}
+      scrollController={scroll}
+      bottomAction={
+        product ? (
+          <AppBottomAction>
+            <BuyBar controller={controller} />
+          </AppBottomAction>
+        ) : undefined
+      }
+      header={
+        product && multi ? (
+          <ShopModelSwitcher
+            models={product.skus}
+            selected={sku}
+            onSelected={(chosen) => controller.select(chosen)}
+          />
+        ) : undefined
+      }
       trailing={
         product && product.birdOptions.length > 0 ? (
           <ShopBirdChip selected={bird} onPressed={() => void controller.chooseBird()} />
@@ -290,54 +501,33 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
       }
     >
       {error !== null ? <ShopRetry message={error} onRetry={() => void controller.load()} /> : null}
-      {product === null && error === null ? <AppBusyIndicator radius={12} animating /> : null}
+      {product === null && error === null ? (
+        <div className={styles.loading}>
+          <AppBusyIndicator radius={10} animating />
+        </div>
+      ) : null}
       {product ? (
         <>
-          <ShopScrollEffect zoom={0.12}>
-            {viewer.stage ?? (
-              <ShopStage
-                url={sku?.images[0] ?? product.coverURL}
-                height={240}
-                radius={16}
-                alt={product.title}
-              />
-            )}
-          </ShopScrollEffect>
-          <ShopScrollEffect exit>
-            <AppSection>
-              <AppCell title={product.title} subtitle={product.description || undefined} />
-            </AppSection>
-          </ShopScrollEffect>
-          {product.skus.length > 1 ? (
-            <AppSection title="型号">
-              <div style={{ display: "flex", flexWrap: "wrap", gap: 8, padding: 12 }}>
-                {product.skus.map((option) => (
-                  <ShopChip
-                    key={option.skuID}
-                    label={option.title}
-                    selected={option.skuID === sku?.skuID}
-                    onTap={() => controller.select(option)}
-                  />
-                ))}
-              </div>
-            </AppSection>
-          ) : null}
+          <ShopShowroomHero
+            product={product}
+            sku={sku}
+            badges={ready ? [<ShopBadge key="3d" label="3D 试摆" icon="cube" />] : []}
+            viewer={inline ? <div key={`stage-${sku!.skuID}`}>{inline}</div> : undefined}
+            showViewer={!picturesChosen}
+            onStageChanged={(show) => controller.showStage(show)}
+            onFullscreen={() => void controller.view("external")}
+          />
           {product.birdOptions.length > 0 ? (
-            <ShopReveal>
+            <div style={{ marginBottom: 16 }}>
               <ShopBirdPicker
                 options={product.birdOptions}
                 selected={bird}
                 onSelected={(option) => controller.setBird(option)}
               />
-            </ShopReveal>
-          ) : null}
-          {sku?.size && shopSizeLine(sku.size) ? (
-            <ShopReveal key={sku.skuID} delay={60}>
-              <ShopSizePanel size={sku.size} />
-            </ShopReveal>
+            </div>
           ) : null}
           <AppSection>
-            {product.skus.length < 2 && sku ? (
+            {!multi && sku ? (
               <AppCell title={sku.title} subtitle={optionsText || undefined} />
             ) : null}
             <AppCell
@@ -351,7 +541,26 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
               }
             />
           </AppSection>
-          {viewer.card}
+          <ProductLeadSections product={product} sku={sku} />
+          {ready ? (
+            <ShopReveal>
+              <ExperienceCard onView={(mode) => void controller.view(mode)} />
+            </ShopReveal>
+          ) : (
+            <div className={styles.notice}>
+              <AppNotice
+                message="当前商品提供图片与尺寸说明，3D 体验尚未开放"
+                isError
+                kind="error"
+              />
+            </div>
+          )}
+          <ProductDetailSections
+            product={product}
+            sku={sku}
+            onCompare={() => void controller.compare()}
+            onCommunity={props.openCommunityPhotos}
+          />
         </>
       ) : null}
     </GroupedPage>

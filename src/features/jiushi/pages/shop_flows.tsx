@@ -7,7 +7,7 @@ import { JiushiCheckoutPage } from "./jiushi_checkout_page";
 import { JiushiOrderPage } from "./jiushi_order_page";
 import { JiushiOrdersPage } from "./jiushi_orders_page";
 import { JiushiPage } from "./jiushi_page";
-import { JiushiProductPage } from "./jiushi_product_page";
+import { JiushiProductPage, type ShopProductViewer } from "./jiushi_product_page";
 import { JiushiRefundPage } from "./jiushi_refund_page";
 
 // How the shop's pages open one another: one set of builders over the one client.
@@ -22,11 +22,10 @@ export interface ShopFlowInput {
   /** Sign-in on demand; true once someone is signed in. */
   signIn(): Promise<boolean>;
   push(label: string, page: ReactNode): Promise<unknown>;
-  /**
-   * Opens the full-screen 3D viewer, `wrap` carrying the opener's guide onto it; resolves once it
-   * has closed.
-   */
-  openViewer?(input: JiushiViewerInput, wrap?: (page: ReactNode) => ReactNode): Promise<unknown>;
+  /** The community search for a keyword: buyers' photos of a product. */
+  openCommunityPhotos?: (keyword: string) => void;
+  /** The 3D viewer's doors, once the app has them. */
+  viewer?: ShopProductViewer;
 }
 
 /** What the full-screen 3D viewer is opened with. */
@@ -62,14 +61,19 @@ export function shopFlows(input: ShopFlowInput) {
         )}
       />
     ),
-    product: (productID: string, signIn = input.signIn, pet: DadiruProfile | null = null) => (
+    product: (
+      productID: string,
+      signIn = input.signIn,
+      pet: DadiruProfile | null = null,
+      openCommunityPhotos?: (keyword: string) => void,
+    ) => (
       <JiushiProductPage
         api={api}
         productID={productID}
         pet={pet}
         signIn={signIn}
-        lifecycle={input.lifecycle}
-        openViewer={input.openViewer}
+        openCommunityPhotos={openCommunityPhotos}
+        viewer={input.viewer}
         checkoutPage={(product, sku, quantity, birdOption) => (
           <JiushiCheckoutPage
             api={api}
@@ -84,7 +88,9 @@ export function shopFlows(input: ShopFlowInput) {
       <JiushiPage
         api={api}
         pet={pet}
-        openProduct={(productID) => input.push("商品", flows.product(productID, input.signIn, pet))}
+        openProduct={(productID) =>
+          input.push("商品", flows.product(productID, input.signIn, pet, input.openCommunityPhotos))
+        }
         openOrders={async () => (await input.signIn()) && input.push("我的订单", flows.orders())}
       />
     ),

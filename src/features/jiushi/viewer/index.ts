@@ -4,4 +4,4 @@ export { JiushiViewerPage, type JiushiViewerPageProps } from "./jiushi_viewer_pa
 export { JiushiViewerSurface } from "./jiushi_viewer_surface";
 export { StageSwitch } from "./inline_viewer_controller";
 export type { ViewerView } from "./viewer_page_controller";
-export { type ProductViewer, shopExperienceReady, useProductViewer } from "./product_viewer";
+export { type ProductViewerOpen, useShopProductViewer } from "./product_viewer";
