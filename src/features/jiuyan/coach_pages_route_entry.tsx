@@ -21,7 +21,12 @@ type Loaded = Awaited<ReturnType<typeof load>>;
 /** A coach page the home opens for its bird, or null for one still to come. */
 function build(
   { settings, records, api }: Loaded,
-  input: { kind: string; pet?: Pick<DadiruProfile, "id" | "name"> | undefined },
+  input: {
+    kind: string;
+    pet?: Pick<DadiruProfile, "id" | "name"> | undefined;
+    /** The coach home's community feed, for the pages that link to it. */
+    onOpenCommunity?: (() => void) | undefined;
+  },
   host: RouteSession,
 ): ReactNode | null {
   if (input.kind === "settings") return <settings.JiuyanSettingsPage api={api} />;

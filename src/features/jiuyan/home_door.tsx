@@ -12,9 +12,11 @@ import type { WatchApi } from "@/core/watch";
 import {
   JiuyanHomePage,
   type JiuyanHomePageKind,
+  type JiuyanHomePageLinks,
   type JiuyanIntroInput,
   type JiuyanHomePageProps,
 } from "./jiuyan_home_page";
+import type { ChoosePlanDevice } from "./training_plan_page";
 
 /** What the training centre hands the home it embeds in its speech section. */
 export type JiuyanHomeEmbed = Pick<
@@ -51,7 +53,11 @@ export interface JiuyanHomeDoorInput {
   newKey: () => string;
   navigator: NavigatorController;
   sessionPage: (input: JiuyanSessionOpen) => React.ReactNode;
-  comingPage: (kind: JiuyanHomePageKind) => React.ReactNode;
+  comingPage: (kind: JiuyanHomePageKind, links: JiuyanHomePageLinks) => React.ReactNode;
+  /** The community's training feed; `onTarget` gets a word taken over from a post. */
+  communityPage: (onTarget: (targetId: string) => void) => React.ReactNode;
+  chooseDevice: ChoosePlanDevice;
+  connectDevice: () => Promise<unknown>;
   embed?: JiuyanHomeEmbed | undefined;
   intro: (input: JiuyanIntroInput) => React.ReactNode;
 }
@@ -63,8 +69,6 @@ const LABELS: Record<JiuyanHomePageKind, string> = {
   settings: "训练设置",
   score: "开口评分",
   presentation: "示范设置",
-  plans: "练习计划",
-  community: "啾社",
 };
 
 export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
@@ -90,9 +94,14 @@ export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
       openSession={(session) =>
         navigator.push({ label: "本次练习", build: () => input.sessionPage(session) })
       }
-      openPage={(kind) =>
-        navigator.push({ label: LABELS[kind], build: () => input.comingPage(kind) })
+      openPage={(kind, links = {}) =>
+        navigator.push({ label: LABELS[kind], build: () => input.comingPage(kind, links) })
       }
+      openCommunity={(onTarget) =>
+        navigator.push({ label: "啾社 · 大家在教", build: () => input.communityPage(onTarget) })
+      }
+      chooseDevice={input.chooseDevice}
+      connectDevice={input.connectDevice}
       {...input.embed}
     />
   );

@@ -5,10 +5,11 @@ import type { NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { JiuyanHomeEmbed } from "./home_door";
-import type { JiuyanHomePageKind, JiuyanIntroInput } from "./jiuyan_home_page";
+import type { JiuyanHomePageKind, JiuyanHomePageLinks, JiuyanIntroInput } from "./jiuyan_home_page";
+import type { ChoosePlanDevice } from "./training_plan_page";
 import type { JiuyanSessionRouteInput } from "./session_route_entry";
 
-export type { JiuyanHomePageKind, JiuyanIntroInput };
+export type { JiuyanHomePageKind, JiuyanHomePageLinks, JiuyanIntroInput };
 
 // The coach home as the shell's router opens it: from the training centre, the stand console, the
 // live page and shared targets.
@@ -19,7 +20,17 @@ export interface JiuyanHomeRouteHost extends RouteSession {
   /** The session page of a run the home started or found. */
   coachSessionRun(input: JiuyanSessionRouteInput): ReactNode;
   /** The coach pages the home opens for its bird. */
-  coachComing(kind: JiuyanHomePageKind, pet: DadiruProfile): ReactNode;
+  coachComing(kind: JiuyanHomePageKind, pet: DadiruProfile, links: JiuyanHomePageLinks): ReactNode;
+  /** The community's feed of one kind, calling `onOpenTrainingTarget` with a word taken over. */
+  coachCommunity(input: {
+    title: string;
+    kind: string;
+    onOpenTrainingTarget: (targetId: string) => void;
+  }): ReactNode;
+  /** The device area's choice sheet. */
+  chooseDevice: ChoosePlanDevice;
+  /** The shell's add-device action. */
+  connectDevice(): Promise<unknown>;
   /** The guides' feature intro of the coach around `input.children`. */
   coachIntro(input: JiuyanIntroInput): ReactNode;
 }
@@ -75,7 +86,15 @@ function build({ door, clients, watchApi }: Loaded, input: HomeInput, host: Jiuy
     newKey: clients.jiuzhenApi.key,
     navigator: host.navigator(),
     sessionPage: (session) => host.coachSessionRun(sessionInput(session)),
-    comingPage: (kind) => host.coachComing(kind, input.pet),
+    comingPage: (kind, links) => host.coachComing(kind, input.pet, links),
+    communityPage: (onTarget) =>
+      host.coachCommunity({
+        title: "啾社 · 大家在教",
+        kind: "training",
+        onOpenTrainingTarget: onTarget,
+      }),
+    chooseDevice: (on, sheet) => host.chooseDevice(on, sheet),
+    connectDevice: () => host.connectDevice(),
     intro: (intro) => host.coachIntro(intro),
   });
 }

@@ -29,8 +29,10 @@ import {
   JiuyanRecentOperation,
   JiuyanTeachingGuide,
 } from "./jiuyan_home_cards";
+import { openJiusheFeed } from "./jiuyan_home_community";
 import { JiuyanHomeController } from "./jiuyan_home_controller";
 import { JiuyanPresetsCard } from "./jiuyan_home_presets";
+import type { ChoosePlanDevice } from "./training_plan_page";
 import { TrainingPlansPage } from "./training_plans_page";
 import { JiuyanExecutionSummary, JiuyanHeroCard } from "./jiuyan_home_hero";
 import type { JiuyanHomePet } from "./jiuyan_home_state";
@@ -41,14 +43,12 @@ import styles from "./jiuyan_home.module.css";
 
 /** The coach pages the home opens that other pages of the app provide. */
 export type JiuyanHomePageKind =
-  | "library"
-  | "composer"
-  | "records"
-  | "settings"
-  | "score"
-  | "presentation"
-  | "plans"
-  | "community";
+  "library" | "composer" | "records" | "settings" | "score" | "presentation";
+
+/** What a coach page the home opens may offer besides its own: the home's community feed. */
+export interface JiuyanHomePageLinks {
+  readonly onOpenCommunity?: (() => void) | undefined;
+}
 
 export interface JiuyanHomePageProps {
   api: CompanionApi;
@@ -70,7 +70,13 @@ export interface JiuyanHomePageProps {
   presets?: readonly TrainingPreset[] | undefined;
   onPresetPractice?: ((preset: TrainingPreset) => void) | undefined;
   openSession: (input: JiuyanSessionOpen) => Promise<unknown>;
-  openPage: (kind: JiuyanHomePageKind) => Promise<unknown>;
+  openPage: (kind: JiuyanHomePageKind, links?: JiuyanHomePageLinks) => Promise<unknown>;
+  /** The community's training feed; `onTarget` gets a word taken over from a post. */
+  openCommunity?: ((onTarget: (targetId: string) => void) => Promise<unknown>) | undefined;
+  /** The device area's choice sheet, for the plan editor's device. */
+  chooseDevice: ChoosePlanDevice;
+  /** The shell's add-device action. */
+  connectDevice?: (() => Promise<unknown>) | undefined;
   checkAudio: () => Promise<void>;
   newKey: () => string;
   /** The guides' feature intro around the content, as the shell provides it. */
@@ -145,12 +151,28 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
     await opened;
     void controller.load();
   };
-  const open = (kind: JiuyanHomePageKind, { suspend = false } = {}) => {
+  const open = (
+    kind: JiuyanHomePageKind,
+    { suspend = false, links = {} }: { suspend?: boolean; links?: JiuyanHomePageLinks } = {},
+  ) => {
     if (suspend) controller.starts.suspendAutomaticStart();
-    void reloadAfter(props.openPage(kind));
+    void reloadAfter(props.openPage(kind, links));
+  };
+  const openJiushe = () => {
+    const openCommunity = props.openCommunity;
+    if (!openCommunity) return;
+    void reloadAfter(
+      openJiusheFeed({
+        navigator,
+        home: route,
+        open: openCommunity,
+        select: (id) => controller.select(id),
+      }),
+    );
   };
   const openLibrary = () => {
-    if (!pending && state.config) open("library");
+    if (!pending && state.config)
+      open("library", { links: props.openCommunity ? { onOpenCommunity: openJiushe } : {} });
   };
   const compose = () => {
     if (!pending && state.config) open("composer");
@@ -264,6 +286,11 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
                         }))
                       }
                       newKey={props.newKey}
+                      chooseDevice={props.chooseDevice}
+                      connectDevice={props.connectDevice}
+                      openSession={(sessionId) =>
+                        props.openSession(followedSessionInput({ id: sessionId }, "", state.config))
+                      }
                     />
                   ),
                 }),

@@ -33,8 +33,8 @@ describe("the route table's doors", () => {
     },
     {
       page: "jiuyanComing",
-      open: () => routes.page("jiuyanComing", { kind: "community" }),
-      shows: "大家在教就要来了",
+      open: () => routes.page("jiuyanComing", { kind: "records" }),
+      shows: "练习记录就要来了",
     },
   ])("$page loads its page with the input it was opened with", async ({ open, shows }) => {
     renderInApp(open());

@@ -140,7 +140,10 @@ export const shellRoutes = {
     build: (
       { comingPages, coach },
       _services,
-      input: ComingInput<"jiuyanComing"> & { pet?: DadiruProfile },
+      input: ComingInput<"jiuyanComing"> & {
+        pet?: DadiruProfile;
+        onOpenCommunity?: (() => void) | undefined;
+      },
       host: ShellRouteHost,
     ) => jiuyanCoachPages.build(coach, input, host) ?? comingPages.jiuyanComing(input),
   }),

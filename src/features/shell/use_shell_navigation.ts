@@ -175,7 +175,10 @@ export function useShellNavigation(
           initialSession: input.initialSession ?? undefined,
           runControl: input.runControl,
         }),
-      coachComing: (kind, pet) => routes.page("jiuyanComing", { kind, pet }),
+      coachComing: (kind, pet, links) => routes.page("jiuyanComing", { kind, pet, ...links }),
+      coachCommunity: (input) => routes.page("jiusheKindFeed", input),
+      chooseDevice: (on, options) => routes.open("deviceChoice", { on, options }),
+      connectDevice: () => devices.bindDevice(),
       askAiAboutReading: (question, petId, contextTag) =>
         router.openAskAiPage({ petId: petId || undefined, question }, { contextTag }),
       coachIntro: (input) => routes.page("jiuyanIntro", input),

@@ -74,12 +74,6 @@ const COACH_PAGES: Record<JiuyanComingKind, Words> = {
     "示范设置就要来了",
     "示范音的音调、间隔和视频，很快可以在这里调整。",
   ),
-  plans: coach("练习计划", "练习计划就要来了", "每天定时在站架上练一句，很快可以在这里设置。"),
-  community: coach(
-    "啾社 · 大家在教",
-    "大家在教就要来了",
-    "其他家长分享的训练词，很快可以在这里直接用。",
-  ),
 };
 
 function coach(title: string, headline: string, message: string): Words {
