@@ -19,8 +19,9 @@ import {
   type Page,
 } from "playwright-core";
 import { build } from "vite";
-import { startService, type RunningService } from "../service/src/app";
+import { startService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
+import { closeHomeGuide, toCodeField } from "./bench_sign_in";
 import { flingToEnd, printFling, type FlingFigures } from "./interact_fling";
 
 const TRIES = Number(process.env.INTERACT_TRIES) || 10;
@@ -224,7 +225,115 @@ const INTERACTIONS: Interaction[] = [
     tap: backButton,
     done: (page) => shopHome(page).waitFor({ state: "detached" }),
   },
+  {
+    name: "open the learning home (啾知苑)",
+    before: toLearningEntry,
+    tap: learningEntry,
+    done: (page) => page.getByTestId("learning-tabs").waitFor(),
+  },
+  {
+    name: "go back from the learning home",
+    tap: backButton,
+    done: (page) => page.getByTestId("learning-tabs").waitFor({ state: "detached" }),
+  },
+  ...(
+    [
+      ["学习路线", "知识快查", (page: Page) => page.getByTestId("lookup-ask-ai")],
+      ["知识快查", "我的手册", (page: Page) => page.getByTestId("handbook-rank-name")],
+      // The hero once a level is chosen; the demo keeper has none yet, so the level picker.
+      [
+        "我的手册",
+        "学习路线",
+        (page: Page) =>
+          page
+            .getByTestId("learning-level")
+            .or(page.getByTestId("learning-level-beginner"))
+            .first(),
+      ],
+    ] as const
+  ).map(([from, to, shown]) => ({
+    name: `switch the learning home from ${from} to ${to}`,
+    before: (page: Page) => learningOn(page, from),
+    tap: (page: Page) => page.getByRole("radio", { name: to }),
+    done: (page: Page) => shown(page).waitFor(),
+  })),
 ];
+
+/**
+ * The home tab's way into 啾知苑: the learning card while it shows, else the 啾知苑 tile. The
+ * home hides the tile while the card shows, so the demo account has only the card.
+ */
+function learningEntry(page: Page): Locator {
+  const home = page.locator("[data-tab-page='0']");
+  return home
+    .getByTestId("home-learning-open")
+    .or(home.getByRole("button", { name: /^啾知苑/ }))
+    .first();
+}
+
+/** Scrolls `target` into view and waits until it stays put (the home tab is a virtual list). */
+async function untilStill(target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  let last = "";
+  for (let i = 0; i < 40; i++) {
+    const box = JSON.stringify(await target.boundingBox());
+    if (box === last) return;
+    last = box;
+    await target.page().waitForTimeout(250);
+  }
+}
+
+let learningIntroSkipped = false;
+
+/** The home tab with the 啾知苑 entry still; the classroom's intro has been closed once before. */
+async function toLearningEntry(page: Page) {
+  if (!learningIntroSkipped) {
+    // The intro shows over the first opening some time after it: closed once, untimed.
+    await openLearning(page);
+    const skip = page.getByRole("button", { name: "先逛逛" });
+    await skip.waitFor({ timeout: 15_000 });
+    await skip.tap();
+    await skip.waitFor({ state: "detached" });
+    learningIntroSkipped = true;
+  }
+  const tabs = page.getByTestId("learning-tabs");
+  if (await tabs.isVisible()) {
+    await backButton(page).tap();
+    await tabs.waitFor({ state: "detached" });
+  }
+  await entryReady(page);
+}
+
+/** The home tab, its first-use mark closed, its 啾知苑 entry in view and still. */
+async function entryReady(page: Page) {
+  await toTab(page, 0);
+  await closeHomeGuide(page);
+  await untilStill(learningEntry(page));
+}
+
+async function openLearning(page: Page) {
+  await entryReady(page);
+  await learningEntry(page).tap();
+  await page.getByTestId("learning-tabs").waitFor();
+}
+
+/** The learning home open on the tab labelled `label`. */
+async function learningOn(page: Page, label: string) {
+  if (!(await page.getByTestId("learning-tabs").isVisible())) {
+    await toLearningEntry(page);
+    await learningEntry(page).tap();
+    await page.getByTestId("learning-tabs").waitFor();
+  }
+  const tab = page.getByRole("radio", { name: label });
+  if (!(await tab.isChecked())) await tab.tap();
+  await page.waitForFunction(
+    (name) =>
+      [...document.querySelectorAll('[role="radio"][aria-checked="true"]')].some(
+        (radio) => radio.textContent?.includes(name) ?? false,
+      ),
+    label,
+  );
+}
 
 /** Chosen by INTERACT_ONLY; a step without its own start comes with the step before it. */
 function chosen(index: number): boolean {
@@ -527,25 +636,6 @@ async function profileTaps(page: Page, cdp: CDPSession, index: number) {
   }
   await cdp.send("Profiler.disable");
   return profiles;
-}
-
-async function lastCode(service: RunningService, phone: string): Promise<string> {
-  const response = await fetch(`${service.origin}/__test/auth/last-code?target=${phone}`);
-  const sent = (await response.json()) as { code: string } | null;
-  if (!sent) throw new Error(`the stand-in sent no code to ${phone}`);
-  return sent.code;
-}
-
-/** From the guest shell to the code field of the code sign-in, as a person would. */
-async function toCodeField(page: Page, service: RunningService, phone: string) {
-  await page.goto(`${service.origin}/`);
-  await tab(4)(page).tap();
-  await page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }).tap();
-  await page.locator('[data-key="code-login-account"]').fill(phone);
-  await page.getByRole("button", { name: "获取验证码" }).tap();
-  await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).tap();
-  await page.getByText("输入验证码", { exact: true }).waitFor();
-  return lastCode(service, phone);
 }
 
 interface OfferTimes {

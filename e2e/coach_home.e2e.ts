@@ -336,8 +336,26 @@ test("自动计划 → a new daily plan on the coach stand is created once and l
   await expect(page.getByText("计划未开启")).toBeVisible();
   await page.getByRole("switch", { name: "允许按计划自动训练" }).click();
   await expect(page.getByText("保存后开启计划")).toBeVisible();
+  // The word chooser lets each word's demo be heard first.
+  await expect(page.getByRole("button", { name: "试听", exact: true })).toBeVisible();
+  await page.getByText("训练词", { exact: true }).click();
+  await expect(page.getByRole("heading", { name: "选择训练词" })).toBeVisible();
+  await expect(page.getByText("选择一句有示范音的训练词，可先试听。")).toBeVisible();
+  await expect(page.getByRole("button", { name: "试听「你好」" })).toBeVisible();
+  await expectAccessible(page);
+  await page.locator('[data-key="plan-word-w-nihao"] button[aria-pressed]').click();
+  await expect(page.getByRole("heading", { name: "选择训练词" })).toHaveCount(0);
+  // The device comes from the device area's choice sheet.
   await page.getByText("训练设备", { exact: true }).click();
-  await page.getByRole("button", { name: /^客厅站架/ }).click();
+  await expect(page.getByRole("heading", { name: "选择训练设备" })).toBeVisible();
+  await expect(
+    page.getByText("选择已绑定的设备。需要更新的站架可以先保存关闭的计划。"),
+  ).toBeVisible();
+  const stand = page.locator('[data-key^="plan-device-"]').filter({ hasText: "客厅站架" });
+  await expect(stand).toContainText("智能站架");
+  await expectAccessible(page);
+  await stand.click();
+  await expect(page.getByText(/^客厅站架 · 在线/)).toBeVisible();
   await expectAccessible(page);
   await page.getByTestId("plan-save").click();
   await expect(page.getByRole("heading", { name: "练习计划" }).first()).toBeVisible();
@@ -363,7 +381,7 @@ test("a plan whose create answer was lost is settled by its receipt, never made 
   await page.getByTestId("jiuyan-plan-bento").click();
   await page.getByTestId("plan-new").click();
   await page.getByText("训练设备", { exact: true }).click();
-  await page.getByRole("button", { name: /^客厅站架/ }).click();
+  await page.locator('[data-key^="plan-device-"]').filter({ hasText: "客厅站架" }).click();
   await standIn.control("faults", { method: "POST", path: "/api/v2/app/jiuyan/plans", drop: true });
   await page.getByTestId("plan-save").click();
   await expect(page.getByText(/^保存结果待确认：.*。内容和原请求均已保留。$/)).toBeVisible({
@@ -386,4 +404,33 @@ test("a plan whose create answer was lost is settled by its receipt, never made 
     "GET /api/v2/app/jiuyan/plan-requests/<key>",
   ]);
   await expect(page.getByRole("button", { name: /08:30 · 每天/ })).toHaveCount(1);
+});
+
+test("without a device the plan list opens the add-device chooser, and the editor says so", async ({
+  page,
+  standIn,
+}) => {
+  await openCoachHome(page, standIn);
+  // The account's device list answers empty for the plan pages' loads.
+  const none = { code: 200, message: "ok", data: { rows: [], total: 0 } };
+  await standIn.control("faults", {
+    method: "GET",
+    path: "/api/v2/app/devices",
+    status: 200,
+    body: none,
+    times: 20,
+  });
+  await page.getByTestId("jiuyan-plan-bento").click();
+  await expect(page.getByRole("heading", { name: "练习计划" }).first()).toBeVisible();
+  await page.getByText("连接智能站架").click();
+  await expect(page.getByRole("heading", { name: "添加啾守设备" })).toBeVisible();
+  await expectAccessible(page);
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "添加啾守设备" })).toHaveCount(0);
+  await page.getByTestId("plan-new").click();
+  await expect(page.getByText("连接一台训练设备")).toBeVisible();
+  await expect(
+    page.getByText("计划需要智能站架或已设置为陪伴设备的旧手机；可以先保存本机草稿。"),
+  ).toBeVisible();
+  await expectAccessible(page);
 });

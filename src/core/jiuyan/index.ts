@@ -145,6 +145,8 @@ export {
   PLAN_CHECK_TEXT,
   PLAN_TIME_TEXT,
   type PlanDraft,
+  type PlanDeviceChoice,
+  planDeviceChoices,
   planDeviceState,
   type PlanForm,
   planForm,

@@ -281,3 +281,55 @@ export function planDeviceState(device: JsonObject): string {
   if (device["online"] === false) return "离线";
   return TRAINING_STATES[text(device["trainingState"])] ?? "在线 · 待命状态待确认";
 }
+
+/** One device of the editor's device sheet, in the device area's choice shape. */
+export interface PlanDeviceChoice {
+  readonly value: string;
+  readonly key: string;
+  readonly title: string;
+  readonly kind: "stand" | "camera" | "phone";
+  readonly status: string;
+  readonly tone: "online" | "offline" | "warning";
+  readonly badges: readonly { readonly label: string; readonly tone: "neutral" }[];
+  readonly selected: boolean;
+  readonly muted: boolean;
+}
+
+/** The device sheet's sections: none for no device, else one untitled section in list order. */
+export function planDeviceChoices(
+  devices: readonly JsonObject[],
+  selected: string | null,
+): { readonly items: readonly PlanDeviceChoice[] }[] {
+  if (devices.length === 0) return [];
+  const items = devices.map((device): PlanDeviceChoice => {
+    const id = text(device["id"]);
+    const platform = text(device["platform"]);
+    const protocol = device["protocol"];
+    const stand =
+      platform === "linux" ||
+      (platform === "esp32-s3" &&
+        (protocol === undefined || protocol === null || protocol === "none"));
+    const stale = needsCoachUpdate(device);
+    const offline = device["online"] === false;
+    const state = text(device["trainingState"]);
+    const chosen = id === selected;
+    return {
+      value: id,
+      key: `plan-device-${id}`,
+      title: text(device["name"]),
+      kind: stand ? "stand" : platform === "camera" ? "camera" : "phone",
+      status: planDeviceState(device),
+      tone: stale
+        ? "warning"
+        : offline
+          ? "offline"
+          : state === "unavailable" || state === "error"
+            ? "warning"
+            : "online",
+      badges: platform === "linux" ? [{ label: "智能站架", tone: "neutral" }] : [],
+      selected: chosen,
+      muted: (stale || offline) && !chosen,
+    };
+  });
+  return [{ items }];
+}

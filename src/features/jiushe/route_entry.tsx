@@ -103,7 +103,14 @@ function feedPage(
   { pages, store }: Loaded,
   services: AppServices,
   host: JiusheRouteHost,
-  input: { title: string; ownerId?: string; petId?: string; kind?: string },
+  input: {
+    title: string;
+    ownerId?: string;
+    petId?: string;
+    kind?: string;
+    /** Instead of the shell's opening of the word: the opener's own. */
+    onOpenTrainingTarget?: (targetId: string) => void;
+  },
 ): ReactNode {
   const links = host.jiusheLinks();
   return (
@@ -122,7 +129,7 @@ function feedPage(
         host.navigator().push({ label: "发布", build: () => links.compose(kind) })
       }
       onOpenTrainingSession={(id) => links.trainingSession(id)}
-      onOpenTrainingTarget={(id) => links.trainingTarget(id)}
+      onOpenTrainingTarget={input.onOpenTrainingTarget ?? ((id) => links.trainingTarget(id))}
     />
   );
 }
@@ -219,7 +226,11 @@ export const jiusheRoutes = {
     build: (
       loaded: Loaded,
       services,
-      input: { title: string; kind: string },
+      input: {
+        title: string;
+        kind: string;
+        onOpenTrainingTarget?: (targetId: string) => void;
+      },
       host: JiusheRouteHost,
     ) => feedPage(loaded, services, host, input),
   }),

@@ -16,6 +16,7 @@ import {
   type JiuyanIntroInput,
   type JiuyanHomePageProps,
 } from "./jiuyan_home_page";
+import type { ChoosePlanDevice } from "./training_plan_page";
 
 /** What the training centre hands the home it embeds in its speech section. */
 export type JiuyanHomeEmbed = Pick<
@@ -53,6 +54,10 @@ export interface JiuyanHomeDoorInput {
   navigator: NavigatorController;
   sessionPage: (input: JiuyanSessionOpen) => React.ReactNode;
   comingPage: (kind: JiuyanHomePageKind, context?: JiuyanPageContext) => React.ReactNode;
+  /** The community's training feed; `onTarget` gets a word taken over from a post. */
+  communityPage: (onTarget: (targetId: string) => void) => React.ReactNode;
+  chooseDevice: ChoosePlanDevice;
+  connectDevice: () => Promise<unknown>;
   embed?: JiuyanHomeEmbed | undefined;
   intro: (input: JiuyanIntroInput) => React.ReactNode;
 }
@@ -64,8 +69,6 @@ const LABELS: Record<JiuyanHomePageKind, string> = {
   settings: "训练设置",
   score: "开口评分",
   presentation: "示范设置",
-  plans: "练习计划",
-  community: "啾社",
 };
 
 export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
@@ -94,6 +97,11 @@ export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
       openPage={(kind, context) =>
         navigator.push({ label: LABELS[kind], build: () => input.comingPage(kind, context) })
       }
+      openCommunity={(onTarget) =>
+        navigator.push({ label: "啾社 · 大家在教", build: () => input.communityPage(onTarget) })
+      }
+      chooseDevice={input.chooseDevice}
+      connectDevice={input.connectDevice}
       {...input.embed}
     />
   );

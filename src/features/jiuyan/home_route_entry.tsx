@@ -7,6 +7,7 @@ import type { AppServices } from "@/core/services";
 import type { JiuyanPageContext } from "./coach_page_context";
 import type { JiuyanHomeEmbed } from "./home_door";
 import type { JiuyanHomePageKind, JiuyanIntroInput } from "./jiuyan_home_page";
+import type { ChoosePlanDevice } from "./training_plan_page";
 import type { JiuyanSessionRouteInput } from "./session_route_entry";
 
 export type { JiuyanHomePageKind, JiuyanIntroInput };
@@ -25,6 +26,16 @@ export interface JiuyanHomeRouteHost extends RouteSession {
   coachPost(postId: string): ReactNode;
   /** The community's page for publishing one word as a training post. */
   coachShare(targetId: string): ReactNode;
+  /** The community's feed of one kind, calling `onOpenTrainingTarget` with a word taken over. */
+  coachCommunity(input: {
+    title: string;
+    kind: string;
+    onOpenTrainingTarget: (targetId: string) => void;
+  }): ReactNode;
+  /** The device area's choice sheet. */
+  chooseDevice: ChoosePlanDevice;
+  /** The shell's add-device action. */
+  connectDevice(): Promise<unknown>;
   /** The guides' feature intro of the coach around `input.children`. */
   coachIntro(input: JiuyanIntroInput): ReactNode;
 }
@@ -81,6 +92,14 @@ function build({ door, clients, watchApi }: Loaded, input: HomeInput, host: Jiuy
     navigator: host.navigator(),
     sessionPage: (session) => host.coachSessionRun(sessionInput(session)),
     comingPage: (kind, context) => host.coachComing(kind, input.pet, context),
+    communityPage: (onTarget) =>
+      host.coachCommunity({
+        title: "啾社 · 大家在教",
+        kind: "training",
+        onOpenTrainingTarget: onTarget,
+      }),
+    chooseDevice: (on, sheet) => host.chooseDevice(on, sheet),
+    connectDevice: () => host.connectDevice(),
     intro: (intro) => host.coachIntro(intro),
   });
 }

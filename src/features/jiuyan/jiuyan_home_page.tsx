@@ -30,8 +30,10 @@ import {
   JiuyanTeachingGuide,
 } from "./jiuyan_home_cards";
 import type { JiuyanPageContext } from "./coach_page_context";
+import { openJiusheFeed } from "./jiuyan_home_community";
 import { JiuyanHomeController } from "./jiuyan_home_controller";
 import { JiuyanPresetsCard } from "./jiuyan_home_presets";
+import type { ChoosePlanDevice } from "./training_plan_page";
 import { TrainingPlansPage } from "./training_plans_page";
 import { JiuyanExecutionSummary, JiuyanHeroCard } from "./jiuyan_home_hero";
 import type { JiuyanHomePet } from "./jiuyan_home_state";
@@ -42,14 +44,7 @@ import styles from "./jiuyan_home.module.css";
 
 /** The coach pages the home opens that other pages of the app provide. */
 export type JiuyanHomePageKind =
-  | "library"
-  | "composer"
-  | "records"
-  | "settings"
-  | "score"
-  | "presentation"
-  | "plans"
-  | "community";
+  "library" | "composer" | "records" | "settings" | "score" | "presentation";
 
 export interface JiuyanHomePageProps {
   api: CompanionApi;
@@ -72,6 +67,12 @@ export interface JiuyanHomePageProps {
   onPresetPractice?: ((preset: TrainingPreset) => void) | undefined;
   openSession: (input: JiuyanSessionOpen) => Promise<unknown>;
   openPage: (kind: JiuyanHomePageKind, context?: JiuyanPageContext) => Promise<unknown>;
+  /** The community's training feed; `onTarget` gets a word taken over from a post. */
+  openCommunity?: ((onTarget: (targetId: string) => void) => Promise<unknown>) | undefined;
+  /** The device area's choice sheet, for the plan editor's device. */
+  chooseDevice: ChoosePlanDevice;
+  /** The shell's add-device action. */
+  connectDevice?: (() => Promise<unknown>) | undefined;
   checkAudio: () => Promise<void>;
   newKey: () => string;
   /** The guides' feature intro around the content, as the shell provides it. */
@@ -150,6 +151,18 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
     if (suspend) controller.starts.suspendAutomaticStart();
     void reloadAfter(props.openPage(kind));
   };
+  const openJiushe = async () => {
+    const openCommunity = props.openCommunity;
+    if (!openCommunity) return;
+    await reloadAfter(
+      openJiusheFeed({
+        navigator,
+        home: route,
+        open: openCommunity,
+        select: (id) => controller.select(id),
+      }),
+    );
+  };
   const pageContext = (selecting: boolean): JiuyanPageContext => ({
     targets: state.targets,
     targetId: state.targetId ?? "",
@@ -160,7 +173,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
       return typeof id === "string" && id !== "" ? id : undefined;
     },
     openLibrary: () => library(true),
-    openCommunity: () => props.openPage("community"),
+    openCommunity: props.openCommunity ? openJiushe : null,
     runControl: (state.config?.runControlVersion ?? 0) >= 1,
   });
   // A word the library hands back becomes the current one; the home reloads either way.
@@ -298,6 +311,11 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
                         }))
                       }
                       newKey={props.newKey}
+                      chooseDevice={props.chooseDevice}
+                      connectDevice={props.connectDevice}
+                      openSession={(sessionId) =>
+                        props.openSession(followedSessionInput({ id: sessionId }, "", state.config))
+                      }
                     />
                   ),
                 }),

@@ -143,6 +143,13 @@ export class PlanEditorController extends PageController<PlanEditorState> {
     }
   }
 
+  /** The device sheet's refresh: the list it shows next, kept here too; a failure is the sheet's. */
+  async reloadDevices(): Promise<readonly JsonObject[]> {
+    const devices = await this.input.loadDevices();
+    if (this.shown) this.update({ devices });
+    return devices;
+  }
+
   private async loadDraft(): Promise<void> {
     if (!this.scopeKnown) {
       this.update({ draftLoading: false });

@@ -1,20 +1,50 @@
 import type { CompanionApi } from "@/core/companion";
-import { jiuyanReady, planDeviceState } from "@/core/jiuyan";
-import type { JsonObject } from "@/core/network";
-import { type SecureTokenStorage, useNavigator } from "@/core/platform";
+import {
+  jiuyanSessionLabel,
+  jiuyanTime,
+  type PlanDeviceChoice,
+  planDeviceChoices,
+  planDeviceState,
+} from "@/core/jiuyan";
+import { isJsonObject, type JsonObject } from "@/core/network";
+import { type NavigatorController, type SecureTokenStorage, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppSwitch } from "@/kit/controls";
-import { showAppChoices } from "@/kit/sheets";
 import { showAppDatePicker } from "@/kit/pickers";
 import { GroupedPage } from "@/kit/page";
-import { AppCell, AppSection } from "@/kit/sections";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { AiGeneratedLabel } from "@/kit/brand";
 import { CoachLimitsEditor, CoachVolumeEditor } from "./coach_settings_controls";
+import { JiuyanAudio } from "./jiuyan_audio";
+import { JiuyanPlayButton } from "./jiuyan_play_button";
+import { chooseTrainingWord } from "./training_plan_target_sheet";
 import { PlanEditorController } from "./training_plan_controller";
 import styles from "./jiuyan_home.module.css";
+import planStyles from "./training_plan.module.css";
 
 // "定时训练": one daily plan of one bird, its slot, word, device, limits and volume, and the save
 // whose unconfirmed results are settled before anything else may change.
+
+type PlanDeviceSections = readonly { readonly items: readonly PlanDeviceChoice[] }[];
+
+/** The device area's choice sheet as the editor asks for it through the router. */
+export interface PlanDeviceSheet {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly sections: PlanDeviceSections;
+  readonly onRefresh: () => Promise<PlanDeviceSections>;
+  readonly showCloseButton: false;
+  readonly emptyIcon: "phone";
+  readonly emptyTitle: string;
+  readonly emptySubtitle: string;
+}
+
+/** Shows the device sheet on `on`; resolves with the picked device's id. */
+export type ChoosePlanDevice = (
+  on: NavigatorController,
+  sheet: PlanDeviceSheet,
+) => Promise<string | undefined>;
 
 export interface TrainingPlanPageProps {
   api: CompanionApi;
@@ -30,6 +60,11 @@ export interface TrainingPlanPageProps {
   supportsCoachSettings: boolean;
   loadDevices: () => Promise<readonly JsonObject[]>;
   newKey: () => string;
+  chooseDevice: ChoosePlanDevice;
+  /** The shell's add-device action. */
+  connectDevice?: (() => Promise<unknown>) | undefined;
+  /** The coach session page of a run the plan made. */
+  openSession: (sessionId: string) => Promise<unknown>;
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
@@ -75,27 +110,34 @@ export function TrainingPlanPage(props: TrainingPlanPageProps) {
   };
   const pickTarget = async () => {
     if (locked) return;
-    const ready = props.targets.filter((t) => jiuyanReady(t));
-    const id = await showAppChoices(
-      navigator,
-      ready.map((t) => [String(t["id"]), text(t["text"])] as const),
-      form.target,
-      ready.length > 0 ? "选择训练词" : "先为训练词准备示范音",
-    );
+    const id = await chooseTrainingWord(navigator, {
+      targets: props.targets,
+      selected: form.target,
+      api: props.api,
+    });
     if (id !== undefined) controller.edit({ target: id });
   };
   const pickDevice = async () => {
     if (locked) return;
-    const id = await showAppChoices(
-      navigator,
-      state.devices.map(
-        (d) => [String(d["id"]), `${text(d["name"])} · ${planDeviceState(d)}`] as const,
-      ),
-      form.device ?? undefined,
-      "选择训练设备",
-    );
+    const id = await props.chooseDevice(navigator, {
+      title: "选择训练设备",
+      subtitle: "选择已绑定的设备。需要更新的站架可以先保存关闭的计划。",
+      sections: planDeviceChoices(state.devices, form.device),
+      onRefresh: async () =>
+        planDeviceChoices(await controller.reloadDevices(), controller.state.form.device),
+      showCloseButton: false,
+      emptyIcon: "phone",
+      emptyTitle: "还没有支持训练的设备",
+      emptySubtitle: "请先绑定智能站架或配对旧手机。",
+    });
     if (id !== undefined) controller.edit({ device: id });
   };
+  const connect = async () => {
+    await props.connectDevice?.();
+    void controller.refresh();
+  };
+  const last = isJsonObject(props.plan?.["lastExecution"]) ? props.plan["lastExecution"] : null;
+  const lastSession = last ? text(last["sessionId"]) || text(last["id"]) : "";
 
   const status =
     form.enabled === wasOn
@@ -166,6 +208,16 @@ export function TrainingPlanPage(props: TrainingPlanPageProps) {
           <AppNotice message={state.notice} isError={false} />
         </div>
       ) : null}
+      {!state.refreshing && state.devices.length === 0 && !state.error ? (
+        <AppSection>
+          <AppCell
+            icon="plus"
+            title="连接一台训练设备"
+            subtitle="计划需要智能站架或已设置为陪伴设备的旧手机；可以先保存本机草稿。"
+            {...(props.connectDevice ? { onTap: () => void connect() } : {})}
+          />
+        </AppSection>
+      ) : null}
       <AppSection title={props.petName || "每天的练习计划"}>
         <AppCell
           title={status}
@@ -192,11 +244,37 @@ export function TrainingPlanPage(props: TrainingPlanPageProps) {
         />
       </AppSection>
       <AppSection title="练习内容">
-        <AppCell
-          title="训练词"
-          subtitle={target ? text(target["text"]) : "请选择有示范音的词"}
-          {...(locked ? {} : { onTap: () => void pickTarget() })}
-        />
+        {/* The demo's button sits beside the row, not inside the tappable row. */}
+        <div className={planStyles.targetRow}>
+          <div className={planStyles.targetCell}>
+            <AppCell
+              title="训练词"
+              subtitle={
+                target ? (
+                  <>
+                    {text(target["demo_source"]) === "tts" ? (
+                      <AiGeneratedLabel variant="synthesized-voice-capsule" />
+                    ) : null}
+                    {text(target["text"])}
+                  </>
+                ) : (
+                  "请选择有示范音的词"
+                )
+              }
+              trailing={<AppChevron />}
+              {...(locked ? {} : { onTap: () => void pickTarget() })}
+            />
+          </div>
+          {target ? (
+            <JiuyanPlayButton
+              audio={JiuyanAudio.of(target)}
+              api={props.api}
+              size={44}
+              label="试听"
+              enabled={!locked}
+            />
+          ) : null}
+        </div>
         <AppCell
           title="训练设备"
           subtitle={deviceLine}
@@ -224,6 +302,28 @@ export function TrainingPlanPage(props: TrainingPlanPageProps) {
                 ? "按时执行需要站架允许接收训练计划，并连接喇叭和麦克风；保持计划关闭可以先保存。"
                 : "设备在线不代表已能训练。请在旧手机的啾守中打开训练待命，保持页面在前台，并允许麦克风录音。"
             }
+          />
+        </div>
+      ) : null}
+      {last ? (
+        <AppSection title="最近执行">
+          <AppCell
+            title={last["status"] === "not_started" ? "未能开始练习" : jiuyanSessionLabel(last)}
+            subtitle={[
+              jiuyanTime(last["scheduledAt"]),
+              last["status"] === "not_started" ? text(last["reason"]) : "",
+            ]
+              .filter((part) => part !== "")
+              .join(" · ")}
+            {...(lastSession !== "" ? { onTap: () => void props.openSession(lastSession) } : {})}
+          />
+        </AppSection>
+      ) : null}
+      {props.plan && props.plan["start_time"] === undefined ? (
+        <div className={styles.block}>
+          <AppNotice
+            message="这是以前保存的定点计划。修改后将在下方时段内尝试一次。"
+            isError={false}
           />
         </div>
       ) : null}

@@ -50,6 +50,8 @@ describe("the plan list", () => {
         supportsCoachSettings
         loadDevices={async () => []}
         newKey={() => "k"}
+        chooseDevice={async () => undefined}
+        openSession={async () => undefined}
       />,
     );
     expect(await screen.findByText("08:30 · 每天")).toBeTruthy();

@@ -6,7 +6,7 @@ import { PageController, usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
-import { TrainingPlanPage } from "./training_plan_page";
+import { type ChoosePlanDevice, TrainingPlanPage } from "./training_plan_page";
 import styles from "./jiuyan_home.module.css";
 
 // "练习计划": one bird's daily coach plans with the devices that can run them.
@@ -86,6 +86,8 @@ export interface TrainingPlansPageProps {
   connectDevice?: (() => Promise<unknown>) | undefined;
   loadDevices: () => Promise<readonly JsonObject[]>;
   newKey: () => string;
+  chooseDevice: ChoosePlanDevice;
+  openSession: (sessionId: string) => Promise<unknown>;
 }
 
 export function TrainingPlansPage(props: TrainingPlansPageProps) {
@@ -112,6 +114,9 @@ export function TrainingPlansPage(props: TrainingPlansPageProps) {
           supportsCoachSettings={props.supportsCoachSettings}
           loadDevices={props.loadDevices}
           newKey={props.newKey}
+          chooseDevice={props.chooseDevice}
+          connectDevice={props.connectDevice}
+          openSession={props.openSession}
         />
       ),
     });

@@ -28,8 +28,8 @@ describe("the route table's doors", () => {
   it.each<{ page: string; open: () => ReactNode; shows: string | RegExp }>([
     {
       page: "jiuyanComing",
-      open: () => routes.page("jiuyanComing", { kind: "community" }),
-      shows: "大家在教就要来了",
+      open: () => routes.page("jiuyanComing", { kind: "records" }),
+      shows: "练习记录就要来了",
     },
   ])("$page loads its page with the input it was opened with", async ({ open, shows }) => {
     renderInApp(open());
@@ -39,10 +39,10 @@ describe("the route table's doors", () => {
   it("loads nothing until a page is first opened, then through the loader it was given", async () => {
     const load = vi.fn(async () => shellRoutes);
     const opener = doors({}, load);
-    const page = opener.page("jiuyanComing", { kind: "community" });
+    const page = opener.page("jiuyanComing", { kind: "records" });
     expect(load).not.toHaveBeenCalled();
     renderInApp(page);
-    expect(await screen.findByText("大家在教就要来了")).toBeInTheDocument();
+    expect(await screen.findByText("练习记录就要来了")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

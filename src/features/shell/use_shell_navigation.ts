@@ -178,6 +178,9 @@ export function useShellNavigation(
       coachComing: (kind, pet, context) => routes.page("jiuyanComing", { kind, pet, context }),
       coachPost: (postId) => routes.page("post", { postId }),
       coachShare: (targetId) => routes.page("jiusheTrainingShare", { targetId }),
+      coachCommunity: (input) => routes.page("jiusheKindFeed", input),
+      chooseDevice: (on, options) => routes.open("deviceChoice", { on, options }),
+      connectDevice: () => devices.bindDevice(),
       askAiAboutReading: (question, petId, contextTag) =>
         router.openAskAiPage({ petId: petId || undefined, question }, { contextTag }),
       coachIntro: (input) => routes.page("jiuyanIntro", input),

@@ -4,6 +4,7 @@ import type { MediaGallery, NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { StandalonePairing, WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
+import type { DeviceChoiceSheetOptions } from "./devices/device_choice_sheet";
 import type { WatchJiuzhenEntryRequest } from "./history/anomaly_controller";
 import type * as WatchArea from "./index";
 
@@ -351,5 +352,14 @@ export const watchRoutes = {
         onPaired={(pairing) => host.enterStandalone(pairing)}
       />
     ),
+  }),
+  /** The device choice sheet, for other areas' device choices; resolves with the picked value. */
+  deviceChoice: routeFlow({
+    load: () => import("./devices/device_choice_sheet"),
+    run: (
+      { showDeviceChoiceSheet },
+      _services,
+      input: { on: NavigatorController; options: DeviceChoiceSheetOptions<string> },
+    ) => showDeviceChoiceSheet(input.on, input.options),
   }),
 };

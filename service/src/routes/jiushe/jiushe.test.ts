@@ -40,6 +40,26 @@ describe("community stand-in", () => {
     expect(refused.status).toBe(401);
   });
 
+  it("teaches a post's phrase once, as a word of the reader's coach", async () => {
+    type Taught = { created: boolean; targetId: string };
+    const first = await call<Taught>("POST", "/posts/post-sound/teach", {
+      text: " 早上好 ",
+      useDemo: false,
+    });
+    const again = await call<Taught>("POST", "/posts/post-sound/teach", {
+      text: "早上好",
+      useDemo: false,
+    });
+    expect(again.data).toMatchObject({ created: false, targetId: first.data.targetId });
+    const words = await fetch(`${app.service.origin}/api/v2/app/jiuyan/targets`, {
+      headers: { authorization: `Bearer ${app.token}` },
+    }).then((r) => r.json() as Promise<{ data: { items: Post[] } }>);
+    const taught = words.data.items.filter((t) => t.id === first.data.targetId);
+    expect(taught).toEqual([
+      { id: first.data.targetId, text: "早上好", origin: { postId: "post-sound" } },
+    ]);
+  });
+
   it("toggles a like with the changed fields and counts it once per account", async () => {
     const liked = await call("POST", "/posts/post-no-likes/like");
     expect(liked.data).toEqual({ id: "post-no-likes", liked: true, like_count: 1 });

@@ -3,6 +3,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { jiuyanArea } from "../jiuyan/area.js";
 import { jiusheArea } from "./area.js";
 import { ById, commentsOf, ReportBody } from "./comments.js";
 
@@ -64,7 +65,7 @@ export function registerTraining(app: FastifyInstance, ctx: RouteContext): void 
     app,
     state,
     { method: "POST", url: `${MEMBER}/posts/:id/teach`, params: ById, body: TeachBody },
-    async (account, _body, request, reply) => {
+    async (account, body, request, reply) => {
       if (!post(request.params.id)) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
       const store = commentsOf(ctx);
       let mine = store.taught.get(account.id);
@@ -73,6 +74,9 @@ export function registerTraining(app: FastifyInstance, ctx: RouteContext): void 
       if (known) return ok(reply, { created: false, next: "", targetId: known });
       const targetId = `jt-${store.next++}`;
       mine.set(request.params.id, targetId);
+      // The phrase becomes a word of the reader's coach, without a demo of its own yet.
+      const text = (body.text ?? "").trim();
+      jiuyanArea(state).targets.push({ id: targetId, text, origin: { postId: request.params.id } });
       return ok(reply, { created: true, next: "已加入啾言教练，去设置训练吧", targetId });
     },
   );

@@ -60,12 +60,6 @@ const W = {
 const COACH_PAGES: Partial<Record<JiuyanComingKind, Words>> = {
   records: coach("练习记录", "练习记录就要来了", "每次练习的回应录音和进步，很快会整理在这里。"),
   settings: coach("训练设置", "训练设置就要来了", "休息时段和每日练习次数，很快可以在这里设置。"),
-  plans: coach("练习计划", "练习计划就要来了", "每天定时在站架上练一句，很快可以在这里设置。"),
-  community: coach(
-    "啾社 · 大家在教",
-    "大家在教就要来了",
-    "其他家长分享的训练词，很快可以在这里直接用。",
-  ),
 };
 
 function coach(title: string, headline: string, message: string): Words {
