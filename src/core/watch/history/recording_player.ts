@@ -103,8 +103,9 @@ export class BrowserRecordingPlayer extends Observable implements RecordingPlaye
   ) {
     super();
     const video = newVideoElement(() => this.sync());
-    video.muted = true;
+    // Held before muting: muting already reports a volume change to `sync`.
     this.element = video;
+    video.muted = true;
     video.addEventListener("error", () => this.set({ error: "录像无法解码" }));
   }
 

@@ -110,7 +110,6 @@ export function clueEvidenceLinkText(current: boolean | null): string {
   return "原证据关联尚未复核";
 }
 
-
 export function clueJiuzhenEntry(anomaly: WatchAnomaly): WatchJiuzhenEntryRequest {
   const event = watchAnomalyHealthEvent(anomaly);
   return {
