@@ -65,6 +65,19 @@ test("我的词库 lists the words; a word's details hand it back to the home", 
   await expect(page.getByText("「晚安」")).toBeVisible();
 });
 
+test("a recorded word's 分享到啾社 opens the community's share page for that word", async ({
+  page,
+  standIn,
+}) => {
+  await openLibrary(page, standIn, "+ 管理词库", "我的词库");
+  await page.getByRole("button", { name: "更多：你好" }).click();
+  await page.getByRole("button", { name: "分享到啾社" }).click();
+  await expect(page.getByRole("heading", { name: "分享示范音" }).first()).toBeVisible();
+  const asked = (await standIn.requests(TARGETS)).map((r) => r.path);
+  expect(asked).toContain(`${TARGETS}/w-nihao/share`);
+  await expectAccessible(page);
+});
+
 test("换一句 picks the next word, and deletes go out under the encoded id", async ({
   page,
   standIn,
