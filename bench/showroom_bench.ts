@@ -7,8 +7,12 @@
 // the later ones show what the scroll effects cost alone. Beside it, the same passes over the shop
 // home (a grouped page without those effects) and over a blank page of the stand page's height. Medians over the passes. Run with `npm run bench:showroom`; the
 // figures are for this machine only.
+// Then the 3D viewer, whole browser (the three.js frame in software WebGL2), same slowdown: the
+// time from the tap on the stand in the shop to the inline stage's ready (its `data-ready`), and
+// from the tap on the "外部观察" tile to the full-screen viewer's ready (its 复位 enabled), beside
+// their watchdogs and beside a blank page's load.
 
-import { chromium, type CDPSession, type Page } from "playwright-core";
+import { chromium, type CDPSession, type Locator, type Page } from "playwright-core";
 import { build } from "vite";
 import { startService, type RunningService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
@@ -18,6 +22,9 @@ const RUNS = Number(process.env.SHOWROOM_RUNS) || 10;
 const CPU_SLOWDOWN = 4;
 const OUT_DIR = ".tmp/bench-showroom";
 const DEMO_PHONE = "13800138000";
+// The viewer controllers' watchdogs (their modules pull in styles Node cannot load).
+const INLINE_WATCHDOG_MS = 6_000;
+const PAGE_WATCHDOG_MS = 25_000;
 /** Scrolled per frame, px. */
 const STEP = 24;
 
@@ -134,6 +141,60 @@ function print(label: string, passes: Pass[]) {
   );
 }
 
+/** Milliseconds from `act` until `ready`, or null when the wait ran out (the watchdog fired). */
+async function timed(act: () => Promise<void>, ready: Locator, limit: number) {
+  const start = performance.now();
+  await act();
+  try {
+    await ready.waitFor({ timeout: limit });
+  } catch {
+    return null;
+  }
+  return performance.now() - start;
+}
+
+function printReady(label: string, runs: (number | null)[], watchdog: number) {
+  const done = runs.filter((t): t is number => t !== null);
+  const missed = runs.length - done.length;
+  console.log(
+    `${label}: ${runs.length} runs, median ${Math.round(median(done))} ms, p90` +
+      ` ${done.length ? Math.round(percentile(done, 0.9)) : 0} ms, first` +
+      ` ${runs[0] == null ? "missed" : `${Math.round(runs[0])} ms`}, watchdog ${watchdog / 1000} s` +
+      (missed ? `, ${missed} not ready in time` : ""),
+  );
+}
+
+/** The stand's product page from the shop home, then its full-screen viewer, `RUNS` times. */
+async function viewerRuns(page: Page) {
+  const stage = page.locator('[data-key="jiushi-inline-viewer"][data-ready="true"]');
+  const viewer = page.locator('[data-key="jiushi-viewer"]');
+  const inline: (number | null)[] = [];
+  const full: (number | null)[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    inline.push(
+      await timed(
+        () => page.getByTestId("shop-product-perch-oak").tap(),
+        stage,
+        INLINE_WATCHDOG_MS * 3,
+      ),
+    );
+    full.push(
+      await timed(
+        () => page.getByRole("button", { name: /外部观察/ }).tap(),
+        viewer.getByRole("button", { name: "复位", disabled: false }),
+        PAGE_WATCHDOG_MS * 2,
+      ),
+    );
+    await viewer.getByRole("button", { name: "返回" }).tap();
+    await viewer.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "返回" }).last().tap();
+    await page.locator('[data-key="shop-hero"]').waitFor({ state: "detached" });
+    await settle(page);
+    process.stderr.write(".");
+  }
+  return { inline, full };
+}
+
 async function main() {
   // The shop's WeChat payment on the stand-in's simulator, as the browser tests build it; the
   // app's own SDK bridge is not there in a browser, and the shop would not open without it.
@@ -197,6 +258,8 @@ async function main() {
       process.stderr.write(".");
     }
 
+    const viewers = await viewerRuns(page);
+
     const blank = await context.newPage();
     const blankCdp = await context.newCDPSession(blank);
     await blankCdp.send("Performance.enable");
@@ -209,6 +272,12 @@ async function main() {
       empty.push(await pass(blank, blankCdp, "#s"));
       process.stderr.write(".");
     }
+    const blankLoads: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const start = performance.now();
+      await blank.goto("data:text/html,<p>blank</p>");
+      blankLoads.push(performance.now() - start);
+    }
     process.stderr.write("\n");
     console.log(
       `showroom scroll, Chromium, CPU ${CPU_SLOWDOWN}× slower, ${STEP} px a frame, page ${scrollHeight} px high`,
@@ -217,6 +286,20 @@ async function main() {
     print("  stand page, later passes", showroom.slice(1));
     print("  shop home (no showroom effects), later passes", home.slice(1));
     print("  blank page", empty);
+    console.log(`3D viewer to ready, Chromium, CPU ${CPU_SLOWDOWN}× slower`);
+    printReady(
+      "  inline stage, from the stand's tap in the shop",
+      viewers.inline,
+      INLINE_WATCHDOG_MS,
+    );
+    printReady(
+      "  full-screen viewer, from the 外部观察 tile's tap",
+      viewers.full,
+      PAGE_WATCHDOG_MS,
+    );
+    console.log(
+      `  blank page load: median ${Math.round(median(blankLoads))} ms, p90 ${Math.round(percentile(blankLoads, 0.9))} ms`,
+    );
     await context.close();
   } finally {
     await browser.close();
