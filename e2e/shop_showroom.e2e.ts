@@ -122,6 +122,8 @@ test("a stand's showroom tells about the chosen model and follows the model swit
   page,
   standIn,
 }) => {
+  // The pictures' showroom: the service has the 3D experience switched off.
+  await standIn.control("jiushi/config", { experienceEnabled: false });
   await openShowroom(page, standIn);
   await page.getByTestId("shop-product-perch-oak").click();
   const hero = page.locator('[data-key="shop-hero"]');

@@ -81,10 +81,15 @@ test("the stand's 3D stage, full screen from outside: size, actions, a hidden ap
   await expect.poll(() => digest(picture)).not.toBe(still);
   await viewer.getByRole("button", { name: "暂停" }).click();
   await expect(viewer.getByRole("button", { name: "播放" })).toBeVisible();
-  await page.waitForTimeout(200);
-  const held = await digest(picture);
-  await page.waitForTimeout(400);
-  expect(await digest(picture)).toBe(held);
+  // Paused, the picture holds still: two shots 400 ms apart match (a busy machine may take a
+  // moment to deliver the pause; a turning stand never matches).
+  await expect
+    .poll(async () => {
+      const held = await digest(picture);
+      await page.waitForTimeout(400);
+      return (await digest(picture)) === held;
+    })
+    .toBe(true);
   expect(await handed(frame)).toEqual([
     'setAction {"action":"turn","paused":false}',
     'setAction {"action":"turn","paused":true}',

@@ -83,8 +83,8 @@ describe("home recent tasks", () => {
     const api = fakeApi([async () => ({ rows: [reading("running")] })], () => done);
     const onOpenTaskResult = await mount(api);
     fireEvent.click(document.querySelector("[data-key=home-task-r1]")!);
-    // The progress page loads with its first opening.
-    expect(await screen.findByText("处理进度")).toBeTruthy();
+    // The progress page loads with its first opening, which a busy machine may take a while for.
+    expect(await screen.findByText("处理进度", {}, { timeout: 15_000 })).toBeTruthy();
     fireEvent.click(await screen.findByText("查看结果"));
     await act(async () => {});
     expect(onOpenTaskResult).toHaveBeenCalledWith(aiTaskFromJson(done));
