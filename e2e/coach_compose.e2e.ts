@@ -222,6 +222,11 @@ test("a new word from an empty home: long files are refused, a lost reply adds i
   await expect(page.getByText("先教一句熟悉的话")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("jiuyan-start").click();
   await expect(page.getByRole("heading", { name: "新建训练词" }).first()).toBeVisible();
+  // The app content's curated word leads the chips and brings its teaching tip.
+  await page.getByRole("button", { name: "你好", exact: true }).click();
+  await expect(page.locator('[data-key="jiuyan-curated-tip"]')).toHaveText(
+    "教学建议：语调上扬，重复三遍",
+  );
   await page.getByLabel("想教它说什么").fill(" 早上好 ");
   await expect(page.getByText("3/30")).toBeVisible();
   await page.getByRole("radio", { name: "导入音频" }).click();

@@ -20,7 +20,7 @@ export type StartClients = Pick<
 >;
 
 /** Every client but the sign-in client, with the household client's own door. */
-export interface AppClients extends Omit<AppServices, "authApi"> {
+export interface AppClients extends Omit<AppServices, "authApi" | "contentStore"> {
   householdApi(): Promise<HouseholdApi>;
 }
 

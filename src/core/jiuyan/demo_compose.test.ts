@@ -100,6 +100,23 @@ describe("word suggestions", () => {
     const config = new JiuyanConfig({ policy: { targetWords: [" 拜拜 ", "你好", "", 520] } });
     expect(wordSuggestions(curated, config)).toEqual(["你好", "早上好", "拜拜", "520"]);
   });
+  it.each([
+    ["no content yet", [], ["早上好", " 拜拜 "], ["早上好", "拜拜"]],
+    ["content only", [{ text: "你好", tip: "" }], [], ["你好"]],
+    [
+      "content and configuration sharing a word",
+      [
+        { text: "拜拜", tip: "" },
+        { text: "你好", tip: "" },
+      ],
+      ["早上好", " 拜拜 ", "你好"],
+      ["拜拜", "你好", "早上好"],
+    ],
+    ["neither", [], [], []],
+  ])("%s", (_case, words, targetWords, chips) => {
+    const config = new JiuyanConfig({ policy: { targetWords } });
+    expect(wordSuggestions(words, config)).toEqual(chips);
+  });
   it("keeps twelve", () => {
     const many = Array.from({ length: 20 }, (_, i) => ({ text: `词${i}`, tip: "" }));
     expect(wordSuggestions(many, without)).toHaveLength(12);

@@ -182,6 +182,7 @@ export {
   PITCH_MAX,
   PITCH_MIN,
   pitchValueText,
+  PREVIEW_DOWNLOAD_MS,
   type Presentation,
   presentationBody,
   presentationPath,

@@ -8,6 +8,8 @@ export const PITCH_MIN = -4;
 export const PITCH_MAX = 4;
 export const VIDEO_LIMIT_BYTES = 209_715_200;
 export const VIDEO_LIMIT_MS = 60_000;
+/** A preview's demo may take longer to arrive than a phone run's. */
+export const PREVIEW_DOWNLOAD_MS = 20_000;
 
 export interface Presentation {
   readonly revision: number;

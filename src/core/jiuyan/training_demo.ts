@@ -1,5 +1,5 @@
 // The demo of a phone run: fetched once, without credentials and without following redirects,
-// given 10 s, and cut off once it passes 4 MiB. Only a service URL is fetched (https with a
+// given 10 s unless told otherwise, and cut off once it passes 4 MiB. Only a service URL is fetched (https with a
 // host, loopback http in builds for the stand-in).
 
 import { isServiceUrl, type ServiceUrlRule } from "@/core/config";
@@ -17,6 +17,8 @@ export interface DemoDownloadOptions {
   rule?: ServiceUrlRule;
   /** Aborts the download; `stop` of the runner fires it. */
   signal: AbortSignal;
+  /** How long the whole download may take; the phone run's 10 s by default. */
+  timeoutMs?: number;
 }
 
 export async function downloadDemo(
@@ -27,7 +29,7 @@ export async function downloadDemo(
     throw new StateError(INVALID_MEDIA);
   }
   const timeout = new AbortController();
-  const timer = setTimeout(() => timeout.abort(), DEMO_TIMEOUT_MS);
+  const timer = setTimeout(() => timeout.abort(), options.timeoutMs ?? DEMO_TIMEOUT_MS);
   const signal = AbortSignal.any([options.signal, timeout.signal]);
   const fetcher = options.fetch ?? ((input, init) => fetch(input, init));
   try {

@@ -1,7 +1,7 @@
 import type { AuthApi } from "@/core/auth";
 import type { CareApi, HouseholdApi } from "@/core/care";
 import type { CompanionApi } from "@/core/companion";
-import type { AppContentApi } from "@/core/content";
+import type { AppContentApi, AppContentStore } from "@/core/content";
 import type { DadiruApi } from "@/core/dadiru";
 import type { JiushiApi } from "@/core/jiushi";
 import type { JiusheApi } from "@/core/jiushe";
@@ -68,4 +68,6 @@ export interface AppServices extends FeatureClients {
   watchPhoneApis(): Promise<WatchPhoneApiFactory>;
   /** `watchClient` itself once its code has loaded, for pages that read it synchronously. */
   loadedWatchClient(): Promise<WatchApi>;
+  /** The app's one content store (curated words, announcements). */
+  contentStore: AppContentStore;
 }

@@ -32,6 +32,7 @@ async function load(services: AppServices) {
     score,
     compose,
     presentation,
+    contentStore: services.contentStore,
   };
 }
 
@@ -54,7 +55,7 @@ export interface JiuyanCoachPageInput {
 /** A coach page the home opens for its bird, or null for one still to come. */
 
 function build(
-  { settings, records, api, clients, library, score, compose, presentation }: Loaded,
+  { settings, records, api, clients, library, score, compose, presentation, contentStore }: Loaded,
   input: JiuyanCoachPageInput,
   host: JiuyanCoachPagesHost,
 ): ReactNode | null {
@@ -108,6 +109,7 @@ function build(
       guideKit: input.guideKit,
       clients,
       host,
+      contentStore,
     });
   }
   if (input.kind === "presentation" && input.pet && context?.target) {

@@ -4,11 +4,12 @@
 
 import type { AuthApi } from "@/core/auth";
 import { type CareIntents, HouseholdApi } from "@/core/care";
-import { AppContentApi } from "@/core/content";
+import { AppContentApi, AppContentStore } from "@/core/content";
 import { DadiruApi } from "@/core/dadiru";
 import { JiutongApi } from "@/core/jiutong";
 import { MediaApi } from "@/core/media";
 import type { ApiClient } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { type AppServices, makeFeatureClients } from "@/core/services";
 import { AppUserApi } from "@/core/user";
 import { WatchApi, WatchPhoneApi } from "@/core/watch";
@@ -56,5 +57,6 @@ export function appServicesOver(client: ApiClient, options: TestServicesOptions 
     loadedWatchClient: () => Promise.resolve(watchClient),
     watchPhoneApis: () =>
       Promise.resolve((deviceId, ownerId) => new WatchPhoneApi(deviceId, client.baseUrl, ownerId)),
+    contentStore: new AppContentStore(new MemorySecureTokenStorage()),
   };
 }

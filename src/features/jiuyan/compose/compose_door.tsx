@@ -1,6 +1,7 @@
 // The demo composer as the coach pages build it in the browser: the browser's training audio for
 // the recorder and the shell's coach marks; the floating ask-the-bird mascot stays away.
 
+import type { AppContentStore } from "@/core/content";
 import type { JiuyanConfig } from "@/core/jiuyan";
 import { TrainingAudio } from "@/core/media";
 import type { JsonObject } from "@/core/network";
@@ -20,6 +21,7 @@ export interface ComposeDoorInput {
   clients: FeatureClients;
   host: RouteSession;
   guideKit?: JiuyanGuideKit | undefined;
+  contentStore?: AppContentStore | undefined;
 }
 
 export function composePage(input: ComposeDoorInput) {
@@ -37,6 +39,7 @@ export function composePage(input: ComposeDoorInput) {
           audio={audio}
           newKey={clients.jiuzhenApi.key}
           lifecycle={input.host.lifecycle}
+          contentStore={input.contentStore}
         />
       </AskPetSuppressor>
     </JiuyanGuideScope.Provider>

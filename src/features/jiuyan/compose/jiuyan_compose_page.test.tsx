@@ -1,8 +1,10 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { CompanionApi } from "@/core/companion";
+import { AppContentBootstrap, AppContentStore } from "@/core/content";
 import { JiuyanConfig } from "@/core/jiuyan";
 import type { TrainingAudio } from "@/core/media";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { renderInApp } from "@/test/render_harness";
 import { JiuyanComposePage } from "./jiuyan_compose_page";
 
@@ -33,6 +35,24 @@ describe("the demo composer", () => {
     expect(screen.getByRole("button", { name: "拜拜" }).getAttribute("aria-pressed")).toBe("true");
     fireEvent.change(field, { target: { value: "🐦".repeat(31) } });
     expect(field.value).toBe("拜拜");
+  });
+
+  it("puts the app content's curated words first once the store has them, with their tip", async () => {
+    const store = new AppContentStore(new MemorySecureTokenStorage());
+    open({ contentStore: store });
+    expect(await screen.findByRole("button", { name: "早上好" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "你好" })).toBeNull();
+    const curatedWords = [
+      { id: "1", text: "你好", tip: "语调上扬" },
+      { id: "2", text: "早上好", tip: "" },
+    ];
+    await act(() =>
+      store.refresh({ bootstrap: async () => AppContentBootstrap.fromJson({ curatedWords }) }),
+    );
+    const chips = screen.getAllByRole("button", { pressed: false }).map((b) => b.textContent);
+    expect(chips.slice(0, 3)).toEqual(["你好", "早上好", "拜拜"]);
+    fireEvent.click(screen.getByRole("button", { name: "你好" }));
+    expect(screen.getByText("教学建议：语调上扬")).toBeTruthy();
   });
 
   it("keeps an edited word's demo only while its text is unchanged", async () => {

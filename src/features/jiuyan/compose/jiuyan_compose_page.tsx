@@ -3,6 +3,7 @@
 
 import { useEffect, useState } from "react";
 import type { CompanionApi } from "@/core/companion";
+import type { AppContentStore } from "@/core/content";
 import type { JiusheApi } from "@/core/jiushe";
 import {
   curatedTip,
@@ -26,7 +27,7 @@ import {
   readRange,
   usePopRoute,
 } from "@/core/platform";
-import { usePageController } from "@/core/state";
+import { useObservable, usePageController } from "@/core/state";
 import { AiGeneratedLabel, AppSymbol } from "@/kit/brand";
 import { AppBottomAction, AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppSegments } from "@/kit/controls";
@@ -48,8 +49,11 @@ export interface JiuyanComposePageProps {
   audio: TrainingAudio;
   newKey: () => string;
   lifecycle?: AppLifecycle | undefined;
-  curatedWords?: readonly CuratedWordLike[] | undefined;
+  /** The app content whose curated words lead the suggestions. */
+  contentStore?: AppContentStore | undefined;
 }
+
+const NO_WORDS: readonly CuratedWordLike[] = [];
 
 const SOURCES: ReadonlyArray<readonly [DemoSource, string]> = [
   ["record", "我的声音"],
@@ -71,6 +75,11 @@ async function readPicked(file: PickedFile): Promise<Uint8Array> {
 export function JiuyanComposePage(props: JiuyanComposePageProps) {
   const { api, config, target = null, audio, lifecycle } = props;
   const pop = usePopRoute();
+  // The store replaces its content on each change, so the list is a stable selection.
+  const curated = useObservable(
+    props.contentStore,
+    (store) => store?.content.curatedWords ?? NO_WORDS,
+  );
   const [files] = useState(() => new BrowserFilePicker());
   const [controller, state] = usePageController(
     () =>
@@ -160,7 +169,7 @@ export function JiuyanComposePage(props: JiuyanComposePageProps) {
           </span>
           {editing ? null : (
             <Suggestions
-              words={props.curatedWords ?? []}
+              words={curated}
               config={config}
               word={word}
               enabled={!controller.locked}

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import { downloadDemo, PREVIEW_DOWNLOAD_MS } from "@/core/jiuyan";
 import { TrainingAudioCounter } from "@/core/media";
 import { ApiException, type JsonObject } from "@/core/network";
 import { MemoryMediaPlayer, MemoryPickedFile, type VideoPicker } from "@/core/platform";
+import { slowFetch } from "@/test/fakes/slow_fetch";
 import {
   JiuyanPresentationController,
   type PresentationDeps,
@@ -57,7 +59,9 @@ function setUp(
   const picker: VideoPicker = {
     pickVideo: async () => (options.video ? { file: options.video, durationMs: 5000 } : undefined),
   };
-  const download = vi.fn(async () => new Uint8Array([1, 2, 3]));
+  const download = vi.fn(
+    async (_url: string, _signal: AbortSignal): Promise<Uint8Array> => new Uint8Array([1, 2, 3]),
+  );
   const deps: PresentationDeps = {
     api: api as unknown as PresentationDeps["api"],
     petId: "pet-doudou",
@@ -171,6 +175,30 @@ describe("presentation page", () => {
     await controller.listen();
     expect(calls).toEqual(["begin", "arm 15000", "play 30 2", "stop"]);
     expect(players[0]!.playing).toBe(false);
+  });
+
+  it.each([
+    [15_000, null],
+    [21_000, "操作未完成，请重试"],
+  ])("a demo arriving after %i ms gives the preview %s", async (delayMs, error) => {
+    const { controller, download } = setUp({ revision: 1 });
+    await loaded(controller);
+    vi.useFakeTimers();
+    try {
+      download.mockImplementationOnce((url: string, signal: AbortSignal) =>
+        downloadDemo(url, {
+          signal,
+          timeoutMs: PREVIEW_DOWNLOAD_MS,
+          fetch: slowFetch(delayMs),
+        }),
+      );
+      const listening = controller.listen();
+      await vi.advanceTimersByTimeAsync(25_000);
+      await listening;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(controller.state.error).toBe(error);
   });
 
   it("leaves the training audio alone when the demo download fails before it began", async () => {

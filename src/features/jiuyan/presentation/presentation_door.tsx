@@ -2,7 +2,7 @@
 // for the preview, its video player and the file-backed video picker.
 
 import type { DadiruProfile } from "@/core/dadiru";
-import { downloadDemo } from "@/core/jiuyan";
+import { downloadDemo, PREVIEW_DOWNLOAD_MS } from "@/core/jiuyan";
 import { TrainingAudio } from "@/core/media";
 import type { JsonObject } from "@/core/network";
 import { BrowserMediaPlayer, FileVideoPicker, webTrainingAudioChannel } from "@/core/platform";
@@ -33,7 +33,7 @@ export function presentationPage({ pet, target, clients, host }: PresentationDoo
       audio={audio}
       videoPicker={new FileVideoPicker()}
       createVideo={(url) => new BrowserMediaPlayer(url, "video")}
-      download={(url, signal) => downloadDemo(url, { signal })}
+      download={(url, signal) => downloadDemo(url, { signal, timeoutMs: PREVIEW_DOWNLOAD_MS })}
       newKey={clients.jiuzhenApi.key}
       pauseDemo={() => void JiuyanPlayback.pauseCurrent()}
       lifecycle={host.lifecycle}
