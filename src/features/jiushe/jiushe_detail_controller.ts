@@ -1,15 +1,22 @@
 import type { JiusheApi, JiusheFollowKind, JiusheMap } from "@/core/jiushe";
-import type { MediaAccess, MediaReader, VideoPlayer } from "@/core/media";
+import type { VideoPlayer } from "@/core/media";
 import { ApiException, failureText } from "@/core/network";
-import type { AppFolders, Haptics, MediaGallery, ShareSheet } from "@/core/platform";
+import type { Haptics } from "@/core/platform";
 import { PageController, type PageLifecycle } from "@/core/state";
 import { acceptedCommentId, hasMoreComments, mergeComments } from "./jiushe_comments";
-import { downloadToTempFile } from "./jiushe_detail_media";
+import { type DetailMediaInputs, JiusheDetailMedia } from "./jiushe_detail_media_ops";
+import {
+  type MoreEntry,
+  moreEntries,
+  NOT_YOURS_TEXT,
+  POST_REPORT_REASONS,
+  POST_REPORTED_TEXT,
+  REPORTED_TEXT,
+} from "./jiushe_detail_more";
 import { FAILED_TEXT } from "./jiushe_page_controller";
 import {
   jiusheAudio,
   jiusheCount,
-  jiusheCover,
   jiusheFlag,
   jiusheMediaIds,
   jiusheText,
@@ -19,51 +26,9 @@ import {
 // The post page's state: the post, its comments, its pictures read through their permits, and
 // every request of the page. Each change builds a new post map, which the opener receives.
 
-export const REPORT_REASONS: readonly (readonly [string, string])[] = [
-  ["敏感或不当内容", "sensitive"],
-  ["违规交易", "trade"],
-  ["错误医疗信息", "medical"],
-  ["恶意攻击或伤害", "abuse"],
-  ["其他", "other"],
-];
-export const REPORTED_TEXT = "已提交举报，感谢共同维护社区氛围";
-export const POST_REPORT_REASONS: readonly (readonly [string, string])[] = [
-  ["敏感内容", "sensitive"],
-  ["违规交易", "trade"],
-  ["错误医疗信息", "medical"],
-  ["动物伤害", "abuse"],
-  ["其他", "other"],
-];
-export const POST_REPORTED_TEXT = "已提交，等待审核";
-export const NOT_YOURS_TEXT = "只能删除自己发布的内容";
-export const SAVED_TEXT = "已保存到相册";
+export { type DetailMediaHost, galleryAspectRatio, SAVED_TEXT } from "./jiushe_detail_media_ops";
+export * from "./jiushe_detail_more";
 
-/** A more-sheet entry: its code and label, destructive for deleting. */
-export type MoreEntry = readonly [code: string, label: string, destructive?: boolean];
-
-/** What the more sheet offers for `post`. */
-export function moreEntries(
-  post: JiusheMap,
-  links: { author: boolean; pet: boolean },
-): MoreEntry[] {
-  const ownerId = jiusheText(post["owner_id"] ?? post["ownerId"]);
-  const petId = jiusheText(post["pet_id"] ?? post["petId"]);
-  const entries: MoreEntry[] = [];
-  if (links.author && ownerId !== "") entries.push(["author", "作者主页"]);
-  if (links.pet && petId !== "") entries.push(["pet", "鹦鹉主页"]);
-  if (petId !== "") {
-    entries.push([
-      "followPet",
-      jiusheFlag(post, "followingPet") ? "已关注这只鹦鹉" : "关注这只鹦鹉",
-    ]);
-  }
-  if (jiusheMediaIds(post).length > 0) {
-    entries.push(["save", "下载到相册"], ["share", "系统分享"]);
-  }
-  entries.push(["report", "举报"]);
-  if (post["mine"] === true) entries.push(["delete", "删除", true]);
-  return entries;
-}
 const ACCEPTED_DELETE_TEXT = "这是当前被采纳的最佳回复，删除后求助帖将不再显示最佳回复标记。";
 
 export interface JiusheDetailState {
@@ -85,13 +50,11 @@ export interface JiusheDetailState {
   readonly hasMoreComments: boolean;
 }
 
-export interface JiusheDetailInputs {
+export interface JiusheDetailInputs extends DetailMediaInputs {
   api: JiusheApi;
-  postId: string;
   initialPost?: JiusheMap | null;
   onChanged?: (post: JiusheMap) => void;
   requireLogin?: () => Promise<boolean>;
-  showMessage: (text: string) => unknown;
   askText: (title: string, initial: string, max: number) => Promise<string | undefined>;
   confirmDelete: (title: string, text: string) => Promise<boolean>;
   /** A reason sheet (a comment's or a post's reasons); none when cancelled. */
@@ -115,23 +78,8 @@ export interface JiusheDetailInputs {
   guideDone?: () => void;
   /** After an import: true when the reader chose to practise. */
   importDone?: (title: string, text: string, canPractise: boolean) => Promise<boolean>;
-  /** A picture behind its permit, as an address the page can show. */
-  loadImage: (access: MediaAccess) => Promise<string>;
-  releaseImage: (url: string) => void;
-  /** A player for a video behind its permit; not yet initialised. */
-  openVideo?: (access: MediaAccess) => VideoPlayer;
   haptics?: Pick<Haptics, "lightImpact">;
   lifecycle?: PageLifecycle;
-  /** Where saving and sharing write and hand on the media. */
-  media?: DetailMediaHost;
-}
-
-export interface DetailMediaHost {
-  reader: MediaReader;
-  folders: AppFolders;
-  gallery: MediaGallery;
-  shareSheet: ShareSheet;
-  now?: () => number;
 }
 
 const withCover = (next: JiusheMap, held: JiusheMap | null): JiusheMap => {
@@ -142,23 +90,14 @@ const withCover = (next: JiusheMap, held: JiusheMap | null): JiusheMap => {
   return merged;
 };
 
-/** Width over height of the media frame: the cover's, within 0.75 … 1.5; 0.75 without one. */
-export function galleryAspectRatio(post: JiusheMap): number {
-  const cover = jiusheCover(post);
-  if (!cover?.width || !cover.height || cover.width <= 0 || cover.height <= 0) return 0.75;
-  return Math.min(1.5, Math.max(0.75, cover.width / cover.height));
-}
-
 export class JiusheDetailController extends PageController<JiusheDetailState> {
   private api: JiusheApi;
   private loadSeq = 0;
   private readonly likingComments = new Set<string>();
   /** The text of a comment that failed, offered again for the same reply target. */
   private failedDraft: { replyToId: string | null; text: string } | null = null;
-  private shownUrls: string[] = [];
   private selected: string | null = null;
-  private videoMediaId: string | null = null;
-  private disposed = false;
+  private readonly media: JiusheDetailMedia;
 
   constructor(private readonly inputs: JiusheDetailInputs) {
     super(
@@ -181,6 +120,13 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       inputs.lifecycle,
     );
     this.api = inputs.api;
+    this.media = new JiusheDetailMedia(inputs, {
+      api: () => this.api,
+      state: () => this.state,
+      update: (change) => this.update(change),
+      shown: () => this.shown,
+      selectedImage: () => this.selectedImage,
+    });
   }
 
   /** The client the page uses now: the member form after a sign-in here. */
@@ -197,10 +143,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
   }
 
   override dispose(): void {
-    this.disposed = true;
-    for (const url of this.shownUrls) this.inputs.releaseImage(url);
-    this.shownUrls = [];
-    void this.state.video?.dispose();
+    this.media.dispose();
   }
 
   private fail(error: unknown): void {
@@ -216,7 +159,6 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
     const seq = ++this.loadSeq;
     const current = () => this.shown && this.loadSeq === seq;
     this.update({ error: null });
-    const made: string[] = [];
     try {
       const [fresh, comments] = await Promise.all([
         this.api.get(this.inputs.postId),
@@ -236,66 +178,23 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       });
       const videoId = video ? (mediaIds[0] ?? null) : null;
       if (videoId !== null) {
-        await this.loadVideo(videoId, current);
+        await this.media.loadVideo(videoId, current);
         return;
       }
       if (mediaIds.length === 0) {
-        await this.dropVideo();
+        await this.media.dropVideo();
         return;
       }
-      const images = await Promise.all(
-        mediaIds.map(async (mediaId) => {
-          const access = await this.api.access(this.inputs.postId, mediaId);
-          const url = await this.inputs.loadImage(access);
-          made.push(url);
-          return [mediaId, url] as const;
-        }),
-      );
-      if (!current()) throw new Error("stale");
-      const old = this.shownUrls;
-      this.shownUrls = [...made];
-      made.length = 0;
-      this.update({ images });
-      for (const url of old) this.inputs.releaseImage(url);
-      await this.dropVideo();
+      await this.media.showImages(mediaIds, current);
+      await this.media.dropVideo();
     } catch (error) {
-      for (const url of made) this.inputs.releaseImage(url);
       if (current()) this.update({ error: failureText(error, FAILED_TEXT) });
     }
   }
 
-  /** The same video keeps its player; another gets a new one, swapped in before the old goes. */
-  private async loadVideo(videoId: string, current: () => boolean): Promise<void> {
-    const held = this.state.video;
-    if (held && this.videoMediaId === videoId) return;
-    const open = this.inputs.openVideo;
-    if (!open) return;
-    const access = await this.api.access(this.inputs.postId, videoId);
-    if (!current()) return;
-    const player = open(access);
-    try {
-      await player.initialize();
-      if (!current()) throw new Error("stale");
-    } catch (error) {
-      void player.dispose();
-      throw error;
-    }
-    this.videoMediaId = videoId;
-    this.update({ video: player });
-    if (held && held !== player) await held.dispose();
-  }
-
   /** Keys the video view by its player, so a new player starts a fresh view. */
   get videoKey(): string {
-    return this.videoMediaId ?? "";
-  }
-
-  private async dropVideo(): Promise<void> {
-    const held = this.state.video;
-    if (!held || this.disposed) return;
-    this.videoMediaId = null;
-    this.update({ video: null });
-    await held.dispose();
+    return this.media.videoKey;
   }
 
   /** The sign-in gate; after it the page reads again with the member client, then resumes. */
@@ -563,62 +462,14 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
     else if (code === "delete") await this.deletePost();
   }
 
-  private download(host: DetailMediaHost, forShare: boolean) {
-    const video = jiusheText(this.state.post?.["kind"]) === "video";
-    return downloadToTempFile({
-      api: this.api,
-      reader: host.reader,
-      folders: host.folders,
-      postId: this.inputs.postId,
-      mediaId: this.selectedImage,
-      forShare,
-      video,
-      ...(host.now ? { now: host.now } : {}),
-    });
-  }
-
   /** The media shown last, into the gallery; a message either way. */
-  async save(): Promise<void> {
-    const host = this.inputs.media;
-    if (this.state.busy || !host) return;
-    this.update({ busy: true });
-    let message = SAVED_TEXT;
-    try {
-      const file = await this.download(host, false);
-      try {
-        const blob = await host.folders.fs.readBlob(file.path, file.type);
-        await (file.video
-          ? host.gallery.saveVideo(blob, file.name)
-          : host.gallery.saveImage(blob, file.name));
-      } finally {
-        if (file.folder) await host.folders.fs.deleteDirectory(file.folder).catch(() => undefined);
-      }
-    } catch (error) {
-      message = failureText(error, FAILED_TEXT);
-    }
-    if (this.shown) this.update({ busy: false });
-    if (this.shown) this.inputs.showMessage(message);
+  save(): Promise<void> {
+    return this.media.save();
   }
 
   /** The media shown last, to the share sheet; a message only when it fails. */
-  async share(): Promise<void> {
-    const host = this.inputs.media;
-    if (this.state.busy || !host) return;
-    this.update({ busy: true });
-    let failure: string | null = null;
-    try {
-      const file = await this.download(host, true);
-      const blob = await host.folders.fs.readBlob(file.path, file.type);
-      const title = jiusheText(this.state.post?.["title"]) || "啾社";
-      await host.shareSheet.shareFiles({
-        files: [new File([blob], file.name, { type: file.type })],
-        title,
-      });
-    } catch (error) {
-      failure = failureText(error, FAILED_TEXT);
-    }
-    if (this.shown) this.update({ busy: false });
-    if (this.shown && failure !== null) this.inputs.showMessage(failure);
+  share(): Promise<void> {
+    return this.media.share();
   }
 
   async report(): Promise<void> {

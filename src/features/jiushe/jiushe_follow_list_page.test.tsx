@@ -1,7 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { JiusheApi, type JiusheMap } from "@/core/jiushe";
+import type { JiusheApi, JiusheMap } from "@/core/jiushe";
 import { deferred } from "@/test/deferred";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";
 import { JiusheFollowListController, JiusheFollowListPage } from "./jiushe_follow_list_page";
@@ -16,7 +17,9 @@ describe("the follow list", () => {
       const size = Number(request.params?.["pageSize"]);
       return ok({ items: request.url.endsWith("followers") ? followers.slice(0, size) : [] });
     });
-    renderInApp(<JiusheFollowListPage api={new JiusheApi(client)} onOpenUser={() => {}} />);
+    renderInApp(
+      <JiusheFollowListPage api={appServicesOver(client).jiusheApi} onOpenUser={() => {}} />,
+    );
     expect(await screen.findByText("粉丝 25")).toBeInTheDocument();
     expect(screen.getByText("关注 0")).toBeInTheDocument();
   });

@@ -26,7 +26,7 @@ const STAND = {
 
 type Handler = (body?: unknown) => unknown;
 
-class FakeApi {
+class FakeCoachClient {
   readonly calls: string[] = [];
   readonly bodies: JsonObject[] = [];
   readonly routes = new Map<string, Handler>();
@@ -60,7 +60,7 @@ class FakeApi {
 const snapshot = (training: JsonObject) => ({ training }) as unknown as StandSnapshot;
 
 function home(
-  api: FakeApi,
+  api: FakeCoachClient,
   storage: MemorySecureTokenStorage,
   {
     deviceId = null,
@@ -130,7 +130,7 @@ afterEach(() => {
 
 describe("a phone start", () => {
   it("is journaled before it is sent and opens the session page to run here", async () => {
-    const api = new FakeApi();
+    const api = new FakeCoachClient();
     const storage = new MemorySecureTokenStorage();
     let journaledWhenSent: string | undefined;
     api.on("POST sessions", async () => {
@@ -150,7 +150,7 @@ describe("a phone start", () => {
   });
 
   it("whose answer was lost is queried under the same key by the next home and opened to follow", async () => {
-    const api = new FakeApi();
+    const api = new FakeCoachClient();
     const storage = new MemorySecureTokenStorage();
     api.on("POST sessions", () => {
       throw new ApiException("网络", { transport: "receiveTimeout" });
@@ -179,7 +179,7 @@ describe("a phone start", () => {
   });
 
   it("refused in the rest period is cancelled at once; the next start asks and says so", async () => {
-    const api = new FakeApi();
+    const api = new FakeCoachClient();
     const storage = new MemorySecureTokenStorage();
     let refuse = true;
     api.on("POST sessions", () => {
@@ -210,7 +210,7 @@ describe("a phone start", () => {
 });
 
 describe("a stand start", () => {
-  const readyAt = (api: FakeApi, ms: number) => {
+  const readyAt = (api: FakeCoachClient, ms: number) => {
     const began = Date.now();
     api.on("POST start-requests/00000000000000000000000000000001/prepare", () => ({
       state: "preparing",
@@ -225,7 +225,7 @@ describe("a stand start", () => {
   };
 
   it("ready within 30 s is confirmed without a press", async () => {
-    const api = new FakeApi();
+    const api = new FakeCoachClient();
     readyAt(api, 5_000);
     const { controller, opened } = home(api, new MemorySecureTokenStorage(), {
       deviceId: "stand-1",
@@ -242,7 +242,7 @@ describe("a stand start", () => {
   });
 
   it("ready at 31 s waits for the next press", async () => {
-    const api = new FakeApi();
+    const api = new FakeCoachClient();
     readyAt(api, 31_000);
     const { controller, opened } = home(api, new MemorySecureTokenStorage(), {
       deviceId: "stand-1",
@@ -257,7 +257,7 @@ describe("a stand start", () => {
   });
 
   it("without one-tap start on the stand fails before anything is journaled", async () => {
-    const api = new FakeApi();
+    const api = new FakeCoachClient();
     const storage = new MemorySecureTokenStorage();
     const { controller } = home(api, storage, {
       deviceId: "stand-1",

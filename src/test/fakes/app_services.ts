@@ -6,6 +6,7 @@ import type { AuthApi } from "@/core/auth";
 import { type CareIntents, HouseholdApi } from "@/core/care";
 import { AppContentApi, AppContentStore } from "@/core/content";
 import { DadiruApi } from "@/core/dadiru";
+import { JiushiApi, type JiushiApiOptions } from "@/core/jiushi";
 import { JiutongApi } from "@/core/jiutong";
 import { MediaApi } from "@/core/media";
 import type { ApiClient } from "@/core/network";
@@ -21,6 +22,8 @@ export interface TestServicesOptions {
   platform?: string;
   /** The care client's pending intents (a test's clock); fresh ones by default. */
   intents?: CareIntents;
+  /** The shop client's platform, journal storage and payment launcher; the app's by default. */
+  shop?: JiushiApiOptions;
 }
 
 export function appServicesOver(client: ApiClient, options: TestServicesOptions = {}): AppServices {
@@ -31,11 +34,14 @@ export function appServicesOver(client: ApiClient, options: TestServicesOptions 
     options.platform === undefined ? {} : { platform: options.platform },
   );
   const householdClient = new HouseholdApi(client);
-  const features = makeFeatureClients(client, {
-    household: householdClient,
-    parrots: dadiruApi,
-    ...(options.intents ? { intents: options.intents } : {}),
-  });
+  const features = {
+    ...makeFeatureClients(client, {
+      household: householdClient,
+      parrots: dadiruApi,
+      ...(options.intents ? { intents: options.intents } : {}),
+    }),
+    ...(options.shop ? { jiushiApi: new JiushiApi(client, options.shop) } : {}),
+  };
   const watchClient = new WatchApi(client, {
     behavior: features.jiujieApi,
     training: features.jiuyanApi,

@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { JiushiApi } from "@/core/jiushi";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { okBody, orderJson, shopApi } from "@/test/fakes/jiushi_api";
 import { renderInApp } from "@/test/render_harness";
 import { JiushiOrderPage } from "./jiushi_order_page";
@@ -11,7 +11,7 @@ function open(platform: string) {
   const { client, storage } = shopApi((call) =>
     call.url.includes("/orders/") ? okBody(orderJson) : okBody({}),
   );
-  const api = new JiushiApi(client, { platform, storage });
+  const api = appServicesOver(client, { shop: { platform, storage } }).jiushiApi;
   renderInApp(
     <JiushiOrderPage api={api} orderID="O-1" launch={async () => ""} productPage={() => null} />,
   );

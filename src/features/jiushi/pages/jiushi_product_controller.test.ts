@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { JiushiApi } from "@/core/jiushi";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { okBody, shopApi } from "@/test/fakes/jiushi_api";
 import { ProductController } from "./jiushi_product_page";
 
@@ -42,7 +42,7 @@ function productPage(
         }),
   );
   const payment = canPay ? {} : { payment: { available: false } as never };
-  const api = new JiushiApi(client, { platform, storage, ...payment });
+  const api = appServicesOver(client, { shop: { platform, storage, ...payment } }).jiushiApi;
   const page = new ProductController(api, "perch-oak", {
     signIn: async () => true,
     checkout: vi.fn(async () => undefined),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CompanionApi } from "@/core/companion";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { JiuyanLibraryController } from "./jiuyan_library_controller";
 import { shareableWord, wordbookShareable } from "./library_rules";
@@ -10,10 +10,7 @@ const words = (from: number, count: number) =>
 function library(answer: (request: FakeRequest) => unknown) {
   const { client, sent } = fakeApi(answer);
   const shown = [{ id: "old", text: "旧的" }];
-  const controller = new JiuyanLibraryController(
-    new CompanionApi(client, "/api/v2/app/jiuyan"),
-    shown,
-  );
+  const controller = new JiuyanLibraryController(appServicesOver(client).jiuyanApi, shown);
   controller.mount();
   return { controller, sent, shown };
 }

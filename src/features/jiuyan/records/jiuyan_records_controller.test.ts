@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CompanionApi } from "@/core/companion";
 import { RecordDateRange } from "@/kit/date_filter";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { JiuyanRecordsController } from "./jiuyan_records_controller";
 
@@ -15,11 +15,9 @@ function page(pages: Record<string, unknown>) {
     if (request.url.includes("/targets")) return ok({ items: [] });
     return pages[offset] ?? ok({ items: [] });
   });
-  const controller = new JiuyanRecordsController(
-    new CompanionApi(client, "/api/v2/app/jiuyan"),
-    "pet-1",
-    [{ id: "t", text: "你好" }],
-  );
+  const controller = new JiuyanRecordsController(appServicesOver(client).jiuyanApi, "pet-1", [
+    { id: "t", text: "你好" },
+  ]);
   controller.mount();
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
   const lists = () => requests.filter((r) => r.url.includes("/sessions"));

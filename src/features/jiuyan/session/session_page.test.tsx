@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CompanionApi } from "@/core/companion";
 import type { JsonObject } from "@/core/network";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";
 import { GuideAction, GuidedFeature } from "@/core/guides";
@@ -17,7 +17,7 @@ function show(document: JsonObject, input: { trainingRunId?: string } = {}) {
   const { client } = fakeApi(() => ok(document));
   return renderInApp(
     <JiuyanSessionPage
-      api={new CompanionApi(client, "/api/v2/app/jiuyan")}
+      api={appServicesOver(client).jiuyanApi}
       input={{ sessionId: "s-1", ...input }}
     />,
   );
@@ -159,10 +159,7 @@ describe("the follow-up coach mark", () => {
     );
     renderInApp(
       <JiuyanGuideScope.Provider value={kit}>
-        <JiuyanSessionPage
-          api={new CompanionApi(client, "/api/v2/app/jiuyan")}
-          input={{ sessionId: "s-1" }}
-        />
+        <JiuyanSessionPage api={appServicesOver(client).jiuyanApi} input={{ sessionId: "s-1" }} />
       </JiuyanGuideScope.Provider>,
     );
     const target = await screen.findByTestId("guide-target");

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CompanionApi } from "@/core/companion";
 import { MemorySystemUi } from "@/core/platform";
 import { Observable } from "@/core/state";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";
 import { JiuyanSessionPage } from "./session_page";
@@ -46,7 +46,7 @@ function show() {
   systemUi = new MemorySystemUi();
   return renderInApp(
     <JiuyanSessionPage
-      api={new CompanionApi(client, "/api/v2/app/jiuyan")}
+      api={appServicesOver(client).jiuyanApi}
       input={{
         sessionId: "s-1",
         trainingRunId: "r-1",

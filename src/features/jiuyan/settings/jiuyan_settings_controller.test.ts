@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CompanionApi } from "@/core/companion";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { JiuyanSettingsController, SAME_TIMES } from "./jiuyan_settings_controller";
 
@@ -9,7 +9,7 @@ function page(settings: unknown, put: unknown = ok({})) {
     requests.push(request);
     return request.method === "GET" ? settings : put;
   });
-  const controller = new JiuyanSettingsController(new CompanionApi(client, "/api/v2/app/jiuyan"));
+  const controller = new JiuyanSettingsController(appServicesOver(client).jiuyanApi);
   controller.mount();
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { controller, requests, settled };

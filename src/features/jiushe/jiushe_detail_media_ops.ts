@@ -1,0 +1,195 @@
+import type { JiusheApi, JiusheMap } from "@/core/jiushe";
+import type { MediaAccess, MediaReader, VideoPlayer } from "@/core/media";
+import { failureText } from "@/core/network";
+import type { AppFolders, MediaGallery, ShareSheet } from "@/core/platform";
+import { downloadToTempFile } from "./jiushe_detail_media";
+import { FAILED_TEXT } from "./jiushe_page_controller";
+import { jiusheCover, jiusheText } from "./jiushe_readers";
+
+// The post page's media: its pictures read through their permits, a video post's player, and
+// the media shown last saved to the gallery or handed to the share sheet. The controller owns
+// the state; this keeps the addresses and the player it made and lets them go.
+
+export const SAVED_TEXT = "已保存到相册";
+
+export interface DetailMediaHost {
+  reader: MediaReader;
+  folders: AppFolders;
+  gallery: MediaGallery;
+  shareSheet: ShareSheet;
+  now?: () => number;
+}
+
+/** The part of the page's state the media reads and writes. */
+export interface DetailMediaState {
+  readonly post: JiusheMap | null;
+  readonly images: readonly (readonly [string, string])[];
+  readonly video: VideoPlayer | null;
+  readonly busy: boolean;
+}
+
+/** What the page's opener hands for its media. */
+export interface DetailMediaInputs {
+  postId: string;
+  showMessage: (text: string) => unknown;
+  /** A picture behind its permit, as an address the page can show. */
+  loadImage: (access: MediaAccess) => Promise<string>;
+  releaseImage: (url: string) => void;
+  /** A player for a video behind its permit; not yet initialised. */
+  openVideo?: (access: MediaAccess) => VideoPlayer;
+  /** Where saving and sharing write and hand on the media. */
+  media?: DetailMediaHost;
+}
+
+/** What the media needs of the page that holds it. */
+export interface DetailMediaPage {
+  /** The client the page uses now: the member form after a sign-in. */
+  api(): JiusheApi;
+  state(): DetailMediaState;
+  update(change: Partial<DetailMediaState>): void;
+  shown(): boolean;
+  /** The picture last shown, which saving and sharing take. */
+  selectedImage(): string | null;
+}
+
+/** Width over height of the media frame: the cover's, within 0.75 … 1.5; 0.75 without one. */
+export function galleryAspectRatio(post: JiusheMap): number {
+  const cover = jiusheCover(post);
+  if (!cover?.width || !cover.height || cover.width <= 0 || cover.height <= 0) return 0.75;
+  return Math.min(1.5, Math.max(0.75, cover.width / cover.height));
+}
+
+export class JiusheDetailMedia {
+  private shownUrls: string[] = [];
+  private videoMediaId: string | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly inputs: DetailMediaInputs,
+    private readonly page: DetailMediaPage,
+  ) {}
+
+  dispose(): void {
+    this.disposed = true;
+    for (const url of this.shownUrls) this.inputs.releaseImage(url);
+    this.shownUrls = [];
+    void this.page.state().video?.dispose();
+  }
+
+  /** Reads every picture; they replace the shown ones only while the read is still current. */
+  async showImages(mediaIds: readonly string[], current: () => boolean): Promise<void> {
+    const made: string[] = [];
+    try {
+      const api = this.page.api();
+      const images = await Promise.all(
+        mediaIds.map(async (mediaId) => {
+          const access = await api.access(this.inputs.postId, mediaId);
+          const url = await this.inputs.loadImage(access);
+          made.push(url);
+          return [mediaId, url] as const;
+        }),
+      );
+      if (!current()) throw new Error("stale");
+      const old = this.shownUrls;
+      this.shownUrls = [...made];
+      made.length = 0;
+      this.page.update({ images });
+      for (const url of old) this.inputs.releaseImage(url);
+    } catch (error) {
+      for (const url of made) this.inputs.releaseImage(url);
+      throw error;
+    }
+  }
+
+  /** The same video keeps its player; another gets a new one, swapped in before the old goes. */
+  async loadVideo(videoId: string, current: () => boolean): Promise<void> {
+    const held = this.page.state().video;
+    if (held && this.videoMediaId === videoId) return;
+    const open = this.inputs.openVideo;
+    if (!open) return;
+    const access = await this.page.api().access(this.inputs.postId, videoId);
+    if (!current()) return;
+    const player = open(access);
+    try {
+      await player.initialize();
+      if (!current()) throw new Error("stale");
+    } catch (error) {
+      void player.dispose();
+      throw error;
+    }
+    this.videoMediaId = videoId;
+    this.page.update({ video: player });
+    if (held && held !== player) await held.dispose();
+  }
+
+  /** Keys the video view by its player, so a new player starts a fresh view. */
+  get videoKey(): string {
+    return this.videoMediaId ?? "";
+  }
+
+  async dropVideo(): Promise<void> {
+    const held = this.page.state().video;
+    if (!held || this.disposed) return;
+    this.videoMediaId = null;
+    this.page.update({ video: null });
+    await held.dispose();
+  }
+
+  private download(host: DetailMediaHost, forShare: boolean) {
+    const video = jiusheText(this.page.state().post?.["kind"]) === "video";
+    return downloadToTempFile({
+      api: this.page.api(),
+      reader: host.reader,
+      folders: host.folders,
+      postId: this.inputs.postId,
+      mediaId: this.page.selectedImage(),
+      forShare,
+      video,
+      ...(host.now ? { now: host.now } : {}),
+    });
+  }
+
+  /** The media shown last, into the gallery; a message either way. */
+  async save(): Promise<void> {
+    const host = this.inputs.media;
+    if (this.page.state().busy || !host) return;
+    this.page.update({ busy: true });
+    let message = SAVED_TEXT;
+    try {
+      const file = await this.download(host, false);
+      try {
+        const blob = await host.folders.fs.readBlob(file.path, file.type);
+        await (file.video
+          ? host.gallery.saveVideo(blob, file.name)
+          : host.gallery.saveImage(blob, file.name));
+      } finally {
+        if (file.folder) await host.folders.fs.deleteDirectory(file.folder).catch(() => undefined);
+      }
+    } catch (error) {
+      message = failureText(error, FAILED_TEXT);
+    }
+    if (this.page.shown()) this.page.update({ busy: false });
+    if (this.page.shown()) this.inputs.showMessage(message);
+  }
+
+  /** The media shown last, to the share sheet; a message only when it fails. */
+  async share(): Promise<void> {
+    const host = this.inputs.media;
+    if (this.page.state().busy || !host) return;
+    this.page.update({ busy: true });
+    let failure: string | null = null;
+    try {
+      const file = await this.download(host, true);
+      const blob = await host.folders.fs.readBlob(file.path, file.type);
+      const title = jiusheText(this.page.state().post?.["title"]) || "啾社";
+      await host.shareSheet.shareFiles({
+        files: [new File([blob], file.name, { type: file.type })],
+        title,
+      });
+    } catch (error) {
+      failure = failureText(error, FAILED_TEXT);
+    }
+    if (this.page.shown()) this.page.update({ busy: false });
+    if (this.page.shown() && failure !== null) this.inputs.showMessage(failure);
+  }
+}
