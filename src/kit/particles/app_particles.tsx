@@ -108,9 +108,12 @@ export function AppBurst({
       });
     }
     const o = run.origin ?? { x: width / 2, y: height / 2 };
+    // Stopping an animation reports its value once more; a stopped run paints nothing.
+    let live = true;
     const stop = playFrames(
       run.total,
       (t) => {
+        if (!live) return;
         if (pop && scaled) scaled.style.transform = `scale(${popScaleAt(t)})`;
         if (!ctx) return;
         resetCanvas(ctx, dpr, margin + o.x, margin + o.y);
@@ -119,6 +122,7 @@ export function AppBurst({
       () => setState((s) => (s.run === run ? { ...s, run: null } : s)),
     );
     return () => {
+      live = false;
       stop();
       if (scaled) scaled.style.transform = "";
     };
