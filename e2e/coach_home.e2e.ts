@@ -434,3 +434,23 @@ test("without a device the plan list opens the add-device chooser, and the edito
   ).toBeVisible();
   await expectAccessible(page);
 });
+
+test("the home device strip's coach shortcut on a coach stand opens the bird's coach home on that stand", async ({
+  page,
+  standIn,
+}) => {
+  const { deviceId } = (await standIn.control("watch/stands/linux")) as { deviceId: string };
+  await standIn.control(`jiuyan/coach-stand/${deviceId}`, {});
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-0").click();
+  const strip = page.locator("[data-key=home-device-card]");
+  await strip.locator("[data-key=home-device-choose]").click();
+  await page.locator(`[data-key="device-picker-${deviceId}"]`).click();
+  await strip.locator("[data-key=home-device-coach]").click();
+  await expect(page.getByRole("heading", { name: "啾言教练" }).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByTestId("jiuyan-start")).toHaveText("开始站架练习");
+  await expectAccessible(page);
+});

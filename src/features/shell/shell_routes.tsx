@@ -1,6 +1,5 @@
 import type { AppServices } from "@/core/services";
 import { GuidedFeature } from "@/core/guides";
-import type { NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow } from "@/core/routes";
 import { accountRoutes, type AccountRouteHost } from "@/features/account/route_entry";
 import { birdsRoutes } from "@/features/birds/route_entry";
@@ -116,17 +115,17 @@ export const shellRoutes = {
       />
     ),
   }),
-  /** The stand's speech coach from a device shortcut, still to come. */
+  /** A device shortcut's speech coach: the bird's coach home with that stand chosen. */
   deviceCoach: routeFlow({
-    load: coming,
-    run: async (
-      { comingPages },
-      _services,
-      _input: { birdId: string; deviceId: string },
-      host: { navigator(): NavigatorController },
-    ) => {
-      await host.navigator().push({ label: "开口训练", build: () => comingPages.addDevice() });
-    },
+    load: (services: AppServices, host: ShellRouteHost) =>
+      jiuyanHomeRoutes.jiuyanHomeFor.load(services, host),
+    run: (loaded, services, input: { birdId: string; deviceId: string }, host: ShellRouteHost) =>
+      jiuyanHomeRoutes.jiuyanHomeFor.run(
+        loaded,
+        services,
+        { navigator: host.navigator(), birdId: input.birdId, deviceId: input.deviceId },
+        host,
+      ),
   }),
   /** The coach home's pages: the built ones, the rest still to come. */
   jiuyanComing: routeEntry({

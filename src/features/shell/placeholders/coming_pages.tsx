@@ -48,12 +48,6 @@ const W = {
     headline: "消息中心即将开放",
     message: "提醒、互动和服务通知都会汇总在这里。",
   },
-  device: {
-    title: "添加设备",
-    icon: "viewfinder",
-    headline: "添加设备就要来了",
-    message: "扫码添加智能栖架、摄像头或旧手机，很快可以在这里完成。",
-  },
 } satisfies Record<string, Words>;
 
 /** The coach home's pages still to come; a built one opened without what it needs says so. */
@@ -72,7 +66,6 @@ export interface ComingPages {
   jiuyanComing(input: { kind: JiuyanComingKind }): ReactNode;
   /** The message centre's words before it came; the route table now opens the real one. */
   messages(): ReactNode;
-  addDevice(): ReactNode;
   /** The pages a message or a result points to. */
 }
 
@@ -80,5 +73,4 @@ export const comingPages: ComingPages = {
   jiuyanComing: ({ kind }) =>
     page(COACH_PAGES[kind] ?? coach("啾言教练", "这一页暂时打不开", "请返回啾言教练后重试。")),
   messages: () => page(W.messages),
-  addDevice: () => page(W.device),
 };
