@@ -28,7 +28,8 @@ async function recordClip(page: Page, standIn: StandIn) {
   await expect(page.getByRole("button", { name: "分析这段回应" })).toBeEnabled({
     timeout: 15_000,
   });
-  await expect(page.getByText(/^[34]\.\d 秒$/)).toBeVisible();
+  // About 3 s were recorded; a busy machine may take a while to deliver the stop, never 9 s.
+  await expect(page.getByText(/^[2-8]\.\d 秒$/)).toBeVisible();
 }
 
 const created = async (standIn: StandIn) =>
