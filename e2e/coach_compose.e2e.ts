@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { enterCoach } from "./support/coach_pages";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 
 // The demo composer and the presentation page from the coach home. 豆豆's word without a demo
 // offers "录一句我的声音": the composer records a take on the fake microphone and saves it as the
@@ -27,12 +27,7 @@ test.beforeEach(async ({ standIn }) => {
 });
 
 async function openCoachHome(page: Page, standIn: StandIn, word: string) {
-  await openApp(page, standIn);
-  await signInByCode(page, standIn);
-  await page.getByTestId("native-tab-0").click();
-  await page.getByRole("button", { name: "全部，全部功能" }).click();
-  await page.getByTestId("all-feature-jiuyan").click();
-  await page.getByRole("button", { name: "进入啾言教练" }).click();
+  await enterCoach(page, standIn);
   await expect(page.getByRole("heading", { name: `「${word}」` })).toBeVisible({ timeout: 15_000 });
 }
 
@@ -213,12 +208,7 @@ test("a new word from an empty home: long files are refused, a lost reply adds i
   standIn,
 }) => {
   await standIn.control("jiuyan/targets", { targets: [] });
-  await openApp(page, standIn);
-  await signInByCode(page, standIn);
-  await page.getByTestId("native-tab-0").click();
-  await page.getByRole("button", { name: "全部，全部功能" }).click();
-  await page.getByTestId("all-feature-jiuyan").click();
-  await page.getByRole("button", { name: "进入啾言教练" }).click();
+  await enterCoach(page, standIn);
   await expect(page.getByText("先教一句熟悉的话")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("jiuyan-start").click();
   await expect(page.getByRole("heading", { name: "新建训练词" }).first()).toBeVisible();

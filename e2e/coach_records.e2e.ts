@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { openCoachHome } from "./support/coach_pages";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 
 // A bird's coach records from the signed-in shell: the coach home's "今日进度" opens "练习记录";
 // a full page of 50 rows brings the next one; another bird's rows never show; the
@@ -41,13 +41,7 @@ async function seedRuns(standIn: StandIn) {
 
 /** Opens the records from the coach home; answers when it was asked for. */
 async function openRecords(page: Page, standIn: StandIn): Promise<number> {
-  await openApp(page, standIn);
-  await signInByCode(page, standIn);
-  await page.getByTestId("native-tab-0").click();
-  await page.getByRole("button", { name: "全部，全部功能" }).click();
-  await page.getByTestId("all-feature-jiuyan").click();
-  await page.getByRole("button", { name: "进入啾言教练" }).click();
-  await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
+  await openCoachHome(page, standIn);
   const opened = Date.now();
   await page.getByTestId("jiuyan-progress-bento").click();
   await expect(page.getByRole("heading", { name: "练习记录" })).toBeVisible();

@@ -133,7 +133,7 @@ test("a stand's showroom tells about the chosen model and follows the model swit
   await expect(hero).toContainText("现货");
   await expect(hero.getByRole("img", { name: /^商品图片 \d\/3$/ })).toHaveCount(3);
   await expect(page.getByRole("heading", { name: "18mm 站杆 要点" })).toBeVisible();
-  const highlights = page.locator('[data-key="shop-spec-highlights"]');
+  const highlights = page.locator('[data-key="shop-parameter-highlights"]');
   await expect(highlights).toContainText("站杆规格18mm");
   // A number is shown as its text; the fifth key stays out of the highlights.
   await expect(highlights).toContainText("承重300");
@@ -144,9 +144,9 @@ test("a stand's showroom tells about the chosen model and follows the model swit
   await expect(features).toContainText("18mm 站杆 的设计与功能");
   await expect(features.getByRole("article")).toHaveText([/整根原木杆/, /卡扣食水碗/]);
   await expect(page.getByText("当前商品提供图片与尺寸说明，3D 体验尚未开放")).toBeVisible();
-  const specs = page.locator('[data-key="jiushi-specs"]');
-  await expect(specs).toContainText("18mm 站杆 技术规格");
-  await expect(specs.getByText("站杆规格")).toBeVisible();
+  const parameters = page.locator('[data-key="jiushi-parameters"]');
+  await expect(parameters).toContainText("18mm 站杆 技术规格");
+  await expect(parameters.getByText("站杆规格")).toBeVisible();
   await expect(page.getByText("付款后 48 小时内发货")).toBeVisible();
   await expect(page.getByText("材质安全与站杆参数")).toBeVisible();
   await expect(page.getByText("站杆啃坏了能单独买替换杆吗？")).toBeVisible();

@@ -5,13 +5,18 @@ import { signInByCode } from "./sign_in";
 // Reaching the coach home from the signed-in shell: 首页 → 全部功能 → 啾言教练.
 
 export async function openCoachHome(page: Page, standIn: StandIn, word = "你好"): Promise<void> {
+  await enterCoach(page, standIn);
+  await expect(page.getByText(`「${word}」`)).toBeVisible({ timeout: 15_000 });
+}
+
+/** Signs in and taps into the coach home, without waiting for what it shows. */
+export async function enterCoach(page: Page, standIn: StandIn): Promise<void> {
   await openApp(page, standIn);
   await signInByCode(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.getByRole("button", { name: "全部，全部功能" }).click();
   await page.getByTestId("all-feature-jiuyan").click();
   await page.getByRole("button", { name: "进入啾言教练" }).click();
-  await expect(page.getByText(`「${word}」`)).toBeVisible({ timeout: 15_000 });
 }
 
 /** Drags a row left by `dx` pixels in slow steps, from near its right end, and lets go. */

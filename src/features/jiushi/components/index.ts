@@ -54,7 +54,7 @@ export {
   shopHighlightColumns,
   shopHighlights,
   type ShopHighlight,
-  shopSpecIcon,
-  ShopSpecHighlights,
-  shopSpecText,
-} from "./shop_specs";
+  shopParameterIcon,
+  ShopParameterHighlights,
+  shopParameterText,
+} from "./shop_parameters";

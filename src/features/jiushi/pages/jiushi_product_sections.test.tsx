@@ -7,11 +7,11 @@ import {
   SHOP_ACCESSORIES,
   shopSafetyContent,
   shopSkuFeatures,
-  shopSpecRows,
+  shopParameterRows,
   ShopWishlist,
 } from "./jiushi_product_sections";
 
-// What the product page tells below its hero: features per model, the specification rows, the
+// What the product page tells below its hero: features per model, the parameter rows, the
 // materials and questions a stand falls back to, and the shared wish list.
 
 const product = (over: Record<string, unknown> = {}) =>
@@ -47,12 +47,12 @@ describe("the product page's information", () => {
 
   it("lists compare keys first, then the other shown specs, numbers as their text", () => {
     const p = product();
-    expect(shopSpecRows(p, p.skus[0]!)).toEqual([
+    expect(shopParameterRows(p, p.skus[0]!)).toEqual([
       ["站杆规格", "18mm"],
       ["颜色", "原色"],
       ["承重", "300"],
     ]);
-    expect(shopSpecRows(p, p.skus[1]!)).toEqual([]);
+    expect(shopParameterRows(p, p.skus[1]!)).toEqual([]);
   });
 
   it.each([

@@ -17,12 +17,12 @@ import {
   ShopSectionTitle,
   shopSizeLine,
   ShopSizePanel,
-  ShopSpecHighlights,
+  ShopParameterHighlights,
 } from "../components";
 import styles from "./jiushi_product_page.module.css";
 
 // What the product page tells about a product below its hero: the selected model's highlights,
-// description and features; then its specifications and size, the way to the comparison,
+// description and features; then its parameters and size, the way to the comparison,
 // delivery and after-sales, buyers' photos and the wish list, materials and questions.
 
 /** The wish list: product titles and accessory names, in the order added, for the process. */
@@ -104,8 +104,8 @@ export function shopSkuFeatures(product: ShopProduct, sku: ShopSku | null): Shop
   return product.features.filter((f) => f.skuIDs.length === 0 || f.skuIDs.includes(sku.skuID));
 }
 
-/** The SKU's specification rows: compare keys first, in their order, then the rest as stored. */
-export function shopSpecRows(product: ShopProduct, sku: ShopSku): [string, string][] {
+/** The SKU's parameter rows: compare keys first, in their order, then the rest as stored. */
+export function shopParameterRows(product: ShopProduct, sku: ShopSku): [string, string][] {
   const compared = shopCompareKeys(product);
   const rows: [string, string][] = [];
   const add = (key: string) => {
@@ -163,7 +163,7 @@ export function ProductLeadSections({ product, sku }: SectionsProps) {
       {highlights.length > 0 && sku && (
         <div data-key="jiushi-highlights">
           <ShopSectionTitle title={`${sku.title} 要点`} />
-          <ShopSpecHighlights key={sku.skuID} entries={highlights} />
+          <ShopParameterHighlights key={sku.skuID} entries={highlights} />
         </div>
       )}
       <div data-key="jiushi-about">
@@ -197,12 +197,12 @@ export function ProductDetailSections({
   onCommunity,
 }: SectionsProps & { onCompare: () => void; onCommunity?: (keyword: string) => void }) {
   const multi = product.skus.length > 1;
-  const specs = sku ? shopSpecRows(product, sku) : [];
+  const specs = sku ? shopParameterRows(product, sku) : [];
   const sizeLine = sku?.size ? shopSizeLine(sku.size) : "";
   return (
     <>
       {specs.length > 0 && sku && (
-        <div data-key="jiushi-specs">
+        <div data-key="jiushi-parameters">
           <AppSection title={multi ? `${sku.title} 技术规格` : "规格"}>
             {specs.map(([label, value]) => (
               <AppCell key={label} title={label} additionalInfo={value} />

@@ -77,12 +77,12 @@ function Tool(props: {
 }
 
 function NotesPanel(props: { sku: ShopSku; pet: DadiruProfile | null | undefined }) {
-  const specification = skuOptionsText(props.sku);
+  const options = skuOptionsText(props.sku);
   const breed = props.pet?.breed?.name ?? "";
   return (
     <div className={styles.panelBody}>
       <p>
-        <strong>{specification ? `${props.sku.title} · ${specification}` : props.sku.title}</strong>
+        <strong>{options ? `${props.sku.title} · ${options}` : props.sku.title}</strong>
       </p>
       <p>
         {props.pet

@@ -6,7 +6,7 @@ import { learnerBreeds, type LookupTarget } from "../learning_home_controller";
 import type { AskAiRequest } from "../learning_links";
 import { openCardsPage } from "./learning_cards_page";
 import { openSearchPage } from "./learning_search_page";
-import { openSpeciesPage } from "./learning_species_page";
+import { openBreedsPage } from "./learning_breeds_page";
 import { openDeckPage } from "./misconception_deck_page";
 import { openSafetyPage } from "./safety_lookup_page";
 
@@ -55,6 +55,6 @@ export function openLookupPage(
     case "deck":
       return openDeckPage(navigator, client);
     case "species":
-      return openSpeciesPage(navigator, { api: client, parrots, onRequireLogin: login });
+      return openBreedsPage(navigator, { api: client, parrots, onRequireLogin: login });
   }
 }

@@ -5,11 +5,11 @@ import { shopPrice } from "./shop_format";
 import { ShopIcon, type ShopIconName } from "./shop_icons";
 import { ShopReveal } from "./shop_motion";
 import { useShopDraggable } from "./shop_draggable";
-import styles from "./shop_specs.module.css";
+import styles from "./shop_parameters.module.css";
 
-// A model's specification as highlight tiles, and all models side by side in one table.
+// A model's parameters as highlight tiles, and all models side by side in one table.
 
-/** The keys worth comparing: the product's own, else every shown spec key in first-seen order. */
+/** The keys worth comparing: the product's own, else every shown parameter key in first-seen order. */
 export function shopCompareKeys(product: ShopProduct): string[] {
   if (product.compareKeys.length > 0) return product.compareKeys;
   const keys: string[] = [];
@@ -24,10 +24,10 @@ export function shopCompareKeys(product: ShopProduct): string[] {
 const BLANK = new Set(["", "无", "—", "-"]);
 
 /**
- * A spec value as shown, or undefined when it is missing. Numbers and truth values are shown as
- * their text, as the specification rows show them.
+ * A parameter value as shown, or undefined when it is missing. Numbers and truth values are shown as
+ * their text, as the parameter rows show them.
  */
-export function shopSpecText(value: unknown): string | undefined {
+export function shopParameterText(value: unknown): string | undefined {
   if (typeof value !== "string" && typeof value !== "number" && typeof value !== "boolean") {
     return undefined;
   }
@@ -44,7 +44,7 @@ export interface ShopHighlight {
 export function shopHighlights(product: ShopProduct, sku: ShopSku): ShopHighlight[] {
   const entries: ShopHighlight[] = [];
   for (const key of shopCompareKeys(product)) {
-    const value = shopSpecText(sku.options[key]);
+    const value = shopParameterText(sku.options[key]);
     if (value === undefined) continue;
     entries.push({ label: shopOptionLabel(key), value });
     if (entries.length === 4) break;
@@ -64,8 +64,8 @@ const ICONS: readonly [readonly string[], ShopIconName][] = [
   [["高", "尺寸"], "arrowUpDown"],
 ];
 
-/** The icon of a spec label: the first row whose keyword it holds, else sparkles. */
-export function shopSpecIcon(label: string): ShopIconName {
+/** The icon of a parameter label: the first row whose keyword it holds, else sparkles. */
+export function shopParameterIcon(label: string): ShopIconName {
   return ICONS.find(([words]) => words.some((word) => label.includes(word)))?.[1] ?? "sparkles";
 }
 
@@ -81,7 +81,7 @@ export function shopCompareColumns(textScale: number): { label: number; model: n
   return { label: Math.round(84 * f * 10) / 10, model: Math.round(104 * f * 10) / 10 };
 }
 
-export function ShopSpecHighlights({ entries }: { entries: readonly ShopHighlight[] }) {
+export function ShopParameterHighlights({ entries }: { entries: readonly ShopHighlight[] }) {
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box) ?? 360;
   const columns = shopHighlightColumns(width, useTextScale());
@@ -90,13 +90,13 @@ export function ShopSpecHighlights({ entries }: { entries: readonly ShopHighligh
       ref={box}
       className={styles.highlights}
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-      data-key="shop-spec-highlights"
+      data-key="shop-parameter-highlights"
     >
       {entries.map((entry, i) => (
         <ShopReveal key={entry.label} delay={i * 70}>
           <div className={styles.tile}>
             <span className={styles.tileIcon}>
-              <ShopIcon name={shopSpecIcon(entry.label)} size={22} />
+              <ShopIcon name={shopParameterIcon(entry.label)} size={22} />
             </span>
             <span className={styles.tileLabel}>{entry.label}</span>
             <span className={styles.tileValue}>{entry.value}</span>
@@ -108,7 +108,7 @@ export function ShopSpecHighlights({ entries }: { entries: readonly ShopHighligh
 }
 
 function CompareValue({ value }: { value: unknown }) {
-  const text = shopSpecText(value);
+  const text = shopParameterText(value);
   if (text === undefined) return <span className={styles.missing}>—</span>;
   if (text === "有" || text === "✓") {
     return (

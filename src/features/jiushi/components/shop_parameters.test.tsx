@@ -8,11 +8,11 @@ import {
   ShopCompareTable,
   shopHighlightColumns,
   shopHighlights,
-  shopSpecIcon,
-  shopSpecText,
+  shopParameterIcon,
+  shopParameterText,
 } from "./index";
 
-// Which specs are compared and highlighted, how a value reads, and the grid and table sizes.
+// Which parameters are compared and highlighted, how a value reads, and the grid and table sizes.
 
 const product = (skus: Record<string, unknown>[], compareKeys?: string[]) =>
   shopProductFromJson({
@@ -22,8 +22,8 @@ const product = (skus: Record<string, unknown>[], compareKeys?: string[]) =>
     ...(compareKeys ? { compareKeys } : {}),
   });
 
-describe("compared specs", () => {
-  it("takes the product's compare keys as they are, even with other keys in the specs", () => {
+describe("compared parameters", () => {
+  it("takes the product's compare keys as they are, even with other keys among the parameters", () => {
     const p = product([{ 材质: "橡木", perchSize: "18mm", 颜色: "原色" }], ["perchSize", "材质"]);
     expect(shopCompareKeys(p)).toEqual(["perchSize", "材质"]);
     expect(shopHighlights(p, p.skus[0]!)).toEqual([
@@ -48,11 +48,11 @@ describe("compared specs", () => {
     [null, undefined],
     [{ a: 1 }, undefined],
     [" 有线 ", "有线"],
-    // Numbers and truth values read as their text, as the specification rows show them.
+    // Numbers and truth values read as their text, as the parameter rows show them.
     [12, "12"],
     [true, "true"],
   ])("a value %j reads %j", (value, text) => {
-    expect(shopSpecText(value)).toBe(text);
+    expect(shopParameterText(value)).toBe(text);
   });
 
   it("stops highlights at four and skips missing values", () => {
@@ -69,7 +69,7 @@ describe("compared specs", () => {
     ["外形尺寸", "arrowUpDown"],
     ["颜色", "sparkles"],
   ])("gives %s the icon %s", (label, icon) => {
-    expect(shopSpecIcon(label)).toBe(icon);
+    expect(shopParameterIcon(label)).toBe(icon);
   });
 
   it.each([

@@ -15,20 +15,20 @@ import styles from "./lookup.module.css";
 
 // 常见品种养护卡: the built-in breed cards, the user's own breeds first and open.
 
-export interface LearningSpeciesPageProps {
+export interface LearningBreedsPageProps {
   api: LearningApi;
   parrots: readonly DadiruProfile[];
   /** A visitor's sign-in; absent for a member. */
   onRequireLogin?: (() => Promise<unknown>) | null;
 }
 
-export async function openSpeciesPage(
+export async function openBreedsPage(
   navigator: NavigatorController,
-  props: LearningSpeciesPageProps,
+  props: LearningBreedsPageProps,
 ): Promise<void> {
   await navigator.push({
     label: "常见品种养护卡",
-    build: () => <LearningSpeciesPage {...props} />,
+    build: () => <LearningBreedsPage {...props} />,
   });
 }
 
@@ -40,7 +40,7 @@ const LEGAL_LABELS: Readonly<Record<SpeciesLegal, string>> = {
 };
 
 /** The user's breeds first, then the others, each group in table order. */
-export function sortedSpecies(codes: ReadonlySet<string>): SpeciesReference[] {
+export function sortedBreeds(codes: ReadonlySet<string>): SpeciesReference[] {
   return [
     ...speciesReferences.filter((s) => codes.has(s.code)),
     ...speciesReferences.filter((s) => !codes.has(s.code)),
@@ -48,12 +48,12 @@ export function sortedSpecies(codes: ReadonlySet<string>): SpeciesReference[] {
 }
 
 /** The breed id of a breed code: a bird's own breed id, else the built-in list's. */
-export function speciesBreedId(code: string, parrots: readonly DadiruProfile[]): string {
+export function breedIdForCode(code: string, parrots: readonly DadiruProfile[]): string {
   const own = parrots.find((p) => p.breed.code === code && p.breed.id !== "")?.breed.id;
   return own ?? LEARNING_BREEDS.find((b) => b.code === code)?.id ?? "";
 }
 
-export function LearningSpeciesPage({ api, parrots, onRequireLogin }: LearningSpeciesPageProps) {
+export function LearningBreedsPage({ api, parrots, onRequireLogin }: LearningBreedsPageProps) {
   const navigator = useNavigator();
   const mine = new Set(parrots.map((p) => p.breed.code).filter((code) => code !== ""));
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() =>
@@ -75,7 +75,7 @@ export function LearningSpeciesPage({ api, parrots, onRequireLogin }: LearningSp
       api,
       breeds: LEARNING_BREEDS,
       initialKind: "",
-      initialBreedId: speciesBreedId(species.code, parrots),
+      initialBreedId: breedIdForCode(species.code, parrots),
       initialKeyword: "",
     });
   };
@@ -83,7 +83,7 @@ export function LearningSpeciesPage({ api, parrots, onRequireLogin }: LearningSp
   return (
     <GroupedPage title="常见品种养护卡">
       <AppSection title={mine.size > 0 ? "已将你家同款品种置顶展示" : "常见伴侣鹦鹉档案参考"}>
-        {sortedSpecies(mine).map((species) => {
+        {sortedBreeds(mine).map((species) => {
           const open = expanded.has(species.code);
           return (
             <div

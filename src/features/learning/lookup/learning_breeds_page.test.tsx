@@ -4,7 +4,7 @@ import { breedJson, profile } from "@/test/fakes/dadiru_profiles";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";
-import { LearningSpeciesPage, speciesBreedId } from "./learning_species_page";
+import { LearningBreedsPage, breedIdForCode } from "./learning_breeds_page";
 
 const bird = (id: string, code: string, breedId = `b-${code}`) => {
   const made = profile({ id, breed: breedJson({ code, id: breedId || "x" }) });
@@ -17,7 +17,7 @@ function species(birds: ReturnType<typeof bird>[], visitor = false) {
   const services = appServicesOver(client);
   const onRequireLogin = vi.fn(async () => true);
   renderInApp(
-    <LearningSpeciesPage
+    <LearningBreedsPage
       api={visitor ? services.learningVisitorApi : services.learningApi}
       parrots={birds}
       onRequireLogin={visitor ? onRequireLogin : null}
@@ -28,7 +28,7 @@ function species(birds: ReturnType<typeof bird>[], visitor = false) {
   return { cards, sent, onRequireLogin };
 }
 
-describe("LearningSpeciesPage", () => {
+describe("LearningBreedsPage", () => {
   it("lists a guest the table in order with only the budgerigar open", () => {
     const { cards } = species([], true);
     expect(screen.getByText("常见伴侣鹦鹉档案参考")).toBeTruthy();
@@ -60,6 +60,6 @@ describe("LearningSpeciesPage", () => {
     ["the built-in id when the bird has none", [bird("a", "cockatiel", "")], "210000000000000101"],
     ["the built-in id with no bird", [], "210000000000000101"],
   ])("finds %s", (_case, birds, id) => {
-    expect(speciesBreedId("cockatiel", birds)).toBe(id);
+    expect(breedIdForCode("cockatiel", birds)).toBe(id);
   });
 });
