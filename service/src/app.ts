@@ -31,6 +31,7 @@ import * as learning from "./routes/learning/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
 import * as tasks from "./routes/tasks/index.js";
+import * as taskSubmission from "./routes/tasks/submit.js";
 import * as training from "./routes/training/index.js";
 import * as user from "./routes/user/index.js";
 import * as watch from "./routes/watch/index.js";
@@ -87,6 +88,7 @@ const FAMILIES: RouteFamily[] = [
   media,
   releases,
   tasks,
+  taskSubmission,
   training,
   user,
   watch,

@@ -22,7 +22,7 @@ export { fileClipReading } from "./readings.js";
 
 // Behaviour reading: the readings of a bird listed newest first, one read with its result, the
 // keeper's confirmation of the bird, feedback and a failed reading read again. Submissions come
-// through the one POST of the AI tasks (see watch/live_tasks.ts, which also takes live clips).
+// through the one POST of the AI tasks (tasks/submit.ts; watch/live_tasks.ts takes live clips).
 
 const BASE = "/api/v2/app/jiujie/analyses";
 const KEY = "^[A-Za-z0-9_-]{1,128}$";

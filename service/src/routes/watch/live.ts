@@ -5,7 +5,6 @@ import { ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import { deviceRoute } from "./device_route.js";
 import { registerClips, registerClipsTest } from "./live_clips.js";
-import { registerTasks } from "./live_tasks.js";
 import { registerTraining, registerTrainingTest, trainingLiveFields } from "./live_training.js";
 import { capabilitiesArea as liveArea, liveCapabilities } from "./live_area.js";
 import { DEVICE_PATH, watchArea } from "./state.js";
@@ -22,7 +21,6 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   );
   registerClips(app, ctx);
   registerTraining(app, ctx);
-  registerTasks(app, ctx);
 }
 
 const CapabilitiesPatch = BodySchema({
