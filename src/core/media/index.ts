@@ -41,10 +41,9 @@ export {
   browserVideoPlayer,
   IDLE_VIDEO,
   MemoryVideoPlayer,
-  newVideoElement,
   readMediaBlob,
-  releaseVideoElement,
   type VideoPlayer,
   type VideoPlayerFactory,
   type VideoPlayerValue,
 } from "./video_player";
+export { ElementVideoPlayer, type LoadFailure } from "./element_player";

@@ -3,6 +3,7 @@
 // the script's memory, and plays from one object URL made of them.
 
 import { Observable } from "@/core/state";
+import { ElementVideoPlayer } from "./element_player";
 import type { MediaAccess } from "./media_models";
 import { browserMediaReader, type MediaReader } from "./media_reader";
 
@@ -75,55 +76,15 @@ export async function readMediaBlob(
   return new Blob(pieces, { type });
 }
 
-const VIDEO_EVENTS = [
-  "waiting",
-  "timeupdate",
-  "play",
-  "pause",
-  "playing",
-  "seeked",
-  "ended",
-  "durationchange",
-  "ratechange",
-  "volumechange",
-  "resize",
-  "loadedmetadata",
-];
-
-/** A hidden-control <video> that calls `sync` on each change of its playing state. */
-export function newVideoElement(sync: () => void): HTMLVideoElement {
-  const video = document.createElement("video");
-  video.playsInline = true;
-  video.preload = "auto";
-  video.disablePictureInPicture = true;
-  for (const name of VIDEO_EVENTS) video.addEventListener(name, sync);
-  return video;
-}
-
-/** Stops the element, lets go of its source and takes it off the page. */
-export function releaseVideoElement(video: HTMLVideoElement): void {
-  video.pause();
-  video.removeAttribute("src");
-  video.load();
-  video.remove();
-}
-
-export class BrowserVideoPlayer extends Observable implements VideoPlayer {
-  readonly element: HTMLVideoElement;
-  private current: VideoPlayerValue = IDLE_VIDEO;
-  private objectUrl: string | null = null;
-  private readonly stop = new AbortController();
-
+export class BrowserVideoPlayer
+  extends ElementVideoPlayer<VideoPlayerValue>
+  implements VideoPlayer
+{
   constructor(
     private readonly access: MediaAccess,
     private readonly reader: MediaReader = browserMediaReader,
   ) {
-    super();
-    this.element = newVideoElement(() => this.sync());
-  }
-
-  get value(): VideoPlayerValue {
-    return this.current;
+    super(IDLE_VIDEO);
   }
 
   async initialize(): Promise<void> {
@@ -133,31 +94,9 @@ export class BrowserVideoPlayer extends Observable implements VideoPlayer {
       connectMs: 10_000,
       receiveMs: 60_000,
     });
-    if (this.stop.signal.aborted) throw new DOMException("disposed", "AbortError");
-    this.objectUrl = URL.createObjectURL(blob);
-    const video = this.element;
-    await new Promise<void>((resolve, reject) => {
-      const done = () => {
-        video.removeEventListener("loadeddata", loaded);
-        video.removeEventListener("error", failed);
-      };
-      const loaded = () => (done(), resolve());
-      const failed = () => (done(), reject(new Error("video cannot be decoded")));
-      video.addEventListener("loadeddata", loaded);
-      video.addEventListener("error", failed);
-      video.src = this.objectUrl!;
-    });
-    this.set({ initialised: true });
-    this.sync();
-  }
-
-  async play(): Promise<void> {
-    await this.element.play();
-  }
-
-  async pause(): Promise<void> {
-    this.element.pause();
-    this.sync();
+    await this.attach(blob, (aborted) =>
+      aborted ? new DOMException("disposed", "AbortError") : new Error("video cannot be decoded"),
+    );
   }
 
   async seek(ms: number): Promise<void> {
@@ -176,18 +115,9 @@ export class BrowserVideoPlayer extends Observable implements VideoPlayer {
     this.sync();
   }
 
-  async dispose(): Promise<void> {
-    this.stop.abort();
-    releaseVideoElement(this.element);
-    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
-    this.objectUrl = null;
-    this.disposeListeners();
-  }
-
-  private sync(): void {
-    const v = this.element;
+  protected read(v: HTMLVideoElement): Partial<VideoPlayerValue> {
     const durationMs = Number.isFinite(v.duration) ? Math.round(v.duration * 1000) : 0;
-    this.set({
+    return {
       durationMs,
       positionMs: v.ended ? durationMs : Math.round(v.currentTime * 1000),
       playing: !v.paused && !v.ended,
@@ -195,14 +125,7 @@ export class BrowserVideoPlayer extends Observable implements VideoPlayer {
       volume: v.muted ? 0 : v.volume,
       speed: v.playbackRate,
       aspectRatio: v.videoHeight > 0 ? v.videoWidth / v.videoHeight : 0,
-    });
-  }
-
-  private set(change: Partial<VideoPlayerValue>): void {
-    const keys = Object.keys(change) as (keyof VideoPlayerValue)[];
-    if (keys.every((key) => this.current[key] === change[key])) return;
-    this.current = Object.freeze({ ...this.current, ...change });
-    this.notifyListeners();
+    };
   }
 }
 

@@ -8,8 +8,7 @@ import {
   type MediaReader,
   MediaReadError,
   type MediaReadFailure,
-  newVideoElement,
-  releaseVideoElement,
+  ElementVideoPlayer,
 } from "@/core/media";
 import { Observable } from "@/core/state";
 
@@ -70,73 +69,42 @@ function recordingFailure(failure: MediaReadFailure): Error {
   return new MediaReadError(failure);
 }
 
-function once(element: HTMLVideoElement, ok: string, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const done = () => {
-      element.removeEventListener(ok, succeed);
-      element.removeEventListener("error", failed);
-      signal.removeEventListener("abort", failed);
-    };
-    const succeed = () => {
-      done();
-      resolve();
-    };
-    const failed = () => {
-      done();
-      reject(signal.aborted ? new RecordingPlayerTimeout() : new Error("recording cannot be read"));
-    };
-    element.addEventListener(ok, succeed);
-    element.addEventListener("error", failed);
-    signal.addEventListener("abort", failed);
-  });
-}
-
-export class BrowserRecordingPlayer extends Observable implements RecordingPlayer {
-  readonly element: HTMLVideoElement;
-  private current: RecordingPlayerValue = IDLE_PLAYER;
-  private objectUrl: string | null = null;
-  private readonly stop = new AbortController();
-
+export class BrowserRecordingPlayer
+  extends ElementVideoPlayer<RecordingPlayerValue>
+  implements RecordingPlayer
+{
   constructor(
     private readonly access: MediaAccess,
     private readonly reader: MediaReader = browserMediaReader,
   ) {
-    super();
-    const video = newVideoElement(() => this.sync());
-    // Held before muting: muting already reports a volume change to `sync`.
-    this.element = video;
-    video.muted = true;
-    video.addEventListener("error", () => this.set({ error: "录像无法解码" }));
-  }
-
-  get value(): RecordingPlayerValue {
-    return this.current;
+    super(IDLE_PLAYER);
+    this.element.muted = true;
+    this.element.addEventListener("error", () => this.set({ error: "录像无法解码" }));
   }
 
   async initialize(timeoutMs: number): Promise<void> {
     const limit = new AbortController();
-    const abort = () => limit.abort();
-    this.stop.signal.addEventListener("abort", abort);
-    const timer = setTimeout(abort, timeoutMs);
+    const timer = setTimeout(() => limit.abort(), timeoutMs);
+    const signal = AbortSignal.any([limit.signal, this.stop.signal]);
     try {
+      let bytes: Uint8Array;
       try {
-        const bytes = await this.reader.read(this.access, {
+        bytes = await this.reader.read(this.access, {
           maxBytes: RECORDING_MAX_BYTES,
-          signal: limit.signal,
+          signal,
           failure: recordingFailure,
         });
-        this.objectUrl = URL.createObjectURL(new Blob([bytes.slice()], { type: "video/mp4" }));
       } catch (error) {
-        throw limit.signal.aborted ? new RecordingPlayerTimeout() : error;
+        throw signal.aborted ? new RecordingPlayerTimeout() : error;
       }
-      const loaded = once(this.element, "loadeddata", limit.signal);
-      this.element.src = this.objectUrl;
-      await loaded;
-      this.set({ initialised: true });
-      this.sync();
+      await this.attach(
+        new Blob([bytes.slice()], { type: "video/mp4" }),
+        (aborted) =>
+          aborted ? new RecordingPlayerTimeout() : new Error("recording cannot be read"),
+        limit.signal,
+      );
     } finally {
       clearTimeout(timer);
-      this.stop.signal.removeEventListener("abort", abort);
     }
   }
 
@@ -155,43 +123,16 @@ export class BrowserRecordingPlayer extends Observable implements RecordingPlaye
     this.sync();
   }
 
-  async play(): Promise<void> {
-    await this.element.play();
-  }
-
-  async pause(): Promise<void> {
-    this.element.pause();
-    this.sync();
-  }
-
-  async dispose(): Promise<void> {
-    this.stop.abort();
-    releaseVideoElement(this.element);
-    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
-    this.objectUrl = null;
-  }
-
-  private sync(): void {
-    const v = this.element;
+  protected read(v: HTMLVideoElement): Partial<RecordingPlayerValue> {
     const durationMs = Number.isFinite(v.duration) ? Math.round(v.duration * 1000) : 0;
-    this.set({
+    return {
       durationMs,
       positionMs: v.ended ? durationMs : Math.round(v.currentTime * 1000),
       playing: !v.paused && !v.ended,
       buffering: v.readyState < HTMLMediaElement.HAVE_FUTURE_DATA && !v.paused,
       width: v.videoWidth,
       height: v.videoHeight,
-    });
-  }
-
-  private set(change: Partial<RecordingPlayerValue>): void {
-    const next = { ...this.current, ...change };
-    if (
-      Object.entries(change).every(([k, v]) => this.current[k as keyof RecordingPlayerValue] === v)
-    )
-      return;
-    this.current = Object.freeze(next);
-    this.notifyListeners();
+    };
   }
 }
 
