@@ -23,10 +23,13 @@ test("我的 → 扫一扫 reads a binding QR, enrols this phone and starts the 
   await signInByCode(page, standIn);
   await standIn.forgetRequests();
   await page.getByTestId("global-scan").click();
-  await expect(page.getByRole("heading", { name: "将二维码放入取景框" })).toBeVisible();
-  // The camera starts by itself and reads the QR: the question comes without a tap.
+  // The camera starts by itself and reads the QR: the question comes without a tap, over the
+  // scanner (which it hides from assistive tech, so the scanner's heading may be gone already).
   const dialog = page.getByRole("alertdialog");
   await expect(dialog.getByText("把这台手机设为看护机？")).toBeVisible({ timeout: 20_000 });
+  await expect(
+    page.getByRole("heading", { name: "将二维码放入取景框", includeHidden: true }),
+  ).toBeAttached();
   await expectAccessible(page);
   await dialog.getByRole("button", { name: "设为看护机" }).click();
 

@@ -54,7 +54,13 @@ export async function signInOnLoginPage(
   standIn: StandIn,
   typed: string,
 ): Promise<void> {
-  await page.locator('[data-key="code-login-account"]').fill(typed);
+  // Until the sign-in policy has loaded, the field takes at most 16 characters (no e-mail yet):
+  // a formatted number typed before then is cut, so it is typed again once it fits.
+  const field = page.locator('[data-key="code-login-account"]');
+  await expect(async () => {
+    await field.fill(typed);
+    await expect(field).toHaveValue(typed, { timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
   await page.getByRole("button", { name: "获取验证码" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
   await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
