@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { AppLifecycle } from "@/core/platform";
 import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
 import { AppSymbol } from "@/kit/brand";
-import { WatchLiveViewport } from "@/features/watch";
+import { WatchLiveViewport } from "@/features/watch/monitor_entry";
 import { phoneTelemetryBadges } from "./phone_badges";
 import styles from "./jiushou_live_card.module.css";
 

@@ -5,7 +5,7 @@ import { JiuzhenApi } from "@/core/jiuzhen";
 import { BrowserShareSheet, type AppLifecycle } from "@/core/platform";
 import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
-import type { WatchRouteHost } from "@/features/watch/route_entry";
+import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
 
 // The health chat as the shell's router opens it: its code and the health client load with the
 // first chat, never with the start-up chunks.
@@ -125,16 +125,15 @@ export const jiuzhenRoutes = {
         lifecycle={host.lifecycle}
         formServices={formServices(services, clients.careApi)}
         openWeightHistory={async (navigator, pet, pets) => {
-          const { area: watch, api } = await host.watchArea();
-          return watch.openStandWeightHistory(navigator, {
-            watch: api,
-            featureClients: services.featureClients,
-            deviceId: "",
-            title: pet.name,
+          const history = watchRoutes.standWeightHistory;
+          const input = {
+            navigator,
             petId: pet.id,
+            petName: pet.name,
             pets,
             onUnauthorized: () => host.unauthorized(),
-          });
+          };
+          return history.run(await history.load(services, host), services, input, host);
         }}
       />
     ),
