@@ -95,8 +95,8 @@ describe("My devices' callbacks", () => {
     );
     await shown!.props.onOpen!(pane, watchDevice("30002", { platform: "linux" }));
     const hub = hubArea.openWatchDevice.mock.calls[0]![1] as WatchDeviceHubServices;
-    await hub.openCoachHome!({ id: "p1" } as DadiruProfile, "20002");
-    await hub.openCoachSession!("s-9");
+    await hub.openCoachHome({ id: "p1" } as DadiruProfile, "20002");
+    await hub.openCoachSession("s-9");
     const pushed = vi.mocked(pane.push).mock.calls.map(([route]) => [route.label, route.build()]);
     expect(pushed).toEqual([
       ["开口训练", "p1@20002"],

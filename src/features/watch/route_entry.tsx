@@ -426,6 +426,47 @@ export const watchRoutes = {
         onUnauthorized: input.onUnauthorized,
       }),
   }),
+  /** A capture or an event recording another area's page cites, pushed where that page is. */
+  evidence: routeFlow({
+    load: load.history,
+    run: (
+      { area, api },
+      _services,
+      input: {
+        on: NavigatorController;
+        page: "capture" | "eventRecording";
+        deviceId: string;
+        id: string;
+        onUnauthorized: () => void;
+      },
+    ) => {
+      const { on, deviceId, id, onUnauthorized } = input;
+      if (input.page === "capture") {
+        return on.push({
+          label: "抓拍详情",
+          build: () => (
+            <area.WatchCaptureDetailPage
+              api={api}
+              deviceId={deviceId}
+              captureId={id}
+              onUnauthorized={onUnauthorized}
+            />
+          ),
+        });
+      }
+      return on.push({
+        label: "回看录像",
+        build: () => (
+          <area.WatchEventRecordingDetailPage
+            api={api}
+            deviceId={deviceId}
+            eventRecordingId={id}
+            onUnauthorized={onUnauthorized}
+          />
+        ),
+      });
+    },
+  }),
   /** "旧手机当摄像头" at its scan method. */
   oldPhonePair: routeEntry({
     load: () => domains("phone"),
