@@ -17,6 +17,9 @@ const loading = (
 );
 
 const live = () => import("@/features/watch/live");
+
+/** The live page's code, fetched ahead while a live picture shows: its tap opens the page. */
+export const preloadWatchLivePage = () => void live().catch(() => {});
 const history = () => import("@/features/watch/history");
 
 export const WatchLivePage = lazyDoor(() => live().then((m) => m.WatchLivePage), loading);

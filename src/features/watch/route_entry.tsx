@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
-import { lazyModule, type MediaGallery, type NavigatorController } from "@/core/platform";
+import { lazyModule, whenIdle, type MediaGallery, type NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { StandalonePairing, WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
@@ -399,6 +399,8 @@ export const watchRoutes = {
           onAcceptInvitation={() => acceptInvitation(loaded, host)}
         />
       );
+      // Its most common tap, "实时观看", then finds the live page's code already here.
+      whenIdle(() => void loaded.domain("live").catch(() => {}));
       return host.pushMyDevices(page, asWrap(guidePage));
     },
   }),
