@@ -3,7 +3,7 @@ import { AppTickerMode } from "@/core/platform";
 import type { WatchApi } from "@/core/watch";
 import { lazyDoor } from "@/kit/boundary";
 import { AppSegments } from "@/kit/controls";
-import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
+import { WatchPageLoading } from "../watch_page_loading";
 import { WatchRecordingsPage } from "./watch_recordings_page";
 import styles from "./media_archive_page.module.css";
 
@@ -11,12 +11,7 @@ import styles from "./media_archive_page.module.css";
 // linked samples, so the list is one chunk for both.
 const WatchCapturesPage = lazyDoor(
   () => import("./watch_captures_page").then((m) => m.WatchCapturesPage),
-  <AppSkeleton label="正在打开抓拍照片">
-    <div className={styles.loading}>
-      <AppSkeletonBlock height={48} radius={12} />
-      <AppSkeletonBlock height={160} radius={16} />
-    </div>
-  </AppSkeleton>,
+  <WatchPageLoading label="正在打开抓拍照片" height={160} />,
 );
 
 export type WatchMediaArchiveTab = "recordings" | "events" | "captures";
