@@ -100,7 +100,7 @@ test("首页 → 啾诊助手 lists 豆豆's events; 确认有这个情况 store
   );
 });
 
-test("a camera clue's 去啾诊助手 imports it once as watch-<clue> and opens its event", async ({
+test("a camera clue's 去啾诊助手 imports it once as watch-<clue> and opens its event and its capture", async ({
   page,
   standIn,
 }) => {
@@ -125,6 +125,14 @@ test("a camera clue's 去啾诊助手 imports it once as watch-<clue> and opens 
     { sourceId: "43001", idempotencyKey: "watch-43001" },
   ]);
   await expectAccessible(page);
+
+  // The clue's source capture opens from the event, in the device area.
+  await event.getByText("查看评估细节").click();
+  await event.getByRole("button", { name: "查看来源截图" }).click();
+  await expect(page.getByRole("heading", { name: "抓拍详情", level: 1 })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole("button", { name: "返回", exact: true }).click();
+  await expect(event.getByRole("heading", { name: "啄羽风险" })).toBeVisible();
 
   await page.getByRole("button", { name: "返回", exact: true }).click();
   await page.getByRole("button", { name: "返回", exact: true }).click();

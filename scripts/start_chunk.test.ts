@@ -3,6 +3,8 @@
 import path from "node:path";
 import { build, type Rollup } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
+import { gzipSync } from "node:zlib";
+import { modulesLoadedBy } from "./chunk_reach";
 import {
   initialJavaScript,
   lazyTargetCollector,
@@ -175,6 +177,26 @@ const AFTER_FIRST_FRAME = [
   "node_modules/three/",
 ];
 
+// Opening one device page loads the domain of the device area it shows, not the others.
+const STAND = "src/features/watch/stand/";
+const SETUP = "src/features/watch/setup/";
+const HUB = "src/features/watch/hub/";
+const LIVE_PAGE = "src/features/watch/live/live_page.tsx";
+const DEVICE_PAGES: { page: string; without: string[] }[] = [
+  { page: "src/features/watch/live/live_page.tsx", without: [STAND, SETUP, HUB] },
+  {
+    page: "src/features/watch/devices/my_devices_page.tsx",
+    without: [STAND, SETUP, HUB, LIVE_PAGE],
+  },
+  {
+    page: "src/features/care/jiushou_page.tsx",
+    without: [STAND, SETUP, HUB, LIVE_PAGE, "src/features/watch/history/"],
+  },
+];
+
+/** The most a chunk holding device pages may weigh, in gzip KB (one chunk of all was 230). */
+const DEVICE_CHUNK_KB = 64;
+
 /**
  * The most the start-up may carry, entry and what the splash fetches, in gzip KB: what the build
  * carries today with a little room, lowered as the start-up gets lighter (the goal is 150).
@@ -221,5 +243,26 @@ describe("the production build", () => {
   it(`needs at most ${START_BUDGET_KB} KB of gzip JavaScript before the shell is interactive`, () => {
     const js = initialJavaScript(output);
     expect((js.initialBytes + js.duringSplashBytes) / 1024).toBeLessThanOrEqual(START_BUDGET_KB);
+  });
+
+  it.each(DEVICE_PAGES)("opening $page loads none of $without", ({ page, without }) => {
+    const loaded = modulesLoadedBy(output, path.join(root, page)).map((id) =>
+      path.relative(root, id),
+    );
+    expect(loaded.filter((id) => id.startsWith("src/features/watch/")).length).toBeGreaterThan(0);
+    expect(loaded.filter((id) => without.some((kept) => id.startsWith(kept)))).toEqual([]);
+  });
+
+  it(`splits the device pages into chunks of at most ${DEVICE_CHUNK_KB} KB gzip`, () => {
+    const pages = Object.values(output).filter((chunk) =>
+      Object.keys(chunk.modules ?? {}).some((id) =>
+        /src\/features\/watch\/.+_page\.tsx$/.test(path.relative(root, id)),
+      ),
+    );
+    expect(pages.length).toBeGreaterThan(3);
+    const heavy = pages
+      .map((chunk) => ({ file: chunk.fileName, kb: gzipSync(chunk.code ?? "").length / 1024 }))
+      .filter(({ kb }) => kb > DEVICE_CHUNK_KB);
+    expect(heavy).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import { MemoryAppLifecycle, type AppLifecycleState } from "../../src/core/platf
 import { type NavigatorController, useNavigator } from "../../src/core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
 import { WatchApi, createWatchPlayback } from "../../src/core/watch";
-import { WatchDevicePage } from "../../src/features/watch";
+import { WatchDevicePage } from "../../src/features/watch/hub/device_page";
 import { GroupedPage } from "../../src/kit/page";
 
 const lifecycle = new MemoryAppLifecycle("resumed");

@@ -7,7 +7,7 @@ import { type ApiClient } from "../../src/core/network/api_client";
 import { MemoryAppLifecycle } from "../../src/core/platform/app_lifecycle";
 import { useNavigator } from "../../src/core/platform/navigator";
 import { WatchApi } from "../../src/core/watch";
-import { openWatchQuickBind } from "../../src/features/watch";
+import { openWatchQuickBind } from "../../src/features/watch/setup";
 import { AppPrimaryButton } from "../../src/kit/buttons";
 import { GroupedPage } from "../../src/kit/page";
 

@@ -10,7 +10,8 @@ import { useNavigator } from "../../src/core/platform/navigator";
 import { MemoryQrCamera } from "../../src/core/platform/qr_camera";
 import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
 import { WatchApi } from "../../src/core/watch";
-import { GlobalQrScanPage, promptWatchInvitation } from "../../src/features/watch";
+import { GlobalQrScanPage } from "../../src/features/watch/setup";
+import { promptWatchInvitation } from "../../src/features/watch/devices";
 import { AppPrimaryButton } from "../../src/kit/buttons";
 import { GroupedPage } from "../../src/kit/page";
 

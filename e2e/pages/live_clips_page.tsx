@@ -8,7 +8,7 @@ import { type ApiClient } from "../../src/core/network/api_client";
 import { MemoryAppLifecycle, type AppLifecycleState } from "../../src/core/platform/app_lifecycle";
 import { type NavigatorController, useNavigator } from "../../src/core/platform/navigator";
 import { WatchApi } from "../../src/core/watch";
-import { WatchLiveClipsPage } from "../../src/features/watch";
+import { WatchLiveClipsPage } from "../../src/features/watch/live";
 import { GroupedPage } from "../../src/kit/page";
 
 const lifecycle = new MemoryAppLifecycle("resumed");

@@ -13,7 +13,7 @@ import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage
 import { WatchApi, createWatchPlayback } from "../../src/core/watch";
 import { DadiruApi } from "../../src/core/dadiru";
 import { MediaApi } from "../../src/core/media";
-import { WatchLivePage, WatchLiveViewport } from "../../src/features/watch";
+import { WatchLivePage, WatchLiveViewport } from "../../src/features/watch/live";
 
 const lifecycle = new MemoryAppLifecycle("resumed");
 let signedIn: ((api: WatchApi) => void) | null = null;

@@ -9,7 +9,7 @@ import { type AppLifecycleState, MemoryAppLifecycle } from "../../src/core/platf
 import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
 import { BrowserMediaGallery } from "../../src/core/platform/media_gallery";
 import { browserRecordingPlayer, saveWatchRecording, WatchApi } from "../../src/core/watch";
-import { WatchRecordingScope, WatchRecordingsPage } from "../../src/features/watch";
+import { WatchRecordingScope, WatchRecordingsPage } from "../../src/features/watch/history";
 import { AppSegments } from "../../src/kit/controls";
 
 const lifecycle = new MemoryAppLifecycle("resumed");

@@ -9,7 +9,7 @@ import { MemoryAppLifecycle } from "../../src/core/platform/app_lifecycle";
 import { useNavigator } from "../../src/core/platform/navigator";
 import { MemoryQrCamera } from "../../src/core/platform/qr_camera";
 import { WatchApi, type WatchDevice } from "../../src/core/watch";
-import { StandSetupPage } from "../../src/features/watch";
+import { StandSetupPage } from "../../src/features/watch/setup";
 import { AppPrimaryButton } from "../../src/kit/buttons";
 import { GroupedPage } from "../../src/kit/page";
 

@@ -19,11 +19,11 @@ import {
 import {
   WatchTrackingBoxControls,
   WatchTrackingSelection,
-  WatchVideoTrackingHistoryPage,
   WatchVideoTrackingOverlay,
   watchTrackingCentreBox,
   watchTrackingGeometryMatches,
-} from "../../src/features/watch";
+} from "../../src/features/watch/live";
+import { WatchVideoTrackingHistoryPage } from "../../src/features/watch/history";
 import { AppTextButton } from "../../src/kit/buttons";
 import { GroupedPage } from "../../src/kit/page";
 import { AppSection } from "../../src/kit/sections";

@@ -85,10 +85,12 @@ export function folderCircles(graph, srcDir = src) {
 /**
  * Areas split into sub-areas, whose sub-areas must not import each other in a circle either:
  * each sub-folder is a unit, the loose files beside them another (the area's shared pieces,
- * which sub-areas build on), and the area's doors (its index and route entries, which may name
- * every sub-area) the area itself.
+ * which sub-areas build on), and the area's doors (its index, route entries and light entries,
+ * which may name every sub-area) the area itself.
  */
-export const DIVIDED_AREAS = [{ area: "features/watch", doors: ["index.ts", "route_entry.tsx"] }];
+export const DIVIDED_AREAS = [
+  { area: "features/watch", doors: ["index.ts", "route_entry.tsx", "monitor_entry.ts"] },
+];
 
 const subAreaOf = ({ area, doors }, file, srcDir) => {
   const rel = path.relative(srcDir, file).split(path.sep);

@@ -32,6 +32,13 @@ const inKnownLoop = (a, b) =>
  */
 const isLightEntry = (rest) => rest.length === 1 && /^[a-z0-9_]+_entry\.tsx?$/.test(rest[0]);
 
+/**
+ * The index.ts of a domain of an area split by domain (`features/watch/live/index.ts`): a door of
+ * its own, so that a page of another area loads the one domain it shows, not the whole area. The
+ * domain's other files stay private.
+ */
+const isDomainIndex = (rest) => rest.length === 2 && isIndex(rest.slice(1));
+
 const sameUnit = (a, b) => a.layer === b.layer && a.unit === b.unit;
 
 /** src/main.tsx and the other files beside the layers start the app: they count as the root. */
@@ -55,7 +62,7 @@ export function boundaryViolation(fromFile, target, kind = "static", srcDir = sr
     return `${LOWER_LAYER[a.layer]} (${b.layer}/${b.unit})`;
   }
   if (target.endsWith(".css") || isIndex(b.rest)) return null;
-  if (b.layer === "features" && isLightEntry(b.rest)) return null;
+  if (b.layer === "features" && (isLightEntry(b.rest) || isDomainIndex(b.rest))) return null;
   if (b.layer === "features" && !sameUnit(a, b) && (a.layer === "features" || a.layer === "app")) {
     return `use the area "${b.unit}" through its index.ts`;
   }

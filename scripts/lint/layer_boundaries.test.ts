@@ -32,6 +32,13 @@ describe("a feature area seen from another area", () => {
     ["features/shell/shell_pets.tsx", "features/birds/form/form_entry.ts", "lazy", '"birds"'],
     ["features/shell/shell_pets.tsx", "features/birds/form/form_entry.ts", "static", '"birds"'],
     ["features/home/home_page.tsx", "features/care/home_entries.ts", "static", '"care"'],
+    // A domain of an area split by domain is a door too, through its index only.
+    ["features/care/jiushou_page.tsx", "features/watch/live/index.ts", "static", null],
+    ["app/lazy_pages.tsx", "features/watch/phone/index.ts", "lazy", null],
+    ["features/care/jiushou_page.tsx", "features/watch/live/live_page.tsx", "static", '"watch"'],
+    ["features/care/jiushou_page.tsx", "features/watch/live/x/index.ts", "static", '"watch"'],
+    ["features/care/jiushou_page.tsx", "features/watch/live/x/y_entry.ts", "lazy", '"watch"'],
+    ["app/lazy_pages.tsx", "features/watch/phone/phone_page.tsx", "lazy", '"watch"'],
   ]);
 });
 

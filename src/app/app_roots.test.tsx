@@ -61,7 +61,7 @@ async function mount(stored: Record<string, string> = {}, envelope: unknown = {}
 
 // The pages load on demand; loading them once ahead keeps a busy run from timing out on them.
 beforeAll(async () => {
-  await Promise.all([import("@/features/auth"), import("@/features/watch")]);
+  await Promise.all([import("@/features/auth"), import("@/features/watch/phone")]);
 });
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { Suspense, type ReactNode } from "react";
 import type { ApiClient } from "@/core/network";
 import { lazyDoor } from "@/kit/boundary";
 import { AppBusyIndicator } from "@/kit/motion";
-import type { GlobalQrScanPageProps } from "@/features/watch";
+import type { GlobalQrScanPageProps } from "@/features/watch/setup";
 import styles from "./app_frame.module.css";
 
 // Feature pages load when they are first opened, so the first paint needs only the start-up,
@@ -26,7 +26,7 @@ export const JiutongNoticesPage = lazyDoor(
 /** The scanner with the account's device client, made in the scanner's own chunk. */
 export const GlobalQrScanPage = lazyDoor(
   () =>
-    Promise.all([import("@/features/watch"), import("@/core/watch/watch_api")]).then(
+    Promise.all([import("@/features/watch/setup"), import("@/core/watch/watch_api")]).then(
       ([area, core]) => {
         const clients = new WeakMap<ApiClient, InstanceType<typeof core.WatchApi>>();
         const apiFor = (client: ApiClient) => {
@@ -42,11 +42,11 @@ export const GlobalQrScanPage = lazyDoor(
   spinner,
 );
 export const WatchPhonePage = lazyDoor(
-  () => import("@/features/watch").then((area) => area.WatchPhonePage),
+  () => import("@/features/watch/phone").then((area) => area.WatchPhonePage),
   spinner,
 );
 export const WatchPhonePairScanPage = lazyDoor(
-  () => import("@/features/watch").then((area) => area.WatchPhonePairScanPage),
+  () => import("@/features/watch/phone").then((area) => area.WatchPhonePairScanPage),
   spinner,
 );
 

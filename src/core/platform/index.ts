@@ -209,3 +209,4 @@ export {
 // A picked audio clip's duration, read as a video's is: from the file's own metadata.
 export { browserVideoDuration as browserMediaDuration } from "./video_picker";
 export { blobOf } from "./file_picker";
+export { whenIdle } from "./when_idle";

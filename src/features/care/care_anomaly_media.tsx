@@ -3,7 +3,7 @@ import {
   WatchCaptureDetailPage,
   WatchEventRecordingDetailPage,
   WatchRecordingDetailPage,
-} from "@/features/watch";
+} from "./watch_pages";
 
 // The device pages a clue's evidence opens: the capture, the event recording, or the recording
 // holding a sound sample, played from the sample's start.

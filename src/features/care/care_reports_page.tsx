@@ -13,7 +13,7 @@ import { AppSymbol, CompanionSurface } from "@/kit/brand";
 import { AppCell, AppSection } from "@/kit/sections";
 import { useElementWidth, useTextScale } from "@/kit/window";
 import { AskPetHelpTopic } from "@/features/ask_pet";
-import { DeviceObservationsPage, WatchReportsPage } from "@/features/watch";
+import { DeviceObservationsPage, WatchReportsPage } from "./watch_pages";
 import { careSourceLabel, type CareHistoryPageInputs } from "./care_history_load";
 import { CareHistoryDateBar, CareHistoryEmpty } from "./care_history_views";
 import {

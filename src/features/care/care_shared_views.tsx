@@ -7,7 +7,7 @@ import {
   showDeviceChoiceSheet,
   type DeviceChoiceItem,
   type DeviceChoiceSection,
-} from "@/features/watch";
+} from "@/features/watch/monitor_entry";
 
 const two = (value: number) => String(value).padStart(2, "0");
 

@@ -3,15 +3,7 @@ import { careNextDate } from "@/core/care";
 import { useNavigator } from "@/core/platform";
 import type { WatchDevice } from "@/core/watch";
 import { showAppMessage } from "@/kit/dialogs";
-import {
-  WatchLivePage,
-  WatchMediaArchivePage,
-  WatchPhonePage,
-  openWatchPairingGuide,
-  openWatchQuickBind,
-  promptWatchInvitation,
-  showDeviceChoiceSheet,
-} from "@/features/watch";
+import { showDeviceChoiceSheet } from "@/features/watch/monitor_entry";
 import { CareInsightsHubPage } from "./care_insights_hub_page";
 import { HouseholdCocarePage } from "./household_cocare_page";
 import type { JiushouController } from "./jiushou_controller";
@@ -23,6 +15,13 @@ import {
 } from "./jiushou_devices";
 import type { JiushouShelfKey } from "./jiushou_shelf";
 import type { JiushouPageProps, JiushouWatch } from "./jiushou_page";
+import {
+  WatchLivePage,
+  WatchMediaArchivePage,
+  WatchPhonePage,
+  watchDevices,
+  watchSetup,
+} from "./watch_pages";
 
 // The monitoring page's actions: the device actions, each reloading the devices after what it
 // opened has closed, the preview choice, and the shelf's four entries; the exclusive ones run one
@@ -46,6 +45,7 @@ export function useJiushouActions({
   const watching = watchingDevices(facts);
   const addDevice = async () => {
     if (!watch) return;
+    const { openWatchQuickBind } = await watchSetup();
     await openWatchQuickBind(navigator, {
       api: watch.api,
       bird: { id: pet.id, name: pet.name, avatarURL: pet.avatarURL ?? null },
@@ -56,12 +56,14 @@ export function useJiushouActions({
   };
   const acceptInvitation = (w: JiushouWatch) =>
     page.runExclusive(async () => {
+      const { promptWatchInvitation } = await watchDevices();
       await promptWatchInvitation(navigator, w.api);
       await page.reloadDevices();
     });
   const pairDevice = (w: JiushouWatch, device: WatchDevice) =>
     page.runExclusive(async () => {
       const context = { navigator, api: w.api, storage: w.storage, lifecycle: w.lifecycle };
+      const { openWatchPairingGuide } = await watchSetup();
       await openWatchPairingGuide({ ...context, wrapPage: wrap }, device);
       await page.reloadDevices();
     });

@@ -12,7 +12,7 @@ import {
   watchUnauthorized,
   type WatchDevice,
 } from "@/core/watch";
-import type { DeviceChoiceItem } from "@/features/watch";
+import type { DeviceChoiceItem } from "@/features/watch/monitor_entry";
 import {
   liveDevice,
   previewChoiceItem,

@@ -6,10 +6,9 @@ import { watchDeviceReport, watchPlatformName, type WatchDevice } from "@/core/w
 import {
   devicePickerKindFor,
   devicePickerTelemetry,
-  watchCanCaptureOnThisPhone,
-  watchCanPlayLive,
   type DeviceChoiceItem,
-} from "@/features/watch";
+} from "@/features/watch/monitor_entry";
+import { watchCanCaptureOnThisPhone, watchCanPlayLive } from "@/features/watch";
 
 /** What the device rules read of the page's state. */
 export interface JiushouDeviceFacts {

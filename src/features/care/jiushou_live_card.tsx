@@ -1,9 +1,10 @@
-import type { ReactNode } from "react";
-import type { AppLifecycle } from "@/core/platform";
+import { useEffect, type ReactNode } from "react";
+import { whenIdle, type AppLifecycle } from "@/core/platform";
 import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
 import { AppSymbol } from "@/kit/brand";
-import { WatchLiveViewport } from "@/features/watch";
+import { WatchLiveViewport } from "@/features/watch/monitor_entry";
 import { phoneTelemetryBadges } from "./phone_badges";
+import { preloadWatchLivePage } from "./watch_pages";
 import styles from "./jiushou_live_card.module.css";
 
 export interface JiushouLiveCardProps {
@@ -46,6 +47,9 @@ export function jiushouLiveForm(
 /** The care tab's first card: the previewed device live, or why not and what to do next. */
 export function JiushouLiveCard(props: JiushouLiveCardProps) {
   const form = jiushouLiveForm(props);
+  useEffect(() => {
+    if (form === "live") whenIdle(preloadWatchLivePage);
+  }, [form]);
   const canCapture = !!props.localCaptureDevice && !!props.onOpenPhone;
   const strip = (top: boolean) =>
     canCapture ? <CaptureStrip onOpenPhone={props.onOpenPhone!} top={top} /> : null;

@@ -21,7 +21,7 @@ import { RECORD_KINDS, kindLabel } from "./health_record_fields";
 import { healthTimelineItems, weightDropWarning, StandWeightDay } from "./health_timeline_items";
 import { EXPORT_RANGES, HealthTimelineController } from "./health_timeline_controller";
 import { ExportHistoryPage } from "./export_history_page";
-import { openJiuzhenEvent } from "./jiuzhen_event_page";
+import { openJiuzhenEvent, type OpenEvidence } from "./jiuzhen_event_page";
 import { BehaviorPage, DeleteDialog, StandDay, TimelineRow } from "./health_timeline_rows";
 import styles from "./health_timeline_view.module.css";
 
@@ -36,6 +36,8 @@ export interface HealthTimelineProps {
   formServices?: HealthFormServices;
   /** The weight history of the bird; resolves when it closed. */
   openWeightHistory?: (navigator: NavigatorController) => Promise<unknown>;
+  /** What an event's camera evidence rows open. */
+  openEvidence?: OpenEvidence;
 }
 
 const KIND_CHIPS: readonly (readonly [string, string])[] = [
@@ -372,6 +374,7 @@ export function HealthTimelineView(props: HealthTimelineProps) {
                     eventId,
                     openObservation: false,
                     formServices: props.formServices,
+                    openEvidence: props.openEvidence,
                   });
                   await controller.load();
                 }}

@@ -24,7 +24,7 @@ import { HealthRecordFormPage } from "./health_record_form_page";
 import { HealthRiskBadge } from "./health_risk_badge";
 import { HealthTimelineView } from "./health_timeline_view";
 import { JiuzhenEntryController, type HealthSection } from "./jiuzhen_entry_controller";
-import { openJiuzhenEvent } from "./jiuzhen_event_page";
+import { openJiuzhenEvent, type OpenEvidence } from "./jiuzhen_event_page";
 import styles from "./jiuzhen_entry_page.module.css";
 
 export interface JiuzhenEntryPageProps {
@@ -50,6 +50,8 @@ export interface JiuzhenEntryPageProps {
     pet: { id: string; name: string },
     pets: readonly DadiruProfile[],
   ) => Promise<unknown>;
+  /** What an event's camera evidence rows open. */
+  openEvidence?: OpenEvidence;
 }
 
 const SECTIONS: [HealthSection, string][] = [
@@ -105,6 +107,7 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
               openObservation: false,
               lifecycle: props.lifecycle,
               formServices: props.formServices,
+              openEvidence: props.openEvidence,
             }),
           openEventForm: async (pet) => {
             let saved = false;
@@ -198,6 +201,7 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
             ((nav) =>
               props.openWeightHistory!(nav, { id: petId, name: pet?.name || "鹦鹉健康档案" }, pets))
           }
+          openEvidence={props.openEvidence}
           shareSheet={props.shareSheet}
           onUnauthorized={props.onUnauthorized}
           formServices={props.formServices}

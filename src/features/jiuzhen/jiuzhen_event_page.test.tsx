@@ -1,11 +1,11 @@
 import { screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { renderInApp } from "@/test/render_harness";
 import { countingKeys, fakeHealthApi } from "@/test/fakes/health_file_api";
 import { evidenceRows } from "./event_evidence";
 import { exportScopeText, exportStateText } from "./export_history_page";
 import { mediaGrant } from "./health_media";
-import { JiuzhenEventPage } from "./jiuzhen_event_page";
+import { JiuzhenEventPage, type OpenEvidence } from "./jiuzhen_event_page";
 
 const detail = (owner: boolean) => ({
   event: { id: "he1", title: "食量比平时少", status: "observing", risk: "attention", revision: 2 },
@@ -18,14 +18,15 @@ const detail = (owner: boolean) => ({
   entries: [],
 });
 
-function open(owner: boolean) {
-  const fake = fakeHealthApi({ "GET events/he1": () => detail(owner) });
+function open(owner: boolean, more: Record<string, unknown> = {}, openEvidence?: OpenEvidence) {
+  const fake = fakeHealthApi({ "GET events/he1": () => ({ ...detail(owner), ...more }) });
   renderInApp(
     <JiuzhenEventPage
       api={fake.api}
       newKey={countingKeys()}
       eventId="he1"
       openObservation={false}
+      openEvidence={openEvidence}
     />,
   );
 }
@@ -61,6 +62,44 @@ describe("evidence, materials and exports as shown", () => {
     expect(
       evidenceRows(feather(ids)).filter((r) => r.title.startsWith("查看连续采样")),
     ).toHaveLength(rows);
+  });
+
+  // A camera occurrence citing its capture and its event recording.
+  const seen = {
+    occurrences: [
+      {
+        source: "watch",
+        occurred_at: "2024-03-01T00:00:00Z",
+        data: {
+          source: {
+            device_id: "20001",
+            kind: "long_still",
+            capture_id: "42001",
+            event_recording_id: "41001",
+          },
+        },
+      },
+    ],
+  };
+
+  it("opens a camera occurrence's capture and event recording on the page's navigator", async () => {
+    const openEvidence = vi.fn<OpenEvidence>(async () => undefined);
+    open(true, seen, openEvidence);
+    (await screen.findByText("查看评估细节")).click();
+    (await screen.findByRole("button", { name: "查看来源截图" })).click();
+    screen.getByRole("button", { name: "查看来源录像" }).click();
+    expect(openEvidence.mock.calls.map(([, target]) => target)).toEqual([
+      { page: "capture", deviceId: "20001", id: "42001" },
+      { page: "eventRecording", deviceId: "20001", id: "41001" },
+    ]);
+    expect(openEvidence.mock.calls[0]![0]).toHaveProperty("push");
+  });
+
+  it("offers no evidence row as a button without an opener", async () => {
+    open(true, seen);
+    (await screen.findByText("查看评估细节")).click();
+    expect(await screen.findByText("查看来源截图")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "查看来源截图" })).toBeNull();
   });
 
   it("an occurrence without a device shows no evidence, even with a capture", () => {

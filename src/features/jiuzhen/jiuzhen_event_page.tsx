@@ -39,8 +39,14 @@ export interface JiuzhenEventPageProps {
   lifecycle?: PageLifecycle;
   formServices?: HealthFormServices;
   /** Opens a camera's capture or event recording; without it those rows are not offered. */
-  openEvidence?: (navigator: NavigatorController, target: EvidenceTarget) => Promise<unknown>;
+  openEvidence?: OpenEvidence;
 }
+
+/** Pushes a capture or event recording an event cites on `navigator`; resolves once it closed. */
+export type OpenEvidence = (
+  navigator: NavigatorController,
+  target: EvidenceTarget,
+) => Promise<unknown>;
 
 /** Pushes an event page and resolves once it closed. */
 export async function openJiuzhenEvent(

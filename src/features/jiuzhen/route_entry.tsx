@@ -5,7 +5,8 @@ import { JiuzhenApi } from "@/core/jiuzhen";
 import { BrowserShareSheet, type AppLifecycle } from "@/core/platform";
 import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
-import type { WatchRouteHost } from "@/features/watch/route_entry";
+import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
+import type { OpenEvidence } from "./jiuzhen_event_page";
 
 // The health chat as the shell's router opens it: its code and the health client load with the
 // first chat, never with the start-up chunks.
@@ -72,6 +73,15 @@ const formServices = (services: AppServices, careApi: CareApi) => ({
     careApi.createScheduledTask(petId, title, schedule),
 });
 
+/** A capture or event recording an event cites, opened in the device area where the event is. */
+const openEvidence =
+  (services: AppServices, host: HealthFileRouteHost): OpenEvidence =>
+  async (on, target) => {
+    const flow = watchRoutes.evidence;
+    const input = { on, ...target, onUnauthorized: () => host.unauthorized() };
+    return flow.run(await flow.load(services, host), services, input, host);
+  };
+
 async function load(services: AppServices) {
   const [area, clients] = await Promise.all([import("./index"), services.featureClients()]);
   return { area, clients };
@@ -124,17 +134,17 @@ export const jiuzhenRoutes = {
         onOpenChat={(petId) => void host.openHealthChat(petId)}
         lifecycle={host.lifecycle}
         formServices={formServices(services, clients.careApi)}
+        openEvidence={openEvidence(services, host)}
         openWeightHistory={async (navigator, pet, pets) => {
-          const { area: watch, api } = await host.watchArea();
-          return watch.openStandWeightHistory(navigator, {
-            watch: api,
-            featureClients: services.featureClients,
-            deviceId: "",
-            title: pet.name,
+          const history = watchRoutes.standWeightHistory;
+          const input = {
+            navigator,
             petId: pet.id,
+            petName: pet.name,
             pets,
             onUnauthorized: () => host.unauthorized(),
-          });
+          };
+          return history.run(await history.load(services, host), services, input, host);
         }}
       />
     ),
@@ -155,6 +165,7 @@ export const jiuzhenRoutes = {
         onUnauthorized={() => host.unauthorized()}
         lifecycle={host.lifecycle}
         formServices={formServices(services, clients.careApi)}
+        openEvidence={openEvidence(services, host)}
       />
     ),
   }),

@@ -73,7 +73,7 @@ describe("the route table's doors", () => {
     const enterStandalone = vi.fn();
     const routes = doors({ storage: new MemorySecureTokenStorage(), enterStandalone });
     // The device area is large: loaded first, so a busy machine does not run the wait out.
-    await import("@/features/watch");
+    await import("@/features/watch/phone");
     renderInApp(routes.page("oldPhonePair"));
     expect(await screen.findByRole("heading", { name: "设为旧手机看护端" })).toBeInTheDocument();
     expect(screen.getByRole("radio", { name: "扫码绑定" })).toBeChecked();

@@ -1,23 +1,21 @@
-// The device area as the shell's pages share it: loaded with the first device page opened, with
-// the composition root's device client for all of them. It stays apart from the device
-// operations, which load after the first screen.
+// What every device page shares, as the shell loads it: the composition root's device client, the
+// player and the gallery, loaded with the first device page opened. The pages themselves load by
+// domain with their routes, and the device operations after the first screen.
 
 import type { MediaGallery } from "@/core/platform";
 import type { WatchApi } from "@/core/watch";
 import type * as WatchPlayback from "@/core/watch/live/watch_playback";
-import type * as WatchArea from "@/features/watch";
 
-/** The device area's pages, its one client, the player and where screenshots go. */
+/** The device area's one client, the player and where screenshots go. */
 export interface WatchAreaServices {
-  area: typeof WatchArea;
   api: WatchApi;
   createWatchPlayback: typeof WatchPlayback.createWatchPlayback;
   gallery: MediaGallery;
 }
 
 /**
- * Loads the device area when one of its pages is first opened, with the root's device client
- * (`loadClient`) loaded too. A failed fetch is tried again on the next open.
+ * Loads what the device pages share when one of them is first opened, with the root's device
+ * client (`loadClient`) loaded too. A failed fetch is tried again on the next open.
  */
 export function watchAreaLoader(
   loadClient: () => Promise<WatchApi>,
@@ -26,7 +24,6 @@ export function watchAreaLoader(
   let loading: Promise<WatchAreaServices> | null = null;
   return () =>
     (loading ??= Promise.all([
-      import("@/features/watch"),
       loadClient(),
       import("@/core/watch/live/watch_playback"),
       // Screenshots go to the browser's downloads unless the shell was given a gallery.
@@ -35,12 +32,7 @@ export function watchAreaLoader(
           BrowserMediaGallery.forDocument(document),
         ),
     ]).then(
-      ([area, api, { createWatchPlayback }, gallery]) => ({
-        area,
-        api,
-        createWatchPlayback,
-        gallery,
-      }),
+      ([api, { createWatchPlayback }, gallery]) => ({ api, createWatchPlayback, gallery }),
       (error: unknown) => {
         loading = null;
         throw error;

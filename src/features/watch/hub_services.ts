@@ -36,9 +36,9 @@ export interface WatchDeviceHubServices {
   /** The picker's "接受邀请". */
   onAcceptInvitation: () => Promise<unknown>;
   /** The speech coach's home for a bird, with this stand chosen; resolves when it closes. */
-  openCoachHome?: (bird: DadiruProfile, deviceId: string) => Promise<unknown>;
+  openCoachHome: (bird: DadiruProfile, deviceId: string) => Promise<unknown>;
   /** One speech-coach session's answers and results; resolves when it closes. */
-  openCoachSession?: (sessionId: string) => Promise<unknown>;
+  openCoachSession: (sessionId: string) => Promise<unknown>;
   /** The new-bird form; resolves when it closes. */
   addBird?: () => Promise<unknown>;
   /** The caller's guide wrapper for the pages the hub pushes. */

@@ -1,4 +1,6 @@
-// The device pages: what other areas use of them, by domain.
+// The device area's door: the few light pieces other areas draw, its route entries and host
+// scope. The pages are reached by domain (`./live`, `./history`…), each its own door and chunk,
+// so that a page of another area loads the one domain it shows.
 export { WatchPlaceholderPhoto } from "./watch_media_widgets";
 export { watchCanCaptureOnThisPhone, watchCanPlayLive } from "./watch_widgets";
 export {
@@ -8,16 +10,3 @@ export {
   type WatchRouteHost,
 } from "./route_entry";
 export { WatchHostScope } from "./host_entry";
-export {
-  GlobalQrScanPage,
-  type GlobalQrScanPageProps,
-  StandSetupPage,
-  openWatchQuickBind,
-  openWatchPairingGuide,
-} from "./setup";
-export * from "./devices";
-export * from "./hub";
-export * from "./live";
-export * from "./phone";
-export * from "./history";
-export * from "./stand";

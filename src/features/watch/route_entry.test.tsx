@@ -6,7 +6,12 @@ import type { AppServices } from "@/core/services";
 import type { WatchApi, WatchDevice } from "@/core/watch";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import type { WatchDeviceHubServices } from "./hub_services";
-import { watchRoutes, type WatchAreaLoaded, type WatchRouteHost } from "./route_entry";
+import {
+  watchRoutes,
+  type WatchDomainLoaded,
+  type WatchDomainName,
+  type WatchRouteHost,
+} from "./route_entry";
 
 const services = {
   dadiruApi: {} as DadiruApi,
@@ -37,22 +42,30 @@ function host(
   };
 }
 
-const loaded = (area: object, api = {} as WatchApi) =>
-  ({ area, api, createWatchPlayback: () => null, gallery: {} }) as unknown as WatchAreaLoaded;
+/** A route's loaded domain over fakes; the pages it opens ask `others` for their domains. */
+const loaded = <K extends WatchDomainName>(
+  area: object,
+  api = {} as WatchApi,
+  others: Partial<Record<WatchDomainName, object>> = {},
+) =>
+  ({
+    area,
+    api,
+    createWatchPlayback: () => null,
+    gallery: {},
+    domain: async (name: WatchDomainName) => others[name] ?? Promise.reject(new Error(name)),
+  }) as unknown as WatchDomainLoaded<K>;
 
 describe("My devices' callbacks", () => {
   it("open the hub, the live page and the pairing guide on the navigator they are given", async () => {
     const root = { push: vi.fn(async () => null) } as unknown as NavigatorController;
     const pane = { push: vi.fn(async () => null) } as unknown as NavigatorController;
-    const area = {
-      MyDevicesPage: () => null,
-      openWatchDevice: vi.fn(async (..._args: unknown[]) => {}),
-      openWatchPairingGuide: vi.fn(async (..._args: unknown[]) => {}),
-      WatchLivePage: () => null,
-    };
+    const hub = { openWatchDevice: vi.fn(async (..._args: unknown[]) => {}) };
+    const setup = { openWatchPairingGuide: vi.fn(async (..._args: unknown[]) => {}) };
+    const live = { WatchLivePage: () => null };
     let shown: ReactElement<Record<string, (on: NavigatorController, d: WatchDevice) => unknown>>;
     await watchRoutes.myDevices.run(
-      loaded(area),
+      loaded({ MyDevicesPage: () => null }, undefined, { hub, setup, live }),
       services,
       { guidePage: undefined },
       host(root, (page) => (shown = page as typeof shown)),
@@ -61,32 +74,29 @@ describe("My devices' callbacks", () => {
     await shown!.props.onOpen!(pane, camera);
     await shown!.props.onLive!(pane, camera);
     await shown!.props.onPair!(pane, camera);
-    expect(area.openWatchDevice.mock.calls[0]![0]).toBe(pane);
+    expect(hub.openWatchDevice.mock.calls[0]![0]).toBe(pane);
     expect(pane.push).toHaveBeenCalledTimes(1);
-    expect(area.openWatchPairingGuide.mock.calls[0]![0]).toMatchObject({ navigator: pane });
+    expect(setup.openWatchPairingGuide.mock.calls[0]![0]).toMatchObject({ navigator: pane });
     expect(root.push).not.toHaveBeenCalled();
   });
 
   it("hand the hub the shell's coach pages, pushed where the hub is", async () => {
     const root = { push: vi.fn(async () => null) } as unknown as NavigatorController;
     const pane = { push: vi.fn(async () => null) } as unknown as NavigatorController;
-    const area = {
-      MyDevicesPage: () => null,
-      openWatchDevice: vi.fn(async (..._: unknown[]) => {}),
-    };
+    const hubArea = { openWatchDevice: vi.fn(async (..._: unknown[]) => {}) };
     let shown: ReactElement<Record<string, (on: NavigatorController, d: WatchDevice) => unknown>>;
     const coachHome = vi.fn((bird: DadiruProfile, deviceId: string) => `${bird.id}@${deviceId}`);
     const coachSession = vi.fn((sessionId: string) => `session ${sessionId}`);
     await watchRoutes.myDevices.run(
-      loaded(area),
+      loaded({ MyDevicesPage: () => null }, undefined, { hub: hubArea }),
       services,
       { guidePage: undefined },
       host(root, (page) => (shown = page as typeof shown), { coachHome, coachSession }),
     );
     await shown!.props.onOpen!(pane, watchDevice("30002", { platform: "linux" }));
-    const hub = area.openWatchDevice.mock.calls[0]![1] as WatchDeviceHubServices;
-    await hub.openCoachHome!({ id: "p1" } as DadiruProfile, "20002");
-    await hub.openCoachSession!("s-9");
+    const hub = hubArea.openWatchDevice.mock.calls[0]![1] as WatchDeviceHubServices;
+    await hub.openCoachHome({ id: "p1" } as DadiruProfile, "20002");
+    await hub.openCoachSession("s-9");
     const pushed = vi.mocked(pane.push).mock.calls.map(([route]) => [route.label, route.build()]);
     expect(pushed).toEqual([
       ["开口训练", "p1@20002"],

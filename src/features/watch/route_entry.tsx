@@ -1,23 +1,51 @@
 import type { ReactNode } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
-import type { MediaGallery, NavigatorController } from "@/core/platform";
+import { lazyModule, whenIdle, type MediaGallery, type NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { StandalonePairing, WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
 import type { DeviceChoiceSheetOptions } from "./devices/device_choice_sheet";
 import type { WatchJiuzhenEntryRequest } from "./history/anomaly_controller";
-import type * as WatchArea from "./index";
+import type * as Devices from "./devices";
+import type * as History from "./history";
+import type * as Hub from "./hub";
+import type * as Live from "./live";
+import type * as Phone from "./phone";
+import type * as Setup from "./setup";
+import type * as Stand from "./stand";
 
 // The device area's pages and flows as the shell's router opens them: My devices, the device
-// picker, the hub, the live page, the add-device chooser, pairing and invitations. Each waits for
-// the device area that the shell loads once, with its one device client.
+// picker, the hub, the live page, the add-device chooser, pairing and invitations. Each loads the
+// one domain of the area it shows, beside the device client, the player and the gallery that the
+// shell loads once for all of them; a page it opens from there loads its own domain then.
 
-/** The device area as the shell loads it: its pages, its one client, the player and the gallery. */
+/** What every device page shares, loaded once by the shell: the one client, the player, the gallery. */
 export interface WatchAreaLoaded {
-  area: typeof WatchArea;
   api: WatchApi;
   createWatchPlayback: WatchPlaybackFactory;
   gallery: MediaGallery;
+}
+
+/** The device area's domains by name. */
+export interface WatchDomains {
+  devices: typeof Devices;
+  history: typeof History;
+  hub: typeof Hub;
+  live: typeof Live;
+  phone: typeof Phone;
+  setup: typeof Setup;
+  stand: typeof Stand;
+}
+
+export type WatchDomainName = keyof WatchDomains;
+
+/** Loads one domain of the device area. */
+export type WatchDomainLoader = <K extends WatchDomainName>(name: K) => Promise<WatchDomains[K]>;
+
+/** One domain as a route draws it, with the shared parts and a way to the other domains. */
+export interface WatchDomainLoaded<K extends WatchDomainName> extends WatchAreaLoaded {
+  area: WatchDomains[K];
+  domain: WatchDomainLoader;
 }
 
 /** A guide wrapper for a pushed page; none means the devices feature's own. */
@@ -25,7 +53,7 @@ export type WatchGuidePage = ((page: unknown) => unknown) | undefined;
 
 /** What the device pages take from the shell besides the clients. */
 export interface WatchRouteHost extends RouteSession {
-  /** The device area, loaded once for every device page. */
+  /** The client, the player and the gallery, loaded once for every device page. */
   watchArea(): Promise<WatchAreaLoaded>;
   /** The navigator that holds the shell. */
   navigator(): NavigatorController;
@@ -46,13 +74,66 @@ export interface WatchRouteHost extends RouteSession {
   enterStandalone(pairing: StandalonePairing): void;
 }
 
-const loadArea = (_services: AppServices, host: WatchRouteHost) => host.watchArea();
+/**
+ * A loader of the device area's domains, each fetched once with the first page that needs it; a
+ * failed fetch is asked for again by the next page.
+ */
+export function watchDomainLoader(): WatchDomainLoader {
+  const domains: { [K in WatchDomainName]: () => Promise<WatchDomains[K]> } = {
+    devices: lazyPart(() => import("./devices")),
+    history: lazyPart(() => import("./history")),
+    hub: lazyPart(() => import("./hub")),
+    live: lazyPart(() => import("./live")),
+    phone: lazyPart(() => import("./phone")),
+    setup: lazyPart(() => import("./setup")),
+    stand: lazyPart(() => import("./stand")),
+  };
+  return (name) => domains[name]();
+}
+
+function lazyPart<T>(load: () => Promise<T>): () => Promise<T> {
+  const part = lazyModule(load);
+  return () => part.preload();
+}
+
+const domains = watchDomainLoader();
+
+/** A route's `load`: the shared parts with the one domain it shows. */
+const domainLoad =
+  <K extends WatchDomainName>(name: K) =>
+  async (
+    _services: AppServices,
+    host: Pick<WatchRouteHost, "watchArea">,
+  ): Promise<WatchDomainLoaded<K>> => {
+    const [shared, area] = await Promise.all([host.watchArea(), domains(name)]);
+    return { ...shared, area, domain: domains };
+  };
+
+// Made once here: a generic call in an entry's `load` would hide the loaded type from `build`.
+const load = {
+  devices: domainLoad("devices"),
+  history: domainLoad("history"),
+  hub: domainLoad("hub"),
+  live: domainLoad("live"),
+  setup: domainLoad("setup"),
+  stand: domainLoad("stand"),
+};
+
+/** The same shared parts with another domain, for a page a route's page opens. */
+async function inDomain<K extends WatchDomainName>(
+  loaded: WatchDomainLoaded<WatchDomainName>,
+  name: K,
+): Promise<WatchDomainLoaded<K>> {
+  return { ...loaded, area: await loaded.domain(name) };
+}
 
 const asWrap = (guidePage: WatchGuidePage) => (page: ReactNode) =>
   (guidePage ? guidePage(page) : page) as ReactNode;
 
-function livePage(
-  { area, api, createWatchPlayback, gallery }: WatchAreaLoaded,
+type AnyDomain = WatchDomainLoaded<WatchDomainName>;
+
+async function livePage(
+  loaded: AnyDomain,
   services: AppServices,
   host: WatchRouteHost,
   {
@@ -61,6 +142,7 @@ function livePage(
     on,
   }: { device: WatchDevice; guidePage?: WatchGuidePage; on?: NavigatorController },
 ) {
+  const { area, api, createWatchPlayback, gallery } = await inDomain(loaded, "live");
   return (on ?? host.navigator()).push({
     label: "实时画面",
     build: () =>
@@ -80,17 +162,19 @@ function livePage(
   });
 }
 
-function acceptInvitation({ area, api }: WatchAreaLoaded, host: WatchRouteHost) {
+async function acceptInvitation(loaded: AnyDomain, host: WatchRouteHost) {
+  const { area, api } = await inDomain(loaded, "devices");
   return area.promptWatchInvitation(host.navigator(), api);
 }
 
-function pairingGuide(
-  { area, api }: WatchAreaLoaded,
+async function pairingGuide(
+  loaded: AnyDomain,
   host: WatchRouteHost,
   device: WatchDevice,
   guidePage: WatchGuidePage,
   on: NavigatorController,
 ) {
+  const { area, api } = await inDomain(loaded, "setup");
   return area.openWatchPairingGuide(
     {
       navigator: on,
@@ -115,13 +199,13 @@ interface HubInput {
 
 // A page opened from inside the hub or My devices stays on that page's navigator: on a wide
 // window that is the me tab's detail pane, not the root.
-function openHub(
-  loaded: WatchAreaLoaded,
+async function openHub(
+  loaded: AnyDomain,
   services: AppServices,
   host: WatchRouteHost,
   { deviceId, birdId, guidePage, segment, on = host.navigator() }: HubInput,
 ) {
-  const { area, api, createWatchPlayback, gallery } = loaded;
+  const { area, api, createWatchPlayback, gallery } = await inDomain(loaded, "hub");
   const push = (label: string, page: () => ReactNode) => on.push({ label, build: page });
   return area.openWatchDevice(
     on,
@@ -151,13 +235,13 @@ function openHub(
 
 export const watchRoutes = {
   deviceHub: routeFlow({
-    load: loadArea,
+    load: load.hub,
     run: (loaded, services, input: HubInput, host: WatchRouteHost) =>
       openHub(loaded, services, host, input),
   }),
   /** Wrapped in `guidePage` when one is given. */
   livePage: routeFlow({
-    load: loadArea,
+    load: load.live,
     run: (
       loaded,
       services,
@@ -167,7 +251,7 @@ export const watchRoutes = {
   }),
   /** The live page at a clip a message points to. */
   liveClip: routeEntry({
-    load: loadArea,
+    load: load.live,
     build: (
       { area, api, createWatchPlayback, gallery },
       services,
@@ -190,7 +274,7 @@ export const watchRoutes = {
   }),
   /** One anomaly clue of a device, as a message names it. */
   anomaly: routeFlow({
-    load: loadArea,
+    load: load.history,
     run: (
       { area, api },
       _services,
@@ -217,7 +301,7 @@ export const watchRoutes = {
   }),
   /** The stand's volume sheet; it fetches the stand again and makes, then disposes, a controller of its own. */
   standVolume: routeFlow({
-    load: loadArea,
+    load: load.stand,
     run: ({ area, api }, _services, input: { device: WatchDevice }, host: WatchRouteHost) =>
       area.openStandVolume(host.navigator(), {
         api,
@@ -227,7 +311,7 @@ export const watchRoutes = {
   }),
   /** The add-device chooser; resolves with the new device, if any. */
   deviceSetup: routeFlow({
-    load: loadArea,
+    load: load.setup,
     run: (
       { area, api },
       _services,
@@ -245,7 +329,7 @@ export const watchRoutes = {
     },
   }),
   devicePicker: routeFlow({
-    load: loadArea,
+    load: load.devices,
     run: async (
       loaded,
       _services,
@@ -275,7 +359,7 @@ export const watchRoutes = {
     },
   }),
   myDevices: routeFlow({
-    load: loadArea,
+    load: load.devices,
     run: (loaded, services, input: { guidePage: WatchGuidePage }, host: WatchRouteHost) => {
       const { area, api } = loaded;
       const { guidePage } = input;
@@ -295,11 +379,12 @@ export const watchRoutes = {
           onOpen={hub()}
           onSettings={hub("settings")}
           onLive={(on, device) => livePage(loaded, services, host, { device, guidePage, on })}
-          onCapture={(nav, device) =>
-            nav.push({
+          onCapture={async (nav, device) => {
+            const phone = await loaded.domain("phone");
+            return nav.push({
               label: "手机看护",
               build: () => (
-                <area.WatchPhonePage
+                <phone.WatchPhonePage
                   standalone={false}
                   watchApi={api}
                   device={device}
@@ -307,19 +392,21 @@ export const watchRoutes = {
                   autoDimAfter={30}
                 />
               ),
-            })
-          }
+            });
+          }}
           onPair={(on, device) => pairingGuide(loaded, host, device, guidePage, on)}
           onAdd={() => host.bindDevice(guidePage)}
           onAcceptInvitation={() => acceptInvitation(loaded, host)}
         />
       );
+      // Its most common tap, "实时观看", then finds the live page's code already here.
+      whenIdle(() => void loaded.domain("live").catch(() => {}));
       return host.pushMyDevices(page, asWrap(guidePage));
     },
   }),
   /** A bird's weight history across its stands, in bird mode. */
   standWeightHistory: routeFlow({
-    load: loadArea,
+    load: load.stand,
     run: (
       { area, api },
       services,
@@ -341,9 +428,50 @@ export const watchRoutes = {
         onUnauthorized: input.onUnauthorized,
       }),
   }),
+  /** A capture or an event recording another area's page cites, pushed where that page is. */
+  evidence: routeFlow({
+    load: load.history,
+    run: (
+      { area, api },
+      _services,
+      input: {
+        on: NavigatorController;
+        page: "capture" | "eventRecording";
+        deviceId: string;
+        id: string;
+        onUnauthorized: () => void;
+      },
+    ) => {
+      const { on, deviceId, id, onUnauthorized } = input;
+      if (input.page === "capture") {
+        return on.push({
+          label: "抓拍详情",
+          build: () => (
+            <area.WatchCaptureDetailPage
+              api={api}
+              deviceId={deviceId}
+              captureId={id}
+              onUnauthorized={onUnauthorized}
+            />
+          ),
+        });
+      }
+      return on.push({
+        label: "回看录像",
+        build: () => (
+          <area.WatchEventRecordingDetailPage
+            api={api}
+            deviceId={deviceId}
+            eventRecordingId={id}
+            onUnauthorized={onUnauthorized}
+          />
+        ),
+      });
+    },
+  }),
   /** "旧手机当摄像头" at its scan method. */
   oldPhonePair: routeEntry({
-    load: () => import("./index"),
+    load: () => domains("phone"),
     build: ({ WatchPhonePairScanPage }, services, _input: void, host: WatchRouteHost) => (
       <WatchPhonePairScanPage
         origin={services.jiutongApi.client.baseUrl}

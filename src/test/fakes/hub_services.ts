@@ -18,5 +18,7 @@ export function fakeHubServices(api: Partial<WatchApi>): WatchDeviceHubServices 
     openPairingGuide: vi.fn(async () => {}),
     onAddDevice: vi.fn(async () => {}),
     onAcceptInvitation: vi.fn(async () => {}),
+    openCoachHome: vi.fn(async () => {}),
+    openCoachSession: vi.fn(async () => {}),
   };
 }

@@ -3,7 +3,7 @@
 
 import { vi } from "vitest";
 import { MemoryAppLifecycle } from "@/core/platform";
-import type { WatchRecordingServices } from "@/features/watch";
+import type { WatchRecordingServices } from "@/features/watch/history";
 
 export function memoryRecordingServices(): WatchRecordingServices & {
   lifecycle: MemoryAppLifecycle;

@@ -7,6 +7,7 @@ import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { Account, ServiceState } from "../../state.js";
 import { DOUDOU } from "../care/area.js";
+import { DEMO_CAMERA_ID } from "../watch/view_devices.js";
 import { accountBird, shareOf } from "../dadiru/area.js";
 import { eventJson, eventsArea, newEvent } from "./events_area.js";
 
@@ -40,6 +41,54 @@ const TITLES: Readonly<Record<string, string>> = {
   "ca2-e1": "羽毛接触",
   "ca3-e1": "叫声频率变化",
 };
+
+/**
+ * The camera record each seeded source was seen in, as the event's first occurrence cites it:
+ * the device, its capture, its event recording and a feather clue's samples.
+ */
+const SEEN_IN: Readonly<
+  Record<
+    string,
+    {
+      kind: string;
+      deviceId: string;
+      captureId: string;
+      eventRecordingId?: string;
+      evidenceCaptureIds?: string[];
+    }
+  >
+> = {
+  "43001": {
+    kind: "feather_contact_risk",
+    deviceId: DEMO_CAMERA_ID,
+    captureId: "42001",
+    evidenceCaptureIds: ["42001", "42002", "42003"],
+  },
+  "ca1-e1": { kind: "long_still", deviceId: DEMO_CAMERA_ID, ...MEDIA["ca1"]! },
+};
+
+/** The first occurrence of an event imported from `sourceId`, or none for a source without a record. */
+function sourceOccurrences(sourceId: string, at: number): Record<string, unknown>[] {
+  const seen = SEEN_IN[sourceId];
+  if (!seen) return [];
+  const source = {
+    kind: seen.kind,
+    device_id: seen.deviceId,
+    capture_id: seen.captureId,
+    ...(seen.eventRecordingId ? { event_recording_id: seen.eventRecordingId } : {}),
+    ...(seen.evidenceCaptureIds
+      ? { evidence_capture_ids: seen.evidenceCaptureIds, evidence_current: true }
+      : {}),
+    duration_ms: 20 * 60_000,
+  };
+  return [
+    {
+      source: "watch",
+      occurred_at: iso(at),
+      data: { description: "客厅摄像头发现的线索", source },
+    },
+  ];
+}
 
 /** A seeded clue's capture and event recording, or none. */
 export function seededClueMedia(clueId: string): {
@@ -141,7 +190,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       events.events.set(
         id,
         newEvent(
-          { id, petId: bird.id, sourceId: body.sourceId, source: "watch", title },
+          {
+            id,
+            petId: bird.id,
+            sourceId: body.sourceId,
+            source: "watch",
+            title,
+            occurrences: sourceOccurrences(body.sourceId, state.now()),
+          },
           state.now(),
         ),
       );

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   type WatchApi,
   watchCaptureFromJson,
@@ -59,6 +59,10 @@ const choose = (label: string) => {
   const segments = screen.getAllByText(label, { exact: true });
   fireEvent.click(segments.find((node) => node.closest("[hidden]") === null)!);
 };
+
+// The captures tab's code loads with its first visit; here once ahead, so that a tab shown
+// settles as it does once the chunk is in.
+beforeAll(() => import("./watch_captures_page"));
 
 describe("WatchMediaArchivePage", () => {
   it.each([

@@ -1,10 +1,18 @@
 import { useState, type ReactNode } from "react";
 import { AppTickerMode } from "@/core/platform";
 import type { WatchApi } from "@/core/watch";
+import { lazyDoor } from "@/kit/boundary";
 import { AppSegments } from "@/kit/controls";
-import { WatchCapturesPage } from "./watch_captures_page";
+import { WatchPageLoading } from "../watch_page_loading";
 import { WatchRecordingsPage } from "./watch_recordings_page";
 import styles from "./media_archive_page.module.css";
+
+// The captures tab loads with its first visit; a capture's page loads the same list for its
+// linked samples, so the list is one chunk for both.
+const WatchCapturesPage = lazyDoor(
+  () => import("./watch_captures_page").then((m) => m.WatchCapturesPage),
+  <WatchPageLoading label="正在打开抓拍照片" height={160} />,
+);
 
 export type WatchMediaArchiveTab = "recordings" | "events" | "captures";
 

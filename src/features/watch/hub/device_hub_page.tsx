@@ -2,12 +2,12 @@ import type { ReactNode } from "react";
 import { useNavigator, type NavigatorController } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import type { WatchDevice } from "@/core/watch";
+import { lazyDoor } from "@/kit/boundary";
 import { AppSymbol } from "@/kit/brand";
 import { AppSegments } from "@/kit/controls";
 import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
-import { WatchDevicePage } from "./device_page";
 import { showWatchDevicePicker } from "../devices/device_picker_sheet";
 import {
   WatchDeviceSettingsPage,
@@ -15,7 +15,6 @@ import {
 } from "../devices/settings/device_settings_page";
 import { DeviceHubController, type DeviceHubState, type HubSegment } from "./device_hub_controller";
 import type { WatchDeviceHubServices } from "../hub_services";
-import { StandConsolePage } from "../stand/stand_console_page";
 import styles from "./device_hub_page.module.css";
 
 export interface WatchDeviceHubPageProps {
@@ -26,6 +25,29 @@ export interface WatchDeviceHubPageProps {
   /** "overview" (default), "records" or "settings". */
   segment?: HubSegment;
 }
+
+const skeleton = (
+  <GroupedPage title="设备">
+    <AppSkeleton label="正在打开设备">
+      <div className={styles.skeleton}>
+        <AppSkeletonBlock height={120} radius={16} />
+        <AppSkeletonBlock height={48} radius={12} />
+        <AppSkeletonBlock height={48} radius={12} />
+      </div>
+    </AppSkeleton>
+  </GroupedPage>
+);
+
+// A stand's console and a camera's records load with the first hub of their kind: a camera's
+// hub fetches no console, a stand's none of the camera pages.
+const StandConsolePage = lazyDoor(
+  () => import("../stand/stand_console_page").then((m) => m.StandConsolePage),
+  skeleton,
+);
+const WatchDevicePage = lazyDoor(
+  () => import("./device_page").then((m) => m.WatchDevicePage),
+  skeleton,
+);
 
 // Navigators opening or showing a hub: a second open on one of them does nothing.
 const openingDeviceNavigators = new WeakSet<NavigatorController>();
@@ -93,19 +115,7 @@ export function WatchDeviceHubPage(props: WatchDeviceHubPageProps) {
       <AppSymbol name="chevronDown" size={14} />
     </button>
   );
-  if (state.loading) {
-    return (
-      <GroupedPage title="设备">
-        <AppSkeleton label="正在打开设备">
-          <div className={styles.skeleton}>
-            <AppSkeletonBlock height={120} radius={16} />
-            <AppSkeletonBlock height={48} radius={12} />
-            <AppSkeletonBlock height={48} radius={12} />
-          </div>
-        </AppSkeleton>
-      </GroupedPage>
-    );
-  }
+  if (state.loading) return skeleton;
   if (state.error !== null || !state.device) {
     return <HubError state={state} hub={hub} />;
   }

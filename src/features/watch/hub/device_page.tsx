@@ -18,7 +18,7 @@ import { DevicePageController } from "./device_page_controller";
 import { type OpenWatchJiuzhenEntry, WatchAnomaliesPage } from "../history/anomaly_page";
 import { WatchLivePage } from "../live/live_page";
 import { WatchMediaArchivePage } from "../history/media_archive_page";
-import { WatchPhonePage } from "../phone/phone_page";
+import { WatchPhonePage } from "../phone/phone_page_door";
 import type { WatchHostedPageProps } from "../devices/settings/device_settings_page";
 import {
   WatchActionShelf,

@@ -27,7 +27,7 @@ import {
   type SetupBird,
 } from "./device_setup_controller";
 import { WatchPairingGuidePage, confirmReplacePairing } from "./pairing_guide_page";
-import { WatchPhonePage } from "../phone/phone_page";
+import { WatchPhonePage } from "../phone/phone_page_door";
 import { StandSetupPage } from "./stand_setup_page";
 import { WatchGuideHelp } from "../watch_guide_help";
 import { WatchPlatformMark } from "../watch_widgets";

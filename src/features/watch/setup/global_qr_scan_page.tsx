@@ -16,7 +16,7 @@ import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage, NeutralNotificationScope } from "@/kit/page";
 import { GlobalQrScanController } from "./global_qr_scan_controller";
-import { WatchPhonePage } from "../phone/phone_page";
+import { WatchPhonePage } from "../phone/phone_page_door";
 import { WatchPhonePairScanPage } from "../phone/phone_pair_scan_page";
 import { QrCameraView } from "../qr_camera_view";
 import { StandSetupPage } from "./stand_setup_page";

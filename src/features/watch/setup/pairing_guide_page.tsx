@@ -28,7 +28,7 @@ import { AppCell, AppSection } from "@/kit/sections";
 import { PairingGuideController, pairCodeDisplay } from "./pairing_guide_controller";
 import { confirmReplacePairing } from "../pairing_confirm";
 import { PairingQr } from "./pairing_qr";
-import { WatchPhonePage } from "../phone/phone_page";
+import { WatchPhonePage } from "../phone/phone_page_door";
 import { StandSetupPage } from "./stand_setup_page";
 import { WatchGuideHelp } from "../watch_guide_help";
 import { WatchGuideSteps, watchSupportsPhoneCapture } from "../watch_widgets";

@@ -17,7 +17,6 @@ import type { StandConsoleController } from "./stand_console_controller";
 import { chooseStandWeightPet, openStandCoach, type StandPetChoice } from "./stand_console_flows";
 import { standDispenserReady } from "./stand_console_sections";
 import { StandVolumeRow } from "./stand_volume_sheet";
-import { WatchRecordPlaceholder } from "../watch_record_placeholder";
 import { openStandWeightHistory } from "./weight/open_weight_history";
 import styles from "./stand_console_page.module.css";
 
@@ -138,18 +137,6 @@ export function standConsoleFlows(input: {
   const c = page.stand;
   const listBirds = () => services.dadiruApi.list();
   const alert = (title: string, text: string) => showAlert(navigator, title, text);
-  const placeholder = (label: string, headline: string, message: string) => () =>
-    navigator.push({
-      label,
-      build: () => (
-        <WatchRecordPlaceholder
-          title={label}
-          icon="waveform"
-          headline={headline}
-          message={message}
-        />
-      ),
-    });
   const { addBird, openCoachHome, openCoachSession } = services;
   const choosePet = () =>
     void chooseStandWeightPet(page, page.profile, device.canManage, {
@@ -198,23 +185,14 @@ export function standConsoleFlows(input: {
         {
           listBirds,
           askBird: (birds, message) => askPracticeBird(navigator, birds, message),
-          openHome: (bird) =>
-            page.push(
-              openCoachHome
-                ? () => openCoachHome(bird, device.id)
-                : placeholder("开口训练", "词库即将上线", "示范音的录制和选择会在这里。"),
-            ),
+          openHome: (bird) => page.push(() => openCoachHome(bird, device.id)),
           alert,
         },
       ),
     openSession: () => {
       const sessionId = c.trainingSessionId ?? c.trainingLastSessionId;
       if (sessionId === null) return;
-      void page.push(
-        openCoachSession
-          ? () => openCoachSession(sessionId)
-          : placeholder("练习详情", "练习详情即将上线", "本次练习的回应录音和评估会在这里。"),
-      );
+      void page.push(() => openCoachSession(sessionId));
     },
     choosePet,
     weighingGuide: guide,

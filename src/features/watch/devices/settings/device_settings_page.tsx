@@ -17,7 +17,7 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { showAppChoices } from "@/kit/sheets";
-import { WatchPhonePage } from "../../phone/phone_page";
+import { WatchPhonePage } from "../../phone/phone_page_door";
 import { WatchQuotaPage } from "../quota/quota_page";
 import { watchSupportsPhoneCapture } from "../../watch_widgets";
 import { useWatchHost } from "../../watch_host";

@@ -1,0 +1,11 @@
+// Work a page can do without: run once the main thread has nothing else to do, so that it never
+// holds up a frame. An engine without idle callbacks (WebKit) runs it after `fallbackMs`.
+
+/** Runs `work` when the page is idle, at the latest after `timeoutMs`. */
+export function whenIdle(work: () => void, timeoutMs = 3000, fallbackMs = 1000): void {
+  if (typeof requestIdleCallback === "function") {
+    requestIdleCallback(() => work(), { timeout: timeoutMs });
+  } else {
+    setTimeout(work, fallbackMs);
+  }
+}
