@@ -260,9 +260,11 @@ function TopLevelPage(props: {
   const collapsed = state.feeds[feed].chromeHidden;
   const member = !controller.guest;
 
-  // The feed's focus holder takes the focus while its tab shows, so its shortcut is heard.
+  // The feed's focus holder takes the focus while its tab shows, so its shortcut is heard; after
+  // the frame that shows it, as focusing brings the style and layout up to date.
   useEffect(() => {
-    if (member && onScreen) holder.current?.focus({ preventScroll: true });
+    if (!member || !onScreen) return;
+    return afterPaint(() => holder.current?.focus({ preventScroll: true }));
   }, [member, onScreen]);
 
   const onKeyDown = (event: KeyboardEvent) => {
