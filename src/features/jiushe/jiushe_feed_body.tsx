@@ -194,7 +194,7 @@ export function JiusheFeedBody(props: JiusheFeedBodyProps) {
             sliver={
               <JiusheWaterfallGrid
                 posts={data.items}
-                selectedId={state.openingId}
+                selection={controller.opening}
                 onOpen={(post) => void controller.open(post)}
                 onLike={(post) => void controller.toggleCardLike(post)}
               />

@@ -5,6 +5,7 @@ import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { renderInApp } from "@/test/render_harness";
 import { JiushePinchColumns, JiusheWaterfallGrid } from "./jiushe_feed_grid";
 import { JiusheGridColumns } from "./jiushe_grid_layout";
+import { JiusheOpeningPost } from "./jiushe_opening_post";
 
 // The pinch reads raw pointers: the first two fingers down make the span, a third starts
 // nothing, and lifting to one finger ends the pinch.
@@ -80,17 +81,50 @@ describe("JiusheWaterfallGrid", () => {
   }));
 
   it("mounts only the cards near the viewport and marks only the selected one", () => {
+    const selection = new JiusheOpeningPost();
+    selection.set("p1");
     const view = renderInApp(
-      <JiusheWaterfallGrid posts={posts} selectedId="p1" onOpen={() => {}} onLike={() => {}} />,
+      <JiusheWaterfallGrid
+        posts={posts}
+        selection={selection}
+        onOpen={() => {}}
+        onLike={() => {}}
+      />,
       { metrics: { width: 390, height: 844 } },
     );
     act(() => FakeResizeObserver.resize(358, 800));
     const cards = view.container.querySelectorAll("[data-key^='jiushe-card-p']");
     expect(cards.length).toBeGreaterThan(4);
     expect(cards.length).toBeLessThan(30);
-    const selected = view.container.querySelectorAll("[data-selected]");
-    expect([...selected].map((el) => el.getAttribute("data-key"))).toEqual(["jiushe-card-p1"]);
+    const marked = () =>
+      [...view.container.querySelectorAll("[data-selected]")].map((el) =>
+        el.getAttribute("data-key"),
+      );
+    expect(marked()).toEqual(["jiushe-card-p1"]);
+    act(() => selection.set("p2"));
+    expect(marked()).toEqual(["jiushe-card-p2"]);
+    act(() => selection.set(null));
+    expect(marked()).toEqual([]);
   });
+
+  it.each([
+    [false, ["0ms", "55ms", "110ms"]],
+    [true, []],
+  ])(
+    "first-listed cards ease in one after another; under reduced motion %s: %j",
+    (reduced, delays) => {
+      const view = renderInApp(
+        <JiusheWaterfallGrid posts={posts.slice(0, 3)} onOpen={() => {}} />,
+        {
+          metrics: { width: 390, height: 844 },
+          reduced,
+        },
+      );
+      act(() => FakeResizeObserver.resize(358, 800));
+      const entering = [...view.container.querySelectorAll<HTMLElement>("[data-entering]")];
+      expect(entering.map((el) => el.style.getPropertyValue("--entrance-delay"))).toEqual(delays);
+    },
+  );
 
   it("places cards of one height left, right, left: a tie goes to the leftmost column", () => {
     const view = renderInApp(<JiusheWaterfallGrid posts={posts.slice(0, 3)} onOpen={() => {}} />, {

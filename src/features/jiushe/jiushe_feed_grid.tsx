@@ -6,12 +6,12 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
 } from "react";
 import { flushSync } from "react-dom";
-import { m } from "motion/react";
 import type { JiusheMap } from "@/core/jiushe";
-import { AppLazyMotion, useReducedMotion } from "@/core/platform";
+import { useReducedMotion } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { AppShimmer, AppSkeletonBlock } from "@/kit/loading";
 import { useGroupedPageScroll } from "@/kit/page";
@@ -28,6 +28,7 @@ import {
   SKELETON_ROWS,
 } from "./jiushe_grid_layout";
 import { jiusheId } from "./jiushe_readers";
+import type { JiusheOpeningPost } from "./jiushe_opening_post";
 import styles from "./jiushe_feed_grid.module.css";
 
 export { JiusheGridColumns } from "./jiushe_grid_layout";
@@ -44,7 +45,8 @@ export function useGridColumns(width: number): number {
 
 export interface JiusheWaterfallGridProps {
   posts: readonly JiusheMap[];
-  selectedId?: string | null;
+  /** The post whose card is marked; a change redraws only the cards it concerns. */
+  selection?: JiusheOpeningPost | null;
   onOpen: (post: JiusheMap) => void;
   /** None where likes are not possible (search). */
   onLike?: ((post: JiusheMap) => void) | null;
@@ -140,7 +142,7 @@ function useShownRange(gridTop: number) {
 /** The masonry of feed cards; only the cards near the viewport are mounted. */
 export function JiusheWaterfallGrid({
   posts,
-  selectedId,
+  selection = null,
   onOpen,
   onLike,
 }: JiusheWaterfallGridProps) {
@@ -247,7 +249,7 @@ export function JiusheWaterfallGrid({
         y={place.top}
         width={columnWidth}
         index={indices.get(id) ?? null}
-        selected={selectedId != null && selectedId === id}
+        selection={selection}
         observe={observeSlot}
         onOpen={open}
         onLike={onLike ? like : null}
@@ -258,7 +260,7 @@ export function JiusheWaterfallGrid({
   return (
     <div className={styles.gridPad} data-key="jiushe-grid">
       <div ref={gridRef} className={styles.grid} style={{ height: placedHeight(placed) }}>
-        <AppLazyMotion>{cards}</AppLazyMotion>
+        {cards}
       </div>
     </div>
   );
@@ -271,7 +273,7 @@ interface GridSlotProps {
   y: number;
   width: number;
   index: number | null;
-  selected: boolean;
+  selection: JiusheOpeningPost | null;
   observe: (el: HTMLDivElement | null) => void;
   onOpen: (post: JiusheMap) => void;
   onLike: ((post: JiusheMap) => void) | null;
@@ -285,11 +287,12 @@ const GridSlot = memo(function GridSlot({
   y,
   width,
   index,
-  selected,
+  selection,
   observe,
   onOpen,
   onLike,
 }: GridSlotProps) {
+  const selected = useObservable(selection, (s) => s?.id === id);
   return (
     <div
       className={styles.slot}
@@ -311,28 +314,24 @@ const GridSlot = memo(function GridSlot({
   );
 });
 
-const EASE = [0.22, 1, 0.36, 1] as const;
-
-/** A new card eases in after its turn; a known one, or any under reduced motion, shows at once. */
+/**
+ * A new card eases in after its turn; a known one, or any under reduced motion, shows at once.
+ * A CSS animation: nothing of it runs in script, and a change around the grid redraws no card.
+ */
 function CardEntrance({ index, children }: { index: number | null; children: ReactNode }) {
   const reduced = useReducedMotion();
-  const still = index === null || reduced;
-  // Decided at mount: a card shown at once never animates, so it needs no animated element.
-  const [animates] = useState(!still);
-  if (!animates) return <div className={styles.entrance}>{children}</div>;
+  // Decided at mount: a card shown at once never animates.
+  const [animates] = useState(index !== null && !reduced);
+  const timing = animates
+    ? ({
+        "--entrance-delay": `${entranceDelay(index)}ms`,
+        "--entrance-ms": `${ENTRANCE_MS}ms`,
+      } as CSSProperties)
+    : undefined;
   return (
-    <m.div
-      className={styles.entrance}
-      initial={{ opacity: 0, y: 14, scale: 0.985 }}
-      animate={{ opacity: 1, y: 0, scale: 1 }}
-      transition={
-        reduced
-          ? { duration: 0 }
-          : { delay: entranceDelay(index) / 1000, duration: ENTRANCE_MS / 1000, ease: EASE }
-      }
-    >
+    <div className={styles.entrance} data-entering={animates || undefined} style={timing}>
       {children}
-    </m.div>
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
+import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from "react";
 import type { AppContentStore } from "@/core/content";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import { GuideAction, GuideInlinePosition, GuidedFeature } from "@/core/guides";
@@ -252,23 +252,17 @@ function TopLevelPage(props: {
   const state = controller.state;
   const pager = useRef<JiusheFeedPagerHandle>(null);
   const holder = useRef<HTMLDivElement>(null);
-  const onScreen = useTickerEnabled();
+  const onScreen = useRef(false);
   const at = useOptionalNavigatorRoute();
   const top = useAppWindow().padding.top;
-  const guideFeature = useFeatureGuideFeature();
   const feed = state.feed;
   const collapsed = state.feeds[feed].chromeHidden;
   const member = !controller.guest;
 
-  // The feed's focus holder takes the focus while its tab shows, so its shortcut is heard.
-  useEffect(() => {
-    if (member && onScreen) holder.current?.focus({ preventScroll: true });
-  }, [member, onScreen]);
-
   const onKeyDown = (event: KeyboardEvent) => {
     if (!member || event.code !== "KeyK" || event.altKey || event.shiftKey) return;
     if (event.metaKey === event.ctrlKey) return;
-    if (!onScreen || (at && at.navigator.top !== at.route)) return;
+    if (!onScreen.current || (at && at.navigator.top !== at.route)) return;
     // The shell's own Ctrl+K (问问 AI) is not to act as well.
     event.preventDefault();
     void controller.search();
@@ -285,13 +279,7 @@ function TopLevelPage(props: {
     onPublish: () => void controller.publish(),
   };
   const navigation = member ? (
-    <FeatureGuideTarget
-      action={GuideAction.intro}
-      enabled={guideFeature === GuidedFeature.jiushe}
-      inlinePosition={GuideInlinePosition.beforeControl}
-      title="鸟友交流与词库分享"
-      message="逛推荐看晒鸟日常，在顶部筛选品种或内容类型，点进训练帖还能一键把示范词加进自己的词库。"
-    >
+    <IntroGuide>
       <JiusheMemberNavigation
         {...shared}
         kind={state.kind}
@@ -301,7 +289,7 @@ function TopLevelPage(props: {
         onFilters={() => void controller.filters()}
         onClearFilters={() => controller.clearFilters()}
       />
-    </FeatureGuideTarget>
+    </IntroGuide>
   ) : (
     <JiusheGuestNavigation {...shared} onLogin={() => void controller.login()} />
   );
@@ -314,6 +302,7 @@ function TopLevelPage(props: {
       onKeyDown={onKeyDown}
       style={{ paddingTop: props.pushed ? 0 : top < 12 ? top + 12 : top + 6 }}
     >
+      <FocusWhileShown holderRef={holder} member={member} shownRef={onScreen} />
       {props.pushed && (
         <div className={styles.bar} style={{ paddingTop: top }}>
           <BackButton onBack={() => at?.navigator.maybePop()} />
@@ -336,5 +325,42 @@ function TopLevelPage(props: {
         />
       </AppRemoveWindowPadding>
     </div>
+  );
+}
+
+// The two below follow what changes as pages cover the feed and uncover it (whether it shows,
+// the guide running), so that those changes redraw them and not the feed they sit in.
+
+/**
+ * The feed's focus holder takes the focus while its tab shows, so its shortcut is heard; after
+ * the frame that shows it, as focusing brings the style and layout up to date.
+ */
+function FocusWhileShown(props: {
+  holderRef: RefObject<HTMLDivElement | null>;
+  member: boolean;
+  shownRef: RefObject<boolean>;
+}) {
+  const { holderRef, member, shownRef } = props;
+  const onScreen = useTickerEnabled();
+  useEffect(() => {
+    shownRef.current = onScreen;
+    if (!member || !onScreen) return;
+    return afterPaint(() => holderRef.current?.focus({ preventScroll: true }));
+  }, [holderRef, member, shownRef, onScreen]);
+  return null;
+}
+
+function IntroGuide({ children }: { children: ReactNode }) {
+  const guideFeature = useFeatureGuideFeature();
+  return (
+    <FeatureGuideTarget
+      action={GuideAction.intro}
+      enabled={guideFeature === GuidedFeature.jiushe}
+      inlinePosition={GuideInlinePosition.beforeControl}
+      title="鸟友交流与词库分享"
+      message="逛推荐看晒鸟日常，在顶部筛选品种或内容类型，点进训练帖还能一键把示范词加进自己的词库。"
+    >
+      {children}
+    </FeatureGuideTarget>
   );
 }

@@ -170,4 +170,32 @@ describe("JiusheFeedController merges", () => {
       false,
     ]);
   });
+
+  it("leaves the feed as it is when a post page read what its card holds", async () => {
+    const { api } = fakeClient(() => [{ id: "p0", like_count: 3, title: "晒鸟" }]);
+    const { controller } = make(api);
+    await settle();
+    const before = controller.state.feeds;
+    controller.applyPostUpdate({ id: "p0", like_count: 3, title: "晒鸟" });
+    expect(controller.state.feeds).toBe(before);
+    controller.applyPostUpdate({ id: "p0", like_count: 4 });
+    expect(controller.state.feeds.recommend.items[0]).toMatchObject({ like_count: 4 });
+  });
+});
+
+describe("JiusheFeedController opening a post", () => {
+  it("marks its card while its page is open, without a change of the feed's state", async () => {
+    const { api } = fakeClient(() => posts(0, 3));
+    const closed = deferred<void>();
+    const { controller } = make(api, { openPost: () => closed.promise });
+    await settle();
+    let told = 0;
+    controller.subscribe(() => told++);
+    const opened = controller.open({ id: "p1" });
+    expect(controller.opening.id).toBe("p1");
+    closed.resolve();
+    await opened;
+    expect(controller.opening.id).toBeNull();
+    expect(told).toBe(0);
+  });
 });

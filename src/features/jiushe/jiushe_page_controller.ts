@@ -8,7 +8,9 @@ import {
 } from "@/core/jiushe";
 import { failureText } from "@/core/network";
 import { PageController, type PageLifecycle } from "@/core/state";
+import { sameData } from "@/core/util";
 import { jiusheCount, jiusheFlag, jiusheId } from "./jiushe_readers";
+import { JiusheOpeningPost } from "./jiushe_opening_post";
 
 // The feed page's state: four feeds with their paging and caching, the kind and breed filters,
 // liking from a card and the hand-over to the post's page. A reply belongs only while both its
@@ -65,8 +67,6 @@ export interface JiusheFeedState {
   readonly breedId: string;
   readonly breedName: string;
   readonly filterEpoch: number;
-  /** The post whose page is being opened; its card shows so. */
-  readonly openingId: string | null;
   /** A circle page's follow state; null until its circle loaded, and when it is missing. */
   readonly circleFollowing: boolean | null;
   readonly circlePosts: number | null;
@@ -106,6 +106,8 @@ function unique(rows: readonly JiusheMap[]): JiusheMap[] {
 
 export class JiusheFeedController extends PageController<JiusheFeedState> {
   private readonly likingIds = new Set<string>();
+  /** The post whose page is being opened or is open; its card shows so. */
+  readonly opening = new JiusheOpeningPost();
 
   constructor(protected readonly inputs: JiusheFeedInputs) {
     super(
@@ -116,7 +118,6 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
         breedId: inputs.breedId ?? "",
         breedName: "",
         filterEpoch: 0,
-        openingId: null,
         circleFollowing: null,
         circlePosts: null,
         circleFollowBusy: false,
@@ -299,6 +300,7 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
     if (id === "" || !this.shown) return;
     const feeds = { ...this.state.feeds };
     const mark = new Set<JiusheFeedName>();
+    let changed = false;
     for (const name of ALL_FEEDS) {
       const items = feeds[name].items;
       const at = items.findIndex((post) => jiusheId(post) === id);
@@ -307,13 +309,14 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
       const merged: JiusheMap = { ...held, ...update };
       const noCover = update["cover"] === undefined || update["cover"] === null;
       if (noCover && held["cover"] != null) merged["cover"] = held["cover"];
+      const leaves = name === "favorites" && "favorited" in update && merged["favorited"] !== true;
+      // A post page that read what the card already holds changes nothing under it.
+      if (!leaves && sameData(merged, held)) continue;
       const next = [...items];
-      if (name === "favorites" && "favorited" in update && merged["favorited"] !== true) {
-        next.splice(at, 1);
-      } else {
-        next[at] = merged;
-      }
+      if (leaves) next.splice(at, 1);
+      else next[at] = merged;
       feeds[name] = { ...feeds[name], items: next };
+      changed = true;
       if (
         name !== "favorites" &&
         "favorited" in update &&
@@ -326,6 +329,7 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
       );
       if (follows) mark.add("following");
     }
+    if (!changed && mark.size === 0) return;
     for (const name of mark) feeds[name] = { ...feeds[name], stale: true };
     this.update({ feeds });
   }
@@ -396,11 +400,11 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
 
   async open(post: JiusheMap): Promise<void> {
     const id = jiusheId(post);
-    if (id !== "") this.update({ openingId: id });
+    if (id !== "") this.opening.set(id);
     try {
       await this.inputs.openPost(post, this);
     } finally {
-      if (this.state.openingId === id) this.update({ openingId: null });
+      if (this.opening.id === id) this.opening.set(null);
     }
   }
 

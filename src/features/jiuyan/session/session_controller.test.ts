@@ -53,13 +53,18 @@ class MemoryRunner extends Observable implements SessionRunner {
   responses = 0;
   running = false;
   video = null;
-  phaseSecondsRemaining = null;
+  /** When the phase ends, on the faked clock; none without an end. */
+  phaseEndsAt: number | null = null;
   stops = 0;
   disposed = false;
   private ended: (() => void) | undefined;
 
   constructor(readonly input: TrainingRunnerInput) {
     super();
+  }
+
+  get phaseSecondsRemaining(): number | null {
+    return this.phaseEndsAt === null ? null : Math.ceil((this.phaseEndsAt - Date.now()) / 1000);
   }
 
   start(): Promise<void> {
@@ -169,6 +174,24 @@ describe("polling", () => {
     page({ segmentView: true });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(client.calls).toEqual(["session s-1"]);
+  });
+
+  it("a read of the same document tells the page nothing; a changed one does", async () => {
+    const fresh = (document: JsonObject) => () => structuredClone(document);
+    client.answer("session s-1", fresh(waiting), fresh(waiting), fresh(waiting), fresh(settled));
+    const controller = page();
+    await vi.advanceTimersByTimeAsync(0);
+    const shown = controller.state.session;
+    let told = 0;
+    controller.subscribe(() => told++);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(reads()).toHaveLength(3);
+    expect(told).toBe(0);
+    expect(controller.state.session).toBe(shown);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(reads()).toHaveLength(4);
+    expect(told).toBeGreaterThan(0);
+    expect(controller.state.session?.["status"]).toBe("completed");
   });
 
   it("keeps a requested stop when a later document lacks it", async () => {
@@ -294,6 +317,22 @@ describe("phone run", () => {
       expect(runners[0]!.disposed).toBe(true);
     },
   );
+
+  it("passing seconds tick the countdown and the elapsed time, not the page", async () => {
+    const controller = phonePage();
+    await vi.advanceTimersByTimeAsync(0);
+    runners[0]!.phaseEndsAt = Date.now() + 8_000;
+    let told = 0;
+    controller.subscribe(() => told++);
+    const left: (number | null)[] = [];
+    controller.seconds.subscribe(() => {
+      if (left.at(-1) !== controller.seconds.phaseLeft) left.push(controller.seconds.phaseLeft);
+    });
+    await vi.advanceTimersByTimeAsync(5_100);
+    expect(told).toBe(0);
+    expect(left).toEqual([8, 7, 6, 5, 4, 3]);
+    expect(controller.seconds.elapsed).toBe(5);
+  });
 
   it("hands the runner the limits and volume of the page", async () => {
     phonePage({ maxSeconds: 120, muted: true });

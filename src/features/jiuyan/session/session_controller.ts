@@ -13,6 +13,7 @@ import {
 } from "@/core/jiuyan";
 import { ApiException, isJsonObject, type JsonObject, readInt } from "@/core/network";
 import { type PageLifecycle, PageController } from "@/core/state";
+import { sameData } from "@/core/util";
 
 export const NOT_VIEWABLE_TEXT = "这次记录暂时无法查看，请返回记录列表刷新。";
 export const FALLBACK_TEXT = "操作未完成，请重试";
@@ -37,7 +38,6 @@ export interface JiuyanSessionState {
   session: JsonObject | null;
   trainingRunId: string | null;
   error: string | null;
-  loading: boolean;
   notViewable: boolean;
   foreground: boolean;
   running: boolean;
@@ -56,7 +56,7 @@ export interface JiuyanSessionState {
   nextRoundsSequence: number | null;
   loadingMore: boolean;
   moreError: string | null;
-  /** The wall clock of the last repaint, in ms: the stand's countdown reads it. */
+  /** The wall clock of the last repaint of a stand's run, in ms: its countdown reads it. */
   now: number;
   /** Bumped on every change of the runner, so the screen reads it again. */
   runnerVersion: number;
@@ -112,7 +112,6 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
         session: input.initialSession ?? null,
         trainingRunId: input.trainingRunId ?? null,
         error: null,
-        loading: false,
         notViewable: false,
         foreground: true,
         running: executeHere,
@@ -145,6 +144,21 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
       executeHere,
       maxPlays: input.maxPlays ?? 6,
     };
+  }
+
+  /**
+   * Applies only what differs from the state held: a poll that read the same document again
+   * repaints nothing.
+   */
+  protected override update(change: Partial<JiuyanSessionState>): void {
+    const changed: Record<string, unknown> = {};
+    let any = false;
+    for (const [key, value] of Object.entries(change)) {
+      if (sameData(this.state[key as keyof JiuyanSessionState], value)) continue;
+      changed[key] = value;
+      any = true;
+    }
+    if (any) super.update(changed);
   }
 
   /** The page is open: replies and timers still count. */
@@ -189,7 +203,6 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
     this.cancelPoll = null;
     // The load that was running was dropped with the trip; a new one may begin.
     this.inFlight = null;
-    if (this.state.loading) this.update({ loading: false });
     if (inFront) void this.load();
     else this.wentAway();
   }
@@ -210,7 +223,7 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
     const current = this.loads.begin();
     this.cancelPoll?.();
     this.cancelPoll = null;
-    this.update({ loading: true, notViewable: false });
+    this.update({ notViewable: false });
     try {
       let runId = this.state.trainingRunId;
       let reply = runId
@@ -229,7 +242,6 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
     } finally {
       if (this.inFlight === token) {
         this.inFlight = null;
-        if (this.open) this.update({ loading: false });
         this.schedulePoll();
       }
     }
@@ -277,7 +289,8 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
       change.stopAcknowledged = true;
     }
     if (clearError && !this.errorStays()) change.error = null;
-    change.now = this.clock();
+    // Only a stand's run reads the clock of its document; a phone run counts on its own.
+    if (sessionRemote(this.view({ ...this.state, session }))) change.now = this.clock();
     this.update(change);
   }
 

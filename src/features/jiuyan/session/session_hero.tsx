@@ -22,17 +22,23 @@ import {
 } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
 import { JiuyanHero } from "../jiuyan_widgets";
+import type { RunSeconds } from "./run_seconds";
+import { SecondsText } from "./seconds_text";
 import type { JiuyanSessionState } from "./session_controller";
 import type { JiuyanSessionController } from "./session_run";
 import styles from "./session_page.module.css";
 
 export interface HeroFacts {
   phase: string;
+  /** A stand's seconds left of its phase; a phone run's tick in `RunSeconds`. */
   secondsLeft: number | null;
   target: string;
   status: string;
   secondary: string;
+  /** A stand's countdown line. */
   countdown: string | null;
+  /** A phone run's countdown line shows, ticking by itself. */
+  phoneCountdown: boolean;
   rounds: string | null;
   hint: string;
   failure: string | null;
@@ -56,9 +62,7 @@ export function heroFacts(c: JiuyanSessionController, state: JiuyanSessionState)
   const runner = c.runner;
   const phase = heroPhase(view, now, runner?.phase ?? null, active);
   const stale = remote && jiuyanRemoteStale(session, now);
-  const secondsLeft = remote
-    ? jiuyanRemoteSecondsRemaining(session, now)
-    : (runner?.phaseSecondsRemaining ?? null);
+  const secondsLeft = remote ? jiuyanRemoteSecondsRemaining(session, now) : null;
   const target = text(session?.["targetText"]) ?? c.input.targetText ?? "练习记录";
   let status: string;
   if (remote) {
@@ -86,6 +90,7 @@ export function heroFacts(c: JiuyanSessionController, state: JiuyanSessionState)
     status,
     secondary,
     countdown,
+    phoneCountdown: active && !remote && runner !== null,
     rounds: active ? roundProgress(session, stale, c.input.maxPlays) : null,
     hint: active ? phaseHint(phase, remote) : jiuyanAnalysisSummary(doc),
     failure:
@@ -117,10 +122,13 @@ export function SessionHero({
   facts,
   active,
   level,
+  seconds,
 }: {
   facts: HeroFacts;
   active: boolean;
   level?: React.ReactNode;
+  /** A phone run's ticking seconds. */
+  seconds?: RunSeconds;
 }) {
   return (
     <JiuyanHero data-key="jiuyan-session-hero">
@@ -134,6 +142,15 @@ export function SessionHero({
           {facts.countdown}
         </p>
       ) : null}
+      {active && facts.phoneCountdown && seconds ? (
+        <SecondsText
+          as="p"
+          className={styles.heroLine}
+          data-key="jiuyan-phone-countdown"
+          seconds={seconds}
+          text={phaseCountdown}
+        />
+      ) : null}
       {facts.rounds !== null ? (
         <p className={styles.heroLine} data-key="jiuyan-remote-rounds">
           {facts.rounds}
@@ -146,3 +163,6 @@ export function SessionHero({
     </JiuyanHero>
   );
 }
+
+const phaseCountdown = (seconds: RunSeconds) =>
+  seconds.phaseLeft === null ? "" : `剩余 ${seconds.phaseLeft} 秒`;

@@ -6,6 +6,7 @@ import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";
 import { GuideAction, GuidedFeature } from "@/core/guides";
 import { type JiuyanGuideKit, JiuyanGuideScope } from "../jiuyan_guide";
+import { ListeningRunner } from "./session_fixtures";
 import { edgeSwipeEnds } from "./session_video";
 import { JiuyanSessionPage } from "./session_page";
 
@@ -63,6 +64,23 @@ describe("JiuyanSessionPage", () => {
     expect(await screen.findByText("剩余 6 秒")).toBeTruthy();
     expect(screen.getByText("第 2 / 8 轮")).toBeTruthy();
     expect(screen.getByText("正在倾听回应")).toBeTruthy();
+  });
+
+  it("a phone run's countdown goes on by itself while the run listens", async () => {
+    vi.useFakeTimers({ now: NOW });
+    const { client } = fakeApi(() => ok({ id: "s-1", status: "running", rounds: [] }));
+    const runner = new ListeningRunner(() => Math.ceil((NOW + 8_000 - Date.now()) / 1000));
+    renderInApp(
+      <JiuyanSessionPage
+        api={appServicesOver(client).jiuyanApi}
+        input={{ sessionId: "s-1", executeHere: true, targetText: "你好" }}
+        createRunner={() => runner}
+      />,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(screen.getByText("剩余 8 秒")).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(3_000));
+    expect(screen.getByText("剩余 5 秒")).toBeTruthy();
   });
 
   it("a training run of 4 segments offers the segment row and no note row", async () => {

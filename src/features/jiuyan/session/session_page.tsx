@@ -204,7 +204,7 @@ export function JiuyanSessionPage(props: JiuyanSessionPageProps) {
       {session?.["targetChanged"] === true ? (
         <AppNotice message="训练词已修改，本次练习已结束。请返回重新开始。" isError={false} />
       ) : null}
-      <SessionHero facts={facts} active={active} level={level} />
+      <SessionHero facts={facts} active={active} level={level} seconds={controller.seconds} />
       {session && !active && facts.failureHelp ? (
         <div data-key="jiuyan-failure-help">
           <AppNotice message={facts.failureHelp} isError />

@@ -14,6 +14,7 @@ import {
 import type { JsonObject } from "@/core/network";
 import type { MediaPlayer, SystemUi } from "@/core/platform";
 import type { PageLifecycle } from "@/core/state";
+import { RunSeconds } from "./run_seconds";
 import { failureText, JiuyanSessionBase, type JiuyanSessionInput } from "./session_controller";
 
 /** What the page uses of a `TrainingRunner`. */
@@ -49,8 +50,13 @@ export interface JiuyanSessionDeps {
 export const MARK_OWNER_UNKNOWN = "这段录音的归属尚未确认，请刷新后再标记。";
 export const MARK_FAILED = "这段录音的标记暂未保存，请重试。";
 
+/** How often the phone run's seconds are read; a shown second is at most this late. */
+const SECONDS_TICK_MS = 250;
+
 export class JiuyanSessionController extends JiuyanSessionBase {
   runner: SessionRunner | null = null;
+  /** The countdown and elapsed time of a phone run, told apart from the page's state. */
+  readonly seconds = new RunSeconds();
   private stopListening: (() => void) | null = null;
   private stopwatchStart: number;
   private stopwatchEnd: number | null = null;
@@ -91,17 +97,22 @@ export class JiuyanSessionController extends JiuyanSessionBase {
   protected override start(): void {
     super.start();
     if (!this.input.executeHere) return;
-    this.endPhoneTicker = this.every(1000, () => {
-      this.update({ now: this.clock() });
+    this.endPhoneTicker = this.every(SECONDS_TICK_MS, () => {
+      this.countSeconds();
       return true;
     });
     void this.execute();
+  }
+
+  private countSeconds(): void {
+    this.seconds.set(this.runner?.phaseSecondsRemaining ?? null, Math.floor(this.elapsedMs / 1000));
   }
 
   private stopStopwatch(): void {
     this.stopwatchEnd ??= this.clock();
     this.endPhoneTicker?.();
     this.endPhoneTicker = null;
+    this.countSeconds();
   }
 
   protected override errorStays(): boolean {
@@ -157,6 +168,7 @@ export class JiuyanSessionController extends JiuyanSessionBase {
 
   private runnerChanged(): void {
     if (this.runner?.failure) this.setImmersive(false);
+    this.countSeconds();
     if (this.open) this.update({ runnerVersion: this.state.runnerVersion + 1 });
   }
 

@@ -1,36 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemorySystemUi } from "@/core/platform";
-import { Observable } from "@/core/state";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";
 import { JiuyanSessionPage } from "./session_page";
-import type { SessionRunner } from "./session_run";
+import { ListeningRunner } from "./session_fixtures";
 
 // The video screen of a phone run whose demo has a video: its controls, the end without asking,
 // the confirmation before a back, and immersive mode.
-
-class ListeningRunner extends Observable implements SessionRunner {
-  phase = "listening";
-  taskStatus = "倾听回应";
-  failure = null;
-  reason = "user_stopped";
-  responses = 0;
-  running = true;
-  video = null;
-  phaseSecondsRemaining = 6;
-  stops = 0;
-  start(): Promise<void> {
-    return new Promise(() => {});
-  }
-  stop(): Promise<void> {
-    this.stops += 1;
-    this.running = false;
-    return Promise.resolve();
-  }
-  dispose(): void {}
-}
 
 let requests: FakeRequest[];
 let runner: ListeningRunner;

@@ -11,6 +11,8 @@ import { useObservable } from "@/core/state";
 import { AppSymbol } from "@/kit/brand";
 import { AppBusyIndicator } from "@/kit/motion";
 import { JiuyanPill, JiuyanSurface } from "../jiuyan_widgets";
+import type { RunSeconds } from "./run_seconds";
+import { SecondsText } from "./seconds_text";
 import { failureText } from "./session_controller";
 import type { JiuyanSessionController } from "./session_run";
 import styles from "./session_video.module.css";
@@ -81,13 +83,6 @@ export function FullscreenVideo({
     },
     { axis: "x", filterTaps: true },
   );
-  const seconds = runner?.phaseSecondsRemaining ?? 0;
-  const progress = videoProgressLine(
-    Math.floor(controller.elapsedMs / 1000),
-    controller.limitSeconds,
-    controller.recorded,
-    controller.input.maxPlays,
-  );
   return (
     <div className={styles.screen} data-key="jiuyan-video-training">
       <div
@@ -123,7 +118,19 @@ export function FullscreenVideo({
               <p className={styles.target} data-compact={compact || undefined}>
                 {target}
               </p>
-              <p className={styles.progress}>{progress}</p>
+              <SecondsText
+                as="p"
+                className={styles.progress}
+                seconds={controller.seconds}
+                text={(seconds) =>
+                  videoProgressLine(
+                    seconds.elapsed,
+                    controller.limitSeconds,
+                    controller.recorded,
+                    controller.input.maxPlays,
+                  )
+                }
+              />
             </div>
             <button
               type="button"
@@ -144,7 +151,11 @@ export function FullscreenVideo({
               {!compact ? <Steps phase={phase} /> : null}
               <p className={styles.statusTitle} aria-live="polite">
                 {title}
-                {seconds > 0 ? <span className={styles.seconds}> {seconds} 秒</span> : null}
+                <SecondsText
+                  className={styles.seconds}
+                  seconds={controller.seconds}
+                  text={phaseSeconds}
+                />
               </p>
               {phase === "listening" ? level : null}
               {compact && phase === "listening" ? null : <p className={styles.hint}>{hint}</p>}
@@ -173,6 +184,9 @@ export function FullscreenVideo({
     </div>
   );
 }
+
+const phaseSeconds = (seconds: RunSeconds) =>
+  seconds.phaseLeft !== null && seconds.phaseLeft > 0 ? ` ${seconds.phaseLeft} 秒` : "";
 
 function Steps({ phase }: { phase: string }) {
   const current = LISTENING.has(phase) ? "listening" : phase;
