@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import { GuideAction, GuidedFeature, GuideInlinePosition } from "@/core/guides";
 import { type JiushiApi, type ShopProduct, shopCategoryLabel } from "@/core/jiushi";
@@ -48,10 +48,15 @@ function ShopHome(props: JiushiPageProps) {
   const mine = page.petBirdSize;
   // A chip shows its new state in the frame of the tap; the catalogue under it follows.
   const shown = useDeferredValue(state);
-  const { openProduct } = props;
+  // The route builds this page again, with new callbacks, whenever a page above it comes or
+  // goes; the catalogue keeps one callback, so those renders skip it.
+  const openProduct = useRef(props.openProduct);
+  useEffect(() => {
+    openProduct.current = props.openProduct;
+  });
   const open = useCallback(
-    (product: ShopProduct) => void openProduct(product.productID),
-    [openProduct],
+    (product: ShopProduct) => void openProduct.current(product.productID),
+    [],
   );
   return (
     <GroupedPage
