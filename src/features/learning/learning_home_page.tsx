@@ -1,8 +1,8 @@
-import { memo, startTransition, useDeferredValue } from "react";
+import { memo, useDeferredValue, useEffect, useRef, useState } from "react";
 import type { CareApi } from "@/core/care";
 import { GuideAction, GuidedFeature } from "@/core/guides";
 import { type LearningApi, LearningHome } from "@/core/learning";
-import { useNavigator } from "@/core/platform";
+import { afterPaint, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice } from "@/kit/buttons";
 import { showAppMessage } from "@/kit/dialogs";
@@ -165,11 +165,7 @@ export function LearningHomePage(props: LearningHomePageProps) {
             <span>{visitor ? "搜索食物与居家安全红绿灯" : "搜食物安全、品种护理、换羽或误区"}</span>
           </button>
           <div data-testid="learning-tabs">
-            <AppSegments
-              groupValue={tab}
-              segments={TABS}
-              onChanged={(next) => startTransition(() => controller.switchTab(next))}
-            />
+            <LearningTabs tab={tab} onChanged={(next) => controller.switchTab(next)} />
           </div>
         </div>
         {spinner ? (
@@ -193,6 +189,38 @@ export function LearningHomePage(props: LearningHomePageProps) {
         ) : null}
       </GroupedPage>
     </FeatureIntroTrigger>
+  );
+}
+
+/**
+ * The segments: the tapped one shows in the frame of the tap, alone; the page hears of it once
+ * that frame has been painted.
+ */
+function LearningTabs({
+  tab,
+  onChanged,
+}: {
+  tab: LearningTab;
+  onChanged: (tab: LearningTab) => void;
+}) {
+  const [pending, setPending] = useState<LearningTab | null>(null);
+  const cancel = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancel.current?.(), []);
+  return (
+    <AppSegments
+      groupValue={pending ?? tab}
+      segments={TABS}
+      onChanged={(next) => {
+        setPending(next);
+        cancel.current?.();
+        cancel.current = afterPaint(() => {
+          cancel.current = null;
+          // A guest's 我的手册 asks for sign-in instead; the segments then show the tab again.
+          setPending(null);
+          onChanged(next);
+        });
+      }}
+    />
   );
 }
 

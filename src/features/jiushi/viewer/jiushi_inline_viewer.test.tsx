@@ -24,12 +24,14 @@ describe("the inline 3D stage", () => {
     cancelledIdles = 0;
     vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => frames.push(run));
     vi.stubGlobal("cancelAnimationFrame", () => {});
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     vi.stubGlobal("requestIdleCallback", (run: IdleRequestCallback) => idles.push(run));
     vi.stubGlobal("cancelIdleCallback", () => (cancelledIdles += 1));
   });
   afterEach(() => {
     // Unmounted while the stand-ins are still there.
     cleanup();
+    vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
@@ -54,6 +56,7 @@ describe("the inline 3D stage", () => {
     // The scene is there, but the frame waits: the cover's frame first.
     expect(frame()).toBeNull();
     act(() => frames.splice(0).forEach((run) => run(0)));
+    act(() => vi.runOnlyPendingTimers());
     expect(frame()).toBeNull();
     act(() => idles.splice(0).forEach((run) => run({} as IdleDeadline)));
     expect(frame()?.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin");
@@ -63,6 +66,7 @@ describe("the inline 3D stage", () => {
     const view = mount();
     await flush();
     act(() => frames.splice(0).forEach((run) => run(0)));
+    act(() => vi.runOnlyPendingTimers());
     view.unmount();
     expect(cancelledIdles).toBe(1);
   });

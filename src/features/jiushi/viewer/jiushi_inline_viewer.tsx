@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { JiushiApi, ShopSku } from "@/core/jiushi";
-import { type AppLifecycle, useReducedMotion } from "@/core/platform";
+import { afterPaint, type AppLifecycle, useReducedMotion } from "@/core/platform";
 import { useObservable, usePageController } from "@/core/state";
 import { AppBusyIndicator } from "@/kit/motion";
 import { ShopStage, shopStudioFade } from "../components";
@@ -21,18 +21,16 @@ export function useIdleAfterPaint(): boolean {
   const [idle, setIdle] = useState(false);
   useEffect(() => {
     let cancelIdle = () => {};
-    // A frame callback runs before its frame's paint; what it schedules runs after.
-    const frame = requestAnimationFrame(() => {
+    const cancelPaint = afterPaint(() => {
       if (typeof requestIdleCallback === "function") {
         const id = requestIdleCallback(() => setIdle(true), { timeout: STAGE_IDLE_TIMEOUT_MS });
         cancelIdle = () => cancelIdleCallback(id);
       } else {
-        const id = setTimeout(() => setIdle(true), 0);
-        cancelIdle = () => clearTimeout(id);
+        setIdle(true);
       }
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelPaint();
       cancelIdle();
     };
   }, []);
