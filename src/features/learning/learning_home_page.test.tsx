@@ -65,4 +65,16 @@ describe("LearningHomePage", () => {
     // The first load, the one after the safety page closed, and the retry.
     expect(sent.filter((r) => r.url.endsWith("/learning/home"))).toHaveLength(3);
   });
+
+  it("checks the tapped tab at once and shows its page once that frame has painted", async () => {
+    home(() => ok({ level: "beginner", courses: [course("a", "beginner")] }));
+    await screen.findByText("新手准备推荐路线");
+    const lookup = screen.getByRole("radio", { name: "知识快查" });
+    fireEvent.click(lookup);
+    expect(lookup.getAttribute("aria-checked")).toBe("true");
+    expect(screen.queryByTestId("lookup-ask-ai")).toBeNull();
+    expect(await screen.findByTestId("lookup-ask-ai")).toBeTruthy();
+    expect(screen.queryByText("新手准备推荐路线")).toBeNull();
+    expect(lookup.getAttribute("aria-checked")).toBe("true");
+  });
 });

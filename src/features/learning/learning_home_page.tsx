@@ -1,8 +1,8 @@
-import { startTransition } from "react";
+import { memo, useDeferredValue, useEffect, useRef, useState } from "react";
 import type { CareApi } from "@/core/care";
 import { GuideAction, GuidedFeature } from "@/core/guides";
 import { type LearningApi, LearningHome } from "@/core/learning";
-import { useNavigator } from "@/core/platform";
+import { afterPaint, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice } from "@/kit/buttons";
 import { showAppMessage } from "@/kit/dialogs";
@@ -20,7 +20,11 @@ import { openClassroomAskPage } from "./classroom_ask_page";
 import { KnowledgeEntryPage } from "./knowledge_entry_page";
 import { openCoursePage } from "./learning_course_page";
 import { LearningHandbookTab, showWrongQuizRetry } from "./learning_handbook_tab";
-import { LearningHomeController, type LearningTab } from "./learning_home_controller";
+import {
+  LearningHomeController,
+  type LearningHomeState,
+  type LearningTab,
+} from "./learning_home_controller";
 import { openLessonPage } from "./learning_lesson_page";
 import { DISCLAIMER_TEXT, type LearningLinks } from "./learning_links";
 import { LearningLookupTab } from "./learning_lookup_tab";
@@ -119,66 +123,16 @@ export function LearningHomePage(props: LearningHomePageProps) {
         showMessage: (text) => void showAppMessage(navigator, text),
       }),
   );
-  const { loading, error, home, courses, client, tab } = state;
+  const { loading, error, home, client, tab } = state;
   const visitor = client.isVisitor;
   const empty = controller.catalogueEmpty;
   // The classroom's guide asked for again from the me tab points at the page's content.
   const feature = useFeatureGuideFeature();
   const guideProgress = useFeatureGuideProgress();
   const replaying = feature !== null && guideProgress?.replayFeature === feature;
-  const showPoster = () => {
-    const stats = controller.stats;
-    void showLearningPosterSheet(navigator, {
-      headline: stats.todayGoalMet ? "已完成今日养鸟学习目标！" : "正在坚持每日科学养鸟打卡",
-      stats,
-      body: `解锁「${stats.rankName}」称号，累计学习 ${stats.completedLessonCount} 节体系课程。`,
-      userName: props.userName,
-    });
-  };
-  const openProfile = async () => {
-    if (!home) return;
-    const choice = await showProfileSheet(navigator, sheetStart(home.level, home.dailyGoal));
-    if (choice) await controller.saveFromSheet(choice.level, choice.dailyGoal);
-  };
-  const retry = async (wrong: Parameters<typeof showWrongQuizRetry>[2]) => {
-    await showWrongQuizRetry(navigator, state.client, wrong);
-    await controller.afterRetry();
-  };
-  const body =
-    loading && !home && courses.length === 0 ? (
-      <div className={styles.centre}>
-        <AppBusyIndicator radius={12} animating />
-      </div>
-    ) : tab === 1 ? (
-      <LearningLookupTab controller={controller} state={state} />
-    ) : error ? (
-      <AppSection>
-        <AppNotice message={error} isError />
-        <AppCell
-          testId="learning-offline-safety-fallback"
-          icon="checkShield"
-          title="离线查饮食与毒物红绿灯"
-          subtitle="内置高共识安全清单，断网也可即时核对"
-          trailing={<AppChevron />}
-          onTap={() => void controller.openSafety()}
-        />
-        <AppCell title="重新读取" testId="learning-retry" onTap={() => void controller.load()} />
-      </AppSection>
-    ) : tab === 0 ? (
-      <LearningRouteTab
-        controller={controller}
-        state={state}
-        onLevelButton={() => void openProfile()}
-        onPoster={showPoster}
-      />
-    ) : (
-      <LearningHandbookTab
-        controller={controller}
-        state={state}
-        onPoster={showPoster}
-        onRetry={(wrong) => void retry(wrong)}
-      />
-    );
+  // The segments answer a tap in its frame; the tab's page (and a reply's) renders after it.
+  const shown = useDeferredValue(state);
+  const spinner = shown.loading && !shown.home && shown.courses.length === 0;
   return (
     <FeatureIntroTrigger
       feature={GuidedFeature.jiuzhiyuan}
@@ -191,7 +145,7 @@ export function LearningHomePage(props: LearningHomePageProps) {
         title="啾知苑"
         onRefresh={() => controller.load()}
         fill={
-          tab === 0 && empty ? (
+          shown.tab === 0 && empty ? (
             <AppEmptyState
               icon="document"
               title="课程准备中"
@@ -211,15 +165,13 @@ export function LearningHomePage(props: LearningHomePageProps) {
             <span>{visitor ? "搜索食物与居家安全红绿灯" : "搜食物安全、品种护理、换羽或误区"}</span>
           </button>
           <div data-testid="learning-tabs">
-            <AppSegments
-              groupValue={tab}
-              segments={TABS}
-              onChanged={(next) => startTransition(() => controller.switchTab(next))}
-            />
+            <LearningTabs tab={tab} onChanged={(next) => controller.switchTab(next)} />
           </div>
         </div>
-        {loading && !home && courses.length === 0 ? (
-          body
+        {spinner ? (
+          <div className={styles.centre}>
+            <AppBusyIndicator radius={12} animating />
+          </div>
         ) : (
           <FeatureGuideTarget
             action={GuideAction.intro}
@@ -227,10 +179,10 @@ export function LearningHomePage(props: LearningHomePageProps) {
             title="3 分钟系统学养鸟"
             message="精读要点、实操清单与随堂小测，学完立刻会用。"
           >
-            {body}
+            <LearningTabBody controller={controller} state={shown} userName={props.userName} />
           </FeatureGuideTarget>
         )}
-        {!loading && (tab !== 0 || !empty) ? (
+        {!shown.loading && (shown.tab !== 0 || !empty) ? (
           <p className={`${styles.secondary} ${styles.block}`} data-testid="learning-disclaimer">
             {DISCLAIMER_TEXT}
           </p>
@@ -239,3 +191,102 @@ export function LearningHomePage(props: LearningHomePageProps) {
     </FeatureIntroTrigger>
   );
 }
+
+/**
+ * The segments: the tapped one shows in the frame of the tap, alone; the page hears of it once
+ * that frame has been painted.
+ */
+function LearningTabs({
+  tab,
+  onChanged,
+}: {
+  tab: LearningTab;
+  onChanged: (tab: LearningTab) => void;
+}) {
+  const [pending, setPending] = useState<LearningTab | null>(null);
+  const cancel = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancel.current?.(), []);
+  return (
+    <AppSegments
+      groupValue={pending ?? tab}
+      segments={TABS}
+      onChanged={(next) => {
+        setPending(next);
+        cancel.current?.();
+        cancel.current = afterPaint(() => {
+          cancel.current = null;
+          // A guest's 我的手册 asks for sign-in instead; the segments then show the tab again.
+          setPending(null);
+          onChanged(next);
+        });
+      }}
+    />
+  );
+}
+
+/** The chosen tab's page, drawn from the deferred state: a tap on the segments skips it. */
+const LearningTabBody = memo(function LearningTabBody({
+  controller,
+  state,
+  userName,
+}: {
+  controller: LearningHomeController;
+  state: LearningHomeState;
+  userName: string;
+}) {
+  const navigator = useNavigator();
+  const { home, error, tab } = state;
+  const showPoster = () => {
+    const stats = controller.stats;
+    void showLearningPosterSheet(navigator, {
+      headline: stats.todayGoalMet ? "已完成今日养鸟学习目标！" : "正在坚持每日科学养鸟打卡",
+      stats,
+      body: `解锁「${stats.rankName}」称号，累计学习 ${stats.completedLessonCount} 节体系课程。`,
+      userName,
+    });
+  };
+  const openProfile = async () => {
+    if (!home) return;
+    const choice = await showProfileSheet(navigator, sheetStart(home.level, home.dailyGoal));
+    if (choice) await controller.saveFromSheet(choice.level, choice.dailyGoal);
+  };
+  const retry = async (wrong: Parameters<typeof showWrongQuizRetry>[2]) => {
+    await showWrongQuizRetry(navigator, state.client, wrong);
+    await controller.afterRetry();
+  };
+  if (tab === 1) return <LearningLookupTab controller={controller} state={state} />;
+  if (error) {
+    return (
+      <AppSection>
+        <AppNotice message={error} isError />
+        <AppCell
+          testId="learning-offline-safety-fallback"
+          icon="checkShield"
+          title="离线查饮食与毒物红绿灯"
+          subtitle="内置高共识安全清单，断网也可即时核对"
+          trailing={<AppChevron />}
+          onTap={() => void controller.openSafety()}
+        />
+        <AppCell title="重新读取" testId="learning-retry" onTap={() => void controller.load()} />
+      </AppSection>
+    );
+  }
+  if (tab === 0) {
+    return (
+      <LearningRouteTab
+        controller={controller}
+        state={state}
+        onLevelButton={() => void openProfile()}
+        onPoster={showPoster}
+      />
+    );
+  }
+  return (
+    <LearningHandbookTab
+      controller={controller}
+      state={state}
+      onPoster={showPoster}
+      onRetry={(wrong) => void retry(wrong)}
+    />
+  );
+});

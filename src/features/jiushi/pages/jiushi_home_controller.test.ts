@@ -64,6 +64,40 @@ describe("the shop home's catalogue", () => {
     expect([page.state.birdSize, page.state.loading]).toEqual(["S", false]);
   });
 
+  it("keeps the featured card on the rows it came with until a chip's rows arrive", async () => {
+    const { page, pending } = setup();
+    await settle();
+    pending[0]!.answer({ rows: [product("a"), product("b")], total: 4 });
+    await settle();
+    expect(page.state.featuredFirst).toBe(true);
+    page.chooseSize("M");
+    page.setKeyword("站架");
+    await settle();
+    // The tap changes the chip at once; the page under it stays as it was.
+    expect([page.state.birdSize, page.state.featuredFirst, page.state.products.length]).toEqual([
+      "M",
+      true,
+      2,
+    ]);
+    pending[1]!.answer({ rows: [product("c")], total: 1 });
+    await settle();
+    expect([page.state.featuredFirst, page.state.products.map((p) => p.productID)]).toEqual([
+      false,
+      ["c"],
+    ]);
+    // Back to the whole catalogue: its first row is featured again, and stays so while paging.
+    page.setKeyword("");
+    page.chooseSize("M");
+    await settle();
+    pending[2]!.answer({ rows: [product("a"), product("b")], total: 4 });
+    await settle();
+    const more = page.load({ more: true });
+    await settle();
+    pending[3]!.answer({ rows: [product("d")], total: 4 });
+    await more;
+    expect([page.state.featuredFirst, page.state.products.length]).toEqual([true, 3]);
+  });
+
   it("stops paging after an empty further page, whatever the total", async () => {
     const { page, pending } = setup();
     await settle();

@@ -39,6 +39,12 @@ export interface ShopHomeState {
   /** Every category seen while the page lives, first seen first. */
   readonly categories: readonly string[];
   readonly products: readonly ShopProduct[];
+  /**
+   * The products shown came from the whole catalogue (no category, size or keyword), so the
+   * first is the featured card. It follows the rows, not the filters: a tap on a chip leaves the
+   * page as it is until the rows of the new filter come.
+   */
+  readonly featuredFirst: boolean;
   readonly config: ShopConfig | null;
   readonly category: string;
   readonly birdSize: BirdSize;
@@ -62,6 +68,7 @@ export class ShopHomeController extends PageController<ShopHomeState> {
       keyword: "",
       categories: [],
       products: [],
+      featuredFirst: false,
       config: null,
       category: "",
       birdSize: "",
@@ -99,6 +106,7 @@ export class ShopHomeController extends PageController<ShopHomeState> {
     if (this.shown) this.update({ loading: true, error: null });
     // The filters as chosen when this load began.
     const { birdSize, category, keyword } = this.state;
+    const all = this.browsingAll;
     const page = more ? this.state.page + 1 : 1;
     try {
       const config = await this.api.config();
@@ -113,6 +121,7 @@ export class ShopHomeController extends PageController<ShopHomeState> {
         page,
         total: reply.total,
         products: more ? [...this.state.products, ...reply.rows] : reply.rows,
+        featuredFirst: more ? this.state.featuredFirst : all,
         categories: [...seen],
         // An empty further page ends paging, whatever `total` says.
         exhausted: more && reply.rows.length === 0,

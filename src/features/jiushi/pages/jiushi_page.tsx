@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import { GuideAction, GuidedFeature, GuideInlinePosition } from "@/core/guides";
 import { type JiushiApi, type ShopProduct, shopCategoryLabel } from "@/core/jiushi";
@@ -44,12 +44,20 @@ function ShopHome(props: JiushiPageProps) {
   const [page, state] = usePageController(
     () => new ShopHomeController(props.api, props.pet ?? null),
   );
-  const { products, config, error, loading } = state;
+  const { config, error, loading } = state;
   const mine = page.petBirdSize;
-  const experience = config?.experienceEnabled ?? false;
-  const featured = page.browsingAll && products.length > 0 ? products[0]! : null;
-  const grid = featured ? products.slice(1) : products;
-  const open = (product: ShopProduct) => void props.openProduct(product.productID);
+  // A chip shows its new state in the frame of the tap; the catalogue under it follows.
+  const shown = useDeferredValue(state);
+  // The route builds this page again, with new callbacks, whenever a page above it comes or
+  // goes; the catalogue keeps one callback, so those renders skip it.
+  const openProduct = useRef(props.openProduct);
+  useEffect(() => {
+    openProduct.current = props.openProduct;
+  });
+  const open = useCallback(
+    (product: ShopProduct) => void openProduct.current(product.productID),
+    [],
+  );
   return (
     <GroupedPage
       title="啾市展厅"
@@ -62,7 +70,8 @@ function ShopHome(props: JiushiPageProps) {
       <FeatureGuideTarget
         feature={GuidedFeature.jiushi}
         action={GuideAction.intro}
-        enabled={!loading && error === null}
+        // On from the first answer on, not off and on again with every reload under a chip tap.
+        enabled={config !== null && error === null}
         inlinePosition={GuideInlinePosition.beforeControl}
         title="啾市好物支持 3D 看站杆"
         message="按分类或关键词挑选站架与玩具；点进商品即可单指旋转 3D 预览尺寸和材质。"
@@ -133,16 +142,15 @@ function ShopHome(props: JiushiPageProps) {
         <AppNotice message="啾市暂未开放，已有订单仍可查看和申请售后" isError kind="error" />
       ) : null}
       {error !== null ? <ShopRetry message={error} onRetry={() => void page.load()} /> : null}
-      {!loading && products.length === 0 && config?.catalogEnabled && error === null ? (
+      {!loading && state.products.length === 0 && config?.catalogEnabled && error === null ? (
         <AppEmptyState icon="tag" title="暂时没有商品" message="换个关键词或分类试试" />
       ) : null}
-      {featured ? <FeaturedCard product={featured} experience={experience} onTap={open} /> : null}
-      {grid.length > 0 ? (
-        <>
-          {featured ? <div className={styles.gap} /> : null}
-          <ProductGrid products={grid} experience={experience} onTap={open} />
-        </>
-      ) : null}
+      <Catalogue
+        products={shown.products}
+        featuredFirst={shown.featuredFirst}
+        experience={shown.config?.experienceEnabled ?? false}
+        onTap={open}
+      />
       {loading ? (
         <div className={styles.spinner}>
           <AppBusyIndicator radius={10} animating />
@@ -151,6 +159,28 @@ function ShopHome(props: JiushiPageProps) {
     </GroupedPage>
   );
 }
+
+/** The featured card and the grid; memoised, so a chip's tap does not render it again. */
+const Catalogue = memo(function Catalogue({
+  products,
+  featuredFirst,
+  experience,
+  onTap,
+}: Omit<CardProps, "product"> & { products: readonly ShopProduct[]; featuredFirst: boolean }) {
+  const featured = featuredFirst && products.length > 0 ? products[0]! : null;
+  const grid = featured ? products.slice(1) : products;
+  return (
+    <>
+      {featured ? <FeaturedCard product={featured} experience={experience} onTap={onTap} /> : null}
+      {grid.length > 0 ? (
+        <>
+          {featured ? <div className={styles.gap} /> : null}
+          <ProductGrid products={grid} experience={experience} onTap={onTap} />
+        </>
+      ) : null}
+    </>
+  );
+});
 
 function Badges({ product, experience }: { product: ShopProduct; experience: boolean }) {
   return (

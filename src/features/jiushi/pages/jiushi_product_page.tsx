@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useDeferredValue, useEffect, useRef, useState } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import {
   type JiushiApi,
@@ -457,21 +457,10 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
         productDeps(navigator, props, scroll, () => reduced.current),
       ),
   );
-  const { product, sku, bird, quantity, error, stageVisible, picturesChosen } = state;
-  const multi = controller.multiModel;
-  const ready = controller.threeDReady;
-  const inline =
-    product && sku && controller.inlineOffered && props.viewer?.inline
-      ? props.viewer.inline({
-          productID: props.productID,
-          sku,
-          poster: sku.images[0] ?? product.coverURL,
-          visible: stageVisible,
-          onFailed: () => controller.stageFailed(sku.skuID),
-          onScrollBy: (dy) => scrollListBy(scroll, dy),
-        })
-      : null;
-  const optionsText = sku ? skuOptionsText(sku) : "";
+  const { product, sku, bird } = state;
+  // The model pills answer a tap in its frame; the showroom under them, and the page a reply
+  // brings, render after it.
+  const shown = useDeferredValue(state);
   return (
     <GroupedPage
       title={product?.title ?? "商品详情"}
@@ -486,7 +475,7 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
         ) : undefined
       }
       header={
-        product && multi ? (
+        product && controller.multiModel ? (
           <ShopModelSwitcher
             models={product.skus}
             selected={sku}
@@ -500,6 +489,48 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
         ) : undefined
       }
     >
+      <ProductBody
+        controller={controller}
+        state={shown}
+        productID={props.productID}
+        viewer={props.viewer}
+        scroll={scroll}
+        openCommunityPhotos={props.openCommunityPhotos}
+      />
+    </GroupedPage>
+  );
+}
+
+interface ProductBodyProps {
+  controller: ProductController;
+  /** The page's state as the body shows it, a step behind a tap. */
+  state: ProductState;
+  productID: string;
+  viewer: ShopProductViewer | undefined;
+  scroll: AppScrollController;
+  openCommunityPhotos: ((keyword: string) => void) | undefined;
+}
+
+/** Everything under the bar; memoised, so a tap on a model pill does not render it at once. */
+const ProductBody = memo(function ProductBody(props: ProductBodyProps) {
+  const { controller, state, viewer, scroll } = props;
+  const { product, sku, bird, quantity, error, stageVisible, picturesChosen } = state;
+  const multi = (product?.skus.length ?? 0) > 1;
+  const ready = controller.threeDReady;
+  const inline =
+    product && sku && controller.inlineOffered && viewer?.inline
+      ? viewer.inline({
+          productID: props.productID,
+          sku,
+          poster: sku.images[0] ?? product.coverURL,
+          visible: stageVisible,
+          onFailed: () => controller.stageFailed(sku.skuID),
+          onScrollBy: (dy) => scrollListBy(scroll, dy),
+        })
+      : null;
+  const optionsText = sku ? skuOptionsText(sku) : "";
+  return (
+    <>
       {error !== null ? <ShopRetry message={error} onRetry={() => void controller.load()} /> : null}
       {product === null && error === null ? (
         <div className={styles.loading}>
@@ -563,6 +594,6 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
           />
         </>
       ) : null}
-    </GroupedPage>
+    </>
   );
-}
+});

@@ -1,6 +1,6 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { JiushiApi, ShopSku } from "@/core/jiushi";
-import { type AppLifecycle, useReducedMotion } from "@/core/platform";
+import { afterPaint, type AppLifecycle, useReducedMotion } from "@/core/platform";
 import { useObservable, usePageController } from "@/core/state";
 import { AppBusyIndicator } from "@/kit/motion";
 import { ShopStage, shopStudioFade } from "../components";
@@ -9,7 +9,33 @@ import { JiushiViewerSurface } from "./jiushi_viewer_surface";
 import styles from "./viewer.module.css";
 
 // The product page's live 3D stage. Its cover (the picture) stays until the scene is ready and
-// the stage may show, then fades once.
+// the stage may show, then fades once. The scene's frame runs on this page's main thread and its
+// start takes a few hundred milliseconds on a slow phone, so it loads only once the cover has been
+// painted and the thread is free: a tap that opens the product or switches its model paints first.
+
+/** The longest the scene's frame waits for a free moment after the cover has painted. */
+export const STAGE_IDLE_TIMEOUT_MS = 800;
+
+/** False until a frame with the caller has been painted and the main thread is next idle. */
+export function useIdleAfterPaint(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const cancelPaint = afterPaint(() => {
+      if (typeof requestIdleCallback === "function") {
+        const id = requestIdleCallback(() => setIdle(true), { timeout: STAGE_IDLE_TIMEOUT_MS });
+        cancelIdle = () => cancelIdleCallback(id);
+      } else {
+        setIdle(true);
+      }
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
+  }, []);
+  return idle;
+}
 
 export interface JiushiInlineViewerProps {
   api: Pick<JiushiApi, "scene">;
@@ -43,10 +69,11 @@ export function JiushiInlineViewer(props: JiushiInlineViewerProps) {
       }),
   );
   const switchOn = useObservable(props.visible, (s) => s.on);
+  const painted = useIdleAfterPaint();
   const open = state.ready && switchOn;
   return (
     <div className={styles.stage} data-key="jiushi-inline-viewer" data-ready={open}>
-      {state.scene && state.session && switchOn && !state.failed ? (
+      {painted && state.scene && state.session && switchOn && !state.failed ? (
         <JiushiViewerSurface
           key={`${state.session}-${state.showing}`}
           commands={controller.commands}

@@ -1,0 +1,42 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it, vi } from "vitest";
+import type { JiushiApi } from "@/core/jiushi";
+import { okBody, shopApi } from "@/test/fakes/jiushi_api";
+import { renderInApp } from "@/test/render_harness";
+import { JiushiPage } from "./jiushi_page";
+
+// The shop home as its route builds it again and again, each time with new callbacks.
+
+const row = (productID: string, title: string) => ({ productID, title, skus: [] });
+
+function Rebuilt(props: { api: JiushiApi; builds: ((id: string) => Promise<unknown>)[] }) {
+  const [build, setBuild] = useState(0);
+  return (
+    <>
+      <button type="button" onClick={() => setBuild(build + 1)}>
+        rebuild
+      </button>
+      <JiushiPage api={props.api} openProduct={props.builds[build]!} openOrders={async () => {}} />
+    </>
+  );
+}
+
+describe("the shop home", () => {
+  it("opens a product through the callback of the latest build", async () => {
+    const { api } = shopApi((call) =>
+      call.url.endsWith("/config")
+        ? okBody({ catalogEnabled: true })
+        : okBody({ rows: [row("perch-oak", "原木站杆"), row("toy-ball", "藤球")], total: 2 }),
+    );
+    const first = vi.fn(async () => {});
+    const latest = vi.fn(async () => {});
+    renderInApp(<Rebuilt api={api} builds={[first, latest]} />);
+    await act(async () => {});
+    const card = await screen.findByTestId("shop-product-toy-ball");
+    fireEvent.click(screen.getByRole("button", { name: "rebuild" }));
+    await act(async () => {});
+    fireEvent.click(card);
+    expect([first.mock.calls, latest.mock.calls]).toEqual([[], [["toy-ball"]]]);
+  });
+});
