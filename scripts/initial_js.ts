@@ -29,57 +29,29 @@ export interface InitialJavaScript {
 
 const gzipBytes = (code: string) => gzipSync(code, { level: 9 }).length;
 
-/** `roots` and the chunks they import statically, in visiting order, past those `seen` holds. */
-function importClosure(
-  bundle: Record<string, ChunkLike>,
-  roots: string[],
-  seen: Set<string>,
-): string[] {
-  const files: string[] = [];
-  const visit = (name: string) => {
-    if (seen.has(name)) return;
-    seen.add(name);
-    files.push(name);
-    for (const next of bundle[name]?.imports ?? []) visit(next);
-  };
-  roots.forEach(visit);
-  return files;
-}
-
 /** The entry with its static imports, and what it fetches at once (see `InitialJavaScript`). */
 export function startFiles(bundle: Record<string, ChunkLike>): {
   initial: string[];
   duringSplash: string[];
 } {
   const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
-  const closure = (roots: string[], seen: Set<string>) => importClosure(bundle, roots, seen);
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (roots: string[], seen: Set<string>) => {
+    const files: string[] = [];
+    const visit = (name: string) => {
+      if (seen.has(name)) return;
+      seen.add(name);
+      files.push(name);
+      for (const next of byName.get(name)?.imports ?? []) visit(next);
+    };
+    roots.forEach(visit);
+    return files;
+  };
   const entries = chunks.filter(isAppEntry).map((c) => c.fileName);
   const seen = new Set<string>();
   const initial = closure(entries, seen);
-  const dynamicRoots = entries.flatMap((name) => bundle[name]?.dynamicImports ?? []);
+  const dynamicRoots = entries.flatMap((name) => byName.get(name)?.dynamicImports ?? []);
   return { initial, duringSplash: closure(dynamicRoots, seen) };
-}
-
-/**
- * The first screen's own code, past the start-up: the chunks headed by one of `doors` (module
- * paths from the root, loaded through a lazy door the shell's first frame opens) and what they
- * import, less the start-up files. The shell paints without them; they arrive beside it.
- */
-export function firstScreenFiles(
-  bundle: Record<string, ChunkLike>,
-  doors: readonly string[],
-): string[] {
-  const start = startFiles(bundle);
-  const seen = new Set([...start.initial, ...start.duringSplash]);
-  const heads = Object.values(bundle).filter(
-    (c) =>
-      c.type === "chunk" && doors.some((door) => c.facadeModuleId?.endsWith(`/${door}`) === true),
-  );
-  return importClosure(
-    bundle,
-    heads.map((head) => head.fileName),
-    seen,
-  );
 }
 
 export function initialJavaScript(bundle: Record<string, ChunkLike>): InitialJavaScript {

@@ -10,7 +10,6 @@ import {
   startFiles,
   type ChunkLike,
 } from "./initial_js";
-import { FIRST_SCREEN_DOORS, firstScreenPrefetch } from "./start_prefetch";
 
 const root = path.resolve(import.meta.dirname, "..");
 
@@ -222,18 +221,5 @@ describe("the production build", () => {
   it(`needs at most ${START_BUDGET_KB} KB of gzip JavaScript before the shell is interactive`, () => {
     const js = initialJavaScript(output);
     expect((js.initialBytes + js.duringSplashBytes) / 1024).toBeLessThanOrEqual(START_BUDGET_KB);
-  });
-
-  it("lists each door of the first screen for the entry to prefetch, past the start-up files", () => {
-    const listed = firstScreenPrefetch(output as never);
-    const start = startFiles(output);
-    expect(
-      listed.filter((file) => [...start.initial, ...start.duringSplash].includes(file)),
-    ).toEqual([]);
-    // A door that moved would leave its files to a second wave again.
-    for (const door of FIRST_SCREEN_DOORS) {
-      const head = Object.values(output).find((c) => c.facadeModuleId === path.join(root, door));
-      expect(head && listed.includes(head.fileName), door).toBe(true);
-    }
   });
 });

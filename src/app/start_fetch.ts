@@ -1,14 +1,11 @@
 import type * as StartModule from "./app_start";
 import { installChunkImport } from "./chunk_import";
-import { prefetchFirstScreen } from "./first_screen_prefetch";
 
 // Imported first by the entry, so the request for the rest of the app leaves before React and
 // the splash are evaluated rather than after.
 // The build's chunk imports go through the page's chunk import, from this one on.
 if (typeof window !== "undefined") installChunkImport(window);
 let early: Promise<typeof StartModule> | undefined = import("./app_start");
-// Behind the start-up chunk, which the page's own prefetch has had the link for until now.
-if (typeof document !== "undefined") prefetchFirstScreen(document);
 
 /** The start-up module; the first call takes the early request, a retry fetches again. */
 export function loadStartModule(): Promise<typeof StartModule> {
