@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { type AxiosAdapter, AxiosHeaders } from "axios";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLogStorage } from "@/core/logging";
-import { AppMotionOverride, type MemorySystemBack } from "@/core/platform";
+import { AppMotionOverride, FirstScreen, type MemorySystemBack } from "@/core/platform";
 import {
   WatchPhoneApi,
   standaloneBindingKey,
@@ -19,7 +19,7 @@ import {
   standaloneBindingJson,
 } from "@/test/fakes/watch_phone";
 import { AppRootSwitcher } from "./app_roots";
-import { prepareServiceGraph } from "./service_graph";
+import { prepareServiceGraph, type ServiceGraph } from "./service_graph";
 
 const shell = vi.hoisted(() => ({
   props: undefined as AppShellProps | undefined,
@@ -48,9 +48,18 @@ const answering =
     request: {},
   });
 
-async function mount(stored: Record<string, string> = {}, envelope: unknown = {}) {
+async function mount(
+  stored: Record<string, string> = {},
+  envelope: unknown = {},
+  firstScreen?: FirstScreen,
+  beforeRender: (graph: ServiceGraph) => void = () => {},
+) {
   const layers = memoryPlatformLayers({ stored, httpAdapter: answering(envelope) });
-  const graph = await prepareServiceGraph(layers.platform);
+  const graph = await prepareServiceGraph({
+    ...layers.platform,
+    ...(firstScreen ? { firstScreen } : {}),
+  });
+  beforeRender(graph);
   const view = render(
     <AppMotionOverride reduced>
       <AppRootSwitcher graph={graph} />
@@ -127,6 +136,19 @@ describe("MyApp", () => {
     expect(shell.builds).toBeGreaterThan(builds);
     await user.click(screen.getByRole("button", { name: "好" }));
     await waitFor(() => expect(screen.queryByText("服务繁忙")).not.toBeInTheDocument());
+  });
+
+  it("syncs the vet contacts with the cloud only once the first screen is shown", async () => {
+    const firstScreen = new FirstScreen();
+    let household: ReturnType<typeof vi.spyOn> | undefined;
+    await mount({}, {}, firstScreen, (graph) => (household = vi.spyOn(graph, "householdApi")));
+    await screen.findByText("外壳");
+    act(() => shell.services!.vetContacts!.syncCloud(true));
+    // The household client's code would load in the shell's first effects, before its paint.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(household).not.toHaveBeenCalled();
+    firstScreen.markShown();
+    await waitFor(() => expect(household).toHaveBeenCalledTimes(1));
   });
 
   it("forces the chosen appearance on the document while it is shown", async () => {

@@ -121,7 +121,11 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
     secureStorage: graph.platform.secureStorage,
     shareEntry: graph.identityEntry,
     healthReminders: graph.healthReminders,
-    vetContacts: vetContactsService(graph.platform.secureStorage, graph.householdApi),
+    // Its cloud copy waits for the first screen: the household client's code would otherwise
+    // load in the shell's first layout effect, before its paint.
+    vetContacts: vetContactsService(graph.platform.secureStorage, () =>
+      (graph.platform.firstScreen?.shown ?? Promise.resolve()).then(() => graph.householdApi()),
+    ),
     onNoticeTargets: (targets) => (noticeTargets.current = targets),
   }));
   const signedIn = useObservable(graph.tokenStore, (store) => !!store.accessToken);
