@@ -112,6 +112,11 @@ async function openStand(page: Page) {
 const FLING_EXTRA_POSTS = 240;
 
 async function toTab(page: Page, i: number) {
+  // Back to the shell first when a page still covers it (the last entries leave one open).
+  while (!(await tab(i)(page).isVisible()) && (await backButton(page).isVisible())) {
+    await backButton(page).tap();
+    await page.waitForTimeout(500);
+  }
   await tab(i)(page).tap();
   await tabShown(i)(page);
 }
@@ -179,9 +184,10 @@ const INTERACTIONS: Interaction[] = [
     name: "switch the training centre to its skills",
     before: async (page) => {
       await toTab(page, 3);
-      await page.locator("[data-tab-page='3']").getByText("学说话", { exact: true }).tap();
+      // The segments by their role: a card of the tab can carry the same words.
+      await page.locator("[data-tab-page='3']").getByRole("radio", { name: "学说话" }).tap();
     },
-    tap: (page) => page.locator("[data-tab-page='3']").getByText("练技能", { exact: true }),
+    tap: (page) => page.locator("[data-tab-page='3']").getByRole("radio", { name: "练技能" }),
     done: (page) => page.locator("[data-tab-page='3']").getByTestId("skills-hero").waitFor(),
   },
   {
