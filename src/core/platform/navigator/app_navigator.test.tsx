@@ -184,6 +184,35 @@ describe("AppNavigator", () => {
     expect(nextFocused).toBe(0);
   });
 
+  it.each(["page", "popup"] as const)(
+    "moves the focus into a pushed %s, a page once it has painted",
+    async (kind) => {
+      const { outer } = mount(<button type="button">开始</button>);
+      const start = screen.getByRole("button", { name: "开始" });
+      start.focus();
+      act(() => void outer().push({ kind, label: "下一页", build: () => <p>内容</p> }));
+      const route = screen.getByText("内容").closest<HTMLElement>("[data-route-kind]")!;
+      // A page's focus call would lay it out in the frame that answers the tap.
+      if (kind === "page") expect(route).not.toHaveFocus();
+      await waitFor(() => expect(route).toHaveFocus());
+    },
+  );
+
+  it("leaves the focus where a pushed page put it itself", async () => {
+    const { outer } = mount();
+    act(
+      () =>
+        void outer().push({
+          build: () => (
+            <input aria-label="名字" ref={(field) => field?.focus({ preventScroll: true })} />
+          ),
+        }),
+    );
+    const field = screen.getByRole("textbox", { name: "名字" });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(field).toHaveFocus();
+  });
+
   it("shows each route its transition status", () => {
     const { outer } = mount();
     act(() => void outer().push({ build: () => <Status /> }));

@@ -12,6 +12,7 @@ import {
 import { clsx } from "clsx";
 import { useObservable, useOwned } from "@/core/state";
 import { AppMotionDiv, useReducedMotion } from "../motion";
+import { afterPaint } from "../after_paint";
 import { AppTickerMode, AppTickerModeAs } from "../motion/ticker_mode";
 import type { AppRoute, RouteStatus } from "./app_route";
 import { NavigatorController, type RouteObserver } from "./navigator_controller";
@@ -250,10 +251,18 @@ function RouteHost({
   useLayoutEffect(() => {
     const element = ref.current;
     if (first || !element) return;
-    if (element.contains(element.ownerDocument.activeElement)) return;
-    const target = element.querySelector<HTMLElement>("[data-route-focus]") ?? element;
-    target.focus({ preventScroll: true });
-  }, [first]);
+    const focusIn = () => {
+      if (!element.isConnected || route.status === "exiting") return;
+      if (element.contains(element.ownerDocument.activeElement)) return;
+      const target = element.querySelector<HTMLElement>("[data-route-focus]") ?? element;
+      target.focus({ preventScroll: true });
+    };
+    // A dialog or sheet holds the keys from its first frame.
+    if (route.kind === "popup") return focusIn();
+    // A page takes the focus once it has painted: a focus call lays the whole page out, which
+    // in the tap's own frame holds back the paint that answers the tap.
+    return afterPaint(focusIn);
+  }, [first, route]);
 
   const gaveBack = useRef(false);
   useEffect(() => {
