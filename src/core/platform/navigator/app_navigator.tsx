@@ -1,5 +1,7 @@
 import {
   createContext,
+  memo,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -221,10 +223,11 @@ function FirstPage() {
   return <>{useContext(FirstPageContext)}</>;
 }
 
-// Built inside the route's boundary, so a page that throws fails alone.
-function RouteContent({ route }: { route: AppRoute }) {
+// Built inside the route's boundary, so a page that throws fails alone. Built once per route: a
+// push, a pop or a status change renders the hosts of the stack again, not the pages in them.
+const RouteContent = memo(function RouteContent({ route }: { route: AppRoute }) {
   return <>{route.options.build()}</>;
-}
+});
 
 const PAGE_CURVE = [0.22, 1, 0.36, 1] as const;
 
@@ -263,6 +266,15 @@ function RouteHost({
     // in the tap's own frame holds back the paint that answers the tap.
     return afterPaint(focusIn);
   }, [first, route]);
+
+  // A page that slides in enters from beyond the edge: its first frame shows none of it, so its
+  // body renders after that frame, in a transition, and the tap that pushed it paints at once.
+  const [bodyShown, setBodyShown] = useState(
+    () => first || route.kind !== "page" || route.duration === 0 || !!route.options.ownTransition,
+  );
+  useEffect(() => {
+    if (!bodyShown) startTransition(() => setBodyShown(true));
+  }, [bodyShown]);
 
   const gaveBack = useRef(false);
   useEffect(() => {
@@ -310,9 +322,7 @@ function RouteHost({
   const content = (
     <RouteContext.Provider value={route}>
       <AppTickerMode enabled={!covered}>
-        <PartBoundary>
-          <RouteContent route={route} />
-        </PartBoundary>
+        <PartBoundary>{bodyShown && <RouteContent route={route} />}</PartBoundary>
       </AppTickerMode>
     </RouteContext.Provider>
   );
