@@ -35,7 +35,8 @@ const TRIES = Number(process.env.INTERACT_TRIES) || 10;
 const ONLY = process.env.INTERACT_ONLY ?? "";
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
-const OUT_DIR = ".tmp/bench-interact";
+/** Where the build goes (INTERACT_OUT, so that two builds can be measured side by side). */
+const OUT_DIR = process.env.INTERACT_OUT ?? ".tmp/bench-interact";
 const TRACE_DIR = ".tmp/bench-interact-traces";
 const DEMO_PHONE = "13800138000";
 const NEW_PHONE = "13900139000";
