@@ -85,10 +85,7 @@ const firstCover = (page: Page) =>
 const shopHome = (page: Page) => page.getByRole("heading", { name: "啾市展厅", exact: true });
 const showroomTitle = (page: Page, title: string) =>
   page.locator('[data-key="shop-hero"]').getByRole("heading", { name: title });
-/**
- * Opens 啾市展厅 from the home tab's services, not timed. A touch tap on that tile does not open
- * it in this Chromium (its click does), so the tile gets the click.
- */
+/** Opens 啾市展厅 from the home tab's services, not timed; the tile gets a plain click. */
 async function openShopHome(page: Page) {
   // Back to the shell first when a shop page is still open (the profiled tries leave one).
   while (await backButton(page).isVisible()) {
