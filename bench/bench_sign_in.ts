@@ -25,9 +25,8 @@ export async function toCodeField(page: Page, service: RunningService, phone: st
 
 /**
  * Closes the home tab's first-use mark over its common services ("首页是每天的照护总控台") when
- * it shows. Left open, the first touch anywhere closes it and the rows below move up (about
- * 190 px) between that touch's pointer events and its click, so a first tap on a tile there
- * lands between the rows and opens nothing.
+ * it shows, so that the rows below stand where they will stay: closing it moves them up about
+ * 190 px, which would change the timed taps' pages between tries.
  */
 export async function closeHomeGuide(page: Page): Promise<void> {
   const ok = page.locator("[data-tab-page='0']").getByRole("button", { name: "好的" });

@@ -35,7 +35,8 @@ const TRIES = Number(process.env.INTERACT_TRIES) || 10;
 const ONLY = process.env.INTERACT_ONLY ?? "";
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
-const OUT_DIR = ".tmp/bench-interact";
+/** Where the build goes (INTERACT_OUT, so that two builds can be measured side by side). */
+const OUT_DIR = process.env.INTERACT_OUT ?? ".tmp/bench-interact";
 const TRACE_DIR = ".tmp/bench-interact-traces";
 const DEMO_PHONE = "13800138000";
 const NEW_PHONE = "13900139000";
@@ -84,10 +85,7 @@ const firstCover = (page: Page) =>
 const shopHome = (page: Page) => page.getByRole("heading", { name: "啾市展厅", exact: true });
 const showroomTitle = (page: Page, title: string) =>
   page.locator('[data-key="shop-hero"]').getByRole("heading", { name: title });
-/**
- * Opens 啾市展厅 from the home tab's services, not timed. A touch tap on that tile does not open
- * it in this Chromium (its click does), so the tile gets the click.
- */
+/** Opens 啾市展厅 from the home tab's services, not timed; the tile gets a plain click. */
 async function openShopHome(page: Page) {
   // Back to the shell first when a shop page is still open (the profiled tries leave one).
   while (await backButton(page).isVisible()) {
@@ -112,6 +110,11 @@ async function openStand(page: Page) {
 const FLING_EXTRA_POSTS = 240;
 
 async function toTab(page: Page, i: number) {
+  // Back to the shell first when a page still covers it (the last entries leave one open).
+  while (!(await tab(i)(page).isVisible()) && (await backButton(page).isVisible())) {
+    await backButton(page).tap();
+    await page.waitForTimeout(500);
+  }
   await tab(i)(page).tap();
   await tabShown(i)(page);
 }
@@ -179,9 +182,10 @@ const INTERACTIONS: Interaction[] = [
     name: "switch the training centre to its skills",
     before: async (page) => {
       await toTab(page, 3);
-      await page.locator("[data-tab-page='3']").getByText("学说话", { exact: true }).tap();
+      // The segments by their role: a card of the tab can carry the same words.
+      await page.locator("[data-tab-page='3']").getByRole("radio", { name: "学说话" }).tap();
     },
-    tap: (page) => page.locator("[data-tab-page='3']").getByText("练技能", { exact: true }),
+    tap: (page) => page.locator("[data-tab-page='3']").getByRole("radio", { name: "练技能" }),
     done: (page) => page.locator("[data-tab-page='3']").getByTestId("skills-hero").waitFor(),
   },
   {

@@ -89,10 +89,22 @@ describe("FeatureGuideScope", () => {
     fireEvent.pointerDown(control, { clientX: 10, clientY: 10 });
     fireEvent.pointerMove(control, { clientX: 40, clientY: 10 });
     fireEvent.pointerUp(control);
+    fireEvent.click(control);
     expect(progress.mask("jiushou")).toBe(0);
     fireEvent.pointerDown(control, { clientX: 10, clientY: 10 });
     fireEvent.pointerUp(control);
+    fireEvent.click(control);
     expect(progress.mask("jiushou")).toBe(256);
+  });
+
+  it("a tap on a control that swallows its click still acknowledges it, a moment later", async () => {
+    const { progress } = mount([inline(GuideAction.careTasks, "照护任务")]);
+    await card();
+    const control = screen.getByRole("button", { name: "控件 照护任务" });
+    fireEvent.pointerDown(control, { clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(control);
+    await waitFor(() => expect(progress.mask("jiushou")).toBe(256));
+    await waitFor(() => expect(screen.queryByTestId("guide-card")).toBeNull());
   });
 
   it.each<GuideInlinePosition>(["beforeControl", "afterControl"])(
@@ -117,10 +129,13 @@ describe("FeatureGuideScope", () => {
       const control = screen.getByRole("button", { name: "控件" });
       fireEvent.pointerDown(control, { clientX: 10, clientY: 10 });
       fireEvent.pointerUp(control);
-      await waitFor(() => expect(screen.queryByTestId("guide-card")).toBeNull());
-      // The browser's click follows the pointer-up on the same element.
-      expect(control.isConnected).toBe(true);
+      // A touch's click is aimed after its pointer-up: until then the card keeps its place, so
+      // nothing moves under the finger.
+      await act(async () => {});
+      expect(screen.getByTestId("guide-card")).toBeInTheDocument();
       fireEvent.click(control);
+      await waitFor(() => expect(screen.queryByTestId("guide-card")).toBeNull());
+      expect(control.isConnected).toBe(true);
       expect([progress.mask("jiushou"), pressed]).toEqual([256, 1]);
     },
   );

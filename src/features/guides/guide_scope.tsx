@@ -31,6 +31,8 @@ import styles from "./guide_scope.module.css";
 
 const SHORT_SCREEN = 600;
 const TAP_SLOP = 18;
+/** How long after a tap's pointer-up its click may come. */
+const CLICK_WAIT_MS = 400;
 
 interface TargetInputs {
   feature?: GuidedFeature;
@@ -301,6 +303,13 @@ export function FeatureGuideTarget({
   );
   const registry = scope?.registry;
   const down = useRef<{ x: number; y: number } | null>(null);
+  const late = useRef<number | undefined>(undefined);
+  const acknowledgeTap = () => {
+    window.clearTimeout(late.current);
+    late.current = undefined;
+    scope?.acknowledge(id);
+  };
+  useEffect(() => () => window.clearTimeout(late.current), []);
 
   useLayoutEffect(() => {
     if (!registry) return;
@@ -348,11 +357,20 @@ export function FeatureGuideTarget({
         if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > TAP_SLOP) down.current = null;
       }}
       onPointerUp={() => {
-        if (down.current) scope.acknowledge(entry.id);
+        if (!down.current) return;
         down.current = null;
+        // Acknowledged on the tap's click: closing the card moves the controls below it, and
+        // the browser aims a touch's click only after the pointer-up, so closing it here would
+        // send the click to whatever moved under the finger. A control that swallows its click
+        // still closes the card a moment later.
+        window.clearTimeout(late.current);
+        late.current = window.setTimeout(acknowledgeTap, CLICK_WAIT_MS);
       }}
       onPointerCancel={() => {
         down.current = null;
+      }}
+      onClickCapture={() => {
+        if (late.current !== undefined) acknowledgeTap();
       }}
     >
       {children}

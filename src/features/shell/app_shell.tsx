@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState, type ReactNode } from "react";
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import type { GuidedFeature } from "@/core/guides";
 import { CurrentPetStore } from "@/core/dadiru";
 import { useNavigator, useOptionalNavigatorRoute } from "@/core/platform";
 import { useObservable } from "@/core/state";
@@ -107,6 +108,28 @@ export function AppShell(props: AppShellProps) {
   const navigation = useShellNavigation(props, controller, navigator, pets, onboarding.featurePage);
   const window = useAppWindow();
 
+  // The tabs are memoised on what they are handed: the guides stay the same object while the
+  // offered features do, and their replays run on the shell's latest onboarding.
+  const live = useRef(onboarding);
+  useLayoutEffect(() => {
+    live.current = onboarding;
+  });
+  const [replays] = useState(() => ({
+    replayOnboarding: () => void live.current.replayFirstBird(),
+    replayFeature: (feature: GuidedFeature) =>
+      void replayFeature({ controller, navigator, onboarding: live.current, navigation }, feature),
+  }));
+  const config = controller.config;
+  const { progress } = onboarding.guideAccount;
+  const guides = useMemo(
+    () => ({
+      features: ShellGuideCoordinator.availableFeatureGuides(config),
+      progress,
+      ...replays,
+    }),
+    [config, progress, replays],
+  );
+
   const signedIn = props.loginSession !== undefined;
   const waiting = !signedIn && (props.restoring || props.hasStoredLogin);
   const sessionPlaceholder = (title: string) => (
@@ -129,13 +152,7 @@ export function AppShell(props: AppShellProps) {
       openFeatureGuides({ controller, navigator, onboarding, navigation }, () =>
         onboarding.replayFirstBird(),
       ),
-    guides: {
-      features: ShellGuideCoordinator.availableFeatureGuides(controller.config),
-      progress: onboarding.guideAccount.progress,
-      replayOnboarding: () => void onboarding.replayFirstBird(),
-      replayFeature: (feature) =>
-        void replayFeature({ controller, navigator, onboarding, navigation }, feature),
-    },
+    guides,
   };
 
   const splits = (index: number): boolean => {

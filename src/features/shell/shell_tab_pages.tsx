@@ -1,6 +1,7 @@
-import { Suspense, useState, type ReactNode } from "react";
+import { Suspense, memo, useMemo, useState, type ReactNode } from "react";
 import type { FeatureGuideProgressHolder, GuidedFeature } from "@/core/guides";
 import type { AppLifecycle } from "@/core/platform";
+import { useObservable } from "@/core/state";
 import { lazyDoor } from "@/kit/boundary";
 import type { DadiruHubPageProps } from "@/features/birds";
 import type { HomePageProps } from "@/features/home";
@@ -18,6 +19,9 @@ import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
 // What the shell hands each tab's page. Every page is its feature's own code, loaded on the
 // first visit of its tab, so the first paint carries only the shell. A page whose code fails to
 // arrive shows the failure view in its tab alone; the tab bar goes on working.
+//
+// Each tab is memoised on objects the shell keeps for its life and reads what it shows of the
+// controller itself, so a tab switch renders the tab shown and the one left, not the others.
 
 const HomePage = lazyDoor<HomePageProps>(() => import("@/features/home").then((m) => m.HomePage));
 const DadiruHubPage = lazyDoor<DadiruHubPageProps>(() =>
@@ -77,8 +81,10 @@ export function homeTab({
   );
 }
 
+const guidesExempt = (c: ShellController) => c.profile?.onboardingStatus === "exempt";
+
 /** The home page with the shell's openers; the platform's lifecycle and storage come from above. */
-function HomeTab({
+const HomeTab = memo(function HomeTab({
   props,
   controller,
   pets,
@@ -86,6 +92,8 @@ function HomeTab({
   navigation,
 }: Pick<TabPageInputs, "props" | "controller" | "pets" | "sessionID" | "navigation">) {
   const { lifecycle, secureStorage } = useShellServices();
+  const active = useObservable(controller, (c) => c.tab === HOME_TAB);
+  const exempt = useObservable(controller, guidesExempt);
   const { openers, router, devices } = navigation;
   const { services } = props;
   const [clients] = useState(
@@ -100,12 +108,12 @@ function HomeTab({
     <Loading>
       <HomePage
         sessionId={sessionID ?? null}
-        active={controller.tab === HOME_TAB}
+        active={active}
         store={controller.store}
         loadConfig={() => services.authApi.getConfig()}
         clients={clients}
         lifecycle={lifecycle as AppLifecycle | undefined}
-        guidesExempt={controller.profile?.onboardingStatus === "exempt"}
+        guidesExempt={exempt}
         checklist={{ loadAccount: () => controller.fetchProfile(), storage: secureStorage }}
         onOpenDadiru={(pet) => (pets ? pets.openDadiru(pet) : props.requireLogin())}
         onAddPet={() => void (pets ? pets.addPet() : props.requireLogin())}
@@ -132,32 +140,74 @@ function HomeTab({
       />
     </Loading>
   );
+});
+
+export function birdsTab({
+  props,
+  controller,
+  pets,
+  sessionID,
+  navigation,
+}: TabPageInputs): ReactNode {
+  return (
+    <BirdsTab
+      key={sessionID}
+      props={props}
+      controller={controller}
+      pets={pets}
+      navigation={navigation}
+    />
+  );
 }
 
-export function birdsTab(inputs: TabPageInputs): ReactNode {
-  const { props, controller, pets, sessionID, navigation } = inputs;
+const BirdsTab = memo(function BirdsTab({
+  props,
+  controller,
+  pets,
+  navigation,
+}: Pick<TabPageInputs, "props" | "controller" | "pets" | "navigation">) {
+  const callbacks = useMemo(
+    () => birdTabCallbacks(navigation, controller),
+    [navigation, controller],
+  );
   return (
-    <Loading key={sessionID}>
+    <Loading>
       <DadiruHubPage
         services={props.services}
         store={controller.store}
         onUnauthorized={props.unauthorized}
-        {...birdTabCallbacks(navigation, controller)}
+        {...callbacks}
         {...(pets ? { createPet: () => pets.createPet() } : {})}
       />
     </Loading>
   );
-}
+});
 
 /** Keyed by the login, so a new login starts the feed from scratch. */
 export function communityTab({ props, controller, sessionID, navigation }: TabPageInputs) {
+  return (
+    <CommunityTab
+      key={sessionID ?? "guest"}
+      props={props}
+      controller={controller}
+      navigation={navigation}
+    />
+  );
+}
+
+const CommunityTab = memo(function CommunityTab({
+  props,
+  controller,
+  navigation,
+}: Pick<TabPageInputs, "props" | "controller" | "navigation">) {
   const { openers } = navigation;
+  const communityEnabled = useObservable(controller, (c) => c.moduleEnabled("jiushe"));
+  const guestFeed = useObservable(controller, (c) => c.guestFeed);
   return (
     <JiusheTab
-      key={sessionID ?? "guest"}
       signedIn={props.loginSession !== undefined}
-      communityEnabled={controller.moduleEnabled("jiushe")}
-      guestFeed={controller.guestFeed}
+      communityEnabled={communityEnabled}
+      guestFeed={guestFeed}
       requireLogin={() => props.requireLogin()}
       onGoHome={() => controller.selectTab(HOME_TAB)}
       renderFeed={(form) => (
@@ -175,23 +225,44 @@ export function communityTab({ props, controller, sessionID, navigation }: TabPa
       )}
     />
   );
-}
+});
 
 export function profileTab({ props, controller, sessionID, navigation, guides }: TabPageInputs) {
-  const { openers } = navigation;
   return (
-    <Loading key={sessionID}>
+    <ProfileTab
+      key={sessionID}
+      props={props}
+      controller={controller}
+      navigation={navigation}
+      guides={guides}
+    />
+  );
+}
+
+const ProfileTab = memo(function ProfileTab({
+  props,
+  controller,
+  navigation,
+  guides,
+}: Pick<TabPageInputs, "props" | "controller" | "navigation" | "guides">) {
+  const { openers } = navigation;
+  const active = useObservable(controller, (c) => c.tab === PROFILE_TAB);
+  const exempt = useObservable(controller, guidesExempt);
+  const posts = useObservable(controller, (c) => c.moduleEnabled("jiushe"));
+  const quietHours = useObservable(controller, (c) => c.moduleEnabled("jiuyan"));
+  return (
+    <Loading>
       <ProfilePage
         userApi={props.services.userApi}
         authApi={props.services.authApi}
         onLogout={props.accountSignOut}
         onUnauthorized={props.unauthorized}
-        active={controller.tab === PROFILE_TAB}
+        active={active}
         guideFeatures={guides?.features ?? []}
         guideProgress={guides?.progress}
         onReplayOnboarding={guides?.replayOnboarding}
         onReplayFeature={guides?.replayFeature}
-        guidesExempt={controller.profile?.onboardingStatus === "exempt"}
+        guidesExempt={exempt}
         onOpenObservationHistory={() => openers.openHistory()}
         onOpenMyDevices={() => navigation.devices.openMyDevices()}
         onOpenShopOrders={() => openers.openShopOrders()}
@@ -200,30 +271,33 @@ export function profileTab({ props, controller, sessionID, navigation, guides }:
         onOpenAccountSecurity={(profile) => openers.openAccountSecurity(profile)}
         onOpenHousehold={() => openers.openHousehold()}
         onOpenCancellation={() => openers.openAccountCancellation()}
-        onOpenMyPosts={
-          controller.moduleEnabled("jiushe") ? (id) => openers.openMyPosts(id) : undefined
-        }
-        onOpenQuietHours={
-          controller.moduleEnabled("jiuyan") ? () => openers.openQuietHours() : undefined
-        }
+        onOpenMyPosts={posts ? (id) => openers.openMyPosts(id) : undefined}
+        onOpenQuietHours={quietHours ? () => openers.openQuietHours() : undefined}
       />
     </Loading>
   );
-}
+});
 
 /** The training tab: its forms and their states load with its first visit. */
 export function coachTab(inputs: TabPageInputs): ReactNode {
   if (inputs.waiting) return inputs.sessionPlaceholder("训练中心");
   const guest = inputs.props.loginSession === undefined;
   return (
-    <Loading key={guest ? "training-center-guest" : `training-center-${inputs.sessionID}`}>
-      <ShellTrainingTab
-        props={inputs.props}
-        controller={inputs.controller}
-        pets={inputs.pets}
-        sessionID={inputs.sessionID}
-        navigation={inputs.navigation}
-      />
-    </Loading>
+    <TrainingTab
+      key={guest ? "training-center-guest" : `training-center-${inputs.sessionID}`}
+      props={inputs.props}
+      controller={inputs.controller}
+      pets={inputs.pets}
+      sessionID={inputs.sessionID}
+      navigation={inputs.navigation}
+    />
   );
 }
+
+const TrainingTab = memo(function TrainingTab(props: ShellTrainingTabProps) {
+  return (
+    <Loading>
+      <ShellTrainingTab {...props} />
+    </Loading>
+  );
+});

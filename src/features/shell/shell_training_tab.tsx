@@ -70,7 +70,10 @@ function MemberTraining({ props, controller, sessionID, pets, navigation }: Shel
   const store = controller.store;
   const state = useStoreState(store);
   const { lifecycle } = useShellServices();
-  if (controller.configLoading) return <TrainingSkeleton />;
+  // Read here: the shell does not render a tab again for its controller's changes.
+  const configLoading = useObservable(controller, (c) => c.configLoading);
+  const speechCoach = useObservable(controller, (c) => c.moduleEnabled("jiuyan"));
+  if (configLoading) return <TrainingSkeleton />;
   if (state.waiting) return <TrainingSkeleton />;
   if (state.failed) {
     return (
@@ -95,7 +98,7 @@ function MemberTraining({ props, controller, sessionID, pets, navigation }: Shel
       <TrainingTab
         services={props.services}
         store={store}
-        speechCoachEnabled={controller.moduleEnabled("jiuyan")}
+        speechCoachEnabled={speechCoach}
         lifecycle={lifecycle as AppLifecycle | undefined}
         onAddPet={() => void (pets ? pets.addPet() : props.requireLogin())}
         onManagePets={() => void pets?.managePets()}

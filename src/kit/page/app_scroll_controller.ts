@@ -7,7 +7,16 @@ import { Observable, useObservable } from "@/core/state";
  */
 export class AppScrollController extends Observable {
   private el: HTMLElement | null = null;
-  private readonly onScroll = () => this.notifyListeners();
+  /**
+   * The position as last read, until the element scrolls: every render of a scroll-driven value
+   * asks for it, and reading `scrollTop` after a style change (a tab switch, a pushed page) lays
+   * the whole page out in the middle of that render.
+   */
+  private known: number | null = null;
+  private readonly onScroll = () => {
+    this.known = null;
+    this.notifyListeners();
+  };
 
   /** The scrolling element while a page is attached. */
   get element(): HTMLElement | null {
@@ -19,7 +28,9 @@ export class AppScrollController extends Observable {
   }
 
   get offset(): number {
-    return this.el?.scrollTop ?? 0;
+    if (!this.el) return 0;
+    this.known ??= this.el.scrollTop;
+    return this.known;
   }
 
   /** Distance from the bottom of the viewport to the end of the content. */
@@ -30,7 +41,9 @@ export class AppScrollController extends Observable {
   }
 
   jumpTo(offset: number): void {
-    if (this.el) this.el.scrollTop = offset;
+    if (!this.el) return;
+    this.el.scrollTop = offset;
+    this.known = null;
   }
 
   animateTo(offset: number): void {
@@ -42,6 +55,7 @@ export class AppScrollController extends Observable {
     if (this.el === el) return;
     this.detach();
     this.el = el;
+    this.known = null;
     el.addEventListener("scroll", this.onScroll, { passive: true });
   }
 
@@ -50,6 +64,7 @@ export class AppScrollController extends Observable {
     if (!this.el || (el && el !== this.el)) return;
     this.el.removeEventListener("scroll", this.onScroll);
     this.el = null;
+    this.known = null;
   }
 
   dispose(): void {

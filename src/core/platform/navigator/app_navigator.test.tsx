@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { StrictMode, useLayoutEffect, useState, type ReactNode } from "react";
+import { Profiler, StrictMode, useLayoutEffect, useState, type ReactNode } from "react";
 import { AppMotionOverride } from "../motion";
 import { useTickerEnabled } from "../motion/ticker_mode";
 import {
@@ -182,6 +182,72 @@ describe("AppNavigator", () => {
     });
     await waitFor(() => expect(start).toHaveFocus());
     expect(nextFocused).toBe(0);
+  });
+
+  it.each(["page", "popup"] as const)(
+    "moves the focus into a pushed %s, a page once it has painted",
+    async (kind) => {
+      const { outer } = mount(<button type="button">开始</button>);
+      const start = screen.getByRole("button", { name: "开始" });
+      start.focus();
+      act(() => void outer().push({ kind, label: "下一页", build: () => <p>内容</p> }));
+      const route = screen.getByText("内容").closest<HTMLElement>("[data-route-kind]")!;
+      // A page's focus call would lay it out in the frame that answers the tap.
+      if (kind === "page") expect(route).not.toHaveFocus();
+      await waitFor(() => expect(route).toHaveFocus());
+    },
+  );
+
+  it("does not render a page again for the pages pushed over it and popped", async () => {
+    const { outer } = mount();
+    // Each commit that rendered anything of the page.
+    let renders = 0;
+    const counted = () => (
+      <Profiler id="计数页" onRender={() => (renders += 1)}>
+        <p>计数页</p>
+      </Profiler>
+    );
+    act(() => void outer().push({ build: counted }));
+    await screen.findByText("计数页");
+    const before = renders;
+    let cover!: Promise<unknown>;
+    act(() => {
+      cover = outer().push({ build: () => <p>上层</p> });
+    });
+    await screen.findByText("上层");
+    act(() => void outer().pop());
+    await cover;
+    expect(screen.queryByText("上层")).toBeNull();
+    expect(renders).toBe(before);
+  });
+
+  it("renders a sliding page's body once it has come, and its label at once", async () => {
+    let outer!: NavigatorController;
+    render(
+      <AppMotionOverride reduced={false}>
+        <AppNavigator>
+          <NavigatorProbe onNavigator={(n) => (outer = n)} />
+        </AppNavigator>
+      </AppMotionOverride>,
+    );
+    act(() => void outer.push({ label: "滑入页", build: () => <p>滑入内容</p> }));
+    expect(screen.getByRole("group", { name: "滑入页" })).toBeInTheDocument();
+    expect(await screen.findByText("滑入内容")).toBeInTheDocument();
+  });
+
+  it("leaves the focus where a pushed page put it itself", async () => {
+    const { outer } = mount();
+    act(
+      () =>
+        void outer().push({
+          build: () => (
+            <input aria-label="名字" ref={(field) => field?.focus({ preventScroll: true })} />
+          ),
+        }),
+    );
+    const field = screen.getByRole("textbox", { name: "名字" });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(field).toHaveFocus();
   });
 
   it("shows each route its transition status", () => {

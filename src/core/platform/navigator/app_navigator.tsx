@@ -1,5 +1,7 @@
 import {
   createContext,
+  memo,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -12,6 +14,7 @@ import {
 import { clsx } from "clsx";
 import { useObservable, useOwned } from "@/core/state";
 import { AppMotionDiv, useReducedMotion } from "../motion";
+import { afterPaint } from "../after_paint";
 import { AppTickerMode, AppTickerModeAs } from "../motion/ticker_mode";
 import type { AppRoute, RouteStatus } from "./app_route";
 import { NavigatorController, type RouteObserver } from "./navigator_controller";
@@ -220,10 +223,11 @@ function FirstPage() {
   return <>{useContext(FirstPageContext)}</>;
 }
 
-// Built inside the route's boundary, so a page that throws fails alone.
-function RouteContent({ route }: { route: AppRoute }) {
+// Built inside the route's boundary, so a page that throws fails alone. Built once per route: a
+// push, a pop or a status change renders the hosts of the stack again, not the pages in them.
+const RouteContent = memo(function RouteContent({ route }: { route: AppRoute }) {
   return <>{route.options.build()}</>;
-}
+});
 
 const PAGE_CURVE = [0.22, 1, 0.36, 1] as const;
 
@@ -250,10 +254,27 @@ function RouteHost({
   useLayoutEffect(() => {
     const element = ref.current;
     if (first || !element) return;
-    if (element.contains(element.ownerDocument.activeElement)) return;
-    const target = element.querySelector<HTMLElement>("[data-route-focus]") ?? element;
-    target.focus({ preventScroll: true });
-  }, [first]);
+    const focusIn = () => {
+      if (!element.isConnected || route.status === "exiting") return;
+      if (element.contains(element.ownerDocument.activeElement)) return;
+      const target = element.querySelector<HTMLElement>("[data-route-focus]") ?? element;
+      target.focus({ preventScroll: true });
+    };
+    // A dialog or sheet holds the keys from its first frame.
+    if (route.kind === "popup") return focusIn();
+    // A page takes the focus once it has painted: a focus call lays the whole page out, which
+    // in the tap's own frame holds back the paint that answers the tap.
+    return afterPaint(focusIn);
+  }, [first, route]);
+
+  // A page that slides in enters from beyond the edge: its first frame shows none of it, so its
+  // body renders after that frame, in a transition, and the tap that pushed it paints at once.
+  const [bodyShown, setBodyShown] = useState(
+    () => first || route.kind !== "page" || route.duration === 0 || !!route.options.ownTransition,
+  );
+  useEffect(() => {
+    if (!bodyShown) startTransition(() => setBodyShown(true));
+  }, [bodyShown]);
 
   const gaveBack = useRef(false);
   useEffect(() => {
@@ -301,9 +322,7 @@ function RouteHost({
   const content = (
     <RouteContext.Provider value={route}>
       <AppTickerMode enabled={!covered}>
-        <PartBoundary>
-          <RouteContent route={route} />
-        </PartBoundary>
+        <PartBoundary>{bodyShown && <RouteContent route={route} />}</PartBoundary>
       </AppTickerMode>
     </RouteContext.Provider>
   );
