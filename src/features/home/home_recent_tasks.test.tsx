@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { aiTaskFromJson, type CompanionApi } from "@/core/companion";
 import type { JsonObject } from "@/core/network";
 import { renderInApp } from "@/test/render_harness";
@@ -40,6 +40,10 @@ async function mount(api: CompanionApi, onOpenTaskResult = vi.fn(async () => {})
 }
 
 describe("home recent tasks", () => {
+  // The progress page loads with its first opening; its first transform here can take longer
+  // than a wait while every core runs tests.
+  beforeAll(() => import("@/features/jiujie"));
+
   it("keeps the rows under a failed reload and retries", async () => {
     const api = fakeApi(
       [async () => ({ rows: [reading("succeeded")] }), () => Promise.reject(new Error("offline"))],

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { type AppPublicConfig, defaultPublicConfig } from "@/core/auth";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
@@ -59,6 +59,15 @@ const skeleton = () => screen.findByRole("status", { name: "正在准备练习" 
 const failure = "暂时没加载出来";
 
 describe("the training tab of a signed-in user", () => {
+  // Its first transform here can take longer than a wait while every core runs tests.
+  beforeAll(() =>
+    Promise.all([
+      import("./shell_training_tab"),
+      import("./shell_tab_page"),
+      import("@/features/training"),
+    ]),
+  );
+
   it("shows the skeleton while the configuration loads, even with the birds loaded", async () => {
     await mountTraining({ list: () => Promise.resolve([profile()]) }, false);
     await act(async () => {});

@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { WatchDevice } from "@/core/watch";
 import { renderInApp } from "@/test/render_harness";
 import { fakeHubServices } from "@/test/fakes/hub_services";
@@ -16,6 +16,10 @@ const stand = () =>
   watchDevice("20002", { name: "阳台站架", platform: "esp32-s3", protocol: "none" });
 
 describe("openWatchDevice", () => {
+  // The hub's console and records pages load behind lazy doors; their first transform here can
+  // take longer than a wait while every core runs tests, so it happens before the tests.
+  beforeAll(() => Promise.all([import("../stand/stand_console_page"), import("./device_page")]));
+
   it("pushes one hub for two calls on one navigator, and again once it is closed", async () => {
     const app = renderInApp();
     const hub = services(() => new Promise(() => {}));
