@@ -1,20 +1,11 @@
 import { lazyDoor } from "@/kit/boundary";
-import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
-import styles from "./watch_pages.module.css";
+import { WatchPageLoading } from "@/features/watch/monitor_entry";
 
 // The device pages the monitoring pages open or hold load with their first use, each with its
 // domain of the device area: the 啾守 tab itself draws only the live picture and the device list.
 // Each fails alone, with a retry that asks for its code again.
 
-const loading = (
-  <AppSkeleton label="正在打开">
-    <div className={styles.loading}>
-      <AppSkeletonBlock height={200} radius={16} />
-      <AppSkeletonBlock height={48} radius={12} />
-      <AppSkeletonBlock height={48} radius={12} />
-    </div>
-  </AppSkeleton>
-);
+const loading = <WatchPageLoading label="正在打开" height={200} />;
 
 const live = () => import("@/features/watch/live");
 

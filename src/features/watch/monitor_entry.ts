@@ -11,3 +11,4 @@ export {
   type DeviceChoiceSection,
 } from "./devices/device_choice";
 export { showDeviceChoiceSheet } from "./devices/device_choice_sheet";
+export { WatchPageLoading } from "./watch_page_loading";
