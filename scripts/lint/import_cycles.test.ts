@@ -109,6 +109,20 @@ describe("cycleReport", () => {
         "  features/watch (shared files) -> features/watch/history: features/watch/hub_services.ts imports ./history/anomaly",
       ],
     },
+    {
+      case: "sub-areas of the device area's core in a loop",
+      files: {
+        "core/watch/stand/stand_controller.ts": 'import { step } from "../setup/setup_protocol";\n',
+        "core/watch/setup/setup_protocol.ts":
+          'import type { Stand } from "../stand/stand_models";\n',
+        "core/watch/stand/stand_models.ts": "export type Stand = 1;\n",
+      },
+      found: [
+        "sub-areas importing each other in a circle: core/watch/setup, core/watch/stand",
+        "  core/watch/setup -> core/watch/stand: core/watch/setup/setup_protocol.ts imports ../stand/stand_models",
+        "  core/watch/stand -> core/watch/setup: core/watch/stand/stand_controller.ts imports ../setup/setup_protocol",
+      ],
+    },
   ])("fails on $case", ({ files, found }) => {
     expect(report(files)).toEqual({ lines: found, failed: true });
   });
@@ -143,6 +157,15 @@ describe("cycleReport", () => {
         "features/watch/stand/index.ts": 'export * from "./console_page";\n',
         "features/watch/stand/console_page.tsx":
           'import { Settings } from "../devices/settings_page";\nimport "../watch_widgets";\n',
+      },
+    },
+    {
+      case: "the device area's client composing its sub-areas' clients, which build on its models",
+      files: {
+        "core/watch/watch_api.ts":
+          'import { History } from "./history/history_api";\nimport "./watch_model";\n',
+        "core/watch/history/history_api.ts": 'import { Model } from "../watch_model";\n',
+        "core/watch/watch_model.ts": "export const Model = 1;\n",
       },
     },
   ])("passes $case", ({ files }) => {
