@@ -1,3 +1,4 @@
+import { Children, type ReactNode } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { usePageController } from "@/core/state";
@@ -5,7 +6,7 @@ import { AppSymbol, BirdPortrait } from "@/kit/brand";
 import { AppEmptyState, AppTextButton } from "@/kit/buttons";
 import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
 import { AppBusyIndicator, AppPressEffect } from "@/kit/motion";
-import { GroupedPage } from "@/kit/page";
+import { AppSliverChild, GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { showAppSheet } from "@/kit/sheets";
 import { BirdNameRow, BirdSearchField, CageChips } from "../list/bird_filter_bar";
@@ -88,16 +89,16 @@ function DadiruPickerSheet(props: DadiruPickerSheetProps) {
   ) : null;
   if (!painted) {
     return (
-      <GroupedPage title={props.title} showCancel animateEntrance={false}>
+      <PickerFrame title={props.title}>
         {message}
         <AppSection key="birds">
           <PickerSkeleton rows={skeletonRows(parrots.length)} />
         </AppSection>
-      </GroupedPage>
+      </PickerFrame>
     );
   }
   return (
-    <GroupedPage title={props.title} showCancel animateEntrance={false}>
+    <PickerFrame title={props.title}>
       {message}
       {showsSearch(parrots.length) ? (
         <BirdSearchField
@@ -155,6 +156,23 @@ function DadiruPickerSheet(props: DadiruPickerSheetProps) {
           />
         </AppSection>
       ) : null}
+    </PickerFrame>
+  );
+}
+
+/**
+ * The sheet's page. Its few sections stand in one plain column rather than the page's lazy
+ * list: the birds are one section whatever their number, and the list's measuring forces a
+ * layout in the frame that answers the tap.
+ */
+function PickerFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <GroupedPage title={title} showCancel animateEntrance={false}>
+      <AppSliverChild
+        sliver={Children.map(children, (part) => (
+          <div className={styles.part}>{part}</div>
+        ))}
+      />
     </GroupedPage>
   );
 }
