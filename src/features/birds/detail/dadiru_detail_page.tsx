@@ -113,17 +113,23 @@ export function DadiruDetailPage(props: DadiruDetailPageProps) {
   const trailing = canEdit ? <AppMenu items={menu} /> : null;
 
   // The tap's frame shows the page with a sketch of its body; the body (the photo, the
-  // sections) comes in the frame after.
+  // sections) comes in the frame after. The page slides in and its sections take the sketch's
+  // place, so they have no entrance of their own, which would render the page again each frame.
   const painted = usePainted();
   if (!painted) {
     return (
-      <GroupedPage title="鹦鹉档案" trailing={trailing}>
+      <GroupedPage title="鹦鹉档案" trailing={trailing} animateEntrance={false}>
         <DetailSkeleton key="sketch" />
       </GroupedPage>
     );
   }
   return (
-    <GroupedPage title="鹦鹉档案" onRefresh={() => detail.reload()} trailing={trailing}>
+    <GroupedPage
+      title="鹦鹉档案"
+      onRefresh={() => detail.reload()}
+      trailing={trailing}
+      animateEntrance={false}
+    >
       {state.showCreated ? (
         <CreatedBanner key="created" name={pet.name} onClose={() => detail.closeCreated()} />
       ) : null}
