@@ -32,6 +32,18 @@ function open(change: Record<string, unknown>, withMedia = true, featurePages = 
 }
 
 describe("DadiruDetailPage", () => {
+  it("paints its bar and a sketch first, the bird's header and sections a frame later", async () => {
+    open({ accessRole: "owner", identity: {} });
+    // The navigator shows a pushed page's body in a transition: its first commit is the sketch.
+    const sketch = await screen.findByRole("status", { name: "正在载入鹦鹉档案" });
+    expect(screen.getByRole("heading", { name: "鹦鹉档案" })).toBeInTheDocument();
+    expect(screen.queryByTestId("dadiru-detail-role-label")).toBeNull();
+    expect(screen.queryByText("啾守 · 远程看护")).toBeNull();
+    expect(await screen.findByTestId("dadiru-detail-role-label")).toBeInTheDocument();
+    expect(screen.getByText("啾守 · 远程看护")).toBeInTheDocument();
+    expect(sketch).not.toBeInTheDocument();
+  });
+
   it("shows a viewer's bird without any owner action", async () => {
     open({ accessRole: "viewer", identity: {} });
     expect(await screen.findByTestId("dadiru-detail-role-label")).toHaveTextContent(

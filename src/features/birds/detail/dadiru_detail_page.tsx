@@ -28,7 +28,8 @@ import { DadiruIdentitySection, SpeciesReferenceSection } from "../form/parrot_r
 import { birthLabel } from "../form/dadiru_labels";
 import type { BirdPageServices } from "./bird_page_services";
 import { DadiruDetailController, type DadiruDetailState } from "./dadiru_detail_controller";
-import { CreatedBanner, DetailHeaderCard } from "./detail_header_card";
+import { usePainted } from "../painted";
+import { CreatedBanner, DetailHeaderCard, DetailSkeleton } from "./detail_header_card";
 import styles from "./dadiru_detail.module.css";
 
 export interface DadiruDetailPageProps extends BirdPageServices {
@@ -109,12 +110,25 @@ export function DadiruDetailPage(props: DadiruDetailPageProps) {
   }
   menu.push({ label: "删除档案", destructive: true, onTap: idle(() => void detail.delete()) });
   const reference = speciesReference(pet.breed.code);
+  const trailing = canEdit ? <AppMenu items={menu} /> : null;
 
+  // The tap's frame shows the page with a sketch of its body; the body (the photo, the
+  // sections) comes in the frame after. The page slides in and its sections take the sketch's
+  // place, so they have no entrance of their own, which would render the page again each frame.
+  const painted = usePainted();
+  if (!painted) {
+    return (
+      <GroupedPage title="鹦鹉档案" trailing={trailing} animateEntrance={false}>
+        <DetailSkeleton key="sketch" />
+      </GroupedPage>
+    );
+  }
   return (
     <GroupedPage
       title="鹦鹉档案"
       onRefresh={() => detail.reload()}
-      trailing={canEdit ? <AppMenu items={menu} /> : null}
+      trailing={trailing}
+      animateEntrance={false}
     >
       {state.showCreated ? (
         <CreatedBanner key="created" name={pet.name} onClose={() => detail.closeCreated()} />

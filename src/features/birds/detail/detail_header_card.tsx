@@ -2,6 +2,7 @@ import { useRef } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import { AppSymbol, BirdPortrait } from "@/kit/brand";
 import { AppTextButton } from "@/kit/buttons";
+import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
 import { AppPressEffect } from "@/kit/motion";
 import { useElementWidth, useTextScale } from "@/kit/window";
 import { DadiruMascot } from "@/features/ask_pet";
@@ -111,5 +112,29 @@ export function DetailHeaderCard(props: DetailHeaderCardProps) {
         </div>
       )}
     </div>
+  );
+}
+
+/** The page's sketch while its first frame paints: the header card and the basics' rows. */
+export function DetailSkeleton() {
+  return (
+    <AppSkeleton label="正在载入鹦鹉档案">
+      <div className={styles.header}>
+        <div className={styles.headerTexts}>
+          <AppSkeletonBlock width={84} height={16} radius={6} />
+          <AppSkeletonBlock width={120} height={38} radius={10} />
+          <AppSkeletonBlock width={132} height={18} radius={6} />
+        </div>
+        <AppSkeletonBlock width={128} height={128} radius={20} />
+      </div>
+      <div className={styles.sketchRows}>
+        {Array.from({ length: 5 }, (_, i) => (
+          <div key={i} className={styles.sketchRow}>
+            <AppSkeletonBlock width={28} height={28} radius={8} />
+            <AppSkeletonBlock width={96} height={16} radius={6} />
+          </div>
+        ))}
+      </div>
+    </AppSkeleton>
   );
 }

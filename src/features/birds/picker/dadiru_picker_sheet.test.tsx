@@ -4,7 +4,7 @@ import type { DadiruProfile } from "@/core/dadiru";
 import { deferred } from "@/test/deferred";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { renderInApp } from "@/test/render_harness";
-import { showDadiruPicker, type DadiruPickerOptions } from "./dadiru_picker_sheet";
+import { showDadiruPicker, skeletonRows, type DadiruPickerOptions } from "./dadiru_picker_sheet";
 
 function open(options?: DadiruPickerOptions, answer?: Promise<DadiruProfile[]>) {
   const harness = renderInApp();
@@ -26,11 +26,36 @@ describe("showDadiruPicker", () => {
     open({ initialPets: birds });
     expect(await screen.findByRole("dialog", { name: "切换鹦鹉" })).toBeInTheDocument();
     expect(screen.getByText("选择本次查看的鹦鹉档案")).toBeInTheDocument();
+    expect(await screen.findByTestId("dadiru-picker-b")).toBeInTheDocument();
     expect(screen.queryByTestId("dadiru-picker-add-pet")).toBeNull();
     expect(screen.queryByTestId("dadiru-picker-search")).toBeNull();
     expect(screen.getByTestId("dadiru-picker-b")).toHaveTextContent("可可周家虎皮鹦鹉 · 共养照料");
     expect(screen.getByTestId("dadiru-picker-a")).toHaveTextContent("豆豆虎皮鹦鹉 · A默认");
     expect(screen.queryByRole("button", { current: true })).toBeNull();
+  });
+
+  it("paints its title and a sketch of the rows first, the rows a frame later", async () => {
+    open({ initialPets: birds, title: "切换鹦鹉档案", onAdd: vi.fn() });
+    // Straight after the tap's render: the frame, a sketched row per known bird, no rows yet.
+    expect(screen.getByRole("dialog", { name: "切换鹦鹉档案" })).toBeInTheDocument();
+    expect(screen.getAllByText("切换鹦鹉档案").length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId("dadiru-picker-skeleton-row")).toHaveLength(2);
+    expect(screen.getByRole("status", { name: "正在载入鹦鹉档案" })).toBeInTheDocument();
+    expect(screen.queryByTestId("dadiru-picker-a")).toBeNull();
+    expect(screen.queryByTestId("dadiru-picker-add-pet")).toBeNull();
+    // After the frame has painted, the rows take the sketch's place.
+    expect(await screen.findByTestId("dadiru-picker-a")).toBeInTheDocument();
+    expect(screen.getByTestId("dadiru-picker-add-pet")).toBeInTheDocument();
+    expect(screen.queryByTestId("dadiru-picker-skeleton-row")).toBeNull();
+  });
+
+  it.each([
+    [0, 1],
+    [1, 1],
+    [4, 4],
+    [30, 6],
+  ])("sketches %i known birds as %i rows", (known, rows) => {
+    expect(skeletonRows(known)).toBe(rows);
   });
 
   it("marks the chosen bird and returns the very profile tapped", async () => {

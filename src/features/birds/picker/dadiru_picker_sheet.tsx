@@ -1,10 +1,12 @@
+import { Children, type ReactNode } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppSymbol, BirdPortrait } from "@/kit/brand";
 import { AppEmptyState, AppTextButton } from "@/kit/buttons";
+import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
 import { AppBusyIndicator, AppPressEffect } from "@/kit/motion";
-import { GroupedPage } from "@/kit/page";
+import { AppSliverChild, GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { showAppSheet } from "@/kit/sheets";
 import { BirdNameRow, BirdSearchField, CageChips } from "../list/bird_filter_bar";
@@ -16,6 +18,7 @@ import {
   roleLabel,
   showsSearch,
 } from "../list/bird_filters";
+import { usePainted } from "../painted";
 import { DadiruPickerController, type DadiruPickerApi } from "./dadiru_picker_controller";
 import styles from "./dadiru_picker_sheet.module.css";
 
@@ -72,16 +75,31 @@ function DadiruPickerSheet(props: DadiruPickerSheetProps) {
     () => new DadiruPickerController(props.dadiruApi, props.initialPets),
   );
 
+  // The tap's frame shows the sheet with a sketch of its rows; the rows (photos, filters, the
+  // list's measuring) come in the frame after.
+  const painted = usePainted();
+
   const { parrots, loading, notice } = state;
   const listed = filterBirds(parrots, { ...state, searchHousehold: false });
   const onAdd = props.onAdd;
+  const message = props.message ? (
+    <p key="message" className={styles.message}>
+      {props.message}
+    </p>
+  ) : null;
+  if (!painted) {
+    return (
+      <PickerFrame title={props.title}>
+        {message}
+        <AppSection key="birds">
+          <PickerSkeleton rows={skeletonRows(parrots.length)} />
+        </AppSection>
+      </PickerFrame>
+    );
+  }
   return (
-    <GroupedPage title={props.title} showCancel animateEntrance={false}>
-      {props.message ? (
-        <p key="message" className={styles.message}>
-          {props.message}
-        </p>
-      ) : null}
+    <PickerFrame title={props.title}>
+      {message}
       {showsSearch(parrots.length) ? (
         <BirdSearchField
           key="search"
@@ -138,7 +156,48 @@ function DadiruPickerSheet(props: DadiruPickerSheetProps) {
           />
         </AppSection>
       ) : null}
+    </PickerFrame>
+  );
+}
+
+/**
+ * The sheet's page. Its few sections stand in one plain column rather than the page's lazy
+ * list: the birds are one section whatever their number, and the list's measuring forces a
+ * layout in the frame that answers the tap.
+ */
+function PickerFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <GroupedPage title={title} showCancel animateEntrance={false}>
+      <AppSliverChild
+        sliver={Children.map(children, (part) => (
+          <div className={styles.part}>{part}</div>
+        ))}
+      />
     </GroupedPage>
+  );
+}
+
+const MAX_SKELETON_ROWS = 6;
+
+/** As many sketched rows as birds are known (one or more), no more than a sheet shows. */
+export function skeletonRows(known: number): number {
+  return Math.min(Math.max(known, 1), MAX_SKELETON_ROWS);
+}
+
+/** The rows' sketch, laid out as the rows are: a round photo and two lines of text. */
+function PickerSkeleton({ rows }: { rows: number }) {
+  return (
+    <AppSkeleton label="正在载入鹦鹉档案">
+      {Array.from({ length: rows }, (_, i) => (
+        <div key={i} className={styles.row} data-testid="dadiru-picker-skeleton-row">
+          <AppSkeletonBlock width={40} height={40} radius={20} />
+          <span className={styles.rowTexts}>
+            <AppSkeletonBlock width={88} height={18} radius={6} />
+            <AppSkeletonBlock width={148} height={14} radius={6} />
+          </span>
+        </div>
+      ))}
+    </AppSkeleton>
   );
 }
 

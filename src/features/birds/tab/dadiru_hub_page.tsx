@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { memo, useEffect, useRef, type ReactNode, type RefObject } from "react";
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import { GuidedFeature, GuideAction, GuideInlinePosition } from "@/core/guides";
 import { useNavigator } from "@/core/platform";
@@ -125,17 +125,33 @@ function hubHost(current: () => HubInputs, clients: () => FeatureClients | null)
   };
 }
 
+type GuideContinuation = ReturnType<typeof useFeatureGuideContinuation>;
+
 export function DadiruHubPage(props: DadiruHubPageProps) {
+  // The guide scope's value changes each time a sheet or page covers the tab or leaves it; the
+  // tab's body takes only these two from it, so that it does not render again under the cover.
+  const continuation = useFeatureGuideContinuation();
+  const replay = useFeatureGuideProgress()?.replayFeature === GuidedFeature.parrots;
+  const wrap = useRef(continuation);
+  useEffect(() => {
+    wrap.current = continuation;
+  });
+  return <HubBody {...props} replay={replay} wrap={wrap} />;
+}
+
+const HubBody = memo(function HubBody({
+  replay,
+  wrap,
+  ...props
+}: DadiruHubPageProps & { replay: boolean; wrap: RefObject<GuideContinuation> }) {
   const { store } = props;
   const nav = useNavigator();
-  const continuation = useFeatureGuideContinuation();
-  const progress = useFeatureGuideProgress();
   const inputs = (): HubInputs => ({
     props,
     ctx: {
       nav,
       present: props.present ?? ((build, label) => nav.push({ label, build })),
-      wrap: (page) => continuation(page),
+      wrap: (page) => wrap.current(page),
       services: props.services,
       onUnauthorized: props.onUnauthorized,
       onAskAi: props.onAskAi,
@@ -227,7 +243,6 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
       )}
     />
   );
-  const replay = progress?.replayFeature === GuidedFeature.parrots;
   return page(
     "鹦鹉档案",
     true,
@@ -298,4 +313,4 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
     ],
     true,
   );
-}
+});

@@ -38,7 +38,10 @@ describe("the tab's entries", () => {
     renderInApp(page);
     fireEvent.click(await screen.findByTestId("dadiru-current-pet"));
     expect(await screen.findByText("支持按昵称、品种或分笼快速切换")).toBeInTheDocument();
-    expect(screen.getByTestId("dadiru-picker-pet-1")).toHaveAttribute("aria-current", "true");
+    expect(await screen.findByTestId("dadiru-picker-pet-1")).toHaveAttribute(
+      "aria-current",
+      "true",
+    );
     expect(screen.getByTestId("dadiru-picker-add-pet")).toBeInTheDocument();
     fireEvent.click(screen.getByTestId("dadiru-picker-pet-2"));
     await waitFor(() => expect(store.current?.id).toBe("pet-2"));
