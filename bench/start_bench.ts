@@ -3,8 +3,9 @@
 // empty cache each; one start before them warms the browser itself, not the app), on loopback
 // and on a slow mobile link (150 ms round trip, 1.6 Mbps down, 750 kbps up), with the fastest
 // and slowest run beside each. The app marks both moments itself ("app.splash", "app.shell",
-// User Timing from navigation start). Beside them, the same page with scripts off: its first
-// contentful paint is the limit a splash can reach on this machine in this run. Also the
+// User Timing from navigation start); the bench itself marks when the home tab's page, which
+// loads after the shell, enters the document. Beside them, the same page with scripts off: its
+// first contentful paint is the limit a splash can reach on this machine in this run. Also the
 // JavaScript needed before the shell is interactive, the build's total and its largest chunks,
 // in gzip bytes. Run with `npm run bench:start`; the figures are for this machine only.
 
@@ -88,14 +89,25 @@ async function noScriptPaint(browser: Browser, origin: string, profile: Profile)
 async function coldStart(browser: Browser, origin: string, profile: Profile) {
   const { context, page } = await slowedPage(browser, profile);
   try {
-    await page.goto(`${origin}/`, { waitUntil: "commit" });
-    await page.waitForFunction(() => performance.getEntriesByName("app.shell").length > 0, null, {
-      timeout: 60_000,
-      polling: 100,
+    // The home tab's page comes through its lazy door after the shell: marked as it enters the
+    // document, by the bench, not the app.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-key="home-page"]')) return;
+        performance.mark("bench.home");
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
     });
+    await page.goto(`${origin}/`, { waitUntil: "commit" });
+    await page.waitForFunction(
+      () => ["app.shell", "bench.home"].every((n) => performance.getEntriesByName(n).length > 0),
+      null,
+      { timeout: 60_000, polling: 100 },
+    );
     return page.evaluate(() => ({
       splash: performance.getEntriesByName("app.splash")[0]!.startTime,
       shell: performance.getEntriesByName("app.shell")[0]!.startTime,
+      home: performance.getEntriesByName("bench.home")[0]!.startTime,
     }));
   } finally {
     await context.close();
@@ -119,13 +131,14 @@ async function main() {
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
   });
-  const medians: Record<string, { splash: number; shell: number; noScript: number }> = {};
+  const medians: Record<string, { splash: number; shell: number; home: number; noScript: number }> =
+    {};
   const spreads: Record<string, string> = {};
   try {
     for (const profile of PROFILES) {
       // One start not counted: the browser's own first use (processes, disk) is not the app's.
       await coldStart(browser, service.origin, profile);
-      const runs: { splash: number; shell: number; noScript: number }[] = [];
+      const runs: { splash: number; shell: number; home: number; noScript: number }[] = [];
       for (let run = 0; run < RUNS; run++) {
         // The reference in turn with the app, so that both see the same load of the machine.
         const noScript = await noScriptPaint(browser, service.origin, profile);
@@ -134,12 +147,14 @@ async function main() {
       medians[profile.name] = {
         splash: median(runs.map((r) => r.splash)),
         shell: median(runs.map((r) => r.shell)),
+        home: median(runs.map((r) => r.home)),
         noScript: median(runs.map((r) => r.noScript)),
       };
       const range = (values: number[]) =>
         `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
       spreads[profile.name] =
         `splash ${range(runs.map((r) => r.splash))}, shell ${range(runs.map((r) => r.shell))}, ` +
+        `home tab ${range(runs.map((r) => r.home))}, ` +
         `no-script paint ${range(runs.map((r) => r.noScript))} ms`;
     }
   } finally {
@@ -154,7 +169,8 @@ async function main() {
     console.log(
       `  ${name}: splash ${ms(figures.splash)} (${times(figures.splash, figures.noScript)} the ` +
         `no-script paint of ${ms(figures.noScript)}), interactive shell ${ms(figures.shell)} ` +
-        `(${times(figures.shell, figures.noScript)}) (runs: ${spreads[name]})`,
+        `(${times(figures.shell, figures.noScript)}), home tab's page drawn ${ms(figures.home)} ` +
+        `(runs: ${spreads[name]})`,
     );
   }
   const beforeShell = js.initialBytes + js.duringSplashBytes;

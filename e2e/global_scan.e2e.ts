@@ -98,3 +98,19 @@ test("an incomplete invitation code cannot be confirmed", async ({ page, standIn
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page.getByTestId("joined")).toHaveText("未加入");
 });
+
+test("the pairing page's code comes only with 改用 6 位配对码, in the scanner's place", async ({
+  page,
+  standIn,
+}) => {
+  const pairingCode: string[] = [];
+  page.on("request", (request) => {
+    if (/\/phone_pair_scan_page-[^/]*\.js$/.test(request.url())) pairingCode.push(request.url());
+  });
+  await openScanner(page, standIn);
+  expect(pairingCode).toEqual([]);
+  await page.getByRole("button", { name: /改用 6 位配对码/ }).click();
+  await expect(page.getByRole("heading", { name: "输入 6 位数字配对码" })).toBeVisible();
+  expect(pairingCode).toHaveLength(1);
+  await expect(page.getByRole("heading", { name: "将二维码放入取景框" })).toHaveCount(0);
+});

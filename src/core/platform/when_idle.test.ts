@@ -28,4 +28,18 @@ describe("whenIdle", () => {
     vi.advanceTimersByTime(1);
     expect(work).toHaveBeenCalledOnce();
   });
+
+  it("runs nothing once cancelled, with or without idle callbacks", () => {
+    vi.useFakeTimers();
+    const idle = new Map<number, () => void>();
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.set(1, run) && 1);
+    vi.stubGlobal("cancelIdleCallback", (id: number) => idle.delete(id));
+    const work = vi.fn();
+    whenIdle(work)();
+    for (const run of idle.values()) run();
+    vi.stubGlobal("requestIdleCallback", undefined);
+    whenIdle(work, 3000, 800)();
+    vi.advanceTimersByTime(800);
+    expect(work).not.toHaveBeenCalled();
+  });
 });

@@ -7,7 +7,6 @@ import { type ChecklistAccount } from "@/core/guides";
 import { MemoryAppLifecycle, useNavigator, type AppLifecycle } from "@/core/platform";
 import { useObservable, usePageController } from "@/core/state";
 import type { WatchApi } from "@/core/watch";
-import { HomeWeather } from "@/core/weather";
 import { AppNotice } from "@/kit/buttons";
 import { GroupedPage, type AppScrollController } from "@/kit/page";
 import { useAppWindow, useTextScale } from "@/kit/window";
@@ -19,7 +18,6 @@ import {
   type HomeChecklistSectionProps,
 } from "@/features/guides";
 import { LearningEntryCard } from "@/features/learning";
-import { ChooseDadiruPage } from "./choose_dadiru_page";
 import { homeTiles } from "./home_catalogue";
 import { HomeCascadeReveal } from "./home_cascade_reveal";
 import { ArrivalJourneyCard, CareBento, WideTasksCard } from "./home_care_cards";
@@ -27,6 +25,7 @@ import { HomeContentSection } from "./home_content_section";
 import { HomeDeviceCard, type HomeDeviceCardProps } from "./home_device_card";
 import { arrivalJourney, bentoPlan, isNewcomer, newcomerCard, taskDate } from "./home_newcomer";
 import { HomePageController, type HomeSources } from "./home_page_controller";
+import { ChooseDadiruPage } from "./home_pages_door";
 import { homeOpeners } from "./home_page_openers";
 import { EntryCard, GuestCover, GuidesRow, homeFeaturesCard, homeHeaders } from "./home_page_parts";
 import { HomeRecentTasks } from "./home_recent_tasks";
@@ -88,6 +87,8 @@ export interface HomePageProps {
 }
 
 const idle = new MemoryAppLifecycle("resumed");
+// The weather's own HTTP client is no part of the first screen: it comes with the first load.
+const loadWeather = () => import("@/core/weather").then((m) => m.HomeWeather.load());
 
 function useClients(load: () => Promise<HomeClients>): HomeClients | null {
   const [clients, setClients] = useState<HomeClients | null>(null);
@@ -117,7 +118,7 @@ export function HomePage(props: HomePageProps) {
       new HomePageController(
         {
           loadConfig: () => live.current.loadConfig(),
-          loadWeather: () => (live.current.loadWeather ?? (() => HomeWeather.load()))(),
+          loadWeather: () => (live.current.loadWeather ?? loadWeather)(),
           today: async (petId) => (await live.current.clients()).careApi.today(petId),
           onUnauthorized: () => live.current.onUnauthorized(),
           lifecycle: props.lifecycle,

@@ -4,7 +4,7 @@
 
 import type { CareSuggestion } from "@/core/care";
 import type { NavigatorController } from "@/core/platform";
-import { AllFeaturesPage } from "./all_features_page";
+import { AllFeaturesPage } from "./home_pages_door";
 import { featureOpen, type HomeFeature } from "./home_catalogue";
 import type { JourneyAction } from "./home_newcomer";
 import type { HomePageProps } from "./home_page";

@@ -1,4 +1,5 @@
-export { ChooseDadiruPage, type ChooseDadiruPageProps } from "./choose_dadiru_page";
+export type { ChooseDadiruPageProps } from "./choose_dadiru_page";
+export { ChooseDadiruPage } from "./home_pages_door";
 export { HomeContentSection, type HomeContentSectionProps } from "./home_content_section";
 export { HomeDeviceCard, type HomeDeviceCardProps } from "./home_device_card";
 export { HomeRecentTasks, type HomeRecentTasksProps } from "./home_recent_tasks";

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { renderInApp } from "@/test/render_harness";
 import { StarterGuideCard } from "./starter_guide_card";
 import { STARTER_TOPICS } from "./starter_guide_content";
@@ -9,6 +9,9 @@ const labels = (view: ReturnType<typeof renderInApp>) =>
   view.nav().routes.map((route) => route.options.label);
 
 describe("starter guide", () => {
+  // The pages the card opens load with the first one; transformed once before the waits.
+  beforeAll(() => import("./home_pushed_pages"));
+
   it.each(STARTER_TOPICS.map((topic) => [topic.id, topic.id === "signals"] as const))(
     "%s: urgent box %s, four numbered steps with three arrows between them",
     (id, urgent) => {
@@ -44,12 +47,12 @@ describe("starter guide", () => {
     expect(STARTER_TOPICS.filter((t) => t.urgent != null).map((t) => t.id)).toEqual(["signals"]);
   });
 
-  it("opens every topic from the card; each start runs the same onStart and the page stays", () => {
+  it("opens every topic from the card; each start runs the same onStart and the page stays", async () => {
     const onStart = vi.fn();
     const view = renderInApp(<StarterGuideCard onStart={onStart} />);
-    STARTER_TOPICS.forEach((topic, i) => {
+    for (const [i, topic] of STARTER_TOPICS.entries()) {
       fireEvent.click(screen.getByTestId(`starter-${topic.id}`));
-      const page = screen.getByTestId(`starter-key-points-${topic.id}`);
+      const page = await screen.findByTestId(`starter-key-points-${topic.id}`);
       fireEvent.click(screen.getByTestId("starter-start"));
       expect(onStart).toHaveBeenCalledTimes(i + 1);
       expect(onStart).toHaveBeenLastCalledWith();
@@ -57,7 +60,7 @@ describe("starter guide", () => {
       expect(labels(view).at(-1)).toBe(topic.title);
       act(() => void view.nav().pop());
       expect(screen.queryByTestId("starter-start")).toBeNull();
-    });
+    }
   });
 
   it("opens the species chooser from 选鸟之前", () => {

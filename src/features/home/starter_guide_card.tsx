@@ -1,9 +1,8 @@
 import { useNavigator } from "@/core/platform";
 import { MainTabCard } from "@/kit/page";
 import { AppCell, AppChevron } from "@/kit/sections";
-import { ChooseDadiruPage } from "./choose_dadiru_page";
+import { ChooseDadiruPage, StarterTopicPage } from "./home_pages_door";
 import { STARTER_TOPICS } from "./starter_guide_content";
-import { StarterTopicPage } from "./starter_topic_page";
 import styles from "./starter_guide.module.css";
 
 /** "新手入门" on the home tab: the species chooser, then the six topics. */

@@ -7,6 +7,8 @@ import {
   type AppLifecycle,
   lazyClient,
   lazyModule,
+  afterPaint,
+  whenIdle,
 } from "@/core/platform";
 import { preloadSplitView } from "@/kit/split";
 import { preloadRevealRims } from "@/kit/reveal";
@@ -326,10 +328,15 @@ export function useShellNavigation(
   const slot = useShellRouteSlot();
   useEffect(() => slot?.attach(navigation.routes), [slot, navigation]);
 
-  // Once the first screen is painted, so that a tap finds the code already here.
+  // So that a tap finds the code already here, but only once the first screen is painted and the
+  // thread has nothing else to do: neither the first paint nor the first taps wait for it.
   useEffect(() => {
-    const timer = setTimeout(navigation.preloadParts, 0);
-    return () => clearTimeout(timer);
+    let cancelIdle: (() => void) | undefined;
+    const cancelPaint = afterPaint(() => (cancelIdle = whenIdle(navigation.preloadParts)));
+    return () => {
+      cancelPaint();
+      cancelIdle?.();
+    };
   }, [navigation]);
 
   const { onRouter, onNoticeTargets, healthReminders, shareEntry } = services;

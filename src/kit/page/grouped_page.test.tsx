@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
@@ -377,6 +377,8 @@ describe("entrance", () => {
 });
 
 describe("scrolling area", () => {
+  beforeAll(() => import("./grouped_scroll_drag"));
+
   it("takes keyboard focus, named after the page title whatever the bar shows", async () => {
     mount(page({ titleView: <span>自定义</span>, children: [<p key="a">第一节</p>] }));
     await userEvent.tab();
@@ -402,19 +404,24 @@ describe("scrolling area", () => {
     ["a page that refreshes", () => Promise.resolve(), 80, false],
     ["a page without refresh", null, 80, false],
     ["a tap", null, 0, true],
-  ])("dismisses the keyboard when the user drags %s", (_, onRefresh, distance, keepsFocus) => {
-    mount(
-      page({
-        onRefresh,
-        header: <input aria-label="搜索" />,
-        children: [<input key="a" aria-label="名字" />],
-      }),
-    );
-    for (const name of ["名字", "搜索"]) {
-      const input = screen.getByRole("textbox", { name });
-      act(() => input.focus());
-      drag(distance);
-      expect(document.activeElement === input).toBe(keepsFocus);
-    }
-  });
+  ])(
+    "dismisses the keyboard when the user drags %s",
+    async (_, onRefresh, distance, keepsFocus) => {
+      mount(
+        page({
+          onRefresh,
+          header: <input aria-label="搜索" />,
+          children: [<input key="a" aria-label="名字" />],
+        }),
+      );
+      // The drag is bound once its code has arrived, after the first render.
+      await act(async () => {});
+      for (const name of ["名字", "搜索"]) {
+        const input = screen.getByRole("textbox", { name });
+        act(() => input.focus());
+        drag(distance);
+        expect(document.activeElement === input).toBe(keepsFocus);
+      }
+    },
+  );
 });

@@ -1,8 +1,16 @@
-import { useCallback, useRef, type ReactNode } from "react";
-import { useDrag } from "@use-gesture/react";
+import { Suspense, lazy, useCallback, useRef, type ReactNode } from "react";
 import { ScrollContext, type AppScrollController } from "./app_scroll_controller";
 import { RefreshContext, usePullToRefresh } from "./pull_to_refresh";
 import styles from "./grouped_page.module.css";
+
+// The drag's gesture code is no part of a page's first screen: until it arrives a drag scrolls
+// as a plain one. Without it (a failed load) the page goes on without the drag.
+const ScrollDrag = lazy(() =>
+  import("./grouped_scroll_drag").then(
+    (m) => ({ default: m.ScrollDrag }),
+    () => ({ default: () => null }),
+  ),
+);
 
 /** The page's one scrolling area: it dismisses the keyboard on drag and pulls to refresh. */
 export function ScrollArea({
@@ -25,30 +33,7 @@ export function ScrollArea({
 }) {
   const refresh = usePullToRefresh(onRefresh);
 
-  // Bound natively (not through React's passive touch listeners) so the pull can stop the browser's
-  // own overscroll; without a refresh nothing is stopped and the listeners stay passive.
   const element = useRef<HTMLDivElement | null>(null);
-  useDrag(
-    ({ first, last, movement: [, my], event, memo }) => {
-      // A drag dismisses the keyboard on every page; a tap (no drag starts) leaves the focus.
-      if (first) dismissKeyboard();
-      const startedAtTop: boolean = first ? controller.offset <= 0 : (memo ?? false);
-      if (!refresh.canPull() || !startedAtTop) return startedAtTop;
-      if (my > 0 && controller.offset <= 0) {
-        if (event.cancelable) event.preventDefault();
-        refresh.pullTo(my);
-      }
-      if (last) refresh.release();
-      return startedAtTop;
-    },
-    {
-      axis: "y",
-      filterTaps: true,
-      pointer: { touch: true },
-      eventOptions: { passive: !onRefresh },
-      target: element,
-    },
-  );
 
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
@@ -69,6 +54,14 @@ export function ScrollArea({
       aria-label={label}
       data-grouped-scroll=""
     >
+      <Suspense fallback={null}>
+        <ScrollDrag
+          target={element}
+          controller={controller}
+          refresh={refresh}
+          refreshes={!!onRefresh}
+        />
+      </Suspense>
       <ScrollContext.Provider value={controller}>
         <RefreshContext.Provider value={refresh.state}>
           <div
@@ -81,28 +74,4 @@ export function ScrollArea({
       </ScrollContext.Provider>
     </div>
   );
-}
-
-/** Takes the focus from a text field, anywhere on the page, so the on-screen keyboard closes. */
-function dismissKeyboard() {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && isEditable(active)) active.blur();
-}
-
-const NON_TEXT_INPUTS = new Set([
-  "button",
-  "checkbox",
-  "color",
-  "file",
-  "image",
-  "radio",
-  "range",
-  "reset",
-  "submit",
-]);
-
-function isEditable(el: HTMLElement): boolean {
-  if (el instanceof HTMLTextAreaElement) return true;
-  if (el instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(el.type);
-  return el.isContentEditable;
 }
