@@ -58,25 +58,20 @@ export function tabButtonProps(selected: boolean, onClick: () => void) {
   };
 }
 
-/** Durations of the bar and the rail as CSS variables; reduced motion makes them 0. */
+/** The duration of the bar's and the rail's moves as a CSS variable; reduced motion makes it 0. */
 export function useTabMotionStyle(): CSSProperties {
   const reduced = useReducedMotion();
-  return {
-    "--tab-move-ms": reduced ? "0ms" : "290ms",
-    "--tab-fade-ms": reduced ? "0ms" : "160ms",
-  } as CSSProperties;
+  return { "--tab-move-ms": reduced ? "0ms" : "290ms" } as CSSProperties;
 }
 
-/** The tab's glyph; the outline and the selected stroke cross-fade when the selection changes. */
+/**
+ * The tab's glyph: the outline, or the selected stroke from the frame the tab is pressed in. A
+ * switch fades nothing here, so its first frame already shows the new selection.
+ */
 export function TabIcon({ item, selected }: { item: IOS27TabItem; selected: boolean }) {
   return (
     <span className={styles.icon}>
-      <span className={styles.glyph} style={{ opacity: selected ? 0 : 1 }}>
-        <AppTabGlyph kind={item.kind} selected={false} color="currentColor" size={24} />
-      </span>
-      <span className={styles.glyph} style={{ opacity: selected ? 1 : 0 }}>
-        <AppTabGlyph kind={item.kind} selected color="currentColor" size={24} />
-      </span>
+      <AppTabGlyph kind={item.kind} selected={selected} color="currentColor" size={24} />
     </span>
   );
 }
@@ -97,7 +92,7 @@ export function IOS27LiquidTabBar(props: TabSelectionProps) {
         <span
           className={styles.indicator}
           data-testid="tab-indicator"
-          style={{ insetInlineStart: `${(currentIndex * 100) / items.length}%` }}
+          style={{ "--tab-index": currentIndex } as CSSProperties}
           aria-hidden="true"
         />
         {items.map((item, i) => {

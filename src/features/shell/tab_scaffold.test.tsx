@@ -152,7 +152,7 @@ describe("IOS27TabScaffold", () => {
 
   it("the indicators stand under the current tab", () => {
     const bar = mount({ width: 390, height: 844 }, 3);
-    expect(screen.getByTestId("tab-indicator").style.insetInlineStart).toBe("60%");
+    expect(screen.getByTestId("tab-indicator").style.getPropertyValue("--tab-index")).toBe("3");
     bar.unmount();
     mount({ width: 1280, height: 800 }, 3);
     expect(screen.getByTestId("rail-indicator").style.top).toBe(`${3 * 52 + 4}px`);

@@ -4,6 +4,7 @@ import { TabBarContentInset } from "@/kit/page";
 import { AppRemoveWindowPadding, AppWindowScope, useAppWindow } from "@/kit/window";
 import { AppNavigationRail } from "./app_navigation_rail";
 import { IOS27LiquidTabBar, type TabSelectionProps } from "./ios_liquid_tab_bar";
+import { useStrayCaretDropped } from "./tab_scaffold_caret";
 import styles from "./tab_scaffold.module.css";
 
 export const TAB_BAR_HEIGHT = 64;
@@ -28,6 +29,7 @@ export function IOS27TabScaffold({
 }: TabSelectionProps & { children: ReactNode }) {
   const w = useAppWindow();
   const p = w.padding;
+  useStrayCaretDropped();
   // The text direction decides which side a rail takes its inset from. It is read from the
   // markup, not the computed style, which would force a style pass in the middle of start-up.
   const [rtl, setRtl] = useState(false);

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useDeferredValue, useEffect } from "react";
+import { Fragment, type ReactNode, memo, useDeferredValue, useEffect } from "react";
 import type { CompanionApi } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { JiusheApi } from "@/core/jiushe";
@@ -16,6 +16,7 @@ import { AppSymbol } from "@/kit/symbols";
 import {
   type CoachTarget,
   type TrainingCenterController,
+  type TrainingCenterState,
   TrainingCenterController as Controller,
   type TrainingSegment,
 } from "./training_center_controller";
@@ -142,7 +143,9 @@ export function TrainingCenterPage(props: TrainingCenterPageProps) {
         />
       ) : null}
       <div data-testid={`training-segment-${shownTab}`}>
-        {shownTab === 0 ? <SpeechSegment {...props} controller={controller} /> : null}
+        {shownTab === 0 ? (
+          <SpeechSegment {...props} controller={controller} overview={state.overview} />
+        ) : null}
         {shownTab === 1 ? (
           <TrainingSkillsTab
             skills={state.overview.skills}
@@ -282,10 +285,18 @@ function PetPill({
   );
 }
 
-function SpeechSegment(props: TrainingCenterPageProps & { controller: TrainingCenterController }) {
-  const { controller, visitor, pet, speechCoachEnabled } = props;
+/**
+ * Memoised on what it draws, so that choosing another segment, which renders the page again
+ * before the new segment's content, does not render the coach home it embeds once more.
+ */
+const SpeechSegment = memo(function SpeechSegment(
+  props: TrainingCenterPageProps & {
+    controller: TrainingCenterController;
+    overview: TrainingCenterState["overview"];
+  },
+) {
+  const { controller, visitor, pet, speechCoachEnabled, overview } = props;
   const navigator = useNavigator();
-  const overview = controller.state.overview;
   const openFreePractice = async (input: { preset?: TrainingPreset; target?: CoachTarget }) => {
     const saved = await pushFreeSpeech(navigator, {
       api: controller.api,
@@ -352,4 +363,4 @@ function SpeechSegment(props: TrainingCenterPageProps & { controller: TrainingCe
       />
     </>
   );
-}
+});

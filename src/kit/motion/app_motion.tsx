@@ -366,11 +366,14 @@ export function AppContentTransition({ children, inline, className }: AppContent
       return;
     }
     const observer = new ResizeObserver(() => {
+      // Both sizes read before any write: a read after a write would lay the page out again.
+      const height = node.offsetHeight;
+      const width = node.offsetWidth;
       box.style.transition = measured.current
         ? `height ${CONTENT_TRANSITION_MS}ms ${AppCurves.moveCss}, width ${CONTENT_TRANSITION_MS}ms ${AppCurves.moveCss}`
         : "none";
-      box.style.height = `${node.offsetHeight}px`;
-      if (inline) box.style.width = `${node.offsetWidth}px`;
+      box.style.height = `${height}px`;
+      if (inline) box.style.width = `${width}px`;
       measured.current = true;
     });
     observer.observe(node);

@@ -142,6 +142,23 @@ describe("over time", () => {
     expect(layer("甲")).not.toBeVisible();
   });
 
+  it("lets the page fading out take no taps, and makes it inert only once hidden", () => {
+    const pages = [<p key="a">甲</p>, <p key="b">乙</p>, <p key="c">丙</p>];
+    const view = render(<AppTabCrossfade index={0}>{pages}</AppTabCrossfade>);
+    expect(layer("乙")).toHaveAttribute("inert");
+    view.rerender(<AppTabCrossfade index={1}>{pages}</AppTabCrossfade>);
+    advance(64);
+    expect(layer("甲")).not.toHaveAttribute("inert");
+    expect(layer("甲").style.pointerEvents).toBe("none");
+    expect(layer("甲")).toHaveAttribute("aria-hidden", "true");
+    expect(layer("乙")).not.toHaveAttribute("inert");
+    expect(layer("乙").style.pointerEvents).toBe("");
+    expect(layer("丙")).toHaveAttribute("inert");
+    advance(220);
+    expect(layer("甲")).toHaveAttribute("inert");
+    expect(layer("甲")).not.toBeVisible();
+  });
+
   it("runs the page entrance to its end in strict mode", () => {
     let last = -1;
     render(

@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import { clsx } from "clsx";
 import { AppTickerMode, useTickerEnabled } from "@/core/platform";
 import { clamp, curveFade, curveOut, easeOut } from "./app_curves";
 import { useProgress } from "./app_progress";
@@ -103,6 +104,8 @@ export function AppTabCrossfade({ index, children }: { index: number; children: 
   // The layers keep their document order and stack by z-index: moving the selected page's
   // nodes last would re-insert its whole tree on every switch. A page not shown keeps its boxes
   // (skipped, not torn down), so showing it again needs no fresh style and layout of all of it.
+  // The page fading out only stops taking pointers (an inherited property the browser passes
+  // down cheaply); it turns inert once hidden, where its nodes are skipped, not restyled.
   return (
     <div className={styles.crossfade}>
       <InsideTabContext.Provider value={true}>
@@ -127,16 +130,18 @@ export function AppTabCrossfade({ index, children }: { index: number; children: 
               zIndex: 1,
               opacity: outgoingOpacityAt(state, v),
               transform: `translateY(${-5 * easeOut(clamp(v / 0.48, 0, 1))}px)`,
+              pointerEvents: "none",
             };
           } else {
             style = { visibility: "hidden", contentVisibility: "hidden" };
           }
+          const hidden = !selected && !fading;
           return (
             <div
               key={i}
-              className={styles.layer}
+              className={clsx(styles.layer, !hidden && styles.shown)}
               style={style}
-              inert={!selected}
+              inert={hidden}
               aria-hidden={selected ? undefined : true}
               data-tab-page={i}
             >

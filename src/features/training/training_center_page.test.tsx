@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import type { CompanionApi } from "@/core/companion";
+import { type TrainingApi, TrainingOverview, TrainingSkill } from "@/core/training";
+import type { WatchApi } from "@/core/watch";
+import { profile } from "@/test/fakes/dadiru_profiles";
+import { renderInApp } from "@/test/render_harness";
+import { TrainingCenterPage } from "./training_center_page";
+
+const skillJson = { code: "step-up", title: "上手" };
+
+function fakes() {
+  const api = {
+    visitor: false,
+    publicCatalog: () =>
+      Promise.resolve({ skills: [TrainingSkill.fromJson(skillJson)], presets: [], principles: [] }),
+    overview: () =>
+      Promise.resolve(
+        TrainingOverview.fromJson({ skills: [skillJson], presets: [], principles: [] }),
+      ),
+  } as unknown as TrainingApi;
+  const watchApi = { list: () => Promise.resolve({ rows: [], total: 0 }) } as unknown as WatchApi;
+  return { api, watchApi };
+}
+
+describe("the training centre's segments", () => {
+  it("choosing 练技能 renders the embedded coach home no more, and the skills follow", async () => {
+    const { api, watchApi } = fakes();
+    const pet = profile({ id: "pet-1", name: "豆豆" });
+    const renderCoachHome = vi.fn(() => <p>教练主页</p>);
+    renderInApp(
+      <TrainingCenterPage
+        trainingApi={api}
+        watchApi={watchApi}
+        companion={{} as CompanionApi}
+        communityApi={null}
+        visitor={false}
+        pets={[pet]}
+        pet={pet}
+        speechCoachEnabled
+        onTrainingAction={() => {}}
+        renderCoachHome={renderCoachHome}
+        asTab
+      />,
+    );
+    await screen.findByText("教练主页");
+    await act(async () => {});
+    const before = renderCoachHome.mock.calls.length;
+    fireEvent.click(screen.getByRole("radio", { name: "练技能" }));
+    expect(screen.getByRole("radio", { name: "练技能" })).toHaveAttribute("aria-checked", "true");
+    await waitFor(() => expect(screen.queryByText("教练主页")).toBeNull());
+    expect(renderCoachHome.mock.calls.length).toBe(before);
+  });
+});
