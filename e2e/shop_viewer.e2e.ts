@@ -69,6 +69,8 @@ test("the stand's 3D stage, full screen from outside: size, actions, a hidden ap
   await expect(viewer.getByText("3D 示意", { exact: true })).toBeVisible();
   await expect(viewer.getByRole("button", { name: "复位" })).toBeEnabled({ timeout: 15_000 });
   const frame = await viewerFrame(page);
+  // Drawn by the frame's worker: its thread is not the one the app's taps run on.
+  await expect(frame.locator("canvas")).toHaveAttribute("data-painter", "worker");
   await expect(viewer.getByRole("button", { name: "播放" })).toBeVisible();
 
   await viewer.getByRole("button", { name: "体型" }).click();
