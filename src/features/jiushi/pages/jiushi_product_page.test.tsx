@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appServicesOver } from "@/test/fakes/app_services";
-import { okBody, shopApi } from "@/test/fakes/jiushi_api";
+import { productShopApi } from "@/test/fakes/jiushi_api";
 import { renderInApp } from "@/test/render_harness";
 import { JiushiProductPage } from "./jiushi_product_page";
 
@@ -20,17 +20,7 @@ const sku = (mm: number, priceFen: number) => ({
 });
 
 function mountPage() {
-  const { client, storage } = shopApi((call) =>
-    call.url.includes("/products/")
-      ? okBody({
-          productID: "perch-oak",
-          title: "原木站架",
-          saleStatus: "on_sale",
-          purchaseReady: true,
-          skus: [sku(18, 9900), sku(25, 12900)],
-        })
-      : okBody({ catalogEnabled: true, checkoutEnabled: true, paymentReady: true }),
-  );
+  const { client, storage } = productShopApi(() => ({ skus: [sku(18, 9900), sku(25, 12900)] }));
   const api = appServicesOver(client, { shop: { platform: "android", storage } }).jiushiApi;
   return renderInApp(
     <JiushiProductPage
