@@ -145,8 +145,16 @@ describe("startPainter", () => {
     painter.call("setAction", "idle", true);
     await settle();
     painter.dispose();
+    painter.call("orbit", 4, 0);
+    // It stops drawing at once and frees the scene after the next paint.
+    expect(built[0]!.calls).toEqual(['setAction ["idle",true]', "setVisible [false]"]);
+    await settle();
     expect(FakeWorker.last).toBeNull();
-    expect(built[0]!.calls).toEqual(['setAction ["idle",true]', "dispose []"]);
+    expect(built[0]!.calls).toEqual([
+      'setAction ["idle",true]',
+      "setVisible [false]",
+      "dispose []",
+    ]);
     expect(events).toEqual(["ready"]);
   });
 });

@@ -155,9 +155,13 @@ class PagePainter implements ScenePainter {
     else this.pending.push({ method, args });
   }
 
+  /** Stops drawing at once; the GPU objects are freed after the next paint. */
   dispose(): void {
     this.signal.cancelled = true;
-    this.scene?.dispose();
+    const scene = this.scene;
     this.scene = null;
+    if (!scene) return;
+    scene.setVisible(false);
+    void afterFrameGap().then(() => scene.dispose());
   }
 }
