@@ -69,6 +69,8 @@ test("the stand's 3D stage, full screen from outside: size, actions, a hidden ap
   await expect(viewer.getByText("3D 示意", { exact: true })).toBeVisible();
   await expect(viewer.getByRole("button", { name: "复位" })).toBeEnabled({ timeout: 15_000 });
   const frame = await viewerFrame(page);
+  // Drawn by the frame's worker: its thread is not the one the app's taps run on.
+  await expect(frame.locator("canvas")).toHaveAttribute("data-painter", "worker");
   await expect(viewer.getByRole("button", { name: "播放" })).toBeVisible();
 
   await viewer.getByRole("button", { name: "体型" }).click();
@@ -169,4 +171,33 @@ test.describe("after the scene is published again", () => {
     await expect(viewer.getByText("3D 页面暂时无法打开")).toBeVisible();
     await expect(viewer.getByRole("button", { name: "重试" })).toBeVisible();
   });
+});
+
+test("the product page's stage breathes off the app's thread and waits while a touch on the page is down", async ({
+  page,
+  standIn,
+}) => {
+  await openStand(page, standIn);
+  const stage = page.locator('[data-key="jiushi-inline-viewer"]');
+  await expect(stage).toHaveAttribute("data-ready", "true", { timeout: 15_000 });
+  const frame = await viewerFrame(page);
+  await expect(frame.locator("canvas")).toHaveAttribute("data-painter", "worker");
+  const picture = stage.locator("iframe");
+  // The standing bird breathes: two shots apart differ.
+  await expect
+    .poll(async () => {
+      const first = await digest(picture);
+      await page.waitForTimeout(300);
+      return (await digest(picture)) !== first;
+    })
+    .toBe(true);
+
+  const heading = page.getByRole("heading", { name: "原木站架" });
+  const box = (await heading.boundingBox())!;
+  await page.mouse.move(box.x + 4, box.y + 4);
+  await page.mouse.down();
+  await expect.poll(() => handed(frame)).toContain('setVisible {"visible":false}');
+  await page.mouse.up();
+  await expect.poll(() => handed(frame)).toContain('setVisible {"visible":true}');
+  await expect(stage).toHaveAttribute("data-ready", "true");
 });

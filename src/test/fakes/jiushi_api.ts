@@ -58,6 +58,26 @@ export function shopApi(answer: (call: ShopCall, store: TokenStore) => ShopAnswe
   return { api, calls, store, storage, client };
 }
 
+/** The shop over one product, 原木站架 with what `product()` adds, read at every load. */
+export function productShopApi(product: () => Record<string, unknown>) {
+  return shopApi((call) =>
+    call.url.includes("/products/")
+      ? okBody({
+          productID: "perch-oak",
+          title: "原木站架",
+          saleStatus: "on_sale",
+          purchaseReady: true,
+          ...product(),
+        })
+      : okBody({
+          experienceEnabled: true,
+          catalogEnabled: true,
+          checkoutEnabled: true,
+          paymentReady: true,
+        }),
+  );
+}
+
 /** An open, unpaid order as the service sends it. */
 export const orderJson = {
   orderID: "O-1",

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { appServicesOver } from "@/test/fakes/app_services";
-import { okBody, shopApi } from "@/test/fakes/jiushi_api";
+import { productShopApi } from "@/test/fakes/jiushi_api";
 import { ProductController } from "./jiushi_product_page";
 
 // The product page's state: the quantity kept within stock across reloads, the bird that fits
@@ -25,22 +25,7 @@ function productPage(
   product: () => Record<string, unknown>,
   { platform = "android", canPay = true, deps = {} as Partial<Deps> } = {},
 ) {
-  const { client, storage } = shopApi((call) =>
-    call.url.includes("/products/")
-      ? okBody({
-          productID: "perch-oak",
-          title: "原木站架",
-          saleStatus: "on_sale",
-          purchaseReady: true,
-          ...product(),
-        })
-      : okBody({
-          experienceEnabled: true,
-          catalogEnabled: true,
-          checkoutEnabled: true,
-          paymentReady: true,
-        }),
-  );
+  const { client, storage } = productShopApi(product);
   const payment = canPay ? {} : { payment: { available: false } as never };
   const api = appServicesOver(client, { shop: { platform, storage, ...payment } }).jiushiApi;
   const page = new ProductController(api, "perch-oak", {

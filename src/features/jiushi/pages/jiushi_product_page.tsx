@@ -10,7 +10,7 @@ import {
   skuOptionsText,
   shopUnavailableReason,
 } from "@/core/jiushi";
-import { type NavigatorController, useNavigator } from "@/core/platform";
+import { afterPaint, type NavigatorController, useNavigator } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
 import { AppBottomAction, AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppBusyIndicator, useReducedMotion } from "@/kit/motion";
@@ -32,6 +32,7 @@ import {
 } from "../components";
 import { JiushiComparePage } from "./jiushi_compare_page";
 import { ProductDetailSections, ProductLeadSections } from "./jiushi_product_sections";
+import { scrollListBy, scrollListToTop, Stepper } from "./product_page_parts";
 import { shopErrorText } from "./shop_page_base";
 import styles from "./jiushi_product_page.module.css";
 
@@ -280,58 +281,6 @@ export class ProductController extends PageController<ProductState> {
   }
 }
 
-function Stepper(props: { value: number; max: number; onChanged: (value: number) => void }) {
-  const { value, max, onChanged } = props;
-  return (
-    <span className={styles.stepper}>
-      <button
-        type="button"
-        aria-label="减少"
-        disabled={value < 2}
-        onClick={() => onChanged(value - 1)}
-      >
-        −
-      </button>
-      <span aria-live="polite">{value}</span>
-      <button
-        type="button"
-        aria-label="增加"
-        disabled={value >= max}
-        onClick={() => onChanged(value + 1)}
-      >
-        +
-      </button>
-    </span>
-  );
-}
-
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
-
-/** Scrolls the list to its top over 320 ms (at once under reduced motion); writes only. */
-function scrollListToTop(scroll: AppScrollController, reduced: boolean): void {
-  const from = scroll.offset;
-  if (!scroll.hasClients || from === 0) return;
-  if (reduced) {
-    scroll.jumpTo(0);
-    return;
-  }
-  const begin = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - begin) / 320);
-    scroll.jumpTo(from * (1 - easeOutCubic(t)));
-    if (t < 1 && scroll.hasClients) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
-
-/** Moves the list by `dy`, within its extent, for a drag the 3D stage passes on. */
-function scrollListBy(scroll: AppScrollController, dy: number): void {
-  const el = scroll.element;
-  if (!el || !scroll.hasClients) return;
-  const max = Math.max(0, el.scrollHeight - el.clientHeight);
-  scroll.jumpTo(Math.min(max, Math.max(0, scroll.offset + dy)));
-}
-
 export interface JiushiProductPageProps {
   api: JiushiApi;
   productID: string;
@@ -458,9 +407,17 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
       ),
   );
   const { product, sku, bird } = state;
-  // The model pills answer a tap in its frame; the showroom under them, and the page a reply
-  // brings, render after it.
+  // The model pills answer a tap in its frame; the page takes the model once that frame has
+  // painted, and the showroom under them, and the page a reply brings, render after it.
   const shown = useDeferredValue(state);
+  const [pressed, setPressed] = useState<ShopSku | null>(null);
+  useEffect(() => {
+    if (!pressed) return;
+    return afterPaint(() => {
+      setPressed(null);
+      controller.select(pressed);
+    });
+  }, [controller, pressed]);
   return (
     <GroupedPage
       title={product?.title ?? "商品详情"}
@@ -478,8 +435,8 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
         product && controller.multiModel ? (
           <ShopModelSwitcher
             models={product.skus}
-            selected={sku}
-            onSelected={(chosen) => controller.select(chosen)}
+            selected={pressed ?? sku}
+            onSelected={setPressed}
           />
         ) : undefined
       }

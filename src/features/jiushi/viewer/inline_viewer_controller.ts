@@ -60,6 +60,8 @@ export class InlineViewerController extends PageController<InlineViewerState> {
   private stopWatchdog: (() => void) | null = null;
   private readonly stops: (() => void)[] = [];
   private gone = false;
+  /** The scene waits: a page covers this one, or a touch on the page is down. Not rendered. */
+  private held = false;
 
   constructor(private readonly deps: InlineViewerDeps) {
     super({
@@ -168,13 +170,24 @@ export class InlineViewerController extends PageController<InlineViewerState> {
     });
   }
 
+  /**
+   * Holds the scene's frames, or lets them go on: the stage stays as it is (its cover does not
+   * come back), only its drawing waits.
+   */
+  hold(held: boolean): void {
+    if (held === this.held || this.state.failed) return;
+    this.held = held;
+    this.syncVisible();
+  }
+
   private syncVisible(): void {
     const { switchOn, appVisible, ready } = this.state;
+    const { held } = this;
     if (!switchOn) {
       this.cancelWatchdog();
       if (ready) this.update({ ready: false });
     }
-    this.send("setVisible", { visible: appVisible && switchOn });
+    this.send("setVisible", { visible: appVisible && switchOn && !held });
   }
 
   private send(type: ViewerCommandType, payload?: JsonObject): void {

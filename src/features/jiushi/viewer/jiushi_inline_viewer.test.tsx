@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ShopSku } from "@/core/jiushi";
 import { renderInApp } from "@/test/render_harness";
 import { StageSwitch } from "./inline_viewer_controller";
-import { JiushiInlineViewer } from "./jiushi_inline_viewer";
+import { JiushiInlineViewer, watchTouches } from "./jiushi_inline_viewer";
 
 const SKU = { skuID: "sku-1", title: "18mm 站杆", options: {}, images: [] } as unknown as ShopSku;
 const scene = {
@@ -22,8 +22,14 @@ describe("the inline 3D stage", () => {
     frames = [];
     idles = [];
     cancelledIdles = 0;
-    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => frames.push(run));
-    vi.stubGlobal("cancelAnimationFrame", () => {});
+    let lastFrame = 0;
+    const cancelled = new Set<number>();
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => {
+      const id = ++lastFrame;
+      frames.push((now) => (cancelled.has(id) ? undefined : run(now)));
+      return id;
+    });
+    vi.stubGlobal("cancelAnimationFrame", (id: number) => cancelled.add(id));
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     vi.stubGlobal("requestIdleCallback", (run: IdleRequestCallback) => idles.push(run));
     vi.stubGlobal("cancelIdleCallback", () => (cancelledIdles += 1));
@@ -69,5 +75,36 @@ describe("the inline 3D stage", () => {
     act(() => vi.runOnlyPendingTimers());
     view.unmount();
     expect(cancelledIdles).toBe(1);
+  });
+
+  it("holds from a touch's start until the answer to the last one has painted", () => {
+    const changes: boolean[] = [];
+    const stop = watchTouches(document, (down) => changes.push(down));
+    const pointer = (type: string, pointerId: number) =>
+      document.dispatchEvent(Object.assign(new Event(type), { pointerId }));
+    const paintAndIdle = () => {
+      frames.splice(0).forEach((run) => run(0));
+      vi.runOnlyPendingTimers();
+      idles.splice(0).forEach((run) => run({} as IdleDeadline));
+    };
+    pointer("pointerdown", 1);
+    pointer("pointerdown", 2);
+    pointer("pointerup", 1);
+    paintAndIdle();
+    expect(changes).toEqual([true]);
+    pointer("pointercancel", 2);
+    expect(changes).toEqual([true]);
+    paintAndIdle();
+    expect(changes).toEqual([true, false]);
+    // A new touch before the free moment keeps it held.
+    pointer("pointerdown", 3);
+    pointer("pointerup", 3);
+    pointer("pointerdown", 4);
+    paintAndIdle();
+    expect(changes).toEqual([true, false, true]);
+    stop();
+    pointer("pointerup", 4);
+    paintAndIdle();
+    expect(changes).toEqual([true, false, true]);
   });
 });

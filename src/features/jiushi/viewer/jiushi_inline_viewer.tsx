@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { JiushiApi, ShopSku } from "@/core/jiushi";
-import { afterPaint, type AppLifecycle, useReducedMotion } from "@/core/platform";
+import { afterPaint, type AppLifecycle, useReducedMotion, useTickerEnabled } from "@/core/platform";
 import { useObservable, usePageController } from "@/core/state";
 import { AppBusyIndicator } from "@/kit/motion";
 import { ShopStage, shopStudioFade } from "../components";
@@ -12,29 +12,66 @@ import styles from "./viewer.module.css";
 // the stage may show, then fades once. The scene's frame runs on this page's main thread and its
 // start takes a few hundred milliseconds on a slow phone, so it loads only once the cover has been
 // painted and the thread is free: a tap that opens the product or switches its model paints first.
+// Its frames wait while a page covers this one and while a touch on the page is down (until the
+// tap's answer has painted): the tap's frame never shares the thread with a scene's.
 
 /** The longest the scene's frame waits for a free moment after the cover has painted. */
 export const STAGE_IDLE_TIMEOUT_MS = 800;
 
+/** Runs `run` once a frame has been painted and the main thread is next idle; cancellable. */
+export function idleAfterPaint(run: () => void): () => void {
+  let cancelIdle = () => {};
+  const cancelPaint = afterPaint(() => {
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(run, { timeout: STAGE_IDLE_TIMEOUT_MS });
+      cancelIdle = () => cancelIdleCallback(id);
+    } else {
+      run();
+    }
+  });
+  return () => {
+    cancelPaint();
+    cancelIdle();
+  };
+}
+
 /** False until a frame with the caller has been painted and the main thread is next idle. */
 export function useIdleAfterPaint(): boolean {
   const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    let cancelIdle = () => {};
-    const cancelPaint = afterPaint(() => {
-      if (typeof requestIdleCallback === "function") {
-        const id = requestIdleCallback(() => setIdle(true), { timeout: STAGE_IDLE_TIMEOUT_MS });
-        cancelIdle = () => cancelIdleCallback(id);
-      } else {
-        setIdle(true);
-      }
-    });
-    return () => {
-      cancelPaint();
-      cancelIdle();
-    };
-  }, []);
+  useEffect(() => idleAfterPaint(() => setIdle(true)), []);
   return idle;
+}
+
+/**
+ * Tells `onChange` true when a touch (or press) on this document starts, false once the last has
+ * ended and its answer has painted. Touches inside the scene's frame are its own and not seen here.
+ */
+export function watchTouches(target: Document, onChange: (down: boolean) => void): () => void {
+  const pointers = new Set<number>();
+  let release = () => {};
+  let down = false;
+  const press = (event: PointerEvent) => {
+    pointers.add(event.pointerId);
+    release();
+    if (!down) onChange((down = true));
+  };
+  const lift = (event: PointerEvent) => {
+    if (!pointers.delete(event.pointerId) || pointers.size > 0) return;
+    release();
+    release = idleAfterPaint(() => {
+      if (down) onChange((down = false));
+    });
+  };
+  const options = { capture: true, passive: true } as const;
+  target.addEventListener("pointerdown", press, options);
+  target.addEventListener("pointerup", lift, options);
+  target.addEventListener("pointercancel", lift, options);
+  return () => {
+    release();
+    target.removeEventListener("pointerdown", press, options);
+    target.removeEventListener("pointerup", lift, options);
+    target.removeEventListener("pointercancel", lift, options);
+  };
 }
 
 export interface JiushiInlineViewerProps {
@@ -69,6 +106,15 @@ export function JiushiInlineViewer(props: JiushiInlineViewerProps) {
       }),
   );
   const switchOn = useObservable(props.visible, (s) => s.on);
+  const covered = !useTickerEnabled();
+  const touching = useRef(false);
+  useEffect(() => {
+    controller.hold(covered || touching.current);
+    return watchTouches(document, (down) => {
+      touching.current = down;
+      controller.hold(covered || down);
+    });
+  }, [controller, covered]);
   const painted = useIdleAfterPaint();
   const open = state.ready && switchOn;
   return (

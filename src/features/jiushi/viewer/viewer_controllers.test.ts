@@ -230,4 +230,24 @@ describe("InlineViewerController", () => {
     await vi.advanceTimersByTimeAsync(6_100);
     expect(failures).toBe(1);
   });
+
+  it("holds the scene's frames without bringing the cover back", async () => {
+    const controller = await shown();
+    controller.initialize();
+    controller.receive(pageEvent(controller.commands, "ready"));
+    controller.hold(true);
+    controller.hold(true);
+    expect(sent(log).slice(-2)).toEqual([
+      ["setAction", { action: "idle", paused: false }],
+      ["setVisible", { visible: false }],
+    ]);
+    expect(controller.state.ready).toBe(true);
+    controller.hold(false);
+    expect(sent(log).at(-1)).toEqual(["setVisible", { visible: true }]);
+    // Let go while the switch is off, it stays hidden.
+    controller.hold(true);
+    visible.set(false);
+    controller.hold(false);
+    expect(sent(log).at(-1)).toEqual(["setVisible", { visible: false }]);
+  });
 });

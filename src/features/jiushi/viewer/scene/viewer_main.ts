@@ -1,5 +1,7 @@
 import "./viewer_page.css";
-import { type PerchModel, type SceneTheme, type SceneView, ViewerScene } from "./viewer_scene";
+import type { PainterArgs, PainterMethod } from "./painter_calls";
+import { type ScenePainter, startPainter } from "./scene_painter";
+import type { PerchModel, SceneTheme, SceneView } from "./viewer_scene";
 
 // The viewer page in its frame: the app hands it commands through `window.jiushiReceive` (posted
 // to this frame by the app's own page only), and it posts its events to the app as the channel
@@ -15,7 +17,7 @@ declare global {
 
 const CHANNEL = "JiushiBridge";
 let session: { nonce: string; skuID: string; assetVersion: string } | null = null;
-let scene: ViewerScene | null = null;
+let scene: ScenePainter | null = null;
 let inline = false;
 let sent = 0;
 
@@ -48,15 +50,33 @@ function perchModel(manifest: Record<string, unknown>): PerchModel {
   };
 }
 
-function canvas(): HTMLCanvasElement {
-  let element = document.querySelector("canvas");
-  if (!element) {
-    element = document.createElement("canvas");
-    element.setAttribute("aria-label", "3D 示意");
+let canvas: HTMLCanvasElement | null = null;
+
+/** A new canvas for each scene: one handed to a worker cannot be drawn on here again. */
+function freshCanvas(): HTMLCanvasElement {
+  const element = document.createElement("canvas");
+  element.setAttribute("aria-label", "3D 示意");
+  if (canvas) {
+    offscreen.unobserve(canvas);
+    canvas.replaceWith(element);
+  } else {
     document.body.append(element);
   }
+  canvas = element;
+  offscreen.observe(element);
   return element;
 }
+
+function call<M extends PainterMethod>(method: M, ...args: PainterArgs<M>): void {
+  scene?.call(method, ...args);
+}
+
+// No frame is drawn while the page is hidden or the stage scrolled out of the app's view.
+const offscreen = new IntersectionObserver((entries) => {
+  const entry = entries[entries.length - 1];
+  if (entry) call("hold", "offscreen", !entry.isIntersecting);
+});
+document.addEventListener("visibilitychange", () => call("hold", "hidden", document.hidden));
 
 function init(envelope: Envelope, payload: Record<string, unknown>): void {
   session = {
@@ -75,8 +95,18 @@ function init(envelope: Envelope, payload: Record<string, unknown>): void {
     return;
   }
   post("progress", { stage: "product", progress: 0.5, message: "正在搭建站架" });
-  try {
-    scene = new ViewerScene(canvas(), {
+  scene = startPainter(
+    {
+      canvas: freshCanvas,
+      pixelRatio: () => window.devicePixelRatio || 1,
+      onReady: () => {
+        post("progress", { stage: "bird", progress: 1, message: "正在放上示意鸟" });
+        post("ready");
+      },
+      onError: () => post("error", { message: "当前设备无法绘制 3D 示意" }),
+      onActionEnded: (action) => post("progress", { stage: "action", action, paused: true }),
+    },
+    {
       model: perchModel(manifest),
       view: payload["view"] === "bird_eye" ? "bird_eye" : "external",
       birdScale: number(record(payload["bird"])["scale"], 1),
@@ -85,15 +115,9 @@ function init(envelope: Envelope, payload: Record<string, unknown>): void {
         : "dark") as SceneTheme,
       inline,
       reduceMotion: payload["reduceMotion"] === true,
-      onActionEnded: (action) => post("progress", { stage: "action", action, paused: true }),
-    });
-  } catch {
-    post("error", { message: "当前设备无法绘制 3D 示意" });
-    return;
-  }
-  post("progress", { stage: "bird", progress: 1, message: "正在放上示意鸟" });
-  scene.drawNow();
-  post("ready");
+    },
+  );
+  call("hold", "hidden", document.hidden);
 }
 
 function receive(envelope: Envelope): void {
@@ -103,17 +127,20 @@ function receive(envelope: Envelope): void {
   if (!scene || envelope["nonce"] !== session?.nonce) return;
   switch (type) {
     case "setVisible":
-      return scene.setVisible(payload["visible"] === true);
+      return call("setVisible", payload["visible"] === true);
     case "setAction":
-      return scene.setAction(text(payload["action"]) || "idle", payload["paused"] === true);
+      return call("setAction", text(payload["action"]) || "idle", payload["paused"] === true);
     case "setView":
-      return scene.setView(payload["view"] === "bird_eye" ? "bird_eye" : ("external" as SceneView));
+      return call(
+        "setView",
+        payload["view"] === "bird_eye" ? "bird_eye" : ("external" as SceneView),
+      );
     case "setBird":
-      return scene.setBird(Math.min(3, Math.max(0.25, number(payload["scale"], 1))));
+      return call("setBird", Math.min(3, Math.max(0.25, number(payload["scale"], 1))));
     case "setDimensions":
-      return scene.setDimensions(payload["visible"] === true);
+      return call("setDimensions", payload["visible"] === true);
     case "reset":
-      return scene.reset();
+      return call("reset");
     case "dispose":
       scene.dispose();
       scene = null;
@@ -134,7 +161,9 @@ window.addEventListener("message", (event: MessageEvent<unknown>) => {
   }
 });
 
-window.addEventListener("resize", () => scene?.resize());
+window.addEventListener("resize", () => {
+  if (canvas) call("resize", canvas.clientWidth, canvas.clientHeight);
+});
 
 // Dragging: one pointer turns the camera, two pinch it closer; inline, a vertical drag belongs to
 // the product page (touch scrolls it natively, a mouse drag is handed on as "scroll").
@@ -153,12 +182,12 @@ document.addEventListener("pointermove", (event) => {
   if (pointers.size === 2) {
     const [a, b] = [...pointers.values()];
     const span = Math.hypot(a!.x - b!.x, a!.y - b!.y);
-    if (pinch) scene.zoom(pinch / span);
+    if (pinch) call("zoom", pinch / span);
     pinch = span;
     return;
   }
-  if (!inline) return scene.orbit(dx, dy);
-  if (Math.abs(dx) >= Math.abs(dy)) scene.orbit(dx, 0);
+  if (!inline) return call("orbit", dx, dy);
+  if (Math.abs(dx) >= Math.abs(dy)) call("orbit", dx, 0);
   else if (event.pointerType === "mouse") post("scroll", { dy: -dy });
 });
 const release = (event: PointerEvent) => {
@@ -172,7 +201,7 @@ document.addEventListener(
   (event) => {
     if (inline) return;
     event.preventDefault();
-    scene?.zoom(event.deltaY > 0 ? 1.08 : 1 / 1.08);
+    call("zoom", event.deltaY > 0 ? 1.08 : 1 / 1.08);
   },
   { passive: false },
 );

@@ -1,8 +1,10 @@
 import * as THREE from "three";
+import { type FrameClock, frameClock, type SceneMotion, SceneLoop } from "./scene_loop";
 
 // The viewer page's painter: the product (a perch on two posts over a base, with a food bowl) and
-// a schematic parrot standing on it, seen from outside or from the bird's eyes. It draws only
-// while something moves (an action playing, the camera settling), so a still scene costs nothing.
+// a schematic parrot standing on it, seen from outside or from the bird's eyes. It runs in the
+// viewer page's worker where the browser can hand it the canvas, else on the page's thread in
+// slices. It draws only while something moves, so a still scene costs nothing.
 
 export type SceneView = "external" | "bird_eye";
 export type SceneTheme = "dark" | "light" | "forest";
@@ -39,12 +41,63 @@ const BIRD_LENGTH = 180;
 const TURN_MS = 2400;
 const WALK_MS = 2200;
 
+/** Where the painter draws: a page's canvas or one handed to a worker, at its size in CSS px. */
+export interface SceneSurface {
+  canvas: HTMLCanvasElement | OffscreenCanvas;
+  width: number;
+  height: number;
+  pixelRatio: number;
+}
+
+/** Waits between two slices of the build, so that the thread may paint and answer a tap. */
+export type SliceGap = () => Promise<void>;
+
+/** A frame, then a task: each slice of the build runs after a paint. */
+export const afterFrameGap: SliceGap = () =>
+  new Promise((resolve) => {
+    frameClock().request(() => setTimeout(resolve, 0));
+  });
+
+/** Cancels a build still running. */
+export interface BuildSignal {
+  cancelled: boolean;
+}
+
+/**
+ * Builds the scene in slices with `gap` between them: the GL context; the models; the shaders
+ * (compiled in the background where the driver can, so the thread does not wait on them); the
+ * first frame. Null when cancelled meanwhile.
+ */
+export async function buildViewerScene(
+  surface: SceneSurface,
+  options: SceneOptions,
+  gap: SliceGap,
+  signal: BuildSignal,
+  clock: FrameClock = frameClock(),
+): Promise<ViewerScene | null> {
+  const scene = new ViewerScene(surface, options, clock);
+  const steps = [() => scene.buildModels(), () => scene.compile(), () => scene.drawNow()];
+  for (const step of steps) {
+    await gap();
+    if (signal.cancelled) {
+      scene.dispose();
+      return null;
+    }
+    await step();
+  }
+  return scene;
+}
+
 export class ViewerScene {
   private readonly renderer: THREE.WebGLRenderer;
   private readonly scene = new THREE.Scene();
   private readonly camera = new THREE.PerspectiveCamera(40, 1, 5, 20000);
   private readonly bird = new THREE.Group();
   private readonly marks = new THREE.Group();
+  private readonly loop: SceneLoop;
+  // Reused by every frame: the breathing loop allocates nothing.
+  private readonly eye = new THREE.Vector3();
+  private readonly target = new THREE.Vector3();
   private readonly perchTop: number;
   private readonly bowlX: number;
   private view: SceneView;
@@ -55,20 +108,24 @@ export class ViewerScene {
   private action = "idle";
   private paused = true;
   private actionTime = 0;
-  private visible = true;
-  private frame = 0;
-  private last = 0;
+  private built = false;
   private disposed = false;
 
   constructor(
-    private readonly canvas: HTMLCanvasElement,
+    surface: SceneSurface,
     private readonly options: SceneOptions,
+    clock: FrameClock = frameClock(),
   ) {
     const ratioCap = options.inline ? PIXEL_RATIO_CAP.inline : PIXEL_RATIO_CAP.page;
-    const ratio = Math.min(window.devicePixelRatio || 1, ratioCap);
+    const ratio = Math.min(surface.pixelRatio || 1, ratioCap);
     // Multisampling on top of a high ratio buys little and costs a lot on a phone's GPU.
-    this.renderer = new THREE.WebGLRenderer({ canvas, antialias: ratio < 2, alpha: false });
+    this.renderer = new THREE.WebGLRenderer({
+      canvas: surface.canvas,
+      antialias: ratio < 2,
+      alpha: false,
+    });
     this.renderer.setPixelRatio(ratio);
+    this.loop = new SceneLoop(clock, (step) => this.draw(step));
     this.scene.background = new THREE.Color(BACKGROUND[options.theme]);
     const { model } = options;
     this.perchTop = model.height;
@@ -76,26 +133,41 @@ export class ViewerScene {
     this.distance = Math.max(model.width, model.height) * 2.1;
     this.home = { yaw: this.yaw, pitch: this.pitch, distance: this.distance };
     this.view = options.view;
+    this.resize(surface.width, surface.height);
+  }
+
+  /** The meshes, lights and marks. */
+  buildModels(): void {
     this.buildLights();
-    this.buildProduct(model);
+    this.buildProduct(this.options.model);
     this.buildBird();
-    this.buildMarks(model);
-    this.setBird(options.birdScale);
-    this.resize();
+    this.buildMarks(this.options.model);
+    this.setBird(this.options.birdScale);
   }
 
-  resize(): void {
-    const width = Math.max(1, this.canvas.clientWidth);
-    const height = Math.max(1, this.canvas.clientHeight);
-    this.renderer.setSize(width, height, false);
-    this.camera.aspect = width / height;
+  /** Compiles the shaders ahead of the first frame, without blocking where the driver can. */
+  async compile(): Promise<void> {
+    this.placeCamera();
+    await this.renderer.compileAsync(this.scene, this.camera);
+  }
+
+  resize(width: number, height: number): void {
+    const w = Math.max(1, width);
+    const h = Math.max(1, height);
+    this.renderer.setSize(w, h, false);
+    this.camera.aspect = w / h;
     this.camera.updateProjectionMatrix();
-    this.requestFrame();
+    this.wake();
   }
 
+  /** False while the scene cannot be seen: no frame is drawn until it can. */
   setVisible(visible: boolean): void {
-    this.visible = visible;
-    if (visible) this.requestFrame();
+    this.loop.hold("host", !visible);
+  }
+
+  /** The page hidden, or the stage scrolled out of view. */
+  hold(reason: "hidden" | "offscreen", on: boolean): void {
+    this.loop.hold(reason, on);
   }
 
   setAction(action: string, paused: boolean): void {
@@ -107,34 +179,34 @@ export class ViewerScene {
     }
     // Under reduced motion the app holds the action; one the user plays runs.
     this.paused = paused;
-    this.requestFrame();
+    this.wake();
   }
 
   setView(view: SceneView): void {
     this.view = view;
-    this.requestFrame();
+    this.wake();
   }
 
   setBird(scale: number): void {
     this.bird.scale.setScalar(scale);
-    this.requestFrame();
+    this.wake();
   }
 
   setDimensions(visible: boolean): void {
     this.marks.visible = visible;
-    this.requestFrame();
+    this.wake();
   }
 
   reset(): void {
     ({ yaw: this.yaw, pitch: this.pitch, distance: this.distance } = this.home);
-    this.requestFrame();
+    this.wake();
   }
 
   /** A drag of the camera around the product, in pixels. */
   orbit(dx: number, dy: number): void {
     this.yaw -= dx * 0.008;
     this.pitch = Math.min(1.2, Math.max(-0.15, this.pitch + dy * 0.006));
-    this.requestFrame();
+    this.wake();
   }
 
   zoom(factor: number): void {
@@ -143,17 +215,19 @@ export class ViewerScene {
       home.distance * 2.2,
       Math.max(home.distance * 0.35, this.distance * factor),
     );
-    this.requestFrame();
+    this.wake();
   }
 
   /** Draws the first frame now: the page reports "ready" only once the scene shows. */
   drawNow(): void {
+    this.built = true;
     this.draw(0);
+    this.wake();
   }
 
   dispose(): void {
     this.disposed = true;
-    cancelAnimationFrame(this.frame);
+    this.loop.stop();
     this.scene.traverse((object) => {
       if (object instanceof THREE.Mesh || object instanceof THREE.LineSegments) {
         object.geometry.dispose();
@@ -163,30 +237,23 @@ export class ViewerScene {
     this.renderer.dispose();
   }
 
-  private get moving(): boolean {
-    return (
-      !this.paused &&
-      (this.action === "turn" || this.action === "approach_bowl" || this.action === "idle")
-    );
+  private get motion(): SceneMotion {
+    if (this.paused) return "still";
+    if (this.action === "turn" || this.action === "approach_bowl") return "moving";
+    return this.action === "idle" ? "breathing" : "still";
   }
 
-  private requestFrame(): void {
-    if (this.disposed || !this.visible || this.frame) return;
-    this.frame = requestAnimationFrame((now) => {
-      this.frame = 0;
-      const step = this.last ? Math.min(64, now - this.last) : 16;
-      this.last = now;
-      this.draw(step);
-      if (this.moving) this.requestFrame();
-      else this.last = 0;
-    });
+  /** Until the first frame, changes wait for it. */
+  private wake(): void {
+    if (this.built && !this.disposed) this.loop.wake();
   }
 
-  private draw(step: number): void {
-    if (this.disposed) return;
-    if (this.moving) this.advance(step);
+  private draw(step: number): SceneMotion {
+    if (this.disposed) return "still";
+    if (this.motion !== "still") this.advance(step);
     this.placeCamera();
     this.renderer.render(this.scene, this.camera);
+    return this.motion;
   }
 
   private advance(step: number): void {
@@ -210,19 +277,15 @@ export class ViewerScene {
   }
 
   private placeCamera(): void {
-    const camera = this.camera;
+    const { camera, eye, target } = this;
     if (this.view === "bird_eye") {
       const scale = this.bird.scale.x;
-      const eye = new THREE.Vector3(
-        this.bird.position.x + 40 * scale,
-        this.perchTop + 150 * scale,
-        0,
-      );
+      eye.set(this.bird.position.x + 40 * scale, this.perchTop + 150 * scale, 0);
       camera.position.copy(eye);
       camera.lookAt(this.bowlX, this.perchTop * 0.9, 0);
       return;
     }
-    const target = new THREE.Vector3(0, this.perchTop * 0.55, 0);
+    target.set(0, this.perchTop * 0.55, 0);
     camera.position.set(
       target.x + this.distance * Math.cos(this.pitch) * Math.sin(this.yaw),
       target.y + this.distance * Math.sin(this.pitch),
