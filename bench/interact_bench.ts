@@ -149,7 +149,11 @@ const INTERACTIONS: Interaction[] = [
   },
   {
     name: "open the bird picker",
-    before: (page) => toTab(page, 1),
+    // The picker's own tries follow each other when it is measured alone.
+    before: async (page) => {
+      await closeOverlays(page);
+      await toTab(page, 1);
+    },
     tap: (page) => page.locator("[data-tab-page='1']").getByTestId("dadiru-current-pet"),
     done: (page) => page.getByText("切换鹦鹉档案").waitFor(),
   },

@@ -1,5 +1,5 @@
 import { StrictMode } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render } from "@testing-library/react";
 import { AppTickerMode } from "@/core/platform";
 import { AppMotionOverride } from "@/kit/motion/app_motion";
@@ -138,5 +138,55 @@ describe("ambient particles", () => {
     clock.wake();
     manual.step(100);
     expect(clock.time).toBeCloseTo(pausedAt + 0.1, 5);
+  });
+});
+
+describe("ambient particles drawn by the worker", () => {
+  const posted: { type: string; id?: number }[] = [];
+  let transfers = 0;
+  class FakeWorker {
+    postMessage(message: { type: string; id?: number }) {
+      posted.push(message);
+    }
+  }
+
+  beforeEach(() => {
+    posted.length = 0;
+    transfers = 0;
+    vi.stubGlobal("Worker", FakeWorker);
+    HTMLCanvasElement.prototype.transferControlToOffscreen = function () {
+      transfers++;
+      return {} as OffscreenCanvas;
+    };
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+  });
+
+  it("hands its canvas over once, even when strict mode mounts it twice, and runs no frames here", () => {
+    vi.useFakeTimers();
+    const layer = (shown: boolean) => (
+      <StrictMode>
+        <AppTickerMode enabled={shown}>
+          <AppAmbientParticles seed={29} dark />
+        </AppTickerMode>
+      </StrictMode>
+    );
+    const { rerender, unmount } = render(layer(true));
+    expect(transfers).toBe(1);
+    const types = posted.map((m) => m.type);
+    expect(types[0]).toBe("open");
+    expect(types).toContain("seed");
+    expect(types.at(-1)).toBe("wake");
+    // The frames run in the worker: the page's thread has no frame queued.
+    expect(vi.getTimerCount()).toBe(0);
+    rerender(layer(false));
+    expect(posted.at(-1)?.type).toBe("pause");
+    unmount();
+    act(() => void vi.runAllTimers());
+    expect(posted.at(-1)?.type).toBe("close");
+    expect(new Set(posted.map((m) => m.id))).toEqual(new Set([posted[0]!.id]));
+    vi.useRealTimers();
   });
 });
