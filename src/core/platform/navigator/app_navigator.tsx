@@ -172,19 +172,29 @@ export function AppNavigator({
     <NavigatorContext.Provider value={controller}>
       <FirstPageContext.Provider value={children}>
         <div className={clsx(styles.navigator, className)}>
-          {routes.map((route, index) => {
+          {routes.flatMap((route, index) => {
             const above = routes.slice(index + 1).filter((r) => r.isActive);
             const covered = above.some((r) => r.kind === "page" && r.status === "entered");
-            return (
+            const underPopup = above.some((r) => r.kind === "popup");
+            // Pages are taken out of reach by their hidden state (or, while they slide, by the
+            // shield) rather than by `inert`: setting or clearing it restyles the page's whole
+            // tree in the frame that answers the tap. A dialog is modal over what it shows.
+            const inert = underPopup || (!route.isActive && route.kind === "popup");
+            const sliding = route.kind === "page" && index > 0 && route.status !== "entered";
+            const host = (
               <RouteHost
                 key={route.id}
                 route={route}
                 first={index === 0}
-                inert={!route.isActive || above.length > 0}
+                inert={inert}
                 covered={covered}
                 navigator={controller}
               />
             );
+            if (!sliding) return [host];
+            const shield = <div key={`shield-${route.id}`} className={styles.shield} />;
+            // Under a page that comes, over one that goes: no tap lands on either page.
+            return route.isActive ? [shield, host] : [host, shield];
           })}
         </div>
       </FirstPageContext.Provider>
@@ -230,6 +240,9 @@ const RouteContent = memo(function RouteContent({ route }: { route: AppRoute }) 
 });
 
 const PAGE_CURVE = [0.22, 1, 0.36, 1] as const;
+
+/** Where focus is not given back to, nor left: a route that is leaving, covered or under a dialog. */
+const OUT_OF_REACH = '[inert], [data-route-status="exiting"], [data-route-covered]';
 
 function RouteHost({
   route,
@@ -286,14 +299,14 @@ function RouteHost({
       if (gaveBack.current || !(opener instanceof HTMLElement) || !opener.isConnected) return;
       gaveBack.current = true;
       requestAnimationFrame(() => {
-        if (!opener.isConnected || opener.closest("[inert]")) return;
+        if (!opener.isConnected || opener.closest(OUT_OF_REACH)) return;
         const active = opener.ownerDocument.activeElement;
         // Only focus left on nothing, or on a page that is going, is taken back.
         const stranded =
           !active ||
           active === opener.ownerDocument.body ||
           element?.contains(active) ||
-          active.closest("[inert]") !== null;
+          active.closest(OUT_OF_REACH) !== null;
         if (stranded) opener.focus({ preventScroll: true });
       });
     };
@@ -318,10 +331,19 @@ function RouteHost({
     covered && styles.covered,
     route.options.ownTransition && styles.bare,
   );
-  // A page hidden under another keeps its state but runs no animations until it shows again.
+  // A page hidden under another keeps its state but runs no animations until it shows again:
+  // they start a frame after it shows, so the frame that answers a back draws the page and
+  // leaves the renders of its tickers for later.
+  const [ticking, setTicking] = useState(!covered);
+  useEffect(() => {
+    if (ticking === !covered) return;
+    if (covered) return startTransition(() => setTicking(false));
+    return afterPaint(() => startTransition(() => setTicking(true)));
+  }, [covered, ticking]);
+
   const content = (
     <RouteContext.Provider value={route}>
-      <AppTickerMode enabled={!covered}>
+      <AppTickerMode enabled={ticking}>
         <PartBoundary>{bodyShown && <RouteContent route={route} />}</PartBoundary>
       </AppTickerMode>
     </RouteContext.Provider>
@@ -331,7 +353,8 @@ function RouteHost({
     className,
     tabIndex: -1,
     inert,
-    "aria-hidden": inert || undefined,
+    "aria-hidden": inert || covered || undefined,
+    "data-route-covered": covered || undefined,
     // A group may carry a name; a bare div's label is a prohibited attribute, which axe reports
     // whenever the page inside has not painted its text yet (while it slides in).
     role: route.kind === "page" && route.label ? "group" : undefined,
