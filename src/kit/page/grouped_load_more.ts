@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { afterPaint } from "@/core/platform";
 import type { AppScrollController } from "./app_scroll_controller";
 import { passOn } from "./pass_on";
 
@@ -16,7 +17,7 @@ export interface LoadMoreInput {
 
 /**
  * Calls `onLoadMore` when the end of the content comes within reach: checked at most once a frame,
- * after each scroll and after every build that passes a callback, never overlapping a call.
+ * once it has painted, after each scroll and after every build that passes a callback, never overlapping a call.
  */
 export function useLoadMore(input: LoadMoreInput): void {
   const { controller } = input;
@@ -43,10 +44,12 @@ export function useLoadMore(input: LoadMoreInput): void {
     }
   }, []);
 
+  // After the frame has painted: the check reads the content's height, which in a frame's own
+  // callbacks lays out at once whatever the tap has just changed (a pushed page, a new tab).
   const scheduleLoadMore = useCallback(() => {
     if (checkScheduled.current) return;
     checkScheduled.current = true;
-    requestAnimationFrame(() => {
+    afterPaint(() => {
       checkScheduled.current = false;
       void loadMore();
     });

@@ -215,7 +215,8 @@ describe("load more", () => {
       expect(onLoadMore).not.toHaveBeenCalled();
 
       act(() => void view.nav().pop());
-      await frames(2);
+      // An uncovered page's tickers start a frame after it shows; the check runs after a paint.
+      await frames(4);
       expect(onLoadMore).toHaveBeenCalledTimes(1);
     },
   );

@@ -244,7 +244,8 @@ const PAGE_CURVE = [0.22, 1, 0.36, 1] as const;
 /** Where focus is not given back to, nor left: a route that is leaving, covered or under a dialog. */
 const OUT_OF_REACH = '[inert], [data-route-status="exiting"], [data-route-covered]';
 
-function RouteHost({
+// A push or a pop renders the hosts whose place on the stack changed, not every one of them.
+const RouteHost = memo(function RouteHost({
   route,
   first,
   inert,
@@ -382,4 +383,4 @@ function RouteHost({
     );
   }
   return <div {...common}>{content}</div>;
-}
+});
