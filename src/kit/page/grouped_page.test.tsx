@@ -261,6 +261,17 @@ describe("navigation bar", () => {
     expect(screen.queryByText("第一节")).toBeNull();
   });
 
+  it("keeps the back button of a page while it slides away", async () => {
+    const view = mount(<p>首页</p>, { reduced: false });
+    const spec = { label: "编辑", duration: 0, reverseDuration: 200, build: () => page() };
+    act(() => void view.nav().push(spec));
+    const back = await screen.findByRole("button", { name: "返回" });
+    act(() => void view.nav().pop());
+    expect(back.closest("[data-route-status]")).toHaveAttribute("data-route-status", "exiting");
+    expect(back).toBeInTheDocument();
+    await waitFor(() => expect(back).not.toBeInTheDocument());
+  });
+
   it("shows no back button on the first page, and the page's own leading button instead", () => {
     const view = mount(page({ title: "首页" }));
     expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
