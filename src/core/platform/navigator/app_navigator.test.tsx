@@ -64,6 +64,21 @@ function mount(firstPage?: ReactNode) {
   return { back, outer: () => outer };
 }
 
+/** The navigator with motion on, its first page a single button; `home` is that page's route. */
+function mountSliding() {
+  let outer!: NavigatorController;
+  render(
+    <AppMotionOverride reduced={false}>
+      <AppNavigator>
+        <NavigatorProbe onNavigator={(n) => (outer = n)} />
+        <button type="button">开始</button>
+      </AppNavigator>
+    </AppMotionOverride>,
+  );
+  const home = screen.getByRole("button", { name: "开始" }).closest("[data-route-kind]")!;
+  return { outer: () => outer, home };
+}
+
 describe("AppNavigator", () => {
   it("hands the value a page pops with to the caller and hides covered pages", async () => {
     const { outer } = mount();
@@ -97,18 +112,8 @@ describe("AppNavigator", () => {
   });
 
   it("hides the page beneath once the page over it has come, and shields it while it slides", async () => {
-    let outer!: NavigatorController;
-    render(
-      <AppMotionOverride reduced={false}>
-        <AppNavigator>
-          <NavigatorProbe onNavigator={(n) => (outer = n)} />
-          <button type="button">开始</button>
-        </AppNavigator>
-      </AppMotionOverride>,
-    );
-    const start = screen.getByRole("button", { name: "开始" });
-    const home = start.closest("[data-route-kind]")!;
-    act(() => void outer.push({ label: "详情", duration: 120, build: () => <p>详情内容</p> }));
+    const { outer, home } = mountSliding();
+    act(() => void outer().push({ label: "详情", duration: 120, build: () => <p>详情内容</p> }));
     const pushed = screen.getByRole("group", { name: "详情" });
     // The tap's frame changes nothing on the page beneath: a shield over it takes the taps.
     expect(home).not.toHaveAttribute("inert");
@@ -121,13 +126,27 @@ describe("AppNavigator", () => {
     expect(home).not.toHaveAttribute("inert");
     expect(pushed.previousElementSibling).toBe(home);
 
-    act(() => void outer.pop());
-    // The page that goes keeps the shield over everything until it has gone.
-    expect(home).not.toHaveAttribute("data-route-covered");
+    act(() => void outer().pop());
+    // The frame that answers the back leaves the page beneath hidden; the next one shows it.
+    expect(pushed).toHaveAttribute("data-route-status", "exiting");
+    expect(home).toHaveAttribute("data-route-covered");
+    await waitFor(() => expect(home).not.toHaveAttribute("data-route-covered"));
     expect(home).not.toHaveAttribute("aria-hidden");
+    // The page that goes keeps the shield over everything until it has gone.
     expect(pushed.nextElementSibling).not.toBeNull();
     await waitFor(() => expect(pushed).not.toBeInTheDocument());
     expect(home.parentElement!.children).toHaveLength(1);
+  });
+
+  it("shows a page popped while it came at once, with nothing held back", async () => {
+    const { outer, home } = mountSliding();
+    act(() => void outer().push({ label: "详情", duration: 400, build: () => <p>详情内容</p> }));
+    act(() => void outer().pop());
+    // It never covered the page beneath, so nothing hides that page while it leaves.
+    expect(home).not.toHaveAttribute("data-route-covered");
+    await waitFor(() =>
+      expect(screen.queryByRole("group", { name: "详情", hidden: true })).toBeNull(),
+    );
   });
 
   it("keeps the page under a dialog inert while the dialog shows", () => {

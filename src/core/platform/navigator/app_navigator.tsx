@@ -168,13 +168,33 @@ export function AppNavigator({
   useObservable(controller, (c) => c.revision);
   const routes = controller.routes;
 
+  // A page popped after it had entered stands still through the frame that answers the back,
+  // and what it covered stays hidden: that frame paints the tap, the next one the page beneath
+  // and the first step of the exit.
+  const [drawnExits, setDrawnExits] = useState<ReadonlySet<AppRoute>>(() => new Set());
+  const onExitDrawn = useCallback(
+    (route: AppRoute) => {
+      controller.exitDrawn(route);
+      setDrawnExits((drawn) => {
+        const next = new Set([...drawn].filter((r) => controller.routes.includes(r)));
+        return next.add(route);
+      });
+    },
+    [controller],
+  );
+  const standing = (route: AppRoute) =>
+    route.status === "exiting" && route.exitsCovering && !drawnExits.has(route);
+
   return (
     <NavigatorContext.Provider value={controller}>
       <FirstPageContext.Provider value={children}>
         <div className={clsx(styles.navigator, className)}>
           {routes.flatMap((route, index) => {
-            const above = routes.slice(index + 1).filter((r) => r.isActive);
-            const covered = above.some((r) => r.kind === "page" && r.status === "entered");
+            const higher = routes.slice(index + 1);
+            const above = higher.filter((r) => r.isActive);
+            const covered =
+              above.some((r) => r.kind === "page" && r.status === "entered") ||
+              higher.some(standing);
             const underPopup = above.some((r) => r.kind === "popup");
             // Pages are taken out of reach by their hidden state (or, while they slide, by the
             // shield) rather than by `inert`: setting or clearing it restyles the page's whole
@@ -188,6 +208,8 @@ export function AppNavigator({
                 first={index === 0}
                 inert={inert}
                 covered={covered}
+                standing={standing(route)}
+                onExitDrawn={onExitDrawn}
                 navigator={controller}
               />
             );
@@ -250,12 +272,17 @@ const RouteHost = memo(function RouteHost({
   first,
   inert,
   covered,
+  standing,
+  onExitDrawn,
   navigator,
 }: {
   route: AppRoute;
   first: boolean;
   inert: boolean;
   covered: boolean;
+  /** Popped, and its exit not drawn yet: it stays where it is until the next frame. */
+  standing: boolean;
+  onExitDrawn: (route: AppRoute) => void;
   navigator: NavigatorController;
 }) {
   const status = useObservable(route, (r) => r.status);
@@ -290,7 +317,16 @@ const RouteHost = memo(function RouteHost({
     if (!bodyShown) startTransition(() => setBodyShown(true));
   }, [bodyShown]);
 
+  useEffect(() => {
+    if (!standing) return;
+    return afterPaint(() => onExitDrawn(route));
+  }, [standing, onExitDrawn, route]);
+
   const gaveBack = useRef(false);
+  const standingNow = useRef(standing);
+  useLayoutEffect(() => {
+    standingNow.current = standing;
+  });
   useEffect(() => {
     const element = ref.current;
     // On the next frame: a focus call lays the whole page out at once, and the work that pops
@@ -311,13 +347,15 @@ const RouteHost = memo(function RouteHost({
         if (stranded) opener.focus({ preventScroll: true });
       });
     };
-    if (status === "exiting") giveBack();
+    // Once the exit is drawn: until then the page beneath is still hidden.
+    if (status === "exiting" && !standing) giveBack();
     // A route removed without an exit (reduced motion, removeRoute) gives it back on unmount,
     // after the commit has lifted `inert` from the route below.
     return () => {
+      if (standingNow.current) return;
       if (!route.isActive || !element?.isConnected) giveBack();
     };
-  }, [status, opener, route]);
+  }, [status, standing, opener, route]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (route.kind !== "popup" || event.key !== "Escape" || event.defaultPrevented) return;
@@ -366,7 +404,7 @@ const RouteHost = memo(function RouteHost({
   };
 
   if (route.kind === "page" && !first && !route.options.ownTransition) {
-    const exiting = status === "exiting";
+    const exiting = status === "exiting" && !standing;
     // A page pushed before the animation engine came (just after start) shows without sliding.
     return (
       <AppMotionDiv
