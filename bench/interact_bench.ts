@@ -26,7 +26,8 @@ import { flingToEnd, printFling, type FlingFigures } from "./interact_fling";
 
 const TRIES = Number(process.env.INTERACT_TRIES) || 10;
 /**
- * Only the interactions whose name holds this text (and the offer when it is "offer");
+ * Only the interactions whose name holds this text, or one of several parted by "|" (and the
+ * offer when it is "offer");
  * INTERACT_TIMELINE prints the requests and long animation frames of each offer run after the
  * code's last digit and where the main thread spent that time ("frames": not where, so no
  * profiler slows the run); INTERACT_TRACE writes a performance trace of each offer run into
@@ -346,7 +347,7 @@ async function learningOn(page: Page, label: string) {
 /** Chosen by INTERACT_ONLY; a step without its own start comes with the step before it. */
 function chosen(index: number): boolean {
   const interaction = INTERACTIONS[index]!;
-  if (!ONLY || interaction.name.includes(ONLY)) return true;
+  if (!ONLY || ONLY.split("|").some((part) => interaction.name.includes(part))) return true;
   return !interaction.before && index > 0 && chosen(index - 1);
 }
 

@@ -12,7 +12,8 @@ const SYMBOL = 'svg[viewBox="0 0 24 24"][stroke-width="1.8"]';
 const symbolsOnScreen = (page: Page) =>
   page.evaluate((selector) => {
     const shown = [...document.querySelectorAll(selector)].filter(
-      (svg) => !svg.closest("[inert]") && svg.getBoundingClientRect().width > 0,
+      (svg) =>
+        !svg.closest("[inert], [data-route-covered]") && svg.getBoundingClientRect().width > 0,
     );
     return {
       drawn: shown.filter((svg) => svg.childElementCount > 0).length,

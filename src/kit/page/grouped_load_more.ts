@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { afterPaint, type AppRoute, type NavigatorController } from "@/core/platform";
 import type { AppScrollController } from "./app_scroll_controller";
 import { passOn } from "./pass_on";
 
@@ -8,15 +9,19 @@ export interface LoadMoreInput {
   /** Passed only while there is more to load and no load of the page's own is running. */
   onLoadMore?: (() => Promise<unknown>) | null;
   controller: AppScrollController;
-  /** The page's route is the top one of its navigator. */
-  onTop: boolean;
+  /**
+   * Where the page is: it loads only while its route is the top one. Read when checking, so that
+   * a push or a pop over the page renders nothing of it.
+   */
+  navigator?: NavigatorController;
+  route?: AppRoute;
   /** The page's tickers run (it is not in a hidden tab). */
   onScreen: boolean;
 }
 
 /**
  * Calls `onLoadMore` when the end of the content comes within reach: checked at most once a frame,
- * after each scroll and after every build that passes a callback, never overlapping a call.
+ * once it has painted, after each scroll and after every build that passes a callback, never overlapping a call.
  */
 export function useLoadMore(input: LoadMoreInput): void {
   const { controller } = input;
@@ -32,7 +37,8 @@ export function useLoadMore(input: LoadMoreInput): void {
     const now = latest.current;
     if (!mounted.current || loading.current || !now.onLoadMore) return;
     if (!now.controller.hasClients || now.controller.extentAfter > LOAD_MORE_EXTENT) return;
-    if (!now.onTop || !now.onScreen) return;
+    const onTop = !now.navigator || now.navigator.top === now.route;
+    if (!onTop || !now.onScreen) return;
     loading.current = true;
     try {
       await now.onLoadMore();
@@ -43,10 +49,12 @@ export function useLoadMore(input: LoadMoreInput): void {
     }
   }, []);
 
+  // After the frame has painted: the check reads the content's height, which in a frame's own
+  // callbacks lays out at once whatever the tap has just changed (a pushed page, a new tab).
   const scheduleLoadMore = useCallback(() => {
     if (checkScheduled.current) return;
     checkScheduled.current = true;
-    requestAnimationFrame(() => {
+    afterPaint(() => {
       checkScheduled.current = false;
       void loadMore();
     });
@@ -62,6 +70,18 @@ export function useLoadMore(input: LoadMoreInput): void {
   useEffect(() => {
     return controller.subscribe(scheduleLoadMore);
   }, [controller, scheduleLoadMore]);
+
+  // Back on top (the page over it popped): a list too short to scroll checks again.
+  const { navigator, route } = input;
+  useEffect(() => {
+    if (!navigator) return;
+    let onTop = navigator.top === route;
+    return navigator.subscribe(() => {
+      const now = navigator.top === route;
+      if (now && !onTop && latest.current.onLoadMore) scheduleLoadMore();
+      onTop = now;
+    });
+  }, [navigator, route, scheduleLoadMore]);
 
   // Every build with a callback checks, so a list too short to scroll still loads its next page.
   useEffect(() => {

@@ -215,7 +215,8 @@ describe("load more", () => {
       expect(onLoadMore).not.toHaveBeenCalled();
 
       act(() => void view.nav().pop());
-      await frames(2);
+      // An uncovered page's tickers start a frame after it shows; the check runs after a paint.
+      await frames(4);
       expect(onLoadMore).toHaveBeenCalledTimes(1);
     },
   );
@@ -258,6 +259,17 @@ describe("navigation bar", () => {
     expect(screen.queryByRole("button", { name: "取消" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(screen.queryByText("第一节")).toBeNull();
+  });
+
+  it("keeps the back button of a page while it slides away", async () => {
+    const view = mount(<p>首页</p>, { reduced: false });
+    const spec = { label: "编辑", duration: 0, reverseDuration: 200, build: () => page() };
+    act(() => void view.nav().push(spec));
+    const back = await screen.findByRole("button", { name: "返回" });
+    act(() => void view.nav().pop());
+    expect(back.closest("[data-route-status]")).toHaveAttribute("data-route-status", "exiting");
+    expect(back).toBeInTheDocument();
+    await waitFor(() => expect(back).not.toBeInTheDocument());
   });
 
   it("shows no back button on the first page, and the page's own leading button instead", () => {

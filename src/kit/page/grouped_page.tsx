@@ -20,7 +20,7 @@ import {
 import { ScrollArea } from "./grouped_scroll_area";
 import { Masonry, Slivers } from "./grouped_slivers";
 import { useTabBarContentInset, type MainTabPetHeader } from "./main_tab_layout";
-import { useCanGoBack, useIsTopRoute } from "./page_route_state";
+import { useCanGoBack } from "./page_route_state";
 import { RefreshSlot } from "./pull_to_refresh";
 import styles from "./grouped_page.module.css";
 
@@ -73,7 +73,6 @@ export function GroupedPage(props: GroupedPageProps) {
   const at = useOptionalNavigatorRoute();
   const navigator = at?.navigator;
   const route = at?.route;
-  const onTop = useIsTopRoute(navigator, route);
   const canGoBack = useCanGoBack(navigator, route);
   const onScreen = useTickerEnabled();
 
@@ -81,7 +80,7 @@ export function GroupedPage(props: GroupedPageProps) {
   const controller = props.scrollController ?? ownController;
   const [bodyWidth, measureBody] = useBodyWidth(appWindow.size.width);
 
-  useLoadMore({ onLoadMore: props.onLoadMore, controller, onTop, onScreen });
+  useLoadMore({ onLoadMore: props.onLoadMore, controller, navigator, route, onScreen });
 
   // Kept in state too, so that the lazy lists pick the element up once it is mounted.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);

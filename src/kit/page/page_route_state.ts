@@ -1,26 +1,17 @@
 import { useObservable } from "@/core/state";
 import type { AppRoute, NavigatorController } from "@/core/platform";
 
-/** Whether this page's route is the top route of its navigator (true outside any navigator). */
-export function useIsTopRoute(
-  navigator: NavigatorController | undefined,
-  route: AppRoute | undefined,
-) {
-  return useObservable(
-    navigator,
-    (n) => !n || n.top === route,
-    () => true,
-  );
-}
-
-/** Whether a back button is implied: an active route lies below this one. */
+/**
+ * Whether a back button is implied: an active route lies below this one. A page that is leaving
+ * was popped off one and keeps its button while it slides away (and renders nothing new for it).
+ */
 export function useCanGoBack(
   navigator: NavigatorController | undefined,
   route: AppRoute | undefined,
 ) {
   return useObservable(
     navigator,
-    (n) => !!n && !!route && n.activeRoutes.indexOf(route) > 0,
+    (n) => !!n && !!route && (!route.isActive || n.activeRoutes.indexOf(route) > 0),
     () => false,
   );
 }

@@ -64,6 +64,21 @@ function mount(firstPage?: ReactNode) {
   return { back, outer: () => outer };
 }
 
+/** The navigator with motion on, its first page a single button; `home` is that page's route. */
+function mountSliding() {
+  let outer!: NavigatorController;
+  render(
+    <AppMotionOverride reduced={false}>
+      <AppNavigator>
+        <NavigatorProbe onNavigator={(n) => (outer = n)} />
+        <button type="button">开始</button>
+      </AppNavigator>
+    </AppMotionOverride>,
+  );
+  const home = screen.getByRole("button", { name: "开始" }).closest("[data-route-kind]")!;
+  return { outer: () => outer, home };
+}
+
 describe("AppNavigator", () => {
   it("hands the value a page pops with to the caller and hides covered pages", async () => {
     const { outer } = mount();
@@ -71,9 +86,11 @@ describe("AppNavigator", () => {
     act(() => {
       result = outer().push({ label: "保存中", build: () => <Busy /> });
     });
-    expect(
-      screen.getByRole("region", { name: "首页", hidden: true }).closest("[inert]"),
-    ).not.toBeNull();
+    const home = screen
+      .getByRole("region", { name: "首页", hidden: true })
+      .closest("[data-route-kind]");
+    expect(home).toHaveAttribute("aria-hidden", "true");
+    expect(home).toHaveAttribute("data-route-covered");
     await userEvent.click(screen.getByRole("button", { name: "保存并返回" }));
     await expect(result).resolves.toBe("saved");
     expect(screen.getByRole("region", { name: "首页" })).toBeVisible();
@@ -85,14 +102,63 @@ describe("AppNavigator", () => {
     }
     const { outer } = mount(<Ticker />);
     expect(screen.getByTestId("ticker")).toHaveTextContent("on");
-    let result!: Promise<unknown>;
-    act(() => {
-      result = outer().push({ label: "保存中", build: () => <Busy /> });
-    });
+    act(() => void outer().push({ label: "保存中", build: () => <Busy /> }));
     expect(screen.getByTestId("ticker")).toHaveTextContent("off");
-    await userEvent.click(screen.getByRole("button", { name: "保存并返回" }));
-    await result;
-    expect(screen.getByTestId("ticker")).toHaveTextContent("on");
+    act(() => void outer().pop());
+    expect(screen.getByRole("region", { name: "首页" })).toBeVisible();
+    // The page shows in the frame that answers the back; its tickers start after that frame.
+    expect(screen.getByTestId("ticker")).toHaveTextContent("off");
+    await waitFor(() => expect(screen.getByTestId("ticker")).toHaveTextContent("on"));
+  });
+
+  it("hides the page beneath once the page over it has come, and shields it while it slides", async () => {
+    const { outer, home } = mountSliding();
+    act(() => void outer().push({ label: "详情", duration: 120, build: () => <p>详情内容</p> }));
+    const pushed = screen.getByRole("group", { name: "详情" });
+    // The tap's frame changes nothing on the page beneath: a shield over it takes the taps.
+    expect(home).not.toHaveAttribute("inert");
+    expect(home).not.toHaveAttribute("aria-hidden");
+    const shield = pushed.previousElementSibling!;
+    expect(shield).not.toBe(home);
+    expect(shield).not.toHaveAttribute("data-route-kind");
+    await waitFor(() => expect(home).toHaveAttribute("data-route-covered"));
+    expect(home).toHaveAttribute("aria-hidden", "true");
+    expect(home).not.toHaveAttribute("inert");
+    expect(pushed.previousElementSibling).toBe(home);
+
+    act(() => void outer().pop());
+    // The frame that answers the back leaves the page beneath hidden; the next one shows it.
+    expect(pushed).toHaveAttribute("data-route-status", "exiting");
+    expect(home).toHaveAttribute("data-route-covered");
+    await waitFor(() => expect(home).not.toHaveAttribute("data-route-covered"));
+    expect(home).not.toHaveAttribute("aria-hidden");
+    // The page that goes keeps the shield over everything until it has gone.
+    expect(pushed.nextElementSibling).not.toBeNull();
+    await waitFor(() => expect(pushed).not.toBeInTheDocument());
+    expect(home.parentElement!.children).toHaveLength(1);
+  });
+
+  it("shows a page popped while it came at once, with nothing held back", async () => {
+    const { outer, home } = mountSliding();
+    act(() => void outer().push({ label: "详情", duration: 400, build: () => <p>详情内容</p> }));
+    act(() => void outer().pop());
+    // It never covered the page beneath, so nothing hides that page while it leaves.
+    expect(home).not.toHaveAttribute("data-route-covered");
+    await waitFor(() =>
+      expect(screen.queryByRole("group", { name: "详情", hidden: true })).toBeNull(),
+    );
+  });
+
+  it("keeps the page under a dialog inert while the dialog shows", () => {
+    const { outer } = mount(<button type="button">开始</button>);
+    const home = screen
+      .getByRole("button", { name: "开始", hidden: true })
+      .closest("[data-route-kind]");
+    act(() => void outer().push({ kind: "popup", label: "提示", build: () => <p>提示内容</p> }));
+    expect(home).toHaveAttribute("inert");
+    expect(home).toHaveAttribute("aria-hidden", "true");
+    act(() => void outer().pop());
+    expect(home).not.toHaveAttribute("inert");
   });
 
   it("names a pushed page's frame only on a role that permits a name, even before it has text", () => {

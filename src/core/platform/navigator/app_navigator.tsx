@@ -168,23 +168,55 @@ export function AppNavigator({
   useObservable(controller, (c) => c.revision);
   const routes = controller.routes;
 
+  // A page popped after it had entered stands still through the frame that answers the back,
+  // and what it covered stays hidden: that frame paints the tap, the next one the page beneath
+  // and the first step of the exit.
+  const [drawnExits, setDrawnExits] = useState<ReadonlySet<AppRoute>>(() => new Set());
+  const onExitDrawn = useCallback(
+    (route: AppRoute) => {
+      controller.exitDrawn(route);
+      setDrawnExits((drawn) => {
+        const next = new Set([...drawn].filter((r) => controller.routes.includes(r)));
+        return next.add(route);
+      });
+    },
+    [controller],
+  );
+  const standing = (route: AppRoute) =>
+    route.status === "exiting" && route.exitsCovering && !drawnExits.has(route);
+
   return (
     <NavigatorContext.Provider value={controller}>
       <FirstPageContext.Provider value={children}>
         <div className={clsx(styles.navigator, className)}>
-          {routes.map((route, index) => {
-            const above = routes.slice(index + 1).filter((r) => r.isActive);
-            const covered = above.some((r) => r.kind === "page" && r.status === "entered");
-            return (
+          {routes.flatMap((route, index) => {
+            const higher = routes.slice(index + 1);
+            const above = higher.filter((r) => r.isActive);
+            const covered =
+              above.some((r) => r.kind === "page" && r.status === "entered") ||
+              higher.some(standing);
+            const underPopup = above.some((r) => r.kind === "popup");
+            // Pages are taken out of reach by their hidden state (or, while they slide, by the
+            // shield) rather than by `inert`: setting or clearing it restyles the page's whole
+            // tree in the frame that answers the tap. A dialog is modal over what it shows.
+            const inert = underPopup || (!route.isActive && route.kind === "popup");
+            const sliding = route.kind === "page" && index > 0 && route.status !== "entered";
+            const host = (
               <RouteHost
                 key={route.id}
                 route={route}
                 first={index === 0}
-                inert={!route.isActive || above.length > 0}
+                inert={inert}
                 covered={covered}
+                standing={standing(route)}
+                onExitDrawn={onExitDrawn}
                 navigator={controller}
               />
             );
+            if (!sliding) return [host];
+            const shield = <div key={`shield-${route.id}`} className={styles.shield} />;
+            // Under a page that comes, over one that goes: no tap lands on either page.
+            return route.isActive ? [shield, host] : [host, shield];
           })}
         </div>
       </FirstPageContext.Provider>
@@ -231,17 +263,26 @@ const RouteContent = memo(function RouteContent({ route }: { route: AppRoute }) 
 
 const PAGE_CURVE = [0.22, 1, 0.36, 1] as const;
 
-function RouteHost({
+/** Where focus is not given back to, nor left: a route that is leaving, covered or under a dialog. */
+const OUT_OF_REACH = '[inert], [data-route-status="exiting"], [data-route-covered]';
+
+// A push or a pop renders the hosts whose place on the stack changed, not every one of them.
+const RouteHost = memo(function RouteHost({
   route,
   first,
   inert,
   covered,
+  standing,
+  onExitDrawn,
   navigator,
 }: {
   route: AppRoute;
   first: boolean;
   inert: boolean;
   covered: boolean;
+  /** Popped, and its exit not drawn yet: it stays where it is until the next frame. */
+  standing: boolean;
+  onExitDrawn: (route: AppRoute) => void;
   navigator: NavigatorController;
 }) {
   const status = useObservable(route, (r) => r.status);
@@ -276,7 +317,16 @@ function RouteHost({
     if (!bodyShown) startTransition(() => setBodyShown(true));
   }, [bodyShown]);
 
+  useEffect(() => {
+    if (!standing) return;
+    return afterPaint(() => onExitDrawn(route));
+  }, [standing, onExitDrawn, route]);
+
   const gaveBack = useRef(false);
+  const standingNow = useRef(standing);
+  useLayoutEffect(() => {
+    standingNow.current = standing;
+  });
   useEffect(() => {
     const element = ref.current;
     // On the next frame: a focus call lays the whole page out at once, and the work that pops
@@ -286,24 +336,26 @@ function RouteHost({
       if (gaveBack.current || !(opener instanceof HTMLElement) || !opener.isConnected) return;
       gaveBack.current = true;
       requestAnimationFrame(() => {
-        if (!opener.isConnected || opener.closest("[inert]")) return;
+        if (!opener.isConnected || opener.closest(OUT_OF_REACH)) return;
         const active = opener.ownerDocument.activeElement;
         // Only focus left on nothing, or on a page that is going, is taken back.
         const stranded =
           !active ||
           active === opener.ownerDocument.body ||
           element?.contains(active) ||
-          active.closest("[inert]") !== null;
+          active.closest(OUT_OF_REACH) !== null;
         if (stranded) opener.focus({ preventScroll: true });
       });
     };
-    if (status === "exiting") giveBack();
+    // Once the exit is drawn: until then the page beneath is still hidden.
+    if (status === "exiting" && !standing) giveBack();
     // A route removed without an exit (reduced motion, removeRoute) gives it back on unmount,
     // after the commit has lifted `inert` from the route below.
     return () => {
+      if (standingNow.current) return;
       if (!route.isActive || !element?.isConnected) giveBack();
     };
-  }, [status, opener, route]);
+  }, [status, standing, opener, route]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (route.kind !== "popup" || event.key !== "Escape" || event.defaultPrevented) return;
@@ -318,10 +370,19 @@ function RouteHost({
     covered && styles.covered,
     route.options.ownTransition && styles.bare,
   );
-  // A page hidden under another keeps its state but runs no animations until it shows again.
+  // A page hidden under another keeps its state but runs no animations until it shows again:
+  // they start a frame after it shows, so the frame that answers a back draws the page and
+  // leaves the renders of its tickers for later.
+  const [ticking, setTicking] = useState(!covered);
+  useEffect(() => {
+    if (ticking === !covered) return;
+    if (covered) return startTransition(() => setTicking(false));
+    return afterPaint(() => startTransition(() => setTicking(true)));
+  }, [covered, ticking]);
+
   const content = (
     <RouteContext.Provider value={route}>
-      <AppTickerMode enabled={!covered}>
+      <AppTickerMode enabled={ticking}>
         <PartBoundary>{bodyShown && <RouteContent route={route} />}</PartBoundary>
       </AppTickerMode>
     </RouteContext.Provider>
@@ -331,7 +392,8 @@ function RouteHost({
     className,
     tabIndex: -1,
     inert,
-    "aria-hidden": inert || undefined,
+    "aria-hidden": inert || covered || undefined,
+    "data-route-covered": covered || undefined,
     // A group may carry a name; a bare div's label is a prohibited attribute, which axe reports
     // whenever the page inside has not painted its text yet (while it slides in).
     role: route.kind === "page" && route.label ? "group" : undefined,
@@ -342,7 +404,7 @@ function RouteHost({
   };
 
   if (route.kind === "page" && !first && !route.options.ownTransition) {
-    const exiting = status === "exiting";
+    const exiting = status === "exiting" && !standing;
     // A page pushed before the animation engine came (just after start) shows without sliding.
     return (
       <AppMotionDiv
@@ -359,4 +421,4 @@ function RouteHost({
     );
   }
   return <div {...common}>{content}</div>;
-}
+});

@@ -53,6 +53,11 @@ export class AppRoute<T = unknown> extends Observable {
   duration: number;
   /** The exit in ms as it will be run; set before popping to change it. */
   reverseDuration: number;
+  /**
+   * @internal A page popped once it had entered: what it covered stays hidden until its exit is
+   * drawn, so the frame that answers the back leaves that page's paint for the next one.
+   */
+  exitsCovering = false;
   private currentStatus: RouteStatus;
   private readonly guards = new Set<PopGuard>();
   private readonly refusedListeners = new Set<() => void>();

@@ -89,6 +89,28 @@ describe("NavigatorController", () => {
       expect(nav.routes).not.toContain(route);
     });
 
+    it("runs a whole exit from when the view draws it, and on the pop's clock until then", async () => {
+      const nav = navigator(false);
+      void nav.push(page("a", { duration: 0, reverseDuration: 300 }));
+      void nav.push(page("b", { duration: 0, reverseDuration: 300 }));
+      const [, a, b] = nav.routes;
+      nav.pop();
+      nav.pop();
+      await vi.advanceTimersByTimeAsync(120);
+      nav.exitDrawn(a!);
+      await vi.advanceTimersByTimeAsync(180);
+      // The exit never drawn ends with the pop's clock, the drawn one 300 ms after its drawing.
+      expect(nav.routes).toEqual([nav.routes[0], a]);
+      await vi.advanceTimersByTimeAsync(119);
+      expect(nav.routes).toContain(a);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(nav.routes).not.toContain(a);
+      expect(b!.status).toBe("exiting");
+      nav.exitDrawn(b!);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(nav.routes).toHaveLength(1);
+    });
+
     it("lets the route change its exit duration when it is popped", async () => {
       const nav = navigator(false);
       void nav.push(

@@ -266,9 +266,24 @@ export class NavigatorController extends Observable {
     return this.reducedMotion && !route.options.keepsDurationWhenReduced ? 0 : designed;
   }
 
+  /**
+   * The view has begun to draw the exit of `route` (a frame or more after its pop): it leaves
+   * once the whole exit has run from now. Until this is called it leaves on the pop's own clock,
+   * so a view that never draws (a hidden tab) still lets it go.
+   */
+  exitDrawn(route: AppRoute): void {
+    if (route.status !== "exiting" || !this.timers.has(route)) return;
+    this.scheduleRemoval(route);
+  }
+
   private startExit(route: AppRoute): void {
     route.reverseDuration = this.run(route.reverseDuration, route);
+    route.exitsCovering = route.status === "entered" && route.kind === "page";
     route.setStatus("exiting");
+    this.scheduleRemoval(route);
+  }
+
+  private scheduleRemoval(route: AppRoute): void {
     this.schedule(route, route.reverseDuration, () => {
       const index = this.stack.indexOf(route);
       if (index >= 0) this.stack.splice(index, 1);
