@@ -1,27 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { seedDrifters } from "./ambient_drift";
 import { ambientHost } from "./ambient_host";
-
-function manualFrames() {
-  let now = 0;
-  let queued: ((t: number) => void) | null = null;
-  return {
-    frames: {
-      request: (cb: (t: number) => void) => ((queued = cb), 1),
-      cancel: () => void (queued = null),
-      now: () => now,
-    },
-    step(ms: number) {
-      now += ms;
-      const cb = queued;
-      queued = null;
-      cb?.(now);
-    },
-    get pending() {
-      return queued !== null;
-    },
-  };
-}
+import { manualFrames } from "@/test/manual_frames";
 
 /** A 2D context that counts the shapes it is asked to fill. */
 function fakeContext() {

@@ -10,32 +10,7 @@ import {
   seedDrifters,
   visibleDrifterCount,
 } from "./app_ambient_particles";
-
-function manualFrames() {
-  let now = 0;
-  let queued: ((t: number) => void) | null = null;
-  return {
-    frames: {
-      request: (cb: (t: number) => void) => {
-        queued = cb;
-        return 1;
-      },
-      cancel: () => {
-        queued = null;
-      },
-      now: () => now,
-    },
-    step(ms: number) {
-      now += ms;
-      const cb = queued;
-      queued = null;
-      cb?.(now);
-    },
-    get pending() {
-      return queued !== null;
-    },
-  };
-}
+import { manualFrames } from "@/test/manual_frames";
 
 describe("ambient particles", () => {
   it.each([
