@@ -92,7 +92,9 @@ export function AppShell(props: AppShellProps) {
       }),
   );
   const here = useOptionalNavigatorRoute();
-  useObservable(navigator, (n) => n.revision);
+  // Only whether the shell is on top: a page pushed over it, or one popped off another page,
+  // leaves the shell and its tabs as they are.
+  const isTop = useObservable(navigator, (n) => !here || n.top === here.route);
   useLayoutEffect(() => {
     controller.start();
     return () => controller.stop();
@@ -201,7 +203,6 @@ export function AppShell(props: AppShellProps) {
     </IOS27TabScaffold>
   );
   const pending = props.isSignedIn() ? controller.profile?.pendingCancellation : null;
-  const isTop = !here || navigator.top === here.route;
 
   return (
     <ShellShortcutOverlayHost

@@ -1,3 +1,4 @@
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
@@ -62,5 +63,27 @@ describe("a tab switch", () => {
     expect(renders.home).toBeGreaterThan(before.home);
     expect(renders.homeActive.at(-1)).toBe(true);
     expect(renders.profile).toBe(before.profile);
+  });
+
+  it("a page pushed over a page, and its back, leave the covered shell as it is", async () => {
+    let shellCommits = 0;
+    const view = renderInApp(
+      <Profiler id="shell" onRender={() => void (shellCommits += 1)}>
+        <AppShell {...fakeShellProps({ login: fakeLogin() }).props} />
+      </Profiler>,
+    );
+    expect(await within(tabPage(0)).findByText("首页计数")).toBeInTheDocument();
+    act(() => void view.nav().push({ label: "一页", build: () => <p>一页</p> }));
+    await settle();
+    const covered = shellCommits;
+    act(() => void view.nav().push({ label: "二页", build: () => <p>二页</p> }));
+    await settle();
+    act(() => view.nav().pop());
+    await settle();
+    expect(shellCommits).toBe(covered);
+    // Uncovered, the shell renders again.
+    act(() => view.nav().pop());
+    await settle();
+    expect(shellCommits).toBeGreaterThan(covered);
   });
 });
