@@ -22,10 +22,10 @@ console.log(
 );
 const typecheck = capture("npm", ["run", "-s", "typecheck"], env());
 const lint = capture("npm", ["run", "-s", "lint"], env());
-// The unit tests share the machine with the browser tests, which start once the build is there:
-// they take three cores in four, and the browsers, which mostly wait on their pages' timers, the
-// rest.
-const unitWorkers = Math.max(1, Math.floor((availableParallelism() * 3) / 4));
+// The unit tests share the machine with the browser tests, which start once the build is there
+// and mostly wait on their pages' timers: a worker per core keeps the cores the browsers leave
+// busy, so that neither half waits on the other at the end.
+const unitWorkers = availableParallelism();
 const unit = npx(
   [
     "vitest",
@@ -59,25 +59,32 @@ const testBuild = Promise.all(e2eBuilds().map((build) => npx(build.args, env(bui
     output: results.map((result) => result.output).join(""),
   }),
 );
-const browserTests = testBuild.then((build) =>
-  build.code === 0
-    ? npx(["playwright", "test"], env())
-    : { code: 1, output: "not run: the browser-test build failed\n" },
-);
 
+// Each step's own span on the run's clock, so a log shows which one the run waited on.
+const since = () => Math.round((Date.now() - started) / 1000);
+const spanned = (promise, from = () => 0) =>
+  promise.then((result) => ({ ...result, span: `${from()}–${since()} s` }));
+let browserTestsFrom = 0;
+const browserTests = testBuild.then((build) => {
+  browserTestsFrom = since();
+  return build.code === 0
+    ? npx(["playwright", "test"], env())
+    : { code: 1, output: "not run: the browser-test build failed\n" };
+});
 const steps = [
-  ["typecheck", typecheck],
-  ["lint", lint],
-  ["unit tests", unit],
-  ["web build", webBuild],
-  ["browser-test build", testBuild],
-  ["browser tests", browserTests],
+  ["typecheck", spanned(typecheck)],
+  ["lint", spanned(lint)],
+  ["unit tests", spanned(unit)],
+  ["web build", spanned(webBuild)],
+  ["browser-test build", spanned(testBuild)],
+  ["browser tests", spanned(browserTests, () => browserTestsFrom)],
 ];
 const failedSteps = [];
+const spans = [];
 for (const [name, promise] of steps) {
   const result = await promise;
-  const seconds = Math.round((Date.now() - started) / 1000);
-  process.stdout.write(`\n== ${name} (done at ${seconds} s)\n${result.output}`);
+  process.stdout.write(`\n== ${name} (${result.span})\n${result.output}`);
+  spans.push(`${name} ${result.span}`);
   if (result.code !== 0) failedSteps.push(name);
 }
 
@@ -117,5 +124,6 @@ if (existsSync("e2e/artifacts/report.json")) {
 if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(", ")}`);
 for (const name of failedNames) console.log(`failed: ${name}`);
 for (const name of flakyNames) console.log(`flaky: ${name}`);
+console.log(`\nsteps: ${spans.join(", ")}; whole run ${since()} s`);
 console.log(`${passed} passed, ${failed} failed, ${flaky} flaky`);
 process.exit(failedSteps.length || failed ? 1 : 0);
