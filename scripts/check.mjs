@@ -14,19 +14,28 @@ rmSync("e2e/artifacts/report.json", { force: true });
 const color = process.stdout.isTTY ? { FORCE_COLOR: "1" } : {};
 const env = (extra = {}) => ({ env: { ...process.env, ...color, ...extra } });
 const npx = (args, options) => capture("npx", ["--no-install", ...args], options);
+// The browser tests mostly wait on their pages' timers, but a page kept waiting for the CPU runs
+// its timers, animations and camera frames for longer, which costs more CPU again: they run at
+// the normal priority, and every step that only needs CPU time runs below it, on what the
+// browsers leave. Their work is the same whichever order the cores take it in.
+const NICE = "/usr/bin/nice";
+const yielding = (command, args, options) =>
+  existsSync(NICE)
+    ? capture(NICE, ["-n", "10", command, ...args], options)
+    : capture(command, args, options);
+const yieldingNpx = (args, options) => yielding("npx", ["--no-install", ...args], options);
 
 const started = Date.now();
 console.log(
   "typecheck, lint, unit tests, web build and browser-test build run side by side; " +
     "each log follows whole once its step is done",
 );
-const typecheck = capture("npm", ["run", "-s", "typecheck"], env());
-const lint = capture("npm", ["run", "-s", "lint"], env());
-// The unit tests share the machine with the browser tests, which start once the build is there
-// and mostly wait on their pages' timers: a worker per core keeps the cores the browsers leave
-// busy, so that neither half waits on the other at the end.
-const unitWorkers = availableParallelism();
-const unit = npx(
+const typecheck = yielding("npm", ["run", "-s", "typecheck"], env());
+const lint = yielding("npm", ["run", "-s", "lint"], env());
+// Three workers for four cores: with more, the unit tests' own waits (a lazy page's first
+// import, a findBy) run out on a loaded machine.
+const unitWorkers = Math.max(1, Math.floor((availableParallelism() * 3) / 4));
+const unit = yieldingNpx(
   [
     "vitest",
     "run",
@@ -39,7 +48,7 @@ const unit = npx(
 );
 // The "web" build takes other platform branches; it must compile too. It writes elsewhere than
 // the browser tests' build beside it, so Vite's guard against two builds at once may be passed.
-const webBuild = npx(
+const webBuild = yieldingNpx(
   [
     "vite",
     "build",
