@@ -15,9 +15,10 @@ const color = process.stdout.isTTY ? { FORCE_COLOR: "1" } : {};
 const env = (extra = {}) => ({ env: { ...process.env, ...color, ...extra } });
 const npx = (args, options) => capture("npx", ["--no-install", ...args], options);
 // The browser tests mostly wait on their pages' timers, but a page kept waiting for the CPU runs
-// its timers, animations and camera frames for longer, which costs more CPU again: they run at
-// the normal priority, and every step that only needs CPU time runs below it, on what the
-// browsers leave. Their work is the same whichever order the cores take it in.
+// its timers, animations and camera frames for longer, which costs more CPU again. The type
+// check, lint and web build, which only need CPU time and are done long before the tests, run
+// below them, on what the tests leave. The unit tests keep the normal priority: their own waits
+// (a lazy page's first import, a findBy, a request cancelled in flight) run out when starved.
 const NICE = "/usr/bin/nice";
 const yielding = (command, args, options) =>
   existsSync(NICE)
@@ -35,7 +36,7 @@ const lint = yielding("npm", ["run", "-s", "lint"], env());
 // Three workers for four cores: with more, the unit tests' own waits (a lazy page's first
 // import, a findBy) run out on a loaded machine.
 const unitWorkers = Math.max(1, Math.floor((availableParallelism() * 3) / 4));
-const unit = yieldingNpx(
+const unit = npx(
   [
     "vitest",
     "run",
