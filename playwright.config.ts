@@ -32,13 +32,12 @@ export default defineConfig({
 });
 
 /**
- * Three workers for every two cores this process may use: a worker drives a browser and its own
- * stand-in, and over the suite uses under a third of a core (eight workers alone on eight cores
- * kept 2.3 of them busy), as most of its time goes waiting on the pages' timers and animations.
- * E2E_WORKERS sets the count outright; `--workers` still wins over both.
+ * One worker per core this process may use: a worker drives a browser and its own stand-in, and
+ * over the suite uses about a third of a core, as most of its time goes waiting on the pages'
+ * timers and animations. E2E_WORKERS sets the count outright; `--workers` still wins over both.
  */
 function browserTestWorkers(): number {
   const asked = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.ceil((availableParallelism() * 3) / 2);
+  return availableParallelism();
 }
