@@ -10,6 +10,7 @@ import { startPrefetch } from "./scripts/start_prefetch.js";
 import { versionFile } from "./scripts/version_file.js";
 import { srcAlias as alias } from "./scripts/src_alias.js";
 import { pageInputs } from "./scripts/side_pages.js";
+import { LongFilesFirst } from "./scripts/test_order.js";
 
 // The stand-in's test public key is the default sign-in envelope key; a real build sets
 // VITE_AUTH_PUBLIC_KEY to the service's own.
@@ -61,6 +62,7 @@ export default defineConfig({
     rollupOptions: { input: pageInputs(import.meta.dirname) },
   },
   test: {
+    sequence: { sequencer: LongFilesFirst },
     projects: [
       {
         extends: true,

@@ -14,17 +14,27 @@ rmSync("e2e/artifacts/report.json", { force: true });
 const color = process.stdout.isTTY ? { FORCE_COLOR: "1" } : {};
 const env = (extra = {}) => ({ env: { ...process.env, ...color, ...extra } });
 const npx = (args, options) => capture("npx", ["--no-install", ...args], options);
+// The browser tests mostly wait on their pages' timers, but a page kept waiting for the CPU runs
+// its timers, animations and camera frames for longer, which costs more CPU again. The type
+// check, lint and web build, which only need CPU time and are done long before the tests, run
+// below them, on what the tests leave. The unit tests keep the normal priority: their own waits
+// (a lazy page's first import, a findBy, a request cancelled in flight) run out when starved.
+const NICE = "/usr/bin/nice";
+const yielding = (command, args, options) =>
+  existsSync(NICE)
+    ? capture(NICE, ["-n", "10", command, ...args], options)
+    : capture(command, args, options);
+const yieldingNpx = (args, options) => yielding("npx", ["--no-install", ...args], options);
 
 const started = Date.now();
 console.log(
   "typecheck, lint, unit tests, web build and browser-test build run side by side; " +
     "each log follows whole once its step is done",
 );
-const typecheck = capture("npm", ["run", "-s", "typecheck"], env());
-const lint = capture("npm", ["run", "-s", "lint"], env());
-// The unit tests share the machine with the browser tests, which start once the build is there:
-// they take three cores in four, and the browsers, which mostly wait on their pages' timers, the
-// rest.
+const typecheck = yielding("npm", ["run", "-s", "typecheck"], env());
+const lint = yielding("npm", ["run", "-s", "lint"], env());
+// Three workers for four cores: with more, the unit tests' own waits (a lazy page's first
+// import, a findBy) run out on a loaded machine.
 const unitWorkers = Math.max(1, Math.floor((availableParallelism() * 3) / 4));
 const unit = npx(
   [
@@ -39,7 +49,7 @@ const unit = npx(
 );
 // The "web" build takes other platform branches; it must compile too. It writes elsewhere than
 // the browser tests' build beside it, so Vite's guard against two builds at once may be passed.
-const webBuild = npx(
+const webBuild = yieldingNpx(
   [
     "vite",
     "build",
@@ -59,25 +69,32 @@ const testBuild = Promise.all(e2eBuilds().map((build) => npx(build.args, env(bui
     output: results.map((result) => result.output).join(""),
   }),
 );
-const browserTests = testBuild.then((build) =>
-  build.code === 0
-    ? npx(["playwright", "test"], env())
-    : { code: 1, output: "not run: the browser-test build failed\n" },
-);
 
+// Each step's own span on the run's clock, so a log shows which one the run waited on.
+const since = () => Math.round((Date.now() - started) / 1000);
+const spanned = (promise, from = () => 0) =>
+  promise.then((result) => ({ ...result, span: `${from()}–${since()} s` }));
+let browserTestsFrom = 0;
+const browserTests = testBuild.then((build) => {
+  browserTestsFrom = since();
+  return build.code === 0
+    ? npx(["playwright", "test"], env())
+    : { code: 1, output: "not run: the browser-test build failed\n" };
+});
 const steps = [
-  ["typecheck", typecheck],
-  ["lint", lint],
-  ["unit tests", unit],
-  ["web build", webBuild],
-  ["browser-test build", testBuild],
-  ["browser tests", browserTests],
+  ["typecheck", spanned(typecheck)],
+  ["lint", spanned(lint)],
+  ["unit tests", spanned(unit)],
+  ["web build", spanned(webBuild)],
+  ["browser-test build", spanned(testBuild)],
+  ["browser tests", spanned(browserTests, () => browserTestsFrom)],
 ];
 const failedSteps = [];
+const spans = [];
 for (const [name, promise] of steps) {
   const result = await promise;
-  const seconds = Math.round((Date.now() - started) / 1000);
-  process.stdout.write(`\n== ${name} (done at ${seconds} s)\n${result.output}`);
+  process.stdout.write(`\n== ${name} (${result.span})\n${result.output}`);
+  spans.push(`${name} ${result.span}`);
   if (result.code !== 0) failedSteps.push(name);
 }
 
@@ -117,5 +134,6 @@ if (existsSync("e2e/artifacts/report.json")) {
 if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(", ")}`);
 for (const name of failedNames) console.log(`failed: ${name}`);
 for (const name of flakyNames) console.log(`flaky: ${name}`);
+console.log(`\nsteps: ${spans.join(", ")}; whole run ${since()} s`);
 console.log(`${passed} passed, ${failed} failed, ${flaky} flaky`);
 process.exit(failedSteps.length || failed ? 1 : 0);

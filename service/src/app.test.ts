@@ -251,4 +251,22 @@ describe("a request that never arrives whole", () => {
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
     expect(Date.now() - began).toBeLessThan(5_000);
   });
+
+  it("leaves an answered injected request alone once its time is up", async () => {
+    // An injected GET's body is never read, so it never ends: its timer must go with the answer.
+    const { app } = await buildService({ requestTimeoutMs: 50 });
+    const thrown: unknown[] = [];
+    const keep = (error: unknown) => thrown.push(error);
+    process.on("uncaughtException", keep);
+    try {
+      expect((await app.inject({ method: "GET", url: "/api/v2/public/health" })).statusCode).toBe(
+        200,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    } finally {
+      process.off("uncaughtException", keep);
+      await app.close();
+    }
+    expect(thrown).toEqual([]);
+  });
 });

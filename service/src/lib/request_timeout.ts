@@ -10,7 +10,7 @@ const SLOWEST_BYTES_PER_SECOND = 16 * 1024;
  * connection for as long as it likes.
  */
 export function installRequestTimeout(app: FastifyInstance, timeoutMs: number): void {
-  app.addHook("onRequest", async (request) => {
+  app.addHook("onRequest", async (request, reply) => {
     const incoming = request.raw;
     if (incoming.complete) return;
     const declared = Number(request.headers["content-length"]);
@@ -32,5 +32,8 @@ export function installRequestTimeout(app: FastifyInstance, timeoutMs: number): 
     const done = () => clearTimeout(timer);
     incoming.once("end", done);
     incoming.once("close", done);
+    // Once answered, a body still owed holds nothing: an injected request (whose body nobody
+    // reads, so it never ends) must not be "timed out" long after its answer.
+    reply.raw.once("finish", done);
   });
 }

@@ -18,7 +18,11 @@ export interface WatchClipRecorder {
   stop(): Promise<void>;
 }
 
-/** MediaRecorder over the camera's own stream; the file is written when recording stops. */
+/**
+ * MediaRecorder over the camera's own stream. Each second's piece goes into the file as it comes:
+ * the file is there from the segment's start, no segment is held whole in memory, and its end
+ * costs only the last piece, so a busy phone does not stall its recording queue at every boundary.
+ */
 export class BrowserClipRecorder implements WatchClipRecorder {
   private recorder: MediaRecorder | undefined;
   private finished: Promise<void> | undefined;
@@ -36,21 +40,33 @@ export class BrowserClipRecorder implements WatchClipRecorder {
     const tracks = [videoTrack, ...(audio ? media.getAudioTracks().slice(0, 1) : [])];
     const mimeType = audio ? CLIP_MIME_TYPE : VIDEO_ONLY_MIME_TYPE;
     const recorder = new MediaRecorder(new MediaStream(tracks), { mimeType });
-    const chunks: Blob[] = [];
+    const writer = await this.fs.createWriter(path);
+    // The pieces are written one after another, in the order they came.
+    let written = Promise.resolve();
     recorder.ondataavailable = (event) => {
-      if (event.data.size > 0) chunks.push(event.data);
+      const piece = event.data;
+      if (piece.size === 0) return;
+      written = written.then(async () => writer.write(new Uint8Array(await piece.arrayBuffer())));
     };
     this.finished = new Promise<void>((resolve, reject) => {
-      recorder.onstop = () => {
-        void new Blob(chunks, { type: mimeType })
-          .arrayBuffer()
-          .then((buffer) => this.fs.write(path, new Uint8Array(buffer)))
-          .then(resolve, reject);
+      const fail = (error: unknown) => {
+        void writer.abort().catch(() => {});
+        reject(error instanceof Error ? error : new Error("recording failed"));
       };
-      recorder.onerror = () => reject(new Error("recording failed"));
+      recorder.onstop = () => {
+        void written.then(() => writer.close()).then(resolve, fail);
+      };
+      recorder.onerror = () => fail(new Error("recording failed"));
     });
     this.recorder = recorder;
-    recorder.start(1000);
+    try {
+      recorder.start(1000);
+    } catch (error) {
+      this.recorder = undefined;
+      this.finished = undefined;
+      await writer.abort().catch(() => {});
+      throw error;
+    }
   }
 
   async stop(): Promise<void> {

@@ -1,0 +1,18 @@
+import { BaseSequencer, type TestSpecification } from "vitest/node";
+
+/**
+ * The unit-test files of the projects that share a worker's modules (core, the stand-in, the
+ * scripts) before the page files: the longest files are theirs (a stand-in's whole route table,
+ * the media client), and started last they alone kept the run going after everything else was
+ * done. The many short page files fill the end instead. Each project's files keep Vitest's order.
+ */
+export class LongFilesFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const late = (spec: TestSpecification) => (spec.project.config.isolate ? 1 : 0);
+    return sorted
+      .map((spec, index) => ({ spec, index }))
+      .sort((a, b) => late(a.spec) - late(b.spec) || a.index - b.index)
+      .map(({ spec }) => spec);
+  }
+}
