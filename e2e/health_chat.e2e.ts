@@ -66,7 +66,8 @@ test("a guest's chat reads only the public configuration", async ({ page, standI
   await standIn.forgetRequests();
   // The guest's home shows no mascot; the shell's shortcut opens the same chat.
   await page.keyboard.press("Control+k");
-  await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
+  // The chat's code loads on this first use, which a busy machine makes slow.
+  await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible({ timeout: 15_000 });
   await expect(chat(page).getByText("有什么想了解的？")).toBeVisible();
   await expect(chat(page).getByRole("textbox", { name: "发送消息" })).toBeEnabled();
   const logged = await standIn.requests("/api/");

@@ -191,7 +191,7 @@ test("a bound stand moved to a new network waits for it: ten checks 2 s apart, t
         before = now;
         return settled;
       },
-      { intervals: [300] },
+      { intervals: [1_000] },
     )
     .toBe(true);
   await joinSecured(page);
