@@ -392,7 +392,8 @@ const RouteHost = memo(function RouteHost({
     className,
     tabIndex: -1,
     inert,
-    "aria-hidden": inert || covered || undefined,
+    // A page that is leaving is gone for assistive technology from the tap on.
+    "aria-hidden": inert || covered || status === "exiting" || undefined,
     "data-route-covered": covered || undefined,
     // A group may carry a name; a bare div's label is a prohibited attribute, which axe reports
     // whenever the page inside has not painted its text yet (while it slides in).

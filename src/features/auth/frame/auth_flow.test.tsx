@@ -212,7 +212,8 @@ describe("AuthFlow", () => {
 
     act(() => home.back.press());
     expect(screen.queryByRole("heading", { name: "输入验证码" })).toBe(null);
-    expect(screen.getByRole("heading", { name: "登录云啼舍" })).toBeInTheDocument();
+    // The panel beneath shows from the frame after the one that answers the back.
+    expect(await screen.findByRole("heading", { name: "登录云啼舍" })).toBeInTheDocument();
 
     // With one panel left the floating back closes the page, with no session.
     act(() => byKey("auth-floating-back")!.click());
