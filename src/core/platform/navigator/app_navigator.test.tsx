@@ -115,9 +115,10 @@ describe("AppNavigator", () => {
     const { outer, home } = mountSliding();
     act(() => void outer().push({ label: "详情", duration: 120, build: () => <p>详情内容</p> }));
     const pushed = screen.getByRole("group", { name: "详情" });
-    // The tap's frame changes nothing on the page beneath: a shield over it takes the taps.
+    // The tap's frame restyles nothing on the page beneath: a shield over it takes the taps,
+    // and it leaves the accessibility tree at once.
     expect(home).not.toHaveAttribute("inert");
-    expect(home).not.toHaveAttribute("aria-hidden");
+    expect(home).toHaveAttribute("aria-hidden", "true");
     const shield = pushed.previousElementSibling!;
     expect(shield).not.toBe(home);
     expect(shield).not.toHaveAttribute("data-route-kind");

@@ -196,6 +196,9 @@ export function AppNavigator({
               above.some((r) => r.kind === "page" && r.status === "entered") ||
               higher.some(standing);
             const underPopup = above.some((r) => r.kind === "popup");
+            // Under a page that is still coming: out of the accessibility tree at once (the
+            // shield below keeps taps off it), as it will be once covered.
+            const beneath = above.some((r) => r.kind === "page" && r.status !== "entered");
             // Pages are taken out of reach by their hidden state (or, while they slide, by the
             // shield) rather than by `inert`: setting or clearing it restyles the page's whole
             // tree in the frame that answers the tap. A dialog is modal over what it shows.
@@ -208,6 +211,7 @@ export function AppNavigator({
                 first={index === 0}
                 inert={inert}
                 covered={covered}
+                beneath={beneath}
                 standing={standing(route)}
                 onExitDrawn={onExitDrawn}
                 navigator={controller}
@@ -272,6 +276,7 @@ const RouteHost = memo(function RouteHost({
   first,
   inert,
   covered,
+  beneath,
   standing,
   onExitDrawn,
   navigator,
@@ -280,6 +285,8 @@ const RouteHost = memo(function RouteHost({
   first: boolean;
   inert: boolean;
   covered: boolean;
+  /** Under a page that is coming and not yet entered. */
+  beneath: boolean;
   /** Popped, and its exit not drawn yet: it stays where it is until the next frame. */
   standing: boolean;
   onExitDrawn: (route: AppRoute) => void;
@@ -393,7 +400,7 @@ const RouteHost = memo(function RouteHost({
     tabIndex: -1,
     inert,
     // A page that is leaving is gone for assistive technology from the tap on.
-    "aria-hidden": inert || covered || status === "exiting" || undefined,
+    "aria-hidden": inert || covered || beneath || status === "exiting" || undefined,
     "data-route-covered": covered || undefined,
     // A group may carry a name; a bare div's label is a prohibited attribute, which axe reports
     // whenever the page inside has not painted its text yet (while it slides in).
