@@ -50,6 +50,14 @@ async function viewerFrame(page: Page): Promise<Frame> {
 const handed = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as { handed: string[] }).handed);
 
+/** The stand's product page with its inline stage ready: its cover fades once the scene is. */
+async function openReadyStage(page: Page, standIn: StandIn): Promise<Locator> {
+  await openStand(page, standIn);
+  const stage = page.locator('[data-key="jiushi-inline-viewer"]');
+  await expect(stage).toHaveAttribute("data-ready", "true", { timeout: 15_000 });
+  return stage;
+}
+
 const digest = async (picture: Locator) =>
   createHash("sha256")
     .update(await picture.screenshot())
@@ -59,10 +67,7 @@ test("the stand's 3D stage, full screen from outside: size, actions, a hidden ap
   page,
   standIn,
 }) => {
-  await openStand(page, standIn);
-  const stage = page.locator('[data-key="jiushi-inline-viewer"]');
-  // The inline stage's cover fades once the scene is ready.
-  await expect(stage).toHaveAttribute("data-ready", "true", { timeout: 15_000 });
+  const stage = await openReadyStage(page, standIn);
 
   await page.getByRole("button", { name: /外部观察/ }).click();
   const viewer = page.locator('[data-key="jiushi-viewer"]');
@@ -177,9 +182,7 @@ test("the product page's stage breathes off the app's thread and waits while a t
   page,
   standIn,
 }) => {
-  await openStand(page, standIn);
-  const stage = page.locator('[data-key="jiushi-inline-viewer"]');
-  await expect(stage).toHaveAttribute("data-ready", "true", { timeout: 15_000 });
+  const stage = await openReadyStage(page, standIn);
   const frame = await viewerFrame(page);
   await expect(frame.locator("canvas")).toHaveAttribute("data-painter", "worker");
   const picture = stage.locator("iframe");

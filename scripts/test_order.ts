@@ -1,4 +1,6 @@
-import { BaseSequencer, type TestSpecification } from "vitest/node";
+import { BaseSequencer } from "vitest/node";
+
+type TestFile = Parameters<BaseSequencer["sort"]>[0][number];
 
 /**
  * The unit-test files of the projects that share a worker's modules (core, the stand-in, the
@@ -7,12 +9,12 @@ import { BaseSequencer, type TestSpecification } from "vitest/node";
  * done. The many short page files fill the end instead. Each project's files keep Vitest's order.
  */
 export class LongFilesFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFile[]): Promise<TestFile[]> {
     const sorted = await super.sort(files);
-    const late = (spec: TestSpecification) => (spec.project.config.isolate ? 1 : 0);
+    const late = (file: TestFile) => (file.project.config.isolate ? 1 : 0);
     return sorted
-      .map((spec, index) => ({ spec, index }))
-      .sort((a, b) => late(a.spec) - late(b.spec) || a.index - b.index)
-      .map(({ spec }) => spec);
+      .map((file, index) => ({ file, index }))
+      .sort((a, b) => late(a.file) - late(b.file) || a.index - b.index)
+      .map(({ file }) => file);
   }
 }

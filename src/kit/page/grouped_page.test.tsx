@@ -263,8 +263,8 @@ describe("navigation bar", () => {
 
   it("keeps the back button of a page while it slides away", async () => {
     const view = mount(<p>首页</p>, { reduced: false });
-    const spec = { label: "编辑", duration: 0, reverseDuration: 200, build: () => page() };
-    act(() => void view.nav().push(spec));
+    const edit = { label: "编辑", duration: 0, reverseDuration: 200, build: () => page() };
+    act(() => void view.nav().push(edit));
     const back = await screen.findByRole("button", { name: "返回" });
     act(() => void view.nav().pop());
     expect(back.closest("[data-route-status]")).toHaveAttribute("data-route-status", "exiting");
