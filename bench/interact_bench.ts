@@ -84,6 +84,10 @@ const TAB_NAMES = ["首页", "鹦鹉", "社区", "训练", "我的"];
 const firstCover = (page: Page) =>
   page.locator("[data-tab-page='2'] [data-key^='jiushe-card-'] img[data-shown]").first();
 const shopHome = (page: Page) => page.getByRole("heading", { name: "啾市展厅", exact: true });
+const shopTile = (page: Page) =>
+  page.locator("[data-tab-page='0']").getByRole("button", { name: /^啾市/ }).first();
+
+const chatHeading = (page: Page) => page.getByRole("heading", { name: "问问 AI" });
 const showroomTitle = (page: Page, title: string) =>
   page.locator('[data-key="shop-hero"]').getByRole("heading", { name: title });
 /** Opens 啾市展厅 from the home tab's services, not timed; the tile gets a plain click. */
@@ -94,11 +98,7 @@ async function openShopHome(page: Page) {
     await page.waitForTimeout(500);
   }
   await toTab(page, 0);
-  await page
-    .locator("[data-tab-page='0']")
-    .getByRole("button", { name: /^啾市/ })
-    .first()
-    .dispatchEvent("click");
+  await shopTile(page).dispatchEvent("click");
   await shopHome(page).waitFor();
 }
 /** A fresh 啾市展厅, then the stand on its first model; not timed. */
@@ -266,6 +266,40 @@ const INTERACTIONS: Interaction[] = [
     tap: (page: Page) => page.getByRole("radio", { name: to }),
     done: (page: Page) => shown(page).waitFor(),
   })),
+  {
+    name: "open the health chat (问问 AI)",
+    before: async (page) => {
+      await toTab(page, 0);
+      await closeHomeGuide(page);
+      // Left alone, the mascot tucks itself in at the side, and a tap then only brings it out.
+      const mascot = page.getByTestId("ask-pet-button");
+      if (await mascot.getAttribute("data-collapsed")) {
+        await mascot.tap();
+        await page.locator('[data-testid="ask-pet-button"]:not([data-collapsed])').waitFor();
+      }
+    },
+    tap: (page) => page.getByTestId("ask-pet-button"),
+    done: (page) => chatHeading(page).waitFor(),
+  },
+  {
+    name: "go back from the health chat",
+    tap: backButton,
+    done: (page) => chatHeading(page).waitFor({ state: "detached" }),
+  },
+  {
+    name: "open 啾市展厅 from the home tab",
+    before: async (page) => {
+      while (await backButton(page).isVisible()) {
+        await backButton(page).tap();
+        await page.waitForTimeout(500);
+      }
+      await toTab(page, 0);
+      await closeHomeGuide(page);
+      await untilStill(shopTile(page));
+    },
+    tap: shopTile,
+    done: (page) => shopHome(page).waitFor(),
+  },
 ];
 
 /**
