@@ -5,8 +5,11 @@
 // frames (with the scripts in them) behind any try over the goal, and for each interaction over
 // the goal a few more tries under the CPU profiler, its time put on our own code that ran (the
 // innermost of our functions on each sampled stack). Also, for a new phone, the time
-// from the sign-in code's last digit to the first-bird offer's first step being usable. Run with
-// `npm run bench:interact`; the figures are for this machine only.
+// from the sign-in code's last digit to the first-bird offer's first step being usable. Each
+// interaction also gets the browser's style recalculations and layouts from the tap until its
+// result shows and the document's size after, and each tab the size of its own layer
+// (`INTERACT_ONLY=tabs` for those alone). Run with `npm run bench:interact`; the figures are for
+// this machine only.
 
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { SourceMap } from "node:module";
@@ -74,6 +77,36 @@ interface Measured {
   duration: number;
   /** Long animation frames from the tap until its result was shown. */
   longFrames: LongFrame[];
+  /** The browser's style and layout passes from the tap until its result was shown. */
+  work: RenderWork;
+}
+
+interface RenderWork {
+  styleRecalcs: number;
+  styleMs: number;
+  layouts: number;
+  layoutMs: number;
+  /** Elements in the document once the result is shown. */
+  elements: number;
+}
+
+/** The browser's running counts of style and layout passes, and their CPU time in seconds. */
+async function renderCounters(cdp: CDPSession): Promise<Map<string, number>> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: { name: string; value: number }[];
+  };
+  return new Map(metrics.map((m) => [m.name, m.value]));
+}
+
+function renderWork(before: Map<string, number>, after: Map<string, number>): RenderWork {
+  const grown = (name: string) => (after.get(name) ?? 0) - (before.get(name) ?? 0);
+  return {
+    styleRecalcs: grown("RecalcStyleCount"),
+    styleMs: grown("RecalcStyleDuration") * 1000,
+    layouts: grown("LayoutCount"),
+    layoutMs: grown("LayoutDuration") * 1000,
+    elements: after.get("Nodes") ?? 0,
+  };
 }
 
 const tab = (i: number) => (page: Page) => page.getByTestId(`native-tab-${i}`);
@@ -450,17 +483,23 @@ async function settle(page: Page) {
   );
 }
 
-async function measureTap(page: Page, interaction: Interaction): Promise<Measured> {
+async function measureTap(
+  page: Page,
+  cdp: CDPSession,
+  interaction: Interaction,
+): Promise<Measured> {
   await interaction.before?.(page);
   const target = interaction.tap(page);
   await target.waitFor({ state: "visible" });
   await settle(page);
+  const counted = await renderCounters(cdp);
   const from = await pageNow(page);
   await target.tap();
   await interaction.done(page);
   await settle(page);
   const to = await pageNow(page);
-  return page.evaluate(
+  const work = renderWork(counted, await renderCounters(cdp));
+  const timed = await page.evaluate(
     ({ from, to, threshold }) => {
       const w = window as unknown as {
         benchEvents: { id: number; start: number; duration: number }[];
@@ -475,6 +514,31 @@ async function measureTap(page: Page, interaction: Interaction): Promise<Measure
     },
     { from, to, threshold: EVENT_THRESHOLD_MS },
   );
+  return { ...timed, work };
+}
+
+/** Elements in each tab's layer and in the whole document, each tab shown in turn. */
+async function tabSizes(page: Page): Promise<string> {
+  const sizes: string[] = [];
+  for (const [i, label] of TAB_NAMES.entries()) {
+    await toTab(page, i);
+    // Until the tab's lazy parts have come: the same counts twice, half a second apart.
+    let counts = "";
+    for (let tries = 0; tries < 40; tries++) {
+      await settle(page);
+      await page.waitForTimeout(500);
+      const now = await page.evaluate(
+        (i) =>
+          `${document.querySelectorAll(`[data-tab-page='${i}'] *`).length} ` +
+          `(document ${document.getElementsByTagName("*").length})`,
+        i,
+      );
+      if (now === counts) break;
+      counts = now;
+    }
+    sizes.push(`${label} ${counts}`);
+  }
+  return sizes.join(", ");
 }
 
 function lineAndColumn(loaded: { lineStarts: number[] }, position: number): [number, number] {
@@ -839,10 +903,12 @@ async function main() {
   const offer: OfferTimes[] = [];
   const offerProfiles: CpuProfile[] = [];
   let fling: FlingFigures | null = null;
+  let tabElements: string | null = null;
   try {
     const context = await browser.newContext(options);
     await context.addInitScript(observeInteractions);
     const { page, cdp } = await slowedPage(context);
+    await cdp.send("Performance.enable");
     const code = await toCodeField(page, service, DEMO_PHONE);
     await page.locator('[data-key="auth-code-input"]').fill(code);
     await page.getByRole("heading", { name: "登录云啼舍" }).waitFor({ state: "detached" });
@@ -857,7 +923,7 @@ async function main() {
       for (const [index, interaction] of INTERACTIONS.entries()) {
         if (!chosen(index)) continue;
         const list = results.get(interaction.name) ?? [];
-        list.push(await measureTap(page, interaction));
+        list.push(await measureTap(page, cdp, interaction));
         process.stderr.write(".");
         results.set(interaction.name, list);
       }
@@ -870,6 +936,7 @@ async function main() {
       profiled.set(interaction.name, await profileTaps(page, cdp, index));
       process.stderr.write("p");
     }
+    if (!ONLY || ONLY === "tabs") tabElements = await tabSizes(page);
     if (!ONLY || ONLY === "fling" || ONLY === "啾社") {
       await toTab(page, 2);
       await firstCover(page).waitFor({ state: "visible" });
@@ -913,6 +980,18 @@ async function main() {
       `  ${name}: median ${ms(percentile(durations, 0.5))}, p75 ${ms(p75)}, ` +
         `max ${ms(Math.max(...durations))} ${met ? "" : `(over ${GOAL_MS} ms)`}`.trimEnd(),
     );
+    const median = (pick: (work: RenderWork) => number) =>
+      Math.round(
+        percentile(
+          tries.map((t) => pick(t.work)),
+          0.5,
+        ),
+      );
+    console.log(
+      `    medians: ${median((w) => w.styleRecalcs)} style recalculations (${median((w) => w.styleMs)} ms),` +
+        ` ${median((w) => w.layouts)} layouts (${median((w) => w.layoutMs)} ms),` +
+        ` ${median((w) => w.elements)} DOM nodes after`,
+    );
     if (met) continue;
     misses.push(name);
     const over = tries.filter((t) => t.duration > GOAL_MS);
@@ -951,6 +1030,7 @@ async function main() {
       offer.map((o) => o.driver),
     );
   }
+  if (tabElements) console.log(`elements of each tab's layer once shown: ${tabElements}`);
   if (fling) printFling(fling, CPU_SLOWDOWN, percentile);
   console.log(
     misses.length
