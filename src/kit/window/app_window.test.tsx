@@ -166,6 +166,35 @@ describe("AppWindowScope", () => {
   });
 });
 
+describe("the window a place in the tree sees", () => {
+  it("keeps its identity across renders until the metrics change, also below a stripping layer", () => {
+    const source = new MemoryWindowMetrics({ padding: insets({ top: 47 }) });
+    const seen: AppWindow[][] = [[], []];
+    function Recorder({ slot }: { slot: 0 | 1 }) {
+      seen[slot]!.push(useAppWindow());
+      return null;
+    }
+    const tree = (tick: number) => (
+      <AppWindowMetricsScope source={source}>
+        <span data-tick={tick} />
+        <Recorder slot={0} />
+        <AppRemoveWindowPadding edges={["top"]}>
+          <Recorder slot={1} />
+        </AppRemoveWindowPadding>
+      </AppWindowMetricsScope>
+    );
+    const { rerender } = render(tree(0));
+    rerender(tree(1));
+    for (const renders of seen) expect(renders[1]).toBe(renders[0]);
+    act(() => source.set({ width: 800 }));
+    for (const renders of seen) {
+      expect(renders.at(-1)).not.toBe(renders[0]);
+      expect(renders.at(-1)!.size.width).toBe(800);
+    }
+    expect(seen[1]!.at(-1)!.padding.top).toBe(0);
+  });
+});
+
 function ScaleProbe() {
   return <span data-testid="scale">{useTextScale()}</span>;
 }

@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, type CSSProperties, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { useObservable } from "@/core/state";
 import {
   defaultWindowMetrics,
@@ -214,8 +221,13 @@ export function AppRemoveWindowPadding({
   children: ReactNode;
 }) {
   const outer = useContext(StrippedContext);
-  const next = { ...outer };
-  for (const e of edges) next[e] = true;
+  // One value while the edges stay the same: a new one would render every window reader below.
+  const key = edges.join(",");
+  const next = useMemo(() => {
+    const stripped = { ...outer };
+    for (const e of key ? (key.split(",") as (keyof EdgeInsets)[]) : []) stripped[e] = true;
+    return stripped;
+  }, [outer, key]);
   return <StrippedContext.Provider value={next}>{children}</StrippedContext.Provider>;
 }
 
@@ -241,10 +253,15 @@ export function useAppWindow(): AppWindow {
   const metrics = useWindowMetrics();
   const removed = useContext(StrippedContext);
   const scoped = useContext(WindowScopeContext);
-  const local: Stripped = {
-    padding: strip(metrics.padding, removed),
-    viewPadding: strip(metrics.viewPadding, removed),
-  };
+  // The same window while the metrics and the stripped edges stay: scopes hand it down, and a
+  // new one each render would render every reader below them again.
+  const own = useMemo(() => {
+    const local: Stripped = {
+      padding: strip(metrics.padding, removed),
+      viewPadding: strip(metrics.viewPadding, removed),
+    };
+    return AppWindow.fromMetrics(metrics, local.padding, local.viewPadding);
+  }, [metrics, removed]);
   const size = { width: metrics.width, height: metrics.height };
   const hinge = findHinge(metrics.displayFeatures, size);
   if (
@@ -257,7 +274,7 @@ export function useAppWindow(): AppWindow {
   ) {
     return scoped;
   }
-  return AppWindow.fromMetrics(metrics, local.padding, local.viewPadding);
+  return own;
 }
 
 // ---------------------------------------------------------------------------------------------
