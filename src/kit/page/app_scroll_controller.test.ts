@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { AppScrollController } from "./app_scroll_controller";
 
 /** A scrolling element whose `scrollTop` reads are counted (each one may lay the page out). */
@@ -49,5 +50,65 @@ describe("AppScrollController.offset", () => {
     expect(controller.offset).toBe(25);
     controller.attach(scroller(70).el);
     expect(controller.offset).toBe(70);
+  });
+});
+
+/** A scrolling area holding one content box, counting every layout read. */
+function observedScroller(top: number, scrollHeight: number, clientHeight: number) {
+  const { el, reads, scrollTo } = scroller(top);
+  el.appendChild(document.createElement("div"));
+  let heights = 0;
+  Object.defineProperty(el, "scrollHeight", { get: () => (heights++, scrollHeight) });
+  Object.defineProperty(el, "clientHeight", { get: () => (heights++, clientHeight) });
+  return { el, scrollTo, layoutReads: () => reads.count + heights };
+}
+
+describe("AppScrollController under a ResizeObserver", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("reads nothing as a new area mounts: it stands at the top until the first report", () => {
+    FakeResizeObserver.install();
+    const controller = new AppScrollController();
+    const { el, layoutReads } = observedScroller(0, 2000, 800);
+    controller.attach(el);
+    expect([controller.offset, controller.offset]).toEqual([0, 0]);
+    expect(layoutReads()).toBe(0);
+
+    FakeResizeObserver.resize(390, 800);
+    const afterReport = layoutReads();
+    expect([controller.offset, controller.extentAfter, controller.extentAfter]).toEqual([
+      0, 1200, 1200,
+    ]);
+    expect(layoutReads()).toBe(afterReport);
+  });
+
+  it("tells its listeners when the first report finds the area scrolled", () => {
+    FakeResizeObserver.install();
+    const controller = new AppScrollController();
+    const heard = vi.fn();
+    controller.subscribe(heard);
+    controller.attach(observedScroller(300, 2000, 800).el);
+    FakeResizeObserver.resize(390, 800);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(controller.offset).toBe(300);
+    expect(controller.extentAfter).toBe(900);
+  });
+
+  it("re-reads the position after a scroll and a jump, and stops observing once detached", () => {
+    FakeResizeObserver.install();
+    const controller = new AppScrollController();
+    const { el, scrollTo } = observedScroller(0, 2000, 800);
+    controller.attach(el);
+    scrollTo(150);
+    el.dispatchEvent(new Event("scroll"));
+    expect(controller.offset).toBe(150);
+    expect(controller.extentAfter).toBe(1050);
+    controller.jumpTo(400);
+    expect(controller.offset).toBe(400);
+
+    controller.detach();
+    FakeResizeObserver.resize(390, 800);
+    expect(controller.offset).toBe(0);
+    expect(controller.extentAfter).toBe(0);
   });
 });

@@ -13,9 +13,30 @@ export class AppScrollController extends Observable {
    * the whole page out in the middle of that render.
    */
   private known: number | null = null;
+  /**
+   * The heights as the observer last reported them, read while the frame's layout is fresh;
+   * null where there is no observer or it has not reported yet.
+   */
+  private heights: { scroll: number; client: number } | null = null;
+  /**
+   * Attached under an observer that has not reported yet: a newly mounted area stands at the top,
+   * so the position reads as 0 rather than laying the new page out to ask.
+   */
+  private unread = false;
+  private observer: ResizeObserver | null = null;
   private readonly onScroll = () => {
     this.known = null;
+    this.unread = false;
     this.notifyListeners();
+  };
+  private readonly onResize = () => {
+    const el = this.el;
+    if (!el) return;
+    const before = this.unread ? 0 : this.known;
+    this.unread = false;
+    this.known = el.scrollTop;
+    this.heights = { scroll: el.scrollHeight, client: el.clientHeight };
+    if (before !== null && before !== this.known) this.notifyListeners();
   };
 
   /** The scrolling element while a page is attached. */
@@ -28,7 +49,7 @@ export class AppScrollController extends Observable {
   }
 
   get offset(): number {
-    if (!this.el) return 0;
+    if (!this.el || this.unread) return 0;
     this.known ??= this.el.scrollTop;
     return this.known;
   }
@@ -37,13 +58,15 @@ export class AppScrollController extends Observable {
   get extentAfter(): number {
     const el = this.el;
     if (!el) return 0;
-    return Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight);
+    const heights = this.heights ?? { scroll: el.scrollHeight, client: el.clientHeight };
+    return Math.max(0, heights.scroll - this.offset - heights.client);
   }
 
   jumpTo(offset: number): void {
     if (!this.el) return;
     this.el.scrollTop = offset;
     this.known = null;
+    this.unread = false;
   }
 
   animateTo(offset: number): void {
@@ -57,14 +80,24 @@ export class AppScrollController extends Observable {
     this.el = el;
     this.known = null;
     el.addEventListener("scroll", this.onScroll, { passive: true });
+    if (typeof ResizeObserver === "undefined") return;
+    // The area and what it holds: the content's height changes with the content's box.
+    this.unread = true;
+    this.observer = new ResizeObserver(this.onResize);
+    this.observer.observe(el);
+    for (const child of Array.from(el.children)) this.observer.observe(child);
   }
 
   /** @internal */
   detach(el?: HTMLElement): void {
     if (!this.el || (el && el !== this.el)) return;
     this.el.removeEventListener("scroll", this.onScroll);
+    this.observer?.disconnect();
+    this.observer = null;
     this.el = null;
     this.known = null;
+    this.heights = null;
+    this.unread = false;
   }
 
   dispose(): void {

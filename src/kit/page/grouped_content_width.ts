@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
 export interface ContentWidthInput {
   contentWidth?: number;
@@ -23,17 +23,52 @@ export function usesColumns(allowColumns: boolean, width: number): boolean {
   return allowColumns && width >= 1040;
 }
 
-/** The body width, measured as the layout changes. */
+/**
+ * The body width, as the layout changes; `fallback` (the window's width) until the body reports
+ * one. The width comes from a ResizeObserver, whose first report arrives once the frame is laid
+ * out: a read as the body mounts would lay out the whole new page in the middle of the tap's
+ * frame. A first report that agrees with the fallback renders nothing again.
+ */
 export function useBodyWidth(fallback: number) {
   const [width, setWidth] = useState<number | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
+  // What the state holds, and a first report left out because it matched the fallback.
+  const latest = useRef({
+    fallback,
+    stored: null as number | null,
+    skipped: null as number | null,
+  });
+  useLayoutEffect(() => {
+    const now = latest.current;
+    if (now.fallback === fallback) return;
+    now.fallback = fallback;
+    if (now.skipped !== null && now.skipped !== fallback) {
+      now.stored = now.skipped;
+      setWidth(now.skipped);
+    }
+    now.skipped = null;
+  }, [fallback]);
   const ref = useCallback((el: HTMLElement | null) => {
     observer.current?.disconnect();
     observer.current = null;
     if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    observer.current = new ResizeObserver(() => setWidth(el.clientWidth));
+    if (typeof ResizeObserver === "undefined") {
+      setWidth(el.clientWidth);
+      return;
+    }
+    observer.current = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (!entry) return;
+      const reported = entry.contentRect.width;
+      const now = latest.current;
+      if (now.stored === null && reported === now.fallback) {
+        now.skipped = reported;
+        return;
+      }
+      now.skipped = null;
+      now.stored = reported;
+      setWidth(reported);
+    });
     observer.current.observe(el);
   }, []);
   return [width || fallback, ref] as const;
