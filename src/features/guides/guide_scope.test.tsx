@@ -82,6 +82,23 @@ describe("FeatureGuideScope", () => {
     expect(await card()).toHaveTextContent("照护任务");
   });
 
+  it("keeps its card in the page under a pushed page, so the back finds the same one", async () => {
+    const { harness } = mount([inline(GuideAction.careTasks, "照护任务")]);
+    const shown = await card();
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = harness.nav().push({ build: () => <p>详情</p> });
+    });
+    await screen.findByText("详情");
+    expect(shown.isConnected).toBe(true);
+    // Escape belongs to the page on top.
+    fireEvent.keyDown(window, { key: "Escape" });
+    act(() => void harness.nav().pop());
+    await pushed;
+    expect(await card()).toBe(shown);
+    expect(shown).toHaveTextContent("照护任务");
+  });
+
   it("a tap on the highlighted control acknowledges it, a drag does not", async () => {
     const { progress } = mount([inline(GuideAction.careTasks, "照护任务")]);
     await card();

@@ -7,6 +7,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -192,13 +193,19 @@ export function FeatureGuideScope({
   }, [visible, registry]);
 
   const keyboardUp = metrics.keyboardInset !== 0;
+  // Under a page pushed over it the scope keeps its card in the page, hidden with it: taking it
+  // out and back moved everything below it in the frames of the push and of the back, and its
+  // mascot played again each time. What was dealt with is read again once the page is back.
   const chosen =
-    visible && !introActive && !keyboardUp && progress ? registry.choose(feature, progress) : null;
+    active && !introActive && !(visible && keyboardUp) && progress
+      ? registry.choose(feature, progress)
+      : null;
   const shortScreen =
     metrics.height - metrics.viewPadding.top - metrics.viewPadding.bottom <
     SHORT_SCREEN * metrics.textScale;
   const inline =
     chosen && (chosen.inlinePosition || (chosen.inlineWhenShort && shortScreen)) ? chosen : null;
+  const shown = visible ? chosen : inline;
 
   const acknowledge = useCallback(
     (id: string) => {
@@ -213,11 +220,9 @@ export function FeatureGuideScope({
   const skip = useCallback(() => {
     progress?.record(feature, GuideAction.skipped);
   }, [progress, feature]);
-  const muteAll =
-    progress && progress.replayFeature !== feature ? () => progress.muteAll() : undefined;
 
   useEffect(() => {
-    if (!chosen) return;
+    if (!shown || !visible) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented) return;
       event.preventDefault();
@@ -225,22 +230,46 @@ export function FeatureGuideScope({
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [chosen, skip]);
+  }, [shown, visible, skip]);
 
-  const value: GuideScopeValue = {
-    feature,
-    progress,
-    progressListenable,
-    active,
-    registry,
-    activeTargetId: chosen?.id ?? null,
-    inlineTargetId: inline?.id ?? null,
-    setIntroActive,
-    acknowledge,
-    skip,
-    muteAll,
-  };
-  const floating = chosen && !inline ? chosen : null;
+  const activeTargetId = shown?.id ?? null;
+  const inlineTargetId = inline?.id ?? null;
+  const muteAllNow = progress && progress.replayFeature !== feature ? progress : null;
+  // One value while nothing it holds changes: the page's targets do not render again when the
+  // scope does (a push over the page, a pop back to it). A change of the progress is a new one,
+  // as readers of the progress render from it.
+  const revision = progress?.revision ?? 0;
+  const value = useMemo<GuideScopeValue>(
+    () => ({
+      feature,
+      progress,
+      progressListenable,
+      active,
+      registry,
+      activeTargetId,
+      inlineTargetId,
+      setIntroActive,
+      acknowledge,
+      skip,
+      muteAll: muteAllNow ? () => muteAllNow.muteAll() : undefined,
+    }),
+    // `revision` counts the progress's own changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      feature,
+      progress,
+      progressListenable,
+      active,
+      registry,
+      activeTargetId,
+      inlineTargetId,
+      acknowledge,
+      skip,
+      muteAllNow,
+      revision,
+    ],
+  );
+  const floating = visible && chosen && !inline ? chosen : null;
   return (
     <GuideScopeContext.Provider value={value}>
       <div className={styles.scope}>
@@ -262,7 +291,7 @@ export function FeatureGuideScope({
                   }}
                   onSkip={skip}
                   onAcknowledge={() => acknowledge(floating.id)}
-                  onMuteAll={muteAll}
+                  onMuteAll={value.muteAll}
                 />
               </Suspense>
             </AskPetSuppressor>

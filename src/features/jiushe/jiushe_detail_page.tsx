@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useRef, useState, type ReactNode } from "react";
 import { JiusheApi, type JiusheMap } from "@/core/jiushe";
 import {
   browserMediaReader,
@@ -179,8 +179,9 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
     };
     return new JiusheDetailController(inputs);
   });
+  // The body comes after the first frame, in a transition that gives way to the next tap.
   const [painted, setPainted] = useState(false);
-  useEffect(() => afterPaint(() => setPainted(true)), []);
+  useEffect(() => afterPaint(() => startTransition(() => setPainted(true))), []);
   const post = state.post;
   const guest = controller.guest;
   const gate =
@@ -225,9 +226,16 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
     mediaSlot(state, post, window.size, (i) => controller.selectImage(i), openLightbox, controller)
   );
   // The tap's frame shows the page with a sketch of its body; the body comes in the next one.
+  // Its few sections stand in a plain column (nothing measured as they show), and the page
+  // slides in without an entrance of its own, which would render it again each frame.
   if (!painted) {
     return (
-      <GroupedPage title="啾社" contentWidth={window.size.width >= 900 ? 1080 : 720}>
+      <GroupedPage
+        title="啾社"
+        contentWidth={window.size.width >= 900 ? 1080 : 720}
+        plainColumn
+        animateEntrance={false}
+      >
         <DetailSkeleton post={post} size={window.size} />
       </GroupedPage>
     );
@@ -264,6 +272,8 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
           }
         : {})}
       contentWidth={window.size.width >= 900 ? 1080 : 720}
+      plainColumn
+      animateEntrance={false}
       {...(post
         ? {
             bottomAction: (
@@ -381,14 +391,24 @@ function DetailSkeleton(props: {
 }) {
   const ratio = props.post ? galleryAspectRatio(props.post) : 0.75;
   const height = Math.min(520, 0.62 * props.size.height);
+  // What the feed's card already showed (its cover, its title) stands in the sketch at once.
+  const cover = props.post ? jiusheCover(props.post) : null;
+  const title = props.post ? jiusheText(props.post["title"]) : "";
   return (
     <div aria-hidden data-key="jiushe-detail-skeleton">
       <div className={styles.gallery}>
         <div
           className={styles.frame}
           style={{ width: Math.min(props.size.width, height * ratio), aspectRatio: String(ratio) }}
-        />
+        >
+          {cover && <CoverPicture url={cover.url} />}
+        </div>
       </div>
+      {title !== "" && (
+        <div className={styles.content}>
+          <div className={styles.title}>{title}</div>
+        </div>
+      )}
       <div className={styles.skeletonLines}>
         <span className={styles.skeletonLine} style={{ width: "60%" }} />
         <span className={styles.skeletonLine} style={{ width: "90%" }} />

@@ -1,4 +1,12 @@
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from "react";
+import {
+  memo,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from "react";
 import useEmblaCarousel from "embla-carousel-react";
 import type { JiusheFeedName } from "@/core/jiushe";
 import { useReducedMotion } from "@/core/platform";
@@ -155,7 +163,11 @@ interface PageHooks {
   detach: (feed: JiusheFeedName, scroll: AppScrollController) => void;
 }
 
-function KeepAliveFeed(props: {
+/**
+ * One feed's page, drawn again only when the page around it hands it a new renderer (its state
+ * changed): not when the pager or the bar above it renders for a change around them.
+ */
+const KeepAliveFeed = memo(function KeepAliveFeed(props: {
   feed: JiusheFeedName;
   render: (feed: JiusheFeedName, scroll: AppScrollController) => ReactNode;
   hooks: PageHooks;
@@ -177,4 +189,4 @@ function KeepAliveFeed(props: {
     };
   }, [feed, hooks, scroll]);
   return <>{props.render(props.feed, scroll)}</>;
-}
+});

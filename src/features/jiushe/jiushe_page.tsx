@@ -317,7 +317,7 @@ function TopLevelPage(props: {
           feeds={controller.feedNames}
           current={feed}
           pageKey={(name) => `${name}/${state.filterEpoch}/${state.feeds[name].positionEpoch}`}
-          renderPage={(name, scroll) => props.body(name, scroll)}
+          renderPage={props.body}
           onSettle={(name) => controller.pageChanged(name)}
           onScroll={(name, position, delta) => controller.handleFeedScroll(name, position, delta)}
           onReload={() => controller.reloadCurrent()}

@@ -357,6 +357,24 @@ describe("body", () => {
     expect(sliver.style.paddingInline).toContain("720px");
   });
 
+  it.each([
+    ["a lazy list, which reads its boxes", false, true],
+    ["a plain column, which reads none", true, false],
+  ])("lays out its sections as %s", async (_, plainColumn, reads) => {
+    const sections = Array.from({ length: 40 }, (_, i) => <p key={i}>{`第${i}节`}</p>);
+    const measured = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    mount(page({ plainColumn, children: sections }));
+    await frames(2);
+    expect(measured.mock.calls.length > 0).toBe(reads);
+  });
+
+  it("stands a plain column's sections in their order, each centred at the content width", () => {
+    mount(page({ plainColumn: true, children: [<p key="a">甲</p>, <p key="b">乙</p>] }));
+    expect(content().textContent).toBe("甲乙");
+    const section = screen.getByText("乙").closest<HTMLElement>("[style*='max-width']");
+    expect(section?.style.maxWidth).toBe("720px");
+  });
+
   it("holds the mascot back while the page shows a bottom action", async () => {
     const mascot = new FakeMascot();
     const suppressors = mascot.suppressors;

@@ -55,6 +55,8 @@ export interface GroupedPageProps {
   scrollController?: AppScrollController;
   allowColumns?: boolean;
   contentWidth?: number;
+  /** The sections stand in one plain column rather than a lazy list: for a page of a few. */
+  plainColumn?: boolean;
 }
 
 /** The scaffold of nearly every page: bar, a readable column of sections, paging and refresh. */
@@ -207,6 +209,7 @@ export function GroupedPage(props: GroupedPageProps) {
                 scroller={scrollElement}
                 width={width}
                 window={appWindow}
+                plain={props.plainColumn === true}
               />
             </div>
             {passedFill && (

@@ -32,6 +32,8 @@ export interface LayoutProps {
   scroller: HTMLElement | null;
   width: number;
   window: AppWindow;
+  /** The sections stand in one plain column, not a lazy list (a page of a few sections). */
+  plain?: boolean;
 }
 
 // A sliver among columns is laid out as one more item.
@@ -62,21 +64,30 @@ function useOffsetInScroll(scroller: HTMLElement | null) {
 }
 
 /** The list layout: runs of ordinary sections as lazy lists, slivers in between. */
-export function Slivers({ items, progress, scroller, width, window }: LayoutProps) {
+export function Slivers({ items, progress, scroller, width, window, plain }: LayoutProps) {
   const parts: ReactNode[] = [];
   let run: { node: ReactNode; index: number }[] = [];
   const closeRun = () => {
     if (run.length === 0) return;
     const first = run[0]!;
     parts.push(
-      <LazyRun
-        key={`run-${keyOf(first.node, first.index)}`}
-        entries={run}
-        progress={progress}
-        scroller={scroller}
-        width={width}
-        window={window}
-      />,
+      plain ? (
+        <PlainRun
+          key={`run-${keyOf(first.node, first.index)}`}
+          entries={run}
+          progress={progress}
+          width={width}
+        />
+      ) : (
+        <LazyRun
+          key={`run-${keyOf(first.node, first.index)}`}
+          entries={run}
+          progress={progress}
+          scroller={scroller}
+          width={width}
+          window={window}
+        />
+      ),
     );
     run = [];
   };
@@ -159,15 +170,46 @@ function LazyRun({
             className={styles.runItem}
             style={{ transform: `translateY(${item.start - offset}px)` }}
           >
-            <div className={styles.section} style={{ maxWidth: width }}>
-              <AppEntranceGroup animation={progress} index={entry.index}>
-                {entry.node}
-              </AppEntranceGroup>
-            </div>
+            <RunSection entry={entry} progress={progress} width={width} />
           </div>
         );
       })}
     </div>
+  );
+}
+
+/** One section of a run, centred at the content width, with its part of the entrance. */
+function RunSection({
+  entry,
+  progress,
+  width,
+}: Pick<LayoutProps, "progress" | "width"> & { entry: { node: ReactNode; index: number } }) {
+  return (
+    <div className={styles.section} style={{ maxWidth: width }}>
+      <AppEntranceGroup animation={progress} index={entry.index}>
+        {entry.node}
+      </AppEntranceGroup>
+    </div>
+  );
+}
+
+/**
+ * A run of sections as they stand, for a page of a few of them: nothing is measured, so the frame
+ * that shows the page forces no layout of it.
+ */
+function PlainRun({
+  entries,
+  progress,
+  width,
+}: Pick<LayoutProps, "progress" | "width"> & { entries: { node: ReactNode; index: number }[] }) {
+  return (
+    <>
+      {entries.map((entry) => (
+        <div key={keyOf(entry.node, entry.index)} className={styles.plainItem}>
+          <RunSection entry={entry} progress={progress} width={width} />
+        </div>
+      ))}
+    </>
   );
 }
 
