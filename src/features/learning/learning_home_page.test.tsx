@@ -77,4 +77,18 @@ describe("LearningHomePage", () => {
     expect(screen.queryByText("新手准备推荐路线")).toBeNull();
     expect(lookup.getAttribute("aria-checked")).toBe("true");
   });
+
+  it("opens with its bar, segments and a sketch; the tab's page follows its first frame", async () => {
+    home(() => ok({ level: "beginner", courses: [course("a", "beginner")] }));
+    // The reply is in before the first frame has painted; the page still shows the sketch.
+    await Promise.resolve();
+    expect(screen.getByTestId("learning-search-bar")).toBeTruthy();
+    expect(screen.getByRole("radio", { name: "学习路线" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
+    expect(screen.getByRole("status", { name: "正在打开啾知苑" })).toBeTruthy();
+    expect(screen.queryByTestId("learning-disclaimer")).toBeNull();
+    expect(await screen.findByText("新手准备推荐路线")).toBeTruthy();
+    expect(screen.queryByRole("status", { name: "正在打开啾知苑" })).toBeNull();
+  });
 });
