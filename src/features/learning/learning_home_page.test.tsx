@@ -1,8 +1,9 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { Profiler } from "react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
-import { renderInApp } from "@/test/render_harness";
+import { openInAct, renderInApp } from "@/test/render_harness";
 import { LearningHomePage } from "./learning_home_page";
 
 function home(reply: (url: string) => unknown, visitor = false) {
@@ -76,5 +77,54 @@ describe("LearningHomePage", () => {
     expect(await screen.findByTestId("lookup-ask-ai")).toBeTruthy();
     expect(screen.queryByText("新手准备推荐路线")).toBeNull();
     expect(lookup.getAttribute("aria-checked")).toBe("true");
+  });
+
+  it("opens with its bar, segments and a sketch; the tab's page follows its first frame", async () => {
+    home(() => ok({ level: "beginner", courses: [course("a", "beginner")] }));
+    // The reply is in before the first frame has painted; the page still shows the sketch.
+    await Promise.resolve();
+    expect(screen.getByTestId("learning-search-bar")).toBeTruthy();
+    expect(screen.getByRole("radio", { name: "学习路线" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
+    expect(screen.getByRole("status", { name: "正在打开啾知苑" })).toBeTruthy();
+    expect(screen.queryByTestId("learning-disclaimer")).toBeNull();
+    expect(await screen.findByText("新手准备推荐路线")).toBeTruthy();
+    expect(screen.queryByRole("status", { name: "正在打开啾知苑" })).toBeNull();
+  });
+
+  it("renders no frame of an entrance of its own while it slides in, and nothing as it closes", async () => {
+    const { client } = fakeApi(() => ok({ level: "beginner", courses: [course("a", "beginner")] }));
+    const services = appServicesOver(client);
+    const harness = renderInApp(<p>首页</p>, { reduced: false });
+    let commits = 0;
+    void openInAct(() =>
+      harness.nav().push({
+        label: "啾知苑",
+        build: () => (
+          <Profiler id="learning" onRender={() => void commits++}>
+            <LearningHomePage
+              api={services.learningApi}
+              careApi={null}
+              parrots={[]}
+              currentPetId=""
+              userName="爱鸟饲主"
+              onRequireLogin={null}
+              onTrainingAction={() => {}}
+              onOpenAskAi={async () => {}}
+            />
+          </Profiler>
+        ),
+      }),
+    );
+    await screen.findByText("新手准备推荐路线");
+    // An entrance drawn by React would render the page on each of its 440 ms of frames.
+    commits = 0;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(commits).toBeLessThanOrEqual(2);
+    commits = 0;
+    act(() => void harness.nav().pop());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(commits).toBeLessThanOrEqual(2);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useRef, useState } from "react";
+import { memo, startTransition, useDeferredValue, useEffect, useState } from "react";
 import type { CareApi } from "@/core/care";
 import { GuideAction, GuidedFeature } from "@/core/guides";
 import { type LearningApi, LearningHome } from "@/core/learning";
@@ -7,6 +7,7 @@ import { usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice } from "@/kit/buttons";
 import { showAppMessage } from "@/kit/dialogs";
 import { AppSegments } from "@/kit/controls";
+import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
@@ -133,6 +134,9 @@ export function LearningHomePage(props: LearningHomePageProps) {
   // The segments answer a tap in its frame; the tab's page (and a reply's) renders after it.
   const shown = useDeferredValue(state);
   const spinner = shown.loading && !shown.home && shown.courses.length === 0;
+  // The opening tap paints the bar, the segments and a sketch; the tab's page comes after.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => startTransition(() => setPainted(true))), []);
   return (
     <FeatureIntroTrigger
       feature={GuidedFeature.jiuzhiyuan}
@@ -143,6 +147,8 @@ export function LearningHomePage(props: LearningHomePageProps) {
     >
       <GroupedPage
         title="啾知苑"
+        // The page slides in; an entrance of its own would render the whole page every frame.
+        animateEntrance={false}
         onRefresh={() => controller.load()}
         fill={
           shown.tab === 0 && empty ? (
@@ -165,10 +171,17 @@ export function LearningHomePage(props: LearningHomePageProps) {
             <span>{visitor ? "搜索食物与居家安全红绿灯" : "搜食物安全、品种护理、换羽或误区"}</span>
           </button>
           <div data-testid="learning-tabs">
-            <LearningTabs tab={tab} onChanged={(next) => controller.switchTab(next)} />
+            <AppSegments
+              groupValue={tab}
+              segments={TABS}
+              deferChange
+              onChanged={(next) => controller.switchTab(next)}
+            />
           </div>
         </div>
-        {spinner ? (
+        {!painted ? (
+          <LearningHomeSketch />
+        ) : spinner ? (
           <div className={styles.centre}>
             <AppBusyIndicator radius={12} animating />
           </div>
@@ -182,7 +195,7 @@ export function LearningHomePage(props: LearningHomePageProps) {
             <LearningTabBody controller={controller} state={shown} userName={props.userName} />
           </FeatureGuideTarget>
         )}
-        {!shown.loading && (shown.tab !== 0 || !empty) ? (
+        {painted && !shown.loading && (shown.tab !== 0 || !empty) ? (
           <p className={`${styles.secondary} ${styles.block}`} data-testid="learning-disclaimer">
             {DISCLAIMER_TEXT}
           </p>
@@ -192,35 +205,16 @@ export function LearningHomePage(props: LearningHomePageProps) {
   );
 }
 
-/**
- * The segments: the tapped one shows in the frame of the tap, alone; the page hears of it once
- * that frame has been painted.
- */
-function LearningTabs({
-  tab,
-  onChanged,
-}: {
-  tab: LearningTab;
-  onChanged: (tab: LearningTab) => void;
-}) {
-  const [pending, setPending] = useState<LearningTab | null>(null);
-  const cancel = useRef<(() => void) | null>(null);
-  useEffect(() => () => cancel.current?.(), []);
+/** The tab's page as a sketch, laid out like the route's hero and its first rows. */
+function LearningHomeSketch() {
   return (
-    <AppSegments
-      groupValue={pending ?? tab}
-      segments={TABS}
-      onChanged={(next) => {
-        setPending(next);
-        cancel.current?.();
-        cancel.current = afterPaint(() => {
-          cancel.current = null;
-          // A guest's 我的手册 asks for sign-in instead; the segments then show the tab again.
-          setPending(null);
-          onChanged(next);
-        });
-      }}
-    />
+    <AppSkeleton label="正在打开啾知苑">
+      <div className={homeStyles.sketch}>
+        <AppSkeletonBlock height={148} radius={24} />
+        <AppSkeletonBlock height={72} radius={16} />
+        <AppSkeletonBlock height={72} radius={16} />
+      </div>
+    </AppSkeleton>
   );
 }
 

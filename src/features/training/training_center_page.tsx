@@ -1,15 +1,24 @@
-import { Fragment, type ReactNode, memo, useDeferredValue, useEffect } from "react";
+import {
+  Fragment,
+  type ReactNode,
+  memo,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useState,
+} from "react";
 import type { CompanionApi } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { JiusheApi } from "@/core/jiushe";
 import type { JsonObject } from "@/core/network";
-import { type NavigatorController, useNavigator } from "@/core/platform";
+import { afterPaint, type NavigatorController, useNavigator } from "@/core/platform";
 import { type PageLifecycle, usePageController } from "@/core/state";
 import type { TrainingApi, TrainingPreset } from "@/core/training";
 import type { WatchApi } from "@/core/watch";
 import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppSegments } from "@/kit/controls";
 import { showAppModalPopup } from "@/kit/dialogs";
+import { AppPracticeSkeleton } from "@/kit/loading";
 import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
 import { GroupedPage, MainTabCard, MainTabHeader } from "@/kit/page";
 import { AppSymbol } from "@/kit/symbols";
@@ -96,6 +105,9 @@ export function TrainingCenterPage(props: TrainingCenterPageProps) {
   }, [controller, trainingApi, watchApi, visitor, pet]);
   // The switcher paints its new choice at once; the segment's content follows.
   const shownTab = useDeferredValue(state.tab);
+  // The tab's first showing paints its header, the segments and a sketch; the segment after.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => startTransition(() => setPainted(true))), []);
   const actions = centerActions(props, controller, navigator);
 
   return (
@@ -133,6 +145,7 @@ export function TrainingCenterPage(props: TrainingCenterPageProps) {
         <AppSegments
           groupValue={state.tab}
           segments={SEGMENTS}
+          deferChange
           onChanged={(tab) => controller.selectTab(tab)}
         />
       </div>
@@ -143,10 +156,11 @@ export function TrainingCenterPage(props: TrainingCenterPageProps) {
         />
       ) : null}
       <div data-testid={`training-segment-${shownTab}`}>
-        {shownTab === 0 ? (
+        {!painted ? <AppPracticeSkeleton /> : null}
+        {painted && shownTab === 0 ? (
           <SpeechSegment {...props} controller={controller} overview={state.overview} />
         ) : null}
-        {shownTab === 1 ? (
+        {painted && shownTab === 1 ? (
           <TrainingSkillsTab
             skills={state.overview.skills}
             principles={state.overview.principles}
@@ -155,7 +169,7 @@ export function TrainingCenterPage(props: TrainingCenterPageProps) {
             onOpenGuides={props.onOpenGuides ?? null}
           />
         ) : null}
-        {shownTab === 2 ? (
+        {painted && shownTab === 2 ? (
           <TrainingGrowthTab
             api={trainingApi}
             overview={state.overview}

@@ -8,25 +8,56 @@ import {
   AppSegments,
   AppSlider,
   AppSwitch,
-  segmentHeight,
-  segmentLabelWidth,
+  segmentAt,
   segmentWidth,
   type AppMenuItem,
 } from "./app_controls";
 
 describe("segmented control", () => {
-  it("splits 343 px into three segments of 111 with labels measured at 95", () => {
+  it("splits 343 px into three segments of 111", () => {
     expect(segmentWidth(343, 3)).toBe(111);
-    expect(segmentLabelWidth(segmentWidth(343, 3))).toBe(95);
   });
 
   it.each([
-    [[19.5, 19.5], 36],
-    [[19.5, 39], 51],
-    [[58.5], 70.5],
-    [[], 36],
-  ])("labels %j give every segment the height %d", (heights, expected) => {
-    expect(segmentHeight(heights)).toBe(expected);
+    [0, 0],
+    [4, 0],
+    [114, 0],
+    [116, 1],
+    [227, 1],
+    [228, 2],
+    [343, 2],
+    [500, 2],
+    [-20, 0],
+  ])("a finger %d px into a 343-px track of three lies on segment %d", (x, index) => {
+    expect(segmentAt(x, 343, 3)).toBe(index);
+  });
+
+  it("reads no box while it shows and while a segment is chosen", () => {
+    const reads = [
+      vi.spyOn(HTMLElement.prototype, "getBoundingClientRect"),
+      vi.spyOn(HTMLElement.prototype, "offsetHeight", "get"),
+      vi.spyOn(HTMLElement.prototype, "offsetWidth", "get"),
+    ];
+    function Picker() {
+      const [value, setValue] = useState("a");
+      return (
+        <AppSegments
+          groupValue={value}
+          segments={[
+            ["a", "学习路线"],
+            ["b", "知识快查"],
+            ["c", "我的手册"],
+          ]}
+          onChanged={setValue}
+        />
+      );
+    }
+    render(<Picker />);
+    fireEvent.click(screen.getByRole("radio", { name: "我的手册" }));
+    expect(screen.getByRole("radio", { name: "我的手册" })).toHaveAttribute("aria-checked", "true");
+    expect(screen.getByRole("radiogroup").style.getPropertyValue("--segment-index")).toBe("2");
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
+    reads.forEach((read) => read.mockRestore());
   });
 
   it("reports a tapped segment's value, not the selected one again", () => {
@@ -45,6 +76,28 @@ describe("segmented control", () => {
     fireEvent.click(screen.getByRole("radio", { name: "近 30 天" }));
     expect(onChanged.mock.calls).toEqual([[30]]);
     expect(screen.getByRole("radio", { name: "近 7 天" })).toHaveAttribute("aria-checked", "true");
+  });
+
+  it("with deferChange shows the tapped segment at once and reports it after the frame", async () => {
+    const onChanged = vi.fn();
+    render(
+      <AppSegments
+        groupValue="a"
+        segments={[
+          ["a", "学说话"],
+          ["b", "练技能"],
+        ]}
+        onChanged={onChanged}
+        deferChange
+      />,
+    );
+    const skills = screen.getByRole("radio", { name: "练技能" });
+    fireEvent.click(skills);
+    expect(skills).toHaveAttribute("aria-checked", "true");
+    expect(onChanged).not.toHaveBeenCalled();
+    await waitFor(() => expect(onChanged.mock.calls).toEqual([["b"]]));
+    // The owner kept its value: the segments show it again.
+    expect(screen.getByRole("radio", { name: "学说话" })).toHaveAttribute("aria-checked", "true");
   });
 
   it("draws its segments but lets none be chosen without a callback", () => {

@@ -1,6 +1,5 @@
 import {
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -8,7 +7,7 @@ import {
   type PointerEvent,
 } from "react";
 import { clsx } from "clsx";
-import { useNavigator } from "@/core/platform";
+import { afterPaint, useNavigator } from "@/core/platform";
 import { showAppModalPopup, AppSheetAction, actionSheet } from "@/kit/dialogs/app_action_sheet";
 import styles from "./app_controls.module.css";
 
@@ -16,22 +15,16 @@ import styles from "./app_controls.module.css";
 // Segmented control
 
 const TRACK_INSET = 4;
-const MIN_SEGMENT_HEIGHT = 36;
 
 /** Width of each of `count` segments in a track `width` wide (inset 4 per side, 1-px separators). */
 export function segmentWidth(width: number, count: number): number {
   return (width - 2 * TRACK_INSET - (count - 1)) / count;
 }
 
-/** The width labels are wrapped to inside a segment. */
-export function segmentLabelWidth(segment: number): number {
-  return Math.max(segment - 16, 1);
-}
-
-/** Every segment's height: 36, or the tallest label plus 12 when that is more. */
-export function segmentHeight(labelHeights: number[]): number {
-  const tallest = labelHeights.length ? Math.max(...labelHeights) : 0;
-  return tallest + 12 > MIN_SEGMENT_HEIGHT ? tallest + 12 : MIN_SEGMENT_HEIGHT;
+/** The segment under `x` px from the track's left edge, for a track `width` wide. */
+export function segmentAt(x: number, width: number, count: number): number {
+  const index = Math.floor((x - TRACK_INSET) / (segmentWidth(width, count) + 1));
+  return Math.min(count - 1, Math.max(0, index));
 }
 
 export interface AppSegmentsProps<T> {
@@ -40,71 +33,77 @@ export interface AppSegmentsProps<T> {
   segments: ReadonlyArray<readonly [T, string]>;
   onChanged?: (value: T) => void;
   className?: string;
+  /**
+   * The tapped segment shows alone in the tap's frame and `onChanged` hears of it once that frame
+   * has painted, so a page that redraws for the choice does not hold back the answer to the tap.
+   */
+  deferChange?: boolean;
 }
 
+/**
+ * The segments share the track in a grid and stand as tall as the tallest label; the thumb is
+ * placed by custom properties and moves by a transform. Nothing here reads a box while the
+ * control renders, so showing it or choosing a segment lays out nothing ahead of the frame.
+ */
 export function AppSegments<T>({
   groupValue,
   segments,
   onChanged,
   className,
+  deferChange = false,
 }: AppSegmentsProps<T>) {
-  const track = useRef<HTMLDivElement>(null);
-  const measurer = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  const [height, setHeight] = useState(MIN_SEGMENT_HEIGHT);
+  // The track's box during a drag, read once when the finger lands.
+  const dragBox = useRef<DOMRect | null>(null);
   const [dragIndex, setDragIndex] = useState<number | null>(null);
+  // A choice shown but not yet reported (`deferChange`), and how to call its report off.
+  const [pending, setPending] = useState<number | null>(null);
+  const cancelReport = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancelReport.current?.(), []);
   const count = segments.length;
-  const selectedIndex = segments.findIndex(([value]) => Object.is(value, groupValue));
+  const selectedIndex = pending ?? segments.findIndex(([value]) => Object.is(value, groupValue));
   const enabled = !!onChanged;
-  const labels = segments.map(([, label]) => label).join("\u0000");
 
-  useLayoutEffect(() => {
-    const element = track.current;
-    if (!element) return;
-    const read = () => setWidth(element.getBoundingClientRect().width || null);
-    read();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  useLayoutEffect(() => {
-    const box = measurer.current;
-    if (!box || width === null) return;
-    const heights = Array.from(box.children, (child) => (child as HTMLElement).offsetHeight);
-    setHeight(segmentHeight(heights));
-  }, [width, labels]);
-
-  const segment = width !== null ? segmentWidth(width, count) : null;
   const choose = (index: number) => {
     const entry = segments[index];
     if (!onChanged || !entry || index === selectedIndex) return;
-    onChanged(entry[0]);
+    if (!deferChange) {
+      onChanged(entry[0]);
+      return;
+    }
+    setPending(index);
+    cancelReport.current?.();
+    cancelReport.current = afterPaint(() => {
+      cancelReport.current = null;
+      // The owner may refuse the choice (a guest's tab asking for sign-in): the value it keeps
+      // shows again.
+      setPending(null);
+      onChanged(entry[0]);
+    });
   };
-  const indexAt = (clientX: number): number | null => {
-    const box = track.current?.getBoundingClientRect();
-    if (!box || segment === null) return null;
-    const x = clientX - box.left - TRACK_INSET;
-    return Math.min(count - 1, Math.max(0, Math.floor(x / (segment + 1))));
-  };
+  const indexAt = (clientX: number, box: DOMRect | null): number | null =>
+    box && box.width > 0 ? segmentAt(clientX - box.left, box.width, count) : null;
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!enabled || event.button !== 0) return;
-    const index = indexAt(event.clientX);
-    if (index === selectedIndex) {
+    const box = event.currentTarget.getBoundingClientRect();
+    if (indexAt(event.clientX, box) === selectedIndex) {
       event.currentTarget.setPointerCapture?.(event.pointerId);
-      setDragIndex(index);
+      dragBox.current = box;
+      setDragIndex(selectedIndex);
     }
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (dragIndex === null) return;
-    const index = indexAt(event.clientX);
+    const index = indexAt(event.clientX, dragBox.current);
     if (index !== null && index !== dragIndex) setDragIndex(index);
+  };
+  const endDrag = () => {
+    dragBox.current = null;
+    setDragIndex(null);
   };
   const onPointerUp = () => {
     if (dragIndex === null) return;
     const index = dragIndex;
-    setDragIndex(null);
+    endDrag();
     choose(index);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -116,24 +115,24 @@ export function AppSegments<T>({
   };
 
   const thumbIndex = dragIndex ?? selectedIndex;
-  const thumbStyle: CSSProperties | undefined =
-    segment !== null && thumbIndex >= 0
-      ? { width: segment, height, transform: `translateX(${thumbIndex * (segment + 1)}px)` }
-      : undefined;
+  const trackStyle = {
+    "--segment-count": count,
+    "--segment-index": Math.max(thumbIndex, 0),
+  } as CSSProperties;
 
   return (
     <div
-      ref={track}
       className={clsx(styles.segments, className)}
+      style={trackStyle}
       role="radiogroup"
       aria-disabled={enabled ? undefined : true}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
-      onPointerCancel={() => setDragIndex(null)}
+      onPointerCancel={endDrag}
       onKeyDown={onKeyDown}
     >
-      {thumbStyle && <div className={styles.thumb} style={thumbStyle} aria-hidden="true" />}
+      {thumbIndex >= 0 && <div className={styles.thumb} aria-hidden="true" />}
       {segments.map(([value, label], index) => {
         const selected = index === selectedIndex;
         return (
@@ -145,22 +144,12 @@ export function AppSegments<T>({
             disabled={!enabled}
             tabIndex={selected ? 0 : -1}
             className={clsx(styles.segment, selected && styles.selected)}
-            style={segment !== null ? { width: segment, height } : { minHeight: height }}
             onClick={() => choose(index)}
           >
             <span className={styles.segmentLabel}>{label}</span>
           </button>
         );
       })}
-      {segment !== null && (
-        <div ref={measurer} className={styles.measurer} aria-hidden="true">
-          {segments.map(([value, label]) => (
-            <div key={String(value)} style={{ width: segmentLabelWidth(segment) }}>
-              {label}
-            </div>
-          ))}
-        </div>
-      )}
     </div>
   );
 }
