@@ -85,14 +85,17 @@ class WorkerDriver implements AmbientDriver {
     options: AmbientLayerOptions,
   ) {
     const ratio = () => window.devicePixelRatio || 1;
-    const width = canvas.clientWidth;
-    const height = canvas.clientHeight;
+    // With an observer the first size comes with its first report, after layout: reading it here
+    // would lay the new page out in the frame that mounts it.
+    const observed = typeof ResizeObserver === "function";
+    const width = observed ? 0 : canvas.clientWidth;
+    const height = observed ? 0 : canvas.clientHeight;
     const offscreen = canvas.transferControlToOffscreen();
     post({ type: "open", id: this.id, canvas: offscreen, options, width, height, ratio: ratio() }, [
       offscreen,
     ]);
     // The worker learns the layer's size when it changes, so no frame reads the page's layout.
-    if (typeof ResizeObserver === "function") {
+    if (observed) {
       this.sizes = new ResizeObserver(([entry]) => {
         if (!entry) return;
         const { width: w, height: h } = entry.contentRect;

@@ -164,4 +164,26 @@ describe("ambient particles drawn by the worker", () => {
     expect(new Set(posted.map((m) => m.id))).toEqual(new Set([posted[0]!.id]));
     vi.useRealTimers();
   });
+
+  it("learns the layer's size from its observer, reading no layout as it mounts", () => {
+    let report: ((entries: { contentRect: { width: number; height: number } }[]) => void) | null =
+      null;
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const read = vi.spyOn(HTMLElement.prototype, "clientWidth", "get");
+    render(<AppAmbientParticles seed={29} dark />);
+    expect(read).not.toHaveBeenCalled();
+    expect(posted[0]).toMatchObject({ type: "open", width: 0, height: 0 });
+    act(() => report!([{ contentRect: { width: 343, height: 180 } }]));
+    expect(posted.at(-1)).toMatchObject({ type: "size", width: 343, height: 180 });
+    read.mockRestore();
+  });
 });
