@@ -12,11 +12,7 @@ import { GroupedPage, type AppScrollController } from "@/kit/page";
 import { useAppWindow, useTextScale } from "@/kit/window";
 import { GuestPhotoTrialCard } from "@/features/guest";
 import { openCareTaskManage, openMorningDashboard } from "@/features/care/home_entry";
-import {
-  HomeChecklistSection,
-  useFeatureGuideProgress,
-  type HomeChecklistSectionProps,
-} from "@/features/guides";
+import { HomeChecklistSection, type HomeChecklistSectionProps } from "@/features/guides";
 import { LearningEntryCard } from "@/features/learning";
 import { homeTiles } from "./home_catalogue";
 import { HomeCascadeReveal } from "./home_cascade_reveal";
@@ -136,7 +132,6 @@ export function HomePage(props: HomePageProps) {
   const petsLoading = useObservable(store, (s) => s.loading);
   const petsLoaded = useObservable(store, (s) => s.hasLoaded);
   const petsError = useObservable(store, (s) => s.error);
-  const progress = useFeatureGuideProgress();
   const appWindow = useAppWindow();
   const textScale = useTextScale();
   const now = props.now?.() ?? new Date();
@@ -182,7 +177,6 @@ export function HomePage(props: HomePageProps) {
     now,
   });
 
-  const guideEnabled = signedIn && (progress?.replayFeature === "home" || !props.guidesExempt);
   const plan = bentoPlan(signedIn, state.configLoaded, (c) => home.moduleOn(c), days);
   const journey = bird ? arrivalJourney(bird, days, pets.length) : null;
 
@@ -345,7 +339,7 @@ export function HomePage(props: HomePageProps) {
           onEmergency={() => void props.onOpenEmergency()}
           onSafety={() => void props.onOpenSafetyGuide()}
         />
-        {homeFeaturesCard(state, tiles, guideEnabled)}
+        {homeFeaturesCard(state, tiles, { signedIn, guidesExempt: props.guidesExempt })}
         {state.configError ? (
           <div className={styles.notice}>
             <AppNotice isError kind="error" message={state.configError} />
