@@ -1,7 +1,6 @@
 import { type ReactNode, useRef, useState } from "react";
 import type { ShopFeature, ShopProduct, ShopSku } from "@/core/jiushi";
 import { useReducedMotion } from "@/kit/motion";
-import { useElementWidth } from "@/kit/window";
 import { shopPrice, shopProductView } from "./shop_format";
 import { ShopIcon } from "./shop_icons";
 import { ShopReveal, ShopScrollEffect } from "./shop_motion";
@@ -21,7 +20,7 @@ export function shopStockText(sku: ShopSku | null | undefined): string {
   return sku.stockAvailable < 1 ? "暂无现货" : "现货";
 }
 
-/** The pager's height for its width. */
+/** The pager's height for its width (the stylesheet's aspect ratio and limit). */
 export const shopGalleryHeight = (width: number) => Math.min((width * 3) / 4, 520);
 
 /** The pictures the hero's gallery shows: the SKU's own, else the product's. */
@@ -45,21 +44,14 @@ export interface ShopShowroomHeroProps {
 
 export function ShopShowroomHero(props: ShopShowroomHeroProps) {
   const { product, sku, badges = [], viewer, showViewer } = props;
-  const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box) ?? 390;
-  const framed = width >= 600;
-  const panelWidth = framed ? width - 32 : width;
   const models = product.skus.length > 1 && sku;
   const stock = shopStockText(sku);
   const price = sku ? shopPrice(sku.priceFen) : shopProductView(product).priceLabel;
   const skuKey = sku?.skuID ?? "";
   return (
-    <div ref={box} className={styles.heroBox} data-key="shop-hero">
-      <section
-        className={styles.hero}
-        data-framed={framed}
-        aria-label={models ? sku.title : product.title}
-      >
+    // From 600 px wide the panel stands framed: a container query, no layout read in a render.
+    <div className={styles.heroBox} data-key="shop-hero">
+      <section className={styles.hero} aria-label={models ? sku.title : product.title}>
         <ShopScrollEffect exit>
           <div key={skuKey} className={styles.heroText}>
             {models && (
@@ -91,16 +83,10 @@ export function ShopShowroomHero(props: ShopShowroomHeroProps) {
           </div>
         </ShopScrollEffect>
         {viewer && showViewer ? (
-          <div className={styles.viewerBox} style={{ height: shopGalleryHeight(panelWidth) }}>
-            {viewer}
-          </div>
+          <div className={styles.viewerBox}>{viewer}</div>
         ) : (
           <GalleryEntrance key={`gallery-${skuKey}`}>
-            <ShopStudioGallery
-              pictures={shopHeroPictures(product, sku)}
-              badges={badges}
-              height={shopGalleryHeight(panelWidth)}
-            />
+            <ShopStudioGallery pictures={shopHeroPictures(product, sku)} badges={badges} />
           </GalleryEntrance>
         )}
         {viewer && (
@@ -128,11 +114,9 @@ function GalleryEntrance({ children }: { children: ReactNode }) {
 export function ShopStudioGallery({
   pictures,
   badges = [],
-  height,
 }: {
   pictures: readonly string[];
   badges?: ReactNode[];
-  height: number;
 }) {
   const pages = pictures.length > 0 ? pictures : [""];
   const [index, setIndex] = useState(0);
@@ -144,7 +128,6 @@ export function ShopStudioGallery({
         <div
           ref={pager}
           className={styles.pager}
-          style={{ height }}
           data-key="shop-gallery"
           // Focusable, so that the arrow keys page it too.
           role="region"
