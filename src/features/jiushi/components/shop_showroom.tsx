@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from "react";
+import { memo, type ReactNode, useRef, useState } from "react";
 import type { ShopFeature, ShopProduct, ShopSku } from "@/core/jiushi";
 import { useReducedMotion } from "@/kit/motion";
 import { shopPrice, shopProductView } from "./shop_format";
@@ -7,6 +7,7 @@ import { ShopReveal, ShopScrollEffect } from "./shop_motion";
 import { ShopStage } from "./shop_stage";
 import { shopStudioFade } from "./shop_widgets";
 import { useShopDraggable } from "./shop_draggable";
+import { usePressedChoice } from "./use_pressed_choice";
 import styles from "./shop_showroom.module.css";
 
 // The product page's dark showroom: the hero with the product or model, its price and stock
@@ -205,10 +206,13 @@ function StageSwitch({
   );
 }
 
-/** The page-header strip of model pills; a tap reports its SKU, the selected one too. */
-export function ShopModelSwitcher({
+/**
+ * The page-header strip of model pills. A tap shows its pill pressed in its frame and reports its
+ * SKU (the selected one too) once that frame has painted.
+ */
+export const ShopModelSwitcher = memo(function ShopModelSwitcher({
   models,
-  selected,
+  selected: given,
   onSelected,
 }: {
   models: readonly ShopSku[];
@@ -217,6 +221,9 @@ export function ShopModelSwitcher({
 }) {
   const strip = useRef<HTMLDivElement>(null);
   useShopDraggable(strip);
+  const [selected, press] = usePressedChoice<ShopSku | null | undefined>(given, (sku) => {
+    if (sku) onSelected(sku);
+  });
   return (
     <div ref={strip} className={styles.switcher} data-key="shop-model-switcher">
       <div className={styles.pills} role="group" aria-label="型号">
@@ -229,7 +236,7 @@ export function ShopModelSwitcher({
               className={styles.pill}
               aria-pressed={on}
               aria-label={`${sku.title}，${shopPrice(sku.priceFen)}`}
-              onClick={() => onSelected(sku)}
+              onClick={() => press(sku)}
             >
               {sku.title}
             </button>
@@ -238,7 +245,7 @@ export function ShopModelSwitcher({
       </div>
     </div>
   );
-}
+});
 
 export function ShopFeatureBlock({ feature }: { feature: ShopFeature }) {
   return (

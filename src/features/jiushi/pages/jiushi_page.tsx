@@ -1,5 +1,4 @@
 import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
-import { afterPaint } from "@/core/platform";
 import type { DadiruProfile } from "@/core/dadiru";
 import { GuideAction, GuidedFeature, GuideInlinePosition } from "@/core/guides";
 import { type JiushiApi, type ShopProduct, shopCategoryLabel } from "@/core/jiushi";
@@ -11,7 +10,14 @@ import { GroupedPage } from "@/kit/page";
 import { AppSplitKey, AppSplitView } from "@/kit/split";
 import { useTextScale } from "@/kit/window";
 import { FeatureGuideTarget } from "@/features/guides";
-import { ShopBadge, ShopChip, shopProductView, ShopRetry, ShopStage } from "../components";
+import {
+  ShopBadge,
+  ShopChip,
+  shopProductView,
+  ShopRetry,
+  ShopStage,
+  usePressedChoice,
+} from "../components";
 import {
   type BirdSize,
   filtersAfter,
@@ -153,17 +159,10 @@ interface FilterChipsProps extends ShopFilters {
  * filters once that frame has painted, and the catalogue follows after.
  */
 const FilterChips = memo(function FilterChips(props: FilterChipsProps) {
-  const { categories, mine, onChosen } = props;
-  const [pressed, setPressed] = useState<ShopFilters | null>(null);
-  useEffect(() => {
-    if (!pressed) return;
-    return afterPaint(() => {
-      setPressed(null);
-      onChosen(pressed);
-    });
-  }, [onChosen, pressed]);
-  const current = pressed ?? props;
-  const choose = (choice: ShopFilterChoice) => setPressed(filtersAfter(current, choice));
+  const { categories, mine } = props;
+  const chosen = { category: props.category, birdSize: props.birdSize };
+  const [current, press] = usePressedChoice<ShopFilters>(chosen, props.onChosen);
+  const choose = (choice: ShopFilterChoice) => press(filtersAfter(current, choice));
   return (
     <div className={styles.chips} role="group" aria-label="筛选">
       {categories.length > 0 ? (
