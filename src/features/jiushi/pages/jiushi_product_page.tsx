@@ -466,8 +466,10 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
 /** The showroom's dark panel as it will stand, while the page's body is still to come. */
 function ShowroomSketch() {
   return (
-    <div className={styles.sketch} data-key="shop-showroom-sketch" aria-hidden>
-      <div className={styles.sketchStage} />
+    <div className={styles.sketchBox} data-key="shop-showroom-sketch" aria-hidden>
+      <div className={styles.sketch}>
+        <div className={styles.sketchStage} />
+      </div>
     </div>
   );
 }
