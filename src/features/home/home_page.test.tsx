@@ -8,6 +8,7 @@ import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { GuidedFeature } from "@/core/guides";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import { profile } from "@/test/fakes/dadiru_profiles";
+import { AppRemoveWindowPadding } from "@/kit/window";
 import { renderInApp } from "@/test/render_harness";
 import { FeatureGuideScope } from "@/features/guides";
 import { HomePage, type HomePageProps } from "./home_page";
@@ -82,7 +83,10 @@ async function mount(
   return { view, opened, store, careApi };
 }
 
-/** A guide scope that renders again with the same page, as the shell's does on a push or pop. */
+/**
+ * The shell's frame around a tab, rendering again with the same page as it does on a push or
+ * pop: the tab scaffold's window padding and the tab's guide scope.
+ */
 function ScopeHost({ children }: { children: ReactNode }) {
   const [active, setActive] = useState(true);
   return (
@@ -90,15 +94,17 @@ function ScopeHost({ children }: { children: ReactNode }) {
       <button type="button" onClick={() => setActive(!active)}>
         scope
       </button>
-      <FeatureGuideScope feature={GuidedFeature.home} active={active}>
-        {children}
-      </FeatureGuideScope>
+      <AppRemoveWindowPadding edges={["bottom"]}>
+        <FeatureGuideScope feature={GuidedFeature.home} active={active}>
+          {children}
+        </FeatureGuideScope>
+      </AppRemoveWindowPadding>
     </>
   );
 }
 
 describe("the home page", () => {
-  it("does not render again when only its guide scope does", async () => {
+  it("does not render again when only the shell's frame around it does", async () => {
     // The page asks for the time once a render.
     const now = vi.fn(() => new Date(2026, 0, 9, 9));
     await mount([doudou], { now }, 390, (page) => <ScopeHost>{page}</ScopeHost>);

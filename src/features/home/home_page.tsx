@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from "react";
+import { memo, Suspense, useEffect, useRef, useState } from "react";
 import { arrivalDays, type CareAction, type CareApi } from "@/core/care";
 import type { CompanionApi, AiTask } from "@/core/companion";
 import type { AppContentStore } from "@/core/content";
@@ -102,6 +102,15 @@ function useClients(load: () => Promise<HomeClients>): HomeClients | null {
 }
 
 export function HomePage(props: HomePageProps) {
+  // The shell's tab frame hands its window down anew whenever the shell renders (a page over it
+  // comes or goes); the page takes the one answer it needs from it, so those renders stop here.
+  const needsTopPadding = useAppWindow().needsHeaderTopPadding;
+  return <HomePageBody {...props} needsTopPadding={needsTopPadding} />;
+}
+
+const HomePageBody = memo(function HomePageBody(
+  props: HomePageProps & { needsTopPadding: boolean },
+) {
   const { sessionId, active, store } = props;
   const navigator = useNavigator();
   // The controller outlives a render: it reads the shell's callbacks as they are now.
@@ -132,7 +141,6 @@ export function HomePage(props: HomePageProps) {
   const petsLoading = useObservable(store, (s) => s.loading);
   const petsLoaded = useObservable(store, (s) => s.hasLoaded);
   const petsError = useObservable(store, (s) => s.error);
-  const appWindow = useAppWindow();
   const textScale = useTextScale();
   const now = props.now?.() ?? new Date();
 
@@ -173,7 +181,7 @@ export function HomePage(props: HomePageProps) {
     petsLoading,
     petsLoaded,
     textScale,
-    needsTopPadding: appWindow.needsHeaderTopPadding,
+    needsTopPadding: props.needsTopPadding,
     now,
   });
 
@@ -375,4 +383,4 @@ export function HomePage(props: HomePageProps) {
       </GroupedPage>
     </div>
   );
-}
+});
