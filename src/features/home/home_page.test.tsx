@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import { type ReactElement, type ReactNode, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { careTodayFromJson, type CareApi } from "@/core/care";
 import type { CompanionApi } from "@/core/companion";
 import { AppContentBootstrap, AppContentStore } from "@/core/content";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
+import { GuidedFeature } from "@/core/guides";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import { profile } from "@/test/fakes/dadiru_profiles";
+import { AppRemoveWindowPadding } from "@/kit/window";
 import { renderInApp } from "@/test/render_harness";
+import { FeatureGuideScope } from "@/features/guides";
 import { HomePage, type HomePageProps } from "./home_page";
 import { ALL_MODULES_ON } from "./home_test_fixtures";
 
@@ -18,7 +22,12 @@ async function storeWith(pets: DadiruProfile[]) {
   return store;
 }
 
-async function mount(pets: DadiruProfile[], change: Partial<HomePageProps> = {}, width = 390) {
+async function mount(
+  pets: DadiruProfile[],
+  change: Partial<HomePageProps> = {},
+  width = 390,
+  wrap = (page: ReactElement) => page,
+) {
   const store = await storeWith(pets);
   const careApi = {
     today: vi.fn(async (petId: string) =>
@@ -67,14 +76,45 @@ async function mount(pets: DadiruProfile[], change: Partial<HomePageProps> = {},
     now: () => new Date(2026, 0, 9, 9),
     ...change,
   };
-  const view = renderInApp(<HomePage {...props} />, { metrics: { width, height: 800 } });
+  const view = renderInApp(wrap(<HomePage {...props} />), { metrics: { width, height: 800 } });
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
   return { view, opened, store, careApi };
 }
 
+/**
+ * The shell's frame around a tab, rendering again with the same page as it does on a push or
+ * pop: the tab scaffold's window padding and the tab's guide scope.
+ */
+function ScopeHost({ children }: { children: ReactNode }) {
+  const [active, setActive] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setActive(!active)}>
+        scope
+      </button>
+      <AppRemoveWindowPadding edges={["bottom"]}>
+        <FeatureGuideScope feature={GuidedFeature.home} active={active}>
+          {children}
+        </FeatureGuideScope>
+      </AppRemoveWindowPadding>
+    </>
+  );
+}
+
 describe("the home page", () => {
+  it("does not render again when only the shell's frame around it does", async () => {
+    // The page asks for the time once a render.
+    const now = vi.fn(() => new Date(2026, 0, 9, 9));
+    await mount([doudou], { now }, 390, (page) => <ScopeHost>{page}</ScopeHost>);
+    const renders = now.mock.calls.length;
+    fireEvent.click(screen.getByRole("button", { name: "scope" }));
+    fireEvent.click(screen.getByRole("button", { name: "scope" }));
+    await act(async () => {});
+    expect(now.mock.calls.length).toBe(renders);
+  });
+
   it("reads 1月9日 · 今日看护 on 9 January and counts two birds on the morning dashboard", async () => {
     await mount([doudou, keke]);
     expect(screen.getByTestId("home-date").textContent).toBe("1月9日 · 今日看护");

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from "react";
+import { memo, Suspense, useEffect, useRef, useState } from "react";
 import { arrivalDays, type CareAction, type CareApi } from "@/core/care";
 import type { CompanionApi, AiTask } from "@/core/companion";
 import type { AppContentStore } from "@/core/content";
@@ -12,11 +12,7 @@ import { GroupedPage, type AppScrollController } from "@/kit/page";
 import { useAppWindow, useTextScale } from "@/kit/window";
 import { GuestPhotoTrialCard } from "@/features/guest";
 import { openCareTaskManage, openMorningDashboard } from "@/features/care/home_entry";
-import {
-  HomeChecklistSection,
-  useFeatureGuideProgress,
-  type HomeChecklistSectionProps,
-} from "@/features/guides";
+import { HomeChecklistSection, type HomeChecklistSectionProps } from "@/features/guides";
 import { LearningEntryCard } from "@/features/learning";
 import { homeTiles } from "./home_catalogue";
 import { HomeCascadeReveal } from "./home_cascade_reveal";
@@ -106,6 +102,15 @@ function useClients(load: () => Promise<HomeClients>): HomeClients | null {
 }
 
 export function HomePage(props: HomePageProps) {
+  // The shell's tab frame hands its window down anew whenever the shell renders (a page over it
+  // comes or goes); the page takes the one answer it needs from it, so those renders stop here.
+  const needsTopPadding = useAppWindow().needsHeaderTopPadding;
+  return <HomePageBody {...props} needsTopPadding={needsTopPadding} />;
+}
+
+const HomePageBody = memo(function HomePageBody(
+  props: HomePageProps & { needsTopPadding: boolean },
+) {
   const { sessionId, active, store } = props;
   const navigator = useNavigator();
   // The controller outlives a render: it reads the shell's callbacks as they are now.
@@ -136,8 +141,6 @@ export function HomePage(props: HomePageProps) {
   const petsLoading = useObservable(store, (s) => s.loading);
   const petsLoaded = useObservable(store, (s) => s.hasLoaded);
   const petsError = useObservable(store, (s) => s.error);
-  const progress = useFeatureGuideProgress();
-  const appWindow = useAppWindow();
   const textScale = useTextScale();
   const now = props.now?.() ?? new Date();
 
@@ -178,11 +181,10 @@ export function HomePage(props: HomePageProps) {
     petsLoading,
     petsLoaded,
     textScale,
-    needsTopPadding: appWindow.needsHeaderTopPadding,
+    needsTopPadding: props.needsTopPadding,
     now,
   });
 
-  const guideEnabled = signedIn && (progress?.replayFeature === "home" || !props.guidesExempt);
   const plan = bentoPlan(signedIn, state.configLoaded, (c) => home.moduleOn(c), days);
   const journey = bird ? arrivalJourney(bird, days, pets.length) : null;
 
@@ -345,7 +347,7 @@ export function HomePage(props: HomePageProps) {
           onEmergency={() => void props.onOpenEmergency()}
           onSafety={() => void props.onOpenSafetyGuide()}
         />
-        {homeFeaturesCard(state, tiles, guideEnabled)}
+        {homeFeaturesCard(state, tiles, { signedIn, guidesExempt: props.guidesExempt })}
         {state.configError ? (
           <div className={styles.notice}>
             <AppNotice isError kind="error" message={state.configError} />
@@ -381,4 +383,4 @@ export function HomePage(props: HomePageProps) {
       </GroupedPage>
     </div>
   );
-}
+});

@@ -12,7 +12,7 @@ import { MainTabCard, MainTabHeader, mainTabPetHeader } from "@/kit/page";
 import { useAppWindow, useElementWidth, useTextScale } from "@/kit/window";
 import { GuestModePill } from "@/features/guest";
 import { EmergencyEntryCard } from "@/features/emergency";
-import { FeatureGuideTarget } from "@/features/guides";
+import { FeatureGuideTarget, useFeatureGuideProgress } from "@/features/guides";
 import { TrainingGuideCard } from "@/features/training/training_guide_entry";
 import { HomeFeatureGrid, HomeFeaturesSkeleton, type HomeFeatureTile } from "./home_feature_grid";
 import { homeDateLine } from "./home_newcomer";
@@ -96,18 +96,10 @@ export function homeHeaders(input: HomeHeaderInputs): {
 export function homeFeaturesCard(
   state: HomeState,
   tiles: HomeFeatureTile[],
-  guideEnabled: boolean,
+  guide: { signedIn: boolean; guidesExempt: boolean },
 ): ReactNode {
   return (
-    <FeatureGuideTarget
-      feature="home"
-      action={GuideAction.intro}
-      inlinePosition={GuideInlinePosition.beforeControl}
-      inlineWhenShort
-      enabled={guideEnabled}
-      title="首页是每天的照护总控台"
-      message="常用 AI 服务集中在这里，点卡片就能拍羽色、练发声或问健康；新手清单完成后可随时收起。"
-    >
+    <HomeFeaturesGuide signedIn={guide.signedIn} guidesExempt={guide.guidesExempt}>
       <div data-key="home-features-card">
         <MainTabCard>
           <div className={styles.sectionHead}>
@@ -127,6 +119,37 @@ export function homeFeaturesCard(
           </AppContentTransition>
         </MainTabCard>
       </div>
+    </HomeFeaturesGuide>
+  );
+}
+
+/**
+ * The home guide's mark over the card. It alone reads the guide's scope: the scope hands out a
+ * new value whenever the shell renders (a page over the shell comes or goes), and the whole home
+ * page rendered again with it.
+ */
+function HomeFeaturesGuide({
+  signedIn,
+  guidesExempt,
+  children,
+}: {
+  signedIn: boolean;
+  guidesExempt: boolean;
+  children: ReactNode;
+}) {
+  const progress = useFeatureGuideProgress();
+  const enabled = signedIn && (progress?.replayFeature === "home" || !guidesExempt);
+  return (
+    <FeatureGuideTarget
+      feature="home"
+      action={GuideAction.intro}
+      inlinePosition={GuideInlinePosition.beforeControl}
+      inlineWhenShort
+      enabled={enabled}
+      title="首页是每天的照护总控台"
+      message="常用 AI 服务集中在这里，点卡片就能拍羽色、练发声或问健康；新手清单完成后可随时收起。"
+    >
+      {children}
     </FeatureGuideTarget>
   );
 }

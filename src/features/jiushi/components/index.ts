@@ -58,3 +58,4 @@ export {
   ShopParameterHighlights,
   shopParameterText,
 } from "./shop_parameters";
+export { usePressedChoice } from "./use_pressed_choice";

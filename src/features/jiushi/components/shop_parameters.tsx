@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties } from "react";
 import { shopOptionLabel, shopSpecVisible, type ShopProduct, type ShopSku } from "@/core/jiushi";
-import { useElementWidth, useTextScale } from "@/kit/window";
+import { useTextScale } from "@/kit/window";
 import { shopPrice } from "./shop_format";
 import { ShopIcon, type ShopIconName } from "./shop_icons";
 import { ShopReveal } from "./shop_motion";
@@ -69,7 +69,7 @@ export function shopParameterIcon(label: string): ShopIconName {
   return ICONS.find(([words]) => words.some((word) => label.includes(word)))?.[1] ?? "sparkles";
 }
 
-/** Highlight columns for a width and text scale. */
+/** Highlight columns for a width and text scale (the stylesheet's container queries). */
 export function shopHighlightColumns(width: number, textScale: number): number {
   if (textScale > 1.5 && width < 420) return 1;
   return width >= 600 ? 4 : 2;
@@ -82,27 +82,23 @@ export function shopCompareColumns(textScale: number): { label: number; model: n
 }
 
 export function ShopParameterHighlights({ entries }: { entries: readonly ShopHighlight[] }) {
-  const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box) ?? 360;
-  const columns = shopHighlightColumns(width, useTextScale());
+  // Its columns follow its own width by a container query: no layout read in a render.
+  const largeText = useTextScale() > 1.5;
   return (
-    <div
-      ref={box}
-      className={styles.highlights}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-      data-key="shop-parameter-highlights"
-    >
-      {entries.map((entry, i) => (
-        <ShopReveal key={entry.label} delay={i * 70}>
-          <div className={styles.tile}>
-            <span className={styles.tileIcon}>
-              <ShopIcon name={shopParameterIcon(entry.label)} size={22} />
-            </span>
-            <span className={styles.tileLabel}>{entry.label}</span>
-            <span className={styles.tileValue}>{entry.value}</span>
-          </div>
-        </ShopReveal>
-      ))}
+    <div className={styles.highlightsBox} data-large-text={largeText}>
+      <div className={styles.highlights} data-key="shop-parameter-highlights">
+        {entries.map((entry, i) => (
+          <ShopReveal key={entry.label} delay={i * 70}>
+            <div className={styles.tile}>
+              <span className={styles.tileIcon}>
+                <ShopIcon name={shopParameterIcon(entry.label)} size={22} />
+              </span>
+              <span className={styles.tileLabel}>{entry.label}</span>
+              <span className={styles.tileValue}>{entry.value}</span>
+            </div>
+          </ShopReveal>
+        ))}
+      </div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { shopProductFromJson, shopSkuFromJson } from "@/core/jiushi";
 import { renderInApp } from "@/test/render_harness";
@@ -114,7 +114,7 @@ describe("the showroom hero", () => {
 });
 
 describe("the model switcher", () => {
-  it("speaks each model with its price and reports a tap, on the selected pill too", () => {
+  it("speaks each model with its price and reports a tap, on the selected pill too", async () => {
     const p = product([
       { skuID: "a", title: "18mm", priceFen: 9900 },
       { skuID: "b", title: "25mm" },
@@ -125,6 +125,21 @@ describe("the model switcher", () => {
     expect(selected.getAttribute("aria-pressed")).toBe("true");
     expect(screen.getByRole("button", { name: "25mm，价格待定" })).toBeTruthy();
     fireEvent.click(selected);
-    expect(onSelected).toHaveBeenCalledWith(p.skus[0]);
+    await waitFor(() => expect(onSelected).toHaveBeenCalledWith(p.skus[0]));
+  });
+
+  it("shows a tapped pill pressed in its frame and reports it once that frame has painted", async () => {
+    const p = product([
+      { skuID: "a", title: "18mm", priceFen: 9900 },
+      { skuID: "b", title: "25mm", priceFen: 12900 },
+    ]);
+    const onSelected = vi.fn();
+    renderInApp(<ShopModelSwitcher models={p.skus} selected={p.skus[0]} onSelected={onSelected} />);
+    const other = screen.getByRole("button", { name: "25mm，¥129" });
+    fireEvent.click(other);
+    const pressed = () =>
+      screen.getAllByRole("button").map((pill) => pill.getAttribute("aria-pressed"));
+    expect([pressed(), onSelected.mock.calls]).toEqual([["false", "true"], []]);
+    await waitFor(() => expect(onSelected.mock.calls).toEqual([[p.skus[1]]]));
   });
 });

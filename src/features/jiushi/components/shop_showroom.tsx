@@ -1,13 +1,13 @@
-import { type ReactNode, useRef, useState } from "react";
+import { memo, type ReactNode, useRef, useState } from "react";
 import type { ShopFeature, ShopProduct, ShopSku } from "@/core/jiushi";
 import { useReducedMotion } from "@/kit/motion";
-import { useElementWidth } from "@/kit/window";
 import { shopPrice, shopProductView } from "./shop_format";
 import { ShopIcon } from "./shop_icons";
 import { ShopReveal, ShopScrollEffect } from "./shop_motion";
 import { ShopStage } from "./shop_stage";
 import { shopStudioFade } from "./shop_widgets";
 import { useShopDraggable } from "./shop_draggable";
+import { usePressedChoice } from "./use_pressed_choice";
 import styles from "./shop_showroom.module.css";
 
 // The product page's dark showroom: the hero with the product or model, its price and stock
@@ -21,7 +21,7 @@ export function shopStockText(sku: ShopSku | null | undefined): string {
   return sku.stockAvailable < 1 ? "暂无现货" : "现货";
 }
 
-/** The pager's height for its width. */
+/** The pager's height for its width (the stylesheet's aspect ratio and limit). */
 export const shopGalleryHeight = (width: number) => Math.min((width * 3) / 4, 520);
 
 /** The pictures the hero's gallery shows: the SKU's own, else the product's. */
@@ -45,21 +45,14 @@ export interface ShopShowroomHeroProps {
 
 export function ShopShowroomHero(props: ShopShowroomHeroProps) {
   const { product, sku, badges = [], viewer, showViewer } = props;
-  const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box) ?? 390;
-  const framed = width >= 600;
-  const panelWidth = framed ? width - 32 : width;
   const models = product.skus.length > 1 && sku;
   const stock = shopStockText(sku);
   const price = sku ? shopPrice(sku.priceFen) : shopProductView(product).priceLabel;
   const skuKey = sku?.skuID ?? "";
   return (
-    <div ref={box} className={styles.heroBox} data-key="shop-hero">
-      <section
-        className={styles.hero}
-        data-framed={framed}
-        aria-label={models ? sku.title : product.title}
-      >
+    // From 600 px wide the panel stands framed: a container query, no layout read in a render.
+    <div className={styles.heroBox} data-key="shop-hero">
+      <section className={styles.hero} aria-label={models ? sku.title : product.title}>
         <ShopScrollEffect exit>
           <div key={skuKey} className={styles.heroText}>
             {models && (
@@ -91,16 +84,10 @@ export function ShopShowroomHero(props: ShopShowroomHeroProps) {
           </div>
         </ShopScrollEffect>
         {viewer && showViewer ? (
-          <div className={styles.viewerBox} style={{ height: shopGalleryHeight(panelWidth) }}>
-            {viewer}
-          </div>
+          <div className={styles.viewerBox}>{viewer}</div>
         ) : (
           <GalleryEntrance key={`gallery-${skuKey}`}>
-            <ShopStudioGallery
-              pictures={shopHeroPictures(product, sku)}
-              badges={badges}
-              height={shopGalleryHeight(panelWidth)}
-            />
+            <ShopStudioGallery pictures={shopHeroPictures(product, sku)} badges={badges} />
           </GalleryEntrance>
         )}
         {viewer && (
@@ -128,11 +115,9 @@ function GalleryEntrance({ children }: { children: ReactNode }) {
 export function ShopStudioGallery({
   pictures,
   badges = [],
-  height,
 }: {
   pictures: readonly string[];
   badges?: ReactNode[];
-  height: number;
 }) {
   const pages = pictures.length > 0 ? pictures : [""];
   const [index, setIndex] = useState(0);
@@ -144,7 +129,6 @@ export function ShopStudioGallery({
         <div
           ref={pager}
           className={styles.pager}
-          style={{ height }}
           data-key="shop-gallery"
           // Focusable, so that the arrow keys page it too.
           role="region"
@@ -222,10 +206,13 @@ function StageSwitch({
   );
 }
 
-/** The page-header strip of model pills; a tap reports its SKU, the selected one too. */
-export function ShopModelSwitcher({
+/**
+ * The page-header strip of model pills. A tap shows its pill pressed in its frame and reports its
+ * SKU (the selected one too) once that frame has painted.
+ */
+export const ShopModelSwitcher = memo(function ShopModelSwitcher({
   models,
-  selected,
+  selected: given,
   onSelected,
 }: {
   models: readonly ShopSku[];
@@ -234,6 +221,9 @@ export function ShopModelSwitcher({
 }) {
   const strip = useRef<HTMLDivElement>(null);
   useShopDraggable(strip);
+  const [selected, press] = usePressedChoice<ShopSku | null | undefined>(given, (sku) => {
+    if (sku) onSelected(sku);
+  });
   return (
     <div ref={strip} className={styles.switcher} data-key="shop-model-switcher">
       <div className={styles.pills} role="group" aria-label="型号">
@@ -246,7 +236,7 @@ export function ShopModelSwitcher({
               className={styles.pill}
               aria-pressed={on}
               aria-label={`${sku.title}，${shopPrice(sku.priceFen)}`}
-              onClick={() => onSelected(sku)}
+              onClick={() => press(sku)}
             >
               {sku.title}
             </button>
@@ -255,7 +245,7 @@ export function ShopModelSwitcher({
       </div>
     </div>
   );
-}
+});
 
 export function ShopFeatureBlock({ feature }: { feature: ShopFeature }) {
   return (

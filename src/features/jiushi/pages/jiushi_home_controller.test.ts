@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { ShopConfig, ShopPage, ShopProduct } from "@/core/jiushi";
-import { birdSizeOf, ShopHomeController, sizeOfGrams } from "./jiushi_home_controller";
+import {
+  birdSizeOf,
+  filtersAfter,
+  type ShopFilterChoice,
+  type ShopFilters,
+  ShopHomeController,
+  sizeOfGrams,
+} from "./jiushi_home_controller";
 
 const bird = (code: string, name: string) => ({ breed: { code, name } }) as DadiruProfile;
 const product = (id: string, category = "") => ({ productID: id, category }) as ShopProduct;
@@ -46,6 +53,17 @@ function setup() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("a chip's tap", () => {
+  const at = (category: string, birdSize: ShopFilters["birdSize"]) => ({ category, birdSize });
+  it.each<[string, ShopFilters, ShopFilterChoice, ShopFilters]>([
+    ["a size chooses it", at("toy", ""), { size: "M" }, at("toy", "M")],
+    ["the chosen size again clears it", at("toy", "M"), { size: "M" }, at("toy", "")],
+    ["another size replaces it", at("", "S"), { size: "L" }, at("", "L")],
+    ["a category keeps the size", at("", "S"), { category: "toy" }, at("toy", "S")],
+    ["全部好物 clears the size too", at("toy", "S"), { category: "" }, at("", "")],
+  ])("%s", (_, current, choice, next) => expect(filtersAfter(current, choice)).toEqual(next));
+});
 
 describe("the shop home's catalogue", () => {
   it("applies only the last of quick filter taps", async () => {

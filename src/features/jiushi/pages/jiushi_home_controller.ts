@@ -34,6 +34,23 @@ export function birdSizeOf(pet: DadiruProfile | null): BirdSize {
   return NAME_SIZES.find(([word]) => pet.breed.name.includes(word))?.[1] ?? "";
 }
 
+/** What the chips narrow the catalogue by. */
+export interface ShopFilters {
+  readonly category: string;
+  readonly birdSize: BirdSize;
+}
+
+/** A chip's tap: a category ("" for all, which also clears the size) or a size, which toggles. */
+export type ShopFilterChoice = { readonly category: string } | { readonly size: BirdSize };
+
+/** The filters a chip's tap leads to from `current`. */
+export function filtersAfter(current: ShopFilters, choice: ShopFilterChoice): ShopFilters {
+  if ("size" in choice) {
+    return { ...current, birdSize: current.birdSize === choice.size ? "" : choice.size };
+  }
+  return choice.category === "" ? { category: "", birdSize: "" } : { ...current, ...choice };
+}
+
 export interface ShopHomeState {
   readonly keyword: string;
   /** Every category seen while the page lives, first seen first. */
@@ -147,14 +164,18 @@ export class ShopHomeController extends PageController<ShopHomeState> {
   }
 
   chooseCategory(code: string): void {
-    this.update(code === "" ? { category: "", birdSize: "" } : { category: code });
-    void this.load();
+    this.applyFilters(filtersAfter(this.state, { category: code }));
   }
 
   chooseSize(size: BirdSize): void {
-    this.update({ birdSize: this.state.birdSize === size ? "" : size });
-    void this.load();
+    this.applyFilters(filtersAfter(this.state, { size }));
   }
+
+  /** Narrows the catalogue to `filters` and loads its first page; bound, for a chip row. */
+  readonly applyFilters = ({ category, birdSize }: ShopFilters): void => {
+    this.update({ category, birdSize });
+    void this.load();
+  };
 
   chooseMyBird(): void {
     this.chooseSize(this.petBirdSize);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { JiushiApi } from "@/core/jiushi";
@@ -38,5 +38,25 @@ describe("the shop home", () => {
     await act(async () => {});
     fireEvent.click(card);
     expect([first.mock.calls, latest.mock.calls]).toEqual([[], [["toy-ball"]]]);
+  });
+
+  it("shows a tapped chip pressed in its frame and asks for its products after that frame", async () => {
+    const { api, calls } = shopApi((call) =>
+      call.url.endsWith("/config")
+        ? okBody({ catalogEnabled: true })
+        : okBody({ rows: [row("perch-oak", "原木站杆")], total: 1 }),
+    );
+    renderInApp(<JiushiPage api={api} openProduct={async () => {}} openOrders={async () => {}} />);
+    await screen.findByTestId("shop-product-perch-oak");
+    const asked = () => calls.filter((call) => call.params?.["birdSize"] === "M").length;
+    const reloads = vi.spyOn(api, "config");
+    const chip = screen.getByRole("button", { name: "中型 M" });
+    fireEvent.click(chip);
+    // The page has not begun its reload in the tap's frame.
+    expect([chip.getAttribute("aria-pressed"), reloads.mock.calls.length]).toEqual(["true", 0]);
+    await waitFor(() => expect(asked()).toBe(1));
+    expect(screen.getByRole("button", { name: "中型 M" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
   });
 });

@@ -8,10 +8,23 @@ import { AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppSplitKey, AppSplitView } from "@/kit/split";
-import { useElementWidth, useTextScale } from "@/kit/window";
+import { useTextScale } from "@/kit/window";
 import { FeatureGuideTarget } from "@/features/guides";
-import { ShopBadge, ShopChip, shopProductView, ShopRetry, ShopStage } from "../components";
-import { type BirdSize, ShopHomeController } from "./jiushi_home_controller";
+import {
+  ShopBadge,
+  ShopChip,
+  shopProductView,
+  ShopRetry,
+  ShopStage,
+  usePressedChoice,
+} from "../components";
+import {
+  type BirdSize,
+  filtersAfter,
+  type ShopFilterChoice,
+  type ShopFilters,
+  ShopHomeController,
+} from "./jiushi_home_controller";
 import styles from "./jiushi_page.module.css";
 
 // "啾市展厅": the catalogue as one featured card and a grid of products, narrowed by category,
@@ -33,30 +46,34 @@ const SIZES: readonly [Exclude<BirdSize, "">, string][] = [
 
 export function JiushiPage(props: JiushiPageProps) {
   const [splitKey] = useState(() => new AppSplitKey());
+  // The route builds this page again, with new callbacks, whenever a page above it comes or
+  // goes; the page keeps one pair of callbacks, so those builds render nothing of it.
+  const live = useRef(props);
+  useEffect(() => {
+    live.current = props;
+  });
+  const [openers] = useState(() => ({
+    openProduct: (productID: string) => live.current.openProduct(productID),
+    openOrders: () => live.current.openOrders(),
+  }));
   return (
     <AppSplitView splitKey={splitKey}>
-      <ShopHome {...props} />
+      <ShopHome api={props.api} pet={props.pet} {...openers} />
     </AppSplitView>
   );
 }
 
-function ShopHome(props: JiushiPageProps) {
+const ShopHome = memo(function ShopHome(props: JiushiPageProps) {
   const [page, state] = usePageController(
     () => new ShopHomeController(props.api, props.pet ?? null),
   );
   const { config, error, loading } = state;
-  const mine = page.petBirdSize;
   // A chip shows its new state in the frame of the tap; the catalogue under it follows.
   const shown = useDeferredValue(state);
-  // The route builds this page again, with new callbacks, whenever a page above it comes or
-  // goes; the catalogue keeps one callback, so those renders skip it.
-  const openProduct = useRef(props.openProduct);
-  useEffect(() => {
-    openProduct.current = props.openProduct;
-  });
+  const { openProduct } = props;
   const open = useCallback(
-    (product: ShopProduct) => void openProduct.current(product.productID),
-    [],
+    (product: ShopProduct) => void openProduct(product.productID),
+    [openProduct],
   );
   return (
     <GroupedPage
@@ -101,43 +118,13 @@ function ShopHome(props: JiushiPageProps) {
           ) : null}
         </form>
       </FeatureGuideTarget>
-      <div className={styles.chips} role="group" aria-label="筛选">
-        {state.categories.length > 0 ? (
-          <>
-            <ShopChip
-              label="全部好物"
-              selected={state.category === ""}
-              onTap={() => page.chooseCategory("")}
-            />
-            {state.categories.map((code) => (
-              <ShopChip
-                key={code}
-                label={shopCategoryLabel(code)}
-                selected={state.category === code}
-                onTap={() => page.chooseCategory(code)}
-              />
-            ))}
-          </>
-        ) : null}
-        {mine ? (
-          <span data-key="jiushi-my-bird-size">
-            <ShopChip
-              label="适配我的爱鸟体型"
-              selected={state.birdSize === mine}
-              onTap={() => page.chooseMyBird()}
-            />
-          </span>
-        ) : null}
-        {SIZES.map(([code, label]) => (
-          <span key={code} data-key={`jiushi-size-${code}`}>
-            <ShopChip
-              label={label}
-              selected={state.birdSize === code}
-              onTap={() => page.chooseSize(code)}
-            />
-          </span>
-        ))}
-      </div>
+      <FilterChips
+        categories={state.categories}
+        category={state.category}
+        birdSize={state.birdSize}
+        mine={page.petBirdSize}
+        onChosen={page.applyFilters}
+      />
       {config && !config.catalogEnabled ? (
         <AppNotice message="啾市暂未开放，已有订单仍可查看和申请售后" isError kind="error" />
       ) : null}
@@ -158,7 +145,64 @@ function ShopHome(props: JiushiPageProps) {
       ) : null}
     </GroupedPage>
   );
+});
+
+interface FilterChipsProps extends ShopFilters {
+  categories: readonly string[];
+  /** The size of the keeper's bird; none offers no chip of its own. */
+  mine: BirdSize;
+  onChosen: (filters: ShopFilters) => void;
 }
+
+/**
+ * The category and size chips. A tap renders only them in its frame; the page takes the new
+ * filters once that frame has painted, and the catalogue follows after.
+ */
+const FilterChips = memo(function FilterChips(props: FilterChipsProps) {
+  const { categories, mine } = props;
+  const chosen = { category: props.category, birdSize: props.birdSize };
+  const [current, press] = usePressedChoice<ShopFilters>(chosen, props.onChosen);
+  const choose = (choice: ShopFilterChoice) => press(filtersAfter(current, choice));
+  return (
+    <div className={styles.chips} role="group" aria-label="筛选">
+      {categories.length > 0 ? (
+        <>
+          <ShopChip
+            label="全部好物"
+            selected={current.category === ""}
+            onTap={() => choose({ category: "" })}
+          />
+          {categories.map((code) => (
+            <ShopChip
+              key={code}
+              label={shopCategoryLabel(code)}
+              selected={current.category === code}
+              onTap={() => choose({ category: code })}
+            />
+          ))}
+        </>
+      ) : null}
+      {mine ? (
+        <span data-key="jiushi-my-bird-size">
+          <ShopChip
+            label="适配我的爱鸟体型"
+            selected={current.birdSize === mine}
+            onTap={() => choose({ size: mine })}
+          />
+        </span>
+      ) : null}
+      {SIZES.map(([code, label]) => (
+        <span key={code} data-key={`jiushi-size-${code}`}>
+          <ShopChip
+            label={label}
+            selected={current.birdSize === code}
+            onTap={() => choose({ size: code })}
+          />
+        </span>
+      ))}
+    </div>
+  );
+});
 
 /** The featured card and the grid; memoised, so a chip's tap does not render it again. */
 const Catalogue = memo(function Catalogue({
@@ -204,27 +248,19 @@ interface CardProps {
 }
 
 function FeaturedCard({ product, experience, onTap }: CardProps) {
-  const box = useRef<HTMLButtonElement>(null);
-  const width = useElementWidth(box) ?? 358;
   const scale = useTextScale();
   const view = shopProductView(product);
   const category = product.category ? shopCategoryLabel(product.category) : "";
   return (
     <div className={styles.featured}>
       <button
-        ref={box}
         type="button"
         className={styles.card}
         data-testid={`shop-product-${product.productID}`}
         onClick={() => onTap(product)}
       >
-        <div className={styles.stage} aria-hidden>
-          <ShopStage
-            url={product.coverURL}
-            height={Math.min(width * 0.56, 300)}
-            radius={0}
-            fit="cover"
-          />
+        <div className={`${styles.stage} ${styles.featuredStage}`} aria-hidden>
+          <ShopStage url={product.coverURL} radius={0} fit="cover" />
           <div className={styles.badges}>
             <ShopBadge label={category ? `旗舰主推 · ${category}` : "旗舰主推"} />
             <Badges product={product} experience={experience} />
@@ -252,25 +288,20 @@ function ProductGrid({
   experience,
   onTap,
 }: Omit<CardProps, "product"> & { products: readonly ShopProduct[] }) {
-  const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box) ?? 358;
-  const scale = useTextScale();
-  const columns =
-    scale > 1.5 && width < 420 ? 1 : Math.min(4, Math.max(2, Math.floor(width / 200)));
+  // Its columns follow its own width by a container query: no layout read in a render.
+  const largeText = useTextScale() > 1.5;
   return (
-    <div
-      ref={box}
-      className={styles.grid}
-      style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
-    >
-      {products.map((product) => (
-        <ProductCard
-          key={product.productID}
-          product={product}
-          experience={experience}
-          onTap={onTap}
-        />
-      ))}
+    <div className={styles.gridBox} data-large-text={largeText}>
+      <div className={styles.grid}>
+        {products.map((product) => (
+          <ProductCard
+            key={product.productID}
+            product={product}
+            experience={experience}
+            onTap={onTap}
+          />
+        ))}
+      </div>
     </div>
   );
 }

@@ -51,4 +51,23 @@ describe("the product page's model pills", () => {
     expect(await screen.findByRole("heading", { name: "25mm 站杆" })).toBeInTheDocument();
     expect(pill).toHaveAttribute("aria-pressed", "true");
   });
+
+  it("first paints its bar and a sketch of the showroom, and its body after that frame", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => frames.push(run));
+    const { container } = mountPage();
+    // The product's reply may be in already: the body still waits for the frame.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    const sketch = () => container.querySelector('[data-key="shop-showroom-sketch"]');
+    expect([sketch() !== null, container.querySelector('[data-key="shop-hero"]')]).toEqual([
+      true,
+      null,
+    ]);
+    await act(async () => {
+      frames.splice(0).forEach((run) => run(0));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(await screen.findByRole("heading", { name: "18mm 站杆" })).toBeInTheDocument();
+    expect(sketch()).toBeNull();
+  });
 });

@@ -1,4 +1,13 @@
-import { memo, type ReactNode, useDeferredValue, useEffect, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import {
   type JiushiApi,
@@ -13,7 +22,7 @@ import {
 import { afterPaint, type NavigatorController, useNavigator } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
 import { AppBottomAction, AppNotice, AppPrimaryButton } from "@/kit/buttons";
-import { AppBusyIndicator, useReducedMotion } from "@/kit/motion";
+import { useReducedMotion } from "@/kit/motion";
 import { AppScrollController, GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { useTextScale } from "@/kit/window";
@@ -407,17 +416,14 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
       ),
   );
   const { product, sku, bird } = state;
-  // The model pills answer a tap in its frame; the page takes the model once that frame has
-  // painted, and the showroom under them, and the page a reply brings, render after it.
+  // The model pills answer a tap in its frame and hand the model on after it; the showroom
+  // under them, and the page a reply brings, render after that.
   const shown = useDeferredValue(state);
-  const [pressed, setPressed] = useState<ShopSku | null>(null);
-  useEffect(() => {
-    if (!pressed) return;
-    return afterPaint(() => {
-      setPressed(null);
-      controller.select(pressed);
-    });
-  }, [controller, pressed]);
+  const select = useCallback((chosen: ShopSku) => controller.select(chosen), [controller]);
+  // The page's first frame is its bar and a sketch of the showroom, laid out already; the body
+  // renders from the frame after, so the tap that opened the page paints first.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => startTransition(() => setPainted(true))), []);
   return (
     <GroupedPage
       title={product?.title ?? "商品详情"}
@@ -433,11 +439,7 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
       }
       header={
         product && controller.multiModel ? (
-          <ShopModelSwitcher
-            models={product.skus}
-            selected={pressed ?? sku}
-            onSelected={setPressed}
-          />
+          <ShopModelSwitcher models={product.skus} selected={sku} onSelected={select} />
         ) : undefined
       }
       trailing={
@@ -446,15 +448,29 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
         ) : undefined
       }
     >
-      <ProductBody
-        controller={controller}
-        state={shown}
-        productID={props.productID}
-        viewer={props.viewer}
-        scroll={scroll}
-        openCommunityPhotos={props.openCommunityPhotos}
-      />
+      {!painted || (shown.product === null && shown.error === null) ? <ShowroomSketch /> : null}
+      {painted ? (
+        <ProductBody
+          controller={controller}
+          state={shown}
+          productID={props.productID}
+          viewer={props.viewer}
+          scroll={scroll}
+          openCommunityPhotos={props.openCommunityPhotos}
+        />
+      ) : null}
     </GroupedPage>
+  );
+}
+
+/** The showroom's dark panel as it will stand, while the page's body is still to come. */
+function ShowroomSketch() {
+  return (
+    <div className={styles.sketchBox} data-key="shop-showroom-sketch" aria-hidden>
+      <div className={styles.sketch}>
+        <div className={styles.sketchStage} />
+      </div>
+    </div>
   );
 }
 
@@ -489,11 +505,6 @@ const ProductBody = memo(function ProductBody(props: ProductBodyProps) {
   return (
     <>
       {error !== null ? <ShopRetry message={error} onRetry={() => void controller.load()} /> : null}
-      {product === null && error === null ? (
-        <div className={styles.loading}>
-          <AppBusyIndicator radius={10} animating />
-        </div>
-      ) : null}
       {product ? (
         <>
           <ShopShowroomHero
