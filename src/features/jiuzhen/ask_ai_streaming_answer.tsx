@@ -1,4 +1,6 @@
 import { useEffect, useState } from "react";
+import { useOptionalNavigatorRoute, useTickerEnabled } from "@/core/platform";
+import { useObservable } from "@/core/state";
 import { useReducedMotion } from "@/kit/motion";
 import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
 import { AskAiMarkdown, askAiLines, buildAskAiDocument, featherRuns } from "./ask_ai_markdown";
@@ -53,6 +55,14 @@ class RevealDriver {
   }
 }
 
+/** No frames while the page is covered or leaving: the reveal goes on where it stood. */
+function useRevealPaused(): boolean {
+  const onScreen = useTickerEnabled();
+  const route = useOptionalNavigatorRoute()?.route ?? null;
+  const leaving = useObservable(route, (r) => r?.status === "exiting");
+  return !onScreen || leaving;
+}
+
 export interface AskAiStreamingAnswerProps {
   text: string;
   /** Neither complete, failed nor interrupted. */
@@ -69,6 +79,7 @@ export function AskAiStreamingAnswer({
   onGrowth,
 }: AskAiStreamingAnswerProps) {
   const reduceMotion = useReducedMotion();
+  const paused = useRevealPaused();
   const done = complete || !streaming;
   const [driver] = useState(() => new RevealDriver(text, done));
   const [, redraw] = useState(0);
@@ -79,7 +90,7 @@ export function AskAiStreamingAnswer({
   useEffect(() => driver.noticeGrowth(onGrowth));
 
   useEffect(() => {
-    if (finished) return;
+    if (finished || paused) return;
     let frame = 0;
     let last: number | null = null;
     const tick = (now: number) => {
@@ -91,7 +102,7 @@ export function AskAiStreamingAnswer({
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
     // The ticker starts again whenever a new target leaves the reveal unfinished.
-  }, [finished, text, done, reduceMotion, driver, onGrowth]);
+  }, [finished, paused, text, done, reduceMotion, driver, onGrowth]);
 
   if (!streaming && finished) {
     return <AskAiMarkdown text={text} className={styles.answer} testId="answer-final" />;
