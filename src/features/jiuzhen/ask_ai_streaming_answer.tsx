@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { useOptionalNavigatorRoute, useTickerEnabled } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { useReducedMotion } from "@/kit/motion";
@@ -55,13 +55,19 @@ class RevealDriver {
   }
 }
 
-/** No frames while the page is covered or leaving: the reveal goes on where it stood. */
-function useRevealPaused(): boolean {
+/**
+ * No frames while the page is covered or leaving: the reveal goes on where it stood. A finished
+ * reveal does not follow the route, so a back does not render its answer again.
+ */
+function useRevealPaused(finished: boolean): boolean {
   const onScreen = useTickerEnabled();
   const route = useOptionalNavigatorRoute()?.route ?? null;
-  const leaving = useObservable(route, (r) => r?.status === "exiting");
+  const leaving = useObservable(route, (r) => !finished && r?.status === "exiting");
   return !onScreen || leaving;
 }
+
+/** The finished answer, drawn again only for a new text (covering its page changes nothing). */
+const FinalAnswer = memo(AskAiMarkdown);
 
 export interface AskAiStreamingAnswerProps {
   text: string;
@@ -79,13 +85,13 @@ export function AskAiStreamingAnswer({
   onGrowth,
 }: AskAiStreamingAnswerProps) {
   const reduceMotion = useReducedMotion();
-  const paused = useRevealPaused();
   const done = complete || !streaming;
   const [driver] = useState(() => new RevealDriver(text, done));
   const [, redraw] = useState(0);
   driver.retarget(text, done, reduceMotion);
   const { pacer } = driver;
   const finished = pacer.finished;
+  const paused = useRevealPaused(finished);
 
   useEffect(() => driver.noticeGrowth(onGrowth));
 
@@ -105,7 +111,7 @@ export function AskAiStreamingAnswer({
   }, [finished, paused, text, done, reduceMotion, driver, onGrowth]);
 
   if (!streaming && finished) {
-    return <AskAiMarkdown text={text} className={styles.answer} testId="answer-final" />;
+    return <FinalAnswer text={text} className={styles.answer} testId="answer-final" />;
   }
   const shown = pacer.revealedCount >= pacer.graphemes.length ? pacer.text : pacer.revealedText;
   const count = pacer.revealedCount;
