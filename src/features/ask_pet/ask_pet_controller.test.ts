@@ -238,6 +238,30 @@ describe("AskPetController", () => {
     expect([controller.popupOnTop, controller.visible]).toEqual([false, true]);
   });
 
+  it("tells its listeners of a page pushed or popped only when the help or a popup changes", async () => {
+    const controller = shown();
+    const first = page();
+    controller.observer.adopt([first]);
+    await settle();
+    const told = counted(controller);
+    const plain = page();
+    controller.observer.didPush(plain);
+    await settle();
+    controller.observer.didPop(plain);
+    await settle();
+    expect(told.count).toBe(0);
+    const helped = page();
+    controller.registerPageHelp(helped, noop);
+    await settle();
+    told.count = 0;
+    controller.observer.didPush(helped);
+    await settle();
+    expect([told.count, controller.hasPageHelp]).toEqual([1, true]);
+    controller.observer.didPop(helped);
+    await settle();
+    expect([told.count, controller.hasPageHelp]).toEqual([2, false]);
+  });
+
   it("drops a removed route, so its help no longer counts", async () => {
     const controller = shown();
     const first = page();

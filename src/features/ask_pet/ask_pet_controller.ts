@@ -61,6 +61,8 @@ export class AskPetController extends Observable implements AskPetFloatingRegist
   private arrivalAt: number | null = null;
   /** Changes on every notification, for `useSyncExternalStore`. */
   version = 0;
+  /** `hasPageHelp` as listeners last heard it. */
+  private toldPageHelp = false;
 
   constructor(
     private readonly storage: SecureTokenStorage,
@@ -125,9 +127,27 @@ export class AskPetController extends Observable implements AskPetFloatingRegist
     this.notify();
   }
 
-  /** Told by the overlay after each build, so that scrolling pages keep their last rows clear. */
-  _setBottomClearance(clearance: number): void {
+  /**
+   * Held back by a page or a popup above while it would show otherwise: the pages beneath are
+   * covered, and the button comes back in the same place when that page or popup goes.
+   */
+  get heldBack(): boolean {
+    return (
+      this.onOpenAsk !== null &&
+      this.available &&
+      !this.hidden &&
+      (this.popupOnTop || this.suppressors.size > 0)
+    );
+  }
+
+  /**
+   * Told by the overlay after each build, so that scrolling pages keep their last rows clear.
+   * While the button is only held back the room stays as it was (unless `gone`): clearing it
+   * would lay out and render every page beneath again on the way in and on the way back.
+   */
+  _setBottomClearance(clearance: number, gone = false): void {
     if (this.disposed || clearance === this.bottomClearance) return;
+    if (clearance === 0 && !gone && this.heldBack) return;
     this.bottomClearance = clearance;
     this.notify();
   }
@@ -210,9 +230,14 @@ export class AskPetController extends Observable implements AskPetFloatingRegist
     if (this.changeSet(this.suppressors, owner, active)) this.notify();
   }
 
-  /** Told by the route observer. */
+  /**
+   * Told by the route observer after each push and pop. Listeners hear of it only when a popup
+   * came or went or the top page's help changed: the button is otherwise drawn the same, and
+   * the inline help follows the stack by itself.
+   */
   _setPopupOnTop(onTop: boolean): void {
     if (this.disposed) return;
+    if (onTop === this.popupOnTop && this.hasPageHelp === this.toldPageHelp) return;
     this.popupOnTop = onTop;
     this.notify();
   }
@@ -280,6 +305,7 @@ export class AskPetController extends Observable implements AskPetFloatingRegist
 
   private notify(): void {
     if (this.disposed) return;
+    this.toldPageHelp = this.hasPageHelp;
     this.version += 1;
     this.notifyListeners();
   }

@@ -80,4 +80,29 @@ describe("AskPetOverlay under suppressors", () => {
     view.rerenderHome(both(false, false));
     await waitFor(() => expect(screen.getByTestId("ask-pet-button")).toBeInTheDocument());
   });
+
+  it("keeps the pages' room while held back, so the pages beneath are not built again", async () => {
+    const { controller, view } = mount();
+    const held = (on: boolean) => (
+      <>
+        <AskPetOverlay />
+        {on ? <AskPetSuppressor active>{null}</AskPetSuppressor> : null}
+      </>
+    );
+    view.rerenderHome(held(false));
+    await waitFor(() => expect(screen.getByTestId("ask-pet-button")).toBeInTheDocument());
+    const rooms: number[] = [];
+    controller.subscribe(() => rooms.push(controller.bottomClearance));
+    view.rerenderHome(held(true));
+    await waitFor(() => expect(screen.queryByTestId("ask-pet-button")).toBeNull());
+    view.rerenderHome(held(false));
+    await waitFor(() => expect(screen.getByTestId("ask-pet-button")).toBeInTheDocument());
+    expect(rooms.length).toBeGreaterThan(0);
+    expect(new Set(rooms)).toEqual(new Set([124]));
+    // Hidden by the user while held: the room goes with it.
+    view.rerenderHome(held(true));
+    await waitFor(() => expect(screen.queryByTestId("ask-pet-button")).toBeNull());
+    await act(() => controller.setHidden(true));
+    expect(controller.bottomClearance).toBe(0);
+  });
 });

@@ -89,8 +89,9 @@ export function AskPetOverlay() {
   const shown = !!controller && state.shows(frame);
   // Pages keep their last rows above the lowest place the button may take.
   const clearance = shown ? Math.max(0, H - bounds.bottom) : 0;
-  useLayoutEffect(() => controller?._setBottomClearance(clearance), [controller, clearance]);
-  useEffect(() => () => controller?._setBottomClearance(0), [controller]);
+  // After every build: whether a hold or a hiding took the button away is the controller's to say.
+  useLayoutEffect(() => controller?._setBottomClearance(clearance));
+  useEffect(() => () => controller?._setBottomClearance(0, true), [controller]);
 
   if (!controller || !shown) return null;
   const docked = dockedPlace(bounds, controller.onRight, controller.dockFraction);

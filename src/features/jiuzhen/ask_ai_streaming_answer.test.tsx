@@ -1,20 +1,27 @@
 import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppMotionOverride } from "@/core/platform";
+import { AppMotionOverride, AppTickerMode } from "@/core/platform";
 import { AskAiStreamingAnswer } from "./ask_ai_streaming_answer";
 
 afterEach(() => vi.restoreAllMocks());
 
 const long = "鹦鹉换羽期要注意保温与营养。".repeat(10);
 
-function draw(reduced: boolean, streaming = true) {
-  const frames = vi.spyOn(window, "requestAnimationFrame");
-  const view = render(
+function body(reduced: boolean, streaming: boolean, onScreen: boolean) {
+  return (
     <AppMotionOverride reduced={reduced}>
-      <AskAiStreamingAnswer text={long} streaming={streaming} complete={!streaming} />
-    </AppMotionOverride>,
+      <AppTickerMode enabled={onScreen}>
+        <AskAiStreamingAnswer text={long} streaming={streaming} complete={!streaming} />
+      </AppTickerMode>
+    </AppMotionOverride>
   );
-  return { frames, view };
+}
+
+function draw(reduced: boolean, streaming = true, onScreen = true) {
+  const frames = vi.spyOn(window, "requestAnimationFrame");
+  const cancels = vi.spyOn(window, "cancelAnimationFrame");
+  const view = render(body(reduced, streaming, onScreen));
+  return { frames, cancels, view };
 }
 
 describe("the streaming answer body", () => {
@@ -36,5 +43,16 @@ describe("the streaming answer body", () => {
     const { frames, view } = draw(false, false);
     expect(view.container.textContent).toBe(long);
     expect(frames).not.toHaveBeenCalled();
+  });
+
+  it("runs no frames while its page is covered, and goes on from where it stood after", () => {
+    const { frames, cancels, view } = draw(false, true, false);
+    expect(frames).not.toHaveBeenCalled();
+    view.rerender(body(false, true, true));
+    expect(frames).toHaveBeenCalledTimes(1);
+    const asked = frames.mock.results[0]!.value as number;
+    view.rerender(body(false, true, false));
+    expect(cancels).toHaveBeenCalledWith(asked);
+    expect(view.container.textContent).toBe(long[0]);
   });
 });

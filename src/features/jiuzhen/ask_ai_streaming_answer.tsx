@@ -1,4 +1,6 @@
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
+import { useOptionalNavigatorRoute, useTickerEnabled } from "@/core/platform";
+import { useObservable } from "@/core/state";
 import { useReducedMotion } from "@/kit/motion";
 import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
 import { AskAiMarkdown, askAiLines, buildAskAiDocument, featherRuns } from "./ask_ai_markdown";
@@ -53,6 +55,20 @@ class RevealDriver {
   }
 }
 
+/**
+ * No frames while the page is covered or leaving: the reveal goes on where it stood. A finished
+ * reveal does not follow the route, so a back does not render its answer again.
+ */
+function useRevealPaused(finished: boolean): boolean {
+  const onScreen = useTickerEnabled();
+  const route = useOptionalNavigatorRoute()?.route ?? null;
+  const leaving = useObservable(route, (r) => !finished && r?.status === "exiting");
+  return !onScreen || leaving;
+}
+
+/** The finished answer, drawn again only for a new text (covering its page changes nothing). */
+const FinalAnswer = memo(AskAiMarkdown);
+
 export interface AskAiStreamingAnswerProps {
   text: string;
   /** Neither complete, failed nor interrupted. */
@@ -75,11 +91,12 @@ export function AskAiStreamingAnswer({
   driver.retarget(text, done, reduceMotion);
   const { pacer } = driver;
   const finished = pacer.finished;
+  const paused = useRevealPaused(finished);
 
   useEffect(() => driver.noticeGrowth(onGrowth));
 
   useEffect(() => {
-    if (finished) return;
+    if (finished || paused) return;
     let frame = 0;
     let last: number | null = null;
     const tick = (now: number) => {
@@ -91,10 +108,10 @@ export function AskAiStreamingAnswer({
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
     // The ticker starts again whenever a new target leaves the reveal unfinished.
-  }, [finished, text, done, reduceMotion, driver, onGrowth]);
+  }, [finished, paused, text, done, reduceMotion, driver, onGrowth]);
 
   if (!streaming && finished) {
-    return <AskAiMarkdown text={text} className={styles.answer} testId="answer-final" />;
+    return <FinalAnswer text={text} className={styles.answer} testId="answer-final" />;
   }
   const shown = pacer.revealedCount >= pacer.graphemes.length ? pacer.text : pacer.revealedText;
   const count = pacer.revealedCount;

@@ -246,7 +246,8 @@ export class HealthChatCore extends PageController<HealthChatState> {
         titles,
         loading: false,
       });
-      this.bottom(true);
+      // No jump: the list mounts afresh with the session, at its newest end (a reversed column),
+      // and reading its offset in the next frame would lay the page out before React has drawn it.
       this.watchFirstPending(g);
     } catch (error) {
       if (this.alive && g === this.generation) {

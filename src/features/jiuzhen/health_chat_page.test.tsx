@@ -1,8 +1,22 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { JsonObject, ServerSentEvent } from "@/core/network";
 import { renderInApp } from "@/test/render_harness";
+import type * as Markdown from "./ask_ai_markdown";
 import { HealthChatPage, type HealthChatPageProps } from "./health_chat_page";
+
+// Counts the answers' markdown renders, so a test can tell which rows rendered again.
+const markdown = vi.hoisted(() => ({ renders: 0 }));
+vi.mock("./ask_ai_markdown", async (load) => {
+  const real = await load<typeof Markdown>();
+  return {
+    ...real,
+    AskAiMarkdown: (props: Parameters<typeof real.AskAiMarkdown>[0]) => {
+      markdown.renders += 1;
+      return real.AskAiMarkdown(props);
+    },
+  };
+});
 
 const never = () => new Promise<never>(() => {});
 
@@ -97,5 +111,24 @@ describe("the health chat page", () => {
     expect(screen.getByText("健康知识辅助不能替代兽医诊疗。")).toBeTruthy();
     act(() => harness.metrics.set({ keyboardInset: 300 }));
     expect(screen.queryByText("健康知识辅助不能替代兽医诊疗。")).toBeNull();
+  });
+
+  it("typing or a streamed piece renders only the rows that changed", async () => {
+    const finished = (id: string) => ({
+      id,
+      taskId: `k-${id}`,
+      question: `问${id}`,
+      answer: { text: `答${id}`, complete: true, available: true },
+    });
+    open(api([finished("t1"), finished("t2")]));
+    expect(await screen.findByText("答t2")).toBeTruthy();
+    const field = screen.getByRole("textbox", { name: "发送消息" }) as HTMLTextAreaElement;
+    await waitFor(() => expect(field.disabled).toBe(false));
+    const before = markdown.renders;
+    fireEvent.change(field, { target: { value: "再问一句" } });
+    fireEvent.change(field, { target: { value: "再问一句话" } });
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    expect(field.value).toBe("再问一句话");
+    expect(markdown.renders).toBe(before);
   });
 });

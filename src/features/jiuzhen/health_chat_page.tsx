@@ -1,7 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import { turnPending } from "@/core/jiuzhen";
 import type { MediaApi } from "@/core/media";
+import { looseRawText } from "@/core/network";
 import {
   type AppLifecycle,
   defaultClipboard,
@@ -38,7 +47,7 @@ import {
   turnKey,
 } from "./health_chat_controller";
 import { ChatPhotoReader, chatPhotos } from "./health_chat_photos";
-import { TurnRow } from "./health_chat_turn";
+import { TurnRow, turnRowView } from "./health_chat_turn";
 import { showSessionHistoryDrawer } from "./health_session_history";
 import { chatVoice } from "./health_voice_setup";
 import { HealthVoiceControls, HealthVoiceFrame } from "./health_voice_widgets";
@@ -165,6 +174,18 @@ export function HealthChatPage(props: HealthChatPageProps) {
       pets: props.pets,
       summary: state.petContext,
     });
+  // The rows are memoised: their action handler stays the same function for the page's life.
+  const latestAction = useRef(props.onAction);
+  useLayoutEffect(() => {
+    latestAction.current = props.onAction;
+  });
+  const onAction = useCallback(
+    (code: string, query: string) => void latestAction.current(code, query),
+    [],
+  );
+  // The bar and the composer answer at once; the conversation (a session's turns arriving, a
+  // streamed piece) renders after, in slices the browser can paint between.
+  const bodyState = useDeferredValue(state);
   const pending = state.turns.some(turnPending);
   // A replay of the chat's guide from the me tab points at the composer.
   const guided = useFeatureGuideFeature();
@@ -213,9 +234,9 @@ export function HealthChatPage(props: HealthChatPageProps) {
           <AiGeneratedLabel variant="banner" />
           <ChatBody
             controller={controller}
-            state={state}
+            state={bodyState}
             feedbackApi={props.api}
-            onAction={(code, query) => void props.onAction(code, query)}
+            onAction={onAction}
           />
           {state.notice && (
             <div className={styles.notice} role="alert">
@@ -306,9 +327,13 @@ function ChatBody(props: BodyProps) {
   const { controller, state } = props;
   const [expanded, setExpanded] = useState(false);
   if (state.loading) {
+    // A sketch laid out as a turn is, so the conversation takes its place without a jump.
     return (
-      <div className={styles.centre} aria-label="正在加载会话" role="status">
-        <AppBusyIndicator radius={12} animating />
+      <div className={styles.sketch} aria-label="正在加载会话" role="status">
+        <span className={styles.sketchQuestion} />
+        <span className={styles.sketchLine} />
+        <span className={styles.sketchLine} />
+        <span className={styles.sketchShort} />
       </div>
     );
   }
@@ -370,6 +395,8 @@ function Conversation({ controller, state, feedbackApi, onAction }: BodyProps) {
   const newestFirst = useMemo(() => [...state.turns].reverse(), [state.turns]);
   const live = controller.followedLive;
   const emergency = useCallback(() => void openEmergencyGuide(navigator), [navigator]);
+  const buttonsEnabled = controller.answerButtonsEnabled;
+  const settled = !newestFirst.some(turnPending);
   return (
     <div ref={list} className={styles.list} tabIndex={0} aria-label="会话记录">
       {newestFirst.map((turn) => (
@@ -377,7 +404,7 @@ function Conversation({ controller, state, feedbackApi, onAction }: BodyProps) {
           key={`turn-${turnKey(turn)}`}
           turn={turn}
           controller={controller}
-          state={state}
+          {...turnRowView(state, looseRawText(turn, "id"), buttonsEnabled, settled)}
           live={live.has(turnKey(turn))}
           feedbackApi={feedbackApi}
           onAction={onAction}

@@ -1,5 +1,5 @@
 import { memo, type ClipboardEvent } from "react";
-import { type ChatTurn, answerOf, turnPending } from "@/core/jiuzhen";
+import { type ChatTurn, answerOf } from "@/core/jiuzhen";
 import { looseRawText } from "@/core/network";
 import { AiGeneratedLabel } from "@/kit/brand";
 import { AppSymbol } from "@/kit/symbols";
@@ -26,10 +26,51 @@ import styles from "./health_chat_page.module.css";
 // finished or a notice), its retry or re-edit button, and the footer under a finished answer:
 // reply actions, sources, feedback and the deck.
 
-export interface TurnRowProps {
+/**
+ * What a row reads of the page's state, each a value of its own, so that a streamed piece or a
+ * typed letter renders only the rows whose values changed.
+ */
+export interface TurnRowView {
+  config: HealthChatState["config"];
+  sessionId: string;
+  expanded: boolean;
+  /** Retry, re-edit and follow-ups may be used (no voice, dictation, send or answer running). */
+  buttonsEnabled: boolean;
+  /** No answer of the conversation is still pending. */
+  settled: boolean;
+  readAloudAllowed: boolean;
+  /** Reading aloud is held back (voice, dictation or a send running). */
+  readBlocked: boolean;
+  /** This turn is being read aloud, and whether the voice speaks now. */
+  reading: boolean;
+  speaking: boolean;
+}
+
+/** The row's view of `state` for `turnId`. */
+export function turnRowView(
+  state: HealthChatState,
+  turnId: string,
+  buttonsEnabled: boolean,
+  settled: boolean,
+): TurnRowView {
+  const reader = state.readAloud;
+  const reading = reader !== null && reader.turn === turnId && reader.active;
+  return {
+    config: state.config,
+    sessionId: state.sessionId,
+    expanded: state.expandedSources.has(turnId),
+    buttonsEnabled,
+    settled,
+    readAloudAllowed: state.readAloudAllowed,
+    readBlocked: !!state.voice || !!state.dictation || state.sending,
+    reading,
+    speaking: reader !== null && reading && reader.speaking,
+  };
+}
+
+export interface TurnRowProps extends TurnRowView {
   turn: ChatTurn;
   controller: HealthChatController;
-  state: HealthChatState;
   /** The page followed this answer live: its footer comes in with a short fade. */
   live: boolean;
   feedbackApi: AnswerFeedbackClient;
@@ -38,7 +79,7 @@ export interface TurnRowProps {
 }
 
 export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
-  const { turn, controller, state } = props;
+  const { turn, controller, expanded, buttonsEnabled, config, reading, speaking } = props;
   const reduced = useReducedMotion();
   const answer = answerOf(turn);
   const text = healthAnswerText(answer);
@@ -51,11 +92,8 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
   const sources = citationsOf(answer);
   const usable = complete && answer["available"] === true;
   const feedback = healthAnswerFeedbackAllowed(turn);
-  const expanded = state.expandedSources.has(turnId);
-  const buttonsEnabled = controller.answerButtonsEnabled;
   const media = Array.isArray(turn["mediaIds"]) ? turn["mediaIds"].map(String) : [];
   const question = looseRawText(turn, "question");
-  const { config } = state;
   const copy = (event: ClipboardEvent) => {
     const selected = window.getSelection()?.toString() ?? "";
     if (selected === "") return;
@@ -81,10 +119,7 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
   } else {
     body = <AskAiThinkingStatus stage={answer["stage"] ?? ""} />;
   }
-  const readOffered = state.readAloudAllowed && usable;
-  const reader = state.readAloud;
-  const reading = reader !== null && reader.turn === turnId && reader.active;
-  const speaking = reading && reader.speaking;
+  const readOffered = props.readAloudAllowed && usable;
   const footerWanted = feedback || sources.length > 0 || expanded || usable;
   return (
     <article className={styles.turn} data-key="chat-turn">
@@ -133,7 +168,7 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
                   <button
                     type="button"
                     className={footer.replyButton}
-                    disabled={!!state.voice || !!state.dictation || state.sending}
+                    disabled={props.readBlocked}
                     onClick={() => void controller.readAloud(turnId)}
                   >
                     <AppSymbol name={reading ? "xmark" : "speaker"} size={16} />
@@ -154,11 +189,11 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
                 )}
               </div>
             )}
-            {feedback && state.sessionId !== "" && turnId !== "" && (
+            {feedback && props.sessionId !== "" && turnId !== "" && (
               <AnswerFeedback
                 key={`feedback-${turnId}`}
                 api={props.feedbackApi}
-                sessionId={state.sessionId}
+                sessionId={props.sessionId}
                 turnId={turnId}
               />
             )}
@@ -180,7 +215,7 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
                     : []
                 }
                 followUps={config.enableFollowUps ? followUpsOf(answer) : []}
-                followUpsEnabled={buttonsEnabled && !state.turns.some(turnPending)}
+                followUpsEnabled={buttonsEnabled && props.settled}
                 heatContraindicated={isHeatContraindicated(question)}
                 onAction={props.onAction}
                 onFollowUp={(text) => void controller.ask(text)}
