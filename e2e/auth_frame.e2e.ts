@@ -10,12 +10,35 @@ const back = (page: Page) => page.evaluate(() => history.back());
 const bar = (page: Page) => page.getByRole("navigation", { name: "登录导航" });
 const cells = (page: Page) => page.locator('[data-key="auth-code-input"]');
 
+/**
+ * From now on, every text the stage's bubble shows is kept: a line is typed, held for about two
+ * seconds and gone, which a loaded machine can let pass between two steps of a test.
+ */
+async function recordStageLines(page: Page) {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { stageLines: string[] }).stageLines = said;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-key="auth-stage-bubble"]')?.textContent ?? "";
+      if (text && said.at(-1) !== text) said.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** Waits until the stage has said `line` in full. */
+async function expectSaid(page: Page, line: string) {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { stageLines: string[] }).stageLines))
+    .toContain(line);
+}
+
 async function openSignIn(page: Page, origin: string, query = "") {
   await page.goto(`${origin}/__pages/auth_frame.html${query}`);
+  await recordStageLines(page);
   await page.getByRole("button", { name: "打开登录" }).click();
   await expect(heading(page, "登录云啼舍")).toBeVisible();
   // The reveal has finished once the first panel's greeting is out.
-  await expect(page.locator('[data-key="auth-stage-bubble"]')).toHaveText("你好呀！");
+  await expectSaid(page, "你好呀！");
 }
 
 /** Waits until no panel is entering or leaving. */
@@ -47,7 +70,7 @@ test("panels switch through the inner navigator and Back returns to the one befo
 
   await openCodePanel(page);
   await expect(bar(page)).toContainText("云啼舍");
-  await expect(page.locator('[data-key="auth-stage-bubble"]')).toHaveText("看看短信～");
+  await expectSaid(page, "看看短信～");
   await back(page);
   await expect(heading(page, "输入验证码")).toHaveCount(0);
   await expect(heading(page, "登录云啼舍")).toBeVisible();

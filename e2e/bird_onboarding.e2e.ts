@@ -13,9 +13,11 @@ test.afterEach(async ({ page }) => {
 });
 
 async function open(page: Page, origin: string, which: "首次引导" | "重看引导") {
+  // Paused before the page opens: a clock left running while a loaded machine opens it may
+  // already have passed the pause.
   await page.clock.install({ time: new Date("2026-03-03T08:00:00Z") });
-  await page.goto(`${origin}/__pages/bird_onboarding.html`);
   await page.clock.pauseAt(new Date("2026-03-03T08:00:05Z"));
+  await page.goto(`${origin}/__pages/bird_onboarding.html`);
   await page.getByRole("button", { name: which }).click();
 }
 

@@ -116,14 +116,14 @@ test("two birds: the morning dashboard entry, the switcher, the tiles and the tr
   standIn,
 }) => {
   await keepTwoBirds(standIn);
-  // The blocks' reads wait, so the tiles first show their fixed lines.
+  // The blocks' reads are held until the tiles have shown their fixed lines.
   for (const path of [
     "/api/v2/app/care/today",
     "/api/v2/app/jiuzhen/timeline",
     "/api/v2/app/jiujie",
     "/api/v2/app/jiutong/analyses",
   ]) {
-    await standIn.control("faults", { path, delayMs: 2500 });
+    await standIn.control("faults", { path, hold: true });
   }
   await signIn(page, standIn);
   const tab = birdsTab(page);
@@ -131,6 +131,7 @@ test("two birds: the morning dashboard entry, the switcher, the tiles and the tr
   for (const text of ["病历与健康记录", "行为解析与习惯", "看护摘要与监测", "拍照观察档案"]) {
     await expect(tab.getByText(text, { exact: true })).toBeVisible();
   }
+  await standIn.control("release");
   // 豆豆: a daily watch of 90 minutes, eight analyses, the coach rows of one word.
   await expect(tab.getByText("近7日日均 1.5h")).toBeVisible();
   await expect(tab.getByText("已留存 8 张分析")).toBeVisible();

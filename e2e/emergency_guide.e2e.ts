@@ -150,7 +150,10 @@ test("signed in, the home tab's cards open the training guide and the guide with
   await page.getByTestId("training-guide-open-clicker").click();
   await page.getByTestId("clicker-main-pad").click();
   await expect(page.getByTestId("clicker-count-label")).toHaveText("已按 1 次");
+  // "完成" closes the sheet after the frame that paints the tap: a Back pressed before then
+  // would close the sheet itself and leave that pop with nothing to do.
   await page.getByTestId("clicker-close").click();
+  await expect(page.getByRole("dialog", { name: "随身响片工具" })).toHaveCount(0);
   await page.goBack();
   await page.goBack();
 

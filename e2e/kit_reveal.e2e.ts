@@ -19,10 +19,11 @@ const curve = cubicBezier(0.45, 0, 0.1, 1);
 const REACH_FROM_CENTRE = Math.hypot(200, 400);
 
 async function open(page: Page, origin: string) {
+  // From here on time moves only when the test says so; paused before the page opens, as a
+  // loaded machine may take longer than the pause's distance to open it.
   await page.clock.install({ time: new Date("2025-03-03T08:00:00Z") });
-  await page.goto(`${origin}/__pages/kit_reveal.html`);
-  // From here on time moves only when the test says so.
   await page.clock.pauseAt(new Date("2025-03-03T08:00:10Z"));
+  await page.goto(`${origin}/__pages/kit_reveal.html`);
   await expect(page.getByRole("button", { name: "打开揭示页" })).toBeVisible();
 }
 

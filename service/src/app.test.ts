@@ -233,6 +233,36 @@ describe("stand-in service", () => {
     expect((await fetch(`${origin}/api/v2/public/health`)).status).toBe(200);
     expect(Date.now() - began).toBeGreaterThanOrEqual(140);
   });
+
+  it("holds a request until it is let go; a reset and a close let the held ones go", async () => {
+    const origin = await start(true);
+    const control = testControlClient(origin);
+    const held = async () => (await control.get<{ paths: string[] }>("held")).paths;
+    const health = `${origin}/api/v2/public/health`;
+    await control.post("faults", { path: "/api/v2/public/health", hold: true, times: 3 });
+
+    const first = fetch(health).then((r) => r.status);
+    await expect.poll(held).toEqual(["/api/v2/public/health"]);
+    const early = await Promise.race([first, new Promise((r) => setTimeout(() => r("held"), 200))]);
+    expect(early).toBe("held");
+    expect(await control.post("release", { path: "/api/v2/other" })).toEqual({ released: 0 });
+    expect(await control.post("release", { path: "/api/v2/public" })).toEqual({ released: 1 });
+    expect(await first).toBe(200);
+    expect(await held()).toEqual([]);
+
+    const second = fetch(health).then((r) => r.status);
+    await expect.poll(held).toHaveLength(1);
+    await control.reset();
+    expect(await second).toBe(200);
+
+    // The reset disarmed the third; a new hold stays until the service closes.
+    await control.post("faults", { path: "/api/v2/public/health", hold: true });
+    const third = fetch(health).then((r) => r.status);
+    await expect.poll(held).toHaveLength(1);
+    await running!.close();
+    running = undefined;
+    expect(await third).toBe(200);
+  });
 });
 
 describe("a request that never arrives whole", () => {

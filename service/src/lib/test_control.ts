@@ -17,6 +17,8 @@ export interface Fault {
   contentType?: string;
   /** Hold the request this long before handling it. */
   delayMs?: number;
+  /** Hold the request until the test lets it go (`release`); `held` lists it meanwhile. */
+  hold?: boolean;
   /** Run the handler (the change is made), then cut the connection before the reply. */
   drop?: boolean;
   times?: number;
@@ -46,6 +48,7 @@ export class TestControl {
   private refusals: AssetRefusal[] = [];
   private unauthorizedNext = 0;
   private seq = 0;
+  private held: { path: string; release: () => void }[] = [];
   readonly requests: LoggedRequest[] = [];
 
   arm(fault: Fault): void {
@@ -73,6 +76,7 @@ export class TestControl {
   }
 
   clear(): void {
+    this.release();
     this.faults = [];
     this.refusals = [];
     this.unauthorizedNext = 0;
@@ -118,6 +122,25 @@ export class TestControl {
     return fault;
   }
 
+  /** A taken fault's wait before the request goes on: its delay, then its hold. */
+  async wait(fault: Fault, path: string): Promise<void> {
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.hold) await new Promise<void>((release) => this.held.push({ path, release }));
+  }
+
+  /** Paths of the requests on hold, oldest first. */
+  get heldPaths(): string[] {
+    return this.held.map((entry) => entry.path);
+  }
+
+  /** Lets the held requests whose path starts with `prefix` go on (all without one). */
+  release(prefix = ""): number {
+    const going = this.held.filter((entry) => entry.path.startsWith(prefix));
+    this.held = this.held.filter((entry) => !going.includes(entry));
+    for (const entry of going) entry.release();
+    return going.length;
+  }
+
   takeUnauthorized(): boolean {
     if (this.unauthorizedNext <= 0) return false;
     this.unauthorizedNext -= 1;
@@ -150,6 +173,8 @@ function guardTestControl(app: FastifyInstance): void {
 /** Applies armed faults and records every API request; installed only in test mode. */
 export function installTestHooks(app: FastifyInstance, control: TestControl): void {
   guardTestControl(app);
+  // A request still on hold would keep the server from closing.
+  app.addHook("preClose", async () => void control.release());
   app.addHook("onRequest", async (request, reply) => {
     if (!control.takeAssetRefusal(request.url.split("?")[0] ?? "")) return;
     return reply.code(503).header("cache-control", "no-store").type("text/plain").send("refused");
@@ -167,7 +192,7 @@ export function installTestHooks(app: FastifyInstance, control: TestControl): vo
     }
     const fault = control.takeFault(request.method, path);
     if (!fault) return;
-    if (fault.delayMs) await sleep(fault.delayMs);
+    await control.wait(fault, path);
     if (fault.drop) (request as FastifyRequest & { dropReply?: boolean }).dropReply = true;
     if (fault.status !== undefined) {
       entry.status = fault.status;
@@ -215,6 +240,10 @@ export function registerTestRoutes(
     control.arm(request.body);
     return { ok: true };
   });
+  app.get("/__test/held", async () => ({ paths: control.heldPaths }));
+  app.post<{ Body: { path?: string } }>("/__test/release", async (request) => ({
+    released: control.release(request.body?.path ?? ""),
+  }));
   app.post<{ Body: { name?: string; times?: number } }>("/__test/refuse-asset", async (request) => {
     const name = request.body?.name ?? "";
     if (!name) return { ok: false, message: "name is required" };

@@ -258,12 +258,21 @@ describe("MediaApi.upload against the stand-in", () => {
   });
 
   it("aborts a part in flight when cancelled during it", async () => {
-    await control.post("faults", { method: "PUT", path: "/storage/media/", delayMs: 500 });
+    // Storage holds the first part until let go, so the cancel comes while it is at storage.
+    await control.post("faults", { method: "PUT", path: "/storage/media/", hold: true });
     const controller = new AbortController();
     const upload = api.upload(source(), "intent-8", { cancelToken: controller.signal });
-    setTimeout(() => controller.abort("stop"), 100);
+    const held = async () => (await control.get<{ paths: string[] }>("held")).paths;
+    await expect.poll(held, { timeout: 10_000 }).toEqual([expect.stringMatching(/\/parts\/1$/)]);
+    controller.abort("stop");
     await expect(upload).rejects.toBeInstanceOf(ApiException);
     await expect(upload).rejects.not.toHaveProperty("message", "上传已暂停");
+    await control.post("release");
+    // Nothing after the cancelled part: no other part signed, no completion asked for.
+    const later = (await control.requests("/api/v2/app/media/uploads/"))
+      .map((r) => r.path)
+      .filter((path) => /\/(sign|complete)$/.test(path));
+    expect(later).toEqual([expect.stringMatching(/\/parts\/1\/sign$/)]);
   });
 
   it("grants signed access to the stored file", async () => {

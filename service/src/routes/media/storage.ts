@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { PathParams } from "../../lib/params.js";
-import { sleep } from "../../lib/time.js";
 import { STORAGE, mediaArea, partLength } from "./area.js";
 import { SignedQuery, verifySignature, wantsDownload } from "./signing.js";
 import { sendStoredFile } from "../../lib/file_type.js";
@@ -31,7 +30,7 @@ export function registerStorage(app: FastifyInstance, ctx: RouteContext): void {
   app.put<{ Params: Static<typeof PartParams> }>(partUrl, partRoute, async (request, reply) => {
     const path = request.url.split("?")[0] ?? "";
     const fault = ctx.control?.takeFault("PUT", path);
-    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault) await ctx.control?.wait(fault, path);
     if (fault?.status !== undefined) return reply.code(fault.status).send("");
     if (!verifySignature(ctx, request)) return reply.code(403).send("signature mismatch");
     const { uploadId, partNumber: rawNumber } = request.params;
