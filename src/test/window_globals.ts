@@ -1,8 +1,10 @@
 // The app project's files share a worker, each in a window of its own that has only what jsdom
-// gives a window. A file run by itself, like the app's engines, also has the engine's streams,
-// crypto digests and performance marks; they are added here where the window lacks them. The
-// engine's structured clone builds its copy outside the window, where a plain object's prototype
-// is not the window's `Object.prototype`; the copy is rebuilt inside.
+// gives a window. A file run by itself, like the app's engines, also has the engine's streams and
+// crypto digests; they are added here where the window lacks them. The window's clock gets marks
+// of its own, kept with the window: the worker's timeline outlives the file and counts from the
+// worker's start, and the test runner reads its clock too. The engine's structured clone builds
+// its copy outside the window, where a plain object's prototype is not the window's
+// `Object.prototype`; the copy is rebuilt inside.
 import { webcrypto } from "node:crypto";
 import * as perfHooks from "node:perf_hooks";
 import * as webStreams from "node:stream/web";
@@ -10,22 +12,39 @@ import * as webStreams from "node:stream/web";
 const engineGlobals: Record<string, unknown> = {
   ...webStreams,
   crypto: webcrypto,
-  performance: perfHooks.performance,
-  PerformanceEntry: perfHooks.PerformanceEntry,
-  PerformanceMark: perfHooks.PerformanceMark,
-  PerformanceMeasure: perfHooks.PerformanceMeasure,
-  PerformanceObserver: perfHooks.PerformanceObserver,
-  PerformanceObserverEntryList: perfHooks.PerformanceObserverEntryList,
 };
 const lacks: Record<string, (value: unknown) => boolean> = {
   crypto: (value) => !(value as Crypto | undefined)?.subtle,
-  performance: (value) => typeof (value as Performance | undefined)?.mark !== "function",
 };
 for (const [name, value] of Object.entries(engineGlobals)) {
   const current: unknown = Reflect.get(globalThis, name);
   if (lacks[name] ? lacks[name](current) : current === undefined) {
     Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
   }
+}
+
+if (typeof performance.mark !== "function") {
+  const Mark = perfHooks.PerformanceMark as unknown as typeof PerformanceMark;
+  const marks: PerformanceEntry[] = [];
+  const clock = performance;
+  Object.assign(clock, {
+    mark(name: string, options?: PerformanceMarkOptions) {
+      const mark = new Mark(name, {
+        startTime: options?.startTime ?? clock.now(),
+        detail: options?.detail,
+      });
+      marks.push(mark);
+      return mark;
+    },
+    clearMarks(name?: string) {
+      const kept = marks.filter((mark) => name !== undefined && mark.name !== name);
+      marks.splice(0, marks.length, ...kept);
+    },
+    getEntries: () => [...marks],
+    getEntriesByType: (type: string) => marks.filter((mark) => mark.entryType === type),
+    getEntriesByName: (name: string, type?: string) =>
+      marks.filter((mark) => mark.name === name && (type === undefined || mark.entryType === type)),
+  });
 }
 
 const engineClone = globalThis.structuredClone;
