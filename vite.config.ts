@@ -11,6 +11,7 @@ import { versionFile } from "./scripts/version_file.js";
 import { srcAlias as alias } from "./scripts/src_alias.js";
 import { pageInputs } from "./scripts/side_pages.js";
 import { LongFilesFirst } from "./scripts/test_order.js";
+import { nodeEnvironmentTests } from "./scripts/test_environments.js";
 
 // The stand-in's test public key is the default sign-in envelope key; a real build sets
 // VITE_AUTH_PUBLIC_KEY to the service's own.
@@ -33,6 +34,9 @@ const loadedMachineTimeouts = {
   // core runs tests.
   expect: { poll: { timeout: 10_000 } },
 };
+
+// The app's files that start the stand-in run in the node environment, in a project of their own.
+const appNodeTests = nodeEnvironmentTests(import.meta.dirname);
 
 export default defineConfig({
   resolve: { alias },
@@ -68,6 +72,11 @@ export default defineConfig({
         extends: true,
         test: {
           name: "app",
+          // One worker process runs file after file, each in a fresh window and module graph of
+          // its own: a new process per file cost more than the tests, in loading jsdom and the
+          // modules' code again. A worker whose heap outgrows the limit is replaced.
+          pool: "vmForks",
+          vmMemoryLimit: "1024MB",
           deps: {
             optimizer: {
               client: {
@@ -81,6 +90,9 @@ export default defineConfig({
                   "@testing-library/jest-dom/vitest",
                   "motion",
                   "motion/react",
+                  // Axios as the app's build has it: its node build reaches for node-only packages
+                  // that a window's module loader cannot load.
+                  "axios",
                 ],
               },
             },
@@ -88,7 +100,17 @@ export default defineConfig({
           ...loadedMachineTimeouts,
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
-          exclude: ["src/core/**/*.test.ts"],
+          exclude: ["src/core/**/*.test.ts", ...appNodeTests],
+          setupFiles: ["src/test/setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "app_node",
+          ...loadedMachineTimeouts,
+          environment: "node",
+          include: appNodeTests,
           setupFiles: ["src/test/setup.ts"],
         },
       },

@@ -1,5 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
+import "./window_globals";
 import { AppLog } from "@/core/logging";
 import { afterEach, beforeAll } from "vitest";
 import { cleanup, configure } from "@testing-library/react";

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Runs against the stand-in service in-process; jsdom would treat its origin as cross-origin.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient, FormatException, TokenStore } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import { apiFailure } from "@/test/rejection";
@@ -13,14 +13,18 @@ let service: RunningService;
 let control: TestControlClient;
 let client: ApiClient;
 
-beforeEach(async () => {
+// One stand-in for the file, reset to its seed before each test.
+beforeAll(async () => {
   service = await startService({ testMode: true, port: 0 });
   control = testControlClient(service.origin);
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await control.reset();
   const store = new TokenStore(new MemorySecureTokenStorage());
   store.saveSession("access-token", "refresh-token", "session-1");
   client = new ApiClient(store, { baseUrl: service.origin });
 });
-afterEach(() => service.close());
 
 const fault = (body: object) =>
   control.post("faults", { path: "/api/v2/public/content/bootstrap", status: 200, ...body });

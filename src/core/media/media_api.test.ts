@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Runs against the stand-in service in-process; jsdom would treat its origin as cross-origin.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "@/core/logging";
 import { ApiClient, ApiException, TokenStore } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
@@ -24,9 +24,16 @@ let api: MediaApi;
 
 const puts = () => control.get<ReceivedPut[]>("media/puts");
 
-beforeEach(async () => {
+// One stand-in for the file, reset before each test: its state, faults and request log start
+// from the seed again, and upload ids are random, so a part still held by an earlier test's fault
+// cannot land in a later test's session.
+beforeAll(async () => {
   service = await startService({ testMode: true, port: 0 });
   control = testControlClient(service.origin);
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await control.reset();
   const session = service.state.openSession(service.state.demoAccount().id);
   const store = new TokenStore(new MemorySecureTokenStorage());
   store.saveSession(session.accessToken, session.refreshToken, session.sessionId);
@@ -35,10 +42,7 @@ beforeEach(async () => {
   });
   await control.post("media/part-size", { bytes: 4 });
 });
-afterEach(async () => {
-  api.dispose();
-  await service.close();
-});
+afterEach(() => api.dispose());
 
 // Ten bytes of an MP3 (an ID3 tag): the stand-in keeps only files whose bytes match their type.
 const tenBytes = Uint8Array.from({ length: 10 }, (_, i) => [0x49, 0x44, 0x33][i] ?? 100 + i);

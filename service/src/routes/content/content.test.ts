@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startService, type RunningService } from "../../app.js";
 import { testControlClient } from "../../lib/test_client.js";
 
 let service: RunningService;
-beforeEach(async () => {
+// One service for the file, reset to its seed before each test.
+beforeAll(async () => {
   service = await startService({ testMode: true, port: 0 });
 });
-afterEach(() => service.close());
+afterAll(() => service.close());
+beforeEach(() => testControlClient(service.origin).reset());
 
 interface Bootstrap {
   banners: { id: string }[];

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startService, type RunningService } from "../../app.js";
 import { testControlClient, type TestControlClient } from "../../lib/test_client.js";
 
@@ -6,12 +6,16 @@ let service: RunningService;
 let control: TestControlClient;
 let token: string;
 
-beforeEach(async () => {
+// One service for the file, reset to its seed before each test.
+beforeAll(async () => {
   service = await startService({ testMode: true, port: 0 });
   control = testControlClient(service.origin);
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await control.reset();
   token = service.state.openSession(service.state.demoAccount().id).accessToken;
 });
-afterEach(() => service.close());
 
 type Json = Record<string, unknown>;
 interface Envelope<T = Json> {

@@ -1,0 +1,29 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, expect, it } from "vitest";
+import { nodeEnvironmentTests } from "./test_environments";
+
+const root = mkdtempSync(path.join(tmpdir(), "test-envs-"));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+const write = (file: string, text: string) => {
+  mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+  writeFileSync(path.join(root, file), text);
+};
+
+it("names the app's test files that ask for node in their first lines, and only those", () => {
+  write("src/app/renewal.test.ts", "// @vitest-environment node\nimport {} from 'vitest';\n");
+  write("src/features/a/deep/standin.test.tsx", "\n  //  @vitest-environment node\n");
+  write("src/features/a/page.test.tsx", "import {} from 'vitest';\n");
+  write("src/features/a/other.test.ts", "// @vitest-environment jsdom\n");
+  write("src/features/a/helper.ts", "// @vitest-environment node\n");
+  write("src/features/a/late.test.ts", `${"x\n".repeat(300)}// @vitest-environment node\n`);
+  write("src/features/a/nodes.test.ts", "// @vitest-environment nodeish\n");
+  // The core's files have a project of their own.
+  write("src/core/media/api.test.ts", "// @vitest-environment node\n");
+  expect(nodeEnvironmentTests(root)).toEqual([
+    "src/app/renewal.test.ts",
+    "src/features/a/deep/standin.test.tsx",
+  ]);
+});
