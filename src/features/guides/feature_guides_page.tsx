@@ -57,9 +57,8 @@ export function FeatureGuidesPage({ features, progressListenable }: FeatureGuide
   const progress = useHeldProgress(progressListenable);
   const pop = usePopRoute();
   return (
-    // A pushed page of a few sections: they stand as they are (nothing to measure as it shows),
-    // and it slides in without an entrance of its own, which would render it again each frame.
-    <GroupedPage title="使用引导" plainColumn animateEntrance={false}>
+    // A pushed page of a few sections: they stand as they are (nothing to measure as it shows).
+    <GroupedPage title="使用引导" plainColumn>
       <MasteryCard features={features} progress={progress} />
       <AppSection title="新手总览">
         <AppCell

@@ -226,16 +226,10 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
     mediaSlot(state, post, window.size, (i) => controller.selectImage(i), openLightbox, controller)
   );
   // The tap's frame shows the page with a sketch of its body; the body comes in the next one.
-  // Its few sections stand in a plain column (nothing measured as they show), and the page
-  // slides in without an entrance of its own, which would render it again each frame.
+  // Its few sections stand in a plain column (nothing measured as they show).
   if (!painted) {
     return (
-      <GroupedPage
-        title="啾社"
-        contentWidth={window.size.width >= 900 ? 1080 : 720}
-        plainColumn
-        animateEntrance={false}
-      >
+      <GroupedPage title="啾社" contentWidth={window.size.width >= 900 ? 1080 : 720} plainColumn>
         <DetailSkeleton post={post} size={window.size} />
       </GroupedPage>
     );
@@ -273,7 +267,6 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
         : {})}
       contentWidth={window.size.width >= 900 ? 1080 : 720}
       plainColumn
-      animateEntrance={false}
       {...(post
         ? {
             bottomAction: (

@@ -147,8 +147,6 @@ export function LearningHomePage(props: LearningHomePageProps) {
     >
       <GroupedPage
         title="啾知苑"
-        // The page slides in; an entrance of its own would render the whole page every frame.
-        animateEntrance={false}
         onRefresh={() => controller.load()}
         fill={
           shown.tab === 0 && empty ? (

@@ -1,7 +1,9 @@
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
+import { AppTickerMode } from "@/core/platform";
 import {
+  AppEntranceGroup,
   AppPageEntrance,
   AppTabCrossfade,
   AppTabTransition,
@@ -159,25 +161,61 @@ describe("over time", () => {
     expect(layer("甲")).not.toBeVisible();
   });
 
-  it("runs the page entrance to its end in strict mode", () => {
-    let last = -1;
+  it("runs the page entrance to its end in strict mode, rendering the page only as it starts and ends", () => {
+    const seen: number[] = [];
     render(
       <StrictMode>
         <AppMotionOverride reduced={false}>
           <AppPageEntrance
             animate
             builder={(v) => {
-              last = v;
-              return null;
+              seen.push(v);
+              return (
+                <AppEntranceGroup animation={v} index={1}>
+                  <p>段</p>
+                </AppEntranceGroup>
+              );
             }}
           />
         </AppMotionOverride>
       </StrictMode>,
     );
+    const group = () => screen.getByText("段").parentElement!;
+    expect(group().style.animationPlayState).toBe("running");
     advance(220);
-    expect(last).toBeGreaterThan(0.4);
+    expect(new Set(seen)).toEqual(new Set([0]));
     advance(240);
-    expect(last).toBe(1);
+    expect(seen.at(-1)).toBe(1);
+    expect(group().className).toBe("");
+    expect(group().style.animationDelay).toBe("");
+    // Strict mode renders each state twice: two states, no frame-by-frame renders.
+    expect(seen.length).toBeLessThanOrEqual(4);
+  });
+
+  it("holds the entrance at its start while the page's tickers are off", () => {
+    const page = (enabled: boolean) => (
+      <AppMotionOverride reduced={false}>
+        <AppTickerMode enabled={enabled}>
+          <AppPageEntrance
+            animate
+            builder={(v) => (
+              <AppEntranceGroup animation={v} index={0}>
+                <p>段</p>
+              </AppEntranceGroup>
+            )}
+          />
+        </AppTickerMode>
+      </AppMotionOverride>
+    );
+    const view = render(page(false));
+    const group = () => screen.getByText("段").parentElement!;
+    advance(1000);
+    expect(group().style.animationPlayState).toBe("paused");
+    view.rerender(page(true));
+    expect(group().style.animationPlayState).toBe("running");
+    advance(440);
+    expect(group().className).toBe("");
+    expect(group().style.animationDelay).toBe("");
   });
 
   it("plays the rising pane entrance over 300 ms when a pane becomes active", () => {

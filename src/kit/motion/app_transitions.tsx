@@ -1,6 +1,7 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -213,7 +214,14 @@ export function AppTabTransition({
 
 const ENTRANCE_MS = 440;
 
-/** Builds a page with its entrance progress; pages inside tabs show no entrance. */
+/** Whether the page's entrance runs now, for its groups (held at their start while it waits). */
+const EntrancePlaying = createContext(true);
+
+/**
+ * Builds a page with its entrance progress; pages inside tabs show no entrance. The groups rise
+ * by a CSS animation, so the page renders twice (0 while entering, 1 once settled) instead of
+ * once a frame; the entrance waits at its start while the page's tickers are off.
+ */
 export function AppPageEntrance({
   animate,
   builder,
@@ -224,30 +232,28 @@ export function AppPageEntrance({
   const reduced = useReducedMotion();
   const insideTab = useContext(InsideTabContext);
   const tickerEnabled = useTickerEnabled();
-  const progress = useProgress(0, ENTRANCE_MS);
-  const started = useRef(false);
+  // Decided once, as the page first shows: a page built still stays still.
+  const [entering] = useState(() => animate && !reduced && !insideTab);
+  const [settled, setSettled] = useState(!entering);
+  const playing = entering && !settled && tickerEnabled && !reduced;
 
-  useLayoutEffect(() => {
-    if (started.current) {
-      if (reduced && progress.isAnimating) progress.set(1);
-      return;
-    }
-    if (animate && !reduced && !insideTab) {
-      if (!tickerEnabled) return;
-      started.current = true;
-      progress.forward(0);
-    } else {
-      started.current = true;
-      progress.set(1);
-    }
-  }, [animate, reduced, insideTab, tickerEnabled, progress]);
+  useEffect(() => {
+    if (!playing) return;
+    const timer = setTimeout(() => setSettled(true), ENTRANCE_MS);
+    return () => clearTimeout(timer);
+  }, [playing]);
 
-  return <>{builder(reduced ? 1 : progress.value)}</>;
+  const progress = settled || reduced ? 1 : 0;
+  return (
+    <EntrancePlaying.Provider value={playing}>
+      <>{builder(progress)}</>
+    </EntrancePlaying.Provider>
+  );
 }
 
 /** The opacity and rise of the group at `index` for page progress `v`. */
 export function entranceGroupFrame(v: number, index: number, reduced: boolean) {
-  const delay = clamp(index * 35, 0, 140);
+  const delay = entranceDelay(index);
   const t = reduced ? 1 : curveOut(clamp((v * ENTRANCE_MS - delay) / 300, 0, 1));
   return { opacity: t, rise: (1 - t) * 12 };
 }
@@ -262,7 +268,21 @@ export function AppEntranceGroup({
   children: ReactNode;
 }) {
   const reduced = useReducedMotion();
-  const { opacity, rise } = entranceGroupFrame(animation, index, reduced);
-  const style: CSSProperties = opacity >= 1 ? {} : { opacity, transform: `translateY(${rise}px)` };
-  return <div style={style}>{children}</div>;
+  const playing = useContext(EntrancePlaying);
+  if (reduced || animation >= 1) return <div>{children}</div>;
+  // The same rise as `entranceGroupFrame`, drawn by the compositor.
+  const style: CSSProperties = {
+    animationDelay: `${entranceDelay(index)}ms`,
+    animationPlayState: playing ? "running" : "paused",
+  };
+  return (
+    <div className={styles.entering} style={style}>
+      {children}
+    </div>
+  );
+}
+
+/** When the group at `index` starts to rise, ms into the page's entrance. */
+function entranceDelay(index: number): number {
+  return clamp(index * 35, 0, 140);
 }

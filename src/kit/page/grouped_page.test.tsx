@@ -395,14 +395,16 @@ describe("entrance", () => {
     });
     const group = (text: string) => screen.getByText(text).parentElement!;
     await frame();
-    expect(Number(group("一").style.opacity)).toBeLessThan(1);
-    expect(Number(group("二").style.opacity)).toBeLessThanOrEqual(
-      Number(group("一").style.opacity),
-    );
+    // The rise itself is a CSS animation; each later section starts it later.
+    expect(group("一").style.animationDelay).toBe("0ms");
+    expect(group("二").style.animationDelay).toBe("35ms");
+    expect(group("一").className).toBe(group("二").className);
+    expect(group("一").className).not.toBe("");
     view.unmount();
 
     mount(page({ animateEntrance: false, children: [<p key="a">一</p>] }), { reduced: false });
-    expect(group("一").style.opacity).toBe("");
+    expect(group("一").className).toBe("");
+    expect(group("一").getAttribute("style")).toBeNull();
   });
 });
 
