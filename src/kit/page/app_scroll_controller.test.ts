@@ -76,10 +76,25 @@ describe("AppScrollController under a ResizeObserver", () => {
 
     FakeResizeObserver.resize(390, 800);
     const afterReport = layoutReads();
-    expect([controller.offset, controller.extentAfter, controller.extentAfter]).toEqual([
-      0, 1200, 1200,
-    ]);
+    expect([controller.offset, controller.offset]).toEqual([0, 0]);
     expect(layoutReads()).toBe(afterReport);
+    expect(controller.extentAfter).toBe(1200);
+  });
+
+  it("follows content that outgrows its box without a report", () => {
+    FakeResizeObserver.install();
+    const controller = new AppScrollController();
+    const { el } = scroller(0);
+    let scrollHeight = 800;
+    Object.defineProperty(el, "scrollHeight", { get: () => scrollHeight });
+    Object.defineProperty(el, "clientHeight", { get: () => 800 });
+    el.appendChild(document.createElement("div"));
+    controller.attach(el);
+    FakeResizeObserver.resize(390, 800);
+    expect(controller.extentAfter).toBe(0);
+    // The rows of a loaded page overflow a wrapper whose own box keeps its height.
+    scrollHeight = 5000;
+    expect(controller.extentAfter).toBe(4200);
   });
 
   it("tells its listeners when the first report finds the area scrolled", () => {

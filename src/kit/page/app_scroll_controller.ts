@@ -14,11 +14,6 @@ export class AppScrollController extends Observable {
    */
   private known: number | null = null;
   /**
-   * The heights as the observer last reported them, read while the frame's layout is fresh;
-   * null where there is no observer or it has not reported yet.
-   */
-  private heights: { scroll: number; client: number } | null = null;
-  /**
    * Attached under an observer that has not reported yet: a newly mounted area stands at the top,
    * so the position reads as 0 rather than laying the new page out to ask.
    */
@@ -35,7 +30,6 @@ export class AppScrollController extends Observable {
     const before = this.unread ? 0 : this.known;
     this.unread = false;
     this.known = el.scrollTop;
-    this.heights = { scroll: el.scrollHeight, client: el.clientHeight };
     if (before !== null && before !== this.known) this.notifyListeners();
   };
 
@@ -58,8 +52,9 @@ export class AppScrollController extends Observable {
   get extentAfter(): number {
     const el = this.el;
     if (!el) return 0;
-    const heights = this.heights ?? { scroll: el.scrollHeight, client: el.clientHeight };
-    return Math.max(0, heights.scroll - this.offset - heights.client);
+    // Read live: content can outgrow a box no observer reports (a list overflowing a wrapper of
+    // fixed height), and the one reader, the load-more check, runs after the paint.
+    return Math.max(0, el.scrollHeight - this.offset - el.clientHeight);
   }
 
   jumpTo(offset: number): void {
@@ -96,7 +91,6 @@ export class AppScrollController extends Observable {
     this.observer = null;
     this.el = null;
     this.known = null;
-    this.heights = null;
     this.unread = false;
   }
 
