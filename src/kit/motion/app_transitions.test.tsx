@@ -8,7 +8,6 @@ import {
   AppTabCrossfade,
   AppTabTransition,
   crossfadeSelect,
-  entranceGroupFrame,
   incomingOpacityAt,
   initialCrossfade,
   outgoingOpacityAt,
@@ -64,15 +63,25 @@ describe("tab cross-fade", () => {
 });
 
 describe("page entrance", () => {
-  it.each([
-    [0, 0, 0],
-    [4, 140, 140],
-    [6, 140, 140],
-  ])("group %i waits %i ms", (index, _delay, waitMs) => {
-    const before = entranceGroupFrame(waitMs / 440, index, false);
-    expect(before.opacity).toBe(0);
-    expect(before.rise).toBe(12);
-    expect(entranceGroupFrame((waitMs + 300) / 440, index, false).opacity).toBe(1);
+  it("starts each group 35 ms after the one above, the fifth and later together", () => {
+    render(
+      <AppPageEntrance
+        animate
+        builder={(v) => (
+          <>
+            {[0, 1, 4, 6].map((index) => (
+              <AppEntranceGroup key={index} animation={v} index={index}>
+                <p>{`组${index}`}</p>
+              </AppEntranceGroup>
+            ))}
+          </>
+        )}
+      />,
+    );
+    const delays = [0, 1, 4, 6].map(
+      (index) => screen.getByText(`组${index}`).parentElement!.style.animationDelay,
+    );
+    expect(delays).toEqual(["0ms", "35ms", "140ms", "140ms"]);
   });
 
   it("shows no entrance for a page inside a tab", () => {

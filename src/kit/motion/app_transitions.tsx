@@ -251,13 +251,6 @@ export function AppPageEntrance({
   );
 }
 
-/** The opacity and rise of the group at `index` for page progress `v`. */
-export function entranceGroupFrame(v: number, index: number, reduced: boolean) {
-  const delay = entranceDelay(index);
-  const t = reduced ? 1 : curveOut(clamp((v * ENTRANCE_MS - delay) / 300, 0, 1));
-  return { opacity: t, rise: (1 - t) * 12 };
-}
-
 export function AppEntranceGroup({
   animation,
   index,
@@ -270,7 +263,7 @@ export function AppEntranceGroup({
   const reduced = useReducedMotion();
   const playing = useContext(EntrancePlaying);
   if (reduced || animation >= 1) return <div>{children}</div>;
-  // The same rise as `entranceGroupFrame`, drawn by the compositor.
+  // Drawn by the compositor: the page renders twice (entering, settled), not each frame.
   const style: CSSProperties = {
     animationDelay: `${entranceDelay(index)}ms`,
     animationPlayState: playing ? "running" : "paused",
