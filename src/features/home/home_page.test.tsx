@@ -6,7 +6,7 @@ import type { CompanionApi } from "@/core/companion";
 import { AppContentBootstrap, AppContentStore } from "@/core/content";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { GuidedFeature } from "@/core/guides";
-import { MemorySecureTokenStorage } from "@/core/platform";
+import { MemorySecureTokenStorage, type NavigatorController } from "@/core/platform";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { AppRemoveWindowPadding } from "@/kit/window";
 import { renderInApp } from "@/test/render_harness";
@@ -145,6 +145,36 @@ describe("the home page", () => {
     // The first week: the first-week card, not the coach's.
     expect(document.querySelector("[data-key=home-first-week-bento]")).not.toBeNull();
     expect(document.querySelector("[data-key=home-coach-bento]")).toBeNull();
+  });
+
+  it("reloads after a page it opened has closed, once that page's exit has run", async () => {
+    const loadConfig = vi.fn(async () => ({
+      appConfig: { modules: [{ code: "jiutong", enabled: true }] },
+    }));
+    let nav: (() => NavigatorController) | null = null;
+    const { view } = await mount([doudou], {
+      loadConfig,
+      onOpenJiushou: () =>
+        nav!().push({
+          label: "啾守",
+          build: () => "啾守",
+          duration: 0,
+          reverseDuration: 150,
+          keepsDurationWhenReduced: true,
+        }),
+    });
+    nav = () => view.nav();
+    fireEvent.click(screen.getByRole("button", { name: "啾守，实时看它" }));
+    await act(async () => {});
+    expect(view.nav().activeRoutes).toHaveLength(2);
+    const loads = loadConfig.mock.calls.length;
+    await act(async () => {
+      view.nav().pop();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(loadConfig).toHaveBeenCalledTimes(loads);
+    await vi.waitFor(() => expect(loadConfig).toHaveBeenCalledTimes(loads + 1));
+    expect(view.nav().routes).toHaveLength(1);
   });
 
   it("a weight suggestion without a bird id sends jiuzhenWeight for today's bird", async () => {

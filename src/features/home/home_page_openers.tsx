@@ -21,7 +21,13 @@ export interface HomeOpenerInputs {
 export function homeOpeners({ props, home, state, navigator }: HomeOpenerInputs) {
   const { sessionId, store } = props;
   const { today } = state;
-  const visit = (action: () => Promise<unknown> | unknown) => home.visit(action);
+  // The refresh after a visit waits for the page's exit: run in the frame of the back, it would
+  // render the whole tab there and its answers would land while the page slides away.
+  const closed = async (action: () => Promise<unknown> | unknown) => {
+    await action();
+    await navigator.root.whenStill();
+  };
+  const visit = (action: () => Promise<unknown> | unknown) => home.visit(() => closed(action));
   const weightAction = (petId: string) =>
     visit(() =>
       props.onOpenCareAction({ target: "jiuzhenWeight", id: null, deviceId: null, petId }),
@@ -36,9 +42,9 @@ export function homeOpeners({ props, home, state, navigator }: HomeOpenerInputs)
       case "jiuzhiyuan":
         return visit(() => props.onOpenLearning());
       case "jiutong":
-        return home.launch(id, (p) => props.onOpenAnalysis(p));
+        return home.launch(id, (p) => closed(() => props.onOpenAnalysis(p)));
       case "identity":
-        return home.launch(id, (p) => props.onOpenIdentity(p));
+        return home.launch(id, (p) => closed(() => props.onOpenIdentity(p)));
       case "jiushou":
         return visit(() => props.onOpenJiushou());
       case "jiuzhen":

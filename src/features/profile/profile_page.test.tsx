@@ -1,8 +1,9 @@
-import { screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthApi } from "@/core/auth";
 import { FeatureGuideProgress } from "@/core/guides";
+import type { NavigatorController } from "@/core/platform";
 import { type AppUserApi, appUserProfileFromJson } from "@/core/user";
 import { AppNotificationScope, type AppNotificationState } from "@/kit/page";
 import { FeatureGuideScope } from "@/features/guides";
@@ -17,6 +18,7 @@ function mount(
   scope: AppNotificationState | null,
   change: Record<string, unknown> = {},
   around: (tree: ReactNode) => ReactNode = (tree) => tree,
+  given: Partial<ProfilePageProps> = {},
 ) {
   const userApi = {
     me: vi.fn(async () => appUserProfileFromJson(userProfileJson(change))),
@@ -35,8 +37,9 @@ function mount(
     onOpenShopOrders: open,
     onOpenMessages: open,
     onOpenEmergency: open,
+    ...given,
   };
-  renderInApp(around(<ProfilePage {...props} />), {
+  return renderInApp(around(<ProfilePage {...props} />), {
     wrap: (tree) =>
       scope ? <AppNotificationScope value={scope}>{tree}</AppNotificationScope> : tree,
   });
@@ -50,6 +53,34 @@ const scope = (unreadCount: number): AppNotificationState => ({
 });
 
 describe("ProfilePage", () => {
+  it("keeps the row it opened marked until the page has left, exit included", async () => {
+    let nav: (() => NavigatorController) | null = null;
+    const view = mount(null, {}, undefined, {
+      onOpenEmergency: () =>
+        nav!().push({
+          label: "我的鸟医",
+          build: () => "我的鸟医",
+          duration: 0,
+          reverseDuration: 150,
+          keepsDurationWhenReduced: true,
+        }),
+    });
+    nav = () => view.nav();
+    await screen.findByTestId("profile-display-name");
+    const marked = () =>
+      screen.getByTestId("profile-my-vet").closest("[data-active]")?.getAttribute("aria-current");
+    fireEvent.click(screen.getByTestId("profile-my-vet"));
+    await act(async () => {});
+    expect(marked()).toBe("true");
+    await act(async () => {
+      view.nav().pop();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(marked()).toBe("true");
+    await vi.waitFor(() => expect(marked()).toBeNull());
+    expect(view.nav().routes).toHaveLength(1);
+  });
+
   it("without a notification scope shows neither the scanner nor the message centre", async () => {
     mount(null, { nickname: "  " });
     expect(await screen.findByTestId("profile-display-name")).toHaveTextContent("鹦鹉朋友");

@@ -183,7 +183,12 @@ export function ProfilePage(props: ProfilePageProps) {
         { label: "帮助与反馈" },
       ),
   });
-  const run = (entry: ProfileShortcut) => () => void page.openFrom(entry.key, entry.run);
+  // The row stays marked until the page it opened has left: clearing it in the frame of the
+  // back would render the whole tab there.
+  const run = (entry: ProfileShortcut) => () =>
+    void page.openFrom(entry.key, () =>
+      Promise.resolve(entry.run()).finally(() => navigator.root.whenStill()),
+    );
   const guideEnabled = nearestGuide?.replayFeature === "profile" || !props.guidesExempt;
   const shortcutView = (
     <Shortcuts

@@ -92,9 +92,6 @@ export function AppShell(props: AppShellProps) {
       }),
   );
   const here = useOptionalNavigatorRoute();
-  // Only whether the shell is on top: a page pushed over it, or one popped off another page,
-  // leaves the shell and its tabs as they are.
-  const isTop = useObservable(navigator, (n) => !here || n.top === here.route);
   useLayoutEffect(() => {
     controller.start();
     return () => controller.stop();
@@ -206,7 +203,8 @@ export function AppShell(props: AppShellProps) {
 
   return (
     <ShellShortcutOverlayHost
-      enabled={isTop}
+      // Read at the key press: a push or a pop over the shell renders none of it.
+      enabled={() => !here || navigator.top === here.route}
       onSelectTab={(index) => controller.selectTab(index)}
       onAsk={() => void navigation.router.openAskAi()}
       onEscape={() => controller.maybePopActiveSplit()}

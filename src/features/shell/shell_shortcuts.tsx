@@ -19,8 +19,8 @@ export function shellShortcut(event: KeyLike): ShellShortcut | null {
 }
 
 export interface ShellShortcutOverlayHostProps {
-  /** The shell's page is the top page: asking and Escape act only then. */
-  enabled: boolean;
+  /** Whether the shell's page is the top page now: asking and Escape act only then. */
+  enabled: () => boolean;
   onSelectTab: (index: number) => void;
   onAsk: () => void;
   onEscape: () => void;
@@ -41,7 +41,7 @@ export function ShellShortcutOverlayHost({ children, ...handlers }: ShellShortcu
       if (event.defaultPrevented) return;
       const shortcut = shellShortcut(event);
       const { enabled, onSelectTab, onAsk, onEscape } = latest.current;
-      if (!shortcut || (shortcut.kind !== "tab" && !enabled)) return;
+      if (!shortcut || (shortcut.kind !== "tab" && !enabled())) return;
       event.preventDefault();
       if (shortcut.kind === "tab") onSelectTab(shortcut.index);
       else if (shortcut.kind === "ask") onAsk();

@@ -164,6 +164,36 @@ describe("NavigatorController", () => {
       await expect(entered).resolves.toBe(false);
     });
 
+    it("tells when no route leaves, its own or one of a navigator inside it", async () => {
+      const outer = navigator(false);
+      void outer.push(page("a", { duration: 0, reverseDuration: 300 }));
+      const inner = navigator(false);
+      inner.attachTo(outer, outer.top!);
+      void inner.push(page("inner", { duration: 0, reverseDuration: 200 }));
+      let still = false;
+      await outer.whenStill().then(() => (still = true));
+      expect(still).toBe(true);
+
+      // An entrance does not count; each exit does, the last one ending the wait.
+      still = false;
+      void outer.push(page("b", { duration: 500, reverseDuration: 100 }));
+      inner.pop();
+      void outer.whenStill().then(() => (still = true));
+      await vi.advanceTimersByTimeAsync(199);
+      expect(still).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(still).toBe(true);
+
+      still = false;
+      outer.pop();
+      outer.pop();
+      void outer.whenStill().then(() => (still = true));
+      await vi.advanceTimersByTimeAsync(299);
+      expect(still).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(still).toBe(true);
+    });
+
     it("runs every transition at once under reduced motion", () => {
       const nav = navigator(true);
       void nav.push(page("a", { duration: 300, reverseDuration: 300 }));

@@ -33,6 +33,7 @@ export class NavigatorController extends Observable {
   private version = 0;
   private reducedMotion: boolean;
   private backEnabled = true;
+  private readonly stillWaiters = new Set<() => void>();
 
   constructor(options: NavigatorOptions) {
     super();
@@ -220,6 +221,30 @@ export class NavigatorController extends Observable {
     return depth;
   }
 
+  /**
+   * Resolves once no route of this navigator, nor of one inside it, is leaving: work that follows
+   * a page's closing (a reload of the page beneath) waits for its exit instead of running in it.
+   */
+  whenStill(): Promise<void> {
+    if (!this.leaving()) return Promise.resolve();
+    return new Promise((resolve) => this.stillWaiters.add(resolve));
+  }
+
+  private leaving(): boolean {
+    for (const route of this.stack) {
+      if (!route.isActive) return true;
+      for (const child of this.children.get(route) ?? []) if (child.leaving()) return true;
+    }
+    return false;
+  }
+
+  private releaseStill(): void {
+    if (this.stillWaiters.size === 0 || this.leaving()) return;
+    const waiters = [...this.stillWaiters];
+    this.stillWaiters.clear();
+    for (const resolve of waiters) resolve();
+  }
+
   /** Hooks the root navigator up to the platform's back action. */
   attachSystemBack(systemBack: SystemBack): () => void {
     this.systemBack = systemBack;
@@ -259,6 +284,7 @@ export class NavigatorController extends Observable {
     this.timers.clear();
     for (const route of this.stack) route.dispose();
     this.stack = [];
+    this.releaseStill();
     this.disposeListeners();
   }
 
@@ -319,6 +345,7 @@ export class NavigatorController extends Observable {
   }
 
   private childChanged(): void {
+    this.releaseStill();
     if (this.parentLink) this.parentLink.parent.childChanged();
     else this.syncSystemBack();
   }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { deferred } from "@/test/deferred";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
@@ -163,5 +163,28 @@ describe("DadiruHubController", () => {
     controller.unmount();
     controller.reportAlbumTotal("p", 3);
     expect(controller.albumTotals.get("p")).toBeUndefined();
+  });
+
+  it("reloads after a page it opened has closed, once that page has left", async () => {
+    const closed = deferred<void>();
+    const left = deferred<void>();
+    let loads = 0;
+    const store = {
+      hasLoaded: true,
+      refresh: async () => void (loads += 1),
+    } as unknown as HubStore;
+    const host = {
+      openList: () => closed.promise,
+      settled: () => left.promise,
+    } as unknown as DadiruHubHost;
+    const controller = new DadiruHubController(store, () => new Promise(() => {}), host);
+    controller.mount();
+    controller.open((h) => h.openList());
+    closed.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([loads, controller.refreshCount]).toEqual([0, 0]);
+    left.resolve();
+    await vi.waitFor(() => expect([loads, controller.refreshCount]).toEqual([1, 1]));
+    controller.unmount();
   });
 });

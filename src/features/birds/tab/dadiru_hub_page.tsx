@@ -122,6 +122,7 @@ function hubHost(current: () => HubInputs, clients: () => FeatureClients | null)
     openRecords: async () => current().props.onOpenJiuzhen?.({ segment: "records", eventId: "" }),
     openJiujie: async () => current().props.onOpenJiujie?.(),
     openJiutong: async () => current().props.onOpenJiutong?.(),
+    settled: () => ctx().nav.root.whenStill(),
   };
 }
 

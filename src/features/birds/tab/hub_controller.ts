@@ -40,6 +40,8 @@ export interface DadiruHubHost {
   openRecords(): Promise<unknown>;
   openJiujie(): Promise<unknown>;
   openJiutong(): Promise<unknown>;
+  /** Resolves once the pages the tab opened have finished leaving. */
+  settled?(): Promise<void>;
 }
 
 export interface DadiruHubState {
@@ -114,6 +116,8 @@ export class DadiruHubController extends PageController<DadiruHubState> {
   /** Runs `action` (a page the tab opened), then refreshes once it has closed. */
   async openAndRefresh(action: () => Promise<unknown> | unknown): Promise<void> {
     await action();
+    // After the page's exit: in the frame of the back the refresh renders every block again.
+    await this.host.settled?.();
     if (this.shown) await this.refresh();
   }
 
