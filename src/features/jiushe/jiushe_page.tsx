@@ -114,8 +114,13 @@ export function JiushePage(props: JiushePageProps) {
         ...(props.requireLogin ? { requireLogin: props.requireLogin } : {}),
         // The post's page, beside the feed on a wide window, pushed once the tap's frame (the card
         // pressed) is painted; its changes come back to every feed.
-        openPost: (post, opener) =>
-          new Promise((resolve) => afterPaint(() => resolve(pushPost(post, opener)))),
+        openPost: (post, opener, shown) =>
+          new Promise((resolve) =>
+            afterPaint(() => {
+              shown();
+              resolve(pushPost(post, opener));
+            }),
+          ),
         showMessage: (text) => showAppMessage(navigator, text),
         haptics,
         ...(props.lifecycle ? { lifecycle: props.lifecycle } : {}),

@@ -184,14 +184,23 @@ describe("JiusheFeedController merges", () => {
 });
 
 describe("JiusheFeedController opening a post", () => {
-  it("marks its card while its page is open, without a change of the feed's state", async () => {
+  it("marks its card once its page shows and while it is open, without a change of the feed's state", async () => {
     const { api } = fakeClient(() => posts(0, 3));
     const closed = deferred<void>();
-    const { controller } = make(api, { openPost: () => closed.promise });
+    let show = () => {};
+    const { controller } = make(api, {
+      openPost: (_post, _page, shown) => {
+        show = shown;
+        return closed.promise;
+      },
+    });
     await settle();
     let told = 0;
     controller.subscribe(() => told++);
     const opened = controller.open({ id: "p1" });
+    // The tap's own frame marks no card; the page coming up does.
+    expect(controller.opening.id).toBeNull();
+    show();
     expect(controller.opening.id).toBe("p1");
     closed.resolve();
     await opened;

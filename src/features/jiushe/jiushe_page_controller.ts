@@ -90,8 +90,11 @@ export interface JiusheFeedInputs {
   kind?: string;
   /** Present only for a guest: a like asks for sign-in instead. */
   requireLogin?: () => Promise<unknown>;
-  /** Opens the post's page (this page's controller handed along); resolves when it closes. */
-  openPost: (post: JiusheMap, page: JiusheFeedController) => Promise<unknown>;
+  /**
+   * Opens the post's page (this page's controller handed along); resolves when it closes.
+   * `shown` is called as the page comes up, and marks the post's card from then on.
+   */
+  openPost: (post: JiusheMap, page: JiusheFeedController, shown: () => void) => Promise<unknown>;
   showMessage: (text: string) => unknown;
   haptics?: Pick<Haptics, "lightImpact">;
   lifecycle?: PageLifecycle;
@@ -400,9 +403,13 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
 
   async open(post: JiusheMap): Promise<void> {
     const id = jiusheId(post);
-    if (id !== "") this.opening.set(id);
+    // The card is marked with its page, not in the tap's frame: the press answers the tap, and
+    // that frame redraws no card.
+    const shown = () => {
+      if (id !== "") this.opening.set(id);
+    };
     try {
-      await this.inputs.openPost(post, this);
+      await this.inputs.openPost(post, this, shown);
     } finally {
       if (this.opening.id === id) this.opening.set(null);
     }
