@@ -87,7 +87,7 @@ export function JiusheFeedCard({ post, onTap, onLike, selected, width }: JiusheF
   const id = jiusheId(post);
   const name = facts.title || jiusheKindLabel(facts.kind);
   return (
-    <AppPressEffect enabled tier={AppPressTier.card} className={styles.press}>
+    <AppPressEffect enabled tier={AppPressTier.card}>
       <article
         className={styles.card}
         data-key={`jiushe-card-${id}`}
@@ -337,7 +337,7 @@ function CardFooter({
         )}
       </span>
       <Names author={author} pet={pet} space={namesSpace(width, count)} />
-      <AppPressEffect enabled={!!onLike} tier={AppPressTier.icon} className={styles.press}>
+      <AppPressEffect enabled={!!onLike} tier={AppPressTier.icon}>
         {onLike ? (
           <button
             type="button"
