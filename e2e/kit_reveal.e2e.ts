@@ -87,9 +87,12 @@ test("a tap at the centre opens a circle whose reach covers the window", async (
   expect(Number(r)).toBeLessThan(curve(0.58) * REACH_FROM_CENTRE);
   expect(await shownAt(page, 200, 400)).toBe(REVEALED);
   expect(await shownAt(page, 3, 3)).toBe(HOME);
-  // The green rim lies on the circle's edge and nowhere near the centre.
-  const edge = await rimPixel(page, 200, 400 - Number(r));
-  expect(edge.a).toBeGreaterThan(100);
+  // The green rim lies on the circle's edge and nowhere near the centre. Its painters' code is
+  // fetched as the route is made, in real time, so the paused frame may show the circle before
+  // its rim; the rim is drawn on that same frame once they arrive.
+  const edgeAt = () => rimPixel(page, 200, 400 - Number(r));
+  await expect.poll(async () => (await edgeAt()).a).toBeGreaterThan(100);
+  const edge = await edgeAt();
   expect(edge.g).toBeGreaterThan(edge.r);
   expect((await rimPixel(page, 200, 400)).a).toBe(0);
 
