@@ -60,7 +60,10 @@ function pngFirstPixel(png: Buffer): [number, number, number] {
   return [raw[1]!, raw[2]!, raw[3]!];
 }
 
-/** Alpha and colour of the rim canvas at a window point. */
+/**
+ * Alpha and colour of the rim canvas at a window point: of the pixel that holds the point, as the
+ * rim's edge line is about two pixels wide and a rounded coordinate may land half off it.
+ */
 const rimPixel = (page: Page, x: number, y: number) =>
   page.locator("canvas[data-rim]").evaluate(
     (canvas, [px, py]) => {
@@ -68,7 +71,7 @@ const rimPixel = (page: Page, x: number, y: number) =>
       const scale = c.width / c.clientWidth;
       const data = c
         .getContext("2d")!
-        .getImageData(Math.round(px! * scale), Math.round(py! * scale), 1, 1).data;
+        .getImageData(Math.floor(px! * scale), Math.floor(py! * scale), 1, 1).data;
       return { r: data[0]!, g: data[1]!, b: data[2]!, a: data[3]! };
     },
     [x, y],
