@@ -60,7 +60,10 @@ function pngFirstPixel(png: Buffer): [number, number, number] {
   return [raw[1]!, raw[2]!, raw[3]!];
 }
 
-/** Alpha and colour of the rim canvas at a window point. */
+/**
+ * Alpha and colour of the rim canvas at a window point: of the pixel that holds the point, as the
+ * rim's edge line is about two pixels wide and a rounded coordinate may land half off it.
+ */
 const rimPixel = (page: Page, x: number, y: number) =>
   page.locator("canvas[data-rim]").evaluate(
     (canvas, [px, py]) => {
@@ -68,7 +71,7 @@ const rimPixel = (page: Page, x: number, y: number) =>
       const scale = c.width / c.clientWidth;
       const data = c
         .getContext("2d")!
-        .getImageData(Math.round(px! * scale), Math.round(py! * scale), 1, 1).data;
+        .getImageData(Math.floor(px! * scale), Math.floor(py! * scale), 1, 1).data;
       return { r: data[0]!, g: data[1]!, b: data[2]!, a: data[3]! };
     },
     [x, y],
@@ -87,9 +90,12 @@ test("a tap at the centre opens a circle whose reach covers the window", async (
   expect(Number(r)).toBeLessThan(curve(0.58) * REACH_FROM_CENTRE);
   expect(await shownAt(page, 200, 400)).toBe(REVEALED);
   expect(await shownAt(page, 3, 3)).toBe(HOME);
-  // The green rim lies on the circle's edge and nowhere near the centre.
-  const edge = await rimPixel(page, 200, 400 - Number(r));
-  expect(edge.a).toBeGreaterThan(100);
+  // The green rim lies on the circle's edge and nowhere near the centre. Its painters' code is
+  // fetched as the route is made, in real time, so the paused frame may show the circle before
+  // its rim; the rim is drawn on that same frame once they arrive.
+  const edgeAt = () => rimPixel(page, 200, 400 - Number(r));
+  await expect.poll(async () => (await edgeAt()).a).toBeGreaterThan(100);
+  const edge = await edgeAt();
   expect(edge.g).toBeGreaterThan(edge.r);
   expect((await rimPixel(page, 200, 400)).a).toBe(0);
 

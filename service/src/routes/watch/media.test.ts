@@ -283,6 +283,38 @@ describe("the relay", { timeout: 20_000 }, () => {
     );
   });
 
+  it("asks a camera for the keyframe once its link is up when a viewer joined before", async () => {
+    const camera = loopbackPeer(96);
+    peers.push(camera);
+    const sender = camera.addTransceiver(new MediaStreamTrack({ kind: "video" }), {
+      direction: "sendonly",
+    }).sender;
+    let keyframeRequests = 0;
+    sender.onPictureLossIndication.subscribe(() => (keyframeRequests += 1));
+    // The camera holds the relay's answer back, so its link stays down while the viewer joins.
+    await camera.setLocalDescription(await camera.createOffer());
+    if (camera.iceGatheringState !== "complete") {
+      await camera.iceGatheringStateChange.watch((state) => state === "complete", 3_000);
+    }
+    const publishGrant = await stand.control.post<Grant>("watch/publish-grant", {
+      deviceId: DEMO_CAMERA_ID,
+    });
+    const published = await offer(publishGrant, camera.localDescription!.sdp);
+    expect(published.status).toBe(201);
+    const answer = await published.text();
+
+    const app = loopbackPeer(120);
+    peers.push(app);
+    app.addTransceiver("video", { direction: "recvonly" });
+    expect((await negotiate(app, (await openView()).body.data)).response.status).toBe(201);
+    await app.connectionStateChange.watch((state) => state === "connected", 10_000);
+    expect(keyframeRequests).toBe(0);
+
+    await camera.setRemoteDescription({ type: "answer", sdp: answer });
+    await camera.connectionStateChange.watch((state) => state === "connected", 10_000);
+    await expect.poll(() => keyframeRequests, { timeout: 5_000 }).toBeGreaterThan(0);
+  });
+
   it("answers transcode when asked", async () => {
     const camera = loopbackPeer(96);
     peers.push(camera);

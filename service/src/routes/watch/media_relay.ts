@@ -6,6 +6,7 @@ import {
   type RTCRtpSender,
   type RTCRtpTransceiver,
 } from "werift";
+import "./dtls_client_fix.js";
 import { SimulatedCamera } from "./media_sim.js";
 
 // The stand-in's media service: a publisher sends a device's camera in by WHIP and every viewer of
@@ -134,6 +135,7 @@ class Publisher implements Source {
   /** The video codec the camera sends, once its offer was answered. */
   video = VP8;
   private lastPli = 0;
+  private waitingForLink = false;
 
   constructor(
     readonly pc: RTCPeerConnection,
@@ -145,6 +147,20 @@ class Publisher implements Source {
     const video = this.inbound.get("video");
     const now = Date.now();
     if (!video?.track.ssrc || (!force && now - this.lastPli < PLI_INTERVAL_MS)) return;
+    const link = video.receiver.dtlsTransport;
+    if (link.state !== "connected") {
+      // Sent before the camera's link is up, a request is dropped, and a viewer that joined
+      // meanwhile would wait for the camera's next keyframe.
+      if (this.waitingForLink) return;
+      this.waitingForLink = true;
+      const { unSubscribe } = link.onStateChange.subscribe((state) => {
+        if (state === "connecting") return;
+        unSubscribe();
+        this.waitingForLink = false;
+        if (state === "connected") this.requestKeyframe(true);
+      });
+      return;
+    }
     this.lastPli = now;
     void video.receiver.sendRtcpPLI(video.track.ssrc).catch(() => {});
   }
