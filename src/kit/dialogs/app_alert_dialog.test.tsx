@@ -217,7 +217,7 @@ describe("showAppDialog", () => {
     });
     const dialog = screen.getByRole("alertdialog");
     expect(dialog).toHaveFocus();
-    expect(opener.closest("[inert]")).not.toBeNull();
+    await waitFor(() => expect(opener.closest("[inert]")).not.toBeNull());
     fireEvent.keyDown(dialog, { key: "Escape" });
     await expect(result!).resolves.toBeUndefined();
     await waitFor(() => expect(opener).toHaveFocus());

@@ -150,15 +150,28 @@ describe("AppNavigator", () => {
     );
   });
 
-  it("keeps the page under a dialog inert while the dialog shows", () => {
+  it("keeps the page under a dialog inert while the dialog shows", async () => {
     const { outer } = mount(<button type="button">开始</button>);
     const home = screen
       .getByRole("button", { name: "开始", hidden: true })
       .closest("[data-route-kind]");
     act(() => void outer().push({ kind: "popup", label: "提示", build: () => <p>提示内容</p> }));
-    expect(home).toHaveAttribute("inert");
+    // Out of the accessibility tree at once; inert once the dialog's first frame is painted.
     expect(home).toHaveAttribute("aria-hidden", "true");
+    expect(home).not.toHaveAttribute("inert");
+    await waitFor(() => expect(home).toHaveAttribute("inert"));
     act(() => void outer().pop());
+    expect(home).not.toHaveAttribute("inert");
+  });
+
+  it("does not make a page inert under a dialog closed before its first paint", async () => {
+    const { outer } = mount(<button type="button">开始</button>);
+    const home = screen
+      .getByRole("button", { name: "开始", hidden: true })
+      .closest("[data-route-kind]");
+    act(() => void outer().push({ kind: "popup", label: "提示", build: () => <p>提示内容</p> }));
+    act(() => void outer().pop());
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(home).not.toHaveAttribute("inert");
   });
 

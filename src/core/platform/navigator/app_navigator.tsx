@@ -315,6 +315,19 @@ const RouteHost = memo(function RouteHost({
     return afterPaint(focusIn);
   }, [first, route]);
 
+  // Setting `inert` restyles the whole tree it lands on, and the dialog's focus call forces that
+  // restyle into the tap's own frame. The barrier takes the taps and the dialog the keys from its
+  // first frame, so a route under a dialog turns inert once that frame is painted; a leaving
+  // dialog turns inert at once, and lifting it is immediate so the focus can come back.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    if (!inert) return void element.removeAttribute("inert");
+    const set = () => element.setAttribute("inert", "");
+    if (!route.isActive) return set();
+    return afterPaint(set);
+  }, [inert, route]);
+
   // A page that slides in enters from beyond the edge: its first frame shows none of it, so its
   // body renders after that frame, in a transition, and the tap that pushed it paints at once.
   const [bodyShown, setBodyShown] = useState(
@@ -398,7 +411,6 @@ const RouteHost = memo(function RouteHost({
     ref,
     className,
     tabIndex: -1,
-    inert,
     // A page that is leaving is gone for assistive technology from the tap on.
     "aria-hidden": inert || covered || beneath || status === "exiting" || undefined,
     "data-route-covered": covered || undefined,
