@@ -8,6 +8,7 @@ import { DEFAULT_BODY_LIMIT, installBodyGate } from "./lib/body_gate.js";
 import { registerAppFiles } from "./lib/app_files.js";
 import { installRequestTimeout } from "./lib/request_timeout.js";
 import { installSecurityHeaders } from "./lib/security_headers.js";
+import { shareCompiledChecks } from "./lib/shared_validators.js";
 import type { RouteContext, RouteFamily } from "./lib/context.js";
 import { TestControl, installTestHooks, registerTestRoutes } from "./lib/test_control.js";
 import * as auth from "./routes/auth/index.js";
@@ -108,7 +109,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
     logger: options.logger ?? false,
     bodyLimit: DEFAULT_BODY_LIMIT,
     // Bodies are checked as sent: no type coercion, nothing removed.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false },
+      onCreate: shareCompiledChecks,
+    },
     // Closing means shutting down: a client still holding a response open (an event stream,
     // an unread body) must not keep the process waiting.
     forceCloseConnections: true,

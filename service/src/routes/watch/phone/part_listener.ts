@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import forge from "node-forge";
 
 // The HTTPS listener that takes signed part uploads, as a storage service would: a self-signed
-// certificate made at start, one PUT per signed address, CORS for the app's origin.
+// certificate, one PUT per signed address, CORS for the app's origin.
 
 export interface PartTarget {
   size: number;
@@ -57,7 +57,7 @@ export async function startPartListener(
     origin: "",
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
-  const server: Server = createServer(selfSignedCertificate(host), (request, response) => {
+  const server: Server = createServer({}, (request, response) => {
     const origin = request.headers.origin;
     if (origin && origin === appOrigin()) {
       response.setHeader("Access-Control-Allow-Origin", origin);
@@ -98,6 +98,14 @@ export async function startPartListener(
       target.receive(bytes);
       answer(200);
     });
+  });
+  // The key is made at the first connection, not at start: most starts of the stand-in (every
+  // test file and browser-test worker) never receive a part, and a 2048-bit key is slow to make.
+  let certified = false;
+  server.prependListener("connection", () => {
+    if (certified) return;
+    certified = true;
+    server.setSecureContext(selfSignedCertificate(host));
   });
   await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.address() as AddressInfo;
