@@ -1,5 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
+import "./wait_for_timeout";
 import { AppLog } from "@/core/logging";
 
 // The services' tests draw nothing: no render harness, no animation engine, no icon shapes.
