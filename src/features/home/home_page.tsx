@@ -18,13 +18,13 @@ import { homeTiles } from "./home_catalogue";
 import { HomeCascadeReveal } from "./home_cascade_reveal";
 import { ArrivalJourneyCard, CareBento, WideTasksCard } from "./home_care_cards";
 import { HomeContentSection } from "./home_content_section";
-import { HomeDeviceCard, HomeRecentTasks, loadAccountCards } from "./home_cards_door";
-import type { HomeDeviceCardProps } from "./home_device_card";
+import { HomeDeviceCard, type HomeDeviceCardProps } from "./home_device_card";
 import { arrivalJourney, bentoPlan, isNewcomer, newcomerCard, taskDate } from "./home_newcomer";
 import { HomePageController, type HomeSources } from "./home_page_controller";
 import { ChooseDadiruPage } from "./home_pages_door";
 import { homeOpeners } from "./home_page_openers";
 import { EntryCard, GuestCover, GuidesRow, homeFeaturesCard, homeHeaders } from "./home_page_parts";
+import { HomeRecentTasks } from "./home_recent_tasks";
 import { HomeSuggestions, HomeTodayCard } from "./home_today_card";
 import { StarterGuideCard } from "./starter_guide_card";
 import styles from "./home_page.module.css";
@@ -86,20 +86,18 @@ const idle = new MemoryAppLifecycle("resumed");
 // The weather's own HTTP client is no part of the first screen: it comes with the first load.
 const loadWeather = () => import("@/core/weather").then((m) => m.HomeWeather.load());
 
-function useClients(load: () => Promise<HomeClients>, signedIn: boolean): HomeClients | null {
+function useClients(load: () => Promise<HomeClients>): HomeClients | null {
   const [clients, setClients] = useState<HomeClients | null>(null);
   useEffect(() => {
     let live = true;
-    // The cards that use them come along for an account, so they draw without a wait of their own.
-    const cards = signedIn ? loadAccountCards().catch(() => {}) : null;
-    Promise.all([load(), cards]).then(
-      ([made]) => live && setClients(made),
+    load().then(
+      (made) => live && setClients(made),
       () => {},
     );
     return () => {
       live = false;
     };
-  }, [load, signedIn]);
+  }, [load]);
   return clients;
 }
 
@@ -137,7 +135,7 @@ const HomePageBody = memo(function HomePageBody(
   useEffect(() => {
     home.setInputs({ sessionId, active, store });
   }, [home, sessionId, active, store]);
-  const clients = useClients(props.clients, sessionId !== null);
+  const clients = useClients(props.clients);
   const pets = useObservable(store, (s) => s.pets);
   const current = useObservable(store, (s) => s.current);
   const petsLoading = useObservable(store, (s) => s.loading);
