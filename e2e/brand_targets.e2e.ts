@@ -69,3 +69,46 @@ for (const [variant, name] of [
     await expect(page.getByRole("dialog")).toContainText("AI 生成说明");
   });
 }
+
+// The backdrop's three glows: each a share of the box's longer side (0.95, 0.8, 0.7), centred at
+// (5 %, 10 %), (100 %, 57.5 %) and (40 %, 107.5 %) of the box, in the box's own pixels.
+function expectedGlows(w: number, h: number) {
+  const side = Math.max(w, h);
+  return [
+    [0.05, 0.1, 0.95],
+    [1, 0.575, 0.8],
+    [0.4, 1.075, 0.7],
+  ].map(([x, y, share]) => ({
+    left: x! * w - (share! * side) / 2,
+    top: y! * h - (share! * side) / 2,
+    size: share! * side,
+  }));
+}
+
+for (const [name, w, h] of [
+  ["wide", 320, 180],
+  ["tall", 100, 300],
+  // Scaled by its parent: laid out for its own 320 × 180, not the half it shows at.
+  ["scaled", 320, 180],
+] as const) {
+  test(`the backdrop's glows fit a ${name} box`, async ({ page, standIn }) => {
+    await page.goto(`${standIn.origin}/__pages/brand.html`);
+    const glows = await page.getByTestId(`backdrop-${name}`).evaluate((holder) => {
+      const backdrop = holder.firstElementChild as HTMLElement;
+      const layer = backdrop.firstElementChild as HTMLElement;
+      return [...layer.children].map((glow) => {
+        const g = glow as HTMLElement;
+        // Offsets are in the layout's pixels, before any transform of an ancestor.
+        return { left: g.offsetLeft, top: g.offsetTop, size: g.offsetWidth, high: g.offsetHeight };
+      });
+    });
+    const expected = expectedGlows(w, h);
+    expect(glows).toHaveLength(3);
+    glows.forEach((glow, i) => {
+      expect(Math.abs(glow.left - expected[i]!.left), `glow ${i + 1} left`).toBeLessThanOrEqual(1);
+      expect(Math.abs(glow.top - expected[i]!.top), `glow ${i + 1} top`).toBeLessThanOrEqual(1);
+      expect(Math.abs(glow.size - expected[i]!.size), `glow ${i + 1} size`).toBeLessThanOrEqual(1);
+      expect(glow.high).toBe(glow.size);
+    });
+  });
+}

@@ -41,6 +41,40 @@ describe("DadiruPickerController", () => {
     await vi.waitFor(() => expect(picker.state.parrots).toEqual(fresh));
   });
 
+  it("opens loading, so starting its load changes nothing its page would draw", async () => {
+    const answer = deferred<DadiruProfile[]>();
+    const list = vi.fn(() => answer.promise);
+    const picker = new DadiruPickerController({ list }, two);
+    const changed = vi.fn();
+    picker.subscribe(changed);
+    expect(picker.state.loading).toBe(true);
+    picker.mount();
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(changed).not.toHaveBeenCalled();
+    answer.resolve([]);
+    await vi.waitFor(() => expect(picker.state.loading).toBe(false));
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it("retries after a failure: loading again with the notice cleared, once at a time", async () => {
+    const list = vi
+      .fn<() => Promise<DadiruProfile[]>>()
+      .mockRejectedValueOnce(new ApiException("服务器开小差了", { status: 500 }));
+    const picker = new DadiruPickerController({ list }, two);
+    picker.mount();
+    await vi.waitFor(() => expect(picker.state.notice).toBe(STALE_NOTICE));
+    const again = deferred<DadiruProfile[]>();
+    list.mockReturnValueOnce(again.promise);
+    const retry = picker.load();
+    expect([picker.state.loading, picker.state.notice]).toEqual([true, null]);
+    void picker.load();
+    expect(list).toHaveBeenCalledTimes(2);
+    again.resolve([profile({ id: "3" })]);
+    await retry;
+    expect(picker.state.parrots.map((pet) => pet.id)).toEqual(["3"]);
+    expect(picker.state.loading).toBe(false);
+  });
+
   it("drops a load that ends after the sheet has closed", async () => {
     const answer = deferred<DadiruProfile[]>();
     const picker = new DadiruPickerController({ list: () => answer.promise }, two);

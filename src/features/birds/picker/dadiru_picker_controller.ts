@@ -1,6 +1,7 @@
 // The picker sheet's state: the birds to choose from (the caller's at first, then the account's
 // fresh list), the filter and the notice of a failed load. One load at a time; a load that ends
-// after the sheet has closed changes nothing.
+// after the sheet has closed changes nothing. The sheet opens already loading, so that the load
+// it starts at once does not render it a second time in the tap that opened it.
 
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import { ApiException } from "@/core/network";
@@ -37,18 +38,22 @@ export class DadiruPickerController extends PageController<DadiruPickerState> {
       parrots: [...initialPets],
       query: "",
       cageFilter: ALL_CAGES,
-      loading: false,
+      loading: true,
       notice: null,
     });
   }
 
   protected override start(): void {
-    void this.load();
+    void this.fetch();
   }
 
   async load(): Promise<void> {
     if (this.state.loading) return;
     this.update({ loading: true, notice: null });
+    await this.fetch();
+  }
+
+  private async fetch(): Promise<void> {
     try {
       const parrots = await this.api.list();
       if (!this.shown) return;
