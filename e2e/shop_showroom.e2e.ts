@@ -47,7 +47,8 @@ test("啾市展厅 narrows its catalogue by size, the bird's own size, category 
     "aria-pressed",
     "true",
   );
-  expect((await asked()).at(-1)).toBe("S");
+  // The chips show their state in the tap's frame; the request follows once it has painted.
+  await expect.poll(async () => (await asked()).at(-1)).toBe("S");
   await expect(page.getByTestId("shop-product-perch-oak")).toBeVisible();
 
   await page.locator('[data-key="jiushi-size-S"]').getByRole("button").click();

@@ -4,6 +4,7 @@ import { PageController } from "@/core/state";
 import { AppTime } from "@/core/time";
 import type { AppUserApi, AppUserProfile } from "@/core/user";
 import { avatarImageKey, readAvatar } from "./profile_avatar";
+import { ProfileOpeningRow } from "./profile_opening_row";
 
 export type NoticeKind = "error" | "success";
 
@@ -18,7 +19,6 @@ export interface ProfileState {
   avatarVersion: number;
   lastAvatarKey: string | null;
   lastAvatarUrl: string | null;
-  activeShortcut: string | null;
 }
 
 export interface ProfileHost {
@@ -40,6 +40,9 @@ const UPLOAD_FAILED = "上传头像失败，请稍后重试";
 
 /** The me tab's account: the profile load, the avatar change and the running shortcut. */
 export class ProfileController extends PageController<ProfileState> {
+  /** The shortcut running now; its row alone reads it. */
+  readonly opening = new ProfileOpeningRow();
+
   constructor(
     private readonly userApi: Pick<AppUserApi, "me" | "editAvatar">,
     private readonly session: ProfileSession,
@@ -56,7 +59,6 @@ export class ProfileController extends PageController<ProfileState> {
       avatarVersion: 0,
       lastAvatarKey: null,
       lastAvatarUrl: null,
-      activeShortcut: null,
     });
   }
 
@@ -162,11 +164,11 @@ export class ProfileController extends PageController<ProfileState> {
 
   /** Runs a shortcut's action with its entry marked as the active one. */
   async openFrom(key: string, action: () => Promise<unknown>): Promise<void> {
-    this.update({ activeShortcut: key });
+    this.opening.set(key);
     try {
       await action();
     } finally {
-      if (this.shown && this.state.activeShortcut === key) this.update({ activeShortcut: null });
+      if (this.shown && this.opening.key === key) this.opening.set(null);
     }
   }
 

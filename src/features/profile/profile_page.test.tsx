@@ -11,6 +11,13 @@ import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { renderInApp } from "@/test/render_harness";
 import { userProfileJson } from "@/test/fakes/user_profile";
 import { ProfilePage, type ProfilePageProps } from "./profile_page";
+import { IdentityRow } from "./profile_sections";
+
+// The identity row stands for the tab's page: it renders each time the page does.
+vi.mock(import("./profile_sections"), async (actual) => {
+  const sections = await actual();
+  return { ...sections, IdentityRow: vi.fn(sections.IdentityRow) };
+});
 
 const open = async () => {};
 
@@ -79,6 +86,22 @@ describe("ProfilePage", () => {
     expect(marked()).toBe("true");
     await vi.waitFor(() => expect(marked()).toBeNull());
     expect(view.nav().routes).toHaveLength(1);
+  });
+
+  it("marks the tapped row without rendering the tab's page again", async () => {
+    let nav: (() => NavigatorController) | null = null;
+    const view = mount(null, {}, undefined, {
+      onOpenEmergency: () => nav!().push({ label: "我的鸟医", build: () => "我的鸟医" }),
+    });
+    nav = () => view.nav();
+    await screen.findByTestId("profile-display-name");
+    const pageRenders = vi.mocked(IdentityRow).mock.calls.length;
+    const rowOf = (key: string) => screen.getByTestId(key).closest("[data-active]");
+    fireEvent.click(screen.getByTestId("profile-my-vet"));
+    await act(async () => {});
+    expect(rowOf("profile-my-vet")).toHaveAttribute("aria-current", "true");
+    expect(rowOf("profile-guides")).not.toHaveAttribute("aria-current");
+    expect(vi.mocked(IdentityRow).mock.calls.length).toBe(pageRenders);
   });
 
   it("without a notification scope shows neither the scanner nor the message centre", async () => {

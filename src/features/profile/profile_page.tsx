@@ -196,7 +196,7 @@ export function ProfilePage(props: ProfilePageProps) {
       split={window.canSplit}
       width={window.size.width}
       textScale={textScale}
-      active={state.activeShortcut}
+      opening={page.opening}
       run={run}
       wrapGuides={(node) => (
         <FeatureGuideTarget

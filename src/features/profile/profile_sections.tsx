@@ -1,10 +1,12 @@
 import type { ReactNode } from "react";
+import { useObservable } from "@/core/state";
 import type { AppUserProfile } from "@/core/user";
 import { AppSymbol } from "@/kit/brand";
 import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
 import { MainTabCard } from "@/kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
 import { unreadBadgeText } from "./profile_avatar";
+import type { ProfileOpeningRow } from "./profile_opening_row";
 import {
   TILE_KEYS,
   messageCenterLabel,
@@ -80,7 +82,7 @@ export function Shortcuts({
   split,
   width,
   textScale,
-  active,
+  opening,
   run,
   wrapGuides,
 }: {
@@ -88,18 +90,13 @@ export function Shortcuts({
   split: boolean;
   width: number;
   textScale: number;
-  active: string | null;
+  opening: ProfileOpeningRow;
   run: (entry: ProfileShortcut) => () => void;
   wrapGuides: (node: ReactNode) => ReactNode;
 }) {
   const row = (entry: ProfileShortcut) => {
     const cell = (
-      <div
-        key={entry.key}
-        className={styles.row}
-        data-active={entry.key === active}
-        aria-current={entry.key === active || undefined}
-      >
+      <MarkedRow key={entry.key} rowKey={entry.key} opening={opening}>
         <AppCell
           testId={entry.key}
           leading={<AppIcon icon={entry.icon} color={TONE_COLORS[entry.tone]} />}
@@ -127,7 +124,7 @@ export function Shortcuts({
           }
           onTap={run(entry)}
         />
-      </div>
+      </MarkedRow>
     );
     return entry.key === "profile-guides" ? <div key={entry.key}>{wrapGuides(cell)}</div> : cell;
   };
@@ -164,6 +161,24 @@ export function Shortcuts({
         </div>
       ) : null}
       {rows.length > 0 ? <AppSection>{rows.map(row)}</AppSection> : null}
+    </div>
+  );
+}
+
+/** A row's frame, marked while its page is open; the only part that renders for the mark. */
+function MarkedRow({
+  rowKey,
+  opening,
+  children,
+}: {
+  rowKey: string;
+  opening: ProfileOpeningRow;
+  children: ReactNode;
+}) {
+  const marked = useObservable(opening, (o) => o.key === rowKey);
+  return (
+    <div className={styles.row} data-active={marked} aria-current={marked || undefined}>
+      {children}
     </div>
   );
 }

@@ -37,6 +37,39 @@ export function shopScrollLook(
   return { scale, opacity };
 }
 
+/** The blocks whose look is due in the next frame, each with how it measures itself. */
+const due = new Map<HTMLElement, () => ScrollLook | null>();
+let dueFrame = 0;
+
+/**
+ * One frame for every block that asked: all of them measure, then all of them restyle, so that
+ * no block reads the layout after another has written its style.
+ */
+function paintLooks() {
+  dueFrame = 0;
+  const looks = [...due].map(([block, measure]) => [block, measure()] as const);
+  due.clear();
+  for (const [block, look] of looks) {
+    if (!look) continue;
+    const plain = look.scale === 1 && look.opacity === 1;
+    block.style.transform = plain ? "" : `scale(${look.scale})`;
+    block.style.opacity = plain ? "" : String(Math.round(look.opacity * 255) / 255);
+  }
+}
+
+function askLook(block: HTMLElement, measure: () => ScrollLook | null) {
+  due.set(block, measure);
+  if (!dueFrame) dueFrame = requestAnimationFrame(paintLooks);
+}
+
+function dropLook(block: HTMLElement) {
+  due.delete(block);
+  if (due.size === 0 && dueFrame) {
+    cancelAnimationFrame(dueFrame);
+    dueFrame = 0;
+  }
+}
+
 export function ShopScrollEffect({
   children,
   zoom = 0,
@@ -52,28 +85,20 @@ export function ShopScrollEffect({
   useEffect(() => {
     const block = box.current;
     if (reduced || !block || !scroll) return;
-    let frame = 0;
-    const paint = () => {
-      frame = 0;
+    const measure = () => {
       // The page attaches its scroller after its children's first effects.
       const viewport = scroll.element;
-      if (!viewport) return;
-      // Reads first, then the one write of this frame.
+      if (!viewport) return null;
       const top = viewport.getBoundingClientRect();
       const rect = block.getBoundingClientRect();
-      const look = shopScrollLook(rect.top - top.top, top.height, rect.height, zoom, exit);
-      const plain = look.scale === 1 && look.opacity === 1;
-      block.style.transform = plain ? "" : `scale(${look.scale})`;
-      block.style.opacity = plain ? "" : String(Math.round(look.opacity * 255) / 255);
+      return shopScrollLook(rect.top - top.top, top.height, rect.height, zoom, exit);
     };
-    const ask = () => {
-      if (!frame) frame = requestAnimationFrame(paint);
-    };
+    const ask = () => askLook(block, measure);
     ask();
     const stop = scroll.subscribe(ask);
     return () => {
       stop();
-      if (frame) cancelAnimationFrame(frame);
+      dropLook(block);
       block.style.transform = "";
       block.style.opacity = "";
     };
