@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { AppCollapse, collapseFrame } from "./app_collapse";
 
 describe("collapse", () => {
@@ -70,5 +71,20 @@ describe("collapse", () => {
     expect(screen.queryByText("内容")).toBeNull();
     height.mockRestore();
     vi.useRealTimers();
+  });
+
+  it("follows the size its observer reports, without reading the element", () => {
+    FakeResizeObserver.install();
+    const block = (expanded: boolean) => (
+      <AppCollapse expanded={expanded}>
+        <p>内容</p>
+      </AppCollapse>
+    );
+    const view = render(block(true));
+    view.rerender(block(false));
+    act(() => FakeResizeObserver.resize(300, 120));
+    const box = screen.getByText("内容").parentElement!.parentElement!;
+    expect(box.style.height).toBe("120px");
+    vi.unstubAllGlobals();
   });
 });
