@@ -144,7 +144,9 @@ async function openStand(page: Page) {
 const FLING_EXTRA_POSTS = 240;
 
 async function toTab(page: Page, i: number) {
-  // Back to the shell first when a page still covers it (the last entries leave one open).
+  // Back to the shell first when a sheet or page still covers it (the last entries leave one
+  // open, and measured alone the picker's tries leave its sheet).
+  await closeOverlays(page);
   while (!(await tab(i)(page).isVisible()) && (await backButton(page).isVisible())) {
     await backButton(page).tap();
     await page.waitForTimeout(500);
@@ -184,19 +186,13 @@ const INTERACTIONS: Interaction[] = [
   {
     name: "open the bird picker",
     // The picker's own tries follow each other when it is measured alone.
-    before: async (page) => {
-      await closeOverlays(page);
-      await toTab(page, 1);
-    },
+    before: async (page) => toTab(page, 1),
     tap: (page) => page.locator("[data-tab-page='1']").getByTestId("dadiru-current-pet"),
     done: (page) => page.getByText("切换鹦鹉档案").waitFor(),
   },
   {
     name: "open a bird's detail page",
-    before: async (page) => {
-      await closeOverlays(page);
-      await toTab(page, 1);
-    },
+    before: async (page) => toTab(page, 1),
     tap: (page) => page.locator("[data-tab-page='1']").getByTestId("dadiru-profile-detail"),
     done: (page) => page.getByTestId("dadiru-detail-role-label").waitFor(),
   },

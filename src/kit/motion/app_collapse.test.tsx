@@ -1,9 +1,16 @@
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { AppCollapse, collapseFrame } from "./app_collapse";
 
 describe("collapse", () => {
+  const block = (expanded: boolean) => (
+    <AppCollapse expanded={expanded}>
+      <p>内容</p>
+    </AppCollapse>
+  );
+
   it("builds nothing for the child of a collapse created shut", () => {
     let built = 0;
     function Child() {
@@ -50,11 +57,6 @@ describe("collapse", () => {
   it("folds shut from the child's measured height, then builds nothing", () => {
     vi.useFakeTimers();
     const height = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(80);
-    const block = (expanded: boolean) => (
-      <AppCollapse expanded={expanded}>
-        <p>内容</p>
-      </AppCollapse>
-    );
     const view = render(block(true));
     view.rerender(block(false));
     const box = screen.getByText("内容").parentElement!.parentElement!;
@@ -70,5 +72,15 @@ describe("collapse", () => {
     expect(screen.queryByText("内容")).toBeNull();
     height.mockRestore();
     vi.useRealTimers();
+  });
+
+  it("follows the size its observer reports, without reading the element", () => {
+    FakeResizeObserver.install();
+    const view = render(block(true));
+    view.rerender(block(false));
+    act(() => FakeResizeObserver.resize(300, 120));
+    const box = screen.getByText("内容").parentElement!.parentElement!;
+    expect(box.style.height).toBe("120px");
+    vi.unstubAllGlobals();
   });
 });

@@ -48,7 +48,11 @@ export function AppCollapse({
     if (!element) return;
     setChildHeight(element.offsetHeight);
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setChildHeight(element.offsetHeight));
+    // The observer's own size: reading the element after another observer's write would lay
+    // the page out again.
+    const observer = new ResizeObserver(([entry]) =>
+      setChildHeight(entry?.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight),
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

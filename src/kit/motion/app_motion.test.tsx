@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import {
   AppBusyIndicator,
@@ -140,6 +141,21 @@ describe("AppContentTransition looks", () => {
 });
 
 describe("AppContentTransition", () => {
+  it("takes the entering child's size from its observer", () => {
+    FakeResizeObserver.install();
+    const { container } = render(
+      <AppMotionOverride reduced={false}>
+        <AppContentTransition>
+          <span key="label">保存</span>
+        </AppContentTransition>
+      </AppMotionOverride>,
+    );
+    act(() => FakeResizeObserver.resizeBox(64, 60, 20));
+    const area = container.firstElementChild as HTMLElement;
+    expect(area.style.height).toBe("20px");
+    vi.unstubAllGlobals();
+  });
+
   it("updates a child of the same kind and key in place", () => {
     const { container, rerender } = render(
       <AppContentTransition>

@@ -365,10 +365,12 @@ export function AppContentTransition({ children, inline, className }: AppContent
       }
       return;
     }
-    const observer = new ResizeObserver(() => {
-      // Both sizes read before any write: a read after a write would lay the page out again.
-      const height = node.offsetHeight;
-      const width = node.offsetWidth;
+    const observer = new ResizeObserver(([entry]) => {
+      // The sizes the observer brings, not read off the node: another observer's write in the
+      // same frame would make that read lay the page out again.
+      const size = entry?.borderBoxSize?.[0];
+      const height = size?.blockSize ?? node.offsetHeight;
+      const width = size?.inlineSize ?? node.offsetWidth;
       box.style.transition = measured.current
         ? `height ${CONTENT_TRANSITION_MS}ms ${AppCurves.moveCss}, width ${CONTENT_TRANSITION_MS}ms ${AppCurves.moveCss}`
         : "none";
