@@ -445,7 +445,9 @@ describe("scrolling area", () => {
       changedTouches: [finger(el, 100 + distance)],
     });
   };
-  const tapClick = (el: HTMLElement) => fireEvent.click(el, { detail: 1 });
+  /** The click a finger's lift makes, where it lifted. */
+  const liftClick = (el: HTMLElement, distance: number) =>
+    fireEvent.click(el, { detail: 1, clientX: 100, clientY: 100 + distance });
 
   it("clicks a row pressed before the drag's code arrived, and not a row a drag ends on", async () => {
     const clicked = vi.fn();
@@ -464,15 +466,15 @@ describe("scrolling area", () => {
     press(row);
     await act(async () => {});
     lift(row, 0);
-    tapClick(row);
+    liftClick(row, 0);
     expect(clicked).toHaveBeenCalledTimes(1);
 
     drag(80, row);
-    tapClick(row);
+    liftClick(row, 80);
     expect(clicked).toHaveBeenCalledTimes(1);
     // The next tap clicks again, as does a key's click after a drag.
     drag(0, row);
-    tapClick(row);
+    liftClick(row, 0);
     expect(clicked).toHaveBeenCalledTimes(2);
     drag(80, row);
     fireEvent.click(row, { detail: 0 });

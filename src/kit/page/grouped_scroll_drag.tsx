@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from "react";
+import { useEffect, type RefObject } from "react";
 import { useDrag } from "@use-gesture/react";
 import type { AppScrollController } from "./app_scroll_controller";
 import type { PullToRefresh } from "./pull_to_refresh";
@@ -15,14 +15,13 @@ export function ScrollDrag({
   refresh: PullToRefresh;
   refreshes: boolean;
 }): null {
-  const dragEnded = useClickAfterDragStopped(target);
+  useClickAfterDragStopped(target);
   // Bound natively (not through React's passive touch listeners) so the pull can stop the browser's
   // own overscroll; without a refresh nothing is stopped and the listeners stay passive.
   useDrag(
     ({ first, last, movement: [, my], event, memo }) => {
       // A drag dismisses the keyboard on every page; a tap (no drag starts) leaves the focus.
       if (first) dismissKeyboard();
-      if (last) dragEnded();
       const startedAtTop: boolean = first ? controller.offset <= 0 : (memo ?? false);
       if (!refresh.canPull() || !startedAtTop) return startedAtTop;
       if (my > 0 && controller.offset <= 0) {
@@ -34,9 +33,9 @@ export function ScrollDrag({
     },
     {
       axis: "y",
-      // A move under 3 px is a tap and starts no drag. Not the library's `filterTaps`: its click
-      // guard also stops the click of a press begun before this code arrived, a lost tap.
-      threshold: 3,
+      // A tap starts no drag. Not the library's `filterTaps`: its click guard also stops the
+      // click of a press begun before this code arrived (or whose end it missed), a lost tap.
+      threshold: TAP_SLOP,
       pointer: { touch: true },
       eventOptions: { passive: !refreshes },
       target,
@@ -45,21 +44,28 @@ export function ScrollDrag({
   return null;
 }
 
+/** How far a press may move and still be a tap, in pixels: the drag starts beyond it. */
+const TAP_SLOP = 3;
+
 /**
- * Stops the click that ends a drag (a pull released over a row), and no other: the call it hands
- * back marks a drag's end, and the next press clears the mark, so a press this code never saw end
- * as a drag clicks.
+ * Stops the click that ends a drag (a pull released over a row): one landing further than a
+ * tap's slop from where its press went down. Read off the events alone, so a press this code
+ * never saw begin (it arrived in between) clicks, and so does a key's click.
  */
 function useClickAfterDragStopped(target: RefObject<HTMLDivElement | null>) {
-  const dragged = useRef(false);
   useEffect(() => {
     const element = target.current;
     if (!element) return;
-    const press = () => void (dragged.current = false);
+    let down: { x: number; y: number } | null = null;
+    const press = (event: PointerEvent | TouchEvent) => {
+      const point = "touches" in event ? event.touches[0] : event;
+      down = point ? { x: point.clientX, y: point.clientY } : null;
+    };
     const click = (event: MouseEvent) => {
-      // A key's click (no press, detail 0) is never a drag's.
-      if (!dragged.current || event.detail === 0) return;
-      dragged.current = false;
+      const from = down;
+      down = null;
+      if (!from || event.detail === 0) return;
+      if (Math.hypot(event.clientX - from.x, event.clientY - from.y) <= TAP_SLOP) return;
       event.preventDefault();
       event.stopPropagation();
     };
@@ -72,7 +78,6 @@ function useClickAfterDragStopped(target: RefObject<HTMLDivElement | null>) {
       element.removeEventListener("click", click, { capture: true });
     };
   }, [target]);
-  return () => void (dragged.current = true);
 }
 
 /** Takes the focus from a text field, anywhere on the page, so the on-screen keyboard closes. */
