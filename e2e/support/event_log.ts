@@ -4,9 +4,9 @@ import type { Page, TestInfo } from "@playwright/test";
 // A record of what reached the page, for a failure that cannot be reproduced at will: each
 // pointer, touch, click, wheel and key event with its target, where it was, the scrolling area's
 // offset and whether it got through to the window (an event stopped on its way never does), and
-// each route the navigator adds, removes or moves on. Switched on by E2E_EVENT_LOG=1; a failed test then carries it as
-// an attachment (`events-<n>.json` beside its screenshot, one per page, times in ms since the
-// page's start).
+// each route the navigator adds, removes or moves on. Switched on by E2E_EVENT_LOG=1; a failed
+// test then carries it as an attachment (`events-<n>.json` beside its screenshot, one per page,
+// times in ms since the page's start).
 
 export const eventLogOn = (): boolean => !!process.env.E2E_EVENT_LOG;
 

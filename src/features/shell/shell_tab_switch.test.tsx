@@ -46,7 +46,7 @@ function TickerProbe({ name }: { name: string }) {
   return null;
 }
 
-/** Waits for the tickers of probe `name`'s route to be `on`: the last step of a cover or uncover. */
+/** Waits for the tickers of probe `name`'s route to be `on`: a cover's or uncover's last step. */
 const tickersAre = (name: string, on: boolean) => waitFor(() => expect(tickers.get(name)).toBe(on));
 
 describe("a tab switch", () => {

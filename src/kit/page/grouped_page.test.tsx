@@ -437,7 +437,7 @@ describe("scrolling area", () => {
   });
   const press = (el: HTMLElement) =>
     fireEvent.touchStart(el, { ...fingerAt(el, 100), changedTouches: [finger(el, 100)] });
-  /** Lifts the finger `distance` below where it went down; the click a finger's lift makes follows. */
+  /** Lifts the finger `distance` below where it went down. */
   const lift = (el: HTMLElement, distance: number) => {
     fireEvent.touchEnd(el, {
       touches: [],
