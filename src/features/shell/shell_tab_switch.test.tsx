@@ -32,6 +32,13 @@ vi.mock("@/features/profile", async (original) => ({
 const tabPage = (i: number) => document.querySelector<HTMLElement>(`[data-tab-page='${i}']`)!;
 const tab = (i: number) => screen.getByTestId(`native-tab-${i}`);
 
+/**
+ * The page of tab `i` once its code has come: a tab's page loads on its first visit, here with
+ * the whole feature module behind its stand-in, which takes seconds when every core is busy.
+ */
+const tabPageText = (i: number, text: string) =>
+  within(tabPage(i)).findByText(text, {}, { timeout: 15_000 });
+
 /** Taps a tab; resolves once the shell shows that tab's page (it takes the tap after a paint). */
 async function switchTo(i: number) {
   fireEvent.click(tab(i));
@@ -58,9 +65,9 @@ describe("a tab switch", () => {
 
   it("renders the tabs it shows and leaves, not the hidden ones", async () => {
     renderInApp(<AppShell {...fakeShellProps({ login: fakeLogin() }).props} />);
-    expect(await within(tabPage(0)).findByText("首页计数")).toBeInTheDocument();
+    expect(await tabPageText(0, "首页计数")).toBeInTheDocument();
     fireEvent.click(tab(4));
-    expect(await within(tabPage(4)).findByText("我的计数")).toBeInTheDocument();
+    expect(await tabPageText(4, "我的计数")).toBeInTheDocument();
     await switchTo(1);
     expect(renders.homeActive.at(-1)).toBe(false);
 
@@ -87,7 +94,7 @@ describe("a tab switch", () => {
         <TickerProbe name="shell" />
       </>,
     );
-    expect(await within(tabPage(0)).findByText("首页计数")).toBeInTheDocument();
+    expect(await tabPageText(0, "首页计数")).toBeInTheDocument();
     const page = (label: string) => () => (
       <>
         <p>{label}</p>
