@@ -180,20 +180,10 @@ test("a bound stand moved to a new network waits for it: ten checks 2 s apart, t
   const { screenQr } = await standIn.read<SimStandView>(`watch/stand-sim/stands/${stand.localId}`);
   await scan(page, screenQr!);
   await expect(page.getByRole("heading", { name: "给站架连网" })).toBeVisible();
-  // A read the page started before may still be on its way (the page's clock stands still, so
-  // no check starts meanwhile): the count starts once the log has stopped growing.
-  let before = await reads();
-  await expect
-    .poll(
-      async () => {
-        const now = await reads();
-        const settled = now === before;
-        before = now;
-        return settled;
-      },
-      { intervals: [1_000] },
-    )
-    .toBe(true);
+  // The scan reads the stand once more to match its QR to the account's record, before the link
+  // and its network list: the count starts once the list shows, so that read is behind it.
+  await expect(page.getByTestId("stand-wifi-02:00:5e:10:00:01")).toBeVisible();
+  const before = await reads();
   await joinSecured(page);
   await expect(page.getByTestId("stand-progress")).toHaveText("Wi-Fi 已连接，等待站架上线");
   await forwardUntil(page, 2_000, "站架还没连上");

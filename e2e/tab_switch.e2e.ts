@@ -26,6 +26,8 @@ test("each tab keeps its scroll offset across switches and taps leave no caret",
   await page.locator('[data-key="code-login-account"]').fill("13800138000");
   await page.getByRole("button", { name: "获取验证码" }).tap();
   await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).tap();
+  // The code is sent on the way to its page: read before that page shows, none may be sent yet.
+  await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
   await page.locator('[data-key="auth-code-input"]').fill(await sentCode(standIn, "13800138000"));
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toHaveCount(0);
   await expect(layer(page, 4)).toBeVisible();

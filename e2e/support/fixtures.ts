@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 import { startService, type RunningService } from "../../service/src/app";
 import { testControlClient, type TestControlClient } from "../../service/src/lib/test_client";
 import { axeFindings } from "./accessibility";
+import { attachEventLogs, eventLogOn, recordEvents } from "./event_log";
 
 /** The stand-in a test file's worker shares, and its test-control API (the one shared client). */
 export interface StandIn {
@@ -35,7 +36,7 @@ export interface PageChecks {
  * the page it left open, in light and dark.
  */
 export const test = base.extend<
-  PageChecks & { consoleErrors: string[]; closingChecks: void },
+  PageChecks & { consoleErrors: string[]; closingChecks: void; eventLog: void },
   { standIn: StandIn }
 >({
   allowedConsoleErrors: [null, { option: true }],
@@ -91,6 +92,19 @@ export const test = base.extend<
         await expectAccessible(page);
       } finally {
         if (resetAfter) await standIn.control("reset");
+      }
+    },
+    { auto: true },
+  ],
+  // Off unless E2E_EVENT_LOG is set (support/event_log.ts); on, a failed test carries its pages'
+  // event logs, so a failure seen once in a whole run can be traced from its report.
+  eventLog: [
+    async ({ page }, provide, testInfo) => {
+      if (!eventLogOn()) return provide();
+      await page.context().addInitScript(recordEvents);
+      await provide();
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await attachEventLogs(page.context().pages(), testInfo);
       }
     },
     { auto: true },

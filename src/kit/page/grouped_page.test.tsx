@@ -418,19 +418,68 @@ describe("scrolling area", () => {
     expect(scroller()).toHaveFocus();
   });
 
-  /** Drags a finger over the scroller from y = 100 down by `distance` (0: a tap). */
-  function drag(distance: number) {
-    const el = scroller();
-    const touch = (y: number) => ({ identifier: 1, target: el, clientX: 100, clientY: y });
-    const at = (y: number) => ({ touches: [touch(y)], targetTouches: [touch(y)] });
-    fireEvent.touchStart(el, { ...at(100), changedTouches: [touch(100)] });
-    for (let d = 10; d <= distance; d += 10) fireEvent.touchMove(el, at(100 + d));
+  /** Drags a finger over `el` (the scroller) from y = 100 down by `distance` (0: a tap). */
+  function drag(distance: number, el: HTMLElement = scroller()) {
+    press(el);
+    for (let d = 10; d <= distance; d += 10) fireEvent.touchMove(el, fingerAt(el, 100 + d));
+    lift(el, distance);
+  }
+
+  const finger = (el: HTMLElement, y: number) => ({
+    identifier: 1,
+    target: el,
+    clientX: 100,
+    clientY: y,
+  });
+  const fingerAt = (el: HTMLElement, y: number) => ({
+    touches: [finger(el, y)],
+    targetTouches: [finger(el, y)],
+  });
+  const press = (el: HTMLElement) =>
+    fireEvent.touchStart(el, { ...fingerAt(el, 100), changedTouches: [finger(el, 100)] });
+  /** Lifts the finger `distance` below where it went down. */
+  const lift = (el: HTMLElement, distance: number) => {
     fireEvent.touchEnd(el, {
       touches: [],
       targetTouches: [],
-      changedTouches: [touch(100 + distance)],
+      changedTouches: [finger(el, 100 + distance)],
     });
-  }
+  };
+  /** The click a finger's lift makes, where it lifted. */
+  const liftClick = (el: HTMLElement, distance: number) =>
+    fireEvent.click(el, { detail: 1, clientX: 100, clientY: 100 + distance });
+
+  it("clicks a row pressed before the drag's code arrived, and not a row a drag ends on", async () => {
+    const clicked = vi.fn();
+    mount(
+      page({
+        onRefresh: () => Promise.resolve(),
+        children: [
+          <button key="a" onClick={clicked}>
+            一行
+          </button>,
+        ],
+      }),
+    );
+    const row = screen.getByRole("button", { name: "一行" });
+    // Pressed while the drag's code loads; it arrives before the finger lifts.
+    press(row);
+    await act(async () => {});
+    lift(row, 0);
+    liftClick(row, 0);
+    expect(clicked).toHaveBeenCalledTimes(1);
+
+    drag(80, row);
+    liftClick(row, 80);
+    expect(clicked).toHaveBeenCalledTimes(1);
+    // The next tap clicks again, as does a key's click after a drag.
+    drag(0, row);
+    liftClick(row, 0);
+    expect(clicked).toHaveBeenCalledTimes(2);
+    drag(80, row);
+    fireEvent.click(row, { detail: 0 });
+    expect(clicked).toHaveBeenCalledTimes(3);
+  });
 
   it.each([
     ["a page that refreshes", () => Promise.resolve(), 80, false],

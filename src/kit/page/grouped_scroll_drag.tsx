@@ -1,4 +1,4 @@
-import type { RefObject } from "react";
+import { useEffect, type RefObject } from "react";
 import { useDrag } from "@use-gesture/react";
 import type { AppScrollController } from "./app_scroll_controller";
 import type { PullToRefresh } from "./pull_to_refresh";
@@ -15,6 +15,7 @@ export function ScrollDrag({
   refresh: PullToRefresh;
   refreshes: boolean;
 }): null {
+  useClickAfterDragStopped(target);
   // Bound natively (not through React's passive touch listeners) so the pull can stop the browser's
   // own overscroll; without a refresh nothing is stopped and the listeners stay passive.
   useDrag(
@@ -32,13 +33,51 @@ export function ScrollDrag({
     },
     {
       axis: "y",
-      filterTaps: true,
+      // A tap starts no drag. Not the library's `filterTaps`: its click guard also stops the
+      // click of a press begun before this code arrived (or whose end it missed), a lost tap.
+      threshold: TAP_SLOP,
       pointer: { touch: true },
       eventOptions: { passive: !refreshes },
       target,
     },
   );
   return null;
+}
+
+/** How far a press may move and still be a tap, in pixels: the drag starts beyond it. */
+const TAP_SLOP = 3;
+
+/**
+ * Stops the click that ends a drag (a pull released over a row): one landing further than a
+ * tap's slop from where its press went down. Read off the events alone, so a press this code
+ * never saw begin (it arrived in between) clicks, and so does a key's click.
+ */
+function useClickAfterDragStopped(target: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const element = target.current;
+    if (!element) return;
+    let down: { x: number; y: number } | null = null;
+    const press = (event: PointerEvent | TouchEvent) => {
+      const point = "touches" in event ? event.touches[0] : event;
+      down = point ? { x: point.clientX, y: point.clientY } : null;
+    };
+    const click = (event: MouseEvent) => {
+      const from = down;
+      down = null;
+      if (!from || event.detail === 0) return;
+      if (Math.hypot(event.clientX - from.x, event.clientY - from.y) <= TAP_SLOP) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    element.addEventListener("pointerdown", press, { capture: true, passive: true });
+    element.addEventListener("touchstart", press, { capture: true, passive: true });
+    element.addEventListener("click", click, { capture: true });
+    return () => {
+      element.removeEventListener("pointerdown", press, { capture: true });
+      element.removeEventListener("touchstart", press, { capture: true });
+      element.removeEventListener("click", click, { capture: true });
+    };
+  }, [target]);
 }
 
 /** Takes the focus from a text field, anywhere on the page, so the on-screen keyboard closes. */
