@@ -43,6 +43,23 @@ describe("MascotLoop", () => {
     expect(seen.length).toBe(count);
   });
 
+  it("at 60 frames a second tells of about every second frame, and of each cycle's end", () => {
+    const frames = fakeFrames();
+    const loop = new MascotLoop(frames.scheduler);
+    const seen: number[] = [];
+    loop.subscribe(() => seen.push(loop.value));
+    loop.start(1);
+    for (let t = 0; t < 4800; t += 16) frames.advance(16);
+    frames.advance(16);
+    expect(loop.isRunning).toBe(false);
+    expect(seen.at(-1)).toBe(1);
+    expect(seen.length).toBeGreaterThan(140);
+    expect(seen.length).toBeLessThan(170);
+    // No two told values closer than 30 ms of the cycle, apart from its end.
+    const gaps = seen.slice(1, -1).map((v, i) => v - seen[i]!);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(30 / 4800 - 1e-9);
+  });
+
   it("with no cycles never animates, and a started loop does not start again", () => {
     const frames = fakeFrames();
     const still = new MascotLoop(frames.scheduler);

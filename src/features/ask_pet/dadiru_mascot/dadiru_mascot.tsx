@@ -11,6 +11,13 @@ import styles from "./dadiru_mascot.module.css";
 /** One idle cycle: two bobs and a blink at its end. */
 export const MASCOT_LOOP_MS = 4800;
 
+/**
+ * The least change of the loop's value that repaints while it runs (30 ms of a cycle): the
+ * gentle bob reads the same at 30 frames a second, and each painted frame costs the page's
+ * main thread a canvas raster while cards and taps around it wait.
+ */
+const PAINT_STEP = 30 / MASCOT_LOOP_MS;
+
 /** A frame source: the browser's animation frames, or fake ones in tests. */
 export interface FrameScheduler {
   request(callback: (now: number) => void): number;
@@ -35,12 +42,20 @@ export class MascotLoop extends Observable {
   private readonly progress: ProgressController;
   private remaining = 0;
   private started = false;
+  private shown = 0;
   private readonly unsubscribe: () => void;
 
   constructor(frames?: FrameScheduler) {
     super();
     this.progress = new ProgressController(0, MASCOT_LOOP_MS, frames);
-    this.unsubscribe = this.progress.subscribe(() => this.notifyListeners());
+    this.unsubscribe = this.progress.subscribe(() => {
+      const v = this.progress.value;
+      // The ends of a cycle and a stop always show.
+      const between = this.progress.isAnimating && v > 0 && v < 1;
+      if (between && Math.abs(v - this.shown) < PAINT_STEP) return;
+      this.shown = v;
+      this.notifyListeners();
+    });
   }
 
   get value(): number {
