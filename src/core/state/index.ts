@@ -1,6 +1,7 @@
 // What the rest of the app uses of the state core; its other files stay inside the area.
 export { useDisposeOnUnmount } from "./dispose_on_unmount";
 export { LoadSequence } from "./load_sequence";
+export { MarkedKey } from "./marked_key";
 export { type Listener, Observable, type Subscribable, useObservable } from "./observable";
 export {
   type EveryOptions,

@@ -1,11 +1,11 @@
 import { act, fireEvent } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { HapticsContext, MemoryHaptics } from "@/core/platform";
+import { MarkedKey } from "@/core/state";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { renderInApp } from "@/test/render_harness";
 import { JiushePinchColumns, JiusheWaterfallGrid } from "./jiushe_feed_grid";
 import { JiusheGridColumns } from "./jiushe_grid_layout";
-import { JiusheOpeningPost } from "./jiushe_opening_post";
 
 // The pinch reads raw pointers: the first two fingers down make the span, a third starts
 // nothing, and lifting to one finger ends the pinch.
@@ -81,7 +81,7 @@ describe("JiusheWaterfallGrid", () => {
   }));
 
   it("mounts only the cards near the viewport and marks only the selected one", () => {
-    const selection = new JiusheOpeningPost();
+    const selection = new MarkedKey();
     selection.set("p1");
     const view = renderInApp(
       <JiusheWaterfallGrid

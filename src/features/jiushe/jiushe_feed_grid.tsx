@@ -12,7 +12,7 @@ import {
 import { flushSync } from "react-dom";
 import type { JiusheMap } from "@/core/jiushe";
 import { useReducedMotion } from "@/core/platform";
-import { useObservable } from "@/core/state";
+import { type MarkedKey, useObservable } from "@/core/state";
 import { AppShimmer, AppSkeletonBlock } from "@/kit/loading";
 import { useGroupedPageScroll } from "@/kit/page";
 import { useAppWindow, useTextScale } from "@/kit/window";
@@ -28,7 +28,6 @@ import {
   SKELETON_ROWS,
 } from "./jiushe_grid_layout";
 import { jiusheId } from "./jiushe_readers";
-import type { JiusheOpeningPost } from "./jiushe_opening_post";
 import styles from "./jiushe_feed_grid.module.css";
 
 export { JiusheGridColumns } from "./jiushe_grid_layout";
@@ -46,7 +45,7 @@ export function useGridColumns(width: number): number {
 export interface JiusheWaterfallGridProps {
   posts: readonly JiusheMap[];
   /** The post whose card is marked; a change redraws only the cards it concerns. */
-  selection?: JiusheOpeningPost | null;
+  selection?: MarkedKey | null;
   onOpen: (post: JiusheMap) => void;
   /** None where likes are not possible (search). */
   onLike?: ((post: JiusheMap) => void) | null;
@@ -273,7 +272,7 @@ interface GridSlotProps {
   y: number;
   width: number;
   index: number | null;
-  selection: JiusheOpeningPost | null;
+  selection: MarkedKey | null;
   observe: (el: HTMLDivElement | null) => void;
   onOpen: (post: JiusheMap) => void;
   onLike: ((post: JiusheMap) => void) | null;
@@ -292,7 +291,7 @@ const GridSlot = memo(function GridSlot({
   onOpen,
   onLike,
 }: GridSlotProps) {
-  const selected = useObservable(selection, (s) => s?.id === id);
+  const selected = useObservable(selection, (s) => s?.key === id);
   return (
     <div
       className={styles.slot}

@@ -199,12 +199,12 @@ describe("JiusheFeedController opening a post", () => {
     controller.subscribe(() => told++);
     const opened = controller.open({ id: "p1" });
     // The tap's own frame marks no card; the page coming up does.
-    expect(controller.opening.id).toBeNull();
+    expect(controller.opening.key).toBeNull();
     show();
-    expect(controller.opening.id).toBe("p1");
+    expect(controller.opening.key).toBe("p1");
     closed.resolve();
     await opened;
-    expect(controller.opening.id).toBeNull();
+    expect(controller.opening.key).toBeNull();
     expect(told).toBe(0);
   });
 });

@@ -7,10 +7,9 @@ import {
   type JiusheMap,
 } from "@/core/jiushe";
 import { failureText } from "@/core/network";
-import { PageController, type PageLifecycle } from "@/core/state";
+import { MarkedKey, PageController, type PageLifecycle } from "@/core/state";
 import { sameData } from "@/core/util";
 import { jiusheCount, jiusheFlag, jiusheId } from "./jiushe_readers";
-import { JiusheOpeningPost } from "./jiushe_opening_post";
 
 // The feed page's state: four feeds with their paging and caching, the kind and breed filters,
 // liking from a card and the hand-over to the post's page. A reply belongs only while both its
@@ -110,7 +109,7 @@ function unique(rows: readonly JiusheMap[]): JiusheMap[] {
 export class JiusheFeedController extends PageController<JiusheFeedState> {
   private readonly likingIds = new Set<string>();
   /** The post whose page is being opened or is open; its card shows so. */
-  readonly opening = new JiusheOpeningPost();
+  readonly opening = new MarkedKey();
 
   constructor(protected readonly inputs: JiusheFeedInputs) {
     super(
@@ -411,7 +410,7 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
     try {
       await this.inputs.openPost(post, this, shown);
     } finally {
-      if (this.opening.id === id) this.opening.set(null);
+      if (this.opening.key === id) this.opening.set(null);
     }
   }
 

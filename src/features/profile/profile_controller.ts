@@ -1,10 +1,9 @@
 import { ApiException, failureText } from "@/core/network";
 import type { PickedFile, ImageSource } from "@/core/platform";
-import { PageController } from "@/core/state";
+import { MarkedKey, PageController } from "@/core/state";
 import { AppTime } from "@/core/time";
 import type { AppUserApi, AppUserProfile } from "@/core/user";
 import { avatarImageKey, readAvatar } from "./profile_avatar";
-import { ProfileOpeningRow } from "./profile_opening_row";
 
 export type NoticeKind = "error" | "success";
 
@@ -41,7 +40,7 @@ const UPLOAD_FAILED = "上传头像失败，请稍后重试";
 /** The me tab's account: the profile load, the avatar change and the running shortcut. */
 export class ProfileController extends PageController<ProfileState> {
   /** The shortcut running now; its row alone reads it. */
-  readonly opening = new ProfileOpeningRow();
+  readonly opening = new MarkedKey();
 
   constructor(
     private readonly userApi: Pick<AppUserApi, "me" | "editAvatar">,

@@ -1,12 +1,11 @@
 import type { ReactNode } from "react";
-import { useObservable } from "@/core/state";
+import { type MarkedKey, useObservable } from "@/core/state";
 import type { AppUserProfile } from "@/core/user";
 import { AppSymbol } from "@/kit/brand";
 import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
 import { MainTabCard } from "@/kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
 import { unreadBadgeText } from "./profile_avatar";
-import type { ProfileOpeningRow } from "./profile_opening_row";
 import {
   TILE_KEYS,
   messageCenterLabel,
@@ -90,7 +89,7 @@ export function Shortcuts({
   split: boolean;
   width: number;
   textScale: number;
-  opening: ProfileOpeningRow;
+  opening: MarkedKey;
   run: (entry: ProfileShortcut) => () => void;
   wrapGuides: (node: ReactNode) => ReactNode;
 }) {
@@ -172,7 +171,7 @@ function MarkedRow({
   children,
 }: {
   rowKey: string;
-  opening: ProfileOpeningRow;
+  opening: MarkedKey;
   children: ReactNode;
 }) {
   const marked = useObservable(opening, (o) => o.key === rowKey);
