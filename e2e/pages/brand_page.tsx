@@ -3,7 +3,7 @@ import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
 import { AppNavigator } from "../../src/core/platform/navigator";
-import { AiGeneratedLabel, BrandBackdrop, SectionHeading } from "../../src/kit/brand";
+import { AiGeneratedLabel, SectionHeading } from "../../src/kit/brand";
 
 const explanation = "这段内容由模型生成，请结合实际情况判断。";
 
@@ -31,18 +31,6 @@ function BrandPage() {
       <p>
         已按下 <output data-testid="pressed">{pressed}</output> 次
       </p>
-      {/* Backdrops of a wide, a tall and a half-scaled box, for their glows' geometry. */}
-      <div data-testid="backdrop-wide" style={{ width: 320, height: 180 }}>
-        <BrandBackdrop />
-      </div>
-      <div data-testid="backdrop-tall" style={{ width: 100, height: 300 }}>
-        <BrandBackdrop hero />
-      </div>
-      <div style={{ transform: "scale(0.5)", transformOrigin: "0 0", height: 90 }}>
-        <div data-testid="backdrop-scaled" style={{ width: 320, height: 180 }}>
-          <BrandBackdrop />
-        </div>
-      </div>
     </main>
   );
 }
