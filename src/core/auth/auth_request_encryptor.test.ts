@@ -8,6 +8,7 @@ import { decryptEnvelope } from "../../../service/src/routes/auth/envelope_crypt
 import {
   AuthRequestEncryptor,
   parseRsaPublicKeyPem,
+  platformAcceptsRsaKey,
   pkcs1EncryptionBlock,
 } from "./auth_request_encryptor";
 
@@ -168,7 +169,7 @@ describe("parseRsaPublicKeyPem", () => {
     "q9UU8I5mEovUf86QZ7kOBIjJwqnzD1omageEHWwHdBO6B+dFabmdT9POxg==\n" +
     "-----END PUBLIC KEY-----";
 
-  it.each([
+  const badKeys: [string, string][] = [
     ["an empty text", ""],
     ["a header on the second line", `\n${publicPem}`],
     ["a missing end line", publicPem.replace("-----END PUBLIC KEY-----", "")],
@@ -179,7 +180,27 @@ describe("parseRsaPublicKeyPem", () => {
     ],
     ["an elliptic-curve key", ecKey],
     ["a truncated key", publicPem.replace(/\n[^\n]+\n-----END/, "\n-----END")],
-  ])("refuses %s", async (_name, pem) => {
+  ];
+
+  it.each(badKeys)("refuses %s", async (_name, pem) => {
     await expect(parseRsaPublicKeyPem(pem)).rejects.toThrow(FormatException);
+  });
+
+  it.each(badKeys)("makes no encryptor of %s", async (_name, pem) => {
+    await expect(AuthRequestEncryptor.fromPem(pem)).rejects.toThrow(FormatException);
+  });
+
+  it.each([
+    ["SubjectPublicKeyInfo", publicPem, true],
+    ["PKCS #1", pkcs1, true],
+    ["an elliptic-curve key", ecKey, false],
+    ["a truncated key", publicPem.replace(/\n[^\n]+\n-----END/, "\n-----END"), false],
+  ])("is vouched for by the platform's crypto: %s", async (_name, pem, accepted) => {
+    expect(await platformAcceptsRsaKey(pem)).toBe(accepted);
+  });
+
+  it("encrypts under a PKCS #1 key it read without the cipher library", async () => {
+    const envelope = await (await AuthRequestEncryptor.fromPem(pkcs1)).encryptJson({ a: 1 });
+    expect(decryptEnvelope(envelope.body, envelope.encryptKey)).toEqual({ a: 1 });
   });
 });

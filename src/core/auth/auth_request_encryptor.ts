@@ -39,12 +39,8 @@ function loadForge(): Promise<Forge> {
 const PEM_LABELS = ["PUBLIC KEY", "RSA PUBLIC KEY"] as const;
 const BASE64_BODY = /^[A-Za-z0-9+/]+={0,2}$/;
 
-/**
- * Reads a PEM block holding an RSA public key, in SubjectPublicKeyInfo or PKCS #1 form. The first
- * line must be the header itself; lines may end in LF, CR or CRLF and are trimmed before joining.
- * Rejects with `FormatException` when the text is not such a key.
- */
-export async function parseRsaPublicKeyPem(pem: string): Promise<RsaPublicKey> {
+/** The label and base64 body of a PEM block; `FormatException` when it is not one of ours. */
+function pemBody(pem: string): { label: (typeof PEM_LABELS)[number]; base64: string } {
   const lines = pem.split(/\r\n|\r|\n/);
   const header = lines[0]?.trim() ?? "";
   const label = PEM_LABELS.find((name) => header === `-----BEGIN ${name}-----`);
@@ -59,12 +55,60 @@ export async function parseRsaPublicKeyPem(pem: string): Promise<RsaPublicKey> {
   if (!BASE64_BODY.test(base64) || base64.length % 4 !== 0) {
     throw new FormatException("公钥格式不正确：内容不是 base64");
   }
+  return { label, base64 };
+}
+
+/**
+ * Reads a PEM block holding an RSA public key, in SubjectPublicKeyInfo or PKCS #1 form. The first
+ * line must be the header itself; lines may end in LF, CR or CRLF and are trimmed before joining.
+ * Rejects with `FormatException` when the text is not such a key.
+ */
+export async function parseRsaPublicKeyPem(pem: string): Promise<RsaPublicKey> {
+  const { base64 } = pemBody(pem);
   const forge = await loadForge();
   try {
     const der = forge.util.decode64(base64);
     return forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as RsaPublicKey;
   } catch {
     throw new FormatException("公钥格式不正确：不是 RSA 公钥");
+  }
+}
+
+function derLength(length: number): number[] {
+  if (length < 0x80) return [length];
+  const bytes: number[] = [];
+  for (let rest = length; rest > 0; rest >>= 8) bytes.unshift(rest & 0xff);
+  return [0x80 | bytes.length, ...bytes];
+}
+
+/** rsaEncryption with its NULL parameters, as SubjectPublicKeyInfo names the algorithm. */
+const RSA_ALGORITHM = [
+  0x30, 0x0d, 0x06, 0x09, 0x2a, 0x86, 0x48, 0x86, 0xf7, 0x0d, 0x01, 0x01, 0x01, 0x05, 0x00,
+];
+
+/** The SubjectPublicKeyInfo around a PKCS #1 RSAPublicKey. */
+function spkiOfPkcs1(der: Uint8Array): Uint8Array<ArrayBuffer> {
+  const bitString = [0x03, ...derLength(der.length + 1), 0x00, ...der];
+  const body = [...RSA_ALGORITHM, ...bitString];
+  return Uint8Array.from([0x30, ...derLength(body.length), ...body]);
+}
+
+/**
+ * Whether the platform's own crypto takes the text as an RSA public key: true only when it does,
+ * so that a policy's key is checked as the policy loads without fetching the cipher library,
+ * which the first envelope needs anyway.
+ */
+export async function platformAcceptsRsaKey(pem: string): Promise<boolean> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle || typeof atob !== "function") return false;
+  try {
+    const { label, base64 } = pemBody(pem);
+    const der = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const spki = label === "RSA PUBLIC KEY" ? spkiOfPkcs1(der) : der;
+    await subtle.importKey("spki", spki, { name: "RSA-OAEP", hash: "SHA-256" }, false, ["encrypt"]);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -124,11 +168,18 @@ export class AuthRequestEncryptor {
     return new AuthRequestEncryptor(() => Promise.resolve(publicKey), randomBytes);
   }
 
-  /** An encryptor over a PEM public key; rejects when the PEM is not an RSA public key. */
+  /**
+   * An encryptor over a PEM public key; rejects when the PEM is not an RSA public key. A key the
+   * platform's crypto already vouches for is read into the cipher library's form with the first
+   * envelope, so loading a policy does not wait for that library.
+   */
   static async fromPem(
     pem: string,
-    randomBytes?: SecureRandomBytes,
+    randomBytes: SecureRandomBytes = webCryptoRandom,
   ): Promise<AuthRequestEncryptor> {
+    if (await platformAcceptsRsaKey(pem)) {
+      return new AuthRequestEncryptor(() => parseRsaPublicKeyPem(pem), randomBytes);
+    }
     return AuthRequestEncryptor.fromKey(await parseRsaPublicKeyPem(pem), randomBytes);
   }
 
