@@ -15,6 +15,16 @@ async function openPage(page: Page, origin: string, query = "") {
 
 const button = (page: Page) => page.getByTestId("ask-pet-button");
 
+/**
+ * The button's settled place, its top and the x of the given edge, read in one go: a drop or a
+ * load may land the top before the button has its last width or left.
+ */
+const place = (page: Page, edge: "left" | "right") =>
+  expect.poll(async () => {
+    const box = await button(page).boundingBox();
+    return box && { y: box.y, x: edge === "left" ? box.x : box.x + box.width };
+  });
+
 /** Drags the button by its middle to (x, y) and lets go. */
 async function dragTo(page: Page, x: number, y: number) {
   const box = (await button(page).boundingBox())!;
@@ -38,17 +48,13 @@ test.describe("ask the bird", () => {
     await openPage(page, standIn.origin, "?insets=1");
     await expect(button(page)).toHaveAccessibleName("问问 AI");
     // The default place: the bottom right corner.
-    await expect.poll(async () => (await button(page).boundingBox())?.y).toBe(646);
-    const corner = (await button(page).boundingBox())!;
-    expect(corner.x + corner.width).toBe(390 - 14);
+    await place(page, "right").toEqual({ y: 646, x: 390 - 14 });
 
     await dragTo(page, 60, 0);
-    await expect.poll(async () => (await button(page).boundingBox())?.y).toBe(103);
-    expect((await button(page).boundingBox())!.x).toBe(14);
+    await place(page, "left").toEqual({ y: 103, x: 14 });
 
     await page.reload();
-    await expect.poll(async () => (await button(page).boundingBox())?.y).toBe(103);
-    expect((await button(page).boundingBox())!.x).toBe(14);
+    await place(page, "left").toEqual({ y: 103, x: 14 });
 
     await dragTo(page, 380, 799);
     await expect.poll(async () => (await button(page).boundingBox())?.y).toBe(646);
