@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { FeatureGuideProgress, GuidedFeature } from "@/core/guides";
 import { type AppRoute, type NavigatorController, MemorySecureTokenStorage } from "@/core/platform";
 import { useDisposeOnUnmount, useObservable } from "@/core/state";
@@ -131,6 +131,24 @@ export function useShellOnboarding(
   });
 
   useObservable(firstPet, (f) => f.version);
+
+  // A sign-in opening over the shell: the bird area's light door starts loading beneath its page.
+  // Asked for only as the sign-in ends, an import's answer can take several busy frames to come,
+  // and the offer waits for it. (Told of the push before the sign-in counts as running.)
+  const loginIdle = useRef(props.loginIdle);
+  useEffect(() => {
+    loginIdle.current = props.loginIdle;
+  });
+  useEffect(
+    () =>
+      navigator.addObserver({
+        didPush: () =>
+          queueMicrotask(() => {
+            if (loginIdle.current() === false) pets.loadCreationDoor();
+          }),
+      }),
+    [navigator, pets],
+  );
 
   // A new login: its profile decides the offer, its masks the guides. Asked for as the new
   // login's shell commits, before its first paint.

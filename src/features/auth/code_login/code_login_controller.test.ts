@@ -3,7 +3,7 @@ import { ApiException } from "@/core/network";
 import { testPolicy } from "@/test/fakes/auth_config";
 import { fakeAuthApi, testDelivery, testSession } from "@/test/fakes/auth_api";
 import type { CodePageRequest } from "../shared/code_page_request";
-import { CodeLoginController, type CodeLoginHost } from "./code_login_controller";
+import { CodeLoginController, type CodeLoginHost, WARM_POLICY_MS } from "./code_login_controller";
 
 /** A form on a login page whose policy `getConfig` answers, with every callback recorded. */
 function setup(options: { captcha?: string | undefined; agreed?: boolean } = {}) {
@@ -196,5 +196,37 @@ describe("CodeLoginController", () => {
     form.setAccount("13912345678");
     await form.send();
     expect(api.sendSmsCode).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the check soon after", WARM_POLICY_MS - 1, false, 2],
+    ["a check after the policy went stale", WARM_POLICY_MS, false, 3],
+    ["a warm-up that failed", 100, true, 3],
+  ])("a policy asked for before the last digit: %s", async (_name, wait, fails, loads) => {
+    const { api, host, form, pages, advance } = setup();
+    form.setAccount("13800138000");
+    await form.send();
+    if (fails) vi.mocked(host.refreshConfig).mockRejectedValueOnce(new ApiException("网络异常"));
+    pages[0]!.onNearlyTyped!();
+    pages[0]!.onNearlyTyped!();
+    advance(wait);
+    await expect(pages[0]!.onVerify("123456")).resolves.toBe(true);
+    // One load for the send, the rest for the check.
+    expect(host.refreshConfig).toHaveBeenCalledTimes(loads);
+    expect(api.loginPhone).toHaveBeenCalledTimes(1);
+  });
+
+  it("checks by the policy the warm-up brought, and warms up only the next check", async () => {
+    const { api, host, form, pages } = setup();
+    form.setAccount("13800138000");
+    await form.send();
+    api.policy = testPolicy({ sms: false, email: true });
+    pages[0]!.onNearlyTyped!();
+    api.policy = testPolicy();
+    await expect(pages[0]!.onVerify("123456")).rejects.toThrow("短信登录暂未开放");
+    expect(api.loginPhone).not.toHaveBeenCalled();
+    // The second check reloads: the warm policy served one.
+    await expect(pages[0]!.onVerify("123456")).resolves.toBe(true);
+    expect(host.refreshConfig).toHaveBeenCalledTimes(3);
   });
 });

@@ -61,6 +61,9 @@ export interface CodeLoginState {
   lastDelivery: CodeDelivery | null;
 }
 
+/** How long a policy loaded as the code was being typed still counts as loaded for its check. */
+export const WARM_POLICY_MS = 10_000;
+
 const sameTarget = (a: CodeAccount, b: CodeAccount) =>
   a.channel === b.channel && a.account === b.account;
 
@@ -74,6 +77,8 @@ export class CodeLoginController extends PageController<CodeLoginState> {
   private pendingSession: AppLoginSession | null = null;
   /** A send is past its first check (a second tap during the consent check is refused too). */
   private starting = false;
+  /** The policy's reload begun before the code's last digit, for the check that follows. */
+  private warmPolicy: { at: number; config: Promise<AppAuthConfig> } | null = null;
 
   constructor(
     private host: CodeLoginHost,
@@ -199,6 +204,7 @@ export class CodeLoginController extends PageController<CodeLoginState> {
       viaSms: phone,
       codeLength: phone ? smsConfig.codeLength : emailConfig.codeLength,
       onVerify: (code) => this.verify(target, code),
+      onNearlyTyped: () => this.warmUpCheck(),
       onResend: () => this.resend(target),
       resendAfter: secondsUntil(delivery.resendAt, this.now()),
       expireMinutes: delivery.minutes,
@@ -214,12 +220,38 @@ export class CodeLoginController extends PageController<CodeLoginState> {
     }
   }
 
+  /**
+   * One digit is still to come: the policy the check reloads is asked for now, so the check
+   * waits for no round trip of its own when the code is typed straight through.
+   */
+  warmUpCheck(): void {
+    const warm = this.warmPolicy;
+    if (warm && this.now() - warm.at < WARM_POLICY_MS) return;
+    const config = this.host.refreshConfig({ fresh: true });
+    config.catch(() => {});
+    this.warmPolicy = { at: this.now(), config };
+  }
+
+  /** The policy for a check: the one asked for moments ago, else (or if that failed) anew. */
+  private async checkPolicy(): Promise<AppAuthConfig> {
+    const warm = this.warmPolicy;
+    this.warmPolicy = null;
+    if (warm && this.now() - warm.at < WARM_POLICY_MS) {
+      try {
+        return await warm.config;
+      } catch {
+        // Asked for once more below, as a check without a warm-up would.
+      }
+    }
+    return this.host.refreshConfig({ fresh: true });
+  }
+
   /** Checks a code from the code page; true closes it. Failures are the code page's to show. */
   async verify(target: CodeAccount, code: string): Promise<boolean> {
     const host = this.host;
     host.onBusyChanged(true);
     try {
-      const config = await host.refreshConfig({ fresh: true });
+      const config = await this.checkPolicy();
       checkChannelOpen(config, target.channel);
       if (!(await host.ensureAgreed())) {
         throw new ApiException("请先阅读并同意用户协议和隐私政策");

@@ -109,6 +109,22 @@ describe("AuthCodePage", () => {
     await expect(result).resolves.toBe(true);
   });
 
+  it("tells its opener once all but the last digit are typed, not on a deletion", async () => {
+    const onNearlyTyped = vi.fn();
+    const { onVerify } = open({ onNearlyTyped });
+    onVerify.mockResolvedValueOnce(false);
+    type("1234");
+    expect(onNearlyTyped).not.toHaveBeenCalled();
+    type("12345");
+    expect(onNearlyTyped).toHaveBeenCalledTimes(1);
+    type("123456");
+    await settle();
+    expect(onVerify).toHaveBeenCalledWith("123456");
+    // The refused code stays; taking its last digit back is no new approach.
+    type("12345");
+    expect(onNearlyTyped).toHaveBeenCalledTimes(1);
+  });
+
   it("a refused code stays in the cells without a word", async () => {
     const { onVerify } = open();
     onVerify.mockResolvedValueOnce(false);

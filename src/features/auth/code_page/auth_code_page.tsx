@@ -19,6 +19,8 @@ export interface AuthCodePageProps {
   codeLength: number;
   /** Checks the code with the service: true when it is accepted. */
   onVerify: (code: string) => Promise<boolean>;
+  /** All but the last digit are in: the check's own requests may start ahead of it. */
+  onNearlyTyped?: () => void;
   /** Sends a new code; resolves with the seconds before the next one may be asked for. */
   onResend: () => Promise<number>;
   /** The opener's remaining wait, in seconds. */
@@ -39,6 +41,7 @@ export function AuthCodePage({
   viaSms,
   codeLength,
   onVerify,
+  onNearlyTyped,
   onResend,
   resendAfter,
   expireMinutes,
@@ -125,7 +128,10 @@ export function AuthCodePage({
         <CountingCodeField
           countdown={countdown}
           value={code}
-          onChanged={setCode}
+          onChanged={(typed) => {
+            if (typed.length === codeLength - 1 && typed.length > code.length) onNearlyTyped?.();
+            setCode(typed);
+          }}
           length={codeLength}
           sending={resending}
           enabled={!submitting}
