@@ -124,10 +124,11 @@ export function AppPressEffect({ children, enabled, tier, className, style }: Ap
     [show],
   );
 
-  // A change of props while pressed keeps the press shown with the new settings.
+  // A change of props while pressed keeps the press shown with the new settings; at rest the
+  // rendered style is already the look, and mounting writes nothing more.
   useLayoutEffect(() => {
     Object.assign(state.current, { enabled, reduced, tier });
-    show();
+    if (state.current.pressed || state.current.hovered) show();
   }, [enabled, reduced, tier, show]);
 
   useEffect(() => () => detach.current?.(), []);
