@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
+import { Profiler } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import {
   AppBusyIndicator,
@@ -81,6 +82,41 @@ describe("AppPressEffect", () => {
     fireEvent.pointerDown(box, pointer(10, 10));
     expect(box.style.transform).toBe("scale(1)");
     expect(box.style.transition).toContain("0ms");
+  });
+
+  it("a press and a hover set the surface's style without a render", () => {
+    const commits = vi.fn();
+    render(
+      <Profiler id="press" onRender={commits}>
+        <AppPressEffect tier="card" enabled>
+          <button type="button">按我</button>
+        </AppPressEffect>
+      </Profiler>,
+    );
+    const box = screen.getByRole("button").parentElement!;
+    commits.mockClear();
+    fireEvent.pointerEnter(box, pointer(0, 0, "mouse"));
+    fireEvent.pointerDown(box, pointer(10, 10, "mouse"));
+    expect(box.style.transform).toBe("scale(0.985)");
+    fireEvent.pointerUp(window, pointer(10, 10, "mouse"));
+    expect(box.style.transform).toBe("scale(1.006)");
+    expect(commits).not.toHaveBeenCalled();
+  });
+
+  it("keeps a press shown through a render of new props, and drops it once disabled", () => {
+    const surface = (enabled: boolean, label: string) => (
+      <AppPressEffect tier="button" enabled={enabled}>
+        <button type="button">{label}</button>
+      </AppPressEffect>
+    );
+    const { rerender } = render(surface(true, "按我"));
+    const box = screen.getByRole("button").parentElement!;
+    fireEvent.pointerDown(box, pointer(10, 10));
+    rerender(surface(true, "再按"));
+    expect(box.style.transform).toBe("scale(0.97)");
+    rerender(surface(false, "再按"));
+    expect(box.style.transform).toBe("scale(1)");
+    expect(box.style.cursor).toBe("default");
   });
 
   it("a disabled surface neither shrinks nor grows and shows the arrow", () => {

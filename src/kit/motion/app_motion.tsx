@@ -78,15 +78,58 @@ export interface AppPressEffectProps {
   style?: CSSProperties;
 }
 
+/** The surface's scale and its transition for a press state. */
+function pressLook(
+  tier: AppPressTier,
+  enabled: boolean,
+  reduced: boolean,
+  pressed: boolean,
+  hovered: boolean,
+): { transform: string; transition: string } {
+  const numbers = pressTierNumbers[tier];
+  let target = 1;
+  if (enabled && !reduced) {
+    if (pressed) target = numbers.pressed;
+    else if (hovered) target = numbers.hovered;
+  }
+  const duration = AppMotion.duration(reduced, pressed ? numbers.downMs : numbers.releaseMs);
+  const curve = pressed ? AppCurves.easeOutCss : numbers.releaseCurve;
+  return { transform: `scale(${target})`, transition: `transform ${duration}ms ${curve}` };
+}
+
 /**
  * Scale feedback for a tappable surface. It only listens to raw pointer events, so the child
- * keeps its own click, long-press and drag handling.
+ * keeps its own click, long-press and drag handling. A press sets the surface's style itself
+ * rather than rendering: the render would come in the very events of the tap, before its click.
  */
 export function AppPressEffect({ children, enabled, tier, className, style }: AppPressEffectProps) {
   const reduced = useReducedMotion();
-  const [pressed, setPressed] = useState(false);
-  const [hovered, setHovered] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const state = useRef({ pressed: false, hovered: false, enabled, reduced, tier });
   const detach = useRef<(() => void) | null>(null);
+
+  const show = useCallback(() => {
+    const element = box.current;
+    if (!element) return;
+    const { pressed, hovered, enabled, reduced, tier } = state.current;
+    const look = pressLook(tier, enabled, reduced, pressed, hovered);
+    element.style.transform = look.transform;
+    element.style.transition = look.transition;
+  }, []);
+  const set = useCallback(
+    (change: { pressed?: boolean; hovered?: boolean }) => {
+      Object.assign(state.current, change);
+      show();
+    },
+    [show],
+  );
+
+  // A change of props while pressed keeps the press shown with the new settings; at rest the
+  // rendered style is already the look, and mounting writes nothing more.
+  useLayoutEffect(() => {
+    Object.assign(state.current, { enabled, reduced, tier });
+    if (state.current.pressed || state.current.hovered) show();
+  }, [enabled, reduced, tier, show]);
 
   useEffect(() => () => detach.current?.(), []);
 
@@ -99,11 +142,11 @@ export function AppPressEffect({ children, enabled, tier, className, style }: Ap
     // Follow this pointer on the window, so a release outside the surface still ends the press.
     const move = (e: PointerEvent) => {
       if (e.pointerId !== id) return;
-      if (Math.hypot(e.clientX - downX, e.clientY - downY) > PRESS_SLOP) setPressed(false);
+      if (Math.hypot(e.clientX - downX, e.clientY - downY) > PRESS_SLOP) set({ pressed: false });
     };
     const end = (e: PointerEvent) => {
       if (e.pointerId !== id) return;
-      setPressed(false);
+      set({ pressed: false });
       stop();
     };
     const stop = () => {
@@ -116,34 +159,28 @@ export function AppPressEffect({ children, enabled, tier, className, style }: Ap
     window.addEventListener("pointerup", end);
     window.addEventListener("pointercancel", end);
     detach.current = stop;
-    setPressed(true);
+    set({ pressed: true });
   };
 
-  const numbers = pressTierNumbers[tier];
-  let target = 1;
-  if (enabled && !reduced) {
-    if (pressed) target = numbers.pressed;
-    else if (hovered) target = numbers.hovered;
-  }
-  const duration = AppMotion.duration(reduced, pressed ? numbers.downMs : numbers.releaseMs);
-  const curve = pressed ? AppCurves.easeOutCss : numbers.releaseCurve;
-
+  // The look at rest; the press and the hover write theirs over it.
+  const rest = pressLook(tier, enabled, reduced, false, false);
   return (
     <div
+      ref={box}
       className={clsx(styles.press, className)}
       data-press-tier={tier}
       style={{
         ...style,
-        transform: `scale(${target})`,
-        transition: `transform ${duration}ms ${curve}`,
+        transform: rest.transform,
+        transition: rest.transition,
         cursor: enabled ? "pointer" : "default",
       }}
       onPointerDown={onPointerDown}
       onPointerEnter={(e) => {
-        if (e.pointerType === "mouse") setHovered(true);
+        if (e.pointerType === "mouse") set({ hovered: true });
       }}
       onPointerLeave={(e) => {
-        if (e.pointerType === "mouse") setHovered(false);
+        if (e.pointerType === "mouse") set({ hovered: false });
       }}
     >
       {children}

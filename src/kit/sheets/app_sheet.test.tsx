@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { usePopRoute } from "@/core/platform";
@@ -90,6 +90,31 @@ describe("showAppSheet", () => {
     void openInAct(() => showAppSheet(nav(), () => <p>内容</p>));
     const box = document.querySelector("[data-sheet-box]")!;
     expect(/wide/.test(box.className)).toBe(wide);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    "content after the first frame %s: the tap's render holds the content %s",
+    async (after, atOnce) => {
+      const { nav } = renderInApp(null, { reduced: false });
+      void openInAct(() =>
+        showAppSheet(nav(), () => <p>内容</p>, { contentAfterFirstFrame: after, label: "选择" }),
+      );
+      // The dialog takes the keys from the first frame either way.
+      expect(document.activeElement).toBe(screen.getByRole("dialog", { name: "选择" }));
+      expect(screen.queryByText("内容") !== null).toBe(atOnce);
+      expect(holder().style.transform).toMatch(/100%/);
+      expect(await screen.findByText("内容")).toBeInTheDocument();
+    },
+  );
+
+  it("rises once its late content is there", async () => {
+    const { nav } = renderInApp(null, { reduced: false });
+    void openInAct(() => showAppSheet(nav(), () => <p>内容</p>, { contentAfterFirstFrame: true }));
+    await screen.findByText("内容");
+    await vi.waitFor(() => expect(holder().style.transform).not.toMatch(/100%/));
   });
 
   it("is dismissed by the system back", async () => {

@@ -1,8 +1,13 @@
-import { useRef, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useRef, useState, type ReactNode } from "react";
 import { m } from "motion/react";
 import { useDrag } from "@use-gesture/react";
 import { clsx } from "clsx";
-import { usePopRoute, useRouteTransition, type NavigatorController } from "@/core/platform";
+import {
+  afterPaint,
+  usePopRoute,
+  useRouteTransition,
+  type NavigatorController,
+} from "@/core/platform";
 import { clamp } from "@/kit/motion/app_curves";
 import { AppLazyMotion } from "@/kit/motion/app_motion";
 import {
@@ -43,6 +48,11 @@ export interface SheetRouteOptions {
   topGap: (screenHeight: number, bottomInset: number) => number | undefined;
   background: "page" | "surface";
   label?: string;
+  /**
+   * The content renders once the sheet's first frame, still below the edge, is painted, and the
+   * sheet rises after it: the tap's own frame draws only the barrier.
+   */
+  contentAfterFirstFrame?: boolean;
 }
 
 /** Pushes the sheet route with `content` on `navigator`, the keyboard closed first. */
@@ -75,6 +85,10 @@ function AppSheetRoutePage({
   const [dragY, setDragY] = useState(0);
   const holder = useRef<HTMLDivElement>(null);
   const { exiting, seconds, moving } = routeMotion(transition);
+  const [shown, setShown] = useState(() => !options.contentAfterFirstFrame || !moving);
+  useEffect(() => {
+    if (!shown) return afterPaint(() => startTransition(() => setShown(true)));
+  }, [shown]);
   const wide = window.size.width >= 600;
   const gap = options.topGap(metrics.height, window.viewPadding.bottom) ?? DEFAULT_TOP_GAP;
 
@@ -100,7 +114,7 @@ function AppSheetRoutePage({
       label={options.label}
       handleProps={bindDrag()}
     >
-      {children}
+      {shown ? children : null}
     </SheetContent>
   );
   const box = (
@@ -123,7 +137,7 @@ function AppSheetRoutePage({
           data-fit={options.fitContent || undefined}
           data-wide={wide || undefined}
           initial={{ y: moving ? "100%" : 0 }}
-          animate={{ y: exiting ? "100%" : dragY }}
+          animate={{ y: exiting || !shown ? "100%" : dragY }}
           transition={
             dragY > 0 && !exiting
               ? { duration: 0 }
@@ -200,6 +214,8 @@ export interface ShowAppSheetOptions {
   height?: number;
   /** The sheet's spoken name, usually its title. */
   label?: string;
+  /** Content heavy enough to hold back the tap's frame comes in the frame after it. */
+  contentAfterFirstFrame?: boolean;
 }
 
 /**
@@ -209,12 +225,13 @@ export interface ShowAppSheetOptions {
 export function showAppSheet<T = unknown>(
   navigator: NavigatorController,
   builder: () => ReactNode,
-  { fitContent = false, height, label }: ShowAppSheetOptions = {},
+  { fitContent = false, height, label, contentAfterFirstFrame }: ShowAppSheetOptions = {},
 ): Promise<T | undefined> {
   return pushSheetRoute<T>(navigator, builder, {
     fitContent,
     topGap: (screenHeight) => sheetTopGap(screenHeight, height),
     background: "page",
     ...(label !== undefined ? { label } : {}),
+    ...(contentAfterFirstFrame ? { contentAfterFirstFrame } : {}),
   });
 }

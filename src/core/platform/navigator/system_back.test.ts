@@ -35,12 +35,25 @@ class FakeHistory extends EventTarget {
   }
 }
 
-function setup() {
+/** New entries go in at once unless `frames` holds them until `paint()`. */
+function setup({ frames = false } = {}) {
   const history = new FakeHistory();
-  const channel = new BrowserSystemBack(history, history);
+  const waiting: (() => void)[] = [];
+  const later = (action: () => void) => {
+    if (!frames) {
+      action();
+      return () => {};
+    }
+    waiting.push(action);
+    return () => void waiting.splice(waiting.indexOf(action) >>> 0, 1);
+  };
+  const channel = new BrowserSystemBack(history, history, later);
   const presses = vi.fn();
   channel.listen(presses);
-  return { history, channel, presses };
+  const paint = () => {
+    for (const action of waiting.splice(0)) action();
+  };
+  return { history, channel, presses, paint, waiting };
 }
 
 describe("BrowserSystemBack", () => {
@@ -108,6 +121,37 @@ describe("BrowserSystemBack", () => {
     history.flush();
     expect(history.index).toBe(0);
     expect(presses).not.toHaveBeenCalled();
+  });
+
+  it("pushes new entries once the frame is painted, a push and pop within it leaving none", () => {
+    const { history, channel, paint, waiting } = setup({ frames: true });
+    channel.setDepth(1);
+    channel.setDepth(2);
+    expect(history.entries).toHaveLength(1);
+    expect(waiting).toHaveLength(1);
+    paint();
+    expect(history.entries).toHaveLength(3);
+    expect(history.index).toBe(2);
+    channel.setDepth(3);
+    channel.setDepth(2);
+    expect(waiting).toHaveLength(0);
+    paint();
+    expect(history.entries).toHaveLength(3);
+    expect(history.pending).toEqual([]);
+  });
+
+  it("takes entries back at once even while a push waits for the frame", () => {
+    const { history, channel, paint, waiting } = setup({ frames: true });
+    channel.setDepth(2);
+    paint();
+    channel.setDepth(3);
+    channel.setDepth(1);
+    expect(history.pending).toEqual([-1]);
+    expect(waiting).toHaveLength(0);
+    history.flush();
+    paint();
+    expect(history.index).toBe(1);
+    expect(history.entries).toHaveLength(3);
   });
 
   it("reports one press per entry when the user goes back several at once", () => {

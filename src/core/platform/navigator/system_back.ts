@@ -33,6 +33,8 @@ export class MemorySystemBack implements SystemBack {
   }
 }
 
+import { afterPaint } from "../after_paint";
+
 const STATE_KEY = "appNavDepth";
 
 interface HistoryLike {
@@ -60,10 +62,14 @@ function withDepth(state: unknown, depth: number): Record<string, unknown> {
   return { ...base, [STATE_KEY]: depth };
 }
 
+/** Runs `action` later, once; answers its cancel. */
+export type Later = (action: () => void) => () => void;
+
 /**
  * One history entry per route the Back button may pop, all on the same URL. A popstate to a lower
  * entry is a back press; entries the app pops itself are taken back with `history.go`, whose
- * popstate is then ignored.
+ * popstate is then ignored. New entries are pushed once the frame being drawn is painted: a
+ * `pushState` costs several milliseconds, and the push of a route comes in the tap that opens it.
  */
 export class BrowserSystemBack implements SystemBack {
   private entries: number;
@@ -72,10 +78,12 @@ export class BrowserSystemBack implements SystemBack {
   private travellingTo: number | null = null;
   private dispatching = false;
   private readonly listeners = new Set<() => void>();
+  private cancelPending: (() => void) | null = null;
 
   constructor(
     private readonly history: HistoryLike,
     private readonly target: PopStateTarget,
+    private readonly later: Later = afterPaint,
   ) {
     // A reload starts a fresh stack: this entry becomes its base.
     this.history.replaceState(withDepth(history.state, 0), "");
@@ -89,13 +97,22 @@ export class BrowserSystemBack implements SystemBack {
   }
 
   dispose(): void {
+    this.cancelPending?.();
+    this.cancelPending = null;
     this.target.removeEventListener("popstate", this.onPopState);
     this.listeners.clear();
   }
 
   setDepth(depth: number): void {
     this.wanted = depth;
-    this.apply();
+    if (depth <= this.entries) return this.apply();
+    if (this.cancelPending) return;
+    let ran = false;
+    const cancel = this.later(() => {
+      ran = true;
+      this.apply();
+    });
+    if (!ran) this.cancelPending = cancel;
   }
 
   listen(onBack: () => void): () => void {
@@ -106,6 +123,8 @@ export class BrowserSystemBack implements SystemBack {
   }
 
   private apply(): void {
+    this.cancelPending?.();
+    this.cancelPending = null;
     // While a go() is under way, pushing would race it: wait for its popstate.
     if (this.travellingTo !== null || this.dispatching) return;
     while (this.entries < this.wanted) {

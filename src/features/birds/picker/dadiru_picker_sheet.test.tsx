@@ -6,8 +6,12 @@ import { profile } from "@/test/fakes/dadiru_profiles";
 import { renderInApp } from "@/test/render_harness";
 import { showDadiruPicker, skeletonRows, type DadiruPickerOptions } from "./dadiru_picker_sheet";
 
-function open(options?: DadiruPickerOptions, answer?: Promise<DadiruProfile[]>) {
-  const harness = renderInApp();
+function open(
+  options?: DadiruPickerOptions,
+  answer?: Promise<DadiruProfile[]>,
+  reduced: boolean = true,
+) {
+  const harness = renderInApp(null, { reduced });
   let chosen: Promise<DadiruProfile | null> | undefined;
   const list = vi.fn(() => answer ?? deferred<DadiruProfile[]>().promise);
   act(() => {
@@ -47,6 +51,17 @@ describe("showDadiruPicker", () => {
     expect(await screen.findByTestId("dadiru-picker-a")).toBeInTheDocument();
     expect(screen.getByTestId("dadiru-picker-add-pet")).toBeInTheDocument();
     expect(screen.queryByTestId("dadiru-picker-skeleton-row")).toBeNull();
+  });
+
+  it("answers the tap with the bare sheet below the edge, its page a frame later", async () => {
+    const { list } = open({ initialPets: birds, title: "切换鹦鹉档案" }, undefined, false);
+    // The tap's own render: the dialog holding the keys, nothing of its page nor a request yet.
+    expect(document.activeElement).toBe(screen.getByRole("dialog", { name: "切换鹦鹉档案" }));
+    expect(screen.queryByText("切换鹦鹉档案")).toBeNull();
+    expect(list).not.toHaveBeenCalled();
+    expect(await screen.findAllByTestId("dadiru-picker-skeleton-row")).toHaveLength(2);
+    expect(await screen.findByTestId("dadiru-picker-a")).toBeInTheDocument();
+    expect(list).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -54,7 +54,8 @@ export async function showDadiruPicker(
         onAdd={options.onAdd ?? null}
       />
     ),
-    { label: title },
+    // The sheet's page, its bar and its sketch would hold back the frame that answers the tap.
+    { label: title, contentAfterFirstFrame: true },
   );
   return chosen ?? null;
 }
@@ -75,7 +76,7 @@ function DadiruPickerSheet(props: DadiruPickerSheetProps) {
     () => new DadiruPickerController(props.dadiruApi, props.initialPets),
   );
 
-  // The tap's frame shows the sheet with a sketch of its rows; the rows (photos, filters, the
+  // The sheet's first shown frame has a sketch of its rows; the rows (photos, filters, the
   // list's measuring) come in the frame after.
   const painted = usePainted();
 
