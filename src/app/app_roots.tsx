@@ -121,7 +121,6 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
     secureStorage: graph.platform.secureStorage,
     shareEntry: graph.identityEntry,
     healthReminders: graph.healthReminders,
-    ...(graph.platform.firstScreen ? { firstScreen: graph.platform.firstScreen } : {}),
     // Its cloud copy waits for the first screen: the household client's code would otherwise
     // load in the shell's first layout effect, before its paint.
     vetContacts: vetContactsService(graph.platform.secureStorage, () =>

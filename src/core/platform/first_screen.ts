@@ -4,18 +4,11 @@
 
 export class FirstScreen {
   private release!: () => void;
-  private done = false;
   /** Resolves once the first screen has been painted. */
   readonly shown: Promise<void> = new Promise<void>((resolve) => (this.release = resolve));
 
-  /** Whether `markShown` has run: read during a render, which cannot wait for the promise. */
-  get isShown(): boolean {
-    return this.done;
-  }
-
   /** Later calls change nothing. */
   markShown(): void {
-    this.done = true;
     this.release();
   }
 }

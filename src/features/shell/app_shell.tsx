@@ -14,7 +14,6 @@ import { ShellController, type ShellLogin } from "./shell_controller";
 import { ShellGuestTabView, ShellSessionPlaceholder } from "./shell_session_gate";
 import { ShellPets } from "./shell_pets";
 import { useShellServices } from "./shell_services";
-import { AfterFirstScreen } from "./after_first_screen";
 import { ShellShortcutOverlayHost } from "./shell_shortcuts";
 import {
   birdsTab,
@@ -166,23 +165,18 @@ export function AppShell(props: AppShellProps) {
     if (waiting && index !== TRAINING_TAB) return sessionPlaceholder(PLACEHOLDER_TITLES[index]!);
     if (!signedIn && (index === BIRDS_TAB || index === PROFILE_TAB)) {
       return (
-        <AfterFirstScreen>
-          <ShellGuestTabView
-            section={index === BIRDS_TAB ? "parrots" : "profile"}
-            authApi={props.services.authApi}
-            requireLogin={() => props.requireLogin()}
-            onGoHome={() => controller.selectTab(HOME_TAB)}
-            onOpenLearning={() => void navigation.openers.openLearning()}
-            onOpenSettings={() => void navigation.openers.openGuestSettings()}
-            onPairOldPhone={navigation.openers.openOldPhonePair}
-          />
-        </AfterFirstScreen>
+        <ShellGuestTabView
+          section={index === BIRDS_TAB ? "parrots" : "profile"}
+          authApi={props.services.authApi}
+          requireLogin={() => props.requireLogin()}
+          onGoHome={() => controller.selectTab(HOME_TAB)}
+          onOpenLearning={() => void navigation.openers.openLearning()}
+          onOpenSettings={() => void navigation.openers.openGuestSettings()}
+          onPairOldPhone={navigation.openers.openOldPhonePair}
+        />
       );
     }
-    const page = onboarding.tabGuide(
-      index,
-      <AfterFirstScreen>{PAGES[index]!(inputs)}</AfterFirstScreen>,
-    );
+    const page = onboarding.tabGuide(index, PAGES[index]!(inputs));
     if (!splits(index)) return page;
     return (
       <AppSplitView

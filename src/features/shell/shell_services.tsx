@@ -57,11 +57,6 @@ export interface ShellServices {
   /** The share-link entry, whose open requests the shell carries out. */
   shareEntry?: ShellShareEntry & { subscribe(listener: () => void): () => void };
   vetContacts?: ShellVetContacts;
-  /**
-   * The app's first screen: a tab's page mounts once it is painted, so the shell's first frame
-   * does not wait for the page's code (and its many requests) to start loading.
-   */
-  firstScreen?: { readonly shown: Promise<void>; readonly isShown: boolean };
   /** The build's platform name (reminder launches are read on the phone platforms only). */
   platform?: string;
   /** Told the shell's router while the shell stands, null when it goes. */
