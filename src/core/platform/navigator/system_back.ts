@@ -1,3 +1,5 @@
+import { afterPaint } from "../after_paint";
+
 /**
  * The platform's back action (the browser's Back button here). The navigator tells the channel how
  * many back steps it could take; the channel keeps that many entries and reports each back press.
@@ -32,8 +34,6 @@ export class MemorySystemBack implements SystemBack {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-import { afterPaint } from "../after_paint";
 
 const STATE_KEY = "appNavDepth";
 
