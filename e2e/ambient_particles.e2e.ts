@@ -1,6 +1,6 @@
 import { withMotion } from "./support/browser_options";
 import { test, expect, openApp } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The drifting particles behind the bird tab's hero card, with motion on: drawn by the worker
 // the page hands their canvas to, so that their frames cost the page's thread nothing.
@@ -9,7 +9,7 @@ test.use(withMotion);
 
 test("the bird tab's hero card drifts its particles from a worker", async ({ page, standIn }) => {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   const canvas = page
     .locator("[data-tab-page='1']")

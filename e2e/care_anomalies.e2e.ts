@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { openJiushou } from "./support/care_pages";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 import { addDays, careToday } from "../service/src/routes/care/area";
 
 // Anomaly clues through the real app: 豆豆's unlinked clue is imported on the first observation,
@@ -30,7 +30,7 @@ test("an observation whose reply is lost is confirmed after a reload with the sa
 }) => {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await openClues(page);
   await expect(page.getByTestId("care-anomaly-count")).toHaveText("2 件待关注");
   await expect(page.getByTestId("view-ca1")).toHaveText("看画面");
@@ -79,7 +79,7 @@ test("the report's anomaly row opens that day's clues; a false alarm closes the 
   await standIn.control("reset");
   const yesterday = addDays(careToday(standIn.service.state), -1);
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await openJiushou(page);
   await page.locator('[data-key="care-tool-reports"]').click();
   await expect(page.getByRole("heading", { name: "趋势与日报" })).toBeVisible();

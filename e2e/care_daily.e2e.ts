@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 import { addDays, careArea, careToday } from "../service/src/routes/care/area";
 
 // Daily care in the app signed in by code: the monitoring page from the home checklist and the
@@ -28,7 +28,7 @@ const requests = (standIn: StandIn, path: string) =>
 async function signedIn(page: Page, standIn: StandIn) {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
 }
 
 async function openDashboard(page: Page) {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 import { careToday, DOUDOU } from "../service/src/routes/care/area";
 
 // Care from the home tab as from 啾守: one tick on the home card is the tick 啾守 shows, stored
@@ -21,7 +21,7 @@ test.beforeEach(async ({ standIn }) => {
 
 async function signedIn(page: Page, standIn: StandIn) {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
 }
 

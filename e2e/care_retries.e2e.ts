@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp } from "./support/fixtures";
 import { openHousehold, ownerWithSpace, signInSecond } from "./support/care_pages";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // Care where a reply goes missing or a member is removed, through the real app: a quick log
 // resent after its reply was dropped is one entry, a removed member's old code is dead, and
@@ -89,7 +89,7 @@ test("a removed member's old code joins nothing, and the owner is shown the new 
 test("啾守's failed load of today offers 重试, which loads it", async ({ page, standIn }) => {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   const toJiushou = page.locator("[data-tab-page='1']").getByRole("button", { name: /去啾守/ });
   await expect(toJiushou).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { closeStandPublisher, openLinuxStand } from "./support/linux_stand";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The speech coach's home from the signed-in shell: the home tab's "啾言教练" tile opens 豆豆's
 // home with "你好" and its estimate; "开始练习" makes one session under one key and lands on the
@@ -19,7 +19,7 @@ test.beforeEach(async ({ standIn }) => {
 
 async function openCoachHome(page: Page, standIn: StandIn) {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await fromHomeTab(page);
   await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
 }
@@ -442,7 +442,7 @@ test("the home device strip's coach shortcut on a coach stand opens the bird's c
   const { deviceId } = (await standIn.control("watch/stands/linux")) as { deviceId: string };
   await standIn.control(`jiuyan/coach-stand/${deviceId}`, {});
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const strip = page.locator("[data-key=home-device-card]");
   await strip.locator("[data-key=home-device-choose]").click();

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { openMyDevices } from "./support/live_video";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The coach session page from the signed-in shell: a stand's running session followed from the
 // stand console and stopped until the stand confirms, and the home tab's recent coach task with
@@ -80,7 +80,7 @@ test("the home tab's recent coach task opens its session; a mark is saved and a 
 }) => {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await openRecentCoachTask(page);
   await expect(page.getByRole("heading", { name: "练习详情" })).toBeVisible();
   const row = page.getByText("第1段 · 检测到鸟声");
@@ -132,7 +132,7 @@ test.describe("a refused record", () => {
       status: 403,
     });
     await openApp(page, standIn);
-    await signInByCode(page, standIn);
+    await signInReturning(page, standIn);
     await openRecentCoachTask(page);
     await expect(page.getByText("这次记录暂时无法查看，请返回记录列表刷新。")).toBeVisible();
     await expectAccessible(page);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The family coach settings from the signed-in shell: 我的 → 设置 → "安静时段" opens
 // "全家练习设置"; a stored "7:5" opens its wheel at 07:05, equal times are refused before any
@@ -19,7 +19,7 @@ const puts = async (standIn: StandIn) =>
 
 async function openSettings(page: Page, standIn: StandIn) {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.locator("[data-tab-page='4']").getByTestId("profile-settings-button").click();
   await page.getByTestId("settings-quiet-hours-row").click();

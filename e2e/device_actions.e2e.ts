@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { newDevice, sha256, watchArea } from "../service/src/routes/watch/state";
 import { formatWatchInvitation } from "../src/core/watch/devices/watch_invitation";
 import { test, expect, openApp } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // My devices' own actions in the signed-in app: 去配对 on a pending camera opens its pairing
 // guide with fresh pairing data, and 接受邀请 joins a family member's device by its code.
@@ -41,7 +41,7 @@ test("去配对 opens the camera's pairing guide; 接受邀请 joins a shared de
   });
 
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("profile-guides").click();
   await page.getByTestId("guide-row-devices").click();
   await page.getByRole("button", { name: "好的" }).click();

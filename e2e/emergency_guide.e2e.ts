@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The emergency guide from the shell: a guest keeps the vets on the phone; signed in, they follow
 // the account to another device.
@@ -70,7 +70,7 @@ test("a guest saves a vet on the phone and dials it; a blank name is refused", a
 
 async function signedInGuide(page: Page, standIn: StandIn) {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await me(page).getByTestId("profile-my-vet").click();
   await expect(page.getByTestId("emergency-handoff-card")).toBeVisible();
@@ -136,7 +136,7 @@ test("signed in, the home tab's cards open the training guide and the guide with
 }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const home = page.locator("[data-tab-page='0']");
   await expect(home.getByTestId("home-training-guide")).toContainText("上手 · 进笼 · 全部 8 篇");

@@ -1,5 +1,5 @@
 import { test, expect, expectAccessible, openApp } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // At phone width the floating mascot docked at its lowest place sat on the emergency guide's
 // hand-off card; on the guide it stays away.
@@ -10,7 +10,7 @@ test("the emergency guide shows no floating mascot over its hand-off card", asyn
 }) => {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.locator("[data-tab-page='0']").getByTestId("home-emergency").click();
   await expect(

@@ -1,7 +1,7 @@
 import { test, expect, expectAccessible, openApp } from "./support/fixtures";
 import { pendingPhone } from "./support/pending_phone";
 import { qrCameraLaunchOptions, showQrToCamera } from "./support/qr_video";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The app-wide scanner through the signed-in app: 我的 → 扫一扫 starts the camera at once, the
 // camera sees a main phone's binding QR, and after the question this phone is enrolled as that
@@ -20,7 +20,7 @@ test("我的 → 扫一扫 reads a binding QR, enrols this phone and starts the 
   showQrToCamera(phone.qr);
 
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await standIn.forgetRequests();
   await page.getByTestId("global-scan").click();
   // The camera starts by itself and reads the QR: the question comes without a tap, over the

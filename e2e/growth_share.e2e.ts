@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // A finished card made public in the real app: the keeper reads what becomes public, picks
 // 微信, gets the share image, copies the link, then revokes the share in its history.
@@ -23,7 +23,7 @@ async function openShare(page: Page, standIn: StandIn) {
   await standIn.control("identity/seed", { petId: "pet-doudou", count: 1 });
   await openApp(page, standIn);
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   await birdsTab(page).getByTestId("dadiru-profile-identity").click();
   await page.getByRole("button", { name: "查看与翻转" }).click();

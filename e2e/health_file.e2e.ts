@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { openMyDevices } from "./support/live_video";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The health file from the signed-in shell: 首页 "啾诊助手" lists 豆豆's events, the urgent one's
 // "更多操作" changes its status once even when the reply is lost, a camera clue becomes one
@@ -23,7 +23,7 @@ test.beforeEach(async ({ standIn }) => {
 /** Signs in and opens 首页 → "啾诊助手", past its guide. */
 async function openHealthFile(page: Page, standIn: StandIn) {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const homeGuide = page.getByTestId("guide-card");
   await homeGuide.getByRole("button", { name: "好的" }).click();
@@ -232,7 +232,7 @@ test("the bird tab's + 记体重 saves one 41 g fasting record that the weight c
   standIn,
 }) => {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   const tab = page.locator("[data-tab-page='1']");
   await tab.getByTestId("dadiru-weight-record").click();

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The home tab through the real app on 5 March: the guest cover, the signed-in dashboard of the
 // demo birds, the services following the stand-in's module switches, a late reply for a bird no
@@ -19,7 +19,7 @@ test.beforeEach(async ({ page, standIn }) => {
 
 async function signedIn(page: Page, standIn: StandIn) {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await expect(home(page).getByTestId("main-tab-pet-pet-doudou")).toBeVisible();
 }
@@ -86,7 +86,7 @@ test("a late reply for the first bird is dropped once the second is shown", asyn
   // The first today request after sign-in is 豆豆's; it is held back for 3 s.
   await standIn.control("faults", { method: "GET", path: TODAY, delayMs: 3000 });
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await home(page).getByTestId("main-tab-pet-pet-keke").click();
   await expect(home(page).getByText("已观察 1 小时", { exact: true })).toBeVisible();

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp } from "./support/fixtures";
 import { openHousehold, ownerWithSpace, signInSecond } from "./support/care_pages";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // Household co-care through the real app, two accounts each signed in by code: the demo owner
 // makes "客厅鸟房" and hands a read-only code on, the second account joins with it, is raised to
@@ -128,7 +128,7 @@ test("the settings' 家庭共养协作 opens the co-care page, whose plus joins 
 }) => {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.locator("[data-tab-page='4']").getByTestId("profile-settings-button").click();
   await byId(page, "settings-household-row").click();

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The identity card in the real app: from the bird tab a card is made for 豆豆, followed until
 // the service has finished it and turned to its back; a dropped create reply is retried with the
@@ -19,7 +19,7 @@ interface Logged {
 async function openIdentity(page: Page, standIn: StandIn) {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   await birdsTab(page).getByTestId("dadiru-profile-identity").click();
   await expect(page.getByRole("heading", { name: "身份证", exact: true })).toBeVisible();
@@ -154,7 +154,7 @@ test("made cards show on the start view and in the history", async ({ page, stan
   await standIn.control("reset");
   await standIn.control("identity/seed", { petId: "pet-doudou", count: 2 });
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   await birdsTab(page).getByTestId("dadiru-profile-identity").click();
   await expect(page.getByTestId("identity-home-showcase")).toBeVisible();
@@ -174,7 +174,7 @@ test("a finished card saves its PNG once, restyles in 暗夜鎏金 and asks befo
   await standIn.control("reset");
   await standIn.control("identity/seed", { petId: "pet-doudou", count: 1 });
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   await birdsTab(page).getByTestId("dadiru-profile-identity").click();
   await page.getByRole("button", { name: "查看与翻转" }).click();
@@ -233,7 +233,7 @@ test("the start view explains how to shoot and what the numbers are", async ({ p
 test("the bird's own page opens the maker from its identity cell", async ({ page, standIn }) => {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   await birdsTab(page).getByTestId("dadiru-profile-detail").click();
   await page.getByRole("button", { name: /鹦鹉身份证/ }).click();

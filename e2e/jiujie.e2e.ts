@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
 import { openLiveFromMyDevices, startWhipPublisher } from "./support/live_video";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // Behaviour reading in the real app: from the home tab's "啾解" a photo is picked, described,
 // submitted and followed to its result; a live clip's reading plays the clip beside its timeline;
@@ -17,7 +17,7 @@ test.beforeEach(async ({ standIn }) => {
 
 async function openBehaviorHome(page: Page, standIn: StandIn) {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const grid = page.locator("[data-tab-page='0'] [data-key=home-features-ready]");
   await grid.getByRole("button", { name: /^啾解/ }).click();

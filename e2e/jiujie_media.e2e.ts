@@ -2,7 +2,7 @@ import type { FileChooser, Page } from "@playwright/test";
 import { recordingClip } from "../service/src/routes/watch/history_clips";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // Behaviour reading's media in the real app: a cut upload resumed, a video's length checked by
 // the service, a page closed mid-upload, and a call recorded on the fake microphone.
@@ -13,7 +13,7 @@ test.beforeEach(async ({ standIn }) => {
 
 async function startReading(page: Page, standIn: StandIn, kind: RegExp, source: string) {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const grid = page.locator("[data-tab-page='0'] [data-key=home-features-ready]");
   await grid.getByRole("button", { name: /^啾解/ }).click();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The community tab in the real app: a member's recommended feed with its marks, a like that
 // shows at once and lands on the stand-in, paging to the end; a guest reads the public feed and
@@ -25,7 +25,7 @@ async function scrollUntil(page: Page, area: Locator, done: () => Promise<boolea
 async function openCommunity(page: Page, standIn: StandIn, signedIn: boolean) {
   await standIn.control("reset");
   await openApp(page, standIn);
-  if (signedIn) await signInByCode(page, standIn);
+  if (signedIn) await signInReturning(page, standIn);
   await standIn.forgetRequests();
   await page.getByTestId("native-tab-2").click();
   await expect(card(page, "post-rules")).toBeVisible();
@@ -112,7 +112,7 @@ test.describe("faults", () => {
   }) => {
     await standIn.control("reset");
     await openApp(page, standIn);
-    await signInByCode(page, standIn);
+    await signInReturning(page, standIn);
     await standIn.control("faults", {
       method: "GET",
       path: "/api/v2/app/jiushe/posts",

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // Writing a post from the community tab: the publish sheet, a help request that sounds urgent
 // and is published once across a lost reply, photos uploaded with a cover and a retry, and a
@@ -24,7 +24,7 @@ interface Created {
 async function openSheet(page: Page, standIn: StandIn) {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-2").click();
   await expect(community(page).locator('[data-key="jiushe-card-post-rules"]')).toBeVisible({
     timeout: 15_000,

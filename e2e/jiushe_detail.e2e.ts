@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
-import { signInByCode, signInOnLoginPage } from "./support/sign_in";
+import { signInOnLoginPage, signInReturning } from "./support/sign_in";
 
 // A post's page in the real app: a help request's facts, a comment and a reply in its thread,
 // solving it with the feed's card following; a guest's like after sign-in; a message opening a
@@ -16,7 +16,7 @@ const card = (page: Page, id: string) =>
 async function openCommunity(page: Page, standIn: StandIn, signedIn: boolean) {
   await standIn.control("reset");
   await openApp(page, standIn);
-  if (signedIn) await signInByCode(page, standIn);
+  if (signedIn) await signInReturning(page, standIn);
   await page.getByTestId("native-tab-2").click();
   // The first visit brings the area's code.
   await expect(card(page, "post-rules")).toBeVisible({ timeout: 15_000 });
@@ -115,7 +115,7 @@ test("a message opens its post, and the photos open full screen at the one tappe
       },
     ],
   });
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.getByTestId("profile-message-center").click();
   await page.getByText("小鹦妈 回复了你关注的帖子。").click();

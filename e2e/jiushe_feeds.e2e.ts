@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The community's feeds in the real app: following a recommended breed circle, filtering by kind
 // and breed, the keeper's own page with its bio and follow lists, the feed's search shortcut,
@@ -27,7 +27,7 @@ interface Social {
 async function openCommunity(page: Page, standIn: StandIn, signedIn = true) {
   await standIn.control("reset");
   await openApp(page, standIn);
-  if (signedIn) await signInByCode(page, standIn);
+  if (signedIn) await signInReturning(page, standIn);
   await page.getByTestId("native-tab-2").click();
   // The first visit brings the area's code.
   await expect(community(page).locator('[data-key="jiushe-card-post-rules"]')).toBeVisible({
@@ -94,7 +94,7 @@ test("my posts: a bio is written, the follow lists offer 回关, and Ctrl+K sear
 }) => {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.getByText("我的帖子").click();
   const header = byKey(page, "jiushe-author-header");

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // A post's media in the real app: the video post plays with its grant, changes speed, goes full
 // screen and back without stopping, pauses under a pushed page; saving its video from the more
@@ -27,11 +27,12 @@ async function openPost(page: Page, standIn: StandIn, id: string) {
       },
     ],
   });
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.getByTestId("profile-message-center").click();
   await page.getByText("羽毛先生 更新了你关注的帖子。").click();
-  await expect(page.getByRole("button", { name: "写评论" })).toBeVisible();
+  // The post's page comes with the community area's first files: seconds on a loaded machine.
+  await expect(page.getByRole("button", { name: "写评论" })).toBeVisible({ timeout: 15_000 });
 }
 
 const playing = (page: Page) =>

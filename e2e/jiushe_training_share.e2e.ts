@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // Sharing a finished coach session to the community: a reply is attached, heard to its end,
 // published once, and the post opens; the session then shows it as shared.
@@ -16,7 +16,7 @@ interface Created {
 async function openFinishedSession(page: Page, standIn: StandIn) {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.getByRole("region", { name: "最近 AI 任务" }).getByText("学话练习").click();
   await expect(page.getByRole("heading", { name: "练习详情" })).toBeVisible();

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { startWhipPublisher } from "./support/live_video";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 import { videoPictureDigest } from "./support/video_digest";
 import { addDays, careToday } from "../service/src/routes/care/area";
 
@@ -27,7 +27,7 @@ const jiushou = (page: Page) => page.getByRole("heading", { name: "啾守" });
 async function openJiushou(page: Page, standIn: StandIn, signIn = true) {
   if (signIn) {
     await openApp(page, standIn);
-    await signInByCode(page, standIn);
+    await signInReturning(page, standIn);
   }
   await page.getByTestId("native-tab-1").click();
   await page

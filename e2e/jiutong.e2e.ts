@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // Photo observation in the real app: from the bird tab's "拍照观察" a photo is checked, uploaded
 // and analysed, and its result page follows the analysis until the result shows.
@@ -15,7 +15,7 @@ async function openCapture(page: Page, standIn: StandIn) {
     await standIn.control(`birds/${pet}`, { analyses: 0 });
   }
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   await birdsTab(page).getByRole("button", { name: "拍照观察", exact: true }).click();
   await expect(page.getByRole("heading", { name: "啾瞳", exact: true })).toBeVisible();
@@ -107,7 +107,7 @@ test("the bird's profile page opens its observation history and the photo observ
 }) => {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   await birdsTab(page).getByTestId("dadiru-profile-detail").click();
   await expect(page.getByTestId("dadiru-detail-role-label")).toBeVisible();

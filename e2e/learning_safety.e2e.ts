@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The food and household safety lookup in the real app: from the home tab a keeper looks a food
 // up, adds a cautionary one to 豆豆's care tasks and finds it in 啾守; with the service down the
@@ -18,7 +18,7 @@ const TASKS = "/api/v2/app/care/tasks";
 async function openSafety(page: Page, standIn: StandIn, armed?: () => Promise<unknown>) {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await armed?.();
   await page.getByTestId("native-tab-0").click();
   await page.locator("[data-tab-page='0'] [data-key=home-safety-traffic]").click();

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { openLiveFromMyDevices, startWhipPublisher } from "./support/live_video";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The live page's actions in the signed-in app, a second context publishing the camera: the
 // phone's quick controls and a stand's soft tone, a remote clip recorded by the stand-in's
@@ -215,7 +215,7 @@ test("a message with a device and a ready clip opens the live page with that cli
     ],
   });
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.getByTestId("profile-message-center").click();
   await page.getByText("客厅摄像头录到一段新片段。").click();

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { openLiveFromMyDevices, openMyDevices } from "./support/live_video";
 import { pendingPhone } from "./support/pending_phone";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 import { videoPictureDigest } from "./support/video_digest";
 
 // What a new keeper meets in the signed-in app with no camera of their own publishing: the demo
@@ -139,7 +139,7 @@ test("the home device strip: 全部设备 picks the camera, whose 实时画面 p
   standIn,
 }) => {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const strip = page.locator("[data-key=home-device-card]");
   await expect(strip.locator("[data-key=home-device-open]")).toBeVisible();

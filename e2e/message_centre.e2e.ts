@@ -1,14 +1,14 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { startWhipPublisher } from "./support/live_video";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The message centre in the real app, reached from 我的 → 消息中心, over the stand-in's inbox.
 
 async function openCentre(page: Page, standIn: StandIn) {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.getByTestId("profile-message-center").click();
   await expect(page.getByRole("heading", { name: "消息中心" })).toBeVisible();
@@ -55,7 +55,7 @@ test.describe("a message whose bird is gone", () => {
       ],
     });
     await openApp(page, standIn);
-    await signInByCode(page, standIn);
+    await signInReturning(page, standIn);
     await page.getByTestId("native-tab-4").click();
     await page.getByTestId("profile-message-center").click();
     await page.getByText("一只鹦鹉的档案有更新。").click();
@@ -86,7 +86,7 @@ test("a message with a device and a clip opens the live page with the publisher'
       ],
     });
     await openApp(page, standIn);
-    await signInByCode(page, standIn);
+    await signInReturning(page, standIn);
     await page.getByTestId("native-tab-4").click();
     await page.getByTestId("profile-message-center").click();
     await page.getByText("客厅摄像头录到一段新片段。").click();
@@ -118,7 +118,7 @@ test("a message pushed while the list is scrolled down waits behind a banner", a
     messages: Array.from({ length: 14 }, (_, i) => unread(i + 1)),
   });
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.getByTestId("profile-message-center").click();
   await expect(page.getByText("第 14 条提醒。")).toBeAttached();
@@ -179,7 +179,7 @@ async function openWith(page: Page, standIn: StandIn, message: Record<string, un
     messages: [{ createdAt: new Date().toISOString(), readAt: null, ...message }],
   });
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.getByTestId("profile-message-center").click();
 }

@@ -2,7 +2,7 @@ import type { BrowserContext } from "@playwright/test";
 import { test, expect, openApp } from "./support/fixtures";
 import { startWhipPublisher } from "./support/live_video";
 import { videoPictureDigest } from "./support/video_digest";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // My devices in the app: the me tab's guide list replays the devices guide on the page, the list
 // reads the demo account's devices, and the camera's live shortcut plays a second context's
@@ -43,7 +43,7 @@ test("使用引导 → 设备 opens My devices with its coach mark, and the came
     lastSeenAt: yesterdayAt2307(standIn.service.state.now()),
   });
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("profile-guides").click();
   await page.getByTestId("guide-row-devices").click();
 
@@ -93,7 +93,7 @@ test("on a wide window 我的设备 opens beside the me tab, in its detail pane"
 }) => {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.getByTestId("rail-tab-4").click();
   const me = page.locator("[data-tab-page='4']");
@@ -110,7 +110,7 @@ test("on a wide window a device's 设置 opens its hub inside the same pane", as
 }) => {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.getByTestId("rail-tab-4").click();
   const me = page.locator("[data-tab-page='4']");

@@ -1,7 +1,7 @@
 import { deflateSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The 我的 tab and the settings behind it, reached from the signed-in shell as a person would.
 
@@ -48,7 +48,7 @@ const me = (page: Page) => page.locator("[data-tab-page='4']");
 
 async function signedInMeTab(page: Page, standIn: StandIn) {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await expect(me(page).getByTestId("profile-identity-card")).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import { test, expect, openApp } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The pending-cancellation banner of the signed-in shell, against the stand-in.
 
@@ -15,7 +15,7 @@ test("a double tap on 撤销注销 sends one revoke and the banner goes", async 
     cancellation: { executeAt: string };
   };
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
 
   const banner = page.getByTestId("pending-cancellation-banner");
   await expect(banner).toContainText("账号注销冷静期中 · 撤销前可继续使用");

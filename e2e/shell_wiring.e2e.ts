@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect, openApp } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInByCode, signInReturning } from "./support/sign_in";
 
 // The entries that reach the shell from outside its tabs, in the real app: the floating mascot,
 // the keyboard shortcut and a share link each go through the shell's one router and openers.
@@ -49,7 +49,7 @@ test("a share link opened while signed in lands on what it shares", async ({ pag
   await openApp(page, standIn);
   // The closing sign-in page steps the browser's history back when its exit ends; a navigation
   // started before that would be cancelled by it. Signing in waits for that exit.
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   const visit = "0123456789abcdef".repeat(3);
   await page.goto(`${standIn.origin}/?shareVisitId=${visit}&shareContentType=identity_card`);
   await expect(page.getByRole("heading", { name: "身份证", exact: true })).toBeVisible();
@@ -69,7 +69,7 @@ test.describe("the birds tab's pages", () => {
   }) => {
     await standIn.control("reset");
     await openApp(page, standIn);
-    await signInByCode(page, standIn);
+    await signInReturning(page, standIn);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByTestId("rail-tab-1").click();
     const about = birdsTab(page).getByTestId("dadiru-profile-detail");
@@ -93,7 +93,7 @@ test.describe("the birds tab's pages", () => {
     await standIn.control("reset");
     await page.setViewportSize({ width: 390, height: 844 });
     await openApp(page, standIn);
-    await signInByCode(page, standIn);
+    await signInReturning(page, standIn);
     await page.getByTestId("native-tab-1").click();
     await birdsTab(page).getByTestId("dadiru-profile-detail").click();
     const detail = page.locator('[data-route-kind="page"][aria-label="鹦鹉档案"]');
@@ -115,7 +115,7 @@ test("the birds tab's entries open the shell's pages of their features", async (
 }) => {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   const tab = page.locator("[data-tab-page='1']");
   await expect(tab.getByTestId("dadiru-profile-card")).toBeVisible();

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
 import { savedAddress } from "./support/shop_pages";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // Buying through the real app: the home grid's 啾市, a product, checkout with a new address
 // from the region tree, one order placed, paid in the simulated WeChat, and back to the product.
@@ -15,7 +15,7 @@ const shown = (page: Page) => page.locator('[data-route-kind="page"]').last();
 
 async function openShop(page: Page, standIn: StandIn) {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.locator("[data-tab-page='0']").getByRole("button", { name: /^啾市/ }).first().click();
   await expect(page.getByRole("heading", { name: "啾市展厅", exact: true })).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { savedAddress } from "./support/shop_pages";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // Orders past the steps the checkout test walks, as the me tab's 啾市订单 opens them: delivered,
 // closed with the service's reason, shipped in two parcels with their events; and a quote that
@@ -13,7 +13,7 @@ test.beforeEach(async ({ standIn }) => {
 
 async function openOrder(page: Page, standIn: StandIn, status: string) {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.locator("[data-tab-page='4']").getByTestId("profile-my-orders").click();
   await expect(page.getByRole("heading", { name: "我的订单" })).toBeVisible();
@@ -96,7 +96,7 @@ test("a quote that runs out in checkout is fetched again before the order goes",
   await savedAddress(standIn);
   await standIn.control("jiushi/quote-lifetime", { ms: 2_000 });
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.locator("[data-tab-page='0']").getByRole("button", { name: /^啾市/ }).first().click();
   await page.getByTestId("shop-product-toy-forage").click();

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { withMotion } from "./support/browser_options";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The shop home "啾市展厅" in the real app: the featured product and the grid, narrowed by bird
 // size (the keeper's own bird included), category and keyword, each asked of the service; a
@@ -14,7 +14,7 @@ test.beforeEach(async ({ standIn }) => {
 /** Signed in by code, on the home tab; `bird` becomes the current bird first when given. */
 async function openShowroom(page: Page, standIn: StandIn, bird?: string) {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const home = page.locator("[data-tab-page='0']");
   if (bird) await home.getByTestId(`main-tab-pet-${bird}`).click();

@@ -3,7 +3,7 @@ import type { Frame, Locator, Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { withMotion } from "./support/browser_options";
 import { setVisibility } from "./support/shop_pages";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The stand's 3D preview in the real app: the product page's live stage, the full-screen viewer
 // drawn by three.js in its sandboxed frame (WebGL2 in software here), its controls, a background
@@ -17,7 +17,7 @@ test.beforeEach(async ({ standIn }) => {
 
 async function openStand(page: Page, standIn: StandIn) {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.locator("[data-tab-page='0']").getByRole("button", { name: /^啾市/ }).first().click();
   await page.getByTestId("shop-product-perch-oak").click();

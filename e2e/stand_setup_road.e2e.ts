@@ -1,6 +1,6 @@
 import { test, expect, expectAccessible } from "./support/fixtures";
 import { qrCameraLaunchOptions, showQrToCamera } from "./support/qr_video";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // Adding a smart stand through the signed-in app: My devices → the add-device chooser → the stand
 // setup page, whose scanner reads the stand's QR from the fake camera, then Wi-Fi and binding
@@ -26,7 +26,7 @@ test("我的设备 → 添加设备 → 连接智能站架: scanned, on Wi-Fi, b
   showQrToCamera(stand.qr);
 
   await page.goto(`${standIn.origin}/`);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("profile-guides").click();
   await page.getByTestId("guide-row-devices").click();
   await expect(page.getByRole("heading", { name: "我的设备" })).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp } from "./support/fixtures";
 import { closeStandPublisher, openLinuxStand } from "./support/linux_stand";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // A bird's weighings in the history's day heatmap, and a stand that reports an odd calibration
 // session: the console still opens on its weight card.
@@ -44,7 +44,7 @@ test("two weighings at 09:00 show in the day heatmap's 09:00 cell and the summar
     }
   }
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await openHistory(page);
   await page.getByRole("radio", { name: "日" }).click();
   if (!nine.today) await page.getByRole("button", { name: "上一个周期" }).click();

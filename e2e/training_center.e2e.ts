@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The training centre in the real app: a guest's trial speech with a synthesised whistle and a
 // local free practice; a keeper whose coach is off saves a practice once, whatever the network
@@ -104,7 +104,7 @@ test("a keeper whose coach is off saves one practice, its lost reply retried wit
   await standIn.control("reset");
   await standIn.control("auth/policy", { modules: { jiuyan: false } });
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-3").click();
   const training = tab(page);
   await expect(
@@ -148,7 +148,7 @@ test("the clicker counts, and the balcony stand drops treats by hand and on mark
   await standIn.control("reset");
   await page.clock.install();
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-3").click();
   // The sheet takes the stand the centre found: wait for its device list to have come.
   await expect
@@ -205,7 +205,7 @@ test("with the coach on, the speech segment is the bird's coach home, whose pres
 }) => {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-3").click();
   const training = tab(page);
   await expect(training.getByText("「你好」").first()).toBeVisible({ timeout: 15_000 });

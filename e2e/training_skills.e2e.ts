@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The training centre's skills and growth in the real app: a keeper sets a step, runs a timed
 // session that is saved once, logs an A-B-C observation for biting, takes the service's advice
@@ -29,7 +29,7 @@ async function progressPuts(standIn: StandIn) {
 async function openSkills(page: Page, standIn: StandIn) {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-3").click();
   await tab(page)
     .getByRole("radio", { name: "练技能" })
@@ -156,7 +156,7 @@ test("the growth tab changes a word's stage and saves the poster", async ({ page
     word: { petId: "pet-doudou", targetId: "word-unknown", stage: "starting" },
   });
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-3").click();
   await tab(page).getByText("成长记录").first().click();
   await expect(tab(page).getByText("技能勋章墙")).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
 import { openApp } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The weight history of the bird on show, opened from the bird tab's weight card: a rolling
 // window, weighings waiting for their bird confirmed together, and reviews whose answer is lost
@@ -21,7 +21,7 @@ async function pendingWeighings(standIn: StandIn) {
 
 async function openHistory(page: Page, standIn: StandIn) {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   const card = page.locator("[data-tab-page='1']").getByTestId("dadiru-weight-card");
   await card.getByRole("button").first().click();

@@ -1,6 +1,6 @@
 import { expect, type BrowserContext, type Page } from "@playwright/test";
 import { openApp, type StandIn } from "./fixtures";
-import { openLoginPage, signInByCode, signInOnLoginPage } from "./sign_in";
+import { openLoginPage, signInOnLoginPage, signInReturning } from "./sign_in";
 
 // The care pages as a signed-in keeper reaches them: 我的鸟 → 去啾守, then its shelf.
 
@@ -25,7 +25,7 @@ export async function openHousehold(page: Page, guide = false): Promise<void> {
 /** The demo owner, signed in, on the co-care page with a fresh space "客厅鸟房". */
 export async function ownerWithSpace(page: Page, standIn: StandIn): Promise<void> {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await openHousehold(page);
   await page.locator('[data-key="household-create-name"]').fill("客厅鸟房");
   await page.getByTestId("household-create-btn").click();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openApp, type StandIn } from "./fixtures";
-import { signInByCode } from "./sign_in";
+import { signInReturning } from "./sign_in";
 
 // Reaching the coach home from the signed-in shell: 首页 → 全部功能 → 啾言教练.
 
@@ -12,7 +12,7 @@ export async function openCoachHome(page: Page, standIn: StandIn, word = "你好
 /** Signs in and taps into the coach home, without waiting for what it shows. */
 export async function enterCoach(page: Page, standIn: StandIn): Promise<void> {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.getByRole("button", { name: "全部，全部功能" }).click();
   await page.getByTestId("all-feature-jiuyan").click();

@@ -168,12 +168,16 @@ export async function coloursSettled(page: Page): Promise<void> {
   });
 }
 
-/** Fails on critical or serious axe findings, contrast included, first in light then in dark. */
+/**
+ * Fails on critical or serious axe findings, contrast included, first in light then in dark. Dark
+ * changes the colours, not the page's elements and names: its pass runs the colour rules.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
   for (const colorScheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme });
     await coloursSettled(page);
-    expect(await axeFindings(page), `accessibility findings in ${colorScheme}`).toEqual([]);
+    const findings = await axeFindings(page, colorScheme === "dark" ? "colours" : undefined);
+    expect(findings, `accessibility findings in ${colorScheme}`).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: null });
 }

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openApp, type StandIn } from "./fixtures";
-import { signInByCode } from "./sign_in";
+import { signInReturning } from "./sign_in";
 
 // Reaching the health chat from the signed-in shell: the home tab, a bird picked there, the
 // floating "问问 AI".
@@ -11,7 +11,7 @@ export const chatPage = (page: Page) =>
 /** Signs in by code, picks the bird on the home tab (when given) and opens its chat. */
 export async function openHealthChat(page: Page, standIn: StandIn, bird?: string): Promise<void> {
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const card = page.getByTestId("guide-card");
   await card.getByRole("button", { name: "好的" }).click();

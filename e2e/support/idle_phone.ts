@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, openApp, type StandIn } from "./fixtures";
-import { signInByCode } from "./sign_in";
+import { signInReturning } from "./sign_in";
 
 // The real app on two phones: the seeded idle phone paired as a cage camera by the six-digit
 // code from the sign-in page, and the keeper signed in on its live page.
@@ -40,7 +40,7 @@ export async function pairIdlePhoneByCode(
 export async function watchIdlePhone(context: BrowserContext, standIn: StandIn): Promise<Page> {
   const page = await context.newPage();
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
+  await signInReturning(page, standIn);
   await page.getByTestId("profile-guides").click();
   await page.getByTestId("guide-row-devices").click();
   await page.getByRole("button", { name: "好的" }).click();

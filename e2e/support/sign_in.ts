@@ -75,3 +75,111 @@ export async function signInByCode(page: Page, standIn: StandIn): Promise<void> 
   await openLoginPage(page);
   await signInOnLoginPage(page, standIn, "+86 138-0013-8000");
 }
+
+/**
+ * Signs the demo account in as a returning user, for tests whose subject comes after the sign-in:
+ * the stand-in opens the session its code sign-in would, the page seals it into the app's secure
+ * storage as the app does, and the app starts again, signed in, on the me tab (where
+ * `signInByCode` leaves it). The screens of signing in are the subject of the auth tests.
+ */
+export async function signInReturning(page: Page, standIn: StandIn): Promise<void> {
+  // Away from the app first: one still starting would read the storage while it is written.
+  await page.goto(`${standIn.origin}/favicon.svg`);
+  const deviceID = await page.evaluate(sealInAppStorage, { "auth.device_id": null });
+  const session = await standIn.control<{
+    accessToken: string;
+    refreshToken: string;
+    sessionID: string;
+  }>("auth/demo-session", { deviceID });
+  await page.evaluate(sealInAppStorage, {
+    "auth.access_token": session.accessToken,
+    "auth.refresh_token": session.refreshToken,
+    "auth.session_id": session.sessionID,
+  });
+  await page.goto(`${standIn.origin}/`);
+  await page.getByTestId("native-tab-4").click();
+  await expect(page.getByTestId("profile-message-center")).toBeVisible({ timeout: 20_000 });
+}
+
+/**
+ * Runs in the page: seals each value under its key in the app's secure storage (IndexedDB, AES-GCM
+ * under the stored non-extractable key, the key name bound in), made as the app makes it on a
+ * first start. A null value asks for the device id: the one stored, or a new one stored. Answers
+ * the device id.
+ */
+async function sealInAppStorage(values: Record<string, string | null>): Promise<string> {
+  const request = <T>(r: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+  // A write counts once its transaction has committed: the page is left right after.
+  const committed = (store: string, write: (values: IDBObjectStore) => void) =>
+    new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction(store, "readwrite", { durability: "strict" });
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = transaction.onabort = () => reject(transaction.error);
+      write(transaction.objectStore(store));
+    });
+  const open = indexedDB.open("plumeward.secure_storage", 1);
+  open.onupgradeneeded = () => {
+    for (const name of ["sealing_keys", "sealed_values"]) {
+      if (!open.result.objectStoreNames.contains(name)) open.result.createObjectStore(name);
+    }
+  };
+  const db = await request(open);
+  const storedKey = async () =>
+    (await request(db.transaction("sealing_keys").objectStore("sealing_keys").get("default"))) as
+      CryptoKey | undefined;
+  let key = await storedKey();
+  if (!key) {
+    const made = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    // The app, starting beside, may store its own first: that one is kept.
+    key = await committed("sealing_keys", (keys) => keys.add(made, "default")).then(
+      () => made,
+      storedKey,
+    );
+    if (!key) throw new Error("the app's sealing key could not be stored");
+  }
+  const encoder = new TextEncoder();
+  const seal = async (name: string, value: string) => {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
+      key,
+      encoder.encode(value),
+    );
+    return { name, sealed: { iv, data } };
+  };
+  // One transaction: a reader sees all of a session or none of it.
+  const write = async (entries: [string, string][]) => {
+    const sealed = await Promise.all(entries.map(([name, value]) => seal(name, value)));
+    await committed("sealed_values", (store) => {
+      for (const entry of sealed) store.put(entry.sealed, entry.name);
+    });
+  };
+  const given = Object.entries(values).filter((entry): entry is [string, string] => !!entry[1]);
+  if (given.length) await write(given);
+  let deviceID = "";
+  for (const [name, value] of Object.entries(values)) {
+    if (value !== null) continue;
+    const sealed = (await request(
+      db.transaction("sealed_values").objectStore("sealed_values").get(name),
+    )) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
+    deviceID = sealed
+      ? new TextDecoder().decode(
+          await crypto.subtle.decrypt(
+            { name: "AES-GCM", iv: sealed.iv, additionalData: encoder.encode(name) },
+            key,
+            sealed.data,
+          ),
+        )
+      : crypto.randomUUID();
+    if (!sealed) await write([[name, deviceID]]);
+  }
+  db.close();
+  return deviceID;
+}

@@ -94,6 +94,26 @@ describe("sign-in stand-in", () => {
     expect((await call("GET", "/sessions", undefined, token)).code).toBe(401);
   });
 
+  it("opens the demo account's session through test control as its sign-in does", async () => {
+    const session = (await control("auth/demo-session", { deviceID: "d-7" })) as Record<
+      string,
+      unknown
+    >;
+    const list = await call("GET", "/sessions", undefined, session["accessToken"] as string);
+    expect(list.data).toEqual([
+      expect.objectContaining({ current: true, platform: "android", deviceID: "d-7" }),
+    ]);
+    const renewed = await refresh(session["refreshToken"]);
+    expect(renewed.data).toMatchObject({ sessionID: session["sessionID"] });
+    // A device id is what the app's storage holds; without one nothing is opened.
+    const refused = await fetch(`${origin()}/__test/auth/demo-session`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: "{}",
+    });
+    expect(refused.status).toBe(400);
+  });
+
   it("keeps a session whose renewal reply was lost: the retry gets the pair already made", async () => {
     const login = await signInDemo();
     await control("faults", { path: "/api/v2/auth/refresh", drop: true });

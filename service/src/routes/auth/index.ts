@@ -11,7 +11,7 @@ import { standInPublicKeyPem } from "./envelope_crypto.js";
 import { registerLegalPages } from "./legal.js";
 import { policyJson, type AuthPolicy, type PasswordRules } from "./policy.js";
 import { registerRegistration } from "./registration.js";
-import { registerSessions } from "./sessions.js";
+import { registerSessions, signIn } from "./sessions.js";
 import { registerSignIn } from "./sign_in.js";
 import { AUTH_BASE } from "./sign_in_post.js";
 
@@ -45,6 +45,11 @@ const Lifetimes = BodySchema({
   emailProof: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 
+const DemoSession = BodySchema({
+  deviceID: Type.String({ minLength: 1, maxLength: 64 }),
+  platform: Type.Optional(Type.String({ minLength: 1, maxLength: 16 })),
+});
+
 const Limits = BodySchema({
   codeTries: Type.Optional(Type.Integer({ minimum: 1 })),
   perPair: Type.Optional(Type.Integer({ minimum: 1 })),
@@ -55,6 +60,22 @@ const Limits = BodySchema({
 
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
+  /**
+   * Signs the demo account in on `deviceID` as its code sign-in does (session, security log),
+   * without the screens: for browser tests whose subject comes after the sign-in.
+   */
+  app.post<{ Body: Static<typeof DemoSession> }>(
+    "/__test/auth/demo-session",
+    { schema: { body: DemoSession } },
+    async (request) =>
+      signIn(
+        state,
+        request,
+        state.demoAccount(),
+        { device: request.body.platform ?? "android", deviceID: request.body.deviceID },
+        "phone",
+      ),
+  );
   /** Moves the limits on guessing passwords and codes; a reset brings the defaults back. */
   app.post<{ Body: Static<typeof Limits> }>(
     "/__test/auth/attempt-limits",
