@@ -1,5 +1,5 @@
 import { withMotion } from "./support/browser_options";
-import { test, expect, openApp } from "./support/fixtures";
+import { test, expect } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";
 
 // The drifting particles behind the bird tab's hero card, with motion on: drawn by the worker
@@ -8,7 +8,6 @@ import { signInReturning } from "./support/sign_in";
 test.use(withMotion);
 
 test("the bird tab's hero card drifts its particles from a worker", async ({ page, standIn }) => {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   const canvas = page

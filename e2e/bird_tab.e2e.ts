@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
-import { sentCode } from "./support/sign_in";
+import { sentCode, signInReturning } from "./support/sign_in";
 import { signInDemo } from "../src/test/stand_in_session";
 
 // The bird tab in the app against the stand-in: a new account's welcome, two birds with the
@@ -18,16 +18,20 @@ async function signIn(
   { toBirds = true } = {},
 ) {
   const press = (locator: Locator) => (touch ? locator.tap() : locator.click());
-  await openApp(page, standIn);
-  await press(page.getByTestId("native-tab-4"));
-  await press(page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }));
-  await page.locator('[data-key="code-login-account"]').fill(phone);
-  await press(page.getByRole("button", { name: "获取验证码" }));
-  await press(page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }));
-  await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
-  await page.locator('[data-key="auth-code-input"]').fill(await sentCode(standIn, phone));
-  // Signed in once the login page has left (with reduced motion its first panel goes at once).
-  await expect(page.locator("[data-reveal]")).toHaveCount(0);
+  if (phone === "13800138000" && !touch) {
+    await signInReturning(page, standIn);
+  } else {
+    await openApp(page, standIn);
+    await press(page.getByTestId("native-tab-4"));
+    await press(page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }));
+    await page.locator('[data-key="code-login-account"]').fill(phone);
+    await press(page.getByRole("button", { name: "获取验证码" }));
+    await press(page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }));
+    await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
+    await page.locator('[data-key="auth-code-input"]').fill(await sentCode(standIn, phone));
+    // Signed in once the login page has left (with reduced motion its first panel goes at once).
+    await expect(page.locator("[data-reveal]")).toHaveCount(0);
+  }
   if (toBirds) await press(page.getByTestId("native-tab-1"));
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, type StandIn } from "./support/fixtures";
 import { openJiushou } from "./support/care_pages";
 import { signInReturning } from "./support/sign_in";
 import { addDays, careToday } from "../service/src/routes/care/area";
@@ -29,7 +29,6 @@ test("an observation whose reply is lost is confirmed after a reload with the sa
   standIn,
 }) => {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await openClues(page);
   await expect(page.getByTestId("care-anomaly-count")).toHaveText("2 件待关注");
@@ -78,7 +77,6 @@ test("the report's anomaly row opens that day's clues; a false alarm closes the 
 }) => {
   await standIn.control("reset");
   const yesterday = addDays(careToday(standIn.service.state), -1);
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await openJiushou(page);
   await page.locator('[data-key="care-tool-reports"]').click();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, type StandIn } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";
 import { addDays, careArea, careToday } from "../service/src/routes/care/area";
 
@@ -27,7 +27,6 @@ const requests = (standIn: StandIn, path: string) =>
 
 async function signedIn(page: Page, standIn: StandIn) {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
 }
 

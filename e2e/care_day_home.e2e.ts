@@ -20,7 +20,6 @@ test.beforeEach(async ({ standIn }) => {
 });
 
 async function signedIn(page: Page, standIn: StandIn) {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
 }

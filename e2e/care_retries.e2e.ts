@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp } from "./support/fixtures";
+import { test, expect, expectAccessible } from "./support/fixtures";
 import { openHousehold, ownerWithSpace, signInSecond } from "./support/care_pages";
 import { signInReturning } from "./support/sign_in";
 
@@ -88,7 +88,6 @@ test("a removed member's old code joins nothing, and the owner is shown the new 
 
 test("啾守's failed load of today offers 重试, which loads it", async ({ page, standIn }) => {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   const toJiushou = page.locator("[data-tab-page='1']").getByRole("button", { name: /去啾守/ });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { closeStandPublisher, openLinuxStand } from "./support/linux_stand";
 import { signInReturning } from "./support/sign_in";
 
@@ -18,7 +18,6 @@ test.beforeEach(async ({ standIn }) => {
 });
 
 async function openCoachHome(page: Page, standIn: StandIn) {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await fromHomeTab(page);
   await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
@@ -441,7 +440,6 @@ test("the home device strip's coach shortcut on a coach stand opens the bird's c
 }) => {
   const { deviceId } = (await standIn.control("watch/stands/linux")) as { deviceId: string };
   await standIn.control(`jiuyan/coach-stand/${deviceId}`, {});
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const strip = page.locator("[data-key=home-device-card]");

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { openMyDevices } from "./support/live_video";
 import { signInReturning } from "./support/sign_in";
 
@@ -79,7 +79,6 @@ test("the home tab's recent coach task opens its session; a mark is saved and a 
   standIn,
 }) => {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await openRecentCoachTask(page);
   await expect(page.getByRole("heading", { name: "练习详情" })).toBeVisible();
@@ -131,7 +130,6 @@ test.describe("a refused record", () => {
       path: "/api/v2/app/jiuyan/sessions/coach-session-1",
       status: 403,
     });
-    await openApp(page, standIn);
     await signInReturning(page, standIn);
     await openRecentCoachTask(page);
     await expect(page.getByText("这次记录暂时无法查看，请返回记录列表刷新。")).toBeVisible();

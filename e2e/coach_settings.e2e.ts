@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";
 
 // The family coach settings from the signed-in shell: 我的 → 设置 → "安静时段" opens
@@ -18,7 +18,6 @@ const puts = async (standIn: StandIn) =>
   );
 
 async function openSettings(page: Page, standIn: StandIn) {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.locator("[data-tab-page='4']").getByTestId("profile-settings-button").click();

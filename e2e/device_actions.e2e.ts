@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { newDevice, sha256, watchArea } from "../service/src/routes/watch/state";
 import { formatWatchInvitation } from "../src/core/watch/devices/watch_invitation";
-import { test, expect, openApp } from "./support/fixtures";
+import { test, expect } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";
 
 // My devices' own actions in the signed-in app: 去配对 on a pending camera opens its pairing
@@ -40,7 +40,6 @@ test("去配对 opens the camera's pairing guide; 接受邀请 joins a shared de
     acceptedBy: null,
   });
 
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("profile-guides").click();
   await page.getByTestId("guide-row-devices").click();

@@ -69,7 +69,6 @@ test("a guest saves a vet on the phone and dials it; a blank name is refused", a
 });
 
 async function signedInGuide(page: Page, standIn: StandIn) {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await me(page).getByTestId("profile-my-vet").click();
@@ -135,7 +134,6 @@ test("signed in, the home tab's cards open the training guide and the guide with
   context,
 }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const home = page.locator("[data-tab-page='0']");

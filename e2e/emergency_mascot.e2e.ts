@@ -1,4 +1,4 @@
-import { test, expect, expectAccessible, openApp } from "./support/fixtures";
+import { test, expect, expectAccessible } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";
 
 // At phone width the floating mascot docked at its lowest place sat on the emergency guide's
@@ -9,7 +9,6 @@ test("the emergency guide shows no floating mascot over its hand-off card", asyn
   standIn,
 }) => {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.locator("[data-tab-page='0']").getByTestId("home-emergency").click();

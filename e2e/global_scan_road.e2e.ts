@@ -1,4 +1,4 @@
-import { test, expect, expectAccessible, openApp } from "./support/fixtures";
+import { test, expect, expectAccessible } from "./support/fixtures";
 import { pendingPhone } from "./support/pending_phone";
 import { qrCameraLaunchOptions, showQrToCamera } from "./support/qr_video";
 import { signInReturning } from "./support/sign_in";
@@ -19,7 +19,6 @@ test("我的 → 扫一扫 reads a binding QR, enrols this phone and starts the 
   const phone = pendingPhone(standIn);
   showQrToCamera(phone.qr);
 
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await standIn.forgetRequests();
   await page.getByTestId("global-scan").click();

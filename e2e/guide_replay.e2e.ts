@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, type StandIn } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";
 
 // The me tab's guide list in the app: a pick there is shown again by the shell.
@@ -8,7 +8,6 @@ test("使用引导 on the me tab replays the first-bird flow without recording i
   page,
   standIn,
 }) => {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   const demo = standIn.service.state.demoAccount();
   const statusBefore = demo.onboardingStatus;
@@ -27,7 +26,6 @@ test("使用引导 on the me tab replays the first-bird flow without recording i
 });
 
 test("使用引导 shows a tab's guide again on its tab", async ({ page, standIn }) => {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   // No guide shows on the bird tab at first; asked for again from the me tab, its guide shows.
   await page.getByTestId("native-tab-1").click();
@@ -43,7 +41,6 @@ test("使用引导 shows a tab's guide again on its tab", async ({ page, standIn
 
 /** Signs in, then picks the feature on the me tab's guides page. */
 async function replayFromMeTab(page: Page, standIn: StandIn, feature: string) {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("profile-guides").click();
   await page.getByTestId(`guide-row-${feature}`).click();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { openMyDevices } from "./support/live_video";
 import { signInReturning } from "./support/sign_in";
 
@@ -22,7 +22,6 @@ test.beforeEach(async ({ standIn }) => {
 
 /** Signs in and opens 首页 → "啾诊助手", past its guide. */
 async function openHealthFile(page: Page, standIn: StandIn) {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const homeGuide = page.getByTestId("guide-card");
@@ -231,7 +230,6 @@ test("the bird tab's + 记体重 saves one 41 g fasting record that the weight c
   page,
   standIn,
 }) => {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   const tab = page.locator("[data-tab-page='1']");

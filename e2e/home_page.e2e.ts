@@ -18,7 +18,6 @@ test.beforeEach(async ({ page, standIn }) => {
 });
 
 async function signedIn(page: Page, standIn: StandIn) {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await expect(home(page).getByTestId("main-tab-pet-pet-doudou")).toBeVisible();
@@ -85,7 +84,6 @@ test("a late reply for the first bird is dropped once the second is shown", asyn
   await standIn.control("care/today/pet-keke", { metrics: { observedMs: 3_600_000 } });
   // The first today request after sign-in is 豆豆's; it is held back for 3 s.
   await standIn.control("faults", { method: "GET", path: TODAY, delayMs: 3000 });
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await home(page).getByTestId("main-tab-pet-pet-keke").click();

@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp } from "./support/fixtures";
+import { test, expect, expectAccessible } from "./support/fixtures";
 import { openHousehold, ownerWithSpace, signInSecond } from "./support/care_pages";
 import { signInReturning } from "./support/sign_in";
 
@@ -127,7 +127,6 @@ test("the settings' 家庭共养协作 opens the co-care page, whose plus joins 
   standIn,
 }) => {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.locator("[data-tab-page='4']").getByTestId("profile-settings-button").click();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
 import { signInReturning } from "./support/sign_in";
 
@@ -18,7 +18,6 @@ interface Logged {
 
 async function openIdentity(page: Page, standIn: StandIn) {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   await birdsTab(page).getByTestId("dadiru-profile-identity").click();
@@ -153,7 +152,6 @@ test("the lost-bird poster saves a PNG three times its laid-out width", async ({
 test("made cards show on the start view and in the history", async ({ page, standIn }) => {
   await standIn.control("reset");
   await standIn.control("identity/seed", { petId: "pet-doudou", count: 2 });
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   await birdsTab(page).getByTestId("dadiru-profile-identity").click();
@@ -173,7 +171,6 @@ test("a finished card saves its PNG once, restyles in 暗夜鎏金 and asks befo
 }) => {
   await standIn.control("reset");
   await standIn.control("identity/seed", { petId: "pet-doudou", count: 1 });
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   await birdsTab(page).getByTestId("dadiru-profile-identity").click();
@@ -232,7 +229,6 @@ test("the start view explains how to shoot and what the numbers are", async ({ p
 
 test("the bird's own page opens the maker from its identity cell", async ({ page, standIn }) => {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   await birdsTab(page).getByTestId("dadiru-profile-detail").click();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
-import { sentCode } from "./support/sign_in";
+import { test, expect, type StandIn } from "./support/fixtures";
+import { signInReturning } from "./support/sign_in";
 
 // The live inbox against the stand-in's message centre: the bell follows the event stream's
 // batches, a refused batch changes nothing and the stream resumes from the last cursor, and a
@@ -16,23 +16,13 @@ interface Logged {
   headers: Record<string, string | undefined>;
 }
 
-const field = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const bell = (page: Page) =>
   page.locator("[data-tab-page='0']").getByTestId("global-notifications");
 const requests = (standIn: StandIn, prefix: string) =>
   standIn.read<Logged[]>(`requests?path=${encodeURIComponent(prefix)}`);
 
 async function signIn(page: Page, standIn: StandIn) {
-  await openApp(page, standIn);
-  await page.getByTestId("native-tab-4").click();
-  await page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }).click();
-  await field(page, "code-login-account").fill("13800138000");
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
-  await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
-  await field(page, "auth-code-input").fill(await sentCode(standIn, "13800138000"));
-  // Signed in once the login page has left (with reduced motion its first panel goes at once).
-  await expect(page.locator("[data-reveal]")).toHaveCount(0);
+  await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
 }
 

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
 import { openLiveFromMyDevices, startWhipPublisher } from "./support/live_video";
 import { signInReturning } from "./support/sign_in";
@@ -16,7 +16,6 @@ test.beforeEach(async ({ standIn }) => {
 });
 
 async function openBehaviorHome(page: Page, standIn: StandIn) {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const grid = page.locator("[data-tab-page='0'] [data-key=home-features-ready]");

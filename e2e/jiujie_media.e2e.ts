@@ -1,6 +1,6 @@
 import type { FileChooser, Page } from "@playwright/test";
 import { recordingClip } from "../service/src/routes/watch/history_clips";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
 import { signInReturning } from "./support/sign_in";
 
@@ -12,7 +12,6 @@ test.beforeEach(async ({ standIn }) => {
 });
 
 async function startReading(page: Page, standIn: StandIn, kind: RegExp, source: string) {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const grid = page.locator("[data-tab-page='0'] [data-key=home-features-ready]");

@@ -111,7 +111,6 @@ test.describe("faults", () => {
     standIn,
   }) => {
     await standIn.control("reset");
-    await openApp(page, standIn);
     await signInReturning(page, standIn);
     await standIn.control("faults", {
       method: "GET",

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, type StandIn } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
 import { signInReturning } from "./support/sign_in";
 
@@ -23,7 +23,6 @@ interface Created {
 
 async function openSheet(page: Page, standIn: StandIn) {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-2").click();
   await expect(community(page).locator('[data-key="jiushe-card-post-rules"]')).toBeVisible({

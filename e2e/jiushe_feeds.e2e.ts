@@ -93,7 +93,6 @@ test("my posts: a bio is written, the follow lists offer 回关, and Ctrl+K sear
   standIn,
 }) => {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.getByText("我的帖子").click();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, type StandIn } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
 import { signInReturning } from "./support/sign_in";
 
@@ -15,7 +15,6 @@ interface Created {
 
 async function openFinishedSession(page: Page, standIn: StandIn) {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.getByRole("region", { name: "最近 AI 任务" }).getByText("学话练习").click();

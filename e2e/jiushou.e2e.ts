@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, type StandIn } from "./support/fixtures";
 import { startWhipPublisher } from "./support/live_video";
 import { signInReturning } from "./support/sign_in";
 import { videoPictureDigest } from "./support/video_digest";
@@ -26,7 +26,6 @@ const jiushou = (page: Page) => page.getByRole("heading", { name: "啾守" });
 
 async function openJiushou(page: Page, standIn: StandIn, signIn = true) {
   if (signIn) {
-    await openApp(page, standIn);
     await signInReturning(page, standIn);
   }
   await page.getByTestId("native-tab-1").click();

@@ -14,7 +14,6 @@ async function openCapture(page: Page, standIn: StandIn) {
   for (const pet of ["pet-doudou", "pet-keke", "pet-xiaotaiyang"]) {
     await standIn.control(`birds/${pet}`, { analyses: 0 });
   }
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   await birdsTab(page).getByRole("button", { name: "拍照观察", exact: true }).click();
@@ -106,7 +105,6 @@ test("the bird's profile page opens its observation history and the photo observ
   standIn,
 }) => {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   await birdsTab(page).getByTestId("dadiru-profile-detail").click();

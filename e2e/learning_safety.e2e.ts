@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";
 
 // The food and household safety lookup in the real app: from the home tab a keeper looks a food
@@ -17,7 +17,6 @@ const TASKS = "/api/v2/app/care/tasks";
 
 async function openSafety(page: Page, standIn: StandIn, armed?: () => Promise<unknown>) {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await armed?.();
   await page.getByTestId("native-tab-0").click();

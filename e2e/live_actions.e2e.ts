@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, type StandIn } from "./support/fixtures";
 import { openLiveFromMyDevices, startWhipPublisher } from "./support/live_video";
 import { signInReturning } from "./support/sign_in";
 
@@ -214,7 +214,6 @@ test("a message with a device and a ready clip opens the live page with that cli
       },
     ],
   });
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.getByTestId("profile-message-center").click();

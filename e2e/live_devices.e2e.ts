@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { openLiveFromMyDevices, openMyDevices } from "./support/live_video";
 import { pendingPhone } from "./support/pending_phone";
 import { signInReturning } from "./support/sign_in";
@@ -138,7 +138,6 @@ test("the home device strip: 全部设备 picks the camera, whose 实时画面 p
   page,
   standIn,
 }) => {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const strip = page.locator("[data-key=home-device-card]");

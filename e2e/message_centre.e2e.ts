@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { startWhipPublisher } from "./support/live_video";
 import { signInReturning } from "./support/sign_in";
 
@@ -7,7 +7,6 @@ import { signInReturning } from "./support/sign_in";
 
 async function openCentre(page: Page, standIn: StandIn) {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.getByTestId("profile-message-center").click();
@@ -54,7 +53,6 @@ test.describe("a message whose bird is gone", () => {
         },
       ],
     });
-    await openApp(page, standIn);
     await signInReturning(page, standIn);
     await page.getByTestId("native-tab-4").click();
     await page.getByTestId("profile-message-center").click();
@@ -85,7 +83,6 @@ test("a message with a device and a clip opens the live page with the publisher'
         },
       ],
     });
-    await openApp(page, standIn);
     await signInReturning(page, standIn);
     await page.getByTestId("native-tab-4").click();
     await page.getByTestId("profile-message-center").click();
@@ -117,7 +114,6 @@ test("a message pushed while the list is scrolled down waits behind a banner", a
   await standIn.control("inbox/push", {
     messages: Array.from({ length: 14 }, (_, i) => unread(i + 1)),
   });
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.getByTestId("profile-message-center").click();
@@ -178,7 +174,6 @@ async function openWith(page: Page, standIn: StandIn, message: Record<string, un
   await standIn.control("inbox/push", {
     messages: [{ createdAt: new Date().toISOString(), readAt: null, ...message }],
   });
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.getByTestId("profile-message-center").click();

@@ -1,5 +1,5 @@
 import type { BrowserContext } from "@playwright/test";
-import { test, expect, openApp } from "./support/fixtures";
+import { test, expect } from "./support/fixtures";
 import { startWhipPublisher } from "./support/live_video";
 import { videoPictureDigest } from "./support/video_digest";
 import { signInReturning } from "./support/sign_in";
@@ -42,7 +42,6 @@ test("使用引导 → 设备 opens My devices with its coach mark, and the came
   await standIn.control(`watch/devices/${PHONE}`, {
     lastSeenAt: yesterdayAt2307(standIn.service.state.now()),
   });
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("profile-guides").click();
   await page.getByTestId("guide-row-devices").click();
@@ -92,7 +91,6 @@ test("on a wide window 我的设备 opens beside the me tab, in its detail pane"
   standIn,
 }) => {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.getByTestId("rail-tab-4").click();
@@ -109,7 +107,6 @@ test("on a wide window a device's 设置 opens its hub inside the same pane", as
   standIn,
 }) => {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.getByTestId("rail-tab-4").click();

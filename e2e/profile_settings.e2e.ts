@@ -1,6 +1,6 @@
 import { deflateSync } from "node:zlib";
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";
 
 // The 我的 tab and the settings behind it, reached from the signed-in shell as a person would.
@@ -47,7 +47,6 @@ function pngOfSize(size: number): Buffer {
 const me = (page: Page) => page.locator("[data-tab-page='4']");
 
 async function signedInMeTab(page: Page, standIn: StandIn) {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await expect(me(page).getByTestId("profile-identity-card")).toBeVisible();

@@ -1,4 +1,4 @@
-import { test, expect, openApp } from "./support/fixtures";
+import { test, expect } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";
 
 // The pending-cancellation banner of the signed-in shell, against the stand-in.
@@ -14,7 +14,6 @@ test("a double tap on 撤销注销 sends one revoke and the banner goes", async 
   const seeded = (await standIn.control("user/cancellation", { executeInMs: 2 * 86_400_000 })) as {
     cancellation: { executeAt: string };
   };
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
 
   const banner = page.getByTestId("pending-cancellation-banner");

@@ -68,7 +68,6 @@ test.describe("the birds tab's pages", () => {
     standIn,
   }) => {
     await standIn.control("reset");
-    await openApp(page, standIn);
     await signInReturning(page, standIn);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByTestId("rail-tab-1").click();
@@ -92,7 +91,6 @@ test.describe("the birds tab's pages", () => {
   test("at 390×844 the bird's page is pushed full screen", async ({ page, standIn }) => {
     await standIn.control("reset");
     await page.setViewportSize({ width: 390, height: 844 });
-    await openApp(page, standIn);
     await signInReturning(page, standIn);
     await page.getByTestId("native-tab-1").click();
     await birdsTab(page).getByTestId("dadiru-profile-detail").click();
@@ -114,7 +112,6 @@ test("the birds tab's entries open the shell's pages of their features", async (
   standIn,
 }) => {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   const tab = page.locator("[data-tab-page='1']");

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
 import { savedAddress } from "./support/shop_pages";
 import { signInReturning } from "./support/sign_in";
@@ -14,7 +14,6 @@ test.beforeEach(async ({ standIn }) => {
 const shown = (page: Page) => page.locator('[data-route-kind="page"]').last();
 
 async function openShop(page: Page, standIn: StandIn) {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.locator("[data-tab-page='0']").getByRole("button", { name: /^啾市/ }).first().click();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, type StandIn } from "./support/fixtures";
 import { savedAddress } from "./support/shop_pages";
 import { signInReturning } from "./support/sign_in";
 
@@ -12,7 +12,6 @@ test.beforeEach(async ({ standIn }) => {
 });
 
 async function openOrder(page: Page, standIn: StandIn, status: string) {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-4").click();
   await page.locator("[data-tab-page='4']").getByTestId("profile-my-orders").click();
@@ -95,7 +94,6 @@ test("a quote that runs out in checkout is fetched again before the order goes",
 }) => {
   await savedAddress(standIn);
   await standIn.control("jiushi/quote-lifetime", { ms: 2_000 });
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.locator("[data-tab-page='0']").getByRole("button", { name: /^啾市/ }).first().click();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { withMotion } from "./support/browser_options";
 import { signInReturning } from "./support/sign_in";
 
@@ -13,7 +13,6 @@ test.beforeEach(async ({ standIn }) => {
 
 /** Signed in by code, on the home tab; `bird` becomes the current bird first when given. */
 async function openShowroom(page: Page, standIn: StandIn, bird?: string) {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const home = page.locator("[data-tab-page='0']");

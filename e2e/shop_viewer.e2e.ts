@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Frame, Locator, Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, type StandIn } from "./support/fixtures";
 import { withMotion } from "./support/browser_options";
 import { setVisibility } from "./support/shop_pages";
 import { signInReturning } from "./support/sign_in";
@@ -16,7 +16,6 @@ test.beforeEach(async ({ standIn }) => {
 });
 
 async function openStand(page: Page, standIn: StandIn) {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.locator("[data-tab-page='0']").getByRole("button", { name: /^啾市/ }).first().click();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp } from "./support/fixtures";
+import { test, expect, expectAccessible } from "./support/fixtures";
 import { closeStandPublisher, openLinuxStand } from "./support/linux_stand";
 import { signInReturning } from "./support/sign_in";
 
@@ -43,7 +43,6 @@ test("two weighings at 09:00 show in the day heatmap's 09:00 cell and the summar
       });
     }
   }
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await openHistory(page);
   await page.getByRole("radio", { name: "日" }).click();

@@ -103,7 +103,6 @@ test("a keeper whose coach is off saves one practice, its lost reply retried wit
 }) => {
   await standIn.control("reset");
   await standIn.control("auth/policy", { modules: { jiuyan: false } });
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-3").click();
   const training = tab(page);
@@ -147,7 +146,6 @@ test("the clicker counts, and the balcony stand drops treats by hand and on mark
 }) => {
   await standIn.control("reset");
   await page.clock.install();
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-3").click();
   // The sheet takes the stand the centre found: wait for its device list to have come.
@@ -204,7 +202,6 @@ test("with the coach on, the speech segment is the bird's coach home, whose pres
   standIn,
 }) => {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-3").click();
   const training = tab(page);

@@ -28,7 +28,6 @@ async function progressPuts(standIn: StandIn) {
 
 async function openSkills(page: Page, standIn: StandIn) {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-3").click();
   await tab(page)
@@ -155,7 +154,6 @@ test("the growth tab changes a word's stage and saves the poster", async ({ page
   await standIn.control("training", {
     word: { petId: "pet-doudou", targetId: "word-unknown", stage: "starting" },
   });
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-3").click();
   await tab(page).getByText("成长记录").first().click();

@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
-import { openApp } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";
 
 // The weight history of the bird on show, opened from the bird tab's weight card: a rolling
@@ -20,7 +19,6 @@ async function pendingWeighings(standIn: StandIn) {
 }
 
 async function openHistory(page: Page, standIn: StandIn) {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-1").click();
   const card = page.locator("[data-tab-page='1']").getByTestId("dadiru-weight-card");

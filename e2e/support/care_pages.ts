@@ -24,7 +24,6 @@ export async function openHousehold(page: Page, guide = false): Promise<void> {
 
 /** The demo owner, signed in, on the co-care page with a fresh space "客厅鸟房". */
 export async function ownerWithSpace(page: Page, standIn: StandIn): Promise<void> {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await openHousehold(page);
   await page.locator('[data-key="household-create-name"]').fill("客厅鸟房");

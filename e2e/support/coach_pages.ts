@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, type StandIn } from "./fixtures";
+import { expect, type StandIn } from "./fixtures";
 import { signInReturning } from "./sign_in";
 
 // Reaching the coach home from the signed-in shell: 首页 → 全部功能 → 啾言教练.
@@ -11,7 +11,6 @@ export async function openCoachHome(page: Page, standIn: StandIn, word = "你好
 
 /** Signs in and taps into the coach home, without waiting for what it shows. */
 export async function enterCoach(page: Page, standIn: StandIn): Promise<void> {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.getByRole("button", { name: "全部，全部功能" }).click();

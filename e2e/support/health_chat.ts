@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, type StandIn } from "./fixtures";
+import { expect, type StandIn } from "./fixtures";
 import { signInReturning } from "./sign_in";
 
 // Reaching the health chat from the signed-in shell: the home tab, a bird picked there, the
@@ -10,7 +10,6 @@ export const chatPage = (page: Page) =>
 
 /** Signs in by code, picks the bird on the home tab (when given) and opens its chat. */
 export async function openHealthChat(page: Page, standIn: StandIn, bird?: string): Promise<void> {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   const card = page.getByTestId("guide-card");

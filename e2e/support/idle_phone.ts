@@ -39,7 +39,6 @@ export async function pairIdlePhoneByCode(
 /** The keeper in `context`, signed in by code, on the idle phone's live page once it plays. */
 export async function watchIdlePhone(context: BrowserContext, standIn: StandIn): Promise<Page> {
   const page = await context.newPage();
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("profile-guides").click();
   await page.getByTestId("guide-row-devices").click();

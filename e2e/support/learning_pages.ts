@@ -1,11 +1,10 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, type StandIn } from "./fixtures";
+import { expect, type StandIn } from "./fixtures";
 import { signInReturning } from "./sign_in";
 
 /** Signed in by code, from the home tab into the classroom, its intro dismissed. */
 export async function openClassroomSignedIn(page: Page, standIn: StandIn): Promise<void> {
   await standIn.control("reset");
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   // The new keeper's learning card, or the classroom's tile where the card is not shown.

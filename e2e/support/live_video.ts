@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { expect, openApp, type StandIn } from "./fixtures";
+import { expect, type StandIn } from "./fixtures";
 import { signInReturning } from "./sign_in";
 
 // Live video in browser tests: a second context that publishes its fake camera by WHIP.
@@ -54,7 +54,6 @@ export async function viewSessionsReleased(standIn: StandIn): Promise<boolean> {
 
 /** Signs in, then 我的 → 使用引导 → 设备 → 我的设备, its coach mark dismissed. */
 export async function openMyDevices(page: Page, standIn: StandIn): Promise<void> {
-  await openApp(page, standIn);
   await signInReturning(page, standIn);
   await page.getByTestId("profile-guides").click();
   await page.getByTestId("guide-row-devices").click();

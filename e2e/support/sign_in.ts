@@ -79,8 +79,8 @@ export async function signInByCode(page: Page, standIn: StandIn): Promise<void> 
 /**
  * Signs the demo account in as a returning user, for tests whose subject comes after the sign-in:
  * the stand-in opens the session its code sign-in would, the page seals it into the app's secure
- * storage as the app does, and the app starts again, signed in, on the me tab (where
- * `signInByCode` leaves it). The screens of signing in are the subject of the auth tests.
+ * storage as the app does, and the app starts (again, when it was open), signed in, on the me
+ * tab (where `signInByCode` leaves it). The screens of signing in are the auth tests' subject.
  */
 export async function signInReturning(page: Page, standIn: StandIn): Promise<void> {
   // Away from the app first: one still starting would read the storage while it is written.
