@@ -65,6 +65,22 @@ export const test = base.extend<
     },
     { scope: "worker" },
   ],
+  page: async ({ page }, provide) => {
+    // Playwright's Back reads the history list, then travels to the entry before the current
+    // one. The app adds a new page's entry once the tap's frame has painted: an entry added
+    // between the two makes that Back travel two entries. A person's Back is one step; this one
+    // waits for a frame and a task of the page first, by when any such entry is there.
+    const goBack = page.goBack.bind(page);
+    page.goBack = async (options) => {
+      // A page whose clock a test holds draws no frame: then it waits half a second at most.
+      const painted = page
+        .evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done))))
+        .catch(() => {});
+      await Promise.race([painted, new Promise((done) => setTimeout(done, 500))]);
+      return goBack(options);
+    };
+    await provide(page);
+  },
   consoleErrors: async ({ page }, provide) => {
     const errors: string[] = [];
     page.on("console", (message) => {
