@@ -138,8 +138,7 @@ test.describe("access lost", () => {
     // Only the next read is refused.
     await standIn.control("faults", { method: "GET", path: state, status: 403 });
     const error = page.getByTestId("device-hub-error");
-    // The next read comes with the console's poll, seconds away on a loaded machine (seen
-    // beyond 10 s with every core busy).
+    // The next read comes with the console's poll, seconds away on a loaded machine.
     await expect(error).toContainText("设备信息已变化，请重新选择", { timeout: 25_000 });
     // The stand's data is gone with the console, which reads nothing more.
     await expect(page.locator('[data-key="stand-console"]')).toHaveCount(0);

@@ -137,7 +137,7 @@ async function sealInAppStorage(values: Record<string, string | null>): Promise<
       "encrypt",
       "decrypt",
     ]);
-    // The app, starting beside, may store its own first: that one is kept.
+    // An app open in another page of the origin may store its own first: that one is kept.
     key = await committed("sealing_keys", (keys) => keys.add(made, "default")).then(
       () => made,
       storedKey,
