@@ -154,6 +154,8 @@ test("a remote clip asks for the bird, records 15 s on the phone, uploads and is
   await standIn.control("clock", { advanceMs: 2_000 });
   await page.getByRole("button", { name: "开始解读" }).click();
   await page.getByRole("button", { name: "继续" }).click();
+  // The reading runs on the stand-in's clock from when it is filed: the clock moves once it is.
+  await expect(page.getByText(/^(排队中|解读中)$/)).toBeVisible();
   await standIn.control("clock", { advanceMs: 4_000 });
   await expect(page.getByRole("button", { name: "查看完整解读" })).toBeVisible();
 

@@ -134,12 +134,15 @@ test.describe("access lost", () => {
     const deviceId = await openLinuxStand(page, browser, standIn);
     await page.getByRole("radio", { name: "设置" }).click();
     await expect(view(page).getByText("设备信息", { exact: true })).toBeVisible();
+    // The settings read the stand's counters once after the device, and keep their row as it
+    // was when that read fails: the refusal is armed after it, for the console's next read.
+    await expect(page.getByTestId("settings-stand-dispense-limit")).toContainText("今日已出粮");
     const state = `/api/v2/app/devices/${deviceId}/stand/state`;
     // Only the next read is refused.
     await standIn.control("faults", { method: "GET", path: state, status: 403 });
     const error = page.getByTestId("device-hub-error");
     // The next read comes with the console's poll, seconds away on a loaded machine.
-    await expect(error).toContainText("设备信息已变化，请重新选择", { timeout: 25_000 });
+    await expect(error).toContainText("设备信息已变化，请重新选择", { timeout: 10_000 });
     // The stand's data is gone with the console, which reads nothing more.
     await expect(page.locator('[data-key="stand-console"]')).toHaveCount(0);
     await expect(page.locator("video")).toHaveCount(0);
