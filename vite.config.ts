@@ -11,7 +11,7 @@ import { versionFile } from "./scripts/version_file.js";
 import { srcAlias as alias } from "./scripts/src_alias.js";
 import { pageInputs } from "./scripts/side_pages.js";
 import { LongFilesFirst } from "./scripts/test_order.js";
-import { nodeEnvironmentTests } from "./scripts/test_environments.js";
+import { nodeEnvironmentTests, ownModuleTests } from "./scripts/test_environments.js";
 
 // The stand-in's test public key is the default sign-in envelope key; a real build sets
 // VITE_AUTH_PUBLIC_KEY to the service's own.
@@ -37,6 +37,35 @@ const loadedMachineTimeouts = {
 
 // The app's files that start the stand-in run in the node environment, in a project of their own.
 const appNodeTests = nodeEnvironmentTests(import.meta.dirname);
+// The app's window files that need a window and modules of their own.
+const appOwnModuleTests = ownModuleTests(import.meta.dirname);
+
+// The app's window files and their setup, in the two projects that run them.
+const appWindowTests = {
+  ...loadedMachineTimeouts,
+  environment: "jsdom",
+  setupFiles: ["src/test/setup.ts"],
+  deps: {
+    optimizer: {
+      client: {
+        enabled: true,
+        include: [
+          "react",
+          "react/jsx-runtime",
+          "react-dom",
+          "react-dom/client",
+          "@testing-library/react",
+          "@testing-library/jest-dom/vitest",
+          "motion",
+          "motion/react",
+          // Axios as the app's build has it: its node build reaches for node-only packages
+          // that a window's module loader cannot load.
+          "axios",
+        ],
+      },
+    },
+  },
+};
 
 export default defineConfig({
   resolve: { alias },
@@ -72,36 +101,26 @@ export default defineConfig({
         extends: true,
         test: {
           name: "app",
-          // One worker process runs file after file, each in a fresh window and module graph of
-          // its own: a new process per file cost more than the tests, in loading jsdom and the
-          // modules' code again. A worker whose heap outgrows the limit is replaced.
+          ...appWindowTests,
+          // A worker runs file after file in one window and one module graph: loading jsdom, the
+          // setup and the modules' code again for each file cost as much as the tests. Each file
+          // still starts with empty storage (src/test/setup.ts) and its rendered trees unmounted.
+          pool: "forks",
+          isolate: false,
+          include: ["src/**/*.test.{ts,tsx}"],
+          exclude: ["src/core/**/*.test.ts", ...appNodeTests, ...appOwnModuleTests],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "app_own_modules",
+          ...appWindowTests,
+          // Each file in a fresh window and module graph of its own, in one worker process; a
+          // worker whose heap outgrows the limit is replaced.
           pool: "vmForks",
           vmMemoryLimit: "1024MB",
-          deps: {
-            optimizer: {
-              client: {
-                enabled: true,
-                include: [
-                  "react",
-                  "react/jsx-runtime",
-                  "react-dom",
-                  "react-dom/client",
-                  "@testing-library/react",
-                  "@testing-library/jest-dom/vitest",
-                  "motion",
-                  "motion/react",
-                  // Axios as the app's build has it: its node build reaches for node-only packages
-                  // that a window's module loader cannot load.
-                  "axios",
-                ],
-              },
-            },
-          },
-          ...loadedMachineTimeouts,
-          environment: "jsdom",
-          include: ["src/**/*.test.{ts,tsx}"],
-          exclude: ["src/core/**/*.test.ts", ...appNodeTests],
-          setupFiles: ["src/test/setup.ts"],
+          include: appOwnModuleTests,
         },
       },
       {

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, expect, it } from "vitest";
-import { nodeEnvironmentTests } from "./test_environments";
+import { nodeEnvironmentTests, ownModuleTests } from "./test_environments";
 
 const root = mkdtempSync(path.join(tmpdir(), "test-envs-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -25,5 +25,20 @@ it("names the app's test files that ask for node in their first lines, and only 
   expect(nodeEnvironmentTests(root)).toEqual([
     "src/app/renewal.test.ts",
     "src/features/a/deep/standin.test.tsx",
+  ]);
+});
+
+it("names the window files that ask for modules of their own in their first lines", () => {
+  write("src/kit/symbols/first.test.tsx", "// @own-modules: reads the icons before any loads\n");
+  write("src/features/b/page.test.tsx", "import {} from 'vitest';\n// own-modules\n");
+  write("src/features/b/late.test.tsx", `${"x\n".repeat(300)}// @own-modules: too late\n`);
+  write("src/core/b/api.test.ts", "// @own-modules: the core has a project of its own\n");
+  write(
+    "src/core/b/view.test.tsx",
+    "// @own-modules: a component of the core, drawn in a window\n",
+  );
+  expect(ownModuleTests(root)).toEqual([
+    "src/core/b/view.test.tsx",
+    "src/kit/symbols/first.test.tsx",
   ]);
 });

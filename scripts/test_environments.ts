@@ -1,23 +1,38 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 
-const MARK = /^\s*\/\/\s*@vitest-environment\s+node\b/m;
+const NODE_MARK = /^\s*\/\/\s*@vitest-environment\s+node\b/m;
+const OWN_MODULES_MARK = /^\s*\/\/\s*@own-modules\b/m;
 
 /**
- * The app's unit-test files (under `src/`, outside `src/core/`) that ask for the node environment
+ * The app's unit-test files (under `src/`, but for the core's `.test.ts` files) that ask for the node environment
  * in their first lines: they start the stand-in in-process and run beside it, as the service's
  * own tests do, not in a window.
  */
 export function nodeEnvironmentTests(root: string): string[] {
+  return markedTests(root, NODE_MARK);
+}
+
+/**
+ * The app's window test files that ask, in their first lines (`// @own-modules: why`), for a
+ * window and module graph of their own: they read what a module holds from its first import (an
+ * icon not loaded yet, a preload not started, a first frame), which a file run after another in
+ * the same worker finds already done.
+ */
+export function ownModuleTests(root: string): string[] {
+  return markedTests(root, OWN_MODULES_MARK);
+}
+
+function markedTests(root: string, mark: RegExp): string[] {
   const found: string[] = [];
   const visit = (dir: string) => {
     for (const entry of readdirSync(path.join(root, dir), { withFileTypes: true })) {
       const file = path.posix.join(dir, entry.name);
-      if (entry.isDirectory()) {
-        if (file !== "src/core") visit(file);
-      } else if (/\.test\.tsx?$/.test(entry.name)) {
+      if (entry.isDirectory()) visit(file);
+      // The core's `.test.ts` files are the core project's; its `.test.tsx` files are the app's.
+      else if (/\.test\.tsx?$/.test(entry.name) && !/^src\/core\/.*\.test\.ts$/.test(file)) {
         const head = readFileSync(path.join(root, file), "utf8").slice(0, 400);
-        if (MARK.test(head)) found.push(file);
+        if (mark.test(head)) found.push(file);
       }
     }
   };

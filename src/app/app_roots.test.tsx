@@ -1,3 +1,4 @@
+// @own-modules: its mocks replace modules that other files load as they are
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type AxiosAdapter, AxiosHeaders } from "axios";

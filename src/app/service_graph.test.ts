@@ -1,3 +1,4 @@
+// @own-modules: its mocks replace modules that other files load as they are
 import type { AxiosAdapter } from "axios";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IdentityEntry } from "@/core/identity";

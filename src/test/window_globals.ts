@@ -1,6 +1,7 @@
-// The app project's files share a worker, each in a window of its own that has only what jsdom
-// gives a window. A file run by itself, like the app's engines, also has the engine's streams and
-// crypto digests; they are added here where the window lacks them. The window's clock gets marks
+// A window has only what jsdom gives it (each file that asks for modules of its own has a window
+// of its own; the app project's other files share their worker's). A file run by itself, like the
+// app's engines, also has the engine's streams and crypto digests; they are added here where the
+// window lacks them. The window's clock gets marks
 // of its own, kept with the window: the worker's timeline outlives the file and counts from the
 // worker's start, and the test runner reads its clock too. The engine's structured clone builds
 // its copy outside the window, where a plain object's prototype is not the window's

@@ -1,3 +1,4 @@
+// @own-modules: it moves the process's time zone, which formatters built meanwhile keep
 import { afterEach, describe, expect, it } from "vitest";
 import { arrivalDays, careTodayFromJson } from "@/core/care";
 import { breedJson, profile } from "@/test/fakes/dadiru_profiles";

@@ -1,3 +1,4 @@
+// @own-modules: its mocks replace modules that other files load as they are
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { JsonObject, ServerSentEvent } from "@/core/network";

@@ -1,3 +1,4 @@
+// @own-modules: its mocks replace modules that other files load as they are
 import { act, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";

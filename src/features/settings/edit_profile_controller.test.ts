@@ -1,3 +1,4 @@
+// @own-modules: it moves the process's time zone, which formatters built meanwhile keep
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { formatDateOnly } from "@/core/dadiru";
 import { ApiException } from "@/core/network";
@@ -87,7 +88,9 @@ describe.each(["Asia/Shanghai", "America/New_York"])("with the phone in %s", (zo
     process.env.TZ = zone;
   });
   afterEach(() => {
-    process.env.TZ = original;
+    // An unset zone stays unset: assigned, undefined would become the zone named "undefined".
+    if (original === undefined) delete process.env.TZ;
+    else process.env.TZ = original;
   });
 
   it("sends 1 May 2019 as midnight UTC and reads it back as the same date", async () => {

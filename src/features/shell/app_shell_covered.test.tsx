@@ -1,3 +1,4 @@
+// @own-modules: its mocks replace modules that other files load as they are
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";

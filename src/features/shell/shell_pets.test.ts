@@ -1,3 +1,4 @@
+// @own-modules: its mocks replace modules that other files load as they are
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { NavigatorController, MemorySecureTokenStorage } from "@/core/platform";

@@ -1,3 +1,4 @@
+// @own-modules: its mocks replace modules that other files load as they are
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, screen } from "@testing-library/react";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";

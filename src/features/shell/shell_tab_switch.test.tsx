@@ -1,3 +1,4 @@
+// @own-modules: its mocks replace modules that other files load as they are
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";

@@ -1,3 +1,4 @@
+// @own-modules: it loads modules afresh, to see them as they are before their first import
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { motionValue } from "motion";
 import { deferred } from "@/test/deferred";

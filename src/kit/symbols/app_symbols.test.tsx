@@ -1,3 +1,4 @@
+// @own-modules: it loads modules afresh, to see them as they are before their first import
 import { Profiler, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, render, waitFor } from "@testing-library/react";

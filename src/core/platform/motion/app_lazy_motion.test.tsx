@@ -1,3 +1,4 @@
+// @own-modules: it loads modules afresh, to see them as they are before their first import
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { render, screen, waitFor } from "@testing-library/react";
 import { AnimatePresence, m } from "motion/react";

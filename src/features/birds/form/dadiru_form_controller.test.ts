@@ -1,3 +1,4 @@
+// @own-modules: it saves papers once any bird read before had them, as the app keeps that
 import { describe, expect, it, vi } from "vitest";
 import {
   DadiruGender,

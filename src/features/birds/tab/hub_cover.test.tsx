@@ -1,3 +1,4 @@
+// @own-modules: its mocks replace modules that other files load as they are
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { GuidedFeature } from "@/core/guides";

@@ -1,3 +1,4 @@
+// @own-modules: its mocks replace modules that other files load as they are
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FromWorker, ToWorker } from "./painter_calls";
 
