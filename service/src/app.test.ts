@@ -102,6 +102,9 @@ describe("stand-in service", () => {
     );
     mkdirSync(path.join(dir, "assets"));
     writeFileSync(path.join(dir, "assets", "index-DGUZEHL1.js"), script);
+    const ahead = brotliCompressSync(Buffer.from("console.log('ahead');".repeat(100)));
+    writeFileSync(path.join(dir, "assets", "chunk-BOCVT1kZ.js"), "console.log(0);".repeat(100));
+    writeFileSync(path.join(dir, "assets", "chunk-BOCVT1kZ.js.br"), ahead);
     const origin = await start(false, dir);
     const get = (url: string, encoding?: string) =>
       raw(url, encoding ? { "accept-encoding": encoding } : {});
@@ -121,9 +124,6 @@ describe("stand-in service", () => {
     expect(plain.body.toString()).toBe(script);
 
     // A copy the build compressed ahead goes out as it is.
-    const ahead = brotliCompressSync(Buffer.from("console.log('ahead');".repeat(100)));
-    writeFileSync(path.join(dir, "assets", "chunk-BOCVT1kZ.js"), "console.log(0);".repeat(100));
-    writeFileSync(path.join(dir, "assets", "chunk-BOCVT1kZ.js.br"), ahead);
     const copy = await get(`${origin}/assets/chunk-BOCVT1kZ.js`, "br, gzip");
     expect(copy.headers["content-encoding"]).toBe("br");
     expect(copy.headers["content-type"]).toMatch(/javascript/);

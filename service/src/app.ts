@@ -174,6 +174,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
     await app.register(fastifyStatic, {
       root: path.resolve(extra.root),
       prefix: extra.prefix,
+      wildcard: false,
       decorateReply: false,
     });
   }

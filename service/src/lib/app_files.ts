@@ -7,7 +7,8 @@ import { constants } from "node:zlib";
 // The built app as a real host serves it: compressed with brotli or gzip (on a slow mobile link
 // the bundle's bytes cost more than the phone's CPU), from the copies the build compressed ahead
 // where there are some, the build's content-hashed files cached for a year, and everything else,
-// index.html first, revalidated on every load.
+// index.html first, revalidated on every load. The files are the ones there when the service
+// starts.
 
 const HASHED_ASSET = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 const COMPRESSED_COPY = /\.(br|gz)$/;
@@ -38,6 +39,9 @@ export async function registerAppFiles(app: FastifyInstance, root: string): Prom
       // The build keeps its source maps for error reports; they are not for the public.
       allowedPath: (pathName) => !pathName.endsWith(".map"),
       preCompressed: true,
+      // The build is made before the service starts: a route for each of its files, found once,
+      // instead of a search of the folders on every request.
+      wildcard: false,
       cacheControl: false,
       setHeaders: (reply, filePath) => {
         reply.header("cache-control", cacheControlFor(path.relative(base, filePath)));
