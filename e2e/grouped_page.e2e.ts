@@ -33,6 +33,27 @@ test.describe("grouped page", () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test("a section tapped as it is scrolled to stays in view as the list measures what it opens", async ({
+    page,
+    standIn,
+  }) => {
+    await openPage(page, standIn.origin, "initial=4&max=4&height=900&expand");
+    const expander = page.getByRole("button", { name: "展开详情" });
+    await expect(expander).toBeVisible();
+    await scrollToEnd(page);
+    // Two frames: the list has heard of that scroll.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await expect(expander).not.toBeInViewport();
+    // The click scrolls the button into view and taps it within one frame, before the scroll's
+    // event; the details it opens are measured in that frame.
+    await expander.click();
+    await expect(page.getByTestId("details")).toBeInViewport();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId("details")).toBeInViewport();
+  });
+
   test("nearing the end loads once, however much it scrolls during the load", async ({
     page,
     standIn,

@@ -34,7 +34,9 @@ function Listing() {
   const max = number("max", 100);
   const delay = number("delay", 400);
   const allowColumns = params.has("columns");
+  const height = number("height", 100);
   const [count, setCount] = useState(initial);
+  const [expanded, setExpanded] = useState(false);
   const [calls, setCalls] = useState(0);
   const [loading, setLoading] = useState(false);
   const [refreshes, setRefreshes] = useState(0);
@@ -73,8 +75,20 @@ function Listing() {
         </p>
       }
     >
+      {params.has("expand") ? (
+        <div key="expander" style={{ margin: "0 16px 12px" }}>
+          <button type="button" onClick={() => setExpanded(true)}>
+            展开详情
+          </button>
+        </div>
+      ) : null}
+      {expanded ? (
+        <div key="details" data-testid="details" style={{ height: 300, margin: "0 16px 12px" }}>
+          详情
+        </div>
+      ) : null}
       {Array.from({ length: count }, (_, i) => (
-        <Section key={i} index={i} height={allowColumns ? 80 + ((i * 37) % 90) : 100} />
+        <Section key={i} index={i} height={allowColumns ? 80 + ((i * 37) % 90) : height} />
       ))}
     </GroupedPage>
   );

@@ -7,6 +7,8 @@ import {
   type ReactNode,
 } from "react";
 import {
+  measureElement,
+  observeElementOffset,
   observeElementRect,
   useVirtualizer,
   type Virtualizer,
@@ -124,6 +126,47 @@ function scrollerRect(fallback: { width: number; height: number }) {
   ) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : fallback));
 }
 
+type OffsetHeard = (offset: number, isScrolling: boolean) => void;
+
+/**
+ * The list hears of a scroll from its scroll event, which comes with the next frame. A scroll made
+ * since (an element scrolled into view, a focus) is not known yet, and a section measured before
+ * the event would be corrected against the old position, putting the scroller back there. So
+ * each measurement first tells the list where the scroller is, as the event will.
+ */
+function useOffsetReadBeforeMeasuring() {
+  const [reading] = useState(() => {
+    let heard: OffsetHeard | null = null;
+    return {
+      observeElementOffset: (instance: Virtualizer<HTMLElement, Element>, cb: OffsetHeard) => {
+        heard = cb;
+        const stop = observeElementOffset(instance, cb);
+        return () => {
+          if (heard === cb) heard = null;
+          stop?.();
+        };
+      },
+      measureElement: (
+        element: Element,
+        entry: ResizeObserverEntry | undefined,
+        instance: Virtualizer<HTMLElement, Element>,
+      ) => {
+        const top = instance.scrollElement?.scrollTop;
+        if (
+          heard &&
+          top !== undefined &&
+          instance.scrollOffset !== null &&
+          top !== instance.scrollOffset
+        ) {
+          heard(top, true);
+        }
+        return measureElement(element, entry, instance);
+      },
+    };
+  });
+  return reading;
+}
+
 /** A lazy list of `count` sections in the page's scroller, placed after what precedes `ref`. */
 function useSectionVirtualizer(
   scroller: HTMLElement | null,
@@ -134,6 +177,7 @@ function useSectionVirtualizer(
   >,
 ) {
   const [offset, ref] = useOffsetInScroll(scroller);
+  const reading = useOffsetReadBeforeMeasuring();
   // eslint-disable-next-line react-hooks/incompatible-library -- the library hands back one mutable instance; nothing memoizes on it, the lists re-read it every render
   const virtualizer = useVirtualizer({
     ...options,
@@ -142,6 +186,8 @@ function useSectionVirtualizer(
     scrollMargin: offset,
     initialRect: window.size,
     observeElementRect: scrollerRect(window.size),
+    observeElementOffset: reading.observeElementOffset,
+    measureElement: reading.measureElement,
   });
   return { offset, ref, virtualizer };
 }
