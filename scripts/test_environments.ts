@@ -5,9 +5,9 @@ const NODE_MARK = /^\s*\/\/\s*@vitest-environment\s+node\b/m;
 const OWN_MODULES_MARK = /^\s*\/\/\s*@own-modules\b/m;
 
 /**
- * The app's unit-test files (under `src/`, but for the core's `.test.ts` files) that ask for the node environment
- * in their first lines: they start the stand-in in-process and run beside it, as the service's
- * own tests do, not in a window.
+ * The app's unit-test files (under `src/`, but for the core's `.test.ts` files) that ask for the
+ * node environment in their first lines: they start the stand-in in-process and run beside it, as
+ * the service's own tests do, not in a window.
  */
 export function nodeEnvironmentTests(root: string): string[] {
   return markedTests(root, NODE_MARK);

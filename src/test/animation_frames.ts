@@ -9,6 +9,9 @@ const frames = new Map<number, FrameRequestCallback>();
 let lastHandle = 0;
 let ticking: { id: ReturnType<typeof setInterval>; clear: typeof clearInterval } | null = null;
 
+// On the clock of the moment, as jsdom's: a fake clock then drives the frames too, and stops them.
+const tick = () => ({ id: setInterval(draw, 1000 / 60), clear: clearInterval });
+
 function stop(): void {
   ticking?.clear(ticking.id);
   ticking = null;
@@ -33,8 +36,7 @@ function draw(): void {
 function request(callback: FrameRequestCallback): number {
   const handle = ++lastHandle;
   frames.set(handle, callback);
-  // The clock of the moment, as jsdom's: a fake clock then drives the frames too.
-  ticking ??= { id: setInterval(draw, 1000 / 60), clear: clearInterval };
+  ticking ??= tick();
   return handle;
 }
 
@@ -48,7 +50,7 @@ export function startAnimationFrames(): void {
   stop();
   // Callbacks still waiting are kept: the animation engine, loaded once for all the files, asks
   // for its next frame once and waits for it.
-  if (frames.size > 0) ticking = { id: setInterval(draw, 1000 / 60), clear: clearInterval };
+  if (frames.size > 0) ticking = tick();
   window.requestAnimationFrame = request;
   window.cancelAnimationFrame = cancel;
 }

@@ -1,11 +1,10 @@
 // A window has only what jsdom gives it (each file that asks for modules of its own has a window
 // of its own; the app project's other files share their worker's). A file run by itself, like the
 // app's engines, also has the engine's streams and crypto digests; they are added here where the
-// window lacks them. The window's clock gets marks
-// of its own, kept with the window: the worker's timeline outlives the file and counts from the
-// worker's start, and the test runner reads its clock too. The engine's structured clone builds
-// its copy outside the window, where a plain object's prototype is not the window's
-// `Object.prototype`; the copy is rebuilt inside.
+// window lacks them. The window's clock gets marks of its own, kept with the window: the worker's
+// timeline outlives the file and counts from the worker's start, and the test runner reads its
+// clock too. The engine's structured clone builds its copy outside the window, where a plain
+// object's prototype is not the window's `Object.prototype`; the copy is rebuilt inside.
 import { webcrypto } from "node:crypto";
 import * as perfHooks from "node:perf_hooks";
 import * as webStreams from "node:stream/web";
