@@ -20,6 +20,9 @@ interface Logged {
 }
 
 const requests = (standIn: StandIn) => standIn.read<Logged[]>("requests");
+// Only the device's own writes: a guide dealt with on the way there is written too.
+const devicePuts = async (standIn: StandIn) =>
+  (await requests(standIn)).filter((r) => r.method === "PUT" && r.path.startsWith(`${DEVICE}/`));
 
 /** The labels of the open choice sheet drawn bold: the choice marked as current. */
 async function boldChoices(page: Page): Promise<string[]> {
@@ -58,12 +61,10 @@ test("a camera's hub opens on 设置: one plan edit at a time, then a fresh 记�
     button.click();
     button.click();
   });
-  await expect
-    .poll(async () => (await requests(standIn)).filter((r) => r.method === "PUT").length)
-    .toBe(1);
+  await expect.poll(async () => (await devicePuts(standIn)).length).toBe(1);
   await expect(capture).toHaveAttribute("aria-checked", "true");
   await expect(capture).toHaveAttribute("aria-checked", "false");
-  const puts = (await requests(standIn)).filter((r) => r.method === "PUT");
+  const puts = await devicePuts(standIn);
   expect(puts).toHaveLength(1);
   expect(puts[0]!.path).toBe(`${DEVICE}/plan`);
   expect(puts[0]!.body.revision).toBe(1);
@@ -165,7 +166,7 @@ test("a plan kept in another zone: sound asks first, times are checked, windows 
   await standIn.control(`watch/devices/${CAMERA}`, { plan });
   await openMyDevices(page, standIn);
   await openSettings(page, CAMERA);
-  const puts = async () => (await requests(standIn)).filter((r) => r.method === "PUT");
+  const puts = () => devicePuts(standIn);
 
   await expect(page.getByTestId("settings-capture-interval")).toContainText("45 秒");
   await page.getByTestId("settings-capture-interval").click();
