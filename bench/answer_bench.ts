@@ -12,6 +12,7 @@ import { startService, type RunningService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 import { percentile } from "./bench_figures";
 import { postTest, signedInChat } from "./bench_chat";
+import { benchMain } from "./bench_main";
 
 const RUNS = Number(process.env.ANSWER_BENCH_RUNS ?? 10);
 const CPU_SLOWDOWN = 4;
@@ -183,7 +184,7 @@ async function main(): Promise<void> {
   }
 }
 
-void main().catch((error: unknown) => {
+void benchMain(import.meta.url, main).catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;
 });

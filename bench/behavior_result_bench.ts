@@ -10,6 +10,7 @@ import { startService, type RunningService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 import { photo } from "../e2e/support/dadiru_pages";
 import { percentile } from "./bench_figures";
+import { benchMain } from "./bench_main";
 
 const RUNS = Number(process.env.BEHAVIOR_BENCH_RUNS ?? 10);
 const CPU_SLOWDOWN = 4;
@@ -183,7 +184,7 @@ async function main(): Promise<void> {
   }
 }
 
-void main().catch((error: unknown) => {
+void benchMain(import.meta.url, main).catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;
 });

@@ -10,6 +10,7 @@ import { execFileSync } from "node:child_process";
 import { startService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 import { percentile } from "./bench_figures";
+import { benchMain } from "./bench_main";
 
 const RUNS = Number(process.env.CLICKER_BENCH_RUNS ?? 3);
 const TAPS = Number(process.env.CLICKER_BENCH_TAPS ?? 30);
@@ -95,7 +96,7 @@ async function main(): Promise<void> {
   }
 }
 
-void main().catch((error: unknown) => {
+void benchMain(import.meta.url, main).catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;
 });

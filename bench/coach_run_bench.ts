@@ -14,6 +14,7 @@ import { startService, type RunningService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 import { percentile } from "./bench_figures";
 import { closeHomeGuide, toCodeField } from "./bench_sign_in";
+import { benchMain } from "./bench_main";
 
 const RUNS = Math.max(10, Number(process.env.COACH_RUN_BENCH_RUNS) || 10);
 const CPU_SLOWDOWN = 4;
@@ -225,7 +226,7 @@ async function main(): Promise<void> {
   }
 }
 
-void main().catch((error: unknown) => {
+void benchMain(import.meta.url, main).catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;
 });

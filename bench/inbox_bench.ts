@@ -10,6 +10,7 @@
 import { InboxLive } from "../src/core/inbox";
 import { AppLog } from "../src/core/logging/app_log";
 import { decodeServerSentEvents } from "../src/core/network/server_sent_events";
+import { benchMain } from "./bench_main";
 
 const RUNS = Number(process.env.INBOX_BENCH_RUNS ?? 5);
 const MINUTES = 30;
@@ -195,4 +196,4 @@ async function main() {
   console.log(`  within 5 %: ${Math.abs(median(growth)) <= 5 ? "yes" : "NO"}`);
 }
 
-await main();
+await benchMain(import.meta.url, main);

@@ -26,6 +26,7 @@ import { startService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 import { closeHomeGuide, toCodeField } from "./bench_sign_in";
 import { flingToEnd, printFling, type FlingFigures } from "./interact_fling";
+import { benchMain } from "./bench_main";
 
 const TRIES = Number(process.env.INTERACT_TRIES) || 10;
 /**
@@ -1035,4 +1036,4 @@ async function main() {
   );
 }
 
-await main();
+await benchMain(import.meta.url, main);

@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import type { RunningService } from "../service/src/app";
 import { percentile } from "./bench_figures";
 import { withPhonePage } from "./phone_page";
+import { benchMain } from "./bench_main";
 
 const BYTES = 150 * 1024 * 1024;
 const RUNS = Math.max(5, Number(process.env.JIUSHE_SAVE_RUNS ?? 5));
@@ -95,4 +96,4 @@ async function measure(page: Page, service: RunningService): Promise<void> {
   );
 }
 
-await withPhonePage(measure, "jiushe_save");
+await benchMain(import.meta.url, () => withPhonePage(measure, "jiushe_save"));

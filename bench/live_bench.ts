@@ -10,6 +10,7 @@ import { execFileSync } from "node:child_process";
 import { startService } from "../service/src/app";
 import { percentile } from "./bench_figures";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
+import { benchMain } from "./bench_main";
 
 const RUNS = Number(process.env.LIVE_BENCH_RUNS ?? 15);
 const WARM_UP = 2;
@@ -124,4 +125,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await benchMain(import.meta.url, main);

@@ -10,6 +10,7 @@ import { execFileSync } from "node:child_process";
 import { startService, type RunningService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 import { percentile } from "./bench_figures";
+import { benchMain } from "./bench_main";
 
 const OPEN_RUNS = Number(process.env.LIVE_PAGE_BENCH_RUNS ?? 15);
 const RECOVERY_RUNS = Number(process.env.LIVE_PAGE_RECOVERY_RUNS ?? 10);
@@ -154,4 +155,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await benchMain(import.meta.url, main);

@@ -9,6 +9,7 @@ import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 import { percentile } from "./bench_figures";
+import { benchMain } from "./bench_main";
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = Number(process.env.SAFETY_BENCH_ROUNDS) || 25;
@@ -98,4 +99,4 @@ async function main() {
   }
 }
 
-await main();
+await benchMain(import.meta.url, main);

@@ -17,6 +17,7 @@ import { build } from "vite";
 import { startService, type RunningService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 import { percentile } from "./bench_figures";
+import { benchMain } from "./bench_main";
 
 const RUNS = Number(process.env.SHOWROOM_RUNS) || 10;
 const CPU_SLOWDOWN = 4;
@@ -307,4 +308,4 @@ async function main() {
   }
 }
 
-await main();
+await benchMain(import.meta.url, main);

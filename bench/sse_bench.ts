@@ -16,6 +16,7 @@ import {
   SSE_LIMIT_BYTES,
   type ServerSentEvent,
 } from "../src/core/network/server_sent_events";
+import { benchMain } from "./bench_main";
 
 const TARGET_BYTES = 50 * 1024 * 1024;
 const CHUNK_BYTES = 16 * 1024;
@@ -160,41 +161,45 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-const { bytes, events } = makeStream();
-const chunks = chunked(bytes);
-const megabytes = bytes.length / (1024 * 1024);
-console.log(
-  `stream: ${megabytes.toFixed(1)} MB, ${events} events, ${chunks.length} chunks of ${CHUNK_BYTES} bytes`,
-);
+async function main(): Promise<void> {
+  const { bytes, events } = makeStream();
+  const chunks = chunked(bytes);
+  const megabytes = bytes.length / (1024 * 1024);
+  console.log(
+    `stream: ${megabytes.toFixed(1)} MB, ${events} events, ${chunks.length} chunks of ${CHUNK_BYTES} bytes`,
+  );
 
-const runs = [
-  { name: "decodeServerSentEvents", run: runOurs },
-  { name: "eventsource-parser + JSON.parse", run: runBare },
-  { name: "eventsource-parser, same work", run: runSameWork },
-];
-const times = runs.map((): number[] => []);
-// One round to warm every decoder up, then the measured rounds, each starting with another one.
-for (let round = -1; round < ROUNDS; round++) {
-  for (let turn = 0; turn < runs.length; turn++) {
-    const i = (Math.max(round, 0) + turn) % runs.length;
-    const started = performance.now();
-    const seen = await runs[i]!.run(chunks);
-    const elapsed = performance.now() - started;
-    if (seen !== events) throw new Error(`${runs[i]!.name} saw ${seen} events, not ${events}`);
-    if (round >= 0) times[i]!.push(elapsed);
+  const runs = [
+    { name: "decodeServerSentEvents", run: runOurs },
+    { name: "eventsource-parser + JSON.parse", run: runBare },
+    { name: "eventsource-parser, same work", run: runSameWork },
+  ];
+  const times = runs.map((): number[] => []);
+  // One round to warm every decoder up, then the measured rounds, each starting with another one.
+  for (let round = -1; round < ROUNDS; round++) {
+    for (let turn = 0; turn < runs.length; turn++) {
+      const i = (Math.max(round, 0) + turn) % runs.length;
+      const started = performance.now();
+      const seen = await runs[i]!.run(chunks);
+      const elapsed = performance.now() - started;
+      if (seen !== events) throw new Error(`${runs[i]!.name} saw ${seen} events, not ${events}`);
+      if (round >= 0) times[i]!.push(elapsed);
+    }
+  }
+
+  for (const [i, { name }] of runs.entries()) {
+    const rate = megabytes / (median(times[i]!) / 1000);
+    console.log(`${name.padEnd(34)} ${rate.toFixed(1).padStart(7)} MB/s  (median of ${ROUNDS})`);
+  }
+  const ours = times[0]!;
+  for (const [i, label] of [
+    [1, "eventsource-parser + JSON.parse"],
+    [2, "same work"],
+  ] as const) {
+    // Throughput ratio of each round's pair: their time over ours.
+    const ratio = median(times[i]!.map((theirs, round) => theirs / ours[round]!));
+    console.log(`ratio (ours / ${label}): ${ratio.toFixed(2)}`);
   }
 }
 
-for (const [i, { name }] of runs.entries()) {
-  const rate = megabytes / (median(times[i]!) / 1000);
-  console.log(`${name.padEnd(34)} ${rate.toFixed(1).padStart(7)} MB/s  (median of ${ROUNDS})`);
-}
-const ours = times[0]!;
-for (const [i, label] of [
-  [1, "eventsource-parser + JSON.parse"],
-  [2, "same work"],
-] as const) {
-  // Throughput ratio of each round's pair: their time over ours.
-  const ratio = median(times[i]!.map((theirs, round) => theirs / ours[round]!));
-  console.log(`ratio (ours / ${label}): ${ratio.toFixed(2)}`);
-}
+await benchMain(import.meta.url, main);

@@ -6,6 +6,7 @@
 
 import { FormatException } from "../src/core/network/format_exception";
 import { decodeServerSentEvents } from "../src/core/network/server_sent_events";
+import { benchMain } from "./bench_main";
 
 const ROUNDS = 5;
 const SMALL = 1_048_576;
@@ -50,18 +51,24 @@ async function medianMs(bytes: Uint8Array): Promise<number> {
   return times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]!;
 }
 
-let worse = 0;
-for (const [name, end, tail] of ENDS) {
-  const warmUp = stream(65_536, end, tail);
-  for (let round = 0; round < 20; round++) await decode(warmUp);
-  const small = await medianMs(stream(SMALL, end, tail));
-  const large = await medianMs(stream(LARGE, end, tail));
-  const ratio = large / small;
-  if (ratio > LINEAR_LIMIT) worse += 1;
-  console.log(
-    `${name.padEnd(30)} 1 MB ${small.toFixed(1).padStart(7)} ms   4 MB ${large
-      .toFixed(1)
-      .padStart(7)} ms   ×${ratio.toFixed(2)}${ratio > LINEAR_LIMIT ? "  worse than linear" : ""}`,
-  );
+async function main(): Promise<void> {
+  let worse = 0;
+  for (const [name, end, tail] of ENDS) {
+    const warmUp = stream(65_536, end, tail);
+    for (let round = 0; round < 20; round++) await decode(warmUp);
+    const small = await medianMs(stream(SMALL, end, tail));
+    const large = await medianMs(stream(LARGE, end, tail));
+    const ratio = large / small;
+    if (ratio > LINEAR_LIMIT) worse += 1;
+    console.log(
+      `${name.padEnd(30)} 1 MB ${small.toFixed(1).padStart(7)} ms   4 MB ${large
+        .toFixed(1)
+        .padStart(
+          7,
+        )} ms   ×${ratio.toFixed(2)}${ratio > LINEAR_LIMIT ? "  worse than linear" : ""}`,
+    );
+  }
+  process.exitCode = worse ? 1 : 0;
 }
-process.exit(worse ? 1 : 0);
+
+await benchMain(import.meta.url, main);

@@ -15,6 +15,7 @@ import { startService } from "../service/src/app";
 import { chromiumPath } from "../e2e/support/chromium";
 import { gzipSync } from "node:zlib";
 import { initialJavaScript, kilobytes } from "../scripts/initial_js";
+import { benchMain } from "./bench_main";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -199,4 +200,4 @@ async function main() {
   );
 }
 
-await main();
+await benchMain(import.meta.url, main);

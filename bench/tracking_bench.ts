@@ -13,6 +13,7 @@ import {
   watchVideoTrackingFromJson,
 } from "../src/core/watch/history/video_tracking_model";
 import { recordingRecord, trackingRecord } from "../service/src/routes/watch/history_seed";
+import { benchMain } from "./bench_main";
 
 const FRAMES = 6000;
 const LOOKUPS = 100_000;
@@ -60,35 +61,41 @@ const median = (values: number[]) => {
   return (sorted[(sorted.length - 1) >> 1]! + sorted[sorted.length >> 1]!) / 2;
 };
 
-const task = decodedTask();
-if (task.frames.length !== FRAMES) throw new Error("the task did not keep its frames");
-const lastMs = task.frames[FRAMES - 1]!.atMs;
-const times = Float64Array.from({ length: LOOKUPS }, () => Math.random() * (lastMs + 2000) - 500);
-const now = Date.now();
+function main(): void {
+  const task = decodedTask();
+  if (task.frames.length !== FRAMES) throw new Error("the task did not keep its frames");
+  const lastMs = task.frames[FRAMES - 1]!.atMs;
+  const times = Float64Array.from({ length: LOOKUPS }, () => Math.random() * (lastMs + 2000) - 500);
+  const now = Date.now();
 
-const binary: number[] = [];
-const linear: number[] = [];
-let hits = 0;
-for (let run = 0; run < RUNS; run++) {
-  let start = performance.now();
-  for (let i = 0; i < LOOKUPS; i++) if (watchVideoTrackingFrameAt(task, times[i]!, now)) hits++;
-  binary.push(performance.now() - start);
-  // The scan is slow: a tenth of the lookups, scaled.
-  start = performance.now();
-  for (let i = 0; i < LOOKUPS / 10; i++) if (linearFrameAt(task.frames, times[i]!)) hits--;
-  linear.push((performance.now() - start) * 10);
-  for (let i = LOOKUPS / 10; i < LOOKUPS; i++)
-    if (watchVideoTrackingFrameAt(task, times[i]!, now)) hits--;
+  const binary: number[] = [];
+  const linear: number[] = [];
+  let hits = 0;
+  for (let run = 0; run < RUNS; run++) {
+    let start = performance.now();
+    for (let i = 0; i < LOOKUPS; i++) if (watchVideoTrackingFrameAt(task, times[i]!, now)) hits++;
+    binary.push(performance.now() - start);
+    // The scan is slow: a tenth of the lookups, scaled.
+    start = performance.now();
+    for (let i = 0; i < LOOKUPS / 10; i++) if (linearFrameAt(task.frames, times[i]!)) hits--;
+    linear.push((performance.now() - start) * 10);
+    for (let i = LOOKUPS / 10; i < LOOKUPS; i++)
+      if (watchVideoTrackingFrameAt(task, times[i]!, now)) hits--;
+  }
+  if (hits !== 0) throw new Error("the two lookups disagree");
+
+  const ms = median(binary);
+  const peer = median(linear);
+  console.log(
+    `frameAt, ${LOOKUPS.toLocaleString("en")} lookups on ${FRAMES} frames (median of ${RUNS}):`,
+  );
+  console.log(
+    `  binary search  ${ms.toFixed(2)} ms  (${((ms * 1e6) / LOOKUPS).toFixed(0)} ns each)`,
+  );
+  console.log(
+    `  linear scan    ${peer.toFixed(2)} ms  (${(peer / ms).toFixed(0)}× the binary search)`,
+  );
+  console.log(`  goal           ≤ ${GOAL_MS} ms: ${ms <= GOAL_MS ? "met" : "NOT met"}`);
 }
-if (hits !== 0) throw new Error("the two lookups disagree");
 
-const ms = median(binary);
-const peer = median(linear);
-console.log(
-  `frameAt, ${LOOKUPS.toLocaleString("en")} lookups on ${FRAMES} frames (median of ${RUNS}):`,
-);
-console.log(`  binary search  ${ms.toFixed(2)} ms  (${((ms * 1e6) / LOOKUPS).toFixed(0)} ns each)`);
-console.log(
-  `  linear scan    ${peer.toFixed(2)} ms  (${(peer / ms).toFixed(0)}× the binary search)`,
-);
-console.log(`  goal           ≤ ${GOAL_MS} ms: ${ms <= GOAL_MS ? "met" : "NOT met"}`);
+await benchMain(import.meta.url, main);
