@@ -39,7 +39,12 @@ await benchMain(import.meta.url, () =>
       const { jobId } = await control(`watch/phones/${PHONE}/events`, { agoMs: 26_000 });
       const job = eventArea(service.state).jobs.get(jobId!)!;
       for (let waited = 0; job.status !== "completed"; waited += 100) {
-        if (job.status === "failed") throw new Error(`event job failed: ${job.failureCode}`);
+        if (job.status === "failed") {
+          const lines = (await page.evaluate(
+            `window.recorderHarness.logLines("watch.event")`,
+          )) as string[];
+          throw new Error(`event job failed: ${job.failureCode}\n${lines.join("\n")}`);
+        }
         if (waited > 120_000) throw new Error("event job did not complete");
         await new Promise((resolve) => setTimeout(resolve, 100));
       }

@@ -23,6 +23,19 @@ import {
 import { recover } from "../../src/core/watch/phone/watch_phone_upload";
 import { BrowserPublishStream } from "../../src/core/watch/phone/watch_publish_webrtc";
 import { keptSegment } from "../../src/test/fakes/phone_recording";
+import { exportLogs } from "../../src/core/logging/app_log";
+import { LogStorage, setLogStorage } from "../../src/core/logging/log_storage";
+import { FileSystemAppFolders } from "../../src/core/platform/app_folders";
+import { MemoryFileSystem } from "../../src/core/platform/app_folders_memory";
+import { handLogRules } from "./log_rules";
+
+// The phone's own log, in memory so that it takes nothing of the recordings' storage, for a
+// bench or test to say why a run failed.
+const logFolders = new FileSystemAppFolders(new MemoryFileSystem());
+const log = new LogStorage(logFolders);
+setLogStorage(log);
+void log.initializeStorage();
+handLogRules();
 
 const BINDING_KEY = "phone-recorder-binding";
 const folders = defaultAppFolders();
@@ -243,6 +256,17 @@ async function timeUpload(): Promise<number> {
   return performance.now() - started;
 }
 
+/** The phone's log lines written so far whose tag starts with `prefix`. */
+async function logLines(prefix: string): Promise<string[]> {
+  const decoder = new TextDecoder();
+  const files = await Promise.all(
+    (await exportLogs()).map(async (path) => decoder.decode(await logFolders.fs.read(path))),
+  );
+  return files
+    .flatMap((text) => text.split("\n"))
+    .filter((line) => line.split(" ")[1]?.startsWith(prefix));
+}
+
 async function stop(): Promise<void> {
   await controller?.stop();
   report("已停止");
@@ -259,6 +283,7 @@ const harness = {
   usageAfterChanges,
   keepSegments,
   timeUpload,
+  logLines,
 };
 declare global {
   interface Window {

@@ -51,7 +51,7 @@ export async function mp4FrameBounds(
   path: string,
   fromMs: number,
   untilMs: number,
-): Promise<{ firstFrameMs: number; lastFrameUntilMs: number }> {
+): Promise<{ firstFrameMs: number; lastFrameUntilMs: number } | Record<string, never>> {
   const input = await openInput(fs, path);
   try {
     const video = await input.getPrimaryVideoTrack();
@@ -66,7 +66,8 @@ export async function mp4FrameBounds(
       if (start >= fromMs && first === undefined) first = start;
       if (first !== undefined && end <= untilMs) lastUntil = end;
     }
-    if (first === undefined || lastUntil === undefined) throw new Error("no frames in span");
+    // An empty answer: no whole frame lies in the span.
+    if (first === undefined || lastUntil === undefined) return {};
     return { firstFrameMs: first, lastFrameUntilMs: lastUntil };
   } finally {
     input.dispose();

@@ -135,19 +135,52 @@ describe("event window staging", () => {
   });
 
   it.each([
-    [100, undefined],
-    [99, "event source frame bounds invalid"],
-  ])("takes frame bounds %i ms apart: %s", async (gap, failure) => {
+    ["frames 100 ms apart make a clip", 100, 7],
+    ["frames 99 ms apart go to missing", 99, 6],
+    ["no frame in the stretch goes to missing", undefined, 6],
+  ])("%s", async (_, gap, partsKept) => {
     const { phone, device, staging } = await recorded();
+    answerTrims(phone);
+    // The window's first stretch, the tail of its first segment, holds only `gap` ms of frames.
     phone.channel.answer("recordingFrameBounds", (args) => {
-      const { fromMs } = args as { fromMs: number };
-      return { firstFrameMs: fromMs, lastFrameUntilMs: fromMs + gap };
+      const { fromMs, untilMs } = args as { fromMs: number; untilMs: number };
+      if (fromMs === 0) return { firstFrameMs: 0, lastFrameUntilMs: untilMs };
+      return gap === undefined ? {} : { firstFrameMs: fromMs, lastFrameUntilMs: fromMs + gap };
     });
     const run = recorderRun(staging);
     const reply = await device.events.claimEvent(run);
-    const preparing = staging.prepareEventWindow(reply, run, () => reply);
-    if (failure) await expect(preparing).rejects.toThrow(failure);
-    else expect((await preparing).parts).toHaveLength(7);
+    const prepared = await staging.prepareEventWindow(reply, run, () => reply);
+    const { missing, parts } = await selectionOf(phone, prepared.directory);
+    expect(parts).toHaveLength(partsKept);
+    const tail = { from: "2025-05-01T10:00:02.500Z", until: "2025-05-01T10:00:05.000Z" };
+    const dropped = partsKept < 7;
+    expect(missing.some((gap) => gap["from"] === tail.from && gap["until"] === tail.until)).toBe(
+      dropped,
+    );
+    // A dropped stretch's source copy is not left in the window's folder.
+    expect((await phone.fs.listFiles(prepared.directory)).includes("source-0.mp4")).toBe(!dropped);
+  });
+
+  it.each([
+    [
+      "a first frame before the stretch",
+      (from: number) => ({ firstFrameMs: from - 1, lastFrameUntilMs: from + 500 }),
+    ],
+    [
+      "a text for a frame",
+      (from: number) => ({ firstFrameMs: String(from), lastFrameUntilMs: from + 500 }),
+    ],
+    ["one bound alone", (from: number) => ({ firstFrameMs: from })],
+  ])("fails the window on frame bounds with %s", async (_, bounds) => {
+    const { phone, device, staging } = await recorded();
+    phone.channel.answer("recordingFrameBounds", (args) =>
+      bounds((args as { fromMs: number }).fromMs),
+    );
+    const run = recorderRun(staging);
+    const reply = await device.events.claimEvent(run);
+    await expect(staging.prepareEventWindow(reply, run, () => reply)).rejects.toThrow(
+      "event source frame bounds invalid",
+    );
   });
 
   it("refuses a window whose end lies ahead of the permit's time before any folder, and takes it up at a later poll", async () => {

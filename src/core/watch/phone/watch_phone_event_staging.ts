@@ -238,9 +238,9 @@ export class WatchEventStaging implements WatchEventWork {
         return prepared;
       });
       const parts: JsonObject[] = [];
-      for (const [n, part] of kept.entries()) {
+      for (const part of kept) {
         check();
-        const clipPath = joinPath(folder, clipName(n));
+        const clipPath = joinPath(folder, clipName(parts.length));
         let clip = watchWholeEventClip(part, clipPath);
         let from = part.from;
         let until = part.until;
@@ -251,6 +251,11 @@ export class WatchEventStaging implements WatchEventWork {
           localPath = clipPath;
         } else {
           const trimmed = await cutEventPart(this.host, part, clipPath, staged, check);
+          if (trimmed === undefined) {
+            missing.push({ from: part.from, until: part.until });
+            await fs.delete(localPath);
+            continue;
+          }
           staged += trimmed.size;
           clip = trimmed.clip;
           trimCandidate = trimmed.candidate;

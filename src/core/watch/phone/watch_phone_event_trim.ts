@@ -21,8 +21,13 @@ import { validateMetadata } from "./watch_phone_recorder";
 import { MAX_SEGMENT_BYTES } from "./watch_phone_storage";
 
 const TRIM_GUARD_MS = 200;
+/** The shortest stretch of frames a trimmed clip is made of. */
+const MIN_TRIM_MS = 100;
 
-/** Cuts the stretch of `part` out of its source copy through the capture channel. */
+/**
+ * Cuts the stretch of `part` out of its source copy through the capture channel; undefined when
+ * the stretch holds too little video to make a clip of.
+ */
 export async function cutEventPart(
   host: EventStagingHost,
   part: EventSelection,
@@ -57,15 +62,19 @@ export async function cutEventPart(
     })) ?? {}) as Record<string, unknown>;
     const first = bounds["firstFrameMs"];
     const last = bounds["lastFrameUntilMs"];
+    // No frame in the stretch, or under 100 ms of them: a sliver of a segment at the window's
+    // edge, or a stretch where a busy phone dropped frames. It goes to the window's missing
+    // stretches; failing the whole event for it would lose every other part.
+    if (first === undefined && last === undefined) return undefined;
     if (
       !Number.isInteger(first) ||
       !Number.isInteger(last) ||
       (first as number) < fromMs ||
-      (last as number) > untilMs ||
-      (last as number) - (first as number) < 100
+      (last as number) > untilMs
     ) {
       throw new FormatException("event source frame bounds invalid");
     }
+    if ((last as number) - (first as number) < MIN_TRIM_MS) return undefined;
     const firstFrameMs = first as number;
     const lastFrameUntilMs = last as number;
     check();
