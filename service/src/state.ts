@@ -37,6 +37,8 @@ export interface Session {
   platform?: string;
   loginIP?: string | null;
   createdAt?: number;
+  /** When this session's sign-in proved a factor of the account (its password or a sent code). */
+  provenAt?: number;
   lastActiveAt?: number;
   refreshExpiresAt?: number;
   /** The refresh token the last renewal replaced, honoured until `until` or the new pair's use. */
