@@ -227,7 +227,9 @@ test("an e-mail bound a while after signing in asks to sign in again, then binds
   await bindWithCode();
   const ask = page.getByRole("alertdialog");
   await expect(ask.getByText("需要重新登录")).toBeVisible();
-  await expect(ask.getByText("为了账号安全，请重新登录后再绑定邮箱")).toBeVisible();
+  await expect(
+    ask.getByText("为了账号安全，请用手机验证码或密码重新登录后再绑定邮箱"),
+  ).toBeVisible();
   await expectAccessible(page);
   await ask.getByRole("button", { name: "重新登录" }).click();
   expect(standIn.service.state.demoAccount().email).toBeNull();

@@ -139,36 +139,49 @@ describe("binding, replacing or removing an e-mail", () => {
     token = signedIn.data!["accessToken"] as string;
   }
 
-  it("a phone-only account's bearer alone binds no e-mail; a code sign-in just now does", async () => {
-    await control.post("user/demo-methods", { email: null });
-    token = service.state.openSession(service.state.demoAccount().id).accessToken;
-    service.state.issueCode("new@example.com", "email:bind");
-    const sent = code();
-    const bare = await user("POST", "/auths/email", { email: "new@example.com", code: sent });
-    expect(bare).toMatchObject({
-      code: 403,
-      message: "为了账号安全，请重新登录后再绑定邮箱",
-      data: { reason: "RECENT_SIGN_IN_REQUIRED" },
-    });
-    expect(service.state.demoAccount().email).toBeNull();
+  it.each([
+    ["a bearer token alone", async () => service.state.openSession("10001").accessToken],
+    [
+      "a WeChat sign-in just now",
+      async () => {
+        await control.post("user/demo-methods", { wechatId: "wechat-w1" });
+        await control.post("auth/policy", { encryptionEnabled: false });
+        return (await auth("/login/wechat", { code: "w1", ...device })).data!["accessToken"];
+      },
+    ],
+  ])(
+    "a phone-only account binds no e-mail with %s; a code sign-in just now does",
+    async (_l, open) => {
+      await control.post("user/demo-methods", { email: null });
+      token = (await open()) as string;
+      service.state.issueCode("new@example.com", "email:bind");
+      const sent = code();
+      const bare = await user("POST", "/auths/email", { email: "new@example.com", code: sent });
+      expect(bare).toMatchObject({
+        code: 403,
+        message: "为了账号安全，请用手机验证码或密码重新登录后再绑定邮箱",
+        data: { reason: "RECENT_SIGN_IN_REQUIRED" },
+      });
+      expect(service.state.demoAccount().email).toBeNull();
 
-    await signInByPhoneCode();
-    service.state.issueCode("new@example.com", "email:bind");
-    const bound = await user("POST", "/auths/email", { email: "new@example.com", code: code() });
-    expect(bound).toMatchObject({ code: 200, data: { authType: "email" } });
+      await signInByPhoneCode();
+      service.state.issueCode("new@example.com", "email:bind");
+      const bound = await user("POST", "/auths/email", { email: "new@example.com", code: code() });
+      expect(bound).toMatchObject({ code: 200, data: { authType: "email" } });
 
-    // The address now signs in to the same account.
-    await auth("/email/code", { email: "new@example.com", purpose: "login" });
-    const byEmail = await auth("/login/email", {
-      email: "new@example.com",
-      code: code(),
-      ...device,
-    });
-    const me = await fetch(`${service.origin}/api/v2/app/user/me`, {
-      headers: { authorization: `Bearer ${byEmail.data!["accessToken"] as string}` },
-    });
-    expect(((await me.json()) as Envelope).data).toMatchObject({ id: "10001" });
-  });
+      // The address now signs in to the same account.
+      await auth("/email/code", { email: "new@example.com", purpose: "login" });
+      const byEmail = await auth("/login/email", {
+        email: "new@example.com",
+        code: code(),
+        ...device,
+      });
+      const me = await fetch(`${service.origin}/api/v2/app/user/me`, {
+        headers: { authorization: `Bearer ${byEmail.data!["accessToken"] as string}` },
+      });
+      expect(((await me.json()) as Envelope).data).toMatchObject({ id: "10001" });
+    },
+  );
 
   it("a proven sign-in counts for five minutes, and renewing the tokens does not prove it again", async () => {
     await signInByPhoneCode();

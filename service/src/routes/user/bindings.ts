@@ -71,8 +71,8 @@ export function registerBindings(app: FastifyInstance, ctx: RouteContext): void 
     if (!EMAIL.test(email)) return fail(reply, 400, "请输入正确的邮箱地址");
     if (account.email !== email) {
       const message = account.email
-        ? "为了账号安全，请重新登录后再更换邮箱"
-        : "为了账号安全，请重新登录后再绑定邮箱";
+        ? "为了账号安全，请用验证码或密码重新登录后再更换邮箱"
+        : "为了账号安全，请用手机验证码或密码重新登录后再绑定邮箱";
       const unproven = refuseUnprovenSession(state, request, reply, message);
       if (unproven) return unproven;
     }
@@ -146,7 +146,7 @@ export function registerBindings(app: FastifyInstance, ctx: RouteContext): void 
       if (binding["canUnbind"] !== true) return fail(reply, 400, "该登录方式不能解绑");
       const kind = binding["authType"] as string;
       if (kind === "email") {
-        const message = "为了账号安全，请重新登录后再解绑邮箱";
+        const message = "为了账号安全，请用验证码或密码重新登录后再解绑邮箱";
         const unproven = refuseUnprovenSession(state, request, reply, message);
         if (unproven) return unproven;
       }

@@ -121,7 +121,7 @@ describe("EmailBindingController", () => {
     "a binding refused for want of a fresh sign-in asks to sign in again (accepted: %s)",
     async (accepted, loggedOut, shown) => {
       const { page, deps } = setUp();
-      const message = "为了账号安全，请重新登录后再绑定邮箱";
+      const message = "为了账号安全，请用手机验证码或密码重新登录后再绑定邮箱";
       deps.userApi.bindEmail.mockRejectedValueOnce(
         new ApiException(message, { code: 403, reason: "RECENT_SIGN_IN_REQUIRED" }),
       );
