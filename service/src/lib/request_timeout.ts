@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { IncomingMessage } from "node:http";
-import { Transform } from "node:stream";
 
 /** A client that never finishes sending its request must not hold a connection for long. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -23,32 +22,36 @@ function cut(incoming: IncomingMessage): void {
   socket.destroySoon();
 }
 
-export interface BodyDeadline {
-  /** A part of the body arrived. */
-  touch(): void;
-  /** The body is in, or nothing more is owed: the deadlines stop. */
-  done(): void;
-}
-
 /**
  * Cuts `incoming` when its body has not arrived whole within `totalMs`, or once no byte of it has
- * arrived for `idleMs`. The caller reports each part that arrives.
+ * arrived for `idleMs` while nothing of it waited unread (a reader that holds back is not the
+ * sender's stall). Answers a function that stops both deadlines.
  */
 export function bodyDeadline(
   incoming: IncomingMessage,
   { totalMs, idleMs }: { totalMs: number; idleMs: number },
-): BodyDeadline {
+): () => void {
   const total = setTimeout(() => cut(incoming), totalMs);
-  const idle = setTimeout(() => cut(incoming), Math.min(idleMs, totalMs));
+  const idle = setTimeout(
+    () => (incoming.readableLength > 0 ? idle.refresh() : cut(incoming)),
+    Math.min(idleMs, totalMs),
+  );
   total.unref();
   idle.unref();
+  // Every part of the body passes through push as it comes off the connection, whoever reads
+  // the stream and whenever: watching there changes nothing of how it flows.
+  const push = incoming.push.bind(incoming);
+  incoming.push = (chunk: unknown, encoding?: BufferEncoding) => {
+    idle.refresh();
+    return push(chunk, encoding);
+  };
   const done = () => {
     clearTimeout(total);
     clearTimeout(idle);
   };
   incoming.once("end", done);
   incoming.once("close", done);
-  return { touch: () => void idle.refresh(), done };
+  return done;
 }
 
 /** The time a body of the declared length may take, at least `timeoutMs`. */
@@ -57,8 +60,6 @@ export function bodyAllowance(incoming: IncomingMessage, timeoutMs: number): num
   const needed = Number.isFinite(declared) ? (declared / SLOWEST_BYTES_PER_SECOND) * 1000 : 0;
   return Math.max(timeoutMs, needed);
 }
-
-const deadlines = new WeakMap<FastifyRequest, BodyDeadline>();
 
 /**
  * Ends a request whose body has not arrived whole in time: `timeoutMs`, or longer for a body that
@@ -78,26 +79,9 @@ export function installRequestTimeout(
     const carriesBody =
       headers["transfer-encoding"] !== undefined || Number(headers["content-length"] ?? 0) > 0;
     if (incoming.complete || !carriesBody) return;
-    const deadline = bodyDeadline(incoming, {
-      totalMs: bodyAllowance(incoming, timeoutMs),
-      idleMs,
-    });
-    deadlines.set(request, deadline);
+    const done = bodyDeadline(incoming, { totalMs: bodyAllowance(incoming, timeoutMs), idleMs });
     // Once answered, a body still owed holds nothing: an injected request (whose body nobody
     // reads, so it never ends) must not be "timed out" long after its answer.
-    reply.raw.once("finish", deadline.done);
-  });
-  // Each part of the body as the parser reads it puts the idle deadline off.
-  app.addHook("preParsing", async (request, _reply, payload) => {
-    const deadline = deadlines.get(request);
-    if (!deadline) return payload;
-    const watched = new Transform({
-      transform(chunk, _encoding, next) {
-        deadline.touch();
-        next(null, chunk);
-      },
-    });
-    payload.once("error", (error) => watched.destroy(error));
-    return payload.pipe(watched);
+    reply.raw.once("finish", done);
   });
 }

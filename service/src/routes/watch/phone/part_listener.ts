@@ -83,14 +83,11 @@ export async function startPartListener(
     }
     const path = (request.url ?? "").split("?")[0] ?? "";
     const chunks: Buffer[] = [];
-    const deadline = bodyDeadline(request, {
+    bodyDeadline(request, {
       idleMs: deadlines.idleMs,
       totalMs: bodyAllowance(request, deadlines.totalMs),
     });
-    request.on("data", (chunk: Buffer) => {
-      deadline.touch();
-      chunks.push(chunk);
-    });
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
     request.on("end", () => {
       const bytes = Buffer.concat(chunks);
       const { targets, puts } = control();
