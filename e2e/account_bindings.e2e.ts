@@ -18,6 +18,10 @@ async function openSecurity(page: Page, standIn: StandIn, methods?: Record<strin
   await openApp(page, standIn);
   await signInByCode(page, standIn);
   if (methods) await standIn.control("user/demo-methods", methods);
+  await openSecurityFromMe(page);
+}
+
+async function openSecurityFromMe(page: Page) {
   await page.getByTestId("native-tab-4").click();
   await expect(me(page).getByTestId("profile-identity-card")).toBeVisible();
   await me(page).getByTestId("profile-settings-button").click();
@@ -202,6 +206,45 @@ test("使用邮箱账号登录 signs out and opens sign-in with the address", as
   await offer.getByRole("button", { name: "使用邮箱账号登录" }).click();
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
   await expect(field(page, "code-login-account")).toHaveValue("old@example.com");
+});
+
+test("an e-mail bound a while after signing in asks to sign in again, then binds", async ({
+  page,
+  standIn,
+}) => {
+  await openSecurity(page, standIn, { email: null });
+  await page.getByTestId("account-security-refresh").click();
+  // The sign-in that proved the account was six minutes ago.
+  await standIn.control("clock", { advanceMs: 6 * 60_000 });
+  const bindWithCode = async () => {
+    await page.getByTestId("bind-email").click();
+    await expect(page.getByRole("heading", { name: "绑邮箱" })).toBeVisible();
+    await field(page, "bind-email-input").fill("new@example.com");
+    await field(page, "bind-email-send-code").click();
+    await expect(page.getByText("验证码已发送，5 分钟内有效")).toBeVisible();
+    await field(page, "bind-email-code").fill(await sentCode(standIn, "new@example.com"));
+  };
+  await bindWithCode();
+  const ask = page.getByRole("alertdialog");
+  await expect(ask.getByText("需要重新登录")).toBeVisible();
+  await expect(
+    ask.getByText("为了账号安全，请用手机验证码或密码重新登录后再绑定邮箱"),
+  ).toBeVisible();
+  await expectAccessible(page);
+  await ask.getByRole("button", { name: "重新登录" }).click();
+  expect(standIn.service.state.demoAccount().email).toBeNull();
+
+  // Signed out to the guest shell: signing in again by the phone's code proves the account.
+  await expect(page.getByText("访客体验中")).toBeVisible();
+  await signInByCode(page, standIn);
+  await openSecurityFromMe(page);
+  // Past the wait before another code goes to the same address.
+  await standIn.control("clock", { advanceMs: 61_000 });
+  await bindWithCode();
+  await expect(page.getByRole("heading", { name: "绑邮箱" })).toHaveCount(0);
+  await expect(page.getByText("邮箱绑定成功")).toBeVisible();
+  await expect(page.getByTestId("auth-method-email")).toContainText("new@example.com");
+  expect(standIn.service.state.demoAccount().email).toBe("new@example.com");
 });
 
 async function logRequests(standIn: StandIn) {

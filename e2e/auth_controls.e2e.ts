@@ -28,12 +28,12 @@ test.describe("slider captcha", () => {
   test("the right position hands the stand-in's token to the caller", async ({ page, standIn }) => {
     await openPage(page, standIn);
     const last = await openCaptcha(page, standIn);
-    // The piece keeps the puzzle's proportions: 60 of 320 wide.
+    // The piece keeps the puzzle's proportions: 75 of 400 wide.
     const [pieceBox, puzzleBox] = [
       (await page.locator('[data-key="captcha-piece"]').boundingBox())!,
       (await puzzle(page).boundingBox())!,
     ];
-    expect(pieceBox.width / puzzleBox.width).toBeCloseTo(60 / 320, 3);
+    expect(pieceBox.width / puzzleBox.width).toBeCloseTo(75 / 400, 3);
 
     await dragPieceTo(page, last.x);
     await expect(page.getByRole("dialog")).toHaveCount(0);

@@ -6,7 +6,7 @@ import { ServiceState } from "./state.js";
 import { describeError, installBodyParsing } from "./lib/body.js";
 import { DEFAULT_BODY_LIMIT, installBodyGate } from "./lib/body_gate.js";
 import { registerAppFiles } from "./lib/app_files.js";
-import { installRequestTimeout } from "./lib/request_timeout.js";
+import { REQUEST_TIMEOUT_MS, installRequestTimeout } from "./lib/request_timeout.js";
 import { installSecurityHeaders } from "./lib/security_headers.js";
 import { shareCompiledChecks } from "./lib/shared_validators.js";
 import type { RouteContext, RouteFamily } from "./lib/context.js";
@@ -53,10 +53,11 @@ export interface ServiceOptions {
   printCode?: (line: string) => void;
   /** How long a request may take to arrive whole, head and body. */
   requestTimeoutMs?: number;
+  /** How long a body may go without a byte arriving. */
+  bodyIdleMs?: number;
 }
 
-/** A client that never finishes sending its request must not hold a connection for long. */
-export const REQUEST_TIMEOUT_MS = 20_000;
+export { REQUEST_TIMEOUT_MS } from "./lib/request_timeout.js";
 
 export interface RunningService {
   app: FastifyInstance;
@@ -140,7 +141,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
 
   // Test hooks first: the log shows each request as it came, before any route reads it.
   if (control) installTestHooks(app, control);
-  installRequestTimeout(app, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
+  installRequestTimeout(app, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, options.bodyIdleMs);
   installBodyGate(app, state, control ?? undefined);
   installBodyParsing(app);
   installSecurityHeaders(app, () => serviceOrigins);

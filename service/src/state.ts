@@ -37,6 +37,8 @@ export interface Session {
   platform?: string;
   loginIP?: string | null;
   createdAt?: number;
+  /** When this session's sign-in proved a factor of the account (its password or a sent code). */
+  provenAt?: number;
   lastActiveAt?: number;
   refreshExpiresAt?: number;
   /** The refresh token the last renewal replaced, honoured until `until` or the new pair's use. */
@@ -52,6 +54,8 @@ export interface SentCode {
   expiresAt: number;
   /** Wrong entries so far, by client address. */
   wrongTries?: Map<string, number>;
+  /** The client address that asked for the code, when known. */
+  requestedFrom?: string;
 }
 
 export interface SecurityEventRecord {
@@ -188,7 +192,12 @@ export class ServiceState {
   }
 
   /** Sends (records) a fresh six-digit code to `target`; the test-control API reads it back. */
-  issueCode(target: string, purpose: string, lifetimeSeconds = 300): SentCode {
+  issueCode(
+    target: string,
+    purpose: string,
+    lifetimeSeconds = 300,
+    requestedFrom?: string,
+  ): SentCode {
     const now = this.now();
     const code = String(randomBytes(4).readUInt32BE(0) % 1_000_000).padStart(6, "0");
     const sent: SentCode = {
@@ -197,6 +206,7 @@ export class ServiceState {
       code,
       sentAt: now,
       expiresAt: now + lifetimeSeconds * 1000,
+      ...(requestedFrom === undefined ? {} : { requestedFrom }),
     };
     this.codes.set(`${purpose}:${target}`, sent);
     this.lastCode = sent;

@@ -111,11 +111,21 @@ describe("a sent code and wrong entries", () => {
     expect((await enter("198.51.100.5", code)).data).toHaveProperty("accessToken");
   });
 
-  it("is void for everyone once wrong entries from many addresses add up", async () => {
+  it("fifty wrong entries from ten addresses leave the owner's code working", async () => {
     expect((await post("198.51.100.6", "/api/v2/auth/sms/code", { phone })).code).toBe(200);
     const code = await sentCode();
     for (let i = 0; i < 50; i += 1) await enter(`192.0.2.${100 + Math.floor(i / 5)}`, "000000");
-    expect((await enter("198.51.100.6", code)).data).toEqual({ reason: "CODE_INVALID" });
+    // Past the strangers' budget a fresh address is not heard, even with the right code.
+    expect((await enter("192.0.2.200", code)).data).toEqual({ reason: "CODE_INVALID" });
+    expect((await enter("198.51.100.6", code)).data).toHaveProperty("accessToken");
+  });
+
+  it("five wrong entries from the address that asked for it void it for everyone", async () => {
+    expect((await post("198.51.100.7", "/api/v2/auth/sms/code", { phone })).code).toBe(200);
+    const code = await sentCode();
+    for (let i = 0; i < 5; i += 1) await enter("198.51.100.7", "000000");
+    expect((await enter("203.0.113.11", code)).data).toEqual({ reason: "CODE_INVALID" });
+    expect((await enter("198.51.100.7", code)).data).toEqual({ reason: "CODE_INVALID" });
   });
 });
 

@@ -30,32 +30,45 @@ export function codeLine(sent: SentCode): string {
   return `验证码 ${sent.code} → ${maskTarget(sent.target)}`;
 }
 
-/** Sends a code to `target` unless one went there within the resend interval. */
+/**
+ * Sends a code to `target` unless one went there within the resend interval; `from` is the
+ * address of the client that asks for it, whose own wrong entries may void it.
+ */
 export function sendCode(
   state: ServiceState,
   reply: FastifyReply,
   target: string,
   purpose: string,
+  from: string,
 ): FastifyReply {
   if (state.recentCode(target, purpose, RESEND_SECONDS)) {
     return fail(reply, 429, "验证码发送过于频繁，请稍后再试", {
       data: { reason: "CODE_TOO_FREQUENT" },
     });
   }
-  const sent = state.issueCode(target, purpose, CODE_SECONDS);
+  const sent = state.issueCode(target, purpose, CODE_SECONDS, from);
   printers.get(state)?.(codeLine(sent));
   return ok(reply, { expireIn: CODE_SECONDS, resendAfter: RESEND_SECONDS });
 }
 
 /**
- * Past this many wrong entries from everywhere together a sent code is void for everyone: enough
- * room that a stranger cannot void the owner's code, too little to guess six digits.
+ * Wrong entries of a sent code from every address but the one that asked for it, together. Past
+ * them only that address is still heard: strangers can neither void the owner's code nor go on
+ * guessing it from more addresses.
  */
-const CODE_TRIES_EVERYWHERE = 50;
+const STRANGER_TRIES = 50;
+
+function strangerTries(sent: SentCode): number {
+  let count = 0;
+  for (const [address, tries] of sent.wrongTries ?? []) {
+    if (address !== sent.requestedFrom) count += tries;
+  }
+  return count;
+}
 
 /**
  * Uses up the code when `code` is it. Wrong entries count per address: too many from one address
- * void the code there only, so a stranger's guesses do not spend the owner's code.
+ * shut that address out of the code; only the asking address's own void it for everyone.
  */
 function consumeCode(
   state: ServiceState,
@@ -66,12 +79,14 @@ function consumeCode(
   const sent = state.codes.get(key);
   if (!sent || sent.expiresAt <= state.now()) return false;
   const tries = (sent.wrongTries ??= new Map());
-  if ((tries.get(address) ?? 0) >= attemptArea(state).limits.codeTries) return false;
+  const allowed = attemptArea(state).limits.codeTries;
+  const own = address === sent.requestedFrom;
+  if ((tries.get(address) ?? 0) >= allowed) return false;
+  if (!own && strangerTries(sent) >= STRANGER_TRIES) return false;
   if (sent.code !== entered.code) {
-    tries.set(address, (tries.get(address) ?? 0) + 1);
-    let everywhere = 0;
-    for (const count of tries.values()) everywhere += count;
-    if (everywhere >= CODE_TRIES_EVERYWHERE) state.codes.delete(key);
+    const count = (tries.get(address) ?? 0) + 1;
+    tries.set(address, count);
+    if (own && count >= allowed) state.codes.delete(key);
     return false;
   }
   state.codes.delete(key);

@@ -135,7 +135,8 @@ export function registerRegistration(app: FastifyInstance, ctx: RouteContext): v
       [socialField(pending.provider)]: pending.socialId,
       registerSource: pending.provider,
     });
-    return ok(reply, signIn(state, request, account, body, pending.provider));
+    // The new account's phone code was checked just now.
+    return ok(reply, signIn(state, request, account, body, pending.provider, { proven: true }));
   });
 
   signInPost(app, ctx, "/password/reset", PasswordReset, (body, request, reply) => {

@@ -50,13 +50,20 @@ const SIGN_IN_REASONS: Record<string, string> = {
   alipay: "alipay_login",
 };
 
-/** Opens a session for `account` on the body's device and records the sign-in. */
+/** Sign-ins that prove a factor of the account itself: its password, or a code sent to it. */
+const FACTOR_SIGN_INS = new Set(["username", "phone", "email"]);
+
+/**
+ * Opens a session for `account` on the body's device and records the sign-in. `proven`: the
+ * sign-in checked the account's own password or code (a social sign-in alone does not).
+ */
 export function signIn(
   state: ServiceState,
   request: FastifyRequest,
   account: Account,
   body: Body,
   authType: string,
+  { proven = FACTOR_SIGN_INS.has(authType) }: { proven?: boolean } = {},
 ): Record<string, unknown> {
   const platform = text(body, "device") || text(body, "platform") || "unknown";
   const session = state.openSession(account.id, text(body, "deviceID") || null, {
@@ -64,6 +71,7 @@ export function signIn(
     platform,
     loginIP: request.ip,
   });
+  if (proven) session.provenAt = session.createdAt;
   recordEvent(state, request, account.id, "login_success", {
     authType,
     reason: SIGN_IN_REASONS[authType] ?? null,

@@ -69,7 +69,7 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const policy = () => authArea(state).policy;
 
-  signInPost(app, ctx, "/sms/code", SmsCode, (body, _request, reply) => {
+  signInPost(app, ctx, "/sms/code", SmsCode, (body, request, reply) => {
     const phone = body.phone;
     const purpose = text(body, "purpose") || "login";
     if (!policy().smsEnabled) return fail(reply, 403, "短信验证码登录暂未开放");
@@ -82,10 +82,10 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
       const taken = refuseTakenPhone(state, reply, phone);
       if (taken) return taken;
     }
-    return sendCode(state, reply, phone, `sms:${purpose}`);
+    return sendCode(state, reply, phone, `sms:${purpose}`, request.ip);
   });
 
-  signInPost(app, ctx, "/email/code", EmailCode, (body, _request, reply) => {
+  signInPost(app, ctx, "/email/code", EmailCode, (body, request, reply) => {
     const email = body.email.toLowerCase();
     const purpose = text(body, "purpose") || "login";
     if (!policy().emailEnabled) return fail(reply, 403, "邮箱验证码暂未开放");
@@ -94,7 +94,7 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
       const refused = refuseCaptcha(ctx, body, reply);
       if (refused) return refused;
     }
-    return sendCode(state, reply, email, `email:${purpose}`);
+    return sendCode(state, reply, email, `email:${purpose}`, request.ip);
   });
 
   signInPost(app, ctx, "/login/password", PasswordLogin, (body, request, reply) => {

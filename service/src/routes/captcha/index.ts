@@ -12,11 +12,17 @@ import { encodePng } from "./png.js";
 // the tolerance earns a one-time token that the sign-in posts accept once.
 
 const BASE = "/api/v2/auth/captcha/slider";
-const WIDTH = 320;
-const HEIGHT = 160;
-const PIECE = 60;
-/** Accepted distance from the gap, as a fraction of the background width (about 6 px). */
-export const CAPTCHA_TOLERANCE = 0.02;
+export const CAPTCHA_WIDTH = 400;
+const WIDTH = CAPTCHA_WIDTH;
+const HEIGHT = 200;
+const PIECE = 75;
+/**
+ * Left edges the gap may take, in pixels: right of the piece where it starts, and inside the
+ * picture. A blind answer lands within the tolerance of two of them at most: under 1 in 100.
+ */
+export const GAP_RANGE = { from: PIECE + 5, to: WIDTH - PIECE - 5 } as const;
+/** Accepted distance from the gap, as a fraction of the background width (0.9 px). */
+export const CAPTCHA_TOLERANCE = 0.9 / WIDTH;
 const CHALLENGE_MS = 120_000;
 const TOKEN_MS = 300_000;
 
@@ -43,6 +49,11 @@ function captchaArea(state: ServiceState): CaptchaArea {
     tokens: new Map(),
     last: null,
   }));
+}
+
+/** Whether a piece put at `x` fills the gap whose left edge is at `gapX`, both fractions. */
+export function fillsGap(x: number, gapX: number): boolean {
+  return Math.abs(x - gapX) <= CAPTCHA_TOLERANCE;
 }
 
 /** Spends a captcha token; true only for a token issued here, unused and not expired. */
@@ -85,14 +96,14 @@ function background(): Uint8Array {
 
 /** Inside the piece's rounded square. */
 function inPiece(px: number, py: number): boolean {
-  const radius = 10;
+  const radius = 12;
   const cx = Math.min(Math.max(px, radius), PIECE - 1 - radius);
   const cy = Math.min(Math.max(py, radius), PIECE - 1 - radius);
   return (px - cx) ** 2 + (py - cy) ** 2 <= radius * radius;
 }
 
 function makeChallenge(): { gapX: number; gapY: number; puzzle: Buffer; piece: Buffer } {
-  const gapX = randomInt(90, WIDTH - PIECE - 10 + 1);
+  const gapX = randomInt(GAP_RANGE.from, GAP_RANGE.to + 1);
   const gapY = randomInt(10, HEIGHT - PIECE - 10 + 1);
   const scene = background();
   const piece = new Uint8Array(PIECE * PIECE * 4);
@@ -163,7 +174,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
           data: { reason: "CAPTCHA_EXPIRED" },
         });
       }
-      if (Math.abs(x - challenge.x) > CAPTCHA_TOLERANCE) return ok(reply, { verified: false });
+      if (!fillsGap(x, challenge.x)) return ok(reply, { verified: false });
       const token = randomBytes(24).toString("base64url");
       area.tokens.set(token, state.now() + TOKEN_MS);
       return ok(reply, { verified: true, captchaToken: token });

@@ -12,8 +12,15 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(async () => {
   await control.reset();
-  token = service.state.openSession(service.state.demoAccount().id).accessToken;
+  token = provenSession();
 });
+
+/** A session of the demo account signed in just now by its own code. */
+function provenSession(): string {
+  const session = service.state.openSession(service.state.demoAccount().id);
+  session.provenAt = session.createdAt;
+  return session.accessToken;
+}
 
 interface Envelope {
   code: number;
@@ -119,21 +126,80 @@ describe("phone change tickets", () => {
   });
 });
 
-describe("replacing or removing a bound e-mail", () => {
+describe("binding, replacing or removing an e-mail", () => {
   const later = (ms: number) => control.post("clock", { advanceMs: ms });
+  const auth = (path: string, body: unknown) => call("POST", `/api/v2/auth${path}`, body);
+  const device = { device: "android", deviceID: "d-1" };
 
-  it("needs a sign-in within the last ten minutes", async () => {
-    await later(11 * 60_000);
+  /** Signs the demo account in by a code sent to its phone, as the app's code sign-in does. */
+  async function signInByPhoneCode(): Promise<void> {
+    await control.post("auth/policy", { encryptionEnabled: false });
+    await auth("/sms/code", { phone: "13800138000", purpose: "login" });
+    const signedIn = await auth("/login/phone", { phone: "13800138000", code: code(), ...device });
+    token = signedIn.data!["accessToken"] as string;
+  }
+
+  it.each([
+    ["a bearer token alone", async () => service.state.openSession("10001").accessToken],
+    [
+      "a WeChat sign-in just now",
+      async () => {
+        await control.post("user/demo-methods", { wechatId: "wechat-w1" });
+        await control.post("auth/policy", { encryptionEnabled: false });
+        return (await auth("/login/wechat", { code: "w1", ...device })).data!["accessToken"];
+      },
+    ],
+  ])(
+    "a phone-only account binds no e-mail with %s; a code sign-in just now does",
+    async (_l, open) => {
+      await control.post("user/demo-methods", { email: null });
+      token = (await open()) as string;
+      service.state.issueCode("new@example.com", "email:bind");
+      const sent = code();
+      const bare = await user("POST", "/auths/email", { email: "new@example.com", code: sent });
+      expect(bare).toMatchObject({
+        code: 403,
+        message: "为了账号安全，请用手机验证码或密码重新登录后再绑定邮箱",
+        data: { reason: "RECENT_SIGN_IN_REQUIRED" },
+      });
+      expect(service.state.demoAccount().email).toBeNull();
+
+      await signInByPhoneCode();
+      service.state.issueCode("new@example.com", "email:bind");
+      const bound = await user("POST", "/auths/email", { email: "new@example.com", code: code() });
+      expect(bound).toMatchObject({ code: 200, data: { authType: "email" } });
+
+      // The address now signs in to the same account.
+      await auth("/email/code", { email: "new@example.com", purpose: "login" });
+      const byEmail = await auth("/login/email", {
+        email: "new@example.com",
+        code: code(),
+        ...device,
+      });
+      const me = await fetch(`${service.origin}/api/v2/app/user/me`, {
+        headers: { authorization: `Bearer ${byEmail.data!["accessToken"] as string}` },
+      });
+      expect(((await me.json()) as Envelope).data).toMatchObject({ id: "10001" });
+    },
+  );
+
+  it("a proven sign-in counts for five minutes, and renewing the tokens does not prove it again", async () => {
+    await signInByPhoneCode();
+    const session = [...service.state.sessions.values()].find((s) => s.accessToken === token)!;
+    await later(5 * 60_000 + 1_000);
+    token = service.state.renew(session).accessToken;
     service.state.issueCode("new@example.com", "email:bind");
     const replaced = await user("POST", "/auths/email", { email: "new@example.com", code: code() });
     expect(replaced).toMatchObject({ code: 403, data: { reason: "RECENT_SIGN_IN_REQUIRED" } });
     const removed = await user("DELETE", `/auths/${encodeURIComponent(await emailBindingId())}`);
     expect(removed).toMatchObject({ code: 403, data: { reason: "RECENT_SIGN_IN_REQUIRED" } });
-
-    // Signed in again just now: the same change goes through.
-    token = service.state.openSession(service.state.demoAccount().id).accessToken;
-    const again = await user("POST", "/auths/email", { email: "new@example.com", code: code() });
+    // The refusal spent nothing: signed in again, the same code replaces the address.
+    const kept = code();
+    await later(61_000);
+    await signInByPhoneCode();
+    const again = await user("POST", "/auths/email", { email: "new@example.com", code: kept });
     expect(again.code).toBe(200);
+    expect(service.state.demoAccount().email).toBe("new@example.com");
   });
 });
 

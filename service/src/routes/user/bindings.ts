@@ -20,22 +20,22 @@ const EmailBinding = BodySchema({ email: Type.String(), code: Type.String() });
 const Merge = BodySchema({ mergeToken: Type.String() });
 
 /**
- * A bound e-mail is replaced or removed only within this long of a sign-in on the session: a
- * password or a code entered just now is the proof the phone change asks for in its own steps,
- * which a bearer token alone, perhaps taken from another device, is not.
+ * An e-mail is bound, replaced or removed only within this long of a sign-in that proved the
+ * account's own password or code on this session: a bearer token alone, perhaps taken from
+ * another device, must not add a way into the account or take the e-mail's away.
  */
-export const RECENT_SIGN_IN_MS = 10 * 60_000;
+export const RECENT_SIGN_IN_MS = 5 * 60_000;
 
-function refuseStaleSignIn(
+function refuseUnprovenSession(
   state: RouteContext["state"],
   request: FastifyRequest,
   reply: FastifyReply,
+  message: string,
 ): FastifyReply | null {
   const session = state.sessionForAccess(bearerToken(request) ?? "");
-  if (session && state.now() - (session.createdAt ?? 0) <= RECENT_SIGN_IN_MS) return null;
-  return fail(reply, 403, "为了账号安全，请重新登录后再更换邮箱", {
-    data: { reason: "RECENT_SIGN_IN_REQUIRED" },
-  });
+  const provenAt = session?.provenAt;
+  if (provenAt !== undefined && state.now() - provenAt <= RECENT_SIGN_IN_MS) return null;
+  return fail(reply, 403, message, { data: { reason: "RECENT_SIGN_IN_REQUIRED" } });
 }
 
 export function registerBindings(app: FastifyInstance, ctx: RouteContext): void {
@@ -69,9 +69,12 @@ export function registerBindings(app: FastifyInstance, ctx: RouteContext): void 
     if (closed) return closed;
     const email = body.email.trim().toLowerCase();
     if (!EMAIL.test(email)) return fail(reply, 400, "请输入正确的邮箱地址");
-    if (account.email && account.email !== email) {
-      const stale = refuseStaleSignIn(state, request, reply);
-      if (stale) return stale;
+    if (account.email !== email) {
+      const message = account.email
+        ? "为了账号安全，请用验证码或密码重新登录后再更换邮箱"
+        : "为了账号安全，请用手机验证码或密码重新登录后再绑定邮箱";
+      const unproven = refuseUnprovenSession(state, request, reply, message);
+      if (unproven) return unproven;
     }
     const entered = { target: email, purpose: "email:bind", code: body.code.trim() };
     const refused = spendCode(state, request, reply, entered);
@@ -143,8 +146,9 @@ export function registerBindings(app: FastifyInstance, ctx: RouteContext): void 
       if (binding["canUnbind"] !== true) return fail(reply, 400, "该登录方式不能解绑");
       const kind = binding["authType"] as string;
       if (kind === "email") {
-        const stale = refuseStaleSignIn(state, request, reply);
-        if (stale) return stale;
+        const message = "为了账号安全，请用验证码或密码重新登录后再解绑邮箱";
+        const unproven = refuseUnprovenSession(state, request, reply, message);
+        if (unproven) return unproven;
       }
       if (kind === "email") account.email = null;
       if (kind === "wechat") account.wechatId = null;

@@ -48,14 +48,14 @@ export function registerPhoneBindings(app: FastifyInstance, ctx: RouteContext): 
   };
 
   const codeRoute = { method: "POST", url: url("/code"), body: PhoneCode } as const;
-  accountRoute(app, state, codeRoute, async (account, body, _request, reply) => {
+  accountRoute(app, state, codeRoute, async (account, body, request, reply) => {
     const refused = refuseBindingCode(ctx, "sms", body, reply, { captcha: true });
     if (refused) return refused;
     if (account.phone) return fail(reply, 400, "当前账号已绑定手机号，请使用更换手机号");
     const phone = body.phone.trim();
     const taken = refuseNewPhone(account, phone, reply);
     if (taken) return taken;
-    return sendCode(state, reply, phone, "sms:bind");
+    return sendCode(state, reply, phone, "sms:bind", request.ip);
   });
 
   const bindRoute = { method: "POST", url: url(""), body: PhoneBinding } as const;
@@ -77,11 +77,11 @@ export function registerPhoneBindings(app: FastifyInstance, ctx: RouteContext): 
   });
 
   const oldCodeRoute = { method: "POST", url: url("/change/old-code"), body: OldCode } as const;
-  accountRoute(app, state, oldCodeRoute, async (account, body, _request, reply) => {
+  accountRoute(app, state, oldCodeRoute, async (account, body, request, reply) => {
     const refused = refuseBindingCode(ctx, "sms", body, reply, { captcha: true });
     if (refused) return refused;
     if (!account.phone) return fail(reply, 400, "当前账号未绑定手机号");
-    return sendCode(state, reply, account.phone, "sms:change_old");
+    return sendCode(state, reply, account.phone, "sms:change_old", request.ip);
   });
 
   const verifyRoute = { method: "POST", url: url("/change/verify-old"), body: Code } as const;
@@ -111,14 +111,14 @@ export function registerPhoneBindings(app: FastifyInstance, ctx: RouteContext): 
     url: url("/change/new-code"),
     body: NewPhoneCode,
   } as const;
-  accountRoute(app, state, newCodeRoute, async (account, body, _request, reply) => {
+  accountRoute(app, state, newCodeRoute, async (account, body, request, reply) => {
     const refused = refuseBindingCode(ctx, "sms", body, reply, { captcha: true });
     if (refused) return refused;
     if (!liveTicket(account, body.changeToken.trim())) return fail(reply, 410, TICKET_GONE);
     const phone = body.phone.trim();
     const wrong = refuseNewPhone(account, phone, reply);
     if (wrong) return wrong;
-    return sendCode(state, reply, phone, "sms:change_new");
+    return sendCode(state, reply, phone, "sms:change_new", request.ip);
   });
 
   const changeRoute = { method: "POST", url: url("/change"), body: PhoneChange } as const;

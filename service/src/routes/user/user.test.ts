@@ -11,7 +11,10 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(async () => {
   await testControlClient(service.origin).reset();
-  token = service.state.openSession(service.state.demoAccount().id).accessToken;
+  // Signed in just now by the account's own code, as e-mail changes ask.
+  const session = service.state.openSession(service.state.demoAccount().id);
+  session.provenAt = session.createdAt;
+  token = session.accessToken;
 });
 
 interface Envelope {

@@ -114,6 +114,27 @@ describe("EmailBindingController", () => {
     expect(page.state.notice?.text ?? null).toBe(shown);
   });
 
+  it.each([
+    [true, 1, null],
+    [false, 0, null],
+  ])(
+    "a binding refused for want of a fresh sign-in asks to sign in again (accepted: %s)",
+    async (accepted, loggedOut, shown) => {
+      const { page, deps } = setUp();
+      const message = "为了账号安全，请用手机验证码或密码重新登录后再绑定邮箱";
+      deps.userApi.bindEmail.mockRejectedValueOnce(
+        new ApiException(message, { code: 403, reason: "RECENT_SIGN_IN_REQUIRED" }),
+      );
+      deps.askSignInAgain.mockResolvedValueOnce(accepted);
+      await page.bind(valid);
+      expect(deps.askSignInAgain).toHaveBeenCalledWith(message);
+      expect(deps.logout).toHaveBeenCalledTimes(loggedOut);
+      expect(deps.close).toHaveBeenCalledTimes(loggedOut);
+      expect(page.state.notice?.text ?? null).toBe(shown);
+      expect(page.state.submitting).toBe(false);
+    },
+  );
+
   it("stops both requests once e-mail binding is switched off", async () => {
     const { page, deps } = setUp({ email: false });
     await page.sendCode(valid);

@@ -14,6 +14,8 @@ import {
 } from "../codes/code_form_controller";
 
 export const EMAIL_BINDING_CLOSED = "邮箱绑定暂未开放";
+/** The service binds an e-mail only shortly after a sign-in that proved the account. */
+const RECENT_SIGN_IN_REQUIRED = "RECENT_SIGN_IN_REQUIRED";
 
 export type EmailConflictAction = "useEmailLogin" | "mergeIntoCurrent";
 
@@ -116,6 +118,9 @@ export class EmailBindingController extends CodeFormController<EmailBindingState
       if (error instanceof EmailBindingConflictException) {
         this.update({ submitting: false });
         await this.resolveConflict(error.data);
+      } else if (error instanceof ApiException && error.reason === RECENT_SIGN_IN_REQUIRED) {
+        // A session signed in a while ago adds no address: the user proves the account again.
+        await this.signInAgain(error.message);
       } else {
         this.fail(error, "绑定邮箱失败，请稍后重试");
       }
@@ -143,10 +148,15 @@ export class EmailBindingController extends CodeFormController<EmailBindingState
       const signInAgain =
         error instanceof ApiException && error.code === 409 && error.message.includes("重新登录");
       if (!signInAgain) return this.fail(error, "合并邮箱账号失败，请稍后重试");
-      if (!(await this.deps.askSignInAgain(error.message)) || !this.shown) return;
-      this.deps.close();
-      await this.deps.logout?.();
+      await this.signInAgain(error.message);
     }
+  }
+
+  /** "需要重新登录": on "重新登录" the sheet closes and the app signs out. */
+  private async signInAgain(message: string): Promise<void> {
+    if (!(await this.deps.askSignInAgain(message)) || !this.shown) return;
+    this.deps.close();
+    await this.deps.logout?.();
   }
 
   /** The e-mail policy now; a closed one refuses every request of the sheet. */

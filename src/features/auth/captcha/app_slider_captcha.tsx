@@ -139,6 +139,8 @@ function Puzzle({
           value={value}
           min={0}
           max={1}
+          // Steps finer than the service's tolerance, so that the arrow keys reach every gap.
+          divisions={500}
           label="拼图位置"
           onChanged={ready ? onSlide : undefined}
         />

@@ -21,10 +21,11 @@ const PLATFORMS = new Set(["android", "ios"]);
 /** A six-digit code is guessable: this many misses per address in a minute, then 429. */
 const MISSES_ALLOWED = 5;
 /**
- * Many addresses share one budget of code misses a minute, so that spreading guesses buys nothing:
- * at 20 a minute a code's ten minutes give 200 of a million tries. The QR's secret is not held back.
+ * Each miss by code was a try at every code then live, from wherever it came: past this many a
+ * code is void (its owner shows a new one), so it was one chance in two thousand at most. No
+ * budget is shared by all codes: a stranger's guesses never refuse an owner's right code.
  */
-const CODE_MISSES_ALLOWED = 20;
+export const CODE_MISSES_PER_CODE = 500;
 const MISS_WINDOW_MS = 60_000;
 
 export function registerEnroll(app: FastifyInstance, ctx: RouteContext): void {
@@ -37,24 +38,25 @@ export function registerEnroll(app: FastifyInstance, ctx: RouteContext): void {
     misses.set(address, kept);
     return kept;
   };
-  // Keyed apart from every address: no client address can be an empty string.
-  const CODE_BUDGET = "";
+  const missedEveryCode = () => {
+    const { codes } = phoneArea(state);
+    for (const [code, entry] of codes) {
+      entry.misses = (entry.misses ?? 0) + 1;
+      if (entry.misses >= CODE_MISSES_PER_CODE) codes.delete(code);
+    }
+  };
   app.post<{ Body: Static<typeof Enroll> }>(
     `${PHONE_BASE}/enroll`,
     { schema: { body: Enroll } },
     async (request, reply) => {
       const missed = recentMisses(request.ip);
       const { deviceId, secret, pairCode, platform = "" } = request.body;
-      const codeMissed = pairCode ? recentMisses(CODE_BUDGET) : undefined;
-      if (
-        missed.length >= MISSES_ALLOWED ||
-        (codeMissed && codeMissed.length >= CODE_MISSES_ALLOWED)
-      ) {
+      if (missed.length >= MISSES_ALLOWED) {
         return fail(reply, 429, "尝试次数过多，请稍后再试", { status: 429 });
       }
       const refuse = (status: number, message: string) => {
         missed.push(state.now());
-        codeMissed?.push(state.now());
+        if (pairCode) missedEveryCode();
         return fail(reply, status, message);
       };
       const devices = watchArea(state).devices;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildService } from "../../../app.js";
 import type { RouteContext } from "../../../lib/context.js";
+import { CODE_MISSES_PER_CODE } from "./enroll.js";
 
 // Code guessing spread over many client addresses, which only an injected request can claim.
 
@@ -31,12 +32,12 @@ async function post(address: string, url: string, body: unknown, token?: string)
   return { status: response.statusCode, body: response.json<{ code: number; data: any }>() }; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
-async function issuedCode(): Promise<string> {
+async function issuedCode(key = "k-b"): Promise<string> {
   const token = state.openSession(state.demoAccount().id).accessToken;
   const created = await post(
     "127.0.0.1",
     "/api/v2/app/devices",
-    { name: "旧手机", model: "", platform: "phone", protocol: "webrtc", idempotencyKey: "k-b" },
+    { name: "旧手机", model: "", platform: "phone", protocol: "webrtc", idempotencyKey: key },
     token,
   );
   const device = created.body.data as { id: string; revision: number };
@@ -52,31 +53,46 @@ async function issuedCode(): Promise<string> {
 const enroll = (address: string, pairCode: string) =>
   post(address, "/api/v2/devices/enroll", { pairCode, platform: "android" });
 
-/** A code of six digits that is not `code`, different for each n. */
-const wrongCode = (code: string, n: number) => {
-  const guess = String(n).padStart(6, "0");
-  return guess === code ? "999999" : guess;
+/** A code of six digits that is none of `codes`, different for each n. */
+const wrongCode = (codes: string | string[], n: number) => {
+  let guess = n;
+  while ([codes].flat().includes(String(guess % 1_000_000).padStart(6, "0"))) guess += 1_000;
+  return String(guess % 1_000_000).padStart(6, "0");
 };
 
 describe("pairing code guesses from many addresses", () => {
-  it("share one budget: forty addresses guessing four times each cannot reach the right code", async () => {
-    const code = await issuedCode();
+  it("spend no budget of other codes: the owner's right code from a fresh address pairs", async () => {
+    const [guessed, other] = [await issuedCode("k-a"), await issuedCode("k-b")];
     let guesses = 0;
     for (let a = 0; a < 40; a += 1) {
-      for (let g = 0; g < 4; g += 1) {
+      for (let g = 0; g < 5; g += 1) {
         guesses += 1;
-        await enroll(`203.0.113.${a + 1}`, wrongCode(code, guesses));
+        const refused = await enroll(`203.0.113.${a + 1}`, wrongCode([guessed, other], guesses));
+        expect(refused.body.code).toBe(404);
       }
     }
-    // Still within its own five, a fresh address is held back by everyone's misses.
-    const right = await enroll("198.51.100.9", code);
-    expect(right.status).toBe(429);
+    // Each address has spent its own five misses.
+    expect((await enroll("203.0.113.1", other)).status).toBe(429);
+    const paired = await enroll("198.51.100.9", other);
+    expect(paired.status).toBe(200);
+    expect(paired.body.data).toMatchObject({ ownerId: state.demoAccount().id });
     // The QR's secret path is not the code's budget (a bad secret is still its own miss).
     const secret = await post("198.51.100.10", "/api/v2/devices/enroll", {
       deviceId: "1",
       secret: "0".repeat(64),
     });
     expect(secret.body.code).toBe(401);
+  });
+
+  it("void a code once it has outlived its misses, and a code shown after them pairs", async () => {
+    const worn = await issuedCode("k-a");
+    for (let n = 1; n <= CODE_MISSES_PER_CODE; n += 1) {
+      const address = `10.${Math.floor(n / 5 / 250)}.${Math.floor(n / 5) % 250}.1`;
+      await enroll(address, wrongCode(worn, n));
+    }
+    expect((await enroll("198.51.100.20", worn)).body.code).toBe(404);
+    const fresh = await issuedCode("k-b");
+    expect((await enroll("198.51.100.21", fresh)).status).toBe(200);
   });
 
   it("answers a used code as it answers an unknown one", async () => {

@@ -2,6 +2,12 @@ import { createHash, generateKeyPairSync } from "node:crypto";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import forge from "node-forge";
+import {
+  BODY_IDLE_MS,
+  REQUEST_TIMEOUT_MS,
+  bodyAllowance,
+  bodyDeadline,
+} from "../../../lib/request_timeout.js";
 
 // The HTTPS listener that takes signed part uploads, as a storage service would: a self-signed
 // certificate, one PUT per signed address, CORS for the app's origin.
@@ -48,10 +54,17 @@ function selfSignedCertificate(host: string): { key: string; cert: string } {
   return { key: forge.pki.privateKeyToPem(privateKey), cert: forge.pki.certificateToPem(cert) };
 }
 
+/** A part that stops arriving is cut (408) once it has been silent this long, or too slow. */
+export interface PartDeadlines {
+  idleMs: number;
+  totalMs: number;
+}
+
 export async function startPartListener(
   host: string,
   appOrigin: () => string,
   control: () => PartControl,
+  deadlines: PartDeadlines = { idleMs: BODY_IDLE_MS, totalMs: REQUEST_TIMEOUT_MS },
 ): Promise<PartListener> {
   const listener: PartListener = {
     origin: "",
@@ -70,6 +83,10 @@ export async function startPartListener(
     }
     const path = (request.url ?? "").split("?")[0] ?? "";
     const chunks: Buffer[] = [];
+    bodyDeadline(request, {
+      idleMs: deadlines.idleMs,
+      totalMs: bodyAllowance(request, deadlines.totalMs),
+    });
     request.on("data", (chunk: Buffer) => chunks.push(chunk));
     request.on("end", () => {
       const bytes = Buffer.concat(chunks);
