@@ -3,7 +3,7 @@ import { useOptionalNavigatorRoute, useTickerEnabled } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { useReducedMotion } from "@/kit/motion";
 import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
-import { AskAiMarkdown, askAiLines, buildAskAiDocument, featherRuns } from "./ask_ai_markdown";
+import { AskAiMarkdown, askAiLines, AskAiStreamDocument, featherRuns } from "./ask_ai_markdown";
 import styles from "./ask_ai_streaming_answer.module.css";
 
 // The body of an answer while it is written: the pacer's revealed text in the answer markdown
@@ -87,6 +87,7 @@ export function AskAiStreamingAnswer({
   const reduceMotion = useReducedMotion();
   const done = complete || !streaming;
   const [driver] = useState(() => new RevealDriver(text, done));
+  const [runsOf] = useState(() => new AskAiStreamDocument());
   const [, redraw] = useState(0);
   driver.retarget(text, done, reduceMotion);
   const { pacer } = driver;
@@ -116,7 +117,7 @@ export function AskAiStreamingAnswer({
   const shown = pacer.revealedCount >= pacer.graphemes.length ? pacer.text : pacer.revealedText;
   const count = pacer.revealedCount;
   const fading = !reduceMotion && !finished && count > 8;
-  let runs = buildAskAiDocument(shown, true);
+  let runs = runsOf.build(shown);
   if (fading) runs = featherRuns(runs, count, (i) => pacer.opacityAt(i));
   const caret = streaming && !reduceMotion && shown !== "";
   return (
