@@ -3,6 +3,7 @@ import {
   type AskAiRun,
   AskAiStreamDocument,
   buildAskAiDocument,
+  featherRuns,
   linesOf,
   mightContainMarkdown,
 } from "./ask_ai_markdown";
@@ -161,5 +162,25 @@ describe("AskAiStreamDocument", () => {
     document.build(answer);
     const other = "| a |\n| --- |\n**b**";
     expect(document.build(other)).toEqual(buildAskAiDocument(other, true));
+  });
+});
+
+describe("featherRuns", () => {
+  const clusters = (text: string) =>
+    Array.from(new Intl.Segmenter().segment(text), (part) => part.segment);
+
+  it.each([
+    ["字".repeat(3000)],
+    ["字" + "🇨🇳".repeat(200)],
+    ["🇨🇳".repeat(201) + "🇯"],
+    ["家" + "👨‍👩‍👧".repeat(300)],
+    ["é".normalize("NFD").repeat(500)],
+    ["短"],
+  ])("the last six clusters of a long run fade, as segmenting the whole run gives (%#)", (text) => {
+    const runs = featherRuns([{ text, style: {} }], 10_000, () => 0.5);
+    const whole = clusters(text);
+    const faded = whole.slice(-6);
+    expect(runs.filter((r) => r.opacity !== undefined).map((r) => r.text)).toEqual(faded);
+    expect(runs.map((r) => r.text).join("")).toBe(text);
   });
 });
