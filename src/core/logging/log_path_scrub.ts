@@ -4,7 +4,11 @@
 const COLLECTIONS =
   "pets|parrots|users|devices|events|sessions|records|posts|orders|tasks|captures|recordings|" +
   "anomalies|media|targets|profiles|families|clips|comments|invitations|reports|members|" +
-  "uploads|avatars";
+  "uploads|avatars|cards|shares|turns|analyses|actions|addresses|auths|bookmarks|breeds|" +
+  "checklist|commands|courses|diagnostics|entries|event-recordings|exports|files|live-clips|" +
+  "event-parts|materials|messages|misconceptions|parts|phones|plan-requests|plans|products|progress|quiz|" +
+  "refunds|skills|stands|start-requests|suggest|training-runs|versions|view-sessions|voice|" +
+  "weight-records|whep|whip|words|jiuzhen\\/watch";
 // Storage keys such as "avatars/8812/a.png" name these two without a leading slash.
 const RESOURCE_PATH = new RegExp(
   String.raw`(?:\/|(?<![A-Za-z0-9._\/-])(?=(?:uploads|avatars)\/))(${COLLECTIONS})\/([A-Za-z0-9._-]+)`,
@@ -58,6 +62,15 @@ const KEPT_SEGMENTS = new Set([
   "uploads",
   "avatars",
   "multipart",
+  "compare",
+  "claim",
+  "read-all",
+  "email",
+  "phone",
+  "wechat",
+  "apple",
+  "alipay",
+  "suggest",
 ]);
 
 /**
