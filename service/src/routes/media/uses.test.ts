@@ -82,6 +82,30 @@ describe("a stored file's uses", () => {
     }
   });
 
+  it("a health record keeps pictures and videos, a practice word a sound, each not the other", async () => {
+    const sound = await store(wav(64), "audio/wav", "general", "k-sound");
+    const picture = await store(png(64), "image/png", "general", "k-picture");
+    const record = (mediaIds: string[], key: string) =>
+      stand.call("POST", "/jiuzhen/events", {
+        petId: "pet-doudou",
+        kind: "health",
+        title: "掉毛",
+        description: "",
+        mediaIds,
+        occurredAt: "2026-01-02T03:04:05.000Z",
+        data: {},
+        revision: 0,
+        observationId: "",
+        idempotencyKey: key,
+      });
+    const word = (mediaId: string, key: string) =>
+      stand.call("POST", "/jiuyan/targets", { text: "你好", mediaId, idempotencyKey: key });
+    expect((await record([sound], "r-1")).code).toBe(415);
+    expect((await record([picture], "r-2")).code).toBe(200);
+    expect((await word(picture, "w-1")).code).toBe(404);
+    expect((await word(sound, "w-2")).code).toBe(200);
+  });
+
   it("a stored health photo is served with no-store, a post's picture without it", async () => {
     const photo = await store(png(64), "image/png", "general", "k-health");
     const post = await store(png(64), "image/png", "jiushe", "k-post");

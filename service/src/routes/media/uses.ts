@@ -30,11 +30,19 @@ export const SCENES: Readonly<Record<string, Limit>> = {
 };
 
 export type MediaUse =
-  "identity_photo" | "health_photo" | "post_media" | "coach_audio" | "clip" | "ai_input";
+  | "identity_photo"
+  | "health_photo"
+  | "health_material"
+  | "post_media"
+  | "coach_audio"
+  | "clip"
+  | "ai_input";
 
 export const USES: Readonly<Record<MediaUse, Limit>> = {
   identity_photo: limit([IMAGE_TYPES, 20 * MB]),
   health_photo: limit([IMAGE_TYPES, 20 * MB]),
+  // A health record's pictures and videos.
+  health_material: limit([IMAGE_TYPES, 20 * MB], [VIDEO_TYPES, 1024 * MB]),
   post_media: limit([IMAGE_TYPES, 20 * MB], [VIDEO_TYPES, 200 * MB]),
   coach_audio: limit([AUDIO_TYPES, 50 * MB]),
   clip: limit([VIDEO_TYPES, 200 * MB]),
@@ -96,3 +104,18 @@ export function usableMedia(
 
 export const isRefusal = (value: StoredMedia | Refusal): value is Refusal =>
   "status" in value && !("mediaId" in value);
+
+/** The first of `mediaIds` that `use` does not take from this owner, with why, or null. */
+export function firstRefused(
+  ctx: RouteContext,
+  ownerId: string,
+  mediaIds: readonly string[],
+  use: MediaUse,
+  missing?: string,
+): Refusal | null {
+  for (const mediaId of mediaIds) {
+    const found = usableMedia(ctx, ownerId, mediaId, use, missing);
+    if (isRefusal(found)) return found;
+  }
+  return null;
+}
