@@ -1,11 +1,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { scrubPath } from "./log_path_scrub";
 import { sanitize } from "./log_sanitizer";
 
 // Every request path the app's clients build with an id in it: each `/name/${…}` in the sources
-// becomes a logged line with a recognisable id after `name`, which the log must not keep.
+// becomes a logged line with a recognisable id after `name`, which the kept log must not hold.
 
 const ID = "Zq9id_77";
 // Segments before a value that is not an id: a platform, a date, a file kept on the device, a
@@ -87,6 +86,6 @@ describe("the device log keeps no id of a client's request path", () => {
     ["/api/v2/app/watch/stand/weight-records", "/api/v2/app/watch/stand/weight-records"],
     ["/api/v2/app/messages/read-all", "/api/v2/app/messages/read-all"],
   ])("%s becomes %s", (input, expected) => {
-    expect(scrubPath(input)).toBe(expected);
+    expect(sanitize(input)).toBe(expected);
   });
 });

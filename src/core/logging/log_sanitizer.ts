@@ -3,9 +3,21 @@
 // crafted line must not stall the worker. Patterns that could backtrack are written so they
 // cannot, or are driven by a loop that gives up once no later match is possible.
 
-import { scrubPath } from "./log_path_scrub";
+import { COLLECTIONS, pathScrubber } from "./log_path_scrub";
 
 const MAX_MESSAGE_CHARS = 16_000;
+
+// Every area's collections the clients put an id after, beyond the start-up's.
+const AREA_COLLECTIONS =
+  "cards|shares|turns|analyses|actions|addresses|auths|bookmarks|breeds|checklist|commands|" +
+  "courses|diagnostics|entries|event-recordings|event-parts|exports|files|live-clips|" +
+  "materials|messages|misconceptions|parts|phones|plan-requests|plans|products|progress|quiz|" +
+  "refunds|skills|stands|start-requests|suggest|training-runs|versions|view-sessions|voice|" +
+  "weight-records|whep|whip|words|jiuzhen\\/watch";
+const scrubPath = pathScrubber(`${COLLECTIONS}|${AREA_COLLECTIONS}`, [
+  ...["compare", "claim", "read-all", "suggest"],
+  ...["email", "phone", "wechat", "apple", "alipay"],
+]);
 
 // PEM keys, and PGP's armoured "PRIVATE KEY BLOCK" and "MESSAGE" (an encrypted note or reply).
 const PRIVATE_KEY_BEGIN = /-----BEGIN (?:[^-]*PRIVATE KEY(?: BLOCK)?|PGP MESSAGE)-----/g;

@@ -3,10 +3,11 @@ import {
   type AskAiRun,
   AskAiStreamDocument,
   buildAskAiDocument,
-  featherRuns,
   linesOf,
   mightContainMarkdown,
 } from "./ask_ai_markdown";
+import { textPieces } from "./ask_ai_markdown_scan";
+import { featherRuns } from "./ask_ai_markdown_reveal";
 
 // The answer renderer as runs: which forms each line takes, and what stays hidden while an
 // answer is still arriving.
@@ -182,5 +183,20 @@ describe("featherRuns", () => {
     const faded = whole.slice(-6);
     expect(runs.filter((r) => r.opacity !== undefined).map((r) => r.text)).toEqual(faded);
     expect(runs.map((r) => r.text).join("")).toBe(text);
+  });
+});
+
+describe("textPieces", () => {
+  it.each([
+    ["鹦鹉换羽期要注意保温与营养，".repeat(100)],
+    ["a word or two ".repeat(60)],
+    ["家" + "👨‍👩‍👧".repeat(60)],
+    ["短"],
+  ])("joins back to the text, and a longer text keeps the earlier pieces (%#)", (text) => {
+    const pieces = textPieces(text);
+    expect(pieces.join("")).toBe(text);
+    const grown = textPieces(`${text}再多一些文字`);
+    expect(grown.slice(0, pieces.length - 1)).toEqual(pieces.slice(0, -1));
+    for (const piece of pieces.slice(0, -1)) expect(piece).toMatch(/[\s\u4e00-\u9fff，]$/u);
   });
 });

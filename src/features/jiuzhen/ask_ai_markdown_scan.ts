@@ -124,3 +124,31 @@ export function numbered(line: string): [string, string] | null {
   const text = spacedRest(line, at + digits + 1);
   return text === null ? null : [line.slice(at, at + digits + 1), text];
 }
+
+const PIECE = 64;
+const BREAK_AFTER = /[\s\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/;
+const BREAK_BEFORE = /[\u0020-\u007e\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/;
+
+/**
+ * A long run's text as pieces of about 64 characters, one text node each, so that a growing run
+ * changes only its last node and what was shown is not shaped again. A piece ends after a space
+ * or a CJK character and before a plain one, never inside a cluster or a Latin word, and at the
+ * same place however much follows.
+ */
+export function textPieces(text: string): string[] {
+  if (text.length <= PIECE) return [text];
+  const pieces: string[] = [];
+  let from = 0;
+  let at = PIECE;
+  while (at < text.length) {
+    if (BREAK_AFTER.test(text[at - 1]!) && BREAK_BEFORE.test(text[at]!)) {
+      pieces.push(text.slice(from, at));
+      from = at;
+      at += PIECE;
+    } else {
+      at += 1;
+    }
+  }
+  pieces.push(text.slice(from));
+  return pieces;
+}

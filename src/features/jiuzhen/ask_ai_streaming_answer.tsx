@@ -3,7 +3,8 @@ import { useOptionalNavigatorRoute, useTickerEnabled } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { useReducedMotion } from "@/kit/motion";
 import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
-import { AskAiMarkdown, askAiLines, AskAiStreamDocument, featherRuns } from "./ask_ai_markdown";
+import { AskAiMarkdown, askAiLines, AskAiStreamDocument } from "./ask_ai_markdown";
+import { featherRuns } from "./ask_ai_markdown_reveal";
 import styles from "./ask_ai_streaming_answer.module.css";
 
 // The body of an answer while it is written: the pacer's revealed text in the answer markdown
