@@ -84,7 +84,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       const media = usableMedia(ctx, account.id, body.mediaId, "identity_photo", "照片不存在");
       if (isRefusal(media))
         return fail(reply, media.status, media.message, { status: media.status });
-      if (mediaScene(ctx, media) !== "ai_input") return fail(reply, 404, "照片不存在", { status: 404 });
+      if (mediaScene(ctx, media) !== "ai_input")
+        return fail(reply, 404, "照片不存在", { status: 404 });
       const bird = accountBird(ctx, account, body.petId, reply, { shared: true });
       if (!bird) return reply;
       const now = state.now();
