@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
@@ -55,9 +56,10 @@ describe("stand-in service", () => {
         "object-src 'none'",
         "frame-ancestors 'none'",
         "style-src 'self'",
-        "style-src-attr 'unsafe-inline'",
+        "style-src-attr 'none'",
       ]),
     );
+    expect(page.headers.get("content-security-policy")).not.toContain("unsafe-inline");
     // Images, media and requests reach the service's own origins, not any https host.
     const reach = policy.filter((rule) => /^(img|media|connect)-src /.test(rule));
     expect(reach).toHaveLength(3);
@@ -67,6 +69,21 @@ describe("stand-in service", () => {
     }
     expect(page.headers.get("x-content-type-options")).toBe("nosniff");
     expect(page.headers.get("referrer-policy")).toBe("no-referrer");
+  });
+
+  it("lets no style attribute apply but the page markup's own, by their hashes", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "app-"));
+    const splash = `<div style="display:block;flex:none"></div><i style="a:&quot;b&quot;"></i>`;
+    writeFileSync(path.join(dir, "index.html"), `<!doctype html><body>${splash}</body>`);
+    const policy = (await fetch(`${await start(false, dir)}/`)).headers.get(
+      "content-security-policy",
+    );
+    const hash = (value: string) => createHash("sha256").update(value).digest("base64");
+    const attributes = (policy ?? "").split("; ").find((rule) => rule.startsWith("style-src-attr"));
+    expect(attributes).toBe(
+      `style-src-attr 'unsafe-hashes' 'sha256-${hash("display:block;flex:none")}' 'sha256-${hash('a:"b"')}'`,
+    );
+    expect(policy).not.toContain("unsafe-inline");
   });
 
   it("lets only the app's own pages frame the shop's 3D viewer page", async () => {

@@ -5,7 +5,7 @@ import path from "node:path";
 import { ServiceState } from "./state.js";
 import { describeError, installBodyParsing } from "./lib/body.js";
 import { DEFAULT_BODY_LIMIT, installBodyGate } from "./lib/body_gate.js";
-import { registerAppFiles } from "./lib/app_files.js";
+import { pageStyleHashes, registerAppFiles } from "./lib/app_files.js";
 import { REQUEST_TIMEOUT_MS, installRequestTimeout } from "./lib/request_timeout.js";
 import { installSecurityHeaders } from "./lib/security_headers.js";
 import { shareCompiledChecks } from "./lib/shared_validators.js";
@@ -144,7 +144,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
   installRequestTimeout(app, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, options.bodyIdleMs);
   installBodyGate(app, state, control ?? undefined);
   installBodyParsing(app);
-  installSecurityHeaders(app, () => serviceOrigins);
+  const built = options.staticDir && existsSync(options.staticDir) ? options.staticDir : undefined;
+  const styleHashes = built ? pageStyleHashes(built) : [];
+  installSecurityHeaders(
+    app,
+    () => serviceOrigins,
+    () => styleHashes,
+  );
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     request.log.error(error);

@@ -1,8 +1,10 @@
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { constants } from "node:zlib";
+import { styleAttributeHashes } from "./security_headers.js";
 
 // The built app as a real host serves it: compressed with brotli or gzip (on a slow mobile link
 // the bundle's bytes cost more than the phone's CPU), from the copies the build compressed ahead
@@ -19,6 +21,17 @@ export const REVALIDATE = "no-cache";
 export function cacheControlFor(relativePath: string): string {
   const file = relativePath.split(path.sep).join("/").replace(COMPRESSED_COPY, "");
   return HASHED_ASSET.test(file) ? IMMUTABLE : REVALIDATE;
+}
+
+/** The hashes of the style attributes in the built pages below `root`, each once. */
+export function pageStyleHashes(root: string): string[] {
+  const pages = readdirSync(root, { recursive: true, encoding: "utf8" }).filter((file) =>
+    file.endsWith(".html"),
+  );
+  const hashes = pages.flatMap((file) =>
+    styleAttributeHashes(readFileSync(path.join(root, file), "utf8")),
+  );
+  return [...new Set(hashes)];
 }
 
 /** Serves `root` at "/"; the compression applies to these files only, not to the API. */

@@ -189,6 +189,14 @@ describe("sanitize removes every secret shape", () => {
     ["+86 139 1234 5678 ok", "<phone> ok"],
     ["avatars/u8812/a.png", "avatars/<id>/a.png"],
     ["/media/uploads/up_1/complete", "/media/uploads/<id>/complete"],
+    ["sess 550e8400-e29b-41d4-a716-446655440000 open", "sess <redacted> open"],
+    ["sid 550E8400-E29B-41D4-A716-446655440000, ok", "sid <redacted>, ok"],
+    [
+      "reply -----BEGIN PGP MESSAGE-----\nhQEMA5x2\n=Xy1a\n-----END PGP MESSAGE----- sent",
+      "reply <private-key> sent",
+    ],
+    ["model key sk-proj-Ab3dEf6hIj9kLmN0pQ_r-s2 refused", "model key <api-key> refused"],
+    ["with sk-4f9aB2cD8eF1gH7iJ3kL, retry", "with <api-key>, retry"],
   ])("keeps the key and the text around it: %s", (input, expected) => {
     expect(sanitize(input)).toBe(expected);
   });

@@ -3,13 +3,25 @@
 // crafted line must not stall the worker. Patterns that could backtrack are written so they
 // cannot, or are driven by a loop that gives up once no later match is possible.
 
-import { scrubPath } from "./log_path_scrub";
+import { COLLECTIONS, pathScrubber } from "./log_path_scrub";
 
 const MAX_MESSAGE_CHARS = 16_000;
 
-// PEM keys, and PGP's armoured "PRIVATE KEY BLOCK".
-const PRIVATE_KEY_BEGIN = /-----BEGIN [^-]*PRIVATE KEY(?: BLOCK)?-----/g;
-const PRIVATE_KEY_END = /-----END [^-]*PRIVATE KEY(?: BLOCK)?-----/g;
+// Every area's collections the clients put an id after, beyond the start-up's.
+const AREA_COLLECTIONS =
+  "cards|shares|turns|analyses|actions|addresses|auths|bookmarks|breeds|checklist|commands|" +
+  "courses|diagnostics|entries|event-recordings|event-parts|exports|files|live-clips|" +
+  "materials|messages|misconceptions|parts|phones|plan-requests|plans|products|progress|quiz|" +
+  "refunds|skills|stands|start-requests|suggest|training-runs|versions|view-sessions|voice|" +
+  "weight-records|whep|whip|words|jiuzhen\\/watch";
+const scrubPath = pathScrubber(`${COLLECTIONS}|${AREA_COLLECTIONS}`, [
+  ...["compare", "claim", "read-all", "suggest"],
+  ...["email", "phone", "wechat", "apple", "alipay"],
+]);
+
+// PEM keys, and PGP's armoured "PRIVATE KEY BLOCK" and "MESSAGE" (an encrypted note or reply).
+const PRIVATE_KEY_BEGIN = /-----BEGIN (?:[^-]*PRIVATE KEY(?: BLOCK)?|PGP MESSAGE)-----/g;
+const PRIVATE_KEY_END = /-----END (?:[^-]*PRIVATE KEY(?: BLOCK)?|PGP MESSAGE)-----/g;
 const URL_PATTERN = /https?:\/\/[^\s<>"']+/g;
 // Sockets, streams, files and app links carry tickets and signatures in their queries too. The
 // scheme is bounded so that a long dotted word is not rescanned from each of its letters.
@@ -75,14 +87,16 @@ const PASSWORD_SENTENCE =
 // business code and stays.
 const CODE_SENTENCE =
   /(?<![a-z])((?:(?:code|otp|pin|passcode)\s+(?:is|was)|otp|passcode)\s+)\d{4,8}(?!\d)/gi;
-// A session's UUID written after the word: "session 550e8400-e29b-…".
+// A session's UUID written after the word: "session 550e8400-e29b-…", "sess …", "sid: …".
 const SESSION_UUID =
-  /\b(session(?:[ _-]?id)?\s+)[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?![0-9a-f])/gi;
+  /\b((?:session(?:[ _-]?id)?|sess|sid)(?:\s+|\s*[:=]\s*))[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?![0-9a-f])/gi;
 // Codes and passwords written straight after their word: "验证码482913", "您的验证码为 604213".
 const GLUED_SECRET =
   /(验证码|动态码|校验码|密码|口令)((?:为|是)?\s*)[A-Za-z0-9!@#$%^&*._+-]{4,}|(?<![a-z])(code|otp|pin)\d{4,8}(?!\d)/gi;
 // The rest of a Digest header: its nonce, user name and response all let a request be replayed.
 const DIGEST_CREDENTIAL = /\b(Digest\s+)(?=[A-Za-z]+=)[^\r\n]*/gi;
+// Model-service API keys: "sk-…", "sk-proj-…".
+const API_SECRET_KEY = /(?<![A-Za-z0-9_-])sk-[A-Za-z0-9_-]{16,}/g;
 // Cloud access-key ids (AWS, Aliyun) are secrets' halves that name the account.
 const ACCESS_KEY_ID = /\b(?:AKIA|ASIA|LTAI|AKID)[A-Za-z0-9]{12,}\b/g;
 // Bare hex of 32 digits or more, of digits and letters both: tokens, session ids and keys logged
@@ -270,6 +284,7 @@ export function sanitize(text: string): string {
   );
   result = redactEmails(redactJwts(result))
     .replace(ACCESS_KEY_ID, "<access-key>")
+    .replace(API_SECRET_KEY, "<api-key>")
     .replace(ID_CARD_NUMBER, "<id-card>");
   result = redactCards(result)
     .replace(MOBILE_NUMBER, "<phone>")

@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
 import {
   type AskAiRun,
+  AskAiStreamDocument,
   buildAskAiDocument,
   linesOf,
   mightContainMarkdown,
 } from "./ask_ai_markdown";
+import { textPieces } from "./ask_ai_markdown_scan";
+import { featherRuns } from "./ask_ai_markdown_reveal";
 
 // The answer renderer as runs: which forms each line takes, and what stays hidden while an
 // answer is still arriving.
@@ -87,5 +90,113 @@ describe("buildAskAiDocument", () => {
     expect(buildAskAiDocument("")).toEqual([]);
     expect(buildAskAiDocument("", true)).toEqual([]);
     expect(linesOf(buildAskAiDocument("**a**\n\nb")).map(texts)).toEqual(["a", "", "b"]);
+  });
+});
+
+describe("the renderer's time on hostile answers", () => {
+  const SIZE = 200_000;
+  const fill = (piece: string, head = "", end = "") =>
+    head + piece.repeat(Math.ceil(SIZE / piece.length)).slice(0, SIZE) + end;
+  const link = "[a](https:" + "//x.example/";
+
+  it.each([
+    ["brackets", fill("[")],
+    ["unclosed links", fill(link)],
+    ["links without an address", fill("[a](https:" + "//")],
+    ["labels", fill("[a]")],
+    ["backticks", fill("`a")],
+    ["a lone backtick", fill(" ", "`")],
+    ["stars", fill("*")],
+    ["unclosed bold", fill("**a")],
+    ["underscores", fill("_")],
+    ["nested list marks", fill("- ")],
+    ["nested list lines", fill("  - a\n")],
+    ["pipes", fill("|")],
+    ["a table separator with trailing spaces", fill(" ", "|--|--", "x")],
+    ["a heading's spaces before a carriage return", fill(" ", "# ", "\r")],
+    ["a bullet's spaces before a carriage return", fill(" ", "- ", "\r")],
+    ["a number's spaces before a line separator", fill(" ", "1. ", "\u2028")],
+    ["quotes", fill(">")],
+    ["fences", fill("```\n")],
+  ])("%s: 200k characters in under 50 ms, finished or arriving", (_name, text) => {
+    for (const streaming of [false, true]) {
+      // The best of three, the machine being shared.
+      const times = [0, 1, 2].map(() => {
+        const start = performance.now();
+        buildAskAiDocument(text, streaming);
+        return performance.now() - start;
+      });
+      expect(Math.min(...times)).toBeLessThan(50);
+    }
+  });
+
+  it("a link after a long unclosed one is still found, and its label shown", () => {
+    const runs = buildAskAiDocument(`${link.repeat(50)} [源](https:` + "//a.example/x)");
+    expect(run(runs, "源")?.style).toMatchObject({ underline: true });
+  });
+});
+
+describe("AskAiStreamDocument", () => {
+  const answer = [
+    "## 换羽期**要点**",
+    "| 项目 | 建议 |",
+    "| --- | --- |",
+    "| 温度 | 26°C |",
+    "```",
+    "code",
+    "```",
+    "- 称重 `体重`",
+    "1. 看[来源](https:" + "//a.example/x)",
+    "> 就医",
+  ].join("\n");
+
+  it("every prefix of an arriving answer gives the runs the whole walk gives", () => {
+    const document = new AskAiStreamDocument();
+    for (let end = 0; end <= answer.length; end++) {
+      const text = answer.slice(0, end);
+      expect(document.build(text)).toEqual(buildAskAiDocument(text, true));
+    }
+  });
+
+  it("a text that does not continue the last one is walked afresh", () => {
+    const document = new AskAiStreamDocument();
+    document.build(answer);
+    const other = "| a |\n| --- |\n**b**";
+    expect(document.build(other)).toEqual(buildAskAiDocument(other, true));
+  });
+});
+
+describe("featherRuns", () => {
+  const clusters = (text: string) =>
+    Array.from(new Intl.Segmenter().segment(text), (part) => part.segment);
+
+  it.each([
+    ["字".repeat(3000)],
+    ["字" + "🇨🇳".repeat(200)],
+    ["🇨🇳".repeat(201) + "🇯"],
+    ["家" + "👨‍👩‍👧".repeat(300)],
+    ["é".normalize("NFD").repeat(500)],
+    ["短"],
+  ])("the last six clusters of a long run fade, as segmenting the whole run gives (%#)", (text) => {
+    const runs = featherRuns([{ text, style: {} }], 10_000, () => 0.5);
+    const whole = clusters(text);
+    const faded = whole.slice(-6);
+    expect(runs.filter((r) => r.opacity !== undefined).map((r) => r.text)).toEqual(faded);
+    expect(runs.map((r) => r.text).join("")).toBe(text);
+  });
+});
+
+describe("textPieces", () => {
+  it.each([
+    ["鹦鹉换羽期要注意保温与营养，".repeat(100)],
+    ["a word or two ".repeat(60)],
+    ["家" + "👨‍👩‍👧".repeat(60)],
+    ["短"],
+  ])("joins back to the text, and a longer text keeps the earlier pieces (%#)", (text) => {
+    const pieces = textPieces(text);
+    expect(pieces.join("")).toBe(text);
+    const grown = textPieces(`${text}再多一些文字`);
+    expect(grown.slice(0, pieces.length - 1)).toEqual(pieces.slice(0, -1));
+    for (const piece of pieces.slice(0, -1)) expect(piece).toMatch(/[\s\u4e00-\u9fff，]$/u);
   });
 });

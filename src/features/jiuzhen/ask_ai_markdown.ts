@@ -1,4 +1,13 @@
 import { createElement, memo, type CSSProperties, type ReactNode } from "react";
+import {
+  bullet,
+  heading,
+  inlineAt,
+  nextMarker,
+  numbered,
+  StopFinder,
+  textPieces,
+} from "./ask_ai_markdown_scan";
 
 // The AI answers' light markdown, by hand: headings, bullet and numbered items, quotes, rules,
 // table rows, fenced code, bold, inline code and link labels, nothing else. The renderer turns a
@@ -6,15 +15,13 @@ import { createElement, memo, type CSSProperties, type ReactNode } from "react";
 // answer ever becomes HTML, and a link shows its label only and is not tappable. While an answer
 // is still arriving, half-typed prefixes, citation brackets and emphasis at its end stay hidden.
 
-const HEADING = /^(#{1,3})\s+(.+)$/;
-const BULLET = /^\s*[-*•]\s+(.+)$/;
-const NUMBERED = /^\s*(\d+\.)\s+(.+)$/;
 const QUOTE = /^\s*>\s?(.*)$/;
 const RULE = /^\s*[-*_]{3,}\s*$/;
 const TABLE_ROW = /^\s*\|(.+)\|\s*$/;
-const TABLE_SEP = /^\s*\|?(?:\s*:?-{2,}:?\s*\|)+\s*:?-{2,}:?\s*\|?\s*$/;
+// Matched against the trimmed line: spaces at both ends would let the engine try each split.
+const TABLE_SEP = /^\|?(?:\s*:?-{2,}:?\s*\|)+\s*:?-{2,}:?\s*\|?$/;
+const isTableSep = (line: string) => TABLE_SEP.test(line.trim());
 const FENCE = /^\s*```/;
-const INLINE = /(\*\*[^*\n]+\*\*|`[^`\n]+`|\[[^\]\n]+\]\(https?:\/\/[^\s)]+\))/g;
 const PENDING_LINE_PREFIX = /^\s*(?:#{1,3}|-{1,2}|\*+|>{1,2}|```)\s*$/;
 const TRAILING_PENDING_CITATION = /\[(?:K\d*)?$/;
 const MARKDOWN_SIGN = /\*\*|`|\]\(|\|/;
@@ -81,22 +88,25 @@ function streamingTail(text: string, style: AskAiStyle): AskAiRun[] {
 
 function inline(text: string, style: AskAiStyle, tail: boolean): AskAiRun[] {
   const out: AskAiRun[] = [];
+  const stops = new StopFinder(text);
+  const styles = {
+    bold: with_(style, { weight: 700 }),
+    code: with_(style, { tone: "accent", weight: 600 }),
+    link: with_(style, { tone: "accent", underline: true, weight: 600 }),
+  };
   let last = 0;
-  for (const match of text.matchAll(INLINE)) {
-    const at = match.index;
-    if (at > last) out.push({ text: text.slice(last, at), style });
-    const piece = match[0];
-    if (piece.startsWith("**")) {
-      out.push({ text: piece.slice(2, -2), style: with_(style, { weight: 700 }) });
-    } else if (piece.startsWith("`")) {
-      out.push({ text: piece.slice(1, -1), style: with_(style, { tone: "accent", weight: 600 }) });
-    } else {
-      out.push({
-        text: piece.slice(1, piece.indexOf("](")),
-        style: with_(style, { tone: "accent", underline: true, weight: 600 }),
-      });
+  let at = 0;
+  while (at < text.length) {
+    at = nextMarker(text, at);
+    if (at >= text.length) break;
+    const found = inlineAt(text, at, stops);
+    if (found === null) {
+      at += 1;
+      continue;
     }
-    last = at + piece.length;
+    if (at > last) out.push({ text: text.slice(last, at), style });
+    out.push({ text: found.shown, style: styles[found.kind] });
+    last = at = found.end;
   }
   if (last === 0 && !tail) return text === "" ? [] : [{ text, style }];
   const rest = text.slice(last);
@@ -112,7 +122,7 @@ function tableRow(line: string, next: string | undefined, tail: boolean): AskAiR
     .map((cell) => cell.trim())
     .filter((cell) => cell !== "");
   if (cells.length === 0) return null;
-  const style = next !== undefined && TABLE_SEP.test(next) ? { weight: 700 as const } : BASE;
+  const style = next !== undefined && isTableSep(next) ? { weight: 700 as const } : BASE;
   return cells.flatMap((cell, i) => [
     ...(i > 0 ? [{ text: "  ·  ", style: { tone: "muted" as const } }] : []),
     ...inline(cell, style, tail && i === cells.length - 1),
@@ -127,21 +137,85 @@ function lineRuns(line: string, tail: boolean): AskAiRun[] {
       ...inline(m[1]!, { tone: "muted" }, tail),
     ];
   }
-  if ((m = HEADING.exec(line))) {
-    return inline(m[2]!, { grow: 4 - m[1]!.length, weight: 700, lineHeight: 1.4 }, tail);
-  }
+  const head = heading(line);
+  if (head)
+    return inline(head[1], { grow: 4 - head[0].length, weight: 700, lineHeight: 1.4 }, tail);
   if (RULE.test(line))
     return [{ text: "──────────", style: { tone: "muted", letterSpacing: 1.2 } }];
-  if ((m = BULLET.exec(line))) {
-    return [{ text: "• ", style: { tone: "accent", weight: 700 } }, ...inline(m[1]!, BASE, tail)];
+  const item = bullet(line);
+  if (item !== null) {
+    return [{ text: "• ", style: { tone: "accent", weight: 700 } }, ...inline(item, BASE, tail)];
   }
-  if ((m = NUMBERED.exec(line))) {
+  const number = numbered(line);
+  if (number) {
     return [
-      { text: `${m[1]} `, style: { tone: "accent", weight: 700 } },
-      ...inline(m[2]!, BASE, tail),
+      { text: `${number[0]} `, style: { tone: "accent", weight: 700 } },
+      ...inline(number[1], BASE, tail),
     ];
   }
   return inline(line, BASE, tail);
+}
+
+/** Where a walk through the lines stands: inside a fence, and whether a line was drawn yet. */
+interface Walk {
+  inCode: boolean;
+  started: boolean;
+}
+
+/** Lines `from` to `to` onto `out`; a line's form depends on the next one (a table's header). */
+function walkLines(
+  lines: readonly string[],
+  from: number,
+  to: number,
+  walk: Walk,
+  out: AskAiRun[],
+  streaming: boolean,
+): void {
+  for (let i = from; i < to; i++) {
+    const line = lines[i]!;
+    const tail = streaming && i === lines.length - 1;
+    if (FENCE.test(line)) {
+      walk.inCode = !walk.inCode;
+      continue;
+    }
+    if (walk.inCode) {
+      if (walk.started) out.push(BREAK);
+      out.push({ text: `  ${line}`, style: { code: true, tone: "accent" } });
+      walk.started = true;
+      continue;
+    }
+    if (isTableSep(line)) continue;
+    const row = tableRow(line, lines[i + 1], tail);
+    if (walk.started) out.push(BREAK);
+    out.push(...(row ?? lineRuns(line, tail)));
+    walk.started = true;
+  }
+}
+
+/**
+ * An arriving answer without what is still being typed at its end, or its runs when it needs no
+ * line walk.
+ */
+function streamingSource(text: string): string | AskAiRun[] {
+  const source = text.replace(TRAILING_PENDING_CITATION, "");
+  if (source === "") return [];
+  const lastLine = source.slice(source.lastIndexOf("\n") + 1);
+  if (
+    !mightContainMarkdown(source) &&
+    !source.includes("*") &&
+    !source.includes("`") &&
+    !PENDING_LINE_PREFIX.test(lastLine)
+  ) {
+    return [{ text: source, style: BASE }];
+  }
+  return source;
+}
+
+/** The lines of a source, a bare block prefix on an arriving last line left blank. */
+function sourceLines(source: string, streaming: boolean): string[] {
+  const lines = source.split("\n");
+  if (streaming && PENDING_LINE_PREFIX.test(lines[lines.length - 1]!)) lines[lines.length - 1] = "";
+  return lines;
 }
 
 /**
@@ -153,42 +227,43 @@ export function buildAskAiDocument(text: string, streaming = false): AskAiRun[] 
   if (!streaming) {
     if (!mightContainMarkdown(source)) return source === "" ? [] : [{ text: source, style: BASE }];
   } else {
-    source = source.replace(TRAILING_PENDING_CITATION, "");
-    if (source === "") return [];
-    const lastLine = source.slice(source.lastIndexOf("\n") + 1);
-    if (
-      !mightContainMarkdown(source) &&
-      !source.includes("*") &&
-      !source.includes("`") &&
-      !PENDING_LINE_PREFIX.test(lastLine)
-    ) {
-      return [{ text: source, style: BASE }];
-    }
+    const pending = streamingSource(text);
+    if (typeof pending !== "string") return pending;
+    source = pending;
   }
-  const lines = source.split("\n");
-  if (streaming && PENDING_LINE_PREFIX.test(lines[lines.length - 1]!)) lines[lines.length - 1] = "";
+  const lines = sourceLines(source, streaming);
   const out: AskAiRun[] = [];
-  let inCode = false;
-  let started = false;
-  lines.forEach((line, i) => {
-    const tail = streaming && i === lines.length - 1;
-    if (FENCE.test(line)) {
-      inCode = !inCode;
-      return;
-    }
-    if (inCode) {
-      if (started) out.push(BREAK);
-      out.push({ text: `  ${line}`, style: { code: true, tone: "accent" } });
-      started = true;
-      return;
-    }
-    if (TABLE_SEP.test(line)) return;
-    const row = tableRow(line, lines[i + 1], tail);
-    if (started) out.push(BREAK);
-    out.push(...(row ?? lineRuns(line, tail)));
-    started = true;
-  });
+  walkLines(lines, 0, lines.length, { inCode: false, started: false }, out, streaming);
   return out;
+}
+
+/**
+ * The streaming document of one arriving answer, drawn again each frame: the lines that can no
+ * longer change (all but the last two, the last one's form waiting on the line being typed) are
+ * walked once and kept, so a frame walks only the end of the text. Same runs as
+ * `buildAskAiDocument(text, true)`.
+ */
+export class AskAiStreamDocument {
+  private settled = "";
+  private runs: AskAiRun[] = [];
+  private walk: Walk = { inCode: false, started: false };
+
+  build(text: string): AskAiRun[] {
+    const pending = streamingSource(text);
+    if (typeof pending !== "string") return pending;
+    if (!pending.startsWith(this.settled)) {
+      this.settled = "";
+      this.runs = [];
+      this.walk = { inCode: false, started: false };
+    }
+    const lines = sourceLines(pending.slice(this.settled.length), true);
+    const settle = Math.max(0, lines.length - 2);
+    walkLines(lines, 0, settle, this.walk, this.runs, true);
+    for (let i = 0; i < settle; i++) this.settled += `${lines[i]}\n`;
+    const out = this.runs.slice();
+    walkLines(lines, settle, lines.length, { ...this.walk }, out, true);
+    return out;
+  }
 }
 
 /** The inline style of a run; the accent is the caller's colour. */
@@ -209,41 +284,6 @@ export function runCss(style: AskAiStyle, accent: string): CSSProperties | undef
   return css;
 }
 
-const graphemes = new Intl.Segmenter();
-const FEATHER = 6;
-
-/**
- * The runs with their last six characters each a run of its own, faded by `opacityAt` of its
- * place among the `count` characters shown; line breaks are left as they are.
- */
-export function featherRuns(
-  runs: readonly AskAiRun[],
-  count: number,
-  opacityAt: (i: number) => number,
-): AskAiRun[] {
-  const out = [...runs];
-  let left = FEATHER;
-  const tail: AskAiRun[] = [];
-  let at = out.length;
-  while (left > 0 && at > 0) {
-    const run = out[at - 1]!;
-    if (run === BREAK || run.text === "\n") break;
-    at -= 1;
-    const chars = Array.from(graphemes.segment(run.text), (part) => part.segment);
-    const faded = chars.slice(Math.max(0, chars.length - left));
-    const kept = chars.slice(0, chars.length - faded.length).join("");
-    left -= faded.length;
-    const pieces = faded.map((text) => ({ text, style: run.style, opacity: 0 }));
-    tail.unshift(...(kept ? [{ text: kept, style: run.style }] : []), ...pieces);
-  }
-  const fadedCount = FEATHER - left;
-  let k = 0;
-  const placed = tail.map((run) =>
-    run.opacity === undefined ? run : { ...run, opacity: opacityAt(count - fadedCount + k++) },
-  );
-  return [...out.slice(0, at), ...placed];
-}
-
 /** The runs split into lines at their "\n" runs. */
 export function linesOf(runs: readonly AskAiRun[]): AskAiRun[][] {
   const lines: AskAiRun[][] = [[]];
@@ -254,8 +294,17 @@ export function linesOf(runs: readonly AskAiRun[]): AskAiRun[][] {
   return lines;
 }
 
-const signature = (runs: readonly AskAiRun[]) =>
-  runs.map((run) => `${JSON.stringify(run.style)}${run.opacity ?? ""}${run.text}`).join("\u0000");
+// Kept runs are the same objects from frame to frame: each is described once.
+const described = new WeakMap<AskAiRun, string>();
+function describe(run: AskAiRun): string {
+  let text = described.get(run);
+  if (text === undefined) {
+    text = `${JSON.stringify(run.style)}${run.opacity ?? ""}${run.text}`;
+    described.set(run, text);
+  }
+  return text;
+}
+const signature = (runs: readonly AskAiRun[]) => runs.map(describe).join("\u0000");
 
 /**
  * One line as a block of its own: a line that did not change is not drawn again, and a growing
@@ -285,7 +334,7 @@ const Line = memo(
                 ? runCss(run.style, accent)
                 : { ...runCss(run.style, accent), opacity: run.opacity },
           },
-          run.text,
+          ...textPieces(run.text),
         ),
       ),
       tail,

@@ -34,7 +34,7 @@ describe("the reveal of a streamed answer", () => {
     if (atOnce) expect(pacer.feather).toBe(20 + size + 6);
   });
 
-  it("completed with 300 hidden, the rest shows within 0.26 s and the speed never falls", () => {
+  it("completed with 300 hidden, the rest shows within 0.15 s and the speed never falls", () => {
     const pacer = new AskAiStreamPacer(chars(9), false);
     pacer.updateTarget(chars(310), false, false, 0.5);
     pacer.step(false, 1 / 60);
@@ -47,8 +47,17 @@ describe("the reveal of a streamed answer", () => {
       expect(pacer.speed).toBeGreaterThanOrEqual(speed);
       speed = pacer.speed;
     }
-    expect(t).toBeLessThanOrEqual(0.27);
-    expect(speed).toBeGreaterThan(1100);
+    expect(t).toBeLessThanOrEqual(0.16);
+    expect(speed).toBeGreaterThan(1900);
+    expect(run(pacer, 1)).toBeLessThanOrEqual(0.07);
+  });
+
+  it("completed, frames 0.25 s apart still show the rest within two of them", () => {
+    const pacer = new AskAiStreamPacer(chars(9), false);
+    pacer.updateTarget(chars(310), true, false, 0.5);
+    pacer.step(false, 0.25);
+    pacer.step(false, 0.25);
+    expect(pacer.finished).toBe(true);
   });
 
   it("a 10 s gap counts as 3 s and chunks 0.04 s apart change nothing", () => {

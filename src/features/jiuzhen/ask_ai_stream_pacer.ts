@@ -5,6 +5,8 @@
 export const FEATHER = 6;
 /** Chunks this small are shown at once while streaming. */
 const AT_ONCE = 8;
+/** Once complete, the hidden rest shows within this many seconds, its fade a little after. */
+const CATCH_UP_S = 0.15;
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
@@ -160,12 +162,13 @@ export class AskAiStreamPacer {
       this.showAll();
       return true;
     }
-    const d = clamp(dt, 0, 0.1);
+    // Once complete the rest is owed in wall time, so a long frame counts in full.
+    const d = clamp(dt, 0, this.complete ? 0.25 : 0.1);
     if (d === 0) return false;
     const backlog = n - this.revealed;
     if (backlog > 0) {
       if (this.complete) {
-        this.speed = Math.max(this.speed, 95, backlog / 0.26);
+        this.speed = Math.max(this.speed, 95, backlog / CATCH_UP_S);
       } else {
         const expected = clamp(0.9 * this.chunkInterval, 0.45, 2.2);
         const target =
@@ -182,7 +185,7 @@ export class AskAiStreamPacer {
     }
     if (this.revealed < n) return true;
     if (this.feather >= n + FEATHER) return true;
-    const front = Math.max(this.speed, this.complete ? 52 : 36);
+    const front = Math.max(this.speed, this.complete ? FEATHER / 0.06 : 36);
     let next = this.feather + front * d;
     if (next >= n + FEATHER - 0.05) next = n + FEATHER;
     this.feather = clamp(next, 0, n + FEATHER);

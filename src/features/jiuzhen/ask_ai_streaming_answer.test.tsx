@@ -55,4 +55,27 @@ describe("the streaming answer body", () => {
     expect(cancels).toHaveBeenCalledWith(asked);
     expect(view.container.textContent).toBe(long[0]);
   });
+
+  it("once finished keeps the lines it drew: the same nodes, now the selectable final answer", () => {
+    const text = "## 要点\n- 保温 **26°C**\n| 项目 | 建议 |\n| --- | --- |\n| 称重 | 每天 |";
+    const answer = (streaming: boolean) => (
+      <AppMotionOverride reduced>
+        <AskAiStreamingAnswer text={text} streaming={streaming} complete={!streaming} />
+      </AppMotionOverride>
+    );
+    const view = render(answer(true));
+    const lines = [...view.container.querySelectorAll(".ask-ai-line")];
+    view.rerender(answer(false));
+    const final = view.container.querySelector('[data-testid="answer-final"]');
+    expect(final).not.toBeNull();
+    const kept = [...final!.querySelectorAll(".ask-ai-line")];
+    expect(kept).toHaveLength(lines.length);
+    kept.forEach((line, i) => expect(line).toBe(lines[i]));
+    expect(lines.map((line) => line.textContent)).toEqual([
+      "要点",
+      "• 保温 26°C",
+      "项目  ·  建议",
+      "称重  ·  每天",
+    ]);
+  });
 });

@@ -1,9 +1,15 @@
-import { memo, useEffect, useState } from "react";
+import { useEffect, useMemo, useState, type CSSProperties } from "react";
 import { useOptionalNavigatorRoute, useTickerEnabled } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { useReducedMotion } from "@/kit/motion";
 import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
-import { AskAiMarkdown, askAiLines, buildAskAiDocument, featherRuns } from "./ask_ai_markdown";
+import {
+  type AskAiRun,
+  askAiLines,
+  AskAiStreamDocument,
+  buildAskAiDocument,
+} from "./ask_ai_markdown";
+import { featherRuns } from "./ask_ai_markdown_reveal";
 import styles from "./ask_ai_streaming_answer.module.css";
 
 // The body of an answer while it is written: the pacer's revealed text in the answer markdown
@@ -66,9 +72,6 @@ function useRevealPaused(finished: boolean): boolean {
   return !onScreen || leaving;
 }
 
-/** The finished answer, drawn again only for a new text (covering its page changes nothing). */
-const FinalAnswer = memo(AskAiMarkdown);
-
 export interface AskAiStreamingAnswerProps {
   text: string;
   /** Neither complete, failed nor interrupted. */
@@ -87,6 +90,7 @@ export function AskAiStreamingAnswer({
   const reduceMotion = useReducedMotion();
   const done = complete || !streaming;
   const [driver] = useState(() => new RevealDriver(text, done));
+  const [runsOf] = useState(() => new AskAiStreamDocument());
   const [, redraw] = useState(0);
   driver.retarget(text, done, reduceMotion);
   const { pacer } = driver;
@@ -110,20 +114,29 @@ export function AskAiStreamingAnswer({
     // The ticker starts again whenever a new target leaves the reveal unfinished.
   }, [finished, paused, text, done, reduceMotion, driver, onGrowth]);
 
-  if (!streaming && finished) {
-    return <FinalAnswer text={text} className={styles.answer} testId="answer-final" />;
+  const final = !streaming && finished;
+  // A finished answer is walked once per text: covering its page changes nothing.
+  const finalRuns = useMemo(() => (final ? buildAskAiDocument(text) : null), [final, text]);
+  let runs: AskAiRun[];
+  let shown = text;
+  if (finalRuns) {
+    runs = finalRuns;
+  } else {
+    shown = pacer.revealedCount >= pacer.graphemes.length ? pacer.text : pacer.revealedText;
+    const count = pacer.revealedCount;
+    runs = runsOf.build(shown);
+    if (!reduceMotion && !finished && count > 8) {
+      runs = featherRuns(runs, count, (i) => pacer.opacityAt(i));
+    }
   }
-  const shown = pacer.revealedCount >= pacer.graphemes.length ? pacer.text : pacer.revealedText;
-  const count = pacer.revealedCount;
-  const fading = !reduceMotion && !finished && count > 8;
-  let runs = buildAskAiDocument(shown, true);
-  if (fading) runs = featherRuns(runs, count, (i) => pacer.opacityAt(i));
   const caret = streaming && !reduceMotion && shown !== "";
+  // One element while written and once finished: the lines already shown stay as they are.
   return (
     <div
       className={styles.answer}
       data-streaming={streaming || undefined}
-      data-testid="answer-text"
+      data-testid={final ? "answer-final" : "answer-text"}
+      style={final ? SELECTABLE : undefined}
     >
       {askAiLines(
         runs,
@@ -133,6 +146,8 @@ export function AskAiStreamingAnswer({
     </div>
   );
 }
+
+const SELECTABLE: CSSProperties = { userSelect: "text" };
 
 /** "正在查找资料…" while sources are looked up, else "正在生成…", with three breathing dots. */
 export function AskAiThinkingStatus({ stage }: { stage: unknown }) {

@@ -6,7 +6,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
 import { accountBird, dadiruArea } from "../dadiru/area.js";
-import { mediaArea } from "../media/area.js";
+import { isRefusal, mediaScene, usableMedia } from "../media/uses.js";
 import { growthArea, ownShare, registerGrowth, registerGrowthTest, shareJson } from "./growth.js";
 import {
   cardJson,
@@ -81,11 +81,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     { method: "POST", url: CARDS, body: Create },
     async (account, body, _r, reply) => {
       if (!THEMES.has(body.theme)) return fail(reply, 400, "不支持的卡面皮肤", { status: 400 });
-      const upload = [...mediaArea(ctx).uploads.values()].find((u) => u.mediaId === body.mediaId);
-      const media = mediaArea(ctx).media.get(body.mediaId);
-      if (!media || media.ownerId !== account.id || upload?.scene !== "ai_input") {
+      const media = usableMedia(ctx, account.id, body.mediaId, "identity_photo", "照片不存在");
+      if (isRefusal(media))
+        return fail(reply, media.status, media.message, { status: media.status });
+      if (mediaScene(ctx, media) !== "ai_input")
         return fail(reply, 404, "照片不存在", { status: 404 });
-      }
       const bird = accountBird(ctx, account, body.petId, reply, { shared: true });
       if (!bird) return reply;
       const now = state.now();

@@ -3,8 +3,10 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
-import { mediaArea } from "../media/area.js";
+import { isRefusal, usableMedia } from "../media/uses.js";
 import { DEMO_ACCOUNT, jiusheArea, type StoredPost } from "./area.js";
+
+const GONE = "素材不存在或已过期，请重新上传";
 
 // Publishing: a new post under the author's idempotency key (the same body again answers the
 // first post, another body under a used key is refused), and the title and tag proposals the
@@ -101,10 +103,13 @@ export function registerPublishing(
       const title = String(fields.title ?? "").trim();
       if (!title) return fail(reply, 400, "先写一个标题", { status: 400 });
       const mediaIds = (fields.mediaIds as string[] | undefined) ?? [];
-      const media = mediaArea(ctx).media;
-      // Only the author's own stored files can be attached.
-      if (mediaIds.some((id) => media.get(id)?.ownerId !== account.id)) {
-        return fail(reply, 400, "素材不存在或已过期，请重新上传", { status: 400 });
+      // Only the author's own stored pictures and videos can be attached.
+      for (const mediaId of mediaIds) {
+        const found = usableMedia(ctx, account.id, mediaId, "post_media", GONE);
+        if (isRefusal(found)) {
+          const status = found.status === 404 ? 400 : found.status;
+          return fail(reply, status, found.message, { status });
+        }
       }
       const reviewing = held.reviewNext > 0;
       if (reviewing) held.reviewNext -= 1;

@@ -6,7 +6,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
 import { dadiruArea } from "../dadiru/area.js";
-import { mediaArea } from "../media/area.js";
+import { isRefusal, usableMedia } from "../media/uses.js";
 import {
   analysisJson,
   jiutongArea,
@@ -99,7 +99,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     };
   };
   const ownMedia = (account: Account, ids: string[]) =>
-    ids.every((id) => mediaArea(ctx).media.get(id)?.ownerId === account.id);
+    ids.every((id) => !isRefusal(usableMedia(ctx, account.id, id, "ai_input")));
 
   const list = {
     method: "GET",

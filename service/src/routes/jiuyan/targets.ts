@@ -9,6 +9,7 @@ import { iso } from "../../lib/time.js";
 import { toneWav } from "../../lib/wav.js";
 import type { ServiceState } from "../../state.js";
 import { mediaArea } from "../media/area.js";
+import { isRefusal, usableMedia } from "../media/uses.js";
 import { putTask, taskRecord } from "../tasks/index.js";
 import { ensureDemoMedia, JIUYAN, jiuyanArea, type Json } from "./area.js";
 
@@ -53,8 +54,8 @@ const writesArea = (state: ServiceState) =>
 
 function ownedMedia(ctx: RouteContext, ownerId: string, mediaId: string): boolean {
   ensureDemoMedia(ctx);
-  const media = mediaArea(ctx).media.get(mediaId);
-  return media !== undefined && media.ownerId === ownerId;
+  // A demo is a sound: a stored picture or video is no demo.
+  return !isRefusal(usableMedia(ctx, ownerId, mediaId, "coach_audio"));
 }
 
 function applyBody(target: Json, body: TargetBody): Json {

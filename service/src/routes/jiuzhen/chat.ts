@@ -6,6 +6,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
 import { dadiruArea } from "../dadiru/area.js";
+import { isRefusal, usableMedia } from "../media/uses.js";
 import { eventText } from "../inbox/stream.js";
 import {
   type ChatSession,
@@ -47,6 +48,8 @@ const Create = BodySchema({
   petId: Type.String(),
   contextTag: Type.Optional(Type.String()),
 });
+const PHOTO_MISSING = "图片不存在或已过期，请重新上传";
+
 const Question = BodySchema({
   description: Type.String({ minLength: 1 }),
   idempotencyKey: Type.String({ minLength: 1 }),
@@ -213,6 +216,12 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       return fail(reply, 422, "同一请求键对应了不同的问题", { status: 422 });
     }
     if (found) return ok(reply, { id: found.id, taskId: found.taskId });
+    // Each photo is the asker's own stored image: no other keeper's file, no made-up id.
+    for (const mediaId of body.mediaIds ?? []) {
+      const photo = usableMedia(ctx, account.id, mediaId, "health_photo", PHOTO_MISSING);
+      if (isRefusal(photo))
+        return fail(reply, photo.status, photo.message, { status: photo.status });
+    }
     const turn: ChatTurn = {
       id: newChatId(),
       taskId: newChatId(),

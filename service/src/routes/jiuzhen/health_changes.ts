@@ -9,6 +9,7 @@ import type { Account } from "../../state.js";
 import { careArea } from "../care/area.js";
 import { Fields } from "../care/records.js";
 import { accountBird, shareOf } from "../dadiru/area.js";
+import { firstRefused } from "../media/uses.js";
 import { eventsArea, newEvent } from "./events_area.js";
 
 // What the keeper changes in the health file besides status entries: a new event from the record
@@ -16,6 +17,7 @@ import { eventsArea, newEvent } from "./events_area.js";
 // material's access or removal against the event's revision.
 
 const BASE = "/api/v2/app/jiuzhen";
+const MATERIAL_GONE = "素材不存在或已过期，请重新上传";
 
 const NewEvent = BodySchema({ ...Fields, idempotencyKey: Type.String({ minLength: 1 }) });
 const RecordEdit = BodySchema({
@@ -56,6 +58,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const bird = keeps(account, body.petId, reply);
     if (!bird) return reply;
     if (body.title.trim() === "") return fail(reply, 400, "请填写异常标题", { status: 400 });
+    const refused = firstRefused(ctx, account.id, body.mediaIds, "health_material", MATERIAL_GONE);
+    if (refused) return fail(reply, refused.status, refused.message, { status: refused.status });
     const at = Date.parse(body.occurredAt);
     if (Number.isNaN(at)) return fail(reply, 400, "记录时间不正确", { status: 400 });
     const symptoms = Array.isArray(body.data["symptoms"])
@@ -106,6 +110,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (!record) return reply;
     const at = Date.parse(body.occurredAt);
     if (Number.isNaN(at)) return fail(reply, 400, "记录时间不正确", { status: 400 });
+    // What the record already holds stays; what is added is the editor's own file.
+    const held = (record.data as { mediaIds?: unknown }).mediaIds;
+    const added = body.mediaIds.filter((id) => !(Array.isArray(held) && held.includes(id)));
+    const refused = firstRefused(ctx, account.id, added, "health_material", MATERIAL_GONE);
+    if (refused) return fail(reply, refused.status, refused.message, { status: refused.status });
     record.occurredAt = iso(at)!;
     record.data = { ...body.values, description: body.description, mediaIds: body.mediaIds };
     return ok(reply, { id: record.id });

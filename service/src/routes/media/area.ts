@@ -32,6 +32,8 @@ export interface StoredMedia {
   bytes: Buffer;
   /** The length of a sound or video; none when unknown. */
   durationMs?: number;
+  /** The upload scene it came in under; none for files the service made itself. */
+  scene?: string;
 }
 
 /** One part PUT as storage received it; kept for tests, without its signature. */
@@ -125,6 +127,7 @@ export function finish(
     mimeType: upload.mimeType,
     size: bytes.length,
     bytes,
+    scene: upload.scene,
   };
   const area = mediaArea(ctx);
   const length = area.nextDurationMs ?? durationMs;

@@ -22,6 +22,7 @@ import {
 import { mediaDurationMs } from "./duration.js";
 import { signedUrl } from "./signing.js";
 import { registerStorage } from "./storage.js";
+import { sceneRefusal } from "./uses.js";
 
 // Media uploads: multipart sessions whose parts are PUT straight to signed storage URLs.
 
@@ -73,6 +74,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     }
     if (size > MAX_SIZE) return fail(reply, 413, "文件过大", { status: 413 });
     if (!acceptedType(mimeType)) return fail(reply, 415, "不支持的文件类型", { status: 415 });
+    const refused = sceneRefusal(scene.trim(), mimeType, size);
+    if (refused) return fail(reply, refused.status, refused.message, { status: refused.status });
     const media = mediaArea(ctx);
     const key = `${account.id}\n${idempotencyKey}`;
     const existing = media.byKey.get(key);
