@@ -1,7 +1,7 @@
 // How fast the production build answers a tap, in Chromium with the CPU slowed 4× (CDP), signed
 // in with the demo account through the stand-in: for each interaction, the time from the tap to
 // the next painted frame as Interaction to Next Paint counts it (Event Timing: the longest event
-// entry of the interaction), median and 75th percentile over the tries, and the long animation
+// entry of the interaction), median, 75th and 90th percentile over the tries, and the long animation
 // frames (with the scripts in them) behind any try over the goal, and for each interaction over
 // the goal a few more tries under the CPU profiler, its time put on our own code that ran (the
 // innermost of our functions on each sampled stack). Also, for a new phone, the time
@@ -40,6 +40,8 @@ const TRIES = Number(process.env.INTERACT_TRIES) || 10;
 const ONLY = process.env.INTERACT_ONLY ?? "";
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
+/** Every tap meets the goal in nine tries of ten, not only in three of four. */
+const GOAL_PERCENTILE = 0.9;
 /** Where the build goes (INTERACT_OUT, so that two builds can be measured side by side). */
 const OUT_DIR = process.env.INTERACT_OUT ?? ".tmp/bench-interact";
 const TRACE_DIR = ".tmp/bench-interact-traces";
@@ -929,7 +931,7 @@ async function main() {
     for (const [index, interaction] of INTERACTIONS.entries()) {
       if (!chosen(index)) continue;
       const durations = results.get(interaction.name)!.map((t) => t.duration);
-      if (percentile(durations, 0.75) <= GOAL_MS) continue;
+      if (percentile(durations, GOAL_PERCENTILE) <= GOAL_MS) continue;
       profiled.set(interaction.name, await profileTaps(page, cdp, index));
       process.stderr.write("p");
     }
@@ -971,11 +973,11 @@ async function main() {
   const names = new Symbolizer();
   for (const [name, tries] of results) {
     const durations = tries.map((t) => t.duration);
-    const p75 = percentile(durations, 0.75);
-    const met = p75 <= GOAL_MS;
+    const p90 = percentile(durations, GOAL_PERCENTILE);
+    const met = p90 <= GOAL_MS;
     console.log(
-      `  ${name}: median ${ms(percentile(durations, 0.5))}, p75 ${ms(p75)}, ` +
-        `max ${ms(Math.max(...durations))} ${met ? "" : `(over ${GOAL_MS} ms)`}`.trimEnd(),
+      `  ${name}: median ${ms(percentile(durations, 0.5))}, p75 ${ms(percentile(durations, 0.75))}, ` +
+        `p90 ${ms(p90)}, max ${ms(Math.max(...durations))} ${met ? "" : `(over ${GOAL_MS} ms at p90)`}`.trimEnd(),
     );
     const median = (pick: (work: RenderWork) => number) =>
       Math.round(
@@ -1031,8 +1033,8 @@ async function main() {
   if (fling) printFling(fling, CPU_SLOWDOWN, percentile);
   console.log(
     misses.length
-      ? `goal: every interaction ≤ ${GOAL_MS} ms at p75 missed by ${misses.join(", ")}`
-      : `goal: every interaction ≤ ${GOAL_MS} ms at p75 met`,
+      ? `goal: every interaction ≤ ${GOAL_MS} ms at p90 missed by ${misses.join(", ")}`
+      : `goal: every interaction ≤ ${GOAL_MS} ms at p90 met`,
   );
 }
 
