@@ -130,6 +130,25 @@ describe("JiusheDetailController comments", () => {
     expect(prompts).toEqual(["", "我的经验"]);
   });
 
+  it("sends a retried comment under its first key, and an edited one under a new key", async () => {
+    const keys: string[] = [];
+    const texts = ["我的经验", "我的经验", "改过的经验"];
+    const { controller } = setup(
+      {
+        addComment: async (_post: string, _body: string, key: string) => {
+          keys.push(key);
+          throw new ApiException("网络连接失败");
+        },
+      },
+      { askText: async () => texts.shift() },
+    );
+    await settle();
+    for (let i = 0; i < 3; i++) await controller.comment();
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it("deleting the accepted answer warns, lowers the count and drops the accepted id", async () => {
     const confirmDelete = vi.fn(async () => true);
     const { controller } = setup(
