@@ -65,6 +65,39 @@ describe("JiusheDetailController reactions", () => {
     expect(controller.state.favoriting).toBe(false);
   });
 
+  it("after a lost like reply shows the stored post, saying nothing when the like landed", async () => {
+    const lost = new ApiException("网络连接失败", { transport: "receiveTimeout" });
+    let reads = 0;
+    const { controller, showMessage } = setup({
+      get: async () =>
+        ++reads === 1 ? { id: "p1", like_count: 3 } : { id: "p1", liked: true, like_count: 4 },
+      like: async () => {
+        throw lost;
+      },
+    });
+    await settle();
+    await controller.toggleReaction(false);
+    expect(controller.state.post).toMatchObject({ liked: true, like_count: 4 });
+    expect(showMessage).not.toHaveBeenCalled();
+    expect(controller.state.liking).toBe(false);
+  });
+
+  it("after a lost comment-like reply shows the comment as stored", async () => {
+    const lost = new ApiException("网络连接失败", { transport: "connectionError" });
+    const row = { id: "c1", liked: false, likeCount: 2 };
+    let reads = 0;
+    const { controller, showMessage } = setup({
+      comments: async () => [++reads === 1 ? row : { ...row, liked: true, likeCount: 3 }],
+      toggleCommentLike: async () => {
+        throw lost;
+      },
+    });
+    await settle();
+    await controller.toggleCommentLike(controller.state.comments[0]!);
+    expect(controller.state.comments[0]).toMatchObject({ liked: true, likeCount: 3 });
+    expect(showMessage).not.toHaveBeenCalled();
+  });
+
   it("an unlike of a liked post counted 0 shows 0", async () => {
     const { controller } = setup({
       get: async () => ({ id: "p1", liked: true, like_count: 0 }),

@@ -4,6 +4,7 @@ import { ApiException, failureText } from "@/core/network";
 import type { Haptics } from "@/core/platform";
 import { PageController, type PageLifecycle } from "@/core/state";
 import { acceptedCommentId, hasMoreComments, mergeComments } from "./jiushe_comments";
+import { storedAfterLostReply } from "./jiushe_stored_like";
 import { type DetailMediaInputs, JiusheDetailMedia } from "./jiushe_detail_media_ops";
 import {
   type MoreEntry,
@@ -248,8 +249,11 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       this.setPost(confirmed);
     } catch (error) {
       if (!this.shown) return;
-      this.setPost(before);
-      this.fail(error);
+      // A lost reply: the stored post is shown, and the failure only when the tap did not land.
+      const stored = await storedAfterLostReply(error, () => this.api.get(this.inputs.postId));
+      if (!this.shown) return;
+      this.setPost(stored ? withCover(stored, before) : before);
+      if (!stored || jiusheFlag(stored, flag) !== next) this.fail(error);
     } finally {
       if (this.shown) this.update(favorite ? { favoriting: false } : { liking: false });
     }
@@ -388,10 +392,14 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
         );
       }
     } catch (error) {
-      if (this.shown) {
-        patch(wasLiked, count);
-        this.fail(error);
-      }
+      if (!this.shown) return;
+      const page = await storedAfterLostReply(error, () => this.api.comments(this.inputs.postId));
+      const stored = page?.find((row) => jiusheText(row["id"]) === id);
+      if (!this.shown) return;
+      if (stored)
+        patch(jiusheFlag(stored, "liked"), jiusheCount(stored, "likeCount", "like_count"));
+      else patch(wasLiked, count);
+      if (!stored || jiusheFlag(stored, "liked") !== next) this.fail(error);
     } finally {
       this.likingComments.delete(id);
     }

@@ -10,6 +10,7 @@ import { failureText } from "@/core/network";
 import { MarkedKey, PageController, type PageLifecycle } from "@/core/state";
 import { sameData } from "@/core/util";
 import { jiusheCount, jiusheFlag, jiusheId } from "./jiushe_readers";
+import { storedAfterLostReply } from "./jiushe_stored_like";
 
 // The feed page's state: four feeds with their paging and caching, the kind and breed filters,
 // liking from a card and the hand-over to the post's page. A reply belongs only while both its
@@ -393,8 +394,13 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
       this.applyPostUpdate(merged);
     } catch (error) {
       if (!this.shown) return;
-      this.applyPostUpdate({ id, liked: old, like_count: count, likeCount: count });
-      this.inputs.showMessage(failureText(error, FAILED_TEXT));
+      // A lost reply: the card shows what the post holds, and the failure only when it differs.
+      const stored = await storedAfterLostReply(error, () => this.inputs.api.get(id));
+      if (!this.shown) return;
+      const held = stored ? jiusheFlag(stored, "liked") : old;
+      const counted = stored ? jiusheCount(stored, "like_count", "likeCount") : count;
+      this.applyPostUpdate({ id, liked: held, like_count: counted, likeCount: counted });
+      if (held !== liked) this.inputs.showMessage(failureText(error, FAILED_TEXT));
     } finally {
       this.likingIds.delete(id);
     }
