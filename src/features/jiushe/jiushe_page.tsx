@@ -13,7 +13,7 @@ import {
 } from "@/core/platform";
 import { type PageLifecycle, usePageController } from "@/core/state";
 import { showAppMessage } from "@/kit/dialogs";
-import { AppFloatingAction } from "@/kit/floating";
+import { AppFloatingAction, useFloatingActionBottomInset } from "@/kit/floating";
 import { BackButton } from "@/kit/page";
 import { showAppSheet } from "@/kit/sheets";
 import { useAppDetail } from "@/kit/split";
@@ -188,16 +188,7 @@ export function JiushePage(props: JiushePageProps) {
     return (
       <NestedPage busy={state.circleFollowBusy}>
         {body(state.feed)}
-        {!controller.guest && (
-          <div className={styles.nestedPublish} data-key="jiushe-nested-publish">
-            <AppFloatingAction
-              icon="plus"
-              label="发布内容"
-              avoidMascot
-              onPressed={() => void controller.publish()}
-            />
-          </div>
-        )}
+        {!controller.guest && <NestedPublish onPressed={() => void controller.publish()} />}
       </NestedPage>
     );
   }
@@ -234,6 +225,16 @@ function nestedPage(props: JiushePageProps, target: JiusheNestedTarget) {
       {...(props.onOpenTrainingTarget ? { onOpenTrainingTarget: props.onOpenTrainingTarget } : {})}
       {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
     />
+  );
+}
+
+/** The nested page's "发布内容", where every page places its floating action. */
+function NestedPublish({ onPressed }: { onPressed: () => void }) {
+  const bottom = useFloatingActionBottomInset();
+  return (
+    <div className={styles.nestedPublish} style={{ bottom }} data-key="jiushe-nested-publish">
+      <AppFloatingAction icon="plus" label="发布内容" avoidMascot onPressed={onPressed} />
+    </div>
   );
 }
 
