@@ -101,7 +101,7 @@ export interface JiusheFeedInputs {
 }
 
 /** Each id once, at its first place, with the content of its last row. */
-function unique(rows: readonly JiusheMap[]): JiusheMap[] {
+export function uniquePosts(rows: readonly JiusheMap[]): JiusheMap[] {
   const byId = new Map<string, JiusheMap>();
   for (const row of rows) byId.set(jiusheId(row), row);
   return [...byId.values()];
@@ -231,7 +231,7 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
     }
     const held = this.state.feeds[feed];
     this.patchFeed(feed, {
-      items: unique(rows),
+      items: uniquePosts(rows),
       fetched: rows.length,
       hasMore,
       loading: false,
@@ -249,7 +249,7 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
       if (!this.belongs(feed, generation, epoch)) return;
       const held = this.state.feeds[feed];
       this.patchFeed(feed, {
-        items: unique([...held.items, ...page]),
+        items: uniquePosts([...held.items, ...page]),
         fetched: held.fetched + page.length,
         hasMore: page.length >= JIUSHE_PAGE_SIZE,
       });
