@@ -28,6 +28,8 @@ export const LATER_SHAPES = {
       <circle cx="8" cy="8" r="1.3" />
     </>
   ),
+  bookmark: <path d="M6.5 3.5 L17.5 3.5 L17.5 20.5 L12 16.3 L6.5 20.5 Z" />,
+  bookmarkFill: <path d="M6.5 3.5 L17.5 3.5 L17.5 20.5 L12 16.3 L6.5 20.5 Z" fill="currentColor" />,
   numberSign: <path d="M9.5 3.5 L7.5 20.5 M16.5 3.5 L14.5 20.5 M4.5 9 L20 9 M4 15 L19.5 15" />,
   personCircle: (
     <>
