@@ -77,7 +77,22 @@ test("a breed circle's page lists its breed, follows it, and floats 发布内容
   expect(social.follows["10001"]!.breeds).toContain("breed-cockatiel");
 
   await publish.click();
-  await expect(page.getByRole("region", { name: "发布到啾社" })).toBeVisible();
+  const sheet = page.getByRole("region", { name: "发布到啾社" });
+  await expect(sheet).toBeVisible();
+  // The drafts entry's icon stands on the line of its text, before it.
+  const drafts = sheet.locator('[data-key="jiushe-publish-drafts"]');
+  const icon = (await drafts.locator("svg").boundingBox())!;
+  const text = (await drafts.getByText("草稿箱").boundingBox())!;
+  expect(icon.x + icon.width).toBeLessThanOrEqual(text.x);
+  expect(Math.abs(icon.y + icon.height / 2 - (text.y + text.height / 2))).toBeLessThan(3);
+  // The page's floating button stays under the sheet: 取消 is what a tap at its right end meets.
+  const cancel = sheet.getByRole("button", { name: "取消" });
+  const end = (await cancel.boundingBox())!;
+  const met = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest("button")?.textContent ?? "",
+    [end.x + end.width - 30, end.y + end.height / 2],
+  );
+  expect(met).toBe("取消");
 });
 
 test("another keeper's page shows their posts only and follows them", async ({ page, standIn }) => {
