@@ -6,7 +6,7 @@ import { signInReturning } from "./support/sign_in";
 
 // The community's pushed feeds in the real app: a breed circle's page with its follow and its
 // floating "发布内容", another keeper's page with theirs only, and the coach's "啾社 · 大家在教"
-// of shared training posts.
+// of shared training posts; a guide running on the feed continues on the compose page.
 
 test.use({ resetAfter: true, viewport: { width: 390, height: 844 } });
 
@@ -144,4 +144,23 @@ test("the coach's 啾社 · 大家在教 lists shared training posts and opens o
 
   await card(page, "post-sound").locator("button").first().click();
   await expect(page.getByRole("button", { name: "我也教这句" })).toBeVisible();
+});
+
+test("the community guide asked for again continues on the compose page it publishes from", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await signInReturning(page, standIn);
+  await page.getByTestId("profile-guides").click();
+  await page.getByTestId("guide-row-jiushe").click();
+  const tab = community(page);
+  const card = tab.getByTestId("guide-card");
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.getByRole("button", { name: "好的" }).click();
+  await tab.locator('[data-key="jiushe-publish"]').filter({ visible: true }).click();
+  await page.locator('[data-key="jiushe-publish-kind-growth"]').click();
+  await expect(page.getByRole("switch", { name: "仅自己可见" })).toBeVisible();
+  // The guide's step on the visibility switch shows there.
+  await expect(page.getByText("谁能看这篇成长日志")).toBeVisible();
 });

@@ -45,7 +45,11 @@ test("a growth log kept to its author is not found by another keeper", async ({
   );
   const chooser = page.waitForEvent("filechooser");
   await compose.getByRole("button", { name: /选择图片/ }).click();
-  await (await chooser).setFiles([{ name: "w.jpg", mimeType: "image/jpeg", buffer: photo }]);
+  await (
+    await chooser
+  ).setFiles(["w.jpg", "x.jpg"].map((name) => ({ name, mimeType: "image/jpeg", buffer: photo })));
+  await expect(compose.getByRole("img", { name: "已上传" })).toHaveCount(2);
+  await compose.getByRole("button", { name: "移除第2个素材" }).click();
   await expect(compose.getByRole("img", { name: "已上传" })).toHaveCount(1);
   await compose.getByRole("textbox", { name: "标题" }).fill("豆豆今天 92 克");
   await compose.getByRole("switch", { name: "仅自己可见" }).click();

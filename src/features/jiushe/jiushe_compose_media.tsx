@@ -207,10 +207,12 @@ export function ComposeTiles({
         <button
           type="button"
           className={styles.small}
+          aria-label={`移除第${position + 1}个素材`}
           disabled={locked}
           onClick={() => page.removeEntry(entry)}
         >
-          移除{position + 1}
+          {/* The words shown stay inside the spoken label. */}
+          移除第{position + 1}个
         </button>
       </div>
     </div>

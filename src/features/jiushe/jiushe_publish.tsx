@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { type NavigatorController, usePopRoute } from "@/core/platform";
 import { showAppModalPopup } from "@/kit/dialogs";
 import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
@@ -106,10 +106,14 @@ export async function choosePublishKind(
   navigator: NavigatorController,
   store: JiusheLocalStore,
   shown: () => boolean,
+  /** Carries a guide running on the feed into the sheet; the drafts page is not wrapped. */
+  wrap: (sheet: ReactNode) => ReactNode = (sheet) => sheet,
 ): Promise<DraftKind | null> {
-  const picked = await showAppModalPopup<string>(navigator, () => <PublishSheet store={store} />, {
-    decorate: false,
-  });
+  const picked = await showAppModalPopup<string>(
+    navigator,
+    () => wrap(<PublishSheet store={store} />),
+    { decorate: false },
+  );
   if (!picked || !shown()) return null;
   if (picked !== DRAFTS)
     return DRAFT_KINDS.some(([kind]) => kind === picked) ? (picked as DraftKind) : null;
