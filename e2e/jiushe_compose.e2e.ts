@@ -59,6 +59,23 @@ async function openPhotoPost(page: Page, standIn: StandIn) {
   return { bytes, compose: composePage(page) };
 }
 
+/** The video post's compose page with `bytes` picked as its video, `before` done after the reset. */
+async function openVideoPost(
+  page: Page,
+  standIn: StandIn,
+  bytes: Buffer,
+  before?: () => Promise<unknown>,
+) {
+  await openSheet(page, standIn);
+  await before?.();
+  await page.locator('[data-key="jiushe-publish-kind-video"]').click();
+  const compose = composePage(page);
+  const chooser = page.waitForEvent("filechooser");
+  await compose.getByRole("button", { name: /选择视频/ }).click();
+  await (await chooser).setFiles({ name: "clip.mp4", mimeType: "video/mp4", buffer: bytes });
+  return compose;
+}
+
 test("a help request that sounds urgent is published once across a lost reply", async ({
   page,
   standIn,
@@ -209,20 +226,13 @@ test("a short video the service measures at over 60 seconds is refused when publ
   page,
   standIn,
 }) => {
-  await openSheet(page, standIn);
-  await page.locator('[data-key="jiushe-publish-kind-video"]').click();
-  const compose = composePage(page);
-  await standIn.control("media/next-duration", { durationMs: 61_000 });
-  const chooser = page.waitForEvent("filechooser");
-  await compose.getByRole("button", { name: /选择视频/ }).click();
   const head = Buffer.from("000000186674797069736f6d0000020069736f6d69736f32", "hex");
-  await (
-    await chooser
-  ).setFiles({
-    name: "clip.mp4",
-    mimeType: "video/mp4",
-    buffer: Buffer.concat([head, Buffer.alloc(4096)]),
-  });
+  const compose = await openVideoPost(
+    page,
+    standIn,
+    Buffer.concat([head, Buffer.alloc(4096)]),
+    () => standIn.control("media/next-duration", { durationMs: 61_000 }),
+  );
   await expect(compose.getByText("1个文件")).toBeVisible();
   await expect(compose.locator('[data-key="jiushe-compose-retry-0"]')).toBeVisible();
   // The made-up file cannot play: the page says so, and it can still be sent.
@@ -239,13 +249,7 @@ test("a picked video plays on its own player in its tile and again in 检查素�
   page,
   standIn,
 }) => {
-  await openSheet(page, standIn);
-  await page.locator('[data-key="jiushe-publish-kind-video"]').click();
-  const compose = composePage(page);
-  const chooser = page.waitForEvent("filechooser");
-  await compose.getByRole("button", { name: /选择视频/ }).click();
-  const clip = recordingClip(8).bytes;
-  await (await chooser).setFiles({ name: "clip.mp4", mimeType: "video/mp4", buffer: clip });
+  const compose = await openVideoPost(page, standIn, recordingClip(8).bytes);
   const tile = compose.locator('[data-key="jiushe-compose-tile-0"]');
   await expect(tile.locator("video")).toHaveCount(1);
   await expect(compose.getByText("视频预览暂不可用", { exact: false })).toHaveCount(0);
