@@ -1,11 +1,12 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
+import { recordingClip } from "../service/src/routes/watch/history_clips";
 import { signInReturning } from "./support/sign_in";
 
 // Writing a post from the community tab: the publish sheet, a help request that sounds urgent
-// and is published once across a lost reply, photos uploaded with a cover and a retry, and a
-// draft kept on leaving and restored from the drafts page.
+// and is published once across a lost reply, photos uploaded with a cover and a retry, a
+// draft kept on leaving and restored from the drafts page, and a picked video on its own player.
 
 test.use({ resetAfter: true, allowedConsoleErrors: /Failed to load resource|ERR_/ });
 
@@ -56,6 +57,23 @@ async function openPhotoPost(page: Page, standIn: StandIn) {
   await openSheet(page, standIn);
   await page.locator('[data-key="jiushe-publish-kind-images"]').click();
   return { bytes, compose: composePage(page) };
+}
+
+/** The video post's compose page with `bytes` picked as its video, `before` done after the reset. */
+async function openVideoPost(
+  page: Page,
+  standIn: StandIn,
+  bytes: Buffer,
+  before?: () => Promise<unknown>,
+) {
+  await openSheet(page, standIn);
+  await before?.();
+  await page.locator('[data-key="jiushe-publish-kind-video"]').click();
+  const compose = composePage(page);
+  const chooser = page.waitForEvent("filechooser");
+  await compose.getByRole("button", { name: /选择视频/ }).click();
+  await (await chooser).setFiles({ name: "clip.mp4", mimeType: "video/mp4", buffer: bytes });
+  return compose;
 }
 
 test("a help request that sounds urgent is published once across a lost reply", async ({
@@ -208,24 +226,37 @@ test("a short video the service measures at over 60 seconds is refused when publ
   page,
   standIn,
 }) => {
-  await openSheet(page, standIn);
-  await page.locator('[data-key="jiushe-publish-kind-video"]').click();
-  const compose = composePage(page);
-  await standIn.control("media/next-duration", { durationMs: 61_000 });
-  const chooser = page.waitForEvent("filechooser");
-  await compose.getByRole("button", { name: /选择视频/ }).click();
   const head = Buffer.from("000000186674797069736f6d0000020069736f6d69736f32", "hex");
-  await (
-    await chooser
-  ).setFiles({
-    name: "clip.mp4",
-    mimeType: "video/mp4",
-    buffer: Buffer.concat([head, Buffer.alloc(4096)]),
-  });
+  const compose = await openVideoPost(
+    page,
+    standIn,
+    Buffer.concat([head, Buffer.alloc(4096)]),
+    () => standIn.control("media/next-duration", { durationMs: 61_000 }),
+  );
   await expect(compose.getByText("1个文件")).toBeVisible();
   await expect(compose.locator('[data-key="jiushe-compose-retry-0"]')).toBeVisible();
+  // The made-up file cannot play: the page says so, and it can still be sent.
+  await expect(
+    compose.getByText("视频预览暂不可用，请确认文件能正常播放，或重新选择。"),
+  ).toBeVisible();
   await compose.getByRole("textbox", { name: "标题" }).fill("学会说你好");
   await compose.getByTestId("jiushe-compose-publish").click();
   await expect(compose.getByText("视频须在60秒以内")).toBeVisible();
   expect((await standIn.read<Created>("jiushe/created")).posts).toEqual([]);
+});
+
+test("a picked video plays on its own player in its tile and again in 检查素材", async ({
+  page,
+  standIn,
+}) => {
+  const compose = await openVideoPost(page, standIn, recordingClip(8).bytes);
+  const tile = compose.locator('[data-key="jiushe-compose-tile-0"]');
+  await expect(tile.locator("video")).toHaveCount(1);
+  await expect(compose.getByText("视频预览暂不可用", { exact: false })).toHaveCount(0);
+  await compose.getByRole("button", { name: "检查第1个素材" }).click();
+  const preview = page.locator("[data-grouped-page]").filter({ hasText: "检查素材" });
+  await expect(preview.locator("video")).toHaveCount(1);
+  await preview.getByRole("button", { name: "返回", exact: true }).click();
+  await expect(preview).toHaveCount(0);
+  await expect(tile.locator("video")).toHaveCount(1);
 });

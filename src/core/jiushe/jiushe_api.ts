@@ -203,8 +203,18 @@ export class JiusheApi {
     return MediaAccess.fromJson(JiusheApi.parse(response.data));
   }
 
-  async addComment(postId: string, body: string, parentId?: string): Promise<JiusheMap[]> {
-    const payload: JsonObject = { body };
+  /** A new idempotency key: one per comment a keeper writes, kept while the same text is retried. */
+  static key(): string {
+    return crypto.randomUUID().replace(/-/g, "");
+  }
+
+  async addComment(
+    postId: string,
+    body: string,
+    idempotencyKey: string,
+    parentId?: string,
+  ): Promise<JiusheMap[]> {
+    const payload: JsonObject = { body, idempotencyKey };
     if (parentId) payload["parentId"] = parentId;
     const data = await this.send("POST", `${postPath(postId)}/comments`, payload);
     return JiusheApi.rows(data["items"]);

@@ -39,6 +39,7 @@ export { MediaUploadSession } from "./media_models";
 export { ensureTrainingAudio, trainingAudioHeader, wavDurationMs } from "./training_audio";
 export {
   browserVideoPlayer,
+  localVideoPlayer,
   IDLE_VIDEO,
   MemoryVideoPlayer,
   readMediaBlob,

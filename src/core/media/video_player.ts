@@ -81,19 +81,23 @@ export class BrowserVideoPlayer
   implements VideoPlayer
 {
   constructor(
-    private readonly access: MediaAccess,
+    /** The service's file, or a local one's bytes (a picked video before it is uploaded). */
+    private readonly source: MediaAccess | (() => Promise<Blob>),
     private readonly reader: MediaReader = browserMediaReader,
   ) {
     super(IDLE_VIDEO);
   }
 
   async initialize(): Promise<void> {
-    const blob = await readMediaBlob(this.reader, this.access, "video/mp4", {
-      maxBytes: VIDEO_MAX_BYTES,
-      signal: this.stop.signal,
-      connectMs: 10_000,
-      receiveMs: 60_000,
-    });
+    const blob =
+      typeof this.source === "function"
+        ? await this.source()
+        : await readMediaBlob(this.reader, this.source, "video/mp4", {
+            maxBytes: VIDEO_MAX_BYTES,
+            signal: this.stop.signal,
+            connectMs: 10_000,
+            receiveMs: 60_000,
+          });
     await this.attach(blob, (aborted) =>
       aborted ? new DOMException("disposed", "AbortError") : new Error("video cannot be decoded"),
     );
@@ -131,6 +135,10 @@ export class BrowserVideoPlayer
 
 export const browserVideoPlayer = (access: MediaAccess, reader?: MediaReader): VideoPlayer =>
   new BrowserVideoPlayer(access, reader);
+
+/** A player of a local file's bytes, read when it initialises. */
+export const localVideoPlayer = (load: () => Promise<Blob>): VideoPlayer =>
+  new BrowserVideoPlayer(load);
 
 /** For tests: initialisation settles when the test says; every call is recorded. */
 export class MemoryVideoPlayer extends Observable implements VideoPlayer {

@@ -5,9 +5,9 @@ import type { MediaFile, MediaUploadSource } from "@/core/media";
 import type { PickedFile } from "@/core/platform";
 import { PageController } from "@/core/state";
 import type { ComposeFiles } from "./jiushe_compose_files";
+import { FAILED_TEXT } from "./jiushe_page_controller";
 import {
   EMPTY_HELP,
-  FALLBACK_TEXT,
   HELP_FIELDS,
   MOST_CUSTOM_TAGS,
   MOST_PHOTOS,
@@ -492,7 +492,7 @@ export class JiusheComposeController extends PageController<ComposeState> {
       if (this.state.title === "" && titles[0]) this.update({ title: titles[0] });
     } catch (error) {
       if (current()) {
-        const reason = failureText(error, FALLBACK_TEXT);
+        const reason = failureText(error, FAILED_TEXT);
         this.update({ error: `素材或建议加载未完成：${reason}。发布时会重试素材上传。` });
       }
     } finally {

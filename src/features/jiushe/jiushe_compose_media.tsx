@@ -1,5 +1,8 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { localVideoPlayer } from "@/core/media";
 import type { NavigatorController, PickedFile } from "@/core/platform";
+import { useObservable } from "@/core/state";
+import { AppNotice } from "@/kit/buttons";
 import { AskPetSuppressor } from "@/kit/floating";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
@@ -9,6 +12,8 @@ import type { JiusheComposeController } from "./jiushe_compose_controller";
 import { fileBlob } from "./jiushe_compose_files";
 import { MOST_PHOTOS } from "./jiushe_compose_rules";
 import { ComposeUploadStatus, type ComposeEntry } from "./jiushe_compose_uploads";
+import { ComposeVideo, VIDEO_PREVIEW_FAILED_TEXT } from "./jiushe_compose_video";
+import { JiusheVideo, JiusheVideoPicture } from "./jiushe_video";
 import styles from "./jiushe_compose.module.css";
 
 // The media tiles of the compose page: a thumbnail or the picked video's own preview, the cover
@@ -16,6 +21,29 @@ import styles from "./jiushe_compose.module.css";
 
 // A video larger than this is not read into memory for its preview; the tile shows the film icon.
 const PREVIEW_MOST_BYTES = 64 * 1024 * 1024;
+
+/** Too large to read for a preview: no player, no failure either. */
+class TooLargeToPreview extends Error {}
+
+/** The compose page's video player, for the first picked file of a video post. */
+export function useComposeVideo(page: JiusheComposeController): ComposeVideo {
+  const [video] = useState(
+    () =>
+      new ComposeVideo(
+        (file) =>
+          localVideoPlayer(async () => {
+            if ((await file.length()) > PREVIEW_MOST_BYTES) throw new TooLargeToPreview();
+            return fileBlob(file, file.mimeType || "video/mp4");
+          }),
+        (error) => error instanceof TooLargeToPreview,
+      ),
+  );
+  const file = page.kind === "video" ? (page.state.entries[0]?.file ?? null) : null;
+  useEffect(() => video.select(file), [video, file]);
+  useEffect(() => () => video.dispose(), [video]);
+  useObservable(video, (v) => `${v.player !== null}|${v.failed}`);
+  return video;
+}
 
 type Shown = { kind: "loading" } | { kind: "shown"; url: string } | { kind: "failed" };
 
@@ -54,11 +82,10 @@ function PhotoSquare({ file, position }: { file: PickedFile; position: number })
   return <img src={shown.url} alt={`预览第${position + 1}张图片`} />;
 }
 
-/** The picked video's own preview: muted, inline, paused on its first frame. */
-function VideoSquare({ file }: { file: PickedFile }) {
-  const shown = useLocalUrl(file, "video/mp4", PREVIEW_MOST_BYTES);
-  if (shown.kind !== "shown") return <AppSymbol name="film" size={32} />;
-  return <video src={shown.url} muted playsInline preload="metadata" aria-label="所选视频" />;
+/** The picked video's picture on its player, paused; the film icon until it can play. */
+function VideoSquare({ video }: { video: ComposeVideo }) {
+  if (!video.player) return <AppSymbol name="film" size={32} />;
+  return <JiusheVideoPicture player={video.player} />;
 }
 
 function UploadBadge({
@@ -96,45 +123,58 @@ function UploadBadge({
   return null;
 }
 
-/** "检查素材": the whole photo in a pan-and-zoom view, or the picked video with its controls. */
-function PreviewPage({ file, video }: { file: PickedFile; video: boolean }) {
-  const shown = useLocalUrl(
-    file,
-    video ? "video/mp4" : "image/jpeg",
-    video ? PREVIEW_MOST_BYTES : Infinity,
+function PhotoPreview({ file }: { file: PickedFile }) {
+  const shown = useLocalUrl(file, "image/jpeg", Infinity);
+  if (shown.kind === "loading") return <AppBusyIndicator radius={12} animating />;
+  if (shown.kind === "failed") return <span>图片暂不可预览</span>;
+  return (
+    <AppZoomView resetKey={0}>
+      <img src={shown.url} alt="所选图片" />
+    </AppZoomView>
   );
+}
+
+/** "检查素材": the whole photo in a pan-and-zoom view, or the picked video on its own player. */
+function PreviewPage({ children }: { children: ReactNode }) {
   return (
     <AskPetSuppressor active>
       <GroupedPage title="检查素材">
-        <div className={styles.preview}>
-          {shown.kind === "loading" && <AppBusyIndicator radius={12} animating />}
-          {shown.kind === "failed" && <span>{video ? "视频预览暂不可用" : "图片暂不可预览"}</span>}
-          {shown.kind === "shown" &&
-            (video ? (
-              <video src={shown.url} controls playsInline aria-label="所选视频" />
-            ) : (
-              <AppZoomView resetKey={0}>
-                <img src={shown.url} alt="所选图片" />
-              </AppZoomView>
-            ))}
-        </div>
+        <div className={styles.preview}>{children}</div>
       </GroupedPage>
     </AskPetSuppressor>
   );
 }
 
-export function openPreview(navigator: NavigatorController, file: PickedFile, video: boolean) {
+/** A video opens only once its player is ready, on that same player, not playing. */
+export function openPreview(
+  navigator: NavigatorController,
+  file: PickedFile,
+  video: ComposeVideo | null,
+) {
+  if (video && !video.player) return Promise.resolve(undefined);
+  const player = video?.player ?? null;
   return navigator.push({
     label: "检查素材",
-    build: () => <PreviewPage file={file} video={video} />,
+    build: () => (
+      <PreviewPage>
+        {player ? (
+          <JiusheVideo controller={player} autoPlay={false} />
+        ) : (
+          <PhotoPreview file={file} />
+        )}
+      </PreviewPage>
+    ),
   });
 }
 
 export function ComposeTiles({
   page,
+  player,
   onPreview,
 }: {
   page: JiusheComposeController;
+  /** The picked video's player (kind video). */
+  player: ComposeVideo;
   onPreview: (entry: ComposeEntry) => void;
 }) {
   const { entries, status } = page.state;
@@ -146,7 +186,7 @@ export function ComposeTiles({
     <div className={styles.tile} key={entry.id} data-key={`jiushe-compose-tile-${position}`}>
       <div className={styles.square}>
         {video ? (
-          <VideoSquare file={entry.file} />
+          <VideoSquare video={player} />
         ) : (
           <PhotoSquare file={entry.file} position={position} />
         )}
@@ -207,16 +247,23 @@ export function ComposeTiles({
         <button
           type="button"
           className={styles.small}
+          aria-label={`移除第${position + 1}个素材`}
           disabled={locked}
           onClick={() => page.removeEntry(entry)}
         >
-          移除{position + 1}
+          {/* The words shown stay inside the spoken label. */}
+          移除第{position + 1}个
         </button>
       </div>
     </div>
   );
   return (
     <div className={styles.tiles}>
+      {video && player.failed && (
+        <div className={styles.videoNotice}>
+          <AppNotice message={VIDEO_PREVIEW_FAILED_TEXT} isError />
+        </div>
+      )}
       {entries.map(tile)}
       {!video && entries.length < MOST_PHOTOS && (
         <button

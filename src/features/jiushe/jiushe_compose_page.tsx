@@ -35,7 +35,7 @@ import {
 import { tagSuggestionSubtitle } from "./jiushe_compose_drafts";
 import { ComposeFiles } from "./jiushe_compose_files";
 import { HelpProfile, HelpTemplate } from "./jiushe_compose_help";
-import { ComposeTiles, openPreview } from "./jiushe_compose_media";
+import { ComposeTiles, openPreview, useComposeVideo } from "./jiushe_compose_media";
 import { VIDEO_MOST_MS } from "./jiushe_compose_uploads";
 import type { ComposeKind } from "./jiushe_compose_rules";
 import type { JiusheLocalStore } from "./jiushe_local_store";
@@ -115,6 +115,7 @@ export function JiusheComposePage(props: JiusheComposePageProps) {
     return () => cancelAnimationFrame(frame);
   }, [page]);
   usePopGuard(!page.canPop, () => void page.backRefused());
+  const video = useComposeVideo(page);
 
   const locked = page.locked;
   const kind = props.kind;
@@ -206,7 +207,10 @@ export function JiusheComposePage(props: JiusheComposePageProps) {
           {state.entries.length > 0 && (
             <ComposeTiles
               page={page}
-              onPreview={(entry) => void openPreview(navigator, entry.file, props.kind === "video")}
+              player={video}
+              onPreview={(entry) =>
+                void openPreview(navigator, entry.file, props.kind === "video" ? video : null)
+              }
             />
           )}
           {state.suggesting && <p className={styles.line}>正在准备素材和建议…</p>}

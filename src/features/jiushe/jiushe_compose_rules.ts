@@ -7,6 +7,7 @@ import {
 import { ApiException, FormatException, failureText } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { roundHalfAwayFromZero } from "@/core/util";
+import { FAILED_TEXT } from "./jiushe_page_controller";
 
 // The compose page's rules that need no page: tags, the help template's terms and lines, the
 // weight line, the publish payload's body and help object, and which failures leave a publish
@@ -41,7 +42,6 @@ export const EMPTY_HELP: HelpFields = {
 export const MOST_PHOTOS = 9;
 export const MOST_CUSTOM_TAGS = 8;
 export const TAG_LIMIT_TEXT = "最多添加 8 个标签";
-export const FALLBACK_TEXT = "操作未完成，请重试";
 
 /** A custom tag as typed: trimmed, every leading "#" dropped, at most 20 code points; "" for none. */
 export function cleanTag(input: string): string {
@@ -165,7 +165,7 @@ export function createSurelyFailed(error: unknown): boolean {
 /** A failure's text: a format failure's or an ApiException's message, else the fallback. */
 export function publishFailureText(error: unknown): string {
   if (error instanceof FormatException) return error.message;
-  return failureText(error, FALLBACK_TEXT);
+  return failureText(error, FAILED_TEXT);
 }
 
 /** Cut to `most` characters a person sees. */

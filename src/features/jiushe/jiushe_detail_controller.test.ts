@@ -65,6 +65,39 @@ describe("JiusheDetailController reactions", () => {
     expect(controller.state.favoriting).toBe(false);
   });
 
+  it("after a lost like reply shows the stored post, saying nothing when the like landed", async () => {
+    const lost = new ApiException("网络连接失败", { transport: "receiveTimeout" });
+    let reads = 0;
+    const { controller, showMessage } = setup({
+      get: async () =>
+        ++reads === 1 ? { id: "p1", like_count: 3 } : { id: "p1", liked: true, like_count: 4 },
+      like: async () => {
+        throw lost;
+      },
+    });
+    await settle();
+    await controller.toggleReaction(false);
+    expect(controller.state.post).toMatchObject({ liked: true, like_count: 4 });
+    expect(showMessage).not.toHaveBeenCalled();
+    expect(controller.state.liking).toBe(false);
+  });
+
+  it("after a lost comment-like reply shows the comment as stored", async () => {
+    const lost = new ApiException("网络连接失败", { transport: "connectionError" });
+    const row = { id: "c1", liked: false, likeCount: 2 };
+    let reads = 0;
+    const { controller, showMessage } = setup({
+      comments: async () => [++reads === 1 ? row : { ...row, liked: true, likeCount: 3 }],
+      toggleCommentLike: async () => {
+        throw lost;
+      },
+    });
+    await settle();
+    await controller.toggleCommentLike(controller.state.comments[0]!);
+    expect(controller.state.comments[0]).toMatchObject({ liked: true, likeCount: 3 });
+    expect(showMessage).not.toHaveBeenCalled();
+  });
+
   it("an unlike of a liked post counted 0 shows 0", async () => {
     const { controller } = setup({
       get: async () => ({ id: "p1", liked: true, like_count: 0 }),
@@ -128,6 +161,25 @@ describe("JiusheDetailController comments", () => {
     await controller.comment();
     await controller.comment();
     expect(prompts).toEqual(["", "我的经验"]);
+  });
+
+  it("sends a retried comment under its first key, and an edited one under a new key", async () => {
+    const keys: string[] = [];
+    const texts = ["我的经验", "我的经验", "改过的经验"];
+    const { controller } = setup(
+      {
+        addComment: async (_post: string, _body: string, key: string) => {
+          keys.push(key);
+          throw new ApiException("网络连接失败");
+        },
+      },
+      { askText: async () => texts.shift() },
+    );
+    await settle();
+    for (let i = 0; i < 3; i++) await controller.comment();
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it("deleting the accepted answer warns, lowers the count and drops the accepted id", async () => {

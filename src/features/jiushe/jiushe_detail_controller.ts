@@ -1,9 +1,10 @@
-import type { JiusheApi, JiusheFollowKind, JiusheMap } from "@/core/jiushe";
+import { JiusheApi, type JiusheFollowKind, type JiusheMap } from "@/core/jiushe";
 import type { VideoPlayer } from "@/core/media";
 import { ApiException, failureText } from "@/core/network";
 import type { Haptics } from "@/core/platform";
 import { PageController, type PageLifecycle } from "@/core/state";
 import { acceptedCommentId, hasMoreComments, mergeComments } from "./jiushe_comments";
+import { storedAfterLostReply } from "./jiushe_stored_like";
 import { type DetailMediaInputs, JiusheDetailMedia } from "./jiushe_detail_media_ops";
 import {
   type MoreEntry,
@@ -94,8 +95,11 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
   private api: JiusheApi;
   private loadSeq = 0;
   private readonly likingComments = new Set<string>();
-  /** The text of a comment that failed, offered again for the same reply target. */
-  private failedDraft: { replyToId: string | null; text: string } | null = null;
+  /**
+   * The text of a comment that failed, offered again for the same reply target, with its key: the
+   * same text sent again may be the one already stored behind a lost reply.
+   */
+  private failedDraft: { replyToId: string | null; text: string; key: string } | null = null;
   private selected: string | null = null;
   private readonly media: JiusheDetailMedia;
 
@@ -245,8 +249,11 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       this.setPost(confirmed);
     } catch (error) {
       if (!this.shown) return;
-      this.setPost(before);
-      this.fail(error);
+      // A lost reply: the stored post is shown, and the failure only when the tap did not land.
+      const stored = await storedAfterLostReply(error, () => this.api.get(this.inputs.postId));
+      if (!this.shown) return;
+      this.setPost(stored ? withCover(stored, before) : before);
+      if (!stored || jiusheFlag(stored, flag) !== next) this.fail(error);
     } finally {
       if (this.shown) this.update(favorite ? { favoriting: false } : { liking: false });
     }
@@ -329,12 +336,18 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
   async comment(replyToId: string | null = null, replyToAuthor = ""): Promise<void> {
     const name = replyToAuthor.trim() || "家长";
     const title = replyToId === null ? "写评论" : `回复 @${name}`;
-    const draft = this.failedDraft?.replyToId === replyToId ? this.failedDraft.text : "";
-    const text = await this.inputs.askText(title, draft, 500);
+    const failed = this.failedDraft?.replyToId === replyToId ? this.failedDraft : null;
+    const text = await this.inputs.askText(title, failed?.text ?? "", 500);
     if (!text || !this.shown) return;
+    const key = failed?.text === text ? failed.key : JiusheApi.key();
     let sent = false;
     try {
-      const comments = await this.api.addComment(this.inputs.postId, text, replyToId ?? undefined);
+      const comments = await this.api.addComment(
+        this.inputs.postId,
+        text,
+        key,
+        replyToId ?? undefined,
+      );
       sent = true;
       this.failedDraft = null;
       if (!this.shown) return;
@@ -345,7 +358,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       this.setPost(post, { hasMoreComments: hasMoreComments(comments, comments.length, post) });
     } catch (error) {
       // A comment that never went through is offered again for the same reply target.
-      if (!sent) this.failedDraft = { replyToId, text };
+      if (!sent) this.failedDraft = { replyToId, text, key };
       this.fail(error);
     }
   }
@@ -379,10 +392,14 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
         );
       }
     } catch (error) {
-      if (this.shown) {
-        patch(wasLiked, count);
-        this.fail(error);
-      }
+      if (!this.shown) return;
+      const page = await storedAfterLostReply(error, () => this.api.comments(this.inputs.postId));
+      const stored = page?.find((row) => jiusheText(row["id"]) === id);
+      if (!this.shown) return;
+      if (stored)
+        patch(jiusheFlag(stored, "liked"), jiusheCount(stored, "likeCount", "like_count"));
+      else patch(wasLiked, count);
+      if (!stored || jiusheFlag(stored, "liked") !== next) this.fail(error);
     } finally {
       this.likingComments.delete(id);
     }

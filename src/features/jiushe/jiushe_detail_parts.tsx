@@ -236,8 +236,8 @@ export function DetailActionBar({
           testKey="jiushe-detail-like"
         />
         <DetailCount
-          icon="tag"
-          activeIcon="tag"
+          icon="bookmark"
+          activeIcon="bookmarkFill"
           active={favorited}
           activeColor="var(--app-accent-text)"
           count={jiusheCount(post, "favorite_count", "favoriteCount")}

@@ -83,7 +83,9 @@ export function JiusheFilters(props: JiusheFiltersProps) {
   const scale = useTextScale();
   const [kind, setKind] = useState(KNOWN.has(props.kind) ? props.kind : "");
   const [breed, setBreed] = useState(props.breedId);
-  const [query, setQuery] = useState("");
+  // The field keeps what is typed (a space inside a name can be typed); only the query is trimmed.
+  const [typed, setTyped] = useState("");
+  const query = typed.trim();
   const [circlesController, { circles, loading, error }] = usePageController(
     () => new CirclesController(props.api),
   );
@@ -117,7 +119,7 @@ export function JiusheFilters(props: JiusheFiltersProps) {
           onClick={() => {
             setKind("");
             setBreed("");
-            setQuery("");
+            setTyped("");
           }}
         >
           重置
@@ -164,8 +166,8 @@ export function JiusheFilters(props: JiusheFiltersProps) {
             data-key="jiushe-breed-search"
             placeholder="搜索品种"
             aria-label="搜索品种"
-            value={query}
-            onChange={(event) => setQuery(event.target.value.trim())}
+            value={typed}
+            onChange={(event) => setTyped(event.target.value)}
           />
           <div className={clsx(styles.breeds, wideBreeds && styles.wide)}>
             <BreedChoice id="" name="全部品种" selected={breed === ""} onTap={setBreed} />

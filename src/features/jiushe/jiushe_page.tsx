@@ -13,12 +13,16 @@ import {
 } from "@/core/platform";
 import { type PageLifecycle, usePageController } from "@/core/state";
 import { showAppMessage } from "@/kit/dialogs";
-import { AppFloatingAction } from "@/kit/floating";
+import { AppFloatingAction, useFloatingActionBottomInset } from "@/kit/floating";
 import { BackButton } from "@/kit/page";
 import { showAppSheet } from "@/kit/sheets";
 import { useAppDetail } from "@/kit/split";
 import { AppRemoveWindowPadding, useAppWindow } from "@/kit/window";
-import { FeatureGuideTarget, useFeatureGuideFeature } from "@/features/guides";
+import {
+  FeatureGuideTarget,
+  useFeatureGuideContinuation,
+  useFeatureGuideFeature,
+} from "@/features/guides";
 import { JiusheDetailPage } from "./jiushe_detail_page";
 import { askText } from "./jiushe_prompts";
 import { JiusheFeedBody } from "./jiushe_feed_body";
@@ -60,7 +64,8 @@ export interface JiushePageProps {
   /** Source of the search page's placeholder and popular keywords. */
   content?: AppContentStore;
   /** The compose page of a kind; true when a post was published. */
-  onOpenCompose: (kind: string) => Promise<unknown>;
+  /** `wrap` carries a guide running on the feed into the compose page. */
+  onOpenCompose: (kind: string, wrap?: (page: ReactNode) => ReactNode) => Promise<unknown>;
   onOpenTrainingSession?: (sessionId: string) => void;
   onOpenTrainingTarget?: (targetId: string) => void;
   lifecycle?: PageLifecycle;
@@ -73,33 +78,42 @@ export function JiushePage(props: JiushePageProps) {
   const navigator = useNavigator();
   const haptics = useHaptics();
   const pushDetail = useAppDetail();
+  // A guide running on the feed continues on the post's page, the publish sheet and compose; the
+  // controller made once reads the newest wrap.
+  const continuation = useFeatureGuideContinuation();
+  const guide = useRef(continuation);
+  useEffect(() => {
+    guide.current = continuation;
+  }, [continuation]);
+  const continueGuide = (page: ReactNode) => guide.current(page);
   const pushPost = (post: JiusheMap, opener: unknown) => {
     const controller = opener as JiushePageController;
     return pushDetail(
-      () => (
-        <JiusheDetailPage
-          api={props.api}
-          postId={jiusheId(post)}
-          initialPost={post}
-          onChanged={(changed) => controller.applyPostUpdate(changed)}
-          onDeleted={() => controller.removePost(jiusheId(post))}
-          {...(props.requireLogin
-            ? { requireLogin: async () => (await props.requireLogin!()) === true }
-            : {})}
-          onOpenAuthor={(ownerId, name) =>
-            void controller.openProfile({ title: `${name || "TA"}的啾社`, ownerId })
-          }
-          onOpenPet={(petId, name) =>
-            void controller.openProfile({ title: name || "鹦鹉主页", petId })
-          }
-          onSearchTag={(tag) => void controller.search(tag)}
-          {...(props.onOpenTrainingSession
-            ? { onOpenTrainingSession: props.onOpenTrainingSession }
-            : {})}
-          {...(props.onOpenTrainingTarget ? { onOpenTarget: props.onOpenTrainingTarget } : {})}
-          {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
-        />
-      ),
+      () =>
+        continueGuide(
+          <JiusheDetailPage
+            api={props.api}
+            postId={jiusheId(post)}
+            initialPost={post}
+            onChanged={(changed) => controller.applyPostUpdate(changed)}
+            onDeleted={() => controller.removePost(jiusheId(post))}
+            {...(props.requireLogin
+              ? { requireLogin: async () => (await props.requireLogin!()) === true }
+              : {})}
+            onOpenAuthor={(ownerId, name) =>
+              void controller.openProfile({ title: `${name || "TA"}的啾社`, ownerId })
+            }
+            onOpenPet={(petId, name) =>
+              void controller.openProfile({ title: name || "鹦鹉主页", petId })
+            }
+            onSearchTag={(tag) => void controller.search(tag)}
+            {...(props.onOpenTrainingSession
+              ? { onOpenTrainingSession: props.onOpenTrainingSession }
+              : {})}
+            {...(props.onOpenTrainingTarget ? { onOpenTarget: props.onOpenTrainingTarget } : {})}
+            {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
+          />,
+        ),
       { label: "帖子详情" },
     );
   };
@@ -148,8 +162,9 @@ export function JiushePage(props: JiushePageProps) {
             { height: window.innerHeight * FILTER_SHEET_SHARE, label: "筛选" },
           ),
         askText: (title, initial, max) => askText(navigator, title, initial, max),
-        choosePublish: () => choosePublishKind(navigator, props.localStore, () => true),
-        openPublish: props.onOpenCompose,
+        choosePublish: () =>
+          choosePublishKind(navigator, props.localStore, () => true, continueGuide),
+        openPublish: (kind) => props.onOpenCompose(kind, continueGuide),
       }),
   );
 
@@ -188,16 +203,7 @@ export function JiushePage(props: JiushePageProps) {
     return (
       <NestedPage busy={state.circleFollowBusy}>
         {body(state.feed)}
-        {!controller.guest && (
-          <div className={styles.nestedPublish} data-key="jiushe-nested-publish">
-            <AppFloatingAction
-              icon="plus"
-              label="发布内容"
-              avoidMascot
-              onPressed={() => void controller.publish()}
-            />
-          </div>
-        )}
+        {!controller.guest && <NestedPublish onPressed={() => void controller.publish()} />}
       </NestedPage>
     );
   }
@@ -234,6 +240,16 @@ function nestedPage(props: JiushePageProps, target: JiusheNestedTarget) {
       {...(props.onOpenTrainingTarget ? { onOpenTrainingTarget: props.onOpenTrainingTarget } : {})}
       {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
     />
+  );
+}
+
+/** The nested page's "发布内容", where every page places its floating action. */
+function NestedPublish({ onPressed }: { onPressed: () => void }) {
+  const bottom = useFloatingActionBottomInset();
+  return (
+    <div className={styles.nestedPublish} style={{ bottom }} data-key="jiushe-nested-publish">
+      <AppFloatingAction icon="plus" label="发布内容" avoidMascot onPressed={onPressed} />
+    </div>
   );
 }
 

@@ -125,6 +125,32 @@ describe("JiusheFeedController likes", () => {
     expect(showMessage).toHaveBeenCalledWith("服务器请求失败（HTTP 500）");
   });
 
+  it.each([
+    ["stored", { id: "p0", liked: true, like_count: 5 }, [true, 5], 0],
+    ["not stored", { id: "p0", liked: false, like_count: 4 }, [false, 4], 1],
+    ["unreadable", null, [false, 4], 1],
+  ] as const)(
+    "after a lost reply the card shows what the post holds (%s)",
+    async (_name, stored, shown, messages) => {
+      const { api, like } = fakeClient(() => [{ id: "p0", like_count: 4, liked: false }]);
+      like.mockRejectedValueOnce(
+        new ApiException("网络连接失败", { transport: "connectionError" }),
+      );
+      const get = vi.fn(async () => {
+        if (!stored) throw new ApiException("网络连接失败", { transport: "connectionError" });
+        return { ...stored };
+      });
+      Object.assign(api, { get });
+      const { controller, showMessage } = make(api);
+      await settle();
+      await controller.toggleCardLike(controller.state.feeds.recommend.items[0]!);
+      const card = controller.state.feeds.recommend.items[0]!;
+      expect([card["liked"], card["like_count"]]).toEqual(shown);
+      expect(get).toHaveBeenCalledWith("p0");
+      expect(showMessage).toHaveBeenCalledTimes(messages);
+    },
+  );
+
   it("takes the reply's count and keeps the held cover", async () => {
     const cover = { url: "https://x.cn/c.jpg" };
     const { api, like } = fakeClient(() => [{ id: "p0", like_count: 4, cover }]);

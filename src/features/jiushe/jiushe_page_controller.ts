@@ -10,6 +10,7 @@ import { failureText } from "@/core/network";
 import { MarkedKey, PageController, type PageLifecycle } from "@/core/state";
 import { sameData } from "@/core/util";
 import { jiusheCount, jiusheFlag, jiusheId } from "./jiushe_readers";
+import { storedAfterLostReply } from "./jiushe_stored_like";
 
 // The feed page's state: four feeds with their paging and caching, the kind and breed filters,
 // liking from a card and the hand-over to the post's page. A reply belongs only while both its
@@ -100,7 +101,7 @@ export interface JiusheFeedInputs {
 }
 
 /** Each id once, at its first place, with the content of its last row. */
-function unique(rows: readonly JiusheMap[]): JiusheMap[] {
+export function uniquePosts(rows: readonly JiusheMap[]): JiusheMap[] {
   const byId = new Map<string, JiusheMap>();
   for (const row of rows) byId.set(jiusheId(row), row);
   return [...byId.values()];
@@ -230,7 +231,7 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
     }
     const held = this.state.feeds[feed];
     this.patchFeed(feed, {
-      items: unique(rows),
+      items: uniquePosts(rows),
       fetched: rows.length,
       hasMore,
       loading: false,
@@ -248,7 +249,7 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
       if (!this.belongs(feed, generation, epoch)) return;
       const held = this.state.feeds[feed];
       this.patchFeed(feed, {
-        items: unique([...held.items, ...page]),
+        items: uniquePosts([...held.items, ...page]),
         fetched: held.fetched + page.length,
         hasMore: page.length >= JIUSHE_PAGE_SIZE,
       });
@@ -393,8 +394,13 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
       this.applyPostUpdate(merged);
     } catch (error) {
       if (!this.shown) return;
-      this.applyPostUpdate({ id, liked: old, like_count: count, likeCount: count });
-      this.inputs.showMessage(failureText(error, FAILED_TEXT));
+      // A lost reply: the card shows what the post holds, and the failure only when it differs.
+      const stored = await storedAfterLostReply(error, () => this.inputs.api.get(id));
+      if (!this.shown) return;
+      const held = stored ? jiusheFlag(stored, "liked") : old;
+      const counted = stored ? jiusheCount(stored, "like_count", "likeCount") : count;
+      this.applyPostUpdate({ id, liked: held, like_count: counted, likeCount: counted });
+      if (held !== liked) this.inputs.showMessage(failureText(error, FAILED_TEXT));
     } finally {
       this.likingIds.delete(id);
     }

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import type { CurrentPetStore } from "@/core/dadiru";
 import type { SecureTokenStorage } from "@/core/platform";
 import type { AppServices } from "@/core/services";
@@ -18,7 +18,7 @@ export interface JiusheTabFeedProps {
   lifecycle?: PageLifecycle | undefined;
   requireLogin: () => Promise<unknown>;
   /** The compose page of a kind; true when a post was published. */
-  onOpenCompose: (kind: string) => Promise<unknown>;
+  onOpenCompose: (kind: string, wrap?: (page: ReactNode) => ReactNode) => Promise<unknown>;
   onOpenTrainingSession: (sessionId: string) => void;
   onOpenTrainingTarget: (targetId: string) => void;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { type NavigatorController, usePopRoute } from "@/core/platform";
 import { showAppModalPopup } from "@/kit/dialogs";
 import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
@@ -29,22 +29,22 @@ const OPTIONS: readonly {
     kind: "video",
     label: "短视频",
     description: "记录学舌瞬间、飞行或有趣动作（60秒内）",
-    icon: "play",
-    accent: "light-dark(#a06a0a, #f5c451)",
+    icon: "playRectangle",
+    accent: "light-dark(#e5a21e, #f5c451)",
   },
   {
     kind: "help",
     label: "求助",
     description: "食欲/排泄/状态异常，快速填入体征模板问鸟友",
-    icon: "chatBubble",
-    accent: "light-dark(#c8401f, #ff7552)",
+    icon: "exclamationBubble",
+    accent: "light-dark(#ee5a36, #ff7552)",
   },
   {
     kind: "growth",
     label: "成长日志",
     description: "记录体重变化与成长里程碑，支持设为仅自己可见",
-    icon: "leafCycle",
-    accent: "light-dark(#117a55, #27b882)",
+    icon: "tree",
+    accent: "light-dark(#159a6b, #177d59)",
   },
 ];
 
@@ -91,8 +91,8 @@ function PublishSheet({ store }: { store: JiusheLocalStore }) {
         data-key="jiushe-publish-drafts"
         onClick={() => pop(DRAFTS)}
       >
-        <AppSymbol name="document" size={16} />{" "}
-        {count > 0 ? `草稿箱（${count} 份未发布草稿）` : "草稿箱"}
+        <AppSymbol name="document" size={16} />
+        <span>{count > 0 ? `草稿箱（${count} 份未发布草稿）` : "草稿箱"}</span>
       </button>
       <button type="button" className={styles.sheetCancel} onClick={() => pop(undefined)}>
         取消
@@ -106,10 +106,14 @@ export async function choosePublishKind(
   navigator: NavigatorController,
   store: JiusheLocalStore,
   shown: () => boolean,
+  /** Carries a guide running on the feed into the sheet; the drafts page is not wrapped. */
+  wrap: (sheet: ReactNode) => ReactNode = (sheet) => sheet,
 ): Promise<DraftKind | null> {
-  const picked = await showAppModalPopup<string>(navigator, () => <PublishSheet store={store} />, {
-    decorate: false,
-  });
+  const picked = await showAppModalPopup<string>(
+    navigator,
+    () => wrap(<PublishSheet store={store} />),
+    { decorate: false },
+  );
   if (!picked || !shown()) return null;
   if (picked !== DRAFTS)
     return DRAFT_KINDS.some(([kind]) => kind === picked) ? (picked as DraftKind) : null;

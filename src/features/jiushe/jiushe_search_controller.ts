@@ -2,8 +2,8 @@ import { JIUSHE_PAGE_SIZE, type JiusheApi, type JiusheMap } from "@/core/jiushe"
 import { failureText } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { JiusheLocalStore } from "./jiushe_local_store";
-import { FAILED_TEXT } from "./jiushe_page_controller";
-import { jiusheId, jiusheText } from "./jiushe_readers";
+import { FAILED_TEXT, uniquePosts } from "./jiushe_page_controller";
+import { jiusheText } from "./jiushe_readers";
 
 // The search page's state: the submitted keyword, its pages of results, the kind and solved
 // filters, and the recent keywords. `seq` is the one guard: a new first page, a new query or a
@@ -33,13 +33,6 @@ export interface JiusheSearchInputs {
   breedId?: string;
   kind?: string;
   showMessage: (text: string) => unknown;
-}
-
-/** Each id once, at its first place, with the map of its last row. */
-function unique(rows: readonly JiusheMap[]): JiusheMap[] {
-  const byId = new Map<string, JiusheMap>();
-  for (const row of rows) byId.set(jiusheId(row), row);
-  return [...byId.values()];
 }
 
 export class JiusheSearchController extends PageController<JiusheSearchState> {
@@ -142,7 +135,7 @@ export class JiusheSearchController extends PageController<JiusheSearchState> {
       if (!current()) return;
       const base = more ? this.state.results : [];
       this.update({
-        results: unique([...base, ...page]),
+        results: uniquePosts([...base, ...page]),
         offset: (more ? this.state.offset : 0) + page.length,
         hasMore: page.length >= JIUSHE_PAGE_SIZE,
       });

@@ -2,7 +2,8 @@ import type { CompanionApi } from "@/core/companion";
 import { JiusheApi } from "@/core/jiushe";
 import { failureText, isJsonObject, type JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
-import { createSurelyFailed, cutVisible, FALLBACK_TEXT } from "./jiushe_compose_rules";
+import { createSurelyFailed, cutVisible } from "./jiushe_compose_rules";
+import { FAILED_TEXT } from "./jiushe_page_controller";
 
 // Sharing one coach result as a training post: the coach's share description, the title, text,
 // tags and the one attached sound (heard to its end first), then one create per confirmed
@@ -140,7 +141,7 @@ export class JiusheTrainingShareController extends PageController<ShareState> {
       this.update(change);
     } catch (error) {
       if (current() && this.shown) {
-        this.update({ loading: false, error: failureText(error, FALLBACK_TEXT) });
+        this.update({ loading: false, error: failureText(error, FAILED_TEXT) });
       }
     }
   }
@@ -241,7 +242,7 @@ export class JiusheTrainingShareController extends PageController<ShareState> {
       await this.inputs.openPost(id);
     } catch (error) {
       if (createSurelyFailed(error)) this.update({ pending: null });
-      if (this.shown) this.update({ error: failureText(error, FALLBACK_TEXT) });
+      if (this.shown) this.update({ error: failureText(error, FAILED_TEXT) });
     } finally {
       if (this.shown && this.state.publishing) this.update({ publishing: false });
     }

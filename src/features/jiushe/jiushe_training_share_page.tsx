@@ -1,7 +1,7 @@
 import type { CompanionApi } from "@/core/companion";
 import type { JiusheApi } from "@/core/jiushe";
 import { isJsonObject, type JsonObject } from "@/core/network";
-import { type NavigatorController, useNavigator, usePopGuard, usePopRoute } from "@/core/platform";
+import { useNavigator, usePopGuard, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppSwitch } from "@/kit/controls";
@@ -296,16 +296,4 @@ function MoreOptions({ page }: { page: JiusheTrainingShareController }) {
       )}
     </AppSection>
   );
-}
-
-/** Opens the share page; the id of the post opened from it, or null. */
-export async function shareTrainingToJiushe(
-  navigator: NavigatorController,
-  props: JiusheTrainingSharePageProps,
-): Promise<string | null> {
-  const result = await navigator.push<string>({
-    label: props.targetId ? "分享示范音" : "分享训练成果",
-    build: () => <JiusheTrainingSharePage {...props} />,
-  });
-  return typeof result === "string" && result !== "" ? result : null;
 }

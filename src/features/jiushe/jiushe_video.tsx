@@ -213,6 +213,11 @@ function useSurface(player: VideoPlayer) {
   return ref;
 }
 
+/** The player's picture alone, filling its box: a tile's still view of a video. */
+export function JiusheVideoPicture({ player }: { player: VideoPlayer }) {
+  return <div ref={useSurface(player)} className={styles.surface} />;
+}
+
 export interface JiusheVideoProps {
   controller: VideoPlayer;
   autoPlay: boolean;

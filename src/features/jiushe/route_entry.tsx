@@ -125,8 +125,11 @@ function feedPage(
       pushed
       localStore={new store.JiusheLocalStore(host.storage)}
       lifecycle={host.lifecycle}
-      onOpenCompose={(kind) =>
-        host.navigator().push({ label: "发布", build: () => links.compose(kind) })
+      onOpenCompose={(kind, wrap) =>
+        host.navigator().push({
+          label: "发布",
+          build: () => (wrap ? wrap(links.compose(kind)) : links.compose(kind)),
+        })
       }
       onOpenTrainingSession={(id) => links.trainingSession(id)}
       onOpenTrainingTarget={input.onOpenTrainingTarget ?? ((id) => links.trainingTarget(id))}

@@ -93,7 +93,9 @@ export function JiusheFeed({ deps, ...props }: JiusheFeedProps) {
       {...props}
       lifecycle={lifecycle}
       storage={storage}
-      onOpenCompose={(kind) => pushPage(deps, deps.page("jiusheCompose", { kind }), "发布")}
+      onOpenCompose={(kind, wrap) =>
+        pushPage(deps, deps.page("jiusheCompose", { kind }), "发布", wrap)
+      }
     />
   );
 }

@@ -28,6 +28,8 @@ export const LATER_SHAPES = {
       <circle cx="8" cy="8" r="1.3" />
     </>
   ),
+  bookmark: <path d="M6.5 3.5 L17.5 3.5 L17.5 20.5 L12 16.3 L6.5 20.5 Z" />,
+  bookmarkFill: <path d="M6.5 3.5 L17.5 3.5 L17.5 20.5 L12 16.3 L6.5 20.5 Z" fill="currentColor" />,
   numberSign: <path d="M9.5 3.5 L7.5 20.5 M16.5 3.5 L14.5 20.5 M4.5 9 L20 9 M4 15 L19.5 15" />,
   personCircle: (
     <>
@@ -104,6 +106,18 @@ export const LATER_SHAPES = {
   ),
   chatBubble: (
     <path d="M4 11 C4 7 7.6 4.5 12 4.5 C16.4 4.5 20 7 20 11 C20 15 16.4 17.5 12 17.5 C11 17.5 10.1 17.4 9.2 17.1 L5 19.5 L6.2 15.6 C4.8 14.4 4 12.8 4 11 Z" />
+  ),
+  exclamationBubble: (
+    <>
+      <path d="M4 11 C4 7 7.6 4.5 12 4.5 C16.4 4.5 20 7 20 11 C20 15 16.4 17.5 12 17.5 C11 17.5 10.1 17.4 9.2 17.1 L5 19.5 L6.2 15.6 C4.8 14.4 4 12.8 4 11 Z" />
+      <path d="M12 7.5 L12 11.5 M12 14 L12 14.1" />
+    </>
+  ),
+  tree: (
+    <>
+      <path d="M12 3 C15.6 3 18 5.8 18 9 C18 12.2 15.5 14.5 12 14.5 C8.5 14.5 6 12.2 6 9 C6 5.8 8.4 3 12 3 Z" />
+      <path d="M12 21 L12 9.5 M12 13 L9.5 10.8 M12 11.5 L14.5 9.3 M8.5 21 L15.5 21" />
+    </>
   ),
   hexagonGrid: (
     <>
@@ -258,6 +272,12 @@ export const LATER_SHAPES = {
   arrowUpRight: <path d="M7 17 L17 7 M9 7 L17 7 L17 15" />,
   moon: <path d="M19.5 14.5 A8 8 0 1 1 9.5 4.5 A6.5 6.5 0 0 0 19.5 14.5 Z" />,
   play: <path d="M7.5 4.8 L19 12 L7.5 19.2 Z" fill="currentColor" />,
+  playRectangle: (
+    <>
+      <rect x="3" y="5" width="18" height="14" rx="2.5" />
+      <path d="M10 9 L15 12 L10 15 Z" fill="currentColor" />
+    </>
+  ),
   film: (
     <>
       <rect x="3.5" y="4" width="17" height="16" rx="2.5" />

@@ -332,6 +332,46 @@ function seed(now: number): StoredPost[] {
   return [...special, ...fillers];
 }
 
+/**
+ * Whether `viewer` (null for a guest) may read the post at all: its author always; anyone else
+ * only once it is published and not kept to its author ("仅自己可见").
+ */
+export function readableBy(row: StoredPost, viewer: string | null): boolean {
+  if (viewer !== null && row.ownerId === viewer) return true;
+  return row.status !== "reviewing" && row.extra["visibility"] !== "private";
+}
+
+/** The post `id` names now (the last row with it), when `viewer` may read it. */
+export function readablePost(
+  area: JiusheArea,
+  id: string,
+  viewer: string | null,
+): StoredPost | undefined {
+  const row = area.posts.findLast((other) => other.id === id);
+  return row && readableBy(row, viewer) ? row : undefined;
+}
+
+/** Every media id the post holds: its pictures or video, its sound and its words' sounds. */
+export function heldMedia(row: StoredPost): Set<string> {
+  const held = new Set<string>([row.id]);
+  const add = (value: unknown) => {
+    if (typeof value === "string" && value !== "") held.add(value);
+  };
+  for (const key of ["mediaIds", "media_ids"]) {
+    const list = row.extra[key];
+    if (Array.isArray(list)) list.forEach(add);
+  }
+  for (const key of ["media_id", "mediaId", "audio_media_id", "audioMediaId"]) add(row.extra[key]);
+  const words = row.extra["words"];
+  if (Array.isArray(words)) {
+    for (const word of words) {
+      if (word !== null && typeof word === "object")
+        add((word as Record<string, unknown>)["mediaId"]);
+    }
+  }
+  return held;
+}
+
 export function jiusheArea(ctx: RouteContext): JiusheArea {
   return ctx.state.area<JiusheArea>("jiushe", () => ({
     posts: seed(ctx.state.now()),

@@ -5,7 +5,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { iso } from "../../lib/time.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
-import { DEMO_ACCOUNT, jiusheArea, type StoredPost } from "./area.js";
+import { DEMO_ACCOUNT, jiusheArea, readablePost, type StoredPost } from "./area.js";
 
 // A post's comments: 100 a page, threads as deep as readers write them, likes per account, the
 // author's solve with an accepted reply, reports and deletes. A comment under review shows only
@@ -37,6 +37,8 @@ export interface JiusheComments {
   taught: Map<string, Map<string, string>>;
   /** account → "post:sort" → the target a word became. */
   imported: Map<string, Map<string, string>>;
+  /** account + key → the post, parent and text first sent under it. */
+  byKey: Map<string, string>;
   next: number;
 }
 
@@ -120,6 +122,7 @@ export function commentsOf(ctx: RouteContext): JiusheComments {
     postReports: [],
     taught: new Map(),
     imported: new Map(),
+    byKey: new Map(),
     next: 1,
   }));
 }
@@ -168,6 +171,7 @@ function commentJson(ctx: RouteContext, row: StoredComment, viewer: string | nul
 }
 
 const AddBody = BodySchema({
+  idempotencyKey: Type.String({ minLength: 1, maxLength: 64 }),
   body: Type.String({ minLength: 1, maxLength: 500 }),
   parentId: Type.Optional(Type.String()),
 });
@@ -180,8 +184,9 @@ export const ById = PathParams("id");
 
 export function registerComments(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
-  const post = (id: string): StoredPost | undefined =>
-    jiusheArea(ctx).posts.findLast((row) => row.id === id);
+  /** The post, when `viewer` may read it: another's private post or one in review reads as gone. */
+  const post = (id: string, viewer: string | null): StoredPost | undefined =>
+    readablePost(jiusheArea(ctx), id, viewer);
   const page = (postId: string, viewer: string | null, offset: string | undefined) => {
     const from = Math.max(0, Number(offset) || 0);
     const rows = visibleComments(ctx, postId, viewer).slice(from, from + PAGE);
@@ -193,7 +198,7 @@ export function registerComments(app: FastifyInstance, ctx: RouteContext): void 
     { schema: { params: ById, querystring: QueryParams("offset") } },
     async (request, reply) => {
       const { id } = request.params as { id: string };
-      if (!post(id)) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
+      if (!post(id, null)) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
       return ok(reply, page(id, null, (request.query as { offset?: string }).offset));
     },
   );
@@ -207,7 +212,9 @@ export function registerComments(app: FastifyInstance, ctx: RouteContext): void 
       query: QueryParams("offset"),
     },
     async (account, _b, request, reply) => {
-      if (!post(request.params.id)) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
+      if (!post(request.params.id, account.id)) {
+        return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
+      }
       return ok(reply, page(request.params.id, account.id, request.query.offset));
     },
   );
@@ -217,19 +224,31 @@ export function registerComments(app: FastifyInstance, ctx: RouteContext): void 
     { method: "POST", url: `${MEMBER}/posts/:id/comments`, params: ById, body: AddBody },
     async (account, body, request, reply) => {
       const id = request.params.id;
-      if (!post(id)) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
+      if (!post(id, account.id)) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
       const store = commentsOf(ctx);
       const parentId = body.parentId ?? "";
+      const text = body.body.trim();
+      // A repeat under a used key answers the first comment; another text under it is refused.
+      const key = body.idempotencyKey.trim();
+      if (!key) return fail(reply, 400, "评论缺少请求编号", { status: 400 });
+      const keyed = `${account.id}\n${key}`;
+      const sent = JSON.stringify([id, parentId, text]);
+      const known = store.byKey.get(keyed);
+      if (known !== undefined && known !== sent) {
+        return fail(reply, 422, "该请求编号已用于另一条评论，请重新发送", { status: 422 });
+      }
+      if (known !== undefined) return ok(reply, page(id, account.id, "0"));
       if (parentId && !store.rows.some((row) => row.id === parentId && row.postId === id)) {
         return fail(reply, 404, "回复的评论不存在");
       }
+      store.byKey.set(keyed, sent);
       store.rows.push({
         id: `c-new-${store.next++}`,
         postId: id,
         parentId,
         ownerId: account.id,
         ownerName: account.nickname || "云啼舍演示",
-        body: body.body.trim(),
+        body: text,
         createdAt: state.now(),
         status: "ready",
         likes: 0,
@@ -246,11 +265,11 @@ export function registerComments(app: FastifyInstance, ctx: RouteContext): void 
       const at = store.rows.findIndex((row) => row.id === request.params.id);
       const row = store.rows[at];
       if (!row) return fail(reply, 404, "评论不存在或已删除", { status: 404 });
-      if (row.ownerId !== account.id && post(row.postId)?.ownerId !== account.id) {
+      const owner = jiusheArea(ctx).posts.findLast((other) => other.id === row.postId);
+      if (row.ownerId !== account.id && owner?.ownerId !== account.id) {
         return fail(reply, 403, "只能删除自己的评论");
       }
       store.rows.splice(at, 1);
-      const owner = post(row.postId);
       if (owner && owner.extra["acceptedCommentId"] === row.id)
         delete owner.extra["acceptedCommentId"];
       return ok(reply, null);
@@ -263,7 +282,9 @@ export function registerComments(app: FastifyInstance, ctx: RouteContext): void 
     async (account, _b, request, reply) => {
       const store = commentsOf(ctx);
       const row = store.rows.find((other) => other.id === request.params.id);
-      if (!row) return fail(reply, 404, "评论不存在或已删除", { status: 404 });
+      if (!row || !post(row.postId, account.id)) {
+        return fail(reply, 404, "评论不存在或已删除", { status: 404 });
+      }
       const mine = likesOf(store, account.id);
       if (mine.has(row.id)) mine.delete(row.id);
       else mine.add(row.id);
@@ -276,7 +297,8 @@ export function registerComments(app: FastifyInstance, ctx: RouteContext): void 
     { method: "POST", url: `${MEMBER}/comments/:id/report`, params: ById, body: ReportBody },
     async (account, body, request, reply) => {
       const store = commentsOf(ctx);
-      if (!store.rows.some((row) => row.id === request.params.id)) {
+      const row = store.rows.find((other) => other.id === request.params.id);
+      if (!row || !post(row.postId, account.id)) {
         return fail(reply, 404, "评论不存在或已删除", { status: 404 });
       }
       store.reports.push({
@@ -292,7 +314,7 @@ export function registerComments(app: FastifyInstance, ctx: RouteContext): void 
     state,
     { method: "POST", url: `${MEMBER}/posts/:id/solve`, params: ById, body: SolveBody },
     async (account, body, request, reply) => {
-      const row = post(request.params.id);
+      const row = post(request.params.id, account.id);
       if (!row) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
       if (row.ownerId !== account.id) return fail(reply, 403, "只有作者可以标记解决");
       row.extra["solved"] = body.solved;

@@ -16,6 +16,9 @@ import {
   favoriteCount,
   likesOf,
   postJson as basePostJson,
+  heldMedia,
+  readableBy,
+  readablePost,
   soundWav,
   type JiusheArea,
   type StoredPost,
@@ -23,7 +26,7 @@ import {
 import { commentCount, commentsOf, registerComments, registerCommentsTest } from "./comments.js";
 import { registerPostActions, registerTraining } from "./post_actions.js";
 import { registerPublishing, registerPublishingTest } from "./publishing.js";
-import { sendVideo, storeSizedVideo } from "./video.js";
+import { isSizedVideo, sendVideo, storeSizedVideo } from "./video.js";
 import {
   followedPosts,
   followsOf,
@@ -102,16 +105,16 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       followingPet: follows?.pets.has(row.petId) ?? false,
     };
   };
-  /** The post an id names now: the last row with it. */
-  const find = (id: string) => area().posts.findLast((row) => row.id === id);
+  /** The post an id names now, when `viewer` may read it; anyone else is answered as if it were gone. */
+  const find = (id: string, viewer: string | null) => readablePost(area(), id, viewer);
 
-  /** One page of a feed as `viewer` reads it; guests and other readers never see a post in review. */
+  /** One page of a feed as `viewer` reads it: another's post in review or kept private is left out. */
   const page = (viewer: string | null, q: Query, rows: StoredPost[]) => {
     const offset = count(q.offset, 0, 100_000);
     const size = count(q.pageSize, 25, 50) || 25;
     let listed = rows.filter(
       (row) =>
-        (row.status !== "reviewing" || row.ownerId === viewer) &&
+        readableBy(row, viewer) &&
         (!q.kind || row.kind === q.kind) &&
         (!q.breedId || row.breedId === q.breedId) &&
         (!q.ownerId || row.ownerId === q.ownerId) &&
@@ -130,11 +133,20 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
 
   const feed = (viewer: string | null, q: Query) => page(viewer, q, area().posts);
 
-  const access = (id: string, request: FastifyRequest, reply: FastifyReply) => {
-    const row = find(id);
+  const access = (
+    id: string,
+    viewer: string | null,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
+    const row = find(id, viewer);
     if (!row) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
     const download = queryParam(request, "download") === "true";
     const mediaId = queryParam(request, "mediaId") || String(row.extra["audio_media_id"] ?? row.id);
+    // A grant signs only what the post holds, never another post's file named through this one.
+    const sized = row.kind === "video" && isSizedVideo(area(), mediaId);
+    if (!heldMedia(row).has(mediaId) && !sized)
+      return fail(reply, 404, "素材不存在", { status: 404 });
     const expires = state.now() + ACCESS_MS;
     const flag = download ? "&download=1" : "";
     return ok(noStore(reply), {
@@ -149,16 +161,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     ok(reply, feed(null, request.query as Query)),
   );
   app.get(`${PUBLIC}/posts/:id`, { schema: { params: ById } }, async (request, reply) => {
-    const row = find((request.params as { id: string }).id);
-    if (!row || row.status === "reviewing") {
-      return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
-    }
+    const row = find((request.params as { id: string }).id, null);
+    if (!row) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
     return ok(reply, postJson(ctx, area(), row, null));
   });
   app.post(
     `${PUBLIC}/posts/:id/access`,
     { schema: { params: ById, querystring: AccessQuery } },
-    async (request, reply) => access((request.params as { id: string }).id, request, reply),
+    async (request, reply) => access((request.params as { id: string }).id, null, request, reply),
   );
 
   // Member routes.
@@ -183,10 +193,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     state,
     { method: "GET", url: `${MEMBER}/posts/:id`, params: ById },
     async (account, _b, request, reply) => {
-      const row = find(request.params.id);
-      if (!row || (row.status === "reviewing" && row.ownerId !== account.id)) {
-        return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
-      }
+      const row = find(request.params.id, account.id);
+      if (!row) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
       return ok(reply, postJson(ctx, area(), row, account.id));
     },
   );
@@ -201,7 +209,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       state,
       { method: "POST", url: `${MEMBER}/posts/:id/${action}`, params: ById },
       async (account, _b, request, reply) => {
-        const row = find(request.params.id);
+        const row = find(request.params.id, account.id);
         if (!row) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
         const mine = marks(account.id);
         if (mine.has(row.id)) mine.delete(row.id);
@@ -223,8 +231,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     `${MEMBER}/posts/:id/access`,
     { schema: { params: ById, querystring: AccessQuery } },
     async (request, reply) => {
-      if (!requireAccount(state, request, reply)) return reply;
-      return access((request.params as { id: string }).id, request, reply);
+      const account = requireAccount(state, request, reply);
+      if (!account) return reply;
+      return access((request.params as { id: string }).id, account.id, request, reply);
     },
   );
 

@@ -205,6 +205,18 @@ describe("community stand-in", () => {
     expect(guest.data.items.map((p) => p.id)).not.toContain("post-reviewing");
   });
 
+  it("stores a comment once per key: a repeat answers it, another text under the key is refused", async () => {
+    const send = (body: string, idempotencyKey: string) =>
+      call<Page>("POST", "/posts/post-help-mine/comments", { body, idempotencyKey });
+    expect((await send(" 多喂点青菜 ", "k1")).code).toBe(200);
+    const again = await send("多喂点青菜", "k1");
+    expect(again.data.items.map((c) => c["body"])).toEqual(["多喂点青菜"]);
+    expect((await send("另一条", "k1")).code).toBe(422);
+    expect((await send("多喂点青菜", " ")).code).toBe(400);
+    const stored = await app.read<{ rows: Post[] }>("jiushe/comments?postId=post-help-mine");
+    expect(stored.rows).toHaveLength(1);
+  });
+
   it("pages comments by 100, threads a reply, and lets the author accept it", async () => {
     const first = await call<Page>("GET", "/posts/post-help-solved/comments?offset=0");
     expect(first.data.items).toHaveLength(100);
@@ -213,11 +225,13 @@ describe("community stand-in", () => {
     expect(next.data.items).toHaveLength(49);
     const added = await call<Page>("POST", "/posts/post-help-mine/comments", {
       body: "多喂点青菜",
+      idempotencyKey: "c-k1",
     });
     const top = added.data.items[0]!;
     const reply = await call<Page>("POST", "/posts/post-help-mine/comments", {
       body: "谢谢",
       parentId: top.id,
+      idempotencyKey: "c-k2",
     });
     expect(reply.data.items[1]).toMatchObject({
       parentId: top.id,

@@ -4,7 +4,7 @@ import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { jiuyanArea } from "../jiuyan/area.js";
-import { jiusheArea } from "./area.js";
+import { jiusheArea, readablePost } from "./area.js";
 import { ById, commentsOf, ReportBody } from "./comments.js";
 
 // What a reader does with a whole post: report it, delete their own, teach its phrase into their
@@ -20,7 +20,7 @@ export function registerPostActions(app: FastifyInstance, ctx: RouteContext): vo
     state,
     { method: "POST", url: `${MEMBER}/posts/:id/report`, params: ById, body: ReportBody },
     async (account, body, request, reply) => {
-      if (!jiusheArea(ctx).posts.some((row) => row.id === request.params.id)) {
+      if (!readablePost(jiusheArea(ctx), request.params.id, account.id)) {
         return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
       }
       commentsOf(ctx).postReports.push({
@@ -60,13 +60,15 @@ const ImportBody = BodySchema({
 /** Teaching a post's phrase (once per account and post) and the author's demo permission. */
 export function registerTraining(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
-  const post = (id: string) => jiusheArea(ctx).posts.findLast((row) => row.id === id);
+  const post = (id: string, viewer: string) => readablePost(jiusheArea(ctx), id, viewer);
   accountRoute(
     app,
     state,
     { method: "POST", url: `${MEMBER}/posts/:id/teach`, params: ById, body: TeachBody },
     async (account, body, request, reply) => {
-      if (!post(request.params.id)) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
+      if (!post(request.params.id, account.id)) {
+        return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
+      }
       const store = commentsOf(ctx);
       let mine = store.taught.get(account.id);
       if (!mine) store.taught.set(account.id, (mine = new Map()));
@@ -85,7 +87,7 @@ export function registerTraining(app: FastifyInstance, ctx: RouteContext): void 
     state,
     { method: "POST", url: `${MEMBER}/posts/:id/words/import`, params: ById, body: ImportBody },
     async (account, body, request, reply) => {
-      const row = post(request.params.id);
+      const row = post(request.params.id, account.id);
       if (!row) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
       const store = commentsOf(ctx);
       let mine = store.imported.get(account.id);
@@ -110,7 +112,7 @@ export function registerTraining(app: FastifyInstance, ctx: RouteContext): void 
     state,
     { method: "PUT", url: `${MEMBER}/posts/:id/audio`, params: ById, body: GrantBody },
     async (account, body, request, reply) => {
-      const row = post(request.params.id);
+      const row = post(request.params.id, account.id);
       if (!row || row.ownerId !== account.id) return fail(reply, 404, "帖子不存在或已删除");
       row.extra["trainingAllowed"] = body.allowed;
       return ok(reply, { note: body.allowed ? "已允许别人使用这段示范音" : "" });

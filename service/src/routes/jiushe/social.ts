@@ -5,7 +5,14 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
-import { DEMO_ACCOUNT, jiusheArea, likeCount, type JiusheArea, type StoredPost } from "./area.js";
+import {
+  DEMO_ACCOUNT,
+  jiusheArea,
+  likeCount,
+  readableBy,
+  type JiusheArea,
+  type StoredPost,
+} from "./area.js";
 
 // The community's relations: breed circles, follows of keepers, birds and circles (each a toggle),
 // author profiles with a bio, the signed-in keeper's followers and followings (first page only),
@@ -133,8 +140,7 @@ export function registerSocial(
         items: CIRCLES.map((circle) => ({
           ...circle,
           following: mine.has(circle.id),
-          posts: rows.filter((row) => row.breedId === circle.id && row.status !== "reviewing")
-            .length,
+          posts: rows.filter((row) => row.breedId === circle.id && readableBy(row, null)).length,
         })),
       });
     },
@@ -164,7 +170,7 @@ export function registerSocial(
     async (account, _b, request, reply) => {
       const id = request.params.id;
       const rows = lastRows(area()).filter(
-        (row) => row.ownerId === id && (row.status !== "reviewing" || id === account.id),
+        (row) => row.ownerId === id && readableBy(row, account.id),
       );
       if (!rows.length && !KEEPERS[id] && !state.accounts.has(id)) {
         return fail(reply, 404, "用户不存在", { status: 404 });
@@ -242,7 +248,7 @@ export function registerSocial(
     const size = Math.min(50, Math.max(1, Number(q.pageSize) || PAGE));
     const listed = area().posts.filter(
       (row) =>
-        (row.status !== "reviewing" || row.ownerId === viewer) &&
+        readableBy(row, viewer) &&
         (!q.kind || row.kind === q.kind) &&
         (!q.breedId || row.breedId === q.breedId) &&
         (q.solved !== "true" || row.extra["solved"] === true) &&

@@ -17,6 +17,10 @@ export function storeSizedVideo(area: object, mediaId: string, bytes: number): v
   sizedOf.set(area, sized);
 }
 
+/** Whether a test made `mediaId` a sized video; it stands for any video post's file. */
+export const isSizedVideo = (area: object, mediaId: string): boolean =>
+  sizedOf.get(area)?.has(mediaId) ?? false;
+
 const BLOCK = 256 * 1024;
 
 function madeUpBytes(start: number, end: number): Readable {
