@@ -46,3 +46,25 @@ test("啾守 → 异常线索 → 查看线索 of a clue with no event opens its
   const lookups = await standIn.requests("/api/v2/app/jiuzhen/watch/ca3-e1");
   expect(lookups.length).toBeGreaterThan(0);
 });
+
+test("我的 → 观察历史 lists each photo with its 68 × 68 thumbnail 12 before the texts", async ({
+  page,
+}) => {
+  await page.getByTestId("native-tab-4").click();
+  await page
+    .getByRole("button", { name: /观察历史/ })
+    .first()
+    .click();
+  await expect(page.getByRole("heading", { name: "观察记录" })).toBeVisible();
+  const row = page.locator('[data-testid^="jiutong-row-"]').first();
+  const thumbnail = (await row.getByTestId("jiutong-thumbnail").boundingBox())!;
+  const title = (await row.getByText("整理羽毛").boundingBox())!;
+  const box = (await row.boundingBox())!;
+  expect([thumbnail.width, thumbnail.height]).toEqual([68, 68]);
+  expect(thumbnail.x).toBeGreaterThanOrEqual(box.x);
+  expect(title.x - (thumbnail.x + thumbnail.width)).toBe(12);
+  // The time and the bird are lines of their own.
+  const time = (await row.getByText(/^分析：/).boundingBox())!;
+  const bird = (await row.getByText("豆豆", { exact: true }).boundingBox())!;
+  expect(bird.y).toBeGreaterThan(time.y);
+});
