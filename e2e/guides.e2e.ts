@@ -260,6 +260,24 @@ test.describe("feature guides", () => {
       await expect(fill(page)).toHaveAttribute("style", /width: 100%/);
       await expect(page.getByTestId("home-checklist-dismiss")).toHaveText("收起清单");
       await expect(page.getByTestId("home-checklist-step-0")).toHaveCount(0);
+      // One line, inside the card, at the app's text scales up to its largest.
+      for (const scale of [1, 1.3, 2]) {
+        await page.evaluate(
+          (s) => document.documentElement.style.setProperty("--app-text-scale", String(s)),
+          scale,
+        );
+        const lines = await page.getByTestId("home-checklist-dismiss").evaluate((button) => {
+          const range = document.createRange();
+          range.selectNodeContents(button);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        });
+        expect(lines, `text scale ${scale}`).toBe(1);
+        const button = (await page.getByTestId("home-checklist-dismiss").boundingBox())!;
+        const card = (await checklist(page).boundingBox())!;
+        expect(button.x + button.width, `text scale ${scale}`).toBeLessThanOrEqual(
+          card.x + card.width,
+        );
+      }
     });
   });
 });

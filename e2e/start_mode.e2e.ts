@@ -3,7 +3,8 @@ import { createInterface } from "node:readline";
 import { test, expect, expectAccessible } from "./support/fixtures";
 
 // The README's `npm start`: the stand-in outside test mode, with no test control. A new keeper
-// reads the code on the service's console, as the README says, and signs in with it.
+// reads the code on the service's console, as the README says, signs in with it, and walks every
+// tab and the cards on it without a refused request or a console error.
 
 interface StartedService {
   origin: string;
@@ -89,4 +90,91 @@ test("both policy links open the stand-in's own pages", async ({ page }) => {
     await popup.close();
   }
   await expect(page.getByText("暂时无法打开协议，请稍后重试")).toHaveCount(0);
+});
+
+/** What a new keeper's tabs offer, card by card: each opened once, one level deep. */
+const TAB_CARDS: readonly (readonly string[])[] = [
+  [
+    "[data-testid=global-notifications]",
+    "[data-testid=home-learning-open]",
+    "[data-testid=home-emergency]",
+    "[data-testid=home-training-guide]",
+    "[data-key=home-safety-traffic]",
+    "[data-key=module-jiujie]",
+    "[data-key=module-jiuzhen]",
+    "[data-key=module-jiushi]",
+    "[data-key=module-identity]",
+    "[data-key=module-all]",
+    "[data-key=home-choose-parrot]",
+  ],
+  ["[data-testid=dadiru-add-first]"],
+  ["[data-key=jiushe-search]", "[data-testid=jiushe-messages]", "[data-key=jiushe-publish]"],
+  [
+    "[data-testid=training-pet-pill]",
+    "[data-testid=center-clicker-btn]",
+    "[data-testid=training-add-pet-cta]",
+  ],
+  [
+    "[data-testid=profile-settings-button]",
+    "[data-testid=profile-edit-button]",
+    "[data-testid=profile-my-devices]",
+    "[data-testid=profile-my-orders]",
+    "[data-testid=profile-my-posts]",
+    "[data-testid=profile-observation-history]",
+    "[data-testid=profile-message-center]",
+    "[data-testid=profile-my-vet]",
+    "[data-testid=profile-guides]",
+    "[data-testid=profile-help]",
+  ],
+];
+
+test("a new keeper walks every tab and its cards and meets no refused request", async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  const refused: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() >= 400 && response.status() < 500) {
+      refused.push(`${response.status()} ${new URL(response.url()).pathname}`);
+    }
+  });
+  await page.goto(`${service.origin}/`);
+  await page.getByTestId("native-tab-4").click();
+  await page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }).click();
+  await page.locator('[data-key="code-login-account"]').fill("13700137001");
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
+  const [, code] = /^验证码 (\d{6})/.exec(await service.nextCodeLine()) ?? [];
+  await page.locator('[data-key="auth-code-input"]').fill(code!);
+  // The first-bird welcome, put off for now.
+  await page.getByRole("button", { name: "跳过" }).click();
+
+  const guide = page.getByTestId("guide-card").locator("visible=true");
+  const popup = page.locator('[data-route-kind="popup"]');
+  for (const [index, cards] of TAB_CARDS.entries()) {
+    const tab = page.getByTestId(`native-tab-${index}`);
+    const tabPage = page.locator(`[data-tab-page='${index}']`);
+    const atTab = async () =>
+      (await tab.isVisible()) && (await popup.count()) === 0 && (await tabPage.isVisible());
+    for (const card of cards) {
+      await tab.click();
+      // A tab's feature guide, card by card, the first time it shows.
+      for (let step = 0; step < 4 && (await guide.count()) > 0; step++) {
+        await guide.getByRole("button", { name: "好的" }).click();
+      }
+      await tabPage.locator(card).first().click();
+      await expect
+        .poll(async () => !(await atTab()), { message: `${card} opens something` })
+        .toBe(true);
+      // Let the page load what it shows, then come back the way a keeper does.
+      await page.waitForLoadState("networkidle");
+      for (let step = 0; step < 4 && !(await atTab()); step++) {
+        if ((await popup.count()) > 0) await page.keyboard.press("Escape");
+        else await page.goBack();
+        await page.waitForTimeout(400);
+      }
+      expect(await atTab(), `back on tab ${index} after ${card}`).toBe(true);
+    }
+  }
+  expect(refused).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, openApp, type StandIn } from "./fixtures";
+import { myDevicesFromMeTab } from "./live_video";
 import { signInReturning } from "./sign_in";
 
 // The real app on two phones: the seeded idle phone paired as a cage camera by the six-digit
@@ -40,9 +41,7 @@ export async function pairIdlePhoneByCode(
 export async function watchIdlePhone(context: BrowserContext, standIn: StandIn): Promise<Page> {
   const page = await context.newPage();
   await signInReturning(page, standIn);
-  await page.getByTestId("profile-guides").click();
-  await page.getByTestId("guide-row-devices").click();
-  await page.getByRole("button", { name: "好的" }).click();
+  await myDevicesFromMeTab(page);
   await page
     .locator(`[data-key="device-card-${IDLE_PHONE}"]`)
     .getByRole("button", { name: "实时观看" })

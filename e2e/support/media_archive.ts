@@ -2,7 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import type { StandIn } from "./fixtures";
 import { openMyDevices } from "./live_video";
 
-/** Signs in, then 我的 → 使用引导 → 设备 → 我的设备 → the camera → "回看与抓拍". */
+/** Signs in, then 我的 → 我的设备 → the camera → "回看与抓拍". */
 export async function openMediaArchive(page: Page, standIn: StandIn, camera: string) {
   await openMyDevices(page, standIn);
   await page

@@ -4,6 +4,7 @@ import {
   imageExtension,
   imageMimeType,
   pickedImageFromBytes,
+  safeFileStem,
 } from "./image_files";
 
 const bytes = (...values: (number | string)[]) =>
@@ -82,5 +83,18 @@ describe("pickedImageFromBytes", () => {
       "image/gif",
     );
     expect(pickedImageFromBytes(bytes("not an image"), "x.jpg", "jiutong")).toBeUndefined();
+  });
+});
+
+describe("safeFileStem", () => {
+  it.each<[string, string, string | undefined]>([
+    ["a folder and the extension go", "../我的 头像 (1).PNG", "我的 头像 (1)"],
+    ["reserved characters and controls go", 'a<b>:c"d|e?f*g\u0000h\u202Ei.jpg', "abcdefghi"],
+    ["blanks run together, none or dots at the ends", "  ..  my   photo . .png", "my photo"],
+    ["inner dots stay", "photo.2024.05.png", "photo.2024.05"],
+    ["nothing left", '<>:"|?*.png', undefined],
+    ["no name", "", undefined],
+  ])("%s", (_name, picked, stem) => {
+    expect(safeFileStem(picked)).toBe(stem);
   });
 });

@@ -75,6 +75,22 @@ export function fileStem(name: string): string | undefined {
   return stem === "" ? undefined : stem;
 }
 
+/**
+ * The stem of a picked name as an upload may carry it: no folder, no control characters, none of
+ * the characters file systems reserve (< > : " / \ | ? *), blanks run together and no blanks or
+ * dots at either end; letters of any script, digits, blanks, dots, brackets and the like stay.
+ * Undefined when nothing is left.
+ */
+export function safeFileStem(name: string): string | undefined {
+  const stem = fileStem(name);
+  if (stem === undefined) return undefined;
+  const kept = stem
+    .replace(/[\p{Cc}\p{Cf}<>:"/\\|?*]/gu, "")
+    .replace(/\s+/gu, " ")
+    .replace(/^[\s.]+|[\s.]+$/gu, "");
+  return kept === "" ? undefined : kept;
+}
+
 const WANTED_EXTENSION: Record<string, string> = {
   "image/jpeg": "jpg",
   "image/png": "png",

@@ -1,6 +1,6 @@
 // What the rest of the app uses of the media core; its other files stay inside the area.
 export { AudioLease, audioLease, type AudioLeaseOptions } from "./audio_lease";
-export { pickedImageFromBytes } from "./image_files";
+export { pickedImageFromBytes, safeFileStem } from "./image_files";
 export { MediaApi } from "./media_api";
 export {
   browserMediaReader,

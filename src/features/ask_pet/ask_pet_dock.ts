@@ -117,3 +117,31 @@ export function flightPoint(
     y: u * u * start.y + 2 * u * e * control.y + e * e * end.y,
   };
 }
+
+/** Room kept around the resting tab: this far beyond its 44 × 44 square on the page's side. */
+export const REST_ROOM_MARGIN = 4;
+
+/**
+ * The clip that leaves room for the collapsed tab in the pages beneath it: the whole screen less
+ * a notch around the tab, rounded on the page's side. Rows scrolling past are cut there rather
+ * than lying, unreachable, under the tab.
+ */
+export function restRoomPath(
+  screen: { width: number; height: number },
+  tab: { x: number; y: number; size: number },
+  onRight: boolean,
+): string {
+  const m = REST_ROOM_MARGIN;
+  const r = 12;
+  const top = tab.y - m;
+  const bottom = tab.y + tab.size + m;
+  const outline = `M0 0H${screen.width}V${screen.height}H0Z`;
+  if (onRight) {
+    const inner = tab.x - m;
+    const edge = tab.x + tab.size;
+    return `path(evenodd, "${outline}M${edge} ${top}H${inner + r}A${r} ${r} 0 0 0 ${inner} ${top + r}V${bottom - r}A${r} ${r} 0 0 0 ${inner + r} ${bottom}H${edge}Z")`;
+  }
+  const inner = tab.x + tab.size + m;
+  const edge = tab.x;
+  return `path(evenodd, "${outline}M${edge} ${top}H${inner - r}A${r} ${r} 0 0 1 ${inner} ${top + r}V${bottom - r}A${r} ${r} 0 0 1 ${inner - r} ${bottom}H${edge}Z")`;
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { act, screen, waitFor } from "@testing-library/react";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import { AskPetScope, AskPetSuppressor } from "@/kit/floating";
@@ -59,6 +59,31 @@ describe("AskPetOverlay", () => {
     expect(controller.bottomClearance).toBe(124);
     view.unmount();
     expect(controller.bottomClearance).toBe(0);
+  });
+});
+
+describe("the room around the resting tab", () => {
+  const room = () => document.documentElement.style.getPropertyValue("--ask-pet-room");
+
+  it("is cut from the pages only while the tab rests, around its 44 square at the edge", async () => {
+    // Only the timeouts: the suppressors' frames stay the page's own.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { view } = mount();
+      expect(room()).toBe("");
+      await act(async () => vi.advanceTimersByTime(3_500));
+      expect(screen.getByTestId("ask-pet-button")).toHaveAttribute("data-collapsed", "true");
+      // 390 wide, the lowest top 676 less 2: the tab's square is 346..390 × 674..718, with 4 more.
+      expect(room()).toContain("M390 670H354A12 12 0 0 0 342 682V710");
+      act(() => screen.getByTestId("ask-pet-button").click());
+      expect(room()).toBe("");
+      await act(async () => vi.advanceTimersByTime(3_500));
+      expect(room()).not.toBe("");
+      view.unmount();
+      expect(room()).toBe("");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

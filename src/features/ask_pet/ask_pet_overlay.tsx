@@ -20,7 +20,9 @@ import {
   dockedPlace,
   easeInOutCubic,
   flightPoint,
+  restRoomPath,
 } from "./ask_pet_dock";
+import { REST_ROOM_PROPERTY } from "./ask_pet_room";
 import { useAskPet } from "./ask_pet_scope";
 import styles from "./ask_pet_overlay.module.css";
 
@@ -93,20 +95,41 @@ export function AskPetOverlay() {
   useLayoutEffect(() => controller?._setBottomClearance(clearance));
   useEffect(() => () => controller?._setBottomClearance(0, true), [controller]);
 
-  if (!controller || !shown) return null;
-  const docked = dockedPlace(bounds, controller.onRight, controller.dockFraction);
+  const docked = controller && dockedPlace(bounds, controller.onRight, controller.dockFraction);
   const collapsed = state.collapsed && !state.dragging && !state.flying;
+  const collapsedX = controller?.onRight
+    ? W - bounds.trailingRailExtent - COLLAPSED_SIZE
+    : bounds.leadingRailInset;
+  const room =
+    controller && docked && shown && collapsed
+      ? restRoomPath(
+          { width: W, height: H },
+          { x: collapsedX, y: docked.y - 2, size: COLLAPSED_SIZE },
+          controller.onRight,
+        )
+      : null;
+  useLayoutEffect(() => {
+    if (room === null) return;
+    const root = document.documentElement;
+    root.style.setProperty(REST_ROOM_PROPERTY, room);
+    return () => {
+      root.style.removeProperty(REST_ROOM_PROPERTY);
+    };
+  }, [room]);
+
+  if (!controller || !docked || !shown) return null;
   let x: number;
   let y = docked.y;
   if (state.drag) {
     ({ x, y } = state.drag);
   } else if (state.flying) {
     ({ x, y } = flightPoint(easeInOutCubic(state.flightProgress), W, docked));
+  } else if (collapsed) {
+    x = collapsedX;
   } else if (controller.onRight) {
-    const edge = collapsed ? bounds.trailingRailExtent : bounds.rightInset + SIDE_MARGIN;
-    x = W - edge - (collapsed ? COLLAPSED_SIZE : width);
+    x = W - bounds.rightInset - SIDE_MARGIN - width;
   } else {
-    x = collapsed ? bounds.leadingRailInset : bounds.leftX;
+    x = bounds.leftX;
   }
   if (collapsed) y -= 2;
   const immediate = state.dragging || state.flying || reducedMotion;

@@ -334,6 +334,7 @@ const HomePageBody = memo(function HomePageBody(
               key={`home-recent-${sessionId}`}
               api={clients.recentTasksApi}
               petId={bird.id}
+              petName={bird.name}
               reloadTick={state.refreshTick}
               onOpenTaskResult={props.onOpenTaskResult}
             />

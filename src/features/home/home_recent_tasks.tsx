@@ -23,6 +23,8 @@ import styles from "./home_recent_tasks.module.css";
 export interface HomeRecentTasksProps {
   api: CompanionApi;
   petId: string;
+  /** The bird's name, which the progress page of a reading shows. */
+  petName?: string | undefined;
   reloadTick: number;
   onOpenTaskResult: (task: AiTask) => Promise<unknown>;
   /** The clock of the 14-day window. */
@@ -34,7 +36,14 @@ export function HomeRecentTasks(props: HomeRecentTasksProps) {
   return <RecentSection key={`${props.petId}\n${objectIdentity(props.api)}`} {...props} />;
 }
 
-function RecentSection({ api, petId, reloadTick, onOpenTaskResult, now }: HomeRecentTasksProps) {
+function RecentSection({
+  api,
+  petId,
+  petName,
+  reloadTick,
+  onOpenTaskResult,
+  now,
+}: HomeRecentTasksProps) {
   const navigator = useNavigator();
   const [section, state] = usePageController(() => new RecentTasksController(api, petId, now));
   const firstTick = useRef(reloadTick);
@@ -51,7 +60,7 @@ function RecentSection({ api, petId, reloadTick, onOpenTaskResult, now }: HomeRe
 
   const open = async (task: AiTask) => {
     if (isBehaviourReading(task)) {
-      const record = await openCompanionTask(navigator, { api, taskId: task.id });
+      const record = await openCompanionTask(navigator, { api, taskId: task.id, petName });
       if (!mounted.current) return;
       if (record) await onOpenTaskResult(record);
     } else {

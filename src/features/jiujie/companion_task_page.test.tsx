@@ -1,8 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { type AiTask, aiTaskFromJson } from "@/core/companion";
 import type { JsonObject } from "@/core/network";
 import { renderInApp } from "@/test/render_harness";
-import { CompanionTaskPage } from "./companion_task_page";
+import { CompanionTaskPage, taskAbout } from "./companion_task_page";
 
 function show(record: JsonObject) {
   const api = {
@@ -69,5 +70,38 @@ describe("the task page's buttons", () => {
     show({ id: "t1", status: "failed", taskType: "jiujie.audio.behavior", behaviorRecovery: null });
     await act(async () => {});
     expect(screen.getByText("暂时无法重新解读，请刷新状态或重新选择素材")).toBeTruthy();
+  });
+});
+
+describe("what the task is about", () => {
+  // Any zone: the minutes stay :55.
+  const at = new Date("2026-03-05T01:55:00Z");
+  it.each<[string, Partial<AiTask>, string, string]>([
+    [
+      "a call reading",
+      { taskType: "jiujie.audio.behavior", createdAt: at },
+      "豆豆",
+      "豆豆 · 叫声解读",
+    ],
+    [
+      "a photo reading, no bird named",
+      { taskType: "jiujie.image.behavior", createdAt: at },
+      "",
+      "照片解读",
+    ],
+    [
+      "another family's task",
+      { taskType: "jiuyan.attempt.evaluate", createdAt: at },
+      "豆豆",
+      "豆豆",
+    ],
+  ])("%s", (_name, task, petName, start) => {
+    const about = taskAbout({ ...aiTaskFromJson({}), ...task }, petName);
+    expect(about.startsWith(start)).toBe(true);
+    expect(about).toMatch(/3月5日 \d\d:55 开始$/);
+  });
+
+  it("is empty without bird, kind or time", () => {
+    expect(taskAbout(aiTaskFromJson({ taskType: "jiuyan.demo.speech" }), "")).toBe("");
   });
 });

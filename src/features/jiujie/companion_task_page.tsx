@@ -1,7 +1,8 @@
-import { type AiTask, taskStatus } from "@/core/companion";
+import { type AiTask, behaviorMediaName, taskStatus } from "@/core/companion";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
 import { type PageLifecycle, usePageController } from "@/core/state";
+import { AppTime } from "@/core/time";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
 import { CompanionSurface } from "@/kit/brand";
@@ -20,6 +21,8 @@ export interface CompanionTaskPageProps {
   api: CompanionTaskApi;
   taskId: string;
   lifecycle?: PageLifecycle | undefined;
+  /** The bird the task is about, when the opener knows its name. */
+  petName?: string | undefined;
 }
 
 /** Opens the progress page; resolves with the task record when the user asks for its result. */
@@ -31,6 +34,20 @@ export function openCompanionTask(
     label: "处理进度",
     build: () => <CompanionTaskPage {...props} />,
   });
+}
+
+/** Which bird, which reading and since when, on the app's clock: "豆豆 · 叫声解读 · 3月5日 09:55 开始". */
+export function taskAbout(task: AiTask, petName: string): string {
+  const parts: string[] = [];
+  if (petName) parts.push(petName);
+  const [family, kind] = task.taskType.split(".");
+  if (family === "jiujie" && kind) parts.push(behaviorMediaName(kind));
+  if (task.createdAt) {
+    const t = AppTime.local(task.createdAt);
+    const pad = (n: number) => String(n).padStart(2, "0");
+    parts.push(`${t.month}月${t.day}日 ${pad(t.hour)}:${pad(t.minute)} 开始`);
+  }
+  return parts.join(" · ");
 }
 
 function RetryDialog() {
@@ -51,7 +68,7 @@ function RetryDialog() {
   );
 }
 
-export function CompanionTaskPage({ api, taskId, lifecycle }: CompanionTaskPageProps) {
+export function CompanionTaskPage({ api, taskId, lifecycle, petName }: CompanionTaskPageProps) {
   const pop = usePopRoute();
   const navigator = useNavigator();
   const [page, state] = usePageController(
@@ -72,6 +89,7 @@ export function CompanionTaskPage({ api, taskId, lifecycle }: CompanionTaskPageP
   const recovery = task?.behaviorRecovery ?? null;
   const recoverable = !!recovery && (recovery.existingTaskId !== "" || recovery.allowed);
   const act = (run: () => Promise<void>) => (busy ? null : () => void run());
+  const about = task ? taskAbout(task, petName ?? "") : "";
   return (
     <GroupedPage title="处理进度" onRefresh={() => page.load()}>
       <CompanionSurface>
@@ -79,6 +97,11 @@ export function CompanionTaskPage({ api, taskId, lifecycle }: CompanionTaskPageP
           <p className={styles.taskStatus} data-testid="task-progress-status" aria-live="polite">
             {task ? taskStatus(status) : "等待更新"}
           </p>
+          {about ? (
+            <p className={styles.taskAbout} data-testid="task-progress-about">
+              {about}
+            </p>
+          ) : null}
           {task?.errorMessage ? <p className={styles.line}>{task.errorMessage}</p> : null}
           {task?.resultSummary ? <p className={styles.line}>{task.resultSummary}</p> : null}
           {task && !isFinalTask(task) ? (

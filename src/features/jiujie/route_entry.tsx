@@ -77,6 +77,26 @@ export const jiujieRoutes = {
       />
     ),
   }),
+  /** A reading's media in its compact form, embedded in another area's screen. */
+  companionMedia: routeEntry({
+    load,
+    build: (
+      loaded,
+      _s,
+      input: { mediaId: string; interactive: boolean; maxHeight: number },
+      host: JiujieRouteHost,
+    ) => (
+      <loaded.area.CompanionMediaPage
+        api={loaded.clients.jiujieApi}
+        mediaId={input.mediaId}
+        atMs={0}
+        embedded
+        interactive={input.interactive}
+        maxHeight={input.maxHeight}
+        lifecycle={host.lifecycle}
+      />
+    ),
+  }),
   task: routeEntry({
     load,
     build: (loaded, _s, input: { taskId: string }, host: JiujieRouteHost) => (

@@ -4,6 +4,11 @@ import { AppCell, AppChevron } from "@/kit/sections";
 import { JiutongThumbnailView, type ThumbnailSource } from "./jiutong_thumbnail";
 import styles from "./jiutong_history_page.module.css";
 
+// The thumbnail, the check mark before it while selecting, and the room between the two.
+const THUMBNAIL = 68;
+const SELECT_MARK = 22;
+const LEADING_GAP = 10;
+
 /** The row of one analysis in the history and the capture page's recent list. */
 export function JiutongHistoryCard({
   analysis,
@@ -44,8 +49,13 @@ export function JiutongHistoryCard({
             <JiutongThumbnailView thumbnail={analysis.thumbnail} source={thumbnails} />
           </span>
         }
+        leadingSize={selecting ? SELECT_MARK + LEADING_GAP + THUMBNAIL : THUMBNAIL}
         title={title}
-        subtitle={lines.join("\n")}
+        subtitle={lines.map((line) => (
+          <span key={line} className={styles.line}>
+            {line}
+          </span>
+        ))}
         trailing={selecting ? undefined : <AppChevron />}
         onTap={disabled ? undefined : onTap}
       />

@@ -1,4 +1,4 @@
-import { pickedImageFromBytes, type PickedImage } from "@/core/media";
+import { pickedImageFromBytes, safeFileStem, type PickedImage } from "@/core/media";
 import { readRange, type PickedFile } from "@/core/platform";
 import { ApiException } from "@/core/network";
 
@@ -40,12 +40,6 @@ export function unreadBadgeText(count: number): string {
   return count >= 100 ? "99+" : String(count);
 }
 
-/** A file name built from a picked name keeps only letters of any script, digits, "_" and "-". */
-function safeStem(name: string): string {
-  const stem = name.replace(/\.[^.]*$/, "").replace(/[^\p{L}\p{Nd}_-]/gu, "");
-  return stem === "" ? "avatar" : stem;
-}
-
 /**
  * The picked file as an avatar upload: at most 5 MiB, and a JPEG, PNG, WebP or GIF by its bytes.
  * Fails with the text to show.
@@ -58,5 +52,5 @@ export async function readAvatar(file: PickedFile): Promise<PickedImage> {
   const image = pickedImageFromBytes(bytes, file.name, "avatar", { allowGif: true });
   if (!image) throw new ApiException("请选择 JPG、PNG、GIF 或 WebP 图片");
   const extension = image.name.slice(image.name.lastIndexOf(".") + 1);
-  return { ...image, name: `${safeStem(image.name)}.${extension}` };
+  return { ...image, name: `${safeFileStem(file.name) ?? "avatar"}.${extension}` };
 }

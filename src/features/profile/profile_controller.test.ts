@@ -88,8 +88,8 @@ describe("ProfileController", () => {
     await page.uploadAvatar(new MemoryPickedFile("../我的 头像 (1).PNG", image(AVATAR_MAX_BYTES)));
     const [bytes, name] = api.editAvatar.mock.calls[0]!;
     expect(bytes.length).toBe(AVATAR_MAX_BYTES);
-    // The folder goes; letters of any script stay, blanks and brackets do not.
-    expect(name).toBe("我的头像1.png");
+    // The folder goes; letters of any script, blanks and brackets stay.
+    expect(name).toBe("我的 头像 (1).png");
     expect(page.state).toMatchObject({
       message: "头像已更新",
       messageKind: "success",

@@ -26,6 +26,10 @@ export class ShellRouteSlot implements WatchHost {
     return this.routes?.page("jiutongResult", { result }) ?? null;
   }
 
+  clipMediaView(input: { mediaId: string; interactive: boolean; maxHeight: number }) {
+    return this.routes?.page("companionMedia", input) ?? null;
+  }
+
   openObservation(
     navigator: NavigatorController,
     input: { analysisId: string; lifecycle: PageLifecycle | undefined; onUnauthorized: () => void },

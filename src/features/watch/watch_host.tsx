@@ -14,6 +14,8 @@ export type WatchLiveServices = Pick<AppServices, "dadiruApi" | "mediaApi">;
 export interface WatchHost {
   /** Photo observation's view of a result, on its first subject with the feature guide. */
   resultView(result: JiutongResult): ReactNode;
+  /** Behaviour reading's compact media view of a video or call, playable while `interactive`. */
+  clipMediaView(input: { mediaId: string; interactive: boolean; maxHeight: number }): ReactNode;
   /** Photo observation's page of an analysis, pushed on `navigator`; resolves when it closes. */
   openObservation(
     navigator: NavigatorController,
@@ -41,6 +43,7 @@ const missing = (): never => {
 
 const WatchHostContext = createContext<WatchHost>({
   resultView: missing,
+  clipMediaView: missing,
   openObservation: missing,
   openBehavior: missing,
   openTask: missing,

@@ -152,9 +152,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       return reply.sent ? reply : missing(reply);
     }
     const eventId = area(state).links.get(sourceId);
-    return eventId
-      ? ok(reply, { id: eventId })
-      : fail(reply, 404, "尚未关联健康事件", { status: 404 });
+    // A clue with no event yet is an answer, not a missing page: the code says so, the request
+    // succeeds, and the app imports the clue without a failed request in the browser's log.
+    return eventId ? ok(reply, { id: eventId }) : fail(reply, 404, "尚未关联健康事件");
   });
 
   const read = { method: "GET", url: `${BASE}/events/:id`, params: EventParams } as const;

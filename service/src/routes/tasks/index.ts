@@ -50,8 +50,9 @@ function seed(state: ServiceState): TasksArea {
       input: { training: { sessionId: "coach-session-1" } },
       result: { data: { source: "parrot", score: 86.6 } },
     }),
-    record("task-photo-1", "jiutong.image.behavior", "succeeded", 26 * 60 * MINUTE, {
-      analysisId: "analysis-photo-1",
+    // The newest of 豆豆's seeded photo analyses (routes/jiutong/area.ts), made when it was.
+    record("task-photo-1", "jiutong.image.behavior", "succeeded", (24 * 60 + 1) * MINUTE, {
+      analysisId: "ja-pet-doudou-0",
       result: { summary: "它在理毛，羽毛整齐\n精神不错" },
     }),
     record("task-photo-old", "jiutong.image.behavior", "succeeded", 20 * 24 * 60 * MINUTE),

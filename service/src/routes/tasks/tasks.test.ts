@@ -22,6 +22,23 @@ describe("shared task stand-in", () => {
     expect((await call<Page>("GET", "/tasks?petId=pet-other")).data.rows).toEqual([]);
   });
 
+  it("names only records the keeper can open: every seeded analysis and bird answers", async () => {
+    const { rows } = (
+      await call<{ rows: { analysisId?: string; petId: string; taskType: string }[] }>(
+        "GET",
+        "/tasks?pageSize=100",
+      )
+    ).data;
+    const birds = (await call<{ id: string }[]>("GET", "/parrots")).data.map((b) => b.id);
+    for (const task of rows) {
+      expect(birds).toContain(task.petId);
+      if (!task.analysisId) continue;
+      const family = task.taskType.split(".")[0];
+      const read = await call("GET", `/${family}/analyses/${task.analysisId}`);
+      expect(read.code, `${task.taskType} ${task.analysisId}`).toBe(200);
+    }
+  });
+
   it("cancels a running task once and retries only a failed one", async () => {
     expect((await call("POST", "/tasks/task-call-1/cancel", {})).data).toMatchObject({
       status: "cancelled",

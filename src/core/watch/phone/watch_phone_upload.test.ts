@@ -63,10 +63,10 @@ describe("recover", () => {
       true,
     ],
     [
-      "expired keeps the folder on the phone without counting the pass as failed",
+      "expired keeps the folder on the phone and the pass reports it",
       (_a, _b, m) => receipt(m, { status: "expired" }),
       ["declare"],
-      true,
+      false,
       true,
     ],
     [

@@ -229,8 +229,10 @@ export async function recover(
       } catch (error) {
         if (!(error instanceof ExpiredRecording)) throw error;
         // The service no longer takes it: the segment stays here, for the keeper to keep or
-        // clear with the local recordings; this pass goes on with the next one.
-        AppLog.write("watch.recording.recover", "expired recording kept");
+        // clear with the local recordings; this pass goes on with the next one, and reports
+        // that not everything went up until the keeper has cleared it.
+        AppLog.write("watch.recording.recover", "expired recording retained locally");
+        result = false;
         continue;
       }
       await fs.deleteDirectory(folder);

@@ -108,19 +108,19 @@ describe("continuous upload to the stand-in", () => {
   });
 
   it.each([
-    ["failed", ["declare", "declare", "retry", "upload", "complete"], 2, false],
-    // The service no longer takes it; the segment stays on the phone.
-    ["expired", ["declare", "declare"], 1, true],
+    ["failed", ["declare", "declare", "retry", "upload", "complete"], 2, false, true],
+    // The service no longer takes it; the segment stays on the phone, and the pass says so.
+    ["expired", ["declare", "declare"], 1, true, false],
   ] as const)(
     "a recording the service calls %s: the folder stays %s",
-    async (status, actions, attempt, stays) => {
+    async (status, actions, attempt, stays, uploaded) => {
       const clock = new FakePhoneClock();
       const api = await enrolledPhone(standIn, { clock });
       const folders = memoryAppFolders();
       const { folder } = await keptSegment(folders, api, "segment-d", 4, null, 1);
       const id = await declareByHand(api, folders, folder);
       await standIn.control.post(`watch/recordings/${id}`, { status });
-      expect(await recover(api, { folders, clock })).toBe(true);
+      expect(await recover(api, { folders, clock })).toBe(uploaded);
       expect((await listing()).recordings.at(-1)).toMatchObject({ actions, attempt });
       expect(await folders.fs.directoryExists(folder)).toBe(stays);
     },

@@ -14,7 +14,7 @@ import {
   speciesReference,
   dadiruProfileSuggestionSucceeded,
 } from "@/core/dadiru";
-import { pickedImageFromBytes } from "@/core/media";
+import { pickedImageFromBytes, safeFileStem } from "@/core/media";
 import { ApiException } from "@/core/network";
 
 export type CreateStep = "choice" | "photo" | "form";
@@ -140,7 +140,9 @@ export function checkAvatar(bytes: Uint8Array, pickedName: string): ChosenAvatar
   if (bytes.length > AVATAR_MAX_BYTES) throw new ApiException(AVATAR_TOO_LARGE);
   const image = pickedImageFromBytes(bytes, pickedName, "dadiru-avatar", { allowGif: true });
   if (!image) throw new ApiException("请选择 JPG、PNG、GIF 或 WebP 图片");
-  return { bytes: image.bytes, fileName: image.name, mimeType: image.mimeType };
+  const extension = image.name.slice(image.name.lastIndexOf(".") + 1);
+  const fileName = `${safeFileStem(pickedName) ?? "dadiru-avatar"}.${extension}`;
+  return { bytes: image.bytes, fileName, mimeType: image.mimeType };
 }
 
 // --- Identity -----------------------------------------------------------------------------------

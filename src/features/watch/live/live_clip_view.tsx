@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import { AppSymbol } from "@/kit/brand";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppSwitch } from "@/kit/controls";
+import { useWindowMetrics } from "@/kit/window";
+import { useWatchHost } from "../watch_host";
 import type { LiveAudioLevel } from "./live_audio_level";
 import { LiveWaveform } from "./live_waveform";
 import { clipResultLines, type LivePanelController } from "./live_panel_controller";
@@ -41,6 +43,8 @@ export function LiveClipView({
   messages: ReactNode;
   audioLevel: LiveAudioLevel;
 }) {
+  const host = useWatchHost();
+  const screenHeight = useWindowMetrics().height;
   const { clip, task, busy, live } = state;
   const status = clip?.status ?? "";
   const content: ReactNode[] = [];
@@ -189,12 +193,13 @@ export function LiveClipView({
     const ownPet = state.pet && state.pet.id === (clip?.petId ?? "");
     const editable = !busy && !state.request;
     content.push(
-      <div
-        key={`media-${state.media.mediaId}`}
-        className={styles.mediaBox}
-        data-key="live-clip-media"
-      >
-        短片已保存，可在解读页回看
+      // A new clip gets a new player.
+      <div key={`media-${state.media.mediaId}`} data-key="live-clip-media">
+        {host.clipMediaView({
+          mediaId: state.media.mediaId,
+          interactive: live && !busy,
+          maxHeight: Math.round(screenHeight * 0.22),
+        })}
       </div>,
       <p key="duration" className={styles.caption}>
         {seconds} 秒 · {clip?.hasAudio === true ? "含声音" : "无可用声音"}

@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode, type Ref } from "react";
 import { isTerminal, statusLabel } from "@/core/jiutong";
+import { AppTime } from "@/core/time";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import type { LivePanelController } from "./live_panel_controller";
 import { PanelActions, panelStyles as styles } from "./live_panel_parts";
@@ -9,8 +10,11 @@ import type { LivePanelState } from "./live_panel_state";
 // on when the flow was interrupted or refused.
 
 const two = (n: number) => String(n).padStart(2, "0");
-const clockTime = (time: Date) =>
-  `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
+/** On the app's clock (the zone the keeper chose), not the phone's. */
+export function clockTime(time: Date): string {
+  const t = AppTime.local(time);
+  return `${two(t.hour)}:${two(t.minute)}:${two(t.second)}`;
+}
 
 /** The frame as a data URL: nothing to revoke however often the view mounts. */
 export function pngDataUrl(bytes: Uint8Array): string {
