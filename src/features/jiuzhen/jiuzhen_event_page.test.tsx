@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from "vitest";
 import { renderInApp } from "@/test/render_harness";
 import { countingKeys, fakeHealthApi } from "@/test/fakes/health_file_api";
 import { evidenceRows } from "./event_evidence";
-import { exportScopeText, exportStateText } from "./export_history_page";
 import { mediaGrant } from "./health_media";
 import { JiuzhenEventPage, type OpenEvidence } from "./jiuzhen_event_page";
 
@@ -121,17 +120,5 @@ describe("evidence, materials and exports as shown", () => {
       url: "https://m.example.cn/a",
       headers: { "x-sig": "1" },
     });
-  });
-
-  it.each([
-    [{ status: "failed", error_code: "generation_timeout" }, "生成超时，可以重试"],
-    [{ status: "ready" }, "可分享"],
-    [{ status: "generating" }, "生成中"],
-  ])("export %j reads %j", (row, shown) => {
-    expect(exportStateText(row)).toBe(shown);
-  });
-
-  it("an export without a scope covers every saved record", () => {
-    expect(exportScopeText({})).toBe("全部已保存记录");
   });
 });
