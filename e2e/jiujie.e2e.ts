@@ -159,3 +159,29 @@ test("a live clip's full reading plays the clip beside its timeline", async ({
   await page.locator('[data-key="behavior-timeline-1"]').click();
   await expect(page.getByText("当前定位 0:05")).toBeVisible();
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+test.describe("on a 390 × 844 phone", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("the home's three start buttons stand in one row; the habits carry their counts", async ({
+    page,
+    standIn,
+  }) => {
+    await openBehaviorHome(page, standIn);
+    const boxes = await Promise.all(
+      ["照片 看姿态", "视频 看连续动作", "叫声 听叫声"].map((name) =>
+        page.getByRole("button", { name }).boundingBox(),
+      ),
+    );
+    const [photoBox, videoBox, callBox] = boxes.map((box) => box!) as [Box, Box, Box];
+    expect(videoBox.y).toBeCloseTo(photoBox.y, 0);
+    expect(callBox.y).toBeCloseTo(photoBox.y, 0);
+    expect(videoBox.x).toBeGreaterThan(photoBox.x + photoBox.width);
+    expect(callBox.x).toBeGreaterThan(videoBox.x + videoBox.width);
+    await expect(page.getByText("已记录 25 次 · 7 天")).toBeVisible();
+    await page.getByText("它的行为习惯").click();
+    await expect(page.getByText("记录够多了，下面是它平时常做的事")).toBeVisible();
+  });
+});
