@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { openMyDevices } from "./support/live_video";
+import { photo } from "./support/dadiru_pages";
 import { signInReturning } from "./support/sign_in";
 
 // The health file from the signed-in shell: 首页 "啾诊助手" lists 豆豆's events, the urgent one's
@@ -306,4 +307,36 @@ test("a list that could not load offers the health chat and its retry", async ({
   await expect(page.getByRole("heading", { name: "啾诊助手", level: 1 })).toBeVisible();
   await page.getByRole("button", { name: "重试加载" }).click();
   await expect(page.getByTestId(`health-event-${URGENT}`)).toBeVisible();
+});
+
+test("a record's 添加照片 asks for the photo's source, and 从相册选择 attaches the picked one", async ({
+  page,
+  standIn,
+}) => {
+  await openHealthFile(page, standIn);
+  await page.getByRole("radio", { name: "健康档案" }).click();
+  await page.locator('[data-key="health-add-diet"]').click();
+  const form = page
+    .locator('[data-route-kind="page"]')
+    .filter({ has: page.getByRole("heading", { name: "饮食", level: 1 }) });
+  await form.getByText("添加照片").click();
+  const sheet = page.locator('[data-route-kind="popup"]');
+  await expect(sheet.getByText("选择照片来源")).toBeVisible();
+  for (const label of ["现场拍照", "从相册选择", "取消"]) {
+    await expect(sheet.getByRole("button", { name: label, exact: true })).toBeVisible();
+  }
+  await sheet.getByRole("button", { name: "取消" }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await form.getByText("添加视频").click();
+  await expect(sheet.getByText("选择视频来源")).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "现场拍摄视频", exact: true })).toBeVisible();
+  await sheet.getByRole("button", { name: "取消" }).click();
+
+  await form.getByText("添加照片").click();
+  const chooser = page.waitForEvent("filechooser");
+  await sheet.getByRole("button", { name: "从相册选择" }).click();
+  await (await chooser).setFiles({ name: "food.png", mimeType: "image/png", buffer: photo(2048) });
+  await expect(form.getByText("材料 1")).toBeVisible();
+  await expectAccessible(page);
 });
