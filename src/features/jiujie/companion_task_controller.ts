@@ -1,5 +1,5 @@
-import { type AiTask, aiTaskFromJson, type CompanionApi } from "@/core/companion";
-import { failureText } from "@/core/network";
+import { type AiTask, aiTaskFromJson, type CompanionApi, isFinalTaskState } from "@/core/companion";
+import { failureText, UNFINISHED_TEXT } from "@/core/network";
 import { type PageLifecycle, PageController } from "@/core/state";
 
 // One AI task followed until it reaches a final state: read every 3 s while the app is in front,
@@ -8,8 +8,6 @@ import { type PageLifecycle, PageController } from "@/core/state";
 // dropped, so each action ends with a fresh read that arms the next poll.
 
 export const TASK_POLL_MS = 3_000;
-const FINAL = new Set(["succeeded", "failed", "cancelled", "expired"]);
-const FALLBACK = "操作未完成，请重试";
 
 export type CompanionTaskApi = Pick<
   CompanionApi,
@@ -26,7 +24,7 @@ export interface CompanionTaskState {
   readonly busy: boolean;
 }
 
-export const isFinalTask = (task: AiTask | null) => FINAL.has(task?.status ?? "");
+export const isFinalTask = (task: AiTask | null) => isFinalTaskState(task?.status);
 
 export const isBehaviorTask = (task: AiTask | null) => (task?.taskType ?? "").startsWith("jiujie.");
 
@@ -87,7 +85,7 @@ export class CompanionTaskController extends PageController<CompanionTaskState> 
       this.update({ task, loadError: null });
       read = true;
     } catch (error) {
-      if (this.shown) this.update({ loadError: failureText(error, FALLBACK) });
+      if (this.shown) this.update({ loadError: failureText(error, UNFINISHED_TEXT) });
     } finally {
       if (this.shown) this.update({ busy: false });
     }
@@ -135,7 +133,7 @@ export class CompanionTaskController extends PageController<CompanionTaskState> 
     try {
       await call();
     } catch (error) {
-      if (this.shown) this.update({ actionError: failureText(error, FALLBACK) });
+      if (this.shown) this.update({ actionError: failureText(error, UNFINISHED_TEXT) });
     } finally {
       if (this.shown) this.update({ busy: false });
     }
