@@ -340,3 +340,39 @@ test("a record's 添加照片 asks for the photo's source, and 从相册选择 a
   await expect(form.getByText("材料 1")).toBeVisible();
   await expectAccessible(page);
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 834, height: 1194 },
+]) {
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test("the header and its two actions stand inset like the list, the actions in one row", async ({
+      page,
+      standIn,
+    }) => {
+      await openHealthFile(page, standIn);
+      const row = (await page.getByTestId(`health-event-${URGENT}`).boundingBox())!;
+      const boxes = {
+        pet: (await page.getByRole("button", { name: /豆豆/ }).first().boundingBox())!,
+        events: (await page.getByRole("radio", { name: "异常记录" }).boundingBox())!,
+        records: (await page.getByRole("radio", { name: "健康档案" }).boundingBox())!,
+        create: (await page.getByRole("button", { name: "记录异常" }).boundingBox())!,
+        link: (await page.getByRole("button", { name: "从啾瞳、啾解结果添加" }).boundingBox())!,
+      };
+      for (const box of Object.values(boxes)) {
+        expect(box.x).toBeGreaterThanOrEqual(row.x - 1);
+        expect(box.x + box.width).toBeLessThanOrEqual(row.x + row.width + 1);
+      }
+      expect(boxes.events.x).toBeLessThan(row.x + 8);
+      expect(boxes.records.x + boxes.records.width).toBeGreaterThan(row.x + row.width - 8);
+      expect(
+        Math.abs(boxes.create.y + boxes.create.height / 2 - (boxes.link.y + boxes.link.height / 2)),
+      ).toBeLessThan(4);
+      await expect(page.getByRole("button", { name: /豆豆/ }).first().getByRole("img")).toHaveCount(
+        1,
+      );
+    });
+  });
+}
