@@ -137,9 +137,8 @@ export class CompanionTaskController extends PageController<CompanionTaskState> 
     } finally {
       if (this.shown) this.update({ busy: false });
     }
-    // A success reads the task again; so does a failure while it is not final, or its poll,
-    // dropped while the call ran, would never come back.
-    const failed = this.state.actionError !== null;
-    if (this.shown && (!failed || !isFinalTask(this.state.task))) await this.load();
+    // A success reads the task again and so polls on. A failure reads nothing: the poll dropped
+    // while the call ran stays off until a pull to refresh or the app's return.
+    if (this.shown && this.state.actionError === null) await this.load();
   }
 }
