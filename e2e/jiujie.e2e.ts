@@ -77,6 +77,11 @@ test("a photo is described, submitted, followed to its result and listed", async
   await expect(page.getByRole("textbox", { name: "发送消息" })).toHaveValue(
     `我刚做完一次啾解行为解读（${SUMMARY}），请结合这次观察给我一些互动与照护建议。`,
   );
+  // About the reading's bird as it stands: no bird to pick or switch to.
+  const listed = (await standIn.requests("/api/v2/app/jiuzhen/sessions")).filter(
+    (r) => r.method === "GET",
+  );
+  expect(listed.map((r) => r.query)).toContainEqual({ petId: "pet-doudou" });
   await page.goBack();
   await expect(page.getByRole("heading", { name: "解读结果" })).toBeVisible();
 
