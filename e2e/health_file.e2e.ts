@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { openMyDevices } from "./support/live_video";
+import { photo } from "./support/dadiru_pages";
 import { signInReturning } from "./support/sign_in";
 
 // The health file from the signed-in shell: 首页 "啾诊助手" lists 豆豆's events, the urgent one's
@@ -307,3 +308,71 @@ test("a list that could not load offers the health chat and its retry", async ({
   await page.getByRole("button", { name: "重试加载" }).click();
   await expect(page.getByTestId(`health-event-${URGENT}`)).toBeVisible();
 });
+
+test("a record's 添加照片 asks for the photo's source, and 从相册选择 attaches the picked one", async ({
+  page,
+  standIn,
+}) => {
+  await openHealthFile(page, standIn);
+  await page.getByRole("radio", { name: "健康档案" }).click();
+  await page.locator('[data-key="health-add-diet"]').click();
+  const form = page
+    .locator('[data-route-kind="page"]')
+    .filter({ has: page.getByRole("heading", { name: "饮食", level: 1 }) });
+  await form.getByText("添加照片").click();
+  const sheet = page.locator('[data-route-kind="popup"]');
+  await expect(sheet.getByText("选择照片来源")).toBeVisible();
+  for (const label of ["现场拍照", "从相册选择", "取消"]) {
+    await expect(sheet.getByRole("button", { name: label, exact: true })).toBeVisible();
+  }
+  await sheet.getByRole("button", { name: "取消" }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await form.getByText("添加视频").click();
+  await expect(sheet.getByText("选择视频来源")).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "现场拍摄视频", exact: true })).toBeVisible();
+  await sheet.getByRole("button", { name: "取消" }).click();
+
+  await form.getByText("添加照片").click();
+  const chooser = page.waitForEvent("filechooser");
+  await sheet.getByRole("button", { name: "从相册选择" }).click();
+  await (await chooser).setFiles({ name: "food.png", mimeType: "image/png", buffer: photo(2048) });
+  await expect(form.getByText("材料 1")).toBeVisible();
+  await expectAccessible(page);
+});
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 834, height: 1194 },
+]) {
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test("the header and its two actions stand inset like the list, the actions in one row", async ({
+      page,
+      standIn,
+    }) => {
+      await openHealthFile(page, standIn);
+      const row = (await page.getByTestId(`health-event-${URGENT}`).boundingBox())!;
+      const boxes = {
+        pet: (await page.getByRole("button", { name: /豆豆/ }).first().boundingBox())!,
+        events: (await page.getByRole("radio", { name: "异常记录" }).boundingBox())!,
+        records: (await page.getByRole("radio", { name: "健康档案" }).boundingBox())!,
+        create: (await page.getByRole("button", { name: "记录异常" }).boundingBox())!,
+        link: (await page.getByRole("button", { name: "从啾瞳、啾解结果添加" }).boundingBox())!,
+      };
+      for (const box of Object.values(boxes)) {
+        expect(box.x).toBeGreaterThanOrEqual(row.x - 1);
+        expect(box.x + box.width).toBeLessThanOrEqual(row.x + row.width + 1);
+      }
+      expect(boxes.events.x).toBeLessThan(row.x + 8);
+      expect(boxes.records.x + boxes.records.width).toBeGreaterThan(row.x + row.width - 8);
+      expect(
+        Math.abs(boxes.create.y + boxes.create.height / 2 - (boxes.link.y + boxes.link.height / 2)),
+      ).toBeLessThan(4);
+      await expect(page.getByRole("button", { name: /豆豆/ }).first().getByRole("img")).toHaveCount(
+        1,
+      );
+    });
+  });
+}

@@ -77,6 +77,11 @@ test("a photo is described, submitted, followed to its result and listed", async
   await expect(page.getByRole("textbox", { name: "发送消息" })).toHaveValue(
     `我刚做完一次啾解行为解读（${SUMMARY}），请结合这次观察给我一些互动与照护建议。`,
   );
+  // About the reading's bird as it stands: no bird to pick or switch to.
+  const listed = (await standIn.requests("/api/v2/app/jiuzhen/sessions")).filter(
+    (r) => r.method === "GET",
+  );
+  expect(listed.map((r) => r.query)).toContainEqual({ petId: "pet-doudou" });
   await page.goBack();
   await expect(page.getByRole("heading", { name: "解读结果" })).toBeVisible();
 
@@ -158,4 +163,30 @@ test("a live clip's full reading plays the clip beside its timeline", async ({
     .toBeGreaterThan(0.3);
   await page.locator('[data-key="behavior-timeline-1"]').click();
   await expect(page.getByText("当前定位 0:05")).toBeVisible();
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+test.describe("on a 390 × 844 phone", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("the home's three start buttons stand in one row; the habits carry their counts", async ({
+    page,
+    standIn,
+  }) => {
+    await openBehaviorHome(page, standIn);
+    const boxes = await Promise.all(
+      ["照片 看姿态", "视频 看连续动作", "叫声 听叫声"].map((name) =>
+        page.getByRole("button", { name }).boundingBox(),
+      ),
+    );
+    const [photoBox, videoBox, callBox] = boxes.map((box) => box!) as [Box, Box, Box];
+    expect(videoBox.y).toBeCloseTo(photoBox.y, 0);
+    expect(callBox.y).toBeCloseTo(photoBox.y, 0);
+    expect(videoBox.x).toBeGreaterThan(photoBox.x + photoBox.width);
+    expect(callBox.x).toBeGreaterThan(videoBox.x + videoBox.width);
+    await expect(page.getByText("已记录 25 次 · 7 天")).toBeVisible();
+    await page.getByText("它的行为习惯").click();
+    await expect(page.getByText("记录够多了，下面是它平时常做的事")).toBeVisible();
+  });
 });

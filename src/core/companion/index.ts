@@ -34,7 +34,7 @@ export {
   localizePrimary,
 } from "./behavior_rules";
 export { CompanionApi } from "./companion_api";
-export { taskStatus } from "./task_status";
+export { FINAL_TASK_STATES, isFinalTaskState, taskStatus } from "./task_status";
 export {
   type BehaviorAnalysis,
   behaviorAnalysisFromJson,

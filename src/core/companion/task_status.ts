@@ -16,3 +16,15 @@ export function taskStatus(status: string | null | undefined): string {
     ? TASK_STATUS[status]!
     : "等待更新";
 }
+
+/** The states of an AI task after which it changes no more: polling stops there. */
+export const FINAL_TASK_STATES: ReadonlySet<string> = new Set([
+  "succeeded",
+  "failed",
+  "cancelled",
+  "expired",
+]);
+
+/** The task (or a reading that follows one) has reached a state it keeps. */
+export const isFinalTaskState = (status: string | null | undefined): boolean =>
+  FINAL_TASK_STATES.has(status ?? "");

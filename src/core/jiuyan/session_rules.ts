@@ -2,6 +2,7 @@
 // it is still going, whether a stop waits for the stand, whether anything still changes (and so
 // how soon to read it again), and the texts of the header card and the stand's failure.
 
+import { isFinalTaskState } from "@/core/companion";
 import { isJsonObject, type JsonObject, readInt } from "@/core/network";
 import { jiuyanExecution, jiuyanRemoteStale } from "./jiuyan_target_labels";
 
@@ -17,7 +18,6 @@ export interface SessionView {
 
 const ENDED_PHASES = new Set(["stopped", "completed", "finished"]);
 const LIVE_STATUSES = new Set(["queued", "running"]);
-const SETTLED_TASKS = new Set(["succeeded", "failed", "cancelled", "expired"]);
 export const ENDED_STATUSES = new Set(["stopped", "completed", "expired", "failed", "cancelled"]);
 
 export const sessionRows = (value: unknown): JsonObject[] =>
@@ -63,7 +63,7 @@ export function roundWaitsForAnalysis(round: JsonObject): boolean {
   const media = round["media_id"];
   if (media === undefined || media === null) return false;
   if (round["result"] !== undefined && round["result"] !== null) return false;
-  return !SETTLED_TASKS.has(String(round["taskStatus"]));
+  return !isFinalTaskState(String(round["taskStatus"]));
 }
 
 /** Milliseconds until the next read of the document, or null when nothing can change. */

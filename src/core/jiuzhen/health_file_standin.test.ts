@@ -97,19 +97,53 @@ describe("the health file in the stand-in", () => {
     const first = await api.post("exports", { petId: "pet-doudou", idempotencyKey: "e1" });
     const again = await api.post("exports", { petId: "pet-doudou", idempotencyKey: "e1" });
     expect(again["id"]).toBe(first["id"]);
+    expect(first).toMatchObject({ state: "ready", scope_from: null, scope_to: null });
     const bytes = await api.pdf(String(first["id"]));
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe("%PDF-");
     expect(new TextDecoder().decode(bytes)).toContain("%%EOF");
     const list = await api.get("exports", { petId: "pet-doudou", pageNum: "1", pageSize: "20" });
     expect(list["total"]).toBe(1);
     await standIn.control.post("jiuzhen/exports", {
-      status: "failed",
+      state: "failed",
       errorCode: "generation_timeout",
     });
     const failed = await api.post("exports", { petId: "pet-doudou", idempotencyKey: "e2" });
-    expect(failed).toMatchObject({ status: "failed", error_code: "generation_timeout" });
-    expect((await apiFailure(() => api.pdf(String(failed["id"])))).message).toBe(
-      "就诊资料生成失败",
-    );
+    expect(failed).toMatchObject({ state: "failed", error_code: "generation_timeout" });
+  });
+
+  it.each(["failed", "pending", "expired"])(
+    "asking for a %s export's PDF generates it again over its range",
+    async (state) => {
+      const from = "2024-03-01T00:00:00.000Z";
+      const added = (await standIn.control.post("jiuzhen/exports/added", {
+        petId: "pet-doudou",
+        exports: [{ state, errorCode: "generation_failed", scopeFrom: from }],
+      })) as { ids: string[] };
+      const id = added.ids[0]!;
+      const rowOf = async () =>
+        ((await api.get("exports", { petId: "pet-doudou" }))["rows"] as { id: string }[]).find(
+          (row) => row.id === id,
+        );
+      expect((await apiFailure(() => api.pdf(id))).code).toBe(202);
+      expect(await rowOf()).toMatchObject({
+        state: "generating",
+        error_code: null,
+        scope_from: from,
+      });
+      expect((await apiFailure(() => api.pdf(id))).message).toBe("就诊资料还在生成，请稍后再试");
+      await standIn.control.post("clock", { advanceMs: 5_000 });
+      expect(await rowOf()).toMatchObject({ state: "ready", scope_from: from });
+      expect(new TextDecoder().decode((await api.pdf(id)).slice(0, 5))).toBe("%PDF-");
+    },
+  );
+
+  it("serves exports only to the bird's owner", async () => {
+    const added = (await standIn.control.post("jiuzhen/exports/added", {
+      petId: "pet-doudou",
+      exports: [{}],
+    })) as { ids: string[] };
+    await standIn.control.post("household/second-account", {});
+    const other = new JiuzhenApi(standIn.client("10002"));
+    expect((await apiFailure(() => other.pdf(added.ids[0]!))).status).toBe(404);
   });
 });

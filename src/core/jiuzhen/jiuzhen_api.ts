@@ -223,19 +223,39 @@ export class JiuzhenApi implements StandHealthClient {
    */
   async pdf(exportId: string): Promise<Uint8Array> {
     const transport = await this.client.loadTransport();
-    const response = await transport.get(`${BASE}/exports/${pathSegment(exportId)}/pdf`, {
-      responseType: "arraybuffer",
-      timeout: PDF_RECEIVE_MS,
-      extra: {},
-    });
-    const data: unknown = response.data;
-    const bytes =
+    const asBytes = (data: unknown) =>
       data instanceof ArrayBuffer
         ? new Uint8Array(data)
         : data instanceof Uint8Array
           ? data
           : new Uint8Array(0);
-    if (bytes.length >= 5 && String.fromCharCode(...bytes.subarray(0, 5)) === "%PDF-") {
+    let data: unknown;
+    try {
+      const response = await transport.get(`${BASE}/exports/${pathSegment(exportId)}/pdf`, {
+        responseType: "arraybuffer",
+        timeout: PDF_RECEIVE_MS,
+        extra: {},
+      });
+      data = response.data;
+    } catch (error) {
+      if (!isHttpClientError(error)) throw error;
+      // An error status carries its envelope as bytes; read as JSON it gives the service's text.
+      const response = error.response;
+      if (
+        response &&
+        (response.data instanceof ArrayBuffer || response.data instanceof Uint8Array)
+      ) {
+        try {
+          response.data = parseJson(new TextDecoder("utf-8").decode(asBytes(response.data)));
+        } catch {
+          response.data = null;
+        }
+      }
+      throw handleHttpClientException(error);
+    }
+    const bytes = asBytes(data);
+    // A body of a few bytes that starts like a PDF is no document yet.
+    if (bytes.length > 9 && String.fromCharCode(...bytes.subarray(0, 5)) === "%PDF-") {
       return bytes;
     }
     this.parse(parseJson(new TextDecoder("utf-8", { fatal: true }).decode(bytes)));

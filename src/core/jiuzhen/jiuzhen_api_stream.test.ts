@@ -210,8 +210,10 @@ describe("the answer stream", () => {
 
 describe("the visit PDF", () => {
   it.each([
-    ["%PDF-", true],
-    ["%PDF", false],
+    ["%PDF-1.4 x", true],
+    ["%PDF-1.4 ", false],
+    ["%PDF-", false],
+    ["%PDF 1.4 xx", false],
   ])("%j is a PDF: %s", async (text, isPdf) => {
     const { api } = setUp(() => ({ body: bytes(text), type: "application/pdf" }));
     const result = await api.pdf("e1").catch((error: unknown) => error);

@@ -80,3 +80,4 @@ export {
   readIntWithin,
   typedFields,
 } from "./json_field_family";
+export { UNFINISHED_TEXT } from "./unfinished_text";

@@ -8,7 +8,7 @@ import {
   MediaUploadSource,
   pickTrainingAudio,
 } from "@/core/media";
-import { ApiException, FormatException, type JsonObject } from "@/core/network";
+import { ApiException, FormatException, type JsonObject, UNFINISHED_TEXT } from "@/core/network";
 import { afterPaint, type PickedFile, VideoTooLongError } from "@/core/platform";
 import { PageController } from "@/core/state";
 import type { BehaviorServices } from "./behavior_context";
@@ -20,7 +20,6 @@ import type { BehaviorServices } from "./behavior_context";
 export type BehaviorKind = "image" | "video" | "audio";
 export type BehaviorSource = "camera" | "gallery" | "record" | "file";
 
-const FALLBACK = "操作未完成，请重试";
 const NOT_READY = "素材尚未就绪，请重试上传";
 const BAD_PHOTO = "请选择有效的照片";
 const BAD_LENGTH = "请选择 60 秒内的音视频";
@@ -64,7 +63,9 @@ export interface BehaviorAnalysisDeps {
 }
 
 const messageOf = (error: unknown) =>
-  error instanceof ApiException || error instanceof FormatException ? error.message : FALLBACK;
+  error instanceof ApiException || error instanceof FormatException
+    ? error.message
+    : UNFINISHED_TEXT;
 
 export class BehaviorAnalysisController extends PageController<BehaviorAnalysisState> {
   private cancel: AbortController | null = null;
@@ -253,7 +254,7 @@ export class BehaviorAnalysisController extends PageController<BehaviorAnalysisS
       if (done?.analysisId) await this.deps.openDetail(done.analysisId);
     } catch (error) {
       if (this.shown)
-        this.update({ error: error instanceof ApiException ? error.message : FALLBACK });
+        this.update({ error: error instanceof ApiException ? error.message : UNFINISHED_TEXT });
     } finally {
       if (this.shown) this.update({ busy: false });
     }

@@ -1,5 +1,10 @@
-import { type BehaviorReading, behaviorReadingFromJson, type CompanionApi } from "@/core/companion";
-import { failureText, pathSegment } from "@/core/network";
+import {
+  type BehaviorReading,
+  behaviorReadingFromJson,
+  type CompanionApi,
+  isFinalTaskState,
+} from "@/core/companion";
+import { failureText, pathSegment, UNFINISHED_TEXT } from "@/core/network";
 import { type PageLifecycle, PageController } from "@/core/state";
 
 // One behaviour reading followed every 3 s while it runs, only while the app is in front and the
@@ -8,10 +13,9 @@ import { type PageLifecycle, PageController } from "@/core/state";
 // most one timer is armed.
 
 export const READING_POLL_MS = 3_000;
-const FINAL = new Set(["succeeded", "failed", "cancelled", "expired"]);
-const FALLBACK = "操作未完成，请重试";
 
-export const isFinalReading = (reading: BehaviorReading | null) => FINAL.has(reading?.status ?? "");
+export const isFinalReading = (reading: BehaviorReading | null) =>
+  isFinalTaskState(reading?.status);
 
 export interface BehaviorDetailState {
   readonly reading: BehaviorReading | null;
@@ -78,7 +82,7 @@ export class BehaviorDetailController extends PageController<BehaviorDetailState
       const reading = behaviorReadingFromJson(await this.deps.api.get(this.path));
       if (this.shown) this.update({ reading, error: null });
     } catch (error) {
-      if (this.shown) this.update({ error: failureText(error, FALLBACK) });
+      if (this.shown) this.update({ error: failureText(error, UNFINISHED_TEXT) });
     } finally {
       if (this.shown) {
         this.update({ loading: false });
@@ -102,7 +106,7 @@ export class BehaviorDetailController extends PageController<BehaviorDetailState
       await call();
       await this.load();
     } catch (error) {
-      if (this.shown) this.update({ error: failureText(error, FALLBACK) });
+      if (this.shown) this.update({ error: failureText(error, UNFINISHED_TEXT) });
     } finally {
       if (this.shown) this.update({ busy: false });
     }

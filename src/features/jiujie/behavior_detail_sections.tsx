@@ -5,6 +5,7 @@ import {
   behaviorClock,
   behaviorEvidenceIndex,
   behaviorLabel,
+  isFinalTaskState,
 } from "@/core/companion";
 import type { TrainingSkill } from "@/core/training";
 import { AiGeneratedLabel, AppSymbol, CompanionSurface } from "@/kit/brand";
@@ -45,13 +46,11 @@ export interface BehaviorResultBlocksProps {
   actions: DetailActions;
 }
 
-const FINAL = new Set(["succeeded", "failed", "cancelled", "expired"]);
-
 export function BehaviorResultBlocks(props: BehaviorResultBlocksProps) {
   const { reading, state, tags, actions } = props;
   const navigator = useNavigator();
   const result = reading.result;
-  const final = FINAL.has(reading.status);
+  const final = isFinalTaskState(reading.status);
   const succeeded = reading.status === "succeeded";
   const observations = result.observations;
   const sourcesOf = (ids: readonly string[]) =>

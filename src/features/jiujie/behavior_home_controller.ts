@@ -1,13 +1,17 @@
 import { type BehaviorRow, behaviorRowFromJson, type CompanionApi } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
-import { type JsonObject, failureText, objectList, pathSegment } from "@/core/network";
+import {
+  type JsonObject,
+  failureText,
+  objectList,
+  pathSegment,
+  UNFINISHED_TEXT,
+} from "@/core/network";
 import { PageController } from "@/core/state";
 
 // The behaviour reading home of one bird: its three newest readings and its habit summary, two
 // loads of one generation; a reply of an older generation (before a refresh, a bird switch) or
 // of a closed page is dropped.
-
-const FALLBACK = "操作未完成，请重试";
 
 export interface BehaviorHabits {
   readonly sampleCount: number;
@@ -91,7 +95,8 @@ export class BehaviorHomeController extends PageController<BehaviorHomeState> {
       const rows = objectList((await this.api.get("analyses", query))["rows"], behaviorRowFromJson);
       if (this.current(generation)) this.update({ recent: rows, recentError: null });
     } catch (error) {
-      if (this.current(generation)) this.update({ recentError: failureText(error, FALLBACK) });
+      if (this.current(generation))
+        this.update({ recentError: failureText(error, UNFINISHED_TEXT) });
     }
   }
 
@@ -101,7 +106,8 @@ export class BehaviorHomeController extends PageController<BehaviorHomeState> {
       if (this.current(generation))
         this.update({ habits: habitsFromJson(json), habitsError: null });
     } catch (error) {
-      if (this.current(generation)) this.update({ habitsError: failureText(error, FALLBACK) });
+      if (this.current(generation))
+        this.update({ habitsError: failureText(error, UNFINISHED_TEXT) });
     }
   }
 

@@ -1,5 +1,5 @@
 import { type BehaviorRow, behaviorRowFromJson, type CompanionApi } from "@/core/companion";
-import { failureText, objectList } from "@/core/network";
+import { failureText, objectList, UNFINISHED_TEXT } from "@/core/network";
 import { PageController } from "@/core/state";
 
 // The reading history and the task list of one bird, a page of 20 at a time as the user scrolls.
@@ -7,7 +7,6 @@ import { PageController } from "@/core/state";
 // behaviour readings, and goes on while a page was full before that filter.
 
 export const LIST_PAGE_SIZE = 20;
-const FALLBACK = "操作未完成，请重试";
 
 export interface BehaviorListState {
   readonly rows: readonly BehaviorRow[];
@@ -60,7 +59,7 @@ export class BehaviorListController extends PageController<BehaviorListState> {
         error: null,
       });
     } catch (error) {
-      if (this.shown) this.update({ error: failureText(error, FALLBACK) });
+      if (this.shown) this.update({ error: failureText(error, UNFINISHED_TEXT) });
     } finally {
       if (this.shown) this.update({ loading: false });
     }

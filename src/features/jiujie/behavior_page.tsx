@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { behaviorMediaName } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
 import { GuideAction, GuidedFeature, GuideInlinePosition } from "@/core/guides";
@@ -55,13 +56,32 @@ const SOURCES: Record<BehaviorKind, readonly [BehaviorSource, string][]> = {
   ],
 };
 
-export function BehaviorPage({ services, pet, enabled }: BehaviorPageProps) {
+/** The card pads itself: its buttons' row measures the width inside that one padding. */
+const NO_PADDING = { left: 0, top: 0, right: 0, bottom: 0 };
+
+const clientIds = new WeakMap<object, number>();
+let nextClientId = 0;
+
+/** The page over another client starts afresh; another bird given to it is loaded in place. */
+export function BehaviorPage(props: BehaviorPageProps) {
+  const { api } = props.services;
+  if (!clientIds.has(api)) clientIds.set(api, ++nextClientId);
+  return <BehaviorHome key={clientIds.get(api)} {...props} />;
+}
+
+function BehaviorHome({ services, pet, enabled }: BehaviorPageProps) {
   const navigator = useNavigator();
   const wrap = useFeatureGuideContinuation();
   const progress = useFeatureGuideProgress();
   const textScale = useTextScale();
   const [page, state] = usePageController(() => new BehaviorHomeController(services.api, pet));
   const current = state.pet;
+  const given = useRef(pet.id);
+  useEffect(() => {
+    if (given.current === pet.id) return;
+    given.current = pet.id;
+    page.switchPet(pet);
+  }, [page, pet]);
   /** Every page opened here carries the guide on, and this page reloads once it closes. */
   const open = async (push: () => Promise<unknown>) => {
     await push();
@@ -116,7 +136,7 @@ export function BehaviorPage({ services, pet, enabled }: BehaviorPageProps) {
         title="读懂动作和叫声"
         message="拍照片、录视频或录一段叫声，AI 会判断它是开心、撒娇还是警惕，并给出互动建议。"
       >
-        <CompanionSurface color="var(--app-pale-green)">
+        <CompanionSurface color="var(--app-pale-green)" padding={NO_PADDING}>
           <div className={styles.startInner}>
             <button
               type="button"
@@ -191,7 +211,7 @@ export function BehaviorPage({ services, pet, enabled }: BehaviorPageProps) {
       )}
       <AppSection>
         <AppCell
-          icon="grid"
+          icon="chartBar"
           title="它的行为习惯"
           subtitle={
             habits

@@ -1,5 +1,5 @@
 import type { MediaApi } from "@/core/media";
-import { failureText } from "@/core/network";
+import { failureText, UNFINISHED_TEXT } from "@/core/network";
 import { MediaPlayerError, type MediaPlayer } from "@/core/platform";
 import { type PageLifecycle, PageController } from "@/core/state";
 
@@ -79,7 +79,7 @@ export class CompanionMediaController extends PageController<CompanionMediaState
       if (error instanceof MediaPlayerError && /not available|unsupported/i.test(error.message)) {
         this.update({ unsupported: true });
       } else {
-        this.update({ error: failureText(error, "操作未完成，请重试") });
+        this.update({ error: failureText(error, UNFINISHED_TEXT) });
       }
     } finally {
       media.dispose();
@@ -98,7 +98,7 @@ export class CompanionMediaController extends PageController<CompanionMediaState
     try {
       await player.seek(Math.round(ms));
     } catch (error) {
-      if (this.shown) this.update({ error: failureText(error, "操作未完成，请重试") });
+      if (this.shown) this.update({ error: failureText(error, UNFINISHED_TEXT) });
     }
   }
 
@@ -109,7 +109,7 @@ export class CompanionMediaController extends PageController<CompanionMediaState
       if (player.playing) await player.pause();
       else await player.play();
     } catch (error) {
-      if (this.shown) this.update({ error: failureText(error, "操作未完成，请重试") });
+      if (this.shown) this.update({ error: failureText(error, UNFINISHED_TEXT) });
     }
   }
 

@@ -70,14 +70,18 @@ describe("task progress", () => {
     expect(api.task).toHaveBeenCalledTimes(2);
   });
 
-  it("after a failed cancel reads again, so a running task keeps being followed", async () => {
-    const { api, page } = setup([{ id: "t1", status: "running" }]);
+  it("a failed cancel reads nothing and leaves polling paused until the app comes back", async () => {
+    const { api, page, lifecycle } = setup([{ id: "t1", status: "running" }]);
     await vi.advanceTimersByTimeAsync(0);
     await page.cancel();
     expect(page.state.actionError).toBe("已结束");
+    expect(api.task).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(TASK_POLL_MS * 3);
+    expect(api.task).toHaveBeenCalledTimes(1);
+    lifecycle.set("paused");
+    lifecycle.set("resumed");
+    await vi.advanceTimersByTimeAsync(0);
     expect(api.task).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(TASK_POLL_MS);
-    expect(api.task).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -1,5 +1,5 @@
-import { type AiTask, aiTaskFromJson, type CompanionApi } from "@/core/companion";
-import { failureText } from "@/core/network";
+import { type AiTask, aiTaskFromJson, type CompanionApi, isFinalTaskState } from "@/core/companion";
+import { failureText, UNFINISHED_TEXT } from "@/core/network";
 import { type PageLifecycle, PageController } from "@/core/state";
 
 // One AI task followed until it reaches a final state: read every 3 s while the app is in front,
@@ -8,8 +8,6 @@ import { type PageLifecycle, PageController } from "@/core/state";
 // dropped, so each action ends with a fresh read that arms the next poll.
 
 export const TASK_POLL_MS = 3_000;
-const FINAL = new Set(["succeeded", "failed", "cancelled", "expired"]);
-const FALLBACK = "操作未完成，请重试";
 
 export type CompanionTaskApi = Pick<
   CompanionApi,
@@ -26,7 +24,7 @@ export interface CompanionTaskState {
   readonly busy: boolean;
 }
 
-export const isFinalTask = (task: AiTask | null) => FINAL.has(task?.status ?? "");
+export const isFinalTask = (task: AiTask | null) => isFinalTaskState(task?.status);
 
 export const isBehaviorTask = (task: AiTask | null) => (task?.taskType ?? "").startsWith("jiujie.");
 
@@ -87,7 +85,7 @@ export class CompanionTaskController extends PageController<CompanionTaskState> 
       this.update({ task, loadError: null });
       read = true;
     } catch (error) {
-      if (this.shown) this.update({ loadError: failureText(error, FALLBACK) });
+      if (this.shown) this.update({ loadError: failureText(error, UNFINISHED_TEXT) });
     } finally {
       if (this.shown) this.update({ busy: false });
     }
@@ -135,13 +133,12 @@ export class CompanionTaskController extends PageController<CompanionTaskState> 
     try {
       await call();
     } catch (error) {
-      if (this.shown) this.update({ actionError: failureText(error, FALLBACK) });
+      if (this.shown) this.update({ actionError: failureText(error, UNFINISHED_TEXT) });
     } finally {
       if (this.shown) this.update({ busy: false });
     }
-    // A success reads the task again; so does a failure while it is not final, or its poll,
-    // dropped while the call ran, would never come back.
-    const failed = this.state.actionError !== null;
-    if (this.shown && (!failed || !isFinalTask(this.state.task))) await this.load();
+    // A success reads the task again and so polls on. A failure reads nothing: the poll dropped
+    // while the call ran stays off until a pull to refresh or the app's return.
+    if (this.shown && this.state.actionError === null) await this.load();
   }
 }

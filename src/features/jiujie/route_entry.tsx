@@ -18,7 +18,12 @@ import type { BehaviorServices } from "./behavior_context";
 /** What behaviour reading takes from the shell besides the clients. */
 export interface JiujieRouteHost extends Pick<RouteSession, "unauthorized" | "lifecycle"> {
   /** The health chat about a reading, continuing the bird's latest chat session. */
-  askAiAboutReading(question: string, petId: string, contextTag: string): Promise<unknown>;
+  askAiAboutReading(
+    question: string,
+    petId: string,
+    contextTag: string,
+    petName?: string,
+  ): Promise<unknown>;
   pickBird: PickBird;
   selectPet(pet: DadiruProfile | null): void;
   /** The training skill page of a bird. */
@@ -42,7 +47,8 @@ function behaviorServices({ clients }: Loaded, host: JiujieRouteHost): BehaviorS
     files: new BrowserFilePicker(),
     recordCall: (navigator: NavigatorController) =>
       recordSound(navigator, { maxSeconds: 60, title: "录音", lifecycle: host.lifecycle }),
-    askAi: ({ question, petId, contextTag }) => host.askAiAboutReading(question, petId, contextTag),
+    askAi: ({ question, petId, petName, contextTag }) =>
+      host.askAiAboutReading(question, petId, contextTag, petName),
     openSkill: (navigator, input) =>
       navigator.push({ label: input.skill.title, build: () => host.trainingSkill(input) }),
     pickBird: host.pickBird,

@@ -1,4 +1,5 @@
 import { type AudioLease, audioLease } from "@/core/media";
+import { UNFINISHED_TEXT } from "@/core/network";
 import type { MediaPlayer } from "@/core/platform";
 import { Observable } from "@/core/state";
 import type { JiuyanAudio } from "./jiuyan_audio";
@@ -224,5 +225,5 @@ function failureText(error: unknown): string {
   if (error instanceof Error && (error.name === "StateError" || error.name === "ApiException")) {
     return error.message;
   }
-  return "操作未完成，请重试";
+  return UNFINISHED_TEXT;
 }

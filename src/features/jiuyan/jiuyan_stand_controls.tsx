@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { debugPrint } from "@/core/logging";
+import { UNFINISHED_TEXT } from "@/core/network";
 import { useNavigator, useOptionalRoute, type AppLifecycle } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
 import type { StandController, WatchDevice } from "@/core/watch";
@@ -12,7 +13,6 @@ import styles from "./jiuyan_home.module.css";
 // outcome for at most 30 s.
 
 export const STAND_SOUND_UNAVAILABLE = "站架声音暂不可用，请稍后重试。";
-const FAILED = "操作未完成，请重试";
 const FOLLOW_MS = 30_000;
 
 interface PreviewState {
@@ -95,7 +95,7 @@ export class StandPreviewController extends PageController<PreviewState> {
       await this.press();
     } catch (error) {
       debugPrint(`jiuyan.preview ${String(error)}`);
-      if (this.shown) this.update({ busy: false, message: FAILED });
+      if (this.shown) this.update({ busy: false, message: UNFINISHED_TEXT });
     }
   }
 

@@ -1,6 +1,6 @@
 import { TrainingRunner } from "@/core/jiuyan";
 import type { TrainingAudio } from "@/core/media";
-import { ApiException, type JsonObject } from "@/core/network";
+import { ApiException, type JsonObject, UNFINISHED_TEXT } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { PageController } from "@/core/state";
 
@@ -8,7 +8,6 @@ import { PageController } from "@/core/state";
 // and asks whether a coach session is due for it, and runs the one it is handed with the coach's
 // runner. Leaving the foreground turns standby off and stops the run.
 
-const FAILED = "操作未完成，请重试";
 const POLL_MS = 10_000;
 
 /** What the page uses of the phone's device client. */
@@ -54,7 +53,8 @@ export interface TrainingDeviceState {
   readonly guideExpanded: boolean;
 }
 
-const failure = (error: unknown) => (error instanceof ApiException ? error.message : FAILED);
+const failure = (error: unknown) =>
+  error instanceof ApiException ? error.message : UNFINISHED_TEXT;
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 export class TrainingDeviceController extends PageController<TrainingDeviceState> {

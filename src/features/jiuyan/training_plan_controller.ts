@@ -11,7 +11,7 @@ import {
   PLAN_TIME_TEXT,
   stopRequest,
 } from "@/core/jiuyan";
-import { ApiException, type JsonObject, pathSegment } from "@/core/network";
+import { ApiException, type JsonObject, pathSegment, UNFINISHED_TEXT } from "@/core/network";
 import type { SecureTokenStorage } from "@/core/platform";
 import { PageController } from "@/core/state";
 
@@ -19,7 +19,6 @@ import { PageController } from "@/core/state";
 // carries its key and is on disk in the draft before it is sent; an unconfirmed create is settled
 // through its receipt, an unconfirmed update by reading the plans again and comparing.
 
-const FAILED = "操作未完成，请重试";
 const NO_SCOPE = "暂时无法确认账号，请连接网络后再试。";
 const DRAFT_FAILED = "本机草稿保存失败，当前内容仍保留在页面；尚未提交本次保存";
 
@@ -58,7 +57,8 @@ export interface PlanEditorInput {
   close: (plan: JsonObject | null) => void;
 }
 
-const message = (error: unknown) => (error instanceof ApiException ? error.message : FAILED);
+const message = (error: unknown) =>
+  error instanceof ApiException ? error.message : UNFINISHED_TEXT;
 const code = (error: unknown) =>
   error instanceof ApiException ? (error.code ?? error.status ?? null) : null;
 

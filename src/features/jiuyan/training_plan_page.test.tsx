@@ -93,6 +93,28 @@ describe("the plan editor", () => {
     expect(screen.queryByText("连接一台训练设备")).toBeNull();
   });
 
+  it("the device refresh shows a spinner while it runs and its mark after; 练习内容 explains itself", async () => {
+    let finish: (list: readonly JsonObject[]) => void = () => {};
+    let calls = 0;
+    editor({
+      devices: [phone],
+      loadDevices: () =>
+        calls++ === 0
+          ? Promise.resolve([phone])
+          : new Promise((resolve) => {
+              finish = resolve;
+            }),
+    });
+    await waitFor(() => expect(screen.getByText("保存计划")).toBeEnabled());
+    const busy = () => screen.queryAllByRole("img", { name: "处理中" });
+    await waitFor(() => expect(busy()).toHaveLength(0));
+    fireEvent.click(screen.getByText("刷新设备状态"));
+    await waitFor(() => expect(busy()).toHaveLength(1));
+    finish([phone]);
+    await waitFor(() => expect(busy()).toHaveLength(0));
+    expect(screen.getByRole("button", { name: "训练安排说明" })).toBeInTheDocument();
+  });
+
   it("offers to connect a device when there is none, and lists the devices after", async () => {
     let list: readonly JsonObject[] = [];
     const connectDevice = vi.fn(async () => {

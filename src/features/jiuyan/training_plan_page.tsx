@@ -14,7 +14,9 @@ import { AppSwitch } from "@/kit/controls";
 import { showAppDatePicker } from "@/kit/pickers";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
-import { AiGeneratedLabel } from "@/kit/brand";
+import { AiGeneratedLabel, AppSymbol } from "@/kit/brand";
+import { AppBusyIndicator } from "@/kit/motion";
+import { InfoPopoverBadge } from "@/kit/sheets";
 import { CoachLimitsEditor, CoachVolumeEditor } from "./coach_settings_controls";
 import { JiuyanAudio } from "./jiuyan_audio";
 import { JiuyanPlayButton } from "./jiuyan_play_button";
@@ -243,7 +245,15 @@ export function TrainingPlanPage(props: TrainingPlanPageProps) {
           {...(locked ? {} : { onTap: () => void pickTime("end") })}
         />
       </AppSection>
-      <AppSection title="练习内容">
+      <AppSection
+        title="练习内容"
+        trailing={
+          <InfoPopoverBadge
+            title="训练安排说明"
+            message="每个设定时段内只安排一次练习，不会连续播放。"
+          />
+        }
+      >
         {/* The demo's button sits beside the row, not inside the tappable row. */}
         <div className={planStyles.targetRow}>
           <div className={planStyles.targetCell}>
@@ -282,6 +292,13 @@ export function TrainingPlanPage(props: TrainingPlanPageProps) {
         />
         <AppCell
           title="刷新设备状态"
+          trailing={
+            state.refreshing ? (
+              <AppBusyIndicator radius={8} animating />
+            ) : (
+              <AppSymbol name="arrowClockwise" size={18} />
+            )
+          }
           {...(locked || state.refreshing ? {} : { onTap: () => void controller.refresh() })}
         />
       </AppSection>

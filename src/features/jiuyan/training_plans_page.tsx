@@ -1,6 +1,6 @@
 import { CompanionApi } from "@/core/companion";
 import { jiuyanSessionLabel, needsCoachUpdate, planRowTexts } from "@/core/jiuyan";
-import { ApiException, isJsonObject, type JsonObject } from "@/core/network";
+import { ApiException, isJsonObject, type JsonObject, UNFINISHED_TEXT } from "@/core/network";
 import { type SecureTokenStorage, useNavigator } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice, AppPrimaryButton } from "@/kit/buttons";
@@ -55,7 +55,7 @@ class PlansController extends PageController<PlansState> {
       const items = CompanionApi.rows((await this.api.get("plans"))["items"]);
       this.update({ plans: items.filter((p) => p["pet_id"] === this.petId), error: null });
     } catch (error) {
-      this.update({ error: error instanceof ApiException ? error.message : "操作未完成，请重试" });
+      this.update({ error: error instanceof ApiException ? error.message : UNFINISHED_TEXT });
     } finally {
       this.update({ loading: false });
     }

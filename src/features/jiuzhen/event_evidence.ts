@@ -1,16 +1,28 @@
 import { isJsonObject, type JsonObject } from "@/core/network";
-import { watchFeatherEvidenceIds } from "@/core/watch";
+import {
+  watchDailyReportFromJson,
+  watchDailyReportSoundEvidenceHint,
+  watchDailyReportSoundEvidenceRange,
+  watchDailyReportSoundEvidenceRecordingIds,
+  watchDailyReportSoundMetrics,
+  watchFeatherEvidenceIds,
+} from "@/core/watch";
 import { text } from "./health_file_text";
 
 // The camera evidence rows of one occurrence of an event: only a source with a device shows any.
+// A sound clue brings its day's sound figures and the recordings they were counted from.
 
 export type EvidenceTarget =
   | { page: "capture"; deviceId: string; id: string }
-  | { page: "eventRecording"; deviceId: string; id: string };
+  | { page: "eventRecording"; deviceId: string; id: string }
+  /** A recording played within the part the sound figures counted. */
+  | { page: "recording"; deviceId: string; id: string; range?: { start: number; end: number } };
 
 export interface EvidenceRow {
   title: string;
   subtitle?: string;
+  /** A figure shown at the row's end. */
+  value?: string;
   target?: EvidenceTarget;
 }
 
@@ -27,6 +39,31 @@ export function evidenceRows(occurrence: JsonObject): EvidenceRow[] {
       title: "用户选择的观察档案",
       subtitle: "用于跟进观察，未确认声音由这只鹦鹉发出。",
     });
+  }
+  const sound = source["sound_evidence"];
+  if (kind === "sound_frequency_change" && isJsonObject(sound)) {
+    const report = watchDailyReportFromJson({
+      id: text(source, "id"),
+      deviceId,
+      date: "",
+      soundSummary: sound,
+    });
+    for (const [label, value] of watchDailyReportSoundMetrics(report)) {
+      rows.push({ title: label, value });
+    }
+    for (const id of watchDailyReportSoundEvidenceRecordingIds(report)) {
+      const range = watchDailyReportSoundEvidenceRange(report, id);
+      rows.push({
+        title: "回听声音采样示例",
+        subtitle: watchDailyReportSoundEvidenceHint(report, id),
+        target: {
+          page: "recording",
+          deviceId,
+          id,
+          ...(range ? { range: { start: range.fromMs, end: range.untilMs } } : {}),
+        },
+      });
+    }
   }
   if (kind === "feather_contact_risk" && source["evidence_current"] === false) {
     rows.push({

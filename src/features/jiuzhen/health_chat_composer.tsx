@@ -5,6 +5,7 @@ import { AppBusyIndicator, useReducedMotion } from "@/kit/motion";
 import { AppSymbol } from "@/kit/symbols";
 import { EmergencyHint, soundsUrgent } from "@/features/emergency";
 import { type HealthChatController, type HealthChatState } from "./health_chat_controller";
+import { showInputMenu } from "./health_chat_input_menu";
 import { ChatThumbnail, choosePhotoSource } from "./health_chat_photos";
 import styles from "./health_chat_page.module.css";
 
@@ -142,6 +143,11 @@ export function Composer({ short, controller, state, pending, inputRef }: Compos
             value={state.input}
             disabled={!fieldEnabled}
             onKeyDown={keyDown}
+            onContextMenu={(event) => {
+              // The field's own menu stands in for the browser's.
+              event.preventDefault();
+              void showInputMenu(navigator, event.currentTarget, controller);
+            }}
             onChange={(event) => controller.setInput(event.target.value)}
           />
           {count > 0 && count <= state.maxQuestionChars && (

@@ -121,7 +121,7 @@ describe("opening the chat", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual([
       "GET sessions?petId=general",
-      'POST sessions {"petId":""}',
+      `POST sessions {"petId":"","idempotencyKey":"${"k".repeat(32)}"}`,
       "GET sessions/n1?pageSize=30",
     ]);
   });

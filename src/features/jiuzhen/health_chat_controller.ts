@@ -168,14 +168,12 @@ export class HealthChatController extends HealthChatCore {
     await this.endVoice({ sync: false });
     if (!this.alive) return;
     this.update({ loading: true });
-    const body: JsonObject = { petId: this.state.petId };
-    if (this.state.contextTag) body["contextTag"] = this.state.contextTag;
     try {
-      const reply = await this.inputs.api.post("sessions", body);
+      const id = await this.createSession();
       if (!this.alive) return;
       this.freshIntent();
       this.update({ input: "", attachments: [] });
-      await this.open(looseRawText(reply, "id"));
+      await this.open(id);
     } catch (error) {
       if (this.alive) this.update({ loading: false, notice: failureText(error, UNAVAILABLE) });
     }

@@ -57,6 +57,8 @@ export class HealthChatCore extends PageController<HealthChatState> {
   private voiceTurnEvents = 0;
   private stopListening: (() => void)[] = [];
   protected readonly stream: AnswerFollower;
+  /** An opening of a new session not yet answered: its body and the key every retry resends. */
+  private opening: { body: string; key: string } | null = null;
 
   constructor(protected readonly inputs: HealthChatInputs) {
     const attachments = (inputs.initialMediaIds ?? [])
@@ -185,14 +187,29 @@ export class HealthChatCore extends PageController<HealthChatState> {
       if (sessions.length > 0 && !startNewSession) {
         id = looseRawText(sessions[0]!, "id");
       } else {
-        const body: JsonObject = { petId };
-        if (this.state.contextTag) body["contextTag"] = this.state.contextTag;
-        id = looseRawText(await api.post("sessions", body), "id");
+        id = await this.createSession();
       }
       if (this.alive) await this.open(id);
     } catch (error) {
       if (this.alive) this.update({ loading: false, notice: failureText(error, UNAVAILABLE) });
     }
+  }
+
+  /**
+   * Creates a session for the bird. One key per opening: a retry after a lost reply resends it
+   * and gets the same session; a success, or another bird or context, starts a new key.
+   */
+  protected async createSession(): Promise<string> {
+    const body: JsonObject = { petId: this.state.petId };
+    if (this.state.contextTag) body["contextTag"] = this.state.contextTag;
+    const shape = JSON.stringify(body);
+    if (this.opening?.body !== shape) this.opening = { body: shape, key: this.inputs.newKey() };
+    const reply = await this.inputs.api.post("sessions", {
+      ...body,
+      idempotencyKey: this.opening.key,
+    });
+    this.opening = null;
+    return looseRawText(reply, "id");
   }
 
   private async initGuest(): Promise<void> {

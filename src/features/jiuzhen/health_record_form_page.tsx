@@ -4,12 +4,12 @@ import { BrowserFilePicker, useNavigator, usePopRoute, useRoute } from "@/core/p
 import { usePageController } from "@/core/state";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppSegments, AppSwitch } from "@/kit/controls";
-import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
+import { AppAlertDialog, AppDialogAction, showAppDialog, showAppModalPopup } from "@/kit/dialogs";
 import { AppTextFormFieldRow } from "@/kit/forms";
 import { GroupedPage } from "@/kit/page";
 import { showAppDatePicker } from "@/kit/pickers";
 import { AppCell, AppSection } from "@/kit/sections";
-import { showAppChoices } from "@/kit/sheets";
+import { actionSheet, AppSheetPopAction, InfoPopoverBadge, showAppChoices } from "@/kit/sheets";
 import { AppSymbol } from "@/kit/symbols";
 import { EmergencyGuidePage } from "@/features/emergency";
 import type { HealthFileApi, HealthFormServices, NewKey } from "./health_file_api";
@@ -92,18 +92,34 @@ export function HealthRecordFormPage(props: HealthRecordFormPageProps) {
 
   const upload = async (video: boolean) => {
     const mediaApi = props.mediaApi;
-    if (!mediaApi) return;
+    if (!mediaApi || busy) return;
+    const source = await showAppModalPopup<"camera" | "gallery">(navigator, () =>
+      actionSheet({
+        title: video ? "选择视频来源" : "选择照片来源",
+        actions: [
+          <AppSheetPopAction key="camera" value="camera">
+            {video ? "现场拍摄视频" : "现场拍照"}
+          </AppSheetPopAction>,
+          <AppSheetPopAction key="gallery" value="gallery">
+            从相册选择
+          </AppSheetPopAction>,
+        ],
+        cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
+      }),
+    );
+    if (source === undefined) return;
     const file = await picker.pickFile({
       typeGroups: [
         video
           ? { label: "视频", mimeTypes: ["video/*"], extensions: ["mp4", "mov", "webm"] }
           : { label: "图片", mimeTypes: ["image/*"], extensions: [] },
       ],
+      ...(source === "camera" ? { capture: "environment" as const } : {}),
     });
     if (!file || !controller.beginUpload()) return;
     try {
-      const source = await MediaUploadSource.pickedFile(file);
-      const media = await mediaApi.upload(source, props.newKey(), { scene: "general" });
+      const picked = await MediaUploadSource.pickedFile(file);
+      const media = await mediaApi.upload(picked, props.newKey(), { scene: "general" });
       controller.endUpload();
       controller.addMedia(media.mediaId);
     } catch (failure) {
@@ -220,7 +236,12 @@ export function HealthRecordFormPage(props: HealthRecordFormPageProps) {
       {kind === "observation" && (
         <AppSection
           title="六项观察"
-          footer="按实际观察填写，未观察的项目可以留空；留空不表示正常。"
+          trailing={
+            <InfoPopoverBadge
+              title="填写说明"
+              message="按实际观察填写，未观察的项目可以留空；留空不表示正常。"
+            />
+          }
         >
           {OBSERVATION_ITEMS.map(([key, label]) =>
             field(key, label, "与平时相比有什么变化？", false, 500),

@@ -4,7 +4,7 @@ import { FakeShareSheet } from "@/core/platform";
 import { RecordDateRange } from "@/kit/date_filter";
 import { deferred } from "@/test/deferred";
 import { countingKeys, fakeHealthApi, type HealthCall } from "@/test/fakes/health_file_api";
-import { ExportHistoryController, HealthTimelineController } from "./health_timeline_controller";
+import { HealthTimelineController } from "./health_timeline_controller";
 
 const NOW = Date.parse("2024-03-31T12:00:00Z");
 const PDF = new TextEncoder().encode("%PDF-1.4 test");
@@ -136,24 +136,5 @@ describe("HealthTimelineController", () => {
     expect(file).toHaveLength(1);
     expect([file[0]!.name, file[0]!.type]).toEqual(["就诊资料.pdf", "application/pdf"]);
     expect(new TextDecoder().decode((await file[0]!.arrayBuffer()).slice(0, 5))).toBe("%PDF-");
-  });
-});
-
-describe("ExportHistoryController", () => {
-  it("shares an export again, then reads the first page; a failure keeps the rows", async () => {
-    const fake = fakeHealthApi({
-      "GET exports": () => ({ rows: [{ id: "ex1" }], total: 1 }),
-      "PDF ex1": () => {
-        throw new ApiException("就诊资料生成失败");
-      },
-    });
-    const controller = new ExportHistoryController(fake.api, new FakeShareSheet(), "pet-doudou");
-    controller.mount();
-    await flush();
-    expect(fake.calls[0]!.body).toEqual({ petId: "pet-doudou", pageNum: "1", pageSize: "20" });
-    await controller.share("ex1");
-    expect(controller.state.rows).toEqual([{ id: "ex1" }]);
-    expect(controller.state.error).toBeNull();
-    expect(fake.calls.map((c) => c.method)).toEqual(["GET", "PDF", "GET"]);
   });
 });

@@ -3,7 +3,7 @@ import { ApiException, pathSegment, type JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { RecordDateRange } from "@/kit/date_filter";
 import type { HealthFileApi, NewKey } from "./health_file_api";
-import { _errorText, _rows, integer, isUnauthorized, text } from "./health_file_text";
+import { _errorText, _rows, isUnauthorized, text } from "./health_file_text";
 
 // One bird's health timeline, paged by 100: at most one request runs and at most one reload
 // waits behind it; a filter change starts a new generation whose load goes out at once. The
@@ -247,72 +247,5 @@ export class HealthTimelineController extends PageController<HealthTimelineState
     } finally {
       if (this.shown) this.update({ exporting: false, busy: false });
     }
-  }
-}
-
-export interface ExportHistoryState {
-  rows: readonly JsonObject[];
-  error: string | null;
-  page: number;
-  total: number;
-  loading: boolean;
-  sharing: boolean;
-}
-
-export class ExportHistoryController extends PageController<ExportHistoryState> {
-  constructor(
-    private readonly api: HealthFileApi,
-    private readonly shareSheet: ShareSheet,
-    private readonly petId: string,
-  ) {
-    super({ rows: [], error: null, page: 1, total: 0, loading: false, sharing: false });
-  }
-
-  protected override start(): void {
-    void this.load();
-  }
-
-  get canLoadMore(): boolean {
-    return this.state.rows.length < this.state.total && this.state.error === null;
-  }
-
-  async load(more = false): Promise<void> {
-    if (this.state.loading) return;
-    this.update({ loading: true });
-    const requested = more ? this.state.page + 1 : 1;
-    try {
-      const reply = await this.api.get("exports", {
-        petId: this.petId,
-        pageNum: String(requested),
-        pageSize: "20",
-      });
-      if (!this.shown) return;
-      const fresh = _rows(reply["rows"]);
-      const rows = more ? [...this.state.rows, ...fresh] : fresh;
-      this.update({
-        rows,
-        total: fresh.length > 0 ? integer(reply, "total") : rows.length,
-        page: requested,
-        error: null,
-      });
-    } catch (error) {
-      if (this.shown) this.update({ error: _errorText(error) });
-    } finally {
-      if (this.shown) this.update({ loading: false });
-    }
-  }
-
-  /** Shares an earlier export again, then reads the first page. */
-  async share(exportId: string): Promise<void> {
-    if (this.state.sharing) return;
-    this.update({ sharing: true, error: null });
-    try {
-      await shareExportPdf(this.api, this.shareSheet, exportId, () => this.shown);
-    } catch (error) {
-      if (this.shown) this.update({ error: _errorText(error) });
-    } finally {
-      if (this.shown) this.update({ sharing: false });
-    }
-    if (this.shown) await this.load();
   }
 }

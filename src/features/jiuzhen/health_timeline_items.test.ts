@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppTime } from "@/core/time";
 import {
+  speciesLine,
   _values,
   healthTimelineItems,
   minutesText,
@@ -88,5 +89,17 @@ describe("values and durations as shown", () => {
     [undefined, "未记录"],
   ])("%j ms reads %j", (ms, text) => {
     expect(minutesText(ms)).toBe(text);
+  });
+});
+
+describe("the weight footer's species line", () => {
+  it.each([
+    ["budgerigar", "虎皮鹦鹉常见体重 30–45 克。"],
+    [" Cockatiel ", "玄凤鹦鹉常见体重 "],
+    ["dodo", ""],
+    [undefined, ""],
+  ])("%j reads %j", (code, line) => {
+    expect(speciesLine(code)).toContain(line);
+    if (line === "") expect(speciesLine(code)).toBe("");
   });
 });

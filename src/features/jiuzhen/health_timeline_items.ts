@@ -1,4 +1,4 @@
-import { formatWeightGrams, WeightReading, WeightTrend } from "@/core/dadiru";
+import { formatWeightGrams, speciesReference, WeightReading, WeightTrend } from "@/core/dadiru";
 import { isJsonObject, type JsonObject } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { roundHalfAwayFromZero } from "@/core/util";
@@ -157,4 +157,10 @@ export function minutesText(ms: unknown): string {
   const minutes = ms / 60_000;
   const written = String(minutes);
   return `${Number.isInteger(minutes) && !written.includes("e") ? `${written}.0` : written} 分钟`;
+}
+
+/** "虎皮鹦鹉常见体重 30–40 克。" for a breed the table knows; nothing otherwise. */
+export function speciesLine(code: string | undefined): string {
+  const reference = speciesReference(code ?? "");
+  return reference ? `${reference.name}常见体重 ${reference.weightRange}。` : "";
 }

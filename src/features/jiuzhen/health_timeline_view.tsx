@@ -18,7 +18,12 @@ import { HealthTextCard } from "./health_text_card";
 import { suggestionTask, SUGGESTION_INTERVALS } from "./health_record_save";
 import { HealthRecordFormPage } from "./health_record_form_page";
 import { RECORD_KINDS, kindLabel } from "./health_record_fields";
-import { healthTimelineItems, weightDropWarning, StandWeightDay } from "./health_timeline_items";
+import {
+  healthTimelineItems,
+  speciesLine,
+  weightDropWarning,
+  StandWeightDay,
+} from "./health_timeline_items";
 import { EXPORT_RANGES, HealthTimelineController } from "./health_timeline_controller";
 import { ExportHistoryPage } from "./export_history_page";
 import { openJiuzhenEvent, type OpenEvidence } from "./jiuzhen_event_page";
@@ -211,9 +216,7 @@ export function HealthTimelineView(props: HealthTimelineProps) {
             记录体重
           </AppTextButton>
         }
-        footer={
-          readings.length > 0 ? "展示最近 5 次记录；更早的记录可在健康时间轴中查看。" : undefined
-        }
+        footer={`${speciesLine(props.speciesCode)}展示最近 5 次记录；更早的记录可在健康时间轴中查看。`}
       >
         {readings.length === 0 ? (
           <AppCell

@@ -3,6 +3,7 @@ import { useNavigator, type NavigatorController, type ShareSheet } from "@/core/
 import { usePageController, type PageLifecycle } from "@/core/state";
 import { AppEmptyState, AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppSegments } from "@/kit/controls";
+import { AppSymbol, BirdPortrait } from "@/kit/brand";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
@@ -174,8 +175,20 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
         disabled={busy}
         onClick={() => void controller.choosePetFilter()}
       >
-        <span>{pet?.name ?? "全部鹦鹉"}</span>
-        <span aria-hidden>▾</span>
+        {pet?.avatarURL ? (
+          <BirdPortrait photoUrl={pet.avatarURL} size={32} radius={10} />
+        ) : pet ? (
+          // Too small for the portrait's own caption: the placeholder is named instead.
+          <span role="img" aria-label="暂无头像" className={styles.allIcon}>
+            <BirdPortrait size={32} radius={10} />
+          </span>
+        ) : (
+          <span className={styles.allIcon}>
+            <AppSymbol name="listBullet" size={22} />
+          </span>
+        )}
+        <span className={styles.petName}>{pet?.name ?? "全部鹦鹉"}</span>
+        <AppSymbol name="chevronDown" size={14} />
       </button>
       <AppSegments
         groupValue={section}
@@ -278,9 +291,11 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
                 message={INTRO.steps[0].body}
               >
                 <div className={styles.actions}>
-                  <AppPrimaryButton icon="plus" onPressed={loading ? null : create}>
-                    记录异常
-                  </AppPrimaryButton>
+                  <div className={styles.create}>
+                    <AppPrimaryButton icon="plus" onPressed={loading ? null : create}>
+                      记录异常
+                    </AppPrimaryButton>
+                  </div>
                   <FeatureGuideTarget
                     action={GuideAction.followUp}
                     enabled={state.recordSaved && !loading && !importing}
@@ -288,7 +303,10 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
                     message="之前拍过或分析过？可以把那次结果加进健康记录。"
                   >
                     <AppTextButton onPressed={loading || importing ? null : importAnalysis}>
-                      从啾瞳、啾解结果添加
+                      <span className={styles.importLabel}>
+                        <AppSymbol name="link" size={16} />
+                        从啾瞳、啾解结果添加
+                      </span>
                     </AppTextButton>
                   </FeatureGuideTarget>
                 </div>

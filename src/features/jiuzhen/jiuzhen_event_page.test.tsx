@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from "vitest";
 import { renderInApp } from "@/test/render_harness";
 import { countingKeys, fakeHealthApi } from "@/test/fakes/health_file_api";
 import { evidenceRows } from "./event_evidence";
-import { exportScopeText, exportStateText } from "./export_history_page";
 import { mediaGrant } from "./health_media";
 import { JiuzhenEventPage, type OpenEvidence } from "./jiuzhen_event_page";
 
@@ -106,6 +105,45 @@ describe("evidence, materials and exports as shown", () => {
     expect(evidenceRows({ data: { source: { capture_id: "42001" } } })).toEqual([]);
   });
 
+  it("a sound clue lists its day's sound figures and plays each counted recording's part", () => {
+    const sound = {
+      scope: "device",
+      identityConfirmed: false,
+      method: "audio_model_daily_samples_v1",
+      status: "sampled",
+      observedMs: 200_000,
+      countableMs: 180_000,
+      insufficientEvidenceMs: 20_000,
+      birdVocalizationMs: 30_000,
+      sampleCount: 4,
+      excludedBoundarySamples: 0,
+      excludedOverlapSamples: 0,
+      invalidSamples: 0,
+      estimatedCallCount: 60,
+      estimatedCallsPerMinute: 20,
+      comparisonKey: `1:${"a".repeat(64)}`,
+      evidenceRecordingIds: ["rec-1"],
+      evidenceSamples: [
+        { recordingId: "rec-1", fromMs: 1_000, untilMs: 31_000, clippedBoundary: false },
+      ],
+    };
+    const source = { kind: "sound_frequency_change", device_id: "20001", id: "43009" };
+    const rows = evidenceRows({ data: { source: { ...source, sound_evidence: sound } } });
+    expect(rows.some((row) => row.value !== undefined)).toBe(true);
+    const play = rows.filter((row) => row.title === "回听声音采样示例");
+    expect(play.map((row) => row.target)).toEqual([
+      { page: "recording", deviceId: "20001", id: "rec-1", range: { start: 1_000, end: 31_000 } },
+    ]);
+    expect(play[0]!.subtitle).toContain("1.000–31.000 秒");
+    // Another kind of clue carries no sound figures.
+    const other = evidenceRows({
+      data: { source: { ...source, kind: "x", sound_evidence: sound } },
+    });
+    expect(
+      other.filter((row) => row.value !== undefined || row.target?.page === "recording"),
+    ).toEqual([]);
+  });
+
   it.each([
     ["http://example.com/a.jpg", false],
     ["https://media.example.cn/a.jpg", true],
@@ -121,17 +159,5 @@ describe("evidence, materials and exports as shown", () => {
       url: "https://m.example.cn/a",
       headers: { "x-sig": "1" },
     });
-  });
-
-  it.each([
-    [{ status: "failed", error_code: "generation_timeout" }, "生成超时，可以重试"],
-    [{ status: "ready" }, "可分享"],
-    [{ status: "generating" }, "生成中"],
-  ])("export %j reads %j", (row, shown) => {
-    expect(exportStateText(row)).toBe(shown);
-  });
-
-  it("an export without a scope covers every saved record", () => {
-    expect(exportScopeText({})).toBe("全部已保存记录");
   });
 });

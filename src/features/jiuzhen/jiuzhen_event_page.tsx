@@ -331,6 +331,7 @@ export function JiuzhenEventPage(props: JiuzhenEventPageProps) {
                           key={`e-${j}`}
                           title={evidence.title}
                           subtitle={evidence.subtitle}
+                          additionalInfo={evidence.value}
                           onTap={
                             evidence.target && props.openEvidence
                               ? () => void props.openEvidence!(navigator, evidence.target!)

@@ -20,6 +20,8 @@ export interface HealthChatInput {
   guest: boolean;
   contextTag?: string;
   startNewSession: boolean;
+  /** About one record's bird: no bird list and no switching. */
+  fixedPet?: boolean;
 }
 
 /** What the chat takes from the shell besides the clients. */
@@ -101,9 +103,13 @@ export const jiuzhenRoutes = {
         initialQuestion={input.question}
         initialMediaIds={input.mediaIds}
         visitorMode={input.guest}
-        pets={input.guest ? [] : host.petList()}
-        onPetChanged={input.guest ? undefined : (pet) => pet && host.selectPet(pet)}
-        onAddPet={input.guest ? undefined : async () => birdOf(await host.addBird())}
+        pets={input.guest || input.fixedPet ? [] : host.petList()}
+        onPetChanged={
+          input.guest || input.fixedPet ? undefined : (pet) => pet && host.selectPet(pet)
+        }
+        onAddPet={
+          input.guest || input.fixedPet ? undefined : async () => birdOf(await host.addBird())
+        }
         requireLogin={() => host.requireLogin()}
         onAction={(action, text) => host.askAiAction(action, text)}
         contextTag={input.contextTag}

@@ -245,6 +245,21 @@ describe("ShellRouter AI chat", () => {
     expect(shell.opened[1]!.input).toMatchObject({ petId: "pet-doudou" });
   });
 
+  it("opens the chat about a reading for the reading's bird as given, with nothing to switch", async () => {
+    const shell = await setUp();
+    const fixedPet = { petId: "pet-keke", petName: "可可" };
+    await shell.router.openAskAiPage(
+      { question: "它在啄羽" },
+      { contextTag: "jiujie:r1", fixedPet },
+    );
+    await shell.router.openAskAiPage({ question: "?" }, { fixedPet: { petId: "" } });
+    expect(shell.deps.pickPet).not.toHaveBeenCalled();
+    expect(shell.opened.map((o) => o.input)).toMatchObject([
+      { petId: "pet-keke", petName: "可可", contextTag: "jiujie:r1", fixedPet: true },
+      { petId: "", fixedPet: true },
+    ]);
+  });
+
   it("ignores a second ask while the chat is open", async () => {
     const shell = await setUp({ keepPages: true });
     const first = shell.router.openAskAi();

@@ -17,6 +17,8 @@ export interface AskPageOptions {
   contextTag?: string;
   initialMediaIds?: readonly string[];
   startNewSession?: boolean;
+  /** The chat about one record (a reading): its bird as given, without the list to switch. */
+  fixedPet?: { petId: string; petName?: string };
 }
 
 const NO_BIRD = "请先选择鹦鹉档案";
@@ -274,6 +276,18 @@ export class ShellRouter {
     };
     if (!this.deps.isSignedIn()) {
       const page = this.deps.page("healthChat", { ...chat, petId: "", guest: true });
+      await pushPage(this.deps, page, "问问 AI", wrap);
+      return;
+    }
+    if (options.fixedPet) {
+      const { petId, petName } = options.fixedPet;
+      const page = this.deps.page("healthChat", {
+        ...chat,
+        petId,
+        petName,
+        guest: false,
+        fixedPet: true,
+      });
       await pushPage(this.deps, page, "问问 AI", wrap);
       return;
     }

@@ -183,8 +183,8 @@ export function useShellNavigation(
       coachCommunity: (input) => routes.page("jiusheKindFeed", input),
       chooseDevice: (on, options) => routes.open("deviceChoice", { on, options }),
       connectDevice: () => devices.bindDevice(),
-      askAiAboutReading: (question, petId, contextTag) =>
-        router.openAskAiPage({ petId: petId || undefined, question }, { contextTag }),
+      askAiAboutReading: (question, petId, contextTag, petName) =>
+        router.openAskAiPage({ question }, { contextTag, fixedPet: { petId, petName } }),
       coachIntro: (input) => routes.page("jiuyanIntro", input),
       addBird: () => deps.birds.createPet(),
       learningLinks: () => ({

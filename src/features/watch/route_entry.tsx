@@ -436,13 +436,32 @@ export const watchRoutes = {
       _services,
       input: {
         on: NavigatorController;
-        page: "capture" | "eventRecording";
+        page: "capture" | "eventRecording" | "recording";
         deviceId: string;
         id: string;
+        /** For a recording: the part to play, in milliseconds. */
+        range?: { start: number; end: number };
         onUnauthorized: () => void;
       },
     ) => {
       const { on, deviceId, id, onUnauthorized } = input;
+      if (input.page === "recording") {
+        const range = input.range;
+        return on.push({
+          label: "录像详情",
+          build: () => (
+            <area.WatchRecordingDetailPage
+              api={api}
+              deviceId={deviceId}
+              recordingId={id}
+              playlist={[]}
+              initialIndex={0}
+              soundRange={range}
+              onUnauthorized={onUnauthorized}
+            />
+          ),
+        });
+      }
       if (input.page === "capture") {
         return on.push({
           label: "抓拍详情",

@@ -78,6 +78,15 @@ export const LATER_SHAPES = {
       <circle cx="12" cy="15.5" r="1.3" />
     </>
   ),
+  chartBar: <path d="M4 20 L20 20 M6.5 20 L6.5 13 M11 20 L11 6 M15.5 20 L15.5 10 M19 20 L19 15" />,
+  listBullet: (
+    <>
+      <path d="M9 6.5 L20 6.5 M9 12 L20 12 M9 17.5 L20 17.5" />
+      <circle cx="4.8" cy="6.5" r="1.1" fill="currentColor" />
+      <circle cx="4.8" cy="12" r="1.1" fill="currentColor" />
+      <circle cx="4.8" cy="17.5" r="1.1" fill="currentColor" />
+    </>
+  ),
   twoPersons: (
     <>
       <circle cx="9" cy="8" r="3.2" />

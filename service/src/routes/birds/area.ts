@@ -23,7 +23,12 @@ export interface BirdTabPet {
   /** Replaces every weighing, the care family's too, when a test sets it. */
   weightOverride: WeightEntry[] | null;
   behaviorTrend: Record<string, unknown>[];
-  habits: { behaviorSamples: Record<string, number>; limitation: string } | null;
+  habits: {
+    behaviorSamples: Record<string, number>;
+    limitation: string;
+    /** Days with readings; counted from the samples' clips when a test leaves it out. */
+    observedDays?: number;
+  } | null;
 }
 
 export interface BirdTabArea {
@@ -70,6 +75,7 @@ function seed(ctx: RouteContext): BirdTabArea {
   doudou.habits = {
     behaviorSamples: { preening: 12, feeding: 9, climbing: 4, vocalizing: 0 },
     limitation: "样本来自最近 7 天的 25 段视频，仅供参考。",
+    observedDays: 7,
   };
   const keke = emptyPet();
   // A steady 100 g for weeks; the care family's 88 g three days ago is 12 % below it.

@@ -79,6 +79,15 @@ describe("bird tab stand-in", () => {
     const targets = await call<{ items: { id: string; text: string }[] }>("GET", "/jiuyan/targets");
     expect(targets.data.items[0]).toMatchObject({ id: "w-nihao", text: "你好" });
     const habits = await call("GET", "/jiujie/pets/pet-keke/habits");
-    expect(habits.data).toEqual({ behaviorSamples: {}, limitation: "" });
+    expect(habits.data).toEqual({
+      sampleCount: 0,
+      observedDays: 0,
+      eligible: false,
+      behaviorSamples: {},
+      limitation: "",
+    });
+    // 豆豆's bars are drawn from 25 readings over 7 days: enough to speak of habits.
+    const doudou = await call("GET", "/jiujie/pets/pet-doudou/habits");
+    expect(doudou.data).toMatchObject({ sampleCount: 25, observedDays: 7, eligible: true });
   });
 });

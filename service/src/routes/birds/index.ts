@@ -28,7 +28,17 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(app, state, habits, async (account, _b, request, reply) => {
     const id = ownPetId(ctx, account, request.params.petId, reply);
     if (!id) return reply;
-    return ok(reply, tabPet(ctx, id).habits ?? { behaviorSamples: {}, limitation: "" });
+    const habits = tabPet(ctx, id).habits ?? { behaviorSamples: {}, limitation: "" };
+    // The counts behind the samples; habits show once there are 10 readings over 7 days.
+    const sampleCount = Object.values(habits.behaviorSamples).reduce((a, b) => a + b, 0);
+    const observedDays = habits.observedDays ?? (sampleCount > 0 ? 1 : 0);
+    const { observedDays: _days, ...shown } = habits;
+    return ok(reply, {
+      sampleCount,
+      observedDays,
+      eligible: sampleCount >= 10 && observedDays >= 7,
+      ...shown,
+    });
   });
 }
 
@@ -42,7 +52,11 @@ interface PetChange {
     excluded?: boolean;
   }[];
   behaviorTrend?: Record<string, unknown>[];
-  habits?: { behaviorSamples: Record<string, number>; limitation?: string } | null;
+  habits?: {
+    behaviorSamples: Record<string, number>;
+    limitation?: string;
+    observedDays?: number;
+  } | null;
   progress?: Record<string, unknown> | null;
   /** That many analyses without thumbnails, one a day back from now. */
   analyses?: number;

@@ -4,7 +4,7 @@ import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
-import type { Account } from "../../state.js";
+import type { Account, ServiceState } from "../../state.js";
 import { dadiruArea } from "../dadiru/area.js";
 import { isRefusal, usableMedia } from "../media/uses.js";
 import { eventText } from "../inbox/stream.js";
@@ -47,9 +47,13 @@ const TurnParams = PathParams("id", "turnId");
 const Create = BodySchema({
   petId: Type.String(),
   contextTag: Type.Optional(Type.String()),
+  idempotencyKey: Type.Optional(Type.String({ minLength: 1 })),
 });
 const PHOTO_MISSING = "图片不存在或已过期，请重新上传";
 
+/** The session each account's opening key made, so a repeated opening answers the first. */
+const sessionKeys = (state: ServiceState) =>
+  state.area<Map<string, string>>("jiuzhen-chat-session-keys", () => new Map());
 const Question = BodySchema({
   description: Type.String({ minLength: 1 }),
   idempotencyKey: Type.String({ minLength: 1 }),
@@ -138,6 +142,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (body.petId !== "" && !birdOf(account, body.petId)) {
       return fail(reply, 404, "鹦鹉档案不存在", { status: 404 });
     }
+    const keyed = body.idempotencyKey ? `${account.id}\n${body.idempotencyKey}` : null;
+    const earlier = keyed ? sessionKeys(state).get(keyed) : undefined;
+    if (earlier && area().sessions.has(earlier)) return ok(reply, { id: earlier });
     const session: ChatSession = {
       id: newChatId(),
       ownerId: account.id,
@@ -149,6 +156,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       keys: new Map(),
     };
     area().sessions.set(session.id, session);
+    if (keyed) sessionKeys(state).set(keyed, session.id);
     return ok(reply, { id: session.id });
   });
 

@@ -21,7 +21,7 @@ import {
   MediaUploadSource,
   trainingAudioHeader,
 } from "@/core/media";
-import { ApiException, FormatException, type JsonObject } from "@/core/network";
+import { ApiException, FormatException, type JsonObject, UNFINISHED_TEXT } from "@/core/network";
 import type { PickedFile } from "@/core/platform";
 import { type PageLifecycle, PageController } from "@/core/state";
 import type { JiuyanTake } from "../jiuyan_recorder_controller";
@@ -31,7 +31,6 @@ import type { JiuyanTake } from "../jiuyan_recorder_controller";
 // (one key per take or file, its media kept for a retry) and creates the word under one key kept
 // while the word and its demo stay the same, so a retried save never adds it twice.
 
-const FALLBACK = "操作未完成，请重试";
 export const UNCHECKED_TEXT = "上次生成结果尚未核对，请稍后重试；不会重复提交新的生成任务。";
 export const NO_VOICE_TEXT = "没有拿到生成的声音";
 export const EXPIRED_TEXT = "上次生成已取消或过期，可以重新生成新版本";
@@ -84,7 +83,7 @@ const asText = (value: unknown): string =>
 
 function messageOf(error: unknown): string {
   if (error instanceof FormatException || error instanceof ApiException) return error.message;
-  return FALLBACK;
+  return UNFINISHED_TEXT;
 }
 
 /** A failure of the page's own making, shown as it stands. */
@@ -200,7 +199,7 @@ export class JiuyanComposeController extends PageController<ComposeState> {
       if (file && this.shown) this.update({ file, error: null });
     } catch (error) {
       if (this.shown)
-        this.update({ error: error instanceof ApiException ? error.message : FALLBACK });
+        this.update({ error: error instanceof ApiException ? error.message : UNFINISHED_TEXT });
     }
   }
 

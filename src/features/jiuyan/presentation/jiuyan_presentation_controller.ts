@@ -10,7 +10,7 @@ import {
   VIDEO_LIMIT_MS,
 } from "@/core/jiuyan";
 import { MediaUploadSource, type TrainingAudio } from "@/core/media";
-import { ApiException, type JsonObject } from "@/core/network";
+import { ApiException, type JsonObject, UNFINISHED_TEXT } from "@/core/network";
 import { type MediaPlayer, type VideoPicker, VideoTooLongError } from "@/core/platform";
 import { type PageLifecycle, PageController } from "@/core/state";
 import { JiuyanAudio } from "../jiuyan_audio";
@@ -20,7 +20,6 @@ import { JiuyanAudio } from "../jiuyan_audio";
 // demo through the training audio at the chosen pitch with the video alongside; it stops only the
 // training audio it began itself, so a preview whose download failed leaves another player alone.
 
-const FALLBACK = "操作未完成，请重试";
 export const VIDEO_TOO_BIG = "视频不能超过200MB";
 export const VIDEO_NOT_READY = "视频尚未准备好，请重新选择或移除视频后进行纯音频训练";
 export const VIDEO_UNPLAYABLE = "视频无法播放，请重新选择或移除视频";
@@ -66,7 +65,8 @@ export interface PresentationDeps {
   lifecycle?: PageLifecycle | undefined;
 }
 
-const messageOf = (error: unknown) => (error instanceof ApiException ? error.message : FALLBACK);
+const messageOf = (error: unknown) =>
+  error instanceof ApiException ? error.message : UNFINISHED_TEXT;
 
 export class JiuyanPresentationController extends PageController<PresentationState> {
   private generation = 0;

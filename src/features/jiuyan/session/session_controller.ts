@@ -11,12 +11,17 @@ import {
   sessionRows,
   type SessionView,
 } from "@/core/jiuyan";
-import { ApiException, isJsonObject, type JsonObject, readInt } from "@/core/network";
+import {
+  ApiException,
+  isJsonObject,
+  type JsonObject,
+  readInt,
+  UNFINISHED_TEXT,
+} from "@/core/network";
 import { type PageLifecycle, PageController } from "@/core/state";
 import { sameData } from "@/core/util";
 
 export const NOT_VIEWABLE_TEXT = "这次记录暂时无法查看，请返回记录列表刷新。";
-export const FALLBACK_TEXT = "操作未完成，请重试";
 export const MORE_ROUNDS_FAILED = "更多录音暂未加载，请重试";
 
 /** How the page was opened; fixed for its life. */
@@ -65,7 +70,7 @@ export interface JiuyanSessionState {
 }
 
 export const failureText = (error: unknown): string =>
-  error instanceof ApiException && error.message !== "" ? error.message : FALLBACK_TEXT;
+  error instanceof ApiException && error.message !== "" ? error.message : UNFINISHED_TEXT;
 
 /** A record the service will not show: business code 403/404, else HTTP status 403/404. */
 function notViewable(error: unknown): boolean {

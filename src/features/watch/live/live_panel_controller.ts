@@ -7,12 +7,17 @@ import {
 } from "@/core/companion";
 import { isTerminal, type JiutongAnalysis } from "@/core/jiutong";
 import { type MediaFile, type MediaUploadOptions } from "@/core/media";
-import { ApiException, failureText, type JsonObject, pathSegment } from "@/core/network";
+import {
+  ApiException,
+  failureText,
+  type JsonObject,
+  pathSegment,
+  UNFINISHED_TEXT,
+} from "@/core/network";
 import { LoadSequence, PageController } from "@/core/state";
 import { watchLiveCapabilities, watchLiveClipRecordFromJson } from "@/core/watch";
 import type { WatchLiveBird } from "./live_page_controller";
 import {
-  GENERIC_FAILURE,
   canAnalyzeClip,
   clipActive,
   initialPanelState,
@@ -158,7 +163,7 @@ export class LivePanelController extends PageController<LivePanelState> {
     if (error instanceof ApiException && (error.code ?? error.status) === 401) {
       this.host.onUnauthorized();
     }
-    this.patch({ actionError: failureText(error, GENERIC_FAILURE) });
+    this.patch({ actionError: failureText(error, UNFINISHED_TEXT) });
   }
 
   /** The page's inputs changed. */
@@ -266,7 +271,7 @@ export class LivePanelController extends PageController<LivePanelState> {
       if (error instanceof ApiException && (error.code ?? error.status) === 401) {
         this.host.onUnauthorized();
       }
-      this.patch({ pollError: failureText(error, GENERIC_FAILURE) });
+      this.patch({ pollError: failureText(error, UNFINISHED_TEXT) });
     } finally {
       this.polling = false;
     }

@@ -1,9 +1,10 @@
-import type {
-  AiTask,
-  BehaviorAnalysis,
-  CoachConfig,
-  CoachSession,
-  CoachTarget,
+import {
+  type AiTask,
+  type BehaviorAnalysis,
+  type CoachConfig,
+  type CoachSession,
+  type CoachTarget,
+  isFinalTaskState,
 } from "@/core/companion";
 import { isTerminal, type JiutongAnalysis } from "@/core/jiutong";
 import type { MediaFile } from "@/core/media";
@@ -15,8 +16,6 @@ import type { WatchLiveBird } from "./live_page_controller";
 // whether a clip may be read, and the one rule that settles a failed create as refused.
 
 export type LivePanelMode = "photo" | "clip" | "training";
-
-export const GENERIC_FAILURE = "操作未完成，请重试";
 
 export interface LivePanelState {
   readonly mode: LivePanelMode;
@@ -112,11 +111,10 @@ export function initialPanelState(input: {
 
 const ACTIVE_CLIP = new Set(["queued", "recording", "uploading"]);
 const ACTIVE_TRAINING = new Set(["queued", "running"]);
-const TASK_ENDED = new Set(["succeeded", "failed", "cancelled", "expired"]);
 
 export const clipActive = (s: LivePanelState) => ACTIVE_CLIP.has(s.clip?.status ?? "");
 export const trainingActive = (s: LivePanelState) => ACTIVE_TRAINING.has(s.training?.status ?? "");
-export const taskEnded = (task: AiTask | null) => TASK_ENDED.has(task?.status ?? "");
+export const taskEnded = (task: AiTask | null) => isFinalTaskState(task?.status);
 
 /** The pet the current work is for: the pinned one, else the page's, else none (""). */
 export const panelPetId = (s: LivePanelState) => s.subjectPetId ?? s.pet?.id ?? "";

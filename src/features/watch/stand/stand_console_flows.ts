@@ -3,7 +3,7 @@
 // and pushed pages; these decide what to ask and what to send.
 
 import type { DadiruProfile } from "@/core/dadiru";
-import { failureText } from "@/core/network";
+import { failureText, UNFINISHED_TEXT } from "@/core/network";
 
 export type StandFlowFlag = "openingCoach" | "choosingPet";
 
@@ -25,7 +25,6 @@ export interface StandCoachUi {
 }
 
 export const COACH_FAILED_TITLE = "暂时无法打开教练";
-const COACH_FAILED_TEXT = "操作未完成，请重试";
 
 /** The bird a practice is for without asking: the weighed one, the only one, the only linked. */
 export function standCoachBird(
@@ -60,7 +59,7 @@ export async function openStandCoach(
     if (!bird || !gate.isShown) return;
     await ui.openHome(bird);
   } catch (error) {
-    if (gate.isShown) await ui.alert(COACH_FAILED_TITLE, failureText(error, COACH_FAILED_TEXT));
+    if (gate.isShown) await ui.alert(COACH_FAILED_TITLE, failureText(error, UNFINISHED_TEXT));
   } finally {
     gate.end("openingCoach");
   }
