@@ -1,10 +1,12 @@
-import { test, expect, openApp } from "./support/fixtures";
-import { sentCode } from "./support/sign_in";
+import type { Page } from "@playwright/test";
+import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { sentCode, signInReturning } from "./support/sign_in";
 
 // A tablet in portrait and landscape, as its keepers hold it: a touchscreen that also has a
 // trackpad or a mouse, and the list with its detail beside it.
 
 const portrait = { width: 834, height: 1194 };
+const landscape = { width: 1194, height: 834 };
 
 test.beforeEach(async ({ standIn }) => {
   await standIn.control("reset");
@@ -38,5 +40,56 @@ test.describe("a touch-capable tablet in portrait", () => {
     await page.keyboard.type(await sentCode(standIn, "13800138000"));
     await expect(page.locator("[data-reveal]")).toHaveCount(0);
     await expect(page.getByTestId("profile-message-center")).toBeVisible();
+  });
+});
+
+/** A tab of the shell, in its bar or its rail. */
+const tab = (page: Page, index: number) =>
+  page.locator(`[data-testid="native-tab-${index}"], [data-testid="rail-tab-${index}"]`);
+
+/** Signed in as a returning keeper, then the window turned to `size`. */
+async function signedInAt(page: Page, standIn: StandIn, size: { width: number; height: number }) {
+  await signInReturning(page, standIn);
+  await page.setViewportSize(size);
+}
+
+test.describe("a tablet in landscape", () => {
+  test("啾市: a product and the orders open in the pane beside the list, which keeps its place", async ({
+    page,
+    standIn,
+  }) => {
+    await signedInAt(page, standIn, landscape);
+    await tab(page, 0).click();
+    await page
+      .locator("[data-tab-page='0']")
+      .getByRole("button", { name: /^啾市/ })
+      .first()
+      .click();
+    const list = page.getByRole("heading", { name: "啾市展厅", exact: true });
+    await expect(list).toBeVisible();
+    const shop = page.getByRole("group", { name: "啾市" });
+    const pane = shop.getByTestId("split-detail-pane");
+    await expect(pane).toBeAttached();
+    // The grid a little down, so that the list's place shows.
+    const scroller = page.locator("[data-grouped-scroll]").first();
+    const card = page.getByTestId("shop-product-toy-forage");
+    await card.scrollIntoViewIfNeeded();
+    const scrolled = await scroller.evaluate((e) => e.scrollTop);
+
+    await page.getByTestId("shop-product-perch-oak").click();
+    await expect(pane.getByRole("heading", { name: "原木站架" })).toBeVisible();
+    await expect(list).toBeVisible();
+    const paneBox = (await pane.boundingBox())!;
+    const listBox = (await card.boundingBox())!;
+    expect(listBox.x + listBox.width).toBeLessThanOrEqual(paneBox.x + 0.5);
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBe(scrolled);
+
+    // A second product takes the pane's place; the list still stands.
+    await card.click();
+    await expect(pane.getByRole("heading", { name: "原木站架" })).toHaveCount(0);
+    await expect(list).toBeVisible();
+    await page.getByRole("button", { name: "订单", exact: true }).click();
+    await expect(pane.getByRole("heading", { name: "我的订单" })).toBeVisible();
+    await expect(list).toBeVisible();
   });
 });
