@@ -93,3 +93,27 @@ test.describe("a tablet in landscape", () => {
     await expect(list).toBeVisible();
   });
 });
+
+test.describe("a tablet in landscape, the community", () => {
+  test.use({ resetAfter: true });
+
+  test("a 啾社 post opens in the pane in one column, its picture above its words", async ({
+    page,
+    standIn,
+  }) => {
+    await signedInAt(page, standIn, landscape);
+    await tab(page, 2).click();
+    const community = page.locator("[data-tab-page='2']");
+    const card = community.locator('[data-key="jiushe-card-post-rules"]').filter({ visible: true });
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await card.locator("button").first().click();
+    const pane = community.getByTestId("split-detail-pane");
+    await expect(pane.getByRole("button", { name: "写评论" })).toBeVisible();
+    await expect(pane.locator('[data-key="jiushe-detail-skeleton"]')).toHaveCount(0);
+    await expect(pane.locator('[data-key="jiushe-detail-wide-layout"]')).toHaveCount(0);
+    const paneBox = (await pane.boundingBox())!;
+    expect(paneBox.width).toBeLessThan(820);
+    const content = pane.locator("[data-content-width]");
+    await expect(content).toHaveAttribute("data-content-width", "720");
+  });
+});
