@@ -70,19 +70,36 @@ test.describe("a tablet in landscape", () => {
     const shop = page.getByRole("group", { name: "啾市" });
     const pane = shop.getByTestId("split-detail-pane");
     await expect(pane).toBeAttached();
+    // The featured picture spans its card: 0.56 of its width high, at most 300.
+    const featured = page.getByTestId("shop-product-perch-oak");
+    const stage = async () => {
+      const card = (await featured.boundingBox())!;
+      const picture = (await featured.locator("> div").first().boundingBox())!;
+      return { card: card.width, width: picture.width, height: picture.height };
+    };
+    const full = await stage();
+    expect(full.width).toBeCloseTo(full.card, 0);
+    expect(full.height).toBeCloseTo(Math.min(0.56 * full.width, 300), 0);
     // The grid a little down, so that the list's place shows.
-    const scroller = page.locator("[data-grouped-scroll]").first();
+    const scroller = shop.locator("[data-grouped-scroll]").first();
     const card = page.getByTestId("shop-product-toy-forage");
-    await card.scrollIntoViewIfNeeded();
-    const scrolled = await scroller.evaluate((e) => e.scrollTop);
+    await expect(card).toBeVisible();
+    await scroller.evaluate((e) => e.scrollTo({ top: 120 }));
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
 
-    await page.getByTestId("shop-product-perch-oak").click();
+    await featured.click();
     await expect(pane.getByRole("heading", { name: "原木站架" })).toBeVisible();
     await expect(list).toBeVisible();
     const paneBox = (await pane.boundingBox())!;
     const listBox = (await card.boundingBox())!;
     expect(listBox.x + listBox.width).toBeLessThanOrEqual(paneBox.x + 0.5);
-    expect(await scroller.evaluate((e) => e.scrollTop)).toBe(scrolled);
+    // Narrower, the list reflows around what it showed; it is not scrolled back to its top.
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    await expect(card).toBeInViewport();
+    const narrowed = await stage();
+    expect(narrowed.width).toBeLessThan(full.width);
+    expect(narrowed.width).toBeCloseTo(narrowed.card, 0);
+    expect(narrowed.height).toBeCloseTo(Math.min(0.56 * narrowed.width, 300), 0);
 
     // A second product takes the pane's place; the list still stands.
     await card.click();
