@@ -53,6 +53,51 @@ async function signedInAt(page: Page, standIn: StandIn, size: { width: number; h
   await page.setViewportSize(size);
 }
 
+/** The WCAG contrast of two colours given as "rgb(…)" or "rgba(…)" over `under`. */
+function contrast(text: string, fill: string, under: string): number {
+  const parse = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+  const [r0, g0, b0] = parse(under);
+  const [r1, g1, b1, a1 = 1] = parse(fill);
+  const mixed = [r1! * a1 + r0! * (1 - a1), g1! * a1 + g0! * (1 - a1), b1! * a1 + b0! * (1 - a1)];
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const a = luminance(parse(text));
+  const b = luminance(mixed);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+test.describe("a tablet in portrait, 身份证", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    test(`the start view's "换一只" reads on both ends of the hero's green, ${colorScheme}`, async ({
+      page,
+      standIn,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await signedInAt(page, standIn, portrait);
+      await tab(page, 1).click();
+      await page.locator("[data-tab-page='1']").getByTestId("dadiru-profile-identity").click();
+      await expect(page.getByRole("heading", { name: "身份证", exact: true })).toBeVisible();
+      const action = page.getByRole("button", { name: /· 换一只$/ }).first();
+      await expect(action).toBeVisible();
+      const look = await action.evaluate((button) => {
+        const hero = button.closest("[data-hero]")!;
+        const stops = getComputedStyle(hero).backgroundImage.match(/rgba?\([^)]*\)/g)!;
+        const style = getComputedStyle(button);
+        return { text: style.color, fill: style.backgroundColor, stops };
+      });
+      expect(look.stops.length).toBeGreaterThanOrEqual(2);
+      for (const stop of look.stops) {
+        expect(contrast(look.text, look.fill, stop), `on ${stop}`).toBeGreaterThanOrEqual(4.5);
+      }
+    });
+  }
+});
+
 test.describe("a tablet in landscape", () => {
   test("啾市: a product and the orders open in the pane beside the list, which keeps its place", async ({
     page,
