@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { chatPage, openHealthChat } from "./support/health_chat";
 import { sentCode, signInReturning } from "./support/sign_in";
 
 // A tablet in portrait and landscape, as its keepers hold it: a touchscreen that also has a
@@ -177,5 +178,30 @@ test.describe("a tablet in landscape, the community", () => {
     expect(paneBox.width).toBeLessThan(820);
     const content = pane.locator("[data-content-width]");
     await expect(content).toHaveAttribute("data-content-width", "720");
+  });
+});
+
+test.describe("a tablet in landscape, 问问 AI", () => {
+  test("the answers and the composer keep the reading width, centred", async ({
+    page,
+    standIn,
+  }) => {
+    await openHealthChat(page, standIn);
+    await page.setViewportSize(landscape);
+    const chat = chatPage(page);
+    const window = (await chat.boundingBox())!;
+    for (const part of [
+      chat.getByLabel("会话记录"),
+      chat.getByText("有帮助", { exact: true }).first(),
+      chat.getByRole("textbox").first(),
+    ]) {
+      await expect(part).toBeVisible();
+      const box = (await part.boundingBox())!;
+      expect(box.width).toBeLessThanOrEqual(720);
+      const left = box.x - window.x;
+      const right = window.x + window.width - (box.x + box.width);
+      expect(left).toBeGreaterThan(200);
+      expect(right).toBeGreaterThan(200);
+    }
   });
 });
