@@ -205,3 +205,85 @@ test.describe("a tablet in landscape, 问问 AI", () => {
     }
   });
 });
+
+/** Each area's main page, from the signed-in shell; the closing check runs axe on it. */
+const areas: { name: string; open: (page: Page) => Promise<void> }[] = [
+  ...["首页", "鹦鹉", "啾社", "训练", "我的"].map((name, index) => ({
+    name,
+    open: async (page: Page) => {
+      await tab(page, index).click();
+      await expect(
+        page.locator(`[data-tab-page='${index}'] h1, [data-tab-page='${index}'] h2`).first(),
+      ).toBeVisible({
+        timeout: 15_000,
+      });
+    },
+  })),
+  {
+    name: "啾市",
+    open: async (page) => {
+      await tab(page, 0).click();
+      await page
+        .locator("[data-tab-page='0']")
+        .getByRole("button", { name: /^啾市/ })
+        .first()
+        .click();
+      await expect(page.getByTestId("shop-product-perch-oak")).toBeVisible();
+    },
+  },
+  {
+    name: "啾言教练",
+    open: async (page) => {
+      await tab(page, 0).click();
+      await page.getByRole("button", { name: "全部，全部功能" }).click();
+      await page.getByTestId("all-feature-jiuyan").click();
+      await page.getByRole("button", { name: "进入啾言教练" }).click();
+      await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    name: "饮食与安全红绿灯",
+    open: async (page) => {
+      await tab(page, 0).click();
+      await page.locator("[data-tab-page='0'] [data-key=home-safety-traffic]").click();
+      await expect(page.getByTestId("safety-rows")).toBeVisible();
+    },
+  },
+  {
+    name: "啾知苑",
+    open: async (page) => {
+      await tab(page, 0).click();
+      const home = page.locator("[data-tab-page='0']");
+      await home
+        .getByTestId("home-learning-open")
+        .or(home.getByRole("button", { name: /^啾知苑/ }))
+        .first()
+        .click();
+      await page.getByRole("button", { name: "先逛逛" }).click();
+      await expect(page.getByRole("heading", { name: "啾知苑" }).first()).toBeVisible();
+    },
+  },
+  {
+    name: "身份证",
+    open: async (page) => {
+      await tab(page, 1).click();
+      await page.locator("[data-tab-page='1']").getByTestId("dadiru-profile-identity").click();
+      await expect(page.getByRole("heading", { name: "身份证", exact: true })).toBeVisible();
+    },
+  },
+];
+
+for (const [window, size] of [
+  ["tablet portrait", portrait],
+  ["tablet landscape", landscape],
+  ["unfolded foldable", { width: 884, height: 1104 }],
+] as const) {
+  test.describe(`axe over each area's main page, ${window}`, () => {
+    for (const area of areas) {
+      test(`${area.name}, light and dark`, async ({ page, standIn }) => {
+        await signedInAt(page, standIn, size);
+        await area.open(page);
+      });
+    }
+  });
+}
