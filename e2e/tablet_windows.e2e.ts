@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { chatPage, openHealthChat } from "./support/health_chat";
+import { openClassroomFromHome } from "./support/learning_pages";
 import { sentCode, signInReturning } from "./support/sign_in";
 
 // A tablet in portrait and landscape, as its keepers hold it: a touchscreen that also has a
@@ -47,6 +48,12 @@ test.describe("a touch-capable tablet in portrait", () => {
 /** A tab of the shell, in its bar or its rail. */
 const tab = (page: Page, index: number) =>
   page.locator(`[data-testid="native-tab-${index}"], [data-testid="rail-tab-${index}"]`);
+
+/** 首页 → 啾市. */
+async function openShop(page: Page) {
+  await tab(page, 0).click();
+  await page.locator("[data-tab-page='0']").getByRole("button", { name: /^啾市/ }).first().click();
+}
 
 /** Signed in as a returning keeper, then the window turned to `size`. */
 async function signedInAt(page: Page, standIn: StandIn, size: { width: number; height: number }) {
@@ -105,12 +112,7 @@ test.describe("a tablet in landscape", () => {
     standIn,
   }) => {
     await signedInAt(page, standIn, landscape);
-    await tab(page, 0).click();
-    await page
-      .locator("[data-tab-page='0']")
-      .getByRole("button", { name: /^啾市/ })
-      .first()
-      .click();
+    await openShop(page);
     const list = page.getByRole("heading", { name: "啾市展厅", exact: true });
     await expect(list).toBeVisible();
     const shop = page.getByRole("group", { name: "啾市" });
@@ -222,12 +224,7 @@ const areas: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: "啾市",
     open: async (page) => {
-      await tab(page, 0).click();
-      await page
-        .locator("[data-tab-page='0']")
-        .getByRole("button", { name: /^啾市/ })
-        .first()
-        .click();
+      await openShop(page);
       await expect(page.getByTestId("shop-product-perch-oak")).toBeVisible();
     },
   },
@@ -253,14 +250,7 @@ const areas: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: "啾知苑",
     open: async (page) => {
       await tab(page, 0).click();
-      const home = page.locator("[data-tab-page='0']");
-      await home
-        .getByTestId("home-learning-open")
-        .or(home.getByRole("button", { name: /^啾知苑/ }))
-        .first()
-        .click();
-      await page.getByRole("button", { name: "先逛逛" }).click();
-      await expect(page.getByRole("heading", { name: "啾知苑" }).first()).toBeVisible();
+      await openClassroomFromHome(page);
     },
   },
   {
