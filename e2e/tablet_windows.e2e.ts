@@ -55,6 +55,15 @@ async function openShop(page: Page) {
   await page.locator("[data-tab-page='0']").getByRole("button", { name: /^啾市/ }).first().click();
 }
 
+/** 首页 → 全部功能 → 啾言教练, once it shows its word. */
+async function openCoach(page: Page) {
+  await tab(page, 0).click();
+  await page.getByRole("button", { name: "全部，全部功能" }).click();
+  await page.getByTestId("all-feature-jiuyan").click();
+  await page.getByRole("button", { name: "进入啾言教练" }).click();
+  await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
+}
+
 /** Signed in as a returning keeper, then the window turned to `size`. */
 async function signedInAt(page: Page, standIn: StandIn, size: { width: number; height: number }) {
   await signInReturning(page, standIn);
@@ -208,6 +217,24 @@ test.describe("a tablet in landscape, 问问 AI", () => {
   });
 });
 
+test.describe("a tablet in portrait, the coach home", () => {
+  test("the hero's 示范 pill, turned off by muting, says why beside it", async ({
+    page,
+    standIn,
+  }) => {
+    await signedInAt(page, standIn, portrait);
+    await openCoach(page);
+    const demo = page.getByRole("button", { name: /^示范，/ });
+    await expect(demo).toBeEnabled();
+    await expect(page.getByText("已静音", { exact: true })).toHaveCount(0);
+    await page.getByTestId("jiuyan-execution-device").getByRole("button").click();
+    await page.getByTestId("coach-muted").click();
+    await page.getByTestId("coach-options-done").click();
+    await expect(demo).toBeDisabled();
+    await expect(page.getByText("已静音", { exact: true })).toBeVisible();
+  });
+});
+
 /** Each area's main page, from the signed-in shell; the closing check runs axe on it. */
 const areas: { name: string; open: (page: Page) => Promise<void> }[] = [
   ...["首页", "鹦鹉", "啾社", "训练", "我的"].map((name, index) => ({
@@ -230,13 +257,7 @@ const areas: { name: string; open: (page: Page) => Promise<void> }[] = [
   },
   {
     name: "啾言教练",
-    open: async (page) => {
-      await tab(page, 0).click();
-      await page.getByRole("button", { name: "全部，全部功能" }).click();
-      await page.getByTestId("all-feature-jiuyan").click();
-      await page.getByRole("button", { name: "进入啾言教练" }).click();
-      await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
-    },
+    open: openCoach,
   },
   {
     name: "饮食与安全红绿灯",
