@@ -268,6 +268,25 @@ const areas: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: "啾诊助手",
+    open: async (page) => {
+      await tab(page, 0).click();
+      await page
+        .getByRole("button", { name: /^啾诊助手/ })
+        .first()
+        .click();
+      await expect(page.getByRole("heading", { name: "啾诊助手", level: 1 })).toBeVisible();
+    },
+  },
+  {
+    name: "我的设备",
+    open: async (page) => {
+      await tab(page, 4).click();
+      await page.locator("[data-tab-page='4']").getByTestId("profile-my-devices").click();
+      await expect(page.getByRole("heading", { name: "我的设备" })).toBeVisible();
+    },
+  },
+  {
     name: "啾知苑",
     open: async (page) => {
       await tab(page, 0).click();
