@@ -46,6 +46,9 @@ function cutLabels(region: Locator): Promise<Cut[]> {
       return null;
     };
     const hidden = (el: Element) => {
+      // Words kept for a screen reader only, in a box of a pixel.
+      const own = el.getBoundingClientRect();
+      if (own.width <= 1 || own.height <= 1) return true;
       for (let at: Element | null = el; at; at = at.parentElement) {
         const style = getComputedStyle(at);
         if (style.visibility === "hidden" || style.opacity === "0") return true;
@@ -60,9 +63,11 @@ function cutLabels(region: Locator): Promise<Cut[]> {
       if (!text || !parent || hidden(parent)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const lines = [...range.getClientRects()].filter(inWindow);
-      if (lines.length === 0) continue;
       const clip = clipOf(parent);
+      // Lines a clamp hides below its box (the Part's "at most two lines") are not shown.
+      const floor = clip ? clip.getBoundingClientRect().bottom + 1 : Infinity;
+      const lines = [...range.getClientRects()].filter((r) => inWindow(r) && r.top < floor);
+      if (lines.length === 0) continue;
       if (clip) {
         const box = clip.getBoundingClientRect();
         // A line its Part keeps to one line ends in an ellipsis; what starts past it is lost.
@@ -87,7 +92,7 @@ function cutLabels(region: Locator): Promise<Cut[]> {
           one.setStart(node, i);
           one.setEnd(node, i + 1);
           const rect = one.getBoundingClientRect();
-          if (!inWindow(rect)) continue;
+          if (!inWindow(rect) || rect.top >= floor) continue;
           const top = Math.round(rect.top);
           perLine.set(top, (perLine.get(top) ?? 0) + 1);
         }
@@ -155,3 +160,44 @@ test("the safety lookup at 150 % text: no label cut", async ({ page, standIn }) 
   const lookup = page.locator('[data-route-kind="page"]').last();
   expect(await cutLabelsScrolled(lookup)).toEqual([]);
 });
+
+const more: { name: string; open: (page: Page) => Promise<Locator> }[] = [
+  {
+    name: "啾市展厅",
+    open: async (page) => {
+      await page
+        .locator("[data-tab-page='0']")
+        .getByRole("button", { name: /^啾市/ })
+        .first()
+        .click();
+      await expect(page.getByTestId("shop-product-perch-oak")).toBeVisible();
+      return page.getByRole("group", { name: "啾市" });
+    },
+  },
+  {
+    name: "身份证",
+    open: async (page) => {
+      await page.getByTestId("native-tab-1").click();
+      await page.locator("[data-tab-page='1']").getByTestId("dadiru-profile-identity").click();
+      await expect(page.getByRole("heading", { name: "身份证", exact: true })).toBeVisible();
+      return page.locator('[data-route-kind="page"]').last();
+    },
+  },
+  {
+    name: "我的",
+    open: async (page) => {
+      await page.getByTestId("native-tab-4").click();
+      const tab = page.locator("[data-tab-page='4']");
+      await expect(tab.getByTestId("profile-message-center")).toBeVisible();
+      return tab;
+    },
+  },
+];
+
+for (const area of more) {
+  test(`${area.name} at 150 % text: no label cut`, async ({ page, standIn }) => {
+    await signedIn(page, standIn);
+    const region = await area.open(page);
+    expect(await cutLabelsScrolled(region)).toEqual([]);
+  });
+}
