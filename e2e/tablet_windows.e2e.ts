@@ -168,6 +168,22 @@ test.describe("a tablet in landscape", () => {
   });
 });
 
+test.describe("a tablet in landscape, the training tab", () => {
+  test("成长记录's coach records open in the pane beside the training centre", async ({
+    page,
+    standIn,
+  }) => {
+    await signedInAt(page, standIn, landscape);
+    await tab(page, 3).click();
+    const training = page.locator("[data-tab-page='3']");
+    await training.getByText("成长记录").first().click();
+    await training.getByTestId("growth-open-legacy-records").click();
+    const pane = training.getByTestId("split-detail-pane");
+    await expect(pane.getByRole("heading").first()).toBeVisible();
+    await expect(training.getByTestId("growth-open-legacy-records")).toBeVisible();
+  });
+});
+
 test.describe("a tablet in landscape, the community", () => {
   test.use({ resetAfter: true });
 
