@@ -55,3 +55,18 @@ test("a swipe row opens past half way and a tap on the open row only closes it",
   expect(await openness(page)).toBe(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test.describe("on a touch-capable device", () => {
+  test.use({ hasTouch: true });
+
+  test("a mouse click on the row still reaches it, and so does a tap", async ({
+    page,
+    standIn,
+  }) => {
+    await page.goto(`${standIn.origin}/__pages/swipe.html`);
+    await page.getByTestId("row").click();
+    await expect(page.getByTestId("log")).toHaveText("row");
+    await page.getByTestId("row").tap();
+    await expect(page.getByTestId("log")).toHaveText("row,row");
+  });
+});

@@ -7,6 +7,11 @@ export async function openClassroomSignedIn(page: Page, standIn: StandIn): Promi
   await standIn.control("reset");
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
+  await openClassroomFromHome(page);
+}
+
+/** From the home tab into the classroom, its intro dismissed. */
+export async function openClassroomFromHome(page: Page): Promise<void> {
   // The new keeper's learning card, or the classroom's tile where the card is not shown.
   const home = page.locator("[data-tab-page='0']");
   await home

@@ -123,6 +123,7 @@ function Hero(props: {
         <div className={styles.heroBody}>
           {props.pet && (
             <AppTextButton
+              className={styles.heroAction}
               onPressed={off ? null : props.actions.choosePet}
             >{`${props.pet.name} · 换一只`}</AppTextButton>
           )}
@@ -149,7 +150,10 @@ function Hero(props: {
               >
                 拍照制作
               </AppPrimaryButton>
-              <AppTextButton onPressed={off ? null : () => props.actions.pick("gallery")}>
+              <AppTextButton
+                className={styles.heroAction}
+                onPressed={off ? null : () => props.actions.pick("gallery")}
+              >
                 从相册选择
               </AppTextButton>
             </>

@@ -43,7 +43,13 @@ import {
 import { DetailGallery, DetailImageLightbox } from "./jiushe_detail_gallery";
 import { CommentsSection, TrainingSection } from "./jiushe_detail_sections";
 import { JiusheWordbookSection } from "./jiushe_wordbook_section";
-import { DetailActionBar, DetailAuthorRow, DetailHelpCard } from "./jiushe_detail_parts";
+import {
+  DetailActionBar,
+  DetailAuthorRow,
+  detailContentCap,
+  DetailHelpCard,
+  DetailMediaAndInfo,
+} from "./jiushe_detail_parts";
 import { JiusheAudioTile } from "./jiushe_audio";
 import { JiusheVideo } from "./jiushe_video";
 import { askText } from "./jiushe_prompts";
@@ -229,12 +235,11 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
   // Its few sections stand in a plain column (nothing measured as they show).
   if (!painted) {
     return (
-      <GroupedPage title="啾社" contentWidth={window.size.width >= 900 ? 1080 : 720} plainColumn>
+      <GroupedPage title="啾社" contentWidth={detailContentCap} plainColumn>
         <DetailSkeleton post={post} size={window.size} />
       </GroupedPage>
     );
   }
-  const wide = post !== null && media !== null && window.size.width >= 900;
   const info = post ? (
     <InfoColumn
       post={post}
@@ -265,7 +270,7 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
             ),
           }
         : {})}
-      contentWidth={window.size.width >= 900 ? 1080 : 720}
+      contentWidth={detailContentCap}
       plainColumn
       {...(post
         ? {
@@ -288,17 +293,7 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
           <AppNotice message={state.error} isError />
         </div>
       )}
-      {wide ? (
-        <div className={styles.wide} data-key="jiushe-detail-wide-layout">
-          <div className={styles.wideHalf}>{media}</div>
-          <div className={styles.wideHalf}>{info}</div>
-        </div>
-      ) : (
-        <>
-          {media}
-          {info}
-        </>
-      )}
+      <DetailMediaAndInfo media={media} info={info} />
       {post && jiusheText(post["kind"]) === "wordbook" && (
         <JiusheWordbookSection
           key={guest ? "guest" : "member"}

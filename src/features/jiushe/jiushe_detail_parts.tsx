@@ -1,8 +1,9 @@
-import { useRef, useState } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { isServiceUrl } from "@/core/config";
 import type { JiusheMap } from "@/core/jiushe";
 import { AppCountNumber, AppPressEffect, AppPressTier } from "@/kit/motion";
 import { AppBurst, type AppBurstStyle } from "@/kit/particles";
+import { useGroupedLaidOutWidth } from "@/kit/page";
 import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import { useElementWidth, useTextScale } from "@/kit/window";
 import {
@@ -259,6 +260,31 @@ export function DetailActionBar({
           />
         )}
       </div>
+    </div>
+  );
+}
+
+/** The post page's widest content: 1080 where the page itself (not the window) is 900 wide. */
+export const detailContentCap = (bodyWidth: number) => (bodyWidth >= 900 ? 1080 : 720);
+
+/**
+ * The media beside the information column once the page's content is 820 wide, else above it:
+ * in a split view's pane the post keeps one column, whatever the window.
+ */
+export function DetailMediaAndInfo({ media, info }: { media: ReactNode; info: ReactNode }) {
+  const width = useGroupedLaidOutWidth() ?? 0;
+  if (media === null || info === null || width < 820) {
+    return (
+      <>
+        {media}
+        {info}
+      </>
+    );
+  }
+  return (
+    <div className={styles.wide} data-key="jiushe-detail-wide-layout">
+      <div className={styles.wideHalf}>{media}</div>
+      <div className={styles.wideHalf}>{info}</div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode, type RefObject } from "react";
 import { clsx } from "clsx";
 import type { JiusheFeedName } from "@/core/jiushe";
 import { useHaptics } from "@/core/platform";
@@ -6,7 +6,7 @@ import { useObservable } from "@/core/state";
 import { AppPressEffect, AppPressTier } from "@/kit/motion";
 import { AppNotificationAction, useAppNotificationScope } from "@/kit/page";
 import { AppSymbol } from "@/kit/symbols";
-import { useAppWindow, useTextScale } from "@/kit/window";
+import { useAppWindow, useElementWidth, useTextScale } from "@/kit/window";
 import { JiusheFeedTabBar } from "./jiushe_feed_tab_bar";
 import { filterSummary, nextColumnCount } from "./jiushe_feed_rules";
 import { JiusheGridColumns } from "./jiushe_grid_layout";
@@ -96,10 +96,18 @@ function FilterIcon({ active }: { active: boolean }) {
   );
 }
 
-function ColumnToggle() {
+/** The block's own width (the list's, beside a detail pane); the window's until it is laid out. */
+function useBlockWidth(block: RefObject<HTMLDivElement | null>): number {
+  const windowWidth = useAppWindow().size.width;
+  // Measured inside the block's 16-px sides.
+  const inner = useElementWidth(block);
+  return inner === null ? windowWidth : inner + 32;
+}
+
+function ColumnToggle({ blockWidth }: { blockWidth: number }) {
   const scale = useTextScale();
   const haptics = useHaptics();
-  const width = Math.max(0, useAppWindow().size.width - 32);
+  const width = Math.max(0, blockWidth - 32);
   const chosen = useObservable(JiusheGridColumns.preferred, (p) => p.value);
   const n = JiusheGridColumns.resolve(scale, width, chosen);
   const fewest = JiusheGridColumns.fewest(scale, width);
@@ -138,11 +146,13 @@ function Bell() {
 
 /** A member's block: title and actions, the feed tabs and the filter bar. */
 export function JiusheMemberNavigation(props: MemberNavigationProps) {
-  const wide = useAppWindow().size.width >= 600;
+  const block = useRef<HTMLDivElement>(null);
+  const width = useBlockWidth(block);
+  const wide = width >= 600;
   const { summary, active } = filterSummary(props.kind, props.breedId, props.breedName);
   const filterLabel = `筛选，${summary}`;
   return (
-    <div className={styles.navigation} data-key="jiushe-navigation">
+    <div ref={block} className={styles.navigation} data-key="jiushe-navigation">
       <div className={styles.titleRow}>
         {props.pushed ? (
           <span className={styles.titleSpace} />
@@ -163,7 +173,7 @@ export function JiusheMemberNavigation(props: MemberNavigationProps) {
               </span>
             </button>
           </Fold>
-          {wide && <ColumnToggle />}
+          {wide && <ColumnToggle blockWidth={width} />}
           <SearchButton testKey="jiushe-search" onSearch={props.onSearch} />
           {props.showMessages && <Bell />}
           <PublishPill onPublish={props.onPublish} />
@@ -209,7 +219,8 @@ export interface GuestNavigationProps extends JiusheNavigationProps {
 /** A guest's block: read-only title, the two feeds and the sign-in banner. */
 export function JiusheGuestNavigation(props: GuestNavigationProps) {
   const scale = useTextScale();
-  const width = useAppWindow().size.width;
+  const block = useRef<HTMLDivElement>(null);
+  const width = useBlockWidth(block);
   const large = 16 * scale >= 28;
   const stacked = width - 32 < 250 || 15 * scale > 20;
   const actions = (
@@ -235,7 +246,7 @@ export function JiusheGuestNavigation(props: GuestNavigationProps) {
     <JiusheFeedTabBar feeds={props.feeds} current={props.feed} onChanged={props.onChangeFeed} />
   );
   return (
-    <div className={styles.navigation} data-key="jiushe-navigation">
+    <div ref={block} className={styles.navigation} data-key="jiushe-navigation">
       {large ? (
         <div className={styles.titleRow}>
           <div className={styles.tabsGrow}>{tabs}</div>

@@ -2,7 +2,8 @@ import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { DadiruProfile } from "@/core/dadiru";
 import { type NavigatorController, useNavigator } from "@/core/platform";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
+import { AppDetail, AppSplitKey, useSplitScope } from "@/kit/split";
 import type { JiushiViewerInput } from "./pages";
 
 // The shop's pages as the shell's router opens them: the area's code and the shop client come
@@ -36,9 +37,12 @@ async function helpPage(): Promise<ReactNode> {
 function ShopDoor(props: {
   loaded: Loaded;
   host: JiushiRouteHost;
-  page: (flows: ReturnType<Loaded["area"]["shopFlows"]>) => ReactNode;
+  page: (flows: ReturnType<Loaded["area"]["shopFlows"]>, splitKey: AppSplitKey) => ReactNode;
 }) {
   const navigator = useNavigator();
+  const scope = useSplitScope();
+  // The shop home's own split view: its product and orders pages open beside the list there.
+  const [splitKey] = useState(() => new AppSplitKey());
   const viewer = props.loaded.area.useShopProductViewer({
     api: props.loaded.api,
     lifecycle: props.host.lifecycle,
@@ -53,11 +57,12 @@ function ShopDoor(props: {
     media: props.loaded.media,
     helpPage,
     signIn: () => props.host.requireLogin(),
-    push: (label, page) => navigator.push({ label, build: () => page }),
+    push: (label, page) =>
+      AppDetail.push({ navigator, scope }, () => page, { label, split: splitKey }),
     openCommunityPhotos: props.host.openCommunityPhotos,
     viewer,
   });
-  return <>{props.page(flows)}</>;
+  return <>{props.page(flows, splitKey)}</>;
 }
 
 export const jiushiRoutes = {
@@ -65,7 +70,11 @@ export const jiushiRoutes = {
   jiushi: routeEntry({
     load: shop,
     build: (loaded, _services, input: { pet: DadiruProfile | null }, host: JiushiRouteHost) => (
-      <ShopDoor loaded={loaded} host={host} page={(flows) => flows.home(input.pet)} />
+      <ShopDoor
+        loaded={loaded}
+        host={host}
+        page={(flows, splitKey) => flows.home(input.pet, splitKey)}
+      />
     ),
   }),
   /** The keeper's orders. */

@@ -72,7 +72,7 @@ export function JiuyanProgressTiles({
         </span>
         <span className={styles.tileMain}>{plans.main}</span>
         <span className={styles.tileSub}>
-          <span className={styles.dim}>{plans.subline}</span>{" "}
+          <span className={styles.dim}>{plans.subline}</span>
           <span className={styles.green}>计划</span>
         </span>
       </button>

@@ -183,7 +183,7 @@ function PreviewStage({
   }
   const ready = jiuyanReady(target);
   return (
-    <div className={styles.previewRow}>
+    <div className={`${styles.previewRow} ${styles.demoRow}`}>
       <JiuyanPlayButton
         compact
         audio={ready ? JiuyanAudio.of(target) : null}
@@ -197,9 +197,22 @@ function PreviewStage({
         lifecycle={deps.lifecycle}
         onPlayingChanged={(playing) => controller.setDemoPlaying(playing)}
       />
+      {demoOffReason(ready, quiet, state) && (
+        <span className={`${styles.onHeroDim} ${styles.previewReason}`}>
+          {demoOffReason(ready, quiet, state)}
+        </span>
+      )}
       <HeroWaveformBar active={state.demoPlaying} />
     </div>
   );
+}
+
+/** Why the hero's demo pill is off, said beside it; null while it plays. */
+function demoOffReason(ready: boolean, quiet: boolean, state: JiuyanHomeState): string | null {
+  if (!ready) return "还没有示范音";
+  if (state.muted) return "已静音";
+  if (!quiet) return state.request !== null ? "练习进行中" : "请稍候";
+  return null;
 }
 
 function startLabel(state: JiuyanHomeState, ready: boolean): string {

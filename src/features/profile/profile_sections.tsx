@@ -3,7 +3,7 @@ import { type MarkedKey, useObservable } from "@/core/state";
 import type { AppUserProfile } from "@/core/user";
 import { AppSymbol } from "@/kit/brand";
 import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
-import { MainTabCard } from "@/kit/page";
+import { MainTabCard, useGroupedLaidOutWidth } from "@/kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
 import { unreadBadgeText } from "./profile_avatar";
 import {
@@ -93,6 +93,8 @@ export function Shortcuts({
   run: (entry: ProfileShortcut) => () => void;
   wrapGuides: (node: ReactNode) => ReactNode;
 }) {
+  // The page's column, where it stands narrower than the window (its readable cap).
+  const laidOut = useGroupedLaidOutWidth();
   const row = (entry: ProfileShortcut) => {
     const cell = (
       <MarkedRow key={entry.key} rowKey={entry.key} opening={opening}>
@@ -136,7 +138,7 @@ export function Shortcuts({
   }
   const tiles = entries.filter((entry) => TILE_KEYS.includes(entry.key));
   const rows = entries.filter((entry) => !TILE_KEYS.includes(entry.key));
-  const perRow = tilesPerRow(width - 32, textScale, tiles.length);
+  const perRow = tilesPerRow((laidOut ?? width) - 32, textScale, tiles.length);
   return (
     <div data-testid="profile-shortcuts">
       {tiles.length > 0 ? (

@@ -13,6 +13,8 @@ import type { ShellTabPageProps } from "./shell_tab_page";
 import type { AppShellProps } from "./app_shell_props";
 import type { ShellController } from "./shell_controller";
 import type { ShellPets } from "./shell_pets";
+import { pushDetail } from "./shell_nav";
+import { TRAINING_TAB } from "./shell_tabs";
 
 // The training tab's forms, loaded with the tab's first visit: the training centre for a guest,
 // or for the keeper once the configuration and the first bird load are in.
@@ -109,10 +111,11 @@ function MemberTraining({ props, controller, sessionID, pets, navigation }: Shel
           navigation.routes.page("jiuyanHome", { pet, targetId: "", embed })
         }
         onOpenRecords={(pet) =>
-          navigation.deps.navigator().push({
-            label: "练习记录",
-            build: () => navigation.routes.page("jiuyanComing", { kind: "records", pet }),
-          })
+          pushDetail(
+            navigation.deps,
+            navigation.routes.page("jiuyanComing", { kind: "records", pet }),
+            { label: "练习记录", split: controller.splitKey(TRAINING_TAB) },
+          )
         }
         onOpenCoachHome={(pet) =>
           void navigation.deps.navigator().push({

@@ -1,2 +1,3 @@
 export * from "./app_controls";
 export * from "./swipe_reveal";
+export * from "./drag_click_guard";

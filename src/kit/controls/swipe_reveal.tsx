@@ -3,6 +3,7 @@ import { useDrag } from "@use-gesture/react";
 import { clamp, cubicBezier } from "@/kit/motion/app_curves";
 import { ProgressController } from "@/kit/motion/app_progress";
 import { useReducedMotion } from "@/kit/motion/app_motion";
+import { TAP_SLOP, useClickAfterDragStopped } from "./drag_click_guard";
 import styles from "./swipe_reveal.module.css";
 
 export interface SwipeRevealAction {
@@ -91,8 +92,12 @@ export function SwipeReveal({
       apply(openAfterDrag(openRef.current, dx, extent));
       settleTo(opensOnRelease(openRef.current, vx * dirX * 1000));
     },
-    { axis: "x", filterTaps: true, pointer: { touch: true } },
+    // A tap starts no drag, and only the click that ends a swipe is stopped: the library's
+    // `filterTaps` would stop every mouse, pen or trackpad click on a touch-capable device.
+    { axis: "x", threshold: TAP_SLOP, pointer: { touch: true } },
   );
+  const row = useRef<HTMLDivElement>(null);
+  useClickAfterDragStopped(row);
 
   if (actions.length === 0) return <>{children}</>;
 
@@ -122,6 +127,7 @@ export function SwipeReveal({
       </div>
       <div
         {...bind()}
+        ref={row}
         className={styles.row}
         style={{ transform: open ? `translateX(${-open * extent}px)` : undefined }}
         data-open={open}

@@ -8,6 +8,8 @@ import {
   type ContentWidthInput,
 } from "./grouped_content_width";
 
+const wideAt900 = (body: number) => (body >= 900 ? 1080 : 720);
+
 describe("content width", () => {
   it.each([
     ["a wide desktop body", { bodyWidth: 1300 }, 1200, true],
@@ -19,6 +21,8 @@ describe("content width", () => {
     ["a wide foldable window", { bodyWidth: 1300, isFoldable: true }, 720, false],
     ["no columns allowed", { bodyWidth: 1300, allowColumns: false }, 720, false],
     ["a fixed width", { bodyWidth: 1300, contentWidth: 560 }, 560, false],
+    ["a cap chosen from a wide body", { bodyWidth: 1194, contentWidth: wideAt900 }, 1080, true],
+    ["a cap chosen from a pane's body", { bodyWidth: 753, contentWidth: wideAt900 }, 720, false],
   ] as [string, Partial<ContentWidthInput>, number, boolean][])(
     "%s gives %s",
     (_, input, width, columns) => {

@@ -1,7 +1,10 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState } from "react";
+
+/** A fixed maximum width, or one chosen from the body's width (a page in a pane is narrower). */
+export type GroupedContentCap = number | ((bodyWidth: number) => number);
 
 export interface ContentWidthInput {
-  contentWidth?: number;
+  contentWidth?: GroupedContentCap;
   allowColumns: boolean;
   isFoldable: boolean;
   isTabletScreen: boolean;
@@ -11,11 +14,26 @@ export interface ContentWidthInput {
 
 /** The maximum width of the page's content. */
 export function groupedContentWidth(input: ContentWidthInput): number {
+  if (typeof input.contentWidth === "function") return input.contentWidth(input.bodyWidth);
   if (input.contentWidth != null) return input.contentWidth;
   if (!input.allowColumns || input.isFoldable) return 720;
   const b = input.bodyWidth;
   if (!input.isTabletScreen && b >= 1120) return 1200;
   return b >= (input.isTabletScreen ? 660 : 840) ? 1040 : 720;
+}
+
+const LaidOutWidth = createContext<number | null>(null);
+
+/** Hands the width the page's sections are laid out at to its sections. */
+export const GroupedLaidOutWidth = LaidOutWidth.Provider;
+
+/**
+ * The width the enclosing grouped page lays its sections out at: its content width, or its body
+ * width where that is narrower (a page in a split view's pane). Null outside a grouped page.
+ * Sections that choose their columns read this rather than the window.
+ */
+export function useGroupedLaidOutWidth(): number | null {
+  return useContext(LaidOutWidth);
 }
 
 /** Two columns when the page allows them and the content is wide enough. */

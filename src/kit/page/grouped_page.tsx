@@ -7,7 +7,13 @@ import type { AppSymbolName } from "@/kit/symbols/app_symbols";
 import { AppPageEntrance } from "@/kit/motion/app_transitions";
 import { AppWindowScope, useAppWindow, useWindowMetrics } from "@/kit/window/app_window";
 import { AppScrollController } from "./app_scroll_controller";
-import { groupedContentWidth, useBodyWidth, usesColumns } from "./grouped_content_width";
+import {
+  groupedContentWidth,
+  GroupedLaidOutWidth,
+  useBodyWidth,
+  usesColumns,
+  type GroupedContentCap,
+} from "./grouped_content_width";
 import { useLoadMore } from "./grouped_load_more";
 import {
   BackButton,
@@ -54,7 +60,7 @@ export interface GroupedPageProps {
   fill?: ReactNode;
   scrollController?: AppScrollController;
   allowColumns?: boolean;
-  contentWidth?: number;
+  contentWidth?: GroupedContentCap;
   /** The sections stand in one plain column rather than a lazy list: for a page of a few. */
   plainColumn?: boolean;
 }
@@ -203,14 +209,16 @@ export function GroupedPage(props: GroupedPageProps) {
               data-content-width={width}
               data-layout={columns ? "columns" : "list"}
             >
-              <Layout
-                items={items}
-                progress={progress}
-                scroller={scrollElement}
-                width={width}
-                window={appWindow}
-                plain={props.plainColumn === true}
-              />
+              <GroupedLaidOutWidth value={Math.min(width, bodyWidth)}>
+                <Layout
+                  items={items}
+                  progress={progress}
+                  scroller={scrollElement}
+                  width={width}
+                  window={appWindow}
+                  plain={props.plainColumn === true}
+                />
+              </GroupedLaidOutWidth>
             </div>
             {passedFill && (
               <div className={styles.fill} style={{ paddingBottom: bottomPadding }} data-fill="">

@@ -8,6 +8,7 @@ import {
   useRouteTransition,
   type NavigatorController,
 } from "@/core/platform";
+import { TAP_SLOP } from "@/kit/controls/drag_click_guard";
 import { clamp } from "@/kit/motion/app_curves";
 import { AppLazyMotion } from "@/kit/motion/app_motion";
 import {
@@ -104,7 +105,7 @@ function AppSheetRoutePage({
       if (down > height * 0.3 || (vy > 0.5 && dy > 0 && down > 0)) pop(undefined);
       else setDragY(0);
     },
-    { axis: "y", filterTaps: true },
+    { axis: "y", threshold: TAP_SLOP },
   );
 
   const content = (

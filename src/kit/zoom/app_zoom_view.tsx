@@ -1,5 +1,6 @@
 import { useGesture } from "@use-gesture/react";
 import { useRef, useState, type ReactNode } from "react";
+import { TAP_SLOP, useClickAfterDragStopped } from "@/kit/controls/drag_click_guard";
 import styles from "./app_zoom_view.module.css";
 
 // Pinch to zoom a picture (the live view, a post's photo) from 1.0 to 4.0, and pan it while
@@ -48,6 +49,7 @@ export function AppZoomView({
   // The reset each gesture began under: a pinch still running when the page resets (a trackpad's
   // wheel pinch goes on for a moment) must not bring its old zoom back.
   const gestureKey = useRef(resetKey);
+  useClickAfterDragStopped(area);
   const bind = useGesture(
     {
       onPinchStart: () => {
@@ -66,7 +68,8 @@ export function AppZoomView({
     },
     {
       pinch: { scaleBounds: { min: MIN_SCALE, max: MAX_SCALE }, from: () => [current.scale, 0] },
-      drag: { filterTaps: true },
+      // Not the library's `filterTaps`: it stops clicks whose press it did not see.
+      drag: { threshold: TAP_SLOP },
     },
   );
   return (

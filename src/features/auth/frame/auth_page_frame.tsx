@@ -6,6 +6,7 @@ import {
   type NavigatorController,
 } from "@/core/platform";
 import { useObservable } from "@/core/state";
+import { TAP_SLOP } from "@/kit/controls";
 import { AskPetSuppressor } from "@/kit/floating";
 import { AppFormStyleScope } from "@/kit/forms";
 import { AppEntranceGroup, AppPageEntrance } from "@/kit/motion";
@@ -191,9 +192,11 @@ function FrameBody({
   const measured = useBoxSize(body);
   const available = measured.height > 0 ? measured.height : metrics.height - metrics.keyboardInset;
   const compact = !!frame.tallForm && available < COMPACT_BELOW;
+  // A tap starts no drag; not the library's `filterTaps`, which would also stop every click of a
+  // mouse, pen or trackpad on a touch-capable device (this drag sees touches only).
   useDrag(({ first }) => first && closeKeyboard(), {
     axis: "y",
-    filterTaps: true,
+    threshold: TAP_SLOP,
     pointer: { touch: true },
     target: scroller,
   });

@@ -27,7 +27,7 @@ export function useShopDraggable(ref: RefObject<HTMLElement | null>): void {
       }
       return start;
     },
-    { target: ref, axis: "x", pointer: { keys: false }, filterTaps: true },
+    { target: ref, axis: "x", pointer: { keys: false }, threshold: CLICK_SLOP },
   );
   useEffect(() => {
     const element = ref.current;

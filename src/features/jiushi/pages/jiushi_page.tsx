@@ -36,6 +36,8 @@ export interface JiushiPageProps {
   pet?: DadiruProfile | null;
   openProduct(productID: string): Promise<unknown>;
   openOrders(): Promise<unknown>;
+  /** Reaches the page's own split view, for openers that present beside the list. */
+  splitKey?: AppSplitKey;
 }
 
 const SIZES: readonly [Exclude<BirdSize, "">, string][] = [
@@ -45,7 +47,7 @@ const SIZES: readonly [Exclude<BirdSize, "">, string][] = [
 ];
 
 export function JiushiPage(props: JiushiPageProps) {
-  const [splitKey] = useState(() => new AppSplitKey());
+  const [splitKey] = useState(() => props.splitKey ?? new AppSplitKey());
   // The route builds this page again, with new callbacks, whenever a page above it comes or
   // goes; the page keeps one pair of callbacks, so those builds render nothing of it.
   const live = useRef(props);

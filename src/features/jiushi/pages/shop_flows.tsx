@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { JiushiApi, ShopSku } from "@/core/jiushi";
 import type { MediaApi } from "@/core/media";
+import type { AppSplitKey } from "@/kit/split";
 import type { AppLifecycle } from "@/core/platform";
 import { JiushiCheckoutPage } from "./jiushi_checkout_page";
 import { JiushiOrderPage } from "./jiushi_order_page";
@@ -21,6 +22,7 @@ export interface ShopFlowInput {
   media?: MediaApi;
   /** Sign-in on demand; true once someone is signed in. */
   signIn(): Promise<boolean>;
+  /** Opens a page of the shop home: beside its list when the home's split view shows a pane. */
   push(label: string, page: ReactNode): Promise<unknown>;
   /** The community search for a keyword: buyers' photos of a product. */
   openCommunityPhotos?: (keyword: string) => void;
@@ -84,10 +86,11 @@ export function shopFlows(input: ShopFlowInput) {
       />
     ),
     orders: () => <JiushiOrdersPage api={api} orderPage={(orderID) => flows.order(orderID)} />,
-    home: (pet: DadiruProfile | null = null) => (
+    home: (pet: DadiruProfile | null = null, splitKey?: AppSplitKey) => (
       <JiushiPage
         api={api}
         pet={pet}
+        splitKey={splitKey}
         openProduct={(productID) =>
           input.push("商品", flows.product(productID, input.signIn, pet, input.openCommunityPhotos))
         }

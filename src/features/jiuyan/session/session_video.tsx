@@ -9,6 +9,7 @@ import { isJsonObject, type JsonObject } from "@/core/network";
 import { BrowserMediaPlayer, type MediaPlayer, usePopGuard } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { AppSymbol } from "@/kit/brand";
+import { TAP_SLOP, useClickAfterDragStopped } from "@/kit/controls";
 import { AppBusyIndicator } from "@/kit/motion";
 import { JiuyanPill, JiuyanSurface } from "../jiuyan_widgets";
 import type { RunSeconds } from "./run_seconds";
@@ -81,12 +82,15 @@ export function FullscreenVideo({
     ({ last, canceled, initial: [x0], movement: [mx] }) => {
       if (last && !canceled && edgeSwipeEnds(x0, mx)) confirm();
     },
-    { axis: "x", filterTaps: true },
+    { axis: "x", threshold: TAP_SLOP },
   );
+  const canvas = useRef<HTMLDivElement>(null);
+  useClickAfterDragStopped(canvas);
   return (
     <div className={styles.screen} data-key="jiuyan-video-training">
       <div
         {...bind()}
+        ref={canvas}
         className={styles.canvas}
         data-key="jiuyan-video-canvas"
         {...(state.immersive

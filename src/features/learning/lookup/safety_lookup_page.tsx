@@ -119,15 +119,24 @@ export function LearningSafetyPage(props: LearningSafetyPageProps) {
           void controller.load();
         }}
       >
-        <input
-          type="search"
-          aria-label="搜索食物、花草或居家物品"
-          data-testid="safety-search"
-          placeholder="搜食物、花草或居家物品，如：牛油果、不粘锅、花露水"
-          value={state.keyword}
-          enterKeyHint="search"
-          onChange={(event) => controller.typed(event.target.value)}
-        />
+        {/* The hint is drawn over the field rather than as its placeholder: at large text it
+            wraps onto a second line, and the field grows with it, instead of being cut. */}
+        <span className={styles.searchField}>
+          <input
+            type="search"
+            aria-label="搜索食物、花草或居家物品"
+            aria-description="搜食物、花草或居家物品，如：牛油果、不粘锅、花露水"
+            data-testid="safety-search"
+            value={state.keyword}
+            enterKeyHint="search"
+            onChange={(event) => controller.typed(event.target.value)}
+          />
+          {state.keyword === "" && (
+            <span className={styles.searchHint} aria-hidden>
+              搜食物、花草或居家物品，如：牛油果、不粘锅、花露水
+            </span>
+          )}
+        </span>
       </form>
       {banner ? (
         <button

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useDrag } from "@use-gesture/react";
 import { clsx } from "clsx";
 import { clamp, useReducedMotion } from "@/kit/motion";
+import { TAP_SLOP } from "@/kit/controls";
 import styles from "./phone_dark_standby.module.css";
 
 // The screen a dimmed camera phone shows: a dim clock that moves every minute so nothing burns
@@ -100,7 +101,8 @@ export function PhoneDarkStandby({
       setProgress(0);
       if (wakesOnRelease(next)) onWake();
     },
-    { axis: "x", filterTaps: true, pointer: { touch: true } },
+    // Not the library's `filterTaps`: on a touch-capable device it stops every mouse click.
+    { axis: "x", threshold: TAP_SLOP, pointer: { touch: true } },
   );
 
   const [x, y] = driftAlignment(time);
