@@ -1,4 +1,6 @@
 import type { Page } from "@playwright/test";
+import type { RouteContext } from "../service/src/lib/context";
+import { identityArea } from "../service/src/routes/identity/area";
 import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
 import { signInReturning } from "./support/sign_in";
@@ -235,4 +237,41 @@ test("the bird's own page opens the maker from its identity cell", async ({ page
   await page.getByRole("button", { name: /鹦鹉身份证/ }).click();
   await expect(page.getByRole("heading", { name: "身份证", exact: true })).toBeVisible();
   await expect(page.getByText("鹦鹉身份证就要来了")).toHaveCount(0);
+});
+
+test.describe("on a phone in another zone than the profile's", () => {
+  test.use({ timezoneId: "America/New_York" });
+
+  test("a card made now shows its app-clock minute in its history and its share list", async ({
+    page,
+    standIn,
+  }) => {
+    await openIdentity(page, standIn);
+    await pickPhoto(page);
+    await page.getByTestId("identity-submit-btn").click();
+    await standIn.control("clock", { advanceMs: 60_000 });
+    await expect(page.getByText(/第 1 版 · .* · 已生成/)).toBeVisible({ timeout: 9_000 });
+    await page.getByRole("button", { name: "保存 / 分享" }).click();
+    await page.getByTestId("growth-share-confirm").click();
+    await expect(page.getByRole("img", { name: "分享图" })).toBeVisible();
+
+    // The profile's zone is Asia/Shanghai: UTC+8 whatever the phone says.
+    const shanghai = (iso: string) =>
+      new Date(Date.parse(iso) + 8 * 3_600_000).toISOString().slice(0, 19).replace("T", " ");
+    const share = (await standIn.read<{ shares: { createdAt: string }[] }>("growth")).shares[0]!;
+    const card = [...identityArea({ state: standIn.service.state } as RouteContext).cards.values()];
+    expect(card).toHaveLength(1);
+    const cardMinute = shanghai(new Date(card[0]!.createdAt).toISOString()).slice(0, 16);
+    const shareSecond = shanghai(share.createdAt);
+
+    await page.getByTestId("growth-share-history").click();
+    await expect(page.getByText(shareSecond, { exact: true })).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByTestId("identity-history-row")).toContainText(cardMinute);
+    await page.getByRole("button", { name: "查看全部" }).click();
+    await expect(page.getByRole("heading", { name: "生成记录" })).toBeVisible();
+    await expect(page.getByTestId("identity-history-row").last()).toContainText(cardMinute);
+  });
 });
