@@ -58,6 +58,17 @@ test("a card is made for 豆豆, followed until made and turned to its back", as
   await page.getByTestId("identity-theme-obsidian").click();
   await page.getByRole("button", { name: "最爱嗑葵花籽", exact: true }).click();
   await expect(page.getByText("6 / 16")).toBeVisible();
+  await page.getByTestId("identity-maker-pet").click();
+  await expect(page.getByText("为哪位小伙伴生成身份证？")).toBeVisible();
+  await expect(page.getByRole("button", { name: "创建新的鹦鹉档案" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText("为哪位小伙伴生成身份证？")).toHaveCount(0);
+  // The field takes 16 characters as typed, an emoji counting one.
+  const motto = page.getByTestId("identity-motto-input");
+  await motto.fill("🦜".repeat(20));
+  await expect(motto).toHaveValue("🦜".repeat(16));
+  await expect(page.getByText("16 / 16")).toBeVisible();
+  await page.getByRole("button", { name: "最爱嗑葵花籽", exact: true }).click();
   await expect(page.getByTestId("identity-live-preview")).toContainText("暗夜鎏金");
   await expectAccessible(page);
 
@@ -163,8 +174,13 @@ test("made cards show on the start view and in the history", async ({ page, stan
   await expect(page.getByRole("heading", { name: "生成记录" })).toBeVisible();
   // The start view below keeps its two rows; the history adds its own two.
   await expect(page.getByTestId("identity-history-row")).toHaveCount(4);
-  await expect(page.getByRole("button", { name: "全部记录", exact: true })).toBeVisible();
   await expectAccessible(page);
+  // The bird choice offers all records first, then 豆豆 (the current one) and the others.
+  await page.getByRole("button", { name: "豆豆" }).first().click();
+  await expect(page.getByText("查看谁的身份证")).toBeVisible();
+  await page.getByRole("button", { name: "全部记录", exact: true }).click();
+  await expect(page.getByTestId("identity-history-row").last()).toBeVisible();
+  await expect(page.getByText("查看谁的身份证")).toHaveCount(0);
 });
 
 test("a finished card saves its PNG once, restyles in 暗夜鎏金 and asks before regenerating", async ({

@@ -1,6 +1,7 @@
 import { type ReactNode, useRef } from "react";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import {
+  identityPortraitUrl,
   identityStatusLabel,
   isIdentitySucceeded,
   isIdentityTerminal,
@@ -152,7 +153,11 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
       .then(() => controller.setNotice("App 内编号已复制"))
       .catch(() => {});
   const lostBird = pet
-    ? () => void openLostBird(navigator, { profile: pet, photoUrl: null })
+    ? () =>
+        void openLostBird(navigator, {
+          profile: pet,
+          photoUrl: (record && identityPortraitUrl(record)) || null,
+        })
     : undefined;
   const exporter = new IdentityExport(props.exportHost ?? browserExportHost());
   const savePng = () => void controller.savePng((bytes) => exporter.save(bytes));

@@ -4,7 +4,7 @@ import type { IdentityCardRecord, IdentityCardTheme, IdentityShare } from "@/cor
 import { type NavigatorController, usePopRoute } from "@/core/platform";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
-import { characterCount } from "@/kit/forms";
+import { characterCount, limitCharacters } from "@/kit/forms";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { showAppSheet } from "@/kit/sheets";
@@ -103,7 +103,7 @@ function RestyleSheet({ record, pet }: { record: IdentityCardRecord; pet: Dadiru
             enterKeyHint="done"
             placeholder="留空则不显示个性签名，例如：最爱嗑葵花籽"
             value={motto}
-            onChange={(event) => setMotto(event.target.value)}
+            onChange={(event) => setMotto(limitCharacters(event.target.value, MOTTO_MAX))}
           />
           <div className={styles.counterRow}>
             <span />
