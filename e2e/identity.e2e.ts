@@ -138,6 +138,13 @@ test("the lost-bird poster saves a PNG three times its laid-out width", async ({
   await expect(page.getByRole("heading", { name: "走失寻鸟" })).toBeVisible();
   const notice = page.getByTestId("lost-bird-notice");
   await expect(notice).toContainText("【寻鸟启事】");
+  const chevron = page.getByTestId("lost-bird-tips-toggle").locator("svg").last();
+  const turn = () => chevron.evaluate((e) => getComputedStyle(e.parentElement!).transform);
+  expect(await turn()).toBe("none");
+  await page.getByTestId("lost-bird-tips-toggle").click();
+  await expect(page.getByText("收起寻回行动建议")).toBeVisible();
+  await expect.poll(turn).toMatch(/^matrix\(-1, /);
+  await page.getByTestId("lost-bird-tips-toggle").click();
   await expect(notice).toContainText("并联系主人。");
   await page.getByRole("button", { name: "+ 必有重谢" }).click();
   await page.getByRole("button", { name: "+ 必有重谢" }).click();
@@ -209,6 +216,12 @@ test("a finished card saves its PNG once, restyles in 暗夜鎏金 and asks befo
   );
   expect(images).toHaveLength(1);
   await expectAccessible(page);
+
+  // A long press on the number offers its copy.
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.getByTestId("identity-number-row").click({ button: "right" });
+  await page.getByRole("button", { name: "复制编号" }).last().click();
+  await expect(page.getByText("App 内编号已复制")).toBeVisible();
 
   // 更多 → 直接重新生成 → 取消 sends nothing.
   await page.getByTestId("identity-detail-more").click();
