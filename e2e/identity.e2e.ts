@@ -1,4 +1,6 @@
 import type { Page } from "@playwright/test";
+import type { RouteContext } from "../service/src/lib/context";
+import { identityArea } from "../service/src/routes/identity/area";
 import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
 import { signInReturning } from "./support/sign_in";
@@ -56,6 +58,17 @@ test("a card is made for 豆豆, followed until made and turned to its back", as
   await page.getByTestId("identity-theme-obsidian").click();
   await page.getByRole("button", { name: "最爱嗑葵花籽", exact: true }).click();
   await expect(page.getByText("6 / 16")).toBeVisible();
+  await page.getByTestId("identity-maker-pet").click();
+  await expect(page.getByText("为哪位小伙伴生成身份证？")).toBeVisible();
+  await expect(page.getByRole("button", { name: "创建新的鹦鹉档案" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText("为哪位小伙伴生成身份证？")).toHaveCount(0);
+  // The field takes 16 characters as typed, an emoji counting one.
+  const motto = page.getByTestId("identity-motto-input");
+  await motto.fill("🦜".repeat(20));
+  await expect(motto).toHaveValue("🦜".repeat(16));
+  await expect(page.getByText("16 / 16")).toBeVisible();
+  await page.getByRole("button", { name: "最爱嗑葵花籽", exact: true }).click();
   await expect(page.getByTestId("identity-live-preview")).toContainText("暗夜鎏金");
   await expectAccessible(page);
 
@@ -125,6 +138,13 @@ test("the lost-bird poster saves a PNG three times its laid-out width", async ({
   await expect(page.getByRole("heading", { name: "走失寻鸟" })).toBeVisible();
   const notice = page.getByTestId("lost-bird-notice");
   await expect(notice).toContainText("【寻鸟启事】");
+  const chevron = page.getByTestId("lost-bird-tips-toggle").locator("svg").last();
+  const turn = () => chevron.evaluate((e) => getComputedStyle(e.parentElement!).transform);
+  expect(await turn()).toBe("none");
+  await page.getByTestId("lost-bird-tips-toggle").click();
+  await expect(page.getByText("收起寻回行动建议")).toBeVisible();
+  await expect.poll(turn).toMatch(/^matrix\(-1, /);
+  await page.getByTestId("lost-bird-tips-toggle").click();
   await expect(notice).toContainText("并联系主人。");
   await page.getByRole("button", { name: "+ 必有重谢" }).click();
   await page.getByRole("button", { name: "+ 必有重谢" }).click();
@@ -161,8 +181,13 @@ test("made cards show on the start view and in the history", async ({ page, stan
   await expect(page.getByRole("heading", { name: "生成记录" })).toBeVisible();
   // The start view below keeps its two rows; the history adds its own two.
   await expect(page.getByTestId("identity-history-row")).toHaveCount(4);
-  await expect(page.getByRole("button", { name: "全部记录", exact: true })).toBeVisible();
   await expectAccessible(page);
+  // The bird choice offers all records first, then 豆豆 (the current one) and the others.
+  await page.getByRole("button", { name: "豆豆" }).first().click();
+  await expect(page.getByText("查看谁的身份证")).toBeVisible();
+  await page.getByRole("button", { name: "全部记录", exact: true }).click();
+  await expect(page.getByTestId("identity-history-row").last()).toBeVisible();
+  await expect(page.getByText("查看谁的身份证")).toHaveCount(0);
 });
 
 test("a finished card saves its PNG once, restyles in 暗夜鎏金 and asks before regenerating", async ({
@@ -191,6 +216,12 @@ test("a finished card saves its PNG once, restyles in 暗夜鎏金 and asks befo
   );
   expect(images).toHaveLength(1);
   await expectAccessible(page);
+
+  // A long press on the number offers its copy.
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.getByTestId("identity-number-row").click({ button: "right" });
+  await page.getByRole("button", { name: "复制编号" }).last().click();
+  await expect(page.getByText("App 内编号已复制")).toBeVisible();
 
   // 更多 → 直接重新生成 → 取消 sends nothing.
   await page.getByTestId("identity-detail-more").click();
@@ -235,4 +266,41 @@ test("the bird's own page opens the maker from its identity cell", async ({ page
   await page.getByRole("button", { name: /鹦鹉身份证/ }).click();
   await expect(page.getByRole("heading", { name: "身份证", exact: true })).toBeVisible();
   await expect(page.getByText("鹦鹉身份证就要来了")).toHaveCount(0);
+});
+
+test.describe("on a phone in another zone than the profile's", () => {
+  test.use({ timezoneId: "America/New_York" });
+
+  test("a card made now shows its app-clock minute in its history and its share list", async ({
+    page,
+    standIn,
+  }) => {
+    await openIdentity(page, standIn);
+    await pickPhoto(page);
+    await page.getByTestId("identity-submit-btn").click();
+    await standIn.control("clock", { advanceMs: 60_000 });
+    await expect(page.getByText(/第 1 版 · .* · 已生成/)).toBeVisible({ timeout: 9_000 });
+    await page.getByRole("button", { name: "保存 / 分享" }).click();
+    await page.getByTestId("growth-share-confirm").click();
+    await expect(page.getByRole("img", { name: "分享图" })).toBeVisible();
+
+    // The profile's zone is Asia/Shanghai: UTC+8 whatever the phone says.
+    const shanghai = (iso: string) =>
+      new Date(Date.parse(iso) + 8 * 3_600_000).toISOString().slice(0, 19).replace("T", " ");
+    const share = (await standIn.read<{ shares: { createdAt: string }[] }>("growth")).shares[0]!;
+    const card = [...identityArea({ state: standIn.service.state } as RouteContext).cards.values()];
+    expect(card).toHaveLength(1);
+    const cardMinute = shanghai(new Date(card[0]!.createdAt).toISOString()).slice(0, 16);
+    const shareSecond = shanghai(share.createdAt);
+
+    await page.getByTestId("growth-share-history").click();
+    await expect(page.getByText(shareSecond, { exact: true })).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByTestId("identity-history-row")).toContainText(cardMinute);
+    await page.getByRole("button", { name: "查看全部" }).click();
+    await expect(page.getByRole("heading", { name: "生成记录" })).toBeVisible();
+    await expect(page.getByTestId("identity-history-row").last()).toContainText(cardMinute);
+  });
 });

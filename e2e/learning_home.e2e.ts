@@ -34,7 +34,29 @@ test("a keeper picks a level in one tap and reads the hero card and its poster",
   await expect(page.getByText("日常进阶推荐路线")).toBeVisible();
   await expectAccessible(page);
 
-  await page.getByTestId("learning-hero-poster").click();
+  // At 390 px the hero's two buttons stand side by side.
+  const poster = page.getByTestId("learning-hero-poster");
+  const resume = page.getByTestId("learning-hero").getByTestId("learning-continue");
+  const [resumeBox, posterBox] = [(await resume.boundingBox())!, (await poster.boundingBox())!];
+  expect(Math.round(resumeBox.y)).toBe(Math.round(posterBox.y));
+  expect(resumeBox.x + resumeBox.width).toBeLessThanOrEqual(posterBox.x);
+
+  // The search bar and the tabs stay in place while the route scrolls under them.
+  const search = page.getByTestId("learning-search-bar");
+  const tab = page.getByTestId("learning-tab-route");
+  const before = [(await search.boundingBox())!.y, (await tab.boundingBox())!.y];
+  const heroTop = (await page.getByTestId("learning-hero").boundingBox())!.y;
+  await page.getByText("日常进阶推荐路线").hover();
+  await page.mouse.wheel(0, 600);
+  await expect
+    .poll(async () => (await page.getByTestId("learning-hero").boundingBox())?.y ?? -1e4)
+    .toBeLessThan(heroTop - 200);
+  await expect(search).toBeInViewport();
+  expect([(await search.boundingBox())!.y, (await tab.boundingBox())!.y]).toEqual(before);
+  await expect(tab).toHaveAttribute("aria-checked", "true");
+
+  await page.mouse.wheel(0, -2000);
+  await poster.click();
   await expect(page.getByTestId("learning-poster-headline")).toHaveText("正在坚持每日科学养鸟打卡");
 });
 
@@ -103,4 +125,23 @@ test("a guest is sent to sign-in for the handbook and the deck, and comes back a
     "true",
   );
   await expect(page.getByTestId("lookup-ask-ai")).toBeVisible();
+});
+
+test("a new keeper reaches the classroom from the home tab's 开始学习 card", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  const card = page.locator("[data-tab-page='0']").getByTestId("home-learning");
+  await expect(card.getByRole("heading", { name: "啾知苑" })).toBeVisible();
+  // Only the row opens the classroom.
+  await card.getByText("分阶体系课程、饮食安全红绿灯与 AI 助教").click();
+  await expect(page.getByTestId("learning-search-bar")).toHaveCount(0);
+  await card.getByRole("button", { name: /开始学习/ }).click();
+  await expect(page.getByTestId("learning-search-bar")).toContainText("搜索食物与居家安全红绿灯");
+  await expect(page.getByTestId("learning-tab-route")).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByTestId("learning-tab-lookup")).toHaveText("知识快查");
+  await expect(page.getByTestId("learning-tab-handbook")).toHaveText("我的手册");
+  await expectAccessible(page);
 });

@@ -80,6 +80,12 @@ test("home 啾市 → a product → checkout with a new address → paid order �
   // After-sale for the unshipped order: a refund without return.
   await page.getByTestId("order-refund-btn").getByRole("button", { name: "申请售后" }).click();
   await expect(page.getByRole("heading", { name: "申请售后" })).toBeVisible();
+  // No empty band before the first photo, and the button inset like the sections.
+  const header = (await shown(page).getByText("图片凭证（最多 6 张）").boundingBox())!;
+  const addRow = (await page.getByTestId("refund-add-photo").boundingBox())!;
+  expect(addRow.y - (header.y + header.height)).toBeLessThan(20);
+  const submitBox = (await page.getByRole("button", { name: "提交售后申请" }).boundingBox())!;
+  expect([submitBox.x, submitBox.x + submitBox.width]).toEqual([addRow.x, addRow.x + addRow.width]);
   const reason = shown(page).locator('[data-key="refund-reason"]');
   await reason.fill("坏了坏了");
   await page.getByRole("button", { name: "提交售后申请" }).click();

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { test, expect, type StandIn } from "./support/fixtures";
+import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { savedAddress } from "./support/shop_pages";
-import { signInReturning } from "./support/sign_in";
+import { signInByCode, signInReturning } from "./support/sign_in";
 
 // Orders past the steps the checkout test walks, as the me tab's 啾市订单 opens them: delivered,
 // closed with the service's reason, shipped in two parcels with their events; and a quote that
@@ -110,4 +110,49 @@ test("a quote that runs out in checkout is fetched again before the order goes",
     (r) => r.method === "POST",
   );
   expect(quotes.length).toBeGreaterThanOrEqual(2);
+});
+
+test("the order filters keep one line each, in one row, in the kit's font, also at large text", async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.locator("[data-tab-page='4']").getByTestId("profile-my-orders").click();
+  await expect(page.getByRole("heading", { name: "我的订单" })).toBeVisible();
+  const labels = ["全部", "待支付", "待发货", "待收货", "已完成", "售后"];
+  const chips = labels.map((name) => page.getByRole("button", { name, exact: true }));
+  /** Per chip: its label's line boxes, its top, and its font against the root's. */
+  const measure = () =>
+    Promise.all(
+      chips.map((chip) =>
+        chip.evaluate((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          const style = getComputedStyle(e);
+          return {
+            lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+            top: Math.round(e.getBoundingClientRect().top),
+            size: style.fontSize,
+            weight: style.fontWeight,
+            kitFamily: style.fontFamily === getComputedStyle(document.documentElement).fontFamily,
+          };
+        }),
+      ),
+    );
+  for (const scale of [1, 2]) {
+    await page.evaluate(
+      (s) => document.documentElement.style.setProperty("--app-text-scale", String(s)),
+      scale,
+    );
+    const measured = await measure();
+    expect(measured.map((m) => m.lines)).toEqual(labels.map(() => 1));
+    expect(new Set(measured.map((m) => m.top)).size).toBe(1);
+    expect(measured[0]).toMatchObject({ size: `${13 * scale}px`, weight: "600", kitFamily: true });
+  }
+  await page.getByRole("button", { name: "售后", exact: true }).click();
+  await expect(page.getByRole("button", { name: "售后", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
 });

@@ -75,6 +75,25 @@ test("the stand's 3D stage, full screen from outside: size, actions, a hidden ap
   const frame = await viewerFrame(page);
   // Drawn by the frame's worker: its thread is not the one the app's taps run on.
   await expect(frame.locator("canvas")).toHaveAttribute("data-painter", "worker");
+  // The frame's page has an origin of its own: the app's window, storage and session are out of
+  // its reach.
+  expect(
+    await frame.evaluate(() => {
+      let reach: string;
+      try {
+        reach = String(window.parent.document.title);
+      } catch {
+        reach = "refused";
+      }
+      let storage: string;
+      try {
+        storage = String(localStorage.length);
+      } catch {
+        storage = "refused";
+      }
+      return [self.origin, reach, storage];
+    }),
+  ).toEqual(["null", "refused", "refused"]);
   await expect(viewer.getByRole("button", { name: "播放" })).toBeVisible();
 
   await viewer.getByRole("button", { name: "体型" }).click();
@@ -202,4 +221,30 @@ test("the product page's stage breathes off the app's thread and waits while a t
   await page.mouse.up();
   await expect.poll(() => handed(frame)).toContain('setVisible {"visible":true}');
   await expect(stage).toHaveAttribute("data-ready", "true");
+});
+
+test.describe("where the scene cannot be shown", () => {
+  // The refused script's answer (503) carries no CORS header, so the frame reports it as blocked.
+  test.use({ allowedConsoleErrors: /status of 503|blocked by CORS policy|net::ERR_FAILED/ });
+
+  test("the viewer says whether the browser or its start-up is at fault", async ({
+    page,
+    standIn,
+  }) => {
+    // The viewer page's own script refused: its frame loads but never says it is the viewer.
+    await standIn.control("refuse-asset", { name: "jiushi_viewer-", times: 20 });
+    await openStand(page, standIn);
+    const viewer = page.locator('[data-key="jiushi-viewer"]');
+    await page.getByRole("button", { name: /鸟位第一视角/ }).click();
+    await expect(viewer.getByText("当前设备无法初始化 3D 查看")).toBeVisible({ timeout: 15_000 });
+    await viewer.getByRole("button", { name: "返回" }).click();
+
+    // A browser without WebGL is told at once, with no frame.
+    await page.evaluate(() => {
+      delete (window as { WebGLRenderingContext?: unknown }).WebGLRenderingContext;
+    });
+    await page.getByRole("button", { name: /鸟位第一视角/ }).click();
+    await expect(viewer.getByText("当前平台提供图片与尺寸说明，3D 查看暂不可用")).toBeVisible();
+    await expect(viewer.locator("iframe")).toHaveCount(0);
+  });
 });

@@ -57,7 +57,11 @@ export async function registerAppFiles(app: FastifyInstance, root: string): Prom
       wildcard: false,
       cacheControl: false,
       setHeaders: (reply, filePath) => {
-        reply.header("cache-control", cacheControlFor(path.relative(base, filePath)));
+        const file = path.relative(base, filePath);
+        reply.header("cache-control", cacheControlFor(file));
+        // The 3D viewer's page runs in a sandboxed frame of an opaque origin: its module scripts
+        // and style sheets are fetched across origins. The build's files are public.
+        if (file.startsWith(`assets${path.sep}`)) reply.header("access-control-allow-origin", "*");
       },
     });
   });

@@ -1,6 +1,7 @@
-import { type ReactNode, useRef } from "react";
+import { type MouseEvent as ReactMouseEvent, type ReactNode, useRef } from "react";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import {
+  identityPortraitUrl,
   identityStatusLabel,
   isIdentitySucceeded,
   isIdentityTerminal,
@@ -65,24 +66,46 @@ export function openIdentityDetail(
     .then(() => undefined);
 }
 
+/** The "更多" menu's actions for the card as it is now. */
+function moreEntries(card: IdentityCardRecord): [string, string][] {
+  const done = isIdentitySucceeded(card);
+  const entries: [string, string][] = [];
+  if (done) entries.push(["save-png", "保存高清 PNG 卡片"]);
+  if (card.canRegenerate && !card.petDeleted)
+    entries.push(["style-regenerate", "换肤 / 改签名重做"]);
+  if (card.canRegenerate) entries.push(["regenerate", "直接重新生成"]);
+  if (done) entries.push(["shares", "管理公开分享"]);
+  return entries;
+}
+
 function NumberRow({ number, onCopy }: { number: string; onCopy: () => void }) {
+  const navigator = useNavigator();
+  // A long press (the context menu) offers the copy too.
+  const menu = (event: ReactMouseEvent) => {
+    event.preventDefault();
+    void showAppChoices(navigator, [["copy", "复制编号"]], undefined, number).then((chosen) => {
+      if (chosen === "copy") onCopy();
+    });
+  };
   return (
-    <AppCell
-      icon="numberSign"
-      title="App 内编号"
-      subtitle={
-        <>
-          {number}
-          <br />
-          只在云啼舍里区分它，不是官方登记号
-        </>
-      }
-      trailing={
-        <AppTextButton compact onPressed={onCopy}>
-          <span aria-label="复制编号">复制</span>
-        </AppTextButton>
-      }
-    />
+    <div onContextMenu={menu} data-testid="identity-number-row">
+      <AppCell
+        icon="numberSign"
+        title="App 内编号"
+        subtitle={
+          <>
+            {number}
+            <br />
+            只在云啼舍里区分它，不是官方登记号
+          </>
+        }
+        trailing={
+          <AppTextButton compact onPressed={onCopy}>
+            <span aria-label="复制编号">复制</span>
+          </AppTextButton>
+        }
+      />
+    </div>
   );
 }
 
@@ -152,7 +175,11 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
       .then(() => controller.setNotice("App 内编号已复制"))
       .catch(() => {});
   const lostBird = pet
-    ? () => void openLostBird(navigator, { profile: pet, photoUrl: null })
+    ? () =>
+        void openLostBird(navigator, {
+          profile: pet,
+          photoUrl: (record && identityPortraitUrl(record)) || null,
+        })
     : undefined;
   const exporter = new IdentityExport(props.exportHost ?? browserExportHost());
   const savePng = () => void controller.savePng((bytes) => exporter.save(bytes));
@@ -174,15 +201,7 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
   const more = async () => {
     const now = controller.state.record;
     if (!now || controller.modalShown || controller.state.busy) return;
-    const done = isIdentitySucceeded(now);
-    const entries: [string, string][] = [
-      ...(done ? [["save-png", "保存高清 PNG 卡片"] as [string, string]] : []),
-      ...(now.canRegenerate && !now.petDeleted
-        ? [["style-regenerate", "换肤 / 改签名重做"] as [string, string]]
-        : []),
-      ...(now.canRegenerate ? [["regenerate", "直接重新生成"] as [string, string]] : []),
-      ...(done ? [["shares", "管理公开分享"] as [string, string]] : []),
-    ];
+    const entries = moreEntries(now);
     const chosen = await controller.modal(() =>
       showAppChoices(navigator, entries, undefined, "更多操作"),
     );
@@ -197,6 +216,7 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
     record && succeeded && !record.petDeleted ? (
       <AppPrimaryButton
         icon="arrowUpRight"
+        busy={state.busy}
         onPressed={
           state.busy
             ? null
@@ -227,11 +247,17 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
         重新生成
       </AppPrimaryButton>
     ) : undefined;
-  const moreButton = record ? (
-    <AppTextButton testId="identity-detail-more" onPressed={() => void more()}>
-      更多
-    </AppTextButton>
-  ) : null;
+  // Only a menu that holds more than "取消".
+  const moreButton =
+    record && moreEntries(record).length > 0 ? (
+      <AppTextButton
+        testId="identity-detail-more"
+        label="更多"
+        onPressed={state.busy ? null : () => void more()}
+      >
+        更多
+      </AppTextButton>
+    ) : null;
   return (
     <GroupedPage
       title="专属身份证"

@@ -2,16 +2,16 @@ import { useState } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { IdentityCardRecord, IdentityCardTheme, IdentityShare } from "@/core/identity";
 import { type NavigatorController, usePopRoute } from "@/core/platform";
-import { AppTime } from "@/core/time";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
-import { characterCount } from "@/kit/forms";
+import { characterCount, limitCharacters } from "@/kit/forms";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { showAppSheet } from "@/kit/sheets";
 import { DadiruIdentityCardFront, frontFromRecord } from "./identity_card_faces";
 import { IdentityThemeSelector } from "./identity_card_flip";
 import { MOTTO_MAX } from "./identity_page_controller";
+import { localMinute } from "./identity_texts";
 import styles from "./identity_page.module.css";
 
 // The detail page's question, restyle sheet and share list.
@@ -103,7 +103,7 @@ function RestyleSheet({ record, pet }: { record: IdentityCardRecord; pet: Dadiru
             enterKeyHint="done"
             placeholder="留空则不显示个性签名，例如：最爱嗑葵花籽"
             value={motto}
-            onChange={(event) => setMotto(event.target.value)}
+            onChange={(event) => setMotto(limitCharacters(event.target.value, MOTTO_MAX))}
           />
           <div className={styles.counterRow}>
             <span />
@@ -152,7 +152,7 @@ function SharesPage({ shares }: { shares: readonly IdentityShare[] }) {
             <AppCell
               key={share.id}
               icon="personCard"
-              title={`${share.channel} · ${shareTime(share.createdAt)}`}
+              title={`${share.channel} · ${localMinute(share.createdAt)}`}
               subtitle={share.revoked ? "已撤销" : "公开中"}
               trailing={
                 share.revoked ? undefined : (
@@ -167,13 +167,6 @@ function SharesPage({ shares }: { shares: readonly IdentityShare[] }) {
       ) : null}
     </GroupedPage>
   );
-}
-
-/** Year-month-day hour:minute on the app's clock. */
-function shareTime(at: Date): string {
-  const t = AppTime.local(at);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${t.year}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}`;
 }
 
 /** The service's finished PNG; resolves true when "保存到相册" was pressed. */

@@ -7,7 +7,7 @@ import { RecordDateFilterBar } from "@/kit/date_filter";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
-import { showDadiruPicker } from "@/features/birds";
+import { showAppChoices } from "@/kit/sheets";
 import { openIdentityDetail } from "./identity_detail_page";
 import { IdentityHistoryController } from "./identity_history_controller";
 import { IdentityHistoryRow } from "./identity_history_row";
@@ -39,11 +39,16 @@ export function IdentityHistoryPage(props: IdentityHistoryPageProps) {
   const idle = !state.loading && !state.choosing;
   const choose = () =>
     void controller.choosePet(async () => {
-      const chosen = await showDadiruPicker(navigator, props.dadiruApi, {
-        title: "查看谁的身份证",
-        selectedId: state.pet?.id ?? null,
-      });
-      return chosen ?? undefined;
+      const birds = await props.dadiruApi.list();
+      const current = state.pet;
+      const choices: [string, string][] = [
+        ["", "全部记录"],
+        ...(current ? [[current.id, current.name] as [string, string]] : []),
+        ...birds.filter((b) => b.id !== current?.id).map((b): [string, string] => [b.id, b.name]),
+      ];
+      const id = await showAppChoices(navigator, choices, current?.id ?? "", "查看谁的身份证");
+      if (id === undefined) return undefined;
+      return id === "" ? null : (birds.find((b) => b.id === id) ?? current);
     });
   const open = async (cardId: string, petId: string) => {
     await openIdentityDetail(navigator, {
@@ -70,13 +75,6 @@ export function IdentityHistoryPage(props: IdentityHistoryPageProps) {
           trailing={<AppChevron />}
           onTap={idle ? choose : undefined}
         />
-        {state.pet && (
-          <AppCell
-            icon="grid"
-            title="全部记录"
-            onTap={idle ? () => void controller.choosePet(async () => null) : undefined}
-          />
-        )}
       </AppSection>
       <RecordDateFilterBar
         range={state.range}

@@ -15,6 +15,7 @@ import { showAppModalPopup } from "@/kit/dialogs";
 import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { GroupedPage } from "@/kit/page";
+import { limitCharacters } from "@/kit/forms";
 import { AppCell, AppSection } from "@/kit/sections";
 import { useElementWidth } from "@/kit/window";
 import { openDadiruForm, showDadiruPicker } from "@/features/birds";
@@ -118,6 +119,7 @@ export function IdentityPage(props: IdentityPageProps) {
         initialPets: pets,
         selectedId: controller.state.pet?.id ?? null,
         onAdd: () => (creating = true),
+        addLabel: "创建新的鹦鹉档案",
       });
       return creating ? create() : chosen;
     });
@@ -246,7 +248,10 @@ export function IdentityPage(props: IdentityPageProps) {
             enterKeyHint="done"
             placeholder="写一句 16 字以内的小签名，例如：最爱嗑葵花籽"
             value={state.motto}
-            onChange={(event) => controller.setMotto(event.target.value)}
+            // At most 16 characters as typed (an emoji is one).
+            onChange={(event) =>
+              controller.setMotto(limitCharacters(event.target.value, MOTTO_MAX))
+            }
           />
           <div className={styles.counterRow}>
             <span>点下方短语快速填入</span>

@@ -1,6 +1,7 @@
 import type { DadiruIdentity, DadiruProfile } from "@/core/dadiru";
 import type { IdentityCardRecord } from "@/core/identity";
 import { identityStatusLabel } from "@/core/identity";
+import { AppTime } from "@/core/time";
 
 // The words the identity pages derive from a bird or a card.
 
@@ -45,10 +46,11 @@ export const SOURCE_LABELS: Readonly<Record<string, string>> = {
 /** The label as the list under a card shows it. */
 export const listedLabel = (label: string) => (label === "优雅小绅士" ? "优雅小模特" : label);
 
-/** "2026-09-07 08:30" in the device's wall-clock time. */
+/** "2026-09-07 08:30" on the app's clock, as the share lists and the shop show times. */
 export function localMinute(at: Date): string {
+  const t = AppTime.local(at);
   const pad = (n: number) => String(n).padStart(2, "0");
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return `${t.year}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}`;
 }
 
 export function historyRowTitle(card: IdentityCardRecord): string {

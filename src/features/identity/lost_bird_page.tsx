@@ -36,7 +36,7 @@ const FIELDS = [
   {
     key: "lastSeen",
     label: "最后见到",
-    icon: "search",
+    icon: "location",
     placeholder: "时间和地点，例如：今早 8 点，xx 小区 3 栋",
     max: 200,
     phrases: ["今早阳台飞失", "小区楼下树顶", "附近公园草坪"],
@@ -224,7 +224,11 @@ export function LostBirdPage(props: LostBirdPageProps) {
             subtitle={
               tips ? "收起寻回行动建议" : "先找高处树顶/阳台、窗边放笼与食物，黄昏与清晨最关键"
             }
-            trailing={<AppSymbol name="chevronDown" size={14} />}
+            trailing={
+              <span className={tips ? styles.chevronOpen : styles.chevron}>
+                <AppSymbol name="chevronDown" size={14} />
+              </span>
+            }
             onTap={() => setTips(!tips)}
           />
           {tips && TIPS.map(([icon, tip]) => <AppCell key={tip} icon={icon} title={tip} />)}

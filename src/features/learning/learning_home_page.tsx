@@ -67,6 +67,7 @@ const TABS: ReadonlyArray<readonly [LearningTab, string]> = [
   [1, "知识快查"],
   [2, "我的手册"],
 ];
+const TAB_KEYS = ["learning-tab-route", "learning-tab-lookup", "learning-tab-handbook"];
 
 /** 啾知苑: the learning route, quick lookup and the member's handbook. */
 export function LearningHomePage(props: LearningHomePageProps) {
@@ -148,6 +149,31 @@ export function LearningHomePage(props: LearningHomePageProps) {
       <GroupedPage
         title="啾知苑"
         onRefresh={() => controller.load()}
+        // The search bar and the tabs stay in place while the sections scroll.
+        header={
+          <div className={homeStyles.header}>
+            <button
+              type="button"
+              className={homeStyles.searchBar}
+              data-testid="learning-search-bar"
+              onClick={() => void controller.openSearch()}
+            >
+              <AppIcon icon="search" color="var(--app-secondary-text)" />
+              <span>
+                {visitor ? "搜索食物与居家安全红绿灯" : "搜食物安全、品种护理、换羽或误区"}
+              </span>
+            </button>
+            <div data-testid="learning-tabs">
+              <AppSegments
+                groupValue={tab}
+                segments={TABS}
+                testIds={TAB_KEYS}
+                deferChange
+                onChanged={(next) => controller.switchTab(next)}
+              />
+            </div>
+          </div>
+        }
         fill={
           shown.tab === 0 && empty ? (
             <AppEmptyState
@@ -158,25 +184,6 @@ export function LearningHomePage(props: LearningHomePageProps) {
           ) : undefined
         }
       >
-        <div className={homeStyles.header}>
-          <button
-            type="button"
-            className={homeStyles.searchBar}
-            data-testid="learning-search-bar"
-            onClick={() => void controller.openSearch()}
-          >
-            <AppIcon icon="search" color="var(--app-secondary-text)" />
-            <span>{visitor ? "搜索食物与居家安全红绿灯" : "搜食物安全、品种护理、换羽或误区"}</span>
-          </button>
-          <div data-testid="learning-tabs">
-            <AppSegments
-              groupValue={tab}
-              segments={TABS}
-              deferChange
-              onChanged={(next) => controller.switchTab(next)}
-            />
-          </div>
-        </div>
         {!painted ? (
           <LearningHomeSketch />
         ) : spinner ? (

@@ -1,19 +1,7 @@
-import { useEffect, useRef, useState } from "react";
 import type { LearningStats } from "@/core/learning";
-import {
-  AppPlatform,
-  BrowserMediaGallery,
-  BrowserShareSheet,
-  type ElementCapture,
-  htmlElementCapture,
-  type MediaGallery,
-  type NavigatorController,
-  type ShareOrigin,
-  type ShareSheet,
-  usePopRoute,
-} from "@/core/platform";
+import { type NavigatorController, usePopRoute } from "@/core/platform";
 import { AppPrimaryButton } from "@/kit/buttons";
-import { showAppMessage, showAppModalPopup } from "@/kit/dialogs";
+import { type PosterExportDeps, showAppModalPopup, usePosterExport } from "@/kit/dialogs";
 import { AppSymbol, BrandBackdrop } from "@/kit/brand";
 import { useAppWindow, useTextScale } from "@/kit/window";
 import styles from "./learning.module.css";
@@ -24,12 +12,7 @@ import styles from "./learning.module.css";
 export const POSTER_FILE = "dadiru-learning.png";
 const CAPTURE_FAILED = "暂时无法生成海报图片，请稍后重试";
 
-export interface LearningPosterDeps {
-  capture?: ElementCapture;
-  gallery?: MediaGallery;
-  shareSheet?: ShareSheet;
-  platform?: AppPlatform;
-}
+export type LearningPosterDeps = PosterExportDeps;
 
 export interface LearningPoster {
   headline: string;
@@ -63,74 +46,20 @@ export function LearningPosterSheet({
   deps: LearningPosterDeps;
 }) {
   const pop = usePopRoute();
-  const card = useRef<HTMLDivElement>(null);
-  const shareButton = useRef<HTMLDivElement>(null);
-  const open = useRef(true);
-  const busyRef = useRef(false);
-  const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
   const { stats } = poster;
+  const { card, shareButton, busy, share, save } = usePosterExport(navigator, deps, {
+    file: POSTER_FILE,
+    shareTitle: "云啼舍 · 啾知苑学习打卡",
+    shareText: `${poster.headline}｜连续学习 ${stats.currentStreakDays} 天，解锁「${stats.rankName}」称号！`,
+    noImage: CAPTURE_FAILED,
+    shareFailed: "暂不支持唤起系统分享，可以先保存图片再分享",
+    downloaded: "已开始下载学习海报",
+    saved: "海报已保存到系统相册",
+    saveFailed: "未能保存图片，请检查相册权限后重试",
+  });
   // Side by side unless the sheet is narrow or the text is scaled up a lot.
   const textScale = useTextScale();
   const stacked = useAppWindow().size.width - 32 < 300 || 14 * textScale > 19;
-
-  const capturePng = async (): Promise<Uint8Array | null> => {
-    const node = card.current;
-    if (!node || !node.isConnected) return null;
-    return (deps.capture ?? htmlElementCapture).png(node, 3);
-  };
-
-  const run = async (work: () => Promise<string | null>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    const message = await work();
-    busyRef.current = false;
-    if (!open.current) return;
-    setBusy(false);
-    if (message) await showAppMessage(navigator, message);
-  };
-
-  const share = () =>
-    run(async () => {
-      try {
-        const origin = shareOrigin(shareButton.current);
-        const bytes = await capturePng();
-        if (!bytes) return CAPTURE_FAILED;
-        const file = new File([bytes.slice()], POSTER_FILE, { type: "image/png" });
-        await (deps.shareSheet ?? new BrowserShareSheet()).shareFiles({
-          files: [file],
-          title: "云啼舍 · 啾知苑学习打卡",
-          text: `${poster.headline}｜连续学习 ${stats.currentStreakDays} 天，解锁「${stats.rankName}」称号！`,
-          origin,
-        });
-        return null;
-      } catch {
-        return "暂不支持唤起系统分享，可以先保存图片再分享";
-      }
-    });
-
-  const save = () =>
-    run(async () => {
-      try {
-        const bytes = await capturePng();
-        if (!bytes) return CAPTURE_FAILED;
-        const gallery = deps.gallery ?? BrowserMediaGallery.forDocument(document);
-        if ((deps.platform ?? AppPlatform.current).isWeb) {
-          await gallery.saveImage(bytes, POSTER_FILE);
-          return "已开始下载学习海报";
-        }
-        await gallery.saveImage(bytes, "dadiru-learning");
-        return "海报已保存到系统相册";
-      } catch {
-        return "未能保存图片，请检查相册权限后重试";
-      }
-    });
 
   return (
     <div className={styles.sheet} role="dialog" aria-label="学习打卡海报">
@@ -207,11 +136,4 @@ function PosterStat({ label, value }: { label: string; value: string }) {
       <strong>{value}</strong>
     </div>
   );
-}
-
-/** Where the share sheet points from; a 1×1 square at the corner before the button is laid out. */
-function shareOrigin(button: HTMLElement | null): ShareOrigin {
-  const rect = button?.getBoundingClientRect();
-  if (!rect || rect.width === 0 || rect.height === 0) return { x: 0, y: 0, width: 1, height: 1 };
-  return { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
 }

@@ -38,6 +38,8 @@ export interface AppSegmentsProps<T> {
    * has painted, so a page that redraws for the choice does not hold back the answer to the tap.
    */
   deferChange?: boolean;
+  /** Test ids of the segments, in display order. */
+  testIds?: ReadonlyArray<string>;
 }
 
 /**
@@ -51,6 +53,7 @@ export function AppSegments<T>({
   onChanged,
   className,
   deferChange = false,
+  testIds,
 }: AppSegmentsProps<T>) {
   // The track's box during a drag, read once when the finger lands.
   const dragBox = useRef<DOMRect | null>(null);
@@ -144,6 +147,7 @@ export function AppSegments<T>({
             disabled={!enabled}
             tabIndex={selected ? 0 : -1}
             className={clsx(styles.segment, selected && styles.selected)}
+            data-testid={testIds?.[index]}
             onClick={() => choose(index)}
           >
             <span className={styles.segmentLabel}>{label}</span>

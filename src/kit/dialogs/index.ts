@@ -1,3 +1,4 @@
 export * from "./app_alert_dialog";
 export { showAppModalPopup, type ShowAppModalPopupOptions } from "./app_action_sheet";
 export * from "./app_popup_style";
+export * from "./poster_export";

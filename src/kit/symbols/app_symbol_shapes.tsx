@@ -318,4 +318,10 @@ export const LATER_SHAPES = {
       <path d="M12 10 L12 17" />
     </>
   ),
+  location: (
+    <>
+      <path d="M12 21 C12 21 5.5 14.5 5.5 9.5 A6.5 6.5 0 0 1 18.5 9.5 C18.5 14.5 12 21 12 21 Z" />
+      <circle cx="12" cy="9.5" r="2.5" />
+    </>
+  ),
 } satisfies Record<string, ReactNode>;

@@ -57,19 +57,16 @@ export function statusOf(card: StoredCard, now: number): string {
   return now - card.createdAt < QUEUED_MS ? "queued" : "succeeded";
 }
 
-function ageText(bird: Bird, now: number): string {
-  let months = bird.ageMonths;
-  if (months === null && bird.birthDate) {
-    const born = new Date(bird.birthDate);
-    const at = new Date(now);
-    months =
-      (at.getUTCFullYear() - born.getUTCFullYear()) * 12 + at.getUTCMonth() - born.getUTCMonth();
-  }
-  if (months === null) return "未填写";
+/** The age by the maker's preview's rule, so the card prints what the keeper saw before. */
+function ageText(bird: Bird): string {
+  const months = bird.ageMonths;
+  if (!bird.birthDate || months === null) return "未填写";
   const text =
-    months < 12
-      ? `${Math.max(months, 0)} 个月`
-      : `${Math.floor(months / 12)} 岁 ${months % 12} 个月`;
+    months <= 0
+      ? "不足 1 个月"
+      : months < 12
+        ? `${months} 个月`
+        : `${Math.floor(months / 12)} 岁 ${months % 12} 个月`;
   return bird.birthDateEstimated ? `约 ${text}` : text;
 }
 
@@ -78,7 +75,7 @@ export function profileOf(bird: Bird, now: number): StoredCard["profile"] {
   return {
     name: bird.name,
     breed: breedById(bird.breedId)?.name ?? "",
-    age: ageText(bird, now),
+    age: ageText(bird),
     companionDays: Number.isNaN(arrival) ? null : Math.max(0, Math.floor((now - arrival) / DAY)),
   };
 }

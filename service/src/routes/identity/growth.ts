@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import QRCode from "qrcode";
 import { accountRoute } from "../../lib/auth_guard.js";
@@ -7,6 +8,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { Account } from "../../state.js";
+import { jiutongArea } from "../jiutong/area.js";
 import { identityArea } from "./area.js";
 
 // Public growth shares of an identity card or a photo analysis: made only once the keeper
@@ -33,7 +35,6 @@ interface GrowthArea {
   shares: Map<string, StoredShare>;
   byKey: Map<string, { body: string; id: string }>;
   events: { shareId: string; kind: string; idempotencyKey: string }[];
-  count: number;
   /** The next share image answers with this body instead (a test hook). */
   imageBody: string | null;
 }
@@ -43,7 +44,6 @@ export const growthArea = (ctx: RouteContext) =>
     shares: new Map(),
     byKey: new Map(),
     events: [],
-    count: 0,
     imageBody: null,
   }));
 
@@ -74,6 +74,21 @@ const Event = BodySchema({
 
 const one = { params: PathParams("id") };
 
+// A public link must not be guessable from another one: 128 random bits each, the link's apart
+// from the id's, so a share's id in a log or a reply never gives its link away.
+const secret = () => randomBytes(16).toString("hex");
+
+/** Whether the account owns the content a share would make public. */
+function ownsContent(ctx: RouteContext, account: Account, type: string, id: string): boolean {
+  const content =
+    type === "identity_card"
+      ? identityArea(ctx).cards.get(id)
+      : type === "analysis_result"
+        ? jiutongArea(ctx).analyses.get(id)
+        : undefined;
+  return !!content && content.ownerId === account.id;
+}
+
 /** The account's own share, or a 404 sent. */
 export function ownShare(ctx: RouteContext, account: Account, id: string, reply: FastifyReply) {
   const share = growthArea(ctx).shares.get(id);
@@ -92,11 +107,9 @@ export function registerGrowth(app: FastifyInstance, ctx: RouteContext): void {
     { method: "POST", url: SHARES, body: Prepare },
     async (account, body, _request, reply) => {
       if (!body.confirmPublic) return fail(reply, 400, "请先确认公开内容", { status: 400 });
-      if (body.contentType === "identity_card") {
-        const card = identityArea(ctx).cards.get(body.contentId);
-        if (!card || card.ownerId !== account.id) {
-          return fail(reply, 404, "身份证不存在", { status: 404 });
-        }
+      if (!ownsContent(ctx, account, body.contentType, body.contentId)) {
+        const what = body.contentType === "identity_card" ? "身份证" : "分析记录";
+        return fail(reply, 404, `${what}不存在`, { status: 404 });
       }
       const slot = `${account.id}\n${body.idempotencyKey}`;
       const text = JSON.stringify(body);
@@ -105,7 +118,7 @@ export function registerGrowth(app: FastifyInstance, ctx: RouteContext): void {
         if (known.body !== text) return fail(reply, 422, "请求键已用于另一次分享", { status: 422 });
         return ok(reply, shareJson(area().shares.get(known.id)!));
       }
-      const id = `share-${++area().count}`;
+      const id = `share-${secret()}`;
       const share: StoredShare = {
         id,
         ownerId: account.id,
@@ -113,7 +126,7 @@ export function registerGrowth(app: FastifyInstance, ctx: RouteContext): void {
         contentId: body.contentId,
         subjectId: body.subjectId,
         channel: body.channel,
-        url: `https://share.yuntishe.example/s/${id}`,
+        url: `https://share.yuntishe.example/s/${randomBytes(16).toString("base64url")}`,
         revoked: false,
         createdAt: state.now(),
       };

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { RouteContext } from "../../lib/context.js";
 import { routeTestService } from "../../lib/route_test.js";
 import { mediaArea } from "../media/area.js";
-import { QUEUED_MS } from "./area.js";
+import { plainBird } from "../dadiru/area.js";
+import { profileOf, QUEUED_MS } from "./area.js";
 
 const app = routeTestService("/api/v2/app/identities");
 const { call } = app;
@@ -126,5 +127,20 @@ describe("identity card stand-in", () => {
       canRegenerate: false,
       canRetryRender: false,
     });
+  });
+
+  it.each([
+    ["a birthday without an age", { birthDate: "2024-03-12" }, "未填写"],
+    ["an age without a birthday", { ageMonths: 30 }, "未填写"],
+    [
+      "an estimated age",
+      { birthDate: "2023-01-01", birthDateEstimated: true, ageMonths: 30 },
+      "约 2 岁 6 个月",
+    ],
+    ["under a month", { birthDate: "2026-12-01", ageMonths: 0 }, "不足 1 个月"],
+    ["eleven months", { birthDate: "2026-01-01", ageMonths: 11 }, "11 个月"],
+  ])("prints the age of %s as the maker's preview does", (_, fields, age) => {
+    const bird = plainBird("u", 0, { id: "p", name: "豆豆", breedId: "", ...fields });
+    expect(profileOf(bird, Date.now()).age).toBe(age);
   });
 });

@@ -272,7 +272,7 @@ export const PRODUCTS: SeedProduct[] = [
     birdSizes: ["S", "M", "L"],
     saleStatus: "on_sale",
     coverURL: "",
-    skus: [sku("toy-forage-s", "小号", 3900, 30, { title: "小号", diameter: "6cm" })],
+    skus: [sku("toy-forage-s", "小号", 3900, 30, { title: "小号", 直径: "6cm" })],
     birdOptions: [],
   },
   {

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
-import { growthRequestKey, growthShareFromJson, SHARE_IMAGE_FAILED } from "./growth_api";
+import {
+  growthRequestKey,
+  growthShareFromJson,
+  SHARE_IMAGE_FAILED,
+  SHARE_SESSION_CHANGED,
+} from "./growth_api";
 
 const share = (change: Record<string, unknown> = {}) => ({
   id: "s1",
@@ -62,6 +67,38 @@ describe("GrowthApi", () => {
     });
     await expect(api.image("s1")).rejects.toThrow(SHARE_IMAGE_FAILED);
   });
+
+  const imageReply = (body: Uint8Array, during?: () => void) => {
+    const { client } = fakeApi(() => ok({}));
+    const api = appServicesOver(client).identityApi.growth;
+    client.store.saveSession("access-token", "refresh-token", "session-1");
+    vi.spyOn(client, "get").mockImplementation(async () => {
+      during?.();
+      return { status: 200, headers: {}, data: body.buffer };
+    });
+    return { api, client };
+  };
+  const envelope = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+
+  it("refuses a share image whose session was renewed meanwhile", async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const { api, client } = imageReply(png, () =>
+      client.store.saveSession("new-access", "new-refresh", "session-1"),
+    );
+    await expect(api.image("s1")).rejects.toThrow(SHARE_SESSION_CHANGED);
+  });
+
+  it.each([
+    [401, undefined],
+    [404, "access-token"],
+  ])(
+    "after an envelope of code %i in place of the image keeps the token %s",
+    async (code, kept) => {
+      const { api, client } = imageReply(envelope({ code, message: "不行", data: null }));
+      await expect(api.image("s1")).rejects.toMatchObject({ code });
+      expect(client.store.accessToken).toBe(kept);
+    },
+  );
 
   it("is made once per identity client", () => {
     const { identityApi } = appServicesOver(fakeApi(() => ok({})).client);

@@ -8,6 +8,7 @@ import {
   type ApiClient,
   type JsonObject,
 } from "@/core/network";
+import { downloadPng, sameSession, timedRequestKey } from "./card_requests";
 
 // Client of the public growth shares: an identity card or a photo analysis made public once the
 // user confirmed, its share image, what was done with it, and its revocation.
@@ -16,7 +17,6 @@ const SHARES = "/api/v2/app/growth/shares";
 export const SHARE_SESSION_CHANGED = "登录状态已改变，请重新打开分享";
 export const SHARE_MALFORMED = "分享数据格式不正确，请稍后重试";
 export const SHARE_IMAGE_FAILED = "分享图片下载失败，请重试";
-const PNG = [0x89, 0x50, 0x4e, 0x47];
 
 export type GrowthContentType = "identity_card" | "analysis_result";
 export type GrowthEventKind = "copy_link" | "share_intent" | "download";
@@ -56,12 +56,7 @@ export function growthShareFromJson(json: JsonObject): GrowthShare {
 }
 
 /** "share-", the time in microseconds, "-" and 24 hex digits of 12 secure random bytes. */
-export function growthRequestKey(): string {
-  const micros = BigInt(Math.floor((performance.timeOrigin + performance.now()) * 1000));
-  const bytes = crypto.getRandomValues(new Uint8Array(12));
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-  return `share-${micros}-${hex}`;
-}
+export const growthRequestKey = (): string => timedRequestKey("share");
 
 /** The envelope's data (required unless `empty`); every format fault becomes one text. */
 function parse<T>(body: unknown, decode: (data: JsonObject) => T, empty = false): T | undefined {
@@ -87,13 +82,9 @@ const sharePath = (id: string, action = "") =>
 export class GrowthApi {
   constructor(readonly client: ApiClient) {}
 
-  /** Runs `call` and refuses its answer when another session came meanwhile. */
-  private async sameSession<T>(call: () => Promise<T>): Promise<T> {
-    // The session id, not the revision: the client's own renewal after a 401 keeps it.
-    const session = this.client.store.sessionID;
-    const result = await call();
-    if (this.client.store.sessionID !== session) throw new ApiException(SHARE_SESSION_CHANGED);
-    return result;
+  /** Runs `call` and refuses its answer when the session changed meanwhile (a renewal too). */
+  private sameSession<T>(call: () => Promise<T>): Promise<T> {
+    return sameSession(this.client, SHARE_SESSION_CHANGED, call);
   }
 
   async shares(query: {
@@ -132,26 +123,13 @@ export class GrowthApi {
     return parse(reply.data, growthShareFromJson)!;
   }
 
-  /** The share image's PNG; an error envelope in its place is passed on as it says. */
-  async image(id: string): Promise<Uint8Array> {
-    const reply = await this.sameSession(() =>
-      this.client.get(sharePath(id, "image"), undefined, {
-        responseType: "bytes",
-        receiveTimeout: 45_000,
-      }),
-    );
-    const data = reply.data as ArrayBuffer | Uint8Array;
-    const bytes = data instanceof Uint8Array ? data : new Uint8Array(data ?? new ArrayBuffer(0));
-    if (bytes.length >= 8 && PNG.every((b, i) => bytes[i] === b)) return bytes;
-    let body: unknown;
-    try {
-      body = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-    } catch {
-      throw new ApiException(SHARE_IMAGE_FAILED);
-    }
-    // A 401 goes on without clearing the tokens, so the caller's handling can still renew.
-    parse(body, () => undefined, true);
-    throw new ApiException(SHARE_IMAGE_FAILED);
+  /** The share image's PNG; a 401 envelope in its place clears the token store. */
+  image(id: string): Promise<Uint8Array> {
+    return downloadPng(this.client, sharePath(id, "image"), 45_000, {
+      changed: SHARE_SESSION_CHANGED,
+      failed: SHARE_IMAGE_FAILED,
+      readEnvelope: (body) => void parse(body, () => undefined, true),
+    });
   }
 
   async event(id: string, kind: GrowthEventKind, idempotencyKey: string): Promise<void> {

@@ -129,15 +129,15 @@ describe("IdentityApi.image", () => {
     return { api, client };
   }
 
-  it("answers PNG bytes, also after a renewal that kept the session", async () => {
-    const { api } = imageApi(png, (a) =>
-      a.client.store.saveSession("new-access", "new-refresh", "session-1"),
-    );
-    expect(Array.from(await api.image("c"))).toEqual(Array.from(png));
+  it("answers PNG bytes", async () => {
+    expect(Array.from(await imageApi(png).api.image("c"))).toEqual(Array.from(png));
   });
 
-  it("refuses the bytes when another session signed in meanwhile", async () => {
-    const { api } = imageApi(png, (a) => a.client.store.saveSession("x", "y", "session-2"));
+  it.each([
+    ["a renewal of the same session", "session-1"],
+    ["another sign-in", "session-2"],
+  ])("refuses the bytes after %s meanwhile", async (_, session) => {
+    const { api } = imageApi(png, (a) => a.client.store.saveSession("x", "y", session));
     await expect(api.image("c")).rejects.toThrow("登录状态已改变，请重新打开身份证");
   });
 
@@ -150,9 +150,15 @@ describe("IdentityApi.image", () => {
     await expect(imageApi(body).api.image("c")).rejects.toThrow(new ApiException(IMAGE_FAILED));
   });
 
-  it("passes a 401 envelope on without clearing the session", async () => {
+  it("clears the session on a 401 envelope and passes it on", async () => {
     const { api, client } = imageApi(text({ code: 401, message: "登录已过期", data: null }));
     await expect(api.image("c")).rejects.toMatchObject({ code: 401 });
+    expect([client.store.accessToken, client.store.sessionID]).toEqual([undefined, undefined]);
+  });
+
+  it("keeps the session on another error envelope", async () => {
+    const { api, client } = imageApi(text({ code: 404, message: "身份证不存在", data: null }));
+    await expect(api.image("c")).rejects.toMatchObject({ code: 404, message: "身份证不存在" });
     expect(client.store.accessToken).toBe("access-token");
   });
 });

@@ -17,6 +17,7 @@ import {
   type IdentityPageResult,
   type IdentityShare,
 } from "./identity_records";
+import { downloadPng, timedRequestKey } from "./card_requests";
 import { GrowthApi } from "./growth_api";
 import type { IdentityCardTheme } from "./identity_theme";
 
@@ -30,15 +31,9 @@ export const SESSION_CHANGED = "登录状态已改变，请重新打开身份证
 const NOT_AN_OBJECT = "身份证响应格式不正确";
 const AI_WAIT_MS = 120_000;
 const IMAGE_WAIT_MS = 45_000;
-const PNG = [0x89, 0x50, 0x4e, 0x47];
 
 /** "identity-", the time in microseconds, "-" and 24 hex digits of 12 secure random bytes. */
-export function identityRequestKey(): string {
-  const micros = BigInt(Math.floor((performance.timeOrigin + performance.now()) * 1000));
-  const bytes = crypto.getRandomValues(new Uint8Array(12));
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-  return `identity-${micros}-${hex}`;
-}
+export const identityRequestKey = (): string => timedRequestKey("identity");
 
 const cardPath = (id: string, action = "") =>
   `${CARDS}/${pathSegment(id, { keepBlanks: true })}${action ? `/${action}` : ""}`;
@@ -115,31 +110,22 @@ export class IdentityApi {
   }
 
   /**
-   * The finished card's PNG. A session renewal on the way keeps the session id, so only another
-   * session (sign-out, another sign-in) refuses the bytes. A 401 envelope is passed on as it is:
-   * the caller's 401 handling renews or signs out, not this download.
+   * The finished card's PNG; refused when the session changed meanwhile (a renewal too). A 401
+   * envelope in its place clears the token store and is passed on.
    */
-  async image(id: string): Promise<Uint8Array> {
-    const session = this.client.store.sessionID;
-    const reply = await this.client.get(cardPath(id, "image"), undefined, {
-      responseType: "bytes",
-      receiveTimeout: IMAGE_WAIT_MS,
+  image(id: string): Promise<Uint8Array> {
+    return downloadPng(this.client, cardPath(id, "image"), IMAGE_WAIT_MS, {
+      changed: SESSION_CHANGED,
+      failed: IMAGE_FAILED,
+      readEnvelope: (body) => {
+        try {
+          success(body);
+        } catch (error) {
+          // A body without an integer code is no envelope: the download failed.
+          if (error instanceof ApiException) throw error;
+        }
+      },
     });
-    if (this.client.store.sessionID !== session) throw new ApiException(SESSION_CHANGED);
-    const bytes = asBytes(reply.data);
-    if (bytes.length >= 8 && PNG.every((b, i) => bytes[i] === b)) return bytes;
-    let body: unknown;
-    try {
-      body = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-    } catch {
-      throw new ApiException(IMAGE_FAILED);
-    }
-    try {
-      success(body);
-    } catch (error) {
-      if (error instanceof ApiException) throw error;
-    }
-    throw new ApiException(IMAGE_FAILED);
   }
 
   async regenerate(
@@ -171,10 +157,4 @@ export class IdentityApi {
     );
     success(reply.data);
   }
-}
-
-function asBytes(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  return new Uint8Array(0);
 }

@@ -32,6 +32,8 @@ export interface DadiruPickerOptions {
   selectedId?: string | null;
   /** Offers "+ 添加鹦鹉", which closes the sheet without a choice and then runs this. */
   onAdd?: (() => void) | null;
+  /** The add row's title in place of "+ 添加鹦鹉". */
+  addLabel?: string;
 }
 
 /** Lets the user choose one bird; resolves with the very profile listed, or null. */
@@ -52,6 +54,7 @@ export async function showDadiruPicker(
         initialPets={options.initialPets ?? []}
         selectedId={options.selectedId ?? null}
         onAdd={options.onAdd ?? null}
+        addLabel={options.addLabel ?? "+ 添加鹦鹉"}
       />
     ),
     // The sheet's page, its bar and its sketch would hold back the frame that answers the tap.
@@ -68,6 +71,7 @@ interface DadiruPickerSheetProps {
   initialPets: readonly DadiruProfile[];
   selectedId: string | null;
   onAdd: (() => void) | null;
+  addLabel: string;
 }
 
 function DadiruPickerSheet(props: DadiruPickerSheetProps) {
@@ -148,7 +152,7 @@ function DadiruPickerSheet(props: DadiruPickerSheetProps) {
         <AppSection key="add">
           <AppCell
             icon="plusCircle"
-            title="+ 添加鹦鹉"
+            title={props.addLabel}
             testId="dadiru-picker-add-pet"
             onTap={() => {
               pop(undefined);

@@ -3,6 +3,7 @@ import type { DadiruProfile } from "@/core/dadiru";
 import type { ShopConfig, ShopPage, ShopProduct } from "@/core/jiushi";
 import {
   birdSizeOf,
+  browsingAll,
   filtersAfter,
   type ShopFilterChoice,
   type ShopFilters,
@@ -82,38 +83,23 @@ describe("the shop home's catalogue", () => {
     expect([page.state.birdSize, page.state.loading]).toEqual(["S", false]);
   });
 
-  it("keeps the featured card on the rows it came with until a chip's rows arrive", async () => {
+  it("features the first product only while no category, size or keyword is chosen", async () => {
     const { page, pending } = setup();
     await settle();
     pending[0]!.answer({ rows: [product("a"), product("b")], total: 4 });
     await settle();
-    expect(page.state.featuredFirst).toBe(true);
-    page.chooseSize("M");
-    page.setKeyword("站架");
-    await settle();
-    // The tap changes the chip at once; the page under it stays as it was.
-    expect([page.state.birdSize, page.state.featuredFirst, page.state.products.length]).toEqual([
-      "M",
-      true,
-      2,
-    ]);
-    pending[1]!.answer({ rows: [product("c")], total: 1 });
-    await settle();
-    expect([page.state.featuredFirst, page.state.products.map((p) => p.productID)]).toEqual([
-      false,
-      ["c"],
-    ]);
-    // Back to the whole catalogue: its first row is featured again, and stays so while paging.
-    page.setKeyword("");
-    page.chooseSize("M");
-    await settle();
-    pending[2]!.answer({ rows: [product("a"), product("b")], total: 4 });
-    await settle();
-    const more = page.load({ more: true });
-    await settle();
-    pending[3]!.answer({ rows: [product("d")], total: 4 });
-    await more;
-    expect([page.state.featuredFirst, page.state.products.length]).toEqual([true, 3]);
+    expect(page.browsingAll).toBe(true);
+    const cases: [string, () => void, boolean][] = [
+      ["a size chip", () => page.chooseSize("M"), false],
+      ["the size chip again", () => page.chooseSize("M"), true],
+      ["a keyword", () => page.setKeyword("站架"), false],
+      ["a keyword of spaces", () => page.setKeyword("  "), true],
+    ];
+    for (const [what, act, featured] of cases) {
+      act();
+      // The featured card follows the filters as they stand, not the rows still shown.
+      expect([what, browsingAll(page.state)]).toEqual([what, featured]);
+    }
   });
 
   it("stops paging after an empty further page, whatever the total", async () => {

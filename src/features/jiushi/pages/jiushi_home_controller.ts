@@ -51,17 +51,19 @@ export function filtersAfter(current: ShopFilters, choice: ShopFilterChoice): Sh
   return choice.category === "" ? { category: "", birdSize: "" } : { ...current, ...choice };
 }
 
+/**
+ * No category, size or keyword chosen: the first product is the featured card. It follows the
+ * filters as they stand, so a chip's tap moves the first product into the grid at once.
+ */
+export function browsingAll(state: ShopHomeState): boolean {
+  return state.category === "" && state.birdSize === "" && state.keyword.trim() === "";
+}
+
 export interface ShopHomeState {
   readonly keyword: string;
   /** Every category seen while the page lives, first seen first. */
   readonly categories: readonly string[];
   readonly products: readonly ShopProduct[];
-  /**
-   * The products shown came from the whole catalogue (no category, size or keyword), so the
-   * first is the featured card. It follows the rows, not the filters: a tap on a chip leaves the
-   * page as it is until the rows of the new filter come.
-   */
-  readonly featuredFirst: boolean;
   readonly config: ShopConfig | null;
   readonly category: string;
   readonly birdSize: BirdSize;
@@ -85,7 +87,6 @@ export class ShopHomeController extends PageController<ShopHomeState> {
       keyword: "",
       categories: [],
       products: [],
-      featuredFirst: false,
       config: null,
       category: "",
       birdSize: "",
@@ -107,8 +108,7 @@ export class ShopHomeController extends PageController<ShopHomeState> {
   }
 
   get browsingAll(): boolean {
-    const { category, birdSize, keyword } = this.state;
-    return category === "" && birdSize === "" && keyword.trim() === "";
+    return browsingAll(this.state);
   }
 
   /** Another page may be asked for now. */
@@ -123,7 +123,6 @@ export class ShopHomeController extends PageController<ShopHomeState> {
     if (this.shown) this.update({ loading: true, error: null });
     // The filters as chosen when this load began.
     const { birdSize, category, keyword } = this.state;
-    const all = this.browsingAll;
     const page = more ? this.state.page + 1 : 1;
     try {
       const config = await this.api.config();
@@ -138,7 +137,6 @@ export class ShopHomeController extends PageController<ShopHomeState> {
         page,
         total: reply.total,
         products: more ? [...this.state.products, ...reply.rows] : reply.rows,
-        featuredFirst: more ? this.state.featuredFirst : all,
         categories: [...seen],
         // An empty further page ends paging, whatever `total` says.
         exhausted: more && reply.rows.length === 0,

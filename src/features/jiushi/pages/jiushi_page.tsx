@@ -20,6 +20,7 @@ import {
 } from "../components";
 import {
   type BirdSize,
+  browsingAll,
   filtersAfter,
   type ShopFilterChoice,
   type ShopFilters,
@@ -136,7 +137,7 @@ const ShopHome = memo(function ShopHome(props: JiushiPageProps) {
       ) : null}
       <Catalogue
         products={shown.products}
-        featuredFirst={shown.featuredFirst}
+        featuredFirst={browsingAll(shown)}
         experience={shown.config?.experienceEnabled ?? false}
         onTap={open}
       />

@@ -15,7 +15,7 @@ import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppTextFormFieldRow } from "@/kit/forms";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
-import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { AppCell, AppChevron, AppContent, AppSection } from "@/kit/sections";
 import { ShopAccountGuard, shopAmount, shopConfirm, ShopPicture } from "../components";
 import {
   EVIDENCE_LIMIT,
@@ -139,16 +139,18 @@ export function JiushiRefundPage(props: JiushiRefundPageProps) {
             </AppSection>
             {props.media ? (
               <AppSection title={`图片凭证（最多 ${EVIDENCE_LIMIT} 张）`}>
-                <div style={{ display: "flex", flexWrap: "wrap", gap: 12, padding: 12 }}>
-                  {state.evidence.map((file, i) => (
-                    <div key={file.mediaId} style={{ display: "grid", gap: 4 }}>
-                      <ShopPicture url={file.url ?? ""} height={80} />
-                      <AppTextButton onPressed={off(() => controller.removePhoto(i))}>
-                        移除图片
-                      </AppTextButton>
-                    </div>
-                  ))}
-                </div>
+                {state.evidence.length > 0 ? (
+                  <div style={{ display: "flex", flexWrap: "wrap", gap: 12, padding: 12 }}>
+                    {state.evidence.map((file, i) => (
+                      <div key={file.mediaId} style={{ display: "grid", gap: 4 }}>
+                        <ShopPicture url={file.url ?? ""} height={80} />
+                        <AppTextButton onPressed={off(() => controller.removePhoto(i))}>
+                          移除图片
+                        </AppTextButton>
+                      </div>
+                    ))}
+                  </div>
+                ) : null}
                 {state.evidence.length < EVIDENCE_LIMIT ? (
                   <AppCell
                     icon="photo"
@@ -159,13 +161,15 @@ export function JiushiRefundPage(props: JiushiRefundPageProps) {
                 ) : null}
               </AppSection>
             ) : null}
-            <AppPrimaryButton
-              testId="refund-submit-btn"
-              busy={busy}
-              onPressed={off(() => void controller.submit())}
-            >
-              提交售后申请
-            </AppPrimaryButton>
+            <AppContent>
+              <AppPrimaryButton
+                testId="refund-submit-btn"
+                busy={busy}
+                onPressed={off(() => void controller.submit())}
+              >
+                提交售后申请
+              </AppPrimaryButton>
+            </AppContent>
           </>
         ) : record === null ? (
           <AppBusyIndicator radius={12} animating />
@@ -233,9 +237,11 @@ export function JiushiRefundPage(props: JiushiRefundPageProps) {
                     maxLength={80}
                   />
                 </AppSection>
-                <AppPrimaryButton busy={busy} onPressed={off(() => void controller.sendReturn())}>
-                  提交退货物流
-                </AppPrimaryButton>
+                <AppContent>
+                  <AppPrimaryButton busy={busy} onPressed={off(() => void controller.sendReturn())}>
+                    提交退货物流
+                  </AppPrimaryButton>
+                </AppContent>
               </>
             ) : null}
             <div style={{ display: "flex", gap: 8, justifyContent: "center" }}>

@@ -65,7 +65,7 @@ describe("the inline 3D stage", () => {
     act(() => vi.runOnlyPendingTimers());
     expect(frame()).toBeNull();
     act(() => idles.splice(0).forEach((run) => run({} as IdleDeadline)));
-    expect(frame()?.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin");
+    expect(frame()?.getAttribute("sandbox")).toBe("allow-scripts");
   });
 
   it("starts nothing once it has gone before the free moment", async () => {

@@ -1,71 +1,80 @@
 import { describe, expect, it } from "vitest";
-import { frameMessage, showsViewerPage } from "./jiushi_viewer_surface";
+import {
+  FRAME_ORIGIN,
+  frameHello,
+  frameMessage,
+  VIEWER_PAGE_PATH,
+  viewerPlatformReady,
+} from "./jiushi_viewer_surface";
 
 const ORIGIN = "https://app.example";
 const framePage = { name: "the viewer page" };
 const otherFrame = { name: "another frame" };
 const posted = (message: unknown = '{"type":"ready"}') => ({ channel: "JiushiBridge", message });
+const hello = (path: unknown = VIEWER_PAGE_PATH) => ({ channel: "JiushiBridge", hello: path });
 
 describe("the viewer host's checks", () => {
   it.each([
     [
-      "its frame's page on this origin",
-      { source: framePage, origin: ORIGIN, data: posted() },
+      "its frame's page, of its own origin",
+      { source: framePage, origin: FRAME_ORIGIN, data: posted() },
       true,
     ],
-    ["another frame of this origin", { source: otherFrame, origin: ORIGIN, data: posted() }, false],
+    ["another frame", { source: otherFrame, origin: FRAME_ORIGIN, data: posted() }, false],
     ["this window itself", { source: null, origin: ORIGIN, data: posted() }, false],
-    [
-      "its frame on another origin",
-      { source: framePage, origin: "https://evil.example", data: posted() },
-      false,
-    ],
+    // A frame that still had the app's origin would not be sandboxed any more.
+    ["its frame on the app's origin", { source: framePage, origin: ORIGIN, data: posted() }, false],
     [
       "another channel",
-      { source: framePage, origin: ORIGIN, data: { channel: "x", message: "{}" } },
+      { source: framePage, origin: FRAME_ORIGIN, data: { channel: "x", message: "{}" } },
       false,
     ],
-    ["a message that is not text", { source: framePage, origin: ORIGIN, data: posted({}) }, false],
-    ["bare text", { source: framePage, origin: ORIGIN, data: "{}" }, false],
+    [
+      "a message that is not text",
+      { source: framePage, origin: FRAME_ORIGIN, data: posted({}) },
+      false,
+    ],
+    ["bare text", { source: framePage, origin: FRAME_ORIGIN, data: "{}" }, false],
   ])("takes an event from %s: %s", (_, event, taken) => {
-    expect(frameMessage(event as never, framePage, ORIGIN)).toBe(taken ? '{"type":"ready"}' : null);
+    expect(frameMessage(event as never, framePage)).toBe(taken ? '{"type":"ready"}' : null);
   });
 
   it("takes nothing while the frame has no page", () => {
-    expect(frameMessage({ source: null, origin: ORIGIN, data: posted() }, null, ORIGIN)).toBeNull();
-  });
-
-  const page = (origin: string, pathname: string, receive: unknown = () => {}) => ({
-    location: { origin, pathname } as Location,
-    jiushiReceive: receive,
+    expect(frameMessage({ source: null, origin: FRAME_ORIGIN, data: posted() }, null)).toBeNull();
   });
 
   it.each([
-    ["the viewer page", page(ORIGIN, "/assets/jiushi_viewer/index.html"), true],
+    ["the viewer page", { source: framePage, origin: FRAME_ORIGIN, data: hello() }, true],
     [
-      "the viewer page under a base path",
-      page(ORIGIN, "/app/assets/jiushi_viewer/index.html"),
-      true,
-    ],
-    ["the app's own page", page(ORIGIN, "/index.html"), false],
-    ["another asset", page(ORIGIN, "/assets/other/index.html"), false],
-    ["a web address", page("https://evil.example", "/assets/jiushi_viewer/index.html"), false],
-    [
-      "a page without the receiver (a 404)",
-      page(ORIGIN, "/assets/jiushi_viewer/index.html", 1),
+      "another page",
+      { source: framePage, origin: FRAME_ORIGIN, data: hello("/index.html") },
       false,
     ],
-    ["no page", null, false],
-  ])("lets the frame show %s: %s", (_, shown, allowed) => {
-    expect(showsViewerPage(shown, ORIGIN)).toBe(allowed);
+    ["another frame", { source: otherFrame, origin: FRAME_ORIGIN, data: hello() }, false],
+    ["the app's own window", { source: null, origin: ORIGIN, data: hello() }, false],
+    [
+      "an event of the protocol",
+      { source: framePage, origin: FRAME_ORIGIN, data: posted() },
+      false,
+    ],
+  ])("hears %s say it is the viewer page: %s", (_, event, heard) => {
+    expect(frameHello(event as never, framePage)).toBe(heard);
   });
 
-  it("refuses a page it may not even look at", () => {
-    const foreign = {
-      get location(): Location {
-        throw new DOMException("Blocked a frame", "SecurityError");
-      },
-    };
-    expect(showsViewerPage(foreign, ORIGIN)).toBe(false);
+  const frames = { prototype: { sandbox: "" } };
+  it.each([
+    [
+      "WebGL and sandboxed frames",
+      { WebGLRenderingContext: () => {}, HTMLIFrameElement: frames },
+      true,
+    ],
+    ["no WebGL", { HTMLIFrameElement: frames }, false],
+    [
+      "frames without a sandbox",
+      { WebGLRenderingContext: () => {}, HTMLIFrameElement: { prototype: {} } },
+      false,
+    ],
+  ])("counts a browser with %s as one that can show the scene: %s", (_, scope, ready) => {
+    expect(viewerPlatformReady(scope as unknown as Window)).toBe(ready);
   });
 });

@@ -7,10 +7,11 @@ import {
   type WorkerSceneOptions,
 } from "./painter_calls";
 import { afterFrameGap, buildViewerScene, type ViewerScene } from "./viewer_scene";
+import workerURL from "./viewer_worker.ts?worker&url";
 
 // Where the viewer page's scene is built and drawn. Where the browser can hand a canvas to a
-// worker, three.js, the build and every frame run there, and the page's thread (which is the
-// app's, the frame being of its origin) only posts the commands on; else, or when the worker
+// worker, three.js, the build and every frame run there, and the page's thread (which may be
+// the app's) only posts the commands on; else, or when the worker
 // cannot draw, the page builds it itself in slices that let the app paint between them.
 
 export interface PainterHost {
@@ -44,6 +45,25 @@ export function workerDrawing(): boolean {
   );
 }
 
+/**
+ * The scene's worker. The viewer page's origin is opaque (its frame is sandboxed), and a worker
+ * may only start from a script of its own origin: a script it makes itself, which loads the
+ * built worker, is one.
+ */
+function sceneWorker(): Worker {
+  try {
+    return new Worker(workerURL, { type: "module" });
+  } catch {
+    const script = `importScripts(${JSON.stringify(new URL(workerURL, location.href).href)});`;
+    const url = URL.createObjectURL(new Blob([script], { type: "text/javascript" }));
+    try {
+      return new Worker(url);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  }
+}
+
 export function startPainter(host: PainterHost, options: WorkerSceneOptions): ScenePainter {
   return workerDrawing() ? new WorkerPainter(host, options) : new PagePainter(host, options, []);
 }
@@ -64,7 +84,7 @@ class WorkerPainter implements ScenePainter {
     canvas.dataset["painter"] = "worker";
     const size = sizeOf(canvas);
     const offscreen = canvas.transferControlToOffscreen();
-    this.worker = new Worker(new URL("./viewer_worker.ts", import.meta.url), { type: "module" });
+    this.worker = sceneWorker();
     this.worker.onmessage = (event: MessageEvent<FromWorker>) => this.receive(event.data);
     this.worker.onerror = () => this.fail();
     const build: ToWorker = {

@@ -149,6 +149,13 @@ function receive(envelope: Envelope): void {
 
 window.jiushiReceive = receive;
 
+// The frame's origin is its own (opaque), so the app cannot look at its address: the page says
+// once, to the app's page that holds it (on the address's origin), that it is the viewer page.
+const PAGE_PATH = "/assets/jiushi_viewer/index.html";
+if (window.parent !== window && location.pathname.endsWith(PAGE_PATH)) {
+  window.parent.postMessage({ channel: CHANNEL, hello: PAGE_PATH }, location.origin);
+}
+
 // Only the app's page that holds this frame may hand it commands.
 window.addEventListener("message", (event: MessageEvent<unknown>) => {
   if (event.source !== window.parent || event.origin !== location.origin) return;
