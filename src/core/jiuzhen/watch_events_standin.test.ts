@@ -24,7 +24,8 @@ describe("health events of clues in the stand-in", () => {
   });
 
   it("answers 404 for an unlinked source, links it once by import and lists the clue as linked", async () => {
-    expect((await apiFailure(() => api.get(`watch/${SOURCE}`))).status).toBe(404);
+    // Not linked yet: the envelope's code, on an ordinary answer.
+    expect((await apiFailure(() => api.get(`watch/${SOURCE}`))).code).toBe(404);
     const first = (await importClue())["event"] as { id: string; petId: string };
     const again = (await importClue())["event"] as { id: string };
     expect(again.id).toBe(first.id);

@@ -161,6 +161,9 @@ describe("account operations", () => {
       password: "",
     });
     standIn.service.state.issueCode("taken@example.com", "email:bind");
+    // An e-mail is bound only shortly after a sign-in that proved the account.
+    const session = standIn.service.state.sessions.get(store.sessionID!)!;
+    session.provenAt = standIn.service.state.now();
     let conflict: unknown;
     try {
       await api.bindEmail("  Taken@Example.COM ", standIn.service.state.lastCode!.code);

@@ -120,11 +120,13 @@ describe("the renderer's time on hostile answers", () => {
     ["fences", fill("```\n")],
   ])("%s: 200k characters in under 50 ms, finished or arriving", (_name, text) => {
     for (const streaming of [false, true]) {
-      // The best of three, the machine being shared.
+      // The process's own CPU time, best of three: the wall clock of a machine that runs the
+      // browser tests beside the unit tests counts other processes' turns too.
       const times = [0, 1, 2].map(() => {
-        const start = performance.now();
+        const start = process.cpuUsage();
         buildAskAiDocument(text, streaming);
-        return performance.now() - start;
+        const { user, system } = process.cpuUsage(start);
+        return (user + system) / 1000;
       });
       expect(Math.min(...times)).toBeLessThan(50);
     }

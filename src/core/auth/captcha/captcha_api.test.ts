@@ -37,7 +37,8 @@ describe("CaptchaApi against the service", () => {
     expect(pieceWidth).toBeLessThan(width);
     expect(challenge.y + pieceHeight / height).toBeLessThanOrEqual(1);
 
-    const result = await api.verifySliderCaptcha(challenge.id, (await expectedX()) + 0.01);
+    // Within the tolerance: under a pixel of the 400 px picture.
+    const result = await api.verifySliderCaptcha(challenge.id, (await expectedX()) + 0.001);
     expect(result.verified).toBe(true);
     expect(result.captchaToken).toMatch(/\S/);
   });
