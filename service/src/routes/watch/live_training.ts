@@ -80,7 +80,7 @@ function sessionJson(state: ServiceState, training: LiveTraining) {
   const cycles =
     training.startedAt === null ? 0 : Math.floor(Math.max(0, end - training.startedAt) / CYCLE_MS);
   const rounds = Array.from({ length: cycles }, (_, index) => ({
-    round: index + 1,
+    sequence: index + 1,
     media_id: `${training.id}-round-${index + 1}`,
     result: { source: "bird", quality: "clear", score: 72 + index * 3, scoreStatus: "scored" },
   }));
