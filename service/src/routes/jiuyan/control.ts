@@ -214,7 +214,7 @@ export function exchange(ctx: RouteContext, session: SessionRef, body: ControlRe
   run.log.push(entry);
   if (body.action === "stop") {
     if (!ENDED.has(session.status())) {
-      session.setStatus("stopped");
+      session.setStatus(body.reason === "batch_completed" ? "completed" : "stopped");
       // Why the run ended is the session's own: the page names a limit it reached.
       if (body.reason) patchSession(state, session.id, { reason: body.reason });
     }
@@ -277,6 +277,7 @@ export function phoneTraining(state: ServiceState, deviceId: string): Json {
   if (training.simulated) {
     // From here the phone runs it: the service's own simulation stops moving it.
     training.simulated = false;
+    training.phoneRun = true;
     training.startedAt ??= state.now();
   }
   return { sessionId: training.id };
