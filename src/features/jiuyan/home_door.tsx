@@ -27,6 +27,7 @@ export type JiuyanHomeEmbed = Pick<
   | "onWordMastery"
   | "onFreePractice"
   | "onTargets"
+  | "onSettingsReady"
   | "presets"
   | "onPresetPractice"
 >;

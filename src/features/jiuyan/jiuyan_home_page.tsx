@@ -10,6 +10,7 @@ import {
 } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
 import {
+  afterPaint,
   type AppLifecycle,
   type SecureTokenStorage,
   useNavigator,
@@ -62,6 +63,8 @@ export interface JiuyanHomePageProps {
   onWordMastery?: ((targetId: string, stage: string) => Promise<unknown>) | undefined;
   onFreePractice?: ((target: JsonObject | null) => void) | undefined;
   onTargets?: ((targets: readonly JsonObject[]) => void) | undefined;
+  /** Handed the page's settings opener once, after its first frame, for a host's own bar. */
+  onSettingsReady?: ((open: () => void) => void) | undefined;
   /** The training centre's built-in presets; the card shows only when there are some. */
   presets?: readonly TrainingPreset[] | undefined;
   onPresetPractice?: ((preset: TrainingPreset) => void) | undefined;
@@ -138,6 +141,12 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
   useEffect(() => {
     if (!state.loading && state.config) latest.current.onTargets?.(state.targets);
   }, [state.loading, state.config, state.targets]);
+  useEffect(() => {
+    const settings = () =>
+      void latest.current.openPage("settings").then((saved) => controller.settingsClosed(saved));
+    // After the first frame, and only while the page is still shown.
+    return afterPaint(() => latest.current.onSettingsReady?.(settings));
+  }, [controller]);
 
   const quiet = controller.quiet;
   const pending = state.request !== null;
@@ -147,6 +156,8 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
     await opened;
     void controller.load();
   };
+  const settings = () =>
+    void latest.current.openPage("settings").then((saved) => controller.settingsClosed(saved));
   const open = (kind: JiuyanHomePageKind, { suspend = false } = {}) => {
     if (suspend) controller.starts.suspendAutomaticStart();
     void reloadAfter(props.openPage(kind));
@@ -395,7 +406,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
           className={styles.settingsPill}
           aria-label="训练设置"
           disabled={!quiet}
-          onClick={() => open("settings")}
+          onClick={() => settings()}
         >
           训练设置
         </button>
