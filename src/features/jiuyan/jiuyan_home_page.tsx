@@ -158,10 +158,6 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
   };
   const settings = () =>
     void latest.current.openPage("settings").then((saved) => controller.settingsClosed(saved));
-  const open = (kind: JiuyanHomePageKind, { suspend = false } = {}) => {
-    if (suspend) controller.starts.suspendAutomaticStart();
-    void reloadAfter(props.openPage(kind));
-  };
   const openJiushe = async () => {
     const openCommunity = props.openCommunity;
     if (!openCommunity) return;
@@ -294,7 +290,13 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
           <JiuyanProgressTiles
             state={state}
             quiet={quiet}
-            onRecords={() => open("records", { suspend: true })}
+            onRecords={() => {
+              controller.starts.suspendAutomaticStart();
+              const score = () => props.openPage("score", pageContext(true));
+              void reloadAfter(
+                props.openPage("records", { ...pageContext(false), openScore: score }),
+              );
+            }}
             onPlans={() => {
               if (!quiet) return;
               controller.starts.suspendAutomaticStart();

@@ -1,0 +1,31 @@
+import { test, expect } from "./support/fixtures";
+import { signInReturning } from "./support/sign_in";
+
+// The coach home inside the training tab: its settings in the tab's header, and its records,
+// whose sessions offer "分享到啾社" as they do from the home tab's recent task.
+
+test.use({ resetAfter: true });
+
+test("训练 → 学说话: the header's 设置 opens the family settings; a recorded reply shares", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await signInReturning(page, standIn);
+  await page.getByTestId("native-tab-3").click();
+  const training = page.locator("[data-tab-page='3']");
+  await expect(training.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
+
+  await training.getByTestId("center-settings-btn").click();
+  await expect(page.getByRole("heading", { name: "全家练习设置" })).toBeVisible();
+  await page.goBack();
+  await expect(training.getByTestId("center-settings-btn")).toBeVisible();
+
+  await training.getByTestId("jiuyan-progress-bento").click();
+  await expect(page.getByRole("heading", { name: "练习记录" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "分析回应" })).toBeVisible();
+  await page.getByTestId("jiuyan-record-row").filter({ hasText: "你好" }).first().click();
+  await expect(page.getByRole("heading", { name: "练习详情" })).toBeVisible();
+  await page.getByText("分享到啾社", { exact: true }).click();
+  await expect(page.getByRole("heading", { name: "分享训练成果" })).toBeVisible();
+});
