@@ -33,6 +33,8 @@ export interface JiuyanPlayButtonProps {
   onPlayingChanged?: ((playing: boolean) => void) | undefined;
   /** A local file's player; the browser reads a path through the app's folders. */
   openFile?: ((path: string) => Promise<MediaPlayer>) | undefined;
+  /** Handed the button's play-from-the-start while it is shown, none once it is gone. */
+  onPlayFromStart?: ((play: (() => Promise<void>) | null) => void) | undefined;
 }
 
 async function openSound(
@@ -78,6 +80,12 @@ export function JiuyanPlayButton(props: JiuyanPlayButtonProps) {
       }),
   );
   useEffect(() => () => playback.dispose(), [playback]);
+  const handOver = props.onPlayFromStart;
+  useEffect(() => {
+    if (!handOver) return;
+    handOver(() => playback.playFromStart());
+    return () => handOver(null);
+  }, [playback, handOver]);
   useEffect(() => {
     playback.configure({
       open: (sound) => openSound(sound, props.api, props.openFile, props.jiusheApi),
