@@ -1,4 +1,5 @@
-import { test, expect } from "./support/fixtures";
+import type { Page } from "@playwright/test";
+import { test, expect, type StandIn } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";
 
 // The coach home inside the training tab: its settings in the tab's header, its records, whose
@@ -7,15 +8,21 @@ import { signInReturning } from "./support/sign_in";
 
 test.use({ resetAfter: true });
 
-test("训练 → 学说话: the header's 设置 opens the family settings; a recorded reply shares", async ({
-  page,
-  standIn,
-}) => {
+/** Signed in, 训练 → 学说话 with 豆豆's coach home; answers the tab. */
+async function openSpeechTab(page: Page, standIn: StandIn) {
   await standIn.control("reset");
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-3").click();
   const training = page.locator("[data-tab-page='3']");
   await expect(training.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
+  return training;
+}
+
+test("训练 → 学说话: the header's 设置 opens the family settings; a recorded reply shares", async ({
+  page,
+  standIn,
+}) => {
+  const training = await openSpeechTab(page, standIn);
 
   await training.getByTestId("center-settings-btn").click();
   await expect(page.getByRole("heading", { name: "全家练习设置" })).toBeVisible();
@@ -35,11 +42,7 @@ test("free practice of the recorded 你好 plays that recording on 手工示范 
   page,
   standIn,
 }) => {
-  await standIn.control("reset");
-  await signInReturning(page, standIn);
-  await page.getByTestId("native-tab-3").click();
-  const training = page.locator("[data-tab-page='3']");
-  await expect(training.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
+  const training = await openSpeechTab(page, standIn);
   await training.getByTestId("jiuyan-free-practice").click();
   await expect(page.getByRole("heading", { name: "日常陪练" })).toBeVisible();
 

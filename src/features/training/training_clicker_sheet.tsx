@@ -80,7 +80,7 @@ export function TrainingClickerButton({
       className={styles.pad}
       data-pressed={pressed || undefined}
       style={{ width: size, height: size }}
-      aria-label={`${label}，已标记 ${count} 次`}
+      aria-label={`${label} 已按 ${count} 次`}
       data-testid={testId}
       onClick={() => {
         setPressed(true);

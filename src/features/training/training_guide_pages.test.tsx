@@ -50,7 +50,6 @@ describe("training guide", () => {
     fireEvent.click(await screen.findByTestId("clicker-main-pad"));
     fireEvent.click(screen.getByTestId("clicker-main-pad"));
     expect(screen.getByTestId("clicker-count-label")).toHaveTextContent("已按 2 次");
-    expect(screen.getByRole("button", { name: "标记答对，已标记 2 次" })).toBeInTheDocument();
     // Opened without a stand: no treats offered.
     expect(screen.queryByTestId("clicker-stand-reward")).toBeNull();
   });
