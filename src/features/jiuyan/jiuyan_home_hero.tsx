@@ -188,10 +188,12 @@ function PreviewStage({
         compact
         audio={ready ? JiuyanAudio.of(target) : null}
         api={deps.api}
+        jiusheApi={deps.communityApi}
         size={44}
         startMs={0}
         label="手机试听原音"
         compactLabel="示范"
+        colours={DEMO_COLOURS}
         enabled={quiet && !state.muted}
         volume={state.volume}
         lifecycle={deps.lifecycle}
@@ -201,6 +203,9 @@ function PreviewStage({
     </div>
   );
 }
+
+/** The phone's demo pill: orange with white text, dark enough to read on. */
+const DEMO_COLOURS = { background: "light-dark(#b45309, #c2410c)", foreground: "#ffffff" };
 
 function startLabel(state: JiuyanHomeState, ready: boolean): string {
   if (state.request !== null) {

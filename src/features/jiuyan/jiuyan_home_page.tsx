@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import type { CompanionApi } from "@/core/companion";
+import type { JiusheApi } from "@/core/jiushe";
 import { speciesReference } from "@/core/dadiru";
 import {
   type JiuyanSessionOpen,
@@ -50,6 +51,7 @@ export type JiuyanHomePageKind =
 export interface JiuyanHomePageProps {
   api: CompanionApi;
   watchApi: WatchApi;
+  communityApi?: JiusheApi | undefined;
   pet: JiuyanHomePet;
   storage: SecureTokenStorage;
   lifecycle?: AppLifecycle | undefined;
@@ -118,6 +120,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
         {
           api: props.api,
           watchApi: props.watchApi,
+          communityApi: props.communityApi,
           storage: props.storage,
           lifecycle: props.lifecycle,
           topmost: () => (route ? navigator.isOnTop(route) : true),
