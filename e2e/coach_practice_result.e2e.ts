@@ -1,4 +1,5 @@
 import { test, expect, expectAccessible, openApp } from "./support/fixtures";
+import { openCoachHome } from "./support/coach_pages";
 import { signInByCode } from "./support/sign_in";
 
 // A practice on this phone as a new keeper meets it: signed in by code, 首页 → 去练声 → 训练中心 →
@@ -33,4 +34,24 @@ test("a practice on this phone ends on its one-round limit and shows the round's
     "jiuyan/sessions",
   );
   expect(items[0]).toMatchObject({ reason: "response_limit" });
+});
+
+test("a word with a demo video runs on this phone full screen, the video from the claim", async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  await standIn.control("reset");
+  const { mediaId } = (await standIn.control("jiuyan/demo-video/w-nihao", {})) as {
+    mediaId: string;
+  };
+  await openCoachHome(page, standIn);
+  const video = page.waitForRequest((r) => r.url().includes(`/files/${mediaId}`), {
+    timeout: 30_000,
+  });
+  await page.getByTestId("jiuyan-start").click();
+  await video;
+  await expect(page.locator('[data-key="jiuyan-video-training"]')).toBeVisible({
+    timeout: 20_000,
+  });
 });

@@ -21,7 +21,6 @@ import { usePageController } from "@/core/state";
 import type { TrainingPreset } from "@/core/training";
 import { StandController, type WatchApi, type WatchDevice } from "@/core/watch";
 import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
-import { AppPracticeSkeleton } from "@/kit/loading";
 import { GroupedPage, MainTabCard, MainTabPetCard } from "@/kit/page";
 import { showAppChoices } from "@/kit/sheets";
 import {
@@ -30,6 +29,7 @@ import {
   JiuyanProgressTiles,
   JiuyanRecentOperation,
   JiuyanTeachingGuide,
+  PracticeCardSkeleton,
 } from "./jiuyan_home_cards";
 import type { JiuyanPageContext } from "./coach_page_context";
 import { openJiusheFeed } from "./jiuyan_home_community";
@@ -253,7 +253,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
       ) : null}
       {state.loading && !state.config ? (
         <MainTabCard>
-          <AppPracticeSkeleton />
+          <PracticeCardSkeleton />
         </MainTabCard>
       ) : null}
       {!state.loading && !state.config && !state.loadError ? (

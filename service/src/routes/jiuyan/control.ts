@@ -21,6 +21,7 @@ import {
   type Json,
 } from "./area.js";
 import { analysedRound } from "./round_analysis.js";
+import { presentationFields, registerDemoVideoTest } from "./demo_video.js";
 
 // The run control exchange of a coach session executed on a phone, written once and reached both
 // from the app ("sessions/:id/control") and from a camera phone's device API: claim (with the
@@ -176,7 +177,7 @@ function claimConfig(ctx: RouteContext, session: SessionRef): Json {
     },
     effectiveLimits: { maxPlays: pick("maxPlays", 5) },
     demo: { url: demoUrl(ctx, session.targetId) },
-    presentation: { pitchSemitones: 0, intervalSeconds: 0 },
+    ...presentationFields(ctx, session.targetId),
     schedule_until: null,
     ...controlArea(ctx.state).hooks.claim,
   };
@@ -392,6 +393,8 @@ export function registerControlTest(app: FastifyInstance, ctx: RouteContext): vo
       simulated: t.simulated,
     })),
   );
+
+  registerDemoVideoTest(app, ctx);
 
   app.get("/__test/jiuyan/demo-redirect", async (_request, reply) =>
     reply.redirect(`${ctx.origin()}/`, 302),

@@ -141,6 +141,22 @@ describe("coach run control", () => {
     expect(again.data).toEqual({ stop: true, status: "stopped" });
   });
 
+  it("hands the target's demo video over in the claim once its presentation names one", async () => {
+    await app.control.post("jiuyan/sessions", {
+      session: { id: "run-1", pet_id: "pet-doudou", target_id: "w-nihao", status: "queued" },
+    });
+    const plain = await call<Record<string, unknown>>("POST", path, body("claim", ""));
+    expect(plain.data).not.toHaveProperty("presentationVideo");
+    const { mediaId } = await app.control.post<{ mediaId: string }>(
+      "jiuyan/demo-video/w-nihao",
+      {},
+    );
+    const claim = await call<Record<string, unknown>>("POST", path, body("claim", ""));
+    expect(claim.data["presentation"]).toMatchObject({ videoMediaId: mediaId });
+    const video = await fetch(String((claim.data["presentationVideo"] as { url: string }).url));
+    expect([video.status, video.headers.get("content-type")]).toEqual([200, "video/mp4"]);
+  });
+
   it("stores each received round by sequence with an analysis that finishes on the clock", async () => {
     const loud = toneWav(0.5, 660);
     const quiet = toneWav(0.5, 660, 0);

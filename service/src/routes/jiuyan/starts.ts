@@ -95,6 +95,23 @@ const seedPlans = (): Json[] => [
   },
 ];
 
+/** A target's presentation as last saved: its revision, pitch, pause and demo video. */
+export function presentationOf(state: ServiceState, targetId: string): Json {
+  return {
+    revision: 3,
+    pitchSemitones: 0,
+    intervalSeconds: 0,
+    videoMediaId: null,
+    ...startArea(state).presentations.get(targetId),
+  };
+}
+
+/** Lays fields over a target's stored presentation. */
+export function setPresentation(state: ServiceState, targetId: string, fields: Json): void {
+  const { presentations } = startArea(state);
+  presentations.set(targetId, { ...presentations.get(targetId), ...fields });
+}
+
 /** The account's coach plans, all birds; the plan family writes them. */
 export const coachPlans = (state: ServiceState) => startArea(state);
 
@@ -249,6 +266,9 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
       effectiveLimits: limitsOf(body),
       presentationRevision: body.presentationRevision ?? 0,
     };
+    // A demo with a video: the run's page shows it full screen while this phone plays it.
+    const { videoMediaId } = presentationOf(state, body.targetId);
+    if (typeof videoMediaId === "string") session["presentation"] = { videoMediaId };
     keepSession(state, account.id, session);
     area.phoneStarts.set(slot(account.id, body.idempotencyKey), {
       key: body.idempotencyKey,
@@ -403,13 +423,7 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
     url: `${JIUYAN}/pets/:petId/targets/:targetId/presentation`,
     params: PathParams("petId", "targetId"),
   } as const;
-  const storedPresentation = (targetId: string): Json => ({
-    revision: 3,
-    pitchSemitones: 0,
-    intervalSeconds: 0,
-    videoMediaId: null,
-    ...startArea(state).presentations.get(targetId),
-  });
+  const storedPresentation = (targetId: string) => presentationOf(state, targetId);
   accountRoute(app, state, presentation, async (account, _b, request, reply) => {
     const { targetId } = request.params;
     if (foreignTarget(ctx, account.id, targetId)) {
@@ -530,9 +544,7 @@ export function registerStartsTest(app: FastifyInstance, ctx: RouteContext): voi
     "/__test/jiuyan/presentations/:targetId",
     { schema: { params: PathParams("targetId") } },
     async (request) => {
-      const { presentations } = startArea(state);
-      const { targetId } = request.params;
-      presentations.set(targetId, { ...presentations.get(targetId), ...request.body });
+      setPresentation(state, request.params.targetId, request.body);
       return { ok: true };
     },
   );
