@@ -231,4 +231,30 @@ describe("a camera phone's run control", () => {
     expect((await post(path, claim, app.token)).status).toBe(401);
     expect((await post(path, claim)).status).toBe(401);
   });
+
+  it("offers training on the live state while the phone's fresh live poll says it can", async () => {
+    const { pairCode } = await app.control.post<{ pairCode: string }>(
+      `watch/phones/${PHONE}/pair-code`,
+      {},
+    );
+    const enrolled = (await (await post("/api/v2/devices/enroll", { pairCode })).json()) as {
+      data: { token: string; generation: number };
+    };
+    const { token, generation } = enrolled.data;
+    const live = async () =>
+      (await call<{ training: boolean }>("GET", `/devices/${PHONE}/live`)).data.training;
+    expect(await live()).toBe(false);
+    const poll = (training: boolean) =>
+      post(
+        `/api/v2/devices/${PHONE}/live/poll`,
+        { generation, bootId: "b".repeat(32), shortClip: true, training, trainingPhase: "" },
+        token,
+      );
+    expect((await poll(true)).status).toBe(200);
+    expect(await live()).toBe(true);
+    await app.control.post("clock", { advanceMs: 16_000 });
+    expect(await live()).toBe(false);
+    await poll(false);
+    expect(await live()).toBe(false);
+  });
 });

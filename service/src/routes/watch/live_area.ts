@@ -26,10 +26,10 @@ const LIVE_REPORT_MS = 15_000;
 
 /** A phone camera's last live poll, while it is fresh. */
 export function phoneLive(state: ServiceState, deviceId: string): Record<string, unknown> | null {
-  const live = phoneArea(state).phones.get(deviceId)?.live;
-  const polledAt = live?.["polledAt"];
-  if (!live || typeof polledAt !== "number" || state.now() - polledAt > LIVE_REPORT_MS) return null;
-  return live;
+  const phone = phoneArea(state).phones.get(deviceId);
+  const polledAt = phone?.livePolledAt;
+  if (!phone || polledAt === undefined || state.now() - polledAt > LIVE_REPORT_MS) return null;
+  return phone.live;
 }
 
 /** What a phone camera says it can do now. */
