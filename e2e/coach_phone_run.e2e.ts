@@ -11,7 +11,7 @@ const PHONE = IDLE_PHONE;
 
 interface ControlLog {
   log: { action: string; sequence?: number; mediaId?: string; reason?: string; at: string }[];
-  rounds: { round: number; media_id: string }[];
+  rounds: { sequence: number; media_id: string }[];
 }
 
 let keeper: BrowserContext | undefined;
@@ -62,7 +62,7 @@ test("the camera phone runs the keeper's training: claim, reserve, receipt, rene
   expect(log.find((entry) => entry.action === "reserve")).toMatchObject({ sequence: 1 });
   const receipt = log.find((entry) => entry.action === "receipt")!;
   expect(receipt).toMatchObject({ sequence: 1 });
-  expect(rounds).toEqual([expect.objectContaining({ round: 1, media_id: receipt.mediaId })]);
+  expect(rounds).toEqual([expect.objectContaining({ sequence: 1, media_id: receipt.mediaId })]);
   const stored = await standIn.read<{ mimeType: string }>(`media/files/${receipt.mediaId!}`);
   expect(stored.mimeType).toBe("audio/wav");
   const renewals = log.filter((entry) => entry.action === "renew").map((e) => Date.parse(e.at));

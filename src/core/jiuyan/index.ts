@@ -76,7 +76,6 @@ export {
   loadAllTargets,
   MASTERY_STAGES,
   masteryLabel,
-  petPlans,
   planTile,
   type PlanTile,
   targetChips,

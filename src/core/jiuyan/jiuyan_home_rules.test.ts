@@ -10,7 +10,6 @@ import {
   jiuyanFriendlyError,
   jiuyanReceiptFailure,
   loadAllTargets,
-  petPlans,
   planTile,
   targetChips,
   todaySessionCount,
@@ -156,10 +155,6 @@ describe("today's progress and the plans", () => {
       main: "点击配置自动练声",
       subline: "站架定时提醒",
     });
-  });
-
-  it("keeps only this bird's plans", () => {
-    expect(petPlans([{ pet_id: "a" }, { pet_id: "b" }], "a")).toEqual([{ pet_id: "a" }]);
   });
 });
 

@@ -156,10 +156,6 @@ export function planTile(plans: readonly JsonObject[]): PlanTile {
   };
 }
 
-/** The plans of this bird only: the service answers every bird's. */
-export const petPlans = (plans: readonly JsonObject[], petId: string): JsonObject[] =>
-  plans.filter((plan) => text(plan["pet_id"]) === petId);
-
 /** The current target first when it has text, then the others in order; at most 8. */
 export function targetChips(
   targets: readonly JsonObject[],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PREVIEW_DOWNLOAD_MS } from "./presentation_rules";
 import { slowFetch } from "@/test/fakes/slow_fetch";
 import { downloadDemo } from "./training_demo";
-import { DemoDownloadError } from "./training_deadlines";
+import { DemoDownloadError, trainingErrorMessage } from "./training_deadlines";
 
 const URL = "https://media.example.cn/demo.wav";
 
@@ -35,5 +35,19 @@ describe("downloadDemo's time-out", () => {
     } else {
       expect("error" in result && result.error).toBeInstanceOf(DemoDownloadError);
     }
+  });
+});
+
+describe("downloadDemo's refusals", () => {
+  it.each([
+    ["no address", undefined, "训练中断，请检查网络、麦克风或音频占用后重试"],
+    ["an address of null", null, "训练中断，请检查网络、麦克风或音频占用后重试"],
+    ["a plain http address elsewhere", "http://media.example.cn/demo.wav", "invalid media"],
+    ["a number", 42, "invalid media"],
+  ])("%s tells the keeper %s", async (_case, url, text) => {
+    const failure = await downloadDemo(url, { signal: new AbortController().signal }).catch(
+      (error: unknown) => error,
+    );
+    expect(trainingErrorMessage(failure)).toBe(text);
   });
 });

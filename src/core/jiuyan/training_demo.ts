@@ -25,6 +25,8 @@ export async function downloadDemo(
   url: unknown,
   options: DemoDownloadOptions,
 ): Promise<Uint8Array> {
+  // A claim without a demo address is a broken reply, not a refused address.
+  if (url === undefined || url === null) throw new TypeError("the claim names no demo");
   if (typeof url !== "string" || !isServiceUrl(url, options.rule)) {
     throw new StateError(INVALID_MEDIA);
   }

@@ -16,6 +16,8 @@ export interface JiuyanPageContext {
   /** The community's "大家在教"; none without a community client. */
   readonly openCommunity: (() => Promise<unknown>) | null;
   readonly runControl: boolean;
+  /** The home's upload for scoring, which the records page offers as "分析回应". */
+  readonly openScore?: () => Promise<unknown>;
   /** The composer's word to edit (none: a new one) and the text it starts with. */
   readonly target?: JsonObject | null;
   readonly initial?: string;

@@ -5,6 +5,7 @@ import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { JiuyanPageContext } from "./coach_page_context";
 import type { JiuyanGuideKit } from "./jiuyan_guide";
+import type { SessionShare } from "./session/session_page";
 
 export type { JiuyanPageContext };
 
@@ -50,6 +51,8 @@ export interface JiuyanCoachPageInput {
   pet?: Pick<DadiruProfile, "id" | "name" | "avatarURL"> | undefined;
   context?: JiuyanPageContext | undefined;
   guideKit?: JiuyanGuideKit | undefined;
+  /** The community's pages for the sessions these pages open. */
+  share?: SessionShare | undefined;
 }
 
 /** A coach page the home opens for its bird, or null for one still to come. */
@@ -63,7 +66,16 @@ function build(
   if (input.kind === "settings") return <settings.JiuyanSettingsPage api={api} />;
   if (input.kind === "records" && input.pet) {
     const { id, name } = input.pet;
-    return <records.JiuyanRecordsPage api={api} pet={{ id, name }} lifecycle={host.lifecycle} />;
+    return (
+      <records.JiuyanRecordsPage
+        api={api}
+        pet={{ id, name }}
+        lifecycle={host.lifecycle}
+        {...(context ? { targets: context.targets, runControl: context.runControl } : {})}
+        onUploadScore={context?.openScore}
+        share={input.share}
+      />
+    );
   }
   if (input.kind === "library" && input.pet && context) {
     const { id, name } = input.pet;
@@ -95,6 +107,7 @@ function build(
         targets={context.targets}
         openLibrary={context.openLibrary}
         runControl={context.runControl}
+        share={input.share}
         files={new BrowserFilePicker()}
         newKey={() => clients.jiuzhenApi.key()}
         lifecycle={host.lifecycle}

@@ -1,4 +1,5 @@
 import type { CompanionApi } from "@/core/companion";
+import type { JiusheApi } from "@/core/jiushe";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { JiuyanSessionOpen } from "@/core/jiuyan";
 import { TrainingAudio } from "@/core/media";
@@ -27,6 +28,7 @@ export type JiuyanHomeEmbed = Pick<
   | "onWordMastery"
   | "onFreePractice"
   | "onTargets"
+  | "onSettingsReady"
   | "presets"
   | "onPresetPractice"
 >;
@@ -45,6 +47,7 @@ async function checkTrainingAudio(): Promise<void> {
 export interface JiuyanHomeDoorInput {
   api: CompanionApi;
   watchApi: WatchApi;
+  communityApi: JiusheApi;
   pet: DadiruProfile;
   targetId: string;
   deviceId?: string | undefined;
@@ -77,6 +80,7 @@ export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
     <JiuyanHomePage
       api={input.api}
       watchApi={input.watchApi}
+      communityApi={input.communityApi}
       pet={{
         id: pet.id,
         name: pet.name,

@@ -82,6 +82,7 @@ function build({ door, clients, watchApi }: Loaded, input: HomeInput, host: Jiuy
   return door.jiuyanHomePage({
     api: clients.jiuyanApi,
     watchApi,
+    communityApi: clients.jiusheApi,
     pet: input.pet,
     targetId: input.targetId,
     deviceId: input.deviceId,

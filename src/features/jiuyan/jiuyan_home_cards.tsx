@@ -251,3 +251,17 @@ export function JiuyanLatestSession({
     </MainTabCard>
   );
 }
+
+/** The home's card while it loads its first configuration. */
+export function PracticeCardSkeleton() {
+  return (
+    <AppSkeleton label="正在加载">
+      <div className={styles.skeleton}>
+        <AppSkeletonBlock width={100} height={24} radius={8} />
+        {[142, 38, 52, 14].map((height) => (
+          <AppSkeletonBlock key={height} height={height} radius={height > 20 ? 14 : 7} />
+        ))}
+      </div>
+    </AppSkeleton>
+  );
+}

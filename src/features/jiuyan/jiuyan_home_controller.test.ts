@@ -178,9 +178,9 @@ describe("a phone start", () => {
     ]);
   });
 
-  it("refused in the rest period is cancelled at once; the next start asks and says so", async () => {
+  /** A home whose first start the service refuses for the rest period; later starts pass. */
+  async function refusedForRest() {
     const api = new FakeCoachClient();
-    const storage = new MemorySecureTokenStorage();
     let refuse = true;
     api.on("POST sessions", () => {
       if (refuse) throw new ApiException("休息", { code: 40921 });
@@ -192,7 +192,7 @@ describe("a phone start", () => {
       deviceStopConfirmed: true,
     }));
     const asked: string[] = [];
-    const { controller } = home(api, storage, {
+    const { controller } = home(api, new MemorySecureTokenStorage(), {
       confirm: async () => {
         asked.push("asked");
         return true;
@@ -200,12 +200,46 @@ describe("a phone start", () => {
     });
     await loaded(controller);
     await controller.starts.start();
+    refuse = false;
+    return { api, asked, controller };
+  }
+
+  it("refused in the rest period is cancelled at once; the next start asks and says so", async () => {
+    const { api, asked, controller } = await refusedForRest();
     expect(controller.state.error).toBe("现在是休息时段，确认后可只练这一次。");
     expect(controller.state.request).toBeNull();
-    refuse = false;
     await controller.starts.start();
     expect(asked).toEqual(["asked"]);
     expect(api.bodies.at(-1)).toMatchObject({ quietHoursConfirmed: true });
+  });
+
+  it.each([
+    [true, false, []],
+    [undefined, true, ["asked"]],
+  ] as const)(
+    "after the rest-period refusal, settings closed with %s keep the flag %s",
+    async (saved, flag, asks) => {
+      const { asked, controller } = await refusedForRest();
+      expect(controller.state.restPeriod).toBe(true);
+      await controller.settingsClosed(saved);
+      expect(controller.state.restPeriod).toBe(flag);
+      await controller.starts.start();
+      expect(asked).toEqual(asks);
+    },
+  );
+});
+
+describe("the home's plans", () => {
+  it("are every row the service answers, other birds' included", async () => {
+    const api = new FakeCoachClient();
+    const rows = [
+      { id: "p-1", pet_id: "pet-1", enabled: true },
+      { id: "p-2", pet_id: "pet-2", enabled: true },
+    ];
+    api.on("GET plans", () => ({ items: rows }));
+    const { controller } = home(api, new MemorySecureTokenStorage());
+    await loaded(controller);
+    await vi.waitFor(() => expect(controller.state.plans).toEqual(rows));
   });
 });
 

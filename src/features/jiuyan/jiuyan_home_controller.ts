@@ -6,7 +6,6 @@ import {
   jiuyanCurrentKey,
   jiuyanFriendlyError,
   loadAllTargets,
-  petPlans,
 } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
@@ -139,6 +138,12 @@ export class JiuyanHomeController
     return jiuyanFriendlyError(error, { onStand: this.state.deviceId !== null, pending: false });
   }
 
+  /** The family settings closed: a save ends the rest-period refusal; the home reloads. */
+  async settingsClosed(saved: unknown): Promise<void> {
+    if (saved === true) this.set({ restPeriod: false });
+    await this.load();
+  }
+
   async load(): Promise<void> {
     const epoch = ++this.loadEpoch;
     const current = () => !this.disposed && this.loadEpoch === epoch;
@@ -189,7 +194,7 @@ export class JiuyanHomeController
     void this.loadExtras(epoch);
   }
 
-  /** The recent runs and this bird's plans, side by side. */
+  /** The recent runs of this bird and the account's plans, side by side. */
   async loadExtras(epoch = this.loadEpoch): Promise<void> {
     const petId = this.pet.id;
     const current = () => !this.disposed && this.loadEpoch === epoch;
@@ -209,7 +214,7 @@ export class JiuyanHomeController
         .get("plans")
         .then((reply) => {
           if (!current()) return;
-          this.set({ plans: petPlans(CompanionApi.rows(reply["items"]), petId), plansError: null });
+          this.set({ plans: CompanionApi.rows(reply["items"]), plansError: null });
         })
         .catch(() => {
           if (current()) this.set({ plansError: "计划暂未更新，可稍后重试" });

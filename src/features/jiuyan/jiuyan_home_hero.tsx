@@ -188,10 +188,12 @@ function PreviewStage({
         compact
         audio={ready ? JiuyanAudio.of(target) : null}
         api={deps.api}
+        jiusheApi={deps.communityApi}
         size={44}
         startMs={0}
         label="手机试听原音"
         compactLabel="示范"
+        colours={DEMO_COLOURS}
         enabled={quiet && !state.muted}
         volume={state.volume}
         lifecycle={deps.lifecycle}
@@ -214,6 +216,9 @@ function demoOffReason(ready: boolean, quiet: boolean, state: JiuyanHomeState): 
   if (!quiet) return state.request !== null ? "练习进行中" : "请稍候";
   return null;
 }
+
+/** The phone's demo pill: orange with white text, dark enough to read on. */
+const DEMO_COLOURS = { background: "light-dark(#b45309, #c2410c)", foreground: "#ffffff" };
 
 function startLabel(state: JiuyanHomeState, ready: boolean): string {
   if (state.request !== null) {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import type { CompanionApi } from "@/core/companion";
+import type { JiusheApi } from "@/core/jiushe";
 import { speciesReference } from "@/core/dadiru";
 import {
   type JiuyanSessionOpen,
@@ -10,6 +11,7 @@ import {
 } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
 import {
+  afterPaint,
   type AppLifecycle,
   type SecureTokenStorage,
   useNavigator,
@@ -19,7 +21,6 @@ import { usePageController } from "@/core/state";
 import type { TrainingPreset } from "@/core/training";
 import { StandController, type WatchApi, type WatchDevice } from "@/core/watch";
 import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
-import { AppPracticeSkeleton } from "@/kit/loading";
 import { GroupedPage, MainTabCard, MainTabPetCard } from "@/kit/page";
 import { showAppChoices } from "@/kit/sheets";
 import {
@@ -28,6 +29,7 @@ import {
   JiuyanProgressTiles,
   JiuyanRecentOperation,
   JiuyanTeachingGuide,
+  PracticeCardSkeleton,
 } from "./jiuyan_home_cards";
 import type { JiuyanPageContext } from "./coach_page_context";
 import { openJiusheFeed } from "./jiuyan_home_community";
@@ -49,6 +51,7 @@ export type JiuyanHomePageKind =
 export interface JiuyanHomePageProps {
   api: CompanionApi;
   watchApi: WatchApi;
+  communityApi?: JiusheApi | undefined;
   pet: JiuyanHomePet;
   storage: SecureTokenStorage;
   lifecycle?: AppLifecycle | undefined;
@@ -62,6 +65,8 @@ export interface JiuyanHomePageProps {
   onWordMastery?: ((targetId: string, stage: string) => Promise<unknown>) | undefined;
   onFreePractice?: ((target: JsonObject | null) => void) | undefined;
   onTargets?: ((targets: readonly JsonObject[]) => void) | undefined;
+  /** Handed the page's settings opener once, after its first frame, for a host's own bar. */
+  onSettingsReady?: ((open: () => void) => void) | undefined;
   /** The training centre's built-in presets; the card shows only when there are some. */
   presets?: readonly TrainingPreset[] | undefined;
   onPresetPractice?: ((preset: TrainingPreset) => void) | undefined;
@@ -115,6 +120,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
         {
           api: props.api,
           watchApi: props.watchApi,
+          communityApi: props.communityApi,
           storage: props.storage,
           lifecycle: props.lifecycle,
           topmost: () => (route ? navigator.isOnTop(route) : true),
@@ -138,6 +144,12 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
   useEffect(() => {
     if (!state.loading && state.config) latest.current.onTargets?.(state.targets);
   }, [state.loading, state.config, state.targets]);
+  useEffect(() => {
+    const settings = () =>
+      void latest.current.openPage("settings").then((saved) => controller.settingsClosed(saved));
+    // After the first frame, and only while the page is still shown.
+    return afterPaint(() => latest.current.onSettingsReady?.(settings));
+  }, [controller]);
 
   const quiet = controller.quiet;
   const pending = state.request !== null;
@@ -147,10 +159,8 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
     await opened;
     void controller.load();
   };
-  const open = (kind: JiuyanHomePageKind, { suspend = false } = {}) => {
-    if (suspend) controller.starts.suspendAutomaticStart();
-    void reloadAfter(props.openPage(kind));
-  };
+  const settings = () =>
+    void latest.current.openPage("settings").then((saved) => controller.settingsClosed(saved));
   const openJiushe = async () => {
     const openCommunity = props.openCommunity;
     if (!openCommunity) return;
@@ -243,7 +253,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
       ) : null}
       {state.loading && !state.config ? (
         <MainTabCard>
-          <AppPracticeSkeleton />
+          <PracticeCardSkeleton />
         </MainTabCard>
       ) : null}
       {!state.loading && !state.config && !state.loadError ? (
@@ -283,7 +293,13 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
           <JiuyanProgressTiles
             state={state}
             quiet={quiet}
-            onRecords={() => open("records", { suspend: true })}
+            onRecords={() => {
+              controller.starts.suspendAutomaticStart();
+              const score = () => props.openPage("score", pageContext(true));
+              void reloadAfter(
+                props.openPage("records", { ...pageContext(false), openScore: score }),
+              );
+            }}
             onPlans={() => {
               if (!quiet) return;
               controller.starts.suspendAutomaticStart();
@@ -395,7 +411,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
           className={styles.settingsPill}
           aria-label="训练设置"
           disabled={!quiet}
-          onClick={() => open("settings")}
+          onClick={() => settings()}
         >
           训练设置
         </button>

@@ -1,4 +1,5 @@
 import type { CompanionApi } from "@/core/companion";
+import type { JiusheApi } from "@/core/jiushe";
 import { CoachLimits, type CoachVolumeDraft, type JiuyanConfig } from "@/core/jiuyan";
 import type { JiuyanSessionOpen } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
@@ -126,6 +127,8 @@ export function initialHomeState(
 export interface JiuyanHomeDeps {
   readonly api: CompanionApi;
   readonly watchApi: WatchApi;
+  /** The community client, for a word whose demo is a community member's. */
+  readonly communityApi?: JiusheApi | undefined;
   readonly storage: SecureTokenStorage;
   readonly lifecycle?: AppLifecycle | undefined;
   /** This page is the top one of its navigator. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import type { CompanionApi } from "@/core/companion";
 import { type JiusheApi, openJiusheSound } from "@/core/jiushe";
 import {
@@ -33,6 +33,10 @@ export interface JiuyanPlayButtonProps {
   onPlayingChanged?: ((playing: boolean) => void) | undefined;
   /** A local file's player; the browser reads a path through the app's folders. */
   openFile?: ((path: string) => Promise<MediaPlayer>) | undefined;
+  /** The pill's fill and its text colour, both given or neither: the coach's green by default. */
+  colours?: { background: string; foreground: string } | undefined;
+  /** Handed the button's play-from-the-start while it is shown, none once it is gone. */
+  onPlayFromStart?: ((play: (() => Promise<void>) | null) => void) | undefined;
 }
 
 async function openSound(
@@ -78,6 +82,12 @@ export function JiuyanPlayButton(props: JiuyanPlayButtonProps) {
       }),
   );
   useEffect(() => () => playback.dispose(), [playback]);
+  const handOver = props.onPlayFromStart;
+  useEffect(() => {
+    if (!handOver) return;
+    handOver(() => playback.playFromStart());
+    return () => handOver(null);
+  }, [playback, handOver]);
   useEffect(() => {
     playback.configure({
       open: (sound) => openSound(sound, props.api, props.openFile, props.jiusheApi),
@@ -107,14 +117,24 @@ export function JiuyanPlayButton(props: JiuyanPlayButtonProps) {
   const tap = () => void playback.tap();
   if (compact) {
     const text = loading ? "加载" : playing ? "暂停" : (props.compactLabel ?? "示范");
-    // The spoken name starts with the visible word, so a voice user can say what they see.
-    const name = loading ? "正在加载示范音" : playing ? "暂停试听" : props.label;
+    // The spoken name holds the visible word, so a voice user can say what they see: an idle
+    // pill's caption is not always in its label, so the caption leads it.
+    const name = loading ? "正在加载示范音" : playing ? "暂停试听" : `${text}，${props.label}`;
     return (
       <button
         type="button"
         className={styles.pill}
+        data-tinted={props.colours ? true : undefined}
+        style={
+          props.colours
+            ? ({
+                "--play-background": props.colours.background,
+                "--play-foreground": props.colours.foreground,
+              } as CSSProperties)
+            : undefined
+        }
         disabled={!active || loading}
-        aria-label={`${text}，${name}`}
+        aria-label={name}
         onClick={tap}
       >
         <PlayGlyph playing={playing} size={13} />

@@ -29,7 +29,7 @@ describe("the route table's doors", () => {
     {
       page: "jiuyanComing",
       open: () => routes.page("jiuyanComing", { kind: "records" }),
-      shows: "练习记录就要来了",
+      shows: "这一页暂时打不开",
     },
   ])("$page loads its page with the input it was opened with", async ({ open, shows }) => {
     renderInApp(open());
@@ -42,7 +42,7 @@ describe("the route table's doors", () => {
     const page = opener.page("jiuyanComing", { kind: "records" });
     expect(load).not.toHaveBeenCalled();
     renderInApp(page);
-    expect(await screen.findByText("练习记录就要来了")).toBeInTheDocument();
+    expect(await screen.findByText("这一页暂时打不开")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

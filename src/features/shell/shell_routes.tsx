@@ -59,6 +59,13 @@ const coming = () => import("./placeholders/coming_pages");
 
 const COACH_GUIDES = { Target: FeatureGuideTarget, useComplete: useFeatureGuideComplete };
 
+/** A coach session's "分享到啾社" and its shared post, through the community's links. */
+const sessionShare = (host: ShellRouteHost) => ({
+  share: (sessionId: string, trainingRunId: string) =>
+    host.jiusheLinks().shareTraining({ sessionId, trainingRunId }),
+  openPost: (postId: string) => host.jiusheLinks().post(postId),
+});
+
 type ComingInput<K extends keyof ComingPages> = Parameters<ComingPages[K]>[0];
 
 export const shellRoutes = {
@@ -85,11 +92,7 @@ export const shellRoutes = {
           ...input,
           guideKit: COACH_GUIDES,
           // The shell's host is whole here: the community's pages come through its links.
-          share: {
-            share: (sessionId, trainingRunId) =>
-              (host as ShellRouteHost).jiusheLinks().shareTraining({ sessionId, trainingRunId }),
-            openPost: (postId) => (host as ShellRouteHost).jiusheLinks().post(postId),
-          },
+          share: sessionShare(host as ShellRouteHost),
         },
         host,
       ),
@@ -142,8 +145,11 @@ export const shellRoutes = {
       input: ComingInput<"jiuyanComing"> & JiuyanCoachPageInput,
       host: ShellRouteHost,
     ) =>
-      jiuyanCoachPages.build(coach, { ...input, guideKit: COACH_GUIDES }, host) ??
-      comingPages.jiuyanComing(input),
+      jiuyanCoachPages.build(
+        coach,
+        { ...input, guideKit: COACH_GUIDES, share: sessionShare(host) },
+        host,
+      ) ?? comingPages.jiuyanComing(input),
   }),
   /** The coach home's intro, from the guides (the coach area cannot import them). */
   jiuyanIntro: routeEntry({

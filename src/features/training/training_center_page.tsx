@@ -81,6 +81,8 @@ export interface CoachHomeEmbed {
   onWordMastery: (targetId: string, stage: string) => Promise<unknown>;
   onFreePractice: (target: JsonObject | null) => void;
   onTargets: (targets: readonly JsonObject[]) => void;
+  /** Handed the home's settings opener, which the centre's header offers as "设置". */
+  onSettingsReady: (open: () => void) => void;
   presets: readonly TrainingPreset[];
   onPresetPractice: (preset: TrainingPreset) => void;
 }
@@ -349,6 +351,7 @@ const SpeechSegment = memo(function SpeechSegment(
       onWordMastery: (targetId, stage) => controller.updateWordMastery(targetId, stage),
       onFreePractice: (target) => void openFreePractice(target ? { target } : {}),
       onTargets: (targets) => controller.reportTargets(targets),
+      onSettingsReady: (open) => controller.reportSettings(open),
       presets: overview.presets,
       onPresetPractice: (preset) => void openFreePractice({ preset }),
     };

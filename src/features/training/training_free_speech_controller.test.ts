@@ -6,6 +6,7 @@ import {
   type TrainingApi,
   TrainingSoundSynth,
 } from "@/core/training";
+import type { CoachTarget } from "./training_center_controller";
 import { type FreeSpeechHost, FreeSpeechController } from "./training_free_speech_controller";
 
 const preset = (code: string) => builtInTrainingPresets.find((p) => p.code === code)!;
@@ -27,7 +28,11 @@ function host(): FreeSpeechHost & { closed: boolean[]; messages: string[] } {
   };
 }
 
-function practice(options: { code?: string; submit?: (r: FreePracticeRecord) => Promise<void> }) {
+function practice(options: {
+  code?: string;
+  target?: CoachTarget;
+  submit?: (r: FreePracticeRecord) => Promise<void>;
+}) {
   let now = 0;
   const sent: FreePracticeRecord[] = [];
   const api = {
@@ -41,7 +46,7 @@ function practice(options: { code?: string; submit?: (r: FreePracticeRecord) => 
   const controller = new FreeSpeechController({
     api,
     petId: "pet-1",
-    target: null,
+    target: options.target ?? null,
     preset: options.code ? preset(options.code) : null,
     onDispenseReward: null,
     onRequireLogin: null,
@@ -92,6 +97,20 @@ describe("FreeSpeechController", () => {
     expect(sent[2]!.idempotencyKey).not.toBe(sent[0]!.idempotencyKey);
     expect(sent[2]!.responses).toBe(2);
     expect(shown.closed).toEqual([true]);
+  });
+
+  it("plays a recorded word's demo for each demonstration, the soft click once its button is gone", async () => {
+    const click = vi.spyOn(TrainingSoundSynth, "playClicker").mockResolvedValue();
+    const { controller } = practice({ target: { id: "w-1", text: "你好", media_id: "m-1" } });
+    const demo = vi.fn(() => Promise.resolve());
+    controller.setDemo(demo);
+    await controller.playOnce();
+    await controller.playOnce();
+    expect([demo.mock.calls.length, click.mock.calls.length]).toEqual([2, 0]);
+    controller.setDemo(null);
+    await controller.playOnce();
+    expect([demo.mock.calls.length, click.mock.calls.length]).toEqual([2, 1]);
+    expect(controller.state.plays).toBe(3);
   });
 
   it("counts a whistle only once it has sounded, and the loop stops on the counted plays", async () => {

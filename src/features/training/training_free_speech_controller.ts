@@ -65,6 +65,8 @@ export class FreeSpeechController extends PageController<FreeSpeechState> {
   private readonly startedAt: number;
   private readonly now: () => number;
   private stopLoop: (() => void) | null = null;
+  /** The demo play button's play from the start, while it is on screen. */
+  private demo: (() => Promise<void>) | null = null;
   /** The record of the ending being saved, kept while its counters stay. */
   private pending: FreePracticeRecord | null = null;
 
@@ -138,7 +140,15 @@ export class FreeSpeechController extends PageController<FreeSpeechState> {
       return;
     }
     this.update({ plays: this.state.plays + 1 });
-    await TrainingSoundSynth.playClicker("soft");
+    // A word's recorded demo is the demonstration; without one the soft click cues the keeper's.
+    const demo = this.inputs.target ? this.demo : null;
+    if (demo) await demo();
+    else await TrainingSoundSynth.playClicker("soft");
+  }
+
+  /** The demo play button, when it appears and when it goes. */
+  setDemo(play: (() => Promise<void>) | null): void {
+    this.demo = play;
   }
 
   toggleLoop(): void {

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useCallback, useState } from "react";
 import type { CompanionApi } from "@/core/companion";
 import { isJsonObject } from "@/core/network";
 import {
@@ -59,6 +59,10 @@ export function TrainingFreeSpeechPage(props: TrainingFreeSpeechPageProps) {
   const audio = target ? targetAudio : presetAudio;
   const description = preset?.description ?? "";
   const stand = standDevice && onDispenseReward ? standDevice : null;
+  const setDemo = useCallback(
+    (play: (() => Promise<void>) | null) => controller.setDemo(play),
+    [controller],
+  );
 
   return (
     <GroupedPage
@@ -94,6 +98,7 @@ export function TrainingFreeSpeechPage(props: TrainingFreeSpeechPageProps) {
               compactLabel="试听一遍"
               label="试听原声"
               openFile={openWavFile}
+              onPlayFromStart={target ? setDemo : undefined}
             />
           ) : null}
           <button

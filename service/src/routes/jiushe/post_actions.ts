@@ -3,7 +3,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
-import { jiuyanArea } from "../jiuyan/area.js";
+import { addTarget } from "../jiuyan/area.js";
 import { jiusheArea, readablePost } from "./area.js";
 import { ById, commentsOf, ReportBody } from "./comments.js";
 
@@ -78,7 +78,7 @@ export function registerTraining(app: FastifyInstance, ctx: RouteContext): void 
       mine.set(request.params.id, targetId);
       // The phrase becomes a word of the reader's coach, without a demo of its own yet.
       const text = (body.text ?? "").trim();
-      jiuyanArea(state).targets.push({ id: targetId, text, origin: { postId: request.params.id } });
+      addTarget(state, account.id, { id: targetId, text, origin: { postId: request.params.id } });
       return ok(reply, { created: true, next: "已加入啾言教练，去设置训练吧", targetId });
     },
   );

@@ -1,6 +1,7 @@
 import type { RouteContext } from "../../lib/context.js";
 import type { ServiceState } from "../../state.js";
 import { DOUDOU } from "../care/area.js";
+import { shareOf } from "../dadiru/area.js";
 import { mediaArea } from "../media/area.js";
 import { seededSessions } from "./session_seed.js";
 import { toneWav } from "../../lib/wav.js";
@@ -25,6 +26,8 @@ export interface JiuyanSession extends Json {
 export interface JiuyanArea {
   config: Json;
   targets: Json[];
+  /** target id → the account whose word it is; a word set without one is the demo account's. */
+  targetOwners: Map<string, string>;
   /** owner id → sessions kept by the coach itself, newest first. */
   sessions: Map<string, JiuyanSession[]>;
   /** session id → fields laid over the session wherever it is answered. */
@@ -68,6 +71,7 @@ function seed(state: ServiceState): JiuyanArea {
       { id: "w-nihao", text: "你好", pet_id: DOUDOU, media_id: NIHAO_MEDIA, demo_source: "record" },
       { id: "w-zaoan", text: "早安", pet_id: DOUDOU },
     ],
+    targetOwners: new Map(),
     sessions: new Map([[state.demoAccount().id, seededSessions(state.now(), NIHAO_MEDIA)]]),
     patches: new Map(),
     progress: new Map([
@@ -103,6 +107,61 @@ function seed(state: ServiceState): JiuyanArea {
 
 export function jiuyanArea(state: ServiceState): JiuyanArea {
   return state.area<JiuyanArea>("jiuyan", () => seed(state));
+}
+
+/** The account whose target word `targetId` is. */
+export function targetOwner(state: ServiceState, targetId: string): string {
+  return jiuyanArea(state).targetOwners.get(targetId) ?? state.demoAccount().id;
+}
+
+/** Adds a word to the account's own targets. */
+export function addTarget(state: ServiceState, ownerId: string, target: Json): void {
+  const area = jiuyanArea(state);
+  area.targets = [...area.targets, target];
+  area.targetOwners.set(String(target["id"]), ownerId);
+}
+
+/**
+ * Whether the account reaches the word: its own, or (with `shared`) a word of a bird a household
+ * shares with it.
+ */
+export function targetReachable(
+  ctx: RouteContext,
+  accountId: string,
+  target: Json,
+  shared = false,
+): boolean {
+  if (targetOwner(ctx.state, String(target["id"])) === accountId) return true;
+  const petId = target["pet_id"];
+  return shared && typeof petId === "string" && shareOf(ctx, petId, accountId) !== undefined;
+}
+
+/** The words the account reaches, in their order. */
+export function accountTargets(ctx: RouteContext, accountId: string): Json[] {
+  return jiuyanArea(ctx.state).targets.filter((t) => targetReachable(ctx, accountId, t, true));
+}
+
+/** The word `targetId` when the account reaches it; none for another account's word. */
+export function accountTarget(
+  ctx: RouteContext,
+  accountId: string,
+  targetId: string,
+  shared = true,
+): Json | undefined {
+  const target = jiuyanArea(ctx.state).targets.find((t) => t["id"] === targetId);
+  return target && targetReachable(ctx, accountId, target, shared) ? target : undefined;
+}
+
+/** Whether `targetId` is a word of someone the account may not practise with. */
+export function foreignTarget(ctx: RouteContext, accountId: string, targetId: string): boolean {
+  const known = jiuyanArea(ctx.state).targets.some((t) => t["id"] === targetId);
+  return known && accountTarget(ctx, accountId, targetId) === undefined;
+}
+
+/** The text of a target word, "" when unknown. */
+export function targetText(state: ServiceState, targetId: string): string {
+  const target = jiuyanArea(state).targets.find((t) => t["id"] === targetId);
+  return typeof target?.["text"] === "string" ? target["text"] : "";
 }
 
 /** The session with what a test laid over it. */

@@ -17,8 +17,11 @@ import {
   JIUYAN,
   jiuyanArea,
   NIHAO_MEDIA,
+  targetText,
   type Json,
 } from "./area.js";
+import { analysedRound } from "./round_analysis.js";
+import { presentationFields, registerDemoVideoTest } from "./demo_video.js";
 
 // The run control exchange of a coach session executed on a phone, written once and reached both
 // from the app ("sessions/:id/control") and from a camera phone's device API: claim (with the
@@ -86,6 +89,8 @@ function runOf(state: ServiceState, sessionId: string): CoachRun {
 
 interface SessionRef {
   id: string;
+  ownerId: string;
+  petId: string;
   targetId: string;
   /** Tells the session's own record of a change of status. */
   setStatus(status: string): void;
@@ -103,6 +108,8 @@ function sessionRef(state: ServiceState, sessionId: string, ownerId?: string, de
   if (training && (ownerId === undefined || training.ownerId === ownerId)) {
     const ref: SessionRef = {
       id: training.id,
+      ownerId: training.ownerId,
+      petId: training.petId,
       targetId: training.targetId,
       status: () => training.status,
       setStatus: (status) => {
@@ -112,17 +119,24 @@ function sessionRef(state: ServiceState, sessionId: string, ownerId?: string, de
     };
     return ref;
   }
-  if (deviceId !== undefined) return undefined;
-  const owned = ownerId === undefined ? [] : (jiuyanArea(state).sessions.get(ownerId) ?? []);
+  if (deviceId !== undefined || ownerId === undefined) return undefined;
+  const owned = jiuyanArea(state).sessions.get(ownerId) ?? [];
   const session = owned.find((s) => s.id === sessionId);
   if (!session) return undefined;
   const ref: SessionRef = {
     id: session.id,
+    ownerId,
+    petId: session.pet_id,
     targetId: session.target_id,
     status: () => session.status,
     setStatus: (status) => (session.status = status),
   };
   return ref;
+}
+
+function patchSession(state: ServiceState, sessionId: string, fields: Json): void {
+  const { patches } = jiuyanArea(state);
+  patches.set(sessionId, { ...patches.get(sessionId), ...fields });
 }
 
 function demoUrl(ctx: RouteContext, targetId: string): string {
@@ -163,7 +177,7 @@ function claimConfig(ctx: RouteContext, session: SessionRef): Json {
     },
     effectiveLimits: { maxPlays: pick("maxPlays", 5) },
     demo: { url: demoUrl(ctx, session.targetId) },
-    presentation: { pitchSemitones: 0, intervalSeconds: 0 },
+    ...presentationFields(ctx, session.targetId),
     schedule_until: null,
     ...controlArea(ctx.state).hooks.claim,
   };
@@ -200,7 +214,11 @@ export function exchange(ctx: RouteContext, session: SessionRef, body: ControlRe
   }
   run.log.push(entry);
   if (body.action === "stop") {
-    if (!ENDED.has(session.status())) session.setStatus("stopped");
+    if (!ENDED.has(session.status())) {
+      session.setStatus(body.reason === "batch_completed" ? "completed" : "stopped");
+      // Why the run ended is the session's own: the page names a limit it reached.
+      if (body.reason) patchSession(state, session.id, { reason: body.reason });
+    }
     run.status = session.status();
     return { data: {} };
   }
@@ -216,15 +234,21 @@ export function exchange(ctx: RouteContext, session: SessionRef, body: ControlRe
   }
   if (body.action === "receipt") {
     if (body.sequence === undefined || !body.mediaId) return { error: "回执不完整", code: 400 };
-    run.rounds = run.rounds.filter((round) => round["round"] !== body.sequence);
-    run.rounds.push({
-      round: body.sequence,
-      media_id: body.mediaId,
-      played_at: body.playedAt ?? null,
-      ended_at: body.endedAt ?? null,
+    const sequence = body.sequence;
+    const round = analysedRound(ctx, {
+      ownerId: session.ownerId,
+      sessionId: session.id,
+      petId: session.petId,
+      targetText: targetText(state, session.targetId),
+      sequence,
+      mediaId: body.mediaId,
+      playedAt: body.playedAt ?? null,
+      endedAt: body.endedAt ?? null,
     });
-    const { patches } = jiuyanArea(state);
-    patches.set(session.id, { ...patches.get(session.id), rounds: run.rounds });
+    run.rounds = [...run.rounds.filter((r) => r["sequence"] !== sequence), round].sort(
+      (a, b) => Number(a["sequence"]) - Number(b["sequence"]),
+    );
+    patchSession(state, session.id, { rounds: run.rounds });
   }
   if (body.action === "claim") {
     run.leaseToken = randomBytes(16).toString("hex");
@@ -254,6 +278,7 @@ export function phoneTraining(state: ServiceState, deviceId: string): Json {
   if (training.simulated) {
     // From here the phone runs it: the service's own simulation stops moving it.
     training.simulated = false;
+    training.phoneRun = true;
     training.startedAt ??= state.now();
   }
   return { sessionId: training.id };
@@ -368,6 +393,8 @@ export function registerControlTest(app: FastifyInstance, ctx: RouteContext): vo
       simulated: t.simulated,
     })),
   );
+
+  registerDemoVideoTest(app, ctx);
 
   app.get("/__test/jiuyan/demo-redirect", async (_request, reply) =>
     reply.redirect(`${ctx.origin()}/`, 302),

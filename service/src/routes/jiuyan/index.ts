@@ -9,6 +9,7 @@ import { NO_SUCH_PET } from "../care/area.js";
 import { BirdParams, accountBird } from "../dadiru/area.js";
 import { liveTrainingSessions } from "../watch/live_training.js";
 import {
+  accountTargets,
   ensureDemoMedia,
   JIUYAN,
   jiuyanArea,
@@ -63,11 +64,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     url: `${JIUYAN}/targets`,
     query: QueryParams("offset", "petId"),
   } as const;
-  accountRoute(app, state, targets, async (_account, _b, request, reply) => {
+  accountRoute(app, state, targets, async (account, _b, request, reply) => {
     ensureDemoMedia(ctx);
     const offset = Math.max(0, Number(request.query.offset) || 0);
     const { petId } = request.query;
-    const items = jiuyanArea(state).targets.filter(
+    const items = accountTargets(ctx, account.id).filter(
       (target) => !petId || target["pet_id"] === undefined || target["pet_id"] === petId,
     );
     return ok(reply, { items: items.slice(offset, offset + TARGET_PAGE) });

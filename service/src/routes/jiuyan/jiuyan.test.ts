@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { RouteContext } from "../../lib/context.js";
 import { routeTestService } from "../../lib/route_test.js";
+import { toneWav } from "../../lib/wav.js";
+import { mediaArea } from "../media/area.js";
 
 const app = routeTestService("/api/v2/app");
 const { call } = app;
@@ -81,6 +84,21 @@ describe("coach stand-in", () => {
   });
 });
 
+/** A recording the phone uploaded, in the media store. */
+function storeWav(mediaId: string, bytes: Buffer): string {
+  const { state } = app.service;
+  mediaArea({ state } as RouteContext).media.set(mediaId, {
+    mediaId,
+    ownerId: state.demoAccount().id,
+    name: `${mediaId}.wav`,
+    mediaType: "audio",
+    mimeType: "audio/wav",
+    size: bytes.length,
+    bytes,
+  });
+  return mediaId;
+}
+
 describe("coach run control", () => {
   const path = "/jiuyan/sessions/run-1/control";
   const body = (action: string, leaseToken: string, more: Record<string, unknown> = {}) => ({
@@ -122,6 +140,65 @@ describe("coach run control", () => {
     const again = await call<Record<string, unknown>>("POST", path, body("renew", token));
     expect(again.data).toEqual({ stop: true, status: "stopped" });
   });
+
+  it("hands the target's demo video over in the claim once its presentation names one", async () => {
+    await app.control.post("jiuyan/sessions", {
+      session: { id: "run-1", pet_id: "pet-doudou", target_id: "w-nihao", status: "queued" },
+    });
+    const plain = await call<Record<string, unknown>>("POST", path, body("claim", ""));
+    expect(plain.data).not.toHaveProperty("presentationVideo");
+    const { mediaId } = await app.control.post<{ mediaId: string }>(
+      "jiuyan/demo-video/w-nihao",
+      {},
+    );
+    const claim = await call<Record<string, unknown>>("POST", path, body("claim", ""));
+    expect(claim.data["presentation"]).toMatchObject({ videoMediaId: mediaId });
+    const video = await fetch(String((claim.data["presentationVideo"] as { url: string }).url));
+    expect([video.status, video.headers.get("content-type")]).toEqual([200, "video/mp4"]);
+  });
+
+  it("stores each received round by sequence with an analysis that finishes on the clock", async () => {
+    const loud = toneWav(0.5, 660);
+    const quiet = toneWav(0.5, 660, 0);
+    await app.control.post("jiuyan/sessions", {
+      session: { id: "run-1", pet_id: "pet-doudou", target_id: "w-nihao", status: "queued" },
+    });
+    const stored = { loud: storeWav("media-loud", loud), quiet: storeWav("media-quiet", quiet) };
+    const claim = await call<Record<string, unknown>>("POST", path, body("claim", ""));
+    const token = String(claim.data["leaseToken"]);
+    for (const [sequence, mediaId] of [
+      [1, stored.loud],
+      [2, stored.quiet],
+    ] as const) {
+      await call("POST", path, body("receipt", token, { sequence, mediaId }));
+    }
+    await call("POST", path, body("stop", token, { reason: "response_limit" }));
+    type Round = { sequence: number; taskStatus: string; result?: Record<string, unknown> };
+    const read = async () =>
+      (
+        await call<{ status: string; reason: string; rounds: Round[] }>(
+          "GET",
+          "/jiuyan/sessions/run-1",
+        )
+      ).data;
+    const before = await read();
+    expect(before).toMatchObject({ status: "stopped", reason: "response_limit" });
+    expect(before.rounds.map((r) => [r.sequence, r.result])).toEqual([
+      [1, undefined],
+      [2, undefined],
+    ]);
+    expect(before.rounds.map((r) => r.taskStatus)).not.toContain("succeeded");
+    await app.control.post("clock", { advanceMs: 3_000 });
+    const after = (await read()).rounds;
+    expect(after.map((r) => r.taskStatus)).toEqual(["succeeded", "succeeded"]);
+    expect(after[0]!.result).toMatchObject({
+      source: "bird",
+      quality: "clear",
+      scoreStatus: "scored",
+    });
+    expect(after[0]!.result!["score"]).toEqual(expect.any(Number));
+    expect(after[1]!.result).toMatchObject({ source: "uncertain", scoreStatus: "no_reply" });
+  });
 });
 
 describe("a camera phone's run control", () => {
@@ -153,5 +230,31 @@ describe("a camera phone's run control", () => {
     expect([byPhone.status, ((await byPhone.json()) as { code: number }).code]).toEqual([404, 404]);
     expect((await post(path, claim, app.token)).status).toBe(401);
     expect((await post(path, claim)).status).toBe(401);
+  });
+
+  it("offers training on the live state while the phone's fresh live poll says it can", async () => {
+    const { pairCode } = await app.control.post<{ pairCode: string }>(
+      `watch/phones/${PHONE}/pair-code`,
+      {},
+    );
+    const enrolled = (await (await post("/api/v2/devices/enroll", { pairCode })).json()) as {
+      data: { token: string; generation: number };
+    };
+    const { token, generation } = enrolled.data;
+    const live = async () =>
+      (await call<{ training: boolean }>("GET", `/devices/${PHONE}/live`)).data.training;
+    expect(await live()).toBe(false);
+    const poll = (training: boolean) =>
+      post(
+        `/api/v2/devices/${PHONE}/live/poll`,
+        { generation, bootId: "b".repeat(32), shortClip: true, training, trainingPhase: "" },
+        token,
+      );
+    expect((await poll(true)).status).toBe(200);
+    expect(await live()).toBe(true);
+    await app.control.post("clock", { advanceMs: 16_000 });
+    expect(await live()).toBe(false);
+    await poll(false);
+    expect(await live()).toBe(false);
   });
 });

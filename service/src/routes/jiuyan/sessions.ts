@@ -62,6 +62,13 @@ const sequenceOf = (round: Json): number | null =>
     ? round["sequence"]
     : null;
 
+/** A finished analysis task's result, for a round that holds none of its own. */
+function taskResult(round: Json, task: Json | null | undefined): Json {
+  if (task?.["status"] !== "succeeded" || (round["result"] ?? null) !== null) return {};
+  const data = (task["result"] as Json | undefined)?.["data"];
+  return data !== null && typeof data === "object" ? { result: data } : {};
+}
+
 /** The session's rounds with marks and task states laid over them, by sequence. */
 function allRounds(state: ServiceState, session: Json): Json[] {
   const id = String(session["id"]);
@@ -76,6 +83,7 @@ function allRounds(state: ServiceState, session: Json): Json[] {
       return {
         ...round,
         ...(task ? { taskStatus: task.status, taskRetryable: task.status === "failed" } : {}),
+        ...taskResult(round, task),
         ...(mark ? { feedback: { ...mark } } : {}),
       };
     })

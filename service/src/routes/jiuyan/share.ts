@@ -4,7 +4,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import { jiusheArea } from "../jiushe/area.js";
-import { ensureDemoMedia, JIUYAN, jiuyanArea, type Json } from "./area.js";
+import { accountTarget, ensureDemoMedia, JIUYAN, type Json } from "./area.js";
 import { sessionDocument, trainingRunOf } from "./sessions.js";
 
 // What a coach result offers the community: the share description of a target (its demo), a
@@ -94,9 +94,9 @@ export function registerShares(
     app,
     state,
     { method: "GET", url: `${JIUYAN}/targets/:targetId/share`, params: TargetParams },
-    async (_account, _b, request, reply) => {
+    async (account, _b, request, reply) => {
       const id = request.params.targetId;
-      const target = jiuyanArea(state).targets.find((row) => row["id"] === id);
+      const target = accountTarget(ctx, account.id, id);
       if (!target) return fail(reply, 404, "没有找到这个训练词", { status: 404 });
       const text = String(target["text"] ?? "");
       ensureDemoMedia(ctx);

@@ -10,7 +10,14 @@ import { DOUDOU, KEKE } from "../care/area.js";
 import { liveArea } from "../watch/live_area.js";
 import { standSim } from "../watch/stand_machine.js";
 import { watchArea } from "../watch/state.js";
-import { JIUYAN, jiuyanArea, type Json, type JiuyanSession } from "./area.js";
+import {
+  foreignTarget,
+  JIUYAN,
+  jiuyanArea,
+  targetText,
+  type Json,
+  type JiuyanSession,
+} from "./area.js";
 import { uploadSession } from "./upload_sessions.js";
 
 // How a coach run starts: a phone start creates its session at once ("sessions", one per
@@ -48,9 +55,15 @@ export interface StartHooks {
   cancelUnconfirmed: boolean;
 }
 
+interface PhoneStart {
+  key: string;
+  sessionId: string;
+}
+
 interface StartArea {
-  /** idempotency key → session id of a phone start. */
-  phoneStarts: Map<string, string>;
+  /** Account and idempotency key (`slot`) → the session of a phone start. */
+  phoneStarts: Map<string, PhoneStart>;
+  /** Account and idempotency key (`slot`) → a stand start. */
   requests: Map<string, StartRequest>;
   hooks: StartHooks;
   /** Stand session id → when its run was confirmed. */
@@ -82,6 +95,23 @@ const seedPlans = (): Json[] => [
   },
 ];
 
+/** A target's presentation as last saved: its revision, pitch, pause and demo video. */
+export function presentationOf(state: ServiceState, targetId: string): Json {
+  return {
+    revision: 3,
+    pitchSemitones: 0,
+    intervalSeconds: 0,
+    videoMediaId: null,
+    ...startArea(state).presentations.get(targetId),
+  };
+}
+
+/** Lays fields over a target's stored presentation. */
+export function setPresentation(state: ServiceState, targetId: string, fields: Json): void {
+  const { presentations } = startArea(state);
+  presentations.set(targetId, { ...presentations.get(targetId), ...fields });
+}
+
 /** The account's coach plans, all birds; the plan family writes them. */
 export const coachPlans = (state: ServiceState) => startArea(state);
 
@@ -102,13 +132,13 @@ const REFUSALS: Record<number, string> = {
   40923: "站架音量或静音已变化",
 };
 
+/** Start keys are the account's own: another account's same key is another start. */
+const slot = (ownerId: string, key: string) => `${ownerId} ${key}`;
+
+const NO_TARGET = "训练词不存在或已删除";
+
 function newSessionId(): string {
   return `js-${randomBytes(6).toString("hex")}`;
-}
-
-function targetText(state: ServiceState, targetId: string): string {
-  const target = jiuyanArea(state).targets.find((t) => t["id"] === targetId);
-  return typeof target?.["text"] === "string" ? target["text"] : "";
 }
 
 function keepSession(state: ServiceState, ownerId: string, session: JiuyanSession): void {
@@ -212,11 +242,14 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
     }
     if (body.quietHoursConfirmed === undefined) return fail(reply, 400, "缺少安静时段确认");
     const area = startArea(state);
-    const known = area.phoneStarts.get(body.idempotencyKey);
+    const known = area.phoneStarts.get(slot(account.id, body.idempotencyKey));
     const sessions = jiuyanArea(state).sessions.get(account.id) ?? [];
     if (known !== undefined) {
-      const session = sessions.find((s) => s.id === known);
+      const session = sessions.find((s) => s.id === known.sessionId);
       if (session) return ok(reply, session);
+    }
+    if (foreignTarget(ctx, account.id, body.targetId)) {
+      return fail(reply, 404, NO_TARGET, { status: 404 });
     }
     const code = refusal();
     if (code !== null) return fail(reply, code, REFUSALS[code] ?? "暂不能开始");
@@ -233,8 +266,14 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
       effectiveLimits: limitsOf(body),
       presentationRevision: body.presentationRevision ?? 0,
     };
+    // A demo with a video: the run's page shows it full screen while this phone plays it.
+    const { videoMediaId } = presentationOf(state, body.targetId);
+    if (typeof videoMediaId === "string") session["presentation"] = { videoMediaId };
     keepSession(state, account.id, session);
-    area.phoneStarts.set(body.idempotencyKey, id);
+    area.phoneStarts.set(slot(account.id, body.idempotencyKey), {
+      key: body.idempotencyKey,
+      sessionId: id,
+    });
     return ok(reply, session);
   });
 
@@ -247,16 +286,19 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(app, state, prepare, async (account, body, request, reply) => {
     const area = startArea(state);
     const { key } = request.params;
-    const known = area.requests.get(key);
-    if (known && known.ownerId === account.id) return ok(reply, answer(state, known));
+    const known = area.requests.get(slot(account.id, key));
+    if (known) return ok(reply, answer(state, known));
     if (body.idempotencyKey !== key) return fail(reply, 400, "请求标识不一致");
+    if (foreignTarget(ctx, account.id, body.targetId)) {
+      return fail(reply, 404, NO_TARGET, { status: 404 });
+    }
     const device = watchArea(state).devices.get(String(body.deviceId ?? ""));
     if (!device || device.ownerId !== account.id || !device.stand) {
       return fail(reply, 404, "没有找到这台站架", { status: 404 });
     }
     const code = refusal();
     if (code !== null) {
-      area.requests.set(key, {
+      area.requests.set(slot(account.id, key), {
         key,
         ownerId: account.id,
         body,
@@ -286,14 +328,12 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
       deviceStopConfirmed: false,
       updatedAtMs: now,
     };
-    area.requests.set(key, started);
+    area.requests.set(slot(account.id, key), started);
     return ok(reply, answer(state, started));
   });
 
-  const ownRequest = (ownerId: string, key: string) => {
-    const found = startArea(state).requests.get(key);
-    return found && found.ownerId === ownerId ? found : undefined;
-  };
+  const ownRequest = (ownerId: string, key: string) =>
+    startArea(state).requests.get(slot(ownerId, key));
 
   const query = {
     method: "GET",
@@ -305,7 +345,7 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
     const found = ownRequest(account.id, key);
     if (found) return ok(reply, answer(state, found));
     // A phone start is queried under the same key: it either made its session or never arrived.
-    const sessionId = startArea(state).phoneStarts.get(key);
+    const sessionId = startArea(state).phoneStarts.get(slot(account.id, key))?.sessionId;
     const session = (jiuyanArea(state).sessions.get(account.id) ?? []).find(
       (s) => s.id === sessionId,
     );
@@ -359,7 +399,8 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
     const found = ownRequest(account.id, key);
     if (!found) {
       // Nothing of this key reached the stand-in: there is nothing to stop.
-      if (area.phoneStarts.has(key)) return fail(reply, 409, "练习已开始，请在练习页停止");
+      if (area.phoneStarts.has(slot(account.id, key)))
+        return fail(reply, 409, "练习已开始，请在练习页停止");
       return ok(reply, { key, state: "cancelled", deviceStopConfirmed: true });
     }
     advance(state, found);
@@ -382,21 +423,22 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
     url: `${JIUYAN}/pets/:petId/targets/:targetId/presentation`,
     params: PathParams("petId", "targetId"),
   } as const;
-  const storedPresentation = (targetId: string): Json => ({
-    revision: 3,
-    pitchSemitones: 0,
-    intervalSeconds: 0,
-    videoMediaId: null,
-    ...startArea(state).presentations.get(targetId),
+  const storedPresentation = (targetId: string) => presentationOf(state, targetId);
+  accountRoute(app, state, presentation, async (account, _b, request, reply) => {
+    const { targetId } = request.params;
+    if (foreignTarget(ctx, account.id, targetId)) {
+      return fail(reply, 404, NO_TARGET, { status: 404 });
+    }
+    return ok(reply, storedPresentation(targetId));
   });
-  accountRoute(app, state, presentation, async (_account, _b, request, reply) =>
-    ok(reply, storedPresentation(request.params.targetId)),
-  );
 
   // A save names the revision it was made from; an older one is refused with 409.
   const save = { ...presentation, method: "PUT", body: PresentationBody } as const;
-  accountRoute(app, state, save, async (_account, body, request, reply) => {
+  accountRoute(app, state, save, async (account, body, request, reply) => {
     const { targetId } = request.params;
+    if (foreignTarget(ctx, account.id, targetId)) {
+      return fail(reply, 404, NO_TARGET, { status: 404 });
+    }
     const current = storedPresentation(targetId);
     if (body.revision !== current["revision"]) {
       return fail(reply, 409, "示范设置已在其他地方更新，请读取最新设置");
@@ -444,7 +486,7 @@ export function registerStartsTest(app: FastifyInstance, ctx: RouteContext): voi
     const area = startArea(state);
     return {
       requests: [...area.requests.values()].map((r) => ({ ...answer(state, r), body: r.body })),
-      phoneStarts: [...area.phoneStarts.entries()].map(([key, sessionId]) => ({ key, sessionId })),
+      phoneStarts: [...area.phoneStarts.values()].map(({ key, sessionId }) => ({ key, sessionId })),
     };
   });
 
@@ -502,9 +544,7 @@ export function registerStartsTest(app: FastifyInstance, ctx: RouteContext): voi
     "/__test/jiuyan/presentations/:targetId",
     { schema: { params: PathParams("targetId") } },
     async (request) => {
-      const { presentations } = startArea(state);
-      const { targetId } = request.params;
-      presentations.set(targetId, { ...presentations.get(targetId), ...request.body });
+      setPresentation(state, request.params.targetId, request.body);
       return { ok: true };
     },
   );

@@ -11,7 +11,14 @@ import type { ServiceState } from "../../state.js";
 import { mediaArea } from "../media/area.js";
 import { isRefusal, usableMedia } from "../media/uses.js";
 import { putTask, taskRecord } from "../tasks/index.js";
-import { ensureDemoMedia, JIUYAN, jiuyanArea, type Json } from "./area.js";
+import {
+  accountTarget,
+  addTarget,
+  ensureDemoMedia,
+  JIUYAN,
+  jiuyanArea,
+  type Json,
+} from "./area.js";
 
 // Writing target words: a new word (once per idempotency key: a repeated key answers the first
 // word), an edited word, and the AI demo task "jiuyan.demo.speech", which is queued, runs and
@@ -81,7 +88,7 @@ export function registerTargets(app: FastifyInstance, ctx: RouteContext): void {
     if (!ownedMedia(ctx, account.id, body.mediaId)) return fail(reply, 404, NO_MEDIA);
     const target = applyBody({ id: `w-${randomBytes(6).toString("hex")}` }, body);
     if (target["demo_source"] === undefined) target["demo_source"] = "record";
-    area.targets = [...area.targets, target];
+    addTarget(state, account.id, target);
     if (slot) writesArea(state).created.set(slot, String(target["id"]));
     return ok(reply, target);
   });
@@ -94,8 +101,10 @@ export function registerTargets(app: FastifyInstance, ctx: RouteContext): void {
   } as const;
   accountRoute(app, state, edit, async (account, body, request, reply) => {
     const area = jiuyanArea(state);
-    const index = area.targets.findIndex((t) => t["id"] === request.params.targetId);
-    if (index < 0) return fail(reply, 404, "训练词不存在或已删除", { status: 404 });
+    const { targetId } = request.params;
+    const index = area.targets.findIndex((t) => t["id"] === targetId);
+    if (index < 0 || !accountTarget(ctx, account.id, targetId, false))
+      return fail(reply, 404, "训练词不存在或已删除", { status: 404 });
     const current = area.targets[index]!;
     if (body.mediaId !== current["media_id"] && !ownedMedia(ctx, account.id, body.mediaId)) {
       return fail(reply, 404, NO_MEDIA);

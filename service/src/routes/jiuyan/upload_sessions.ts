@@ -4,7 +4,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
 import { mediaArea } from "../media/area.js";
-import { jiuyanArea, type JiuyanSession } from "./area.js";
+import { accountTarget, jiuyanArea, type JiuyanSession } from "./area.js";
 
 // A session of source "upload": one clip of the bird the keeper uploaded for analysis against a
 // word. One session per idempotency key; the clip must be the caller's own sound of at most 9 s.
@@ -40,7 +40,7 @@ export function uploadSession(
   if (clip.durationMs !== undefined && clip.durationMs > CLIP_LIMIT_MS) {
     return fail(reply, 422, "叫声录音须在 9 秒以内", { status: 422 });
   }
-  const target = area.targets.find((t) => String(t["id"]) === body.targetId);
+  const target = accountTarget(ctx, account.id, body.targetId);
   if (!target || !target["media_id"]) {
     return fail(reply, 422, "这个训练词还没有示范音", { status: 422 });
   }

@@ -1,5 +1,5 @@
 import type { ServiceState } from "../../state.js";
-import type { PhoneClip } from "./phone/state.js";
+import { phoneArea, type PhoneClip } from "./phone/state.js";
 
 // What the live page asks of a device beyond its picture: short clips, trainings and snapshots,
 // kept per device. A phone camera that polls for work finds the same clip records; in test mode a
@@ -21,9 +21,34 @@ const DEFAULTS: Capabilities = {
 export const capabilitiesArea = (state: ServiceState) =>
   state.area<Map<string, Capabilities>>("watch.live", () => new Map());
 
-/** What the device reports it can do now, test settings over the defaults. */
+/** A phone camera's live poll speaks for it this long (it polls every 5 s, 1.5 s with viewers). */
+const LIVE_REPORT_MS = 15_000;
+
+/** A phone camera's last live poll, while it is fresh. */
+export function phoneLive(state: ServiceState, deviceId: string): Record<string, unknown> | null {
+  const phone = phoneArea(state).phones.get(deviceId);
+  const polledAt = phone?.livePolledAt;
+  if (!phone || polledAt === undefined || state.now() - polledAt > LIVE_REPORT_MS) return null;
+  return phone.live;
+}
+
+/** What a phone camera says it can do now. */
+function phoneReport(state: ServiceState, deviceId: string): Capabilities {
+  const live = phoneLive(state, deviceId);
+  if (!live) return {};
+  return {
+    training: live["training"] === true,
+    trainingLiveAudio: live["trainingLiveAudio"] === true,
+  };
+}
+
+/** What the device reports it can do now: defaults, a phone camera's own report, test settings. */
 export function liveCapabilities(state: ServiceState, deviceId: string): Capabilities {
-  return { ...DEFAULTS, ...capabilitiesArea(state).get(deviceId) };
+  return {
+    ...DEFAULTS,
+    ...phoneReport(state, deviceId),
+    ...capabilitiesArea(state).get(deviceId),
+  };
 }
 
 export const SIM = {
@@ -80,6 +105,8 @@ export interface LiveTraining {
   startedAt: number | null;
   endedAt: number | null;
   simulated: boolean;
+  /** A camera phone took the run over: its rounds are the ones it sends, its phase the one it reports. */
+  phoneRun?: boolean;
   actions: string[];
 }
 

@@ -13,6 +13,7 @@ import {
   liveArea,
   liveCapabilities,
   nextLiveId,
+  phoneLive,
   simOf,
   type LiveTraining,
 } from "./live_area.js";
@@ -62,8 +63,12 @@ function advance(state: ServiceState, training: LiveTraining, now: number): void
 }
 
 /** Where the running training is in its cycle, "" when it does not run. */
-function phaseOf(training: LiveTraining, now: number): string {
+function phaseOf(state: ServiceState, training: LiveTraining, now: number): string {
   if (training.status !== "running" || training.startedAt === null) return "";
+  if (training.phoneRun) {
+    const phase = phoneLive(state, training.deviceId)?.["trainingPhase"];
+    return typeof phase === "string" && phase !== "" ? phase : "preparing";
+  }
   let offset = (now - training.startedAt) % CYCLE_MS;
   for (const [phase, ms] of TRAINING_CYCLE) {
     if (offset < ms) return phase;
@@ -78,9 +83,11 @@ function sessionJson(state: ServiceState, training: LiveTraining) {
   advance(state, training, now);
   const end = training.endedAt ?? now;
   const cycles =
-    training.startedAt === null ? 0 : Math.floor(Math.max(0, end - training.startedAt) / CYCLE_MS);
+    training.startedAt === null || training.phoneRun
+      ? 0
+      : Math.floor(Math.max(0, end - training.startedAt) / CYCLE_MS);
   const rounds = Array.from({ length: cycles }, (_, index) => ({
-    round: index + 1,
+    sequence: index + 1,
     media_id: `${training.id}-round-${index + 1}`,
     result: { source: "bird", quality: "clear", score: 72 + index * 3, scoreStatus: "scored" },
   }));
@@ -117,7 +124,7 @@ export function trainingLiveFields(state: ServiceState, deviceId: string) {
   const other = simOf(area, deviceId).otherSessionId;
   if (other) return { trainingSessionId: other, trainingPhase: "preparing" };
   return running
-    ? { trainingSessionId: running.id, trainingPhase: phaseOf(running, now) }
+    ? { trainingSessionId: running.id, trainingPhase: phaseOf(state, running, now) }
     : { trainingSessionId: "", trainingPhase: "" };
 }
 

@@ -295,6 +295,28 @@ describe("WatchPhoneController while running", () => {
     expect(kinds()).toEqual(["video"]);
   });
 
+  it("offers training only while its stream carries the sound the plan allows", async () => {
+    const { controller, phone, agents, healthy, setPlan } = rig();
+    const serve = async () => {
+      await controller.start();
+      await phone.clock.advance(1000);
+      healthy();
+      await phone.clock.advance(1000);
+    };
+    await serve();
+    const sound = () => agents.at(-1)!.hooks.soundAvailable();
+    expect(sound()).toBe(false);
+    // Switched on remotely: this run has no microphone to hand to a training.
+    setPlan({ audioEnabled: true });
+    await phone.clock.advance(15_000);
+    expect(controller.message).toBe(SOUND_ON_REMOTELY);
+    expect(sound()).toBe(false);
+    await controller.stop({ report: false });
+    await serve();
+    expect(agents.length).toBeGreaterThan(1);
+    expect(sound()).toBe(true);
+  });
+
   it("serves viewers through a live agent once the picture is up, and stops it in the background", async () => {
     const { controller, phone, agents, healthy, lifecycle } = rig();
     await controller.start();

@@ -30,8 +30,12 @@ export class PhoneLive {
     this.agent ??= create({
       stream,
       canServe: () => this.canServe(),
+      // Sound switched on during this run opens no microphone until the next start: a run whose
+      // stream has none cannot hand one to a training.
       soundAvailable: () =>
-        run.heartbeat.plan?.audioEnabled === true && run.publisher.peer !== undefined,
+        run.heartbeat.plan?.audioEnabled === true &&
+        run.publisher.peer !== undefined &&
+        (run.camera.soundEnabled || this.trainingAudioActive),
       audioTrackId: () => run.camera.stream?.tracks().find((t) => t.kind === "audio")?.id,
       changeTrainingAudio: (on, watchTrackId) => this.changeTrainingAudio(on, watchTrackId),
       switchCamera: () => run.camera.switch(),

@@ -23,7 +23,7 @@ import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { InfoPopoverBadge } from "@/kit/sheets";
 import { JiuyanPill, jiuyanSessionSymbol, JiuyanStat, JiuyanSurface } from "../jiuyan_widgets";
-import { JiuyanSessionPage } from "../session/session_page";
+import { JiuyanSessionPage, type SessionShare } from "../session/session_page";
 import { JiuyanRecordsController } from "./jiuyan_records_controller";
 import styles from "./jiuyan_records_page.module.css";
 
@@ -34,6 +34,10 @@ export interface JiuyanRecordsPageProps {
   targets?: readonly JsonObject[];
   lifecycle?: AppLifecycle | undefined;
   runControl?: boolean;
+  /** The community's pages, for a session's "分享到啾社". */
+  share?: SessionShare | undefined;
+  /** The home's upload for scoring: the bar's "分析回应". */
+  onUploadScore?: (() => Promise<unknown>) | undefined;
 }
 
 const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
@@ -54,6 +58,10 @@ export function JiuyanRecordsPage(props: JiuyanRecordsPageProps) {
   );
   const word = (targetId: unknown) =>
     text(state.targets.find((t) => t["id"] === targetId)?.["text"]) ?? "已删除的训练词";
+  const upload = async () => {
+    await props.onUploadScore?.();
+    void controller.load();
+  };
   const title = (row: JsonObject) => text(row["targetText"]) ?? word(row["target_id"]);
   const open = async (row: JsonObject) => {
     const runId = text(row["trainingRunId"]);
@@ -64,6 +72,7 @@ export function JiuyanRecordsPage(props: JiuyanRecordsPageProps) {
           api={api}
           lifecycle={lifecycle}
           runControl={props.runControl ?? false}
+          share={props.share}
           input={{
             sessionId: String(row["id"]),
             targetText: title(row),
@@ -82,6 +91,13 @@ export function JiuyanRecordsPage(props: JiuyanRecordsPageProps) {
   return (
     <GroupedPage
       title="练习记录"
+      trailing={
+        props.onUploadScore ? (
+          <AppTextButton compact onPressed={() => void upload()}>
+            分析回应
+          </AppTextButton>
+        ) : undefined
+      }
       onRefresh={() => controller.load()}
       onLoadMore={canLoadMore ? () => controller.loadMore() : null}
     >

@@ -29,7 +29,7 @@ import { JiuyanAudio } from "../jiuyan_audio";
 import { JiuyanPlayButton } from "../jiuyan_play_button";
 import { JiuyanPlayback } from "../jiuyan_playback";
 import { JiuyanRecordingLevel } from "../jiuyan_recording_level";
-import { JiuyanSessionPage } from "../session/session_page";
+import { JiuyanSessionPage, type SessionShare } from "../session/session_page";
 import { JiuyanScoreController, type ScoreState } from "./jiuyan_score_controller";
 import styles from "./jiuyan_score_page.module.css";
 
@@ -45,6 +45,8 @@ export interface JiuyanScorePageProps {
   files: FilePicker;
   newKey: () => string;
   lifecycle?: AppLifecycle | undefined;
+  /** The community's pages, for the scored session's "分享到啾社". */
+  share?: SessionShare | undefined;
 }
 
 let audio: TrainingAudio | undefined;
@@ -104,6 +106,7 @@ export function JiuyanScorePage(props: JiuyanScorePageProps) {
                 api={api}
                 lifecycle={props.lifecycle}
                 runControl={props.runControl}
+                share={props.share}
                 input={{ sessionId, targetText }}
               />
             ),

@@ -50,19 +50,17 @@ const W = {
   },
 } satisfies Record<string, Words>;
 
-/** The coach home's pages still to come; a built one opened without what it needs says so. */
-const COACH_PAGES: Partial<Record<JiuyanComingKind, Words>> = {
-  records: coach("练习记录", "练习记录就要来了", "每次练习的回应录音和进步，很快会整理在这里。"),
-  settings: coach("训练设置", "训练设置就要来了", "休息时段和每日练习次数，很快可以在这里设置。"),
+/** A coach page opened without what it needs (a records page without its bird). */
+const COACH_UNAVAILABLE: Words = {
+  title: "啾言教练",
+  icon: "waveform",
+  headline: "这一页暂时打不开",
+  message: "请返回啾言教练后重试。",
 };
-
-function coach(title: string, headline: string, message: string): Words {
-  return { title, icon: "waveform", headline, message };
-}
 
 /** What each page still to come is opened with. */
 export interface ComingPages {
-  /** The coach pages the coach home opens that are still to come. */
+  /** A coach page that cannot be built from what it was opened with. */
   jiuyanComing(input: { kind: JiuyanComingKind }): ReactNode;
   /** The message centre's words before it came; the route table now opens the real one. */
   messages(): ReactNode;
@@ -70,7 +68,6 @@ export interface ComingPages {
 }
 
 export const comingPages: ComingPages = {
-  jiuyanComing: ({ kind }) =>
-    page(COACH_PAGES[kind] ?? coach("啾言教练", "这一页暂时打不开", "请返回啾言教练后重试。")),
+  jiuyanComing: () => page(COACH_UNAVAILABLE),
   messages: () => page(W.messages),
 };

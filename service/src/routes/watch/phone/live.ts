@@ -72,6 +72,7 @@ export function registerLive(app: FastifyInstance, ctx: RouteContext): void {
       const { generation: _generation, ...live } = request.body;
       phone.bootId = request.body.bootId;
       phone.live = live;
+      phone.livePolledAt = state.now();
       const command = [...phone.commands.values()].find((c) => c.ack === null);
       const clip = [...phone.clips.values()].find((c) => c.status === "queued");
       return ok(reply, {

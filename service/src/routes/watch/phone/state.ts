@@ -67,6 +67,8 @@ export interface EnrolledPhone {
   sequence: number;
   bootId: string | null;
   live: Json;
+  /** When the phone last sent its live poll; its report counts only while fresh. */
+  livePolledAt?: number;
   clips: Map<string, PhoneClip>;
   commands: Map<string, PhoneCommand>;
   heartbeats: number;
