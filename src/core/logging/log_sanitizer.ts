@@ -3,7 +3,7 @@
 // crafted line must not stall the worker. Patterns that could backtrack are written so they
 // cannot, or are driven by a loop that gives up once no later match is possible.
 
-import { COLLECTIONS, pathScrubber } from "./log_path_scrub";
+import { COLLECTIONS, KEPT_SEGMENTS, resourcePath, scrubPath as scrubWith } from "./log_path_scrub";
 
 const MAX_MESSAGE_CHARS = 16_000;
 
@@ -14,10 +14,13 @@ const AREA_COLLECTIONS =
   "materials|messages|misconceptions|parts|phones|plan-requests|plans|products|progress|quiz|" +
   "refunds|skills|stands|start-requests|suggest|training-runs|versions|view-sessions|voice|" +
   "weight-records|whep|whip|words|jiuzhen\\/watch";
-const scrubPath = pathScrubber(`${COLLECTIONS}|${AREA_COLLECTIONS}`, [
+const AREA_PATH = resourcePath(`${COLLECTIONS}|${AREA_COLLECTIONS}`);
+const AREA_KEPT = new Set([
+  ...KEPT_SEGMENTS,
   ...["compare", "claim", "read-all", "suggest"],
   ...["email", "phone", "wechat", "apple", "alipay"],
 ]);
+const scrubPath = (text: string) => scrubWith(text, AREA_PATH, AREA_KEPT);
 
 // PEM keys, and PGP's armoured "PRIVATE KEY BLOCK" and "MESSAGE" (an encrypted note or reply).
 const PRIVATE_KEY_BEGIN = /-----BEGIN (?:[^-]*PRIVATE KEY(?: BLOCK)?|PGP MESSAGE)-----/g;
