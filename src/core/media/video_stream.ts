@@ -188,7 +188,8 @@ export class VideoStream {
 
   private async trim(): Promise<void> {
     const buffer = this.buffer;
-    if (!buffer || buffer.updating) return;
+    // A removal would open an ended source again, and the video would never end.
+    if (!buffer || buffer.updating || this.source?.readyState !== "open") return;
     for (const [start, end] of spansToRemove(ranges(buffer), this.inputs.video.currentTime)) {
       if (this.inputs.signal.aborted) return;
       if (buffer.updating) await once(buffer, "updateend", this.inputs.signal);
