@@ -11,9 +11,9 @@ import { signInReturning } from "./support/sign_in";
 test.use({ resetAfter: true });
 
 /** Opens the post from a message about it in the message centre, signed in. */
-async function openPost(page: Page, standIn: StandIn, id: string, video?: "phone") {
+async function openPost(page: Page, standIn: StandIn, id: string, video?: Record<string, unknown>) {
   await standIn.control("reset");
-  if (video) await standIn.control("jiushe/video", { mediaId: "jm-video-1", clip: video });
+  if (video) await standIn.control("jiushe/video", { mediaId: "jm-video-1", ...video });
   await openApp(page, standIn);
   await standIn.control("inbox/push", {
     messages: [
@@ -137,7 +137,7 @@ test("a phone's 30 MB video plays while it downloads, read by ranges", async ({
   standIn,
 }) => {
   test.setTimeout(90_000);
-  await openPost(page, standIn, "post-video", "phone");
+  await openPost(page, standIn, "post-video", { clip: "phone" });
   await expect(page.getByTestId("jiushe-video-time")).toHaveText(/ \/ 1:00$/, {
     timeout: 20_000,
   });
@@ -156,4 +156,14 @@ test("a phone's 30 MB video plays while it downloads, read by ranges", async ({
   // A seek far ahead is read from there.
   await page.locator('input[aria-label="播放进度"]').fill("50000");
   await expect.poll(() => position(page), { timeout: 20_000 }).toBeGreaterThan(50.3);
+});
+
+test("a file the media source cannot take is read whole instead", async ({ page, standIn }) => {
+  // Two mebibytes that are no MP4: the ranged start finds no tracks, so the file is read whole.
+  await openPost(page, standIn, "post-video", { bytes: 2 * 1024 * 1024 });
+  const reads = async () =>
+    (await standIn.requests("/jiushe-media/files/jm-video-1")).map(
+      (r) => (r.headers["range"] as string | undefined) ?? "whole",
+    );
+  await expect.poll(reads, { timeout: 20_000 }).toEqual(["bytes=0-65535", "whole"]);
 });
