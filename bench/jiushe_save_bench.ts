@@ -45,7 +45,7 @@ async function measure(page: Page, service: RunningService): Promise<void> {
 
   const heap = async () =>
     ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
-  const saves: { ms: number; growth: number }[] = [];
+  const saves: { ms: number; growth: number; stages: Record<string, number> }[] = [];
   const fetches: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const access = await permit();
@@ -59,18 +59,17 @@ async function measure(page: Page, service: RunningService): Promise<void> {
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
     })();
-    let saved: { ms: number; size: number };
+    let saved: { ms: number; size: number; stages: Record<string, number> };
     try {
-      saved = (await page.evaluate(`window.jiusheSaveHarness.save(${JSON.stringify(access)})`)) as {
-        ms: number;
-        size: number;
-      };
+      saved = (await page.evaluate(
+        `window.jiusheSaveHarness.save(${JSON.stringify(access)})`,
+      )) as typeof saved;
     } finally {
       sampling = false;
       await sampler.catch(() => undefined);
     }
     if (saved.size !== BYTES) throw new Error(`saved ${saved.size} bytes, not ${BYTES}`);
-    saves.push({ ms: saved.ms, growth: peak - base });
+    saves.push({ ms: saved.ms, growth: peak - base, stages: saved.stages });
     const plain = (await page.evaluate(
       `window.jiusheSaveHarness.plainFetch(${JSON.stringify(await permit())})`,
     )) as { ms: number; size: number };
@@ -92,8 +91,12 @@ async function measure(page: Page, service: RunningService): Promise<void> {
   );
   console.log(
     `  time ${Math.round(saveMs)} ms, a plain fetch of the file ${Math.round(fetchMs)} ms` +
-      ` (${(saveMs / fetchMs).toFixed(2)}×)`,
+      ` (${(saveMs / fetchMs).toFixed(2)}×; goal ≤ 2×: ${saveMs <= 2 * fetchMs ? "met" : "missed"})`,
   );
+  const stages = Object.keys(saves[0]!.stages).map(
+    (stage) => `${stage} ${Math.round(median(saves.map((s) => s.stages[stage]!)))} ms`,
+  );
+  console.log(`  stages (medians): ${stages.join(", ")}`);
 }
 
 await benchMain(import.meta.url, () => withPhonePage(measure, "jiushe_save"));

@@ -5,13 +5,15 @@ import { signInReturning } from "./support/sign_in";
 
 // A post's media in the real app: the video post plays with its grant, changes speed, goes full
 // screen and back without stopping, pauses under a pushed page; saving its video from the more
-// sheet downloads it; the lightbox saves the photo on screen.
+// sheet downloads it; the lightbox saves the photo on screen; a phone's large video plays while
+// it downloads.
 
 test.use({ resetAfter: true });
 
 /** Opens the post from a message about it in the message centre, signed in. */
-async function openPost(page: Page, standIn: StandIn, id: string) {
+async function openPost(page: Page, standIn: StandIn, id: string, video?: Record<string, unknown>) {
   await standIn.control("reset");
+  if (video) await standIn.control("jiushe/video", { mediaId: "jm-video-1", ...video });
   await openApp(page, standIn);
   await standIn.control("inbox/push", {
     messages: [
@@ -128,4 +130,40 @@ test("the lightbox's 下载图片 saves the photo on screen", async ({ page, sta
   expect((await download).suggestedFilename()).toBe("clip.jpg");
   await expect(page.getByText("已保存到相册")).toBeVisible();
   await expectAccessible(page);
+});
+
+test("a phone's 30 MB video plays while it downloads, read by ranges", async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  await openPost(page, standIn, "post-video", { clip: "phone" });
+  await expect(page.getByTestId("jiushe-video-time")).toHaveText(/ \/ 1:00$/, {
+    timeout: 20_000,
+  });
+  await expect.poll(() => position(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  const reads = (await standIn.requests("/jiushe-media/files/jm-video-1")).map(
+    (r) => r.headers["range"] as string | undefined,
+  );
+  // Playing began on ranges, well short of the whole file, and no read asked for all of it.
+  expect(reads.length).toBeGreaterThan(1);
+  expect(reads.every((range) => /^bytes=\d+-\d+$/.test(range ?? ""))).toBe(true);
+  const asked = reads.reduce((sum, range) => {
+    const [start, end] = range!.slice(6).split("-").map(Number) as [number, number];
+    return sum + end - start + 1;
+  }, 0);
+  expect(asked).toBeLessThan(20 * 1024 * 1024);
+  // A seek far ahead is read from there.
+  await page.locator('input[aria-label="播放进度"]').fill("50000");
+  await expect.poll(() => position(page), { timeout: 20_000 }).toBeGreaterThan(50.3);
+});
+
+test("a file the media source cannot take is read whole instead", async ({ page, standIn }) => {
+  // Two mebibytes that are no MP4: the ranged start finds no tracks, so the file is read whole.
+  await openPost(page, standIn, "post-video", { bytes: 2 * 1024 * 1024 });
+  const reads = async () =>
+    (await standIn.requests("/jiushe-media/files/jm-video-1")).map(
+      (r) => (r.headers["range"] as string | undefined) ?? "whole",
+    );
+  await expect.poll(reads, { timeout: 20_000 }).toEqual(["bytes=0-65535", "whole"]);
 });

@@ -7,7 +7,7 @@ import { BrowserMediaGallery } from "../../src/core/platform/media_gallery";
 import { downloadToTempFile } from "../../src/features/jiushe/jiushe_detail_media";
 
 const harness = {
-  /** Download, gallery and clean-up of one save; answers its time in ms and the bytes written. */
+  /** Download, gallery and clean-up of one save; answers its time in ms, each stage's and the bytes written. */
   async save(json: Record<string, unknown>) {
     const access = MediaAccess.fromJson(json);
     const folders = defaultAppFolders();
@@ -21,11 +21,24 @@ const harness = {
       forShare: false,
       video: true,
     });
+    const written = performance.now();
     const size = (await folders.fs.size(file.path)) ?? 0;
     const blob = await folders.fs.readBlob(file.path, file.type);
+    const read = performance.now();
     await BrowserMediaGallery.forDocument(document).saveVideo(blob, file.name);
+    const handed = performance.now();
     if (file.folder) await folders.fs.deleteDirectory(file.folder);
-    return { ms: performance.now() - started, size };
+    const ended = performance.now();
+    return {
+      ms: ended - started,
+      size,
+      stages: {
+        download: written - started,
+        readBack: read - written,
+        gallery: handed - read,
+        cleanUp: ended - handed,
+      },
+    };
   },
   /** The same file fetched with its headers and thrown away as it comes. */
   async plainFetch(json: Record<string, unknown>) {

@@ -65,6 +65,7 @@ const pages: Record<string, TestPage> = {
   training_audio: { title: "训练音频测试页", entry: "training_audio_page.ts" },
   video_tracking: { title: "录像跟踪测试页", entry: "video_tracking_page.tsx", fill: true },
   jiushe_save: { title: "啾社保存测试页", entry: "jiushe_save_page.ts" },
+  jiushe_video: { title: "啾社视频测试页", entry: "jiushe_video_page.ts" },
 };
 
 const shell = readFileSync(resolve(root, "page.html"), "utf8");

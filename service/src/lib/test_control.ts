@@ -183,7 +183,8 @@ export function installTestHooks(app: FastifyInstance, control: TestControl): vo
   app.addHook("preValidation", async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0] ?? "";
     // The API and the media endpoints its grants name.
-    if (!path.startsWith("/api/") && !path.startsWith("/v1/")) return;
+    if (!path.startsWith("/api/") && !path.startsWith("/v1/") && !path.startsWith("/jiushe-media/"))
+      return;
     const entry = control.log(request);
     (request as FastifyRequest & { logged?: LoggedRequest }).logged = entry;
     if (control.takeUnauthorized()) {

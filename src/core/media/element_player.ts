@@ -79,12 +79,17 @@ export abstract class ElementVideoPlayer<
   protected abstract read(video: HTMLVideoElement): Partial<V>;
 
   /**
-   * Plays `blob` from one object URL; settles on its first frame, or fails on a decoding error,
+   * Plays `blob` (or a media source fed as it plays) from one object URL; settles on its first frame, or fails on a decoding error,
    * on `signal` or on disposal.
    */
-  protected async attach(blob: Blob, failure: LoadFailure, signal?: AbortSignal): Promise<void> {
+  protected async attach(
+    blob: Blob | MediaSource,
+    failure: LoadFailure,
+    signal?: AbortSignal,
+  ): Promise<void> {
     const signals = signal ? AbortSignal.any([signal, this.stop.signal]) : this.stop.signal;
     if (signals.aborted) throw failure(true);
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = URL.createObjectURL(blob);
     const video = this.element;
     await new Promise<void>((resolve, reject) => {

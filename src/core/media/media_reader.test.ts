@@ -218,3 +218,56 @@ describe("the media reader", () => {
     expect(error).toEqual(new RangeError('{"reason":"status","status":404}'));
   });
 });
+
+describe("a range of the file", () => {
+  const ten = (from: number, count: number) =>
+    Uint8Array.from({ length: count }, (_, i) => from + i);
+
+  it("asks for the range with exactly the permit's headers and answers its bytes and the size", async () => {
+    const reader = new MemoryMediaReader({
+      status: 206,
+      contentRange: "bytes 4-7/30",
+      chunks: [ten(4, 2), ten(6, 2)],
+    });
+    const range = await reader.range(permit(), 4, 8, {});
+    expect([...range.bytes]).toEqual([4, 5, 6, 7]);
+    expect(range.size).toBe(30);
+    const init = reader.requests[0]!.init;
+    expect(init.headers).toEqual({ "x-media-grant": "g", range: "bytes=4-7" });
+    expect(init.redirect).toBe("error");
+    expect(init.credentials).toBe("omit");
+  });
+
+  it("takes a range cut at the file's end", async () => {
+    const reader = new MemoryMediaReader({
+      status: 206,
+      contentRange: "bytes 8-9/10",
+      chunks: [ten(8, 2)],
+    });
+    const range = await reader.range(permit(), 8, 64, {});
+    expect([...range.bytes]).toEqual([8, 9]);
+    expect(range.size).toBe(10);
+  });
+
+  it.each<[string, MemoryMediaReply]>([
+    ["the whole file (a server ignoring ranges)", { status: 200, chunks: [ten(0, 30)] }],
+    ["another range", { status: 206, contentRange: "bytes 0-3/30", chunks: [ten(0, 4)] }],
+    ["no content-range", { status: 206, chunks: [ten(4, 4)] }],
+    ["a short body", { status: 206, contentRange: "bytes 4-7/30", chunks: [ten(4, 3)] }],
+    ["a longer body", { status: 206, contentRange: "bytes 4-7/30", chunks: [ten(4, 6)] }],
+    ["a range past the size named", { status: 206, contentRange: "bytes 4-7/6", chunks: [] }],
+  ])("fails on %s", async (_what, reply) => {
+    const reader = new MemoryMediaReader(reply);
+    const error = await reader.range(permit(), 4, 8, {}).catch((e: unknown) => e);
+    expect(["range", "too large"]).toContain(failureOf(error).reason);
+  });
+
+  it("answers a refused range (416) as its status, and refuses an empty range unasked", async () => {
+    const reader = new MemoryMediaReader({ status: 416, contentRange: "bytes */30" });
+    const refused = await reader.range(permit(), 40, 48, {}).catch((e: unknown) => e);
+    expect(failureOf(refused)).toEqual({ reason: "status", status: 416 });
+    const empty = await reader.range(permit(), 5, 5, {}).catch((e: unknown) => e);
+    expect(failureOf(empty)).toEqual({ reason: "range" });
+    expect(reader.requests).toHaveLength(1);
+  });
+});

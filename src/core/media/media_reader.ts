@@ -12,6 +12,8 @@ export type MediaReadFailure =
   | { readonly reason: "status"; readonly status: number }
   | { readonly reason: "no body"; readonly status: number }
   | { readonly reason: "length" }
+  /** A range was asked and the reply is not exactly that range of the file. */
+  | { readonly reason: "range" }
   | { readonly reason: "too large" }
   | { readonly reason: "lapsed" };
 
@@ -48,6 +50,12 @@ export interface MediaReadOptions {
   readonly failure?: (failure: MediaReadFailure) => Error;
 }
 
+/** Part of a file: its bytes and the whole file's size. */
+export interface MediaRange {
+  readonly bytes: Uint8Array;
+  readonly size: number;
+}
+
 /** Takes one chunk; a promise it returns holds the next read back until it settles. */
 export type MediaSink = (chunk: Uint8Array) => void | Promise<void>;
 
@@ -59,6 +67,16 @@ export interface MediaReader {
    * to hold. Resolves with the number of bytes handed over.
    */
   stream(access: MediaAccess, options: MediaReadOptions, sink: MediaSink): Promise<number>;
+  /**
+   * The bytes from `start` (inclusive) to `end` (exclusive, cut at the file's end) as one 206
+   * reply; `maxBytes` is taken from the range.
+   */
+  range(
+    access: MediaAccess,
+    start: number,
+    end: number,
+    options: Omit<MediaReadOptions, "maxBytes" | "sizeKnown">,
+  ): Promise<MediaRange>;
 }
 
 /** The reader over `fetch`; the app's is `browserMediaReader`. */
@@ -85,6 +103,37 @@ export class FetchMediaReader implements MediaReader {
   stream(access: MediaAccess, options: MediaReadOptions, sink: MediaSink): Promise<number> {
     return transfer(this.fetcher, access, options, (chunk) => sink(chunk));
   }
+
+  async range(
+    access: MediaAccess,
+    start: number,
+    end: number,
+    options: Omit<MediaReadOptions, "maxBytes" | "sizeKnown">,
+  ): Promise<MediaRange> {
+    const fail = (why: MediaReadFailure) =>
+      (options.failure ?? ((f) => new MediaReadError(f)))(why);
+    if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start < 0 || end <= start)
+      throw fail({ reason: "range" });
+    const buffer = new Uint8Array(end - start);
+    const asked = { start, end, size: 0 };
+    const length = await transfer(
+      this.fetcher,
+      access,
+      { ...options, maxBytes: end - start },
+      (chunk, at) => buffer.set(chunk, at),
+      asked,
+    );
+    if (length !== Math.min(end, asked.size) - start) throw fail({ reason: "range" });
+    return { bytes: buffer.subarray(0, length), size: asked.size };
+  }
+}
+
+/** The reply's range is exactly the asked one (cut at the file's end); its file's size, or null. */
+export function answeredSize(header: string | null, start: number, end: number): number | null {
+  const match = /^bytes (\d+)-(\d+)\/(\d+)$/.exec((header ?? "").trim());
+  if (!match) return null;
+  const [first, last, size] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  return first === start && last < size && last + 1 === Math.min(end, size) ? size : null;
 }
 
 async function transfer(
@@ -92,6 +141,7 @@ async function transfer(
   access: MediaAccess,
   { maxBytes, sizeKnown, signal, connectMs, receiveMs, clock, failure }: MediaReadOptions,
   sink: (chunk: Uint8Array, at: number) => unknown,
+  range?: { start: number; end: number; size: number },
 ): Promise<number> {
   const fail = (why: MediaReadFailure) => (failure ?? ((f) => new MediaReadError(f)))(why);
   if (!isServiceUrl(access.url)) throw fail({ reason: "refused" });
@@ -113,7 +163,9 @@ async function transfer(
     let response: Response;
     try {
       response = await fetcher(access.url, {
-        headers: { ...access.headers },
+        headers: range
+          ? { ...access.headers, range: `bytes=${range.start}-${range.end - 1}` }
+          : { ...access.headers },
         redirect: "error",
         credentials: "omit",
         cache: "no-store",
@@ -124,6 +176,18 @@ async function transfer(
       throw transport(error);
     }
     if (!response.ok) throw fail({ reason: "status", status: response.status });
+    if (range) {
+      // A 200 is the whole file: a server that ignores ranges is not read on.
+      const size =
+        response.status === 206
+          ? answeredSize(response.headers.get("content-range"), range.start, range.end)
+          : null;
+      if (size === null) {
+        void response.body?.cancel().catch(() => undefined);
+        throw fail({ reason: "range" });
+      }
+      range.size = size;
+    }
     const body = response.body;
     if (!body) throw fail({ reason: "no body", status: response.status });
     const announced = response.headers.get("content-length");

@@ -1,6 +1,7 @@
 import type { MediaAccess } from "./media_models";
 import {
   FetchMediaReader,
+  type MediaRange,
   type MediaReader,
   type MediaReadOptions,
   type MediaSink,
@@ -13,6 +14,8 @@ export interface MemoryMediaReply {
   readonly chunks?: Iterable<Uint8Array>;
   /** The content-length header; none when absent. */
   readonly contentLength?: string;
+  /** The content-range header; none when absent. */
+  readonly contentRange?: string;
   /** Runs before each chunk is handed over. */
   readonly beforeChunk?: (index: number) => void;
   /** No reply comes: the request waits for its abort. */
@@ -44,6 +47,15 @@ export class MemoryMediaReader implements MediaReader {
     return this.reader.stream(access, options, sink);
   }
 
+  range(
+    access: MediaAccess,
+    start: number,
+    end: number,
+    options: Omit<MediaReadOptions, "maxBytes" | "sizeKnown">,
+  ): Promise<MediaRange> {
+    return this.reader.range(access, start, end, options);
+  }
+
   private async respond(url: string, init: RequestInit): Promise<Response> {
     this.requests.push({ url, init });
     const signal = init.signal ?? undefined;
@@ -69,6 +81,7 @@ export class MemoryMediaReader implements MediaReader {
     });
     const headers = new Headers();
     if (reply.contentLength !== undefined) headers.set("content-length", reply.contentLength);
+    if (reply.contentRange !== undefined) headers.set("content-range", reply.contentRange);
     return new Response(body, { status: reply.status ?? 200, headers });
   }
 }

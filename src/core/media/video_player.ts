@@ -1,11 +1,13 @@
 // The player of a video behind a permit. A <video> cannot send the permit's headers, so the file
-// comes through the one media reader, chunk by chunk, into blob pieces the browser keeps outside
-// the script's memory, and plays from one object URL made of them.
+// comes through the one media reader: by ranges into a media source as it plays, or, where the
+// media source cannot take it, chunk by chunk into blob pieces the browser keeps outside the
+// script's memory, played from one object URL made of them.
 
 import { Observable } from "@/core/state";
-import { ElementVideoPlayer } from "./element_player";
+import { ElementVideoPlayer, type LoadFailure } from "./element_player";
 import type { MediaAccess } from "./media_models";
 import { browserMediaReader, type MediaReader } from "./media_reader";
+import { VideoStream } from "./video_stream";
 
 export interface VideoPlayerValue {
   readonly initialised: boolean;
@@ -89,18 +91,52 @@ export class BrowserVideoPlayer
   }
 
   async initialize(): Promise<void> {
-    const blob =
-      typeof this.source === "function"
-        ? await this.source()
-        : await readMediaBlob(this.reader, this.source, "video/mp4", {
-            maxBytes: VIDEO_MAX_BYTES,
-            signal: this.stop.signal,
-            connectMs: 10_000,
-            receiveMs: 60_000,
-          });
-    await this.attach(blob, (aborted) =>
-      aborted ? new DOMException("disposed", "AbortError") : new Error("video cannot be decoded"),
-    );
+    const failure = (aborted: boolean) =>
+      aborted ? new DOMException("disposed", "AbortError") : new Error("video cannot be decoded");
+    const source = this.source;
+    if (typeof source === "function") {
+      await this.attach(await source(), failure);
+      return;
+    }
+    try {
+      await this.stream(source, failure);
+      return;
+    } catch (error) {
+      // A file or browser the media source cannot take, or a remux it refuses: read it whole.
+      if (this.stop.signal.aborted) throw error;
+    }
+    await this.readWhole(source, failure);
+  }
+
+  /** Plays while the file downloads; `StreamUnsupported` where it cannot. */
+  private async stream(access: MediaAccess, failure: LoadFailure): Promise<void> {
+    const stream = new VideoStream({
+      reader: this.reader,
+      access,
+      video: this.element,
+      signal: this.stop.signal,
+    });
+    let fail: (error: unknown) => void = () => {};
+    const broken = new Promise<never>((_resolve, reject) => (fail = reject));
+    // Once it plays, a later failure leaves the element to stall as it would on a network player.
+    broken.catch(() => undefined);
+    try {
+      const source = await stream.open((error) => fail(error));
+      await Promise.race([this.attach(source, failure), broken]);
+    } catch (error) {
+      stream.close();
+      throw error;
+    }
+  }
+
+  private async readWhole(access: MediaAccess, failure: LoadFailure): Promise<void> {
+    const blob = await readMediaBlob(this.reader, access, "video/mp4", {
+      maxBytes: VIDEO_MAX_BYTES,
+      signal: this.stop.signal,
+      connectMs: 10_000,
+      receiveMs: 60_000,
+    });
+    await this.attach(blob, failure);
   }
 
   async seek(ms: number): Promise<void> {

@@ -28,16 +28,24 @@ export function imageFileName(bytes: Uint8Array, name: string): string {
 export type GalleryData = Uint8Array | Blob;
 
 const PIECE_BYTES = 4 * 1024 * 1024;
+const COPIES_AT_ONCE = 3;
 
 /**
- * A Blob of its own with `blob`'s bytes, made piece by piece, so the script holds no more than one
- * piece at a time and the copy lives on when a file behind `blob` is deleted.
+ * A Blob of its own with `blob`'s bytes, made piece by piece, so the script holds no more than a
+ * few pieces at a time and the copy lives on when a file behind `blob` is deleted.
  */
 export async function copyBlob(blob: Blob, type: string): Promise<Blob> {
-  const pieces: Blob[] = [];
-  for (let at = 0; at < blob.size; at += PIECE_BYTES) {
-    pieces.push(new Blob([await blob.slice(at, at + PIECE_BYTES).arrayBuffer()]));
-  }
+  const count = Math.ceil(blob.size / PIECE_BYTES);
+  const pieces: Blob[] = new Array<Blob>(count);
+  // A few pieces are read at once: each read waits on storage, not on the script.
+  let next = 0;
+  const copyOn = async () => {
+    for (let at = next++; at < count; at = next++) {
+      const start = at * PIECE_BYTES;
+      pieces[at] = new Blob([await blob.slice(start, start + PIECE_BYTES).arrayBuffer()]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(COPIES_AT_ONCE, count) }, copyOn));
   return new Blob(pieces, { type });
 }
 

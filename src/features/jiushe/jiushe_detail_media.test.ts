@@ -61,7 +61,10 @@ describe("downloadToTempFile", () => {
 
   it("keeps the bytes in order across writes of every size", async () => {
     const sized = (length: number, fill: number) => new Uint8Array(length).fill(fill);
-    const chunks = [sized(700_000, 1), sized(500_000, 2), sized(2_500_000, 3), sized(10, 4)];
+    const chunks = [
+      ...[sized(700_000, 1), sized(500_000, 2), sized(2_500_000, 3), sized(3_900_000, 4)],
+      ...[sized(5_000_000, 5), sized(10, 6), sized(4_194_304, 7), sized(1, 8)],
+    ];
     const h = host(chunks);
     const file = await downloadToTempFile({
       ...h,
@@ -98,6 +101,17 @@ describe("downloadToTempFile", () => {
     h.reader.answer = answer;
     await expect(
       downloadToTempFile({ ...h, postId: "p1", mediaId: "m1", forShare: false, video: false }),
+    ).rejects.toThrow();
+    expect(h.fs.listDirectories().filter((d) => d.startsWith("/tmp/"))).toEqual([]);
+    expect(await h.fs.listFiles("/tmp")).toEqual([]);
+  });
+
+  it("fails and leaves nothing when storage refuses a write while later chunks are read", async () => {
+    const h = host(Array.from({ length: 12 }, (_, i) => new Uint8Array(1_500_000).fill(i)));
+    let writes = 0;
+    h.fs.failWhen = (op) => op === "append" && ++writes === 2;
+    await expect(
+      downloadToTempFile({ ...h, postId: "p1", mediaId: "m1", forShare: false, video: true }),
     ).rejects.toThrow();
     expect(h.fs.listDirectories().filter((d) => d.startsWith("/tmp/"))).toEqual([]);
     expect(await h.fs.listFiles("/tmp")).toEqual([]);

@@ -11,7 +11,9 @@ export const EMPTY_DOWNLOAD_TEXT = "媒体下载为空";
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Bigger than any post's media; the reader stops there. */
 const MOST_BYTES = 2 * 1024 * 1024 * 1024;
-const WRITE_BYTES = 1024 * 1024;
+const WRITE_BYTES = 4 * 1024 * 1024;
+/** Writes under way while the next chunks are read: storage and the network overlap. */
+const WRITES_AHEAD = 2;
 
 export interface TempMedia {
   readonly path: string;
@@ -61,7 +63,15 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
     path = joinPath(folder, `clip.${video ? "mp4" : "jpg"}`);
   }
   const writer = await fs.createWriter(path);
-  // Chunks are gathered into writes of about a mebibyte: each write is a trip to storage.
+  // Chunks are gathered into writes of a few mebibytes: each write is a trip to storage. A few
+  // go on while reading does, so neither waits for the other.
+  const writing: Promise<void>[] = [];
+  const write = async (bytes: Uint8Array) => {
+    const written = writer.write(bytes);
+    written.catch(() => undefined);
+    writing.push(written);
+    if (writing.length >= WRITES_AHEAD) await writing.shift();
+  };
   let batch = new Uint8Array(WRITE_BYTES);
   let held = 0;
   const flush = async () => {
@@ -69,7 +79,7 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
     const full = batch.subarray(0, held);
     batch = new Uint8Array(WRITE_BYTES);
     held = 0;
-    await writer.write(full);
+    await write(full);
   };
   try {
     const length = await reader.stream(
@@ -77,15 +87,17 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
       { maxBytes: MOST_BYTES, connectMs: 10_000, receiveMs: 300_000, failure: downloadFailure },
       async (chunk) => {
         if (held + chunk.length > WRITE_BYTES) await flush();
-        if (chunk.length >= WRITE_BYTES) return writer.write(chunk);
+        if (chunk.length >= WRITE_BYTES) return write(chunk);
         batch.set(chunk, held);
         held += chunk.length;
       },
     );
     if (length === 0) throw new SyntaxError(EMPTY_DOWNLOAD_TEXT);
     await flush();
+    for (const written of writing.splice(0)) await written;
     await writer.close();
   } catch (error) {
+    await Promise.allSettled(writing);
     await writer.abort().catch(() => undefined);
     await fs.delete(path).catch(() => undefined);
     if (folder) await fs.deleteDirectory(folder).catch(() => undefined);

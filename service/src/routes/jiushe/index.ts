@@ -26,7 +26,7 @@ import {
 import { commentCount, commentsOf, registerComments, registerCommentsTest } from "./comments.js";
 import { registerPostActions, registerTraining } from "./post_actions.js";
 import { registerPublishing, registerPublishingTest } from "./publishing.js";
-import { isSizedVideo, sendVideo, storeSizedVideo } from "./video.js";
+import { isSizedVideo, phoneVideoClip, sendVideo, storeSizedVideo } from "./video.js";
 import {
   followedPosts,
   followsOf,
@@ -327,20 +327,26 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     return { ok: true, posts: area.posts.length };
   });
 
-  /** A video of the given size under `mediaId`, for measuring large downloads. */
+  /**
+   * A video of the given size under `mediaId`, for measuring large downloads; or, with `clip`
+   * "phone", a real 60-second, 30 MB video for playing while it downloads.
+   */
   app.post(
     "/__test/jiushe/video",
     {
       schema: {
         body: BodySchema({
           mediaId: Type.String({ pattern: "^jm-video-[a-z0-9-]+$" }),
-          bytes: Type.Integer({ minimum: 1, maximum: 2 ** 31 }),
+          bytes: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 ** 31 })),
+          clip: Type.Optional(Type.Literal("phone")),
         }),
       },
     },
-    async (request) => {
-      const body = request.body as { mediaId: string; bytes: number };
-      storeSizedVideo(jiusheArea(ctx), body.mediaId, body.bytes);
+    async (request, reply) => {
+      const body = request.body as { mediaId: string; bytes?: number; clip?: "phone" };
+      const video = body.clip === "phone" ? phoneVideoClip() : body.bytes;
+      if (video === undefined) return reply.code(400).send({ message: "bytes or clip" });
+      storeSizedVideo(jiusheArea(ctx), body.mediaId, video);
       return { ok: true };
     },
   );

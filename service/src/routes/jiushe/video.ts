@@ -1,18 +1,22 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, renameSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { Readable } from "node:stream";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { recordingClip } from "../watch/history_clips.js";
+import { ffmpegPath, recordingClip } from "../watch/history_clips.js";
 
 // A post's video in storage: the 75-second H.264/AAC clip for every seeded video, or, for a
-// benchmark, a file of a given size made up as it is sent. One byte range per request is served,
-// as a player asks for when it seeks.
+// benchmark, a file of a given size made up as it is sent, or a phone-sized clip (60 seconds,
+// 30 MB of H.264/AAC). One byte range per request is served, as a player asks for when it seeks.
 
 export const VIDEO_SECONDS = 75;
 /** Per community state, so a reset forgets them. */
-const sizedOf = new WeakMap<object, Map<string, number>>();
+const sizedOf = new WeakMap<object, Map<string, number | Buffer>>();
 
-/** Makes `mediaId` a video of `bytes` bytes, sent without being held in memory. */
-export function storeSizedVideo(area: object, mediaId: string, bytes: number): void {
-  const sized = sizedOf.get(area) ?? new Map<string, number>();
+/** Makes `mediaId` a video of `bytes` bytes sent without being held in memory, or the phone clip. */
+export function storeSizedVideo(area: object, mediaId: string, bytes: number | Buffer): void {
+  const sized = sizedOf.get(area) ?? new Map<string, number | Buffer>();
   sized.set(mediaId, bytes);
   sizedOf.set(area, sized);
 }
@@ -20,6 +24,41 @@ export function storeSizedVideo(area: object, mediaId: string, bytes: number): v
 /** Whether a test made `mediaId` a sized video; it stands for any video post's file. */
 export const isSizedVideo = (area: object, mediaId: string): boolean =>
   sizedOf.get(area)?.has(mediaId) ?? false;
+
+export const PHONE_CLIP_SECONDS = 60;
+let phoneClip: Buffer | null = null;
+
+/**
+ * A phone's video: 60 seconds of 1280×720 at 30 frames with a key frame each half second, 4 Mbps
+ * of video (noise keeps the encoder from doing better) and AAC sound, fast start; about 30 MB.
+ * Made once per machine with ffmpeg and kept in the temporary folder.
+ */
+export function phoneVideoClip(): Buffer {
+  if (phoneClip) return phoneClip;
+  const folder = join(tmpdir(), "plumeward-clips");
+  mkdirSync(folder, { recursive: true });
+  const target = join(folder, `phone-1280x720-${PHONE_CLIP_SECONDS}s-v1.mp4`);
+  if (!existsSync(target)) {
+    const partial = `${target}.${process.pid}.part.mp4`;
+    execFileSync(
+      ffmpegPath(),
+      [
+        ...["-hide_banner", "-loglevel", "error", "-y"],
+        ...["-f", "lavfi", "-i", "testsrc2=size=1280x720:rate=30,noise=alls=24:allf=t"],
+        ...["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000"],
+        ...["-t", String(PHONE_CLIP_SECONDS), "-c:v", "libx264", "-preset", "ultrafast"],
+        ...["-pix_fmt", "yuv420p", "-g", "15", "-keyint_min", "15", "-sc_threshold", "0"],
+        ...["-b:v", "3900k", "-maxrate", "3900k", "-minrate", "3900k", "-bufsize", "2000k"],
+        ...["-x264-params", "nal-hrd=cbr", "-c:a", "aac", "-b:a", "128k"],
+        ...["-movflags", "+faststart", partial],
+      ],
+      { stdio: ["ignore", "ignore", "pipe"], timeout: 300_000 },
+    );
+    renameSync(partial, target);
+  }
+  phoneClip = readFileSync(target);
+  return phoneClip;
+}
 
 const BLOCK = 256 * 1024;
 
@@ -57,8 +96,13 @@ export function sendVideo(
   reply: FastifyReply,
 ): FastifyReply {
   const made = sizedOf.get(area)?.get(mediaId);
-  const bytes = made === undefined ? recordingClip(VIDEO_SECONDS).bytes : null;
-  const size = bytes ? bytes.length : made!;
+  const bytes =
+    made === undefined
+      ? recordingClip(VIDEO_SECONDS).bytes
+      : typeof made === "number"
+        ? null
+        : made;
+  const size = bytes ? bytes.length : (made as number);
   reply
     .header("content-type", "video/mp4")
     .header("cache-control", "no-store")

@@ -1,0 +1,120 @@
+// A post's 30 MB, 60-second phone video played on the post page's player in Chromium with the CPU
+// slowed 4× (CDP), against the stand-in: the time from the tap on play to the first frame drawn
+// (median of the runs, a fresh player and permit each), on loopback and on a slow mobile link
+// (150 ms round trip, 1.6 Mbps down); and the JavaScript heap's peak growth while it plays, to
+// its end on loopback (at 2×) and for a fixed stretch on the slow link, which cannot keep up
+// with a 4 Mbps file. Run with `npm run bench:video`; the figures are for this machine only.
+
+import type { CDPSession, Page } from "playwright-core";
+import type { RunningService } from "../service/src/app";
+import { percentile } from "./bench_figures";
+import { benchMain } from "./bench_main";
+import { withPhonePage } from "./phone_page";
+
+const RUNS = Math.max(3, Number(process.env.VIDEO_RUNS ?? 5));
+const CPU_SLOWDOWN = 4;
+const MEDIA_ID = "jm-video-bench";
+const GOALS = { loopbackMs: 1000, slowMs: 2500, heapMb: 64 };
+const SLOW_STRETCH_MS = 15_000;
+
+const PROFILES = [
+  { name: "loopback", slow: false, network: null },
+  {
+    name: "slow mobile (150 ms RTT, 1.6 Mbps)",
+    slow: true,
+    network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  },
+] as const;
+
+async function peakHeapWhile(cdp: CDPSession, work: Promise<unknown>): Promise<number> {
+  const heap = async () =>
+    ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+  await cdp.send("HeapProfiler.collectGarbage");
+  const base = await heap();
+  let peak = base;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await heap());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  try {
+    await work;
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+  return peak - base;
+}
+
+async function measure(page: Page, service: RunningService): Promise<void> {
+  const post = (path: string, body: unknown, token?: string) =>
+    fetch(`${service.origin}${path}`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<Record<string, unknown>>);
+  await post("/__test/jiushe/video", { mediaId: MEDIA_ID, clip: "phone" });
+  const token = service.state.openSession(service.state.demoAccount().id).accessToken;
+  const permit = async () =>
+    (
+      (await post(`/api/v2/app/jiushe/posts/post-video/access?mediaId=${MEDIA_ID}`, {}, token)) as {
+        data: Record<string, unknown>;
+      }
+    ).data;
+  await page.waitForFunction("'jiusheVideoHarness' in window");
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await cdp.send("Network.enable");
+  const play = async () =>
+    (await page.evaluate(
+      `window.jiusheVideoHarness.play(${JSON.stringify(await permit())})`,
+    )) as number;
+  const lines: string[] = [];
+  let met = true;
+  for (const profile of PROFILES) {
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      ...(profile.network ?? { latency: 0, downloadThroughput: -1, uploadThroughput: -1 }),
+    });
+    const firsts: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      firsts.push(await play());
+      await page.evaluate("window.jiusheVideoHarness.stop()");
+      process.stderr.write(".");
+    }
+    const playing = (async () => {
+      await play();
+      if (profile.slow) return new Promise((resolve) => setTimeout(resolve, SLOW_STRETCH_MS));
+      await page.evaluate("window.jiusheVideoHarness.setSpeed(2)");
+      // Polled from here: the page's policy refuses the evaluated strings a wait would poll.
+      for (let waited = 0; waited < 120_000; waited += 500) {
+        if (await page.evaluate("window.jiusheVideoHarness.ended()")) return;
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+      throw new Error("the video never played to its end");
+    })();
+    const growth = await peakHeapWhile(cdp, playing);
+    const played = (await page.evaluate("window.jiusheVideoHarness.position()")) as number;
+    await page.evaluate("window.jiusheVideoHarness.stop()");
+    const first = percentile(firsts, 0.5);
+    const goal = profile.slow ? GOALS.slowMs : GOALS.loopbackMs;
+    const mb = growth / 1024 / 1024;
+    met &&= first <= goal && mb < GOALS.heapMb;
+    lines.push(
+      `  ${profile.name}: first frame ${Math.round(first)} ms (${firsts.map(Math.round).join(", ")};` +
+        ` goal ≤ ${goal} ms: ${first <= goal ? "met" : "missed"}); heap growth ${mb.toFixed(1)} MB` +
+        ` over ${played.toFixed(1)} s played (goal < ${GOALS.heapMb} MB: ${mb < GOALS.heapMb ? "met" : "missed"})`,
+    );
+  }
+  process.stderr.write("\n");
+  console.log(`a post's 30 MB, 60-second video, Chromium, CPU ${CPU_SLOWDOWN}×, median of ${RUNS}`);
+  for (const line of lines) console.log(line);
+  if (!met) process.exitCode = 1;
+}
+
+await benchMain(import.meta.url, () => withPhonePage(measure, "jiushe_video"));
