@@ -5,7 +5,6 @@ import { PathParams } from "../../lib/params.js";
 import { STORAGE, mediaArea, partLength } from "./area.js";
 import { SignedQuery, verifySignature, wantsDownload } from "./signing.js";
 import { sendStoredFile } from "../../lib/file_type.js";
-import { personalMedia } from "./uses.js";
 
 // The "storage" is this service's own origin under /storage/media; it answers plain HTTP as an
 // object store gives them, no envelope.
@@ -63,8 +62,10 @@ export function registerStorage(app: FastifyInstance, ctx: RouteContext): void {
       const stored = mediaArea(ctx).media.get(request.params.mediaId);
       if (!stored) return reply.code(404).send("not found");
       const file = { bytes: stored.bytes, type: stored.mimeType };
-      // A health photo, an identity photo or a draft stays out of every cache on the way.
-      if (personalMedia(ctx, stored)) reply.header("cache-control", "private, no-store");
+      // Every stored upload is its keeper's own until a post shows it, and a post's readers get
+      // it through the post's grant: a health photo, an identity photo or a draft's picture stays
+      // out of every cache on the way.
+      reply.header("cache-control", "private, no-store");
       return sendStoredFile(reply, file, wantsDownload(request) ? stored.name : undefined);
     },
   );

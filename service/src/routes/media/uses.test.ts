@@ -106,7 +106,7 @@ describe("a stored file's uses", () => {
     expect((await word(sound, "w-2")).code).toBe(200);
   });
 
-  it("a stored health photo is served with no-store, a post's picture without it", async () => {
+  it("a stored health photo and a post draft's picture are served with no-store", async () => {
     const photo = await store(png(64), "image/png", "general", "k-health");
     const post = await store(png(64), "image/png", "jiushe", "k-post");
     const served = async (mediaId: string) => {
@@ -116,7 +116,7 @@ describe("a stored file's uses", () => {
       return response.headers.get("cache-control");
     };
     expect(await served(photo)).toBe("private, no-store");
-    expect(await served(post)).toBeNull();
+    expect(await served(post)).toBe("private, no-store");
   });
 
   it.each([

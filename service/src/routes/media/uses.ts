@@ -49,9 +49,6 @@ export const USES: Readonly<Record<MediaUse, Limit>> = {
   ai_input: SCENES.ai_input!,
 };
 
-/** Scenes whose files are not a keeper's private record: a post's media is meant to be shown. */
-const SHARED_SCENES = new Set(["jiushe"]);
-
 /** The scene a stored file came in under, from its upload session when the file lacks it. */
 export function mediaScene(ctx: RouteContext, media: StoredMedia): string | undefined {
   if (media.scene !== undefined) return media.scene;
@@ -60,10 +57,6 @@ export function mediaScene(ctx: RouteContext, media: StoredMedia): string | unde
   }
   return undefined;
 }
-
-/** Whether a stored file is kept out of every cache (health, identity, drafts and the rest). */
-export const personalMedia = (ctx: RouteContext, media: StoredMedia): boolean =>
-  !SHARED_SCENES.has(mediaScene(ctx, media) ?? "");
 
 export interface Refusal {
   readonly status: 404 | 413 | 415;
