@@ -201,3 +201,37 @@ for (const area of more) {
     expect(await cutLabelsScrolled(region)).toEqual([]);
   });
 }
+
+test.describe("啾社's cards", () => {
+  for (const scale of ["100 %", "150 %"]) {
+    test(`at ${scale} text: no title leaves one character on a line`, async ({ page, standIn }) => {
+      if (scale === "150 %") await systemTextAt150(page);
+      await signInReturning(page, standIn);
+      await page.getByTestId("native-tab-2").click();
+      const cards = page.locator("[data-tab-page='2'] [data-key^='jiushe-card-post']");
+      await expect(cards.first()).toBeVisible();
+      const lone = await cards.evaluateAll((all) => {
+        const found: string[] = [];
+        for (const card of all) {
+          const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const text = node.textContent ?? "";
+            if (text.length < 6) continue;
+            const range = document.createRange();
+            const tops: number[] = [];
+            for (let i = 0; i < text.length; i++) {
+              range.setStart(node, i);
+              range.setEnd(node, i + 1);
+              const box = range.getBoundingClientRect();
+              if (box.width > 0) tops.push(Math.round(box.top));
+            }
+            const lastLine = tops.filter((top) => top === tops.at(-1)).length;
+            if (new Set(tops).size > 1 && lastLine === 1) found.push(text);
+          }
+        }
+        return found;
+      });
+      expect(lone).toEqual([]);
+    });
+  }
+});
