@@ -50,7 +50,8 @@ test("a phone paired by code with its care sound on runs the keeper's 学说话"
 
   keeper = await browser.newContext();
   const live = await keeper.newPage();
-  await openMyDevices(live, standIn);
+  // The coach mark was dealt with on the first visit.
+  await openMyDevices(live, standIn, true);
   await cardOf(live).getByRole("button", { name: "实时观看" }).click();
   await expect(live.getByTestId("live-status")).toHaveText("实时观看 · 画面更新中", {
     timeout: 20_000,

@@ -52,17 +52,20 @@ export async function viewSessionsReleased(standIn: StandIn): Promise<boolean> {
   return sessions.filter((s) => s.role === "view").every((s) => s.released);
 }
 
-/** Signs in, then 我的 → the 我的设备 tile, its coach mark dismissed, as a keeper gets there. */
-export async function openMyDevices(page: Page, standIn: StandIn): Promise<void> {
+/**
+ * Signs in, then 我的 → the 我的设备 tile, its coach mark dismissed, as a keeper gets there; the
+ * account's second visit (`markSeen`) meets no coach mark.
+ */
+export async function openMyDevices(page: Page, standIn: StandIn, markSeen = false): Promise<void> {
   await signInReturning(page, standIn);
-  await myDevicesFromMeTab(page);
+  await myDevicesFromMeTab(page, markSeen);
 }
 
-/** From the me tab: the 我的设备 tile, then past the page's coach mark. */
-export async function myDevicesFromMeTab(page: Page): Promise<void> {
+/** From the me tab: the 我的设备 tile, then past the page's coach mark unless it was seen. */
+export async function myDevicesFromMeTab(page: Page, markSeen = false): Promise<void> {
   await page.locator("[data-tab-page='4']").getByTestId("profile-my-devices").click();
   await expect(page.getByRole("heading", { name: "我的设备" })).toBeVisible();
-  await page.getByRole("button", { name: "好的" }).click();
+  if (!markSeen) await page.getByRole("button", { name: "好的" }).click();
 }
 
 /** Signs in, then 我的 → 我的设备 and the device's "实时观看". */
