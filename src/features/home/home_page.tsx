@@ -285,7 +285,8 @@ const HomePageBody = memo(function HomePageBody(
           <EntryCard
             testKey="home-morning-dashboard-card"
             icon="sun"
-            title={`多鸟晨间总控台 · 共 ${pets.length} 只`}
+            // The count and its measure word stay on one line together.
+            title={`多鸟晨间总控台 · 共\u00a0${pets.length}\u00a0只`}
             subtitle="一屏批量称重 · 全鸟房一键打卡"
             onTap={() =>
               clients &&
