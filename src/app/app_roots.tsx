@@ -7,7 +7,7 @@ import { AppNotificationScope, type AppNotificationState } from "@/kit/notificat
 import { AppCelebrationHost } from "@/kit/particles";
 import { AppTapOrigin } from "@/kit/reveal";
 import { AppWindowMetricsScope } from "@/kit/window";
-import { AskPetOverlayDeferred, AskPetRootRoutes, askPetRoomClass } from "@/features/ask_pet";
+import { AskPetOverlayDeferred, AskPetRootRoutes } from "@/features/ask_pet";
 import { vetContactsService } from "@/features/emergency";
 import type { NoticeTargets } from "@/features/jiutong";
 import { ShellServicesScope, type ShellServices } from "@/features/shell";
@@ -154,7 +154,7 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
                 <ScrollStarts onScrollStart={() => root.askPet.notifyScroll()}>
                   <ShellServicesScope services={shellServices}>
                     <AppNavigator
-                      className={askPetRoomClass}
+                      className={styles.askPetRoom}
                       systemBack={graph.platform.systemBack}
                       observers={observers}
                       label="云啼舍"

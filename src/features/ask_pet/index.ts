@@ -26,7 +26,6 @@ export { AskPetRouteObserver } from "./ask_pet_route_observer";
 export { useAskPet, useAskPetRead } from "./ask_pet_scope";
 export { AskPetOverlay } from "./ask_pet_overlay";
 export { AskPetOverlayDeferred } from "./ask_pet_overlay_deferred";
-export { askPetRoomClass } from "./ask_pet_room";
 export { AskPetShellLink, AskPetRootRoutes } from "./ask_pet_shell_link";
 export { AskPetAssistantPlaceholderPage } from "./ask_pet_assistant_placeholder";
 export { AskPetHelpTopic, type AskPetHelpBullet } from "./ask_pet_help_topic";
