@@ -99,4 +99,4 @@ async function measure(page: Page, service: RunningService): Promise<void> {
   console.log(`  stages (medians): ${stages.join(", ")}`);
 }
 
-await benchMain(import.meta.url, () => withPhonePage(measure, "jiushe_save"));
+await benchMain(import.meta.url, () => withPhonePage(measure, "jiushe_save", true));

@@ -22,6 +22,11 @@ export interface TempMedia {
   readonly name: string;
   readonly type: string;
   readonly video: boolean;
+  /**
+   * A save's bytes, gathered apart from the file as they were written: the gallery takes them
+   * after the folder is gone, without reading the file back. None for a share file.
+   */
+  readonly bytes: Blob | null;
 }
 
 export interface DownloadInputs {
@@ -62,7 +67,7 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
     folder = await fs.createTempDirectory(temporary, "jiushe-");
     path = joinPath(folder, `clip.${video ? "mp4" : "jpg"}`);
   }
-  const writer = await fs.createWriter(path);
+  const writer = await fs.createWriter(path, { keep: !inputs.forShare });
   // Chunks are gathered into writes of a few mebibytes: each write is a trip to storage. A few
   // go on while reading does, so neither waits for the other.
   const writing: Promise<void>[] = [];
@@ -103,12 +108,15 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
     if (folder) await fs.deleteDirectory(folder).catch(() => undefined);
     throw error;
   }
+  const type = video ? "video/mp4" : "image/jpeg";
+  const kept = writer.kept?.();
   return {
     path,
     folder,
     name: path.slice(parentPath(path).length + 1),
-    type: video ? "video/mp4" : "image/jpeg",
+    type,
     video,
+    bytes: kept ? kept.slice(0, kept.size, type) : null,
   };
 }
 
