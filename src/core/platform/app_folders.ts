@@ -16,7 +16,8 @@ export class FileSystemError extends Error {
 
 /** Writes one file piece by piece; what was written counts once it is closed. */
 export interface FileWriter {
-  write(data: Uint8Array): Promise<void>;
+  /** With `handOver` the writer may take `data`'s whole buffer: the caller no longer uses it. */
+  write(data: Uint8Array, handOver?: boolean): Promise<void>;
   close(): Promise<void>;
   /** Drops what this writer wrote. */
   abort(): Promise<void>;

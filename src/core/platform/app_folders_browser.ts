@@ -331,7 +331,7 @@ export class OpfsFileSystem implements FileSystem {
             })
             .finally(() => this.forget(path));
       return {
-        write: mapped((data: Uint8Array) => writer.write(data)),
+        write: mapped((data: Uint8Array, handOver?: boolean) => writer.write(data, handOver)),
         close: mapped(() => writer.close()),
         abort: mapped(() => writer.abort()),
         ...(writer.kept ? { kept: writer.kept } : {}),

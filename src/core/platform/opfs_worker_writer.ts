@@ -44,12 +44,12 @@ export async function openWorkerWriter(
     event.preventDefault();
     fail(new DOMException("write worker failed", "InvalidStateError"));
   };
-  const send = (job: Job): Promise<Blob | undefined> => {
+  const send = (job: Job, transfer: Transferable[] = []): Promise<Blob | undefined> => {
     if (broken) return Promise.reject(broken);
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      worker.postMessage({ ...job, id });
+      worker.postMessage({ ...job, id }, transfer);
     });
   };
   const end = (op: "close" | "abort") => send({ op }).finally(() => worker.terminate());
@@ -60,8 +60,10 @@ export async function openWorkerWriter(
     return undefined;
   }
   return {
-    write: async (data) => {
-      await send({ op: "write", data });
+    write: async (data, handOver) => {
+      // A buffer handed over moves to the worker instead of being copied there.
+      const movable = handOver === true && data.buffer instanceof ArrayBuffer;
+      await send({ op: "write", data }, movable ? [data.buffer as ArrayBuffer] : []);
     },
     close: async () => {
       kept = await end("close");

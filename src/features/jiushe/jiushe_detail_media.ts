@@ -71,8 +71,9 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
   // Chunks are gathered into writes of a few mebibytes: each write is a trip to storage. A few
   // go on while reading does, so neither waits for the other.
   const writing: Promise<void>[] = [];
-  const write = async (bytes: Uint8Array) => {
-    const written = writer.write(bytes);
+  const write = async (bytes: Uint8Array, own: boolean) => {
+    // A batch's buffer is this download's own and never read again: the writer may take it.
+    const written = writer.write(bytes, own);
     written.catch(() => undefined);
     writing.push(written);
     if (writing.length >= WRITES_AHEAD) await writing.shift();
@@ -84,7 +85,7 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
     const full = batch.subarray(0, held);
     batch = new Uint8Array(WRITE_BYTES);
     held = 0;
-    await write(full);
+    await write(full, true);
   };
   try {
     const length = await reader.stream(
@@ -92,7 +93,7 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
       { maxBytes: MOST_BYTES, connectMs: 10_000, receiveMs: 300_000, failure: downloadFailure },
       async (chunk) => {
         if (held + chunk.length > WRITE_BYTES) await flush();
-        if (chunk.length >= WRITE_BYTES) return write(chunk);
+        if (chunk.length >= WRITE_BYTES) return write(chunk, false);
         batch.set(chunk, held);
         held += chunk.length;
       },
