@@ -22,6 +22,11 @@ export interface TempMedia {
   readonly name: string;
   readonly type: string;
   readonly video: boolean;
+  /**
+   * A save's bytes, gathered apart from the file as they were written: the gallery takes them
+   * after the folder is gone, without reading the file back. None for a share file.
+   */
+  readonly bytes: Blob | null;
 }
 
 export interface DownloadInputs {
@@ -62,12 +67,13 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
     folder = await fs.createTempDirectory(temporary, "jiushe-");
     path = joinPath(folder, `clip.${video ? "mp4" : "jpg"}`);
   }
-  const writer = await fs.createWriter(path);
+  const writer = await fs.createWriter(path, { keep: !inputs.forShare });
   // Chunks are gathered into writes of a few mebibytes: each write is a trip to storage. A few
   // go on while reading does, so neither waits for the other.
   const writing: Promise<void>[] = [];
-  const write = async (bytes: Uint8Array) => {
-    const written = writer.write(bytes);
+  const write = async (bytes: Uint8Array, own: boolean) => {
+    // A batch's buffer is this download's own and never read again: the writer may take it.
+    const written = writer.write(bytes, own);
     written.catch(() => undefined);
     writing.push(written);
     if (writing.length >= WRITES_AHEAD) await writing.shift();
@@ -79,7 +85,7 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
     const full = batch.subarray(0, held);
     batch = new Uint8Array(WRITE_BYTES);
     held = 0;
-    await write(full);
+    await write(full, true);
   };
   try {
     const length = await reader.stream(
@@ -87,7 +93,7 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
       { maxBytes: MOST_BYTES, connectMs: 10_000, receiveMs: 300_000, failure: downloadFailure },
       async (chunk) => {
         if (held + chunk.length > WRITE_BYTES) await flush();
-        if (chunk.length >= WRITE_BYTES) return write(chunk);
+        if (chunk.length >= WRITE_BYTES) return write(chunk, false);
         batch.set(chunk, held);
         held += chunk.length;
       },
@@ -103,12 +109,15 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
     if (folder) await fs.deleteDirectory(folder).catch(() => undefined);
     throw error;
   }
+  const type = video ? "video/mp4" : "image/jpeg";
+  const kept = writer.kept?.();
   return {
     path,
     folder,
     name: path.slice(parentPath(path).length + 1),
-    type: video ? "video/mp4" : "image/jpeg",
+    type,
     video,
+    bytes: kept ? kept.slice(0, kept.size, type) : null,
   };
 }
 
