@@ -8,7 +8,10 @@ import { signInReturning } from "./sign_in";
 export const chatPage = (page: Page) =>
   page.locator('[data-route-kind="page"][aria-label="问问 AI"]');
 
-/** Signs in by code, picks the bird on the home tab (when given) and opens its chat. */
+/**
+ * Signs in by code, picks the bird on the home tab (when given) and opens its chat. A chat
+ * that opens without turns shows the keeper's first intro, passed here with "先看看".
+ */
 export async function openHealthChat(page: Page, standIn: StandIn, bird?: string): Promise<void> {
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
@@ -19,4 +22,18 @@ export async function openHealthChat(page: Page, standIn: StandIn, bird?: string
   await standIn.forgetRequests();
   await page.getByTestId("ask-pet-button").click();
   await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
+  await passChatIntro(page);
+}
+
+export const chatIntro = (page: Page) =>
+  page.locator('[data-route-kind="popup"]').filter({ hasText: "随时向 AI 鸟医助手提问" });
+
+/** Waits for the chat's turns or its intro, and closes the intro when it is the one shown. */
+export async function passChatIntro(page: Page): Promise<void> {
+  const intro = chatIntro(page);
+  await expect(intro.or(chatPage(page).getByLabel("会话记录"))).toBeVisible();
+  if (await intro.isVisible()) {
+    await intro.getByRole("button", { name: "先看看" }).click();
+    await expect(intro).toHaveCount(0);
+  }
 }

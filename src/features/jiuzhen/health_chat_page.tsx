@@ -31,6 +31,7 @@ import { GuideAction, GuidedFeature } from "@/core/guides";
 import { openEmergencyGuide } from "@/features/emergency";
 import {
   FeatureGuideTarget,
+  FeatureIntroTrigger,
   useFeatureGuideComplete,
   useFeatureGuideFeature,
   useFeatureGuideProgress,
@@ -46,6 +47,7 @@ import {
   type HealthChatState,
   turnKey,
 } from "./health_chat_controller";
+import { CHAT_INTRO, chatIntroGate } from "./health_chat_intro";
 import { ChatPhotoReader, chatPhotos } from "./health_chat_photos";
 import { TurnRow, turnRowView } from "./health_chat_turn";
 import { showSessionHistoryDrawer } from "./health_session_history";
@@ -198,7 +200,8 @@ export function HealthChatPage(props: HealthChatPageProps) {
   const petName = state.petName ?? props.petName ?? "";
   const moving = state.voice?.active === true && !state.voice.muted;
   const barBusy = state.sending || state.loading || state.uploading;
-  return (
+  const intro = chatIntroGate(state, replaying);
+  const page = (
     <AskPetSuppressor active>
       <HealthVoiceFrame active={state.voice !== null} moving={moving}>
         <div className={styles.page}>
@@ -296,6 +299,27 @@ export function HealthChatPage(props: HealthChatPageProps) {
       </HealthVoiceFrame>
     </AskPetSuppressor>
   );
+  return (
+    <FeatureIntroTrigger
+      feature={GuidedFeature.healthChat}
+      config={CHAT_INTRO}
+      enabled={intro.enabled}
+      replayOnly={intro.replayOnly}
+      onPrimary={() => focusWhenReachable(() => inputRef.current)}
+    >
+      {page}
+    </FeatureIntroTrigger>
+  );
+}
+
+const OUT_OF_REACH = '[inert], [data-route-status="exiting"], [data-route-covered]';
+
+/** Focuses the field once the sheet that covered its page has let go of it (a second at most). */
+function focusWhenReachable(field: () => HTMLElement | null, frames = 60): void {
+  const element = field();
+  if (!element?.isConnected) return;
+  if (!element.closest(OUT_OF_REACH)) return void element.focus();
+  if (frames > 0) requestAnimationFrame(() => focusWhenReachable(field, frames - 1));
 }
 
 function RetryDialog() {
