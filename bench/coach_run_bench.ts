@@ -35,6 +35,38 @@ const IN_PAGE = `
   w.benchListen = [];
   w.benchCommits = [];
   w.benchFrames = [];
+  w.benchEvents = [];
+  const mark = (name, from, to) => w.benchEvents.push({ name, from, to });
+  const fetchOf = window.fetch;
+  window.fetch = function (input, init) {
+    const url = new URL(typeof input === "string" ? input : input.url, location.href);
+    const name = ((init && init.method) || "GET") + " " + url.pathname;
+    const from = performance.now();
+    const answer = fetchOf.call(this, input, init);
+    answer.then(() => mark(name, from, performance.now()), () => {});
+    return answer;
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const kind =
+        e.initiatorType === "fetch" ? "body " : e.initiatorType === "xmlhttprequest" ? "api " : "load ";
+      mark(kind + new URL(e.name).pathname, e.startTime, e.responseEnd);
+    }
+  }).observe({ type: "resource" });
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    const from = performance.now();
+    const transaction = this.transaction;
+    transaction.addEventListener("complete", () => mark("journal " + key, from, performance.now()));
+    return put.call(this, value, key);
+  };
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (...args) {
+    const from = performance.now();
+    const done = decode.apply(this, args);
+    done.then(() => mark("decode", from, performance.now()), () => {});
+    return done;
+  };
   document.addEventListener("pointerdown", (e) => w.benchTaps.push(e.timeStamp), true);
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...args) {
@@ -91,8 +123,28 @@ interface Phase {
   longFrames: number;
 }
 
+/** The stages from the tap to the first sound, each the first matching event after the tap. */
+const STAGES: readonly (readonly [string, RegExp])[] = [
+  ["start exchange: presentation read", /^api .*\/presentation$/],
+  ["journal write of the start", /^journal .*\.start\.v2$/],
+  ['start exchange: POST "sessions"', /^api .*\/jiuyan\/sessions$/],
+  ["session page code", /^load .*\.js$/],
+  ["session read", /^api .*\/jiuyan\/sessions\/[^/]+$/],
+  ['lease: "claim"', /^api .*\/control$/],
+  ["demo download", /^body .*\/files\//],
+  ["demo decode", /^decode$/],
+];
+
+interface BenchEvent {
+  name: string;
+  from: number;
+  to: number;
+}
+
 interface Run {
   startToDemo: number;
+  /** Every event between the tap and the first sound, ms from the tap. */
+  events: BenchEvent[];
   shown: Phase;
   hidden: Phase;
 }
@@ -149,8 +201,13 @@ async function oneRun(page: Page): Promise<Run> {
         longFrames: w.benchFrames.filter((f) => inside(f.at)).length,
       };
     };
+    const events = w.benchEvents
+      .filter((e) => e.from >= tap - 1 && e.from <= demo)
+      .map((e) => ({ name: e.name, from: e.from - tap, to: e.to - tap }))
+      .sort((a, b) => a.from - b.from);
     return {
       startToDemo: demo - tap,
+      events,
       shown: during(${JSON.stringify(SHOWN)}),
       hidden: during(${JSON.stringify(HIDDEN)}),
     };
@@ -162,6 +219,51 @@ async function oneRun(page: Page): Promise<Run> {
 function row(name: string, values: number[], unit: string, digits = 0): void {
   const at = (p: number) => `${percentile(values, p).toFixed(digits)}${unit}`;
   console.log(`  ${name.padEnd(44)} median ${at(0.5)}   p90 ${at(0.9)}`);
+}
+
+/** Each stage's start and end after the tap, the run nearest the median told out in full. */
+function stages(runs: Run[]): void {
+  console.log(" stages, ms after the tap (median of the runs that had them):");
+  for (const [label, pattern] of STAGES) {
+    const found = runs.flatMap((r) => {
+      const matching = r.events.filter((e) => pattern.test(e.name));
+      if (matching.length === 0) return [];
+      // Code arrives in several files: the stage spans them all.
+      const many = label === "session page code";
+      const chosen = many ? matching : matching.slice(0, 1);
+      return [
+        { from: Math.min(...chosen.map((e) => e.from)), to: Math.max(...chosen.map((e) => e.to)) },
+      ];
+    });
+    if (found.length === 0) {
+      console.log(`  ${label.padEnd(44)} (none)`);
+      continue;
+    }
+    const from = percentile(
+      found.map((f) => f.from),
+      0.5,
+    );
+    const to = percentile(
+      found.map((f) => f.to),
+      0.5,
+    );
+    const took = percentile(
+      found.map((f) => f.to - f.from),
+      0.5,
+    );
+    console.log(
+      `  ${label.padEnd(44)} ${from.toFixed(0).padStart(5)} → ${to.toFixed(0).padStart(5)}   takes ${took.toFixed(0)} ms`,
+    );
+  }
+  const middle = percentile(
+    runs.map((r) => r.startToDemo),
+    0.5,
+  );
+  const run = runs.find((r) => r.startToDemo === middle)!;
+  console.log(` the median run (${middle.toFixed(0)} ms), every event:`);
+  for (const e of run.events) {
+    console.log(`    ${e.from.toFixed(0).padStart(5)} → ${e.to.toFixed(0).padStart(5)}  ${e.name}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -202,6 +304,7 @@ async function main(): Promise<void> {
     runs.map((r) => r.startToDemo),
     " ms",
   );
+  stages(runs);
   for (const [label, pick] of [
     ["listening, meter shown", (r: Run) => r.shown],
     ["listening, meter hidden (reference)", (r: Run) => r.hidden],

@@ -189,4 +189,4 @@ export {
   VIDEO_LIMIT_BYTES,
   VIDEO_LIMIT_MS,
 } from "./presentation_rules";
-export { downloadDemo } from "./training_demo";
+export { downloadDemo, TrainingDemoCache, trainingDemoCache } from "./training_demo";

@@ -19,6 +19,8 @@ export interface DemoDownloadOptions {
   signal: AbortSignal;
   /** How long the whole download may take; the phone run's 10 s by default. */
   timeoutMs?: number;
+  /** Demos fetched ahead; the file the address names is taken from it when kept. */
+  cache?: TrainingDemoCache;
 }
 
 export async function downloadDemo(
@@ -30,6 +32,8 @@ export async function downloadDemo(
   if (typeof url !== "string" || !isServiceUrl(url, options.rule)) {
     throw new StateError(INVALID_MEDIA);
   }
+  const kept = await options.cache?.take(url)?.catch(() => null);
+  if (kept && !options.signal.aborted) return kept;
   const timeout = new AbortController();
   const timer = setTimeout(() => timeout.abort(), options.timeoutMs ?? DEMO_TIMEOUT_MS);
   const signal = AbortSignal.any([options.signal, timeout.signal]);
@@ -88,3 +92,70 @@ async function readCapped(response: Response, signal: AbortSignal): Promise<Uint
   }
   return bytes;
 }
+
+/** The stored file an address names, whatever grant it carries. */
+const fileOf = (url: string): string | null => {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin + parsed.pathname;
+  } catch {
+    return null;
+  }
+};
+
+interface KeptDemo {
+  readonly word: string;
+  readonly abort: AbortController;
+  file: string | null;
+  bytes: Promise<Uint8Array> | null;
+}
+
+/**
+ * The demo of the word now chosen, fetched (and made ready to sound) before a start: one entry,
+ * dropped when the word changes. A run takes it when its claim names the same stored file.
+ */
+export class TrainingDemoCache {
+  private kept: KeptDemo | null = null;
+
+  /**
+   * Keeps `word`'s demo: `grant` answers its address, `ready` readies the fetched bytes and
+   * answers the ones to play. A word of none drops what is kept.
+   */
+  keep(
+    word: string | null,
+    grant: () => Promise<string>,
+    ready: (bytes: Uint8Array) => Promise<Uint8Array>,
+    options: Omit<DemoDownloadOptions, "signal"> = {},
+  ): void {
+    if (word === (this.kept?.word ?? null)) return;
+    this.drop();
+    if (word === null) return;
+    const kept: KeptDemo = { word, abort: new AbortController(), file: null, bytes: null };
+    this.kept = kept;
+    const bytes = grant().then(async (url) => {
+      if (this.kept !== kept) throw new StateError("dropped");
+      kept.file = fileOf(url);
+      return ready(await downloadDemo(url, { ...options, signal: kept.abort.signal }));
+    });
+    kept.bytes = bytes;
+    // A failed fetch is forgotten: the run then downloads the demo itself.
+    bytes.catch(() => {
+      if (this.kept === kept) this.kept = null;
+    });
+  }
+
+  /** The kept bytes of the file `url` names, or null. */
+  take(url: string): Promise<Uint8Array> | null {
+    const kept = this.kept;
+    if (!kept || kept.file === null || kept.file !== fileOf(url)) return null;
+    return kept.bytes;
+  }
+
+  drop(): void {
+    this.kept?.abort.abort();
+    this.kept = null;
+  }
+}
+
+/** The one cache of this page: the home fills it, the session page's run reads it. */
+export const trainingDemoCache = new TrainingDemoCache();

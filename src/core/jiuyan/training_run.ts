@@ -7,7 +7,7 @@ import type { TrainingAudio } from "@/core/media";
 import type { JsonObject } from "@/core/network";
 import type { MediaPlayer, MediaPlayerFactory } from "@/core/platform";
 import { StateError } from "@/core/util";
-import { type DemoFetch, downloadDemo } from "./training_demo";
+import { type DemoFetch, downloadDemo, type TrainingDemoCache } from "./training_demo";
 import { readPresentation, readRunConfig, type TrainingRunConfig } from "./training_run_config";
 
 export type TrainingPhase =
@@ -31,6 +31,8 @@ export interface TrainingRunnerDeps {
   /** Deletes an answer's file once its upload has ended. */
   deleteFile: (path: string) => Promise<void>;
   fetch?: DemoFetch;
+  /** Demos fetched before the start; the claim's file is taken from it when kept. */
+  demoCache?: TrainingDemoCache;
   urlRule?: ServiceUrlRule;
   createVideo?: MediaPlayerFactory;
   /** The run clock, in milliseconds. */
@@ -98,6 +100,7 @@ export async function runTraining(runner: TrainingRunHost, sessionId: string): P
   const demo = await downloadDemo(config.demoUrl, {
     signal: runner.stopSignal.signal,
     ...(runner.deps.fetch ? { fetch: runner.deps.fetch } : {}),
+    ...(runner.deps.demoCache ? { cache: runner.deps.demoCache } : {}),
     ...(runner.deps.urlRule ? { rule: runner.deps.urlRule } : {}),
   });
   if (ended()) return;

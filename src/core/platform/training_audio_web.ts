@@ -17,8 +17,10 @@ import { frameLevel, joinFrames, pcmWav, TrainingAudioPlatformError } from "./tr
 export const TRAINING_AUDIO_CHANNEL = "training_audio";
 /** A recording that stops receiving frames still ends this long after its time. */
 const RECORD_SLACK_MS = 1500;
-/** Short sounds only (a clicker tone, a whistle): a demo is decoded afresh each time. */
+/** Short sounds only (a clicker tone, a whistle): a demo is decoded afresh unless prepared. */
 const DECODE_CACHE_BYTES = 256 * 1024;
+/** A demo decoded before the audio is opened; the playing context resamples it if it differs. */
+const PREPARE_SAMPLE_RATE = 48_000;
 
 interface Recording {
   readonly wanted: number;
@@ -41,7 +43,7 @@ export class WebTrainingAudioChannel implements MethodChannel {
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private readonly decodes = new WeakMap<
     Uint8Array,
-    { context: AudioContext; buffer: AudioBuffer }
+    { context: AudioContext | null; buffer: AudioBuffer }
   >();
 
   constructor(private readonly folders: () => AppFolders = defaultAppFolders) {}
@@ -102,10 +104,22 @@ export class WebTrainingAudioChannel implements MethodChannel {
    */
   private async decoded(context: AudioContext, bytes: Uint8Array): Promise<AudioBuffer> {
     const known = this.decodes.get(bytes);
-    if (known && known.context === context) return known.buffer;
+    if (known && (known.context === context || known.context === null)) return known.buffer;
     const buffer = await context.decodeAudioData(bytes.slice().buffer);
     if (bytes.length <= DECODE_CACHE_BYTES) this.decodes.set(bytes, { context, buffer });
     return buffer;
+  }
+
+  /**
+   * Decodes a demo before it is played, without taking the audio or waiting for a tap: kept as
+   * long as the caller keeps these very bytes, whatever their size.
+   */
+  async prepare(bytes: Uint8Array): Promise<void> {
+    if (this.decodes.has(bytes)) return;
+    const context =
+      this.context ?? new OfflineAudioContext({ length: 1, sampleRate: PREPARE_SAMPLE_RATE });
+    const buffer = await context.decodeAudioData(bytes.slice().buffer);
+    this.decodes.set(bytes, { context: null, buffer });
   }
 
   private async play(args: unknown): Promise<null> {

@@ -1,8 +1,8 @@
 import type { CompanionApi } from "@/core/companion";
 import type { JiusheApi } from "@/core/jiushe";
 import type { DadiruProfile } from "@/core/dadiru";
-import type { JiuyanSessionOpen } from "@/core/jiuyan";
-import { TrainingAudio } from "@/core/media";
+import { type JiuyanSessionOpen, trainingDemoCache } from "@/core/jiuyan";
+import { finalizeStreamingWav, TrainingAudio } from "@/core/media";
 import {
   type AppLifecycle,
   type NavigatorController,
@@ -42,6 +42,19 @@ async function checkTrainingAudio(): Promise<void> {
   audio ??= new TrainingAudio(webTrainingAudioChannel());
   await audio.begin();
   await audio.stop();
+}
+
+/** The current word's demo fetched and decoded ahead, so a start sounds without waiting for it. */
+function prepareDemo(api: CompanionApi, mediaId: string | null): void {
+  trainingDemoCache.keep(
+    mediaId,
+    async () => (await api.media.access(mediaId ?? "")).url,
+    async (bytes) => {
+      const wav = finalizeStreamingWav(bytes);
+      await webTrainingAudioChannel().prepare(wav);
+      return wav;
+    },
+  );
 }
 
 export interface JiuyanHomeDoorInput {
@@ -94,6 +107,7 @@ export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
       initialDeviceId={input.deviceId ?? null}
       newKey={input.newKey}
       checkAudio={checkTrainingAudio}
+      prepareDemo={(mediaId) => prepareDemo(input.api, mediaId)}
       wrapIntro={input.intro}
       openSession={(session) =>
         navigator.push({ label: "本次练习", build: () => input.sessionPage(session) })

@@ -46,7 +46,13 @@ async function load(services: AppServices) {
     services.featureClients(),
     services.loadedWatchClient(),
   ]);
+  warmSessionPage();
   return { door, clients, watchApi };
+}
+
+/** The session page's code, asked for once the home is up, so that a start opens it at once. */
+function warmSessionPage(): void {
+  setTimeout(() => void import("./session/session_door").catch(() => {}), 1_000);
 }
 
 type Loaded = Awaited<ReturnType<typeof load>>;

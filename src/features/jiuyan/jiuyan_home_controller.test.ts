@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CompanionApi } from "@/core/companion";
 import type { JiuyanSessionOpen } from "@/core/jiuyan";
 import { ApiException, type JsonObject } from "@/core/network";
+import { StateError } from "@/core/util";
 import { MemoryAppLifecycle, MemorySecureTokenStorage } from "@/core/platform";
 import type { StandController, StandSnapshot, WatchApi, WatchDevice } from "@/core/watch";
 import { JiuyanHomeController } from "./jiuyan_home_controller";
@@ -73,7 +74,13 @@ function home(
       muteRevision: 5,
     },
     confirm = async () => true,
-  }: { deviceId?: string | null; training?: JsonObject; confirm?: () => Promise<boolean> } = {},
+    checkAudio = async () => {},
+  }: {
+    deviceId?: string | null;
+    training?: JsonObject;
+    confirm?: () => Promise<boolean>;
+    checkAudio?: () => Promise<void>;
+  } = {},
 ) {
   const opened: JiuyanSessionOpen[] = [];
   const lifecycle = new MemoryAppLifecycle();
@@ -93,7 +100,7 @@ function home(
       lifecycle,
       topmost: () => true,
       newKey: () => (++keys).toString(16).padStart(32, "0"),
-      checkAudio: async () => {},
+      checkAudio,
       pauseDemo: () => {},
       confirm,
       openSession: async (input) => {
@@ -146,6 +153,25 @@ describe("a phone start", () => {
     expect(sent).toMatchObject({ petId: "pet-1", targetId: "w-1", presentationRevision: 4 });
     expect(opened).toEqual([expect.objectContaining({ sessionId: "s-1", executeHere: true })]);
     expect(await startRecord(storage)).toBeUndefined();
+    expect(controller.state.request).toBeNull();
+  });
+
+  it("asks the audio, the presentation and the executor id at once; a busy audio journals and sends nothing", async () => {
+    const api = new FakeCoachClient();
+    const storage = new MemorySecureTokenStorage();
+    let refuse!: (error: Error) => void;
+    const checkAudio = () => new Promise<void>((_, reject) => (refuse = reject));
+    const { controller } = home(api, storage, { checkAudio });
+    await loaded(controller);
+    const start = controller.starts.start();
+    // The audio is still being taken while the other two are already under way.
+    await vi.waitFor(() => expect(api.calls).toContain("GET pets/pet-1/targets/w-1/presentation"));
+    await vi.waitFor(async () => expect(await storage.read("jiuyan.executor")).toBeDefined());
+    refuse(new StateError("请先结束看护或实时语音"));
+    await start;
+    expect(controller.state.error).toBe("请先结束看护或实时语音");
+    expect(await startRecord(storage)).toBeUndefined();
+    expect(api.calls).not.toContain("POST sessions");
     expect(controller.state.request).toBeNull();
   });
 

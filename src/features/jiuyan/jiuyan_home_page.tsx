@@ -39,6 +39,7 @@ import type { ChoosePlanDevice } from "./training_plan_page";
 import { TrainingPlansPage } from "./training_plans_page";
 import { JiuyanExecutionSummary, JiuyanHeroCard } from "./jiuyan_home_hero";
 import type { JiuyanHomePet } from "./jiuyan_home_state";
+import { JiuyanAudio } from "./jiuyan_audio";
 import { JiuyanPlayback } from "./jiuyan_playback";
 import { jiuyanConfirm } from "./jiuyan_widgets";
 import { openJiuyanOptions } from "./jiuyan_options_sheet";
@@ -79,6 +80,8 @@ export interface JiuyanHomePageProps {
   /** The shell's add-device action. */
   connectDevice?: (() => Promise<unknown>) | undefined;
   checkAudio: () => Promise<void>;
+  /** Fetches ahead the demo (the coach's own media id) a start of this phone would play; none drops it. */
+  prepareDemo?: ((mediaId: string | null) => void) | undefined;
   newKey: () => string;
   /** The guides' feature intro around the content, as the shell provides it. */
   wrapIntro?: ((input: JiuyanIntroInput) => ReactNode) | undefined;
@@ -137,6 +140,9 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
       ),
   );
   const { pet, embedded = false, coachEnabled = true, wordMastery, onWordMastery } = props;
+  const demo = controller.target ? JiuyanAudio.of(controller.target) : null;
+  const demoMedia = demo && demo.path === "" && demo.postId === "" ? demo.mediaId : null;
+  useEffect(() => latest.current.prepareDemo?.(demoMedia), [demoMedia]);
   useEffect(() => {
     controller.changePet(pet, props.initialDeviceId ?? null);
   }, [controller, pet, props.initialDeviceId]);

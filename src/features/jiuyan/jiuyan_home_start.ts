@@ -103,25 +103,21 @@ export class JiuyanHomeStart {
       let revisions: { volume: number; mute: number } | null = null;
       if (device) revisions = await this.readStand(device.id);
       core.deps.pauseDemo();
-      if (!device) await core.deps.checkAudio();
-      if (!current() || core.pet.id !== petId) return;
-      let presentationRevision = 0;
       const targetId = text(target["id"]);
-      if (!device) {
-        const presentation = await core.deps.api.get(
-          `pets/${pathSegment(petId)}/targets/${pathSegment(targetId)}/presentation`,
-        );
-        const revision = presentation["revision"];
-        presentationRevision = typeof revision === "number" ? Math.trunc(revision) : 0;
+      // The audio check, the presentation's revision and the executor id depend on none of each
+      // other: asked at once, their failures reported in that order.
+      const [audio, revision, executor] = await Promise.allSettled(
+        device
+          ? [Promise.resolve(), Promise.resolve(0), Promise.resolve(device.id)]
+          : [core.deps.checkAudio(), this.presentationRevision(petId, targetId), this.executorId()],
+      );
+      for (const step of [audio, revision, executor]) {
+        if (step.status === "rejected") throw step.reason;
       }
+      if (!current() || core.pet.id !== petId) return;
+      const presentationRevision = (revision as PromiseFulfilledResult<number>).value;
+      const executorId = (executor as PromiseFulfilledResult<string>).value;
       const inFront = () => current() && core.foreground && core.deps.topmost();
-      if (!inFront()) return;
-      let executorId: string;
-      if (device) executorId = device.id;
-      else {
-        executorId = (await core.deps.storage.read(JIUYAN_EXECUTOR_KEY)) ?? core.deps.newKey();
-        await core.deps.storage.write(JIUYAN_EXECUTOR_KEY, executorId);
-      }
       if (!inFront() || core.permission !== permission) return;
       const { limits, volume, muted } = core.state;
       const body: JsonObject = {
@@ -173,6 +169,22 @@ export class JiuyanHomeStart {
     } finally {
       if (current()) core.set({ starting: false });
     }
+  }
+
+  private async presentationRevision(petId: string, targetId: string): Promise<number> {
+    const presentation = await this.core.deps.api.get(
+      `pets/${pathSegment(petId)}/targets/${pathSegment(targetId)}/presentation`,
+    );
+    const revision = presentation["revision"];
+    return typeof revision === "number" ? Math.trunc(revision) : 0;
+  }
+
+  /** This installation's executor id, made on first use and written back every time. */
+  private async executorId(): Promise<string> {
+    const { storage, newKey } = this.core.deps;
+    const executorId = (await storage.read(JIUYAN_EXECUTOR_KEY)) ?? newKey();
+    await storage.write(JIUYAN_EXECUTOR_KEY, executorId);
+    return executorId;
   }
 
   /** The stand's own settings and versions, fed to the draft; its revisions for the start. */

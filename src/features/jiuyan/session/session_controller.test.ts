@@ -86,6 +86,11 @@ class MemoryRunner extends Observable implements SessionRunner {
   dispose(): void {
     this.disposed = true;
   }
+
+  enter(phase: string): void {
+    this.phase = phase;
+    this.notifyListeners();
+  }
 }
 
 const settled: JsonObject = {
@@ -290,6 +295,25 @@ describe("phone run", () => {
   beforeEach(() => {
     runners = [];
     client.answer("run r-1", { id: "r-1", status: "running" });
+  });
+
+  it("holds a changed document while it listens and shows it once the phase ends", async () => {
+    client.answer(
+      "run r-1",
+      { id: "r-1", status: "running", rounds: [] },
+      { id: "r-1", status: "running", rounds: [{ sequence: 1 }] },
+    );
+    const controller = phonePage();
+    await vi.advanceTimersByTimeAsync(0);
+    const runner = runners[0]!;
+    runner.enter("listening");
+    const shown = controller.state.session;
+    // Polls of a phone run's document every 3 s land during the 8 s of listening.
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(reads().length).toBeGreaterThan(1);
+    expect(controller.state.session).toBe(shown);
+    runner.enter("uploading");
+    expect(controller.state.session?.["rounds"]).toHaveLength(1);
   });
 
   it.each([

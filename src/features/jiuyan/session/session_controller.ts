@@ -215,6 +215,22 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
   /** The app left the foreground. */
   protected wentAway(): void {}
 
+  /** A document read while the page keeps still, applied once it may repaint. */
+  private held: { reply: JsonObject; isRun: boolean; clearError: boolean } | null = null;
+  private readShown = false;
+
+  /** The page keeps still for now: a document read meanwhile waits. */
+  protected holdsDocument(): boolean {
+    return false;
+  }
+
+  /** Applies the document held back, if any. */
+  protected releaseDocument(): void {
+    const held = this.held;
+    this.held = null;
+    if (held && this.open) this.apply(held.reply, held.isRun, held.clearError);
+  }
+
   /** Whether a later successful load may clear the notice. */
   protected errorStays(): boolean {
     return this.state.stopFailed;
@@ -241,7 +257,13 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
         reply = await this.client.trainingRun(runId);
       }
       if (runId === null) await this.refreshExtraRounds(reply);
-      if (current() && this.open) this.apply(reply, runId !== null, clearError);
+      if (current() && this.open) {
+        this.held = null;
+        // The first document read is always drawn: only a change of one shown may wait.
+        if (this.readShown && this.holdsDocument())
+          this.held = { reply, isRun: runId !== null, clearError };
+        else this.apply(reply, runId !== null, clearError);
+      }
     } catch (error) {
       if (current() && this.open) this.loadFailed(error);
     } finally {
@@ -273,6 +295,7 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
   }
 
   private apply(reply: JsonObject, isRun: boolean, clearError: boolean): void {
+    this.readShown = true;
     let session = reply;
     const change: Partial<JiuyanSessionState> = {};
     if (isRun) session = numberedRounds(reply);

@@ -2,7 +2,7 @@
 // browser's training audio, its answers read from the app's folders and uploaded as WAV.
 
 import type { CompanionApi } from "@/core/companion";
-import { TrainingRunner } from "@/core/jiuyan";
+import { TrainingRunner, trainingDemoCache } from "@/core/jiuyan";
 import { MediaUploadSource, TrainingAudio } from "@/core/media";
 import {
   type AppLifecycle,
@@ -100,6 +100,7 @@ function SessionPage({
         new TrainingRunner(runnerInput, {
           audio: engine,
           deleteFile: (path) => folders.fs.delete(path),
+          demoCache: trainingDemoCache,
           createVideo: ({ url = "" }) => new BrowserMediaPlayer(url, "video"),
         })
       }

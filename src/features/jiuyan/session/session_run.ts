@@ -166,9 +166,15 @@ export class JiuyanSessionController extends JiuyanSessionBase {
     return this.deps.uploadAnswer(path, `${this.sessionId}-${round}`);
   }
 
+  /** While this phone listens for the bird, only the level meter repaints. */
+  protected override holdsDocument(): boolean {
+    return this.runner?.running === true && this.runner.phase === "listening";
+  }
+
   private runnerChanged(): void {
     if (this.runner?.failure) this.setImmersive(false);
     this.countSeconds();
+    if (!this.holdsDocument()) this.releaseDocument();
     if (this.open) this.update({ runnerVersion: this.state.runnerVersion + 1 });
   }
 
