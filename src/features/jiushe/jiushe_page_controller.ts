@@ -6,7 +6,7 @@ import {
   type JiusheListQuery,
   type JiusheMap,
 } from "@/core/jiushe";
-import { failureText } from "@/core/network";
+import { failureText, UNFINISHED_TEXT } from "@/core/network";
 import { MarkedKey, PageController, type PageLifecycle } from "@/core/state";
 import { sameData } from "@/core/util";
 import { jiusheCount, jiusheFlag, jiusheId } from "./jiushe_readers";
@@ -16,7 +16,7 @@ import { storedAfterLostReply } from "./jiushe_stored_like";
 // liking from a card and the hand-over to the post's page. A reply belongs only while both its
 // feed's `generation` and the page's `filterEpoch` are what they were when it was asked for.
 
-export const FAILED_TEXT = "操作未完成，请重试";
+export const FAILED_TEXT = UNFINISHED_TEXT;
 
 export interface JiusheFeedData {
   readonly items: readonly JiusheMap[];
