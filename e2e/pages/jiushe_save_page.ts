@@ -23,7 +23,7 @@ const harness = {
     });
     const written = performance.now();
     const size = (await folders.fs.size(file.path)) ?? 0;
-    const blob = file.bytes ?? (await folders.fs.readBlob(file.path, file.type));
+    const blob = await folders.fs.readBlob(file.path, file.type);
     const read = performance.now();
     await BrowserMediaGallery.forDocument(document).saveVideo(blob, file.name);
     const handed = performance.now();

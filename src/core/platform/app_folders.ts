@@ -16,21 +16,10 @@ export class FileSystemError extends Error {
 
 /** Writes one file piece by piece; what was written counts once it is closed. */
 export interface FileWriter {
-  /** With `handOver` the writer may take `data`'s whole buffer: the caller no longer uses it. */
-  write(data: Uint8Array, handOver?: boolean): Promise<void>;
+  write(data: Uint8Array): Promise<void>;
   close(): Promise<void>;
   /** Drops what this writer wrote. */
   abort(): Promise<void>;
-  /**
-   * After `close`, the bytes written as a Blob of their own that outlives the file (none
-   * before); only on a writer created with `keep`.
-   */
-  kept?(): Blob | undefined;
-}
-
-export interface WriterOptions {
-  /** Also gathers the bytes apart from the file as they are written, for `kept`. */
-  keep?: boolean;
 }
 
 /** Operations may fail with `FileSystemError` (or the platform's own error); callers catch. */
@@ -69,7 +58,7 @@ export interface FileSystem {
    */
   modifiedAt(path: string): Promise<number | undefined>;
   /** A writer that replaces the file's content (creating it) when closed; its folder must exist. */
-  createWriter(path: string, options?: WriterOptions): Promise<FileWriter>;
+  createWriter(path: string): Promise<FileWriter>;
   /** Up to `length` bytes from `offset`, for reading a large file piece by piece. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** The file as a Blob of `type`, read from storage as it is used, not into memory. */

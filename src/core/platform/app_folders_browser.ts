@@ -9,10 +9,8 @@ import {
   type AppFolders,
   type FileSystem,
   type FileWriter,
-  type WriterOptions,
 } from "./app_folders";
 import { memoryAppFolders } from "./app_folders_memory";
-import { openWorkerWriter } from "./opfs_worker_writer";
 
 // Parts of the OPFS API that the DOM typings leave out.
 interface IterableDirectoryHandle extends FileSystemDirectoryHandle {
@@ -304,24 +302,9 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
-  createWriter(path: string, options: WriterOptions = {}): Promise<FileWriter> {
+  createWriter(path: string): Promise<FileWriter> {
     return this.changing(path, async () => {
-      const folder = await this.directory(parentPath(path));
-      const keep = options.keep === true;
-      // A new file is written by a worker straight to disk; dropping it is deleting it. One
-      // that exists keeps its content until the page's writable closes.
-      const direct = (await this.fileOrUndefined(path))
-        ? undefined
-        : await openWorkerWriter(pathSegments(path), keep);
-      const writer: FileWriter = direct
-        ? {
-            ...direct,
-            abort: () => direct.abort().finally(() => this.delete(path).catch(() => {})),
-          }
-        : pageWriter(
-            await (await folder.getFileHandle(baseName(path), { create: true })).createWritable(),
-            keep,
-          );
+      const writable = await (await this.file(path, true)).createWritable();
       const mapped =
         <A extends unknown[]>(step: (...args: A) => Promise<void>) =>
         (...args: A) =>
@@ -331,10 +314,9 @@ export class OpfsFileSystem implements FileSystem {
             })
             .finally(() => this.forget(path));
       return {
-        write: mapped((data: Uint8Array, handOver?: boolean) => writer.write(data, handOver)),
-        close: mapped(() => writer.close()),
-        abort: mapped(() => writer.abort()),
-        ...(writer.kept ? { kept: writer.kept } : {}),
+        write: mapped((data: Uint8Array) => writable.write(data as Uint8Array<ArrayBuffer>)),
+        close: mapped(() => writable.close()),
+        abort: mapped(() => writable.abort()),
       };
     });
   }
@@ -348,29 +330,10 @@ export class OpfsFileSystem implements FileSystem {
 
   readBlob(path: string, type: string): Promise<Blob> {
     return this.run(path, async () => {
-      // A `File` still, so that whoever keeps it past the file's deletion knows to copy it.
       const file = await (await this.file(path)).getFile();
-      return new File([file], file.name, { type, lastModified: file.lastModified });
+      return file.slice(0, file.size, type);
     });
   }
-}
-
-/** Writes on the page through a writable; kept bytes are gathered beside it. */
-function pageWriter(writable: FileSystemWritableFileStream, keep: boolean): FileWriter {
-  const pieces: Blob[] | null = keep ? [] : null;
-  let kept: Blob | undefined;
-  return {
-    write: (data) => {
-      pieces?.push(new Blob([data as Uint8Array<ArrayBuffer>]));
-      return writable.write(data as Uint8Array<ArrayBuffer>);
-    },
-    close: async () => {
-      await writable.close();
-      if (pieces) kept = new Blob(pieces);
-    },
-    abort: () => writable.abort(),
-    ...(pieces ? { kept: () => kept } : {}),
-  };
 }
 
 /** An entry removed while it is being walked counts nothing; any other failure stands. */

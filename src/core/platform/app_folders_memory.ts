@@ -8,7 +8,6 @@ import {
   randomSuffix,
   type FileSystem,
   type FileWriter,
-  type WriterOptions,
 } from "./app_folders";
 
 export type FileOperation =
@@ -178,18 +177,12 @@ export class MemoryFileSystem implements FileSystem {
     return latest;
   }
 
-  async createWriter(path: string, options: WriterOptions = {}): Promise<FileWriter> {
+  async createWriter(path: string): Promise<FileWriter> {
     const normal = this.check("createWriter", path);
     this.requireDirectory(parentPath(normal));
     const pieces: Uint8Array[] = [];
     let open = true;
-    let kept: Blob | undefined;
     return {
-      ...(options.keep
-        ? {
-            kept: () => kept,
-          }
-        : {}),
       write: async (data) => {
         if (!open) throw new FileSystemError("io", normal);
         if (this.failWhen?.("append", normal)) throw new FileSystemError("io", normal);
@@ -206,7 +199,6 @@ export class MemoryFileSystem implements FileSystem {
           at += piece.length;
         }
         await this.write(normal, data);
-        if (options.keep) kept = new Blob([data]);
       },
       abort: async () => {
         open = false;

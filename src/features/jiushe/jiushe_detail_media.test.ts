@@ -59,10 +59,7 @@ describe("downloadToTempFile", () => {
     expect(await h.fs.listFiles("/tmp")).toEqual(["jiushe-p1.jpg"]);
   });
 
-  it.each([
-    ["a share file", true],
-    ["a save, whose bytes also come apart from the file", false],
-  ])("keeps the bytes in order across writes of every size: %s", async (_what, forShare) => {
+  it("keeps the bytes in order across writes of every size", async () => {
     const sized = (length: number, fill: number) => new Uint8Array(length).fill(fill);
     const chunks = [
       ...[sized(700_000, 1), sized(500_000, 2), sized(2_500_000, 3), sized(3_900_000, 4)],
@@ -73,18 +70,13 @@ describe("downloadToTempFile", () => {
       ...h,
       postId: "p1",
       mediaId: "m1",
-      forShare,
+      forShare: true,
       video: true,
     });
     const written = await h.fs.read(file.path);
     const expected = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
     chunks.reduce((at, c) => (expected.set(c, at), at + c.length), 0);
     expect(Buffer.from(written).equals(Buffer.from(expected))).toBe(true);
-    if (forShare) expect(file.bytes).toBeNull();
-    else {
-      expect(file.bytes!.type).toBe("video/mp4");
-      expect(Buffer.from(await file.bytes!.arrayBuffer()).equals(Buffer.from(expected))).toBe(true);
-    }
   });
 
   it("gives a save its own jiushe- folder holding clip.mp4", async () => {

@@ -22,11 +22,6 @@ export interface TempMedia {
   readonly name: string;
   readonly type: string;
   readonly video: boolean;
-  /**
-   * A save's bytes, gathered apart from the file as they were written: the gallery takes them
-   * after the folder is gone, without reading the file back. None for a share file.
-   */
-  readonly bytes: Blob | null;
 }
 
 export interface DownloadInputs {
@@ -67,13 +62,12 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
     folder = await fs.createTempDirectory(temporary, "jiushe-");
     path = joinPath(folder, `clip.${video ? "mp4" : "jpg"}`);
   }
-  const writer = await fs.createWriter(path, { keep: !inputs.forShare });
+  const writer = await fs.createWriter(path);
   // Chunks are gathered into writes of a few mebibytes: each write is a trip to storage. A few
   // go on while reading does, so neither waits for the other.
   const writing: Promise<void>[] = [];
-  const write = async (bytes: Uint8Array, own: boolean) => {
-    // A batch's buffer is this download's own and never read again: the writer may take it.
-    const written = writer.write(bytes, own);
+  const write = async (bytes: Uint8Array) => {
+    const written = writer.write(bytes);
     written.catch(() => undefined);
     writing.push(written);
     if (writing.length >= WRITES_AHEAD) await writing.shift();
@@ -85,7 +79,7 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
     const full = batch.subarray(0, held);
     batch = new Uint8Array(WRITE_BYTES);
     held = 0;
-    await write(full, true);
+    await write(full);
   };
   try {
     const length = await reader.stream(
@@ -93,7 +87,7 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
       { maxBytes: MOST_BYTES, connectMs: 10_000, receiveMs: 300_000, failure: downloadFailure },
       async (chunk) => {
         if (held + chunk.length > WRITE_BYTES) await flush();
-        if (chunk.length >= WRITE_BYTES) return write(chunk, false);
+        if (chunk.length >= WRITE_BYTES) return write(chunk);
         batch.set(chunk, held);
         held += chunk.length;
       },
@@ -109,15 +103,12 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
     if (folder) await fs.deleteDirectory(folder).catch(() => undefined);
     throw error;
   }
-  const type = video ? "video/mp4" : "image/jpeg";
-  const kept = writer.kept?.();
   return {
     path,
     folder,
     name: path.slice(parentPath(path).length + 1),
-    type,
+    type: video ? "video/mp4" : "image/jpeg",
     video,
-    bytes: kept ? kept.slice(0, kept.size, type) : null,
   };
 }
 

@@ -158,7 +158,7 @@ export class JiusheDetailMedia {
     try {
       const file = await this.download(host, false);
       try {
-        const blob = file.bytes ?? (await host.folders.fs.readBlob(file.path, file.type));
+        const blob = await host.folders.fs.readBlob(file.path, file.type);
         await (file.video
           ? host.gallery.saveVideo(blob, file.name)
           : host.gallery.saveImage(blob, file.name));
