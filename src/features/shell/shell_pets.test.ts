@@ -70,10 +70,12 @@ function setup({
   };
 }
 
-// The bird pages load on first use; loaded once here, they answer at once in every test.
+// The bird pages load on first use; loaded once here, they answer at once in every test. In a
+// module graph of its own, beside the browser tests on a loaded machine, the first import of the
+// whole area has taken over 30 s.
 beforeAll(async () => {
   await Promise.all([import("@/features/birds"), import("@/features/birds/first_bird_entry")]);
-}, 30_000);
+}, 120_000);
 
 describe("ShellPets", () => {
   it("loads the first-bird flow's pages once per login", async () => {
