@@ -16,6 +16,9 @@ import { ALL_MODULES_ON } from "./home_test_fixtures";
 
 const doudou = profile({ id: "pet-doudou", name: "豆豆" });
 const keke = profile({ id: "pet-keke", name: "可可" });
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 async function storeWith(pets: DadiruProfile[]) {
   const store = new CurrentPetStore({ list: async () => pets });
   await store.refresh("s1");
@@ -80,6 +83,8 @@ async function mount(
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+  // The sections below the first screen follow the page's first frame.
+  await act(() => nextFrame());
   return { view, opened, store, careApi };
 }
 
@@ -234,6 +239,51 @@ describe("the home page", () => {
     await act(async () => {});
     expect(opened).toContain(null);
     expect(careApi.today).not.toHaveBeenCalled();
+  });
+
+  it("draws the top of the page in its first frame and the sections below it in the next", async () => {
+    const store = await storeWith([doudou]);
+    renderInApp(
+      <HomePage
+        sessionId="s1"
+        active
+        store={store}
+        loadConfig={() => new Promise(() => {})}
+        loadWeather={async () => undefined}
+        clients={() => new Promise(() => {})}
+        guidesExempt={false}
+        onOpenDadiru={async () => {}}
+        onAddPet={() => {}}
+        onManagePets={() => {}}
+        onOpenAnalysis={async () => {}}
+        onOpenPetService={async () => {}}
+        onOpenJiushou={async () => {}}
+        onBindDevice={async () => {}}
+        onOpenJiuzhen={async () => {}}
+        onOpenCareAction={async () => {}}
+        onOpenIdentity={async () => {}}
+        onOpenJiushi={async () => {}}
+        onOpenLearning={async () => {}}
+        onOpenSafetyGuide={async () => {}}
+        onOpenEmergency={async () => {}}
+        onUnauthorized={() => {}}
+        onOpenTaskResult={async () => {}}
+        onOpenDevice={async () => {}}
+        onDeviceLive={async () => {}}
+        onDeviceReward={async () => {}}
+        onDeviceCoach={async () => {}}
+        onChooseDevice={async () => null}
+        onOpenHelp={async () => {}}
+      />,
+    );
+    const page = document.querySelector("[data-key=home-page]")!;
+    expect(within(page as HTMLElement).getByText("豆豆")).toBeTruthy();
+    expect(document.querySelector("[data-key=home-features-card]")).toBeNull();
+    expect(document.querySelector("[data-key=home-choose-parrot]")).toBeNull();
+    await act(() => nextFrame());
+    expect(document.querySelector("[data-key=home-features-card]")).not.toBeNull();
+    expect(document.querySelector("[data-key=home-choose-parrot]")).not.toBeNull();
+    expect(screen.getByRole("status", { name: "正在加载常用服务" })).toBeTruthy();
   });
 
   it("shows the skeleton until the first config reply", async () => {

@@ -4,7 +4,7 @@ import type { CompanionApi, AiTask } from "@/core/companion";
 import type { AppContentStore } from "@/core/content";
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import { type ChecklistAccount } from "@/core/guides";
-import { MemoryAppLifecycle, useNavigator, type AppLifecycle } from "@/core/platform";
+import { afterPaint, MemoryAppLifecycle, useNavigator, type AppLifecycle } from "@/core/platform";
 import { useObservable, usePageController } from "@/core/state";
 import type { WatchApi } from "@/core/watch";
 import { AppNotice } from "@/kit/buttons";
@@ -101,6 +101,16 @@ function useClients(load: () => Promise<HomeClients>): HomeClients | null {
   return clients;
 }
 
+/**
+ * False in the page's first frame, true from the next: the first frame lays out only the top of
+ * the page, and the sections every keeper has below it follow.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => (after ? undefined : afterPaint(() => setAfter(true))), [after]);
+  return after;
+}
+
 export function HomePage(props: HomePageProps) {
   // The shell's tab frame hands its window down anew whenever the shell renders (a page over it
   // comes or goes); the page takes the one answer it needs from it, so those renders stop here.
@@ -136,6 +146,7 @@ const HomePageBody = memo(function HomePageBody(
     home.setInputs({ sessionId, active, store });
   }, [home, sessionId, active, store]);
   const clients = useClients(props.clients);
+  const restShown = useAfterFirstFrame();
   const pets = useObservable(store, (s) => s.pets);
   const current = useObservable(store, (s) => s.current);
   const petsLoading = useObservable(store, (s) => s.loading);
@@ -198,6 +209,9 @@ const HomePageBody = memo(function HomePageBody(
         petHeader={petHeader}
         onRefresh={() => home.refreshFromPull()}
         scrollController={props.scrollController}
+        // A page of a dozen sections at most: laid out as one column, with no list measuring
+        // each section as it mounts (a forced layout apiece, most of the first screen's time).
+        plainColumn
       >
         <HomeContentSection
           onOpenRoute={openers.openContentRoute}
@@ -341,47 +355,55 @@ const HomePageBody = memo(function HomePageBody(
             />
           </HomeCascadeReveal>
         ) : null}
-        {showLearningCard ? (
+        {restShown && showLearningCard ? (
           <LearningEntryCard onTap={() => void openFeature("jiuzhiyuan")} />
         ) : null}
-        {newcomerShown === "starter" ? <StarterGuideCard onStart={props.onAddPet} /> : null}
-        <GuidesRow
-          onEmergency={() => void props.onOpenEmergency()}
-          onSafety={() => void props.onOpenSafetyGuide()}
-        />
-        {homeFeaturesCard(state, tiles, { signedIn, guidesExempt: props.guidesExempt })}
-        {state.configError ? (
+        {restShown && newcomerShown === "starter" ? (
+          <StarterGuideCard onStart={props.onAddPet} />
+        ) : null}
+        {restShown ? (
+          <GuidesRow
+            onEmergency={() => void props.onOpenEmergency()}
+            onSafety={() => void props.onOpenSafetyGuide()}
+          />
+        ) : null}
+        {restShown
+          ? homeFeaturesCard(state, tiles, { signedIn, guidesExempt: props.guidesExempt })
+          : null}
+        {restShown && state.configError ? (
           <div className={styles.notice}>
             <AppNotice isError kind="error" message={state.configError} />
           </div>
         ) : null}
-        <EntryCard
-          testKey="home-choose-parrot"
-          icon="compass"
-          title="选鸟之前 · 品种与合规参考"
-          subtitle="免证 3 种、四小试点标识与 19 种常见鹦鹉对比"
-          onTap={() =>
-            void navigator.push({
-              label: "选鸟之前",
-              build: () => (
-                <ChooseDadiruPage
-                  {...(signedIn
-                    ? {
-                        onStartProfile: () => {
-                          navigator.pop();
-                          void visit(() => props.onAddPet());
-                        },
-                      }
-                    : {})}
-                  onOpenSafety={() => {
-                    navigator.pop();
-                    void props.onOpenSafetyGuide();
-                  }}
-                />
-              ),
-            })
-          }
-        />
+        {restShown ? (
+          <EntryCard
+            testKey="home-choose-parrot"
+            icon="compass"
+            title="选鸟之前 · 品种与合规参考"
+            subtitle="免证 3 种、四小试点标识与 19 种常见鹦鹉对比"
+            onTap={() =>
+              void navigator.push({
+                label: "选鸟之前",
+                build: () => (
+                  <ChooseDadiruPage
+                    {...(signedIn
+                      ? {
+                          onStartProfile: () => {
+                            navigator.pop();
+                            void visit(() => props.onAddPet());
+                          },
+                        }
+                      : {})}
+                    onOpenSafety={() => {
+                      navigator.pop();
+                      void props.onOpenSafetyGuide();
+                    }}
+                  />
+                ),
+              })
+            }
+          />
+        ) : null}
       </GroupedPage>
     </div>
   );

@@ -6,10 +6,11 @@ import { useObservable } from "@/core/state";
 import { AppSplitView } from "@/kit/split";
 import { showAppMessage } from "@/kit/dialogs";
 import { AppTabCrossfade } from "@/kit/motion";
+import { lazyDoor } from "@/kit/boundary";
 import { AppRemoveWindowPadding, useAppWindow } from "@/kit/window";
 import { AskPetShellLink } from "@/features/ask_pet";
 import type { AppShellProps } from "./app_shell_props";
-import { PendingCancellationBanner } from "./banner/pending_cancellation_banner";
+import type { PendingCancellationBannerProps } from "./banner/pending_cancellation_banner";
 import { ShellController, type ShellLogin } from "./shell_controller";
 import { ShellGuestTabView, ShellSessionPlaceholder } from "./shell_session_gate";
 import { ShellPets } from "./shell_pets";
@@ -37,6 +38,11 @@ import { useShellOnboarding } from "./use_shell_onboarding";
 import { openFeatureGuides, replayFeature } from "./shell_guide_replay";
 import { ShellGuideCoordinator } from "./shell_guide_coordinator";
 import styles from "./app_shell.module.css";
+
+// Shown only while an account waits out its cancellation: its code is no part of a start.
+const PendingCancellationBanner = lazyDoor<PendingCancellationBannerProps>(() =>
+  import("./banner/pending_cancellation_banner").then((m) => m.PendingCancellationBanner),
+);
 
 /** The titles of the tabs' session placeholders, in tab order. */
 const PLACEHOLDER_TITLES = ["首页", "鹦鹉", "啾社", "训练中心", "我的"] as const;

@@ -47,7 +47,8 @@ describe("the shell's preloading", () => {
     vi.stubGlobal("cancelIdleCallback", idle.drop);
     const fake = fakeShellProps({ login: fakeLogin() });
     const view = renderInApp(<AppShell {...fake.props} />);
-    expect(await screen.findByRole("heading", { name: "云啼舍" })).toBeInTheDocument();
+    // The shell's own frame; the home tab's page comes a frame after it is painted.
+    expect((await screen.findAllByText("我的")).length).toBeGreaterThan(0);
 
     // Timers alone, however many, do not start it: the frame has not been painted.
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));

@@ -1,6 +1,6 @@
-import { Suspense, memo, useMemo, useState, type ReactNode } from "react";
+import { Suspense, memo, useEffect, useMemo, useState, type ReactNode } from "react";
 import type { FeatureGuideProgressHolder, GuidedFeature } from "@/core/guides";
-import type { AppLifecycle } from "@/core/platform";
+import { afterPaint, lazyModule, PartBoundary, type AppLifecycle } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { lazyDoor } from "@/kit/boundary";
 import type { DadiruHubPageProps } from "@/features/birds";
@@ -23,7 +23,52 @@ import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
 // Each tab is memoised on objects the shell keeps for its life and reads what it shows of the
 // controller itself, so a tab switch renders the tab shown and the one left, not the others.
 
-const HomePage = lazyDoor<HomePageProps>(() => import("@/features/home").then((m) => m.HomePage));
+// The home tab is the first screen past the splash: its code is asked for as soon as the shell's
+// own is evaluated, and the page draws in an ordinary render a frame after the shell's first
+// one is painted. Through a suspended door it would come in React's retry, which is held back
+// after a fallback and sliced among the rest of the start-up's work.
+const homeCode = lazyModule(() => import("@/features/home"));
+void homeCode.preload().catch(() => {});
+const HomePage = lazyDoor<HomePageProps>(() => homeCode.preload().then((m) => m.HomePage));
+let shellPainted = false;
+
+/** The home page once its code is here, under a boundary of its own as the door has it. */
+function ArrivedHomePage(props: HomePageProps) {
+  const Page = homeCode.loaded()!.HomePage;
+  return (
+    <PartBoundary>
+      <Page {...props} />
+    </PartBoundary>
+  );
+}
+
+type HomeCode = "waiting" | "arrived" | "failed";
+
+/** Nothing while the code comes; a failed load goes through the door, which offers a retry. */
+function HomeDoor(props: HomePageProps) {
+  const [code, setCode] = useState<HomeCode>(() =>
+    shellPainted && homeCode.loaded() ? "arrived" : "waiting",
+  );
+  useEffect(() => {
+    if (code !== "waiting") return;
+    let live = true;
+    const open = () => {
+      shellPainted = true;
+      homeCode.preload().then(
+        () => live && setCode("arrived"),
+        () => live && setCode("failed"),
+      );
+    };
+    let cancel = afterPaint(() => (cancel = afterPaint(open)));
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [code]);
+  if (code === "arrived") return <ArrivedHomePage {...props} />;
+  return code === "failed" ? <HomePage {...props} /> : null;
+}
+
 const DadiruHubPage = lazyDoor<DadiruHubPageProps>(() =>
   import("@/features/birds").then((m) => m.DadiruHubPage),
 );
@@ -106,7 +151,7 @@ const HomeTab = memo(function HomeTab({
   );
   return (
     <Loading>
-      <HomePage
+      <HomeDoor
         sessionId={sessionID ?? null}
         active={active}
         store={controller.store}
