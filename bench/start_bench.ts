@@ -35,7 +35,14 @@ const PROFILES: Profile[] = [
   },
 ];
 
-const GOALS = { splashLoopback: 500, shellLoopback: 1200, shellSlow: 2000, beforeShellKb: 150 };
+const GOALS = {
+  splashLoopback: 500,
+  shellLoopback: 1200,
+  shellSlow: 2000,
+  homeLoopback: 1300,
+  homeSlow: 2500,
+  beforeShellKb: 150,
+};
 const LARGEST_CHUNKS = 8;
 
 function median(values: number[]): number {
@@ -105,11 +112,19 @@ async function coldStart(browser: Browser, origin: string, profile: Profile) {
       null,
       { timeout: 60_000, polling: 100 },
     );
-    return page.evaluate(() => ({
-      splash: performance.getEntriesByName("app.splash")[0]!.startTime,
-      shell: performance.getEntriesByName("app.shell")[0]!.startTime,
-      home: performance.getEntriesByName("bench.home")[0]!.startTime,
-    }));
+    return page.evaluate(() => {
+      const home = performance.getEntriesByName("bench.home")[0]!.startTime;
+      return {
+        splash: performance.getEntriesByName("app.splash")[0]!.startTime,
+        shell: performance.getEntriesByName("app.shell")[0]!.startTime,
+        home,
+        // Scripts and style sheets asked for before the home tab's page is drawn.
+        files: performance
+          .getEntriesByType("resource")
+          .filter((r) => r.startTime < home && new URL(r.name).pathname.startsWith("/assets/"))
+          .length,
+      };
+    });
   } finally {
     await context.close();
   }
@@ -132,14 +147,14 @@ async function main() {
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
   });
-  const medians: Record<string, { splash: number; shell: number; home: number; noScript: number }> =
-    {};
+  type Figures = { splash: number; shell: number; home: number; files: number; noScript: number };
+  const medians: Record<string, Figures> = {};
   const spreads: Record<string, string> = {};
   try {
     for (const profile of PROFILES) {
       // One start not counted: the browser's own first use (processes, disk) is not the app's.
       await coldStart(browser, service.origin, profile);
-      const runs: { splash: number; shell: number; home: number; noScript: number }[] = [];
+      const runs: Figures[] = [];
       for (let run = 0; run < RUNS; run++) {
         // The reference in turn with the app, so that both see the same load of the machine.
         const noScript = await noScriptPaint(browser, service.origin, profile);
@@ -149,6 +164,7 @@ async function main() {
         splash: median(runs.map((r) => r.splash)),
         shell: median(runs.map((r) => r.shell)),
         home: median(runs.map((r) => r.home)),
+        files: median(runs.map((r) => r.files)),
         noScript: median(runs.map((r) => r.noScript)),
       };
       const range = (values: number[]) =>
@@ -171,6 +187,7 @@ async function main() {
       `  ${name}: splash ${ms(figures.splash)} (${times(figures.splash, figures.noScript)} the ` +
         `no-script paint of ${ms(figures.noScript)}), interactive shell ${ms(figures.shell)} ` +
         `(${times(figures.shell, figures.noScript)}), home tab's page drawn ${ms(figures.home)} ` +
+        `after ${figures.files} files of scripts and styles ` +
         `(runs: ${spreads[name]})`,
     );
   }
@@ -195,6 +212,8 @@ async function main() {
     `goals: splash ≤ ${GOALS.splashLoopback} ms on loopback ${mark(loopback.splash <= GOALS.splashLoopback)}; ` +
       `shell ≤ ${GOALS.shellLoopback} ms on loopback ${mark(loopback.shell <= GOALS.shellLoopback)}; ` +
       `shell ≤ ${GOALS.shellSlow} ms on the slow link ${mark(slow.shell <= GOALS.shellSlow)}; ` +
+      `home tab's page ≤ ${GOALS.homeLoopback} ms on loopback ${mark(loopback.home <= GOALS.homeLoopback)}; ` +
+      `home tab's page ≤ ${GOALS.homeSlow} ms on the slow link ${mark(slow.home <= GOALS.homeSlow)}; ` +
       `JavaScript before the shell ≤ ${GOALS.beforeShellKb} KB ` +
       mark(beforeShell <= GOALS.beforeShellKb * 1024),
   );
