@@ -4,6 +4,19 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import layers from "./scripts/lint/layer_boundaries.mjs";
 
+const RAW_HTML = {
+  selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+  message: "Render outside text as text.",
+};
+
+const KEYED_READS = [
+  "MemberExpression[computed=true][property.type='Literal'][property.raw=/^[\"']/]",
+  "MemberExpression[computed=true][property.type='TemplateLiteral'][property.expressions.length=0]",
+].map((selector) => ({
+  selector,
+  message: "Read a post through its named reader in core/jiushe, not by its key.",
+}));
+
 export default tseslint.config(
   { ignores: ["dist", "dist-e2e", ".tmp", "e2e/artifacts", "test-results", "node_modules"] },
   js.configs.recommended,
@@ -22,14 +35,16 @@ export default tseslint.config(
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
       ],
       "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
-      "no-restricted-syntax": [
-        "error",
-        {
-          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
-          message: "Render outside text as text.",
-        },
-      ],
+      "no-restricted-syntax": ["error", RAW_HTML],
+      // One thing per file: a file that grows past this is two files.
+      "max-lines": ["error", { max: 600 }],
     },
+  },
+  {
+    // A post is read through the community's named readers (`core/jiushe`), never by its keys.
+    files: ["src/features/jiushe/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-syntax": ["error", RAW_HTML, ...KEYED_READS] },
   },
   {
     files: ["**/*.{js,mjs}"],

@@ -5,7 +5,7 @@
 //   node scripts/lint/import_cycles.mjs      (run by `npm run lint`)
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { importGraph, place, src } from "./import_graph.mjs";
+import { importGraph, place, root, src } from "./import_graph.mjs";
 import { KNOWN_AREA_LOOPS } from "./layer_boundaries.mjs";
 
 const isTest = (file) => /\.test\.tsx?$/.test(file);
@@ -52,14 +52,15 @@ const addEdge = (edges, from, to) => {
 };
 
 /**
- * Files that import each other in a circle. Only imports that run count: a type-only import is
- * erased and an `import()` loads later, so neither decides the order modules start in.
+ * Files that import each other in a circle, through types as much as through values: files
+ * that need each other's types cannot be read or moved one without the other, and the shared
+ * types belong in a module of their own. An `import()` loads later and is a door, not a tie.
  */
 export function fileCircles(graph, srcDir = src) {
   const edges = new Map();
   for (const [file, imports] of graph) {
     for (const entry of imports) {
-      if (entry.kind !== "static" || entry.typeOnly || !graph.has(entry.target)) continue;
+      if (entry.kind !== "static" || !graph.has(entry.target)) continue;
       addEdge(edges, path.relative(srcDir, file), path.relative(srcDir, entry.target));
     }
   }
@@ -139,6 +140,38 @@ function unitCircles(graph, unitOfFile, srcDir) {
 const isKnownLoop = (units, known) =>
   known.some((loop) => loop.length === units.length && loop.every((unit) => units.includes(unit)));
 
+/**
+ * The stand-in's families (`routes/<family>/`): they build on `lib/` and the state's types, and
+ * only the app (`app.ts`, `main.ts`) may name them all. A family that needs another's piece
+ * reaches it without the other reaching back; what two families share goes to `lib/`.
+ */
+const familyOf = (file, serviceDir) => {
+  const rel = path.relative(serviceDir, file).split(path.sep);
+  if (rel[0] === "lib" || rel[0] === "state.ts") return "lib";
+  if (rel[0] === "routes" && rel.length > 2) return `routes/${rel[1]}`;
+  return null;
+};
+
+/** The stand-in's report: circles of files (tests aside) and of families. */
+export function serviceCycleReport(graph, serviceDir) {
+  const lines = [];
+  const sources = new Map([...graph].filter(([file]) => !isTest(file)));
+  for (const group of fileCircles(sources, serviceDir)) {
+    lines.push(`stand-in files importing each other in a circle: ${group.join(", ")}`);
+  }
+  for (const { units, steps } of unitCircles(
+    sources,
+    (file) => familyOf(file, serviceDir),
+    serviceDir,
+  )) {
+    lines.push(
+      `stand-in families importing each other in a circle: ${units.join(", ")}`,
+      ...steps.map(([key, why]) => `  ${key}: ${why}`),
+    );
+  }
+  return { lines, failed: lines.length > 0 };
+}
+
 /** The report's lines and whether it fails. */
 export function cycleReport(
   graph,
@@ -171,7 +204,11 @@ export function cycleReport(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const { lines, failed } = cycleReport(importGraph());
-  for (const line of lines) console[failed ? "error" : "warn"](line);
-  process.exit(failed ? 1 : 0);
+  const app = cycleReport(importGraph());
+  const serviceDir = path.join(root, "service/src");
+  const service = serviceCycleReport(importGraph(serviceDir), serviceDir);
+  for (const { lines, failed } of [app, service]) {
+    for (const line of lines) console[failed ? "error" : "warn"](line);
+  }
+  process.exit(app.failed || service.failed ? 1 : 0);
 }

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 // @ts-expect-error plain ESM module without types
-import { cycleReport } from "./import_cycles.mjs";
+import { cycleReport, serviceCycleReport } from "./import_cycles.mjs";
 // @ts-expect-error plain ESM module without types
 import { importGraph } from "./import_graph.mjs";
 
@@ -74,6 +74,7 @@ describe("cycleReport", () => {
         "kit/date_filter/range.ts": 'import { wheel } from "../pickers/wheel";\n',
       },
       found: [
+        "files importing each other in a circle: kit/date_filter/range.ts, kit/pickers/wheel.ts",
         "folders importing each other in a circle: kit/date_filter, kit/pickers",
         "  kit/date_filter -> kit/pickers: kit/date_filter/range.ts imports ../pickers/wheel",
         "  kit/pickers -> kit/date_filter: kit/pickers/wheel.ts imports ../date_filter/range",
@@ -123,6 +124,16 @@ describe("cycleReport", () => {
         "  core/watch/stand -> core/watch/setup: core/watch/stand/stand_controller.ts imports ../setup/setup_protocol",
       ],
     },
+    {
+      case: "files importing each other's types only",
+      files: {
+        "features/care/care_page.tsx": 'import type { Row } from "./care_row";\n',
+        "features/care/care_row.tsx": 'import { type Page } from "./care_page";\n',
+      },
+      found: [
+        "files importing each other in a circle: features/care/care_page.tsx, features/care/care_row.tsx",
+      ],
+    },
   ])("fails on $case", ({ files, found }) => {
     expect(report(files)).toEqual({ lines: found, failed: true });
   });
@@ -136,13 +147,6 @@ describe("cycleReport", () => {
         "core/logging/app_sink.ts": 'import { AppLog } from "./app_log";\n',
         "core/logging/app_log.test.ts": 'import "../network/api_client";\nimport "./app_log";\n',
         "kit/buttons/app_buttons.tsx": 'import "@/core/logging/app_log";\nimport "./b.css";\n',
-      },
-    },
-    {
-      case: "files importing each other's types only",
-      files: {
-        "features/care/care_page.tsx": 'import type { Row } from "./care_row";\n',
-        "features/care/care_row.tsx": 'import { type Page } from "./care_page";\n',
       },
     },
     {
@@ -189,5 +193,57 @@ describe("cycleReport", () => {
     const grown = { ...loop, "core/dadiru/x.ts": 'import "../watch/watch_api";\n' };
     grown["core/jiuzhen/jiuzhen_api.ts"] += 'import type { X } from "../dadiru/x";\n';
     expect(report(grown, known).failed).toBe(true);
+  });
+
+  describe("the stand-in", () => {
+    const serviceReport = (files: Record<string, string>) => {
+      dir = mkdtempSync(path.join(tmpdir(), "service-cycles-"));
+      for (const [name, text] of Object.entries(files)) {
+        mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+        writeFileSync(path.join(dir, name), text);
+      }
+      return serviceCycleReport(importGraph(dir), dir) as { lines: string[]; failed: boolean };
+    };
+
+    it.each<Case>([
+      {
+        case: "two files of a family through `.js` names and a type",
+        files: {
+          "routes/auth/area.ts": 'import type { Policy } from "./policy.js";\n',
+          "routes/auth/policy.ts": 'import { accounts } from "./area.js";\n',
+        },
+        found: [
+          "stand-in files importing each other in a circle: routes/auth/area.ts, routes/auth/policy.ts",
+        ],
+      },
+      {
+        case: "two families reaching into each other",
+        files: {
+          "routes/auth/sign_in.ts": 'import { check } from "../captcha/index.js";\n',
+          "routes/captcha/index.ts": 'import { attempts } from "../auth/attempts.js";\n',
+          "routes/auth/attempts.ts": 'import { now } from "../../lib/time.js";\n',
+        },
+        found: [
+          "stand-in families importing each other in a circle: routes/auth, routes/captcha",
+          "  routes/auth -> routes/captcha: routes/auth/sign_in.ts imports ../captcha/index.js",
+          "  routes/captcha -> routes/auth: routes/captcha/index.ts imports ../auth/attempts.js",
+        ],
+      },
+    ])("fails on $case", ({ files, found }) => {
+      expect(serviceReport(files)).toEqual({ lines: found, failed: true });
+    });
+
+    it("passes families building on lib/ and the state, named together only by the app", () => {
+      const files = {
+        "state.ts": "export type ServiceState = {};\n",
+        "lib/time.ts": 'import type { ServiceState } from "../state.js";\n',
+        "routes/auth/index.ts": 'import { now } from "../../lib/time.js";\n',
+        "routes/captcha/index.ts":
+          'import { now } from "../../lib/time.js";\nimport { auth } from "../auth/index.js";\n',
+        "app.ts": 'import "./routes/auth/index.js";\nimport "./routes/captcha/index.js";\n',
+        "routes/auth/index.test.ts": 'import "../../app.js";\nimport "../captcha/index.js";\n',
+      };
+      expect(serviceReport(files)).toEqual({ lines: [], failed: false });
+    });
   });
 });

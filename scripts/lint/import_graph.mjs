@@ -37,6 +37,11 @@ export function resolveSpecifier(fromFile, specifier, srcDir = src) {
   const bare = specifierPath(fromFile, specifier, srcDir);
   if (bare === null) return null;
   if (existsSync(bare) && statSync(bare).isFile()) return bare;
+  // The stand-in's ESM imports name the built `.js` of a `.ts` source.
+  if (/\.m?js$/.test(bare)) {
+    const source = bare.replace(/\.(m?)js$/, ".$1ts");
+    if (existsSync(source)) return source;
+  }
   for (const suffix of SUFFIXES) {
     if (existsSync(bare + suffix)) return bare + suffix;
   }

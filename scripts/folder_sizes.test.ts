@@ -1,0 +1,48 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { crowdedFolders } from "./folder_sizes";
+
+const root = path.resolve(import.meta.dirname, "..");
+
+let dir = "";
+afterEach(() => dir && rmSync(dir, { recursive: true, force: true }));
+
+function tree(files: string[]): string {
+  dir = mkdtempSync(path.join(tmpdir(), "folders-"));
+  for (const file of files) {
+    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    writeFileSync(path.join(dir, file), "");
+  }
+  return dir;
+}
+
+const many = (folder: string, count: number, ext = "ts") =>
+  Array.from({ length: count }, (_, i) => `${folder}/file_${i}.${ext}`);
+
+describe("crowdedFolders", () => {
+  it("finds a folder past 30 source files, counting neither tests nor style sheets", () => {
+    const base = tree([
+      ...many("src/features/care", 31, "tsx"),
+      ...many("src/features/birds", 30),
+      ...many("src/features/birds", 12, "test.ts"),
+      ...many("src/features/birds", 12, "module.css"),
+      ...many("src/test/fakes", 40),
+    ]);
+    expect(crowdedFolders(base, ["src"])).toEqual([
+      { folder: "src/features/care", files: 31, limit: 30 },
+    ]);
+  });
+
+  it("holds a split area to the files its domains share", () => {
+    const base = tree([...many("src/features/watch", 9), ...many("src/features/watch/live", 20)]);
+    expect(crowdedFolders(base, ["src"], { "src/features/watch": 8 })).toEqual([
+      { folder: "src/features/watch", files: 9, limit: 8 },
+    ]);
+  });
+
+  it("finds no crowded folder in the app or the stand-in", () => {
+    expect(crowdedFolders(root, ["src", "service/src"])).toEqual([]);
+  });
+});

@@ -1,0 +1,42 @@
+// The lint's house rules, run on small texts as if they sat in the tree.
+import path from "node:path";
+import { ESLint } from "eslint";
+import { describe, expect, it } from "vitest";
+
+const root = path.resolve(import.meta.dirname, "../..");
+const eslint = new ESLint({ cwd: root });
+
+async function rulesBroken(file: string, text: string): Promise<string[]> {
+  const [result] = await eslint.lintText(text, { filePath: path.join(root, file) });
+  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
+}
+
+const lines = (count: number) =>
+  Array.from({ length: count }, (_, i) => `export const value${i} = ${i};`).join("\n") + "\n";
+
+describe("house rules", () => {
+  it.each([
+    { file: "src/features/care/long_file.ts", count: 601, broken: ["max-lines"] },
+    { file: "service/src/routes/care/long_file.ts", count: 601, broken: ["max-lines"] },
+    { file: "src/features/care/long_file.ts", count: 600, broken: [] },
+  ])("$file of $count lines: $broken", async ({ file, count, broken }) => {
+    expect(await rulesBroken(file, lines(count))).toEqual(broken);
+  });
+
+  it.each([
+    {
+      text: 'export const title = (post: Record<string, unknown>) => post["title"];\n',
+      fails: true,
+    },
+    {
+      text: "export const title = (post: Record<string, unknown>) => post[`title`];\n",
+      fails: true,
+    },
+    { text: "export const at = (row: readonly string[], i: number) => row[i];\n", fails: false },
+  ])("a community page reading $text", async ({ text, fails }) => {
+    const broken = await rulesBroken("src/features/jiushe/post_tile.tsx", text);
+    expect(broken.includes("no-restricted-syntax")).toBe(fails);
+    // Outside the community the same read is not the lint's business.
+    expect(await rulesBroken("src/features/care/post_tile.tsx", text)).toEqual([]);
+  });
+});
