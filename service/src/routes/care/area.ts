@@ -1,5 +1,6 @@
 import type { FastifyReply } from "fastify";
 import type { RouteContext } from "../../lib/context.js";
+import { Type } from "../../lib/body.js";
 import { fail } from "../../lib/envelope.js";
 import { beijingDate, iso } from "../../lib/time.js";
 import type { Account, ServiceState } from "../../state.js";
@@ -8,6 +9,20 @@ import { accountBird, dadiruArea, emptyClinical, shareOf } from "../dadiru/area.
 
 export const CARE_BASE = "/api/v2/app/care";
 export const RECORDS_BASE = "/api/v2/app/jiuzhen/records";
+
+/** A health record's body, which the health family's new events share. */
+export const Fields = {
+  petId: Type.String(),
+  kind: Type.String(),
+  title: Type.String(),
+  description: Type.String(),
+  mediaIds: Type.Array(Type.String()),
+  occurredAt: Type.String(),
+  data: Type.Record(Type.String(), Type.Unknown()),
+  revision: Type.Integer(),
+  observationId: Type.String(),
+  idempotencyKey: Type.String(),
+};
 
 const DAY_MS = 86_400_000;
 

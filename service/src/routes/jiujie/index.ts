@@ -7,7 +7,7 @@ import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
 import { accountBird, dadiruArea } from "../dadiru/area.js";
 import { mediaArea } from "../media/area.js";
-import { putTask, taskRecord } from "../tasks/index.js";
+import { putTask, taskRecord } from "../tasks/queue.js";
 import {
   jiujieArea,
   readingJson,

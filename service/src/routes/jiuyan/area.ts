@@ -3,7 +3,7 @@ import type { ServiceState } from "../../state.js";
 import { DOUDOU } from "../care/area.js";
 import { shareOf } from "../dadiru/area.js";
 import { mediaArea } from "../media/area.js";
-import { seededSessions } from "./session_seed.js";
+import { seededSessions, type JiuyanSession } from "./session_seed.js";
 import { toneWav } from "../../lib/wav.js";
 
 // The speech coach's own state: its configuration, the target words with their demos, the
@@ -16,12 +16,7 @@ export const NIHAO_MEDIA = "media-jiuyan-nihao";
 
 export type Json = Record<string, unknown>;
 
-export interface JiuyanSession extends Json {
-  id: string;
-  pet_id: string;
-  target_id: string;
-  status: string;
-}
+export type { JiuyanSession };
 
 export interface JiuyanArea {
   config: Json;

@@ -269,21 +269,6 @@ export function exchange(ctx: RouteContext, session: SessionRef, body: ControlRe
   return { data: body.action === "claim" ? { ...reply, ...claimConfig(ctx, session) } : reply };
 }
 
-/** The live training a camera phone should run now, handed over on its poll. */
-export function phoneTraining(state: ServiceState, deviceId: string): Json {
-  const training = [...liveArea(state).trainings.values()].find(
-    (t) => t.deviceId === deviceId && (t.status === "queued" || t.status === "running"),
-  );
-  if (!training) return {};
-  if (training.simulated) {
-    // From here the phone runs it: the service's own simulation stops moving it.
-    training.simulated = false;
-    training.phoneRun = true;
-    training.startedAt ??= state.now();
-  }
-  return { sessionId: training.id };
-}
-
 export function registerControl(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const answer = (reply: Parameters<typeof ok>[0], result: Answer | undefined) => {

@@ -1,7 +1,7 @@
 import { iso } from "../../lib/time.js";
 import type { RouteContext } from "../../lib/context.js";
 import { mediaArea } from "../media/area.js";
-import { putTask } from "../tasks/index.js";
+import { putTask } from "../tasks/queue.js";
 import type { Json } from "./area.js";
 
 // The analysis of a round a phone run recorded: an "jiuyan.attempt.evaluate" task that is queued,

@@ -1,6 +1,12 @@
-import type { JiuyanSession } from "./area.js";
-
 // The coach session behind the home card's recent task "学话练习".
+
+/** A coach session as the coach keeps it. */
+export interface JiuyanSession extends Record<string, unknown> {
+  id: string;
+  pet_id: string;
+  target_id: string;
+  status: string;
+}
 
 /** The coach's seeded session of the home card's recent task: one scored clear reply. */
 export function seededSessions(now: number, mediaId: string): JiuyanSession[] {

@@ -5,7 +5,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
-import { putTask, taskRecord } from "../tasks/index.js";
+import { putTask, taskRecord } from "../tasks/queue.js";
 import { standSim } from "../watch/stand_machine.js";
 import { watchArea } from "../watch/state.js";
 import { JIUYAN, jiuyanArea, patchedSession, type Json, type JiuyanSession } from "./area.js";

@@ -10,7 +10,7 @@ import { toneWav } from "../../lib/wav.js";
 import type { ServiceState } from "../../state.js";
 import { mediaArea } from "../media/area.js";
 import { isRefusal, usableMedia } from "../media/uses.js";
-import { putTask, taskRecord } from "../tasks/index.js";
+import { putTask, taskRecord } from "../tasks/queue.js";
 import {
   accountTarget,
   addTarget,

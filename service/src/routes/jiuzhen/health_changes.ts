@@ -7,7 +7,7 @@ import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { Account } from "../../state.js";
 import { careArea } from "../care/area.js";
-import { Fields } from "../care/records.js";
+import { Fields } from "../care/area.js";
 import { accountBird, shareOf } from "../dadiru/area.js";
 import { firstRefused } from "../media/uses.js";
 import { eventsArea, newEvent } from "./events_area.js";

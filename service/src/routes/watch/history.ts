@@ -4,23 +4,13 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
-import type { ServiceState } from "../../state.js";
 import { signedUrl } from "../media/signing.js";
 import { deviceRoute } from "./device_route.js";
-import {
-  defaultFaults,
-  otherDigest,
-  plainClip,
-  recordingAccess,
-  registerRecordingMedia,
-  SEEDED_PART_SECONDS,
-  withClip,
-  type HistoryFaults,
-} from "./history_growth.js";
+import { historyArea, type HistoryArea } from "./history_area.js";
+import { otherDigest, recordingAccess, registerRecordingMedia } from "./history_growth.js";
 import { registerCaptureRoutes } from "./history_captures.js";
-import { recordingClip } from "./history_clips.js";
 import { registerHistoryHooks } from "./history_hooks.js";
-import { historyRecords, trackingRecord, type HistoryRecords } from "./history_seed.js";
+import { trackingRecord } from "./history_seed.js";
 import { DEVICE_PATH, KEY_PATTERN, oncePerKey, watchArea, type Json } from "./state.js";
 import { registerTrackingHooks } from "./tracking_hooks.js";
 
@@ -31,42 +21,6 @@ import { registerTrackingHooks } from "./tracking_hooks.js";
 const MINUTE = 60_000;
 const MAX_SPAN_MS = 26 * 60 * MINUTE;
 const ACCESS_MS = 10 * MINUTE;
-
-export interface HistoryArea extends HistoryRecords {
-  nextId: number;
-  cameraId: string;
-  faults: HistoryFaults;
-  /** When each tracking task was made, by id: its progress follows the service's clock. */
-  taskMadeAt: Map<string, number>;
-}
-
-export function historyArea(state: ServiceState): HistoryArea {
-  return state.area<HistoryArea>("watchHistory", () => {
-    const [camera, stand] = [...watchArea(state).devices.values()];
-    const seeded = historyRecords(state.now(), camera!.id, stand!.id);
-    // The continuous recordings play: their records describe a real file.
-    seeded.recordings = seeded.recordings.map((r) =>
-      r["eventRecordingId"] === null ? withClip(r, plainClip()) : r,
-    );
-    // So does the seeded event's part.
-    for (const event of seeded.events) {
-      event["parts"] = (event["parts"] as Json[]).map((part) =>
-        withClip(part, recordingClip(SEEDED_PART_SECONDS)),
-      );
-    }
-    seeded.tasks = seeded.tasks.map((task) => {
-      const source = seeded.recordings.find((r) => r["id"] === task["recordingId"])!;
-      return trackingRecord(String(task["id"]), source, task["initialBounds"] as number[]);
-    });
-    return {
-      ...seeded,
-      nextId: 48001,
-      cameraId: camera!.id,
-      faults: defaultFaults(),
-      taskMadeAt: new Map(),
-    };
-  });
-}
 
 const QUEUED_MS = 2_000;
 const WORKING_MS = 5_000;

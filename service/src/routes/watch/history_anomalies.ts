@@ -3,7 +3,7 @@ import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
-import { historyArea } from "./history.js";
+import { historyArea } from "./history_area.js";
 import type { Json } from "./state.js";
 
 // Test control of a device's anomaly clues and of a stand's scene-change observations: a test

@@ -10,7 +10,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import { deviceRoute } from "./device_route.js";
-import type { HistoryArea } from "./history.js";
+import type { HistoryArea } from "./history_area.js";
 import { ffmpegPath } from "./history_clips.js";
 import { grantedMedia } from "./history_growth.js";
 import { HISTORY_IDS, TRACK_ID } from "./history_seed.js";

@@ -4,7 +4,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
-import type { HistoryArea } from "./history.js";
+import type { HistoryArea } from "./history_area.js";
 import {
   EventBody,
   EventStatusBody,

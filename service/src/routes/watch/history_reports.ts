@@ -5,7 +5,7 @@ import { ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import { deviceRoute } from "./device_route.js";
-import { historyArea } from "./history.js";
+import { historyArea } from "./history_area.js";
 import { DEVICE_PATH, type Json } from "./state.js";
 
 // A camera's daily reports: the seeded day, the fourteen ended days before it for the demo

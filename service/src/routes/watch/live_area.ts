@@ -169,3 +169,18 @@ export function clipsOf(area: LiveArea, deviceId: string): AppClip[] {
 
 export const ACTIVE_CLIP = new Set(["queued", "recording", "uploading"]);
 export const ACTIVE_TRAINING = new Set(["queued", "running"]);
+
+/** The live training a camera phone should run now, handed over on its poll. */
+export function phoneTraining(state: ServiceState, deviceId: string): Record<string, unknown> {
+  const training = [...liveArea(state).trainings.values()].find(
+    (t) => t.deviceId === deviceId && (t.status === "queued" || t.status === "running"),
+  );
+  if (!training) return {};
+  if (training.simulated) {
+    // From here the phone runs it: the service's own simulation stops moving it.
+    training.simulated = false;
+    training.phoneRun = true;
+    training.startedAt ??= state.now();
+  }
+  return { sessionId: training.id };
+}

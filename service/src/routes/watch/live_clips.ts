@@ -5,7 +5,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import { mediaArea as uploadsArea, mediaJson, newId } from "../media/area.js";
-import { putTask, taskRecord } from "../tasks/index.js";
+import { putTask, taskRecord } from "../tasks/queue.js";
 import { deviceRoute } from "./device_route.js";
 import {
   ACTIVE_CLIP,

@@ -3,7 +3,7 @@ import type { RouteContext } from "../../lib/context.js";
 import type { Account } from "../../state.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { iso } from "../../lib/time.js";
-import { putTask, taskRecord } from "../tasks/index.js";
+import { putTask, taskRecord } from "../tasks/queue.js";
 import { clipOfMedia } from "./live_clips.js";
 import { fileClipReading, petName, submitUpload } from "../jiujie/index.js";
 import { liveArea, nextLiveId } from "./live_area.js";
