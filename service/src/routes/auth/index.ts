@@ -6,7 +6,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { ok } from "../../lib/envelope.js";
 import { QueryParams } from "../../lib/params.js";
 import { authArea } from "./area.js";
-import { attemptArea } from "./attempts.js";
+import { attemptArea } from "../../lib/auth/attempts.js";
 import { standInPublicKeyPem } from "./envelope_crypto.js";
 import { registerLegalPages } from "./legal.js";
 import { policyJson } from "./policy.js";

@@ -4,8 +4,8 @@ import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
-import { shareOf } from "../dadiru/area.js";
-import { Fields, RECORDS_BASE, careArea, carePet, type StoredRecord } from "./area.js";
+import { shareOf } from "../../lib/dadiru/area.js";
+import { Fields, RECORDS_BASE, careArea, carePet, type StoredRecord } from "../../lib/care/area.js";
 
 // Health records written by the care pages (weights above all). Each carries an idempotency key:
 // the same key with the same record answers the first result again and stores nothing more; the

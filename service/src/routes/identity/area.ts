@@ -2,10 +2,10 @@ import { randomBytes } from "node:crypto";
 import { deflateSync } from "node:zlib";
 import type { RouteContext } from "../../lib/context.js";
 import { iso } from "../../lib/time.js";
-import { dadiruArea, type Bird } from "../dadiru/area.js";
-import { breedById } from "../dadiru/breeds.js";
-import { STORAGE } from "../media/area.js";
-import { signedUrl } from "../media/signing.js";
+import { dadiruArea, type Bird } from "../../lib/dadiru/area.js";
+import { breedById } from "../../lib/dadiru/breeds.js";
+import { STORAGE } from "../../lib/media/area.js";
+import { signedUrl } from "../../lib/media/signing.js";
 
 // Identity cards of each account. A new card is queued, then succeeded on the service clock;
 // test control settles one failed or cancelled, sets its flags or fails its rendering.

@@ -5,7 +5,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
-import { taskRecord, tasksArea, type StoredTask } from "./queue.js";
+import { taskRecord, tasksArea, type StoredTask } from "../../lib/tasks/queue.js";
 
 // The AI tasks every feature shares: photo observations, behaviour readings and speech-coach
 // evaluations of a bird, listed newest first, read one by one, cancelled and retried. No model
