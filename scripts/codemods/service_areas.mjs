@@ -15,10 +15,11 @@ import { moveFiles } from "./move_files.mjs";
 
 const service = path.join(root, "service/src");
 
-/** Shared pieces, from their family to `lib/`; a file's own test follows it. */
+/** Shared pieces, from their family to `lib/`. Tests through a family's routes stay with it. */
 export const LIB_MOVES = [
   ["routes/auth/attempts.ts", "lib/auth/attempts.ts"],
   ["routes/captcha/png.ts", "lib/png.ts"],
+  ["routes/captcha/png.test.ts", "lib/png.test.ts"],
   ["routes/care/area.ts", "lib/care/area.ts"],
   ["routes/dadiru/area.ts", "lib/dadiru/area.ts"],
   ["routes/dadiru/breeds.ts", "lib/dadiru/breeds.ts"],
@@ -51,8 +52,6 @@ export function watchPlace(name) {
   return null;
 }
 
-const testOf = (file) => file.replace(/\.ts$/, ".test.ts");
-
 /** The stand-in's files the app's own code imports (its test fakes and protocol tests). */
 export function namedByApp(base = service, appDir = src) {
   const named = new Set();
@@ -74,7 +73,6 @@ export function plan(base = service, appDir = src) {
     const a = path.join(base, from);
     if (!existsSync(a)) continue;
     moves.set(a, path.join(base, to));
-    if (existsSync(testOf(a))) moves.set(testOf(a), testOf(path.join(base, to)));
   }
   const watch = path.join(base, "routes/watch");
   const unplaced = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { routeTestService } from "../route_test.js";
+import { routeTestService } from "../../lib/route_test.js";
 
 // A stored file is used only where its type belongs, only by its owner, and a personal one is
 // served past no cache.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildService } from "../../app.js";
 import type { FastifyInstance } from "fastify";
-import { device } from "../../routes/auth/stand_in_client.js";
+import { device } from "./stand_in_client.js";
 
 // Guessing limits seen from several client addresses, which only an injected request can claim.
 
