@@ -2,7 +2,8 @@
 // media reader into a file of the origin private file system, then handed to the browser's
 // downloads and its folder removed), in Chromium against the stand-in: the JavaScript heap's
 // peak growth beside the file's size, and the time beside a plain fetch of the same file in the
-// same run. Median of the runs. Run with `npm run bench:jiushe-save`; the figures are for this
+// same run. The browser keeps its profile on disk, as a phone's does: a private window's file
+// system lives in memory behind the browser's own process and writes far slower. Median of the runs. Run with `npm run bench:jiushe-save`; the figures are for this
 // machine only.
 
 import type { Page } from "playwright-core";
@@ -99,4 +100,4 @@ async function measure(page: Page, service: RunningService): Promise<void> {
   console.log(`  stages (medians): ${stages.join(", ")}`);
 }
 
-await benchMain(import.meta.url, () => withPhonePage(measure, "jiushe_save"));
+await benchMain(import.meta.url, () => withPhonePage(measure, "jiushe_save", true));

@@ -5,6 +5,9 @@
 
 import { chromium, type Page } from "playwright-core";
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { startService, type RunningService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 
@@ -12,6 +15,8 @@ export async function withPhonePage(
   run: (page: Page, service: RunningService) => Promise<void>,
   /** Another of the test pages, for benchmarks of other areas. */
   name = "phone_recorder",
+  /** A browser profile on disk, as a phone's browser keeps one, instead of a private window's. */
+  onDisk = false,
 ): Promise<void> {
   execFileSync(
     "npx",
@@ -23,14 +28,20 @@ export async function withPhonePage(
     port: 0,
     extraStatic: [{ prefix: "/__pages/", root: "dist-e2e" }],
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const profile = onDisk ? mkdtempSync(join(tmpdir(), "phone-profile-")) : null;
+  const options = { executablePath: chromiumPath(), args: CHROMIUM_ARGS };
+  const browser = profile
+    ? await chromium.launchPersistentContext(profile, { ...options, ignoreHTTPSErrors: true })
+    : await chromium.launch(options);
   try {
-    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const context =
+      "newContext" in browser ? await browser.newContext({ ignoreHTTPSErrors: true }) : browser;
     const page = await context.newPage();
     await page.goto(`${service.origin}/__pages/${name}.html`);
     await run(page, service);
   } finally {
     await browser.close();
     await service.close();
+    if (profile) rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -330,8 +330,9 @@ export class OpfsFileSystem implements FileSystem {
 
   readBlob(path: string, type: string): Promise<Blob> {
     return this.run(path, async () => {
+      // A `File` still, so that whoever keeps it past the file's deletion knows to copy it.
       const file = await (await this.file(path)).getFile();
-      return file.slice(0, file.size, type);
+      return new File([file], file.name, { type, lastModified: file.lastModified });
     });
   }
 }

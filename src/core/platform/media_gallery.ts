@@ -24,7 +24,10 @@ export function imageFileName(bytes: Uint8Array, name: string): string {
   return bytes[0] === 0xff && bytes[1] === 0xd8 ? `${name}.jpg` : name;
 }
 
-/** The bytes of a file, in memory or as a written file (a Blob the browser keeps on disk). */
+/**
+ * The bytes of a file: in memory, as a Blob of their own, or as a written file (a `File` the
+ * browser reads from disk).
+ */
 export type GalleryData = Uint8Array | Blob;
 
 const PIECE_BYTES = 4 * 1024 * 1024;
@@ -86,9 +89,15 @@ export class BrowserMediaGallery implements MediaGallery {
     const extension = fileName.slice(fileName.lastIndexOf(".") + 1).toLowerCase();
     const type = MIME_TYPES[extension] ?? "application/octet-stream";
     // A written file is copied first: the download reads its blob later, and the file may be
-    // gone by then.
+    // gone by then. A Blob of its own bytes outlives any file.
     const blob =
-      data instanceof Blob ? await copyBlob(data, type) : new Blob([data.slice()], { type });
+      data instanceof File
+        ? await copyBlob(data, type)
+        : data instanceof Blob
+          ? data.type === type
+            ? data
+            : data.slice(0, data.size, type)
+          : new Blob([data.slice()], { type });
     const url = this.env.createObjectURL(blob);
     const link = this.env.document.createElement("a");
     link.href = url;

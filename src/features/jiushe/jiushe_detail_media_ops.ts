@@ -2,7 +2,7 @@ import type { JiusheApi, JiusheMap } from "@/core/jiushe";
 import type { MediaAccess, MediaReader, VideoPlayer } from "@/core/media";
 import { failureText } from "@/core/network";
 import type { AppFolders, MediaGallery, ShareSheet } from "@/core/platform";
-import { downloadToTempFile } from "./jiushe_detail_media";
+import { downloadToTempFile, type FileDownload } from "./jiushe_detail_media";
 import { FAILED_TEXT } from "./jiushe_page_controller";
 import { jiusheCover, jiusheText } from "./jiushe_readers";
 
@@ -17,6 +17,8 @@ export interface DetailMediaHost {
   folders: AppFolders;
   gallery: MediaGallery;
   shareSheet: ShareSheet;
+  /** Reads and writes the download off the page where the browser can. */
+  fileDownload?: FileDownload;
   now?: () => number;
 }
 
@@ -145,6 +147,7 @@ export class JiusheDetailMedia {
       mediaId: this.page.selectedImage(),
       forShare,
       video,
+      ...(host.fileDownload ? { fileDownload: host.fileDownload } : {}),
       ...(host.now ? { now: host.now } : {}),
     });
   }
@@ -158,7 +161,7 @@ export class JiusheDetailMedia {
     try {
       const file = await this.download(host, false);
       try {
-        const blob = await host.folders.fs.readBlob(file.path, file.type);
+        const blob = file.bytes ?? (await host.folders.fs.readBlob(file.path, file.type));
         await (file.video
           ? host.gallery.saveVideo(blob, file.name)
           : host.gallery.saveImage(blob, file.name));
