@@ -3,7 +3,7 @@
 // listener's self-signed certificate. The page's harness runs in the browser, where the origin
 // private file system and the app's build settings exist.
 
-import { chromium, type Page } from "playwright-core";
+import { chromium, type CDPSession, type Page } from "playwright-core";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -44,4 +44,63 @@ export async function withPhonePage(
     await service.close();
     if (profile) rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/** POSTs `body` as JSON to the stand-in, with the bearer `token` when given; its JSON answer. */
+export async function postJson(
+  service: RunningService,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${service.origin}${path}`, {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Asks the demo account's permit for a video post's media, a fresh one each call. */
+export function postVideoPermits(
+  service: RunningService,
+  mediaId: string,
+  download = false,
+): () => Promise<Record<string, unknown>> {
+  const token = service.state.openSession(service.state.demoAccount().id).accessToken;
+  const path =
+    `/api/v2/app/jiushe/posts/post-video/access?mediaId=${encodeURIComponent(mediaId)}` +
+    (download ? "&download=true" : "");
+  return async () =>
+    ((await postJson(service, path, {}, token)) as { data: Record<string, unknown> }).data;
+}
+
+/** The JavaScript heap's peak growth over its size after a collection, sampled while `work` runs. */
+export async function peakHeapWhile(
+  cdp: CDPSession,
+  work: () => Promise<unknown>,
+  everyMs: number,
+): Promise<number> {
+  const heap = async () =>
+    ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+  await cdp.send("HeapProfiler.collectGarbage");
+  const base = await heap();
+  let peak = base;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await heap());
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
+    }
+  })();
+  try {
+    await work();
+  } finally {
+    sampling = false;
+    await sampler.catch(() => undefined);
+  }
+  return peak - base;
 }
