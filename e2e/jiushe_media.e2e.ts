@@ -102,6 +102,9 @@ test("下载到相册 downloads the post's video through its download grant", as
     (response) => response.url().includes("/access") && response.url().includes("download=true"),
   );
   const download = page.waitForEvent("download");
+  // The save is read, written and kept off the page, by a worker each.
+  const workers: string[] = [];
+  page.on("worker", (worker) => workers.push(worker.url()));
   await page.getByRole("button", { name: "更多操作" }).click();
   await page.getByRole("button", { name: "下载到相册" }).click();
   const grant = await asked;
@@ -120,6 +123,7 @@ test("下载到相册 downloads the post's video through its download grant", as
     await (await fetch(data.url, { headers: data.headers ?? {} })).arrayBuffer(),
   );
   expect(downloaded.equals(served)).toBe(true);
+  expect(workers.filter((url) => url.includes("media_download_worker"))).toHaveLength(3);
   await expect(page.getByText("已保存到相册")).toBeVisible();
   await expectAccessible(page);
 });

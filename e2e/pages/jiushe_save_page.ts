@@ -27,8 +27,9 @@ const harness = {
     });
     const written = performance.now();
     const blob = file.bytes ?? (await folders.fs.readBlob(file.path, file.type));
+    const data = file.bytes ? { own: file.bytes } : blob;
     const read = performance.now();
-    await BrowserMediaGallery.forDocument(document).saveVideo(blob, file.name);
+    await BrowserMediaGallery.forDocument(document).saveVideo(data, file.name);
     const handed = performance.now();
     if (file.folder) await folders.fs.deleteDirectory(file.folder);
     const ended = performance.now();

@@ -85,25 +85,25 @@ export function openWorkerDownload(options: FileDownloadOptions): WorkerDownload
         const [reader, writer, keeper] = workers as [Worker, Worker, Worker?];
         const toWriter = new MessageChannel();
         const toKeeper = keeper ? new MessageChannel() : null;
-        const job = (worker: Worker, job: DownloadJob, ports: (MessagePort | undefined)[]) =>
+        const give = (worker: Worker, job: DownloadJob, ports: (MessagePort | undefined)[]) =>
           worker.postMessage(
             job,
             ports.filter((port) => port !== undefined),
           );
-        job(
+        give(
           writer,
           { role: "write", segments, from: toWriter.port2, next: toKeeper?.port1 ?? null },
           [toWriter.port2, toKeeper?.port1],
         );
         if (keeper && toKeeper)
-          job(keeper, { role: "keep", from: toKeeper.port2 }, [toKeeper.port2]);
+          give(keeper, { role: "keep", from: toKeeper.port2 }, [toKeeper.port2]);
         const { maxBytes, connectMs, receiveMs } = options;
         const plain = {
           url: access.url,
           headers: { ...access.headers },
           expiresAt: access.expiresAt,
         };
-        job(
+        give(
           reader,
           { role: "read", access: plain, maxBytes, connectMs, receiveMs, next: toWriter.port1 },
           [toWriter.port1],

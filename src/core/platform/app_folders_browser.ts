@@ -78,6 +78,11 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  /** A worker wrote the file at `path`: the sizes of the folders above it are counted anew. */
+  written(path: string): void {
+    this.forget(path);
+  }
+
   private changing<T>(path: string, operation: () => Promise<T>, also?: string): Promise<T> {
     return this.run(path, async () => {
       try {
@@ -330,9 +335,8 @@ export class OpfsFileSystem implements FileSystem {
 
   readBlob(path: string, type: string): Promise<Blob> {
     return this.run(path, async () => {
-      // A `File` still, so that whoever keeps it past the file's deletion knows to copy it.
       const file = await (await this.file(path)).getFile();
-      return new File([file], file.name, { type, lastModified: file.lastModified });
+      return file.slice(0, file.size, type);
     });
   }
 }

@@ -63,7 +63,8 @@ export const workerFileDownload: FileDownload = async (fs, options) => {
   const download = openWorkerDownload(options);
   return (
     download && {
-      run: (access, path) => download.run(access, pathSegments(path)),
+      run: (access, path) =>
+        download.run(access, pathSegments(path)).finally(() => fs.written(path)),
       cancel: () => download.cancel(),
     }
   );

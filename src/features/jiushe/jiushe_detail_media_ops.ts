@@ -161,10 +161,12 @@ export class JiusheDetailMedia {
     try {
       const file = await this.download(host, false);
       try {
-        const blob = file.bytes ?? (await host.folders.fs.readBlob(file.path, file.type));
+        const data = file.bytes
+          ? { own: file.bytes }
+          : await host.folders.fs.readBlob(file.path, file.type);
         await (file.video
-          ? host.gallery.saveVideo(blob, file.name)
-          : host.gallery.saveImage(blob, file.name));
+          ? host.gallery.saveVideo(data, file.name)
+          : host.gallery.saveImage(data, file.name));
       } finally {
         if (file.folder) await host.folders.fs.deleteDirectory(file.folder).catch(() => undefined);
       }
