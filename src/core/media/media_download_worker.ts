@@ -50,6 +50,9 @@ const scope = self as unknown as {
 /** Bytes a link may run ahead of the next one before it waits: the chain holds no more. */
 const AHEAD_BYTES = 16 * 1024 * 1024;
 
+/** How far the far end gets between its answers. */
+const TELL_BYTES = 1024 * 1024;
+
 /** Moves chunks down `port`; the far end answers with the bytes it has taken so far. */
 function sender(port: MessagePort) {
   let sent = 0;
@@ -75,6 +78,7 @@ function follow(from: MessagePort, take: (chunk: Uint8Array) => unknown): Promis
   return new Promise((resolve, reject) => {
     let queue = Promise.resolve();
     let taken = 0;
+    let told = 0;
     from.onmessage = (event: MessageEvent<Link>) => {
       const link = event.data;
       queue = queue
@@ -84,6 +88,9 @@ function follow(from: MessagePort, take: (chunk: Uint8Array) => unknown): Promis
           const size = link.length;
           await take(link);
           taken += size;
+          // Told now and then: a message per chunk would cost more than the chunk.
+          if (taken - told < TELL_BYTES) return;
+          told = taken;
           from.postMessage(taken);
         })
         .catch(reject);
