@@ -2,7 +2,7 @@ import type { JiusheApi, JiusheMap } from "@/core/jiushe";
 import type { MediaAccess, MediaReader, VideoPlayer } from "@/core/media";
 import { failureText } from "@/core/network";
 import type { AppFolders, MediaGallery, ShareSheet } from "@/core/platform";
-import { downloadToTempFile, type FileDownload } from "./jiushe_detail_media";
+import { downloadToTempFile, type FileDownload, workerFileDownload } from "./jiushe_detail_media";
 import { FAILED_TEXT } from "./jiushe_page_controller";
 import { jiusheCover, jiusheText } from "./jiushe_readers";
 
@@ -17,7 +17,7 @@ export interface DetailMediaHost {
   folders: AppFolders;
   gallery: MediaGallery;
   shareSheet: ShareSheet;
-  /** Reads and writes the download off the page where the browser can. */
+  /** Reads and writes the download off the page; the browser's workers where none is given. */
   fileDownload?: FileDownload;
   now?: () => number;
 }
@@ -147,7 +147,7 @@ export class JiusheDetailMedia {
       mediaId: this.page.selectedImage(),
       forShare,
       video,
-      ...(host.fileDownload ? { fileDownload: host.fileDownload } : {}),
+      fileDownload: host.fileDownload ?? workerFileDownload,
       ...(host.now ? { now: host.now } : {}),
     });
   }

@@ -52,7 +52,6 @@ import {
 } from "./jiushe_detail_parts";
 import { JiusheAudioTile } from "./jiushe_audio";
 import { JiusheVideo } from "./jiushe_video";
-import { workerFileDownload } from "./jiushe_detail_media";
 import { askText } from "./jiushe_prompts";
 import {
   jiusheAudio,
@@ -181,7 +180,6 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
         folders: props.media?.folders ?? defaultAppFolders(),
         gallery: props.media?.gallery ?? BrowserMediaGallery.forDocument(document),
         shareSheet: props.media?.shareSheet ?? new BrowserShareSheet(),
-        fileDownload: props.media?.fileDownload ?? workerFileDownload,
         ...(props.media?.now ? { now: props.media.now } : {}),
       },
     };
