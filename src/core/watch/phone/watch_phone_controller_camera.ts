@@ -5,6 +5,7 @@
 import { AppLog } from "@/core/logging";
 import type { CameraFacing, CaptureStream } from "./watch_phone_controller_deps";
 import { describe, disposeStream, type PhoneRun } from "./watch_phone_controller_run";
+import type { CameraPart } from "./watch_phone_controller_types";
 import {
   CAMERA_OPENED,
   DETECTION_FIRST,
@@ -27,7 +28,7 @@ export class NativeCaptureError extends Error {
   }
 }
 
-export class PhoneCamera {
+export class PhoneCamera implements CameraPart {
   stream: CaptureStream | undefined;
   facing: CameraFacing = "back";
   switching = false;

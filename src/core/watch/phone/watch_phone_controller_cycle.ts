@@ -15,6 +15,7 @@ import {
   refusedCredential,
   type PhoneRun,
 } from "./watch_phone_controller_run";
+import type { CyclePart } from "./watch_phone_controller_types";
 import {
   AUDIO_BUSY,
   CAMERA_RELEASED,
@@ -47,7 +48,7 @@ function captureFailureText(error: unknown): string {
   return START_FAILED;
 }
 
-export class PhoneCycle {
+export class PhoneCycle implements CyclePart {
   pendingStop: Promise<void> | undefined;
   tickBusy = false;
   private cancelTick: (() => void) | undefined;

@@ -7,7 +7,7 @@ import type { WatchCaptureChannel } from "./watch_capture_channel";
 import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
 import type { PhoneClock } from "./watch_phone_clock";
 import type { WatchPhoneEventApi } from "./watch_phone_event_job";
-import type { WatchRecorderPlatform } from "./watch_phone_recorder";
+import type { WatchRecorderPlatform } from "./watch_phone_recorder_platform";
 import type { RecordingUploadApi } from "./watch_phone_upload";
 import type { WatchPlan } from "../devices/watch_plan";
 import type { PublishStream, PublishTrack } from "./watch_publish_webrtc";

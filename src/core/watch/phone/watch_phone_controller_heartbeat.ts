@@ -4,6 +4,7 @@
 import { AppLog } from "@/core/logging";
 import { ApiException, type JsonObject } from "@/core/network";
 import { describe, refusedCredential, type PhoneRun } from "./watch_phone_controller_run";
+import type { HeartbeatPart } from "./watch_phone_controller_types";
 import {
   CREDENTIAL_CHANGED,
   SOUND_OFF_REMOTELY,
@@ -22,7 +23,7 @@ function fitAppVersion(value: unknown): string {
   return value;
 }
 
-export class PhoneHeartbeat {
+export class PhoneHeartbeat implements HeartbeatPart {
   plan: WatchPlan | undefined;
   appVersion = "";
   ok = false;

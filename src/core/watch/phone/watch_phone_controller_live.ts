@@ -4,9 +4,10 @@
 
 import type { ActiveMode, CaptureStream, ControllerLiveAgent } from "./watch_phone_controller_deps";
 import { disposeStream, type PhoneRun } from "./watch_phone_controller_run";
+import type { LivePart } from "./watch_phone_controller_types";
 import { AUDIO_RESTORE_FAILED, WATCH_TRACK_CHANGED } from "./watch_phone_controller_texts";
 
-export class PhoneLive {
+export class PhoneLive implements LivePart {
   activeViewers = 0;
   screenDimmed = false;
   activeMode: ActiveMode = "watch";

@@ -5,11 +5,12 @@ import { AppLog } from "@/core/logging";
 import type { JsonObject } from "@/core/network";
 import type { ProtectionReason } from "./watch_phone_controller_deps";
 import { describe, type PhoneRun } from "./watch_phone_controller_run";
+import type { ProtectionPart } from "./watch_phone_controller_types";
 import { BATTERY_STOPPED, HEAT_STOPPED } from "./watch_phone_controller_texts";
 
 const RECOVERY_POLL_MS = 15_000;
 
-export class PhoneProtection {
+export class PhoneProtection implements ProtectionPart {
   /** The last native pulse. */
   telemetry: JsonObject = {};
   /** Why capture stopped itself to protect the phone; cleared by the next start. */

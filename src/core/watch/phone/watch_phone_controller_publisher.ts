@@ -4,13 +4,14 @@
 import { AppLog } from "@/core/logging";
 import type { ControllerPeer } from "./watch_phone_controller_deps";
 import { describe, refusedCredential, type PhoneRun } from "./watch_phone_controller_run";
+import type { PublisherPart } from "./watch_phone_controller_types";
 import { CREDENTIAL_CHANGED, LIVE, PUBLISH_RETRYING } from "./watch_phone_controller_texts";
 
 const HEALTHY_RESET_MS = 30_000;
 const MAX_RETRY_SECONDS = 30;
 const FRESH_UPLINK_MS = 5_000;
 
-export class PhonePublisher {
+export class PhonePublisher implements PublisherPart {
   peer: ControllerPeer | undefined;
   connecting = false;
   /** Delay before the next publish attempt after a failure, in seconds. */

@@ -5,6 +5,7 @@
 import { AppLog } from "@/core/logging";
 import type { WatchLocalRecordingGrant } from "./watch_local_recording_grant";
 import { describe, type PhoneRun } from "./watch_phone_controller_run";
+import type { RecordingPart } from "./watch_phone_controller_types";
 import {
   LOCAL_PREPARING,
   LOCAL_RECORDING,
@@ -36,7 +37,7 @@ export function watchPhoneRecordingErrorCode(
   return "";
 }
 
-export class PhoneRecording {
+export class PhoneRecording implements RecordingPart {
   recorder: WatchPhoneRecorder | undefined;
   /** The last idle upload pass over stored recordings failed. */
   uploadBacklogFailed = false;

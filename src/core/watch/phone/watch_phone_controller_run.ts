@@ -8,14 +8,16 @@ import type {
   CaptureStream,
   WatchPhoneControllerDeps,
 } from "./watch_phone_controller_deps";
-import type { PhoneCycle } from "./watch_phone_controller_cycle";
-import type { PhoneCamera } from "./watch_phone_controller_camera";
-import type { PhoneHeartbeat } from "./watch_phone_controller_heartbeat";
-import type { PhoneLive } from "./watch_phone_controller_live";
-import type { PhoneProtection } from "./watch_phone_controller_protection";
-import type { PhonePublisher } from "./watch_phone_controller_publisher";
-import type { PhoneRecording } from "./watch_phone_controller_recorder";
 import { IDLE_MESSAGE } from "./watch_phone_controller_texts";
+import type {
+  CameraPart,
+  CyclePart,
+  HeartbeatPart,
+  LivePart,
+  ProtectionPart,
+  PublisherPart,
+  RecordingPart,
+} from "./watch_phone_controller_types";
 import { watchCaptureBusy } from "./watch_training_audio";
 
 /** The one run that owns capture (and the native channel's call handler) now. */
@@ -43,13 +45,13 @@ export class PhoneRun {
   credentialRejected = false;
   foreground: boolean;
   epoch = 0;
-  readonly cycle: PhoneCycle;
-  readonly camera: PhoneCamera;
-  readonly heartbeat: PhoneHeartbeat;
-  readonly protection: PhoneProtection;
-  readonly publisher: PhonePublisher;
-  readonly recording: PhoneRecording;
-  readonly live: PhoneLive;
+  readonly cycle: CyclePart;
+  readonly camera: CameraPart;
+  readonly heartbeat: HeartbeatPart;
+  readonly protection: ProtectionPart;
+  readonly publisher: PublisherPart;
+  readonly recording: RecordingPart;
+  readonly live: LivePart;
   private readonly startedAt: number;
 
   constructor(

@@ -31,7 +31,7 @@ import {
   WINDOW_BYTES,
   writeThroughPending,
 } from "./watch_phone_event_files";
-import type { CurrentReply, WatchEventStaging } from "./watch_phone_event_staging";
+import type { CurrentReply, EventStagingState } from "./watch_phone_event_staging_types";
 import { utcMicros } from "./watch_phone_event_window";
 import { describe } from "./watch_phone_storage";
 
@@ -42,7 +42,7 @@ const endsRestore = (error: unknown) =>
   error instanceof ApiException || error instanceof StateError;
 
 export class EventWindowRestore {
-  constructor(private readonly staging: WatchEventStaging) {}
+  constructor(private readonly staging: EventStagingState) {}
 
   private get host() {
     return this.staging.host;
@@ -211,7 +211,7 @@ export class EventWindowRestore {
 }
 
 /** A staging folder that holds nothing or only its small "expiry.json". */
-async function discardableStaging(fs: WatchEventStaging["fs"], folder: string): Promise<boolean> {
+async function discardableStaging(fs: EventStagingState["fs"], folder: string): Promise<boolean> {
   if (!(await fs.directoryExists(folder))) return false;
   if ((await fs.listFolders(folder)).length > 0) return false;
   const files = await fs.listFiles(folder);

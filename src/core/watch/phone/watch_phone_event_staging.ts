@@ -40,51 +40,16 @@ import {
   writeThroughPending,
 } from "./watch_phone_event_files";
 import { EventWindowRestore } from "./watch_phone_event_restore";
-import { cutEventPart } from "./watch_phone_event_trim";
 import type {
-  EventCacheEntry,
-  WatchEventWork,
-  WatchRecorderPlatform,
-} from "./watch_phone_recorder";
-import {
-  describe,
-  MAX_SEGMENT_BYTES,
-  recordingSpool,
-  type RecordingScopeSource,
-} from "./watch_phone_storage";
+  CurrentReply,
+  EventStagingHost,
+  EventStagingState,
+  PreparedEventWindow,
+} from "./watch_phone_event_staging_types";
+import { cutEventPart } from "./watch_phone_event_trim";
+import type { WatchEventWork } from "./watch_phone_recorder_events";
+import { describe, MAX_SEGMENT_BYTES, recordingSpool } from "./watch_phone_storage";
 import type { SignedPutRequest } from "./watch_signed_put";
-
-/** What the staging needs of its recorder. */
-export interface EventStagingHost {
-  readonly api: RecordingScopeSource & {
-    putRecordingPart(
-      request: SignedPutRequest,
-      bytes: Uint8Array,
-      cancel?: AbortSignal,
-    ): Promise<void>;
-  };
-  readonly isStopped: boolean;
-  /** Not stopped, the permit can capture and it allows events. */
-  readonly eventsLive: boolean;
-  /** The permit's estimate of the service's time, ms since the epoch. */
-  readonly permitServerNow: number;
-  readonly eventCache: readonly EventCacheEntry[];
-  /** An event run is going on. */
-  readonly eventPolling: boolean;
-  reservedBytes: number;
-  readonly recorderPlatform: WatchRecorderPlatform;
-  pruneEventCache(now: number): Promise<void>;
-  /** Runs the task on the recorder's serial queue. */
-  queued<T>(task: () => Promise<T>): Promise<T>;
-}
-
-export type CurrentReply = () => WatchPhoneEventReply;
-
-export interface PreparedEventWindow {
-  readonly directory: string;
-  readonly missing: readonly EventInterval[];
-  readonly parts: readonly JsonObject[];
-}
 
 const clipName = (n: number) => `clip-${String(n).padStart(4, "0")}.mp4`;
 const intervalJson = ({ from, until }: EventInterval) => ({
@@ -92,7 +57,7 @@ const intervalJson = ({ from, until }: EventInterval) => ({
   until: utcMicrosText(until),
 });
 
-export class WatchEventStaging implements WatchEventWork {
+export class WatchEventStaging implements WatchEventWork, EventStagingState {
   eventWindow: string | undefined;
   preparing = false;
   partUploading = false;

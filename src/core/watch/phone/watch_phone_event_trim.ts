@@ -11,13 +11,13 @@ import {
   MIN_FILE_BYTES,
   WINDOW_BYTES,
 } from "./watch_phone_event_files";
-import type { EventStagingHost } from "./watch_phone_event_staging";
+import type { EventStagingHost } from "./watch_phone_event_staging_types";
 import {
   utcMicros,
   watchTranscodedEventClip,
   type EventSelection,
 } from "./watch_phone_event_window";
-import { validateMetadata } from "./watch_phone_recorder";
+import { validateMetadata } from "./watch_phone_recorder_platform";
 import { MAX_SEGMENT_BYTES } from "./watch_phone_storage";
 
 const TRIM_GUARD_MS = 200;

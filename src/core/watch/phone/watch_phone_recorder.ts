@@ -19,13 +19,13 @@ import {
   segmentDeclaration,
   type RecorderErrorCode,
   type Segment,
-  type WatchRecorderPlatform,
 } from "./watch_phone_recorder_segment";
+import type { WatchRecorderPlatform } from "./watch_phone_recorder_platform";
 import { describe, recordingSpool, recordingsRoot, storageAvailable } from "./watch_phone_storage";
 
 export type { EventCacheEntry } from "./watch_phone_recorder_cache";
 export type { WatchEventWork } from "./watch_phone_recorder_events";
-export { validateMetadata, type WatchRecorderPlatform } from "./watch_phone_recorder_segment";
+export { validateMetadata, type WatchRecorderPlatform } from "./watch_phone_recorder_platform";
 
 const EVENT_POLL_MS = 5000;
 

@@ -8,7 +8,7 @@ import { StateError } from "@/core/util";
 import { FormatException } from "@/core/network";
 import { TAIL_OPEN } from "./watch_phone_event_files";
 import type { WatchPhoneEventApi, WatchPhoneEventReply } from "./watch_phone_event_job";
-import type { WatchPhoneRecorder } from "./watch_phone_recorder";
+import type { WatchRecorderPlatform } from "./watch_phone_recorder_platform";
 import { describe } from "./watch_phone_storage";
 
 const EVENT_RENEW_MS = 10_000;
@@ -52,10 +52,14 @@ export interface WatchEventWork {
 }
 
 /** What an event run reads and writes of its recorder. */
-type EventRunHost = Pick<
-  WatchPhoneRecorder,
-  "eventRun" | "eventsLive" | "lastEventContact" | "recorderPlatform"
->;
+interface EventRunHost {
+  /** The id every claim, renewal and write of the recorder's event runs carries. */
+  readonly eventRun: string;
+  readonly eventsLive: boolean;
+  /** Monotonic time of the last successful claim or lease renewal. */
+  lastEventContact: number;
+  readonly recorderPlatform: WatchRecorderPlatform;
+}
 
 /** One event run: claim a job, hold its lease, stage its window, register and upload it. */
 export async function runEventJob(recorder: EventRunHost, work: WatchEventWork): Promise<void> {

@@ -1,12 +1,13 @@
 // One segment of the phone's recorder: what it is recorded with and under, and the checks of a
 // finished one against its permit and the file's own metadata before its declaration is written.
 
-import { joinPath, type AppFolders, type MethodChannel } from "@/core/platform";
+import { joinPath } from "@/core/platform";
 import { FormatException, type JsonObject } from "@/core/network";
 import { sha256OfFile } from "@/core/updates";
 import type { WatchClipRecorder } from "./watch_clip_recorder";
 import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
-import { utcText, type PhoneClock } from "./watch_phone_clock";
+import { utcText } from "./watch_phone_clock";
+import { validateMetadata, type WatchRecorderPlatform } from "./watch_phone_recorder_platform";
 import { MAX_SEGMENT_BYTES, saveManifest, UPLOAD_MANIFEST } from "./watch_phone_storage";
 
 /** 32 random bytes in lower-case hex. */
@@ -18,16 +19,6 @@ export const randomRunId = () =>
 export type RecorderErrorCode =
   "" | "recording_storage_full" | "recording_unavailable" | "recording_upload_failed";
 
-/** What the recorder needs of the platform: folders, the native channel, a file recorder, time. */
-export interface WatchRecorderPlatform {
-  readonly folders: AppFolders;
-  readonly channel: Pick<MethodChannel, "invoke">;
-  readonly createRecorder: () => WatchClipRecorder;
-  readonly clock: PhoneClock;
-}
-
-export const METADATA_MISMATCH = "recording metadata does not match capture";
-
 export interface Segment {
   readonly recorder: WatchClipRecorder;
   readonly folder: string;
@@ -38,20 +29,6 @@ export interface Segment {
   readonly localGrant: WatchLocalRecordingGrant | undefined;
   readonly sessionId: string;
   readonly audio: boolean;
-}
-
-/** Passes when the native metadata matches what was recorded. */
-export function validateMetadata(meta: unknown, expectedMs: number, expectedAudio: boolean): void {
-  const map = (meta ?? {}) as Record<string, unknown>;
-  const within = (value: unknown, low: number, high: number) =>
-    typeof value === "number" && Number.isInteger(value) && value >= low && value <= high;
-  const ok =
-    within(map["width"], 1, 1920) &&
-    within(map["height"], 1, 1080) &&
-    within(map["durationMs"], 100, 35_000) &&
-    Math.abs((map["durationMs"] as number) - expectedMs) <= 250 &&
-    map["hasAudio"] === expectedAudio;
-  if (!ok) throw new FormatException(METADATA_MISMATCH);
 }
 
 /** Same permit and the same recording configuration. */

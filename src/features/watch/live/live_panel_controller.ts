@@ -2,11 +2,9 @@ import {
   aiTaskFromJson,
   type BehaviorAnalysis,
   behaviorAnalysisFromJson,
-  type CompanionApi,
   coachSessionFromJson,
 } from "@/core/companion";
-import { isTerminal, type JiutongAnalysis } from "@/core/jiutong";
-import { type MediaFile, type MediaUploadOptions } from "@/core/media";
+import { isTerminal } from "@/core/jiutong";
 import {
   ApiException,
   failureText,
@@ -28,73 +26,37 @@ import {
   subjectLocked,
   taskEnded,
   trainingActive,
-  type LivePanelMode,
   type LivePanelState,
 } from "./live_panel_state";
 import { LivePhotoFlow } from "./live_photo_flow";
+import type {
+  LivePanelFlowHost,
+  LivePanelHost,
+  LivePanelInput,
+  LivePanelPage,
+  LivePanelServices,
+} from "./live_panel_types";
 import { LiveTrainingFlow } from "./live_training_flow";
+
+export type {
+  LivePanelHost,
+  LivePanelInput,
+  LivePanelPage,
+  LivePanelServices,
+} from "./live_panel_types";
 
 // The interaction panel beside the live video: one mode for its whole life, a 1 s poll of what
 // runs on the device or the service, the stop of that work when the panel leaves the foreground
 // or closes, and the three lock flags the page obeys. Photo and training have their own flows.
 
-/** A page the panel opens over the live page; the view decides how each is drawn. */
-export type LivePanelPage =
-  | { kind: "task"; taskId: string }
-  | { kind: "behavior"; analysisId: string }
-  | { kind: "observation"; analysisId: string }
-  | { kind: "coachHome"; pet: WatchLiveBird }
-  | { kind: "session"; sessionId: string };
-
-/** The clients the panel works with, all on the page's service client. */
-export interface LivePanelServices {
-  live(deviceId: string, suffix?: string, body?: unknown): Promise<JsonObject>;
-  coach: Pick<CompanionApi, "get">;
-  behavior: Pick<CompanionApi, "get" | "submit" | "task">;
-  observation: {
-    create(key: string, mediaId: string, petId: string): Promise<JiutongAnalysis>;
-    get(id: string): Promise<JiutongAnalysis>;
-  };
-  /** Uploads with a media client made for this upload and disposed after it. */
-  upload(
-    bytes: Uint8Array,
-    key: string,
-    options: MediaUploadOptions & { name: string; mimeType: string },
-  ): Promise<MediaFile>;
-  newKey(): string;
-  now(): number;
-}
-
-/** What the panel tells and asks the page. */
-export interface LivePanelHost {
-  captureFrame(): Promise<Uint8Array>;
-  openPage(page: LivePanelPage): Promise<void>;
-  trainingChanged(active: boolean): void;
-  lockedChanged(locked: boolean): void;
-  subjectLockedChanged(locked: boolean): void;
-  photoEditingLockedChanged(locked: boolean): void;
-  responseAudible(audible: boolean): void;
-  photoCaptured(bytes: Uint8Array): void;
-  subjectPet(petId: string): void;
-  onUnauthorized(): void;
-  /** "开始解读": true only for "继续". */
-  confirmAnalysis(): Promise<boolean>;
-}
-
-export interface LivePanelInput {
-  deviceId: string;
-  mode: LivePanelMode;
-  pet: WatchLiveBird | null;
-  live: boolean;
-  deviceLiveAudio: boolean;
-  restoreClipId?: string | null | undefined;
-}
-
 const POLL_MS = 1_000;
 const RENEW_MS = 10_000;
 const MAX_CLIP_MS = 60_000;
 
-export class LivePanelController extends PageController<LivePanelState> {
+export class LivePanelController
+  extends PageController<LivePanelState>
+  implements LivePanelFlowHost
+{
   readonly deviceId: string;
   readonly photo: LivePhotoFlow;
   readonly trainingFlow: LiveTrainingFlow;

@@ -10,10 +10,9 @@ import type {
   WatchLiveLifecycle,
   WatchLiveState,
 } from "./live_page_controller";
-import type { WatchLiveServices } from "./live_page";
 import { WatchLivePanel } from "./live_panel";
 import type { LivePanelHost, LivePanelPage } from "./live_panel_controller";
-import { useWatchHost, type WatchHost } from "../watch_host";
+import { useWatchHost, type WatchHost, type WatchLiveServices } from "../watch_host";
 import styles from "./live_panel_sheet.module.css";
 
 // The sheet that hosts the interaction panel on the live page: the page's header row for it

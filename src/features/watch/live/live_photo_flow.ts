@@ -1,6 +1,6 @@
 import type { MediaUploadSession } from "@/core/media";
 import { LoadSequence } from "@/core/state";
-import type { LivePanelController } from "./live_panel_controller";
+import type { LivePanelFlowHost } from "./live_panel_types";
 import { refused } from "./live_panel_state";
 
 // Photo mode: the live frame is grabbed, uploaded once, reported as a live snapshot once and
@@ -14,7 +14,7 @@ export class LivePhotoFlow {
   private uploadKey: string;
   private uploadCancel = new AbortController();
 
-  constructor(private readonly panel: LivePanelController) {
+  constructor(private readonly panel: LivePanelFlowHost) {
     this.uploadKey = panel.services.newKey();
   }
 

@@ -5,7 +5,7 @@ import {
   type CoachTarget,
   coachTargetFromJson,
 } from "@/core/companion";
-import type { LivePanelController } from "./live_panel_controller";
+import type { LivePanelFlowHost } from "./live_panel_types";
 import { refused, trainingActive } from "./live_panel_state";
 import { jiuyanReady } from "./live_training_labels";
 
@@ -16,7 +16,7 @@ import { jiuyanReady } from "./live_training_labels";
 const TARGET_PAGE = 50;
 
 export class LiveTrainingFlow {
-  constructor(private readonly panel: LivePanelController) {}
+  constructor(private readonly panel: LivePanelFlowHost) {}
 
   async loadTargets(): Promise<void> {
     const panel = this.panel;
