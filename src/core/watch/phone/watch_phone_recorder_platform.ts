@@ -3,7 +3,7 @@
 
 import type { AppFolders, MethodChannel } from "@/core/platform";
 import { FormatException } from "@/core/network";
-import type { WatchClipRecorder } from "./watch_clip_recorder";
+import type { WatchClipRecorder } from "./capture/watch_clip_recorder";
 import type { PhoneClock } from "./watch_phone_clock";
 
 /** What the recorder needs of the platform: folders, the native channel, a file recorder, time. */

@@ -8,7 +8,7 @@ import { AppEmptyState } from "@/kit/buttons";
 import { AppSegments } from "@/kit/controls";
 import { GroupedPage, type AppScrollController } from "@/kit/page";
 import { useTextScale } from "@/kit/window";
-import { DeviceObservationsPage } from "../history/device_observations_page";
+import { DeviceObservationsPage } from "../history/insights/device_observations_page";
 import { WatchLivePage } from "../live/live_page";
 import {
   STAND_SECTION_TITLES,
