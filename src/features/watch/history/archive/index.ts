@@ -3,5 +3,4 @@ export { WatchMediaArchivePage } from "./media_archive_page";
 export { openWatchRecordingDetail, WatchRecordingDetailPage } from "./recording_detail_page";
 export { WatchVideoTrackingHistoryPage } from "./video_tracking_history_page";
 export { WatchEventRecordingDetailPage } from "./watch_event_recording_page";
-export { mergeById } from "./watch_recordings_controller";
 export { WatchRecordingsPage } from "./watch_recordings_page";

@@ -11,6 +11,7 @@ import {
   watchRecordingPending,
   watchUnauthorized,
 } from "@/core/watch";
+import { mergeById } from "../history_rows";
 
 // The recordings of one camera in one of two modes (continuous recordings or event recordings),
 // all dates or one day, page by page; in continuous mode a day also reads its coverage. The list
@@ -51,16 +52,6 @@ export interface WatchRecordingsState {
   error: string | null;
   coverage: WatchRecordingCoverage | null;
   coverageError: string | null;
-}
-
-/** `before` then `after`, one row per id: a row keeps its first place and its newest content. */
-export function mergeById<T extends { id: string }>(
-  before: readonly T[],
-  after: readonly T[],
-): T[] {
-  const rows = new Map<string, T>();
-  for (const row of [...before, ...after]) rows.set(row.id, row);
-  return [...rows.values()];
 }
 
 export class WatchRecordingsController extends PageController<WatchRecordingsState> {
