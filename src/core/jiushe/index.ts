@@ -14,3 +14,5 @@ export {
   VISITOR_REFUSAL,
 } from "./jiushe_api";
 export { openJiusheSound, type JiusheSoundPlayer } from "./jiushe_sound";
+export * from "./jiushe_readers";
+export * from "./jiushe_record_readers";

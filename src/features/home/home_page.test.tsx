@@ -7,10 +7,10 @@ import { AppContentBootstrap, AppContentStore } from "@/core/content";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { GuidedFeature } from "@/core/guides";
 import { MemorySecureTokenStorage, type NavigatorController } from "@/core/platform";
-import { profile } from "@/test/fakes/dadiru_profiles";
 import { AppRemoveWindowPadding } from "@/kit/window";
-import { renderInApp } from "@/test/render_harness";
 import { FeatureGuideScope } from "@/features/guides";
+import { profile } from "@/test/fakes/dadiru_profiles";
+import { renderInApp } from "@/test/render_harness";
 import { HomePage, type HomePageProps } from "./home_page";
 import { ALL_MODULES_ON } from "./home_test_fixtures";
 

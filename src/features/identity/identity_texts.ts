@@ -1,6 +1,5 @@
 import type { DadiruIdentity, DadiruProfile } from "@/core/dadiru";
-import type { IdentityCardRecord } from "@/core/identity";
-import { identityStatusLabel } from "@/core/identity";
+import { type IdentityCardRecord, identityStatusLabel } from "@/core/identity";
 import { AppTime } from "@/core/time";
 
 // The words the identity pages derive from a bird or a card.

@@ -8,13 +8,7 @@ export {
   JiusheWaterfallGrid,
   type JiusheWaterfallGridProps,
 } from "./jiushe_feed_grid";
-export {
-  JiusheOpBadges,
-  JiusheTrainingCard,
-  jiusheHasOpBadges,
-  jiusheScoreText,
-} from "./jiushe_widgets";
-export * from "./jiushe_readers";
+export { JiusheOpBadges, JiusheTrainingCard, jiusheHasOpBadges } from "./jiushe_widgets";
 export { JiusheSearchPage, type JiusheSearchPageProps } from "./jiushe_search_page";
 export { JiusheFollowListPage, type JiusheFollowListPageProps } from "./jiushe_follow_list_page";
 export { JiusheLocalStore } from "./jiushe_local_store";
@@ -25,3 +19,4 @@ export { JiusheDetailPage, type JiusheDetailPageProps } from "./jiushe_detail_pa
 export { DetailGallery, DetailImageLightbox } from "./jiushe_detail_gallery";
 export { CommentTile } from "./jiushe_comment_tile";
 export { DetailActionBar, DetailAuthorRow, DetailHelpCard } from "./jiushe_detail_parts";
+export { jiusheId } from "@/core/jiushe";

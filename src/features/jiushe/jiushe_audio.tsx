@@ -1,5 +1,12 @@
 import { useEffect, useState } from "react";
-import { type JiusheApi, openJiusheSound } from "@/core/jiushe";
+import {
+  type JiusheApi,
+  openJiusheSound,
+  type JiusheAudio,
+  jiusheAudioLabel,
+  jiusheAudioNote,
+  jiusheDuration,
+} from "@/core/jiushe";
 import { type AudioLease, audioLease } from "@/core/media";
 import { failureText } from "@/core/network";
 import type { MediaPlayer } from "@/core/platform";
@@ -9,12 +16,6 @@ import { AppNotice } from "@/kit/buttons";
 import { InfoPopoverBadge } from "@/kit/sheets";
 import { AppCell, AppSection } from "@/kit/sections";
 import { FAILED_TEXT } from "./jiushe_page_controller";
-import {
-  type JiusheAudio,
-  jiusheAudioLabel,
-  jiusheAudioNote,
-  jiusheDuration,
-} from "./jiushe_readers";
 
 // A post's sound on its page: played through its permit, holding the one speaker lease as an
 // owner any other sound may displace; a holder that cannot be displaced keeps it silent.

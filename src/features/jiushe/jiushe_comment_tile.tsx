@@ -1,8 +1,18 @@
 import { clsx } from "clsx";
-import type { JiusheMap } from "@/core/jiushe";
+import {
+  type JiusheMap,
+  jiusheCount,
+  jiusheFlag,
+  jiusheRelativeTime,
+  jiusheBody,
+  jiusheCreatedAt,
+  jiusheId,
+  jiusheOwnerAvatar,
+  jiusheReviewing,
+  jiusheShownOwnerName,
+} from "@/core/jiushe";
 import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import { DetailAvatar } from "./jiushe_detail_parts";
-import { jiusheCount, jiusheFlag, jiusheRelativeTime, jiusheText } from "./jiushe_readers";
 import styles from "./jiushe_detail.module.css";
 
 // One comment on a post's page: a thread's top comment, or a reply indented under it.
@@ -22,15 +32,12 @@ export interface CommentTileProps {
 
 export function CommentTile(props: CommentTileProps) {
   const { comment, isReply } = props;
-  const id = jiusheText(comment["id"]);
-  const name =
-    comment["ownerName"] === undefined || comment["ownerName"] === null
-      ? "家长"
-      : jiusheText(comment["ownerName"]);
-  const when = jiusheRelativeTime(comment["createdAt"] ?? comment["created_at"]);
+  const id = jiusheId(comment);
+  const name = jiusheShownOwnerName(comment);
+  const when = jiusheRelativeTime(jiusheCreatedAt(comment));
   const liked = jiusheFlag(comment, "liked");
   const likes = jiusheCount(comment, "likeCount", "like_count");
-  const body = jiusheText(comment["body"]);
+  const body = jiusheBody(comment);
   return (
     // A tap anywhere replies; the text is the button keyboards reach, so the tile's own buttons
     // are no controls inside another.
@@ -40,7 +47,7 @@ export function CommentTile(props: CommentTileProps) {
       onClick={id !== "" ? props.onReply : undefined}
     >
       <DetailAvatar
-        url={jiusheText(comment["ownerAvatar"]).trim()}
+        url={jiusheOwnerAvatar(comment)}
         size={isReply ? 24 : 28}
         icon={isReply ? 13 : 15}
       />
@@ -53,9 +60,7 @@ export function CommentTile(props: CommentTileProps) {
               最佳经验
             </span>
           )}
-          {jiusheText(comment["status"]) === "reviewing" && (
-            <span className={styles.meta}>审核中</span>
-          )}
+          {jiusheReviewing(comment) && <span className={styles.meta}>审核中</span>}
           {when && <span className={styles.meta}>{when}</span>}
         </div>
         {isReply && props.replyToName && (

@@ -1,5 +1,14 @@
-import type { JiusheMap } from "@/core/jiushe";
-import { jiusheCount, jiusheText } from "./jiushe_readers";
+import {
+  type JiusheMap,
+  jiusheCount,
+  jiusheAcceptedCommentId,
+  jiusheId,
+  jiusheKind,
+  jiusheListKey,
+  jiusheOwnerName,
+  jiusheParentId,
+  jiusheReplyToName,
+} from "@/core/jiushe";
 
 // A post's comments as the detail page reads them: folded into two-level threads under their
 // top-level comment, pages merged by id, and whether another page is to be asked for.
@@ -14,12 +23,10 @@ export interface CommentThreadRow {
 /** A full page has at least this many rows. */
 export const COMMENT_PAGE = 100;
 
-const idOf = (row: JiusheMap) => jiusheText(row["id"]);
-const parentOf = (row: JiusheMap) => jiusheText(row["parentId"] ?? row["parent_id"]);
-const present = (value: unknown) => value !== undefined && value !== null;
+const idOf = jiusheId;
+const parentOf = jiusheParentId;
 
-export const acceptedCommentId = (post: JiusheMap | null): string =>
-  post ? jiusheText(post["acceptedCommentId"] ?? post["accepted_comment_id"]) : "";
+export const acceptedCommentId = jiusheAcceptedCommentId;
 
 /** Each reply under its topmost loaded ancestor; the best answer's thread first on a help post. */
 export function groupComments(
@@ -56,7 +63,7 @@ export function groupComments(
     }
   }
   const accepted = acceptedCommentId(post);
-  if (post && jiusheText(post["kind"]) === "help" && accepted !== "") {
+  if (post && jiusheKind(post) === "help" && accepted !== "") {
     const at = roots.findIndex(
       (root) =>
         idOf(root) === accepted ||
@@ -68,9 +75,9 @@ export function groupComments(
   for (const root of roots) {
     out.push({ isReply: false, replyToName: null, row: root });
     for (const reply of replies.get(idOf(root)) ?? []) {
-      const own = jiusheText(reply["replyToOwnerName"] ?? reply["reply_to_owner_name"]).trim();
+      const own = jiusheReplyToName(reply);
       const parent = index.get(parentOf(reply));
-      const name = own || jiusheText(parent?.["ownerName"]).trim() || "家长";
+      const name = own || (parent ? jiusheOwnerName(parent).trim() : "") || "家长";
       out.push({ isReply: true, replyToName: name, row: reply });
     }
   }
@@ -80,7 +87,7 @@ export function groupComments(
 /** Held rows first; a new row with a held id takes its place, the others follow in page order. */
 export function mergeComments(held: readonly JiusheMap[], page: readonly JiusheMap[]): JiusheMap[] {
   const byKey = new Map<unknown, JiusheMap>();
-  const keyOf = (row: JiusheMap) => (present(row["id"]) ? row["id"] : row);
+  const keyOf = jiusheListKey;
   for (const row of held) byKey.set(keyOf(row), row);
   for (const row of page) byKey.set(keyOf(row), row);
   return [...byKey.values()];

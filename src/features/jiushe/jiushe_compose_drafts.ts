@@ -1,4 +1,12 @@
-import { JiusheApi, type JiusheMap } from "@/core/jiushe";
+import {
+  type JiusheMap,
+  jiusheAnswerTags,
+  jiusheAnswerTitles,
+  jiusheDraftField,
+  jiusheTagConfidence,
+  jiusheTagLabel,
+  jiusheTagSource,
+} from "@/core/jiushe";
 import { EMPTY_HELP, HELP_FIELDS, type HelpFields } from "./jiushe_compose_rules";
 import type { ComposeEntry } from "./jiushe_compose_uploads";
 import type { JiusheDraft } from "./jiushe_local_store";
@@ -43,25 +51,23 @@ export function restoredFields(draft: JiusheDraft) {
   const help = { ...EMPTY_HELP };
   for (const key of HELP_FIELDS) help[key] = text(draft[key]);
   return {
-    title: text(draft["title"]),
-    body: text(draft["body"]),
-    tags: [...new Set(texts(draft["tags"]))],
-    private: draft["private"] === true,
+    title: text(jiusheDraftField.title(draft)),
+    body: text(jiusheDraftField.body(draft)),
+    tags: [...new Set(texts(jiusheDraftField.tags(draft)))],
+    private: jiusheDraftField.private(draft),
     help,
-    mediaPaths: texts(draft["mediaPaths"]),
+    mediaPaths: texts(jiusheDraftField.mediaPaths(draft)),
   };
 }
 
 /** The `compose` answer: titles as texts (blanks left out) and the tag proposals. */
 export function suggestionsOf(answer: JiusheMap): { titles: string[]; tags: TagSuggestion[] } {
-  const titles = Array.isArray(answer["titles"])
-    ? answer["titles"].map((title) => text(title)).filter((title) => title !== "")
-    : [];
-  const tags = JiusheApi.rows(answer["suggestedTags"] ?? null)
+  const titles = jiusheAnswerTitles(answer);
+  const tags = jiusheAnswerTags(answer)
     .map((row) => ({
-      label: text(row["label"]),
-      source: text(row["source"]),
-      confidence: text(row["confidence"]),
+      label: jiusheTagLabel(row),
+      source: jiusheTagSource(row),
+      confidence: jiusheTagConfidence(row),
     }))
     .filter((tag) => tag.label !== "");
   return { titles, tags };

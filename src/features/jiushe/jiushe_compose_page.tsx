@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import type { DadiruApi, DadiruProfile, WeightSummary } from "@/core/dadiru";
 import { GuideAction, GuidedFeature } from "@/core/guides";
-import type { JiusheApi } from "@/core/jiushe";
+import { type JiusheApi, jiusheKindLabel } from "@/core/jiushe";
 import type { MediaApi } from "@/core/media";
 import {
   defaultAppFolders,
@@ -40,7 +40,6 @@ import { VIDEO_MOST_MS } from "./jiushe_compose_uploads";
 import type { ComposeKind } from "./jiushe_compose_rules";
 import type { JiusheLocalStore } from "./jiushe_local_store";
 import { askText } from "./jiushe_prompts";
-import { jiusheKindLabel } from "./jiushe_readers";
 import styles from "./jiushe_compose.module.css";
 
 export { ComposeUploadStatus } from "./jiushe_compose_uploads";

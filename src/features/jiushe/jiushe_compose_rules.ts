@@ -139,12 +139,12 @@ export function helpObject(
 ): Record<string, string> {
   const object: Record<string, string> = {};
   for (const key of HELP_FIELDS) object[key] = key === "vet" ? help.vet : help[key].trim();
-  if (weight) object["weight"] = weight;
+  if (weight) object.weight = weight;
   if (pet) {
-    object["breed"] = pet.breed.name;
-    if (pet.ageMonths !== null) object["ageMonths"] = String(pet.ageMonths);
-    object["gender"] = pet.gender.label;
-    if (pet.arrivalDate) object["arrivalDate"] = formatDateOnly(pet.arrivalDate);
+    object.breed = pet.breed.name;
+    if (pet.ageMonths !== null) object.ageMonths = String(pet.ageMonths);
+    object.gender = pet.gender.label;
+    if (pet.arrivalDate) object.arrivalDate = formatDateOnly(pet.arrivalDate);
   }
   return object;
 }

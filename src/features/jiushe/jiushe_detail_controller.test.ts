@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { JiusheApi, JiusheMap } from "@/core/jiushe";
+import { type JiusheApi, type JiusheMap, jiusheCountLabel } from "@/core/jiushe";
 import { ApiException } from "@/core/network";
 import { MemoryVideoPlayer } from "@/core/media";
 import { deferred } from "@/test/deferred";
@@ -10,7 +10,6 @@ import {
   type JiusheDetailInputs,
 } from "./jiushe_detail_controller";
 import { countLabel } from "./jiushe_detail_parts";
-import { jiusheCountLabel } from "./jiushe_readers";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const POST = { id: "p1", kind: "help", liked: false, like_count: 3, comment_count: 2 };

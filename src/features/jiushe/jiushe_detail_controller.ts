@@ -1,4 +1,35 @@
-import { JiusheApi, type JiusheFollowKind, type JiusheMap } from "@/core/jiushe";
+import {
+  JiusheApi,
+  type JiusheFollowKind,
+  type JiusheMap,
+  jiusheAudio,
+  jiusheCount,
+  jiusheFlag,
+  jiusheMediaIds,
+  jiusheTraining,
+  jiusheAnswerAccepted,
+  jiusheAnswerFirstTarget,
+  jiusheAnswerHasNext,
+  jiusheAnswerImported,
+  jiusheAnswerLikeCount,
+  jiusheAnswerLiked,
+  jiusheAnswerNext,
+  jiusheAnswerNotCreated,
+  jiusheAnswerNote,
+  jiusheAnswerSolved,
+  jiusheAnswerTargetId,
+  jiusheFollowing,
+  jiusheId,
+  jiusheKeepCover,
+  jiusheKind,
+  jiusheOwnerId,
+  jiusheOwnerName,
+  jiushePetId,
+  jiusheRawPetName,
+  jiusheTrainingAllowed,
+  jiusheTrainingTarget,
+  jiusheWithoutAccepted,
+} from "@/core/jiushe";
 import type { VideoPlayer } from "@/core/media";
 import { ApiException, failureText } from "@/core/network";
 import type { Haptics } from "@/core/platform";
@@ -15,14 +46,6 @@ import {
   REPORTED_TEXT,
 } from "./jiushe_detail_more";
 import { FAILED_TEXT } from "./jiushe_page_controller";
-import {
-  jiusheAudio,
-  jiusheCount,
-  jiusheFlag,
-  jiusheMediaIds,
-  jiusheText,
-  jiusheTraining,
-} from "./jiushe_readers";
 
 // The post page's state: the post, its comments, its pictures read through their permits, and
 // every request of the page. Each change builds a new post map, which the opener receives.
@@ -83,13 +106,7 @@ export interface JiusheDetailInputs extends DetailMediaInputs {
   lifecycle?: PageLifecycle;
 }
 
-const withCover = (next: JiusheMap, held: JiusheMap | null): JiusheMap => {
-  const merged = { ...next };
-  if ((merged["cover"] === undefined || merged["cover"] === null) && held?.["cover"] != null) {
-    merged["cover"] = held["cover"];
-  }
-  return merged;
-};
+const withCover = jiusheKeepCover;
 
 export class JiusheDetailController extends PageController<JiusheDetailState> {
   private api: JiusheApi;
@@ -171,7 +188,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       if (!current()) return;
       const post = withCover(fresh, this.state.post);
       const mediaIds = jiusheMediaIds(post);
-      const video = jiusheText(post["kind"]) === "video";
+      const video = jiusheKind(post) === "video";
       const selected = this.selectedImage;
       this.selected = null;
       this.setPost(post, {
@@ -266,7 +283,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
     try {
       const answer = await this.api.follow(kind, id);
       if (!this.shown) return;
-      const following = answer["following"] === true;
+      const following = jiusheFollowing(answer);
       this.setPost({
         ...held,
         ...(kind === "users" ? { followingOwner: following } : {}),
@@ -291,11 +308,10 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       if (!this.shown) return;
       const post = this.state.post;
       if (post) {
-        const accepted = answer["acceptedCommentId"];
         this.setPost({
           ...post,
-          solved: answer["solved"] === true,
-          acceptedCommentId: accepted === undefined ? null : accepted,
+          solved: jiusheAnswerSolved(answer),
+          acceptedCommentId: jiusheAnswerAccepted(answer),
         });
       }
     } catch (error) {
@@ -368,7 +384,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       await this.login();
       return;
     }
-    const id = jiusheText(comment["id"]);
+    const id = jiusheId(comment);
     if (id === "" || this.likingComments.has(id)) return;
     this.likingComments.add(id);
     const wasLiked = jiusheFlag(comment, "liked");
@@ -378,23 +394,19 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
     const patch = (liked: boolean, likeCount: number) =>
       this.update({
         comments: this.state.comments.map((row) =>
-          jiusheText(row["id"]) === id ? { ...row, liked, likeCount } : row,
+          jiusheId(row) === id ? { ...row, liked, likeCount } : row,
         ),
       });
     patch(next, newCount);
     try {
       const answer = await this.api.toggleCommentLike(id);
       if (this.shown) {
-        const counted = answer["likeCount"];
-        patch(
-          answer["liked"] === true,
-          typeof counted === "number" ? Math.trunc(counted) : newCount,
-        );
+        patch(jiusheAnswerLiked(answer), jiusheAnswerLikeCount(answer, newCount));
       }
     } catch (error) {
       if (!this.shown) return;
       const page = await storedAfterLostReply(error, () => this.api.comments(this.inputs.postId));
-      const stored = page?.find((row) => jiusheText(row["id"]) === id);
+      const stored = page?.find((row) => jiusheId(row) === id);
       if (!this.shown) return;
       if (stored)
         patch(jiusheFlag(stored, "liked"), jiusheCount(stored, "likeCount", "like_count"));
@@ -445,11 +457,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
         return;
       }
       const post: JiusheMap = { ...held, comment_count: total, commentCount: total };
-      if (wasAccepted) {
-        delete post["acceptedCommentId"];
-        delete post["accepted_comment_id"];
-      }
-      this.setPost(post, change);
+      this.setPost(wasAccepted ? jiusheWithoutAccepted(post) : post, change);
     } catch (error) {
       this.fail(error);
     }
@@ -468,10 +476,10 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       await this.login();
       return;
     }
-    const ownerId = jiusheText(post["owner_id"] ?? post["ownerId"]);
-    const petId = jiusheText(post["pet_id"] ?? post["petId"]);
-    if (code === "author") this.inputs.onOpenAuthor?.(ownerId, jiusheText(post["ownerName"]));
-    else if (code === "pet") this.inputs.onOpenPet?.(petId, jiusheText(post["petName"]));
+    const ownerId = jiusheOwnerId(post);
+    const petId = jiushePetId(post);
+    if (code === "author") this.inputs.onOpenAuthor?.(ownerId, jiusheOwnerName(post));
+    else if (code === "pet") this.inputs.onOpenPet?.(petId, jiusheRawPetName(post));
     else if (code === "followPet") await this.followAccount("pets", petId);
     else if (code === "save") await this.save();
     else if (code === "share") await this.share();
@@ -524,12 +532,12 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
     this.inputs.guideDone?.();
     const post = this.state.post;
     if (!post || this.state.busy) return;
-    const training = jiusheTraining(post) ?? {};
+    const training = jiusheTraining(post);
     const audio = jiusheAudio(post);
-    const offered = post["trainingAllowed"] === true && audio?.role === "demo";
+    const offered = jiusheTrainingAllowed(post) && audio?.role === "demo";
     const text = await this.inputs.askText(
       "确认要教的目标文字",
-      jiusheText(training["targetText"]),
+      jiusheTrainingTarget(training),
       30,
     );
     const phrase = text?.trim() ?? "";
@@ -544,15 +552,14 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
     try {
       const answer = await this.api.teach(this.inputs.postId, phrase, useDemo);
       if (!this.shown) return;
-      const next = answer["next"];
       await this.inputs.tell?.(
-        answer["created"] === false
+        jiusheAnswerNotCreated(answer)
           ? "这条内容已经导入过，可在啾言教练的词库里找到"
-          : next === undefined || next === null
-            ? "目标已创建"
-            : jiusheText(next),
+          : jiusheAnswerHasNext(answer)
+            ? jiusheAnswerNext(answer)
+            : "目标已创建",
       );
-      const targetId = jiusheText(answer["targetId"]);
+      const targetId = jiusheAnswerTargetId(answer);
       if (targetId !== "" && this.shown) await this.inputs.onOpenTarget?.(targetId);
     } catch (error) {
       this.fail(error);
@@ -568,7 +575,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
     try {
       const answer = await this.api.audioGrant(this.inputs.postId, allowed);
       if (!this.shown) return;
-      const note = jiusheText(answer["note"]);
+      const note = jiusheAnswerNote(answer);
       if (note !== "") await this.inputs.tell?.(note);
       await this.load();
     } catch (error) {
@@ -587,22 +594,15 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       const answer = await this.api.importWords(
         this.inputs.postId,
         [...sorts],
-        post["trainingAllowed"] === true,
+        jiusheTrainingAllowed(post),
       );
       await this.load();
       if (!this.shown) return;
-      const imported = Math.trunc(Number(answer["imported"]) || 0);
-      const items = Array.isArray(answer["items"]) ? (answer["items"] as unknown[]) : [];
-      const first = items
-        .filter(
-          (item): item is JiusheMap =>
-            item !== null && typeof item === "object" && !Array.isArray(item),
-        )
-        .map((item) => jiusheText(item["targetId"]))
-        .find((id) => id !== "");
+      const imported = jiusheAnswerImported(answer);
+      const first = jiusheAnswerFirstTarget(answer);
       const practise = await this.inputs.importDone?.(
         imported < 1 ? "这些词已经在你的词库里" : `已加入 ${imported} 个词`,
-        jiusheText(answer["next"]),
+        jiusheAnswerNext(answer),
         first !== undefined && !!this.inputs.onOpenTarget,
       );
       if (practise && first !== undefined && this.shown) await this.inputs.onOpenTarget?.(first);

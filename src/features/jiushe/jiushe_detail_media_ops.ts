@@ -1,10 +1,15 @@
-import type { JiusheApi, JiusheMap } from "@/core/jiushe";
+import {
+  type JiusheApi,
+  type JiusheMap,
+  jiusheCover,
+  jiusheKind,
+  jiusheTitle,
+} from "@/core/jiushe";
 import type { MediaAccess, MediaReader, VideoPlayer } from "@/core/media";
 import { failureText } from "@/core/network";
 import type { AppFolders, MediaGallery, ShareSheet } from "@/core/platform";
 import { downloadToTempFile, type FileDownload, workerFileDownload } from "./jiushe_detail_media";
 import { FAILED_TEXT } from "./jiushe_page_controller";
-import { jiusheCover, jiusheText } from "./jiushe_readers";
 
 // The post page's media: its pictures read through their permits, a video post's player, and
 // the media shown last saved to the gallery or handed to the share sheet. The controller owns
@@ -138,7 +143,8 @@ export class JiusheDetailMedia {
   }
 
   private download(host: DetailMediaHost, forShare: boolean) {
-    const video = jiusheText(this.page.state().post?.["kind"]) === "video";
+    const held = this.page.state().post;
+    const video = !!held && jiusheKind(held) === "video";
     return downloadToTempFile({
       api: this.page.api(),
       reader: host.reader,
@@ -186,7 +192,8 @@ export class JiusheDetailMedia {
     try {
       const file = await this.download(host, true);
       const blob = await host.folders.fs.readBlob(file.path, file.type);
-      const title = jiusheText(this.page.state().post?.["title"]) || "啾社";
+      const held = this.page.state().post;
+      const title = (held ? jiusheTitle(held) : "") || "啾社";
       await host.shareSheet.shareFiles({
         files: [new File([blob], file.name, { type: file.type })],
         title,

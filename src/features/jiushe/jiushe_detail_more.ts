@@ -1,5 +1,11 @@
-import type { JiusheMap } from "@/core/jiushe";
-import { jiusheFlag, jiusheMediaIds, jiusheText } from "./jiushe_readers";
+import {
+  type JiusheMap,
+  jiusheFlag,
+  jiusheMediaIds,
+  jiusheMine,
+  jiusheOwnerId,
+  jiushePetId,
+} from "@/core/jiushe";
 
 // The post page's more sheet and report sheets: what they offer and what they say after.
 
@@ -29,8 +35,8 @@ export function moreEntries(
   post: JiusheMap,
   links: { author: boolean; pet: boolean },
 ): MoreEntry[] {
-  const ownerId = jiusheText(post["owner_id"] ?? post["ownerId"]);
-  const petId = jiusheText(post["pet_id"] ?? post["petId"]);
+  const ownerId = jiusheOwnerId(post);
+  const petId = jiushePetId(post);
   const entries: MoreEntry[] = [];
   if (links.author && ownerId !== "") entries.push(["author", "作者主页"]);
   if (links.pet && petId !== "") entries.push(["pet", "鹦鹉主页"]);
@@ -44,6 +50,6 @@ export function moreEntries(
     entries.push(["save", "下载到相册"], ["share", "系统分享"]);
   }
   entries.push(["report", "举报"]);
-  if (post["mine"] === true) entries.push(["delete", "删除", true]);
+  if (jiusheMine(post)) entries.push(["delete", "删除", true]);
   return entries;
 }

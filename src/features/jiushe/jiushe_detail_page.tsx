@@ -1,5 +1,28 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode } from "react";
-import { JiusheApi, type JiusheMap } from "@/core/jiushe";
+import {
+  JiusheApi,
+  type JiusheMap,
+  jiusheAudio,
+  jiusheCover,
+  jiusheFlag,
+  jiusheStripHelpBody,
+  jiusheSubtitle,
+  jiusheTags,
+  jiusheTraining,
+  jiusheBody,
+  jiusheHelp,
+  jiusheId,
+  jiusheKind,
+  jiusheMine,
+  jiusheModerationReason,
+  jiusheOwnerId,
+  jiusheOwnerName,
+  jiushePetId,
+  jiusheRawPetName,
+  jiusheStatus,
+  jiusheTitle,
+  jiusheTrainingSource,
+} from "@/core/jiushe";
 import {
   browserMediaReader,
   browserVideoPlayer,
@@ -18,6 +41,7 @@ import {
   useReducedMotion,
 } from "@/core/platform";
 import { type PageLifecycle, usePageController } from "@/core/state";
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import { AppNotice } from "@/kit/buttons";
 import {
   AppAlertDialog,
@@ -30,9 +54,8 @@ import { AskPetSuppressor } from "@/kit/floating";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
-import { GuideAction, GuidedFeature } from "@/core/guides";
-import { useFeatureGuideComplete } from "@/features/guides";
 import { useAppWindow } from "@/kit/window";
+import { useFeatureGuideComplete } from "@/features/guides";
 import {
   galleryAspectRatio,
   JiusheDetailController,
@@ -53,16 +76,6 @@ import {
 import { JiusheAudioTile } from "./jiushe_audio";
 import { JiusheVideo } from "./jiushe_video";
 import { askText } from "./jiushe_prompts";
-import {
-  jiusheAudio,
-  jiusheCover,
-  jiusheFlag,
-  jiusheStripHelpBody,
-  jiusheSubtitle,
-  jiusheTags,
-  jiusheText,
-  jiusheTraining,
-} from "./jiushe_readers";
 import { JiusheOpBadges, JiusheTrainingCard, jiusheHasOpBadges } from "./jiushe_widgets";
 import styles from "./jiushe_detail.module.css";
 
@@ -294,7 +307,7 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
         </div>
       )}
       <DetailMediaAndInfo media={media} info={info} />
-      {post && jiusheText(post["kind"]) === "wordbook" && (
+      {post && jiusheKind(post) === "wordbook" && (
         <JiusheWordbookSection
           key={guest ? "guest" : "member"}
           api={controller.client}
@@ -305,7 +318,7 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
           onLogin={guest ? () => void controller.login() : undefined}
         />
       )}
-      {post && jiusheTraining(post) && jiusheText(post["kind"]) !== "wordbook" && (
+      {post && jiusheTraining(post) && jiusheKind(post) !== "wordbook" && (
         <TrainingSection
           post={post}
           controller={controller}
@@ -381,7 +394,7 @@ function DetailSkeleton(props: {
   const height = Math.min(520, 0.62 * props.size.height);
   // What the feed's card already showed (its cover, its title) stands in the sketch at once.
   const cover = props.post ? jiusheCover(props.post) : null;
-  const title = props.post ? jiusheText(props.post["title"]) : "";
+  const title = props.post ? jiusheTitle(props.post) : "";
   return (
     <div aria-hidden data-key="jiushe-detail-skeleton">
       <div className={styles.gallery}>
@@ -430,18 +443,15 @@ function InfoColumn(props: {
 }) {
   const { post, controller, guest } = props;
   const page = props.props;
-  const ownerId = jiusheText(post["owner_id"] ?? post["ownerId"]);
-  const petId = jiusheText(post["pet_id"] ?? post["petId"]);
-  const help =
-    post["help"] !== null && typeof post["help"] === "object" && !Array.isArray(post["help"])
-      ? (post["help"] as JiusheMap)
-      : null;
-  const helpPost = jiusheText(post["kind"]) === "help";
-  const mine = post["mine"] === true;
+  const ownerId = jiusheOwnerId(post);
+  const petId = jiushePetId(post);
+  const help = jiusheHelp(post);
+  const helpPost = jiusheKind(post) === "help";
+  const mine = jiusheMine(post);
   const training = jiusheTraining(post);
   const audio = jiusheAudio(post);
-  const body = jiusheStripHelpBody(jiusheText(post["body"]), help);
-  const status = jiusheText(post["status"]);
+  const body = jiusheStripHelpBody(jiusheBody(post), help);
+  const status = jiusheStatus(post);
   const solved = jiusheFlag(post, "solved");
   const tags = jiusheTags(post);
   const login = () => void controller.login();
@@ -450,14 +460,14 @@ function InfoColumn(props: {
       ? login
       : null
     : page.onOpenAuthor && ownerId
-      ? () => page.onOpenAuthor!(ownerId, jiusheText(post["ownerName"]))
+      ? () => page.onOpenAuthor!(ownerId, jiusheOwnerName(post))
       : null;
   const openPet = guest
     ? petId
       ? login
       : null
     : page.onOpenPet && petId
-      ? () => page.onOpenPet!(petId, jiusheText(post["petName"]))
+      ? () => page.onOpenPet!(petId, jiusheRawPetName(post))
       : null;
   const follow =
     props.followDisabled || ownerId === ""
@@ -471,16 +481,14 @@ function InfoColumn(props: {
         onOpenAuthor={openAuthor}
         onOpenPet={openPet}
       />
-      {training && jiusheText(post["kind"]) !== "wordbook" && (
-        <JiusheTrainingCard training={training} />
-      )}
+      {training && jiusheKind(post) !== "wordbook" && <JiusheTrainingCard training={training} />}
       {audio && (
         <JiusheAudioTile
           key={guest ? "guest" : "member"}
           api={controller.client}
-          postId={jiusheText(post["id"])}
+          postId={jiusheId(post)}
           audio={audio}
-          synthesized={audio.role === "demo" && jiusheText(training?.["demoSource"]) === "tts"}
+          synthesized={audio.role === "demo" && jiusheTrainingSource(training) === "tts"}
           onLogin={guest ? login : undefined}
           lifecycle={page.lifecycle}
         />
@@ -493,8 +501,8 @@ function InfoColumn(props: {
         )}
         {mine && (status === "hidden" || status === "removed") && (
           <p className={styles.moderation} data-key="jiushe-moderation-reason">
-            {jiusheText(post["moderationReason"]).trim()
-              ? `未公开说明：${jiusheText(post["moderationReason"]).trim()}`
+            {jiusheModerationReason(post)
+              ? `未公开说明：${jiusheModerationReason(post)}`
               : "内容暂未通过审核或已被隐藏，如有疑问请在「帮助与反馈」联系客服。"}
           </p>
         )}
@@ -523,7 +531,7 @@ function InfoColumn(props: {
             )}
           </div>
         )}
-        <h2 className={styles.title}>{jiusheText(post["title"])}</h2>
+        <h2 className={styles.title}>{jiusheTitle(post)}</h2>
         <p className={styles.subtitle}>{jiusheSubtitle(post)}</p>
         {body !== "" && <p className={styles.body}>{body}</p>}
         {help && Object.keys(help).length > 0 && <DetailHelpCard help={help} />}

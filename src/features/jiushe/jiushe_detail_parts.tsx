@@ -1,18 +1,22 @@
 import { useRef, useState, type ReactNode } from "react";
 import { isServiceUrl } from "@/core/config";
-import type { JiusheMap } from "@/core/jiushe";
-import { AppCountNumber, AppPressEffect, AppPressTier } from "@/kit/motion";
-import { AppBurst, type AppBurstStyle } from "@/kit/particles";
-import { useGroupedLaidOutWidth } from "@/kit/page";
-import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
-import { useElementWidth, useTextScale } from "@/kit/window";
 import {
+  type JiusheMap,
   jiusheAvatarUrl,
   jiusheCount,
   jiusheCountLabel,
   jiusheFlag,
   jiusheText,
-} from "./jiushe_readers";
+  jiusheBreed,
+  jiusheMine,
+  jiusheRawPetName,
+  jiusheShownOwnerName,
+} from "@/core/jiushe";
+import { AppCountNumber, AppPressEffect, AppPressTier } from "@/kit/motion";
+import { AppBurst, type AppBurstStyle } from "@/kit/particles";
+import { useGroupedLaidOutWidth } from "@/kit/page";
+import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
+import { useElementWidth, useTextScale } from "@/kit/window";
 import styles from "./jiushe_detail.module.css";
 
 // The post page's pieces: author row, help card, comment tile and the action bar's counters.
@@ -42,12 +46,9 @@ export interface DetailAuthorRowProps {
 }
 
 export function DetailAuthorRow({ post, onFollow, onOpenAuthor, onOpenPet }: DetailAuthorRowProps) {
-  const name =
-    post["ownerName"] === undefined || post["ownerName"] === null
-      ? "家长"
-      : jiusheText(post["ownerName"]);
-  const petName = jiusheText(post["petName"]).trim();
-  const breed = jiusheText(post["petBreed"]).trim();
+  const name = jiusheShownOwnerName(post);
+  const petName = jiusheRawPetName(post).trim();
+  const breed = jiusheBreed(post);
   const following = jiusheFlag(post, "followingOwner");
   return (
     <div className={styles.authorRow}>
@@ -74,7 +75,7 @@ export function DetailAuthorRow({ post, onFollow, onOpenAuthor, onOpenPet }: Det
           </button>
         )}
       </div>
-      {post["mine"] !== true && (
+      {!jiusheMine(post) && (
         <button
           type="button"
           className={following ? styles.followedAuthor : styles.followAuthor}

@@ -1,4 +1,17 @@
-import type { JiusheMap } from "@/core/jiushe";
+import {
+  type JiusheMap,
+  jiusheAudio,
+  jiusheCount,
+  jiusheCommentOwnerId,
+  jiusheId,
+  jiusheKind,
+  jiusheMine,
+  jiusheOwnerId,
+  jiusheSessionId,
+  jiusheShownOwnerName,
+  jiusheStatus,
+  jiusheTrainingAllowed,
+} from "@/core/jiushe";
 import { GuideAction } from "@/core/guides";
 import { AppSwitch } from "@/kit/controls";
 import { AppBusyIndicator } from "@/kit/motion";
@@ -8,7 +21,6 @@ import { FeatureGuideTarget } from "@/features/guides";
 import { acceptedCommentId, groupComments } from "./jiushe_comments";
 import type { JiusheDetailController } from "./jiushe_detail_controller";
 import { CommentTile } from "./jiushe_comment_tile";
-import { jiusheAudio, jiusheCount, jiusheText } from "./jiushe_readers";
 import styles from "./jiushe_detail.module.css";
 
 // The post page's sections below its information: continuing in the speech coach, and the
@@ -23,11 +35,11 @@ export function TrainingSection(props: {
   onOpenTrainingSession?: ((sessionId: string) => void) | undefined;
 }) {
   const { post, controller, busy } = props;
-  const mine = post["mine"] === true;
+  const mine = jiusheMine(post);
   const audio = jiusheAudio(post);
-  const allowed = post["trainingAllowed"] === true;
+  const allowed = jiusheTrainingAllowed(post);
   const demo = audio?.role === "demo";
-  const sessionId = jiusheText(post["sessionId"]);
+  const sessionId = jiusheSessionId(post);
   const open = props.onOpenTrainingSession;
   return (
     <AppSection
@@ -97,11 +109,11 @@ export function CommentsSection({
   const state = controller.state;
   const post = state.post!;
   const grouped = groupComments(state.comments, post);
-  const helpPost = jiusheText(post["kind"]) === "help";
-  const ownerId = jiusheText(post["owner_id"] ?? post["ownerId"]);
+  const helpPost = jiusheKind(post) === "help";
+  const ownerId = jiusheOwnerId(post);
   const accepted = acceptedCommentId(post);
   const total = Math.max(state.comments.length, jiusheCount(post, "comment_count", "commentCount"));
-  const postMine = post["mine"] === true;
+  const postMine = jiusheMine(post);
   return (
     <AppSection title={total > 0 ? `评论 · ${total}` : "评论"}>
       {grouped.length === 0 && (
@@ -117,15 +129,15 @@ export function CommentsSection({
         </div>
       )}
       {grouped.map(({ isReply, replyToName, row }) => {
-        const id = jiusheText(row["id"]);
-        const ready = jiusheText(row["status"]) === "ready";
+        const id = jiusheId(row);
+        const ready = jiusheStatus(row) === "ready";
         return (
           <CommentTile
             key={id || JSON.stringify(row)}
             comment={row}
             isReply={isReply}
             replyToName={replyToName}
-            isAuthor={ownerId !== "" && jiusheText(row["ownerId"] ?? row["owner_id"]) === ownerId}
+            isAuthor={ownerId !== "" && jiusheCommentOwnerId(row) === ownerId}
             isBest={helpPost && accepted !== "" && accepted === id}
             {...(id !== "" ? { onLike: () => void controller.toggleCommentLike(row) } : {})}
             {...(postMine && helpPost && id !== "" && ready && accepted !== id
@@ -133,19 +145,13 @@ export function CommentsSection({
               : {})}
             {...(!guest && id !== ""
               ? {
-                  onReply: () =>
-                    void controller.comment(
-                      id,
-                      row["ownerName"] === undefined || row["ownerName"] === null
-                        ? "家长"
-                        : jiusheText(row["ownerName"]),
-                    ),
+                  onReply: () => void controller.comment(id, jiusheShownOwnerName(row)),
                 }
               : {})}
-            {...((row["mine"] === true || postMine) && id !== ""
+            {...((jiusheMine(row) || postMine) && id !== ""
               ? { onDelete: () => void controller.deleteComment(id) }
               : {})}
-            {...(!guest && row["mine"] !== true && id !== ""
+            {...(!guest && !jiusheMine(row) && id !== ""
               ? { onReport: () => void controller.reportComment(id) }
               : {})}
           />

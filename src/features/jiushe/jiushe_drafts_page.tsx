@@ -1,3 +1,4 @@
+import { jiusheDraftField } from "@/core/jiushe";
 import { type NavigatorController, usePopRoute } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
 import { AppEmptyState } from "@/kit/buttons";
@@ -82,9 +83,15 @@ export function JiusheDraftsPage({ store }: { store: JiusheLocalStore }) {
             <div key={kind} className={styles.draftRow} data-key={`jiushe-draft-row-${kind}`}>
               <AppCell
                 icon="document"
-                title={blank(draft["title"]) ? `${label}草稿` : String(draft["title"]).trim()}
+                title={
+                  blank(jiusheDraftField.title(draft))
+                    ? `${label}草稿`
+                    : String(jiusheDraftField.title(draft)).trim()
+                }
                 subtitle={`${label} · ${
-                  blank(draft["body"]) ? "含已选内容或体征记录" : String(draft["body"]).trim()
+                  blank(jiusheDraftField.body(draft))
+                    ? "含已选内容或体征记录"
+                    : String(jiusheDraftField.body(draft)).trim()
                 }`}
                 onTap={() => pop(kind)}
               />

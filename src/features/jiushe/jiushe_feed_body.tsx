@@ -1,5 +1,11 @@
 import type { DadiruProfile } from "@/core/dadiru";
-import type { JiusheFeedName, JiusheMap } from "@/core/jiushe";
+import {
+  type JiusheFeedName,
+  type JiusheMap,
+  jiusheId,
+  jiusheCircleName,
+  jiusheCirclePostCount,
+} from "@/core/jiushe";
 import { AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { type AppScrollController, AppSliverChild, GroupedPage } from "@/kit/page";
@@ -9,7 +15,6 @@ import { JiusheFeedSkeleton, JiushePinchColumns, JiusheWaterfallGrid } from "./j
 import { JiusheAuthorHeader, JiusheCircleHeader } from "./jiushe_headers";
 import type { JiusheFeedState } from "./jiushe_page_controller";
 import { QuickKindStrip, TrendingWordbooksRail, trendingWordbooks } from "./jiushe_quick_kinds";
-import { jiusheId, jiusheText } from "./jiushe_readers";
 import type { JiushePageController } from "./jiushe_social_controller";
 import chrome from "./jiushe_chrome.module.css";
 import styles from "./jiushe_page.module.css";
@@ -31,7 +36,7 @@ export interface JiusheFeedBodyProps {
   onOpenFollowList: () => void;
 }
 
-const circleName = (circle: JiusheMap) => jiusheText(circle["name"]);
+const circleName = (circle: JiusheMap) => jiusheCircleName(circle);
 
 export function JiusheFeedBody(props: JiusheFeedBodyProps) {
   const { controller, state, feed } = props;
@@ -226,7 +231,7 @@ function RecommendedCircle(props: {
   onFollow: () => void;
 }) {
   const id = jiusheId(props.circle);
-  const posts = props.circle["posts"];
+  const posts = jiusheCirclePostCount(props.circle);
   const name = circleName(props.circle);
   return (
     // The row's tap opens the circle; its name is the button keyboards reach, so the follow

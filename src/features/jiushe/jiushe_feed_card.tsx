@@ -1,25 +1,29 @@
 import { useState } from "react";
-import type { JiusheMap } from "@/core/jiushe";
-import { stableStringHash } from "@/core/util";
-import { AppPressEffect, AppPressTier } from "@/kit/motion";
-import { AppBurst } from "@/kit/particles";
-import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import {
+  type JiusheMap,
   jiusheAudio,
   jiusheAuthorName,
   jiusheCardAspectRatio,
   jiusheCount,
   jiusheCountLabel,
   jiusheCover,
-  jiusheDuration,
   jiusheFlag,
   jiusheId,
   jiusheKindLabel,
   jiusheOwnerAvatarUrl,
   jiushePetName,
-  jiusheText,
   jiusheTraining,
-} from "./jiushe_readers";
+  jiusheCardBreed,
+  jiusheDurationLabel,
+  jiusheKind,
+  jiusheReviewing,
+  jiusheTitle,
+  jiusheTrainingWords,
+} from "@/core/jiushe";
+import { stableStringHash } from "@/core/util";
+import { AppPressEffect, AppPressTier } from "@/kit/motion";
+import { AppBurst } from "@/kit/particles";
+import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import { JiusheOpBadges, jiusheHasOpBadges } from "./jiushe_widgets";
 import styles from "./jiushe_feed_card.module.css";
 
@@ -38,22 +42,22 @@ export interface JiusheFeedCardProps {
 
 /** What a card shows of its post, derived at every build. */
 export function cardFacts(post: JiusheMap) {
-  const kind = jiusheText(post["kind"]);
+  const kind = jiusheKind(post);
   const help = kind === "help";
   const cover = jiusheCover(post);
   return {
     kind,
     help,
     solved: help && jiusheFlag(post, "solved"),
-    reviewing: post["status"] === "reviewing",
+    reviewing: jiusheReviewing(post),
     opBadges: jiusheHasOpBadges(post),
-    breed: jiusheText(post["petBreed"] ?? post["pet_breed"]).trim(),
+    breed: jiusheCardBreed(post),
     hasAudio: kind === "training" || jiusheAudio(post) !== null,
-    title: jiusheText(post["title"]),
+    title: jiusheTitle(post),
     cover,
     showTitle: cover !== null || kind === "video",
     ratio: jiusheCardAspectRatio(post, cover),
-    duration: jiusheDuration(post["duration_ms"] ?? post["durationMs"]),
+    duration: jiusheDurationLabel(post),
   };
 }
 
@@ -259,15 +263,11 @@ function FallbackCover({ post, facts }: { post: JiusheMap; facts: CardFacts }) {
 }
 
 function WordbookCover({ post }: { post: JiusheMap }) {
-  const training = jiusheTraining(post) ?? {};
-  const listed = training["words"];
-  const words = Array.isArray(listed) ? listed.map(jiusheText) : [];
-  const counted = training["wordCount"];
-  const count = typeof counted === "number" ? Math.trunc(counted) : words.length;
+  const { words, count } = jiusheTrainingWords(jiusheTraining(post) ?? {});
   return (
     <div className={styles.wordbook}>
       <Badge icon="document" label={`词库 · ${count} 个词`} look={null} />
-      <p className={styles.wordbookTitle}>{jiusheText(post["title"])}</p>
+      <p className={styles.wordbookTitle}>{jiusheTitle(post)}</p>
       <div className={styles.words}>
         {words.slice(0, 4).map((word, i) => (
           <span key={i} className={styles.word} data-key={`jiushe-card-word-${i}`}>

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { flushSync } from "react-dom";
-import type { JiusheMap } from "@/core/jiushe";
+import { type JiusheMap, jiusheId } from "@/core/jiushe";
 import { useReducedMotion } from "@/core/platform";
 import { type MarkedKey, useObservable } from "@/core/state";
 import { AppShimmer, AppSkeletonBlock } from "@/kit/loading";
@@ -27,7 +27,6 @@ import {
   placedHeight,
   SKELETON_ROWS,
 } from "./jiushe_grid_layout";
-import { jiusheId } from "./jiushe_readers";
 import styles from "./jiushe_feed_grid.module.css";
 
 export { JiusheGridColumns } from "./jiushe_grid_layout";
@@ -203,10 +202,10 @@ export function JiusheWaterfallGrid({
           let changed = false;
           for (const entry of entries) {
             const el = entry.target as HTMLElement;
-            const id = el.dataset["cardId"];
+            const id = el.dataset.cardId;
             const height = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
             if (id === undefined || height <= 0) continue;
-            const map = measured.at(Number(el.dataset["width"]));
+            const map = measured.at(Number(el.dataset.width));
             if (Math.abs((map.get(id) ?? -1) - height) > 0.5) {
               map.set(id, height);
               changed = true;

@@ -1,5 +1,4 @@
-import type { JiusheFeedName } from "@/core/jiushe";
-import { jiusheKindLabel } from "./jiushe_readers";
+import { type JiusheFeedName, jiusheKindLabel } from "@/core/jiushe";
 
 // The feed screen's small rules, apart from its views: the filter summary, the navigation block's
 // collapse while a feed scrolls, the column toggle's cycle and the tabs a bar shows.

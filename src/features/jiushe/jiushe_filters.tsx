@@ -1,6 +1,12 @@
 import { useState } from "react";
 import { clsx } from "clsx";
-import type { JiusheApi, JiusheMap } from "@/core/jiushe";
+import {
+  type JiusheApi,
+  type JiusheMap,
+  jiusheKindLabel,
+  jiusheCircleName,
+  jiusheId,
+} from "@/core/jiushe";
 import { failureText } from "@/core/network";
 import { usePopRoute } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
@@ -9,7 +15,6 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import { useTextScale } from "@/kit/window";
 import { FAILED_TEXT } from "./jiushe_page_controller";
-import { jiusheKindLabel, jiusheText } from "./jiushe_readers";
 import type { JiusheFilterChoice } from "./jiushe_social_controller";
 import styles from "./jiushe_filters.module.css";
 
@@ -32,8 +37,8 @@ export function filterBreedName(
   given: { breedId: string; breedName: string },
 ): string {
   if (breed === "") return "";
-  const circle = circles.find((row) => jiusheText(row["id"]) === breed);
-  if (circle) return jiusheText(circle["name"]);
+  const circle = circles.find((row) => jiusheId(row) === breed);
+  if (circle) return jiusheCircleName(circle);
   return breed === given.breedId ? given.breedName : "";
 }
 
@@ -93,7 +98,7 @@ export function JiusheFilters(props: JiusheFiltersProps) {
 
   const needle = query.toLowerCase();
   const visible = circles.filter((circle) =>
-    jiusheText(circle["name"]).toLowerCase().includes(needle),
+    jiusheCircleName(circle).toLowerCase().includes(needle),
   );
   const breedName = filterBreedName(breed, circles, props);
   const summary = filterSheetSummary(kind, breed, breedName);
@@ -172,12 +177,12 @@ export function JiusheFilters(props: JiusheFiltersProps) {
           <div className={clsx(styles.breeds, wideBreeds && styles.wide)}>
             <BreedChoice id="" name="全部品种" selected={breed === ""} onTap={setBreed} />
             {visible.map((circle) => {
-              const id = jiusheText(circle["id"]);
+              const id = jiusheId(circle);
               return (
                 <BreedChoice
                   key={id}
                   id={id}
-                  name={jiusheText(circle["name"])}
+                  name={jiusheCircleName(circle)}
                   selected={breed === id}
                   onTap={setBreed}
                 />

@@ -1,4 +1,11 @@
-import type { JiusheApi, JiusheMap } from "@/core/jiushe";
+import {
+  type JiusheApi,
+  type JiusheMap,
+  jiusheBio,
+  jiusheFollowing,
+  jiusheNickname,
+  jiusheUserId,
+} from "@/core/jiushe";
 import { failureText } from "@/core/network";
 import { useNavigator } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
@@ -9,7 +16,6 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { FAILED_TEXT } from "./jiushe_page_controller";
-import { jiusheText } from "./jiushe_readers";
 import styles from "./jiushe_chrome.module.css";
 
 // Whom the signed-in keeper follows and who follows them, with follow back and unfollow. A
@@ -23,8 +29,7 @@ export interface FollowListState {
   readonly followers: readonly JiusheMap[];
 }
 
-export const followUserId = (user: JiusheMap): string =>
-  jiusheText(user["userId"] ?? user["id"]).trim();
+export const followUserId = jiusheUserId;
 
 export class JiusheFollowListController extends PageController<FollowListState> {
   /** Users whose follow change is in flight: a second tap would undo the first. */
@@ -130,9 +135,9 @@ export function JiusheFollowListPage({ api, onOpenUser }: JiusheFollowListPagePr
         <AppSection>
           {rows.map((user, i) => {
             const id = followUserId(user);
-            const nickname = jiusheText(user["nickname"]).trim();
-            const bio = jiusheText(user["bio"]).trim();
-            const followed = state.tab === 0 || user["following"] === true;
+            const nickname = jiusheNickname(user);
+            const bio = jiusheBio(user).trim();
+            const followed = state.tab === 0 || jiusheFollowing(user);
             return (
               // The row's tap opens the keeper; its name is the button keyboards reach, so the
               // follow button is no control inside another.

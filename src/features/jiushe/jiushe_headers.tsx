@@ -1,10 +1,18 @@
 import { useState } from "react";
 import { isServiceUrl } from "@/core/config";
-import type { JiusheMap } from "@/core/jiushe";
+import {
+  type JiusheMap,
+  jiusheBio,
+  jiusheFollowing,
+  jiusheNickname,
+  jiusheProfileAvatar,
+  jiusheProfileBirds,
+  jiusheProfileIsSelf,
+  jiusheProfileStats,
+} from "@/core/jiushe";
 import { AppBusyIndicator } from "@/kit/motion";
 import { CompanionSurface } from "@/kit/brand";
 import { AppSymbol } from "@/kit/symbols";
-import { jiusheText } from "./jiushe_readers";
 import styles from "./jiushe_headers.module.css";
 
 // The header cards of a breed circle's and an author's nested page.
@@ -52,41 +60,9 @@ export function JiusheCircleHeader({ title, following, posts, busy, onFollow }: 
   );
 }
 
-/** A profile's counts, each its whole part, 0 when missing; a stats value that is no map counts as empty. */
-export function profileStats(
-  profile: JiusheMap,
-): Record<"posts" | "likes" | "following" | "followers", number> {
-  const held = profile["stats"];
-  const stats =
-    held !== null && typeof held === "object" && !Array.isArray(held) ? (held as JiusheMap) : {};
-  const count = (key: string) => {
-    const value = stats[key];
-    return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
-  };
-  return {
-    posts: count("posts"),
-    likes: count("likes"),
-    following: count("following"),
-    followers: count("followers"),
-  };
-}
+export const profileStats = jiusheProfileStats;
 
-/** The first 6 birds of a profile, each "name · breed" or its name alone. */
-export function profileBirds(profile: JiusheMap): string[] {
-  const list = profile["parrots"];
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter(
-      (bird): bird is JiusheMap =>
-        bird !== null && typeof bird === "object" && !Array.isArray(bird),
-    )
-    .slice(0, 6)
-    .map((bird) => {
-      const name = "name" in bird ? jiusheText(bird["name"]) : "小鹦鹉";
-      const breed = jiusheText(bird["breedName"]).trim();
-      return breed ? `${name} · ${breed}` : name;
-    });
-}
+export const profileBirds = jiusheProfileBirds;
 
 export interface AuthorHeaderProps {
   profile: JiusheMap;
@@ -99,11 +75,11 @@ export interface AuthorHeaderProps {
 
 export function JiusheAuthorHeader(props: AuthorHeaderProps) {
   const { profile } = props;
-  const name = jiusheText(profile["nickname"]).trim() || "爱鸟家长";
-  const avatar = jiusheText(profile["avatarUrl"]).trim();
-  const bio = jiusheText(profile["bio"]).trim();
-  const self = profile["isSelf"] === true;
-  const following = profile["following"] === true;
+  const name = jiusheNickname(profile) || "爱鸟家长";
+  const avatar = jiusheProfileAvatar(profile);
+  const bio = jiusheBio(profile).trim();
+  const self = jiusheProfileIsSelf(profile);
+  const following = jiusheFollowing(profile);
   const stats = profileStats(profile);
   const birds = profileBirds(profile);
   return (

@@ -2,7 +2,7 @@ import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject }
 import type { AppContentStore } from "@/core/content";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import { GuideAction, GuideInlinePosition, GuidedFeature } from "@/core/guides";
-import type { JiusheApi, JiusheFeedName, JiusheMap } from "@/core/jiushe";
+import { type JiusheApi, type JiusheFeedName, type JiusheMap, jiusheId } from "@/core/jiushe";
 import {
   afterPaint,
   useHaptics,
@@ -32,7 +32,6 @@ import { JiusheFollowListPage } from "./jiushe_follow_list_page";
 import type { JiusheLocalStore } from "./jiushe_local_store";
 import { JiusheGuestNavigation, JiusheMemberNavigation } from "./jiushe_navigation";
 import { choosePublishKind } from "./jiushe_publish";
-import { jiusheId } from "./jiushe_readers";
 import { JiusheSearchPage } from "./jiushe_search_page";
 import {
   JiushePageController,

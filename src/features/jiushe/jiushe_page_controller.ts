@@ -5,11 +5,17 @@ import {
   type JiusheFeedName,
   type JiusheListQuery,
   type JiusheMap,
+  jiusheCount,
+  jiusheFlag,
+  jiusheId,
+  jiusheChangeMarks,
+  jiusheLikeCounts,
+  jiusheMerged,
+  jiusheRepliedLikeCount,
 } from "@/core/jiushe";
 import { failureText, UNFINISHED_TEXT } from "@/core/network";
 import { MarkedKey, PageController, type PageLifecycle } from "@/core/state";
 import { sameData } from "@/core/util";
-import { jiusheCount, jiusheFlag, jiusheId } from "./jiushe_readers";
 import { storedAfterLostReply } from "./jiushe_stored_like";
 
 // The feed page's state: four feeds with their paging and caching, the kind and breed filters,
@@ -309,10 +315,9 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
       const at = items.findIndex((post) => jiusheId(post) === id);
       if (at < 0) continue;
       const held = items[at]!;
-      const merged: JiusheMap = { ...held, ...update };
-      const noCover = update["cover"] === undefined || update["cover"] === null;
-      if (noCover && held["cover"] != null) merged["cover"] = held["cover"];
-      const leaves = name === "favorites" && "favorited" in update && merged["favorited"] !== true;
+      const merged = jiusheMerged(held, update);
+      const marks = jiusheChangeMarks(held, update);
+      const leaves = name === "favorites" && marks.unfavorited;
       // A post page that read what the card already holds changes nothing under it.
       if (!leaves && sameData(merged, held)) continue;
       const next = [...items];
@@ -320,17 +325,8 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
       else next[at] = merged;
       feeds[name] = { ...feeds[name], items: next };
       changed = true;
-      if (
-        name !== "favorites" &&
-        "favorited" in update &&
-        update["favorited"] !== held["favorited"]
-      ) {
-        mark.add("favorites");
-      }
-      const follows = ["followingOwner", "followingPet"].some(
-        (key) => key in update && update[key] !== held[key],
-      );
-      if (follows) mark.add("following");
+      if (name !== "favorites" && marks.favorite) mark.add("favorites");
+      if (marks.follows) mark.add("following");
     }
     if (!changed && mark.size === 0) return;
     for (const name of mark) feeds[name] = { ...feeds[name], stale: true };
@@ -385,13 +381,7 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
     try {
       const reply = await this.inputs.api.like(id);
       if (!this.shown) return;
-      const merged: JiusheMap = { ...reply, id };
-      const counted = reply["like_count"] ?? reply["likeCount"];
-      if (counted !== undefined) {
-        merged["like_count"] = counted;
-        merged["likeCount"] = counted;
-      }
-      this.applyPostUpdate(merged);
+      this.applyPostUpdate({ ...reply, id, ...jiusheLikeCounts(jiusheRepliedLikeCount(reply)) });
     } catch (error) {
       if (!this.shown) return;
       // A lost reply: the card shows what the post holds, and the failure only when it differs.

@@ -1,8 +1,14 @@
 import { clsx } from "clsx";
-import type { JiusheMap } from "@/core/jiushe";
+import {
+  type JiusheMap,
+  jiusheCountLabel,
+  jiusheId,
+  jiusheCount,
+  jiusheKind,
+  jiusheTitle,
+} from "@/core/jiushe";
 import { AppPressEffect, AppPressTier } from "@/kit/motion";
 import { AppSymbol } from "@/kit/symbols";
-import { jiusheCountLabel, jiusheId, jiusheText } from "./jiushe_readers";
 import styles from "./jiushe_chrome.module.css";
 
 export const QUICK_KINDS: readonly (readonly [string, string])[] = [
@@ -75,7 +81,7 @@ export function QuickKindStrip({
 export function trendingWordbooks(posts: readonly JiusheMap[]): JiusheMap[] {
   return posts
     .filter((post) => {
-      const kind = jiusheText(post["kind"]);
+      const kind = jiusheKind(post);
       return kind === "wordbook" || kind === "training";
     })
     .slice(0, 8);
@@ -87,10 +93,7 @@ export interface TrendingWordbooksRailProps {
   onMore: () => void;
 }
 
-const likeNumber = (post: JiusheMap): number => {
-  const value = post["like_count"] ?? post["likeCount"];
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
-};
+const likeNumber = (post: JiusheMap): number => jiusheCount(post, "like_count", "likeCount");
 
 /** What others teach: a chip per word book or training post, each opening it. */
 export function TrendingWordbooksRail({ posts, onOpen, onMore }: TrendingWordbooksRailProps) {
@@ -105,7 +108,7 @@ export function TrendingWordbooksRail({ posts, onOpen, onMore }: TrendingWordboo
       <div className={styles.railRow}>
         {posts.map((post) => {
           const likes = likeNumber(post);
-          const title = jiusheText(post["title"]).trim() || "训练词库";
+          const title = jiusheTitle(post).trim() || "训练词库";
           return (
             <button
               key={jiusheId(post)}

@@ -1,9 +1,14 @@
-import { JIUSHE_PAGE_SIZE, type JiusheApi, type JiusheMap } from "@/core/jiushe";
+import {
+  JIUSHE_PAGE_SIZE,
+  type JiusheApi,
+  type JiusheMap,
+  jiusheKind,
+  jiusheSolved,
+} from "@/core/jiushe";
 import { failureText } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { JiusheLocalStore } from "./jiushe_local_store";
 import { FAILED_TEXT, uniquePosts } from "./jiushe_page_controller";
-import { jiusheText } from "./jiushe_readers";
 
 // The search page's state: the submitted keyword, its pages of results, the kind and solved
 // filters, and the recent keywords. `seq` is the one guard: a new first page, a new query or a
@@ -70,8 +75,8 @@ export class JiusheSearchController extends PageController<JiusheSearchState> {
     const { results, kindFilter, solvedOnly } = this.state;
     return results.filter(
       (post) =>
-        (kindFilter === "" || jiusheText(post["kind"]) === kindFilter) &&
-        (!solvedOnly || post["solved"] === true || post["isSolved"] === true),
+        (kindFilter === "" || jiusheKind(post) === kindFilter) &&
+        (!solvedOnly || jiusheSolved(post)),
     );
   }
 

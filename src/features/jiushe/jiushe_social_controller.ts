@@ -1,8 +1,16 @@
-import type { JiusheFeedName, JiusheMap } from "@/core/jiushe";
+import {
+  type JiusheFeedName,
+  type JiusheMap,
+  jiusheId,
+  jiusheAnsweredBio,
+  jiusheBio,
+  jiusheCirclePosts,
+  jiusheFollowing,
+  jiusheProfileFollowed,
+} from "@/core/jiushe";
 import { failureText } from "@/core/network";
 import { collapseStep } from "./jiushe_feed_rules";
 import { FAILED_TEXT, JiusheFeedController, type JiusheFeedInputs } from "./jiushe_page_controller";
-import { jiusheId, jiusheText } from "./jiushe_readers";
 
 // The feed page's controller with what the screen asks beyond the feeds: filters, the
 // navigation block's collapse, search and publish, and the circle and author modes with their
@@ -42,9 +50,6 @@ export interface JiushePageInputs extends JiusheFeedInputs {
   /** The compose page of the kind; true when a post was published. */
   openPublish: (kind: string) => Promise<unknown>;
 }
-
-const truncatedCount = (value: unknown): number | null =>
-  typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : null;
 
 export class JiushePageController extends JiusheFeedController {
   private circlesLoading = false;
@@ -148,8 +153,8 @@ export class JiushePageController extends JiusheFeedController {
       if (!this.shown) return;
       const circle = circles.find((row) => jiusheId(row) === this.inputs.breedId);
       this.update({
-        circleFollowing: circle ? circle["following"] === true : null,
-        circlePosts: circle ? truncatedCount(circle["posts"]) : null,
+        circleFollowing: circle ? jiusheFollowing(circle) : null,
+        circlePosts: circle ? jiusheCirclePosts(circle) : null,
         circleError: circle ? null : "这个品种圈暂不可用",
       });
     } catch (error) {
@@ -163,7 +168,7 @@ export class JiushePageController extends JiusheFeedController {
     this.update({ circleFollowBusy: true });
     try {
       const reply = await this.inputs.api.follow("breeds", breedId);
-      if (this.shown) this.update({ circleFollowing: reply["following"] === true });
+      if (this.shown) this.update({ circleFollowing: jiusheFollowing(reply) });
     } catch (error) {
       this.fail(error);
     } finally {
@@ -192,13 +197,7 @@ export class JiushePageController extends JiusheFeedController {
       const reply = await this.inputs.api.follow("users", ownerId);
       const profile = this.state.authorProfile;
       if (this.shown && profile) {
-        const following = reply["following"] === true;
-        const held = profile["stats"];
-        const stats: JiusheMap =
-          held !== null && typeof held === "object" && !Array.isArray(held) ? { ...held } : {};
-        const followers = (truncatedCount(stats["followers"]) ?? 0) + (following ? 1 : -1);
-        stats["followers"] = Math.max(0, followers);
-        this.update({ authorProfile: { ...profile, following, stats } });
+        this.update({ authorProfile: jiusheProfileFollowed(profile, jiusheFollowing(reply)) });
       }
     } catch (error) {
       this.fail(error);
@@ -209,7 +208,7 @@ export class JiushePageController extends JiusheFeedController {
 
   async editAuthorBio(): Promise<void> {
     if (this.state.bioSaving) return;
-    const initial = jiusheText(this.state.authorProfile?.["bio"]);
+    const initial = jiusheBio(this.state.authorProfile);
     const text = await this.inputs.askText("编辑个人简介", initial, 200);
     if (text === undefined || !this.shown || this.state.bioSaving) return;
     this.update({ bioSaving: true });
@@ -217,9 +216,7 @@ export class JiushePageController extends JiusheFeedController {
       const reply = await this.inputs.api.updateBio(text);
       const profile = this.state.authorProfile;
       if (this.shown && profile) {
-        const bio =
-          reply["bio"] === undefined || reply["bio"] === null ? text : jiusheText(reply["bio"]);
-        this.update({ authorProfile: { ...profile, bio } });
+        this.update({ authorProfile: { ...profile, bio: jiusheAnsweredBio(reply, text) } });
       }
     } catch (error) {
       this.fail(error);
@@ -235,8 +232,8 @@ export class JiushePageController extends JiusheFeedController {
       const circles = await this.inputs.api.circles();
       if (!this.shown) return;
       this.update({
-        followedCircles: circles.filter((circle) => circle["following"] === true),
-        recommendedCircles: circles.filter((circle) => circle["following"] !== true),
+        followedCircles: circles.filter((circle) => jiusheFollowing(circle)),
+        recommendedCircles: circles.filter((circle) => !jiusheFollowing(circle)),
       });
     } catch {
       // The lists stay as they were.
@@ -252,7 +249,7 @@ export class JiushePageController extends JiusheFeedController {
     try {
       const reply = await this.inputs.api.follow("breeds", id);
       if (!this.shown) return;
-      const following = reply["following"] === true;
+      const following = jiusheFollowing(reply);
       const updated = { ...circle, following };
       const others = (list: readonly JiusheMap[] | null) =>
         (list ?? []).filter((row) => jiusheId(row) !== id);

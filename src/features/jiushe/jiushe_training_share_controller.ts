@@ -1,6 +1,22 @@
 import type { CompanionApi } from "@/core/companion";
-import { JiusheApi } from "@/core/jiushe";
-import { failureText, isJsonObject, type JsonObject } from "@/core/network";
+import {
+  JiusheApi,
+  jiusheAnswerTags,
+  jiusheAnswerTitles,
+  jiusheId,
+  jiusheKind,
+  jiusheRecordingId,
+  jiusheSessionRecordings,
+  jiusheShareAudioId,
+  jiusheShareFirstTitle,
+  jiusheShareHasRecordings,
+  jiusheShareRecordings,
+  jiusheShareRefused,
+  jiusheShareRunId,
+  jiusheSharedPostId,
+  jiusheTagLabel,
+} from "@/core/jiushe";
+import { failureText, type JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import { createSurelyFailed, cutVisible } from "./jiushe_compose_rules";
 import { FAILED_TEXT } from "./jiushe_page_controller";
@@ -39,8 +55,6 @@ export interface ShareState {
   moreOpen: boolean;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
-
 export class JiusheTrainingShareController extends PageController<ShareState> {
   private titleSeeded = false;
 
@@ -67,8 +81,7 @@ export class JiusheTrainingShareController extends PageController<ShareState> {
   }
 
   get shared(): string {
-    const shared = this.state.data?.["shared"];
-    return isJsonObject(shared) ? text(shared["postId"]) : "";
+    return jiusheSharedPostId(this.state.data);
   }
 
   get editable(): boolean {
@@ -76,20 +89,17 @@ export class JiusheTrainingShareController extends PageController<ShareState> {
   }
 
   get notShareable(): boolean {
-    return !this.demo && this.state.data?.["shareable"] === false;
+    return !this.demo && jiusheShareRefused(this.state.data);
   }
 
   get titles(): string[] {
-    const titles = this.state.data?.["titles"];
-    return Array.isArray(titles) ? titles.map(text).filter((t) => t !== "") : [];
+    return jiusheAnswerTitles(this.state.data);
   }
 
   get suggestedTags(): string[] {
-    const tags = this.state.data?.["suggestedTags"];
-    if (!Array.isArray(tags)) return [];
-    return tags.flatMap((tag) =>
-      isJsonObject(tag) && text(tag["label"]) ? [text(tag["label"])] : [],
-    );
+    return jiusheAnswerTags(this.state.data)
+      .map(jiusheTagLabel)
+      .filter((label) => label !== "");
   }
 
   protected override start(): void {
@@ -110,27 +120,23 @@ export class JiusheTrainingShareController extends PageController<ShareState> {
     this.update({ loading: true, error: "" });
     try {
       const data = await this.inputs.companion.get(this.describedPath);
-      let recordings: JsonObject[] = Array.isArray(data["recordings"])
-        ? data["recordings"].filter(isJsonObject)
-        : [];
-      if (!this.demo && !("recordings" in data)) {
+      let recordings: JsonObject[] = jiusheShareRecordings(data);
+      if (!this.demo && !jiusheShareHasRecordings(data)) {
         const session = await this.inputs.companion.get(
           `sessions/${encodeURIComponent(this.inputs.sessionId)}`,
         );
-        recordings = (Array.isArray(session["rounds"]) ? session["rounds"] : [])
-          .filter(isJsonObject)
-          .filter((round) => text(round["media_id"]) !== "");
+        recordings = jiusheSessionRecordings(session);
       }
       if (!current() || !this.shown) return;
       const change: Partial<ShareState> = { data, recordings, loading: false };
       if (!this.titleSeeded) {
         this.titleSeeded = true;
-        const first = Array.isArray(data["titles"]) ? text(data["titles"][0]) : "";
+        const first = jiusheShareFirstTitle(data);
         change.title = cutVisible(first, 40);
       }
       let audio = this.state.audioMediaId;
-      if (this.demo) audio = text(data["audioMediaId"]);
-      else if (audio && !recordings.some((r) => text(r["media_id"]) === audio)) {
+      if (this.demo) audio = jiusheShareAudioId(data);
+      else if (audio && !recordings.some((r) => jiusheRecordingId(r) === audio)) {
         audio = "";
         change.error = "原录音已不可用，可以更换录音或只分享成果。";
       }
@@ -195,7 +201,7 @@ export class JiusheTrainingShareController extends PageController<ShareState> {
     const link: JsonObject = targetId
       ? { targetId }
       : trainingRunId
-        ? { trainingRunId: text(data?.["trainingRunId"]) || trainingRunId }
+        ? { trainingRunId: jiusheShareRunId(data) || trainingRunId }
         : { sessionId };
     return {
       kind: "training",
@@ -231,11 +237,11 @@ export class JiusheTrainingShareController extends PageController<ShareState> {
     try {
       const post = await this.inputs.api.create(pending);
       if (!this.shown) return;
-      const id = text(post["id"]);
+      const id = jiusheId(post);
       this.update({ pending: null, data: { ...data, shared: { postId: id } } });
       if (JiusheApi.isPendingReview(post)) {
         this.update({ publishing: false });
-        await this.inputs.showMessage(JiusheApi.reviewNotice(text(post["kind"])));
+        await this.inputs.showMessage(JiusheApi.reviewNotice(jiusheKind(post)));
         if (!this.shown) return;
       }
       this.update({ publishing: false });

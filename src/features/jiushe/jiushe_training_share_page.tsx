@@ -1,3 +1,10 @@
+import {
+  jiusheRecordingClear,
+  jiusheRecordingId,
+  jiusheShareTraining,
+  jiusheShareUnavailable,
+  jiusheTrainingSource,
+} from "@/core/jiushe";
 import type { CompanionApi } from "@/core/companion";
 import type { JiusheApi } from "@/core/jiushe";
 import { isJsonObject, type JsonObject } from "@/core/network";
@@ -32,8 +39,6 @@ const DEMO_SOURCES: Record<string, string> = {
   file: "音频文件",
 };
 
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
-
 function RecordingChooser({
   recordings,
   current,
@@ -55,10 +60,8 @@ function RecordingChooser({
       <AppSection>
         <AppCell icon="minusCircle" title="不附带录音" onTap={() => pop("")} />
         {recordings.map((recording, i) => {
-          const id = text(recording["media_id"]);
-          const result = recording["result"];
-          const clear =
-            isJsonObject(result) && result["source"] === "bird" && result["quality"] === "clear";
+          const id = jiusheRecordingId(recording);
+          const clear = jiusheRecordingClear(recording);
           return (
             <AppCell
               key={`${id}-${i}`}
@@ -108,8 +111,8 @@ export function JiusheTrainingSharePage(props: JiusheTrainingSharePageProps) {
   const demo = page.demo;
   const editable = page.editable;
   const shared = page.shared;
-  const training = state.data?.["training"];
-  const demoSource = isJsonObject(training) ? text(training["demoSource"]) : "";
+  const training = jiusheShareTraining(state.data);
+  const demoSource = jiusheTrainingSource(training);
   const button = shared ? "查看帖子" : state.pending ? "重试发布" : "发布到啾社";
   const disabled =
     state.publishing || state.loading || !state.data || (page.notShareable && !shared);
@@ -163,7 +166,7 @@ export function JiusheTrainingSharePage(props: JiusheTrainingSharePageProps) {
       {shared && <AppNotice message="这条内容已经分享过了，可以直接查看帖子。" isError={false} />}
       {page.notShareable && (
         <AppNotice
-          message={text(state.data?.["unavailableReason"]) || "练习结束后才能分享成果"}
+          message={jiusheShareUnavailable(state.data) || "练习结束后才能分享成果"}
           isError={false}
         />
       )}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { renderInApp } from "@/test/render_harness";
-import { jiusheScoreText, JiusheOpBadges, JiusheTrainingCard } from "./jiushe_widgets";
+import { jiusheScoreText } from "@/core/jiushe";
+import { JiusheOpBadges, JiusheTrainingCard } from "./jiushe_widgets";
 
 describe("JiusheOpBadges", () => {
   it.each([

@@ -1,7 +1,19 @@
-import type { JiusheMap } from "@/core/jiushe";
+import {
+  type JiusheMap,
+  jiusheDate,
+  jiusheFlag,
+  jiusheId,
+  jiusheRawPetName,
+  jiusheScoreText,
+  jiusheTrainedAt,
+  jiusheTrainingIsDemo,
+  jiusheTrainingPlays,
+  jiusheTrainingRecordings,
+  jiusheTrainingScore,
+  jiusheTrainingTarget,
+} from "@/core/jiushe";
 import { AppSection, AppCell } from "@/kit/sections";
 import { InfoPopoverBadge } from "@/kit/sheets";
-import { jiusheDate, jiusheFlag, jiusheId, jiusheText } from "./jiushe_readers";
 import styles from "./jiushe_widgets.module.css";
 
 // Small pieces shared by the feed card, the post's page and the training share: the operation
@@ -41,37 +53,11 @@ export function JiusheOpBadges({ post, compact }: { post: JiusheMap; compact: bo
   );
 }
 
-const written = (value: unknown) =>
-  value === undefined || value === null ? "—" : jiusheText(value);
-
-/** The score line of a training result. */
-export function jiusheScoreText(score: unknown): string {
-  if (typeof score !== "object" || score === null || Array.isArray(score)) return "";
-  const s = score as JiusheMap;
-  switch (s["status"]) {
-    case "ready":
-      return `相似度参考 平均${written(s["average"])} · 最高${written(s["highest"])}（${written(s["samples"])}个有效窗口 · 评分${written(s["scoreVersion"])}）`;
-    case "pending":
-      return "声音分析还没回来，暂不展示相似度";
-    case "mixed_version":
-      return "本次评分版本不一致，不合并展示相似度";
-    default:
-      return s["reason"] === "analysis_failed"
-        ? "声音分析失败，只展示训练记录"
-        : "没有可定位的有效发声窗口，只展示训练记录";
-  }
-}
-
-const countOf = (value: unknown) => (typeof value === "number" ? value : 0);
-
 /** A speech-coach result (or a demo sound) inside a training post. */
 export function JiusheTrainingCard({ training }: { training: JiusheMap }) {
-  const demo = training["postKind"] === "demo";
-  const trainedAt = jiusheText(training["trainedAt"]);
-  const subtitle = [
-    jiusheText(training["petName"]),
-    !demo && trainedAt ? jiusheDate(trainedAt) : "",
-  ]
+  const demo = jiusheTrainingIsDemo(training);
+  const trainedAt = jiusheTrainedAt(training);
+  const subtitle = [jiusheRawPetName(training), !demo && trainedAt ? jiusheDate(trainedAt) : ""]
     .filter((part) => part !== "")
     .join(" · ");
   return (
@@ -90,17 +76,19 @@ export function JiusheTrainingCard({ training }: { training: JiusheMap }) {
     >
       <AppCell
         icon="waveform"
-        title={`“${jiusheText(training["targetText"])}”`}
+        title={`“${jiusheTrainingTarget(training)}”`}
         {...(subtitle ? { subtitle } : {})}
       />
       {demo ? (
         <p className={styles.trainingLine}>示范音 · 可试听</p>
       ) : (
         <p className={styles.trainingLine}>
-          {`完成 ${countOf(training["plays"])} 次练习 · 留下 ${countOf(training["recordings"])} 段回应`}
+          {`完成 ${jiusheTrainingPlays(training)} 次练习 · 留下 ${jiusheTrainingRecordings(training)} 段回应`}
         </p>
       )}
-      {!demo && <p className={styles.trainingLine}>{jiusheScoreText(training["score"])}</p>}
+      {!demo && (
+        <p className={styles.trainingLine}>{jiusheScoreText(jiusheTrainingScore(training))}</p>
+      )}
     </AppSection>
   );
 }

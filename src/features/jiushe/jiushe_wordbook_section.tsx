@@ -1,4 +1,18 @@
-import type { JiusheApi, JiusheMap } from "@/core/jiushe";
+import {
+  type JiusheApi,
+  type JiusheMap,
+  jiusheId,
+  jiusheMine,
+  jiusheTrainingAllowed,
+  jiusheWordDurationMs,
+  jiusheWordImported,
+  jiusheWordMediaId,
+  jiusheWordSort,
+  jiusheWordSource,
+  jiusheWordText,
+  jiusheWordVoiceLabel,
+  jiusheWords,
+} from "@/core/jiushe";
 import { JiuyanConfig } from "@/core/jiuyan";
 import { AiGeneratedLabel } from "@/kit/brand";
 import { AppPrimaryButton } from "@/kit/buttons";
@@ -7,7 +21,6 @@ import { AppCell, AppSection } from "@/kit/sections";
 import { InfoPopoverBadge } from "@/kit/sheets";
 import { AppSymbol } from "@/kit/symbols";
 import { JiuyanAudio, JiuyanPlayButton } from "@/features/jiuyan";
-import { jiusheText } from "./jiushe_readers";
 import styles from "./jiushe_detail.module.css";
 
 // A word book's words on its post's page: each heard through the community's permit, labelled
@@ -15,22 +28,17 @@ import styles from "./jiushe_detail.module.css";
 
 const VOICES = new JiuyanConfig({}).voices;
 
-const isMap = (value: unknown): value is JiusheMap =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
-
 /** The words of a word-book post; elements that are not objects are left out. */
-export const wordbookWords = (post: JiusheMap): JiusheMap[] =>
-  Array.isArray(post["words"]) ? (post["words"] as unknown[]).filter(isMap) : [];
+export const wordbookWords = jiusheWords;
 
-const sortOf = (word: JiusheMap) => Math.trunc(Number(word["sort"]));
+const sortOf = jiusheWordSort;
 
 /** Where a word's demo came from, and its length in seconds with one decimal. */
 export function wordVoiceLabel(word: JiusheMap): string {
-  const source = jiusheText(word["demoSource"]);
+  const source = jiusheWordSource(word);
   let label: string;
   if (source === "tts") {
-    const voice = VOICES.find((v) => v["id"] === word["voice"]);
-    label = voice ? `${jiusheText(voice["name"])} · ${jiusheText(voice["tag"])}` : "AI 合成语音";
+    label = jiusheWordVoiceLabel(VOICES, word) || "AI 合成语音";
   } else if (source === "record") {
     label = "主人录音";
   } else if (source === "file") {
@@ -38,9 +46,9 @@ export function wordVoiceLabel(word: JiusheMap): string {
   } else {
     label = "示范音";
   }
-  const ms = word["durationMs"];
-  if (typeof ms === "number" && Number.isFinite(ms)) {
-    label += ` · ${(Math.trunc(ms) / 1000).toFixed(1)} 秒`;
+  const ms = jiusheWordDurationMs(word);
+  if (ms !== null) {
+    label += ` · ${(ms / 1000).toFixed(1)} 秒`;
   }
   return label;
 }
@@ -58,10 +66,10 @@ export interface JiusheWordbookSectionProps {
 export function JiusheWordbookSection(props: JiusheWordbookSectionProps) {
   const { post, busy, onLogin } = props;
   const words = wordbookWords(post);
-  const mine = post["mine"] === true;
-  const allowed = post["trainingAllowed"] === true;
-  const postId = jiusheText(post["id"]);
-  const missing = words.filter((word) => word["imported"] !== true);
+  const mine = jiusheMine(post);
+  const allowed = jiusheTrainingAllowed(post);
+  const postId = jiusheId(post);
+  const missing = words.filter((word) => !jiusheWordImported(word));
   const note = mine
     ? "其他家长可以逐个试听，挑选加入自己的啾言词库。"
     : allowed
@@ -77,7 +85,7 @@ export function JiusheWordbookSection(props: JiusheWordbookSectionProps) {
           : { trailing: <InfoPopoverBadge title="词库导入说明" message={note} /> })}
       >
         {words.map((word) => {
-          const text = jiusheText(word["text"]);
+          const text = jiusheWordText(word);
           const sort = sortOf(word);
           return (
             <div key={sort} data-key={`wordbook-word-${sort}`}>
@@ -97,7 +105,7 @@ export function JiusheWordbookSection(props: JiusheWordbookSectionProps) {
                     </button>
                   ) : (
                     <JiuyanPlayButton
-                      audio={new JiuyanAudio("", jiusheText(word["mediaId"]), postId)}
+                      audio={new JiuyanAudio("", jiusheWordMediaId(word), postId)}
                       jiusheApi={props.api}
                       size={38}
                       label={`试听「${text}」`}
@@ -105,29 +113,28 @@ export function JiusheWordbookSection(props: JiusheWordbookSectionProps) {
                     />
                   )
                 }
-                {...(jiusheText(word["demoSource"]) === "tts"
+                {...(jiusheWordSource(word) === "tts"
                   ? { additionalInfo: <AiGeneratedLabel variant="synthesized-voice-capsule" /> }
                   : {})}
                 {...(mine
                   ? {}
                   : {
-                      trailing:
-                        word["imported"] === true ? (
-                          <span className={styles.addedPill}>
-                            <AppSymbol name="checkmark" size={12} />
-                            已添加
-                          </span>
-                        ) : (
-                          <button
-                            type="button"
-                            className={styles.addButton}
-                            disabled={busy}
-                            onClick={() => (onLogin ? onLogin() : props.onImport([sort]))}
-                          >
-                            <AppSymbol name="plus" size={12} />
-                            添加
-                          </button>
-                        ),
+                      trailing: jiusheWordImported(word) ? (
+                        <span className={styles.addedPill}>
+                          <AppSymbol name="checkmark" size={12} />
+                          已添加
+                        </span>
+                      ) : (
+                        <button
+                          type="button"
+                          className={styles.addButton}
+                          disabled={busy}
+                          onClick={() => (onLogin ? onLogin() : props.onImport([sort]))}
+                        >
+                          <AppSymbol name="plus" size={12} />
+                          添加
+                        </button>
+                      ),
                     })}
               />
             </div>

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render } from "@testing-library/react";
 import { AppTickerMode } from "@/core/platform";
 import { AppMotionOverride } from "@/kit/motion/app_motion";
+import { manualFrames } from "@/test/manual_frames";
 import {
   AmbientClock,
   AppAmbientParticles,
@@ -10,7 +11,6 @@ import {
   seedDrifters,
   visibleDrifterCount,
 } from "./app_ambient_particles";
-import { manualFrames } from "@/test/manual_frames";
 
 describe("ambient particles", () => {
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FormatException } from "@/core/network";
 import { standStateJson } from "@/test/fakes/stand_controller";
 import { weightProfile } from "@/test/fakes/stand_weight";
 import { standSnapshotFromJson } from "./stand_models";
@@ -8,7 +9,6 @@ import {
   type StandWeightCardInput,
 } from "./stand_weight_card";
 import { StandWeightCalibration, standWeightCalibrationFromJson } from "./stand_weight_calibration";
-import { FormatException } from "@/core/network";
 
 const NOW = 1_700_000_000_000;
 

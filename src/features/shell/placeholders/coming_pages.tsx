@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import type { JiuyanHomePageKind as JiuyanComingKind } from "@/features/jiuyan/home_route_entry";
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { GroupedPage } from "@/kit/page";
+import type { JiuyanHomePageKind as JiuyanComingKind } from "@/features/jiuyan/home_route_entry";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
 
 // Every page of a feature still to come, in one place: each says, in the app's words, what will

@@ -3,10 +3,10 @@
 // value becomes, and how the value is worded.
 
 import { isServiceUrl } from "@/core/config";
-import type { JiusheMap } from "@/core/jiushe";
 import { isJsonObject, parseIsoDateTime } from "@/core/network";
 import { AppTime, type AppWallTime } from "@/core/time";
 import { roundHalfAwayFromZero, stableStringHash } from "@/core/util";
+import type { JiusheMap } from "./jiushe_api";
 
 export interface JiusheCover {
   url: string;
@@ -256,4 +256,97 @@ export function jiusheSubtitle(post: JiusheMap): string {
   ]
     .filter((part) => part !== "")
     .join(" · ");
+}
+
+// The fields of a post (and of a comment, which carries the same keys), one reader each.
+
+const textOf = (map: JiusheMap, key: string, fallback?: string) =>
+  jiusheText(either(map, key, fallback));
+
+/** The name as stored, or `absent` when the map has none (a blank name stays blank). */
+const storedName = (map: JiusheMap, absent: string) =>
+  present(map["ownerName"]) ? jiusheText(map["ownerName"]) : absent;
+
+export const jiusheKind = (post: JiusheMap) => jiusheText(post["kind"]);
+export const jiusheTitle = (post: JiusheMap) => jiusheText(post["title"]);
+export const jiusheBody = (post: JiusheMap) => jiusheText(post["body"]);
+export const jiusheStatus = (post: JiusheMap) => jiusheText(post["status"]);
+export const jiusheReviewing = (post: JiusheMap) => post["status"] === "reviewing";
+export const jiusheMine = (post: JiusheMap) => post["mine"] === true;
+export const jiusheTrainingAllowed = (post: JiusheMap) => post["trainingAllowed"] === true;
+export const jiusheOwnerId = (post: JiusheMap) => textOf(post, "owner_id", "ownerId");
+/** A comment's author: the camelCase key first. */
+export const jiusheCommentOwnerId = (comment: JiusheMap) => textOf(comment, "ownerId", "owner_id");
+export const jiushePetId = (post: JiusheMap) => textOf(post, "pet_id", "petId");
+/** The author's name as written, empty when absent. */
+export const jiusheOwnerName = (post: JiusheMap) => jiusheText(post["ownerName"]);
+/** The author's name on a post page or a comment: "家长" only when the record has none. */
+export const jiusheShownOwnerName = (map: JiusheMap) => storedName(map, "家长");
+export const jiusheOwnerAvatar = (map: JiusheMap) => trimmedText(map, "ownerAvatar");
+export const jiusheRawPetName = (post: JiusheMap) => jiusheText(post["petName"]);
+export const jiusheBreed = (post: JiusheMap) => trimmedText(post, "petBreed");
+/** The card's breed: either key form. */
+export const jiusheCardBreed = (post: JiusheMap) => textOf(post, "petBreed", "pet_breed").trim();
+export const jiusheSessionId = (post: JiusheMap) => jiusheText(post["sessionId"]);
+export const jiusheModerationReason = (post: JiusheMap) => trimmedText(post, "moderationReason");
+export const jiusheDurationLabel = (post: JiusheMap) =>
+  jiusheDuration(either(post, "duration_ms", "durationMs"));
+export const jiusheCreatedAt = (map: JiusheMap): unknown => either(map, "createdAt", "created_at");
+export const jiusheAcceptedCommentId = (post: JiusheMap | null) =>
+  post ? textOf(post, "acceptedCommentId", "accepted_comment_id") : "";
+export const jiusheParentId = (comment: JiusheMap) => textOf(comment, "parentId", "parent_id");
+export const jiusheReplyToName = (comment: JiusheMap) =>
+  textOf(comment, "replyToOwnerName", "reply_to_owner_name").trim();
+export const jiusheSolved = (post: JiusheMap) =>
+  post["solved"] === true || post["isSolved"] === true;
+/** The id a list keys a record by: its id, or the record itself when it has none. */
+export const jiusheListKey = (map: JiusheMap): unknown => (present(map["id"]) ? map["id"] : map);
+
+/** A help post's fields, or null. */
+export function jiusheHelp(post: JiusheMap): JiusheMap | null {
+  const help = post["help"];
+  return isJsonObject(help) ? (help as JiusheMap) : null;
+}
+
+/** The words of a word-book post; elements that are not objects are left out. */
+export function jiusheWords(post: JiusheMap): JiusheMap[] {
+  const words = post["words"];
+  return Array.isArray(words) ? words.filter((w): w is JiusheMap => isJsonObject(w)) : [];
+}
+
+/** A read of a post that came without a cover keeps the cover held. */
+export function jiusheKeepCover(next: JiusheMap, held: JiusheMap | null): JiusheMap {
+  if (present(next["cover"]) || !held || held["cover"] == null) return next;
+  return { ...next, cover: held["cover"] };
+}
+
+/** A post a feed holds, changed by `update` (a change without a cover keeps the held one). */
+export const jiusheMerged = (held: JiusheMap, update: JiusheMap): JiusheMap =>
+  jiusheKeepCover({ ...held, ...update }, held);
+
+/** The post with no best answer. */
+export function jiusheWithoutAccepted(post: JiusheMap): JiusheMap {
+  const next = { ...post };
+  delete next["acceptedCommentId"];
+  delete next["accepted_comment_id"];
+  return next;
+}
+
+/** The like count as both key forms, for a change merged into a held post. */
+export const jiusheLikeCounts = (count: unknown): JiusheMap =>
+  count === undefined ? {} : { like_count: count, likeCount: count };
+
+/** The like count a reply carries (either key form), undefined when it has none. */
+export const jiusheRepliedLikeCount = (reply: JiusheMap): unknown =>
+  reply["like_count"] ?? reply["likeCount"];
+
+/** What a change does to the favourites and following feeds beside the held post. */
+export function jiusheChangeMarks(held: JiusheMap, update: JiusheMap) {
+  return {
+    favorite: "favorited" in update && update["favorited"] !== held["favorited"],
+    unfavorited: "favorited" in update && update["favorited"] !== true,
+    follows: ["followingOwner", "followingPet"].some(
+      (key) => key in update && update[key] !== held[key],
+    ),
+  };
 }
