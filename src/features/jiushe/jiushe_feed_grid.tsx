@@ -111,6 +111,7 @@ function useShownRange(gridTop: number) {
   const [range, setRange] = useState(() => ({
     from: -appWindow.size.height,
     to: 2 * appWindow.size.height,
+    margin: appWindow.size.height,
   }));
   useEffect(() => {
     const el = scroll?.element;
@@ -122,7 +123,7 @@ function useShownRange(gridTop: number) {
       const step = Math.max(1, Math.round(height / RANGE_STEPS));
       const from = Math.floor((top - height) / step) * step;
       const to = Math.ceil((top + 2 * height) / step) * step;
-      setRange((old) => (old.from === from && old.to === to ? old : { from, to }));
+      setRange((old) => (old.from === from && old.to === to ? old : { from, to, margin: height }));
     };
     const observer =
       typeof ResizeObserver === "undefined"
@@ -196,7 +197,7 @@ export function JiusheWaterfallGrid({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [posts, columns, columnWidth, heights, estimates, version],
   );
-  const { from, to } = useShownRange(frame.top);
+  const { from, to, margin } = useShownRange(frame.top);
 
   // One observer for every mounted card: a measured height re-places the cards before paint.
   const [observer] = useState(() =>
@@ -242,6 +243,9 @@ export function JiusheWaterfallGrid({
     const place = placed[i]!;
     if (place.top + place.height < from || place.top > to) return;
     const id = jiusheId(post);
+    // Only a card that comes in where it is seen eases in; one mounted ahead of a scroll is
+    // simply there when it arrives.
+    const seen = place.top + place.height > from + margin && place.top < to - margin;
     cards.push(
       <GridSlot
         key={id}
@@ -250,7 +254,7 @@ export function JiusheWaterfallGrid({
         x={place.column * (columnWidth + GRID_GAP)}
         y={place.top}
         width={columnWidth}
-        index={indices.get(id) ?? null}
+        index={seen ? (indices.get(id) ?? null) : null}
         selection={selection}
         observe={observeSlot}
         onOpen={open}
