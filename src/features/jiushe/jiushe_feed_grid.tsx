@@ -34,8 +34,6 @@ export { JiusheGridColumns } from "./jiushe_grid_layout";
 export { JiushePinchColumns } from "./jiushe_pinch_columns";
 
 const SIDE = 16;
-/** The shown range moves in steps of this share of the viewport. */
-const RANGE_STEPS = 8;
 
 /** The column count the grid follows, read again whenever the user's choice changes. */
 export function useGridColumns(width: number): number {
@@ -99,9 +97,8 @@ class MeasuredHeights {
 }
 
 /**
- * The part of the grid the viewport shows, widened by one viewport on each side, rounded to an
- * eighth of a viewport so that a scroll re-renders only when the window moves on, and then mounts
- * about one card a column: a fling spreads its cards over its frames. Read in scroll
+ * The part of the grid the viewport shows, widened by one viewport on each side, rounded to a
+ * quarter viewport so that a scroll re-renders only when the window moves on. Read in scroll
  * events and resize callbacks, when layout is clean; never while rendering. A hidden tab (no
  * height) keeps the window it had.
  */
@@ -120,7 +117,7 @@ function useShownRange(gridTop: number) {
     const read = () => {
       if (height <= 0) return;
       const top = el.scrollTop - gridTop;
-      const step = Math.max(1, Math.round(height / RANGE_STEPS));
+      const step = Math.max(1, Math.round(height / 4));
       const from = Math.floor((top - height) / step) * step;
       const to = Math.ceil((top + 2 * height) / step) * step;
       setRange((old) => (old.from === from && old.to === to ? old : { from, to, margin: height }));
