@@ -14,7 +14,7 @@ import {
   type JiushouDeviceFacts,
 } from "./jiushou_devices";
 import type { JiushouShelfKey } from "./jiushou_shelf";
-import type { JiushouPageProps, JiushouWatch } from "./jiushou_page";
+import type { JiushouPageProps, JiushouWatch } from "./jiushou_props";
 import {
   WatchLivePage,
   WatchMediaArchivePage,

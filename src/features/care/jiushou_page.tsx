@@ -1,16 +1,7 @@
 import type { ReactNode } from "react";
-import type { CareApi, CareToday } from "@/core/care";
-import type { DadiruProfile } from "@/core/dadiru";
-import {
-  type AppLifecycle,
-  type MediaGallery,
-  useNavigator,
-  useOptionalNavigatorRoute,
-  type SecureTokenStorage,
-} from "@/core/platform";
-import type { PickBird } from "@/core/routes";
+import { useNavigator, useOptionalNavigatorRoute } from "@/core/platform";
 import { useObservable, usePageController } from "@/core/state";
-import { type WatchApi, type WatchPlaybackFactory, WatchPhoneApi } from "@/core/watch";
+import { WatchPhoneApi } from "@/core/watch";
 import { AppSymbol, BirdPortrait } from "@/kit/brand";
 import { AppSegments } from "@/kit/controls";
 import { GroupedPage, MainTabCard } from "@/kit/page";
@@ -30,51 +21,12 @@ import {
 import { JiushouLiveCard } from "./jiushou_live_card";
 import { JiushouShelf } from "./jiushou_shelf";
 import { useJiushouActions } from "./jiushou_actions";
+import type { JiushouPageProps, JiushouWatch } from "./jiushou_props";
 import { TodayStatus } from "./jiushou_today";
 import styles from "./jiushou_page.module.css";
 
 export { observationSource } from "./jiushou_today";
-
-/** The device side of the page, as the app's device area gives it. */
-export interface JiushouWatch {
-  api: WatchApi;
-  /** Where the previews and this phone's capture credentials are kept. */
-  storage: SecureTokenStorage;
-  lifecycle: AppLifecycle;
-  playbackFactory: WatchPlaybackFactory;
-  gallery: MediaGallery;
-  /** The device hub on its overview or its settings; resolves when it closes. */
-  openDeviceHub(
-    deviceId: string,
-    options: { birdId: string; guidePage: (page: unknown) => unknown; segment?: "settings" },
-  ): Promise<void>;
-}
-
-/** What the anomaly clues page is opened with. */
-export interface JiushouAnomaliesInput {
-  petId: string;
-  petName: string;
-  source?: string;
-  date?: string;
-  endDate?: string;
-}
-
-export interface JiushouPageProps {
-  careApi: CareApi;
-  pet: DadiruProfile;
-  onUnauthorized: () => void;
-  /** Told the bird the user switched to on this page. */
-  onPetSelected?: (pet: DadiruProfile) => void;
-  /** The device side; without it the page shows today's care only. */
-  watch?: JiushouWatch;
-  /** The anomaly clues page of the bird. */
-  anomaliesPage?: (input: JiushouAnomaliesInput) => ReactNode;
-  initialTab?: JiushouTab;
-  /** The bird switcher of the page. */
-  pickBird: PickBird;
-  /** Today of `pet`, asked for with the tap that opened the page: its first load. */
-  firstToday?: Promise<CareToday> | undefined;
-}
+export type { JiushouAnomaliesInput, JiushouPageProps, JiushouWatch } from "./jiushou_props";
 
 const TABS: readonly (readonly [JiushouTab, string])[] = [
   ["care", "今日照护"],
