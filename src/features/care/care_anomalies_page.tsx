@@ -42,12 +42,14 @@ import {
   careAnomalyTitle,
   showCareSourcePicker,
 } from "./care_shared_views";
+import type { CareWatchPages } from "./care_watch_pages";
 import styles from "./care_anomalies.module.css";
 
 export interface CareAnomaliesPageProps {
   careApi: CareApi;
   /** Handed to the detail page, for the account id and the media pages. */
   watchApi: WatchApi;
+  watchPages: CareWatchPages;
   jiuzhenApi: JiuzhenApi;
   /** Where unconfirmed feedback waits. */
   storage: SecureTokenStorage;
@@ -140,6 +142,7 @@ function AnomaliesBody(props: CareAnomaliesPageProps) {
       navigator,
       {
         watchApi: props.watchApi,
+        watchPages: props.watchPages,
         jiuzhenApi: props.jiuzhenApi,
         storage: props.storage,
         clue,

@@ -30,14 +30,17 @@ import {
   type CareStatusAction,
 } from "./care_anomaly_detail_controller";
 import { entryBody, entryHeading, evidenceButtons } from "./care_anomaly_entries";
-import { careAnomalyMediaPage, type CareAnomalyMediaKind } from "./care_anomaly_media";
+import { careAnomalyMedia, type CareAnomalyMediaKind } from "./care_anomaly_media";
 import { openObservationForm } from "./care_anomaly_observation_form";
+import type { CareWatchPages } from "./care_watch_pages";
 import { CareHistoryEmpty, CareHistoryLoading, CareHistoryProblem } from "./care_history_views";
 import { careAnomalySourceName, careAnomalyStamp, careAnomalyTitle } from "./care_shared_views";
 import styles from "./care_anomalies.module.css";
 
 export interface CareAnomalyDetailPageProps {
   watchApi: WatchApi;
+  /** The device pages its evidence opens. */
+  watchPages: CareWatchPages;
   jiuzhenApi: JiuzhenApi;
   storage: SecureTokenStorage;
   clue: CareAnomalyEvent;
@@ -121,17 +124,12 @@ export function CareAnomalyDetailPage(props: CareAnomalyDetailPageProps) {
     range: WatchSoundRange | null,
   ): Promise<void> => {
     if (state.accessLost) return;
-    await navigator.push({
-      label: kind === "capture" ? "抓拍详情" : kind === "sound" ? "回听采样" : "回看录像",
-      build: () =>
-        careAnomalyMediaPage({
-          kind,
-          api: props.watchApi,
-          deviceId: item.deviceId,
-          id,
-          range,
-          onUnauthorized: props.onUnauthorized,
-        }),
+    await props.watchPages.evidence({
+      on: navigator,
+      ...careAnomalyMedia(kind, range),
+      deviceId: item.deviceId,
+      id,
+      onUnauthorized: props.onUnauthorized,
     });
     await page.load();
   };

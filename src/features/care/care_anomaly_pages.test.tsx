@@ -5,6 +5,7 @@ import type { JiuzhenApi } from "@/core/jiuzhen";
 import { ApiException, TokenStore, type JsonObject } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import type { WatchApi } from "@/core/watch";
+import { careWatchPages } from "@/test/fakes/care_watch_pages";
 import { renderInApp } from "@/test/render_harness";
 import { CareAnomaliesPage } from "./care_anomalies_page";
 import { CareAnomalyDetailPage } from "./care_anomaly_detail_page";
@@ -39,6 +40,7 @@ const listPage = (careApi: Pick<CareApi, "anomalies">) =>
     <CareAnomaliesPage
       careApi={careApi as CareApi}
       watchApi={{} as WatchApi}
+      watchPages={careWatchPages()}
       jiuzhenApi={jiuzhen(async () => ({}))}
       storage={new MemorySecureTokenStorage()}
       petId="p1"
@@ -95,6 +97,7 @@ describe("the clue's detail page", () => {
     renderInApp(
       <CareAnomalyDetailPage
         watchApi={{ setupOwner: async () => "u1" } as unknown as WatchApi}
+        watchPages={careWatchPages()}
         jiuzhenApi={jiuzhen(async () => payload)}
         storage={new MemorySecureTokenStorage()}
         clue={careAnomalyEventFromJson(clue("ca1", clueFields))}

@@ -10,6 +10,7 @@ import {
   watchPrivateDataUnavailable,
   watchUnauthorized,
 } from "@/core/watch";
+import type { CareWatchPages } from "./care_watch_pages";
 
 export const RELOGIN_TEXT = "请重新登录后查看";
 export const RECORD_UNAVAILABLE_TEXT = "这份看护记录暂时无法查看，请重新选择来源";
@@ -48,6 +49,7 @@ export interface CareHistoryPageInputs {
   api: CareApi;
   /** Handed to the device pages opened from here. */
   watchApi: WatchApi;
+  watchPages: CareWatchPages;
   petId: string;
   petName: string;
   onUnauthorized: () => void;

@@ -10,6 +10,7 @@ import {
   marchDay as text,
 } from "@/test/fakes/care_history";
 import { FakeMascot } from "@/test/fakes/mascot";
+import { careWatchPages } from "@/test/fakes/care_watch_pages";
 import { renderInApp } from "@/test/render_harness";
 import { CareInsightsHubPage } from "./care_insights_hub_page";
 import { CareReportsPage, careMetricsSideBySide } from "./care_reports_page";
@@ -22,6 +23,7 @@ const api = (rows: Record<string, unknown>[], sources: Record<string, unknown>[]
 const inputs = (careApi: CareApi) => ({
   api: careApi,
   watchApi: {} as WatchApi,
+  watchPages: careWatchPages(),
   petId: "p1",
   petName: "豆豆",
   onUnauthorized: () => {},
@@ -125,6 +127,24 @@ describe("the insights hub", () => {
     expect(reports).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole("radio", { name: "7 天趋势" }));
     await vi.waitFor(() => expect(reports).toHaveBeenCalledTimes(1));
+  });
+
+  it("draws a linked device's timeline through the device pages it was handed", () => {
+    const { api: careApi } = api([]);
+    const watchPages = careWatchPages();
+    renderInApp(
+      <CareInsightsHubPage
+        {...inputs(careApi)}
+        watchPages={watchPages}
+        deviceId="d1"
+        deviceName="客厅旧手机"
+        initialTab="timeline"
+      />,
+    );
+    expect(screen.getByText("客厅旧手机的行为时间轴")).toBeVisible();
+    expect(watchPages.openings).toEqual([
+      ["timeline", expect.objectContaining({ deviceId: "d1", displayName: "客厅旧手机" })],
+    ]);
   });
 });
 

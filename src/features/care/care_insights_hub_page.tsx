@@ -1,10 +1,9 @@
-import { useState, type ReactNode } from "react";
+import { Fragment, useState, type ReactNode } from "react";
 import { CompanionSurface } from "@/kit/brand";
 import { AppSegments } from "@/kit/controls";
 import { GroupedPage } from "@/kit/page";
 import { InfoPopoverBadge } from "@/kit/sheets";
 import { WatchPlaceholderPhoto } from "@/features/watch";
-import { WatchTimelinePage } from "./watch_pages";
 import { CareReportsPage, type CareOpenAnomalies } from "./care_reports_page";
 import { CareTrendsPage } from "./care_trends_page";
 import type { CareHistoryPageInputs } from "./care_history_load";
@@ -60,6 +59,7 @@ export function CareInsightsHubPage(props: CareInsightsHubPageProps) {
   const shared = {
     api: props.api,
     watchApi: props.watchApi,
+    watchPages: props.watchPages,
     petId,
     petName,
     onUnauthorized,
@@ -72,15 +72,15 @@ export function CareInsightsHubPage(props: CareInsightsHubPageProps) {
     if (key === "reports") return <CareReportsPage key={`care-hub-reports-${petId}`} {...shared} />;
     if (key === "trends") return <CareTrendsPage key={`care-hub-trends-${petId}`} {...shared} />;
     return deviceId ? (
-      <WatchTimelinePage
-        key={`care-hub-timeline-${deviceId}`}
-        api={props.watchApi}
-        deviceId={deviceId}
-        displayName={props.deviceName || petName}
-        onUnauthorized={onUnauthorized}
-        header={header}
-        title={TITLE}
-      />
+      <Fragment key={`care-hub-timeline-${deviceId}`}>
+        {props.watchPages.timeline({
+          deviceId,
+          displayName: props.deviceName || petName,
+          onUnauthorized,
+          header,
+          title: TITLE,
+        })}
+      </Fragment>
     ) : (
       <GroupedPage title={TITLE} icon="gauge" header={header}>
         <CompanionSurface padding={{ left: 16, top: 16, right: 16, bottom: 20 }}>

@@ -13,7 +13,6 @@ import { AppSymbol, CompanionSurface } from "@/kit/brand";
 import { AppCell, AppSection } from "@/kit/sections";
 import { useElementWidth, useTextScale } from "@/kit/window";
 import { AskPetHelpTopic } from "@/features/ask_pet";
-import { DeviceObservationsPage, WatchReportsPage } from "./watch_pages";
 import { careSourceLabel, type CareHistoryPageInputs } from "./care_history_load";
 import { CareHistoryDateBar, CareHistoryEmpty } from "./care_history_views";
 import {
@@ -81,23 +80,10 @@ function ReportsBody(props: CareReportsPageProps) {
     if (chosen) page.showDay(chosen);
   };
   const openDevice = (source: CareHistorySource, observations: boolean) =>
-    navigator.push({
-      label: observations ? "观察记录" : "设备日报",
-      build: () =>
-        observations ? (
-          <DeviceObservationsPage
-            api={props.watchApi}
-            deviceId={source.deviceId}
-            onUnauthorized={onUnauthorized}
-          />
-        ) : (
-          <WatchReportsPage
-            api={props.watchApi}
-            deviceId={source.deviceId}
-            deviceName={source.name}
-            onUnauthorized={onUnauthorized}
-          />
-        ),
+    props.watchPages.history({
+      on: navigator,
+      page: observations ? "observations" : "reports",
+      device: { id: source.deviceId, name: source.name },
     });
 
   const stale =

@@ -71,6 +71,7 @@ function TrendsBody(props: CareTrendsPageProps) {
       {
         api,
         watchApi: props.watchApi,
+        watchPages: props.watchPages,
         petId,
         petName,
         onUnauthorized,

@@ -26,3 +26,4 @@ export {
 } from "./morning_dashboard_page";
 export { HouseholdCocarePage, type HouseholdCocarePageProps } from "./household_cocare_page";
 export { careRoutes, type CareRouteHost } from "./route_entry";
+export type { CareWatchPages } from "./care_watch_pages";

@@ -15,13 +15,6 @@ import {
 } from "./jiushou_devices";
 import type { JiushouShelfKey } from "./jiushou_shelf";
 import type { JiushouPageProps, JiushouWatch } from "./jiushou_props";
-import {
-  WatchLivePage,
-  WatchMediaArchivePage,
-  WatchPhonePage,
-  watchDevices,
-  watchSetup,
-} from "./watch_pages";
 
 // The monitoring page's actions: the device actions, each reloading the devices after what it
 // opened has closed, the preview choice, and the shelf's four entries; the exclusive ones run one
@@ -43,69 +36,42 @@ export function useJiushouActions({
   const pet = page.state.pet;
   const live = liveDevice(facts);
   const watching = watchingDevices(facts);
+  // The device pages take the guide scope as the device area types it.
+  const guidePage = wrap as (page: unknown) => unknown;
   const addDevice = async () => {
     if (!watch) return;
-    const { openWatchQuickBind } = await watchSetup();
-    await openWatchQuickBind(navigator, {
-      api: watch.api,
+    await watch.pages.addDevice({
+      on: navigator,
       bird: { id: pet.id, name: pet.name, avatarURL: pet.avatarURL ?? null },
-      lifecycle: watch.lifecycle,
-      wrapPage: wrap,
+      guidePage,
     });
     await page.reloadDevices();
   };
   const acceptInvitation = (w: JiushouWatch) =>
     page.runExclusive(async () => {
-      const { promptWatchInvitation } = await watchDevices();
-      await promptWatchInvitation(navigator, w.api);
+      await w.pages.acceptInvitation({ on: navigator });
       await page.reloadDevices();
     });
   const pairDevice = (w: JiushouWatch, device: WatchDevice) =>
     page.runExclusive(async () => {
-      const context = { navigator, api: w.api, storage: w.storage, lifecycle: w.lifecycle };
-      const { openWatchPairingGuide } = await watchSetup();
-      await openWatchPairingGuide({ ...context, wrapPage: wrap }, device);
+      await w.pages.pairingGuide({
+        on: navigator,
+        device,
+        guidePage,
+      });
       await page.reloadDevices();
     });
   const openPhone = async (w: JiushouWatch, device: WatchDevice) => {
-    await navigator.push({
-      label: "手机看护",
-      build: () => (
-        <WatchPhonePage
-          standalone={false}
-          watchApi={w.api}
-          device={device}
-          autoStart
-          autoDimAfter={30}
-        />
-      ),
-    });
+    await w.pages.phone({ on: navigator, device });
     await page.reloadDevices();
   };
   const liveFor = (w: JiushouWatch, device: WatchDevice) =>
-    page.runExclusive(() =>
-      navigator.push({
-        label: "实时画面",
-        build: () =>
-          wrap(
-            <WatchLivePage
-              api={w.api}
-              deviceId={device.id}
-              camera="bird"
-              deviceName={device.name}
-              onUnauthorized={onUnauthorized}
-              playbackFactory={w.playbackFactory}
-              gallery={w.gallery}
-              lifecycle={w.lifecycle}
-            />,
-          ),
-      }),
-    );
+    page.runExclusive(() => w.pages.live({ on: navigator, device, guidePage }));
   const openDevice = (w: JiushouWatch, device: WatchDevice, segment?: "settings") =>
     page.runExclusive(async () => {
       await w.openDeviceHub(device.id, {
         birdId: pet.id,
-        guidePage: wrap as (page: unknown) => unknown,
+        guidePage,
         ...(segment ? { segment } : {}),
       });
       await page.reloadDevices();
@@ -162,18 +128,11 @@ export function useJiushouActions({
           await showAppMessage(navigator, "请先添加一台看护设备，即可查看录像和抓拍");
           return;
         }
-        return navigator.push({
-          label: "回看与抓拍",
-          build: () =>
-            wrap(
-              <WatchMediaArchivePage
-                api={watch.api}
-                deviceId={device.id}
-                deviceName={device.name}
-                onUnauthorized={onUnauthorized}
-                initialTab="recordings"
-              />,
-            ),
+        return watch.pages.history({
+          on: navigator,
+          page: "archive",
+          device,
+          guidePage,
         });
       }
       const device = watching[0] ?? live;
@@ -184,6 +143,7 @@ export function useJiushouActions({
             <CareInsightsHubPage
               api={careApi}
               watchApi={watch.api}
+              watchPages={watch.pages}
               petId={pet.id}
               petName={pet.name}
               onUnauthorized={onUnauthorized}

@@ -4,11 +4,12 @@ import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
 import { AppSymbol } from "@/kit/brand";
 import { WatchLiveViewport } from "@/features/watch/monitor_entry";
 import { phoneTelemetryBadges } from "./phone_badges";
-import { preloadWatchLivePage } from "./watch_pages";
 import styles from "./jiushou_live_card.module.css";
 
 export interface JiushouLiveCardProps {
   watchApi: WatchApi;
+  /** Fetches the live page's code ahead while the picture shows. */
+  preloadLive?: () => void;
   device: WatchDevice | null;
   /** The care tab shows and the page is on top: the picture plays only then. */
   active: boolean;
@@ -47,9 +48,10 @@ export function jiushouLiveForm(
 /** The care tab's first card: the previewed device live, or why not and what to do next. */
 export function JiushouLiveCard(props: JiushouLiveCardProps) {
   const form = jiushouLiveForm(props);
+  const preload = props.preloadLive;
   useEffect(() => {
-    if (form === "live") whenIdle(preloadWatchLivePage);
-  }, [form]);
+    if (form === "live" && preload) whenIdle(preload);
+  }, [form, preload]);
   const canCapture = !!props.localCaptureDevice && !!props.onOpenPhone;
   const strip = (top: boolean) =>
     canCapture ? <CaptureStrip onOpenPhone={props.onOpenPhone!} top={top} /> : null;

@@ -4,6 +4,7 @@ import { type CareApi, careTodayFromJson } from "@/core/care";
 import { MemoryAppLifecycle, type MediaGallery, MemorySecureTokenStorage } from "@/core/platform";
 import type { WatchApi, WatchDevices } from "@/core/watch";
 import { profile } from "@/test/fakes/dadiru_profiles";
+import { careWatchPages } from "@/test/fakes/care_watch_pages";
 import { renderInApp } from "@/test/render_harness";
 import { JiushouPage, type JiushouWatch } from "./jiushou_page";
 
@@ -21,6 +22,7 @@ function openPage(today: CareApi["today"] = () => new Promise(() => {})) {
     playbackFactory: vi.fn(),
     gallery: {} as MediaGallery,
     openDeviceHub: vi.fn(async () => {}),
+    pages: careWatchPages(),
   };
   const careApi = { today } as unknown as CareApi;
   const harness = renderInApp(

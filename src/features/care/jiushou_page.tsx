@@ -134,6 +134,7 @@ function JiushouBody(props: JiushouPageProps) {
       {watch ? (
         <JiushouLiveCard
           watchApi={watch.api}
+          preloadLive={watch.pages.preloadLive}
           device={live}
           active={state.tab === "care" && onTop}
           onOpenLive={() => live && void liveFor(watch, live)}

@@ -4,6 +4,7 @@ import type { DadiruProfile } from "@/core/dadiru";
 import type { AppLifecycle, MediaGallery, SecureTokenStorage } from "@/core/platform";
 import type { PickBird } from "@/core/routes";
 import type { WatchApi, WatchPlaybackFactory } from "@/core/watch";
+import type { CareWatchPages } from "./care_watch_pages";
 import type { JiushouTab } from "./jiushou_controller";
 
 // What the monitoring page is opened with, apart from the page, so that its parts can name it.
@@ -16,6 +17,8 @@ export interface JiushouWatch {
   lifecycle: AppLifecycle;
   playbackFactory: WatchPlaybackFactory;
   gallery: MediaGallery;
+  /** The other device pages, through the shell's route table. */
+  pages: CareWatchPages;
   /** The device hub on its overview or its settings; resolves when it closes. */
   openDeviceHub(
     deviceId: string,

@@ -43,6 +43,7 @@ function anomalies(
     <area.CareAnomaliesPage
       careApi={clients.careApi}
       watchApi={watch.api}
+      watchPages={watch.pages}
       jiuzhenApi={clients.jiuzhenApi}
       storage={host.storage}
       petId={input.petId}
@@ -116,6 +117,7 @@ export const careRoutes = {
       <area.CareTrendsPage
         api={clients.careApi}
         watchApi={watch.api}
+        watchPages={watch.pages}
         petId={input.petId}
         petName={input.petName}
         onUnauthorized={() => host.unauthorized()}
