@@ -93,6 +93,7 @@ export const DIVIDED_AREAS = [
   { area: "features/watch", doors: ["index.ts", "route_entry.tsx", "monitor_entry.ts"] },
   // The device area's client composes its sub-areas' clients, so it is a door of the area.
   { area: "core/watch", doors: ["index.ts", "watch_api.ts"] },
+  { area: "features/care", doors: ["index.ts", "route_entry.tsx", "home_entry.ts"] },
 ];
 
 const subAreaOf = ({ area, doors }, file, srcDir) => {

@@ -1,7 +1,7 @@
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import { routeEntry, type PickBird, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
-import type { JiushouAnomaliesInput, JiushouWatch } from "./jiushou_page";
+import type { JiushouAnomaliesInput, JiushouWatch } from "./monitoring/jiushou_page";
 
 // The care pages as the shell's router opens them. Each waits for its code, the care clients and,
 // where it shows devices, the device area, then draws at once.

@@ -15,7 +15,7 @@ import {
   saveBatchWeights,
   weighEntries,
 } from "./batch_sheets_model";
-import styles from "./care_sheets.module.css";
+import styles from "../care_sheets.module.css";
 import { isUnauthorized } from "./morning_dashboard_controller";
 
 export interface BatchSheetProps {

@@ -9,8 +9,8 @@ import { AppCell, AppSection } from "@/kit/sections";
 import { AskPetHelpTopic, AskPetPageHelp } from "@/features/ask_pet";
 import { FeatureIntroTrigger, useFeatureGuideContinuation } from "@/features/guides";
 import { WatchDeviceManagerView, WatchHomePreviewStore } from "@/features/watch/monitor_entry";
-import { CareTaskChecklist } from "./care_task_checklist";
-import { openCareTaskManage } from "./care_task_manage_page";
+import { CareTaskChecklist } from "../tasks/care_task_checklist";
+import { openCareTaskManage } from "../tasks/care_task_manage_page";
 import { JiushouController, type JiushouDeviceClient, type JiushouTab } from "./jiushou_controller";
 import {
   liveDevice,

@@ -10,7 +10,7 @@ import {
   watchPrivateDataUnavailable,
   watchUnauthorized,
 } from "@/core/watch";
-import type { CareWatchPages } from "./care_watch_pages";
+import type { CareWatchPages } from "../../care_watch_pages";
 
 export const RELOGIN_TEXT = "请重新登录后查看";
 export const RECORD_UNAVAILABLE_TEXT = "这份看护记录暂时无法查看，请重新选择来源";

@@ -29,20 +29,20 @@ import {
 } from "./care_anomalies_controller";
 import { careClueLabel } from "./care_anomaly_account";
 import { openCareAnomalyDetail } from "./care_anomaly_detail_page";
-import { pickCareDay } from "./care_history_frame";
+import { pickCareDay } from "../insights/care_history_frame";
 import {
   CareHistoryContext,
   CareHistoryEmpty,
   CareHistoryLoading,
   CareHistoryProblem,
-} from "./care_history_views";
+} from "../insights/care_history_views";
 import {
   careAnomalySourceName,
   careAnomalyStamp,
   careAnomalyTitle,
   showCareSourcePicker,
-} from "./care_shared_views";
-import type { CareWatchPages } from "./care_watch_pages";
+} from "../care_shared_views";
+import type { CareWatchPages } from "../../care_watch_pages";
 import styles from "./care_anomalies.module.css";
 
 export interface CareAnomaliesPageProps {

@@ -13,7 +13,7 @@ import { showAppMessage, showAppModalPopup } from "@/kit/dialogs";
 import { showFullscreenTextInput } from "@/kit/forms";
 import { AppBusyIndicator } from "@/kit/motion";
 import { AppCell, AppSection } from "@/kit/sections";
-import { CareTaskChecklist } from "./care_task_checklist";
+import { CareTaskChecklist } from "../tasks/care_task_checklist";
 import styles from "./household_cocare_page.module.css";
 
 export interface SharedPetRights {

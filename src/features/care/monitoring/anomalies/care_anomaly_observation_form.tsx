@@ -9,7 +9,7 @@ import { AskPetHelpTopic, AskPetPageHelp } from "@/features/ask_pet";
 import { FeatureGuideTarget } from "@/features/guides";
 import { OBSERVATION_CATEGORIES } from "./care_anomaly_entries";
 import styles from "./care_anomalies.module.css";
-import sheet from "./care_sheets.module.css";
+import sheet from "../../care_sheets.module.css";
 
 /** Asks what the keeper saw; `{ category: text }`, or none when cancelled. */
 export function openObservationForm(

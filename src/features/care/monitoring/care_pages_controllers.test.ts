@@ -12,7 +12,7 @@ import { profile } from "@/test/fakes/dadiru_profiles";
 import {
   CareTaskManageController,
   type CareTaskManageEffects,
-} from "./care_task_manage_controller";
+} from "../tasks/care_task_manage_controller";
 import { JiushouController } from "./jiushou_controller";
 
 const today = (petId: string, headline = "一切安好") => careTodayFromJson({ petId, headline });

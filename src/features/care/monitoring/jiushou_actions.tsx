@@ -4,8 +4,8 @@ import { useNavigator } from "@/core/platform";
 import type { WatchDevice } from "@/core/watch";
 import { showAppMessage } from "@/kit/dialogs";
 import { showDeviceChoiceSheet } from "@/features/watch/monitor_entry";
-import { CareInsightsHubPage } from "./care_insights_hub_page";
-import { HouseholdCocarePage } from "./household_cocare_page";
+import { CareInsightsHubPage } from "./insights/care_insights_hub_page";
+import { HouseholdCocarePage } from "../household/household_cocare_page";
 import type { JiushouController } from "./jiushou_controller";
 import {
   liveDevice,

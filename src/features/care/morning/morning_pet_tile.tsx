@@ -8,7 +8,7 @@ import {
 } from "@/core/care";
 import { AppSymbol } from "@/kit/brand";
 import { AppBusyIndicator } from "@/kit/motion";
-import { CareTaskChecklist } from "./care_task_checklist";
+import { CareTaskChecklist } from "../tasks/care_task_checklist";
 import styles from "./morning_dashboard.module.css";
 import { quarantineLabel, tileSubtitle, tileWeight } from "./morning_tile_model";
 

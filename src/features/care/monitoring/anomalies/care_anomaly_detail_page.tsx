@@ -32,9 +32,13 @@ import {
 import { entryBody, entryHeading, evidenceButtons } from "./care_anomaly_entries";
 import { careAnomalyMedia, type CareAnomalyMediaKind } from "./care_anomaly_media";
 import { openObservationForm } from "./care_anomaly_observation_form";
-import type { CareWatchPages } from "./care_watch_pages";
-import { CareHistoryEmpty, CareHistoryLoading, CareHistoryProblem } from "./care_history_views";
-import { careAnomalySourceName, careAnomalyStamp, careAnomalyTitle } from "./care_shared_views";
+import type { CareWatchPages } from "../../care_watch_pages";
+import {
+  CareHistoryEmpty,
+  CareHistoryLoading,
+  CareHistoryProblem,
+} from "../insights/care_history_views";
+import { careAnomalySourceName, careAnomalyStamp, careAnomalyTitle } from "../care_shared_views";
 import styles from "./care_anomalies.module.css";
 
 export interface CareAnomalyDetailPageProps {

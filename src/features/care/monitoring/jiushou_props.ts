@@ -4,7 +4,7 @@ import type { DadiruProfile } from "@/core/dadiru";
 import type { AppLifecycle, MediaGallery, SecureTokenStorage } from "@/core/platform";
 import type { PickBird } from "@/core/routes";
 import type { WatchApi, WatchPlaybackFactory } from "@/core/watch";
-import type { CareWatchPages } from "./care_watch_pages";
+import type { CareWatchPages } from "../care_watch_pages";
 import type { JiushouTab } from "./jiushou_controller";
 
 // What the monitoring page is opened with, apart from the page, so that its parts can name it.

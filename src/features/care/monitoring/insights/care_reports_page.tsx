@@ -25,7 +25,7 @@ import {
   careReportSummary,
   type CareReportsState,
 } from "./care_reports_controller";
-import { careAnomalyStamp } from "./care_shared_views";
+import { careAnomalyStamp } from "../care_shared_views";
 import { ReturnToWatch } from "./care_return_to_watch";
 import { CareHistoryFrame, pickCareDay } from "./care_history_frame";
 import styles from "./care_history_pages.module.css";

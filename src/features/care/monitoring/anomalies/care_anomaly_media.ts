@@ -1,5 +1,5 @@
 import type { WatchSoundRange } from "@/core/watch";
-import type { CareWatchPages } from "./care_watch_pages";
+import type { CareWatchPages } from "../../care_watch_pages";
 
 // The device pages a clue's evidence opens: the capture, the event recording, or the recording
 // holding a sound sample, played from the sample's start.

@@ -11,7 +11,7 @@ import {
   type CareHistoryLoadState,
 } from "./care_history_load";
 import { CareHistoryContext, CareHistoryLoading, CareHistoryProblem } from "./care_history_views";
-import { showCareSourcePicker } from "./care_shared_views";
+import { showCareSourcePicker } from "../care_shared_views";
 
 const EARLIEST = new Date(2020, 0, 1);
 

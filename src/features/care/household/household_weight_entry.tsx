@@ -6,7 +6,7 @@ import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppSegments } from "@/kit/controls";
 import { showAppModalPopup } from "@/kit/dialogs";
 import { AppTextFormFieldRow } from "@/kit/forms";
-import { readGrams } from "./batch_sheets_model";
+import { readGrams } from "../morning/batch_sheets_model";
 import styles from "./household_cocare_page.module.css";
 
 export interface WeightEntry {

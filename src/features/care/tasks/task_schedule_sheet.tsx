@@ -3,7 +3,7 @@ import { clsx } from "clsx";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { showAppModalPopup } from "@/kit/dialogs";
-import styles from "./care_sheets.module.css";
+import styles from "../care_sheets.module.css";
 import {
   chooseKind,
   confirmSchedule,
