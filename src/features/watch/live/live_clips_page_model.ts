@@ -1,4 +1,3 @@
-import { ApiException } from "@/core/network";
 import type { WatchLiveClipRow } from "@/core/watch";
 import { AppTime } from "@/core/time";
 
@@ -82,9 +81,4 @@ export function mergeById<T extends { readonly id: string }>(rows: readonly T[])
   const latest = new Map<string, T>();
   for (const row of rows) latest.set(row.id, row);
   return [...latest.values()];
-}
-
-/** A failure's business code, or its HTTP status when it has none. */
-export function failureCode(error: unknown): number | undefined {
-  return error instanceof ApiException ? (error.code ?? error.status) : undefined;
 }

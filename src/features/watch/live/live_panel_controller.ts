@@ -8,7 +8,7 @@ import {
 import { isTerminal, type JiutongAnalysis } from "@/core/jiutong";
 import { type MediaFile, type MediaUploadOptions } from "@/core/media";
 import {
-  ApiException,
+  apiFailureCode,
   failureText,
   type JsonObject,
   pathSegment,
@@ -160,7 +160,7 @@ export class LivePanelController extends PageController<LivePanelState> {
 
   /** A failed user action: 401 reaches the page first; the service's text, else the generic. */
   report(error: unknown): void {
-    if (error instanceof ApiException && (error.code ?? error.status) === 401) {
+    if (apiFailureCode(error) === 401) {
       this.host.onUnauthorized();
     }
     this.patch({ actionError: failureText(error, UNFINISHED_TEXT) });
@@ -268,7 +268,7 @@ export class LivePanelController extends PageController<LivePanelState> {
       if (!this.current(g)) return;
       this.update({ sessionLiveAudio: false });
       this.syncResponseAudio();
-      if (error instanceof ApiException && (error.code ?? error.status) === 401) {
+      if (apiFailureCode(error) === 401) {
         this.host.onUnauthorized();
       }
       this.patch({ pollError: failureText(error, UNFINISHED_TEXT) });

@@ -12,7 +12,7 @@ import {
   careEventRecordFromJson,
   type FeedbackSender,
 } from "@/core/care";
-import { ApiException, pathSegment, type JsonObject } from "@/core/network";
+import { ApiException, apiFailureCode, pathSegment, type JsonObject } from "@/core/network";
 import type { SecureTokenStorage } from "@/core/platform";
 import { watchPrivateDataUnavailable, watchUnauthorized } from "@/core/watch";
 import {
@@ -67,8 +67,6 @@ export interface CareAnomalyDetailState {
 }
 
 const NO_EVENT = careEventRecordFromJson({});
-const failureCode = (error: unknown) =>
-  error instanceof ApiException ? (error.code ?? error.status) : undefined;
 
 export class CareAnomalyDetailController extends CareAccountController<CareAnomalyDetailState> {
   private journal: CareFeedbackJournal | null = null;
@@ -188,7 +186,7 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
           if (linkedId) eventId = linkedId;
         } catch (error) {
           if (!valid()) return;
-          if (failureCode(error) !== 404) throw error;
+          if (apiFailureCode(error) !== 404) throw error;
         }
         this.update({ eventId });
       }
