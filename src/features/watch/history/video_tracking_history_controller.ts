@@ -8,7 +8,7 @@ import {
   watchVideoTrackingCanRequestReplay,
   watchVideoTrackingPending,
 } from "@/core/watch";
-import { mergeById } from "../live/live_clips_page_model";
+import { mergeById } from "@/core/util";
 import type { WatchLiveLifecycle } from "../live/live_page_controller";
 
 // The tracking tasks of one stored recording, page by page: reloaded 3 s after each load while a

@@ -14,7 +14,7 @@ import {
   watchUnauthorized,
 } from "@/core/watch";
 import type { RecordDateRange } from "@/kit/date_filter";
-import { mergeById } from "./watch_recordings_controller";
+import { mergeById } from "@/core/util";
 
 // The snapshot captures of one camera (or the samples linked to one track), page by page, with
 // a display permit per ready thumbnail that is reused while it stays valid. The list reloads

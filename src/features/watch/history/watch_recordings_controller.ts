@@ -1,6 +1,7 @@
 import { failureText } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { inFrontOf, PageController } from "@/core/state";
+import { mergeById } from "@/core/util";
 import {
   type WatchApi,
   type WatchDay,
@@ -51,16 +52,6 @@ export interface WatchRecordingsState {
   error: string | null;
   coverage: WatchRecordingCoverage | null;
   coverageError: string | null;
-}
-
-/** `before` then `after`, one row per id: a row keeps its first place and its newest content. */
-export function mergeById<T extends { id: string }>(
-  before: readonly T[],
-  after: readonly T[],
-): T[] {
-  const rows = new Map<string, T>();
-  for (const row of [...before, ...after]) rows.set(row.id, row);
-  return [...rows.values()];
 }
 
 export class WatchRecordingsController extends PageController<WatchRecordingsState> {

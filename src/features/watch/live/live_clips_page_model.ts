@@ -75,10 +75,3 @@ export function watchLiveClipSubtitle(clip: WatchLiveClipRow): string {
   const status = watchLiveClipStatusText(clip);
   return duration === null ? status : `${status} · ${duration}`;
 }
-
-/** Rows with each id once, where it first appears, holding what came last. */
-export function mergeById<T extends { readonly id: string }>(rows: readonly T[]): T[] {
-  const latest = new Map<string, T>();
-  for (const row of rows) latest.set(row.id, row);
-  return [...latest.values()];
-}
