@@ -11,6 +11,7 @@ import { ApiException, failureText } from "@/core/network";
 import type { TextClipboard } from "@/core/platform";
 import { PageController } from "@/core/state";
 import { AppTime, epochMicroseconds } from "@/core/time";
+import { padNumber } from "@/core/util";
 
 // The co-care page's state: the space shown, the choices for the next invitation code and the
 // membership and log actions, one at a time under the busy flag. Loads are numbered so that a
@@ -87,13 +88,11 @@ interface PendingWeightLog {
   done: string;
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** "03-07 08:05" in the app's wall clock; empty without a time. */
 export function householdTime(time: Date | null): string {
   if (!time) return "";
   const t = AppTime.local(time);
-  return `${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}`;
+  return `${padNumber(t.month)}-${padNumber(t.day)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
 }
 
 export const inviteRoleText = (role: string) => (role === "viewer" ? "只读关注" : "照料成员");

@@ -3,13 +3,12 @@
 
 import { careOffsetMinutes, type CareAnomalyEvent, type CareHistorySource } from "@/core/care";
 import type { NavigatorController } from "@/core/platform";
+import { padNumber } from "@/core/util";
 import {
   showDeviceChoiceSheet,
   type DeviceChoiceItem,
   type DeviceChoiceSection,
 } from "@/features/watch/monitor_entry";
-
-const two = (value: number) => String(value).padStart(2, "0");
 
 /** When a clue was seen, in Beijing wall-clock time ("3月5日 08:07"). */
 export function careAnomalyStamp(time: Date | null): string {
@@ -17,7 +16,7 @@ export function careAnomalyStamp(time: Date | null): string {
   const beijing = new Date(time.getTime() + careOffsetMinutes * 60_000);
   const month = beijing.getUTCMonth() + 1;
   const day = beijing.getUTCDate();
-  return `${month}月${day}日 ${two(beijing.getUTCHours())}:${two(beijing.getUTCMinutes())}`;
+  return `${month}月${day}日 ${padNumber(beijing.getUTCHours())}:${padNumber(beijing.getUTCMinutes())}`;
 }
 
 const KIND_TITLES: Readonly<Record<string, string>> = {
