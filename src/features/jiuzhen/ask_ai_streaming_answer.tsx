@@ -51,6 +51,7 @@ class RevealDriver {
   frame(now: number, dt: number, reduceMotion: boolean, onGrowth?: () => void): boolean {
     const { pacer } = this;
     const count = pacer.revealedCount;
+    const front = Math.floor(pacer.feather);
     if (!pacer.step(reduceMotion, dt)) return false;
     const elapsed = now - this.born;
     const all = pacer.revealedCount === pacer.graphemes.length;
@@ -59,7 +60,9 @@ class RevealDriver {
       this.lastNotice = elapsed;
       this.noticeGrowth(onGrowth);
     }
-    return true;
+    // Drawn when a character shows or the fade front passes one: a slow reveal does not
+    // draw the same characters again at a slightly other shade every frame.
+    return pacer.revealedCount !== count || Math.floor(pacer.feather) !== front || pacer.finished;
   }
 }
 
