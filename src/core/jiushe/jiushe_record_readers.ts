@@ -1,9 +1,9 @@
 // The community's other records, read as its posts are: circles, profiles, the follow lists'
 // users, the service's answers, word-book words, training results and stored drafts.
 
+import { isJsonObject } from "@/core/network";
 import type { JiusheMap } from "./jiushe_api";
 import { jiusheText } from "./jiushe_readers";
-import { isJsonObject } from "@/core/network";
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const trimmed = (map: JiusheMap | null | undefined, key: string) => jiusheText(map?.[key]).trim();

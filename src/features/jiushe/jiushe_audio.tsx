@@ -15,7 +15,7 @@ import { AiGeneratedLabel } from "@/kit/brand";
 import { AppNotice } from "@/kit/buttons";
 import { InfoPopoverBadge } from "@/kit/sheets";
 import { AppCell, AppSection } from "@/kit/sections";
-import { FAILED_TEXT } from "./jiushe_page_controller";
+import { FAILED_TEXT } from "./jiushe_feed_controller";
 
 // A post's sound on its page: played through its permit, holding the one speaker lease as an
 // owner any other sound may displace; a holder that cannot be displaced keeps it silent.

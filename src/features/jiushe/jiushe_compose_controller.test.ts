@@ -51,7 +51,7 @@ function setup(kind: ComposeInputs["kind"], extra: Partial<ComposeInputs> = {}) 
     store: new JiusheLocalStore(storage),
     files: new ComposeFiles(memoryAppFolders()),
     upload,
-    makeKey: () => `key-${++keys}`,
+    newKey: () => `key-${++keys}`,
     pickPhotos: async () => [],
     pickVideo: async () => null,
     soundsUrgent: (text) => text.includes("呕吐"),

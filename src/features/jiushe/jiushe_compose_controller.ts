@@ -5,7 +5,7 @@ import type { MediaFile, MediaUploadSource } from "@/core/media";
 import type { PickedFile } from "@/core/platform";
 import { PageController } from "@/core/state";
 import type { ComposeFiles } from "./jiushe_compose_files";
-import { FAILED_TEXT } from "./jiushe_page_controller";
+import { FAILED_TEXT } from "./jiushe_feed_controller";
 import {
   EMPTY_HELP,
   HELP_FIELDS,
@@ -48,7 +48,7 @@ export interface ComposeInputs {
   store: JiusheLocalStore;
   files: ComposeFiles;
   upload(source: MediaUploadSource, idempotencyKey: string): Promise<MediaFile>;
-  makeKey(): string;
+  newKey(): string;
   loadWeightSummary?: ((petId: string) => Promise<WeightSummary>) | undefined;
   choosePet?: ((selectedId: string | null) => Promise<DadiruProfile | null>) | undefined;
   pickPhotos(limit: number): Promise<readonly PickedFile[]>;
@@ -134,7 +134,7 @@ export class JiusheComposeController extends PageController<ComposeState> {
     this.uploads = new ComposeUploads({
       video: inputs.kind === "video",
       upload: (source, key) => inputs.upload(source, key),
-      makeKey: () => inputs.makeKey(),
+      newKey: () => inputs.newKey(),
       selected: (entry) => this.shown && this.state.entries.includes(entry),
       setStatus: (entry, status) =>
         this.update({ status: new Map(this.state.status).set(entry, status) }),

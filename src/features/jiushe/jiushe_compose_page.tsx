@@ -55,7 +55,7 @@ export interface JiusheComposePageProps {
   store: JiusheLocalStore;
   mediaApi: Pick<MediaApi, "upload">;
   /** A new idempotency key. */
-  makeKey: () => string;
+  newKey: () => string;
   folders?: AppFolders;
   imagePicker?: ImagePicker;
   videoPicker?: VideoPicker;
@@ -76,7 +76,7 @@ export function JiusheComposePage(props: JiusheComposePageProps) {
         store: props.store,
         files: new ComposeFiles(props.folders ?? defaultAppFolders()),
         upload: (source, key) => props.mediaApi.upload(source, key, { scene: "jiushe" }),
-        makeKey: props.makeKey,
+        newKey: props.newKey,
         loadWeightSummary: props.loadWeightSummary,
         choosePet: props.dadiruApi
           ? (selectedId) =>

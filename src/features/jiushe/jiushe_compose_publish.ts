@@ -37,7 +37,7 @@ export interface PublishPage {
     api: Pick<JiusheApi, "create">;
     store: Pick<JiusheLocalStore, "clearComposeDraft">;
     files: Pick<ComposeFiles, "removeAll">;
-    makeKey(): string;
+    newKey(): string;
     soundsUrgent(text: string): boolean;
     confirmUrgent(): Promise<"guide" | "publish" | "cancel">;
     openEmergencyGuide(): Promise<void>;
@@ -85,7 +85,7 @@ function buildPayload(page: PublishPage, mediaIds: string[]): JsonObject {
   const { title, body, help, tags, pet, weight } = page.state;
   const weightLine = page.kind === "help" ? weightText(weight) : null;
   return {
-    idempotencyKey: page.inputs.makeKey(),
+    idempotencyKey: page.inputs.newKey(),
     kind: page.kind,
     title: title.trim(),
     body: bodyText(page.kind, body, help, weightLine),

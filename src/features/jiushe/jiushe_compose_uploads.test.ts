@@ -16,7 +16,7 @@ function uploads(video: boolean, answer: (key: string) => Promise<Partial<MediaF
   const made = new ComposeUploads({
     video,
     upload,
-    makeKey: () => `key-${++keys}`,
+    newKey: () => `key-${++keys}`,
     selected: () => true,
     setStatus: (_entry, status) => statuses.push(status),
   });

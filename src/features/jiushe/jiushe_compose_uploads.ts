@@ -25,7 +25,7 @@ export const VIDEO_MOST_MS = 60_000;
 export interface ComposeUploadDeps {
   video: boolean;
   upload(source: MediaUploadSource, idempotencyKey: string): Promise<MediaFile>;
-  makeKey(): string;
+  newKey(): string;
   /** Whether the entry is still selected on a page still shown. */
   selected(entry: ComposeEntry): boolean;
   setStatus(entry: ComposeEntry, status: ComposeUploadStatus): void;
@@ -82,7 +82,7 @@ export class ComposeUploads {
       }
       let key = this.keys.get(entry);
       if (!key) {
-        key = deps.makeKey();
+        key = deps.newKey();
         this.keys.set(entry, key);
       }
       const stored = await deps.upload(source, key);

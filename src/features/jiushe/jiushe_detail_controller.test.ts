@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { type JiusheApi, type JiusheMap, jiusheCountLabel } from "@/core/jiushe";
+import { type JiusheMap, jiusheCountLabel } from "@/core/jiushe";
 import { ApiException } from "@/core/network";
 import { MemoryVideoPlayer } from "@/core/media";
+import { jiusheApi, jiushePost, type JiusheScript } from "@/test/fakes/jiushe_api";
 import { deferred } from "@/test/deferred";
 import {
   galleryAspectRatio,
@@ -12,17 +13,14 @@ import {
 import { countLabel } from "./jiushe_detail_parts";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const POST = { id: "p1", kind: "help", liked: false, like_count: 3, comment_count: 2 };
+const POST = jiushePost({ kind: "help", liked: false, like_count: 3, comment_count: 2 });
 
-function setup(
-  api: Partial<Record<keyof JiusheApi, unknown>>,
-  extra: Partial<JiusheDetailInputs> = {},
-) {
-  const client = {
+function setup(api: JiusheScript, extra: Partial<JiusheDetailInputs> = {}) {
+  const client = jiusheApi({
     get: async () => ({ ...POST }),
     comments: async () => [],
     ...api,
-  } as unknown as JiusheApi;
+  });
   const changed: JiusheMap[] = [];
   const showMessage = vi.fn();
   const controller = new JiusheDetailController({
@@ -203,7 +201,11 @@ describe("JiusheDetailController comments", () => {
 
   it("solving as a guest signs in first, reloads, then solves with the same arguments", async () => {
     const solvePost = vi.fn(async () => ({ solved: true, acceptedCommentId: "c9" }));
-    const member = { get: async () => ({ ...POST }), comments: async () => [], solvePost };
+    const member = jiusheApi({
+      get: async () => ({ ...POST }),
+      comments: async () => [],
+      solvePost,
+    });
     const { controller } = setup(
       { member, solvePost: vi.fn() },
       { requireLogin: async () => true },

@@ -45,7 +45,7 @@ import {
   POST_REPORTED_TEXT,
   REPORTED_TEXT,
 } from "./jiushe_detail_more";
-import { FAILED_TEXT } from "./jiushe_page_controller";
+import { FAILED_TEXT } from "./jiushe_feed_controller";
 
 // The post page's state: the post, its comments, its pictures read through their permits, and
 // every request of the page. Each change builds a new post map, which the opener receives.

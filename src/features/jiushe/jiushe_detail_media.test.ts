@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { JiusheApi, JiusheMap } from "@/core/jiushe";
+import type { JiusheMap } from "@/core/jiushe";
 import { MemoryMediaReader } from "@/core/media";
 import {
   FakeShareSheet,
@@ -7,6 +7,7 @@ import {
   MemoryFileSystem,
   MemoryMediaGallery,
 } from "@/core/platform";
+import { jiusheApi } from "@/test/fakes/jiushe_api";
 import { JiusheDetailController } from "./jiushe_detail_controller";
 import {
   cleanupStaleTempMedia,
@@ -260,11 +261,11 @@ describe("saving and sharing from the post page", () => {
     const gallery = new MemoryMediaGallery();
     const shareSheet = new FakeShareSheet();
     const showMessage = vi.fn();
-    const api = {
+    const api = jiusheApi({
       get: async () => post,
       comments: async () => [],
       access: h.api.access,
-    } as unknown as JiusheApi;
+    });
     const controller = new JiusheDetailController({
       api,
       postId: String(post["id"]),

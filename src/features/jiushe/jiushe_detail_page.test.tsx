@@ -1,11 +1,12 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { JiusheApi, JiusheMap } from "@/core/jiushe";
+import type { JiusheMap } from "@/core/jiushe";
+import { jiusheApi } from "@/test/fakes/jiushe_api";
 import { renderInApp } from "@/test/render_harness";
 import { JiusheDetailPage } from "./jiushe_detail_page";
 
 const api = (post: JiusheMap, comments: JiusheMap[]) =>
-  ({ get: async () => post, comments: async () => comments }) as unknown as JiusheApi;
+  jiusheApi({ get: async () => post, comments: async () => comments });
 const rows = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: `c${i}`, body: `第${i}条` }));
 

@@ -15,9 +15,9 @@ import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import type { AppSymbolName } from "@/kit/symbols";
 import { JiusheFeedSkeleton, JiushePinchColumns, JiusheWaterfallGrid } from "./jiushe_feed_grid";
 import { JiusheAuthorHeader, JiusheCircleHeader } from "./jiushe_headers";
-import type { JiusheFeedState } from "./jiushe_page_controller";
+import type { JiusheFeedState } from "./jiushe_feed_controller";
 import { QuickKindStrip, TrendingWordbooksRail, trendingWordbooks } from "./jiushe_quick_kinds";
-import type { JiushePageController } from "./jiushe_social_controller";
+import type { JiushePageController } from "./jiushe_page_controller";
 import chrome from "./jiushe_chrome.module.css";
 import styles from "./jiushe_page.module.css";
 

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { JiusheApi } from "@/core/jiushe";
+
+import { jiusheApi } from "@/test/fakes/jiushe_api";
 import { renderInApp } from "@/test/render_harness";
 import { JiusheFilters } from "./jiushe_filters";
 
@@ -11,7 +12,7 @@ const circles = [
 
 describe("the filters sheet's breed search", () => {
   it("keeps a space typed inside a name and matches on the trimmed query", async () => {
-    const api = { circles: async () => circles } as unknown as JiusheApi;
+    const api = jiusheApi({ circles: async () => circles });
     renderInApp(<JiusheFilters api={api} kind="" breedId="" breedName="" />);
     expect(await screen.findByRole("button", { name: "玄凤鹦鹉" })).toBeInTheDocument();
     const field = screen.getByRole("searchbox", { name: "搜索品种" });

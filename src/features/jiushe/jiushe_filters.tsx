@@ -14,8 +14,8 @@ import { AppButtonLabel, AppPrimaryButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import { useTextScale } from "@/kit/window";
-import { FAILED_TEXT } from "./jiushe_page_controller";
-import type { JiusheFilterChoice } from "./jiushe_social_controller";
+import { FAILED_TEXT } from "./jiushe_feed_controller";
+import type { JiusheFilterChoice } from "./jiushe_page_controller";
 import styles from "./jiushe_filters.module.css";
 
 export const FILTER_KINDS: readonly (readonly [string, string, AppSymbolName])[] = [

@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { JiusheApi, JiusheMap } from "@/core/jiushe";
+import type { JiusheMap } from "@/core/jiushe";
+import { jiusheApi } from "@/test/fakes/jiushe_api";
 import { deferred } from "@/test/deferred";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
@@ -28,7 +29,7 @@ describe("the follow list", () => {
     const reply = deferred<JiusheMap>();
     const follow = vi.fn(() => reply.promise);
     const myFollowers = vi.fn(async () => [{ userId: "u1", following: false }]);
-    const api = { follow, myFollowers, myFollowing: async () => [] } as unknown as JiusheApi;
+    const api = jiusheApi({ follow, myFollowers, myFollowing: async () => [] });
     const controller = new JiusheFollowListController(api, vi.fn());
     controller.mount();
     await act(async () => {});
@@ -43,7 +44,7 @@ describe("the follow list", () => {
 
   it("ignores a row without an id", async () => {
     const follow = vi.fn();
-    const api = { follow } as unknown as JiusheApi;
+    const api = jiusheApi({ follow });
     await new JiusheFollowListController(api, vi.fn()).toggleFollow({ nickname: "无名" });
     expect(follow).not.toHaveBeenCalled();
   });

@@ -15,7 +15,7 @@ import { showAppMessage } from "@/kit/dialogs";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
-import { FAILED_TEXT } from "./jiushe_page_controller";
+import { FAILED_TEXT } from "./jiushe_feed_controller";
 import styles from "./jiushe_chrome.module.css";
 
 // Whom the signed-in keeper follows and who follows them, with follow back and unfollow. A

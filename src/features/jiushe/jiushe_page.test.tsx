@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { JiusheApi, JiusheMap } from "@/core/jiushe";
+import type { JiusheMap } from "@/core/jiushe";
 import { MemorySecureTokenStorage } from "@/core/platform";
+import { jiusheApi } from "@/test/fakes/jiushe_api";
 import { deferred } from "@/test/deferred";
 import { renderInApp } from "@/test/render_harness";
 import { JiusheLocalStore } from "./jiushe_local_store";
@@ -46,11 +47,11 @@ describe("the member navigation", () => {
 describe("a circle's page", () => {
   it("refuses back while its follow runs and lets it go afterwards", async () => {
     const reply = deferred<JiusheMap>();
-    const api = {
+    const api = jiusheApi({
       list: async () => [],
       circles: async () => [{ id: "c1", name: "玄凤鹦鹉", following: false, posts: 3 }],
       follow: () => reply.promise,
-    } as unknown as JiusheApi;
+    });
     const harness = renderInApp(null);
     let closed = false;
     act(() => {

@@ -37,7 +37,7 @@ import {
   JiushePageController,
   type JiusheFilterChoice,
   type JiusheNestedTarget,
-} from "./jiushe_social_controller";
+} from "./jiushe_page_controller";
 import styles from "./jiushe_chrome.module.css";
 
 export interface JiushePageProps {

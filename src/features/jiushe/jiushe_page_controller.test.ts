@@ -1,236 +1,199 @@
 import { describe, expect, it, vi } from "vitest";
-import type { JiusheApi, JiusheListQuery, JiusheMap } from "@/core/jiushe";
+import type { JiusheListQuery, JiusheMap } from "@/core/jiushe";
 import { ApiException } from "@/core/network";
+import { jiusheApi, type JiusheScript } from "@/test/fakes/jiushe_api";
 import { deferred } from "@/test/deferred";
-import { JiusheFeedController } from "./jiushe_page_controller";
-
-const posts = (from: number, count: number, prefix = "p") =>
-  Array.from({ length: count }, (_, i) => ({ id: `${prefix}${from + i}`, like_count: 0 }));
-
-/** A client whose `list` answers from `rows` by offset, and records every query. */
-function fakeClient(answer: (query: JiusheListQuery) => Promise<JiusheMap[]> | JiusheMap[]) {
-  const asked: JiusheListQuery[] = [];
-  const like = vi.fn<(id: string) => Promise<JiusheMap>>();
-  const api = {
-    list: async (query: JiusheListQuery) => {
-      asked.push(query);
-      return answer(query);
-    },
-    like,
-  } as unknown as JiusheApi;
-  return { api, asked, like };
-}
-
-function make(
-  api: JiusheApi,
-  extra: Partial<ConstructorParameters<typeof JiusheFeedController>[0]> = {},
-) {
-  const showMessage = vi.fn();
-  const controller = new JiusheFeedController({
-    api,
-    openPost: async () => {},
-    showMessage,
-    ...extra,
-  });
-  controller.mount();
-  return { controller, showMessage };
-}
+import { JiushePageController, type JiushePageInputs } from "./jiushe_page_controller";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe("JiusheFeedController loads", () => {
-  it("refreshes a kept range of 60 rows with offsets 0, 25 and 50", async () => {
-    const all = posts(0, 60);
-    const { api, asked } = fakeClient((q) => all.slice(q.offset, (q.offset ?? 0) + 25));
-    const { controller } = make(api);
+function setup(api: JiusheScript, extra: Partial<JiushePageInputs> = {}) {
+  const asked: JiusheListQuery[] = [];
+  const client = jiusheApi({
+    list: async (query: JiusheListQuery) => {
+      asked.push(query);
+      return [];
+    },
+    ...api,
+  });
+  const showMessage = vi.fn();
+  const openNested = vi.fn(async () => {});
+  const controller = new JiushePageController({
+    api: client,
+    openPost: async () => {},
+    showMessage,
+    openNested,
+    openSearch: async () => {},
+    openFilters: async () => undefined,
+    askText: async () => undefined,
+    choosePublish: async () => null,
+    openPublish: async () => {},
+    ...extra,
+  });
+  controller.mount();
+  return { controller, asked, showMessage, openNested };
+}
+
+const circles = [
+  { id: "c1", name: "玄凤鹦鹉", following: false, posts: 12.7 },
+  { id: 2, name: "虎皮鹦鹉", following: true },
+];
+
+describe("JiushePageController circles", () => {
+  it("shows a missing circle as unavailable and leaves its follow unset", async () => {
+    const follow = vi.fn();
+    const { controller } = setup({ circles: async () => circles, follow }, { breedId: "nope" });
     await settle();
-    await controller.loadMore("recommend");
-    await controller.loadMore("recommend");
-    expect(controller.state.feeds.recommend.fetched).toBe(60);
-    asked.length = 0;
-    await controller.load("recommend", { preserveRange: true });
-    expect(asked.map((q) => q.offset)).toEqual([0, 25, 50]);
-    expect(controller.state.feeds.recommend.items).toHaveLength(60);
-    expect(asked[0]).toMatchObject({ feed: "recommend", favorites: false, kind: "" });
+    expect(controller.state.circleError).toBe("这个品种圈暂不可用");
+    expect(controller.state.circleFollowing).toBeNull();
+    await controller.followCircle();
+    expect(follow).not.toHaveBeenCalled();
   });
 
-  it("shows a repeated id once, at its first place, with the later content", async () => {
-    const page = [{ id: 1, title: "旧" }, { id: "2" }, { id: "1", title: "新" }];
-    const { api } = fakeClient(() => page);
-    const { controller } = make(api);
+  it("reads a circle's follow and truncated post count, matching the id as text", async () => {
+    const { controller } = setup({ circles: async () => circles }, { breedId: "c1" });
     await settle();
-    const feed = controller.state.feeds.recommend;
-    expect(feed.items).toEqual([{ id: "1", title: "新" }, { id: "2" }]);
-    expect([feed.fetched, feed.hasMore]).toEqual([3, false]);
+    expect([controller.state.circleFollowing, controller.state.circlePosts]).toEqual([false, 12]);
   });
 
-  it("keeps more to load after exactly 25 rows and stops after an empty page", async () => {
-    const { api } = fakeClient((q) => (q.offset === 0 ? posts(0, 25) : []));
-    const { controller } = make(api);
-    await settle();
-    expect(controller.state.feeds.recommend.hasMore).toBe(true);
-    await controller.loadMore("recommend");
-    expect(controller.state.feeds.recommend.hasMore).toBe(false);
-  });
-
-  it("drops a page still held when the kind changes, and starts again with the new kind", async () => {
-    const first = deferred<JiusheMap[]>();
-    const { api, asked } = fakeClient((q) =>
-      q.kind === "help" ? posts(0, 2, "h") : first.promise,
-    );
-    const { controller } = make(api);
-    controller.selectKind("help");
-    await settle();
-    first.resolve(posts(0, 25));
-    await settle();
-    expect(asked.map((q) => [q.offset, q.kind])).toEqual([
-      [0, ""],
-      [0, "help"],
-    ]);
-    expect(controller.state.feeds.recommend.items.map((p) => p["id"])).toEqual(["h0", "h1"]);
-  });
-
-  it("keeps the shown posts and says why when a reload fails", async () => {
-    let fail = false;
-    const { api } = fakeClient(() => {
-      if (fail) throw new ApiException("服务器忙");
-      return posts(0, 3);
+  it("moves a followed recommended circle to the followed list and reloads the following feed", async () => {
+    const { controller, asked } = setup({
+      circles: async () => circles,
+      follow: async () => ({ following: true }),
     });
-    const { controller } = make(api);
     await settle();
-    fail = true;
-    await controller.load("recommend");
-    const feed = controller.state.feeds.recommend;
-    expect([feed.items.length, feed.error, feed.loading]).toEqual([3, "服务器忙", false]);
+    controller.pageChanged("following");
+    await settle();
+    expect(controller.state.recommendedCircles?.map((c) => c["id"])).toEqual(["c1"]);
+    asked.length = 0;
+    await controller.followRecommendedCircle(circles[0]!);
+    expect(controller.state.followedCircles?.map((c) => c["id"])).toEqual([2, "c1"]);
+    expect(controller.state.recommendedCircles).toEqual([]);
+    expect(asked).toEqual([expect.objectContaining({ feed: "following", offset: 0 })]);
+  });
+
+  it("lets one follow per recommended circle run and keeps its id while it does", async () => {
+    const reply = deferred<JiusheMap>();
+    const follow = vi.fn(() => reply.promise);
+    const { controller } = setup({ circles: async () => circles, follow });
+    const first = controller.followRecommendedCircle(circles[0]!);
+    void controller.followRecommendedCircle(circles[0]!);
+    expect(controller.state.circleFollowIds).toEqual(["c1"]);
+    reply.resolve({ following: false });
+    await first;
+    expect(follow).toHaveBeenCalledTimes(1);
+    expect(controller.state.circleFollowIds).toEqual([]);
+  });
+
+  it("a closed circle page makes every feed read again, keeping the range", async () => {
+    const { controller, asked, openNested } = setup({});
+    await settle();
+    asked.length = 0;
+    await controller.openProfile({ title: "玄凤鹦鹉圈", breedId: "c1" });
+    expect(openNested).toHaveBeenCalledWith({ title: "玄凤鹦鹉圈", breedId: "c1" });
+    expect(controller.state.feeds.all.stale).toBe(true);
+    expect(asked).toHaveLength(1);
+    await controller.openProfile({ title: "TA的啾社", ownerId: "u1" });
+    expect(asked).toHaveLength(1);
   });
 });
 
-describe("JiusheFeedController likes", () => {
-  it("shows 1 at once, rolls back to 0 with the message on HTTP 500, one request at a time", async () => {
-    const { api, like } = fakeClient(() => [{ id: "p0", like_count: 0, liked: false }]);
-    const reply = deferred<JiusheMap>();
-    like.mockReturnValueOnce(reply.promise);
-    const { controller, showMessage } = make(api);
+describe("JiushePageController author", () => {
+  const profile = { nickname: "阿橙", stats: { followers: 0 } };
+
+  it.each([
+    [true, 0, 1],
+    [false, 0, 0],
+    [false, 3, 2],
+  ])("a follow answered %j from %i followers shows %i", async (following, from, shown) => {
+    const { controller } = setup(
+      {
+        authorProfile: async () => ({ ...profile, stats: { followers: from } }),
+        follow: async () => ({ following }),
+      },
+      { ownerId: "20001" },
+    );
     await settle();
-    const post = controller.state.feeds.recommend.items[0]!;
-    const first = controller.toggleCardLike(post);
-    const shown = controller.state.feeds.recommend.items[0]!;
-    expect([shown["liked"], shown["like_count"], shown["likeCount"]]).toEqual([true, 1, 1]);
-    await controller.toggleCardLike(shown);
-    expect(like).toHaveBeenCalledTimes(1);
-    reply.reject(new ApiException("服务器请求失败（HTTP 500）", { status: 500 }));
-    await first;
-    const back = controller.state.feeds.recommend.items[0]!;
-    expect([back["liked"], back["like_count"]]).toEqual([false, 0]);
-    expect(showMessage).toHaveBeenCalledWith("服务器请求失败（HTTP 500）");
+    await controller.followAuthor();
+    expect(controller.state.authorProfile).toMatchObject({
+      following,
+      stats: { followers: shown },
+    });
+  });
+
+  it("keeps the entered bio when the reply has none, and an empty one is sent as such", async () => {
+    const updateBio = vi.fn(async () => ({}));
+    const { controller } = setup(
+      { authorProfile: async () => ({ bio: "旧" }), updateBio },
+      { ownerId: "10001", askText: async () => "" },
+    );
+    await settle();
+    await controller.editAuthorBio();
+    expect(updateBio).toHaveBeenCalledWith("");
+    expect(controller.state.authorProfile?.["bio"]).toBe("");
+    expect(controller.state.bioSaving).toBe(false);
+  });
+
+  it("shows a follow's failure and clears the busy flag", async () => {
+    const { controller, showMessage } = setup(
+      {
+        authorProfile: async () => profile,
+        follow: async () => {
+          throw new ApiException("关注失败");
+        },
+      },
+      { ownerId: "20001" },
+    );
+    await settle();
+    await controller.followAuthor();
+    expect(showMessage).toHaveBeenCalledWith("关注失败");
+    expect(controller.state.authorFollowBusy).toBe(false);
+  });
+});
+
+describe("JiushePageController filters", () => {
+  it("applies a chosen kind and breed from the start, and ignores an unchanged choice", async () => {
+    const choice = { kind: "help", breedId: "c1", breedName: "玄凤鹦鹉" };
+    const openFilters = vi.fn(async () => choice);
+    const { controller, asked } = setup({}, { openFilters });
+    await settle();
+    asked.length = 0;
+    await controller.filters();
+    expect(asked).toEqual([expect.objectContaining({ kind: "help", breedId: "c1", offset: 0 })]);
+    expect(controller.state.breedName).toBe("玄凤鹦鹉");
+    await controller.filters();
+    expect(asked).toHaveLength(1);
+  });
+
+  it("turns the current bird's breed on and off again", async () => {
+    const { controller, asked } = setup({});
+    await settle();
+    controller.toggleMyBreed({ id: "c1", name: "玄凤鹦鹉" });
+    controller.toggleMyBreed({ id: "c1", name: "玄凤鹦鹉" });
+    await settle();
+    expect(asked.slice(1).map((q) => q.breedId)).toEqual(["c1", ""]);
+  });
+
+  it("a guest's publish asks for sign-in and opens nothing", async () => {
+    const requireLogin = vi.fn(async () => true);
+    const openPublish = vi.fn();
+    const { controller } = setup({}, { requireLogin, openPublish });
+    await controller.publish();
+    expect([requireLogin.mock.calls.length, openPublish.mock.calls.length]).toEqual([1, 0]);
   });
 
   it.each([
-    ["stored", { id: "p0", liked: true, like_count: 5 }, [true, 5], 0],
-    ["not stored", { id: "p0", liked: false, like_count: 4 }, [false, 4], 1],
-    ["unreadable", null, [false, 4], 1],
-  ] as const)(
-    "after a lost reply the card shows what the post holds (%s)",
-    async (_name, stored, shown, messages) => {
-      const { api, like } = fakeClient(() => [{ id: "p0", like_count: 4, liked: false }]);
-      like.mockRejectedValueOnce(
-        new ApiException("网络连接失败", { transport: "connectionError" }),
-      );
-      const get = vi.fn(async () => {
-        if (!stored) throw new ApiException("网络连接失败", { transport: "connectionError" });
-        return { ...stored };
-      });
-      Object.assign(api, { get });
-      const { controller, showMessage } = make(api);
-      await settle();
-      await controller.toggleCardLike(controller.state.feeds.recommend.items[0]!);
-      const card = controller.state.feeds.recommend.items[0]!;
-      expect([card["liked"], card["like_count"]]).toEqual(shown);
-      expect(get).toHaveBeenCalledWith("p0");
-      expect(showMessage).toHaveBeenCalledTimes(messages);
-    },
-  );
-
-  it("takes the reply's count and keeps the held cover", async () => {
-    const cover = { url: "https://x.cn/c.jpg" };
-    const { api, like } = fakeClient(() => [{ id: "p0", like_count: 4, cover }]);
-    like.mockResolvedValueOnce({ liked: true, likeCount: 9 });
-    const { controller } = make(api);
+    ["a published post reloads the feed from its top", "help", true, ["help"], 1],
+    ["backing out of compose leaves the feeds", "images", undefined, ["images"], 0],
+    ["a dismissed sheet opens nothing", null, true, [], 0],
+  ] as const)("%s", async (_name, chosen, result, opened, reloads) => {
+    const openPublish = vi.fn(async (_kind: string) => result);
+    const { controller, asked } = setup({}, { choosePublish: async () => chosen, openPublish });
     await settle();
-    await controller.toggleCardLike(controller.state.feeds.recommend.items[0]!);
-    expect(controller.state.feeds.recommend.items[0]).toMatchObject({
-      liked: true,
-      like_count: 9,
-      likeCount: 9,
-      cover,
-    });
-  });
-
-  it("asks a guest to sign in and leaves the card as it was", async () => {
-    const { api, like } = fakeClient(() => [{ id: "p0", like_count: 2 }]);
-    const requireLogin = vi.fn(async () => false);
-    const { controller } = make(api, { requireLogin });
-    await settle();
-    const before = controller.state.feeds.recommend.items[0]!;
-    await controller.toggleCardLike(before);
-    expect(requireLogin).toHaveBeenCalledTimes(1);
-    expect(like).not.toHaveBeenCalled();
-    expect(controller.state.feeds.recommend.items[0]).toBe(before);
-  });
-});
-
-describe("JiusheFeedController merges", () => {
-  it("drops an unfavourited post from favourites and marks favourites stale from elsewhere", async () => {
-    const { api } = fakeClient(() => [{ id: "p0", favorited: true }]);
-    const { controller } = make(api);
-    await settle();
-    controller.pageChanged("favorites");
-    await settle();
-    controller.applyPostUpdate({ id: "p0", favorited: false });
-    const { feeds } = controller.state;
-    expect(feeds.favorites.items).toEqual([]);
-    expect(feeds.recommend.items[0]).toMatchObject({ favorited: false });
-    expect([feeds.favorites.stale, feeds.following.stale, feeds.all.stale]).toEqual([
-      true,
-      false,
-      false,
-    ]);
-  });
-
-  it("leaves the feed as it is when a post page read what its card holds", async () => {
-    const { api } = fakeClient(() => [{ id: "p0", like_count: 3, title: "晒鸟" }]);
-    const { controller } = make(api);
-    await settle();
-    const before = controller.state.feeds;
-    controller.applyPostUpdate({ id: "p0", like_count: 3, title: "晒鸟" });
-    expect(controller.state.feeds).toBe(before);
-    controller.applyPostUpdate({ id: "p0", like_count: 4 });
-    expect(controller.state.feeds.recommend.items[0]).toMatchObject({ like_count: 4 });
-  });
-});
-
-describe("JiusheFeedController opening a post", () => {
-  it("marks its card once its page shows and while it is open, without a change of the feed's state", async () => {
-    const { api } = fakeClient(() => posts(0, 3));
-    const closed = deferred<void>();
-    let show = () => {};
-    const { controller } = make(api, {
-      openPost: (_post, _page, shown) => {
-        show = shown;
-        return closed.promise;
-      },
-    });
-    await settle();
-    let told = 0;
-    controller.subscribe(() => told++);
-    const opened = controller.open({ id: "p1" });
-    // The tap's own frame marks no card; the page coming up does.
-    expect(controller.opening.key).toBeNull();
-    show();
-    expect(controller.opening.key).toBe("p1");
-    closed.resolve();
-    await opened;
-    expect(controller.opening.key).toBeNull();
-    expect(told).toBe(0);
+    const before = asked.length;
+    await controller.publish();
+    expect(openPublish.mock.calls.map(([kind]) => kind)).toEqual(opened);
+    expect(asked.length - before).toBe(reloads);
+    if (reloads) expect(asked.at(-1)?.offset).toBe(0);
   });
 });

@@ -1,416 +1,274 @@
-import type { Haptics } from "@/core/platform";
 import {
-  JIUSHE_PAGE_SIZE,
-  type JiusheApi,
   type JiusheFeedName,
-  type JiusheListQuery,
   type JiusheMap,
-  jiusheCount,
-  jiusheFlag,
   jiusheId,
-  jiusheChangeMarks,
-  jiusheLikeCounts,
-  jiusheMerged,
-  jiusheRepliedLikeCount,
+  jiusheAnsweredBio,
+  jiusheBio,
+  jiusheCirclePosts,
+  jiusheFollowing,
+  jiusheProfileFollowed,
 } from "@/core/jiushe";
-import { failureText, UNFINISHED_TEXT } from "@/core/network";
-import { MarkedKey, PageController, type PageLifecycle } from "@/core/state";
-import { sameData } from "@/core/util";
-import { storedAfterLostReply } from "./jiushe_stored_like";
+import { failureText } from "@/core/network";
+import { collapseStep } from "./jiushe_feed_rules";
+import { FAILED_TEXT, JiusheFeedController, type JiusheFeedInputs } from "./jiushe_feed_controller";
 
-// The feed page's state: four feeds with their paging and caching, the kind and breed filters,
-// liking from a card and the hand-over to the post's page. A reply belongs only while both its
-// feed's `generation` and the page's `filterEpoch` are what they were when it was asked for.
+// The feed page's controller with what the screen asks beyond the feeds: filters, the
+// navigation block's collapse, search and publish, and the circle and author modes with their
+// follows. Follow and bio replies are trusted as they come; nothing is retried on its own.
 
-export const FAILED_TEXT = UNFINISHED_TEXT;
-
-export interface JiusheFeedData {
-  readonly items: readonly JiusheMap[];
-  readonly error: string | null;
-  readonly moreError: string | null;
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly hasMore: boolean;
-  readonly requested: boolean;
-  readonly stale: boolean;
-  readonly chromeHidden: boolean;
-  readonly scrollDrift: number;
-  readonly generation: number;
-  /** Rows received so far, repeats included: the next offset. */
-  readonly fetched: number;
-  readonly positionEpoch: number;
-}
-
-export const emptyFeed = (): JiusheFeedData => ({
-  items: [],
-  error: null,
-  moreError: null,
-  loading: false,
-  loadingMore: false,
-  hasMore: false,
-  requested: false,
-  stale: false,
-  chromeHidden: false,
-  scrollDrift: 0,
-  generation: 0,
-  fetched: 0,
-  positionEpoch: 0,
-});
-
-const ALL_FEEDS: readonly JiusheFeedName[] = ["recommend", "following", "all", "favorites"];
-const GUEST_FEEDS: readonly JiusheFeedName[] = ["recommend", "all"];
-
-const freshFeeds = () =>
-  Object.fromEntries(ALL_FEEDS.map((name) => [name, emptyFeed()])) as Record<
-    JiusheFeedName,
-    JiusheFeedData
-  >;
-
-export interface JiusheFeedState {
-  readonly feeds: Readonly<Record<JiusheFeedName, JiusheFeedData>>;
-  readonly feed: JiusheFeedName;
-  readonly kind: string;
-  readonly breedId: string;
-  readonly breedName: string;
-  readonly filterEpoch: number;
-  /** A circle page's follow state; null until its circle loaded, and when it is missing. */
-  readonly circleFollowing: boolean | null;
-  readonly circlePosts: number | null;
-  readonly circleFollowBusy: boolean;
-  readonly circleError: string | null;
-  readonly authorProfile: JiusheMap | null;
-  readonly authorFollowBusy: boolean;
-  readonly bioSaving: boolean;
-  /** The following feed's circle lists; null until loaded. */
-  readonly followedCircles: readonly JiusheMap[] | null;
-  readonly recommendedCircles: readonly JiusheMap[] | null;
-  /** Circles whose follow from the lists is in flight. */
-  readonly circleFollowIds: readonly string[];
-}
-
-export interface JiusheFeedInputs {
-  api: JiusheApi;
+/** What a nested page is pushed for: an author's, a bird's or a breed circle's feed. */
+export interface JiusheNestedTarget {
+  title: string;
+  breedId?: string;
   ownerId?: string;
   petId?: string;
-  breedId?: string;
-  kind?: string;
-  /** Present only for a guest: a like asks for sign-in instead. */
-  requireLogin?: () => Promise<unknown>;
-  /**
-   * Opens the post's page (this page's controller handed along); resolves when it closes.
-   * `shown` is called as the page comes up, and marks the post's card from then on.
-   */
-  openPost: (post: JiusheMap, page: JiusheFeedController, shown: () => void) => Promise<unknown>;
-  showMessage: (text: string) => unknown;
-  haptics?: Pick<Haptics, "lightImpact">;
-  lifecycle?: PageLifecycle;
 }
 
-/** Each id once, at its first place, with the content of its last row. */
-export function uniquePosts(rows: readonly JiusheMap[]): JiusheMap[] {
-  const byId = new Map<string, JiusheMap>();
-  for (const row of rows) byId.set(jiusheId(row), row);
-  return [...byId.values()];
+export interface JiusheFilterChoice {
+  breedId: string;
+  breedName: string;
+  kind: string;
 }
 
-export class JiusheFeedController extends PageController<JiusheFeedState> {
-  private readonly likingIds = new Set<string>();
-  /** The post whose page is being opened or is open; its card shows so. */
-  readonly opening = new MarkedKey();
+export interface JiushePageInputs extends JiusheFeedInputs {
+  /** Pushes a nested page; resolves when it closes. */
+  openNested: (target: JiusheNestedTarget) => Promise<unknown>;
+  openSearch: (input: {
+    keyword: string;
+    breedId: string;
+    kind: string;
+    /** A tapped result. */
+    open: (post: JiusheMap) => void;
+  }) => Promise<unknown>;
+  /** The filters sheet; none when it was dismissed. */
+  openFilters: (current: JiusheFilterChoice) => Promise<JiusheFilterChoice | undefined>;
+  /** The full-screen text entry; none when the user backs out. */
+  askText: (title: string, initial: string, max: number) => Promise<string | undefined>;
+  /** A member's publish action. */
+  /** The kind to write, from the publish sheet or the drafts page; null when none. */
+  choosePublish: () => Promise<string | null>;
+  /** The compose page of the kind; true when a post was published. */
+  openPublish: (kind: string) => Promise<unknown>;
+}
 
-  constructor(protected readonly inputs: JiusheFeedInputs) {
-    super(
-      {
-        feeds: freshFeeds(),
-        feed: "recommend",
-        kind: inputs.kind ?? "",
-        breedId: inputs.breedId ?? "",
-        breedName: "",
-        filterEpoch: 0,
-        circleFollowing: null,
-        circlePosts: null,
-        circleFollowBusy: false,
-        circleError: null,
-        authorProfile: null,
-        authorFollowBusy: false,
-        bioSaving: false,
-        followedCircles: null,
-        recommendedCircles: null,
-        circleFollowIds: [],
-      },
-      inputs.lifecycle,
-    );
-  }
+export class JiushePageController extends JiusheFeedController {
+  private circlesLoading = false;
+  private readonly drifts = new Map<JiusheFeedName, number>();
 
-  get guest(): boolean {
-    return this.inputs.requireLogin !== undefined;
-  }
-
-  get nested(): boolean {
-    const { ownerId, petId, breedId } = this.inputs;
-    return !!(ownerId || petId || breedId);
-  }
-
-  get feedNames(): readonly JiusheFeedName[] {
-    return this.guest ? GUEST_FEEDS : ALL_FEEDS;
-  }
-
-  /** The current feed may ask for its next page now. */
-  canLoadMore(feed: JiusheFeedName): boolean {
-    const data = this.state.feeds[feed];
-    return (
-      feed === this.state.feed &&
-      !data.loading &&
-      !data.loadingMore &&
-      data.error === null &&
-      data.moreError === null &&
-      data.hasMore
-    );
+  constructor(protected override readonly inputs: JiushePageInputs) {
+    super(inputs);
   }
 
   protected override start(): void {
-    void this.load(this.state.feed);
+    super.start();
+    if (this.inputs.breedId) void this.loadCircle();
+    if (this.inputs.ownerId) void this.loadAuthorProfile();
   }
 
-  protected patchFeed(feed: JiusheFeedName, change: Partial<JiusheFeedData>): void {
-    const feeds = this.state.feeds;
-    this.update({ feeds: { ...feeds, [feed]: { ...feeds[feed], ...change } } });
+  private fail(error: unknown): void {
+    if (this.shown) this.inputs.showMessage(failureText(error, FAILED_TEXT));
   }
 
-  private query(feed: JiusheFeedName, offset: number): JiusheListQuery {
-    const { kind, breedId } = this.state;
-    const favorites = feed === "favorites";
-    return {
-      offset,
-      favorites,
-      feed: this.nested || favorites ? "" : feed,
-      kind,
-      breedId,
-      ownerId: this.inputs.ownerId ?? "",
-      petId: this.inputs.petId ?? "",
-    };
+  override pageChanged(feed: JiusheFeedName): void {
+    super.pageChanged(feed);
+    if (feed === "following" && !this.nested) void this.loadFollowedCircles();
   }
 
-  /** Whether a reply asked for at `generation` under `epoch` still belongs to `feed`. */
-  private belongs(feed: JiusheFeedName, generation: number, epoch: number): boolean {
-    return (
-      this.shown &&
-      this.state.filterEpoch === epoch &&
-      this.state.feeds[feed].generation === generation
+  /** One vertical scroll update of `feed`'s page. */
+  handleFeedScroll(feed: JiusheFeedName, position: number, delta: number): void {
+    if (feed !== this.state.feed || this.nested) return;
+    const { chromeHidden } = this.state.feeds[feed];
+    const next = collapseStep(
+      { chromeHidden, scrollDrift: this.drifts.get(feed) ?? 0 },
+      position,
+      delta,
     );
+    if (!next) return;
+    // Travel alone is no reason to draw again: it is kept here, not in the snapshot.
+    this.drifts.set(feed, next.scrollDrift);
+    if (next.chromeHidden !== chromeHidden) this.patchFeed(feed, next);
   }
 
-  /** (Re)loads the first pages; a kept range asks for as many rows as the feed held. */
-  async load(
-    feed: JiusheFeedName,
-    options: { preserveRange?: boolean; resetPosition?: boolean } = {},
-  ): Promise<void> {
-    if (!this.shown) return;
-    const data = this.state.feeds[feed];
-    const generation = data.generation + 1;
-    const epoch = this.state.filterEpoch;
-    const target = options.preserveRange && data.fetched >= 26 ? data.fetched : JIUSHE_PAGE_SIZE;
-    this.patchFeed(feed, {
-      generation,
-      loading: true,
-      loadingMore: false,
-      error: null,
-      moreError: null,
-      stale: false,
-      requested: true,
-      ...(options.resetPosition ? { chromeHidden: false, scrollDrift: 0 } : {}),
-    });
-    const rows: JiusheMap[] = [];
-    let hasMore = false;
-    try {
-      for (;;) {
-        const page = await this.inputs.api.list(this.query(feed, rows.length));
-        if (!this.belongs(feed, generation, epoch)) return;
-        rows.push(...page);
-        hasMore = page.length >= JIUSHE_PAGE_SIZE;
-        if (!hasMore || rows.length >= target) break;
-      }
-    } catch (error) {
-      if (!this.belongs(feed, generation, epoch)) return;
-      this.patchFeed(feed, { error: failureText(error, FAILED_TEXT), loading: false });
-      return;
-    }
-    const held = this.state.feeds[feed];
-    this.patchFeed(feed, {
-      items: uniquePosts(rows),
-      fetched: rows.length,
-      hasMore,
-      loading: false,
-      ...(options.resetPosition ? { positionEpoch: held.positionEpoch + 1 } : {}),
-    });
-  }
-
-  async loadMore(feed: JiusheFeedName): Promise<void> {
-    if (!this.canLoadMoreNow(feed)) return;
-    const { generation } = this.state.feeds[feed];
-    const epoch = this.state.filterEpoch;
-    this.patchFeed(feed, { loadingMore: true, moreError: null });
-    try {
-      const page = await this.inputs.api.list(this.query(feed, this.state.feeds[feed].fetched));
-      if (!this.belongs(feed, generation, epoch)) return;
-      const held = this.state.feeds[feed];
-      this.patchFeed(feed, {
-        items: uniquePosts([...held.items, ...page]),
-        fetched: held.fetched + page.length,
-        hasMore: page.length >= JIUSHE_PAGE_SIZE,
-      });
-    } catch (error) {
-      if (this.belongs(feed, generation, epoch)) {
-        this.patchFeed(feed, { moreError: failureText(error, FAILED_TEXT) });
-      }
-    } finally {
-      if (this.belongs(feed, generation, epoch)) this.patchFeed(feed, { loadingMore: false });
-    }
-  }
-
-  /** "重试加载更多" asks again past the shown failure. */
-  retryMore(feed: JiusheFeedName): Promise<void> {
-    this.patchFeed(feed, { moreError: null });
-    return this.loadMore(feed);
-  }
-
-  private canLoadMoreNow(feed: JiusheFeedName): boolean {
-    const data = this.state.feeds[feed];
-    return feed === this.state.feed && !data.loading && !data.loadingMore && data.hasMore;
-  }
-
-  /** The pager settled on `feed`: shown first, or stale, it loads. */
-  pageChanged(feed: JiusheFeedName): void {
-    if (!this.feedNames.includes(feed)) return;
-    this.update({ feed });
-    const data = this.state.feeds[feed];
-    if (!data.requested || data.stale) void this.load(feed, { preserveRange: data.requested });
-  }
-
-  /** Every cached item, error and position goes; replies in flight are dropped. */
-  protected resetFilters(change: Partial<JiusheFeedState> = {}): void {
-    this.update({ ...change, feeds: freshFeeds(), filterEpoch: this.state.filterEpoch + 1 });
-  }
-
-  selectKind(kind: string): void {
-    if (kind === this.state.kind) return;
-    this.resetFilters({ kind });
+  /** The tab of the shown feed, tapped at its top: it reads again. */
+  reloadCurrent(): void {
     void this.load(this.state.feed);
   }
 
-  clearFilters(): void {
-    this.resetFilters({ kind: "", breedId: "", breedName: "" });
+  /** The shown feed scrolled back to its top by its tab. */
+  showChrome(feed: JiusheFeedName): void {
+    this.drifts.set(feed, 0);
+    this.patchFeed(feed, { chromeHidden: false, scrollDrift: 0 });
+  }
+
+  async filters(): Promise<void> {
+    const { kind, breedId, breedName } = this.state;
+    const chosen = await this.inputs.openFilters({ kind, breedId, breedName });
+    if (!chosen || !this.shown) return;
+    if (chosen.kind === kind && chosen.breedId === breedId) return;
+    this.resetFilters({ kind: chosen.kind, breedId: chosen.breedId, breedName: chosen.breedName });
     void this.load(this.state.feed);
   }
 
-  /** Merges a (partial) post into every feed that holds it. */
-  applyPostUpdate(update: JiusheMap): void {
-    const id = jiusheId(update);
-    if (id === "" || !this.shown) return;
-    const feeds = { ...this.state.feeds };
-    const mark = new Set<JiusheFeedName>();
-    let changed = false;
-    for (const name of ALL_FEEDS) {
-      const items = feeds[name].items;
-      const at = items.findIndex((post) => jiusheId(post) === id);
-      if (at < 0) continue;
-      const held = items[at]!;
-      const merged = jiusheMerged(held, update);
-      const marks = jiusheChangeMarks(held, update);
-      const leaves = name === "favorites" && marks.unfavorited;
-      // A post page that read what the card already holds changes nothing under it.
-      if (!leaves && sameData(merged, held)) continue;
-      const next = [...items];
-      if (leaves) next.splice(at, 1);
-      else next[at] = merged;
-      feeds[name] = { ...feeds[name], items: next };
-      changed = true;
-      if (name !== "favorites" && marks.favorite) mark.add("favorites");
-      if (marks.follows) mark.add("following");
-    }
-    if (!changed && mark.size === 0) return;
-    for (const name of mark) feeds[name] = { ...feeds[name], stale: true };
-    this.update({ feeds });
+  /** "仅看" the current bird's breed: on, or off again when it is already the filter. */
+  toggleMyBreed(breed: { id: string; name: string }): void {
+    const on = this.state.breedId === breed.id;
+    this.resetFilters(
+      on ? { breedId: "", breedName: "" } : { breedId: breed.id, breedName: breed.name },
+    );
+    void this.load(this.state.feed);
   }
 
-  removePost(id: string): void {
-    if (id === "" || !this.shown) return;
-    const feeds = { ...this.state.feeds };
-    for (const name of ALL_FEEDS) {
-      feeds[name] = {
-        ...feeds[name],
-        items: feeds[name].items.filter((post) => jiusheId(post) !== id),
-      };
-    }
-    this.update({ feeds });
+  async search(keyword = ""): Promise<void> {
+    const { breedId, kind } = this.state;
+    await this.inputs.openSearch({ keyword, breedId, kind, open: (post) => void this.open(post) });
+    const feed = this.state.feed;
+    if (this.shown && this.state.feeds[feed].stale) void this.load(feed, { preserveRange: true });
   }
 
-  /** Every feed is to be read again when next shown; replies in flight are dropped. */
-  invalidateFeeds(): void {
-    const feeds = { ...this.state.feeds };
-    for (const name of ALL_FEEDS) {
-      const data = feeds[name];
-      feeds[name] = {
-        ...data,
-        generation: data.generation + 1,
-        loading: false,
-        loadingMore: false,
-        stale: true,
-        chromeHidden: false,
-        scrollDrift: 0,
-      };
-    }
-    this.update({ feeds });
-  }
-
-  /** One tap, one request per post: shown at once, the reply's counts taken, undone on failure. */
-  async toggleCardLike(post: JiusheMap): Promise<void> {
+  async publish(): Promise<void> {
     if (this.guest) {
       await this.login();
       return;
     }
-    const id = jiusheId(post);
-    if (id === "" || this.likingIds.has(id)) return;
-    this.likingIds.add(id);
-    const old = jiusheFlag(post, "liked");
-    const count = jiusheCount(post, "like_count", "likeCount");
-    const liked = !old;
-    this.inputs.haptics?.lightImpact();
-    const shown = liked ? count + 1 : Math.max(0, count - 1);
-    this.applyPostUpdate({ id, liked, like_count: shown, likeCount: shown });
+    const kind = await this.inputs.choosePublish();
+    if (!kind || !this.shown) return;
+    const published = await this.inputs.openPublish(kind);
+    if (published !== true || !this.shown) return;
+    this.invalidateFeeds();
+    await this.load(this.state.feed, { resetPosition: true });
+  }
+
+  /** A nested page; a circle's page may have changed follows, so every feed reads again. */
+  async openProfile(target: JiusheNestedTarget): Promise<void> {
+    await this.inputs.openNested(target);
+    if (!target.breedId || !this.shown) return;
+    this.invalidateFeeds();
+    void this.load(this.state.feed, { preserveRange: true });
+  }
+
+  async loadCircle(): Promise<void> {
+    this.update({ circleError: null });
     try {
-      const reply = await this.inputs.api.like(id);
+      const circles = await this.inputs.api.circles();
       if (!this.shown) return;
-      this.applyPostUpdate({ ...reply, id, ...jiusheLikeCounts(jiusheRepliedLikeCount(reply)) });
+      const circle = circles.find((row) => jiusheId(row) === this.inputs.breedId);
+      this.update({
+        circleFollowing: circle ? jiusheFollowing(circle) : null,
+        circlePosts: circle ? jiusheCirclePosts(circle) : null,
+        circleError: circle ? null : "这个品种圈暂不可用",
+      });
     } catch (error) {
-      if (!this.shown) return;
-      // A lost reply: the card shows what the post holds, and the failure only when it differs.
-      const stored = await storedAfterLostReply(error, () => this.inputs.api.get(id));
-      if (!this.shown) return;
-      const held = stored ? jiusheFlag(stored, "liked") : old;
-      const counted = stored ? jiusheCount(stored, "like_count", "likeCount") : count;
-      this.applyPostUpdate({ id, liked: held, like_count: counted, likeCount: counted });
-      if (held !== liked) this.inputs.showMessage(failureText(error, FAILED_TEXT));
-    } finally {
-      this.likingIds.delete(id);
+      if (this.shown) this.update({ circleError: failureText(error, FAILED_TEXT) });
     }
   }
 
-  async open(post: JiusheMap): Promise<void> {
-    const id = jiusheId(post);
-    // The card is marked with its page, not in the tap's frame: the press answers the tap, and
-    // that frame redraws no card.
-    const shown = () => {
-      if (id !== "") this.opening.set(id);
-    };
+  async followCircle(): Promise<void> {
+    const breedId = this.inputs.breedId;
+    if (this.state.circleFollowBusy || this.state.circleFollowing === null || !breedId) return;
+    this.update({ circleFollowBusy: true });
     try {
-      await this.inputs.openPost(post, this, shown);
+      const reply = await this.inputs.api.follow("breeds", breedId);
+      if (this.shown) this.update({ circleFollowing: jiusheFollowing(reply) });
+    } catch (error) {
+      this.fail(error);
     } finally {
-      if (this.opening.key === id) this.opening.set(null);
+      if (this.shown) this.update({ circleFollowBusy: false });
     }
   }
 
-  async login(): Promise<void> {
-    await this.inputs.requireLogin?.();
+  async loadAuthorProfile(): Promise<void> {
+    try {
+      const profile = await this.inputs.api.authorProfile(this.inputs.ownerId ?? "");
+      if (this.shown) this.update({ authorProfile: profile });
+    } catch {
+      // The header then shows no profile.
+    }
+  }
+
+  async followAuthor(): Promise<void> {
+    if (this.guest) {
+      await this.login();
+      return;
+    }
+    const ownerId = this.inputs.ownerId;
+    if (this.state.authorFollowBusy || !ownerId) return;
+    this.update({ authorFollowBusy: true });
+    try {
+      const reply = await this.inputs.api.follow("users", ownerId);
+      const profile = this.state.authorProfile;
+      if (this.shown && profile) {
+        this.update({ authorProfile: jiusheProfileFollowed(profile, jiusheFollowing(reply)) });
+      }
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      if (this.shown) this.update({ authorFollowBusy: false });
+    }
+  }
+
+  async editAuthorBio(): Promise<void> {
+    if (this.state.bioSaving) return;
+    const initial = jiusheBio(this.state.authorProfile);
+    const text = await this.inputs.askText("编辑个人简介", initial, 200);
+    if (text === undefined || !this.shown || this.state.bioSaving) return;
+    this.update({ bioSaving: true });
+    try {
+      const reply = await this.inputs.api.updateBio(text);
+      const profile = this.state.authorProfile;
+      if (this.shown && profile) {
+        this.update({ authorProfile: { ...profile, bio: jiusheAnsweredBio(reply, text) } });
+      }
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      if (this.shown) this.update({ bioSaving: false });
+    }
+  }
+
+  async loadFollowedCircles(): Promise<void> {
+    if (this.circlesLoading || this.guest) return;
+    this.circlesLoading = true;
+    try {
+      const circles = await this.inputs.api.circles();
+      if (!this.shown) return;
+      this.update({
+        followedCircles: circles.filter((circle) => jiusheFollowing(circle)),
+        recommendedCircles: circles.filter((circle) => !jiusheFollowing(circle)),
+      });
+    } catch {
+      // The lists stay as they were.
+    } finally {
+      this.circlesLoading = false;
+    }
+  }
+
+  async followRecommendedCircle(circle: JiusheMap): Promise<void> {
+    const id = jiusheId(circle);
+    if (id === "" || this.guest || this.state.circleFollowIds.includes(id)) return;
+    this.update({ circleFollowIds: [...this.state.circleFollowIds, id] });
+    try {
+      const reply = await this.inputs.api.follow("breeds", id);
+      if (!this.shown) return;
+      const following = jiusheFollowing(reply);
+      const updated = { ...circle, following };
+      const others = (list: readonly JiusheMap[] | null) =>
+        (list ?? []).filter((row) => jiusheId(row) !== id);
+      const followed = others(this.state.followedCircles);
+      const recommended = others(this.state.recommendedCircles);
+      this.update({
+        followedCircles: following ? [...followed, updated] : followed,
+        recommendedCircles: following ? recommended : [...recommended, updated],
+      });
+      if (following) {
+        this.patchFeed("following", { stale: true });
+        void this.load("following");
+      }
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      if (this.shown) {
+        this.update({ circleFollowIds: this.state.circleFollowIds.filter((held) => held !== id) });
+      }
+    }
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { JiusheApi, JiusheMap, JiusheSearchQuery } from "@/core/jiushe";
+import type { JiusheMap, JiusheSearchQuery } from "@/core/jiushe";
 import { MemorySecureTokenStorage } from "@/core/platform";
+import { jiusheApi } from "@/test/fakes/jiushe_api";
 import { deferred } from "@/test/deferred";
 import { JiusheLocalStore } from "./jiushe_local_store";
 import { JiusheSearchController } from "./jiushe_search_controller";
@@ -11,12 +12,12 @@ const rows = (from: number, count: number, kind = "images") =>
 
 function setup(answer: (query: JiusheSearchQuery) => Promise<JiusheMap[]> | JiusheMap[]) {
   const asked: JiusheSearchQuery[] = [];
-  const api = {
+  const api = jiusheApi({
     search: async (query: JiusheSearchQuery) => {
       asked.push(query);
       return answer(query);
     },
-  } as unknown as JiusheApi;
+  });
   const showMessage = vi.fn();
   const store = new JiusheLocalStore(new MemorySecureTokenStorage());
   const controller = new JiusheSearchController({ api, store, showMessage, breedId: "c1" });

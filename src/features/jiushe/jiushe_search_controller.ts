@@ -8,7 +8,7 @@ import {
 import { failureText } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { JiusheLocalStore } from "./jiushe_local_store";
-import { FAILED_TEXT, uniquePosts } from "./jiushe_page_controller";
+import { FAILED_TEXT, uniquePosts } from "./jiushe_feed_controller";
 
 // The search page's state: the submitted keyword, its pages of results, the kind and solved
 // filters, and the recent keywords. `seq` is the one guard: a new first page, a new query or a

@@ -27,7 +27,7 @@ function setup(extra: Partial<ShareInputs> = {}) {
     sessionId: "s1",
     targetId: "",
     trainingRunId: "",
-    makeKey: () => `key-${++keys}`,
+    newKey: () => `key-${++keys}`,
     openPost,
     chooseAudio: async () => "r1",
     showMessage: async () => {},

@@ -19,7 +19,7 @@ import {
 import { failureText, type JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import { createSurelyFailed, cutVisible } from "./jiushe_compose_rules";
-import { FAILED_TEXT } from "./jiushe_page_controller";
+import { FAILED_TEXT } from "./jiushe_feed_controller";
 
 // Sharing one coach result as a training post: the coach's share description, the title, text,
 // tags and the one attached sound (heard to its end first), then one create per confirmed
@@ -31,7 +31,7 @@ export interface ShareInputs {
   sessionId: string;
   targetId: string;
   trainingRunId: string;
-  makeKey(): string;
+  newKey(): string;
   /** Opens the post and, once it is closed, closes this page with its id. */
   openPost(postId: string): Promise<void>;
   /** The recording to attach ("" for none), or undefined when cancelled. */
@@ -208,7 +208,7 @@ export class JiusheTrainingShareController extends PageController<ShareState> {
       title: title.trim(),
       body: body.trim(),
       visibility: "public",
-      idempotencyKey: this.inputs.makeKey(),
+      idempotencyKey: this.inputs.newKey(),
       ...link,
       tags: [...tags],
       ...(audioMediaId ? { audioMediaId, audioRole: this.demo ? "demo" : "practice" } : {}),

@@ -4,9 +4,9 @@ import {
   jiusheShareTraining,
   jiusheShareUnavailable,
   jiusheTrainingSource,
+  type JiusheApi,
 } from "@/core/jiushe";
 import type { CompanionApi } from "@/core/companion";
-import type { JiusheApi } from "@/core/jiushe";
 import { isJsonObject, type JsonObject } from "@/core/network";
 import { useNavigator, usePopGuard, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
@@ -30,7 +30,7 @@ export interface JiusheTrainingSharePageProps {
   sessionId?: string;
   targetId?: string;
   trainingRunId?: string;
-  makeKey: () => string;
+  newKey: () => string;
 }
 
 const DEMO_SOURCES: Record<string, string> = {
@@ -89,7 +89,7 @@ export function JiusheTrainingSharePage(props: JiusheTrainingSharePageProps) {
         sessionId: props.sessionId ?? "",
         targetId: props.targetId ?? "",
         trainingRunId: props.trainingRunId ?? "",
-        makeKey: props.makeKey,
+        newKey: props.newKey,
         openPost: async (postId) => {
           await navigator.push({
             label: "帖子详情",

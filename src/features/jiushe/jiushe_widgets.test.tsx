@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { renderInApp } from "@/test/render_harness";
 import { jiusheScoreText } from "@/core/jiushe";
+import { renderInApp } from "@/test/render_harness";
 import { JiusheOpBadges, JiusheTrainingCard } from "./jiushe_widgets";
 
 describe("JiusheOpBadges", () => {

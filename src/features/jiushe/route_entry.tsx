@@ -203,7 +203,7 @@ export const jiusheRoutes = {
         loadWeightSummary={(petId) => clients.jiuzhenApi.weightSummary(petId)}
         store={new store.JiusheLocalStore(host.storage)}
         mediaApi={services.mediaApi}
-        makeKey={clients.jiuzhenApi.key}
+        newKey={clients.jiuzhenApi.key}
       />
     ),
   }),
@@ -219,7 +219,7 @@ export const jiusheRoutes = {
         api={services.jiusheApi}
         companion={clients.jiuyanApi}
         {...input}
-        makeKey={clients.jiuzhenApi.key}
+        newKey={clients.jiuzhenApi.key}
       />
     ),
   }),
