@@ -27,6 +27,7 @@ export {
   shopOrderFromJson,
   type ShopOrder,
 } from "./shop_order";
+export { shopRefundFromJson, type ShopRefund, type ShopReturnTracking } from "./shop_refund";
 export {
   shopFlag,
   shopInstant,

@@ -22,6 +22,7 @@ import type { JiushiPayment } from "./jiushi_payment";
 import { PendingOrderJournal, type PendingOrderRecord } from "./pending_orders";
 import { newShopKey, paymentKey, returnKey, shopSessionKey } from "./shop_keys";
 import { shopOrderFromJson, type ShopOrder } from "./shop_order";
+import { shopRefundFromJson, type ShopRefund } from "./shop_refund";
 import { SHOP_DATA_TEXT, shopInt, shopObject, shopRows } from "./shop_readers";
 import {
   shopAddressFromJson,
@@ -261,19 +262,23 @@ export class JiushiApi {
     evidenceMediaIDs: string[],
     quantity: number,
     type: RefundType,
-  ): Promise<JsonObject> {
+  ): Promise<ShopRefund> {
     const data = await this._request("POST", `orders/${pathSegment(orderID)}/refunds`, {
       data: { reason, type, idempotencyKey, evidenceMediaIDs, quantity },
     });
-    return shopObject(data);
+    return shopRefundFromJson(shopObject(data));
   }
 
-  async refund(refundID: string): Promise<JsonObject> {
-    return shopObject(await this._request("GET", `refunds/${pathSegment(refundID)}`));
+  async refund(refundID: string): Promise<ShopRefund> {
+    return shopRefundFromJson(
+      shopObject(await this._request("GET", `refunds/${pathSegment(refundID)}`)),
+    );
   }
 
-  async cancelRefund(refundID: string): Promise<JsonObject> {
-    return shopObject(await this._request("POST", `refunds/${pathSegment(refundID)}/cancel`));
+  async cancelRefund(refundID: string): Promise<ShopRefund> {
+    return shopRefundFromJson(
+      shopObject(await this._request("POST", `refunds/${pathSegment(refundID)}/cancel`)),
+    );
   }
 
   async returnShipment(refundID: string, carrierCode: string, trackingNo: string): Promise<void> {

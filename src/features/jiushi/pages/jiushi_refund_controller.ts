@@ -1,7 +1,6 @@
-import { JiushiApi, type ShopOrder } from "@/core/jiushi";
+import { JiushiApi, type ShopOrder, type ShopRefund } from "@/core/jiushi";
 import { type MediaFile, MediaUploadSource } from "@/core/media";
 import type { PickedFile } from "@/core/platform";
-import { isJsonObject, type JsonObject } from "@/core/network";
 import { ShopPageController, SHOP_FAILED_TEXT, shopErrorText } from "./shop_page_base";
 
 // The after-sale request of one order: the request itself, then its progress, the return
@@ -31,9 +30,6 @@ export const refundStatusText = (value: unknown): string =>
 export const refundEstimate = (order: ShopOrder, pieces: number): number =>
   order.quantity > 0 ? Math.floor((order.payableFen * pieces) / order.quantity) : 0;
 
-export const requestStatusOf = (record: JsonObject): unknown =>
-  record["requestStatus"] ?? record["status"];
-
 export const EVIDENCE_LIMIT = 6;
 const EVIDENCE_BYTES = 10 * 1024 * 1024;
 export const EVIDENCE_TEXT = "凭证需为不超过 10 MB 的图片";
@@ -51,7 +47,7 @@ interface RefundState {
   reason: string;
   carrier: string;
   trackingNo: string;
-  record: JsonObject | null;
+  record: ShopRefund | null;
   error: string | null;
   busy: boolean;
 }
@@ -176,8 +172,8 @@ export class RefundController extends ShopPageController<RefundState> {
         type,
       );
       if (!this.valid) return;
-      const refundID = record["refundID"];
-      if (typeof refundID !== "string" || !refundID) {
+      const refundID = record.refundID;
+      if (!refundID) {
         this.update({ error: SHOP_FAILED_TEXT });
         return;
       }
@@ -223,11 +219,3 @@ export class RefundController extends ShopPageController<RefundState> {
     }
   }
 }
-
-export const evidenceURLs = (record: JsonObject): string[] => {
-  const evidence = record["evidence"];
-  if (!Array.isArray(evidence)) return [];
-  return evidence
-    .filter(isJsonObject)
-    .map((item) => (typeof item["url"] === "string" ? item["url"] : ""));
-};

@@ -6,7 +6,6 @@ import {
   shopAddressSummary,
   shopMoney,
 } from "@/core/jiushi";
-import { isJsonObject } from "@/core/network";
 import type { MediaApi } from "@/core/media";
 import { FileImagePicker, type ImagePicker, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
@@ -20,11 +19,9 @@ import { ShopAccountGuard, shopAmount, shopConfirm, ShopPicture } from "../compo
 import {
   EVIDENCE_LIMIT,
   type EvidenceDeps,
-  evidenceURLs,
   RefundController,
   refundEstimate,
   refundStatusText,
-  requestStatusOf,
 } from "./jiushi_refund_controller";
 
 // 申请售后: a new request for an order, or the progress of the one it has.
@@ -176,25 +173,20 @@ export function JiushiRefundPage(props: JiushiRefundPageProps) {
         ) : (
           <>
             <AppSection title="处理进度">
-              <AppCell
-                title={refundStatusText(requestStatusOf(record))}
-                subtitle={typeof record["reason"] === "string" ? record["reason"] : ""}
-              />
-              <AppCell title="退款状态" additionalInfo={refundStatusText(record["refundStatus"])} />
-              {Number.isInteger(record["amountFen"])
-                ? shopAmount("申请退款金额", record["amountFen"] as number)
-                : null}
-              {typeof record["message"] === "string" ? <AppCell title={record["message"]} /> : null}
+              <AppCell title={refundStatusText(record.requestStatus)} subtitle={record.reason} />
+              <AppCell title="退款状态" additionalInfo={refundStatusText(record.refundStatus)} />
+              {record.amountFen !== null ? shopAmount("申请退款金额", record.amountFen) : null}
+              {record.message !== null ? <AppCell title={record.message} /> : null}
             </AppSection>
-            {evidenceURLs(record).map((url, i) => (
+            {record.evidenceURLs.map((url, i) => (
               <ShopPicture key={`${url}-${i}`} url={url} height={180} />
             ))}
-            {isJsonObject(record["returnTracking"]) ? (
+            {record.returnTracking ? (
               <>
                 <AppSection title="已提交退货物流">
                   <AppCell
-                    title={String(record["returnTracking"]["carrierCode"] ?? "")}
-                    subtitle={String(record["returnTracking"]["trackingNo"] ?? "")}
+                    title={record.returnTracking.carrierCode}
+                    subtitle={record.returnTracking.trackingNo}
                   />
                 </AppSection>
                 <AppNotice
@@ -203,11 +195,11 @@ export function JiushiRefundPage(props: JiushiRefundPageProps) {
                   kind="info"
                 />
               </>
-            ) : requestStatusOf(record) === "awaiting_return" ? (
+            ) : record.requestStatus === "awaiting_return" ? (
               <>
-                {record["returnAddress"] ? (
+                {record.returnAddress ? (
                   <AppNotice
-                    message={`退货地址：\n${shopAddressSummary(record["returnAddress"])}`}
+                    message={`退货地址：\n${shopAddressSummary(record.returnAddress)}`}
                     isError={false}
                     kind="info"
                   />
@@ -245,7 +237,7 @@ export function JiushiRefundPage(props: JiushiRefundPageProps) {
               </>
             ) : null}
             <div style={{ display: "flex", gap: 8, justifyContent: "center" }}>
-              {OPEN.has(String(requestStatusOf(record))) ? (
+              {OPEN.has(record.requestStatus) ? (
                 <span data-testid="refund-cancel-btn">
                   <AppTextButton onPressed={off(() => void controller.withdraw())}>
                     撤销售后
