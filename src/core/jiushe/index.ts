@@ -16,3 +16,9 @@ export {
 export { openJiusheSound, type JiusheSoundPlayer } from "./jiushe_sound";
 export * from "./jiushe_readers";
 export * from "./jiushe_record_readers";
+export {
+  jiusheApplyChange,
+  type JiushePostChange,
+  JiushePostChanges,
+  jiushePostChanges,
+} from "./jiushe_post_changes";

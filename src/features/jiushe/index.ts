@@ -9,14 +9,17 @@ export {
   type JiusheWaterfallGridProps,
 } from "./jiushe_feed_grid";
 export { JiusheOpBadges, JiusheTrainingCard, jiusheHasOpBadges } from "./jiushe_widgets";
-export { JiusheSearchPage, type JiusheSearchPageProps } from "./jiushe_search_page";
 export { JiusheFollowListPage, type JiusheFollowListPageProps } from "./jiushe_follow_list_page";
 export { JiusheLocalStore } from "./jiushe_local_store";
 export { JiusheFeedTabBar } from "./jiushe_feed_tab_bar";
 export { JiusheFilters } from "./jiushe_filters";
 export { QuickKindStrip, TrendingWordbooksRail } from "./jiushe_quick_kinds";
-export { JiusheDetailPage, type JiusheDetailPageProps } from "./jiushe_detail_page";
 export { DetailGallery, DetailImageLightbox } from "./jiushe_detail_gallery";
 export { CommentTile } from "./jiushe_comment_tile";
 export { DetailActionBar, DetailAuthorRow, DetailHelpCard } from "./jiushe_detail_parts";
-export { jiusheId } from "@/core/jiushe";
+export {
+  jiusheFlows,
+  type JiusheFlowInput,
+  type JiusheFlows,
+  type JiushePostLinks,
+} from "./jiushe_flows";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { type JiusheMap, jiusheCountLabel } from "@/core/jiushe";
+import { type JiusheMap, jiusheCountLabel, JiushePostChanges } from "@/core/jiushe";
 import { ApiException } from "@/core/network";
 import { MemoryVideoPlayer } from "@/core/media";
 import { jiusheApi, jiushePost, type JiusheScript } from "@/test/fakes/jiushe_api";
@@ -22,11 +22,15 @@ function setup(api: JiusheScript, extra: Partial<JiusheDetailInputs> = {}) {
     ...api,
   });
   const changed: JiusheMap[] = [];
+  const changes = new JiushePostChanges();
+  changes.follow((change) => {
+    if (!change.deleted) changed.push(change.post);
+  });
   const showMessage = vi.fn();
   const controller = new JiusheDetailController({
     api: client,
     postId: "p1",
-    onChanged: (post) => changed.push(post),
+    changes,
     showMessage,
     askText: async () => undefined,
     confirmDelete: async () => true,
@@ -36,7 +40,7 @@ function setup(api: JiusheScript, extra: Partial<JiusheDetailInputs> = {}) {
     ...extra,
   });
   controller.mount();
-  return { controller, changed, showMessage };
+  return { controller, changed, changes, showMessage };
 }
 
 describe("JiusheDetailController reactions", () => {
@@ -257,19 +261,19 @@ describe("the more sheet", () => {
 
   it("a delete answered code 404 says it is not yours and keeps the page", async () => {
     const close = vi.fn();
-    const onDeleted = vi.fn();
-    const { controller, showMessage } = setup(
+    const { controller, changes, showMessage } = setup(
       {
         delete: async () => {
           throw new ApiException("not found", { code: 404 });
         },
       },
-      { close, onDeleted },
+      { close },
     );
     await settle();
     await controller.deletePost();
     expect(showMessage).toHaveBeenCalledWith("只能删除自己发布的内容");
-    expect([close.mock.calls.length, onDeleted.mock.calls.length]).toEqual([0, 0]);
+    expect(close).not.toHaveBeenCalled();
+    expect(changes.latest?.deleted).toBeUndefined();
   });
 });
 
@@ -385,5 +389,16 @@ describe("JiusheDetailController video", () => {
     expect(controller.state.error).toBe("操作未完成，请重试");
     expect(controller.state.post).toMatchObject({ kind: "video" });
     expect([controller.state.video, made[0]!.disposed]).toEqual([null, true]);
+  });
+});
+
+describe("JiusheDetailController tells its changes", () => {
+  it("a deletion reaches the feeds by the post's id, then the page closes", async () => {
+    const close = vi.fn();
+    const { controller, changes } = setup({ delete: async () => {} }, { close });
+    await settle();
+    await controller.deletePost();
+    expect(changes.latest).toEqual({ id: "p1", deleted: true });
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

@@ -29,6 +29,8 @@ import {
   jiusheTrainingAllowed,
   jiusheTrainingTarget,
   jiusheWithoutAccepted,
+  jiushePostChanges,
+  type JiushePostChanges,
 } from "@/core/jiushe";
 import type { VideoPlayer } from "@/core/media";
 import { ApiException, failureText } from "@/core/network";
@@ -48,7 +50,7 @@ import {
 import { FAILED_TEXT } from "./jiushe_feed_controller";
 
 // The post page's state: the post, its comments, its pictures read through their permits, and
-// every request of the page. Each change builds a new post map, which the opener receives.
+// every request of the page. Each change builds a new post map, told to every feed that holds it.
 
 export { type DetailMediaHost, galleryAspectRatio, SAVED_TEXT } from "./jiushe_detail_media_ops";
 export * from "./jiushe_detail_more";
@@ -77,7 +79,8 @@ export interface JiusheDetailState {
 export interface JiusheDetailInputs extends DetailMediaInputs {
   api: JiusheApi;
   initialPost?: JiusheMap | null;
-  onChanged?: (post: JiusheMap) => void;
+  /** Where the page tells its changes and its deletion; the app's one record unless a test's. */
+  changes?: JiushePostChanges;
   requireLogin?: () => Promise<boolean>;
   askText: (title: string, initial: string, max: number) => Promise<string | undefined>;
   confirmDelete: (title: string, text: string) => Promise<boolean>;
@@ -88,7 +91,6 @@ export interface JiusheDetailInputs extends DetailMediaInputs {
   ) => Promise<string | undefined>;
   /** The more sheet; the chosen entry's code, or none. */
   chooseMore?: (entries: MoreEntry[]) => Promise<string | undefined>;
-  onDeleted?: () => void;
   onOpenAuthor?: (ownerId: string, ownerName: string) => void;
   onOpenPet?: (petId: string, petName: string) => void;
   /** Closes the page after a deletion. */
@@ -119,6 +121,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
   private failedDraft: { replyToId: string | null; text: string; key: string } | null = null;
   private selected: string | null = null;
   private readonly media: JiusheDetailMedia;
+  private readonly changes: JiushePostChanges;
 
   constructor(private readonly inputs: JiusheDetailInputs) {
     super(
@@ -141,6 +144,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       inputs.lifecycle,
     );
     this.api = inputs.api;
+    this.changes = inputs.changes ?? jiushePostChanges;
     this.media = new JiusheDetailMedia(inputs, {
       api: () => this.api,
       state: () => this.state,
@@ -173,7 +177,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
 
   private setPost(post: JiusheMap, change: Partial<JiusheDetailState> = {}): void {
     this.update({ ...change, post });
-    this.inputs.onChanged?.(post);
+    this.changes.changed(post);
   }
 
   async load(): Promise<void> {
@@ -517,7 +521,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
     try {
       await this.api.delete(this.inputs.postId);
       if (!this.shown) return;
-      this.inputs.onDeleted?.();
+      this.changes.deleted(this.inputs.postId);
       this.inputs.close?.();
     } catch (error) {
       if (!this.shown) return;

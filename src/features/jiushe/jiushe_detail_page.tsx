@@ -83,8 +83,6 @@ export interface JiusheDetailPageProps {
   api: JiusheApi;
   postId: string;
   initialPost?: JiusheMap | null;
-  onChanged?: (post: JiusheMap) => void;
-  onDeleted?: () => void;
   /** Given only to a guest's page: resolves true once signed in. */
   requireLogin?: () => Promise<boolean>;
   onOpenAuthor?: (ownerId: string, ownerName: string) => void;
@@ -125,7 +123,6 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
       api: props.api,
       postId: props.postId,
       ...(props.initialPost ? { initialPost: props.initialPost } : {}),
-      ...(props.onChanged ? { onChanged: props.onChanged } : {}),
       ...(props.requireLogin ? { requireLogin: props.requireLogin } : {}),
       showMessage: (text) => showAppMessage(navigator, text),
       askText: (title, initial, max) => askText(navigator, title, initial, max),
@@ -156,7 +153,6 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
             cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
           }),
         ),
-      ...(props.onDeleted ? { onDeleted: props.onDeleted } : {}),
       ...(props.onOpenAuthor ? { onOpenAuthor: props.onOpenAuthor } : {}),
       ...(props.onOpenPet ? { onOpenPet: props.onOpenPet } : {}),
       close: () => navigator.maybePop(),

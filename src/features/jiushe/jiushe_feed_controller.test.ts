@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import type { JiusheApi, JiusheListQuery, JiusheMap } from "@/core/jiushe";
+import {
+  type JiusheApi,
+  type JiusheListQuery,
+  type JiusheMap,
+  JiushePostChanges,
+} from "@/core/jiushe";
 import { ApiException } from "@/core/network";
 import { jiusheApi } from "@/test/fakes/jiushe_api";
 import { deferred } from "@/test/deferred";
@@ -233,5 +238,23 @@ describe("JiusheFeedController opening a post", () => {
     await opened;
     expect(controller.opening.key).toBeNull();
     expect(told).toBe(0);
+  });
+});
+
+describe("JiusheFeedController follows the post pages' changes", () => {
+  it("merges a change into each feed holding the post, drops a deleted one, and stops once gone", async () => {
+    const changes = new JiushePostChanges();
+    const { api } = fakeClient(() => posts(0, 3));
+    const { controller } = make(api, { changes });
+    await settle();
+    changes.changed({ id: "p1", liked: true, like_count: 4 });
+    changes.changed({ id: "elsewhere", liked: true });
+    changes.deleted("p2");
+    expect(controller.state.feeds.recommend.items).toEqual([
+      { id: "p0", like_count: 0 },
+      { id: "p1", liked: true, like_count: 4 },
+    ]);
+    controller.dispose();
+    expect(changes.hasListeners).toBe(false);
   });
 });

@@ -12,6 +12,8 @@ import {
   jiusheLikeCounts,
   jiusheMerged,
   jiusheRepliedLikeCount,
+  jiushePostChanges,
+  type JiushePostChanges,
 } from "@/core/jiushe";
 import { failureText, UNFINISHED_TEXT } from "@/core/network";
 import { MarkedKey, PageController, type PageLifecycle } from "@/core/state";
@@ -90,6 +92,8 @@ export interface JiusheFeedState {
 
 export interface JiusheFeedInputs {
   api: JiusheApi;
+  /** The post pages' changes this feed follows; the app's one record unless a test's. */
+  changes?: JiushePostChanges;
   ownerId?: string;
   petId?: string;
   breedId?: string;
@@ -168,8 +172,19 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
     );
   }
 
+  private stopChanges: (() => void) | null = null;
+
   protected override start(): void {
+    // What a post's page changed shows on every card of the post, in every feed.
+    this.stopChanges = (this.inputs.changes ?? jiushePostChanges).follow((change) =>
+      change.deleted ? this.removePost(change.id) : this.applyPostUpdate(change.post),
+    );
     void this.load(this.state.feed);
+  }
+
+  override dispose(): void {
+    this.stopChanges?.();
+    super.dispose();
   }
 
   protected patchFeed(feed: JiusheFeedName, change: Partial<JiusheFeedData>): void {

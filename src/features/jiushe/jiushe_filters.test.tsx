@@ -1,6 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-
 import { jiusheApi } from "@/test/fakes/jiushe_api";
 import { renderInApp } from "@/test/render_harness";
 import { JiusheFilters } from "./jiushe_filters";

@@ -2,7 +2,7 @@ import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject }
 import type { AppContentStore } from "@/core/content";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import { GuideAction, GuideInlinePosition, GuidedFeature } from "@/core/guides";
-import { type JiusheApi, type JiusheFeedName, type JiusheMap, jiusheId } from "@/core/jiushe";
+import { type JiusheApi, type JiusheFeedName, type JiusheMap } from "@/core/jiushe";
 import {
   afterPaint,
   useHaptics,
@@ -23,7 +23,6 @@ import {
   useFeatureGuideContinuation,
   useFeatureGuideFeature,
 } from "@/features/guides";
-import { JiusheDetailPage } from "./jiushe_detail_page";
 import { askText } from "./jiushe_prompts";
 import { JiusheFeedBody } from "./jiushe_feed_body";
 import { JiusheFeedPager, type JiusheFeedPagerHandle } from "./jiushe_feed_pager";
@@ -32,7 +31,7 @@ import { JiusheFollowListPage } from "./jiushe_follow_list_page";
 import type { JiusheLocalStore } from "./jiushe_local_store";
 import { JiusheGuestNavigation, JiusheMemberNavigation } from "./jiushe_navigation";
 import { choosePublishKind } from "./jiushe_publish";
-import { JiusheSearchPage } from "./jiushe_search_page";
+import { jiusheFlows } from "./jiushe_flows";
 import {
   JiushePageController,
   type JiusheFilterChoice,
@@ -85,37 +84,29 @@ export function JiushePage(props: JiushePageProps) {
     guide.current = continuation;
   }, [continuation]);
   const continueGuide = (page: ReactNode) => guide.current(page);
-  const pushPost = (post: JiusheMap, opener: unknown) => {
-    const controller = opener as JiushePageController;
-    return pushDetail(
+  const flows = jiusheFlows({
+    api: props.api,
+    store: props.localStore,
+    ...(props.requireLogin ? { requireLogin: props.requireLogin } : {}),
+    ...(props.content ? { content: props.content } : {}),
+    ...(props.lifecycle ? { lifecycle: props.lifecycle } : {}),
+    ...(props.onOpenTrainingSession ? { onOpenTrainingSession: props.onOpenTrainingSession } : {}),
+    ...(props.onOpenTrainingTarget ? { onOpenTrainingTarget: props.onOpenTrainingTarget } : {}),
+  });
+  // The post page's author, bird and tags open this feed's own nested pages and search.
+  const pushPost = (post: JiusheMap, opener: JiushePageController) =>
+    pushDetail(
       () =>
         continueGuide(
-          <JiusheDetailPage
-            api={props.api}
-            postId={jiusheId(post)}
-            initialPost={post}
-            onChanged={(changed) => controller.applyPostUpdate(changed)}
-            onDeleted={() => controller.removePost(jiusheId(post))}
-            {...(props.requireLogin
-              ? { requireLogin: async () => (await props.requireLogin!()) === true }
-              : {})}
-            onOpenAuthor={(ownerId, name) =>
-              void controller.openProfile({ title: `${name || "TA"}的啾社`, ownerId })
-            }
-            onOpenPet={(petId, name) =>
-              void controller.openProfile({ title: name || "鹦鹉主页", petId })
-            }
-            onSearchTag={(tag) => void controller.search(tag)}
-            {...(props.onOpenTrainingSession
-              ? { onOpenTrainingSession: props.onOpenTrainingSession }
-              : {})}
-            {...(props.onOpenTrainingTarget ? { onOpenTarget: props.onOpenTrainingTarget } : {})}
-            {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
-          />,
+          flows.postOf(post, {
+            openAuthor: (ownerId, name) =>
+              void opener.openProfile({ title: `${name || "TA"}的啾社`, ownerId }),
+            openPet: (petId, name) => void opener.openProfile({ title: name || "鹦鹉主页", petId }),
+            searchTag: (tag) => void opener.search(tag),
+          }),
         ),
       { label: "帖子详情" },
     );
-  };
   const [controller, state] = usePageController(
     () =>
       new JiushePageController({
@@ -126,12 +117,12 @@ export function JiushePage(props: JiushePageProps) {
         ...(props.kind ? { kind: props.kind } : {}),
         ...(props.requireLogin ? { requireLogin: props.requireLogin } : {}),
         // The post's page, beside the feed on a wide window, pushed once the tap's frame (the card
-        // pressed) is painted; its changes come back to every feed.
+        // pressed) is painted; its changes reach every feed through the post changes.
         openPost: (post, opener, shown) =>
           new Promise((resolve) =>
             afterPaint(() => {
               shown();
-              resolve(pushPost(post, opener));
+              resolve(pushPost(post, opener as JiushePageController));
             }),
           ),
         showMessage: (text) => showAppMessage(navigator, text),
@@ -142,17 +133,7 @@ export function JiushePage(props: JiushePageProps) {
         openSearch: ({ keyword, breedId, kind, open }) =>
           navigator.push({
             label: "搜索啾社",
-            build: () => (
-              <JiusheSearchPage
-                api={props.api}
-                store={props.localStore}
-                {...(props.content ? { content: props.content } : {})}
-                initialKeyword={keyword}
-                breedId={breedId}
-                kind={kind}
-                onOpen={open}
-              />
-            ),
+            build: () => flows.search({ keyword, breedId, kind, open }),
           }),
         openFilters: (current) =>
           showAppSheet<JiusheFilterChoice>(

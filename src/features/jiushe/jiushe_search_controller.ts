@@ -4,6 +4,9 @@ import {
   type JiusheMap,
   jiusheKind,
   jiusheSolved,
+  jiusheApplyChange,
+  jiushePostChanges,
+  type JiushePostChanges,
 } from "@/core/jiushe";
 import { failureText } from "@/core/network";
 import { PageController } from "@/core/state";
@@ -38,6 +41,8 @@ export interface JiusheSearchInputs {
   breedId?: string;
   kind?: string;
   showMessage: (text: string) => unknown;
+  /** The post pages' changes the results follow; the app's one record unless a test's. */
+  changes?: JiushePostChanges;
 }
 
 export class JiusheSearchController extends PageController<JiusheSearchState> {
@@ -61,13 +66,25 @@ export class JiusheSearchController extends PageController<JiusheSearchState> {
     this.breedFilter = inputs.breedId ?? "";
   }
 
+  private stopChanges: (() => void) | null = null;
+
   protected override start(): void {
+    // A result opened, liked, solved or deleted on its page shows so here.
+    this.stopChanges = (this.inputs.changes ?? jiushePostChanges).follow((change) => {
+      const results = jiusheApplyChange(this.state.results, change);
+      if (results !== this.state.results && this.shown) this.update({ results });
+    });
     void this.loadHistory();
     const keyword = (this.inputs.initialKeyword ?? "").trim();
     if (keyword === "") return;
     this.update({ query: keyword });
     void this.recordHistory(keyword);
     void this.load();
+  }
+
+  override dispose(): void {
+    this.stopChanges?.();
+    super.dispose();
   }
 
   /** The results shown: the kind and solved filters also checked here. */

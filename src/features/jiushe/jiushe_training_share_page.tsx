@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import {
   jiusheRecordingClear,
   jiusheRecordingId,
@@ -17,7 +18,6 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { JiuyanAudio, JiuyanPlayButton } from "@/features/jiuyan";
-import { JiusheDetailPage } from "./jiushe_detail_page";
 import { JiusheTrainingShareController } from "./jiushe_training_share_controller";
 import { JiusheTrainingCard } from "./jiushe_widgets";
 import styles from "./jiushe_compose.module.css";
@@ -31,6 +31,8 @@ export interface JiusheTrainingSharePageProps {
   targetId?: string;
   trainingRunId?: string;
   newKey: () => string;
+  /** The shared post's page, built as every post page is. */
+  postPage: (postId: string) => ReactNode;
 }
 
 const DEMO_SOURCES: Record<string, string> = {
@@ -93,7 +95,7 @@ export function JiusheTrainingSharePage(props: JiusheTrainingSharePageProps) {
         openPost: async (postId) => {
           await navigator.push({
             label: "帖子详情",
-            build: () => <JiusheDetailPage api={props.api} postId={postId} />,
+            build: () => props.postPage(postId),
           });
           pop(postId);
         },

@@ -35,43 +35,53 @@ const load = async () => {
 
 type Loaded = Awaited<ReturnType<typeof load>>;
 
-/** A post's page as the shell opens it: the member client, or a guest's with its sign-in. */
-function postPage(
+/** The community's builders as the shell opens them: a guest reads with the visitor client. */
+function flowsFor(
   { pages, store }: Loaded,
+  services: AppServices,
+  host: JiusheRouteHost,
+  guest = !host.isSignedIn(),
+) {
+  const links = host.jiusheLinks();
+  return pages.jiusheFlows({
+    api: guest ? services.jiusheApi.visitor : services.jiusheApi,
+    store: new store.JiusheLocalStore(host.storage),
+    ...(guest ? { requireLogin: () => host.requireLogin() } : {}),
+    lifecycle: host.lifecycle,
+    onOpenTrainingSession: (id) => links.trainingSession(id),
+    onOpenTrainingTarget: (id) => links.trainingTarget(id),
+  });
+}
+
+/** Where the shell's post page leads: pushed feeds of its author and bird, and the search. */
+function postLinks(loaded: Loaded, services: AppServices, host: JiusheRouteHost) {
+  const push = (label: string, page: () => ReactNode) =>
+    void host.navigator().push({ label, build: page });
+  return {
+    openAuthor: (ownerId: string, name: string) =>
+      push(`${name || "TA"}的啾社`, () =>
+        feedPage(loaded, services, host, { title: `${name || "TA"}的啾社`, ownerId }),
+      ),
+    openPet: (petId: string, name: string) =>
+      push(name || "鹦鹉主页", () =>
+        feedPage(loaded, services, host, { title: name || "鹦鹉主页", petId }),
+      ),
+    searchTag: (tag: string) =>
+      push("搜索啾社", () => searchPage(loaded, services, host, { keyword: tag })),
+  };
+}
+
+/** A post's page as the shell opens it. */
+function postPage(
+  loaded: Loaded,
   services: AppServices,
   host: JiusheRouteHost,
   input: { postId: string; initialPost?: JiusheMap },
 ): ReactNode {
-  const guest = !host.isSignedIn();
-  const api = guest ? services.jiusheApi.visitor : services.jiusheApi;
-  const links = host.jiusheLinks();
-  const push = (label: string, page: () => ReactNode) =>
-    void host.navigator().push({ label, build: page });
-  return (
-    <pages.JiusheDetailPage
-      api={api}
-      postId={input.postId}
-      {...(input.initialPost ? { initialPost: input.initialPost } : {})}
-      {...(guest ? { requireLogin: () => host.requireLogin() } : {})}
-      lifecycle={host.lifecycle}
-      onOpenAuthor={(ownerId, name) =>
-        push(`${name || "TA"}的啾社`, () =>
-          feedPage({ pages, store }, services, host, { title: `${name || "TA"}的啾社`, ownerId }),
-        )
-      }
-      onOpenPet={(petId, name) =>
-        push(name || "鹦鹉主页", () =>
-          feedPage({ pages, store }, services, host, { title: name || "鹦鹉主页", petId }),
-        )
-      }
-      onSearchTag={(tag) =>
-        push("搜索啾社", () =>
-          searchPage({ pages, store }, services, host, { keyword: tag, guest }),
-        )
-      }
-      onOpenTrainingSession={(id) => links.trainingSession(id)}
-      onOpenTarget={(id) => links.trainingTarget(id)}
-    />
+  return flowsFor(loaded, services, host).post(
+    input.postId,
+    postLinks(loaded, services, host),
+    input.initialPost,
   );
 }
 
@@ -79,23 +89,17 @@ function searchPage(
   loaded: Loaded,
   services: AppServices,
   host: JiusheRouteHost,
-  input: { keyword: string; guest: boolean },
+  input: { keyword: string; guest?: boolean },
 ) {
-  const { pages, store } = loaded;
-  return (
-    <pages.JiusheSearchPage
-      api={input.guest ? services.jiusheApi.visitor : services.jiusheApi}
-      store={new store.JiusheLocalStore(host.storage)}
-      initialKeyword={input.keyword}
-      onOpen={(post) =>
-        void host.navigator().push({
-          label: "帖子详情",
-          build: () =>
-            postPage(loaded, services, host, { postId: pages.jiusheId(post), initialPost: post }),
-        })
-      }
-    />
-  );
+  return flowsFor(loaded, services, host, input.guest).search({
+    keyword: input.keyword,
+    open: (post) =>
+      void host.navigator().push({
+        label: "帖子详情",
+        build: () =>
+          flowsFor(loaded, services, host).postOf(post, postLinks(loaded, services, host)),
+      }),
+  });
 }
 
 /** A pushed feed page: the keeper's own posts, or one kind's feed. */
@@ -144,13 +148,15 @@ export interface JiusheTrainingShareInput {
   trainingRunId?: string;
 }
 
-/** The training share page's code, with the coach client it reads the result through. */
+/** The training share page's code, with the coach client it reads the result through and the
+ * community's pages it opens the shared post with. */
 const loadShare = async (services: AppServices) => {
-  const [page, clients] = await Promise.all([
+  const [page, clients, loaded] = await Promise.all([
     import("./jiushe_training_share_page"),
     services.featureClients(),
+    load(),
   ]);
-  return { page, clients };
+  return { page, clients, loaded };
 };
 
 const COMPOSE_KINDS = ["images", "video", "help", "growth"] as const;
@@ -211,15 +217,17 @@ export const jiusheRoutes = {
   jiusheTrainingShare: routeEntry({
     load: loadShare,
     build: (
-      { page, clients }: Awaited<ReturnType<typeof loadShare>>,
+      { page, clients, loaded }: Awaited<ReturnType<typeof loadShare>>,
       services,
       input: JiusheTrainingShareInput,
+      host: JiusheRouteHost,
     ) => (
       <page.JiusheTrainingSharePage
         api={services.jiusheApi}
         companion={clients.jiuyanApi}
         {...input}
         newKey={clients.jiuzhenApi.key}
+        postPage={(postId) => postPage(loaded, services, host, { postId })}
       />
     ),
   }),
