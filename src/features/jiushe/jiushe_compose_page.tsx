@@ -143,29 +143,7 @@ export function JiusheComposePage(props: JiusheComposePageProps) {
           </AppPrimaryButton>
         }
       >
-        {state.draft && (
-          <div className={styles.banner} data-key="jiushe-compose-draft-banner">
-            <span className={styles.bannerText}>检测到上次未发布的草稿</span>
-            <button
-              type="button"
-              className={styles.small}
-              data-key="jiushe-compose-draft-discard"
-              disabled={locked}
-              onClick={() => page.discardDraft()}
-            >
-              丢弃
-            </button>
-            <button
-              type="button"
-              className={styles.addTag}
-              data-key="jiushe-compose-draft-restore"
-              disabled={locked}
-              onClick={() => void page.restoreDraft()}
-            >
-              恢复草稿
-            </button>
-          </div>
-        )}
+        {state.draft && <DraftBanner page={page} locked={locked} />}
         {state.error && <AppNotice message={state.error} isError />}
         {state.publishing && (
           <AppNotice message="正在发布，请等待结果确认后离开。" isError={false} />
@@ -312,6 +290,33 @@ export function JiusheComposePage(props: JiusheComposePageProps) {
         )}
       </GroupedPage>
     </AskPetSuppressor>
+  );
+}
+
+/** The offer of the draft kept from last time: restore it or throw it away. */
+function DraftBanner({ page, locked }: { page: JiusheComposeController; locked: boolean }) {
+  return (
+    <div className={styles.banner} data-key="jiushe-compose-draft-banner">
+      <span className={styles.bannerText}>检测到上次未发布的草稿</span>
+      <button
+        type="button"
+        className={styles.small}
+        data-key="jiushe-compose-draft-discard"
+        disabled={locked}
+        onClick={() => page.discardDraft()}
+      >
+        丢弃
+      </button>
+      <button
+        type="button"
+        className={styles.addTag}
+        data-key="jiushe-compose-draft-restore"
+        disabled={locked}
+        onClick={() => void page.restoreDraft()}
+      >
+        恢复草稿
+      </button>
+    </div>
   );
 }
 

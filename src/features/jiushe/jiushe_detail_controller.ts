@@ -2,22 +2,13 @@ import {
   JiusheApi,
   type JiusheFollowKind,
   type JiusheMap,
-  jiusheAudio,
   jiusheCount,
   jiusheFlag,
   jiusheMediaIds,
-  jiusheTraining,
   jiusheAnswerAccepted,
-  jiusheAnswerFirstTarget,
-  jiusheAnswerHasNext,
-  jiusheAnswerImported,
   jiusheAnswerLikeCount,
   jiusheAnswerLiked,
-  jiusheAnswerNext,
-  jiusheAnswerNotCreated,
-  jiusheAnswerNote,
   jiusheAnswerSolved,
-  jiusheAnswerTargetId,
   jiusheFollowing,
   jiusheId,
   jiusheKeepCover,
@@ -26,8 +17,6 @@ import {
   jiusheOwnerName,
   jiushePetId,
   jiusheRawPetName,
-  jiusheTrainingAllowed,
-  jiusheTrainingTarget,
   jiusheWithoutAccepted,
   jiushePostChanges,
   type JiushePostChanges,
@@ -39,6 +28,7 @@ import { PageController, type PageLifecycle } from "@/core/state";
 import { acceptedCommentId, hasMoreComments, mergeComments } from "./jiushe_comments";
 import { storedAfterLostReply } from "./jiushe_stored_like";
 import { type DetailMediaInputs, JiusheDetailMedia } from "./jiushe_detail_media_ops";
+import { type DetailTrainingInputs, JiusheDetailTraining } from "./jiushe_detail_training";
 import {
   type MoreEntry,
   moreEntries,
@@ -76,7 +66,7 @@ export interface JiusheDetailState {
   readonly hasMoreComments: boolean;
 }
 
-export interface JiusheDetailInputs extends DetailMediaInputs {
+export interface JiusheDetailInputs extends DetailMediaInputs, DetailTrainingInputs {
   api: JiusheApi;
   initialPost?: JiusheMap | null;
   /** Where the page tells its changes and its deletion; the app's one record unless a test's. */
@@ -95,15 +85,6 @@ export interface JiusheDetailInputs extends DetailMediaInputs {
   onOpenPet?: (petId: string, petName: string) => void;
   /** Closes the page after a deletion. */
   close?: () => void;
-  /** Which sound a reader teaches with: "demo", "own", or none when cancelled. */
-  chooseSound?: () => Promise<string | undefined>;
-  /** Shows a message and resolves once it is dismissed. */
-  tell?: (text: string) => Promise<unknown>;
-  onOpenTarget?: (targetId: string) => unknown;
-  /** Records that the guide's step was done. */
-  guideDone?: () => void;
-  /** After an import: true when the reader chose to practise. */
-  importDone?: (title: string, text: string, canPractise: boolean) => Promise<boolean>;
   haptics?: Pick<Haptics, "lightImpact">;
   lifecycle?: PageLifecycle;
 }
@@ -121,6 +102,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
   private failedDraft: { replyToId: string | null; text: string; key: string } | null = null;
   private selected: string | null = null;
   private readonly media: JiusheDetailMedia;
+  private readonly training: JiusheDetailTraining;
   private readonly changes: JiushePostChanges;
 
   constructor(private readonly inputs: JiusheDetailInputs) {
@@ -151,6 +133,14 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       update: (change) => this.update(change),
       shown: () => this.shown,
       selectedImage: () => this.selectedImage,
+    });
+    this.training = new JiusheDetailTraining(inputs, {
+      api: () => this.api,
+      state: () => this.state,
+      update: (change) => this.update(change),
+      shown: () => this.shown,
+      fail: (error) => this.fail(error),
+      load: () => this.load(),
     });
   }
 
@@ -532,89 +522,17 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
   }
 
   /** "我也教这句": the post's phrase becomes a target of the reader's own coach. */
-  async teach(): Promise<void> {
-    this.inputs.guideDone?.();
-    const post = this.state.post;
-    if (!post || this.state.busy) return;
-    const training = jiusheTraining(post);
-    const audio = jiusheAudio(post);
-    const offered = jiusheTrainingAllowed(post) && audio?.role === "demo";
-    const text = await this.inputs.askText(
-      "确认要教的目标文字",
-      jiusheTrainingTarget(training),
-      30,
-    );
-    const phrase = text?.trim() ?? "";
-    if (phrase === "" || !this.shown) return;
-    let useDemo = false;
-    if (offered) {
-      const choice = await this.inputs.chooseSound?.();
-      if (!choice || !this.shown) return;
-      useDemo = choice === "demo";
-    }
-    this.update({ busy: true });
-    try {
-      const answer = await this.api.teach(this.inputs.postId, phrase, useDemo);
-      if (!this.shown) return;
-      await this.inputs.tell?.(
-        jiusheAnswerNotCreated(answer)
-          ? "这条内容已经导入过，可在啾言教练的词库里找到"
-          : jiusheAnswerHasNext(answer)
-            ? jiusheAnswerNext(answer)
-            : "目标已创建",
-      );
-      const targetId = jiusheAnswerTargetId(answer);
-      if (targetId !== "" && this.shown) await this.inputs.onOpenTarget?.(targetId);
-    } catch (error) {
-      this.fail(error);
-    } finally {
-      if (this.shown) this.update({ busy: false });
-    }
+  teach(): Promise<void> {
+    return this.training.teach();
   }
 
   /** The author's "允许别人用于训练". */
-  async grant(allowed: boolean): Promise<void> {
-    if (this.state.busy) return;
-    this.update({ busy: true });
-    try {
-      const answer = await this.api.audioGrant(this.inputs.postId, allowed);
-      if (!this.shown) return;
-      const note = jiusheAnswerNote(answer);
-      if (note !== "") await this.inputs.tell?.(note);
-      await this.load();
-    } catch (error) {
-      this.fail(error);
-    } finally {
-      if (this.shown) this.update({ busy: false });
-    }
+  grant(allowed: boolean): Promise<void> {
+    return this.training.grant(allowed);
   }
 
   /** Words of a word book into the reader's library; the page reads again to show them added. */
-  async importWords(sorts: readonly number[]): Promise<void> {
-    const post = this.state.post;
-    if (this.state.busy || !post || sorts.length === 0) return;
-    this.update({ busy: true });
-    try {
-      const answer = await this.api.importWords(
-        this.inputs.postId,
-        [...sorts],
-        jiusheTrainingAllowed(post),
-      );
-      await this.load();
-      if (!this.shown) return;
-      const imported = jiusheAnswerImported(answer);
-      const first = jiusheAnswerFirstTarget(answer);
-      const practise = await this.inputs.importDone?.(
-        imported < 1 ? "这些词已经在你的词库里" : `已加入 ${imported} 个词`,
-        jiusheAnswerNext(answer),
-        first !== undefined && !!this.inputs.onOpenTarget,
-      );
-      if (practise && first !== undefined && this.shown) await this.inputs.onOpenTarget?.(first);
-    } catch (error) {
-      this.fail(error);
-      if (this.shown) await this.load();
-    } finally {
-      if (this.shown) this.update({ busy: false });
-    }
+  importWords(sorts: readonly number[]): Promise<void> {
+    return this.training.importWords(sorts);
   }
 }
