@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { GuidedFeature } from "@/core/guides";
 import {
   type NavigatorController,
@@ -16,20 +16,13 @@ import { preloadSymbols } from "@/kit/symbols";
 import { showAppMessage } from "@/kit/dialogs";
 import { useAskPetController } from "@/kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "@/kit/page";
-import { TrainingGuideListPage } from "./shell_training_guide";
-import type { JiutongSharePages, NoticeTargets } from "@/features/jiutong";
+import type { NoticeTargets } from "@/features/jiutong";
 import type { AppShellProps } from "./app_shell_props";
 import type { ShellController } from "./shell_controller";
 import type { ShellDeviceActions } from "./shell_device_actions";
 import type { ShellPets } from "./shell_pets";
 import { birdCarePages, birdFeaturePages } from "./shell_bird_tab";
-import {
-  featureWrap,
-  pushDetail,
-  pushPage,
-  type ShellAskPet,
-  type ShellNavDeps,
-} from "./shell_nav";
+import { featureWrap, type ShellAskPet, type ShellNavDeps } from "./shell_nav";
 import { ShellOpeners } from "./shell_openers";
 import { shellRouteDoors, type ShellRouteOpener } from "./shell_route_doors";
 import type { ShellRouteHost } from "./shell_routes";
@@ -91,135 +84,40 @@ export function useShellNavigation(
     const loadArea = watchAreaLoader(() => props.services.loadedWatchClient());
     const storage = services.secureStorage ?? new MemorySecureTokenStorage();
     const lifecycle = (services.lifecycle as AppLifecycle | undefined) ?? new MemoryAppLifecycle();
-    // The route table and the router's parts come with the first page opened.
+    // The route table, the areas' links and the router's parts come with the first page opened.
     let table: ShellRouteOpener | null = null;
+    let host: ShellRouteHost | null = null;
     const doors = () =>
       (table ??= shellRouteDoors(
-        () => Promise.all([import("./shell_routes"), parts.preload()]).then(([m]) => m.shellRoutes),
+        () =>
+          Promise.all([
+            import("./shell_routes"),
+            import("./links/shell_links"),
+            parts.preload(),
+          ]).then(([m, links]) => {
+            host ??= links.shellLinks({
+              inputs,
+              routes,
+              deps,
+              openers,
+              router,
+              devices,
+              controller,
+              pets,
+              navigator,
+              noticeTargets,
+              watchArea: loadArea,
+              session: { lifecycle, storage },
+            });
+            return m.shellRoutes;
+          }),
         () => inputs().services,
-        () => host,
+        () => host!,
       ));
     const routes: ShellRouteOpener = {
       page: (name, ...input) => doors().page(name, ...input),
       open: (name, ...input) => doors().open(name, ...input),
       services: () => inputs().services,
-    };
-    const sharePages: JiutongSharePages = {
-      share: (input) => routes.page("growthShare", input),
-      history: (input) => routes.page("shareHistory", input),
-    };
-    const host: ShellRouteHost = {
-      unauthorized: () => inputs().unauthorized(),
-      lifecycle,
-      storage,
-      isSignedIn: () => inputs().isSignedIn(),
-      requireLogin: () => inputs().requireLogin(),
-      watch: async () => {
-        const { api, createWatchPlayback, gallery } = await loadArea();
-        return {
-          api,
-          storage,
-          lifecycle,
-          playbackFactory: createWatchPlayback,
-          gallery,
-          openDeviceHub: (deviceId, options) => routes.open("deviceHub", { deviceId, ...options }),
-        };
-      },
-      watchArea: loadArea,
-      pickBird: (on, options) => routes.open("birdPicker", { navigator: on, options }),
-      askAi: (question, petId, mediaIds, tag) =>
-        router.openAskAiFromJiutong(question, petId, mediaIds, tag),
-      selectPet: (pet) => {
-        if (pet) void controller.store.select(pet);
-      },
-      noticeTargets: () => noticeTargets(),
-      sharePages: () => sharePages,
-      openEmergency: () => void openers.openEmergency(),
-      useEmailAccount: (email) => inputs().useEmailAccount(email),
-      logout: () => inputs().logout(),
-      openCancellation: () => openers.openAccountCancellation(),
-      accountClosed: () => {
-        const closed = inputs().accountClosed;
-        if (closed) closed();
-        else void inputs().accountSignOut();
-      },
-      enterStandalone: (pairing) => inputs().enterStandalone(pairing),
-      navigator: () => navigator,
-      currentBird: () => controller.store.current ?? null,
-      bindDevice: (guidePage) => devices.bindDevice(guidePage),
-      pushMyDevices: (page, wrap) =>
-        pushDetail(deps, wrap(page), {
-          split: deps.profileSplits() ? deps.profileSplit() : undefined,
-          label: "我的设备",
-        }),
-      jiuzhenEntry: ({ sourceId, eventId, choosePet }) =>
-        routes.page("jiuzhenEntry", {
-          petId: "",
-          eventId,
-          initialTab: "events",
-          sourceId,
-          choosePet,
-        }),
-      coachHome: (pet, deviceId) => routes.page("jiuyanHome", { pet, targetId: "", deviceId }),
-      coachSession: (sessionId) => routes.page("jiuyanSession", { sessionId }),
-      trainingSkill: (input) => routes.page("trainingSkill", input),
-      coachSessionRun: (input) =>
-        routes.page("jiuyanSession", {
-          sessionId: input.sessionId,
-          trainingRunId: input.trainingRunId ?? undefined,
-          targetText: input.targetText,
-          executeHere: input.executeHere,
-          minutes: input.minutes,
-          maxPlays: input.maxPlays ?? undefined,
-          maxSeconds: input.maxSeconds ?? undefined,
-          muted: input.muted,
-          volume: input.volume,
-          initialSession: input.initialSession ?? undefined,
-          runControl: input.runControl,
-        }),
-      coachComing: (kind, pet, context) => routes.page("jiuyanComing", { kind, pet, context }),
-      coachPost: (postId) => routes.page("post", { postId }),
-      coachShare: (targetId) => routes.page("jiusheTrainingShare", { targetId }),
-      coachCommunity: (input) => routes.page("jiusheKindFeed", input),
-      chooseDevice: (on, options) => routes.open("deviceChoice", { on, options }),
-      connectDevice: () => devices.bindDevice(),
-      askAiAboutReading: (question, petId, contextTag, petName) =>
-        router.openAskAiPage({ question }, { contextTag, fixedPet: { petId, petName } }),
-      coachIntro: (input) => routes.page("jiuyanIntro", input),
-      addBird: () => deps.birds.createPet(),
-      learningLinks: () => ({
-        parrots: controller.store.pets,
-        trainingAction: (code) => void router.handleTrainingAction(code),
-        askAi: (question, petId, tag) => router.openLearningAskAi(question, petId, tag),
-      }),
-      trainingLinks: () => ({
-        store: controller.store,
-        addPet: () => void deps.birds.addPet(),
-        managePets: () => void pets.managePets(),
-        bindDevice: () => void devices.bindDevice(),
-        trainingAction: (code) => router.handleTrainingAction(code),
-        openCoachHome: (pet) =>
-          void pushPage(deps, routes.page("jiuyanHome", { pet, targetId: "" }), "啾言教练"),
-        openGuides: () => void pushPage(deps, createElement(TrainingGuideListPage), "训练与相处"),
-      }),
-      petList: () => controller.store.pets,
-      jiusheLinks: () => ({
-        bird: controller.store.current ?? null,
-        compose: (kind) => routes.page("jiusheCompose", { kind }),
-        trainingSession: (id) => void openers.openTrainingSession(id),
-        trainingTarget: (id) => void openers.openTrainingTarget(id),
-        shareTraining: (input) =>
-          pushPage(
-            deps,
-            routes.page("jiusheTrainingShare", input),
-            input.targetId ? "分享示范音" : "分享训练成果",
-          ),
-        post: (postId) => pushPage(deps, routes.page("post", { postId }), "帖子详情"),
-      }),
-      askAiAction: (action, text) => router.handleAskAiAction(action, text),
-      openHealthChat: (petId) => router.openAskAi({ petId: petId || undefined, question: "" }),
-      jiushiViewer: (input) => routes.page("jiushiViewer", input),
-      openCommunityPhotos: (keyword) => void openers.openCommunityPhotos(keyword),
     };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),
