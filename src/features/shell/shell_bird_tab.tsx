@@ -31,16 +31,16 @@ export type BirdTabCallbacks = Required<
 export function birdCarePages({ routes }: Pick<ShellNavigation, "routes">): BirdCarePages {
   return {
     jiushou: (pet) => routes.page("careToday", { pet }),
-    morningDashboard: (store) => routes.page("morningDashboard", { store }),
+    morningDashboard: (store) => routes.page("careMorning", { store }),
   };
 }
 
 /** The observation and identity pages the bird pages open, through the route table. */
 export function birdFeaturePages({ deps }: Pick<ShellNavigation, "deps">): BirdFeaturePages {
   return {
-    photo: (pet) => deps.page("jiutong", { pet }),
-    history: (pet) => deps.page("history", { pet }),
-    identity: (pet) => deps.page("identity", { pet }),
+    photo: (pet) => deps.page("jiutongHome", { pet }),
+    history: (pet) => deps.page("jiutongHistory", { pet }),
+    identity: (pet) => deps.page("identityHome", { pet }),
   };
 }
 
@@ -65,16 +65,20 @@ export function birdTabCallbacks(
   const current = () => deps.store().current;
   const opened: BirdAreaOpeners = {
     openIdentity: (_, pet) =>
-      present(() => deps.page("identity", { pet }), "鹦鹉身份证", featureWrap(deps, "identity")),
-    openHistory: (_, pet) => present(() => deps.page("history", { pet }), "观察记录"),
+      present(
+        () => deps.page("identityHome", { pet }),
+        "鹦鹉身份证",
+        featureWrap(deps, "identity"),
+      ),
+    openHistory: (_, pet) => present(() => deps.page("jiutongHistory", { pet }), "观察记录"),
     openResult: (_, analysis) =>
       present(() => deps.page("jiutongDetail", { analysisId: analysis.id }), "观察详情"),
     // "+ 记体重" opens the health file's weight form.
     recordWeight: (_, { petId, petName }) =>
-      present(() => deps.page("healthRecordForm", { petId, petName, kind: "weight" }), "记录体重"),
+      present(() => deps.page("jiuzhenRecordForm", { petId, petName, kind: "weight" }), "记录体重"),
     // The weight card opens the weight history in bird mode.
     openWeightHistory: (ctx, { petId, petName, pets }) =>
-      routes.open("standWeightHistory", {
+      routes.open("watchWeights", {
         navigator: ctx.nav,
         petId,
         petName,

@@ -35,14 +35,14 @@ function harness(options: { reloaded?: WatchDevice | Error; birdId?: string | nu
       return Promise.resolve(null);
     });
   const pages = {
-    standVolume: page("volume"),
-    deviceHub: page("hub"),
-    livePage: page("live"),
-    deviceCoach: page("coach"),
-    devicePicker: page("picker"),
-    deviceSetup: page("setup"),
-    myDevices: page("myDevices"),
-    anomaly: page("anomaly"),
+    watchVolume: page("volume"),
+    watchHub: page("hub"),
+    watchLive: page("live"),
+    jiuyanDeviceHome: page("coach"),
+    watchPicker: page("picker"),
+    watchSetup: page("setup"),
+    watchDevices: page("myDevices"),
+    watchAnomaly: page("anomaly"),
   } satisfies Partial<Record<RouteFlowName, unknown>>;
   let session: string | null = "s1";
   const reloaded = options.reloaded;
@@ -123,7 +123,7 @@ describe("device shortcuts", () => {
   it("opens the coach for the current bird with the reloaded device preselected", async () => {
     const { actions, pages } = harness({ reloaded: stand({ id: "30009" }) });
     await actions.deviceShortcut(stand(), "coach");
-    expect(pages.deviceCoach).toHaveBeenCalledWith({ birdId: "p1", deviceId: "30009" });
+    expect(pages.jiuyanDeviceHome).toHaveBeenCalledWith({ birdId: "p1", deviceId: "30009" });
   });
 
   it.each([
@@ -154,14 +154,16 @@ describe("device shortcuts", () => {
     expect(host.reloadDevice).toHaveBeenCalledOnce();
     release(camera());
     await first;
-    expect(pages.livePage).toHaveBeenCalledOnce();
+    expect(pages.watchLive).toHaveBeenCalledOnce();
 
     let close!: () => void;
-    pages.myDevices.mockImplementationOnce(() => new Promise((done) => (close = () => done(null))));
+    pages.watchDevices.mockImplementationOnce(
+      () => new Promise((done) => (close = () => done(null))),
+    );
     const myDevices = actions.openMyDevices();
-    await vi.waitFor(() => expect(pages.myDevices).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(pages.watchDevices).toHaveBeenCalledOnce());
     await actions.deviceShortcut(camera(), "live");
-    expect(pages.livePage).toHaveBeenCalledOnce();
+    expect(pages.watchLive).toHaveBeenCalledOnce();
     close();
     await myDevices;
     expect(actions.isBusy).toBe(false);
@@ -193,13 +195,13 @@ describe("device picker", () => {
     await actions.chooseDevice("30001");
     await actions.chooseDevice(null, { allDevices: true });
     expect(
-      pages.devicePicker.mock.calls.map(([options]) => (options as { birdId: unknown }).birdId),
+      pages.watchPicker.mock.calls.map(([options]) => (options as { birdId: unknown }).birdId),
     ).toEqual(["p1", null]);
   });
 
   it("answers none when the user signs out while it is open", async () => {
     const { actions, pages, switchSession } = harness();
-    pages.devicePicker.mockImplementationOnce(() => {
+    pages.watchPicker.mockImplementationOnce(() => {
       switchSession(null);
       return Promise.resolve(camera());
     });

@@ -62,7 +62,7 @@ export class ShellDeviceActions {
       try {
         if (!(await this.signIn(session))) return;
         if (kind === "volume" && device.isStand && device.hasAudio) {
-          await host.open("standVolume", { device });
+          await host.open("watchVolume", { device });
           return;
         }
         if (kind === "reward" && device.isStand) {
@@ -72,7 +72,7 @@ export class ShellDeviceActions {
         const reloaded = await host.reloadDevice(device.id);
         if (!current()) return;
         if (kind === "live" && reloaded.hasCamera) {
-          await host.open("livePage", { device: reloaded });
+          await host.open("watchLive", { device: reloaded });
           return;
         }
         if (!reloaded.canManage) {
@@ -82,7 +82,7 @@ export class ShellDeviceActions {
         if (kind !== "coach") return;
         if (reloaded.isStand && reloaded.supportsTraining && coachSettingsVersion(reloaded) >= 2) {
           if (birdId === null) host.showMessage(CHOOSE_BIRD_FIRST_TEXT);
-          else await host.open("deviceCoach", { birdId, deviceId: reloaded.id });
+          else await host.open("jiuyanDeviceHome", { birdId, deviceId: reloaded.id });
           return;
         }
         host.showMessage(NO_PRACTICE_TEXT);
@@ -110,7 +110,7 @@ export class ShellDeviceActions {
     if (!(await host.requireLogin()) || !host.mounted()) return null;
     const session = host.sessionId();
     const wrapper = guidePage ?? host.devicesGuidePage;
-    const chosen = await host.open("devicePicker", {
+    const chosen = await host.open("watchPicker", {
       selectedDeviceId,
       birdId: allDevices ? null : host.currentBirdId(),
       guidePage: wrapper,
@@ -121,7 +121,7 @@ export class ShellDeviceActions {
 
   /** The device hub for the device; resolves when it closes. */
   showDevice(device: WatchDevice): Promise<void> {
-    return this.host.open("deviceHub", {
+    return this.host.open("watchHub", {
       deviceId: device.id,
       birdId: this.host.currentBirdId(),
       guidePage: this.host.devicesGuidePage,
@@ -139,14 +139,14 @@ export class ShellDeviceActions {
   async bindDevice(guidePage?: GuidePage): Promise<void> {
     const wrapper = guidePage ?? this.host.devicesGuidePage;
     if (!(await this.host.requireLogin()) || !this.host.mounted()) return;
-    await this.host.open("deviceSetup", { guidePage: wrapper, birdId: this.host.currentBirdId() });
+    await this.host.open("watchSetup", { guidePage: wrapper, birdId: this.host.currentBirdId() });
   }
 
   async openMyDevices(): Promise<void> {
     await this.oneAtATime(async () => {
       const wrapper = this.host.devicesGuidePage;
       if (await this.signIn(this.host.sessionId())) {
-        await this.host.open("myDevices", { guidePage: wrapper });
+        await this.host.open("watchDevices", { guidePage: wrapper });
       }
     });
   }

@@ -24,19 +24,20 @@ export function shellNoticeTargets(input: ShellNoticeInputs): NoticeTargets {
   const { deps, open } = input;
   const guide = (wrap: NoticeWrap) => wrap as WatchGuidePage;
   return {
-    order: (orderId, wrap) => pushPage(deps, deps.page("order", { orderId }), "订单详情", wrap),
+    order: (orderId, wrap) =>
+      pushPage(deps, deps.page("jiushiOrder", { orderId }), "订单详情", wrap),
     coachSession: (sessionId, wrap) =>
       pushPage(deps, deps.page("jiuyanSession", { sessionId }), "训练记录", wrap),
     bird: (pet, wrap) => input.showBird(pet, wrap),
     healthEvent: (id, wrap) =>
       pushPage(deps, deps.page("jiuzhenEvent", { id, observation: false }), "健康事件", wrap),
-    post: (postId, wrap) => pushPage(deps, deps.page("post", { postId }), "帖子详情", wrap),
+    post: (postId, wrap) => pushPage(deps, deps.page("jiushePost", { postId }), "帖子详情", wrap),
     anomaly: (deviceId, anomalyId, wrap) =>
-      open("anomaly", { deviceId, anomalyId, guidePage: guide(wrap) }),
+      open("watchAnomaly", { deviceId, anomalyId, guidePage: guide(wrap) }),
     liveClip: (navigator, clip, wrap) =>
-      navigator.push({ label: "实时画面", build: () => wrap(deps.page("liveClip", clip)) }),
+      navigator.push({ label: "实时画面", build: () => wrap(deps.page("watchClip", clip)) }),
     deviceHub: (deviceId, wrap) =>
-      open("deviceHub", {
+      open("watchHub", {
         deviceId,
         birdId: deps.store().current?.id ?? null,
         guidePage: guide(wrap),
@@ -44,9 +45,9 @@ export function shellNoticeTargets(input: ShellNoticeInputs): NoticeTargets {
     identity: (identityId, wrap) =>
       pushPage(deps, deps.page("identityCard", { identityId }), "鹦鹉身份证", wrap),
     behaviour: (analysisId, wrap) =>
-      pushPage(deps, deps.page("behaviorDetail", { analysisId }), "行为解读", wrap),
+      pushPage(deps, deps.page("jiujieDetail", { analysisId }), "行为解读", wrap),
     task: async (taskId, _training, wrap) => {
-      const done = await pushPage(deps, deps.page("task", { taskId }), "处理进度", wrap);
+      const done = await pushPage(deps, deps.page("jiujieTask", { taskId }), "处理进度", wrap);
       if (done && typeof done === "object" && "taskType" in done) {
         await input.openTaskResult(done as AiTask);
       }

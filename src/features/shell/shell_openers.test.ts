@@ -32,11 +32,11 @@ describe("ShellOpeners", () => {
     const shell = await setUp({ keepPages: true });
     const first = shell.openers.openAnalysisPage(doudou);
     void shell.openers.openAnalysisPage(doudou);
-    expect(shell.opened.map((o) => o.page)).toEqual(["jiutong"]);
+    expect(shell.opened.map((o) => o.page)).toEqual(["jiutongHome"]);
     shell.navigator.popUntilFirst();
     await first;
     void shell.openers.openAnalysisPage(null);
-    expect(shell.opened.map((o) => o.page)).toEqual(["jiutong", "jiutong"]);
+    expect(shell.opened.map((o) => o.page)).toEqual(["jiutongHome", "jiutongHome"]);
   });
 
   it("a share link opens its content once, without its guide, and consumes the request", async () => {
@@ -51,7 +51,7 @@ describe("ShellOpeners", () => {
     shell.openers.onShareEntry(entry);
     shell.openers.onShareEntry(entry);
     expect(entry.consumeOpenRequest).toHaveBeenCalledTimes(2);
-    expect(shell.opened).toEqual([{ page: "jiutong", input: { pet: null } }]);
+    expect(shell.opened).toEqual([{ page: "jiutongHome", input: { pet: null } }]);
     expect(featurePage.mock.calls).toEqual([["jiutong", { allowed: false }]]);
   });
 
@@ -147,7 +147,7 @@ describe("ShellOpeners", () => {
     const shell = await setUp();
     const recorded = shell.deps.page;
     shell.deps.page = ((name: Parameters<typeof recorded>[0], ...input: never[]) => {
-      if (name === "quietHours") throw new MissingImplementationError("jiuyan", "quietHours");
+      if (name === "jiuyanQuietHours") throw new MissingImplementationError("jiuyan", "quietHours");
       return (recorded as (...args: unknown[]) => unknown)(name, ...input);
     }) as typeof recorded;
     await shell.openers.openQuietHours();

@@ -35,7 +35,7 @@ export class ShellOpeners {
     this.openingAnalysis = true;
     try {
       const wrap = featureWrap(this.deps, "jiutong", { allowed: guide });
-      await pushPage(this.deps, this.deps.page("jiutong", { pet }), "拍照观察", wrap);
+      await pushPage(this.deps, this.deps.page("jiutongHome", { pet }), "拍照观察", wrap);
     } finally {
       this.openingAnalysis = false;
     }
@@ -46,7 +46,7 @@ export class ShellOpeners {
     this.openingIdentity = true;
     try {
       const wrap = featureWrap(this.deps, "identity", { allowed: guide });
-      await pushPage(this.deps, this.deps.page("identity", { pet }), "鹦鹉身份证", wrap);
+      await pushPage(this.deps, this.deps.page("identityHome", { pet }), "鹦鹉身份证", wrap);
     } finally {
       this.openingIdentity = false;
     }
@@ -69,7 +69,7 @@ export class ShellOpeners {
     const pet = this.current;
     if (!pet || !this.deps.mounted()) return;
     const onPetSelected = (chosen: DadiruProfile) => this.deps.store().select(chosen);
-    await pushPage(this.deps, this.deps.page("jiushou", { pet, onPetSelected }), "啾守", wrap);
+    await pushPage(this.deps, this.deps.page("careJiushou", { pet, onPetSelected }), "啾守", wrap);
     await this.deps.store().refresh(this.deps.sessionID());
   };
 
@@ -105,12 +105,12 @@ export class ShellOpeners {
 
   openJiushi = async (): Promise<void> => {
     const wrap = featureWrap(this.deps, "jiushi");
-    await pushPage(this.deps, this.deps.page("jiushi", { pet: this.current }), "啾市", wrap);
+    await pushPage(this.deps, this.deps.page("jiushiHome", { pet: this.current }), "啾市", wrap);
   };
 
   openCommunityPhotos = async (keyword: string): Promise<void> => {
     const guest = !this.deps.isSignedIn();
-    await pushPage(this.deps, this.deps.page("communitySearch", { keyword, guest }), "啾社搜索");
+    await pushPage(this.deps, this.deps.page("jiusheSearch", { keyword, guest }), "啾社搜索");
   };
 
   /** The coach home at a target, over nothing but the shell. */
@@ -128,7 +128,7 @@ export class ShellOpeners {
 
   openHistory = async (): Promise<void> => {
     if (!(await signIn(this.deps))) return;
-    await pushDetail(this.deps, this.deps.page("history", { pet: this.current }), {
+    await pushDetail(this.deps, this.deps.page("jiutongHistory", { pet: this.current }), {
       split: this.profileTarget(),
       label: "观察记录",
     });
@@ -136,7 +136,7 @@ export class ShellOpeners {
 
   openMessages = async (): Promise<void> => {
     if (this.deps.profileSplits()) {
-      await pushDetail(this.deps, this.deps.page("messages"), {
+      await pushDetail(this.deps, this.deps.page("jiutongNotices"), {
         split: this.deps.profileSplit(),
         label: "消息中心",
       });
@@ -147,14 +147,14 @@ export class ShellOpeners {
 
   openShopOrders = async (): Promise<void> => {
     if (!(await signIn(this.deps))) return;
-    await pushDetail(this.deps, this.deps.page("shopOrders"), {
+    await pushDetail(this.deps, this.deps.page("jiushiOrders"), {
       split: this.profileTarget(),
       label: "我的订单",
     });
   };
 
   openMyPosts = async (authorId: string): Promise<void> => {
-    await pushDetail(this.deps, this.deps.page("myPosts", { authorId }), {
+    await pushDetail(this.deps, this.deps.page("jiusheMyPosts", { authorId }), {
       split: this.deps.profileSplit(),
       label: "我的帖子",
     });
@@ -163,7 +163,7 @@ export class ShellOpeners {
   /** Stacks on whatever detail is shown. */
   openQuietHours = async (): Promise<void> => {
     try {
-      await pushDetail(this.deps, this.deps.page("quietHours"), {
+      await pushDetail(this.deps, this.deps.page("jiuyanQuietHours"), {
         split: this.deps.profileSplit(),
         replace: false,
         label: "安静时段",
@@ -191,7 +191,7 @@ export class ShellOpeners {
 
   /** Household co-care from the settings, stacked over them like the account pages. */
   openHousehold = async (): Promise<void> => {
-    await pushDetail(this.deps, this.deps.page("household"), {
+    await pushDetail(this.deps, this.deps.page("careHousehold"), {
       split: this.profileTarget(),
       replace: false,
       label: "家庭共养协作",
@@ -204,16 +204,16 @@ export class ShellOpeners {
 
   /** 帮助与反馈, as an announcement's route opens it from the home page. */
   openHelp = async (accountId: string): Promise<void> => {
-    await pushPage(this.deps, this.deps.page("help", { accountId }), "帮助与反馈");
+    await pushPage(this.deps, this.deps.page("settingsHelp", { accountId }), "帮助与反馈");
   };
 
   openGuestSettings = async (): Promise<void> => {
-    await pushPage(this.deps, this.deps.page("guestSettings"), "设置");
+    await pushPage(this.deps, this.deps.page("settingsGuest"), "设置");
   };
 
   /** Not awaited: the pairing page may switch the app into phone-camera mode. */
   openOldPhonePair = (): void => {
-    void pushPage(this.deps, this.deps.page("oldPhonePair"), "旧手机当摄像头");
+    void pushPage(this.deps, this.deps.page("watchPhonePair"), "旧手机当摄像头");
   };
 
   private profileTarget() {

@@ -27,8 +27,8 @@ describe("the route table's doors", () => {
   beforeAll(() => import("./placeholders/coming_pages"), 60_000);
   it.each<{ page: string; open: () => ReactNode; shows: string | RegExp }>([
     {
-      page: "jiuyanComing",
-      open: () => routes.page("jiuyanComing", { kind: "records" }),
+      page: "jiuyanCoachPage",
+      open: () => routes.page("jiuyanCoachPage", { kind: "records" }),
       shows: "这一页暂时打不开",
     },
   ])("$page loads its page with the input it was opened with", async ({ open, shows }) => {
@@ -39,7 +39,7 @@ describe("the route table's doors", () => {
   it("loads nothing until a page is first opened, then through the loader it was given", async () => {
     const load = vi.fn(async () => shellRoutes);
     const opener = doors({}, load);
-    const page = opener.page("jiuyanComing", { kind: "records" });
+    const page = opener.page("jiuyanCoachPage", { kind: "records" });
     expect(load).not.toHaveBeenCalled();
     renderInApp(page);
     expect(await screen.findByText("这一页暂时打不开")).toBeInTheDocument();
@@ -74,7 +74,7 @@ describe("the route table's doors", () => {
     const routes = doors({ storage: new MemorySecureTokenStorage(), enterStandalone });
     // The device area is large: loaded first, so a busy machine does not run the wait out.
     await import("@/features/watch/phone");
-    renderInApp(routes.page("oldPhonePair"));
+    renderInApp(routes.page("watchPhonePair"));
     expect(await screen.findByRole("heading", { name: "设为旧手机看护端" })).toBeInTheDocument();
     expect(screen.getByRole("radio", { name: "扫码绑定" })).toBeChecked();
   });

@@ -45,7 +45,7 @@ describe("ShellRouter care actions", () => {
     const shell = await setUp();
     await shell.router.openCareAction(care("jiuzhenWeight"));
     expect(shell.opened).toEqual([
-      { page: "healthRecordForm", input: { petId: "pet-doudou", petName: "豆豆", kind: "weight" } },
+      { page: "jiuzhenRecordForm", input: { petId: "pet-doudou", petName: "豆豆", kind: "weight" } },
     ]);
   });
 
@@ -104,7 +104,7 @@ describe("ShellRouter training and answer actions", () => {
     const shell = await setUp({ signedIn: false });
     await shell.router.handleAskAiAction("open_safety_guide", "牛油果");
     expect(shell.opened).toEqual([
-      { page: "safetyGuide", input: { guest: true, initialSearch: "牛油果" } },
+      { page: "learningSafety", input: { guest: true, initialSearch: "牛油果" } },
     ]);
     expect(shell.deps.requireLogin).not.toHaveBeenCalled();
   });
@@ -113,7 +113,7 @@ describe("ShellRouter training and answer actions", () => {
     const shell = await setUp({ signedIn: false });
     await shell.router.handleAskAiAction("open_jiutong", "");
     expect(shell.deps.requireLogin).toHaveBeenCalledOnce();
-    expect(shell.opened.map((o) => o.page)).toEqual(["jiutong"]);
+    expect(shell.opened.map((o) => o.page)).toEqual(["jiutongHome"]);
   });
 });
 
@@ -146,7 +146,7 @@ describe("ShellRouter emergency guide", () => {
     });
     await vi.waitFor(() => expect(shell.opened).toHaveLength(2));
     expect(shell.opened[1]).toMatchObject({
-      page: "healthChat",
+      page: "jiuzhenChat",
       input: {
         petId: "pet-keke",
         question: "【急症就医交接卡】",
@@ -155,7 +155,7 @@ describe("ShellRouter emergency guide", () => {
       },
     });
     guide.onOpenDroppings();
-    await vi.waitFor(() => expect(shell.opened.map((o) => o.page)).toContain("jiutong"));
+    await vi.waitFor(() => expect(shell.opened.map((o) => o.page)).toContain("jiutongHome"));
   });
 
   it("for a guest, lists no bird and asks for sign-in before the droppings check", async () => {
@@ -177,8 +177,8 @@ describe("ShellRouter finished tasks", () => {
       ["jiuyanSession"],
     ],
     [{ taskType: "jiutong.image.compare", analysisId: "a-1" }, ["jiutongDetail"]],
-    [{ taskType: "jiujie.video", analysisId: "a-2" }, ["behaviorDetail"]],
-    [{ analysisId: "a-3" }, ["behaviorDetail"]],
+    [{ taskType: "jiujie.video", analysisId: "a-2" }, ["jiujieDetail"]],
+    [{ analysisId: "a-3" }, ["jiujieDetail"]],
     [{ taskType: "jiutong.image.behavior" }, []],
   ])("%j opens %j", async (task, pages) => {
     const shell = await setUp();
@@ -199,7 +199,7 @@ describe("ShellRouter per-bird services", () => {
     const shell = await setUp();
     await shell.router.openPetService("history-jiujie", keke);
     expect(shell.deps.reloadConfig).toHaveBeenCalledOnce();
-    expect(shell.opened).toEqual([{ page: "behaviorPage", input: { pet: keke, available: true } }]);
+    expect(shell.opened).toEqual([{ page: "jiujieBehavior", input: { pet: keke, available: true } }]);
   });
 
   it.each([

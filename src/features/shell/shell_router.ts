@@ -53,7 +53,7 @@ export class ShellRouter {
         const guest = !this.deps.isSignedIn();
         await pushPage(
           this.deps,
-          this.deps.page("safetyGuide", { guest, initialSearch: actionText }),
+          this.deps.page("learningSafety", { guest, initialSearch: actionText }),
         );
         return;
       }
@@ -111,7 +111,7 @@ export class ShellRouter {
         const petName = pet && pet.id === petId ? pet.name : undefined;
         await pushPage(
           this.deps,
-          this.deps.page("healthRecordForm", { petId, petName, kind: "weight" }),
+          this.deps.page("jiuzhenRecordForm", { petId, petName, kind: "weight" }),
         );
         return;
       }
@@ -170,7 +170,7 @@ export class ShellRouter {
       ["behavior", "compare", "droppings"].includes(type.slice("jiutong.image.".length));
     const page = photo
       ? this.deps.page("jiutongDetail", { analysisId })
-      : this.deps.page("behaviorDetail", { analysisId });
+      : this.deps.page("jiujieDetail", { analysisId });
     await pushPage(this.deps, page);
   };
 
@@ -199,7 +199,7 @@ export class ShellRouter {
       if (!this.deps.mounted()) return;
       const page =
         service === "jiujie"
-          ? this.deps.page("behaviorPage", { pet, available: this.deps.moduleEnabled("jiujie") })
+          ? this.deps.page("jiujieBehavior", { pet, available: this.deps.moduleEnabled("jiujie") })
           : service === "jiuyan"
             ? this.deps.page("trainingCenter", {
                 pet,
@@ -275,13 +275,13 @@ export class ShellRouter {
       startNewSession: options.startNewSession ?? false,
     };
     if (!this.deps.isSignedIn()) {
-      const page = this.deps.page("healthChat", { ...chat, petId: "", guest: true });
+      const page = this.deps.page("jiuzhenChat", { ...chat, petId: "", guest: true });
       await pushPage(this.deps, page, "问问 AI", wrap);
       return;
     }
     if (options.fixedPet) {
       const { petId, petName } = options.fixedPet;
-      const page = this.deps.page("healthChat", {
+      const page = this.deps.page("jiuzhenChat", {
         ...chat,
         petId,
         petName,
@@ -309,7 +309,7 @@ export class ShellRouter {
       if (!this.deps.sameSession(id) || !picked) return;
       pet = picked;
     }
-    const page = this.deps.page("healthChat", {
+    const page = this.deps.page("jiuzhenChat", {
       ...chat,
       petId: pet?.id ?? "",
       petName: pet?.name,

@@ -8,6 +8,7 @@ import { jiujieRoutes, type JiujieRouteHost } from "@/features/jiujie/route_entr
 import { jiushiRoutes, type JiushiRouteHost } from "@/features/jiushi/route_entry";
 import {
   jiuyanHomeRoutes,
+  type JiuyanHomePageKind,
   type JiuyanHomeRouteHost,
   type JiuyanIntroInput,
 } from "@/features/jiuyan/home_route_entry";
@@ -30,7 +31,6 @@ import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/rout
 import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
 import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
-import type { ComingPages } from "./placeholders/coming_pages";
 import type { EmergencyGuideInput } from "./placeholders/shell_emergency_guide";
 
 // The one route table: every page the shell opens for an area, by name. An area's entries come
@@ -65,8 +65,6 @@ const sessionShare = (host: ShellRouteHost) => ({
     host.jiusheLinks().shareTraining({ sessionId, trainingRunId }),
   openPost: (postId: string) => host.jiusheLinks().post(postId),
 });
-
-type ComingInput<K extends keyof ComingPages> = Parameters<ComingPages[K]>[0];
 
 export const shellRoutes = {
   ...accountRoutes,
@@ -119,7 +117,7 @@ export const shellRoutes = {
     ),
   }),
   /** A device shortcut's speech coach: the bird's coach home with that stand chosen. */
-  deviceCoach: routeFlow({
+  jiuyanDeviceHome: routeFlow({
     load: (services: AppServices, host: ShellRouteHost) =>
       jiuyanHomeRoutes.jiuyanHomeFor.load(services, host),
     run: (loaded, services, input: { birdId: string; deviceId: string }, host: ShellRouteHost) =>
@@ -130,8 +128,8 @@ export const shellRoutes = {
         host,
       ),
   }),
-  /** The coach home's pages: the built ones, the rest still to come. */
-  jiuyanComing: routeEntry({
+  /** The coach home's pages; one opened without what it needs says so. */
+  jiuyanCoachPage: routeEntry({
     load: async (services: AppServices) => {
       const [{ comingPages }, coach] = await Promise.all([
         coming(),
@@ -142,14 +140,14 @@ export const shellRoutes = {
     build: (
       { comingPages, coach },
       _services,
-      input: ComingInput<"jiuyanComing"> & JiuyanCoachPageInput,
+      input: JiuyanCoachPageInput & { kind: JiuyanHomePageKind },
       host: ShellRouteHost,
     ) =>
       jiuyanCoachPages.build(
         coach,
         { ...input, guideKit: COACH_GUIDES, share: sessionShare(host) },
         host,
-      ) ?? comingPages.jiuyanComing(input),
+      ) ?? comingPages.jiuyanCoachPage(),
   }),
   /** The coach home's intro, from the guides (the coach area cannot import them). */
   jiuyanIntro: routeEntry({

@@ -113,7 +113,7 @@ function MemberTraining({ props, controller, sessionID, pets, navigation }: Shel
         onOpenRecords={(pet) =>
           pushDetail(
             navigation.deps,
-            navigation.routes.page("jiuyanComing", { kind: "records", pet }),
+            navigation.routes.page("jiuyanCoachPage", { kind: "records", pet }),
             { label: "练习记录", split: controller.splitKey(TRAINING_TAB) },
           )
         }

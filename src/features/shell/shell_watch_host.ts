@@ -27,7 +27,7 @@ export class ShellRouteSlot implements WatchHost {
   }
 
   clipMediaView(input: { mediaId: string; interactive: boolean; maxHeight: number }) {
-    return this.routes?.page("companionMedia", input) ?? null;
+    return this.routes?.page("jiujieMedia", input) ?? null;
   }
 
   openObservation(
@@ -49,11 +49,11 @@ export class ShellRouteSlot implements WatchHost {
   }
 
   openBehavior(navigator: NavigatorController, input: { analysisId: string }) {
-    return this.push(navigator, "解读结果", this.routes?.page("behaviorDetail", input));
+    return this.push(navigator, "解读结果", this.routes?.page("jiujieDetail", input));
   }
 
   async openTask(navigator: NavigatorController, input: { taskId: string }) {
-    const page = this.routes?.page("task", input) ?? null;
+    const page = this.routes?.page("jiujieTask", input) ?? null;
     const done = await navigator.push<{ analysisId?: string }>({
       label: "处理进度",
       build: () => page,
@@ -71,6 +71,6 @@ export class ShellRouteSlot implements WatchHost {
   }
 
   async pickBird(navigator: NavigatorController, options: BirdPickOptions) {
-    return (await this.routes?.open("birdPicker", { navigator, options })) ?? null;
+    return (await this.routes?.open("birdsPicker", { navigator, options })) ?? null;
   }
 }

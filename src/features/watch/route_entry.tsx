@@ -234,13 +234,13 @@ async function openHub(
 }
 
 export const watchRoutes = {
-  deviceHub: routeFlow({
+  watchHub: routeFlow({
     load: load.hub,
     run: (loaded, services, input: HubInput, host: WatchRouteHost) =>
       openHub(loaded, services, host, input),
   }),
   /** Wrapped in `guidePage` when one is given. */
-  livePage: routeFlow({
+  watchLive: routeFlow({
     load: load.live,
     run: (
       loaded,
@@ -250,7 +250,7 @@ export const watchRoutes = {
     ) => livePage(loaded, services, host, input),
   }),
   /** The live page at a clip a message points to. */
-  liveClip: routeEntry({
+  watchClip: routeEntry({
     load: load.live,
     build: (
       { area, api, createWatchPlayback, gallery },
@@ -273,7 +273,7 @@ export const watchRoutes = {
     ),
   }),
   /** One anomaly clue of a device, as a message names it. */
-  anomaly: routeFlow({
+  watchAnomaly: routeFlow({
     load: load.history,
     run: (
       { area, api },
@@ -300,7 +300,7 @@ export const watchRoutes = {
     },
   }),
   /** The stand's volume sheet; it fetches the stand again and makes, then disposes, a controller of its own. */
-  standVolume: routeFlow({
+  watchVolume: routeFlow({
     load: load.stand,
     run: ({ area, api }, _services, input: { device: WatchDevice }, host: WatchRouteHost) =>
       area.openStandVolume(host.navigator(), {
@@ -310,7 +310,7 @@ export const watchRoutes = {
       }),
   }),
   /** The add-device chooser; resolves with the new device, if any. */
-  deviceSetup: routeFlow({
+  watchSetup: routeFlow({
     load: load.setup,
     run: (
       { area, api },
@@ -328,7 +328,7 @@ export const watchRoutes = {
       });
     },
   }),
-  devicePicker: routeFlow({
+  watchPicker: routeFlow({
     load: load.devices,
     run: async (
       loaded,
@@ -358,7 +358,7 @@ export const watchRoutes = {
       return chosen ?? null;
     },
   }),
-  myDevices: routeFlow({
+  watchDevices: routeFlow({
     load: load.devices,
     run: (loaded, services, input: { guidePage: WatchGuidePage }, host: WatchRouteHost) => {
       const { area, api } = loaded;
@@ -405,7 +405,7 @@ export const watchRoutes = {
     },
   }),
   /** A bird's weight history across its stands, in bird mode. */
-  standWeightHistory: routeFlow({
+  watchWeights: routeFlow({
     load: load.stand,
     run: (
       { area, api },
@@ -429,7 +429,7 @@ export const watchRoutes = {
       }),
   }),
   /** A capture or an event recording another area's page cites, pushed where that page is. */
-  evidence: routeFlow({
+  watchEvidence: routeFlow({
     load: load.history,
     run: (
       { area, api },
@@ -489,7 +489,7 @@ export const watchRoutes = {
     },
   }),
   /** "旧手机当摄像头" at its scan method. */
-  oldPhonePair: routeEntry({
+  watchPhonePair: routeEntry({
     load: () => domains("phone"),
     build: ({ WatchPhonePairScanPage }, services, _input: void, host: WatchRouteHost) => (
       <WatchPhonePairScanPage
@@ -501,7 +501,7 @@ export const watchRoutes = {
     ),
   }),
   /** The device choice sheet, for other areas' device choices; resolves with the picked value. */
-  deviceChoice: routeFlow({
+  watchChoice: routeFlow({
     load: () => import("./devices/device_choice_sheet"),
     run: (
       { showDeviceChoiceSheet },

@@ -16,7 +16,7 @@ export function careLinks(
         lifecycle: base.lifecycle,
         playbackFactory: createWatchPlayback,
         gallery,
-        openDeviceHub: (deviceId, options) => routes.open("deviceHub", { deviceId, ...options }),
+        openDeviceHub: (deviceId, options) => routes.open("watchHub", { deviceId, ...options }),
       };
     },
   };

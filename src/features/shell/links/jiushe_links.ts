@@ -5,7 +5,7 @@ import type { SessionLinks, ShellLinkContext } from "./shell_link_context";
 /** The community's pages other areas open, each built in one place. */
 export function jiushePages({ routes }: ShellLinkContext) {
   return {
-    post: (postId: string) => routes.page("post", { postId }),
+    post: (postId: string) => routes.page("jiushePost", { postId }),
     trainingShare: (input: JiusheTrainingShareInput) => routes.page("jiusheTrainingShare", input),
   };
 }

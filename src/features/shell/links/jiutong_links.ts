@@ -8,8 +8,8 @@ export function jiutongLinks(
   base: SessionLinks,
 ): JiutongRouteHost {
   const sharePages: JiutongSharePages = {
-    share: (input) => routes.page("growthShare", input),
-    history: (input) => routes.page("shareHistory", input),
+    share: (input) => routes.page("identityShare", input),
+    history: (input) => routes.page("identityShares", input),
   };
   return {
     ...base,

@@ -20,11 +20,11 @@ export function jiuyanLinks(ctx: ShellLinkContext, base: SessionLinks): JiuyanHo
   return {
     ...base,
     coachSessionRun: jiuyanPages(ctx).session,
-    coachComing: (kind, pet, context) => routes.page("jiuyanComing", { kind, pet, context }),
+    coachComing: (kind, pet, context) => routes.page("jiuyanCoachPage", { kind, pet, context }),
     coachPost: community.post,
     coachShare: (targetId) => community.trainingShare({ targetId }),
     coachCommunity: (input) => routes.page("jiusheKindFeed", input),
-    chooseDevice: (on, options) => routes.open("deviceChoice", { on, options }),
+    chooseDevice: (on, options) => routes.open("watchChoice", { on, options }),
     connectDevice: () => devices.bindDevice(),
     coachIntro: (input) => routes.page("jiuyanIntro", input),
   };

@@ -43,7 +43,7 @@ export function sessionLinks(ctx: ShellLinkContext) {
     navigator: () => ctx.navigator,
     watchArea: ctx.watchArea,
     pickBird: (on: NavigatorController, options: BirdPickOptions) =>
-      ctx.routes.open("birdPicker", { navigator: on, options }),
+      ctx.routes.open("birdsPicker", { navigator: on, options }),
     selectPet: (pet: DadiruProfile | null) => {
       if (pet) void controller.store.select(pet);
     },
