@@ -31,10 +31,10 @@ import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/rout
 import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
 import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
-import type { EmergencyGuideInput } from "./placeholders/shell_emergency_guide";
+import type { EmergencyGuideInput } from "./emergency/shell_emergency_guide";
 
 // The one route table: every page the shell opens for an area, by name. An area's entries come
-// from its index's light door; the pages still to come are the shell's own, in one file. The
+// from its index's light door; the few pages that are the shell's own sit beside them. The
 // table loads with the first page opened, and each entry's code with its own first opening.
 
 /** What the shell hands every entry besides the clients: the slices the areas declare. */
@@ -100,7 +100,7 @@ export const shellRoutes = {
   ...trainingRoutes,
   ...watchRoutes,
   emergencyGuide: routeEntry({
-    load: () => import("./placeholders/shell_emergency_guide"),
+    load: () => import("./emergency/shell_emergency_guide"),
     build: (
       { ShellEmergencyGuide },
       _services,
