@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
 import { openJiushou } from "./support/care_pages";
 import { signInReturning } from "./support/sign_in";
-import { addDays, careToday } from "../service/src/routes/care/area";
+import { addDays, careToday } from "../service/src/lib/care/area";
 
 // Anomaly clues through the real app: 豆豆's unlinked clue is imported on the first observation,
 // a save whose reply is lost stays pending across an app reload, and confirming it sends the

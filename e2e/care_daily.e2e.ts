@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";
-import { addDays, careArea, careToday } from "../service/src/routes/care/area";
+import { addDays, careArea, careToday } from "../service/src/lib/care/area";
 
 // Daily care in the app signed in by code: the monitoring page from the home checklist and the
 // bird tab, a tick stored on the stand-in, task management with its schedule sheet and drag

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";
-import { careToday, DOUDOU } from "../service/src/routes/care/area";
+import { careToday, DOUDOU } from "../service/src/lib/care/area";
 
 // Care from the home tab as from 啾守: one tick on the home card is the tick 啾守 shows, stored
 // once for the care day; a phone stopped for heat says so in both places; and a guest reaches

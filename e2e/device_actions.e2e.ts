@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { newDevice, sha256, watchArea } from "../service/src/routes/watch/state";
+import { newDevice, sha256, watchArea } from "../service/src/lib/watch/state";
 import { formatWatchInvitation } from "../src/core/watch/devices/watch_invitation";
 import { test, expect } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
 import { openMyDevices } from "./support/live_video";
-import { watchArea } from "../service/src/routes/watch/state";
+import { watchArea } from "../service/src/lib/watch/state";
 
 // The device hub from the signed-in shell: My devices' "设置" opens a camera's hub on its
 // settings, where plan edits go one at a time and show only what the service holds; the quota,

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { newDevice, watchArea } from "../service/src/routes/watch/state";
+import { newDevice, watchArea } from "../service/src/lib/watch/state";
 import { test, expect, installPausedClock, type StandIn } from "./support/fixtures";
 
 // The device overview on its test page: the header card's main action by device and account,

@@ -41,7 +41,7 @@ async function createBodies(standIn: StandIn): Promise<Record<string, unknown>[]
 
 async function devicesNamed(standIn: StandIn, name: string): Promise<number> {
   const state = standIn.service.state;
-  const { watchArea } = await import("../service/src/routes/watch/state");
+  const { watchArea } = await import("../service/src/lib/watch/state");
   return [...watchArea(state).devices.values()].filter((d) => d.name === name).length;
 }
 

@@ -1,5 +1,5 @@
 import type { FileChooser, Page } from "@playwright/test";
-import { recordingClip } from "../service/src/routes/watch/history_clips";
+import { recordingClip } from "../service/src/lib/watch/history_clips";
 import { test, expect, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
 import { signInReturning } from "./support/sign_in";

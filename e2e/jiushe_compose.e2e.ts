@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
-import { recordingClip } from "../service/src/routes/watch/history_clips";
+import { recordingClip } from "../service/src/lib/watch/history_clips";
 import { signInReturning } from "./support/sign_in";
 
 // Writing a post from the community tab: the publish sheet, a help request that sounds urgent

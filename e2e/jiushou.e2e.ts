@@ -3,7 +3,7 @@ import { test, expect, type StandIn } from "./support/fixtures";
 import { startWhipPublisher } from "./support/live_video";
 import { signInReturning } from "./support/sign_in";
 import { videoPictureDigest } from "./support/video_digest";
-import { addDays, careToday } from "../service/src/routes/care/area";
+import { addDays, careToday } from "../service/src/lib/care/area";
 
 // 啾守 in the signed-in app: the living-room camera live on the care tab while a second context
 // publishes its fake camera, the preview choice and its hiding, and the care history through

@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { recordingClip } from "../service/src/routes/watch/history_clips";
-import { PLAIN_CLIP_SECONDS } from "../service/src/routes/watch/history_growth";
+import { recordingClip } from "../service/src/lib/watch/history_clips";
+import { PLAIN_CLIP_SECONDS } from "../service/src/routes/watch/history/history_growth";
 import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { openMediaArchive } from "./support/media_archive";
 

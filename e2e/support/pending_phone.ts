@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { newDevice, sha256, watchArea } from "../../service/src/routes/watch/state";
+import { newDevice, sha256, watchArea } from "../../service/src/lib/watch/state";
 import type { StandIn } from "./fixtures";
 
 /**

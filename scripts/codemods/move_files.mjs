@@ -1,8 +1,9 @@
 // Moves source files and rewrites every import that names them, and brings the imports of src/
 // into the house style on the way: an import that leaves its area (a core area, a feature area, a
 // kit family, src/app, src/test) is written `@/…`, one inside its area is relative. Outside src/
-// (e2e, bench, scripts) an import keeps the form it had. Paths written out in strings (the build
-// tests' module lists, the README) follow the moves too.
+// (e2e, bench, scripts, the stand-in in service/) an import keeps the form it had: the stand-in
+// names the built `.js` of its `.ts` sources, and so do its moved imports. Paths written out in
+// strings (the build tests' module lists, the README) follow the moves too.
 //
 //   import { moveFiles } from "./move_files.mjs";  moveFiles(new Map([[oldPath, newPath]]))
 //   node scripts/codemods/move_files.mjs --style   only the import style, nothing moves
@@ -51,7 +52,7 @@ function filesUnder(dir, pattern, out = []) {
 
 /** The files whose imports are kept right: the app, its tests and everything that imports it. */
 export function codeFiles(base = root) {
-  return ["src", "e2e", "bench", "scripts"]
+  return ["src", "service", "e2e", "bench", "scripts"]
     .flatMap((dir) => filesUnder(path.join(base, dir), CODE))
     .concat(
       ["vite.config.ts", "playwright.config.ts"].map((f) => path.join(base, f)).filter(existsSync),
@@ -77,7 +78,10 @@ export function specifierFor(
   const bare = query ? written.slice(0, -query.length) : written;
   let to = target;
   if (namesFolder) to = path.dirname(target);
-  else if (!bare.endsWith(path.extname(target))) {
+  else if (/\.m?js$/.test(bare) && /\.m?ts$/.test(target)) {
+    // An ESM import of a TypeScript source names the `.js` it is built to.
+    to = target.replace(/\.(m?)ts$/, ".$1js");
+  } else if (!bare.endsWith(path.extname(target))) {
     // Written without its extension (a TypeScript module): keep it so.
     to = target.slice(0, -path.extname(target).length);
   }

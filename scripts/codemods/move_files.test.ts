@@ -43,6 +43,12 @@ describe("specifierFor", () => {
     ["/r/e2e/pages/p.tsx", "/r/src/core/watch/live/w.ts", "@/core/watch/w", "@/core/watch/live/w"],
     ["/r/scripts/c/m.mjs", "/r/scripts/lint/g.mjs", "../lint/g.mjs", "../lint/g.mjs"],
     [
+      "/r/service/src/routes/care/a.ts",
+      "/r/service/src/lib/care/area.ts",
+      "../dadiru/area.js",
+      "../../lib/care/area.js",
+    ],
+    [
       "/r/src/core/a/x.ts",
       "/r/src/core/a/w.worker.ts",
       "./w.worker.ts?worker",
@@ -106,5 +112,39 @@ describe("moveFiles", () => {
     expect(page).toContain('import("@/core/watch/b")');
     expect(read("src/features/x/page.test.tsx")).toContain('vi.mock("@/core/watch/live/a"');
     expect(read("e2e/p.ts")).toContain('from "../src/core/watch/b"');
+  });
+
+  it("moves the stand-in's files and keeps the `.js` its imports name", () => {
+    tree({
+      "service/src/app.ts": 'import * as watch from "./routes/watch/index.js";\n',
+      "service/src/routes/watch/index.ts": 'export { watchArea } from "./state.js";\n',
+      "service/src/routes/watch/state.ts": "export const watchArea = 1;\n",
+      "service/src/routes/care/history.ts": [
+        'import { watchArea } from "../watch/state.js";',
+        'import type { Json } from "../watch/state.js";',
+        "",
+      ].join("\n"),
+      "service/src/routes/watch/watch.test.ts": 'import { watchArea } from "./state.js";\n',
+      "e2e/d.e2e.ts": 'import { watchArea } from "../service/src/routes/watch/state";\n',
+    });
+    moveFiles(
+      new Map([[at("service/src/routes/watch/state.ts"), at("service/src/lib/watch/state.ts")]]),
+      {
+        base: dir,
+        srcDir: at("src"),
+        git: false,
+      },
+    );
+    expect(read("service/src/routes/watch/index.ts")).toContain('from "../../lib/watch/state.js"');
+    expect(read("service/src/routes/care/history.ts").split("\n")).toEqual([
+      'import { watchArea } from "../../lib/watch/state.js";',
+      'import type { Json } from "../../lib/watch/state.js";',
+      "",
+    ]);
+    expect(read("service/src/routes/watch/watch.test.ts")).toContain(
+      'from "../../lib/watch/state.js"',
+    );
+    expect(read("service/src/app.ts")).toContain('from "./routes/watch/index.js"');
+    expect(read("e2e/d.e2e.ts")).toContain('from "../service/src/lib/watch/state"');
   });
 });

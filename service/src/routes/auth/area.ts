@@ -1,6 +1,6 @@
 import type { KeyObject } from "node:crypto";
 import type { ServiceState } from "../../state.js";
-import { defaultPolicy, type AuthPolicy } from "./policy.js";
+import { defaultPolicy, type AuthPolicy } from "./policy_rules.js";
 
 interface Pending {
   expiresAt: number;

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { fail, ok } from "../../lib/envelope.js";
 import type { SentCode, ServiceState } from "../../state.js";
-import { attempt, attemptArea, tooManyAttempts } from "./attempts.js";
+import { attempt, attemptArea, tooManyAttempts } from "../../lib/auth/attempts.js";
 
 // Verification codes sent by SMS or e-mail, for sign-in and for the account's own bindings.
 

@@ -6,7 +6,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { Account, ServiceState, Session } from "../../state.js";
-import { attempt, tooManyAttempts } from "./attempts.js";
+import { attempt, tooManyAttempts } from "../../lib/auth/attempts.js";
 import { passwordRefused } from "./policy.js";
 import { recordEvent } from "./security_events.js";
 import { AUTH_BASE, signInPost } from "./sign_in_post.js";

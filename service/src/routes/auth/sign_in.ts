@@ -6,7 +6,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { takeCaptchaToken } from "../captcha/index.js";
 import { EMAIL, PHONE, newAccount, refuseTakenPhone, socialField } from "./accounts.js";
 import { authArea } from "./area.js";
-import { attempt, tooManyAttempts } from "./attempts.js";
+import { attempt, tooManyAttempts } from "../../lib/auth/attempts.js";
 import { sendCode, spendCode } from "./codes.js";
 import { consentMissing } from "./policy.js";
 import { recordEvent } from "./security_events.js";

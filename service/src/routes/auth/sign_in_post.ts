@@ -4,7 +4,7 @@ import type { Body, Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail } from "../../lib/envelope.js";
 import { authArea } from "./area.js";
-import { limitedPerAddress, tooManyAttempts } from "./attempts.js";
+import { limitedPerAddress, tooManyAttempts } from "../../lib/auth/attempts.js";
 import { decryptEnvelope } from "./envelope_crypto.js";
 
 // Sign-in posts may arrive as the encrypted envelope ("encrypt-key" header); answers are always

@@ -1,6 +1,6 @@
 import type { RouteContext } from "../../lib/context.js";
 import { beijingDate, iso } from "../../lib/time.js";
-import { careArea, DOUDOU, KEKE } from "../care/area.js";
+import { careArea, DOUDOU, KEKE } from "../../lib/care/area.js";
 
 // What the bird tab's blocks read besides the bird and care families: weighings of the smart
 // stand, daily care rows and behaviour habits, seeded for

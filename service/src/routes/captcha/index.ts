@@ -4,9 +4,9 @@ import { ACCOUNT_BODY_LIMIT, BodySchema, Type, limitBodies, type Static } from "
 import { openBodies } from "../../lib/body_gate.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
-import { tooManyAttempts, withinWorkBudget } from "../auth/attempts.js";
+import { tooManyAttempts, withinWorkBudget } from "../../lib/auth/attempts.js";
 import type { ServiceState } from "../../state.js";
-import { encodePng } from "./png.js";
+import { encodePng } from "../../lib/png.js";
 
 // The slider captcha: a background with a gap and the piece cut out of it. A position within
 // the tolerance earns a one-time token that the sign-in posts accept once.

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { routeTestService } from "../../lib/route_test.js";
 import { beijingDate } from "../../lib/time.js";
 import { watchArea } from "../watch/index.js";
-import { addDays } from "./area.js";
+import { addDays } from "../../lib/care/area.js";
 
 const app = routeTestService("/api/v2/app");
 const { call } = app;

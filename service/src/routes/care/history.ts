@@ -7,8 +7,16 @@ import { QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
 import { clueLink, seededClueMedia } from "../jiuzhen/watch_events.js";
-import { DEMO_CAMERA_ID } from "../watch/view_devices.js";
-import { CARE_BASE, DOUDOU, addDays, careToday, daysBetween, isCareDate, ownPet } from "./area.js";
+import { DEMO_CAMERA_ID } from "../../lib/watch/view_devices.js";
+import {
+  CARE_BASE,
+  DOUDOU,
+  addDays,
+  careToday,
+  daysBetween,
+  isCareDate,
+  ownPet,
+} from "../../lib/care/area.js";
 
 // The care history of a bird: one row per care day (counted at UTC+8) and the anomaly clues of
 // its cameras. 豆豆 has 40 days of history: the last 20 from the demo camera, with a day of each

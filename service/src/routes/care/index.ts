@@ -6,7 +6,7 @@ import { ok } from "../../lib/envelope.js";
 import { QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
-import { dadiruArea } from "../dadiru/area.js";
+import { dadiruArea } from "../../lib/dadiru/area.js";
 import { watchArea } from "../watch/index.js";
 import {
   CARE_BASE,
@@ -21,7 +21,7 @@ import {
   tasksOf,
   weightsOf,
   type CarePet,
-} from "./area.js";
+} from "../../lib/care/area.js";
 import { registerHistory, registerHistoryTest } from "./history.js";
 import { registerRecords } from "./records.js";
 import { registerTasks } from "./tasks.js";

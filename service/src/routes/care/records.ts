@@ -4,26 +4,12 @@ import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
-import { shareOf } from "../dadiru/area.js";
-import { RECORDS_BASE, careArea, carePet, type StoredRecord } from "./area.js";
+import { shareOf } from "../../lib/dadiru/area.js";
+import { Fields, RECORDS_BASE, careArea, carePet, type StoredRecord } from "../../lib/care/area.js";
 
 // Health records written by the care pages (weights above all). Each carries an idempotency key:
 // the same key with the same record answers the first result again and stores nothing more; the
 // same key with another record is refused with 422.
-
-/** A health record's body, which the health family's new events share. */
-export const Fields = {
-  petId: Type.String(),
-  kind: Type.String(),
-  title: Type.String(),
-  description: Type.String(),
-  mediaIds: Type.Array(Type.String()),
-  occurredAt: Type.String(),
-  data: Type.Record(Type.String(), Type.Unknown()),
-  revision: Type.Integer(),
-  observationId: Type.String(),
-  idempotencyKey: Type.String(),
-};
 
 const OneRecord = BodySchema(Fields);
 const Batch = BodySchema({ items: Type.Array(Type.Object(Fields), { maxItems: 50 }) });

@@ -17,9 +17,9 @@ import {
   taskJson,
   tasksOf,
   type StoredTask,
-} from "./area.js";
-import { shareOf } from "../dadiru/area.js";
-import { mayAddSharedTasks } from "../household/area.js";
+} from "../../lib/care/area.js";
+import { shareOf } from "../../lib/dadiru/area.js";
+import { mayAddSharedTasks } from "../../lib/household/area.js";
 
 // Care tasks and their ticks. A tick is a state of one task on one care day: ticking twice leaves
 // one tick, so a retry after a lost reply changes nothing.

@@ -4,7 +4,7 @@ import { BodySchema, OptionalText, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, noStore, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
-import { mediaArea } from "../media/area.js";
+import { mediaArea } from "../../lib/media/area.js";
 import {
   BirdParams,
   DADIRU_BASE,
@@ -13,7 +13,7 @@ import {
   ownBird,
   readableBird,
   type ClinicalMeta,
-} from "./area.js";
+} from "../../lib/dadiru/area.js";
 import { isCalendarDate } from "./save_body.js";
 
 // A bird's clinical record and certificate archive, read and written whole.

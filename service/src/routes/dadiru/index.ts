@@ -23,10 +23,10 @@ import {
   visibleBirdsJson,
   type Bird,
   type Share,
-} from "./area.js";
-import { BREEDS, breedById, breedJson } from "./breeds.js";
+} from "../../lib/dadiru/area.js";
+import { BREEDS, breedById, breedJson } from "../../lib/dadiru/breeds.js";
 import { registerClinical } from "./clinical.js";
-import { fingerprint } from "../watch/state.js";
+import { fingerprint } from "../../lib/watch/state.js";
 import { SaveBody, readSave } from "./save_body.js";
 import { registerSuggest, registerSuggestTest } from "./suggest.js";
 

@@ -1,6 +1,6 @@
 import { BodySchema, OptionalText, Type, type Static } from "../../lib/body.js";
-import { breedById } from "./breeds.js";
-import type { Bird, Identity } from "./area.js";
+import { breedById } from "../../lib/dadiru/breeds.js";
+import type { Bird, Identity } from "../../lib/dadiru/area.js";
 
 // The body of bird create and update, and the checks beyond its shape.
 

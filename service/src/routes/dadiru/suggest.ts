@@ -4,14 +4,14 @@ import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
-import { mediaArea } from "../media/area.js";
+import { mediaArea } from "../../lib/media/area.js";
 import {
   DADIRU_BASE,
   dadiruArea,
   newTaskId,
   type SuggestBehaviour,
   type SuggestTask,
-} from "./area.js";
+} from "../../lib/dadiru/area.js";
 
 // The AI photo suggestion: a task per photo request (one per idempotency key) that the app polls.
 // Tasks finish on the service clock after the configured time; test control can hold them running

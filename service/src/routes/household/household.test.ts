@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { routeTestService } from "../../lib/route_test.js";
-import { dadiruArea } from "../dadiru/area.js";
+import { dadiruArea } from "../../lib/dadiru/area.js";
 
 const app = routeTestService("/api/v2/app");
 const { call } = app;

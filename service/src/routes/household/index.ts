@@ -5,8 +5,16 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, noStore, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
-import { careArea, careToday, carePet, checkKey, isDue, tasksOf, weightsOf } from "../care/area.js";
-import { dadiruArea, plainBird } from "../dadiru/area.js";
+import {
+  careArea,
+  careToday,
+  carePet,
+  checkKey,
+  isDue,
+  tasksOf,
+  weightsOf,
+} from "../../lib/care/area.js";
+import { dadiruArea, plainBird } from "../../lib/dadiru/area.js";
 import {
   DEFAULT_SPACE_NAME,
   HOUSEHOLD_BASE,
@@ -23,7 +31,7 @@ import {
   type MemberRole,
   type Space,
   type TaskCounter,
-} from "./area.js";
+} from "../../lib/household/area.js";
 
 // Household co-care: an owner's space that others join by an 8-character code carrying a role and
 // an expiry on the service clock. Members see the owner's birds through the bird family's shares

@@ -1,11 +1,11 @@
 import { randomBytes } from "node:crypto";
-import { deflateSync } from "node:zlib";
 import type { RouteContext } from "../../lib/context.js";
+import { encodePng } from "../../lib/png.js";
 import { iso } from "../../lib/time.js";
-import { dadiruArea, type Bird } from "../dadiru/area.js";
-import { breedById } from "../dadiru/breeds.js";
-import { STORAGE } from "../media/area.js";
-import { signedUrl } from "../media/signing.js";
+import { dadiruArea, type Bird } from "../../lib/dadiru/area.js";
+import { breedById } from "../../lib/dadiru/breeds.js";
+import { STORAGE } from "../../lib/media/area.js";
+import { signedUrl } from "../../lib/media/signing.js";
 
 // Identity cards of each account. A new card is queued, then succeeded on the service clock;
 // test control settles one failed or cancelled, sets its flags or fails its rendering.
@@ -155,48 +155,18 @@ const SKIN_COLOURS: Record<string, [number[], number[]]> = {
 };
 const pngs = new Map<string, Buffer>();
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 export function cardPng(theme: string): Buffer {
   const known = pngs.get(theme);
   if (known) return known;
   const [fill, stripe] = SKIN_COLOURS[theme] ?? SKIN_COLOURS["emerald"]!;
   const width = 1080;
   const height = 1700;
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+  const pixels = Buffer.alloc(width * 3 * height);
   for (let y = 0; y < height; y++) {
     const colour = y < 15 ? stripe : fill;
-    const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) raw.set(colour!, row + 1 + x * 3);
+    for (let x = 0; x < width; x++) pixels.set(colour!, (y * width + x) * 3);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  const png = encodePng(width, height, pixels, 3);
   pngs.set(theme, png);
   return png;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { RouteContext } from "../../lib/context.js";
 import { routeTestService } from "../../lib/route_test.js";
-import { mediaArea } from "../media/area.js";
-import { plainBird } from "../dadiru/area.js";
+import { mediaArea } from "../../lib/media/area.js";
+import { plainBird } from "../../lib/dadiru/area.js";
 import { profileOf, QUEUED_MS } from "./area.js";
 
 const app = routeTestService("/api/v2/app/identities");

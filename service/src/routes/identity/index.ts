@@ -5,8 +5,8 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
-import { accountBird, dadiruArea } from "../dadiru/area.js";
-import { isRefusal, mediaScene, usableMedia } from "../media/uses.js";
+import { accountBird, dadiruArea } from "../../lib/dadiru/area.js";
+import { isRefusal, mediaScene, usableMedia } from "../../lib/media/uses.js";
 import { growthArea, ownShare, registerGrowth, registerGrowthTest, shareJson } from "./growth.js";
 import {
   cardJson,

@@ -5,9 +5,9 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
-import { accountBird, dadiruArea } from "../dadiru/area.js";
-import { mediaArea } from "../media/area.js";
-import { putTask, taskRecord } from "../tasks/index.js";
+import { accountBird, dadiruArea } from "../../lib/dadiru/area.js";
+import { mediaArea } from "../../lib/media/area.js";
+import { putTask, taskRecord } from "../../lib/tasks/queue.js";
 import {
   jiujieArea,
   readingJson,

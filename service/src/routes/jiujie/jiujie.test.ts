@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { RouteContext } from "../../lib/context.js";
 import { routeTestService } from "../../lib/route_test.js";
-import { mediaArea } from "../media/area.js";
+import { mediaArea } from "../../lib/media/area.js";
 import { mediaDurationMs } from "../media/duration.js";
 import { DONE_AFTER_MS } from "./readings.js";
 

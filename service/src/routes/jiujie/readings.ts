@@ -1,7 +1,7 @@
 import type { RouteContext } from "../../lib/context.js";
 import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
-import { putTask, taskRecord } from "../tasks/index.js";
+import { putTask, taskRecord } from "../../lib/tasks/queue.js";
 
 // Behaviour readings of each account: one per submitted photo, video or call (or live clip),
 // followed by an AI task that is queued, running and then settled on the service clock. A

@@ -5,8 +5,8 @@ import { join } from "node:path";
 import type { RouteContext } from "../../lib/context.js";
 import { iso } from "../../lib/time.js";
 import { toneWav } from "../../lib/wav.js";
-import { ffmpegPath } from "../watch/history_clips.js";
-import type { Json } from "../watch/state.js";
+import { ffmpegPath } from "../../lib/watch/history_clips.js";
+import type { Json } from "../../lib/watch/state.js";
 
 // The community's posts in feed order, each account's likes and favourites, and the JPEG covers
 // the posts point to. About sixty seeded posts hold one of each thing the feed shows.

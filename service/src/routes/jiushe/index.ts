@@ -5,8 +5,8 @@ import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, noStore, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams, queryParam } from "../../lib/params.js";
-import { grantedMedia } from "../watch/history_growth.js";
-import { captureImage } from "../watch/history_captures.js";
+import { grantedMedia } from "../watch/history/history_growth.js";
+import { captureImage } from "../watch/history/history_captures.js";
 import {
   coverImage,
   favoritesOf,

@@ -3,7 +3,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
-import { addTarget } from "../jiuyan/area.js";
+import { addTarget } from "../../lib/jiuyan/area.js";
 import { jiusheArea, readablePost } from "./area.js";
 import { ById, commentsOf, ReportBody } from "./comments.js";
 

@@ -3,7 +3,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
-import { isRefusal, usableMedia } from "../media/uses.js";
+import { isRefusal, usableMedia } from "../../lib/media/uses.js";
 import { DEMO_ACCOUNT, jiusheArea, type StoredPost } from "./area.js";
 
 const GONE = "素材不存在或已过期，请重新上传";

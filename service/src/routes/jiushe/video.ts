@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Readable } from "node:stream";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { ffmpegPath, recordingClip } from "../watch/history_clips.js";
+import { ffmpegPath, recordingClip } from "../../lib/watch/history_clips.js";
 
 // A post's video in storage: the 75-second H.264/AAC clip for every seeded video, or, for a
 // benchmark, a file of a given size made up as it is sent, or a phone-sized clip (60 seconds,

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { RouteContext } from "../../lib/context.js";
 import { iso } from "../../lib/time.js";
-import { hasScene } from "./scenes.js";
+import { hasScene } from "./scene_seeds.js";
 
 // The shop's state: a small catalogue and region table (seeded), and per account its addresses,
 // quotes, orders, payments and refunds. Quotes and payment parameters expire on the service clock.

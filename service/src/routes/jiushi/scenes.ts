@@ -4,32 +4,11 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import { PRODUCTS } from "./area.js";
+import { hasScene, SCENES } from "./scene_seeds.js";
 
 // The 3D scenes of the SKUs that have one: what the viewer page builds (the stand's measures in
 // millimetres, the schematic bird's scale range, the actions it can play) under an asset version.
 // A request naming an older asset version is refused with 409, as after a re-publication.
-
-interface SceneSeed {
-  model: { kind: string; width: number; depth: number; height: number; perchDiameter: number };
-  color: string;
-}
-
-const SCENES: Record<string, SceneSeed> = {
-  "perch-oak-18": {
-    model: { kind: "stand", width: 420, depth: 300, height: 560, perchDiameter: 18 },
-    color: "#b58a5a",
-  },
-  "perch-oak-25": {
-    model: { kind: "stand", width: 520, depth: 340, height: 620, perchDiameter: 25 },
-    color: "#8f6a43",
-  },
-  "perch-oak-30": {
-    model: { kind: "stand", width: 600, depth: 380, height: 680, perchDiameter: 30 },
-    color: "#7a5836",
-  },
-};
-
-export const hasScene = (skuID: string): boolean => skuID in SCENES;
 
 /** Per run: each SKU's current asset version, and the SKUs whose model cannot be built. */
 interface SceneState {

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { RouteContext } from "../../lib/context.js";
 import { iso } from "../../lib/time.js";
-import { DOUDOU } from "../care/area.js";
+import { DOUDOU } from "../../lib/care/area.js";
 
 // Photo analyses of each account. A new analysis is queued, then running, then succeeded on the
 // service clock; test control settles one failed or "outcome_unknown", or holds it running.

@@ -5,8 +5,8 @@ import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
-import { dadiruArea } from "../dadiru/area.js";
-import { isRefusal, usableMedia } from "../media/uses.js";
+import { dadiruArea } from "../../lib/dadiru/area.js";
+import { isRefusal, usableMedia } from "../../lib/media/uses.js";
 import {
   analysisJson,
   jiutongArea,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { RouteContext } from "../../lib/context.js";
 import { routeTestService } from "../../lib/route_test.js";
-import { mediaArea } from "../media/area.js";
+import { mediaArea } from "../../lib/media/area.js";
 import { QUEUED_MS, RUNNING_MS } from "./area.js";
 
 const app = routeTestService("/api/v2/app/jiutong/analyses");

@@ -6,11 +6,11 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
-import { mediaArea, newId, STORAGE } from "../media/area.js";
-import { signedUrl } from "../media/signing.js";
-import { liveArea } from "../watch/live_area.js";
+import { mediaArea, newId, STORAGE } from "../../lib/media/area.js";
+import { signedUrl } from "../../lib/media/signing.js";
+import { liveArea } from "../../lib/watch/live_area.js";
 import type { BodyGate } from "../../lib/body_gate.js";
-import { PHONE_BASE, phoneFor } from "../watch/phone/state.js";
+import { PHONE_BASE, phoneFor } from "../../lib/watch/phone_state.js";
 import {
   coachSettings,
   ensureDemoMedia,
@@ -19,7 +19,7 @@ import {
   NIHAO_MEDIA,
   targetText,
   type Json,
-} from "./area.js";
+} from "../../lib/jiuyan/area.js";
 import { analysedRound } from "./round_analysis.js";
 import { presentationFields, registerDemoVideoTest } from "./demo_video.js";
 
@@ -267,21 +267,6 @@ export function exchange(ctx: RouteContext, session: SessionRef, body: ControlRe
   if (hooks.deadlineMs !== undefined) reply["deadline_at"] = at(hooks.deadlineMs);
   if (hooks.dailyDeadlineMs !== undefined) reply["daily_deadline_at"] = at(hooks.dailyDeadlineMs);
   return { data: body.action === "claim" ? { ...reply, ...claimConfig(ctx, session) } : reply };
-}
-
-/** The live training a camera phone should run now, handed over on its poll. */
-export function phoneTraining(state: ServiceState, deviceId: string): Json {
-  const training = [...liveArea(state).trainings.values()].find(
-    (t) => t.deviceId === deviceId && (t.status === "queued" || t.status === "running"),
-  );
-  if (!training) return {};
-  if (training.simulated) {
-    // From here the phone runs it: the service's own simulation stops moving it.
-    training.simulated = false;
-    training.phoneRun = true;
-    training.startedAt ??= state.now();
-  }
-  return { sessionId: training.id };
 }
 
 export function registerControl(app: FastifyInstance, ctx: RouteContext): void {

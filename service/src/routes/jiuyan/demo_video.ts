@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { RouteContext } from "../../lib/context.js";
 import { PathParams } from "../../lib/params.js";
-import { mediaArea, STORAGE } from "../media/area.js";
-import { signedUrl } from "../media/signing.js";
-import { recordingClip } from "../watch/history_clips.js";
-import { targetOwner, type Json } from "./area.js";
+import { mediaArea, STORAGE } from "../../lib/media/area.js";
+import { signedUrl } from "../../lib/media/signing.js";
+import { recordingClip } from "../../lib/watch/history_clips.js";
+import { targetOwner, type Json } from "../../lib/jiuyan/area.js";
 import { presentationOf, setPresentation } from "./starts.js";
 
 // A target's demo video as a phone run's claim hands it over: named by the target's saved

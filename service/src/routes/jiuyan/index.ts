@@ -5,9 +5,9 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
-import { NO_SUCH_PET } from "../care/area.js";
-import { BirdParams, accountBird } from "../dadiru/area.js";
-import { liveTrainingSessions } from "../watch/live_training.js";
+import { NO_SUCH_PET } from "../../lib/care/area.js";
+import { BirdParams, accountBird } from "../../lib/dadiru/area.js";
+import { liveTrainingSessions } from "../watch/live/live_training.js";
 import {
   accountTargets,
   ensureDemoMedia,
@@ -17,7 +17,7 @@ import {
   readyTargets,
   type Json,
   type JiuyanSession,
-} from "./area.js";
+} from "../../lib/jiuyan/area.js";
 import { registerControl, registerControlTest } from "./control.js";
 import { registerPlans } from "./plans.js";
 import { registerStarts, registerStartsTest } from "./starts.js";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { RouteContext } from "../../lib/context.js";
 import { routeTestService } from "../../lib/route_test.js";
 import { toneWav } from "../../lib/wav.js";
-import { mediaArea } from "../media/area.js";
+import { mediaArea } from "../../lib/media/area.js";
 
 const app = routeTestService("/api/v2/app");
 const { call } = app;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { RouteContext } from "../../lib/context.js";
 import { routeTestService } from "../../lib/route_test.js";
 import { toneWav } from "../../lib/wav.js";
-import { mediaArea } from "../media/area.js";
+import { mediaArea } from "../../lib/media/area.js";
 
 // Each keeper's coach words, their presentations and shares, and their sessions are their own:
 // another account lists none of them and gets 404 for each; start keys are the account's own.

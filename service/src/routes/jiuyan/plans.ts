@@ -6,8 +6,8 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
-import { watchArea } from "../watch/state.js";
-import { JIUYAN, type Json } from "./area.js";
+import { watchArea } from "../../lib/watch/state.js";
+import { JIUYAN, type Json } from "../../lib/jiuyan/area.js";
 import { coachPlans } from "./starts.js";
 
 // The coach plans' writes: a create is made once per idempotency key and its receipt answers

@@ -1,8 +1,8 @@
 import { iso } from "../../lib/time.js";
 import type { RouteContext } from "../../lib/context.js";
-import { mediaArea } from "../media/area.js";
-import { putTask } from "../tasks/index.js";
-import type { Json } from "./area.js";
+import { mediaArea } from "../../lib/media/area.js";
+import { putTask } from "../../lib/tasks/queue.js";
+import type { Json } from "../../lib/jiuyan/area.js";
 
 // The analysis of a round a phone run recorded: an "jiuyan.attempt.evaluate" task that is queued,
 // runs and succeeds on the service clock. No model runs here: a recording with a clear sound in

@@ -5,10 +5,16 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
-import { putTask, taskRecord } from "../tasks/index.js";
-import { standSim } from "../watch/stand_machine.js";
-import { watchArea } from "../watch/state.js";
-import { JIUYAN, jiuyanArea, patchedSession, type Json, type JiuyanSession } from "./area.js";
+import { putTask, taskRecord } from "../../lib/tasks/queue.js";
+import { standSim } from "../watch/stand/stand_machine.js";
+import { watchArea } from "../../lib/watch/state.js";
+import {
+  JIUYAN,
+  jiuyanArea,
+  patchedSession,
+  type Json,
+  type JiuyanSession,
+} from "../../lib/jiuyan/area.js";
 
 // One coach session as its page reads it: the rounds in pages of 50, the owner's marks and note
 // laid over them, each round's analysis task as the tasks family holds it, and, for a run a stand

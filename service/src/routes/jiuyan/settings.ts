@@ -4,7 +4,7 @@ import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { ok } from "../../lib/envelope.js";
 import type { ServiceState } from "../../state.js";
-import { JIUYAN, type Json } from "./area.js";
+import { JIUYAN, type Json } from "../../lib/jiuyan/area.js";
 
 // The speech coach's family settings of an account: the quiet hours in Beijing time and the
 // optional daily stops. No revision: the last save wins. A hook replaces them (an older service

@@ -4,7 +4,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import { jiusheArea } from "../jiushe/area.js";
-import { accountTarget, ensureDemoMedia, JIUYAN, type Json } from "./area.js";
+import { accountTarget, ensureDemoMedia, JIUYAN, type Json } from "../../lib/jiuyan/area.js";
 import { sessionDocument, trainingRunOf } from "./sessions.js";
 
 // What a coach result offers the community: the share description of a target (its demo), a

@@ -6,10 +6,10 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
-import { DOUDOU, KEKE } from "../care/area.js";
-import { liveArea } from "../watch/live_area.js";
-import { standSim } from "../watch/stand_machine.js";
-import { watchArea } from "../watch/state.js";
+import { DOUDOU, KEKE } from "../../lib/care/area.js";
+import { liveArea } from "../../lib/watch/live_area.js";
+import { standSim } from "../watch/stand/stand_machine.js";
+import { watchArea } from "../../lib/watch/state.js";
 import {
   foreignTarget,
   JIUYAN,
@@ -17,7 +17,7 @@ import {
   targetText,
   type Json,
   type JiuyanSession,
-} from "./area.js";
+} from "../../lib/jiuyan/area.js";
 import { uploadSession } from "./upload_sessions.js";
 
 // How a coach run starts: a phone start creates its session at once ("sessions", one per

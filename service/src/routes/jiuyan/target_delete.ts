@@ -3,7 +3,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
-import { accountTarget, JIUYAN, jiuyanArea } from "./area.js";
+import { accountTarget, JIUYAN, jiuyanArea } from "../../lib/jiuyan/area.js";
 
 // Deleting a target word: it leaves the list; the sessions practised with it stay.
 

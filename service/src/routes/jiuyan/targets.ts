@@ -8,9 +8,9 @@ import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import { toneWav } from "../../lib/wav.js";
 import type { ServiceState } from "../../state.js";
-import { mediaArea } from "../media/area.js";
-import { isRefusal, usableMedia } from "../media/uses.js";
-import { putTask, taskRecord } from "../tasks/index.js";
+import { mediaArea } from "../../lib/media/area.js";
+import { isRefusal, usableMedia } from "../../lib/media/uses.js";
+import { putTask, taskRecord } from "../../lib/tasks/queue.js";
 import {
   accountTarget,
   addTarget,
@@ -18,7 +18,7 @@ import {
   JIUYAN,
   jiuyanArea,
   type Json,
-} from "./area.js";
+} from "../../lib/jiuyan/area.js";
 
 // Writing target words: a new word (once per idempotency key: a repeated key answers the first
 // word), an edited word, and the AI demo task "jiuyan.demo.speech", which is queued, runs and

@@ -3,8 +3,8 @@ import type { FastifyReply } from "fastify";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
-import { mediaArea } from "../media/area.js";
-import { accountTarget, jiuyanArea, type JiuyanSession } from "./area.js";
+import { mediaArea } from "../../lib/media/area.js";
+import { accountTarget, jiuyanArea, type JiuyanSession } from "../../lib/jiuyan/area.js";
 
 // A session of source "upload": one clip of the bird the keeper uploaded for analysis against a
 // word. One session per idempotency key; the clip must be the caller's own sound of at most 9 s.

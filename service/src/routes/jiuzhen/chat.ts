@@ -5,8 +5,8 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import type { Account, ServiceState } from "../../state.js";
-import { dadiruArea } from "../dadiru/area.js";
-import { isRefusal, usableMedia } from "../media/uses.js";
+import { dadiruArea } from "../../lib/dadiru/area.js";
+import { isRefusal, usableMedia } from "../../lib/media/uses.js";
 import { eventText } from "../inbox/stream.js";
 import {
   type ChatSession,

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { ServiceState } from "../../state.js";
-import { DOUDOU } from "../care/area.js";
-import { putTask } from "../tasks/index.js";
+import { DOUDOU } from "../../lib/care/area.js";
+import { putTask } from "../../lib/tasks/queue.js";
 
 // The health chat's sessions and turns. An answer is written on the service clock: its text
 // comes in chunks, each due a set time after the answer began; a stream sends what is due and

@@ -1,7 +1,7 @@
 import type { RouteContext } from "../../lib/context.js";
 import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
-import { DOUDOU } from "../care/area.js";
+import { DOUDOU } from "../../lib/care/area.js";
 
 // The health events of a bird's health file, whether a camera clue, an AI analysis or the keeper
 // made them: each with its title, risk, assessments, due observations and entries, changed only

@@ -6,10 +6,10 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { Account } from "../../state.js";
-import { careArea } from "../care/area.js";
-import { Fields } from "../care/records.js";
-import { accountBird, shareOf } from "../dadiru/area.js";
-import { firstRefused } from "../media/uses.js";
+import { careArea } from "../../lib/care/area.js";
+import { Fields } from "../../lib/care/area.js";
+import { accountBird, shareOf } from "../../lib/dadiru/area.js";
+import { firstRefused } from "../../lib/media/uses.js";
 import { eventsArea, newEvent } from "./events_area.js";
 
 // What the keeper changes in the health file besides status entries: a new event from the record

@@ -6,8 +6,8 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { Account } from "../../state.js";
-import { DOUDOU } from "../care/area.js";
-import { accountBird, dadiruArea, shareOf, visibleBirdsJson } from "../dadiru/area.js";
+import { DOUDOU } from "../../lib/care/area.js";
+import { accountBird, dadiruArea, shareOf, visibleBirdsJson } from "../../lib/dadiru/area.js";
 import { eventJson, eventsArea, eventsOf, newEvent, type HealthEvent } from "./events_area.js";
 
 // The health file's lists: a bird's events (or all the account's) with filters and pages, an

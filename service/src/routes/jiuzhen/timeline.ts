@@ -5,8 +5,8 @@ import { ok } from "../../lib/envelope.js";
 import { QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
 import { tabPet, timelineWeights } from "../birds/area.js";
-import { careArea, NO_SUCH_PET } from "../care/area.js";
-import { accountBird } from "../dadiru/area.js";
+import { careArea, NO_SUCH_PET } from "../../lib/care/area.js";
+import { accountBird } from "../../lib/dadiru/area.js";
 import { eventsOf } from "./events_area.js";
 import * as visitExports from "./visit_exports.js";
 

@@ -6,8 +6,8 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { Account, ServiceState } from "../../state.js";
-import { NO_SUCH_PET } from "../care/area.js";
-import { accountBird, dadiruArea } from "../dadiru/area.js";
+import { NO_SUCH_PET } from "../../lib/care/area.js";
+import { accountBird, dadiruArea } from "../../lib/dadiru/area.js";
 import { visitPdf } from "./visit_pdf.js";
 
 // The visit file exports of a bird, each made once per idempotency key. An export keeps the range

@@ -6,9 +6,9 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { Account, ServiceState } from "../../state.js";
-import { DOUDOU } from "../care/area.js";
-import { DEMO_CAMERA_ID } from "../watch/view_devices.js";
-import { accountBird, shareOf } from "../dadiru/area.js";
+import { DOUDOU } from "../../lib/care/area.js";
+import { DEMO_CAMERA_ID } from "../../lib/watch/view_devices.js";
+import { accountBird, shareOf } from "../../lib/dadiru/area.js";
 import { eventJson, eventsArea, newEvent } from "./events_area.js";
 
 // The health events that camera clues become in a bird's health file. A clue's source record is

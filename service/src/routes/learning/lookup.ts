@@ -5,7 +5,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
-import { breedIdOf } from "../dadiru/breeds.js";
+import { breedIdOf } from "../../lib/dadiru/breeds.js";
 
 // The classroom's lookup: service safety rows (member and public), one search over entries and
 // safety rows, the term list, 45 knowledge entries in pages of 20 with five filters, and the

@@ -18,11 +18,11 @@ import {
   partLength,
   sessionJson,
   type StoredUpload,
-} from "./area.js";
+} from "../../lib/media/area.js";
 import { mediaDurationMs } from "./duration.js";
-import { signedUrl } from "./signing.js";
+import { signedUrl } from "../../lib/media/signing.js";
 import { registerStorage } from "./storage.js";
-import { sceneRefusal } from "./uses.js";
+import { sceneRefusal } from "../../lib/media/uses.js";
 
 // Media uploads: multipart sessions whose parts are PUT straight to signed storage URLs.
 

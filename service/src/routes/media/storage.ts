@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { PathParams } from "../../lib/params.js";
-import { STORAGE, mediaArea, partLength } from "./area.js";
-import { SignedQuery, verifySignature, wantsDownload } from "./signing.js";
+import { STORAGE, mediaArea, partLength } from "../../lib/media/area.js";
+import { SignedQuery, verifySignature, wantsDownload } from "../../lib/media/signing.js";
 import { sendStoredFile } from "../../lib/file_type.js";
 
 // The "storage" is this service's own origin under /storage/media; it answers plain HTTP as an

@@ -5,7 +5,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
-import type { ServiceState } from "../../state.js";
+import { taskRecord, tasksArea, type StoredTask } from "../../lib/tasks/queue.js";
 
 // The AI tasks every feature shares: photo observations, behaviour readings and speech-coach
 // evaluations of a bird, listed newest first, read one by one, cancelled and retried. No model
@@ -14,77 +14,6 @@ import type { ServiceState } from "../../state.js";
 const TASKS = "/api/v2/app/tasks";
 const FINAL = new Set(["succeeded", "failed", "cancelled", "expired"]);
 const CANCELLABLE = new Set(["queued", "running", "retry_wait"]);
-
-type TaskRecord = Record<string, unknown> & { id: string; status: string };
-
-interface StoredTask {
-  ownerId: string;
-  record: TaskRecord;
-  /** Moves the record along the service clock before it is answered (tasks other families run). */
-  refresh?: (record: TaskRecord, now: number) => TaskRecord;
-  /** Starts the work again when the task is retried (tasks other families run). */
-  retry?: () => void;
-}
-
-interface TasksArea {
-  tasks: Map<string, StoredTask>;
-}
-
-const MINUTE = 60_000;
-
-function seed(state: ServiceState): TasksArea {
-  const ownerId = state.demoAccount().id;
-  const now = state.now();
-  const record = (id: string, taskType: string, status: string, agoMs: number, extra = {}) => ({
-    id,
-    taskType,
-    status,
-    errorCode: "",
-    petId: "pet-doudou",
-    createdAt: iso(now - agoMs),
-    ...extra,
-  });
-  const seeded = [
-    record("task-call-1", "jiujie.audio.behavior", "running", 5 * MINUTE),
-    record("task-coach-1", "jiuyan.attempt.evaluate", "succeeded", 80 * MINUTE, {
-      input: { training: { sessionId: "coach-session-1" } },
-      result: { data: { source: "parrot", score: 86.6 } },
-    }),
-    // The newest of 豆豆's seeded photo analyses (routes/jiutong/area.ts), made when it was.
-    record("task-photo-1", "jiutong.image.behavior", "succeeded", (24 * 60 + 1) * MINUTE, {
-      analysisId: "ja-pet-doudou-0",
-      result: { summary: "它在理毛，羽毛整齐\n精神不错" },
-    }),
-    record("task-photo-old", "jiutong.image.behavior", "succeeded", 20 * 24 * 60 * MINUTE),
-  ];
-  return { tasks: new Map(seeded.map((r) => [r.id, { ownerId, record: r }])) };
-}
-
-const tasksArea = (state: ServiceState) => state.area<TasksArea>("tasks", () => seed(state));
-
-/** Files a task another family started; `refresh` moves it along the service clock. */
-export function putTask(
-  state: ServiceState,
-  ownerId: string,
-  record: TaskRecord,
-  refresh?: StoredTask["refresh"],
-  retry?: StoredTask["retry"],
-): void {
-  tasksArea(state).tasks.set(record.id, {
-    ownerId,
-    record,
-    ...(refresh ? { refresh } : {}),
-    ...(retry ? { retry } : {}),
-  });
-}
-
-/** The task's record as it stands now, or undefined. */
-export function taskRecord(state: ServiceState, id: string): TaskRecord | undefined {
-  const task = tasksArea(state).tasks.get(id);
-  if (!task) return undefined;
-  if (task.refresh) task.record = task.refresh(task.record, state.now());
-  return task.record;
-}
 
 const createdMs = (t: StoredTask) => Date.parse(String(t.record["createdAt"] ?? "")) || 0;
 

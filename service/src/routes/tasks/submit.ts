@@ -4,8 +4,8 @@ import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail } from "../../lib/envelope.js";
 import { DemoTask, submitDemoTask } from "../jiuyan/targets.js";
-import { submitBehaviorTask } from "../watch/live_tasks.js";
-import { KEY_PATTERN } from "../watch/state.js";
+import { submitBehaviorTask } from "../watch/live/live_tasks.js";
+import { KEY_PATTERN } from "../../lib/watch/state.js";
 
 // The one POST of the AI tasks, handed to the family that runs each kind: behaviour readings
 // (a live clip's or an uploaded file's) and the coach's AI demo voice.

@@ -5,7 +5,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
-import { accountBird } from "../dadiru/area.js";
+import { accountBird } from "../../lib/dadiru/area.js";
 import {
   type Activity,
   birdTraining,

@@ -7,7 +7,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import { EMAIL } from "../auth/accounts.js";
 import { recordEvent, spendCode } from "../auth/index.js";
-import { birdsOf } from "../dadiru/area.js";
+import { birdsOf } from "../../lib/dadiru/area.js";
 import { USER_BASE, bindingOf, bindings, userArea } from "./area.js";
 import { refuseBindingCode } from "./binding_gate.js";
 import { registerPhoneBindings } from "./phone_bindings.js";

@@ -3,7 +3,7 @@ import { randomUUID } from "node:crypto";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { newAccount } from "../auth/accounts.js";
-import { dadiruArea, plainBird } from "../dadiru/area.js";
+import { dadiruArea, plainBird } from "../../lib/dadiru/area.js";
 import { registerAccountTest } from "./account.js";
 
 // Test control of the account family: other accounts holding an e-mail or phone (with birds),

@@ -5,7 +5,7 @@ import type { Static } from "../../lib/body.js";
 import { fail } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import type { Account, ServiceState } from "../../state.js";
-import { canView, watchArea, type StandState, type StoredDevice } from "./state.js";
+import { canView, watchArea, type StandState, type StoredDevice } from "../../lib/watch/state.js";
 
 // Routes on one device of the path: who may reach it, and the revision a change is made at.
 

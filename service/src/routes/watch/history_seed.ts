@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { iso } from "../../lib/time.js";
-import type { Json } from "./state.js";
+import type { Json } from "../../lib/watch/state.js";
 
 // One record of each kind of camera history, consistent with itself as the app checks it: a
 // recording with a measured and classified sound track, an event window with its one part, a

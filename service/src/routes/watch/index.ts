@@ -1,24 +1,24 @@
 import type { FastifyInstance } from "fastify";
 import { limitBodies } from "../../lib/body.js";
 import type { RouteContext, RouteFamily } from "../../lib/context.js";
-import * as behaviorPlan from "./behavior_plan.js";
-import * as commands from "./commands.js";
-import * as devices from "./devices.js";
-import * as history from "./history.js";
-import * as historyAnomalies from "./history_anomalies.js";
-import * as historyReports from "./history_reports.js";
-import * as live from "./live.js";
-import { mediaArea } from "./media_area.js";
-import { registerMediaEndpoints } from "./media_endpoints.js";
-import { registerMediaTest } from "./media_test.js";
+import * as behaviorPlan from "./devices/behavior_plan.js";
+import * as commands from "./devices/commands.js";
+import * as devices from "./devices/devices.js";
+import * as history from "./history/history.js";
+import * as historyAnomalies from "./history/history_anomalies.js";
+import * as historyReports from "./history/history_reports.js";
+import * as live from "./live/live.js";
+import { mediaArea } from "./live/media_area.js";
+import { registerMediaEndpoints } from "./live/media_endpoints.js";
+import { registerMediaTest } from "./live/media_test.js";
 import * as phone from "./phone/index.js";
-import * as plan from "./plan.js";
-import * as quota from "./quota.js";
-import * as sharing from "./sharing.js";
-import * as stand from "./stand.js";
+import * as plan from "./devices/plan.js";
+import * as quota from "./devices/quota.js";
+import * as sharing from "./devices/sharing.js";
+import * as stand from "./stand/stand.js";
 import * as standSim from "./stand_sim/index.js";
-import { registerViewSessions } from "./view_sessions.js";
-import * as weightHistory from "./weight_history.js";
+import { registerViewSessions } from "./live/view_sessions.js";
+import * as weightHistory from "./stand/weight_history.js";
 
 // The device family: each module registers its own routes, and its test hooks where it has any.
 
@@ -56,7 +56,7 @@ const MODULES: RouteFamily[] = [
 const BODY_LIMIT = 64 * 1024;
 
 export { deviceRoute, standRoute } from "./device_route.js";
-export { deviceJson, watchArea } from "./state.js";
+export { deviceJson, watchArea } from "../../lib/watch/state.js";
 
 export async function register(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   limitBodies(app, BODY_LIMIT);

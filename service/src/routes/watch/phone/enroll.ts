@@ -2,9 +2,14 @@ import type { FastifyInstance } from "fastify";
 import { BodySchema, Type, type Static } from "../../../lib/body.js";
 import type { RouteContext } from "../../../lib/context.js";
 import { fail, ok } from "../../../lib/envelope.js";
-import { sameSecret, watchArea } from "../state.js";
-import { releasePublishers } from "../media_area.js";
-import { HEARTBEAT_SECONDS, PHONE_BASE, enrolPhone, phoneArea } from "./state.js";
+import { sameSecret, watchArea } from "../../../lib/watch/state.js";
+import { releasePublishers } from "../live/media_area.js";
+import {
+  HEARTBEAT_SECONDS,
+  PHONE_BASE,
+  enrolPhone,
+  phoneArea,
+} from "../../../lib/watch/phone_state.js";
 
 // Enrolment of a phone camera, without a user session: by the pairing secret of the owner's QR
 // (deviceId + secret) or by the six-digit code shown beside it, valid ten minutes and once.

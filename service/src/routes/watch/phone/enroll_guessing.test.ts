@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startService, type RunningService } from "../../../app.js";
 import { testControlClient } from "../../../lib/test_client.js";
-import { watchArea } from "../state.js";
+import { watchArea } from "../../../lib/watch/state.js";
 
 let service: RunningService;
 beforeAll(async () => {

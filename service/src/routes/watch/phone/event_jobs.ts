@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Json } from "../state.js";
+import type { Json } from "../../../lib/watch/state.js";
 
 // The event-recording jobs of phone cameras, apart from HTTP so the phone's own tests can drive
 // them on a fake clock: a job per event, claimed by a run under a lease (attempt up to 5),

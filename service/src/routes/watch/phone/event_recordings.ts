@@ -4,7 +4,7 @@ import type { RouteContext } from "../../../lib/context.js";
 import { fail, ok } from "../../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../../lib/params.js";
 import type { ServiceState } from "../../../state.js";
-import { sha256 } from "../state.js";
+import { sha256 } from "../../../lib/watch/state.js";
 import {
   EventJobBook,
   newEventArea,
@@ -14,7 +14,7 @@ import {
   type Outcome,
 } from "./event_jobs.js";
 import { partListeners, recordingArea } from "./recordings.js";
-import { PHONE_BASE, phoneFor } from "./state.js";
+import { PHONE_BASE, phoneFor } from "../../../lib/watch/phone_state.js";
 
 // The event-recording jobs of the device API: claim, lease, bundle, complete and fail, and the
 // parts of a registered bundle, whose bytes go by signed PUT to the HTTPS part listener.

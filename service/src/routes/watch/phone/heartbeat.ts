@@ -4,11 +4,17 @@ import type { RouteContext } from "../../../lib/context.js";
 import { fail, ok } from "../../../lib/envelope.js";
 import { PathParams } from "../../../lib/params.js";
 import { iso } from "../../../lib/time.js";
-import { grantJson, openSession } from "../media_area.js";
+import { grantJson, openSession } from "../live/media_area.js";
 import type { ServiceState } from "../../../state.js";
-import { watchArea, type Json, type StoredDevice } from "../state.js";
+import { watchArea, type Json, type StoredDevice } from "../../../lib/watch/state.js";
 import { eventBook } from "./event_recordings.js";
-import { HEARTBEAT_SECONDS, PHONE_BASE, phoneArea, phoneFor, type EnrolledPhone } from "./state.js";
+import {
+  HEARTBEAT_SECONDS,
+  PHONE_BASE,
+  phoneArea,
+  phoneFor,
+  type EnrolledPhone,
+} from "../../../lib/watch/phone_state.js";
 
 // The heartbeat of a phone camera, answered with its plan and the two permits the plan allows,
 // and the publish sessions it opens to send its camera to the relay.

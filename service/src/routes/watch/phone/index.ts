@@ -10,7 +10,7 @@ import { registerLive } from "./live.js";
 import { registerPhoneTest } from "./phone_test.js";
 import { registerRecordings } from "./recordings.js";
 import { registerRecordingTest } from "./recordings_test.js";
-import { PHONE_BASE, phoneFor } from "./state.js";
+import { PHONE_BASE, phoneFor } from "../../../lib/watch/phone_state.js";
 
 // The device API of phone cameras under /api/v2/devices/, authenticated by device tokens.
 

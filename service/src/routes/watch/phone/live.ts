@@ -5,9 +5,9 @@ import type { RouteContext } from "../../../lib/context.js";
 import { fail, ok } from "../../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../../lib/params.js";
 import { iso } from "../../../lib/time.js";
-import { mediaArea } from "../media_area.js";
-import { PHONE_BASE, phoneFor, type PhoneClip } from "./state.js";
-import { phoneTraining } from "../../jiuyan/control.js";
+import { phoneTraining } from "../../../lib/watch/live_area.js";
+import { mediaArea } from "../live/media_area.js";
+import { PHONE_BASE, phoneFor, type PhoneClip } from "../../../lib/watch/phone_state.js";
 
 // What a publishing phone camera polls for and answers: its watchers, the commands and short
 // clips queued for it, the clip lease and its upload, command audio and acknowledgements, and

@@ -4,14 +4,14 @@ import { BodySchema, Type, type Static } from "../../../lib/body.js";
 import type { RouteContext } from "../../../lib/context.js";
 import { PathParams } from "../../../lib/params.js";
 import { iso } from "../../../lib/time.js";
-import type { Json } from "../state.js";
+import type { Json } from "../../../lib/watch/state.js";
 import {
   nextPhoneId,
   phoneArea,
   queuedPhoneClip,
   rememberPairCode,
   type EnrolledPhone,
-} from "./state.js";
+} from "../../../lib/watch/phone_state.js";
 
 // Test control of phone cameras: a phone's pair code as the owner's app would be shown it, the
 // shape of the next heartbeat reply, clips and commands queued for the phone, and what the phone

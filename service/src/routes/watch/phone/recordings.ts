@@ -5,9 +5,9 @@ import type { RouteContext } from "../../../lib/context.js";
 import { fail, ok } from "../../../lib/envelope.js";
 import { PathParams } from "../../../lib/params.js";
 import type { ServiceState } from "../../../state.js";
-import type { Json } from "../state.js";
+import type { Json } from "../../../lib/watch/state.js";
 import { startPartListener, type PartControl, type PartListener } from "./part_listener.js";
-import { nextPhoneId, PHONE_BASE, phoneFor } from "./state.js";
+import { nextPhoneId, PHONE_BASE, phoneFor } from "../../../lib/watch/phone_state.js";
 
 // Recordings a phone camera uploads: declared by their manifest, sent in one or two signed parts
 // to the HTTPS part listener, completed; the receipt echoes the manifest.

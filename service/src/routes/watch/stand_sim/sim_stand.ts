@@ -1,6 +1,12 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { ServiceState } from "../../../state.js";
-import { fingerprint, newDevice, sha256, watchArea, type StoredDevice } from "../state.js";
+import {
+  fingerprint,
+  newDevice,
+  sha256,
+  watchArea,
+  type StoredDevice,
+} from "../../../lib/watch/state.js";
 import {
   RequestCollector,
   SETUP_SERVICE,

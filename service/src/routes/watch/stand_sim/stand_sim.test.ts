@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startService, type RunningService } from "../../../app.js";
 import { testControlClient } from "../../../lib/test_client.js";
-import { watchArea } from "../state.js";
+import { watchArea } from "../../../lib/watch/state.js";
 import { INFO_CHAR } from "./sim_protocol.js";
 import { STAND_SIM_SOCKET } from "./index.js";
 

@@ -1,0 +1,140 @@
+import { randomBytes } from "node:crypto";
+import type { RouteContext } from "../context.js";
+
+export const DEFAULT_PART_SIZE = 5 * 1024 * 1024;
+export const MEDIA_BASE = "/api/v2/app/media";
+export const STORAGE = "/storage/media";
+
+type UploadStatus = "uploading" | "completing" | "completed" | string;
+
+export interface StoredUpload {
+  uploadId: string;
+  mediaId: string;
+  ownerId: string;
+  name: string;
+  mimeType: string;
+  scene: string;
+  size: number;
+  partSize: number;
+  partCount: number;
+  status: UploadStatus;
+  expiresAt: number;
+  parts: Map<number, Buffer>;
+}
+
+export interface StoredMedia {
+  mediaId: string;
+  ownerId: string;
+  name: string;
+  mediaType: string;
+  mimeType: string;
+  size: number;
+  bytes: Buffer;
+  /** The length of a sound or video; none when unknown. */
+  durationMs?: number;
+  /** The upload scene it came in under; none for files the service made itself. */
+  scene?: string;
+}
+
+/** One part PUT as storage received it; kept for tests, without its signature. */
+export interface ReceivedPut {
+  uploadId: string;
+  partNumber: number;
+  bytes: number;
+  contentLength: string | undefined;
+  contentType: string | undefined;
+  authorization: boolean;
+}
+
+export interface MediaArea {
+  uploads: Map<string, StoredUpload>;
+  media: Map<string, StoredMedia>;
+  /** owner + idempotency key → upload id */
+  byKey: Map<string, string>;
+  partSize: number;
+  puts: ReceivedPut[];
+  /** A test's length for the next finished upload, in place of the one its bytes give. */
+  nextDurationMs?: number | null;
+}
+
+export function mediaArea(ctx: RouteContext): MediaArea {
+  return ctx.state.area<MediaArea>("media", () => ({
+    uploads: new Map(),
+    media: new Map(),
+    byKey: new Map(),
+    partSize: DEFAULT_PART_SIZE,
+    puts: [],
+  }));
+}
+
+export const newId = (prefix: string) => `${prefix}${randomBytes(12).toString("hex")}`;
+
+function mediaTypeOf(mimeType: string): string {
+  const major = mimeType.split("/")[0]?.toLowerCase() ?? "";
+  return ["image", "audio", "video"].includes(major) ? major : "file";
+}
+
+export function partLength(upload: StoredUpload, partNumber: number): number {
+  const start = upload.partSize * (partNumber - 1);
+  return Math.max(0, Math.min(upload.partSize * partNumber, upload.size) - start);
+}
+
+export function sessionJson(upload: StoredUpload) {
+  return {
+    uploadId: upload.uploadId,
+    mediaId: upload.mediaId,
+    status: upload.status,
+    size: upload.size,
+    partSize: upload.partSize,
+    partCount: upload.partCount,
+    expiresAt: new Date(upload.expiresAt).toISOString(),
+    parts: [...upload.parts.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(([partNumber, bytes]) => ({ partNumber, size: bytes.length })),
+  };
+}
+
+export function mediaJson(media: StoredMedia) {
+  return {
+    mediaId: media.mediaId,
+    name: media.name,
+    mediaType: media.mediaType,
+    mimeType: media.mimeType,
+    size: media.size,
+    status: "ready",
+    ...(media.durationMs === undefined ? {} : { durationMs: media.durationMs }),
+  };
+}
+
+/** Joins the stored parts into the media record; the session becomes "completed". */
+/** The stored parts joined in order. */
+export function joinParts(upload: StoredUpload): Buffer {
+  const parts = [...upload.parts.entries()].sort(([a], [b]) => a - b).map(([, bytes]) => bytes);
+  return Buffer.concat(parts);
+}
+
+export function finish(
+  ctx: RouteContext,
+  upload: StoredUpload,
+  bytes = joinParts(upload),
+  durationMs?: number,
+): StoredMedia {
+  const media: StoredMedia = {
+    mediaId: upload.mediaId,
+    ownerId: upload.ownerId,
+    name: upload.name,
+    mediaType: mediaTypeOf(upload.mimeType),
+    mimeType: upload.mimeType,
+    size: bytes.length,
+    bytes,
+    scene: upload.scene,
+  };
+  const area = mediaArea(ctx);
+  const length = area.nextDurationMs ?? durationMs;
+  area.nextDurationMs = undefined;
+  if (length !== undefined && length !== null) media.durationMs = length;
+  mediaArea(ctx).media.set(media.mediaId, media);
+  upload.status = "completed";
+  upload.parts.clear();
+  return media;
+}
