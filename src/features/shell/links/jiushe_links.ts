@@ -1,5 +1,5 @@
 import type { JiusheRouteHost, JiusheTrainingShareInput } from "@/features/jiushe/route_entry";
-import { pushPage } from "../shell_nav";
+import { pushPage } from "../routes/shell_nav";
 import type { SessionLinks, ShellLinkContext } from "./shell_link_context";
 
 /** The community's pages other areas open, each built in one place. */

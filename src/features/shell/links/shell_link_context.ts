@@ -4,13 +4,13 @@ import type { BirdPickOptions, RouteSession } from "@/core/routes";
 import type { NoticeTargets } from "@/features/jiutong";
 import type { AppShellProps } from "../app_shell_props";
 import type { ShellController } from "../shell_controller";
-import type { ShellDeviceActions } from "../shell_device_actions";
-import type { ShellNavDeps } from "../shell_nav";
-import type { ShellOpeners } from "../shell_openers";
+import type { ShellDeviceActions } from "../routes/shell_device_actions";
+import type { ShellNavDeps } from "../routes/shell_nav";
+import type { ShellOpeners } from "../routes/shell_openers";
 import type { ShellPets } from "../shell_pets";
-import type { ShellRouteOpener } from "../shell_route_doors";
-import type { ShellRouter } from "../shell_router";
-import type { WatchAreaServices } from "../shell_watch_area";
+import type { ShellRouteOpener } from "../routes/shell_route_doors";
+import type { ShellRouter } from "../routes/shell_router";
+import type { WatchAreaServices } from "../routes/shell_watch_area";
 
 /**
  * What the areas' links are built from: the shell's router, openers and operations, and its

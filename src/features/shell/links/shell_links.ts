@@ -1,4 +1,4 @@
-import type { ShellRouteHost } from "../shell_routes";
+import type { ShellRouteHost } from "../routes/shell_routes";
 import { accountLinks } from "./account_links";
 import { careLinks } from "./care_links";
 import { identityLinks } from "./identity_links";

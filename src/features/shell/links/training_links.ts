@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import type { TrainingRouteHost } from "@/features/training/route_entry";
-import { pushPage } from "../shell_nav";
-import { TrainingGuideListPage } from "../shell_training_guide";
+import { pushPage } from "../routes/shell_nav";
+import { TrainingGuideListPage } from "../tabs/shell_training_guide";
 import { jiuyanPages } from "./jiuyan_links";
 import type { SessionLinks, ShellLinkContext } from "./shell_link_context";
 

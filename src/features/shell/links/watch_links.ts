@@ -1,5 +1,5 @@
 import type { WatchRouteHost } from "@/features/watch/route_entry";
-import { pushDetail } from "../shell_nav";
+import { pushDetail } from "../routes/shell_nav";
 import { jiuyanPages } from "./jiuyan_links";
 import type { SessionLinks, ShellLinkContext } from "./shell_link_context";
 

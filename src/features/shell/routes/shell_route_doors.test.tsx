@@ -24,7 +24,7 @@ describe("the route table's doors", () => {
   const routes = doors();
   // The pages' own code loads with each first opening: loaded ahead, so a busy machine does not
   // run the first wait out.
-  beforeAll(() => import("./placeholders/coming_pages"), 60_000);
+  beforeAll(() => import("./coming_pages"), 60_000);
   it.each<{ page: string; open: () => ReactNode; shows: string | RegExp }>([
     {
       page: "jiuyanCoachPage",

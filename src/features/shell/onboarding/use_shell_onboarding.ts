@@ -4,15 +4,15 @@ import { type AppRoute, type NavigatorController, MemorySecureTokenStorage } fro
 import { useDisposeOnUnmount, useObservable } from "@/core/state";
 import { useAskPetController } from "@/kit/floating";
 import { useCelebrate } from "@/kit/particles";
-import type { AppShellProps } from "./app_shell_props";
-import type { ShellController } from "./shell_controller";
+import type { AppShellProps } from "../app_shell_props";
+import type { ShellController } from "../shell_controller";
 import { ShellFirstPet, type ShellFirstPetHost } from "./shell_first_pet";
 import { ShellGuideAccount } from "./shell_guide_account";
 import { ShellGuideCoordinator } from "./shell_guide_coordinator";
-import type { FeaturePageOptions, PageWrap } from "./shell_nav";
-import type { ShellPets } from "./shell_pets";
-import { useShellServices } from "./shell_services";
-import { BIRDS_TAB } from "./shell_tabs";
+import type { FeaturePageOptions, PageWrap } from "../routes/shell_nav";
+import type { ShellPets } from "../shell_pets";
+import { useShellServices } from "../shell_services";
+import { BIRDS_TAB } from "../shell_tabs";
 
 // The shell's part in first-use help: the account's guide progress, the guide scope of each tab,
 // and the first-bird offer of a new account.

@@ -17,18 +17,18 @@ import { showAppMessage } from "@/kit/dialogs";
 import { useAskPetController } from "@/kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "@/kit/page";
 import type { NoticeTargets } from "@/features/jiutong";
-import type { AppShellProps } from "./app_shell_props";
-import type { ShellController } from "./shell_controller";
+import type { AppShellProps } from "../app_shell_props";
+import type { ShellController } from "../shell_controller";
 import type { ShellDeviceActions } from "./shell_device_actions";
-import type { ShellPets } from "./shell_pets";
-import { birdCarePages, birdFeaturePages } from "./shell_bird_tab";
+import type { ShellPets } from "../shell_pets";
+import { birdCarePages, birdFeaturePages } from "../tabs/shell_bird_tab";
 import { featureWrap, type ShellAskPet, type ShellNavDeps } from "./shell_nav";
 import { ShellOpeners } from "./shell_openers";
 import { shellRouteDoors, type ShellRouteOpener } from "./shell_route_doors";
 import type { ShellRouteHost } from "./shell_routes";
 import type { ShellRouter } from "./shell_router";
-import { useShellRouteSlot, useShellServices } from "./shell_services";
-import { PROFILE_TAB } from "./shell_tabs";
+import { useShellRouteSlot, useShellServices } from "../shell_services";
+import { PROFILE_TAB } from "../shell_tabs";
 import { watchAreaLoader } from "./shell_watch_area";
 
 // The router, the device operations and the message centre's targets draw nothing of the first
@@ -92,7 +92,7 @@ export function useShellNavigation(
         () =>
           Promise.all([
             import("./shell_routes"),
-            import("./links/shell_links"),
+            import("../links/shell_links"),
             parts.preload(),
           ]).then(([m, links]) => {
             host ??= links.shellLinks({

@@ -2,10 +2,10 @@ import { careNextDate, type CareAction } from "@/core/care";
 import type { AiTask } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
 import { ApiException, failureText } from "@/core/network";
-import type { EmergencyGuideInput } from "./emergency/shell_emergency_guide";
+import type { EmergencyGuideInput } from "../emergency/shell_emergency_guide";
 import { featureWrap, pushPage, signIn, type ShellNavDeps } from "./shell_nav";
 import type { ShellOpeners } from "./shell_openers";
-import { COMMUNITY_TAB } from "./shell_tabs";
+import { COMMUNITY_TAB } from "../shell_tabs";
 
 /** A question for the AI chat; an absent `petId` differs from an empty one. */
 export interface AskRequest {

@@ -6,7 +6,7 @@ import { useTabBarContentInset } from "@/kit/page";
 import { AppTextScaleCap } from "@/kit/window";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { renderInApp } from "@/test/render_harness";
-import { SHELL_TAB_ITEMS } from "./shell_tabs";
+import { SHELL_TAB_ITEMS } from "../shell_tabs";
 import { IOS27TabScaffold } from "./tab_scaffold";
 
 const insets = (i: Partial<EdgeInsets>): EdgeInsets => ({

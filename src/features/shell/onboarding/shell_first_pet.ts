@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import type { CurrentPetStore } from "@/core/dadiru";
 import type { AppRoute } from "@/core/platform";
 import { Observable } from "@/core/state";
-import type { ShellPets } from "./shell_pets";
+import type { ShellPets } from "../shell_pets";
 
 export const DEFERRED_GREETING = "随时点我都能给它建档案～";
 

@@ -3,12 +3,12 @@ import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useTickerEnabled } from "@/core/platform";
+import type * as Home from "@/features/home";
+import type * as Profile from "@/features/profile";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { fakeLogin, fakeShellProps } from "@/test/fakes/shell";
 import { renderInApp } from "@/test/render_harness";
-import type * as Home from "@/features/home";
-import type * as Profile from "@/features/profile";
-import { AppShell } from "./app_shell";
+import { AppShell } from "../app_shell";
 
 // The home and me tabs' pages stand in as counters of their renders and of what they were
 // last told, so that a switch between other tabs shows whether it rendered them again.

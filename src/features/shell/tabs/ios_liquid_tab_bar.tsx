@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { afterPaint, useReducedMotion, useHaptics } from "@/core/platform";
 import { AppTabGlyph } from "@/kit/brand";
 import { AppTextScaleCap, useWindowMetrics } from "@/kit/window";
-import type { IOS27TabItem } from "./shell_tabs";
+import type { IOS27TabItem } from "../shell_tabs";
 import styles from "./ios_liquid_tab_bar.module.css";
 
 export interface TabSelectionProps {

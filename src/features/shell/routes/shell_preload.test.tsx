@@ -1,11 +1,11 @@
 // @own-modules: its mocks replace modules that other files load as they are
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, screen } from "@testing-library/react";
+import type * as Split from "@/kit/split";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { fakeLogin, fakeShellProps } from "@/test/fakes/shell";
 import { renderInApp } from "@/test/render_harness";
-import type * as Split from "@/kit/split";
-import { AppShell } from "./app_shell";
+import { AppShell } from "../app_shell";
 
 const preloadSplitView = vi.hoisted(() => vi.fn());
 vi.mock("@/kit/split", async (original) => ({

@@ -31,7 +31,7 @@ import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/rout
 import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
 import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
-import type { EmergencyGuideInput } from "./emergency/shell_emergency_guide";
+import type { EmergencyGuideInput } from "../emergency/shell_emergency_guide";
 
 // The one route table: every page the shell opens for an area, by name. An area's entries come
 // from its index's light door; the few pages that are the shell's own sit beside them. The
@@ -55,7 +55,7 @@ export interface ShellRouteHost
     JiuyanHomeRouteHost,
     HealthFileRouteHost {}
 
-const coming = () => import("./placeholders/coming_pages");
+const coming = () => import("./coming_pages");
 
 const COACH_GUIDES = { Target: FeatureGuideTarget, useComplete: useFeatureGuideComplete };
 
@@ -100,7 +100,7 @@ export const shellRoutes = {
   ...trainingRoutes,
   ...watchRoutes,
   emergencyGuide: routeEntry({
-    load: () => import("./emergency/shell_emergency_guide"),
+    load: () => import("../emergency/shell_emergency_guide"),
     build: (
       { ShellEmergencyGuide },
       _services,

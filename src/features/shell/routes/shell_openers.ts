@@ -2,7 +2,7 @@ import type { DadiruProfile } from "@/core/dadiru";
 import type { AppUserProfile } from "@/core/user";
 import { MissingImplementationError } from "@/core/platform";
 import { featureWrap, pushDetail, pushPage, signIn, type ShellNavDeps } from "./shell_nav";
-import { PROFILE_TAB } from "./shell_tabs";
+import { PROFILE_TAB } from "../shell_tabs";
 
 /** A share link's pending open request (the share-link entry store). */
 export interface ShellShareEntry {

@@ -3,8 +3,8 @@ import { act } from "@testing-library/react";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { fakeShellProps } from "@/test/fakes/shell";
 import { renderInApp } from "@/test/render_harness";
-import { AppShell } from "./app_shell";
-import { ShellPets } from "./shell_pets";
+import { AppShell } from "../app_shell";
+import { ShellPets } from "../shell_pets";
 
 describe("the shell's first-bird door", () => {
   beforeEach(() => FakeResizeObserver.install());

@@ -6,15 +6,15 @@ import { lazyDoor } from "@/kit/boundary";
 import type { DadiruHubPageProps } from "@/features/birds";
 import type { HomePageProps } from "@/features/home";
 import type { ProfilePageProps } from "@/features/profile";
-import type { AppShellProps } from "./app_shell_props";
-import type { ShellController } from "./shell_controller";
-import type { ShellPets } from "./shell_pets";
+import type { AppShellProps } from "../app_shell_props";
+import type { ShellController } from "../shell_controller";
+import type { ShellPets } from "../shell_pets";
 import { JiusheFeed, JiusheTab } from "./jiushe_tab";
-import { useShellServices } from "./shell_services";
+import { useShellServices } from "../shell_services";
 import { birdTabCallbacks } from "./shell_bird_tab";
 import type { ShellTrainingTabProps } from "./shell_training_tab";
-import type { ShellNavigation } from "./use_shell_navigation";
-import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
+import type { ShellNavigation } from "../routes/use_shell_navigation";
+import { HOME_TAB, PROFILE_TAB } from "../shell_tabs";
 
 // What the shell hands each tab's page. Every page is its feature's own code, loaded on the
 // first visit of its tab, so the first paint carries only the shell. A page whose code fails to

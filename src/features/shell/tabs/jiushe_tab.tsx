@@ -1,14 +1,14 @@
 import { Suspense, useState, type ReactNode } from "react";
 import type { CurrentPetStore } from "@/core/dadiru";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { lazyDoor } from "@/kit/boundary";
 import { AppTabGlyph, PaneIntro } from "@/kit/brand";
 import { useTabBarContentInset } from "@/kit/page";
 import { useAppWindow } from "@/kit/window";
 import { AppGuestPage } from "@/features/guest";
 import type { JiusheTabFeedProps } from "@/features/jiushe/jiushe_page_entry";
-import { MemorySecureTokenStorage } from "@/core/platform";
-import { pushPage, type ShellNavDeps } from "./shell_nav";
-import { useShellServices } from "./shell_services";
+import { pushPage, type ShellNavDeps } from "../routes/shell_nav";
+import { useShellServices } from "../shell_services";
 import styles from "./jiushe_tab.module.css";
 
 // The feed's code arrives with the first visit of the tab.

@@ -3,7 +3,7 @@ import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import type { DadiruFormResult } from "@/features/birds";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { DEFERRED_GREETING, ShellFirstPet } from "./shell_first_pet";
-import type { ShellPets } from "./shell_pets";
+import type { ShellPets } from "../shell_pets";
 
 const created = profile({ id: "pet-new" });
 const saved: DadiruFormResult = {

@@ -6,7 +6,7 @@ import { profile } from "@/test/fakes/dadiru_profiles";
 import { fakeShellNav, firstGuideOf } from "@/test/fakes/shell_nav";
 import { ShellOpeners } from "./shell_openers";
 import { ShellRouter } from "./shell_router";
-import { COMMUNITY_TAB } from "./shell_tabs";
+import { COMMUNITY_TAB } from "../shell_tabs";
 
 const doudou = profile({ id: "pet-doudou", name: "豆豆", isDefault: true });
 const keke = profile({ id: "pet-keke", name: "可可" });
@@ -45,7 +45,10 @@ describe("ShellRouter care actions", () => {
     const shell = await setUp();
     await shell.router.openCareAction(care("jiuzhenWeight"));
     expect(shell.opened).toEqual([
-      { page: "jiuzhenRecordForm", input: { petId: "pet-doudou", petName: "豆豆", kind: "weight" } },
+      {
+        page: "jiuzhenRecordForm",
+        input: { petId: "pet-doudou", petName: "豆豆", kind: "weight" },
+      },
     ]);
   });
 
@@ -199,7 +202,9 @@ describe("ShellRouter per-bird services", () => {
     const shell = await setUp();
     await shell.router.openPetService("history-jiujie", keke);
     expect(shell.deps.reloadConfig).toHaveBeenCalledOnce();
-    expect(shell.opened).toEqual([{ page: "jiujieBehavior", input: { pet: keke, available: true } }]);
+    expect(shell.opened).toEqual([
+      { page: "jiujieBehavior", input: { pet: keke, available: true } },
+    ]);
   });
 
   it.each([

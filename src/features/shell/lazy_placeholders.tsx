@@ -8,5 +8,5 @@ export const LearningSafetyPage = lazyDoor(() =>
 );
 
 export const EmergencyEntryCard = lazyDoor(() =>
-  import("../emergency/emergency_entry_card").then((m) => m.EmergencyEntryCard),
+  import("./emergency/emergency_entry_card").then((m) => m.EmergencyEntryCard),
 );

@@ -4,7 +4,7 @@ import { AppSplitKey, AppSplitViewState } from "@/kit/split";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { fakeShellNav, firstGuideOf } from "@/test/fakes/shell_nav";
 import { ShellOpeners } from "./shell_openers";
-import { PROFILE_TAB } from "./shell_tabs";
+import { PROFILE_TAB } from "../shell_tabs";
 
 const doudou = profile({ id: "pet-doudou", name: "豆豆", isDefault: true });
 

@@ -7,14 +7,14 @@ import { AppEmptyState } from "@/kit/buttons";
 import { AppPracticeSkeleton } from "@/kit/loading";
 import type { TrainingTabProps } from "@/features/training";
 import { TrainingGuideListPage } from "./shell_training_guide";
-import type { ShellNavigation } from "./use_shell_navigation";
-import { useShellServices } from "./shell_services";
+import type { ShellNavigation } from "../routes/use_shell_navigation";
+import { useShellServices } from "../shell_services";
 import type { ShellTabPageProps } from "./shell_tab_page";
-import type { AppShellProps } from "./app_shell_props";
-import type { ShellController } from "./shell_controller";
-import type { ShellPets } from "./shell_pets";
-import { pushDetail } from "./shell_nav";
-import { TRAINING_TAB } from "./shell_tabs";
+import type { AppShellProps } from "../app_shell_props";
+import type { ShellController } from "../shell_controller";
+import type { ShellPets } from "../shell_pets";
+import { pushDetail } from "../routes/shell_nav";
+import { TRAINING_TAB } from "../shell_tabs";
 
 // The training tab's forms, loaded with the tab's first visit: the training centre for a guest,
 // or for the keeper once the configuration and the first bird load are in.
