@@ -7,7 +7,7 @@ import type { NavigatorController } from "@/core/platform";
 import { FeatureGuidesPage, REPLAY_ONBOARDING } from "@/features/guides";
 import type { ShellController } from "../shell_controller";
 import { ShellGuideCoordinator } from "./shell_guide_coordinator";
-import type { ShellNavigation } from "../routes/use_shell_navigation";
+import type { ShellNavigation } from "../routes/shell_navigation";
 import type { ShellOnboardingParts } from "./use_shell_onboarding";
 
 const TAB_OF: Partial<Record<GuidedFeature, number>> = {

@@ -24,6 +24,7 @@ import type { ShellPets } from "../shell_pets";
 import { birdCarePages, birdFeaturePages } from "../tabs/shell_bird_tab";
 import { featureWrap, type ShellAskPet, type ShellNavDeps } from "./shell_nav";
 import { ShellOpeners } from "./shell_openers";
+import type { ShellNavigation } from "./shell_navigation";
 import { shellRouteDoors, type ShellRouteOpener } from "./shell_route_doors";
 import type { ShellRouteHost } from "./shell_routes";
 import type { ShellRouter } from "./shell_router";
@@ -34,24 +35,6 @@ import { watchAreaLoader } from "./shell_watch_area";
 // The router, the device operations and the message centre's targets draw nothing of the first
 // screen: they load after it, or with the first tap that needs them.
 const navigationParts = () => import("./shell_navigation_parts");
-
-/** The router and the openers of one shell. */
-export interface ShellNavigation {
-  router: ShellRouter;
-  openers: ShellOpeners;
-  deps: ShellNavDeps;
-  /** The route table, by name. */
-  routes: ShellRouteOpener;
-  /** The device operations the home card, the me tab and the router reach. */
-  devices: ShellDeviceActions;
-  /** Where the message centre opens the pages its messages point to. */
-  noticeTargets(): NoticeTargets;
-  /**
-   * Fetches the router's, the operations' and the targets' code, the split view's and the icon
-   * shapes the first screen does not draw; a failure is tried again on use.
-   */
-  preloadParts(): void;
-}
 
 function asAskPet(value: unknown): ShellAskPet | null {
   const c = value as Partial<ShellAskPet> | null;

@@ -8,7 +8,7 @@ import type {
 } from "@/features/birds";
 import type { ShellController } from "../shell_controller";
 import { featureWrap, type PageWrap } from "../routes/shell_nav";
-import type { ShellNavigation } from "../routes/use_shell_navigation";
+import type { ShellNavigation } from "../routes/shell_navigation";
 import { BIRDS_TAB } from "../shell_tabs";
 
 /** What the birds tab's page takes from the shell besides its services. */

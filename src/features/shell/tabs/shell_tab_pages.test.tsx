@@ -7,7 +7,7 @@ import { profile } from "@/test/fakes/dadiru_profiles";
 import { fakeLogin, fakeShellProps } from "@/test/fakes/shell";
 import { renderInApp } from "@/test/render_harness";
 import { ShellController } from "../shell_controller";
-import type { ShellNavigation } from "../routes/use_shell_navigation";
+import type { ShellNavigation } from "../routes/shell_navigation";
 import { coachTab } from "./shell_tab_pages";
 
 /** Bird lists answered in turn by the test. */

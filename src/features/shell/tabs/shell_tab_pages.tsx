@@ -13,7 +13,7 @@ import { JiusheFeed, JiusheTab } from "./jiushe_tab";
 import { useShellServices } from "../shell_services";
 import { birdTabCallbacks } from "./shell_bird_tab";
 import type { ShellTrainingTabProps } from "./shell_training_tab";
-import type { ShellNavigation } from "../routes/use_shell_navigation";
+import type { ShellNavigation } from "../routes/shell_navigation";
 import { HOME_TAB, PROFILE_TAB } from "../shell_tabs";
 
 // What the shell hands each tab's page. Every page is its feature's own code, loaded on the

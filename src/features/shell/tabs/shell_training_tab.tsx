@@ -7,7 +7,7 @@ import { AppEmptyState } from "@/kit/buttons";
 import { AppPracticeSkeleton } from "@/kit/loading";
 import type { TrainingTabProps } from "@/features/training";
 import { TrainingGuideListPage } from "./shell_training_guide";
-import type { ShellNavigation } from "../routes/use_shell_navigation";
+import type { ShellNavigation } from "../routes/shell_navigation";
 import { useShellServices } from "../shell_services";
 import type { ShellTabPageProps } from "./shell_tab_page";
 import type { AppShellProps } from "../app_shell_props";
