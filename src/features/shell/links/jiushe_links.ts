@@ -1,19 +1,24 @@
 import type { JiusheRouteHost, JiusheTrainingShareInput } from "@/features/jiushe/route_entry";
-import { pushPage } from "../routes/shell_nav";
+import { pushPage, type PageWrap, type ShellNavDeps } from "../routes/shell_nav";
 import type { SessionLinks, ShellLinkContext } from "./shell_link_context";
 
 /** The community's pages other areas open, each built in one place. */
-export function jiushePages({ routes }: ShellLinkContext) {
+export function jiushePages({ page }: Pick<ShellNavDeps, "page">) {
   return {
-    post: (postId: string) => routes.page("jiushePost", { postId }),
-    trainingShare: (input: JiusheTrainingShareInput) => routes.page("jiusheTrainingShare", input),
+    post: (postId: string) => page("jiushePost", { postId }),
+    trainingShare: (input: JiusheTrainingShareInput) => page("jiusheTrainingShare", input),
   };
+}
+
+/** A post's page pushed over the shell, in the caller's guide where it has one. */
+export function pushPost(deps: ShellNavDeps, postId: string, wrap?: PageWrap): Promise<unknown> {
+  return pushPage(deps, jiushePages(deps).post(postId), "帖子详情", wrap);
 }
 
 /** The shell's pages the community opens. */
 export function jiusheLinks(ctx: ShellLinkContext, base: SessionLinks): JiusheRouteHost {
   const { deps, openers, controller } = ctx;
-  const pages = jiushePages(ctx);
+  const pages = jiushePages(deps);
   return {
     ...base,
     jiusheLinks: () => ({
@@ -23,7 +28,7 @@ export function jiusheLinks(ctx: ShellLinkContext, base: SessionLinks): JiusheRo
       trainingTarget: (id) => void openers.openTrainingTarget(id),
       shareTraining: (input) =>
         pushPage(deps, pages.trainingShare(input), input.targetId ? "分享示范音" : "分享训练成果"),
-      post: (postId) => pushPage(deps, pages.post(postId), "帖子详情"),
+      post: (postId) => pushPost(deps, postId),
     }),
   };
 }

@@ -16,7 +16,7 @@ export function jiuyanPages({ routes }: ShellLinkContext) {
 /** The coach home's pages: its sessions and coach pages, the community's, the device choice. */
 export function jiuyanLinks(ctx: ShellLinkContext, base: SessionLinks): JiuyanHomeRouteHost {
   const { routes, devices } = ctx;
-  const community = jiushePages(ctx);
+  const community = jiushePages(ctx.deps);
   return {
     ...base,
     coachSessionRun: jiuyanPages(ctx).session,

@@ -3,6 +3,7 @@ import type { AiTask } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { NoticeTargets, NoticeWrap } from "@/features/jiutong";
 import type { WatchGuidePage } from "@/features/watch";
+import { pushPost } from "../links/jiushe_links";
 import { pushPage, type ShellNavDeps } from "./shell_nav";
 import type { ShellRouteOpener } from "./shell_route_doors";
 
@@ -17,6 +18,8 @@ export interface ShellNoticeInputs {
   authApi(): AuthApi;
   /** Where a finished task's result opens. */
   openTaskResult(task: AiTask): Promise<void>;
+  /** A coach session's record, as the shell's openers push it. */
+  openTrainingSession(sessionId: string, wrap: NoticeWrap): Promise<void>;
 }
 
 /** The message centre's targets, as the shell opens them. */
@@ -26,12 +29,11 @@ export function shellNoticeTargets(input: ShellNoticeInputs): NoticeTargets {
   return {
     order: (orderId, wrap) =>
       pushPage(deps, deps.page("jiushiOrder", { orderId }), "订单详情", wrap),
-    coachSession: (sessionId, wrap) =>
-      pushPage(deps, deps.page("jiuyanSession", { sessionId }), "训练记录", wrap),
+    coachSession: (sessionId, wrap) => input.openTrainingSession(sessionId, wrap),
     bird: (pet, wrap) => input.showBird(pet, wrap),
     healthEvent: (id, wrap) =>
       pushPage(deps, deps.page("jiuzhenEvent", { id, observation: false }), "健康事件", wrap),
-    post: (postId, wrap) => pushPage(deps, deps.page("jiushePost", { postId }), "帖子详情", wrap),
+    post: (postId, wrap) => pushPost(deps, postId, wrap),
     anomaly: (deviceId, anomalyId, wrap) =>
       open("watchAnomaly", { deviceId, anomalyId, guidePage: guide(wrap) }),
     liveClip: (navigator, clip, wrap) =>

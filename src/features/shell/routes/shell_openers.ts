@@ -1,7 +1,14 @@
 import type { DadiruProfile } from "@/core/dadiru";
 import type { AppUserProfile } from "@/core/user";
 import { MissingImplementationError } from "@/core/platform";
-import { featureWrap, pushDetail, pushPage, signIn, type ShellNavDeps } from "./shell_nav";
+import {
+  featureWrap,
+  pushDetail,
+  pushPage,
+  signIn,
+  type PageWrap,
+  type ShellNavDeps,
+} from "./shell_nav";
 import { PROFILE_TAB } from "../shell_tabs";
 
 /** A share link's pending open request (the share-link entry store). */
@@ -121,9 +128,9 @@ export class ShellOpeners {
     await pushPage(this.deps, this.deps.page("jiuyanHome", { pet, targetId }), "开口训练");
   };
 
-  openTrainingSession = async (sessionId: string): Promise<void> => {
+  openTrainingSession = async (sessionId: string, wrap?: PageWrap): Promise<void> => {
     if (!this.deps.mounted()) return;
-    await pushPage(this.deps, this.deps.page("jiuyanSession", { sessionId }), "训练记录");
+    await pushPage(this.deps, this.deps.page("jiuyanSession", { sessionId }), "训练记录", wrap);
   };
 
   openHistory = async (): Promise<void> => {

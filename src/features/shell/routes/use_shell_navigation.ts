@@ -181,6 +181,7 @@ export function useShellNavigation(
           showBird: (pet, wrap) => pets.showDadiru(pet, { guidePage: wrap }),
           authApi: () => inputs().services.authApi,
           openTaskResult: (task) => router.openTaskResult(task),
+          openTrainingSession: (id, wrap) => openers.openTrainingSession(id, wrap),
         })),
       {},
     );
