@@ -53,6 +53,12 @@ export const RENAMES = new Map([
   ["evidence", "watchEvidence"],
   ["oldPhonePair", "watchPhonePair"],
   ["deviceChoice", "watchChoice"],
+  ["deviceHistory", "watchHistory"],
+  ["deviceInvitation", "watchInvitation"],
+  ["deviceTimeline", "watchTimeline"],
+  ["livePreload", "watchLivePreload"],
+  ["pairingGuide", "watchPairingGuide"],
+  ["phonePage", "watchPhone"],
 ]);
 
 const names = [...RENAMES.keys()].join("|");
@@ -77,6 +83,10 @@ export function renameRoutes(text, file) {
       new RegExp(`\\b(RouteInput|RouteFlowResult|ComingInput)<"(${names})">`, "g"),
       (_, type, old) => `${type}<"${to(old)}">`,
     )
+    // preloads: ["jiuyanSession"]
+    .replace(new RegExp(`\\bpreloads: \\["(${names})"\\]`, "g"), (_, old) => {
+      return `preloads: ["${to(old)}"]`;
+    })
     .replace(new RegExp(`\\bShellRoutes\\["(${names})"\\]`, "g"), (_, old) => {
       return `ShellRoutes["${to(old)}"]`;
     });
