@@ -25,7 +25,7 @@ import {
 } from "./home_page_sections";
 import { HomeRecentTasks } from "./home_recent_tasks";
 import { HomeSuggestions } from "./home_today_card";
-import { StarterGuideCard } from "./starter_guide_card";
+import { StarterGuideCard } from "./starter/starter_guide_card";
 import styles from "./home_page.module.css";
 
 // The home tab: today's care dashboard for the current bird and the road into most features.

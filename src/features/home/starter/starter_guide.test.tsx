@@ -10,7 +10,7 @@ const labels = (view: ReturnType<typeof renderInApp>) =>
 
 describe("starter guide", () => {
   // The pages the card opens load with the first one; transformed once before the waits.
-  beforeAll(() => import("./home_pushed_pages"));
+  beforeAll(() => import("../home_pushed_pages"));
 
   it.each(STARTER_TOPICS.map((topic) => [topic.id, topic.id === "signals"] as const))(
     "%s: urgent box %s, four numbered steps with three arrows between them",

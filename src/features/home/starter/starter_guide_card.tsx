@@ -1,7 +1,7 @@
 import { useNavigator } from "@/core/platform";
 import { MainTabCard } from "@/kit/page";
 import { AppCell, AppChevron } from "@/kit/sections";
-import { ChooseDadiruPage, StarterTopicPage } from "./home_pages_door";
+import { ChooseDadiruPage, StarterTopicPage } from "../home_pages_door";
 import { STARTER_TOPICS } from "./starter_guide_content";
 import styles from "./starter_guide.module.css";
 
