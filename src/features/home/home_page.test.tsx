@@ -7,11 +7,12 @@ import { AppContentBootstrap, AppContentStore } from "@/core/content";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { GuidedFeature } from "@/core/guides";
 import { MemorySecureTokenStorage, type NavigatorController } from "@/core/platform";
-import { AppRemoveWindowPadding } from "@/kit/window";
-import { FeatureGuideScope } from "@/features/guides";
 import { profile } from "@/test/fakes/dadiru_profiles";
+import { AppRemoveWindowPadding } from "@/kit/window";
 import { renderInApp } from "@/test/render_harness";
-import { HomePage, type HomePageProps } from "./home_page";
+import { FeatureGuideScope } from "@/features/guides";
+import { HomePage } from "./home_page";
+import type { HomePageProps } from "./home_page_props";
 import { ALL_MODULES_ON } from "./home_test_fixtures";
 
 const doudou = profile({ id: "pet-doudou", name: "豆豆" });
