@@ -350,3 +350,10 @@ export function jiusheChangeMarks(held: JiusheMap, update: JiusheMap) {
     ),
   };
 }
+
+/** Rows with a repeated id shown once, at its first place, with the later content. */
+export function jiusheUniquePosts(rows: readonly JiusheMap[]): JiusheMap[] {
+  const byId = new Map<string, JiusheMap>();
+  for (const row of rows) byId.set(jiusheId(row), row);
+  return [...byId.values()];
+}

@@ -8,14 +8,13 @@ import {
   jiusheDuration,
 } from "@/core/jiushe";
 import { type AudioLease, audioLease } from "@/core/media";
-import { failureText } from "@/core/network";
+import { failureText, UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
 import type { MediaPlayer } from "@/core/platform";
 import { Observable, type PageLifecycle, useObservable } from "@/core/state";
 import { AiGeneratedLabel } from "@/kit/brand";
 import { AppNotice } from "@/kit/buttons";
 import { InfoPopoverBadge } from "@/kit/sheets";
 import { AppCell, AppSection } from "@/kit/sections";
-import { FAILED_TEXT } from "./jiushe_feed_controller";
 
 // A post's sound on its page: played through its permit, holding the one speaker lease as an
 // owner any other sound may displace; a holder that cannot be displaced keeps it silent.

@@ -1,11 +1,10 @@
 import type { DadiruProfile, WeightSummary } from "@/core/dadiru";
 import type { JiusheApi } from "@/core/jiushe";
-import { failureText, type JsonObject } from "@/core/network";
+import { failureText, type JsonObject, UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
 import type { MediaFile, MediaUploadSource } from "@/core/media";
 import type { PickedFile } from "@/core/platform";
 import { PageController } from "@/core/state";
 import type { ComposeFiles } from "./jiushe_compose_files";
-import { FAILED_TEXT } from "./jiushe_feed_controller";
 import {
   EMPTY_HELP,
   HELP_FIELDS,

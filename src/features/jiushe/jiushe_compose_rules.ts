@@ -4,10 +4,14 @@ import {
   type DadiruProfile,
   type WeightSummary,
 } from "@/core/dadiru";
-import { ApiException, FormatException, failureText } from "@/core/network";
+import {
+  ApiException,
+  FormatException,
+  failureText,
+  UNFINISHED_TEXT as FAILED_TEXT,
+} from "@/core/network";
 import { AppTime } from "@/core/time";
 import { roundHalfAwayFromZero } from "@/core/util";
-import { FAILED_TEXT } from "./jiushe_feed_controller";
 
 // The compose page's rules that need no page: tags, the help template's terms and lines, the
 // weight line, the publish payload's body and help object, and which failures leave a publish

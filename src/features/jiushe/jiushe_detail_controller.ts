@@ -22,7 +22,7 @@ import {
   type JiushePostChanges,
 } from "@/core/jiushe";
 import type { VideoPlayer } from "@/core/media";
-import { ApiException, failureText } from "@/core/network";
+import { ApiException, failureText, UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
 import type { Haptics } from "@/core/platform";
 import { PageController, type PageLifecycle } from "@/core/state";
 import { acceptedCommentId, hasMoreComments, mergeComments } from "./jiushe_comments";
@@ -37,7 +37,6 @@ import {
   POST_REPORTED_TEXT,
   REPORTED_TEXT,
 } from "./jiushe_detail_more";
-import { FAILED_TEXT } from "./jiushe_feed_controller";
 
 // The post page's state: the post, its comments, its pictures read through their permits, and
 // every request of the page. Each change builds a new post map, told to every feed that holds it.

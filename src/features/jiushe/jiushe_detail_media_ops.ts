@@ -6,10 +6,9 @@ import {
   jiusheTitle,
 } from "@/core/jiushe";
 import type { MediaAccess, MediaReader, VideoPlayer } from "@/core/media";
-import { failureText } from "@/core/network";
+import { failureText, UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
 import type { AppFolders, MediaGallery, ShareSheet } from "@/core/platform";
 import { downloadToTempFile, type FileDownload, workerFileDownload } from "./jiushe_detail_media";
-import { FAILED_TEXT } from "./jiushe_feed_controller";
 
 // The post page's media: its pictures read through their permits, a video post's player, and
 // the media shown last saved to the gallery or handed to the share sheet. The controller owns

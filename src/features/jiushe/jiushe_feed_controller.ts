@@ -13,6 +13,7 @@ import {
   jiusheMerged,
   jiusheRepliedLikeCount,
   jiushePostChanges,
+  jiusheUniquePosts,
   type JiushePostChanges,
 } from "@/core/jiushe";
 import { failureText, UNFINISHED_TEXT } from "@/core/network";
@@ -111,12 +112,6 @@ export interface JiusheFeedInputs {
 }
 
 /** Each id once, at its first place, with the content of its last row. */
-export function uniquePosts(rows: readonly JiusheMap[]): JiusheMap[] {
-  const byId = new Map<string, JiusheMap>();
-  for (const row of rows) byId.set(jiusheId(row), row);
-  return [...byId.values()];
-}
-
 export class JiusheFeedController extends PageController<JiusheFeedState> {
   private readonly likingIds = new Set<string>();
   /** The post whose page is being opened or is open; its card shows so. */
@@ -252,7 +247,7 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
     }
     const held = this.state.feeds[feed];
     this.patchFeed(feed, {
-      items: uniquePosts(rows),
+      items: jiusheUniquePosts(rows),
       fetched: rows.length,
       hasMore,
       loading: false,
@@ -270,7 +265,7 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
       if (!this.belongs(feed, generation, epoch)) return;
       const held = this.state.feeds[feed];
       this.patchFeed(feed, {
-        items: uniquePosts([...held.items, ...page]),
+        items: jiusheUniquePosts([...held.items, ...page]),
         fetched: held.fetched + page.length,
         hasMore: page.length >= JIUSHE_PAGE_SIZE,
       });

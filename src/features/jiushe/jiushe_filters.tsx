@@ -7,14 +7,13 @@ import {
   jiusheCircleName,
   jiusheId,
 } from "@/core/jiushe";
-import { failureText } from "@/core/network";
+import { failureText, UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
 import { usePopRoute } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
 import { AppButtonLabel, AppPrimaryButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import { useTextScale } from "@/kit/window";
-import { FAILED_TEXT } from "./jiushe_feed_controller";
 import type { JiusheFilterChoice } from "./jiushe_page_controller";
 import styles from "./jiushe_filters.module.css";
 

@@ -6,7 +6,7 @@ import {
   jiusheNickname,
   jiusheUserId,
 } from "@/core/jiushe";
-import { failureText } from "@/core/network";
+import { failureText, UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
 import { useNavigator } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice } from "@/kit/buttons";
@@ -15,7 +15,6 @@ import { showAppMessage } from "@/kit/dialogs";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
-import { FAILED_TEXT } from "./jiushe_feed_controller";
 import styles from "./jiushe_chrome.module.css";
 
 // Whom the signed-in keeper follows and who follows them, with follow back and unfollow. A

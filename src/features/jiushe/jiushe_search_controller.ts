@@ -5,13 +5,14 @@ import {
   jiusheKind,
   jiusheSolved,
   jiusheApplyChange,
+  jiusheUniquePosts,
   jiushePostChanges,
   type JiushePostChanges,
 } from "@/core/jiushe";
 import { failureText } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { JiusheLocalStore } from "./jiushe_local_store";
-import { FAILED_TEXT, uniquePosts } from "./jiushe_feed_controller";
+import { UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
 
 // The search page's state: the submitted keyword, its pages of results, the kind and solved
 // filters, and the recent keywords. `seq` is the one guard: a new first page, a new query or a
@@ -157,7 +158,7 @@ export class JiusheSearchController extends PageController<JiusheSearchState> {
       if (!current()) return;
       const base = more ? this.state.results : [];
       this.update({
-        results: uniquePosts([...base, ...page]),
+        results: jiusheUniquePosts([...base, ...page]),
         offset: (more ? this.state.offset : 0) + page.length,
         hasMore: page.length >= JIUSHE_PAGE_SIZE,
       });

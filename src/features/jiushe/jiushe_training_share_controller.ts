@@ -16,10 +16,9 @@ import {
   jiusheSharedPostId,
   jiusheTagLabel,
 } from "@/core/jiushe";
-import { failureText, type JsonObject } from "@/core/network";
+import { failureText, type JsonObject, UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
 import { PageController } from "@/core/state";
 import { createSurelyFailed, cutVisible } from "./jiushe_compose_rules";
-import { FAILED_TEXT } from "./jiushe_feed_controller";
 
 // Sharing one coach result as a training post: the coach's share description, the title, text,
 // tags and the one attached sound (heard to its end first), then one create per confirmed
