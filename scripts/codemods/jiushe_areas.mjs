@@ -18,8 +18,14 @@ export const RULES = [
   // The doors, and what every folder uses: the phone's store, the prompts, a lost reply's check.
   [/^(index\.ts|route_entry\.tsx|jiushe_page_entry)/, "."],
   [/^(jiushe_local_store|jiushe_prompts|jiushe_stored_like)[._]/, "."],
-  [/^(jiushe_feed_card|jiushe_feed_grid|jiushe_grid_layout|jiushe_pinch_columns|jiushe_widgets)[._]/, "tiles"],
-  [/^(jiushe_detail[._]|jiushe_comment|jiushe_audio[._]|jiushe_video[._]|jiushe_wordbook_section)/, "post"],
+  [
+    /^(jiushe_feed_card|jiushe_feed_grid|jiushe_grid_layout|jiushe_pinch_columns|jiushe_widgets)[._]/,
+    "tiles",
+  ],
+  [
+    /^(jiushe_detail[._]|jiushe_comment|jiushe_audio[._]|jiushe_video[._]|jiushe_wordbook_section)/,
+    "post",
+  ],
   [/^(jiushe_compose|jiushe_drafts_page|jiushe_publish|jiushe_training_share_)/, "compose"],
   [/^jiushe_search[._]/, "search"],
   [/^jiushe_follow_/, "follows"],
@@ -66,7 +72,8 @@ export function writeIndexes(srcDir = src) {
   for (const statement of statements) {
     const from = statement.match(/from "([^"]+)";$/)[1];
     const domain = from.match(/^\.\/([a-z]+)\//)?.[1];
-    if (domain && byDomain.has(domain)) byDomain.get(domain).push(statement.replace(`./${domain}/`, "./"));
+    if (domain && byDomain.has(domain))
+      byDomain.get(domain).push(statement.replace(`./${domain}/`, "./"));
     else loose.push(statement);
   }
   const lines = [HEADER, ...loose];
@@ -75,7 +82,9 @@ export function writeIndexes(srcDir = src) {
     if (!existsSync(path.dirname(domainIndex))) continue;
     writeFileSync(
       domainIndex,
-      [`// What the rest of the community area uses of its ${domain} folder.`, ...group, ""].join("\n"),
+      [`// What the rest of the community area uses of its ${domain} folder.`, ...group, ""].join(
+        "\n",
+      ),
     );
     if (group.length > 0) lines.push(`export * from "./${domain}";`);
   }

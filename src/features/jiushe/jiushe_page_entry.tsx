@@ -4,7 +4,7 @@ import type { SecureTokenStorage } from "@/core/platform";
 import type { AppServices } from "@/core/services";
 import { type PageLifecycle, useObservable } from "@/core/state";
 import { JiusheLocalStore } from "./jiushe_local_store";
-import { JiushePage } from "./jiushe_page";
+import { JiushePage } from "./feed/jiushe_page";
 
 // The community tab's light door: the feed page in the form the shell asks for, and no more of
 // the area.

@@ -152,7 +152,7 @@ export interface JiusheTrainingShareInput {
  * community's pages it opens the shared post with. */
 const loadShare = async (services: AppServices) => {
   const [page, clients, loaded] = await Promise.all([
-    import("./jiushe_training_share_page"),
+    import("./compose/jiushe_training_share_page"),
     services.featureClients(),
     load(),
   ]);
@@ -164,7 +164,7 @@ const COMPOSE_KINDS = ["images", "video", "help", "growth"] as const;
 /** The compose page's own code, with the clients its uploads, keys and weight line use. */
 const loadCompose = async (services: AppServices) => {
   const [page, store, clients] = await Promise.all([
-    import("./jiushe_compose_page"),
+    import("./compose/jiushe_compose_page"),
     import("./jiushe_local_store"),
     services.featureClients(),
   ]);

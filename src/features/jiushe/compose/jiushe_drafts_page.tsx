@@ -6,7 +6,7 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { AppSymbol } from "@/kit/symbols";
-import type { JiusheDraft, JiusheLocalStore } from "./jiushe_local_store";
+import type { JiusheDraft, JiusheLocalStore } from "../jiushe_local_store";
 import styles from "./jiushe_compose.module.css";
 
 // The compose drafts kept on the phone, one per kind: continue one (the page closes with its

@@ -13,7 +13,11 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { type AppScrollController, AppSliverChild, GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import type { AppSymbolName } from "@/kit/symbols";
-import { JiusheFeedSkeleton, JiushePinchColumns, JiusheWaterfallGrid } from "./jiushe_feed_grid";
+import {
+  JiusheFeedSkeleton,
+  JiushePinchColumns,
+  JiusheWaterfallGrid,
+} from "../tiles/jiushe_feed_grid";
 import { JiusheAuthorHeader, JiusheCircleHeader } from "./jiushe_headers";
 import type { JiusheFeedState } from "./jiushe_feed_controller";
 import { QuickKindStrip, TrendingWordbooksRail, trendingWordbooks } from "./jiushe_quick_kinds";

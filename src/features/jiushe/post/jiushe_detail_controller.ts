@@ -26,7 +26,7 @@ import { ApiException, failureText, UNFINISHED_TEXT as FAILED_TEXT } from "@/cor
 import type { Haptics } from "@/core/platform";
 import { PageController, type PageLifecycle } from "@/core/state";
 import { acceptedCommentId, hasMoreComments, mergeComments } from "./jiushe_comments";
-import { storedAfterLostReply } from "./jiushe_stored_like";
+import { storedAfterLostReply } from "../jiushe_stored_like";
 import { type DetailMediaInputs, JiusheDetailMedia } from "./jiushe_detail_media_ops";
 import { type DetailTrainingInputs, JiusheDetailTraining } from "./jiushe_detail_training";
 import {

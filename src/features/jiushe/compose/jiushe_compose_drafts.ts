@@ -9,7 +9,7 @@ import {
 } from "@/core/jiushe";
 import { EMPTY_HELP, HELP_FIELDS, type HelpFields } from "./jiushe_compose_rules";
 import type { ComposeEntry } from "./jiushe_compose_uploads";
-import type { JiusheDraft } from "./jiushe_local_store";
+import type { JiusheDraft } from "../jiushe_local_store";
 
 // The compose draft as stored on the phone (every field, every time) and read back, and the
 // service's title and tag proposals.

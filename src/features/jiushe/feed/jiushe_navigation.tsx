@@ -9,7 +9,7 @@ import { AppSymbol } from "@/kit/symbols";
 import { useAppWindow, useElementWidth, useTextScale } from "@/kit/window";
 import { JiusheFeedTabBar } from "./jiushe_feed_tab_bar";
 import { filterSummary, nextColumnCount } from "./jiushe_feed_rules";
-import { JiusheGridColumns } from "./jiushe_grid_layout";
+import { JiusheGridColumns } from "../tiles/jiushe_grid_layout";
 import styles from "./jiushe_chrome.module.css";
 
 // The navigation block above a top-level feed page: a member's title, actions, tabs and filter

@@ -9,8 +9,8 @@ import { showAppMessage } from "@/kit/dialogs";
 import { AppBusyIndicator } from "@/kit/motion";
 import { AppSliverChild, GroupedPage } from "@/kit/page";
 import { AppSymbol } from "@/kit/symbols";
-import { JiushePinchColumns, JiusheWaterfallGrid } from "./jiushe_feed_grid";
-import type { JiusheLocalStore } from "./jiushe_local_store";
+import { JiushePinchColumns, JiusheWaterfallGrid } from "../tiles/jiushe_feed_grid";
+import type { JiusheLocalStore } from "../jiushe_local_store";
 import { JiusheSearchController } from "./jiushe_search_controller";
 import styles from "./jiushe_search.module.css";
 

@@ -3,7 +3,7 @@ import type { JiusheMap, JiusheSearchQuery } from "@/core/jiushe";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import { jiusheApi } from "@/test/fakes/jiushe_api";
 import { deferred } from "@/test/deferred";
-import { JiusheLocalStore } from "./jiushe_local_store";
+import { JiusheLocalStore } from "../jiushe_local_store";
 import { JiusheSearchController } from "./jiushe_search_controller";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

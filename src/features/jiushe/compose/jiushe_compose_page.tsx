@@ -38,8 +38,8 @@ import { HelpProfile, HelpTemplate } from "./jiushe_compose_help";
 import { ComposeTiles, openPreview, useComposeVideo } from "./jiushe_compose_media";
 import { VIDEO_MOST_MS } from "./jiushe_compose_uploads";
 import type { ComposeKind } from "./jiushe_compose_rules";
-import type { JiusheLocalStore } from "./jiushe_local_store";
-import { askText } from "./jiushe_prompts";
+import type { JiusheLocalStore } from "../jiushe_local_store";
+import { askText } from "../jiushe_prompts";
 import styles from "./jiushe_compose.module.css";
 
 export { ComposeUploadStatus } from "./jiushe_compose_uploads";

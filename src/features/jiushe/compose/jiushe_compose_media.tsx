@@ -13,7 +13,7 @@ import { fileBlob } from "./jiushe_compose_files";
 import { MOST_PHOTOS } from "./jiushe_compose_rules";
 import { ComposeUploadStatus, type ComposeEntry } from "./jiushe_compose_uploads";
 import { ComposeVideo, VIDEO_PREVIEW_FAILED_TEXT } from "./jiushe_compose_video";
-import { JiusheVideo, JiusheVideoPicture } from "./jiushe_video";
+import { JiusheVideo, JiusheVideoPicture } from "../post/jiushe_video";
 import styles from "./jiushe_compose.module.css";
 
 // The media tiles of the compose page: a thumbnail or the picked video's own preview, the cover

@@ -5,7 +5,7 @@ import { MemorySecureTokenStorage } from "@/core/platform";
 import { jiusheApi } from "@/test/fakes/jiushe_api";
 import { deferred } from "@/test/deferred";
 import { renderInApp } from "@/test/render_harness";
-import { JiusheLocalStore } from "./jiushe_local_store";
+import { JiusheLocalStore } from "../jiushe_local_store";
 import { JiusheMemberNavigation } from "./jiushe_navigation";
 import { JiushePage } from "./jiushe_page";
 

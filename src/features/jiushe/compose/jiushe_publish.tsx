@@ -3,7 +3,7 @@ import { type NavigatorController, usePopRoute } from "@/core/platform";
 import { showAppModalPopup } from "@/kit/dialogs";
 import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import { DRAFT_KINDS, loadDrafts, openDrafts, type DraftKind } from "./jiushe_drafts_page";
-import type { JiusheLocalStore } from "./jiushe_local_store";
+import type { JiusheLocalStore } from "../jiushe_local_store";
 import styles from "./jiushe_compose.module.css";
 
 // The feed's publish action: which kind to write, or a saved draft to continue, then the compose

@@ -23,14 +23,14 @@ import {
   useFeatureGuideContinuation,
   useFeatureGuideFeature,
 } from "@/features/guides";
-import { askText } from "./jiushe_prompts";
+import { askText } from "../jiushe_prompts";
 import { JiusheFeedBody } from "./jiushe_feed_body";
 import { JiusheFeedPager, type JiusheFeedPagerHandle } from "./jiushe_feed_pager";
 import { JiusheFilters } from "./jiushe_filters";
-import { JiusheFollowListPage } from "./jiushe_follow_list_page";
-import type { JiusheLocalStore } from "./jiushe_local_store";
+import { JiusheFollowListPage } from "../follows/jiushe_follow_list_page";
+import type { JiusheLocalStore } from "../jiushe_local_store";
 import { JiusheGuestNavigation, JiusheMemberNavigation } from "./jiushe_navigation";
-import { choosePublishKind } from "./jiushe_publish";
+import { choosePublishKind } from "../compose/jiushe_publish";
 import { jiusheFlows } from "./jiushe_flows";
 import {
   JiushePageController,

@@ -26,7 +26,7 @@ import { AppNotice } from "@/kit/buttons";
 import { type JiusheDetailController } from "./jiushe_detail_controller";
 import { DetailAuthorRow, DetailHelpCard } from "./jiushe_detail_parts";
 import { JiusheAudioTile } from "./jiushe_audio";
-import { JiusheOpBadges, JiusheTrainingCard, jiusheHasOpBadges } from "./jiushe_widgets";
+import { JiusheOpBadges, JiusheTrainingCard, jiusheHasOpBadges } from "../tiles/jiushe_widgets";
 import styles from "./jiushe_detail.module.css";
 
 // The post page's column beside its media: author, training, sound, words, tags and comments.

@@ -13,7 +13,7 @@ import { deferred } from "@/test/deferred";
 import { JiusheComposeController, type ComposeInputs } from "./jiushe_compose_controller";
 import { ComposeFiles } from "./jiushe_compose_files";
 import { bodyText, cleanTag, EMPTY_HELP, weightText } from "./jiushe_compose_rules";
-import { DRAFT_KEY_PREFIX, JiusheLocalStore } from "./jiushe_local_store";
+import { DRAFT_KEY_PREFIX, JiusheLocalStore } from "../jiushe_local_store";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
 const photo = (name: string) => new MemoryPickedFile(name, JPEG, "image/jpeg");

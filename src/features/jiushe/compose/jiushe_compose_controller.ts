@@ -31,7 +31,7 @@ import {
   type TagSuggestion,
 } from "./jiushe_compose_drafts";
 import { runPublish } from "./jiushe_compose_publish";
-import type { JiusheDraft, JiusheLocalStore } from "./jiushe_local_store";
+import type { JiusheDraft, JiusheLocalStore } from "../jiushe_local_store";
 
 // The compose page's one state owner: fields, tags, the bird link, the help template, the media
 // selection with its uploads, the draft autosave and the suggestions. Publishing and leaving

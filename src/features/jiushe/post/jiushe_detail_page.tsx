@@ -53,7 +53,7 @@ import { JiusheWordbookSection } from "./jiushe_wordbook_section";
 import { InfoColumn } from "./jiushe_detail_info";
 import { DetailActionBar, detailContentCap, DetailMediaAndInfo } from "./jiushe_detail_parts";
 import { JiusheVideo } from "./jiushe_video";
-import { askText } from "./jiushe_prompts";
+import { askText } from "../jiushe_prompts";
 import styles from "./jiushe_detail.module.css";
 
 export interface JiusheDetailPageProps {

@@ -19,7 +19,7 @@ import {
 import { failureText, UNFINISHED_TEXT } from "@/core/network";
 import { MarkedKey, PageController, type PageLifecycle } from "@/core/state";
 import { sameData } from "@/core/util";
-import { storedAfterLostReply } from "./jiushe_stored_like";
+import { storedAfterLostReply } from "../jiushe_stored_like";
 
 // The feed page's state: four feeds with their paging and caching, the kind and breed filters,
 // liking from a card and the hand-over to the post's page. A reply belongs only while both its

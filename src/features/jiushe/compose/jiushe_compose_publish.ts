@@ -3,7 +3,7 @@ import { JiusheApi } from "@/core/jiushe";
 import type { JsonObject } from "@/core/network";
 import type { ComposeFiles } from "./jiushe_compose_files";
 import type { ComposeEntry, ComposeUploads } from "./jiushe_compose_uploads";
-import type { JiusheLocalStore } from "./jiushe_local_store";
+import type { JiusheLocalStore } from "../jiushe_local_store";
 import {
   bodyText,
   createSurelyFailed,

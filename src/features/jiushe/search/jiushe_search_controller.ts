@@ -9,10 +9,9 @@ import {
   jiushePostChanges,
   type JiushePostChanges,
 } from "@/core/jiushe";
-import { failureText } from "@/core/network";
+import { failureText, UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
 import { PageController } from "@/core/state";
-import type { JiusheLocalStore } from "./jiushe_local_store";
-import { UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
+import type { JiusheLocalStore } from "../jiushe_local_store";
 
 // The search page's state: the submitted keyword, its pages of results, the kind and solved
 // filters, and the recent keywords. `seq` is the one guard: a new first page, a new query or a

@@ -1,9 +1,9 @@
 import type { AppContentStore } from "@/core/content";
 import { type JiusheApi, type JiusheMap, jiusheId } from "@/core/jiushe";
 import type { PageLifecycle } from "@/core/state";
-import { JiusheDetailPage } from "./jiushe_detail_page";
-import type { JiusheLocalStore } from "./jiushe_local_store";
-import { JiusheSearchPage } from "./jiushe_search_page";
+import { JiusheDetailPage } from "../post/jiushe_detail_page";
+import type { JiusheLocalStore } from "../jiushe_local_store";
+import { JiusheSearchPage } from "../search/jiushe_search_page";
 
 // How the community's pages are built, wherever they are opened from (the route table, a feed,
 // the training share page): one builder per page over the one client the opener reads with.

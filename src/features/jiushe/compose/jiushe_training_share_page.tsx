@@ -19,7 +19,7 @@ import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { JiuyanAudio, JiuyanPlayButton } from "@/features/jiuyan";
 import { JiusheTrainingShareController } from "./jiushe_training_share_controller";
-import { JiusheTrainingCard } from "./jiushe_widgets";
+import { JiusheTrainingCard } from "../tiles/jiushe_widgets";
 import styles from "./jiushe_compose.module.css";
 
 // The page on which a coach result is shared once as a training post, then opened.

@@ -1,0 +1,1 @@
+// What the rest of the community area uses of its compose folder.
