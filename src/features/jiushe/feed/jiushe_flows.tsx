@@ -3,7 +3,7 @@ import { type JiusheApi, type JiusheMap, jiusheId } from "@/core/jiushe";
 import type { PageLifecycle } from "@/core/state";
 import { JiusheDetailPage } from "../post/jiushe_detail_page";
 import type { JiusheLocalStore } from "../jiushe_local_store";
-import { JiusheSearchPage } from "../search/jiushe_search_page";
+import { JiusheSearchPage } from "../search";
 
 // How the community's pages are built, wherever they are opened from (the route table, a feed,
 // the training share page): one builder per page over the one client the opener reads with.
