@@ -7,7 +7,7 @@ import { BrowserMediaGallery } from "../../src/core/platform/media_gallery";
 import {
   downloadToTempFile,
   workerFileDownload,
-} from "../../src/features/jiushe/post/jiushe_detail_media";
+} from "../../src/features/jiushe/post/jiushe_media_downloads";
 
 const harness = {
   /** Download, gallery and clean-up of one save; answers its time in ms, each stage's and the bytes handed over. */

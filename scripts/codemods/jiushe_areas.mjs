@@ -23,7 +23,7 @@ export const RULES = [
     "tiles",
   ],
   [
-    /^(jiushe_detail[._]|jiushe_comment|jiushe_audio[._]|jiushe_video[._]|jiushe_wordbook_section)/,
+    /^(jiushe_detail[._]|jiushe_media_|jiushe_comment|jiushe_audio[._]|jiushe_video[._]|jiushe_wordbook_section)/,
     "post",
   ],
   [/^(jiushe_compose|jiushe_drafts_page|jiushe_publish|jiushe_training_share_)/, "compose"],

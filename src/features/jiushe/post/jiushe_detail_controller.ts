@@ -27,7 +27,7 @@ import type { Haptics } from "@/core/platform";
 import { PageController, type PageLifecycle } from "@/core/state";
 import { acceptedCommentId, hasMoreComments, mergeComments } from "./jiushe_comments";
 import { storedAfterLostReply } from "../jiushe_stored_like";
-import { type DetailMediaInputs, JiusheDetailMedia } from "./jiushe_detail_media_ops";
+import { type DetailMediaInputs, JiusheDetailMedia } from "./jiushe_detail_media";
 import { type DetailTrainingInputs, JiusheDetailTraining } from "./jiushe_detail_training";
 import {
   type MoreEntry,
@@ -41,7 +41,7 @@ import {
 // The post page's state: the post, its comments, its pictures read through their permits, and
 // every request of the page. Each change builds a new post map, told to every feed that holds it.
 
-export { type DetailMediaHost, galleryAspectRatio, SAVED_TEXT } from "./jiushe_detail_media_ops";
+export { type DetailMediaHost, galleryAspectRatio, SAVED_TEXT } from "./jiushe_detail_media";
 export * from "./jiushe_detail_more";
 
 const ACCEPTED_DELETE_TEXT = "这是当前被采纳的最佳回复，删除后求助帖将不再显示最佳回复标记。";

@@ -1,221 +1,210 @@
-import type { JiusheApi } from "@/core/jiushe";
 import {
-  type FileDownloaded,
-  type FileDownloadOptions,
-  type MediaAccess,
-  type MediaReader,
-  MediaReadError,
-  type MediaReadFailure,
-} from "@/core/media";
+  type JiusheApi,
+  type JiusheMap,
+  jiusheCover,
+  jiusheKind,
+  jiusheTitle,
+} from "@/core/jiushe";
+import type { MediaAccess, MediaReader, VideoPlayer } from "@/core/media";
+import { failureText, UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
+import type { AppFolders, MediaGallery, ShareSheet } from "@/core/platform";
 import {
-  type AppFolders,
-  type FileSystem,
-  joinPath,
-  OpfsFileSystem,
-  parentPath,
-  pathSegments,
-} from "@/core/platform";
+  downloadToTempFile,
+  type FileDownload,
+  workerFileDownload,
+} from "./jiushe_media_downloads";
 
-// A post's picture or video written to a temporary file before it goes to the gallery or the
-// share sheet: read through the one media reader with the download permit's headers, chunk by
-// chunk straight into the file. Share files keep one name per post and go a day later; a save
-// gets a folder of its own, removed once the gallery has the file.
+// The post page's media: its pictures read through their permits, a video post's player, and
+// the media shown last saved to the gallery or handed to the share sheet. The controller owns
+// the state; this keeps the addresses and the player it made and lets them go.
 
-export const EMPTY_DOWNLOAD_TEXT = "媒体下载为空";
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** Bigger than any post's media; the reader stops there. */
-const MOST_BYTES = 2 * 1024 * 1024 * 1024;
-const WRITE_BYTES = 4 * 1024 * 1024;
-/** Writes under way while the next chunks are read: storage and the network overlap. */
-const WRITES_AHEAD = 2;
+export const SAVED_TEXT = "已保存到相册";
 
-export interface TempMedia {
-  readonly path: string;
-  /** The save's own folder; none for a share file. */
-  readonly folder: string | null;
-  readonly name: string;
-  readonly type: string;
-  readonly video: boolean;
-  /**
-   * A save's bytes, gathered apart from the file as they were written: the gallery takes them
-   * after the folder is gone, without reading the file back. None for a share file.
-   */
-  readonly bytes: Blob | null;
-}
-
-/** A download made ready before its permit is known, read off the page. */
-export interface PendingFileDownload {
-  /** Reads the body into a new file; none where it cannot, and the page writes the file itself. */
-  run(access: MediaAccess, path: string): Promise<FileDownloaded | undefined>;
-  cancel(): void;
-}
-
-/** Makes a download of a new file of `fs` ready to run away from the page, where it can. */
-export type FileDownload = (
-  fs: FileSystem,
-  options: FileDownloadOptions,
-) => Promise<PendingFileDownload | undefined>;
-
-/** The browser's: workers writing the private file system; none for other file systems. */
-export const workerFileDownload: FileDownload = async (fs, options) => {
-  if (!(fs instanceof OpfsFileSystem)) return undefined;
-  const { openWorkerDownload } = await import("@/core/media/media_download");
-  const download = openWorkerDownload(options);
-  return (
-    download && {
-      run: (access, path) =>
-        download.run(access, pathSegments(path)).finally(() => fs.written(path)),
-      cancel: () => download.cancel(),
-    }
-  );
-};
-
-export interface DownloadInputs {
-  api: Pick<JiusheApi, "access">;
+export interface DetailMediaHost {
   reader: MediaReader;
   folders: AppFolders;
-  postId: string;
-  /** The media shown last; the service chooses when none. */
-  mediaId: string | null;
-  forShare: boolean;
-  video: boolean;
-  /** Where the browser can, the download is read and written off the page. */
+  gallery: MediaGallery;
+  shareSheet: ShareSheet;
+  /** Reads and writes the download off the page; the browser's workers where none is given. */
   fileDownload?: FileDownload;
   now?: () => number;
 }
 
-/** "jiushe-" and the post id's letters, digits, "_" and "-" only, so no id names another path. */
-export function shareFileName(postId: string, video: boolean): string {
-  return `jiushe-${postId.replace(/[^A-Za-z0-9_-]/g, "")}.${video ? "mp4" : "jpg"}`;
+/** The part of the page's state the media reads and writes. */
+export interface DetailMediaState {
+  readonly post: JiusheMap | null;
+  readonly images: readonly (readonly [string, string])[];
+  readonly video: VideoPlayer | null;
+  readonly busy: boolean;
 }
 
-function downloadFailure(failure: MediaReadFailure): Error {
-  // An empty answer is a format fault, not the reader's own failure.
-  if (failure.reason === "no body") return new SyntaxError(EMPTY_DOWNLOAD_TEXT);
-  return new MediaReadError(failure);
+/** What the page's opener hands for its media. */
+export interface DetailMediaInputs {
+  postId: string;
+  showMessage: (text: string) => unknown;
+  /** A picture behind its permit, as an address the page can show. */
+  loadImage: (access: MediaAccess) => Promise<string>;
+  releaseImage: (url: string) => void;
+  /** A player for a video behind its permit; not yet initialised. */
+  openVideo?: (access: MediaAccess) => VideoPlayer;
+  /** Where saving and sharing write and hand on the media. */
+  media?: DetailMediaHost;
 }
 
-export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMedia> {
-  const { api, reader, folders, video } = inputs;
-  const fs = folders.fs;
-  const limits = { maxBytes: MOST_BYTES, connectMs: 10_000, receiveMs: 300_000 };
-  // Its workers load while the permit is asked for.
-  const opening = inputs.fileDownload?.(fs, {
-    ...limits,
-    keep: !inputs.forShare,
-    failure: downloadFailure,
-  });
-  let pending: PendingFileDownload | undefined;
-  let access: MediaAccess;
-  let path: string;
-  let folder: string | null = null;
-  try {
-    access = await api.access(inputs.postId, inputs.mediaId ?? "", true);
-    const temporary = await folders.temporary();
-    await fs.createDirectory(temporary);
-    if (inputs.forShare) {
-      void cleanupStaleTempMedia(fs, temporary, inputs.now);
-      path = joinPath(temporary, shareFileName(inputs.postId, video));
-    } else {
-      folder = await fs.createTempDirectory(temporary, "jiushe-");
-      path = joinPath(folder, `clip.${video ? "mp4" : "jpg"}`);
-    }
-    pending = await opening?.catch(() => undefined);
-  } catch (error) {
-    void opening?.then(
-      (ready) => ready?.cancel(),
-      () => undefined,
-    );
-    if (folder) await fs.deleteDirectory(folder).catch(() => undefined);
-    throw error;
+/** What the media needs of the page that holds it. */
+export interface DetailMediaPage {
+  /** The client the page uses now: the member form after a sign-in. */
+  api(): JiusheApi;
+  state(): DetailMediaState;
+  update(change: Partial<DetailMediaState>): void;
+  shown(): boolean;
+  /** The picture last shown, which saving and sharing take. */
+  selectedImage(): string | null;
+}
+
+/** Width over height of the media frame: the cover's, within 0.75 … 1.5; 0.75 without one. */
+export function galleryAspectRatio(post: JiusheMap): number {
+  const cover = jiusheCover(post);
+  if (!cover?.width || !cover.height || cover.width <= 0 || cover.height <= 0) return 0.75;
+  return Math.min(1.5, Math.max(0.75, cover.width / cover.height));
+}
+
+export class JiusheDetailMedia {
+  private shownUrls: string[] = [];
+  private videoMediaId: string | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly inputs: DetailMediaInputs,
+    private readonly page: DetailMediaPage,
+  ) {}
+
+  dispose(): void {
+    this.disposed = true;
+    for (const url of this.shownUrls) this.inputs.releaseImage(url);
+    this.shownUrls = [];
+    void this.page.state().video?.dispose();
   }
-  const type = video ? "video/mp4" : "image/jpeg";
-  const done = (bytes: Blob | null): TempMedia => ({
-    path,
-    folder,
-    name: path.slice(parentPath(path).length + 1),
-    type,
-    video,
-    bytes: bytes && bytes.slice(0, bytes.size, type),
-  });
-  const dropped = async (error: unknown) => {
-    await fs.delete(path).catch(() => undefined);
-    if (folder) await fs.deleteDirectory(folder).catch(() => undefined);
-    return error;
-  };
-  if (pending) {
-    let direct: FileDownloaded | undefined;
+
+  /** Reads every picture; they replace the shown ones only while the read is still current. */
+  async showImages(mediaIds: readonly string[], current: () => boolean): Promise<void> {
+    const made: string[] = [];
     try {
-      direct = await pending.run(access, path);
-      if (direct?.length === 0) throw new SyntaxError(EMPTY_DOWNLOAD_TEXT);
+      const api = this.page.api();
+      const images = await Promise.all(
+        mediaIds.map(async (mediaId) => {
+          const access = await api.access(this.inputs.postId, mediaId);
+          const url = await this.inputs.loadImage(access);
+          made.push(url);
+          return [mediaId, url] as const;
+        }),
+      );
+      if (!current()) throw new Error("stale");
+      const old = this.shownUrls;
+      this.shownUrls = [...made];
+      made.length = 0;
+      this.page.update({ images });
+      for (const url of old) this.inputs.releaseImage(url);
     } catch (error) {
-      throw await dropped(error);
+      for (const url of made) this.inputs.releaseImage(url);
+      throw error;
     }
-    if (direct) return done(direct.kept);
   }
-  const writer = await fs.createWriter(path);
-  // Chunks are gathered into writes of a few mebibytes: each write is a trip to storage. A few
-  // go on while reading does, so neither waits for the other.
-  const writing: Promise<void>[] = [];
-  const write = async (bytes: Uint8Array) => {
-    const written = writer.write(bytes);
-    written.catch(() => undefined);
-    writing.push(written);
-    if (writing.length >= WRITES_AHEAD) await writing.shift();
-  };
-  let batch = new Uint8Array(WRITE_BYTES);
-  let held = 0;
-  const flush = async () => {
-    if (held === 0) return;
-    const full = batch.subarray(0, held);
-    batch = new Uint8Array(WRITE_BYTES);
-    held = 0;
-    await write(full);
-  };
-  try {
-    const length = await reader.stream(
-      access,
-      { ...limits, failure: downloadFailure },
-      async (chunk) => {
-        if (held + chunk.length > WRITE_BYTES) await flush();
-        if (chunk.length >= WRITE_BYTES) return write(chunk);
-        batch.set(chunk, held);
-        held += chunk.length;
-      },
-    );
-    if (length === 0) throw new SyntaxError(EMPTY_DOWNLOAD_TEXT);
-    await flush();
-    for (const written of writing.splice(0)) await written;
-    await writer.close();
-  } catch (error) {
-    await Promise.allSettled(writing);
-    await writer.abort().catch(() => undefined);
-    throw await dropped(error);
-  }
-  return done(null);
-}
 
-/** Removes share files older than a day directly in `folder`; never fails. */
-export async function cleanupStaleTempMedia(
-  fs: FileSystem,
-  folder: string,
-  now: () => number = Date.now,
-): Promise<void> {
-  const cutOff = now() - DAY_MS;
-  let names: string[];
-  try {
-    names = await fs.listFiles(folder);
-  } catch {
-    return;
-  }
-  for (const name of names) {
-    if (!name.startsWith("jiushe-")) continue;
-    const path = joinPath(folder, name);
+  /** The same video keeps its player; another gets a new one, swapped in before the old goes. */
+  async loadVideo(videoId: string, current: () => boolean): Promise<void> {
+    const held = this.page.state().video;
+    if (held && this.videoMediaId === videoId) return;
+    const open = this.inputs.openVideo;
+    if (!open) return;
+    const access = await this.page.api().access(this.inputs.postId, videoId);
+    if (!current()) return;
+    const player = open(access);
     try {
-      const modified = await fs.modifiedAt(path);
-      if (modified !== undefined && modified < cutOff) await fs.delete(path);
-    } catch {
-      // One file's trouble leaves the others to the walk.
+      await player.initialize();
+      if (!current()) throw new Error("stale");
+    } catch (error) {
+      void player.dispose();
+      throw error;
     }
+    this.videoMediaId = videoId;
+    this.page.update({ video: player });
+    if (held && held !== player) await held.dispose();
+  }
+
+  /** Keys the video view by its player, so a new player starts a fresh view. */
+  get videoKey(): string {
+    return this.videoMediaId ?? "";
+  }
+
+  async dropVideo(): Promise<void> {
+    const held = this.page.state().video;
+    if (!held || this.disposed) return;
+    this.videoMediaId = null;
+    this.page.update({ video: null });
+    await held.dispose();
+  }
+
+  private download(host: DetailMediaHost, forShare: boolean) {
+    const held = this.page.state().post;
+    const video = !!held && jiusheKind(held) === "video";
+    return downloadToTempFile({
+      api: this.page.api(),
+      reader: host.reader,
+      folders: host.folders,
+      postId: this.inputs.postId,
+      mediaId: this.page.selectedImage(),
+      forShare,
+      video,
+      fileDownload: host.fileDownload ?? workerFileDownload,
+      ...(host.now ? { now: host.now } : {}),
+    });
+  }
+
+  /** The media shown last, into the gallery; a message either way. */
+  async save(): Promise<void> {
+    const host = this.inputs.media;
+    if (this.page.state().busy || !host) return;
+    this.page.update({ busy: true });
+    let message = SAVED_TEXT;
+    try {
+      const file = await this.download(host, false);
+      try {
+        const data = file.bytes
+          ? { own: file.bytes }
+          : await host.folders.fs.readBlob(file.path, file.type);
+        await (file.video
+          ? host.gallery.saveVideo(data, file.name)
+          : host.gallery.saveImage(data, file.name));
+      } finally {
+        if (file.folder) await host.folders.fs.deleteDirectory(file.folder).catch(() => undefined);
+      }
+    } catch (error) {
+      message = failureText(error, FAILED_TEXT);
+    }
+    if (this.page.shown()) this.page.update({ busy: false });
+    if (this.page.shown()) this.inputs.showMessage(message);
+  }
+
+  /** The media shown last, to the share sheet; a message only when it fails. */
+  async share(): Promise<void> {
+    const host = this.inputs.media;
+    if (this.page.state().busy || !host) return;
+    this.page.update({ busy: true });
+    let failure: string | null = null;
+    try {
+      const file = await this.download(host, true);
+      const blob = await host.folders.fs.readBlob(file.path, file.type);
+      const held = this.page.state().post;
+      const title = (held ? jiusheTitle(held) : "") || "啾社";
+      await host.shareSheet.shareFiles({
+        files: [new File([blob], file.name, { type: file.type })],
+        title,
+      });
+    } catch (error) {
+      failure = failureText(error, FAILED_TEXT);
+    }
+    if (this.page.shown()) this.page.update({ busy: false });
+    if (this.page.shown() && failure !== null) this.inputs.showMessage(failure);
   }
 }

@@ -14,7 +14,7 @@ import {
   downloadToTempFile,
   type FileDownload,
   shareFileName,
-} from "./jiushe_detail_media";
+} from "./jiushe_media_downloads";
 
 const HOUR = 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 0, 2, 12);
