@@ -2,7 +2,7 @@ import { Suspense, type ReactNode } from "react";
 import type { ApiClient } from "@/core/network";
 import { lazyDoor } from "@/kit/boundary";
 import { AppBusyIndicator } from "@/kit/motion";
-import type { GlobalQrScanPageProps } from "@/features/watch";
+import type { GlobalQrScanPageProps } from "@/features/watch/setup";
 import styles from "./app_frame.module.css";
 
 // Feature pages load when they are first opened, so the first paint needs only the start-up,

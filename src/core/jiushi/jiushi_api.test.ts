@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ApiException } from "@/core/network";
-import { okBody, shopApi } from "@/test/fakes/jiushi_api";
 import { JiushiApi } from "./jiushi_api";
+import { okBody, shopApi } from "@/test/fakes/jiushi_api";
 import { paymentKey, returnKey } from "./shop_keys";
 import { shopAddressFromJson } from "./shop_records";
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { parseJson, type JsonObject } from "@/core/network";
-import { orderJson } from "@/test/fakes/jiushi_api";
 import {
   orderStatusLabel,
   quoteExpired,
@@ -17,6 +16,7 @@ import {
   shopUnavailableReason,
   skuCanBuy,
 } from "./index";
+import { orderJson } from "@/test/fakes/jiushi_api";
 
 const json = (text: string) => parseJson(text) as JsonObject;
 

@@ -1,7 +1,8 @@
 // The coach session page's requests on the coach client, every id placed in a path encoded.
 
 import type { CompanionApi } from "@/core/companion";
-import { type JsonObject, pathSegment } from "@/core/network";
+import type { JsonObject } from "@/core/network";
+import { pathSegment } from "@/core/network";
 
 export const ROUNDS_PAGE = 50;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { slowFetch } from "@/test/fakes/slow_fetch";
 import { PREVIEW_DOWNLOAD_MS } from "./presentation_rules";
+import { slowFetch } from "@/test/fakes/slow_fetch";
 import { downloadDemo } from "./training_demo";
 import { DemoDownloadError, trainingErrorMessage } from "./training_deadlines";
 

@@ -4,6 +4,13 @@
 
 import { DadiruApi, WeightTrend, type WeightSummary } from "@/core/dadiru";
 import {
+  browserVoiceSocket,
+  TICKET_PROTOCOL,
+  type VoiceSocket,
+  type VoiceSocketConnector,
+  voiceSocketUrl,
+} from "./voice_socket";
+import {
   type ApiClient,
   readEnvelope,
   FormatException,
@@ -23,13 +30,6 @@ import {
   type StandWeightPeriod,
   standWeightHistoryFromJson,
 } from "@/core/watch";
-import {
-  browserVoiceSocket,
-  TICKET_PROTOCOL,
-  type VoiceSocket,
-  type VoiceSocketConnector,
-  voiceSocketUrl,
-} from "./voice_socket";
 
 const BASE = "/api/v2/app/jiuzhen";
 const TASKS = "/api/v2/app/tasks";

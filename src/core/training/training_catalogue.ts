@@ -1,10 +1,10 @@
-import {
-  type TrainingPreset,
-  type TrainingPrinciple,
-  type TrainingSkill,
-  type WhistleNote,
-  DEFAULT_SKILL_PROGRESS,
+import type {
+  TrainingPreset,
+  TrainingPrinciple,
+  TrainingSkill,
+  WhistleNote,
 } from "./training_models";
+import { DEFAULT_SKILL_PROGRESS } from "./training_models";
 
 // The catalogue the app carries: guests, keepers without a bird and any list the service leaves
 // empty read it. Texts are the training team's own; rows keep their order.

@@ -20,9 +20,9 @@ import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
 import { showAppChoices } from "@/kit/sheets";
 import { AppSymbol } from "@/kit/symbols";
-import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
 import {
   FlippableIdentityCard,
   IdentityScanningCard,

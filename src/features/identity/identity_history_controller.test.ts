@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { identityCardJson } from "@/core/identity";
 import { RecordDateRange } from "@/kit/date_filter";
 import { deferred } from "@/test/deferred";
 import { profile } from "@/test/fakes/dadiru_profiles";
+import { identityCardJson } from "@/core/identity";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { IdentityHistoryController } from "./identity_history_controller";

@@ -19,9 +19,9 @@ import { limitCharacters } from "@/kit/forms";
 import { AppCell, AppSection } from "@/kit/sections";
 import { useElementWidth } from "@/kit/window";
 import { openDadiruForm, showDadiruPicker } from "@/features/birds";
-import { useFeatureGuideContinuation } from "@/features/guides";
 import { DadiruIdentityCardFront } from "./identity_card_faces";
 import { IdentityThemeSelector } from "./identity_card_flip";
+import { useFeatureGuideContinuation } from "@/features/guides";
 import { openIdentityDetail } from "./identity_detail_page";
 import { openIdentityHistory } from "./identity_history_page";
 import {

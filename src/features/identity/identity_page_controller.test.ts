@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { identityCardJson, IdentityCardTheme } from "@/core/identity";
-import { ApiException, type ApiClient } from "@/core/network";
+import { identityCardJson } from "@/core/identity";
+import { ApiException } from "@/core/network";
 import type { MediaApi, MediaFile, MediaUploadOptions } from "@/core/media";
 import { blobPickedFile, type ImagePicker } from "@/core/platform";
+import { IdentityCardTheme } from "@/core/identity";
 import { profile } from "@/test/fakes/dadiru_profiles";
+import type { ApiClient } from "@/core/network";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { IdentityPageController, MAX_PHOTO_BYTES } from "./identity_page_controller";

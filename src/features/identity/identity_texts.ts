@@ -1,5 +1,6 @@
 import type { DadiruIdentity, DadiruProfile } from "@/core/dadiru";
-import { type IdentityCardRecord, identityStatusLabel } from "@/core/identity";
+import type { IdentityCardRecord } from "@/core/identity";
+import { identityStatusLabel } from "@/core/identity";
 import { AppTime } from "@/core/time";
 import { padNumber } from "@/core/util";
 

@@ -10,7 +10,6 @@ import {
   type PngRenderer,
   type TextClipboard,
 } from "@/core/platform";
-import { IdentityCardTheme } from "@/core/identity";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppTextFormFieldRow } from "@/kit/forms";
 import { GroupedPage } from "@/kit/page";
@@ -22,6 +21,7 @@ import { browserExportHost, IdentityExport, type IdentityExportHost } from "./id
 import { LostBirdPoster, type PosterFields } from "./lost_bird_poster";
 import styles from "./lost_bird_page.module.css";
 import { appendPhrase, lostBirdNotice } from "./identity_texts";
+import { IdentityCardTheme } from "@/core/identity";
 
 export const POSTER_PIXEL_RATIO = 3;
 const SAVE_FAILED = "海报保存失败，请检查相册权限后重试，或先复制文字启事";

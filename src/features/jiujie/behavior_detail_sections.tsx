@@ -8,7 +8,6 @@ import {
   isFinalTaskState,
 } from "@/core/companion";
 import type { TrainingSkill } from "@/core/training";
-import { useNavigator } from "@/core/platform";
 import { AiGeneratedLabel, AppSymbol, CompanionSurface } from "@/kit/brand";
 import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppSwitch } from "@/kit/controls";
@@ -16,6 +15,7 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { AppCell, AppSection } from "@/kit/sections";
 import { VetAlertCard } from "@/features/emergency";
 import { TrainingGuideListPage } from "@/features/training/training_guide_entry";
+import { useNavigator } from "@/core/platform";
 import type { BehaviorDetailState } from "./behavior_detail_controller";
 import { BehaviorMicroTagPill } from "./behavior_overlays";
 import styles from "./jiujie.module.css";

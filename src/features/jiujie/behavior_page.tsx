@@ -6,10 +6,11 @@ import { useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppSymbol, CompanionSurface, SectionHeading } from "@/kit/brand";
 import { AppNotice, AppTextButton } from "@/kit/buttons";
-import { InfoPopoverBadge, showAppChoices } from "@/kit/sheets";
+import { InfoPopoverBadge } from "@/kit/sheets";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
+import { showAppChoices } from "@/kit/sheets";
 import { useTextScale } from "@/kit/window";
 import {
   FeatureGuideTarget,

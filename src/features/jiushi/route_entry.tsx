@@ -1,8 +1,8 @@
-import { type ReactNode, useState } from "react";
 import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { DadiruProfile } from "@/core/dadiru";
 import { type NavigatorController, useNavigator } from "@/core/platform";
+import { type ReactNode, useState } from "react";
 import { AppDetail, AppSplitKey, useSplitScope } from "@/kit/split";
 import type { JiushiViewerInput } from "./pages";
 

@@ -5,8 +5,8 @@ import { AiGeneratedLabel, AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { AppPrimaryButton } from "@/kit/buttons";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
-import { VetAlertCard } from "@/features/emergency";
 import styles from "./jiutong_result.module.css";
+import { VetAlertCard } from "@/features/emergency";
 
 export interface JiutongResultViewProps {
   result: JiutongResult;

@@ -1,11 +1,7 @@
 import type { CompanionApi } from "@/core/companion";
 import type { JiusheApi } from "@/core/jiushe";
-import {
-  CoachLimits,
-  type CoachVolumeDraft,
-  type JiuyanConfig,
-  type JiuyanSessionOpen,
-} from "@/core/jiuyan";
+import { CoachLimits, type CoachVolumeDraft, type JiuyanConfig } from "@/core/jiuyan";
+import type { JiuyanSessionOpen } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
 import type { AppLifecycle, SecureTokenStorage } from "@/core/platform";
 import type { StandController, WatchApi, WatchDevice } from "@/core/watch";

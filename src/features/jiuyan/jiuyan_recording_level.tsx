@@ -1,5 +1,6 @@
 import { memo, useEffect, useState } from "react";
-import { type AppLifecycle, useTickerEnabled } from "@/core/platform";
+import type { AppLifecycle } from "@/core/platform";
+import { useTickerEnabled } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import {
   LEVEL_BARS,

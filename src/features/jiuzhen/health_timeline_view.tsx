@@ -2,13 +2,13 @@ import { speciesWeightMismatch, WeightTrend, formatWeightGrams } from "@/core/da
 import type { JsonObject } from "@/core/network";
 import { useNavigator, type NavigatorController, type ShareSheet } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { GuideAction, GuidedFeature } from "@/core/guides";
 import { AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
 import { RecordDateFilterBar } from "@/kit/date_filter";
 import { showAppDialog, showAppMessage, showAppModalPopup } from "@/kit/dialogs";
 import { AppBusyIndicator } from "@/kit/motion";
 import { AppCell, AppSection } from "@/kit/sections";
 import { actionSheet, AppSheetPopAction, showAppChoices } from "@/kit/sheets";
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import { VetAlertCard } from "@/features/emergency";
 import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
 import type { HealthFileApi, HealthFormServices, NewKey } from "./health_file_api";

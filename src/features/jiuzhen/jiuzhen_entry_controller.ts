@@ -1,6 +1,7 @@
 import type { DadiruProfile } from "@/core/dadiru";
 import { ApiException, pathSegment, type JsonObject } from "@/core/network";
-import { type PageLifecycle, PageController } from "@/core/state";
+import type { PageLifecycle } from "@/core/state";
+import { PageController } from "@/core/state";
 import type { HealthFileApi } from "./health_file_api";
 import { FAILED, _rows, integer, isUnauthorized, object, text } from "./health_file_text";
 

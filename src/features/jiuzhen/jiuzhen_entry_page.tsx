@@ -1,7 +1,6 @@
 import type { DadiruProfile } from "@/core/dadiru";
 import { useNavigator, type NavigatorController, type ShareSheet } from "@/core/platform";
 import { usePageController, type PageLifecycle } from "@/core/state";
-import { GuideAction, GuidedFeature } from "@/core/guides";
 import { AppEmptyState, AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppSegments } from "@/kit/controls";
 import { AppSymbol, BirdPortrait } from "@/kit/brand";
@@ -9,6 +8,8 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { showAppChoices } from "@/kit/sheets";
+import { AnalysisLinkPage } from "./event_sharing_page";
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import {
   FeatureGuideTarget,
   FeatureIntroTrigger,
@@ -16,7 +17,6 @@ import {
   useFeatureGuideFeature,
   useFeatureGuideProgress,
 } from "@/features/guides";
-import { AnalysisLinkPage } from "./event_sharing_page";
 import type { HealthFileApi, HealthFormServices, NewKey } from "./health_file_api";
 import { filtersLine, showHealthFilters, statusLabel } from "./health_file_filters";
 import { askSoundPet, chooseHealthPet } from "./health_file_sheets";

@@ -1,5 +1,6 @@
 import { pathSegment, type JsonObject } from "@/core/network";
-import { type PageLifecycle, PageController } from "@/core/state";
+import type { PageLifecycle } from "@/core/state";
+import { PageController } from "@/core/state";
 import type { HealthFileApi, NewKey } from "./health_file_api";
 import {
   _errorText,

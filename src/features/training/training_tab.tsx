@@ -1,5 +1,6 @@
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
-import { type PageLifecycle, useObservable } from "@/core/state";
+import type { PageLifecycle } from "@/core/state";
+import { useObservable } from "@/core/state";
 import type { AppServices } from "@/core/services";
 import { TrainingCenterPage, type TrainingCenterPageProps } from "./training_center_page";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { Profiler } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import {
   AppBusyIndicator,
   AppContentTransition,

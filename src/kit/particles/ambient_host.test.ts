@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { manualFrames } from "@/test/manual_frames";
 import { seedDrifters } from "./ambient_drift";
 import { ambientHost } from "./ambient_host";
+import { manualFrames } from "@/test/manual_frames";
 
 /** A 2D context that counts the shapes it is asked to fill. */
 function fakeContext() {

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render } from "@testing-library/react";
 import { AppTickerMode } from "@/core/platform";
 import { AppMotionOverride } from "@/kit/motion/app_motion";
-import { manualFrames } from "@/test/manual_frames";
 import {
   AmbientClock,
   AppAmbientParticles,
@@ -11,6 +10,7 @@ import {
   seedDrifters,
   visibleDrifterCount,
 } from "./app_ambient_particles";
+import { manualFrames } from "@/test/manual_frames";
 
 describe("ambient particles", () => {
   it.each([

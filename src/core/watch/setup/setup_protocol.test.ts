@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { FormatException } from "@/core/network";
 import { IdleSetupClock } from "@/test/fakes/setup_clock";
+import { FormatException } from "@/core/network";
 import {
   b64,
   fragmentsOf,

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { FormatException } from "@/core/network";
 import { standStateJson } from "@/test/fakes/stand_controller";
 import { weightProfile } from "@/test/fakes/stand_weight";
 import { standSnapshotFromJson } from "./stand_models";
@@ -9,6 +8,7 @@ import {
   type StandWeightCardInput,
 } from "./stand_weight_card";
 import { StandWeightCalibration, standWeightCalibrationFromJson } from "./stand_weight_calibration";
+import { FormatException } from "@/core/network";
 
 const NOW = 1_700_000_000_000;
 

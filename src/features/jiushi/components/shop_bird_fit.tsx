@@ -1,6 +1,7 @@
 import type { DadiruProfile } from "@/core/dadiru";
 import type { ShopBirdOption, ShopSize } from "@/core/jiushi";
-import { type NavigatorController, usePopRoute } from "@/core/platform";
+import type { NavigatorController } from "@/core/platform";
+import { usePopRoute } from "@/core/platform";
 import { AppSymbol } from "@/kit/brand";
 import { AppTextButton } from "@/kit/buttons";
 import { showAppModalPopup } from "@/kit/dialogs";

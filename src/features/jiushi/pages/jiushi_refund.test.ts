@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { shopMoney, shopOrderFromJson } from "@/core/jiushi";
+import { okBody, orderJson, shopApi } from "@/test/fakes/jiushi_api";
 import type { MediaFile } from "@/core/media";
 import { blobPickedFile, type PickedFile } from "@/core/platform";
-import { okBody, orderJson, shopApi } from "@/test/fakes/jiushi_api";
 import {
   type EvidenceDeps,
   RefundController,

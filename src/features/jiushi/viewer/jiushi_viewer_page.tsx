@@ -5,13 +5,13 @@ import { type AppLifecycle, useNavigator, useReducedMotion } from "@/core/platfo
 import { usePageController } from "@/core/state";
 import { GuideAction, GuidedFeature } from "@/core/guides";
 import { AskPetSuppressor } from "@/kit/floating";
-import { AppPrimaryButton } from "@/kit/buttons";
-import { useDarkTheme } from "@/kit/theme";
 import {
   GestureHintToast,
   useFeatureGuideComplete,
   useFeatureGuideProgress,
 } from "@/features/guides";
+import { AppPrimaryButton } from "@/kit/buttons";
+import { useDarkTheme } from "@/kit/theme";
 import { ShopStage } from "../components";
 import { JiushiViewerSurface } from "./jiushi_viewer_surface";
 import {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject, ApiException } from "@/core/network";
+import type { JsonObject } from "@/core/network";
+import { ApiException } from "@/core/network";
 import { NO_TITLE_TEXT, WordbookController } from "./jiuyan_wordbook_controller";
 import { suggestionList } from "./wordbook_options";
 import { toggleChoice } from "./wordbook_selection_page";

@@ -18,7 +18,8 @@ import {
   wavDurationMs,
 } from "@/core/media";
 import { ApiException, FormatException, type JsonObject } from "@/core/network";
-import { type PageLifecycle, PageController } from "@/core/state";
+import type { PageLifecycle } from "@/core/state";
+import { PageController } from "@/core/state";
 import type { PickedFile } from "@/core/platform";
 import { failureText } from "../session/session_controller";
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "@/core/network";
-import { GuideAction, GuidedFeature } from "@/core/guides";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import { type JiuyanGuideKit, JiuyanGuideScope } from "../jiuyan_guide";
 import { ListeningRunner } from "./session_fixtures";
 import { edgeSwipeEnds } from "./session_video";

@@ -4,13 +4,7 @@
 
 import { useEffect } from "react";
 import type { CompanionApi } from "@/core/companion";
-import {
-  JiuyanSessionClient,
-  jiuyanSessionStats,
-  jiuyanTime,
-  sessionRows,
-  segmentStatusText,
-} from "@/core/jiuyan";
+import { JiuyanSessionClient, jiuyanSessionStats, jiuyanTime, sessionRows } from "@/core/jiuyan";
 import { isJsonObject, type JsonObject } from "@/core/network";
 import {
   type AppLifecycle,
@@ -26,6 +20,7 @@ import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { actionSheet, AppSheetPopAction, InfoPopoverBadge } from "@/kit/sheets";
 import { useAppWindow } from "@/kit/window";
+import { segmentStatusText } from "@/core/jiuyan";
 import { JiuyanRecordingLevel } from "../jiuyan_recording_level";
 import type { LevelSource } from "../recording_level_meter";
 import { jiuyanConfirm } from "../jiuyan_widgets";

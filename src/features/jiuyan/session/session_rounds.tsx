@@ -16,19 +16,15 @@ import {
   sessionRows,
 } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
-import {
-  type AppLifecycle,
-  type NavigatorController,
-  useNavigator,
-  usePopRoute,
-} from "@/core/platform";
-import { GuideAction } from "@/core/guides";
+import { type AppLifecycle, type NavigatorController, useNavigator } from "@/core/platform";
 import { AppSymbol } from "@/kit/brand";
 import { AppTextButton } from "@/kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog, showAppModalPopup } from "@/kit/dialogs";
 import { AppCell, AppSection } from "@/kit/sections";
 import { actionSheet, AppSheetPopAction, InfoPopoverBadge } from "@/kit/sheets";
+import { GuideAction } from "@/core/guides";
 import { useJiuyanGuideStep } from "../jiuyan_guide";
+import { usePopRoute } from "@/core/platform";
 import { JiuyanAudio } from "../jiuyan_audio";
 import { JiuyanPlayButton } from "../jiuyan_play_button";
 import { JiuyanPill } from "../jiuyan_widgets";

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type LearningApi,
-  type SafetyItem,
-  filterOfflineSafetyItems,
-  offlineSafetyItems,
-} from "@/core/learning";
+import type { LearningApi, SafetyItem } from "@/core/learning";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { deferred } from "@/test/deferred";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { mergeSafetyRows, SafetyLookupController } from "./safety_lookup_controller";
 import { careTaskTitle } from "./safety_care_sheet";
+import { filterOfflineSafetyItems, offlineSafetyItems } from "@/core/learning";
 
 const row = (change: Partial<SafetyItem>): SafetyItem => ({
   id: "srv",

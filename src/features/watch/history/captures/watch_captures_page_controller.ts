@@ -13,8 +13,8 @@ import {
   watchRequestKey,
   watchUnauthorized,
 } from "@/core/watch";
-import { mergeById } from "@/core/util";
 import type { RecordDateRange } from "@/kit/date_filter";
+import { mergeById } from "@/core/util";
 
 // The snapshot captures of one camera (or the samples linked to one track), page by page, with
 // a display permit per ready thumbnail that is reused while it stays valid. The list reloads

@@ -1,8 +1,8 @@
 import { apiFailureCode, failureText } from "@/core/network";
 import { inFrontOf, PageController } from "@/core/state";
 import { type WatchApi, type WatchLiveClipRow, watchLiveClipPageFromJson } from "@/core/watch";
-import { mergeById } from "@/core/util";
 import type { WatchLiveLifecycle } from "../live_page_controller";
+import { mergeById } from "@/core/util";
 import { watchLiveClipPending } from "./live_clips_page_model";
 
 // The recent clips of one device, page by page, renewed every 5 s while a clip is still being
