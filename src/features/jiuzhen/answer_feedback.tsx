@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { ApiException, type JsonObject } from "@/core/network";
 import { useNavigator } from "@/core/platform";
-import { Observable, useObservable } from "@/core/state";
+import { LoadSequence, Observable, useObservable } from "@/core/state";
 import { showAppModalPopup } from "@/kit/dialogs";
 import { AppSheetPopAction, actionSheet } from "@/kit/sheets";
 import { showFullscreenTextInput } from "@/kit/forms";
@@ -18,7 +18,7 @@ export interface AnswerFeedbackClient {
 export class AnswerFeedbackState extends Observable {
   /** The stored judgement; none when there is none (or not yet loaded). */
   helpful: boolean | null = null;
-  private generation = 0;
+  private readonly loads = new LoadSequence();
   /** The view left the screen: late results change nothing. */
   gone = false;
 
@@ -32,10 +32,10 @@ export class AnswerFeedbackState extends Observable {
 
   /** Reads the stored feedback; a failure leaves both choices open. */
   async load(): Promise<void> {
-    const g = this.generation;
+    const current = this.loads.begin();
     try {
       const reply = await this.api.answerFeedback(this.sessionId, this.turnId);
-      if (this.gone || g !== this.generation) return;
+      if (this.gone || !current()) return;
       const helpful = reply?.["helpful"];
       this.helpful = typeof helpful === "boolean" ? helpful : null;
       this.notifyListeners();
@@ -46,14 +46,14 @@ export class AnswerFeedbackState extends Observable {
 
   /** A choice being saved: a stored feedback still loading no longer applies. */
   saving(helpful: boolean): void {
-    this.generation += 1;
+    this.loads.invalidate();
     this.helpful = helpful;
     this.notifyListeners();
   }
 
   /** Stores a verdict; it shows once the service took it, and a stored one still loading is void. */
   async save(body: { helpful: boolean; reason: string; note: string }): Promise<void> {
-    this.generation += 1;
+    this.loads.invalidate();
     await this.api.answerFeedback(this.sessionId, this.turnId, { ...body });
     if (this.gone) return;
     this.helpful = body.helpful;

@@ -1,8 +1,9 @@
 import type { DadiruProfile } from "@/core/dadiru";
-import { pathSegment, type JsonObject } from "@/core/network";
+import { changeSharing, importAnalysis, listAnalysisSources, readSharing } from "@/core/jiuzhen";
+import type { JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { HealthFileApi, NewKey } from "./health_file_api";
-import { _errorText, _rows, integer, isUnauthorized, text } from "./health_file_text";
+import { _errorText, isUnauthorized, text } from "./health_file_text";
 
 // The family sharing of one event, and the page that links an earlier photo or video analysis to
 // the health file as a new event.
@@ -26,23 +27,15 @@ export class EventSharingController extends PageController<EventSharingState> {
     super({ rows: [], revision: 0, busy: false, error: null });
   }
 
-  private get path(): string {
-    return `events/${pathSegment(this.eventId)}/sharing`;
-  }
-
   protected override start(): void {
     void this.load();
   }
 
   async load(): Promise<void> {
     try {
-      const reply = await this.api.get(this.path);
+      const { rows, revision } = await readSharing(this.api, this.eventId);
       if (!this.shown) return;
-      this.update({
-        rows: _rows(reply["rows"]),
-        revision: integer(reply, "revision"),
-        error: null,
-      });
+      this.update({ rows, revision, error: null });
     } catch (error) {
       if (this.shown) this.update({ error: _errorText(error) });
     }
@@ -59,7 +52,7 @@ export class EventSharingController extends PageController<EventSharingState> {
     const key = this.pending?.change === change ? this.pending.key : this.newKey();
     this.pending = { change, key };
     try {
-      await this.api.post(this.path, {
+      await changeSharing(this.api, this.eventId, {
         action,
         sourceId,
         revision,
@@ -111,8 +104,8 @@ export class AnalysisLinkController extends PageController<AnalysisLinkState> {
     if (this.state.loading || this.state.linking) return;
     this.update({ loading: true, error: null });
     try {
-      const reply = await this.api.get("sources", { petId: this.pet.id });
-      if (this.shown) this.update({ sources: _rows(reply["rows"]) });
+      const sources = await listAnalysisSources(this.api, this.pet.id);
+      if (this.shown) this.update({ sources });
     } catch (error) {
       this.failure(error);
     } finally {
@@ -131,14 +124,8 @@ export class AnalysisLinkController extends PageController<AnalysisLinkState> {
     this.update({ linking: true, error: null });
     const id = text(selected, "id");
     try {
-      const reply = await this.api.post("import/analysis", {
-        sourceId: id,
-        idempotencyKey: `analysis-${id}`,
-      });
+      const eventId = await importAnalysis(this.api, id);
       if (!this.shown) return;
-      const event = reply["event"];
-      const eventId =
-        typeof event === "object" && event !== null ? text(event as JsonObject, "id") : "";
       this.update({ linked: true });
       requestAnimationFrame(() => this.close(eventId));
     } catch (error) {

@@ -1,8 +1,9 @@
 import type { ShareSheet } from "@/core/platform";
+import { listExports } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { HealthFileApi } from "./health_file_api";
-import { _errorText, _rows, _time, integer, text } from "./health_file_text";
+import { _errorText, _time, text } from "./health_file_text";
 import { shareExportPdf } from "./health_timeline_controller";
 
 // The visit files made for one bird, 20 a page. A ready export is downloaded and shared again; a
@@ -39,7 +40,7 @@ export interface ExportRowView {
   title: string;
   stateLabel: string;
   scope: string;
-  /** The reason a generation failed, when the row names one. */
+  /** The reason making the PDF failed, when the row names one. */
   errorLabel: string | null;
   /** The action cell's text; none while it generates. */
   action: "下载并分享" | "生成或重试" | null;
@@ -112,17 +113,16 @@ export class ExportHistoryController extends PageController<ExportHistoryState> 
     this.update({ loading: true });
     const requested = more ? this.state.page + 1 : 1;
     try {
-      const reply = await this.api.get("exports", {
+      const { rows: fresh, total } = await listExports(this.api, {
         petId: this.petId,
         pageNum: String(requested),
         pageSize: String(PAGE_SIZE),
       });
       if (!this.shown) return;
-      const fresh = _rows(reply["rows"]);
       const rows = more ? [...this.state.rows, ...fresh] : fresh;
       this.update({
         rows,
-        total: fresh.length > 0 ? integer(reply, "total") : rows.length,
+        total: fresh.length > 0 ? total : rows.length,
         page: requested,
         error: null,
       });

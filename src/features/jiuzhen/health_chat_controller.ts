@@ -1,19 +1,18 @@
 import type { DadiruProfile } from "@/core/dadiru";
-import type { ChatTurn } from "@/core/jiuzhen";
+import { askQuestion, type ChatTurn, moveSession, readSession } from "@/core/jiuzhen";
 import {
   ApiException,
   failureText,
   isJsonObject,
   type JsonObject,
   looseRawText,
-  pathSegment,
 } from "@/core/network";
 import { isServiceUrl } from "@/core/config";
 import { withAiGeneratedNotice } from "@/kit/brand";
 import { characterCount } from "@/kit/forms";
 import { HealthChatCore, PAGE_SIZE, UNAVAILABLE } from "./health_chat_core";
 import { healthAnswerRetryable } from "./health_answer_state";
-import { rowsOf, turnKey } from "./health_chat_state";
+import { turnKey } from "./health_chat_state";
 
 // The asking side of the health chat and what an answer offers: a question sent once per intent
 // (its key kept across retries of the same text and photos), photos uploaded as they are picked,
@@ -28,7 +27,6 @@ export {
   type HealthChatApi,
   type HealthChatInputs,
   type HealthChatState,
-  rowsOf,
   turnKey,
 } from "./health_chat_state";
 
@@ -100,7 +98,7 @@ export class HealthChatController extends HealthChatCore {
       this.fingerprint = fingerprint;
       this.questionKey = this.inputs.newKey();
     }
-    const g = this.generation;
+    const g = this.sessionOpenings;
     const sessionId = state.sessionId;
     const local: ChatTurn = {
       id: "local",
@@ -118,19 +116,16 @@ export class HealthChatController extends HealthChatCore {
     });
     this.bottom(true);
     await this.pauseReadAloud();
-    if (!this.alive || g !== this.generation) return;
+    if (!this.alive || g !== this.sessionOpenings) return;
     const body: JsonObject = { description: question, idempotencyKey: this.questionKey };
     if (media.length > 0) body["mediaIds"] = media;
     body["includePetContext"] = state.includePetContext;
     if (state.contextTag) body["contextTag"] = state.contextTag;
     try {
-      const reply = await this.inputs.api.post(
-        `sessions/${pathSegment(sessionId)}/questions`,
-        body,
-      );
-      if (!this.alive || g !== this.generation) return;
+      const asked = await askQuestion(this.inputs.api, sessionId, body);
+      if (!this.alive || g !== this.sessionOpenings) return;
       this.freshIntent();
-      const accepted = { ...local, id: reply["id"] ?? null, taskId: reply["taskId"] ?? null };
+      const accepted = { ...local, ...asked };
       const titles = this.state.titles.has(sessionId)
         ? this.state.titles
         : new Map(this.state.titles).set(sessionId, question);
@@ -138,7 +133,7 @@ export class HealthChatController extends HealthChatCore {
       this.stream.reconnects = 0;
       void this.stream.watch(key, g);
     } catch (error) {
-      if (!this.alive || g !== this.generation) return;
+      if (!this.alive || g !== this.sessionOpenings) return;
       this.replaceTurn(
         key,
         { ...local, failed: true },
@@ -200,9 +195,9 @@ export class HealthChatController extends HealthChatCore {
       if (!this.alive) return;
       const { realtimeVoiceAllowed, sessionId } = this.state;
       if (realtimeVoiceAllowed && sessionId && makeConversation) {
-        const g = this.generation;
+        const g = this.sessionOpenings;
         const conversation = makeConversation(sessionId, (event) => {
-          if (this.alive && g === this.generation && this.state.voice === conversation) {
+          if (this.alive && g === this.sessionOpenings && this.state.voice === conversation) {
             this.voiceTurn({
               type: looseRawText(event, "type"),
               turnId: looseRawText(event, "turnId"),
@@ -347,9 +342,7 @@ export class HealthChatController extends HealthChatCore {
     if (this.state.visitorMode) return;
     const { sessionId, turns } = this.state;
     if (turns.length === 0 && sessionId !== "") {
-      await this.inputs.api
-        .patch(`sessions/${pathSegment(sessionId)}`, { petId, clearPet: petId === "" })
-        .catch(() => {});
+      await moveSession(this.inputs.api, sessionId, petId).catch(() => {});
       if (!this.alive) return;
     }
     await this.init();
@@ -361,29 +354,28 @@ export class HealthChatController extends HealthChatCore {
   async loadEarlier(): Promise<void> {
     const { loadingEarlier, nextCursor, sessionId } = this.state;
     if (loadingEarlier || nextCursor === null) return;
-    const g = this.generation;
+    const g = this.sessionOpenings;
     this.update({ loadingEarlier: true, earlierError: null });
     try {
-      const reply = await this.inputs.api.get(`sessions/${pathSegment(sessionId)}`, {
+      const page = await readSession(this.inputs.api, sessionId, {
         cursor: nextCursor,
         pageSize: PAGE_SIZE,
       });
-      if (!this.alive || g !== this.generation) return;
+      if (!this.alive || g !== this.sessionOpenings) return;
       const seen = new Set(this.state.turns.map((turn) => looseRawText(turn, "id")));
-      const added = rowsOf(reply["rows"]).filter((row) => {
+      const added = page.turns.filter((row) => {
         const id = looseRawText(row, "id");
         if (seen.has(id)) return false;
         seen.add(id);
         return true;
       });
-      const cursor = reply["nextCursor"];
       this.update({
         turns: [...added, ...this.state.turns],
-        nextCursor: typeof cursor === "string" && cursor !== "" ? cursor : null,
+        nextCursor: page.nextCursor,
         loadingEarlier: false,
       });
     } catch (error) {
-      if (this.alive && g === this.generation) {
+      if (this.alive && g === this.sessionOpenings) {
         this.update({ loadingEarlier: false, earlierError: failureText(error, UNAVAILABLE) });
       }
     }

@@ -4,7 +4,10 @@ import {
   DEFAULT_QUESTION_CHARS,
   answerOf,
   askAiConfigFromJson,
+  createSession,
+  listSessions,
   questionLimit,
+  readSession,
   tryParsePetContextSummary,
   turnPending,
 } from "@/core/jiuzhen";
@@ -14,7 +17,6 @@ import {
   type JsonObject,
   looseObject,
   looseRawText,
-  pathSegment,
 } from "@/core/network";
 import { PageController } from "@/core/state";
 import { characterCount } from "@/kit/forms";
@@ -22,7 +24,6 @@ import {
   type ChatScrollView,
   type HealthChatInputs,
   type HealthChatState,
-  rowsOf,
   turnKey,
 } from "./health_chat_state";
 import { AnswerFollower } from "./health_chat_stream";
@@ -36,7 +37,7 @@ import {
 // The core of the health chat's state: which session opens and how its conversation loads, the
 // answer being written followed through its stream (health_chat_stream.ts), voice and dictation
 // ended with their words kept, and the list kept at the newest answer. Every step after a wait
-// checks the generation it began in; opening a session starts a new one. Asking and what an
+// checks the session opening it began in; opening a session starts a new one. Asking and what an
 // answer offers are in health_chat_controller.ts.
 
 export const UNAVAILABLE = "连接暂时不可用，请重试";
@@ -47,7 +48,8 @@ export const PAGE_SIZE = "30";
 const READING_OLDER = 100;
 
 export class HealthChatCore extends PageController<HealthChatState> {
-  protected generation = 0;
+  /** Grows with every session opened (and at disposal): what a step after a wait checks. */
+  protected sessionOpenings = 0;
   protected disposed = false;
   protected readonly liveTurnKeys = new Set<string>();
   protected scroll: ChatScrollView | null = null;
@@ -106,7 +108,7 @@ export class HealthChatCore extends PageController<HealthChatState> {
     });
     this.stream = new AnswerFollower({
       api: inputs.api,
-      live: (g) => !this.disposed && this.shown && g === this.generation,
+      live: (g) => !this.disposed && this.shown && g === this.sessionOpenings,
       sessionId: () => this.state.sessionId,
       turn: (key) => this.state.turns.find((turn) => turnKey(turn) === key),
       replace: (key, turn, change) => this.replaceTurn(key, turn, change),
@@ -152,9 +154,8 @@ export class HealthChatCore extends PageController<HealthChatState> {
     const { api, pets, startNewSession, platform } = this.inputs;
     const petId = this.state.petId;
     try {
-      const reply = await api.get("sessions", { petId: petId || "general" });
+      const { rows: sessions, reply } = await listSessions(api, { petId: petId || "general" });
       if (!this.alive) return;
-      const sessions = rowsOf(reply["rows"]);
       const capabilities = looseObject(reply["capabilities"]);
       const askAiConfig = capabilities["askAiConfig"];
       const config = isJsonObject(askAiConfig)
@@ -204,12 +205,9 @@ export class HealthChatCore extends PageController<HealthChatState> {
     if (this.state.contextTag) body["contextTag"] = this.state.contextTag;
     const shape = JSON.stringify(body);
     if (this.opening?.body !== shape) this.opening = { body: shape, key: this.inputs.newKey() };
-    const reply = await this.inputs.api.post("sessions", {
-      ...body,
-      idempotencyKey: this.opening.key,
-    });
+    const id = await createSession(this.inputs.api, { ...body, idempotencyKey: this.opening.key });
     this.opening = null;
-    return looseRawText(reply, "id");
+    return id;
   }
 
   private async initGuest(): Promise<void> {
@@ -228,7 +226,7 @@ export class HealthChatCore extends PageController<HealthChatState> {
   async open(id: string): Promise<void> {
     await this.endVoice({ sync: false });
     if (this.disposed) return;
-    const g = ++this.generation;
+    const g = ++this.sessionOpenings;
     this.stream.stop();
     this.stream.reconnects = 0;
     this.liveTurnKeys.clear();
@@ -244,14 +242,10 @@ export class HealthChatCore extends PageController<HealthChatState> {
       sending: false,
     });
     try {
-      const reply = await this.inputs.api.get(`sessions/${pathSegment(id)}`, {
-        pageSize: PAGE_SIZE,
-      });
-      if (this.disposed || g !== this.generation) return;
-      const summary = tryParsePetContextSummary(reply["petContextSummary"]);
-      const turns = rowsOf(reply["rows"]);
-      const cursor = reply["nextCursor"];
-      const nextCursor = typeof cursor === "string" ? cursor : null;
+      const page = await readSession(this.inputs.api, id, { pageSize: PAGE_SIZE });
+      if (this.disposed || g !== this.sessionOpenings) return;
+      const summary = page.petContext();
+      const { turns, nextCursor } = page;
       let titles = this.state.titles;
       if (turns.length > 0 && nextCursor === null && !titles.has(id)) {
         titles = new Map(titles).set(id, looseRawText(turns[0]!, "question"));
@@ -267,7 +261,7 @@ export class HealthChatCore extends PageController<HealthChatState> {
       // and reading its offset in the next frame would lay the page out before React has drawn it.
       this.watchFirstPending(g);
     } catch (error) {
-      if (this.alive && g === this.generation) {
+      if (this.alive && g === this.sessionOpenings) {
         this.update({ loading: false, notice: failureText(error, UNAVAILABLE) });
       }
     }
@@ -369,7 +363,7 @@ export class HealthChatCore extends PageController<HealthChatState> {
     if (sync && voice) {
       await this.syncVoiceTurns();
       if (this.alive && !this.state.voice && !this.state.dictation) {
-        this.watchFirstPending(this.generation);
+        this.watchFirstPending(this.sessionOpenings);
       }
     }
   }
@@ -412,21 +406,21 @@ export class HealthChatCore extends PageController<HealthChatState> {
   syncVoiceTurns(): Promise<void> {
     this.turnSyncDirty = true;
     if (this.turnSync) return this.turnSync;
-    const g = this.generation;
+    const g = this.sessionOpenings;
     const sessionId = this.state.sessionId;
     const loop = async () => {
       try {
-        while (this.turnSyncDirty && this.alive && g === this.generation) {
+        while (this.turnSyncDirty && this.alive && g === this.sessionOpenings) {
           this.turnSyncDirty = false;
           const seen = this.voiceTurnEvents;
-          const reply = await this.inputs.api.get(`sessions/${pathSegment(sessionId)}`);
-          if (this.disposed || g !== this.generation) return;
+          const { turns: rows } = await readSession(this.inputs.api, sessionId);
+          if (this.disposed || g !== this.sessionOpenings) return;
           if (this.voiceTurnEvents !== seen) {
             this.turnSyncDirty = true;
             continue;
           }
           const turns = [...this.state.turns];
-          for (const row of rowsOf(reply["rows"])) {
+          for (const row of rows) {
             const at = turns.findIndex((turn) => turn["id"] === row["id"]);
             if (at >= 0) turns[at] = { ...turns[at], ...row };
             else turns.push(row);
@@ -438,7 +432,7 @@ export class HealthChatCore extends PageController<HealthChatState> {
           }
         }
       } catch {
-        if (this.alive && g === this.generation) this.update({ notice: SYNC_FAILED });
+        if (this.alive && g === this.sessionOpenings) this.update({ notice: SYNC_FAILED });
       } finally {
         this.turnSync = null;
       }
@@ -493,7 +487,7 @@ export class HealthChatCore extends PageController<HealthChatState> {
 
   override dispose(): void {
     this.disposed = true;
-    this.generation += 1;
+    this.sessionOpenings += 1;
     this.stream.stop();
     for (const stop of this.stopListening) stop();
     this.state.voice?.dispose();

@@ -2,7 +2,7 @@
 // Opening a fresh chat session through the stand-in: a reply lost on the way is retried with the
 // same key, and the service keeps one session.
 import { describe, expect, it } from "vitest";
-import { JiuzhenApi } from "@/core/jiuzhen";
+import { JiuzhenApi, listSessions } from "@/core/jiuzhen";
 import { withStandIn } from "@/test/fakes/stand_in";
 import { controllerOver } from "./health_chat_test_fakes";
 
@@ -16,7 +16,7 @@ const until = async (check: () => boolean) => {
 describe("opening a new chat session", () => {
   it("a lost reply, retried, leaves one session on the service", async () => {
     const api = new JiuzhenApi(standIn.client());
-    const before = (await api.get("sessions", { petId: "pet-doudou" }))["rows"] as unknown[];
+    const before = (await listSessions(api, { petId: "pet-doudou" })).rows;
     await standIn.control.post("faults", { method: "POST", path: SESSIONS, drop: true });
     let n = 0;
     const controller = controllerOver(api, {
@@ -33,9 +33,9 @@ describe("opening a new chat session", () => {
     const keys = posts.map((r) => (r.body as { idempotencyKey: string }).idempotencyKey);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
-    const after = (await api.get("sessions", { petId: "pet-doudou" }))["rows"] as { id: string }[];
+    const after = (await listSessions(api, { petId: "pet-doudou" })).rows;
     expect(after).toHaveLength(before.length + 1);
-    expect(controller.state.sessionId).toBe(after[0]!.id);
+    expect(controller.state.sessionId).toBe(after[0]!["id"]);
 
     // Another new session is another intent, with a key of its own.
     await controller.newSession();

@@ -1,17 +1,13 @@
 import type { DadiruProfile } from "@/core/dadiru";
 import type { MediaAccess } from "@/core/media";
-import type { AskAiConfig, AskAiPetContextSummary, ChatTurn } from "@/core/jiuzhen";
-import { isJsonObject, type JsonObject, looseRawText } from "@/core/network";
+import type { AskAiConfig, AskAiPetContextSummary, ChatTurn, JiuzhenVerbs } from "@/core/jiuzhen";
+import { type JsonObject, looseRawText } from "@/core/network";
 import type { AnswerStreamClient } from "./health_chat_stream";
 import type { ChatDictation, ChatReadAloud, ChatVoiceConversation } from "./health_chat_voice";
 
 // What the health chat's controller is made with and what its page reads of it.
 
-export interface HealthChatApi extends AnswerStreamClient {
-  get(rel: string, query?: Record<string, string>): Promise<JsonObject>;
-  post(rel: string, body: JsonObject): Promise<JsonObject>;
-  patch(rel: string, body: JsonObject): Promise<JsonObject>;
-  delete(rel: string): Promise<JsonObject>;
+export interface HealthChatApi extends AnswerStreamClient, JiuzhenVerbs {
   retryAnswer(taskId: string): Promise<void>;
   publicAskAiConfig(): Promise<JsonObject>;
 }
@@ -130,16 +126,6 @@ export interface HealthChatState {
   readAloudStarting: boolean;
   /** Changes whenever the reading shows something new. */
   readAloudSignature: string;
-}
-
-/** The rows of a reply: copies of its objects; absent gives none, anything else fails. */
-export function rowsOf(value: unknown): ChatTurn[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError("rows 格式不正确");
-  return value.map((row) => {
-    if (!isJsonObject(row)) throw new TypeError("rows 格式不正确");
-    return { ...row };
-  });
 }
 
 /** A turn's identity in lists: its local key, else its id. */

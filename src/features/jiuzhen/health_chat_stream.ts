@@ -26,7 +26,7 @@ const GIVEN_UP = "连接暂时不可用，请重试加载会话";
 /** What the follower reads and changes of the chat. */
 export interface AnswerFollowerHost {
   api: AnswerStreamClient;
-  /** The page still shows and generation `g` still owns it. */
+  /** The page still shows and the session opened as `g` is still open. */
   live(g: number): boolean;
   sessionId(): string;
   turn(key: string): ChatTurn | undefined;

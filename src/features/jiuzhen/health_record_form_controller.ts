@@ -1,17 +1,12 @@
 import type { CareTaskSchedule } from "@/core/care";
 import { WeightTrend, type WeightReading } from "@/core/dadiru";
-import {
-  ApiException,
-  FormatException,
-  isJsonObject,
-  pathSegment,
-  type JsonObject,
-} from "@/core/network";
+import { ApiException, FormatException, isJsonObject, type JsonObject } from "@/core/network";
+import { readEvent, readWeightTrend, saveRecord, updateRecord } from "@/core/jiuzhen";
 import { PageController } from "@/core/state";
 import type { HealthFileApi, NewKey } from "./health_file_api";
 import { BASE_KEYS, fieldsOf } from "./health_record_fields";
 import { _errorText, _rows, object, parseInstant, text } from "./health_file_text";
-import { buildPayload, courseTask, savePath } from "./health_record_save";
+import { buildPayload, courseTask } from "./health_record_save";
 import { titleFromSymptoms, urgentLabels } from "./health_symptoms";
 
 // The one form of a bird's health file: a new event, an event's observation or supplement, a
@@ -138,13 +133,9 @@ export class HealthRecordFormController extends PageController<RecordFormState> 
   async loadLastWeight(): Promise<void> {
     this.update({ loadingLastWeight: true, lastWeightError: null });
     try {
-      const reply = await this.params.api.get("timeline", {
-        petId: this.params.petId,
-        pageSize: "1",
-        pageNum: "1",
-      });
+      const trend = await readWeightTrend(this.params.api, this.params.petId);
       if (!this.shown) return;
-      const readings = WeightTrend.fromTimeline(_rows(reply["weightTrend"]), this.params.petId);
+      const readings = WeightTrend.fromTimeline(trend, this.params.petId);
       const summary = WeightTrend.summarize(readings.map(({ reading }) => reading));
       this.update({ lastWeight: summary.latest });
     } catch {
@@ -265,14 +256,14 @@ export class HealthRecordFormController extends PageController<RecordFormState> 
       const occurredAt = new Date(state.occurredAt).toISOString();
       if (this.editing) {
         const id = text(this.params.record ?? undefined, "id");
-        await this.params.api.patch(`records/${pathSegment(id)}`, {
+        await updateRecord(this.params.api, id, {
           description: state.description,
           values: payload,
           occurredAt,
           mediaIds: [...state.mediaIds],
         });
       } else {
-        await this.params.api.post(savePath(kind, eventId), {
+        await saveRecord(this.params.api, kind, eventId, {
           petId,
           kind: kind === "event" ? state.eventType : kind,
           title: kind === "event" ? title : "",
@@ -339,7 +330,7 @@ export class HealthRecordFormController extends PageController<RecordFormState> 
     if (this.state.saving) return;
     this.update({ saving: true });
     try {
-      const detail = await this.params.api.get(`events/${pathSegment(this.params.eventId)}`);
+      const detail = await readEvent(this.params.api, this.params.eventId);
       if (!this.shown) return;
       if (object(detail, "permissions")["feedback"] !== true) {
         throw new ApiException("当前没有提交观察的权限，填写内容已保留");

@@ -1,5 +1,5 @@
 import type { CareScheduleKind } from "@/core/care";
-import { FormatException, pathSegment, type JsonObject } from "@/core/network";
+import { FormatException, type JsonObject } from "@/core/network";
 import { fieldsOf } from "./health_record_fields";
 
 // What a save of the record form sends, checked: the kind's payload, the path it goes to, and the
@@ -70,13 +70,6 @@ export function buildPayload({
     }
   }
   return payload;
-}
-
-/** Where a new entry goes: a new event, an entry of its event, or a daily record. */
-export function savePath(kind: string, eventId: string): string {
-  if (kind === "event") return "events";
-  if (eventId !== "") return `events/${pathSegment(eventId)}/entries`;
-  return "records";
 }
 
 export interface CourseTask {

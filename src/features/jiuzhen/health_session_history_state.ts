@@ -1,16 +1,14 @@
 import {
+  deleteSession,
+  type JiuzhenVerbs,
+  readSession,
+  renameSession,
   type SessionFilter,
   SessionHistoryFetch,
   type SessionHistoryState,
   sessionTitle,
 } from "@/core/jiuzhen";
-import {
-  ApiException,
-  type JsonObject,
-  looseRawText,
-  looseText,
-  pathSegment,
-} from "@/core/network";
+import { ApiException, type JsonObject, looseRawText, looseText } from "@/core/network";
 import { Observable } from "@/core/state";
 
 // The session drawer's state: the list fetched through the drawer's fetch (one first-page
@@ -19,11 +17,7 @@ import { Observable } from "@/core/state";
 
 export const SEARCH_PAUSE_MS = 280;
 
-export interface SessionDrawerApi {
-  get(rel: string, query?: Record<string, string>): Promise<JsonObject>;
-  patch(rel: string, body: JsonObject): Promise<JsonObject>;
-  delete(rel: string): Promise<JsonObject>;
-}
+export type SessionDrawerApi = Pick<JiuzhenVerbs, "get" | "patch" | "delete">;
 
 export interface SessionDrawerInputs {
   api: SessionDrawerApi;
@@ -119,16 +113,8 @@ export class SessionDrawerState extends Observable {
 
   private lookUp(id: string): void {
     if (this.lookups.has(id)) return;
-    const found = this.inputs.api.get(`sessions/${pathSegment(id)}`).then(
-      (reply) => {
-        const rows = reply["rows"];
-        const first = Array.isArray(rows) ? rows[0] : undefined;
-        const question =
-          typeof first === "object" && first !== null && !Array.isArray(first)
-            ? looseText(first as JsonObject, "question")
-            : "";
-        return question || "新会话";
-      },
+    const found = readSession(this.inputs.api, id).then(
+      ({ turns }) => (turns[0] ? looseText(turns[0], "question") : "") || "新会话",
       () => "新会话",
     );
     this.lookups.set(id, found);
@@ -148,10 +134,7 @@ export class SessionDrawerState extends Observable {
 
   async rename(id: string, title: string): Promise<void> {
     try {
-      await this.inputs.api.patch(`sessions/${pathSegment(id)}`, {
-        action: "rename",
-        customTitle: title,
-      });
+      await renameSession(this.inputs.api, id, title);
       if (!this.open) return;
       this.lookups.delete(id);
       this.looked.delete(id);
@@ -170,7 +153,7 @@ export class SessionDrawerState extends Observable {
 
   async remove(id: string): Promise<void> {
     try {
-      await this.inputs.api.delete(`sessions/${pathSegment(id)}`);
+      await deleteSession(this.inputs.api, id);
       if (!this.open) return;
       this.setRows(this.list.rows.filter((row) => looseRawText(row, "id") !== id));
       this.inputs.onDeleted(id);

@@ -1,12 +1,13 @@
 import type { ShareSheet } from "@/core/platform";
-import { ApiException, pathSegment, type JsonObject } from "@/core/network";
+import { createExport, deleteRecord, readTimeline } from "@/core/jiuzhen";
+import { ApiException, type JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { RecordDateRange } from "@/kit/date_filter";
 import type { HealthFileApi, NewKey } from "./health_file_api";
-import { _errorText, _rows, isUnauthorized, text } from "./health_file_text";
+import { _errorText, _rows, isUnauthorized } from "./health_file_text";
 
 // One bird's health timeline, paged by 100: at most one request runs and at most one reload
-// waits behind it; a filter change starts a new generation whose load goes out at once. The
+// waits behind it; a filter change outdates the loads running and its load goes out at once. The
 // visit PDF export keeps its request (and so its key) until the PDF was shared or the range
 // changed.
 
@@ -66,7 +67,6 @@ export async function shareExportPdf(
 }
 
 export class HealthTimelineController extends PageController<HealthTimelineState> {
-  private generation = 0;
   private running: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
   private pendingExport: { body: JsonObject; range: number } | null = null;
@@ -126,8 +126,7 @@ export class HealthTimelineController extends PageController<HealthTimelineState
 
   private async performLoad(more: boolean): Promise<void> {
     if (!this.shown || (more && this.state.loading)) return;
-    if (!more) this.generation += 1;
-    const generation = this.generation;
+    const latest = more ? this.loads.join() : this.loads.begin();
     this.update({ loading: true });
     const requested = more ? this.state.page + 1 : 1;
     const query: Record<string, string> = {
@@ -141,9 +140,9 @@ export class HealthTimelineController extends PageController<HealthTimelineState
       query["from"] = start.toISOString();
       query["to"] = end.toISOString();
     }
-    const current = () => this.shown && generation === this.generation;
+    const current = () => this.shown && latest();
     try {
-      const reply = await this.deps.api.get("timeline", query);
+      const reply = await readTimeline(this.deps.api, query);
       if (!current()) return;
       const fresh = _rows(reply["rows"]);
       const data: JsonObject = { ...reply };
@@ -184,7 +183,7 @@ export class HealthTimelineController extends PageController<HealthTimelineState
     if (recordId === "" || this.state.busy) return;
     this.update({ busy: true, error: null });
     try {
-      await this.deps.api.delete(`records/${pathSegment(recordId)}`);
+      await deleteRecord(this.deps.api, recordId);
       await this.load(false, true);
     } catch (error) {
       if (this.shown) this.update({ error: _errorText(error) });
@@ -209,7 +208,7 @@ export class HealthTimelineController extends PageController<HealthTimelineState
   }
 
   private refilter(change: Partial<HealthTimelineState>): Promise<void> {
-    this.generation += 1;
+    this.loads.invalidate();
     this.running = null;
     this.queued = null;
     const data = { ...this.state.data, rows: [], hasMore: false };
@@ -233,14 +232,9 @@ export class HealthTimelineController extends PageController<HealthTimelineState
       this.pendingExport = { body, range };
     }
     try {
-      const reply = await this.deps.api.post("exports", this.pendingExport.body);
+      const exportId = await createExport(this.deps.api, this.pendingExport.body);
       if (!this.shown) return;
-      await shareExportPdf(
-        this.deps.api,
-        this.deps.shareSheet,
-        text(reply, "id"),
-        () => this.shown,
-      );
+      await shareExportPdf(this.deps.api, this.deps.shareSheet, exportId, () => this.shown);
       this.pendingExport = null;
     } catch (error) {
       if (this.shown) this.update({ exportError: _errorText(error) });

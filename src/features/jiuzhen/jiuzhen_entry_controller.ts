@@ -1,9 +1,10 @@
 import type { DadiruProfile } from "@/core/dadiru";
-import { ApiException, pathSegment, type JsonObject } from "@/core/network";
+import { importClue, listEvents, readClueEvent } from "@/core/jiuzhen";
+import { ApiException, type JsonObject } from "@/core/network";
 import type { PageLifecycle } from "@/core/state";
 import { PageController } from "@/core/state";
 import type { HealthFileApi } from "./health_file_api";
-import { FAILED, _rows, integer, isUnauthorized, object, text } from "./health_file_text";
+import { FAILED, isUnauthorized, object, text } from "./health_file_text";
 
 // The health file of the user's birds: the events of one bird (or all) with filters and pages of
 // 20, a camera clue turned into one event, and the choice of the bird whose records show.
@@ -149,8 +150,7 @@ export class JiuzhenEntryController extends PageController<JiuzhenEntryState> {
     const { api } = this.deps;
     const sourceId = this.input.sourceId;
     try {
-      const link = await api.get(`watch/${pathSegment(sourceId)}`);
-      return await api.get(`events/${pathSegment(text(link, "id"))}`);
+      return await readClueEvent(api, sourceId);
     } catch (error) {
       if (!is404(error)) throw error;
     }
@@ -161,7 +161,7 @@ export class JiuzhenEntryController extends PageController<JiuzhenEntryState> {
     }
     const body: JsonObject = { sourceId, idempotencyKey: `watch-${sourceId}` };
     if (chosen) body["petId"] = chosen.id;
-    return api.post("import/watch", body);
+    return importClue(api, body);
   }
 
   /** The first page (or with `more` the next) for the current bird and filters. */
@@ -182,14 +182,13 @@ export class JiuzhenEntryController extends PageController<JiuzhenEntryState> {
       query["from"] = new Date(this.now - Number(filters.period) * DAY).toISOString();
     }
     try {
-      const reply = await this.deps.api.get("events", query);
+      const { rows: fresh, total } = await listEvents(this.deps.api, query);
       if (!this.shown) return;
-      const fresh = _rows(reply["rows"]);
       const rows = more ? [...this.state.rows, ...fresh] : fresh;
       this.update({
         rows,
         page: requested,
-        total: fresh.length > 0 ? integer(reply, "total") : rows.length,
+        total: fresh.length > 0 ? total : rows.length,
         error: null,
         failedMore: false,
       });

@@ -1,4 +1,11 @@
-import { pathSegment, type JsonObject } from "@/core/network";
+import {
+  addEventEntry,
+  materialAccess,
+  readEvent,
+  removeMaterial,
+  requestExplanation,
+} from "@/core/jiuzhen";
+import type { JsonObject } from "@/core/network";
 import type { PageLifecycle } from "@/core/state";
 import { PageController } from "@/core/state";
 import type { HealthFileApi, NewKey } from "./health_file_api";
@@ -84,10 +91,6 @@ export class JiuzhenEventController extends PageController<JiuzhenEventState> {
     );
   }
 
-  private get path(): string {
-    return `events/${pathSegment(this.deps.eventId)}`;
-  }
-
   protected override start(): void {
     void this.load();
   }
@@ -95,7 +98,7 @@ export class JiuzhenEventController extends PageController<JiuzhenEventState> {
   async load(): Promise<void> {
     let detail: JsonObject;
     try {
-      detail = await this.deps.api.get(this.path);
+      detail = await readEvent(this.deps.api, this.deps.eventId);
     } catch (error) {
       if (isUnauthorized(error)) this.deps.onUnauthorized?.();
       if (this.shown) this.update({ error: _errorText(error) });
@@ -161,7 +164,7 @@ export class JiuzhenEventController extends PageController<JiuzhenEventState> {
   /** A knowledge explanation asked for, then the event again. */
   async explain(): Promise<void> {
     await this.busyWhile(async () => {
-      await this.deps.api.post(`${this.path}/explanation`, {});
+      await requestExplanation(this.deps.api, this.deps.eventId);
       await this.load();
     });
   }
@@ -171,7 +174,7 @@ export class JiuzhenEventController extends PageController<JiuzhenEventState> {
     if (this.state.busy || !(await confirm()) || !this.shown) return;
     const revision = integer(eventOf(this.state.detail), "revision");
     await this.busyWhile(async () => {
-      await this.deps.api.post(`${this.path}/materials/${pathSegment(mediaId)}/remove`, {
+      await removeMaterial(this.deps.api, this.deps.eventId, mediaId, {
         revision,
         idempotencyKey: this.deps.newKey(),
       });
@@ -182,7 +185,7 @@ export class JiuzhenEventController extends PageController<JiuzhenEventState> {
   /** The grant of a material; a failure is said on the page. */
   async materialAccess(mediaId: string): Promise<JsonObject | null> {
     try {
-      return await this.deps.api.get(`${this.path}/materials/${pathSegment(mediaId)}/access`);
+      return await materialAccess(this.deps.api, this.deps.eventId, mediaId);
     } catch (error) {
       this.materialFailed(error);
       return null;
@@ -216,7 +219,7 @@ export class JiuzhenEventController extends PageController<JiuzhenEventState> {
         : this.deps.newKey();
     this.pendingAction = { action, revision, key };
     try {
-      await this.deps.api.post(`${this.path}/entries`, {
+      await addEventEntry(this.deps.api, this.deps.eventId, {
         kind: "status",
         revision,
         action,
