@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/network";
 import { FakeShareSheet } from "@/core/platform";
 import { deferred } from "@/test/deferred";
-import { fakeHealthApi, type HealthCall } from "@/test/fakes/health_file_api";
+import { exportReplies, type HealthExportReplies } from "@/test/fakes/health_exports";
+import { fakeHealthApi } from "@/test/fakes/health_file_api";
 import { ExportHistoryController, exportRowView } from "./export_history_controller";
 
 const PDF = new TextEncoder().encode("%PDF-1.4 test");
@@ -48,8 +49,8 @@ describe("an export row", () => {
   });
 });
 
-function setup(handlers: Record<string, (call: HealthCall) => unknown>) {
-  const fake = fakeHealthApi(handlers);
+function setup(replies: Partial<HealthExportReplies>) {
+  const fake = fakeHealthApi(exportReplies(replies));
   const shareSheet = new FakeShareSheet();
   const controller = new ExportHistoryController(fake.api, shareSheet, "pet-doudou");
   controller.mount();
@@ -61,7 +62,7 @@ describe("ExportHistoryController", () => {
     const page = (n: number) =>
       Array.from({ length: Math.min(20, 45 - (n - 1) * 20) }, (_, i) => ({ id: `ex${n}-${i}` }));
     const { controller, calls } = setup({
-      "GET exports": (call) => ({ rows: page(Number(call.body!["pageNum"])), total: 45 }),
+      list: (query) => ({ rows: page(Number(query["pageNum"])), total: 45 }),
     });
     await flush();
     expect(calls[0]!.body).toEqual({ petId: "pet-doudou", pageNum: "1", pageSize: "20" });
@@ -73,8 +74,9 @@ describe("ExportHistoryController", () => {
   it("a failed download keeps its text after the reload that follows it", async () => {
     let state = "failed";
     const { controller, calls } = setup({
-      "GET exports": () => ({ rows: [{ id: "ex1", state }], total: 1 }),
-      "PDF ex1": () => {
+      list: () => ({ rows: [{ id: "ex1", state }], total: 1 }),
+      pdf: (id) => {
+        expect(id).toBe("ex1");
         state = "generating";
         throw new ApiException("就诊资料正在重新生成，请稍后再下载", { code: 202 });
       },
@@ -90,11 +92,11 @@ describe("ExportHistoryController", () => {
   it("a ready export is shared as 就诊资料.pdf and an earlier error stays until a load clears it", async () => {
     let fail = true;
     const { controller, shareSheet } = setup({
-      "GET exports": () => {
+      list: () => {
         if (fail) throw new ApiException("服务繁忙");
         return { rows: [{ id: "ex1", state: "ready" }], total: 1 };
       },
-      "PDF ex1": () => PDF,
+      pdf: () => PDF,
     });
     await flush();
     expect(controller.state.error).toBe("服务繁忙");
@@ -109,8 +111,8 @@ describe("ExportHistoryController", () => {
   it("a second download while one runs, or a load while one runs, sends nothing", async () => {
     const held = deferred<Uint8Array>();
     const { controller, calls } = setup({
-      "GET exports": () => ({ rows: [{ id: "ex1", state: "ready" }], total: 1 }),
-      "PDF ex1": () => held.promise,
+      list: () => ({ rows: [{ id: "ex1", state: "ready" }], total: 1 }),
+      pdf: () => held.promise,
     });
     await flush();
     const first = controller.download("ex1");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { countingKeys, fakeHealthApi } from "@/test/fakes/health_file_api";
+import { timelineReplies } from "@/test/fakes/health_timeline";
 import {
   HealthRecordFormController,
   LAST_WEIGHT_FAILED,
@@ -98,7 +99,7 @@ describe("the record form's start", () => {
       null,
     ],
   ])("a weight form shows %s", async (_, reply, grams, error) => {
-    const fake = fakeHealthApi({ "GET timeline": () => reply });
+    const fake = fakeHealthApi(timelineReplies({ read: () => reply }));
     const form = new HealthRecordFormController(params({ api: fake.api }));
     form.mount();
     await flush();
@@ -108,11 +109,13 @@ describe("the record form's start", () => {
   });
 
   it("a failed read says so and leaves the form usable", async () => {
-    const fake = fakeHealthApi({
-      "GET timeline": () => {
-        throw new Error("offline");
-      },
-    });
+    const fake = fakeHealthApi(
+      timelineReplies({
+        read: () => {
+          throw new Error("offline");
+        },
+      }),
+    );
     const form = new HealthRecordFormController(params({ api: fake.api }));
     form.mount();
     await flush();

@@ -3,15 +3,21 @@ import { ApiException } from "@/core/network";
 import { FakeShareSheet } from "@/core/platform";
 import { RecordDateRange } from "@/kit/date_filter";
 import { deferred } from "@/test/deferred";
-import { countingKeys, fakeHealthApi, type HealthCall } from "@/test/fakes/health_file_api";
+import { exportReplies } from "@/test/fakes/health_exports";
+import { countingKeys, fakeHealthApi } from "@/test/fakes/health_file_api";
+import { type HealthTimelineReplies, timelineReplies } from "@/test/fakes/health_timeline";
 import { HealthTimelineController } from "./health_timeline_controller";
 
 const NOW = Date.parse("2024-03-31T12:00:00Z");
 const PDF = new TextEncoder().encode("%PDF-1.4 test");
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const exportPdfs = exportReplies({
+  create: () => ({ id: "ex 1" }),
+  pdf: (id) => (id === "ex 1" ? PDF : new Uint8Array()),
+});
 
-function setup(handlers: Record<string, (call: HealthCall) => unknown>) {
-  const fake = fakeHealthApi(handlers);
+function setup(replies: Partial<HealthTimelineReplies>, more = {}) {
+  const fake = fakeHealthApi({ ...timelineReplies(replies), ...more });
   const shareSheet = new FakeShareSheet();
   const controller = new HealthTimelineController({
     api: fake.api,
@@ -29,7 +35,7 @@ describe("HealthTimelineController", () => {
   it("two loads after changes during one running load make exactly one more request", async () => {
     const held = [deferred<unknown>(), deferred<unknown>()];
     let n = 0;
-    const { controller, gets } = setup({ "GET timeline": () => held[n++]!.promise });
+    const { controller, gets } = setup({ read: () => held[n++]!.promise });
     expect(gets()).toHaveLength(1);
     const a = controller.load(false, true);
     const b = controller.load(false, true);
@@ -51,7 +57,7 @@ describe("HealthTimelineController", () => {
     const first = deferred<unknown>();
     let n = 0;
     const { controller, gets } = setup({
-      "GET timeline": () => (n++ === 0 ? first.promise : { rows: [{ id: "weights" }] }),
+      read: () => (n++ === 0 ? first.promise : { rows: [{ id: "weights" }] }),
     });
     await controller.setKind("weight");
     expect(gets()).toHaveLength(2);
@@ -62,7 +68,7 @@ describe("HealthTimelineController", () => {
   });
 
   it("a date range sends its closed bounds", async () => {
-    const { controller, gets } = setup({ "GET timeline": () => ({ rows: [] }) });
+    const { controller, gets } = setup({ read: () => ({ rows: [] }) });
     await flush();
     const range = new RecordDateRange(new Date(2024, 2, 1), new Date(2024, 2, 7));
     await controller.setRange(range);
@@ -73,7 +79,7 @@ describe("HealthTimelineController", () => {
   it("an empty page forces hasMore off; a 404 shows the error and an empty timeline", async () => {
     let fail = false;
     const { controller } = setup({
-      "GET timeline": () => {
+      read: () => {
         if (fail) throw new ApiException("没有找到这只鹦鹉", { code: 404 });
         return { rows: [], hasMore: true };
       },
@@ -89,7 +95,7 @@ describe("HealthTimelineController", () => {
   it("another failure keeps the last data", async () => {
     let fail = false;
     const { controller } = setup({
-      "GET timeline": () => {
+      read: () => {
         if (fail) throw new ApiException("服务繁忙", { code: 500 });
         return { rows: [{ id: "r1" }], hasMore: true };
       },
@@ -105,22 +111,14 @@ describe("HealthTimelineController", () => {
     [30, "2024-03-01T12:00:00.000Z"],
     [0, undefined],
   ])("an export of %j days sends from %j", async (days, from) => {
-    const { controller, calls } = setup({
-      "GET timeline": () => ({ rows: [] }),
-      "POST exports": () => ({ id: "ex1" }),
-      "PDF ex1": () => PDF,
-    });
+    const { controller, calls } = setup({ read: () => ({ rows: [] }) }, exportPdfs);
     controller.setExportRange(days);
     await controller.exportPdf();
     expect(calls.find((c) => c.path === "exports")!.body!["from"]).toBe(from);
   });
 
   it("a failed share keeps the key for the same range; a new range makes a new one", async () => {
-    const { controller, calls, shareSheet } = setup({
-      "GET timeline": () => ({ rows: [] }),
-      "POST exports": () => ({ id: "ex1" }),
-      "PDF ex1": () => PDF,
-    });
+    const { controller, calls, shareSheet } = setup({ read: () => ({ rows: [] }) }, exportPdfs);
     shareSheet.failWith = new Error("share refused");
     controller.setExportRange(30);
     await controller.exportPdf();

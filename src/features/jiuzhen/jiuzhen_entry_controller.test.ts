@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
 import { profile } from "@/test/fakes/dadiru_profiles";
+import { eventReplies, type HealthEventReplies } from "@/test/fakes/health_events";
 import { fakeHealthApi } from "@/test/fakes/health_file_api";
 import { JiuzhenEntryController, type JiuzhenEntryInput } from "./jiuzhen_entry_controller";
 
@@ -18,10 +19,10 @@ const page = (n: number, total = 45) => ({
 
 function setup(
   input: Partial<JiuzhenEntryInput> = {},
-  handlers: Parameters<typeof fakeHealthApi>[0] = {},
+  replies: Partial<HealthEventReplies> = {},
   pets = [doudou],
 ) {
-  const fake = fakeHealthApi({ "GET events": () => page(20), ...handlers });
+  const fake = fakeHealthApi(eventReplies({ list: () => page(20), ...replies }));
   const deps = {
     api: fake.api,
     listPets: vi.fn(async () => pets),
@@ -47,7 +48,7 @@ function setup(
 describe("JiuzhenEntryController", () => {
   it("pages by 20 and stops offering more after the last page", async () => {
     let n = 0;
-    const { controller, calls } = setup({}, { "GET events": () => page(++n < 3 ? 20 : 5) });
+    const { controller, calls } = setup({}, { list: () => page(++n < 3 ? 20 : 5) });
     await flush();
     expect(calls[0]!.body).toEqual({
       petId: "",
@@ -67,10 +68,7 @@ describe("JiuzhenEntryController", () => {
 
   it("an empty last page sets the total to the rows held", async () => {
     let n = 0;
-    const { controller } = setup(
-      {},
-      { "GET events": () => (++n === 1 ? page(20, 60) : page(0, 60)) },
-    );
+    const { controller } = setup({}, { list: () => (++n === 1 ? page(20, 60) : page(0, 60)) });
     await flush();
     await controller.load(true);
     expect(controller.state.total).toBe(20);
@@ -92,7 +90,7 @@ describe("JiuzhenEntryController", () => {
     const { controller, calls } = setup(
       {},
       {
-        "GET events": () => {
+        list: () => {
           if (fail) throw new ApiException("服务繁忙");
           return page(20);
         },
@@ -113,8 +111,8 @@ describe("JiuzhenEntryController", () => {
     const { deps, calls } = setup(
       { sourceId: "ca1-e1" },
       {
-        "GET watch/ca1-e1": () => ({ id: "he 7" }),
-        "GET events/he%207": () => ({ event: { id: "he 7", petId: "pet-doudou" } }),
+        clueLink: () => ({ id: "he 7" }),
+        read: (id) => ({ event: { id, petId: "pet-doudou" } }),
       },
     );
     await flush();
@@ -126,8 +124,8 @@ describe("JiuzhenEntryController", () => {
     const { controller, deps, calls } = setup(
       { sourceId: "ca1-e1" },
       {
-        "GET watch/ca1-e1": notFound,
-        "POST import/watch": () => ({ event: { id: "he1", petId: "pet-doudou" } }),
+        clueLink: notFound,
+        importClue: () => ({ event: { id: "he1", petId: "pet-doudou" } }),
       },
     );
     await flush();
@@ -141,7 +139,7 @@ describe("JiuzhenEntryController", () => {
     const { controller, calls } = setup(
       { sourceId: "ca1-e1" },
       {
-        "GET watch/ca1-e1": () => {
+        clueLink: () => {
           throw new ApiException("请先登录", { code: 401 });
         },
       },
@@ -155,7 +153,7 @@ describe("JiuzhenEntryController", () => {
   it("a sound clue's 暂不关联 imports nothing and loads no list", async () => {
     const { controller, deps, calls } = setup(
       { sourceId: "ca3-e1", askPetForSound: true },
-      { "GET watch/ca3-e1": notFound },
+      { clueLink: notFound },
     );
     await flush();
     expect(deps.askSoundPet).toHaveBeenCalledWith([doudou]);
@@ -188,7 +186,7 @@ describe("JiuzhenEntryController", () => {
     const { controller, deps } = setup(
       {},
       {
-        "GET events": () => {
+        list: () => {
           throw new ApiException("登录已过期", { code: 401 });
         },
       },

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
+import { eventReplies } from "@/test/fakes/health_events";
 import { countingKeys, fakeHealthApi } from "@/test/fakes/health_file_api";
 import {
   JiuzhenEventController,
@@ -147,16 +148,18 @@ describe("the sharing and analysis link pages", () => {
   it("a sharing change retried on the same revision keeps its key, then reloads", async () => {
     const { EventSharingController } = await import("./event_sharing_controller");
     let fail = true;
-    const fake = fakeHealthApi({
-      "GET events/he%201/sharing": () => ({
-        rows: [{ userId: "u2", deviceId: "d1" }],
-        revision: 4,
+    const fake = fakeHealthApi(
+      eventReplies({
+        sharing: (eventId) => ({
+          rows: eventId === "he 1" ? [{ userId: "u2", deviceId: "d1" }] : [],
+          revision: 4,
+        }),
+        changeSharing: () => {
+          if (fail) throw new ApiException("网络连接失败");
+          return {};
+        },
       }),
-      "POST events/he%201/sharing": () => {
-        if (fail) throw new ApiException("网络连接失败");
-        return {};
-      },
-    });
+    );
     const sharing = new EventSharingController(fake.api, countingKeys(), "he 1");
     sharing.mount();
     await flush();
@@ -188,10 +191,12 @@ describe("the sharing and analysis link pages", () => {
   it("a link is keyed by its source and closes with the new event once", async () => {
     const { AnalysisLinkController } = await import("./event_sharing_controller");
     const { profile } = await import("@/test/fakes/dadiru_profiles");
-    const fake = fakeHealthApi({
-      "GET sources": () => ({ rows: [{ id: "an1", summary: "" }] }),
-      "POST import/analysis": () => ({ event: { id: "he9" } }),
-    });
+    const fake = fakeHealthApi(
+      eventReplies({
+        sources: (petId) => ({ rows: petId === "pet-doudou" ? [{ id: "an1", summary: "" }] : [] }),
+        importAnalysis: () => ({ event: { id: "he9" } }),
+      }),
+    );
     const close = vi.fn();
     const link = new AnalysisLinkController(
       fake.api,
