@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "@/core/network";
+import { ApiException, type JsonObject } from "@/core/network";
 import { FakeShareSheet } from "@/core/platform";
 import { RecordDateRange } from "@/kit/date_filter";
 import { deferred } from "@/test/deferred";
@@ -33,7 +33,7 @@ function setup(replies: Partial<HealthTimelineReplies>, more = {}) {
 
 describe("HealthTimelineController", () => {
   it("two loads after changes during one running load make exactly one more request", async () => {
-    const held = [deferred<unknown>(), deferred<unknown>()];
+    const held = [deferred<JsonObject>(), deferred<JsonObject>()];
     let n = 0;
     const { controller, gets } = setup({ read: () => held[n++]!.promise });
     expect(gets()).toHaveLength(1);
@@ -54,7 +54,7 @@ describe("HealthTimelineController", () => {
   });
 
   it("a filter change loads at once and drops the older reply", async () => {
-    const first = deferred<unknown>();
+    const first = deferred<JsonObject>();
     let n = 0;
     const { controller, gets } = setup({
       read: () => (n++ === 0 ? first.promise : { rows: [{ id: "weights" }] }),
