@@ -2,6 +2,8 @@ import type { CareTaskSchedule } from "@/core/care";
 import { WeightTrend, type WeightReading } from "@/core/dadiru";
 import { ApiException, FormatException, isJsonObject, type JsonObject } from "@/core/network";
 import { readEvent, readWeightTrend, saveRecord, updateRecord } from "@/core/jiuzhen";
+import { type MediaApi, MediaUploadSource } from "@/core/media";
+import type { PickedFile } from "@/core/platform";
 import { PageController } from "@/core/state";
 import type { HealthFileApi, NewKey } from "./health_file_api";
 import { BASE_KEYS, fieldsOf } from "./health_record_fields";
@@ -27,6 +29,15 @@ export interface RecordFormParams {
   now?: () => number;
   /** Makes a care task (the medication course's daily reminder). */
   createTask?: (petId: string, title: string, schedule: CareTaskSchedule) => Promise<unknown>;
+  /** Uploads photos and videos; without it none can be attached. */
+  mediaApi?: MediaApi;
+}
+
+/** Where a material comes from, and the file picked there. */
+export interface MediaPickers {
+  /** "现场拍照" / "从相册选择" (or the video's words); undefined for "取消". */
+  chooseSource(video: boolean): Promise<"camera" | "gallery" | undefined>;
+  pickFile(video: boolean, camera: boolean): Promise<PickedFile | undefined>;
 }
 
 /** How a save ended: closed normally, replaced by the emergency guide, or stayed open. */
@@ -216,6 +227,24 @@ export class HealthRecordFormController extends PageController<RecordFormState> 
   endUpload(error?: unknown): void {
     if (!this.shown) return;
     this.update({ saving: false, ...(error === undefined ? {} : { error: _errorText(error) }) });
+  }
+
+  /** A photo or video from the source the keeper picks, uploaded and attached. */
+  async uploadMedia(video: boolean, pickers: MediaPickers): Promise<void> {
+    const mediaApi = this.params.mediaApi;
+    if (!mediaApi || this.state.saving) return;
+    const source = await pickers.chooseSource(video);
+    if (source === undefined) return;
+    const file = await pickers.pickFile(video, source === "camera");
+    if (!file || !this.beginUpload()) return;
+    try {
+      const picked = await MediaUploadSource.pickedFile(file);
+      const media = await mediaApi.upload(picked, this.params.newKey(), { scene: "general" });
+      this.endUpload();
+      this.addMedia(media.mediaId);
+    } catch (failure) {
+      this.endUpload(failure);
+    }
   }
 
   /**

@@ -1,6 +1,11 @@
-import { MediaUploadSource } from "@/core/media";
 import type { JsonObject } from "@/core/network";
-import { BrowserFilePicker, useNavigator, usePopRoute, useRoute } from "@/core/platform";
+import {
+  BrowserFilePicker,
+  type NavigatorController,
+  useNavigator,
+  usePopRoute,
+  useRoute,
+} from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppSegments, AppSwitch } from "@/kit/controls";
@@ -15,7 +20,8 @@ import { EmergencyGuidePage } from "@/features/emergency";
 import type { HealthFileApi, HealthFormServices, NewKey } from "./health_file_api";
 import { _time } from "./health_file_text";
 import { HealthRecordFormController } from "./health_record_form_controller";
-import { CourseSection, WeightFooter } from "./health_record_form_parts";
+import { CourseSection, FormMediaSection, WeightFooter } from "./health_record_form_parts";
+import type { MediaPickers } from "./health_record_form_controller";
 import { EVENT_TYPES, fieldsOf, KIND_NOTICES, kindLabel, kindTitle } from "./health_record_fields";
 import { OBSERVATION_ITEMS } from "./health_record_save";
 import { HealthSymptomPicker } from "./health_symptom_picker";
@@ -55,6 +61,7 @@ export function HealthRecordFormPage(props: HealthRecordFormPageProps) {
         revision: props.revision ?? 0,
         record: props.record,
         createTask: props.createTask,
+        mediaApi: props.mediaApi,
       }),
   );
   const { kind } = props;
@@ -88,43 +95,6 @@ export function HealthRecordFormPage(props: HealthRecordFormPageProps) {
       use24hFormat: true,
     });
     if (chosen) controller.setOccurredAt(chosen.getTime());
-  };
-
-  const upload = async (video: boolean) => {
-    const mediaApi = props.mediaApi;
-    if (!mediaApi || busy) return;
-    const source = await showAppModalPopup<"camera" | "gallery">(navigator, () =>
-      actionSheet({
-        title: video ? "选择视频来源" : "选择照片来源",
-        actions: [
-          <AppSheetPopAction key="camera" value="camera">
-            {video ? "现场拍摄视频" : "现场拍照"}
-          </AppSheetPopAction>,
-          <AppSheetPopAction key="gallery" value="gallery">
-            从相册选择
-          </AppSheetPopAction>,
-        ],
-        cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
-      }),
-    );
-    if (source === undefined) return;
-    const file = await picker.pickFile({
-      typeGroups: [
-        video
-          ? { label: "视频", mimeTypes: ["video/*"], extensions: ["mp4", "mov", "webm"] }
-          : { label: "图片", mimeTypes: ["image/*"], extensions: [] },
-      ],
-      ...(source === "camera" ? { capture: "environment" as const } : {}),
-    });
-    if (!file || !controller.beginUpload()) return;
-    try {
-      const picked = await MediaUploadSource.pickedFile(file);
-      const media = await mediaApi.upload(picked, props.newKey(), { scene: "general" });
-      controller.endUpload();
-      controller.addMedia(media.mediaId);
-    } catch (failure) {
-      controller.endUpload(failure);
-    }
   };
 
   const field = (key: string, label: string, placeholder: string, number: boolean, max: number) => (
@@ -279,39 +249,13 @@ export function HealthRecordFormPage(props: HealthRecordFormPageProps) {
           onTap={busy ? undefined : () => void pickDate()}
         />
       </AppSection>
-      <AppSection title="照片与视频" footer="最多附加 12 份材料。">
-        {state.mediaIds.map((id, index) => (
-          <AppCell
-            key={`${id}-${index}`}
-            icon="link"
-            title={`材料 ${index + 1}`}
-            trailing={
-              <AppTextButton
-                label="移除材料"
-                compact
-                destructive
-                onPressed={busy ? null : () => controller.removeMedia(index)}
-              >
-                <AppSymbol name="xmark" size={16} />
-              </AppTextButton>
-            }
-          />
-        ))}
-        {state.mediaIds.length < MEDIA_LIMIT && props.mediaApi && (
-          <>
-            <AppCell
-              icon="photo"
-              title="添加照片"
-              onTap={busy ? undefined : () => void upload(false)}
-            />
-            <AppCell
-              icon="videoCamera"
-              title="添加视频"
-              onTap={busy ? undefined : () => void upload(true)}
-            />
-          </>
-        )}
-      </AppSection>
+      <FormMediaSection
+        mediaIds={state.mediaIds}
+        busy={busy}
+        canAdd={state.mediaIds.length < MEDIA_LIMIT && props.mediaApi !== undefined}
+        onRemove={(index) => controller.removeMedia(index)}
+        onAdd={(video) => void controller.uploadMedia(video, formPickers(navigator))}
+      />
     </GroupedPage>
   );
 }
@@ -332,4 +276,34 @@ function UrgentDialog({ labels }: { labels: readonly string[] }) {
       ]}
     />
   );
+}
+
+/** The source sheet and the file picker of the form's materials, over the page's navigator. */
+function formPickers(navigator: NavigatorController): MediaPickers {
+  return {
+    chooseSource: (video) =>
+      showAppModalPopup<"camera" | "gallery">(navigator, () =>
+        actionSheet({
+          title: video ? "选择视频来源" : "选择照片来源",
+          actions: [
+            <AppSheetPopAction key="camera" value="camera">
+              {video ? "现场拍摄视频" : "现场拍照"}
+            </AppSheetPopAction>,
+            <AppSheetPopAction key="gallery" value="gallery">
+              从相册选择
+            </AppSheetPopAction>,
+          ],
+          cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
+        }),
+      ),
+    pickFile: (video, camera) =>
+      picker.pickFile({
+        typeGroups: [
+          video
+            ? { label: "视频", mimeTypes: ["video/*"], extensions: ["mp4", "mov", "webm"] }
+            : { label: "图片", mimeTypes: ["image/*"], extensions: [] },
+        ],
+        ...(camera ? { capture: "environment" as const } : {}),
+      }),
+  };
 }

@@ -99,3 +99,49 @@ export function WeightFooter({ state, retry }: { state: RecordFormState; retry: 
   const at = last.at ? ` · ${_time(last.at.toISOString())}` : "";
   return <>{`上次 ${formatWeightGrams(last.grams, { unit: " 克" })}${at}`}</>;
 }
+
+/** "照片与视频": the materials attached, each removable, and the buttons adding more. */
+export function FormMediaSection(props: {
+  mediaIds: readonly string[];
+  busy: boolean;
+  canAdd: boolean;
+  onRemove: (index: number) => void;
+  onAdd: (video: boolean) => void;
+}) {
+  const { busy } = props;
+  return (
+    <AppSection title="照片与视频" footer="最多附加 12 份材料。">
+      {props.mediaIds.map((id, index) => (
+        <AppCell
+          key={`${id}-${index}`}
+          icon="link"
+          title={`材料 ${index + 1}`}
+          trailing={
+            <AppTextButton
+              label="移除材料"
+              compact
+              destructive
+              onPressed={busy ? null : () => props.onRemove(index)}
+            >
+              <AppSymbol name="xmark" size={16} />
+            </AppTextButton>
+          }
+        />
+      ))}
+      {props.canAdd && (
+        <>
+          <AppCell
+            icon="photo"
+            title="添加照片"
+            onTap={busy ? undefined : () => props.onAdd(false)}
+          />
+          <AppCell
+            icon="videoCamera"
+            title="添加视频"
+            onTap={busy ? undefined : () => props.onAdd(true)}
+          />
+        </>
+      )}
+    </AppSection>
+  );
+}

@@ -3,8 +3,9 @@ import { createExport, deleteRecord, readTimeline } from "@/core/jiuzhen";
 import { ApiException, type JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { RecordDateRange } from "@/kit/date_filter";
-import type { HealthFileApi, NewKey } from "./health_file_api";
-import { _errorText, _rows, isUnauthorized } from "./health_file_text";
+import type { HealthFileApi, HealthFormServices, NewKey } from "./health_file_api";
+import { suggestionTask } from "./health_record_save";
+import { _errorText, _rows, isUnauthorized, text } from "./health_file_text";
 
 // One bird's health timeline, paged by 100: at most one request runs and at most one reload
 // waits behind it; a filter change outdates the loads running and its load goes out at once. The
@@ -38,6 +39,18 @@ export interface HealthTimelineState {
   busy: boolean;
 }
 
+/** The sheets and pages the timeline's record and suggestion actions ask through. */
+export interface TimelineSheets {
+  /** "编辑记录" / "删除记录" for a record of `kind`; undefined for "取消". */
+  chooseRecordAction(kind: string): Promise<"edit" | "delete" | undefined>;
+  confirmDelete(): Promise<boolean>;
+  /** Pushes the record form (editing `record`); resolves when it closed. */
+  openForm(kind: string, record?: JsonObject): Promise<void>;
+  /** The reminder interval in days for a care task made of `title`; undefined for "取消". */
+  chooseInterval(title: string): Promise<number | undefined>;
+  say(message: string): Promise<void>;
+}
+
 export interface TimelineDeps {
   api: HealthFileApi;
   newKey: NewKey;
@@ -45,6 +58,8 @@ export interface TimelineDeps {
   shareSheet: ShareSheet;
   onUnauthorized?: () => void;
   now?: () => number;
+  /** Makes a care task; without it suggestions cannot become tasks. */
+  createTask?: HealthFormServices["createTask"];
 }
 
 const clears = (error: unknown) =>
@@ -201,6 +216,41 @@ export class HealthTimelineController extends PageController<HealthTimelineState
     } finally {
       if (this.shown) this.update({ busy: false });
     }
+  }
+
+  /** The record's sheet: edit it in its form, or delete it once confirmed. */
+  async recordActions(record: JsonObject, sheets: TimelineSheets): Promise<void> {
+    const kind = text(record, "kind");
+    const choice = await sheets.chooseRecordAction(kind);
+    if (choice === "edit" && kind !== "" && !this.state.busy) {
+      await sheets.openForm(kind, record);
+      await this.load(false, true);
+    }
+    if (choice === "delete" && (await sheets.confirmDelete())) {
+      await this.deleteRecord(text(record, "id"));
+    }
+  }
+
+  /** A visit or prevention suggestion made a care task at the interval the keeper picks. */
+  async convertSuggestion(kind: string, suggestion: string, sheets: TimelineSheets): Promise<void> {
+    const createTask = this.deps.createTask;
+    if (!createTask || this.deps.petId === "" || this.state.busy) return;
+    const title = `${kind === "visit" ? "复诊：" : "驱虫预防："}${suggestion}`;
+    const days = await sheets.chooseInterval(title);
+    if (days === undefined) return;
+    const task = suggestionTask(title, days, this.now);
+    const said = await this.whileBusy(async () => {
+      try {
+        await createTask(this.deps.petId, task.title, task.schedule);
+        return `已转为周期照护任务（下次 ${task.schedule.nextDueDate}）`;
+      } catch (failure) {
+        // The care client's failures are named so, whichever copy of the class made them.
+        return failure instanceof Error && failure.name === "ApiException"
+          ? failure.message
+          : "转换任务失败，请重试";
+      }
+    });
+    if (said) await sheets.say(said);
   }
 
   showError(error: string): void {

@@ -68,6 +68,8 @@ export interface JiuzhenEntryDeps {
     choices: readonly (readonly [string, string])[],
     currentId: string,
   ) => Promise<string | undefined>;
+  /** The filter sheet, opened on the filters in use; undefined when cancelled. */
+  chooseFilters?: (current: HealthFilters) => Promise<HealthFilters | undefined>;
   now?: () => number;
   lifecycle?: PageLifecycle;
 }
@@ -209,6 +211,13 @@ export class JiuzhenEntryController extends PageController<JiuzhenEntryState> {
   setFilters(filters: HealthFilters): Promise<void> {
     this.update({ filters });
     return this.load();
+  }
+
+  /** "筛选": the sheet, then the first page of what was chosen. */
+  async chooseFilters(): Promise<void> {
+    if (!this.deps.chooseFilters || this.state.loading) return;
+    const chosen = await this.deps.chooseFilters(this.state.filters);
+    if (chosen && this.shown) await this.setFilters(chosen);
   }
 
   async open(eventId: string): Promise<void> {

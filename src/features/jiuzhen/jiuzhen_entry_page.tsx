@@ -2,11 +2,9 @@ import type { DadiruProfile } from "@/core/dadiru";
 import { useNavigator, type NavigatorController, type ShareSheet } from "@/core/platform";
 import { usePageController, type PageLifecycle } from "@/core/state";
 import { AppEmptyState, AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
-import { AppSegments } from "@/kit/controls";
-import { AppSymbol, BirdPortrait } from "@/kit/brand";
+import { AppSymbol } from "@/kit/brand";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
-import { AppCell, AppSection } from "@/kit/sections";
 import { showAppChoices } from "@/kit/sheets";
 import { AnalysisLinkPage } from "./event_sharing_page";
 import { GuideAction, GuidedFeature } from "@/core/guides";
@@ -18,14 +16,13 @@ import {
   useFeatureGuideProgress,
 } from "@/features/guides";
 import type { HealthFileApi, HealthFormServices, NewKey } from "./health_file_api";
-import { filtersLine, showHealthFilters, statusLabel } from "./health_file_filters";
+import { filtersLine, showHealthFilters } from "./health_file_filters";
 import { askSoundPet, chooseHealthPet } from "./health_file_sheets";
-import { _time, text } from "./health_file_text";
 import { HealthRecordFormPage } from "./health_record_form_page";
-import { HealthRiskBadge } from "./health_risk_badge";
 import { HealthTimelineView } from "./health_timeline_view";
 import { JiuzhenEntryController, type HealthSection } from "./jiuzhen_entry_controller";
 import { openJiuzhenEvent, type OpenEvidence } from "./jiuzhen_event_page";
+import { EntryEventList, EntryHeader } from "./jiuzhen_entry_sections";
 import styles from "./jiuzhen_entry_page.module.css";
 
 export interface JiuzhenEntryPageProps {
@@ -54,11 +51,6 @@ export interface JiuzhenEntryPageProps {
   /** What an event's camera evidence rows open. */
   openEvidence?: OpenEvidence;
 }
-
-const SECTIONS: [HealthSection, string][] = [
-  ["events", "异常记录"],
-  ["records", "健康档案"],
-];
 
 const INTRO = {
   title: "随时记变化，一键带去鸟医",
@@ -98,6 +90,7 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
           onSelectPet: props.onSelectPet,
           askSoundPet: (pets) => askSoundPet(navigator, pets),
           choosePet: (pets, currentId) => chooseHealthPet(navigator, pets, currentId),
+          chooseFilters: (current) => showHealthFilters(navigator, current),
           chooseFilterPet: (choices, currentId) =>
             showAppChoices(navigator, choices, currentId, "选择鹦鹉"),
           openEvent: (eventId) =>
@@ -168,34 +161,13 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
   };
 
   const header = pets.length > 0 && (
-    <div className={styles.header}>
-      <button
-        type="button"
-        className={styles.petButton}
-        disabled={busy}
-        onClick={() => void controller.choosePetFilter()}
-      >
-        {pet?.avatarURL ? (
-          <BirdPortrait photoUrl={pet.avatarURL} size={32} radius={10} />
-        ) : pet ? (
-          // Too small for the portrait's own caption: the placeholder is named instead.
-          <span role="img" aria-label="暂无头像" className={styles.allIcon}>
-            <BirdPortrait size={32} radius={10} />
-          </span>
-        ) : (
-          <span className={styles.allIcon}>
-            <AppSymbol name="listBullet" size={22} />
-          </span>
-        )}
-        <span className={styles.petName}>{pet?.name ?? "全部鹦鹉"}</span>
-        <AppSymbol name="chevronDown" size={14} />
-      </button>
-      <AppSegments
-        groupValue={section}
-        segments={SECTIONS}
-        onChanged={busy ? undefined : (value) => void controller.switchSection(value)}
-      />
-    </div>
+    <EntryHeader
+      pet={pet}
+      section={section}
+      busy={busy}
+      onPet={() => void controller.choosePetFilter()}
+      onSection={(value) => void controller.switchSection(value)}
+    />
   );
 
   if (section === "records" && petId !== "" && !initialising) {
@@ -312,39 +284,14 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
                 </div>
               </FeatureGuideTarget>
             )}
-            <AppSection
-              title="异常记录"
-              trailing={
-                <AppTextButton
-                  compact
-                  onPressed={
-                    loading
-                      ? null
-                      : async () => {
-                          const chosen = await showHealthFilters(navigator, filters);
-                          if (chosen) await controller.setFilters(chosen);
-                        }
-                  }
-                >
-                  筛选
-                </AppTextButton>
-              }
-              footer={rows.length > 0 ? `共 ${total} 条符合条件的记录` : filtered || undefined}
-            >
-              {rows.map((row) => {
-                const id = text(row, "id");
-                return (
-                  <AppCell
-                    key={id}
-                    testId={`health-event-${id}`}
-                    title={String(row["title"] ?? "") || "健康事件"}
-                    subtitle={`${statusLabel(row["status"])} · ${_time(row["occurredAt"] ?? row["occurred_at"])}`}
-                    trailing={<HealthRiskBadge risk={row["risk"]} />}
-                    onTap={() => void controller.open(id)}
-                  />
-                );
-              })}
-            </AppSection>
+            <EntryEventList
+              rows={rows}
+              total={total}
+              filtered={filtered}
+              loading={loading}
+              onFilters={() => void controller.chooseFilters()}
+              onOpen={(id) => void controller.open(id)}
+            />
             {error && rows.length === 0 && !loading && (
               <AppEmptyState
                 icon="wifiExclamation"

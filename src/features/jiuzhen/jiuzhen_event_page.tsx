@@ -2,32 +2,34 @@ import type { MediaApi } from "@/core/media";
 import type { JsonObject } from "@/core/network";
 import { useNavigator, usePopRoute, type NavigatorController } from "@/core/platform";
 import { usePageController, type PageLifecycle } from "@/core/state";
-import { CompanionSurface } from "@/kit/brand";
 import { AppNotice, AppTextButton } from "@/kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { AppSymbol } from "@/kit/symbols";
-import { VetAlertCard } from "@/features/emergency";
-import { evidenceRows, type EvidenceTarget } from "./event_evidence";
+import type { EvidenceTarget } from "./event_evidence";
 import { EventSharingPage } from "./event_sharing_page";
 import type { HealthFileApi, HealthFormServices, NewKey } from "./health_file_api";
-import { statusLabel } from "./health_file_filters";
 import { chooseManage } from "./health_file_sheets";
-import { _rows, _time, object, text } from "./health_file_text";
+import { _rows, object } from "./health_file_text";
 import { mediaGrant, showHealthMedia } from "./health_media";
 import { HealthRecordFormPage } from "./health_record_form_page";
 import { kindTitle } from "./health_record_fields";
-import { HealthRiskBadge } from "./health_risk_badge";
 import { HealthTextCard } from "./health_text_card";
-import { _values, minutesText } from "./health_timeline_items";
 import {
   assessmentCard,
   eventOf,
   isClosed,
   JiuzhenEventController,
 } from "./jiuzhen_event_controller";
+import {
+  EventDetails,
+  EventObservations,
+  EventSummary,
+  explanationText,
+  mediaIdsOf,
+} from "./jiuzhen_event_sections";
 import styles from "./jiuzhen_event_page.module.css";
 
 export interface JiuzhenEventPageProps {
@@ -55,27 +57,6 @@ export async function openJiuzhenEvent(
 ): Promise<void> {
   await navigator.push({ label: "异常详情", build: () => <JiuzhenEventPage {...props} /> });
 }
-
-const SOURCES: Readonly<Record<string, string>> = {
-  manual: "用户记录",
-  watch: "啾瞳",
-  analysis: "已有分析",
-};
-
-const ACTION_TITLES: Readonly<Record<string, string>> = {
-  confirm: "确认有这个情况",
-  false_positive: "是误会，关闭",
-  recover: "标记恢复",
-  close: "关闭事件",
-};
-
-const lookUp = (table: Readonly<Record<string, string>>, key: string, other: string) =>
-  Object.hasOwn(table, key) ? table[key]! : other;
-
-const mediaIdsOf = (data: JsonObject): string[] =>
-  Array.isArray(data["mediaIds"])
-    ? data["mediaIds"].map(String).filter((id) => id.trim() !== "")
-    : [];
 
 /** "异常详情": one health event, its assessment, observations, explanation and evidence. */
 export function JiuzhenEventPage(props: JiuzhenEventPageProps) {
@@ -128,7 +109,6 @@ export function JiuzhenEventPage(props: JiuzhenEventPageProps) {
   const observations = detail ? _rows(detail["observations"]) : [];
   const occurrences = detail ? _rows(detail["occurrences"]) : [];
   const entries = detail ? _rows(detail["entries"]) : [];
-  const risk = event["risk"];
 
   const media = async (mediaId: string) => {
     const reply = await controller.materialAccess(mediaId);
@@ -173,11 +153,6 @@ export function JiuzhenEventPage(props: JiuzhenEventPageProps) {
         }
       />
     ));
-  const explanationText = (row: JsonObject) =>
-    row["complete"] === true
-      ? text(row, "text") || "当前解释不可用，请稍后重试"
-      : "正在检索知识，下拉刷新查看结果";
-
   return (
     <GroupedPage
       title="异常详情"
@@ -199,27 +174,7 @@ export function JiuzhenEventPage(props: JiuzhenEventPageProps) {
       )}
       {detail && (
         <>
-          <CompanionSurface>
-            <div className={styles.summary}>
-              <div className={styles.badges}>
-                <HealthRiskBadge risk={risk} />
-                <span className={styles.status}>{statusLabel(event["status"])}</span>
-              </div>
-              <h2 className={styles.title}>{String(event["title"] ?? "") || "健康事件"}</h2>
-              <p className={styles.time}>{_time(event["occurredAt"] ?? event["occurred_at"])}</p>
-              {text(event, "description") && (
-                <p className={styles.description}>{text(event, "description")}</p>
-              )}
-            </div>
-          </CompanionSurface>
-          {event["needsVet"] === true && (
-            <VetAlertCard
-              testId="health-vet-alert"
-              title={risk === "urgent" ? "建议今天联系鸟医" : "建议约鸟医检查"}
-              message="找看鸟的医生（异宠或禽类门诊），带上「健康档案 → 导出并分享 PDF」生成的就诊资料。"
-              urgent={risk === "urgent"}
-            />
-          )}
+          <EventSummary event={event} />
           <AppSection title="当前评估">
             {assessments.length === 0 && <AppCell title="尚无评估记录，请补充观察或稍后刷新。" />}
           </AppSection>
@@ -239,38 +194,11 @@ export function JiuzhenEventPage(props: JiuzhenEventPageProps) {
               />
             </AppSection>
           )}
-          {observations.length > 0 && (
-            <AppSection title="观察清单">
-              {observations.map((row) => {
-                const done = row["completed_at"] !== undefined && row["completed_at"] !== null;
-                const kind = text(row, "completion_kind");
-                const template = Array.isArray(row["template"])
-                  ? row["template"].map(String).join("、")
-                  : "";
-                return (
-                  <AppCell
-                    key={text(row, "id")}
-                    icon={done ? "checkmark" : "clock"}
-                    title={
-                      !done
-                        ? "待观察"
-                        : kind === "feedback"
-                          ? "已提交观察"
-                          : kind === "cancelled"
-                            ? "已取消观察"
-                            : "已结束观察"
-                    }
-                    subtitle={`${template}\n提醒时间：${_time(row["due_at"])}`}
-                    onTap={
-                      open && feedback && !done && !busy
-                        ? () => void controller.form("observation", text(row, "id"))
-                        : undefined
-                    }
-                  />
-                );
-              })}
-            </AppSection>
-          )}
+          <EventObservations
+            rows={observations}
+            fillable={open && feedback && !busy}
+            onFill={(id) => void controller.form("observation", id)}
+          />
           {owner && (
             <AppSection>
               <AppCell
@@ -293,78 +221,16 @@ export function JiuzhenEventPage(props: JiuzhenEventPageProps) {
             />
           </AppSection>
           {showDetails && (
-            <div className={styles.details}>
-              {assessments.length >= 2 && <h3 className={styles.heading}>历次评估</h3>}
-              {assessments.slice(1).map((row, i) => (
-                <HealthTextCard key={`as-${i}`} {...assessmentCard(row)} />
-              ))}
-              {explanations.map((row, i) => (
-                <div key={`x-${i}`} className={styles.details}>
-                  {i > 0 && <HealthTextCard title="历次知识解释" body={explanationText(row)} />}
-                  {_rows(row["citations"]).map((citation, j) => (
-                    <HealthTextCard
-                      key={`c-${j}`}
-                      title={`知识来源：${text(citation, "title")}`}
-                      body={text(citation, "text")}
-                    />
-                  ))}
-                </div>
-              ))}
-              {occurrences.length > 0 && <h3 className={styles.heading}>来源与证据</h3>}
-              {occurrences.map((row, i) => {
-                const data = object(row, "data");
-                const source = object(data, "source");
-                const label =
-                  text(source, "kind") === "sound_frequency_change"
-                    ? "可计数采样时长（非症状持续时间）"
-                    : "持续时长";
-                return (
-                  <div key={`o-${i}`} className={styles.details}>
-                    <HealthTextCard
-                      title={lookUp(SOURCES, text(row, "source"), "已有记录")}
-                      subtitle={_time(row["occurred_at"])}
-                      body={`${text(data, "description")}\n${label}：${minutesText(source["duration_ms"])}`}
-                    />
-                    <AppSection>
-                      {evidenceRows(row).map((evidence, j) => (
-                        <AppCell
-                          key={`e-${j}`}
-                          title={evidence.title}
-                          subtitle={evidence.subtitle}
-                          additionalInfo={evidence.value}
-                          onTap={
-                            evidence.target && props.openEvidence
-                              ? () => void props.openEvidence!(navigator, evidence.target!)
-                              : undefined
-                          }
-                        />
-                      ))}
-                      {materialRows(data, "查看补充照片或视频", "photo")}
-                    </AppSection>
-                  </div>
-                );
-              })}
-              {entries.length > 0 && <h3 className={styles.heading}>观察与处理记录</h3>}
-              {entries.map((row, i) => {
-                const data = object(row, "data");
-                const title =
-                  text(row, "kind") === "status"
-                    ? lookUp(ACTION_TITLES, text(data, "action"), "处理记录")
-                    : "用户补充";
-                return (
-                  <div key={`n-${i}`} className={styles.details}>
-                    <HealthTextCard
-                      title={title}
-                      subtitle={_time(row["occurred_at"] ?? row["occurredAt"])}
-                      body={`${text(data, "description")}\n${_values(data["values"])}`.trim()}
-                    />
-                    {mediaIdsOf(data).length > 0 && (
-                      <AppSection>{materialRows(data, "查看照片或视频", "link")}</AppSection>
-                    )}
-                  </div>
-                );
-              })}
-            </div>
+            <EventDetails
+              assessments={assessments}
+              explanations={explanations}
+              occurrences={occurrences}
+              entries={entries}
+              materialRows={materialRows}
+              openEvidence={
+                props.openEvidence && ((target) => void props.openEvidence!(navigator, target))
+              }
+            />
           )}
         </>
       )}
