@@ -1,14 +1,16 @@
-// Saving a post's 150 MB video as the post page does (the download permit read through the one
-// media reader into a file of the origin private file system, then handed to the browser's
-// downloads and its folder removed), in Chromium against the stand-in: the JavaScript heap's
-// peak growth beside the file's size, and the time beside a plain fetch of the same file in the
-// same run. Median of the runs. Run with `npm run bench:jiushe-save`; the figures are for this
-// machine only.
+// Saving a post's 150 MB video as the post page does (the download permit read by the save's
+// workers through the one media reader into a file of the origin private file system and a copy
+// of its own, handed to the browser's downloads, then the folder removed), in Chromium against
+// the stand-in: the page's JavaScript heap's peak growth beside the file's size, and the time
+// beside a plain fetch of the same file in the same run. The browser keeps its profile on disk,
+// as a phone's does: a private window's file system lives in memory behind the browser's own
+// process and writes far slower. Median of the runs. Run with `npm run bench:jiushe-save`; the
+// figures are for this machine only.
 
 import type { Page } from "playwright-core";
 import type { RunningService } from "../service/src/app";
 import { percentile } from "./bench_figures";
-import { withPhonePage } from "./phone_page";
+import { peakHeapWhile, postJson, postVideoPermits, withPhonePage } from "./phone_page";
 import { benchMain } from "./bench_main";
 
 const BYTES = 150 * 1024 * 1024;
@@ -17,59 +19,30 @@ const MEDIA_ID = "jm-video-bench";
 const HEAP_GOAL = 0.1;
 
 async function measure(page: Page, service: RunningService): Promise<void> {
-  const post = (path: string, body: unknown, token?: string) =>
-    fetch(`${service.origin}${path}`, {
-      method: "POST",
-      headers: {
-        "content-type": "application/json",
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<Record<string, unknown>>);
-  await post("/__test/jiushe/video", { mediaId: MEDIA_ID, bytes: BYTES });
-  // A fresh permit for each read, as the demo account.
-  const token = service.state.openSession(service.state.demoAccount().id).accessToken;
-  const permit = async () =>
-    (
-      (await post(
-        `/api/v2/app/jiushe/posts/post-video/access?mediaId=${MEDIA_ID}&download=true`,
-        {},
-        token,
-      )) as { data: Record<string, unknown> }
-    ).data;
+  await postJson(service, "/__test/jiushe/video", { mediaId: MEDIA_ID, bytes: BYTES });
+  const permit = postVideoPermits(service, MEDIA_ID, true);
 
   const cdp = await page.context().newCDPSession(page);
   const downloads: Promise<string | null>[] = [];
   page.on("download", (download) => downloads.push(download.failure()));
   await page.waitForFunction("'jiusheSaveHarness' in window");
 
-  const heap = async () =>
-    ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
   const saves: { ms: number; growth: number; stages: Record<string, number> }[] = [];
   const fetches: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const access = await permit();
-    await cdp.send("HeapProfiler.collectGarbage");
-    const base = await heap();
-    let peak = base;
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        peak = Math.max(peak, await heap());
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    })();
-    let saved: { ms: number; size: number; stages: Record<string, number> };
-    try {
-      saved = (await page.evaluate(
-        `window.jiusheSaveHarness.save(${JSON.stringify(access)})`,
-      )) as typeof saved;
-    } finally {
-      sampling = false;
-      await sampler.catch(() => undefined);
-    }
+    let saved = { ms: 0, size: 0, stages: {} as Record<string, number> };
+    const growth = await peakHeapWhile(
+      cdp,
+      async () => {
+        saved = (await page.evaluate(
+          `window.jiusheSaveHarness.save(${JSON.stringify(access)})`,
+        )) as typeof saved;
+      },
+      5,
+    );
     if (saved.size !== BYTES) throw new Error(`saved ${saved.size} bytes, not ${BYTES}`);
-    saves.push({ ms: saved.ms, growth: peak - base, stages: saved.stages });
+    saves.push({ ms: saved.ms, growth, stages: saved.stages });
     const plain = (await page.evaluate(
       `window.jiusheSaveHarness.plainFetch(${JSON.stringify(await permit())})`,
     )) as { ms: number; size: number };
@@ -99,4 +72,4 @@ async function measure(page: Page, service: RunningService): Promise<void> {
   console.log(`  stages (medians): ${stages.join(", ")}`);
 }
 
-await benchMain(import.meta.url, () => withPhonePage(measure, "jiushe_save"));
+await benchMain(import.meta.url, () => withPhonePage(measure, "jiushe_save", true));

@@ -5,11 +5,11 @@
 // its end on loopback (at 2×) and for a fixed stretch on the slow link, which cannot keep up
 // with a 4 Mbps file. Run with `npm run bench:video`; the figures are for this machine only.
 
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { RunningService } from "../service/src/app";
 import { percentile } from "./bench_figures";
 import { benchMain } from "./bench_main";
-import { withPhonePage } from "./phone_page";
+import { peakHeapWhile, postJson, postVideoPermits, withPhonePage } from "./phone_page";
 
 const RUNS = Math.max(3, Number(process.env.VIDEO_RUNS ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -26,46 +26,9 @@ const PROFILES = [
   },
 ] as const;
 
-async function peakHeapWhile(cdp: CDPSession, work: Promise<unknown>): Promise<number> {
-  const heap = async () =>
-    ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
-  await cdp.send("HeapProfiler.collectGarbage");
-  const base = await heap();
-  let peak = base;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      peak = Math.max(peak, await heap());
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  })();
-  try {
-    await work;
-  } finally {
-    sampling = false;
-    await sampler;
-  }
-  return peak - base;
-}
-
 async function measure(page: Page, service: RunningService): Promise<void> {
-  const post = (path: string, body: unknown, token?: string) =>
-    fetch(`${service.origin}${path}`, {
-      method: "POST",
-      headers: {
-        "content-type": "application/json",
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<Record<string, unknown>>);
-  await post("/__test/jiushe/video", { mediaId: MEDIA_ID, clip: "phone" });
-  const token = service.state.openSession(service.state.demoAccount().id).accessToken;
-  const permit = async () =>
-    (
-      (await post(`/api/v2/app/jiushe/posts/post-video/access?mediaId=${MEDIA_ID}`, {}, token)) as {
-        data: Record<string, unknown>;
-      }
-    ).data;
+  await postJson(service, "/__test/jiushe/video", { mediaId: MEDIA_ID, clip: "phone" });
+  const permit = postVideoPermits(service, MEDIA_ID);
   await page.waitForFunction("'jiusheVideoHarness' in window");
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -98,7 +61,7 @@ async function measure(page: Page, service: RunningService): Promise<void> {
       }
       throw new Error("the video never played to its end");
     })();
-    const growth = await peakHeapWhile(cdp, playing);
+    const growth = await peakHeapWhile(cdp, () => playing, 50);
     const played = (await page.evaluate("window.jiusheVideoHarness.position()")) as number;
     await page.evaluate("window.jiusheVideoHarness.stop()");
     const first = percentile(firsts, 0.5);

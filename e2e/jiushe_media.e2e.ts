@@ -98,19 +98,32 @@ test("下载到相册 downloads the post's video through its download grant", as
   await expect(page.getByTestId("jiushe-video-time")).toHaveText(/ \/ 1:15$/, {
     timeout: 20_000,
   });
-  const asked = page.waitForRequest(
-    (request) => request.url().includes("/access") && request.url().includes("download=true"),
+  const asked = page.waitForResponse(
+    (response) => response.url().includes("/access") && response.url().includes("download=true"),
   );
   const download = page.waitForEvent("download");
+  // The save is read, written and kept off the page, by a worker each.
+  const workers: string[] = [];
+  page.on("worker", (worker) => workers.push(worker.url()));
   await page.getByRole("button", { name: "更多操作" }).click();
   await page.getByRole("button", { name: "下载到相册" }).click();
-  expect((await asked).url()).toContain("mediaId=jm-video-1");
+  const grant = await asked;
+  expect(grant.url()).toContain("mediaId=jm-video-1");
   const saved = await download;
   expect(saved.suggestedFilename()).toBe("clip.mp4");
   expect(await saved.failure()).toBeNull();
-  const path = await saved.path();
-  const { statSync } = await import("node:fs");
-  expect(statSync(path).size).toBeGreaterThan(100_000);
+  const { readFileSync } = await import("node:fs");
+  const downloaded = readFileSync(await saved.path());
+  expect(downloaded.length).toBeGreaterThan(100_000);
+  // The very bytes the grant serves, in order.
+  const { data } = (await grant.json()) as {
+    data: { url: string; headers?: Record<string, string> };
+  };
+  const served = Buffer.from(
+    await (await fetch(data.url, { headers: data.headers ?? {} })).arrayBuffer(),
+  );
+  expect(downloaded.equals(served)).toBe(true);
+  expect(workers.filter((url) => url.includes("media_download_worker"))).toHaveLength(3);
   await expect(page.getByText("已保存到相册")).toBeVisible();
   await expectAccessible(page);
 });

@@ -4,10 +4,13 @@ import { MediaAccess } from "../../src/core/media/media_models";
 import { browserMediaReader } from "../../src/core/media/media_reader";
 import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
 import { BrowserMediaGallery } from "../../src/core/platform/media_gallery";
-import { downloadToTempFile } from "../../src/features/jiushe/jiushe_detail_media";
+import {
+  downloadToTempFile,
+  workerFileDownload,
+} from "../../src/features/jiushe/jiushe_detail_media";
 
 const harness = {
-  /** Download, gallery and clean-up of one save; answers its time in ms, each stage's and the bytes written. */
+  /** Download, gallery and clean-up of one save; answers its time in ms, each stage's and the bytes handed over. */
   async save(json: Record<string, unknown>) {
     const access = MediaAccess.fromJson(json);
     const folders = defaultAppFolders();
@@ -20,18 +23,20 @@ const harness = {
       mediaId: "jm-video-bench",
       forShare: false,
       video: true,
+      fileDownload: workerFileDownload,
     });
     const written = performance.now();
-    const size = (await folders.fs.size(file.path)) ?? 0;
-    const blob = await folders.fs.readBlob(file.path, file.type);
+    const blob = file.bytes ?? (await folders.fs.readBlob(file.path, file.type));
+    const data = file.bytes ? { own: file.bytes } : blob;
     const read = performance.now();
-    await BrowserMediaGallery.forDocument(document).saveVideo(blob, file.name);
+    await BrowserMediaGallery.forDocument(document).saveVideo(data, file.name);
     const handed = performance.now();
     if (file.folder) await folders.fs.deleteDirectory(file.folder);
     const ended = performance.now();
     return {
       ms: ended - started,
-      size,
+      // What the download was handed (the browser test compares the bytes themselves).
+      size: blob.size,
       stages: {
         download: written - started,
         readBack: read - written,

@@ -11,6 +11,7 @@ export {
   type MediaSink,
 } from "./media_reader";
 export { MediaAccess, MediaFile } from "./media_models";
+export type { FileDownloaded, FileDownloadOptions } from "./media_download";
 export {
   type MediaObjectUrlOptions,
   type MediaObjectUrlState,

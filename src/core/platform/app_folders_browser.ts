@@ -78,6 +78,11 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  /** A worker wrote the file at `path`: the sizes of the folders above it are counted anew. */
+  written(path: string): void {
+    this.forget(path);
+  }
+
   private changing<T>(path: string, operation: () => Promise<T>, also?: string): Promise<T> {
     return this.run(path, async () => {
       try {

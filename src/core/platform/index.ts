@@ -127,7 +127,11 @@ export {
   useRouteTransition,
 } from "./navigator";
 export { defaultQrCamera, MemoryQrCamera, type QrCamera, type QrCameraSession } from "./qr_camera";
-export { MemorySecureTokenStorage, type SecureTokenStorage } from "./secure_storage";
+export {
+  MemorySecureTokenStorage,
+  type SecureTokenStorage,
+  type SecureWriteOptions,
+} from "./secure_storage";
 export { defaultSecureStorage } from "./secure_storage_default";
 export {
   type BleCentral,

@@ -55,6 +55,24 @@ describe("the media gallery", () => {
     expect(Buffer.from(await copy.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
+  it("copies a written file before the download, and hands a Blob of its own over as it is", async () => {
+    const handed: Blob[] = [];
+    const gallery = new BrowserMediaGallery({
+      document,
+      createObjectURL: (blob) => (handed.push(blob), "blob:clip"),
+      revokeObjectURL: () => undefined,
+    });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => {});
+    const own = new Blob([new Uint8Array([1, 2])], { type: "video/mp4" });
+    const written = new Blob([new Uint8Array([3, 4])], { type: "video/mp4" });
+    await gallery.saveVideo({ own }, "clip.mp4");
+    await gallery.saveVideo(written, "clip.mp4");
+    click.mockRestore();
+    expect(handed[0]).toBe(own);
+    expect(handed[1]).not.toBe(written);
+    expect(new Uint8Array(await handed[1]!.arrayBuffer())).toEqual(new Uint8Array([3, 4]));
+  });
+
   it("keeps what tests save, and fails while told to", async () => {
     const gallery = new MemoryMediaGallery();
     await gallery.saveImage(new Uint8Array([1]), "a.png");

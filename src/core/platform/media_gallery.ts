@@ -24,8 +24,11 @@ export function imageFileName(bytes: Uint8Array, name: string): string {
   return bytes[0] === 0xff && bytes[1] === 0xd8 ? `${name}.jpg` : name;
 }
 
-/** The bytes of a file, in memory or as a written file (a Blob the browser keeps on disk). */
-export type GalleryData = Uint8Array | Blob;
+/**
+ * The bytes of a file: in memory, as a written file (a Blob the browser reads from disk), or as
+ * a Blob of their own (`own`), which outlives any file.
+ */
+export type GalleryData = Uint8Array | Blob | { readonly own: Blob };
 
 const PIECE_BYTES = 4 * 1024 * 1024;
 const COPIES_AT_ONCE = 3;
@@ -74,7 +77,7 @@ export class BrowserMediaGallery implements MediaGallery {
   }
 
   saveImage(data: GalleryData, name: string): Promise<void> {
-    return this.download(data, data instanceof Blob ? name : imageFileName(data, name));
+    return this.download(data, data instanceof Uint8Array ? imageFileName(data, name) : name);
   }
 
   saveVideo(data: GalleryData, name: string): Promise<void> {
@@ -88,7 +91,13 @@ export class BrowserMediaGallery implements MediaGallery {
     // A written file is copied first: the download reads its blob later, and the file may be
     // gone by then.
     const blob =
-      data instanceof Blob ? await copyBlob(data, type) : new Blob([data.slice()], { type });
+      data instanceof Blob
+        ? await copyBlob(data, type)
+        : data instanceof Uint8Array
+          ? new Blob([data.slice()], { type })
+          : data.own.type === type
+            ? data.own
+            : data.own.slice(0, data.own.size, type);
     const url = this.env.createObjectURL(blob);
     const link = this.env.document.createElement("a");
     link.href = url;
@@ -112,7 +121,9 @@ export interface SavedMedia {
 }
 
 const bytesOf = async (data: GalleryData) =>
-  data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+  data instanceof Uint8Array
+    ? data
+    : new Uint8Array(await (data instanceof Blob ? data : data.own).arrayBuffer());
 
 /** Keeps every saved file; `failure` makes the next saves fail. */
 export class MemoryMediaGallery implements MediaGallery {

@@ -8,7 +8,12 @@ import {
   MemoryMediaGallery,
 } from "@/core/platform";
 import { JiusheDetailController } from "./jiushe_detail_controller";
-import { cleanupStaleTempMedia, downloadToTempFile, shareFileName } from "./jiushe_detail_media";
+import {
+  cleanupStaleTempMedia,
+  downloadToTempFile,
+  type FileDownload,
+  shareFileName,
+} from "./jiushe_detail_media";
 
 const HOUR = 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 0, 2, 12);
@@ -115,6 +120,107 @@ describe("downloadToTempFile", () => {
     ).rejects.toThrow();
     expect(h.fs.listDirectories().filter((d) => d.startsWith("/tmp/"))).toEqual([]);
     expect(await h.fs.listFiles("/tmp")).toEqual([]);
+  });
+});
+
+describe("a download read off the page", () => {
+  /** Writes `body` as a worker would, or answers none, or fails; records what it was given. */
+  function offPage(outcome: "written" | "none" | "empty" | "fails", body = bytes(7, 8, 9)) {
+    const seen = { keep: [] as boolean[], runs: [] as string[], cancelled: 0 };
+    const download: FileDownload = async (fs, options) => {
+      seen.keep.push(options.keep);
+      if (outcome === "none") return undefined;
+      return {
+        run: async (access, path) => {
+          seen.runs.push(`${access.headers["x-grant"]} ${path}`);
+          await fs.write(path, outcome === "empty" ? bytes() : body.subarray(0, 1));
+          if (outcome === "fails") throw new Error("disk full");
+          const length = outcome === "empty" ? 0 : body.length;
+          return { length, kept: options.keep ? new Blob([body]) : null };
+        },
+        cancel: () => void seen.cancelled++,
+      };
+    };
+    return { download, seen };
+  }
+
+  it("hands a save the bytes kept apart from its file, and a share none", async () => {
+    for (const forShare of [false, true]) {
+      const h = host();
+      const { download, seen } = offPage("written");
+      const file = await downloadToTempFile({
+        ...h,
+        postId: "p1",
+        mediaId: "m1",
+        forShare,
+        video: true,
+        fileDownload: download,
+      });
+      expect(seen.keep).toEqual([!forShare]);
+      expect(seen.runs).toEqual([`g1 ${file.path}`]);
+      expect(h.reader.requests).toEqual([]);
+      if (forShare) expect(file.bytes).toBeNull();
+      else {
+        expect(file.bytes!.type).toBe("video/mp4");
+        expect(new Uint8Array(await file.bytes!.arrayBuffer())).toEqual(bytes(7, 8, 9));
+      }
+    }
+  });
+
+  it("writes on the page where the browser cannot download off it", async () => {
+    const h = host();
+    const file = await downloadToTempFile({
+      ...h,
+      postId: "p1",
+      mediaId: "m1",
+      forShare: false,
+      video: false,
+      fileDownload: offPage("none").download,
+    });
+    expect(file.bytes).toBeNull();
+    expect(await h.fs.read(file.path)).toEqual(bytes(0xff, 0xd8, 1, 2, 3));
+  });
+
+  it.each([
+    ["an empty body", "empty", "媒体下载为空"],
+    ["a failed write", "fails", "disk full"],
+  ] as const)("leaves no file and no folder after %s", async (_what, outcome, text) => {
+    const h = host();
+    await expect(
+      downloadToTempFile({
+        ...h,
+        postId: "p1",
+        mediaId: "m1",
+        forShare: false,
+        video: true,
+        fileDownload: offPage(outcome).download,
+      }),
+    ).rejects.toThrow(text);
+    expect(h.fs.listDirectories().filter((d) => d.startsWith("/tmp/"))).toEqual([]);
+    expect(await h.fs.listFiles("/tmp")).toEqual([]);
+  });
+
+  it("ends the ready download when the permit is refused", async () => {
+    const h = host();
+    const { download, seen } = offPage("written");
+    const refused = {
+      access: async () => {
+        throw new Error("refused");
+      },
+    };
+    await expect(
+      downloadToTempFile({
+        ...h,
+        api: refused,
+        postId: "p1",
+        mediaId: "m1",
+        forShare: false,
+        video: true,
+        fileDownload: download,
+      }),
+    ).rejects.toThrow("refused");
+    await settle();
+    expect(seen).toMatchObject({ runs: [], cancelled: 1 });
   });
 });
 

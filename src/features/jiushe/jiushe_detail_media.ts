@@ -1,6 +1,20 @@
 import type { JiusheApi } from "@/core/jiushe";
-import { type MediaReader, MediaReadError, type MediaReadFailure } from "@/core/media";
-import { type AppFolders, type FileSystem, joinPath, parentPath } from "@/core/platform";
+import {
+  type FileDownloaded,
+  type FileDownloadOptions,
+  type MediaAccess,
+  type MediaReader,
+  MediaReadError,
+  type MediaReadFailure,
+} from "@/core/media";
+import {
+  type AppFolders,
+  type FileSystem,
+  joinPath,
+  OpfsFileSystem,
+  parentPath,
+  pathSegments,
+} from "@/core/platform";
 
 // A post's picture or video written to a temporary file before it goes to the gallery or the
 // share sheet: read through the one media reader with the download permit's headers, chunk by
@@ -22,7 +36,39 @@ export interface TempMedia {
   readonly name: string;
   readonly type: string;
   readonly video: boolean;
+  /**
+   * A save's bytes, gathered apart from the file as they were written: the gallery takes them
+   * after the folder is gone, without reading the file back. None for a share file.
+   */
+  readonly bytes: Blob | null;
 }
+
+/** A download made ready before its permit is known, read off the page. */
+export interface PendingFileDownload {
+  /** Reads the body into a new file; none where it cannot, and the page writes the file itself. */
+  run(access: MediaAccess, path: string): Promise<FileDownloaded | undefined>;
+  cancel(): void;
+}
+
+/** Makes a download of a new file of `fs` ready to run away from the page, where it can. */
+export type FileDownload = (
+  fs: FileSystem,
+  options: FileDownloadOptions,
+) => Promise<PendingFileDownload | undefined>;
+
+/** The browser's: workers writing the private file system; none for other file systems. */
+export const workerFileDownload: FileDownload = async (fs, options) => {
+  if (!(fs instanceof OpfsFileSystem)) return undefined;
+  const { openWorkerDownload } = await import("@/core/media/media_download");
+  const download = openWorkerDownload(options);
+  return (
+    download && {
+      run: (access, path) =>
+        download.run(access, pathSegments(path)).finally(() => fs.written(path)),
+      cancel: () => download.cancel(),
+    }
+  );
+};
 
 export interface DownloadInputs {
   api: Pick<JiusheApi, "access">;
@@ -33,6 +79,8 @@ export interface DownloadInputs {
   mediaId: string | null;
   forShare: boolean;
   video: boolean;
+  /** Where the browser can, the download is read and written off the page. */
+  fileDownload?: FileDownload;
   now?: () => number;
 }
 
@@ -50,17 +98,60 @@ function downloadFailure(failure: MediaReadFailure): Error {
 export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMedia> {
   const { api, reader, folders, video } = inputs;
   const fs = folders.fs;
-  const access = await api.access(inputs.postId, inputs.mediaId ?? "", true);
-  const temporary = await folders.temporary();
-  await fs.createDirectory(temporary);
+  const limits = { maxBytes: MOST_BYTES, connectMs: 10_000, receiveMs: 300_000 };
+  // Its workers load while the permit is asked for.
+  const opening = inputs.fileDownload?.(fs, {
+    ...limits,
+    keep: !inputs.forShare,
+    failure: downloadFailure,
+  });
+  let pending: PendingFileDownload | undefined;
+  let access: MediaAccess;
   let path: string;
   let folder: string | null = null;
-  if (inputs.forShare) {
-    void cleanupStaleTempMedia(fs, temporary, inputs.now);
-    path = joinPath(temporary, shareFileName(inputs.postId, video));
-  } else {
-    folder = await fs.createTempDirectory(temporary, "jiushe-");
-    path = joinPath(folder, `clip.${video ? "mp4" : "jpg"}`);
+  try {
+    access = await api.access(inputs.postId, inputs.mediaId ?? "", true);
+    const temporary = await folders.temporary();
+    await fs.createDirectory(temporary);
+    if (inputs.forShare) {
+      void cleanupStaleTempMedia(fs, temporary, inputs.now);
+      path = joinPath(temporary, shareFileName(inputs.postId, video));
+    } else {
+      folder = await fs.createTempDirectory(temporary, "jiushe-");
+      path = joinPath(folder, `clip.${video ? "mp4" : "jpg"}`);
+    }
+    pending = await opening?.catch(() => undefined);
+  } catch (error) {
+    void opening?.then(
+      (ready) => ready?.cancel(),
+      () => undefined,
+    );
+    if (folder) await fs.deleteDirectory(folder).catch(() => undefined);
+    throw error;
+  }
+  const type = video ? "video/mp4" : "image/jpeg";
+  const done = (bytes: Blob | null): TempMedia => ({
+    path,
+    folder,
+    name: path.slice(parentPath(path).length + 1),
+    type,
+    video,
+    bytes: bytes && bytes.slice(0, bytes.size, type),
+  });
+  const dropped = async (error: unknown) => {
+    await fs.delete(path).catch(() => undefined);
+    if (folder) await fs.deleteDirectory(folder).catch(() => undefined);
+    return error;
+  };
+  if (pending) {
+    let direct: FileDownloaded | undefined;
+    try {
+      direct = await pending.run(access, path);
+      if (direct?.length === 0) throw new SyntaxError(EMPTY_DOWNLOAD_TEXT);
+    } catch (error) {
+      throw await dropped(error);
+    }
+    if (direct) return done(direct.kept);
   }
   const writer = await fs.createWriter(path);
   // Chunks are gathered into writes of a few mebibytes: each write is a trip to storage. A few
@@ -84,7 +175,7 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
   try {
     const length = await reader.stream(
       access,
-      { maxBytes: MOST_BYTES, connectMs: 10_000, receiveMs: 300_000, failure: downloadFailure },
+      { ...limits, failure: downloadFailure },
       async (chunk) => {
         if (held + chunk.length > WRITE_BYTES) await flush();
         if (chunk.length >= WRITE_BYTES) return write(chunk);
@@ -99,17 +190,9 @@ export async function downloadToTempFile(inputs: DownloadInputs): Promise<TempMe
   } catch (error) {
     await Promise.allSettled(writing);
     await writer.abort().catch(() => undefined);
-    await fs.delete(path).catch(() => undefined);
-    if (folder) await fs.deleteDirectory(folder).catch(() => undefined);
-    throw error;
+    throw await dropped(error);
   }
-  return {
-    path,
-    folder,
-    name: path.slice(parentPath(path).length + 1),
-    type: video ? "video/mp4" : "image/jpeg",
-    video,
-  };
+  return done(null);
 }
 
 /** Removes share files older than a day directly in `folder`; never fails. */

@@ -2,7 +2,7 @@ import type { JiusheApi, JiusheMap } from "@/core/jiushe";
 import type { MediaAccess, MediaReader, VideoPlayer } from "@/core/media";
 import { failureText } from "@/core/network";
 import type { AppFolders, MediaGallery, ShareSheet } from "@/core/platform";
-import { downloadToTempFile } from "./jiushe_detail_media";
+import { downloadToTempFile, type FileDownload, workerFileDownload } from "./jiushe_detail_media";
 import { FAILED_TEXT } from "./jiushe_page_controller";
 import { jiusheCover, jiusheText } from "./jiushe_readers";
 
@@ -17,6 +17,8 @@ export interface DetailMediaHost {
   folders: AppFolders;
   gallery: MediaGallery;
   shareSheet: ShareSheet;
+  /** Reads and writes the download off the page; the browser's workers where none is given. */
+  fileDownload?: FileDownload;
   now?: () => number;
 }
 
@@ -145,6 +147,7 @@ export class JiusheDetailMedia {
       mediaId: this.page.selectedImage(),
       forShare,
       video,
+      fileDownload: host.fileDownload ?? workerFileDownload,
       ...(host.now ? { now: host.now } : {}),
     });
   }
@@ -158,10 +161,12 @@ export class JiusheDetailMedia {
     try {
       const file = await this.download(host, false);
       try {
-        const blob = await host.folders.fs.readBlob(file.path, file.type);
+        const data = file.bytes
+          ? { own: file.bytes }
+          : await host.folders.fs.readBlob(file.path, file.type);
         await (file.video
-          ? host.gallery.saveVideo(blob, file.name)
-          : host.gallery.saveImage(blob, file.name));
+          ? host.gallery.saveVideo(data, file.name)
+          : host.gallery.saveImage(data, file.name));
       } finally {
         if (file.folder) await host.folders.fs.deleteDirectory(file.folder).catch(() => undefined);
       }

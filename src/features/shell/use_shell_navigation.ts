@@ -114,17 +114,8 @@ export function useShellNavigation(
       storage,
       isSignedIn: () => inputs().isSignedIn(),
       requireLogin: () => inputs().requireLogin(),
-      watch: async () => {
-        const { api, createWatchPlayback, gallery } = await loadArea();
-        return {
-          api,
-          storage,
-          lifecycle,
-          playbackFactory: createWatchPlayback,
-          gallery,
-          openDeviceHub: (deviceId, options) => routes.open("deviceHub", { deviceId, ...options }),
-        };
-      },
+      watch: async () =>
+        (await parts.preload()).careWatch({ loadArea, storage, lifecycle, routes }),
       watchArea: loadArea,
       pickBird: (on, options) => routes.open("birdPicker", { navigator: on, options }),
       askAi: (question, petId, mediaIds, tag) =>
@@ -163,20 +154,7 @@ export function useShellNavigation(
       coachHome: (pet, deviceId) => routes.page("jiuyanHome", { pet, targetId: "", deviceId }),
       coachSession: (sessionId) => routes.page("jiuyanSession", { sessionId }),
       trainingSkill: (input) => routes.page("trainingSkill", input),
-      coachSessionRun: (input) =>
-        routes.page("jiuyanSession", {
-          sessionId: input.sessionId,
-          trainingRunId: input.trainingRunId ?? undefined,
-          targetText: input.targetText,
-          executeHere: input.executeHere,
-          minutes: input.minutes,
-          maxPlays: input.maxPlays ?? undefined,
-          maxSeconds: input.maxSeconds ?? undefined,
-          muted: input.muted,
-          volume: input.volume,
-          initialSession: input.initialSession ?? undefined,
-          runControl: input.runControl,
-        }),
+      coachSessionRun: (input) => routes.page("jiuyanSession", input),
       coachComing: (kind, pet, context) => routes.page("jiuyanComing", { kind, pet, context }),
       coachPost: (postId) => routes.page("post", { postId }),
       coachShare: (targetId) => routes.page("jiusheTrainingShare", { targetId }),
