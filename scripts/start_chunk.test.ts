@@ -166,7 +166,7 @@ const AFTER_FIRST_FRAME = [
   "src/core/companion/behavior_rules.ts",
   "src/core/companion/behavior_reading.ts",
   "src/core/platform/video_picker.ts",
-  "src/features/jiuzhen/ask_ai_markdown.ts",
+  "src/features/jiuzhen/chat/ask_ai_markdown.ts",
   // The chat's photo scaling and dictation load with the chat.
   "src/core/platform/image_scaler.ts",
   "src/core/platform/speech_input.ts",

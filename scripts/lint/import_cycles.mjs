@@ -98,6 +98,7 @@ export const DIVIDED_AREAS = [
   // The live page composes its panel, clips and controls: a door of its sub-area.
   { area: "features/watch/live", doors: ["index.ts", "live_page.tsx", "live_page_sheets.tsx"] },
   { area: "features/care", doors: ["index.ts", "route_entry.tsx", "home_entry.ts"] },
+  { area: "features/jiuzhen", doors: ["index.ts", "route_entry.tsx"] },
 ];
 
 const subAreaOf = ({ area, doors }, file, srcDir) => {

@@ -4,7 +4,7 @@ import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
-import type { HealthFileApi } from "./health_file_api";
+import type { HealthFileApi } from "../health_file_api";
 import {
   EXPORT_RETRY_NOTICE,
   ExportHistoryController,

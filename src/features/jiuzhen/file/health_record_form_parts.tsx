@@ -4,7 +4,7 @@ import { AppSwitch } from "@/kit/controls";
 import { AppTextFormFieldRow } from "@/kit/forms";
 import { AppCell, AppSection } from "@/kit/sections";
 import { AppSymbol } from "@/kit/symbols";
-import { _time } from "./health_file_text";
+import { _time } from "../health_file_text";
 import type { RecordFormState } from "./health_record_form_controller";
 import styles from "./health_symptom_picker.module.css";
 

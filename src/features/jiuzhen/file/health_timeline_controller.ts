@@ -3,9 +3,9 @@ import { createExport, deleteRecord, readTimeline } from "@/core/jiuzhen";
 import { ApiException, type JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { RecordDateRange } from "@/kit/date_filter";
-import type { HealthFileApi, HealthFormServices, NewKey } from "./health_file_api";
+import type { HealthFileApi, HealthFormServices, NewKey } from "../health_file_api";
 import { suggestionTask } from "./health_record_save";
-import { _errorText, _rows, isUnauthorized, text } from "./health_file_text";
+import { _errorText, _rows, isUnauthorized, text } from "../health_file_text";
 
 // One bird's health timeline, paged by 100: at most one request runs and at most one reload
 // waits behind it; a filter change outdates the loads running and its load goes out at once. The

@@ -1,10 +1,9 @@
 import type { DadiruProfile } from "@/core/dadiru";
 import { importClue, listEvents, readClueEvent } from "@/core/jiuzhen";
 import { ApiException, type JsonObject } from "@/core/network";
-import type { PageLifecycle } from "@/core/state";
-import { PageController } from "@/core/state";
-import type { HealthFileApi } from "./health_file_api";
-import { FAILED, isUnauthorized, object, text } from "./health_file_text";
+import { type PageLifecycle, PageController } from "@/core/state";
+import type { HealthFileApi } from "../health_file_api";
+import { FAILED, isUnauthorized, object, text } from "../health_file_text";
 
 // The health file of the user's birds: the events of one bird (or all) with filters and pages of
 // 20, a camera clue turned into one event, and the choice of the bird whose records show.

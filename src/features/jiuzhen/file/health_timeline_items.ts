@@ -2,7 +2,7 @@ import { formatWeightGrams, speciesReference, WeightReading, WeightTrend } from 
 import { isJsonObject, type JsonObject } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { roundHalfAwayFromZero } from "@/core/util";
-import { parseInstant } from "./health_file_text";
+import { parseInstant } from "../health_file_text";
 import { RECORD_FIELDS } from "./health_record_fields";
 
 // What the timeline and the event page make of the service's rows: one summary per day of stand

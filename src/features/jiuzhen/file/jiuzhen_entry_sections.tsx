@@ -5,7 +5,7 @@ import { AppTextButton } from "@/kit/buttons";
 import { AppSegments } from "@/kit/controls";
 import { AppCell, AppSection } from "@/kit/sections";
 import { statusLabel } from "./health_file_filters";
-import { _time, text } from "./health_file_text";
+import { _time, text } from "../health_file_text";
 import { HealthRiskBadge } from "./health_risk_badge";
 import type { HealthSection } from "./jiuzhen_entry_controller";
 import styles from "./jiuzhen_entry_page.module.css";

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException, type JsonObject } from "@/core/network";
-import type { ChatHost, ChatPhotos } from "./health_chat_controller";
-import { MAX_PHOTO_BYTES } from "./health_chat_controller";
+import { type ChatHost, type ChatPhotos, MAX_PHOTO_BYTES } from "./health_chat_controller";
 import { controllerOver, fakeApi } from "./health_chat_test_fakes";
 
 // Asking: the limits, the key of one intent, photos, a bird switched mid-send, the answer's

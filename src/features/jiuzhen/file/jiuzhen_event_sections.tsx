@@ -4,7 +4,7 @@ import { AppCell, AppSection } from "@/kit/sections";
 import { VetAlertCard } from "@/features/emergency";
 import { evidenceRows, type EvidenceTarget } from "./event_evidence";
 import { statusLabel } from "./health_file_filters";
-import { _rows, _time, object, text } from "./health_file_text";
+import { _rows, _time, object, text } from "../health_file_text";
 import { HealthRiskBadge } from "./health_risk_badge";
 import { HealthTextCard } from "./health_text_card";
 import { _values, minutesText } from "./health_timeline_items";

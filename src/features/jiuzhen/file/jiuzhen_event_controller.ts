@@ -6,9 +6,8 @@ import {
   requestExplanation,
 } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
-import type { PageLifecycle } from "@/core/state";
-import { PageController } from "@/core/state";
-import type { HealthFileApi, NewKey } from "./health_file_api";
+import { type PageLifecycle, PageController } from "@/core/state";
+import type { HealthFileApi, NewKey } from "../health_file_api";
 import {
   _errorText,
   _risk,
@@ -18,7 +17,7 @@ import {
   object,
   parseInstant,
   text,
-} from "./health_file_text";
+} from "../health_file_text";
 
 // One health event: its detail, the due observation opened once when asked, and the status
 // actions of "更多操作", each sent against the loaded revision under a key kept while the same

@@ -17,8 +17,8 @@ import {
   sourceName,
   sourceSummary,
 } from "./event_sharing_controller";
-import type { HealthFileApi, NewKey } from "./health_file_api";
-import { _time, text } from "./health_file_text";
+import type { HealthFileApi, NewKey } from "../health_file_api";
+import { _time, text } from "../health_file_text";
 import styles from "./event_sharing_page.module.css";
 
 /** "事件共享": which family members of the bird's devices may see or add to this one event. */

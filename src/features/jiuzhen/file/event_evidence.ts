@@ -7,7 +7,7 @@ import {
   watchDailyReportSoundMetrics,
   watchFeatherEvidenceIds,
 } from "@/core/watch";
-import { text } from "./health_file_text";
+import { text } from "../health_file_text";
 
 // The camera evidence rows of one occurrence of an event: only a source with a device shows any.
 // A sound clue brings its day's sound figures and the recordings they were counted from.

@@ -20,6 +20,7 @@ import {
   useUrlLauncher,
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import { AiGeneratedLabel } from "@/kit/brand";
 import { AppAlertDialog, AppDialogAction, showAppDialog, showAppMessage } from "@/kit/dialogs";
 import { AskPetSuppressor } from "@/kit/floating";
@@ -27,7 +28,6 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { BackButton } from "@/kit/page";
 import { AppSymbol } from "@/kit/symbols";
 import { useWindowMetrics } from "@/kit/window";
-import { GuideAction, GuidedFeature } from "@/core/guides";
 import { openEmergencyGuide } from "@/features/emergency";
 import {
   FeatureGuideTarget,

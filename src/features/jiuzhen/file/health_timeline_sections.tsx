@@ -8,8 +8,8 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { AppCell, AppSection } from "@/kit/sections";
 import { showAppChoices } from "@/kit/sheets";
 import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
-import type { HealthFileApi } from "./health_file_api";
-import { _time, text } from "./health_file_text";
+import type { HealthFileApi } from "../health_file_api";
+import { _time, text } from "../health_file_text";
 import { RECORD_KINDS } from "./health_record_fields";
 import { HealthTextCard } from "./health_text_card";
 import {

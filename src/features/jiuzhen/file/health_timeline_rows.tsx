@@ -6,7 +6,7 @@ import { AppAlertDialog, AppDialogAction } from "@/kit/dialogs";
 import { GroupedPage } from "@/kit/page";
 import { AppCell } from "@/kit/sections";
 import { statusLabel } from "./health_file_filters";
-import { _time, object, text } from "./health_file_text";
+import { _time, object, text } from "../health_file_text";
 import { kindLabel } from "./health_record_fields";
 import {
   _values,

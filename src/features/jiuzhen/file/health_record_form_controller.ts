@@ -5,9 +5,9 @@ import { readEvent, readWeightTrend, saveRecord, updateRecord } from "@/core/jiu
 import { type MediaApi, MediaUploadSource } from "@/core/media";
 import type { PickedFile } from "@/core/platform";
 import { PageController } from "@/core/state";
-import type { HealthFileApi, NewKey } from "./health_file_api";
+import type { HealthFileApi, NewKey } from "../health_file_api";
 import { BASE_KEYS, fieldsOf } from "./health_record_fields";
-import { _errorText, _rows, object, parseInstant, text } from "./health_file_text";
+import { _errorText, _rows, object, parseInstant, text } from "../health_file_text";
 import { buildPayload, courseTask } from "./health_record_save";
 import { titleFromSymptoms, urgentLabels } from "./health_symptoms";
 

@@ -2,8 +2,8 @@ import type { ShareSheet } from "@/core/platform";
 import { listExports } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
-import type { HealthFileApi } from "./health_file_api";
-import { _errorText, _time, text } from "./health_file_text";
+import type { HealthFileApi } from "../health_file_api";
+import { _errorText, _time, text } from "../health_file_text";
 import { shareExportPdf } from "./health_timeline_controller";
 
 // The visit files made for one bird, 20 a page. A ready export is downloaded and shared again; a

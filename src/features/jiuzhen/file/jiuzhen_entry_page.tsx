@@ -1,13 +1,12 @@
 import type { DadiruProfile } from "@/core/dadiru";
 import { useNavigator, type NavigatorController, type ShareSheet } from "@/core/platform";
 import { usePageController, type PageLifecycle } from "@/core/state";
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import { AppEmptyState, AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppSymbol } from "@/kit/brand";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { showAppChoices } from "@/kit/sheets";
-import { AnalysisLinkPage } from "./event_sharing_page";
-import { GuideAction, GuidedFeature } from "@/core/guides";
 import {
   FeatureGuideTarget,
   FeatureIntroTrigger,
@@ -15,7 +14,8 @@ import {
   useFeatureGuideFeature,
   useFeatureGuideProgress,
 } from "@/features/guides";
-import type { HealthFileApi, HealthFormServices, NewKey } from "./health_file_api";
+import { AnalysisLinkPage } from "./event_sharing_page";
+import type { HealthFileApi, HealthFormServices, NewKey } from "../health_file_api";
 import { filtersLine, showHealthFilters } from "./health_file_filters";
 import { askSoundPet, chooseHealthPet } from "./health_file_sheets";
 import { HealthRecordFormPage } from "./health_record_form_page";

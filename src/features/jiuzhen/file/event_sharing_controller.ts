@@ -2,8 +2,8 @@ import type { DadiruProfile } from "@/core/dadiru";
 import { changeSharing, importAnalysis, listAnalysisSources, readSharing } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
-import type { HealthFileApi, NewKey } from "./health_file_api";
-import { _errorText, isUnauthorized, text } from "./health_file_text";
+import type { HealthFileApi, NewKey } from "../health_file_api";
+import { _errorText, isUnauthorized, text } from "../health_file_text";
 
 // The family sharing of one event, and the page that links an earlier photo or video analysis to
 // the health file as a new event.
