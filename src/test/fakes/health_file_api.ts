@@ -41,13 +41,23 @@ function find(handlers: Record<string, Handler>, call: HealthCall): [Handler, Pa
   return null;
 }
 
+/** The reply of the handler for `call` (`fallback` when none is given, else a failure). */
+export async function answerHealthCall(
+  handlers: Record<string, Handler>,
+  call: HealthCall,
+  fallback?: () => unknown,
+): Promise<never> {
+  const found = find(handlers, call);
+  if (found) return (await found[0](call, found[1])) as never;
+  if (fallback) return fallback() as never;
+  throw new Error(`unexpected ${call.method} ${call.path}`);
+}
+
 export function fakeHealthApi(handlers: Record<string, Handler> = {}) {
   const calls: HealthCall[] = [];
-  const answer = async (call: HealthCall): Promise<never> => {
+  const answer = (call: HealthCall): Promise<never> => {
     calls.push(call);
-    const found = find(handlers, call);
-    if (!found) throw new Error(`unexpected ${call.method} ${call.path}`);
-    return (await found[0](call, found[1])) as never;
+    return answerHealthCall(handlers, call);
   };
   const api = {
     get: (path: string, query?: Record<string, string>) =>

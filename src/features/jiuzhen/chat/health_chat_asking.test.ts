@@ -278,8 +278,8 @@ describe("what an answer offers", () => {
   it("earlier turns are added once, at the front, in their order", async () => {
     const { api } = fakeApi({
       ...empty(),
-      "GET sessions/s1": (query) =>
-        query?.["cursor"]
+      "GET sessions/s1": (call) =>
+        call.body?.["cursor"]
           ? { rows: [{ id: "a" }, { id: "b" }, { id: "a" }, { id: "c" }], nextCursor: null }
           : { rows: [{ id: "c" }, { id: "d" }], nextCursor: "10" },
     });

@@ -217,8 +217,8 @@ describe("ending voice", () => {
     let detail = 0;
     const { api, calls } = fakeApi({
       ...session([]),
-      "GET sessions/s1": (query) => {
-        if (query) return { rows: [] };
+      "GET sessions/s1": (call) => {
+        if (call.body) return { rows: [] };
         detail += 1;
         return new Promise((resolve) =>
           gets.push(() => resolve({ rows: [{ id: "v1", question: `第${detail}次` }] })),

@@ -1,31 +1,29 @@
 import { type JsonObject, type ServerSentEvent } from "@/core/network";
+import { answerHealthCall, type Handler } from "@/test/fakes/health_file_api";
+import { sessionReplies } from "@/test/fakes/health_sessions";
 import { HealthChatController, type HealthChatApi } from "./health_chat_controller";
 
-// The health chat's controller over a scripted client, for its tests.
+// The health chat's controller over a scripted client, for its tests: its replies are the
+// handlers of the recording health client ("GET sessions/s1", or the typed session replies).
 
 export type Script = (ServerSentEvent | Error)[];
 
 /** A health client whose streams play `scripts` in turn; each ends after its records. */
-export function fakeApi(
-  replies: Record<string, (query?: Record<string, string>) => JsonObject | Promise<JsonObject>>,
-  scripts: Script[] = [],
-) {
+export function fakeApi(replies: Record<string, Handler>, scripts: Script[] = []) {
   const calls: string[] = [];
   const streams: string[] = [];
   const api: HealthChatApi = {
     get: async (rel, query) => {
       calls.push(`GET ${rel}${query ? `?${new URLSearchParams(query)}` : ""}`);
-      const reply = replies[`GET ${rel}`];
-      if (!reply) throw new Error(`unexpected GET ${rel}`);
-      return reply(query);
+      return answerHealthCall(replies, { method: "GET", path: rel, body: query });
     },
     post: async (rel, body) => {
       calls.push(`POST ${rel} ${JSON.stringify(body)}`);
-      return replies[`POST ${rel}`]!();
+      return answerHealthCall(replies, { method: "POST", path: rel, body });
     },
     patch: async (rel, body) => {
       calls.push(`PATCH ${rel} ${JSON.stringify(body)}`);
-      return (replies[`PATCH ${rel}`] ?? (() => ({})))();
+      return answerHealthCall(replies, { method: "PATCH", path: rel, body }, () => ({}));
     },
     delete: async (rel) => {
       calls.push(`DELETE ${rel}`);
@@ -36,7 +34,7 @@ export function fakeApi(
     },
     publicAskAiConfig: async () => {
       calls.push("GET public");
-      return replies["GET public"]!();
+      return answerHealthCall(replies, { method: "GET", path: "public" });
     },
     answerStream: async function* (sessionId, turnId) {
       streams.push(`${sessionId}/${turnId}`);
@@ -57,10 +55,15 @@ export const pendingTurn = {
   question: "它怎么了",
   answer: { text: "", complete: false },
 };
-export const session = (turns: JsonObject[] = [pendingTurn]) => ({
-  "GET sessions": () => ({ rows: [{ id: "s1", title: "炸毛" }], capabilities: {} }),
-  "GET sessions/s1": () => ({ rows: turns, nextCursor: null }),
-});
+/** The sessions of bird p1: one, s1, holding `turns`. */
+export const session = (turns: JsonObject[] = [pendingTurn]) =>
+  sessionReplies({
+    list: () => ({ rows: [{ id: "s1", title: "炸毛" }], capabilities: {} }),
+    read: (id) => {
+      if (id !== "s1") throw new Error(`unexpected session ${id}`);
+      return { rows: turns, nextCursor: null };
+    },
+  });
 
 export function controllerOver(
   api: HealthChatApi,
