@@ -3,7 +3,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
   MissingImplementationError,
-} from "./method_channel";
+} from "../method_channel";
 import { PlatformError } from "./speech_input";
 
 // The audio side of realtime voice behind "voice_audio", as a method channel, in the browser:

@@ -4,7 +4,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
   MissingImplementationError,
-} from "./method_channel";
+} from "../method_channel";
 
 // The speech recogniser behind "speech_input", as a method channel: "start" runs one recognition
 // and completes with its final text, "stop" finishes it, "cancel" abandons it, and the other side

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AlipaySdkAuthClient, SignInWithAppleAuthClient, WechatSdkAuthClient } from "@/core/auth";
-import { AppPlatform } from "./app_platform";
+import { AppPlatform } from "../app_platform";
 import { browserSocialSdks } from "./social_sdk_browser";
 
 describe("browser social SDKs", () => {

@@ -5,8 +5,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SetupBle, type SetupBleException, SETUP_SERVICE } from "@/core/watch";
 import { withStandIn } from "@/test/fakes/stand_in";
 import { standAir, type StandAir } from "@/test/fakes/stand_air";
-import type { SimLink } from "../../../service/src/routes/watch/stand_sim/sim_radio";
-import type { SimStand } from "../../../service/src/routes/watch/stand_sim/sim_stand";
+import type { SimLink } from "../../../../service/src/routes/watch/stand_sim/sim_radio";
+import type { SimStand } from "../../../../service/src/routes/watch/stand_sim/sim_stand";
 import {
   webSetupRadio,
   type WebBluetooth,

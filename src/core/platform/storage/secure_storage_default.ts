@@ -1,5 +1,5 @@
 import { buildSettings } from "@/core/config";
-import { methodChannel } from "./method_channel";
+import { methodChannel } from "../method_channel";
 import {
   HarmonySecureTokenStorage,
   MemorySecureTokenStorage,

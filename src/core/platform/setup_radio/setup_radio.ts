@@ -1,4 +1,4 @@
-import type { MethodChannel } from "./method_channel";
+import type { MethodChannel } from "../method_channel";
 
 // The Bluetooth LE central and the native setup channel that stand provisioning runs on. Phones
 // get Web Bluetooth; `npm start` and the browser tests get the stand-in's simulated air over a

@@ -3,14 +3,14 @@
 // AudioWorklet captures the microphone into a PCM WAV in the temporary folder, the level comes
 // from the captured frames, and the watchdog is a timer that ends both when not re-armed.
 
-import { type AppFolders, joinPath, randomSuffix } from "./app_folders";
-import { defaultAppFolders } from "./app_folders_browser";
+import { type AppFolders, joinPath, randomSuffix } from "../storage/app_folders";
+import { defaultAppFolders } from "../storage/app_folders_browser";
 import {
   channelName,
   type MethodCallHandler,
   type MethodChannel,
   MissingImplementationError,
-} from "./method_channel";
+} from "../method_channel";
 import { frameLevel, joinFrames, pcmWav, TrainingAudioPlatformError } from "./training_audio_wav";
 // A file of its own: the page's policy loads scripts only from this origin, never from data URLs.
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HarmonySecureTokenStorage } from "./secure_storage";
-import { FakeMethodChannel, MissingImplementationError, methodChannel } from "./method_channel";
+import { FakeMethodChannel, MissingImplementationError, methodChannel } from "../method_channel";
 
 function nativeSide() {
   const values = new Map<string, string>();

@@ -1,4 +1,4 @@
-import { channelName, type MethodChannel } from "./method_channel";
+import { channelName, type MethodChannel } from "../method_channel";
 import {
   SETUP_CHANNEL,
   type BleAdapterState,

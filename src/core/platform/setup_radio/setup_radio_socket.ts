@@ -1,4 +1,4 @@
-import { channelName } from "./method_channel";
+import { channelName } from "../method_channel";
 import {
   RadioLinkCentral,
   SETUP_CHANNEL,

@@ -1,4 +1,4 @@
-import type { MethodChannel } from "./method_channel";
+import type { MethodChannel } from "../method_channel";
 
 /**
  * The app's secure key-value storage: tokens, preferences, drafts, journals and small caches live
