@@ -34,8 +34,9 @@ const TRIES = Number(process.env.INTERACT_TRIES) || 10;
  * offer when it is "offer");
  * INTERACT_TIMELINE prints the requests and long animation frames of each offer run after the
  * code's last digit and where the main thread spent that time ("frames": not where, so no
- * profiler slows the run); INTERACT_TRACE writes a performance trace of each offer run into
- * TRACE_DIR ("light": without the sampled stacks).
+ * profiler slows the run); INTERACT_TRACE writes a performance trace of each offer run and of the
+ * fling into TRACE_DIR ("light": without the sampled stacks); INTERACT_PROFILE=fling puts the
+ * fling's main-thread time on our code.
  */
 const ONLY = process.env.INTERACT_ONLY ?? "";
 const CPU_SLOWDOWN = 4;
@@ -72,6 +73,10 @@ interface LongFrame {
   startTime: number;
   duration: number;
   blockingDuration: number;
+  /** When the frame's rendering began (its animation callbacks), 0 when it rendered nothing. */
+  renderStart: number;
+  /** When its style and layout began, 0 when it rendered nothing. */
+  styleAndLayoutStart: number;
   scripts: FrameScript[];
 }
 
@@ -456,6 +461,8 @@ function observeInteractions() {
         startTime: entry.startTime,
         duration: entry.duration,
         blockingDuration: entry.blockingDuration,
+        renderStart: entry.renderStart,
+        styleAndLayoutStart: entry.styleAndLayoutStart,
         scripts: entry.scripts.map((script) => ({
           invoker: script.invoker,
           sourceURL: script.sourceURL,
@@ -593,15 +600,35 @@ class Symbolizer {
 
 /** The scripts that took longest in the long frames of the tries over the goal. */
 function behindMisses(tries: Measured[], names: Symbolizer, top = 4): string[] {
-  const totals = new Map<string, { ms: number; tries: Set<number> }>();
-  tries.forEach((t, i) => {
-    if (t.duration <= GOAL_MS) return;
-    for (const frame of t.longFrames) {
+  const frames = tries.map((t) => (t.duration > GOAL_MS ? t.longFrames : []));
+  return longestScripts(frames, names, top).map(
+    ([key, ms, count]) => `${key}: ${Math.round(ms)} ms over ${count} tries`,
+  );
+}
+
+/** The scripts that took longest in these long frames. */
+function behindFrames(frames: LongFrame[], names: Symbolizer, top = 6): string[] {
+  return longestScripts(
+    frames.map((f) => [f]),
+    names,
+    top,
+  ).map(([key, ms, count]) => `${key}: ${Math.round(ms)} ms in ${count} frames`);
+}
+
+/** Each script's total time over groups of frames, and in how many groups it ran, longest first. */
+function longestScripts(
+  groups: LongFrame[][],
+  names: Symbolizer,
+  top: number,
+): [string, number, number][] {
+  const totals = new Map<string, { ms: number; groups: Set<number> }>();
+  groups.forEach((frames, i) => {
+    for (const frame of frames) {
       for (const script of frame.scripts) {
         const key = names.name(script);
-        const total = totals.get(key) ?? { ms: 0, tries: new Set<number>() };
+        const total = totals.get(key) ?? { ms: 0, groups: new Set<number>() };
         total.ms += script.duration;
-        total.tries.add(i);
+        total.groups.add(i);
         totals.set(key, total);
       }
     }
@@ -609,7 +636,7 @@ function behindMisses(tries: Measured[], names: Symbolizer, top = 4): string[] {
   return [...totals]
     .sort((a, b) => b[1].ms - a[1].ms)
     .slice(0, top)
-    .map(([key, total]) => `${key}: ${Math.round(total.ms)} ms over ${total.tries.size} tries`);
+    .map(([key, total]) => [key, total.ms, total.groups.size]);
 }
 
 function percentile(values: number[], p: number): number {
@@ -785,6 +812,14 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
   };
 }
 
+/** Writes a trace beside the build, which the next run empties; the build's maps name its code. */
+function writeTrace(what: string, traceEvents: unknown[], extra: object = {}) {
+  mkdirSync(TRACE_DIR, { recursive: true });
+  const file = path.join(TRACE_DIR, `trace-${what}-${Date.now()}.json`);
+  writeFileSync(file, JSON.stringify({ ...extra, traceEvents }));
+  console.log(`trace of the ${what}: ${file}`);
+}
+
 /** Types the code, the last digit timed: ms from its key press until the offer's step is usable. */
 async function codeToOffer(
   page: Page,
@@ -844,11 +879,7 @@ async function codeToOffer(
     profiles.push(((await cdp.send("Profiler.stop")) as { profile: CpuProfile }).profile);
   }
   if (tracing) {
-    // Beside the build, which the next run empties; the build's source maps name its code.
-    mkdirSync(TRACE_DIR, { recursive: true });
-    const file = path.join(TRACE_DIR, `trace-${Date.now()}.json`);
-    writeFileSync(file, JSON.stringify({ usable, traceEvents: await tracing() }));
-    console.log(`trace of this run: ${file}`);
+    writeTrace("offer", await tracing(), { usable });
   }
   if (process.env.INTERACT_TIMELINE) {
     console.log(
@@ -902,6 +933,7 @@ async function main() {
   const offer: OfferTimes[] = [];
   const offerProfiles: CpuProfile[] = [];
   let fling: FlingFigures | null = null;
+  let flingProfile: CpuProfile | null = null;
   let tabElements: string | null = null;
   try {
     const context = await browser.newContext(options);
@@ -940,7 +972,20 @@ async function main() {
       await toTab(page, 2);
       await firstCover(page).waitFor({ state: "visible" });
       await settle(page);
+      // INTERACT_PROFILE=fling: under the CPU profiler, to see whose code the frames run.
+      const profiling = process.env.INTERACT_PROFILE === "fling";
+      if (profiling) {
+        await cdp.send("Profiler.enable");
+        await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+        await cdp.send("Profiler.start");
+      }
+      const tracing = process.env.INTERACT_TRACE ? await startTrace(cdp) : null;
       fling = await flingToEnd(page, 60 + FLING_EXTRA_POSTS);
+      if (profiling) {
+        flingProfile = ((await cdp.send("Profiler.stop")) as { profile: CpuProfile }).profile;
+      }
+      if (tracing) writeTrace("fling", await tracing());
+      if (flingProfile) writeTrace("fling-profile", [], { profile: flingProfile });
     }
     await context.close();
 
@@ -1030,7 +1075,15 @@ async function main() {
     );
   }
   if (tabElements) console.log(`elements of each tab's layer once shown: ${tabElements}`);
-  if (fling) printFling(fling, CPU_SLOWDOWN, percentile);
+  if (fling) {
+    const over = fling.longFrames.filter((f) => f.duration > 50) as LongFrame[];
+    const scripts = behindFrames(over, names);
+    if (flingProfile) {
+      scripts.push("main-thread time by our innermost code, CPU profile of the fling:");
+      scripts.push(...ownTime([flingProfile], names, 20).map((line) => `  ${line}`));
+    }
+    printFling(fling, CPU_SLOWDOWN, percentile, scripts);
+  }
   console.log(
     misses.length
       ? `goal: every interaction ≤ ${GOAL_MS} ms at p90 missed by ${misses.join(", ")}`

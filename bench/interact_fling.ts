@@ -11,7 +11,16 @@ export interface FlingFigures {
   /** Cards the feed held at the end. */
   posts: number;
   ms: number;
-  longFrames: { startTime: number; duration: number }[];
+  longFrames: FlingFrame[];
+}
+
+/** A long animation frame as the bench records it. */
+export interface FlingFrame {
+  startTime: number;
+  duration: number;
+  renderStart: number;
+  styleAndLayoutStart: number;
+  scripts: { duration: number; invoker: string }[];
 }
 
 /**
@@ -52,18 +61,43 @@ export async function flingToEnd(page: Page, posts: number): Promise<FlingFigure
   const to = await page.evaluate(() => performance.now());
   const longFrames = await page.evaluate(
     ({ from, to }) =>
-      (
-        window as unknown as { benchFrames: { startTime: number; duration: number }[] }
-      ).benchFrames.filter((f) => f.startTime >= from && f.startTime <= to),
+      (window as unknown as { benchFrames: FlingFrame[] }).benchFrames.filter(
+        (f) => f.startTime >= from && f.startTime <= to,
+      ),
     { from, to },
   );
   return { ...run, posts, longFrames };
+}
+
+/**
+ * How the frames over 50 ms spent their time: scripts before the frame's rendering, the rendering's
+ * own callbacks (animation frames, resize observers), then style, layout and paint.
+ */
+function overSplit(over: FlingFrame[]): string {
+  let tasks = 0;
+  let callbacks = 0;
+  let render = 0;
+  for (const f of over) {
+    const end = f.startTime + f.duration;
+    const renderAt = f.renderStart || end;
+    const layoutAt = f.styleAndLayoutStart || end;
+    tasks += renderAt - f.startTime;
+    callbacks += layoutAt - renderAt;
+    render += end - layoutAt;
+  }
+  const n = Math.max(1, over.length);
+  return (
+    `a frame over 50 ms spends on average ${Math.round(tasks / n)} ms in tasks before its rendering, ` +
+    `${Math.round(callbacks / n)} ms in the rendering's callbacks, ${Math.round(render / n)} ms in style, layout and paint`
+  );
 }
 
 export function printFling(
   fling: FlingFigures,
   cpuSlowdown: number,
   percentile: (values: number[], p: number) => number,
+  /** The longest scripts of the frames over 50 ms, named (empty to leave them out). */
+  scripts: string[] = [],
 ) {
   const over = fling.longFrames.filter((f) => f.duration > 50);
   const longest = Math.max(0, ...fling.longFrames.map((f) => f.duration));
@@ -76,4 +110,6 @@ export function printFling(
       ` (goal: about a viewport around the visible area; ${fling.visible} cards meet the viewport at the end)`,
   );
   console.log(`  frames over 50 ms: ${over.length} (longest ${Math.round(longest)} ms)`);
+  if (over.length) console.log(`    ${overSplit(over)}`);
+  for (const line of scripts) console.log(`    ${line}`);
 }

@@ -13,7 +13,7 @@ export interface LongComponent {
   lines: number;
 }
 
-const isFunction = (node: ts.Node | undefined) =>
+const isFunction = (node: ts.Node | undefined): boolean =>
   node !== undefined &&
   (ts.isArrowFunction(node) ||
     ts.isFunctionExpression(node) ||

@@ -9,13 +9,13 @@ import {
   memoryAppFolders,
 } from "../../src/core/platform/storage/app_folders_memory";
 import { MemorySecureTokenStorage } from "../../src/core/platform/storage/secure_storage";
-import { BrowserWatchCaptureChannel } from "../../src/core/watch/phone/watch_capture_channel";
-import { BrowserClipRecorder } from "../../src/core/watch/phone/watch_clip_recorder";
-import { WatchLiveAgent } from "../../src/core/watch/phone/watch_live_agent";
-import { WatchPhoneApi } from "../../src/core/watch/phone/watch_phone_api";
-import { WatchPhonePeer } from "../../src/core/watch/phone/watch_phone_peer";
-import { BrowserPublishStream } from "../../src/core/watch/phone/watch_publish_webrtc";
-import { WebTrainingAudio } from "../../src/core/watch/phone/watch_training_audio";
+import { BrowserWatchCaptureChannel } from "../../src/core/watch/phone/capture/watch_capture_channel";
+import { BrowserClipRecorder } from "../../src/core/watch/phone/capture/watch_clip_recorder";
+import { WatchLiveAgent } from "../../src/core/watch/phone/live/watch_live_agent";
+import { WatchPhoneApi } from "../../src/core/watch/phone/enrolment/watch_phone_api";
+import { WatchPhonePeer } from "../../src/core/watch/phone/live/watch_phone_peer";
+import { BrowserPublishStream } from "../../src/core/watch/phone/capture/watch_publish_webrtc";
+import { WebTrainingAudio } from "../../src/core/watch/phone/live/watch_training_audio";
 
 const fs = new MemoryFileSystem();
 const folders = memoryAppFolders(fs);

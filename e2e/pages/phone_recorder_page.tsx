@@ -7,12 +7,12 @@ import "../../src/kit/theme/app_theme.css";
 import { FileSystemError, joinPath } from "../../src/core/platform/storage/app_folders";
 import { defaultAppFolders } from "../../src/core/platform/storage/app_folders_browser";
 import { PlatformSecureTokenStorage } from "../../src/core/platform/storage/secure_storage_browser";
-import { BrowserWatchCaptureChannel } from "../../src/core/watch/phone/watch_capture_channel";
-import { BrowserClipRecorder } from "../../src/core/watch/phone/watch_clip_recorder";
-import { WatchPhoneApi } from "../../src/core/watch/phone/watch_phone_api";
+import { BrowserWatchCaptureChannel } from "../../src/core/watch/phone/capture/watch_capture_channel";
+import { BrowserClipRecorder } from "../../src/core/watch/phone/capture/watch_clip_recorder";
+import { WatchPhoneApi } from "../../src/core/watch/phone/enrolment/watch_phone_api";
 import { realPhoneClock } from "../../src/core/watch/phone/watch_phone_clock";
-import { WatchPhoneController } from "../../src/core/watch/phone/watch_phone_controller";
-import { WatchPhonePeer } from "../../src/core/watch/phone/watch_phone_peer";
+import { WatchPhoneController } from "../../src/core/watch/phone/controller/watch_phone_controller";
+import { WatchPhonePeer } from "../../src/core/watch/phone/live/watch_phone_peer";
 import {
   recordingsRoot,
   recordingSpool,
@@ -20,8 +20,8 @@ import {
   storageAvailable,
   UPLOAD_MANIFEST,
 } from "../../src/core/watch/phone/watch_phone_storage";
-import { recover } from "../../src/core/watch/phone/watch_phone_upload";
-import { BrowserPublishStream } from "../../src/core/watch/phone/watch_publish_webrtc";
+import { recover } from "../../src/core/watch/phone/uploads/watch_phone_upload";
+import { BrowserPublishStream } from "../../src/core/watch/phone/capture/watch_publish_webrtc";
 import { keptSegment } from "../../src/test/fakes/phone_recording";
 import { exportLogs } from "../../src/core/logging/app_log";
 import { LogStorage, setLogStorage } from "../../src/core/logging/log_storage";

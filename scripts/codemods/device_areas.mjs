@@ -1,7 +1,9 @@
 // Sorts the device area (src/core/watch, src/features/watch) into folders by the device line's
 // own domains (setup, devices, live, phone, history, stand), gives each folder an index.ts, and
 // cuts the area's index down to what other areas use. A file is placed by its name; a new file
-// whose name no rule knows stays where it is and is listed, so that a rule can be added.
+// whose name no rule knows stays where it is and is listed, so that a rule can be added. Inside a
+// domain a file goes on to its own folder (the phone's controller, the history's archive…) by
+// the rules of `watch_domain_folders.mjs`, which sorted those folders.
 //
 //   node scripts/codemods/device_areas.mjs          move, rewrite and write the indexes
 //   node scripts/codemods/device_areas.mjs --plan   print where each file would go
@@ -11,6 +13,7 @@ import { pathToFileURL } from "node:url";
 import ts from "typescript";
 import { parseImports, resolveSpecifier, root, src } from "../lint/import_graph.mjs";
 import { codeFiles, moveFiles } from "./move_files.mjs";
+import { domainFolderOf } from "./watch_domain_folders.mjs";
 
 /** Rules by file name (tests and style sheets follow the name they start with), first match wins. */
 export const CORE_RULES = [
@@ -73,6 +76,13 @@ export const DOMAINS = ["setup", "devices", "live", "phone", "history", "stand"]
 
 const placeBy = (rules, name) => rules.find(([pattern]) => pattern.test(name))?.[1] ?? null;
 
+/** A file's place in its domain's own folder, where the domain (or the area's top) has them. */
+function finalPlace(area, to, name) {
+  if (to === null) return null;
+  const inner = domainFolderOf(to === "." ? area : `${area}/${to}`, name);
+  return inner && inner !== "." ? path.join(to, inner) : to;
+}
+
 /** Where each loose file of the two areas goes: old path -> new path, and the files no rule knows. */
 export function planDeviceAreas(srcDir = src) {
   const moves = new Map();
@@ -80,7 +90,7 @@ export function planDeviceAreas(srcDir = src) {
   const core = path.join(srcDir, "core/watch");
   for (const entry of readdirSync(core, { withFileTypes: true })) {
     if (!entry.isFile() || entry.name === "index.ts") continue;
-    const to = placeBy(CORE_RULES, entry.name);
+    const to = finalPlace("core/watch", placeBy(CORE_RULES, entry.name), entry.name);
     if (to === null) unplaced.push(path.join(core, entry.name));
     else if (to !== ".") moves.set(path.join(core, entry.name), path.join(core, to, entry.name));
   }
@@ -97,7 +107,7 @@ export function planDeviceAreas(srcDir = src) {
       continue;
     }
     if (entry.name === "index.ts") continue;
-    const to = placeBy(FEATURE_RULES, entry.name);
+    const to = finalPlace("features/watch", placeBy(FEATURE_RULES, entry.name), entry.name);
     if (to === null) unplaced.push(from);
     else if (to !== ".") moves.set(from, path.join(features, to, entry.name));
   }

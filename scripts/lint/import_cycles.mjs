@@ -93,6 +93,10 @@ export const DIVIDED_AREAS = [
   { area: "features/watch", doors: ["index.ts", "route_entry.tsx", "monitor_entry.ts"] },
   // The device area's client composes its sub-areas' clients, so it is a door of the area.
   { area: "core/watch", doors: ["index.ts", "watch_api.ts"] },
+  { area: "core/watch/phone", doors: ["index.ts"] },
+  { area: "features/watch/history", doors: ["index.ts"] },
+  // The live page composes its panel, clips and controls: a door of its sub-area.
+  { area: "features/watch/live", doors: ["index.ts", "live_page.tsx"] },
 ];
 
 const subAreaOf = ({ area, doors }, file, srcDir) => {

@@ -157,7 +157,7 @@ async function findStandalonePairing(
     const binding = await loadStandaloneBinding(baseUrl, storage);
     if (!binding) return undefined;
     // The phone camera's client (and its HTTP client) loads only on a phone paired as a camera.
-    const { WatchPhoneApi } = await import("@/core/watch/phone/watch_phone_api");
+    const { WatchPhoneApi } = await import("@/core/watch/phone/enrolment/watch_phone_api");
     const api = new WatchPhoneApi(binding.deviceId, baseUrl, binding.ownerId, storage);
     return (await api.load()) ? { api, binding } : undefined;
   } catch {

@@ -84,7 +84,7 @@ function linkedClients(client: ApiClient, start: StartClients, intents: CareInte
     ...related,
   });
   const phones = lazyModule(() =>
-    import("@/core/watch/phone/watch_phone_api").then(
+    import("@/core/watch/phone/enrolment/watch_phone_api").then(
       ({ WatchPhoneApi }): WatchPhoneApiFactory =>
         (deviceId, ownerId) =>
           new WatchPhoneApi(deviceId, client.baseUrl, ownerId),

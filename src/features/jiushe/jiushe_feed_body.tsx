@@ -1,5 +1,7 @@
+import { memo, useLayoutEffect, useRef, useState } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { JiusheFeedName, JiusheMap } from "@/core/jiushe";
+import { useObservable } from "@/core/state";
 import { AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { type AppScrollController, AppSliverChild, GroupedPage } from "@/kit/page";
@@ -33,188 +35,274 @@ export interface JiusheFeedBodyProps {
 
 const circleName = (circle: JiusheMap) => jiusheText(circle["name"]);
 
+const NO_POSTS: readonly JiusheMap[] = [];
+
+/** The same list back while its posts are the same ones, so that a page appended changes nothing. */
+function useSamePosts(posts: readonly JiusheMap[]): readonly JiusheMap[] {
+  const [held, setHeld] = useState(posts);
+  const same = held.length === posts.length && held.every((post, i) => post === posts[i]);
+  if (!same) setHeld(posts);
+  return same ? held : posts;
+}
+
+/**
+ * The feed's page. A page of posts appended, or its load starting and ending, redraws only the
+ * grid and what follows it: the sections around them, and the lazy lists that measure them, stay.
+ */
 export function JiusheFeedBody(props: JiusheFeedBodyProps) {
   const { controller, state, feed } = props;
   const data = state.feeds[feed];
   const nested = controller.nested;
   const member = !controller.guest;
   const empty = data.items.length === 0;
-  const showsEmpty = data.requested && !data.loading && data.error === null && empty;
-  const openCircle = (circle: JiusheMap) => {
-    const name = circleName(circle);
-    void controller.openProfile({ title: `${name}圈`, breedId: jiusheId(circle) });
-  };
-  const highlights =
+  const highlights = useSamePosts(
     member && !nested && feed === "recommend" && state.kind === "" && state.breedId === ""
       ? trendingWordbooks(data.items)
-      : [];
-  const breed = props.pet?.breed;
-  const followed = state.followedCircles;
-  const recommended = state.recommendedCircles;
-  const onFollowing = feed === "following" && !nested;
-
+      : NO_POSTS,
+  );
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [openFollowList] = useState(() => () => latest.current.onOpenFollowList());
+  // One callback while the feed has more: a load's start and end do not change it.
+  const [loadMore] = useState(
+    () => () =>
+      controller.canLoadMore(feed) ? controller.loadMore(feed) : Promise.resolve(undefined),
+  );
+  const more =
+    feed === state.feed && !data.loading && data.error === null && data.moreError === null;
   return (
-    <JiushePinchColumns>
-      <GroupedPage
-        key={`${feed}/${state.filterEpoch}/${data.positionEpoch}`}
-        title={props.title}
-        {...(nested ? {} : { icon: "chatBubblesFill" as const })}
-        showNavigationBar={nested && props.pushed}
-        onRefresh={() => controller.load(feed)}
-        onLoadMore={controller.canLoadMore(feed) ? () => controller.loadMore(feed) : null}
-        fill={showsEmpty ? <AppEmptyState {...feedEmptyState(state.kind, feed)} /> : undefined}
-        contentWidth={100_000}
-        {...(props.scrollController ? { scrollController: props.scrollController } : {})}
-      >
-        {!nested && (feed === "recommend" || feed === "all") && (
-          <div
-            className={styles.topics}
-            data-key="jiushe-topic-chips"
-            role="group"
-            aria-label="热门话题"
-          >
-            {TOPICS.map((topic) => (
-              <button
-                key={topic}
-                type="button"
-                className={styles.topic}
-                data-key={`jiushe-topic-${topic}`}
-                onClick={() => void controller.search(topic)}
-              >
-                #{topic}
-              </button>
-            ))}
-          </div>
-        )}
-        {onFollowing && followed && followed.length > 0 && (
-          <div data-key="jiushe-following-circles">
-            <AppSection>
-              {followed.slice(0, 3).map((circle) => (
-                <AppCell
-                  key={jiusheId(circle)}
-                  title={`已关注 ${circleName(circle)}圈`}
-                  icon="twoPersons"
-                  trailing={<AppChevron />}
-                  onTap={() => openCircle(circle)}
-                />
+    <FeedSections
+      {...props}
+      onOpenFollowList={openFollowList}
+      onLoadMore={more && data.hasMore ? loadMore : null}
+      empty={empty}
+      showsEmpty={data.requested && !data.loading && data.error === null && empty}
+      skeleton={empty && (!data.requested || data.loading)}
+      error={data.error}
+      positionEpoch={data.positionEpoch}
+      highlights={highlights}
+    />
+  );
+}
+
+interface FeedSectionsProps extends JiusheFeedBodyProps {
+  onLoadMore: (() => Promise<unknown>) | null;
+  empty: boolean;
+  showsEmpty: boolean;
+  skeleton: boolean;
+  error: string | null;
+  positionEpoch: number;
+  highlights: readonly JiusheMap[];
+}
+
+/** The page's state but its feeds, which the sections read only through their own props. */
+function sameOutsideFeeds(a: JiusheFeedState, b: JiusheFeedState): boolean {
+  if (a === b) return true;
+  return (Object.keys(a) as (keyof JiusheFeedState)[]).every(
+    (key) => key === "feeds" || key === "feed" || a[key] === b[key],
+  );
+}
+
+const FeedSections = memo(
+  function FeedSections(props: FeedSectionsProps) {
+    const { controller, state, feed, empty } = props;
+    const nested = controller.nested;
+    const member = !controller.guest;
+    const openCircle = (circle: JiusheMap) => {
+      const name = circleName(circle);
+      void controller.openProfile({ title: `${name}圈`, breedId: jiusheId(circle) });
+    };
+    const highlights = props.highlights;
+    const breed = props.pet?.breed;
+    const followed = state.followedCircles;
+    const recommended = state.recommendedCircles;
+    const onFollowing = feed === "following" && !nested;
+
+    return (
+      <JiushePinchColumns>
+        <GroupedPage
+          key={`${feed}/${state.filterEpoch}/${props.positionEpoch}`}
+          title={props.title}
+          {...(nested ? {} : { icon: "chatBubblesFill" as const })}
+          showNavigationBar={nested && props.pushed}
+          onRefresh={() => controller.load(feed)}
+          onLoadMore={props.onLoadMore}
+          fill={
+            props.showsEmpty ? <AppEmptyState {...feedEmptyState(state.kind, feed)} /> : undefined
+          }
+          contentWidth={100_000}
+          {...(props.scrollController ? { scrollController: props.scrollController } : {})}
+        >
+          {!nested && (feed === "recommend" || feed === "all") && (
+            <div
+              className={styles.topics}
+              data-key="jiushe-topic-chips"
+              role="group"
+              aria-label="热门话题"
+            >
+              {TOPICS.map((topic) => (
+                <button
+                  key={topic}
+                  type="button"
+                  className={styles.topic}
+                  data-key={`jiushe-topic-${topic}`}
+                  onClick={() => void controller.search(topic)}
+                >
+                  #{topic}
+                </button>
               ))}
-            </AppSection>
-          </div>
-        )}
-        {onFollowing &&
-          member &&
-          recommended &&
-          recommended.length > 0 &&
-          (empty || !followed || followed.length === 0) && (
-            <div data-key="jiushe-recommended-circles">
-              <AppSection title="推荐关注的品种圈">
-                {recommended.slice(0, 4).map((circle) => (
-                  <RecommendedCircle
+            </div>
+          )}
+          {onFollowing && followed && followed.length > 0 && (
+            <div data-key="jiushe-following-circles">
+              <AppSection>
+                {followed.slice(0, 3).map((circle) => (
+                  <AppCell
                     key={jiusheId(circle)}
-                    circle={circle}
-                    busy={state.circleFollowIds.includes(jiusheId(circle))}
-                    onOpen={() => openCircle(circle)}
-                    onFollow={() => void controller.followRecommendedCircle(circle)}
+                    title={`已关注 ${circleName(circle)}圈`}
+                    icon="twoPersons"
+                    trailing={<AppChevron />}
+                    onTap={() => openCircle(circle)}
                   />
                 ))}
               </AppSection>
             </div>
           )}
-        {props.ownerId !== "" && state.authorProfile && (
-          <JiusheAuthorHeader
-            profile={state.authorProfile}
-            followBusy={state.authorFollowBusy}
-            bioSaving={state.bioSaving}
-            onFollow={() => void controller.followAuthor()}
-            onEditBio={() => void controller.editAuthorBio()}
-            onOpenFollowList={props.onOpenFollowList}
-          />
-        )}
-        {props.breedId !== "" &&
-          (state.circleError !== null ? (
+          {onFollowing &&
+            member &&
+            recommended &&
+            recommended.length > 0 &&
+            (empty || !followed || followed.length === 0) && (
+              <div data-key="jiushe-recommended-circles">
+                <AppSection title="推荐关注的品种圈">
+                  {recommended.slice(0, 4).map((circle) => (
+                    <RecommendedCircle
+                      key={jiusheId(circle)}
+                      circle={circle}
+                      busy={state.circleFollowIds.includes(jiusheId(circle))}
+                      onOpen={() => openCircle(circle)}
+                      onFollow={() => void controller.followRecommendedCircle(circle)}
+                    />
+                  ))}
+                </AppSection>
+              </div>
+            )}
+          {props.ownerId !== "" && state.authorProfile && (
+            <JiusheAuthorHeader
+              profile={state.authorProfile}
+              followBusy={state.authorFollowBusy}
+              bioSaving={state.bioSaving}
+              onFollow={() => void controller.followAuthor()}
+              onEditBio={() => void controller.editAuthorBio()}
+              onOpenFollowList={props.onOpenFollowList}
+            />
+          )}
+          {props.breedId !== "" &&
+            (state.circleError !== null ? (
+              <FeedNotice
+                text={state.circleError}
+                action="重新加载品种圈"
+                onAction={() => void controller.loadCircle()}
+              />
+            ) : (
+              <JiusheCircleHeader
+                title={props.title}
+                following={state.circleFollowing}
+                posts={state.circlePosts}
+                busy={state.circleFollowBusy}
+                onFollow={() => void controller.followCircle()}
+              />
+            ))}
+          {!nested && state.breedId !== "" && (
+            <div data-key="jiushe-open-circle">
+              <AppSection>
+                <AppCell
+                  title={state.breedName ? `${state.breedName}圈` : "当前品种圈"}
+                  subtitle="动态与关注"
+                  icon="twoPersons"
+                  trailing={<AppChevron />}
+                  onTap={() =>
+                    void controller.openProfile({
+                      title: state.breedName ? `${state.breedName}圈` : "品种圈",
+                      breedId: state.breedId,
+                    })
+                  }
+                />
+              </AppSection>
+            </div>
+          )}
+          {props.skeleton && <JiusheFeedSkeleton />}
+          {!nested && member && (
+            <QuickKindStrip
+              kind={state.kind}
+              onKind={(kind) => controller.selectKind(kind)}
+              breedName={breed?.name ?? ""}
+              breedSelected={!!breed && state.breedId === breed.id}
+              onBreed={breed ? () => controller.toggleMyBreed(breed) : undefined}
+            />
+          )}
+          {highlights.length > 0 && (
+            <TrendingWordbooksRail
+              posts={highlights}
+              onOpen={(post) => void controller.open(post)}
+              onMore={() => controller.selectKind("wordbook")}
+            />
+          )}
+          {props.error !== null && (
             <FeedNotice
-              text={state.circleError}
-              action="重新加载品种圈"
-              onAction={() => void controller.loadCircle()}
+              text={props.error}
+              action="重新加载"
+              onAction={() => void controller.load(feed, { preserveRange: true })}
             />
-          ) : (
-            <JiusheCircleHeader
-              title={props.title}
-              following={state.circleFollowing}
-              posts={state.circlePosts}
-              busy={state.circleFollowBusy}
-              onFollow={() => void controller.followCircle()}
+          )}
+          {!empty && (
+            <AppSliverChild
+              key="jiushe-grid"
+              sliver={<FeedPosts controller={controller} feed={feed} />}
             />
-          ))}
-        {!nested && state.breedId !== "" && (
-          <div data-key="jiushe-open-circle">
-            <AppSection>
-              <AppCell
-                title={state.breedName ? `${state.breedName}圈` : "当前品种圈"}
-                subtitle="动态与关注"
-                icon="twoPersons"
-                trailing={<AppChevron />}
-                onTap={() =>
-                  void controller.openProfile({
-                    title: state.breedName ? `${state.breedName}圈` : "品种圈",
-                    breedId: state.breedId,
-                  })
-                }
-              />
-            </AppSection>
-          </div>
-        )}
-        {empty && (!data.requested || data.loading) && <JiusheFeedSkeleton />}
-        {!nested && member && (
-          <QuickKindStrip
-            kind={state.kind}
-            onKind={(kind) => controller.selectKind(kind)}
-            breedName={breed?.name ?? ""}
-            breedSelected={!!breed && state.breedId === breed.id}
-            onBreed={breed ? () => controller.toggleMyBreed(breed) : undefined}
-          />
-        )}
-        {highlights.length > 0 && (
-          <TrendingWordbooksRail
-            posts={highlights}
-            onOpen={(post) => void controller.open(post)}
-            onMore={() => controller.selectKind("wordbook")}
-          />
-        )}
-        {data.error !== null && (
-          <FeedNotice
-            text={data.error}
-            action="重新加载"
-            onAction={() => void controller.load(feed, { preserveRange: true })}
-          />
-        )}
-        {!empty && (
-          <AppSliverChild
-            key="jiushe-grid"
-            sliver={
-              <JiusheWaterfallGrid
-                posts={data.items}
-                selection={controller.opening}
-                onOpen={(post) => void controller.open(post)}
-                onLike={(post) => void controller.toggleCardLike(post)}
-              />
-            }
-          />
-        )}
-        {data.moreError !== null && (
-          <FeedNotice
-            text={data.moreError}
-            action="重试加载更多"
-            onAction={() => void controller.retryMore(feed)}
-          />
-        )}
-        {data.loadingMore && (
-          <div className={styles.more}>
-            <AppBusyIndicator radius={10} animating />
-          </div>
-        )}
-      </GroupedPage>
-    </JiushePinchColumns>
+          )}
+        </GroupedPage>
+      </JiushePinchColumns>
+    );
+  },
+  (a, b) =>
+    (Object.keys(a) as (keyof FeedSectionsProps)[]).every((key) =>
+      key === "state" ? sameOutsideFeeds(a.state, b.state) : a[key] === b[key],
+    ),
+);
+
+/** The grid, and the next page's failure or its load after it: what a page appended changes. */
+function FeedPosts({
+  controller,
+  feed,
+}: {
+  controller: JiushePageController;
+  feed: JiusheFeedName;
+}) {
+  const data = useObservable(controller, (c) => c.state.feeds[feed]);
+  return (
+    <>
+      <JiusheWaterfallGrid
+        posts={data.items}
+        selection={controller.opening}
+        onOpen={(post) => void controller.open(post)}
+        onLike={(post) => void controller.toggleCardLike(post)}
+      />
+      {data.moreError !== null && (
+        <FeedNotice
+          text={data.moreError}
+          action="重试加载更多"
+          onAction={() => void controller.retryMore(feed)}
+        />
+      )}
+      {data.loadingMore && (
+        <div className={styles.more}>
+          <AppBusyIndicator radius={10} animating />
+        </div>
+      )}
+    </>
   );
 }
 

@@ -126,6 +126,24 @@ describe("JiusheWaterfallGrid", () => {
     },
   );
 
+  it("eases in only the new cards that come in within the viewport, not those mounted ahead", () => {
+    const view = renderInApp(<JiusheWaterfallGrid posts={posts} onOpen={() => {}} />, {
+      metrics: { width: 390, height: 844 },
+      reduced: false,
+    });
+    // Where the cards stood as they mounted, before any was measured.
+    const slots = [...view.container.querySelectorAll<HTMLElement>("[data-card-id]")].map(
+      (slot) => ({
+        top: Number(/translate\([^,]+, ([\d.]+)px\)/.exec(slot.style.transform)![1]),
+        enters: slot.querySelector("[data-entering]") !== null,
+      }),
+    );
+    const ahead = slots.filter((slot) => slot.top >= 844);
+    expect(ahead.length).toBeGreaterThanOrEqual(2);
+    expect(ahead.some((slot) => slot.enters)).toBe(false);
+    expect(slots.filter((slot) => slot.top < 844).every((slot) => slot.enters)).toBe(true);
+  });
+
   it("places cards of one height left, right, left: a tie goes to the leftmost column", () => {
     const view = renderInApp(<JiusheWaterfallGrid posts={posts.slice(0, 3)} onOpen={() => {}} />, {
       metrics: { width: 390, height: 844 },

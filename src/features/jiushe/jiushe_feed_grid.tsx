@@ -108,6 +108,7 @@ function useShownRange(gridTop: number) {
   const [range, setRange] = useState(() => ({
     from: -appWindow.size.height,
     to: 2 * appWindow.size.height,
+    margin: appWindow.size.height,
   }));
   useEffect(() => {
     const el = scroll?.element;
@@ -119,7 +120,7 @@ function useShownRange(gridTop: number) {
       const step = Math.max(1, Math.round(height / 4));
       const from = Math.floor((top - height) / step) * step;
       const to = Math.ceil((top + 2 * height) / step) * step;
-      setRange((old) => (old.from === from && old.to === to ? old : { from, to }));
+      setRange((old) => (old.from === from && old.to === to ? old : { from, to, margin: height }));
     };
     const observer =
       typeof ResizeObserver === "undefined"
@@ -193,7 +194,7 @@ export function JiusheWaterfallGrid({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [posts, columns, columnWidth, heights, estimates, version],
   );
-  const { from, to } = useShownRange(frame.top);
+  const { from, to, margin } = useShownRange(frame.top);
 
   // One observer for every mounted card: a measured height re-places the cards before paint.
   const [observer] = useState(() =>
@@ -239,6 +240,9 @@ export function JiusheWaterfallGrid({
     const place = placed[i]!;
     if (place.top + place.height < from || place.top > to) return;
     const id = jiusheId(post);
+    // Only a card that comes in where it is seen eases in; one mounted ahead of a scroll is
+    // simply there when it arrives.
+    const seen = place.top + place.height > from + margin && place.top < to - margin;
     cards.push(
       <GridSlot
         key={id}
@@ -247,7 +251,7 @@ export function JiusheWaterfallGrid({
         x={place.column * (columnWidth + GRID_GAP)}
         y={place.top}
         width={columnWidth}
-        index={indices.get(id) ?? null}
+        index={seen ? (indices.get(id) ?? null) : null}
         selection={selection}
         observe={observeSlot}
         onOpen={open}
@@ -300,16 +304,41 @@ const GridSlot = memo(function GridSlot({
       ref={observe}
       style={{ width, transform: `translate(${x}px, ${y}px)` }}
     >
-      <CardEntrance key={`jiushe-entrance-${id}`} index={index}>
-        <JiusheFeedCard
-          post={post}
-          width={width}
-          selected={selected}
-          onTap={() => onOpen(post)}
-          onLike={onLike ? () => onLike(post) : null}
-        />
-      </CardEntrance>
+      <SlotCard
+        key={`jiushe-entrance-${id}`}
+        post={post}
+        width={width}
+        index={index}
+        selected={selected}
+        onOpen={onOpen}
+        onLike={onLike}
+      />
     </div>
+  );
+});
+
+/**
+ * A slot's card, apart from its place: the cards that a measured height moves along are moved,
+ * not drawn again.
+ */
+const SlotCard = memo(function SlotCard({
+  post,
+  width,
+  index,
+  selected,
+  onOpen,
+  onLike,
+}: Pick<GridSlotProps, "post" | "width" | "index" | "onOpen" | "onLike"> & { selected: boolean }) {
+  return (
+    <CardEntrance index={index}>
+      <JiusheFeedCard
+        post={post}
+        width={width}
+        selected={selected}
+        onTap={() => onOpen(post)}
+        onLike={onLike ? () => onLike(post) : null}
+      />
+    </CardEntrance>
   );
 });
 

@@ -1,8 +1,7 @@
 // The device area's door: the few light pieces other areas draw, its route entries and host
 // scope. The pages are reached by domain (`./live`, `./history`…), each its own door and chunk,
 // so that a page of another area loads the one domain it shows.
-export { WatchPlaceholderPhoto } from "./watch_media_widgets";
-export { watchCanCaptureOnThisPhone, watchCanPlayLive } from "./watch_widgets";
+export { WatchPlaceholderPhoto, watchCanCaptureOnThisPhone, watchCanPlayLive } from "./shared";
 export {
   watchRoutes,
   type WatchAreaLoaded,
@@ -10,3 +9,4 @@ export {
   type WatchRouteHost,
 } from "./route_entry";
 export { WatchHostScope } from "./host_entry";
+export { type GlobalQrScanPageProps } from "./setup";

@@ -11,4 +11,4 @@ export {
   type DeviceChoiceSection,
 } from "./devices/device_choice";
 export { showDeviceChoiceSheet } from "./devices/device_choice_sheet";
-export { WatchPageLoading } from "./watch_page_loading";
+export { WatchPageLoading } from "./shared/watch_page_loading";

@@ -5,7 +5,7 @@ import { routeEntry, routeFlow, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { StandalonePairing, WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
 import type { DeviceChoiceSheetOptions } from "./devices/device_choice_sheet";
-import type { WatchJiuzhenEntryRequest } from "./history/anomaly_controller";
+import type { WatchJiuzhenEntryRequest } from "./history/clues/anomaly_controller";
 import type * as Devices from "./devices";
 import type * as History from "./history";
 import type * as Hub from "./hub";

@@ -10,7 +10,7 @@ import {
   watchCanCaptureOnThisPhone,
   watchCanPlayLive,
   watchHostIsOpenHarmony,
-} from "../watch_widgets";
+} from "../shared/watch_widgets";
 
 export type DeviceManagerFilter = "all" | "online" | "pet" | "shared";
 

@@ -11,13 +11,13 @@ import { type WatchPlaybackFactory, WatchPhoneApi } from "@/core/watch";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
-import { WatchDeviceInsightsPage } from "../history/device_insights_page";
+import { WatchDeviceInsightsPage } from "../history/insights/device_insights_page";
 import { devicePhoneHealth } from "./device_health";
-import { DeviceObservationsPage } from "../history/device_observations_page";
+import { DeviceObservationsPage } from "../history/insights/device_observations_page";
 import { DevicePageController } from "./device_page_controller";
-import { type OpenWatchJiuzhenEntry, WatchAnomaliesPage } from "../history/anomaly_page";
+import { type OpenWatchJiuzhenEntry, WatchAnomaliesPage } from "../history/clues/anomaly_page";
 import { WatchLivePage } from "../live/live_page";
-import { WatchMediaArchivePage } from "../history/media_archive_page";
+import { WatchMediaArchivePage } from "../history/archive/media_archive_page";
 import { WatchPhonePage } from "../phone/phone_page_door";
 import type { WatchHostedPageProps } from "../devices/settings/device_settings_page";
 import {
@@ -25,7 +25,7 @@ import {
   WatchActionTile,
   WatchDeviceHero,
   watchCanCaptureOnThisPhone,
-} from "../watch_widgets";
+} from "../shared/watch_widgets";
 
 const PHONE_PLATFORMS = new Set(["android", "ios", "phone"]);
 

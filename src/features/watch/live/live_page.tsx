@@ -33,13 +33,13 @@ import {
   LiveViewingContext,
   liveOffersRecentClips,
 } from "./live_page_parts";
-import { WatchLiveClipsPage } from "./live_clips_page";
+import { WatchLiveClipsPage } from "./clips/live_clips_page";
 import { useWatchHost, type WatchLiveServices } from "../watch_host";
 import { LiveActionsController } from "./live_controls_controller";
 import { LiveActionDock, LiveQuickControls, showComfortSheet } from "./live_controls_view";
 import { canSendPhoneCommands, presetLabel } from "./live_controls";
-import { LivePanelSheet } from "./live_panel_sheet";
-import { useCaptureFlight } from "./live_capture_flight";
+import { LivePanelSheet } from "./panel/live_panel_sheet";
+import { useCaptureFlight } from "./panel/live_capture_flight";
 import type { LivePanelMode } from "./live_panel_state";
 import styles from "./live_page.module.css";
 

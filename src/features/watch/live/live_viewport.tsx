@@ -4,7 +4,7 @@ import type { WatchApi, WatchPlaybackFactory } from "@/core/watch";
 import { AppBusyIndicator } from "@/kit/motion";
 import type { WatchLiveLifecycle } from "./live_page_controller";
 import { VIEWPORT_PAUSED, WatchViewportController } from "./live_viewport_controller";
-import { WatchPlaceholderPhoto } from "../watch_media_widgets";
+import { WatchPlaceholderPhoto } from "../shared/watch_media_widgets";
 import styles from "./live_viewport.module.css";
 
 export interface WatchLiveViewportProps {

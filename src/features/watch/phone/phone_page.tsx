@@ -33,13 +33,13 @@ import {
 import { GroupedPage } from "@/kit/page";
 import { AskPetSuppressor } from "@/kit/floating";
 import { actionSheet, AppActionSheet, AppSheetAction, AppSheetPopAction } from "@/kit/sheets";
+import { openTrainingDevice } from "@/features/jiuyan/training_device_entry";
 import { createBrowserPhoneCapture, BrowserCaptureStream } from "./phone_capture_browser";
 import { PhoneDarkStandby } from "./phone_dark_standby";
 import { TelemetryStrip } from "./phone_telemetry";
 import { localSummaryLine, PhonePageController, type PhoneConfirm } from "./phone_page_controller";
-import { confirmReplacePairing } from "../pairing_confirm";
-import { openTrainingDevice } from "@/features/jiuyan/training_device_entry";
-import { watchSupportsPhoneCapture } from "../watch_widgets";
+import { confirmReplacePairing } from "../shared/pairing_confirm";
+import { watchSupportsPhoneCapture } from "../shared/watch_widgets";
 import { useWatchHost } from "../watch_host";
 import styles from "./phone_page.module.css";
 

@@ -1,5 +1,5 @@
 import { lazyDoor } from "@/kit/boundary";
-import { WatchPageLoading } from "../watch_page_loading";
+import { WatchPageLoading } from "../shared/watch_page_loading";
 
 // The phone camera page for the pages that push it (pairing, the hub, settings, the scanner):
 // its capture and upload code loads when it is first pushed, not with the page that offers it.

@@ -1,5 +1,5 @@
 import { lazyDoor } from "@/kit/boundary";
-import { WatchPageLoading } from "../watch_page_loading";
+import { WatchPageLoading } from "../shared/watch_page_loading";
 
 // The phone-pairing page for the scanner, which opens it only for a pairing code: its code loads
 // then, not with the scanner.

@@ -20,7 +20,7 @@ import {
   type PairRequest,
   type WatchPhonePairMethod,
 } from "./phone_pair_scan_controller";
-import { QrCameraView } from "../qr_camera_view";
+import { QrCameraView } from "../shared/qr_camera_view";
 import styles from "./phone_pair_scan_page.module.css";
 
 export type { WatchPhonePairMethod } from "./phone_pair_scan_controller";

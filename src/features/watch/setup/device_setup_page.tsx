@@ -29,8 +29,8 @@ import {
 import { WatchPairingGuidePage, confirmReplacePairing } from "./pairing_guide_page";
 import { WatchPhonePage } from "../phone/phone_page_door";
 import { StandSetupPage } from "./stand_setup_page";
-import { WatchGuideHelp } from "../watch_guide_help";
-import { WatchPlatformMark } from "../watch_widgets";
+import { WatchGuideHelp } from "./watch_guide_help";
+import { WatchPlatformMark } from "../shared/watch_widgets";
 import styles from "./device_setup_page.module.css";
 
 export interface WatchDeviceSetupPageProps {

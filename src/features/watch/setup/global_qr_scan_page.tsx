@@ -18,7 +18,7 @@ import { GroupedPage, NeutralNotificationScope } from "@/kit/page";
 import { GlobalQrScanController } from "./global_qr_scan_controller";
 import { WatchPhonePage } from "../phone/phone_page_door";
 import { WatchPhonePairScanPage } from "../phone/phone_pair_scan_door";
-import { QrCameraView } from "../qr_camera_view";
+import { QrCameraView } from "../shared/qr_camera_view";
 import { StandSetupPage } from "./stand_setup_page";
 import styles from "./global_qr_scan_page.module.css";
 

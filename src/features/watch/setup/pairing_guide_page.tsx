@@ -26,12 +26,12 @@ import { showAppMessage } from "@/kit/dialogs";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { PairingGuideController, pairCodeDisplay } from "./pairing_guide_controller";
-import { confirmReplacePairing } from "../pairing_confirm";
+import { confirmReplacePairing } from "../shared/pairing_confirm";
 import { PairingQr } from "./pairing_qr";
 import { WatchPhonePage } from "../phone/phone_page_door";
 import { StandSetupPage } from "./stand_setup_page";
-import { WatchGuideHelp } from "../watch_guide_help";
-import { WatchGuideSteps, watchSupportsPhoneCapture } from "../watch_widgets";
+import { WatchGuideHelp } from "./watch_guide_help";
+import { WatchGuideSteps, watchSupportsPhoneCapture } from "../shared/watch_widgets";
 import styles from "./pairing_guide_page.module.css";
 
 /** True only when the keeper chose "继续". */

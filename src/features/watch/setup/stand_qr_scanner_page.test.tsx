@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryAppLifecycle, MemoryQrCamera } from "@/core/platform";
 import type { SetupQr } from "@/core/watch";
 import { renderInApp } from "@/test/render_harness";
-import { CAMERA_UNAVAILABLE_TEXT } from "../qr_camera_view";
+import { CAMERA_UNAVAILABLE_TEXT } from "../shared/qr_camera_view";
 import { StandQrScannerPage } from "./stand_qr_scanner_page";
 
 const STAND_QR = JSON.stringify({

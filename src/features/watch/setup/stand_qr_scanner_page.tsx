@@ -3,7 +3,7 @@ import { FormatException } from "@/core/network";
 import { type AppLifecycle, usePopRoute, type QrCamera } from "@/core/platform";
 import { SetupQr } from "@/core/watch";
 import { GroupedPage } from "@/kit/page";
-import { QrCameraView } from "../qr_camera_view";
+import { QrCameraView } from "../shared/qr_camera_view";
 import styles from "./stand_setup_page.module.css";
 
 const SCAN_HINT = "有屏站架扫描屏幕二维码；无屏站架按配网键后扫描机身标签";

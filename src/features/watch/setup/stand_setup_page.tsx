@@ -14,7 +14,7 @@ import { GroupedPage } from "@/kit/page";
 import { StandSetupController, type StandSetupSource } from "./stand_setup_controller";
 import { StandQrScannerPage } from "./stand_qr_scanner_page";
 import { StandWifiChooser, askStandWifiJoin } from "./stand_wifi_chooser";
-import { WatchGuideHelp } from "../watch_guide_help";
+import { WatchGuideHelp } from "./watch_guide_help";
 import styles from "./stand_setup_page.module.css";
 
 export interface StandSetupPageProps {

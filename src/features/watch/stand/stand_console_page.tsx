@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { GuideAction, GuidedFeature } from "@/core/guides";
 import {
   lazyClient,
@@ -8,32 +8,13 @@ import {
   usePopGuard,
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import type { WatchDevice } from "@/core/watch";
 import { AskPetSuppressor } from "@/kit/floating";
 import { AppTabTransition } from "@/kit/motion";
 import { useFeatureGuideComplete } from "@/features/guides";
-import type { WatchDeviceHubServices } from "../hub_services";
-import { StandConsoleController, type StandConsoleHost } from "./stand_console_controller";
+import { StandConsoleController } from "./stand_console_controller";
+import type { StandConsolePageProps } from "./stand_console_types";
 import styles from "./stand_console_page.module.css";
 import { StandView } from "./stand_console_view";
-
-export interface StandConsolePageProps {
-  services: WatchDeviceHubServices;
-  device: WatchDevice;
-  /** The hub's device switch, shown as the console's title. */
-  title: ReactNode;
-  /** Hears the console's current tab name. */
-  onTab: (tab: string) => void;
-  onDeviceChanged: (device: WatchDevice) => void;
-  /** The stand can no longer be used by this account. */
-  onUnavailable: () => void;
-  /** The hub's segment: "overview" unless a tab was asked for. */
-  initialTab: string;
-  /** Closes the console (and the hub) after an unbind. */
-  onUnbound: () => void;
-  /** Tests hand the console its three controllers. */
-  controllers?: StandConsoleHost["controllers"];
-}
 
 /** The smart stand's console: three tabs and the sections opened over them, each kept alive. */
 export function StandConsolePage(props: StandConsolePageProps) {

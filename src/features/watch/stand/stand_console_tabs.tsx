@@ -13,7 +13,7 @@ import { StandActionDock, StandPracticeEntry, type StandConsoleFlows } from "./s
 import { StandLiveCard, StandStatusBadge } from "./stand_widgets";
 import { StandWeightCard } from "./weight/stand_weight_card";
 import styles from "./stand_console_page.module.css";
-import type { StandConsolePageProps } from "./stand_console_page";
+import type { StandConsolePageProps } from "./stand_console_types";
 
 export interface TabProps {
   ctx: StandSectionContext;

@@ -8,7 +8,7 @@ import { AppEmptyState } from "@/kit/buttons";
 import { AppSegments } from "@/kit/controls";
 import { GroupedPage, type AppScrollController } from "@/kit/page";
 import { useTextScale } from "@/kit/window";
-import { DeviceObservationsPage } from "../history/device_observations_page";
+import { DeviceObservationsPage } from "../history/insights/device_observations_page";
 import { WatchLivePage } from "../live/live_page";
 import {
   STAND_SECTION_TITLES,
@@ -34,7 +34,7 @@ import { StandMaintenanceSection } from "./stand_maintenance_section";
 import { openStandVolume } from "./stand_volume_sheet";
 import { openStandWeightHistory } from "./weight/open_weight_history";
 import styles from "./stand_console_page.module.css";
-import type { StandConsolePageProps } from "./stand_console_page";
+import type { StandConsolePageProps } from "./stand_console_types";
 import { OverviewTab, RecordsTab, SettingsTab } from "./stand_console_tabs";
 
 const TABS: ReadonlyArray<readonly [StandTab, string]> = [

@@ -19,7 +19,7 @@ import { AppCell, AppSection } from "@/kit/sections";
 import { showAppChoices } from "@/kit/sheets";
 import { WatchPhonePage } from "../../phone/phone_page_door";
 import { WatchQuotaPage } from "../quota/quota_page";
-import { watchSupportsPhoneCapture } from "../../watch_widgets";
+import { watchSupportsPhoneCapture } from "../../shared/watch_widgets";
 import { useWatchHost } from "../../watch_host";
 import {
   DeviceSettingsController,
