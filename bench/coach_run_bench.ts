@@ -53,6 +53,12 @@ const IN_PAGE = `
       mark(kind + new URL(e.name).pathname, e.startTime, e.responseEnd);
     }
   }).observe({ type: "resource" });
+  const del = IDBObjectStore.prototype.delete;
+  IDBObjectStore.prototype.delete = function (key) {
+    const from = performance.now();
+    this.transaction.addEventListener("complete", () => mark("journal delete " + key, from, performance.now()));
+    return del.call(this, key);
+  };
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (value, key) {
     const from = performance.now();
@@ -81,7 +87,12 @@ const IN_PAGE = `
     }
   };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.benchFrames.push({ at: e.startTime, ms: e.duration });
+    for (const e of list.getEntries()) {
+      w.benchFrames.push({ at: e.startTime, ms: e.duration });
+      const top = [...(e.scripts || [])].sort((a, b) => b.duration - a.duration)[0];
+      const what = top ? " " + (top.invoker || "") + " " + Math.round(top.duration) + "ms" : "";
+      mark("long frame" + what, e.startTime, e.startTime + e.duration);
+    }
   }).observe({ type: "long-animation-frame" });
   const COMPONENT = new Set([0, 1, 11, 14, 15]);
   const isMeter = (node) =>

@@ -77,6 +77,54 @@ describe("serial queue", () => {
   });
 });
 
+describe("removal when the queue reaches it", () => {
+  /** Storage whose deletes wait for `release`; every call and its options are kept. */
+  function gated() {
+    const memory = new MemorySecureTokenStorage({ k: "start" });
+    const calls: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const storage: SecureTokenStorage = {
+      read: (key) => memory.read(key),
+      write: async (key, value, options) => {
+        calls.push(`write ${key} ${options?.durability}`);
+        await memory.write(key, value);
+      },
+      delete: async (key, options) => {
+        calls.push(`delete ${key} ${options?.durability}`);
+        await gate;
+        await memory.delete(key);
+      },
+    };
+    return { memory, calls, release, journal: new JiuyanJournal(storage) };
+  }
+
+  it("answers once decided, before the removal ends; a later write still waits for it", async () => {
+    const { memory, calls, release, journal } = gated();
+    await journal.removeWhen("k", () => true);
+    expect(calls).toEqual(["delete k relaxed"]);
+    const later = journal.write("k", "next");
+    await Promise.resolve();
+    expect(calls).toEqual(["delete k relaxed"]);
+    release();
+    await later;
+    expect(calls).toEqual(["delete k relaxed", "write k relaxed"]);
+    expect(memory.values.get("k")).toBe("next");
+  });
+
+  it("removes nothing when it is no longer wanted then", async () => {
+    const { memory, calls, journal } = gated();
+    let wanted = true;
+    const first = journal.queue(async () => {
+      wanted = false;
+    });
+    await journal.removeWhen("k", () => wanted);
+    await first;
+    expect(calls).toEqual([]);
+    expect(memory.values.get("k")).toBe("start");
+  });
+});
+
 describe("restored records", () => {
   it.each([
     [0, 1],

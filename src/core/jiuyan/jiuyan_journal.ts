@@ -12,7 +12,7 @@ import {
   type JsonObject,
   parseJson,
 } from "@/core/network";
-import type { SecureTokenStorage } from "@/core/platform";
+import type { SecureTokenStorage, SecureWriteOptions } from "@/core/platform";
 import { CoachLimits } from "./coach_limits";
 
 const SCOPE_PREFIX = "jiuyan.executor.selection.";
@@ -40,6 +40,10 @@ export function jiuyanJournalKeys(scope: string): JiuyanJournalKeys {
   };
 }
 
+// The journal's changes are handed to the system without waiting for the disk: they outlive the
+// app being closed or killed, and a start need not wait a disk flush before it is sent.
+const KEPT: SecureWriteOptions = { durability: "relaxed" };
+
 /** The serial write queue over the storage; reads go straight to it. */
 export class JiuyanJournal {
   private tail: Promise<unknown> = Promise.resolve();
@@ -55,11 +59,25 @@ export class JiuyanJournal {
 
   /** The text is taken now, so the stored sequence is the sequence of calls. */
   write(key: string, text: string): Promise<void> {
-    return this.queue(() => this.storage.write(key, text));
+    return this.queue(() => this.storage.write(key, text, KEPT));
   }
 
   delete(key: string): Promise<void> {
-    return this.queue(() => this.storage.delete(key));
+    return this.queue(() => this.storage.delete(key, KEPT));
+  }
+
+  /**
+   * Removes `key` when the queue reaches it, if `wanted()` still holds then. Answers once that is
+   * decided; the removal goes on behind it, and later writes still wait for it. A removal that
+   * fails leaves a record that is only queried again, never sent again.
+   */
+  removeWhen(key: string, wanted: () => boolean): Promise<void> {
+    return new Promise((reached) => {
+      void this.queue(async () => {
+        reached();
+        if (wanted()) await this.storage.delete(key, KEPT);
+      }).catch(() => {});
+    });
   }
 
   read(key: string): Promise<string | undefined> {

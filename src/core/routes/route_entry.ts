@@ -19,6 +19,8 @@ export interface RouteEntry<I, H = unknown, M = unknown, E = undefined> {
   readonly load: (services: AppServices, host: H) => Promise<M>;
   readonly early?: (services: AppServices, input: I) => E;
   readonly build: (loaded: M, services: AppServices, input: I, host: H, early?: E) => ReactNode;
+  /** Pages this one opens at once (by their names in the table): fetched once it has loaded. */
+  readonly preloads?: readonly string[];
 }
 
 /**

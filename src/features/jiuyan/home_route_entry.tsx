@@ -46,13 +46,7 @@ async function load(services: AppServices) {
     services.featureClients(),
     services.loadedWatchClient(),
   ]);
-  warmSessionPage();
   return { door, clients, watchApi };
-}
-
-/** The session page's code, asked for once the home is up, so that a start opens it at once. */
-function warmSessionPage(): void {
-  setTimeout(() => void import("./session/session_door").catch(() => {}), 1_000);
 }
 
 type Loaded = Awaited<ReturnType<typeof load>>;
@@ -114,6 +108,8 @@ function build({ door, clients, watchApi }: Loaded, input: HomeInput, host: Jiuy
 export const jiuyanHomeRoutes = {
   jiuyanHome: routeEntry({
     load,
+    // A start opens the session page: drawn at once, its code already here.
+    preloads: ["jiuyanSession"],
     build: (loaded, _services, input: HomeInput, host: JiuyanHomeRouteHost) =>
       build(loaded, input, host),
   }),

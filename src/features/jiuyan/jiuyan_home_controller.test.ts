@@ -156,6 +156,26 @@ describe("a phone start", () => {
     expect(controller.state.request).toBeNull();
   });
 
+  it("knows this phone's executor id once loaded; the start then writes only its own record", async () => {
+    const api = new FakeCoachClient();
+    const writes: string[] = [];
+    const storage = new (class extends MemorySecureTokenStorage {
+      override async write(key: string, value: string) {
+        writes.push(key);
+        await super.write(key, value);
+      }
+    })({ "jiuyan.executor": "e".repeat(32) });
+    api.on("POST sessions", () => ({ id: "s-1", effectiveLimits: { maxPlays: 1 } }));
+    const { controller, opened } = home(api, storage);
+    await loaded(controller);
+    expect(writes).toEqual(["jiuyan.executor"]);
+    writes.length = 0;
+    await controller.starts.start();
+    expect(writes.map((key) => key.slice(key.lastIndexOf(".")))).toEqual([".v2"]);
+    expect(api.bodies[0]).toMatchObject({ executorId: "e".repeat(32) });
+    expect(opened).toHaveLength(1);
+  });
+
   it("asks the audio, the presentation and the executor id at once; a busy audio journals and sends nothing", async () => {
     const api = new FakeCoachClient();
     const storage = new MemorySecureTokenStorage();

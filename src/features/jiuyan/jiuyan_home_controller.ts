@@ -192,6 +192,8 @@ export class JiuyanHomeController
     const targetId = chooseTarget(targets, wanted, this.state.sessions);
     this.set({ targets, config, targetId, loading: false, loadError: null });
     void this.loadExtras(epoch);
+    // Known before a start on this phone, which then writes only its own record.
+    if (this.state.deviceId === null) this.starts.executorId().catch(() => {});
   }
 
   /** The recent runs of this bird and the account's plans, side by side. */

@@ -112,9 +112,7 @@ export class JiuyanHomeJournal {
           this.core.permission === activePermission &&
           this.core.deps.topmost()));
     const key = this.keys?.start;
-    await this.journal.queue(async () => {
-      if (key !== undefined && mayClear()) await this.core.deps.storage.delete(key);
-    });
+    if (key !== undefined) await this.journal.removeWhen(key, mayClear);
     if (!this.core.matchesStart(epoch, request)) return false;
     if (!mayClear()) {
       await this.persistStart();

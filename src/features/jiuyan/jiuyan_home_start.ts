@@ -26,6 +26,7 @@ const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 export class JiuyanHomeStart {
   private confirmUntil: number | null = null;
+  private executor: Promise<string> | null = null;
   private stopTimer: (() => void) | null = null;
 
   constructor(
@@ -105,11 +106,12 @@ export class JiuyanHomeStart {
       core.deps.pauseDemo();
       const targetId = text(target["id"]);
       // The audio check, the presentation's revision and the executor id depend on none of each
-      // other: asked at once, their failures reported in that order.
-      const [audio, revision, executor] = await Promise.allSettled(
+      // other: asked at once (the request first, so it leaves before the audio is opened), their
+      // failures reported in that order.
+      const [revision, executor, audio] = await Promise.allSettled(
         device
-          ? [Promise.resolve(), Promise.resolve(0), Promise.resolve(device.id)]
-          : [core.deps.checkAudio(), this.presentationRevision(petId, targetId), this.executorId()],
+          ? [Promise.resolve(0), Promise.resolve(device.id), Promise.resolve()]
+          : [this.presentationRevision(petId, targetId), this.executorId(), core.deps.checkAudio()],
       );
       for (const step of [audio, revision, executor]) {
         if (step.status === "rejected") throw step.reason;
@@ -179,12 +181,21 @@ export class JiuyanHomeStart {
     return typeof revision === "number" ? Math.trunc(revision) : 0;
   }
 
-  /** This installation's executor id, made on first use and written back every time. */
-  private async executorId(): Promise<string> {
+  /**
+   * This installation's executor id, made on first use and written back. Read once the home has
+   * loaded, so a start waits for no storage write of its own; a failed read is tried again.
+   */
+  executorId(): Promise<string> {
     const { storage, newKey } = this.core.deps;
-    const executorId = (await storage.read(JIUYAN_EXECUTOR_KEY)) ?? newKey();
-    await storage.write(JIUYAN_EXECUTOR_KEY, executorId);
-    return executorId;
+    const executor = (this.executor ??= (async () => {
+      const executorId = (await storage.read(JIUYAN_EXECUTOR_KEY)) ?? newKey();
+      await storage.write(JIUYAN_EXECUTOR_KEY, executorId);
+      return executorId;
+    })());
+    executor.catch(() => {
+      if (this.executor === executor) this.executor = null;
+    });
+    return executor;
   }
 
   /** The stand's own settings and versions, fed to the draft; its revisions for the start. */

@@ -69,6 +69,23 @@ describe("the route table's doors", () => {
     expect(early).toHaveBeenCalledOnce();
   });
 
+  it("fetches the pages an entry names once it has loaded, so the next one draws at once", async () => {
+    const next = vi.fn(async () => ({}));
+    const table = {
+      jiuyanHome: { load: async () => ({}), preloads: ["jiuyanSession"], build: () => <p>首页</p> },
+      jiuyanSession: { load: next, build: () => <p>本次练习</p> },
+    } as unknown as typeof shellRoutes;
+    const opener = doors({}, async () => table);
+    renderInApp(opener.page("jiuyanHome", {} as never));
+    expect(await screen.findByText("首页")).toBeInTheDocument();
+    await vi.waitFor(() => expect(next).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    renderInApp(opener.page("jiuyanSession", { sessionId: "s-1" }));
+    // Drawn in the same commit: no fallback frame, no second fetch.
+    expect(screen.getByText("本次练习")).toBeInTheDocument();
+    expect(next).toHaveBeenCalledOnce();
+  });
+
   it("opens 旧手机当摄像头 at its scan method", async () => {
     const enterStandalone = vi.fn();
     const routes = doors({ storage: new MemorySecureTokenStorage(), enterStandalone });

@@ -63,13 +63,17 @@ export function shellRouteDoors(
       table = null;
       throw error;
     }));
-  const doors = new Map<string, ComponentType<{ input: unknown; early: EarlyData }>>();
+  const doors = new Map<
+    string,
+    ComponentType<{ input: unknown; early: EarlyData }> & { preload(): Promise<void> }
+  >();
   const door = (name: RoutePageName) => {
     let Door = doors.get(name);
     if (!Door) {
       Door = lazyDoor(async () => {
         const entry = (await pages())[name] as AnyPage;
         const loaded = await entry.load(services(), host());
+        for (const next of entry.preloads ?? []) void door(next as RoutePageName).preload();
         return ({ input, early }: { input: unknown; early: EarlyData }) =>
           entry.build(loaded, services(), input, host(), early.of(entry));
       });

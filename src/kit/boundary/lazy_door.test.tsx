@@ -17,6 +17,28 @@ function Sibling() {
 }
 
 describe("lazyDoor", () => {
+  it("draws a page fetched ahead at once, without its fallback", async () => {
+    const load = vi.fn(() => Promise.resolve(Greeting));
+    const Door = lazyDoor(load, <p>加载中</p>);
+    await Door.preload();
+    render(<Door name="啾啾" />);
+    expect(screen.getByText("你好，啾啾")).toBeInTheDocument();
+    expect(screen.queryByText("加载中")).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed fetch ahead leaves the first draw to fetch again", async () => {
+    const load = vi
+      .fn<() => Promise<typeof Greeting>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValue(Greeting);
+    const Door = lazyDoor(load);
+    await Door.preload();
+    render(<Door name="啾啾" />);
+    expect(await screen.findByText("你好，啾啾")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it("shows the failure view alone when the code fails to arrive, and loads it again on retry", async () => {
     const load = vi
       .fn<() => Promise<typeof Greeting>>()

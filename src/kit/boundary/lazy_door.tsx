@@ -1,6 +1,8 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
 import { PartBoundary } from "@/core/platform";
 
+const noop = () => {};
+
 /** A module that failed to arrive; a retry asks for it again. */
 interface DoorLoad<P> {
   (): Promise<ComponentType<P>>;
@@ -14,18 +16,28 @@ interface DoorLoad<P> {
 export function lazyDoor<P extends object>(
   load: DoorLoad<P>,
   fallback: ReactNode = null,
-): ComponentType<P> {
+): ComponentType<P> & { preload(): Promise<void> } {
   let failed = false;
-  const make = () =>
-    lazy(() =>
-      load().then(
-        (page) => ({ default: page }),
-        (error: unknown) => {
-          failed = true;
-          throw error;
-        },
-      ),
+  // The page's code once it has come: a door drawn after that takes it at once (through a
+  // thenable that calls back at once), where a lazy page would first show its fallback and then
+  // keep it for React's minimum reveal delay.
+  let arrived: ComponentType<P> | undefined;
+  const fetchPage = () =>
+    load().then(
+      (page) => (arrived = page),
+      (error: unknown) => {
+        failed = true;
+        throw error;
+      },
     );
+  const make = () =>
+    lazy(() => {
+      const page = arrived;
+      const answer = (found: ComponentType<P>) => ({ default: found });
+      return page
+        ? ({ then: (take: (value: unknown) => void) => take(answer(page)) } as never)
+        : fetchPage().then(answer);
+    });
   // Shared by every place that shows the page; replaced only after a failed load.
   let current = make();
   const reload = () => {
@@ -49,5 +61,7 @@ export function lazyDoor<P extends object>(
       </PartBoundary>
     );
   }
+  /** Fetches the page's code ahead of its first draw; a failure is left to that draw. */
+  LazyDoor.preload = () => fetchPage().then(noop, noop);
   return LazyDoor;
 }

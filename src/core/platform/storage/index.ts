@@ -13,5 +13,9 @@ export {
 } from "./app_folders";
 export { defaultAppFolders, OpfsFileSystem } from "./app_folders_browser";
 export { memoryAppFolders, MemoryFileSystem } from "./app_folders_memory";
-export { MemorySecureTokenStorage, type SecureTokenStorage } from "./secure_storage";
+export {
+  MemorySecureTokenStorage,
+  type SecureTokenStorage,
+  type SecureWriteOptions,
+} from "./secure_storage";
 export { defaultSecureStorage } from "./secure_storage_default";

@@ -4,11 +4,19 @@ import type { MethodChannel } from "../method_channel";
  * The app's secure key-value storage: tokens, preferences, drafts, journals and small caches live
  * here as text under dotted keys. Every operation may fail; callers catch.
  */
+/**
+ * How a change is kept. "strict" (the default) answers once it is on the disk; "relaxed" once the
+ * system holds it, which outlives the app being closed or killed but not a sudden power loss.
+ */
+export interface SecureWriteOptions {
+  durability?: "strict" | "relaxed";
+}
+
 export interface SecureTokenStorage {
   read(key: string): Promise<string | undefined>;
-  write(key: string, value: string): Promise<void>;
+  write(key: string, value: string, options?: SecureWriteOptions): Promise<void>;
   /** Deleting a missing key is not an error. */
-  delete(key: string): Promise<void>;
+  delete(key: string, options?: SecureWriteOptions): Promise<void>;
   /** Starts opening the store and what its first calls need, ahead of them; never fails. */
   warmUp?(): void;
 }

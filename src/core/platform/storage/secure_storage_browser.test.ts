@@ -45,6 +45,26 @@ describe("PlatformSecureTokenStorage", () => {
     await expect(storage.read("auth.access_token")).resolves.toBeUndefined();
   });
 
+  it.each([
+    [undefined, "strict"],
+    [{ durability: "relaxed" as const }, "relaxed"],
+  ])("writes and deletes with %j as %s transactions", async (options, durability) => {
+    const factory = new IDBFactory();
+    const storage = new PlatformSecureTokenStorage(factory);
+    await storage.write("warm", "x");
+    const asked: (string | undefined)[] = [];
+    const db = await (storage as unknown as { open(): Promise<IDBDatabase> }).open();
+    const transaction = db.transaction.bind(db);
+    db.transaction = ((...args: Parameters<IDBDatabase["transaction"]>) => {
+      if (args[1] === "readwrite") asked.push(args[2]?.durability);
+      return transaction(...args);
+    }) as IDBDatabase["transaction"];
+    await storage.write("k", "v", options);
+    await storage.delete("k", options);
+    expect(asked).toEqual([durability, durability]);
+    await expect(storage.read("k")).resolves.toBeUndefined();
+  });
+
   it("keeps only sealed values under the dotted key, each with its own 12-byte IV", async () => {
     const factory = new IDBFactory();
     const storage = new PlatformSecureTokenStorage(factory);

@@ -2,7 +2,7 @@
 // non-extractable Web Crypto key that is itself kept in IndexedDB. Nothing is ever stored in the
 // clear or in localStorage. Record keys are the app's dotted key names; they name no secret.
 
-import type { SecureTokenStorage } from "./secure_storage";
+import type { SecureTokenStorage, SecureWriteOptions } from "./secure_storage";
 
 const DB_NAME = "plumeward.secure_storage";
 const DB_VERSION = 1;
@@ -10,6 +10,7 @@ const KEY_STORE = "sealing_keys";
 const VALUE_STORE = "sealed_values";
 const SEALING_KEY_ID = "default";
 const IV_BYTES = 12;
+const STRICT: IDBTransactionOptions = { durability: "strict" };
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true });
@@ -104,7 +105,7 @@ export class PlatformSecureTokenStorage implements SecureTokenStorage {
     });
   }
 
-  write(key: string, value: string): Promise<void> {
+  write(key: string, value: string, options?: SecureWriteOptions): Promise<void> {
     return this.inLane(key, async () => {
       const sealingKey = await this.key();
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
@@ -116,16 +117,16 @@ export class PlatformSecureTokenStorage implements SecureTokenStorage {
       );
       const sealed: SealedValue = { iv, data };
       const db = await this.open();
-      const transaction = db.transaction(VALUE_STORE, "readwrite", { durability: "strict" });
+      const transaction = db.transaction(VALUE_STORE, "readwrite", { ...STRICT, ...options });
       transaction.objectStore(VALUE_STORE).put(sealed, key);
       await completion(transaction);
     });
   }
 
-  delete(key: string): Promise<void> {
+  delete(key: string, options?: SecureWriteOptions): Promise<void> {
     return this.inLane(key, async () => {
       const db = await this.open();
-      const transaction = db.transaction(VALUE_STORE, "readwrite", { durability: "strict" });
+      const transaction = db.transaction(VALUE_STORE, "readwrite", { ...STRICT, ...options });
       transaction.objectStore(VALUE_STORE).delete(key);
       await completion(transaction);
     });
@@ -183,7 +184,7 @@ export class PlatformSecureTokenStorage implements SecureTokenStorage {
         "decrypt",
       ]);
       // `add` refuses to replace a key that another tab stored meanwhile; that one is used then.
-      const transaction = db.transaction(KEY_STORE, "readwrite", { durability: "strict" });
+      const transaction = db.transaction(KEY_STORE, "readwrite", STRICT);
       const store = transaction.objectStore(KEY_STORE);
       let winner: CryptoKey = created;
       const added = store.add(created, SEALING_KEY_ID);

@@ -297,6 +297,40 @@ describe("phone run", () => {
     client.answer("run r-1", { id: "r-1", status: "running" });
   });
 
+  it("a run just started here reads its document once the first demo plays, not before", async () => {
+    const controller = phonePage({ initialSession: { id: "s-1", status: "running" } });
+    await vi.advanceTimersByTimeAsync(0);
+    const runner = runners[0]!;
+    expect(controller.runner).toBe(runner);
+    expect(reads()).toEqual([]);
+    runner.enter("preparing");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads()).toEqual([]);
+    runner.enter("playing");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads()).toEqual(["run r-1"]);
+  });
+
+  it("a run ended before its first demo still reads its document", async () => {
+    phonePage({ initialSession: { id: "s-1", status: "running" } });
+    await vi.advanceTimersByTimeAsync(0);
+    runners[0]!.end({ reason: "execution_failed", failure: "音频设备已中断，请重新开始" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads().length).toBeGreaterThan(0);
+  });
+
+  it("the runner's changes of one turn repaint the page once, after that turn", async () => {
+    const controller = phonePage();
+    await vi.advanceTimersByTimeAsync(0);
+    const runner = runners[0]!;
+    const before = controller.state.runnerVersion;
+    runner.enter("playing");
+    runner.enter("waiting");
+    expect(controller.state.runnerVersion).toBe(before);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.runnerVersion).toBe(before + 1);
+  });
+
   it("holds a changed document while it listens and shows it once the phase ends", async () => {
     client.answer(
       "run r-1",

@@ -193,7 +193,7 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
   }
 
   protected override start(): void {
-    void this.load();
+    if (!this.defersFirstRead()) void this.load();
     if (!this.input.executeHere) {
       this.every(1000, () => {
         if (this.state.foreground && this.remote) this.update({ now: this.clock() });
@@ -218,6 +218,11 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
   /** A document read while the page keeps still, applied once it may repaint. */
   private held: { reply: JsonObject; isRun: boolean; clearError: boolean } | null = null;
   private readShown = false;
+
+  /** The page opens on the document it was handed and reads it again later. */
+  protected defersFirstRead(): boolean {
+    return false;
+  }
 
   /** The page keeps still for now: a document read meanwhile waits. */
   protected holdsDocument(): boolean {

@@ -63,6 +63,9 @@ export class JiuyanSessionController extends JiuyanSessionBase {
   private finishing: Promise<void> | null = null;
   private endPhoneTicker: (() => void) | null = null;
   private cancelHint: (() => void) | null = null;
+  /** A run just started here reads its document once its first demo plays. */
+  private firstReadWaits: boolean;
+  private repaintPending = false;
 
   constructor(
     input: JiuyanSessionInput,
@@ -70,6 +73,18 @@ export class JiuyanSessionController extends JiuyanSessionBase {
   ) {
     super(deps.client, input, deps.lifecycle, deps.clock);
     this.stopwatchStart = this.clock();
+    this.firstReadWaits = this.input.executeHere && input.initialSession !== undefined;
+  }
+
+  protected override defersFirstRead(): boolean {
+    return this.firstReadWaits;
+  }
+
+  /** The deferred first read, once: when the first demo plays or the run has ended. */
+  private readDeferred(): void {
+    if (!this.firstReadWaits) return;
+    this.firstReadWaits = false;
+    void this.load();
   }
 
   /** Whole milliseconds the phone run has been going. */
@@ -137,6 +152,8 @@ export class JiuyanSessionController extends JiuyanSessionBase {
       this.runner?.dispose();
       this.runner = runner;
       this.stopListening = runner.subscribe(() => this.runnerChanged());
+      // The page draws the runner it now has.
+      this.runnerChanged();
       await runner.start(this.sessionId);
       if (!this.open) return;
       if (runner.failure !== null || runner.reason === "execution_failed") {
@@ -153,6 +170,7 @@ export class JiuyanSessionController extends JiuyanSessionBase {
       // Ended all the same below.
     } finally {
       this.stopStopwatch();
+      this.firstReadWaits = false;
       if (this.open) {
         this.setImmersive(false);
         this.update({ running: false });
@@ -174,8 +192,16 @@ export class JiuyanSessionController extends JiuyanSessionBase {
   private runnerChanged(): void {
     if (this.runner?.failure) this.setImmersive(false);
     this.countSeconds();
+    if (this.runner?.phase !== "preparing") this.readDeferred();
     if (!this.holdsDocument()) this.releaseDocument();
-    if (this.open) this.update({ runnerVersion: this.state.runnerVersion + 1 });
+    // One repaint for the changes of one turn, drawn after it: the run's next step (the demo
+    // starting to sound) does not wait for the page.
+    if (!this.open || this.repaintPending) return;
+    this.repaintPending = true;
+    this.after(0, () => {
+      this.repaintPending = false;
+      this.update({ runnerVersion: this.state.runnerVersion + 1 });
+    });
   }
 
   private detachRunner(): void {

@@ -1,29 +1,20 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { type MediaGallery, useNavigator, usePopRoute, useReducedMotion } from "@/core/platform";
+import { useNavigator, usePopRoute, useReducedMotion } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { watchOwnerError, type WatchApi, type WatchPlaybackFactory } from "@/core/watch";
 import { GuideAction, GuidedFeature } from "@/core/guides";
-import { showAppMessage, showAppModalPopup } from "@/kit/dialogs";
+import { showAppMessage } from "@/kit/dialogs";
 import { AppSymbol } from "@/kit/brand";
 import { AskPetSuppressor } from "@/kit/floating";
-import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
 import { useAppWindow } from "@/kit/window";
 import { AppZoomView } from "@/kit/zoom";
 import { AskPetHelpTopic, AskPetPageHelp } from "@/features/ask_pet";
-import { recordSound } from "@/features/jiuyan/recording_entry";
 import {
   GestureHintToast,
   useFeatureGuideComplete,
   useFeatureGuideFeature,
   useFeatureGuideProgress,
 } from "@/features/guides";
-import { showWatchDevicePicker } from "../devices/device_picker_sheet";
-import {
-  PICKER_FALLBACK_TEXT,
-  WatchLiveController,
-  type WatchLiveLifecycle,
-  type WatchLiveState,
-} from "./live_page_controller";
+import { WatchLiveController, type WatchLiveState } from "./live_page_controller";
 import {
   LiveAudioOnlyLayer,
   LiveConnectionOverlay,
@@ -31,40 +22,17 @@ import {
   LiveIconButton,
   LiveTools,
   LiveViewingContext,
-  liveOffersRecentClips,
 } from "./live_page_parts";
-import { WatchLiveClipsPage } from "./clips/live_clips_page";
 import { useWatchHost, type WatchLiveServices } from "../watch_host";
 import { LiveActionsController } from "./live_controls_controller";
-import { LiveActionDock, LiveQuickControls, showComfortSheet } from "./live_controls_view";
-import { canSendPhoneCommands, presetLabel } from "./live_controls";
+import { LiveActionDock, LiveQuickControls } from "./live_controls_view";
 import { LivePanelSheet } from "./panel/live_panel_sheet";
 import { useCaptureFlight } from "./panel/live_capture_flight";
-import type { LivePanelMode } from "./live_panel_state";
+import { liveSheets } from "./live_page_sheets";
+import type { WatchLivePageProps } from "./live_page_props";
 import styles from "./live_page.module.css";
 
-/** The composition root's clients the live page and its panel use beside the device client. */
-export type { WatchLiveServices };
-
-export interface WatchLivePageProps {
-  api: WatchApi;
-  /** Without them the page makes its own on the device client's connection. */
-  services?: WatchLiveServices | undefined;
-  deviceId: string;
-  /** "bird" or "tray". */
-  camera?: string;
-  deviceName: string;
-  onUnauthorized: () => void;
-  playbackFactory: WatchPlaybackFactory;
-  /** Where screenshots are saved. */
-  gallery: MediaGallery;
-  /** The app's lifecycle; without one the page counts as always in front. */
-  lifecycle?: WatchLiveLifecycle | undefined;
-  /** A clip to reopen in the interaction panel (from a message or the recent clips). */
-  initialClipId?: string | undefined;
-}
-
-type MoreChoice = "clips" | "save" | "reconnect" | "lens" | "dim";
+export type { WatchLiveServices, WatchLivePageProps };
 
 const apiIds = new WeakMap<object, number>();
 let lastApiId = 0;
@@ -92,7 +60,6 @@ function LivePageBody(props: WatchLivePageProps) {
   });
   const navigator = useNavigator();
   const pop = usePopRoute();
-  const window = useAppWindow();
   const [controller, state] = usePageController(
     () =>
       new WatchLiveController({
@@ -157,188 +124,14 @@ function LivePageBody(props: WatchLivePageProps) {
     completeGuide(GuideAction.liveTools, GuidedFeature.jiushou);
   };
 
-  const snapshot = async () => {
-    const text = await controller.saveScreenshot();
-    if (text) await showAppMessage(navigator, text);
-  };
-  const recentClips = () => {
-    const clipsDeviceId = state.deviceId;
-    const clipsDeviceName = state.device?.name ?? state.deviceName;
-    return controller.openPage(() =>
-      navigator.push({
-        label: "最近短片",
-        build: () => (
-          <WatchLiveClipsPage
-            api={api}
-            deviceId={clipsDeviceId}
-            deviceName={clipsDeviceName}
-            onUnauthorized={onUnauthorized}
-            lifecycle={props.lifecycle}
-            openClip={(clipId) =>
-              navigator.push({
-                label: "实时画面",
-                build: () => (
-                  <WatchLivePage
-                    {...props}
-                    deviceId={clipsDeviceId}
-                    deviceName={clipsDeviceName}
-                    camera="bird"
-                    initialClipId={clipId}
-                  />
-                ),
-              })
-            }
-          />
-        ),
-      }),
-    );
-  };
-  const more = async () => {
-    const rows: ReactNode[] = [];
-    // The phone and clip rows wait while the panel holds the device.
-    const held = actions.panelLocked || actions.photoEditingLocked;
-    if (!tray && !held && canSendPhoneCommands(state.device)) {
-      rows.push(
-        <AppSheetPopAction key="lens" value="lens">
-          切换前后镜头
-        </AppSheetPopAction>,
-        <AppSheetPopAction key="dim" value="dim">
-          {actionsController.screenDimmed ? "唤醒旧手机屏幕" : "开启黑屏省电"}
-        </AppSheetPopAction>,
-      );
-    }
-    if (liveOffersRecentClips(state, tray) && !held) {
-      rows.push(
-        <AppSheetPopAction key="clips" value="clips">
-          最近短片
-        </AppSheetPopAction>,
-      );
-    }
-    if (state.showingVideo && !state.saving) {
-      rows.push(
-        <AppSheetPopAction key="save" value="save">
-          截图保存到相册
-        </AppSheetPopAction>,
-      );
-    }
-    if (!state.blocked) {
-      rows.push(
-        <AppSheetPopAction key="reconnect" value="reconnect">
-          重新连接
-        </AppSheetPopAction>,
-      );
-    }
-    const choice = await showAppModalPopup<MoreChoice>(navigator, () =>
-      actionSheet({
-        actions: rows,
-        cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
-      }),
-    );
-    if (choice === "clips") await recentClips();
-    else if (choice === "save") await snapshot();
-    else if (choice === "reconnect") controller.reconnect();
-    else if (choice === "lens") await actionsController.sendSwitchCamera();
-    else if (choice === "dim") await actionsController.sendToggleScreenDim();
-  };
-  const chooseBird = async () => {
-    if (actionsController.keepsDevice) return;
-    const { deviceBirds } = controller.state;
-    if (deviceBirds.length === 0) {
-      await showAppMessage(navigator, "请先在设备设置中关联鹦鹉档案");
-      return;
-    }
-    const chosen = await showAppModalPopup<string>(navigator, () =>
-      actionSheet({
-        title: "选择当前鹦鹉",
-        message: "请确认画面中的鹦鹉，系统不会自动判断个体身份。",
-        actions: deviceBirds.map((bird) => (
-          <AppSheetPopAction key={bird.id} value={bird.id}>
-            {bird.name}
-          </AppSheetPopAction>
-        )),
-        cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
-      }),
-    );
-    if (chosen) controller.chooseBird(chosen);
-  };
-  const chooseDevice = async () => {
-    if (tray || controller.state.choosingDevice || actionsController.keepsDevice) return;
-    controller.setChoosingDevice(true);
-    try {
-      const chosen = await showWatchDevicePicker(
-        navigator,
-        api,
-        onUnauthorized,
-        controller.state.deviceId,
-        {
-          title: "切换观看设备",
-          subtitle: "切换摄像设备不会更改设备关联的鹦鹉。",
-          showPetFilter: false,
-          darkSurface: true,
-          filter: (device) => device.status === "active",
-          emptyTitle: "暂无可切换的观看设备",
-          emptySubtitle: "设备启用后会自动出现在这里",
-        },
-      );
-      if (chosen) controller.switchDevice(chosen);
-    } catch (error) {
-      void showAppMessage(navigator, watchOwnerError(error, { fallback: PICKER_FALLBACK_TEXT }));
-    } finally {
-      controller.setChoosingDevice(false);
-    }
-  };
-
-  const select = async (mode: LivePanelMode) => {
-    if (actionsController.state.panelLocked) return;
-    const reason = actionsController.unavailable(mode);
-    if (reason) {
-      await showAppMessage(navigator, reason);
-      return;
-    }
-    const live = controller.state;
-    if (mode !== "photo") {
-      if (live.deviceBirds.length === 0) {
-        await showAppMessage(navigator, "请先在设备设置中关联鹦鹉档案");
-        return;
-      }
-      if (!live.currentBird) await chooseBird();
-      if (!controller.state.currentBird) return;
-    }
-    const bird = controller.state.currentBird;
-    if (mode === "training" && live.device?.isStand && bird) {
-      await controller.openPage(() =>
-        host.openCoachHome(navigator, { birdId: bird.id, deviceId: live.device?.id ?? null }),
-      );
-      return;
-    }
-    actionsController.openPanel(mode);
-  };
-  const comfort = async () => {
-    const live = controller.state;
-    if (actionsController.state.commandSending) return;
-    const result = await showComfortSheet(
-      navigator,
-      live.device,
-      actionsController.state.comfortVolume,
-    );
-    if (!result) return;
-    actionsController.keepComfortVolume(result.volume);
-    const volume = actionsController.state.comfortVolume;
-    if (result.choice.startsWith("preset:")) {
-      const id = result.choice.slice("preset:".length);
-      await actionsController.sendComfortPreset(id, presetLabel(id), volume);
-    } else if (result.choice === "record") {
-      const wav = await controller.openPage(() =>
-        recordSound(navigator, {
-          maxSeconds: 15,
-          title: "录制安抚语音",
-          hint: "轻声呼唤鹦鹉名字，最多 15 秒，将以温和音量在旧手机端播放",
-          lifecycle: props.lifecycle,
-        }),
-      );
-      if (wav) await actionsController.sendComfortRecording(wav);
-    }
-  };
+  const { snapshot, more, chooseBird, chooseDevice, select, comfort } = liveSheets({
+    props,
+    navigator,
+    host,
+    controller,
+    actionsController,
+    reopen: (next) => <WatchLivePage {...next} />,
+  });
 
   const header = (
     <LiveHeader
@@ -444,9 +237,6 @@ function LivePageBody(props: WatchLivePageProps) {
       onPhotoCaptured={flight.start}
     />
   );
-  const { width, height } = window.size;
-  const hinge = window.hasHorizontalHinge ? window.hinge : null;
-
   return (
     <AskPetSuppressor active>
       <main
@@ -455,56 +245,91 @@ function LivePageBody(props: WatchLivePageProps) {
         data-theme="dark"
         aria-label={`${state.deviceName} 实时画面`}
       >
-        {hinge ? (
-          <div className={styles.split} data-key="live-tabletop-split">
-            <div
-              className={styles.topPane}
-              style={{ height: Math.min(Math.max(hinge.top, 160), Math.max(160, height - 160)) }}
-            >
-              {video}
-              <div className={styles.chrome}>{header}</div>
-            </div>
-            <div
-              className={styles.hingeBand}
-              style={{ height: Math.max(hinge.bottom - hinge.top, 1) }}
-            />
-            <div className={styles.bottomPane}>
-              {actions.panelMode ? (
-                panelSheet
-              ) : state.controlsVisible ? (
-                dock(true)
-              ) : (
-                <button
-                  type="button"
-                  className={styles.showControls}
-                  onClick={() => controller.toggleControls()}
-                >
-                  轻点显示看护控制栏
-                </button>
-              )}
-            </div>
-          </div>
-        ) : (
-          <div className={styles.stack}>
-            {video}
-            {state.controlsVisible || actions.panelMode ? (
-              <div className={styles.chrome}>
-                {header}
-                {actions.panelMode ? null : (
-                  <div className={styles.dockArea}>{dock(width > height)}</div>
-                )}
-              </div>
-            ) : (
-              <div className={styles.backOnly}>
-                <LiveIconButton icon="chevronLeft" label="返回" onPress={() => pop()} />
-              </div>
-            )}
-            {panelSheet}
-          </div>
-        )}
+        <LiveLayout
+          video={video}
+          header={header}
+          dock={dock}
+          panelSheet={panelSheet}
+          panelOpen={actions.panelMode !== null}
+          controlsVisible={state.controlsVisible}
+          onShowControls={() => controller.toggleControls()}
+          onBack={() => pop()}
+        />
         {flightShown ? flight.overlay : null}
       </main>
     </AskPetSuppressor>
+  );
+}
+
+/**
+ * The picture above its controls: split at the hinge of a half-folded phone, stacked otherwise,
+ * with the panel in place of the dock while it is open.
+ */
+function LiveLayout({
+  video,
+  header,
+  dock,
+  panelSheet,
+  panelOpen,
+  controlsVisible,
+  onShowControls,
+  onBack,
+}: {
+  video: ReactNode;
+  header: ReactNode;
+  dock: (compact: boolean) => ReactNode;
+  panelSheet: ReactNode;
+  panelOpen: boolean;
+  controlsVisible: boolean;
+  onShowControls: () => void;
+  onBack: () => void;
+}) {
+  const window = useAppWindow();
+  const { width, height } = window.size;
+  const hinge = window.hasHorizontalHinge ? window.hinge : null;
+  if (hinge) {
+    return (
+      <div className={styles.split} data-key="live-tabletop-split">
+        <div
+          className={styles.topPane}
+          style={{ height: Math.min(Math.max(hinge.top, 160), Math.max(160, height - 160)) }}
+        >
+          {video}
+          <div className={styles.chrome}>{header}</div>
+        </div>
+        <div
+          className={styles.hingeBand}
+          style={{ height: Math.max(hinge.bottom - hinge.top, 1) }}
+        />
+        <div className={styles.bottomPane}>
+          {panelOpen ? (
+            panelSheet
+          ) : controlsVisible ? (
+            dock(true)
+          ) : (
+            <button type="button" className={styles.showControls} onClick={onShowControls}>
+              轻点显示看护控制栏
+            </button>
+          )}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.stack}>
+      {video}
+      {controlsVisible || panelOpen ? (
+        <div className={styles.chrome}>
+          {header}
+          {panelOpen ? null : <div className={styles.dockArea}>{dock(width > height)}</div>}
+        </div>
+      ) : (
+        <div className={styles.backOnly}>
+          <LiveIconButton icon="chevronLeft" label="返回" onPress={onBack} />
+        </div>
+      )}
+      {panelSheet}
+    </div>
   );
 }
 

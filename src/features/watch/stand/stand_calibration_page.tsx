@@ -19,6 +19,7 @@ import { usePageController } from "@/core/state";
 import {
   StandCalibrationSteps as Steps,
   type StandController,
+  type StandWeightCalibration,
   standReport,
   standSnapshotMaintenanceActive,
 } from "@/core/watch";
@@ -233,38 +234,7 @@ export function StandWeightCalibrationPage(props: StandWeightCalibrationPageProp
       {active && c.mediaFresh && !fresh ? (
         <p className={styles.line}>称重连接需要恢复。可在站架结束本次校准，体重记录继续暂停。</p>
       ) : null}
-      {hasChecks && session ? (
-        <AppSection title="本次检查">
-          <AppCell
-            title="卸载回零"
-            trailing={<span>{formatLiveWeightGrams(session.zeroGrams)}</span>}
-          />
-          {!Steps.isTare(session) ? (
-            <AppCell
-              title="再次放置"
-              trailing={<span>{formatWeightGrams(session.repeatGrams)}</span>}
-            />
-          ) : null}
-          {session.repeatErrorGrams !== null ? (
-            <AppCell
-              title="与砝码相差"
-              trailing={<span>{formatWeightDelta(session.repeatErrorGrams)}</span>}
-            />
-          ) : null}
-          <AppCell
-            title="复测结果"
-            trailing={
-              <span>
-                {session.verificationPassed
-                  ? "本次复测通过"
-                  : Steps.isTare(session)
-                    ? "仅归零，未重新标定"
-                    : "待完成检查"}
-              </span>
-            }
-          />
-        </AppSection>
-      ) : null}
+      {hasChecks && session ? <CalibrationChecks session={session} /> : null}
       {session ? (
         <AppSection>
           <AppCell title="查看检查条件" onTap={() => page.toggleConditions()} />
@@ -322,5 +292,41 @@ export function StandWeightCalibrationPage(props: StandWeightCalibrationPageProp
           : "开始后，体重记录会暂停到全部检查完成。"}
       </p>
     </GroupedPage>
+  );
+}
+
+/** The checks a session has measured so far: back to zero, placed again, the retest. */
+function CalibrationChecks({ session }: { session: StandWeightCalibration }) {
+  return (
+    <AppSection title="本次检查">
+      <AppCell
+        title="卸载回零"
+        trailing={<span>{formatLiveWeightGrams(session.zeroGrams)}</span>}
+      />
+      {!Steps.isTare(session) ? (
+        <AppCell
+          title="再次放置"
+          trailing={<span>{formatWeightGrams(session.repeatGrams)}</span>}
+        />
+      ) : null}
+      {session.repeatErrorGrams !== null ? (
+        <AppCell
+          title="与砝码相差"
+          trailing={<span>{formatWeightDelta(session.repeatErrorGrams)}</span>}
+        />
+      ) : null}
+      <AppCell
+        title="复测结果"
+        trailing={
+          <span>
+            {session.verificationPassed
+              ? "本次复测通过"
+              : Steps.isTare(session)
+                ? "仅归零，未重新标定"
+                : "待完成检查"}
+          </span>
+        }
+      />
+    </AppSection>
   );
 }
