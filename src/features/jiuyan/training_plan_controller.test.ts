@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   CoachLimits,
   decodePlanDraft,
@@ -8,7 +8,11 @@ import {
 } from "@/core/jiuyan";
 import { ApiException, type JsonObject } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
-import { type PlanEditorInput, PlanEditorController } from "./training_plan_controller";
+import {
+  type PlanEditorInput,
+  PlanEditorController,
+  type PlanEditorSheets,
+} from "./training_plan_controller";
 
 // The plan save without a screen: a create is on disk with its key before it is sent and is
 // settled by its receipt; an update lost or refused is settled by reading the plans again.
@@ -42,6 +46,7 @@ function editor(
     plan = null as JsonObject | null,
     storage = new MemorySecureTokenStorage(),
     scope = SCOPE,
+    sheets = {} as Partial<PlanEditorSheets>,
   } = {},
 ) {
   const calls: { route: string; body?: unknown }[] = [];
@@ -69,6 +74,12 @@ function editor(
     supportsCoachSettings: true,
     loadDevices: async () => [STAND],
     newKey: () => "0123456789abcdef0123456789abcdef",
+    sheets: {
+      chooseTime: async () => undefined,
+      chooseWord: async () => undefined,
+      chooseDevice: async () => undefined,
+      ...sheets,
+    },
     close: (saved) => closed.push(saved),
   };
   const controller = new PlanEditorController(input);
@@ -80,6 +91,58 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const lost = () => {
   throw new ApiException("网络超时", { transport: "receiveTimeout" });
 };
+
+describe("the editor's choosers", () => {
+  it("put the chosen time, word and device in the form, and a dismissed one changes nothing", async () => {
+    const asked: string[] = [];
+    const { controller } = editor(
+      {},
+      {
+        sheets: {
+          chooseTime: async (title, initial) => {
+            asked.push(`${title} ${initial}`);
+            return title === "开始时间" ? "06:30" : undefined;
+          },
+          chooseWord: async (selected) => (asked.push(`word ${selected}`), "w-2"),
+          chooseDevice: async (sheet) => (asked.push(sheet.title), "d-2"),
+        },
+      },
+    );
+    await settle();
+    const before = controller.state.form;
+    await controller.pickTime("start");
+    await controller.pickTime("end");
+    await controller.pickTarget();
+    await controller.pickDevice();
+    expect(asked).toEqual([
+      `开始时间 ${before.start}`,
+      `结束时间 ${before.end}`,
+      "word w-1",
+      "选择训练设备",
+    ]);
+    expect(controller.state.form).toMatchObject({
+      start: "06:30",
+      end: before.end,
+      target: "w-2",
+      device: "d-2",
+    });
+  });
+
+  it("open nothing while a save is unconfirmed", async () => {
+    const opened = vi.fn(async () => undefined);
+    const { controller } = editor(
+      { "POST plans": lost },
+      { sheets: { chooseTime: opened, chooseWord: opened, chooseDevice: opened } },
+    );
+    await settle();
+    await controller.save();
+    expect(controller.locked).toBe(true);
+    await controller.pickTime("start");
+    await controller.pickTarget();
+    await controller.pickDevice();
+    expect(opened).not.toHaveBeenCalled();
+  });
+});
 
 describe("a new plan", () => {
   it("whose answer was lost stays locked under its key and is settled by its receipt", async () => {

@@ -3,6 +3,8 @@ import {
   decodePlanDraft,
   encodePlanDraft,
   jiuyanReady,
+  type PlanDeviceChoice,
+  planDeviceChoices,
   type PlanForm,
   planForm,
   planMatches,
@@ -12,7 +14,7 @@ import {
   stopRequest,
 } from "@/core/jiuyan";
 import { ApiException, type JsonObject, pathSegment, UNFINISHED_TEXT } from "@/core/network";
-import type { SecureTokenStorage } from "@/core/platform";
+import type { NavigatorController, SecureTokenStorage } from "@/core/platform";
 import { PageController } from "@/core/state";
 
 // The plan editor's state: the form, and a save that never loses or doubles a plan. A create
@@ -39,6 +41,34 @@ export interface PlanEditorState {
   readonly notice: string | null;
 }
 
+type PlanDeviceSections = readonly { readonly items: readonly PlanDeviceChoice[] }[];
+
+/** The device area's choice sheet as the editor asks for it through the router. */
+export interface PlanDeviceSheet {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly sections: PlanDeviceSections;
+  readonly onRefresh: () => Promise<PlanDeviceSections>;
+  readonly showCloseButton: false;
+  readonly emptyIcon: "phone";
+  readonly emptyTitle: string;
+  readonly emptySubtitle: string;
+}
+
+/** Shows the device sheet on `on`; resolves with the picked device's id. */
+export type ChoosePlanDevice = (
+  on: NavigatorController,
+  sheet: PlanDeviceSheet,
+) => Promise<string | undefined>;
+
+/** The choosers the editor opens; each resolves with the choice, or undefined when dismissed. */
+export interface PlanEditorSheets {
+  /** A time of day, "HH:mm", starting from `initial`. */
+  chooseTime(title: string, initial: string): Promise<string | undefined>;
+  chooseWord(selected: string): Promise<string | undefined>;
+  chooseDevice(sheet: PlanDeviceSheet): Promise<string | undefined>;
+}
+
 export interface PlanEditorInput {
   api: Pick<CompanionApi, "get" | "post" | "put">;
   storage: SecureTokenStorage;
@@ -53,6 +83,9 @@ export interface PlanEditorInput {
   supportsCoachSettings: boolean;
   loadDevices: () => Promise<readonly JsonObject[]>;
   newKey: () => string;
+  sheets: PlanEditorSheets;
+  /** The shell's add-device action. */
+  connectDevice?: (() => Promise<unknown>) | undefined;
   /** Closes the editor with the saved plan, or with nothing. */
   close: (plan: JsonObject | null) => void;
 }
@@ -124,6 +157,42 @@ export class PlanEditorController extends PageController<PlanEditorState> {
     if (this.locked) return;
     const form = { ...this.state.form, [which]: value };
     this.update({ form, error: form.start < form.end ? null : PLAN_TIME_TEXT });
+  }
+
+  async pickTime(which: "start" | "end"): Promise<void> {
+    if (this.locked) return;
+    const chosen = await this.input.sheets.chooseTime(
+      which === "start" ? "开始时间" : "结束时间",
+      this.state.form[which],
+    );
+    if (chosen !== undefined) this.setTime(which, chosen);
+  }
+
+  async pickTarget(): Promise<void> {
+    if (this.locked) return;
+    const id = await this.input.sheets.chooseWord(this.state.form.target);
+    if (id !== undefined) this.edit({ target: id });
+  }
+
+  async pickDevice(): Promise<void> {
+    if (this.locked) return;
+    const id = await this.input.sheets.chooseDevice({
+      title: "选择训练设备",
+      subtitle: "选择已绑定的设备。需要更新的站架可以先保存关闭的计划。",
+      sections: planDeviceChoices(this.state.devices, this.state.form.device),
+      onRefresh: async () => planDeviceChoices(await this.reloadDevices(), this.state.form.device),
+      showCloseButton: false,
+      emptyIcon: "phone",
+      emptyTitle: "还没有支持训练的设备",
+      emptySubtitle: "请先绑定智能站架或配对旧手机。",
+    });
+    if (id !== undefined) this.edit({ device: id });
+  }
+
+  /** The shell's add-device flow, then the devices read again. */
+  async connect(): Promise<void> {
+    await this.input.connectDevice?.();
+    void this.refresh();
   }
 
   setLimitsValid(valid: boolean): void {
