@@ -6,6 +6,7 @@ import { StateError } from "@/core/util";
 import { MemoryAppLifecycle, MemorySecureTokenStorage } from "@/core/platform";
 import type { StandController, StandSnapshot, WatchApi, WatchDevice } from "@/core/watch";
 import { JiuyanHomeController } from "./jiuyan_home_controller";
+import type { JiuyanHomeDeps } from "./jiuyan_home_state";
 
 // The start exchange without a screen: a start is on disk before it is sent, a lost answer is
 // resumed under its own key by the next home, and a stand start confirms by itself only within
@@ -75,11 +76,13 @@ function home(
     },
     confirm = async () => true,
     checkAudio = async () => {},
+    choose = async () => undefined,
   }: {
     deviceId?: string | null;
     training?: JsonObject;
     confirm?: () => Promise<boolean>;
     checkAudio?: () => Promise<void>;
+    choose?: JiuyanHomeDeps["choose"];
   } = {},
 ) {
   const opened: JiuyanSessionOpen[] = [];
@@ -103,6 +106,7 @@ function home(
       checkAudio,
       pauseDemo: () => {},
       confirm,
+      choose,
       openSession: async (input) => {
         opened.push(input);
       },
@@ -286,6 +290,51 @@ describe("the home's plans", () => {
     const { controller } = home(api, new MemorySecureTokenStorage());
     await loaded(controller);
     await vi.waitFor(() => expect(controller.state.plans).toEqual(rows));
+  });
+});
+
+describe("the word's mastery", () => {
+  it.each([
+    {
+      case: "a new stage is shown at once and sent",
+      chosen: "mimicking",
+      fails: false,
+      sent: true,
+    },
+    {
+      case: "the stage it has already sends nothing",
+      chosen: "responding",
+      fails: false,
+      sent: false,
+    },
+    { case: "a dismissed sheet sends nothing", chosen: undefined, fails: false, sent: false },
+    { case: "a refused update takes the stage back", chosen: "mastered", fails: true, sent: true },
+  ])("$case", async ({ chosen, fails, sent }) => {
+    const sheets: { title: string; labels: string[] }[] = [];
+    const { controller } = home(new FakeCoachClient(), new MemorySecureTokenStorage(), {
+      choose: async (title, choices) => {
+        sheets.push({ title, labels: choices.map(([, label]) => label) });
+        return chosen;
+      },
+    });
+    await loaded(controller);
+    const updates: string[] = [];
+    await controller.pickMastery(
+      () => "responding",
+      async (id, stage) => {
+        updates.push(`${id} ${stage}`);
+        if (fails) throw new ApiException("没有保存", { status: 500 });
+      },
+    );
+    expect(sheets).toEqual([
+      {
+        title: "标记「你好」掌握阶段",
+        labels: ["刚起步", expect.stringContaining("✓"), expect.any(String), expect.any(String)],
+      },
+    ]);
+    expect(updates).toEqual(sent ? [`w-1 ${chosen}`] : []);
+    expect(controller.state.masteryOverrides).toEqual(sent && !fails ? { "w-1": chosen } : {});
+    if (fails) expect(controller.state.error).not.toBeNull();
   });
 });
 

@@ -6,6 +6,8 @@ import {
   jiuyanCurrentKey,
   jiuyanFriendlyError,
   loadAllTargets,
+  MASTERY_STAGES,
+  masteryLabel,
 } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
@@ -242,6 +244,23 @@ export class JiuyanHomeController
 
   togglePresets(): void {
     this.set({ presetsExpanded: !this.state.presetsExpanded });
+  }
+
+  /** The current word's stage, chosen in a sheet; `stage` reads the stage a word shows now. */
+  async pickMastery(
+    stage: (targetId: string) => string,
+    update: (targetId: string, stage: string) => Promise<unknown>,
+  ): Promise<void> {
+    const current = this.target;
+    const id = typeof current?.["id"] === "string" ? current["id"] : "";
+    if (id === "") return;
+    const now = stage(id);
+    const choices = MASTERY_STAGES.map(
+      (s) => [s, s === now ? `${masteryLabel(s)} ✓` : masteryLabel(s)] as const,
+    );
+    const word = typeof current?.["text"] === "string" ? current["text"] : "";
+    const chosen = await this.deps.choose(`标记「${word || "训练词"}」掌握阶段`, choices);
+    if (chosen !== undefined && chosen !== now) await this.markMastery(id, chosen, update);
   }
 
   /** A stage chosen on this page shows at once; a failed update takes it back. */

@@ -6,7 +6,6 @@ import {
   type JiuyanSessionOpen,
   followedSessionInput,
   jiuyanReady,
-  MASTERY_STAGES,
   masteryLabel,
 } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
@@ -20,8 +19,7 @@ import {
 import { usePageController } from "@/core/state";
 import type { TrainingPreset } from "@/core/training";
 import { StandController, type WatchApi, type WatchDevice } from "@/core/watch";
-import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
-import { GroupedPage, MainTabCard, MainTabPetCard } from "@/kit/page";
+import { GroupedPage, MainTabPetCard } from "@/kit/page";
 import { showAppChoices } from "@/kit/sheets";
 import {
   JiuyanChipsCard,
@@ -29,16 +27,16 @@ import {
   JiuyanProgressTiles,
   JiuyanRecentOperation,
   JiuyanTeachingGuide,
-  PracticeCardSkeleton,
 } from "./jiuyan_home_cards";
 import type { JiuyanPageContext } from "./coach_page_context";
 import { openJiusheFeed } from "./jiuyan_home_community";
 import { JiuyanHomeController } from "./jiuyan_home_controller";
 import { JiuyanPresetsCard } from "./jiuyan_home_presets";
+import { openHomePlans } from "./jiuyan_home_plans";
+import { JiuyanHomeStatus } from "./jiuyan_home_status";
 import type { ChoosePlanDevice } from "./training_plan_page";
-import { TrainingPlansPage } from "./training_plans_page";
 import { JiuyanExecutionSummary, JiuyanHeroCard } from "./jiuyan_home_hero";
-import type { JiuyanHomePet } from "./jiuyan_home_state";
+import type { JiuyanHomePet, JiuyanHomeState } from "./jiuyan_home_state";
 import { JiuyanAudio } from "./jiuyan_audio";
 import { JiuyanPlayback } from "./jiuyan_playback";
 import { jiuyanConfirm } from "./jiuyan_widgets";
@@ -99,6 +97,15 @@ export interface JiuyanIntroInput {
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
+/** The bird has run, been operated on or has a demo of its own: the intro is only replayed. */
+const hasCoachHistory = (state: JiuyanHomeState) =>
+  state.sessions.length > 0 ||
+  state.recentOperation !== null ||
+  state.targets.some((t) => {
+    const source = t["demo_source"];
+    return source !== undefined && source !== null && source !== "tts";
+  });
+
 const INTRO = {
   title: "3 步教鹦鹉开口",
   steps: [
@@ -131,6 +138,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
           checkAudio: () => latest.current.checkAudio(),
           pauseDemo: () => void JiuyanPlayback.pauseCurrent(),
           confirm: (title, message, action) => jiuyanConfirm(navigator, title, message, { action }),
+          choose: (title, choices) => showAppChoices(navigator, choices, undefined, title),
           openSession: (input) => latest.current.openSession(input),
           standController: (device: WatchDevice) =>
             new StandController(props.watchApi, device, { storage: props.storage }),
@@ -217,18 +225,6 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
     const title = text(session["targetText"]) || word(text(session["target_id"]));
     void reloadAfter(props.openSession(followedSessionInput(session, title, state.config)));
   };
-  const pickMastery = async () => {
-    const id = text(current?.["id"]);
-    if (id === "" || !onWordMastery) return;
-    const now = stage(id);
-    const choices = MASTERY_STAGES.map(
-      (s) => [s, s === now ? `${masteryLabel(s)} ✓` : masteryLabel(s)] as const,
-    );
-    const title = `标记「${text(current?.["text"]) || "训练词"}」掌握阶段`;
-    const chosen = await showAppChoices(navigator, choices, undefined, title);
-    if (chosen !== undefined && chosen !== now)
-      await controller.markMastery(id, chosen, onWordMastery);
-  };
   const species = speciesReference(pet.breedCode ?? "");
 
   const summaryFirst = !embedded || coachEnabled || state.deviceId !== null;
@@ -246,27 +242,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
           <MainTabPetCard profile={pet} subtitle={pending ? "这次练习的鹦鹉" : "一起练一句"} />
         </div>
       ) : null}
-      {state.loadError ? (
-        <div className={styles.block}>
-          <AppNotice message={state.loadError} isError />
-          <AppPrimaryButton onPressed={() => void controller.load()}>重新加载</AppPrimaryButton>
-        </div>
-      ) : null}
-      {state.error ? (
-        <div className={styles.block}>
-          <AppNotice message={state.error} isError />
-        </div>
-      ) : null}
-      {state.loading && !state.config ? (
-        <MainTabCard>
-          <PracticeCardSkeleton />
-        </MainTabCard>
-      ) : null}
-      {!state.loading && !state.config && !state.loadError ? (
-        <div className={styles.block}>
-          <AppPrimaryButton onPressed={() => void controller.load()}>重新加载</AppPrimaryButton>
-        </div>
-      ) : null}
+      <JiuyanHomeStatus controller={controller} state={state} />
       {state.config ? (
         <>
           {summaryFirst ? summary : null}
@@ -286,7 +262,9 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
             onScore={() => {
               if (state.config) void reloadAfter(props.openPage("score", pageContext(true)));
             }}
-            onMastery={onWordMastery ? () => void pickMastery() : undefined}
+            onMastery={
+              onWordMastery ? () => void controller.pickMastery(stage, onWordMastery) : undefined
+            }
             onFreePractice={
               props.onFreePractice ? () => props.onFreePractice?.(current) : undefined
             }
@@ -309,39 +287,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
             onPlans={() => {
               if (!quiet) return;
               controller.starts.suspendAutomaticStart();
-              void reloadAfter(
-                navigator.push({
-                  label: "练习计划",
-                  build: () => (
-                    <TrainingPlansPage
-                      api={props.api}
-                      storage={props.storage}
-                      targets={state.targets}
-                      petId={pet.id}
-                      petName={pet.name}
-                      draftScope={state.journalScope ?? ""}
-                      initialDeviceId={state.deviceId}
-                      supportsCoachSettings={state.config?.supportsCoachSettings ?? false}
-                      loadDevices={async () =>
-                        (await controller.options.trainingDevices(true)).map((d) => ({
-                          ...d.trainingChoice,
-                          coachSettingsVersion:
-                            typeof d.trainingCapabilities["coachSettingsVersion"] === "number"
-                              ? d.trainingCapabilities["coachSettingsVersion"]
-                              : 0,
-                          supportsTraining: d.supportsTraining,
-                        }))
-                      }
-                      newKey={props.newKey}
-                      chooseDevice={props.chooseDevice}
-                      connectDevice={props.connectDevice}
-                      openSession={(sessionId) =>
-                        props.openSession(followedSessionInput({ id: sessionId }, "", state.config))
-                      }
-                    />
-                  ),
-                }),
-              );
+              void reloadAfter(openHomePlans(navigator, controller, state, props));
             }}
           />
           {!summaryFirst ? summary : null}
@@ -387,19 +333,12 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
       ) : null}
     </>
   );
-  const history =
-    state.sessions.length > 0 ||
-    state.recentOperation !== null ||
-    state.targets.some((t) => {
-      const source = t["demo_source"];
-      return source !== undefined && source !== null && source !== "tts";
-    });
   const wrapIntro = (child: ReactNode) =>
     props.wrapIntro
       ? props.wrapIntro({
           config: INTRO,
           enabled: !state.loading && !state.loadError && !!state.config && !state.sessionsLoading,
-          replayOnly: history,
+          replayOnly: hasCoachHistory(state),
           onPrimary: () => {
             if (current && !jiuyanReady(current) && controller.quiet) compose(current);
           },

@@ -139,6 +139,11 @@ export interface JiuyanHomeDeps {
   readonly checkAudio: () => Promise<void>;
   readonly pauseDemo: () => void;
   readonly confirm: (title: string, message: string, action: string) => Promise<boolean>;
+  /** One of `choices` (value, label) in a sheet titled `title`; undefined when dismissed. */
+  readonly choose: (
+    title: string,
+    choices: readonly (readonly [string, string])[],
+  ) => Promise<string | undefined>;
   readonly openSession: (input: JiuyanSessionOpen) => Promise<unknown>;
   readonly standController: (device: WatchDevice) => StandController;
   readonly now?: () => number;
