@@ -439,3 +439,72 @@ describe("stopping a stand's run", () => {
     expect(controller.state.stopAcknowledged).toBe(false);
   });
 });
+
+describe("the page's sheets", () => {
+  /** Sheets answering from the test; every question is kept. */
+  const sheets = (answers: { confirm?: boolean; segment?: string; note?: string }) => {
+    const asked: string[] = [];
+    const value: JiuyanSessionDeps["sheets"] = {
+      confirm: async (title) => (asked.push(title), answers.confirm ?? false),
+      chooseSegment: async (segments) => (
+        asked.push(`segments ${segments.map((s) => s["id"]).join(",")}`),
+        answers.segment
+      ),
+      openSegment: async (id, targetText) => asked.push(`open ${id} ${targetText}`),
+      editNote: async (note) => (asked.push(`note "${note}"`), answers.note),
+    };
+    return { asked, value };
+  };
+  const withSegments: JsonObject = {
+    ...settled,
+    targetText: "你好",
+    feedback: { note: "早上练的", helpful: true },
+    segments: [{ id: "g-1" }, { id: "g-2" }],
+  };
+
+  it.each([
+    { case: "a chosen segment opens and the page reads again", segment: "g-2", reads: 2 },
+    { case: "a dismissed choice opens nothing", segment: undefined, reads: 1 },
+  ])("$case", async ({ segment, reads: expected }) => {
+    client.answer("session s-1", withSegments);
+    const { asked, value } = sheets({ segment });
+    const controller = page({}, { sheets: value });
+    await vi.advanceTimersByTimeAsync(0);
+    await controller.openSegments();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(["segments g-1,g-2", ...(segment ? [`open ${segment} 你好`] : [])]);
+    expect(reads().filter((call) => call === "session s-1")).toHaveLength(expected);
+    controller.dispose();
+  });
+
+  it.each([
+    { case: "a written note is saved with the rest of the feedback", note: "傍晚更好", sent: true },
+    { case: "a dismissed editor saves nothing", note: undefined, sent: false },
+  ])("$case", async ({ note, sent }) => {
+    client.answer("session s-1", withSegments);
+    const { asked, value } = sheets({ note });
+    const controller = page({}, { sheets: value });
+    await vi.advanceTimersByTimeAsync(0);
+    await controller.writeNote();
+    expect(asked).toEqual(['note "早上练的"']);
+    expect(client.bodies.filter(([call]) => call.startsWith("feedback"))).toEqual(
+      sent ? [["feedback s-1", expect.objectContaining({ note, helpful: true })]] : [],
+    );
+    controller.dispose();
+  });
+
+  it.each([
+    { case: "a confirmed delete removes the session and closes the page", confirm: true },
+    { case: "a declined delete keeps it", confirm: false },
+  ])("$case", async ({ confirm }) => {
+    client.answer("session s-1", withSegments);
+    const { asked, value } = sheets({ confirm });
+    const controller = page({}, { sheets: value });
+    await vi.advanceTimersByTimeAsync(0);
+    await controller.confirmRemove();
+    expect(asked).toEqual(["删除这次练习？"]);
+    expect(client.calls.includes("delete s-1")).toBe(confirm);
+    expect(controller.state.closed).toBe(confirm);
+    controller.dispose();
+  });
+});

@@ -18,16 +18,22 @@ import { showAppModalPopup } from "@/kit/dialogs";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
-import { actionSheet, AppSheetPopAction, InfoPopoverBadge } from "@/kit/sheets";
+import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
 import { useAppWindow } from "@/kit/window";
 import { segmentStatusText } from "@/core/jiuyan";
 import { JiuyanRecordingLevel } from "../jiuyan_recording_level";
 import type { LevelSource } from "../recording_level_meter";
 import { jiuyanConfirm } from "../jiuyan_widgets";
 import type { JiuyanSessionInput } from "./session_controller";
-import { executionRow, heroFacts, SessionHero } from "./session_hero";
+import { heroFacts, SessionHero } from "./session_hero";
 import { SessionRounds } from "./session_rounds";
-import { type JiuyanSessionDeps, JiuyanSessionController } from "./session_run";
+import { type JiuyanSessionDeps, JiuyanSessionController, type SessionSheets } from "./session_run";
+import {
+  SessionLoadError,
+  SessionNoteSection,
+  SessionRecordDetails,
+  SessionStopBar,
+} from "./session_sections";
 import { FullscreenVideo, PresentationCard, presentationOf } from "./session_video";
 import styles from "./session_page.module.css";
 
@@ -37,7 +43,10 @@ export interface SessionShare {
   openPost(postId: string): Promise<unknown>;
 }
 
-export interface JiuyanSessionPageProps extends Omit<JiuyanSessionDeps, "client" | "lifecycle"> {
+export interface JiuyanSessionPageProps extends Omit<
+  JiuyanSessionDeps,
+  "client" | "lifecycle" | "sheets"
+> {
   api: CompanionApi;
   input: JiuyanSessionInput;
   lifecycle?: AppLifecycle | undefined;
@@ -46,6 +55,39 @@ export interface JiuyanSessionPageProps extends Omit<JiuyanSessionDeps, "client"
   share?: SessionShare | undefined;
   /** Handed on unchanged to the segment pages. */
   runControl?: boolean;
+}
+
+/** The page's sheets, shown on its navigator. */
+function sessionSheets(
+  navigator: NavigatorController,
+  props: JiuyanSessionPageProps,
+): SessionSheets {
+  return {
+    confirm: (title, message, labels) => jiuyanConfirm(navigator, title, message, labels),
+    chooseSegment: (segments) =>
+      showAppModalPopup<string>(navigator, () =>
+        actionSheet({
+          title: "分段记录",
+          actions: segments.map((segment, index) => (
+            <AppSheetPopAction key={String(segment["id"] ?? index)} value={String(segment["id"])}>
+              {`${jiuyanTime(segment["created_at"])} · ${segmentStatusText(segment["status"])}`}
+            </AppSheetPopAction>
+          )),
+          cancelAction: <AppSheetPopAction value={undefined}>关闭</AppSheetPopAction>,
+        }),
+      ),
+    openSegment: (sessionId, targetText) => pushSegment(navigator, props, sessionId, targetText),
+    editNote: async (note) => {
+      const { showFullscreenTextInput } = await import("@/kit/forms");
+      return showFullscreenTextInput(navigator, {
+        title: "记录训练笔记",
+        placeholder: "",
+        initial: note,
+        maxLength: 1000,
+        multiline: true,
+      });
+    },
+  };
 }
 
 const NOISE_TIP =
@@ -62,6 +104,7 @@ export function JiuyanSessionPage(props: JiuyanSessionPageProps) {
         ...props,
         client: new JiuyanSessionClient(api),
         lifecycle,
+        sheets: sessionSheets(navigator, props),
       }),
   );
   useEffect(() => {
@@ -84,18 +127,7 @@ export function JiuyanSessionPage(props: JiuyanSessionPageProps) {
     ) : null;
 
   if (controller.videoFullscreen) {
-    const confirm = () =>
-      void controller.confirmStop(() =>
-        jiuyanConfirm(
-          navigator,
-          "结束本次练习？",
-          "视频、示范音与录音会停止，已保存的回应会保留。",
-          {
-            action: "结束练习",
-            cancel: "暂不结束",
-          },
-        ),
-      );
+    const confirm = () => void controller.confirmEnd();
     return (
       <FullscreenVideo
         controller={controller}
@@ -110,7 +142,6 @@ export function JiuyanSessionPage(props: JiuyanSessionPageProps) {
   const segmentView = controller.input.segmentView;
   const status = String(session?.["status"] ?? "");
   const stopBar = !segmentView && (active || status === "paused");
-  const awaiting = controller.awaitingStop;
   const segments = sessionRows(session?.["segments"]);
   const stats = session ? jiuyanSessionStats(session) : { replies: 0, saved: 0 };
   const noisy = sessionRows(session?.["rounds"]).some((round) => {
@@ -124,78 +155,13 @@ export function JiuyanSessionPage(props: JiuyanSessionPageProps) {
   const note = typeof feedback["note"] === "string" ? feedback["note"] : "";
   const share = isJsonObject(session?.["share"]) ? session["share"] : null;
 
-  const openSegments = async () => {
-    const chosen = await showAppModalPopup<string>(navigator, () =>
-      actionSheet({
-        title: "分段记录",
-        actions: segments.map((segment, index) => (
-          <AppSheetPopAction key={String(segment["id"] ?? index)} value={String(segment["id"])}>
-            {`${jiuyanTime(segment["created_at"])} · ${segmentStatusText(segment["status"])}`}
-          </AppSheetPopAction>
-        )),
-        cancelAction: <AppSheetPopAction value={undefined}>关闭</AppSheetPopAction>,
-      }),
-    );
-    if (!chosen) return;
-    await pushSegment(navigator, props, chosen, target === "训练词" ? input.targetText : target);
-    void controller.load();
-  };
-  const writeNote = async () => {
-    const { showFullscreenTextInput } = await import("@/kit/forms");
-    const text = await showFullscreenTextInput(navigator, {
-      title: "记录训练笔记",
-      placeholder: "",
-      initial: note,
-      maxLength: 1000,
-      multiline: true,
-    });
-    if (text !== undefined) await controller.saveNote(text);
-  };
-  const remove = async () => {
-    if (await jiuyanConfirm(navigator, "删除这次练习？", "记录将从学习统计中移除。")) {
-      await controller.remove();
-    }
-  };
-
   return (
     <GroupedPage
       title={segmentView ? "分段详情" : input.executeHere ? "本次练习" : "练习详情"}
       onRefresh={() => controller.load()}
-      bottomAction={
-        stopBar ? (
-          <div className={styles.stopBar}>
-            <AppTextButton
-              destructive
-              testId="jiuyan-stop"
-              onPressed={
-                state.stopping
-                  ? null
-                  : awaiting && state.stopAcknowledged
-                    ? () => void controller.load()
-                    : () => void controller.stop()
-              }
-            >
-              {awaiting && state.stopAcknowledged
-                ? "再次查询停止结果"
-                : awaiting
-                  ? "重试停止"
-                  : "停止练习"}
-            </AppTextButton>
-          </div>
-        ) : undefined
-      }
+      bottomAction={stopBar ? <SessionStopBar controller={controller} state={state} /> : undefined}
     >
-      {state.error ? (
-        <div className={styles.notice}>
-          <AppNotice message={state.error} isError />
-          <AppTextButton
-            compact
-            onPressed={state.notViewable ? () => pop() : () => void controller.load()}
-          >
-            {state.notViewable ? "返回记录" : "重新连接"}
-          </AppTextButton>
-        </div>
-      ) : null}
+      <SessionLoadError controller={controller} state={state} back={pop} />
       {session === null && !state.error ? (
         <div className={styles.loading}>
           <AppBusyIndicator radius={12} animating />
@@ -216,19 +182,7 @@ export function JiuyanSessionPage(props: JiuyanSessionPageProps) {
         </AppTextButton>
       </div>
       {state.detailsOpen && session ? (
-        <AppSection
-          title="本次记录"
-          trailing={
-            <InfoPopoverBadge
-              title="记录说明"
-              message="未保存录音或未完成分析，不代表它没有回应；相似度不等于已经学会。"
-            />
-          }
-        >
-          <AppCell title="执行" additionalInfo={executionRow(controller, state)} />
-          <AppCell title="录音" additionalInfo={facts.recording} />
-          <AppCell title="分析" additionalInfo={facts.analysis} />
-        </AppSection>
+        <SessionRecordDetails controller={controller} state={state} facts={facts} />
       ) : null}
       {state.detailsOpen && (presentation || video) ? (
         <PresentationCard
@@ -263,7 +217,7 @@ export function JiuyanSessionPage(props: JiuyanSessionPageProps) {
             title={active ? "分段记录" : "记录观察 / 纠正录音"}
             subtitle={`共 ${segments.length} 段，点开查看详情`}
             trailing={<AppChevron />}
-            onTap={() => void openSegments()}
+            onTap={() => void controller.openSegments()}
           />
         </AppSection>
       ) : null}
@@ -276,24 +230,7 @@ export function JiuyanSessionPage(props: JiuyanSessionPageProps) {
         </div>
       ) : null}
       {!active && session && state.detailsOpen && segments.length < 4 ? (
-        <AppSection>
-          <AppCell
-            title="训练笔记"
-            subtitle={note !== "" ? note : "记录今天的状态和观察"}
-            trailing={<AppChevron />}
-            {...(state.busy ? {} : { onTap: () => void writeNote() })}
-          />
-          {state.trainingRunId === null ? (
-            <AppCell
-              title={
-                <span className={styles.destructive}>
-                  {segmentView ? "删除这段记录" : "删除这次练习"}
-                </span>
-              }
-              {...(state.busy ? {} : { onTap: () => void remove() })}
-            />
-          ) : null}
-        </AppSection>
+        <SessionNoteSection controller={controller} state={state} note={note} />
       ) : null}
       {!active && session && stats.replies > 0 && props.share ? (
         <ShareRow

@@ -9,9 +9,10 @@ import {
   ownerMarkBody,
   roundOwner,
   roundRetryable,
+  sessionRows,
   type TrainingRunnerInput,
 } from "@/core/jiuyan";
-import type { JsonObject } from "@/core/network";
+import { isJsonObject, type JsonObject } from "@/core/network";
 import type { MediaPlayer, SystemUi } from "@/core/platform";
 import type { PageLifecycle } from "@/core/state";
 import { RunSeconds } from "./run_seconds";
@@ -33,6 +34,20 @@ export interface SessionRunner {
   subscribe(listener: () => void): () => void;
 }
 
+/** The page's sheets and dialogs; each resolves with the answer, or undefined when dismissed. */
+export interface SessionSheets {
+  confirm(
+    title: string,
+    message: string,
+    labels?: { action: string; cancel: string },
+  ): Promise<boolean>;
+  /** One of the training run's segments, by id. */
+  chooseSegment(segments: readonly JsonObject[]): Promise<string | undefined>;
+  /** A segment's own page; resolves once it has closed. */
+  openSegment(sessionId: string, targetText: string | undefined): Promise<unknown>;
+  editNote(note: string): Promise<string | undefined>;
+}
+
 export interface JiuyanSessionDeps {
   client: JiuyanSessionClient;
   lifecycle?: PageLifecycle | undefined;
@@ -45,6 +60,8 @@ export interface JiuyanSessionDeps {
   /** The system bars: hidden in immersive mode, shown again after. */
   systemUi?: SystemUi;
   clock?: () => number;
+  /** Absent (a page under test without a screen), the sheets' actions do nothing. */
+  sheets?: SessionSheets | undefined;
 }
 
 export const MARK_OWNER_UNKNOWN = "这段录音的归属尚未确认，请刷新后再标记。";
@@ -276,6 +293,33 @@ export class JiuyanSessionController extends JiuyanSessionBase {
     }
   }
 
+  /** The video screen's end, asked first. */
+  async confirmEnd(): Promise<void> {
+    const sheets = this.deps.sheets;
+    if (!sheets) return;
+    await this.confirmStop(() =>
+      sheets.confirm("结束本次练习？", "视频、示范音与录音会停止，已保存的回应会保留。", {
+        action: "结束练习",
+        cancel: "暂不结束",
+      }),
+    );
+  }
+
+  /** One of the run's segments, chosen in a sheet and opened; the page reads again after. */
+  async openSegments(): Promise<void> {
+    const sheets = this.deps.sheets;
+    if (!sheets) return;
+    const session = this.state.session;
+    const chosen = await sheets.chooseSegment(sessionRows(session?.["segments"]));
+    if (!chosen) return;
+    const target = session?.["targetText"];
+    await sheets.openSegment(
+      chosen,
+      (typeof target === "string" && target) || this.input.targetText,
+    );
+    void this.load();
+  }
+
   override setImmersive(on: boolean): void {
     if (!this.open || this.state.immersive === on) return;
     this.cancelHint?.();
@@ -340,6 +384,14 @@ export class JiuyanSessionController extends JiuyanSessionBase {
     }
   }
 
+  /** The note, written in a full-screen editor. */
+  async writeNote(): Promise<void> {
+    const feedback = this.state.session?.["feedback"];
+    const note = isJsonObject(feedback) ? feedback["note"] : "";
+    const text = await this.deps.sheets?.editNote(typeof note === "string" ? note : "");
+    if (text !== undefined) await this.saveNote(text);
+  }
+
   async retry(round: JsonObject): Promise<void> {
     if (this.state.busy || !roundRetryable(round)) return;
     this.update({ busy: true });
@@ -350,6 +402,13 @@ export class JiuyanSessionController extends JiuyanSessionBase {
       if (this.open) this.update({ error: failureText(error) });
     } finally {
       if (this.open) this.update({ busy: false });
+    }
+  }
+
+  /** Asks, then deletes. */
+  async confirmRemove(): Promise<void> {
+    if (await this.deps.sheets?.confirm("删除这次练习？", "记录将从学习统计中移除。")) {
+      await this.remove();
     }
   }
 
