@@ -189,7 +189,7 @@ const DEVICE_PAGES: { page: string; without: string[] }[] = [
     without: [STAND, SETUP, HUB, LIVE_PAGE],
   },
   {
-    page: "src/features/care/jiushou_page.tsx",
+    page: "src/features/care/monitoring/jiushou_page.tsx",
     without: [STAND, SETUP, HUB, LIVE_PAGE, "src/features/watch/history/"],
   },
 ];

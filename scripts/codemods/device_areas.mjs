@@ -117,7 +117,7 @@ export function planDeviceAreas(srcDir = src) {
 const isTest = (file) => /\.test\.tsx?$/.test(file);
 
 /** The names other areas take from an area's index (all of them where one takes the whole). */
-function namesUsedFromIndex(areaDir, indexFile) {
+export function namesUsedFromIndex(areaDir, indexFile) {
   const used = new Set();
   let all = false;
   for (const file of codeFiles()) {
@@ -153,7 +153,7 @@ function namesUsedFromIndex(areaDir, indexFile) {
 }
 
 /** The exports of an index: one row per exported name with the module it comes from. */
-function indexExports(indexFile, program) {
+export function indexExports(indexFile, program) {
   const checker = program.getTypeChecker();
   const sourceFile = program.getSourceFile(indexFile);
   const rows = [];

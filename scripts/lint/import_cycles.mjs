@@ -96,7 +96,8 @@ export const DIVIDED_AREAS = [
   { area: "core/watch/phone", doors: ["index.ts"] },
   { area: "features/watch/history", doors: ["index.ts"] },
   // The live page composes its panel, clips and controls: a door of its sub-area.
-  { area: "features/watch/live", doors: ["index.ts", "live_page.tsx"] },
+  { area: "features/watch/live", doors: ["index.ts", "live_page.tsx", "live_page_sheets.tsx"] },
+  { area: "features/care", doors: ["index.ts", "route_entry.tsx", "home_entry.ts"] },
 ];
 
 const subAreaOf = ({ area, doors }, file, srcDir) => {

@@ -3,6 +3,7 @@
 // and is written `YYYY-MM-DD` wherever it meets the service.
 
 import { ApiException } from "@/core/network";
+import { padNumber } from "@/core/util";
 import { careOffsetMinutes, DAY_MS } from "./care_offset";
 
 export { careOffsetMinutes, DAY_MS } from "./care_offset";
@@ -23,8 +24,13 @@ export function careBeijingToday(now: number = Date.now()): Date {
 /** `YYYY-MM-DD` of a care day (the UTC date of any other instant). */
 export function careDate(date: Date): string {
   const year = date.getUTCFullYear();
-  const yyyy = year < 0 ? `-${pad(-year, 6)}` : year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
-  return `${yyyy}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
+  const yyyy =
+    year < 0
+      ? `-${padNumber(-year, 6)}`
+      : year > 9999
+        ? `+${padNumber(year, 6)}`
+        : padNumber(year, 4);
+  return `${yyyy}-${padNumber(date.getUTCMonth() + 1, 2)}-${padNumber(date.getUTCDate(), 2)}`;
 }
 
 /** "3月7日" of a care day. */
@@ -60,10 +66,6 @@ function utcMidnight(year: number, month: number, day: number): Date {
   const date = new Date(0);
   date.setUTCFullYear(year, month, day);
   return date;
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, "0");
 }
 
 const ZONED_TEXT = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;

@@ -3,7 +3,7 @@
 // outcome is unknown is offered again with the same body and key, so confirming it can never
 // add a second entry. The key names the service and the account: nobody else replays it.
 
-import { ApiException, isJsonObject, pathSegment, type JsonObject } from "@/core/network";
+import { apiFailureCode, isJsonObject, pathSegment, type JsonObject } from "@/core/network";
 import type { SecureTokenStorage } from "@/core/platform";
 
 /** What the journal needs of the health assistant's client. */
@@ -154,7 +154,7 @@ export class CareFeedbackJournal {
       reply = await this.api.post(`events/${pathSegment(this.eventId)}/entries`, body);
     } catch (error) {
       if (!this.isCurrent()) return false;
-      const code = error instanceof ApiException ? (error.code ?? error.status) : undefined;
+      const code = apiFailureCode(error);
       const outcome = failureOutcome(code);
       if (outcome.block) {
         this.blocked = true;

@@ -3,7 +3,7 @@
 // training skill, the habit bars and the list rows. Pure functions of the record.
 
 import { AppTime } from "@/core/time";
-import { roundHalfAwayFromZero } from "@/core/util";
+import { roundHalfAwayFromZero, padNumber } from "@/core/util";
 import { behaviorLabel } from "./behavior_labels";
 import type {
   BehaviorObservation,
@@ -248,8 +248,7 @@ export function behaviorHabitBars(samples: unknown): HabitBar[] {
 /** A list row's time as YYYY-MM-DD HH:MM in the app's time zone. */
 export function behaviorRowTime(at: Date): string {
   const t = AppTime.local(at);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${t.year}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}`;
+  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
 }
 
 /** The title and subtitle of a reading or task row. */

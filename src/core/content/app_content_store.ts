@@ -1,5 +1,6 @@
 import { Observable } from "@/core/state";
 import { type SecureTokenStorage, defaultSecureStorage } from "@/core/platform";
+import { padNumber } from "@/core/util";
 import {
   AppContentBootstrap,
   type AppAnnouncement,
@@ -16,8 +17,7 @@ export interface AppContentSource {
 
 /** The device's local date as YYYY-MM-DD. */
 function todayKey(now: Date): string {
-  const pad = (value: number) => String(value).padStart(2, "0");
-  return `${String(now.getFullYear()).padStart(4, "0")}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return `${String(now.getFullYear()).padStart(4, "0")}-${padNumber(now.getMonth() + 1)}-${padNumber(now.getDate())}`;
 }
 
 /**

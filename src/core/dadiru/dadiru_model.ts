@@ -9,6 +9,7 @@ import {
   readInt,
   type JsonObject,
 } from "@/core/network";
+import { padNumber } from "@/core/util";
 
 /** Fields a bird record must have: "<key> 不能为空", or "<key> 时间格式不正确" for a bad time. */
 export const dadiruRequired = jsonFieldReaders({
@@ -33,8 +34,7 @@ const typed = dadiruTyped;
 
 /** The date as year-MM-dd from its own fields, as the bird endpoints take dates. */
 export function formatDateOnly(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${date.getFullYear()}-${padNumber(date.getMonth() + 1)}-${padNumber(date.getDate())}`;
 }
 
 const absent = (value: unknown) => value === undefined || value === null;

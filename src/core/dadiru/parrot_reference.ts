@@ -1,37 +1,17 @@
 // Lookups in the built-in species reference: a breed's row by its code, the weight range text and
 // the warning for a weight that does not fit the species.
 
-import { SPECIES_TABLE } from "./parrot_reference_table";
+import {
+  SPECIES_TABLE,
+  type SpeciesLegal,
+  type SpeciesReferenceFields,
+} from "./parrot_reference_table";
 
-/** Legal status in mainland China, in this order. */
-export const SPECIES_LEGAL = ["common", "mixed", "pilot", "protected"] as const;
-/** Free to keep; depends on the sub-species; special-tag pilot; protected wildlife. */
-export type SpeciesLegal = (typeof SPECIES_LEGAL)[number];
-
-export interface SpeciesReferenceFields {
-  /** Lower case with underscores; equals `DadiruBreed.code`. */
-  code: string;
-  /** Chinese name, possibly with a note in full-width brackets. */
-  name: string;
-  /** A healthy adult's usual weight, whole grams. */
-  minGrams: number;
-  maxGrams: number;
-  /** May be empty. */
-  weightNote: string;
-  lifespan: string;
-  bodyLength: string;
-  noise: string;
-  legal: SpeciesLegal;
-  /** What the law requires. */
-  legalNote: string;
-  /** The one thing a keeper must watch for. */
-  careNote: string;
-  talking: string;
-  /** 1 quiet, 2 medium, 3 loud. */
-  noiseLevel: number;
-  featherDust: string;
-  barSpacing: string;
-}
+export {
+  SPECIES_LEGAL,
+  type SpeciesLegal,
+  type SpeciesReferenceFields,
+} from "./parrot_reference_table";
 
 export class SpeciesReference implements SpeciesReferenceFields {
   readonly code: string;

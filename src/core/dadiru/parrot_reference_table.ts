@@ -1,7 +1,35 @@
 // The built-in reference of 19 companion parrot species, in the order the species chooser shows
 // them. Weights are a healthy adult's usual range in whole grams; texts are shown as they stand.
 
-import type { SpeciesReferenceFields } from "./parrot_reference";
+/** Legal status in mainland China, in this order. */
+export const SPECIES_LEGAL = ["common", "mixed", "pilot", "protected"] as const;
+/** Free to keep; depends on the sub-species; special-tag pilot; protected wildlife. */
+export type SpeciesLegal = (typeof SPECIES_LEGAL)[number];
+
+export interface SpeciesReferenceFields {
+  /** Lower case with underscores; equals `DadiruBreed.code`. */
+  code: string;
+  /** Chinese name, possibly with a note in full-width brackets. */
+  name: string;
+  /** A healthy adult's usual weight, whole grams. */
+  minGrams: number;
+  maxGrams: number;
+  /** May be empty. */
+  weightNote: string;
+  lifespan: string;
+  bodyLength: string;
+  noise: string;
+  legal: SpeciesLegal;
+  /** What the law requires. */
+  legalNote: string;
+  /** The one thing a keeper must watch for. */
+  careNote: string;
+  talking: string;
+  /** 1 quiet, 2 medium, 3 loud. */
+  noiseLevel: number;
+  featherDust: string;
+  barSpacing: string;
+}
 
 const FREE_TO_KEEP = "免证 3 种之一（虎皮 / 玄凤 / 桃脸牡丹），不在 CITES 附录内，合法自由饲养。";
 const PILOT_TAG =

@@ -1,9 +1,5 @@
 // What the rest of the app uses of the jiutong core; its other files stay inside the area.
-export {
-  type JiutongAnalysisRow,
-  type JiutongRowPage,
-  listJiutongAnalyses,
-} from "./jiutong_analyses";
+export type { JiutongAnalysisRow } from "./jiutong_analyses";
 export { JiutongApi } from "./jiutong_api";
 export { JiutongResult } from "./jiutong_result";
 export { jiutongRequestKey } from "./jiutong_api";
@@ -13,6 +9,7 @@ export {
   isDroppings,
   isTerminal,
   type JiutongAnalysis,
+  type JiutongPageResult,
   type JiutongThumbnail,
   jiutongAnalysisFromJson,
   type JiutongWatchSource,

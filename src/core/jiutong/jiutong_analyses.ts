@@ -1,55 +1,10 @@
-// The photo analyses of a bird as pages of the history: only what lists and albums show.
+// The history's list of a bird's photo analyses: its path and the query of one page. Its pages
+// are read by the one reader of analyses, `JiutongApi.list`.
 
-import { isServiceUrl } from "@/core/config";
-import {
-  type ApiClient,
-  objectData,
-  requestEnvelope,
-  isJsonObject,
-  looseInt,
-  looseText,
-  objectList,
-  parseIsoDateTime,
-  type JsonObject,
-} from "@/core/network";
+import type { JiutongAnalysis } from "./jiutong_model";
 
-export interface JiutongThumbnail {
-  readonly mediaId: string;
-  /** Empty when the service sent none, or one the app may not load. */
-  readonly url: string;
-}
-
-export interface JiutongAnalysisRow {
-  readonly id: string;
-  readonly thumbnail: JiutongThumbnail | null;
-  readonly analyzedAt: Date | null;
-}
-
-export interface JiutongRowPage {
-  readonly rows: readonly JiutongAnalysisRow[];
-  /** Every analysis of the query, not only this page's. */
-  readonly total: number;
-}
-
-/** Only addresses the app may load are kept. */
-const serviceUrl = (url: string) => (url !== "" && isServiceUrl(url) ? url : "");
-
-function analysisFromJson(json: JsonObject): JiutongAnalysisRow {
-  const thumb = json["thumbnail"];
-  const at = json["analyzedAt"];
-  return {
-    id: looseText(json, "id"),
-    thumbnail: isJsonObject(thumb)
-      ? { mediaId: looseText(thumb, "mediaId"), url: serviceUrl(looseText(thumb, "url")) }
-      : null,
-    analyzedAt: typeof at === "string" ? (parseIsoDateTime(at) ?? null) : null,
-  };
-}
-
-export function jiutongPageFromJson(json: JsonObject): JiutongRowPage {
-  const rows = objectList(json["rows"], analysisFromJson);
-  return { rows, total: Math.max(looseInt(json, "total"), 0) };
-}
+/** What a list or an album shows of an analysis. */
+export type JiutongAnalysisRow = Pick<JiutongAnalysis, "id" | "thumbnail" | "analyzedAt">;
 
 export interface JiutongListQuery {
   page?: number;
@@ -71,17 +26,4 @@ export function jiutongListQuery(
     if (value !== "") query[key] = value;
   }
   return query;
-}
-
-/** One page of 20 analyses of the bird (`petId` empty: of every bird). */
-export function listJiutongAnalyses(
-  client: ApiClient,
-  petId: string,
-  { page = 1, tag = "", from = "", to = "", view = "history" }: JiutongListQuery = {},
-): Promise<JiutongRowPage> {
-  return requestEnvelope(
-    client.get(JIUTONG_PATH, jiutongListQuery(petId, { page, tag, from, to, view })),
-    "观察记录暂时无法读取",
-    objectData(jiutongPageFromJson),
-  );
 }

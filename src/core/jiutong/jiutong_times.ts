@@ -2,25 +2,24 @@
 // zone the phone is set to.
 
 import { AppTime } from "@/core/time";
-
-const pad = (n: number) => String(n).padStart(2, "0");
+import { padNumber } from "@/core/util";
 
 const dayText = (time: Date) => {
   const t = AppTime.local(time);
-  return `${t.year}-${pad(t.month)}-${pad(t.day)}`;
+  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)}`;
 };
 
 /** 2024-03-07 08:05:09. */
 export function jiutongSecondText(time: Date): string {
   const t = AppTime.local(time);
-  return `${dayText(time)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`;
+  return `${dayText(time)} ${padNumber(t.hour)}:${padNumber(t.minute)}:${padNumber(t.second)}`;
 }
 
 /** 2024-03-07 08:05; empty without a time. */
 export function jiutongMinuteText(time: Date | null): string {
   if (!time) return "";
   const t = AppTime.local(time);
-  return `${dayText(time)} ${pad(t.hour)}:${pad(t.minute)}`;
+  return `${dayText(time)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
 }
 
 /** 3月7日. */
@@ -32,7 +31,7 @@ export function jiutongMonthDay(time: Date): string {
 /** 08:05. */
 export function jiutongClock(time: Date): string {
   const t = AppTime.local(time);
-  return `${pad(t.hour)}:${pad(t.minute)}`;
+  return `${padNumber(t.hour)}:${padNumber(t.minute)}`;
 }
 
 /** 3月7日 09:05; empty for no time. */

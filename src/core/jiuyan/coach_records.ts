@@ -2,6 +2,7 @@
 // groups, and the 30-day progress added up per word and version.
 
 import { isJsonObject, type JsonObject, parseIsoDateTime } from "@/core/network";
+import { padNumber } from "@/core/util";
 import { jiuyanTime } from "./jiuyan_target_labels";
 
 export const RECORDS_PAGE = 50;
@@ -38,14 +39,12 @@ export function recordDays(rows: readonly JsonObject[], petId: string) {
   return [...days.entries()].map(([label, items]) => ({ label, items }));
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
-
 /** "08:30" of a row's start in app time; empty when it does not read. */
 export function recordClock(value: unknown, local: (at: Date) => { hour: number; minute: number }) {
   const at = parseIsoDateTime(typeof value === "string" ? value : "");
   if (!at) return "";
   const { hour, minute } = local(at);
-  return `${pad(hour)}:${pad(minute)}`;
+  return `${padNumber(hour)}:${padNumber(minute)}`;
 }
 
 export interface ProgressWord {

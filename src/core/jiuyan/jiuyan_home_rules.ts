@@ -5,6 +5,7 @@
 import { CompanionApi } from "@/core/companion";
 import {
   ApiException,
+  apiFailureCode,
   FormatException,
   isJsonObject,
   type JsonObject,
@@ -52,8 +53,7 @@ export async function loadAllTargets(api: Pick<CompanionApi, "get">): Promise<Js
 
 /** The code a failure carries: the business code, else the HTTP status, else none. */
 export function failureCode(error: unknown): number | null {
-  if (!(error instanceof ApiException)) return null;
-  return error.code ?? error.status ?? null;
+  return apiFailureCode(error) ?? null;
 }
 
 export const GENERIC_FAILURE = "暂时未能确认结果，已保留当前内容，请稍后重试。";

@@ -3,6 +3,7 @@
 
 import { isJsonObject, type JsonObject, parseIsoDateTime } from "@/core/network";
 import { AppTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 import type { JiuyanConfig } from "./jiuyan_config";
 
 /** How long a stand's observation of its run stays trustworthy. */
@@ -110,7 +111,6 @@ export function jiuyanSourceIconName(target: JsonObject): JiuyanSourceIcon {
 }
 
 const DAY_MS = 86_400_000;
-const pad = (n: number) => String(n).padStart(2, "0");
 
 /** "今天 08:05", "昨天", "3月4日 21:30" on the app's wall clock; "" when it does not parse. */
 export function jiuyanTime(value: unknown, { time = true }: { time?: boolean } = {}): string {
@@ -124,5 +124,5 @@ export function jiuyanTime(value: unknown, { time = true }: { time?: boolean } =
       DAY_MS,
   );
   const day = days === 0 ? "今天" : days === 1 ? "昨天" : `${local.month}月${local.day}日`;
-  return time ? `${day} ${pad(local.hour)}:${pad(local.minute)}` : day;
+  return time ? `${day} ${padNumber(local.hour)}:${padNumber(local.minute)}` : day;
 }

@@ -22,6 +22,7 @@ export {
   handleHttpClientException,
   isHttpClientError,
 } from "./api_exception";
+export { apiFailureCode } from "./api_failure_code";
 export { FormatException } from "./format_exception";
 export {
   isJsonObject,

@@ -1,17 +1,16 @@
 import { AppTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 
 // Times of account records read as YYYY-MM-DD HH:mm in the app's wall time.
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 export function formatAccountDate(time: Date): string {
   const t = AppTime.local(time);
-  return `${t.year}-${two(t.month)}-${two(t.day)}`;
+  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)}`;
 }
 
 export function formatAccountDateTime(time: Date): string {
   const t = AppTime.local(time);
-  return `${formatAccountDate(time)} ${two(t.hour)}:${two(t.minute)}`;
+  return `${formatAccountDate(time)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
 }
 
 const STATUS_LABELS: Record<string, string> = {

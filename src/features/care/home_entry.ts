@@ -3,10 +3,10 @@
 // and the device area they reach into the home tab's first load.
 import type { ReactNode } from "react";
 import type { NavigatorController } from "@/core/platform";
-import type { CareTaskManagePageProps } from "./care_task_manage_page";
-import type { MorningDashboardPageProps } from "./morning_dashboard_page";
+import type { CareTaskManagePageProps } from "./tasks/care_task_manage_page";
+import type { MorningDashboardPageProps } from "./morning/morning_dashboard_page";
 
-export { CareTaskChecklist } from "./care_task_checklist";
+export { CareTaskChecklist } from "./tasks/care_task_checklist";
 export {
   CareOpenEventsRow,
   CareWeightRow,
@@ -22,7 +22,7 @@ export async function openCareTaskManage(
   props: CareTaskManagePageProps,
   wrap?: Wrap,
 ): Promise<unknown> {
-  return (await import("./care_task_manage_page")).openCareTaskManage(navigator, props, wrap);
+  return (await import("./tasks/care_task_manage_page")).openCareTaskManage(navigator, props, wrap);
 }
 
 export async function openMorningDashboard(
@@ -30,6 +30,10 @@ export async function openMorningDashboard(
   props: MorningDashboardPageProps,
   wrap?: Wrap,
 ): Promise<unknown> {
-  return (await import("./morning_dashboard_page")).openMorningDashboard(navigator, props, wrap);
+  return (await import("./morning/morning_dashboard_page")).openMorningDashboard(
+    navigator,
+    props,
+    wrap,
+  );
 }
-export { phoneTelemetryBadges, type PhoneTelemetryBadge } from "./phone_badges";
+export { phoneTelemetryBadges, type PhoneTelemetryBadge } from "./monitoring/phone_badges";

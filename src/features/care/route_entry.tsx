@@ -1,7 +1,7 @@
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import { routeEntry, type PickBird, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
-import type { JiushouAnomaliesInput, JiushouWatch } from "./jiushou_page";
+import type { JiushouAnomaliesInput, JiushouWatch } from "./monitoring/jiushou_page";
 
 // The care pages as the shell's router opens them. Each waits for its code, the care clients and,
 // where it shows devices, the device area, then draws at once.
@@ -43,6 +43,7 @@ function anomalies(
     <area.CareAnomaliesPage
       careApi={clients.careApi}
       watchApi={watch.api}
+      watchPages={watch.pages}
       jiuzhenApi={clients.jiuzhenApi}
       storage={host.storage}
       petId={input.petId}
@@ -116,6 +117,7 @@ export const careRoutes = {
       <area.CareTrendsPage
         api={clients.careApi}
         watchApi={watch.api}
+        watchPages={watch.pages}
         petId={input.petId}
         petName={input.petName}
         onUnauthorized={() => host.unauthorized()}

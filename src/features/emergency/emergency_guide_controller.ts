@@ -1,4 +1,5 @@
 import { PageController } from "@/core/state";
+import { padNumber } from "@/core/util";
 import type { MyVet, MyVetPair, MyVetStore } from "./my_vet_store";
 import { isHeatContraindicated } from "./urgency_rules";
 
@@ -44,8 +45,7 @@ export function dialNumber(phone: string): string | null {
 }
 
 export function formatCountdown(seconds: number): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+  return `${padNumber(Math.floor(seconds / 60))}:${padNumber(seconds % 60)}`;
 }
 
 const sameShown = (a: MyVet | null, b: MyVet | null) =>

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { CareSuggestion, CareToday } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
+import { padNumber } from "@/core/util";
 import { AppSymbol, BirdPortrait, type AppSymbolName } from "@/kit/brand";
 import { AppShimmer } from "@/kit/loading";
 import { AppContentTransition, AppPressEffect } from "@/kit/motion";
@@ -82,7 +83,6 @@ function TodayContent({
   const open = careOpenEvents(today);
   const summary = todaySummary(today, pet.name, open, withDeviceCard, careDeviceLine(today));
   const bind = summary.action === "bind";
-  const pad = (n: number) => String(n).padStart(2, "0");
   return (
     <div className={styles.content} data-key="home-today-content">
       <div className={styles.head}>
@@ -134,7 +134,7 @@ function TodayContent({
         <span className={styles.status}>
           {updatedAt ? (
             <span data-key="home-today-updated-at">
-              {pad(updatedAt.getHours())}:{pad(updatedAt.getMinutes())} 更新
+              {padNumber(updatedAt.getHours())}:{padNumber(updatedAt.getMinutes())} 更新
             </span>
           ) : null}
           {loading ? <span>正在更新…</span> : null}

@@ -2,6 +2,7 @@
 
 import type { AiTask } from "@/core/companion";
 import { AppTime, isSameWallDay } from "@/core/time";
+import { padNumber } from "@/core/util";
 import type { AppSymbolName } from "@/kit/brand";
 
 const WINDOW_MS = 14 * 86_400_000;
@@ -99,8 +100,7 @@ export function createdLabel(task: AiTask): string {
   if (!at) return "时间待更新";
   const t = AppTime.local(at);
   const now = AppTime.now();
-  const pad = (n: number) => String(n).padStart(2, "0");
-  const clock = `${pad(t.hour)}:${pad(t.minute)}`;
+  const clock = `${padNumber(t.hour)}:${padNumber(t.minute)}`;
   if (isSameWallDay(t, now)) return `今天 ${clock}`;
   const yesterday = AppTime.local(AppTime.dayStart(now.year, now.month, now.day) - 1);
   if (isSameWallDay(t, yesterday)) return `昨天 ${clock}`;

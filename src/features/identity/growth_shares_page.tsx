@@ -2,6 +2,7 @@ import type { GrowthApi, GrowthShare } from "@/core/identity";
 import { type NavigatorController, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 import { AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
@@ -27,13 +28,12 @@ export function openGrowthShares(
     .then(() => undefined);
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** Creation time on the app's clock, then the bird of the photo when one was picked. */
 export function shareSubtitle(share: GrowthShare): string {
   const t = AppTime.local(share.createdAt);
   const at =
-    `${t.year}-${two(t.month)}-${two(t.day)} ` + `${two(t.hour)}:${two(t.minute)}:${two(t.second)}`;
+    `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ` +
+    `${padNumber(t.hour)}:${padNumber(t.minute)}:${padNumber(t.second)}`;
   return share.subjectId >= 1 ? `${at} · 图中个体 ${share.subjectId}` : at;
 }
 

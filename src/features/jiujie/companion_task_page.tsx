@@ -3,6 +3,7 @@ import { JiuzhenApi } from "@/core/jiuzhen";
 import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
 import { type PageLifecycle, usePageController } from "@/core/state";
 import { AppTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
 import { CompanionSurface } from "@/kit/brand";
@@ -44,8 +45,7 @@ export function taskAbout(task: AiTask, petName: string): string {
   if (family === "jiujie" && kind) parts.push(behaviorMediaName(kind));
   if (task.createdAt) {
     const t = AppTime.local(task.createdAt);
-    const pad = (n: number) => String(n).padStart(2, "0");
-    parts.push(`${t.month}月${t.day}日 ${pad(t.hour)}:${pad(t.minute)} 开始`);
+    parts.push(`${t.month}月${t.day}日 ${padNumber(t.hour)}:${padNumber(t.minute)} 开始`);
   }
   return parts.join(" · ");
 }

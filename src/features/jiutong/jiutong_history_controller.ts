@@ -9,6 +9,7 @@ import {
 import { ApiException, failureText } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { PageController } from "@/core/state";
+import { padNumber } from "@/core/util";
 
 export type HistoryView = "history" | "tasks";
 export interface DateRange {
@@ -30,12 +31,11 @@ export const BEHAVIORS = [
 ] as const;
 
 const DAY = 86_400_000;
-const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 
 /** A UTC calendar date written YYYY-MM-DD; "" for none. */
 export const dateText = (date: Date | null | undefined): string =>
   date
-    ? `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`
+    ? `${padNumber(date.getUTCFullYear(), 4)}-${padNumber(date.getUTCMonth() + 1)}-${padNumber(date.getUTCDate())}`
     : "";
 
 /** Today as a UTC date at midnight. */

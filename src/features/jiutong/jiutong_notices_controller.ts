@@ -7,7 +7,7 @@ import {
   noticeRowStateFromJson,
   type JiutongNotice,
 } from "@/core/jiutong";
-import { ApiException, type JsonObject } from "@/core/network";
+import { apiFailureCode, type JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 
 export const DENIED = "暂时无法查看消息，请重新登录后重试";
@@ -53,9 +53,6 @@ export interface JiutongNoticesDeps {
   /** Runs after the current frame (the page's own draw). */
   afterFrame?: (run: () => void) => void;
 }
-
-const statusOf = (error: unknown) =>
-  error instanceof ApiException ? (error.code ?? error.status) : undefined;
 
 /** The message centre over the live inbox: which rows show, paging, reads and opening. */
 export class JiutongNoticesController extends PageController<JiutongNoticesState> {
@@ -180,7 +177,7 @@ export class JiutongNoticesController extends PageController<JiutongNoticesState
       });
     } catch (error) {
       if (!live() || inbox.snapshotGeneration !== snapshot) return;
-      const code = statusOf(error);
+      const code = apiFailureCode(error);
       if (code === 401) this.deps.unauthorized();
       const denied = code === 401 || code === 403;
       const message = denied ? DENIED : more ? "更早的消息暂时没加载出来" : "消息暂时没加载出来";
@@ -257,7 +254,7 @@ export class JiutongNoticesController extends PageController<JiutongNoticesState
 
   private recordFailure(key: string, error: unknown, message: string, retry: () => void) {
     if (!this.shown) return;
-    if (statusOf(error) === 401) this.deps.unauthorized();
+    if (apiFailureCode(error) === 401) this.deps.unauthorized();
     const failures = new Map(this.state.failures);
     failures.delete(key);
     failures.set(key, { message, retry });
@@ -329,7 +326,7 @@ export class JiutongNoticesController extends PageController<JiutongNoticesState
       const opened = await this.deps.routes.open(notice, same);
       if (!opened && same()) await this.deps.routes.plain(notice, "");
     } catch (error) {
-      const code = statusOf(error);
+      const code = apiFailureCode(error);
       if (same() && (code === 404 || code === 403)) {
         await this.deps.routes.plain(notice, GONE);
       } else if (same()) {

@@ -13,7 +13,13 @@ import {
   PLAN_TIME_TEXT,
   stopRequest,
 } from "@/core/jiuyan";
-import { ApiException, type JsonObject, pathSegment, UNFINISHED_TEXT } from "@/core/network";
+import {
+  ApiException,
+  apiFailureCode,
+  type JsonObject,
+  pathSegment,
+  UNFINISHED_TEXT,
+} from "@/core/network";
 import type { NavigatorController, SecureTokenStorage } from "@/core/platform";
 import { PageController } from "@/core/state";
 
@@ -92,8 +98,7 @@ export interface PlanEditorInput {
 
 const message = (error: unknown) =>
   error instanceof ApiException ? error.message : UNFINISHED_TEXT;
-const code = (error: unknown) =>
-  error instanceof ApiException ? (error.code ?? error.status ?? null) : null;
+const code = (error: unknown) => apiFailureCode(error) ?? null;
 
 export class PlanEditorController extends PageController<PlanEditorState> {
   private planRevision: number | null;

@@ -1,8 +1,11 @@
+import { isValidElement, type ReactElement, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import {
   type AskAiRun,
   AskAiStreamDocument,
+  askAiLines,
   buildAskAiDocument,
+  drawnLines,
   linesOf,
   mightContainMarkdown,
 } from "./ask_ai_markdown";
@@ -200,5 +203,40 @@ describe("textPieces", () => {
     const grown = textPieces(`${text}再多一些文字`);
     expect(grown.slice(0, pieces.length - 1)).toEqual(pieces.slice(0, -1));
     for (const piece of pieces.slice(0, -1)) expect(piece).toMatch(/[\s\u4e00-\u9fff，]$/u);
+  });
+});
+
+describe("askAiLines with the lines drawn before", () => {
+  const tailOf = (node: ReactNode) =>
+    isValidElement(node) ? (node as ReactElement<{ tail?: ReactNode }>).props.tail : undefined;
+
+  it("gives a settled line as the same element, and draws the line that carried the tail again", () => {
+    const drawn = drawnLines();
+    const document = new AskAiStreamDocument();
+    const caret = "caret";
+    const first = askAiLines(document.build("## 要点\n- 保温\n- 称"), "green", caret, drawn);
+    const next = askAiLines(
+      document.build("## 要点\n- 保温\n- 称重\n1. 喂"),
+      "green",
+      caret,
+      drawn,
+    );
+    expect(next[0]).toBe(first[0]);
+    expect(next[1]).toBe(first[1]);
+    expect(next[2]).not.toBe(first[2]);
+    expect(tailOf(next[2])).toBeUndefined();
+    expect(tailOf(next[3])).toBe(caret);
+    // The finished answer's runs are new objects: a line of the same look is still kept.
+    const final = askAiLines(
+      buildAskAiDocument("## 要点\n- 保温\n- 称重\n1. 喂"),
+      "green",
+      null,
+      drawn,
+    );
+    expect(final.slice(0, 3)).toEqual(next.slice(0, 3));
+    expect(final[0]).toBe(next[0]);
+    // Another colour draws every line again.
+    const other = askAiLines(buildAskAiDocument("## 要点\n- 保温"), "red", null, drawn);
+    expect(other[0]).not.toBe(next[0]);
   });
 });

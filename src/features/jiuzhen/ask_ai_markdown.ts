@@ -345,23 +345,58 @@ const Line = memo(
 
 const LINE: CSSProperties = { display: "block", minHeight: "1lh" };
 
-/** The runs as React elements, one block per line; `tail` follows the last character. */
+interface DrawnLine {
+  runs: readonly AskAiRun[];
+  sig: string;
+  accent: string;
+  element: ReactNode;
+  /** Drawn as the last line, with the tail: drawn afresh once another line follows it. */
+  tailed: boolean;
+}
+
+const sameRuns = (a: readonly AskAiRun[], b: readonly AskAiRun[]) =>
+  a.length === b.length && a.every((run, i) => run === b[i]);
+
+/**
+ * The runs as React elements, one block per line; `tail` follows the last character. With
+ * `drawn` (the lines of the last call for the same answer), a line drawn before is given as the
+ * same element, so React passes over it without comparing it: a frame of a long answer costs
+ * its last lines only.
+ */
 export function askAiLines(
   runs: readonly AskAiRun[],
   accent: string,
   tail?: ReactNode,
+  drawn?: DrawnLine[],
 ): ReactNode[] {
   const lines = linesOf(runs);
-  return lines.map((line, i) =>
-    createElement(Line, {
+  const last = lines.length - 1;
+  if (drawn && drawn.length > lines.length) drawn.length = lines.length;
+  return lines.map((line, i) => {
+    const found = drawn?.[i];
+    const before = found && !found.tailed ? found : undefined;
+    if (i !== last && before && before.accent === accent && sameRuns(before.runs, line)) {
+      return before.element;
+    }
+    const sig = signature(line);
+    if (i !== last && before && before.accent === accent && before.sig === sig) {
+      before.runs = line;
+      return before.element;
+    }
+    const element = createElement(Line, {
       key: i,
       runs: line,
       accent,
-      sig: signature(line),
-      tail: i === lines.length - 1 ? tail : undefined,
-    }),
-  );
+      sig,
+      tail: i === last ? tail : undefined,
+    });
+    if (drawn) drawn[i] = { runs: line, sig, accent, element, tailed: i === last };
+    return element;
+  });
 }
+
+/** The lines an answer body drew last, for `askAiLines`. */
+export const drawnLines = (): DrawnLine[] => [];
 
 export interface AskAiMarkdownProps {
   text: string;

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, type CSSProperties } from "react";
+import { flushSync } from "react-dom";
 import { useOptionalNavigatorRoute, useTickerEnabled } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { useReducedMotion } from "@/kit/motion";
@@ -8,6 +9,7 @@ import {
   askAiLines,
   AskAiStreamDocument,
   buildAskAiDocument,
+  drawnLines,
 } from "./ask_ai_markdown";
 import { featherRuns } from "./ask_ai_markdown_reveal";
 import styles from "./ask_ai_streaming_answer.module.css";
@@ -49,6 +51,7 @@ class RevealDriver {
   frame(now: number, dt: number, reduceMotion: boolean, onGrowth?: () => void): boolean {
     const { pacer } = this;
     const count = pacer.revealedCount;
+    const front = Math.floor(pacer.feather);
     if (!pacer.step(reduceMotion, dt)) return false;
     const elapsed = now - this.born;
     const all = pacer.revealedCount === pacer.graphemes.length;
@@ -57,7 +60,9 @@ class RevealDriver {
       this.lastNotice = elapsed;
       this.noticeGrowth(onGrowth);
     }
-    return true;
+    // Drawn when a character shows or the fade front passes one: a slow reveal does not
+    // draw the same characters again at a slightly other shade every frame.
+    return pacer.revealedCount !== count || Math.floor(pacer.feather) !== front || pacer.finished;
   }
 }
 
@@ -91,13 +96,16 @@ export function AskAiStreamingAnswer({
   const done = complete || !streaming;
   const [driver] = useState(() => new RevealDriver(text, done));
   const [runsOf] = useState(() => new AskAiStreamDocument());
+  const [drawn] = useState(drawnLines);
   const [, redraw] = useState(0);
   driver.retarget(text, done, reduceMotion);
   const { pacer } = driver;
   const finished = pacer.finished;
   const paused = useRevealPaused(finished);
 
-  useEffect(() => driver.noticeGrowth(onGrowth));
+  // New inputs may show more at once; a frame's own growth is told by the frame, at most
+  // every 90 ms, so the page is not asked to measure its list every frame.
+  useEffect(() => driver.noticeGrowth(onGrowth), [driver, onGrowth, text, done, reduceMotion]);
 
   useEffect(() => {
     if (finished || paused) return;
@@ -106,7 +114,9 @@ export function AskAiStreamingAnswer({
     const tick = (now: number) => {
       const dt = last === null ? 0.016 : (now - last) / 1000;
       last = now;
-      if (driver.frame(now, dt, reduceMotion, onGrowth)) redraw((n) => n + 1);
+      // Drawn inside the frame that stepped it: one commit per frame, laid out and painted by
+      // that frame, rather than a task after it that the next frame paints.
+      if (driver.frame(now, dt, reduceMotion, onGrowth)) flushSync(() => redraw((n) => n + 1));
       if (!driver.pacer.finished) frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
@@ -142,6 +152,7 @@ export function AskAiStreamingAnswer({
         runs,
         "var(--app-accent-text)",
         caret ? <span className={styles.caret} aria-hidden="true" data-key="answer-caret" /> : null,
+        drawn,
       )}
     </div>
   );

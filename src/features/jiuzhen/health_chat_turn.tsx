@@ -1,6 +1,7 @@
 import { memo, type ClipboardEvent } from "react";
 import { type ChatTurn, answerOf } from "@/core/jiuzhen";
 import { looseRawText } from "@/core/network";
+import { useObservable } from "@/core/state";
 import { AiGeneratedLabel } from "@/kit/brand";
 import { AppSymbol } from "@/kit/symbols";
 import { useReducedMotion } from "@/kit/motion";
@@ -18,6 +19,7 @@ import {
 } from "./health_answer_state";
 import type { HealthChatController, HealthChatState } from "./health_chat_controller";
 import { HealthSourceCard } from "./health_source_card";
+import { turnKey } from "./health_chat_state";
 import { ChatThumbnail } from "./health_chat_photos";
 import footer from "./answer_footer.module.css";
 import styles from "./health_chat_page.module.css";
@@ -78,6 +80,32 @@ export interface TurnRowProps extends TurnRowView {
   onEmergency: () => void;
 }
 
+/**
+ * A streaming answer's text and end as the chat holds them now, not as the deferred conversation
+ * last drew them: the reveal's own frames would otherwise keep cutting off that render, and the
+ * last chunk and "complete" would reach the reveal late. Read only while `streaming`.
+ */
+function useLiveAnswer(
+  controller: HealthChatController,
+  turn: ChatTurn,
+  streaming: boolean,
+): { text: string | null; complete: boolean } {
+  const key = turnKey(turn);
+  const live = (c: HealthChatController | null) => {
+    const found = c?.state.turns.find((t) => turnKey(t) === key);
+    return found === undefined ? null : answerOf(found);
+  };
+  const text = useObservable(streaming ? controller : null, (c) => {
+    const answer = live(c);
+    return answer === null ? null : healthAnswerText(answer);
+  });
+  const complete = useObservable(
+    streaming ? controller : null,
+    (c) => live(c)?.["complete"] === true,
+  );
+  return { text, complete };
+}
+
 export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
   const { turn, controller, expanded, buttonsEnabled, config, reading, speaking } = props;
   const reduced = useReducedMotion();
@@ -87,6 +115,8 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
   const failed = turn["failed"] === true;
   const interrupted = turn["interrupted"] === true;
   const streaming = !complete && !failed && !interrupted;
+  const now = useLiveAnswer(controller, turn, streaming);
+  const liveText = now.text ?? text;
   const status = answer["taskStatus"];
   const turnId = looseRawText(turn, "id");
   const sources = citationsOf(answer);
@@ -109,9 +139,9 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
     body = (
       <div onCopy={copy} className={answer["available"] === false ? styles.unavailable : undefined}>
         <AskAiStreamingAnswer
-          text={text || "当前回答不可用"}
-          streaming={streaming}
-          complete={complete}
+          text={liveText || "当前回答不可用"}
+          streaming={streaming && !now.complete}
+          complete={complete || now.complete}
           onGrowth={controller.followStreamScroll}
         />
       </div>

@@ -3,6 +3,7 @@
 
 import { ApiException, FormatException, isJsonObject, type JsonObject } from "@/core/network";
 import { AppTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 
 const GENERIC = "操作失败，请重试";
 
@@ -27,8 +28,6 @@ export function _errorText(error: unknown): string {
   return GENERIC;
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
-
 /** An instant read from the service, or null when missing or not parseable. */
 export function parseInstant(value: unknown): number | null {
   if (typeof value !== "string" || value.trim() === "") return null;
@@ -41,7 +40,7 @@ export function _time(value: unknown): string {
   const at = parseInstant(value);
   if (at === null) return "未记录";
   const t = AppTime.local(at);
-  return `${t.year}年${t.month}月${t.day}日 ${pad(t.hour)}:${pad(t.minute)}`;
+  return `${t.year}年${t.month}月${t.day}日 ${padNumber(t.hour)}:${padNumber(t.minute)}`;
 }
 
 const RISKS: Readonly<Record<string, string>> = {

@@ -1,5 +1,6 @@
 import type { CareScheduleKind } from "@/core/care";
 import { FormatException, pathSegment, type JsonObject } from "@/core/network";
+import { padNumber } from "@/core/util";
 import { fieldsOf } from "./health_record_fields";
 
 // What a save of the record form sends, checked: the kind's payload, the path it goes to, and the
@@ -87,9 +88,8 @@ export interface CourseTask {
   reminderTime?: string;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 const dateText = (d: Date) =>
-  `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  `${padNumber(d.getFullYear(), 4)}-${padNumber(d.getMonth() + 1)}-${padNumber(d.getDate())}`;
 
 /** The daily medication task of a course starting on the local day of `occurredAt`. */
 export function courseTask(input: {

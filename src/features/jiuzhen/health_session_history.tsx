@@ -10,6 +10,7 @@ import {
 } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { AppTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 import { AppAlertDialog, AppDialogAction, showAppDialog, showAppModalPopup } from "@/kit/dialogs";
 import { AppSheetPopAction, actionSheet } from "@/kit/sheets";
 import { AskPetSuppressor } from "@/kit/floating";
@@ -35,15 +36,13 @@ export interface AskAiSessionHistoryDrawerProps {
   onDeleted: (id: string) => void;
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** "YYYY-MM-DD HH:mm" in app time, or "时间未记录". */
 export function sessionTime(row: JsonObject): string {
   const key = ["updatedAt", "updated_at", "createdAt", "created_at"].find((k) => k in row);
   const at = key === undefined ? NaN : Date.parse(looseRawText(row, key));
   if (Number.isNaN(at)) return "时间未记录";
   const t = AppTime.local(at);
-  return `${t.year}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}`;
+  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
 }
 
 /** The panel's width: the whole screen under 400 points, else four fifths of it. */

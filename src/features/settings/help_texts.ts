@@ -1,3 +1,4 @@
+import { padNumber } from "@/core/util";
 /** One question of the help page. */
 export interface HelpQuestion {
   question: string;
@@ -35,13 +36,11 @@ export function helpQuestions(
   return faqs.map((faq) => ({ question: faq.title, answer: faq.body }));
 }
 
-const pad = (value: number, width = 2) => String(value).padStart(width, "0");
-
 /** Local time as ISO-8601 without a zone, to the millisecond. */
 export function localIsoTime(now: Date): string {
-  const date = `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-  const time = `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
-  return `${date}T${time}.${pad(now.getMilliseconds(), 3)}`;
+  const date = `${padNumber(now.getFullYear(), 4)}-${padNumber(now.getMonth() + 1)}-${padNumber(now.getDate())}`;
+  const time = `${padNumber(now.getHours())}:${padNumber(now.getMinutes())}:${padNumber(now.getSeconds())}`;
+  return `${date}T${time}.${padNumber(now.getMilliseconds(), 3)}`;
 }
 
 export interface DiagnosticFacts {

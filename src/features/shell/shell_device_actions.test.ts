@@ -2,6 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiException, type JsonObject } from "@/core/network";
 import { type WatchDevice, watchDeviceFromJson } from "@/core/watch";
 import {
+  MemoryAppLifecycle,
+  MemorySecureTokenStorage,
+  type NavigatorController,
+} from "@/core/platform";
+import {
+  careWatch,
   ShellDeviceActions,
   type DeviceShortcutKind,
   type ShellDeviceHost,
@@ -204,5 +210,42 @@ describe("device picker", () => {
       return Promise.resolve(camera());
     });
     expect(await actions.chooseDevice(null)).toBeNull();
+  });
+});
+
+describe("the monitoring pages' device side", () => {
+  it("opens each device page by its name in the route table", async () => {
+    const calls: [string, unknown][] = [];
+    const routes = {
+      open: vi.fn(async (name: string, input?: unknown) => void calls.push([name, input])),
+      page: vi.fn((name: string, input: unknown) => {
+        calls.push([name, input]);
+        return null;
+      }),
+    } as unknown as Parameters<typeof careWatch>[0]["routes"];
+    const loadArea = async () => ({ api: {}, createWatchPlayback: vi.fn(), gallery: {} });
+    const watch = await careWatch({
+      loadArea: loadArea as unknown as Parameters<typeof careWatch>[0]["loadArea"],
+      storage: new MemorySecureTokenStorage(),
+      lifecycle: new MemoryAppLifecycle(),
+      routes,
+    });
+    const on = {} as NavigatorController;
+    const device = camera();
+    const bird = { id: "p1", name: "豆豆", avatarURL: null };
+    await watch.pages.addDevice({ on, bird });
+    await watch.pages.live({ on, device });
+    await watch.pages.history({ on, page: "archive", device });
+    watch.pages.timeline({ deviceId: device.id, displayName: "豆豆", onUnauthorized: () => {} });
+    await watch.openDeviceHub(device.id, { birdId: "p1", guidePage: (page) => page });
+    expect(calls.map(([name]) => name)).toEqual([
+      "deviceSetup",
+      "livePage",
+      "deviceHistory",
+      "deviceTimeline",
+      "deviceHub",
+    ]);
+    // The chooser names the page's bird, not the shell's current one.
+    expect(calls[0]![1]).toEqual({ on, bird, guidePage: undefined, birdId: "p1" });
   });
 });

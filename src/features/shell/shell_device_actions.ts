@@ -2,6 +2,7 @@
 // device, adding one and the my-devices page, each a flow of the route table. One busy flag
 // guards all of them against double taps, for as long as the page an operation opened stays open.
 
+import type { AppLifecycle, SecureTokenStorage } from "@/core/platform";
 import {
   watchAccessUnavailable,
   watchOwnerError,
@@ -9,8 +10,10 @@ import {
   type WatchDevice,
   watchDeviceReport,
 } from "@/core/watch";
+import type { CareWatchPages, JiushouWatch } from "@/features/care";
 import type { WatchGuidePage } from "@/features/watch";
 import type { ShellRouteOpener } from "./shell_route_doors";
+import type { WatchAreaServices } from "./shell_watch_area";
 
 export type DeviceShortcutKind = "live" | "volume" | "reward" | "coach";
 
@@ -168,4 +171,44 @@ export class ShellDeviceActions {
       this.busy = false;
     }
   }
+}
+
+/** The device side of the monitoring pages: the shared device parts and the device pages. */
+export async function careWatch({
+  loadArea,
+  storage,
+  lifecycle,
+  routes,
+}: {
+  loadArea: () => Promise<WatchAreaServices>;
+  storage: SecureTokenStorage;
+  lifecycle: AppLifecycle;
+  routes: Pick<ShellRouteOpener, "open" | "page">;
+}): Promise<JiushouWatch> {
+  const { api, createWatchPlayback, gallery } = await loadArea();
+  return {
+    api,
+    storage,
+    lifecycle,
+    playbackFactory: createWatchPlayback,
+    gallery,
+    openDeviceHub: (deviceId, options) => routes.open("deviceHub", { deviceId, ...options }),
+    pages: careWatchPages(routes),
+  };
+}
+
+/** The device pages the monitoring pages open, by their names in the route table. */
+function careWatchPages(routes: Pick<ShellRouteOpener, "open" | "page">): CareWatchPages {
+  return {
+    preloadLive: () => void routes.open("livePreload").catch(() => {}),
+    live: (input) => routes.open("livePage", input),
+    phone: (input) => routes.open("phonePage", input),
+    history: (input) => routes.open("deviceHistory", input),
+    evidence: (input) => routes.open("evidence", input),
+    timeline: (input) => routes.page("deviceTimeline", input),
+    addDevice: ({ guidePage, ...input }) =>
+      routes.open("deviceSetup", { ...input, guidePage, birdId: input.bird.id }),
+    pairingGuide: (input) => routes.open("pairingGuide", input),
+    acceptInvitation: (input) => routes.open("deviceInvitation", input),
+  };
 }

@@ -2,5 +2,5 @@
 // first screen (see `useShellNavigation`).
 
 export { ShellRouter } from "./shell_router";
-export { ShellDeviceActions } from "./shell_device_actions";
+export { careWatch, ShellDeviceActions } from "./shell_device_actions";
 export { shellNoticeTargets } from "./shell_notice_targets";

@@ -114,17 +114,8 @@ export function useShellNavigation(
       storage,
       isSignedIn: () => inputs().isSignedIn(),
       requireLogin: () => inputs().requireLogin(),
-      watch: async () => {
-        const { api, createWatchPlayback, gallery } = await loadArea();
-        return {
-          api,
-          storage,
-          lifecycle,
-          playbackFactory: createWatchPlayback,
-          gallery,
-          openDeviceHub: (deviceId, options) => routes.open("deviceHub", { deviceId, ...options }),
-        };
-      },
+      watch: async () =>
+        (await parts.preload()).careWatch({ loadArea, storage, lifecycle, routes }),
       watchArea: loadArea,
       pickBird: (on, options) => routes.open("birdPicker", { navigator: on, options }),
       askAi: (question, petId, mediaIds, tag) =>

@@ -2,7 +2,7 @@ import { useNavigator } from "@/core/platform";
 import { AppEntryTile } from "@/kit/tiles";
 import { TRAINING_GUIDES } from "./training_guide_content";
 // The door, not the pages: the card is on the home tab's first screen, the guide opens on a tap.
-import { TrainingGuideListPage } from "./training_guide_entry";
+import { TrainingGuideListPage } from "./training_guide_list_door";
 
 export interface TrainingGuideCardProps {
   /** The card has one layout, the compact tile; the flag is kept for its callers. */

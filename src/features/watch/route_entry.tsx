@@ -162,9 +162,25 @@ async function livePage(
   });
 }
 
-async function acceptInvitation(loaded: AnyDomain, host: WatchRouteHost) {
+async function acceptInvitation(loaded: AnyDomain, host: WatchRouteHost, on = host.navigator()) {
   const { area, api } = await inDomain(loaded, "devices");
-  return area.promptWatchInvitation(host.navigator(), api);
+  return area.promptWatchInvitation(on, api);
+}
+
+async function phonePage(loaded: AnyDomain, on: NavigatorController, device: WatchDevice) {
+  const { area, api } = await inDomain(loaded, "phone");
+  return on.push({
+    label: "手机看护",
+    build: () => (
+      <area.WatchPhonePage
+        standalone={false}
+        watchApi={api}
+        device={device}
+        autoStart
+        autoDimAfter={30}
+      />
+    ),
+  });
 }
 
 async function pairingGuide(
@@ -245,7 +261,7 @@ export const watchRoutes = {
     run: (
       loaded,
       services,
-      input: { device: WatchDevice; guidePage?: WatchGuidePage },
+      input: { device: WatchDevice; guidePage?: WatchGuidePage; on?: NavigatorController },
       host: WatchRouteHost,
     ) => livePage(loaded, services, host, input),
   }),
@@ -315,12 +331,18 @@ export const watchRoutes = {
     run: (
       { area, api },
       _services,
-      input: { guidePage: WatchGuidePage; birdId: string | null },
+      input: {
+        guidePage: WatchGuidePage;
+        birdId: string | null;
+        /** The bird's names and links, where the caller shows another bird than the shell. */
+        bird?: { id: string; name: string; avatarURL: string | null };
+        on?: NavigatorController;
+      },
       host: WatchRouteHost,
     ) => {
-      const current = host.currentBird();
+      const current = input.bird ?? host.currentBird();
       const bird = current && current.id === input.birdId ? current : null;
-      return area.openWatchQuickBind(host.navigator(), {
+      return area.openWatchQuickBind(input.on ?? host.navigator(), {
         api,
         bird,
         lifecycle: host.lifecycle,
@@ -379,21 +401,7 @@ export const watchRoutes = {
           onOpen={hub()}
           onSettings={hub("settings")}
           onLive={(on, device) => livePage(loaded, services, host, { device, guidePage, on })}
-          onCapture={async (nav, device) => {
-            const phone = await loaded.domain("phone");
-            return nav.push({
-              label: "手机看护",
-              build: () => (
-                <phone.WatchPhonePage
-                  standalone={false}
-                  watchApi={api}
-                  device={device}
-                  autoStart
-                  autoDimAfter={30}
-                />
-              ),
-            });
-          }}
+          onCapture={(nav, device) => phonePage(loaded, nav, device)}
           onPair={(on, device) => pairingGuide(loaded, host, device, guidePage, on)}
           onAdd={() => host.bindDevice(guidePage)}
           onAcceptInvitation={() => acceptInvitation(loaded, host)}
@@ -442,13 +450,15 @@ export const watchRoutes = {
         /** For a recording: the part to play, in milliseconds. */
         range?: { start: number; end: number };
         onUnauthorized: () => void;
+        /** The pushed page's label, where the citing page names it otherwise. */
+        label?: string;
       },
     ) => {
       const { on, deviceId, id, onUnauthorized } = input;
       if (input.page === "recording") {
         const range = input.range;
         return on.push({
-          label: "录像详情",
+          label: input.label ?? "录像详情",
           build: () => (
             <area.WatchRecordingDetailPage
               api={api}
@@ -508,5 +518,80 @@ export const watchRoutes = {
       _services,
       input: { on: NavigatorController; options: DeviceChoiceSheetOptions<string> },
     ) => showDeviceChoiceSheet(input.on, input.options),
+  }),
+  // The device pages 啾守 and its history pages open, each pushed on the caller's navigator.
+  /** Fetches the live page's code ahead: the tap on a live picture then finds it here. */
+  livePreload: routeFlow({ load: load.live, run: async () => {} }),
+  /** "手机看护": this phone as the camera of a device; resolves when it closes. */
+  phonePage: routeFlow({
+    load: load.devices,
+    run: (loaded, _services, input: { device: WatchDevice; on: NavigatorController }) =>
+      phonePage(loaded, input.on, input.device),
+  }),
+  /** A device's "回看与抓拍" at its recordings, its daily reports or its observations. */
+  deviceHistory: routeFlow({
+    load: load.history,
+    run: (
+      { area, api },
+      _services,
+      input: {
+        on: NavigatorController;
+        page: "archive" | "reports" | "observations";
+        device: { id: string; name: string };
+        guidePage?: WatchGuidePage;
+      },
+      host: WatchRouteHost,
+    ) => {
+      const { device, page } = input;
+      const shared = { api, deviceId: device.id, onUnauthorized: () => host.unauthorized() };
+      return input.on.push({
+        label: { archive: "回看与抓拍", reports: "设备日报", observations: "观察记录" }[page],
+        build: () =>
+          asWrap(input.guidePage)(
+            page === "archive" ? (
+              <area.WatchMediaArchivePage
+                {...shared}
+                deviceName={device.name}
+                initialTab="recordings"
+              />
+            ) : page === "reports" ? (
+              <area.WatchReportsPage {...shared} deviceName={device.name} />
+            ) : (
+              <area.DeviceObservationsPage {...shared} />
+            ),
+          ),
+      });
+    },
+  }),
+  /** A device's behaviour timeline, drawn inside another area's page. */
+  deviceTimeline: routeEntry({
+    load: load.history,
+    build: (
+      { area, api },
+      _services,
+      input: {
+        deviceId: string;
+        displayName: string;
+        onUnauthorized: () => void;
+        header?: ReactNode;
+        title?: string;
+      },
+    ) => <area.WatchTimelinePage api={api} {...input} />,
+  }),
+  /** The pairing guide of a device, pushed on `on`. */
+  pairingGuide: routeFlow({
+    load: load.setup,
+    run: (
+      loaded,
+      _services,
+      input: { on: NavigatorController; device: WatchDevice; guidePage?: WatchGuidePage },
+      host: WatchRouteHost,
+    ) => pairingGuide(loaded, host, input.device, input.guidePage, input.on),
+  }),
+  /** The invitation prompt, on `on`. */
+  deviceInvitation: routeFlow({
+    load: load.devices,
+    run: (loaded, _services, input: { on: NavigatorController }, host: WatchRouteHost) =>
+      acceptInvitation(loaded, host, input.on),
   }),
 };

@@ -1,4 +1,5 @@
 import { AppTime, type AppWallTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 import { appZoneInstant, type CalendarDate } from "@/kit/pickers/app_zone_instant";
 
 export { appZoneInstant, type CalendarDate };
@@ -28,8 +29,7 @@ function dayNumber(date: CalendarDate): number {
 }
 
 export function formatRecordDate(date: CalendarDate): string {
-  const pad = (n: number, width: number) => String(n).padStart(width, "0");
-  return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
+  return `${padNumber(date.year, 4)}-${padNumber(date.month, 2)}-${padNumber(date.day, 2)}`;
 }
 
 export class RecordDateRangeError extends Error {

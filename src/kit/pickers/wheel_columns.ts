@@ -1,4 +1,5 @@
 import { AppTime, type AppWallTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 import { appZoneInstant } from "./app_zone_instant";
 
 // What each wheel of the date picker offers for a value, on the app's clock.
@@ -76,7 +77,6 @@ export function columnsFor(
   const endOfDay = { hour: 23, minute: 59, second: 59, millisecond: 999 };
   const range = (from: number, to: number) =>
     Array.from({ length: to - from + 1 }, (_, i) => from + i);
-  const pad = (n: number) => String(n).padStart(2, "0");
   const columns: WheelColumn[] = [];
 
   if (mode !== "time") {
@@ -135,7 +135,11 @@ export function columnsFor(
         key: "hour",
         label: "时",
         selected: f.hour,
-        items: range(0, 23).map((h) => ({ value: h, text: pad(h), disabled: !hourUsable(h) })),
+        items: range(0, 23).map((h) => ({
+          value: h,
+          text: padNumber(h),
+          disabled: !hourUsable(h),
+        })),
         apply: (g, hour) => ({ ...g, hour }),
       });
     } else {
@@ -169,7 +173,7 @@ export function columnsFor(
       selected: f.minute,
       items: range(0, 59).map((m) => ({
         value: m,
-        text: pad(m),
+        text: padNumber(m),
         disabled: !usable(
           { ...f, minute: m, second: 0, millisecond: 0 },
           { ...f, minute: m, second: 59, millisecond: 999 },

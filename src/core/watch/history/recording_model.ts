@@ -16,6 +16,7 @@ import {
   typedFields as typed,
 } from "@/core/network";
 import { AppTime, type Instant } from "@/core/time";
+import { padNumber } from "@/core/util";
 
 export const RECORDING_METADATA_TEXT = "录像元数据不正确";
 export const RECORDING_ACCESS_TEXT = "录像访问许可不正确或已过期";
@@ -55,12 +56,10 @@ export function watchAnalysisLabel(task: JsonObject): string {
     : "暂无分析状态";
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** The instant in the app's wall-clock time, "2026-03-07 08:05:09". */
 export function watchCaptureDate(instant: Instant): string {
   const t = AppTime.local(instant);
-  return `${t.year}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}:${two(t.second)}`;
+  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${padNumber(t.hour)}:${padNumber(t.minute)}:${padNumber(t.second)}`;
 }
 
 /** Headers a signed media request never carries as the service hands them over. */

@@ -4,6 +4,7 @@
 
 import { formatWeightGrams } from "@/core/dadiru";
 import { AppTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 import type { StandCamera } from "./stand_snapshot";
 import type { PetWeightRecord } from "./stand_weight_history";
 
@@ -143,8 +144,7 @@ export function standTrendText(points: readonly StandWeightPoint[]): StandTrendT
 /** "3/7 08:05": a console time in the app's zone. */
 export function standConsoleTime(ms: number): string {
   const t = AppTime.local(ms);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${t.month}/${t.day} ${two(t.hour)}:${two(t.minute)}`;
+  return `${t.month}/${t.day} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
 }
 
 export interface StandTimelineEntry {

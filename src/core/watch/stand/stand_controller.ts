@@ -3,7 +3,13 @@
 // until it resolves, retires with an old binding or is proven never to have reached the stand.
 // A command is never resent: a lost answer is settled by querying its id.
 
-import { looseStringOrNull, type JsonObject, ApiException, FormatException } from "@/core/network";
+import {
+  looseStringOrNull,
+  type JsonObject,
+  ApiException,
+  apiFailureCode,
+  FormatException,
+} from "@/core/network";
 import { defaultSecureStorage, type SecureTokenStorage } from "@/core/platform";
 import { StateError } from "@/core/util";
 import { setupUuid } from "../setup/setup_protocol";
@@ -314,8 +320,9 @@ export class StandController extends StandRefreshing {
 
 /** The failure as the trace's reason: its code, else its HTTP status, else its type. */
 function failureReason(error: unknown): string {
-  if (error instanceof ApiException && (error.code ?? error.status) !== undefined) {
-    return String(error.code ?? error.status);
+  const code = apiFailureCode(error);
+  if (code !== undefined) {
+    return String(code);
   }
   return error instanceof Error ? error.name : typeof error;
 }

@@ -1,3 +1,4 @@
+import { padNumber } from "@/core/util";
 // The calendar of a weight history: its day, month and year periods, the UTC-midnight dates
 // they start on, and the hour, day and month slots its buckets are counted in.
 
@@ -15,11 +16,9 @@ export const STAND_WEIGHT_PERIOD_INFO: Readonly<
   year: { label: "年", bucketLabel: "每月", aggregation: "month" },
 };
 
-const pad = (value: number, width: number) => String(value).padStart(width, "0");
-
 /** A calendar date, held at UTC midnight, as year-month-day ("2024-05-01"). */
 export function standWeightDate(date: Date): string {
-  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
+  return `${padNumber(date.getUTCFullYear(), 4)}-${padNumber(date.getUTCMonth() + 1, 2)}-${padNumber(date.getUTCDate(), 2)}`;
 }
 
 export const utcDate = (year: number, month: number, day: number) => {

@@ -1,5 +1,6 @@
 import { failureText } from "@/core/network";
 import { PageController } from "@/core/state";
+import { mergeById } from "@/core/util";
 import type { AppSecurityEvent, AppUserApi } from "@/core/user";
 import type { RecordDateRange } from "@/kit/date_filter";
 
@@ -18,16 +19,6 @@ export interface SecurityLogState {
 
 export interface SecurityLogDeps {
   userApi: Pick<AppUserApi, "securityEvents">;
-}
-
-/** Appends `next` to `shown`; a repeated id keeps its first place and its newest content. */
-export function mergeEvents(
-  shown: readonly AppSecurityEvent[],
-  next: readonly AppSecurityEvent[],
-): AppSecurityEvent[] {
-  const byId = new Map<string, AppSecurityEvent>();
-  for (const event of [...shown, ...next]) byId.set(event.id, event);
-  return [...byId.values()];
 }
 
 /** The account's security events, 50 a page, optionally within a range of days. */
@@ -60,7 +51,7 @@ export class SecurityLogController extends PageController<SecurityLogState> {
         to: bounds?.end,
       });
       if (!live()) return;
-      const rows = mergeEvents(more ? (this.state.rows ?? []) : [], answer.rows);
+      const rows = mergeById(more ? (this.state.rows ?? []) : [], answer.rows);
       // An empty page ends the paging whatever the total says.
       const total = answer.rows.length === 0 ? rows.length : answer.total;
       this.update({ rows, total, page, loadError: null });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { type ClinicalLogEntry, formatDateOnly } from "@/core/dadiru";
 import type { JsonObject } from "@/core/network";
 import { useNavigator, usePopRoute, type NavigatorController } from "@/core/platform";
+import { padNumber } from "@/core/util";
 import { AppSymbol } from "@/kit/brand";
 import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppSwitch } from "@/kit/controls";
@@ -27,9 +28,8 @@ interface SheetProps {
   entry: ClinicalLogEntry | undefined;
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
 const minuteText = (now: Date) =>
-  `${formatDateOnly(now)} ${pad(now.getHours())}:${pad(now.getMinutes())}`;
+  `${formatDateOnly(now)} ${padNumber(now.getHours())}:${padNumber(now.getMinutes())}`;
 
 function EggSheet({ entry }: SheetProps) {
   const pop = usePopRoute();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { analysisJson } from "@/core/jiutong";
 import type { AppServices } from "@/core/services";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
@@ -379,11 +380,13 @@ describe("the training and album sections", () => {
   });
 
   it("shows six of 25 analyses with 全部记录 and reports the total", async () => {
-    const rows = Array.from({ length: 20 }, (_, i) => ({
-      id: `a${i}`,
-      thumbnail: i === 0 ? null : { mediaId: `m${i}`, url: `https://cdn.example.cn/${i}.jpg` },
-      analyzedAt: i === 1 ? null : "2026-03-07T02:00:00Z",
-    }));
+    const rows = Array.from({ length: 20 }, (_, i) =>
+      analysisJson({
+        id: `a${i}`,
+        thumbnail: i === 0 ? null : { mediaId: `m${i}`, url: `https://cdn.example.cn/${i}.jpg` },
+        analyzedAt: i === 1 ? null : "2026-03-07T02:00:00Z",
+      }),
+    );
     const { client, sent } = clientFor({ "/jiutong/analyses": () => ok({ rows, total: 25 }) });
     const onTotal = vi.fn();
     const onOpenAll = vi.fn();

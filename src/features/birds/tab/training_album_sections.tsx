@@ -5,12 +5,7 @@ import {
   trainingProgressFromJson,
   trainingTargetTextsFromJson,
 } from "@/core/companion";
-import {
-  type JiutongApi,
-  listJiutongAnalyses,
-  type JiutongAnalysisRow,
-  type JiutongRowPage,
-} from "@/core/jiutong";
+import { type JiutongApi, type JiutongAnalysisRow, type JiutongPageResult } from "@/core/jiutong";
 import { pathSegment } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { AppSymbol, CompanionSurface } from "@/kit/brand";
@@ -104,8 +99,8 @@ export function albumColumns(width: number): number {
 
 export function DadiruAlbumSection(props: DadiruAlbumSectionProps) {
   const { api, petId, refreshCount, onTotal } = props;
-  const request = (): SectionLoad<JiutongRowPage> => ({
-    fetch: () => listJiutongAnalyses(api.client, petId),
+  const request = (): SectionLoad<JiutongPageResult> => ({
+    fetch: () => api.list(petId),
     fallback: "观察记录暂时无法读取",
     onLoaded: (page) => onTotal(petId, page.total),
   });

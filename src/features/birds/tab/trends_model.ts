@@ -4,6 +4,7 @@
 import { behaviorLabel, type PetHabits } from "@/core/companion";
 import type { CareTrendDay } from "@/core/jiuzhen";
 import type { AppWallTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 
 export interface WatchAverage {
   /** Days averaged, 1 to 7. */
@@ -26,10 +27,8 @@ export interface TopBehavior {
   readonly count: number;
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
-
 export const dateText = (t: Pick<AppWallTime, "year" | "month" | "day">) =>
-  `${t.year}-${pad(t.month)}-${pad(t.day)}`;
+  `${t.year}-${padNumber(t.month)}-${padNumber(t.day)}`;
 
 /** Daily averages over the newest seven whole days before `today` that were watched. */
 export function watchAverage(rows: readonly CareTrendDay[], today: string): WatchAverage | null {

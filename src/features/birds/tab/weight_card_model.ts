@@ -2,7 +2,7 @@
 
 import { formatWeightGrams, type WeightReading, type WeightSummary } from "@/core/dadiru";
 import { AppTime, wallTimeDifferenceMs, type AppWallTime } from "@/core/time";
-import { roundHalfAwayFromZero } from "@/core/util";
+import { roundHalfAwayFromZero, padNumber } from "@/core/util";
 import { dateText } from "./trends_model";
 
 const DAY_MS = 86_400_000;
@@ -79,8 +79,7 @@ export function weightDate(text: string | null): string {
   const ms = text === null ? NaN : Date.parse(text);
   if (Number.isNaN(ms)) return UNKNOWN_TIME;
   const t = AppTime.local(ms);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${t.month}/${t.day} ${pad(t.hour)}:${pad(t.minute)}`;
+  return `${t.month}/${t.day} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
 }
 
 export function misreadingNote(summary: WeightSummary): string | null {

@@ -1,5 +1,6 @@
 import { shopMoney, type ShopProduct } from "@/core/jiushi";
 import { AppTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 
 // The shop's date and price texts and what its pages derive from a product.
 
@@ -7,8 +8,7 @@ import { AppTime } from "@/core/time";
 export function shopDate(instant: Date | number | undefined): string {
   if (instant === undefined) return "";
   const t = AppTime.local(instant);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${t.month}月${t.day}日 ${two(t.hour)}:${two(t.minute)}`;
+  return `${t.month}月${t.day}日 ${padNumber(t.hour)}:${padNumber(t.minute)}`;
 }
 
 /** Whole yuan without decimals (¥128), else the money format (¥128.50, 价格待定). */

@@ -13,6 +13,7 @@ import {
 } from "@/core/jiuyan";
 import {
   ApiException,
+  apiFailureCode,
   isJsonObject,
   type JsonObject,
   readInt,
@@ -74,8 +75,7 @@ export const failureText = (error: unknown): string =>
 
 /** A record the service will not show: business code 403/404, else HTTP status 403/404. */
 function notViewable(error: unknown): boolean {
-  if (!(error instanceof ApiException)) return false;
-  const code = error.code ?? error.status;
+  const code = apiFailureCode(error);
   return code === 403 || code === 404;
 }
 

@@ -1,16 +1,15 @@
 import type { CSSProperties } from "react";
 import { AppTime } from "@/core/time";
 import type { AppPendingCancellation } from "@/core/user";
+import { padNumber } from "@/core/util";
 import { AppSymbol } from "@/kit/brand";
 import { AppBusyIndicator, useReducedMotion } from "@/kit/motion";
 import styles from "./pending_cancellation_banner.module.css";
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** The instant on the app's wall clock, as 2025-03-07 09:05. */
 export function formatCancellationTime(executeAt: Date): string {
   const t = AppTime.local(executeAt);
-  return `${t.year}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}`;
+  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
 }
 
 export interface PendingCancellationBannerProps {

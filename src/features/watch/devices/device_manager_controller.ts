@@ -1,4 +1,5 @@
 import { PageController } from "@/core/state";
+import { mergeById } from "@/core/util";
 import {
   watchOwnerError,
   watchPrivateDataUnavailable,
@@ -46,20 +47,6 @@ const INITIAL: DeviceManagerState = {
   filter: "all",
 };
 
-/** Each id once, at its first position, with the record fetched last. */
-export function mergeDevices(rows: readonly WatchDevice[]): WatchDevice[] {
-  const latest = new Map<string, WatchDevice>();
-  for (const row of rows) latest.set(row.id, row);
-  const seen = new Set<string>();
-  const merged: WatchDevice[] = [];
-  for (const row of rows) {
-    if (seen.has(row.id)) continue;
-    seen.add(row.id);
-    merged.push(latest.get(row.id)!);
-  }
-  return merged;
-}
-
 export class DeviceManagerController extends PageController<DeviceManagerState> {
   private disposed = false;
 
@@ -86,7 +73,7 @@ export class DeviceManagerController extends PageController<DeviceManagerState> 
         rows.push(...reply.rows);
         if (reply.rows.length === 0 || rows.length >= reply.total) break;
       }
-      const devices = mergeDevices(rows);
+      const devices = mergeById(rows);
       let localIds: ReadonlySet<string>;
       try {
         localIds = await this.source.localIds(devices);

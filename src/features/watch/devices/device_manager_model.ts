@@ -3,6 +3,7 @@
 
 import type { DadiruProfile } from "@/core/dadiru";
 import { AppTime, type AppWallTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 import type { WatchDevice } from "@/core/watch";
 import type { AppSymbolName } from "@/kit/brand";
 import { devicePickerTelemetry } from "./device_choice";
@@ -80,8 +81,6 @@ export function deviceManagerCards(
     .map((entry) => entry.device);
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 function dayNumber(t: AppWallTime): number {
   return Date.UTC(t.year, t.month - 1, t.day) / 86_400_000;
 }
@@ -90,7 +89,7 @@ function dayNumber(t: AppWallTime): number {
 export function deviceSeenText(time: Date, now: Date = new Date()): string {
   const seen = AppTime.local(time);
   const today = AppTime.local(now);
-  const clock = `${two(seen.hour)}:${two(seen.minute)}`;
+  const clock = `${padNumber(seen.hour)}:${padNumber(seen.minute)}`;
   const days = dayNumber(today) - dayNumber(seen);
   if (days === 0) return `今天 ${clock}`;
   if (days === 1) return `昨天 ${clock}`;

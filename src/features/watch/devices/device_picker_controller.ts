@@ -1,4 +1,5 @@
 import { PageController } from "@/core/state";
+import { mergeById } from "@/core/util";
 import {
   watchOwnerError,
   watchPlatformName,
@@ -7,11 +8,7 @@ import {
   type WatchDevice,
   type WatchDevices,
 } from "@/core/watch";
-import {
-  DEVICES_RELOGIN_TEXT,
-  DEVICES_UNAVAILABLE_TEXT,
-  mergeDevices,
-} from "./device_manager_controller";
+import { DEVICES_RELOGIN_TEXT, DEVICES_UNAVAILABLE_TEXT } from "./device_manager_controller";
 
 // The device picker's pages: the first page, further pages on demand (all of them while a bird,
 // a search or an eligibility filter needs the whole list), the bird and search narrowing, and
@@ -141,7 +138,7 @@ export class DevicePickerController extends PageController<DevicePickerState> {
       const reply = await this.inputs.list(1);
       if (this.accept(g)) {
         this.update({
-          devices: mergeDevices(reply.rows),
+          devices: mergeById(reply.rows),
           total: reply.total,
           page: 1,
           exhausted: reply.rows.length === 0,
@@ -167,7 +164,7 @@ export class DevicePickerController extends PageController<DevicePickerState> {
         const reply = await this.inputs.list(page);
         if (!this.accept(g)) return;
         this.update({
-          devices: mergeDevices([...this.state.devices, ...reply.rows]),
+          devices: mergeById(this.state.devices, reply.rows),
           page,
           total: reply.total,
           exhausted: reply.rows.length === 0,

@@ -8,7 +8,7 @@ import {
 } from "@/core/companion";
 import { isTerminal, type JiutongAnalysis } from "@/core/jiutong";
 import type { MediaFile } from "@/core/media";
-import { ApiException, type JsonObject } from "@/core/network";
+import { apiFailureCode, type JsonObject } from "@/core/network";
 import type { WatchLiveClipRecord } from "@/core/watch";
 import type { WatchLiveBird } from "./live_page_controller";
 
@@ -156,8 +156,7 @@ export function canAnalyzeClip(s: LivePanelState): boolean {
  * client error other than 408. Anything else leaves the outcome open.
  */
 export function refused(error: unknown): boolean {
-  if (!(error instanceof ApiException)) return false;
-  const code = error.code ?? error.status;
+  const code = apiFailureCode(error);
   return code !== undefined && code >= 400 && code <= 499 && code !== 408;
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useDrag } from "@use-gesture/react";
 import { clsx } from "clsx";
+import { padNumber } from "@/core/util";
 import { clamp, useReducedMotion } from "@/kit/motion";
 import { TAP_SLOP } from "@/kit/controls";
 import styles from "./phone_dark_standby.module.css";
@@ -22,11 +23,9 @@ const DRIFT: ReadonlyArray<readonly [number, number]> = [
   [0.12, -0.26],
 ];
 
-const twoDigits = (value: number) => String(value).padStart(2, "0");
-
 /** The 24-hour clock text of the local time. */
 export function hhMm(now: Date): string {
-  return `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
+  return `${padNumber(now.getHours())}:${padNumber(now.getMinutes())}`;
 }
 
 export function driftAlignment(now: Date): readonly [number, number] {

@@ -2,6 +2,7 @@ import { failureText } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { PageController } from "@/core/state";
 import { AppTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 import {
   type WatchApi,
   type WatchDevice,
@@ -16,13 +17,12 @@ export const CHECK_EVERY_MS = 3_000;
 export const AUTO_WINDOW_MS = 120_000;
 
 const PHONES = new Set(["android", "ios", "phone"]);
-const pad = (n: number) => String(n).padStart(2, "0");
 
 export function watchPairingExpiry(pairing: WatchPairing): string {
   const expiry = pairing.expiresAt;
   if (!expiry) return "请尽快在采集程序中使用，过期后重新生成。";
   const t = AppTime.local(expiry);
-  const when = `${t.year}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}`;
+  const when = `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
   return `配对资料有效至 ${when}，过期或失败请重新生成。`;
 }
 

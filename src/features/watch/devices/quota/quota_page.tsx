@@ -1,6 +1,7 @@
 import { type AppLifecycle, useNavigator, useOptionalRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 import type { WatchApi } from "@/core/watch";
 import { AppButtonLabel, AppTextButton } from "@/kit/buttons";
 import { GroupedPage } from "@/kit/page";
@@ -29,14 +30,13 @@ const CAPS: readonly (readonly [number | null, string])[] = [
   [null, "不限"],
 ];
 
-const two = (n: number) => String(n).padStart(2, "0");
 const dayOf = (text: string) => {
   const [year, month, day] = text.split("-").map(Number);
   return new Date(AppTime.dayStart(year!, month!, day!));
 };
 const textOf = (date: Date) => {
   const t = AppTime.local(date);
-  return `${t.year}-${two(t.month)}-${two(t.day)}`;
+  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)}`;
 };
 
 /** The owner's daily AI analysis usage and limits, and the personal daily cap. */

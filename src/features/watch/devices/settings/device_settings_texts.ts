@@ -1,6 +1,7 @@
 // The texts of the device settings that are computed from what the page holds.
 
 import { AppTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 import type { WatchBehaviorPlan, WatchDevice, WatchQuota } from "@/core/watch";
 
 export const SHANGHAI = "Asia/Shanghai";
@@ -8,13 +9,11 @@ export const DEFAULT_DISPENSE_LIMIT = 15;
 export const MAX_WINDOWS = 14;
 export const MAX_LINKED_BIRDS = 12;
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** The app's local date and minute of an instant; "尚无有效心跳" for none. */
 export function settingsDate(instant: Date | null | undefined): string {
   if (!instant) return "尚无有效心跳";
   const t = AppTime.local(instant);
-  return `${t.year}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}`;
+  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
 }
 
 /** The plan's zone; an empty one is the profile's zone, or Shanghai when that is unknown too. */

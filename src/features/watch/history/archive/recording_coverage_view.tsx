@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
 import { AppTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 import type { WatchRecordingCoverage } from "@/core/watch";
 import { AppCell, AppSection } from "@/kit/sections";
 import { InfoPopoverBadge } from "@/kit/sheets";
@@ -7,12 +8,10 @@ import { readColorToken } from "@/kit/theme";
 import { coverageDuration, paintCoverage } from "./recording_coverage_painter";
 import styles from "./recording_coverage_view.module.css";
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** The hour and minute of an instant on the app's wall clock. */
 function clock(instant: Date): string {
   const t = AppTime.local(instant);
-  return `${two(t.hour)}:${two(t.minute)}`;
+  return `${padNumber(t.hour)}:${padNumber(t.minute)}`;
 }
 
 /** The end time, "次日 " first when it falls on another day of the month than the start. */

@@ -1,15 +1,14 @@
+import { padNumber } from "@/core/util";
 import type { WatchRecording } from "@/core/watch";
 
 // The figures the recording page writes: playback times, seconds of the sound rows and the
 // recording's sound note.
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** "mm:ss", minutes not capped at 59. */
 export function recordingTime(ms: number): string {
   const minutes = Math.trunc(ms / 60_000);
   const seconds = Math.trunc(ms / 1000) % 60;
-  return `${two(minutes)}:${two(seconds)}`;
+  return `${padNumber(minutes)}:${padNumber(seconds)}`;
 }
 
 /** Milliseconds as seconds with `digits` decimals; "NaN" for a value that is not a number. */

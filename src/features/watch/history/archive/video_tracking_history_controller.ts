@@ -1,4 +1,4 @@
-import { ApiException, failureText } from "@/core/network";
+import { ApiException, apiFailureCode, failureText } from "@/core/network";
 import { inFrontOf, PageController } from "@/core/state";
 import {
   type WatchApi,
@@ -8,7 +8,7 @@ import {
   watchVideoTrackingCanRequestReplay,
   watchVideoTrackingPending,
 } from "@/core/watch";
-import { failureCode, mergeById } from "../../live/clips/live_clips_page_model";
+import { mergeById } from "@/core/util";
 import type { WatchLiveLifecycle } from "../../live/live_page_controller";
 
 // The tracking tasks of one stored recording, page by page: reloaded 3 s after each load while a
@@ -146,7 +146,7 @@ export class TrackingHistoryController extends PageController<TrackingHistorySta
     } catch (error) {
       if (!current()) return;
       this.update({ ...EMPTY, error: failureText(error, FAILURE_TEXT) });
-      if (failureCode(error) === 401) this.source.onUnauthorized();
+      if (apiFailureCode(error) === 401) this.source.onUnauthorized();
     } finally {
       if (current()) {
         const busy = this.state.rows.some((task) => watchVideoTrackingPending(task));

@@ -1,6 +1,7 @@
 import { failureText } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { inFrontOf, PageController } from "@/core/state";
+import { mergeById } from "@/core/util";
 import {
   type WatchApi,
   type WatchDay,
@@ -11,7 +12,6 @@ import {
   watchRecordingPending,
   watchUnauthorized,
 } from "@/core/watch";
-import { mergeById } from "../history_rows";
 
 // The recordings of one camera in one of two modes (continuous recordings or event recordings),
 // all dates or one day, page by page; in continuous mode a day also reads its coverage. The list

@@ -1,5 +1,5 @@
 import type { MediaAccess } from "@/core/media";
-import { ApiException, failureText } from "@/core/network";
+import { apiFailureCode, failureText } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { inFrontOf, PageController } from "@/core/state";
 import {
@@ -14,7 +14,7 @@ import {
   watchUnauthorized,
 } from "@/core/watch";
 import type { RecordDateRange } from "@/kit/date_filter";
-import { mergeById } from "../history_rows";
+import { mergeById } from "@/core/util";
 
 // The snapshot captures of one camera (or the samples linked to one track), page by page, with
 // a display permit per ready thumbnail that is reused while it stays valid. The list reloads
@@ -63,14 +63,9 @@ export interface WatchCapturesState {
   error: string | null;
 }
 
-/** The failure's business code, else its HTTP status. */
-function failureCode(error: unknown): number | undefined {
-  return error instanceof ApiException ? (error.code ?? error.status) : undefined;
-}
-
 /** The service refused the request itself (400 to 499): a new attempt is a new request. */
 export function watchRequestRefused(error: unknown): boolean {
-  const code = failureCode(error);
+  const code = apiFailureCode(error);
   return code !== undefined && code >= 400 && code <= 499;
 }
 

@@ -1,4 +1,5 @@
 import { LoadSequence, PageController } from "@/core/state";
+import { mergeById } from "@/core/util";
 import { AppTime, type AppWallTime } from "@/core/time";
 import {
   type DeviceObservation,
@@ -40,9 +41,7 @@ export function mergeObservations(
   held: readonly DeviceObservation[],
   received: readonly DeviceObservation[],
 ): DeviceObservation[] {
-  const byId = new Map<string, DeviceObservation>();
-  for (const row of [...held, ...received]) byId.set(row.id, row);
-  return [...byId.values()].sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
+  return mergeById(held, received).sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
 }
 
 export class DeviceObservationsController extends PageController<DeviceObservationsState> {

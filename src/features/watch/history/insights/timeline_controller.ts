@@ -8,7 +8,7 @@ import {
   watchPrivateDataUnavailable,
   watchUnauthorized,
 } from "@/core/watch";
-import { mergeById } from "../history_rows";
+import { mergeById } from "@/core/util";
 
 // The behaviour spans of one camera, fifty a page, for all dates or one day. A day runs from
 // midnight to midnight on the app's clock (the profile's zone), the zone every time on the page

@@ -9,7 +9,7 @@ import {
   watchUnauthorized,
 } from "@/core/watch";
 import { DAY_MS, trendDateText, type TrendSoundDays, trendSubjects } from "./trends_model";
-import { mergeById } from "../history_rows";
+import { mergeById } from "@/core/util";
 
 // Two consecutive windows of a camera's daily reports: the device, the first page (today and
 // the zone), the birds' names, then every page of the range. A range that cannot be read whole

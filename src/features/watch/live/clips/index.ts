@@ -1,3 +1,2 @@
 // What the rest of the app uses of features/watch/live/clips.
 export { WatchLiveClipsPage } from "./live_clips_page";
-export { failureCode, mergeById } from "./live_clips_page_model";

@@ -1,8 +1,9 @@
-import { failureText } from "@/core/network";
+import { apiFailureCode, failureText } from "@/core/network";
 import { inFrontOf, PageController } from "@/core/state";
 import { type WatchApi, type WatchLiveClipRow, watchLiveClipPageFromJson } from "@/core/watch";
 import type { WatchLiveLifecycle } from "../live_page_controller";
-import { failureCode, mergeById, watchLiveClipPending } from "./live_clips_page_model";
+import { mergeById } from "@/core/util";
+import { watchLiveClipPending } from "./live_clips_page_model";
 
 // The recent clips of one device, page by page, renewed every 5 s while a clip is still being
 // recorded, uploaded or interpreted, and never while the live page opened from here covers it or
@@ -113,7 +114,7 @@ export class LiveClipsController extends PageController<LiveClipsState> {
       this.update({ rows, total, page: lastPage, error: null });
     } catch (error) {
       if (!live()) return;
-      const code = failureCode(error);
+      const code = apiFailureCode(error);
       const gone = code === 401 || code === 403 || code === 404;
       this.update({
         error: failureText(error, CLIPS_FAILURE_TEXT),

@@ -1,6 +1,6 @@
-import { ApiException } from "@/core/network";
 import type { WatchLiveClipRow } from "@/core/watch";
 import { AppTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 
 // The recent clips' texts: the state of each clip's recording and of its AI interpretation put
 // into words.
@@ -61,30 +61,16 @@ export function watchLiveClipDurationText(clip: WatchLiveClipRow): string | null
   return durationSeconds !== null ? `最长 ${durationSeconds} 秒` : null;
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** "3月7日 09:05" in the app's time zone, from the creation time or else the start. */
 export function watchLiveClipTitle(clip: WatchLiveClipRow): string {
   const at = clip.createdAt ?? clip.startedAt;
   if (!at) return "实时短片";
   const wall = AppTime.local(at);
-  return `${wall.month}月${wall.day}日 ${two(wall.hour)}:${two(wall.minute)}`;
+  return `${wall.month}月${wall.day}日 ${padNumber(wall.hour)}:${padNumber(wall.minute)}`;
 }
 
 export function watchLiveClipSubtitle(clip: WatchLiveClipRow): string {
   const duration = watchLiveClipDurationText(clip);
   const status = watchLiveClipStatusText(clip);
   return duration === null ? status : `${status} · ${duration}`;
-}
-
-/** Rows with each id once, where it first appears, holding what came last. */
-export function mergeById<T extends { readonly id: string }>(rows: readonly T[]): T[] {
-  const latest = new Map<string, T>();
-  for (const row of rows) latest.set(row.id, row);
-  return [...latest.values()];
-}
-
-/** A failure's business code, or its HTTP status when it has none. */
-export function failureCode(error: unknown): number | undefined {
-  return error instanceof ApiException ? (error.code ?? error.status) : undefined;
 }

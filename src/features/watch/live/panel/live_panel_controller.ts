@@ -6,7 +6,7 @@ import {
 } from "@/core/companion";
 import { isTerminal } from "@/core/jiutong";
 import {
-  ApiException,
+  apiFailureCode,
   failureText,
   type JsonObject,
   pathSegment,
@@ -122,7 +122,7 @@ export class LivePanelController
 
   /** A failed user action: 401 reaches the page first; the service's text, else the generic. */
   report(error: unknown): void {
-    if (error instanceof ApiException && (error.code ?? error.status) === 401) {
+    if (apiFailureCode(error) === 401) {
       this.host.onUnauthorized();
     }
     this.patch({ actionError: failureText(error, UNFINISHED_TEXT) });
@@ -230,7 +230,7 @@ export class LivePanelController
       if (!this.current(g)) return;
       this.update({ sessionLiveAudio: false });
       this.syncResponseAudio();
-      if (error instanceof ApiException && (error.code ?? error.status) === 401) {
+      if (apiFailureCode(error) === 401) {
         this.host.onUnauthorized();
       }
       this.patch({ pollError: failureText(error, UNFINISHED_TEXT) });

@@ -1,6 +1,7 @@
 import { useMemo, type ReactNode, type Ref } from "react";
 import { isTerminal, statusLabel } from "@/core/jiutong";
 import { AppTime } from "@/core/time";
+import { padNumber } from "@/core/util";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import type { LivePanelController } from "./live_panel_controller";
 import { PanelActions, panelStyles as styles } from "./live_panel_parts";
@@ -9,11 +10,10 @@ import type { LivePanelState } from "../live_panel_state";
 // Photo mode: the frame taken from the live picture, the observation's short result and the way
 // on when the flow was interrupted or refused.
 
-const two = (n: number) => String(n).padStart(2, "0");
 /** On the app's clock (the zone the keeper chose), not the phone's. */
 export function clockTime(time: Date): string {
   const t = AppTime.local(time);
-  return `${two(t.hour)}:${two(t.minute)}:${two(t.second)}`;
+  return `${padNumber(t.hour)}:${padNumber(t.minute)}:${padNumber(t.second)}`;
 }
 
 /** The frame as a data URL: nothing to revoke however often the view mounts. */

@@ -8,6 +8,7 @@ import { formatWeightGrams, type DadiruProfile } from "@/core/dadiru";
 import type { JiuzhenApi } from "@/core/jiuzhen";
 import { ApiException } from "@/core/network";
 import type { NavigatorController } from "@/core/platform";
+import { padNumber } from "@/core/util";
 import {
   petWeightSourceLabel,
   type PetWeightRecord,
@@ -49,10 +50,9 @@ const hasCode = (error: unknown, codes: readonly number[]) =>
   ((error.code !== undefined && codes.includes(error.code)) ||
     (error.status !== undefined && codes.includes(error.status)));
 
-const pad = (n: number) => String(n).padStart(2, "0");
 function recordTime(history: StandWeightHistory, ms: number): string {
   const t = standWeightLocalDateTime(history, ms);
-  return `${t.getUTCMonth() + 1}/${t.getUTCDate()} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}`;
+  return `${t.getUTCMonth() + 1}/${t.getUTCDate()} ${padNumber(t.getUTCHours())}:${padNumber(t.getUTCMinutes())}`;
 }
 
 /** Pending ones first by id (a later copy replaces an earlier, in place); the rest in order. */

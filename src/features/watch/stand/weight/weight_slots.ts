@@ -3,6 +3,7 @@
 // from its local start, so two months' days never share a slot.
 
 import { formatWeightGrams } from "@/core/dadiru";
+import { padNumber } from "@/core/util";
 import {
   type StandWeightBucket,
   type StandWeightEvent,
@@ -154,11 +155,9 @@ export function heatLegend(range: HeatRange): string[] {
   return [gramsText(range.minimum), gramsText(range.maximum)];
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
-
 /** 2024/03/05. */
 export const dateText = (date: Date) =>
-  `${date.getUTCFullYear()}/${pad(date.getUTCMonth() + 1)}/${pad(date.getUTCDate())}`;
+  `${date.getUTCFullYear()}/${padNumber(date.getUTCMonth() + 1)}/${padNumber(date.getUTCDate())}`;
 
 /** The heatmap's lookup key of a calendar day: 2024-3-3. */
 export const dayKey = (date: Date) =>
@@ -169,7 +168,7 @@ export function slotTitle(history: StandWeightHistory, slot: Date): string {
   if (history.rollingDays !== null || history.period === "month") return dateText(slot);
   if (history.period === "year") return `${slot.getUTCFullYear()} 年 ${slot.getUTCMonth() + 1} 月`;
   const h = slot.getUTCHours();
-  return `${dateText(slot)} ${pad(h)}:00–${pad(h + 1)}:00`;
+  return `${dateText(slot)} ${padNumber(h)}:00–${padNumber(h + 1)}:00`;
 }
 
 interface Figures {

@@ -1,0 +1,2 @@
+// What the care area takes from monitoring/anomalies.
+export { CareAnomaliesPage } from "./care_anomalies_page";

@@ -1,0 +1,2 @@
+// What the care area takes from tasks.
+export { CareTaskChecklist } from "./care_task_checklist";

@@ -1,0 +1,8 @@
+import { lazyDoor } from "@/kit/boundary";
+
+// The guide's list page behind a door of its own: the entry card opens it, and the area's light
+// entry hands it to other areas, so neither reaches the guide's pages at its first paint.
+
+export const TrainingGuideListPage = lazyDoor(() =>
+  import("./training_guide_pages").then((m) => m.TrainingGuideListPage),
+);
