@@ -16,6 +16,6 @@ export async function recordSound(
   navigator: NavigatorController,
   input: SoundRecordingInput,
 ): Promise<Uint8Array | null> {
-  const { pushSoundRecording } = await import("./audio_recording_door");
+  const { pushSoundRecording } = await import("./words/audio_recording_door");
   return pushSoundRecording(navigator, input);
 }
