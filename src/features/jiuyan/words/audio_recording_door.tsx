@@ -4,8 +4,16 @@ import {
   type NavigatorController,
   webTrainingAudioChannel,
 } from "@/core/platform";
+import type { PageLifecycle } from "@/core/state";
 import { AudioRecordingPage } from "./audio_recording_page";
-import type { SoundRecordingInput } from "../recording_entry";
+
+/** What the recording page is opened with. */
+export interface SoundRecordingInput {
+  maxSeconds: number;
+  title: string;
+  hint?: string;
+  lifecycle?: PageLifecycle | undefined;
+}
 
 let audio: TrainingAudio | undefined;
 
