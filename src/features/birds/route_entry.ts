@@ -5,7 +5,7 @@ import { routeFlow, type BirdPickOptions } from "@/core/routes";
 
 export const birdsRoutes = {
   /** The bird picker sheet; none when it was closed without a choice. */
-  birdPicker: routeFlow({
+  birdsPicker: routeFlow({
     load: () => import("./index"),
     run: (
       { showDadiruPicker },

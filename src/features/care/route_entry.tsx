@@ -58,7 +58,7 @@ function anomalies(
 
 export const careRoutes = {
   /** 啾守 for a bird, its devices included. */
-  jiushou: routeEntry({
+  careJiushou: routeEntry({
     load: careWithDevices,
     // Today's state is asked for with the tap, beside the page's and the devices' code.
     early: firstToday,
@@ -131,14 +131,14 @@ export const careRoutes = {
     build: (loaded, _services, input: JiushouAnomaliesInput, host: CareRouteHost) =>
       anomalies(loaded, input, host),
   }),
-  household: routeEntry({
+  careHousehold: routeEntry({
     load: care,
     build: ({ area, clients }, _services, _input: void, _host: CareRouteHost) => (
       <area.HouseholdCocarePage api={clients.careApi.household} careApi={clients.careApi} />
     ),
   }),
   /** 多鸟晨间总控台 over the birds of the store. */
-  morningDashboard: routeEntry({
+  careMorning: routeEntry({
     load: care,
     build: (
       { area, clients },

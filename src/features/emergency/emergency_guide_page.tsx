@@ -1,4 +1,3 @@
-import { clsx } from "clsx";
 import { use, useState } from "react";
 import {
   useNavigator,
@@ -14,15 +13,9 @@ import { AskPetSuppressor } from "@/kit/floating";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
 import { showAppSheet } from "@/kit/sheets";
-import {
-  DURATIONS,
-  dialNumber,
-  EmergencyGuideController,
-  formatCountdown,
-  SYMPTOMS,
-  type GuideBird,
-} from "./emergency_guide_controller";
+import { dialNumber, EmergencyGuideController, type GuideBird } from "./emergency_guide_controller";
 import { FirstAidSections } from "./first_aid_sections";
+import { type EmergencyAskAiInput, HandoffCard } from "./emergency_handoff_card";
 import { mapQuery, mapSearchUrl, type MapChoice } from "./map_links";
 import { MyVetEditPage } from "./my_vet_edit_page";
 import { type MyVet, MyVetStore } from "./my_vet_store";
@@ -37,11 +30,7 @@ export interface EmergencyGuidePageProps {
   clipboard?: TextClipboard;
   parrots?: readonly GuideBird[];
   onOpenSafety?: () => void;
-  onOpenAskAi?: (input: {
-    petId: string | null;
-    initialQuestion: string;
-    contextTag: string;
-  }) => void;
+  onOpenAskAi?: (input: EmergencyAskAiInput) => void;
   onOpenDroppings?: () => void;
 }
 
@@ -84,7 +73,6 @@ function GuideContent(props: EmergencyGuidePageProps) {
     () => new EmergencyGuideController(services.store, parrots),
   );
   const { vet, emergencyVet, loading } = state;
-  const heatBanned = page.heatBanned;
   const selected = page.selectedBird;
 
   const edit = async (emergency: boolean) => {
@@ -257,108 +245,13 @@ function GuideContent(props: EmergencyGuidePageProps) {
           ) : null}
         </AppSection>
         <div className={styles.block}>
-          <section
-            className={styles.card}
-            data-testid="emergency-handoff-card"
-            aria-label="急救情况速记卡"
-          >
-            <h3 className={styles.cardTitle}>急救情况速记卡 · 就医交接清单</h3>
-            <p className={styles.cardLine}>
-              断网也能勾选当前症状与发现时长，方便电联或到院时一口气说清线索。
-            </p>
-            {parrots.length > 1 ? (
-              <div className={styles.chips}>
-                {parrots.map((bird) => (
-                  <Chip
-                    key={bird.id}
-                    testId={`emergency-pet-${bird.id}`}
-                    on={bird.id === selected?.id && "choice"}
-                    onTap={() => page.selectBird(bird.id)}
-                  >
-                    {bird.name}
-                  </Chip>
-                ))}
-              </div>
-            ) : null}
-            <div className={styles.chips}>
-              {SYMPTOMS.map((label) => (
-                <Chip
-                  key={label}
-                  testId={`emergency-symptom-${label}`}
-                  on={state.symptoms.includes(label) && "symptom"}
-                  onTap={() => page.toggleSymptom(label)}
-                >
-                  {label}
-                </Chip>
-              ))}
-            </div>
-            <div className={styles.chips}>
-              {DURATIONS.map((label) => (
-                <Chip
-                  key={label}
-                  testId={`emergency-duration-${label}`}
-                  on={state.duration === label && "choice"}
-                  onTap={() => page.setDuration(label)}
-                >
-                  {label}
-                </Chip>
-              ))}
-            </div>
-            <textarea
-              className={styles.note}
-              data-testid="emergency-handoff-note"
-              aria-label="补充线索"
-              rows={2}
-              placeholder="补充线索（如可能误食物品、最后进食时间，选填）"
-              value={state.note}
-              onChange={(event) => page.setNote(event.target.value)}
-            />
-            {heatBanned ? (
-              <div className={styles.ban} data-testid="emergency-handoff-heat-ban" role="alert">
-                严禁 28–30℃
-                加热保温！撞窗/头外伤与中暑升温会加重脑水肿或热射，请阴凉安静避光并立即送医。
-              </div>
-            ) : null}
-            <div className={styles.actions}>
-              <button
-                type="button"
-                className={styles.timer}
-                data-testid="emergency-warmup-timer"
-                disabled={heatBanned}
-                onClick={() => page.toggleWarmup()}
-              >
-                {heatBanned
-                  ? "当前症状禁用保温计时"
-                  : state.warmupRemaining > 0
-                    ? `观察倒计时 ${formatCountdown(state.warmupRemaining)}（点击结束）`
-                    : "开启 15 分钟保温观察计时"}
-              </button>
-              <button
-                type="button"
-                className={styles.action}
-                data-testid="emergency-handoff-copy"
-                onClick={() => void copyHandoff()}
-              >
-                一键复制交接卡
-              </button>
-              {onOpenAskAi ? (
-                <button
-                  type="button"
-                  className={styles.action}
-                  data-testid="emergency-handoff-ask-ai"
-                  onClick={() =>
-                    onOpenAskAi({
-                      petId: selected?.id ?? null,
-                      initialQuestion: page.summary(),
-                      contextTag: "急症就医交接初筛",
-                    })
-                  }
-                >
-                  发给 AI 急症初筛
-                </button>
-              ) : null}
-            </div>
-          </section>
+          <HandoffCard
+            page={page}
+            state={state}
+            parrots={parrots}
+            onCopy={() => void copyHandoff()}
+            onOpenAskAi={onOpenAskAi}
+          />
           <FirstAidSections
             openPlaybooks={state.openPlaybooks}
             onTogglePlaybook={(code) => page.togglePlaybook(code)}
@@ -366,31 +259,6 @@ function GuideContent(props: EmergencyGuidePageProps) {
         </div>
       </GroupedPage>
     </AskPetSuppressor>
-  );
-}
-
-function Chip({
-  children,
-  on,
-  testId,
-  onTap,
-}: {
-  children: string;
-  on: false | "choice" | "symptom";
-  testId: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={clsx(styles.chip)}
-      data-on={on || undefined}
-      aria-pressed={!!on}
-      data-testid={testId}
-      onClick={onTap}
-    >
-      {children}
-    </button>
   );
 }
 

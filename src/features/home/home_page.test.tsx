@@ -11,7 +11,8 @@ import { profile } from "@/test/fakes/dadiru_profiles";
 import { AppRemoveWindowPadding } from "@/kit/window";
 import { renderInApp } from "@/test/render_harness";
 import { FeatureGuideScope } from "@/features/guides";
-import { HomePage, type HomePageProps } from "./home_page";
+import { HomePage } from "./home_page";
+import type { HomePageProps } from "./home_page_props";
 import { ALL_MODULES_ON } from "./home_test_fixtures";
 
 const doudou = profile({ id: "pet-doudou", name: "豆豆" });

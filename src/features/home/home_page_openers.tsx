@@ -7,7 +7,7 @@ import type { NavigatorController } from "@/core/platform";
 import { AllFeaturesPage } from "./home_pages_door";
 import { featureOpen, type HomeFeature } from "./home_catalogue";
 import type { JourneyAction } from "./home_newcomer";
-import type { HomePageProps } from "./home_page";
+import type { HomePageProps } from "./home_page_props";
 import type { HomePageController, HomeState } from "./home_page_controller";
 
 export interface HomeOpenerInputs {

@@ -16,7 +16,7 @@ import { FeatureGuideTarget, useFeatureGuideProgress } from "@/features/guides";
 import { TrainingGuideCard } from "@/features/training/training_guide_entry";
 import { HomeFeatureGrid, HomeFeaturesSkeleton, type HomeFeatureTile } from "./home_feature_grid";
 import { homeDateLine } from "./home_newcomer";
-import type { HomePageProps } from "./home_page";
+import type { HomePageProps } from "./home_page_props";
 import type { HomePageController, HomeState } from "./home_page_controller";
 import styles from "./home_page.module.css";
 

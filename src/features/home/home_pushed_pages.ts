@@ -1,3 +1,3 @@
 export { AllFeaturesPage } from "./all_features_page";
 export { ChooseDadiruPage } from "./choose_dadiru_page";
-export { StarterTopicPage } from "./starter_topic_page";
+export { StarterTopicPage } from "./starter/starter_topic_page";

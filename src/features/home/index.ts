@@ -4,4 +4,5 @@ export { HomeContentSection, type HomeContentSectionProps } from "./home_content
 export { HomeDeviceCard, type HomeDeviceCardProps } from "./home_device_card";
 export { HomeRecentTasks, type HomeRecentTasksProps } from "./home_recent_tasks";
 export { HomeSuggestions, HomeTodayCard, type HomeTodayCardProps } from "./home_today_card";
-export { HomePage, type HomeClients, type HomePageProps } from "./home_page";
+export { HomePage } from "./home_page";
+export type { HomeClients, HomePageProps } from "./home_page_props";

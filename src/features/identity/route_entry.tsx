@@ -17,7 +17,7 @@ async function identity(services: AppServices) {
 
 export const identityRoutes = {
   /** The maker, for a bird or none. */
-  identity: routeEntry({
+  identityHome: routeEntry({
     load: identity,
     build: (
       { area, clients },
@@ -57,7 +57,7 @@ export const identityRoutes = {
     ),
   }),
   /** A photo analysis made public, from its result page. */
-  growthShare: routeEntry({
+  identityShare: routeEntry({
     load: identity,
     build: (
       { area, clients },
@@ -81,7 +81,7 @@ export const identityRoutes = {
     ),
   }),
   /** The public shares of a photo analysis. */
-  shareHistory: routeEntry({
+  identityShares: routeEntry({
     load: identity,
     build: (
       { area, clients },

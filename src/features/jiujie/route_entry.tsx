@@ -59,7 +59,7 @@ function behaviorServices({ clients }: Loaded, host: JiujieRouteHost): BehaviorS
 
 export const jiujieRoutes = {
   /** 啾解 for a bird. */
-  behaviorPage: routeEntry({
+  jiujieBehavior: routeEntry({
     load,
     build: (
       loaded,
@@ -74,7 +74,7 @@ export const jiujieRoutes = {
       />
     ),
   }),
-  behaviorDetail: routeEntry({
+  jiujieDetail: routeEntry({
     load,
     build: (loaded, _s, input: { analysisId: string }, host: JiujieRouteHost) => (
       <loaded.area.BehaviorDetailPage
@@ -84,7 +84,7 @@ export const jiujieRoutes = {
     ),
   }),
   /** A reading's media in its compact form, embedded in another area's screen. */
-  companionMedia: routeEntry({
+  jiujieMedia: routeEntry({
     load,
     build: (
       loaded,
@@ -103,7 +103,7 @@ export const jiujieRoutes = {
       />
     ),
   }),
-  task: routeEntry({
+  jiujieTask: routeEntry({
     load,
     build: (loaded, _s, input: { taskId: string }, host: JiujieRouteHost) => (
       <loaded.area.CompanionTaskPage

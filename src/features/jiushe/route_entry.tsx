@@ -166,7 +166,7 @@ const loadCompose = async (services: AppServices) => {
 };
 
 export const jiusheRoutes = {
-  communitySearch: routeEntry({
+  jiusheSearch: routeEntry({
     load,
     build: (
       loaded: Loaded,
@@ -176,12 +176,12 @@ export const jiusheRoutes = {
     ) => searchPage(loaded, services, host, input),
   }),
   /** A post by id: from a message, a coach page or a link. */
-  post: routeEntry({
+  jiushePost: routeEntry({
     load,
     build: (loaded: Loaded, services, input: { postId: string }, host: JiusheRouteHost) =>
       postPage(loaded, services, host, input),
   }),
-  myPosts: routeEntry({
+  jiusheMyPosts: routeEntry({
     load,
     build: (loaded: Loaded, services, input: { authorId: string }, host: JiusheRouteHost) =>
       feedPage(loaded, services, host, { title: "我的帖子", ownerId: input.authorId }),

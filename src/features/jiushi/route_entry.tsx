@@ -67,7 +67,7 @@ function ShopDoor(props: {
 
 export const jiushiRoutes = {
   /** The shop home. */
-  jiushi: routeEntry({
+  jiushiHome: routeEntry({
     load: shop,
     build: (loaded, _services, input: { pet: DadiruProfile | null }, host: JiushiRouteHost) => (
       <ShopDoor
@@ -78,14 +78,14 @@ export const jiushiRoutes = {
     ),
   }),
   /** The keeper's orders. */
-  shopOrders: routeEntry({
+  jiushiOrders: routeEntry({
     load: shop,
     build: (loaded, _services, _input: void, host: JiushiRouteHost) => (
       <ShopDoor loaded={loaded} host={host} page={(flows) => flows.orders()} />
     ),
   }),
   /** One order, as a message opens it. */
-  order: routeEntry({
+  jiushiOrder: routeEntry({
     load: shop,
     build: (loaded, _services, input: { orderId: string }, host: JiushiRouteHost) => (
       <ShopDoor loaded={loaded} host={host} page={(flows) => flows.order(input.orderId)} />

@@ -25,7 +25,7 @@ const area = () => import("./index");
 
 export const jiutongRoutes = {
   /** The capture page, for a bird or none. */
-  jiutong: routeEntry({
+  jiutongHome: routeEntry({
     load: area,
     build: (
       { JiutongPage },
@@ -48,7 +48,7 @@ export const jiutongRoutes = {
       />
     ),
   }),
-  history: routeEntry({
+  jiutongHistory: routeEntry({
     load: area,
     build: (
       { JiutongHistoryPage },
@@ -69,7 +69,7 @@ export const jiutongRoutes = {
     ),
   }),
   /** The message centre, every category. */
-  messages: routeEntry({
+  jiutongNotices: routeEntry({
     load: area,
     build: ({ JiutongNoticesPage }, services, _input: void, host: JiutongRouteHost) => (
       <JiutongNoticesPage

@@ -134,7 +134,7 @@ function build(
 export const jiuyanCoachPages = { load, build };
 
 export const jiuyanCoachPageRoutes = {
-  quietHours: routeEntry({
+  jiuyanQuietHours: routeEntry({
     load,
     build: (loaded, _services, _input: void, host: RouteSession) =>
       build(loaded, { kind: "settings" }, host),

@@ -79,7 +79,7 @@ const formServices = (services: AppServices, careApi: CareApi) => ({
 const openEvidence =
   (services: AppServices, host: HealthFileRouteHost): OpenEvidence =>
   async (on, target) => {
-    const flow = watchRoutes.evidence;
+    const flow = watchRoutes.watchEvidence;
     const input = { on, ...target, onUnauthorized: () => host.unauthorized() };
     return flow.run(await flow.load(services, host), services, input, host);
   };
@@ -90,7 +90,7 @@ async function load(services: AppServices) {
 }
 
 export const jiuzhenRoutes = {
-  healthChat: routeEntry({
+  jiuzhenChat: routeEntry({
     load,
     build: ({ area, clients }, services, input: HealthChatInput, host: HealthChatRouteHost) => (
       <area.HealthChatPage
@@ -142,7 +142,7 @@ export const jiuzhenRoutes = {
         formServices={formServices(services, clients.careApi)}
         openEvidence={openEvidence(services, host)}
         openWeightHistory={async (navigator, pet, pets) => {
-          const history = watchRoutes.standWeightHistory;
+          const history = watchRoutes.watchWeights;
           const input = {
             navigator,
             petId: pet.id,
@@ -175,7 +175,7 @@ export const jiuzhenRoutes = {
       />
     ),
   }),
-  healthRecordForm: routeEntry({
+  jiuzhenRecordForm: routeEntry({
     load,
     build: (
       { area, clients },

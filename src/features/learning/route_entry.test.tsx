@@ -61,7 +61,7 @@ describe("the learning home's entry", () => {
     "opens the safety lookup for guest %s with its client, care client and birds",
     async (guest, api, care, birds) => {
       const { services, links, host } = await built({ guest, displayName: "", petId: "" });
-      const entry = learningRoutes.safetyGuide;
+      const entry = learningRoutes.learningSafety;
       const loaded = await entry.load(services, host);
       const input = { guest, initialSearch: "牛油果" };
       const element = entry.build(

@@ -51,7 +51,7 @@ export const learningRoutes = {
     },
   }),
   /** The food and household safety lookup, from an AI answer's action or the emergency guide. */
-  safetyGuide: routeEntry({
+  learningSafety: routeEntry({
     load: learning,
     build: (
       { pages, clients },

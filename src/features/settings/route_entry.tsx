@@ -12,7 +12,7 @@ const area = () => import("./index");
 
 export const settingsRoutes = {
   /** A guest's settings: the device preferences and support pages, nothing of an account. */
-  guestSettings: routeEntry({
+  settingsGuest: routeEntry({
     load: area,
     build: ({ ProfileSettingsPage }, services, _input: void, host: SettingsRouteHost) => (
       <ProfileSettingsPage
@@ -23,7 +23,7 @@ export const settingsRoutes = {
     ),
   }),
   /** 帮助与反馈 as an announcement's route opens it. */
-  help: routeEntry({
+  settingsHelp: routeEntry({
     load: area,
     build: ({ HelpPage }, _services, input: { accountId: string }) => (
       <HelpPage accountId={input.accountId} guideFeatures={[]} />

@@ -6,8 +6,8 @@ import { AppSkeletonBlock, AppShimmer } from "@/kit/loading";
 import { AppSymbol } from "@/kit/brand";
 import { MainTabCard } from "@/kit/page";
 import { AppCell, AppChevron } from "@/kit/sections";
-import { EmergencyEntryCard, LearningSafetyPage } from "./placeholders/lazy_placeholders";
-import { ShellTabPage } from "./shell_tab_page";
+import { EmergencyEntryCard, LearningSafetyPage } from "./lazy_placeholders";
+import { ShellTabPage } from "./tabs/shell_tab_page";
 import styles from "./app_session_page.module.css";
 
 export interface AppSessionPageProps {

@@ -23,7 +23,7 @@ import {
   homeTab,
   profileTab,
   type TabPageInputs,
-} from "./shell_tab_pages";
+} from "./tabs/shell_tab_pages";
 import {
   BIRDS_TAB,
   COMMUNITY_TAB,
@@ -32,11 +32,11 @@ import {
   SHELL_TAB_ITEMS,
   TRAINING_TAB,
 } from "./shell_tabs";
-import { IOS27TabScaffold } from "./tab_scaffold";
-import { useShellNavigation } from "./use_shell_navigation";
-import { useShellOnboarding } from "./use_shell_onboarding";
-import { openFeatureGuides, replayFeature } from "./shell_guide_replay";
-import { ShellGuideCoordinator } from "./shell_guide_coordinator";
+import { IOS27TabScaffold } from "./tabs/tab_scaffold";
+import { useShellNavigation } from "./routes/use_shell_navigation";
+import { useShellOnboarding } from "./onboarding/use_shell_onboarding";
+import { openFeatureGuides, replayFeature } from "./onboarding/shell_guide_replay";
+import { ShellGuideCoordinator } from "./onboarding/shell_guide_coordinator";
 import styles from "./app_shell.module.css";
 
 // Shown only while an account waits out its cancellation: its code is no part of a start.

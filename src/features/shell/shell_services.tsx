@@ -5,9 +5,9 @@ import type { AppContentSource } from "@/core/content";
 import type { SecureTokenStorage } from "@/core/platform";
 import type { NoticeTargets } from "@/features/jiutong";
 import { WatchHostScope } from "@/features/watch/host_entry";
-import type { ShellShareEntry } from "./shell_openers";
+import type { ShellShareEntry } from "./routes/shell_openers";
 import type { ShellHealthReminders } from "./shell_reminders";
-import { ShellRouteSlot } from "./shell_watch_host";
+import { ShellRouteSlot } from "./routes/shell_watch_host";
 
 // What the shell takes from the app root's service graph besides its inputs: the platform's
 // lifecycle, the shared remote-content store, the tab-address hook and secure storage. Each may

@@ -64,7 +64,7 @@ describe("My devices' callbacks", () => {
     const setup = { openWatchPairingGuide: vi.fn(async (..._args: unknown[]) => {}) };
     const live = { WatchLivePage: () => null };
     let shown: ReactElement<Record<string, (on: NavigatorController, d: WatchDevice) => unknown>>;
-    await watchRoutes.myDevices.run(
+    await watchRoutes.watchDevices.run(
       loaded({ MyDevicesPage: () => null }, undefined, { hub, setup, live }),
       services,
       { guidePage: undefined },
@@ -87,7 +87,7 @@ describe("My devices' callbacks", () => {
     let shown: ReactElement<Record<string, (on: NavigatorController, d: WatchDevice) => unknown>>;
     const coachHome = vi.fn((bird: DadiruProfile, deviceId: string) => `${bird.id}@${deviceId}`);
     const coachSession = vi.fn((sessionId: string) => `session ${sessionId}`);
-    await watchRoutes.myDevices.run(
+    await watchRoutes.watchDevices.run(
       loaded({ MyDevicesPage: () => null }, undefined, { hub: hubArea }),
       services,
       { guidePage: undefined },
@@ -116,7 +116,7 @@ describe("the shell's stand volume page", () => {
     const navigator = {} as NavigatorController;
     const unauthorized = vi.fn();
     const stand = { id: "50002", name: "客厅站架" } as WatchDevice;
-    await watchRoutes.standVolume.run(
+    await watchRoutes.watchVolume.run(
       loaded({ openStandVolume }, api),
       services,
       { device: stand },

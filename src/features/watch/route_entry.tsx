@@ -250,13 +250,13 @@ async function openHub(
 }
 
 export const watchRoutes = {
-  deviceHub: routeFlow({
+  watchHub: routeFlow({
     load: load.hub,
     run: (loaded, services, input: HubInput, host: WatchRouteHost) =>
       openHub(loaded, services, host, input),
   }),
   /** Wrapped in `guidePage` when one is given. */
-  livePage: routeFlow({
+  watchLive: routeFlow({
     load: load.live,
     run: (
       loaded,
@@ -266,7 +266,7 @@ export const watchRoutes = {
     ) => livePage(loaded, services, host, input),
   }),
   /** The live page at a clip a message points to. */
-  liveClip: routeEntry({
+  watchClip: routeEntry({
     load: load.live,
     build: (
       { area, api, createWatchPlayback, gallery },
@@ -289,7 +289,7 @@ export const watchRoutes = {
     ),
   }),
   /** One anomaly clue of a device, as a message names it. */
-  anomaly: routeFlow({
+  watchAnomaly: routeFlow({
     load: load.history,
     run: (
       { area, api },
@@ -316,7 +316,7 @@ export const watchRoutes = {
     },
   }),
   /** The stand's volume sheet; it fetches the stand again and makes, then disposes, a controller of its own. */
-  standVolume: routeFlow({
+  watchVolume: routeFlow({
     load: load.stand,
     run: ({ area, api }, _services, input: { device: WatchDevice }, host: WatchRouteHost) =>
       area.openStandVolume(host.navigator(), {
@@ -326,7 +326,7 @@ export const watchRoutes = {
       }),
   }),
   /** The add-device chooser; resolves with the new device, if any. */
-  deviceSetup: routeFlow({
+  watchSetup: routeFlow({
     load: load.setup,
     run: (
       { area, api },
@@ -350,7 +350,7 @@ export const watchRoutes = {
       });
     },
   }),
-  devicePicker: routeFlow({
+  watchPicker: routeFlow({
     load: load.devices,
     run: async (
       loaded,
@@ -380,7 +380,7 @@ export const watchRoutes = {
       return chosen ?? null;
     },
   }),
-  myDevices: routeFlow({
+  watchDevices: routeFlow({
     load: load.devices,
     run: (loaded, services, input: { guidePage: WatchGuidePage }, host: WatchRouteHost) => {
       const { area, api } = loaded;
@@ -413,7 +413,7 @@ export const watchRoutes = {
     },
   }),
   /** A bird's weight history across its stands, in bird mode. */
-  standWeightHistory: routeFlow({
+  watchWeights: routeFlow({
     load: load.stand,
     run: (
       { area, api },
@@ -437,7 +437,7 @@ export const watchRoutes = {
       }),
   }),
   /** A capture or an event recording another area's page cites, pushed where that page is. */
-  evidence: routeFlow({
+  watchEvidence: routeFlow({
     load: load.history,
     run: (
       { area, api },
@@ -499,7 +499,7 @@ export const watchRoutes = {
     },
   }),
   /** "旧手机当摄像头" at its scan method. */
-  oldPhonePair: routeEntry({
+  watchPhonePair: routeEntry({
     load: () => domains("phone"),
     build: ({ WatchPhonePairScanPage }, services, _input: void, host: WatchRouteHost) => (
       <WatchPhonePairScanPage
@@ -511,7 +511,7 @@ export const watchRoutes = {
     ),
   }),
   /** The device choice sheet, for other areas' device choices; resolves with the picked value. */
-  deviceChoice: routeFlow({
+  watchChoice: routeFlow({
     load: () => import("./devices/device_choice_sheet"),
     run: (
       { showDeviceChoiceSheet },
@@ -521,15 +521,15 @@ export const watchRoutes = {
   }),
   // The device pages 啾守 and its history pages open, each pushed on the caller's navigator.
   /** Fetches the live page's code ahead: the tap on a live picture then finds it here. */
-  livePreload: routeFlow({ load: load.live, run: async () => {} }),
+  watchLivePreload: routeFlow({ load: load.live, run: async () => {} }),
   /** "手机看护": this phone as the camera of a device; resolves when it closes. */
-  phonePage: routeFlow({
+  watchPhone: routeFlow({
     load: load.devices,
     run: (loaded, _services, input: { device: WatchDevice; on: NavigatorController }) =>
       phonePage(loaded, input.on, input.device),
   }),
   /** A device's "回看与抓拍" at its recordings, its daily reports or its observations. */
-  deviceHistory: routeFlow({
+  watchHistory: routeFlow({
     load: load.history,
     run: (
       { area, api },
@@ -564,7 +564,7 @@ export const watchRoutes = {
     },
   }),
   /** A device's behaviour timeline, drawn inside another area's page. */
-  deviceTimeline: routeEntry({
+  watchTimeline: routeEntry({
     load: load.history,
     build: (
       { area, api },
@@ -579,7 +579,7 @@ export const watchRoutes = {
     ) => <area.WatchTimelinePage api={api} {...input} />,
   }),
   /** The pairing guide of a device, pushed on `on`. */
-  pairingGuide: routeFlow({
+  watchPairingGuide: routeFlow({
     load: load.setup,
     run: (
       loaded,
@@ -589,7 +589,7 @@ export const watchRoutes = {
     ) => pairingGuide(loaded, host, input.device, input.guidePage, input.on),
   }),
   /** The invitation prompt, on `on`. */
-  deviceInvitation: routeFlow({
+  watchInvitation: routeFlow({
     load: load.devices,
     run: (loaded, _services, input: { on: NavigatorController }, host: WatchRouteHost) =>
       acceptInvitation(loaded, host, input.on),

@@ -4,8 +4,8 @@ import { vi } from "vitest";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { NavigatorController } from "@/core/platform";
 import { AppSplitKey } from "@/kit/split";
-import type { RoutePageName } from "@/features/shell/shell_route_doors";
-import type { FeaturePageOptions, ShellNavDeps } from "@/features/shell/shell_nav";
+import type { RoutePageName } from "@/features/shell/routes/shell_route_doors";
+import type { FeaturePageOptions, ShellNavDeps } from "@/features/shell/routes/shell_nav";
 
 export interface OpenedPage {
   page: RoutePageName;

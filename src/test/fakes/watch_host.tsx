@@ -3,9 +3,9 @@
 
 import type { ReactNode } from "react";
 import type { AppServices } from "@/core/services";
-import { shellRouteDoors } from "@/features/shell/shell_route_doors";
-import { shellRoutes, type ShellRouteHost } from "@/features/shell/shell_routes";
-import { ShellRouteSlot } from "@/features/shell/shell_watch_host";
+import { shellRouteDoors } from "@/features/shell/routes/shell_route_doors";
+import { shellRoutes, type ShellRouteHost } from "@/features/shell/routes/shell_routes";
+import { ShellRouteSlot } from "@/features/shell/routes/shell_watch_host";
 import { WatchHostScope } from "@/features/watch";
 
 /** A harness `wrap` that puts the device pages' host around the tree. */
