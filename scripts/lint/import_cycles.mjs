@@ -99,6 +99,18 @@ export const DIVIDED_AREAS = [
   { area: "features/watch/live", doors: ["index.ts", "live_page.tsx", "live_page_sheets.tsx"] },
   { area: "features/care", doors: ["index.ts", "route_entry.tsx", "home_entry.ts"] },
   { area: "features/jiuzhen", doors: ["index.ts", "route_entry.tsx"] },
+  // The coach's route entries and light entries open pages of every domain.
+  {
+    area: "features/jiuyan",
+    doors: [
+      "index.ts",
+      "home_route_entry.tsx",
+      "session_route_entry.tsx",
+      "coach_pages_route_entry.tsx",
+      "recording_entry.ts",
+      "training_device_entry.ts",
+    ],
+  },
 ];
 
 const subAreaOf = ({ area, doors }, file, srcDir) => {
