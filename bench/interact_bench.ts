@@ -27,7 +27,7 @@ import {
   toTab,
   type Interaction,
 } from "./interact_entries";
-import { flingToEnd, printFling, type FlingFigures } from "./interact_fling";
+import { flingComplete, flingToEnd, printFling, type FlingFigures } from "./interact_fling";
 import {
   behindFrames,
   longestScripts,
@@ -306,6 +306,8 @@ async function main() {
       scripts.push(...ownTime([flingProfile], names, 20).map((line) => `  ${line}`));
     }
     printFling(fling, CPU_SLOWDOWN, percentile, scripts);
+    // A fling that stopped short measured only part of the feed: the run fails.
+    if (!flingComplete(fling)) process.exitCode = 1;
   }
   console.log(
     misses.length
