@@ -77,6 +77,8 @@ async function measureTap(
   await target.waitFor({ state: "visible" });
   await settle(page);
   const counted = await renderCounters(cdp);
+  // INTERACT_TRACE=taps: a performance trace of each timed tap, without the sampled stacks.
+  const tracing = process.env.INTERACT_TRACE === "taps" ? await startTrace(cdp, true) : null;
   const from = await pageNow(page);
   await target.tap();
   await interaction.done(page);
@@ -98,6 +100,13 @@ async function measureTap(
     },
     { from, to, threshold: EVENT_THRESHOLD_MS },
   );
+  if (tracing) {
+    writeTrace(`tap-${Math.round(timed.duration)}ms`, await tracing(), {
+      interaction: interaction.name,
+      from,
+      duration: timed.duration,
+    });
+  }
   return { ...timed, work };
 }
 

@@ -10,7 +10,8 @@ import { closeHomeGuide } from "./bench_sign_in";
  * INTERACT_TIMELINE prints the requests and long animation frames of each offer run after the
  * code's last digit and where the main thread spent that time ("frames": not where, so no
  * profiler slows the run); INTERACT_TRACE writes a performance trace of each offer run and of the
- * fling into TRACE_DIR ("light": without the sampled stacks); INTERACT_PROFILE=fling puts the
+ * fling into TRACE_DIR ("light": without the sampled stacks; "taps": of each timed tap instead,
+ * light); INTERACT_PROFILE=fling puts the
  * fling's main-thread time on our code.
  */
 export const ONLY = process.env.INTERACT_ONLY ?? "";

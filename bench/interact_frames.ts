@@ -214,9 +214,13 @@ export function percentile(values: number[], p: number): number {
  * Starts a performance trace of the page (INTERACT_TRACE), as the browser's own performance panel
  * records one; the answer stops it and resolves with its events.
  */
-export async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
+export async function startTrace(
+  cdp: CDPSession,
+  light = process.env.INTERACT_TRACE === "light",
+): Promise<() => Promise<unknown[]>> {
   const events: unknown[] = [];
-  cdp.on("Tracing.dataCollected", ({ value }) => events.push(...value));
+  const collect = ({ value }: { value: unknown[] }) => events.push(...value);
+  cdp.on("Tracing.dataCollected", collect);
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
     traceConfig: {
@@ -230,7 +234,7 @@ export async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown
         "toplevel",
         // The sampling profiler's stacks, which the performance panel shows as the flame chart
         // (left out with "light", as they slow the run).
-        ...(process.env.INTERACT_TRACE === "light" ? [] : ["disabled-by-default-v8.cpu_profiler"]),
+        ...(light ? [] : ["disabled-by-default-v8.cpu_profiler"]),
       ],
     },
   });
@@ -240,6 +244,8 @@ export async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown
     );
     await cdp.send("Tracing.end");
     await complete;
+    // One trace after another on the same session (each tap's): this one stops listening.
+    cdp.off("Tracing.dataCollected", collect);
     return events;
   };
 }
