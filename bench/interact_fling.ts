@@ -8,8 +8,10 @@ export interface FlingFigures {
   mounted: number[];
   /** Cards whose box meets the viewport at the end. */
   visible: number;
-  /** Cards the feed held at the end. */
+  /** Posts the feed should hold at its end. */
   posts: number;
+  /** Distinct posts whose card was mounted at some frame of the fling. */
+  seen: number;
   ms: number;
   longFrames: FlingFrame[];
 }
@@ -39,13 +41,16 @@ export async function flingToEnd(page: Page, posts: number): Promise<FlingFigure
     scroller.scrollTop = 0;
     const cards = () => root.querySelectorAll("[data-key^='jiushe-card-post']");
     const mounted = [];
+    const seen = new Set();
     const start = performance.now();
     let asked = 0;
     let still = 0;
     // Each frame reads what the last one left before it writes, so the bench forces no layout.
     while (still < 90 && performance.now() - start < 180000) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
-      mounted.push(cards().length);
+      const now = cards();
+      mounted.push(now.length);
+      for (const card of now) seen.add(card.dataset.key);
       const at = scroller.scrollTop;
       still = at === asked ? 0 : still + 1;
       asked = at + 60;
@@ -56,8 +61,8 @@ export async function flingToEnd(page: Page, posts: number): Promise<FlingFigure
       const box = card.getBoundingClientRect();
       return box.bottom > view.top && box.top < view.bottom;
     }).length;
-    return { mounted, visible, ms: performance.now() - start };
-  })()`)) as Pick<FlingFigures, "mounted" | "visible" | "ms">;
+    return { mounted, visible, seen: seen.size, ms: performance.now() - start };
+  })()`)) as Pick<FlingFigures, "mounted" | "visible" | "seen" | "ms">;
   const to = await page.evaluate(() => performance.now());
   const longFrames = await page.evaluate(
     ({ from, to }) =>
@@ -103,7 +108,7 @@ export function printFling(
   const longest = Math.max(0, ...fling.longFrames.map((f) => f.duration));
   console.log(
     `fling through ${fling.posts} posts of the 啾社 feed to its end, CPU ${cpuSlowdown}× slower, ` +
-      `${Math.round(fling.ms)} ms, ${fling.mounted.length} frames:`,
+      `${Math.round(fling.ms)} ms, ${fling.mounted.length} frames, ${fling.seen} posts shown on the way:`,
   );
   console.log(
     `  cards mounted at once: median ${percentile(fling.mounted, 0.5)}, max ${Math.max(...fling.mounted)}` +
@@ -112,4 +117,14 @@ export function printFling(
   console.log(`  frames over 50 ms: ${over.length} (longest ${Math.round(longest)} ms)`);
   if (over.length) console.log(`    ${overSplit(over)}`);
   for (const line of scripts) console.log(`    ${line}`);
+  if (!flingComplete(fling)) {
+    console.log(
+      `  INCOMPLETE: the fling stopped after ${fling.seen} of ${fling.posts} posts, so these figures are not the whole feed's`,
+    );
+  }
+}
+
+/** The fling reached the feed's end: every post's card was mounted on the way. */
+export function flingComplete(fling: Pick<FlingFigures, "seen" | "posts">): boolean {
+  return fling.seen >= fling.posts;
 }

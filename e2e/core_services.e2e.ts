@@ -18,7 +18,7 @@ const entry = `
 export { HomeWeatherClient } from ${JSON.stringify(path.join(root, "src/core/weather/home_weather.ts"))};
 export { BrowserPermissionsChannel } from ${JSON.stringify(path.join(root, "src/core/platform/permissions.ts"))};
 export { MethodChannelSystemPermissionsClient } from ${JSON.stringify(path.join(root, "src/core/settings/system_permissions_client.ts"))};
-export { BrowserShareSheet } from ${JSON.stringify(path.join(root, "src/core/platform/share_sheet.ts"))};
+export { BrowserShareSheet } from ${JSON.stringify(path.join(root, "src/core/platform/social/share_sheet.ts"))};
 `;
 
 let bundle: Promise<string> | undefined;

@@ -14,8 +14,8 @@ const source = (file: string) => JSON.stringify(path.join(root, file));
 const entry = `
 export { ApiClient } from ${source("src/core/network/api_client.ts")};
 export { TokenStore } from ${source("src/core/network/token_store.ts")};
-export { MemorySecureTokenStorage } from ${source("src/core/platform/secure_storage.ts")};
-export { BrowserFilePicker } from ${source("src/core/platform/file_picker.ts")};
+export { MemorySecureTokenStorage } from ${source("src/core/platform/storage/secure_storage.ts")};
+export { BrowserFilePicker } from ${source("src/core/platform/pickers/file_picker.ts")};
 export { MediaApi } from ${source("src/core/media/media_api.ts")};
 export { MediaUploadSource } from ${source("src/core/media/media_source.ts")};
 `;

@@ -107,7 +107,7 @@ const AFTER_FIRST_FRAME = [
   // The device client, the live player and the screenshot gallery load with the first device page.
   "src/core/watch/watch_api.ts",
   "src/core/watch/live/watch_playback.ts",
-  "src/core/platform/media_gallery.ts",
+  "src/core/platform/pickers/media_gallery.ts",
   // The particle engine loads once the first button is on screen.
   "src/kit/particles/app_particle_generators.ts",
   "src/kit/particles/app_particle_paint.ts",
@@ -131,8 +131,8 @@ const AFTER_FIRST_FRAME = [
   "src/core/jiuyan/",
   "src/features/jiuyan/",
   "src/core/media/training_audio_channel.ts",
-  "src/core/platform/training_audio_web.ts",
-  "src/core/platform/media_player.ts",
+  "src/core/platform/audio/training_audio_web.ts",
+  "src/core/platform/audio/media_player.ts",
   // The shell's router, device operations and message targets, and the split view.
   "src/features/shell/routes/shell_router.ts",
   "src/features/shell/routes/shell_device_actions.ts",
@@ -148,7 +148,7 @@ const AFTER_FIRST_FRAME = [
   // The shop, its payment launcher and the simulated WeChat load with the shop's first call.
   "src/core/jiushi/",
   "src/features/jiushi/",
-  "src/core/platform/wechat_pay_",
+  "src/core/platform/social/wechat_pay_",
   // The community loads with the first visit of its tab.
   "src/core/jiushe/",
   "src/features/jiushe/",
@@ -165,14 +165,14 @@ const AFTER_FIRST_FRAME = [
   "src/features/jiujie/",
   "src/core/companion/behavior_rules.ts",
   "src/core/companion/behavior_reading.ts",
-  "src/core/platform/video_picker.ts",
-  "src/features/jiuzhen/ask_ai_markdown.ts",
+  "src/core/platform/pickers/video_picker.ts",
+  "src/features/jiuzhen/chat/ask_ai_markdown.ts",
   // The chat's photo scaling and dictation load with the chat.
-  "src/core/platform/image_scaler.ts",
-  "src/core/platform/speech_input.ts",
+  "src/core/platform/pickers/image_scaler.ts",
+  "src/core/platform/audio/speech_input.ts",
   "src/features/learning/lookup/",
   "src/features/learning/offline_safety_entry.tsx",
-  "src/core/platform/voice_audio.ts",
+  "src/core/platform/audio/voice_audio.ts",
   // The 3D engine draws only in the shop's viewer page, framed by the product page.
   "node_modules/three/",
 ];

@@ -9,9 +9,9 @@ import { NavigatorKey, NavigatorKeyBinding } from "../../src/app/navigator_key";
 import { SessionController } from "../../src/app/session_controller";
 import { setLogStorage } from "../../src/core/logging/log_storage";
 import { TokenStore } from "../../src/core/network/token_store";
-import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
+import { defaultAppFolders } from "../../src/core/platform/storage/app_folders_browser";
 import { AppNavigator, MemorySystemBack } from "../../src/core/platform/navigator";
-import { defaultSecureStorage } from "../../src/core/platform/secure_storage_default";
+import { defaultSecureStorage } from "../../src/core/platform/storage/secure_storage_default";
 import { showAppMessage } from "../../src/kit/dialogs";
 
 const navigatorKey = new NavigatorKey();

@@ -8,13 +8,13 @@ import "../../src/kit/theme/app_theme.css";
 import { AuthApi } from "../../src/core/auth/auth_api";
 import { ApiClient } from "../../src/core/network/api_client";
 import { TokenStore } from "../../src/core/network/token_store";
-import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
+import { defaultAppFolders } from "../../src/core/platform/storage/app_folders_browser";
 import { MemoryAppLifecycle, type AppLifecycleState } from "../../src/core/platform/app_lifecycle";
 import { FakeAppUpdateHost } from "../../src/core/platform/app_update_host";
 import { FakeDiagnosticMetadata } from "../../src/core/platform/diagnostic_metadata";
 import { AppNavigator, BrowserSystemBack } from "../../src/core/platform/navigator";
-import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
-import { FakeUrlLauncher } from "../../src/core/platform/url_launcher";
+import { MemorySecureTokenStorage } from "../../src/core/platform/storage/secure_storage";
+import { FakeUrlLauncher } from "../../src/core/platform/social/url_launcher";
 import { BrowserWindowMetrics, flatDisplay } from "../../src/core/platform/window_metrics";
 import {
   AppUpdateServicesContext,

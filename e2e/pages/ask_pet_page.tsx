@@ -4,7 +4,7 @@ import { StrictMode, useCallback, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
 import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
-import { defaultSecureStorage } from "../../src/core/platform/secure_storage_default";
+import { defaultSecureStorage } from "../../src/core/platform/storage/secure_storage_default";
 import { MemoryWindowMetrics } from "../../src/core/platform/window_metrics";
 import {
   AskPetAssistantPlaceholderPage,

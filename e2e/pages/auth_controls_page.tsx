@@ -13,7 +13,7 @@ import { TokenStore } from "../../src/core/network/token_store";
 
 import { AppNavigator, useNavigator } from "../../src/core/platform/navigator";
 
-import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
+import { MemorySecureTokenStorage } from "../../src/core/platform/storage/secure_storage";
 
 import { AppTextScaleCap } from "../../src/kit/window";
 

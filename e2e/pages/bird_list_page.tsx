@@ -9,7 +9,7 @@ import { ApiClient } from "../../src/core/network/api_client";
 import { TokenStore } from "../../src/core/network/token_store";
 import { makeFeatureClients, type FeatureClients } from "../../src/core/services";
 import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
-import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
+import { MemorySecureTokenStorage } from "../../src/core/platform/storage/secure_storage";
 import { Observable, useObservable } from "../../src/core/state/observable";
 import { AppUserApi } from "../../src/core/user/app_user_api";
 import { openDadiruList, showDadiruPicker } from "../../src/features/birds";

@@ -12,7 +12,7 @@ import {
 } from "../../src/core/care";
 import { ApiClient } from "../../src/core/network/api_client";
 import { TokenStore } from "../../src/core/network/token_store";
-import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
+import { MemorySecureTokenStorage } from "../../src/core/platform/storage/secure_storage";
 import { AppNavigator } from "../../src/core/platform/navigator";
 import { CompanionSurface, SectionHeading } from "../../src/kit/brand";
 import { CareTaskChecklist } from "../../src/features/care";

@@ -9,7 +9,7 @@ import { MediaApi } from "../../src/core/media/media_api";
 import { ApiClient } from "../../src/core/network/api_client";
 import { TokenStore } from "../../src/core/network/token_store";
 import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
-import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
+import { MemorySecureTokenStorage } from "../../src/core/platform/storage/secure_storage";
 import { Observable, useObservable } from "../../src/core/state/observable";
 import { openDadiruClinicalHub, openDadiruForm } from "../../src/features/birds";
 import { GroupedPage } from "../../src/kit/page";

@@ -1,7 +1,7 @@
 // Test-only page: the device overview of the device named in `?device=`, against the stand-in,
 // until the device hub hosts it. The test signs in through `window.deviceOverview`, moves the
 // app to the background there and covers the page with another.
-import { MemoryMediaGallery } from "../../src/core/platform/media_gallery";
+import { MemoryMediaGallery } from "../../src/core/platform/pickers/media_gallery";
 import { useEffect, useState } from "react";
 import "../../src/kit/theme/app_theme.css";
 import { mountSignedIn } from "./signed_in_app";
@@ -9,7 +9,7 @@ import { DadiruApi } from "../../src/core/dadiru";
 import { type ApiClient } from "../../src/core/network/api_client";
 import { MemoryAppLifecycle, type AppLifecycleState } from "../../src/core/platform/app_lifecycle";
 import { type NavigatorController, useNavigator } from "../../src/core/platform/navigator";
-import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
+import { MemorySecureTokenStorage } from "../../src/core/platform/storage/secure_storage";
 import { WatchApi, createWatchPlayback } from "../../src/core/watch";
 import { WatchDevicePage } from "../../src/features/watch/hub/device_page";
 import { GroupedPage } from "../../src/kit/page";

@@ -10,7 +10,7 @@ import { WorkerSnapshotReader } from "../../src/core/diagnostics";
 import { AppLog, flushLogs } from "../../src/core/logging/app_log";
 import { initializeStorage } from "../../src/core/logging/log_storage";
 import { handLogRules } from "./log_rules";
-import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
+import { defaultAppFolders } from "../../src/core/platform/storage/app_folders_browser";
 
 handLogRules();
 

@@ -6,7 +6,7 @@ import "../../src/kit/theme/app_theme.css";
 import { CurrentPetStore } from "../../src/core/dadiru";
 import { FeatureGuideProgress } from "../../src/core/guides";
 import { AppNavigator, BrowserSystemBack } from "../../src/core/platform/navigator";
-import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
+import { MemorySecureTokenStorage } from "../../src/core/platform/storage/secure_storage";
 import { FeatureGuideScope } from "../../src/features/guides";
 import { HomeChecklistSection } from "../../src/features/guides/home_checklist_section";
 import {

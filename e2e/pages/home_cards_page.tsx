@@ -18,7 +18,7 @@ import { MemoryAppLifecycle } from "../../src/core/platform/app_lifecycle";
 
 import { AppNavigator, BrowserSystemBack } from "../../src/core/platform/navigator";
 
-import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
+import { MemorySecureTokenStorage } from "../../src/core/platform/storage/secure_storage";
 
 import { WatchApi } from "../../src/core/watch";
 

@@ -2,8 +2,8 @@
 // its downloads, for the save benchmark; and reads the same file plainly, to compare.
 import { MediaAccess } from "../../src/core/media/media_models";
 import { browserMediaReader } from "../../src/core/media/media_reader";
-import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
-import { BrowserMediaGallery } from "../../src/core/platform/media_gallery";
+import { defaultAppFolders } from "../../src/core/platform/storage/app_folders_browser";
+import { BrowserMediaGallery } from "../../src/core/platform/pickers/media_gallery";
 import {
   downloadToTempFile,
   workerFileDownload,

@@ -6,10 +6,10 @@ import "../../src/kit/theme/app_theme.css";
 import { exportLogs, flushLogs } from "../../src/core/logging/app_log";
 import { initializeStorage } from "../../src/core/logging/log_storage";
 import { handLogRules } from "./log_rules";
-import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
+import { defaultAppFolders } from "../../src/core/platform/storage/app_folders_browser";
 import { ApiClient } from "../../src/core/network/api_client";
 import { TokenStore } from "../../src/core/network/token_store";
-import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
+import { MemorySecureTokenStorage } from "../../src/core/platform/storage/secure_storage";
 import {
   WatchViewSessions,
   createWatchPlayback,

@@ -12,8 +12,11 @@ import { LogStorage, setLogStorage } from "../../src/core/logging/log_storage";
 import { handLogRules } from "./log_rules";
 import { ApiClient } from "../../src/core/network/api_client";
 import { TokenStore } from "../../src/core/network/token_store";
-import { joinPath } from "../../src/core/platform/app_folders";
-import { MemoryFileSystem, memoryAppFolders } from "../../src/core/platform/app_folders_memory";
+import { joinPath } from "../../src/core/platform/storage/app_folders";
+import {
+  MemoryFileSystem,
+  memoryAppFolders,
+} from "../../src/core/platform/storage/app_folders_memory";
 import { AppPlatform } from "../../src/core/platform/app_platform";
 import {
   AppNavigator,
@@ -21,13 +24,13 @@ import {
   useNavigator,
   usePopRoute,
 } from "../../src/core/platform/navigator";
-import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
-import type { WechatAuthRequest } from "../../src/core/platform/social_sdk";
+import { MemorySecureTokenStorage } from "../../src/core/platform/storage/secure_storage";
+import type { WechatAuthRequest } from "../../src/core/platform/social/social_sdk";
 import {
   FakeAlipaySdk,
   FakeAppleSignInSdk,
   FakeWechatSdk,
-} from "../../src/core/platform/social_sdk_fake";
+} from "../../src/core/platform/social/social_sdk_fake";
 import { BrowserWindowMetrics, flatDisplay } from "../../src/core/platform/window_metrics";
 import { LoginPage } from "../../src/features/auth";
 import { AppCelebrationHost } from "../../src/kit/particles";

@@ -4,8 +4,11 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
-import { MemoryFileSystem, memoryAppFolders } from "../../src/core/platform/app_folders_memory";
-import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
+import {
+  MemoryFileSystem,
+  memoryAppFolders,
+} from "../../src/core/platform/storage/app_folders_memory";
+import { MemorySecureTokenStorage } from "../../src/core/platform/storage/secure_storage";
 import { BrowserWatchCaptureChannel } from "../../src/core/watch/phone/capture/watch_capture_channel";
 import { BrowserClipRecorder } from "../../src/core/watch/phone/capture/watch_clip_recorder";
 import { WatchLiveAgent } from "../../src/core/watch/phone/live/watch_live_agent";

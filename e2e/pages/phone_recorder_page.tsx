@@ -4,9 +4,9 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
-import { FileSystemError, joinPath } from "../../src/core/platform/app_folders";
-import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
-import { PlatformSecureTokenStorage } from "../../src/core/platform/secure_storage_browser";
+import { FileSystemError, joinPath } from "../../src/core/platform/storage/app_folders";
+import { defaultAppFolders } from "../../src/core/platform/storage/app_folders_browser";
+import { PlatformSecureTokenStorage } from "../../src/core/platform/storage/secure_storage_browser";
 import { BrowserWatchCaptureChannel } from "../../src/core/watch/phone/capture/watch_capture_channel";
 import { BrowserClipRecorder } from "../../src/core/watch/phone/capture/watch_clip_recorder";
 import { WatchPhoneApi } from "../../src/core/watch/phone/enrolment/watch_phone_api";
@@ -25,8 +25,8 @@ import { BrowserPublishStream } from "../../src/core/watch/phone/capture/watch_p
 import { keptSegment } from "../../src/test/fakes/phone_recording";
 import { exportLogs } from "../../src/core/logging/app_log";
 import { LogStorage, setLogStorage } from "../../src/core/logging/log_storage";
-import { FileSystemAppFolders } from "../../src/core/platform/app_folders";
-import { MemoryFileSystem } from "../../src/core/platform/app_folders_memory";
+import { FileSystemAppFolders } from "../../src/core/platform/storage/app_folders";
+import { MemoryFileSystem } from "../../src/core/platform/storage/app_folders_memory";
 import { handLogRules } from "./log_rules";
 
 // The phone's own log, in memory so that it takes nothing of the recordings' storage, for a

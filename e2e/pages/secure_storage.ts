@@ -1,9 +1,9 @@
 // Drives the app's token store, secure storage and log storage in a real browser.
 import { TokenStore } from "../../src/core/network/token_store";
-import { defaultSecureStorage } from "../../src/core/platform/secure_storage_default";
-import { PlatformSecureTokenStorage } from "../../src/core/platform/secure_storage_browser";
+import { defaultSecureStorage } from "../../src/core/platform/storage/secure_storage_default";
+import { PlatformSecureTokenStorage } from "../../src/core/platform/storage/secure_storage_browser";
 import { LogStorage } from "../../src/core/logging/log_storage";
-import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
+import { defaultAppFolders } from "../../src/core/platform/storage/app_folders_browser";
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {

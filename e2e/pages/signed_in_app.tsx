@@ -5,7 +5,7 @@ import { createRoot } from "react-dom/client";
 import { ApiClient } from "../../src/core/network/api_client";
 import { TokenStore } from "../../src/core/network/token_store";
 import { AppNavigator, BrowserSystemBack } from "../../src/core/platform/navigator";
-import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
+import { MemorySecureTokenStorage } from "../../src/core/platform/storage/secure_storage";
 
 export type SignIn = (access: string, refresh: string, session: string) => void;
 

@@ -7,7 +7,7 @@ import { mountSignedIn } from "./signed_in_app";
 import { type ApiClient } from "../../src/core/network/api_client";
 import { MemoryAppLifecycle } from "../../src/core/platform/app_lifecycle";
 import { useNavigator } from "../../src/core/platform/navigator";
-import { MemoryQrCamera } from "../../src/core/platform/qr_camera";
+import { MemoryQrCamera } from "../../src/core/platform/pickers/qr_camera";
 import { WatchApi, type WatchDevice } from "../../src/core/watch";
 import { StandSetupPage } from "../../src/features/watch/setup";
 import { AppPrimaryButton } from "../../src/kit/buttons";

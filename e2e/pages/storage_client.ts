@@ -2,8 +2,8 @@
 import { AppLog, flushLogs } from "../../src/core/logging/app_log";
 import { initializeStorage } from "../../src/core/logging/log_storage";
 import { handLogRules } from "./log_rules";
-import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
-import { FakeShareSheet } from "../../src/core/platform/share_sheet";
+import { defaultAppFolders } from "../../src/core/platform/storage/app_folders_browser";
+import { FakeShareSheet } from "../../src/core/platform/social/share_sheet";
 import { defaultAppStorageClient } from "../../src/core/settings/app_storage_default";
 
 handLogRules();

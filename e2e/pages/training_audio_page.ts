@@ -4,9 +4,9 @@
 import { TrainingAudio } from "../../src/core/media/training_audio_channel";
 import { wavDurationMs } from "../../src/core/media/training_audio";
 import { audioLease } from "../../src/core/media/audio_lease";
-import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
-import { webTrainingAudioChannel } from "../../src/core/platform/training_audio_web";
-import { pcmWav } from "../../src/core/platform/training_audio_wav";
+import { defaultAppFolders } from "../../src/core/platform/storage/app_folders_browser";
+import { webTrainingAudioChannel } from "../../src/core/platform/audio/training_audio_web";
+import { pcmWav } from "../../src/core/platform/audio/training_audio_wav";
 
 const audio = new TrainingAudio(webTrainingAudioChannel());
 

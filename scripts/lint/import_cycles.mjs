@@ -98,6 +98,19 @@ export const DIVIDED_AREAS = [
   // The live page composes its panel, clips and controls: a door of its sub-area.
   { area: "features/watch/live", doors: ["index.ts", "live_page.tsx", "live_page_sheets.tsx"] },
   { area: "features/care", doors: ["index.ts", "route_entry.tsx", "home_entry.ts"] },
+  { area: "features/jiuzhen", doors: ["index.ts", "route_entry.tsx"] },
+  // The coach's route entries and light entries open pages of every domain.
+  {
+    area: "features/jiuyan",
+    doors: [
+      "index.ts",
+      "home_route_entry.tsx",
+      "session_route_entry.tsx",
+      "coach_pages_route_entry.tsx",
+      "recording_entry.ts",
+      "training_device_entry.ts",
+    ],
+  },
   { area: "features/jiushe", doors: ["index.ts", "route_entry.tsx", "jiushe_page_entry.tsx"] },
 ];
 

@@ -5,7 +5,8 @@ import {
   askAiScenarioFromJson,
   askAiVisitorSampleFromJson,
 } from "./ask_ai_config";
-import { sessionTitle, tryParsePetContextSummary } from "./ask_ai_sessions";
+import { tryParsePetContextSummary } from "./ask_ai_pet_context";
+import { sessionTitle } from "./ask_ai_sessions";
 
 describe("the chat configuration", () => {
   it.each([null, [], "text", 3])("%j gives the built-in configuration", (value) => {

@@ -1,68 +1,11 @@
-import {
-  ApiException,
-  isJsonObject,
-  isWrittenWithFraction,
-  type JsonObject,
-  looseRawText,
-  looseText,
-} from "@/core/network";
+import { ApiException, type JsonObject, looseText } from "@/core/network";
+import { LoadSequence } from "@/core/state";
+import { listSessions } from "./health_sessions";
+import type { JiuzhenVerbs } from "./jiuzhen_api";
 
 // The chat's sessions as the history drawer lists them: one page of the list fetched by filter
 // and keyword, filtered again on the device (and over the chat's own copy when the reply cannot
-// be read), and the title a row shows. Also the bird context a session carries.
-
-export interface AskAiPetContextSummary {
-  readonly petName: string;
-  readonly breedName: string;
-  readonly ageMonths: number | null;
-  readonly birthDateEstimated: boolean;
-  readonly latestWeightGrams: number | null;
-  /** The weight as the service wrote it: 85 stays "85", 85.0 stays "85.0". */
-  readonly latestWeightText: string | null;
-  readonly latestWeightDate: string | null;
-  readonly weightTrendNote: string | null;
-  readonly recentEvents: readonly string[];
-  readonly recentObservations: readonly string[];
-  readonly trainingSummary: string | null;
-}
-
-const textOrNull = (json: JsonObject, key: string): string | null => looseText(json, key) || null;
-
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.map((entry) => looseRawText({ entry }, "entry", "null")) : [];
-
-/**
- * The bird context of a session, or none when the value names no bird. A `latestWeightGrams`
- * that is neither a number nor absent fails the whole reading.
- */
-export function tryParsePetContextSummary(value: unknown): AskAiPetContextSummary | null {
-  if (!isJsonObject(value)) return null;
-  const petName = looseText(value, "petName");
-  if (petName === "") return null;
-  const weight = value["latestWeightGrams"];
-  if (weight !== undefined && weight !== null && typeof weight !== "number") {
-    throw new TypeError("latestWeightGrams 格式不正确");
-  }
-  const age = value["ageMonths"];
-  return {
-    petName,
-    breedName: looseText(value, "breedName"),
-    ageMonths: typeof age === "number" && Number.isFinite(age) ? Math.trunc(age) : null,
-    birthDateEstimated: value["birthDateEstimated"] === true,
-    latestWeightGrams: weight ?? null,
-    latestWeightText:
-      typeof weight !== "number"
-        ? null
-        : Number.isInteger(weight) && isWrittenWithFraction(value, "latestWeightGrams")
-          ? weight.toFixed(1)
-          : String(weight),
-    latestWeightDate: textOrNull(value, "latestWeightDate"),
-    weightTrendNote: textOrNull(value, "weightTrendNote"),
-    recentEvents: texts(value["recentEvents"]),
-    recentObservations: texts(value["recentObservations"]),
-    trainingSummary: textOrNull(value, "trainingSummary"),
-  };
-}
+// be read), and the title a row shows.
 
 export type SessionFilter = "all" | "pet" | "general";
 
@@ -98,9 +41,7 @@ export function filterSessions(
   });
 }
 
-export interface SessionListClient {
-  get(rel: string, query?: Record<string, string>): Promise<JsonObject>;
-}
+export type SessionListClient = Pick<JiuzhenVerbs, "get">;
 
 export interface SessionHistoryState {
   readonly rows: readonly JsonObject[];
@@ -115,7 +56,7 @@ export interface SessionHistoryState {
  * runs only with a cursor and none loading. `onChange` is told each new state.
  */
 export class SessionHistoryFetch {
-  private generation = 0;
+  private readonly loads = new LoadSequence();
   private closed = false;
   state: SessionHistoryState;
 
@@ -153,7 +94,7 @@ export class SessionHistoryFetch {
     { more = false, showSpinner = true } = {},
   ): Promise<void> {
     if (more && (this.state.loadingMore || !this.state.cursor)) return;
-    const generation = more ? this.generation : ++this.generation;
+    const latest = more ? this.loads.join() : this.loads.begin();
     if (more) this.set({ loadingMore: true, error: null });
     else if (showSpinner) this.set({ loading: true, error: null });
     const keyword = keywordText.trim();
@@ -163,14 +104,10 @@ export class SessionHistoryFetch {
     };
     if (keyword) query["keyword"] = keyword;
     if (more && this.state.cursor) query["cursor"] = this.state.cursor;
-    const stale = () => this.closed || generation !== this.generation;
+    const stale = () => this.closed || !latest();
     try {
-      const reply = await this.inputs.api.get("sessions", query);
+      const { rows: received, nextCursor: cursor } = await listSessions(this.inputs.api, query);
       if (stale()) return;
-      const list = reply["rows"];
-      const received = Array.isArray(list) ? list.filter(isJsonObject) : [];
-      const next = reply["nextCursor"];
-      const cursor = typeof next === "string" && next.trim() !== "" ? next.trim() : null;
       const rows = filterSessions(received, keyword, filter, petId, localTitles);
       let shown: JsonObject[] = rows;
       if (more) {
@@ -198,24 +135,4 @@ export class SessionHistoryFetch {
       });
     }
   }
-}
-
-/** The bird's age: months under two years or off a whole year, else years; "约 " when estimated. */
-export function petAgeText(summary: AskAiPetContextSummary): string {
-  const months = summary.ageMonths;
-  if (months === null) return "";
-  const text = months < 24 || months % 12 !== 0 ? `${months} 个月` : `${months / 12} 岁`;
-  return summary.birthDateEstimated ? `约 ${text}` : text;
-}
-
-/** Breed, age, weight and the count of recent records, as far as they exist. */
-export function petShortSubtitle(summary: AskAiPetContextSummary): string {
-  return [
-    summary.breedName,
-    petAgeText(summary),
-    summary.latestWeightText === null ? "" : `${summary.latestWeightText}g`,
-    summary.recentEvents.length > 0 ? `${summary.recentEvents.length} 条近期记录` : "",
-  ]
-    .filter((part) => part !== "")
-    .join(" · ");
 }

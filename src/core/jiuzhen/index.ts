@@ -7,6 +7,7 @@ export {
 } from "./health_timeline_model";
 export * from "./ask_ai_config";
 export * from "./ask_ai_sessions";
+export * from "./ask_ai_pet_context";
 export * from "./answer_events";
 export { AUDIO_BUSY_TEXT, SpeechInput, type SpeechInputDeps } from "./speech_input";
 export * from "./health_reminders";
@@ -17,3 +18,8 @@ export {
   type VoiceSocketConnector,
   voiceSocketUrl,
 } from "./voice_socket";
+export * from "./health_replies";
+export * from "./health_sessions";
+export * from "./health_events";
+export * from "./health_timeline";
+export * from "./health_exports";

@@ -310,3 +310,6 @@ export class JiuzhenApi implements StandHealthClient {
     return this.parse((await this.client.put(path, { actionId, revision, disposition })).data);
   }
 }
+
+/** The family's verbs, which the request modules (sessions, events, timeline, exports) build on. */
+export type JiuzhenVerbs = Pick<JiuzhenApi, "get" | "post" | "patch" | "delete">;

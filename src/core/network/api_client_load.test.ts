@@ -14,7 +14,7 @@ const answer: AxiosAdapter = async (config) => ({
 async function freshClient() {
   const { ApiClient } = await import("./api_client");
   const { TokenStore } = await import("./token_store");
-  const { MemorySecureTokenStorage } = await import("@/core/platform/secure_storage");
+  const { MemorySecureTokenStorage } = await import("@/core/platform/storage/secure_storage");
   const { ApiException } = await import("./api_exception");
   const client = new ApiClient(new TokenStore(new MemorySecureTokenStorage()), {
     adapter: answer,

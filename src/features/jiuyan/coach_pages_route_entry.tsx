@@ -5,7 +5,7 @@ import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { JiuyanPageContext } from "./coach_page_context";
 import type { JiuyanGuideKit } from "./jiuyan_guide";
-import type { SessionShare } from "./session/session_page";
+import type { SessionShare } from "./runs";
 
 export type { JiuyanPageContext };
 
@@ -16,13 +16,13 @@ export type { JiuyanPageContext };
 
 async function load(services: AppServices) {
   const [settings, records, clients, library, score, compose, presentation] = await Promise.all([
-    import("./settings/jiuyan_settings_page"),
-    import("./records/jiuyan_records_page"),
+    import("./home/settings/jiuyan_settings_page"),
+    import("./runs/records/jiuyan_records_page"),
     services.featureClients(),
-    import("./library/jiuyan_library_page"),
-    import("./score/jiuyan_score_page"),
-    import("./compose/compose_door"),
-    import("./presentation/presentation_door"),
+    import("./words/library/jiuyan_library_page"),
+    import("./runs/score/jiuyan_score_page"),
+    import("./words/compose/compose_door"),
+    import("./words/presentation/presentation_door"),
   ]);
   return {
     settings,

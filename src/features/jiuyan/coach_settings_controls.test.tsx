@@ -10,7 +10,7 @@ import {
   INVALID_LIMITS_TEXT,
   parseLimits,
 } from "./coach_settings_controls";
-import { JiuyanPresetsCard, presetPhrase } from "./jiuyan_home_presets";
+import { JiuyanPresetsCard, presetPhrase } from "./home/jiuyan_home_presets";
 
 describe("the limits editor", () => {
   it.each([

@@ -5,9 +5,8 @@ import type { NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { JiuyanPageContext } from "./coach_page_context";
-import type { JiuyanHomeEmbed } from "./home_door";
-import type { JiuyanHomePageKind, JiuyanIntroInput } from "./jiuyan_home_page";
-import type { ChoosePlanDevice } from "./training_plan_page";
+import type { JiuyanHomeEmbed, JiuyanHomePageKind, JiuyanIntroInput } from "./home";
+import type { ChoosePlanDevice } from "./runs";
 import type { JiuyanSessionRouteInput } from "./session_route_entry";
 
 export type { JiuyanHomePageKind, JiuyanIntroInput };
@@ -42,7 +41,7 @@ export interface JiuyanHomeRouteHost extends RouteSession {
 
 async function load(services: AppServices) {
   const [door, clients, watchApi] = await Promise.all([
-    import("./home_door"),
+    import("./home/home_door"),
     services.featureClients(),
     services.loadedWatchClient(),
   ]);

@@ -2,7 +2,7 @@ import { routeEntry, type RouteSession } from "@/core/routes";
 import type { JsonObject } from "@/core/network";
 import type { AppServices } from "@/core/services";
 import type { JiuyanGuideKit } from "./jiuyan_guide";
-import type { SessionShare } from "./session/session_page";
+import type { SessionShare } from "./runs";
 
 // The coach session page as the shell's router opens it: its code and the coach client load with
 // the first session opened, never with the start-up chunks.
@@ -29,7 +29,7 @@ export interface JiuyanSessionRouteInput {
 
 async function load(services: AppServices) {
   const [door, clients] = await Promise.all([
-    import("./session/session_door"),
+    import("./runs/session/session_door"),
     services.featureClients(),
   ]);
   return { door, clients };

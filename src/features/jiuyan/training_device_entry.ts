@@ -9,6 +9,6 @@ export async function openTrainingDevice(
   api: WatchPhoneApi,
   lifecycle?: AppLifecycle,
 ): Promise<unknown> {
-  const { pushTrainingDevice } = await import("./training_device_door");
+  const { pushTrainingDevice } = await import("./runs/training_device_door");
   return pushTrainingDevice(navigator, api, lifecycle);
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ApiException, FormatException } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { _errorText, _risk, _rows, _time } from "./health_file_text";
-import { assessmentCard } from "./jiuzhen_event_controller";
+import { assessmentCard } from "./file/jiuzhen_event_controller";
 
 afterEach(() => {
   AppTime.zone = "";

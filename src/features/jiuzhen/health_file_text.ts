@@ -5,17 +5,9 @@ import { ApiException, FormatException, isJsonObject, type JsonObject } from "@/
 import { AppTime } from "@/core/time";
 import { padNumber } from "@/core/util";
 
-const GENERIC = "操作失败，请重试";
+export { replyRows as _rows, replyInteger as integer, replyText as text } from "@/core/jiuzhen";
 
-/** A list of objects (null is empty); an element that is no object is a type failure. */
-export function _rows(value: unknown): JsonObject[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new TypeError("rows 不是列表");
-  return value.map((row) => {
-    if (!isJsonObject(row)) throw new TypeError("rows 中有非对象元素");
-    return { ...row };
-  });
-}
+const GENERIC = "操作失败，请重试";
 
 /** The text a failure shows on a health file page. */
 export function _errorText(error: unknown): string {
@@ -55,22 +47,10 @@ export function _risk(code: unknown): string {
   return typeof code === "string" && Object.hasOwn(RISKS, code) ? RISKS[code]! : "还不能判断";
 }
 
-/** A text field of a reply, "" when absent or not a text. */
-export const text = (row: JsonObject | undefined, key: string): string => {
-  const value = row?.[key];
-  return typeof value === "string" ? value : "";
-};
-
 /** An object field of a reply, empty when absent. */
 export const object = (row: JsonObject | undefined, key: string): JsonObject => {
   const value = row?.[key];
   return isJsonObject(value) ? value : {};
-};
-
-/** A whole number of a reply (a number written either way), or `fallback`. */
-export const integer = (row: JsonObject | undefined, key: string, fallback = 0): number => {
-  const value = row?.[key];
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : fallback;
 };
 
 /** 401 as the envelope's code. */

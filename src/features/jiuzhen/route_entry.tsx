@@ -6,7 +6,7 @@ import { BrowserShareSheet, type AppLifecycle } from "@/core/platform";
 import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
-import type { OpenEvidence } from "./jiuzhen_event_page";
+import type { OpenEvidence } from "./file/jiuzhen_event_page";
 
 // The health chat as the shell's router opens it: its code and the health client load with the
 // first chat, never with the start-up chunks.

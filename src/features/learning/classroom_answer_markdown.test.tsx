@@ -2,7 +2,7 @@ import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 // The health area has no index of its own yet; this file is all the classroom uses of it.
 // eslint-disable-next-line layers/layer-boundaries
-import { AskAiMarkdown, mightContainMarkdown } from "@/features/jiuzhen/ask_ai_markdown";
+import { AskAiMarkdown, mightContainMarkdown } from "@/features/jiuzhen/chat/ask_ai_markdown";
 
 // The classroom's answers go through the health assistant's renderer: its forms as text runs,
 // never HTML from the answer.

@@ -10,7 +10,7 @@ import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { InfoPopoverBadge } from "@/kit/sheets";
 // The health area has no index of its own yet; this file is all the classroom uses of it.
 // eslint-disable-next-line layers/layer-boundaries
-import { AskAiMarkdown } from "@/features/jiuzhen/ask_ai_markdown";
+import { AskAiMarkdown } from "@/features/jiuzhen/chat/ask_ai_markdown";
 import { EmergencyHint, soundsUrgent } from "@/features/emergency";
 import { answerText, ClassroomAskController } from "./classroom_ask_controller";
 import { KnowledgeEntryPage } from "./knowledge_entry_page";

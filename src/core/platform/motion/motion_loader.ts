@@ -1,7 +1,7 @@
 // Loads the animation engine once, on the first request: the bootstrap asks once the shell is
 // on screen, and anything animating before that asks itself.
 
-import { lazyModule } from "../lazy_module";
+import { lazyModule } from "../scheduling/lazy_module";
 import type * as Engine from "./motion_engine";
 
 export type MotionEngine = typeof Engine;

@@ -14,7 +14,7 @@ import {
 import { clsx } from "clsx";
 import { useObservable, useOwned } from "@/core/state";
 import { AppMotionDiv, useReducedMotion } from "../motion";
-import { afterPaint } from "../after_paint";
+import { afterPaint } from "../scheduling/after_paint";
 import { AppTickerMode, AppTickerModeAs } from "../motion/ticker_mode";
 import type { AppRoute, RouteStatus } from "./app_route";
 import { NavigatorController, type RouteObserver } from "./navigator_controller";

@@ -1,4 +1,4 @@
-import { afterPaint } from "../after_paint";
+import { afterPaint } from "../scheduling/after_paint";
 
 /**
  * The platform's back action (the browser's Back button here). The navigator tells the channel how

@@ -28,7 +28,7 @@ export function watchAreaLoader(
       import("@/core/watch/live/watch_playback"),
       // Screenshots go to the browser's downloads unless the shell was given a gallery.
       gallery ??
-        import("@/core/platform/media_gallery").then(({ BrowserMediaGallery }) =>
+        import("@/core/platform/pickers/media_gallery").then(({ BrowserMediaGallery }) =>
           BrowserMediaGallery.forDocument(document),
         ),
     ]).then(

@@ -1,0 +1,89 @@
+import { type JsonObject, looseRawText, pathSegment } from "@/core/network";
+import { type AskAiPetContextSummary, tryParsePetContextSummary } from "./ask_ai_pet_context";
+import { replyCursor, replyRows } from "./health_replies";
+import type { JiuzhenVerbs } from "./jiuzhen_api";
+
+// The chat's sessions: the list (with the chat's capabilities and bird), one session's turns a
+// page at a time, a new session, a question asked in one, and the history drawer's rename and
+// removal.
+
+const sessionPath = (id: string) => `sessions/${pathSegment(id)}`;
+
+export interface SessionList {
+  readonly rows: JsonObject[];
+  readonly nextCursor: string | null;
+  /** The rest of the reply: `capabilities`, `pet`, `petContextSummary`. */
+  readonly reply: JsonObject;
+}
+
+/** One page of the sessions by filter (`petId`: a bird, "general" or "all"), keyword and cursor. */
+export async function listSessions(
+  api: Pick<JiuzhenVerbs, "get">,
+  query: Record<string, string>,
+): Promise<SessionList> {
+  const reply = await api.get("sessions", query);
+  return { rows: replyRows(reply["rows"]), nextCursor: replyCursor(reply), reply };
+}
+
+export interface SessionTurns {
+  readonly turns: JsonObject[];
+  readonly nextCursor: string | null;
+  /** The bird context the session carries; read on asking, as a malformed one fails. */
+  petContext(): AskAiPetContextSummary | null;
+}
+
+/** A page of a session's turns, newest first: the first without `cursor`, else the older ones. */
+export async function readSession(
+  api: Pick<JiuzhenVerbs, "get">,
+  id: string,
+  page: { cursor?: string; pageSize?: string } = {},
+): Promise<SessionTurns> {
+  const query: Record<string, string> = {};
+  if (page.cursor !== undefined) query["cursor"] = page.cursor;
+  if (page.pageSize !== undefined) query["pageSize"] = page.pageSize;
+  const reply = await api.get(sessionPath(id), Object.keys(query).length > 0 ? query : undefined);
+  return {
+    turns: replyRows(reply["rows"]),
+    nextCursor: replyCursor(reply),
+    petContext: () => tryParsePetContextSummary(reply["petContextSummary"]),
+  };
+}
+
+/** Opens a session for a bird (and context) under the caller's key; its id. */
+export async function createSession(
+  api: Pick<JiuzhenVerbs, "post">,
+  body: JsonObject,
+): Promise<string> {
+  return looseRawText(await api.post("sessions", body), "id");
+}
+
+/** A question asked in a session: the turn's id and the task writing its answer. */
+export async function askQuestion(
+  api: Pick<JiuzhenVerbs, "post">,
+  sessionId: string,
+  body: JsonObject,
+): Promise<{ id: unknown; taskId: unknown }> {
+  const reply = await api.post(`${sessionPath(sessionId)}/questions`, body);
+  return { id: reply["id"] ?? null, taskId: reply["taskId"] ?? null };
+}
+
+export async function renameSession(
+  api: Pick<JiuzhenVerbs, "patch">,
+  id: string,
+  title: string,
+): Promise<void> {
+  await api.patch(sessionPath(id), { action: "rename", customTitle: title });
+}
+
+export async function deleteSession(api: Pick<JiuzhenVerbs, "delete">, id: string): Promise<void> {
+  await api.delete(sessionPath(id));
+}
+
+/** An empty session moved to another bird (none: the general chat). */
+export async function moveSession(
+  api: Pick<JiuzhenVerbs, "patch">,
+  id: string,
+  petId: string,
+): Promise<void> {
+  await api.patch(sessionPath(id), { petId, clearPet: petId === "" });
+}

@@ -1,0 +1,146 @@
+import type { ReactNode } from "react";
+import type { JsonObject } from "@/core/network";
+import { usePopRoute } from "@/core/platform";
+import { AppTextButton } from "@/kit/buttons";
+import { AppAlertDialog, AppDialogAction } from "@/kit/dialogs";
+import { GroupedPage } from "@/kit/page";
+import { AppCell } from "@/kit/sections";
+import { statusLabel } from "./health_file_filters";
+import { _time, object, text } from "../health_file_text";
+import { kindLabel } from "./health_record_fields";
+import {
+  _values,
+  isStandWeight,
+  standDaySubtitle,
+  standDayTitle,
+  type StandWeightDay,
+} from "./health_timeline_items";
+import styles from "./health_timeline_view.module.css";
+
+// The timeline's rows: a day of stand weighings, an event, a record with its actions, and the
+// pages and dialogs the rows open.
+
+export function StandDay({ day, onTap }: { day: StandWeightDay; onTap: () => void }) {
+  const { year, month, day: d } = day.date;
+  const iso = `${year}-${String(month).padStart(2, "0")}-${String(d).padStart(2, "0")}`;
+  return (
+    <AppCell
+      testId={`health-stand-day-${iso}`}
+      icon="gauge"
+      title={standDayTitle(day)}
+      subtitle={standDaySubtitle(day)}
+      onTap={onTap}
+    />
+  );
+}
+
+export function BehaviorPage({
+  rows,
+  card,
+}: {
+  rows: readonly JsonObject[];
+  card: (row: JsonObject, i: number) => ReactNode;
+}) {
+  return <GroupedPage title="行为变化">{rows.map(card)}</GroupedPage>;
+}
+
+export function TimelineRow({
+  row,
+  busy,
+  onEvent,
+  onActions,
+  onMedia,
+  onConvert,
+}: {
+  row: JsonObject;
+  busy: boolean;
+  onEvent: (eventId: string) => Promise<void>;
+  onActions: (record: JsonObject) => void;
+  onMedia: (mediaId: string) => void;
+  onConvert?: (kind: string, suggestion: string) => void;
+}) {
+  if (row["type"] === "event") {
+    const event = object(row, "event");
+    return (
+      <AppCell
+        icon="heart"
+        title={String(event["title"] ?? "") || "健康事件"}
+        subtitle={`${_time(event["occurred_at"])} · ${statusLabel(event["status"])}`}
+        onTap={() => void onEvent(text(event, "id"))}
+      />
+    );
+  }
+  const record = object(row, "record");
+  const kind = text(record, "kind");
+  const data = object(record, "data");
+  const stand = isStandWeight(row);
+  const id = text(record, "id");
+  const body = [text(data, "description"), _values(data["values"])].join("\n").trim();
+  const values = object(data, "values");
+  const suggestion = (
+    kind === "visit" ? text(values, "followUp") : kind === "prevention" ? text(values, "next") : ""
+  ).trim();
+  const media = (Array.isArray(data["mediaIds"]) ? data["mediaIds"] : [])
+    .map((m) => String(m).trim())
+    .filter((m) => m !== "");
+  const when =
+    kind === "weight"
+      ? `${_time(record["occurred_at"])} · ${stand ? "智能站架测量" : "手动记录"}`
+      : _time(record["occurred_at"]);
+  return (
+    <div className={styles.record}>
+      <div className={styles.recordTitle}>
+        <span>{kindLabel(kind) ?? "观察与处理"}</span>
+        {id !== "" && !stand && (
+          <AppTextButton
+            compact
+            label="管理记录"
+            testId={`health-record-more-${id}`}
+            onPressed={busy ? null : () => onActions(record)}
+          >
+            ⋯
+          </AppTextButton>
+        )}
+      </div>
+      <p className={styles.recordTime}>{when}</p>
+      {body && <p className={styles.recordBody}>{body}</p>}
+      {onConvert && suggestion !== "" && (
+        <AppTextButton
+          compact
+          testId={`health-record-to-task-${id}`}
+          onPressed={busy ? null : () => onConvert(kind, suggestion)}
+        >
+          转为周期照护任务
+        </AppTextButton>
+      )}
+      {media.map((mediaId, i) => (
+        <AppTextButton
+          key={mediaId}
+          compact
+          testId={`health-record-media-${mediaId}`}
+          onPressed={busy ? null : () => onMedia(mediaId)}
+        >
+          {media.length === 1 ? "查看附件" : `查看附件 ${i + 1}`}
+        </AppTextButton>
+      ))}
+    </div>
+  );
+}
+
+export function DeleteDialog() {
+  const pop = usePopRoute();
+  return (
+    <AppAlertDialog
+      title="删除这条健康记录？"
+      content="删除后无法恢复，体重曲线与就诊导出将不再包含此条记录。"
+      actions={[
+        <AppDialogAction key="cancel" onPress={() => pop(false)}>
+          取消
+        </AppDialogAction>,
+        <AppDialogAction key="delete" isDestructiveAction onPress={() => pop(true)}>
+          删除
+        </AppDialogAction>,
+      ]}
+    />
+  );
+}

@@ -1,0 +1,92 @@
+import type { DadiruProfile } from "@/core/dadiru";
+import type { JsonObject } from "@/core/network";
+import { AppSymbol, BirdPortrait } from "@/kit/brand";
+import { AppTextButton } from "@/kit/buttons";
+import { AppSegments } from "@/kit/controls";
+import { AppCell, AppSection } from "@/kit/sections";
+import { statusLabel } from "./health_file_filters";
+import { _time, text } from "../health_file_text";
+import { HealthRiskBadge } from "./health_risk_badge";
+import type { HealthSection } from "./jiuzhen_entry_controller";
+import styles from "./jiuzhen_entry_page.module.css";
+
+// The health file's header (the bird whose file shows, and its two sections) and its list of
+// anomaly events.
+
+const SECTIONS: [HealthSection, string][] = [
+  ["events", "异常记录"],
+  ["records", "健康档案"],
+];
+
+export function EntryHeader(props: {
+  /** The bird chosen; none for all of them. */
+  pet: DadiruProfile | undefined;
+  section: HealthSection;
+  busy: boolean;
+  onPet: () => void;
+  onSection: (section: HealthSection) => void;
+}) {
+  const { pet, busy } = props;
+  return (
+    <div className={styles.header}>
+      <button type="button" className={styles.petButton} disabled={busy} onClick={props.onPet}>
+        {pet?.avatarURL ? (
+          <BirdPortrait photoUrl={pet.avatarURL} size={32} radius={10} />
+        ) : pet ? (
+          // Too small for the portrait's own caption: the placeholder is named instead.
+          <span role="img" aria-label="暂无头像" className={styles.allIcon}>
+            <BirdPortrait size={32} radius={10} />
+          </span>
+        ) : (
+          <span className={styles.allIcon}>
+            <AppSymbol name="listBullet" size={22} />
+          </span>
+        )}
+        <span className={styles.petName}>{pet?.name ?? "全部鹦鹉"}</span>
+        <AppSymbol name="chevronDown" size={14} />
+      </button>
+      <AppSegments
+        groupValue={props.section}
+        segments={SECTIONS}
+        onChanged={busy ? undefined : props.onSection}
+      />
+    </div>
+  );
+}
+
+export function EntryEventList(props: {
+  rows: readonly JsonObject[];
+  total: number;
+  /** The filters in use as a line; "" for none. */
+  filtered: string;
+  loading: boolean;
+  onFilters: () => void;
+  onOpen: (eventId: string) => void;
+}) {
+  const { rows } = props;
+  return (
+    <AppSection
+      title="异常记录"
+      trailing={
+        <AppTextButton compact onPressed={props.loading ? null : props.onFilters}>
+          筛选
+        </AppTextButton>
+      }
+      footer={rows.length > 0 ? `共 ${props.total} 条符合条件的记录` : props.filtered || undefined}
+    >
+      {rows.map((row) => {
+        const id = text(row, "id");
+        return (
+          <AppCell
+            key={id}
+            testId={`health-event-${id}`}
+            title={String(row["title"] ?? "") || "健康事件"}
+            subtitle={`${statusLabel(row["status"])} · ${_time(row["occurredAt"] ?? row["occurred_at"])}`}
+            trailing={<HealthRiskBadge risk={row["risk"]} />}
+            onTap={() => props.onOpen(id)}
+          />
+        );
+      })}
+    </AppSection>
+  );
+}
