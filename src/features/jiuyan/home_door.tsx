@@ -69,6 +69,7 @@ function openSessionPage(
   const phoneRun = open.executeHere
     ? startPhoneRun(api, {
         sessionId: open.sessionId,
+        ...(open.trainingRunId === null ? {} : { trainingRunId: open.trainingRunId }),
         minutes: open.minutes,
         muted: open.muted,
         volume: open.volume,

@@ -92,7 +92,7 @@ export interface PhoneRunHandoff {
 
 type EarlyInput = Pick<
   JiuyanSessionInput,
-  "sessionId" | "minutes" | "maxPlays" | "maxSeconds" | "muted" | "volume"
+  "sessionId" | "trainingRunId" | "minutes" | "maxPlays" | "maxSeconds" | "muted" | "volume"
 >;
 
 /** Starts the phone run of an accepted session now, for its page to take. */
@@ -127,10 +127,16 @@ export function startPhoneRun(
     release() {
       if (!held) return;
       held = false;
-      void runner
-        .stop()
-        .catch(() => {})
-        .finally(() => runner.dispose());
+      // As when its page is left: the runner stopped, then its training run finished.
+      const runId = input.trainingRunId;
+      void (async () => {
+        try {
+          await runner.stop().catch(() => {});
+          if (runId !== undefined) await client.finish(runId, "user_stopped").catch(() => {});
+        } finally {
+          runner.dispose();
+        }
+      })();
     },
   };
 }

@@ -412,11 +412,15 @@ describe("phone run", () => {
       },
     } as unknown as CompanionApi;
     const early = () =>
-      startPhoneRun(api, { sessionId: "s-1", maxSeconds: 120, muted: true }, (runnerInput) => {
-        const runner = new MemoryRunner(runnerInput);
-        runners.push(runner);
-        return runner;
-      });
+      startPhoneRun(
+        api,
+        { sessionId: "s-1", trainingRunId: "r-1", maxSeconds: 120, muted: true },
+        (runnerInput) => {
+          const runner = new MemoryRunner(runnerInput);
+          runners.push(runner);
+          return runner;
+        },
+      );
 
     it("is running before any page, and the page takes it instead of making one", async () => {
       const phoneRun = early();
@@ -457,6 +461,7 @@ describe("phone run", () => {
       phoneRun.release();
       await vi.advanceTimersByTimeAsync(0);
       expect(runners[0]).toMatchObject({ stops: 1, running: false, disposed: true });
+      expect(posts.at(-1)).toBe("training-runs/r-1/finish");
       expect(phoneRun.take()).toBeNull();
     });
   });
