@@ -90,7 +90,8 @@ function build({ door, clients, watchApi }: Loaded, input: HomeInput, host: Jiuy
     lifecycle: host.lifecycle,
     newKey: clients.jiuzhenApi.key,
     navigator: host.navigator(),
-    sessionPage: (session) => host.coachSessionRun(sessionInput(session)),
+    sessionPage: (session, phoneRun) =>
+      host.coachSessionRun({ ...sessionInput(session), ...(phoneRun ? { phoneRun } : {}) }),
     comingPage: (kind, context) => host.coachComing(kind, input.pet, context),
     communityPage: (onTarget) =>
       host.coachCommunity({

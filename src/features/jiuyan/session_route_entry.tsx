@@ -2,6 +2,7 @@ import { routeEntry, type RouteSession } from "@/core/routes";
 import type { JsonObject } from "@/core/network";
 import type { AppServices } from "@/core/services";
 import type { JiuyanGuideKit } from "./jiuyan_guide";
+import type { PhoneRunHandoff } from "./runs/session/phone_run";
 import type { SessionShare } from "./runs";
 
 // The coach session page as the shell's router opens it: its code and the coach client load with
@@ -21,6 +22,8 @@ export interface JiuyanSessionRouteInput {
   volume?: number;
   initialSession?: JsonObject;
   runControl?: boolean;
+  /** The phone run the coach home started as the service accepted it, for the page to take. */
+  phoneRun?: PhoneRunHandoff;
   /** The guides area's coach mark and completion, handed in by the shell's table. */
   guideKit?: JiuyanGuideKit;
   /** The community's share page and post page, handed in by the shell's table. */
@@ -39,7 +42,7 @@ export const jiuyanSessionRoutes = {
   jiuyanSession: routeEntry({
     load,
     build: ({ door, clients }, _services, input: JiuyanSessionRouteInput, host: RouteSession) => {
-      const { runControl, guideKit, share, ...page } = input;
+      const { runControl, guideKit, share, phoneRun, ...page } = input;
       return (
         <door.JiuyanSessionDoor
           api={clients.jiuyanApi}
@@ -48,6 +51,7 @@ export const jiuyanSessionRoutes = {
           runControl={runControl ?? false}
           guideKit={guideKit}
           share={share}
+          phoneRun={phoneRun}
         />
       );
     },

@@ -2,7 +2,7 @@ import type { CompanionApi } from "@/core/companion";
 import type { JiusheApi } from "@/core/jiushe";
 import type { DadiruProfile } from "@/core/dadiru";
 import { type JiuyanSessionOpen, trainingDemoCache } from "@/core/jiuyan";
-import { finalizeStreamingWav, TrainingAudio } from "@/core/media";
+import { finalizeStreamingWav } from "@/core/media";
 import {
   type AppLifecycle,
   type NavigatorController,
@@ -17,6 +17,7 @@ import {
   type JiuyanIntroInput,
   type JiuyanHomePageProps,
 } from "./jiuyan_home_page";
+import { type PhoneRunHandoff, phoneTrainingAudio, startPhoneRun } from "../runs/session/phone_run";
 import type { ChoosePlanDevice } from "../runs/training_plan_page";
 
 /** What the training centre hands the home it embeds in its speech section. */
@@ -36,10 +37,8 @@ export type JiuyanHomeEmbed = Pick<
 // The coach home as the route table builds it: the browser's training audio, taken once before a
 // phone start to learn whether it is free, and the bird's profile as the home reads it.
 
-let audio: TrainingAudio | undefined;
-
 async function checkTrainingAudio(): Promise<void> {
-  audio ??= new TrainingAudio(webTrainingAudioChannel());
+  const audio = phoneTrainingAudio();
   await audio.begin();
   await audio.stop();
 }
@@ -57,6 +56,32 @@ function prepareDemo(api: CompanionApi, mediaId: string | null): void {
   );
 }
 
+/**
+ * A new phone start's run, begun while its page is pushed rather than once the page has mounted;
+ * the page takes it, and the push's end lets go of one no page took.
+ */
+function openSessionPage(
+  api: CompanionApi,
+  navigator: NavigatorController,
+  open: JiuyanSessionOpen,
+  page: (phoneRun: PhoneRunHandoff | undefined) => React.ReactNode,
+): Promise<unknown> {
+  const phoneRun = open.executeHere
+    ? startPhoneRun(api, {
+        sessionId: open.sessionId,
+        ...(open.trainingRunId === null ? {} : { trainingRunId: open.trainingRunId }),
+        minutes: open.minutes,
+        muted: open.muted,
+        volume: open.volume,
+        ...(open.maxPlays === null ? {} : { maxPlays: open.maxPlays }),
+        ...(open.maxSeconds === null ? {} : { maxSeconds: open.maxSeconds }),
+      })
+    : undefined;
+  return navigator
+    .push({ label: "本次练习", build: () => page(phoneRun) })
+    .finally(() => phoneRun?.release());
+}
+
 export interface JiuyanHomeDoorInput {
   api: CompanionApi;
   watchApi: WatchApi;
@@ -68,7 +93,7 @@ export interface JiuyanHomeDoorInput {
   lifecycle: AppLifecycle;
   newKey: () => string;
   navigator: NavigatorController;
-  sessionPage: (input: JiuyanSessionOpen) => React.ReactNode;
+  sessionPage: (input: JiuyanSessionOpen, phoneRun?: PhoneRunHandoff) => React.ReactNode;
   comingPage: (kind: JiuyanHomePageKind, context?: JiuyanPageContext) => React.ReactNode;
   /** The community's training feed; `onTarget` gets a word taken over from a post. */
   communityPage: (onTarget: (targetId: string) => void) => React.ReactNode;
@@ -110,7 +135,9 @@ export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
       prepareDemo={(mediaId) => prepareDemo(input.api, mediaId)}
       wrapIntro={input.intro}
       openSession={(session) =>
-        navigator.push({ label: "本次练习", build: () => input.sessionPage(session) })
+        openSessionPage(input.api, navigator, session, (phoneRun) =>
+          input.sessionPage(session, phoneRun),
+        )
       }
       openPage={(kind, context) =>
         navigator.push({ label: LABELS[kind], build: () => input.comingPage(kind, context) })

@@ -160,6 +160,37 @@ describe("a phone start", () => {
     expect(controller.state.request).toBeNull();
   });
 
+  it.each([
+    ["answered at once: drawn again only at the push", 0, 2, { starting: false, request: null }],
+    [
+      "answered late: its status drawn after a second, then each change",
+      1_500,
+      undefined,
+      { starting: true, startStatus: "正在开始…" },
+    ],
+  ])("is drawn at the tap, then its changes together, %s", async (_name, lateMs, draws, next) => {
+    const api = new FakeCoachClient();
+    let answer: () => void = () => {};
+    api.on(
+      "POST sessions",
+      () => new Promise((resolve) => (answer = () => resolve({ id: "s-1" }))),
+    );
+    const { controller, opened } = home(api, new MemorySecureTokenStorage());
+    await loaded(controller);
+    const drawn: object[] = [];
+    controller.subscribe(() => drawn.push(controller.state));
+    const started = controller.starts.start();
+    expect(drawn).toEqual([expect.objectContaining({ starting: true, error: null })]);
+    await vi.waitFor(() => expect(api.bodies).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(lateMs);
+    answer();
+    await started;
+    expect(opened).toHaveLength(1);
+    if (draws !== undefined) expect(drawn).toHaveLength(draws);
+    expect(drawn[1]).toMatchObject(next);
+    expect(drawn.at(-1)).toMatchObject({ starting: false, request: null });
+  });
+
   it("knows this phone's executor id once loaded; the start then writes only its own record", async () => {
     const api = new FakeCoachClient();
     const writes: string[] = [];

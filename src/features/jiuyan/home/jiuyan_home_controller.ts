@@ -71,6 +71,30 @@ export class JiuyanHomeController
     if (!this.disposed) this.update(change);
   }
 
+  private repaintsHeld = 0;
+  private repaintWaits = false;
+
+  holdRepaints(atMostMs: number): () => void {
+    this.repaintsHeld += 1;
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      cancel();
+      this.repaintsHeld -= 1;
+      if (this.repaintsHeld > 0 || !this.repaintWaits) return;
+      this.repaintWaits = false;
+      this.notifyListeners();
+    };
+    const cancel = this.after(atMostMs, release);
+    return release;
+  }
+
+  protected override notifyListeners(): void {
+    if (this.repaintsHeld > 0) this.repaintWaits = true;
+    else super.notifyListeners();
+  }
+
   matchesStart(epoch: number, request: JsonObject): boolean {
     return !this.disposed && this.epoch === epoch && this.state.request === request;
   }

@@ -15,6 +15,8 @@ import type { JiuyanHomeCore } from "./jiuyan_home_state";
 // confirmed by the app only within 30 s of prepare on a page that stayed in front.
 
 const CONFIRM_WINDOW_MS = 30_000;
+/** How long a phone start's changes wait to be drawn together before they are drawn anyway. */
+const REPAINT_HOLD_MS = 1_000;
 const AUTO_CANCEL = new Set([400, 401, 403, 409, 40921, 40922, 40923]);
 const FINAL = new Set(["expired", "failed"]);
 const UNAVAILABLE = "请先确认设备连接和设置结果，或重新选择执行设备。";
@@ -79,6 +81,7 @@ export class JiuyanHomeStart {
     const permission = core.permission;
     const petId = core.pet.id;
     const current = () => core.alive && core.epoch === epoch;
+    let releaseRepaints = () => {};
     try {
       if (!core.state.scopeReady) {
         const restored = await this.journal.resolveScope(() => current() && core.pet.id === petId, {
@@ -101,6 +104,9 @@ export class JiuyanHomeStart {
         if (!yes || !core.alive) return;
         quietHoursConfirmed = true;
       }
+      // A phone start changes the home several times in the second before its page covers it:
+      // drawn once, at the push, unless its answer is slow.
+      if (!device) releaseRepaints = core.holdRepaints(REPAINT_HOLD_MS);
       let revisions: { volume: number; mute: number } | null = null;
       if (device) revisions = await this.readStand(device.id);
       core.deps.pauseDemo();
@@ -170,6 +176,7 @@ export class JiuyanHomeStart {
       if (current()) await this.failed(error, epoch);
     } finally {
       if (current()) core.set({ starting: false });
+      releaseRepaints();
     }
   }
 

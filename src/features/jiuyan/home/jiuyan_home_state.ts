@@ -162,6 +162,11 @@ export interface JiuyanHomeCore {
   readonly foreground: boolean;
   readonly draft: CoachVolumeDraft;
   set(change: Partial<JiuyanHomeState>): void;
+  /**
+   * The changes made from now on are drawn together, once the returned function is called or
+   * `atMostMs` have passed.
+   */
+  holdRepaints(atMostMs: number): () => void;
   /** The current target: the pending start's, else the selected loaded one. */
   readonly target: JsonObject | null;
   now(): number;

@@ -3,6 +3,8 @@ import type { JiuyanSessionClient, TrainingRunnerInput } from "@/core/jiuyan";
 import { ApiException, type JsonObject } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
 import { Observable } from "@/core/state";
+import type { CompanionApi } from "@/core/companion";
+import { startPhoneRun } from "./phone_run";
 import { MORE_ROUNDS_FAILED, NOT_VIEWABLE_TEXT } from "./session_controller";
 import {
   JiuyanSessionController,
@@ -399,6 +401,69 @@ describe("phone run", () => {
     phonePage({ minutes: 0 });
     await vi.advanceTimersByTimeAsync(0);
     expect(runners[1]!.input.timeLimitMs).toBeUndefined();
+  });
+
+  describe("a run the home started ahead of its page", () => {
+    const posts: string[] = [];
+    const api = {
+      post: async (path: string) => {
+        posts.push(path);
+        return {};
+      },
+    } as unknown as CompanionApi;
+    const early = () =>
+      startPhoneRun(
+        api,
+        { sessionId: "s-1", trainingRunId: "r-1", maxSeconds: 120, muted: true },
+        (runnerInput) => {
+          const runner = new MemoryRunner(runnerInput);
+          runners.push(runner);
+          return runner;
+        },
+      );
+
+    it("is running before any page, and the page takes it instead of making one", async () => {
+      const phoneRun = early();
+      expect(runners[0]!.running).toBe(true);
+      expect(runners[0]!.input).toMatchObject({
+        volume: 0,
+        responseLimit: 6,
+        timeLimitMs: 120_000,
+      });
+      await runners[0]!.input.control({ action: "claim" });
+      expect(posts.at(-1)).toBe("sessions/s-1/control");
+      const controller = page(
+        { executeHere: true, trainingRunId: "r-1" },
+        {
+          phoneRun,
+          createRunner: () => {
+            throw new Error("a second runner");
+          },
+        },
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.runner).toBe(runners[0]);
+      // Taken: the push's end no longer touches it.
+      phoneRun.release();
+      expect(runners[0]!.stops).toBe(0);
+      runners[0]!.end({ reason: "time_limit", responses: 1 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.state).toMatchObject({ running: false, finishReason: "time_limit" });
+      controller.unmount();
+      controller.dispose();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(finishes()).toEqual(["time_limit"]);
+      expect(runners).toHaveLength(1);
+    });
+
+    it("no page took it: the push's end stops and lets go of it, and no page gets it after", async () => {
+      const phoneRun = early();
+      phoneRun.release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(runners[0]).toMatchObject({ stops: 1, running: false, disposed: true });
+      expect(posts.at(-1)).toBe("training-runs/r-1/finish");
+      expect(phoneRun.take()).toBeNull();
+    });
   });
 
   it("the background ends the run for good, with one finish", async () => {

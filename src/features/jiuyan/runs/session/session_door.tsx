@@ -1,34 +1,19 @@
 // The session page as the route table builds it in the browser: a phone run's runner on the
-// browser's training audio, its answers read from the app's folders and uploaded as WAV.
+// browser's training audio (or the one the coach home already started), its answers read from
+// the app's folders and uploaded as WAV.
 
 import type { CompanionApi } from "@/core/companion";
-import { TrainingRunner, trainingDemoCache } from "@/core/jiuyan";
-import { MediaUploadSource, TrainingAudio } from "@/core/media";
-import {
-  type AppLifecycle,
-  BrowserMediaPlayer,
-  defaultAppFolders,
-  defaultSystemUi,
-  webTrainingAudioChannel,
-} from "@/core/platform";
+import { type AppLifecycle, defaultSystemUi } from "@/core/platform";
 import { type JiuyanGuideKit, JiuyanGuideScope } from "../../jiuyan_guide";
 import { JiuyanPlayback } from "../../jiuyan_playback";
+import {
+  type PhoneRunHandoff,
+  phoneRunner,
+  phoneTrainingAudio,
+  uploadPhoneAnswer,
+} from "./phone_run";
 import type { JiuyanSessionInput } from "./session_controller";
 import { JiuyanSessionPage, type SessionShare } from "./session_page";
-
-let audio: TrainingAudio | undefined;
-
-/** Reads a recorded answer and uploads it under `key`; answers its media id. */
-async function uploadAnswer(api: CompanionApi, path: string, key: string): Promise<string> {
-  const bytes = await defaultAppFolders().fs.read(path);
-  const media = api.media;
-  try {
-    const file = await media.upload(MediaUploadSource.bytes(bytes, "audio/wav", `${key}.wav`), key);
-    return file.mediaId;
-  } finally {
-    media.dispose();
-  }
-}
 
 export function JiuyanSessionDoor({
   api,
@@ -37,6 +22,7 @@ export function JiuyanSessionDoor({
   share,
   runControl,
   guideKit,
+  phoneRun,
 }: {
   api: CompanionApi;
   input: JiuyanSessionInput;
@@ -44,6 +30,7 @@ export function JiuyanSessionDoor({
   share?: SessionShare | undefined;
   runControl?: boolean;
   guideKit?: JiuyanGuideKit | undefined;
+  phoneRun?: PhoneRunHandoff | undefined;
 }) {
   return (
     <JiuyanGuideScope.Provider value={guideKit ?? null}>
@@ -53,6 +40,7 @@ export function JiuyanSessionDoor({
         lifecycle={lifecycle}
         share={share}
         runControl={runControl}
+        phoneRun={phoneRun}
       />
     </JiuyanGuideScope.Provider>
   );
@@ -64,12 +52,14 @@ function SessionPage({
   lifecycle,
   share,
   runControl,
+  phoneRun,
 }: {
   api: CompanionApi;
   input: JiuyanSessionInput;
   lifecycle?: AppLifecycle | undefined;
   share?: SessionShare | undefined;
   runControl?: boolean | undefined;
+  phoneRun?: PhoneRunHandoff | undefined;
 }) {
   if (!input.executeHere) {
     return (
@@ -82,9 +72,6 @@ function SessionPage({
       />
     );
   }
-  audio ??= new TrainingAudio(webTrainingAudioChannel());
-  const engine = audio;
-  const folders = defaultAppFolders();
   return (
     <JiuyanSessionPage
       api={api}
@@ -92,18 +79,12 @@ function SessionPage({
       lifecycle={lifecycle}
       share={share}
       runControl={runControl ?? false}
-      levelSource={engine}
+      levelSource={phoneTrainingAudio()}
+      phoneRun={phoneRun}
       systemUi={defaultSystemUi()}
       pauseDemo={() => JiuyanPlayback.pauseCurrent()}
-      uploadAnswer={(path, key) => uploadAnswer(api, path, key)}
-      createRunner={(runnerInput) =>
-        new TrainingRunner(runnerInput, {
-          audio: engine,
-          deleteFile: (path) => folders.fs.delete(path),
-          demoCache: trainingDemoCache,
-          createVideo: ({ url = "" }) => new BrowserMediaPlayer(url, "video"),
-        })
-      }
+      uploadAnswer={(path, key) => uploadPhoneAnswer(api, path, key)}
+      createRunner={phoneRunner}
     />
   );
 }

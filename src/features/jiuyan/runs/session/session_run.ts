@@ -13,26 +13,13 @@ import {
   type TrainingRunnerInput,
 } from "@/core/jiuyan";
 import { isJsonObject, type JsonObject } from "@/core/network";
-import type { MediaPlayer, SystemUi } from "@/core/platform";
+import type { SystemUi } from "@/core/platform";
 import type { PageLifecycle } from "@/core/state";
+import { type PhoneRunHandoff, runLimitSeconds, type SessionRunner } from "./phone_run";
 import { RunSeconds } from "./run_seconds";
 import { failureText, JiuyanSessionBase, type JiuyanSessionInput } from "./session_controller";
 
-/** What the page uses of a `TrainingRunner`. */
-export interface SessionRunner {
-  readonly phase: string;
-  readonly taskStatus: string;
-  readonly failure: string | null;
-  readonly reason: string;
-  readonly responses: number;
-  readonly running: boolean;
-  readonly video: MediaPlayer | null;
-  readonly phaseSecondsRemaining: number | null;
-  start(sessionId: string): Promise<void>;
-  stop(): Promise<void>;
-  dispose(): void;
-  subscribe(listener: () => void): () => void;
-}
+export type { SessionRunner };
 
 /** The page's sheets and dialogs; each resolves with the answer, or undefined when dismissed. */
 export interface SessionSheets {
@@ -51,6 +38,8 @@ export interface SessionSheets {
 export interface JiuyanSessionDeps {
   client: JiuyanSessionClient;
   lifecycle?: PageLifecycle | undefined;
+  /** The run the coach home started for this page, taken over before making one. */
+  phoneRun?: PhoneRunHandoff | undefined;
   /** Builds the phone run's runner; absent, the page cannot execute here. */
   createRunner?: (input: TrainingRunnerInput) => SessionRunner;
   /** Uploads a recorded answer under "<session>-<sequence>"; answers its media id. */
@@ -111,9 +100,7 @@ export class JiuyanSessionController extends JiuyanSessionBase {
 
   /** The run's time limit in seconds, or null. */
   get limitSeconds(): number | null {
-    const { maxSeconds, minutes = 5 } = this.input;
-    if (maxSeconds !== undefined) return maxSeconds;
-    return minutes >= 1 ? minutes * 60 : null;
+    return runLimitSeconds(this.input);
   }
 
   get recorded(): number {
@@ -153,25 +140,40 @@ export class JiuyanSessionController extends JiuyanSessionBase {
 
   private async execute(): Promise<void> {
     try {
-      await this.deps.pauseDemo?.();
+      // A run the home already started is this page's from now on, or stopped here.
+      const started = this.deps.phoneRun?.take() ?? null;
+      if (started === null) await this.deps.pauseDemo?.();
       const { running, foreground, finished } = this.state;
-      if (!this.open || !running || !foreground || finished || !this.deps.createRunner) return;
+      const runs = started !== null || this.deps.createRunner !== undefined;
+      if (!this.open || !running || !foreground || finished || !runs) {
+        if (started !== null) {
+          const { runner } = started;
+          void runner
+            .stop()
+            .catch(() => {})
+            .finally(() => runner.dispose());
+        }
+        return;
+      }
+      if (started !== null) this.stopwatchStart = this.clock() - started.age();
       const limit = this.limitSeconds;
       const left = limit === null ? undefined : limit * 1000 - this.elapsedMs;
-      const runner = this.deps.createRunner({
-        control: (body) => this.client.control(this.sessionId, body),
-        uploadAudio: (path, round) => this.upload(path, round),
-        volume: this.input.muted ? 0 : (this.input.volume ?? 30),
-        responseLimit: this.input.maxPlays,
-        ...(left === undefined ? {} : { timeLimitMs: left }),
-      });
+      const runner =
+        started?.runner ??
+        this.deps.createRunner!({
+          control: (body) => this.client.control(this.sessionId, body),
+          uploadAudio: (path, round) => this.upload(path, round),
+          volume: this.input.muted ? 0 : (this.input.volume ?? 30),
+          responseLimit: this.input.maxPlays,
+          ...(left === undefined ? {} : { timeLimitMs: left }),
+        });
       this.detachRunner();
       this.runner?.dispose();
       this.runner = runner;
       this.stopListening = runner.subscribe(() => this.runnerChanged());
       // The page draws the runner it now has.
       this.runnerChanged();
-      await runner.start(this.sessionId);
+      await (started?.done ?? runner.start(this.sessionId));
       if (!this.open) return;
       if (runner.failure !== null || runner.reason === "execution_failed") {
         this.update({
