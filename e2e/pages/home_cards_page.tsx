@@ -22,12 +22,9 @@ import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage
 
 import { WatchApi } from "../../src/core/watch";
 
-import {
-  HomeDeviceCard,
-  HomeRecentTasks,
-  HomeSuggestions,
-  HomeTodayCard,
-} from "../../src/features/home";
+import { HomeSuggestions, HomeTodayCard } from "../../src/features/home";
+// The home tab's later sections, which its index leaves out so that their code follows the page's.
+import { HomeDeviceCard, HomeRecentTasks } from "../../src/features/home/home_later_sections";
 
 const lifecycle = new MemoryAppLifecycle("resumed");
 let signedIn: ((client: ApiClient, session: string) => void) | null = null;

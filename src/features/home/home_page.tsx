@@ -4,7 +4,13 @@ import type { CompanionApi, AiTask } from "@/core/companion";
 import type { AppContentStore } from "@/core/content";
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import { type ChecklistAccount } from "@/core/guides";
-import { afterPaint, MemoryAppLifecycle, useNavigator, type AppLifecycle } from "@/core/platform";
+import {
+  afterPaint,
+  lazyModule,
+  MemoryAppLifecycle,
+  useNavigator,
+  type AppLifecycle,
+} from "@/core/platform";
 import { useObservable, usePageController } from "@/core/state";
 import type { WatchApi } from "@/core/watch";
 import { AppNotice } from "@/kit/buttons";
@@ -18,15 +24,13 @@ import { homeTiles } from "./home_catalogue";
 import { HomeCascadeReveal } from "./home_cascade_reveal";
 import { ArrivalJourneyCard, CareBento, WideTasksCard } from "./home_care_cards";
 import { HomeContentSection } from "./home_content_section";
-import { HomeDeviceCard, type HomeDeviceCardProps } from "./home_device_card";
+import type { HomeDeviceCardProps } from "./home_device_card";
 import { arrivalJourney, bentoPlan, isNewcomer, newcomerCard, taskDate } from "./home_newcomer";
 import { HomePageController, type HomeSources } from "./home_page_controller";
 import { ChooseDadiruPage } from "./home_pages_door";
 import { homeOpeners } from "./home_page_openers";
-import { EntryCard, GuestCover, GuidesRow, homeFeaturesCard, homeHeaders } from "./home_page_parts";
-import { HomeRecentTasks } from "./home_recent_tasks";
+import { EntryCard, GuestCover, homeFeaturesCard, homeHeaders } from "./home_page_parts";
 import { HomeSuggestions, HomeTodayCard } from "./home_today_card";
-import { StarterGuideCard } from "./starter_guide_card";
 import styles from "./home_page.module.css";
 
 // The home tab: today's care dashboard for the current bird and the road into most features.
@@ -86,20 +90,24 @@ const idle = new MemoryAppLifecycle("resumed");
 // The weather's own HTTP client is no part of the first screen: it comes with the first load.
 const loadWeather = () => import("@/core/weather").then((m) => m.HomeWeather.load());
 
-function useClients(load: () => Promise<HomeClients>): HomeClients | null {
-  const [clients, setClients] = useState<HomeClients | null>(null);
+/** What `load` gives once it is here (the cards' clients, the later sections' code). */
+function useArrived<T>(load: () => Promise<T>, first: T | null = null): T | null {
+  const [arrived, setArrived] = useState<T | null>(first);
   useEffect(() => {
     let live = true;
     load().then(
-      (made) => live && setClients(made),
+      (made) => live && setArrived(made),
       () => {},
     );
     return () => {
       live = false;
     };
   }, [load]);
-  return clients;
+  return arrived;
 }
+
+// Asked for with the page's first frame; see home_later_sections.ts.
+const laterCode = lazyModule(() => import("./home_later_sections"));
 
 /**
  * False in the page's first frame, true from the next: the first frame lays out only the top of
@@ -145,8 +153,9 @@ const HomePageBody = memo(function HomePageBody(
   useEffect(() => {
     home.setInputs({ sessionId, active, store });
   }, [home, sessionId, active, store]);
-  const clients = useClients(props.clients);
-  const restShown = useAfterFirstFrame();
+  const clients = useArrived(props.clients);
+  const later = useArrived(laterCode.preload, laterCode.loaded());
+  const restShown = useAfterFirstFrame() && later !== null;
   const pets = useObservable(store, (s) => s.pets);
   const current = useObservable(store, (s) => s.current);
   const petsLoading = useObservable(store, (s) => s.loading);
@@ -235,8 +244,8 @@ const HomePageBody = memo(function HomePageBody(
             : {})}
           guestCover={<GuestCover onStart={() => void visit(() => props.onOpenDadiru(null))} />}
           deviceCard={
-            signedIn && bird && clients ? (
-              <HomeDeviceCard
+            signedIn && bird && clients && later ? (
+              <later.HomeDeviceCard
                 key={`home-devices-${sessionId}`}
                 watchApi={clients.watchApi}
                 sessionId={sessionId}
@@ -343,9 +352,9 @@ const HomePageBody = memo(function HomePageBody(
             </div>
           </HomeCascadeReveal>
         ) : null}
-        {bird && clients ? (
+        {bird && clients && later ? (
           <HomeCascadeReveal key={`cascade-recent-${pair}`} animate={reveal} delayMs={150}>
-            <HomeRecentTasks
+            <later.HomeRecentTasks
               key={`home-recent-${sessionId}`}
               api={clients.recentTasksApi}
               petId={bird.id}
@@ -359,10 +368,10 @@ const HomePageBody = memo(function HomePageBody(
           <LearningEntryCard onTap={() => void openFeature("jiuzhiyuan")} />
         ) : null}
         {restShown && newcomerShown === "starter" ? (
-          <StarterGuideCard onStart={props.onAddPet} />
+          <later.StarterGuideCard onStart={props.onAddPet} />
         ) : null}
         {restShown ? (
-          <GuidesRow
+          <later.GuidesRow
             onEmergency={() => void props.onOpenEmergency()}
             onSafety={() => void props.onOpenSafetyGuide()}
           />
