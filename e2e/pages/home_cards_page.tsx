@@ -22,9 +22,12 @@ import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage
 
 import { WatchApi } from "../../src/core/watch";
 
-import { HomeSuggestions, HomeTodayCard } from "../../src/features/home";
-// The home tab's later sections, which its index leaves out so that their code follows the page's.
-import { HomeDeviceCard, HomeRecentTasks } from "../../src/features/home/home_later_sections";
+import {
+  HomeDeviceCard,
+  HomeRecentTasks,
+  HomeSuggestions,
+  HomeTodayCard,
+} from "../../src/features/home";
 
 const lifecycle = new MemoryAppLifecycle("resumed");
 let signedIn: ((client: ApiClient, session: string) => void) | null = null;

@@ -4,13 +4,7 @@ import type { CompanionApi, AiTask } from "@/core/companion";
 import type { AppContentStore } from "@/core/content";
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import { type ChecklistAccount } from "@/core/guides";
-import {
-  afterPaint,
-  lazyModule,
-  MemoryAppLifecycle,
-  useNavigator,
-  type AppLifecycle,
-} from "@/core/platform";
+import { afterPaint, MemoryAppLifecycle, useNavigator, type AppLifecycle } from "@/core/platform";
 import { useObservable, usePageController } from "@/core/state";
 import type { WatchApi } from "@/core/watch";
 import { AppNotice } from "@/kit/buttons";
@@ -24,13 +18,15 @@ import { homeTiles } from "./home_catalogue";
 import { HomeCascadeReveal } from "./home_cascade_reveal";
 import { ArrivalJourneyCard, CareBento, WideTasksCard } from "./home_care_cards";
 import { HomeContentSection } from "./home_content_section";
-import type { HomeDeviceCardProps } from "./home_device_card";
+import { HomeDeviceCard, type HomeDeviceCardProps } from "./home_device_card";
 import { arrivalJourney, bentoPlan, isNewcomer, newcomerCard, taskDate } from "./home_newcomer";
 import { HomePageController, type HomeSources } from "./home_page_controller";
 import { ChooseDadiruPage } from "./home_pages_door";
 import { homeOpeners } from "./home_page_openers";
-import { EntryCard, GuestCover, homeFeaturesCard, homeHeaders } from "./home_page_parts";
+import { EntryCard, GuestCover, GuidesRow, homeFeaturesCard, homeHeaders } from "./home_page_parts";
+import { HomeRecentTasks } from "./home_recent_tasks";
 import { HomeSuggestions, HomeTodayCard } from "./home_today_card";
+import { StarterGuideCard } from "./starter_guide_card";
 import styles from "./home_page.module.css";
 
 // The home tab: today's care dashboard for the current bird and the road into most features.
@@ -90,24 +86,20 @@ const idle = new MemoryAppLifecycle("resumed");
 // The weather's own HTTP client is no part of the first screen: it comes with the first load.
 const loadWeather = () => import("@/core/weather").then((m) => m.HomeWeather.load());
 
-/** What `load` gives once it is here (the cards' clients, the later sections' code). */
-function useArrived<T>(load: () => Promise<T>, first: T | null = null): T | null {
-  const [arrived, setArrived] = useState<T | null>(first);
+function useClients(load: () => Promise<HomeClients>): HomeClients | null {
+  const [clients, setClients] = useState<HomeClients | null>(null);
   useEffect(() => {
     let live = true;
     load().then(
-      (made) => live && setArrived(made),
+      (made) => live && setClients(made),
       () => {},
     );
     return () => {
       live = false;
     };
   }, [load]);
-  return arrived;
+  return clients;
 }
-
-// Asked for with the page's first frame; see home_later_sections.ts.
-const laterCode = lazyModule(() => import("./home_later_sections"));
 
 /**
  * False in the page's first frame, true from the next: the first frame lays out only the top of
@@ -153,9 +145,8 @@ const HomePageBody = memo(function HomePageBody(
   useEffect(() => {
     home.setInputs({ sessionId, active, store });
   }, [home, sessionId, active, store]);
-  const clients = useArrived(props.clients);
-  const later = useArrived(laterCode.preload, laterCode.loaded());
-  const restShown = useAfterFirstFrame() && later !== null;
+  const clients = useClients(props.clients);
+  const restShown = useAfterFirstFrame();
   const pets = useObservable(store, (s) => s.pets);
   const current = useObservable(store, (s) => s.current);
   const petsLoading = useObservable(store, (s) => s.loading);
@@ -244,8 +235,8 @@ const HomePageBody = memo(function HomePageBody(
             : {})}
           guestCover={<GuestCover onStart={() => void visit(() => props.onOpenDadiru(null))} />}
           deviceCard={
-            signedIn && bird && clients && later ? (
-              <later.HomeDeviceCard
+            signedIn && bird && clients ? (
+              <HomeDeviceCard
                 key={`home-devices-${sessionId}`}
                 watchApi={clients.watchApi}
                 sessionId={sessionId}
@@ -352,9 +343,9 @@ const HomePageBody = memo(function HomePageBody(
             </div>
           </HomeCascadeReveal>
         ) : null}
-        {bird && clients && later ? (
+        {bird && clients ? (
           <HomeCascadeReveal key={`cascade-recent-${pair}`} animate={reveal} delayMs={150}>
-            <later.HomeRecentTasks
+            <HomeRecentTasks
               key={`home-recent-${sessionId}`}
               api={clients.recentTasksApi}
               petId={bird.id}
@@ -368,10 +359,10 @@ const HomePageBody = memo(function HomePageBody(
           <LearningEntryCard onTap={() => void openFeature("jiuzhiyuan")} />
         ) : null}
         {restShown && newcomerShown === "starter" ? (
-          <later.StarterGuideCard onStart={props.onAddPet} />
+          <StarterGuideCard onStart={props.onAddPet} />
         ) : null}
         {restShown ? (
-          <later.GuidesRow
+          <GuidesRow
             onEmergency={() => void props.onOpenEmergency()}
             onSafety={() => void props.onOpenSafetyGuide()}
           />

@@ -1,7 +1,7 @@
 // The pieces of the home tab: its headers with the weather chip, the guest's cover, the entry
-// cards and the card of common services.
+// cards, the row of guides and the card of common services.
 
-import type { ReactNode } from "react";
+import { Suspense, useRef, type ReactNode } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import { GuideAction, GuideInlinePosition } from "@/core/guides";
 import type { HomeWeather } from "@/core/weather";
@@ -9,8 +9,11 @@ import { AppDadiruGlyph, AppSymbol } from "@/kit/brand";
 import { AppShimmer } from "@/kit/loading";
 import { AppBusyIndicator, AppContentTransition, AppPressEffect } from "@/kit/motion";
 import { MainTabCard, MainTabHeader, mainTabPetHeader } from "@/kit/page";
+import { useAppWindow, useElementWidth, useTextScale } from "@/kit/window";
 import { GuestModePill } from "@/features/guest";
+import { EmergencyEntryCard } from "@/features/emergency";
 import { FeatureGuideTarget, useFeatureGuideProgress } from "@/features/guides";
+import { TrainingGuideCard } from "@/features/training/training_guide_entry";
 import { HomeFeatureGrid, HomeFeaturesSkeleton, type HomeFeatureTile } from "./home_feature_grid";
 import { homeDateLine } from "./home_newcomer";
 import type { HomePageProps } from "./home_page";
@@ -259,7 +262,7 @@ export function EntryCard(props: EntryProps) {
   );
 }
 
-export function EntryButton({ testKey, icon, title, subtitle, onTap }: EntryProps) {
+function EntryButton({ testKey, icon, title, subtitle, onTap }: EntryProps) {
   return (
     <button type="button" className={styles.entry} data-key={testKey} onClick={onTap}>
       <span className={styles.entryIcon} aria-hidden="true">
@@ -271,5 +274,46 @@ export function EntryButton({ testKey, icon, title, subtitle, onTap }: EntryProp
       </span>
       <AppSymbol name="chevronRight" size={13} />
     </button>
+  );
+}
+
+/** The emergency and training cards side by side when there is room, then the safety card. */
+export function GuidesRow({
+  onEmergency,
+  onSafety,
+}: {
+  onEmergency: () => void;
+  onSafety: () => void;
+}) {
+  const appWindow = useAppWindow();
+  const textScale = useTextScale();
+  const box = useRef<HTMLDivElement>(null);
+  // The width the row gets; the window's before it is first measured.
+  const width = useElementWidth(box) ?? appWindow.size.width;
+  const side = width >= 320 && 17 * textScale <= 21;
+  const zero = { left: 0, top: 0, right: 0, bottom: 0 };
+  const cards: ReactNode[] = [
+    <Suspense key="e" fallback={null}>
+      <EmergencyEntryCard compact margin={zero} onTap={onEmergency} />
+    </Suspense>,
+    <TrainingGuideCard key="t" compact margin={zero} />,
+  ];
+  return (
+    <div ref={box} className={styles.guides} data-key="home-guides-row">
+      <div className={side ? styles.pair : styles.stack} data-layout={side ? "pair" : "stack"}>
+        {cards}
+      </div>
+      <MainTabCard padding={zero} margin={zero}>
+        <AppPressEffect tier="card" enabled>
+          <EntryButton
+            testKey="home-safety-traffic"
+            icon="checkShield"
+            title="饮食与家居安全红绿灯"
+            subtitle="喂食前、喷雾或点香薰前 3 秒速查能喂/禁碰"
+            onTap={onSafety}
+          />
+        </AppPressEffect>
+      </MainTabCard>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 export type { ChooseDadiruPageProps } from "./choose_dadiru_page";
 export { ChooseDadiruPage } from "./home_pages_door";
 export { HomeContentSection, type HomeContentSectionProps } from "./home_content_section";
-export type { HomeDeviceCardProps } from "./home_device_card";
-export type { HomeRecentTasksProps } from "./home_recent_tasks";
+export { HomeDeviceCard, type HomeDeviceCardProps } from "./home_device_card";
+export { HomeRecentTasks, type HomeRecentTasksProps } from "./home_recent_tasks";
 export { HomeSuggestions, HomeTodayCard, type HomeTodayCardProps } from "./home_today_card";
 export { HomePage, type HomeClients, type HomePageProps } from "./home_page";
