@@ -16,7 +16,7 @@ class FakeWatcher {
   private target: Element | null = null;
 
   constructor(
-    private readonly report: (entries: { isIntersecting: boolean; time?: number }[]) => void,
+    private readonly report: (entries: { isIntersecting: boolean }[]) => void,
     readonly options: IntersectionObserverInit,
   ) {
     FakeWatcher.last = this;
@@ -144,27 +144,5 @@ describe("load more with an intersection observer", () => {
     fireEvent.scroll(scroller);
     await frames(3);
     expect(onLoadMore).toHaveBeenCalledTimes(2);
-  });
-
-  it("loads nothing on a report computed before the page's rows came", async () => {
-    const onLoadMore = vi.fn(() => Promise.resolve());
-    const controller = new AppScrollController();
-    const view = render(<List onLoadMore={null} controller={controller} />);
-    const watcher = FakeWatcher.last!;
-    await frames(2);
-    // While the page loads its own rows the list is short: the observer computes "in reach"…
-    const computedAt = performance.now();
-    await frames(1);
-    // …the rows arrive with the callback, and only then is that report delivered.
-    view.rerender(<List onLoadMore={onLoadMore} controller={controller} />);
-    act(() =>
-      (watcher as unknown as { report: (e: object[]) => void }).report([
-        { isIntersecting: true, time: computedAt },
-      ]),
-    );
-    expect(onLoadMore).not.toHaveBeenCalled();
-    // A report of the page as it is now still loads.
-    watcher.set(true);
-    expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 });

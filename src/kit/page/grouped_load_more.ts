@@ -42,12 +42,6 @@ export function useLoadMore(input: LoadMoreInput): RefObject<HTMLDivElement | nu
   const near = useRef(false);
   /** A load failed: the next scroll looks again. */
   const retry = useRef(false);
-  /**
-   * When the page last asked to look anew: a report the observer computed before then (queued
-   * while the page was still loading, delivered after its rows came) describes a page that is
-   * gone, and the fresh look answers instead.
-   */
-  const lookedAt = useRef(-Infinity);
   useLayoutEffect(() => {
     latest.current = input;
   });
@@ -78,7 +72,6 @@ export function useLoadMore(input: LoadMoreInput): RefObject<HTMLDivElement | nu
   // After the frame has painted: what a tap or a load has just changed is laid out by then, so
   // a fresh observation (or the height read without one) sees it.
   const scheduleLoadMore = useCallback(() => {
-    lookedAt.current = performance.now();
     if (checkScheduled.current) return;
     checkScheduled.current = true;
     afterPaint(() => {
@@ -107,9 +100,7 @@ export function useLoadMore(input: LoadMoreInput): RefObject<HTMLDivElement | nu
     const el = end.current;
     if (!scroller || !el || typeof IntersectionObserver === "undefined") return;
     const io = new IntersectionObserver(
-      (reported) => {
-        const entries = reported.filter((entry) => (entry.time ?? Infinity) >= lookedAt.current);
-        if (entries.length === 0) return;
+      (entries) => {
         near.current = entries[entries.length - 1]!.isIntersecting;
         if (!near.current) return;
         void loadMore().then((ended) => {
