@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { AppScrollController } from "./app_scroll_controller";
-import { deferred } from "@/test/deferred";
 import { useLoadMore } from "./grouped_load_more";
 
 /**
@@ -74,6 +73,16 @@ function List(props: {
   );
 }
 
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
 function mount(onLoadMore: () => Promise<unknown>) {
   const controller = new AppScrollController();
   const view = render(<List onLoadMore={onLoadMore} controller={controller} />);
@@ -106,7 +115,7 @@ describe("load more with an intersection observer", () => {
   });
 
   it("never overlaps a load, and looks again after one ends, loading only if still in reach", async () => {
-    const pending = deferred<void>();
+    const pending = deferred();
     const onLoadMore = vi.fn(() => pending.promise);
     const { watcher } = mount(onLoadMore);
     await frames(2);
@@ -118,7 +127,7 @@ describe("load more with an intersection observer", () => {
     // The page grew: the marker left the reach before the next look.
     const looked = watcher.observed;
     watcher.near = false;
-    await act(async () => pending.resolve(undefined));
+    await act(async () => pending.resolve());
     await frames(3);
     expect(watcher.observed).toBe(looked + 1);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
