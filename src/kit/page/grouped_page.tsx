@@ -88,16 +88,10 @@ export function GroupedPage(props: GroupedPageProps) {
   const controller = props.scrollController ?? ownController;
   const [bodyWidth, measureBody] = useBodyWidth(appWindow.size.width);
 
+  useLoadMore({ onLoadMore: props.onLoadMore, controller, navigator, route, onScreen });
+
   // Kept in state too, so that the lazy lists pick the element up once it is mounted.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  const contentEnd = useLoadMore({
-    onLoadMore: props.onLoadMore,
-    controller,
-    scroller: scrollElement,
-    navigator,
-    route,
-    onScreen,
-  });
   const scrollerRef = useCallback(
     (el: HTMLDivElement | null) => {
       if (el) controller.attach(el);
@@ -231,7 +225,6 @@ export function GroupedPage(props: GroupedPageProps) {
                 <div className={styles.fillInner}>{props.fill}</div>
               </div>
             )}
-            <div ref={contentEnd} className={styles.contentEnd} aria-hidden="true" />
           </ScrollArea>
           {props.bottomAction != null && (
             <AskPetSuppressor active>
