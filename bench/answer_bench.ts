@@ -36,10 +36,16 @@ window.watchAnswer = (full) => new Promise((resolve) => {
   let last = performance.now();
   let revealing = false;
   let completeAt = null;
+  let turn = null;
+  // Reads as little of the page as it can each frame: the watch is not to slow what it watches.
   const tick = (now) => {
-    const turn = [...document.querySelectorAll('[data-key="chat-turn"]')].pop();
-    const shown = turn ? (turn.querySelector('[data-key="chat-answer"]')?.textContent ?? "").length : 0;
-    if (!revealing && shown > 0 && turn.querySelector('[data-streaming]')) revealing = true;
+    if (!revealing || !turn?.isConnected) {
+      turn = [...document.querySelectorAll('[data-key="chat-turn"]')].pop();
+    }
+    if (!revealing && turn) {
+      const shown = (turn.querySelector('[data-key="chat-answer"]')?.textContent ?? "").length;
+      if (shown > 0 && turn.querySelector('[data-streaming]')) revealing = true;
+    }
     if (revealing && completeAt === null && !document.querySelector('[aria-label="停止生成"]')) {
       completeAt = now;
     }
