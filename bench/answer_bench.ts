@@ -8,6 +8,7 @@
 
 import { chromium, type Browser, type Page } from "playwright-core";
 import { execFileSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { startService, type RunningService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 import { percentile } from "./bench_figures";
@@ -15,6 +16,14 @@ import { postTest, signedInChat } from "./bench_chat";
 import { benchMain } from "./bench_main";
 
 const RUNS = Number(process.env.ANSWER_BENCH_RUNS ?? 10);
+/**
+ * ANSWER_TRACE: one reveal under a trace instead of the runs, its main-thread work summed per
+ * frame ("markdown" in it: the markdown answer; "paint": with invalidation tracking; "js": with
+ * the sampling profiler). ANSWER_CSS: a style sheet laid over the page first, to try a change of
+ * style without a build. ANSWER_DIST: a build to serve instead of building one.
+ */
+const TRACE = Boolean(process.env.ANSWER_TRACE);
+const DIST = process.env.ANSWER_DIST;
 const CPU_SLOWDOWN = 4;
 const CHARACTERS = 1_500;
 const CHUNKS = 15;
@@ -27,10 +36,16 @@ window.watchAnswer = (full) => new Promise((resolve) => {
   let last = performance.now();
   let revealing = false;
   let completeAt = null;
+  let turn = null;
+  // Reads as little of the page as it can each frame: the watch is not to slow what it watches.
   const tick = (now) => {
-    const turn = [...document.querySelectorAll('[data-key="chat-turn"]')].pop();
-    const shown = turn ? (turn.querySelector('[data-key="chat-answer"]')?.textContent ?? "").length : 0;
-    if (!revealing && shown > 0 && turn.querySelector('[data-streaming]')) revealing = true;
+    if (!revealing || !turn?.isConnected) {
+      turn = [...document.querySelectorAll('[data-key="chat-turn"]')].pop();
+    }
+    if (!revealing && turn) {
+      const shown = (turn.querySelector('[data-key="chat-answer"]')?.textContent ?? "").length;
+      if (shown > 0 && turn.querySelector('[data-streaming]')) revealing = true;
+    }
     if (revealing && completeAt === null && !document.querySelector('[aria-label="停止生成"]')) {
       completeAt = now;
     }
@@ -133,11 +148,16 @@ function row(name: string, values: number[], unit: string): void {
 }
 
 async function main(): Promise<void> {
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
-  const service = await startService({ testMode: true, port: 0, staticDir: "dist" });
+  if (!DIST) execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+  const service = await startService({
+    testMode: true,
+    port: 0,
+    staticDir: DIST ?? "dist",
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const moving = await signedIn(browser, service, "no-preference");
+    if (TRACE) return await traceOne(browser, moving, service);
     const still = await signedIn(browser, service, "reduce");
     const figures = {
       moving: [] as RunFigures[],
@@ -182,6 +202,95 @@ async function main(): Promise<void> {
     await browser.close();
     await service.close();
   }
+}
+
+/**
+ * One reveal under a trace, as the browser's performance panel records it: written beside the
+ * build; printed, the main thread's work per frame by kind (in the tasks over 8 ms, the frames'),
+ * and with "paint" the invalidations by element and reason.
+ */
+async function traceOne(browser: Browser, page: Page, service: RunningService): Promise<void> {
+  const mode = process.env.ANSWER_TRACE ?? "";
+  await browser.startTracing(page, {
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "disabled-by-default-devtools.timeline.frame",
+      // Which elements are invalidated (its stacks slow the page's script).
+      ...(mode.includes("paint")
+        ? ["disabled-by-default-devtools.timeline.invalidationTracking"]
+        : []),
+      ...(mode.includes("js") ? ["disabled-by-default-v8.cpu_profiler"] : []),
+    ],
+  });
+  const css = process.env.ANSWER_CSS;
+  if (css) {
+    await page.evaluate(`(() => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(${JSON.stringify(css)});
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    })()`);
+  }
+  const figures = await oneAnswer(page, service, 1, mode.includes("markdown"));
+  const trace = await browser.stopTracing();
+  mkdirSync("dist/traces", { recursive: true });
+  const file = `dist/traces/trace-answer-${Date.now()}.json`;
+  writeFileSync(file, trace);
+  console.log(`trace: ${file}; ${figures.frames} frames, ${figures.slowFrames} over 16.7 ms`);
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const first = events.find((e) => e.name === "FireAnimationFrame");
+  const main = events
+    .filter((e) => e.pid === first?.pid && e.tid === first.tid && e.ph === "X")
+    .sort((a, b) => a.ts - b.ts);
+  const tasks: TraceEvent[] = [];
+  for (const task of main) {
+    const end = tasks.at(-1);
+    if (task.name === "RunTask" && (!end || task.ts >= end.ts + (end.dur ?? 0))) tasks.push(task);
+  }
+  const frames = tasks.filter((task) => (task.dur ?? 0) > 8_000);
+  const work = new Map<string, number>();
+  const invalidated = new Map<string, number>();
+  let at = 0;
+  for (const frame of frames) {
+    const end = frame.ts + (frame.dur ?? 0);
+    const open: TraceEvent[] = [];
+    for (; at < main.length && main[at]!.ts < end; at++) {
+      const e = main[at]!;
+      if (e === frame || e.ts < frame.ts) continue;
+      // Nested events of one kind are counted once, by the outer one.
+      if (open.some((o) => o.name === e.name && e.ts < o.ts + (o.dur ?? 0))) continue;
+      open.push(e);
+      const what = e.name === "Paint" ? `Paint ${e.args?.data?.nodeName ?? ""}` : e.name;
+      work.set(what, (work.get(what) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+  }
+  for (const e of events) {
+    const data = e.args?.data;
+    if (e.pid !== first?.pid || !e.name.includes("InvalidationTracking") || !data) continue;
+    const key = `${e.name} ${data.nodeName ?? ""} ${data.reason ?? ""}`;
+    invalidated.set(key, (invalidated.get(key) ?? 0) + 1);
+  }
+  const top = (map: Map<string, number>, per: number) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 16)
+      .map(([key, value]) => `  ${(value / per).toFixed(2).padStart(7)}  ${key}`)
+      .join("\n");
+  console.log(
+    `${frames.length} tasks over 8 ms; ms each:\n${top(work, Math.max(1, frames.length))}`,
+  );
+  if (invalidated.size > 0)
+    console.log(`invalidations per frame:\n${top(invalidated, figures.frames)}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { data?: Record<string, string | undefined> };
 }
 
 void benchMain(import.meta.url, main).catch((error: unknown) => {

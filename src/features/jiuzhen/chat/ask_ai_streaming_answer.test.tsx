@@ -78,4 +78,50 @@ describe("the streaming answer body", () => {
       "称重  ·  每天",
     ]);
   });
+
+  it("while written is laid out on its own at the height of its lines, and let go once finished", () => {
+    const observed: { lines: Element; tell: (height: number) => void }[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly told: ResizeObserverCallback) {}
+        observe(lines: Element) {
+          const tell = (blockSize: number) =>
+            this.told(
+              [
+                {
+                  borderBoxSize: [{ blockSize, inlineSize: 300 }],
+                } as unknown as ResizeObserverEntry,
+              ],
+              this as unknown as ResizeObserver,
+            );
+          observed.push({ lines, tell });
+        }
+        disconnect() {
+          observed.length = 0;
+        }
+      },
+    );
+    try {
+      const answer = (streaming: boolean) => (
+        <AppMotionOverride reduced>
+          <AskAiStreamingAnswer text={long} streaming={streaming} complete={!streaming} />
+        </AppMotionOverride>
+      );
+      const view = render(answer(true));
+      const box = view.container.querySelector<HTMLElement>('[data-testid="answer-text"]')!;
+      expect(box.style.contain).toBe("size layout");
+      expect(observed).toHaveLength(1);
+      expect(box.contains(observed[0]!.lines) && observed[0]!.lines !== box).toBe(true);
+      observed[0]!.tell(79.5);
+      expect(box.style.height).toBe("79.5px");
+      view.rerender(answer(false));
+      const final = view.container.querySelector<HTMLElement>('[data-testid="answer-final"]')!;
+      expect(final).toBe(box);
+      expect([final.style.contain, final.style.height]).toEqual(["", ""]);
+      expect(observed).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

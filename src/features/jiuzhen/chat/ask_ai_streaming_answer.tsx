@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type CSSProperties } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { flushSync } from "react-dom";
 import { useOptionalNavigatorRoute, useTickerEnabled } from "@/core/platform";
 import { useObservable } from "@/core/state";
@@ -140,22 +140,58 @@ export function AskAiStreamingAnswer({
     }
   }
   const caret = streaming && !reduceMotion && shown !== "";
+  const [outer, inner] = useHeldBox(!final);
   // One element while written and once finished: the lines already shown stay as they are.
   return (
     <div
+      ref={outer}
       className={styles.answer}
       data-streaming={streaming || undefined}
       data-testid={final ? "answer-final" : "answer-text"}
       style={final ? SELECTABLE : undefined}
     >
-      {askAiLines(
-        runs,
-        "var(--app-accent-text)",
-        caret ? <span className={styles.caret} aria-hidden="true" data-key="answer-caret" /> : null,
-        drawn,
-      )}
+      <div ref={inner}>
+        {askAiLines(
+          runs,
+          "var(--app-accent-text)",
+          caret ? (
+            <span className={styles.caret} aria-hidden="true" data-key="answer-caret" />
+          ) : null,
+          drawn,
+        )}
+      </div>
     </div>
   );
+}
+
+/**
+ * While the answer is written its box is laid out on its own, at the height of its lines: a
+ * character typed on a line lays out the box alone, and the turn, the list and the page around
+ * it are laid out again only when a line is added. The height follows the lines in the same
+ * frame (the observer runs before paint), so nothing shows the difference.
+ */
+function useHeldBox(held: boolean) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const holding = held && typeof ResizeObserver !== "undefined";
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const lines = inner.current;
+    if (!holding || !box || !lines) return;
+    box.style.height = `${lines.getBoundingClientRect().height}px`;
+    box.style.contain = "size layout";
+    const observer = new ResizeObserver(([entry]) => {
+      const size = entry?.borderBoxSize[0];
+      if (size) box.style.height = `${size.blockSize}px`;
+    });
+    observer.observe(lines);
+    return () => {
+      observer.disconnect();
+      box.style.removeProperty("contain");
+      box.style.removeProperty("height");
+    };
+  }, [holding]);
+  return [outer, inner] as const;
 }
 
 const SELECTABLE: CSSProperties = { userSelect: "text" };
