@@ -25,4 +25,3 @@ export {
   growthRequestKey,
   growthShareFromJson,
 } from "./cards";
-export { identityCardJson } from "./cards/identity_fixtures";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "@/core/logging";
 import { ApiException, type JsonObject } from "@/core/network";
 import { InboxLive, STABLE_CONNECTION_MS } from "./inbox_live";
-import { FakeEventSource, fakePages, removal, upsert } from "./inbox_test_stream";
+import { FakeEventSource, fakePages, removal, upsert } from "@/test/fakes/inbox_test_stream";
 
 const COUNTS = { total: 3, jiushe: 1, asOf: "2026-03-01T08:00:00Z" };
 const message = (id: string, revision: number, change: JsonObject = {}): JsonObject => ({

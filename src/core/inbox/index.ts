@@ -6,4 +6,3 @@ export {
   type OpenInboxEvents,
 } from "./inbox_live";
 export { InboxLiveScope, useInboxLive } from "./inbox_scope";
-export { FakeEventSource, fakePages } from "./inbox_test_stream";

@@ -3,7 +3,6 @@ export type { JiutongAnalysisRow } from "./jiutong_analyses";
 export { JiutongApi } from "./jiutong_api";
 export { JiutongResult } from "./jiutong_result";
 export { jiutongRequestKey } from "./jiutong_api";
-export { analysisJson, birdJson, resultJson } from "./jiutong_fixtures";
 export {
   analysisTime,
   isDroppings,

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/network";
 import { fakeApi, ok, type FakeReply } from "@/test/fakes/fake_api";
 import { JiutongApi, jiutongRequestKey } from "./jiutong_api";
-import { analysisJson } from "./jiutong_fixtures";
+import { analysisJson } from "@/test/fakes/jiutong_fixtures";
 import { jiutongAnalysisFromJson } from "./jiutong_model";
 
 const FORMAT = "分析数据格式不正确，请更新 App 或稍后重试";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@/core/network";
-import { analysisJson, birdJson, resultJson } from "./jiutong_fixtures";
+import { analysisJson, birdJson, resultJson } from "@/test/fakes/jiutong_fixtures";
 import {
   isTerminal,
   jiutongAnalysisFromJson,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type IdentityApi, IdentityCardTheme, identityCardJson } from "@/core/identity";
+import { type IdentityApi, IdentityCardTheme } from "@/core/identity";
+import { identityCardJson } from "@/test/fakes/identity_fixtures";
 import { deferred } from "@/test/deferred";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { identityCardJson } from "@/core/identity";
+import { identityCardJson } from "@/test/fakes/identity_fixtures";
 import { MemoryAppLifecycle } from "@/core/platform";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { RecordDateRange } from "@/kit/date_filter";
 import { deferred } from "@/test/deferred";
 import { profile } from "@/test/fakes/dadiru_profiles";
-import { identityCardJson } from "@/core/identity";
+import { identityCardJson } from "@/test/fakes/identity_fixtures";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { IdentityHistoryController } from "./identity_history_controller";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { identityCardJson } from "@/core/identity";
+import { identityCardJson } from "@/test/fakes/identity_fixtures";
 import { ApiException } from "@/core/network";
 import type { MediaApi, MediaFile, MediaUploadOptions } from "@/core/media";
 import { blobPickedFile, type ImagePicker } from "@/core/platform";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { analysisJson } from "@/core/jiutong";
+import { analysisJson } from "@/test/fakes/jiutong_fixtures";
 import { ApiException } from "@/core/network";
 import type { MediaApi, MediaUploadOptions, MediaFile } from "@/core/media";
 import { MemoryAppLifecycle, blobPickedFile, type ImagePicker } from "@/core/platform";

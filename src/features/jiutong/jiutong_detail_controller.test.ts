@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { analysisJson } from "@/core/jiutong";
+import { analysisJson } from "@/test/fakes/jiutong_fixtures";
 import { MemoryAppLifecycle } from "@/core/platform";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";

@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { analysisJson, jiutongAnalysisFromJson } from "@/core/jiutong";
+import { jiutongAnalysisFromJson } from "@/core/jiutong";
+import { analysisJson } from "@/test/fakes/jiutong_fixtures";
 import { MemoryMediaReader } from "@/core/media";
 import { JiutongHistoryCard } from "./jiutong_history_card";
 

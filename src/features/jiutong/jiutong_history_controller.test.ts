@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { analysisJson, jiutongAnalysisFromJson } from "@/core/jiutong";
+import { jiutongAnalysisFromJson } from "@/core/jiutong";
+import { analysisJson } from "@/test/fakes/jiutong_fixtures";
 import type { JsonObject } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
 import { appServicesOver } from "@/test/fakes/app_services";

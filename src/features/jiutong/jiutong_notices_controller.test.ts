@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { InboxLive, FakeEventSource, fakePages } from "@/core/inbox";
+import { InboxLive } from "@/core/inbox";
+import { FakeEventSource, fakePages } from "@/test/fakes/inbox_test_stream";
 import type { JiutongApi } from "@/core/jiutong";
 import { ApiException, type JsonObject } from "@/core/network";
 import {

@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { InboxLive, FakeEventSource, fakePages } from "@/core/inbox";
+import { InboxLive } from "@/core/inbox";
+import { FakeEventSource, fakePages } from "@/test/fakes/inbox_test_stream";
 import { renderInApp } from "@/test/render_harness";
 import { NoticeRoute } from "./jiutong_notice_routes";
 import { JiutongNoticesPage, type JiutongNoticesPageProps } from "./jiutong_notices_page";

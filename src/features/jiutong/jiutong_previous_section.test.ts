@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { analysisJson, jiutongAnalysisFromJson } from "@/core/jiutong";
+import { jiutongAnalysisFromJson } from "@/core/jiutong";
+import { analysisJson } from "@/test/fakes/jiutong_fixtures";
 import { previousTitle } from "./jiutong_previous_section";
 
 const at = (analyzedAt: string, primaryBehavior = "理羽") =>

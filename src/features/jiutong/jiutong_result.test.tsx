@@ -1,6 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { birdJson, resultJson, JiutongResult } from "@/core/jiutong";
+import { JiutongResult } from "@/core/jiutong";
+import { birdJson, resultJson } from "@/test/fakes/jiutong_fixtures";
 import { renderInApp } from "@/test/render_harness";
 import { sampleResult } from "./jiutong_guest_sample";
 import { JiutongResultView, sceneText, vetAlertTitle } from "./jiutong_result";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { IdentityApi, identityRequestKey, IDENTITY_MALFORMED, IMAGE_FAILED } from "./identity_api";
-import { identityCardJson } from "./identity_fixtures";
+import { identityCardJson } from "@/test/fakes/identity_fixtures";
 import { identityPortraitUrl, identityStatusLabel, isIdentityTerminal } from "./identity_records";
 import { IdentityCardTheme } from "./identity_theme";
 

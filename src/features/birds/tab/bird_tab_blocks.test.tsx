@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { analysisJson } from "@/core/jiutong";
+import { analysisJson } from "@/test/fakes/jiutong_fixtures";
 import type { AppServices } from "@/core/services";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { behaviorAnalysisFromJson } from "@/core/companion";
 import { ApiException, type JsonObject } from "@/core/network";
-import { jiutongAnalysisFromJson, analysisJson } from "@/core/jiutong";
+import { jiutongAnalysisFromJson } from "@/core/jiutong";
+import { analysisJson } from "@/test/fakes/jiutong_fixtures";
 import {
   LivePanelController,
   clipResultLines,

@@ -1,5 +1,5 @@
 import type { JsonObject, ServerSentEvent } from "@/core/network";
-import type { FetchInboxPage, InboxPageQuery, OpenInboxEvents } from "./inbox_live";
+import type { FetchInboxPage, InboxPageQuery, OpenInboxEvents } from "@/core/inbox";
 
 // Test doubles of the inbox's two calls: connections fed event by event, and pages answered by a
 // handler. Shared by the inbox's tests and its heap benchmark.
