@@ -12,10 +12,13 @@ test.beforeEach(async ({ standIn }) => {
 const button = (page: Page) => page.getByTestId("ask-pet-button");
 const tab = (page: Page, index: number) => page.getByTestId(`native-tab-${index}`).click();
 
-/** Goes through the feature guide a page opens with, card by card, when it has one. */
-async function pastGuide(page: Page) {
-  // Cards of the tabs not shown stay in the tree, out of sight.
-  const guide = page.getByTestId("guide-card").locator("visible=true");
+/**
+ * Goes through the feature guide a page opens with, card by card, when it has one. On a tab only
+ * that tab's cards count: a tab left before its card came keeps it, out of sight, until it is back.
+ */
+async function pastGuide(page: Page, tabIndex?: number) {
+  const within = tabIndex === undefined ? page : page.locator(`[data-tab-page='${tabIndex}']`);
+  const guide = within.getByTestId("guide-card").locator("visible=true");
   // A card shows once its page has settled; while one shows the button stays away.
   await page.waitForTimeout(600);
   for (let step = 0; step < 6 && (await guide.isVisible().catch(() => false)); step++) {
@@ -94,7 +97,7 @@ for (const size of ["standard", "extraLarge"]) {
       [3, "训练"],
     ] as const) {
       await tab(page, index);
-      await pastGuide(page);
+      await pastGuide(page, index);
       await restsClear(page, name);
     }
     await tab(page, 4);
