@@ -14,7 +14,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import ts from "typescript";
 import { resolveSpecifier, src } from "../lint/import_graph.mjs";
-import { moveFiles } from "./move_files.mjs";
+import { moduleSpecifier, moveFiles } from "./move_files.mjs";
 
 /** Rules by file name (tests and style sheets follow the name they start with), first match wins. */
 export const JIUYAN_RULES = [
@@ -69,16 +69,6 @@ export function planJiuyanAreas(srcDir = src) {
   return { moves, unplaced };
 }
 
-const spec = (fromDir, file) => {
-  const rel = path
-    .relative(fromDir, file)
-    .split(path.sep)
-    .join("/")
-    .replace(/\.(ts|tsx)$/, "")
-    .replace(/\/index$/, "");
-  return rel.startsWith(".") ? rel : `./${rel}`;
-};
-
 const domainOf = (areaDir, file) => {
   const first = path.relative(areaDir, file).split(path.sep)[0];
   return DOMAINS.includes(first) ? first : null;
@@ -113,7 +103,7 @@ export function writeJiuyanIndexes(srcDir = src) {
     const domainDir = path.join(areaDir, domain);
     byDomain
       .get(domain)
-      .statements.push(text.replace(`"${written}"`, `"${spec(domainDir, target)}"`));
+      .statements.push(text.replace(`"${written}"`, `"${moduleSpecifier(domainDir, target)}"`));
     const clause = statement.exportClause;
     const listed = clause.elements.map((e) => (e.isTypeOnly ? `type ${e.name.text}` : e.name.text));
     top.push(
@@ -142,7 +132,7 @@ export function writeJiuyanIndexes(srcDir = src) {
       const domainDir = path.join(areaDir, domain);
       for (const element of bindings.elements) {
         const name = (element.propertyName ?? element.name).text;
-        byDomain.get(domain).types.push({ name, from: spec(domainDir, target) });
+        byDomain.get(domain).types.push({ name, from: moduleSpecifier(domainDir, target) });
       }
       edits.push({ at: statement.moduleSpecifier, to: `"./${domain}"` });
     }

@@ -64,6 +64,14 @@ const relativeSpecifier = (fromFile, target) => {
   return rel.startsWith(".") ? rel : `./${rel}`;
 };
 
+/** How a module in `fromDir` names `file`: relative, without its extension or its `/index`. */
+export function moduleSpecifier(fromDir, file) {
+  const rel = posix(path.relative(fromDir, file))
+    .replace(/\.(ts|tsx)$/, "")
+    .replace(/\/index$/, "");
+  return rel.startsWith(".") ? rel : `./${rel}`;
+}
+
 /**
  * How `fromFile` (at its new place) names `target` (at its new place): `written` is the old
  * specifier, whose form (a folder, a file with its extension, a query) is kept.

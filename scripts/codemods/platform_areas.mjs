@@ -12,7 +12,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import ts from "typescript";
 import { resolveSpecifier, src } from "../lint/import_graph.mjs";
-import { moveFiles } from "./move_files.mjs";
+import { moduleSpecifier, moveFiles } from "./move_files.mjs";
 
 /** Rules by file name (tests, fakes and worklets follow the name they start with). */
 export const PLATFORM_RULES = [
@@ -56,16 +56,6 @@ export function planPlatformAreas(srcDir = src) {
   return { moves, unplaced };
 }
 
-const spec = (fromDir, file) => {
-  const rel = path
-    .relative(fromDir, file)
-    .split(path.sep)
-    .join("/")
-    .replace(/\.(ts|tsx)$/, "")
-    .replace(/\/index$/, "");
-  return rel.startsWith(".") ? rel : `./${rel}`;
-};
-
 /**
  * Splits the area's index (read before the move) by family: each family's index gets the
  * statements naming its files, with their comments; the area's index keeps the rest and passes
@@ -99,7 +89,9 @@ export function splitIndex(indexFile, indexText, moves) {
     // A family is passed on where its first name stood, so that the build orders the start-up's
     // modules as before.
     if (byFamily.get(family).length === 0) top.push(`export * from "./${family}";`);
-    byFamily.get(family).push(text.replace(`"${written}"`, `"${spec(familyDir, moved)}"`));
+    byFamily
+      .get(family)
+      .push(text.replace(`"${written}"`, `"${moduleSpecifier(familyDir, moved)}"`));
   }
   const indexes = new Map();
   for (const [family, statements] of byFamily) {

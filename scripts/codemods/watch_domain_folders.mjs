@@ -163,8 +163,8 @@ export function writeFolderIndex(dir) {
       .sort(([a], [b]) => a.localeCompare(b))
       .map(([name, typeOnly]) => (exported.add(name), typeOnly ? `type ${name}` : name));
     if (names.length === 0) continue;
-    const spec = `./${path.basename(file).replace(/\.(ts|tsx)$/, "")}`;
-    lines.push(`export { ${names.join(", ")} } from "${spec}";`);
+    const from = `./${path.basename(file).replace(/\.(ts|tsx)$/, "")}`;
+    lines.push(`export { ${names.join(", ")} } from "${from}";`);
   }
   if (byFile.size > 0) writeFileSync(index, [...lines, ""].join("\n"));
   return { index, whole };
