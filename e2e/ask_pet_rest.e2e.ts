@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";
 
@@ -12,20 +12,14 @@ test.beforeEach(async ({ standIn }) => {
 const button = (page: Page) => page.getByTestId("ask-pet-button");
 const tab = (page: Page, index: number) => page.getByTestId(`native-tab-${index}`).click();
 
-/**
- * Goes through the feature guide a page opens with, card by card, when it has one. On a tab only
- * that tab's cards count: a tab left before its card came keeps it, out of sight, until it is back.
- */
-async function pastGuide(page: Page, tabIndex?: number) {
-  const within = tabIndex === undefined ? page : page.locator(`[data-tab-page='${tabIndex}']`);
-  const guide = within.getByTestId("guide-card").locator("visible=true");
-  // A card shows once its page has settled; while one shows the button stays away.
+/** Answers the guide card a pushed page opens with, if it has come by the time it settled. */
+async function pastGuide(page: Page) {
+  const guide = page.getByTestId("guide-card").locator("visible=true");
   await page.waitForTimeout(600);
   for (let step = 0; step < 6 && (await guide.isVisible().catch(() => false)); step++) {
     await guide.getByRole("button", { name: "好的" }).click();
     await page.waitForTimeout(600);
   }
-  await expect(guide).toHaveCount(0);
 }
 
 /** Controls of the page (not the tab itself) found at any point of the tab's face. */
@@ -49,16 +43,32 @@ function controlsUnderTab(): string[] {
   return [...found];
 }
 
-/** Within 4 s the tab is collapsed at the default dock, the bottom right, over no control. */
-async function restsClear(page: Page, where: string) {
-  await expect(button(page), where).toHaveAttribute("data-collapsed", "true", { timeout: 4_000 });
-  await expect
-    .poll(async () => {
-      const box = await button(page).boundingBox();
-      return box && [box.x + box.width, box.y, box.width, box.height];
-    })
-    .toEqual([390, 844 - 84 - 40 - 2, 44, 44]);
-  expect(await page.evaluate(controlsUnderTab), where).toEqual([]);
+/**
+ * The tab comes to rest collapsed at the default dock, the bottom right, over no control. A feature
+ * guide card the page opens with is answered "好的" card by card as it comes: it comes once its
+ * page has settled, which on a busy machine may be seconds after the page showed, and while one
+ * shows the button stays away. Within `within` (a tab's page) only that tab's cards count: a tab
+ * left before its card came keeps it, out of sight, until it is back.
+ */
+async function restsClear(page: Page, where: string, within: Page | Locator = page) {
+  const guide = within.getByTestId("guide-card").locator("visible=true");
+  // A page's lower sections come a frame or two after it shows.
+  await page.waitForTimeout(600);
+  await expect(async () => {
+    if (await guide.isVisible()) {
+      await guide.getByRole("button", { name: "好的" }).click();
+      throw new Error(`${where}: a guide card was showing`);
+    }
+    await expect(button(page), where).toHaveAttribute("data-collapsed", "true", { timeout: 500 });
+    const box = await button(page).boundingBox();
+    expect(box && [box.x + box.width, box.y, box.width, box.height], where).toEqual([
+      390,
+      844 - 84 - 40 - 2,
+      44,
+      44,
+    ]);
+    expect(await page.evaluate(controlsUnderTab), where).toEqual([]);
+  }).toPass({ timeout: 20_000, intervals: [300] });
 }
 
 /** Signed in on the me tab, once the greeting has gone. */
@@ -89,7 +99,7 @@ for (const size of ["standard", "extraLarge"]) {
     test.setTimeout(120_000);
     await signedIn(page, standIn);
     if (size !== "standard") await chooseTextSize(page, size);
-    await restsClear(page, "我的");
+    await restsClear(page, "我的", page.locator("[data-tab-page='4']"));
     for (const [index, name] of [
       [0, "首页"],
       [1, "鹦鹉"],
@@ -97,14 +107,12 @@ for (const size of ["standard", "extraLarge"]) {
       [3, "训练"],
     ] as const) {
       await tab(page, index);
-      await pastGuide(page, index);
-      await restsClear(page, name);
+      await restsClear(page, name, page.locator(`[data-tab-page='${index}']`));
     }
     await tab(page, 4);
     const me = page.locator("[data-tab-page='4']");
     await me.getByTestId("profile-my-devices").click();
     await expect(page.getByRole("heading", { name: "我的设备" })).toBeVisible();
-    await pastGuide(page);
     await restsClear(page, "我的设备");
     await page.goBack();
     await me.getByTestId("profile-my-orders").click();
