@@ -23,8 +23,12 @@ function matchPath(pattern: string, path: string): PathIds | null {
   if (want.length !== got.length) return null;
   const ids: PathIds = {};
   for (const [i, part] of want.entries()) {
-    if (part.startsWith(":")) ids[part.slice(1)] = decodeURIComponent(got[i]!);
-    else if (part !== got[i]) return null;
+    if (part.startsWith(":")) {
+      // Only an encoded id matches, so a path built from a raw id is an unexpected call.
+      const id = decodeURIComponent(got[i]!);
+      if (encodeURIComponent(id) !== got[i]) return null;
+      ids[part.slice(1)] = id;
+    } else if (part !== got[i]) return null;
   }
   return ids;
 }
@@ -65,7 +69,8 @@ export function fakeHealthApi(handlers: Record<string, Handler> = {}) {
     post: (path: string, body: JsonObject) => answer({ method: "POST", path, body }),
     patch: (path: string, body: JsonObject) => answer({ method: "PATCH", path, body }),
     delete: (path: string) => answer({ method: "DELETE", path }),
-    pdf: (exportId: string) => answer({ method: "PDF", path: exportId }),
+    // The client encodes the id itself; recorded as one encoded segment, like an id in a path.
+    pdf: (exportId: string) => answer({ method: "PDF", path: encodeURIComponent(exportId) }),
   };
   return { api, calls, handlers };
 }

@@ -1,15 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException, type JsonObject } from "@/core/network";
 import { type ChatHost, type ChatPhotos, MAX_PHOTO_BYTES } from "./health_chat_controller";
-import { controllerOver, fakeApi } from "./health_chat_test_fakes";
+import {
+  type ChatCall,
+  type ChatReplies,
+  controllerOver,
+  fakeApi,
+  sentTo,
+} from "./health_chat_test_fakes";
 
 // Asking: the limits, the key of one intent, photos, a bird switched mid-send, the answer's
 // retry, sources and copying.
 
-const empty = (extra: Record<string, () => JsonObject | Promise<JsonObject>> = {}) => ({
-  "GET sessions": () => ({ rows: [{ id: "s1" }], capabilities: { images: true } }),
-  "GET sessions/s1": () => ({ rows: [] }),
-  "POST sessions/s1/questions": () => ({ id: "t1", taskId: "k1" }),
+/** Bird p1's one empty session, s1, where a question is answered as turn t1. */
+const empty = (extra: Partial<ChatReplies> = {}): Partial<ChatReplies> => ({
+  list: () => ({ rows: [{ id: "s1" }], capabilities: { images: true } }),
+  read: (id) => {
+    if (id !== "s1") throw new Error(`unexpected session ${id}`);
+    return { rows: [] };
+  },
+  ask: (_body, id) => {
+    if (id !== "s1") throw new Error(`unexpected session ${id}`);
+    return { id: "t1", taskId: "k1" };
+  },
   ...extra,
 });
 
@@ -30,10 +43,11 @@ function host(over: Partial<ChatHost> = {}): ChatHost & { alerts: string[]; copi
   };
 }
 
-const posts = (calls: string[]) =>
-  calls
-    .filter((call) => call.startsWith("POST sessions/s1/questions"))
-    .map((call) => JSON.parse(call.slice(call.indexOf("{"))) as JsonObject);
+/** The questions asked in session s1, each as its body. */
+const posts = (calls: ChatCall[]) =>
+  sentTo(calls, "ask")
+    .filter(([, id]) => id === "s1")
+    .map(([body]) => body as JsonObject);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -86,7 +100,7 @@ describe("asking", () => {
     let fail = true;
     const { api, calls } = fakeApi(
       empty({
-        "POST sessions/s1/questions": () => {
+        ask: () => {
           if (fail) throw new ApiException("服务繁忙");
           return { id: "t1", taskId: "k1" };
         },
@@ -112,24 +126,15 @@ describe("asking", () => {
 
   it("switching the bird while a reply is held: the late reply is dropped and the new session sends", async () => {
     let release: (reply: JsonObject) => void = () => {};
-    const { api, calls } = fakeApi({
-      ...empty(),
-      "POST sessions/s1/questions": () => new Promise<JsonObject>((r) => (release = r)),
-      "POST sessions/s2/questions": () => ({ id: "t2", taskId: "k2" }),
-      "GET sessions/s2": () => ({ rows: [] }),
-    });
     let listed = 0;
-    const replies = {
-      get: api.get,
-    };
-    api.get = async (rel, query) => {
-      if (rel === "sessions") {
-        listed += 1;
-        calls.push(`GET sessions?${new URLSearchParams(query)}`);
-        return { rows: [{ id: listed === 1 ? "s1" : "s2" }], capabilities: {} };
-      }
-      return replies.get(rel, query);
-    };
+    const { api, calls } = fakeApi({
+      list: () => ({ rows: [{ id: ++listed === 1 ? "s1" : "s2" }], capabilities: {} }),
+      read: () => ({ rows: [] }),
+      ask: (_body, id) =>
+        id === "s1"
+          ? new Promise<JsonObject>((r) => (release = r))
+          : { id: `t${id.slice(1)}`, taskId: `k${id.slice(1)}` },
+    });
     const controller = controllerOver(api, { newKey });
     await vi.advanceTimersByTimeAsync(0);
     controller.setInput("可可呢");
@@ -138,12 +143,12 @@ describe("asking", () => {
     expect(controller.state.sending).toBe(true);
     await controller.switchPet(null);
     // The session holds the question in flight, so it keeps its bird.
-    expect(calls.some((call) => call.startsWith("PATCH"))).toBe(false);
+    expect(sentTo(calls, "change")).toEqual([]);
     expect(controller.state.sessionId).toBe("s2");
     expect(controller.state.sending).toBe(false);
     controller.setInput("通用问题");
     await controller.send();
-    expect(calls.some((call) => call.startsWith("POST sessions/s2/questions"))).toBe(true);
+    expect(sentTo(calls, "ask").map(([, id]) => id)).toEqual(["s1", "s2"]);
     release({ id: "late", taskId: "late" });
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.state.turns.map((t) => t["id"])).toEqual(["t2"]);
@@ -151,15 +156,18 @@ describe("asking", () => {
 });
 
 it.each([
-  [null, '{"petId":"","clearPet":true}'],
-  [{ id: "p2", name: "可可" }, '{"petId":"p2","clearPet":false}'],
+  [null, { petId: "", clearPet: true }],
+  [
+    { id: "p2", name: "可可" },
+    { petId: "p2", clearPet: false },
+  ],
 ])("switching an empty session to %j re-labels it with %s", async (pet, body) => {
   const { api, calls } = fakeApi(empty());
   const controller = controllerOver(api, { newKey });
   await vi.advanceTimersByTimeAsync(0);
   await controller.switchPet(pet as never);
   await controller.switchPet(pet as never);
-  expect(calls.filter((call) => call.startsWith("PATCH"))).toEqual([`PATCH sessions/s1 ${body}`]);
+  expect(sentTo(calls, "change")).toEqual([[body, "s1"]]);
 });
 
 describe("photos", () => {
@@ -190,7 +198,7 @@ describe("photos", () => {
   it("with images off the alert shows and nothing is picked; a fifth photo cannot be added", async () => {
     const { api } = fakeApi({
       ...empty(),
-      "GET sessions": () => ({ rows: [{ id: "s1" }], capabilities: { images: false } }),
+      list: () => ({ rows: [{ id: "s1" }], capabilities: { images: false } }),
     });
     const chat = host();
     const picked = photos(10);
@@ -263,14 +271,14 @@ describe("what an answer offers", () => {
       question: "问",
       answer: { text: "", complete: true, available: false, taskStatus: "failed", retryable: true },
     };
-    const { api, calls } = fakeApi({ ...empty(), "GET sessions/s1": () => ({ rows: [failed] }) });
+    const { api, calls } = fakeApi({ ...empty(), read: () => ({ rows: [failed] }) });
     const controller = controllerOver(api, { newKey, host: host() });
     await vi.advanceTimersByTimeAsync(0);
     await controller.retryAnswer(controller.state.turns[0]!);
-    expect(calls.filter((c) => c.startsWith("RETRY") || c.startsWith("GET sessions/s1"))).toEqual([
-      "GET sessions/s1?pageSize=30",
-      "RETRY k/1",
-      "GET sessions/s1?pageSize=30",
+    expect(calls.filter(([name]) => name === "retry" || name === "read")).toEqual([
+      ["read", "s1", { pageSize: "30" }],
+      ["retry", "k/1"],
+      ["read", "s1", { pageSize: "30" }],
     ]);
     expect(controller.state.sending).toBe(false);
   });
@@ -278,8 +286,8 @@ describe("what an answer offers", () => {
   it("earlier turns are added once, at the front, in their order", async () => {
     const { api } = fakeApi({
       ...empty(),
-      "GET sessions/s1": (call) =>
-        call.body?.["cursor"]
+      read: (_id, query) =>
+        query?.["cursor"]
           ? { rows: [{ id: "a" }, { id: "b" }, { id: "a" }, { id: "c" }], nextCursor: null }
           : { rows: [{ id: "c" }, { id: "d" }], nextCursor: "10" },
     });
@@ -356,7 +364,7 @@ describe("voice turns", () => {
       question: "打字",
       answer: { text: "", complete: false },
     };
-    const { api } = fakeApi({ ...empty(), "GET sessions/s1": () => ({ rows: [typed] }) });
+    const { api } = fakeApi({ ...empty(), read: () => ({ rows: [typed] }) });
     const controller = controllerOver(api, { newKey });
     await vi.advanceTimersByTimeAsync(0);
     controller.voiceTurn({ type: "question", turnId: "v1", text: "问一", taskId: "k1" });

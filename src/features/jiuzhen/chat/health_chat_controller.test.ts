@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException, type JsonObject, type ServerSentEvent } from "@/core/network";
 import type { HealthChatController } from "./health_chat_controller";
-import { controllerOver, fakeApi, session } from "./health_chat_test_fakes";
+import { controllerOver, fakeApi, sentTo, session } from "./health_chat_test_fakes";
 import type { ChatVoiceConversation } from "./health_chat_voice";
 
 const ev = (event: string, data: JsonObject = {}): ServerSentEvent => ({ event, data });
@@ -113,16 +113,19 @@ describe("following an answer", () => {
 describe("opening the chat", () => {
   it("with no sessions and no bird: listed as general, created with an empty petId", async () => {
     const { api, calls } = fakeApi({
-      "GET sessions": () => ({ rows: [] }),
-      "POST sessions": () => ({ id: "n1" }),
-      "GET sessions/n1": () => ({ rows: [] }),
+      list: () => ({ rows: [] }),
+      create: () => ({ id: "n1" }),
+      read: (id) => {
+        if (id !== "n1") throw new Error(`unexpected session ${id}`);
+        return { rows: [] };
+      },
     });
     controllerOver(api, { petId: "" });
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual([
-      "GET sessions?petId=general",
-      `POST sessions {"petId":"","idempotencyKey":"${"k".repeat(32)}"}`,
-      "GET sessions/n1?pageSize=30",
+      ["list", { petId: "general" }],
+      ["create", { petId: "", idempotencyKey: "k".repeat(32) }],
+      ["read", "n1", { pageSize: "30" }],
     ]);
   });
 
@@ -133,7 +136,7 @@ describe("opening the chat", () => {
   ])("capabilities.maxQuestionChars %j gives %i", async (value, limit) => {
     const { api } = fakeApi({
       ...session([]),
-      "GET sessions": () => ({
+      list: () => ({
         rows: [{ id: "s1" }],
         capabilities: { maxQuestionChars: value, askAiConfig: { maxQuestionChars: 620 } },
       }),
@@ -147,7 +150,7 @@ describe("opening the chat", () => {
     let fail = true;
     const { api, calls } = fakeApi({
       ...session([]),
-      "GET sessions/s1": () => {
+      read: () => {
         if (fail) {
           fail = false;
           throw new ApiException("会话暂时无法读取");
@@ -160,17 +163,21 @@ describe("opening the chat", () => {
     expect(controller.state.notice).toBe("会话暂时无法读取");
     await controller.retry();
     expect(controller.state.notice).toBeNull();
-    expect(calls.filter((c) => c.startsWith("POST"))).toEqual([]);
-    expect(calls.filter((c) => c === "GET sessions/s1?pageSize=30")).toHaveLength(2);
+    expect([...sentTo(calls, "create"), ...sentTo(calls, "ask")]).toEqual([]);
+    expect(sentTo(calls, "unexpected")).toEqual([]);
+    expect(sentTo(calls, "read")).toEqual([
+      ["s1", { pageSize: "30" }],
+      ["s1", { pageSize: "30" }],
+    ]);
   });
 
   it("a guest reads only the public configuration", async () => {
     const { api, calls } = fakeApi({
-      "GET public": () => ({ askAiConfig: { maxQuestionChars: 300 } }),
+      publicConfig: () => ({ askAiConfig: { maxQuestionChars: 300 } }),
     });
     const controller = controllerOver(api, { visitorMode: true, petId: "" });
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toEqual(["GET public"]);
+    expect(calls).toEqual([["publicConfig"]]);
     expect([controller.state.loading, controller.state.maxQuestionChars]).toEqual([false, 300]);
   });
 
@@ -201,7 +208,7 @@ function fakeVoice(pendingTranscript: string): ChatVoiceConversation {
 
 describe("ending voice", () => {
   it("keeps a 600-character transcript over a limit of 500, naming the limit", async () => {
-    const { api } = fakeApi({ ...session([]), "GET sessions/s1": () => ({ rows: [] }) });
+    const { api } = fakeApi({ ...session([]), read: () => ({ rows: [] }) });
     const controller = controllerOver(api);
     await vi.advanceTimersByTimeAsync(0);
     controller.setInput("之前");
@@ -217,8 +224,8 @@ describe("ending voice", () => {
     let detail = 0;
     const { api, calls } = fakeApi({
       ...session([]),
-      "GET sessions/s1": (call) => {
-        if (call.body) return { rows: [] };
+      read: (_id, query) => {
+        if (query) return { rows: [] };
         detail += 1;
         return new Promise((resolve) =>
           gets.push(() => resolve({ rows: [{ id: "v1", question: `第${detail}次` }] })),
@@ -235,7 +242,10 @@ describe("ending voice", () => {
     expect(controller.state.turns[0]!["question"]).toBe("问");
     gets.shift()!();
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls.filter((c) => c === "GET sessions/s1")).toHaveLength(2);
+    expect(sentTo(calls, "read").filter(([, query]) => query === undefined)).toEqual([
+      ["s1", undefined],
+      ["s1", undefined],
+    ]);
     expect(controller.state.turns[0]!["question"]).toBe("第2次");
     expect((controller.state.turns[0]!["answer"] as JsonObject)["text"]).toBe("答");
   });

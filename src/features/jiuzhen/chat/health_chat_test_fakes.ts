@@ -1,40 +1,59 @@
 import { type JsonObject, type ServerSentEvent } from "@/core/network";
-import { answerHealthCall, type Handler } from "@/test/fakes/health_file_api";
-import { sessionReplies } from "@/test/fakes/health_sessions";
+import { answerHealthCall, type HealthCall } from "@/test/fakes/health_file_api";
+import { type HealthSessionReplies, sessionReplies } from "@/test/fakes/health_sessions";
 import { HealthChatController, type HealthChatApi } from "./health_chat_controller";
 
-// The health chat's controller over a scripted client, for its tests: its replies are the
-// handlers of the recording health client ("GET sessions/s1", or the typed session replies).
+// The health chat's controller over a scripted client, for its tests: its replies are the typed
+// session replies and the guest's public configuration, and it records each one asked for.
 
 export type Script = (ServerSentEvent | Error)[];
 
-/** A health client whose streams play `scripts` in turn; each ends after its records. */
-export function fakeApi(replies: Record<string, Handler>, scripts: Script[] = []) {
-  const calls: string[] = [];
+/** The chat's typed replies: its sessions, and the public configuration a guest reads. */
+export interface ChatReplies extends HealthSessionReplies {
+  publicConfig(): JsonObject | Promise<JsonObject>;
+}
+
+/**
+ * One reply asked for, by its name and what it was sent (`["read", "s1", { pageSize: "30" }]`);
+ * `retry` is an answer's retry by its task, `unexpected` a request no reply answers.
+ */
+export type ChatCall = [name: keyof ChatReplies | "retry" | "unexpected", ...sent: unknown[]];
+
+/**
+ * A health client whose streams play `scripts` in turn; each ends after its records. A rename,
+ * a move and a delete are answered with `{}` unless given.
+ */
+export function fakeApi(replies: Partial<ChatReplies>, scripts: Script[] = []) {
+  const calls: ChatCall[] = [];
   const streams: string[] = [];
+  const given: Partial<ChatReplies> = { change: () => ({}), remove: () => ({}), ...replies };
+  const recorded = Object.fromEntries(
+    Object.entries(given).map(([name, reply]) => [
+      name,
+      (...sent: unknown[]) => {
+        calls.push([name as keyof ChatReplies, ...sent]);
+        return (reply as (...args: unknown[]) => unknown)(...sent);
+      },
+    ]),
+  ) as Partial<ChatReplies>;
+  const handlers = sessionReplies(recorded);
+  const answer = (call: HealthCall): Promise<never> =>
+    answerHealthCall(handlers, call, () => {
+      calls.push(["unexpected", `${call.method} ${call.path}`]);
+      throw new Error(`unexpected ${call.method} ${call.path}`);
+    });
   const api: HealthChatApi = {
-    get: async (rel, query) => {
-      calls.push(`GET ${rel}${query ? `?${new URLSearchParams(query)}` : ""}`);
-      return answerHealthCall(replies, { method: "GET", path: rel, body: query });
-    },
-    post: async (rel, body) => {
-      calls.push(`POST ${rel} ${JSON.stringify(body)}`);
-      return answerHealthCall(replies, { method: "POST", path: rel, body });
-    },
-    patch: async (rel, body) => {
-      calls.push(`PATCH ${rel} ${JSON.stringify(body)}`);
-      return answerHealthCall(replies, { method: "PATCH", path: rel, body }, () => ({}));
-    },
-    delete: async (rel) => {
-      calls.push(`DELETE ${rel}`);
-      return {};
-    },
+    get: (path, query) => answer({ method: "GET", path, body: query }),
+    post: (path, body) => answer({ method: "POST", path, body }),
+    patch: (path, body) => answer({ method: "PATCH", path, body }),
+    delete: (path) => answer({ method: "DELETE", path }),
     retryAnswer: async (taskId) => {
-      calls.push(`RETRY ${taskId}`);
+      calls.push(["retry", taskId]);
     },
     publicAskAiConfig: async () => {
-      calls.push("GET public");
-      return answerHealthCall(replies, { method: "GET", path: "public" });
+      if (recorded.publicConfig) return recorded.publicConfig();
+      calls.push(["unexpected", "public configuration"]);
+      throw new Error("unexpected public configuration");
     },
     answerStream: async function* (sessionId, turnId) {
       streams.push(`${sessionId}/${turnId}`);
@@ -49,6 +68,10 @@ export function fakeApi(replies: Record<string, Handler>, scripts: Script[] = []
   return { api, calls, streams };
 }
 
+/** The calls of reply `name`, each as what it was sent. */
+export const sentTo = (calls: ChatCall[], name: ChatCall[0]) =>
+  calls.filter((call) => call[0] === name).map((call) => call.slice(1));
+
 export const pendingTurn = {
   id: "t1",
   taskId: "k1",
@@ -56,14 +79,13 @@ export const pendingTurn = {
   answer: { text: "", complete: false },
 };
 /** The sessions of bird p1: one, s1, holding `turns`. */
-export const session = (turns: JsonObject[] = [pendingTurn]) =>
-  sessionReplies({
-    list: () => ({ rows: [{ id: "s1", title: "炸毛" }], capabilities: {} }),
-    read: (id) => {
-      if (id !== "s1") throw new Error(`unexpected session ${id}`);
-      return { rows: turns, nextCursor: null };
-    },
-  });
+export const session = (turns: JsonObject[] = [pendingTurn]): Partial<ChatReplies> => ({
+  list: () => ({ rows: [{ id: "s1", title: "炸毛" }], capabilities: {} }),
+  read: (id) => {
+    if (id !== "s1") throw new Error(`unexpected session ${id}`);
+    return { rows: turns, nextCursor: null };
+  },
+});
 
 export function controllerOver(
   api: HealthChatApi,

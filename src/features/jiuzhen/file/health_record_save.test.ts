@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "@/core/network";
+import { ApiException, type JsonObject } from "@/core/network";
+import { eventReplies, type HealthEventReplies } from "@/test/fakes/health_events";
 import { countingKeys, fakeHealthApi } from "@/test/fakes/health_file_api";
+import { type HealthTimelineReplies, timelineReplies } from "@/test/fakes/health_timeline";
 import { HealthRecordFormController, type RecordFormParams } from "./health_record_form_controller";
 import { buildPayload, courseTask } from "./health_record_save";
 import { titleFromSymptoms } from "./health_symptoms";
@@ -111,14 +113,18 @@ describe("what a save sends", () => {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const saved = () => vi.fn((_body: JsonObject): JsonObject => ({}));
+
+/** The form over a bird's records; a new event or record is saved by a recording handler. */
 function form(
   change: Partial<RecordFormParams>,
-  handlers: Parameters<typeof fakeHealthApi>[0] = {},
+  replies: Partial<HealthTimelineReplies> = {},
+  events: Partial<HealthEventReplies> = {},
 ) {
+  const saves = { saveEvent: saved(), saveRecord: saved() };
   const fake = fakeHealthApi({
-    "POST events": () => ({}),
-    "POST records": () => ({}),
-    ...handlers,
+    ...timelineReplies({ ...saves, ...replies }),
+    ...eventReplies(events),
   });
   const controller = new HealthRecordFormController({
     api: fake.api,
@@ -131,18 +137,20 @@ function form(
     ...change,
   });
   controller.mount();
-  return { controller, ...fake };
+  return { controller, ...saves, ...fake };
 }
 
 describe("saving the form", () => {
   it("an event of bleeding then breathing is titled, confirmed and sent once with its key", async () => {
-    const { controller, calls } = form({});
+    const { controller, saveEvent, saveRecord } = form({});
     controller.toggleSymptom("bleeding");
     controller.toggleSymptom("breathing");
     const confirm = vi.fn(async () => false);
     expect(await controller.save(confirm)).toBe("saved");
     expect(confirm).toHaveBeenCalledWith(["呼吸费力（张嘴呼吸、尾巴随呼吸摆动）", "出血"]);
-    expect(calls[0]!.body).toMatchObject({
+    expect(saveRecord).not.toHaveBeenCalled();
+    expect(saveEvent).toHaveBeenCalledOnce();
+    expect(saveEvent.mock.calls[0]![0]).toMatchObject({
       petId: "pet-doudou",
       kind: "user_report",
       title: "呼吸费力、出血",
@@ -169,41 +177,42 @@ describe("saving the form", () => {
 
   it("a failed save resends the same key; a change makes a new one", async () => {
     let fail = true;
-    const { controller, calls } = form(
+    const saveRecord = vi.fn((_body: JsonObject) => {
+      if (fail) throw new ApiException("网络连接失败");
+      return {};
+    });
+    const { controller } = form(
       { kind: "weight" },
-      {
-        "GET timeline": () => ({ weightTrend: [] }),
-        "POST records": () => {
-          if (fail) throw new ApiException("网络连接失败");
-          return {};
-        },
-      },
+      { read: () => ({ weightTrend: [] }), saveRecord },
     );
     controller.setValue("grams", "41");
     await controller.save(async () => false);
     fail = false;
     await controller.save(async () => false);
-    const keys = calls.filter((c) => c.method === "POST").map((c) => c.body!["idempotencyKey"]);
+    const keys = saveRecord.mock.calls.map(([body]) => body["idempotencyKey"]);
+    expect(keys).toHaveLength(2);
     expect(keys[0]).toBe(keys[1]);
   });
 
   it("a 409 on an entry offers the refresh; an event since closed keeps the typing", async () => {
+    const saveEntry = vi.fn((_body: JsonObject, _eventId: string): JsonObject => {
+      throw new ApiException("记录已更新", { code: 409 });
+    });
+    const read = vi.fn((_eventId: string) => ({
+      event: { status: "closed", revision: 3 },
+      permissions: { feedback: true },
+    }));
     const { controller } = form(
       { kind: "observation", eventId: "he 1", revision: 2 },
-      {
-        "POST events/he%201/entries": () => {
-          throw new ApiException("记录已更新", { code: 409 });
-        },
-        "GET events/he%201": () => ({
-          event: { status: "closed", revision: 3 },
-          permissions: { feedback: true },
-        }),
-      },
+      { saveEntry },
+      { read },
     );
     controller.setValue("eating", "吃了半碗");
     await controller.save(async () => false);
+    expect(saveEntry).toHaveBeenCalledWith(expect.anything(), "he 1");
     expect(controller.state.conflict).toBe(true);
     await controller.refreshRevision();
+    expect(read).toHaveBeenCalledWith("he 1");
     expect(controller.state.error).toBe("事件已关闭，填写内容已保留，请返回新建异常");
     expect(controller.state.values["eating"]).toBe("吃了半碗");
     expect(controller.state.revision).toBe(2);
@@ -213,16 +222,17 @@ describe("saving the form", () => {
     const createTask = vi.fn(async () => {
       throw new Error("care down");
     });
-    const { controller, calls } = form({ kind: "medication", createTask });
+    const { controller, saveRecord } = form({ kind: "medication", createTask });
     controller.setValue("drug", "美洛昔康");
     controller.setCourse({ courseReminder: true });
     expect(await controller.save(async () => false)).toBeNull();
     expect(controller.state.notice).toContain("疗程提醒没有建好");
-    expect(calls.filter((c) => c.path === "records")).toHaveLength(1);
+    expect(saveRecord).toHaveBeenCalledOnce();
     expect(createTask).toHaveBeenCalledOnce();
   });
 
   it("editing patches only the record's content", async () => {
+    const updateRecord = vi.fn((_body: JsonObject, _recordId: string) => ({}));
     const { controller, calls } = form(
       {
         kind: "visit",
@@ -232,20 +242,22 @@ describe("saving the form", () => {
           data: { values: { clinic: "城西" } },
         },
       },
-      { "PATCH records/r%201": () => ({}) },
+      { updateRecord },
     );
     await flush();
     await controller.save(async () => false);
-    expect(calls[0]).toEqual({
-      method: "PATCH",
-      path: "records/r%201",
-      body: {
-        description: "",
-        values: { clinic: "城西" },
-        occurredAt: "2024-03-01T00:00:00.000Z",
-        mediaIds: [],
-      },
-    });
+    expect(calls[0]!.method).toBe("PATCH");
+    expect(updateRecord.mock.calls).toEqual([
+      [
+        {
+          description: "",
+          values: { clinic: "城西" },
+          occurredAt: "2024-03-01T00:00:00.000Z",
+          mediaIds: [],
+        },
+        "r 1",
+      ],
+    ]);
   });
 });
 

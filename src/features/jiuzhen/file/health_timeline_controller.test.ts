@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException, type JsonObject } from "@/core/network";
 import { FakeShareSheet } from "@/core/platform";
 import { RecordDateRange } from "@/kit/date_filter";
@@ -11,13 +11,18 @@ import { HealthTimelineController } from "./health_timeline_controller";
 const NOW = Date.parse("2024-03-31T12:00:00Z");
 const PDF = new TextEncoder().encode("%PDF-1.4 test");
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const exportPdfs = exportReplies({
-  create: () => ({ id: "ex 1" }),
-  pdf: (id) => (id === "ex 1" ? PDF : new Uint8Array()),
-});
 
-function setup(replies: Partial<HealthTimelineReplies>, more = {}) {
-  const fake = fakeHealthApi({ ...timelineReplies(replies), ...more });
+/** The timeline by `replies`, and exports whose PDF is `PDF`; the handlers record what they get. */
+function setup(replies: Partial<HealthTimelineReplies>) {
+  const read = vi.fn(replies.read!);
+  const createExport = vi.fn((_body: JsonObject) => ({ id: "ex 1" }));
+  const fake = fakeHealthApi({
+    ...timelineReplies({ ...replies, read }),
+    ...exportReplies({
+      create: createExport,
+      pdf: (id) => (id === "ex 1" ? PDF : new Uint8Array()),
+    }),
+  });
   const shareSheet = new FakeShareSheet();
   const controller = new HealthTimelineController({
     api: fake.api,
@@ -27,8 +32,9 @@ function setup(replies: Partial<HealthTimelineReplies>, more = {}) {
     now: () => NOW,
   });
   controller.mount();
-  const gets = () => fake.calls.filter((c) => c.path === "timeline");
-  return { controller, shareSheet, gets, ...fake };
+  const gets = () => read.mock.calls.map(([query]) => query);
+  const exports = () => createExport.mock.calls.map(([body]) => body);
+  return { controller, shareSheet, gets, exports, ...fake };
 }
 
 describe("HealthTimelineController", () => {
@@ -61,7 +67,7 @@ describe("HealthTimelineController", () => {
     });
     await controller.setKind("weight");
     expect(gets()).toHaveLength(2);
-    expect(gets()[1]!.body).toMatchObject({ kind: "weight", pageNum: "1", pageSize: "100" });
+    expect(gets()[1]).toMatchObject({ kind: "weight", pageNum: "1", pageSize: "100" });
     first.resolve({ rows: [{ id: "old" }], hasMore: true });
     await flush();
     expect(controller.rows).toEqual([{ id: "weights" }]);
@@ -73,7 +79,7 @@ describe("HealthTimelineController", () => {
     const range = new RecordDateRange(new Date(2024, 2, 1), new Date(2024, 2, 7));
     await controller.setRange(range);
     const { start, end } = range.toClosedUtcBounds();
-    expect(gets().at(-1)!.body).toMatchObject({ from: start.toISOString(), to: end.toISOString() });
+    expect(gets().at(-1)).toMatchObject({ from: start.toISOString(), to: end.toISOString() });
   });
 
   it("an empty page forces hasMore off; a 404 shows the error and an empty timeline", async () => {
@@ -111,14 +117,15 @@ describe("HealthTimelineController", () => {
     [30, "2024-03-01T12:00:00.000Z"],
     [0, undefined],
   ])("an export of %j days sends from %j", async (days, from) => {
-    const { controller, calls } = setup({ read: () => ({ rows: [] }) }, exportPdfs);
+    const { controller, exports } = setup({ read: () => ({ rows: [] }) });
     controller.setExportRange(days);
     await controller.exportPdf();
-    expect(calls.find((c) => c.path === "exports")!.body!["from"]).toBe(from);
+    expect(exports()).toHaveLength(1);
+    expect(exports()[0]!["from"]).toBe(from);
   });
 
   it("a failed share keeps the key for the same range; a new range makes a new one", async () => {
-    const { controller, calls, shareSheet } = setup({ read: () => ({ rows: [] }) }, exportPdfs);
+    const { controller, exports, shareSheet } = setup({ read: () => ({ rows: [] }) });
     shareSheet.failWith = new Error("share refused");
     controller.setExportRange(30);
     await controller.exportPdf();
@@ -128,8 +135,12 @@ describe("HealthTimelineController", () => {
     controller.setExportRange(7);
     await controller.exportPdf();
     await controller.exportPdf();
-    const keys = calls.filter((c) => c.path === "exports").map((c) => c.body!["idempotencyKey"]);
-    expect(keys).toEqual(["key-1", "key-1", "key-2", "key-3"]);
+    expect(exports().map((body) => body["idempotencyKey"])).toEqual([
+      "key-1",
+      "key-1",
+      "key-2",
+      "key-3",
+    ]);
     const file = shareSheet.requests[1]!.files;
     expect(file).toHaveLength(1);
     expect([file[0]!.name, file[0]!.type]).toEqual(["就诊资料.pdf", "application/pdf"]);

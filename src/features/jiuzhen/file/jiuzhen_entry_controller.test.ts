@@ -108,15 +108,18 @@ describe("JiuzhenEntryController", () => {
   });
 
   it("a clue that has an event opens it without importing", async () => {
+    const importClue = vi.fn(() => ({}));
     const { deps, calls } = setup(
       { sourceId: "ca1-e1" },
       {
         clueLink: () => ({ id: "he 7" }),
         read: (id) => ({ event: { id, petId: "pet-doudou" } }),
+        importClue,
       },
     );
     await flush();
-    expect(calls.map((c) => `${c.method} ${c.path}`)).not.toContain("POST import/watch");
+    expect(importClue).not.toHaveBeenCalled();
+    expect(calls.map((c) => c.method)).not.toContain("POST");
     expect(deps.openEvent).toHaveBeenCalledWith("he 7");
   });
 
@@ -151,13 +154,15 @@ describe("JiuzhenEntryController", () => {
   });
 
   it("a sound clue's 暂不关联 imports nothing and loads no list", async () => {
+    const clueLink = vi.fn(notFound);
     const { controller, deps, calls } = setup(
       { sourceId: "ca3-e1", askPetForSound: true },
-      { clueLink: notFound },
+      { clueLink },
     );
     await flush();
     expect(deps.askSoundPet).toHaveBeenCalledWith([doudou]);
-    expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual(["GET watch/ca3-e1"]);
+    expect(calls).toHaveLength(1);
+    expect(clueLink.mock.calls).toEqual([["ca3-e1"]]);
     expect(controller.state.initialising).toBe(false);
   });
 

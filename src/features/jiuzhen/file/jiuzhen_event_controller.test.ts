@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "@/core/network";
+import { ApiException, type JsonObject } from "@/core/network";
 import { eventReplies } from "@/test/fakes/health_events";
 import { countingKeys, fakeHealthApi } from "@/test/fakes/health_file_api";
 import {
@@ -20,11 +20,16 @@ const detail = (
   observations: change.observations ?? [{ id: "o1", due_at: "2024-03-09T00:00:00Z" }],
 });
 
+/** The event "he 1" read by `reply`; each handler records the id (and body) it was sent. */
 function setup(reply: () => unknown, openObservation = false) {
-  const fake = fakeHealthApi({
-    "GET events/he%201": reply,
-    "POST events/he%201/entries": () => ({}),
-  });
+  const replies = {
+    read: vi.fn((eventId: string) => {
+      if (eventId !== "he 1") throw new Error(`unexpected event ${eventId}`);
+      return reply() as JsonObject;
+    }),
+    addEntry: vi.fn((_body: JsonObject, _eventId: string): JsonObject => ({})),
+  };
+  const fake = fakeHealthApi(eventReplies(replies));
   const deps = {
     api: fake.api,
     newKey: countingKeys(),
@@ -38,7 +43,7 @@ function setup(reply: () => unknown, openObservation = false) {
   };
   const controller = new JiuzhenEventController(deps);
   controller.mount();
-  return { controller, deps, ...fake };
+  return { controller, deps, replies, ...fake };
 }
 
 describe("JiuzhenEventController", () => {
@@ -90,43 +95,47 @@ describe("JiuzhenEventController", () => {
   });
 
   it("a status action retried after a lost reply keeps its key; a new press after success gets a new one", async () => {
-    const { controller, calls, handlers } = setup(() => detail());
+    const { controller, replies } = setup(() => detail());
     await flush();
-    handlers["POST events/he%201/entries"] = () => {
+    replies.addEntry.mockImplementationOnce(() => {
       throw new ApiException("网络连接失败");
-    };
+    });
     await controller.action("confirm");
     expect(controller.state.error).toBe("网络连接失败");
-    handlers["POST events/he%201/entries"] = () => ({ id: "he1-n1" });
+    replies.addEntry.mockImplementation(() => ({ id: "he1-n1" }));
     await controller.action("confirm");
     await controller.action("confirm");
-    const posts = calls.filter((c) => c.method === "POST").map((c) => c.body);
-    expect(posts).toEqual([
-      { kind: "status", revision: 3, action: "confirm", idempotencyKey: "key-1" },
-      { kind: "status", revision: 3, action: "confirm", idempotencyKey: "key-1" },
-      { kind: "status", revision: 3, action: "confirm", idempotencyKey: "key-2" },
+    const status = (idempotencyKey: string) => [
+      { kind: "status", revision: 3, action: "confirm", idempotencyKey },
+      "he 1",
+    ];
+    expect(replies.addEntry.mock.calls).toEqual([
+      status("key-1"),
+      status("key-1"),
+      status("key-2"),
     ]);
   });
 
   it("another action after a failure gets its own key", async () => {
-    const { controller, calls, handlers } = setup(() => detail());
+    const { controller, replies } = setup(() => detail());
     await flush();
-    handlers["POST events/he%201/entries"] = () => {
+    replies.addEntry.mockImplementation(() => {
       throw new ApiException("记录已更新", { code: 409 });
-    };
+    });
     await controller.action("confirm");
     await controller.action("recover");
-    const keys = calls.filter((c) => c.method === "POST").map((c) => c.body!["idempotencyKey"]);
+    const keys = replies.addEntry.mock.calls.map(([body]) => body["idempotencyKey"]);
     expect(keys).toEqual(["key-1", "key-2"]);
   });
 
   it("sharing from 更多操作 pushes the sharing page, then reloads", async () => {
-    const { controller, deps, calls } = setup(() => detail());
+    const { controller, deps, calls, replies } = setup(() => detail());
     await flush();
     deps.chooseManage.mockResolvedValueOnce("sharing");
     await controller.manage();
     expect(deps.openSharing).toHaveBeenCalledWith("he 1");
     expect(calls.filter((c) => c.method === "GET")).toHaveLength(2);
+    expect(replies.read).toHaveBeenCalledTimes(2);
   });
 
   it("a failed load keeps the detail and calls onUnauthorized on 401", async () => {

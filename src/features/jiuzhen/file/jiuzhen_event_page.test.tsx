@@ -1,6 +1,8 @@
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import type { JsonObject } from "@/core/network";
 import { renderInApp } from "@/test/render_harness";
+import { eventReplies } from "@/test/fakes/health_events";
 import { countingKeys, fakeHealthApi } from "@/test/fakes/health_file_api";
 import { evidenceRows } from "./event_evidence";
 import { mediaGrant } from "./health_media";
@@ -18,7 +20,14 @@ const detail = (owner: boolean) => ({
 });
 
 function open(owner: boolean, more: Record<string, unknown> = {}, openEvidence?: OpenEvidence) {
-  const fake = fakeHealthApi({ "GET events/he1": () => ({ ...detail(owner), ...more }) });
+  const fake = fakeHealthApi(
+    eventReplies({
+      read: (eventId) => {
+        if (eventId !== "he1") throw new Error(`unexpected event ${eventId}`);
+        return { ...detail(owner), ...more } as JsonObject;
+      },
+    }),
+  );
   renderInApp(
     <JiuzhenEventPage
       api={fake.api}
