@@ -4,7 +4,7 @@ import type { SecureTokenStorage } from "@/core/platform";
 import type { AppServices } from "@/core/services";
 import { type PageLifecycle, useObservable } from "@/core/state";
 import { JiusheLocalStore } from "./jiushe_local_store";
-import { JiushePage } from "./feed/jiushe_page";
+import { jiusheFlows } from "./feed/jiushe_flows";
 
 // The community tab's light door: the feed page in the form the shell asks for, and no more of
 // the area.
@@ -27,30 +27,21 @@ export interface JiusheTabFeedProps {
 export function JiusheTabFeed(props: JiusheTabFeedProps) {
   const pet = useObservable(props.store, (store) => store.current);
   const [localStore] = useState(() => new JiusheLocalStore(props.storage));
-  const shared = {
-    title: "啾社",
-    localStore,
-    onOpenCompose: props.onOpenCompose,
+  const member = props.form === "member";
+  const flows = jiusheFlows({
+    api: member ? props.services.jiusheApi : props.services.jiusheApi.visitor,
+    store: localStore,
+    ...(member
+      ? {
+          onOpenTrainingSession: props.onOpenTrainingSession,
+          onOpenTrainingTarget: props.onOpenTrainingTarget,
+        }
+      : { requireLogin: props.requireLogin }),
     ...(props.lifecycle ? { lifecycle: props.lifecycle } : {}),
-  };
-  if (props.form === "visitor") {
-    return (
-      <JiushePage
-        {...shared}
-        api={props.services.jiusheApi.visitor}
-        requireLogin={props.requireLogin}
-      />
-    );
-  }
-  return (
-    <JiushePage
-      {...shared}
-      api={props.services.jiusheApi}
-      pet={pet}
-      dadiruApi={props.services.dadiruApi}
-      showMessages
-      onOpenTrainingSession={props.onOpenTrainingSession}
-      onOpenTrainingTarget={props.onOpenTrainingTarget}
-    />
-  );
+  });
+  return flows.feed({
+    title: "啾社",
+    onOpenCompose: props.onOpenCompose,
+    ...(member ? { pet, dadiruApi: props.services.dadiruApi, showMessages: true } : {}),
+  });
 }

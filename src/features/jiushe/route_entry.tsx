@@ -40,16 +40,21 @@ function flowsFor(
   { pages, store }: Loaded,
   services: AppServices,
   host: JiusheRouteHost,
-  guest = !host.isSignedIn(),
+  options: {
+    guest?: boolean;
+    /** Instead of the shell's opening of the word: the opener's own. */
+    onOpenTrainingTarget?: (targetId: string) => void;
+  } = {},
 ) {
   const links = host.jiusheLinks();
+  const guest = options.guest ?? !host.isSignedIn();
   return pages.jiusheFlows({
     api: guest ? services.jiusheApi.visitor : services.jiusheApi,
     store: new store.JiusheLocalStore(host.storage),
     ...(guest ? { requireLogin: () => host.requireLogin() } : {}),
     lifecycle: host.lifecycle,
     onOpenTrainingSession: (id) => links.trainingSession(id),
-    onOpenTrainingTarget: (id) => links.trainingTarget(id),
+    onOpenTrainingTarget: options.onOpenTrainingTarget ?? ((id) => links.trainingTarget(id)),
   });
 }
 
@@ -91,7 +96,7 @@ function searchPage(
   host: JiusheRouteHost,
   input: { keyword: string; guest?: boolean },
 ) {
-  return flowsFor(loaded, services, host, input.guest).search({
+  return flowsFor(loaded, services, host, { guest: input.guest }).search({
     keyword: input.keyword,
     open: (post) =>
       void host.navigator().push({
@@ -102,9 +107,9 @@ function searchPage(
   });
 }
 
-/** A pushed feed page: the keeper's own posts, or one kind's feed. */
+/** A pushed feed page: the keeper's own posts, or one kind's feed; read with the member client. */
 function feedPage(
-  { pages, store }: Loaded,
+  loaded: Loaded,
   services: AppServices,
   host: JiusheRouteHost,
   input: {
@@ -117,28 +122,21 @@ function feedPage(
   },
 ): ReactNode {
   const links = host.jiusheLinks();
-  return (
-    <pages.JiushePage
-      api={services.jiusheApi}
-      title={input.title}
-      pet={links.bird}
-      dadiruApi={services.dadiruApi}
-      {...(input.ownerId ? { ownerId: input.ownerId } : {})}
-      {...(input.petId ? { petId: input.petId } : {})}
-      {...(input.kind ? { kind: input.kind } : {})}
-      pushed
-      localStore={new store.JiusheLocalStore(host.storage)}
-      lifecycle={host.lifecycle}
-      onOpenCompose={(kind, wrap) =>
-        host.navigator().push({
-          label: "发布",
-          build: () => (wrap ? wrap(links.compose(kind)) : links.compose(kind)),
-        })
-      }
-      onOpenTrainingSession={(id) => links.trainingSession(id)}
-      onOpenTrainingTarget={input.onOpenTrainingTarget ?? ((id) => links.trainingTarget(id))}
-    />
-  );
+  const { onOpenTrainingTarget, ...feed } = input;
+  return flowsFor(loaded, services, host, {
+    guest: false,
+    ...(onOpenTrainingTarget ? { onOpenTrainingTarget } : {}),
+  }).feed({
+    ...feed,
+    pet: links.bird,
+    dadiruApi: services.dadiruApi,
+    pushed: true,
+    onOpenCompose: (kind, wrap) =>
+      host.navigator().push({
+        label: "发布",
+        build: () => (wrap ? wrap(links.compose(kind)) : links.compose(kind)),
+      }),
+  });
 }
 
 /** What a coach result is shared by: a target, or a run or session. */

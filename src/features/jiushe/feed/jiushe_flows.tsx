@@ -1,12 +1,15 @@
+import type { ReactNode } from "react";
 import type { AppContentStore } from "@/core/content";
+import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import { type JiusheApi, type JiusheMap, jiusheId } from "@/core/jiushe";
 import type { PageLifecycle } from "@/core/state";
 import { JiusheDetailPage } from "../post/jiushe_detail_page";
 import type { JiusheLocalStore } from "../jiushe_local_store";
 import { JiusheSearchPage } from "../search";
+import { JiushePage, type JiushePostLinks, type JiusheSearchInput } from "./jiushe_page";
 
-// How the community's pages are built, wherever they are opened from (the route table, a feed,
-// the training share page): one builder per page over the one client the opener reads with.
+// How the community's pages are built, wherever they are opened from (the route table, the tab, a
+// feed, the training share page): one builder per page over the one client the opener reads with.
 
 export interface JiusheFlowInput {
   /** The client the opener reads with: a guest's is the visitor form. */
@@ -14,7 +17,7 @@ export interface JiusheFlowInput {
   /** Present only on a guest's pages: a write asks for sign-in; true once signed in. */
   requireLogin?: () => Promise<unknown>;
   lifecycle?: PageLifecycle;
-  /** The search history. */
+  /** The search history and the publish sheet's drafts. */
   store: JiusheLocalStore;
   /** The search page's placeholder and popular keywords. */
   content?: AppContentStore;
@@ -22,19 +25,27 @@ export interface JiusheFlowInput {
   onOpenTrainingTarget?: (targetId: string) => void;
 }
 
-/** Where a post page's author row, bird row and tags lead: pages of its opener. */
-export interface JiushePostLinks {
-  openAuthor?: (ownerId: string, name: string) => void;
-  openPet?: (petId: string, name: string) => void;
-  searchTag?: (tag: string) => void;
+/** What a feed page hands on to the author's, bird's and circle's feeds it opens. */
+export interface JiusheFeedCarry {
+  /** The current bird, handed on to compose; its breed backs "仅看". */
+  pet?: DadiruProfile | null;
+  dadiruApi?: DadiruApi;
+  /** The compose page of a kind; true when a post was published. */
+  onOpenCompose: (kind: string, wrap?: (page: ReactNode) => ReactNode) => Promise<unknown>;
 }
 
-export interface JiusheSearchInput {
-  keyword: string;
+export interface JiusheFeedInput extends JiusheFeedCarry {
+  title: string;
+  /** Author, bird or breed-circle preset: any of them makes the page nested. */
+  ownerId?: string;
+  petId?: string;
   breedId?: string;
+  /** The initial kind filter; empty is all. */
   kind?: string;
-  /** A result tapped. */
-  open: (post: JiusheMap) => void;
+  /** Pushed as a page of its own: a bar with the title and back. */
+  pushed?: boolean;
+  /** The signed-in tab: the messages bell. */
+  showMessages?: boolean;
 }
 
 export function jiusheFlows(input: JiusheFlowInput) {
@@ -60,6 +71,35 @@ export function jiusheFlows(input: JiusheFlowInput) {
     /** A post's page opened from a card or a result: its own copy first. */
     postOf: (post: JiusheMap, links: JiushePostLinks = {}) =>
       flows.post(jiusheId(post), links, post),
+    /** A feed page: the tab's, a pushed one, or an author's, bird's or circle's page. */
+    feed: (feed: JiusheFeedInput): ReactNode => {
+      const carried: JiusheFeedCarry = {
+        ...(feed.pet !== undefined ? { pet: feed.pet } : {}),
+        ...(feed.dadiruApi ? { dadiruApi: feed.dadiruApi } : {}),
+        onOpenCompose: feed.onOpenCompose,
+      };
+      return (
+        <JiushePage
+          {...feed}
+          api={api}
+          {...(requireLogin ? { requireLogin } : {})}
+          localStore={input.store}
+          {...(input.lifecycle ? { lifecycle: input.lifecycle } : {})}
+          postPage={(post, links) => flows.postOf(post, links)}
+          searchPage={(search) => flows.search(search)}
+          nestedPage={(target) =>
+            flows.feed({
+              ...carried,
+              title: target.title,
+              ...(target.ownerId ? { ownerId: target.ownerId } : {}),
+              ...(target.petId ? { petId: target.petId } : {}),
+              ...(target.breedId ? { breedId: target.breedId } : {}),
+              pushed: true,
+            })
+          }
+        />
+      );
+    },
     search: (search: JiusheSearchInput) => (
       <JiusheSearchPage
         api={api}

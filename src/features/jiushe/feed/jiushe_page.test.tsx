@@ -7,7 +7,7 @@ import { deferred } from "@/test/deferred";
 import { renderInApp } from "@/test/render_harness";
 import { JiusheLocalStore } from "../jiushe_local_store";
 import { JiusheMemberNavigation } from "./jiushe_navigation";
-import { JiushePage } from "./jiushe_page";
+import { jiusheFlows } from "./jiushe_flows";
 
 const navigation = {
   title: "啾社",
@@ -59,16 +59,11 @@ describe("a circle's page", () => {
         .nav()
         .push({
           label: "玄凤鹦鹉圈",
-          build: () => (
-            <JiushePage
-              api={api}
-              title="玄凤鹦鹉圈"
-              breedId="c1"
-              pushed
-              localStore={new JiusheLocalStore(new MemorySecureTokenStorage())}
-              onOpenCompose={vi.fn()}
-            />
-          ),
+          build: () =>
+            jiusheFlows({
+              api,
+              store: new JiusheLocalStore(new MemorySecureTokenStorage()),
+            }).feed({ title: "玄凤鹦鹉圈", breedId: "c1", pushed: true, onOpenCompose: vi.fn() }),
         })
         .then(() => (closed = true));
     });

@@ -1,5 +1,4 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from "react";
-import type { AppContentStore } from "@/core/content";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import { GuideAction, GuideInlinePosition, GuidedFeature } from "@/core/guides";
 import { type JiusheApi, type JiusheFeedName, type JiusheMap } from "@/core/jiushe";
@@ -31,13 +30,27 @@ import { JiusheFollowListPage } from "../follows/jiushe_follow_list_page";
 import type { JiusheLocalStore } from "../jiushe_local_store";
 import { JiusheGuestNavigation, JiusheMemberNavigation } from "./jiushe_navigation";
 import { choosePublishKind } from "../compose/jiushe_publish";
-import { jiusheFlows } from "./jiushe_flows";
 import {
   JiushePageController,
   type JiusheFilterChoice,
   type JiusheNestedTarget,
 } from "./jiushe_page_controller";
 import styles from "./jiushe_chrome.module.css";
+
+/** Where a post page's author row, bird row and tags lead: pages of its opener. */
+export interface JiushePostLinks {
+  openAuthor?: (ownerId: string, name: string) => void;
+  openPet?: (petId: string, name: string) => void;
+  searchTag?: (tag: string) => void;
+}
+
+export interface JiusheSearchInput {
+  keyword: string;
+  breedId?: string;
+  kind?: string;
+  /** A result tapped. */
+  open: (post: JiusheMap) => void;
+}
 
 export interface JiushePageProps {
   api: JiusheApi;
@@ -57,16 +70,17 @@ export interface JiushePageProps {
   showMessages?: boolean;
   /** Present only on a guest's pages: writes ask for sign-in. */
   requireLogin?: () => Promise<unknown>;
-  /** The phone's community store: the search history. */
+  /** The phone's community store: the drafts the publish sheet offers. */
   localStore: JiusheLocalStore;
-  /** Source of the search page's placeholder and popular keywords. */
-  content?: AppContentStore;
   /** The compose page of a kind; true when a post was published. */
   /** `wrap` carries a guide running on the feed into the compose page. */
   onOpenCompose: (kind: string, wrap?: (page: ReactNode) => ReactNode) => Promise<unknown>;
-  onOpenTrainingSession?: (sessionId: string) => void;
-  onOpenTrainingTarget?: (targetId: string) => void;
   lifecycle?: PageLifecycle;
+  /** The pages this feed opens, built by the community's builders over the same client. */
+  postPage: (post: JiusheMap, links: JiushePostLinks) => ReactNode;
+  searchPage: (search: JiusheSearchInput) => ReactNode;
+  /** An author's, bird's or circle's feed, carrying this one's bird and links. */
+  nestedPage: (target: JiusheNestedTarget) => ReactNode;
 }
 
 const FILTER_SHEET_SHARE = 0.88;
@@ -84,21 +98,12 @@ export function JiushePage(props: JiushePageProps) {
     guide.current = continuation;
   }, [continuation]);
   const continueGuide = (page: ReactNode) => guide.current(page);
-  const flows = jiusheFlows({
-    api: props.api,
-    store: props.localStore,
-    ...(props.requireLogin ? { requireLogin: props.requireLogin } : {}),
-    ...(props.content ? { content: props.content } : {}),
-    ...(props.lifecycle ? { lifecycle: props.lifecycle } : {}),
-    ...(props.onOpenTrainingSession ? { onOpenTrainingSession: props.onOpenTrainingSession } : {}),
-    ...(props.onOpenTrainingTarget ? { onOpenTrainingTarget: props.onOpenTrainingTarget } : {}),
-  });
   // The post page's author, bird and tags open this feed's own nested pages and search.
   const pushPost = (post: JiusheMap, opener: JiushePageController) =>
     pushDetail(
       () =>
         continueGuide(
-          flows.postOf(post, {
+          props.postPage(post, {
             openAuthor: (ownerId, name) =>
               void opener.openProfile({ title: `${name || "TA"}的啾社`, ownerId }),
             openPet: (petId, name) => void opener.openProfile({ title: name || "鹦鹉主页", petId }),
@@ -129,11 +134,11 @@ export function JiushePage(props: JiushePageProps) {
         haptics,
         ...(props.lifecycle ? { lifecycle: props.lifecycle } : {}),
         openNested: (target) =>
-          navigator.push({ label: target.title, build: () => nestedPage(props, target) }),
+          navigator.push({ label: target.title, build: () => props.nestedPage(target) }),
         openSearch: ({ keyword, breedId, kind, open }) =>
           navigator.push({
             label: "搜索啾社",
-            build: () => flows.search({ keyword, breedId, kind, open }),
+            build: () => props.searchPage({ keyword, breedId, kind, open }),
           }),
         openFilters: (current) =>
           showAppSheet<JiusheFilterChoice>(
@@ -194,31 +199,6 @@ export function JiushePage(props: JiushePageProps) {
       pushed={!!props.pushed}
       showMessages={!!props.showMessages}
       body={body}
-    />
-  );
-}
-
-/** A nested page carries its opener's client, bird and links; a guest's stays a guest's. */
-function nestedPage(props: JiushePageProps, target: JiusheNestedTarget) {
-  return (
-    <JiushePage
-      api={props.api}
-      title={target.title}
-      {...(props.pet !== undefined ? { pet: props.pet } : {})}
-      {...(props.dadiruApi ? { dadiruApi: props.dadiruApi } : {})}
-      {...(target.ownerId ? { ownerId: target.ownerId } : {})}
-      {...(target.petId ? { petId: target.petId } : {})}
-      {...(target.breedId ? { breedId: target.breedId } : {})}
-      pushed
-      {...(props.requireLogin ? { requireLogin: props.requireLogin } : {})}
-      localStore={props.localStore}
-      {...(props.content ? { content: props.content } : {})}
-      onOpenCompose={props.onOpenCompose}
-      {...(props.onOpenTrainingSession
-        ? { onOpenTrainingSession: props.onOpenTrainingSession }
-        : {})}
-      {...(props.onOpenTrainingTarget ? { onOpenTrainingTarget: props.onOpenTrainingTarget } : {})}
-      {...(props.lifecycle ? { lifecycle: props.lifecycle } : {})}
     />
   );
 }
