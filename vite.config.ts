@@ -72,7 +72,7 @@ export default defineConfig({
   plugins: [
     react(),
     splashMarkup("/src/app/splash_markup.tsx", () => [react()]),
-    startPrefetch(),
+    startPrefetch({ firstPage: "/src/features/home/index.ts" }),
     chunkRetry(),
     compileHints(["app_start"]),
     initialJsReport(),

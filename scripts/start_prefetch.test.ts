@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { prefetchFiles, startPrefetch } from "./start_prefetch";
+import { laterFiles, prefetchFiles, startPrefetch } from "./start_prefetch";
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
   type: "chunk" as const,
@@ -25,9 +25,28 @@ const BUNDLE = {
     viteMetadata: { importedCss: new Set(["app_start.css"]) },
   }),
   "motion.js": chunk("motion.js", { viteMetadata: { importedCss: new Set(["app_start.css"]) } }),
-  "page.js": chunk("page.js"),
+  // The first page's chunk, with code shared with the start-up and a part of its own.
+  "page.js": chunk("page.js", {
+    facadeModuleId: "/app/src/page/index.ts",
+    imports: ["shared.js", "motion.js", "part.js"],
+    viteMetadata: { importedCss: new Set(["page.css"]) },
+  }),
+  "part.js": chunk("part.js", {
+    imports: ["shared.js"],
+    viteMetadata: { importedCss: new Set(["app_start.css", "part.css"]) },
+  }),
   "app_start.css": { type: "asset" as const, fileName: "app_start.css" },
 };
+
+type Transform = (
+  html: string,
+  context: { bundle?: unknown; path: string },
+) => { tags: unknown[] } | string;
+
+function transformOf(plugin: ReturnType<typeof startPrefetch>, base: string): Transform {
+  (plugin.configResolved as (config: { base: string }) => void)({ base });
+  return (plugin.transformIndexHtml as { handler: Transform }).handler;
+}
 
 describe("the page's prefetches", () => {
   it("name what the entry fetches at once and its styles, not what the entry preloads", () => {
@@ -35,16 +54,7 @@ describe("the page's prefetches", () => {
   });
 
   it("go into the head as prefetch links under the base", () => {
-    const plugin = startPrefetch();
-    (plugin.configResolved as (config: { base: string }) => void)({ base: "/app/" });
-    const transform = (
-      plugin.transformIndexHtml as {
-        handler: (
-          html: string,
-          context: { bundle?: unknown; path: string },
-        ) => { tags: unknown[] } | string;
-      }
-    ).handler;
+    const transform = transformOf(startPrefetch(), "/app/");
     const page = "/index.html";
     expect(transform("<html></html>", { path: page })).toBe("<html></html>");
     // The shop's 3D viewer page fetches nothing of the app's.
@@ -59,5 +69,34 @@ describe("the page's prefetches", () => {
         injectTo: "head",
       })),
     );
+  });
+
+  it("hold the first page's files beyond the start-up's in an inert template", () => {
+    expect(laterFiles(BUNDLE, "/src/page/index.ts")).toEqual([
+      "page.js",
+      "part.js",
+      "page.css",
+      "part.css",
+    ]);
+    expect(laterFiles(BUNDLE, "/src/elsewhere.ts")).toEqual([]);
+    const transform = transformOf(startPrefetch({ firstPage: "/src/page/index.ts" }), "/");
+    const { tags } = transform("<html></html>", { bundle: BUNDLE, path: "/index.html" }) as {
+      tags: unknown[];
+    };
+    expect(tags.at(-1)).toEqual({
+      tag: "template",
+      attrs: { id: "later-prefetch" },
+      injectTo: "head",
+      children: [
+        ...["/page.js", "/part.js"].map((href) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: "", href },
+        })),
+        ...["/page.css", "/part.css"].map((href) => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "style", crossorigin: "", href },
+        })),
+      ],
+    });
   });
 });

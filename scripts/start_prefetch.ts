@@ -2,6 +2,12 @@
 // imports, with their styles) as low-priority prefetches. They then stream in beside the entry
 // instead of starting only once it has been evaluated, and the entry's import finds them in the
 // cache. They are not preloads: nothing waits for them, and the entry is fetched first.
+//
+// The first tab's page is fetched by the start-up chunk once it is evaluated, in some forty small
+// files asked for six at a time. Their preloads go into the page inert, in a template, and the
+// entry puts them into the head once it runs: the link is then idle while the start-up code is
+// compiled, and the page's files arrive in that time instead of after it. As links of the head
+// they would share the link with the entry and the start-up chunk and hold the shell back.
 import type { HtmlTagDescriptor, Plugin } from "vite";
 import { startFiles, type ChunkLike } from "./initial_js.js";
 import { isAppPage } from "./side_pages.js";
@@ -17,7 +23,56 @@ export function prefetchFiles(bundle: Record<string, BundleItem>): string[] {
   return [...new Set([...chunks, ...styles])];
 }
 
-export function startPrefetch(): Plugin {
+/** The id of the page's template of preloads the entry puts into the head once it runs. */
+export const LATER_FILES_ID = "later-prefetch";
+
+/**
+ * The chunk headed by `pageModule` (a module id ending so), the chunks it imports statically and
+ * their styles, less the start-up files and their styles; none when no chunk heads it.
+ */
+export function laterFiles(bundle: Record<string, BundleItem>, pageModule: string): string[] {
+  const start = startFiles(bundle);
+  const startChunks = new Set([...start.initial, ...start.duringSplash]);
+  const page = Object.values(bundle).find(
+    (item) => item.type === "chunk" && item.facadeModuleId?.endsWith(pageModule),
+  );
+  if (!page) return [];
+  const chunks: string[] = [];
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || startChunks.has(file)) return;
+    seen.add(file);
+    chunks.push(file);
+    for (const next of bundle[file]?.imports ?? []) visit(next);
+  };
+  visit(page.fileName);
+  const stylesOf = (files: Iterable<string>) =>
+    [...files].flatMap((file) => [...(bundle[file]?.viteMetadata?.importedCss ?? [])]);
+  const startStyles = new Set(stylesOf(startChunks));
+  const styles = stylesOf(chunks).filter((file) => !startStyles.has(file));
+  return [...new Set([...chunks, ...styles])];
+}
+
+/**
+ * A later file's link, inert in the page's template until the entry moves it into the head; as
+ * the preloads the page's own import makes (same attributes), so that it takes them even while
+ * they are still on the way.
+ */
+const laterLink =
+  (base: string) =>
+  (file: string): HtmlTagDescriptor => ({
+    tag: "link",
+    attrs: file.endsWith(".css")
+      ? { rel: "preload", as: "style", crossorigin: "", href: `${base}${file}` }
+      : { rel: "modulepreload", crossorigin: "", href: `${base}${file}` },
+  });
+
+export interface StartPrefetchOptions {
+  /** The module of the page the app shows first, whose files the entry prefetches. */
+  firstPage?: string;
+}
+
+export function startPrefetch(options: StartPrefetchOptions = {}): Plugin {
   let base = "/";
   return {
     name: "start-prefetch",
@@ -29,13 +84,21 @@ export function startPrefetch(): Plugin {
       order: "post",
       handler(html, context) {
         if (!context.bundle || !isAppPage(context.path)) return html;
-        const tags: HtmlTagDescriptor[] = prefetchFiles(
-          context.bundle as unknown as Record<string, BundleItem>,
-        ).map((file) => ({
+        const bundle = context.bundle as unknown as Record<string, BundleItem>;
+        const tags: HtmlTagDescriptor[] = prefetchFiles(bundle).map((file) => ({
           tag: "link",
           attrs: { rel: "prefetch", href: `${base}${file}` },
           injectTo: "head",
         }));
+        const later = options.firstPage ? laterFiles(bundle, options.firstPage) : [];
+        if (later.length > 0) {
+          tags.push({
+            tag: "template",
+            attrs: { id: LATER_FILES_ID },
+            children: later.map(laterLink(base)),
+            injectTo: "head",
+          });
+        }
         return { html, tags };
       },
     },

@@ -6,6 +6,14 @@ import { installChunkImport } from "./chunk_import";
 // The build's chunk imports go through the page's chunk import, from this one on.
 if (typeof window !== "undefined") installChunkImport(window);
 let early: Promise<typeof StartModule> | undefined = import("./app_start");
+// The first tab's page's preloads, inert in the page until now (see scripts/start_prefetch.ts):
+// they come while the start-up code is compiled, when the link is idle.
+if (typeof document !== "undefined") preloadLaterFiles(document);
+
+export function preloadLaterFiles(page: Document): void {
+  const later = page.getElementById("later-prefetch");
+  if (later instanceof HTMLTemplateElement) page.head.append(later.content);
+}
 
 /** The start-up module; the first call takes the early request, a retry fetches again. */
 export function loadStartModule(): Promise<typeof StartModule> {
