@@ -28,7 +28,8 @@ import type { ShellNavigation } from "./shell_navigation";
 import { shellRouteDoors, type ShellRouteOpener } from "./shell_route_doors";
 import type { ShellRouteHost } from "./shell_routes";
 import type { ShellRouter } from "./shell_router";
-import { useShellRouteSlot, useShellServices } from "../shell_services";
+import { useShellServices } from "../shell_services";
+import { useShellRouteSlot } from "./shell_services_scope";
 import { PROFILE_TAB } from "../shell_tabs";
 import { watchAreaLoader } from "./shell_watch_area";
 
