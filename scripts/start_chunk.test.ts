@@ -136,7 +136,7 @@ const AFTER_FIRST_FRAME = [
   // The shell's router, device operations and message targets, and the split view.
   "src/features/shell/routes/shell_router.ts",
   "src/features/shell/routes/shell_device_actions.ts",
-  "src/features/shell/routes/shell_notice_targets.tsx",
+  "src/features/shell/links/shell_notice_targets.tsx",
   "src/kit/split/app_split_view.tsx",
   // The log's rules arrive once the first screen is up; lines wait for them in memory.
   "src/core/logging/log_sanitizer.ts",

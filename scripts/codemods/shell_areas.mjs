@@ -1,8 +1,10 @@
 // Sorts the shell (src/features/shell) into folders: its tabs, its routes (the table, the doors,
-// the router and the openers) and its onboarding (the first bird, the guides' progress), beside
-// the links and the few files the whole shell stands on. A file is placed by its name (tests and
-// style sheets follow the name they start with); a new file whose name no rule knows stays where
-// it is and is listed, so that a rule can be added. `index.ts` stays the area's door.
+// the router and the openers), its links (each area's host, the message centre's targets) and
+// its onboarding (the first bird, the guides' progress), over the few files the whole shell
+// stands on and under the doors that compose them all. A file is placed by its name (tests and
+// style sheets follow the name they start with), at the top or in a folder; a new file at the top
+// whose name no rule knows stays where it is and is listed, so that a rule can be added, and one
+// in a folder stays in its folder. `index.ts` stays the area's door.
 //
 //   node scripts/codemods/shell_areas.mjs          move and rewrite
 //   node scripts/codemods/shell_areas.mjs --plan   print where each file would go
@@ -12,10 +14,16 @@ import { pathToFileURL } from "node:url";
 import { root, src } from "../lint/import_graph.mjs";
 import { moveFiles } from "./move_files.mjs";
 
-/** Rules by file name, first match wins; "." keeps a file at the top. */
+/**
+ * Rules by file name, first match wins; "." keeps a file at the top. Bottom up: the files on top
+ * (the shell's state and services), routes, tabs, links, onboarding, and the doors on top (the
+ * shell, the session page, the navigation hook and the router's chunk) over them all.
+ */
 export const SHELL_RULES = [
+  // The services' scope builds the route slot beside them.
+  [/^shell_services_scope[._]/, "routes"],
   [
-    /^(app_shell|app_session_page|index|shell_controller|shell_services|shell_session_gate|shell_pets|shell_account|shell_reminders|shell_tabs|shell_shortcuts)[._]/,
+    /^(app_shell|app_session_page|index|shell_controller|shell_services|shell_session_gate|shell_pets|shell_account|shell_reminders|shell_tabs|shell_shortcuts|shell_onboarding|feature_placeholder_card|lazy_placeholders|use_shell_navigation|shell_navigation_parts)[._]/,
     ".",
   ],
   [
@@ -23,40 +31,32 @@ export const SHELL_RULES = [
     "tabs",
   ],
   [
-    /^(shell_routes|shell_route_doors|shell_router|shell_openers|shell_nav|shell_navigation|use_shell_navigation|shell_notice_targets|shell_device_actions|shell_watch_area|shell_watch_host|shell_preload)[._]/,
+    /^(shell_routes|shell_route_doors|shell_router|shell_openers|shell_nav|shell_navigation|shell_device_actions|shell_watch_area|shell_watch_host|shell_preload|coming_pages)[._]/,
     "routes",
   ],
+  [/^(shell_notice_targets|shell_link_context|[a-z]+_links)[._]/, "links"],
   [
-    /^(shell_onboarding|use_shell_onboarding|shell_first_pet|shell_guide_account|shell_guide_coordinator|shell_guide_replay)[._]/,
+    /^(use_shell_onboarding|shell_first_pet|shell_guide_account|shell_guide_coordinator|shell_guide_replay)[._]/,
     "onboarding",
   ],
 ];
 
-/** Files of the shell's subfolders that go elsewhere: the route fallback and the session's doors. */
-export const FOLDER_FILE_PLACES = {
-  "placeholders/coming_pages.tsx": "routes/coming_pages.tsx",
-  "placeholders/lazy_placeholders.tsx": "lazy_placeholders.tsx",
-};
-
 const placeBy = (name) => SHELL_RULES.find(([pattern]) => pattern.test(name))?.[1] ?? null;
 
-/** Where each loose file of the shell goes: old path -> new path, and the files no rule knows. */
+/** Where each file of the shell goes: old path -> new path, and the top's files no rule knows. */
 export function planShellAreas(srcDir = src) {
   const shell = path.join(srcDir, "features/shell");
   const moves = new Map();
   const unplaced = [];
-  for (const entry of readdirSync(shell, { withFileTypes: true })) {
-    const from = path.join(shell, entry.name);
-    if (entry.isDirectory()) {
-      for (const file of readdirSync(from)) {
-        const place = FOLDER_FILE_PLACES[`${entry.name}/${file}`];
-        if (place) moves.set(path.join(from, file), path.join(shell, place));
-      }
-      continue;
-    }
-    const to = placeBy(entry.name);
+  const place = (folder, name) => {
+    const from = path.join(shell, folder, name);
+    const to = placeBy(name) ?? (folder === "." ? null : folder);
     if (to === null) unplaced.push(from);
-    else if (to !== ".") moves.set(from, path.join(shell, to, entry.name));
+    else if (to !== folder) moves.set(from, path.join(shell, to, name));
+  };
+  for (const entry of readdirSync(shell, { withFileTypes: true })) {
+    if (!entry.isDirectory()) place(".", entry.name);
+    else for (const file of readdirSync(path.join(shell, entry.name))) place(entry.name, file);
   }
   return { moves, unplaced };
 }

@@ -112,6 +112,19 @@ export const DIVIDED_AREAS = [
     ],
   },
   { area: "features/jiushe", doors: ["index.ts", "route_entry.tsx", "jiushe_page_entry.tsx"] },
+  // The shell, its session page and gate, the navigation hook and its router's chunk compose
+  // the shell's routes, tabs, links and onboarding.
+  {
+    area: "features/shell",
+    doors: [
+      "index.ts",
+      "app_shell.tsx",
+      "app_session_page.tsx",
+      "shell_session_gate.tsx",
+      "use_shell_navigation.ts",
+      "shell_navigation_parts.ts",
+    ],
+  },
 ];
 
 const subAreaOf = ({ area, doors }, file, srcDir) => {

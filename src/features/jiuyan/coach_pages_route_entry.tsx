@@ -37,10 +37,17 @@ async function load(services: AppServices) {
   };
 }
 
+/** The community's pages a coach page opens, under the names the shell builds them by. */
+export interface JiuyanCommunityPages {
+  /** A published post's page. */
+  post(postId: string): ReactNode;
+  /** The page publishing one word as a training post; it closes with the post's id. */
+  trainingShare(input: { targetId: string }): ReactNode;
+}
+
 /** The shell's pages a coach page opens. */
 export interface JiuyanCoachPagesHost extends RouteSession {
-  coachPost?(postId: string): ReactNode;
-  coachShare?(targetId: string): ReactNode;
+  jiushePages?(): JiuyanCommunityPages;
 }
 
 type Loaded = Awaited<ReturnType<typeof load>>;
@@ -79,6 +86,7 @@ function build(
   }
   if (input.kind === "library" && input.pet && context) {
     const { id, name } = input.pet;
+    const community = host.jiushePages?.();
     return (
       <library.JiuyanLibraryPage
         selecting={context.selecting}
@@ -90,8 +98,8 @@ function build(
         community={clients.jiusheApi}
         pet={{ id, name }}
         onCompose={context.compose}
-        sharePage={host.coachShare?.bind(host)}
-        postPage={host.coachPost?.bind(host)}
+        sharePage={community && ((targetId) => community.trainingShare({ targetId }))}
+        postPage={community && ((postId) => community.post(postId))}
         newKey={() => clients.jiuzhenApi.key()}
       />
     );

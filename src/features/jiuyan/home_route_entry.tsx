@@ -21,10 +21,6 @@ export interface JiuyanHomeRouteHost extends RouteSession {
   coachSessionRun(input: JiuyanSessionRouteInput): ReactNode;
   /** The coach pages the home opens for its bird. */
   coachComing(kind: JiuyanHomePageKind, pet: DadiruProfile, context?: JiuyanPageContext): ReactNode;
-  /** A community post's page, once a coach page has published one. */
-  coachPost(postId: string): ReactNode;
-  /** The community's page for publishing one word as a training post. */
-  coachShare(targetId: string): ReactNode;
   /** The community's feed of one kind, calling `onOpenTrainingTarget` with a word taken over. */
   coachCommunity(input: {
     title: string;

@@ -33,7 +33,7 @@ import {
   TRAINING_TAB,
 } from "./shell_tabs";
 import { IOS27TabScaffold } from "./tabs/tab_scaffold";
-import { useShellNavigation } from "./routes/use_shell_navigation";
+import { useShellNavigation } from "./use_shell_navigation";
 import { useShellOnboarding } from "./onboarding/use_shell_onboarding";
 import { openFeatureGuides, replayFeature } from "./onboarding/shell_guide_replay";
 import { ShellGuideCoordinator } from "./onboarding/shell_guide_coordinator";

@@ -1,14 +1,14 @@
 export { AppShell } from "./app_shell";
 export type { AppShellProps } from "./app_shell_props";
 export type { StandalonePairing } from "@/core/watch";
-export {
-  ShellServicesScope,
-  type ShellActionRouter,
-  type ShellContentStore,
-  type ShellLifecycle,
-  type ShellServices,
-  type ShellTabLocation,
+export type {
+  ShellActionRouter,
+  ShellContentStore,
+  ShellLifecycle,
+  ShellServices,
+  ShellTabLocation,
 } from "./shell_services";
+export { ShellServicesScope } from "./routes/shell_services_scope";
 export type { IOS27TabItem } from "./shell_tabs";
 export {
   AppDetail,

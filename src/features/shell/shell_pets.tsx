@@ -11,7 +11,7 @@ import {
 import type { AppServices } from "@/core/services";
 import type { AppUserApi, AppUserProfile } from "@/core/user";
 import type { BirdCarePages, BirdFeaturePages, DadiruFormResult } from "@/features/birds";
-import { ShellOnboarding } from "./onboarding/shell_onboarding";
+import { ShellOnboarding } from "./shell_onboarding";
 
 // The bird pages load with their first use, not with the shell; creating a bird needs only the
 // area's light door, so a new account's first-bird flow does not wait for the whole area.

@@ -1,13 +1,10 @@
-import { createContext, useContext, useState, type ReactNode } from "react";
+import { createContext, useContext } from "react";
 import type { CareAction } from "@/core/care";
 import type { AiTask } from "@/core/companion";
 import type { AppContentSource } from "@/core/content";
 import type { SecureTokenStorage } from "@/core/platform";
 import type { NoticeTargets } from "@/features/jiutong";
-import { WatchHostScope } from "@/features/watch/host_entry";
-import type { ShellShareEntry } from "./routes/shell_openers";
 import type { ShellHealthReminders } from "./shell_reminders";
-import { ShellRouteSlot } from "./routes/shell_watch_host";
 
 // What the shell takes from the app root's service graph besides its inputs: the platform's
 // lifecycle, the shared remote-content store, the tab-address hook and secure storage. Each may
@@ -41,6 +38,13 @@ export interface ShellActionRouter {
   openPetService(service: string): Promise<void>;
 }
 
+/** A share link's pending open request (the share-link entry store). */
+export interface ShellShareEntry {
+  readonly openRequested: boolean;
+  readonly openContentType: string;
+  consumeOpenRequest(): void;
+}
+
 /** The vet contacts kept on the phone, whose cloud copy follows the login. */
 export interface ShellVetContacts {
   /** Installs the cloud fetch and push hooks while signed in; removes them otherwise. */
@@ -65,35 +69,9 @@ export interface ShellServices {
   onNoticeTargets?: (targets: NoticeTargets | null) => void;
 }
 
-const ShellServicesContext = createContext<ShellServices>({});
-const ShellRouteSlotContext = createContext<ShellRouteSlot | null>(null);
-
-/**
- * The shell's services for everything below, and the route table of the shell that stands for the
- * pages other areas push themselves (the device pages' host).
- */
-export function ShellServicesScope({
-  services,
-  children,
-}: {
-  services: ShellServices;
-  children: ReactNode;
-}) {
-  const [slot] = useState(() => new ShellRouteSlot());
-  return (
-    <ShellServicesContext.Provider value={services}>
-      <ShellRouteSlotContext.Provider value={slot}>
-        <WatchHostScope host={slot}>{children}</WatchHostScope>
-      </ShellRouteSlotContext.Provider>
-    </ShellServicesContext.Provider>
-  );
-}
+/** The shell's services; `ShellServicesScope` provides them with the route slot beside them. */
+export const ShellServicesContext = createContext<ShellServices>({});
 
 export function useShellServices(): ShellServices {
   return useContext(ShellServicesContext);
-}
-
-/** Where the standing shell puts its route table; none outside the app root's scope. */
-export function useShellRouteSlot(): ShellRouteSlot | null {
-  return useContext(ShellRouteSlotContext);
 }

@@ -33,8 +33,7 @@ function host(
     currentBird: () => null,
     bindDevice: async () => {},
     jiuzhenEntry: () => null,
-    coachHome: () => null,
-    coachSession: () => null,
+    jiuyanPages: () => ({ home: () => null, session: () => null }),
     addBird: async () => null,
     enterStandalone: () => {},
     watchArea: () => Promise.reject(new Error("not used")),
@@ -86,12 +85,14 @@ describe("My devices' callbacks", () => {
     const hubArea = { openWatchDevice: vi.fn(async (..._: unknown[]) => {}) };
     let shown: ReactElement<Record<string, (on: NavigatorController, d: WatchDevice) => unknown>>;
     const coachHome = vi.fn((bird: DadiruProfile, deviceId: string) => `${bird.id}@${deviceId}`);
-    const coachSession = vi.fn((sessionId: string) => `session ${sessionId}`);
+    const session = vi.fn(({ sessionId }: { sessionId: string }) => `session ${sessionId}`);
     await watchRoutes.watchDevices.run(
       loaded({ MyDevicesPage: () => null }, undefined, { hub: hubArea }),
       services,
       { guidePage: undefined },
-      host(root, (page) => (shown = page as typeof shown), { coachHome, coachSession }),
+      host(root, (page) => (shown = page as typeof shown), {
+        jiuyanPages: () => ({ home: coachHome, session }),
+      }),
     );
     await shown!.props.onOpen!(pane, watchDevice("30002", { platform: "linux" }));
     const hub = hubArea.openWatchDevice.mock.calls[0]![1] as WatchDeviceHubServices;

@@ -65,9 +65,11 @@ export interface WatchRouteHost extends RouteSession {
   pushMyDevices(page: ReactNode, wrap: (page: ReactNode) => ReactNode): Promise<unknown>;
   /** The health file page an anomaly clue opens. */
   jiuzhenEntry(request: WatchJiuzhenEntryRequest): ReactNode;
-  /** Other areas' pages the stand console opens. */
-  coachHome(bird: DadiruProfile, deviceId: string): ReactNode;
-  coachSession(sessionId: string): ReactNode;
+  /** The coach's pages the stand console opens, as the shell builds them. */
+  jiuyanPages(): {
+    home(bird: DadiruProfile, deviceId: string): ReactNode;
+    session(input: { sessionId: string }): ReactNode;
+  };
   /** The new-bird form; resolves when it closes. */
   addBird(): Promise<unknown>;
   /** Switches the app into phone-camera mode. */
@@ -240,8 +242,9 @@ async function openHub(
       onAddDevice: () => host.bindDevice(guidePage),
       onAcceptInvitation: () => acceptInvitation(loaded, host),
       wrap: asWrap(guidePage),
-      openCoachHome: (bird, id) => push("开口训练", () => host.coachHome(bird, id)),
-      openCoachSession: (id) => push("训练记录", () => host.coachSession(id)),
+      openCoachHome: (bird, id) => push("开口训练", () => host.jiuyanPages().home(bird, id)),
+      openCoachSession: (sessionId) =>
+        push("训练记录", () => host.jiuyanPages().session({ sessionId })),
       addBird: () => host.addBird(),
     },
     deviceId,

@@ -39,7 +39,12 @@ async function setUp() {
 describe("the shell's links", () => {
   // Every way another area reaches a page comes to the one entry of the route table.
   it.each<[string, (host: ShellRouteHost) => unknown, string, Record<string, unknown>]>([
-    ["the coach's post page", (h) => h.coachPost("post-1"), "jiushePost", { postId: "post-1" }],
+    [
+      "the coach's post page",
+      (h) => h.jiushePages?.().post("post-1"),
+      "jiushePost",
+      { postId: "post-1" },
+    ],
     [
       "the community's post page",
       (h) => h.jiusheLinks().post("post-1"),
@@ -48,7 +53,7 @@ describe("the shell's links", () => {
     ],
     [
       "the coach's word share",
-      (h) => h.coachShare("t-1"),
+      (h) => h.jiushePages?.().trainingShare({ targetId: "t-1" }),
       "jiusheTrainingShare",
       { targetId: "t-1" },
     ],
@@ -60,7 +65,7 @@ describe("the shell's links", () => {
     ],
     [
       "the stand console's coach home",
-      (h) => h.coachHome(kiwi, "d-1"),
+      (h) => h.jiuyanPages().home(kiwi, "d-1"),
       "jiuyanHome",
       { pet: kiwi, targetId: "", deviceId: "d-1" },
     ],
@@ -72,7 +77,7 @@ describe("the shell's links", () => {
     ],
     [
       "the stand console's session",
-      (h) => h.coachSession("s-1"),
+      (h) => h.jiuyanPages().session({ sessionId: "s-1" }),
       "jiuyanSession",
       { sessionId: "s-1" },
     ],

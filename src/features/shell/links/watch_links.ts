@@ -24,8 +24,7 @@ export function watchLinks(ctx: ShellLinkContext, base: SessionLinks): WatchRout
         sourceId,
         choosePet,
       }),
-    coachHome: coach.home,
-    coachSession: (sessionId) => coach.session({ sessionId }),
+    jiuyanPages: () => coach,
     enterStandalone: (pairing) => inputs().enterStandalone(pairing),
   };
 }

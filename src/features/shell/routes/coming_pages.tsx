@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { AppSymbol } from "@/kit/brand";
 import { GroupedPage } from "@/kit/page";
-import { FeaturePlaceholderCard } from "../tabs/shell_tab_page";
+import { FeaturePlaceholderCard } from "../feature_placeholder_card";
 
 // What a route falls back to when its page cannot be built from what it was opened with. The
 // route table opens them by name like any other page.

@@ -9,14 +9,8 @@ import {
   type PageWrap,
   type ShellNavDeps,
 } from "./shell_nav";
+import type { ShellShareEntry } from "../shell_services";
 import { PROFILE_TAB } from "../shell_tabs";
-
-/** A share link's pending open request (the share-link entry store). */
-export interface ShellShareEntry {
-  readonly openRequested: boolean;
-  readonly openContentType: string;
-  consumeOpenRequest(): void;
-}
 
 /**
  * The shell's openers of other features' pages: each hands its page the shell's services, the

@@ -24,6 +24,7 @@ import {
 import { jiuyanSessionRoutes } from "@/features/jiuyan/session_route_entry";
 import {
   type JiuyanCoachPageInput,
+  type JiuyanCoachPagesHost,
   jiuyanCoachPageRoutes,
   jiuyanCoachPages,
 } from "@/features/jiuyan/coach_pages_route_entry";
@@ -53,6 +54,7 @@ export interface ShellRouteHost
     HealthChatRouteHost,
     TrainingRouteHost,
     JiuyanHomeRouteHost,
+    JiuyanCoachPagesHost,
     HealthFileRouteHost {}
 
 const coming = () => import("./coming_pages");

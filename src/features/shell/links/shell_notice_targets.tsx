@@ -3,9 +3,9 @@ import type { AiTask } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { NoticeTargets, NoticeWrap } from "@/features/jiutong";
 import type { WatchGuidePage } from "@/features/watch";
-import { pushPost } from "../links/jiushe_links";
-import { pushPage, type ShellNavDeps } from "./shell_nav";
-import type { ShellRouteOpener } from "./shell_route_doors";
+import { pushPost } from "./jiushe_links";
+import { pushPage, type ShellNavDeps } from "../routes/shell_nav";
+import type { ShellRouteOpener } from "../routes/shell_route_doors";
 
 // Where the message centre and the observation result open other features' pages: the pages of
 // the route table, those still to come included.

@@ -17,20 +17,21 @@ import { showAppMessage } from "@/kit/dialogs";
 import { useAskPetController } from "@/kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "@/kit/page";
 import type { NoticeTargets } from "@/features/jiutong";
-import type { AppShellProps } from "../app_shell_props";
-import type { ShellController } from "../shell_controller";
-import type { ShellDeviceActions } from "./shell_device_actions";
-import type { ShellPets } from "../shell_pets";
-import { birdCarePages, birdFeaturePages } from "../tabs/shell_bird_tab";
-import { featureWrap, type ShellAskPet, type ShellNavDeps } from "./shell_nav";
-import { ShellOpeners } from "./shell_openers";
-import type { ShellNavigation } from "./shell_navigation";
-import { shellRouteDoors, type ShellRouteOpener } from "./shell_route_doors";
-import type { ShellRouteHost } from "./shell_routes";
-import type { ShellRouter } from "./shell_router";
-import { useShellRouteSlot, useShellServices } from "../shell_services";
-import { PROFILE_TAB } from "../shell_tabs";
-import { watchAreaLoader } from "./shell_watch_area";
+import type { AppShellProps } from "./app_shell_props";
+import type { ShellController } from "./shell_controller";
+import type { ShellDeviceActions } from "./routes/shell_device_actions";
+import type { ShellPets } from "./shell_pets";
+import { birdCarePages, birdFeaturePages } from "./tabs/shell_bird_tab";
+import { featureWrap, type ShellAskPet, type ShellNavDeps } from "./routes/shell_nav";
+import { ShellOpeners } from "./routes/shell_openers";
+import type { ShellNavigation } from "./routes/shell_navigation";
+import { shellRouteDoors, type ShellRouteOpener } from "./routes/shell_route_doors";
+import type { ShellRouteHost } from "./routes/shell_routes";
+import type { ShellRouter } from "./routes/shell_router";
+import { useShellServices } from "./shell_services";
+import { useShellRouteSlot } from "./routes/shell_services_scope";
+import { PROFILE_TAB } from "./shell_tabs";
+import { watchAreaLoader } from "./routes/shell_watch_area";
 
 // The router, the device operations and the message centre's targets draw nothing of the first
 // screen: they load after it, or with the first tap that needs them.
@@ -74,8 +75,8 @@ export function useShellNavigation(
       (table ??= shellRouteDoors(
         () =>
           Promise.all([
-            import("./shell_routes"),
-            import("../links/shell_links"),
+            import("./routes/shell_routes"),
+            import("./links/shell_links"),
             parts.preload(),
           ]).then(([m, links]) => {
             host ??= links.shellLinks({
