@@ -6,6 +6,7 @@ import type { AppServices } from "@/core/services";
 import type { StandalonePairing, WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
 import type { DeviceChoiceSheetOptions } from "./devices/device_choice_sheet";
 import type { WatchJiuzhenEntryRequest } from "./history/clues/anomaly_controller";
+import { WatchPhonePage } from "./phone/phone_page_door";
 import type * as Devices from "./devices";
 import type * as History from "./history";
 import type * as Hub from "./hub";
@@ -167,12 +168,13 @@ async function acceptInvitation(loaded: AnyDomain, host: WatchRouteHost, on = ho
   return area.promptWatchInvitation(on, api);
 }
 
-async function phonePage(loaded: AnyDomain, on: NavigatorController, device: WatchDevice) {
-  const { area, api } = await inDomain(loaded, "phone");
+// Pushed at once through the phone page's door, as the hub and settings push it: its skeleton
+// holds the page while the capture code arrives, on every road to it.
+function phonePage(api: WatchApi, on: NavigatorController, device: WatchDevice) {
   return on.push({
     label: "手机看护",
     build: () => (
-      <area.WatchPhonePage
+      <WatchPhonePage
         standalone={false}
         watchApi={api}
         device={device}
@@ -401,7 +403,7 @@ export const watchRoutes = {
           onOpen={hub()}
           onSettings={hub("settings")}
           onLive={(on, device) => livePage(loaded, services, host, { device, guidePage, on })}
-          onCapture={(nav, device) => phonePage(loaded, nav, device)}
+          onCapture={(nav, device) => phonePage(api, nav, device)}
           onPair={(on, device) => pairingGuide(loaded, host, device, guidePage, on)}
           onAdd={() => host.bindDevice(guidePage)}
           onAcceptInvitation={() => acceptInvitation(loaded, host)}
@@ -524,9 +526,9 @@ export const watchRoutes = {
   watchLivePreload: routeFlow({ load: load.live, run: async () => {} }),
   /** "手机看护": this phone as the camera of a device; resolves when it closes. */
   watchPhone: routeFlow({
-    load: load.devices,
-    run: (loaded, _services, input: { device: WatchDevice; on: NavigatorController }) =>
-      phonePage(loaded, input.on, input.device),
+    load: (_services: AppServices, host: Pick<WatchRouteHost, "watchArea">) => host.watchArea(),
+    run: ({ api }, _services, input: { device: WatchDevice; on: NavigatorController }) =>
+      phonePage(api, input.on, input.device),
   }),
   /** A device's "回看与抓拍" at its recordings, its daily reports or its observations. */
   watchHistory: routeFlow({
