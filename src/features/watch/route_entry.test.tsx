@@ -16,15 +16,22 @@ import {
   type WatchRouteHost,
 } from "./route_entry";
 
-// The phone page's code, held until a test lets it come.
-const phoneCode = vi.hoisted(() => {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  return { held, release };
+// The phone page's and the timeline's code, each held until a test lets it come.
+const { phoneCode, timelineCode } = vi.hoisted(() => {
+  const hold = () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    return { held, release };
+  };
+  return { phoneCode: hold(), timelineCode: hold() };
 });
 vi.mock("./phone/phone_page", async () => {
   await phoneCode.held;
   return { WatchPhonePage: ({ device }: { device: WatchDevice }) => <p>{device.name} 的看护</p> };
+});
+vi.mock("./history/insights/watch_timeline_page", async () => {
+  await timelineCode.held;
+  return { WatchTimelinePage: ({ displayName }: { displayName: string }) => <p>{displayName}</p> };
 });
 
 const services = {
@@ -149,9 +156,10 @@ describe("the shell's stand volume page", () => {
 });
 
 // 啾守's 手机看护 opens the phone page as the hub does: pushed at once, under the same skeleton
-// while its capture code arrives.
+// while its capture code arrives; its timeline keeps the caller's title and segments over a
+// skeleton while the timeline's code arrives.
 
-describe("手机看护 as other areas open it", () => {
+describe("the device pages as other areas open them", () => {
   it("is pushed at once with the phone page's skeleton, then the page once its code has come", async () => {
     const on = {
       push: vi.fn(async (_route: { label: string; build: () => ReactNode }) => null),
@@ -174,5 +182,26 @@ describe("手机看护 as other areas open it", () => {
     phoneCode.release();
     expect(await screen.findByText("旧手机 的看护")).toBeInTheDocument();
     expect(screen.queryByRole("status", { name: "正在打开手机看护" })).toBeNull();
+  });
+
+  it("draws the timeline's skeleton under the caller's title and header until its code has come", async () => {
+    const shared = await watchRoutes.watchTimeline.load(services, {
+      watchArea: async () => ({ api: {} }) as WatchAreaLoaded,
+    });
+    const input = {
+      deviceId: "20001",
+      displayName: "客厅摄像头",
+      onUnauthorized: () => {},
+      header: <p>时间轴分段</p>,
+      title: "趋势与日报",
+    };
+    const root = {} as NavigatorController;
+    renderInApp(watchRoutes.watchTimeline.build(shared, services, input, host(root)));
+    expect(await screen.findByRole("status", { name: "正在打开行为时间轴" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "趋势与日报" })).toBeInTheDocument();
+    expect(screen.getByText("时间轴分段")).toBeInTheDocument();
+    timelineCode.release();
+    expect(await screen.findByText("客厅摄像头")).toBeInTheDocument();
+    expect(screen.queryByRole("status", { name: "正在打开行为时间轴" })).toBeNull();
   });
 });

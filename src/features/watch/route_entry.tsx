@@ -6,6 +6,8 @@ import type { AppServices } from "@/core/services";
 import type { StandalonePairing, WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
 import type { DeviceChoiceSheetOptions } from "./devices/device_choice_sheet";
 import type { WatchJiuzhenEntryRequest } from "./history/clues/anomaly_controller";
+import { WatchTimelineDoor } from "./history/insights/watch_timeline_door";
+import type { WatchTimelinePageProps } from "./history/insights/watch_timeline_page";
 import { WatchPhonePage } from "./phone/phone_page_door";
 import type * as Devices from "./devices";
 import type * as History from "./history";
@@ -112,6 +114,8 @@ const domainLoad =
 
 // Made once here: a generic call in an entry's `load` would hide the loaded type from `build`.
 const load = {
+  /** The shared parts alone, for a page whose door brings its own code. */
+  shared: (_services: AppServices, host: Pick<WatchRouteHost, "watchArea">) => host.watchArea(),
   devices: domainLoad("devices"),
   history: domainLoad("history"),
   hub: domainLoad("hub"),
@@ -526,7 +530,7 @@ export const watchRoutes = {
   watchLivePreload: routeFlow({ load: load.live, run: async () => {} }),
   /** "手机看护": this phone as the camera of a device; resolves when it closes. */
   watchPhone: routeFlow({
-    load: (_services: AppServices, host: Pick<WatchRouteHost, "watchArea">) => host.watchArea(),
+    load: load.shared,
     run: ({ api }, _services, input: { device: WatchDevice; on: NavigatorController }) =>
       phonePage(api, input.on, input.device),
   }),
@@ -567,18 +571,10 @@ export const watchRoutes = {
   }),
   /** A device's behaviour timeline, drawn inside another area's page. */
   watchTimeline: routeEntry({
-    load: load.history,
-    build: (
-      { area, api },
-      _services,
-      input: {
-        deviceId: string;
-        displayName: string;
-        onUnauthorized: () => void;
-        header?: ReactNode;
-        title?: string;
-      },
-    ) => <area.WatchTimelinePage api={api} {...input} />,
+    load: load.shared,
+    build: ({ api }, _services, input: Omit<WatchTimelinePageProps, "api">) => (
+      <WatchTimelineDoor api={api} {...input} />
+    ),
   }),
   /** The pairing guide of a device, pushed on `on`. */
   watchPairingGuide: routeFlow({
