@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { RouteContext } from "../service/src/lib/context";
+import { beijingDate } from "../service/src/lib/time";
 import { identityArea } from "../service/src/routes/identity/area";
 import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
@@ -55,6 +56,15 @@ test("a card is made for 豆豆, followed until made and turned to its back", as
   await expectAccessible(page);
 
   await pickPhoto(page);
+  // 豆豆 was born on 12 March 2024: its whole months by the service's Beijing day.
+  const [year, month, day] = beijingDate(standIn.service.state.now()).split("-").map(Number) as [
+    number,
+    number,
+    number,
+  ];
+  const months = (year - 2024) * 12 + (month - 3) - (day < 12 ? 1 : 0);
+  const age = `${Math.floor(months / 12)} 岁 ${months % 12} 个月`;
+  await expect(page.getByTestId("identity-live-preview")).toContainText(age);
   await page.getByTestId("identity-theme-obsidian").click();
   await page.getByRole("button", { name: "最爱嗑葵花籽", exact: true }).click();
   await expect(page.getByText("6 / 16")).toBeVisible();
@@ -80,6 +90,7 @@ test("a card is made for 豆豆, followed until made and turned to its back", as
   await standIn.control("clock", { advanceMs: 60_000 });
   await expect(page.getByText("第 1 版 · 暗夜鎏金 · 已生成")).toBeVisible({ timeout: 9_000 });
   await expect(page.getByTestId("identity-detail-labels")).toContainText("优雅小模特");
+  await expect(page.getByTestId("identity-card-flip-toggle")).toContainText(age);
   await page.getByTestId("identity-detail-flip-btn").click();
   await expect(page.getByTestId("identity-card-flip-toggle")).toHaveAttribute("data-side", "back");
   await expect(page.getByText("真实身份档案 · 背面")).toBeVisible();

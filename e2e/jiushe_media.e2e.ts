@@ -1,12 +1,13 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { privateFiles } from "./support/private_files";
 import { attachScreenshots } from "./support/screenshots";
 import { signInReturning } from "./support/sign_in";
 
 // A post's media in the real app: the video post plays with its grant, changes speed, goes full
 // screen and back without stopping, pauses under a pushed page; saving its video from the more
-// sheet downloads it; the lightbox saves the photo on screen; a phone's large video plays while
-// it downloads.
+// sheet downloads it, and one cut midway is told as failed and leaves nothing; the lightbox saves
+// the photo on screen; a phone's large video plays while it downloads.
 
 test.use({ resetAfter: true });
 
@@ -35,6 +36,20 @@ async function openPost(page: Page, standIn: StandIn, id: string, video?: Record
   await page.getByText("羽毛先生 更新了你关注的帖子。").click();
   // The post's page comes with the community area's first files: seconds on a loaded machine.
   await expect(page.getByRole("button", { name: "写评论" })).toBeVisible({ timeout: 15_000 });
+}
+
+/** The video post open, its length read. */
+async function openVideoPost(page: Page, standIn: StandIn) {
+  await openPost(page, standIn, "post-video");
+  await expect(page.getByTestId("jiushe-video-time")).toHaveText(/ \/ 1:15$/, {
+    timeout: 20_000,
+  });
+}
+
+/** 下载到相册 from the post's more sheet. */
+async function saveVideo(page: Page) {
+  await page.getByRole("button", { name: "更多操作" }).click();
+  await page.getByRole("button", { name: "下载到相册" }).click();
 }
 
 const playing = (page: Page) =>
@@ -94,10 +109,7 @@ test("下载到相册 downloads the post's video through its download grant", as
   page,
   standIn,
 }) => {
-  await openPost(page, standIn, "post-video");
-  await expect(page.getByTestId("jiushe-video-time")).toHaveText(/ \/ 1:15$/, {
-    timeout: 20_000,
-  });
+  await openVideoPost(page, standIn);
   const asked = page.waitForResponse(
     (response) => response.url().includes("/access") && response.url().includes("download=true"),
   );
@@ -105,8 +117,7 @@ test("下载到相册 downloads the post's video through its download grant", as
   // The save is read, written and kept off the page, by a worker each.
   const workers: string[] = [];
   page.on("worker", (worker) => workers.push(worker.url()));
-  await page.getByRole("button", { name: "更多操作" }).click();
-  await page.getByRole("button", { name: "下载到相册" }).click();
+  await saveVideo(page);
   const grant = await asked;
   expect(grant.url()).toContain("mediaId=jm-video-1");
   const saved = await download;
@@ -126,6 +137,50 @@ test("下载到相册 downloads the post's video through its download grant", as
   expect(workers.filter((url) => url.includes("media_download_worker"))).toHaveLength(3);
   await expect(page.getByText("已保存到相册")).toBeVisible();
   await expectAccessible(page);
+});
+
+test.describe("a save whose download is cut midway", () => {
+  // The cut read is the browser's own network failure, logged as such.
+  test.use({ allowedConsoleErrors: /Failed to load resource|ERR_/ });
+
+  test("says it failed, keeps nothing, and saves once the file comes whole", async ({
+    page,
+    standIn,
+  }) => {
+    await openVideoPost(page, standIn);
+    await standIn.control("jiushe/video", { mediaId: "jm-video-1", cutAfter: 64 * 1024 });
+    const downloads: string[] = [];
+    page.on("download", (download) => downloads.push(download.suggestedFilename()));
+    const workers: string[] = [];
+    page.on("worker", (worker) => workers.push(worker.url()));
+    const fileReads = async () =>
+      (await standIn.requests("/jiushe-media/files/jm-video-1")).filter(
+        (r) => r.query["download"] === "1",
+      ).length;
+
+    await saveVideo(page);
+    const told = page.getByRole("alertdialog", { name: "提醒" });
+    await expect(told).toContainText("操作未完成，请重试");
+    // Cut where the workers read it.
+    expect(workers.filter((url) => url.includes("media_download_worker"))).toHaveLength(3);
+    expect(await fileReads()).toBe(1);
+    // Nothing offered as saved, and no part of the file left behind.
+    await expect(page.getByText("已保存到相册")).toHaveCount(0);
+    expect(downloads).toEqual([]);
+    expect((await privateFiles(page)).filter((path) => path.endsWith(".mp4"))).toEqual([]);
+    await told.getByRole("button", { name: "好" }).click();
+
+    await standIn.control("jiushe/video", { mediaId: "jm-video-1", cutAfter: null });
+    const saved = page.waitForEvent("download");
+    await saveVideo(page);
+    const download = await saved;
+    expect(await download.failure()).toBeNull();
+    const { statSync } = await import("node:fs");
+    expect(statSync(await download.path()).size).toBeGreaterThan(100_000);
+    await expect(page.getByText("已保存到相册")).toBeVisible();
+    expect([downloads, await fileReads()]).toEqual([["clip.mp4"], 2]);
+    await expectAccessible(page);
+  });
 });
 
 test("the lightbox's 下载图片 saves the photo on screen", async ({ page, standIn }) => {

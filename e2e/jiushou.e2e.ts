@@ -7,7 +7,7 @@ import { addDays, careToday } from "../service/src/lib/care/area";
 
 // 啾守 in the signed-in app: the living-room camera live on the care tab while a second context
 // publishes its fake camera, the preview choice and its hiding, and the care history through
-// "趋势与日报": the day report, its failures and the hub's segments.
+// "趋势与日报": the day report, its failures and the hub's segments, the timeline's skeleton.
 
 const CAMERA = "20001";
 const DOUDOU = "pet-doudou";
@@ -134,6 +134,30 @@ test("趋势与日报 opens today's report, with its clues, failures and the hub
   await page.getByRole("radio", { name: "7 天趋势" }).click();
   await expect(page.getByText("每天的观察")).toBeVisible();
   expect(await trendLoads()).toBe(loads);
+});
+
+test("行为时间轴 holds its title and segments over a skeleton while its code comes", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await standIn.control(`watch/devices/${CAMERA}`, { petIds: [DOUDOU] });
+  await openReports(page, standIn);
+  await expect(dateLabel(page)).toHaveText(/ · 今天$/);
+  // Every script asked for from here waits until the skeleton has been seen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole("radio", { name: "行为时间轴" }).click();
+  await expect(page.getByRole("status", { name: "正在打开行为时间轴" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "趋势与日报" })).toBeVisible();
+  await expect(page.getByRole("radio", { name: "行为时间轴" })).toBeChecked();
+  release();
+  await expect(page.getByText("客厅摄像头 · 已加载 6 / 6 条")).toBeVisible();
+  await expect(page.getByRole("status", { name: "正在打开行为时间轴" })).toHaveCount(0);
 });
 
 test("a day without records and sources leads back to 啾守; no device, no timeline", async ({

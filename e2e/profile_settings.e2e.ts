@@ -1,6 +1,7 @@
 import { deflateSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
+import { privateFiles } from "./support/private_files";
 import { signInReturning } from "./support/sign_in";
 
 // The 我的 tab and the settings behind it, reached from the signed-in shell as a person would.
@@ -169,20 +170,7 @@ test("the time zone, help and privacy pages of the settings", async ({
   ).toBeVisible();
   const exports = await standIn.read<unknown[]>("requests?path=/api/v2/app/user/data-export");
   expect(exports).toHaveLength(1);
-  const left = await page.evaluate(async () => {
-    const names: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
-      for await (const [name, entry] of (
-        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-      ).entries()) {
-        if (entry.kind === "directory")
-          await walk(entry as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        else names.push(`${prefix}${name}`);
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), "/");
-    return names.filter((n) => n.endsWith(".zip"));
-  });
+  const left = (await privateFiles(page)).filter((n) => n.endsWith(".zip"));
   expect(left).toEqual([]);
 });
 

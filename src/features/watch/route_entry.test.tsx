@@ -1,17 +1,38 @@
-import type { ReactElement } from "react";
+import { screen } from "@testing-library/react";
+import type { ReactElement, ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { AppLifecycle, NavigatorController, SecureTokenStorage } from "@/core/platform";
 import type { AppServices } from "@/core/services";
 import type { WatchApi, WatchDevice } from "@/core/watch";
 import { watchDevice } from "@/test/fakes/watch_devices";
+import { renderInApp } from "@/test/render_harness";
 import type { WatchDeviceHubServices } from "./hub_services";
 import {
   watchRoutes,
+  type WatchAreaLoaded,
   type WatchDomainLoaded,
   type WatchDomainName,
   type WatchRouteHost,
 } from "./route_entry";
+
+// The phone page's and the timeline's code, each held until a test lets it come.
+const { phoneCode, timelineCode } = vi.hoisted(() => {
+  const hold = () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    return { held, release };
+  };
+  return { phoneCode: hold(), timelineCode: hold() };
+});
+vi.mock("./phone/phone_page", async () => {
+  await phoneCode.held;
+  return { WatchPhonePage: ({ device }: { device: WatchDevice }) => <p>{device.name} 的看护</p> };
+});
+vi.mock("./history/insights/watch_timeline_page", async () => {
+  await timelineCode.held;
+  return { WatchTimelinePage: ({ displayName }: { displayName: string }) => <p>{displayName}</p> };
+});
 
 const services = {
   dadiruApi: {} as DadiruApi,
@@ -132,5 +153,56 @@ describe("the shell's stand volume page", () => {
     expect(options).toEqual({ api, device: stand, onUnauthorized: expect.any(Function) });
     (options["onUnauthorized"] as () => void)();
     expect(unauthorized).toHaveBeenCalledOnce();
+  });
+});
+
+// 啾守's 手机看护 opens the phone page as the hub does: pushed at once, under the same skeleton
+// while its capture code arrives; its timeline keeps the caller's title and segments over a
+// skeleton while the timeline's code arrives.
+
+describe("the device pages as other areas open them", () => {
+  it("is pushed at once with the phone page's skeleton, then the page once its code has come", async () => {
+    const on = {
+      push: vi.fn(async (_route: { label: string; build: () => ReactNode }) => null),
+    };
+    const phone = watchDevice("30009", { name: "旧手机" });
+    const shared = await watchRoutes.watchPhone.load(services, {
+      watchArea: async () => ({ api: {} }) as WatchAreaLoaded,
+    });
+    void watchRoutes.watchPhone.run(
+      shared,
+      services,
+      { device: phone, on: on as unknown as NavigatorController },
+      host(on as unknown as NavigatorController),
+    );
+    expect(on.push).toHaveBeenCalledOnce();
+    const [route] = on.push.mock.calls[0]!;
+    expect(route.label).toBe("手机看护");
+    renderInApp(route.build());
+    expect(screen.getByRole("status", { name: "正在打开手机看护" })).toBeInTheDocument();
+    phoneCode.release();
+    expect(await screen.findByText("旧手机 的看护")).toBeInTheDocument();
+    expect(screen.queryByRole("status", { name: "正在打开手机看护" })).toBeNull();
+  });
+
+  it("draws the timeline's skeleton under the caller's title and header until its code has come", async () => {
+    const shared = await watchRoutes.watchTimeline.load(services, {
+      watchArea: async () => ({ api: {} }) as WatchAreaLoaded,
+    });
+    const input = {
+      deviceId: "20001",
+      displayName: "客厅摄像头",
+      onUnauthorized: () => {},
+      header: <p>时间轴分段</p>,
+      title: "趋势与日报",
+    };
+    const root = {} as NavigatorController;
+    renderInApp(watchRoutes.watchTimeline.build(shared, services, input, host(root)));
+    expect(await screen.findByRole("status", { name: "正在打开行为时间轴" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "趋势与日报" })).toBeInTheDocument();
+    expect(screen.getByText("时间轴分段")).toBeInTheDocument();
+    timelineCode.release();
+    expect(await screen.findByText("客厅摄像头")).toBeInTheDocument();
+    expect(screen.queryByRole("status", { name: "正在打开行为时间轴" })).toBeNull();
   });
 });

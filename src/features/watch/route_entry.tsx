@@ -6,6 +6,9 @@ import type { AppServices } from "@/core/services";
 import type { StandalonePairing, WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
 import type { DeviceChoiceSheetOptions } from "./devices/device_choice_sheet";
 import type { WatchJiuzhenEntryRequest } from "./history/clues/anomaly_controller";
+import { WatchTimelineDoor } from "./history/insights/watch_timeline_door";
+import type { WatchTimelinePageProps } from "./history/insights/watch_timeline_page";
+import { WatchPhonePage } from "./phone/phone_page_door";
 import type * as Devices from "./devices";
 import type * as History from "./history";
 import type * as Hub from "./hub";
@@ -113,6 +116,8 @@ const domainLoad =
 
 // Made once here: a generic call in an entry's `load` would hide the loaded type from `build`.
 const load = {
+  /** The shared parts alone, for a page whose door brings its own code. */
+  shared: (_services: AppServices, host: Pick<WatchRouteHost, "watchArea">) => host.watchArea(),
   devices: domainLoad("devices"),
   history: domainLoad("history"),
   hub: domainLoad("hub"),
@@ -169,12 +174,13 @@ async function acceptInvitation(loaded: AnyDomain, host: WatchRouteHost, on = ho
   return area.promptWatchInvitation(on, api);
 }
 
-async function phonePage(loaded: AnyDomain, on: NavigatorController, device: WatchDevice) {
-  const { area, api } = await inDomain(loaded, "phone");
+// Pushed at once through the phone page's door, as the hub and settings push it: its skeleton
+// holds the page while the capture code arrives, on every road to it.
+function phonePage(api: WatchApi, on: NavigatorController, device: WatchDevice) {
   return on.push({
     label: "手机看护",
     build: () => (
-      <area.WatchPhonePage
+      <WatchPhonePage
         standalone={false}
         watchApi={api}
         device={device}
@@ -404,7 +410,7 @@ export const watchRoutes = {
           onOpen={hub()}
           onSettings={hub("settings")}
           onLive={(on, device) => livePage(loaded, services, host, { device, guidePage, on })}
-          onCapture={(nav, device) => phonePage(loaded, nav, device)}
+          onCapture={(nav, device) => phonePage(api, nav, device)}
           onPair={(on, device) => pairingGuide(loaded, host, device, guidePage, on)}
           onAdd={() => host.bindDevice(guidePage)}
           onAcceptInvitation={() => acceptInvitation(loaded, host)}
@@ -527,9 +533,9 @@ export const watchRoutes = {
   watchLivePreload: routeFlow({ load: load.live, run: async () => {} }),
   /** "手机看护": this phone as the camera of a device; resolves when it closes. */
   watchPhone: routeFlow({
-    load: load.devices,
-    run: (loaded, _services, input: { device: WatchDevice; on: NavigatorController }) =>
-      phonePage(loaded, input.on, input.device),
+    load: load.shared,
+    run: ({ api }, _services, input: { device: WatchDevice; on: NavigatorController }) =>
+      phonePage(api, input.on, input.device),
   }),
   /** A device's "回看与抓拍" at its recordings, its daily reports or its observations. */
   watchHistory: routeFlow({
@@ -568,18 +574,10 @@ export const watchRoutes = {
   }),
   /** A device's behaviour timeline, drawn inside another area's page. */
   watchTimeline: routeEntry({
-    load: load.history,
-    build: (
-      { area, api },
-      _services,
-      input: {
-        deviceId: string;
-        displayName: string;
-        onUnauthorized: () => void;
-        header?: ReactNode;
-        title?: string;
-      },
-    ) => <area.WatchTimelinePage api={api} {...input} />,
+    load: load.shared,
+    build: ({ api }, _services, input: Omit<WatchTimelinePageProps, "api">) => (
+      <WatchTimelineDoor api={api} {...input} />
+    ),
   }),
   /** The pairing guide of a device, pushed on `on`. */
   watchPairingGuide: routeFlow({

@@ -3,7 +3,7 @@ import { randomBytes } from "node:crypto";
 import type { RouteContext } from "../context.js";
 import { fail } from "../envelope.js";
 import { PathParams } from "../params.js";
-import { iso } from "../time.js";
+import { beijingDate, iso, wholeMonthsBetween } from "../time.js";
 import type { Account } from "../../state.js";
 import { STORAGE } from "../media/area.js";
 import { signedUrl } from "../media/signing.js";
@@ -282,6 +282,15 @@ export function birdsOf(ctx: RouteContext, ownerId: string): Bird[] {
   return [...dadiruArea(ctx).birds.values()].filter((bird) => bird.ownerId === ownerId);
 }
 
+/**
+ * The bird's age in whole months at `now`: from a known birthday by the service's clock (Beijing
+ * days); an estimated one keeps the age it was saved with.
+ */
+export function birdAgeMonths(bird: Bird, now: number): number | null {
+  if (!bird.birthDate || bird.birthDateEstimated) return bird.ageMonths;
+  return wholeMonthsBetween(bird.birthDate, beijingDate(now));
+}
+
 /** The bird as the app reads it; `share` makes it a household member's view of it. */
 export function birdJson(ctx: RouteContext, bird: Bird, share?: Share): Record<string, unknown> {
   const clinical = dadiruArea(ctx).clinical.get(bird.id) ?? emptyClinical();
@@ -296,7 +305,7 @@ export function birdJson(ctx: RouteContext, bird: Bird, share?: Share): Record<s
     gender: bird.gender,
     birthDate: bird.birthDate,
     birthDateEstimated: bird.birthDateEstimated,
-    ageMonths: bird.ageMonths,
+    ageMonths: birdAgeMonths(bird, ctx.state.now()),
     arrivalDate: bird.arrivalDate,
     bio: bird.bio || null,
     // The default is the owner's own choice.

@@ -132,13 +132,28 @@ describe("bird profiles at the stand-in", () => {
       bio: null,
     });
     const known = await call("POST", "/parrots", save({ birthDate: "2025-01-09", ageMonths: 3 }));
+    // A known birthday's age is counted from it; the age sent beside it is not kept.
     expect(known.data).toMatchObject({
       birthDate: "2025-01-09",
       birthDateEstimated: false,
-      ageMonths: null,
+      ageMonths: 14,
     });
     const listed = await call<Json[]>("GET", "/parrots");
     expect(listed.data).toHaveLength(5);
+  });
+
+  it.each([
+    ["the day before a month-end birthday comes round", "2026-02-26T12:00:00Z", 2],
+    // 20:00 UTC is the next morning in Beijing: the 28th, February's last day.
+    ["February's last day, in Beijing", "2026-02-27T20:00:00Z", 3],
+    ["a day after its day of the month", "2026-03-31T02:00:00Z", 4],
+    ["a day before it", "2026-04-29T02:00:00Z", 4],
+  ])("counts a known birthday's whole months on %s", async (_, now, months) => {
+    service.state.clockOffsetMs = Date.parse(now) - Date.now();
+    const created = await call("POST", "/parrots", save({ birthDate: "2025-11-30" }));
+    const listed = await call<Json[]>("GET", "/parrots");
+    const bird = listed.data.find((b) => b["id"] === created.data["id"]);
+    expect([created.data["ageMonths"], bird?.["ageMonths"]]).toEqual([months, months]);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { RouteContext } from "../../lib/context.js";
 import { encodePng } from "../../lib/png.js";
 import { iso } from "../../lib/time.js";
-import { dadiruArea, type Bird } from "../../lib/dadiru/area.js";
+import { birdAgeMonths, dadiruArea, type Bird } from "../../lib/dadiru/area.js";
 import { breedById } from "../../lib/dadiru/breeds.js";
 import { STORAGE } from "../../lib/media/area.js";
 import { signedUrl } from "../../lib/media/signing.js";
@@ -58,8 +58,8 @@ export function statusOf(card: StoredCard, now: number): string {
 }
 
 /** The age by the maker's preview's rule, so the card prints what the keeper saw before. */
-function ageText(bird: Bird): string {
-  const months = bird.ageMonths;
+function ageText(bird: Bird, now: number): string {
+  const months = birdAgeMonths(bird, now);
   if (!bird.birthDate || months === null) return "未填写";
   const text =
     months <= 0
@@ -75,7 +75,7 @@ export function profileOf(bird: Bird, now: number): StoredCard["profile"] {
   return {
     name: bird.name,
     breed: breedById(bird.breedId)?.name ?? "",
-    age: ageText(bird),
+    age: ageText(bird, now),
     companionDays: Number.isNaN(arrival) ? null : Math.max(0, Math.floor((now - arrival) / DAY)),
   };
 }

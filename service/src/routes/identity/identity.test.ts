@@ -130,17 +130,17 @@ describe("identity card stand-in", () => {
   });
 
   it.each([
-    ["a birthday without an age", { birthDate: "2024-03-12" }, "未填写"],
+    ["a known birthday, counted to today", { birthDate: "2024-03-12" }, "2 岁 9 个月"],
     ["an age without a birthday", { ageMonths: 30 }, "未填写"],
     [
       "an estimated age",
       { birthDate: "2023-01-01", birthDateEstimated: true, ageMonths: 30 },
       "约 2 岁 6 个月",
     ],
-    ["under a month", { birthDate: "2026-12-01", ageMonths: 0 }, "不足 1 个月"],
-    ["eleven months", { birthDate: "2026-01-01", ageMonths: 11 }, "11 个月"],
+    ["under a month", { birthDate: "2026-12-01" }, "不足 1 个月"],
+    ["eleven months", { birthDate: "2026-01-01" }, "11 个月"],
   ])("prints the age of %s as the maker's preview does", (_, fields, age) => {
     const bird = plainBird("u", 0, { id: "p", name: "豆豆", breedId: "", ...fields });
-    expect(profileOf(bird, Date.now()).age).toBe(age);
+    expect(profileOf(bird, Date.parse("2026-12-31T04:00:00Z")).age).toBe(age);
   });
 });

@@ -26,7 +26,13 @@ import {
 import { commentCount, commentsOf, registerComments, registerCommentsTest } from "./comments.js";
 import { registerPostActions, registerTraining } from "./post_actions.js";
 import { registerPublishing, registerPublishingTest } from "./publishing.js";
-import { isSizedVideo, phoneVideoClip, sendVideo, storeSizedVideo } from "./video.js";
+import {
+  cutVideoDownloads,
+  isSizedVideo,
+  phoneVideoClip,
+  sendVideo,
+  storeSizedVideo,
+} from "./video.js";
 import {
   followedPosts,
   followsOf,
@@ -329,7 +335,9 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
 
   /**
    * A video of the given size under `mediaId`, for measuring large downloads; or, with `clip`
-   * "phone", a real 60-second, 30 MB video for playing while it downloads.
+   * "phone", a real 60-second, 30 MB video for playing while it downloads. `cutAfter` cuts the
+   * connection of its downloads after that many bytes (the seeded clip's, without a size), until
+   * a call with `cutAfter` null.
    */
   app.post(
     "/__test/jiushe/video",
@@ -339,14 +347,23 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
           mediaId: Type.String({ pattern: "^jm-video-[a-z0-9-]+$" }),
           bytes: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 ** 31 })),
           clip: Type.Optional(Type.Literal("phone")),
+          cutAfter: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
         }),
       },
     },
     async (request, reply) => {
-      const body = request.body as { mediaId: string; bytes?: number; clip?: "phone" };
+      const body = request.body as {
+        mediaId: string;
+        bytes?: number;
+        clip?: "phone";
+        cutAfter?: number | null;
+      };
       const video = body.clip === "phone" ? phoneVideoClip() : body.bytes;
-      if (video === undefined) return reply.code(400).send({ message: "bytes or clip" });
-      storeSizedVideo(jiusheArea(ctx), body.mediaId, video);
+      if (video === undefined && body.cutAfter === undefined)
+        return reply.code(400).send({ message: "bytes, clip or cutAfter" });
+      if (video !== undefined) storeSizedVideo(jiusheArea(ctx), body.mediaId, video);
+      if (body.cutAfter !== undefined)
+        cutVideoDownloads(jiusheArea(ctx), body.mediaId, body.cutAfter);
       return { ok: true };
     },
   );

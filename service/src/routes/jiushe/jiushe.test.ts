@@ -19,6 +19,15 @@ const publicGet = (path: string) =>
     (r) => r.json() as Promise<{ code: number; data: Page }>,
   );
 
+/** A grant to the seeded video post's file, to play or to download. */
+const grant = async (download: boolean) =>
+  (
+    await call<{ url: string; headers: Record<string, string> }>(
+      "POST",
+      `/posts/post-video/access?mediaId=jm-video-1&download=${download}`,
+    )
+  ).data;
+
 describe("community stand-in", () => {
   it("pages the recommended feed by 25 with the pinned post first, about sixty in all", async () => {
     const pages = await Promise.all(
@@ -83,13 +92,6 @@ describe("community stand-in", () => {
   });
 
   it("serves the seeded video whole, by byte range, and as an attachment for a download", async () => {
-    const grant = async (download: boolean) =>
-      (
-        await call<{ url: string; headers: Record<string, string> }>(
-          "POST",
-          `/posts/post-video/access?mediaId=jm-video-1&download=${download}`,
-        )
-      ).data;
     const play = await grant(false);
     const whole = await fetch(play.url, { headers: play.headers });
     const bytes = Buffer.from(await whole.arrayBuffer());
@@ -125,6 +127,26 @@ describe("community stand-in", () => {
       headers: { ...grant.data.headers, range: "bytes=-10" },
     });
     expect(tail.headers.get("content-range")).toBe("bytes 2999991-3000000/3000001");
+  });
+
+  it("cuts the connection of a video's downloads midway until the hook heals it", async () => {
+    const read = async (download: boolean) => {
+      const { url, headers } = await grant(download);
+      const reply = await fetch(url, { headers });
+      const promised = Number(reply.headers.get("content-length"));
+      const received = await reply.arrayBuffer().then(
+        (body) => body.byteLength,
+        () => "cut" as const,
+      );
+      return { status: reply.status, promised, received };
+    };
+    const whole = await read(true);
+    await control("jiushe/video", { mediaId: "jm-video-1", cutAfter: 64 * 1024 });
+    // Headers and the first bytes as usual, then no more: the download fails, a play does not.
+    expect(await read(true)).toEqual({ status: 200, promised: whole.promised, received: "cut" });
+    expect(await read(false)).toEqual(whole);
+    await control("jiushe/video", { mediaId: "jm-video-1", cutAfter: null });
+    expect(await read(true)).toEqual(whole);
   });
 
   it("serves each cover as a JPEG of its stated size", async () => {

@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, renameSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Readable } from "node:stream";
+import { PassThrough, Readable } from "node:stream";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { ffmpegPath, recordingClip } from "../../lib/watch/history_clips.js";
 
@@ -19,6 +19,26 @@ export function storeSizedVideo(area: object, mediaId: string, bytes: number | B
   const sized = sizedOf.get(area) ?? new Map<string, number | Buffer>();
   sized.set(mediaId, bytes);
   sizedOf.set(area, sized);
+}
+
+/** Per community state: the downloads a test cuts short, by media id, at a byte count. */
+const cutOf = new WeakMap<object, Map<string, number>>();
+
+/** Cuts the connection of every download of `mediaId` after `bytes` bytes; null heals it. */
+export function cutVideoDownloads(area: object, mediaId: string, bytes: number | null): void {
+  const cuts = cutOf.get(area) ?? new Map<string, number>();
+  if (bytes === null) cuts.delete(mediaId);
+  else cuts.set(mediaId, bytes);
+  cutOf.set(area, cuts);
+}
+
+/** `head`, then the connection drops as a network's does midway: the length promised more. */
+function cutShort(head: Readable): Readable {
+  const out = new PassThrough();
+  // A moment for the head to reach the socket before it goes.
+  head.on("end", () => setTimeout(() => out.destroy(new Error("download cut by a test")), 100));
+  head.pipe(out, { end: false });
+  return out;
 }
 
 /** Whether a test made `mediaId` a sized video; it stands for any video post's file. */
@@ -117,5 +137,12 @@ export function sendVideo(
     reply.code(206).header("content-range", `bytes ${start}-${end - 1}/${size}`);
   }
   reply.header("content-length", end - start);
+  const cut = download ? cutOf.get(area)?.get(mediaId) : undefined;
+  if (cut !== undefined) {
+    const until = Math.min(end, start + cut);
+    return reply.send(
+      cutShort(bytes ? Readable.from([bytes.subarray(start, until)]) : madeUpBytes(start, until)),
+    );
+  }
   return reply.send(bytes ? bytes.subarray(start, end) : madeUpBytes(start, end));
 }
