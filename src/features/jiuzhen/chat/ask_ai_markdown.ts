@@ -1,4 +1,4 @@
-import { createElement, memo, type CSSProperties, type ReactNode } from "react";
+import { createElement, Fragment, memo, type CSSProperties, type ReactNode } from "react";
 import {
   bullet,
   heading,
@@ -321,23 +321,31 @@ const Line = memo(
     sig: string;
     tail?: ReactNode;
   }) {
+    // Keyed so that a frame of an arriving line changes text and opacity only: a run by its
+    // place among the runs, a fading character by its place in the fade, each fading one a span
+    // whatever its run (its weight is in its style), and the tail on its own.
+    let kept = 0;
+    let fading = 0;
     return createElement(
       "span",
       { className: "ask-ai-line", style: LINE },
-      ...runs.map((run, i) =>
-        createElement(
-          run.style.weight === 700 ? "strong" : "span",
-          {
-            key: i,
-            style:
-              run.opacity === undefined
-                ? runCss(run.style, accent)
-                : { ...runCss(run.style, accent), opacity: run.opacity },
-          },
-          ...textPieces(run.text),
-        ),
+      ...runs.map((run) =>
+        run.opacity === undefined
+          ? createElement(
+              run.style.weight === 700 ? "strong" : "span",
+              { key: `r${kept++}`, style: runCss(run.style, accent) },
+              ...textPieces(run.text),
+            )
+          : createElement(
+              "span",
+              {
+                key: `f${fading++}`,
+                style: { ...runCss(run.style, accent), opacity: run.opacity },
+              },
+              run.text,
+            ),
       ),
-      tail,
+      createElement(Fragment, { key: "tail" }, tail),
     );
   },
   (a, b) => a.sig === b.sig && a.accent === b.accent && !a.tail === !b.tail,

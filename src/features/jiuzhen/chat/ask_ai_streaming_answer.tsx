@@ -12,6 +12,7 @@ import {
   drawnLines,
 } from "./ask_ai_markdown";
 import { featherRuns } from "./ask_ai_markdown_reveal";
+import { drawnGroups, lineGroups } from "./ask_ai_line_groups";
 import styles from "./ask_ai_streaming_answer.module.css";
 
 // The body of an answer while it is written: the pacer's revealed text in the answer markdown
@@ -97,6 +98,7 @@ export function AskAiStreamingAnswer({
   const [driver] = useState(() => new RevealDriver(text, done));
   const [runsOf] = useState(() => new AskAiStreamDocument());
   const [drawn] = useState(drawnLines);
+  const [groups] = useState(drawnGroups);
   const [, redraw] = useState(0);
   driver.retarget(text, done, reduceMotion);
   const { pacer } = driver;
@@ -151,13 +153,16 @@ export function AskAiStreamingAnswer({
       style={final ? SELECTABLE : undefined}
     >
       <div ref={inner}>
-        {askAiLines(
-          runs,
-          "var(--app-accent-text)",
-          caret ? (
-            <span className={styles.caret} aria-hidden="true" data-key="answer-caret" />
-          ) : null,
-          drawn,
+        {lineGroups(
+          askAiLines(
+            runs,
+            "var(--app-accent-text)",
+            caret ? (
+              <span className={styles.caret} aria-hidden="true" data-key="answer-caret" />
+            ) : null,
+            drawn,
+          ),
+          groups,
         )}
       </div>
     </div>
