@@ -1,6 +1,8 @@
 import {
   memo,
+  startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -119,7 +121,12 @@ function useShownRange(gridTop: number) {
       const step = Math.max(1, Math.round(height / 4));
       const from = Math.floor((top - height) / step) * step;
       const to = Math.ceil((top + 2 * height) / step) * step;
-      setRange((old) => (old.from === from && old.to === to ? old : { from, to, margin: height }));
+      // A transition: the cards it mounts are built in slices between frames, not in one task.
+      startTransition(() =>
+        setRange((old) =>
+          old.from === from && old.to === to ? old : { from, to, margin: height },
+        ),
+      );
     };
     const observer =
       typeof ResizeObserver === "undefined"
@@ -140,11 +147,13 @@ function useShownRange(gridTop: number) {
 
 /** The masonry of feed cards; only the cards near the viewport are mounted. */
 export function JiusheWaterfallGrid({
-  posts,
+  posts: given,
   selection = null,
   onOpen,
   onLike,
 }: JiusheWaterfallGridProps) {
+  // A page appended is laid out in slices between frames; the cards shown stay meanwhile.
+  const posts = useDeferredValue(given);
   const appWindow = useAppWindow();
   const [book] = useState(() => new EntranceBook());
   const [measured] = useState(() => new MeasuredHeights());
