@@ -204,12 +204,17 @@ export function JiusheWaterfallGrid({
   );
   const { from, to, margin } = useShownRange(frame.top);
 
-  // One observer for every mounted card: a measured height re-places the cards before paint.
+  // One observer for every mounted card: a measured height re-places the cards before paint
+  // when it moves any card in sight. A card is placed at or below every card listed before it,
+  // so one measured below the window moves only cards below it: those wait for the next build.
   const [observer] = useState(() =>
     typeof ResizeObserver === "undefined"
       ? null
       : new ResizeObserver((entries) => {
           let changed = false;
+          let inSight = false;
+          // Layout is clean while the observer reports: these reads cost nothing.
+          const bottom = window.innerHeight;
           for (const entry of entries) {
             const el = entry.target as HTMLElement;
             const id = el.dataset.cardId;
@@ -219,9 +224,12 @@ export function JiusheWaterfallGrid({
             if (Math.abs((map.get(id) ?? -1) - height) > 0.5) {
               map.set(id, height);
               changed = true;
+              inSight ||= el.getBoundingClientRect().top < bottom;
             }
           }
-          if (changed) flushSync(() => setMeasures((n) => n + 1));
+          if (!changed) return;
+          if (inSight) flushSync(() => setMeasures((n) => n + 1));
+          else startTransition(() => setMeasures((n) => n + 1));
         }),
   );
   useEffect(() => () => observer?.disconnect(), [observer]);
