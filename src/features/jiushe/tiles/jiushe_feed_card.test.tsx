@@ -58,6 +58,21 @@ describe("JiusheFeedCard", () => {
     expect(screen.queryByRole("button", { name: /点赞/ })).toBeNull();
   });
 
+  it("draws a post that changed, handed in as a new object, with what it now holds", () => {
+    const card = (post: JiusheMap) => (
+      <JiusheFeedCard post={post} onTap={() => {}} selected={false} width={180} />
+    );
+    const first = { id: "c1", kind: "video", title: "清晨合唱" };
+    const view = renderInApp(card(first));
+    // The same object again, then a new one: a help post now, its title changed.
+    view.rerenderHome(card(first));
+    view.rerenderHome(card({ ...first, kind: "help", title: "羽毛掉了", cover: null }));
+    const shown = view.container.querySelector<HTMLElement>("[data-key='jiushe-card-c1']")!;
+    expect(shown.dataset["help"]).toBeDefined();
+    expect(within(shown).getByText("羽毛掉了")).toBeInTheDocument();
+    expect(within(shown).queryByText("清晨合唱")).toBeNull();
+  });
+
   it("shows a video without a cover with its play disc, duration and title below", () => {
     const { card } = show({ id: "v1", kind: "video", title: "清晨合唱", duration_ms: 15400 });
     expect(within(card).getByText("15秒")).toBeInTheDocument();

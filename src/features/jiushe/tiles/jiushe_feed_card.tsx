@@ -40,8 +40,17 @@ export interface JiusheFeedCardProps {
   width: number;
 }
 
-/** What a card shows of its post, derived at every build. */
-export function cardFacts(post: JiusheMap) {
+/** A post's facts, worked out once: a post changed is a new object, and its card reads anew. */
+const knownFacts = new WeakMap<JiusheMap, CardFacts>();
+
+/** What a card shows of its post (its estimate reads the same). */
+export function cardFacts(post: JiusheMap): CardFacts {
+  let facts = knownFacts.get(post);
+  if (!facts) knownFacts.set(post, (facts = readFacts(post)));
+  return facts;
+}
+
+function readFacts(post: JiusheMap) {
   const kind = jiusheKind(post);
   const help = kind === "help";
   const cover = jiusheCover(post);
@@ -61,7 +70,7 @@ export function cardFacts(post: JiusheMap) {
   };
 }
 
-type CardFacts = ReturnType<typeof cardFacts>;
+type CardFacts = ReturnType<typeof readFacts>;
 
 export function kindBadgeInfo(
   kind: string,

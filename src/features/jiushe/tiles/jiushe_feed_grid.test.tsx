@@ -1,5 +1,5 @@
 import { act, fireEvent } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { HapticsContext, MemoryHaptics } from "@/core/platform";
 import { MarkedKey } from "@/core/state";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
@@ -142,6 +142,29 @@ describe("JiusheWaterfallGrid", () => {
     expect(ahead.length).toBeGreaterThanOrEqual(2);
     expect(ahead.some((slot) => slot.enters)).toBe(false);
     expect(slots.filter((slot) => slot.top < 844).every((slot) => slot.enters)).toBe(true);
+  });
+
+  it.each([
+    ["in sight", 0],
+    ["below the window, with the next build", 2000],
+  ])("re-places the cards after one measured %s", (_where, below) => {
+    // Each slot stands where its transform puts it, `below` further down the window.
+    const rect = vi
+      .spyOn(HTMLElement.prototype, "getBoundingClientRect")
+      .mockImplementation(function (this: HTMLElement) {
+        const y = /translate\([^,]+, ([\d.]+)px\)/.exec(this.style.transform)?.[1];
+        return { top: y === undefined ? 0 : Number(y) + below } as DOMRect;
+      });
+    const view = renderInApp(<JiusheWaterfallGrid posts={posts.slice(0, 3)} onOpen={() => {}} />, {
+      metrics: { width: 390, height: 844 },
+    });
+    act(() => FakeResizeObserver.resize(358, 500));
+    const y = [...view.container.querySelectorAll<HTMLElement>("[data-card-id]")].map(
+      (el) => /translate\([^,]+, ([\d.]+)px\)/.exec(el.style.transform)![1],
+    );
+    // The third card goes under the first, measured 500 tall, with the gap.
+    expect(y).toEqual(["0", "0", "508"]);
+    rect.mockRestore();
   });
 
   it("places cards of one height left, right, left: a tie goes to the leftmost column", () => {

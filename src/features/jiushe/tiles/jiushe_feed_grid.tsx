@@ -1,6 +1,8 @@
 import {
   memo,
+  startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -119,7 +121,12 @@ function useShownRange(gridTop: number) {
       const step = Math.max(1, Math.round(height / 4));
       const from = Math.floor((top - height) / step) * step;
       const to = Math.ceil((top + 2 * height) / step) * step;
-      setRange((old) => (old.from === from && old.to === to ? old : { from, to, margin: height }));
+      // A transition: the cards it mounts are built in slices between frames, not in one task.
+      startTransition(() =>
+        setRange((old) =>
+          old.from === from && old.to === to ? old : { from, to, margin: height },
+        ),
+      );
     };
     const observer =
       typeof ResizeObserver === "undefined"
@@ -140,11 +147,13 @@ function useShownRange(gridTop: number) {
 
 /** The masonry of feed cards; only the cards near the viewport are mounted. */
 export function JiusheWaterfallGrid({
-  posts,
+  posts: given,
   selection = null,
   onOpen,
   onLike,
 }: JiusheWaterfallGridProps) {
+  // A page appended is laid out in slices between frames; the cards shown stay meanwhile.
+  const posts = useDeferredValue(given);
   const appWindow = useAppWindow();
   const [book] = useState(() => new EntranceBook());
   const [measured] = useState(() => new MeasuredHeights());
@@ -195,12 +204,17 @@ export function JiusheWaterfallGrid({
   );
   const { from, to, margin } = useShownRange(frame.top);
 
-  // One observer for every mounted card: a measured height re-places the cards before paint.
+  // One observer for every mounted card: a measured height re-places the cards before paint
+  // when it moves any card in sight. A card is placed at or below every card listed before it,
+  // so one measured below the window moves only cards below it: those wait for the next build.
   const [observer] = useState(() =>
     typeof ResizeObserver === "undefined"
       ? null
       : new ResizeObserver((entries) => {
           let changed = false;
+          let inSight = false;
+          // Layout is clean while the observer reports: these reads cost nothing.
+          const bottom = window.innerHeight;
           for (const entry of entries) {
             const el = entry.target as HTMLElement;
             const id = el.dataset.cardId;
@@ -210,9 +224,12 @@ export function JiusheWaterfallGrid({
             if (Math.abs((map.get(id) ?? -1) - height) > 0.5) {
               map.set(id, height);
               changed = true;
+              inSight ||= el.getBoundingClientRect().top < bottom;
             }
           }
-          if (changed) flushSync(() => setMeasures((n) => n + 1));
+          if (!changed) return;
+          if (inSight) flushSync(() => setMeasures((n) => n + 1));
+          else startTransition(() => setMeasures((n) => n + 1));
         }),
   );
   useEffect(() => () => observer?.disconnect(), [observer]);
