@@ -46,4 +46,19 @@ export class FakeResizeObserver {
       if (entries.length) observer.callback(entries, observer as unknown as ResizeObserver);
     }
   }
+
+  /** Reports `width` for every observed element, each as tall as `height` says. */
+  static resizeEach(width: number, height: (target: Element) => number) {
+    for (const observer of FakeResizeObserver.all) {
+      const entries = observer.targets.map(
+        (target) =>
+          ({
+            target,
+            contentRect: { width, height: height(target) },
+            borderBoxSize: [{ inlineSize: width, blockSize: height(target) }],
+          }) as unknown as ResizeObserverEntry,
+      );
+      if (entries.length) observer.callback(entries, observer as unknown as ResizeObserver);
+    }
+  }
 }

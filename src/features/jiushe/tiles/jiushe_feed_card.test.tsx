@@ -1,3 +1,4 @@
+import { Profiler } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, within } from "@testing-library/react";
 import type { JiusheMap } from "@/core/jiushe";
@@ -77,5 +78,36 @@ describe("JiusheFeedCard", () => {
     const { card } = show({ id: "v1", kind: "video", title: "清晨合唱", duration_ms: 15400 });
     expect(within(card).getByText("15秒")).toBeInTheDocument();
     expect(card.querySelector("h3")?.textContent).toBe("清晨合唱");
+  });
+
+  it.each([
+    ["fades in once it loads", false, { shown: "", cached: undefined }],
+    ["the cache already holds shows at once, without the fade", true, { shown: "", cached: "" }],
+  ])("a cover %s, and the card is not drawn again for it", (_what, held, expected) => {
+    vi.spyOn(HTMLImageElement.prototype, "complete", "get").mockReturnValue(held);
+    vi.spyOn(HTMLImageElement.prototype, "naturalWidth", "get").mockReturnValue(held ? 600 : 0);
+    let commits = 0;
+    const view = renderInApp(
+      <Profiler id="card" onRender={() => commits++}>
+        <JiusheFeedCard
+          post={{
+            id: "i2",
+            kind: "images",
+            title: "晒太阳",
+            cover: { url: "https://cdn.example.cn/c.jpg" },
+          }}
+          onTap={() => {}}
+          selected={false}
+          width={180}
+        />
+      </Profiler>,
+    );
+    const cover = view.container.querySelector("img")!;
+    expect(cover.dataset["shown"]).toBe(held ? "" : undefined);
+    const drawn = commits;
+    fireEvent.load(cover);
+    expect({ shown: cover.dataset["shown"], cached: cover.dataset["cached"] }).toEqual(expected);
+    expect(commits).toBe(drawn);
+    vi.restoreAllMocks();
   });
 });

@@ -152,10 +152,23 @@ export function JiusheFeedCard({ post, onTap, onLike, selected, width }: JiusheF
   );
 }
 
+/**
+ * A cover fades in once loaded; one the cache already holds shows at once, without the fade. Set
+ * on the picture itself, not rendered: a render for each picture that loads would break into the
+ * grid's builds while a fling mounts cards.
+ */
+function showCover(img: HTMLImageElement, cached: boolean): void {
+  if (img.dataset.shown !== undefined) return;
+  if (cached) img.dataset.cached = "";
+  img.dataset.shown = "";
+}
+
+const showHeldCover = (img: HTMLImageElement | null) => {
+  if (img?.complete && img.naturalWidth > 0) showCover(img, true);
+};
+
 function CardMedia({ post, facts }: { post: JiusheMap; facts: CardFacts }) {
   const [failed, setFailed] = useState(false);
-  const [shown, setShown] = useState(false);
-  const [cached, setCached] = useState(false);
   const { cover } = facts;
   if (!cover || failed) {
     return facts.kind === "wordbook" && !cover ? (
@@ -173,16 +186,8 @@ function CardMedia({ post, facts }: { post: JiusheMap; facts: CardFacts }) {
         alt=""
         decoding="async"
         draggable={false}
-        data-shown={shown || undefined}
-        data-cached={cached || undefined}
-        ref={(img) => {
-          // A picture the cache already holds shows at once, without the fade.
-          if (img?.complete && img.naturalWidth > 0 && !shown) {
-            setCached(true);
-            setShown(true);
-          }
-        }}
-        onLoad={() => setShown(true)}
+        ref={showHeldCover}
+        onLoad={(event) => showCover(event.currentTarget, false)}
         onError={() => setFailed(true)}
       />
       {facts.breed && (
@@ -389,15 +394,37 @@ function Names({ author, pet, space }: { author: string; pet: string; space: num
   );
 }
 
-/** The card's height before it is measured: exact for the picture, close for the text. */
-export function estimateCardHeight(post: JiusheMap, width: number): number {
+/**
+ * The card's border on each side: a help card's 1.2 px is drawn in whole device pixels, so it
+ * takes 1 px too.
+ */
+const CARD_BORDER = 1;
+
+export interface CardEstimate {
+  height: number;
+  /**
+   * The rows the card is made of besides its picture (title lines, marks): cards of one shape
+   * differ only in the picture, whose height is known.
+   */
+  shape: string;
+}
+
+/**
+ * The card's height before it is measured: exact for the picture, close for the text. The
+ * picture fills the width inside the border.
+ */
+export function estimateCard(post: JiusheMap, width: number): CardEstimate {
   const facts = cardFacts(post);
   const marks = facts.opBadges || facts.solved;
   const titled = facts.showTitle && facts.title !== "";
+  const inner = Math.max(0, width - 2 * CARD_BORDER);
   const lines = titled
-    ? Math.min(2, Math.ceil((facts.title.length * 15) / Math.max(1, width - 20)))
+    ? Math.min(2, Math.ceil((facts.title.length * 15) / Math.max(1, inner - 20)))
     : 0;
   const title = titled ? (marks ? 5 : 8) + 4 + lines * 20 : 0;
   const footer = (titled ? 0 : marks ? 5 : 8) + 22 + 10;
-  return width / facts.ratio + (marks ? 28 : 0) + title + footer + 2;
+  return {
+    height: inner / facts.ratio + (marks ? 28 : 0) + title + footer + 2 * CARD_BORDER,
+    shape: `${lines}${marks ? "m" : ""}`,
+  };
 }

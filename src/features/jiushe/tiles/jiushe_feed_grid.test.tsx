@@ -1,9 +1,11 @@
+import { Profiler } from "react";
 import { act, fireEvent } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { HapticsContext, MemoryHaptics } from "@/core/platform";
 import { MarkedKey } from "@/core/state";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { renderInApp } from "@/test/render_harness";
+import { estimateCard } from "./jiushe_feed_card";
 import { JiushePinchColumns, JiusheWaterfallGrid } from "./jiushe_feed_grid";
 import { JiusheGridColumns } from "./jiushe_grid_layout";
 
@@ -165,6 +167,28 @@ describe("JiusheWaterfallGrid", () => {
     // The third card goes under the first, measured 500 tall, with the gap.
     expect(y).toEqual(["0", "0", "508"]);
     rect.mockRestore();
+  });
+
+  it("places no card again when the cards mounted measure what they were placed at", () => {
+    let commits = 0;
+    const view = renderInApp(
+      <Profiler id="grid" onRender={() => commits++}>
+        <JiusheWaterfallGrid posts={posts} onOpen={() => {}} />
+      </Profiler>,
+      { metrics: { width: 390, height: 844 } },
+    );
+    const slots = view.container.querySelectorAll<HTMLElement>("[data-card-id]");
+    expect(slots.length).toBeGreaterThan(4);
+    const drawn = commits;
+    const byId = new Map(posts.map((post) => [post.id, post]));
+    act(() =>
+      FakeResizeObserver.resizeEach(175, (el) => {
+        const slot = el as HTMLElement;
+        const post = byId.get(slot.dataset["cardId"] ?? "");
+        return post ? estimateCard(post, Number(slot.dataset["width"])).height : 0;
+      }),
+    );
+    expect(commits).toBe(drawn);
   });
 
   it("places cards of one height left, right, left: a tie goes to the leftmost column", () => {

@@ -18,7 +18,8 @@ import { type MarkedKey, useObservable } from "@/core/state";
 import { AppShimmer, AppSkeletonBlock } from "@/kit/loading";
 import { useGroupedPageScroll } from "@/kit/page";
 import { useAppWindow, useTextScale } from "@/kit/window";
-import { estimateCardHeight, JiusheFeedCard } from "./jiushe_feed_card";
+import { CardHeights } from "./jiushe_card_heights";
+import { estimateCard, JiusheFeedCard } from "./jiushe_feed_card";
 import {
   ENTRANCE_MS,
   entranceDelay,
@@ -67,36 +68,6 @@ class EntranceBook {
   }
 }
 
-/** Each post's estimated height at the current column width, worked out once. */
-class EstimatedHeights {
-  private width = 0;
-  private known = new WeakMap<JiusheMap, number>();
-
-  of(post: JiusheMap, width: number): number {
-    if (width !== this.width) {
-      this.width = width;
-      this.known = new WeakMap();
-    }
-    let height = this.known.get(post);
-    if (height === undefined) this.known.set(post, (height = estimateCardHeight(post, width)));
-    return height;
-  }
-}
-
-/** Heights the cards measured at a column width; a new width starts from the estimates. */
-class MeasuredHeights {
-  private width = 0;
-  private readonly heights = new Map<string, number>();
-
-  at(width: number): Map<string, number> {
-    if (width !== this.width) {
-      this.width = width;
-      this.heights.clear();
-    }
-    return this.heights;
-  }
-}
-
 /**
  * The part of the grid the viewport shows, widened by one viewport on each side, rounded to a
  * quarter viewport so that a scroll re-renders only when the window moves on. Read in scroll
@@ -111,6 +82,8 @@ function useShownRange(gridTop: number) {
     to: 2 * appWindow.size.height,
     margin: appWindow.size.height,
   }));
+  // The window last asked for: a scroll within the same step asks for no build at all.
+  const asked = useRef(range);
   useEffect(() => {
     const el = scroll?.element;
     if (!scroll || !el) return;
@@ -121,12 +94,12 @@ function useShownRange(gridTop: number) {
       const step = Math.max(1, Math.round(height / 4));
       const from = Math.floor((top - height) / step) * step;
       const to = Math.ceil((top + 2 * height) / step) * step;
+      const last = asked.current;
+      if (last.from === from && last.to === to && last.margin === height) return;
+      const next = { from, to, margin: height };
+      asked.current = next;
       // A transition: the cards it mounts are built in slices between frames, not in one task.
-      startTransition(() =>
-        setRange((old) =>
-          old.from === from && old.to === to ? old : { from, to, margin: height },
-        ),
-      );
+      startTransition(() => setRange(next));
     };
     const observer =
       typeof ResizeObserver === "undefined"
@@ -156,8 +129,7 @@ export function JiusheWaterfallGrid({
   const posts = useDeferredValue(given);
   const appWindow = useAppWindow();
   const [book] = useState(() => new EntranceBook());
-  const [measured] = useState(() => new MeasuredHeights());
-  const [estimates] = useState(() => new EstimatedHeights());
+  const [cardHeights] = useState(() => new CardHeights(estimateCard));
   const [version, setMeasures] = useState(0);
   const [frame, setFrame] = useState({
     width: Math.max(0, appWindow.size.width - 2 * SIDE),
@@ -191,22 +163,25 @@ export function JiusheWaterfallGrid({
 
   const columns = useGridColumns(frame.width);
   const columnWidth = Math.max(0, (frame.width - GRID_GAP * (columns - 1)) / columns);
-  const heights = measured.at(columnWidth);
+  const heights = cardHeights.at(columnWidth);
   const placed = useMemo(
     () =>
       placeCards(
-        posts.map((post) => heights.get(jiusheId(post)) ?? estimates.of(post, columnWidth)),
+        posts.map((post) => heights.of(post, jiusheId(post))),
         columns,
       ),
-    // `heights` is one map the observer below fills; `version` counts its changes.
+    // `heights` is one store the observer below fills; `version` counts its changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [posts, columns, columnWidth, heights, estimates, version],
+    [posts, columns, columnWidth, heights, version],
   );
+  // What the observer measures is a card of the posts last shown.
+  useLayoutEffect(() => cardHeights.show(posts), [cardHeights, posts]);
   const { from, to, margin } = useShownRange(frame.top);
 
-  // One observer for every mounted card: a measured height re-places the cards before paint
-  // when it moves any card in sight. A card is placed at or below every card listed before it,
-  // so one measured below the window moves only cards below it: those wait for the next build.
+  // One observer for every mounted card: a measured height that differs from the one the card was
+  // placed at re-places the cards, before paint when it moves any card in sight. A card is placed
+  // at or below every card listed before it, so one measured below the window moves only cards
+  // below it: those wait for the next build.
   const [observer] = useState(() =>
     typeof ResizeObserver === "undefined"
       ? null
@@ -220,9 +195,7 @@ export function JiusheWaterfallGrid({
             const id = el.dataset.cardId;
             const height = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
             if (id === undefined || height <= 0) continue;
-            const map = measured.at(Number(el.dataset.width));
-            if (Math.abs((map.get(id) ?? -1) - height) > 0.5) {
-              map.set(id, height);
+            if (cardHeights.measure(id, Number(el.dataset.width), height)) {
               changed = true;
               inSight ||= el.getBoundingClientRect().top < bottom;
             }
