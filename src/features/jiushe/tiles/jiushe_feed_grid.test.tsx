@@ -5,9 +5,23 @@ import { HapticsContext, MemoryHaptics } from "@/core/platform";
 import { MarkedKey } from "@/core/state";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { renderInApp } from "@/test/render_harness";
+import type * as cardModule from "./jiushe_feed_card";
 import { estimateCard } from "./jiushe_feed_card";
 import { JiushePinchColumns, JiusheWaterfallGrid } from "./jiushe_feed_grid";
 import { JiusheGridColumns } from "./jiushe_grid_layout";
+
+// Each card drawn, by post id: the real card, counted.
+const drawn = vi.hoisted(() => [] as string[]);
+vi.mock("./jiushe_feed_card", async (load) => {
+  const real = await load<typeof cardModule>();
+  return {
+    ...real,
+    JiusheFeedCard: (props: Parameters<typeof real.JiusheFeedCard>[0]) => {
+      drawn.push(String(props.post["id"]));
+      return real.JiusheFeedCard(props);
+    },
+  };
+});
 
 // The pinch reads raw pointers: the first two fingers down make the span, a third starts
 // nothing, and lifting to one finger ends the pinch.
@@ -189,6 +203,17 @@ describe("JiusheWaterfallGrid", () => {
       }),
     );
     expect(commits).toBe(drawn);
+  });
+
+  it("draws no card again when a page is appended, though the cards it shows are no longer new", () => {
+    const view = renderInApp(<JiusheWaterfallGrid posts={posts.slice(0, 4)} onOpen={() => {}} />, {
+      metrics: { width: 390, height: 844 },
+      reduced: false,
+    });
+    expect(view.container.querySelectorAll("[data-entering]")).toHaveLength(4);
+    drawn.length = 0;
+    view.rerenderHome(<JiusheWaterfallGrid posts={posts.slice(0, 6)} onOpen={() => {}} />);
+    expect(drawn.sort()).toEqual(["p4", "p5"]);
   });
 
   it("places cards of one height left, right, left: a tie goes to the leftmost column", () => {

@@ -308,28 +308,39 @@ const GridSlot = memo(function GridSlot({
 
 /**
  * A slot's card, apart from its place: the cards that a measured height moves along are moved,
- * not drawn again.
+ * not drawn again. Its entrance is decided as it mounts, so the index it is handed later (the
+ * card scrolled into or out of the viewport) draws nothing again either.
  */
-const SlotCard = memo(function SlotCard({
-  post,
-  width,
-  index,
-  selected,
-  onOpen,
-  onLike,
-}: Pick<GridSlotProps, "post" | "width" | "index" | "onOpen" | "onLike"> & { selected: boolean }) {
-  return (
-    <CardEntrance index={index}>
-      <JiusheFeedCard
-        post={post}
-        width={width}
-        selected={selected}
-        onTap={() => onOpen(post)}
-        onLike={onLike ? () => onLike(post) : null}
-      />
-    </CardEntrance>
-  );
-});
+const SlotCard = memo(
+  function SlotCard({
+    post,
+    width,
+    index,
+    selected,
+    onOpen,
+    onLike,
+  }: Pick<GridSlotProps, "post" | "width" | "index" | "onOpen" | "onLike"> & {
+    selected: boolean;
+  }) {
+    return (
+      <CardEntrance index={index}>
+        <JiusheFeedCard
+          post={post}
+          width={width}
+          selected={selected}
+          onTap={() => onOpen(post)}
+          onLike={onLike ? () => onLike(post) : null}
+        />
+      </CardEntrance>
+    );
+  },
+  (a, b) =>
+    a.post === b.post &&
+    a.width === b.width &&
+    a.selected === b.selected &&
+    a.onOpen === b.onOpen &&
+    a.onLike === b.onLike,
+);
 
 /**
  * A new card eases in after its turn; a known one, or any under reduced motion, shows at once.
@@ -339,9 +350,10 @@ function CardEntrance({ index, children }: { index: number | null; children: Rea
   const reduced = useReducedMotion();
   // Decided at mount: a card shown at once never animates.
   const [animates] = useState(index !== null && !reduced);
+  const [delay] = useState(() => entranceDelay(index));
   const timing = animates
     ? ({
-        "--entrance-delay": `${entranceDelay(index)}ms`,
+        "--entrance-delay": `${delay}ms`,
         "--entrance-ms": `${ENTRANCE_MS}ms`,
       } as CSSProperties)
     : undefined;
