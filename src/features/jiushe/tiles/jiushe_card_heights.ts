@@ -1,9 +1,16 @@
 // The heights the feed grid places its cards at: what a card measured, or else its estimate,
-// corrected by what the first card of the same shape measured beyond its own estimate. A card that
+// corrected by what the first card of the same shape measured beyond its own estimate (by less
+// than a title line). A card that
 // measures what it was placed at moves no card, so a scroll that mounts cards re-places none.
 
 import { type JiusheMap, jiusheId } from "@/core/jiushe";
 import type { CardEstimate } from "./jiushe_feed_card";
+
+/**
+ * A difference a shape can teach: what its rows' estimate misses (a line's leading, a border).
+ * One of a title line or more is that card's own wrapping, not its shape's.
+ */
+const CORRECTS_UNDER = 10;
 
 export class CardHeights {
   private width = -1;
@@ -50,8 +57,8 @@ export class CardHeights {
     this.measured.set(id, height);
     let moved = Math.abs(placed - height) > 0.5;
     const { height: estimated, shape } = this.estimated(post);
-    if (!this.corrections.has(shape)) {
-      const correction = height - estimated;
+    const correction = height - estimated;
+    if (!this.corrections.has(shape) && Math.abs(correction) < CORRECTS_UNDER) {
       this.corrections.set(shape, correction);
       moved ||= Math.abs(correction) > 0.5;
     }
