@@ -1,7 +1,7 @@
 // The heights the feed grid places its cards at: what a card measured, or else its estimate,
 // corrected by what the first card of the same shape measured beyond its own estimate (by less
-// than a title line). A card that
-// measures what it was placed at moves no card, so a scroll that mounts cards re-places none.
+// than a title line). A card that measures what it was placed at moves no card, so a scroll
+// that mounts cards re-places none.
 
 import { type JiusheMap, jiusheId } from "@/core/jiushe";
 import type { CardEstimate } from "./jiushe_feed_card";
@@ -16,7 +16,7 @@ export class CardHeights {
   private width = -1;
   private readonly measured = new Map<string, number>();
   private estimates = new WeakMap<JiusheMap, CardEstimate>();
-  /** Per shape, measured minus estimated, from the first card of it measured at this width. */
+  /** Per shape, measured minus estimated, from the first card of it that taught one. */
   private readonly corrections = new Map<string, number>();
   /** The posts the grid last showed, by id: a card measured is one of them. */
   private shown = new Map<string, JiusheMap>();
