@@ -34,6 +34,7 @@ export class CardHeights {
     return this;
   }
 
+  /** The posts the grid now shows, once they are laid out. */
   show(posts: readonly JiusheMap[]): void {
     this.shown = new Map(posts.map((post) => [jiusheId(post), post]));
   }
