@@ -1,5 +1,5 @@
 import { Profiler } from "react";
-import { act, fireEvent } from "@testing-library/react";
+import { act, fireEvent, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { HapticsContext, MemoryHaptics } from "@/core/platform";
 import { MarkedKey } from "@/core/state";
@@ -205,7 +205,7 @@ describe("JiusheWaterfallGrid", () => {
     expect(commits).toBe(drawn);
   });
 
-  it("draws no card again when a page is appended, though the cards it shows are no longer new", () => {
+  it("draws no card again when a page is appended, though the cards it shows are no longer new", async () => {
     const view = renderInApp(<JiusheWaterfallGrid posts={posts.slice(0, 4)} onOpen={() => {}} />, {
       metrics: { width: 390, height: 844 },
       reduced: false,
@@ -213,6 +213,8 @@ describe("JiusheWaterfallGrid", () => {
     expect(view.container.querySelectorAll("[data-entering]")).toHaveLength(4);
     drawn.length = 0;
     view.rerenderHome(<JiusheWaterfallGrid posts={posts.slice(0, 6)} onOpen={() => {}} />);
+    // The appended page is laid out in a build of its own, after the one that handed it over.
+    await waitFor(() => expect(view.container.querySelector("[data-card-id='p5']")).not.toBeNull());
     expect(drawn.sort()).toEqual(["p4", "p5"]);
   });
 
