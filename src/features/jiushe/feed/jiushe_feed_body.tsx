@@ -60,7 +60,8 @@ function useSamePosts(posts: readonly JiusheMap[]): readonly JiusheMap[] {
  */
 export function JiusheFeedBody(props: JiusheFeedBodyProps) {
   const { controller, state, feed } = props;
-  const data = state.feeds[feed];
+  // The feed's own part of the state, read here: the page around draws only for its chrome.
+  const data = useObservable(controller, (c) => c.state.feeds[feed]);
   const nested = controller.nested;
   const member = !controller.guest;
   const empty = data.items.length === 0;
@@ -112,6 +113,21 @@ function sameOutsideFeeds(a: JiusheFeedState, b: JiusheFeedState): boolean {
   return (Object.keys(a) as (keyof JiusheFeedState)[]).every(
     (key) => key === "feeds" || key === "feed" || a[key] === b[key],
   );
+}
+
+/**
+ * The same state for the page's chrome: the same outside the feeds, and each feed's page kept
+ * (its position epoch) and its navigation block shown or folded alike. The feeds' posts and
+ * their loads are read by each feed's body.
+ */
+export function sameChrome(a: JiusheFeedState, b: JiusheFeedState): boolean {
+  if (a === b) return true;
+  if (a.feed !== b.feed || !sameOutsideFeeds(a, b)) return false;
+  return (Object.keys(b.feeds) as JiusheFeedName[]).every((name) => {
+    const was = a.feeds[name];
+    const now = b.feeds[name];
+    return was.chromeHidden === now.chromeHidden && was.positionEpoch === now.positionEpoch;
+  });
 }
 
 const FeedSections = memo(

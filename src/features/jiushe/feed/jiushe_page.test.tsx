@@ -1,13 +1,27 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { JiusheMap } from "@/core/jiushe";
 import { MemorySecureTokenStorage } from "@/core/platform";
-import { jiusheApi } from "@/test/fakes/jiushe_api";
+import { jiusheApi, jiushePost } from "@/test/fakes/jiushe_api";
 import { deferred } from "@/test/deferred";
 import { renderInApp } from "@/test/render_harness";
 import { JiusheLocalStore } from "../jiushe_local_store";
+import type * as navigationModule from "./jiushe_navigation";
 import { JiusheMemberNavigation } from "./jiushe_navigation";
 import { jiusheFlows } from "./jiushe_flows";
+
+// The member navigation, counted each time it is drawn.
+const navigationDrawn = vi.hoisted(() => ({ count: 0 }));
+vi.mock("./jiushe_navigation", async (load) => {
+  const real = await load<typeof navigationModule>();
+  return {
+    ...real,
+    JiusheMemberNavigation: (props: Parameters<typeof real.JiusheMemberNavigation>[0]) => {
+      navigationDrawn.count++;
+      return real.JiusheMemberNavigation(props);
+    },
+  };
+});
 
 const navigation = {
   title: "啾社",
@@ -75,5 +89,36 @@ describe("a circle's page", () => {
     await act(async () => harness.nav().maybePop());
     await act(async () => {});
     expect(closed).toBe(true);
+  });
+});
+
+describe("the feed tab", () => {
+  it("draws its navigation no more as a page of posts is asked for and appended", async () => {
+    let next = 0;
+    const page = () =>
+      Array.from({ length: 25 }, () => jiushePost({ id: `p${next++}`, title: `第${next}篇` }));
+    const more = deferred<JiusheMap[]>();
+    const api = jiusheApi({
+      // The first page at once, the second when the test lets it come, the third never.
+      list: async (query) => {
+        const offset = query?.offset ?? 0;
+        return offset === 0 ? page() : offset === 25 ? more.promise : new Promise(() => {});
+      },
+    });
+    const view = renderInApp(
+      jiusheFlows({ api, store: new JiusheLocalStore(new MemorySecureTokenStorage()) }).feed({
+        title: "啾社",
+        onOpenCompose: vi.fn(),
+      }),
+      { metrics: { width: 390, height: 844 } },
+    );
+    // Nothing is laid out, so the end of the feed is in reach at once: the next page is asked.
+    await waitFor(() => expect(api.asked("list")).toHaveLength(2));
+    const grid = view.container.querySelector<HTMLElement>("[data-key='jiushe-grid'] > div")!;
+    const tall = parseFloat(grid.style.height);
+    const drawn = navigationDrawn.count;
+    await act(async () => more.resolve(page()));
+    await waitFor(() => expect(parseFloat(grid.style.height)).toBeGreaterThan(tall));
+    expect(navigationDrawn.count).toBe(drawn);
   });
 });

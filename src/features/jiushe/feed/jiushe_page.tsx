@@ -10,7 +10,7 @@ import {
   usePopGuard,
   useTickerEnabled,
 } from "@/core/platform";
-import { type PageLifecycle, usePageController } from "@/core/state";
+import { type PageLifecycle, useObservable, useOwned } from "@/core/state";
 import { showAppMessage } from "@/kit/dialogs";
 import { AppFloatingAction, useFloatingActionBottomInset } from "@/kit/floating";
 import { BackButton } from "@/kit/page";
@@ -23,7 +23,8 @@ import {
   useFeatureGuideFeature,
 } from "@/features/guides";
 import { askText } from "../jiushe_prompts";
-import { JiusheFeedBody } from "./jiushe_feed_body";
+import { JiusheFeedBody, sameChrome } from "./jiushe_feed_body";
+import type { JiusheFeedState } from "./jiushe_feed_controller";
 import { JiusheFeedPager, type JiusheFeedPagerHandle } from "./jiushe_feed_pager";
 import { JiusheFilters } from "./jiushe_filters";
 import { JiusheFollowListPage } from "../follows/jiushe_follow_list_page";
@@ -85,6 +86,21 @@ export interface JiushePageProps {
 
 const FILTER_SHEET_SHARE = 0.88;
 
+/** The state each page last drew its chrome from. */
+const chromeStates = new WeakMap<JiushePageController, JiusheFeedState>();
+
+/**
+ * The page's state while nothing its chrome reads changes: a page of posts appended, or its load
+ * starting and ending, draws only the feed's own body again.
+ */
+function chromeState(controller: JiushePageController): JiusheFeedState {
+  const now = controller.state;
+  const held = chromeStates.get(controller);
+  if (held && sameChrome(held, now)) return held;
+  chromeStates.set(controller, now);
+  return now;
+}
+
 /** The community feed page: the tab, a pushed feed, or an author's, bird's or circle's page. */
 export function JiushePage(props: JiushePageProps) {
   const navigator = useNavigator();
@@ -112,7 +128,7 @@ export function JiushePage(props: JiushePageProps) {
         ),
       { label: "帖子详情" },
     );
-  const [controller, state] = usePageController(
+  const controller = useOwned(
     () =>
       new JiushePageController({
         api: props.api,
@@ -152,6 +168,11 @@ export function JiushePage(props: JiushePageProps) {
         openPublish: (kind) => props.onOpenCompose(kind, continueGuide),
       }),
   );
+  useEffect(() => {
+    controller.mount();
+    return () => controller.unmount();
+  }, [controller]);
+  const state = useObservable(controller, chromeState);
 
   const openFollowList = () =>
     navigator.push({
