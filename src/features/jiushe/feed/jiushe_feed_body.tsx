@@ -18,6 +18,7 @@ import {
   JiushePinchColumns,
   JiusheWaterfallGrid,
 } from "../tiles/jiushe_feed_grid";
+import { GridShown } from "../tiles/jiushe_grid_shown";
 import { JiusheAuthorHeader, JiusheCircleHeader } from "./jiushe_headers";
 import type { JiusheFeedState } from "./jiushe_feed_controller";
 import { QuickKindStrip, TrendingWordbooksRail, trendingWordbooks } from "./jiushe_quick_kinds";
@@ -75,11 +76,14 @@ export function JiusheFeedBody(props: JiusheFeedBodyProps) {
     latest.current = props;
   });
   const [openFollowList] = useState(() => () => latest.current.onOpenFollowList());
-  // One callback while the feed has more: a load's start and end do not change it.
-  const [loadMore] = useState(
-    () => () =>
-      controller.canLoadMore(feed) ? controller.loadMore(feed) : Promise.resolve(undefined),
-  );
+  const [shown] = useState(() => new GridShown());
+  // One callback while the feed has more: a load's start and end do not change it. A load ends
+  // once the grid shows what it brought, so the next check reads where the grid now ends.
+  const [loadMore] = useState(() => async () => {
+    if (!controller.canLoadMore(feed)) return;
+    await controller.loadMore(feed);
+    await shown.until(controller.state.feeds[feed].items);
+  });
   const more =
     feed === state.feed && !data.loading && data.error === null && data.moreError === null;
   return (
@@ -93,11 +97,13 @@ export function JiusheFeedBody(props: JiusheFeedBodyProps) {
       error={data.error}
       positionEpoch={data.positionEpoch}
       highlights={highlights}
+      shown={shown}
     />
   );
 }
 
 interface FeedSectionsProps extends JiusheFeedBodyProps {
+  shown: GridShown;
   onLoadMore: (() => Promise<unknown>) | null;
   empty: boolean;
   showsEmpty: boolean;
@@ -285,7 +291,7 @@ const FeedSections = memo(
           {!empty && (
             <AppSliverChild
               key="jiushe-grid"
-              sliver={<FeedPosts controller={controller} feed={feed} />}
+              sliver={<FeedPosts controller={controller} feed={feed} shown={props.shown} />}
             />
           )}
         </GroupedPage>
@@ -302,9 +308,11 @@ const FeedSections = memo(
 function FeedPosts({
   controller,
   feed,
+  shown,
 }: {
   controller: JiushePageController;
   feed: JiusheFeedName;
+  shown: GridShown;
 }) {
   const data = useObservable(controller, (c) => c.state.feeds[feed]);
   return (
@@ -314,6 +322,7 @@ function FeedPosts({
         selection={controller.opening}
         onOpen={(post) => void controller.open(post)}
         onLike={(post) => void controller.toggleCardLike(post)}
+        shown={shown}
       />
       {data.moreError !== null && (
         <FeedNotice

@@ -8,6 +8,7 @@ import { renderInApp } from "@/test/render_harness";
 import type * as cardModule from "./jiushe_feed_card";
 import { estimateCard } from "./jiushe_feed_card";
 import { JiushePinchColumns, JiusheWaterfallGrid } from "./jiushe_feed_grid";
+import { GridShown } from "./jiushe_grid_shown";
 import { JiusheGridColumns } from "./jiushe_grid_layout";
 
 // Each card drawn, by post id: the real card, counted.
@@ -216,6 +217,18 @@ describe("JiusheWaterfallGrid", () => {
     // The appended page is laid out in a build of its own, after the one that handed it over.
     await waitFor(() => expect(view.container.querySelector("[data-card-id='p5']")).not.toBeNull());
     expect(drawn.sort()).toEqual(["p4", "p5"]);
+  });
+
+  it("tells it has laid out a page appended once that page's cards are there", async () => {
+    const shown = new GridShown();
+    const grid = (list: typeof posts) => (
+      <JiusheWaterfallGrid posts={list} onOpen={() => {}} shown={shown} />
+    );
+    const view = renderInApp(grid(posts.slice(0, 4)), { metrics: { width: 390, height: 844 } });
+    const next = posts.slice(0, 6);
+    view.rerenderHome(grid(next));
+    await shown.until(next);
+    expect(view.container.querySelector("[data-card-id='p5']")).not.toBeNull();
   });
 
   it("places cards of one height left, right, left: a tie goes to the leftmost column", () => {

@@ -20,6 +20,7 @@ import { useGroupedPageScroll } from "@/kit/page";
 import { useAppWindow, useTextScale } from "@/kit/window";
 import { CardHeights } from "./jiushe_card_heights";
 import { estimateCard, JiusheFeedCard } from "./jiushe_feed_card";
+import type { GridShown } from "./jiushe_grid_shown";
 import {
   ENTRANCE_MS,
   entranceDelay,
@@ -51,6 +52,8 @@ export interface JiusheWaterfallGridProps {
   onOpen: (post: JiusheMap) => void;
   /** None where likes are not possible (search). */
   onLike?: ((post: JiusheMap) => void) | null;
+  /** Told whenever the grid has laid out all the posts it was given. */
+  shown?: GridShown;
 }
 
 /** Which posts this grid has listed before; new ones are numbered for their entrance. */
@@ -124,9 +127,14 @@ export function JiusheWaterfallGrid({
   selection = null,
   onOpen,
   onLike,
+  shown,
 }: JiusheWaterfallGridProps) {
   // A page appended is laid out in slices between frames; the cards shown stay meanwhile.
   const posts = useDeferredValue(given);
+  useLayoutEffect(() => {
+    if (posts === given) shown?.laidOut(posts);
+  }, [posts, given, shown]);
+  useLayoutEffect(() => () => shown?.gone(), [shown]);
   const appWindow = useAppWindow();
   const [book] = useState(() => new EntranceBook());
   const [cardHeights] = useState(() => new CardHeights(estimateCard));
