@@ -27,15 +27,28 @@ export function prefetchFiles(bundle: Record<string, BundleItem>): string[] {
 export const LATER_FILES_ID = "later-prefetch";
 
 /**
- * The chunk headed by `pageModule` (a module id ending so), the chunks it imports statically and
- * their styles, less the start-up files and their styles; none when no chunk heads it.
+ * The chunk headed by `pageModule` (a module id ending so), or else the one holding it, as a
+ * chunk of several pages' modules does.
+ */
+export function pageChunk<T extends ChunkLike>(
+  bundle: Record<string, T>,
+  pageModule: string,
+): T | undefined {
+  const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+  return (
+    chunks.find((chunk) => chunk.facadeModuleId?.endsWith(pageModule)) ??
+    chunks.find((chunk) => Object.keys(chunk.modules ?? {}).some((id) => id.endsWith(pageModule)))
+  );
+}
+
+/**
+ * The chunk of `pageModule` (see `pageChunk`), the chunks it imports statically and their styles,
+ * less the start-up files and their styles; none when no chunk holds it.
  */
 export function laterFiles(bundle: Record<string, BundleItem>, pageModule: string): string[] {
   const start = startFiles(bundle);
   const startChunks = new Set([...start.initial, ...start.duringSplash]);
-  const page = Object.values(bundle).find(
-    (item) => item.type === "chunk" && item.facadeModuleId?.endsWith(pageModule),
-  );
+  const page = pageChunk(bundle, pageModule);
   if (!page) return [];
   const chunks: string[] = [];
   const seen = new Set<string>();
