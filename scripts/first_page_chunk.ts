@@ -71,13 +71,14 @@ export function firstPageChunk(options: FirstPageChunkOptions): Plugin {
   return {
     name: "first-page-chunk",
     apply: "build",
-    async config(userConfig) {
+    async config(userConfig, { mode }) {
       // The same pages, aliases and constants; the plugins made anew, this one not among them.
       const { plugins: _own, build: buildOptions, ...shared } = userConfig;
       delete (shared as { test?: unknown }).test;
       const result = await build({
         ...shared,
         configFile: false,
+        mode,
         logLevel: "silent",
         plugins: options.plugins(),
         build: {
