@@ -5,10 +5,11 @@
 //
 // The first tab's page is fetched by the start-up chunk once it is evaluated, in a chunk of its
 // own and its style sheet (scripts/first_page_chunk.ts). Their preloads go into the page inert,
-// in a template, and the entry puts them into the head once it runs: the link is then idle while
-// the start-up code is compiled, and the page's files arrive in that time instead of after it. As
-// links of the head they would share the link with the entry and the start-up chunk and hold the
-// shell back.
+// in a template, and the entry puts them into the head once the files prefetched here have
+// arrived (src/app/later_files.ts): the link is then idle while the start-up code is compiled,
+// and the page's files arrive in that time instead of after it. As links of the head, or from
+// the entry's first run, they would share the link with the start-up chunk and hold the shell
+// back.
 import type { HtmlTagDescriptor, Plugin } from "vite";
 import { startFiles, type ChunkLike } from "./initial_js.js";
 import { isAppPage } from "./side_pages.js";
