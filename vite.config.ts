@@ -77,7 +77,8 @@ export default defineConfig({
     // The home tab's page and what it imports beyond the start-up, in one chunk.
     firstPageChunk({ page: "/src/features/home/index.ts", name: "home", plugins: () => [react()] }),
     chunkRetry(),
-    compileHints(["app_start"]),
+    // The home tab's chunk runs at start too: compiled while it streams in, as the start-up's.
+    compileHints(["app_start", "home"]),
     initialJsReport(),
     precompress(),
     versionFile(pkg.version, process.env.VITE_APP_BUILD),
