@@ -7,6 +7,7 @@ import { compileHints } from "./scripts/compile_hints.js";
 import { chunkRetry } from "./scripts/chunk_retry.js";
 import { splashMarkup } from "./scripts/splash_markup.js";
 import { startPrefetch } from "./scripts/start_prefetch.js";
+import { firstPageChunk } from "./scripts/first_page_chunk.js";
 import { versionFile } from "./scripts/version_file.js";
 import { srcAlias as alias } from "./scripts/src_alias.js";
 import { pageInputs } from "./scripts/side_pages.js";
@@ -73,8 +74,11 @@ export default defineConfig({
     react(),
     splashMarkup("/src/app/splash_markup.tsx", () => [react()]),
     startPrefetch({ firstPage: "/src/features/home/index.ts" }),
+    // The home tab's page and what it imports beyond the start-up, in one chunk.
+    firstPageChunk({ page: "/src/features/home/index.ts", name: "home", plugins: () => [react()] }),
     chunkRetry(),
-    compileHints(["app_start"]),
+    // The home tab's chunk runs at start too: compiled while it streams in, as the start-up's.
+    compileHints(["app_start", "home"]),
     initialJsReport(),
     precompress(),
     versionFile(pkg.version, process.env.VITE_APP_BUILD),

@@ -5,6 +5,7 @@ import { build, type Rollup } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
 import { gzipSync } from "node:zlib";
 import { modulesLoadedBy } from "./chunk_reach";
+import { laterFiles } from "./start_prefetch";
 import {
   initialJavaScript,
   lazyTargetCollector,
@@ -243,6 +244,12 @@ describe("the production build", () => {
   it(`needs at most ${START_BUDGET_KB} KB of gzip JavaScript before the shell is interactive`, () => {
     const js = initialJavaScript(output);
     expect((js.initialBytes + js.duringSplashBytes) / 1024).toBeLessThanOrEqual(START_BUDGET_KB);
+  });
+
+  it("loads the home tab's page in one script and one style sheet beyond the start-up", () => {
+    const files = laterFiles(output as never, "/src/features/home/index.ts");
+    expect(files.filter((file) => file.endsWith(".js"))).toHaveLength(1);
+    expect(files.filter((file) => file.endsWith(".css")).length).toBeLessThanOrEqual(1);
   });
 
   it.each(DEVICE_PAGES)("opening $page loads none of $without", ({ page, without }) => {

@@ -79,6 +79,21 @@ describe("the page's prefetches", () => {
       "part.css",
     ]);
     expect(laterFiles(BUNDLE, "/src/elsewhere.ts")).toEqual([]);
+    // A chunk of several pages' modules heads none of them: the page's is the one holding it.
+    const merged = {
+      ...BUNDLE,
+      "page.js": {
+        ...BUNDLE["page.js"],
+        facadeModuleId: null,
+        modules: { "/app/src/page/card.tsx": {}, "/app/src/page/index.ts": {} },
+      },
+    };
+    expect(laterFiles(merged, "/src/page/index.ts")).toEqual([
+      "page.js",
+      "part.js",
+      "page.css",
+      "part.css",
+    ]);
     const transform = transformOf(startPrefetch({ firstPage: "/src/page/index.ts" }), "/");
     const { tags } = transform("<html></html>", { bundle: BUNDLE, path: "/index.html" }) as {
       tags: unknown[];

@@ -3,11 +3,13 @@
 // instead of starting only once it has been evaluated, and the entry's import finds them in the
 // cache. They are not preloads: nothing waits for them, and the entry is fetched first.
 //
-// The first tab's page is fetched by the start-up chunk once it is evaluated, in some forty small
-// files asked for six at a time. Their preloads go into the page inert, in a template, and the
-// entry puts them into the head once it runs: the link is then idle while the start-up code is
-// compiled, and the page's files arrive in that time instead of after it. As links of the head
-// they would share the link with the entry and the start-up chunk and hold the shell back.
+// The first tab's page is fetched by the start-up chunk once it is evaluated, in a chunk of its
+// own and its style sheet (scripts/first_page_chunk.ts). Their preloads go into the page inert,
+// in a template, and the entry puts them into the head once the files prefetched here have
+// arrived (src/app/later_files.ts): the link is then idle while the start-up code is compiled,
+// and the page's files arrive in that time instead of after it. As links of the head, or from
+// the entry's first run, they would share the link with the start-up chunk and hold the shell
+// back.
 import type { HtmlTagDescriptor, Plugin } from "vite";
 import { startFiles, type ChunkLike } from "./initial_js.js";
 import { isAppPage } from "./side_pages.js";
@@ -27,15 +29,28 @@ export function prefetchFiles(bundle: Record<string, BundleItem>): string[] {
 export const LATER_FILES_ID = "later-prefetch";
 
 /**
- * The chunk headed by `pageModule` (a module id ending so), the chunks it imports statically and
- * their styles, less the start-up files and their styles; none when no chunk heads it.
+ * The chunk headed by `pageModule` (a module id ending so), or else the one holding it, as a
+ * chunk of several pages' modules does.
+ */
+export function pageChunk<T extends ChunkLike>(
+  bundle: Record<string, T>,
+  pageModule: string,
+): T | undefined {
+  const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+  return (
+    chunks.find((chunk) => chunk.facadeModuleId?.endsWith(pageModule)) ??
+    chunks.find((chunk) => Object.keys(chunk.modules ?? {}).some((id) => id.endsWith(pageModule)))
+  );
+}
+
+/**
+ * The chunk of `pageModule` (see `pageChunk`), the chunks it imports statically and their styles,
+ * less the start-up files and their styles; none when no chunk holds it.
  */
 export function laterFiles(bundle: Record<string, BundleItem>, pageModule: string): string[] {
   const start = startFiles(bundle);
   const startChunks = new Set([...start.initial, ...start.duringSplash]);
-  const page = Object.values(bundle).find(
-    (item) => item.type === "chunk" && item.facadeModuleId?.endsWith(pageModule),
-  );
+  const page = pageChunk(bundle, pageModule);
   if (!page) return [];
   const chunks: string[] = [];
   const seen = new Set<string>();

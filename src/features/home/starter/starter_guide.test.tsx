@@ -16,7 +16,7 @@ describe("starter guide", () => {
     "%s: urgent box %s, four numbered steps with three arrows between them",
     (id, urgent) => {
       const topic = STARTER_TOPICS.find((t) => t.id === id)!;
-      renderInApp(<StarterTopicPage topic={topic} onStart={() => {}} />);
+      renderInApp(<StarterTopicPage topicId={id} onStart={() => {}} />);
       expect(screen.queryByTestId("starter-urgent-action") != null).toBe(urgent);
       expect(screen.queryByText("有急症 → 直接就医") != null).toBe(urgent);
       const flow = screen.getByTestId(`starter-flow-${id}`);

@@ -2,7 +2,7 @@ import { useNavigator } from "@/core/platform";
 import { MainTabCard } from "@/kit/page";
 import { AppCell, AppChevron } from "@/kit/sections";
 import { ChooseDadiruPage, StarterTopicPage } from "../home_pages_door";
-import { STARTER_TOPICS } from "./starter_guide_content";
+import { STARTER_TOPIC_ENTRIES } from "./starter_topics";
 import styles from "./starter_guide.module.css";
 
 /** "新手入门" on the home tab: the species chooser, then the six topics. */
@@ -29,7 +29,7 @@ export function StarterGuideCard({ onStart }: { onStart: () => void }) {
             void navigator.push({ label: "选鸟之前", build: () => <ChooseDadiruPage /> })
           }
         />
-        {STARTER_TOPICS.map((topic) => (
+        {STARTER_TOPIC_ENTRIES.map((topic) => (
           <AppCell
             key={topic.id}
             testId={`starter-${topic.id}`}
@@ -40,7 +40,7 @@ export function StarterGuideCard({ onStart }: { onStart: () => void }) {
             onTap={() =>
               void navigator.push({
                 label: topic.title,
-                build: () => <StarterTopicPage topic={topic} onStart={onStart} />,
+                build: () => <StarterTopicPage topicId={topic.id} onStart={onStart} />,
               })
             }
           />

@@ -1,6 +1,13 @@
-import type { AppSymbolName } from "@/kit/brand";
+import {
+  STARTER_TOPIC_ENTRIES,
+  type StarterTopicEntry,
+  type StarterTopicId,
+} from "./starter_topics";
 
-// The six starter topics ship with the app, so the guide reads the same offline.
+// The six starter topics ship with the app, so the guide reads the same offline. What each page
+// says comes with the pages, not with the home tab's card (starter_topics.ts).
+
+export type { StarterTopicId };
 
 export interface StarterStep {
   readonly heading: string;
@@ -14,13 +21,7 @@ export interface StarterPhoto {
   readonly credit: string;
 }
 
-export type StarterTopicId = "arrival" | "food" | "routine" | "safety" | "signals" | "vet";
-
-export interface StarterTopic {
-  readonly id: StarterTopicId;
-  readonly icon: AppSymbolName;
-  readonly title: string;
-  readonly subtitle: string;
+export interface StarterTopic extends StarterTopicEntry {
   readonly keyPoints: readonly [string, string, string];
   readonly photo: StarterPhoto;
   /** Where a picture of other proportions would sit in its 4:3 frame, as CSS object-position;
@@ -38,12 +39,8 @@ const OWN_DRAWING = "云啼舍自绘";
 // A vertical alignment of y (−1 top … 1 bottom) as a CSS percentage: centre is 50 %.
 const alignY = (y: number) => `50% ${Math.round(((y + 1) / 2) * 1000) / 10}%`;
 
-export const STARTER_TOPICS: readonly StarterTopic[] = [
-  {
-    id: "arrival",
-    icon: "house",
-    title: "迎接新鸟",
-    subtitle: "笼子怎么选、放在哪，头几天怎么相处",
+const DETAILS: Record<StarterTopicId, Omit<StarterTopic, keyof StarterTopicEntry>> = {
+  arrival: {
     keyPoints: [
       "笼子要够大，配天然木栖杆，一侧靠墙摆放。",
       "头一两周照原来的吃法喂，每天确认它在吃在喝。",
@@ -87,11 +84,7 @@ export const STARTER_TOPICS: readonly StarterTopic[] = [
     ],
     nextStep: "建立档案，记下到家的日子和第一次体重，以后有变化才好对比。",
   },
-  {
-    id: "food",
-    icon: "leafCycle",
-    title: "每天吃什么",
-    subtitle: "主食、蔬果，以及绝对不能喂的东西",
+  food: {
     keyPoints: [
       "多数鹦鹉以滋养丸为主食，只吃种子容易营养不均衡。",
       "换粮要慢，换粮期间每天称重。",
@@ -135,11 +128,7 @@ export const STARTER_TOPICS: readonly StarterTopic[] = [
     ],
     nextStep: "换粮期间每天在档案里记体重，掉到 10% 时云啼舍会提醒你。",
   },
-  {
-    id: "routine",
-    icon: "sun",
-    title: "作息与光照",
-    subtitle: "睡够觉、见到光、每天出笼活动",
+  routine: {
     keyPoints: [
       "每晚要有约 10 到 12 小时安静、偏暗的睡眠。",
       "晒太阳要有遮阴、有人看着；隔着玻璃晒效果会打折扣。",
@@ -183,11 +172,7 @@ export const STARTER_TOPICS: readonly StarterTopic[] = [
     ],
     nextStep: "建立档案，把换水和出笼活动设成每天打卡的照顾任务。",
   },
-  {
-    id: "safety",
-    icon: "exclamationShield",
-    title: "清洁与家中危险",
-    subtitle: "日常清洁，和家里容易忽视的危险",
+  safety: {
     keyPoints: [
       "干烧的不粘锅、烟雾和焚香都可能让鸟中毒。",
       "出笼前关好门窗、停下吊扇、盖好水源、收起能咬的东西。",
@@ -235,11 +220,7 @@ export const STARTER_TOPICS: readonly StarterTopic[] = [
     ],
     nextStep: "建立档案，把换垫纸和洗食盆设成每天打卡的照顾任务。",
   },
-  {
-    id: "signals",
-    icon: "eye",
-    title: "读懂身体信号",
-    subtitle: "每天看一眼，早点发现不对劲",
+  signals: {
     keyPoints: [
       "鸟会藏起不舒服，所以要每天留意。",
       "固定时间称重，和过去一个月对比。",
@@ -280,11 +261,7 @@ export const STARTER_TOPICS: readonly StarterTopic[] = [
     ],
     nextStep: "每天在档案里记体重，明显不对的读数不计入；掉到 10% 时云啼舍会提醒你。",
   },
-  {
-    id: "vet",
-    icon: "heartbeat",
-    title: "什么时候看鸟医",
-    subtitle: "提前找好鸟医，这些情况要尽快就诊",
+  vet: {
     keyPoints: [
       "提前找好能看鸟的医院，存下电话和急诊安排。",
       "新鸟到家尽早体检，之后每年一次。",
@@ -328,4 +305,14 @@ export const STARTER_TOPICS: readonly StarterTopic[] = [
     ],
     nextStep: "体重和健康记录都在档案里，看鸟医时可以直接给医生看。",
   },
-];
+};
+
+export const STARTER_TOPICS: readonly StarterTopic[] = STARTER_TOPIC_ENTRIES.map((entry) => ({
+  ...entry,
+  ...DETAILS[entry.id],
+}));
+
+/** The topic of an id of the card. */
+export function starterTopic(id: StarterTopicId): StarterTopic {
+  return STARTER_TOPICS.find((topic) => topic.id === id)!;
+}

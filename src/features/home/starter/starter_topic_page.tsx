@@ -1,12 +1,19 @@
 import { AppSymbol } from "@/kit/brand";
 import { AppPrimaryButton } from "@/kit/buttons";
 import { GroupedPage } from "@/kit/page";
-import type { StarterTopic } from "./starter_guide_content";
+import { starterTopic, type StarterTopicId } from "./starter_guide_content";
 import { StarterTopicArt } from "./starter_topic_art";
 import styles from "./starter_guide.module.css";
 
 /** One starter topic; its button starts the first profile and leaves the page open. */
-export function StarterTopicPage({ topic, onStart }: { topic: StarterTopic; onStart: () => void }) {
+export function StarterTopicPage({
+  topicId,
+  onStart,
+}: {
+  topicId: StarterTopicId;
+  onStart: () => void;
+}) {
+  const topic = starterTopic(topicId);
   return (
     <GroupedPage title={topic.title}>
       <div className={styles.block}>
