@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "@testing-library/react";
 import { StrictMode } from "react";
-import { AppMotionOverride } from "@/core/platform";
+import { AppMotionOverride, AppTickerMode } from "@/core/platform";
 import { fakeFrames } from "@/test/fakes/frames";
 import { installCanvasFakes, recordingContext } from "@/test/fakes/canvas";
 import { DadiruMascot, MascotLoop, idlePose } from "./dadiru_mascot";
@@ -122,6 +122,35 @@ describe("DadiruMascot", () => {
     const painted = canvas.contextOf(el).calls.length;
     frames.advance(1000);
     expect(canvas.contextOf(el).calls.length).toBe(painted);
+  });
+
+  it("asks for no frame while its page is out of sight, and carries on from there once shown", () => {
+    const frames = fakeFrames();
+    const requested = vi.spyOn(frames.scheduler, "request");
+    const mascot = (shown: boolean) => (
+      <AppMotionOverride reduced={false}>
+        <AppTickerMode enabled={shown}>
+          <DadiruMascot size={72} loops={1} frames={frames.scheduler} />
+        </AppTickerMode>
+      </AppMotionOverride>
+    );
+    const { container, rerender } = render(mascot(true));
+    const el = container.querySelector("canvas");
+    frames.advance(1200);
+    expect(lastPaint(el)).toEqual(drawn(idlePose(0.25)));
+    rerender(mascot(false));
+    const asked = requested.mock.calls.length;
+    const painted = canvas.contextOf(el).calls.length;
+    for (let t = 0; t < 10_000; t += 100) frames.advance(100);
+    expect([requested.mock.calls.length, canvas.contextOf(el).calls.length]).toEqual([
+      asked,
+      painted,
+    ]);
+    // Shown again, the cycle goes on from a quarter, not from where the clock has got to.
+    rerender(mascot(true));
+    frames.advance(0);
+    frames.advance(1200);
+    expect(lastPaint(el)).toEqual(drawn(idlePose(0.5)));
   });
 
   it("moves under StrictMode, whose trial unmount does not end its loop", async () => {

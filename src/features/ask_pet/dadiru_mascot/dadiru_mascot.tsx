@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { Observable, useOwned } from "@/core/state";
-import { useReducedMotion } from "@/core/platform";
+import { useReducedMotion, useTickerEnabled } from "@/core/platform";
 import { AppDadiruGlyph, AppSymbol, isPawSymbol, type AppSymbolName } from "@/kit/brand";
 import { ProgressController } from "@/kit/motion";
 import { DadiruSurface } from "./canvas_surface";
@@ -42,6 +42,7 @@ export class MascotLoop extends Observable {
   private readonly progress: ProgressController;
   private remaining = 0;
   private started = false;
+  private held = false;
   private shown = 0;
   private readonly unsubscribe: () => void;
 
@@ -71,7 +72,20 @@ export class MascotLoop extends Observable {
     if (this.started) return;
     this.started = true;
     this.remaining = loops;
-    if (loops > 0 && !this.isRunning) this.run();
+    if (loops > 0 && !this.isRunning) this.run(0);
+  }
+
+  /**
+   * Holds the loop where it is, asking for no frames, while its page is out of sight (covered by
+   * another, or a tab not shown): a hidden canvas still costs a frame each time, taken from the
+   * page on top. Released, it carries on from there.
+   */
+  hold(held: boolean): void {
+    if (held === this.held) return;
+    this.held = held;
+    if (!this.isRunning) return;
+    if (held) this.progress.pause();
+    else this.run(this.progress.value);
   }
 
   /** Stops at the resting pose, for reduced motion. */
@@ -85,13 +99,14 @@ export class MascotLoop extends Observable {
     this.disposeListeners();
   }
 
-  private run(): void {
-    this.progress.forward(0, {
+  private run(from: number): void {
+    this.progress.forward(from, {
       onDone: () => {
         this.remaining -= 1;
-        if (this.remaining > 0) this.run();
+        if (this.remaining > 0) this.run(0);
       },
     });
+    if (this.held) this.progress.pause();
   }
 }
 
@@ -122,6 +137,9 @@ export function DadiruMascot({ size, loops, frames }: DadiruMascotProps) {
     if (reduced) loop.rest();
     else loop.start(loops);
   }, [loop, loops, reduced]);
+
+  const shown = useTickerEnabled();
+  useEffect(() => loop.hold(!shown), [loop, shown]);
 
   // Not a plain cleanup: a strict-mode remount would find its loop disposed and never move.
 
