@@ -72,9 +72,8 @@ class EntranceBook {
 }
 
 /**
- * The part of the grid the viewport shows, widened by one viewport on each side, rounded to an
- * eighth of a viewport so that a scroll re-renders only when the window moves on, each build
- * mounting about one card of a fling's, not the two or three of a longer step. Read in scroll
+ * The part of the grid the viewport shows, widened by one viewport on each side, rounded to a
+ * quarter viewport so that a scroll re-renders only when the window moves on. Read in scroll
  * events and resize callbacks, when layout is clean; never while rendering. A hidden tab (no
  * height) keeps the window it had.
  */
@@ -95,7 +94,7 @@ function useShownRange(gridTop: number) {
     const read = () => {
       if (height <= 0) return;
       const top = el.scrollTop - gridTop;
-      const step = Math.max(1, Math.round(height / 8));
+      const step = Math.max(1, Math.round(height / 4));
       const from = Math.floor((top - height) / step) * step;
       const to = Math.ceil((top + 2 * height) / step) * step;
       const last = asked.current;
