@@ -68,14 +68,17 @@ const appWindowTests = {
   },
 };
 
+/** The first tab's page: prefetched during the splash and built as one chunk. */
+const FIRST_PAGE = "/src/features/home/index.ts";
+
 export default defineConfig({
   resolve: { alias },
   plugins: [
     react(),
     splashMarkup("/src/app/splash_markup.tsx", () => [react()]),
-    startPrefetch({ firstPage: "/src/features/home/index.ts" }),
+    startPrefetch({ firstPage: FIRST_PAGE }),
     // The home tab's page and what it imports beyond the start-up, in one chunk.
-    firstPageChunk({ page: "/src/features/home/index.ts", name: "home", plugins: () => [react()] }),
+    firstPageChunk({ page: FIRST_PAGE, name: "home", plugins: () => [react()] }),
     chunkRetry(),
     // The home tab's chunk runs at start too: compiled while it streams in, as the start-up's.
     compileHints(["app_start", "home"]),
