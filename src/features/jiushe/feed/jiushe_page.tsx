@@ -10,7 +10,7 @@ import {
   usePopGuard,
   useTickerEnabled,
 } from "@/core/platform";
-import { type PageLifecycle, useObservable, useOwned } from "@/core/state";
+import { type PageLifecycle, usePageController } from "@/core/state";
 import { showAppMessage } from "@/kit/dialogs";
 import { AppFloatingAction, useFloatingActionBottomInset } from "@/kit/floating";
 import { BackButton } from "@/kit/page";
@@ -128,7 +128,7 @@ export function JiushePage(props: JiushePageProps) {
         ),
       { label: "帖子详情" },
     );
-  const controller = useOwned(
+  const [controller, state] = usePageController(
     () =>
       new JiushePageController({
         api: props.api,
@@ -167,12 +167,8 @@ export function JiushePage(props: JiushePageProps) {
           choosePublishKind(navigator, props.localStore, () => true, continueGuide),
         openPublish: (kind) => props.onOpenCompose(kind, continueGuide),
       }),
+    chromeState,
   );
-  useEffect(() => {
-    controller.mount();
-    return () => controller.unmount();
-  }, [controller]);
-  const state = useObservable(controller, chromeState);
 
   const openFollowList = () =>
     navigator.push({
