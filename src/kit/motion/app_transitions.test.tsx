@@ -13,6 +13,7 @@ import {
   outgoingOpacityAt,
 } from "./app_transitions";
 import { AppMotionOverride } from "./app_motion";
+import { clamp } from "./app_curves";
 
 describe("tab cross-fade", () => {
   it("brings a page back from its current opacity when the user returns mid-fade", () => {
@@ -137,19 +138,102 @@ describe("over time", () => {
   const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
   const layer = (text: string) => screen.getByText(text).closest<HTMLElement>("[data-tab-page]")!;
 
+  /** The animations the layers are given, as the compositor would run them. */
+  function recordAnimations() {
+    const made: {
+      layer: string;
+      keyframes: Keyframe[];
+      timing: KeyframeAnimationOptions;
+      cancelled: boolean;
+    }[] = [];
+    const animate = vi.fn(function (
+      this: HTMLElement,
+      keyframes: Keyframe[],
+      timing: KeyframeAnimationOptions,
+    ) {
+      const entry = { layer: this.textContent ?? "", keyframes, timing, cancelled: false };
+      made.push(entry);
+      return { cancel: () => void (entry.cancelled = true) } as unknown as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, "animate", { value: animate, configurable: true });
+    return made;
+  }
+  afterEach(() => {
+    delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+  });
+  /** The opacity an animation draws at `ms` into its run, by its keyframes, delay and duration. */
+  const opacityAt = (
+    a: { keyframes: Keyframe[]; timing: KeyframeAnimationOptions },
+    ms: number,
+  ) => {
+    const delay = Number(a.timing.delay ?? 0);
+    const t = clamp((ms - delay) / Number(a.timing.duration), 0, 1);
+    const from = Number(a.keyframes[0]!.opacity);
+    const to = Number(a.keyframes.at(-1)!.opacity);
+    return { t, from, to };
+  };
+
   it("cross-fades the old tab out and the new one in over 260 ms", () => {
+    const made = recordAnimations();
+    const pages = [<p key="a">甲</p>, <p key="b">乙</p>];
+    const view = render(<AppTabCrossfade index={0}>{pages}</AppTabCrossfade>);
+    expect(made).toEqual([]);
+    view.rerender(<AppTabCrossfade index={1}>{pages}</AppTabCrossfade>);
+    const fades = made.filter((a) => a.keyframes[0]!.opacity !== undefined);
+    const incoming = fades.find((a) => a.layer === "乙")!;
+    const outgoing = fades.find((a) => a.layer === "甲")!;
+    // The new page waits 16 % of the fade and comes in over the rest; the old one is gone at 48 %.
+    expect(opacityAt(incoming, 41)).toMatchObject({ t: 0, from: 0, to: 1 });
+    expect(Number(incoming.timing.delay) + Number(incoming.timing.duration)).toBeCloseTo(260, 5);
+    expect(opacityAt(outgoing, 0)).toMatchObject({ t: 0, from: 1, to: 0 });
+    expect(Number(outgoing.timing.duration)).toBeCloseTo(260 * 0.48, 5);
+    // Where each ends is the layer's own style: the animation ending leaves nothing to jump.
+    expect(layer("乙").style.opacity).toBe("1");
+    expect(layer("甲").style.opacity).toBe("0");
+    expect(layer("甲").style.visibility).toBe("");
+    advance(259);
+    expect(layer("甲").style.visibility).toBe("");
+    advance(1);
+    expect(layer("甲").style.visibility).toBe("hidden");
+    expect(layer("乙").style.opacity).toBe("1");
+  });
+
+  it("brings the old page back from what it shows when the user returns mid-fade", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+    const made = recordAnimations();
     const pages = [<p key="a">甲</p>, <p key="b">乙</p>];
     const view = render(<AppTabCrossfade index={0}>{pages}</AppTabCrossfade>);
     view.rerender(<AppTabCrossfade index={1}>{pages}</AppTabCrossfade>);
-    expect(Number(layer("甲").style.opacity)).toBe(1);
-    advance(64);
-    const state = crossfadeSelect(initialCrossfade, 0, 1, 1, false);
-    const v = Number(layer("乙").style.opacity);
-    expect(v).toBeGreaterThan(0);
-    expect(v).toBeLessThan(1);
-    expect(Number(layer("甲").style.opacity)).toBeGreaterThan(outgoingOpacityAt(state, 0.3));
-    advance(220);
-    expect(layer("乙").style.opacity).toBe("1");
+    const first = [...made];
+    advance(78);
+    view.rerender(<AppTabCrossfade index={0}>{pages}</AppTabCrossfade>);
+    // The first fade's moves stop where they are and the return starts from there.
+    expect(first.every((a) => a.cancelled)).toBe(true);
+    const toB = crossfadeSelect(initialCrossfade, 0, 1, 1, false);
+    const back = made.slice(first.length).filter((a) => a.keyframes[0]!.opacity !== undefined);
+    const returning = back.find((a) => a.layer === "甲")!;
+    const leaving = back.find((a) => a.layer === "乙")!;
+    expect(Number(returning.keyframes[0]!.opacity)).toBeCloseTo(outgoingOpacityAt(toB, 0.3), 5);
+    expect(Number(leaving.keyframes[0]!.opacity)).toBeCloseTo(incomingOpacityAt(toB, 0.3), 5);
+    expect(Number(returning.keyframes[0]!.opacity)).toBeGreaterThan(0);
+    // The whole return runs its own 260 ms.
+    advance(259);
+    expect(layer("乙").style.visibility).toBe("");
+    advance(1);
+    expect(layer("乙").style.visibility).toBe("hidden");
+  });
+
+  it("animates nothing under reduced motion", () => {
+    const made = recordAnimations();
+    const pages = [<p key="a">甲</p>, <p key="b">乙</p>];
+    const tabs = (index: number) => (
+      <AppMotionOverride reduced>
+        <AppTabCrossfade index={index}>{pages}</AppTabCrossfade>
+      </AppMotionOverride>
+    );
+    const view = render(tabs(0));
+    view.rerender(tabs(1));
+    expect(made).toEqual([]);
     expect(layer("甲")).not.toBeVisible();
   });
 

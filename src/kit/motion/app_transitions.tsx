@@ -64,44 +64,126 @@ export function crossfadeSelect(
 }
 
 const TAB_FADE_MS = 260;
+/** The new page waits this share of the fade, then comes in over the rest. */
+const INCOMING_DELAY = 0.16;
+/** The old page is gone after this share of the fade. */
+const OUTGOING_SHARE = 0.48;
+const FADE_IN_EASING = "cubic-bezier(0.25, 0.8, 0.25, 1)";
+const RISE_EASING = "cubic-bezier(0.22, 1, 0.36, 1)";
+const EASE_OUT_EASING = "cubic-bezier(0, 0, 0.58, 1)";
 
 /** A selection of the cross-fade: `serial` counts the changes since the first build. */
 interface TabSelection {
   index: number;
   fade: CrossfadeState;
   serial: number;
+  /** Whether its fade still runs. */
+  fading: boolean;
 }
 
-/** The shell's tab pages: every page stays alive; the selected one cross-fades with the last. */
+/** When the running fade began, for how far it has come when the next selection cuts in. */
+class FadeClock {
+  private startedAt = 0;
+
+  start(): void {
+    this.startedAt = performance.now();
+  }
+
+  /** Milliseconds since the fade began. */
+  elapsed(): number {
+    return performance.now() - this.startedAt;
+  }
+
+  /** The fade's progress, 0 to 1. */
+  progress(): number {
+    return clamp(this.elapsed() / TAB_FADE_MS, 0, 1);
+  }
+}
+
+/**
+ * The fade's moves, as the compositor runs them: the old page fades and lifts away over its
+ * share, the new one rises in after its delay. The layers' own styles hold where each ends.
+ */
+function fadeAnimations(incoming: HTMLElement, outgoing: HTMLElement, state: CrossfadeState) {
+  const inDelay = TAB_FADE_MS * INCOMING_DELAY;
+  const inMs = TAB_FADE_MS - inDelay;
+  const rise = clamp(1 - state.incomingFrom, 0, 1) * 10;
+  const animations = [
+    incoming.animate([{ opacity: state.incomingFrom }, { opacity: 1 }], {
+      duration: inMs,
+      delay: inDelay,
+      easing: FADE_IN_EASING,
+      fill: "backwards",
+    }),
+    outgoing.animate(
+      [
+        { opacity: state.outgoingFrom, transform: "translateY(0px)" },
+        { opacity: 0, transform: "translateY(-5px)" },
+      ],
+      { duration: TAB_FADE_MS * OUTGOING_SHARE, easing: EASE_OUT_EASING, fill: "backwards" },
+    ),
+  ];
+  if (rise) {
+    animations.push(
+      incoming.animate([{ transform: `translateY(${rise}px)` }, { transform: "translateY(0px)" }], {
+        duration: inMs,
+        delay: inDelay,
+        easing: RISE_EASING,
+        fill: "backwards",
+      }),
+    );
+  }
+  return animations;
+}
+
+/**
+ * The shell's tab pages: every page stays alive; the selected one cross-fades with the last. The
+ * fade is handed to the compositor as animations, so it renders nothing a frame and runs on
+ * while the new page renders.
+ */
 export function AppTabCrossfade({ index, children }: { index: number; children: ReactNode[] }) {
   const reduced = useReducedMotion();
-  const progress = useProgress(1, TAB_FADE_MS);
+  const layers = useRef<(HTMLDivElement | null)[]>([]);
+  const [clock] = useState(() => new FadeClock());
   const [selection, setSelection] = useState<TabSelection>({
     index,
     fade: initialCrossfade,
     serial: 0,
+    fading: false,
   });
   if (selection.index !== index) {
     // The fade starts from what the pages show at this moment.
-    const fade = crossfadeSelect(selection.fade, selection.index, index, progress.value, reduced);
-    setSelection({ index, fade, serial: selection.serial + 1 });
+    const v = selection.fading ? clock.progress() : 1;
+    const fade = crossfadeSelect(selection.fade, selection.index, index, v, reduced);
+    // Under reduced motion a selection is the resting state: nothing fades.
+    const fading = fade !== initialCrossfade;
+    setSelection({ index, fade, serial: selection.serial + 1, fading });
+  }
+  if (reduced && selection.fading) {
+    setSelection({ ...selection, fade: initialCrossfade, fading: false });
   }
   const state = selection.fade;
+  const p = selection.fading ? state.previousIndex : null;
 
   useLayoutEffect(() => {
-    if (selection.serial === 0) return;
-    // Under reduced motion a selection is the resting state: nothing fades.
-    if (selection.fade === initialCrossfade) progress.set(1);
-    else progress.forward(0);
-  }, [selection, progress]);
+    if (!selection.fading || p === null) return;
+    clock.start();
+    const incoming = layers.current[selection.index];
+    const outgoing = layers.current[p];
+    const running =
+      incoming && outgoing && typeof incoming.animate === "function"
+        ? fadeAnimations(incoming, outgoing, selection.fade)
+        : [];
+    const end = setTimeout(
+      () => setSelection((s) => (s === selection ? { ...s, fading: false } : s)),
+      TAB_FADE_MS,
+    );
+    return () => {
+      clearTimeout(end);
+      for (const animation of running) animation.cancel();
+    };
+  }, [selection, p, clock]);
 
-  useLayoutEffect(() => {
-    if (reduced && progress.isAnimating) progress.set(1);
-  }, [reduced, progress]);
-
-  const running = progress.isAnimating && !reduced;
-  const v = running ? progress.value : 1;
-  const p = running ? state.previousIndex : null;
   // The layers keep their document order and stack by z-index: moving the selected page's
   // nodes last would re-insert its whole tree on every switch. A page not shown keeps its boxes
   // (skipped, not torn down), so showing it again needs no fresh style and layout of all of it.
@@ -115,24 +197,10 @@ export function AppTabCrossfade({ index, children }: { index: number; children: 
           const fading = i === p && p !== index;
           let style: CSSProperties;
           if (selected) {
-            const rise =
-              p === null
-                ? 0
-                : clamp(1 - state.incomingFrom, 0, 1) *
-                  10 *
-                  (1 - curveOut(clamp((v - 0.16) / 0.84, 0, 1)));
-            style = {
-              zIndex: 2,
-              opacity: p === null ? 1 : incomingOpacityAt(state, v),
-              transform: rise ? `translateY(${rise}px)` : undefined,
-            };
+            style = { zIndex: 2, opacity: 1 };
           } else if (fading) {
-            style = {
-              zIndex: 1,
-              opacity: outgoingOpacityAt(state, v),
-              transform: `translateY(${-5 * easeOut(clamp(v / 0.48, 0, 1))}px)`,
-              pointerEvents: "none",
-            };
+            // Where its fade ends; the animation draws the way there.
+            style = { zIndex: 1, opacity: 0, pointerEvents: "none" };
           } else {
             style = { visibility: "hidden", contentVisibility: "hidden" };
           }
@@ -140,6 +208,9 @@ export function AppTabCrossfade({ index, children }: { index: number; children: 
           return (
             <div
               key={i}
+              ref={(el) => {
+                layers.current[i] = el;
+              }}
               className={clsx(styles.layer, !hidden && styles.shown)}
               style={style}
               inert={hidden}
