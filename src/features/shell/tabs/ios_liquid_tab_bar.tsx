@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { afterPaint, useReducedMotion, useHaptics } from "@/core/platform";
 import { AppTabGlyph } from "@/kit/brand";
 import { AppTextScaleCap, useWindowMetrics } from "@/kit/window";
@@ -45,7 +45,14 @@ export function useTabSelect({ currentIndex, items, onSelected }: TabSelectionPr
       setPressed(null);
     });
   };
-  return { select, shown };
+  // One function for the life of the bar, reading the newest selection: the cells it is handed
+  // to stay memoised, and a press renders only the two cells that change.
+  const newest = useRef(select);
+  useLayoutEffect(() => {
+    newest.current = select;
+  });
+  const [choose] = useState(() => (index: number) => newest.current(index));
+  return { select, choose, shown };
 }
 
 /** What a tab button of the bar and of the rail says about itself. */
@@ -76,10 +83,37 @@ export function TabIcon({ item, selected }: { item: IOS27TabItem; selected: bool
   );
 }
 
+/** One tab of the bar; it renders again only when its own selection changes. */
+const TabBarCell = memo(function TabBarCell({
+  item,
+  index,
+  selected,
+  onSelect,
+}: {
+  item: IOS27TabItem;
+  index: number;
+  selected: boolean;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <button
+      {...tabButtonProps(selected, () => onSelect(index))}
+      className={styles.cell}
+      data-testid={`native-tab-${index}`}
+      data-key={`tab-${index}`}
+    >
+      <TabIcon item={item} selected={selected} />
+      <AppTextScaleCap maxScaleFactor={1.3}>
+        <span className={styles.label}>{item.label}</span>
+      </AppTextScaleCap>
+    </button>
+  );
+});
+
 /** The floating bar of five tabs near the bottom edge of a phone window. */
 export function IOS27LiquidTabBar(props: TabSelectionProps) {
   const { items } = props;
-  const { select, shown: currentIndex } = useTabSelect(props);
+  const { choose, shown: currentIndex } = useTabSelect(props);
   const highContrast = useWindowMetrics().highContrast;
   return (
     <nav
@@ -95,23 +129,15 @@ export function IOS27LiquidTabBar(props: TabSelectionProps) {
           style={{ "--tab-index": currentIndex } as CSSProperties}
           aria-hidden="true"
         />
-        {items.map((item, i) => {
-          const selected = i === currentIndex;
-          return (
-            <button
-              key={i}
-              {...tabButtonProps(selected, () => select(i))}
-              className={styles.cell}
-              data-testid={`native-tab-${i}`}
-              data-key={`tab-${i}`}
-            >
-              <TabIcon item={item} selected={selected} />
-              <AppTextScaleCap maxScaleFactor={1.3}>
-                <span className={styles.label}>{item.label}</span>
-              </AppTextScaleCap>
-            </button>
-          );
-        })}
+        {items.map((item, i) => (
+          <TabBarCell
+            key={i}
+            item={item}
+            index={i}
+            selected={i === currentIndex}
+            onSelect={choose}
+          />
+        ))}
       </div>
     </nav>
   );
