@@ -139,7 +139,7 @@ describe("over time", () => {
   const layer = (text: string) => screen.getByText(text).closest<HTMLElement>("[data-tab-page]")!;
 
   /** The animations the layers are given, as the compositor would run them. */
-  function recordAnimations() {
+  function recordAnimations(drawnMs?: number) {
     const made: {
       layer: string;
       keyframes: Keyframe[];
@@ -153,7 +153,8 @@ describe("over time", () => {
     ) {
       const entry = { layer: this.textContent ?? "", keyframes, timing, cancelled: false };
       made.push(entry);
-      return { cancel: () => void (entry.cancelled = true) } as unknown as Animation;
+      const cancel = () => void (entry.cancelled = true);
+      return { cancel, currentTime: drawnMs ?? null } as unknown as Animation;
     });
     Object.defineProperty(HTMLElement.prototype, "animate", { value: animate, configurable: true });
     return made;
@@ -198,30 +199,37 @@ describe("over time", () => {
     expect(layer("乙").style.opacity).toBe("1");
   });
 
-  it("brings the old page back from what it shows when the user returns mid-fade", () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
-    const made = recordAnimations();
-    const pages = [<p key="a">甲</p>, <p key="b">乙</p>];
-    const view = render(<AppTabCrossfade index={0}>{pages}</AppTabCrossfade>);
-    view.rerender(<AppTabCrossfade index={1}>{pages}</AppTabCrossfade>);
-    const first = [...made];
-    advance(78);
-    view.rerender(<AppTabCrossfade index={0}>{pages}</AppTabCrossfade>);
-    // The first fade's moves stop where they are and the return starts from there.
-    expect(first.every((a) => a.cancelled)).toBe(true);
-    const toB = crossfadeSelect(initialCrossfade, 0, 1, 1, false);
-    const back = made.slice(first.length).filter((a) => a.keyframes[0]!.opacity !== undefined);
-    const returning = back.find((a) => a.layer === "甲")!;
-    const leaving = back.find((a) => a.layer === "乙")!;
-    expect(Number(returning.keyframes[0]!.opacity)).toBeCloseTo(outgoingOpacityAt(toB, 0.3), 5);
-    expect(Number(leaving.keyframes[0]!.opacity)).toBeCloseTo(incomingOpacityAt(toB, 0.3), 5);
-    expect(Number(returning.keyframes[0]!.opacity)).toBeGreaterThan(0);
-    // The whole return runs its own 260 ms.
-    advance(259);
-    expect(layer("乙").style.visibility).toBe("");
-    advance(1);
-    expect(layer("乙").style.visibility).toBe("hidden");
-  });
+  it.each([
+    ["by the clock", undefined, 0.3],
+    // The fade's first frame came late: it has run less than the clock says.
+    ["as its animation was drawn", 52, 0.2],
+  ])(
+    "brings the old page back from what it shows %s when the user returns mid-fade",
+    (_, drawnMs, v) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+      const made = recordAnimations(drawnMs);
+      const pages = [<p key="a">甲</p>, <p key="b">乙</p>];
+      const view = render(<AppTabCrossfade index={0}>{pages}</AppTabCrossfade>);
+      view.rerender(<AppTabCrossfade index={1}>{pages}</AppTabCrossfade>);
+      const first = [...made];
+      advance(78);
+      view.rerender(<AppTabCrossfade index={0}>{pages}</AppTabCrossfade>);
+      // The first fade's moves stop where they are and the return starts from there.
+      expect(first.every((a) => a.cancelled)).toBe(true);
+      const toB = crossfadeSelect(initialCrossfade, 0, 1, 1, false);
+      const back = made.slice(first.length).filter((a) => a.keyframes[0]!.opacity !== undefined);
+      const returning = back.find((a) => a.layer === "甲")!;
+      const leaving = back.find((a) => a.layer === "乙")!;
+      expect(Number(returning.keyframes[0]!.opacity)).toBeCloseTo(outgoingOpacityAt(toB, v), 5);
+      expect(Number(leaving.keyframes[0]!.opacity)).toBeCloseTo(incomingOpacityAt(toB, v), 5);
+      expect(Number(returning.keyframes[0]!.opacity)).toBeGreaterThan(0);
+      // The whole return runs its own 260 ms.
+      advance(259);
+      expect(layer("乙").style.visibility).toBe("");
+      advance(1);
+      expect(layer("乙").style.visibility).toBe("hidden");
+    },
+  );
 
   it("animates nothing under reduced motion", () => {
     const made = recordAnimations();

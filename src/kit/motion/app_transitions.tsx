@@ -81,22 +81,24 @@ interface TabSelection {
   fading: boolean;
 }
 
-/** When the running fade began, for how far it has come when the next selection cuts in. */
+/**
+ * How far the running fade has come, for the next selection that cuts in: the time of its
+ * animation as drawn (it starts with the frame that first shows it), else the clock.
+ */
 class FadeClock {
   private startedAt = 0;
+  private drawn: Animation | undefined;
 
-  start(): void {
+  start(drawn: Animation | undefined): void {
     this.startedAt = performance.now();
-  }
-
-  /** Milliseconds since the fade began. */
-  elapsed(): number {
-    return performance.now() - this.startedAt;
+    this.drawn = drawn;
   }
 
   /** The fade's progress, 0 to 1. */
   progress(): number {
-    return clamp(this.elapsed() / TAB_FADE_MS, 0, 1);
+    const time = this.drawn?.currentTime;
+    const elapsed = typeof time === "number" ? time : performance.now() - this.startedAt;
+    return clamp(elapsed / TAB_FADE_MS, 0, 1);
   }
 }
 
@@ -167,13 +169,14 @@ export function AppTabCrossfade({ index, children }: { index: number; children: 
 
   useLayoutEffect(() => {
     if (!selection.fading || p === null) return;
-    clock.start();
     const incoming = layers.current[selection.index];
     const outgoing = layers.current[p];
+    // Without Web Animations the pages switch at once and only the fade's clock runs.
     const running =
       incoming && outgoing && typeof incoming.animate === "function"
         ? fadeAnimations(incoming, outgoing, selection.fade)
         : [];
+    clock.start(running[0]);
     const end = setTimeout(
       () => setSelection((s) => (s === selection ? { ...s, fading: false } : s)),
       TAB_FADE_MS,
