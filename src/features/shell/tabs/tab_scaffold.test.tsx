@@ -3,11 +3,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { HapticsContext, MemoryHaptics, type EdgeInsets } from "@/core/platform";
 import { useTabBarContentInset } from "@/kit/page";
+import type * as KitWindow from "@/kit/window";
 import { AppTextScaleCap } from "@/kit/window";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { renderInApp } from "@/test/render_harness";
 import { SHELL_TAB_ITEMS } from "../shell_tabs";
 import { IOS27TabScaffold } from "./tab_scaffold";
+
+// The labels whose tab cell rendered, read through the text cap each cell puts its label in.
+const renderedLabels = vi.hoisted(() => new Set<unknown>());
+vi.mock("@/kit/window", async (original) => {
+  const real = await original<typeof KitWindow>();
+  return {
+    ...real,
+    AppTextScaleCap: (props: Parameters<typeof real.AppTextScaleCap>[0]) => {
+      const child = props.children as { props?: { children?: unknown } } | undefined;
+      renderedLabels.add(child?.props?.children);
+      return real.AppTextScaleCap(props);
+    },
+  };
+});
 
 const insets = (i: Partial<EdgeInsets>): EdgeInsets => ({
   left: 0,
@@ -60,6 +75,21 @@ const navigation = () =>
 describe("IOS27TabScaffold", () => {
   beforeEach(() => FakeResizeObserver.install());
   afterEach(() => vi.unstubAllGlobals());
+
+  it("a press renders the cells of the tab left and the tab pressed, not the others", async () => {
+    const { onSelected } = mount({ width: 390, height: 844 });
+    renderedLabels.clear();
+    fireEvent.click(screen.getByTestId("native-tab-3"));
+    expect(screen.getByTestId("native-tab-3")).toHaveAttribute("aria-current", "page");
+    await waitFor(() => expect(onSelected).toHaveBeenCalledWith(3));
+    expect(renderedLabels).toEqual(new Set(["首页", "训练"]));
+    // The next press goes from where the first one left the bar.
+    renderedLabels.clear();
+    fireEvent.click(screen.getByTestId("native-tab-1"));
+    await waitFor(() => expect(onSelected).toHaveBeenLastCalledWith(1));
+    expect(renderedLabels).toEqual(new Set(["训练", "鹦鹉"]));
+    expect(screen.getByTestId("native-tab-3")).not.toHaveAttribute("aria-current");
+  });
 
   it.each([
     ["a phone with a home indicator", insets({ top: 47, bottom: 34 }), "bar", 106, "42px"],
