@@ -4,11 +4,40 @@ import { StrictMode } from "react";
 import { AppMotionOverride, AppTickerMode } from "@/core/platform";
 import { fakeFrames } from "@/test/fakes/frames";
 import { installCanvasFakes, recordingContext } from "@/test/fakes/canvas";
-import { DadiruMascot, MascotLoop, idlePose } from "./dadiru_mascot";
+import { DadiruMascot, type FrameScheduler, MascotLoop, idlePose } from "./dadiru_mascot";
 import { DadiruPainter } from "./dadiru_painter";
 import { DADIRU_POSE_FIELDS, type DadiruPose } from "./dadiru_pose";
 
 const values = (pose: DadiruPose) => DADIRU_POSE_FIELDS.map((f) => pose[f]);
+
+/** Fake frames with timers that fire between them, counting the frames asked for. */
+function timedFrames() {
+  const frames = fakeFrames();
+  const timers = new Set<{ at: number; callback: () => void }>();
+  let asked = 0;
+  const scheduler: FrameScheduler = {
+    ...frames.scheduler,
+    request: (callback) => {
+      asked += 1;
+      return frames.scheduler.request(callback);
+    },
+    wait: (ms, callback) => {
+      const timer = { at: frames.scheduler.now() + ms, callback };
+      timers.add(timer);
+      return () => void timers.delete(timer);
+    },
+  };
+  /** The timers due before the next frame, then that frame `ms` on. */
+  const frame = (ms: number) => {
+    const at = frames.scheduler.now() + ms;
+    for (const timer of [...timers].filter((t) => t.at <= at)) {
+      timers.delete(timer);
+      timer.callback();
+    }
+    frames.advance(ms);
+  };
+  return { scheduler, frame, asked: () => asked };
+}
 
 describe("idlePose", () => {
   it("bobs twice per cycle and blinks only in its last 4 %", () => {
@@ -58,6 +87,29 @@ describe("MascotLoop", () => {
     // No two told values closer than 30 ms of the cycle, apart from its end.
     const gaps = seen.slice(1, -1).map((v, i) => v - seen[i]!);
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(30 / 4800 - 1e-9);
+  });
+
+  it("asks only for the frames it paints in, at the same pace, and for none while held", () => {
+    const clock = timedFrames();
+    const loop = new MascotLoop(clock.scheduler);
+    const seen: number[] = [];
+    loop.subscribe(() => seen.push(loop.value));
+    loop.start(1);
+    for (let t = 0; t < 2400; t += 16) clock.frame(16);
+    loop.hold(true);
+    const asked = clock.asked();
+    for (let t = 0; t < 1000; t += 16) clock.frame(16);
+    expect(clock.asked()).toBe(asked);
+    loop.hold(false);
+    for (let t = 0; t < 2500; t += 16) clock.frame(16);
+    expect(loop.isRunning).toBe(false);
+    expect(seen.at(-1)).toBe(1);
+    // A painted step every second frame, as when every frame is asked for, in half the frames.
+    expect(seen.length).toBeGreaterThan(140);
+    expect(clock.asked()).toBeLessThan(seen.length + 10);
+    const gaps = seen.slice(1, -1).map((v, i) => v - seen[i]!);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(30 / 4800 - 1e-9);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(48 / 4800 + 1e-9);
   });
 
   it("with no cycles never animates, and a started loop does not start again", () => {

@@ -16,13 +16,69 @@ export const MASCOT_LOOP_MS = 4800;
  * gentle bob reads the same at 30 frames a second, and each painted frame costs the page's
  * main thread a canvas raster while cards and taps around it wait.
  */
-const PAINT_STEP = 30 / MASCOT_LOOP_MS;
+const PAINT_MS = 30;
+const PAINT_STEP = PAINT_MS / MASCOT_LOOP_MS;
+/** How long before its next step is due the loop asks for a frame: under one frame at 60 Hz. */
+const EARLY_MS = 10;
 
 /** A frame source: the browser's animation frames, or fake ones in tests. */
 export interface FrameScheduler {
   request(callback: (now: number) => void): number;
   cancel(handle: number): void;
   now(): number;
+  /** Calls back after `ms` and answers how to call that off; without it every frame is asked. */
+  wait?(ms: number, callback: () => void): () => void;
+}
+
+const browserFrames: FrameScheduler = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+  now: () => performance.now(),
+  wait: (ms, callback) => {
+    const timer = setTimeout(callback, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+/**
+ * Frames asked for only once the next painted step is nearly due (`due()`, on `base`'s clock):
+ * a frame that shows nothing new still costs the page its style, paint and commit, and taps
+ * on the page wait behind it. One request at a time, as a progress makes them.
+ */
+function pacedFrames(base: FrameScheduler, due: () => number) {
+  let frame: number | undefined;
+  let stopWaiting: (() => void) | undefined;
+  const paced = {
+    /** True while a frame runs that was asked for after a wait: its step is due. */
+    waited: false as boolean,
+    now: () => base.now(),
+    request(callback: (now: number) => void) {
+      const wait = due() - EARLY_MS - base.now();
+      if (!base.wait || wait <= 0) {
+        frame = base.request(callback);
+        return frame;
+      }
+      stopWaiting = base.wait(wait, () => {
+        stopWaiting = undefined;
+        frame = base.request((now) => {
+          paced.waited = true;
+          try {
+            callback(now);
+          } finally {
+            paced.waited = false;
+          }
+        });
+      });
+      return -1;
+    },
+    cancel() {
+      stopWaiting?.();
+      stopWaiting = undefined;
+      if (frame !== undefined) base.cancel(frame);
+      frame = undefined;
+    },
+  } satisfies FrameScheduler & { waited: boolean };
+  return paced;
 }
 
 /** The idle pose at loop value `v` (0 to 1); the start and the end of a cycle match. */
@@ -44,17 +100,22 @@ export class MascotLoop extends Observable {
   private started = false;
   private held = false;
   private shown = 0;
+  /** When the last value was told, on the frames' clock. */
+  private shownAt = -Infinity;
   private readonly unsubscribe: () => void;
 
-  constructor(frames?: FrameScheduler) {
+  constructor(frames: FrameScheduler = browserFrames) {
     super();
-    this.progress = new ProgressController(0, MASCOT_LOOP_MS, frames);
+    const paced = pacedFrames(frames, () => this.shownAt + PAINT_MS);
+    this.progress = new ProgressController(0, MASCOT_LOOP_MS, paced);
     this.unsubscribe = this.progress.subscribe(() => {
       const v = this.progress.value;
       // The ends of a cycle and a stop always show.
       const between = this.progress.isAnimating && v > 0 && v < 1;
-      if (between && Math.abs(v - this.shown) < PAINT_STEP) return;
+      // A frame that came after a wait paints: on a busy thread its time can lag the clock.
+      if (between && !paced.waited && Math.abs(v - this.shown) < PAINT_STEP) return;
       this.shown = v;
+      this.shownAt = frames.now();
       this.notifyListeners();
     });
   }

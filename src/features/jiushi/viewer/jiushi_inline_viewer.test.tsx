@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ShopSku } from "@/core/jiushi";
 import { renderInApp } from "@/test/render_harness";
 import { StageSwitch } from "./inline_viewer_controller";
-import { JiushiInlineViewer, watchTouches } from "./jiushi_inline_viewer";
+import { CLICK_WAIT_MS, JiushiInlineViewer, watchTouches } from "./jiushi_inline_viewer";
 
 const SKU = { skuID: "sku-1", title: "18mm 站杆", options: {}, images: [] } as unknown as ShopSku;
 const scene = {
@@ -106,5 +106,36 @@ describe("the inline 3D stage", () => {
     pointer("pointerup", 4);
     paintAndIdle();
     expect(changes).toEqual([true, false, true]);
+  });
+
+  it.each([
+    ["its click has painted", true],
+    ["the wait for a click is over and a frame has painted", false],
+  ])("keeps a tap held after its pointerup until %s", (_, click) => {
+    const changes: boolean[] = [];
+    const stop = watchTouches(document, (down) => changes.push(down));
+    const paint = () => frames.splice(0).forEach((run) => run(0));
+    const idle = () => idles.splice(0).forEach((run) => run({} as IdleDeadline));
+    document.dispatchEvent(Object.assign(new Event("pointerdown"), { pointerId: 1 }));
+    document.dispatchEvent(Object.assign(new Event("pointerup"), { pointerId: 1 }));
+    // The pointerup's frame paints and the thread idles before the click comes.
+    paint();
+    vi.advanceTimersByTime(CLICK_WAIT_MS - 1);
+    idle();
+    expect(changes).toEqual([true]);
+    if (click) document.dispatchEvent(new Event("click"));
+    else vi.advanceTimersByTime(1);
+    expect(changes).toEqual([true]);
+    paint();
+    vi.runOnlyPendingTimers();
+    idle();
+    expect(changes).toEqual([true, false]);
+    // A later click is another tap's business.
+    document.dispatchEvent(new Event("click"));
+    paint();
+    vi.runOnlyPendingTimers();
+    idle();
+    expect(changes).toEqual([true, false]);
+    stop();
   });
 });

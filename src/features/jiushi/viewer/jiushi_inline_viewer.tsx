@@ -18,6 +18,9 @@ import styles from "./viewer.module.css";
 /** The longest the scene's frame waits for a free moment after the cover has painted. */
 export const STAGE_IDLE_TIMEOUT_MS = 800;
 
+/** How long a lifted touch waits for its click before the scene may draw again. */
+export const CLICK_WAIT_MS = 150;
+
 /** Runs `run` once a frame has been painted and the main thread is next idle; cancellable. */
 export function idleAfterPaint(run: () => void): () => void {
   let cancelIdle = () => {};
@@ -44,7 +47,8 @@ export function useIdleAfterPaint(): boolean {
 
 /**
  * Tells `onChange` true when a touch (or press) on this document starts, false once the last has
- * ended and its answer has painted. Touches inside the scene's frame are its own and not seen here.
+ * ended and its answer (a tap's: its click's) has painted. Touches inside the scene's frame are
+ * its own and not seen here.
  */
 export function watchTouches(target: Document, onChange: (down: boolean) => void): () => void {
   const pointers = new Set<number>();
@@ -55,12 +59,27 @@ export function watchTouches(target: Document, onChange: (down: boolean) => void
     release();
     if (!down) onChange((down = true));
   };
-  const lift = (event: PointerEvent) => {
-    if (!pointers.delete(event.pointerId) || pointers.size > 0) return;
-    release();
+  const free = () => {
     release = idleAfterPaint(() => {
       if (down) onChange((down = false));
     });
+  };
+  const lift = (event: PointerEvent) => {
+    if (!pointers.delete(event.pointerId) || pointers.size > 0) return;
+    release();
+    if (event.type === "pointercancel") return free();
+    // A tap's click comes a moment after its pointerup, and what it changes is the answer the
+    // keeper waits for: that paints first (or, when no click comes, the frame after the wait).
+    const clicked = () => {
+      release();
+      free();
+    };
+    const wait = setTimeout(clicked, CLICK_WAIT_MS);
+    target.addEventListener("click", clicked, options);
+    release = () => {
+      clearTimeout(wait);
+      target.removeEventListener("click", clicked, options);
+    };
   };
   const options = { capture: true, passive: true } as const;
   target.addEventListener("pointerdown", press, options);
