@@ -14,6 +14,32 @@ import {
 } from "./app_controls";
 
 describe("segmented control", () => {
+  /** Segments valued "a", "b"… whose owner holds the choice, unless it `keep`s its first. */
+  function HeldSegments({
+    labels,
+    keep = false,
+    onReport,
+    deferChange = false,
+  }: {
+    labels: readonly string[];
+    keep?: boolean;
+    onReport?: (value: string) => void;
+    deferChange?: boolean;
+  }) {
+    const [value, setValue] = useState("a");
+    return (
+      <AppSegments
+        groupValue={value}
+        segments={labels.map((label, i) => [String.fromCharCode(97 + i), label] as const)}
+        onChanged={(next) => {
+          onReport?.(next);
+          if (!keep) setValue(next);
+        }}
+        deferChange={deferChange}
+      />
+    );
+  }
+
   it("splits 343 px into three segments of 111", () => {
     expect(segmentWidth(343, 3)).toBe(111);
   });
@@ -38,21 +64,7 @@ describe("segmented control", () => {
       vi.spyOn(HTMLElement.prototype, "offsetHeight", "get"),
       vi.spyOn(HTMLElement.prototype, "offsetWidth", "get"),
     ];
-    function Picker() {
-      const [value, setValue] = useState("a");
-      return (
-        <AppSegments
-          groupValue={value}
-          segments={[
-            ["a", "学习路线"],
-            ["b", "知识快查"],
-            ["c", "我的手册"],
-          ]}
-          onChanged={setValue}
-        />
-      );
-    }
-    render(<Picker />);
+    render(<HeldSegments labels={["学习路线", "知识快查", "我的手册"]} />);
     fireEvent.click(screen.getByRole("radio", { name: "我的手册" }));
     expect(screen.getByRole("radio", { name: "我的手册" })).toHaveAttribute("aria-checked", "true");
     expect(screen.getByRole("radiogroup").style.getPropertyValue("--segment-index")).toBe("2");
@@ -98,6 +110,31 @@ describe("segmented control", () => {
     await waitFor(() => expect(onChanged.mock.calls).toEqual([["b"]]));
     // The owner kept its value: the segments show it again.
     expect(screen.getByRole("radio", { name: "学说话" })).toHaveAttribute("aria-checked", "true");
+  });
+
+  it.each([
+    ["takes", true, "练技能"],
+    ["refuses", false, "学说话"],
+  ])("with deferChange the tab stop moves once the owner %s the choice", async (_, takes, stop) => {
+    const reported = vi.fn();
+    render(
+      <HeldSegments labels={["学说话", "练技能"]} keep={!takes} onReport={reported} deferChange />,
+    );
+    const speech = screen.getByRole("radio", { name: "学说话" });
+    const skills = screen.getByRole("radio", { name: "练技能" });
+    fireEvent.click(skills);
+    // Shown at once; the stop stays on the reported segment through the tap's frame.
+    expect(skills).toHaveAttribute("aria-checked", "true");
+    expect(speech).toHaveAttribute("tabindex", "0");
+    expect(skills).toHaveAttribute("tabindex", "-1");
+    // Once reported, the stop is on the segment the owner holds.
+    const chosen = screen.getByRole("radio", { name: stop });
+    const other = chosen === speech ? skills : speech;
+    await waitFor(() => expect(reported.mock.calls).toEqual([["b"]]));
+    expect(chosen).toHaveAttribute("aria-checked", "true");
+    expect(other).toHaveAttribute("aria-checked", "false");
+    expect(chosen).toHaveAttribute("tabindex", "0");
+    expect(other).toHaveAttribute("tabindex", "-1");
   });
 
   it("draws its segments but lets none be chosen without a callback", () => {

@@ -63,7 +63,8 @@ export function AppSegments<T>({
   const cancelReport = useRef<(() => void) | null>(null);
   useEffect(() => () => cancelReport.current?.(), []);
   const count = segments.length;
-  const selectedIndex = pending ?? segments.findIndex(([value]) => Object.is(value, groupValue));
+  const reportedIndex = segments.findIndex(([value]) => Object.is(value, groupValue));
+  const selectedIndex = pending ?? reportedIndex;
   const enabled = !!onChanged;
 
   const choose = (index: number) => {
@@ -145,7 +146,9 @@ export function AppSegments<T>({
             role="radio"
             aria-checked={selected}
             disabled={!enabled}
-            tabIndex={selected ? 0 : -1}
+            // The keyboard's stop moves once the choice is reported: a new tab index on the tapped
+            // segment, which has the focus, restyles the page in the frame that answers the tap.
+            tabIndex={index === reportedIndex ? 0 : -1}
             className={clsx(styles.segment, selected && styles.selected)}
             data-testid={testIds?.[index]}
             onClick={() => choose(index)}
