@@ -22,10 +22,12 @@ const PLAIN = "鹦鹉换羽期要注意保温与营养，".repeat(12);
 
 /** Markup with each style's declarations in one order: React keeps the order they came in. */
 const markup = (box: Element) =>
-  box.innerHTML.replace(
-    /style="([^"]*)"/g,
-    (_, css: string) => `style="${css.split(/;\s*/).filter(Boolean).sort().join("; ")}"`,
-  );
+  box.innerHTML
+    .replace(/<span hidden=""><\/span>/g, "")
+    .replace(
+      /style="([^"]*)"/g,
+      (_, css: string) => `style="${css.split(/;\s*/).filter(Boolean).sort().join("; ")}"`,
+    );
 
 /** Draws the first `n` characters as a frame does, by hand and by React, into two boxes. */
 function twoBoxes() {

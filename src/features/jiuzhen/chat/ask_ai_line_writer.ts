@@ -23,7 +23,7 @@ function setCss(element: HTMLElement, css: CSSProperties | undefined): void {
 // What was written is remembered here: reading it back from the nodes costs more than writing.
 interface Drawn {
   element: HTMLElement;
-  /** The tag and css the element was given. */
+  /** The css the element was given. */
   look: string;
   opacity: string;
   pieces: Text[];
@@ -57,19 +57,35 @@ export class AskAiLineWriter {
   private runs: readonly AskAiRun[] | null = null;
   private accent = "";
 
-  /** The ref of the line's block: a new block starts empty. */
+  /** The ref of the line's block: a new block starts empty and hidden, a spare. */
   readonly attach = (line: HTMLElement | null): void => {
     this.line = line;
     this.kept = [];
     this.fading = [];
     this.caret = null;
     this.runs = null;
+    if (line) line.hidden = true;
   };
+
+  /** Empties the block and hides it again: no line of the answer is drawn in it. */
+  clear(): void {
+    const line = this.line;
+    if (!line || line.hidden) return;
+    line.replaceChildren();
+    line.removeAttribute("class");
+    line.removeAttribute("style");
+    this.attach(line);
+  }
 
   /** Draws the line's runs, the caret after them when `caretClass` is given. */
   write(runs: readonly AskAiRun[], accent: string, caretClass: string | null): void {
     const line = this.line;
     if (!line) return;
+    if (line.hidden) {
+      line.hidden = false;
+      line.className = "ask-ai-line";
+      setCss(line, LINE);
+    }
     const same =
       this.runs !== null &&
       this.accent === accent &&
@@ -90,7 +106,7 @@ export class AskAiLineWriter {
       const css = runCss(run.style, accent);
       if (run.opacity === undefined) {
         const tag = run.style.weight === 700 ? "strong" : "span";
-        const look = `${tag}${JSON.stringify(css ?? null)}`;
+        const look = JSON.stringify(css ?? null);
         this.kept[k] = this.placed(line, this.kept[k], tag, css, look, this.fading[0]);
         setPieces(this.kept[k++]!, textPieces(run.text));
       } else {
@@ -116,6 +132,13 @@ export class AskAiLineWriter {
     next: Drawn | undefined | null,
   ): Drawn {
     if (before?.look === look) return before;
+    // Restyled in place, as React would: only a run turning bold or back takes a new element.
+    if (before && before.element.localName === tag) {
+      setCss(before.element, css);
+      before.look = look;
+      before.opacity = "";
+      return before;
+    }
     const drawn = drawnRun(tag, css, look);
     if (before) before.element.replaceWith(drawn.element);
     else line.insertBefore(drawn.element, next?.element ?? this.caret);
@@ -139,41 +162,47 @@ export class AskAiLineWriter {
   }
 }
 
+// A block whose class, style and children are all the writer's: React never draws it again.
 const WrittenLine = memo(
   function WrittenLine({ writer }: { writer: AskAiLineWriter }) {
-    return createElement("span", { className: "ask-ai-line", style: LINE, ref: writer.attach });
+    return createElement("span", { ref: writer.attach });
   },
   () => true,
 );
 
-/** The writers of one answer's lines and their elements, line by line. */
+/** Blocks drawn ahead of the lines, so that most new lines need no render. */
+const SPARE = 12;
+
+/** The writers of one answer's lines and their blocks, line by line. */
 export class AskAiWrittenLines {
   private writers: AskAiLineWriter[] = [];
   private elements: ReactNode[] = [];
 
-  /** The line elements for `runs`; the same element for a line from frame to frame. */
+  /** The blocks for `runs` and a few spares; the same element for a line from frame to frame. */
   elementsFor(runs: readonly AskAiRun[]): ReactNode[] {
     const count = linesOf(runs).length;
-    this.writers.length = Math.min(this.writers.length, count);
-    this.elements.length = this.writers.length;
-    while (this.writers.length < count) {
+    if (this.writers.length >= count) return this.elements;
+    while (this.writers.length < count + SPARE) {
       const writer = new AskAiLineWriter();
       this.elements.push(createElement(WrittenLine, { key: this.writers.length, writer }));
       this.writers.push(writer);
     }
+    this.elements = [...this.elements];
     return this.elements;
   }
 
-  /** Whether `runs` has the lines drawn now, so that writing them needs no render. */
+  /** Whether the blocks drawn hold the lines of `runs`, so that writing them needs no render. */
   fits(runs: readonly AskAiRun[]): boolean {
-    return linesOf(runs).length === this.writers.length;
+    return linesOf(runs).length <= this.writers.length;
   }
 
   /** Draws `runs` into the lines' blocks, the caret after the last character. */
   write(runs: readonly AskAiRun[], accent: string, caretClass: string | null): void {
     const lines = linesOf(runs);
-    lines.forEach((line, i) =>
-      this.writers[i]?.write(line, accent, i === lines.length - 1 ? caretClass : null),
-    );
+    this.writers.forEach((writer, i) => {
+      const line = lines[i];
+      if (line) writer.write(line, accent, i === lines.length - 1 ? caretClass : null);
+      else writer.clear();
+    });
   }
 }
