@@ -180,6 +180,8 @@ describe("featherRuns", () => {
     ["字" + "🇨🇳".repeat(200)],
     ["🇨🇳".repeat(201) + "🇯"],
     ["家" + "👨‍👩‍👧".repeat(300)],
+    ["家" + "👨‍👩‍👧‍👦".repeat(100)],
+    ["字" + "🏳️‍🌈".repeat(50) + "好"],
     ["é".normalize("NFD").repeat(500)],
     ["短"],
   ])("the last six clusters of a long run fade, as segmenting the whole run gives (%#)", (text) => {

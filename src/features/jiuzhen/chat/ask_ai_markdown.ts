@@ -351,7 +351,8 @@ const Line = memo(
   (a, b) => a.sig === b.sig && a.accent === b.accent && !a.tail === !b.tail,
 );
 
-const LINE: CSSProperties = { display: "block", minHeight: "1lh" };
+/** A line's block: one line high when empty. */
+export const LINE: CSSProperties = { display: "block", minHeight: "1lh" };
 
 interface DrawnLine {
   runs: readonly AskAiRun[];

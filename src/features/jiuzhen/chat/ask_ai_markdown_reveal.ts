@@ -10,17 +10,17 @@ const REGIONAL_LOW = /[\uDDE6-\uDDFF]/;
 /**
  * A text's last `n` grapheme clusters and what comes before them. Only the end is segmented, a
  * frame costing the same however long the answer: the window widens until it holds more than
- * `n` clusters (the first may be cut) and does not start inside a run of flags, which pair up
- * from the run's start.
+ * `n + 1` clusters (a cluster cut by its start may come out as two) and does not start inside
+ * a run of flags, which pair up from the run's start.
  */
 function splitEnd(text: string, n: number): [string, string[]] {
   let from = text.length;
-  for (let size = 16 * n; ; size *= 2) {
+  for (let size = 4 * n; ; size *= 2) {
     from = Math.max(0, text.length - size);
     const chars = Array.from(graphemes.segment(text.slice(from)), (part) => part.segment);
     const flagBefore =
       from >= 2 && REGIONAL_LOW.test(text[from - 1]!) && text[from - 2] === "\uD83C";
-    if (from === 0 || (chars.length > n && !flagBefore)) {
+    if (from === 0 || (chars.length > n + 1 && !flagBefore)) {
       const faded = chars.slice(Math.max(0, chars.length - n));
       return [text.slice(0, text.length - faded.join("").length), faded];
     }

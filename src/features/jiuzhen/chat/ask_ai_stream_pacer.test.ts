@@ -102,4 +102,20 @@ describe("the reveal of a streamed answer", () => {
     expect(pacer.graphemes).toEqual(["家", "里", "👨‍👩‍👧", "是", "🇨🇳"]);
     expect(pacer.revealedText).toBe("家里👨‍👩‍👧是🇨🇳");
   });
+
+  it.each([
+    ["鹦鹉换羽期要注意保温与营养，".repeat(20), 23],
+    ["家里👨‍👩‍👧是🇨🇳🇯🇵，é".normalize("NFD").repeat(12), 5],
+  ])("shows the clusters revealed so far, frame by frame and across chunks (%#)", (text, size) => {
+    const pacer = new AskAiStreamPacer(text.slice(0, size), false);
+    for (let at = size, t = 0; at < text.length || !pacer.finished; t += 0.016) {
+      if (Math.round(t * 1000) % 400 < 16 && at < text.length) {
+        at = Math.min(text.length, at + size);
+        pacer.updateTarget(text.slice(0, at), at === text.length, false, t);
+      }
+      pacer.step(false, 0.016);
+      expect(pacer.revealedText).toBe(pacer.graphemes.slice(0, pacer.revealedCount).join(""));
+    }
+    expect(pacer.revealedText).toBe(text);
+  });
 });

@@ -56,6 +56,8 @@ export class AskAiStreamPacer {
       const last = this.graphemes.length - 1;
       const from = this.text.length - this.graphemes[last]!.length;
       this.graphemes = this.graphemes.slice(0, last).concat(split(text.slice(from)));
+      // The shown text kept is never the whole text, so it ends before the cluster split again.
+      if (this.cachedFor === this.text) this.cachedFor = text;
     } else {
       this.graphemes = text === "" ? [] : split(text);
     }
@@ -78,9 +80,12 @@ export class AskAiStreamPacer {
     if (count === 0) return "";
     if (count === this.graphemes.length) return this.text;
     if (count !== this.cachedCount || this.cachedFor !== this.text) {
+      // Each frame shows a few clusters more: only those are joined to the text shown before.
+      const grown = this.cachedFor === this.text && count > this.cachedCount;
+      const from = grown ? this.cachedCount : 0;
+      this.cachedText = (grown ? this.cachedText : "") + this.graphemes.slice(from, count).join("");
       this.cachedCount = count;
       this.cachedFor = this.text;
-      this.cachedText = this.graphemes.slice(0, count).join("");
     }
     return this.cachedText;
   }

@@ -1,7 +1,9 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppMotionOverride, AppTickerMode } from "@/core/platform";
 import { AskAiStreamingAnswer } from "./ask_ai_streaming_answer";
+import { AskAiMarkdown } from "./ask_ai_markdown";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -124,4 +126,53 @@ describe("the streaming answer body", () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it.each([
+    ["one long line", long],
+    [
+      "markdown lines",
+      "## 要点\n- 保温 **26°C**，避免直吹\n| 项目 | 建议 |\n| --- | --- |\n| 称重 | 每天 |\n" +
+        long,
+    ],
+  ])(
+    "with motion, writes the frames' characters without a render until the end (%s)",
+    (_, text) => {
+      const queued: FrameRequestCallback[] = [];
+      vi.spyOn(window, "requestAnimationFrame").mockImplementation((run) => queued.push(run));
+      vi.spyOn(window, "cancelAnimationFrame").mockImplementation(() => {});
+      let now = 0;
+      const frames = (n: number) =>
+        act(() => {
+          for (let i = 0; i < n && queued.length > 0; i++)
+            queued.splice(0).forEach((run) => run((now += 16)));
+        });
+      let commits = 0;
+      const answer = (streaming: boolean) => (
+        <Profiler id="answer" onRender={() => (commits += 1)}>
+          <AppMotionOverride reduced={false}>
+            <AskAiStreamingAnswer text={text} streaming={streaming} complete={!streaming} />
+          </AppMotionOverride>
+        </Profiler>
+      );
+      const view = render(answer(true));
+      const shown = () => view.container.textContent!.length;
+      frames(1);
+      const before = { commits, shown: shown() };
+      frames(6);
+      expect(shown()).toBeGreaterThan(before.shown);
+      expect(view.container.querySelector('[data-key="answer-caret"]')).not.toBeNull();
+      // One line, growing: no render at all; lines added: a render for each.
+      const lines = view.container.querySelectorAll(".ask-ai-line").length;
+      expect(commits - before.commits).toBeLessThanOrEqual(lines - 1);
+      view.rerender(answer(false));
+      frames(200);
+      expect(queued).toHaveLength(0);
+      const final = view.container.querySelector('[data-testid="answer-final"]');
+      expect(final).not.toBeNull();
+      expect(final!.querySelector('[data-key="answer-caret"]')).toBeNull();
+      const lineTexts = (box: Element) =>
+        [...box.querySelectorAll(".ask-ai-line")].map((line) => line.textContent);
+      expect(lineTexts(final!)).toEqual(lineTexts(render(<AskAiMarkdown text={text} />).container));
+    },
+  );
 });

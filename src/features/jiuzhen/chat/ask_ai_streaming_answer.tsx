@@ -4,15 +4,10 @@ import { useOptionalNavigatorRoute, useTickerEnabled } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { useReducedMotion } from "@/kit/motion";
 import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
-import {
-  type AskAiRun,
-  askAiLines,
-  AskAiStreamDocument,
-  buildAskAiDocument,
-  drawnLines,
-} from "./ask_ai_markdown";
+import { type AskAiRun, AskAiStreamDocument, buildAskAiDocument } from "./ask_ai_markdown";
 import { featherRuns } from "./ask_ai_markdown_reveal";
 import { drawnGroups, lineGroups } from "./ask_ai_line_groups";
+import { AskAiWrittenLines } from "./ask_ai_line_writer";
 import styles from "./ask_ai_streaming_answer.module.css";
 
 // The body of an answer while it is written: the pacer's revealed text in the answer markdown
@@ -97,7 +92,7 @@ export function AskAiStreamingAnswer({
   const done = complete || !streaming;
   const [driver] = useState(() => new RevealDriver(text, done));
   const [runsOf] = useState(() => new AskAiStreamDocument());
-  const [drawn] = useState(drawnLines);
+  const [lines] = useState(() => new AskAiWrittenLines());
   const [groups] = useState(drawnGroups);
   const [, redraw] = useState(0);
   driver.retarget(text, done, reduceMotion);
@@ -109,6 +104,13 @@ export function AskAiStreamingAnswer({
   // every 90 ms, so the page is not asked to measure its list every frame.
   useEffect(() => driver.noticeGrowth(onGrowth), [driver, onGrowth, text, done, reduceMotion]);
 
+  const final = !streaming && finished;
+  // A finished answer is walked once per text: covering its page changes nothing.
+  const finalRuns = useMemo(() => (final ? buildAskAiDocument(text) : null), [final, text]);
+  const body = finalRuns
+    ? { runs: finalRuns, caret: false }
+    : revealedBody(pacer, runsOf, streaming, reduceMotion);
+
   useEffect(() => {
     if (finished || paused) return;
     let frame = 0;
@@ -116,32 +118,26 @@ export function AskAiStreamingAnswer({
     const tick = (now: number) => {
       const dt = last === null ? 0.016 : (now - last) / 1000;
       last = now;
-      // Drawn inside the frame that stepped it: one commit per frame, laid out and painted by
-      // that frame, rather than a task after it that the next frame paints.
-      if (driver.frame(now, dt, reduceMotion, onGrowth)) flushSync(() => redraw((n) => n + 1));
+      if (driver.frame(now, dt, reduceMotion, onGrowth)) {
+        // Characters added to the lines drawn are written into them by hand; a new line, or the
+        // end of the reveal, has React draw the body, inside the frame that stepped it.
+        const next = revealedBody(driver.pacer, runsOf, streaming, reduceMotion);
+        if (!driver.pacer.finished && lines.fits(next.runs)) {
+          lines.write(next.runs, ACCENT, next.caret ? styles.caret! : null);
+        } else {
+          flushSync(() => redraw((n) => n + 1));
+        }
+      }
       if (!driver.pacer.finished) frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
     // The ticker starts again whenever a new target leaves the reveal unfinished.
-  }, [finished, paused, text, done, reduceMotion, driver, onGrowth]);
+  }, [finished, paused, text, done, reduceMotion, streaming, driver, runsOf, lines, onGrowth]);
 
-  const final = !streaming && finished;
-  // A finished answer is walked once per text: covering its page changes nothing.
-  const finalRuns = useMemo(() => (final ? buildAskAiDocument(text) : null), [final, text]);
-  let runs: AskAiRun[];
-  let shown = text;
-  if (finalRuns) {
-    runs = finalRuns;
-  } else {
-    shown = pacer.revealedCount >= pacer.graphemes.length ? pacer.text : pacer.revealedText;
-    const count = pacer.revealedCount;
-    runs = runsOf.build(shown);
-    if (!reduceMotion && !finished && count > 8) {
-      runs = featherRuns(runs, count, (i) => pacer.opacityAt(i));
-    }
-  }
-  const caret = streaming && !reduceMotion && shown !== "";
+  const elements = lines.elementsFor(body.runs);
+  // After each draw, before the box below measures them.
+  useLayoutEffect(() => lines.write(body.runs, ACCENT, body.caret ? styles.caret! : null));
   const [outer, inner] = useHeldBox(!final);
   // One element while written and once finished: the lines already shown stay as they are.
   return (
@@ -152,21 +148,27 @@ export function AskAiStreamingAnswer({
       data-testid={final ? "answer-final" : "answer-text"}
       style={final ? SELECTABLE : undefined}
     >
-      <div ref={inner}>
-        {lineGroups(
-          askAiLines(
-            runs,
-            "var(--app-accent-text)",
-            caret ? (
-              <span className={styles.caret} aria-hidden="true" data-key="answer-caret" />
-            ) : null,
-            drawn,
-          ),
-          groups,
-        )}
-      </div>
+      <div ref={inner}>{lineGroups(elements, groups)}</div>
     </div>
   );
+}
+
+const ACCENT = "var(--app-accent-text)";
+
+/** The runs of the revealed text, the newest characters fading, and whether the caret shows. */
+function revealedBody(
+  pacer: AskAiStreamPacer,
+  runsOf: AskAiStreamDocument,
+  streaming: boolean,
+  reduceMotion: boolean,
+): { runs: AskAiRun[]; caret: boolean } {
+  const count = pacer.revealedCount;
+  const shown = count >= pacer.graphemes.length ? pacer.text : pacer.revealedText;
+  let runs = runsOf.build(shown);
+  if (!reduceMotion && !pacer.finished && count > 8) {
+    runs = featherRuns(runs, count, (i) => pacer.opacityAt(i));
+  }
+  return { runs, caret: streaming && !reduceMotion && shown !== "" };
 }
 
 /**

@@ -1,0 +1,208 @@
+import { createElement, memo, type CSSProperties, type ReactNode } from "react";
+import { type AskAiRun, LINE, linesOf, runCss } from "./ask_ai_markdown";
+import { textPieces } from "./ask_ai_markdown_scan";
+
+// The lines of an arriving answer kept by hand: React draws each line's empty block once, and a
+// frame that adds characters changes the text nodes and fading spans of the line being written,
+// with no render or commit of the tree around it. The nodes are those `askAiLines` draws for the
+// same runs: each run an element of text pieces, each fading character a span, the caret last.
+
+const UNITLESS = new Set(["fontWeight", "lineHeight", "opacity"]);
+
+/** Sets `css` as React would on a fresh element: in its order, numbers in px unless unitless. */
+function setCss(element: HTMLElement, css: CSSProperties | undefined): void {
+  element.removeAttribute("style");
+  if (!css) return;
+  const style = element.style as unknown as Record<string, string>;
+  for (const [name, value] of Object.entries(css) as [string, unknown][]) {
+    if (value === undefined || value === null) continue;
+    style[name] = typeof value === "number" && !UNITLESS.has(name) ? `${value}px` : `${value}`;
+  }
+}
+
+// What was written is remembered here: reading it back from the nodes costs more than writing.
+interface Drawn {
+  element: HTMLElement;
+  /** The css the element was given. */
+  look: string;
+  opacity: string;
+  pieces: Text[];
+  texts: string[];
+}
+
+function drawnRun(tag: string, css: CSSProperties | undefined, look: string): Drawn {
+  const element = document.createElement(tag);
+  setCss(element, css);
+  return { element, look, opacity: "", pieces: [], texts: [] };
+}
+
+function setPieces(drawn: Drawn, pieces: readonly string[]): void {
+  const { element, texts } = drawn;
+  pieces.forEach((piece, i) => {
+    const node = drawn.pieces[i];
+    if (!node) drawn.pieces.push(element.appendChild(document.createTextNode(piece)));
+    else if (texts[i] !== piece) node.data = piece;
+    texts[i] = piece;
+  });
+  texts.length = pieces.length;
+  for (const node of drawn.pieces.splice(pieces.length)) node.remove();
+}
+
+/** One line's block and the nodes in it. */
+export class AskAiLineWriter {
+  private line: HTMLElement | null = null;
+  private kept: Drawn[] = [];
+  private fading: Drawn[] = [];
+  private caret: HTMLElement | null = null;
+  private runs: readonly AskAiRun[] | null = null;
+  private accent = "";
+
+  /** The ref of the line's block: a new block starts empty and hidden, a spare. */
+  readonly attach = (line: HTMLElement | null): void => {
+    this.line = line;
+    this.kept = [];
+    this.fading = [];
+    this.caret = null;
+    this.runs = null;
+    if (line) line.hidden = true;
+  };
+
+  /** Empties the block and hides it again: no line of the answer is drawn in it. */
+  clear(): void {
+    const line = this.line;
+    if (!line || line.hidden) return;
+    line.replaceChildren();
+    line.removeAttribute("class");
+    line.removeAttribute("style");
+    this.attach(line);
+  }
+
+  /** Draws the line's runs, the caret after them when `caretClass` is given. */
+  write(runs: readonly AskAiRun[], accent: string, caretClass: string | null): void {
+    const line = this.line;
+    if (!line) return;
+    if (line.hidden) {
+      line.hidden = false;
+      line.className = "ask-ai-line";
+      setCss(line, LINE);
+    }
+    const same =
+      this.runs !== null &&
+      this.accent === accent &&
+      runs.length === this.runs.length &&
+      runs.every((run, i) => run === this.runs![i]);
+    if (!same) {
+      this.runs = runs;
+      this.accent = accent;
+      this.draw(line, runs, accent);
+    }
+    this.setCaret(line, caretClass);
+  }
+
+  private draw(line: HTMLElement, runs: readonly AskAiRun[], accent: string): void {
+    let k = 0;
+    let f = 0;
+    for (const run of runs) {
+      const css = runCss(run.style, accent);
+      if (run.opacity === undefined) {
+        const tag = run.style.weight === 700 ? "strong" : "span";
+        const look = JSON.stringify(css ?? null);
+        this.kept[k] = this.placed(line, this.kept[k], tag, css, look, this.fading[0]);
+        setPieces(this.kept[k++]!, textPieces(run.text));
+      } else {
+        const look = JSON.stringify(css ?? null);
+        const drawn = this.placed(line, this.fading[f], "span", css, look, null);
+        const opacity = `${run.opacity}`;
+        if (drawn.opacity !== opacity) drawn.element.style.opacity = drawn.opacity = opacity;
+        this.fading[f++] = drawn;
+        setPieces(drawn, [run.text]);
+      }
+    }
+    for (const drawn of this.kept.splice(k)) drawn.element.remove();
+    for (const drawn of this.fading.splice(f)) drawn.element.remove();
+  }
+
+  /** The element of a run as `look` asks: the one drawn before when it looks the same. */
+  private placed(
+    line: HTMLElement,
+    before: Drawn | undefined,
+    tag: string,
+    css: CSSProperties | undefined,
+    look: string,
+    next: Drawn | undefined | null,
+  ): Drawn {
+    if (before?.look === look) return before;
+    // Restyled in place, as React would: only a run turning bold or back takes a new element.
+    if (before && before.element.localName === tag) {
+      setCss(before.element, css);
+      before.look = look;
+      before.opacity = "";
+      return before;
+    }
+    const drawn = drawnRun(tag, css, look);
+    if (before) before.element.replaceWith(drawn.element);
+    else line.insertBefore(drawn.element, next?.element ?? this.caret);
+    return drawn;
+  }
+
+  private setCaret(line: HTMLElement, caretClass: string | null): void {
+    if (caretClass === null) {
+      this.caret?.remove();
+      this.caret = null;
+      return;
+    }
+    if (!this.caret) {
+      const caret = document.createElement("span");
+      caret.className = caretClass;
+      caret.setAttribute("aria-hidden", "true");
+      caret.setAttribute("data-key", "answer-caret");
+      this.caret = caret;
+    }
+    if (this.caret.parentNode !== line || this.caret.nextSibling) line.appendChild(this.caret);
+  }
+}
+
+// A block whose class, style and children are all the writer's: React never draws it again.
+const WrittenLine = memo(
+  function WrittenLine({ writer }: { writer: AskAiLineWriter }) {
+    return createElement("span", { ref: writer.attach });
+  },
+  () => true,
+);
+
+/** Blocks drawn ahead of the lines, so that most new lines need no render. */
+const SPARE = 12;
+
+/** The writers of one answer's lines and their blocks, line by line. */
+export class AskAiWrittenLines {
+  private writers: AskAiLineWriter[] = [];
+  private elements: ReactNode[] = [];
+
+  /** The blocks for `runs` and a few spares; the same element for a line from frame to frame. */
+  elementsFor(runs: readonly AskAiRun[]): ReactNode[] {
+    const count = linesOf(runs).length;
+    if (this.writers.length >= count) return this.elements;
+    while (this.writers.length < count + SPARE) {
+      const writer = new AskAiLineWriter();
+      this.elements.push(createElement(WrittenLine, { key: this.writers.length, writer }));
+      this.writers.push(writer);
+    }
+    this.elements = [...this.elements];
+    return this.elements;
+  }
+
+  /** Whether the blocks drawn hold the lines of `runs`, so that writing them needs no render. */
+  fits(runs: readonly AskAiRun[]): boolean {
+    return linesOf(runs).length <= this.writers.length;
+  }
+
+  /** Draws `runs` into the lines' blocks, the caret after the last character. */
+  write(runs: readonly AskAiRun[], accent: string, caretClass: string | null): void {
+    const lines = linesOf(runs);
+    this.writers.forEach((writer, i) => {
+      const line = lines[i];
+      if (line) writer.write(line, accent, i === lines.length - 1 ? caretClass : null);
+      else writer.clear();
+    });
+  }
+}
