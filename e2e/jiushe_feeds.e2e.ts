@@ -185,3 +185,36 @@ test("a guest reads two feeds without filters, columns or bell", async ({ page, 
   await tab.getByRole("button", { name: "发布内容" }).click();
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
 });
+
+test("a finger swipe and a mouse drag page between the feeds, and a tap on a card still opens it", async ({
+  page,
+  standIn,
+}) => {
+  await openCommunity(page, standIn);
+  const tab = community(page);
+  const selected = (name: string) =>
+    expect(tab.getByRole("tab", { name })).toHaveAttribute("aria-selected", "true");
+  await selected("推荐");
+  const client = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number, y = 500) =>
+    client.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y }],
+    });
+  await touch("touchStart", 330);
+  for (let x = 310; x >= 90; x -= 20) await touch("touchMove", x);
+  await touch("touchEnd");
+  await selected("关注");
+
+  await page.mouse.move(60, 500);
+  await page.mouse.down();
+  for (let x = 80; x <= 320; x += 20) await page.mouse.move(x, 500);
+  await page.mouse.up();
+  await selected("推荐");
+
+  // A finger's tap: its mouse copies, which the pager leaves alone, still bring the click.
+  const card = (await tab.locator("[data-key='jiushe-card-post-rules']").first().boundingBox())!;
+  await touch("touchStart", card.x + card.width / 2, card.y + 40);
+  await touch("touchEnd");
+  await expect(page.getByRole("button", { name: "写评论" })).toBeVisible();
+});

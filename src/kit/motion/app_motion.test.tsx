@@ -33,6 +33,9 @@ const pointer = (x: number, y: number, pointerType = "touch") => ({
   pointerType,
 });
 
+/** The press writes its look with the next frame. */
+const nextFrame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
 describe("AppMotion.duration", () => {
   it("is the designed duration unless motion is reduced", () => {
     expect(AppMotion.duration(false)).toBe(220);
@@ -47,44 +50,73 @@ describe("AppPressEffect", () => {
     ["row", "0.988", "80ms", "180ms"],
     ["button", "0.97", "80ms", "180ms"],
     ["card", "0.985", "80ms", "200ms"],
-  ] as const)("%s tier presses to %s in %s and springs back in %s", (tier, scale, down, up) => {
-    const box = pressBox(tier);
+  ] as const)(
+    "%s tier presses to %s in %s and springs back in %s",
+    async (tier, scale, down, up) => {
+      const box = pressBox(tier);
+      fireEvent.pointerDown(box, pointer(10, 10));
+      await nextFrame();
+      expect(box.style.transform).toBe(`scale(${scale})`);
+      expect(box.style.transition).toContain(down);
+      expect(box.style.transition).toContain("cubic-bezier(0, 0, 0.58, 1)");
+      fireEvent.pointerUp(window, pointer(10, 10));
+      await nextFrame();
+      expect(box.style.transform).toBe("scale(1)");
+      expect(box.style.transition).toContain(up);
+    },
+  );
+
+  it("a tap pressed and released within one frame leaves the surface as rendered", async () => {
+    const box = pressBox("card");
+    const rendered = { transform: box.style.transform, transition: box.style.transition };
+    const writes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => writes.push(...records));
+    observer.observe(box, { attributes: true, attributeFilter: ["style"] });
     fireEvent.pointerDown(box, pointer(10, 10));
-    expect(box.style.transform).toBe(`scale(${scale})`);
-    expect(box.style.transition).toContain(down);
-    expect(box.style.transition).toContain("cubic-bezier(0, 0, 0.58, 1)");
     fireEvent.pointerUp(window, pointer(10, 10));
-    expect(box.style.transform).toBe("scale(1)");
-    expect(box.style.transition).toContain(up);
+    await nextFrame();
+    expect({ transform: box.style.transform, transition: box.style.transition }).toEqual(rendered);
+    expect([...writes, ...observer.takeRecords()]).toEqual([]);
+    observer.disconnect();
+    // The next press is drawn again.
+    fireEvent.pointerDown(box, pointer(10, 10));
+    await nextFrame();
+    expect(box.style.transform).toBe("scale(0.985)");
   });
 
-  it("a move of more than 12 px releases the press, coming back does not press again", () => {
+  it("a move of more than 12 px releases the press, coming back does not press again", async () => {
     const box = pressBox("icon");
     fireEvent.pointerDown(box, pointer(100, 100));
     fireEvent.pointerMove(window, pointer(112, 100));
+    await nextFrame();
     expect(box.style.transform).toBe("scale(0.9)");
     fireEvent.pointerMove(window, pointer(113, 100));
+    await nextFrame();
     expect(box.style.transform).toBe("scale(1)");
     fireEvent.pointerMove(window, pointer(100, 100));
+    await nextFrame();
     expect(box.style.transform).toBe("scale(1)");
   });
 
-  it("grows on mouse hover, by 1.015 for icons", () => {
+  it("grows on mouse hover, by 1.015 for icons", async () => {
     const icon = pressBox("icon");
     fireEvent.pointerEnter(icon, pointer(0, 0, "mouse"));
+    await nextFrame();
     expect(icon.style.transform).toBe("scale(1.015)");
     fireEvent.pointerLeave(icon, pointer(0, 0, "mouse"));
+    await nextFrame();
     expect(icon.style.transform).toBe("scale(1)");
   });
 
-  it("stays at 1 with no duration under reduced motion", () => {
+  it("stays at 1 with no duration under reduced motion", async () => {
     const box = pressBox("icon", true, true);
     fireEvent.pointerDown(box, pointer(10, 10));
+    await nextFrame();
     expect(box.style.transform).toBe("scale(1)");
     expect(box.style.transition).toContain("0ms");
   });
 
-  it("a press and a hover set the surface's style without a render", () => {
+  it("a press and a hover set the surface's style without a render", async () => {
     const commits = vi.fn();
     render(
       <Profiler id="press" onRender={commits}>
@@ -97,13 +129,15 @@ describe("AppPressEffect", () => {
     commits.mockClear();
     fireEvent.pointerEnter(box, pointer(0, 0, "mouse"));
     fireEvent.pointerDown(box, pointer(10, 10, "mouse"));
+    await nextFrame();
     expect(box.style.transform).toBe("scale(0.985)");
     fireEvent.pointerUp(window, pointer(10, 10, "mouse"));
+    await nextFrame();
     expect(box.style.transform).toBe("scale(1.006)");
     expect(commits).not.toHaveBeenCalled();
   });
 
-  it("keeps a press shown through a render of new props, and drops it once disabled", () => {
+  it("keeps a press shown through a render of new props, and drops it once disabled", async () => {
     const surface = (enabled: boolean, label: string) => (
       <AppPressEffect tier="button" enabled={enabled}>
         <button type="button">{label}</button>
@@ -112,6 +146,7 @@ describe("AppPressEffect", () => {
     const { rerender } = render(surface(true, "按我"));
     const box = screen.getByRole("button").parentElement!;
     fireEvent.pointerDown(box, pointer(10, 10));
+    await nextFrame();
     rerender(surface(true, "再按"));
     expect(box.style.transform).toBe("scale(0.97)");
     rerender(surface(false, "再按"));
@@ -119,10 +154,11 @@ describe("AppPressEffect", () => {
     expect(box.style.cursor).toBe("default");
   });
 
-  it("a disabled surface neither shrinks nor grows and shows the arrow", () => {
+  it("a disabled surface neither shrinks nor grows and shows the arrow", async () => {
     const box = pressBox("card", false);
     fireEvent.pointerEnter(box, pointer(0, 0, "mouse"));
     fireEvent.pointerDown(box, pointer(10, 10));
+    await nextFrame();
     expect(box.style.transform).toBe("scale(1)");
     expect(box.style.cursor).toBe("default");
     expect(screen.getByRole("button")).toBeVisible();

@@ -101,25 +101,41 @@ function pressLook(
  * Scale feedback for a tappable surface. It only listens to raw pointer events, so the child
  * keeps its own click, long-press and drag handling. A press sets the surface's style itself
  * rather than rendering: the render would come in the very events of the tap, before its click.
+ * The style is written with the next frame, not in the event: a press held into that frame is
+ * drawn in it as before, while a tap pressed and released before it (its events come together)
+ * leaves the surface untouched, so its frame starts no transition, lays the page's style out
+ * again for none of the tap's hit tests and repaints nothing around the surface.
  */
 export function AppPressEffect({ children, enabled, tier, className, style }: AppPressEffectProps) {
   const reduced = useReducedMotion();
   const box = useRef<HTMLDivElement>(null);
   const state = useRef({ pressed: false, hovered: false, enabled, reduced, tier });
   const detach = useRef<(() => void) | null>(null);
+  const frame = useRef(0);
+  /** The look last written on the surface; null while it shows the rendered one. */
+  const written = useRef<{ transform: string; transition: string } | null>(null);
 
-  const show = useCallback(() => {
+  const show = useCallback((always = false) => {
     const element = box.current;
     if (!element) return;
     const { pressed, hovered, enabled, reduced, tier } = state.current;
     const look = pressLook(tier, enabled, reduced, pressed, hovered);
+    const shown = written.current ?? pressLook(tier, enabled, reduced, false, false);
+    if (!always && shown.transform === look.transform && shown.transition === look.transition) {
+      return;
+    }
     element.style.transform = look.transform;
     element.style.transition = look.transition;
+    written.current = look;
   }, []);
   const set = useCallback(
     (change: { pressed?: boolean; hovered?: boolean }) => {
       Object.assign(state.current, change);
-      show();
+      if (frame.current !== 0) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0;
+        show();
+      });
     },
     [show],
   );
@@ -128,10 +144,19 @@ export function AppPressEffect({ children, enabled, tier, className, style }: Ap
   // rendered style is already the look, and mounting writes nothing more.
   useLayoutEffect(() => {
     Object.assign(state.current, { enabled, reduced, tier });
-    if (state.current.pressed || state.current.hovered) show();
+    // Over a look the press wrote, the render may have written parts of the new look at rest:
+    // the whole look of the moment goes on again.
+    if (written.current) show(true);
+    else if (state.current.pressed || state.current.hovered) show();
   }, [enabled, reduced, tier, show]);
 
-  useEffect(() => () => detach.current?.(), []);
+  useEffect(
+    () => () => {
+      detach.current?.();
+      cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
 
   const onPointerDown = (event: React.PointerEvent) => {
     if (!enabled) return;

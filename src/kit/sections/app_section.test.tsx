@@ -122,12 +122,14 @@ describe("AppCell", () => {
     expect(press.style.transform).toBe("scale(1)");
   });
 
-  it("a tappable row presses with the row tier and taps", () => {
+  it("a tappable row presses with the row tier and taps", async () => {
     const onTap = vi.fn();
     render(<AppCell title="设置" onTap={onTap} />);
     const row = screen.getByRole("button", { name: "设置" });
     const press = row.closest("[data-press-tier]") as HTMLElement;
     fireEvent.pointerDown(press, { pointerId: 1, clientX: 0, clientY: 0 });
+    // The press is drawn with the next frame.
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
     expect(press.style.transform).toBe("scale(0.988)");
     act(() => row.click());
     expect(onTap).toHaveBeenCalledOnce();

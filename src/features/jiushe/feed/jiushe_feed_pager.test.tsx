@@ -2,7 +2,7 @@ import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { JiusheFeedName } from "@/core/jiushe";
 import { renderInApp } from "@/test/render_harness";
-import { JiusheFeedPager } from "./jiushe_feed_pager";
+import { JiusheFeedPager, touchDragFilter } from "./jiushe_feed_pager";
 
 describe("JiusheFeedPager", () => {
   it("draws a feed's page again for a new renderer only, not for every render around it", () => {
@@ -37,5 +37,29 @@ describe("JiusheFeedPager", () => {
     view.rerenderHome(pager(second, "乙"));
     expect(screen.getByText("recommend 第二版")).toBeInTheDocument();
     expect(drawn).toEqual(["recommend:1", "recommend:2"]);
+  });
+});
+
+describe("touchDragFilter", () => {
+  const touch = (timeStamp: number) => ({ timeStamp, touches: [] }) as unknown as TouchEvent;
+  const mouse = (timeStamp: number, firesTouchEvents?: boolean) =>
+    ({
+      timeStamp,
+      button: 0,
+      ...(firesTouchEvents === undefined ? {} : { sourceCapabilities: { firesTouchEvents } }),
+    }) as unknown as MouseEvent;
+
+  it.each([
+    ["a touch", [touch(0)], true],
+    ["a mouse with no touch before it", [mouse(5)], true],
+    ["the mouse copy of a tap, by its source", [touch(0), mouse(900, true)], false],
+    ["a mouse of its own right after a touch, by its source", [touch(0), mouse(50, false)], true],
+    ["the mouse copy of a tap, by its time", [touch(0), mouse(300)], false],
+    ["a mouse a while after the last touch", [touch(0), mouse(1500)], true],
+    ["a touch again after a copied mouse", [touch(0), mouse(300), touch(400)], true],
+  ] as const)("%s: drags %s", (_, events, drags) => {
+    const filter = touchDragFilter();
+    const answers = events.map((event) => filter(null, event));
+    expect(answers.at(-1)).toBe(drags);
   });
 });

@@ -43,14 +43,38 @@ const canPage = () => typeof window !== "undefined" && typeof window.matchMedia 
 // Embla counts its scroll duration in its own steps, not milliseconds; 20 is about 240 ms.
 const EMBLA_DURATION = 20;
 
+/** Mouse events this soon after a touch are the browser's copies of the same tap. */
+const TOUCH_COPY_MS = 1000;
+
+/**
+ * Embla's drag filter: a drag starts on a touch, and not again on the mouse events the browser
+ * makes of the same tap afterwards (they only set up and end a drag that never moves, in the
+ * tap's frame). A mouse of its own still drags.
+ */
+export function touchDragFilter(): (embla: unknown, event: TouchEvent | MouseEvent) => boolean {
+  let touched = Number.NEGATIVE_INFINITY;
+  return (_embla, event) => {
+    if ("touches" in event) {
+      touched = event.timeStamp;
+      return true;
+    }
+    const copied = (event as { sourceCapabilities?: { firesTouchEvents?: boolean } | null })
+      .sourceCapabilities?.firesTouchEvents;
+    if (copied !== undefined) return !copied;
+    return event.timeStamp - touched > TOUCH_COPY_MS;
+  };
+}
+
 export function JiusheFeedPager({ ref, ...props }: JiusheFeedPagerProps) {
   const reduced = useReducedMotion();
   const start = Math.max(0, props.feeds.indexOf(props.current));
+  const [watchDrag] = useState(touchDragFilter);
   const [viewport, embla] = useEmblaCarousel({
     startIndex: start,
     duration: EMBLA_DURATION,
     skipSnaps: false,
     containScroll: false,
+    watchDrag,
   });
   const [paging] = useState(canPage);
   const scrolls = useRef(new Map<JiusheFeedName, AppScrollController>());
