@@ -302,6 +302,34 @@ describe("AppShell", () => {
     expect(within(banner).getByRole("button", { name: "撤销注销" })).toBeEnabled();
   });
 
+  it("the banner coming with the profile keeps the tabs as built and a tab pressed meanwhile", async () => {
+    const profile = deferred<unknown>();
+    mount({
+      login: fakeLogin(),
+      answer: (request) =>
+        request.url.endsWith("/user/me")
+          ? profile.promise
+          : ok(request.url.endsWith("/parrots") ? [] : {}),
+    });
+    const home = await within(tabPage(0)).findByRole("heading", { name: "云啼舍" });
+    fireEvent.click(tab(4));
+    await act(async () =>
+      profile.resolve(
+        ok(
+          accountJson({
+            appliedAt: "2025-01-01T00:00:00Z",
+            executeAt: "2025-01-01T19:04:00Z",
+            deleteUserContent: false,
+          }),
+        ),
+      ),
+    );
+    expect(await screen.findByTestId("pending-cancellation-banner")).toBeInTheDocument();
+    expect(home.isConnected).toBe(true);
+    await waitFor(() => expect(tabPage(4)).not.toBeEmptyDOMElement());
+    expect(tab(4)).toHaveAttribute("aria-current", "page");
+  });
+
   it("Control+3 picks the community tab even under a pushed page; Control+K is then ignored", async () => {
     const { nav } = mount({ login: fakeLogin() });
     const navigator = nav();

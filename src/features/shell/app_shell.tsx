@@ -39,6 +39,10 @@ import { openFeatureGuides, replayFeature } from "./onboarding/shell_guide_repla
 import { ShellGuideCoordinator } from "./onboarding/shell_guide_coordinator";
 import styles from "./app_shell.module.css";
 
+/** The banner takes the window's top inset from the tabs under it. */
+const BANNER_EDGES = ["top"] as const;
+const NO_EDGES = [] as const;
+
 // Shown only while an account waits out its cancellation: its code is no part of a start.
 const PendingCancellationBanner = lazyDoor<PendingCancellationBannerProps>(() =>
   import("./banner/pending_cancellation_banner").then((m) => m.PendingCancellationBanner),
@@ -220,8 +224,10 @@ export function AppShell(props: AppShellProps) {
         assistantEnabled={controller.moduleEnabled("jiuzhen")}
         onOpenAsk={navigation.router.openAskAi}
       />
-      {pending ? (
-        <div className={styles.column}>
+      {/* One tree with and without the banner: its coming (the profile arrives after the shell)
+          must not build the tabs again, nor drop a tab pressed meanwhile. */}
+      <div className={styles.column}>
+        {pending ? (
           <PendingCancellationBanner
             pending={pending}
             busy={controller.revokingCancellation}
@@ -233,13 +239,13 @@ export function AppShell(props: AppShellProps) {
               })
             }
           />
-          <div className={styles.fill}>
-            <AppRemoveWindowPadding edges={["top"]}>{scaffold}</AppRemoveWindowPadding>
-          </div>
+        ) : null}
+        <div className={styles.fill}>
+          <AppRemoveWindowPadding edges={pending ? BANNER_EDGES : NO_EDGES}>
+            {scaffold}
+          </AppRemoveWindowPadding>
         </div>
-      ) : (
-        scaffold
-      )}
+      </div>
     </ShellShortcutOverlayHost>
   );
 }
