@@ -35,13 +35,22 @@ export const initialCrossfade: CrossfadeState = {
   outgoingFrom: 0,
 };
 
+/** The new page waits this share of the fade, then comes in over the rest. */
+const INCOMING_DELAY = 0.16;
+/** The old page is gone after this share of the fade. */
+const OUTGOING_SHARE = 0.48;
+
 export function outgoingOpacityAt(state: CrossfadeState, v: number): number {
-  return clamp(state.outgoingFrom * (1 - easeOut(clamp(v / 0.48, 0, 1))), 0, 1);
+  return clamp(state.outgoingFrom * (1 - easeOut(clamp(v / OUTGOING_SHARE, 0, 1))), 0, 1);
 }
 
 export function incomingOpacityAt(state: CrossfadeState, v: number): number {
   const i = state.incomingFrom;
-  return clamp(i + (1 - i) * curveFade(clamp((v - 0.16) / 0.84, 0, 1)), 0, 1);
+  return clamp(
+    i + (1 - i) * curveFade(clamp((v - INCOMING_DELAY) / (1 - INCOMING_DELAY), 0, 1)),
+    0,
+    1,
+  );
 }
 
 /** The state after the selection moves from `from` to `to` at progress `v`; the progress restarts. */
@@ -64,10 +73,6 @@ export function crossfadeSelect(
 }
 
 const TAB_FADE_MS = 260;
-/** The new page waits this share of the fade, then comes in over the rest. */
-const INCOMING_DELAY = 0.16;
-/** The old page is gone after this share of the fade. */
-const OUTGOING_SHARE = 0.48;
 const FADE_IN_EASING = "cubic-bezier(0.25, 0.8, 0.25, 1)";
 const RISE_EASING = "cubic-bezier(0.22, 1, 0.36, 1)";
 const EASE_OUT_EASING = "cubic-bezier(0, 0, 0.58, 1)";
