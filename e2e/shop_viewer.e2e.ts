@@ -115,7 +115,11 @@ test("the stand's 3D stage, full screen from outside: size, actions, a hidden ap
       return (await digest(picture)) === held;
     })
     .toBe(true);
-  expect(await handed(frame)).toEqual([
+  // The scene's "ready" is answered with the action it holds; on a busy machine that answer can
+  // reach the frame after its log began.
+  const log = await handed(frame);
+  const readyAnswer = 'setAction {"action":"idle","paused":true}';
+  expect(log[0] === readyAnswer ? log.slice(1) : log).toEqual([
     'setAction {"action":"turn","paused":false}',
     'setAction {"action":"turn","paused":true}',
   ]);
