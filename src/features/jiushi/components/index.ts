@@ -38,6 +38,7 @@ export { ShopReveal, ShopScrollEffect, shopScrollLook, type ScrollLook } from ".
 export { ShopIcon, type ShopIconName, ShopIconTile } from "./shop_icons";
 export { useShopDraggable } from "./shop_draggable";
 export {
+  SHOP_HERO_ENTRANCE_MS,
   shopGalleryHeight,
   shopHeroPictures,
   ShopFeatureBlock,

@@ -110,6 +110,9 @@ export function ShopScrollEffect({
   );
 }
 
+/** How long a reveal plays once its delay is over, ms (the stylesheet's transition). */
+export const SHOP_REVEAL_MS = 700;
+
 /** Fades and rises `distance` px into place once, `delay` ms after it first shows. */
 export function ShopReveal({
   children,

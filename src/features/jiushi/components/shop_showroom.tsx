@@ -3,7 +3,7 @@ import type { ShopFeature, ShopProduct, ShopSku } from "@/core/jiushi";
 import { useReducedMotion } from "@/kit/motion";
 import { shopPrice, shopProductView } from "./shop_format";
 import { ShopIcon } from "./shop_icons";
-import { ShopReveal, ShopScrollEffect } from "./shop_motion";
+import { SHOP_REVEAL_MS, ShopReveal, ShopScrollEffect } from "./shop_motion";
 import { ShopStage } from "./shop_stage";
 import { shopStudioFade } from "./shop_widgets";
 import { useShopDraggable } from "./shop_draggable";
@@ -28,6 +28,11 @@ export const shopGalleryHeight = (width: number) => Math.min((width * 3) / 4, 52
 export function shopHeroPictures(product: ShopProduct, sku: ShopSku | null | undefined): string[] {
   return sku && sku.images.length > 0 ? sku.images : shopProductView(product).gallery;
 }
+
+/** The hero's last line starts its reveal this long after the hero shows, ms. */
+const HERO_LAST_REVEAL_MS = 220;
+/** From the hero's first frame until its lines have all risen into place, ms. */
+export const SHOP_HERO_ENTRANCE_MS = HERO_LAST_REVEAL_MS + SHOP_REVEAL_MS;
 
 export interface ShopShowroomHeroProps {
   product: ShopProduct;
@@ -75,7 +80,7 @@ export function ShopShowroomHero(props: ShopShowroomHeroProps) {
                 <p className={styles.tagline}>{sku.tagline}</p>
               </ShopReveal>
             )}
-            <ShopReveal delay={220}>
+            <ShopReveal delay={HERO_LAST_REVEAL_MS}>
               <p className={styles.priceLine}>
                 <span className={styles.price}>{price}</span>
                 {stock && <span className={styles.stock}>{stock}</span>}

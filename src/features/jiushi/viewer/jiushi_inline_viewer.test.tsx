@@ -2,6 +2,7 @@ import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ShopSku } from "@/core/jiushi";
 import { renderInApp } from "@/test/render_harness";
+import { SHOP_HERO_ENTRANCE_MS } from "../components";
 import { StageSwitch } from "./inline_viewer_controller";
 import { CLICK_WAIT_MS, JiushiInlineViewer, watchTouches } from "./jiushi_inline_viewer";
 
@@ -43,7 +44,7 @@ describe("the inline 3D stage", () => {
 
   const frame = () => document.querySelector("iframe");
   const flush = () => act(async () => {});
-  const mount = () =>
+  const mount = (reduced = true) =>
     renderInApp(
       <JiushiInlineViewer
         api={{ scene: async () => scene }}
@@ -54,7 +55,14 @@ describe("the inline 3D stage", () => {
         onFailed={() => {}}
         onScroll={() => {}}
       />,
+      { reduced },
     );
+  const paintAndIdle = () =>
+    act(() => {
+      frames.splice(0).forEach((run) => run(0));
+      vi.runOnlyPendingTimers();
+      idles.splice(0).forEach((run) => run({} as IdleDeadline));
+    });
 
   it("loads the scene's frame only after the cover has painted and the thread is free", async () => {
     mount();
@@ -66,6 +74,29 @@ describe("the inline 3D stage", () => {
     expect(frame()).toBeNull();
     act(() => idles.splice(0).forEach((run) => run({} as IdleDeadline)));
     expect(frame()?.getAttribute("sandbox")).toBe("allow-scripts");
+  });
+
+  it("waits for the hero's entrance to play before it loads the scene's frame", async () => {
+    mount(false);
+    await flush();
+    // Painted frames and free moments within the entrance start nothing.
+    act(() => vi.advanceTimersByTime(SHOP_HERO_ENTRANCE_MS - 1));
+    paintAndIdle();
+    expect(frame()).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(frame()).toBeNull();
+    // Then a painted frame and a free moment.
+    paintAndIdle();
+    expect(frame()?.getAttribute("sandbox")).toBe("allow-scripts");
+  });
+
+  it("starts nothing once it has gone within the hero's entrance", async () => {
+    const view = mount(false);
+    await flush();
+    view.unmount();
+    act(() => vi.advanceTimersByTime(SHOP_HERO_ENTRANCE_MS));
+    expect(frames).toHaveLength(0);
+    expect(idles).toHaveLength(0);
   });
 
   it("starts nothing once it has gone before the free moment", async () => {

@@ -3,15 +3,17 @@ import type { JiushiApi, ShopSku } from "@/core/jiushi";
 import { afterPaint, type AppLifecycle, useReducedMotion, useTickerEnabled } from "@/core/platform";
 import { useObservable, usePageController } from "@/core/state";
 import { AppBusyIndicator } from "@/kit/motion";
-import { ShopStage, shopStudioFade } from "../components";
+import { SHOP_HERO_ENTRANCE_MS, ShopStage, shopStudioFade } from "../components";
 import { InlineViewerController, type StageSwitch } from "./inline_viewer_controller";
 import { JiushiViewerSurface } from "./jiushi_viewer_surface";
 import styles from "./viewer.module.css";
 
 // The product page's live 3D stage. Its cover (the picture) stays until the scene is ready and
-// the stage may show, then fades once. The scene's frame runs on this page's main thread and its
-// start takes a few hundred milliseconds on a slow phone, so it loads only once the cover has been
-// painted and the thread is free: a tap that opens the product or switches its model paints first.
+// the stage may show, then fades once. The scene's start (its frame's page, the worker's script,
+// the shaders and the first draw) takes a few hundred milliseconds of the phone's CPU and GPU, so
+// it loads only once the hero's entrance has played, a frame has painted and the thread is free:
+// the entrance plays smoothly, and a tap in it (back, another model) answers without waiting on
+// the GPU.
 // Its frames wait while a page covers this one and while a touch on the page is down (until the
 // tap's answer has painted): the tap's frame never shares the thread with a scene's.
 
@@ -38,10 +40,22 @@ export function idleAfterPaint(run: () => void): () => void {
   };
 }
 
-/** False until a frame with the caller has been painted and the main thread is next idle. */
-export function useIdleAfterPaint(): boolean {
+/**
+ * False until `wait` ms after the caller's mount, then until a frame has been painted and the
+ * main thread is next idle.
+ */
+export function useIdleAfter(wait: number): boolean {
   const [idle, setIdle] = useState(false);
-  useEffect(() => idleAfterPaint(() => setIdle(true)), []);
+  useEffect(() => {
+    const show = () => setIdle(true);
+    if (wait <= 0) return idleAfterPaint(show);
+    let cancel = () => {};
+    const timer = setTimeout(() => (cancel = idleAfterPaint(show)), wait);
+    return () => {
+      clearTimeout(timer);
+      cancel();
+    };
+  }, [wait]);
   return idle;
 }
 
@@ -134,7 +148,8 @@ export function JiushiInlineViewer(props: JiushiInlineViewerProps) {
       controller.hold(covered || down);
     });
   }, [controller, covered]);
-  const painted = useIdleAfterPaint();
+  // Under reduced motion the hero has no entrance to wait for.
+  const painted = useIdleAfter(reduced ? 0 : SHOP_HERO_ENTRANCE_MS);
   const open = state.ready && switchOn;
   return (
     <div className={styles.stage} data-key="jiushi-inline-viewer" data-ready={open}>
