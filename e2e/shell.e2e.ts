@@ -89,6 +89,13 @@ test.describe("app shell", () => {
       "我的",
     ]);
     expect((await rail.boundingBox())!.width).toBeCloseTo(208, 0);
+    // The selection answers a tap; the browser's grey highlight would flash over it.
+    for (const i of [0, 1, 2, 3, 4]) {
+      await expect(page.getByTestId(`rail-tab-${i}`)).toHaveCSS(
+        "-webkit-tap-highlight-color",
+        "rgba(0, 0, 0, 0)",
+      );
+    }
     await expect(tabPage(page, 0).getByText("常用服务")).toBeVisible();
     await attachScreenshots(page, "shell-rail");
 
@@ -117,6 +124,12 @@ test.describe("app shell", () => {
     expect(box.x).toBeCloseTo(16, 0);
     expect(box.height).toBeCloseTo(64, 0);
     expect(844 - (box.y + box.height)).toBeCloseTo(8, 0);
+    for (const i of [0, 1, 2, 3, 4]) {
+      await expect(page.getByTestId(`native-tab-${i}`)).toHaveCSS(
+        "-webkit-tap-highlight-color",
+        "rgba(0, 0, 0, 0)",
+      );
+    }
     await expect(tabPage(page, 0).getByText("常用服务")).toBeVisible();
     await attachScreenshots(page, "shell-bar");
 
