@@ -116,11 +116,12 @@ function useShownRange(gridTop: number, gridEnd: { readonly current: GridEnd }) 
       // A page that arrives only once the window has reached the end mounts a viewport of
       // cards in one build; asked for this early, its cards come in a few a step, out of sight.
       // Only a scroll asks: the page's own check holds the rest (a short list, a covered page).
-      // Once per end: until the page asked for is placed, the end stands where it was.
+      // Once per end: until the page asked for is placed, the end stands where it was. Asked
+      // after the frame: the load's start draws the page's busy row, no part of this frame.
       const { end, ask } = gridEnd.current;
       if (scrolled && ask && end > askedAt && to + 2 * height >= end) {
         askedAt = end;
-        ask();
+        setTimeout(ask, 0);
       }
       // A transition: the cards it mounts are built in slices between frames, not in one task.
       startTransition(() => setRange(next));

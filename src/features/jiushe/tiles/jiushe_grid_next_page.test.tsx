@@ -36,23 +36,25 @@ describe("asking for the next page", () => {
     return {
       end: () => parseFloat(grid.style.height),
       show: (shown: typeof posts) => view.rerenderHome(page(shown)),
-      scrollTo(y: number) {
+      /** Scrolls to `y`, then lets the task after the frame run. */
+      async scrollTo(y: number) {
         top = y;
         act(() => void fireEvent.scroll(scroller));
+        await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
       },
     };
   }
 
-  it("asks once the placed cards end within two viewports of the mounted window", () => {
+  it("asks once the placed cards end within two viewports of the mounted window", async () => {
     const onNearEnd = vi.fn();
     const page = scrolledGrid(onNearEnd);
     const end = page.end();
     expect(end).toBeGreaterThan(10_000);
     // The window reaches a viewport past the visible bottom: the end is 1,200 beyond its reach.
-    page.scrollTo(end - 4400);
-    page.scrollTo(end - 4000);
+    await page.scrollTo(end - 4400);
+    await page.scrollTo(end - 4000);
     expect(onNearEnd).not.toHaveBeenCalled();
-    page.scrollTo(end - 3000);
+    await page.scrollTo(end - 3000);
     expect(onNearEnd).toHaveBeenCalledTimes(1);
   });
 
@@ -60,27 +62,28 @@ describe("asking for the next page", () => {
     const onNearEnd = vi.fn();
     const page = scrolledGrid(onNearEnd, posts.slice(0, 60));
     const end = page.end();
-    page.scrollTo(end - 3000);
-    page.scrollTo(end - 2000);
-    page.scrollTo(end - 1000);
+    await page.scrollTo(end - 3000);
+    await page.scrollTo(end - 2000);
+    await page.scrollTo(end - 1000);
     expect(onNearEnd).toHaveBeenCalledTimes(1);
 
     page.show(posts);
     await waitFor(() => expect(page.end()).toBeGreaterThan(end));
-    page.scrollTo(end - 800);
+    await page.scrollTo(end - 800);
     expect(onNearEnd).toHaveBeenCalledTimes(1);
-    page.scrollTo(page.end() - 3000);
+    await page.scrollTo(page.end() - 3000);
     expect(onNearEnd).toHaveBeenCalledTimes(2);
   });
 
-  it("asks nothing while the window stays in one step, nor without a scroll", () => {
+  it("asks nothing while the window stays in one step, nor without a scroll", async () => {
     const onNearEnd = vi.fn();
     // Four posts: the end is within reach from the start, but the page itself checks that.
     const page = scrolledGrid(onNearEnd, posts.slice(0, 4));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
     expect(onNearEnd).not.toHaveBeenCalled();
-    page.scrollTo(10);
+    await page.scrollTo(10);
     expect(onNearEnd).toHaveBeenCalledTimes(1);
-    page.scrollTo(20);
+    await page.scrollTo(20);
     expect(onNearEnd).toHaveBeenCalledTimes(1);
   });
 });
