@@ -291,7 +291,14 @@ const FeedSections = memo(
           {!empty && (
             <AppSliverChild
               key="jiushe-grid"
-              sliver={<FeedPosts controller={controller} feed={feed} shown={props.shown} />}
+              sliver={
+                <FeedPosts
+                  controller={controller}
+                  feed={feed}
+                  shown={props.shown}
+                  onNearEnd={props.onLoadMore}
+                />
+              }
             />
           )}
         </GroupedPage>
@@ -309,10 +316,13 @@ function FeedPosts({
   controller,
   feed,
   shown,
+  onNearEnd,
 }: {
   controller: JiushePageController;
   feed: JiusheFeedName;
   shown: GridShown;
+  /** The page's own load of more: the grid asks for it ahead of the page's end check. */
+  onNearEnd: (() => Promise<unknown>) | null;
 }) {
   const data = useObservable(controller, (c) => c.state.feeds[feed]);
   return (
@@ -323,6 +333,7 @@ function FeedPosts({
         onOpen={(post) => void controller.open(post)}
         onLike={(post) => void controller.toggleCardLike(post)}
         shown={shown}
+        onNearEnd={onNearEnd ? () => void onNearEnd() : null}
       />
       {data.moreError !== null && (
         <FeedNotice

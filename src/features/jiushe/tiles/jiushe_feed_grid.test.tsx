@@ -1,3 +1,5 @@
+// @own-modules: it counts the cards drawn through a mocked card module, which a worker that
+// loaded the grid for another file would hold unmocked.
 import { Profiler } from "react";
 import { act, fireEvent, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";

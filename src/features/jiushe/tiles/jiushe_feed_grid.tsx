@@ -54,6 +54,11 @@ export interface JiusheWaterfallGridProps {
   onLike?: ((post: JiusheMap) => void) | null;
   /** Told whenever the grid has laid out all the posts it was given. */
   shown?: GridShown;
+  /**
+   * Asked as a scroll brings the end of the placed cards within two viewports of the mounted
+   * window, so that the next page is placed before the window reaches it.
+   */
+  onNearEnd?: (() => void) | null;
 }
 
 /** Which posts this grid has listed before; new ones are numbered for their entrance. */
@@ -71,13 +76,19 @@ class EntranceBook {
   }
 }
 
+/** Where the placed cards end, and whom to ask for more as the window nears it. */
+interface GridEnd {
+  end: number;
+  ask: (() => void) | null;
+}
+
 /**
  * The part of the grid the viewport shows, widened by one viewport on each side, rounded to a
  * quarter viewport so that a scroll re-renders only when the window moves on. Read in scroll
  * events and resize callbacks, when layout is clean; never while rendering. A hidden tab (no
  * height) keeps the window it had.
  */
-function useShownRange(gridTop: number) {
+function useShownRange(gridTop: number, gridEnd: { readonly current: GridEnd }) {
   const scroll = useGroupedPageScroll();
   const appWindow = useAppWindow();
   const [range, setRange] = useState(() => ({
@@ -91,7 +102,8 @@ function useShownRange(gridTop: number) {
     const el = scroll?.element;
     if (!scroll || !el) return;
     let height = 0;
-    const read = () => {
+    let askedAt = -1;
+    const read = (scrolled: boolean) => {
       if (height <= 0) return;
       const top = el.scrollTop - gridTop;
       const step = Math.max(1, Math.round(height / 4));
@@ -101,6 +113,16 @@ function useShownRange(gridTop: number) {
       if (last.from === from && last.to === to && last.margin === height) return;
       const next = { from, to, margin: height };
       asked.current = next;
+      // A page that arrives only once the window has reached the end mounts a viewport of
+      // cards in one build; asked for this early, its cards come in a few a step, out of sight.
+      // Only a scroll asks: the page's own check holds the rest (a short list, a covered page).
+      // Once per end: until the page asked for is placed, the end stands where it was. Asked
+      // after the frame: the load's start draws the page's busy row, no part of this frame.
+      const { end, ask } = gridEnd.current;
+      if (scrolled && ask && end > askedAt && to + 2 * height >= end) {
+        askedAt = end;
+        setTimeout(ask, 0);
+      }
       // A transition: the cards it mounts are built in slices between frames, not in one task.
       startTransition(() => setRange(next));
     };
@@ -109,15 +131,15 @@ function useShownRange(gridTop: number) {
         ? null
         : new ResizeObserver(([entry]) => {
             height = entry?.contentRect.height ?? 0;
-            read();
+            read(false);
           });
     observer?.observe(el);
-    const stop = scroll.subscribe(read);
+    const stop = scroll.subscribe(() => read(true));
     return () => {
       stop();
       observer?.disconnect();
     };
-  }, [scroll, gridTop]);
+  }, [scroll, gridTop, gridEnd]);
   return range;
 }
 
@@ -128,6 +150,7 @@ export function JiusheWaterfallGrid({
   onOpen,
   onLike,
   shown,
+  onNearEnd = null,
 }: JiusheWaterfallGridProps) {
   // A page appended is laid out in slices between frames; the cards shown stay meanwhile.
   const posts = useDeferredValue(given);
@@ -184,7 +207,13 @@ export function JiusheWaterfallGrid({
   );
   // What the observer measures is a card of the posts last shown.
   useLayoutEffect(() => cardHeights.show(posts), [cardHeights, posts]);
-  const { from, to, margin } = useShownRange(frame.top);
+  const gridEnd = useRef<GridEnd>({ end: 0, ask: null });
+  const end = placedHeight(placed);
+  useLayoutEffect(() => {
+    // A page handed over but not laid out yet: its end is not known, nothing more is asked.
+    gridEnd.current = { end, ask: posts === given ? onNearEnd : null };
+  });
+  const { from, to, margin } = useShownRange(frame.top, gridEnd);
 
   // One observer for every mounted card: a measured height that differs from the one the card was
   // placed at re-places the cards, before paint when it moves any card in sight. A card is placed
@@ -259,7 +288,7 @@ export function JiusheWaterfallGrid({
 
   return (
     <div className={styles.gridPad} data-key="jiushe-grid">
-      <div ref={gridRef} className={styles.grid} style={{ height: placedHeight(placed) }}>
+      <div ref={gridRef} className={styles.grid} style={{ height: end }}>
         {cards}
       </div>
     </div>
