@@ -107,11 +107,44 @@ describe("FeatureGuideScope", () => {
     fireEvent.pointerMove(control, { clientX: 40, clientY: 10 });
     fireEvent.pointerUp(control);
     fireEvent.click(control);
+    // Past the frames in which a tap's record would have landed.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(progress.mask("jiushou")).toBe(0);
     fireEvent.pointerDown(control, { clientX: 10, clientY: 10 });
     fireEvent.pointerUp(control);
     fireEvent.click(control);
-    expect(progress.mask("jiushou")).toBe(256);
+    await waitFor(() => expect(progress.mask("jiushou")).toBe(256));
+  });
+
+  it("a tap on the highlighted control paints the control's own answer before the card closes", async () => {
+    const progress = new FeatureGuideProgress();
+    const shown: boolean[] = [];
+    renderInApp(
+      <FeatureGuideScope feature="jiushou" progress={progress} active>
+        <FeatureGuideTarget
+          action={GuideAction.careTasks}
+          title="照护任务"
+          inlinePosition="beforeControl"
+        >
+          <button
+            type="button"
+            onClick={() => shown.push(screen.queryByTestId("guide-card") !== null)}
+          >
+            控件
+          </button>
+        </FeatureGuideTarget>
+      </FeatureGuideScope>,
+    );
+    await card();
+    const control = screen.getByRole("button", { name: "控件" });
+    fireEvent.pointerDown(control, { clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(control);
+    fireEvent.click(control);
+    // The tap's own frame still has the card and the old progress; the record comes after it.
+    expect(screen.getByTestId("guide-card")).toBeInTheDocument();
+    expect(progress.mask("jiushou")).toBe(0);
+    await waitFor(() => expect(screen.queryByTestId("guide-card")).toBeNull());
+    expect([progress.mask("jiushou"), shown]).toEqual([256, [true]]);
   });
 
   it("a tap on a control that swallows its click still acknowledges it, a moment later", async () => {
