@@ -53,6 +53,26 @@ function mount(
 
 const card = () => screen.findByTestId("guide-card");
 
+/** One control under an inline coach mark, once the mark shows. */
+async function mountControl(inlinePosition: GuideInlinePosition, onClick: () => void) {
+  const progress = new FeatureGuideProgress();
+  renderInApp(
+    <FeatureGuideScope feature="jiushou" progress={progress} active>
+      <FeatureGuideTarget
+        action={GuideAction.careTasks}
+        title="照护任务"
+        inlinePosition={inlinePosition}
+      >
+        <button type="button" onClick={onClick}>
+          控件
+        </button>
+      </FeatureGuideTarget>
+    </FeatureGuideScope>,
+  );
+  await card();
+  return { progress, control: screen.getByRole("button", { name: "控件" }) };
+}
+
 describe("FeatureGuideScope", () => {
   beforeEach(() => FakeResizeObserver.install());
 
@@ -117,26 +137,10 @@ describe("FeatureGuideScope", () => {
   });
 
   it("a tap on the highlighted control paints the control's own answer before the card closes", async () => {
-    const progress = new FeatureGuideProgress();
     const shown: boolean[] = [];
-    renderInApp(
-      <FeatureGuideScope feature="jiushou" progress={progress} active>
-        <FeatureGuideTarget
-          action={GuideAction.careTasks}
-          title="照护任务"
-          inlinePosition="beforeControl"
-        >
-          <button
-            type="button"
-            onClick={() => shown.push(screen.queryByTestId("guide-card") !== null)}
-          >
-            控件
-          </button>
-        </FeatureGuideTarget>
-      </FeatureGuideScope>,
+    const { progress, control } = await mountControl("beforeControl", () =>
+      shown.push(screen.queryByTestId("guide-card") !== null),
     );
-    await card();
-    const control = screen.getByRole("button", { name: "控件" });
     fireEvent.pointerDown(control, { clientX: 10, clientY: 10 });
     fireEvent.pointerUp(control);
     fireEvent.click(control);
@@ -161,22 +165,7 @@ describe("FeatureGuideScope", () => {
     "a tap that acknowledges a card %s still reaches the control",
     async (inlinePosition) => {
       let pressed = 0;
-      const progress = new FeatureGuideProgress();
-      renderInApp(
-        <FeatureGuideScope feature="jiushou" progress={progress} active>
-          <FeatureGuideTarget
-            action={GuideAction.careTasks}
-            title="照护任务"
-            inlinePosition={inlinePosition}
-          >
-            <button type="button" onClick={() => (pressed += 1)}>
-              控件
-            </button>
-          </FeatureGuideTarget>
-        </FeatureGuideScope>,
-      );
-      await card();
-      const control = screen.getByRole("button", { name: "控件" });
+      const { progress, control } = await mountControl(inlinePosition, () => (pressed += 1));
       fireEvent.pointerDown(control, { clientX: 10, clientY: 10 });
       fireEvent.pointerUp(control);
       // A touch's click is aimed after its pointer-up: until then the card keeps its place, so
