@@ -53,6 +53,26 @@ function mount(
 
 const card = () => screen.findByTestId("guide-card");
 
+/** One control under an inline coach mark, once the mark shows. */
+async function mountControl(inlinePosition: GuideInlinePosition, onClick: () => void) {
+  const progress = new FeatureGuideProgress();
+  renderInApp(
+    <FeatureGuideScope feature="jiushou" progress={progress} active>
+      <FeatureGuideTarget
+        action={GuideAction.careTasks}
+        title="照护任务"
+        inlinePosition={inlinePosition}
+      >
+        <button type="button" onClick={onClick}>
+          控件
+        </button>
+      </FeatureGuideTarget>
+    </FeatureGuideScope>,
+  );
+  await card();
+  return { progress, control: screen.getByRole("button", { name: "控件" }) };
+}
+
 describe("FeatureGuideScope", () => {
   beforeEach(() => FakeResizeObserver.install());
 
@@ -107,11 +127,28 @@ describe("FeatureGuideScope", () => {
     fireEvent.pointerMove(control, { clientX: 40, clientY: 10 });
     fireEvent.pointerUp(control);
     fireEvent.click(control);
+    // Past the frames in which a tap's record would have landed.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(progress.mask("jiushou")).toBe(0);
     fireEvent.pointerDown(control, { clientX: 10, clientY: 10 });
     fireEvent.pointerUp(control);
     fireEvent.click(control);
-    expect(progress.mask("jiushou")).toBe(256);
+    await waitFor(() => expect(progress.mask("jiushou")).toBe(256));
+  });
+
+  it("a tap on the highlighted control paints the control's own answer before the card closes", async () => {
+    const shown: boolean[] = [];
+    const { progress, control } = await mountControl("beforeControl", () =>
+      shown.push(screen.queryByTestId("guide-card") !== null),
+    );
+    fireEvent.pointerDown(control, { clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(control);
+    fireEvent.click(control);
+    // The tap's own frame still has the card and the old progress; the record comes after it.
+    expect(screen.getByTestId("guide-card")).toBeInTheDocument();
+    expect(progress.mask("jiushou")).toBe(0);
+    await waitFor(() => expect(screen.queryByTestId("guide-card")).toBeNull());
+    expect([progress.mask("jiushou"), shown]).toEqual([256, [true]]);
   });
 
   it("a tap on a control that swallows its click still acknowledges it, a moment later", async () => {
@@ -128,22 +165,7 @@ describe("FeatureGuideScope", () => {
     "a tap that acknowledges a card %s still reaches the control",
     async (inlinePosition) => {
       let pressed = 0;
-      const progress = new FeatureGuideProgress();
-      renderInApp(
-        <FeatureGuideScope feature="jiushou" progress={progress} active>
-          <FeatureGuideTarget
-            action={GuideAction.careTasks}
-            title="照护任务"
-            inlinePosition={inlinePosition}
-          >
-            <button type="button" onClick={() => (pressed += 1)}>
-              控件
-            </button>
-          </FeatureGuideTarget>
-        </FeatureGuideScope>,
-      );
-      await card();
-      const control = screen.getByRole("button", { name: "控件" });
+      const { progress, control } = await mountControl(inlinePosition, () => (pressed += 1));
       fireEvent.pointerDown(control, { clientX: 10, clientY: 10 });
       fireEvent.pointerUp(control);
       // A touch's click is aimed after its pointer-up: until then the card keeps its place, so

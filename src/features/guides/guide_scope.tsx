@@ -23,7 +23,7 @@ import {
   useHeldProgress,
 } from "@/core/guides";
 import { Observable, useObservable } from "@/core/state";
-import { useNavigator, useOptionalRoute } from "@/core/platform";
+import { afterPaint, useNavigator, useOptionalRoute } from "@/core/platform";
 import { AskPetSuppressor } from "@/kit/floating";
 import { useTabBarContentInset } from "@/kit/page";
 import { useWindowMetrics } from "@/kit/window";
@@ -137,7 +137,8 @@ interface GuideScopeValue {
   readonly inlineTargetId: string | null;
   /** An intro sheet of this scope is open: no coach mark shows meanwhile. */
   setIntroActive(active: boolean): void;
-  acknowledge(id: string): void;
+  /** Records the shown mark of `id` as dealt with, at once or when `later` runs it. */
+  acknowledge(id: string, later?: (record: () => void) => void): void;
   skip(): void;
   muteAll: (() => void) | undefined;
 }
@@ -208,12 +209,16 @@ export function FeatureGuideScope({
   const shown = visible ? chosen : inline;
 
   const acknowledge = useCallback(
-    (id: string) => {
+    (id: string, later?: (record: () => void) => void) => {
       const target = registry.targets.find((t) => t.id === id);
       if (!target || !progress || registry.choose(feature, progress)?.id !== id) return;
-      for (const t of registry.targets) if (t.enabled) registry.seen.add(GuideRegistry.pair(t));
-      progress.record(feature, target.action);
-      registry.refresh();
+      const record = () => {
+        for (const t of registry.targets) if (t.enabled) registry.seen.add(GuideRegistry.pair(t));
+        progress.record(feature, target.action);
+        registry.refresh();
+      };
+      if (later) later(record);
+      else record();
     },
     [registry, progress, feature],
   );
@@ -333,10 +338,10 @@ export function FeatureGuideTarget({
   const registry = scope?.registry;
   const down = useRef<{ x: number; y: number } | null>(null);
   const late = useRef<number | undefined>(undefined);
-  const acknowledgeTap = () => {
+  const acknowledgeTap = (later?: (record: () => void) => void) => {
     window.clearTimeout(late.current);
     late.current = undefined;
-    scope?.acknowledge(id);
+    scope?.acknowledge(id, later);
   };
   useEffect(() => () => window.clearTimeout(late.current), []);
 
@@ -393,13 +398,16 @@ export function FeatureGuideTarget({
         // send the click to whatever moved under the finger. A control that swallows its click
         // still closes the card a moment later.
         window.clearTimeout(late.current);
-        late.current = window.setTimeout(acknowledgeTap, CLICK_WAIT_MS);
+        late.current = window.setTimeout(() => acknowledgeTap(), CLICK_WAIT_MS);
       }}
       onPointerCancel={() => {
         down.current = null;
       }}
       onClickCapture={() => {
-        if (late.current !== undefined) acknowledgeTap();
+        // Chosen in the tap, recorded once its frame is painted: the record redraws every reader
+        // of the progress and closing the card moves what stands below it, which would hold back
+        // what the control itself shows (a page it opens, a row it marks).
+        if (late.current !== undefined) acknowledgeTap(afterPaint);
       }}
     >
       {children}

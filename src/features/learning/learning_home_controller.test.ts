@@ -96,6 +96,27 @@ describe("LearningHomeController", () => {
     expect(controller.state.loading).toBe(false);
   });
 
+  it.each([
+    ["a home", () => ok({ level: "beginner" }), null],
+    ["a failure", () => failure, "服务开小差了"],
+  ])(
+    "the opening load's reply (%s) comes in one update that ends the load",
+    async (_, reply, error) => {
+      const { controller } = homePage(reply);
+      let updates = 0;
+      controller.subscribe(() => (updates += 1));
+      await settle();
+      expect([updates, controller.state.loading, controller.state.error]).toEqual([
+        1,
+        false,
+        error,
+      ]);
+      // A reading again after a failure still shows itself at once, the failure cleared.
+      void controller.load();
+      expect([controller.state.loading, controller.state.error]).toEqual([true, null]);
+    },
+  );
+
   it("puts the recommendations first for an experienced learner without a route course", async () => {
     const { controller } = homePage(() =>
       ok({ level: "experienced", courses: [{ id: "c", stage: "beginner" }] }),

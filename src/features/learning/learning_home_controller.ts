@@ -136,11 +136,15 @@ export class LearningHomeController extends PageController<LearningHomeState> {
   async load(): Promise<void> {
     const current = this.loads.begin();
     const client = this.state.client;
-    this.update({ loading: true, error: null });
+    // Each update draws the whole page again: the first load, already loading with nothing to
+    // clear, leaves the state alone, and a reply comes in one update with the end of the load.
+    if (!this.state.loading || this.state.error !== null) {
+      this.update({ loading: true, error: null });
+    }
     try {
       if (client.isVisitor) {
         const courses = await client.courses();
-        if (current() && this.shown) this.update({ courses });
+        if (current() && this.shown) this.update({ courses, loading: false });
       } else {
         const home = await client.home();
         if (current() && this.shown) {
@@ -148,14 +152,14 @@ export class LearningHomeController extends PageController<LearningHomeState> {
             home,
             courses: home.courses,
             bookmarkedIds: new Set(home.bookmarkedEntryIds),
+            loading: false,
           });
           if (this.state.tab === 2) void this.loadHandbook();
         }
       }
     } catch (error) {
-      if (current() && this.shown) this.update({ error: readFailure(error) });
+      if (current() && this.shown) this.update({ error: readFailure(error), loading: false });
     }
-    if (current() && this.shown) this.update({ loading: false });
   }
 
   async loadHandbook(): Promise<void> {
