@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { askAiLines, AskAiStreamDocument, buildAskAiDocument } from "./ask_ai_markdown";
 import { featherRuns } from "./ask_ai_markdown_reveal";
 import { AskAiWrittenLines } from "./ask_ai_line_writer";
+import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
 
 const MARKDOWN = [
   "### 换羽第二周：**补钙**和洗澡",
@@ -99,4 +100,57 @@ describe("an arriving answer's lines written by hand", () => {
     expect(changes).toEqual([]);
     expect([...line()].slice(0, settled.length)).toEqual(settled);
   });
+
+  it.each([
+    ["plain", PLAIN],
+    ["bold and plain", "换羽期要**注意保温**与营养，记下**体重**。".repeat(6)],
+  ])(
+    "a frame that shows a character changes text only, the shades keeping their spans (%s)",
+    (_, text) => {
+      const runsOf = new AskAiStreamDocument();
+      const lines = new AskAiWrittenLines();
+      const box = document.createElement("div");
+      // The reveal's own pacing, drawn when a character shows or the front passes one.
+      const pacer = new AskAiStreamPacer(text, false);
+      const frame = () => {
+        const count = pacer.revealedCount;
+        const runs = featherRuns(runsOf.build(pacer.revealedText), count, (i) =>
+          pacer.opacityAt(i),
+        );
+        render(<>{lines.elementsFor(runs)}</>, { container: box });
+        lines.write(runs, "green", "caret");
+        return runs.map((run) => run.text).join("");
+      };
+      while (pacer.revealedCount < 10) pacer.step(false, 1 / 60);
+      frame();
+      const changes: MutationRecord[] = [];
+      const watch = new MutationObserver((records) => changes.push(...records));
+      watch.observe(box, { subtree: true, childList: true, characterData: true, attributes: true });
+      let styled = 0;
+      let moved = 0;
+      let drawn = 0;
+      while (pacer.revealedCount < pacer.graphemes.length) {
+        const count = pacer.revealedCount;
+        const front = Math.floor(pacer.feather);
+        pacer.step(false, 1 / 60);
+        if (pacer.revealedCount === count && Math.floor(pacer.feather) === front) continue;
+        const shown = frame();
+        drawn += 1;
+        changes.push(...watch.takeRecords());
+        const nodes = changes.flatMap((r) => [...r.addedNodes, ...r.removedNodes]);
+        moved += nodes.filter((node) => node instanceof Element).length;
+        styled += changes.filter((r) => r.type === "attributes").length;
+        expect(box.textContent).toBe(shown);
+        changes.length = 0;
+      }
+      watch.disconnect();
+      // Only a bold run's start or end passing restyles the six shades (its weight, then the
+      // shade again) and adds the run's element; plain text moves nothing but characters.
+      const boundaries = text.split("**").length - 1;
+      expect(drawn).toBeGreaterThan(20);
+      expect(styled).toBeLessThanOrEqual(boundaries * 6 * 3);
+      expect(moved).toBeLessThanOrEqual(boundaries);
+      expect(box.querySelectorAll('span[style*="opacity"]').length).toBeGreaterThan(0);
+    },
+  );
 });

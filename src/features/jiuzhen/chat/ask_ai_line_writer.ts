@@ -1,5 +1,5 @@
 import { createElement, memo, type CSSProperties, type ReactNode } from "react";
-import { type AskAiRun, LINE, linesOf, runCss } from "./ask_ai_markdown";
+import { type AskAiRun, fadeKeys, LINE, linesOf, runCss } from "./ask_ai_markdown";
 import { textPieces } from "./ask_ai_markdown_scan";
 
 // The lines of an arriving answer kept by hand: React draws each line's empty block once, and a
@@ -28,6 +28,8 @@ interface Drawn {
   opacity: string;
   pieces: Text[];
   texts: string[];
+  /** A fading span's shade, as `fadeKeys` names it. */
+  key?: string;
 }
 
 function drawnRun(tag: string, css: CSSProperties | undefined, look: string): Drawn {
@@ -101,25 +103,38 @@ export class AskAiLineWriter {
 
   private draw(line: HTMLElement, runs: readonly AskAiRun[], accent: string): void {
     let k = 0;
-    let f = 0;
+    const fading: Drawn[] = [];
+    const keys = fadeKeys();
     for (const run of runs) {
       const css = runCss(run.style, accent);
+      const look = JSON.stringify(css ?? null);
       if (run.opacity === undefined) {
         const tag = run.style.weight === 700 ? "strong" : "span";
-        const look = JSON.stringify(css ?? null);
         this.kept[k] = this.placed(line, this.kept[k], tag, css, look, this.fading[0]);
         setPieces(this.kept[k++]!, textPieces(run.text));
-      } else {
-        const look = JSON.stringify(css ?? null);
-        const drawn = this.placed(line, this.fading[f], "span", css, look, null);
-        const opacity = `${run.opacity}`;
-        if (drawn.opacity !== opacity) drawn.element.style.opacity = drawn.opacity = opacity;
-        this.fading[f++] = drawn;
-        setPieces(drawn, [run.text]);
+        continue;
       }
+      // A shade keeps its span from frame to frame: the characters move through the spans.
+      const key = keys(run.opacity);
+      const index = this.fading.findIndex((drawn) => drawn.key === key);
+      const before = index < 0 ? undefined : this.fading.splice(index, 1)[0];
+      const drawn = this.placed(line, before, "span", css, look, this.fading[0]);
+      drawn.key = key;
+      const opacity = `${run.opacity}`;
+      if (drawn.opacity !== opacity) drawn.element.style.opacity = drawn.opacity = opacity;
+      fading.push(drawn);
+      setPieces(drawn, [run.text]);
     }
     for (const drawn of this.kept.splice(k)) drawn.element.remove();
-    for (const drawn of this.fading.splice(f)) drawn.element.remove();
+    for (const drawn of this.fading) drawn.element.remove();
+    this.fading = fading;
+    // The shades in the runs' order after the kept runs, should a shade have come back.
+    let after: ChildNode | null = this.kept[k - 1]?.element ?? null;
+    for (const drawn of fading) {
+      const place = after ? after.nextSibling : line.firstChild;
+      if (drawn.element !== place) line.insertBefore(drawn.element, place);
+      after = drawn.element;
+    }
   }
 
   /** The element of a run as `look` asks: the one drawn before when it looks the same. */

@@ -184,12 +184,36 @@ describe("featherRuns", () => {
     ["字" + "🏳️‍🌈".repeat(50) + "好"],
     ["é".normalize("NFD").repeat(500)],
     ["短"],
+    ["保持室温 26–28°C，记下 `体重`。".repeat(20)],
+    ["字".repeat(40) + "e\u0301"],
+    ["字".repeat(40) + "か\u3099"],
+    ["字".repeat(40) + "ｶﾞｷﾞ"],
+    ["字".repeat(40) + "\u0600abcdef"],
+    ["字".repeat(40) + "a\u200d"],
   ])("the last six clusters of a long run fade, as segmenting the whole run gives (%#)", (text) => {
     const runs = featherRuns([{ text, style: {} }], 10_000, () => 0.5);
     const whole = clusters(text);
     const faded = whole.slice(-6);
     expect(runs.filter((r) => r.opacity !== undefined).map((r) => r.text)).toEqual(faded);
     expect(runs.map((r) => r.text).join("")).toBe(text);
+  });
+
+  it("a character the fade has passed stays in the text before the ones still fading", () => {
+    const runs = featherRuns(
+      [
+        { text: "保温与营养", style: {} },
+        { text: "要注意", style: { weight: 700 } },
+      ],
+      8,
+      (i) => [1, 1, 1, 1, 0.94, 0.83, 0.66, 0.33][i]!,
+    );
+    expect(runs.map((run) => [run.text, run.style.weight ?? 0, run.opacity])).toEqual([
+      ["保温与营", 0, undefined],
+      ["养", 0, 0.94],
+      ["要", 700, 0.83],
+      ["注", 700, 0.66],
+      ["意", 700, 0.33],
+    ]);
   });
 });
 

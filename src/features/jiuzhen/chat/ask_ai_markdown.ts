@@ -321,11 +321,11 @@ const Line = memo(
     sig: string;
     tail?: ReactNode;
   }) {
-    // Keyed so that a frame of an arriving line changes text and opacity only: a run by its
-    // place among the runs, a fading character by its place in the fade, each fading one a span
-    // whatever its run (its weight is in its style), and the tail on its own.
+    // Keyed so that a frame of an arriving line changes text only: a run by its place among
+    // the runs, a fading character by its shade, each shade a span whatever its run (its
+    // weight is in its style), and the tail on its own.
     let kept = 0;
-    let fading = 0;
+    const keys = fadeKeys();
     return createElement(
       "span",
       { className: "ask-ai-line", style: LINE },
@@ -339,7 +339,7 @@ const Line = memo(
           : createElement(
               "span",
               {
-                key: `f${fading++}`,
+                key: keys(run.opacity),
                 style: { ...runCss(run.style, accent), opacity: run.opacity },
               },
               run.text,
@@ -350,6 +350,19 @@ const Line = memo(
   },
   (a, b) => a.sig === b.sig && a.accent === b.accent && !a.tail === !b.tail,
 );
+
+/**
+ * Names the fading runs of a line by their shades, a shade met again by its count: a shade's
+ * span stays the same element while the characters move through it.
+ */
+export function fadeKeys(): (opacity: number) => string {
+  const seen = new Map<number, number>();
+  return (opacity) => {
+    const count = seen.get(opacity) ?? 0;
+    seen.set(opacity, count + 1);
+    return count === 0 ? `f${opacity}` : `f${opacity}.${count}`;
+  };
+}
 
 /** A line's block: one line high when empty. */
 export const LINE: CSSProperties = { display: "block", minHeight: "1lh" };

@@ -6,6 +6,13 @@ const graphemes = new Intl.Segmenter();
 const FEATHER = 6;
 
 const REGIONAL_LOW = /[\uDDE6-\uDDFF]/;
+/**
+ * Characters that are a grapheme cluster of their own and join neither the one before nor the
+ * one after: printable ASCII and Latin letters, the common punctuation, CJK ideographs and
+ * punctuation, full-width forms (no combining marks, joiners, surrogates or line breaks).
+ */
+const ALONE =
+  /^[\u0020-\u007e\u00a0-\u02ff\u2010-\u2027\u2030-\u205e\u3000-\u3029\u3030-\u303f\u4e00-\u9fff\uff01-\uff9d]*$/;
 
 /**
  * A text's last `n` grapheme clusters and what comes before them. Only the end is segmented, a
@@ -14,6 +21,11 @@ const REGIONAL_LOW = /[\uDDE6-\uDDFF]/;
  * a run of flags, which pair up from the run's start.
  */
 function splitEnd(text: string, n: number): [string, string[]] {
+  // Most answers end in characters that are each a cluster whatever is around them.
+  if (ALONE.test(text.slice(-(n + 1)))) {
+    const cut = Math.max(0, text.length - n);
+    return [text.slice(0, cut), Array.from(text.slice(cut))];
+  }
   let from = text.length;
   for (let size = 4 * n; ; size *= 2) {
     from = Math.max(0, text.length - size);
@@ -29,30 +41,35 @@ function splitEnd(text: string, n: number): [string, string[]] {
 
 /**
  * The runs with their last six characters each a run of its own, faded by `opacityAt` of its
- * place among the `count` characters shown; line breaks are left as they are.
+ * place among the `count` characters shown; line breaks are left as they are. A character the
+ * fade has already passed (`opacityAt` 1) stays in the text before it, so only the shades
+ * still fading are runs of their own.
  */
 export function featherRuns(
   runs: readonly AskAiRun[],
   count: number,
   opacityAt: (i: number) => number,
 ): AskAiRun[] {
-  const out = [...runs];
   let left = FEATHER;
   const tail: AskAiRun[] = [];
-  let at = out.length;
+  let at = runs.length;
+  let next = count;
   while (left > 0 && at > 0) {
-    const run = out[at - 1]!;
+    const run = runs[at - 1]!;
     if (run.text === "\n") break;
     at -= 1;
     const [kept, faded] = splitEnd(run.text, left);
     left -= faded.length;
-    const pieces = faded.map((text) => ({ text, style: run.style, opacity: 0 }));
-    tail.unshift(...(kept ? [{ text: kept, style: run.style }] : []), ...pieces);
+    next -= faded.length;
+    const from = next;
+    const shades = faded.map((_, k) => opacityAt(from + k));
+    let shown = 0;
+    while (shown < faded.length && shades[shown]! >= 1) shown += 1;
+    const before = shown === 0 ? kept : kept + faded.slice(0, shown).join("");
+    const pieces = faded
+      .slice(shown)
+      .map((text, k) => ({ text, style: run.style, opacity: shades[shown + k]! }));
+    tail.unshift(...(before ? [{ text: before, style: run.style }] : []), ...pieces);
   }
-  const fadedCount = FEATHER - left;
-  let k = 0;
-  const placed = tail.map((run) =>
-    run.opacity === undefined ? run : { ...run, opacity: opacityAt(count - fadedCount + k++) },
-  );
-  return [...out.slice(0, at), ...placed];
+  return [...runs.slice(0, at), ...tail];
 }

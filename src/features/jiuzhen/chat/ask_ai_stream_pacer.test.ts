@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
+import { AskAiStreamPacer, FADE_STEPS } from "./ask_ai_stream_pacer";
 
 const chars = (n: number) => "字".repeat(n);
 
@@ -117,5 +117,38 @@ describe("the reveal of a streamed answer", () => {
       expect(pacer.revealedText).toBe(pacer.graphemes.slice(0, pacer.revealedCount).join(""));
     }
     expect(pacer.revealedText).toBe(text);
+  });
+
+  it.each([
+    [19.5, 19, FADE_STEPS[0]],
+    [20, 19, FADE_STEPS[1]],
+    [20.99, 19, FADE_STEPS[1]],
+    [20.4, 15, FADE_STEPS[5]],
+    [21, 15, 1],
+    [30, 10, 1],
+  ])("with the front at %d, character %d shows %d of its opacity", (feather, i, opacity) => {
+    const pacer = new AskAiStreamPacer(chars(40), false);
+    pacer.feather = feather;
+    expect(pacer.opacityAt(i)).toBe(opacity);
+  });
+
+  it("a character keeps its shade until the front passes the next one, and brightens only", () => {
+    const pacer = new AskAiStreamPacer(chars(9), false);
+    pacer.updateTarget(chars(200), false, false, 0.5);
+    const shades = new Map<number, number[]>();
+    for (let frame = 0; frame < 120; frame++) {
+      const front = Math.floor(pacer.feather);
+      const count = pacer.revealedCount;
+      for (let i = 0; i < count; i++) shades.set(i, [...(shades.get(i) ?? []), pacer.opacityAt(i)]);
+      pacer.step(false, 1 / 60);
+      // Between two draws (neither a character shown nor the front past one) nothing shifts.
+      if (Math.floor(pacer.feather) === front && pacer.revealedCount === count) {
+        for (let i = 0; i < count; i++) expect(pacer.opacityAt(i)).toBe(shades.get(i)!.at(-1));
+      }
+    }
+    for (const seen of shades.values()) {
+      seen.slice(1).forEach((shade, k) => expect(shade).toBeGreaterThanOrEqual(seen[k]!));
+    }
+    expect(new Set([...shades.values()].flat())).toEqual(new Set([...FADE_STEPS, 1]));
   });
 });

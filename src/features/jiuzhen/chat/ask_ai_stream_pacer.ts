@@ -3,6 +3,12 @@
 // a fade front runs six characters behind. Times are seconds on the caller's clock.
 
 export const FEATHER = 6;
+/**
+ * The fade's shades by how many whole characters the front has passed a character: each is
+ * the ease-out curve at the middle of its step, so that a character keeps one shade (and its
+ * span one style) until the front passes the next one.
+ */
+export const FADE_STEPS: readonly number[] = [0.33, 0.44, 0.66, 0.83, 0.94, 0.99];
 /** Chunks this small are shown at once while streaming. */
 const AT_ONCE = 8;
 /** Once complete, the hidden rest shows within this many seconds, its fade a little after. */
@@ -197,9 +203,12 @@ export class AskAiStreamPacer {
     return true;
   }
 
-  /** The share of its colour's opacity character `i` shows at the fade front. */
+  /**
+   * The share of its colour's opacity character `i` shows at the fade front: the step of
+   * `FADE_STEPS` for the whole characters the front has passed it by, 1 six behind it.
+   */
   opacityAt(i: number): number {
-    const t = clamp((this.feather - i) / FEATHER, 0.18, 1);
-    return 1 - (1 - t) * (1 - t);
+    const passed = Math.floor(this.feather - i);
+    return passed >= FEATHER ? 1 : FADE_STEPS[clamp(passed, 0, FEATHER - 1)]!;
   }
 }

@@ -175,4 +175,31 @@ describe("the streaming answer body", () => {
       expect(lineTexts(final!)).toEqual(lineTexts(render(<AskAiMarkdown text={text} />).container));
     },
   );
+
+  it("tells the page of its growth after the frame's characters are written, not before", () => {
+    const queued: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((run) => queued.push(run));
+    vi.spyOn(window, "cancelAnimationFrame").mockImplementation(() => {});
+    const told: number[] = [];
+    const drawn: number[] = [];
+    let box: HTMLElement = document.body;
+    const onGrowth = () => told.push(box.textContent!.length);
+    const view = render(
+      <AppMotionOverride reduced={false}>
+        <AskAiStreamingAnswer text={long} streaming complete={false} onGrowth={onGrowth} />
+      </AppMotionOverride>,
+    );
+    box = view.container;
+    let now = 0;
+    act(() => {
+      for (let i = 0; i < 60 && queued.length > 0; i++) {
+        const before = told.length;
+        queued.splice(0).forEach((run) => run((now += 16)));
+        if (told.length > before) drawn.push(box.textContent!.length);
+      }
+    });
+    expect(told.length).toBeGreaterThan(3);
+    // Each notice saw the characters its own frame showed.
+    expect(told.slice(-drawn.length)).toEqual(drawn);
+  });
 });

@@ -44,7 +44,7 @@ class RevealDriver {
   }
 
   /** One frame at `now` (ms); true when the body is to be drawn again. */
-  frame(now: number, dt: number, reduceMotion: boolean, onGrowth?: () => void): boolean {
+  frame(now: number, dt: number, reduceMotion: boolean): boolean {
     const { pacer } = this;
     const count = pacer.revealedCount;
     const front = Math.floor(pacer.feather);
@@ -54,11 +54,23 @@ class RevealDriver {
     const waited = this.lastNotice === null || elapsed - this.lastNotice >= GROWTH_NOTICE_MS;
     if (pacer.revealedCount > count && (waited || all)) {
       this.lastNotice = elapsed;
-      this.noticeGrowth(onGrowth);
+      this.noticeDue = true;
     }
     // Drawn when a character shows or the fade front passes one: a slow reveal does not
     // draw the same characters again at a slightly other shade every frame.
     return pacer.revealedCount !== count || Math.floor(pacer.feather) !== front || pacer.finished;
+  }
+
+  private noticeDue = false;
+
+  /**
+   * After the frame's characters are written: the page measures its list once, as the frame
+   * lays it out anyway, not before they are written and again after.
+   */
+  noticeFrameGrowth(onGrowth: (() => void) | undefined): void {
+    if (!this.noticeDue) return;
+    this.noticeDue = false;
+    this.noticeGrowth(onGrowth);
   }
 }
 
@@ -118,7 +130,7 @@ export function AskAiStreamingAnswer({
     const tick = (now: number) => {
       const dt = last === null ? 0.016 : (now - last) / 1000;
       last = now;
-      if (driver.frame(now, dt, reduceMotion, onGrowth)) {
+      if (driver.frame(now, dt, reduceMotion)) {
         // Characters added to the lines drawn are written into them by hand; a new line, or the
         // end of the reveal, has React draw the body, inside the frame that stepped it.
         const next = revealedBody(driver.pacer, runsOf, streaming, reduceMotion);
@@ -127,6 +139,7 @@ export function AskAiStreamingAnswer({
         } else {
           flushSync(() => redraw((n) => n + 1));
         }
+        driver.noticeFrameGrowth(onGrowth);
       }
       if (!driver.pacer.finished) frame = requestAnimationFrame(tick);
     };
