@@ -110,7 +110,7 @@ export function ShopScrollEffect({
   );
 }
 
-/** How long a reveal plays once its delay is over, ms (the stylesheet's transition). */
+/** How long a reveal plays once its delay is over, ms. */
 export const SHOP_REVEAL_MS = 700;
 
 /** Fades and rises `distance` px into place once, `delay` ms after it first shows. */
@@ -152,6 +152,7 @@ export function ShopReveal({
       data-shown={still}
       style={{
         transitionDelay: reduced ? "0ms" : `${delay}ms`,
+        transitionDuration: `${SHOP_REVEAL_MS}ms`,
         transform: still ? undefined : `translateY(${distance}px)`,
         transition: reduced ? "none" : undefined,
       }}

@@ -1,9 +1,9 @@
 import type { AskAiRun } from "./ask_ai_markdown";
+import { FEATHER } from "./ask_ai_stream_pacer";
 
 // The fade at the end of an arriving answer: its last characters each a run of their own.
 
 const graphemes = new Intl.Segmenter();
-const FEATHER = 6;
 
 const REGIONAL_LOW = /[\uDDE6-\uDDFF]/;
 /**
