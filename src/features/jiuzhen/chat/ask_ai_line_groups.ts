@@ -1,4 +1,4 @@
-import { createElement, Fragment, memo, type ReactNode } from "react";
+import { createElement, memo, type CSSProperties, type ReactNode } from "react";
 
 // A long answer's lines handed to React in groups of sixteen, each group one element: a frame of
 // an arriving answer has React pass over a few groups and the lines of the last one, not over
@@ -7,8 +7,14 @@ import { createElement, Fragment, memo, type ReactNode } from "react";
 
 const GROUP = 16;
 
+/**
+ * Each group a block of its own layer: a frame that writes into the last group repaints that
+ * group, the browser keeping what it painted of the groups above, however long the answer.
+ */
+const GROUP_BOX: CSSProperties = { position: "relative" };
+
 const LineGroup = memo(function LineGroup({ lines }: { lines: readonly ReactNode[] }) {
-  return createElement(Fragment, null, ...lines);
+  return createElement("div", { style: GROUP_BOX }, ...lines);
 });
 
 interface DrawnGroup {

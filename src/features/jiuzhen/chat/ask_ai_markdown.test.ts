@@ -163,6 +163,16 @@ describe("AskAiStreamDocument", () => {
     }
   });
 
+  it("the line before the one being typed keeps its runs while that line grows", () => {
+    const document = new AskAiStreamDocument();
+    const before = "## 要点\n- 称重 **每天** 一次\n";
+    const held = (text: string) => linesOf(document.build(text))[1]!;
+    const first = held(`${before}保`);
+    const next = held(`${before}保持室温`);
+    expect(next.map((run) => run.text)).toEqual(["• ", "称重 ", "每天", " 一次"]);
+    next.forEach((run, i) => expect(run).toBe(first[i]));
+  });
+
   it("a text that does not continue the last one is walked afresh", () => {
     const document = new AskAiStreamDocument();
     document.build(answer);

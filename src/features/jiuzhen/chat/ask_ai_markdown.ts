@@ -261,8 +261,32 @@ export class AskAiStreamDocument {
     walkLines(lines, 0, settle, this.walk, this.runs, true);
     for (let i = 0; i < settle; i++) this.settled += `${lines[i]}\n`;
     const out = this.runs.slice();
-    walkLines(lines, settle, lines.length, { ...this.walk }, out, true);
+    const walk = { ...this.walk };
+    let from = settle;
+    if (lines.length - settle === 2) {
+      this.walkHeld(lines[settle]!, lines[settle + 1]!, walk, out);
+      from += 1;
+    }
+    walkLines(lines, from, lines.length, walk, out, true);
     return out;
+  }
+
+  private held: { key: string; runs: AskAiRun[]; walk: Walk } | null = null;
+
+  /**
+   * The line before the one being typed, whose form waits on the next line: while neither
+   * changes what it makes of it, the line keeps the same runs, so it is not drawn again.
+   */
+  private walkHeld(line: string, next: string, walk: Walk, out: AskAiRun[]): void {
+    const key = `${walk.inCode} ${walk.started} ${isTableSep(next)}\n${line}`;
+    if (this.held?.key !== key) {
+      const runs: AskAiRun[] = [];
+      const after = { ...walk };
+      walkLines([line, next], 0, 1, after, runs, true);
+      this.held = { key, runs, walk: after };
+    }
+    out.push(...this.held.runs);
+    Object.assign(walk, this.held.walk);
   }
 }
 

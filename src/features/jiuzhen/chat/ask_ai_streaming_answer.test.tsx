@@ -112,7 +112,7 @@ describe("the streaming answer body", () => {
       );
       const view = render(answer(true));
       const box = view.container.querySelector<HTMLElement>('[data-testid="answer-text"]')!;
-      expect(box.style.contain).toBe("size layout");
+      expect([box.style.contain, box.style.willChange]).toEqual(["size layout", "transform"]);
       expect(observed).toHaveLength(1);
       expect(box.contains(observed[0]!.lines) && observed[0]!.lines !== box).toBe(true);
       observed[0]!.tell(79.5);
@@ -120,7 +120,11 @@ describe("the streaming answer body", () => {
       view.rerender(answer(false));
       const final = view.container.querySelector<HTMLElement>('[data-testid="answer-final"]')!;
       expect(final).toBe(box);
-      expect([final.style.contain, final.style.height]).toEqual(["", ""]);
+      expect([final.style.contain, final.style.height, final.style.willChange]).toEqual([
+        "",
+        "",
+        "",
+      ]);
       expect(observed).toHaveLength(0);
     } finally {
       vi.unstubAllGlobals();

@@ -200,6 +200,9 @@ function useHeldBox(held: boolean) {
     if (!holding || !box || !lines) return;
     box.style.height = `${lines.getBoundingClientRect().height}px`;
     box.style.contain = "size layout";
+    // A layer of its own: when a line is added the box moves up as a whole, and what it has
+    // painted moves with it instead of being painted again.
+    box.style.willChange = "transform";
     const observer = new ResizeObserver(([entry]) => {
       const size = entry?.borderBoxSize[0];
       if (size) box.style.height = `${size.blockSize}px`;
@@ -208,6 +211,7 @@ function useHeldBox(held: boolean) {
     return () => {
       observer.disconnect();
       box.style.removeProperty("contain");
+      box.style.removeProperty("will-change");
       box.style.removeProperty("height");
     };
   }, [holding]);
