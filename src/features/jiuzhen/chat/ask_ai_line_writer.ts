@@ -160,6 +160,11 @@ export class AskAiLineWriter {
     return drawn;
   }
 
+  /** The caret at the end of the line, when it has one. */
+  get caretElement(): HTMLElement | null {
+    return this.caret;
+  }
+
   private setCaret(line: HTMLElement, caretClass: string | null): void {
     if (caretClass === null) {
       this.caret?.remove();
@@ -219,5 +224,27 @@ export class AskAiWrittenLines {
       if (line) writer.write(line, accent, i === lines.length - 1 ? caretClass : null);
       else writer.clear();
     });
+    this.caret = this.writers[lines.length - 1]?.caretElement ?? null;
+    this.showPulse();
+  }
+
+  private caret: HTMLElement | null = null;
+  private scale: string | null = null;
+
+  /**
+   * The caret's size in its pulse (none: its own); a caret drawn on a new line takes it up
+   * where the one before left it.
+   */
+  pulse(scale: number | null): void {
+    // As the style gives it back, so that an unchanged size is not set again.
+    this.scale = scale === null ? null : `${Number(scale.toFixed(3))}`;
+    this.showPulse();
+  }
+
+  private showPulse(): void {
+    const caret = this.caret;
+    if (!caret || caret.style.scale === (this.scale ?? "")) return;
+    if (this.scale === null) caret.style.removeProperty("scale");
+    else caret.style.scale = this.scale;
   }
 }

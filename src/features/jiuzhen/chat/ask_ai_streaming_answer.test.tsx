@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppMotionOverride, AppTickerMode } from "@/core/platform";
-import { AskAiStreamingAnswer } from "./ask_ai_streaming_answer";
+import { AskAiStreamingAnswer, caretScale } from "./ask_ai_streaming_answer";
 import { AskAiMarkdown } from "./ask_ai_markdown";
 
 afterEach(() => vi.restoreAllMocks());
@@ -51,10 +51,11 @@ describe("the streaming answer body", () => {
     const { frames, cancels, view } = draw(false, true, false);
     expect(frames).not.toHaveBeenCalled();
     view.rerender(body(false, true, true));
-    expect(frames).toHaveBeenCalledTimes(1);
-    const asked = frames.mock.results[0]!.value as number;
+    // The reveal's frame and the caret's pulse.
+    expect(frames).toHaveBeenCalledTimes(2);
+    const asked = frames.mock.results.map((result) => result.value as number);
     view.rerender(body(false, true, false));
-    expect(cancels).toHaveBeenCalledWith(asked);
+    for (const frame of asked) expect(cancels).toHaveBeenCalledWith(frame);
     expect(view.container.textContent).toBe(long[0]);
   });
 
@@ -179,6 +180,47 @@ describe("the streaming answer body", () => {
       expect(lineTexts(final!)).toEqual(lineTexts(render(<AskAiMarkdown text={text} />).container));
     },
   );
+
+  it.each([
+    [0, 0.9],
+    [0.25, 1.01],
+    [0.5, 1.12],
+    [0.75, 1.01],
+    [1, 0.9],
+    [3.5, 1.12],
+  ])("the caret's pulse at %s pulses is %s", (t, scale) => {
+    expect(caretScale(t)).toBeCloseTo(scale, 6);
+  });
+
+  it("the caret pulses on the answer's one clock, a new line's caret taking the pulse up at once", () => {
+    vi.spyOn(performance, "now").mockReturnValue(0);
+    const queued: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((run) => queued.push(run));
+    vi.spyOn(window, "cancelAnimationFrame").mockImplementation(() => {});
+    const text = Array.from({ length: 12 }, (_, i) => `- 第 ${i + 1} 条：记下当天的变化`).join(
+      "\n",
+    );
+    const answer = (shown: string) => (
+      <AppMotionOverride reduced={false}>
+        <AskAiStreamingAnswer text={shown} streaming complete={false} />
+      </AppMotionOverride>
+    );
+    const view = render(answer(text.slice(0, 40)));
+    const caret = () => view.container.querySelector<HTMLElement>('[data-key="answer-caret"]');
+    const carets = new Set<HTMLElement>();
+    let now = 0;
+    for (let i = 0; i < 400; i++) {
+      // More text mid-way starts the reveal's frames again, after the pulse's.
+      if (i === 20) view.rerender(answer(text));
+      now += 16;
+      act(() => queued.splice(0).forEach((run) => run(now)));
+      const shown = caret();
+      if (!shown) continue;
+      carets.add(shown);
+      expect(Number(shown.style.scale)).toBeCloseTo(caretScale(now / 1100), 3);
+    }
+    expect(carets.size).toBeGreaterThan(5);
+  });
 
   it("tells the page of its growth after the frame's characters are written, not before", () => {
     const queued: FrameRequestCallback[] = [];

@@ -148,6 +148,7 @@ export function AskAiStreamingAnswer({
     // The ticker starts again whenever a new target leaves the reveal unfinished.
   }, [finished, paused, text, done, reduceMotion, streaming, driver, runsOf, lines, onGrowth]);
 
+  useCaretPulse(lines, body.caret && !paused);
   const elements = lines.elementsFor(body.runs);
   // After each draw, before the box below measures them.
   useLayoutEffect(() => lines.write(body.runs, ACCENT, body.caret ? styles.caret! : null));
@@ -167,6 +168,40 @@ export function AskAiStreamingAnswer({
 }
 
 const ACCENT = "var(--app-accent-text)";
+
+/** One pulse of the caret. */
+const PULSE_MS = 1100;
+
+/** The caret's scale `t` pulses in: 0.9 at each pulse's start and end, 1.12 at its middle. */
+export function caretScale(t: number): number {
+  const phase = t - Math.floor(t);
+  const half = phase < 0.5 ? phase * 2 : 2 - phase * 2;
+  return 0.9 + 0.22 * ((1 - Math.cos(Math.PI * half)) / 2);
+}
+
+/**
+ * The caret pulses on one clock for the whole answer, by hand: a style animation would start
+ * again with each line's new caret, and each start costs the frame that adds the line.
+ */
+function useCaretPulse(lines: AskAiWrittenLines, on: boolean): void {
+  const [born] = useState(() => performance.now());
+  useEffect(() => {
+    if (!on) return;
+    let frame = 0;
+    let stopped = false;
+    const tick = (now: number) => {
+      if (stopped) return;
+      lines.pulse(caretScale((now - born) / PULSE_MS));
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => {
+      stopped = true;
+      cancelAnimationFrame(frame);
+      lines.pulse(null);
+    };
+  }, [lines, on, born]);
+}
 
 /** The runs of the revealed text, the newest characters fading, and whether the caret shows. */
 function revealedBody(
