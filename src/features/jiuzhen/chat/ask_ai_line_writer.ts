@@ -190,8 +190,11 @@ const WrittenLine = memo(
   () => true,
 );
 
-/** Blocks drawn ahead of the lines, so that most new lines need no render. */
-const SPARE = 12;
+/**
+ * Blocks drawn ahead of the lines, so that most new lines need no render: as many again as the
+ * answer has lines, at least 16 and at most 64, so a long answer renders at each doubling only.
+ */
+const SPARE = { least: 16, most: 64 };
 
 /** The writers of one answer's lines and their blocks, line by line. */
 export class AskAiWrittenLines {
@@ -202,7 +205,8 @@ export class AskAiWrittenLines {
   elementsFor(runs: readonly AskAiRun[]): ReactNode[] {
     const count = linesOf(runs).length;
     if (this.writers.length >= count) return this.elements;
-    while (this.writers.length < count + SPARE) {
+    const ahead = count + Math.min(SPARE.most, Math.max(SPARE.least, count));
+    while (this.writers.length < ahead) {
       const writer = new AskAiLineWriter();
       this.elements.push(createElement(WrittenLine, { key: this.writers.length, writer }));
       this.writers.push(writer);

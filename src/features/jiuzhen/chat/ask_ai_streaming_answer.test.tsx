@@ -222,6 +222,31 @@ describe("the streaming answer body", () => {
     expect(carets.size).toBeGreaterThan(5);
   });
 
+  it("draws blocks ahead as the answer grows, so a long answer renders at each doubling only", () => {
+    const queued: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((run) => queued.push(run));
+    vi.spyOn(window, "cancelAnimationFrame").mockImplementation(() => {});
+    const text = Array.from({ length: 100 }, (_, i) => `- 第 ${i + 1} 条`).join("\n");
+    let commits = 0;
+    const view = render(
+      <Profiler id="answer" onRender={() => (commits += 1)}>
+        <AppMotionOverride reduced={false}>
+          <AskAiStreamingAnswer text={text} streaming complete={false} />
+        </AppMotionOverride>
+      </Profiler>,
+    );
+    const first = commits;
+    let now = 0;
+    act(() => {
+      for (let i = 0; i < 5000; i++) queued.splice(0).forEach((run) => run((now += 16)));
+    });
+    const lines = [...view.container.querySelectorAll(".ask-ai-line:not([hidden])")];
+    expect(lines).toHaveLength(100);
+    expect(lines.at(-1)!.textContent).toBe("• 第 100 条");
+    // Blocks for 32, 64 and 128 lines, and the reveal's end.
+    expect(commits - first).toBeLessThanOrEqual(4);
+  });
+
   it("tells the page of its growth after the frame's characters are written, not before", () => {
     const queued: FrameRequestCallback[] = [];
     vi.spyOn(window, "requestAnimationFrame").mockImplementation((run) => queued.push(run));
