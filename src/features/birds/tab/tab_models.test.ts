@@ -183,7 +183,11 @@ describe("the weight card's texts", () => {
   it("names one misreading by its day and weight, several by their number", () => {
     AppTime.zone = "Asia/Shanghai";
     const one = new WeightSummary(reading(35, 0), null, [reading(48, 1)], null, null);
-    expect(misreadingNote(one)).toBe("已忽略 6月9日的 48 g：与半小时内的其他读数相差超过一成");
+    expect(misreadingNote(one, NOW)).toBe("已忽略 6月9日的 48 g：与半小时内的其他读数相差超过一成");
+    // In another year the day carries its year.
+    expect(misreadingNote(one, Date.parse("2027-01-02T04:00:00Z"))).toBe(
+      "已忽略 2026年6月9日的 48 g：与半小时内的其他读数相差超过一成",
+    );
     const two = new WeightSummary(
       reading(35, 0),
       null,
@@ -191,7 +195,7 @@ describe("the weight card's texts", () => {
       null,
       null,
     );
-    expect(misreadingNote(two)).toBe("已忽略 2 条与半小时内其他读数相差超过一成的读数");
+    expect(misreadingNote(two, NOW)).toBe("已忽略 2 条与半小时内其他读数相差超过一成的读数");
   });
 
   it.each([

@@ -82,12 +82,12 @@ export function weightDate(text: string | null): string {
   return `${t.month}/${t.day} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
 }
 
-export function misreadingNote(summary: WeightSummary): string | null {
+export function misreadingNote(summary: WeightSummary, now: number = Date.now()): string | null {
   const ignored = summary.ignored;
   if (ignored.length === 0) return null;
   if (ignored.length === 1) {
     const one = ignored[0]!;
-    return `已忽略 ${weightDay(one.at, false)}的 ${formatWeightGrams(one.grams)}：与半小时内的其他读数相差超过一成`;
+    return `已忽略 ${weightDay(one.at, false, now)}的 ${formatWeightGrams(one.grams)}：与半小时内的其他读数相差超过一成`;
   }
   return `已忽略 ${ignored.length} 条与半小时内其他读数相差超过一成的读数`;
 }
