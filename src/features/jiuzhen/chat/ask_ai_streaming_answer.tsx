@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperti
 import { flushSync } from "react-dom";
 import { useOptionalNavigatorRoute, useTickerEnabled } from "@/core/platform";
 import { useObservable } from "@/core/state";
-import { useReducedMotion } from "@/kit/motion";
+import { cubicBezier, useReducedMotion } from "@/kit/motion";
 import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
 import { type AskAiRun, AskAiStreamDocument, buildAskAiDocument } from "./ask_ai_markdown";
 import { featherRuns } from "./ask_ai_markdown_reveal";
@@ -12,8 +12,9 @@ import styles from "./ask_ai_streaming_answer.module.css";
 
 // The body of an answer while it is written: the pacer's revealed text in the answer markdown
 // (what is still being typed at its end hidden), its last six characters fading in, and a
-// pulsing caret after the last one; once revealed and finished, the selectable markdown. A frame ticker runs only while the reveal
-// is unfinished; reduced motion shows the whole text with no ticker and no caret.
+// pulsing caret after the last one; once revealed and finished, the selectable markdown. A frame
+// ticker runs only while the reveal is unfinished, the caret's pulse only while the caret shows;
+// reduced motion shows the whole text with no ticker and no caret.
 
 /** Growth notices reach the page at most this often, plus once at the end. */
 const GROWTH_NOTICE_MS = 90;
@@ -171,12 +172,14 @@ const ACCENT = "var(--app-accent-text)";
 
 /** One pulse of the caret. */
 const PULSE_MS = 1100;
+/** Each half of a pulse eases in and out. */
+const PULSE_EASE = cubicBezier(0.42, 0, 0.58, 1);
 
 /** The caret's scale `t` pulses in: 0.9 at each pulse's start and end, 1.12 at its middle. */
 export function caretScale(t: number): number {
   const phase = t - Math.floor(t);
   const half = phase < 0.5 ? phase * 2 : 2 - phase * 2;
-  return 0.9 + 0.22 * ((1 - Math.cos(Math.PI * half)) / 2);
+  return 0.9 + 0.22 * PULSE_EASE(half);
 }
 
 /**
