@@ -18,8 +18,7 @@ describe("the media gallery", () => {
     expect(galleryFileName(name)).toBe(expected);
   });
 
-  it("downloads an image as a PNG under its name and lets the address go", async () => {
-    vi.useFakeTimers();
+  it("downloads an image as a PNG under its name and lets the address go at once", async () => {
     const blobs: Blob[] = [];
     const revoked: string[] = [];
     const clicked: { download: string; href: string }[] = [];
@@ -41,10 +40,8 @@ describe("the media gallery", () => {
     expect(blobs[0]!.type).toBe("image/png");
     expect(blobs[0]!.size).toBe(4);
     expect(document.querySelector("a")).toBeNull();
-    vi.advanceTimersByTime(1_000);
     expect(revoked).toEqual(["blob:picture"]);
     click.mockRestore();
-    vi.useRealTimers();
   });
 
   it("copies a written file piece by piece into a Blob of its own and type", async () => {

@@ -108,8 +108,9 @@ export class BrowserMediaGallery implements MediaGallery {
       link.click();
     } finally {
       link.remove();
-      // The download has its own copy once the click went through.
-      setTimeout(() => this.env.revokeObjectURL(url), 1_000);
+      // The download takes the blob at the click. An address kept longer keeps the file in the
+      // browser's blob memory, which has a limit: a fourth 150 MB save in a row was cancelled.
+      this.env.revokeObjectURL(url);
     }
   }
 }
