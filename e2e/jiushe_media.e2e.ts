@@ -139,6 +139,33 @@ test("下载到相册 downloads the post's video through its download grant", as
   await expectAccessible(page);
 });
 
+test("系统分享 hands over the post's video file as served, byte for byte", async ({
+  page,
+  standIn,
+}) => {
+  await openVideoPost(page, standIn);
+  const asked = page.waitForResponse(
+    (response) => response.url().includes("/access") && response.url().includes("download=true"),
+  );
+  // Without a share sheet for files the browser downloads the share file itself.
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "更多操作" }).click();
+  await page.getByRole("button", { name: "系统分享" }).click();
+  const grant = await asked;
+  const shared = await download;
+  expect(shared.suggestedFilename()).toBe("jiushe-post-video.mp4");
+  expect(await shared.failure()).toBeNull();
+  const { readFileSync } = await import("node:fs");
+  const { data } = (await grant.json()) as {
+    data: { url: string; headers?: Record<string, string> };
+  };
+  const served = Buffer.from(
+    await (await fetch(data.url, { headers: data.headers ?? {} })).arrayBuffer(),
+  );
+  // The file written in room grown ahead of it ends where the body did.
+  expect(readFileSync(await shared.path()).equals(served)).toBe(true);
+});
+
 test.describe("a save whose download is cut midway", () => {
   // The cut read is the browser's own network failure, logged as such.
   test.use({ allowedConsoleErrors: /Failed to load resource|ERR_/ });

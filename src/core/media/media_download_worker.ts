@@ -39,8 +39,11 @@ interface SyncHandle {
   close(): void;
 }
 
+/** The file is grown ahead of the writes by this much at a time, then cut to what was written. */
+const ROOM_BYTES = 32 * 1024 * 1024;
+
 /** The kept copy grows by Blobs of about this size. */
-const PIECE_BYTES = 4 * 1024 * 1024;
+const PIECE_BYTES = 16 * 1024 * 1024;
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<DownloadJob>) => void) | null;
@@ -48,7 +51,7 @@ const scope = self as unknown as {
 };
 
 /** Bytes a link may run ahead of the next one before it waits: the chain holds no more. */
-const AHEAD_BYTES = 16 * 1024 * 1024;
+const AHEAD_BYTES = 32 * 1024 * 1024;
 
 /** How far the far end gets between its answers. */
 const TELL_BYTES = 1024 * 1024;
@@ -132,12 +135,19 @@ async function write(job: Extract<DownloadJob, { role: "write" }>): Promise<Down
     handle.truncate(0);
     const next = job.next && sender(job.next);
     let offset = 0;
+    let room = 0;
     await follow(job.from, (chunk) => {
+      // Room is asked of storage a stretch at a time: a write past the end asks for each chunk.
+      if (offset + chunk.length > room) {
+        room = offset + chunk.length + ROOM_BYTES;
+        handle.truncate(room);
+      }
       for (let at = 0; at < chunk.length;)
         at += handle.write(chunk.subarray(at), { at: offset + at });
       offset += chunk.length;
       return next?.send(chunk);
     });
+    handle.truncate(offset);
     handle.flush();
     next?.end();
     return { done: true };
