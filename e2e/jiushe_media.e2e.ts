@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Response } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { privateFiles } from "./support/private_files";
 import { attachScreenshots } from "./support/screenshots";
@@ -44,6 +44,20 @@ async function openVideoPost(page: Page, standIn: StandIn) {
   await expect(page.getByTestId("jiushe-video-time")).toHaveText(/ \/ 1:15$/, {
     timeout: 20_000,
   });
+}
+
+/** The answer to the post's download grant request. */
+const downloadGrant = (page: Page) =>
+  page.waitForResponse(
+    (response) => response.url().includes("/access") && response.url().includes("download=true"),
+  );
+
+/** The bytes a download grant's address serves, read with its headers. */
+async function servedBytes(grant: Response): Promise<Buffer> {
+  const { data } = (await grant.json()) as {
+    data: { url: string; headers?: Record<string, string> };
+  };
+  return Buffer.from(await (await fetch(data.url, { headers: data.headers ?? {} })).arrayBuffer());
 }
 
 /** 下载到相册 from the post's more sheet. */
@@ -110,9 +124,7 @@ test("下载到相册 downloads the post's video through its download grant", as
   standIn,
 }) => {
   await openVideoPost(page, standIn);
-  const asked = page.waitForResponse(
-    (response) => response.url().includes("/access") && response.url().includes("download=true"),
-  );
+  const asked = downloadGrant(page);
   const download = page.waitForEvent("download");
   // The save is read, written and kept off the page, by a worker each.
   const workers: string[] = [];
@@ -127,13 +139,7 @@ test("下载到相册 downloads the post's video through its download grant", as
   const downloaded = readFileSync(await saved.path());
   expect(downloaded.length).toBeGreaterThan(100_000);
   // The very bytes the grant serves, in order.
-  const { data } = (await grant.json()) as {
-    data: { url: string; headers?: Record<string, string> };
-  };
-  const served = Buffer.from(
-    await (await fetch(data.url, { headers: data.headers ?? {} })).arrayBuffer(),
-  );
-  expect(downloaded.equals(served)).toBe(true);
+  expect(downloaded.equals(await servedBytes(grant))).toBe(true);
   expect(workers.filter((url) => url.includes("media_download_worker"))).toHaveLength(3);
   await expect(page.getByText("已保存到相册")).toBeVisible();
   await expectAccessible(page);
@@ -144,9 +150,7 @@ test("系统分享 hands over the post's video file as served, byte for byte", a
   standIn,
 }) => {
   await openVideoPost(page, standIn);
-  const asked = page.waitForResponse(
-    (response) => response.url().includes("/access") && response.url().includes("download=true"),
-  );
+  const asked = downloadGrant(page);
   // Without a share sheet for files the browser downloads the share file itself.
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "更多操作" }).click();
@@ -156,14 +160,8 @@ test("系统分享 hands over the post's video file as served, byte for byte", a
   expect(shared.suggestedFilename()).toBe("jiushe-post-video.mp4");
   expect(await shared.failure()).toBeNull();
   const { readFileSync } = await import("node:fs");
-  const { data } = (await grant.json()) as {
-    data: { url: string; headers?: Record<string, string> };
-  };
-  const served = Buffer.from(
-    await (await fetch(data.url, { headers: data.headers ?? {} })).arrayBuffer(),
-  );
   // The file written in room grown ahead of it ends where the body did.
-  expect(readFileSync(await shared.path()).equals(served)).toBe(true);
+  expect(readFileSync(await shared.path()).equals(await servedBytes(grant))).toBe(true);
 });
 
 test.describe("a save whose download is cut midway", () => {
