@@ -1,4 +1,4 @@
-import type { Page, Response } from "@playwright/test";
+import type { Download, Page, Response } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { privateFiles } from "./support/private_files";
 import { attachScreenshots } from "./support/screenshots";
@@ -51,6 +51,13 @@ const downloadGrant = (page: Page) =>
   page.waitForResponse(
     (response) => response.url().includes("/access") && response.url().includes("download=true"),
   );
+
+/** A download's file, once the browser has it whole. */
+async function downloadedFile(download: Download): Promise<Buffer> {
+  expect(await download.failure()).toBeNull();
+  const { readFileSync } = await import("node:fs");
+  return readFileSync(await download.path());
+}
 
 /** The bytes a download grant's address serves, read with its headers. */
 async function servedBytes(grant: Response): Promise<Buffer> {
@@ -134,9 +141,7 @@ test("下载到相册 downloads the post's video through its download grant", as
   expect(grant.url()).toContain("mediaId=jm-video-1");
   const saved = await download;
   expect(saved.suggestedFilename()).toBe("clip.mp4");
-  expect(await saved.failure()).toBeNull();
-  const { readFileSync } = await import("node:fs");
-  const downloaded = readFileSync(await saved.path());
+  const downloaded = await downloadedFile(saved);
   expect(downloaded.length).toBeGreaterThan(100_000);
   // The very bytes the grant serves, in order.
   expect(downloaded.equals(await servedBytes(grant))).toBe(true);
@@ -158,10 +163,8 @@ test("系统分享 hands over the post's video file as served, byte for byte", a
   const grant = await asked;
   const shared = await download;
   expect(shared.suggestedFilename()).toBe("jiushe-post-video.mp4");
-  expect(await shared.failure()).toBeNull();
-  const { readFileSync } = await import("node:fs");
   // The file written in room grown ahead of it ends where the body did.
-  expect(readFileSync(await shared.path()).equals(await servedBytes(grant))).toBe(true);
+  expect((await downloadedFile(shared)).equals(await servedBytes(grant))).toBe(true);
 });
 
 test.describe("a save whose download is cut midway", () => {
