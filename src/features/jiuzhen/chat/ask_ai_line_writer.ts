@@ -1,5 +1,5 @@
 import { createElement, memo, type CSSProperties, type ReactNode } from "react";
-import { type AskAiRun, fadeKeys, LINE, linesOf, runCss } from "./ask_ai_markdown";
+import { type AskAiRun, fadeKeys, LINE, linesOf, runCss, sameRun } from "./ask_ai_markdown";
 import { textPieces } from "./ask_ai_markdown_scan";
 
 // The lines of an arriving answer kept by hand: React draws each line's empty block once, and a
@@ -88,13 +88,14 @@ export class AskAiLineWriter {
       line.className = "ask-ai-line";
       setCss(line, LINE);
     }
+    const drawn = this.runs;
     const same =
-      this.runs !== null &&
+      drawn !== null &&
       this.accent === accent &&
-      runs.length === this.runs.length &&
-      runs.every((run, i) => run === this.runs![i]);
+      runs.length === drawn.length &&
+      runs.every((run, i) => sameRun(run, drawn[i]!));
+    this.runs = runs;
     if (!same) {
-      this.runs = runs;
       this.accent = accent;
       this.draw(line, runs, accent);
     }

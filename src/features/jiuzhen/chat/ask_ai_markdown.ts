@@ -308,6 +308,20 @@ export function runCss(style: AskAiStyle, accent: string): CSSProperties | undef
   return css;
 }
 
+/**
+ * Whether two runs are drawn alike: the finished answer's runs, built afresh from its text, draw
+ * nothing again where they match what the reveal drew.
+ */
+export function sameRun(a: AskAiRun, b: AskAiRun): boolean {
+  if (a === b) return true;
+  if (a.text !== b.text || a.opacity !== b.opacity) return false;
+  const x = a.style as Record<string, unknown>;
+  const y = b.style as Record<string, unknown>;
+  if (x === y) return true;
+  const keys = Object.keys(x);
+  return keys.length === Object.keys(y).length && keys.every((key) => x[key] === y[key]);
+}
+
 /** The runs split into lines at their "\n" runs. */
 export function linesOf(runs: readonly AskAiRun[]): AskAiRun[][] {
   const lines: AskAiRun[][] = [[]];
