@@ -192,10 +192,12 @@ const WrittenLine = memo(
 );
 
 /**
- * Blocks drawn ahead of the lines, so that most new lines need no render: as many again as the
- * answer has lines, at least 16 and at most 64, so a long answer renders at each doubling only.
+ * Blocks drawn ahead of the lines, so that new lines need no render: as many again as the answer
+ * has lines, at least 64 and at most 128. Most answers render their blocks once, with their first
+ * line, while the page is still light; a render mid-answer costs a frame its deadline. Hidden
+ * blocks are not laid out.
  */
-const SPARE = { least: 16, most: 64 };
+const SPARE = { least: 64, most: 128 };
 
 /** The writers of one answer's lines and their blocks, line by line. */
 export class AskAiWrittenLines {
