@@ -84,6 +84,9 @@ describe("the streaming answer body", () => {
 
   it("while written is laid out on its own at the height of its lines, and let go once finished", () => {
     const observed: { lines: Element; tell: (height: number) => void }[] = [];
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (work: () => void) => idle.push(work));
+    vi.stubGlobal("cancelIdleCallback", () => {});
     vi.stubGlobal(
       "ResizeObserver",
       class {
@@ -121,12 +124,16 @@ describe("the streaming answer body", () => {
       view.rerender(answer(false));
       const final = view.container.querySelector<HTMLElement>('[data-testid="answer-final"]')!;
       expect(final).toBe(box);
+      expect(observed).toHaveLength(0);
+      // Its size at once; its layer once the page is idle.
       expect([final.style.contain, final.style.height, final.style.willChange]).toEqual([
         "",
         "",
-        "",
+        "transform",
       ]);
-      expect(observed).toHaveLength(0);
+      expect(idle).toHaveLength(1);
+      idle[0]!();
+      expect(final.style.willChange).toBe("");
     } finally {
       vi.unstubAllGlobals();
     }

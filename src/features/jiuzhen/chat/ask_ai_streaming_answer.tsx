@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import { useOptionalNavigatorRoute, useTickerEnabled } from "@/core/platform";
+import { useOptionalNavigatorRoute, useTickerEnabled, whenIdle } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { cubicBezier, useReducedMotion } from "@/kit/motion";
 import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
@@ -161,7 +161,6 @@ export function AskAiStreamingAnswer({
       className={styles.answer}
       data-streaming={streaming || undefined}
       data-testid={final ? "answer-final" : "answer-text"}
-      style={final ? SELECTABLE : undefined}
     >
       <div ref={inner}>{lineGroups(elements, groups)}</div>
     </div>
@@ -232,10 +231,14 @@ function useHeldBox(held: boolean) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const holding = held && typeof ResizeObserver !== "undefined";
+  const letGo = useRef<(() => void) | null>(null);
+  useEffect(() => () => letGo.current?.(), []);
   useLayoutEffect(() => {
     const box = outer.current;
     const lines = inner.current;
     if (!holding || !box || !lines) return;
+    letGo.current?.();
+    letGo.current = null;
     box.style.height = `${lines.getBoundingClientRect().height}px`;
     box.style.contain = "size layout";
     // A layer of its own: when a line is added the box moves up as a whole, and what it has
@@ -249,14 +252,21 @@ function useHeldBox(held: boolean) {
     return () => {
       observer.disconnect();
       box.style.removeProperty("contain");
-      box.style.removeProperty("will-change");
       box.style.removeProperty("height");
+      // The layer goes once the page is idle: letting it go paints the whole answer again, which
+      // the frame that shows the last character has no time for.
+      letGo.current = whenIdle(
+        () => {
+          letGo.current = null;
+          box.style.removeProperty("will-change");
+        },
+        1000,
+        200,
+      );
     };
   }, [holding]);
   return [outer, inner] as const;
 }
-
-const SELECTABLE: CSSProperties = { userSelect: "text" };
 
 /** "正在查找资料…" while sources are looked up, else "正在生成…", with three breathing dots. */
 export function AskAiThinkingStatus({ stage }: { stage: unknown }) {
