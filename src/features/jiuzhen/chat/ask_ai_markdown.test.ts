@@ -8,6 +8,7 @@ import {
   drawnLines,
   linesOf,
   mightContainMarkdown,
+  sameRun,
 } from "./ask_ai_markdown";
 import { textPieces } from "./ask_ai_markdown_scan";
 import { featherRuns } from "./ask_ai_markdown_reveal";
@@ -224,6 +225,35 @@ describe("featherRuns", () => {
       ["注", 700, 0.66],
       ["意", 700, 0.33],
     ]);
+  });
+});
+
+describe("sameRun", () => {
+  const bold: AskAiRun = { text: "保温", style: { weight: 700 } };
+  it.each<[string, AskAiRun, boolean]>([
+    ["the same text and style, built again", { text: "保温", style: { weight: 700 } }, true],
+    ["another text", { text: "保暖", style: { weight: 700 } }, false],
+    ["another weight", { text: "保温", style: { weight: 600 } }, false],
+    ["a style with one more mark", { text: "保温", style: { weight: 700, tone: "accent" } }, false],
+    ["no style", { text: "保温", style: {} }, false],
+    ["still fading", { text: "保温", style: { weight: 700 }, opacity: 0.5 }, false],
+  ])("%s", (_, other, same) => {
+    expect(sameRun(bold, other)).toBe(same);
+    expect(sameRun(other, bold)).toBe(same);
+  });
+
+  it("finds a finished answer's lines alike where the reveal drew them, the fading end apart", () => {
+    const text = "## 要点\n- 保温 **26°C**\n| 项目 | 建议 |\n| --- | --- |\n| 称重 | 每天 |";
+    const shown = Array.from(text).length;
+    const revealed = linesOf(
+      featherRuns(new AskAiStreamDocument().build(text), shown, (i) => (i < shown - 3 ? 1 : 0.5)),
+    );
+    const final = linesOf(buildAskAiDocument(text));
+    const alike = final.map(
+      (line, i) =>
+        line.length === revealed[i]!.length && line.every((r, k) => sameRun(r, revealed[i]![k]!)),
+    );
+    expect(alike).toEqual([...alike.slice(0, -1).map(() => true), false]);
   });
 });
 
