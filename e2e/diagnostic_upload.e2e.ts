@@ -24,7 +24,8 @@ test("the logs go up sanitised on the background worker; a bad id sends nothing"
     { device: DEVICE, token: TOKEN },
   );
   expect(refused).toBe("invalid diagnostic identity");
-  const none = await standIn.read<unknown[]>(`requests?path=/api/v2/devices/`);
+  // This device's paths only: the stand-in's log also holds other pages' device polls.
+  const none = await standIn.read<unknown[]>(`requests?path=/api/v2/devices/${DEVICE}/`);
   expect(none).toEqual([]);
 
   const outcome = await page.evaluate(
