@@ -24,6 +24,13 @@ class FakeHistory extends EventTarget {
   flush(): void {
     for (const delta of this.pending.splice(0)) this.travel(delta);
   }
+  /** A traversal the browser counted earlier lands on entry `index`. */
+  land(index: number): void {
+    this.index = index;
+    const event = new Event("popstate") as PopStateEvent;
+    Object.defineProperty(event, "state", { value: this.state });
+    this.dispatchEvent(event);
+  }
   /** The user's Back (-1) or Forward (+1) button. */
   travel(delta: number): void {
     const next = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
@@ -38,6 +45,7 @@ class FakeHistory extends EventTarget {
 /** New entries go in at once unless `frames` holds them until `paint()`. */
 function setup({ frames = false } = {}) {
   const history = new FakeHistory();
+  const clock = { ms: 0 };
   const waiting: (() => void)[] = [];
   const later = (action: () => void) => {
     if (!frames) {
@@ -47,13 +55,13 @@ function setup({ frames = false } = {}) {
     waiting.push(action);
     return () => void waiting.splice(waiting.indexOf(action) >>> 0, 1);
   };
-  const channel = new BrowserSystemBack(history, history, later);
+  const channel = new BrowserSystemBack(history, history, later, () => clock.ms);
   const presses = vi.fn();
   channel.listen(presses);
   const paint = () => {
     for (const action of waiting.splice(0)) action();
   };
-  return { history, channel, presses, paint, waiting };
+  return { history, channel, presses, paint, waiting, clock };
 }
 
 describe("BrowserSystemBack", () => {
@@ -152,6 +160,24 @@ describe("BrowserSystemBack", () => {
     paint();
     expect(history.index).toBe(1);
     expect(history.entries).toHaveLength(3);
+  });
+
+  it.each([
+    ["a Back pressed just before a route's entry went in", 100, 1],
+    ["going back two entries at once, a while after", 2000, 2],
+  ])("counts %s from where it was pressed", (_, afterMs, pops) => {
+    const { history, channel, presses, clock } = setup();
+    channel.setDepth(2);
+    clock.ms = 1000;
+    // A route opens and its entry goes in while the Back, counted from entry 2, is on its way.
+    channel.setDepth(3);
+    let depth = 3;
+    presses.mockImplementation(() => channel.setDepth(--depth));
+    clock.ms += afterMs;
+    history.land(1);
+    expect(presses).toHaveBeenCalledTimes(pops);
+    // One entry per route left: the raced one back in at once.
+    expect(history.index).toBe(3 - pops);
   });
 
   it("reports one press per entry when the user goes back several at once", () => {

@@ -66,6 +66,13 @@ function withDepth(state: unknown, depth: number): Record<string, unknown> {
 export type Later = (action: () => void) => () => void;
 
 /**
+ * A Back pressed just before entries of ours go in is counted by the browser from where it was
+ * pressed, and lands below them: within this long of a push, a landing below the entries pushed
+ * counts from where they began. No one goes back several entries at once that soon.
+ */
+const PUSH_RACE_MS = 500;
+
+/**
  * One history entry per route the Back button may pop, all on the same URL. A popstate to a lower
  * entry is a back press; entries the app pops itself are taken back with `history.go`, whose
  * popstate is then ignored. New entries are pushed once the frame being drawn is painted: a
@@ -79,11 +86,15 @@ export class BrowserSystemBack implements SystemBack {
   private dispatching = false;
   private readonly listeners = new Set<() => void>();
   private cancelPending: (() => void) | null = null;
+  /** Where the last entries of ours began, and when they went in. */
+  private pushedFrom = 0;
+  private pushedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly history: HistoryLike,
     private readonly target: PopStateTarget,
     private readonly later: Later = afterPaint,
+    private readonly now: () => number = () => performance.now(),
   ) {
     // A reload starts a fresh stack: this entry becomes its base.
     this.history.replaceState(withDepth(history.state, 0), "");
@@ -127,6 +138,10 @@ export class BrowserSystemBack implements SystemBack {
     this.cancelPending = null;
     // While a go() is under way, pushing would race it: wait for its popstate.
     if (this.travellingTo !== null || this.dispatching) return;
+    if (this.entries < this.wanted) {
+      this.pushedFrom = this.entries;
+      this.pushedAt = this.now();
+    }
     while (this.entries < this.wanted) {
       this.entries += 1;
       this.history.pushState(withDepth(this.history.state, this.entries), "");
@@ -155,7 +170,8 @@ export class BrowserSystemBack implements SystemBack {
       this.history.go(this.entries - index);
       return;
     }
-    const presses = this.entries - index;
+    const raced = index < this.pushedFrom && this.now() - this.pushedAt < PUSH_RACE_MS;
+    const presses = (raced ? this.pushedFrom : this.entries) - index;
     this.entries = index;
     this.dispatching = true;
     try {
