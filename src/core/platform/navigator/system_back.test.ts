@@ -180,6 +180,21 @@ describe("BrowserSystemBack", () => {
     expect(history.index).toBe(3 - pops);
   });
 
+  it("counts each of quick Backs after a push as one press", () => {
+    const { history, channel, presses, clock } = setup();
+    channel.setDepth(3);
+    channel.setDepth(4);
+    let depth = 4;
+    presses.mockImplementation(() => channel.setDepth(--depth));
+    for (const landing of [3, 2, 1]) {
+      clock.ms += 50;
+      history.travel(-1);
+      expect(history.index).toBe(landing);
+    }
+    expect(presses).toHaveBeenCalledTimes(3);
+    expect(depth).toBe(1);
+  });
+
   it("reports one press per entry when the user goes back several at once", () => {
     const { history, channel, presses } = setup();
     channel.setDepth(3);

@@ -171,7 +171,8 @@ export class BrowserSystemBack implements SystemBack {
       return;
     }
     const raced = index < this.pushedFrom && this.now() - this.pushedAt < PUSH_RACE_MS;
-    const presses = (raced ? this.pushedFrom : this.entries) - index;
+    // Backs that came since have taken entries away below where the push began.
+    const presses = (raced ? Math.min(this.pushedFrom, this.entries) : this.entries) - index;
     this.entries = index;
     this.dispatching = true;
     try {
