@@ -100,12 +100,17 @@ test("cuts a long line at two lines, whatever the text scale", async ({ page, st
   await open(page, standIn.origin);
   await page.evaluate(() => document.documentElement.style.setProperty("--app-text-scale", "2"));
   await page.getByRole("button", { name: "长句" }).click();
+  let full = "";
+  // The greeting, whole already, is still the line until the tap's line takes its place.
   await expect
     .poll(async () => {
       const { line, shown } = await published(page);
-      return line !== null && shown === [...line].length;
+      full = line ?? "";
+      return line !== null && line !== "你好呀！" && shown === [...line].length;
     })
     .toBe(true);
+  // The clock publishes the whole line before the bubble has drawn it.
+  await expect(page.locator('[data-key="auth-stage-bubble"]')).toHaveText(full);
   const text = page.locator('[data-key="auth-stage-bubble"] span');
   const metrics = await text.evaluate((el) => ({
     fontSize: getComputedStyle(el).fontSize,
