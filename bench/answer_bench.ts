@@ -37,6 +37,7 @@ window.watchAnswer = (full) => new Promise((resolve) => {
   let revealing = false;
   let completeAt = null;
   let turn = null;
+  let stop = null;
   // Reads as little of the page as it can each frame: the watch is not to slow what it watches.
   const tick = (now) => {
     if (!revealing || !turn?.isConnected) {
@@ -46,8 +47,14 @@ window.watchAnswer = (full) => new Promise((resolve) => {
       const shown = (turn.querySelector('[data-key="chat-answer"]')?.textContent ?? "").length;
       if (shown > 0 && turn.querySelector('[data-streaming]')) revealing = true;
     }
-    if (revealing && completeAt === null && !document.querySelector('[aria-label="停止生成"]')) {
-      completeAt = now;
+    // The stop button is looked for again only once the one found has gone or is named
+    // otherwise (the send button turns into it): a search of the whole page cost each frame
+    // about 0.8 ms at 4× (traced).
+    if (revealing && completeAt === null) {
+      if (!stop?.isConnected || stop.getAttribute("aria-label") !== "停止生成") {
+        stop = document.querySelector('[aria-label="停止生成"]');
+      }
+      if (!stop) completeAt = now;
     }
     if (revealing) frames.push(now - last);
     last = now;
