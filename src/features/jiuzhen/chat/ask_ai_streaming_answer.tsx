@@ -183,7 +183,9 @@ export function caretScale(t: number): number {
 
 /**
  * The caret pulses on one clock for the whole answer, by hand: a style animation would start
- * again with each line's new caret, and each start costs the frame that adds the line.
+ * again with each line's new caret, and each start costs the frame that adds the line. One caret
+ * moved from line to line under the browser's own animation (its start time on this clock) was
+ * tried too: it restyled and painted more each frame than this script costs.
  */
 function useCaretPulse(lines: AskAiWrittenLines, on: boolean): void {
   const [born] = useState(() => performance.now());
