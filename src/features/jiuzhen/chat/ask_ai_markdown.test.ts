@@ -99,9 +99,19 @@ describe("buildAskAiDocument", () => {
 
 describe("the renderer's time on hostile answers", () => {
   const SIZE = 200_000;
-  const fill = (piece: string, head = "", end = "") =>
-    head + piece.repeat(Math.ceil(SIZE / piece.length)).slice(0, SIZE) + end;
+  const fill =
+    (piece: string, head = "", end = "") =>
+    (size: number) =>
+      head + piece.repeat(Math.ceil(size / piece.length)).slice(0, size) + end;
   const link = "[a](https:" + "//x.example/";
+  // The process's own CPU time: the wall clock of a machine that runs the browser tests beside
+  // the unit tests counts other processes' turns too.
+  const cpuMs = (text: string, streaming: boolean) => {
+    const start = process.cpuUsage();
+    buildAskAiDocument(text, streaming);
+    const { user, system } = process.cpuUsage(start);
+    return (user + system) / 1000;
+  };
 
   it.each([
     ["brackets", fill("[")],
@@ -122,17 +132,22 @@ describe("the renderer's time on hostile answers", () => {
     ["a number's spaces before a line separator", fill(" ", "1. ", "\u2028")],
     ["quotes", fill(">")],
     ["fences", fill("```\n")],
-  ])("%s: 200k characters in under 50 ms, finished or arriving", (_name, text) => {
+  ])("%s: 200k characters in linear time, finished or arriving", (_name, text) => {
+    const whole = text(SIZE);
+    const eighth = text(SIZE / 8);
     for (const streaming of [false, true]) {
-      // The process's own CPU time, best of three: the wall clock of a machine that runs the
-      // browser tests beside the unit tests counts other processes' turns too.
-      const times = [0, 1, 2].map(() => {
-        const start = process.cpuUsage();
-        buildAskAiDocument(text, streaming);
-        const { user, system } = process.cpuUsage(start);
-        return (user + system) / 1000;
-      });
-      expect(Math.min(...times)).toBeLessThan(50);
+      // Best of five, the two sizes taken in turns so a busy moment or a collection weighs on
+      // both. Eight times the text costs about eight times the work when the parse is linear,
+      // sixty-four when it backtracks; under 10 ms nothing quadratic in 200k characters ran.
+      const small: number[] = [];
+      const big: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        small.push(cpuMs(eighth, streaming));
+        big.push(cpuMs(whole, streaming));
+      }
+      const wholeMs = Math.min(...big);
+      expect(wholeMs).toBeLessThan(Math.max(10, 20 * Math.min(...small)));
+      expect(wholeMs).toBeLessThan(250);
     }
   });
 
