@@ -127,9 +127,12 @@ describe("the first-bird decision", () => {
     expect(sent).toEqual([["s1", true]]);
     setSession("s2");
     onboarding.reset();
+    // Only the retry's own delay is counted: files share a worker here, and a timer another
+    // file's work sets meanwhile lands among the fake ones too.
+    const timers = vi.spyOn(globalThis, "setTimeout");
     failHeld();
     await vi.advanceTimersByTimeAsync(0);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(timers.mock.calls.filter(([, ms]) => ms === ONBOARDING_RETRY_MS)).toEqual([]);
     await vi.advanceTimersByTimeAsync(ONBOARDING_RETRY_MS * 2);
     expect(sent).toEqual([["s1", true]]);
   });
