@@ -11,6 +11,8 @@ function harness(storage = new MemorySecureTokenStorage()) {
   let online = true;
   let held: ((error: Error) => void) | null = null;
   const sent: [string, boolean][] = [];
+  // Only a retry that fires asks where the app is.
+  const retries = { fired: 0 };
   const onboarding = new ShellOnboarding({
     storage,
     finishOnboarding: (sessionId, skipped) => {
@@ -19,12 +21,16 @@ function harness(storage = new MemorySecureTokenStorage()) {
       return new Promise<void>((_, fail) => (held ? (held = fail) : fail(new Error("offline"))));
     },
     sessionId: () => session,
-    lifecycleState: () => lifecycle,
+    lifecycleState: () => {
+      retries.fired++;
+      return lifecycle;
+    },
   });
   return {
     onboarding,
     storage,
     sent,
+    retries,
     setOnline: (value: boolean) => (online = value),
     /** The next uploads wait until `failHeld` rejects the last of them. */
     hold: () => (held = () => {}),
@@ -120,20 +126,18 @@ describe("the first-bird decision", () => {
   });
 
   it("a login change during the upload schedules no retry for the old login", async () => {
-    const { onboarding, sent, hold, failHeld, setSession } = harness();
+    const { onboarding, sent, retries, hold, failHeld, setSession } = harness();
     await onboarding.applyProfile(pending);
     hold();
     await onboarding.recordOnboarding("10001", "s1", true);
     expect(sent).toEqual([["s1", true]]);
     setSession("s2");
     onboarding.reset();
-    // Only the retry's own delay is counted: files share a worker here, and a timer another
-    // file's work sets meanwhile lands among the fake ones too.
-    const timers = vi.spyOn(globalThis, "setTimeout");
     failHeld();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(timers.mock.calls.filter(([, ms]) => ms === ONBOARDING_RETRY_MS)).toEqual([]);
+    // No retry fires, sending or not: the fake clock's count of timers is no test here, since
+    // files share a worker and a timer another file's work sets lands among the fake ones too.
     await vi.advanceTimersByTimeAsync(ONBOARDING_RETRY_MS * 2);
+    expect(retries.fired).toBe(0);
     expect(sent).toEqual([["s1", true]]);
   });
 
