@@ -330,8 +330,8 @@ test("自动计划 → a new daily plan on the coach stand is created once and l
   await expect(page.getByRole("heading", { name: "练习计划" }).first()).toBeVisible();
   await page.getByTestId("plan-new").click();
   await expect(page.getByRole("heading", { name: "定时训练" }).first()).toBeVisible();
-  await expect(page.getByText("08:30")).toBeVisible();
-  await expect(page.getByText("08:40")).toBeVisible();
+  await expect(page.getByText("08:30", { exact: true })).toBeVisible();
+  await expect(page.getByText("08:40", { exact: true })).toBeVisible();
   await expect(page.getByText("计划未开启")).toBeVisible();
   await page.getByRole("switch", { name: "允许按计划自动训练" }).click();
   await expect(page.getByText("保存后开启计划")).toBeVisible();
