@@ -10,7 +10,11 @@ import {
 } from "../../src/features/jiushe/post/jiushe_media_downloads";
 
 const harness = {
-  /** Download, gallery and clean-up of one save; answers its time in ms, each stage's and the bytes handed over. */
+  /**
+   * Download, gallery and clean-up of one save; answers its time in ms up to the gallery's answer
+   * (where the post page tells the keeper, before it removes the temporary folder), each stage's,
+   * and the bytes handed over.
+   */
   async save(json: Record<string, unknown>) {
     const access = MediaAccess.fromJson(json);
     const folders = defaultAppFolders();
@@ -34,7 +38,7 @@ const harness = {
     if (file.folder) await folders.fs.deleteDirectory(file.folder);
     const ended = performance.now();
     return {
-      ms: ended - started,
+      ms: handed - started,
       // What the download was handed (the browser test compares the bytes themselves).
       size: blob.size,
       stages: {

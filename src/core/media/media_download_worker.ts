@@ -148,7 +148,8 @@ async function write(job: Extract<DownloadJob, { role: "write" }>): Promise<Down
       return next?.send(chunk);
     });
     handle.truncate(offset);
-    handle.flush();
+    // No flush: the file is a temporary one, read at once and removed soon after, and forcing
+    // 150 MB to the disk cost a save a third of its time; the system writes it back when it will.
     next?.end();
     return { done: true };
   } finally {

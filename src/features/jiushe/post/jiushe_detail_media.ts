@@ -167,23 +167,24 @@ export class JiusheDetailMedia {
     if (this.page.state().busy || !host) return;
     this.page.update({ busy: true });
     let message = SAVED_TEXT;
+    let folder: string | null = null;
     try {
       const file = await this.download(host, false);
-      try {
-        const data = file.bytes
-          ? { own: file.bytes }
-          : await host.folders.fs.readBlob(file.path, file.type);
-        await (file.video
-          ? host.gallery.saveVideo(data, file.name)
-          : host.gallery.saveImage(data, file.name));
-      } finally {
-        if (file.folder) await host.folders.fs.deleteDirectory(file.folder).catch(() => undefined);
-      }
+      folder = file.folder;
+      const data = file.bytes
+        ? { own: file.bytes }
+        : await host.folders.fs.readBlob(file.path, file.type);
+      await (file.video
+        ? host.gallery.saveVideo(data, file.name)
+        : host.gallery.saveImage(data, file.name));
     } catch (error) {
       message = failureText(error, FAILED_TEXT);
     }
     if (this.page.shown()) this.page.update({ busy: false });
     if (this.page.shown()) this.inputs.showMessage(message);
+    // Told first: the gallery has its own copy, and removing a long video's temporary one takes a
+    // moment the keeper need not wait for. A save after this one writes a folder of its own.
+    if (folder) await host.folders.fs.deleteDirectory(folder).catch(() => undefined);
   }
 
   /** The media shown last, to the share sheet; a message only when it fails. */

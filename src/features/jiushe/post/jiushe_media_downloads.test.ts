@@ -306,6 +306,26 @@ describe("saving and sharing from the post page", () => {
     expect(p.controller.state.busy).toBe(false);
   });
 
+  it("tells the keeper once the gallery has the file, before the folder is removed", async () => {
+    const p = page(photos);
+    await settle();
+    let release = () => {};
+    const removing = new Promise<void>((resolve) => (release = resolve));
+    const remove = p.fs.deleteDirectory.bind(p.fs);
+    const told: boolean[] = [];
+    p.fs.deleteDirectory = async (path) => {
+      told.push(p.showMessage.mock.calls.length > 0 && !p.controller.state.busy);
+      await removing;
+      return remove(path);
+    };
+    const saving = p.controller.save();
+    await vi.waitFor(() => expect(told).toEqual([true]));
+    expect(p.showMessage).toHaveBeenCalledWith("已保存到相册");
+    release();
+    await saving;
+    expect(p.fs.listDirectories().filter((d) => d.startsWith("/tmp/"))).toEqual([]);
+  });
+
   it("an empty download saves nothing and leaves no file", async () => {
     const p = page(photos, []);
     await settle();
