@@ -3,10 +3,10 @@
 // of its own, handed to the browser's downloads, then the folder removed), in Chromium against
 // the stand-in: the page's JavaScript heap's peak growth beside the file's size, and the time up
 // to the downloads' answer, when the page tells the keeper (the folder's removal after it is
-// shown as a stage of its own), beside a plain fetch of the same file in the same run. The browser keeps its profile on disk,
-// as a phone's does: a private window's file system lives in memory behind the browser's own
-// process and writes far slower. Median of the runs. Run with `npm run bench:jiushe-save`; the
-// figures are for this machine only.
+// shown as a stage of its own), beside a plain fetch of the same file in the same run. The
+// browser keeps its profile on disk, as a phone's does: a private window's file system lives in
+// memory behind the browser's own process and writes far slower. Median of the runs. Run with
+// `npm run bench:jiushe-save`; the figures are for this machine only.
 
 import type { Page } from "playwright-core";
 import type { RunningService } from "../service/src/app";
