@@ -36,6 +36,7 @@ export type MediaUse =
   | "post_media"
   | "coach_audio"
   | "clip"
+  | "coach_video"
   | "ai_input";
 
 export const USES: Readonly<Record<MediaUse, Limit>> = {
@@ -46,6 +47,7 @@ export const USES: Readonly<Record<MediaUse, Limit>> = {
   post_media: limit([IMAGE_TYPES, 20 * MB], [VIDEO_TYPES, 200 * MB]),
   coach_audio: limit([AUDIO_TYPES, 50 * MB]),
   clip: limit([VIDEO_TYPES, 200 * MB]),
+  coach_video: SCENES.jiuyan_video!,
   ai_input: SCENES.ai_input!,
 };
 

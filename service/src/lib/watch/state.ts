@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyReply } from "fastify";
 import { fail } from "../envelope.js";
+import { fingerprint } from "../idempotency.js";
 import { iso } from "../time.js";
 import type { Account, ServiceState } from "../../state.js";
 
@@ -274,21 +275,7 @@ export function visibleDevices(state: ServiceState, account: Account): StoredDev
   return all.sort((a, b) => Number(a.ownerId !== account.id) - Number(b.ownerId !== account.id));
 }
 
-/** The same JSON always gives the same text: keys sorted at every level. */
-export function fingerprint(value: unknown): string {
-  const canonical = (v: unknown): unknown => {
-    if (Array.isArray(v)) return v.map(canonical);
-    if (v && typeof v === "object") {
-      return Object.fromEntries(
-        Object.keys(v)
-          .sort()
-          .map((key) => [key, canonical((v as Json)[key])]),
-      );
-    }
-    return v;
-  };
-  return JSON.stringify(canonical(value));
-}
+export { fingerprint };
 
 /**
  * Runs `make` once per key and scope: a repeat with the same body answers the first reply; one

@@ -3,6 +3,10 @@ import type { RouteContext } from "../../lib/context.js";
 import { routeTestService } from "../../lib/route_test.js";
 import { toneWav } from "../../lib/wav.js";
 import { mediaArea } from "../../lib/media/area.js";
+import { dadiruArea, plainBird } from "../../lib/dadiru/area.js";
+import { addTarget } from "../../lib/jiuyan/area.js";
+import { keepMedia } from "../../lib/media/test_media.js";
+import { watchArea } from "../../lib/watch/state.js";
 
 // Each keeper's coach words, their presentations and shares, and their sessions are their own:
 // another account lists none of them and gets 404 for each; start keys are the account's own.
@@ -38,6 +42,17 @@ async function as<T = Record<string, unknown>>(
   } finally {
     app.token = saved;
   }
+}
+
+/** B's own bird "pet-b" and word "w-b". */
+async function bKeepsABird() {
+  await as("B", "GET", "/jiuyan/targets");
+  const { state } = app.service;
+  dadiruArea({ state } as RouteContext).birds.set(
+    "pet-b",
+    plainBird(STRANGER, state.now(), { id: "pet-b", name: "小白", breedId: "210000000000000102" }),
+  );
+  addTarget(state, STRANGER, { id: "w-b", text: "再见", pet_id: "pet-b" });
 }
 
 const startBody = (key: string) => ({
@@ -114,11 +129,13 @@ describe("coach words belong to one account", () => {
   });
 
   it("B's start with A's key starts B's own session, and A's key still answers A's", async () => {
+    await bKeepsABird();
     const key = "a".repeat(32);
     const a = await as<{ id: string }>("A", "POST", "/jiuyan/sessions", startBody(key));
     expect(a.code).toBe(200);
     const b = await as<{ id: string }>("B", "POST", "/jiuyan/sessions", {
       ...startBody(key),
+      petId: "pet-b",
       targetId: "w-b",
     });
     expect(b.code).toBe(200);
@@ -135,5 +152,138 @@ describe("coach words belong to one account", () => {
     expect(await listed("A")).not.toContain(b.data.id);
     expect((await as("B", "GET", `/jiuyan/sessions/${a.data.id}`)).code).toBe(404);
     expect((await as("B", "POST", "/jiuyan/sessions", startBody("b".repeat(32)))).code).toBe(404);
+  });
+});
+
+const planBody = (key: string, fields: Record<string, unknown> = {}) => ({
+  petId: "pet-doudou",
+  targetId: "w-nihao",
+  deviceId: null,
+  enabled: true,
+  slots: ["08:00"],
+  idempotencyKey: key,
+  ...fields,
+});
+
+describe("coach plans belong to one account", () => {
+  it("B neither lists nor changes A's plans, nor reads or cancels A's receipts", async () => {
+    const key = "c".repeat(32);
+    const made = await as<{ id: string }>("A", "POST", "/jiuyan/plans", planBody(key));
+    expect(made.code).toBe(200);
+    const ids = async (who: "A" | "B") =>
+      (await as<Items>(who, "GET", "/jiuyan/plans")).data.items.map((p) => p.id);
+    const mine = await ids("A");
+    expect(mine).toContain(made.data.id);
+    expect(await ids("B")).toEqual([]);
+
+    const off = { ...planBody("d".repeat(32)), enabled: false };
+    expect((await as("B", "PUT", "/jiuyan/plans/plan-doudou-morning", off)).code).toBe(404);
+    expect((await as("B", "GET", `/jiuyan/plan-requests/${key}`)).data).toEqual({
+      state: "not_found",
+    });
+    await as("B", "POST", `/jiuyan/plan-requests/${key}/cancel`, {});
+    const receipt = await as<{ state: string }>("A", "GET", `/jiuyan/plan-requests/${key}`);
+    expect(receipt.data.state).toBe("saved");
+    const plans = (await as<{ items: Record<string, unknown>[] }>("A", "GET", "/jiuyan/plans")).data
+      .items;
+    expect(plans.find((p) => p["id"] === "plan-doudou-morning")?.["enabled"]).toBe(true);
+    expect(await ids("A")).toEqual(mine);
+  });
+
+  it("a plan names only the caller's own bird, word and stand", async () => {
+    await bKeepsABird();
+    const stand = [...watchArea(app.service.state).devices.values()].find((d) => d.stand)!;
+    const foreign = [
+      { petId: "pet-doudou", targetId: "w-b" },
+      { petId: "pet-b", targetId: "w-nihao" },
+      { petId: "pet-b", targetId: "w-none" },
+      { petId: "pet-b", targetId: "w-b", deviceId: stand.id },
+    ];
+    for (const [index, fields] of foreign.entries()) {
+      const sent = await as("B", "POST", "/jiuyan/plans", planBody(`${index}`.repeat(32), fields));
+      expect([fields, sent.code]).toEqual([fields, 404]);
+    }
+    const own = await as<{ id: string }>(
+      "B",
+      "POST",
+      "/jiuyan/plans",
+      planBody("e".repeat(32), { petId: "pet-b", targetId: "w-b" }),
+    );
+    expect(own.code).toBe(200);
+    const listed = async (who: "A" | "B") =>
+      (await as<Items>(who, "GET", "/jiuyan/plans")).data.items.map((p) => p.id);
+    expect(await listed("B")).toEqual([own.data.id]);
+    expect(await listed("A")).not.toContain(own.data.id);
+    // B's own plan may not be moved onto A's bird either.
+    const moved = planBody("f".repeat(32), { petId: "pet-doudou", targetId: "w-b" });
+    expect((await as("B", "PUT", `/jiuyan/plans/${own.data.id}`, moved)).code).toBe(404);
+  });
+
+  it("B starts no run for A's bird, A's word or a word that does not exist", async () => {
+    await bKeepsABird();
+    const runs = [
+      { petId: "pet-doudou", targetId: "w-b" },
+      { petId: "pet-b", targetId: "w-nihao" },
+      { petId: "pet-b", targetId: "w-none" },
+    ];
+    for (const [index, fields] of runs.entries()) {
+      const key = `${index}`.repeat(32);
+      const phone = await as("B", "POST", "/jiuyan/sessions", { ...startBody(key), ...fields });
+      const stand = await as("B", "POST", `/jiuyan/start-requests/${key}/prepare`, {
+        ...startBody(key),
+        ...fields,
+        deviceId: "none",
+      });
+      expect([fields, phone.code, stand.code]).toEqual([fields, 404, 404]);
+    }
+    expect((await as<Items>("B", "GET", "/jiuyan/sessions")).data.items).toEqual([]);
+  });
+});
+
+describe("a household member of the plan's bird", () => {
+  it("lists the owner's plans and changes none of them", async () => {
+    const space = await as<{ inviteCode: string }>("A", "POST", "/household/space", {
+      rotateInvite: false,
+      inviteRole: "caretaker",
+    });
+    await as("B", "POST", "/household/join", { inviteCode: space.data.inviteCode });
+    const seen = (await as<Items>("B", "GET", "/jiuyan/plans")).data.items.map((p) => p.id);
+    expect(seen).toContain("plan-doudou-morning");
+    const off = { ...planBody("a".repeat(32)), enabled: false };
+    expect((await as("B", "PUT", "/jiuyan/plans/plan-doudou-morning", off)).code).toBe(403);
+    const started = await as("B", "POST", "/jiuyan/sessions", startBody("b".repeat(32)));
+    expect(started.code).toBe(403);
+  });
+});
+
+describe("a word's demo video", () => {
+  it("is the keeper's own video within its size, never a sound or another's file", async () => {
+    const { state } = app.service;
+    const own = keepMedia(state, {
+      mediaId: "v-own",
+      ownerId: state.demoAccount().id,
+      mimeType: "video/mp4",
+    });
+    const refused = [
+      keepMedia(state, { mediaId: "v-other", ownerId: STRANGER, mimeType: "video/mp4" }),
+      keepMedia(state, {
+        mediaId: "a-own",
+        ownerId: state.demoAccount().id,
+        mimeType: "audio/wav",
+      }),
+      keepMedia(state, {
+        mediaId: "v-huge",
+        ownerId: state.demoAccount().id,
+        mimeType: "video/mp4",
+        size: 520 * 1024 * 1024,
+      }),
+      "v-made-up",
+    ];
+    const path = "/jiuyan/pets/pet-doudou/targets/w-nihao/presentation";
+    const save = (videoMediaId: string) =>
+      as("A", "PUT", path, { revision: 3, videoMediaId, pitchSemitones: 0, intervalSeconds: 0 });
+    const codes = await Promise.all(refused.map(async (id) => (await save(id)).code));
+    expect(codes).toEqual([404, 415, 413, 404]);
+    expect((await save(own)).code).toBe(200);
   });
 });

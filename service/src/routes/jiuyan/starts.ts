@@ -1,16 +1,20 @@
 import { randomBytes } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
-import type { ServiceState } from "../../state.js";
+import type { Account, ServiceState } from "../../state.js";
+import { ownBird } from "../../lib/dadiru/area.js";
+import { keepIntent } from "../../lib/idempotency.js";
+import { isRefusal, usableMedia } from "../../lib/media/uses.js";
 import { DOUDOU, KEKE } from "../../lib/care/area.js";
 import { liveArea } from "../../lib/watch/live_area.js";
 import { standSim } from "../watch/stand/stand_machine.js";
 import { watchArea } from "../../lib/watch/state.js";
 import {
+  accountTarget,
   foreignTarget,
   JIUYAN,
   jiuyanArea,
@@ -220,7 +224,24 @@ const SessionBody = BodySchema({
   quietHoursConfirmed: Type.Optional(StartBody.properties.quietHoursConfirmed),
   mediaId: Type.Optional(Type.String()),
 });
+type SessionBodyType = Static<typeof SessionBody>;
 const KeyParams = PathParams("key");
+
+/**
+ * Whether the run names the account's own bird and an existing word of its own; otherwise answers
+ * why not. A household member only looks at the owner's runs.
+ */
+function ownPractice(
+  ctx: RouteContext,
+  account: Account,
+  body: { petId: string; targetId: string },
+  reply: FastifyReply,
+): boolean {
+  if (!ownBird(ctx, account, body.petId, reply)) return false;
+  if (accountTarget(ctx, account.id, body.targetId, false)) return true;
+  fail(reply, 404, NO_TARGET, { status: 404 });
+  return false;
+}
 const Empty = Type.Object({}, { additionalProperties: true });
 
 export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
@@ -236,7 +257,15 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
 
   const phoneStart = { method: "POST", url: `${JIUYAN}/sessions`, body: SessionBody } as const;
   accountRoute(app, state, phoneStart, async (account, body, _request, reply) => {
-    if (body.source === "upload") return uploadSession(ctx, account, body, reply);
+    const intent = { scope: "jiuyan.session", ownerId: account.id, key: body.idempotencyKey };
+    return keepIntent(state, { ...intent, request: body }, reply, () => {
+      if (!ownPractice(ctx, account, body, reply)) return reply;
+      if (body.source === "upload") return uploadSession(ctx, account, body, reply);
+      return phoneSession(account, body, reply);
+    });
+  });
+
+  const phoneSession = (account: Account, body: SessionBodyType, reply: FastifyReply) => {
     if (body.executorId === undefined || body.limits === undefined) {
       return fail(reply, 400, "缺少执行设备或练习限制", { status: 400 });
     }
@@ -247,9 +276,6 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
     if (known !== undefined) {
       const session = sessions.find((s) => s.id === known.sessionId);
       if (session) return ok(reply, session);
-    }
-    if (foreignTarget(ctx, account.id, body.targetId)) {
-      return fail(reply, 404, NO_TARGET, { status: 404 });
     }
     const code = refusal();
     if (code !== null) return fail(reply, code, REFUSALS[code] ?? "暂不能开始");
@@ -275,7 +301,7 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
       sessionId: id,
     });
     return ok(reply, session);
-  });
+  };
 
   const prepare = {
     method: "POST",
@@ -289,9 +315,7 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
     const known = area.requests.get(slot(account.id, key));
     if (known) return ok(reply, answer(state, known));
     if (body.idempotencyKey !== key) return fail(reply, 400, "请求标识不一致");
-    if (foreignTarget(ctx, account.id, body.targetId)) {
-      return fail(reply, 404, NO_TARGET, { status: 404 });
-    }
+    if (!ownPractice(ctx, account, body, reply)) return reply;
     const device = watchArea(state).devices.get(String(body.deviceId ?? ""));
     if (!device || device.ownerId !== account.id || !device.stand) {
       return fail(reply, 404, "没有找到这台站架", { status: 404 });
@@ -413,11 +437,6 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
     return ok(reply, answer(state, found));
   });
 
-  const plans = { method: "GET", url: `${JIUYAN}/plans` } as const;
-  accountRoute(app, state, plans, async (_account, _b, _request, reply) =>
-    ok(reply, { items: startArea(state).plans }),
-  );
-
   const presentation = {
     method: "GET",
     url: `${JIUYAN}/pets/:petId/targets/:targetId/presentation`,
@@ -436,8 +455,19 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
   const save = { ...presentation, method: "PUT", body: PresentationBody } as const;
   accountRoute(app, state, save, async (account, body, request, reply) => {
     const { targetId } = request.params;
-    if (foreignTarget(ctx, account.id, targetId)) {
+    if (!accountTarget(ctx, account.id, targetId, false)) {
       return fail(reply, 404, NO_TARGET, { status: 404 });
+    }
+    if (body.videoMediaId !== null) {
+      const video = usableMedia(
+        ctx,
+        account.id,
+        body.videoMediaId,
+        "coach_video",
+        "示范视频不存在",
+      );
+      if (isRefusal(video))
+        return fail(reply, video.status, video.message, { status: video.status });
     }
     const current = storedPresentation(targetId);
     if (body.revision !== current["revision"]) {

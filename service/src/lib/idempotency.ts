@@ -1,0 +1,61 @@
+import type { FastifyReply } from "fastify";
+import { fail } from "./envelope.js";
+import type { ServiceState } from "../state.js";
+
+// One rule for every create under an idempotency key: the key is the owner's, bound to the
+// request it first succeeded with. The same request again runs its route again, which answers
+// the first result from its own store; another request under the key is refused with 422 and
+// changes nothing.
+
+export const REUSED_KEY = "幂等键已用于其他请求";
+
+type Json = Record<string, unknown>;
+
+/** The same JSON always gives the same text: keys sorted at every level. */
+export function fingerprint(value: unknown): string {
+  const canonical = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(canonical);
+    if (v && typeof v === "object") {
+      return Object.fromEntries(
+        Object.keys(v)
+          .sort()
+          .map((key) => [key, canonical((v as Json)[key])]),
+      );
+    }
+    return v;
+  };
+  return JSON.stringify(canonical(value));
+}
+
+export interface Intent {
+  /** The route family's name for this create, so that one key may serve two creates. */
+  scope: string;
+  ownerId: string;
+  key: string;
+  /** What the key stands for: the body, with the path's ids where the path names a parent. */
+  request: unknown;
+}
+
+const prints = (state: ServiceState) =>
+  state.area<Map<string, string>>("idempotency", () => new Map());
+
+/**
+ * Runs `run` unless the key was already bound to another request (then answers 422); binds the
+ * key to this request once `run` answered with success.
+ */
+export async function keepIntent(
+  state: ServiceState,
+  intent: Intent,
+  reply: FastifyReply,
+  run: () => FastifyReply | Promise<FastifyReply>,
+): Promise<FastifyReply> {
+  const slot = `${intent.scope}\n${intent.ownerId}\n${intent.key}`;
+  const print = fingerprint(intent.request);
+  const kept = prints(state).get(slot);
+  if (kept !== undefined && kept !== print) return fail(reply, 422, REUSED_KEY, { status: 422 });
+  const answered = await run();
+  if (kept === undefined && reply.statusCode < 300) {
+    prints(state).set(slot, print);
+  }
+  return answered;
+}
