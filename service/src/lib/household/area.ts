@@ -1,8 +1,10 @@
 import { randomInt } from "node:crypto";
+import type { FastifyReply } from "fastify";
 import type { RouteContext } from "../context.js";
+import { fail } from "../envelope.js";
 import { iso } from "../time.js";
 import type { Account, ServiceState } from "../../state.js";
-import { dadiruArea } from "../dadiru/area.js";
+import { accountBird, dadiruArea, ownBird, shareOf, type Bird } from "../dadiru/area.js";
 
 export const HOUSEHOLD_BASE = "/api/v2/app/household";
 export const DEFAULT_SPACE_NAME = "家庭共养空间";
@@ -110,6 +112,29 @@ export function syncShares(ctx: RouteContext, space: Space): void {
       });
     }
   }
+}
+
+/**
+ * The bird `petId` when the account may write this to it, or undefined after answering: the
+ * owner writes anything; a caretaker only ticks off and records ("record"); a viewer only looks
+ * (403); anyone else gets 404.
+ */
+export function writableBird(
+  ctx: RouteContext,
+  account: Account,
+  petId: string,
+  reply: FastifyReply,
+  write: "record" | "owner",
+  missing?: string,
+): Bird | undefined {
+  if (write === "owner") return ownBird(ctx, account, petId, reply);
+  const role = shareOf(ctx, petId, account.id)?.role;
+  const bird = dadiruArea(ctx).birds.get(petId);
+  if (bird && bird.ownerId !== account.id && role === "viewer") {
+    fail(reply, 403, "只读关注成员仅可查看", { status: 403 });
+    return undefined;
+  }
+  return accountBird(ctx, account, petId, reply, { shared: true, ...(missing ? { missing } : {}) });
 }
 
 /** Whether a member may add tasks to the shared bird `petId`: a caretaker where the space allows it. */

@@ -5,7 +5,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
-import { accountBird, dadiruArea } from "../../lib/dadiru/area.js";
+import { dadiruArea, ownBird } from "../../lib/dadiru/area.js";
 import { isRefusal, mediaScene, usableMedia } from "../../lib/media/uses.js";
 import { growthArea, ownShare, registerGrowth, registerGrowthTest, shareJson } from "./growth.js";
 import {
@@ -19,7 +19,7 @@ import {
   type StoredCard,
 } from "./area.js";
 
-// Identity cards: create one per request key (the account's or a household's bird, its photo an
+// Identity cards: create one per request key (the account's own bird, its photo an
 // "ai_input" upload), list with filters, read, the finished PNG, regenerate (a new version of the
 // same number) and retry the rendering. A repeated key gets the first card; another body, 422.
 
@@ -86,7 +86,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
         return fail(reply, media.status, media.message, { status: media.status });
       if (mediaScene(ctx, media) !== "ai_input")
         return fail(reply, 404, "照片不存在", { status: 404 });
-      const bird = accountBird(ctx, account, body.petId, reply, { shared: true });
+      // A household member only looks at the owner's bird: its card is the owner's to make.
+      const bird = ownBird(ctx, account, body.petId, reply);
       if (!bird) return reply;
       const now = state.now();
       return once(account, body.idempotencyKey, body, reply, () => ({

@@ -8,7 +8,8 @@ import { iso } from "../../lib/time.js";
 import type { Account } from "../../state.js";
 import { careArea } from "../../lib/care/area.js";
 import { Fields } from "../../lib/care/area.js";
-import { accountBird, shareOf } from "../../lib/dadiru/area.js";
+import { accountBird } from "../../lib/dadiru/area.js";
+import { writableBird } from "../../lib/household/area.js";
 import { firstRefused } from "../../lib/media/uses.js";
 import { eventsArea, newEvent } from "./events_area.js";
 
@@ -36,18 +37,8 @@ const URGENT = new Set(["breathing", "bleeding", "seizure", "egg_bound", "blood_
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
-  const keeps = (account: Account, petId: string, reply: FastifyReply) => {
-    const bird = accountBird(ctx, account, petId, reply, {
-      shared: true,
-      missing: "没有找到这只鹦鹉",
-    });
-    if (!bird) return undefined;
-    if (bird.ownerId !== account.id && shareOf(ctx, bird.id, account.id)?.role === "viewer") {
-      fail(reply, 403, "只读关注成员不能记录", { status: 403 });
-      return undefined;
-    }
-    return bird;
-  };
+  const keeps = (account: Account, petId: string, reply: FastifyReply) =>
+    writableBird(ctx, account, petId, reply, "record", "没有找到这只鹦鹉");
 
   const create = { method: "POST", url: `${BASE}/events`, body: NewEvent } as const;
   accountRoute(app, state, create, async (account, body, _request, reply) => {
@@ -94,10 +85,15 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   const RecordParams = PathParams("id");
+  // A caretaker records: the records they made stay theirs to correct; the owner's and other
+  // members' records are the owner's alone.
   const ownRecord = (account: Account, id: string, reply: FastifyReply) => {
     const record = careArea(state).records.find((r) => r.id === id);
     if (!record) return void fail(reply, 404, "记录不存在", { status: 404 });
-    return keeps(account, record.petId, reply) && record;
+    const bird = keeps(account, record.petId, reply);
+    if (!bird) return undefined;
+    if (bird.ownerId === account.id || record.ownerId === account.id) return record;
+    return void fail(reply, 403, "只能修改自己记录的内容", { status: 403 });
   };
   const edit = {
     method: "PATCH",

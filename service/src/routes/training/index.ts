@@ -5,6 +5,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
+import { writableBird } from "../../lib/household/area.js";
 import { accountBird } from "../../lib/dadiru/area.js";
 import {
   type Activity,
@@ -100,6 +101,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const bird = (account: Account, petId: string, reply: FastifyReply) =>
     accountBird(ctx, account, petId, reply, { shared: true });
+  // A household's caretaker records practice with the owner's bird; its stages are the owner's.
+  const records = (account: Account, petId: string, reply: FastifyReply) =>
+    writableBird(ctx, account, petId, reply, "record");
+  const owns = (account: Account, petId: string, reply: FastifyReply) =>
+    writableBird(ctx, account, petId, reply, "owner");
 
   app.get(`${PUBLIC}/catalog`, async (_request, reply) => ok(reply, trainingArea(ctx).catalog));
 
@@ -124,7 +130,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       params: PathParams("targetId"),
     },
     (account, body, request, reply) => {
-      if (!bird(account, body.petId, reply)) return reply;
+      if (!owns(account, body.petId, reply)) return reply;
       if (!STAGES.includes(body.stage)) return fail(reply, 400, "开口阶段不正确");
       const training = birdTraining(ctx, body.petId);
       const word = training.words.get(request.params.targetId) ?? freshWord();
@@ -139,7 +145,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     state,
     { method: "POST", url: `${APP}/free-practice`, body: FreePracticeBody },
     (account, body, _request, reply) => {
-      if (!bird(account, body.petId, reply)) return reply;
+      if (!records(account, body.petId, reply)) return reply;
       const again = repeated(ctx, account, body, reply);
       if (again) return again;
       const training = birdTraining(ctx, body.petId);
@@ -177,7 +183,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       params: PathParams("skillId"),
     },
     (account, body, request, reply) => {
-      if (!bird(account, body.petId, reply)) return reply;
+      if (!owns(account, body.petId, reply)) return reply;
       const skill = skillById(request.params.skillId);
       if (!skill) return fail(reply, 404, "训练项目不存在");
       if (body.mastery !== undefined && !MASTERY.includes(body.mastery)) {
@@ -203,7 +209,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     state,
     { method: "POST", url: `${APP}/skill-sessions`, body: SessionBody },
     (account, body, _request, reply) => {
-      if (!bird(account, body.petId, reply)) return reply;
+      if (!records(account, body.petId, reply)) return reply;
       const skill = skillById(body.skillId);
       if (!skill) return fail(reply, 404, "训练项目不存在");
       if (body.successes > body.trials) return fail(reply, 400, "成功次数不能多于总次数");
