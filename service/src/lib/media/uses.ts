@@ -37,6 +37,8 @@ export type MediaUse =
   | "coach_audio"
   | "clip"
   | "coach_video"
+  | "ai_photo"
+  | "voice_clip"
   | "ai_input";
 
 export const USES: Readonly<Record<MediaUse, Limit>> = {
@@ -48,6 +50,10 @@ export const USES: Readonly<Record<MediaUse, Limit>> = {
   coach_audio: limit([AUDIO_TYPES, 50 * MB]),
   clip: limit([VIDEO_TYPES, 200 * MB]),
   coach_video: SCENES.jiuyan_video!,
+  // A photo reading takes pictures only.
+  ai_photo: limit([IMAGE_TYPES, 20 * MB]),
+  // A recording a phone camera plays to the bird, stored as the keeper's general upload.
+  voice_clip: limit([AUDIO_TYPES, 200 * MB]),
   ai_input: SCENES.ai_input!,
 };
 

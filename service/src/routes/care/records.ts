@@ -5,6 +5,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
 import { shareOf } from "../../lib/dadiru/area.js";
+import { firstRefused } from "../../lib/media/uses.js";
 import { Fields, RECORDS_BASE, careArea, carePet, type StoredRecord } from "../../lib/care/area.js";
 
 // Health records written by the care pages (weights above all). Each carries an idempotency key:
@@ -27,6 +28,8 @@ function canonical(value: unknown): string {
   }
   return JSON.stringify(value);
 }
+
+const MEDIA_GONE = "素材不存在或已过期，请重新上传";
 
 type Outcome = { record: StoredRecord } | { status: number; message: string };
 
@@ -52,6 +55,8 @@ export function registerRecords(app: FastifyInstance, ctx: RouteContext): void {
       return { status: 404, message: "没有找到这只鹦鹉" };
     }
     if (share?.role === "viewer") return { status: 403, message: "只读关注成员不能记录体重" };
+    const refused = firstRefused(ctx, account.id, body.mediaIds, "health_material", MEDIA_GONE);
+    if (refused) return refused;
     if (Number.isNaN(Date.parse(body.occurredAt)))
       return { status: 400, message: "记录时间不正确" };
     if (body.kind === "weight") {

@@ -6,7 +6,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
 import { accountBird, dadiruArea } from "../../lib/dadiru/area.js";
-import { mediaArea } from "../../lib/media/area.js";
+import { isRefusal, usableMedia } from "../../lib/media/uses.js";
 import { putTask, taskRecord } from "../../lib/tasks/queue.js";
 import {
   jiujieArea,
@@ -46,10 +46,13 @@ export function submitUpload(
 ) {
   const bird = accountBird(ctx, account, body.petId, reply, { missing: "鹦鹉档案不存在" });
   if (!bird) return reply;
-  const media = mediaArea(ctx).media.get(body.input.mediaIds[0]!);
   const kind = body.taskType.split(".")[1];
-  if (!media || media.ownerId !== account.id) return fail(reply, 404, "素材不存在或已过期");
-  if (media.mediaType !== kind) return fail(reply, 400, "素材类型与解读类型不符");
+  // Each file is the keeper's own, of the reading's kind, within what the AI takes.
+  for (const mediaId of body.input.mediaIds) {
+    const media = usableMedia(ctx, account.id, mediaId, "ai_input", "素材不存在或已过期");
+    if (isRefusal(media)) return fail(reply, media.status, media.message);
+    if (media.mediaType !== kind) return fail(reply, 400, "素材类型与解读类型不符");
+  }
   const input: NewReading = {
     ownerId: account.id,
     petId: bird.id,

@@ -16,7 +16,7 @@ function storeMedia(mediaId: string, mediaType: string) {
     ownerId: state.demoAccount().id,
     name: "a",
     mediaType,
-    mimeType: `${mediaType}/x`,
+    mimeType: { image: "image/png", video: "video/mp4", audio: "audio/wav" }[mediaType]!,
     size: 3,
     bytes: Buffer.from([1, 2, 3]),
   });

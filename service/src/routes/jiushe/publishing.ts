@@ -111,6 +111,12 @@ export function registerPublishing(
           return fail(reply, status, found.message, { status });
         }
       }
+      const audio = String(fields.audioMediaId ?? "");
+      const sound = audio && usableMedia(ctx, account.id, audio, "coach_audio", GONE);
+      if (sound && isRefusal(sound)) {
+        const status = sound.status === 404 ? 400 : sound.status;
+        return fail(reply, status, sound.message, { status });
+      }
       const reviewing = held.reviewNext > 0;
       if (reviewing) held.reviewNext -= 1;
       const id = `post-new-${held.next++}`;

@@ -99,7 +99,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     };
   };
   const ownMedia = (account: Account, ids: string[]) =>
-    ids.every((id) => !isRefusal(usableMedia(ctx, account.id, id, "ai_input")));
+    ids.every((id) => !isRefusal(usableMedia(ctx, account.id, id, "ai_photo")));
 
   const list = {
     method: "GET",

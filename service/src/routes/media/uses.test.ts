@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { routeTestService } from "../../lib/route_test.js";
+import { keepMedia } from "../../lib/media/test_media.js";
 
 // A stored file is used only where its type belongs, only by its owner, and a personal one is
 // served past no cache.
@@ -136,5 +137,88 @@ describe("a stored file's uses", () => {
       idempotencyKey: `k-${scene}-${size}`,
     });
     expect(created.code).toBe(code);
+  });
+});
+
+describe("every media id a request names", () => {
+  const MiB = 1024 * 1024;
+  const mine = (mediaId: string, mimeType: string, size = 64) =>
+    keepMedia(stand.service.state, {
+      mediaId,
+      ownerId: stand.service.state.demoAccount().id,
+      mimeType,
+      size,
+      scene: "general",
+    });
+  const theirs = (mediaId: string, mimeType: string) =>
+    keepMedia(stand.service.state, { mediaId, ownerId: "10099", mimeType });
+
+  const reading = (mediaId: string, kind: string, key: string) =>
+    stand.call("POST", "/tasks", {
+      taskType: `jiujie.${kind}.behavior`,
+      petId: "pet-doudou",
+      idempotencyKey: key,
+      input: { mediaIds: [mediaId], text: "", behavior: { subjectConfirmed: false } },
+    });
+
+  it("an AI reading takes no file over what the AI reads, a photo reading no sound", async () => {
+    const video = mine("v-520", "video/mp4", 520 * MiB);
+    const sound = mine("a-60", "audio/wav", 60_000_000);
+    expect((await reading(video, "video", "r-1")).code).toBe(413);
+    expect((await reading(sound, "audio", "r-2")).code).toBe(413);
+    expect((await reading(mine("v-small", "video/mp4", 5 * MiB), "video", "r-3")).code).toBe(200);
+    const photo = (mediaId: string, key: string) =>
+      stand.call("POST", "/jiutong/analyses", { mediaId, petId: "", idempotencyKey: key });
+    expect((await photo(mine("a-small", "audio/wav"), "p-1")).code).toBe(404);
+    expect((await photo(mine("i-small", "image/png"), "p-2")).code).toBe(200);
+  });
+
+  it("another keeper's or a made-up id is refused by a post, a care record and a phone", async () => {
+    const foreignSound = theirs("a-theirs", "audio/wav");
+    const foreignPhoto = theirs("i-theirs", "image/png");
+    const post = (audioMediaId: string, key: string) =>
+      stand.call("POST", "/jiushe/posts", {
+        idempotencyKey: key,
+        kind: "training",
+        title: "练习打卡",
+        body: "",
+        mediaIds: [],
+        audioMediaId,
+        audioRole: "practice",
+      });
+    const record = (mediaId: string, key: string) =>
+      stand.call("POST", "/jiuzhen/records", {
+        petId: "pet-doudou",
+        kind: "weight",
+        title: "体重",
+        description: "",
+        mediaIds: [mediaId],
+        occurredAt: "2026-12-30T08:00:00.000Z",
+        data: { grams: 98 },
+        revision: 0,
+        observationId: "",
+        idempotencyKey: key,
+      });
+    const speak = (mediaId: string, key: string) =>
+      stand.call("POST", "/devices/20003/commands", {
+        commandType: "speak",
+        mediaId,
+        volume: 60,
+        idempotencyKey: key,
+      });
+    // A post answers a missing file as a bad request, as it does for its pictures.
+    const cases = [
+      ["post", post, foreignSound, mine("a-post", "audio/wav"), 400],
+      ["record", record, foreignPhoto, mine("i-record", "image/png"), 404],
+      ["speak", speak, foreignSound, mine("a-speak", "audio/wav"), 404],
+    ] as const;
+    for (const [what, send, foreign, own, refused] of cases) {
+      const codes = [
+        (await send(foreign, `${what}-1`)).code,
+        (await send("made-up", `${what}-2`)).code,
+        (await send(own, `${what}-3`)).code,
+      ];
+      expect([what, codes]).toEqual([what, [refused, refused, 200]]);
+    }
   });
 });

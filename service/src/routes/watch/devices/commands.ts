@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { randomUUID } from "node:crypto";
 import { BodySchema, Type, type Static } from "../../../lib/body.js";
 import type { RouteContext } from "../../../lib/context.js";
+import { isRefusal, usableMedia } from "../../../lib/media/uses.js";
 import { fail, ok } from "../../../lib/envelope.js";
 import { iso } from "../../../lib/time.js";
 import { deviceRoute } from "../device_route.js";
@@ -62,7 +63,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const url = `${DEVICE_PATH}/commands`;
   const route = { method: "POST", url, body: Command, manage: true } as const;
-  deviceRoute(app, state, route, async (device, body, { reply }) => {
+  deviceRoute(app, state, route, async (device, body, { account, reply }) => {
     const run = () => {
       if (!device.platform.match(/^(android|ios|phone)$/)) {
         return void fail(reply, 409, "该设备不支持远程指令", { status: 409 });
@@ -75,6 +76,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       }
       const problem = apply(device, body);
       if (problem) return void fail(reply, 400, problem);
+      if (body.commandType === "speak" && body.mediaId) {
+        const clip = usableMedia(ctx, account.id, body.mediaId, "voice_clip", "录音不存在");
+        if (isRefusal(clip))
+          return void fail(reply, clip.status, clip.message, { status: clip.status });
+      }
       return {
         commandId: randomUUID(),
         commandType: body.commandType,
