@@ -46,7 +46,7 @@ export function requireAccount(
   return session && state.accounts.get(session.userId);
 }
 
-type NoFields = TObject<Record<never, never>>;
+export type NoFields = TObject<Record<never, never>>;
 
 /** A request whose path and query parameters are those its route's schemas declare. */
 export type RouteRequest<
@@ -66,7 +66,7 @@ export interface RouteSpec<S extends TObject, P extends TObject, Q extends TObje
   query?: Q;
 }
 
-type AccountHandler<B, P extends TObject, Q extends TObject> = (
+export type AccountHandler<B, P extends TObject, Q extends TObject> = (
   account: Account,
   body: B,
   request: RouteRequest<P, Q>,

@@ -1,4 +1,7 @@
-import type { FastifyReply } from "fastify";
+import type { TObject } from "@sinclair/typebox";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { accountRoute, type AccountHandler, type NoFields, type RouteSpec } from "./auth_guard.js";
+import type { Static } from "./body.js";
 import { fail } from "./envelope.js";
 import type { ServiceState } from "../state.js";
 
@@ -58,4 +61,31 @@ export async function keepIntent(
     prints(state).set(slot, print);
   }
   return answered;
+}
+
+export const MISSING_KEY = "缺少幂等键";
+
+/**
+ * A create of the signed-in account under the body's `idempotencyKey`, which it requires: the
+ * key stands for the body and the path's parameters (a parent's id is part of the request).
+ */
+export function keyedRoute<
+  S extends TObject = NoFields,
+  P extends TObject = NoFields,
+  Q extends TObject = NoFields,
+>(
+  app: FastifyInstance,
+  state: ServiceState,
+  scope: string,
+  route: RouteSpec<S, P, Q>,
+  handler: AccountHandler<Static<S>, P, Q>,
+): void {
+  accountRoute(app, state, route, async (account, body, request, reply) => {
+    const key = (body as { idempotencyKey?: unknown }).idempotencyKey;
+    if (typeof key !== "string" || key.trim() === "") {
+      return fail(reply, 400, MISSING_KEY, { status: 400 });
+    }
+    const intent = { scope, ownerId: account.id, key, request: { params: request.params, body } };
+    return keepIntent(state, intent, reply, () => handler(account, body, request, reply));
+  });
 }

@@ -37,7 +37,11 @@ describe("household stand-in", () => {
     expect(joined.data.viewerRole).toBe("viewer");
     expect(joined.data.inviteCode).toBe("");
     expect(joined.data.sharedPets.map((p) => p.name)).toContain("豆豆");
-    const refused = await call("POST", "/household/logs", { actionKind: "feed", actionLabel: "x" });
+    const refused = await call("POST", "/household/logs", {
+      actionKind: "feed",
+      actionLabel: "x",
+      idempotencyKey: "log-viewer",
+    });
     expect(refused.code).toBe(403);
     const share = dadiruArea({ state: app.service.state } as never).shares.find(
       (s) => s.accountId === "10002" && s.petId === "pet-doudou",
@@ -73,6 +77,7 @@ describe("household stand-in", () => {
     app.token = await secondSession();
     await call("POST", "/household/join", { inviteCode: space.inviteCode });
     const log = await call("POST", "/household/logs", {
+      idempotencyKey: "log-caretaker",
       actionKind: "feed",
       actionLabel: "已换粮加水",
       petName: "豆豆",
@@ -126,7 +131,7 @@ describe("removal and retries", () => {
     expect((await call<Space>("GET", "/household/space")).data.inviteCode).toBe("");
   });
 
-  it("makes one entry per idempotency key; another key or none makes another", async () => {
+  it("makes one entry per idempotency key; another key makes another, none is refused", async () => {
     await ownerSpace();
     const log = (idempotencyKey?: string) =>
       call<{ id: string }>("POST", "/household/logs", {
@@ -138,9 +143,9 @@ describe("removal and retries", () => {
     const retry = await log("log-1");
     expect(retry.data).toEqual(first.data);
     await log("log-2");
-    await log();
+    expect((await log()).code).toBe(400);
     const labels = (await call<Space>("GET", "/household/space")).data.logs;
-    expect(labels).toHaveLength(3);
+    expect(labels).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
+import { keyedRoute } from "../../lib/idempotency.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, noStore, ok } from "../../lib/envelope.js";
@@ -215,7 +216,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   const logs = { method: "POST", url: `${HOUSEHOLD_BASE}/logs`, body: AddLog } as const;
-  accountRoute(app, state, logs, async (account, body, _r, reply) => {
+  keyedRoute(app, state, "household.log", logs, async (account, body, _r, reply) => {
     const space = chosenSpace(state, account.id, body.spaceId);
     if (!space) return notIn(reply);
     if (roleIn(space, account.id) === "viewer") {

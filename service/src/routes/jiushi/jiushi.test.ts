@@ -114,13 +114,17 @@ describe("shop stand-in", () => {
   });
 
   it("makes one order per key and refuses a spent or expired quote", async () => {
-    const first = await order();
-    const again = await call<Data>("POST", "/orders", {
-      quoteID: "other",
+    const quotedFirst = await quote();
+    const sameBody = {
+      quoteID: quotedFirst.data.quoteID,
       idempotencyKey: KEY,
       clientPlatform: "android",
-    });
+    };
+    const first = await call<Data>("POST", "/orders", sameBody);
+    const again = await call<Data>("POST", "/orders", sameBody);
     expect(again.data.orderID).toBe(first.data.orderID);
+    const other = await call<Data>("POST", "/orders", { ...sameBody, quoteID: "other" });
+    expect(other.code).toBe(422);
     const quoted = await quote();
     const create = (key: string) =>
       call("POST", "/orders", {

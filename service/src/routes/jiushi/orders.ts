@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
+import { keyedRoute } from "../../lib/idempotency.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, noStore, ok } from "../../lib/envelope.js";
@@ -77,9 +78,10 @@ export function registerOrders(app: FastifyInstance, ctx: RouteContext): void {
     return refused;
   };
 
-  accountRoute(
+  keyedRoute(
     app,
     state,
+    "jiushi.order",
     { method: "POST", url: `${BASE}/orders`, body: CreateBody },
     async (account, body, _r, reply) => {
       const firstId = area().keys.get(keyOf(account, "order", body.idempotencyKey));

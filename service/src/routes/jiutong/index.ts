@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
+import { keyedRoute } from "../../lib/idempotency.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
@@ -141,9 +142,10 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     },
   );
 
-  accountRoute(
+  keyedRoute(
     app,
     state,
+    "jiutong.analysis",
     { method: "POST", url: BASE, body: Create },
     async (account, body, _r, reply) => {
       if (!ownMedia(account, [body.mediaId]))
@@ -165,7 +167,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   );
 
   const compare = { method: "POST", url: `${BASE}/compare`, body: Compare } as const;
-  accountRoute(app, state, compare, async (account, body, _r, reply) => {
+  keyedRoute(app, state, "jiutong.analysis", compare, async (account, body, _r, reply) => {
     const mediaIds = body.mediaIds ?? [];
     const analysisIds = body.analysisIds ?? [];
     if (mediaIds.length !== 2 && analysisIds.length !== 2) {
@@ -195,7 +197,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     body: Rerun,
     params: PathParams("id"),
   } as const;
-  accountRoute(app, state, rerun, async (account, body, request, reply) => {
+  keyedRoute(app, state, "jiutong.analysis", rerun, async (account, body, request, reply) => {
     const old = own(account, request.params.id, reply);
     if (!old) return reply;
     const known = area().byKey.has(`${account.id}\n${body.idempotencyKey}`);

@@ -117,6 +117,7 @@ describe("coach words belong to one account", () => {
     const made = await as<{ id: string }>("B", "POST", "/jiuyan/targets", {
       text: "再见",
       mediaId: "media-b",
+      idempotencyKey: "b".repeat(32),
     });
     expect(made.code).toBe(200);
     const ids = async (who: "A" | "B") =>

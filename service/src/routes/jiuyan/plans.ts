@@ -4,7 +4,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
-import { keepIntent } from "../../lib/idempotency.js";
+import { keyedRoute } from "../../lib/idempotency.js";
 import { PathParams } from "../../lib/params.js";
 import type { Account, ServiceState } from "../../state.js";
 import { watchArea } from "../../lib/watch/state.js";
@@ -45,9 +45,12 @@ const PlanBody = BodySchema({
   muted: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
   presentationMode: Type.Optional(Type.String()),
   expectedRevision: Type.Optional(Type.Integer()),
-  idempotencyKey: Type.Optional(Type.String({ pattern: "^[0-9a-f]{32}$" })),
 });
 type PlanBodyType = Static<typeof PlanBody>;
+const NewPlan = BodySchema({
+  ...PlanBody.properties,
+  idempotencyKey: Type.String({ pattern: "^[0-9a-f]{32}$" }),
+});
 
 function fields(ctx: RouteContext, body: PlanBodyType): Json {
   const device = watchArea(ctx.state).devices.get(String(body.deviceId ?? ""));
@@ -125,29 +128,25 @@ export function registerPlans(app: FastifyInstance, ctx: RouteContext): void {
     ok(reply, { items: plansOf().filter((plan) => readable(ctx, account, plan)) }),
   );
 
-  const create = { method: "POST", url: `${JIUYAN}/plans`, body: PlanBody } as const;
-  accountRoute(app, state, create, async (account, body, _request, reply) => {
+  const create = { method: "POST", url: `${JIUYAN}/plans`, body: NewPlan } as const;
+  keyedRoute(app, state, "jiuyan.plan", create, async (account, body, _request, reply) => {
     const key = body.idempotencyKey;
-    if (key === undefined) return fail(reply, 400, "缺少请求标识");
-    const intent = { scope: "jiuyan.plan", ownerId: account.id, key, request: body };
-    return keepIntent(state, intent, reply, () => {
-      const { receipts, owners } = planWrites(state);
-      const known = receipts.get(receiptSlot(account, key));
-      if (known === "cancelled") return fail(reply, 409, "这次保存已取消");
-      const existing = plansOf().find((p) => p["id"] === known);
-      if (existing) return ok(reply, existing);
-      if (!ownReferences(ctx, account, body, reply)) return reply;
-      const plan: Json = {
-        id: `plan-${randomBytes(5).toString("hex")}`,
-        ...fields(ctx, body),
-        revision: 1,
-      };
-      applyVolume(plan, body);
-      plansOf().push(plan);
-      owners.set(String(plan["id"]), account.id);
-      receipts.set(receiptSlot(account, key), String(plan["id"]));
-      return ok(reply, plan);
-    });
+    const { receipts, owners } = planWrites(state);
+    const known = receipts.get(receiptSlot(account, key));
+    if (known === "cancelled") return fail(reply, 409, "这次保存已取消");
+    const existing = plansOf().find((p) => p["id"] === known);
+    if (existing) return ok(reply, existing);
+    if (!ownReferences(ctx, account, body, reply)) return reply;
+    const plan: Json = {
+      id: `plan-${randomBytes(5).toString("hex")}`,
+      ...fields(ctx, body),
+      revision: 1,
+    };
+    applyVolume(plan, body);
+    plansOf().push(plan);
+    owners.set(String(plan["id"]), account.id);
+    receipts.set(receiptSlot(account, key), String(plan["id"]));
+    return ok(reply, plan);
   });
 
   const update = {

@@ -7,7 +7,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import type { Account, ServiceState } from "../../state.js";
 import { ownBird } from "../../lib/dadiru/area.js";
-import { keepIntent } from "../../lib/idempotency.js";
+import { keyedRoute } from "../../lib/idempotency.js";
 import { isRefusal, usableMedia } from "../../lib/media/uses.js";
 import { DOUDOU, KEKE } from "../../lib/care/area.js";
 import { liveArea } from "../../lib/watch/live_area.js";
@@ -256,13 +256,10 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
   };
 
   const phoneStart = { method: "POST", url: `${JIUYAN}/sessions`, body: SessionBody } as const;
-  accountRoute(app, state, phoneStart, async (account, body, _request, reply) => {
-    const intent = { scope: "jiuyan.session", ownerId: account.id, key: body.idempotencyKey };
-    return keepIntent(state, { ...intent, request: body }, reply, () => {
-      if (!ownPractice(ctx, account, body, reply)) return reply;
-      if (body.source === "upload") return uploadSession(ctx, account, body, reply);
-      return phoneSession(account, body, reply);
-    });
+  keyedRoute(app, state, "jiuyan.session", phoneStart, async (account, body, _request, reply) => {
+    if (!ownPractice(ctx, account, body, reply)) return reply;
+    if (body.source === "upload") return uploadSession(ctx, account, body, reply);
+    return phoneSession(account, body, reply);
   });
 
   const phoneSession = (account: Account, body: SessionBodyType, reply: FastifyReply) => {

@@ -31,7 +31,11 @@ describe("target words", () => {
   });
 
   it("refuses a demo that is not the account's, and edits a word in place", async () => {
-    const missing = await call("POST", "/jiuyan/targets", { text: "拜拜", mediaId: "media-x" });
+    const missing = await call("POST", "/jiuyan/targets", {
+      text: "拜拜",
+      mediaId: "media-x",
+      idempotencyKey: "x".repeat(32),
+    });
     expect([missing.code, missing.message]).toEqual([404, "示范音不存在或已过期"]);
     const edited = await call<Target>("PUT", "/jiuyan/targets/w-nihao", {
       text: "你好呀",
@@ -73,6 +77,7 @@ describe("the AI demo task", () => {
       mediaId,
       source: "tts",
       voice: "Cherry",
+      idempotencyKey: "t".repeat(32),
     });
     expect(word.data).toMatchObject({ demo_source: "tts", voice: "Cherry" });
   });

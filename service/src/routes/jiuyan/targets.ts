@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
+import { keyedRoute } from "../../lib/idempotency.js";
 import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
@@ -79,7 +80,7 @@ function applyBody(target: Json, body: TargetBody): Json {
 export function registerTargets(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const create = { method: "POST", url: `${JIUYAN}/targets`, body: TargetBody } as const;
-  accountRoute(app, state, create, async (account, body, _request, reply) => {
+  keyedRoute(app, state, "jiuyan.target", create, async (account, body, _request, reply) => {
     const area = jiuyanArea(state);
     const slot = body.idempotencyKey ? `${account.id}|${body.idempotencyKey}` : undefined;
     const known = slot ? writesArea(state).created.get(slot) : undefined;

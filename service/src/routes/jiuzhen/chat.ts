@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
+import { keyedRoute } from "../../lib/idempotency.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
@@ -138,7 +139,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   const create = { method: "POST", url: `${BASE}/sessions`, body: Create } as const;
-  accountRoute(app, state, create, async (account, body, _request, reply) => {
+  keyedRoute(app, state, "jiuzhen.chat", create, async (account, body, _request, reply) => {
     if (body.petId !== "" && !birdOf(account, body.petId)) {
       return fail(reply, 404, "鹦鹉档案不存在", { status: 404 });
     }
@@ -214,7 +215,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     params: SessionParams,
     body: Question,
   } as const;
-  accountRoute(app, state, ask, async (account, body, request, reply) => {
+  keyedRoute(app, state, "jiuzhen.question", ask, async (account, body, request, reply) => {
     const session = own(account, request.params.id);
     if (!session) return missing(reply);
     const asked = JSON.stringify([body.description, body.mediaIds ?? []]);

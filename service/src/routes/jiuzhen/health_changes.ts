@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
+import { keyedRoute } from "../../lib/idempotency.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
@@ -41,7 +42,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     writableBird(ctx, account, petId, reply, "record", "没有找到这只鹦鹉");
 
   const create = { method: "POST", url: `${BASE}/events`, body: NewEvent } as const;
-  accountRoute(app, state, create, async (account, body, _request, reply) => {
+  keyedRoute(app, state, "jiuzhen.event", create, async (account, body, _request, reply) => {
     const events = eventsArea(state);
     const keyed = `${account.id}\n${body.idempotencyKey}`;
     const earlier = events.creations.get(keyed);

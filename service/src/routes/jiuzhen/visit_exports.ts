@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
+import { keyedRoute } from "../../lib/idempotency.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
@@ -89,7 +90,7 @@ export function register(app: FastifyInstance, ctx: RouteContext, count: CountEn
     accountBird(ctx, account, petId, reply, { missing: NO_SUCH_PET });
 
   const create = { method: "POST", url: `${BASE}/exports`, body: ExportBody } as const;
-  accountRoute(app, state, create, async (account, body, _request, reply) => {
+  keyedRoute(app, state, "jiuzhen.export", create, async (account, body, _request, reply) => {
     const area = exportsArea(state);
     const keyed = `${account.id}\n${body.idempotencyKey}`;
     const earlier = area.keys.get(keyed);

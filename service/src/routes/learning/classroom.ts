@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
+import { keyedRoute } from "../../lib/idempotency.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
@@ -60,9 +61,10 @@ function answerText(question: string): string {
 
 export function registerClassroom(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
-  accountRoute(
+  keyedRoute(
     app,
     state,
+    "learning.question",
     {
       method: "POST",
       url: `${KNOWLEDGE}/scenes/classroom/questions`,

@@ -37,7 +37,10 @@ async function store(bytes: Uint8Array, mimeType: string, scene: string, key: st
 }
 
 async function askWith(mediaIds: string[], key: string) {
-  const session = await stand.call<{ id: string }>("POST", "/jiuzhen/sessions", { petId: "" });
+  const session = await stand.call<{ id: string }>("POST", "/jiuzhen/sessions", {
+    petId: "",
+    idempotencyKey: `session-${key}`,
+  });
   return stand.call("POST", `/jiuzhen/sessions/${session.data.id}/questions`, {
     description: "羽毛这样正常吗？",
     idempotencyKey: key,

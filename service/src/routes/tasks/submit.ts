@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { accountRoute } from "../../lib/auth_guard.js";
+import { keyedRoute } from "../../lib/idempotency.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail } from "../../lib/envelope.js";
@@ -32,13 +32,19 @@ const Submit = BodySchema({
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const submit = { method: "POST", url: TASKS, body: Submit } as const;
-  accountRoute(app, ctx.state, submit, async (account, submitted, _request, reply) => {
-    const { taskType, petId, idempotencyKey, input } = submitted;
-    if (taskType === DemoTask.properties.taskType.const) {
-      if (!("training" in input)) return fail(reply, 400, "缺少示范词");
-      return submitDemoTask(ctx, account.id, { taskType, idempotencyKey, input }, reply);
-    }
-    if (petId === undefined || !("mediaIds" in input)) return fail(reply, 400, "缺少素材");
-    return submitBehaviorTask(ctx, account, { taskType, petId, idempotencyKey, input }, reply);
-  });
+  keyedRoute(
+    app,
+    ctx.state,
+    "tasks.submit",
+    submit,
+    async (account, submitted, _request, reply) => {
+      const { taskType, petId, idempotencyKey, input } = submitted;
+      if (taskType === DemoTask.properties.taskType.const) {
+        if (!("training" in input)) return fail(reply, 400, "缺少示范词");
+        return submitDemoTask(ctx, account.id, { taskType, idempotencyKey, input }, reply);
+      }
+      if (petId === undefined || !("mediaIds" in input)) return fail(reply, 400, "缺少素材");
+      return submitBehaviorTask(ctx, account, { taskType, petId, idempotencyKey, input }, reply);
+    },
+  );
 }
