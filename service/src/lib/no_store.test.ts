@@ -31,7 +31,10 @@ async function storedImage(): Promise<string> {
 
 describe("replies carrying secrets", () => {
   it.each([
-    ["an invitation", () => send("POST", "/api/v2/app/devices/20001/invitations", {})],
+    [
+      "an invitation",
+      () => send("POST", "/api/v2/app/devices/20001/invitations", { idempotencyKey: "k-1" }),
+    ],
     [
       "a view grant",
       () => send("POST", "/api/v2/app/devices/20001/view-sessions", { camera: "bird" }),

@@ -181,7 +181,8 @@ describe("capture plan", () => {
 describe("family sharing", () => {
   it("lets a member watch, not manage, until revoked", async () => {
     const member = family();
-    const invitation = (await call("POST", `${CAMERA}/invitations`, {})).data;
+    const invitation = (await call("POST", `${CAMERA}/invitations`, { idempotencyKey: "k-1" }))
+      .data;
     const accepted = await call(
       "POST",
       "/devices/invitations/accept",
@@ -201,7 +202,8 @@ describe("family sharing", () => {
 
   it("keeps a revoked member out: the old invitation is spent, the open view ends", async () => {
     const member = family();
-    const invitation = (await call("POST", `${CAMERA}/invitations`, {})).data;
+    const invitation = (await call("POST", `${CAMERA}/invitations`, { idempotencyKey: "k-2" }))
+      .data;
     const body = { invitationId: invitation.id, secret: invitation.secret };
     expect((await call("POST", "/devices/invitations/accept", body, member)).code).toBe(200);
     // The same member's retry, its answer lost, is answered again.
@@ -224,7 +226,8 @@ describe("family sharing", () => {
   });
 
   it("refuses a wrong secret, a used invitation and the owner's own", async () => {
-    const invitation = (await call("POST", `${CAMERA}/invitations`, {})).data;
+    const invitation = (await call("POST", `${CAMERA}/invitations`, { idempotencyKey: "k-3" }))
+      .data;
     const accept = (secret: string, as: string) =>
       call("POST", "/devices/invitations/accept", { invitationId: invitation.id, secret }, as);
     expect((await accept("guess", family())).code).toBe(404);
@@ -245,15 +248,13 @@ describe("family sharing", () => {
     expect((await accept(resent, family())).code).toBe(200);
     // Another intent is another invitation, for another family member.
     expect((await accept(other, family("10003"))).code).toBe(200);
-    // Without a key each request is its own invitation, as before.
-    const a = (await invite()).data;
-    const b = (await invite()).data;
-    expect(a.id).not.toBe(b.id);
-    expect((await accept(a, family("10004"))).code).not.toBe(404);
+    // Without a key nothing is made: the service could not tell a resend from another intent.
+    expect((await invite()).code).toBe(400);
   });
 
   it("refuses an expired invitation", async () => {
-    const invitation = (await call("POST", `${CAMERA}/invitations`, {})).data;
+    const invitation = (await call("POST", `${CAMERA}/invitations`, { idempotencyKey: "k-4" }))
+      .data;
     await testControl("clock", { advanceMs: 24 * 3600 * 1000 });
     const body = { invitationId: invitation.id, secret: invitation.secret };
     expect((await call("POST", "/devices/invitations/accept", body, family())).code).toBe(404);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { randomBytes } from "node:crypto";
 import { accountRoute } from "../../../lib/auth_guard.js";
+import { MISSING_KEY } from "../../../lib/idempotency.js";
 import { BodySchema, Type } from "../../../lib/body.js";
 import type { RouteContext } from "../../../lib/context.js";
 import { fail, noStore, ok } from "../../../lib/envelope.js";
@@ -23,7 +24,7 @@ import {
 export const INVITATION_LIFETIME_MS = 24 * 3600 * 1000;
 
 const Accept = BodySchema({ invitationId: Type.String(), secret: Type.String() });
-const Invite = BodySchema({ idempotencyKey: Type.Optional(Type.String({ maxLength: 128 })) });
+const Invite = BodySchema({ idempotencyKey: Type.String({ minLength: 1, maxLength: 128 }) });
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
@@ -49,7 +50,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     // A resend of one intent (its reply was lost) replaces the invitation it made, which nobody
     // received, so one intent leaves one live invitation. Only its hash is kept, so the secret
     // cannot be answered again.
-    const key = body.idempotencyKey?.trim() ?? "";
+    const key = body.idempotencyKey.trim();
+    if (!key) return fail(reply, 400, MISSING_KEY, { status: 400 });
     const keyed = key ? `${device.id}|${key}` : "";
     const earlier = keyed ? area.invitationKeys.get(keyed) : undefined;
     if (earlier !== undefined && area.invitations.get(earlier)?.acceptedBy === null) {
