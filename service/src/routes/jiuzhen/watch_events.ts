@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
+import { keyedRoute } from "../../lib/idempotency.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
@@ -212,7 +213,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     params: EventParams,
     body: Entry,
   } as const;
-  accountRoute(app, state, entries, async (account, body, request, reply) => {
+  keyedRoute(app, state, "jiuzhen.entry", entries, async (account, body, request, reply) => {
     const found = reach(account, request.params.id, reply);
     if (!found) return reply;
     const { event, owner, viewer } = found;
