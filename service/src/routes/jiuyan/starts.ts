@@ -27,7 +27,8 @@ import { uploadSession } from "./upload_sessions.js";
 // How a coach run starts: a phone start creates its session at once ("sessions", one per
 // idempotency key); a stand start is a start request under the app's key that the stand prepares,
 // reports ready and, once the app confirms, runs by itself through its phases on the service
-// clock. Also the coach plans of the account's birds and a target's presentation revision.
+// clock. Also the store of the coach plans (plans.ts serves them) and a target's presentation
+// revision.
 
 const EXECUTION_PHASES: readonly [number, string][] = [
   [0, "playing"],
@@ -116,7 +117,7 @@ export function setPresentation(state: ServiceState, targetId: string, fields: J
   presentations.set(targetId, { ...presentations.get(targetId), ...fields });
 }
 
-/** The account's coach plans, all birds; the plan family writes them. */
+/** Every account's coach plans; the plan family serves each account its own. */
 export const coachPlans = (state: ServiceState) => startArea(state);
 
 function startArea(state: ServiceState): StartArea {
