@@ -37,6 +37,9 @@ test("训练 → 学说话: the header's 设置 opens the family settings; a rec
   await expect(page.getByRole("heading", { name: "练习详情" })).toBeVisible();
   await page.getByText("分享到啾社", { exact: true }).click();
   await expect(page.getByRole("heading", { name: "分享训练成果" })).toBeVisible();
+  // The session played one round and kept its one clear reply.
+  await expect(page.getByText("完成 1 次练习 · 留下 1 段回应")).toBeVisible();
+  await expectAccessible(page);
 });
 
 test("free practice of the recorded 你好 plays that recording on 手工示范 +1", async ({
