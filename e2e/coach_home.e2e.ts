@@ -23,13 +23,12 @@ async function openCoachHome(page: Page, standIn: StandIn) {
   await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
 }
 
-/** 首页 → 全部功能 → 啾言教练, the training centre's entry to the coach home. */
+/** 首页 → 全部功能 → 啾言教练: the training centre, its speech segment the embedded coach home. */
 async function fromHomeTab(page: Page) {
   await page.getByTestId("native-tab-0").click();
   await page.getByRole("button", { name: "全部，全部功能" }).click();
   await page.getByTestId("all-feature-jiuyan").click();
-  await page.getByRole("button", { name: "进入啾言教练" }).click();
-  await expect(page.getByRole("heading", { name: "啾言教练" }).first()).toBeVisible();
+  await expect(page.getByRole("heading", { name: "训练中心" }).first()).toBeVisible();
 }
 
 /** The sessions the phone starts made, one per key. */
@@ -46,7 +45,7 @@ test("豆豆's coach home starts a phone practice and lands on the session page"
   standIn,
 }) => {
   await openCoachHome(page, standIn);
-  await expect(page.getByTestId("jiuyan-current-pet")).toContainText("豆豆");
+  await expect(page.getByTestId("training-pet-pill").last()).toHaveText("豆豆 ▾");
   await expect(page.getByText("预计约 13 秒")).toBeVisible();
   await expect(page.getByTestId("jiuyan-execution-device")).toContainText("当前手机");
   await expectAccessible(page);
@@ -102,7 +101,7 @@ test("a start whose answer was lost is resumed under its own key after a reload"
   await page.reload();
   await fromHomeTab(page);
   await expect(page.getByText("上次练习尚待确认")).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId("jiuyan-current-pet")).toContainText("这次练习的鹦鹉");
+  await expect(page.getByTestId("jiuyan-start")).toHaveText("查看这次练习");
   await expectAccessible(page);
   await standIn.forgetRequests();
   await page.getByTestId("jiuyan-start").click();

@@ -61,7 +61,7 @@ test("我的词库 lists the words; a word's details hand it back to the home", 
   await expect(page.getByText("分享到啾社")).toHaveCount(0);
   await expectAccessible(page);
   await page.getByRole("button", { name: "用这句练习" }).click();
-  await expect(page.getByRole("heading", { name: "啾言教练" }).first()).toBeVisible();
+  await expect(page.getByRole("heading", { name: "训练中心" }).first()).toBeVisible();
   await expect(page.getByText("「晚安」")).toBeVisible();
 });
 

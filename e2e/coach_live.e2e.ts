@@ -1,11 +1,11 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { test, expect, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { openLiveFromMyDevices, startWhipPublisher } from "./support/live_video";
 
 // The coach's own labels where a keeper meets them today: a phone camera's live page, "学说话"
 // with 豆豆. The seeded "你好" reads as the keeper's own recording ("早安" has no demo and is not
 // offered); an ended training counts its clear replies and its best score, and one whose demo
-// could not play reads as failed.
+// could not play reads as failed; its session page names the word and the phone.
 
 const PHONE = "20003";
 
@@ -68,6 +68,13 @@ test("learning to speak on the live page reads the coach's labels", async ({
   await standIn.control(`watch/live-training/${second}/move`, { status: "stopped" });
   await expect(page.getByText("执行失败")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText("0 次有效回应")).toBeVisible();
+
+  // Its session page names the word practised and the phone that ran it.
+  await page.getByRole("button", { name: "回听与查看评估" }).click();
+  const session = page.getByRole("group", { name: "练习详情" });
+  await expect(session.getByRole("heading", { name: "「你好」" })).toBeVisible({ timeout: 15_000 });
+  await expect(session.getByText("旧手机", { exact: true })).toBeVisible();
+  await expectAccessible(page);
 });
 
 /** The id of the newest session of the demo account, once it is another than `not`. */

@@ -2,9 +2,9 @@ import { test, expect, expectAccessible, openApp } from "./support/fixtures";
 import { openCoachHome } from "./support/coach_pages";
 import { signInByCode } from "./support/sign_in";
 
-// A practice on this phone as a new keeper meets it: signed in by code, 首页 → 去练声 → 训练中心 →
-// 进入啾言教练 → 开始练习. The run ends on its one-round limit, the page names that limit, offers
-// the round to listen to and, once the round's analysis has finished, its result.
+// A practice on this phone as a new keeper meets it: signed in by code, 首页 → 去练声 → 训练中心
+// with its embedded coach home → 开始练习. The run ends on its one-round limit, the page names that
+// limit, offers the round to listen to and, once the round's analysis has finished, its result.
 
 test("a practice on this phone ends on its one-round limit and shows the round's result", async ({
   page,
@@ -16,7 +16,6 @@ test("a practice on this phone ends on its one-round limit and shows the round's
   await signInByCode(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.locator('[data-key="home-coach-bento"]').click();
-  await page.getByRole("button", { name: "进入啾言教练" }).click();
   await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
 
   await page.getByTestId("jiuyan-start").click();

@@ -69,11 +69,18 @@ test("a photo is described, submitted, followed to its result and listed", async
   await expect(page.getByRole("heading", { name: "解读结果" })).toBeVisible();
   await expect(page.getByText(SUMMARY)).toBeVisible();
   await expect(page.locator('[data-key="behavior-timeline-0"]')).toHaveText("画面 1 靠近 · 高");
+  // The micro tags are a row of pills, each no wider than its words.
+  const tags = page.locator('[data-key="behavior-micro-tags"]');
+  const pills = tags.locator(":scope > span");
+  await expect(pills.first()).toBeVisible();
+  const row = (await tags.boundingBox())!;
+  const pill = (await pills.first().boundingBox())!;
+  expect(pill.width).toBeLessThan(row.width / 2);
   await page.getByRole("button", { name: "有帮助" }).click();
   await expect(page.getByRole("button", { name: "✓ 有帮助" })).toBeVisible();
   // The AI chat opens with the reading as its context.
   await page.getByRole("button", { name: "继续向问问 AI 提问" }).click();
-  await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "健康问答" })).toBeVisible();
   await expect(page.getByRole("textbox", { name: "发送消息" })).toHaveValue(
     `我刚做完一次啾解行为解读（${SUMMARY}），请结合这次观察给我一些互动与照护建议。`,
   );

@@ -147,7 +147,6 @@ test("the coach home at 150 % text: no label cut", async ({ page, standIn }) => 
   await signedIn(page, standIn);
   await page.getByRole("button", { name: "全部，全部功能" }).click();
   await page.getByTestId("all-feature-jiuyan").click();
-  await page.getByRole("button", { name: "进入啾言教练" }).click();
   await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
   const coach = page.locator('[data-route-kind="page"]').last();
   expect(await cutLabelsScrolled(coach)).toEqual([]);

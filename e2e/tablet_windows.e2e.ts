@@ -60,7 +60,6 @@ async function openCoach(page: Page) {
   await tab(page, 0).click();
   await page.getByRole("button", { name: "全部，全部功能" }).click();
   await page.getByTestId("all-feature-jiuyan").click();
-  await page.getByRole("button", { name: "进入啾言教练" }).click();
   await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
 }
 

@@ -87,8 +87,7 @@ test("a guest tries the whistles and a local free practice, sending nothing", as
   await page.getByTestId("free-speech-play-one").click();
   // The phrase's cue and its response tap were the soft tone, decoded once.
   await expect.poll(() => decoded(page)).toEqual([15724, 1324, 15724]);
-  // A whistle counts once it has sounded (490 ms).
-  await page.waitForTimeout(1000);
+  // A whistle counts at once, before it sounds.
   await page.getByTestId("free-speech-finish").click();
   await expect(
     page.getByText("本次示范 1 次、标记回应 0 次。登录后可保存至云端成长记录。"),

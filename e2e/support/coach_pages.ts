@@ -15,7 +15,6 @@ export async function enterCoach(page: Page, standIn: StandIn): Promise<void> {
   await page.getByTestId("native-tab-0").click();
   await page.getByRole("button", { name: "全部，全部功能" }).click();
   await page.getByTestId("all-feature-jiuyan").click();
-  await page.getByRole("button", { name: "进入啾言教练" }).click();
 }
 
 /** Drags a row left by `dx` pixels in slow steps, from near its right end, and lets go. */

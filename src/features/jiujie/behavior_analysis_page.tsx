@@ -9,7 +9,7 @@ import { AppBottomAction, AppNotice, AppPrimaryButton, AppTextButton } from "@/k
 import { AppSwitch } from "@/kit/controls";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
-import { AppCell, AppSection } from "@/kit/sections";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
 import {
   BehaviorAnalysisController,
@@ -168,7 +168,8 @@ export function BehaviorAnalysisPage({ services, pet, kind, source }: BehaviorAn
       >
         <AppSection>
           <AppCell
-            icon="chatBubble"
+            icon="textBubble"
+            trailing={<AppChevron />}
             title={note ? "补充说明 · 已填写" : "＋ 补充说明"}
             subtitle={
               note ? <span className={styles.clamp2}>{state.note}</span> : "可选，描述当时的情况"

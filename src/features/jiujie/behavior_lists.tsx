@@ -79,6 +79,8 @@ export function BehaviorTasksPage({ services, petId }: BehaviorListPageProps) {
   };
   return (
     <GroupedPage title="分析中" onLoadMore={canMore ? () => page.load() : null}>
+      {/* Here the failure leads, above the rows loaded so far. */}
+      {state.error ? <AppNotice isError message={state.error} /> : null}
       {state.rows.length > 0 ? (
         <AppSection>
           {state.rows.map((row, i) => (
@@ -88,6 +90,7 @@ export function BehaviorTasksPage({ services, petId }: BehaviorListPageProps) {
       ) : null}
       <ListFoot
         error={state.error}
+        noticeShown
         loading={state.loading}
         empty={state.rows.length === 0 && !state.more}
         emptyText="没有正在解读的素材"
@@ -99,6 +102,8 @@ export function BehaviorTasksPage({ services, petId }: BehaviorListPageProps) {
 
 function ListFoot(props: {
   error: string | null;
+  /** The page shows the error notice itself. */
+  noticeShown?: boolean;
   loading: boolean;
   empty: boolean;
   emptyText: string;
@@ -106,7 +111,7 @@ function ListFoot(props: {
 }) {
   return (
     <>
-      {props.error ? <AppNotice isError message={props.error} /> : null}
+      {props.error && !props.noticeShown ? <AppNotice isError message={props.error} /> : null}
       {props.loading ? (
         <div className={styles.center}>
           <AppBusyIndicator radius={10} animating />

@@ -9,8 +9,6 @@ import styles from "./behavior_overlays.module.css";
 
 /** The still bar heights, left to right, as fractions of 40 points. */
 const STILL_BARS = [0.35, 0.62, 0.85, 0.48, 0.92, 0.58, 0.78, 0.42, 0.88, 0.52, 0.66, 0.38];
-/** Each bar lags its left neighbour by 0.6 radians of the 1200 ms cycle. */
-const LAG_MS = (0.6 / (2 * Math.PI)) * 1200;
 
 export function BehaviorScanOverlay() {
   const reduced = useReducedMotion();
@@ -41,7 +39,7 @@ export function BehaviorWaveOverlay() {
             style={
               reduced
                 ? { animation: "none", transform: `scaleY(${still})` }
-                : ({ animationDelay: `${-i * LAG_MS}ms` } as CSSProperties)
+                : ({ "--bar": i } as CSSProperties)
             }
           />
         ))}

@@ -16,6 +16,13 @@ import type { JiuyanAudio } from "./jiuyan_audio";
 import { JiuyanPlayback } from "./jiuyan_playback";
 import styles from "./jiuyan_play_button.module.css";
 
+/**
+ * The idle pill's spoken name: its label, led by the caption only when the label lacks it, so a
+ * voice user can still say what they see.
+ */
+export const idleName = (caption: string, label: string) =>
+  label.includes(caption) ? label : `${caption}，${label}`;
+
 export interface JiuyanPlayButtonProps {
   audio: JiuyanAudio | null;
   api?: CompanionApi | null | undefined;
@@ -117,9 +124,7 @@ export function JiuyanPlayButton(props: JiuyanPlayButtonProps) {
   const tap = () => void playback.tap();
   if (compact) {
     const text = loading ? "加载" : playing ? "暂停" : (props.compactLabel ?? "示范");
-    // The spoken name holds the visible word, so a voice user can say what they see: an idle
-    // pill's caption is not always in its label, so the caption leads it.
-    const name = loading ? "正在加载示范音" : playing ? "暂停试听" : `${text}，${props.label}`;
+    const name = loading ? "正在加载示范音" : playing ? "暂停试听" : idleName(text, props.label);
     return (
       <button
         type="button"

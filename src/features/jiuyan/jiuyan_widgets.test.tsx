@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { openInAct, renderInApp } from "@/test/render_harness";
+import { idleName } from "./jiuyan_play_button";
 import {
   jiuyanConfirm,
   JiuyanPill,
@@ -11,6 +12,15 @@ import {
 } from "./jiuyan_widgets";
 
 describe("coach widgets", () => {
+  it.each([
+    ["示范", "示范音", "示范音"],
+    ["试听", "试听本次示范音", "试听本次示范音"],
+    ["示范", "手机试听原音", "示范，手机试听原音"],
+    ["试听一遍", "试听原声", "试听一遍，试听原声"],
+  ])("an idle pill captioned %s and labelled %s is named %s", (caption, label, name) => {
+    expect(idleName(caption, label)).toBe(name);
+  });
+
   it("tints a pill on the dark hero light green whatever colour it was given", () => {
     renderInApp(
       <>

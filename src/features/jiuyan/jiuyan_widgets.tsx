@@ -150,3 +150,12 @@ function ConfirmDialog({
     />
   );
 }
+
+/** The trailing mark of a row that unfolds more rows under it: down while shut, up while open. */
+export function JiuyanFoldChevron({ open }: { open: boolean }) {
+  return (
+    <span className={styles.foldChevron} data-open={open || undefined}>
+      <AppSymbol name={open ? "chevronUp" : "chevronDown"} size={16} />
+    </span>
+  );
+}

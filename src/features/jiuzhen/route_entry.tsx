@@ -99,7 +99,8 @@ export const jiuzhenRoutes = {
         newKey={JiuzhenApi.key}
         petId={input.guest ? "" : input.petId}
         petName={input.guest ? undefined : input.petName}
-        title="问问 AI"
+        // A record's own chat keeps the chat's bar, "健康问答".
+        {...(input.fixedPet ? {} : { title: "问问 AI" })}
         initialQuestion={input.question}
         initialMediaIds={input.mediaIds}
         visitorMode={input.guest}

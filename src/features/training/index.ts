@@ -1,5 +1,9 @@
 // The training centre's pages and the pieces other areas use.
-export { TrainingCenterPage, type TrainingCenterPageProps } from "./training_center_page";
+export {
+  type CoachHomeEmbed,
+  TrainingCenterPage,
+  type TrainingCenterPageProps,
+} from "./training_center_page";
 export { TrainingFreeSpeechPage } from "./training_free_speech_page";
 export {
   pickOnlineRewardStand,

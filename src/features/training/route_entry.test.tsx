@@ -6,7 +6,7 @@ import { builtInTrainingSkill } from "@/core/training";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { fakeApi } from "@/test/fakes/fake_api";
-import type { TrainingCenterPageProps } from "./training_center_page";
+import type { CoachHomeEmbed, TrainingCenterPageProps } from "./training_center_page";
 import { trainingRoutes, type TrainingRouteHost } from "./route_entry";
 
 function setup() {
@@ -17,7 +17,8 @@ function setup() {
     managePets: vi.fn(),
     bindDevice: vi.fn(),
     trainingAction: vi.fn(async () => {}),
-    openCoachHome: vi.fn(),
+    coachHome: vi.fn(() => null),
+    openRecords: vi.fn(async () => {}),
     openGuides: vi.fn(),
   };
   const host: TrainingRouteHost = {
@@ -45,8 +46,11 @@ describe("the training centre's entries", () => {
       speechCoachEnabled: true,
     });
     expect(element.props.trainingApi).toBe(services.trainingApi);
-    element.props.onOpenCoachHome?.(pet);
-    expect(links.openCoachHome).toHaveBeenCalledWith(pet);
+    const embed = { embedded: true } as CoachHomeEmbed;
+    element.props.renderCoachHome?.(pet, embed);
+    expect(links.coachHome).toHaveBeenCalledWith(pet, embed);
+    await element.props.onOpenRecords?.(pet, []);
+    expect(links.openRecords).toHaveBeenCalledWith(pet);
   });
 
   it("opens a skill's detail with only the client, the skill and the bird", async () => {

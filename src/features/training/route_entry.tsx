@@ -1,10 +1,11 @@
+import type { ReactNode } from "react";
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import { routeEntry, type RouteSession } from "@/core/routes";
 import type { TrainingSkill } from "@/core/training";
+import type { CoachHomeEmbed } from "./training_center_page";
 
 // The training centre as the shell's router opens it for a bird's speech coach entry: its code
-// loads with the first opening. Its speech segment leads to the bird's coach home as a page of
-// its own (the tab embeds it).
+// loads with the first opening. Its speech segment embeds the bird's coach home, as the tab does.
 
 /** What the training centre takes from the shell besides the clients. */
 export interface TrainingRouteHost extends Pick<RouteSession, "lifecycle"> {
@@ -18,7 +19,10 @@ export interface TrainingLinks {
   managePets(): void;
   bindDevice(): void;
   trainingAction(code: string): Promise<void>;
-  openCoachHome(pet: DadiruProfile): void;
+  /** The bird's coach home without its frame, for the speech segment. */
+  coachHome(pet: DadiruProfile, embed: CoachHomeEmbed): ReactNode;
+  /** The coach's records of the bird, as a detail; completes when closed. */
+  openRecords(pet: DadiruProfile): Promise<unknown>;
   openGuides(): void;
 }
 
@@ -49,7 +53,8 @@ export const trainingRoutes = {
           onManagePets={() => links.managePets()}
           onBindDevice={() => links.bindDevice()}
           onTrainingAction={(code) => links.trainingAction(code)}
-          onOpenCoachHome={(pet) => links.openCoachHome(pet)}
+          renderCoachHome={(pet, embed) => links.coachHome(pet, embed)}
+          onOpenRecords={(pet) => links.openRecords(pet)}
           onOpenGuides={() => links.openGuides()}
         />
       );

@@ -15,12 +15,12 @@ import { afterPaint, type NavigatorController, useNavigator } from "@/core/platf
 import { type PageLifecycle, usePageController } from "@/core/state";
 import type { TrainingApi, TrainingPreset } from "@/core/training";
 import type { WatchApi } from "@/core/watch";
-import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppTextButton } from "@/kit/buttons";
 import { AppSegments } from "@/kit/controls";
 import { showAppModalPopup } from "@/kit/dialogs";
 import { AppPracticeSkeleton } from "@/kit/loading";
 import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
-import { GroupedPage, MainTabCard, MainTabHeader } from "@/kit/page";
+import { GroupedPage, MainTabHeader } from "@/kit/page";
 import { AppSymbol } from "@/kit/symbols";
 import {
   type CoachTarget,
@@ -60,8 +60,6 @@ export interface TrainingCenterPageProps {
   /** "speech", "skills" or "growth". */
   initialSection?: string;
   lifecycle?: PageLifecycle;
-  /** The coach home of the bird, opened as a page of its own. */
-  onOpenCoachHome?: ((pet: DadiruProfile) => void) | null;
   /** The coach's records of the bird, through the split view; completes when closed. */
   onOpenRecords?:
     ((pet: DadiruProfile, targets: readonly CoachTarget[]) => Promise<unknown>) | null;
@@ -360,24 +358,14 @@ const SpeechSegment = memo(function SpeechSegment(
       <Fragment key={`embedded-jiuyan-${pet.id}`}>{props.renderCoachHome(pet, embed)}</Fragment>
     );
   }
+  // A host that cannot draw the coach home here leaves the trial presets.
   return (
-    <>
-      {props.onOpenCoachHome ? (
-        <MainTabCard testId="training-coach-entry">
-          <h2 className={styles.cardTitle}>{`${pet.name}的啾言教练`}</h2>
-          <p className={styles.cardText}>AI 录音评估、每日开口计划与示范音都在教练主页。</p>
-          <AppPrimaryButton onPressed={() => props.onOpenCoachHome?.(pet)}>
-            进入啾言教练
-          </AppPrimaryButton>
-        </MainTabCard>
-      ) : null}
-      <TrialSpeechSection
-        mode="guest"
-        presets={overview.presets}
-        breedCode={pet.breed.code.trim().toLowerCase()}
-        onAddPet={null}
-        onFreePractice={(preset) => void openFreePractice({ preset })}
-      />
-    </>
+    <TrialSpeechSection
+      mode="guest"
+      presets={overview.presets}
+      breedCode={pet.breed.code.trim().toLowerCase()}
+      onAddPet={null}
+      onFreePractice={(preset) => void openFreePractice({ preset })}
+    />
   );
 });

@@ -113,27 +113,31 @@ describe("FreeSpeechController", () => {
     expect(controller.state.plays).toBe(3);
   });
 
-  it("counts a whistle only once it has sounded, and the loop stops on the counted plays", async () => {
+  it("counts a whistle before it sounds, an overlapping one too, and the loop stops on the target", async () => {
     vi.useFakeTimers();
     try {
-      const answers = [true, false, true, true];
-      const play = vi
-        .spyOn(TrainingSoundSynth, "playWhistleBytes")
-        .mockImplementation(() => Promise.resolve(answers.shift() ?? true));
+      // The second tick overlaps a whistle still playing: it stays silent but counts.
+      const answers = [true, false, true];
+      const counted: number[] = [];
       const { controller } = practice({ code: "whistle-call-two" });
+      const play = vi.spyOn(TrainingSoundSynth, "playWhistleBytes").mockImplementation(() => {
+        counted.push(controller.state.plays);
+        return Promise.resolve(answers.shift() ?? true);
+      });
       controller.chooseRounds(3);
       controller.chooseInterval(3);
       controller.toggleLoop();
       await vi.advanceTimersByTimeAsync(0);
       expect(controller.state.plays).toBe(1);
       await vi.advanceTimersByTimeAsync(3000);
-      expect(controller.state.plays).toBe(1);
-      await vi.advanceTimersByTimeAsync(6000);
+      expect(controller.state.plays).toBe(2);
+      await vi.advanceTimersByTimeAsync(3000);
       expect(controller.state.plays).toBe(3);
       expect(controller.state.looping).toBe(true);
       await vi.advanceTimersByTimeAsync(3000);
       expect(controller.state.looping).toBe(false);
-      expect(play).toHaveBeenCalledTimes(4);
+      expect(play).toHaveBeenCalledTimes(3);
+      expect(counted).toEqual([1, 2, 3]);
       controller.unmount();
     } finally {
       vi.useRealTimers();

@@ -129,17 +129,14 @@ export class FreeSpeechController extends PageController<FreeSpeechState> {
     }
   }
 
-  /** One demonstration; a whistle counts only once it has sounded. */
+  /** One demonstration, counted at once; a whistle that overlaps one still playing stays silent. */
   async playOnce(): Promise<void> {
+    this.update({ plays: this.state.plays + 1 });
     const whistle = this.whistle;
     if (whistle) {
-      const played = await TrainingSoundSynth.playWhistleBytes(
-        buildWhistleWav(whistle.whistlePattern),
-      );
-      if (played && this.shown) this.update({ plays: this.state.plays + 1 });
+      await TrainingSoundSynth.playWhistleBytes(buildWhistleWav(whistle.whistlePattern));
       return;
     }
-    this.update({ plays: this.state.plays + 1 });
     // A word's recorded demo is the demonstration; without one the soft click cues the keeper's.
     const demo = this.inputs.target ? this.demo : null;
     if (demo) await demo();

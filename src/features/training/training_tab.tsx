@@ -21,7 +21,6 @@ export interface TrainingTabProps {
   onManagePets?: (() => void) | null;
   onBindDevice?: (() => void) | null;
   onTrainingAction: (code: string) => Promise<void> | void;
-  onOpenCoachHome?: ((pet: DadiruProfile) => void) | null;
   onOpenGuides?: (() => void) | null;
   onOpenRecords?: TrainingCenterPageProps["onOpenRecords"];
   renderCoachHome?: TrainingCenterPageProps["renderCoachHome"];
@@ -51,7 +50,6 @@ export function TrainingTab({ services, store, ...props }: TrainingTabProps) {
       onManagePets={visitor ? null : (props.onManagePets ?? null)}
       onBindDevice={visitor ? null : (props.onBindDevice ?? null)}
       onTrainingAction={props.onTrainingAction}
-      onOpenCoachHome={visitor ? null : (props.onOpenCoachHome ?? null)}
       onOpenGuides={props.onOpenGuides ?? null}
       onOpenRecords={visitor ? null : (props.onOpenRecords ?? null)}
       renderCoachHome={visitor ? null : (props.renderCoachHome ?? null)}

@@ -88,6 +88,16 @@ describe("showAppDatePicker", () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it("names its right-hand action as asked, and it still returns the value", async () => {
+    const { nav } = renderInApp();
+    const result = openInAct(() =>
+      showAppDatePicker(nav(), { initial: latest, latest, title: "开始时间", doneLabel: "确认" }),
+    );
+    expect(screen.queryByRole("button", { name: "完成" })).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "确认" }));
+    expect((await result)!.getTime()).toBe(latest.getTime());
+  });
+
   it("returns the value the wheels were turned to", async () => {
     const { nav } = renderInApp();
     const result = openInAct(() =>

@@ -25,6 +25,8 @@ export interface ShowAppDatePickerOptions {
   minimumDate?: Date;
   mode?: AppDatePickerMode;
   use24hFormat?: boolean;
+  /** The right-hand action's text; "完成" unless given. */
+  doneLabel?: string;
 }
 
 /** The initial value moved into the selectable span: up to the minimum, else down to the latest. */
@@ -59,6 +61,7 @@ function DatePickerPage({
   minimumDate,
   mode = "date",
   use24hFormat = false,
+  doneLabel = "完成",
 }: ShowAppDatePickerOptions) {
   const pop = usePopRoute();
   const window = useAppWindow();
@@ -81,7 +84,7 @@ function DatePickerPage({
           data-key="date-picker-done"
           onClick={() => pop(value)}
         >
-          <AppButtonLabel icon="checkmark" label="完成" />
+          <AppButtonLabel icon="checkmark" label={doneLabel} />
         </button>
       </div>
       <div className={styles.pickerBody} style={{ paddingBottom: window.viewPadding.bottom }}>

@@ -14,6 +14,8 @@ describe("coach share descriptions", () => {
   it("offers a finished session's replies, then names the post it was shared as", async () => {
     const first = await call<Description>("GET", "/jiuyan/sessions/coach-session-1/share");
     expect(first.data).toMatchObject({ shareable: true, trainingRunId: "" });
+    // The seeded session played one round and kept its one clear reply.
+    expect(first.data["training"]).toMatchObject({ targetText: "你好", plays: 1, recordings: 1 });
     expect(first.data.recordings).toHaveLength(1);
     expect(first.data.recordings[0]!.result).toEqual({ source: "bird", quality: "clear" });
     expect(first.data.shared).toBeUndefined();

@@ -43,12 +43,16 @@ export function registerShares(
     ensureDemoMedia(ctx);
     const document = sessionDocument(state, session);
     const text = String(session["targetText"] ?? "");
-    const recordings = recordingsOf(document["rounds"]);
+    const rounds = Array.isArray(document["rounds"]) ? document["rounds"] : [];
+    const recordings = recordingsOf(rounds);
     return {
+      // What the training card shows: the practices played and the replies kept.
       training: {
         targetText: text,
         petName: session["petName"] ?? "",
-        replies: recordings.length,
+        trainedAt: session["created_at"] ?? "",
+        plays: rounds.length,
+        recordings: recordings.length,
       },
       shareable: session["status"] === "completed",
       ...(session["status"] === "completed" ? {} : { unavailableReason: "练习结束后才能分享成果" }),

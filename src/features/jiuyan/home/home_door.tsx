@@ -7,9 +7,11 @@ import {
   type AppLifecycle,
   type NavigatorController,
   type SecureTokenStorage,
+  useNavigator,
   webTrainingAudioChannel,
 } from "@/core/platform";
 import type { WatchApi } from "@/core/watch";
+import { AppDetail, useSplitScope } from "@/kit/split";
 import type { JiuyanPageContext } from "../coach_page_context";
 import {
   JiuyanHomePage,
@@ -56,13 +58,15 @@ function prepareDemo(api: CompanionApi, mediaId: string | null): void {
   );
 }
 
+type OpenDetail = (label: string, build: () => React.ReactNode) => Promise<unknown>;
+
 /**
  * A new phone start's run, begun while its page is pushed rather than once the page has mounted;
  * the page takes it, and the push's end lets go of one no page took.
  */
 function openSessionPage(
   api: CompanionApi,
-  navigator: NavigatorController,
+  detail: OpenDetail,
   open: JiuyanSessionOpen,
   page: (phoneRun: PhoneRunHandoff | undefined) => React.ReactNode,
 ): Promise<unknown> {
@@ -77,9 +81,7 @@ function openSessionPage(
         ...(open.maxSeconds === null ? {} : { maxSeconds: open.maxSeconds }),
       })
     : undefined;
-  return navigator
-    .push({ label: "本次练习", build: () => page(phoneRun) })
-    .finally(() => phoneRun?.release());
+  return detail("本次练习", () => page(phoneRun)).finally(() => phoneRun?.release());
 }
 
 export interface JiuyanHomeDoorInput {
@@ -112,8 +114,18 @@ const LABELS: Record<JiuyanHomePageKind, string> = {
   presentation: "示范设置",
 };
 
+/** The pages that open beside the home in a split view; the others cover it. */
+const DETAILS: ReadonlySet<JiuyanHomePageKind> = new Set(["records", "settings", "score"]);
+
 export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
+  return <HomeDoor input={input} />;
+}
+
+function HomeDoor({ input }: { input: JiuyanHomeDoorInput }) {
   const { pet, navigator } = input;
+  // The navigator this home is drawn on, so a home inside the pane stacks its pages there.
+  const origin = { navigator: useNavigator(), scope: useSplitScope() };
+  const detail: OpenDetail = (label, build) => AppDetail.push(origin, build, { label });
   return (
     <JiuyanHomePage
       api={input.api}
@@ -135,13 +147,15 @@ export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
       prepareDemo={(mediaId) => prepareDemo(input.api, mediaId)}
       wrapIntro={input.intro}
       openSession={(session) =>
-        openSessionPage(input.api, navigator, session, (phoneRun) =>
+        openSessionPage(input.api, detail, session, (phoneRun) =>
           input.sessionPage(session, phoneRun),
         )
       }
-      openPage={(kind, context) =>
-        navigator.push({ label: LABELS[kind], build: () => input.comingPage(kind, context) })
-      }
+      openPage={(kind, context) => {
+        const build = () => input.comingPage(kind, context);
+        if (DETAILS.has(kind)) return detail(LABELS[kind], build);
+        return navigator.push({ label: LABELS[kind], build });
+      }}
       openCommunity={(onTarget) =>
         navigator.push({ label: "啾社 · 大家在教", build: () => input.communityPage(onTarget) })
       }

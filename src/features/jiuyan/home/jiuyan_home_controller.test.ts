@@ -295,15 +295,18 @@ describe("a phone start", () => {
   });
 
   it.each([
-    [true, false, []],
-    [undefined, true, ["asked"]],
+    [true, false, 1, []],
+    [undefined, true, 0, ["asked"]],
+    [false, true, 0, ["asked"]],
   ] as const)(
-    "after the rest-period refusal, settings closed with %s keep the flag %s",
-    async (saved, flag, asks) => {
-      const { asked, controller } = await refusedForRest();
+    "after the rest-period refusal, settings closed with %s keep the flag %s and reload %s times",
+    async (saved, flag, reloads, asks) => {
+      const { api, asked, controller } = await refusedForRest();
       expect(controller.state.restPeriod).toBe(true);
+      const before = api.calls.filter((c) => c === "GET targets").length;
       await controller.settingsClosed(saved);
       expect(controller.state.restPeriod).toBe(flag);
+      expect(api.calls.filter((c) => c === "GET targets").length - before).toBe(reloads);
       await controller.starts.start();
       expect(asked).toEqual(asks);
     },

@@ -164,9 +164,10 @@ export class JiuyanHomeController
     return jiuyanFriendlyError(error, { onStand: this.state.deviceId !== null, pending: false });
   }
 
-  /** The family settings closed: a save ends the rest-period refusal; the home reloads. */
+  /** The family settings closed: only a save ends the rest-period refusal and reloads the home. */
   async settingsClosed(saved: unknown): Promise<void> {
-    if (saved === true) this.set({ restPeriod: false });
+    if (saved !== true || this.disposed) return;
+    this.set({ restPeriod: false });
     await this.load();
   }
 

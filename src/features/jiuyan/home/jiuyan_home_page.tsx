@@ -21,6 +21,7 @@ import type { TrainingPreset } from "@/core/training";
 import { StandController, type WatchApi, type WatchDevice } from "@/core/watch";
 import { GroupedPage, MainTabPetCard } from "@/kit/page";
 import { showAppChoices } from "@/kit/sheets";
+import { useAppDetail } from "@/kit/split";
 import {
   JiuyanChipsCard,
   JiuyanLatestSession,
@@ -119,6 +120,7 @@ const INTRO = {
 
 export function JiuyanHomePage(props: JiuyanHomePageProps) {
   const navigator = useNavigator();
+  const pushDetail = useAppDetail();
   const route = useOptionalRoute();
   const latest = useRef(props);
   useEffect(() => {
@@ -287,7 +289,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
             onPlans={() => {
               if (!quiet) return;
               controller.starts.suspendAutomaticStart();
-              void reloadAfter(openHomePlans(navigator, controller, state, props));
+              void reloadAfter(openHomePlans(pushDetail, controller, state, props));
             }}
           />
           {!summaryFirst ? summary : null}

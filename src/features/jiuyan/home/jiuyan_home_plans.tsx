@@ -1,6 +1,7 @@
 import type { CompanionApi } from "@/core/companion";
 import { followedSessionInput, type JiuyanSessionOpen } from "@/core/jiuyan";
-import type { NavigatorController, SecureTokenStorage } from "@/core/platform";
+import type { SecureTokenStorage } from "@/core/platform";
+import type { useAppDetail } from "@/kit/split";
 import type { JiuyanHomeController } from "./jiuyan_home_controller";
 import type { JiuyanHomePet, JiuyanHomeState } from "./jiuyan_home_state";
 import type { ChoosePlanDevice } from "../runs/training_plan_page";
@@ -18,9 +19,9 @@ export interface HomePlansInput {
   readonly openSession: (input: JiuyanSessionOpen) => Promise<unknown>;
 }
 
-/** Pushes the plans page over the home; resolves once it has closed. */
+/** Opens the plans page as the home's detail; resolves once it has closed. */
 export function openHomePlans(
-  navigator: NavigatorController,
+  pushDetail: ReturnType<typeof useAppDetail>,
   controller: JiuyanHomeController,
   state: JiuyanHomeState,
   input: HomePlansInput,
@@ -34,9 +35,8 @@ export function openHomePlans(
           : 0,
       supportsTraining: d.supportsTraining,
     }));
-  return navigator.push({
-    label: "练习计划",
-    build: () => (
+  return pushDetail(
+    () => (
       <TrainingPlansPage
         api={input.api}
         storage={input.storage}
@@ -55,5 +55,6 @@ export function openHomePlans(
         }
       />
     ),
-  });
+    { label: "练习计划" },
+  );
 }

@@ -7,7 +7,7 @@ import { AppSlider } from "@/kit/controls";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { JiuyanRecordingLevel } from "../jiuyan_recording_level";
-import { JiuyanHero, JiuyanPill } from "../jiuyan_widgets";
+import { JiuyanFoldChevron, JiuyanHero, JiuyanPill } from "../jiuyan_widgets";
 import { TrainingDeviceController, type TrainingDeviceDeps } from "./training_device_controller";
 import styles from "../home/jiuyan_home.module.css";
 
@@ -112,7 +112,11 @@ export function TrainingDevicePage(props: TrainingDevicePageProps) {
         </div>
       </AppSection>
       <AppSection>
-        <AppCell title="使用说明" onTap={() => controller.toggleGuide()} />
+        <AppCell
+          title="使用说明"
+          trailing={<JiuyanFoldChevron open={state.guideExpanded} />}
+          onTap={() => controller.toggleGuide()}
+        />
         {state.guideExpanded ? (
           <>
             <AppCell

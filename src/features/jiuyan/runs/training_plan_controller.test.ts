@@ -178,14 +178,19 @@ describe("a new plan", () => {
     expect(await storage.read(`${SCOPE}.plan.new`)).toBeUndefined();
   });
 
-  it("is neither saved nor drafted while the coach home has no scope", async () => {
-    const { controller, calls, storage } = editor({}, { scope: ".pet-1" });
+  it("keys its draft by the empty scope while the coach home has none, and still saves", async () => {
+    const { controller, calls, storage, closed } = editor(
+      { "POST plans": (body) => ({ id: "p-9", ...(body as JsonObject) }) },
+      { scope: ".pet-1" },
+    );
     await settle();
-    await controller.save();
     await controller.saveDraft();
-    expect(controller.state.error).toBe("暂时无法确认账号，请连接网络后再试。");
-    expect(calls).toEqual([]);
-    expect(storage.values.size).toBe(0);
+    expect(await storage.read(".pet-1.plan.new")).toBeDefined();
+    await controller.save();
+    expect(controller.state.error).toBeNull();
+    expect(calls.filter((c) => c.route === "POST plans")).toHaveLength(1);
+    expect(closed).toHaveLength(1);
+    expect(await storage.read(".pet-1.plan.new")).toBeUndefined();
   });
 
   it("refuses an end before its start and clears it once later", async () => {

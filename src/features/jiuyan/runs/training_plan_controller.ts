@@ -27,7 +27,6 @@ import { PageController } from "@/core/state";
 // carries its key and is on disk in the draft before it is sent; an unconfirmed create is settled
 // through its receipt, an unconfirmed update by reading the plans again and comparing.
 
-const NO_SCOPE = "暂时无法确认账号，请连接网络后再试。";
 const DRAFT_FAILED = "本机草稿保存失败，当前内容仍保留在页面；尚未提交本次保存";
 
 export interface PlanEditorState {
@@ -129,11 +128,7 @@ export class PlanEditorController extends PageController<PlanEditorState> {
     return s.busy || s.draftLoading || s.request !== null || s.updateRequest !== null;
   }
 
-  /** The scope resolves to a server and account; without it nothing is kept or sent. */
-  private get scopeKnown(): boolean {
-    return !this.input.draftScope.startsWith(".") && this.input.draftScope !== "";
-  }
-
+  /** Before the coach home knows its scope the draft sits under the empty one. */
   get draftKey(): string {
     const id = this.input.plan ? String(this.input.plan["id"]) : "new";
     return `${this.input.draftScope}.plan.${id}`;
@@ -225,10 +220,6 @@ export class PlanEditorController extends PageController<PlanEditorState> {
   }
 
   private async loadDraft(): Promise<void> {
-    if (!this.scopeKnown) {
-      this.update({ draftLoading: false });
-      return;
-    }
     try {
       const stored = await this.input.storage.read(this.draftKey);
       if (stored === undefined) return;
@@ -252,10 +243,6 @@ export class PlanEditorController extends PageController<PlanEditorState> {
 
   /** Writes the draft; false when it could not be kept. */
   async saveDraft({ quiet = false } = {}): Promise<boolean> {
-    if (!this.scopeKnown) {
-      this.update({ error: NO_SCOPE });
-      return false;
-    }
     const s = this.state;
     const text = encodePlanDraft(s.form, {
       cancelRequested: s.cancelRequested,
@@ -293,10 +280,6 @@ export class PlanEditorController extends PageController<PlanEditorState> {
     if (s.busy) return;
     if (s.request !== null) return this.resolve();
     if (s.updateRequest !== null) return this.resolveUpdate();
-    if (!this.scopeKnown) {
-      this.update({ error: NO_SCOPE });
-      return;
-    }
     const plan = this.input.plan;
     const device = this.device;
     const request =

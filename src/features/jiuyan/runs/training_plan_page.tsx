@@ -74,6 +74,7 @@ function planSheets(
         title,
         mode: "time",
         use24hFormat: true,
+        doneLabel: "确认",
       });
       return chosen ? hhmm(chosen) : undefined;
     },
@@ -141,6 +142,7 @@ export function TrainingPlanPage(props: TrainingPlanPageProps) {
       ) : null}
       <AppSection title={props.petName || "每天的练习计划"}>
         <AppCell
+          icon="calendar"
           title={status}
           subtitle={explanation}
           trailing={

@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { CompanionApi } from "@/core/companion";
 import { planRowTexts } from "@/core/jiuyan";
@@ -58,5 +58,37 @@ describe("the plan list", () => {
     expect(screen.getByText("设备离线")).toBeTruthy();
     expect(screen.queryByText("19:00 · 每天")).toBeNull();
     expect(screen.getByText("连接智能站架")).toBeTruthy();
+  });
+
+  it("shows a busy mark while the plans and while the devices load, each gone once it ends", async () => {
+    let plans = (_: unknown) => {};
+    let devices = (_: readonly Record<string, unknown>[]) => {};
+    const api = {
+      get: () => new Promise((resolve) => (plans = resolve)),
+    } as unknown as CompanionApi;
+    renderInApp(
+      <TrainingPlansPage
+        api={api}
+        storage={new MemorySecureTokenStorage()}
+        targets={[]}
+        petId="p1"
+        petName="豆豆"
+        draftScope="s"
+        initialDeviceId={null}
+        supportsCoachSettings
+        loadDevices={() => new Promise((resolve) => (devices = resolve))}
+        newKey={() => "k"}
+        chooseDevice={async () => undefined}
+        openSession={async () => undefined}
+      />,
+    );
+    expect(screen.getByTestId("plans-loading")).toBeTruthy();
+    expect(screen.getByTestId("plans-devices-loading")).toBeTruthy();
+    await act(async () => devices([]));
+    expect(screen.queryByTestId("plans-devices-loading")).toBeNull();
+    expect(screen.getByTestId("plans-loading")).toBeTruthy();
+    await act(async () => plans({ items: [] }));
+    expect(screen.queryByTestId("plans-loading")).toBeNull();
+    expect(screen.getByText("还没有练习计划")).toBeTruthy();
   });
 });

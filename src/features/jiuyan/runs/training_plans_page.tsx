@@ -4,6 +4,7 @@ import { ApiException, isJsonObject, type JsonObject, UNFINISHED_TEXT } from "@/
 import { type SecureTokenStorage, useNavigator } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { type ChoosePlanDevice, TrainingPlanPage } from "./training_plan_page";
@@ -143,6 +144,7 @@ export function TrainingPlansPage(props: TrainingPlansPageProps) {
         <br />
         每个时段只练一次，离线、休息时段或达到停止条件时跳过。
       </p>
+      {state.devicesLoading ? <LoadingMark testId="plans-devices-loading" /> : null}
       {state.deviceError ? (
         <div className={styles.block}>
           <AppNotice message={state.deviceError} isError />
@@ -178,6 +180,7 @@ export function TrainingPlansPage(props: TrainingPlansPageProps) {
           <AppPrimaryButton onPressed={() => void controller.load()}>重新加载计划</AppPrimaryButton>
         </div>
       ) : null}
+      {state.loading ? <LoadingMark testId="plans-loading" /> : null}
       {!state.loading && !state.error && state.plans.length === 0 ? (
         <AppEmptyState
           icon="calendar"
@@ -207,5 +210,13 @@ export function TrainingPlansPage(props: TrainingPlansPageProps) {
         );
       })}
     </GroupedPage>
+  );
+}
+
+function LoadingMark({ testId }: { testId: string }) {
+  return (
+    <div className={styles.loadingMark} data-testid={testId}>
+      <AppBusyIndicator radius={9} animating />
+    </div>
   );
 }

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryAppLifecycle, MemorySecureTokenStorage } from "@/core/platform";
 import type { DadiruProfile } from "@/core/dadiru";
+import type { CoachHomeEmbed } from "@/features/training";
 import { fakeShellNav } from "@/test/fakes/shell_nav";
 import type { ShellRouteHost } from "../routes/shell_routes";
 import type { ShellLinkContext } from "./shell_link_context";
 import { shellLinks } from "./shell_links";
 
 const kiwi = { id: "p-1", name: "奇异果" } as DadiruProfile;
+const EMBED = { embedded: true, coachEnabled: true } as CoachHomeEmbed;
 
 async function setUp() {
   const shell = await fakeShellNav({ keepPages: true });
@@ -70,10 +72,16 @@ describe("the shell's links", () => {
       { pet: kiwi, targetId: "", deviceId: "d-1" },
     ],
     [
-      "the training centre's coach home",
-      (h) => h.trainingLinks().openCoachHome(kiwi),
+      "the pushed training centre's embedded coach home",
+      (h) => h.trainingLinks().coachHome(kiwi, EMBED),
       "jiuyanHome",
-      { pet: kiwi, targetId: "", deviceId: undefined },
+      { pet: kiwi, targetId: "", embed: EMBED },
+    ],
+    [
+      "the pushed training centre's coach records",
+      (h) => h.trainingLinks().openRecords(kiwi),
+      "jiuyanCoachPage",
+      { kind: "records", pet: kiwi },
     ],
     [
       "the stand console's session",

@@ -288,7 +288,7 @@ export class ShellRouter {
         guest: false,
         fixedPet: true,
       });
-      await pushPage(this.deps, page, "问问 AI", wrap);
+      await pushPage(this.deps, page, "健康问答", wrap);
       return;
     }
     const id = this.deps.sessionID();

@@ -117,12 +117,6 @@ function MemberTraining({ props, controller, sessionID, pets, navigation }: Shel
             { label: "练习记录", split: controller.splitKey(TRAINING_TAB) },
           )
         }
-        onOpenCoachHome={(pet) =>
-          void navigation.deps.navigator().push({
-            label: "啾言教练",
-            build: () => navigation.deps.page("jiuyanHome", { pet, targetId: "" }),
-          })
-        }
       />
     </Loading>
   );

@@ -10,6 +10,7 @@ import {
   jiuyanArea,
   patchedSession,
   readyTargets,
+  targetText,
 } from "../../../lib/jiuyan/area.js";
 import { deviceRoute } from "../device_route.js";
 import {
@@ -23,7 +24,7 @@ import {
   type LiveTraining,
 } from "../../../lib/watch/live_area.js";
 import { liveWorkRefusal } from "./live_clips.js";
-import { DEVICE_PATH, KEY_PATTERN } from "../../../lib/watch/state.js";
+import { DEVICE_PATH, KEY_PATTERN, watchArea } from "../../../lib/watch/state.js";
 
 // Live speech training: the owner starts an exchange with one target word on a phone camera,
 // renews and stops it; the coach family answers it among its sessions, and the phone's phase
@@ -101,7 +102,10 @@ function sessionJson(state: ServiceState, training: LiveTraining) {
     status: training.status,
     pet_id: training.petId,
     target_id: training.targetId,
+    targetText: targetText(state, training.targetId),
     device_id: training.deviceId,
+    // The session page's header names the phone that ran it.
+    deviceName: watchArea(state).devices.get(training.deviceId)?.name ?? "",
     created_at: iso(training.createdAt),
     started_at: iso(training.startedAt),
     ended_at: iso(training.endedAt),

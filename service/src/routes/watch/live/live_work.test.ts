@@ -188,6 +188,15 @@ describe("live training", () => {
     expect(sessions.data.items.map((s) => s.id)[0]).toBe(id);
   });
 
+  it("names its word and the phone that runs it in the coach's session", async () => {
+    const body = { petId: "pet-doudou", targetId: "w-nihao", idempotencyKey: "train-2" };
+    const id = String((await call("POST", device("/live-training"), body)).data["id"]);
+    const phone = await call("GET", device(""));
+    const session = await call("GET", `/jiuyan/sessions/${id}`);
+    expect(session.data).toMatchObject({ targetText: "你好", deviceName: phone.data["name"] });
+    expect(String(phone.data["name"])).not.toBe("");
+  });
+
   it("pages the coach's targets by 50 from offset", async () => {
     await control.post("watch/coach", { readyTargets: 120 });
     const sizes: number[] = [];

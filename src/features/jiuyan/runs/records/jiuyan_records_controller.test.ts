@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { RecordDateRange } from "@/kit/date_filter";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
@@ -66,5 +66,22 @@ describe("JiuyanRecordsController", () => {
     await controller.loadMore();
     expect(controller.state).toMatchObject({ error: "服务繁忙", moreFailed: true });
     expect(controller.state.rows).toHaveLength(50);
+  });
+
+  it("opened without targets reads them page by page from offset 0, as the coach home does", async () => {
+    const requests: FakeRequest[] = [];
+    const words = Array.from({ length: 60 }, (_, i) => ({ id: `t-${i}`, text: `词${i}` }));
+    const { client } = fakeApi((request) => {
+      requests.push(request);
+      if (!request.url.includes("/targets")) return ok({ items: [] });
+      const offset = Number(request.params?.["offset"]);
+      return ok({ items: words.slice(offset, offset + 50) });
+    });
+    const controller = new JiuyanRecordsController(appServicesOver(client).jiuyanApi, "pet-1");
+    controller.mount();
+    await vi.waitFor(() => expect(controller.state.targets).toHaveLength(60));
+    const asked = requests.filter((r) => r.url.includes("/targets")).map((r) => r.params);
+    expect(asked).toEqual([{ offset: 0 }, { offset: 50 }]);
+    expect(controller.state.targets[55]).toEqual({ id: "t-55", text: "词55" });
   });
 });

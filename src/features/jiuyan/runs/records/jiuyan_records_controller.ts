@@ -2,7 +2,7 @@
 // drops a further page still in flight), the chosen date range and the 30-day progress.
 
 import type { CompanionApi } from "@/core/companion";
-import { mergeRecordRows, RECORDS_PAGE, recordsQuery } from "@/core/jiuyan";
+import { loadAllTargets, mergeRecordRows, RECORDS_PAGE, recordsQuery } from "@/core/jiuyan";
 import { isJsonObject, type JsonObject, pathSegment } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { RecordDateRange } from "@/kit/date_filter";
@@ -59,8 +59,9 @@ export class JiuyanRecordsController extends PageController<JiuyanRecordsState> 
 
   private async loadTargets(): Promise<void> {
     try {
-      const page = await this.api.get("targets", { petId: this.petId });
-      if (this.shown) this.update({ targets: items(page) });
+      // Read as the coach home reads them, page by page.
+      const targets = await loadAllTargets(this.api);
+      if (this.shown) this.update({ targets });
     } catch {
       // Runs keep their own "targetText"; an unnamed one reads as a deleted word.
     }

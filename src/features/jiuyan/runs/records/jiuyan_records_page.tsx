@@ -22,7 +22,13 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { InfoPopoverBadge } from "@/kit/sheets";
-import { JiuyanPill, jiuyanSessionSymbol, JiuyanStat, JiuyanSurface } from "../../jiuyan_widgets";
+import {
+  JiuyanFoldChevron,
+  JiuyanPill,
+  jiuyanSessionSymbol,
+  JiuyanStat,
+  JiuyanSurface,
+} from "../../jiuyan_widgets";
 import { JiuyanSessionPage, type SessionShare } from "../session/session_page";
 import { JiuyanRecordsController } from "./jiuyan_records_controller";
 import styles from "./jiuyan_records_page.module.css";
@@ -126,9 +132,7 @@ export function JiuyanRecordsPage(props: JiuyanRecordsPageProps) {
         <AppCell
           title="近 30 天进展"
           subtitle="统计仅供参考，不代表已经学会"
-          trailing={
-            <AppSymbol name={state.progressOpen ? "chevronDown" : "chevronRight"} size={16} />
-          }
+          trailing={<JiuyanFoldChevron open={state.progressOpen} />}
           onTap={() => controller.toggleProgress()}
           testId="jiuyan-records-progress"
         />

@@ -319,7 +319,7 @@ export function TrainingHistoryVideo({ api, mediaId }: { api: CompanionApi; medi
           <AppBusyIndicator radius={9} animating />
         ) : (
           <>
-            <AppSymbol name="play" size={16} />
+            <AppSymbol name={playing ? "pause" : "play"} size={16} />
             {playing ? "暂停画面" : "查看本次视频"}
           </>
         )}
