@@ -33,7 +33,6 @@ export function newAccount(
     phone: "",
     email: null,
     nickname: "",
-    password: "",
     gender: "unknown",
     locale: "zh_CN",
     timezone: "Asia/Shanghai",
