@@ -144,6 +144,9 @@ export function registerSessions(app: FastifyInstance, ctx: RouteContext): void 
         request.ip,
         `user:${account.id}`,
         () => Boolean(held) && held === body.currentPassword,
+        undefined,
+        // Only the bearer's own session gets here: others' failures on its address stop nothing.
+        () => true,
       );
       if (outcome === "throttled") return tooManyAttempts(reply);
       if (outcome === "wrong") return fail(reply, 400, "当前密码不正确");
