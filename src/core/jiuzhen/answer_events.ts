@@ -71,8 +71,11 @@ const sequenceOf = (data: JsonObject): number => {
   return sequence;
 };
 
-/** The most of an answer's text kept and drawn; past it the answer says it was cut. */
-export const ANSWER_MAX_CHARS = 100_000;
+/**
+ * The most of an answer's text kept and drawn; past it the answer says it was cut. Well under
+ * 65,536: splitting a longer text into characters at once takes the engine seconds.
+ */
+export const ANSWER_MAX_CHARS = 50_000;
 export const ANSWER_TRUNCATED_NOTE = "（回答过长，已截断）";
 
 /** An answer's text within the cap: cut at it, the note appended, the same however often applied. */
