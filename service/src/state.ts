@@ -7,7 +7,8 @@ export interface Account {
   phone: string;
   email: string | null;
   nickname: string;
-  password: string;
+  /** Absent (or null) while the account has no password: nothing then matches one. */
+  password?: string | null;
   username?: string;
   wechatId?: string | null;
   alipayId?: string | null;

@@ -72,6 +72,20 @@ const sequenceOf = (data: JsonObject): number => {
 };
 
 /**
+ * The most of an answer's text kept and drawn; past it the answer says it was cut. Well under
+ * 65,536: splitting a longer text into characters at once takes the engine seconds.
+ */
+export const ANSWER_MAX_CHARS = 50_000;
+export const ANSWER_TRUNCATED_NOTE = "（回答过长，已截断）";
+
+/** An answer's text within the cap: cut at it, the note appended, the same however often applied. */
+export function cappedAnswerText(text: string): string {
+  return text.length <= ANSWER_MAX_CHARS
+    ? text
+    : `${text.slice(0, ANSWER_MAX_CHARS)}\n\n${ANSWER_TRUNCATED_NOTE}`;
+}
+
+/**
  * One event applied to the turn it streams. A snapshot applies for another batch or a higher
  * sequence and replaces the text; a delta only continues the current batch with a higher
  * sequence. A malformed field throws, which breaks the stream.
@@ -115,7 +129,7 @@ export function applyAnswerEvent(
         return { kind: "applied", turn, cursor, finished: false };
       }
       const answer: JsonObject = {
-        text: looseRawText(data, "text"),
+        text: cappedAnswerText(looseRawText(data, "text")),
         stage: data["stage"] ?? null,
         complete: false,
         batch,
@@ -134,7 +148,7 @@ export function applyAnswerEvent(
         return { kind: "applied", turn, cursor, finished: false };
       }
       const previous = answerOf(turn);
-      const text = looseRawText(previous, "text") + looseRawText(data, "text");
+      const text = cappedAnswerText(looseRawText(previous, "text") + looseRawText(data, "text"));
       return {
         kind: "applied",
         turn: { ...turn, answer: { ...previous, text } },

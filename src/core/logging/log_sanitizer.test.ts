@@ -8,7 +8,7 @@ const jsonSdp =
   String.raw`{"type":"offer","sdp":"v=0\r\na=ice-ufrag:EsAw\r\na=ice-pwd:P9s8TqPfWkEd7xHgM\r\n` +
   String.raw`a=crypto:1 AES_CM_128_HMAC_SHA1_80 inline:WVNfX19zZW1jdGwgKCkgewkyMjA7fQp9|2^20|1:32\r\n"}`;
 
-// One row per secret shape a log line has been seen to carry: 90 of them.
+// One row per secret shape a log line has been seen to carry: 103 of them.
 const seenShapes: [string, string, string[]][] = [
   ["SDP ICE password", "a=ice-pwd:asd88fgpdd777uzjYhagZg", ["asd88fgpdd777uzjYhagZg"]],
   [
@@ -164,6 +164,35 @@ const seenShapes: [string, string, string[]][] = [
   ["encrypt-key header", "encrypt-key: Qm9vdGg6eA==", ["Qm9vdGg6eA"]],
   ["mobile number glued to a word", "tel:13912345678", ["13912345678"]],
   ["identity card in JSON", '{"idCard":"44030419900101001X"}', ["44030419900101001X"]],
+  ["live pair code after its word", "旧手机配对码 419873 已生成", ["419873"]],
+  ["pair code after a colon", "配对码：419873", ["419873"]],
+  ["pair code in English", "showing pair code 419873 for 10 min", ["419873"]],
+  ["invite code after its word", "家庭邀请码 9N6JQLNH 已复制", ["9N6JQLNH"]],
+  ["invite code in English", "invite code is 9N6JQLNH", ["9N6JQLNH"]],
+  [
+    "Wi-Fi password in prose",
+    "stand joins Wi-Fi HomeNet password dadiru-wifi now",
+    ["dadiru-wifi"],
+  ],
+  ["Wi-Fi password straight after", "WiFi password s3cret!pw, retrying", ["s3cret!pw"]],
+  ["network joined with a password", "joined HomeNet with password hunter22", ["hunter22"]],
+  ["Wi-Fi 密码", "Wi-Fi 密码 dadiru2024", ["dadiru2024"]],
+  [
+    "media grant header",
+    '{"url":"<url>","headers":{"X-Media-Grant":"g_7f3a9c21d0"}}',
+    ["g_7f3a9c21d0"],
+  ],
+  ["media grant header line", "x-media-grant: g_7f3a9c21d0", ["g_7f3a9c21d0"]],
+  [
+    "AWS secret after its word",
+    "uploader secret wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY loaded",
+    ["wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY"],
+  ],
+  [
+    "AWS secret access key in prose",
+    "secret access key is wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY",
+    ["wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY"],
+  ],
 ];
 
 describe("sanitize removes every secret shape", () => {
@@ -373,6 +402,8 @@ describe("the written line and the uploaded file hold no secret", () => {
       "config.keyAlias.value and file%2Epng shown",
       "账号已登录，喂食 3 次，体重 52.3 克，验证码已发送",
       "mail sent to 2 keepers @ 09:00",
+      "secret santa list opened, pair code expired, invite code copied",
+      "Wi-Fi password is required; wifi password wrong",
     ])("leaves an ordinary line alone: %s", (line) => {
       expect(clean(line)).toBe(line);
     });
@@ -423,6 +454,10 @@ describe("sanitize on hostile input", () => {
     ["encoded dots", fill("a%2E")],
     ["encoded at signs", fill("a%40")],
     ["spaced-header parts", fill("eyAiYWxnIjogIkhT.")],
+    ["header-name dashes", fill("x-")],
+    ["Wi-Fi words", fill("wifi a ")],
+    ["secret words", fill("secret ")],
+    ["secret key letters", `secret ${fill("a")}`],
   ])("finishes a 200 KB line of %s quickly", (_name, line) => {
     const started = performance.now();
     const result = sanitize(line);

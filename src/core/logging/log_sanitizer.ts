@@ -46,7 +46,9 @@ const SECRET_KEYS =
   "password|currentPassword|newPassword|accessToken|refreshToken|token|authorization|cookie|" +
   "secret|privateKey|credential|encrypt-key|code|passwd|pwd|refresh|key|sig|signature|ticket|" +
   "username|passphrase|session(?:[_-]?id)?|sessid|accessKeyId|(?:access[_-]?key|secret)[_-]?id|" +
-  "密码|验证码|动态码|口令|(?<![a-z])(?:sign|sid|otp|pin|pass|pw|c?nonce)";
+  "密码|验证码|动态码|配对码|邀请码|口令|(?<![a-z])(?:sign|sid|otp|pin|pass|pw|psk|c?nonce)|" +
+  // A media grant's headers ("X-Media-Grant"), bounded so a run of "x-x-x-" is no long scan.
+  "(?<![a-z])x-[a-z0-9-]{0,40}?grant[a-z0-9-]{0,40}";
 // A key and its separator, also percent-encoded, once or more ("%22password%22%3A",
 // "password%3D", "password%253D").
 const PERCENT = "%(?:25){0,3}";
@@ -90,12 +92,23 @@ const PASSWORD_SENTENCE =
 // business code and stays.
 const CODE_SENTENCE =
   /(?<![a-z])((?:(?:code|otp|pin|passcode)\s+(?:is|was)|otp|passcode)\s+)\d{4,8}(?!\d)/gi;
+// Pair and invite codes in a sentence: "pair code 419873", "invite code is 9N6JQLNH" (a code
+// holds a digit: "pair code expired" stays).
+const SHARED_CODE_SENTENCE =
+  /(?<![a-z])((?:pair(?:ing)?|invite|invitation)[ _-]?code\s+(?:(?:is|was)\s+)?)(?=[A-Za-z]{0,12}\d)[A-Za-z0-9]{4,12}(?![A-Za-z0-9])/gi;
+// A Wi-Fi password in a sentence: "Wi-Fi HomeNet password dadiru-wifi", "joined with password x".
+const WIFI_PASSWORD_SENTENCE =
+  /\b((?:(?:wi-?fi|wlan|wpa[23]?|hotspot|ssid)(?:\s+[^\s,;]{1,40}){0,2}?|with|using)\s+(?:the\s+)?(?:password|passphrase|passwd|pwd|psk|key)\s+(?:(?:is|was|of)\s+)?)(?!(?:is|was|of|not|too|required|incorrect|wrong|invalid|empty|missing|set|correct|weak|expired|changed|reset|blank|null|undefined)\b)[^\s,;]+/gi;
+// A cloud secret key written after its word: "secret wJalrXUtnFEMI/K7MDENG/…". A run of 16 or more
+// key characters holding a digit; "secret santa" stays.
+const SECRET_SENTENCE =
+  /\b((?:secret(?:[ _-]?access)?(?:[ _-]?key)?|access[ _-]?key|api[ _-]?key)\s+(?:(?:is|was)\s+)?)(?=[A-Za-z/+=_-]{0,80}\d)[A-Za-z0-9/+=_-]{16,}/gi;
 // A session's UUID written after the word: "session 550e8400-e29b-…", "sess …", "sid: …".
 const SESSION_UUID =
   /\b((?:session(?:[ _-]?id)?|sess|sid)(?:\s+|\s*[:=]\s*))[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?![0-9a-f])/gi;
 // Codes and passwords written straight after their word: "验证码482913", "您的验证码为 604213".
 const GLUED_SECRET =
-  /(验证码|动态码|校验码|密码|口令)((?:为|是)?\s*)[A-Za-z0-9!@#$%^&*._+-]{4,}|(?<![a-z])(code|otp|pin)\d{4,8}(?!\d)/gi;
+  /(验证码|动态码|校验码|配对码|邀请码|密码|口令)((?:为|是)?\s*)[A-Za-z0-9!@#$%^&*._+-]{4,}|(?<![a-z])(code|otp|pin)\d{4,8}(?!\d)/gi;
 // The rest of a Digest header: its nonce, user name and response all let a request be replayed.
 const DIGEST_CREDENTIAL = /\b(Digest\s+)(?=[A-Za-z]+=)[^\r\n]*/gi;
 // Model-service API keys: "sk-…", "sk-proj-…".
@@ -272,6 +285,9 @@ function redactPairs(text: string): string {
     .replace(SECRET_PAIR, "$1<redacted>")
     .replace(PASSWORD_SENTENCE, "$1<redacted>")
     .replace(CODE_SENTENCE, "$1<redacted>")
+    .replace(SHARED_CODE_SENTENCE, "$1<redacted>")
+    .replace(WIFI_PASSWORD_SENTENCE, "$1<redacted>")
+    .replace(SECRET_SENTENCE, "$1<redacted>")
     .replace(SESSION_UUID, "$1<redacted>");
 }
 

@@ -6,6 +6,7 @@ import {
 } from "@/core/auth";
 import { ApiException, failureText } from "@/core/network";
 import { PageController } from "@/core/state";
+import { needsRecentSignIn } from "./codes/code_form_controller";
 import {
   type AppUserApi,
   AppUserAuthStatus,
@@ -37,6 +38,9 @@ export interface AccountSecurityDeps {
   bindEmail?: (config: AppAuthConfig) => Promise<{ message: string } | null>;
   wechatCode?: () => Promise<string>;
   alipayCode?: (authInfo: string) => Promise<string>;
+  /** "需要重新登录" with the service's text: true for "重新登录". */
+  askSignInAgain?: (message: string) => Promise<boolean>;
+  logout?: () => Promise<void> | void;
 }
 
 const usable = (b: AppUserAuthBinding) => b.verified && b.status === AppUserAuthStatus.normal;
@@ -222,11 +226,20 @@ export class AccountSecurityController extends PageController<AccountSecuritySta
       const social = error instanceof WechatAuthException || error instanceof AlipayAuthException;
       // A cancelled authorisation ends its flow without a word.
       if (social && error.cancelled) return;
+      // A session signed in a while ago binds no new way in: the keeper proves the account again.
+      if (needsRecentSignIn(error)) return await this.signInAgain(error.message);
       this.unauthorized(error);
       this.show(social && error.message ? error.message : failureText(error, flow.fallback));
     } finally {
       if (this.shown) this.update({ busyMethod: null });
     }
+  }
+
+  /** On "重新登录" the app signs out, so the keeper signs in again. */
+  private async signInAgain(message: string): Promise<void> {
+    this.update({ busyMethod: null });
+    if (!(await this.deps.askSignInAgain?.(message)) || !this.shown) return;
+    await this.deps.logout?.();
   }
 
   /** A pushed page runs while the page is not busy. */

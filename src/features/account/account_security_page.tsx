@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { type AuthApi, AlipaySdkAuthClient, WechatSdkAuthClient } from "@/core/auth";
-import { useNavigator, AppPlatform, browserSocialSdks } from "@/core/platform";
+import { useNavigator, AppPlatform, browserSocialSdks, type SocialSdks } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppUserAuthType, type AppUserAuthBinding, type AppUserProfile } from "@/core/user";
 import type { AppSymbolName } from "@/kit/brand";
@@ -18,6 +18,7 @@ import {
 } from "./account_security_controller";
 import { accountStatusLabel, formatAccountDate, formatAccountDateTime } from "./account_texts";
 import { ChangePasswordPage } from "./change_password_page";
+import { askSignInAgain } from "./codes/choice_dialog";
 import { pushedFlows, type AccountFlowApis } from "./account_flows";
 import { LoginDevicesPage } from "./login_devices_page";
 import { SecurityLogPage, type SecurityLogPageProps } from "./security_log/security_log_page";
@@ -37,14 +38,17 @@ export interface AccountSecurityPageProps {
   onUseEmailAccount?: (email: string) => Promise<void>;
   onLogout?: () => Promise<void>;
   onOpenCancellation?: () => Promise<void>;
+  /** The WeChat and Alipay SDKs (the browser's by default) and the platform they run on. */
+  socialSdks?: SocialSdks;
+  platform?: AppPlatform;
 }
 
 /** "账号与安全": the sign-in methods, their binding flows and the security entries. */
 export function AccountSecurityPage(props: AccountSecurityPageProps) {
   const navigator = useNavigator();
-  const platform = AppPlatform.current;
+  const platform = props.platform ?? AppPlatform.current;
   const [page, state] = usePageController(() => {
-    const sdks = browserSocialSdks();
+    const sdks = props.socialSdks ?? browserSocialSdks();
     const wechat = new WechatSdkAuthClient({ sdk: sdks.wechat, platform });
     const alipay = new AlipaySdkAuthClient({ sdk: sdks.alipay, platform });
     return new AccountSecurityController({
@@ -61,6 +65,8 @@ export function AccountSecurityPage(props: AccountSecurityPageProps) {
       ...pushedFlows(navigator, props),
       wechatCode: () => wechat.authorize(),
       alipayCode: (info) => alipay.authorize(info),
+      askSignInAgain: (message) => askSignInAgain(navigator, message),
+      logout: props.onLogout,
     });
   });
   const { bindings, loading, loadError, message, messageIsError } = state;

@@ -3,10 +3,11 @@ import { fail } from "../envelope.js";
 import type { ServiceState } from "../../state.js";
 
 // Limits on guessing secrets (passwords and verification codes). Failures are counted per account
-// and client address together and per address over a window; past either limit attempts from
-// there are refused unchecked until old failures leave the window. Failures on one account from
-// everywhere are counted too, but past that limit the right secret still signs in once the slider
-// captcha is solved: a stranger's wrong guesses must not lock the owner out.
+// and client address together: past that limit attempts on the account from there are refused
+// unchecked until old failures leave the window. Failures per address and per account from
+// everywhere are counted too, but past those limits the right secret still gets through (after
+// the slider captcha, or for a code the address asked for itself): strangers' wrong guesses,
+// even from the keeper's own shared address, must not lock the keeper out.
 
 export interface AttemptLimits {
   /** Wrong entries after which a sent code is void. */
@@ -47,10 +48,12 @@ export function attemptArea(state: ServiceState): AttemptArea {
 export type AttemptOutcome = "right" | "wrong" | "throttled" | "captcha";
 
 /**
- * Checks one secret under the limits. While the pair or the address is over its limit the secret
- * is not even looked at. While the account is over its own limit, `solvedCaptcha` must answer true
- * first (without it the account limit does not apply: a sent code is voided by its own tries).
- * A wrong secret counts against all three; a right one clears the account's counts.
+ * Checks one secret under the limits. While the pair is over its limit the secret is not even
+ * looked at. While the account or the address is over its own limit, `solvedCaptcha` must answer
+ * true first (without it the account limit does not apply: a sent code is voided by its own
+ * tries). Past the address limit, an attempt with no captcha is looked at only when
+ * `heardPastAddressLimit` says so (a code this address asked for). A wrong secret counts against
+ * all three; a right one clears the pair's and the account's counts.
  */
 export function attempt(
   state: ServiceState,
@@ -58,18 +61,18 @@ export function attempt(
   account: string,
   check: () => boolean,
   solvedCaptcha?: () => boolean,
+  heardPastAddressLimit?: () => boolean,
 ): AttemptOutcome {
   const { limits, failures } = attemptArea(state);
   const since = state.now() - limits.windowMs;
   const recent = (key: string) => (failures.get(key) ?? []).filter((at) => at > since);
   const keys = [`pair:${account}|${address}`, `address:${address}`, `account:${account}`] as const;
   const [byPair, byAddress, byAccount] = keys.map(recent) as [number[], number[], number[]];
-  if (byPair.length >= limits.perPair || byAddress.length >= limits.perAddress) {
-    return "throttled";
-  }
-  if (solvedCaptcha && byAccount.length >= limits.perAccount && !solvedCaptcha()) {
-    return "captcha";
-  }
+  if (byPair.length >= limits.perPair) return "throttled";
+  const overAddress = byAddress.length >= limits.perAddress;
+  if (overAddress && !solvedCaptcha && !heardPastAddressLimit?.()) return "throttled";
+  const overAccount = byAccount.length >= limits.perAccount;
+  if (solvedCaptcha && (overAddress || overAccount) && !solvedCaptcha()) return "captcha";
   if (check()) {
     failures.delete(keys[0]);
     failures.delete(keys[2]);

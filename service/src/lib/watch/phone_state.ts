@@ -18,8 +18,6 @@ export interface PairCode {
   deviceId: string;
   expiresAt: number;
   used: boolean;
-  /** Misses by code from anywhere since it was shown. */
-  misses?: number;
 }
 
 export interface PhoneClip {

@@ -1,4 +1,5 @@
 import type { FastifyReply } from "fastify";
+import { randomBytes } from "node:crypto";
 import { fail } from "../../lib/envelope.js";
 import type { Account, ServiceState } from "../../state.js";
 
@@ -21,19 +22,28 @@ export function refuseTakenPhone(
   return fail(reply, 409, "该手机号已注册", { data: { reason: "PHONE_BOUND_OTHER_ACCOUNT" } });
 }
 
-/** Makes an account with the next free id and the defaults of a fresh sign-up. */
+/**
+ * A new account's id: 15 random digits. Counted ids would let anyone walk every account's public
+ * profile; 15 digits stay exact as a number in the app.
+ */
+function unguessableId(state: ServiceState): string {
+  for (;;) {
+    const n = randomBytes(8).readBigUInt64BE() % 900_000_000_000_000n;
+    const id = String(n + 100_000_000_000_000n);
+    if (!state.accounts.has(id)) return id;
+  }
+}
+
+/** Makes an account with a fresh random id and the defaults of a fresh sign-up. */
 export function newAccount(
   state: ServiceState,
   fields: Partial<Account> & { registerSource: string },
 ): Account {
-  let id = 10001 + state.accounts.size;
-  while (state.accounts.has(String(id))) id += 1;
   const account: Account = {
-    id: String(id),
+    id: unguessableId(state),
     phone: "",
     email: null,
     nickname: "",
-    password: "",
     gender: "unknown",
     locale: "zh_CN",
     timezone: "Asia/Shanghai",

@@ -194,3 +194,96 @@ describe("e-mail codes under the captcha policy", () => {
     expect((await send("reset")).code).toBe(200);
   });
 });
+
+describe("sending codes", () => {
+  const sms = (address: string, phone: string) =>
+    post(address, "/api/v2/auth/sms/code", { phone, purpose: "login" });
+  const mail = (address: string, email: string, purpose: string) =>
+    post(address, "/api/v2/auth/email/code", { email, purpose });
+  const lastCode = async (target: string) =>
+    (await app.inject({ method: "GET", url: `/__test/auth/last-code?target=${target}` })).json<{
+      code: string;
+    }>().code;
+  const later = (advanceMs: number) => post("127.0.0.1", "/__test/clock", { advanceMs });
+  const tooFrequent = { code: 429, data: { reason: "CODE_TOO_FREQUENT" } };
+
+  beforeEach(() => post("127.0.0.1", "/__test/auth/send-limits", {}));
+
+  it("cuts off one address asking codes for 300 numbers; other addresses still get theirs", async () => {
+    const answers: number[] = [];
+    for (let n = 0; n < 300; n += 1) {
+      answers.push((await sms("203.0.113.30", `139${String(n).padStart(8, "0")}`)).code);
+    }
+    expect(answers.filter((code) => code === 200)).toHaveLength(20);
+    expect(answers.slice(20).every((code) => code === 429)).toBe(true);
+    expect(await sms("203.0.113.30", "13800138000")).toMatchObject(tooFrequent);
+    expect((await sms("198.51.100.30", "13800138000")).code).toBe(200);
+  });
+
+  it("counts only codes left unused: a keeper signing in by code again and again is never cut off", async () => {
+    for (let i = 0; i < 30; i += 1) {
+      expect((await sms("198.51.100.31", "13800138000")).code).toBe(200);
+      const code = await lastCode("13800138000");
+      const signedIn = await post("198.51.100.31", "/api/v2/auth/login/phone", {
+        phone: "13800138000",
+        code,
+        ...device,
+      });
+      expect(signedIn.data).toHaveProperty("accessToken");
+    }
+  });
+
+  it("sends one number at most five unused codes an hour, from wherever they are asked", async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect((await sms(`192.0.2.${i + 1}`, "13700000001")).code).toBe(200);
+      await later(61_000);
+    }
+    expect(await sms("192.0.2.9", "13700000001")).toMatchObject(tooFrequent);
+    await later(60 * 60_000);
+    expect((await sms("192.0.2.9", "13700000001")).code).toBe(200);
+  });
+
+  it("gives bind and reset mails, which ask no captcha, a smaller budget per address", async () => {
+    const answers: number[] = [];
+    for (let n = 0; n < 100; n += 1) {
+      const purpose = n % 2 ? "bind" : "reset_password";
+      answers.push((await mail("203.0.113.31", `someone${n}@example.com`, purpose)).code);
+    }
+    expect(answers.filter((code) => code === 200)).toHaveLength(5);
+    // Sign-in mails keep the address's own budget.
+    expect((await mail("203.0.113.31", "other@example.com", "login")).code).toBe(200);
+  });
+});
+
+describe("strangers' failures on a shared address", () => {
+  it("lock out neither another number's code sign-in nor the password sign-in past the captcha", async () => {
+    const shared = "203.0.113.40";
+    for (let n = 0; n < 30; n += 1) {
+      const phone = `137${String(n).padStart(8, "0")}`;
+      await post(shared, "/api/v2/auth/login/phone", { phone, code: "000000", ...device });
+      await post(shared, "/api/v2/auth/login/password", {
+        username: `nobody${n}`,
+        password: "x",
+        ...device,
+      });
+    }
+    // The strangers' own numbers stay refused from there.
+    const stranger = { phone: "13700000000", code: "000000", ...device };
+    expect((await post(shared, "/api/v2/auth/login/phone", stranger)).code).toBe(429);
+
+    expect((await post(shared, "/api/v2/auth/sms/code", { phone: "13800138000" })).code).toBe(200);
+    const code = (
+      await app.inject({ method: "GET", url: "/__test/auth/last-code?target=13800138000" })
+    ).json<{ code: string }>().code;
+    const byCode = await post(shared, "/api/v2/auth/login/phone", {
+      phone: "13800138000",
+      code,
+      ...device,
+    });
+    expect(byCode.data).toHaveProperty("accessToken");
+
+    expect((await login(shared, "Demo12345")).data).toEqual({ reason: "CAPTCHA_REQUIRED" });
+    const byPassword = await login(shared, "Demo12345", await solvedCaptcha(shared));
+    expect(byPassword.data).toHaveProperty("accessToken");
+  });
+});

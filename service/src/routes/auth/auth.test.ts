@@ -213,7 +213,7 @@ describe("sign-in stand-in", () => {
     expect((await login(right)).code).toBe(code);
   });
 
-  it("throttles password tries per account and address and per address, until the window has passed", async () => {
+  it("throttles password tries per account and address until the window has passed, and asks a busy address the captcha", async () => {
     await control("auth/attempt-limits", { perPair: 3, perAddress: 5, windowMs: 60_000 });
     const login = async (username: string, password: string) => {
       const response = await fetch(`${origin()}/api/v2/auth/login/password`, {
@@ -236,9 +236,10 @@ describe("sign-in stand-in", () => {
     await control("clock", { advanceMs: 61_000 });
     expect((await login("demo", "Demo12345")).body.code).toBe(200);
 
-    // Five failures from this address, each on another name, throttle the address as a whole.
+    // Five failures from this address, each on another name, ask the captcha of the address:
+    // strangers sharing it lock no one out.
     for (let i = 1; i <= 5; i += 1) expect((await login(`nobody${i}`, "x")).body.code).toBe(400);
-    expect((await login("demo", "Demo12345")).status).toBe(429);
+    expect((await login("demo", "Demo12345")).body.data).toEqual({ reason: "CAPTCHA_REQUIRED" });
   });
 
   it("keeps token replies out of caches", async () => {

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { fail, ok } from "../../lib/envelope.js";
 import type { SentCode, ServiceState } from "../../state.js";
 import { attempt, attemptArea, tooManyAttempts } from "../../lib/auth/attempts.js";
+import { codeUsed, mayTakeSend } from "./send_limits.js";
 
 // Verification codes sent by SMS or e-mail, for sign-in and for the account's own bindings.
 
@@ -31,8 +32,9 @@ export function codeLine(sent: SentCode): string {
 }
 
 /**
- * Sends a code to `target` unless one went there within the resend interval; `from` is the
- * address of the client that asks for it, whose own wrong entries may void it.
+ * Sends a code to `target` unless one went there within the resend interval or the send caps are
+ * spent; `from` is the address of the client that asks for it, whose own wrong entries may void
+ * it. `unchallenged`: a mail sent without the captcha (binding, resetting).
  */
 export function sendCode(
   state: ServiceState,
@@ -40,11 +42,13 @@ export function sendCode(
   target: string,
   purpose: string,
   from: string,
+  { unchallenged = false }: { unchallenged?: boolean } = {},
 ): FastifyReply {
-  if (state.recentCode(target, purpose, RESEND_SECONDS)) {
-    return fail(reply, 429, "验证码发送过于频繁，请稍后再试", {
-      data: { reason: "CODE_TOO_FREQUENT" },
-    });
+  const tooFrequent = () =>
+    fail(reply, 429, "验证码发送过于频繁，请稍后再试", { data: { reason: "CODE_TOO_FREQUENT" } });
+  if (state.recentCode(target, purpose, RESEND_SECONDS)) return tooFrequent();
+  if (!mayTakeSend(state, { from, key: `${purpose}:${target}`, target, unchallenged })) {
+    return tooFrequent();
   }
   const sent = state.issueCode(target, purpose, CODE_SECONDS, from);
   printers.get(state)?.(codeLine(sent));
@@ -90,6 +94,7 @@ function consumeCode(
     return false;
   }
   state.codes.delete(key);
+  codeUsed(state, key);
   return true;
 }
 
@@ -111,8 +116,14 @@ export function spendCode(
   entered: EnteredCode,
   message = "验证码错误或已过期",
 ): FastifyReply | null {
-  const outcome = attempt(state, request.ip, `code:${entered.target}`, () =>
-    consumeCode(state, request.ip, entered),
+  const outcome = attempt(
+    state,
+    request.ip,
+    `code:${entered.target}`,
+    () => consumeCode(state, request.ip, entered),
+    undefined,
+    // A keeper behind a busy shared address still enters the code it asked for there.
+    () => state.codes.get(`${entered.purpose}:${entered.target}`)?.requestedFrom === request.ip,
   );
   if (outcome === "right") return null;
   if (outcome === "throttled") return tooManyAttempts(reply);

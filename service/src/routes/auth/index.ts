@@ -14,6 +14,7 @@ import type { AuthPolicy, PasswordRules } from "./policy_rules.js";
 import { registerRegistration } from "./registration.js";
 import { registerSessions, signIn } from "./sessions.js";
 import { registerSignIn } from "./sign_in.js";
+import { DEFAULT_SEND_LIMITS, capsOffInTestMode, sendArea } from "./send_limits.js";
 import { AUTH_BASE } from "./sign_in_post.js";
 
 // The sign-in family: policy, codes, sign-in, registration and sessions.
@@ -24,6 +25,7 @@ export { recordEvent } from "./security_events.js";
 export { refuseCaptcha } from "./sign_in.js";
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
+  if (ctx.testMode) capsOffInTestMode(ctx.state);
   limitBodies(app, ACCOUNT_BODY_LIMIT);
   // Signing in is what a body without a bearer is for; the limit keeps them small.
   openBodies(app);
@@ -40,6 +42,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   registerSessions(app, ctx);
   registerLegalPages(app);
 }
+
+const SendCaps = BodySchema({
+  perAddress: Type.Optional(Type.Integer({ minimum: 1 })),
+  mailsPerAddress: Type.Optional(Type.Integer({ minimum: 1 })),
+  addressWindowMs: Type.Optional(Type.Integer({ minimum: 0 })),
+  perTarget: Type.Optional(Type.Integer({ minimum: 1 })),
+  targetWindowMs: Type.Optional(Type.Integer({ minimum: 0 })),
+});
 
 const Lifetimes = BodySchema({
   social: Type.Optional(Type.Integer({ minimum: 1, maximum: 300 })),
@@ -82,6 +92,19 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     "/__test/auth/attempt-limits",
     { schema: { body: Limits } },
     async (request) => Object.assign(attemptArea(state).limits, request.body),
+  );
+  /**
+   * Switches the caps on sending codes on (the browser tests, all from one address, run without
+   * them), at the defaults or the values given; a reset switches them off again.
+   */
+  app.post<{ Body: Static<typeof SendCaps> }>(
+    "/__test/auth/send-limits",
+    { schema: { body: SendCaps } },
+    async (request) => {
+      const area = sendArea(state);
+      area.limits = { ...DEFAULT_SEND_LIMITS, ...request.body };
+      return area.limits;
+    },
   );
   /** Lifetimes in seconds of the tokens social sign-ins and e-mail checks hand out next. */
   app.post<{ Body: Static<typeof Lifetimes> }>(

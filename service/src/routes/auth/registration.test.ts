@@ -174,3 +174,36 @@ describe("password reset", () => {
     expect(reply).toMatchObject({ code: 409, data: { reason: "EMAIL_NOT_REGISTERED" } });
   });
 });
+
+describe("new accounts", () => {
+  it("get ids that are not counted, so no profile is found by counting from the demo's", async () => {
+    const ids: string[] = [];
+    for (const phone of ["13900000011", "13900000012", "13900000013"]) {
+      await call("POST", "/sms/code", { phone, purpose: "login" });
+      const signedIn = await call("POST", "/login/phone", {
+        ...consent,
+        phone,
+        code: await lastCode(phone),
+        ...device,
+      });
+      const me = await fetch(`${origin()}/api/v2/app/user/me`, {
+        headers: { authorization: `Bearer ${signedIn.data["accessToken"] as string}` },
+      });
+      ids.push(((await me.json()) as { data: { id: string } }).data.id);
+    }
+    for (const id of ids) expect(id).toMatch(/^[1-9]\d{14}$/);
+    expect(new Set(ids).size).toBe(3);
+    const [first, second] = ids.map(BigInt) as [bigint, bigint];
+    expect(second - first === 1n || first - second === 1n).toBe(false);
+
+    const token = (
+      await call("POST", "/login/password", { username: "demo", password: "Demo12345", ...device })
+    ).data["accessToken"] as string;
+    for (const id of ["10002", "10003", "10004"]) {
+      const profile = await fetch(`${origin()}/api/v2/app/jiushe/users/${id}/profile`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(((await profile.json()) as { code: number }).code).toBe(404);
+    }
+  });
+});

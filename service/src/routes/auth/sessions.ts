@@ -136,11 +136,17 @@ export function registerSessions(app: FastifyInstance, ctx: RouteContext): void 
       const session = requireSession(state, request, reply);
       if (!session) return reply;
       const account = state.accounts.get(session.userId)!;
+      // The current password proves the account now; an account without one has nothing to
+      // match (its first password comes through a reset code), so a bearer alone sets none.
+      const held = account.password;
       const outcome = attempt(
         state,
         request.ip,
         `user:${account.id}`,
-        () => account.password === body.currentPassword,
+        () => Boolean(held) && held === body.currentPassword,
+        undefined,
+        // Only the bearer's own session gets here: others' failures on its address stop nothing.
+        () => true,
       );
       if (outcome === "throttled") return tooManyAttempts(reply);
       if (outcome === "wrong") return fail(reply, 400, "当前密码不正确");

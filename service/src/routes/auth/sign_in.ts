@@ -90,11 +90,15 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
     const purpose = text(body, "purpose") || "login";
     if (!policy().emailEnabled) return fail(reply, 403, "邮箱验证码暂未开放");
     if (!EMAIL.test(email)) return fail(reply, 400, "请输入正确的邮箱地址");
-    if (policy().captchaEnabled && EMAIL_CAPTCHA_PURPOSES.has(purpose)) {
+    const challenged = EMAIL_CAPTCHA_PURPOSES.has(purpose);
+    if (policy().captchaEnabled && challenged) {
       const refused = refuseCaptcha(ctx, body, reply);
       if (refused) return refused;
     }
-    return sendCode(state, reply, email, `email:${purpose}`, request.ip);
+    // Binding and reset mails need no captcha on their pages: a smaller budget per address instead.
+    return sendCode(state, reply, email, `email:${purpose}`, request.ip, {
+      unchallenged: !challenged,
+    });
   });
 
   signInPost(app, ctx, "/login/password", PasswordLogin, (body, request, reply) => {

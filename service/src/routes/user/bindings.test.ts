@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startService, type RunningService } from "../../app.js";
 import { testControlClient, type TestControlClient } from "../../lib/test_client.js";
+import { consent } from "../auth/stand_in_client.js";
 
 let service: RunningService;
 let control: TestControlClient;
@@ -200,6 +201,53 @@ describe("binding, replacing or removing an e-mail", () => {
     const again = await user("POST", "/auths/email", { email: "new@example.com", code: kept });
     expect(again.code).toBe(200);
     expect(service.state.demoAccount().email).toBe("new@example.com");
+  });
+});
+
+describe("a phone-only account's bearer half an hour after sign-in", () => {
+  const auth = (method: string, path: string, body: unknown) =>
+    call(method, `/api/v2/auth${path}`, body);
+  const device = { device: "android", deviceID: "d-2" };
+  const phone = "13712345678";
+
+  it("sets no password and binds neither WeChat nor Alipay; nothing of it then signs in", async () => {
+    await control.post("auth/policy", { encryptionEnabled: false });
+    await auth("POST", "/sms/code", { phone, purpose: "login" });
+    const made = await auth("POST", "/login/phone", { phone, code: code(), ...consent, ...device });
+    token = made.data!["accessToken"] as string;
+    const account = service.state.findAccount((a) => a.phone === phone)!;
+    expect(account.password ?? null).toBeNull();
+    await control.post("clock", { advanceMs: 30 * 60_000 });
+
+    const password = { currentPassword: "", newPassword: "Stolen12345" };
+    const set = await auth("PUT", "/password", password);
+    expect(set).toMatchObject({ code: 400, message: "当前密码不正确" });
+    for (const provider of ["wechat", "alipay"]) {
+      const bound = await user("POST", `/auths/${provider}`, { code: "thief" });
+      expect(bound).toMatchObject({ code: 403, data: { reason: "RECENT_SIGN_IN_REQUIRED" } });
+    }
+    expect([account.password ?? null, account.wechatId ?? null, account.alipayId ?? null]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    const byPassword = await auth("POST", "/login/password", {
+      username: phone,
+      password: "Stolen12345",
+      ...device,
+    });
+    expect(byPassword.data).toEqual({ reason: "INVALID_CREDENTIALS" });
+    for (const provider of ["wechat", "alipay"]) {
+      const social = await auth("POST", `/login/${provider}`, { code: "thief", ...device });
+      expect(social.data).toMatchObject({ phoneBindingRequired: true });
+    }
+    // The session is still the account's: a fresh code sign-in binds WeChat.
+    await control.post("clock", { advanceMs: 61_000 });
+    await auth("POST", "/sms/code", { phone, purpose: "login" });
+    token = (await auth("POST", "/login/phone", { phone, code: code(), ...device })).data![
+      "accessToken"
+    ] as string;
+    expect((await user("POST", "/auths/wechat", { code: "mine" })).code).toBe(200);
   });
 });
 

@@ -20,11 +20,16 @@ const EmailBinding = BodySchema({ email: Type.String(), code: Type.String() });
 const Merge = BodySchema({ mergeToken: Type.String() });
 
 /**
- * An e-mail is bound, replaced or removed only within this long of a sign-in that proved the
+ * WeChat or Alipay is bound, and an e-mail bound, replaced or removed, only within this long of a sign-in that proved the
  * account's own password or code on this session: a bearer token alone, perhaps taken from
  * another device, must not add a way into the account or take the e-mail's away.
  */
 export const RECENT_SIGN_IN_MS = 5 * 60_000;
+
+const SOCIAL_PROOF = {
+  wechat: "为了账号安全，请用验证码或密码重新登录后再绑定微信",
+  alipay: "为了账号安全，请用验证码或密码重新登录后再绑定支付宝",
+} as const;
 
 function refuseUnprovenSession(
   state: RouteContext["state"],
@@ -53,6 +58,9 @@ export function registerBindings(app: FastifyInstance, ctx: RouteContext): void 
     accountRoute(app, state, route, async (account, body, request, reply) => {
       const code = body.code.trim();
       if (!code) return fail(reply, 400, "授权码无效");
+      // A bound social account signs in on its own: a new way in, like an e-mail.
+      const unproven = refuseUnprovenSession(state, request, reply, SOCIAL_PROOF[provider]);
+      if (unproven) return unproven;
       const socialId = `${provider}-${code}`;
       const field = provider === "wechat" ? "wechatId" : "alipayId";
       const holder = state.findAccount((a) => a[field] === socialId);

@@ -51,3 +51,15 @@ function ChoiceDialog<T>({
     />
   );
 }
+
+/** "需要重新登录" with the service's text: true for "重新登录". */
+export async function askSignInAgain(
+  navigator: NavigatorController,
+  message: string,
+): Promise<boolean> {
+  const choice = await showChoiceDialog(navigator, "需要重新登录", message, [
+    { label: "暂不处理", value: false },
+    { label: "重新登录", value: true, actionKey: "reauthenticate-current-account" },
+  ]);
+  return choice === true;
+}

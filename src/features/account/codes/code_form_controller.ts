@@ -35,6 +35,10 @@ export function codeLengthOf(length: number): number {
   return length >= 1 ? length : 6;
 }
 
+/** The service adds a way into the account only shortly after a sign-in that proved it. */
+export const needsRecentSignIn = (error: unknown): error is ApiException =>
+  error instanceof ApiException && error.reason === "RECENT_SIGN_IN_REQUIRED";
+
 export const isUnauthorized = (error: unknown): boolean =>
   error instanceof ApiException && (error.code === 401 || error.status === 401);
 

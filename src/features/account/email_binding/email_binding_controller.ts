@@ -9,13 +9,12 @@ import {
   CodeFormController,
   codeLengthOf,
   isUnauthorized,
+  needsRecentSignIn,
   type CodeFormDeps,
   type CodeFormState,
 } from "../codes/code_form_controller";
 
 export const EMAIL_BINDING_CLOSED = "邮箱绑定暂未开放";
-/** The service binds an e-mail only shortly after a sign-in that proved the account. */
-const RECENT_SIGN_IN_REQUIRED = "RECENT_SIGN_IN_REQUIRED";
 
 export type EmailConflictAction = "useEmailLogin" | "mergeIntoCurrent";
 
@@ -118,7 +117,7 @@ export class EmailBindingController extends CodeFormController<EmailBindingState
       if (error instanceof EmailBindingConflictException) {
         this.update({ submitting: false });
         await this.resolveConflict(error.data);
-      } else if (error instanceof ApiException && error.reason === RECENT_SIGN_IN_REQUIRED) {
+      } else if (needsRecentSignIn(error)) {
         // A session signed in a while ago adds no address: the user proves the account again.
         await this.signInAgain(error.message);
       } else {

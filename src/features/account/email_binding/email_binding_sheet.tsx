@@ -9,7 +9,7 @@ import { GroupedPage } from "@/kit/page";
 import { AppSection } from "@/kit/sections";
 import { AuthCodeField } from "@/features/auth";
 import { OutcomeNotice } from "@/features/settings";
-import { showChoiceDialog } from "../codes/choice_dialog";
+import { askSignInAgain, showChoiceDialog } from "../codes/choice_dialog";
 import { dropFocus, useSplitForm } from "../codes/code_fields";
 import {
   EmailBindingController,
@@ -42,11 +42,7 @@ export function EmailBindingSheet(props: EmailBindingSheetProps) {
         useEmailAccount: props.onUseEmailAccount,
         logout: props.onLogout,
         chooseConflict: (conflict) => offerMerge(navigator, conflict),
-        askSignInAgain: async (message) =>
-          (await showChoiceDialog(navigator, "需要重新登录", message, [
-            { label: "暂不处理", value: false },
-            { label: "重新登录", value: true, actionKey: "reauthenticate-current-account" },
-          ])) === true,
+        askSignInAgain: (message) => askSignInAgain(navigator, message),
         close: (outcome?: EmailBindingOutcome) => pop(outcome),
       }),
   );

@@ -1,7 +1,9 @@
-import { isValidElement, type ReactElement, type ReactNode } from "react";
+import { createElement, isValidElement, type ReactElement, type ReactNode } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import {
   type AskAiRun,
+  AskAiMarkdown,
   AskAiStreamDocument,
   askAiLines,
   buildAskAiDocument,
@@ -154,6 +156,23 @@ describe("the renderer's time on hostile answers", () => {
   it("a link after a long unclosed one is still found, and its label shown", () => {
     const runs = buildAskAiDocument(`${link.repeat(50)} [源](https:` + "//a.example/x)");
     expect(run(runs, "源")?.style).toMatchObject({ underline: true });
+  });
+});
+
+describe("an answer of a hundred thousand inline marks on one line", () => {
+  // 400k characters: 100k code marks and 100k blanks between them.
+  const marks = "`a` ".repeat(100_000);
+
+  it("is walked, finished or arriving, into all its runs", () => {
+    for (const runs of [buildAskAiDocument(marks), new AskAiStreamDocument().build(marks)]) {
+      expect(runs.filter((r) => r.text === "a" && r.style.tone === "accent")).toHaveLength(100_000);
+    }
+  });
+
+  it("is drawn: every mark a styled span of the one line", () => {
+    const markup = renderToStaticMarkup(createElement(AskAiMarkdown, { text: marks }));
+    expect(markup.match(/<span class="ask-ai-line"/g)).toHaveLength(1);
+    expect(markup.match(/font-weight:600[^>]*>a</g)).toHaveLength(100_000);
   });
 });
 

@@ -65,6 +65,14 @@ export function mightContainMarkdown(text: string): boolean {
   );
 }
 
+/**
+ * Adds `runs` at the end of `out`. Not `out.push(...runs)`: a line of a hundred thousand marks
+ * makes more runs than a call takes arguments.
+ */
+function append(out: AskAiRun[], runs: readonly AskAiRun[]): void {
+  for (const run of runs) out.push(run);
+}
+
 /** The rest of an arriving last line: an opened "**" or backtick shows its words styled. */
 function streamingTail(text: string, style: AskAiStyle): AskAiRun[] {
   const out: AskAiRun[] = [];
@@ -110,7 +118,7 @@ function inline(text: string, style: AskAiStyle, tail: boolean): AskAiRun[] {
   }
   if (last === 0 && !tail) return text === "" ? [] : [{ text, style }];
   const rest = text.slice(last);
-  if (rest !== "") out.push(...(tail ? streamingTail(rest, style) : [{ text: rest, style }]));
+  if (rest !== "") append(out, tail ? streamingTail(rest, style) : [{ text: rest, style }]);
   return out;
 }
 
@@ -187,7 +195,7 @@ function walkLines(
     if (isTableSep(line)) continue;
     const row = tableRow(line, lines[i + 1], tail);
     if (walk.started) out.push(BREAK);
-    out.push(...(row ?? lineRuns(line, tail)));
+    append(out, row ?? lineRuns(line, tail));
     walk.started = true;
   }
 }
@@ -285,7 +293,7 @@ export class AskAiStreamDocument {
       walkLines([line, next], 0, 1, after, runs, true);
       this.held = { key, runs, walk: after };
     }
-    out.push(...this.held.runs);
+    append(out, this.held.runs);
     Object.assign(walk, this.held.walk);
   }
 }
@@ -364,27 +372,26 @@ const Line = memo(
     // weight is in its style), and the tail on its own.
     let kept = 0;
     const keys = fadeKeys();
-    return createElement(
-      "span",
-      { className: "ask-ai-line", style: LINE },
-      ...runs.map((run) =>
-        run.opacity === undefined
-          ? createElement(
-              run.style.weight === 700 ? "strong" : "span",
-              { key: `r${kept++}`, style: runCss(run.style, accent) },
-              ...textPieces(run.text),
-            )
-          : createElement(
-              "span",
-              {
-                key: keys(run.opacity),
-                style: { ...runCss(run.style, accent), opacity: run.opacity },
-              },
-              run.text,
-            ),
-      ),
-      createElement(Fragment, { key: "tail" }, tail),
+    // Children go as one keyed list, not as arguments: a line may hold more runs than a call
+    // takes arguments.
+    const children: ReactNode[] = runs.map((run) =>
+      run.opacity === undefined
+        ? createElement(
+            run.style.weight === 700 ? "strong" : "span",
+            { key: `r${kept++}`, style: runCss(run.style, accent) },
+            textPieces(run.text),
+          )
+        : createElement(
+            "span",
+            {
+              key: keys(run.opacity),
+              style: { ...runCss(run.style, accent), opacity: run.opacity },
+            },
+            run.text,
+          ),
     );
+    children.push(createElement(Fragment, { key: "tail" }, tail));
+    return createElement("span", { className: "ask-ai-line", style: LINE }, children);
   },
   (a, b) => a.sig === b.sig && a.accent === b.accent && !a.tail === !b.tail,
 );
@@ -479,6 +486,6 @@ export function AskAiMarkdown({
       "data-testid": testId,
       style: { whiteSpace: "pre-wrap", userSelect: "text", lineHeight: 1.65 },
     },
-    ...askAiLines(buildAskAiDocument(text), accentColor),
+    askAiLines(buildAskAiDocument(text), accentColor),
   );
 }

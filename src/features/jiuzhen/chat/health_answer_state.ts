@@ -1,4 +1,4 @@
-import { type ChatTurn, answerOf } from "@/core/jiuzhen";
+import { type ChatTurn, answerOf, cappedAnswerText } from "@/core/jiuzhen";
 import { isJsonObject, type JsonObject, looseRawText, looseText } from "@/core/network";
 
 // What a turn's answer shows and offers, read from its record alone: the text (or the notice that
@@ -16,7 +16,8 @@ export function healthAnswerText(answer: JsonObject): string {
     return "这条回答暂不可用，可以重新提问以获取当前信息";
   }
   const text = answer["text"];
-  return text === undefined || text === null ? "" : String(text);
+  // A stored answer past the cap is drawn cut, as it would have been while arriving.
+  return text === undefined || text === null ? "" : cappedAnswerText(String(text));
 }
 
 /** A failed answer the service allows to be written again (never one still being checked). */

@@ -63,6 +63,23 @@ function open(client: HealthChatPageProps["api"], props: Partial<HealthChatPageP
 const button = (name: string) => screen.getByRole("button", { name });
 
 describe("the health chat page", () => {
+  it("opens on a stored answer of 400k characters and 100k inline marks, drawn cut with a note", async () => {
+    // Past the cap only: what is drawn is plain, what broke the walk is cut away.
+    const text = "豆".repeat(50_000) + "`a`".repeat(116_667);
+    const done = { complete: true, available: true, taskStatus: "succeeded" };
+    open(api([{ id: "t1", taskId: "k1", question: "很长的回答", answer: { text, ...done } }]));
+    // Fifty thousand characters take jsdom a few seconds to lay out.
+    const note = "（回答过长，已截断）";
+    const answer = await vi.waitFor(() => screen.getByTestId("answer-final"), {
+      timeout: 15_000,
+      interval: 250,
+    });
+    const shown = answer.textContent!;
+    expect([shown.startsWith("豆".repeat(50_000)), shown.endsWith(note)]).toEqual([true, true]);
+    expect(shown).not.toContain("a");
+    expect(screen.getByText("很长的回答")).toBeTruthy();
+  }, 30_000);
+
   it("while the session loads: a spinner, disabled bar buttons and a disabled composer", () => {
     open(api(null));
     expect(screen.getByRole("status", { name: "正在加载会话" })).toBeTruthy();

@@ -4,6 +4,7 @@ import type { RouteContext } from "../../../lib/context.js";
 import { fail, ok } from "../../../lib/envelope.js";
 import { sameSecret, watchArea } from "../../../lib/watch/state.js";
 import { releasePublishers } from "../live/media_area.js";
+import { pairCodeChecked, pairCodeMissed } from "./pair_code_guesses.js";
 import {
   HEARTBEAT_SECONDS,
   PHONE_BASE,
@@ -25,12 +26,6 @@ const Enroll = BodySchema({
 const PLATFORMS = new Set(["android", "ios"]);
 /** A six-digit code is guessable: this many misses per address in a minute, then 429. */
 const MISSES_ALLOWED = 5;
-/**
- * Each miss by code was a try at every code then live, from wherever it came: past this many a
- * code is void (its owner shows a new one), so it was one chance in two thousand at most. No
- * budget is shared by all codes: a stranger's guesses never refuse an owner's right code.
- */
-export const CODE_MISSES_PER_CODE = 500;
 const MISS_WINDOW_MS = 60_000;
 
 export function registerEnroll(app: FastifyInstance, ctx: RouteContext): void {
@@ -43,25 +38,18 @@ export function registerEnroll(app: FastifyInstance, ctx: RouteContext): void {
     misses.set(address, kept);
     return kept;
   };
-  const missedEveryCode = () => {
-    const { codes } = phoneArea(state);
-    for (const [code, entry] of codes) {
-      entry.misses = (entry.misses ?? 0) + 1;
-      if (entry.misses >= CODE_MISSES_PER_CODE) codes.delete(code);
-    }
-  };
   app.post<{ Body: Static<typeof Enroll> }>(
     `${PHONE_BASE}/enroll`,
     { schema: { body: Enroll } },
     async (request, reply) => {
       const missed = recentMisses(request.ip);
       const { deviceId, secret, pairCode, platform = "" } = request.body;
-      if (missed.length >= MISSES_ALLOWED) {
-        return fail(reply, 429, "尝试次数过多，请稍后再试", { status: 429 });
-      }
+      const tooMany = () => fail(reply, 429, "尝试次数过多，请稍后再试", { status: 429 });
+      if (missed.length >= MISSES_ALLOWED) return tooMany();
+      if (pairCode && !pairCodeChecked(state, request.ip)) return tooMany();
       const refuse = (status: number, message: string) => {
         missed.push(state.now());
-        if (pairCode) missedEveryCode();
+        if (pairCode) pairCodeMissed(state, request.ip);
         return fail(reply, status, message);
       };
       const devices = watchArea(state).devices;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildService } from "../../../app.js";
 import type { RouteContext } from "../../../lib/context.js";
-import { CODE_MISSES_PER_CODE } from "./enroll.js";
+import { PAIR_CODE_MISS_BUDGET, addressBlock } from "./pair_code_guesses.js";
 
 // Code guessing spread over many client addresses, which only an injected request can claim.
 
@@ -84,15 +84,44 @@ describe("pairing code guesses from many addresses", () => {
     expect(secret.body.code).toBe(401);
   });
 
-  it("void a code once it has outlived its misses, and a code shown after them pairs", async () => {
-    const worn = await issuedCode("k-a");
-    for (let n = 1; n <= CODE_MISSES_PER_CODE; n += 1) {
-      const address = `10.${Math.floor(n / 5 / 250)}.${Math.floor(n / 5) % 250}.1`;
-      await enroll(address, wrongCode(worn, n));
+  it("600 misses from 120 addresses check at most the budget and one per fresh block; the owner's code pairs", async () => {
+    const code = await issuedCode("k-a");
+    const answers = { checked: 0, refused: 0 };
+    for (let a = 0; a < 120; a += 1) {
+      for (let g = 0; g < 5; g += 1) {
+        const reply = await enroll(`10.0.${a}.${g + 1}`, wrongCode(code, a * 5 + g));
+        if (reply.status === 429) answers.refused += 1;
+        else answers.checked += 1;
+      }
     }
-    expect((await enroll("198.51.100.20", worn)).body.code).toBe(404);
+    // Past the budget each further block was heard once, then refused unchecked.
+    expect(answers.checked).toBe(PAIR_CODE_MISS_BUDGET + (120 - PAIR_CODE_MISS_BUDGET / 5));
+    // A code lives ten minutes: nothing more is checked in its lifetime from a block that missed.
+    expect((await enroll("10.0.0.200", code)).status).toBe(429);
+    const paired = await enroll("198.51.100.9", code);
+    expect(paired.status).toBe(200);
+    expect(paired.body.data).toMatchObject({ ownerId: state.demoAccount().id });
+  });
+
+  it("after a code's lifetime the misses are forgotten and every address is checked again", async () => {
+    for (let n = 0; n < PAIR_CODE_MISS_BUDGET; n += 1) {
+      await enroll(`10.1.${Math.floor(n / 5)}.${(n % 5) + 1}`, wrongCode([], n));
+    }
+    expect((await enroll("10.1.0.9", "123456")).status).toBe(429);
+    await post("127.0.0.1", "/__test/clock", { advanceMs: 10 * 60_000 });
     const fresh = await issuedCode("k-b");
-    expect((await enroll("198.51.100.21", fresh)).status).toBe(200);
+    expect((await enroll("10.1.0.9", fresh)).status).toBe(200);
+  });
+
+  it.each([
+    ["203.0.113.7", "203.0.113"],
+    ["::ffff:203.0.113.7", "203.0.113"],
+    ["2001:db8:aa:1::7", "2001:db8:aa"],
+    ["2001:db8::7", "2001:db8:0"],
+    ["2001:DB8:AA:BB:CC:DD:EE:FF", "2001:db8:aa"],
+    ["::1", "0:0:0"],
+  ])("puts %s in the block %s", (address, block) => {
+    expect(addressBlock(address)).toBe(block);
   });
 
   it("answers a used code as it answers an unknown one", async () => {
