@@ -53,9 +53,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   AppTime.zone = "Asia/Shanghai";
+  // A range's days are read on the phone's clock: a phone in the profile's zone.
+  AppTime.deviceZone = "Asia/Shanghai";
 });
 afterEach(() => {
   AppTime.zone = "";
+  AppTime.deviceZone = null;
 });
 
 describe("DeviceObservationsController paging", () => {
