@@ -142,6 +142,37 @@ describe("JiusheDetailController loads", () => {
   });
 });
 
+describe("JiusheDetailController reloads", () => {
+  it.each([
+    ["no media", { mediaIds: [] }],
+    ["a video", { kind: "video", mediaIds: ["v1"] }],
+  ])("drops the pictures shown when a reload finds %s", async (_name, found) => {
+    let post: JiusheMap = { id: "p1", mediaIds: ["m1"] };
+    const released: string[] = [];
+    const { controller } = setup(
+      {
+        get: async () => ({ ...post }),
+        access: async () => ({ url: "https://m.example.cn/1", headers: {}, expiresAt: "" }),
+      },
+      {
+        loadImage: async () => "blob:m1",
+        releaseImage: (url) => released.push(url),
+        openVideo: () => {
+          const player = new MemoryVideoPlayer();
+          queueMicrotask(() => player.load());
+          return player;
+        },
+      },
+    );
+    await settle();
+    await settle();
+    expect(controller.state.images).toEqual([["m1", "blob:m1"]]);
+    post = { id: "p1", ...found };
+    await controller.load();
+    expect([controller.state.images, released]).toEqual([[], ["blob:m1"]]);
+  });
+});
+
 describe("JiusheDetailController comments", () => {
   it("offers a comment that failed again as the next prompt's text", async () => {
     const prompts: string[] = [];

@@ -196,6 +196,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
         return;
       }
       if (mediaIds.length === 0) {
+        this.media.clearImages();
         await this.media.dropVideo();
         return;
       }
