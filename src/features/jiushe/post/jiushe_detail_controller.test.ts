@@ -83,6 +83,38 @@ describe("JiusheDetailController reactions", () => {
     expect(controller.state.liking).toBe(false);
   });
 
+  it.each([
+    ["at its place", 0],
+    ["after two earlier comments were deleted", 2],
+  ])("reads a lost like again on a comment beyond the first page, %s", async (_n, gone) => {
+    const lost = new ApiException("网络连接失败", { transport: "connectionError" });
+    const rows = Array.from({ length: 150 }, (_, i) => ({
+      id: `c${i}`,
+      liked: false,
+      likeCount: 0,
+    }));
+    let stored = rows;
+    const { controller, showMessage } = setup({
+      get: async () => ({ id: "p1", comment_count: 150 }),
+      comments: async (_post: string, offset = 0) => stored.slice(offset, offset + 100),
+      toggleCommentLike: async () => {
+        stored = rows
+          .slice(gone)
+          .map((r) => (r.id === "c120" ? { ...r, liked: true, likeCount: 1 } : r));
+        throw lost;
+      },
+    });
+    await settle();
+    await controller.loadMoreComments();
+    const target = controller.state.comments.find((r) => r["id"] === "c120")!;
+    await controller.toggleCommentLike(target);
+    expect(controller.state.comments.find((r) => r["id"] === "c120")).toMatchObject({
+      liked: true,
+      likeCount: 1,
+    });
+    expect(showMessage).not.toHaveBeenCalled();
+  });
+
   it("after a lost comment-like reply shows the comment as stored", async () => {
     const lost = new ApiException("网络连接失败", { transport: "connectionError" });
     const row = { id: "c1", liked: false, likeCount: 2 };
