@@ -202,7 +202,7 @@ export function JiusheComposePage(props: JiusheComposePageProps) {
               onChange={(event) => page.setTitle(event.currentTarget.value)}
             />
             <textarea
-              className={styles.textarea}
+              className={`${styles.textarea} ${styles.body}`}
               aria-label={placeholder}
               placeholder={placeholder}
               rows={3}

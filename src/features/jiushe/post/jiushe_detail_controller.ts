@@ -375,6 +375,8 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
 
   async toggleCommentLike(comment: JiusheMap): Promise<void> {
     if (this.guest) {
+      // Not carried out after the sign-in: a like toggles, and the account may already like the
+      // comment the reload then shows; repeating the tap would take that like back.
       await this.login();
       return;
     }
