@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { MORE_SHAPES } from "./app_symbol_more_shapes";
 
 // The line icons the first screen does not draw, on the same 24 grid as those it does
 // (`app_symbols.tsx`); they load once that screen is up, or with the first that is drawn.
@@ -324,4 +325,5 @@ export const LATER_SHAPES = {
       <circle cx="12" cy="9.5" r="2.5" />
     </>
   ),
+  ...MORE_SHAPES,
 } satisfies Record<string, ReactNode>;

@@ -9,6 +9,7 @@ import { GroupedPage } from "@/kit/page";
 import { AppSymbol } from "@/kit/symbols";
 import { AppZoomView } from "@/kit/zoom";
 import type { JiusheComposeController } from "./jiushe_compose_controller";
+import { fileBlob } from "./jiushe_compose_files";
 import { MOST_PHOTOS } from "./jiushe_compose_rules";
 import { ComposeUploadStatus, type ComposeEntry } from "./jiushe_compose_uploads";
 import { ComposeVideo, previewBlob, VIDEO_PREVIEW_FAILED_TEXT } from "./jiushe_compose_video";
