@@ -16,6 +16,12 @@ export const MORE_SHAPES = {
       <path d="M9.5 9.5 A2.5 2.5 0 1 1 13 11.8 C12.3 12.2 12 12.7 12 13.5 M12 16.6 L12 16.7" />
     </>
   ),
+  playCircle: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M10 8.3 L15.8 12 L10 15.7 Z" />
+    </>
+  ),
   pauseCircle: (
     <>
       <circle cx="12" cy="12" r="9" />
