@@ -49,7 +49,7 @@ export class ComposeVideo extends Observable {
         this.player = player;
         this.notifyListeners();
       },
-      (error: unknown) => {
+      () => {
         void player.dispose();
         if (generation !== this.generation) return;
         this.made = null;
