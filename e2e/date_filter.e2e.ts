@@ -17,7 +17,10 @@ async function open(page: Page, origin: string) {
 
 const chip = (page: Page, key: string) => page.locator(`[data-key="record-date-${key}"]`);
 
-test("近 7 天 ends on the app zone's day, its bounds the phone's midnights", async ({ page, standIn }) => {
+test("近 7 天 ends on the app zone's day, its bounds the phone's midnights", async ({
+  page,
+  standIn,
+}) => {
   await open(page, standIn.origin);
   await chip(page, "7d").click();
   await expect(chip(page, "7d")).toHaveAttribute("aria-pressed", "true");
