@@ -96,3 +96,41 @@ test("the me tab's entries and the empty orders", async ({ page, standIn }) => {
   const page0 = (await orders.boundingBox())!;
   expect((await all.boundingBox())!.x - page0.x).toBeGreaterThanOrEqual(16);
 });
+
+test("a post's sound plays under a pause circle and its pictures download under an arrow", async ({
+  page,
+  standIn,
+}) => {
+  await openCommunity(page, standIn);
+  await card(page, "post-sound").locator("button").first().click();
+  const tile = page.getByTestId("jiushe-audio-tile");
+  await expectGlyph(tile, "playCircle");
+  await tile.getByText("试听鹦鹉练习录音").click();
+  await expectGlyph(tile, "pauseCircle");
+  await tile.getByText("暂停").click();
+  await page.goBack();
+
+  await card(page, "post-photos").locator("button").first().click();
+  await page.locator('[data-key="jiushe-gallery-image-0"]').click();
+  const lightbox = page.getByRole("dialog", { name: "查看大图" });
+  const save = lightbox.getByRole("button", { name: "下载图片" });
+  await expectGlyph(save, "arrowDownToLine");
+  expect(await save.locator("svg").evaluate((svg) => getComputedStyle(svg).color)).toBe(
+    "rgb(255, 255, 255)",
+  );
+});
+
+test("the identity hero's shot tips carry their icons", async ({ page, standIn }) => {
+  await standIn.control("reset");
+  await signInReturning(page, standIn);
+  await page.getByTestId("native-tab-1").click();
+  await page.locator("[data-tab-page='1']").getByTestId("dadiru-profile-identity").click();
+  await expect(page.getByRole("heading", { name: "身份证", exact: true })).toBeVisible();
+  for (const [tip, glyph] of [
+    ["单只入镜", "viewfinder"],
+    ["自然光关闪光", "sun"],
+    ["背景简洁", "photo"],
+  ] as const) {
+    await expectGlyph(page.getByText(tip, { exact: true }), glyph);
+  }
+});
