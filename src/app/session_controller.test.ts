@@ -273,13 +273,13 @@ describe("SessionController sign-out", () => {
     await t.controller.logout();
     expect([t.store.accessToken, t.store.refreshToken]).toEqual([undefined, undefined]);
     expect(t.messages).toEqual([shown]);
-    expect([t.controller.isSignedIn, t.controller.generation]).toEqual([false, generation + 2]);
+    expect([t.controller.isSignedIn, t.controller.generation]).toEqual([false, generation + 1]);
     await flush();
     // The message stays: it comes after the pop back to the first page.
     expect(t.shown).toEqual(["first page", `message ${shown}`]);
   });
 
-  it("advances the generation as the sign-out starts, and again once the tokens are gone", async () => {
+  it("keeps the signed-in shell while the service answers, then rebuilds it once, signed out", async () => {
     const t = setUp();
     t.controller.start();
     await flush();
@@ -291,10 +291,10 @@ describe("SessionController sign-out", () => {
     const generation = t.controller.generation;
     const out = t.controller.logout();
     await flush();
-    expect([t.controller.isSignedIn, t.controller.generation]).toEqual([true, generation + 1]);
+    expect([t.controller.isSignedIn, t.controller.generation]).toEqual([true, generation]);
     answer.resolve();
     await out;
-    expect([t.controller.isSignedIn, t.controller.generation]).toEqual([false, generation + 2]);
+    expect([t.controller.isSignedIn, t.controller.generation]).toEqual([false, generation + 1]);
   });
 
   it("drops a renewal that answers after the sign-out began", async () => {

@@ -152,11 +152,9 @@ export class SessionController extends Observable {
 
   logout = async (): Promise<void> => {
     if (this.loggingOut) return;
-    // A new generation at once, so a renewal already in flight is never applied; the lost token
-    // advances it again.
+    // The shell stays as it is until the tokens are gone: a shell built now would still be signed
+    // in and send its first requests with the token being revoked. Renewals meanwhile are void.
     this.loggingOut = true;
-    this.generation += 1;
-    this.changed();
     try {
       await this.deps.authApi.logout();
     } catch (error) {
