@@ -2,7 +2,8 @@ import { test, expect } from "./support/fixtures";
 import type { Page } from "@playwright/test";
 
 // The browser runs in UTC while the app's clock follows the profile zone Asia/Shanghai: at
-// 01:00 in Shanghai on 3 March it is still 2 March in UTC.
+// 01:00 in Shanghai on 3 March it is still 2 March in UTC. Today is the app's day; the bounds
+// are the phone's (UTC) midnights of the days picked.
 test.use({ timezoneId: "UTC" });
 
 async function open(page: Page, origin: string) {
@@ -16,16 +17,19 @@ async function open(page: Page, origin: string) {
 
 const chip = (page: Page, key: string) => page.locator(`[data-key="record-date-${key}"]`);
 
-test("the bounds of 近 7 天 are the app zone's midnights", async ({ page, standIn }) => {
+test("近 7 天 ends on the app zone's day, its bounds the phone's midnights", async ({
+  page,
+  standIn,
+}) => {
   await open(page, standIn.origin);
   await chip(page, "7d").click();
   await expect(chip(page, "7d")).toHaveAttribute("aria-pressed", "true");
   await expect(page.locator('[data-key="record-date-summary"]')).toHaveText("时间范围：近 7 天");
   await expect(page.getByTestId("half-open")).toHaveText(
-    "2025-02-24T16:00:00.000Z 2025-03-03T16:00:00.000Z",
+    "2025-02-25T00:00:00.000Z 2025-03-04T00:00:00.000Z",
   );
   await expect(page.getByTestId("closed")).toHaveText(
-    "2025-02-24T16:00:00.000Z 2025-03-03T15:59:59.999Z",
+    "2025-02-25T00:00:00.000Z 2025-03-03T23:59:59.999Z",
   );
   await page.getByRole("button", { name: "清除时间筛选" }).click();
   await expect(page.getByTestId("half-open")).toHaveText("全部");
@@ -59,6 +63,6 @@ test("a custom span is picked on the wheels, today being the app zone's day", as
 
   await expect(chip(page, "custom")).toHaveText("2025-03-02 至 2025-03-03");
   await expect(page.getByTestId("half-open")).toHaveText(
-    "2025-03-01T16:00:00.000Z 2025-03-03T16:00:00.000Z",
+    "2025-03-02T00:00:00.000Z 2025-03-04T00:00:00.000Z",
   );
 });

@@ -234,7 +234,7 @@ test.describe("a device that cannot be read", () => {
     await standIn.control("faults", { method: "GET", path: DEVICE, status: 404 });
     await openSettings(page, CAMERA);
     const error = page.getByTestId("device-hub-error");
-    await expect(error).toContainText("这台设备暂时无法使用");
+    await expect(error).toContainText("这台站架暂时无法使用");
     await expect(error).toContainText("选择设备");
     await page.getByRole("button", { name: "返回", exact: true }).click();
 

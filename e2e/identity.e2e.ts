@@ -70,6 +70,8 @@ test("a card is made for 豆豆, followed until made and turned to its back", as
   await expect(page.getByText("6 / 16")).toBeVisible();
   await page.getByTestId("identity-maker-pet").click();
   await expect(page.getByText("为哪位小伙伴生成身份证？")).toBeVisible();
+  // The bird the card is for is checked in its row; a row shows name and breed.
+  await expect(page.getByRole("img", { name: "当前" })).toBeVisible();
   await expect(page.getByRole("button", { name: "创建新的鹦鹉档案" })).toBeVisible();
   await page.goBack();
   await expect(page.getByText("为哪位小伙伴生成身份证？")).toHaveCount(0);
@@ -149,6 +151,10 @@ test("the lost-bird poster saves a PNG three times its laid-out width", async ({
   await expect(page.getByRole("heading", { name: "走失寻鸟" })).toBeVisible();
   const notice = page.getByTestId("lost-bird-notice");
   await expect(notice).toContainText("【寻鸟启事】");
+  // The close-up fills its 64 × 64 square.
+  const thumb = page.getByTestId("lost-bird-thumb");
+  const picture = await thumb.locator("> div").boundingBox();
+  expect([Math.round(picture!.width), Math.round(picture!.height)]).toEqual([64, 64]);
   const chevron = page.getByTestId("lost-bird-tips-toggle").locator("svg").last();
   const turn = () => chevron.evaluate((e) => getComputedStyle(e.parentElement!).transform);
   expect(await turn()).toBe("none");

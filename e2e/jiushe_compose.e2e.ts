@@ -260,3 +260,25 @@ test("a picked video plays on its own player in its tile and again in 检查素�
   await expect(preview).toHaveCount(0);
   await expect(tile.locator("video")).toHaveCount(1);
 });
+
+test("the body grows from three lines to eight with its text, then scrolls", async ({
+  page,
+  standIn,
+}) => {
+  const { compose } = await openPhotoPost(page, standIn);
+  const body = compose.getByRole("textbox", { name: "写几句此刻的话（选填）" });
+  const lines = async () =>
+    body.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const inner =
+        el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      return Math.round(inner / parseFloat(style.lineHeight));
+    });
+  await expect(body).toBeVisible();
+  expect(await lines()).toBe(3);
+  await body.fill(["一", "二", "三", "四", "五"].join("\n"));
+  await expect.poll(lines).toBe(5);
+  await body.fill(Array.from({ length: 12 }, (_, i) => `第${i + 1}行`).join("\n"));
+  await expect.poll(lines).toBe(8);
+  expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+});

@@ -145,3 +145,25 @@ test("a new keeper reaches the classroom from the home tab's 开始学习 card",
   await expect(page.getByTestId("learning-tab-handbook")).toHaveText("我的手册");
   await expectAccessible(page);
 });
+
+test("a tab chosen after scrolling down starts at its top, below the search bar and tabs", async ({
+  page,
+  standIn,
+}) => {
+  await openClassroomSignedIn(page, standIn);
+  await page.getByTestId("learning-level-intermediate").click();
+  await expect(page.getByText("日常进阶推荐路线")).toBeVisible();
+  await page.mouse.move(195, 600);
+  await page.mouse.wheel(0, 2000);
+  const tabs = page.getByTestId("learning-tabs");
+  await expect
+    .poll(async () => (await page.getByText("日常进阶推荐路线").boundingBox())?.y ?? -1)
+    .toBeLessThan((await tabs.boundingBox())!.y);
+  await page.getByTestId("learning-tab-lookup").click();
+  const tile = page.getByTestId("learning-lookup-safety");
+  await expect(tile).toBeVisible();
+  const bar = (await tabs.boundingBox())!;
+  await expect
+    .poll(async () => (await tile.boundingBox())!.y)
+    .toBeGreaterThanOrEqual(bar.y + bar.height);
+});

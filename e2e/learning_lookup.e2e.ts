@@ -176,3 +176,28 @@ test("a guest's species knowledge button only asks for sign-in", async ({ page, 
   await expect(page.getByRole("heading", { name: "全部养护知识" })).toHaveCount(0);
   await expect(page.getByText("登录后查看虎皮鹦鹉专属知识 →")).toBeVisible();
 });
+
+for (const [text, standard, oneARow] of [
+  ["100 %", 16, false],
+  ["150 %", 24, true],
+] as const) {
+  test(`with the phone's text at ${text} the lookup tiles stand ${oneARow ? "one" : "two"} a row`, async ({
+    page,
+    standIn,
+  }) => {
+    const client = await page.context().newCDPSession(page);
+    await client.send("Page.enable");
+    await client.send("Page.setFontSizes", { fontSizes: { standard } });
+    await openClassroomSignedIn(page, standIn);
+    await page.getByRole("radio", { name: "知识快查" }).click();
+    const [safety, species] = await Promise.all(
+      ["safety", "species"].map(async (key) => {
+        const tile = page.getByTestId(`learning-lookup-${key}`);
+        await expect(tile).toBeVisible();
+        return (await tile.boundingBox())!;
+      }),
+    );
+    expect(species!.y > safety!.y + safety!.height - 1).toBe(oneARow);
+    expect(Math.abs(species!.x - safety!.x) < 1).toBe(oneARow);
+  });
+}

@@ -178,10 +178,10 @@ test.describe("recovery", () => {
       status: 403,
     });
     await openLiveFromMyDevices(page, standIn, CAMERA);
-    await expect(overlayTitle(page)).toHaveText("这台设备暂时无法使用");
+    await expect(overlayTitle(page)).toHaveText("这台站架暂时无法使用");
     const loads = await requests(standIn, `/api/v2/app/devices/${CAMERA}`, "GET");
     await page.waitForTimeout(11_000);
-    await expect(overlayTitle(page)).toHaveText("这台设备暂时无法使用");
+    await expect(overlayTitle(page)).toHaveText("这台站架暂时无法使用");
     await expect(page.getByRole("button", { name: "重新连接" })).toHaveCount(0);
     expect(await postsUnder(standIn, `/api/v2/app/devices/${CAMERA}/view-sessions`)).toHaveLength(
       1,

@@ -95,7 +95,7 @@ test.describe("failures", () => {
       status: 403,
     });
     await openCard(page, standIn);
-    await expect(status(page)).toContainText("这台设备暂时无法使用");
+    await expect(status(page)).toContainText("这台站架暂时无法使用");
     await expect(status(page)).toContainText("返回重新选择站架");
     await expect(page.locator('[data-key="watch-preview-retry"]')).toHaveCount(0);
     await page.evaluate(() => window.liveViewport.setLifecycle("hidden"));

@@ -252,7 +252,7 @@ test.describe("with a recording that is gone", () => {
     const path = `${DEVICE}/recordings/${id}`;
     await standIn.control("faults", { method: "GET", path, status: 404, times: 50 });
     await rows(page).first().click();
-    await expect(page.getByText("这台设备暂时无法使用").first()).toBeVisible();
+    await expect(page.getByText("这台站架暂时无法使用").first()).toBeVisible();
     const reads = async () => (await standIn.requests(path)).filter((r) => r.path === path).length;
     expect(await reads()).toBe(1);
     await page.clock.runFor(40_000);

@@ -65,6 +65,14 @@ test("home 啾市 → a product → checkout with a new address → paid order �
   await expect(page.getByRole("heading", { name: "收货地址" })).toBeVisible();
   await shown(page).getByText("王小明").click();
   await expect(page.getByRole("heading", { name: "确认订单" })).toBeVisible();
+  // The address row: recipient and phone on one line, the address on the next.
+  const summary = page
+    .getByTestId("checkout-address")
+    .getByText("漕溪北路 1 号 3 楼", { exact: false });
+  const [first, second, ...more] = (await summary.innerText()).split("\n");
+  expect(first).toMatch(/^王小明 · .*0000$/);
+  expect(second).toContain("漕溪北路 1 号 3 楼");
+  expect(more).toEqual([]);
   for (const row of ["商品金额", "运费", "应付金额"]) {
     await expect(page.getByText(row, { exact: true })).toBeVisible();
   }

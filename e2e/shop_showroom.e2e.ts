@@ -135,8 +135,8 @@ test("a stand's showroom tells about the chosen model and follows the model swit
   await expect(page.getByRole("heading", { name: "18mm 站杆 要点" })).toBeVisible();
   const highlights = page.locator('[data-key="shop-parameter-highlights"]');
   await expect(highlights).toContainText("站杆规格18mm");
-  // A number is shown as its text; the fifth key stays out of the highlights.
-  await expect(highlights).toContainText("承重300");
+  // The fifth key stays out of the highlights.
+  await expect(highlights).toContainText("承重300g");
   await expect(highlights).not.toContainText("防滑底垫");
   await expect(page.getByRole("heading", { name: "关于 18mm 站杆" })).toBeVisible();
   await expect(page.getByText("整根橡木打磨，适合中小型鹦鹉日常站立。")).toBeVisible();
@@ -198,7 +198,7 @@ test("the comparison lays the three perches side by side and brings the one tapp
   const table = page.getByRole("table", { name: "型号对比" });
   await expect(table.getByRole("row")).toHaveCount(6);
   await expect(table.getByRole("row").nth(1)).toContainText("站杆规格18mm25mm30mm");
-  await expect(table.getByRole("row").nth(3)).toContainText("承重3006001200");
+  await expect(table.getByRole("row").nth(3)).toContainText("承重300g600g1200g");
   await expect(table.getByRole("row").nth(4).getByRole("img", { name: "有" })).toHaveCount(2);
   await expect(page.getByText("— × — × 720 mm")).toBeVisible();
   await expectAccessible(page);

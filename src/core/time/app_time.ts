@@ -155,6 +155,14 @@ export const AppTime = {
     return instant;
   },
 
+  /** The phone's own wall-clock time of the instant, whatever the profile's zone. */
+  deviceLocal(instant: Instant): AppWallTime {
+    return fieldsInZone(
+      typeof instant === "number" ? instant : instant.getTime(),
+      AppTime.deviceZone,
+    );
+  },
+
   /** App wall-clock time of the present moment. */
   now(): AppWallTime {
     return AppTime.local(Date.now());

@@ -17,8 +17,8 @@ describe("device access errors", () => {
   it.each([
     ["code 401", byCode(401), true, false, "请重新登录后查看"],
     ["status 401", byStatus(401), true, false, "请重新登录后查看"],
-    ["code 403", byCode(403), false, true, "这台设备暂时无法使用"],
-    ["status 404 without code", byStatus(404), false, true, "这台设备暂时无法使用"],
+    ["code 403", byCode(403), false, true, "这台站架暂时无法使用"],
+    ["status 404 without code", byStatus(404), false, true, "这台站架暂时无法使用"],
     ["code 429", byCode(429), false, false, "操作有点频繁，请稍等再试"],
     ["status 429", byStatus(429), false, false, "操作有点频繁，请稍等再试"],
     ["code 500", byCode(500), false, false, "暂时没加载出来，请重试"],

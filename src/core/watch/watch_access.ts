@@ -44,8 +44,7 @@ export function watchOwnerError(
     debugPrint(`watch.request failed type=${type}`);
   }
   if (watchUnauthorized(error)) return "请重新登录后查看";
-  // Said of every kind of device, not only stands.
-  if (watchAccessUnavailable(error)) return "这台设备暂时无法使用";
+  if (watchAccessUnavailable(error)) return "这台站架暂时无法使用";
   if (watchFailureIs(error, 429)) return "操作有点频繁，请稍等再试";
   return fallback;
 }

@@ -257,7 +257,7 @@ describe("family sharing", () => {
     expect(await api.members(CAMERA)).toMatchObject([{ userId: "10002", revoked: false }]);
     await api.revoke(CAMERA, "10002");
     const gone = await failure(() => member.get(CAMERA));
-    expect(watchOwnerError(gone)).toBe("这台设备暂时无法使用");
+    expect(watchOwnerError(gone)).toBe("这台站架暂时无法使用");
   });
 
   it("refuses members that are not a list", async () => {

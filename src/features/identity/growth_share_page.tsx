@@ -3,6 +3,7 @@ import type { GrowthApi, IdentityApi, IdentityCardRecord } from "@/core/identity
 import { defaultClipboard, type NavigatorController, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppSymbol } from "@/kit/symbols";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
@@ -105,7 +106,7 @@ export function GrowthSharePage(props: GrowthSharePageProps) {
       bottomAction={
         image ? undefined : (
           <AppPrimaryButton
-            icon="arrowUpRight"
+            icon="share"
             busy={busy}
             testId="growth-share-confirm"
             onPressed={busy ? null : () => void controller.confirm()}
@@ -116,7 +117,10 @@ export function GrowthSharePage(props: GrowthSharePageProps) {
       }
     >
       <div className={styles.sheetBody}>
-        <h2 className={styles.shareTitle}>分享这份小小的发现</h2>
+        <h2 className={styles.shareTitle}>
+          <AppSymbol name="share" size={20} color="var(--app-accent)" />
+          分享这份小小的发现
+        </h2>
         <p className={styles.shareLine}>确认展示内容后，再生成图片或分享链接。</p>
         {state.message ? (
           <AppNotice

@@ -3,7 +3,7 @@ import { type NavigatorController, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppTime } from "@/core/time";
 import { padNumber } from "@/core/util";
-import { AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
+import { AppButtonLabel, AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
@@ -75,7 +75,7 @@ export function GrowthSharesPage(props: GrowthSharesPageProps) {
             <AppCell
               key={share.id}
               testId={`growth-share-${share.id}`}
-              icon="arrowUpRight"
+              icon="share"
               title={`${share.channel} · ${share.revoked ? "已撤销" : "公开中"}`}
               subtitle={shareSubtitle(share)}
               trailing={
@@ -89,7 +89,7 @@ export function GrowthSharesPage(props: GrowthSharesPageProps) {
                         : () => void controller.revoke(share.id, () => askRevoke(navigator))
                     }
                   >
-                    撤销
+                    <AppButtonLabel icon="trash" label="撤销" />
                   </AppTextButton>
                 )
               }

@@ -18,12 +18,13 @@ import { GroupedPage } from "@/kit/page";
 import { limitCharacters } from "@/kit/forms";
 import { AppCell, AppSection } from "@/kit/sections";
 import { useElementWidth } from "@/kit/window";
-import { openDadiruForm, showDadiruPicker } from "@/features/birds";
+import { openDadiruForm } from "@/features/birds";
 import { DadiruIdentityCardFront } from "./identity_card_faces";
 import { IdentityThemeSelector } from "./identity_card_flip";
 import { useFeatureGuideContinuation } from "@/features/guides";
 import { openIdentityDetail } from "./identity_detail_page";
 import { openIdentityHistory } from "./identity_history_page";
+import { showIdentityPetSheet } from "./identity_pet_sheet";
 import {
   IdentityPageController,
   MOTTO_MAX,
@@ -112,16 +113,8 @@ export function IdentityPage(props: IdentityPageProps) {
           ?.profile ?? null;
       const pets = await props.dadiruApi.list();
       if (pets.length === 0) return create();
-      let creating = false;
-      const chosen = await showDadiruPicker(navigator, props.dadiruApi, {
-        title: "选择鹦鹉档案",
-        message: "为哪位小伙伴生成身份证？",
-        initialPets: pets,
-        selectedId: controller.state.pet?.id ?? null,
-        onAdd: () => (creating = true),
-        addLabel: "创建新的鹦鹉档案",
-      });
-      return creating ? create() : chosen;
+      const chosen = await showIdentityPetSheet(navigator, pets, controller.state.pet?.id ?? null);
+      return chosen === "create" ? create() : chosen;
     });
 
   const actions: IdentityStartActions = {

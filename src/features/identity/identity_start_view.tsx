@@ -6,6 +6,7 @@ import { BrandBackdrop } from "@/kit/brand";
 import { AppBusyIndicator } from "@/kit/motion";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { InfoPopoverBadge } from "@/kit/sheets";
+import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import {
   FeatureGuideTarget,
   useFeatureGuideFeature,
@@ -124,14 +125,16 @@ function Hero(props: {
           {props.pet && (
             <AppTextButton
               className={styles.heroAction}
+              testId="identity-pet"
               onPressed={off ? null : props.actions.choosePet}
             >{`${props.pet.name} · 换一只`}</AppTextButton>
           )}
           <h2 className={styles.heroTitle}>{"为它做张\n专属身份证"}</h2>
           <p className={styles.heroLine}>4 款主题卡面皮肤 · 可写个性签名 · 正反翻转查看档案</p>
           <div className={styles.tips}>
-            {["单只入镜", "自然光关闪光", "背景简洁"].map((tip) => (
+            {SHOT_TIPS.map(([icon, tip]) => (
               <span key={tip} className={styles.tip}>
+                <AppSymbol name={icon} size={12} />
                 {tip}
               </span>
             ))}
@@ -331,6 +334,12 @@ export function IdentityStartView(props: {
     </div>
   );
 }
+
+const SHOT_TIPS: readonly (readonly [AppSymbolName, string])[] = [
+  ["viewfinder", "单只入镜"],
+  ["sun", "自然光关闪光"],
+  ["photo", "背景简洁"],
+];
 
 /** How to take a photo the card looks good with. */
 function ShotTips() {

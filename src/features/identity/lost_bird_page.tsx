@@ -245,7 +245,7 @@ export function LostBirdPage(props: LostBirdPageProps) {
         >
           <div className={styles.photoBox}>
             <div className={styles.photoRow} data-stacked={largeText || undefined}>
-              <div className={styles.thumb}>
+              <div className={styles.thumb} data-testid="lost-bird-thumb">
                 <PortraitFrame bytes={photo} url={photoUrl} theme={IdentityCardTheme.coral} />
               </div>
               <div className={styles.photoText}>清晰近照能帮助路人第一时间认出它</div>

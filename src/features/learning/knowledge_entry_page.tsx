@@ -59,7 +59,7 @@ export function KnowledgeEntryPage({ api, entry, bookmarked }: KnowledgeEntryPag
             aria-pressed={state.bookmarked}
             onClick={() => controller.toggle(entry.entryId)}
           >
-            <AppSymbol name={state.bookmarked ? "heartFill" : "heart"} size={22} />
+            <AppSymbol name={state.bookmarked ? "bookmarkFill" : "bookmark"} size={22} />
           </button>
         )
       }

@@ -107,7 +107,7 @@ export function LearningHandbookTab({ controller, state, onPoster, onRetry }: Ta
               <AppCell
                 key={entry.entryId}
                 testId={`handbook-bookmark-${entry.entryId}`}
-                icon="heartFill"
+                icon="bookmarkFill"
                 title={entry.title}
                 subtitle={
                   <span

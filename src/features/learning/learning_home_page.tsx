@@ -1,4 +1,12 @@
-import { memo, startTransition, useDeferredValue, useEffect, useState } from "react";
+import {
+  memo,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import type { CareApi } from "@/core/care";
 import { GuideAction, GuidedFeature } from "@/core/guides";
 import { type LearningApi, LearningHome } from "@/core/learning";
@@ -9,7 +17,7 @@ import { showAppMessage } from "@/kit/dialogs";
 import { AppSegments } from "@/kit/controls";
 import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
 import { AppBusyIndicator } from "@/kit/motion";
-import { GroupedPage } from "@/kit/page";
+import { AppScrollController, GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
 import {
   FeatureGuideTarget,
@@ -138,6 +146,16 @@ export function LearningHomePage(props: LearningHomePageProps) {
   // The opening tap paints the bar, the segments and a sketch; the tab's page comes after.
   const [painted, setPainted] = useState(false);
   useEffect(() => afterPaint(() => startTransition(() => setPainted(true))), []);
+  // Another tab starts at its top: the offset the last one was read at would leave the new
+  // one's first rows under the search bar and the tabs.
+  const [scroll] = useState(() => new AppScrollController());
+  useEffect(() => () => scroll.dispose(), [scroll]);
+  const shownTab = useRef(shown.tab);
+  useLayoutEffect(() => {
+    if (shownTab.current === shown.tab) return;
+    shownTab.current = shown.tab;
+    scroll.jumpTo(0);
+  }, [scroll, shown.tab]);
   return (
     <FeatureIntroTrigger
       feature={GuidedFeature.jiuzhiyuan}
@@ -148,6 +166,7 @@ export function LearningHomePage(props: LearningHomePageProps) {
     >
       <GroupedPage
         title="啾知苑"
+        scrollController={scroll}
         onRefresh={() => controller.load()}
         // The search bar and the tabs stay in place while the sections scroll.
         header={

@@ -154,7 +154,7 @@ export function LearningLessonPage(props: LearningLessonPageProps) {
             aria-pressed={state.bookmarked}
             onClick={() => controller.toggleBookmark()}
           >
-            <AppSymbol name={state.bookmarked ? "heartFill" : "heart"} size={22} />
+            <AppSymbol name={state.bookmarked ? "bookmarkFill" : "bookmark"} size={22} />
           </button>
         ) : undefined
       }

@@ -1,4 +1,5 @@
 import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
+import { useTextScale } from "@/kit/window";
 import type { LearningHomeController, LearningHomeState } from "./learning_home_controller";
 import styles from "./learning_home.module.css";
 
@@ -12,6 +13,7 @@ export function LearningLookupTab({
   controller: LearningHomeController;
   state: LearningHomeState;
 }) {
+  const textScale = useTextScale();
   const tiles = [
     {
       key: "learning-lookup-safety",
@@ -49,7 +51,7 @@ export function LearningLookupTab({
   return (
     <>
       <div className={styles.tilesBox}>
-        <div className={styles.tiles}>
+        <div className={styles.tiles} data-large-text={14 * textScale > 20 || undefined}>
           {tiles.map((tile) => (
             <button
               key={tile.key}

@@ -33,7 +33,7 @@ export const LEVEL_ROWS: readonly {
     title: "深度专研（老手 / 多鸟）",
     pickerDetail: "深挖行为纠偏、慢病护理误区与文献速查",
     sheetDetail: "深入疑难纠偏、多鸟群养与科研文献",
-    icon: "lightbulb",
+    icon: "starFill",
   },
 ];
 

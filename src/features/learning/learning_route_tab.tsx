@@ -1,6 +1,7 @@
 import { LEARNING_BREEDS, LearningCourse, stageLabel } from "@/core/learning";
 import { AppTextButton } from "@/kit/buttons";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { AppSymbol } from "@/kit/symbols";
 import { useTextScale } from "@/kit/window";
 import {
   dailyProgress,
@@ -234,10 +235,10 @@ function Recommended({ controller, state }: Omit<TabProps, "onLevelButton" | "on
                   icon="grid"
                   title={card.title}
                   subtitle={card.summary || undefined}
-                  trailing={<AppChevron />}
                   onTap={() => void controller.openEntry(card)}
                 />
-                {/* Beside the row, not inside it: a button in a tappable row is a nested control. */}
+                {/* Beside the row, not inside it: a button in a tappable row is a nested control.
+                    The row's chevron follows it, opening the card as the row does. */}
                 <button
                   type="button"
                   className={styles.bookmark}
@@ -246,8 +247,15 @@ function Recommended({ controller, state }: Omit<TabProps, "onLevelButton" | "on
                   aria-pressed={marked}
                   onClick={() => controller.toggleBookmark(card.entryId)}
                 >
-                  {marked ? "♥" : "♡"}
+                  <AppSymbol name={marked ? "bookmarkFill" : "bookmark"} size={20} />
                 </button>
+                <span
+                  className={styles.cardChevron}
+                  aria-hidden
+                  onClick={() => void controller.openEntry(card)}
+                >
+                  <AppChevron />
+                </span>
               </div>
             );
           })}
@@ -266,7 +274,7 @@ function Recommended({ controller, state }: Omit<TabProps, "onLevelButton" | "on
             <AppCell
               key={entry.entryId}
               testId={`learning-misconception-${entry.entryId}`}
-              icon="exclamationCircle"
+              icon="exclamationBubble"
               title={entry.title}
               subtitle={entry.misconception ? `误区：${entry.misconception}` : undefined}
               trailing={<AppChevron />}

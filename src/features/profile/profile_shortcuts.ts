@@ -55,7 +55,7 @@ export function profileShortcuts(inputs: ShortcutInputs): ProfileShortcut[] {
     ),
     entry(
       "profile-my-orders",
-      "tag",
+      "bag",
       "amber",
       "啾市订单",
       "商品订单、物流与售后",
@@ -80,7 +80,7 @@ export function profileShortcuts(inputs: ShortcutInputs): ProfileShortcut[] {
     list.push(
       entry(
         "profile-my-posts",
-        "chatBubble",
+        "twoBubbles",
         "coral",
         "我的帖子",
         "发过的日常、求助和成长日志",
@@ -91,7 +91,7 @@ export function profileShortcuts(inputs: ShortcutInputs): ProfileShortcut[] {
   list.push(
     entry(
       "profile-my-vet",
-      "heart",
+      "heartCircle",
       "coral",
       "我的鸟医",
       "存好医院电话，急症时一键拨打",
@@ -113,7 +113,7 @@ export function profileShortcuts(inputs: ShortcutInputs): ProfileShortcut[] {
       inputs.guidesSubtitle,
       inputs.onOpenGuides,
     ),
-    entry("profile-help", "info", "green", "帮助与反馈", null, inputs.onOpenHelp),
+    entry("profile-help", "questionCircle", "green", "帮助与反馈", null, inputs.onOpenHelp),
   );
   return list;
 }

@@ -65,14 +65,19 @@ describe("record date range", () => {
     expect(new RecordDateRange(start, end).end).toEqual(day(2025, 3, 2));
   });
 
-  it("gives the app zone's midnights even on a phone set to UTC", () => {
-    AppTime.deviceZone = "UTC";
-    AppTime.zone = "Asia/Shanghai";
+  it.each([
+    ["Asia/Shanghai", "UTC", "2025-03-01T00:00:00.000Z", "2025-03-08T00:00:00.000Z"],
+    ["UTC", "Asia/Shanghai", "2025-02-28T16:00:00.000Z", "2025-03-07T16:00:00.000Z"],
+    ["", "Asia/Shanghai", "2025-02-28T16:00:00.000Z", "2025-03-07T16:00:00.000Z"],
+  ])("reads the days on the phone's clock: profile %s, phone %s", (zone, phone, start, end) => {
+    AppTime.deviceZone = phone;
+    AppTime.zone = zone;
     const range = new RecordDateRange(day(2025, 3, 1), day(2025, 3, 7));
     const open = range.toHalfOpenUtcBounds();
-    expect(open.start.toISOString()).toBe("2025-02-28T16:00:00.000Z");
-    expect(open.end.toISOString()).toBe("2025-03-07T16:00:00.000Z");
-    expect(range.toClosedUtcBounds().end.toISOString()).toBe("2025-03-07T15:59:59.999Z");
+    expect([open.start.toISOString(), open.end.toISOString()]).toEqual([start, end]);
+    const closed = range.toClosedUtcBounds();
+    expect(closed.start.toISOString()).toBe(start);
+    expect(closed.end.getTime()).toBe(open.end.getTime() - 1);
   });
 
   it("uses the phone's zone, with each midnight's own offset, when no profile zone is known", () => {

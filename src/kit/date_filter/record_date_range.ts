@@ -1,6 +1,10 @@
 import { AppTime, type AppWallTime } from "@/core/time";
 import { padNumber } from "@/core/util";
-import { appZoneInstant, type CalendarDate } from "@/kit/pickers/app_zone_instant";
+import {
+  appZoneInstant,
+  deviceZoneInstant,
+  type CalendarDate,
+} from "@/kit/pickers/app_zone_instant";
 
 export { appZoneInstant, type CalendarDate };
 
@@ -83,13 +87,18 @@ export class RecordDateRange {
     );
   }
 
-  /** [start, end) in UTC: the app zone's midnight of the first day to that of the day after. */
+  // Today follows the app's clock, but the days of a range are read on the phone's own clock: a
+  // profile zone other than the phone's moves the bounds by the difference.
+  /** [start, end) in UTC: the phone's midnight of the first day to that of the day after. */
   toHalfOpenUtcBounds(): { start: Date; end: Date } {
-    return { start: appZoneInstant(this.start), end: appZoneInstant(addDays(this.end, 1)) };
+    return { start: deviceZoneInstant(this.start), end: deviceZoneInstant(addDays(this.end, 1)) };
   }
 
-  /** [start, end] in UTC: the app zone's midnight of the first day to 23:59:59.999 of the last. */
+  /** [start, end] in UTC: the phone's midnight of the first day to 23:59:59.999 of the last. */
   toClosedUtcBounds(): { start: Date; end: Date } {
-    return { start: appZoneInstant(this.start), end: appZoneInstant(this.end, 23, 59, 59, 999) };
+    return {
+      start: deviceZoneInstant(this.start),
+      end: deviceZoneInstant(this.end, 23, 59, 59, 999),
+    };
   }
 }

@@ -22,7 +22,18 @@ function wallValue(t: AppWallTime): number {
  * phone's zone) reads the given civil time. Where the phone's clock skips that time, the moment
  * right after the gap is used.
  */
-export function appZoneInstant(
+export const appZoneInstant = (date: CalendarDate, ...time: TimeOfDay): Date =>
+  instantOnClock(AppTime.local, date, ...time);
+
+/** The same for the phone's own clock, whatever the profile's zone. */
+export const deviceZoneInstant = (date: CalendarDate, ...time: TimeOfDay): Date =>
+  instantOnClock(AppTime.deviceLocal, date, ...time);
+
+/** Hour, minute, second and millisecond; those left out are 0. */
+type TimeOfDay = [hour?: number, minute?: number, second?: number, millisecond?: number];
+
+function instantOnClock(
+  clock: (t: number) => AppWallTime,
   date: CalendarDate,
   hour = 0,
   minute = 0,
@@ -30,13 +41,13 @@ export function appZoneInstant(
   millisecond = 0,
 ): Date {
   const wanted = wallValue({ ...date, hour, minute, second, millisecond, microsecond: 0 });
-  const offsetAt = (t: number) => wallValue(AppTime.local(t)) - t;
+  const offsetAt = (t: number) => wallValue(clock(t)) - t;
   let t = wanted - offsetAt(wanted);
   const second_ = wanted - offsetAt(t);
   if (second_ !== t) {
     // Near a change of offset: keep the candidate whose clock reads the wanted time, else the
     // later one (a skipped hour).
-    t = wallValue(AppTime.local(second_)) === wanted ? second_ : Math.max(t, second_);
+    t = wallValue(clock(second_)) === wanted ? second_ : Math.max(t, second_);
   }
   return new Date(t);
 }

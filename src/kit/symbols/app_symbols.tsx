@@ -285,6 +285,7 @@ export const AppSymbol = memo(function AppSymbol({
       strokeLinecap="round"
       strokeLinejoin="round"
       style={{ display: "block", flex: "none", color }}
+      data-glyph={name}
       {...(label ? { role: "img", "aria-label": label } : { "aria-hidden": true })}
     >
       {body}

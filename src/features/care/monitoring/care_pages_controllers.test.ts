@@ -45,7 +45,7 @@ describe("the monitoring page's today", () => {
 
   it.each([
     [401, "请重新登录后查看", null, 1],
-    [403, "这台设备暂时无法使用", null, 0],
+    [403, "这台站架暂时无法使用", null, 0],
     [429, "操作有点频繁，请稍等再试", "一切安好", 0],
     [500, "今天的观察暂时没加载出来，请下拉重试", "一切安好", 0],
   ])("a %i on reload shows %j and keeps headline %j", async (code, text, kept, renewals) => {

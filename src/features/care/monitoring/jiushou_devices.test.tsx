@@ -250,7 +250,7 @@ describe("the page's device side", () => {
     await controller.loadPreviewDevice();
     expect(controller.state.devices).toEqual([]);
     expect(liveDevice(controller.facts)).toBeNull();
-    expect(controller.state.deviceError).toBe("这台设备暂时无法使用");
+    expect(controller.state.deviceError).toBe("这台站架暂时无法使用");
   });
 
   it("ignores an exclusive action while another runs", async () => {

@@ -1,5 +1,6 @@
 import { formatDateOnly } from "@/core/dadiru";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { AppSymbol } from "@/kit/symbols";
 import type { JiusheComposeController } from "./jiushe_compose_controller";
 import { quickTerms, weightText, type HelpField } from "./jiushe_compose_rules";
 import styles from "./jiushe_compose.module.css";
@@ -102,7 +103,8 @@ export function HelpTemplate({ page }: { page: JiusheComposeController }) {
         disabled={locked}
         onClick={() => page.fillHelpTemplate()}
       >
-        ✨ 一键填入：行为困扰求助模板
+        <AppSymbol name="sparkles" size={16} />
+        一键填入：行为困扰求助模板
       </button>
       <AppSection title="求助模板">
         {row("当前表现", "symptom")}

@@ -12,31 +12,17 @@ import type { JiusheComposeController } from "./jiushe_compose_controller";
 import { fileBlob } from "./jiushe_compose_files";
 import { MOST_PHOTOS } from "./jiushe_compose_rules";
 import { ComposeUploadStatus, type ComposeEntry } from "./jiushe_compose_uploads";
-import { ComposeVideo, VIDEO_PREVIEW_FAILED_TEXT } from "./jiushe_compose_video";
+import { ComposeVideo, previewBlob, VIDEO_PREVIEW_FAILED_TEXT } from "./jiushe_compose_video";
 import { JiusheVideo, JiusheVideoPicture } from "../post/jiushe_video";
 import styles from "./jiushe_compose.module.css";
 
 // The media tiles of the compose page: a thumbnail or the picked video's own preview, the cover
 // mark, the upload badge with its retry, reordering and removal, and the append tile.
 
-// A video larger than this is not read into memory for its preview; the tile shows the film icon.
-const PREVIEW_MOST_BYTES = 64 * 1024 * 1024;
-
-/** Too large to read for a preview: no player, no failure either. */
-class TooLargeToPreview extends Error {}
-
 /** The compose page's video player, for the first picked file of a video post. */
 export function useComposeVideo(page: JiusheComposeController): ComposeVideo {
   const [video] = useState(
-    () =>
-      new ComposeVideo(
-        (file) =>
-          localVideoPlayer(async () => {
-            if ((await file.length()) > PREVIEW_MOST_BYTES) throw new TooLargeToPreview();
-            return fileBlob(file, file.mimeType || "video/mp4");
-          }),
-        (error) => error instanceof TooLargeToPreview,
-      ),
+    () => new ComposeVideo((file) => localVideoPlayer(() => previewBlob(file))),
   );
   const file = page.kind === "video" ? (page.state.entries[0]?.file ?? null) : null;
   useEffect(() => video.select(file), [video, file]);

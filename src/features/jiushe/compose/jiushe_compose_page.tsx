@@ -134,7 +134,7 @@ export function JiusheComposePage(props: JiusheComposePageProps) {
         title={`发布${jiusheKindLabel(kind)}`}
         bottomAction={
           <AppPrimaryButton
-            icon="arrowUpRight"
+            icon="paperPlane"
             busy={state.publishing}
             testId="jiushe-compose-publish"
             onPressed={state.publishing ? null : () => void page.publish()}
@@ -202,7 +202,7 @@ export function JiusheComposePage(props: JiusheComposePageProps) {
               onChange={(event) => page.setTitle(event.currentTarget.value)}
             />
             <textarea
-              className={styles.textarea}
+              className={`${styles.textarea} ${styles.body}`}
               aria-label={placeholder}
               placeholder={placeholder}
               rows={3}

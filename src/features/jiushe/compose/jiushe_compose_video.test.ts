@@ -1,18 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { MemoryVideoPlayer } from "@/core/media";
 import type { PickedFile } from "@/core/platform";
-import { ComposeVideo } from "./jiushe_compose_video";
+import { ComposeVideo, PREVIEW_MOST_BYTES, previewBlob } from "./jiushe_compose_video";
 
 const file = (name: string) => ({ name }) as unknown as PickedFile;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function holder(quiet?: (error: unknown) => boolean) {
+function holder() {
   const made: MemoryVideoPlayer[] = [];
   const video = new ComposeVideo(() => {
     const player = new MemoryVideoPlayer();
     made.push(player);
     return player;
-  }, quiet);
+  });
   return { video, made };
 }
 
@@ -31,14 +31,37 @@ describe("the compose page's video player", () => {
     expect([video.player, made[1]!.disposed]).toEqual([null, true]);
   });
 
-  it.each([
-    ["a file that cannot play is told", () => false, true],
-    ["a quiet failure is not", () => true, false],
-  ])("%s", async (_name, quiet, failed) => {
-    const { video, made } = holder(quiet);
+  it("tells of a file that cannot play", async () => {
+    const { video, made } = holder();
     video.select(file("a.mp4"));
     made[0]!.fail(new Error("video cannot be decoded"));
     await settle();
-    expect([video.player, video.failed, made[0]!.disposed]).toEqual([null, failed, true]);
+    expect([video.player, video.failed, made[0]!.disposed]).toEqual([null, true, true]);
+  });
+
+  it.each([
+    [4, false],
+    [PREVIEW_MOST_BYTES + 1, true],
+  ])("a video of %i bytes: its preview fails %s", async (bytes, failed) => {
+    const picked = {
+      name: "a.mp4",
+      mimeType: "video/mp4",
+      length: async () => bytes,
+      async *openRead() {
+        yield new Uint8Array(4);
+      },
+    } as unknown as PickedFile;
+    const video = new ComposeVideo(() => {
+      const player = new MemoryVideoPlayer();
+      previewBlob(picked).then(
+        () => player.load(),
+        (error: unknown) => player.fail(error),
+      );
+      return player;
+    });
+    video.select(picked);
+    await settle();
+    await settle();
+    expect([video.failed, video.player !== null]).toEqual([failed, !failed]);
   });
 });

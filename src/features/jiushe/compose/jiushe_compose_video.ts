@@ -1,12 +1,22 @@
 import type { VideoPlayer } from "@/core/media";
 import type { PickedFile } from "@/core/platform";
 import { Observable } from "@/core/state";
+import { fileBlob } from "./jiushe_compose_files";
 
 // The picked video's own player on the compose page: made for the file once it is picked, shown
 // once it can play, and given up when another file is picked, the video removed or the page gone.
 // The tile and "检查素材" share it.
 
 export const VIDEO_PREVIEW_FAILED_TEXT = "视频预览暂不可用，请确认文件能正常播放，或重新选择。";
+
+/** A video larger than this is not read into memory for its preview. */
+export const PREVIEW_MOST_BYTES = 64 * 1024 * 1024;
+
+/** The picked video's bytes for its preview; a larger one fails like a file that cannot play. */
+export async function previewBlob(file: PickedFile): Promise<Blob> {
+  if ((await file.length()) > PREVIEW_MOST_BYTES) throw new Error("too large to preview");
+  return fileBlob(file, file.mimeType || "video/mp4");
+}
 
 export class ComposeVideo extends Observable {
   /** The player once initialised; none before, after a failure, and without a file. */
@@ -17,11 +27,7 @@ export class ComposeVideo extends Observable {
   /** Raised by every change of file: a late initialisation of an older one is thrown away. */
   private generation = 0;
 
-  constructor(
-    private readonly open: (file: PickedFile) => VideoPlayer,
-    /** A failure that is no fault of the file (too large to read for a preview): not told. */
-    private readonly quiet: (error: unknown) => boolean = () => false,
-  ) {
+  constructor(private readonly open: (file: PickedFile) => VideoPlayer) {
     super();
   }
 
@@ -43,11 +49,11 @@ export class ComposeVideo extends Observable {
         this.player = player;
         this.notifyListeners();
       },
-      (error: unknown) => {
+      () => {
         void player.dispose();
         if (generation !== this.generation) return;
         this.made = null;
-        this.failed = !this.quiet(error);
+        this.failed = true;
         this.notifyListeners();
       },
     );

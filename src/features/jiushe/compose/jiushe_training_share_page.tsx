@@ -137,7 +137,7 @@ export function JiusheTrainingSharePage(props: JiusheTrainingSharePageProps) {
             发布后将在啾社公开展示
           </p>
           <AppPrimaryButton
-            icon={shared ? "document" : "arrowUpRight"}
+            icon={shared ? "document" : "paperPlane"}
             busy={state.publishing}
             testId="jiushe-share-publish"
             onPressed={disabled ? null : () => void page.publish()}

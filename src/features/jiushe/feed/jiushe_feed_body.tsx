@@ -421,13 +421,13 @@ export function feedEmptyState(
       };
     case "wordbook":
       return {
-        icon: "document",
+        icon: "book",
         title: "还没有分享的词库",
         message: "在啾言教练的「我的词库」里勾选几个词，就能分享给其他家长。",
       };
     case "help":
       return {
-        icon: "exclamationCircle",
+        icon: "questionCircle",
         title: "还没有求助帖",
         message: "遇到拿不准的情况可以发求助；呼吸困难、出血等急症请直接联系鸟医。",
       };

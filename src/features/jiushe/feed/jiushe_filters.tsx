@@ -19,12 +19,12 @@ import styles from "./jiushe_filters.module.css";
 
 export const FILTER_KINDS: readonly (readonly [string, string, AppSymbolName])[] = [
   ["", "全部", "grid"],
-  ["help", "求助", "exclamationCircle"],
-  ["growth", "成长日志", "leafCycle"],
+  ["help", "求助", "questionCircle"],
+  ["growth", "成长日志", "tree"],
   ["images", "图文", "photo"],
-  ["video", "短视频", "play"],
+  ["video", "短视频", "playRectangle"],
   ["training", "训练", "waveform"],
-  ["wordbook", "词库", "document"],
+  ["wordbook", "词库", "book"],
 ];
 
 const KNOWN = new Set(FILTER_KINDS.map(([kind]) => kind));

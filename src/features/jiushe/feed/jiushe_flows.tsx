@@ -82,6 +82,8 @@ export function jiusheFlows(input: JiusheFlowInput) {
         <JiushePage
           {...feed}
           api={api}
+          // Nested pages keep the sign-in too: a guest there is asked to sign in rather than
+          // shown the visitor refusal of a member-only call.
           {...(requireLogin ? { requireLogin } : {})}
           localStore={input.store}
           {...(input.lifecycle ? { lifecycle: input.lifecycle } : {})}

@@ -183,7 +183,7 @@ export function JiusheAudioTile(props: JiusheAudioTileProps) {
       <AppCell
         title={playing ? "暂停" : `试听${label}`}
         subtitle={subtitle}
-        icon={playing ? "speaker" : "play"}
+        icon={playing ? "pauseCircle" : "playCircle"}
         {...(props.synthesized
           ? { additionalInfo: <AiGeneratedLabel variant="synthesized-voice-capsule" /> }
           : {})}

@@ -115,7 +115,7 @@ export function CommentTile(props: CommentTileProps) {
       </div>
       {props.onReport && id !== "" && (
         <IconButton
-          icon="exclamationTriangle"
+          icon="flag"
           label="举报评论"
           testKey={`comment-report-${id}`}
           onTap={props.onReport}
@@ -124,6 +124,7 @@ export function CommentTile(props: CommentTileProps) {
       {props.onDelete && (
         <IconButton
           icon="trash"
+          size={18}
           label="删除评论"
           testKey={`comment-delete-${id}`}
           onTap={props.onDelete}
@@ -135,6 +136,8 @@ export function CommentTile(props: CommentTileProps) {
 
 function IconButton(props: {
   icon: AppSymbolName;
+  /** 16 unless given. */
+  size?: number;
   label: string;
   testKey: string;
   onTap: () => void;
@@ -150,7 +153,7 @@ function IconButton(props: {
         props.onTap();
       }}
     >
-      <AppSymbol name={props.icon} size={16} />
+      <AppSymbol name={props.icon} size={props.size ?? 16} />
     </button>
   );
 }

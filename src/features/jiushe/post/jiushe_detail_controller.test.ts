@@ -83,6 +83,38 @@ describe("JiusheDetailController reactions", () => {
     expect(controller.state.liking).toBe(false);
   });
 
+  it.each([
+    ["at its place", 0],
+    ["after two earlier comments were deleted", 2],
+  ])("reads a lost like again on a comment beyond the first page, %s", async (_n, gone) => {
+    const lost = new ApiException("网络连接失败", { transport: "connectionError" });
+    const rows = Array.from({ length: 150 }, (_, i) => ({
+      id: `c${i}`,
+      liked: false,
+      likeCount: 0,
+    }));
+    let stored = rows;
+    const { controller, showMessage } = setup({
+      get: async () => ({ id: "p1", comment_count: 150 }),
+      comments: async (_post: string, offset = 0) => stored.slice(offset, offset + 100),
+      toggleCommentLike: async () => {
+        stored = rows
+          .slice(gone)
+          .map((r) => (r.id === "c120" ? { ...r, liked: true, likeCount: 1 } : r));
+        throw lost;
+      },
+    });
+    await settle();
+    await controller.loadMoreComments();
+    const target = controller.state.comments.find((r) => r["id"] === "c120")!;
+    await controller.toggleCommentLike(target);
+    expect(controller.state.comments.find((r) => r["id"] === "c120")).toMatchObject({
+      liked: true,
+      likeCount: 1,
+    });
+    expect(showMessage).not.toHaveBeenCalled();
+  });
+
   it("after a lost comment-like reply shows the comment as stored", async () => {
     const lost = new ApiException("网络连接失败", { transport: "connectionError" });
     const row = { id: "c1", liked: false, likeCount: 2 };
@@ -139,6 +171,37 @@ describe("JiusheDetailController loads", () => {
     expect(controller.state.post?.["id"]).toBe("p1");
     expect(controller.state.comments).toHaveLength(1);
     expect(controller.state.images).toEqual([]);
+  });
+});
+
+describe("JiusheDetailController reloads", () => {
+  it.each([
+    ["no media", { mediaIds: [] }],
+    ["a video", { kind: "video", mediaIds: ["v1"] }],
+  ])("drops the pictures shown when a reload finds %s", async (_name, found) => {
+    let post: JiusheMap = { id: "p1", mediaIds: ["m1"] };
+    const released: string[] = [];
+    const { controller } = setup(
+      {
+        get: async () => ({ ...post }),
+        access: async () => ({ url: "https://m.example.cn/1", headers: {}, expiresAt: "" }),
+      },
+      {
+        loadImage: async () => "blob:m1",
+        releaseImage: (url) => released.push(url),
+        openVideo: () => {
+          const player = new MemoryVideoPlayer();
+          queueMicrotask(() => player.load());
+          return player;
+        },
+      },
+    );
+    await settle();
+    await settle();
+    expect(controller.state.images).toEqual([["m1", "blob:m1"]]);
+    post = { id: "p1", ...found };
+    await controller.load();
+    expect([controller.state.images, released]).toEqual([[], ["blob:m1"]]);
   });
 });
 

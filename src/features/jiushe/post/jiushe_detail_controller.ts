@@ -25,7 +25,7 @@ import type { VideoPlayer } from "@/core/media";
 import { ApiException, failureText, UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
 import type { Haptics } from "@/core/platform";
 import { PageController, type PageLifecycle } from "@/core/state";
-import { acceptedCommentId, hasMoreComments, mergeComments } from "./jiushe_comments";
+import { acceptedCommentId, COMMENT_PAGE, hasMoreComments, mergeComments } from "./jiushe_comments";
 import { storedAfterLostReply } from "../jiushe_stored_like";
 import { type DetailMediaInputs, JiusheDetailMedia } from "./jiushe_detail_media";
 import { type DetailTrainingInputs, JiusheDetailTraining } from "./jiushe_detail_training";
@@ -196,6 +196,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
         return;
       }
       if (mediaIds.length === 0) {
+        this.media.clearImages();
         await this.media.dropVideo();
         return;
       }
@@ -374,6 +375,8 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
 
   async toggleCommentLike(comment: JiusheMap): Promise<void> {
     if (this.guest) {
+      // Not carried out after the sign-in: a like toggles, and the account may already like the
+      // comment the reload then shows; repeating the tap would take that like back.
       await this.login();
       return;
     }
@@ -398,8 +401,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       }
     } catch (error) {
       if (!this.shown) return;
-      const page = await storedAfterLostReply(error, () => this.api.comments(this.inputs.postId));
-      const stored = page?.find((row) => jiusheId(row) === id);
+      const stored = await storedAfterLostReply(error, () => this.storedComment(id));
       if (!this.shown) return;
       if (stored)
         patch(jiusheFlag(stored, "liked"), jiusheCount(stored, "likeCount", "like_count"));
@@ -407,6 +409,27 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       if (!stored || jiusheFlag(stored, "liked") !== next) this.fail(error);
     } finally {
       this.likingComments.delete(id);
+    }
+  }
+
+  /**
+   * The comment as the service holds it: read at its place in the list, and where it has moved,
+   * page by page from the top; null when no page has it.
+   */
+  private async storedComment(id: string): Promise<JiusheMap | null> {
+    const postId = this.inputs.postId;
+    const find = (page: readonly JiusheMap[]) => page.find((row) => jiusheId(row) === id) ?? null;
+    const at = this.state.comments.findIndex((row) => jiusheId(row) === id);
+    if (at > 0) {
+      const found = find(await this.api.comments(postId, at));
+      if (found) return found;
+    }
+    for (let offset = 0; ;) {
+      const page = await this.api.comments(postId, offset);
+      const found = find(page);
+      // A page shorter than a full one is the last.
+      if (found || page.length < COMMENT_PAGE) return found;
+      offset += page.length;
     }
   }
 

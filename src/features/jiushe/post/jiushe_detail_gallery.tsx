@@ -191,7 +191,7 @@ export function DetailImageLightbox({
             onClick={onSave}
           >
             <span className={styles.lightboxFace}>
-              <AppSymbol name="arrowDown" size={18} />
+              <AppSymbol name="arrowDownToLine" size={18} color="#ffffff" />
             </span>
           </button>
         )}

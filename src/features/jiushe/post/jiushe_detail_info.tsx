@@ -23,6 +23,7 @@ import {
 } from "@/core/jiushe";
 import { type PageLifecycle } from "@/core/state";
 import { AppNotice } from "@/kit/buttons";
+import { AppSymbol } from "@/kit/symbols";
 import { type JiusheDetailController } from "./jiushe_detail_controller";
 import { DetailAuthorRow, DetailHelpCard } from "./jiushe_detail_parts";
 import { JiusheAudioTile } from "./jiushe_audio";
@@ -119,6 +120,7 @@ export function InfoColumn(props: {
           <div className={styles.solveRow}>
             {solved && (
               <span className={styles.solvedPill} data-key="jiushe-detail-solved">
+                <AppSymbol name="checkSeal" size={14} />
                 已解决
               </span>
             )}

@@ -111,12 +111,25 @@ export class JiusheDetailMedia {
     }
   }
 
-  /** The same video keeps its player; another gets a new one, swapped in before the old goes. */
+  /** Drops the pictures shown, for a load that found none. */
+  clearImages(): void {
+    const old = this.shownUrls;
+    this.shownUrls = [];
+    if (this.page.state().images.length > 0) this.page.update({ images: [] });
+    for (const url of old) this.inputs.releaseImage(url);
+  }
+
+  /**
+   * The same video keeps its player; another gets a new one, swapped in before the old goes.
+   * Either way a video post shows no pictures.
+   */
   async loadVideo(videoId: string, current: () => boolean): Promise<void> {
     const held = this.page.state().video;
-    if (held && this.videoMediaId === videoId) return;
     const open = this.inputs.openVideo;
-    if (!open) return;
+    if ((held && this.videoMediaId === videoId) || !open) {
+      this.clearImages();
+      return;
+    }
     const access = await this.page.api().access(this.inputs.postId, videoId);
     if (!current()) return;
     const player = open(access);
@@ -128,7 +141,10 @@ export class JiusheDetailMedia {
       throw error;
     }
     this.videoMediaId = videoId;
-    this.page.update({ video: player });
+    const old = this.shownUrls;
+    this.shownUrls = [];
+    this.page.update({ video: player, images: [] });
+    for (const url of old) this.inputs.releaseImage(url);
     if (held && held !== player) await held.dispose();
   }
 

@@ -49,6 +49,7 @@ import {
 } from "./jiushe_detail_controller";
 import { DetailGallery, DetailImageLightbox } from "./jiushe_detail_gallery";
 import { CommentsSection, TrainingSection } from "./jiushe_detail_sections";
+import { revealInScroll } from "./jiushe_reveal_scroll";
 import { JiusheWordbookSection } from "./jiushe_wordbook_section";
 import { InfoColumn } from "./jiushe_detail_info";
 import { DetailActionBar, detailContentCap, DetailMediaAndInfo } from "./jiushe_detail_parts";
@@ -94,6 +95,8 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
   const completeGuide = useFeatureGuideComplete();
   const window = useAppWindow();
   const commentsRef = useRef<HTMLDivElement>(null);
+  const stopReveal = useRef<() => void>(() => {});
+  useEffect(() => () => stopReveal.current(), []);
   const reader = props.mediaReader ?? browserMediaReader;
   const [controller, state] = usePageController(() => {
     const inputs: JiusheDetailInputs = {
@@ -201,11 +204,10 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
       ),
     });
   };
-  const showComments = () =>
-    commentsRef.current?.scrollIntoView({
-      block: "start",
-      behavior: reduced ? "instant" : "smooth",
-    });
+  const showComments = () => {
+    stopReveal.current();
+    if (commentsRef.current) stopReveal.current = revealInScroll(commentsRef.current, reduced);
+  };
 
   const media = state.video?.value.initialised ? (
     <JiusheVideo

@@ -250,8 +250,8 @@ export function DetailActionBar({
         />
         {comments > 0 && (
           <DetailCount
-            icon="chatBubble"
-            activeIcon="chatBubble"
+            icon="chatBubbleText"
+            activeIcon="chatBubbleText"
             active={false}
             activeColor="var(--app-accent-text)"
             count={comments}

@@ -12,7 +12,7 @@ import {
   jiusheStatus,
   jiusheTrainingAllowed,
 } from "@/core/jiushe";
-import { GuideAction } from "@/core/guides";
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import { AppSwitch } from "@/kit/controls";
 import { AppBusyIndicator } from "@/kit/motion";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
@@ -53,6 +53,7 @@ export function TrainingSection(props: {
     >
       {!mine && (
         <FeatureGuideTarget
+          feature={GuidedFeature.jiushe}
           action={GuideAction.intro}
           title="直接加入我的词库"
           message="一键导入这句训练词，不会自动开始练习。"

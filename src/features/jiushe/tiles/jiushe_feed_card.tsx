@@ -80,11 +80,11 @@ export function kindBadgeInfo(
     case "help":
       return { icon: "exclamationCircle", text: "求助" };
     case "growth":
-      return { icon: "leafCycle", text: "成长" };
+      return { icon: "tree", text: "成长" };
     case "training":
       return { icon: "waveform", text: "音频" };
     case "wordbook":
-      return { icon: "document", text: "词库" };
+      return { icon: "book", text: "词库" };
     case "video":
       return { icon: "play", text: duration ? `视频 ${duration}` : "视频" };
     case "images":
@@ -280,7 +280,7 @@ function WordbookCover({ post }: { post: JiusheMap }) {
   const { words, count } = jiusheTrainingWords(jiusheTraining(post) ?? {});
   return (
     <div className={styles.wordbook}>
-      <Badge icon="document" label={`词库 · ${count} 个词`} look={null} />
+      <Badge icon="book" label={`词库 · ${count} 个词`} look={null} />
       <p className={styles.wordbookTitle}>{jiusheTitle(post)}</p>
       <div className={styles.words}>
         {words.slice(0, 4).map((word, i) => (

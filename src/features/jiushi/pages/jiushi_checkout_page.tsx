@@ -246,9 +246,14 @@ export function JiushiCheckoutPage(props: {
             <>
               <AppSection>
                 <AppCell
-                  icon="houseFill"
+                  icon="location"
                   title={address?.recipient ?? "添加收货地址"}
-                  subtitle={address ? addressSummary(address) : "选择配送地区与详细地址"}
+                  subtitle={
+                    // Recipient and phone on one line, the address on the next.
+                    <span style={{ whiteSpace: "pre-line" }}>
+                      {address ? addressSummary(address) : "选择配送地区与详细地址"}
+                    </span>
+                  }
                   trailing={<AppChevron />}
                   onTap={busy ? undefined : () => void controller.chooseAddress()}
                   testId="checkout-address"

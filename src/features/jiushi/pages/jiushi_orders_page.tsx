@@ -56,7 +56,18 @@ function OrderCard({ order, onTap }: { order: ShopOrder; onTap: () => void }) {
             {shopDate(order.createdAt)}
           </span>
         </span>
-        <span style={{ fontWeight: 600 }}>{title}</span>
+        <span
+          data-testid="order-card-title"
+          style={{
+            fontWeight: 600,
+            display: "-webkit-box",
+            WebkitBoxOrient: "vertical",
+            WebkitLineClamp: 2,
+            overflow: "hidden",
+          }}
+        >
+          {title}
+        </span>
         <span>{`数量 ${order.quantity}${order.birdOption ? ` · ${order.birdOption}` : ""}`}</span>
       </span>
       <span>{shopPrice(order.payableFen)}</span>
@@ -97,7 +108,10 @@ export function JiushiOrdersPage(props: {
           </AppTextButton>
         }
       >
-        <div style={{ display: "flex", gap: 8, overflowX: "auto", padding: "4px 0" }}>
+        <div
+          data-testid="orders-filters"
+          style={{ display: "flex", gap: 8, overflowX: "auto", padding: "4px 16px" }}
+        >
           {ORDER_FILTERS.map(([key, label]) => (
             <ShopChip
               key={key || "all"}
@@ -121,7 +135,7 @@ export function JiushiOrdersPage(props: {
           <ShopRetry message={error} onRetry={() => void controller.load()} />
         ) : null}
         {!loading && orders.length === 0 && error === null ? (
-          <AppEmptyState icon="tray" title="还没有订单" message="购买记录会保存在这里" />
+          <AppEmptyState icon="bag" title="还没有订单" message="购买记录会保存在这里" />
         ) : null}
         <div>
           {orders.map((order) => (

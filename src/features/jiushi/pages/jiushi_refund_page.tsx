@@ -239,7 +239,7 @@ export function JiushiRefundPage(props: JiushiRefundPageProps) {
             <div style={{ display: "flex", gap: 8, justifyContent: "center" }}>
               {OPEN.has(record.requestStatus) ? (
                 <span data-testid="refund-cancel-btn">
-                  <AppTextButton onPressed={off(() => void controller.withdraw())}>
+                  <AppTextButton destructive onPressed={off(() => void controller.withdraw())}>
                     撤销售后
                   </AppTextButton>
                 </span>

@@ -47,6 +47,26 @@ describe("LearningBreedsPage", () => {
     expect(screen.getAllByRole("button", { expanded: true })).toHaveLength(2);
   });
 
+  it.each([
+    [
+      "its care note",
+      (code: string) => screen.getByTestId(`species-card-${code}`).querySelector("p")!,
+    ],
+    [
+      "its head",
+      (code: string) => screen.getByTestId(`species-card-${code}`).querySelector("button")!,
+    ],
+  ])("opens and closes a card on a tap on %s", (_where, target) => {
+    species([]);
+    const head = () =>
+      screen.getByTestId("species-card-cockatiel").querySelector("[aria-expanded]")!;
+    expect(head().getAttribute("aria-expanded")).toBe("false");
+    fireEvent.click(target("cockatiel"));
+    expect(head().getAttribute("aria-expanded")).toBe("true");
+    fireEvent.click(target("cockatiel"));
+    expect(head().getAttribute("aria-expanded")).toBe("false");
+  });
+
   it("only runs a guest's sign-in from the knowledge button", async () => {
     const { sent, onRequireLogin } = species([], true);
     fireEvent.click(screen.getByTestId("species-knowledge-budgerigar"));

@@ -90,13 +90,15 @@ export function LearningBreedsPage({ api, parrots, onRequireLogin }: LearningBre
               key={species.code}
               className={styles.itemRow}
               data-testid={`species-card-${species.code}`}
+              // The whole card toggles, but for its knowledge button; the head is the control
+              // for keyboards and screen readers, its click reaching here like any other.
+              onClick={(event) => {
+                if ((event.target as Element).closest(`[data-testid^="species-knowledge-"]`))
+                  return;
+                toggle(species.code);
+              }}
             >
-              <button
-                type="button"
-                className={styles.itemHead}
-                aria-expanded={open}
-                onClick={() => toggle(species.code)}
-              >
+              <button type="button" className={styles.itemHead} aria-expanded={open}>
                 <span className={styles.speciesHead} style={{ flex: 1 }}>
                   <strong>{species.name}</strong>
                   {mine.has(species.code) ? (

@@ -39,7 +39,7 @@ export function LearningMisconceptionDeckPage({ api }: { api: LearningApi }) {
       style={{ minHeight: 36, padding: "0 10px", background: "none" }}
       onClick={() => void controller.toggleBookmark()}
     >
-      <AppIcon icon={card.bookmarked ? "heartFill" : "heart"} color="var(--app-accent)" />
+      <AppIcon icon={card.bookmarked ? "bookmarkFill" : "bookmark"} color="var(--app-accent)" />
     </button>
   ) : null;
 

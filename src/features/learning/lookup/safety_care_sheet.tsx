@@ -15,10 +15,10 @@ export function shortSafetyName(name: string): string {
   return (name.split(/[（(/／]/)[0] ?? "").trim() || name;
 }
 
-/** Foods become a fresh-food task; household and supply rows a check. */
+/** Supply and plant rows become a check; every other row, household ones too, a fresh-food task. */
 export function careTaskTitle(item: SafetyItem): string {
-  const food = ["vegetable", "fruit", "grain_nut"].includes(item.category);
-  return `${food ? "搭配鲜食：" : "检查并更新："}${shortSafetyName(item.name)}`;
+  const check = item.category === "other";
+  return `${check ? "检查并更新：" : "搭配鲜食："}${shortSafetyName(item.name)}`;
 }
 
 export interface SafetyCareSheetInput {

@@ -146,7 +146,7 @@ describe("careTaskTitle", () => {
   it.each([
     ["veg_lettuce", "搭配鲜食：生菜"],
     ["hazard_safe_woods", "检查并更新：安全站杆木种"],
-    ["hazard_cotton_nest", "检查并更新：毛绒布窝"],
+    ["hazard_cotton_nest", "搭配鲜食：毛绒布窝"],
     ["grain_sunflower", "搭配鲜食：葵花籽"],
   ])("%s → %s", (code, title) => {
     const item = filterOfflineSafetyItems("").find((i) => i.code === code)!;

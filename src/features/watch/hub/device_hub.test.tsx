@@ -47,7 +47,7 @@ describe("openWatchDevice", () => {
         ),
     );
     const row = await screen.findByTestId("device-hub-error");
-    expect(row.textContent).toContain("这台设备暂时无法使用");
+    expect(row.textContent).toContain("这台站架暂时无法使用");
     expect(row.textContent).toContain("选择设备");
   });
 

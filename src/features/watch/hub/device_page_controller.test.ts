@@ -45,7 +45,7 @@ describe("the overview's state", () => {
       }),
     );
     await vi.waitFor(() => expect(page.state.unavailable).toBe(true));
-    expect(page.state).toMatchObject({ device: null, error: "这台设备暂时无法使用" });
+    expect(page.state).toMatchObject({ device: null, error: "这台站架暂时无法使用" });
     expect(onUnavailable).toHaveBeenCalledTimes(1);
     await page.load();
     const opened = vi.fn(async () => {});

@@ -83,7 +83,7 @@ describe("remote actions", () => {
 
   it.each([
     [401, "请重新登录后查看", 1],
-    [404, "这台设备暂时无法使用", 0],
+    [404, "这台站架暂时无法使用", 0],
     [500, "暂时无法调整旧手机屏幕状态", 0],
   ])("a dim failing with %i shows %s and keeps the dim state", async (code, text, calls) => {
     const t = setup(device({}));

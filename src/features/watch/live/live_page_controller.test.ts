@@ -153,7 +153,7 @@ describe("the live page's connection", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(api.get).toHaveBeenCalledTimes(1);
     last().fail(new ApiException("无权查看", { status: 403 }));
-    expect(overlay()).toEqual({ title: "这台设备暂时无法使用", detail: null, canRetry: false });
+    expect(overlay()).toEqual({ title: "这台站架暂时无法使用", detail: null, canRetry: false });
     expect(controller.state.device).toBeNull();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(made).toHaveLength(1);

@@ -80,7 +80,7 @@ describe("the live viewport", () => {
       unavailable: true,
       frameShown: false,
       failed: false,
-      status: "这台设备暂时无法使用",
+      status: "这台站架暂时无法使用",
     });
     lifecycle.set("hidden");
     lifecycle.set("resumed");

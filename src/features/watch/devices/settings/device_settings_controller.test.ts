@@ -299,7 +299,7 @@ describe("loading", () => {
     expect(f.page.state).toMatchObject({
       device: null,
       unavailable: true,
-      error: "这台设备暂时无法使用",
+      error: "这台站架暂时无法使用",
     });
     expect(f.source.onUnavailable).toHaveBeenCalledTimes(1);
     await f.page.load();

@@ -154,7 +154,7 @@ describe("RecordingDetailController playback", () => {
     h.api.recording.mockRejectedValue(new ApiException("录像不存在", { code: 404, status: 404 }));
     h.page.mount();
     await flush();
-    expect([h.page.state.error, h.page.state.blocked]).toEqual(["这台设备暂时无法使用", true]);
+    expect([h.page.state.error, h.page.state.blocked]).toEqual(["这台站架暂时无法使用", true]);
     await vi.advanceTimersByTimeAsync(60_000);
     h.lifecycle.set("inactive");
     h.lifecycle.set("resumed");

@@ -76,7 +76,7 @@ describe("WatchEventRecordingController", () => {
     h.api.eventRecording.mockRejectedValue(new ApiException("不存在", { code: 404 }));
     h.page.mount();
     await flush();
-    expect(h.page.state.error).toBe("这台设备暂时无法使用");
+    expect(h.page.state.error).toBe("这台站架暂时无法使用");
     await vi.advanceTimersByTimeAsync(60_000);
     h.lifecycle.set("inactive");
     h.lifecycle.set("resumed");

@@ -181,7 +181,7 @@ describe("CaptureDetailController", () => {
   });
 
   it.each([
-    ["a 404", new ApiException("不存在", { status: 404 }), "这台设备暂时无法使用", 0],
+    ["a 404", new ApiException("不存在", { status: 404 }), "这台站架暂时无法使用", 0],
     ["a 401", new ApiException("过期", { code: 401 }), "请重新登录后查看", 1],
   ])(
     "%s drops the capture and stops reloading; 重试 still reads",

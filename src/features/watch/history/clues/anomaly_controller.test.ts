@@ -76,12 +76,12 @@ describe("WatchClueController", () => {
       "操作有点频繁，请稍等再试",
       0,
     ],
-    ["a code 404 drops it", new ApiException("x", { code: 404 }), null, "这台设备暂时无法使用", 0],
+    ["a code 404 drops it", new ApiException("x", { code: 404 }), null, "这台站架暂时无法使用", 0],
     [
       "an HTTP 403 without code drops it",
       new ApiException("x", { status: 403 }),
       null,
-      "这台设备暂时无法使用",
+      "这台站架暂时无法使用",
       0,
     ],
     [

@@ -69,6 +69,12 @@ describe("WatchReportsPage", () => {
     expect(value("出现观察")).toHaveTextContent("不足 1 分钟");
     expect(value("休息")).toHaveTextContent("2 分钟");
     expect(value("活动")).toHaveTextContent("0 分钟");
+    // Each value stays whole on its line; a list breaks only between its parts.
+    const whole = [...value("进食 / 饮水 / 梳羽").querySelectorAll("span")].filter(
+      (part) => part.style.whiteSpace === "nowrap",
+    );
+    expect(whole.map((part) => part.textContent)).toEqual(["20 分钟", "5 分钟", "30 分钟"]);
+    expect(screen.getByText("2 分钟")).toHaveStyle({ whiteSpace: "nowrap" });
     for (const link of ["查看当日设备录像片段", "查看关键抓拍", "查看关键事件录像", "活动变化"]) {
       expect(screen.queryByText(link)).toBeNull();
     }

@@ -53,9 +53,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   AppTime.zone = "Asia/Shanghai";
+  // A range's days are read on the phone's clock: a phone in the profile's zone.
+  AppTime.deviceZone = "Asia/Shanghai";
 });
 afterEach(() => {
   AppTime.zone = "";
+  AppTime.deviceZone = null;
 });
 
 describe("DeviceObservationsController paging", () => {
@@ -130,7 +133,7 @@ describe("DeviceObservationsController paging", () => {
   });
 
   it.each([
-    ["404", new ApiException("x", { code: 404 }), "这台设备暂时无法使用", 0],
+    ["404", new ApiException("x", { code: 404 }), "这台站架暂时无法使用", 0],
     ["HTTP 401", new ApiException("x", { status: 401 }), "请重新登录后查看", 1],
   ])("a %s empties the list", async (_case, failure, text, signOuts) => {
     const api = service(45);

@@ -159,7 +159,17 @@ function ReportBlocks({
 }) {
   const observed = watchDailyReportEffectiveObservationMs(report);
   const t = report.times;
-  const value = (text: string) => <span>{text}</span>;
+  // A value never breaks inside itself ("60 分钟"); a list of them only between its parts.
+  const value = (text: string) => (
+    <span>
+      {text.split(" / ").map((part, i) => (
+        <span key={i}>
+          {i > 0 ? " / " : null}
+          <span style={{ whiteSpace: "nowrap" }}>{part}</span>
+        </span>
+      ))}
+    </span>
+  );
   return (
     <>
       <CompanionSurface color="var(--app-pale-green)">

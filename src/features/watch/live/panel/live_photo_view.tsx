@@ -2,7 +2,7 @@ import { useMemo, type ReactNode, type Ref } from "react";
 import { isTerminal, statusLabel } from "@/core/jiutong";
 import { AppTime } from "@/core/time";
 import { padNumber } from "@/core/util";
-import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppButtonLabel, AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import type { LivePanelController } from "./live_panel_controller";
 import { PanelActions, panelStyles as styles } from "./live_panel_parts";
 import type { LivePanelState } from "../live_panel_state";
@@ -67,7 +67,7 @@ export function LivePhotoView({
         key="again"
         onPressed={active && ended && observation.errorCode !== "outcome_unknown" ? capture : null}
       >
-        再拍一张
+        <AppButtonLabel icon="camera" label="再拍一张" />
       </AppTextButton>,
     );
   } else if (photoBytes) {
@@ -90,7 +90,7 @@ export function LivePhotoView({
     if (!request) {
       actions.push(
         <AppTextButton key="retake" onPressed={capture}>
-          重新取图
+          <AppButtonLabel icon="camera" label="重新取图" />
         </AppTextButton>,
       );
     }
