@@ -115,7 +115,9 @@ export class BrowserVideoPlayer
   /** A seek to where it stands: the element reads again, and a stream fills a hole it finds. */
   private nudge(): void {
     const v = this.element;
-    if (v.readyState > 0) v.currentTime = v.currentTime;
+    if (v.readyState === 0) return;
+    const at = v.currentTime;
+    v.currentTime = at;
   }
 
   override async play(): Promise<void> {
