@@ -18,6 +18,11 @@ const HEAD_BYTES = 64 * 1024;
 export const READ_BYTES = 256 * 1024;
 /** A fragment closes at least this often (in media seconds), key frame or not. */
 export const FRAGMENT_SECONDS = 1;
+/**
+ * The fragments after the first frame's start this short and double up to `FRAGMENT_SECONDS`: a
+ * decoder that reorders frames shows the first only once the next few have come.
+ */
+const FIRST_GAP_SECONDS = 0.125;
 /** The reads kept for the remux to take from. */
 const KEPT_READS = 8;
 
@@ -265,8 +270,8 @@ export class VideoStream {
    * unbroken run of frames: every frame after the key frame decodes from what came before it.
    * The key frame (and the sound beside it) goes out as a fragment of its own, so the picture
    * shows before a whole group of frames has come; after it a fragment closes at each key frame
-   * and at least every `FRAGMENT_SECONDS`, so a file with key frames far apart plays on as it
-   * arrives instead of waiting for each whole group.
+   * and at least every `FRAGMENT_SECONDS` (sooner at first), so a file with key frames far apart
+   * plays on as it arrives instead of waiting for each whole group.
    */
   private async feed(from: number): Promise<void> {
     const run = ++this.run;
@@ -312,6 +317,7 @@ export class VideoStream {
       ].map((lane) => ({ ...lane, held: null as EncodedPacket | null, done: false }));
       // Media time of the last fragment's close; the first closes right after the key frame.
       let closed = -Infinity;
+      let gap = FIRST_GAP_SECONDS;
       const firstClose = key.timestamp + key.duration;
       for (;;) {
         if (run !== this.run || signal.aborted) return void (await output.cancel());
@@ -333,12 +339,13 @@ export class VideoStream {
         if (closed === -Infinity) {
           close = packet.timestamp >= firstClose;
         } else if (isVideo) {
-          close = packet.type === "key" || packet.timestamp - closed >= FRAGMENT_SECONDS;
+          close = packet.type === "key" || packet.timestamp - closed >= gap;
         }
         if (close) {
           // At a key frame the output closes the fragment itself as the frame is added.
           if (!(isVideo && packet.type === "key")) await cut?.();
           closed = packet.timestamp;
+          gap = Math.min(FRAGMENT_SECONDS, gap * 2);
         }
         if (lane.first) {
           lane.first = false;
