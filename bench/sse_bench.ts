@@ -19,6 +19,8 @@ import {
 import { benchMain } from "./bench_main";
 
 const TARGET_BYTES = 50 * 1024 * 1024;
+/** Ours over each peer, in throughput: at least these. */
+export const RATIO_GOALS = { bare: 1.0, sameWork: 1.5 };
 const CHUNK_BYTES = 16 * 1024;
 const ROUNDS = 7;
 
@@ -77,7 +79,7 @@ function runOurs(chunks: Uint8Array[]): Promise<number> {
   return count(decodeServerSentEvents(fromChunks(chunks)));
 }
 
-async function runBare(chunks: Uint8Array[]): Promise<number> {
+export async function runBare(chunks: Uint8Array[]): Promise<number> {
   let seen = 0;
   const decoder = new TextDecoder("utf-8", { fatal: true });
   const parser = createParser({
@@ -151,7 +153,7 @@ function decodeStrictly(decoder: TextDecoder, chunk?: Uint8Array): string {
   }
 }
 
-function runSameWork(chunks: Uint8Array[]): Promise<number> {
+export function runSameWork(chunks: Uint8Array[]): Promise<number> {
   return count(sameWork(fromChunks(chunks)));
 }
 
@@ -192,14 +194,19 @@ async function main(): Promise<void> {
     console.log(`${name.padEnd(34)} ${rate.toFixed(1).padStart(7)} MB/s  (median of ${ROUNDS})`);
   }
   const ours = times[0]!;
-  for (const [i, label] of [
-    [1, "eventsource-parser + JSON.parse"],
-    [2, "same work"],
+  let met = true;
+  for (const [i, label, goal] of [
+    [1, "eventsource-parser + JSON.parse", RATIO_GOALS.bare],
+    [2, "same work", RATIO_GOALS.sameWork],
   ] as const) {
     // Throughput ratio of each round's pair: their time over ours.
     const ratio = median(times[i]!.map((theirs, round) => theirs / ours[round]!));
-    console.log(`ratio (ours / ${label}): ${ratio.toFixed(2)}`);
+    met &&= ratio >= goal;
+    console.log(
+      `ratio (ours / ${label}): ${ratio.toFixed(2)}  (goal ≥ ${goal.toFixed(1)}: ${ratio >= goal ? "met" : "missed"})`,
+    );
   }
+  if (!met) process.exitCode = 1;
 }
 
 await benchMain(import.meta.url, main);

@@ -1,12 +1,14 @@
 // How the event-stream decoder's time grows with one long chunk of short events, for each kind of
 // line end: a decoder that searched the rest of the chunk for every line would take 16 times as
-// long for 4 times the bytes; ours should take about 4 times. Medians of several rounds after a
-// warm-up, since optimised code is where a search can run more often than the source says.
+// long for 4 times the bytes; ours should take about 4 times. Beside it, ours against the two peers
+// of `npm run bench` on the 4 MB chunk. Medians of several rounds after a warm-up, since optimised
+// code is where a search can run more often than the source says.
 // Run with `npm run bench:sse-lines`; the figures are for this machine only.
 
 import { FormatException } from "../src/core/network/format_exception";
 import { decodeServerSentEvents } from "../src/core/network/server_sent_events";
 import { benchMain } from "./bench_main";
+import { RATIO_GOALS, runBare, runSameWork } from "./sse_bench";
 
 const ROUNDS = 5;
 const SMALL = 1_048_576;
@@ -51,6 +53,17 @@ async function medianMs(bytes: Uint8Array): Promise<number> {
   return times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]!;
 }
 
+/** A peer's median time on `bytes` as one chunk. */
+async function peerMs(run: (chunks: Uint8Array[]) => Promise<number>, bytes: Uint8Array) {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const started = performance.now();
+    await run([bytes]);
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]!;
+}
+
 async function main(): Promise<void> {
   let worse = 0;
   for (const [name, end, tail] of ENDS) {
@@ -60,12 +73,21 @@ async function main(): Promise<void> {
     const large = await medianMs(stream(LARGE, end, tail));
     const ratio = large / small;
     if (ratio > LINEAR_LIMIT) worse += 1;
+    const growth = `${name.padEnd(30)} 1 MB ${small.toFixed(1).padStart(7)} ms   4 MB ${large
+      .toFixed(1)
+      .padStart(7)} ms   ×${ratio.toFixed(2)} (goal ≤ ${LINEAR_LIMIT}: ${
+      ratio > LINEAR_LIMIT ? "missed, worse than linear" : "met"
+    })`;
+    console.log(growth);
+    // The peers decode a chunk whole before reading it, so a malformed tail fails them at once.
+    if (tail) continue;
+    const bytes = stream(LARGE, end, tail);
+    const bare = (await peerMs(runBare, bytes)) / large;
+    const same = (await peerMs(runSameWork, bytes)) / large;
     console.log(
-      `${name.padEnd(30)} 1 MB ${small.toFixed(1).padStart(7)} ms   4 MB ${large
-        .toFixed(1)
-        .padStart(
-          7,
-        )} ms   ×${ratio.toFixed(2)}${ratio > LINEAR_LIMIT ? "  worse than linear" : ""}`,
+      `${" ".repeat(31)}4 MB, ours / eventsource-parser + JSON.parse ${bare.toFixed(2)}` +
+        ` (goal ≥ ${RATIO_GOALS.bare.toFixed(1)}), ours / same work ${same.toFixed(2)}` +
+        ` (goal ≥ ${RATIO_GOALS.sameWork.toFixed(1)})`,
     );
   }
   process.exitCode = worse ? 1 : 0;

@@ -7,11 +7,14 @@ import { Observable } from "@/core/state";
 import { ElementVideoPlayer, type LoadFailure } from "./element_player";
 import type { MediaAccess } from "./media_models";
 import { browserMediaReader, type MediaReader } from "./media_reader";
+import { STALL_CHECK_MS, StallWatch } from "./video_stall";
 import { VideoStream } from "./video_stream";
 
 export interface VideoPlayerValue {
   readonly initialised: boolean;
   readonly playing: boolean;
+  /** Should play but stands still (the picture waits for data that does not come). */
+  readonly stalled: boolean;
   /** Played to its end. */
   readonly completed: boolean;
   readonly positionMs: number;
@@ -25,6 +28,7 @@ export interface VideoPlayerValue {
 export const IDLE_VIDEO: VideoPlayerValue = Object.freeze({
   initialised: false,
   playing: false,
+  stalled: false,
   completed: false,
   positionMs: 0,
   durationMs: 0,
@@ -90,7 +94,47 @@ export class BrowserVideoPlayer
     super(IDLE_VIDEO);
   }
 
+  private stalled = false;
+  private readonly stall = new StallWatch(() => this.nudge());
+  private watching: ReturnType<typeof setInterval> | undefined;
+
   async initialize(): Promise<void> {
+    await this.load();
+    if (!this.stop.signal.aborted && this.watching === undefined)
+      this.watching = setInterval(() => this.watch(), STALL_CHECK_MS);
+  }
+
+  private watch(): void {
+    const v = this.element;
+    const stalled = this.stall.check(performance.now(), !v.paused && !v.ended, v.currentTime);
+    if (stalled === this.stalled) return;
+    this.stalled = stalled;
+    this.sync();
+  }
+
+  /** A seek to where it stands: the element reads again, and a stream fills a hole it finds. */
+  private nudge(): void {
+    const v = this.element;
+    if (v.readyState === 0) return;
+    const at = v.currentTime;
+    v.currentTime = at;
+  }
+
+  override async play(): Promise<void> {
+    // Play on a stalled video is a retry.
+    if (this.stalled) {
+      this.nudge();
+      this.stall.restart(performance.now());
+    }
+    await super.play();
+  }
+
+  override async dispose(): Promise<void> {
+    clearInterval(this.watching);
+    await super.dispose();
+  }
+
+  private async load(): Promise<void> {
     const failure = (aborted: boolean) =>
       aborted ? new DOMException("disposed", "AbortError") : new Error("video cannot be decoded");
     const source = this.source;
@@ -160,7 +204,8 @@ export class BrowserVideoPlayer
     return {
       durationMs,
       positionMs: v.ended ? durationMs : Math.round(v.currentTime * 1000),
-      playing: !v.paused && !v.ended,
+      playing: !v.paused && !v.ended && !this.stalled,
+      stalled: !v.paused && !v.ended && this.stalled,
       completed: v.ended,
       volume: v.muted ? 0 : v.volume,
       speed: v.playbackRate,

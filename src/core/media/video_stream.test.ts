@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { bufferedAhead, RangeWindow, READ_BYTES, spansToRemove } from "./video_stream";
+import {
+  bufferedAhead,
+  keyAtOrBefore,
+  RangeWindow,
+  READ_BYTES,
+  spansToRemove,
+} from "./video_stream";
+
+/** Key frames every half second, as a phone's clip has them. */
+const HALF_SECOND_KEYS = Array.from({ length: 160 }, (_, i) => i / 2);
+/** Key frames 25 s apart, as the seeded post video (10 fps, the encoder's default group) has them. */
+const LONG_GROUP_KEYS = [0, 25, 50];
 
 describe("the streamed video's buffer", () => {
   it.each<[string, [number, number][], number, [number, number][]]>([
@@ -17,13 +28,35 @@ describe("the streamed video's buffer", () => {
     ],
     ["no sliver under half a second", [[0, 30]], 10.4, []],
   ])("removes %s", (_what, buffered, at, removed) => {
-    expect(spansToRemove(buffered, at)).toEqual(removed);
+    expect(spansToRemove(buffered, at, HALF_SECOND_KEYS)).toEqual(removed);
+  });
+
+  // A removal takes every frame up to the next key frame after its end: with groups 25 s long,
+  // a span ending mid-group would take the frames being played.
+  it.each<[number, [number, number][]]>([
+    [10.6, []],
+    [20, []],
+    [34, []],
+    [35, [[0, 25]]],
+    [60, [[0, 50]]],
+  ])("with key frames far apart, at %s s removes only whole groups behind: %j", (at, removed) => {
+    expect(spansToRemove([[0, 75]], at, LONG_GROUP_KEYS, 10, 100)).toEqual(removed);
+  });
+
+  it.each<[number, number | null]>([
+    [-1, null],
+    [0, 0],
+    [24.9, 0],
+    [25, 25],
+    [80, 50],
+  ])("the key frame at or before %s s is %s", (at, key) => {
+    expect(keyAtOrBefore(LONG_GROUP_KEYS, at)).toBe(key);
   });
 
   it("holds at most the window around the playhead once its spans are removed", () => {
     const buffered: [number, number][] = [[0, 60]];
     for (const at of [0, 7.5, 30, 59]) {
-      const left = spansToRemove(buffered, at).reduce(
+      const left = spansToRemove(buffered, at, HALF_SECOND_KEYS).reduce(
         (span, [start, end]) => span - (end - start),
         60,
       );

@@ -16,6 +16,13 @@ export const BEHIND_SECONDS = 10;
 const HEAD_BYTES = 64 * 1024;
 /** Each read asks for at least this much from where it starts. */
 export const READ_BYTES = 256 * 1024;
+/** A fragment closes at least this often (in media seconds), key frame or not. */
+export const FRAGMENT_SECONDS = 1;
+/**
+ * The fragments after the first frame's start this short and double up to `FRAGMENT_SECONDS`: a
+ * decoder that reorders frames shows the first only once the next few have come.
+ */
+const FIRST_GAP_SECONDS = 0.125;
 /** The reads kept for the remux to take from. */
 const KEPT_READS = 8;
 
@@ -27,14 +34,31 @@ export class StreamUnsupported extends Error {
   }
 }
 
-/** The spans to remove so that only `[at − behind, at + ahead + behind]` stays buffered. */
+/** The latest of the sorted `keys` at or before `at`; null when none is. */
+export function keyAtOrBefore(keys: readonly number[], at: number): number | null {
+  let low = 0;
+  let high = keys.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (keys[middle]! <= at) low = middle + 1;
+    else high = middle;
+  }
+  return low > 0 ? keys[low - 1]! : null;
+}
+
+/**
+ * The spans to remove so that only `[at − behind, at + ahead + behind]` stays buffered. A removal
+ * takes with it every frame up to the next key frame after its end, so a span behind ends at a key
+ * frame (of the sorted `keys`): one ending mid-group would take the frames being played.
+ */
 export function spansToRemove(
   buffered: readonly (readonly [number, number])[],
   at: number,
+  keys: readonly number[],
   behind = BEHIND_SECONDS,
   ahead = AHEAD_SECONDS,
 ): [number, number][] {
-  const low = at - behind;
+  const low = keyAtOrBefore(keys, at - behind) ?? -Infinity;
   const high = at + ahead + behind;
   const spans: [number, number][] = [];
   for (const [start, end] of buffered) {
@@ -51,6 +75,18 @@ export function bufferedAhead(
 ): number {
   const held = buffered.find(([start, end]) => start <= at + 0.05 && at < end);
   return held ? held[1] - at : 0;
+}
+
+/**
+ * Closes the output's fragment now, mid-group: later fragments go on from the same frames with no
+ * new set-up, which the media source takes as one run. The muxer's own call for this (as its
+ * segmented output uses it); null where a release lacks it, and fragments close at key frames.
+ */
+function fragmentCut(output: object): (() => Promise<void>) | null {
+  const muxer = (output as { _muxer?: { forceFragmentFinalization?: () => Promise<void> } })._muxer;
+  return typeof muxer?.forceFragmentFinalization === "function"
+    ? () => muxer.forceFragmentFinalization!()
+    : null;
 }
 
 type Fetch = (start: number, end: number) => Promise<Uint8Array>;
@@ -117,6 +153,7 @@ export class VideoStream {
   private source: MediaSource | null = null;
   private tracks: { video: InputVideoTrack; audio: InputAudioTrack | null } | null = null;
   private failed: ((error: unknown) => void) | null = null;
+  private readonly keys: number[] = [];
 
   constructor(private readonly inputs: VideoStreamInputs) {}
 
@@ -164,7 +201,7 @@ export class VideoStream {
       this.buffer = source.addSourceBuffer(type);
       this.inputs.video.addEventListener("seeking", () => this.seeked());
       this.inputs.video.addEventListener("timeupdate", () => void this.trim());
-      void this.feed(0, true);
+      void this.feed(0);
     });
     opened.catch(onFailure);
     return source;
@@ -183,14 +220,18 @@ export class VideoStream {
     if (!buffer) return;
     const at = this.inputs.video.currentTime;
     if (bufferedAhead(ranges(buffer), at) > 0) return;
-    void this.feed(at, true);
+    void this.feed(at);
   }
 
   private async trim(): Promise<void> {
     const buffer = this.buffer;
     // A removal would open an ended source again, and the video would never end.
     if (!buffer || buffer.updating || this.source?.readyState !== "open") return;
-    for (const [start, end] of spansToRemove(ranges(buffer), this.inputs.video.currentTime)) {
+    for (const [start, end] of spansToRemove(
+      ranges(buffer),
+      this.inputs.video.currentTime,
+      this.keys,
+    )) {
       if (this.inputs.signal.aborted) return;
       if (buffer.updating) await once(buffer, "updateend", this.inputs.signal);
       buffer.remove(start, end);
@@ -225,12 +266,14 @@ export class VideoStream {
   }
 
   /**
-   * Remuxes from the key frame at or before `from`. With `first`, only that frame (and the sound
-   * beside it) goes out as a fragment of its own, so the picture shows before a whole group of
-   * frames has come; the feed then starts again at the same key frame (the frame appended twice
-   * replaces itself).
+   * Remuxes from the key frame at or before `from` in one output, so the buffer holds one
+   * unbroken run of frames: every frame after the key frame decodes from what came before it.
+   * The key frame (and the sound beside it) goes out as a fragment of its own, so the picture
+   * shows before a whole group of frames has come; after it a fragment closes at each key frame
+   * and at least every `FRAGMENT_SECONDS` (sooner at first), so a file with key frames far apart
+   * plays on as it arrives instead of waiting for each whole group.
    */
-  private async feed(from: number, first = false): Promise<void> {
+  private async feed(from: number): Promise<void> {
     const run = ++this.run;
     const buffer = this.buffer!;
     const signal = this.inputs.signal;
@@ -249,6 +292,7 @@ export class VideoStream {
       const audioSource = audio ? new mb.EncodedAudioPacketSource((await audio.getCodec())!) : null;
       if (audioSource) output.addAudioTrack(audioSource);
       await output.start();
+      const cut = fragmentCut(output);
       const videoSink = new mb.EncodedPacketSink(video);
       const key = (await videoSink.getKeyPacket(from)) ?? (await videoSink.getFirstPacket());
       if (!key) throw new Error("no video packet");
@@ -258,7 +302,7 @@ export class VideoStream {
         : null;
       const videoConfig = (await video.getDecoderConfig()) ?? undefined;
       const audioConfig = (await audio?.getDecoderConfig()) ?? undefined;
-      const packets = [
+      const lanes = [
         { next: videoSink.packets(key), add: videoSource, config: videoConfig, first: true },
         ...(audioSink && audioStart && audioSource
           ? [
@@ -271,28 +315,38 @@ export class VideoStream {
             ]
           : []),
       ].map((lane) => ({ ...lane, held: null as EncodedPacket | null, done: false }));
+      // Media time of the last fragment's close; the first closes right after the key frame.
+      let closed = -Infinity;
+      let gap = FIRST_GAP_SECONDS;
+      const firstClose = key.timestamp + key.duration;
       for (;;) {
         if (run !== this.run || signal.aborted) return void (await output.cancel());
-        for (const lane of packets) {
+        for (const lane of lanes) {
           if (!lane.held && !lane.done) {
             const step = await lane.next.next();
             if (step.done) lane.done = true;
             else lane.held = step.value;
           }
         }
-        const lane = packets
+        const lane = lanes
           .filter((l) => l.held)
           .sort((a, b) => a.held!.timestamp - b.held!.timestamp)[0];
         if (!lane) break;
         const packet = lane.held!;
-        if (first && lane.add !== videoSource && packet.timestamp > key.timestamp + key.duration)
-          break;
-        if (first && lane.add === videoSource && !lane.first) {
-          lane.done = true;
-          lane.held = null;
-          continue;
-        }
         lane.held = null;
+        const isVideo = lane.add === videoSource;
+        let close = false;
+        if (closed === -Infinity) {
+          close = packet.timestamp >= firstClose;
+        } else if (isVideo) {
+          close = packet.type === "key" || packet.timestamp - closed >= gap;
+        }
+        if (close) {
+          // At a key frame the output closes the fragment itself as the frame is added.
+          if (!(isVideo && packet.type === "key")) await cut?.();
+          closed = packet.timestamp;
+          gap = Math.min(FRAGMENT_SECONDS, gap * 2);
+        }
         if (lane.first) {
           lane.first = false;
           // Each source wants its track's decoder set-up with its first packet.
@@ -302,19 +356,26 @@ export class VideoStream {
         } else {
           await (lane.add as { add(p: EncodedPacket): Promise<void> }).add(packet);
         }
-        // A fragment closes at a key frame: past one, wait until the window has room.
-        if (lane.add === videoSource && packet.type === "key") {
+        if (close) {
           await this.room(run, packet.timestamp);
           if (run !== this.run) return void (await output.cancel());
         }
+        if (isVideo && packet.type === "key") this.noteKey(packet.timestamp);
       }
       await output.finalize();
       if (run !== this.run) return;
-      if (first) return void (await this.feed(from));
       while (buffer.updating) await once(buffer, "updateend", signal);
       if (this.source?.readyState === "open") this.source.endOfStream();
     } catch (error) {
       if (run === this.run && !signal.aborted) this.failed?.(error);
     }
+  }
+
+  /** Keeps the key frames' times sorted, for removals that never cut into a group. */
+  private noteKey(at: number): void {
+    const keys = this.keys;
+    if (keys.length === 0 || keys[keys.length - 1]! < at) return void keys.push(at);
+    const place = keys.findIndex((k) => k >= at);
+    if (keys[place] !== at) keys.splice(place, 0, at);
   }
 }

@@ -6,6 +6,7 @@ import {
   parseJson,
   parseJsonCarefully,
   parseJsonQuickly,
+  parseJsonWithin,
   readInt,
 } from "./json_numbers";
 
@@ -85,6 +86,37 @@ function fractionPaths(value: unknown, path: string): string[] {
     ...fractionPaths((value as Record<string, unknown>)[key], `${path}.${key}`),
   ]);
 }
+
+describe("parseJsonWithin", () => {
+  // Read inside a line of a longer text: what follows `end` is never part of the value.
+  it.each<[string, string, unknown]>([
+    ["a value with text on both sides", 'data: {"w":2.0}\n\nnext', { w: 2 }],
+    ["spaces before the end", 'data: {"a":[1]}  \r\n', { a: [1] }],
+    ["a number the end cuts", "data: 12\n3", 12],
+    ["an escaped string", 'data: {"s":"a\\"b"}\r', { s: 'a"b' }],
+  ])("reads %s", (_what, line, value) => {
+    const end = line.search(/[\r\n]/);
+    expect(parseJsonWithin(line, 6, end)).toEqual(value);
+  });
+
+  it("keeps how numbers were written", () => {
+    const line = 'data: {"w":2.0,"n":2}\n';
+    const value = parseJsonWithin(line, 6, line.length - 1);
+    expect([isWrittenWithFraction(value, "w"), isWrittenWithFraction(value, "n")]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it.each([
+    ["a string closed only after the end", 'data: {"a":"b\n"}', 13],
+    ["an object closed only after the end", 'data: {"a":1\n}', 12],
+    ["nothing", "data: \n{}", 6],
+  ])("refuses %s as the careful parse of that part does", (_what, line, end) => {
+    expect(() => parseJsonWithin(line, 6, end)).toThrow(SyntaxError);
+    expect(() => JSON.parse(line.slice(6, end))).toThrow(SyntaxError);
+  });
+});
 
 describe("the one-pass reader against the careful parse", () => {
   const deep = (depth: number, inner: string) => "[".repeat(depth) + inner + "]".repeat(depth);

@@ -25,6 +25,15 @@ export function parseJson(text: string): unknown {
   return value === undefined ? parseJsonCarefully(text) : value;
 }
 
+/**
+ * `parseJson` of `text` from `start` up to (not including) `end`, read where it lies: no copy of
+ * the part is made unless the careful parse has to decide.
+ */
+export function parseJsonWithin(text: string, start: number, end: number): unknown {
+  const value = parseJsonQuickly(text, start, end);
+  return value === undefined ? parseJsonCarefully(text.slice(start, end)) : value;
+}
+
 // The quick reader: one pass that builds the value and notes how each number was written. Anything
 // unusual (an error, a "__proto__" key, nesting past the limit) it leaves to the careful parse,
 // which decides values and error texts.
@@ -39,20 +48,27 @@ let fraction = false;
 /** The careful parse reads "__proto__" as an own member, as `JSON.parse` does. */
 let protoKeys = false;
 
-/** The value of `text`, or undefined when `parseJsonCarefully` has to decide. */
-export function parseJsonQuickly(text: string): unknown {
+/**
+ * The value of `text` (from `start` up to `end`), or undefined when `parseJsonCarefully` has to
+ * decide. A reading that runs past `end` never comes back to it, so it is refused too.
+ */
+export function parseJsonQuickly(text: string, start = 0, end = text.length): unknown {
   src = text;
-  at = 0;
+  at = start;
   try {
     const value = readValue(0);
-    skipSpace();
-    return at === src.length ? value : undefined;
+    while (at < end && isJsonSpace(src.charCodeAt(at))) at++;
+    return at === end ? value : undefined;
   } catch (error) {
     if (error === UNUSUAL) return undefined;
     throw error;
   } finally {
     src = "";
   }
+}
+
+function isJsonSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
 
 function skipSpace(): number {

@@ -3,7 +3,7 @@
 
 import { isJsonObject, type JsonObject } from "./api_response";
 import { FormatException } from "./format_exception";
-import { parseJson } from "./json_numbers";
+import { parseJson, parseJsonWithin } from "./json_numbers";
 import { isWideSpace, LineSplitter, SSE_LIMIT_BYTES, TOO_LARGE, trimWide } from "./sse_lines";
 
 export { SSE_LIMIT_BYTES };
@@ -39,13 +39,19 @@ function utf8ByteLength(text: string): number {
 
 /** Collects the fields of one event; nothing carries over from one event to the next. */
 class EventBuilder {
-  /** The data lines so far, joined with LF; undefined before the first one. */
+  /** The data lines so far, joined with LF, once there are two (or one too long to leave). */
   private data: string | undefined;
+  /** The only data line so far, where it lies in its text: read there, never cut out. */
+  private lineText = "";
+  private lineStart = -1;
+  private lineEnd = -1;
   /** 3 × UTF-16 units + 1 per line: never below the UTF-8 count, and cheap to keep. */
   private dataBound = 0;
   /** The exact count, once the bound alone no longer shows the event is within the limit. */
   private dataBytes: number | undefined;
   private name = "";
+  /** The name of the last "event:" line read the long way; trimmed, so never with a space. */
+  private lastName = "";
   private id = "";
 
   constructor(private readonly emit: (event: ServerSentEvent) => void) {}
@@ -60,7 +66,7 @@ class EventBuilder {
         if (text.startsWith("data:", start)) this.addData(text, start + 5, end);
         break;
       case 101: // e
-        if (text.startsWith("event:", start)) this.name = trimWide(text.slice(start + 6, end));
+        if (text.startsWith("event:", start)) this.name = this.eventName(text, start + 6, end);
         break;
       case 105: // i
         if (text.startsWith("id:", start)) {
@@ -71,31 +77,79 @@ class EventBuilder {
     }
   };
 
+  /** A stream repeats a few names: one written as " " and the last name again is that name. */
+  private eventName(text: string, start: number, end: number): string {
+    const last = this.lastName;
+    if (
+      end - start === last.length + 1 &&
+      text.charCodeAt(start) === 32 &&
+      text.startsWith(last, start + 1)
+    ) {
+      return last;
+    }
+    const name = trimWide(text.slice(start, end));
+    this.lastName = name;
+    return name;
+  }
+
   private addData(text: string, start: number, end: number): void {
     while (start < end && isWideSpace(text.charCodeAt(start))) start++;
+    if (this.data === undefined && this.lineStart === -1) {
+      this.dataBound = 3 * (end - start) + 1;
+      if (this.dataBound <= SSE_LIMIT_BYTES) {
+        this.lineText = text;
+        this.lineStart = start;
+        this.lineEnd = end;
+        return;
+      }
+      this.data = text.slice(start, end);
+      this.checkLimit(this.data);
+      return;
+    }
+    if (this.lineStart !== -1) {
+      this.data = this.lineText.slice(this.lineStart, this.lineEnd);
+      this.forgetLine();
+    }
     const value = text.slice(start, end);
-    this.data = this.data === undefined ? value : `${this.data}\n${value}`;
+    this.data = `${this.data!}\n${value}`;
     this.dataBound += 3 * value.length + 1;
+    this.checkLimit(value);
+  }
+
+  /** Counts exactly once the bound alone no longer shows the data within the limit. */
+  private checkLimit(added: string): void {
     if (this.dataBound <= SSE_LIMIT_BYTES) return;
     // The joined lines have one LF fewer than lines, so one more byte makes the count.
     this.dataBytes =
       this.dataBytes === undefined
-        ? utf8ByteLength(this.data) + 1
-        : this.dataBytes + utf8ByteLength(value) + 1;
+        ? utf8ByteLength(this.data!) + 1
+        : this.dataBytes + utf8ByteLength(added) + 1;
     if (this.dataBytes > SSE_LIMIT_BYTES) throw new FormatException(TOO_LARGE);
   }
 
+  private forgetLine(): void {
+    this.lineText = "";
+    this.lineStart = -1;
+    this.lineEnd = -1;
+  }
+
+  private json(): unknown {
+    if (this.lineStart !== -1) return parseJsonWithin(this.lineText, this.lineStart, this.lineEnd);
+    return parseJson(this.data!);
+  }
+
   private dispatch(): void {
-    if (this.data !== undefined) {
+    if (this.data !== undefined || this.lineStart !== -1) {
       let data: unknown;
       try {
-        data = parseJson(this.data);
+        data = this.json();
       } catch {
         throw new FormatException("事件数据不是有效的 JSON");
       }
       if (!isJsonObject(data)) throw new FormatException("事件数据不是 JSON 对象");
       this.emit(this.id ? { event: this.name, data, id: this.id } : { event: this.name, data });
       this.data = undefined;
+      this.forgetLine();
     }
     this.dataBound = 0;
     this.dataBytes = undefined;

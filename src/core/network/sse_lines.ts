@@ -109,19 +109,43 @@ export class LineSplitter {
       this.carryLength + (n - pos) > SSE_LIMIT_BYTES ? this.firstOversizedLine(chunk, pos) : -1;
     const complete = oversized === -1 ? lastBreak + 1 : oversized;
     if (complete > pos) {
-      const region = chunk.subarray(pos, complete);
-      let text: string;
-      try {
-        text = this.decodeCarryAnd(region);
-      } catch {
-        this.emitOneByOne(region, onLine);
-        throw invalidUtf8();
+      // The line begun in an earlier chunk is decoded alone, so the chunk's own text is one
+      // string as decoded, not joined to the held bytes and copied again.
+      const from = this.carryLength > 0 ? this.emitCarried(chunk, pos, complete, onLine) : pos;
+      if (complete > from) {
+        const region = chunk.subarray(from, complete);
+        let text: string;
+        try {
+          text = this.decodeCarryAnd(region);
+        } catch {
+          this.emitOneByOne(region, onLine);
+          throw invalidUtf8();
+        }
+        this.emitText(text, onLine);
       }
-      this.emitText(text, onLine);
     }
     if (oversized !== -1) throw new FormatException(TOO_LARGE);
     if (chunk[lastBreak] === CR && lastBreak === n - 1) this.skipLF = true;
     if (lastBreak + 1 < n) this.hold(chunk.subarray(lastBreak + 1));
+  }
+
+  /**
+   * Passes on the held line, ended by the first break of `chunk` at or after `pos` (there is one
+   * before `complete`); answers where the next line starts.
+   */
+  private emitCarried(chunk: Uint8Array, pos: number, complete: number, onLine: LineSink): number {
+    let end = pos;
+    while (chunk[end] !== LF && chunk[end] !== CR) end++;
+    let text: string;
+    try {
+      text = this.decodeCarryAnd(chunk.subarray(pos, end + 1));
+    } catch {
+      this.emitOneByOne(chunk.subarray(pos, complete), onLine);
+      throw invalidUtf8();
+    }
+    this.emitText(text, onLine);
+    const next = end + 1;
+    return chunk[end] === CR && next < complete && chunk[next] === LF ? next + 1 : next;
   }
 
   /** The bytes after the last line break, as a final line. */

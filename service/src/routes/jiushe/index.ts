@@ -30,6 +30,7 @@ import {
   cutVideoDownloads,
   isSizedVideo,
   phoneVideoClip,
+  portraitVideoClip,
   sendVideo,
   storeSizedVideo,
 } from "./video.js";
@@ -335,7 +336,8 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
 
   /**
    * A video of the given size under `mediaId`, for measuring large downloads; or, with `clip`
-   * "phone", a real 60-second, 30 MB video for playing while it downloads. `cutAfter` cuts the
+   * "phone", a real 60-second, 30 MB video for playing while it downloads, or with "portrait" a
+   * 60-second portrait one at 12 frames with key frames far apart. `cutAfter` cuts the
    * connection of its downloads after that many bytes (the seeded clip's, without a size), until
    * a call with `cutAfter` null.
    */
@@ -346,7 +348,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
         body: BodySchema({
           mediaId: Type.String({ pattern: "^jm-video-[a-z0-9-]+$" }),
           bytes: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 ** 31 })),
-          clip: Type.Optional(Type.Literal("phone")),
+          clip: Type.Optional(Type.Union([Type.Literal("phone"), Type.Literal("portrait")])),
           cutAfter: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
         }),
       },
@@ -355,10 +357,15 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
       const body = request.body as {
         mediaId: string;
         bytes?: number;
-        clip?: "phone";
+        clip?: "phone" | "portrait";
         cutAfter?: number | null;
       };
-      const video = body.clip === "phone" ? phoneVideoClip() : body.bytes;
+      const video =
+        body.clip === "phone"
+          ? phoneVideoClip()
+          : body.clip === "portrait"
+            ? portraitVideoClip()
+            : body.bytes;
       if (video === undefined && body.cutAfter === undefined)
         return reply.code(400).send({ message: "bytes, clip or cutAfter" });
       if (video !== undefined) storeSizedVideo(jiusheArea(ctx), body.mediaId, video);

@@ -129,6 +129,26 @@ describe("community stand-in", () => {
     expect(tail.headers.get("content-range")).toBe("bytes 2999991-3000000/3000001");
   });
 
+  it("serves the portrait clip the hook names: a fast-start MP4 of its own, by ranges", async () => {
+    const seeded = await grant(false);
+    const seededSize = (await (await fetch(seeded.url, { headers: seeded.headers })).arrayBuffer())
+      .byteLength;
+    await control("jiushe/video", { mediaId: "jm-video-portrait", clip: "portrait" });
+    const { url, headers } = (
+      await call<{ url: string; headers: Record<string, string> }>(
+        "POST",
+        "/posts/post-video/access?mediaId=jm-video-portrait",
+      )
+    ).data;
+    const head = await fetch(url, { headers: { ...headers, range: "bytes=0-65535" } });
+    const size = Number(head.headers.get("content-range")!.split("/")[1]);
+    const bytes = Buffer.from(await head.arrayBuffer());
+    expect(bytes.subarray(4, 8).toString("latin1")).toBe("ftyp");
+    // Fast start: the index comes before the media, where a ranged player looks for it.
+    expect(bytes.indexOf("moov")).toBeGreaterThan(0);
+    expect(size).not.toBe(seededSize);
+  });
+
   it("cuts the connection of a video's downloads midway until the hook heals it", async () => {
     const read = async (download: boolean) => {
       const { url, headers } = await grant(download);

@@ -7,8 +7,8 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { ffmpegPath, recordingClip } from "../../lib/watch/history_clips.js";
 
 // A post's video in storage: the 75-second H.264/AAC clip for every seeded video, or, for a
-// benchmark, a file of a given size made up as it is sent, or a phone-sized clip (60 seconds,
-// 30 MB of H.264/AAC). One byte range per request is served, as a player asks for when it seeks.
+// benchmark, a file of a given size made up as it is sent, a phone-sized clip (60 seconds,
+// 30 MB of H.264/AAC) or a portrait one (60 seconds at 12 frames with key frames far apart). One byte range per request is served, as a player asks for when it seeks.
 
 export const VIDEO_SECONDS = 75;
 /** Per community state, so a reset forgets them. */
@@ -46,39 +46,70 @@ export const isSizedVideo = (area: object, mediaId: string): boolean =>
   sizedOf.get(area)?.has(mediaId) ?? false;
 
 export const PHONE_CLIP_SECONDS = 60;
-let phoneClip: Buffer | null = null;
+export const PORTRAIT_CLIP_SECONDS = 60;
+const made = new Map<string, Buffer>();
 
-/**
- * A phone's video: 60 seconds of 1280×720 at 30 frames with a key frame each half second, 4 Mbps
- * of video (noise keeps the encoder from doing better) and AAC sound, fast start; about 30 MB.
- * Made once per machine with ffmpeg and kept in the temporary folder.
- */
-export function phoneVideoClip(): Buffer {
-  if (phoneClip) return phoneClip;
+/** Made once per machine with ffmpeg from `inputs` and `encoding`, kept in the temporary folder. */
+function madeClip(name: string, inputs: string[], encoding: string[]): Buffer {
+  const known = made.get(name);
+  if (known) return known;
   const folder = join(tmpdir(), "plumeward-clips");
   mkdirSync(folder, { recursive: true });
-  const target = join(folder, `phone-1280x720-${PHONE_CLIP_SECONDS}s-v1.mp4`);
+  const target = join(folder, `${name}.mp4`);
   if (!existsSync(target)) {
     const partial = `${target}.${process.pid}.part.mp4`;
     execFileSync(
       ffmpegPath(),
       [
         ...["-hide_banner", "-loglevel", "error", "-y"],
-        ...["-f", "lavfi", "-i", "testsrc2=size=1280x720:rate=30,noise=alls=24:allf=t"],
-        ...["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000"],
-        ...["-t", String(PHONE_CLIP_SECONDS), "-c:v", "libx264", "-preset", "ultrafast"],
-        ...["-pix_fmt", "yuv420p", "-g", "15", "-keyint_min", "15", "-sc_threshold", "0"],
-        ...["-b:v", "3900k", "-maxrate", "3900k", "-minrate", "3900k", "-bufsize", "2000k"],
-        ...["-x264-params", "nal-hrd=cbr", "-c:a", "aac", "-b:a", "128k"],
+        ...inputs,
+        ...encoding,
         ...["-movflags", "+faststart", partial],
       ],
       { stdio: ["ignore", "ignore", "pipe"], timeout: 300_000 },
     );
     renameSync(partial, target);
   }
-  phoneClip = readFileSync(target);
-  return phoneClip;
+  const bytes = readFileSync(target);
+  made.set(name, bytes);
+  return bytes;
 }
+
+/**
+ * A phone's video: 60 seconds of 1280×720 at 30 frames with a key frame each half second, 4 Mbps
+ * of video (noise keeps the encoder from doing better) and AAC sound, fast start; about 30 MB.
+ */
+export const phoneVideoClip = (): Buffer =>
+  madeClip(
+    `phone-1280x720-${PHONE_CLIP_SECONDS}s-v1`,
+    [
+      ...["-f", "lavfi", "-i", "testsrc2=size=1280x720:rate=30,noise=alls=24:allf=t"],
+      ...["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000"],
+    ],
+    [
+      ...["-t", String(PHONE_CLIP_SECONDS), "-c:v", "libx264", "-preset", "ultrafast"],
+      ...["-pix_fmt", "yuv420p", "-g", "15", "-keyint_min", "15", "-sc_threshold", "0"],
+      ...["-b:v", "3900k", "-maxrate", "3900k", "-minrate", "3900k", "-bufsize", "2000k"],
+      ...["-x264-params", "nal-hrd=cbr", "-c:a", "aac", "-b:a", "128k"],
+    ],
+  );
+
+/**
+ * A portrait phone video: 60 seconds of 720×1280 at 12 frames, the encoder's own key frames
+ * (250 frames apart, about 21 s) and AAC stereo sound, fast start.
+ */
+export const portraitVideoClip = (): Buffer =>
+  madeClip(
+    `portrait-720x1280-${PORTRAIT_CLIP_SECONDS}s-v1`,
+    [
+      ...["-f", "lavfi", "-i", "testsrc2=size=720x1280:rate=12"],
+      ...["-f", "lavfi", "-i", "sine=frequency=520:sample_rate=48000", "-ac", "2"],
+    ],
+    [
+      ...["-t", String(PORTRAIT_CLIP_SECONDS), "-c:v", "libx264", "-preset", "veryfast"],
+      ...["-pix_fmt", "yuv420p", "-b:v", "900k", "-c:a", "aac", "-b:a", "96k"],
+    ],
+  );
 
 const BLOCK = 256 * 1024;
 

@@ -100,6 +100,20 @@ describe("JiusheVideoController", () => {
     expect(view.error).toBe(LEASE_BUSY_TEXT);
   });
 
+  it("pauses a stalled video whose page goes under another, and a tap on a stalled one plays again", async () => {
+    const { player, view } = ready();
+    await view.sync();
+    player.set({ playing: false, stalled: true });
+    view.setRouteCurrent(false);
+    await settle();
+    expect(player.calls.at(-1)).toBe("pause");
+    view.setRouteCurrent(true);
+    await settle();
+    player.set({ playing: false, stalled: true });
+    await view.toggle();
+    expect([view.wantsPlay, player.calls.at(-1)]).toEqual([true, "play"]);
+  });
+
   it("shows the failure of a play", async () => {
     const { player, view } = ready({ autoPlay: false });
     player.failure = new Error("decoder gone");

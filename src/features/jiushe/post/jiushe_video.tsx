@@ -4,6 +4,7 @@ import { useNavigator, useOptionalNavigatorRoute } from "@/core/platform";
 import { inFrontOf, Observable, type PageLifecycle, useObservable } from "@/core/state";
 import { AppNotice } from "@/kit/buttons";
 import { AskPetSuppressor } from "@/kit/floating";
+import { AppBusyIndicator } from "@/kit/motion";
 import { AppSymbol } from "@/kit/symbols";
 import { useAppWindow } from "@/kit/window";
 import { LEASE_BUSY_TEXT } from "./jiushe_audio";
@@ -104,6 +105,8 @@ export class JiusheVideoController extends Observable {
     const player = this.player;
     const wanted = this.routeCurrent && this.appResumed && this.wantsPlay;
     const playing = player.value.playing;
+    // A stalled video still plays once its data comes: unwanted, it is paused all the same.
+    const moving = playing || player.value.stalled;
     try {
       if (wanted && !playing) {
         // A finished video does not start over by itself.
@@ -126,7 +129,7 @@ export class JiusheVideoController extends Observable {
           return;
         }
         await player.play();
-      } else if (!wanted && playing) {
+      } else if (!wanted && moving) {
         await player.pause();
         this.lease.release(this.owner);
       }
@@ -290,6 +293,8 @@ export function JiusheVideo(props: JiusheVideoProps) {
   };
 
   const tone = fullscreen ? styles.light : undefined;
+  // A video that stands still says so, and its play button (reading "播放视频") retries.
+  const notice = video.error ?? (value.stalled ? VIDEO_FAILED_TEXT : null);
   return (
     <div className={fullscreen ? styles.videoFull : styles.video}>
       <div
@@ -299,10 +304,17 @@ export function JiusheVideo(props: JiusheVideoProps) {
         onClick={ready ? () => void video.toggle() : undefined}
       >
         <div ref={surface} className={styles.surface} />
-        {ready && !value.playing && (
-          <span className={styles.disc} aria-hidden>
-            <AppSymbol name="play" size={24} />
+        {value.stalled ? (
+          <span className={styles.disc}>
+            <AppBusyIndicator radius={10} color="#fff" animating />
           </span>
+        ) : (
+          ready &&
+          !value.playing && (
+            <span className={styles.disc} aria-hidden>
+              <AppSymbol name="play" size={24} />
+            </span>
+          )
         )}
       </div>
       <div className={styles.controls}>
@@ -362,7 +374,7 @@ export function JiusheVideo(props: JiusheVideoProps) {
           </button>
         )}
       </div>
-      {video.error !== null && <AppNotice message={video.error} isError />}
+      {notice !== null && <AppNotice message={notice} isError />}
     </div>
   );
 }
