@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
-import { signInReturning } from "./support/sign_in";
+import { signInReturningAt } from "./support/sign_in";
 
 // 任务管理 under a finger: its rows sort by their handle and swipe to delete, and neither takes
 // the tap on a row's own buttons.
@@ -21,9 +21,7 @@ for (const size of [
     page,
     standIn,
   }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await signInReturning(page, standIn);
-    await page.setViewportSize(size);
+    await signInReturningAt(page, standIn, size);
     await page.getByTestId("native-tab-0").tap();
     const manage = home(page).getByRole("button", { name: /管理/ }).last();
     await manage.scrollIntoViewIfNeeded();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect, openApp } from "./support/fixtures";
-import { signInReturning } from "./support/sign_in";
+import { signInReturningAt } from "./support/sign_in";
 
 // Every tab scrolls to its last section under a keeper's wheel and finger, on a phone and on a
 // tablet held sideways: each tab's scroller is held to the window, not grown to its content.
@@ -105,10 +105,7 @@ for (const size of SIZES) {
         page,
         standIn,
       }) => {
-        // The me tab signs in on the phone's tab bar; the window then takes its size.
-        await page.setViewportSize({ width: 390, height: 844 });
-        await signInReturning(page, standIn);
-        await page.setViewportSize(size);
+        await signInReturningAt(page, standIn, size);
         await tabButton(page, i).tap();
         await expect(loaded(page.locator(`[data-tab-page='${i}']`))).toBeVisible();
         await scrollBothWays(page, scroller(page, i));
