@@ -105,6 +105,10 @@ for (const size of SIZES) {
         page,
         standIn,
       }) => {
+        // The me tab's first-visit guide note comes a while after the tab: read already here,
+        // so the page is the same however soon the test gets there.
+        const demo = standIn.service.state.demoAccount();
+        demo.featureOnboarding = { ...demo.featureOnboarding, profile: 1 };
         await signInReturningAt(page, standIn, size);
         await tabButton(page, i).tap();
         await expect(loaded(page.locator(`[data-tab-page='${i}']`))).toBeVisible();
