@@ -289,6 +289,31 @@ test("an event is shared with a family member, and an earlier analysis becomes a
   ]);
 });
 
+test("Back on 确认关联 goes back to the list; Back on the list leaves the page", async ({
+  page,
+  standIn,
+}) => {
+  await openHealthFile(page, standIn);
+  await page.getByRole("button", { name: "从啾瞳、啾解结果添加" }).click();
+  const list = page.getByRole("heading", { name: "关联行为分析", level: 1 });
+  const confirm = page.getByRole("heading", { name: "确认关联", level: 1 });
+  const analysis = page.getByText("粪便颜色偏绿、尿酸偏黄，建议留意饮水和精神。");
+  await analysis.click();
+  await expect(confirm).toBeVisible();
+  await page.goBack();
+  await expect(list).toBeVisible();
+  await expect(confirm).toHaveCount(0);
+  // Chosen again, then left from the list.
+  await analysis.click();
+  await expect(confirm).toBeVisible();
+  await page.goBack();
+  await expect(list).toBeVisible();
+  await page.goBack();
+  await expect(list).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "啾诊助手", level: 1 })).toBeVisible();
+  expect(await standIn.requests("/api/v2/app/jiuzhen/import/analysis")).toEqual([]);
+});
+
 test("a list that could not load offers the health chat and its retry", async ({
   page,
   standIn,

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
 import { openLiveFromMyDevices, startWhipPublisher } from "./support/live_video";
 import { signInReturning } from "./support/sign_in";
+import { withMotion } from "./support/browser_options";
 
 // The live page's actions in the signed-in app, a second context publishing the camera: the
 // phone's quick controls and a stand's soft tone, a remote clip recorded by the stand-in's
@@ -342,4 +343,23 @@ test("live training reads the words in pages of 50, waits for the phone and stop
   await page.getByRole("button", { name: "再练一次" }).click();
   await expect(page.getByText("示范词 1", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "开始练习" })).toBeVisible();
+});
+
+test.describe("with motion", () => {
+  test.use(withMotion);
+
+  test("a live photo's flight into the panel lands and leaves no picture behind", async ({
+    page,
+    browser,
+    standIn,
+  }) => {
+    await watchPhone(page, browser, standIn);
+    const flight = key(page, "live-capture-flight");
+    await key(page, "live-action-photo").click();
+    await expect(flight).toBeAttached({ timeout: 20_000 });
+    // It flies for 300 ms.
+    await expect(flight).toHaveCount(0, { timeout: 1_000 });
+    await expect(page.getByText("排队中")).toBeVisible({ timeout: 20_000 });
+    await expect(flight).toHaveCount(0);
+  });
 });

@@ -108,10 +108,15 @@ test("home 啾市 → a product → checkout with a new address → paid order �
     { name: "b.png", mimeType: "image/png", buffer: photo() },
   ]);
   await expect(page.getByRole("button", { name: "移除图片" })).toHaveCount(2);
+  const pictures = shown(page).locator('[data-testid="shop-stage"] img[data-loaded="true"]');
+  // Each upload is shown at once, by the URL its completion carries.
+  await expect(pictures).toHaveCount(2);
   await reason.fill("收到前不想要了");
   await page.getByRole("button", { name: "提交售后申请" }).click();
   await expect(shown(page).getByText("处理进度")).toBeVisible();
   await expect(shown(page).getByText("等待审核")).toBeVisible();
+  // The request's evidence, as the service sends it back.
+  await expect(pictures).toHaveCount(2);
   const refunds = (await standIn.requests("/api/v2/jiushi/orders")).filter((r) =>
     r.path.endsWith("/refunds"),
   );

@@ -102,6 +102,20 @@ export async function signInReturning(page: Page, standIn: StandIn): Promise<voi
 }
 
 /**
+ * `signInReturning` for a window of any size: it signs in on the phone's tab bar (a wide window
+ * has a side rail instead), then the window takes `size`.
+ */
+export async function signInReturningAt(
+  page: Page,
+  standIn: StandIn,
+  size: { width: number; height: number },
+): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInReturning(page, standIn);
+  await page.setViewportSize(size);
+}
+
+/**
  * Runs in the page: seals each value under its key in the app's secure storage (IndexedDB, AES-GCM
  * under the stored non-extractable key, the key name bound in), made as the app makes it on a
  * first start. A null value asks for the device id: the one stored, or a new one stored. Answers

@@ -259,6 +259,14 @@ export class FeatureGuideProgress extends Observable {
     return (BigInt(this.mask(feature)) & ~BigInt(SKIPPED)) !== 0n;
   }
 
+  /**
+   * Whether the feature was tried: a step of it other than its introduction. The intro sheet is
+   * recorded when read or put off, and passed silently on a page already in use.
+   */
+  hasTried(feature: GuidedFeature): boolean {
+    return (BigInt(this.mask(feature)) & ~BigInt(INTRO_OR_SKIPPED)) !== 0n;
+  }
+
   hasCompleted(feature: GuidedFeature, action: GuideAction): boolean {
     return overlaps(this.mask(feature), action.bit);
   }

@@ -43,7 +43,7 @@ export function homeChecklistItems(
   const { progress } = facts;
   const weightDone =
     facts.weightToday || !!progress?.hasCompleted("parrots", GuideAction.recordWeight);
-  const aiTried = !!progress && AI_FEATURES.some((feature) => progress.hasUsed(feature));
+  const aiTried = !!progress && AI_FEATURES.some((feature) => progress.hasTried(feature));
   const careDone =
     facts.careTickedToday || !!progress?.hasCompleted("jiushou", GuideAction.careTasks);
   const step = (n: number) => `home-checklist-step-${n}`;

@@ -105,12 +105,20 @@ describe("homeChecklistItems", () => {
     ]);
     // A coach mark skipped is not a try; the recorded steps count.
     const progress = new FeatureGuideProgress({
-      initial: { jiutong: 4, healthChat: 1, parrots: 64, jiushou: 256 },
+      initial: { jiutong: 4, healthChat: 2, parrots: 64, jiushou: 256 },
     });
     expect(done(facts({ progress, hasBird: false }))).toEqual([false, true, true, true]);
     expect(
       done(facts({ progress: new FeatureGuideProgress({ initial: { jiutong: 4 } }) }))[2],
     ).toBe(false);
+  });
+
+  it("counts no AI feature tried whose introduction alone was read, in either form", () => {
+    // A new keeper who read the coach's and 啾瞳's intro sheets (or skipped one) and did nothing.
+    const progress = new FeatureGuideProgress({ initial: { jiuyan: 1, jiutong: 5, identity: 1 } });
+    for (const noviceFirstMonth of [false, true]) {
+      expect(done(facts({ progress, noviceFirstMonth }))).toEqual([true, false, false, false]);
+    }
   });
 
   it("in the first month swaps in its own steps, the safety step never done", () => {

@@ -9,33 +9,48 @@ import { useEffect, type RefObject } from "react";
 export const TAP_SLOP = 3;
 
 /**
- * Stops the click that ends a drag (a pull released over a row): one landing further than a
- * tap's slop from where its press went down. Read off the events alone, so a press this code
- * never saw begin (it arrived in between) clicks, and so does a key's click.
+ * Stops the click that ends a drag (a pull released over a row): one whose press moved further
+ * than a tap's slop before it. Read off the moves, not the click's place: a finger's click lands
+ * where the browser adjusted the tap to, a few pixels from the touch. A press this code never
+ * saw begin (it arrived in between) clicks, and so does a key's click.
  */
 export function useClickAfterDragStopped(target: RefObject<HTMLDivElement | null>) {
   useEffect(() => {
     const element = target.current;
     if (!element) return;
     let down: { x: number; y: number } | null = null;
+    let dragged = false;
+    const pointOf = (event: PointerEvent | TouchEvent) =>
+      "touches" in event ? event.touches[0] : event;
     const press = (event: PointerEvent | TouchEvent) => {
-      const point = "touches" in event ? event.touches[0] : event;
+      const point = pointOf(event);
       down = point ? { x: point.clientX, y: point.clientY } : null;
+      dragged = false;
+    };
+    const move = (event: PointerEvent | TouchEvent) => {
+      const point = pointOf(event);
+      if (!down || dragged || !point) return;
+      dragged = Math.hypot(point.clientX - down.x, point.clientY - down.y) > TAP_SLOP;
     };
     const click = (event: MouseEvent) => {
-      const from = down;
+      const ended = dragged;
       down = null;
-      if (!from || event.detail === 0) return;
-      if (Math.hypot(event.clientX - from.x, event.clientY - from.y) <= TAP_SLOP) return;
+      dragged = false;
+      if (!ended || event.detail === 0) return;
       event.preventDefault();
       event.stopPropagation();
     };
-    element.addEventListener("pointerdown", press, { capture: true, passive: true });
-    element.addEventListener("touchstart", press, { capture: true, passive: true });
+    const passive = { capture: true, passive: true };
+    element.addEventListener("pointerdown", press, passive);
+    element.addEventListener("touchstart", press, passive);
+    element.addEventListener("pointermove", move, passive);
+    element.addEventListener("touchmove", move, passive);
     element.addEventListener("click", click, { capture: true });
     return () => {
       element.removeEventListener("pointerdown", press, { capture: true });
       element.removeEventListener("touchstart", press, { capture: true });
+      element.removeEventListener("pointermove", move, { capture: true });
+      element.removeEventListener("touchmove", move, { capture: true });
       element.removeEventListener("click", click, { capture: true });
     };
   }, [target]);

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { RouteContext } from "../context.js";
+import { signedUrl } from "./signing.js";
 
 export const DEFAULT_PART_SIZE = 5 * 1024 * 1024;
 export const MEDIA_BASE = "/api/v2/app/media";
@@ -104,6 +105,21 @@ export function mediaJson(media: StoredMedia) {
     status: "ready",
     ...(media.durationMs === undefined ? {} : { durationMs: media.durationMs }),
   };
+}
+
+/** How long a signed URL to read a stored file holds. */
+export const READ_GRANT_MS = 10 * 60 * 1000;
+
+/** A signed URL to read the stored file inline. */
+export function readGrant(ctx: RouteContext, media: StoredMedia, download = false) {
+  const path = `${STORAGE}/files/${encodeURIComponent(media.mediaId)}`;
+  return signedUrl(ctx, "GET", path, READ_GRANT_MS, download);
+}
+
+/** The media record with a URL to read it by, for answers whose file is shown at once. */
+export function mediaJsonWithUrl(ctx: RouteContext, media: StoredMedia) {
+  const grant = readGrant(ctx, media);
+  return { ...mediaJson(media), url: grant.url, urlExpiresAt: grant.expiresAt };
 }
 
 /** Joins the stored parts into the media record; the session becomes "completed". */

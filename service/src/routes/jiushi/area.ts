@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { RouteContext } from "../../lib/context.js";
 import { iso } from "../../lib/time.js";
+import { mediaArea, readGrant } from "../../lib/media/area.js";
 import { hasScene } from "./scene_seeds.js";
 
 // The shop's state: a small catalogue and region table (seeded), and per account its addresses,
@@ -496,14 +497,23 @@ const RETURN_ADDRESS = {
   detail: "漕溪北路 1 号 售后仓",
 };
 
-export function refundJson(r: StoredRefund) {
+/** The request's evidence photos, each with a URL to show it by (a photo since removed is left out). */
+function refundEvidence(ctx: RouteContext, r: StoredRefund) {
+  const stored = mediaArea(ctx).media;
+  return r.evidenceMediaIDs.flatMap((id) => {
+    const media = stored.get(id);
+    return media ? [{ mediaId: id, url: readGrant(ctx, media).url }] : [];
+  });
+}
+
+export function refundJson(ctx: RouteContext, r: StoredRefund) {
   return {
     refundID: r.refundID,
     orderID: r.orderID,
     type: r.type,
     reason: r.reason,
     quantity: r.quantity,
-    evidenceMediaIDs: r.evidenceMediaIDs,
+    evidence: refundEvidence(ctx, r),
     status: r.status,
     requestStatus: r.status,
     amountFen: r.amountFen,

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { RouteContext } from "../../lib/context.js";
+import { mediaArea } from "../../lib/media/area.js";
 import { routeTestService } from "../../lib/route_test.js";
 import { PAYMENT_LIFETIME_MS, QUOTE_LIFETIME_MS } from "./area.js";
 import { WECHAT_SIM_PATH } from "./wechat_sim.js";
@@ -230,6 +232,61 @@ describe("shop stand-in", () => {
     expect((await call<Data>("GET", `/refunds/${String(refund.refundID)}`)).data.status).toBe(
       "returning",
     );
+  });
+});
+
+describe("a refund's evidence", () => {
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+  function storePhoto(mediaId: string, ownerId: string) {
+    const { state } = app.service;
+    mediaArea({ state } as RouteContext).media.set(mediaId, {
+      mediaId,
+      ownerId,
+      name: "a.jpg",
+      mediaType: "image",
+      mimeType: "image/jpeg",
+      size: JPEG.length,
+      bytes: JPEG,
+    });
+  }
+
+  async function paidOrder() {
+    const { data } = await order();
+    const id = String(data.orderID);
+    const payment = await call<Data>("POST", `/orders/${id}/payment`, {
+      clientPlatform: "android",
+      idempotencyKey: "p".repeat(64),
+    });
+    await wechatPay(payment.data.invokeParams as Data);
+    return id;
+  }
+
+  const ask = (id: string, evidenceMediaIDs: string[], key = "e") =>
+    call<Data>("POST", `/orders/${id}/refunds`, {
+      reason: "包装破损",
+      type: "return_refund",
+      idempotencyKey: key.repeat(32),
+      evidenceMediaIDs,
+      quantity: 1,
+    });
+
+  it("is answered as a list of photos with URLs, on the request and on every read", async () => {
+    storePhoto("m-own-1", app.service.state.demoAccount().id);
+    storePhoto("m-own-2", app.service.state.demoAccount().id);
+    const refund = (await ask(await paidOrder(), ["m-own-1", "m-own-2"])).data;
+    const read = (await call<Data>("GET", `/refunds/${String(refund.refundID)}`)).data;
+    for (const record of [refund, read]) {
+      const evidence = record["evidence"] as { mediaId: string; url: string }[];
+      expect(evidence.map((e) => e.mediaId)).toEqual(["m-own-1", "m-own-2"]);
+      const photo = await fetch(evidence[0]!.url);
+      expect([...new Uint8Array(await photo.arrayBuffer())]).toEqual([...JPEG]);
+    }
+  });
+
+  it("refuses a photo of another account's", async () => {
+    storePhoto("m-theirs", "someone-else");
+    const refused = await ask(await paidOrder(), ["m-theirs"]);
+    expect(refused.code).toBe(400);
   });
 });
 

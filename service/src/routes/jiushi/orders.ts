@@ -20,6 +20,7 @@ import {
   type StoredRefund,
 } from "./area.js";
 import { BASE } from "./catalogue.js";
+import { mediaArea } from "../../lib/media/area.js";
 
 // Orders made from a quote once per key; cancel and confirm once per key; one payment per
 // derived key (fresh parameters once the old ones expired); sync; refunds and their return.
@@ -241,7 +242,7 @@ export function registerOrders(app: FastifyInstance, ctx: RouteContext): void {
       if (!order) return reply;
       const firstId = area().keys.get(keyOf(account, "refund", body.idempotencyKey));
       const first = firstId ? area().refunds.get(firstId) : undefined;
-      if (first) return ok(reply, refundJson(first));
+      if (first) return ok(reply, refundJson(ctx, first));
       const open = order.orderStatus === "open" || order.orderStatus === "completed";
       if (
         order.paymentStatus !== "paid" ||
@@ -251,6 +252,11 @@ export function registerOrders(app: FastifyInstance, ctx: RouteContext): void {
         return fail(reply, 409, "订单当前状态不能申请售后", { status: 409 });
       }
       if (body.quantity > order.quantity) return fail(reply, 400, "售后数量超过购买数量");
+      // Evidence is the buyer's own uploads: another account's photo is not linked (or signed).
+      const media = mediaArea(ctx).media;
+      if (body.evidenceMediaIDs.some((id) => media.get(id)?.ownerId !== account.id)) {
+        return fail(reply, 400, "售后凭证图片不存在");
+      }
       const refund: StoredRefund = {
         refundID: `R-${randomBytes(4).toString("hex")}`,
         orderID: order.orderID,
@@ -270,7 +276,7 @@ export function registerOrders(app: FastifyInstance, ctx: RouteContext): void {
       area().keys.set(keyOf(account, "refund", body.idempotencyKey), refund.refundID);
       order.afterSaleStatus = "reviewing";
       order.refundID = refund.refundID;
-      return ok(reply, refundJson(refund));
+      return ok(reply, refundJson(ctx, refund));
     },
   );
 
@@ -280,7 +286,7 @@ export function registerOrders(app: FastifyInstance, ctx: RouteContext): void {
     { method: "GET", url: `${BASE}/refunds/:id`, params: ID },
     async (account, _b, request, reply) => {
       const refund = ownRefund(account, request.params.id, reply);
-      return refund ? ok(reply, refundJson(refund)) : reply;
+      return refund ? ok(reply, refundJson(ctx, refund)) : reply;
     },
   );
 
@@ -296,7 +302,7 @@ export function registerOrders(app: FastifyInstance, ctx: RouteContext): void {
       refund.status = "cancelled";
       const order = area().orders.get(refund.orderID);
       if (order) order.afterSaleStatus = "cancelled";
-      return ok(reply, refundJson(refund));
+      return ok(reply, refundJson(ctx, refund));
     },
   );
 

@@ -14,7 +14,9 @@ import {
   joinParts,
   mediaArea,
   mediaJson,
+  mediaJsonWithUrl,
   newId,
+  readGrant,
   partLength,
   sessionJson,
   type StoredUpload,
@@ -29,7 +31,6 @@ import { sceneRefusal } from "../../lib/media/uses.js";
 const MAX_SIZE = 1024 * 1024 * 1024;
 const SESSION_LIFETIME_MS = 24 * 3600 * 1000;
 const PART_GRANT_MS = 15 * 60 * 1000;
-const ACCESS_GRANT_MS = 10 * 60 * 1000;
 
 const CreateUpload = BodySchema({
   name: Type.String(),
@@ -151,7 +152,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const media = mediaArea(ctx);
     if (upload.status === "completed") {
       const stored = media.media.get(upload.mediaId);
-      if (stored) return ok(reply, mediaJson(stored));
+      if (stored) return ok(reply, mediaJsonWithUrl(ctx, stored));
     }
     if (upload.status !== "uploading") return fail(reply, 409, "上传会话已结束", { status: 409 });
     for (let n = 1; n <= upload.partCount; n += 1) {
@@ -168,7 +169,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     }
     const durationMs = await mediaDurationMs(upload.mimeType, bytes);
     if (upload.status !== "uploading") return fail(reply, 409, "上传会话已结束", { status: 409 });
-    return ok(reply, mediaJson(finish(ctx, upload, bytes, durationMs)));
+    return ok(reply, mediaJsonWithUrl(ctx, finish(ctx, upload, bytes, durationMs)));
   });
 
   const getRoute = { method: "GET", url: `${MEDIA_BASE}/:mediaId`, params: MediaParams } as const;
@@ -186,9 +187,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(app, state, accessRoute, async (account, _body, request, reply) => {
     const stored = ownMedia(account, request.params.mediaId, reply);
     if (!stored) return reply;
-    const path = `${STORAGE}/files/${encodeURIComponent(stored.mediaId)}`;
-    const download = request.query.download === "true";
-    const grant = signedUrl(ctx, "GET", path, ACCESS_GRANT_MS, download);
+    const grant = readGrant(ctx, stored, request.query.download === "true");
     return ok(noStore(reply), { url: grant.url, headers: {}, expiresAt: grant.expiresAt });
   });
 

@@ -89,6 +89,11 @@ describe("media uploads at the stand-in", () => {
     ]);
     const done = await api("POST", `/api/v2/app/media/uploads/${session.uploadId}/complete`);
     expect(done.data).toMatchObject({ mediaId: session.mediaId, mediaType: "audio", size: 10 });
+    // The completion carries a URL to show the file at once, the same bytes as an access grant's.
+    const completed = done.data as { url: string; urlExpiresAt: string };
+    const shown = await fetch(completed.url);
+    expect([...new Uint8Array(await shown.arrayBuffer())]).toEqual([...data]);
+    expect(Date.parse(completed.urlExpiresAt)).toBeGreaterThan(Date.now());
 
     const access = await api<Grant>(
       "POST",

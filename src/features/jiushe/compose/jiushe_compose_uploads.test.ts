@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { MediaFile } from "@/core/media";
+import { ApiException } from "@/core/network";
 import { MemoryPickedFile, type PickedFile } from "@/core/platform";
 import { ComposeUploads, ComposeUploadStatus, type ComposeEntry } from "./jiushe_compose_uploads";
 
@@ -51,5 +52,26 @@ describe("compose uploads", () => {
     expect([one, two]).toEqual(["m1", ["m1"]]);
     expect(upload.mock.calls.map(([, key]) => key)).toEqual(["key-1", "key-1"]);
     expect(statuses).toEqual(["uploading", "failed", "uploading", "done"]);
+  });
+
+  it("keeps the service's refusal of a file for every later request, without sending it again", async () => {
+    // As the service answers: the refusal ends the session, and the same key then finds it ended.
+    const sessions = new Set<string>();
+    const { made, upload, statuses } = uploads(true, async (key) => {
+      if (sessions.has(key)) throw new ApiException("上传会话已结束或过期，请重新上传");
+      sessions.add(key);
+      throw new ApiException("文件内容与声明的类型不符", { code: 422, status: 422 });
+    });
+    const entry: ComposeEntry = { id: 1, file: sized("fake.mp4", 1024) };
+    // The suggestions' run, then publishing.
+    await expect(made.uploadFile(entry)).rejects.toThrow("文件内容与声明的类型不符");
+    await expect(made.uploadAll([entry], () => true)).rejects.toThrow("文件内容与声明的类型不符");
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(statuses).toEqual(["uploading", "failed"]);
+    // Picked again, it is a new file to send.
+    const again: ComposeEntry = { id: 2, file: sized("fake.mp4", 1024) };
+    made.keepOnly([again]);
+    await expect(made.uploadFile(again)).rejects.toThrow("文件内容与声明的类型不符");
+    expect(upload).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,10 +1,12 @@
-import { FormatException } from "@/core/network";
+import { ApiException, FormatException } from "@/core/network";
 import { MediaUploadSource, type MediaFile } from "@/core/media";
 import type { PickedFile } from "@/core/platform";
 
 // Each selected file is uploaded at most once at a time, and a finished upload is never repeated:
 // suggestions and publishing wait on the same promise. A file keeps its idempotency key while it
-// stays selected, so a retry after a failure resumes the same upload on the service.
+// stays selected, so a retry after a failure resumes the same upload on the service. A file the
+// service refused for what it holds is refused for good: its session has ended, and a retry would
+// only say so, hiding the reason.
 
 export const ComposeUploadStatus = {
   uploading: "uploading",
@@ -34,18 +36,20 @@ export interface ComposeUploadDeps {
 export class ComposeUploads {
   private readonly running = new Map<ComposeEntry, Promise<string>>();
   private readonly keys = new Map<ComposeEntry, string>();
+  private readonly refused = new Map<ComposeEntry, unknown>();
 
   constructor(private readonly deps: ComposeUploadDeps) {}
 
   /** Forgets the uploads and keys of entries no longer selected. */
   keepOnly(entries: readonly ComposeEntry[]): void {
-    for (const map of [this.running, this.keys]) {
+    for (const map of [this.running, this.keys, this.refused]) {
       for (const entry of [...map.keys()]) if (!entries.includes(entry)) map.delete(entry);
     }
   }
 
   /** The entry's media id, starting its upload unless one is running or done. */
   uploadFile(entry: ComposeEntry): Promise<string> {
+    if (this.refused.has(entry)) return Promise.reject(this.refused.get(entry));
     let running = this.running.get(entry);
     if (!running) {
       running = this.send(entry);
@@ -93,8 +97,14 @@ export class ComposeUploads {
       status(ComposeUploadStatus.done);
       return stored.mediaId;
     } catch (error) {
+      if (refusesContent(error)) this.refused.set(entry, error);
       status(ComposeUploadStatus.failed);
       throw error;
     }
   }
+}
+
+/** The service refused the file for what it holds (its type or content): no retry can help. */
+function refusesContent(error: unknown): boolean {
+  return error instanceof ApiException && (error.status === 422 || error.code === 422);
 }

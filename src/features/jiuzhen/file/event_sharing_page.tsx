@@ -1,6 +1,6 @@
 import type { DadiruProfile } from "@/core/dadiru";
 import type { JsonObject } from "@/core/network";
-import { useNavigator, usePopRoute } from "@/core/platform";
+import { useNavigator, usePopGuard, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { CompanionSurface } from "@/kit/brand";
 import { AppEmptyState, AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
@@ -89,6 +89,8 @@ export function AnalysisLinkPage({
     () => new AnalysisLinkController(api, pet, onUnauthorized, (eventId) => pop(eventId)),
   );
   const { sources, selected, error, loading, linking, linked } = state;
+  // A back on the confirm step chooses again; while linking it waits; once linked it leaves.
+  usePopGuard(!linked && (selected !== null || linking), () => controller.select(null));
   const empty = !selected && !loading && !error && sources.length === 0;
   const when = (source: JsonObject) =>
     `${sourceName(source)} · ${_time(source["occurredAt"] ?? source["created_at"])}`;

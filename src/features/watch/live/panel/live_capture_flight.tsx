@@ -1,9 +1,12 @@
-import { useRef, useState, type RefObject } from "react";
+import { useEffect, useRef, useState, type RefObject } from "react";
 import { pngDataUrl } from "./live_photo_view";
 import styles from "./live_panel_sheet.module.css";
 
 // The photo the panel took flies from the whole live picture into the panel's preview in 300 ms,
 // with a short white flash; without both places laid out there is no flight.
+
+/** The flight's length, as its transition in the sheet's styles runs it. */
+const FLIGHT_MS = 300;
 
 interface Flight {
   url: string;
@@ -40,6 +43,14 @@ export function useCaptureFlight(
       requestAnimationFrame(() => setFlight((f) => (f ? { ...f, running: true } : f)));
     });
   };
+
+  // The flight ends on its own clock too: a flight whose two ends were drawn in one frame runs no
+  // transition, and one hidden in mid-air loses its transition, so no end would ever arrive.
+  useEffect(() => {
+    if (!flight?.running) return;
+    const timer = setTimeout(() => setFlight(null), FLIGHT_MS + 50);
+    return () => clearTimeout(timer);
+  }, [flight]);
 
   const overlay = flight ? (
     <div className={styles.flightLayer} data-key="live-capture-flight" aria-hidden="true">

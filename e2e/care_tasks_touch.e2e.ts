@@ -1,0 +1,33 @@
+import type { Page } from "@playwright/test";
+import { test, expect } from "./support/fixtures";
+import { signInReturningAt } from "./support/sign_in";
+
+// 任务管理 under a finger: its rows sort by their handle and swipe to delete, and neither takes
+// the tap on a row's own buttons.
+
+test.use({ hasTouch: true });
+
+test.beforeEach(async ({ standIn }) => {
+  await standIn.control("reset");
+});
+
+const home = (page: Page) => page.locator("[data-tab-page='0']");
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 834, height: 1194 },
+]) {
+  test(`at ${size.width} × ${size.height} a tap on 设置任务周期 opens its sheet`, async ({
+    page,
+    standIn,
+  }) => {
+    await signInReturningAt(page, standIn, size);
+    await page.getByTestId("native-tab-0").tap();
+    const manage = home(page).getByRole("button", { name: /管理/ }).last();
+    await manage.scrollIntoViewIfNeeded();
+    await manage.tap();
+    await expect(page.getByRole("heading", { name: "任务管理" })).toBeVisible();
+    await page.getByRole("button", { name: "设置任务周期" }).first().tap();
+    await expect(page.getByRole("dialog", { name: "设置周期与提醒时间" })).toBeVisible();
+  });
+}

@@ -1,0 +1,47 @@
+import type { Page } from "@playwright/test";
+import { test, expect, openApp } from "./support/fixtures";
+import { openLoginPage, signInOnLoginPage } from "./support/sign_in";
+
+// A new keeper's first bird, saved by hand on its day of arrival: the home's 新手上手清单 counts
+// that alone, however many guides' introductions the keeper has read on the way.
+
+test.beforeEach(async ({ standIn }) => {
+  await standIn.control("reset");
+});
+
+const step = (page: Page, n: number) =>
+  page.locator("[data-tab-page='0']").getByTestId(`home-checklist-step-${n}`);
+
+test("with nothing done but the first bird, only 建立小鹦鹉档案 is done", async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page, standIn);
+  await openLoginPage(page);
+  await signInOnLoginPage(page, standIn, "13900139000");
+  await page.getByRole("button", { name: "下一步" }).click();
+  await page.getByRole("button", { name: "下一步" }).click();
+  await page.getByRole("button", { name: "去给它建档案" }).click();
+  await page.getByRole("button", { name: /^手动填写/ }).click();
+  await page.getByRole("textbox", { name: "名称" }).fill("小蓝");
+  await page.getByTestId("dadiru-breed-field").click();
+  await page.getByRole("button", { name: /^虎皮鹦鹉/ }).click();
+  await page.getByRole("radio", { name: "年龄未知" }).click();
+  await page.getByTestId("dadiru-arrival-today").click();
+  await page.getByTestId("dadiru-save-button").click();
+  await expect(page.getByText("小蓝的档案建好啦。")).toBeVisible();
+  await page.goBack();
+
+  // The coach's introduction, read and put off: nothing tried yet.
+  await page.getByTestId("native-tab-3").click();
+  await expect(page.getByText("3 步教鹦鹉开口")).toBeVisible();
+  await page.getByRole("button", { name: "先看看" }).click();
+  await expect(page.getByText("3 步教鹦鹉开口")).toHaveCount(0);
+
+  await page.getByTestId("native-tab-0").click();
+  await expect(page.getByTestId("home-checklist-count")).toHaveText("1 / 4");
+  await expect(step(page, 0)).toContainText("已完成");
+  await expect(step(page, 3)).toContainText("完成今日照护或 AI 拍照初体验");
+  await expect(step(page, 3)).not.toContainText("已完成");
+  await expect(step(page, 3).getByRole("button", { name: /去打卡/ })).toBeVisible();
+});
