@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createInterface } from "node:readline";
+import type { Request } from "@playwright/test";
 import { test, expect, expectAccessible } from "./support/fixtures";
+import { historyDepth } from "./support/navigation";
 
 // The README's `npm start`: the stand-in outside test mode, with no test control. A new keeper
 // reads the code on the service's console, as the README says, signs in with it, and walks every
@@ -133,9 +135,20 @@ test("a new keeper walks every tab and its cards and meets no refused request", 
 }) => {
   test.setTimeout(240_000);
   const refused: string[] = [];
+  // The page's API requests still without an answer; a stream counts as answered once it opens.
+  const waiting = new Set<Request>();
+  const answered = (request: Request) => void waiting.delete(request);
+  page.on("request", (request) => {
+    if (["fetch", "xhr", "eventsource"].includes(request.resourceType())) waiting.add(request);
+  });
+  page.on("requestfinished", answered);
+  page.on("requestfailed", answered);
   page.on("response", (response) => {
     if (response.status() >= 400 && response.status() < 500) {
       refused.push(`${response.status()} ${new URL(response.url()).pathname}`);
+    }
+    if (response.headers()["content-type"]?.startsWith("text/event-stream")) {
+      answered(response.request());
     }
   });
   await page.goto(`${service.origin}/`);
@@ -166,14 +179,19 @@ test("a new keeper walks every tab and its cards and meets no refused request", 
       await expect
         .poll(async () => !(await atTab()), { message: `${card} opens something` })
         .toBe(true);
-      // Let the page load what it shows, then come back the way a keeper does.
-      await page.waitForLoadState("networkidle");
+      // Let the page load what it shows (every request it made answered: the message stream
+      // stays open by design), then come back the way a keeper does, a route at a time.
+      await expect
+        .poll(() => waiting.size, { message: `${card} gets its answers`, timeout: 60_000 })
+        .toBe(0);
       for (let step = 0; step < 4 && !(await atTab()); step++) {
+        await expect.poll(() => historyDepth(page)).toBeGreaterThan(0);
+        const routes = await historyDepth(page);
         if ((await popup.count()) > 0) await page.keyboard.press("Escape");
         else await page.goBack();
-        await page.waitForTimeout(400);
+        await expect.poll(() => historyDepth(page)).toBeLessThan(routes);
       }
-      expect(await atTab(), `back on tab ${index} after ${card}`).toBe(true);
+      await expect.poll(atTab, { message: `back on tab ${index} after ${card}` }).toBe(true);
     }
   }
   expect(refused).toEqual([]);
