@@ -1,8 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createInterface } from "node:readline";
-import type { Request } from "@playwright/test";
 import { test, expect, expectAccessible } from "./support/fixtures";
-import { historyDepth } from "./support/navigation";
+import { historyDepth, pendingRequests } from "./support/navigation";
 
 // The README's `npm start`: the stand-in outside test mode, with no test control. A new keeper
 // reads the code on the service's console, as the README says, signs in with it, and walks every
@@ -135,20 +134,10 @@ test("a new keeper walks every tab and its cards and meets no refused request", 
 }) => {
   test.setTimeout(240_000);
   const refused: string[] = [];
-  // The page's API requests still without an answer; a stream counts as answered once it opens.
-  const waiting = new Set<Request>();
-  const answered = (request: Request) => void waiting.delete(request);
-  page.on("request", (request) => {
-    if (["fetch", "xhr", "eventsource"].includes(request.resourceType())) waiting.add(request);
-  });
-  page.on("requestfinished", answered);
-  page.on("requestfailed", answered);
+  const pending = pendingRequests(page);
   page.on("response", (response) => {
     if (response.status() >= 400 && response.status() < 500) {
       refused.push(`${response.status()} ${new URL(response.url()).pathname}`);
-    }
-    if (response.headers()["content-type"]?.startsWith("text/event-stream")) {
-      answered(response.request());
     }
   });
   await page.goto(`${service.origin}/`);
@@ -181,9 +170,7 @@ test("a new keeper walks every tab and its cards and meets no refused request", 
         .toBe(true);
       // Let the page load what it shows (every request it made answered: the message stream
       // stays open by design), then come back the way a keeper does, a route at a time.
-      await expect
-        .poll(() => waiting.size, { message: `${card} gets its answers`, timeout: 60_000 })
-        .toBe(0);
+      await expect.poll(pending, { message: `${card} gets its answers`, timeout: 60_000 }).toBe(0);
       for (let step = 0; step < 4 && !(await atTab()); step++) {
         await expect.poll(() => historyDepth(page)).toBeGreaterThan(0);
         const routes = await historyDepth(page);
