@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { pendingRequests } from "./support/navigation";
 import { attachScreenshots } from "./support/screenshots";
 import { signInReturning } from "./support/sign_in";
 
@@ -101,11 +102,13 @@ test("coming back from 啾守 asks for today again", async ({ page, standIn }) =
   await expect(home(page).locator("[data-key=home-today-content]")).toBeVisible();
   const watch = home(page).locator("[data-key=home-today-action]");
   await expect(watch).toHaveText("查看看护");
+  const pending = pendingRequests(page);
   await watch.click();
   await expect(page.getByRole("heading", { name: "啾守" }).first()).toBeVisible();
   await expect(home(page)).toBeHidden();
-  // Whatever the monitoring page asked for itself is forgotten: only the way back counts.
-  await page.waitForTimeout(500);
+  // Whatever the monitoring page asked for itself is forgotten once answered: only the way back
+  // counts.
+  await expect.poll(pending).toBe(0);
   await standIn.forgetRequests();
   await page.goBack();
   await expect(home(page).locator("[data-key=home-today-content]")).toBeVisible();
