@@ -3,7 +3,7 @@ import { test, expect, openApp } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
 import { openLoginPage, signInOnLoginPage } from "./support/sign_in";
 import { withMotion } from "./support/browser_options";
-import { motionSettled } from "./support/motion_settled";
+import { motionSettled } from "./support/settled";
 
 // The first screens as most users see them, in the screenshots.
 test.use(withMotion);

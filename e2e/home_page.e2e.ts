@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
-import { pendingRequests } from "./support/navigation";
+import { motionSettled, pendingRequests, standInAnswered } from "./support/settled";
 import { attachScreenshots } from "./support/screenshots";
 import { signInReturning } from "./support/sign_in";
 
@@ -90,7 +90,8 @@ test("a late reply for the first bird is dropped once the second is shown", asyn
   await home(page).getByTestId("main-tab-pet-pet-keke").click();
   await expect(home(page).getByText("已观察 1 小时", { exact: true })).toBeVisible();
   // Past the held reply: 可可's status stays.
-  await page.waitForTimeout(3500);
+  await standInAnswered(standIn, TODAY);
+  await motionSettled(page);
   await expect(home(page).getByText("已观察 1 小时", { exact: true })).toBeVisible();
   await expect(home(page).getByText("已观察 1 小时 30 分钟")).toHaveCount(0);
   const asked = (await standIn.requests(TODAY)).map((r) => r.query["petId"]);

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
 import { withMotion } from "./support/browser_options";
-import { motionSettled } from "./support/motion_settled";
+import { motionSettled } from "./support/settled";
 
 // The kit's presses and entrances.
 test.use(withMotion);

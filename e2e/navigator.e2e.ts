@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
-import { historyDepth as depth } from "./support/navigation";
+import { historyDepth as depth } from "./support/settled";
 
 async function openPage(page: Page, origin: string, query = "") {
   await page.goto(`${origin}/__pages/navigator.html${query}`);

@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { test, expect, openApp } from "./support/fixtures";
-import { pendingRequests } from "./support/navigation";
+import { pendingRequests } from "./support/settled";
 
 // What a page of the app's origin can and cannot be made to run: uploads come back as the images
 // they are, in a sandbox, and the app's own pages run only the script the build shipped.

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createInterface } from "node:readline";
 import { test, expect, expectAccessible } from "./support/fixtures";
-import { historyDepth, pendingRequests } from "./support/navigation";
+import { historyDepth, pendingRequests } from "./support/settled";
 
 // The README's `npm start`: the stand-in outside test mode, with no test control. A new keeper
 // reads the code on the service's console, as the README says, signs in with it, and walks every

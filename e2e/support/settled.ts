@@ -1,0 +1,62 @@
+import { expect, type Page, type Request } from "@playwright/test";
+import type { StandIn } from "./fixtures";
+
+// What a test waits for instead of a fixed time: the app's history entries, the page's requests
+// answered, its motion ended, the stand-in's replies sent.
+
+/**
+ * How many history entries the app keeps above its first: one per route the Back button may pop,
+ * pushed once the frame that shows the route is painted.
+ */
+export const historyDepth = (page: Page): Promise<number> =>
+  page.evaluate(() => (history.state as { appNavDepth?: number } | null)?.appNavDepth ?? 0);
+
+/**
+ * Counts the requests of `page` made from now on that still wait for their answer. A stream (the
+ * message stream, a playing video) stays open by design: it counts as answered once it opens.
+ */
+export function pendingRequests(page: Page): () => number {
+  const waiting = new Set<Request>();
+  const answered = (request: Request) => void waiting.delete(request);
+  page.on("request", (request) => waiting.add(request));
+  page.on("requestfinished", answered);
+  page.on("requestfailed", answered);
+  page.on("response", (response) => {
+    const streams = response.headers()["content-type"]?.startsWith("text/event-stream");
+    if (streams || response.request().resourceType() === "media") answered(response.request());
+  });
+  return () => waiting.size;
+}
+
+/**
+ * Resolves once every animation and transition of the page that has an end has ended (a sheet's
+ * slide, a page's entrance), as the next frame shows it; endless ones (a spinner) are left.
+ */
+export async function motionSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = () =>
+      document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === "running" &&
+            Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+        );
+    for (let running = ending(); running.length > 0; running = ending()) {
+      await Promise.all(running.map((a) => a.finished.catch(() => {})));
+    }
+    // Two frames and a task: what a frame's layout set off (an observer, a load) has begun.
+    await new Promise((done) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))),
+    );
+  });
+}
+
+/** Resolves once the stand-in has answered every request it logged under `path`. */
+export async function standInAnswered(standIn: StandIn, path: string): Promise<void> {
+  await expect
+    .poll(async () => (await standIn.requests(path)).every((r) => r.status !== undefined), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+}
