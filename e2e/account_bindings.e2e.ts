@@ -304,7 +304,9 @@ test("50 events ask for no second page", async ({ page, standIn }) => {
   await standIn.control("user/security-events", { count: 50, clear: true });
   await openLog(page);
   await expect(page.locator("[data-testid^='security-event-']")).toHaveCount(50);
+  const pending = pendingRequests(page);
   await page.locator("[data-testid^='security-event-']").last().scrollIntoViewIfNeeded();
-  await page.waitForTimeout(500);
+  await motionSettled(page);
+  await expect.poll(pending).toBe(0);
   expect((await logRequests(standIn)).map((r) => r.query["pageNum"])).toEqual(["1"]);
 });
