@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible } from "./support/fixtures";
+import { motionSettled, pendingRequests } from "./support/settled";
 
 const open = (page: Page, origin: string, scene: string) =>
   page.goto(`${origin}/__pages/guides.html?scene=${scene}`);
@@ -184,9 +185,11 @@ test.describe("feature guides", () => {
       await expect(card(page)).toContainText("照护任务");
       await card(page).getByRole("button", { name: "好的" }).click();
 
+      const pending = pendingRequests(page);
       await page.getByRole("button", { name: "打开设备页" }).click();
       await expect(page.getByText("devices=0")).toBeVisible();
-      await page.waitForTimeout(600);
+      await motionSettled(page);
+      await expect.poll(pending).toBe(0);
       await expect(sheet(page)).toHaveCount(0);
     });
 

@@ -52,11 +52,15 @@ export async function motionSettled(page: Page): Promise<void> {
   });
 }
 
-/** Resolves once the stand-in has answered every request it logged under `path`. */
+/** Resolves once the stand-in has logged a request under `path` and answered every one. */
 export async function standInAnswered(standIn: StandIn, path: string): Promise<void> {
   await expect
-    .poll(async () => (await standIn.requests(path)).every((r) => r.status !== undefined), {
-      timeout: 20_000,
-    })
+    .poll(
+      async () => {
+        const logged = await standIn.requests(path);
+        return logged.length > 0 && logged.every((r) => r.status !== undefined);
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
 }
