@@ -83,7 +83,7 @@ test.describe("feature guides", () => {
     await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeLessThan(started - 150);
     const left = await scroller.evaluate((e) => e.scrollTop);
     // Some frames later the page is still where the user left it, and the ring is on the target.
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     expect(await scroller.evaluate((e) => e.scrollTop)).toBe(left);
     const [ringBox, targetBox] = [(await ring.boundingBox())!, (await target.boundingBox())!];
     expect(Math.abs(ringBox.y + 4 - targetBox.y)).toBeLessThanOrEqual(1);
@@ -107,7 +107,7 @@ test.describe("feature guides", () => {
     await page.getByRole("button", { name: "展开任务" }).click();
     await scroller.evaluate((e, top) => e.scrollTo(0, top), started);
     await expect(target).toBeInViewport();
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await expect(card(page)).toHaveCount(0);
   });
 
