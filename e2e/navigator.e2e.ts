@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
-import { historyDepth as depth } from "./support/settled";
+import { historyDepth as depth, pressBack } from "./support/settled";
 
 async function openPage(page: Page, origin: string, query = "") {
   await page.goto(`${origin}/__pages/navigator.html${query}`);
@@ -16,13 +16,7 @@ const result = (page: Page) => page.getByTestId("result");
  */
 async function back(page: Page, routes = 1) {
   await expect.poll(() => depth(page)).toBe(routes);
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        addEventListener("popstate", () => setTimeout(done), { once: true });
-        history.back();
-      }),
-  );
+  await pressBack(page);
 }
 
 /** The page has drawn a frame and run the tasks queued before it. */

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createInterface } from "node:readline";
 import { test, expect, expectAccessible } from "./support/fixtures";
-import { historyDepth, pendingRequests } from "./support/settled";
+import { historyDepth, motionSettled, pendingRequests, pressBack } from "./support/settled";
 
 // The README's `npm start`: the stand-in outside test mode, with no test control. A new keeper
 // reads the code on the service's console, as the README says, signs in with it, and walks every
@@ -172,11 +172,13 @@ test("a new keeper walks every tab and its cards and meets no refused request", 
       // stays open by design), then come back the way a keeper does, a route at a time.
       await expect.poll(pending, { message: `${card} gets its answers`, timeout: 60_000 }).toBe(0);
       for (let step = 0; step < 4 && !(await atTab()); step++) {
-        await expect.poll(() => historyDepth(page)).toBeGreaterThan(0);
-        const routes = await historyDepth(page);
+        // The app has its history entry for what opened (pushed once it is painted).
+        await expect
+          .poll(async () => (await historyDepth(page)) > 0 || (await popup.count()) > 0)
+          .toBe(true);
         if ((await popup.count()) > 0) await page.keyboard.press("Escape");
-        else await page.goBack();
-        await expect.poll(() => historyDepth(page)).toBeLessThan(routes);
+        else await pressBack(page);
+        await motionSettled(page);
       }
       await expect.poll(atTab, { message: `back on tab ${index} after ${card}` }).toBe(true);
     }

@@ -11,6 +11,17 @@ import type { StandIn } from "./fixtures";
 export const historyDepth = (page: Page): Promise<number> =>
   page.evaluate(() => (history.state as { appNavDepth?: number } | null)?.appNavDepth ?? 0);
 
+/** The browser Back, resolved once the page has handled it (its popstate and a task after). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        addEventListener("popstate", () => setTimeout(done), { once: true });
+        history.back();
+      }),
+  );
+}
+
 /**
  * Counts the requests of `page` made from now on that still wait for their answer. A stream (the
  * message stream, a playing video) stays open by design: it counts as answered once it opens.
