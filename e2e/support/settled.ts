@@ -45,21 +45,28 @@ export function pendingRequests(page: Page): () => number {
  */
 export async function motionSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    // A settling motion ends within seconds; a long one (a progress sweep) is the page's state.
     const ending = () =>
-      document
-        .getAnimations()
-        .filter(
-          (a) =>
-            a.playState === "running" &&
-            Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
-        );
-    for (let running = ending(); running.length > 0; running = ending()) {
-      await Promise.all(running.map((a) => a.finished.catch(() => {})));
+      document.getAnimations().filter((a) => {
+        const end = a.effect?.getComputedTiming().endTime;
+        const at = Number(a.currentTime ?? 0);
+        return a.playState === "running" && typeof end === "number" && end - at <= 3000;
+      });
+    // What runs now or starts within two frames; one a page keeps starting anew (a carousel)
+    // is not waited for, nor one that pauses.
+    const watched = new Set(ending());
+    for (let i = 0; i < 2; i++) {
+      await frame();
+      for (const animation of ending()) watched.add(animation);
+    }
+    // Each ends within 3 s of frames: 300 frames are a bound, not a wait.
+    for (let i = 0; i < 300 && [...watched].some((a) => a.playState === "running"); i++) {
+      await frame();
     }
     // Two frames and a task: what a frame's layout set off (an observer, a load) has begun.
-    await new Promise((done) =>
-      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))),
-    );
+    await frame();
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
   });
 }
 
