@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { sentCode, signInByCode, solveCaptcha } from "./support/sign_in";
+import { motionSettled, pendingRequests } from "./support/settled";
 
 // 账号与安全's binding flows and security log, from the signed-in shell.
 
@@ -291,8 +292,10 @@ test("the security log: reasons, the next page on scroll, the same range twice",
 
   await field(page, "record-date-7d").click();
   await expect.poll(async () => (await logRequests(standIn)).length).toBe(3);
+  const pending = pendingRequests(page);
   await field(page, "record-date-7d").click();
-  await page.waitForTimeout(300);
+  await motionSettled(page);
+  await expect.poll(pending).toBe(0);
   expect(await logRequests(standIn)).toHaveLength(3);
 });
 
@@ -301,7 +304,9 @@ test("50 events ask for no second page", async ({ page, standIn }) => {
   await standIn.control("user/security-events", { count: 50, clear: true });
   await openLog(page);
   await expect(page.locator("[data-testid^='security-event-']")).toHaveCount(50);
+  const pending = pendingRequests(page);
   await page.locator("[data-testid^='security-event-']").last().scrollIntoViewIfNeeded();
-  await page.waitForTimeout(500);
+  await motionSettled(page);
+  await expect.poll(pending).toBe(0);
   expect((await logRequests(standIn)).map((r) => r.query["pageNum"])).toEqual(["1"]);
 });

@@ -1,6 +1,7 @@
 import { withMotion } from "./support/browser_options";
 import { test, expect } from "./support/fixtures";
 import { signInReturning } from "./support/sign_in";
+import { motionSettled } from "./support/settled";
 
 // The drifting particles behind the bird tab's hero card, with motion on: drawn by the worker
 // the page hands their canvas to, so that their frames cost the page's thread nothing.
@@ -25,9 +26,8 @@ test("the bird tab's hero card drifts its particles from a worker", async ({ pag
     }
   });
   expect(drawer).toBe("worker");
-  // And the drifters move: two pictures of the layer a moment apart differ.
-  await page.waitForTimeout(1200);
+  // And the drifters move: once the layer has come in, a later picture of it differs.
+  await motionSettled(page);
   const first = await canvas.screenshot();
-  await page.waitForTimeout(400);
-  expect((await canvas.screenshot()).equals(first)).toBe(false);
+  await expect.poll(async () => (await canvas.screenshot()).equals(first)).toBe(false);
 });

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { closeStandPublisher, openLinuxStand } from "./support/linux_stand";
 import { openMyDevices } from "./support/live_video";
+import { motionSettled, pendingRequests } from "./support/settled";
 
 // A camera's anomaly clues and a stand's observation records from the signed-in shell: a
 // feather clue's samples, a linked health event, a sound clue without the review section, a
@@ -193,8 +194,10 @@ test.describe("a stand's observation records", () => {
     await openObservations(page);
     await expect(rows(page)).toHaveCount(12);
     const more = page.getByTestId("observations-more");
+    const pending = pendingRequests(page);
     await more.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(600);
+    await motionSettled(page);
+    await expect.poll(pending).toBe(0);
     expect(await pagesAsked(standIn, stand)).toEqual([1]);
     await more.click();
     await expect.poll(() => pagesAsked(standIn, stand)).toEqual([1, 2]);

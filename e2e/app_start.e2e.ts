@@ -8,6 +8,7 @@ import {
   installPausedClock,
   type StandIn,
 } from "./support/fixtures";
+import { pendingRequests } from "./support/settled";
 
 // Refused and offline requests are what several tests are about; the browser reports each.
 test.use({
@@ -250,11 +251,12 @@ test("offline at start, the shell says it is not connected; a double tap on 重�
   await expect(page.getByText("暂时没有连上").first()).toBeVisible();
   await page.unrouteAll();
   await standIn.forgetRequests();
+  const pending = pendingRequests(page);
   await page.getByRole("button", { name: "重新连接" }).first().dblclick();
   await expect(page.getByText("暂时没有连上")).toHaveCount(0);
   await expect.poll(() => refreshes(standIn)).toBe(1);
   // Nothing is still on its way to ask a second time.
-  await page.waitForTimeout(500);
+  await expect.poll(pending).toBe(0);
   expect(await refreshes(standIn)).toBe(1);
 });
 

@@ -3,6 +3,7 @@ import { test, expect, expectAccessible, openApp, type StandIn } from "./support
 import { attachScreenshots } from "./support/screenshots";
 import { sentCode, signInReturning } from "./support/sign_in";
 import { signInDemo } from "../src/test/stand_in_session";
+import { motionSettled, pendingRequests } from "./support/settled";
 
 // The bird tab in the app against the stand-in: a new account's welcome, two birds with the
 // morning dashboard and the switcher, the weight card's warnings and failures, the tiles and the
@@ -314,13 +315,14 @@ test.describe("with touch", () => {
     await expect(tab.getByText("近7日日均 1.5h")).toBeVisible();
     await standIn.control("faults", { path: "/api/v2/app/parrots", delayMs: 4000 });
     await standIn.forgetRequests();
+    const pending = pendingRequests(page);
     await pull(page);
     await expect(page.getByRole("status").filter({ hasText: "正在刷新" })).toHaveCount(1);
     await pull(page);
     await expect(page.getByRole("status").filter({ hasText: "正在刷新" })).toHaveCount(0, {
       timeout: 6000,
     });
-    await page.waitForTimeout(500);
+    await expect.poll(pending).toBe(0);
     const parrots = await standIn.requests("/api/v2/app/parrots");
     const timeline = await standIn.requests("/api/v2/app/jiuzhen/timeline");
     expect(parrots.filter((r) => r.method === "GET")).toHaveLength(1);
@@ -355,7 +357,7 @@ test("screenshots of the tab at 390 × 844 and 1280 × 800", async ({ page, stan
   await expect(tab.getByText("近7日日均 1.5h")).toBeVisible();
   await attachScreenshots(page, "bird-tab-390");
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.waitForTimeout(400);
+  await motionSettled(page);
   await attachScreenshots(page, "bird-tab-1280");
 });
 

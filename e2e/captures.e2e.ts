@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { TRACK_ID } from "../service/src/routes/watch/history_seed";
 import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { openMediaArchive } from "./support/media_archive";
+import { pendingRequests } from "./support/settled";
 
 // The media archive from the signed-in shell: 我的 → 使用引导 → 设备 → 我的设备 → the camera →
 // "回看与抓拍". Its tabs are built on first visit and kept; a hidden tab never reads by itself.
@@ -67,11 +68,12 @@ test("from the shell: a recording plays; 抓拍照片 loads when first shown; a 
 
   // Back on 全部录像: its rows are there at once and are read again exactly once.
   await standIn.forgetRequests();
+  const pending = pendingRequests(page);
   await tab(page, "全部录像").click();
   await expect(recordingRows(page)).toHaveCount(3);
   expect(await day.innerText()).toBe(chosen);
   await expect.poll(() => reads(standIn, `${DEVICE}/recordings`)).toBe(1);
-  await page.waitForTimeout(300);
+  await expect.poll(pending).toBe(0);
   expect(await reads(standIn, `${DEVICE}/recordings`)).toBe(1);
   expect(await reads(standIn, `${DEVICE}/captures`)).toBe(0);
   await expectAccessible(page);

@@ -57,7 +57,9 @@ test("录一句我的声音 records the word's own demo and the home practises i
 
   await page.getByRole("button", { name: "开始录音" }).click();
   await expect(page.getByRole("button", { name: "结束录音" })).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(1_500);
+  await expect(page.getByText(/^(1\.[5-9]|[2-9]\.\d) 秒 · 点按结束$/)).toBeVisible({
+    timeout: 10_000,
+  });
   await page.getByRole("button", { name: "结束录音" }).click();
   await expect(page.getByText(/已录 \d+\.\d 秒/)).toBeVisible({ timeout: 10_000 });
   await page.getByTestId("jiuyan-compose-save").click();

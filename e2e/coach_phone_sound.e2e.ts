@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
-import { IDLE_PHONE, pairIdlePhone } from "./support/idle_phone";
+import { IDLE_PHONE, oneExchangeOnIdlePhone, pairIdlePhone } from "./support/idle_phone";
 import { openMyDevices } from "./support/live_video";
 
 // 学说话 on a phone camera's live page with nothing but the app: the keeper turns on the camera's
@@ -24,13 +24,7 @@ test("a phone paired by code with its care sound on runs the keeper's 学说话"
   standIn,
 }) => {
   test.setTimeout(180_000);
-  await standIn.control("reset");
-  await standIn.control(`watch/devices/${PHONE}`, { petIds: ["pet-doudou"] });
-  // One exchange, no rest after it.
-  await standIn.control("jiuyan/config", {
-    config: { policy: { maxPlays: 1, restSeconds: 0 } },
-    merge: true,
-  });
+  await oneExchangeOnIdlePhone(standIn);
   // The keeper turns the camera's care sound on before the phone starts capturing.
   keeper = await browser.newContext();
   const settings = await keeper.newPage();

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { openLiveFromMyDevices, startWhipPublisher } from "./support/live_video";
+import { motionSettled, pendingRequests } from "./support/settled";
 
 // The comfort recording of a phone camera's live page in the signed-in app: "安抚喊话" →
 // "录制并发送安抚语音" opens the coach's sound recording page, which records 15 s on the fake
@@ -90,15 +91,21 @@ test("cancelling while the microphone is prepared closes without a result", asyn
     AudioContext.prototype.resume = async function (this: AudioContext) {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       waking = false;
-      return resume.call(this);
+      const resumed = await resume.call(this);
+      (window as unknown as { woke?: boolean }).woke = true;
+      return resumed;
     };
   });
   await page.getByRole("button", { name: "开始录音" }).click();
   await expect(page.getByText("正在准备麦克风")).toBeVisible();
+  const pending = pendingRequests(page);
   await page.getByRole("button", { name: "取消" }).click();
   await expect(page.getByText("最长 15 秒 · 录完后可试听")).toHaveCount(0);
   await expect(page.getByTestId("live-status")).toBeVisible();
-  await page.waitForTimeout(2500);
+  // The sound woke after the cancel: whatever it set off has been sent and answered.
+  await page.waitForFunction(() => (window as unknown as { woke?: boolean }).woke === true);
+  await motionSettled(page);
+  await expect.poll(pending).toBe(0);
   expect(await speakCommands(standIn)).toEqual([]);
   // No session is left open: a second recording can start at once and is not refused.
   await key(page, "live-cmd-speak").click();

@@ -3,7 +3,8 @@ import { test, expect, expectAccessible, type StandIn } from "./support/fixtures
 import { openCoachHome } from "./support/coach_pages";
 
 // The coach home's "开口评分": a 3-second clip recorded on the fake microphone is uploaded as AI
-// input and becomes one session of source "upload", whose page replaces the score page. A lost
+// input and becomes one session of source "upload", whose page replaces the score page, follows
+// the analysis on the stand-in's clock to its result and offers it to the community. A lost
 // creation reply keeps the body: "查询或重试分析" resends the same key without a second upload.
 
 const SESSIONS = "/api/v2/app/jiuyan/sessions";
@@ -23,7 +24,7 @@ async function recordClip(page: Page, standIn: StandIn) {
   await expectAccessible(page);
   await page.getByRole("button", { name: /录一段叫声/ }).click();
   await expect(page.getByText("正在录音，听听它的回应")).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(3000);
+  await expect(page.getByText("00:03")).toBeVisible({ timeout: 15_000 });
   await page.getByRole("button", { name: "完成录音" }).click();
   await expect(page.getByRole("button", { name: "分析这段回应" })).toBeEnabled({
     timeout: 15_000,
@@ -38,7 +39,10 @@ const created = async (standIn: StandIn) =>
 const uploads = async (standIn: StandIn) =>
   (await standIn.requests(UPLOADS)).filter((r) => r.method === "POST");
 
-test("a recorded clip is analysed as an uploaded session", async ({ page, standIn }) => {
+test("a recorded clip is analysed as an uploaded session and its reply shared", async ({
+  page,
+  standIn,
+}) => {
   await recordClip(page, standIn);
   await expectAccessible(page);
   await page.getByRole("button", { name: "分析这段回应" }).click();
@@ -57,6 +61,22 @@ test("a recorded clip is analysed as an uploaded session", async ({ page, standI
   );
   expect((await uploads(standIn))[0]!.body).toMatchObject({ scene: "ai_input" });
   await expect(page.getByRole("heading", { name: "分析回应" })).toHaveCount(0);
+  await expect(page.getByText("已分析 0 段 · 1 段等待分析")).toBeVisible();
+  await expect(page.getByText("分析中，稍后自动更新")).toBeVisible();
+  await expect(page.getByText("分享到啾社", { exact: true })).toHaveCount(0);
+
+  // The analysis ends on the stand-in's clock; the page's next read shows the scored reply.
+  await standIn.control("clock", { advanceMs: 3_000 });
+  await expect(page.getByText("第1段 · 检测到鸟声")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("声音清晰 · 像「你好」")).toBeVisible();
+  await expect(page.getByText(/^已分析 1 段$/)).toBeVisible();
+  await expectAccessible(page);
+  await page.getByText("分享到啾社", { exact: true }).click();
+  const share = page
+    .locator("[data-grouped-page]")
+    .filter({ has: page.getByTestId("jiushe-share-publish") });
+  await expect(share.getByRole("heading", { name: "分享训练成果" })).toBeVisible();
+  await expect(share.getByRole("textbox", { name: "标题" })).toHaveValue("豆豆今天练了「你好」");
 });
 
 test("a lost creation reply is retried under the same key, with no second upload", async ({

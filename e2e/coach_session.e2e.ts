@@ -58,14 +58,15 @@ test("a stand's running session shows its live state; a stop waits for the stand
   await expect(page.getByText("已申请停止，等待设备确认")).toBeVisible();
   const stops = await requests(standIn, `${SESSION_PATH}/stop`);
   expect(stops.map((r) => r.method)).toEqual(["POST"]);
-  // Followed every second while the stand has not confirmed.
+  // Followed every second while the stand has not confirmed: three reads come, a second apart.
   const from = Date.now();
-  await page.waitForTimeout(3500);
-  const reads = (await requests(standIn, SESSION_PATH)).filter(
-    (r) => r.method === "GET" && r.path === SESSION_PATH && r.at >= from,
-  );
-  expect(reads.length).toBeGreaterThanOrEqual(3);
-  expect(reads.length).toBeLessThanOrEqual(5);
+  const reads = async () =>
+    (await requests(standIn, SESSION_PATH)).filter(
+      (r) => r.method === "GET" && r.path === SESSION_PATH && r.at >= from,
+    );
+  await expect.poll(async () => (await reads()).length, { timeout: 10_000 }).toBeGreaterThan(2);
+  const [first, , third] = await reads();
+  expect(third!.at - first!.at).toBeGreaterThanOrEqual(1_500);
   await expect(page.getByRole("button", { name: "再次查询停止结果" })).toBeVisible();
 
   await standIn.control(`jiuyan/stand-runs/${RUN}`, { confirmStop: true });

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { test, expect, type StandIn } from "./support/fixtures";
+import { pendingRequests } from "./support/settled";
 
 // A lost reply breaks off inside its body, which the browser reports as a failed load.
 test.use({ allowedConsoleErrors: /ERR_CONTENT_LENGTH_MISMATCH/ });
@@ -141,7 +142,8 @@ test("a camera's automatic checks stop after 120 s", async ({ page, standIn }) =
   await page.clock.fastForward(61_000);
   await expect(page.getByText("暂未确认上线，完成电脑端配置后点击检查连接。")).toBeVisible();
   const after = await reads();
+  const pending = pendingRequests(page);
   await page.clock.fastForward(30_000);
-  await page.waitForTimeout(300);
+  await expect.poll(pending).toBe(0);
   expect(await reads()).toBe(after);
 });

@@ -3,6 +3,7 @@ import { test, expect, openApp } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
 import { openLoginPage, signInOnLoginPage } from "./support/sign_in";
 import { withMotion } from "./support/browser_options";
+import { motionSettled } from "./support/settled";
 
 // The first screens as most users see them, in the screenshots.
 test.use(withMotion);
@@ -56,7 +57,7 @@ test("the login page, the tour's three steps and the bird tab of a new account",
   const step = page.getByTestId("dadiru-onboarding-step");
   await expect(step).toHaveText("1 / 3");
   await expect(page.getByTestId("dadiru-onboarding-skip-early")).toHaveText("跳过");
-  await page.waitForTimeout(1500);
+  await motionSettled(page);
   await attachScreenshots(page, "tour-step-1");
   for (const n of [2, 3]) {
     await page.getByRole("button", { name: "下一步" }).click();
@@ -64,7 +65,7 @@ test("the login page, the tour's three steps and the bird tab of a new account",
     const back = page.getByTestId("dadiru-onboarding-prev");
     await expect(back).toHaveText("上一步");
     expect(await lineCount(back)).toBe(1);
-    await page.waitForTimeout(1000);
+    await motionSettled(page);
     await attachScreenshots(page, `tour-step-${n}`);
   }
   await page.getByRole("button", { name: "上一步" }).click();

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible } from "./support/fixtures";
+import { motionSettled, pendingRequests } from "./support/settled";
 
 const open = (page: Page, origin: string, scene: string) =>
   page.goto(`${origin}/__pages/guides.html?scene=${scene}`);
@@ -82,7 +83,7 @@ test.describe("feature guides", () => {
     await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeLessThan(started - 150);
     const left = await scroller.evaluate((e) => e.scrollTop);
     // Some frames later the page is still where the user left it, and the ring is on the target.
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     expect(await scroller.evaluate((e) => e.scrollTop)).toBe(left);
     const [ringBox, targetBox] = [(await ring.boundingBox())!, (await target.boundingBox())!];
     expect(Math.abs(ringBox.y + 4 - targetBox.y)).toBeLessThanOrEqual(1);
@@ -106,7 +107,7 @@ test.describe("feature guides", () => {
     await page.getByRole("button", { name: "展开任务" }).click();
     await scroller.evaluate((e, top) => e.scrollTo(0, top), started);
     await expect(target).toBeInViewport();
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await expect(card(page)).toHaveCount(0);
   });
 
@@ -184,9 +185,11 @@ test.describe("feature guides", () => {
       await expect(card(page)).toContainText("照护任务");
       await card(page).getByRole("button", { name: "好的" }).click();
 
+      const pending = pendingRequests(page);
       await page.getByRole("button", { name: "打开设备页" }).click();
       await expect(page.getByText("devices=0")).toBeVisible();
-      await page.waitForTimeout(600);
+      await motionSettled(page);
+      await expect.poll(pending).toBe(0);
       await expect(sheet(page)).toHaveCount(0);
     });
 

@@ -29,12 +29,13 @@ test("searching, renaming and deleting sessions in the drawer", async ({ page, s
   const search = drawer(page).getByRole("searchbox", { name: "搜索提问或标题关键词" });
   await search.pressSequentially("换羽期", { delay: 60 });
   const typed = Date.now();
-  await page.waitForTimeout(1_000);
-  const searches = (await standIn.requests(SESSIONS)).filter(
-    (r) => r.method === "GET" && r.path === SESSIONS,
-  );
-  expect(searches.map((r) => r.query)).toEqual([{ petId: "all", keyword: "换羽期" }]);
-  expect(searches[0]!.at - typed).toBeGreaterThanOrEqual(200);
+  // One search, for the whole word, a pause after the last key: none for each key on the way.
+  const searches = async () =>
+    (await standIn.requests(SESSIONS)).filter((r) => r.method === "GET" && r.path === SESSIONS);
+  await expect
+    .poll(async () => (await searches()).map((r) => r.query))
+    .toEqual([{ petId: "all", keyword: "换羽期" }]);
+  expect((await searches())[0]!.at - typed).toBeGreaterThanOrEqual(200);
   await expect(drawer(page).locator('[data-key^="health-session-"]')).toHaveCount(1);
 
   await drawer(page).locator('[data-key="history-more-hs-doudou-1"]').click();

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
 import { chatIntro, chatPage } from "./support/health_chat";
 import { signInReturning } from "./support/sign_in";
+import { motionSettled, pendingRequests } from "./support/settled";
 
 // A keeper's first chat without turns opens the chat's intro; either button closes it for good.
 
@@ -54,11 +55,13 @@ for (const [button, focused] of [
     else await expect(field).not.toBeFocused();
     // Recorded on the account: a fresh start of the app does not show it again.
     await expect.poll(() => chatMask(standIn) & 1).toBe(1);
+    const pending = pendingRequests(page);
     await page.reload();
     await openKekeChat(page, false);
     await expect(chatPage(page).getByRole("tablist", { name: "常用场景" })).toBeVisible();
     await expect(field).toBeEnabled();
-    await page.waitForTimeout(600);
+    await expect.poll(pending).toBe(0);
+    await motionSettled(page);
     await expect(intro).toHaveCount(0);
   });
 }

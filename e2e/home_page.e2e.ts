@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { motionSettled, pendingRequests, standInAnswered } from "./support/settled";
 import { attachScreenshots } from "./support/screenshots";
 import { signInReturning } from "./support/sign_in";
 
@@ -89,7 +90,8 @@ test("a late reply for the first bird is dropped once the second is shown", asyn
   await home(page).getByTestId("main-tab-pet-pet-keke").click();
   await expect(home(page).getByText("已观察 1 小时", { exact: true })).toBeVisible();
   // Past the held reply: 可可's status stays.
-  await page.waitForTimeout(3500);
+  await standInAnswered(standIn, TODAY);
+  await motionSettled(page);
   await expect(home(page).getByText("已观察 1 小时", { exact: true })).toBeVisible();
   await expect(home(page).getByText("已观察 1 小时 30 分钟")).toHaveCount(0);
   const asked = (await standIn.requests(TODAY)).map((r) => r.query["petId"]);
@@ -101,11 +103,13 @@ test("coming back from 啾守 asks for today again", async ({ page, standIn }) =
   await expect(home(page).locator("[data-key=home-today-content]")).toBeVisible();
   const watch = home(page).locator("[data-key=home-today-action]");
   await expect(watch).toHaveText("查看看护");
+  const pending = pendingRequests(page);
   await watch.click();
   await expect(page.getByRole("heading", { name: "啾守" }).first()).toBeVisible();
   await expect(home(page)).toBeHidden();
-  // Whatever the monitoring page asked for itself is forgotten: only the way back counts.
-  await page.waitForTimeout(500);
+  // Whatever the monitoring page asked for itself is forgotten once answered: only the way back
+  // counts.
+  await expect.poll(pending).toBe(0);
   await standIn.forgetRequests();
   await page.goBack();
   await expect(home(page).locator("[data-key=home-today-content]")).toBeVisible();

@@ -3,6 +3,7 @@ import { recordingClip } from "../service/src/lib/watch/history_clips";
 import { test, expect, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
 import { signInReturning } from "./support/sign_in";
+import { motionSettled, pendingRequests } from "./support/settled";
 
 // Behaviour reading's media in the real app: a cut upload resumed, a video's length checked by
 // the service, a page closed mid-upload, and a call recorded on the fake microphone.
@@ -75,6 +76,7 @@ test("closing the page while it uploads shows no error", async ({ page, standIn 
     path: "/storage/media/uploads",
     delayMs: 3_000,
   });
+  const pending = pendingRequests(page);
   await choose(page, () => startReading(page, standIn, /^照片/, "从相册选择"), {
     name: "bird.png",
     mimeType: "image/png",
@@ -83,7 +85,9 @@ test("closing the page while it uploads shows no error", async ({ page, standIn 
   await expect(page.getByText(/正在上传素材|准备上传/)).toBeVisible();
   await page.goBack();
   await expect(page.getByRole("heading", { name: "啾解", exact: true })).toBeVisible();
-  await page.waitForTimeout(3_500);
+  // The held upload is answered after the page is gone: nothing shows of it.
+  await expect.poll(pending, { timeout: 20_000 }).toBe(0);
+  await motionSettled(page);
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
 

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
 import { signInOnLoginPage, signInReturning } from "./support/sign_in";
+import { motionSettled, pendingRequests } from "./support/settled";
 
 // A post's page in the real app: a help request's facts, a comment and a reply in its thread,
 // solving it with the feed's card following; a guest's like after sign-in; a message opening a
@@ -88,9 +89,11 @@ test("a guest's tag asks for sign-in, and afterwards the page reloads without se
   await openCard(page, "post-photos");
   await page.locator('[data-key="jiushe-tag-造景"]').click();
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
+  const pending = pendingRequests(page);
   await signInOnLoginPage(page, standIn, "+86 138-0013-8000");
   await expect(page.getByRole("heading", { name: "新笼子的五个角度" })).toBeVisible();
-  await page.waitForTimeout(300);
+  await motionSettled(page);
+  await expect.poll(pending).toBe(0);
   await expect(page.getByRole("heading", { name: "搜索啾社" })).toHaveCount(0);
   expect(await standIn.requests("/api/v2/app/jiushe/search")).toEqual([]);
 });

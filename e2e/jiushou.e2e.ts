@@ -4,6 +4,7 @@ import { startWhipPublisher } from "./support/live_video";
 import { signInReturning } from "./support/sign_in";
 import { videoPictureDigest } from "./support/video_digest";
 import { addDays, careToday } from "../service/src/lib/care/area";
+import { motionSettled, standInAnswered } from "./support/settled";
 
 // 啾守 in the signed-in app: the living-room camera live on the care tab while a second context
 // publishes its fake camera, the preview choice and its hiding, and the care history through
@@ -119,7 +120,8 @@ test("趋势与日报 opens today's report, with its clues, failures and the hub
   const threeBack = addDays(today, -3);
   const [, month, day] = threeBack.split("-").map(Number);
   await expect(page.getByText(`${month}月${day}日的小结`)).toBeVisible();
-  await page.waitForTimeout(1600);
+  await standInAnswered(standIn, REPORTS);
+  await motionSettled(page);
   await expect(page.getByText(`${month}月${day}日的小结`)).toBeVisible();
   await expect(page.getByText(/^上次结果 · /)).toHaveCount(0);
 

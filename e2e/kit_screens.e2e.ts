@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
 import { withMotion } from "./support/browser_options";
+import { motionSettled } from "./support/settled";
 
 // The kit's presses and entrances.
 test.use(withMotion);
@@ -113,7 +114,7 @@ for (const size of sizes) {
       await page.getByTestId("kit-open-sheet").click();
       const sheet = page.getByRole("dialog");
       await expect(sheet).toContainText("从相册选择");
-      await page.waitForTimeout(500);
+      await motionSettled(page);
       await page.screenshot({ path: `e2e/artifacts/kit-${size.name}-${theme}-sheet.png` });
       // The cancel group closes the sheet.
       await expect(sheet.getByRole("button", { name: "取消" })).toBeEnabled();

@@ -1,5 +1,6 @@
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { openClassroomSignedIn } from "./support/learning_pages";
+import { motionSettled, pendingRequests } from "./support/settled";
 
 // 啾知苑's 知识快查 in the real app: search over knowledge and the safety table, the paged
 // knowledge cards, the misconception deck and the species cards, each from the learning home.
@@ -93,8 +94,10 @@ test("the knowledge cards page on, restart on a filter, ask a failed page again 
   await standIn.forgetRequests();
   await page.getByTestId("learning-kinds-faq").click();
   await expect(rows).toHaveCount(11);
+  const pending = pendingRequests(page);
   await rows.last().scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  await motionSettled(page);
+  await expect.poll(pending).toBe(0);
   expect(await pagesAsked(standIn)).toEqual([1]);
 });
 

@@ -296,7 +296,13 @@ test("a photo whose upload ran into the background goes on without a second uplo
   });
   await setVisibility(page, "hidden");
   // The upload's reply comes while the app is away.
-  await page.waitForTimeout(2_500);
+  await expect
+    .poll(
+      async () =>
+        (await standIn.requests(uploads)).some((r) => r.path === uploads && r.status !== undefined),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   await setVisibility(page, "visible");
   await expect(page.getByTestId("live-status")).toHaveText("实时观看 · 画面更新中", {
     timeout: 20_000,

@@ -5,6 +5,7 @@ import {
   openLiveFromMyDevices,
   startWhipPublisher,
 } from "./support/live_video";
+import { motionSettled, pendingRequests } from "./support/settled";
 
 // The recent clips of the demo camera: on their test page with a fake clock (paging, the 5 s
 // refresh while a clip is pending and its pauses, failures) and through the signed-in app, from
@@ -87,8 +88,10 @@ test.describe("the recent clips page", () => {
     await seedClips(standIn, clips(20));
     await page.getByTestId("live-clip-clip-20").scrollIntoViewIfNeeded();
     await expect.poll(() => pagesRead(standIn)).toEqual([1, 2]);
+    const pending = pendingRequests(page);
     await page.mouse.wheel(0, 2_000);
-    await page.waitForTimeout(500);
+    await motionSettled(page);
+    await expect.poll(pending).toBe(0);
     expect(await pagesRead(standIn)).toEqual([1, 2]);
     await expect(rows(page)).toHaveCount(20);
   });

@@ -1,13 +1,27 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
+import { historyDepth as depth, pressBack } from "./support/settled";
 
 async function openPage(page: Page, origin: string, query = "") {
   await page.goto(`${origin}/__pages/navigator.html${query}`);
   await expect(page.getByRole("region", { name: "首页" })).toBeVisible();
 }
 
-const back = (page: Page) => page.evaluate(() => history.back());
 const result = (page: Page) => page.getByTestId("result");
+
+/**
+ * The browser Back, pressed once the app has pushed the entry of each of its `routes` open
+ * routes (it pushes after the frame that shows a route is painted; a Back before it would leave
+ * the page), and resolved when the page has handled it.
+ */
+async function back(page: Page, routes = 1) {
+  await expect.poll(() => depth(page)).toBe(routes);
+  await pressBack(page);
+}
+
+/** The page has drawn a frame and run the tasks queued before it. */
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done))));
 
 test.describe("navigator", () => {
   test("hands a pushed page's popped value to the caller", async ({
@@ -49,7 +63,8 @@ test.describe("navigator", () => {
     await page.getByRole("button", { name: "打开页面" }).click();
     await page.getByRole("checkbox", { name: "忙碌" }).check();
     await back(page);
-    await page.waitForTimeout(300);
+    // Refused: the page takes its entry back and stays.
+    await expect.poll(() => depth(page)).toBe(1);
     await expect(page.getByRole("region", { name: "详情页" })).toBeVisible();
 
     await page.getByRole("checkbox", { name: "忙碌" }).uncheck();
@@ -67,7 +82,7 @@ test.describe("navigator", () => {
     await page.getByRole("button", { name: "内层下一步" }).click();
     await expect(page.getByRole("region", { name: "内层第二步" })).toBeVisible();
 
-    await back(page);
+    await back(page, 2);
     await expect(page.getByRole("region", { name: "内层第二步" })).toHaveCount(0);
     await expect(page.getByRole("region", { name: "内层第一步" })).toBeVisible();
     await back(page);
@@ -86,7 +101,8 @@ test.describe("dialogs", () => {
     await page.keyboard.press("Escape");
     await back(page);
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(300);
+    await settled(page);
+    await expect.poll(() => depth(page)).toBe(1);
     await expect(dialog).toBeVisible();
     await expect(result(page)).toHaveText("无");
 

@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { recordingClip } from "../service/src/lib/watch/history_clips";
 import { PLAIN_CLIP_SECONDS } from "../service/src/routes/watch/history/history_growth";
 import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
+import { motionSettled, pendingRequests } from "./support/settled";
 
 // The recordings page in both modes on its test page, against the stand-in's camera history:
 // paging, self-reloading while a row uploads (fake clock), a failing coverage, event mode, the
@@ -56,8 +57,10 @@ test.describe("with a failing coverage", () => {
     await expect(rows(page)).toHaveCount(40);
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(45);
+    const pending = pendingRequests(page);
     await scrollToEnd(page);
-    await page.waitForTimeout(500);
+    await motionSettled(page);
+    await expect.poll(pending).toBe(0);
     expect(await listReads(standIn)).toEqual(["1", "2", "3"]);
 
     await page.getByRole("button", { name: /^日期/ }).click();
@@ -256,9 +259,10 @@ test.describe("with a recording that is gone", () => {
     const reads = async () => (await standIn.requests(path)).filter((r) => r.path === path).length;
     expect(await reads()).toBe(1);
     await page.clock.runFor(40_000);
+    const pending = pendingRequests(page);
     await page.evaluate(() => window.recordings.lifecycle("paused"));
     await page.evaluate(() => window.recordings.lifecycle("resumed"));
-    await page.waitForTimeout(300);
+    await expect.poll(pending).toBe(0);
     expect(await reads()).toBe(1);
     await page.getByText("重试").first().click();
     await expect.poll(reads).toBe(2);

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
+import { motionSettled } from "./support/settled";
 
 // The shell's action router and keyboard shortcuts on the signed-in shell (no birds).
 
@@ -59,7 +60,7 @@ test.describe("shell router", () => {
     await page.keyboard.press("Control+3");
     await expect(page.getByTestId("native-tab-2")).toHaveAttribute("aria-current", "page");
     await page.keyboard.press("Control+k");
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     await expect(page.getByRole("heading", { name: "问问 AI" })).toHaveCount(0);
     await expect(guide).toBeVisible();
 

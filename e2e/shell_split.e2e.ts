@@ -31,8 +31,7 @@ test.describe("split view", () => {
     const divider = await box(page, "[data-testid='split-divider']");
     expect(divider.x).toBe(400);
     expect(divider.width).toBe(0.5);
-    await page.waitForTimeout(350);
-    expect((await pane.boundingBox())!.x).toBe(400.5);
+    await expect.poll(async () => (await pane.boundingBox())!.x).toBe(400.5);
 
     const detail = page.getByRole("region", { name: "详情 1" });
     await detail.getByRole("textbox", { name: "备注" }).fill("今天吃了小米");
@@ -41,13 +40,13 @@ test.describe("split view", () => {
     await page.setViewportSize({ width: 500, height: 800 });
     await expect(pane).toBeHidden();
     await expect(detail).toBeVisible();
-    await page.waitForTimeout(350);
+    // Once its move has ended, it fills the window.
+    await expect.poll(async () => Math.round((await detail.boundingBox())!.x)).toBe(0);
     const moved = (await detail.boundingBox())!;
     expect(moved.x).toBeCloseTo(0, 1);
     expect(moved.width).toBeCloseTo(500, 1);
     await expect(detail.getByRole("textbox", { name: "备注" })).toHaveValue("今天吃了小米");
     // The push is still waiting: it completes only when its page is popped.
-    await page.waitForTimeout(400);
     await expect(result(page)).toHaveText("等待");
 
     await detail.getByRole("button", { name: "保存返回" }).click();
@@ -103,8 +102,7 @@ test.describe("split view", () => {
     const detail = page.getByRole("region", { name: "详情 1" });
     await expect(detail).toBeVisible();
     await expect(page.getByTestId("split-detail-pane")).toBeHidden();
-    await page.waitForTimeout(350);
-    expect((await detail.boundingBox())!.width).toBe(500);
+    await expect.poll(async () => (await detail.boundingBox())!.width).toBe(500);
     await detail.getByRole("textbox", { name: "备注" }).fill("窄屏");
     await detail.getByRole("button", { name: "保存返回" }).click();
     await expect(result(page)).toHaveText("返回：窄屏");

@@ -4,6 +4,7 @@ import { test, expect, type StandIn } from "./support/fixtures";
 import { withMotion } from "./support/browser_options";
 import { setVisibility } from "./support/shop_pages";
 import { signInReturning } from "./support/sign_in";
+import { motionSettled } from "./support/settled";
 
 // The stand's 3D preview in the real app: the product page's live stage, the full-screen viewer
 // drawn by three.js in its sandboxed frame (WebGL2 in software here), its controls, a background
@@ -144,7 +145,8 @@ test("the stand's 3D stage, full screen from outside: size, actions, a hidden ap
     });
     window.postMessage({ channel: "JiushiBridge", message }, location.origin);
   }, nonce);
-  await page.waitForTimeout(300);
+  // The message has been delivered (a task) and anything it changed drawn.
+  await motionSettled(page);
   await expect(viewer.getByText("别处的消息")).toHaveCount(0);
   await expect(viewer.getByRole("button", { name: "复位" })).toBeEnabled();
 

@@ -1,6 +1,7 @@
 import { readdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { test, expect, openApp } from "./support/fixtures";
+import { pendingRequests } from "./support/settled";
 
 // What a page of the app's origin can and cannot be made to run: uploads come back as the images
 // they are, in a sandbox, and the app's own pages run only the script the build shipped.
@@ -118,10 +119,13 @@ test("the app's page carries its content policy and runs under it", async ({
 
   // An inline script, as an injection would add one, does not run.
   const ran = await page.evaluate(async () => {
+    const refused = new Promise((resolve) =>
+      document.addEventListener("securitypolicyviolation", resolve, { once: true }),
+    );
     const script = document.createElement("script");
     script.textContent = "window.name = 'injected'";
     document.body.append(script);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await refused;
     return window.name === "injected";
   });
   expect(ran).toBe(false);
@@ -131,10 +135,13 @@ test("the app's page carries its content policy and runs under it", async ({
 test("every test page served by the stand-in loads under the policy", async ({ page, standIn }) => {
   const pages = readdirSync("dist-e2e").filter((name) => name.endsWith(".html"));
   expect(pages.length).toBeGreaterThan(0);
+  const pending = pendingRequests(page);
   for (const name of pages) {
     const response = await page.goto(`${standIn.origin}/__pages/${name}`);
     expect(response?.headers()["content-security-policy"]).toContain("script-src 'self'");
-    await page.waitForLoadState("networkidle");
+    // Loaded, with every script and style it asked for since answered.
+    await page.waitForLoadState("load");
+    await expect.poll(pending).toBe(0);
     expect({ name, violations: await page.evaluate(() => window.violations) }).toEqual({
       name,
       violations: [],

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createInterface } from "node:readline";
 import { test, expect, expectAccessible } from "./support/fixtures";
+import { historyDepth, motionSettled, pendingRequests, pressBack } from "./support/settled";
 
 // The README's `npm start`: the stand-in outside test mode, with no test control. A new keeper
 // reads the code on the service's console, as the README says, signs in with it, and walks every
@@ -133,6 +134,7 @@ test("a new keeper walks every tab and its cards and meets no refused request", 
 }) => {
   test.setTimeout(240_000);
   const refused: string[] = [];
+  const pending = pendingRequests(page);
   page.on("response", (response) => {
     if (response.status() >= 400 && response.status() < 500) {
       refused.push(`${response.status()} ${new URL(response.url()).pathname}`);
@@ -166,14 +168,19 @@ test("a new keeper walks every tab and its cards and meets no refused request", 
       await expect
         .poll(async () => !(await atTab()), { message: `${card} opens something` })
         .toBe(true);
-      // Let the page load what it shows, then come back the way a keeper does.
-      await page.waitForLoadState("networkidle");
+      // Let the page load what it shows (every request it made answered: the message stream
+      // stays open by design), then come back the way a keeper does, a route at a time.
+      await expect.poll(pending, { message: `${card} gets its answers`, timeout: 60_000 }).toBe(0);
       for (let step = 0; step < 4 && !(await atTab()); step++) {
+        // The app has its history entry for what opened (pushed once it is painted).
+        await expect
+          .poll(async () => (await historyDepth(page)) > 0 || (await popup.count()) > 0)
+          .toBe(true);
         if ((await popup.count()) > 0) await page.keyboard.press("Escape");
-        else await page.goBack();
-        await page.waitForTimeout(400);
+        else await pressBack(page);
+        await motionSettled(page);
       }
-      expect(await atTab(), `back on tab ${index} after ${card}`).toBe(true);
+      await expect.poll(atTab, { message: `back on tab ${index} after ${card}` }).toBe(true);
     }
   }
   expect(refused).toEqual([]);

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
+import { motionSettled } from "./support/settled";
 
 /** Drags the row left by `dx` pixels in small slow steps and lets go. */
 async function drag(page: Page, dx: number) {
@@ -15,7 +16,7 @@ async function drag(page: Page, dx: number) {
   }
   await page.waitForTimeout(120); // come to rest: no fling
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  await motionSettled(page);
 }
 
 const openness = (page: Page) =>
@@ -44,15 +45,13 @@ test("a swipe row opens past half way and a tap on the open row only closes it",
   expect(button.y + button.height / 2).toBeCloseTo(row.y + row.height / 2, 0);
 
   await page.getByTestId("row").click({ force: true });
-  await page.waitForTimeout(400);
-  expect(await openness(page)).toBe(0);
+  await expect.poll(() => openness(page)).toBe(0);
   await expect(page.getByTestId("log")).toHaveText("");
 
   await drag(page, 100);
   await page.getByRole("button", { name: "删除" }).first().click();
   await expect(page.getByTestId("log")).toHaveText("delete");
-  await page.waitForTimeout(400);
-  expect(await openness(page)).toBe(0);
+  await expect.poll(() => openness(page)).toBe(0);
   expect(consoleErrors).toEqual([]);
 });
 

@@ -37,6 +37,11 @@ test.describe("the weight history page", () => {
   // The lost and refused reviews are logged by the browser.
   test.use({ allowedConsoleErrors: /status of 409|ERR_EMPTY_RESPONSE|Network Error|net::/ });
 
+  // The worker's stand-in has served other files' tests: their weighings and requests go first.
+  test.beforeEach(async ({ standIn }) => {
+    await standIn.control("reset");
+  });
+
   test("a rolling week, pending weighings confirmed, and reviews lost or refused", async ({
     page,
     standIn,

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, existsSync, rmSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { capture } from "./run.mjs";
 import { e2eBuilds } from "./e2e.mjs";
+import { flakyTests, slowestTests } from "./e2e_report.mjs";
 
 mkdirSync(".tmp", { recursive: true });
 rmSync(".tmp/vitest.json", { force: true });
@@ -103,6 +104,8 @@ let failed = 0;
 // A browser test that passed only on its retry: it counts as passed, and is named as flaky.
 let flaky = 0;
 const flakyNames = [];
+// The browser tests the run waited on longest.
+const slowest = [];
 // Failing unit tests are named again at the end, where a log cut to its tail still shows them
 // (the browser tests' reporter already lists its failures last).
 const failedNames = [];
@@ -121,19 +124,13 @@ if (existsSync("e2e/artifacts/report.json")) {
   flaky = e2e.stats?.flaky ?? 0;
   passed += (e2e.stats?.expected ?? 0) + flaky;
   failed += e2e.stats?.unexpected ?? 0;
-  const visit = (suite) => {
-    for (const entry of suite["specs"] ?? []) {
-      for (const run of entry.tests ?? []) {
-        if (run.status === "flaky") flakyNames.push(`${entry.file}:${entry.line}: ${entry.title}`);
-      }
-    }
-    for (const inner of suite.suites ?? []) visit(inner);
-  };
-  for (const suite of e2e.suites ?? []) visit(suite);
+  flakyNames.push(...flakyTests(e2e));
+  slowest.push(...slowestTests(e2e));
 }
 if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(", ")}`);
 for (const name of failedNames) console.log(`failed: ${name}`);
 for (const name of flakyNames) console.log(`flaky: ${name}`);
+if (slowest.length) console.log(`\nslowest browser tests (all tries):\n${slowest.join("\n")}`);
 console.log(`\nsteps: ${spans.join(", ")}; whole run ${since()} s`);
 console.log(`${passed} passed, ${failed} failed, ${flaky} flaky`);
 process.exit(failedSteps.length || failed ? 1 : 0);

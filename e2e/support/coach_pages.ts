@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, type StandIn } from "./fixtures";
 import { signInReturning } from "./sign_in";
+import { motionSettled } from "./settled";
 
 // Reaching the coach home from the signed-in shell: 首页 → 全部功能 → 啾言教练.
 
@@ -30,5 +31,5 @@ export async function swipeLeft(page: Page, testId: string, dx = 200): Promise<v
   }
   await page.waitForTimeout(120);
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  await motionSettled(page);
 }

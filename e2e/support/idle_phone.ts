@@ -51,3 +51,22 @@ export async function watchIdlePhone(context: BrowserContext, standIn: StandIn):
   });
   return page;
 }
+
+/**
+ * A fresh stand-in where the idle phone watches 豆豆 and a coach session on it is one exchange
+ * with no rest after it; `plan` is laid over the phone's capture plan.
+ */
+export async function oneExchangeOnIdlePhone(
+  standIn: StandIn,
+  plan?: Record<string, unknown>,
+): Promise<void> {
+  await standIn.control("reset");
+  await standIn.control(`watch/devices/${IDLE_PHONE}`, {
+    petIds: ["pet-doudou"],
+    ...(plan ? { plan } : {}),
+  });
+  await standIn.control("jiuyan/config", {
+    config: { policy: { maxPlays: 1, restSeconds: 0 } },
+    merge: true,
+  });
+}

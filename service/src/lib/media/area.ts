@@ -154,3 +154,17 @@ export function finish(
   upload.parts.clear();
   return media;
 }
+
+/** Puts a WAV of `ownerId`'s in the store as if it had been uploaded. */
+export function storeWavMedia(ctx: RouteContext, mediaId: string, ownerId: string, bytes: Buffer) {
+  mediaArea(ctx).media.set(mediaId, {
+    mediaId,
+    ownerId,
+    name: `${mediaId}.wav`,
+    mediaType: "audio",
+    mimeType: "audio/wav",
+    size: bytes.length,
+    bytes,
+  });
+  return mediaId;
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { RouteContext } from "../../lib/context.js";
 import { routeTestService } from "../../lib/route_test.js";
 import { toneWav } from "../../lib/wav.js";
-import { mediaArea } from "../../lib/media/area.js";
+import { storeWavMedia } from "../../lib/media/area.js";
 
 const app = routeTestService("/api/v2/app");
 const { call } = app;
@@ -87,16 +87,7 @@ describe("coach stand-in", () => {
 /** A recording the phone uploaded, in the media store. */
 function storeWav(mediaId: string, bytes: Buffer): string {
   const { state } = app.service;
-  mediaArea({ state } as RouteContext).media.set(mediaId, {
-    mediaId,
-    ownerId: state.demoAccount().id,
-    name: `${mediaId}.wav`,
-    mediaType: "audio",
-    mimeType: "audio/wav",
-    size: bytes.length,
-    bytes,
-  });
-  return mediaId;
+  return storeWavMedia({ state } as RouteContext, mediaId, state.demoAccount().id, bytes);
 }
 
 describe("coach run control", () => {

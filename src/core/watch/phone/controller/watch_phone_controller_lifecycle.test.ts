@@ -95,14 +95,19 @@ function rig(options: Options = {}) {
     audioLease: options.lease ?? new AudioLease(),
     openMedia: async (_facing, audio) => open(audio),
     openAudio: async () => open(true),
-    createPeer: (_stream, _failure, healthy) => {
+    createPeer: (stream, _failure, healthy) => {
       health.push(healthy);
+      // As a real peer, it has an audio sender only for a stream that began with sound.
+      const sendsAudio = stream.tracks().some((t) => t.kind === "audio");
       return {
         sessionId: "77",
         start: async () => {},
         close: async () => {},
         replaceVideoTrack: async () => {},
-        replaceAudioTrack: async (track) => void audioSent.push(track),
+        replaceAudioTrack: async (track) => {
+          if (!sendsAudio) throw new Error("观看音轨已断开");
+          audioSent.push(track);
+        },
       };
     },
     ...(options.samples ? { detection: { sample: options.samples } } : {}),
@@ -295,26 +300,22 @@ describe("WatchPhoneController while running", () => {
     expect(kinds()).toEqual(["video"]);
   });
 
-  it("offers training only while its stream carries the sound the plan allows", async () => {
+  it("offers training from the heartbeat that switches the sound on, without a restart", async () => {
     const { controller, phone, agents, healthy, setPlan } = rig();
-    const serve = async () => {
-      await controller.start();
-      await phone.clock.advance(1000);
-      healthy();
-      await phone.clock.advance(1000);
-    };
-    await serve();
+    await controller.start();
+    await phone.clock.advance(1000);
+    healthy();
+    await phone.clock.advance(1000);
     const sound = () => agents.at(-1)!.hooks.soundAvailable();
     expect(sound()).toBe(false);
-    // Switched on remotely: this run has no microphone to hand to a training.
     setPlan({ audioEnabled: true });
     await phone.clock.advance(15_000);
     expect(controller.message).toBe(SOUND_ON_REMOTELY);
-    expect(sound()).toBe(false);
-    await controller.stop({ report: false });
-    await serve();
-    expect(agents.length).toBeGreaterThan(1);
+    expect(agents).toHaveLength(1);
     expect(sound()).toBe(true);
+    setPlan({ audioEnabled: false });
+    await phone.clock.advance(15_000);
+    expect(sound()).toBe(false);
   });
 
   it("serves viewers through a live agent once the picture is up, and stops it in the background", async () => {
@@ -368,6 +369,25 @@ describe("WatchPhoneController microphone hand-over", () => {
     expect(controller.trainingAudioActive).toBe(false);
     expect(stream.adopted).toBe(1);
     expect(audioSent.map((t) => t?.kind ?? null)).toEqual([null, "audio"]);
+  });
+
+  it("hands over a run whose sound was switched on remotely and opens no microphone after", async () => {
+    const { controller, setPlan, streams, audioSent, phone, healthy } = rig();
+    await controller.start();
+    healthy();
+    setPlan({ audioEnabled: true });
+    await phone.clock.advance(15_000);
+    const stream = streams.at(-1)!;
+    await controller.changeTrainingAudio(true, undefined);
+    expect(controller.trainingAudioActive).toBe(true);
+    expect(watchCaptureBusy.trainingAudioActive).toBe(true);
+    await controller.changeTrainingAudio(false, undefined);
+    expect(controller.trainingAudioActive).toBe(false);
+    expect([streams.length, stream.adopted, audioSent.length]).toEqual([1, 0, 0]);
+    expect(stream.tracks().map((t) => t.kind)).toEqual(["video"]);
+    await phone.clock.advance(1000);
+    expect(controller.running).toBe(true);
+    expect(controller.lastError).toBeFalsy();
   });
 
   it("fails a hand-over of a watch track that is not in the stream and stops capture", async () => {

@@ -13,6 +13,8 @@ export class PhoneLive implements LivePart {
   activeMode: ActiveMode = "watch";
   trainingAudioActive = false;
   trainingSharesWatchTrack = false;
+  /** The hand-over took the stream's microphone, so taking the training back restores one. */
+  private trainingTookAudio = false;
   changingAudio = false;
   /** A stop of the live agent is under way. */
   pendingStop: Promise<void> | undefined;
@@ -31,12 +33,10 @@ export class PhoneLive implements LivePart {
     this.agent ??= create({
       stream,
       canServe: () => this.canServe(),
-      // Sound switched on during this run opens no microphone until the next start: a run whose
-      // stream has none cannot hand one to a training.
+      // Sound switched on during this run allows training at once: the coach opens its own
+      // microphone, though the care stream gets one only with the next start.
       soundAvailable: () =>
-        run.heartbeat.plan?.audioEnabled === true &&
-        run.publisher.peer !== undefined &&
-        (run.camera.soundEnabled || this.trainingAudioActive),
+        run.heartbeat.plan?.audioEnabled === true && run.publisher.peer !== undefined,
       audioTrackId: () => run.camera.stream?.tracks().find((t) => t.kind === "audio")?.id,
       changeTrainingAudio: (on, watchTrackId) => this.changeTrainingAudio(on, watchTrackId),
       switchCamera: () => run.camera.switch(),
@@ -101,6 +101,7 @@ export class PhoneLive implements LivePart {
     if (!stream || !run.running) {
       this.trainingAudioActive = false;
       this.trainingSharesWatchTrack = false;
+      this.trainingTookAudio = false;
       run.changed();
       return;
     }
@@ -135,8 +136,12 @@ export class PhoneLive implements LivePart {
     if (value && watchTrackId === undefined) {
       const peer = run.publisher.peer;
       if (!peer?.replaceAudioTrack) throw new Error("no publisher to silence");
-      await peer.replaceAudioTrack(null);
-      stream.dropAudio?.();
+      // A run without a microphone sends no sound and has no audio sender to silence.
+      this.trainingTookAudio = stream.tracks().some((t) => t.kind === "audio");
+      if (this.trainingTookAudio) {
+        await peer.replaceAudioTrack(null);
+        stream.dropAudio?.();
+      }
       this.trainingAudioActive = true;
       return;
     }
@@ -153,6 +158,10 @@ export class PhoneLive implements LivePart {
       this.trainingSharesWatchTrack = false;
       return;
     }
+    const tookAudio = this.trainingTookAudio;
+    this.trainingTookAudio = false;
+    // Sound switched on during the run waits for the next start, as the phone was told.
+    if (!tookAudio) return;
     if (run.heartbeat.plan?.audioEnabled !== true || !run.deps.openAudio) return;
     const audio = await run.deps.openAudio();
     if (!same()) {
