@@ -57,7 +57,10 @@ describe("the stand-in's health chat", () => {
   }, 10_000);
 
   it("makes a session, takes a question once per key and keeps the feedback", async () => {
-    const { id } = (await api.post("sessions", { petId: "" })) as { id: string };
+    const { id } = (await api.post("sessions", {
+      petId: "",
+      idempotencyKey: JiuzhenApi.key(),
+    })) as { id: string };
     const body = { description: "能吃苹果吗", idempotencyKey: JiuzhenApi.key() };
     const first = await api.post(`sessions/${id}/questions`, body);
     expect(await api.post(`sessions/${id}/questions`, body)).toEqual(first);
@@ -70,14 +73,18 @@ describe("the stand-in's health chat", () => {
   });
 
   it("renames, re-labels and deletes a session by its id; keyword and cursor narrow the list", async () => {
-    const { id } = (await api.post("sessions", { petId: "pet-doudou" })) as { id: string };
+    const { id } = (await api.post("sessions", {
+      petId: "pet-doudou",
+      idempotencyKey: JiuzhenApi.key(),
+    })) as { id: string };
     await api.patch(`sessions/${id}`, { petId: "", clearPet: true });
     await api.patch(`sessions/${id}`, { action: "rename", customTitle: "夜里尖叫" });
     const general = await api.get("sessions", { petId: "general", keyword: "尖叫" });
     expect(general["rows"]).toMatchObject([{ id, customTitle: "夜里尖叫", petId: "" }]);
     await api.delete(`sessions/${id}`);
     await expect(api.get(`sessions/${id}`)).rejects.toMatchObject({ code: 404 });
-    for (let i = 0; i < 21; i += 1) await api.post("sessions", { petId: "" });
+    for (let i = 0; i < 21; i += 1)
+      await api.post("sessions", { petId: "", idempotencyKey: JiuzhenApi.key() });
     const first = await api.get("sessions", { petId: "general" });
     expect(first["rows"]).toHaveLength(20);
     const more = await api.get("sessions", {
@@ -88,7 +95,10 @@ describe("the stand-in's health chat", () => {
   });
 
   it("refuses a key sent again with another question, and a failed answer is written again on retry", async () => {
-    const { id } = (await api.post("sessions", { petId: "" })) as { id: string };
+    const { id } = (await api.post("sessions", {
+      petId: "",
+      idempotencyKey: JiuzhenApi.key(),
+    })) as { id: string };
     const key = JiuzhenApi.key();
     await standIn.control.post("jiuzhen/next-answer", { chunks: ["半"], gapsMs: [0], fail: true });
     const turn = await api.post(`sessions/${id}/questions`, {
@@ -110,7 +120,10 @@ describe("the stand-in's health chat", () => {
   });
 
   it("answers a question naming heat stroke as urgent, and food questions with sources", async () => {
-    const { id } = (await api.post("sessions", { petId: "" })) as { id: string };
+    const { id } = (await api.post("sessions", {
+      petId: "",
+      idempotencyKey: JiuzhenApi.key(),
+    })) as { id: string };
     const ask = (description: string) =>
       api.post(`sessions/${id}/questions`, { description, idempotencyKey: JiuzhenApi.key() });
     const heat = await ask("好像中暑了");

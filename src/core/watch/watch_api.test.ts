@@ -241,7 +241,7 @@ describe("commands", () => {
 
 describe("family sharing", () => {
   it("invites, accepts through the code and revokes", async () => {
-    const invitation = await api.invite(CAMERA);
+    const invitation = await api.invite(CAMERA, "invite-key-1");
     const message = `一起看护：${formatWatchInvitation(invitation.id, invitation.secret)}。`;
     const pair = parseWatchInvitation(message)!;
     standIn.service.state.accounts.set("10002", {
@@ -268,7 +268,9 @@ describe("family sharing", () => {
   it("refuses an invitation whose expiry does not parse", async () => {
     const body = { code: 200, data: { id: "i", secret: "s", expiresAt: "tomorrow" } };
     await reply("/api/v2/app/devices/20001/invitations", body);
-    expect((await failure(() => api.invite(CAMERA))).message).toBe(WATCH_FORMAT_TEXT);
+    expect((await failure(() => api.invite(CAMERA, "invite-key-1"))).message).toBe(
+      WATCH_FORMAT_TEXT,
+    );
   });
 });
 

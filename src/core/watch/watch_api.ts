@@ -219,9 +219,10 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
   }
 
   /** The same key on a resend after a lost reply: the service then keeps only the newest invitation. */
-  async invite(deviceId: string, idempotencyKey?: string): Promise<WatchInvitation> {
-    const body = idempotencyKey ? { idempotencyKey } : {};
-    const reply = await this.client.post(`${watchDevicePath(deviceId)}/invitations`, body);
+  async invite(deviceId: string, idempotencyKey: string): Promise<WatchInvitation> {
+    const reply = await this.client.post(`${watchDevicePath(deviceId)}/invitations`, {
+      idempotencyKey,
+    });
     return watchParse(reply.data, watchObject(watchInvitationFromJson));
   }
 
