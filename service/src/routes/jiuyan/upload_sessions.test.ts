@@ -106,7 +106,7 @@ describe("the analysis of an uploaded clip", () => {
     expect(share.data).toMatchObject({
       shareable: true,
       titles: ["豆豆今天练了「你好」"],
-      training: { replies: 1 },
+      training: { plays: 1, recordings: 1, petName: "豆豆" },
       recordings: [{ media_id: "media-clip", result: { source: "bird", quality: "clear" } }],
     });
   });
