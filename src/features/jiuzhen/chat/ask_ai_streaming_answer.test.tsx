@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppMotionOverride, AppTickerMode } from "@/core/platform";
-import { AskAiStreamingAnswer, caretScale } from "./ask_ai_streaming_answer";
+import { AskAiStreamingAnswer, AskAiThinkingStatus, caretScale } from "./ask_ai_streaming_answer";
 import { AskAiMarkdown } from "./ask_ai_markdown";
 
 afterEach(() => vi.restoreAllMocks());
@@ -279,5 +279,34 @@ describe("the streaming answer body", () => {
     expect(told.length).toBeGreaterThan(3);
     // Each notice saw the characters its own frame showed.
     expect(told.slice(-drawn.length)).toEqual(drawn);
+  });
+});
+
+describe("the thinking line", () => {
+  const line = (stage: string, reduced: boolean) => (
+    <AppMotionOverride reduced={reduced}>
+      <AskAiThinkingStatus stage={stage} />
+    </AppMotionOverride>
+  );
+
+  it("puts the dots first and fades a changed wording over the old one until it is gone", () => {
+    vi.useFakeTimers();
+    const view = render(line("searching", false));
+    const status = view.getByRole("status");
+    expect(status.firstElementChild?.getAttribute("aria-hidden")).toBe("true");
+    expect(status.textContent).toBe("正在查找资料…");
+    view.rerender(line("generating", false));
+    const leaving = view.getByText("正在查找资料…");
+    expect(leaving.getAttribute("aria-hidden")).toBe("true");
+    expect(view.getByText("正在生成…")).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(200));
+    expect(view.queryByText("正在查找资料…")).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it("with reduced motion swaps the wording at once", () => {
+    const view = render(line("searching", true));
+    view.rerender(line("", true));
+    expect(view.getByRole("status").textContent).toBe("正在生成…");
   });
 });

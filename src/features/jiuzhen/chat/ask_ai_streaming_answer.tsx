@@ -270,17 +270,47 @@ function useHeldBox(held: boolean) {
   return [outer, inner] as const;
 }
 
-/** "正在查找资料…" while sources are looked up, else "正在生成…", with three breathing dots. */
+/** "正在查找资料…" while sources are looked up, else "正在生成…", after three breathing dots. */
 export function AskAiThinkingStatus({ stage }: { stage: unknown }) {
   const searching = stage === "search_pending" || stage === "searching";
   return (
     <p className={styles.thinking} role="status">
-      {searching ? "正在查找资料…" : "正在生成…"}
       <span className={styles.dots} aria-hidden="true">
         <span />
         <span />
         <span />
       </span>
+      <CrossFaded text={searching ? "正在查找资料…" : "正在生成…"} />
     </p>
+  );
+}
+
+const FADE_MS = 200;
+
+/** A changed wording fades in over the one it replaces (at once with reduced motion). */
+function CrossFaded({ text }: { text: string }) {
+  const reduced = useReducedMotion();
+  const [shown, setShown] = useState<{ text: string; leaving: string | null }>({
+    text,
+    leaving: null,
+  });
+  if (shown.text !== text) setShown({ text, leaving: reduced ? null : shown.text });
+  const fading = shown.leaving !== null;
+  useEffect(() => {
+    if (!fading) return;
+    const done = setTimeout(() => setShown((now) => ({ ...now, leaving: null })), FADE_MS);
+    return () => clearTimeout(done);
+  }, [fading, shown.text]);
+  return (
+    <span className={styles.wording}>
+      {fading && (
+        <span key={`out-${shown.leaving}`} className={styles.wordingOut} aria-hidden="true">
+          {shown.leaving}
+        </span>
+      )}
+      <span key={shown.text} className={fading ? styles.wordingIn : undefined}>
+        {shown.text}
+      </span>
+    </span>
   );
 }
