@@ -167,6 +167,7 @@ test("健康档案 shows 豆豆's timeline with a day of stand weighings and sha
   await page.getByText("资料范围").click();
   await page.locator('[data-route-kind="popup"]').getByRole("button", { name: "近30天" }).click();
   await expect(page.getByText("近30天")).toBeVisible();
+  await expect(page.getByRole("button", { name: "就诊资料说明" })).toBeVisible();
   await expectAccessible(page);
   // The first export's reply is lost: the next tap sends the same key, one export is stored.
   await standIn.control("faults", { method: "POST", path: EXPORTS, drop: true });

@@ -141,7 +141,7 @@ export function AskAiWelcomeWorkbench(props: AskAiWelcomeWorkbenchProps) {
                 >
                   <span className={styles.sampleTag}>{sample.tag}</span>
                   <strong>{sample.question}</strong>
-                  <AppSymbol name="chevronDown" size={14} />
+                  <AppSymbol name={unfolded ? "chevronUp" : "chevronDown"} size={14} />
                 </button>
                 {unfolded && (
                   <div className={styles.sampleBody}>
