@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppMotionOverride, AppTickerMode } from "@/core/platform";
-import { AskAiStreamingAnswer, AskAiThinkingStatus, caretScale } from "./ask_ai_streaming_answer";
+import { AskAiStreamingAnswer, AskAiThinkingStatus, caretPulse } from "./ask_ai_streaming_answer";
 import { AskAiMarkdown } from "./ask_ai_markdown";
 
 afterEach(() => vi.restoreAllMocks());
@@ -189,14 +189,13 @@ describe("the streaming answer body", () => {
   );
 
   it.each([
-    [0, 0.9],
-    [0.25, 1.01],
-    [0.5, 1.12],
-    [0.75, 1.01],
-    [1, 0.9],
-    [3.5, 1.12],
-  ])("the caret's pulse at %s pulses is %s", (t, scale) => {
-    expect(caretScale(t)).toBeCloseTo(scale, 6);
+    [0, 0.5],
+    [0.25, 1],
+    [0.5, 0.5],
+    [0.75, 0],
+    [3.25, 1],
+  ])("the caret's pulse at %s pulses is %s", (t, level) => {
+    expect(caretPulse(t)).toBeCloseTo(level, 6);
   });
 
   it("the caret pulses on the answer's one clock, a new line's caret taking the pulse up at once", () => {
@@ -224,7 +223,10 @@ describe("the streaming answer body", () => {
       const shown = caret();
       if (!shown) continue;
       carets.add(shown);
-      expect(Number(shown.style.scale)).toBeCloseTo(caretScale(now / 1100), 3);
+      expect(Number(shown.style.getPropertyValue("--caret-pulse"))).toBeCloseTo(
+        caretPulse(now / 1100),
+        3,
+      );
     }
     expect(carets.size).toBeGreaterThan(5);
   });
