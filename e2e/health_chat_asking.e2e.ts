@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
 import { chatPage, openHealthChat } from "./support/health_chat";
 
@@ -80,6 +80,53 @@ test("an example from the workbench is asked at once and its answer takes feedba
   await expect(answer.getByRole("button", { name: "✓ 没帮助" })).toBeVisible();
   const saved = (await standIn.requests(QUESTIONS)).filter((r) => r.method === "PUT");
   expect(saved.map((r) => r.body)).toEqual([{ helpful: false, reason: "unclear", note: "" }]);
+});
+
+test("a long press on a question or an answer offers 选择 and 复制; only the answer's copy carries the AI notice", async ({
+  page,
+  standIn,
+}) => {
+  await openHealthChat(page, standIn, "pet-keke");
+  await chat(page).locator('[data-key="ask-scenario-diet"]').click();
+  const asked = "常见水果蔬菜哪些绝对不能给鹦鹉喂？";
+  await chat(page).getByRole("button", { name: asked }).click();
+  const answer = chat(page).locator('[data-key="chat-answer"]').last();
+  await expect(answer.getByRole("button", { name: "有帮助" })).toBeVisible({ timeout: 15_000 });
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+  const menu = page.locator('[data-route-kind="popup"]');
+  const item = (label: string) => menu.getByRole("button", { name: label, exact: true });
+
+  const question = chat(page).locator('[data-key="chat-turn"] p', { hasText: asked });
+  await question.click({ button: "right" });
+  await expect(item("选择")).toBeVisible();
+  await expect(item("全选")).toHaveCount(0);
+  await item("复制").click();
+  await expect(menu).toHaveCount(0);
+  await expect.poll(clipboard).toBe(asked);
+
+  const final = answer.locator("[data-testid=answer-final]");
+  await final.click({ button: "right" });
+  await expect(item("取消")).toBeVisible();
+  await expectAccessible(page);
+  await item("复制").click();
+  // The answer as it reads, not its markdown.
+  const whole = (await final.innerText()).trim();
+  expect(whole).toContain("牛油果：含有甘油酸");
+  await expect.poll(clipboard).toBe(`${whole}（AI 生成，仅供参考）`);
+
+  // 选择 selects the whole answer; copying that selection adds the notice once.
+  await final.click({ button: "right" });
+  await item("选择").click();
+  await expect
+    .poll(() => page.evaluate(() => window.getSelection()!.toString().length))
+    .toBeGreaterThan(20);
+  await final.click({ button: "right" });
+  await expect(item("全选")).toBeVisible();
+  await expect(item("选择")).toHaveCount(0);
+  await item("复制").click();
+  const selected = await page.evaluate(() => window.getSelection()!.toString());
+  await expect.poll(clipboard).toBe(`${selected}（AI 生成，仅供参考）`);
 });
 
 test.describe(() => {

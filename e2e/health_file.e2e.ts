@@ -167,6 +167,7 @@ test("健康档案 shows 豆豆's timeline with a day of stand weighings and sha
   await page.getByText("资料范围").click();
   await page.locator('[data-route-kind="popup"]').getByRole("button", { name: "近30天" }).click();
   await expect(page.getByText("近30天")).toBeVisible();
+  await expect(page.getByRole("button", { name: "就诊资料说明" })).toBeVisible();
   await expectAccessible(page);
   // The first export's reply is lost: the next tap sends the same key, one export is stored.
   await standIn.control("faults", { method: "POST", path: EXPORTS, drop: true });
@@ -364,6 +365,66 @@ test("a record's 添加照片 asks for the photo's source, and 从相册选择 a
   await (await chooser).setFiles({ name: "food.png", mimeType: "image/png", buffer: photo(2048) });
   await expect(form.getByText("材料 1")).toBeVisible();
   await expectAccessible(page);
+});
+
+test("筛选 to 关注 and 观察中 lists the matching event under the line of those filters", async ({
+  page,
+  standIn,
+}) => {
+  await openHealthFile(page, standIn);
+  await expect(page.getByTestId(`health-event-${URGENT}`)).toBeVisible();
+  await page.getByRole("button", { name: "筛选", exact: true }).click();
+  const sheet = page
+    .locator('[data-route-kind="popup"]')
+    .filter({ has: page.getByText("筛选异常") });
+  const choose = async (row: string, label: string) => {
+    await sheet.getByRole("button", { name: new RegExp(`^${row}`) }).click();
+    await page
+      .locator('[data-route-kind="popup"]')
+      .last()
+      .getByRole("button", { name: label, exact: true })
+      .click();
+    await expect(sheet.getByText(label, { exact: true })).toBeVisible();
+  };
+  await choose("处理状态", "观察中");
+  await choose("风险等级", "关注");
+  await sheet.getByRole("button", { name: "完成" }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId(`health-event-${URGENT}`)).toHaveCount(0);
+  await expect(page.getByTestId("health-event-he-doudou-appetite")).toBeVisible();
+  await expect(page.getByText("观察中 · 关注", { exact: true })).toBeVisible();
+  await expect(page.getByText("共 1 条符合条件的记录")).toBeVisible();
+  await expectAccessible(page);
+});
+
+test("用药 with a course reminder saves its record and closes though the reminder task fails", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("faults", { method: "POST", path: "/api/v2/app/care/tasks", status: 500 });
+  await openHealthFile(page, standIn);
+  await page.getByRole("radio", { name: "健康档案" }).click();
+  await page.locator('[data-key="health-add-medication"]').click();
+  const form = page
+    .locator('[data-route-kind="page"]')
+    .filter({ has: page.getByRole("heading", { name: "用药", level: 1 }) });
+  await form.getByRole("textbox", { name: "药名" }).fill("美洛昔康");
+  await form.locator('[data-key="med-course-toggle"]').getByRole("switch").click();
+  await form.locator('[data-key="med-course-days-5"]').click();
+  await expectAccessible(page);
+  await form.getByRole("button", { name: "保存记录" }).click();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByText("健康时间轴", { exact: true })).toBeVisible();
+  const tasks = (await standIn.requests("/api/v2/app/care/tasks")).filter(
+    (r) => r.method === "POST",
+  );
+  expect(tasks.map((r) => r.body)).toMatchObject([{ title: "喂药：美洛昔康", endDate: /\d/ }]);
+  const saved = (await standIn.requests("/api/v2/app/jiuzhen/records")).filter(
+    (r) => r.method === "POST",
+  );
+  expect(saved.map((r) => (r.body as { data: unknown }).data)).toMatchObject([
+    { drug: "美洛昔康" },
+  ]);
 });
 
 for (const viewport of [

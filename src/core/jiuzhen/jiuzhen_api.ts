@@ -254,7 +254,8 @@ export class JiuzhenApi implements StandHealthClient {
       throw handleHttpClientException(error);
     }
     const bytes = asBytes(data);
-    // A body of a few bytes that starts like a PDF is no document yet.
+    // A body of a few bytes that starts like a PDF is no document yet: more than 9 bytes are
+    // needed, on purpose, though the five of "%PDF-" alone would pass a signature check.
     if (bytes.length > 9 && String.fromCharCode(...bytes.subarray(0, 5)) === "%PDF-") {
       return bytes;
     }

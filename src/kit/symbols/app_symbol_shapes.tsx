@@ -328,4 +328,30 @@ export const LATER_SHAPES = {
   ),
   ...COACH_SHAPES,
   ...MORE_SHAPES,
+  // The health file's and the health chat's.
+  cart: (
+    <>
+      <path d="M3 4.5 L5.5 4.5 L7.6 15 L18 15 L20 7.5 L6.4 7.5" />
+      <circle cx="9" cy="19" r="1.4" />
+      <circle cx="16.5" cy="19" r="1.4" />
+    </>
+  ),
+  drop: (
+    <path d="M12 3.5 C12 3.5 5.5 10.5 5.5 14.5 A6.5 6.5 0 0 0 18.5 14.5 C18.5 10.5 12 3.5 12 3.5 Z" />
+  ),
+  bandage: (
+    <>
+      <rect x="2.8" y="8.2" width="18.4" height="7.6" rx="3.8" transform="rotate(-45 12 12)" />
+      <path d="M10.6 10.6 L10.6 10.6 M13.4 13.4 L13.4 13.4 M13.4 10.6 L13.4 10.6 M10.6 13.4 L10.6 13.4" />
+    </>
+  ),
+  circle: <circle cx="12" cy="12" r="7.5" />,
+  scissors: (
+    <>
+      <circle cx="6.5" cy="7" r="2.5" />
+      <circle cx="6.5" cy="17" r="2.5" />
+      <path d="M8.6 8.4 L20 17.5 M8.6 15.6 L20 6.5" />
+    </>
+  ),
+  shield: <path d="M12 3 L19 5.8 L19 11.5 C19 16 16 19.2 12 21 C8 19.2 5 16 5 11.5 L5 5.8 Z" />,
 } satisfies Record<string, ReactNode>;

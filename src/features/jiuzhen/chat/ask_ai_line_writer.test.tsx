@@ -105,7 +105,7 @@ describe("an arriving answer's lines written by hand", () => {
     ["plain", PLAIN],
     ["bold and plain", "换羽期要**注意保温**与营养，记下**体重**。".repeat(6)],
   ])(
-    "a frame that shows a character changes text only, the shades keeping their spans (%s)",
+    "a frame that shows a character restyles only the fading spans, keeping their elements (%s)",
     (_, text) => {
       const runsOf = new AskAiStreamDocument();
       const lines = new AskAiWrittenLines();
@@ -144,12 +144,13 @@ describe("an arriving answer's lines written by hand", () => {
         changes.length = 0;
       }
       watch.disconnect();
-      // Only a bold run's start or end passing restyles the six shades (its weight, then the
-      // shade again) and adds the run's element; plain text moves nothing but characters.
+      // A frame restyles at most the six shades still fading, each in its own element: one may
+      // come or go as a character is shown or reaches full strength. A bold run's start or end
+      // passing restyles them once more (its weight, then the shade) and adds the run's element.
       const boundaries = text.split("**").length - 1;
       expect(drawn).toBeGreaterThan(20);
-      expect(styled).toBeLessThanOrEqual(boundaries * 6 * 3);
-      expect(moved).toBeLessThanOrEqual(boundaries);
+      expect(styled).toBeLessThanOrEqual(drawn * 6 + boundaries * 6 * 3);
+      expect(moved).toBeLessThanOrEqual(drawn + boundaries);
       expect(box.querySelectorAll('span[style*="opacity"]').length).toBeGreaterThan(0);
     },
   );

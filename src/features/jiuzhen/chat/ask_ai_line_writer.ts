@@ -117,7 +117,9 @@ export class AskAiLineWriter {
       }
       // A shade keeps its span from frame to frame: the characters move through the spans.
       const key = keys(run.opacity);
-      const index = this.fading.findIndex((drawn) => drawn.key === key);
+      // Shades change every frame as the front moves: then the next span left takes the new one.
+      const found = this.fading.findIndex((drawn) => drawn.key === key);
+      const index = found < 0 && this.fading.length > 0 ? 0 : found;
       const before = index < 0 ? undefined : this.fading.splice(index, 1)[0];
       const drawn = this.placed(line, before, "span", css, look, this.fading[0]);
       drawn.key = key;
@@ -236,22 +238,25 @@ export class AskAiWrittenLines {
   }
 
   private caret: HTMLElement | null = null;
-  private scale: string | null = null;
+  private level: string | null = null;
 
   /**
-   * The caret's size in its pulse (none: its own); a caret drawn on a new line takes it up
-   * where the one before left it.
+   * The caret's pulse level, 0 to 1 (none: its resting look); a caret drawn on a new line takes
+   * it up where the one before left it.
    */
-  pulse(scale: number | null): void {
-    // As the style gives it back, so that an unchanged size is not set again.
-    this.scale = scale === null ? null : `${Number(scale.toFixed(3))}`;
+  pulse(level: number | null): void {
+    // As the style gives it back, so that an unchanged level is not set again.
+    this.level = level === null ? null : `${Number(level.toFixed(3))}`;
     this.showPulse();
   }
 
   private showPulse(): void {
     const caret = this.caret;
-    if (!caret || caret.style.scale === (this.scale ?? "")) return;
-    if (this.scale === null) caret.style.removeProperty("scale");
-    else caret.style.scale = this.scale;
+    if (!caret || caret.style.getPropertyValue(PULSE) === (this.level ?? "")) return;
+    if (this.level === null) caret.style.removeProperty(PULSE);
+    else caret.style.setProperty(PULSE, this.level);
   }
 }
+
+/** The custom property the caret's halo and dot read their pulse from. */
+const PULSE = "--caret-pulse";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AskAiStreamPacer, FADE_STEPS } from "./ask_ai_stream_pacer";
+import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
 
 const chars = (n: number) => "字".repeat(n);
 
@@ -34,7 +34,7 @@ describe("the reveal of a streamed answer", () => {
     if (atOnce) expect(pacer.feather).toBe(20 + size + 6);
   });
 
-  it("completed with 300 hidden, the rest shows within 0.15 s and the speed never falls", () => {
+  it("completed with 300 hidden, the rest shows within 0.26 s and the speed never falls", () => {
     const pacer = new AskAiStreamPacer(chars(9), false);
     pacer.updateTarget(chars(310), false, false, 0.5);
     pacer.step(false, 1 / 60);
@@ -47,17 +47,20 @@ describe("the reveal of a streamed answer", () => {
       expect(pacer.speed).toBeGreaterThanOrEqual(speed);
       speed = pacer.speed;
     }
-    expect(t).toBeLessThanOrEqual(0.16);
-    expect(speed).toBeGreaterThan(1900);
-    expect(run(pacer, 1)).toBeLessThanOrEqual(0.07);
+    expect(t).toBeLessThanOrEqual(0.27);
+    expect(speed).toBeGreaterThan(1100);
+    // The fade front then runs the last six at the same speed at least.
+    expect(run(pacer, 1)).toBeLessThanOrEqual(0.02);
   });
 
-  it("completed, frames 0.25 s apart still show the rest within two of them", () => {
+  it("completed and caught up, the fade front runs on at 52 characters a second", () => {
     const pacer = new AskAiStreamPacer(chars(9), false);
-    pacer.updateTarget(chars(310), true, false, 0.5);
-    pacer.step(false, 0.25);
-    pacer.step(false, 0.25);
-    expect(pacer.finished).toBe(true);
+    pacer.updateTarget(chars(20), true, false, 0.5);
+    pacer.revealed = 20;
+    pacer.feather = 20;
+    pacer.speed = 0;
+    pacer.step(false, 0.05);
+    expect(pacer.feather).toBeCloseTo(22.6, 10);
   });
 
   it("a 10 s gap counts as 3 s and chunks 0.04 s apart change nothing", () => {
@@ -75,14 +78,18 @@ describe("the reveal of a streamed answer", () => {
     expect(pacer.revealedCount).toBe(1);
   });
 
-  it("frames more than 0.1 s apart advance by 0.1 s at most", () => {
-    const pacer = new AskAiStreamPacer(chars(100), false);
-    pacer.step(false, 5);
-    const after = pacer.revealed;
-    const other = new AskAiStreamPacer(chars(100), false);
-    other.step(false, 0.1);
-    expect(after).toBe(other.revealed);
-  });
+  it.each([false, true])(
+    "frames more than 0.1 s apart advance by 0.1 s at most (complete %s)",
+    (complete) => {
+      const at = (dt: number) => {
+        const pacer = new AskAiStreamPacer(chars(9), false);
+        pacer.updateTarget(chars(400), complete, false, 0.5);
+        pacer.step(false, dt);
+        return pacer.revealed;
+      };
+      expect(at(5)).toBe(at(0.1));
+    },
+  );
 
   it("with reduced motion every update shows the whole text", () => {
     const pacer = new AskAiStreamPacer(chars(100), false);
@@ -120,35 +127,32 @@ describe("the reveal of a streamed answer", () => {
   });
 
   it.each([
-    [19.5, 19, FADE_STEPS[0]],
-    [20, 19, FADE_STEPS[1]],
-    [20.99, 19, FADE_STEPS[1]],
-    [20.4, 15, FADE_STEPS[5]],
-    [21, 15, 1],
+    // easeOut(0.18): the faintest share, also for a character the front has just passed.
+    [19, 19, 0.2797],
+    [20, 19, 0.2797],
+    [22, 19, 0.6846],
+    [24.5, 19, 0.988],
+    [25, 19, 1],
     [30, 10, 1],
   ])("with the front at %d, character %d shows %d of its opacity", (feather, i, opacity) => {
     const pacer = new AskAiStreamPacer(chars(40), false);
     pacer.feather = feather;
-    expect(pacer.opacityAt(i)).toBe(opacity);
+    expect(pacer.opacityAt(i)).toBeCloseTo(opacity, 3);
   });
 
-  it("a character keeps its shade until the front passes the next one, and brightens only", () => {
+  it("a character only brightens as the front moves on, to full strength", () => {
     const pacer = new AskAiStreamPacer(chars(9), false);
     pacer.updateTarget(chars(200), false, false, 0.5);
     const shades = new Map<number, number[]>();
     for (let frame = 0; frame < 120; frame++) {
-      const front = Math.floor(pacer.feather);
       const count = pacer.revealedCount;
       for (let i = 0; i < count; i++) shades.set(i, [...(shades.get(i) ?? []), pacer.opacityAt(i)]);
       pacer.step(false, 1 / 60);
-      // Between two draws (neither a character shown nor the front past one) nothing shifts.
-      if (Math.floor(pacer.feather) === front && pacer.revealedCount === count) {
-        for (let i = 0; i < count; i++) expect(pacer.opacityAt(i)).toBe(shades.get(i)!.at(-1));
-      }
     }
     for (const seen of shades.values()) {
       seen.slice(1).forEach((shade, k) => expect(shade).toBeGreaterThanOrEqual(seen[k]!));
+      expect(seen[0]).toBeGreaterThanOrEqual(0.18);
     }
-    expect(new Set([...shades.values()].flat())).toEqual(new Set([...FADE_STEPS, 1]));
+    expect(shades.get(0)!.at(-1)).toBe(1);
   });
 });

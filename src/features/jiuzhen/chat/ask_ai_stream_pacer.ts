@@ -1,18 +1,16 @@
+import { cubicBezier } from "@/kit/motion";
+
 // Turns a growing answer into a smooth reveal, character by character (grapheme clusters): the
 // speed follows the backlog of unshown text and the rhythm at which chunks have been arriving, and
 // a fade front runs six characters behind. Times are seconds on the caller's clock.
 
 export const FEATHER = 6;
-/**
- * The fade's shades by how many whole characters the front has passed a character: each is
- * the ease-out curve at the middle of its step, so that a character keeps one shade (and its
- * span one style) until the front passes the next one.
- */
-export const FADE_STEPS: readonly number[] = [0.33, 0.44, 0.66, 0.83, 0.94, 0.99];
+/** Ease-out (0, 0, 0.58, 1): a character brightens quickly once the front has passed it. */
+const easeOut = cubicBezier(0, 0, 0.58, 1);
 /** Chunks this small are shown at once while streaming. */
 const AT_ONCE = 8;
 /** Once complete, the hidden rest shows within this many seconds, its fade a little after. */
-const CATCH_UP_S = 0.15;
+const CATCH_UP_S = 0.26;
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
@@ -173,8 +171,7 @@ export class AskAiStreamPacer {
       this.showAll();
       return true;
     }
-    // Once complete the rest is owed in wall time, so a long frame counts in full.
-    const d = clamp(dt, 0, this.complete ? 0.25 : 0.1);
+    const d = clamp(dt, 0, 0.1);
     if (d === 0) return false;
     const backlog = n - this.revealed;
     if (backlog > 0) {
@@ -196,19 +193,15 @@ export class AskAiStreamPacer {
     }
     if (this.revealed < n) return true;
     if (this.feather >= n + FEATHER) return true;
-    const front = Math.max(this.speed, this.complete ? FEATHER / 0.06 : 36);
+    const front = Math.max(this.speed, this.complete ? 52 : 36);
     let next = this.feather + front * d;
     if (next >= n + FEATHER - 0.05) next = n + FEATHER;
     this.feather = clamp(next, 0, n + FEATHER);
     return true;
   }
 
-  /**
-   * The share of its colour's opacity character `i` shows at the fade front: the step of
-   * `FADE_STEPS` for the whole characters the front has passed it by, 1 six behind it.
-   */
+  /** The share of its colour's opacity character `i` shows: faint at the front, full six behind. */
   opacityAt(i: number): number {
-    const passed = Math.floor(this.feather - i);
-    return passed >= FEATHER ? 1 : FADE_STEPS[clamp(passed, 0, FEATHER - 1)]!;
+    return easeOut(clamp((this.feather - i) / FEATHER, 0.18, 1));
   }
 }

@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppMotionOverride, AppTickerMode } from "@/core/platform";
-import { AskAiStreamingAnswer, caretScale } from "./ask_ai_streaming_answer";
+import { AskAiStreamingAnswer, AskAiThinkingStatus, caretPulse } from "./ask_ai_streaming_answer";
 import { AskAiMarkdown } from "./ask_ai_markdown";
 
 afterEach(() => vi.restoreAllMocks());
@@ -189,14 +189,13 @@ describe("the streaming answer body", () => {
   );
 
   it.each([
-    [0, 0.9],
-    [0.25, 1.01],
-    [0.5, 1.12],
-    [0.75, 1.01],
-    [1, 0.9],
-    [3.5, 1.12],
-  ])("the caret's pulse at %s pulses is %s", (t, scale) => {
-    expect(caretScale(t)).toBeCloseTo(scale, 6);
+    [0, 0.5],
+    [0.25, 1],
+    [0.5, 0.5],
+    [0.75, 0],
+    [3.25, 1],
+  ])("the caret's pulse at %s pulses is %s", (t, level) => {
+    expect(caretPulse(t)).toBeCloseTo(level, 6);
   });
 
   it("the caret pulses on the answer's one clock, a new line's caret taking the pulse up at once", () => {
@@ -224,7 +223,10 @@ describe("the streaming answer body", () => {
       const shown = caret();
       if (!shown) continue;
       carets.add(shown);
-      expect(Number(shown.style.scale)).toBeCloseTo(caretScale(now / 1100), 3);
+      expect(Number(shown.style.getPropertyValue("--caret-pulse"))).toBeCloseTo(
+        caretPulse(now / 1100),
+        3,
+      );
     }
     expect(carets.size).toBeGreaterThan(5);
   });
@@ -279,5 +281,34 @@ describe("the streaming answer body", () => {
     expect(told.length).toBeGreaterThan(3);
     // Each notice saw the characters its own frame showed.
     expect(told.slice(-drawn.length)).toEqual(drawn);
+  });
+});
+
+describe("the thinking line", () => {
+  const line = (stage: string, reduced: boolean) => (
+    <AppMotionOverride reduced={reduced}>
+      <AskAiThinkingStatus stage={stage} />
+    </AppMotionOverride>
+  );
+
+  it("puts the dots first and fades a changed wording over the old one until it is gone", () => {
+    vi.useFakeTimers();
+    const view = render(line("searching", false));
+    const status = view.getByRole("status");
+    expect(status.firstElementChild?.getAttribute("aria-hidden")).toBe("true");
+    expect(status.textContent).toBe("正在查找资料…");
+    view.rerender(line("generating", false));
+    const leaving = view.getByText("正在查找资料…");
+    expect(leaving.getAttribute("aria-hidden")).toBe("true");
+    expect(view.getByText("正在生成…")).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(200));
+    expect(view.queryByText("正在查找资料…")).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it("with reduced motion swaps the wording at once", () => {
+    const view = render(line("searching", true));
+    view.rerender(line("", true));
+    expect(view.getByRole("status").textContent).toBe("正在生成…");
   });
 });

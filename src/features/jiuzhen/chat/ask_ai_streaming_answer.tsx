@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { useOptionalNavigatorRoute, useTickerEnabled, whenIdle } from "@/core/platform";
 import { useObservable } from "@/core/state";
-import { cubicBezier, useReducedMotion } from "@/kit/motion";
+import { useReducedMotion } from "@/kit/motion";
 import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
 import { type AskAiRun, AskAiStreamDocument, buildAskAiDocument } from "./ask_ai_markdown";
 import { featherRuns } from "./ask_ai_markdown_reveal";
@@ -171,14 +171,10 @@ const ACCENT = "var(--app-accent-text)";
 
 /** One pulse of the caret. */
 const PULSE_MS = 1100;
-/** Each half of a pulse eases in and out. */
-const PULSE_EASE = cubicBezier(0.42, 0, 0.58, 1);
 
-/** The caret's scale `t` pulses in: 0.9 at each pulse's start and end, 1.12 at its middle. */
-export function caretScale(t: number): number {
-  const phase = t - Math.floor(t);
-  const half = phase < 0.5 ? phase * 2 : 2 - phase * 2;
-  return 0.9 + 0.22 * PULSE_EASE(half);
+/** The caret's pulse level at `t` pulses: (sin(2πt) + 1) / 2, from 0 to 1. */
+export function caretPulse(t: number): number {
+  return (Math.sin(2 * Math.PI * t) + 1) / 2;
 }
 
 /**
@@ -195,7 +191,7 @@ function useCaretPulse(lines: AskAiWrittenLines, on: boolean): void {
     let stopped = false;
     const tick = (now: number) => {
       if (stopped) return;
-      lines.pulse(caretScale((now - born) / PULSE_MS));
+      lines.pulse(caretPulse((now - born) / PULSE_MS));
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
@@ -270,17 +266,47 @@ function useHeldBox(held: boolean) {
   return [outer, inner] as const;
 }
 
-/** "正在查找资料…" while sources are looked up, else "正在生成…", with three breathing dots. */
+/** "正在查找资料…" while sources are looked up, else "正在生成…", after three breathing dots. */
 export function AskAiThinkingStatus({ stage }: { stage: unknown }) {
   const searching = stage === "search_pending" || stage === "searching";
   return (
     <p className={styles.thinking} role="status">
-      {searching ? "正在查找资料…" : "正在生成…"}
       <span className={styles.dots} aria-hidden="true">
         <span />
         <span />
         <span />
       </span>
+      <CrossFaded text={searching ? "正在查找资料…" : "正在生成…"} />
     </p>
+  );
+}
+
+const FADE_MS = 200;
+
+/** A changed wording fades in over the one it replaces (at once with reduced motion). */
+function CrossFaded({ text }: { text: string }) {
+  const reduced = useReducedMotion();
+  const [shown, setShown] = useState<{ text: string; leaving: string | null }>({
+    text,
+    leaving: null,
+  });
+  if (shown.text !== text) setShown({ text, leaving: reduced ? null : shown.text });
+  const fading = shown.leaving !== null;
+  useEffect(() => {
+    if (!fading) return;
+    const done = setTimeout(() => setShown((now) => ({ ...now, leaving: null })), FADE_MS);
+    return () => clearTimeout(done);
+  }, [fading, shown.text]);
+  return (
+    <span className={styles.wording}>
+      {fading && (
+        <span key={`out-${shown.leaving}`} className={styles.wordingOut} aria-hidden="true">
+          {shown.leaving}
+        </span>
+      )}
+      <span key={shown.text} className={fading ? styles.wordingIn : undefined}>
+        {shown.text}
+      </span>
+    </span>
   );
 }

@@ -68,7 +68,8 @@ describe("the context bar and the topic label", () => {
       />,
     );
     expect(screen.getByText(title)).toBeTruthy();
-    if (second) expect(screen.getByText(second)).toBeTruthy();
+    const bar = screen.getByRole("button", { name: title });
+    if (second) expect(bar).toHaveAccessibleDescription(second);
     else expect(container.textContent).toBe(`${title}查看/切换`);
   });
 

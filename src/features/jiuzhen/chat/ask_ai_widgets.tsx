@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useId, useState } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import {
   type AskAiConfig,
@@ -141,7 +141,7 @@ export function AskAiWelcomeWorkbench(props: AskAiWelcomeWorkbenchProps) {
                 >
                   <span className={styles.sampleTag}>{sample.tag}</span>
                   <strong>{sample.question}</strong>
-                  <AppSymbol name="chevronDown" size={14} />
+                  <AppSymbol name={unfolded ? "chevronUp" : "chevronDown"} size={14} />
                 </button>
                 {unfolded && (
                   <div className={styles.sampleBody}>
@@ -182,6 +182,7 @@ export function AskAiContextBar(props: AskAiContextBarProps) {
       ? `已带入「${name}」档案`
       : `已暂停带入「${name}」档案`
     : "通用养鸟模式";
+  const secondId = useId();
   const second = props.hasPet
     ? props.summary
       ? petShortSubtitle(props.summary)
@@ -193,6 +194,7 @@ export function AskAiContextBar(props: AskAiContextBarProps) {
     <button
       type="button"
       className={styles.contextBar}
+      aria-describedby={second ? secondId : undefined}
       data-active={active || undefined}
       data-key="ask-ai-context-bar"
       onClick={props.onTap}
@@ -200,9 +202,14 @@ export function AskAiContextBar(props: AskAiContextBarProps) {
       <AppSymbol name={active ? "search" : "chatBubblesFill"} size={18} />
       <span className={styles.contextTexts}>
         <span className={styles.contextTitle}>{title}</span>
-        {second && <span className={styles.contextSecond}>{second}</span>}
+        {/* Named by the title line alone; the second line is read as its description. */}
+        {second && (
+          <span id={secondId} className={styles.contextSecond} aria-hidden="true">
+            {second}
+          </span>
+        )}
       </span>
-      <span className={styles.contextMore}>
+      <span className={styles.contextMore} aria-hidden="true">
         查看/切换
         <AppSymbol name="chevronRight" size={14} />
       </span>

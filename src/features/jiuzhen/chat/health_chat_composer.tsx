@@ -1,6 +1,6 @@
 import type { KeyboardEvent, RefObject } from "react";
 import { useNavigator } from "@/core/platform";
-import { characterCount } from "@/kit/forms";
+import { characterCount, limitCharacters } from "@/kit/forms";
 import { AppBusyIndicator, useReducedMotion } from "@/kit/motion";
 import { AppSymbol } from "@/kit/symbols";
 import { EmergencyHint, soundsUrgent } from "@/features/emergency";
@@ -9,8 +9,8 @@ import { showInputMenu } from "./health_chat_input_menu";
 import { ChatThumbnail, choosePhotoSource } from "./health_chat_photos";
 import styles from "./health_chat_page.module.css";
 
-// The chat's input row: the photos of the next question, the add button with its source sheet,
-// the field with its counter, and the one main button (stop, send or voice).
+// The chat's input row: the urgency hint, the add button with its source sheet, the field with
+// its counter, and the one main button (stop, send or voice); and the next question's photos.
 
 export interface ComposerProps {
   /** Under 400 points above the keyboard: the field grows to two lines only. */
@@ -28,6 +28,10 @@ export function Composer({ short, controller, state, pending, inputRef }: Compos
   const noSession = !state.visitorMode && !state.sessionId;
   const fieldEnabled = !state.loading && !state.sending && (state.visitorMode || !!state.sessionId);
   const count = characterCount(state.input);
+  // The limit counts characters as the keeper sees them. Text kept from voice may already be
+  // longer: then it is not applied, so nothing of that text is cut.
+  const limited = (next: string) =>
+    count > state.maxQuestionChars ? next : limitCharacters(next, state.maxQuestionChars);
   const addPhoto = async () => {
     if (state.visitorMode) {
       await controller.ensureAuthenticated();
@@ -97,29 +101,6 @@ export function Composer({ short, controller, state, pending, inputRef }: Compos
           <EmergencyHint />
         </div>
       )}
-      {(state.attachments.length > 0 || state.uploading) && (
-        <ul className={styles.attachments} aria-label="已添加的图片">
-          {state.attachments.map((id) => (
-            <li key={id} className={styles.thumb}>
-              <ChatThumbnail mediaId={id} reader={controller.photoReader} />
-              <button
-                type="button"
-                className={styles.remove}
-                aria-label="移除图片"
-                disabled={state.sending}
-                onClick={() => controller.removeAttachment(id)}
-              >
-                <AppSymbol name="xmark" size={14} />
-              </button>
-            </li>
-          ))}
-          {state.uploading && (
-            <li className={styles.thumb} aria-label="图片上传中">
-              <AppBusyIndicator radius={10} animating />
-            </li>
-          )}
-        </ul>
-      )}
       <div className={styles.composer}>
         <button
           type="button"
@@ -148,7 +129,7 @@ export function Composer({ short, controller, state, pending, inputRef }: Compos
               event.preventDefault();
               void showInputMenu(navigator, event.currentTarget, controller);
             }}
-            onChange={(event) => controller.setInput(event.target.value)}
+            onChange={(event) => controller.setInput(limited(event.target.value))}
           />
           {count > 0 && count <= state.maxQuestionChars && (
             <span className={styles.counter} aria-hidden="true">
@@ -159,5 +140,36 @@ export function Composer({ short, controller, state, pending, inputRef }: Compos
         </div>
       </div>
     </>
+  );
+}
+
+/** The photos of the next question, each with its remove button, and the one uploading. */
+export function ComposerAttachments({
+  controller,
+  state,
+}: Pick<ComposerProps, "controller" | "state">) {
+  if (state.attachments.length === 0 && !state.uploading) return null;
+  return (
+    <ul className={styles.attachments} aria-label="已添加的图片">
+      {state.attachments.map((id) => (
+        <li key={id} className={styles.thumb}>
+          <ChatThumbnail mediaId={id} reader={controller.photoReader} />
+          <button
+            type="button"
+            className={styles.remove}
+            aria-label="移除图片"
+            disabled={state.sending}
+            onClick={() => controller.removeAttachment(id)}
+          >
+            <AppSymbol name="xmark" size={14} />
+          </button>
+        </li>
+      ))}
+      {state.uploading && (
+        <li className={styles.thumb} aria-label="图片上传中">
+          <AppBusyIndicator radius={10} animating />
+        </li>
+      )}
+    </ul>
   );
 }

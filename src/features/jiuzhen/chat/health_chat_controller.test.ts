@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException, type JsonObject, type ServerSentEvent } from "@/core/network";
 import type { HealthChatController } from "./health_chat_controller";
-import { controllerOver, fakeApi, sentTo, session } from "./health_chat_test_fakes";
-import type { ChatVoiceConversation } from "./health_chat_voice";
+import { controllerOver, fakeApi, fakeVoice, sentTo, session } from "./health_chat_test_fakes";
 
 const ev = (event: string, data: JsonObject = {}): ServerSentEvent => ({ event, data });
 const answerText = (c: HealthChatController) =>
@@ -188,31 +187,13 @@ describe("opening the chat", () => {
   });
 });
 
-function fakeVoice(pendingTranscript: string): ChatVoiceConversation {
-  return {
-    state: "listening",
-    active: true,
-    speaking: false,
-    muted: false,
-    muteSwitching: false,
-    transcript: "",
-    pendingTranscript,
-    notice: null,
-    start: async () => {},
-    setMuted: async () => {},
-    pause: async () => {},
-    subscribe: () => () => {},
-    dispose: () => {},
-  };
-}
-
 describe("ending voice", () => {
   it("keeps a 600-character transcript over a limit of 500, naming the limit", async () => {
     const { api } = fakeApi({ ...session([]), read: () => ({ rows: [] }) });
     const controller = controllerOver(api);
     await vi.advanceTimersByTimeAsync(0);
     controller.setInput("之前");
-    controller.attachVoice(fakeVoice("字".repeat(600)));
+    controller.attachVoice(fakeVoice({ pendingTranscript: "字".repeat(600) }));
     await controller.endVoice({ sync: false });
     expect(controller.state.input).toBe(`之前\n${"字".repeat(600)}`);
     expect(controller.state.notice).toBe("问题超过500字，已保留全文，请精简后发送");

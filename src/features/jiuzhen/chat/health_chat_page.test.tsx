@@ -1,5 +1,5 @@
 // @own-modules: its mocks replace modules that other files load as they are
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { JsonObject, ServerSentEvent } from "@/core/network";
 import { renderInApp } from "@/test/render_harness";
@@ -82,7 +82,9 @@ describe("the health chat page", () => {
 
   it("while the session loads: a spinner, disabled bar buttons and a disabled composer", () => {
     open(api(null));
-    expect(screen.getByRole("status", { name: "正在加载会话" })).toBeTruthy();
+    expect(
+      within(screen.getByRole("status", { name: "正在加载会话" })).getByLabelText("处理中"),
+    ).toBeTruthy();
     expect(
       [button("历史会话"), button("新会话")].every((b) => (b as HTMLButtonElement).disabled),
     ).toBe(true);
@@ -98,6 +100,25 @@ describe("the health chat page", () => {
     expect(await screen.findByText("已为你带入当前问题或观察照片")).toBeTruthy();
     expect(screen.getByRole("button", { name: "移除图片" })).toBeTruthy();
     await waitFor(() => expect((button("发送问题") as HTMLButtonElement).disabled).toBe(false));
+  });
+
+  it("stacks the photos, the context bar, the urgency hint and the field; typing stops at the limit", async () => {
+    open(api([]), { initialMediaIds: ["m1"], initialQuestion: "它呼吸困难" });
+    const field = screen.getByRole("textbox", { name: "发送消息" }) as HTMLTextAreaElement;
+    await waitFor(() => expect(field.disabled).toBe(false));
+    const stack = [
+      await screen.findByRole("list", { name: "已添加的图片" }),
+      screen.getByRole("button", { name: "已带入「豆豆」档案" }),
+      await screen.findByTestId("emergency-hint"),
+      field,
+    ];
+    for (let i = 1; i < stack.length; i += 1) {
+      expect(
+        stack[i - 1]!.compareDocumentPosition(stack[i]!) & Node.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
+    }
+    fireEvent.change(field, { target: { value: "问".repeat(501) } });
+    expect(field.value).toBe("问".repeat(500));
   });
 
   it("while an answer streams the main button stops it, even with text typed", async () => {

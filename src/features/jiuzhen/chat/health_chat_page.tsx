@@ -38,7 +38,7 @@ import {
 } from "@/features/guides";
 import { AskAiContextBar, AskAiWelcomeWorkbench, showAskAiContextSheet } from "./ask_ai_widgets";
 import type { AnswerFeedbackClient } from "./answer_feedback";
-import { Composer } from "./health_chat_composer";
+import { Composer, ComposerAttachments } from "./health_chat_composer";
 import {
   type ChatScrollView,
   type ChatHost,
@@ -254,6 +254,7 @@ export function HealthChatPage(props: HealthChatPageProps) {
               </button>
             </div>
           )}
+          <ComposerAttachments controller={controller} state={state} />
           {!state.visitorMode && state.config.enablePetContext && !voiceRuns && (
             <AskAiContextBar
               petName={petName}
@@ -351,13 +352,9 @@ function ChatBody(props: BodyProps) {
   const { controller, state } = props;
   const [expanded, setExpanded] = useState(false);
   if (state.loading) {
-    // A sketch laid out as a turn is, so the conversation takes its place without a jump.
     return (
-      <div className={styles.sketch} aria-label="正在加载会话" role="status">
-        <span className={styles.sketchQuestion} />
-        <span className={styles.sketchLine} />
-        <span className={styles.sketchLine} />
-        <span className={styles.sketchShort} />
+      <div className={styles.loading} aria-label="正在加载会话" role="status">
+        <AppBusyIndicator radius={12} animating />
       </div>
     );
   }

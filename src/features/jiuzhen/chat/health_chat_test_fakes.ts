@@ -2,6 +2,7 @@ import { type JsonObject, type ServerSentEvent } from "@/core/network";
 import { answerHealthCall, type HealthCall } from "@/test/fakes/health_file_api";
 import { type HealthSessionReplies, sessionReplies } from "@/test/fakes/health_sessions";
 import { HealthChatController, type HealthChatApi } from "./health_chat_controller";
+import type { ChatVoiceConversation } from "./health_chat_voice";
 
 // The health chat's controller over a scripted client, for its tests: its replies are the typed
 // session replies and the guest's public configuration, and it records each one asked for.
@@ -104,4 +105,24 @@ export function controllerOver(
   });
   controller.mount();
   return controller;
+}
+
+/** A voice conversation that only shows its fields; it listens unless told otherwise. */
+export function fakeVoice(fields: Partial<ChatVoiceConversation> = {}): ChatVoiceConversation {
+  return {
+    state: "listening",
+    active: true,
+    speaking: false,
+    muted: false,
+    muteSwitching: false,
+    transcript: "",
+    pendingTranscript: "",
+    notice: null,
+    start: async () => {},
+    setMuted: async () => {},
+    pause: async () => {},
+    subscribe: () => () => {},
+    dispose: () => {},
+    ...fields,
+  };
 }

@@ -1,6 +1,7 @@
-import { memo, type ClipboardEvent } from "react";
+import { memo, type ClipboardEvent, type MouseEvent } from "react";
 import { type ChatTurn, answerOf } from "@/core/jiuzhen";
 import { looseRawText } from "@/core/network";
+import { useNavigator } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { AiGeneratedLabel } from "@/kit/brand";
 import { AppSymbol } from "@/kit/symbols";
@@ -21,6 +22,7 @@ import type { HealthChatController, HealthChatState } from "./health_chat_contro
 import { HealthSourceCard } from "./health_source_card";
 import { turnKey } from "./health_chat_state";
 import { ChatThumbnail } from "./health_chat_photos";
+import { showMessageMenu } from "./health_message_menu";
 import footer from "./answer_footer.module.css";
 import styles from "./health_chat_page.module.css";
 
@@ -130,6 +132,14 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
     event.preventDefault();
     void controller.copyMessage(selected, true);
   };
+  const navigator = useNavigator();
+  // A long press opens the message's own menu in place of the browser's.
+  const menu = (aiGenerated: boolean) => (event: MouseEvent<HTMLElement>) => {
+    event.preventDefault();
+    void showMessageMenu(navigator, event.currentTarget, (picked) =>
+      controller.copyMessage(picked, aiGenerated),
+    );
+  };
   let body;
   if (!complete && (interrupted || status === "cancelled" || status === "cancelling")) {
     body = <p className={styles.muted}>已打断</p>;
@@ -137,7 +147,11 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
     body = <p className={styles.muted}>未发送，问题已保留在输入框</p>;
   } else if (text !== "" || complete) {
     body = (
-      <div onCopy={copy} className={answer["available"] === false ? styles.unavailable : undefined}>
+      <div
+        onCopy={copy}
+        onContextMenu={menu(true)}
+        className={answer["available"] === false ? styles.unavailable : undefined}
+      >
         <AskAiStreamingAnswer
           text={liveText || "当前回答不可用"}
           streaming={streaming && !now.complete}
@@ -153,7 +167,9 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
   const footerWanted = feedback || sources.length > 0 || expanded || usable;
   return (
     <article className={styles.turn} data-key="chat-turn">
-      <p className={styles.question}>{question}</p>
+      <p className={styles.question} onContextMenu={menu(false)}>
+        {question}
+      </p>
       {media.length > 0 && (
         <div className={styles.questionPhotos}>
           {media.map((id) => (

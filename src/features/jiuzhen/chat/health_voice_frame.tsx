@@ -2,10 +2,10 @@ import type { ReactNode } from "react";
 import { useReducedMotion } from "@/kit/motion";
 import styles from "./health_voice_frame.module.css";
 
-// While a voice conversation exists, a glowing rounded border around the page; its bright arc
-// turns once every 4 s while the assistant listens, and stands still when muted or with reduced
-// motion. The arc is a dashed stroke whose offset a CSS animation moves, so no script runs per
-// frame.
+// While a voice conversation exists, a glowing rounded border around the page; while the
+// assistant listens its line is a sweep of the green that turns once every 4 s, and it stands
+// still at 40 % when muted or with reduced motion. A CSS animation turns the sweep, so no script
+// runs per frame.
 
 export function HealthVoiceFrame({
   active,
@@ -22,10 +22,15 @@ export function HealthVoiceFrame({
     <div className={styles.frame}>
       {children}
       {active && (
-        <svg className={styles.border} aria-hidden="true" data-animated={animated || undefined}>
-          <rect className={styles.glow} x="3" y="3" rx="28" ry="28" />
-          <rect className={styles.line} x="3" y="3" rx="28" ry="28" pathLength="100" />
-        </svg>
+        <div
+          className={styles.border}
+          aria-hidden="true"
+          data-key="health-voice-frame"
+          data-animated={animated || undefined}
+        >
+          <span className={styles.glow} />
+          <span className={styles.line} />
+        </div>
       )}
     </div>
   );

@@ -67,7 +67,8 @@ export function HealthVoiceControls(props: HealthVoiceControlsProps) {
         <AiGeneratedLabel variant="synthesized-voice-capsule" />
       )}
       <div className={styles.bar}>
-        {props.onMute && voice && (
+        {/* Muting means nothing until the line is up and while it is paused. */}
+        {props.onMute && voice?.active && voice.state !== "connecting" && (
           <VoiceButton
             label={voice.muted ? "取消静音" : "静音"}
             icon="mic"

@@ -61,7 +61,6 @@ export interface RecordFormState {
   /** The last save of an event entry met a newer revision. */
   conflict: boolean;
   /** Said after a save whose medication reminder could not be made. */
-  notice: string | null;
   mediaIds: readonly string[];
   idempotencyKey: string;
   revision: number;
@@ -117,7 +116,6 @@ export function startRecordForm(params: RecordFormParams): RecordFormState {
     symptoms: [],
     eventType: "user_report",
     conflict: false,
-    notice: null,
     mediaIds,
     idempotencyKey: params.newKey(),
     revision: params.revision,
@@ -269,7 +267,7 @@ export class HealthRecordFormController extends PageController<RecordFormState> 
       if (answer === undefined || !this.shown) return null;
       emergency = answer;
     }
-    this.update({ saving: true, error: null, notice: null });
+    this.update({ saving: true, error: null });
     const state = this.state;
     try {
       if (kind === "event" && title.trim() === "") {
@@ -304,13 +302,8 @@ export class HealthRecordFormController extends PageController<RecordFormState> 
           observationId: this.params.observationId,
           idempotencyKey: state.idempotencyKey,
         });
-        if (kind === "medication" && state.courseReminder && !(await this.createCourse())) {
-          if (!this.shown) return null;
-          // Saved without its reminder: say so, and do not close (a second save would resend the
-          // record under its key, storing nothing twice).
-          this.update({ notice: "记录已保存，但疗程提醒没有建好，可以稍后在照护任务里添加。" });
-          return null;
-        }
+        // The course task is a convenience: the record stands when it cannot be made.
+        if (kind === "medication" && state.courseReminder) await this.createCourse();
       }
       return this.shown ? (emergency ? "emergency" : "saved") : null;
     } catch (error) {
@@ -326,10 +319,10 @@ export class HealthRecordFormController extends PageController<RecordFormState> 
     }
   }
 
-  /** The medication course's daily task; false when it could not be made. */
-  private async createCourse(): Promise<boolean> {
+  /** The medication course's daily task; a failure is dropped. */
+  private async createCourse(): Promise<void> {
     const { createTask, petId } = this.params;
-    if (!createTask) return false;
+    if (!createTask) return;
     const state = this.state;
     const task = courseTask({
       drug: state.values["drug"] ?? "",
@@ -348,9 +341,8 @@ export class HealthRecordFormController extends PageController<RecordFormState> 
     if (task.reminderTime) schedule.reminderTime = task.reminderTime;
     try {
       await createTask(petId, task.title, schedule);
-      return true;
     } catch {
-      return false;
+      // Ignored: the keeper can still add the task from care.
     }
   }
 

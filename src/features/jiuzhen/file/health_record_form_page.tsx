@@ -64,7 +64,7 @@ export function HealthRecordFormPage(props: HealthRecordFormPageProps) {
       }),
   );
   const { kind } = props;
-  const { values, saving: busy, error, notice, conflict } = state;
+  const { values, saving: busy, error, conflict } = state;
   const fields = fieldsOf(kind);
 
   const save = async () => {
@@ -125,7 +125,6 @@ export function HealthRecordFormPage(props: HealthRecordFormPageProps) {
     >
       {props.petName && <AppNotice message={`${props.petName} · 健康档案`} isError={false} />}
       {error && <AppNotice message={error} isError />}
-      {notice && <AppNotice message={notice} isError={false} />}
       {conflict && (
         <AppTextButton onPressed={busy ? null : () => void controller.refreshRevision()}>
           保留填写内容并刷新事件

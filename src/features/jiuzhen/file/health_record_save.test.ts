@@ -218,15 +218,15 @@ describe("saving the form", () => {
     expect(controller.state.revision).toBe(2);
   });
 
-  it("a medication whose reminder fails is saved once and says so", async () => {
+  it("a medication whose reminder fails is saved once and closes", async () => {
     const createTask = vi.fn(async () => {
       throw new Error("care down");
     });
     const { controller, saveRecord } = form({ kind: "medication", createTask });
     controller.setValue("drug", "美洛昔康");
     controller.setCourse({ courseReminder: true });
-    expect(await controller.save(async () => false)).toBeNull();
-    expect(controller.state.notice).toContain("疗程提醒没有建好");
+    expect(await controller.save(async () => false)).toBe("saved");
+    expect(controller.state.error).toBeNull();
     expect(saveRecord).toHaveBeenCalledOnce();
     expect(createTask).toHaveBeenCalledOnce();
   });

@@ -5,8 +5,9 @@ import { useNavigator, type ShareSheet } from "@/core/platform";
 import { AppTextButton } from "@/kit/buttons";
 import { RecordDateFilterBar } from "@/kit/date_filter";
 import { AppBusyIndicator } from "@/kit/motion";
-import { AppCell, AppSection } from "@/kit/sections";
-import { showAppChoices } from "@/kit/sheets";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
+import { InfoPopoverBadge, showAppChoices } from "@/kit/sheets";
 import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
 import type { HealthFileApi } from "../health_file_api";
 import { _time, text } from "../health_file_text";
@@ -36,6 +37,21 @@ const KIND_CHIPS: readonly (readonly [string, string])[] = [
   ["prevention", "驱虫"],
 ];
 
+/** The add buttons' icons, by record kind. */
+const KIND_ICONS: Readonly<Record<string, AppSymbolName>> = {
+  weight: "chartBar",
+  diet: "cart",
+  droppings: "drop",
+  medication: "bandage",
+  environment: "house",
+  visit: "document",
+  recovery: "heart",
+  egg: "circle",
+  molt: "wind",
+  grooming: "scissors",
+  prevention: "shield",
+};
+
 const rangeLabel = (days: number) => (days === 0 ? "全部记录" : `近${days}天`);
 
 export function TimelineAddSection(props: { busy: boolean; onAdd: (kind: string) => void }) {
@@ -52,6 +68,7 @@ export function TimelineAddSection(props: { busy: boolean; onAdd: (kind: string)
             disabled={props.busy}
             onClick={() => props.onAdd(kind)}
           >
+            {KIND_ICONS[kind] && <AppSymbol name={KIND_ICONS[kind]} size={16} />}
             {label}
           </button>
         ))}
@@ -103,7 +120,7 @@ export function TimelineWeightSection(props: {
       )}
       <AppCell
         testId="health-weight-history"
-        icon="gauge"
+        icon="chartBar"
         title="体重趋势"
         subtitle="按天、月、年看，含手动和站架称重"
         onTap={props.onHistory}
@@ -175,11 +192,16 @@ export function TimelineExportSection(props: {
     <AppSection
       title="就诊资料"
       trailing={
-        <AppTextButton compact onPressed={busy ? null : history}>
-          导出记录
-        </AppTextButton>
+        <span className={styles.visitActions}>
+          <InfoPopoverBadge
+            title="就诊资料说明"
+            message="包含所选范围内的健康记录与证据摘要，媒体仍受原访问权限和有效期限制。"
+          />
+          <AppTextButton compact onPressed={busy ? null : history}>
+            导出记录
+          </AppTextButton>
+        </span>
       }
-      footer="包含所选范围内的健康记录与证据摘要，媒体仍受原访问权限和有效期限制。"
     >
       <AppCell
         title="资料范围"
@@ -193,9 +215,9 @@ export function TimelineExportSection(props: {
         message="汇总健康记录生成 PDF 发给鸟医。"
       >
         <AppCell
-          icon="arrowUpRight"
+          icon="share"
           title={state.exporting ? "正在准备就诊资料" : "导出并分享 PDF"}
-          trailing={state.exporting ? <AppBusyIndicator radius={8} animating /> : undefined}
+          trailing={state.exporting ? <AppBusyIndicator radius={8} animating /> : <AppChevron />}
           onTap={
             busy
               ? undefined

@@ -64,29 +64,35 @@ export function EntryEventList(props: {
   onOpen: (eventId: string) => void;
 }) {
   const { rows } = props;
+  // The set filters' line stays under the heading whether or not rows matched them.
   return (
-    <AppSection
-      title="异常记录"
-      trailing={
-        <AppTextButton compact onPressed={props.loading ? null : props.onFilters}>
-          筛选
-        </AppTextButton>
-      }
-      footer={rows.length > 0 ? `共 ${props.total} 条符合条件的记录` : props.filtered || undefined}
-    >
-      {rows.map((row) => {
-        const id = text(row, "id");
-        return (
-          <AppCell
-            key={id}
-            testId={`health-event-${id}`}
-            title={String(row["title"] ?? "") || "健康事件"}
-            subtitle={`${statusLabel(row["status"])} · ${_time(row["occurredAt"] ?? row["occurred_at"])}`}
-            trailing={<HealthRiskBadge risk={row["risk"]} />}
-            onTap={() => props.onOpen(id)}
-          />
-        );
-      })}
-    </AppSection>
+    <>
+      <AppSection
+        title="异常记录"
+        trailing={
+          <AppTextButton compact onPressed={props.loading ? null : props.onFilters}>
+            筛选
+          </AppTextButton>
+        }
+        footer={props.filtered || undefined}
+      />
+      {rows.length > 0 && (
+        <AppSection footer={`共 ${props.total} 条符合条件的记录`}>
+          {rows.map((row) => {
+            const id = text(row, "id");
+            return (
+              <AppCell
+                key={id}
+                testId={`health-event-${id}`}
+                title={String(row["title"] ?? "") || "健康事件"}
+                subtitle={`${statusLabel(row["status"])} · ${_time(row["occurredAt"] ?? row["occurred_at"])}`}
+                trailing={<HealthRiskBadge risk={row["risk"]} />}
+                onTap={() => props.onOpen(id)}
+              />
+            );
+          })}
+        </AppSection>
+      )}
+    </>
   );
 }
