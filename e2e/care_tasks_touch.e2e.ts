@@ -23,7 +23,11 @@ for (const size of [
   }) => {
     await signInReturningAt(page, standIn, size);
     await page.getByTestId("native-tab-0").tap();
-    const manage = home(page).getByRole("button", { name: /管理/ }).last();
+    // The care card's own 管理, once its tasks have come: the bird row has a 管理 too, and rows
+    // arriving under a tap would move it.
+    const card = home(page).locator("[data-key=home-care-tasks-card]");
+    await expect(card.locator("[data-key=home-care-tasks-count]")).toHaveText("1/3");
+    const manage = card.locator("[data-key=home-care-tasks-manage]");
     await manage.scrollIntoViewIfNeeded();
     await manage.tap();
     await expect(page.getByRole("heading", { name: "任务管理" })).toBeVisible();
