@@ -141,6 +141,7 @@ export function AuthCodePage({
           resendKey="auth-code-resend"
           resendLabel="重新获取"
           hint={prompt}
+          autofocus
         />
       </AppSection>
       <AppContent>
