@@ -329,6 +329,20 @@ function seed(now: number): StoredPost[] {
   const fillers = Array.from({ length: 52 }, (_, i) =>
     fillerPost(`post-${String(i + 1).padStart(3, "0")}`, i, at(300 + i * 47)),
   );
+  // Two keepers show the shop's stand at home, so that the product's "去啾社看车主真实返图"
+  // finds their photos.
+  for (const [index, title, body] of [
+    [6, "原木站架到家啦，豆豆第一天就站稳了", "原木站架比想象的结实，18mm 杆正好抓得住。"],
+    [17, "原木站架摆在窗边，晒太阳刚刚好", "换了 25mm 的原木站架，底盘很稳，不晃。"],
+  ] as const) {
+    fillers[index] = {
+      ...fillers[index]!,
+      kind: "images",
+      title,
+      body,
+      extra: { tags: ["原木站架", "站架"] },
+    };
+  }
   return [...special, ...fillers];
 }
 

@@ -247,6 +247,12 @@ describe("community stand-in", () => {
     expect(guest.data.items.map((p) => p.id)).not.toContain("post-reviewing");
   });
 
+  it("finds keepers' photos of the shop's stand by its name, as the product page searches", async () => {
+    const hits = await publicGet(`/search?keyword=${encodeURIComponent("原木站架")}`);
+    expect(hits.data.items.map((p) => p.id)).toEqual(["post-007", "post-018"]);
+    expect(hits.data.items.every((p) => JSON.stringify(p).includes("原木站架"))).toBe(true);
+  });
+
   it("stores a comment once per key: a repeat answers it, another text under the key is refused", async () => {
     const send = (body: string, idempotencyKey: string) =>
       call<Page>("POST", "/posts/post-help-mine/comments", { body, idempotencyKey });

@@ -3,6 +3,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { iso } from "../../lib/time.js";
 import { mediaArea, readGrant } from "../../lib/media/area.js";
 import { hasScene } from "./scene_seeds.js";
+import { productPicturePath } from "./product_pictures.js";
 
 // The shop's state: a small catalogue and region table (seeded), and per account its addresses,
 // quotes, orders, payments and refunds. Quotes and payment parameters expire on the service clock.
@@ -202,8 +203,8 @@ export const PRODUCTS: SeedProduct[] = [
     description: "整根橡木打磨，适合中小型鹦鹉日常站立。",
     birdSizes: ["S", "M"],
     saleStatus: "on_sale",
-    coverURL: picture("800x600"),
-    images: [picture("800x600"), picture("900x600"), picture("720x720")],
+    coverURL: productPicturePath("perch-oak"),
+    images: [0, 1, 2].map((view) => productPicturePath("perch-oak", view)),
     skus: [
       {
         ...sku("perch-oak-18", "18mm 站杆", 9900, 12, {
@@ -227,7 +228,7 @@ export const PRODUCTS: SeedProduct[] = [
           防滑底垫: "有",
         }),
         tagline: "玄凤、小太阳抓得稳",
-        images: [picture("900x600"), picture("720x720")],
+        images: [productPicturePath("perch-oak", 1), productPicturePath("perch-oak", 2)],
         description: "加粗杆径，底座加重，中型鹦鹉落杆不晃。",
         size: { widthMm: 460, depthMm: 320, heightMm: 620, weightKg: 1.8 },
       },
@@ -254,7 +255,7 @@ export const PRODUCTS: SeedProduct[] = [
       {
         title: "整根原木杆",
         body: "不拼接不上漆，啃咬磨爪都放心。",
-        image: picture("800x600"),
+        image: productPicturePath("perch-oak"),
         skuIDs: [],
       },
       {
@@ -272,7 +273,7 @@ export const PRODUCTS: SeedProduct[] = [
     description: "藏粮觅食，消磨独处时间。",
     birdSizes: ["S", "M", "L"],
     saleStatus: "on_sale",
-    coverURL: "",
+    coverURL: productPicturePath("toy-forage"),
     skus: [sku("toy-forage-s", "小号", 3900, 30, { title: "小号", 直径: "6cm" })],
     birdOptions: [],
   },
@@ -283,7 +284,7 @@ export const PRODUCTS: SeedProduct[] = [
     description: "即将开售。",
     birdSizes: ["M"],
     saleStatus: "preview",
-    coverURL: "",
+    coverURL: productPicturePath("feed-mix"),
     skus: [{ ...sku("feed-mix-1kg", "1kg", null, 0, { title: "1kg" }), saleStatus: "preview" }],
     birdOptions: [],
   },
@@ -294,7 +295,7 @@ export const PRODUCTS: SeedProduct[] = [
     description: "天然藤球串上铜铃，叼着玩也能练脚力。",
     birdSizes: ["S", "M"],
     saleStatus: "on_sale",
-    coverURL: "",
+    coverURL: productPicturePath("toy-bell"),
     priceFen: 2900,
     skus: [],
     birdOptions: [],
@@ -306,7 +307,7 @@ export const PRODUCTS: SeedProduct[] = [
     description: "已停售的旧款秋千。",
     birdSizes: ["S"],
     saleStatus: "off_sale",
-    coverURL: "",
+    coverURL: productPicturePath("swing-rope"),
     skus: [
       { ...sku("swing-rope-1", "标准款", 4900, 0, { title: "标准款" }), saleStatus: "off_sale" },
     ],

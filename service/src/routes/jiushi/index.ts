@@ -3,6 +3,7 @@ import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fileOrder, jiushiArea } from "./area.js";
 import { registerCatalogue } from "./catalogue.js";
+import { registerProductPictures } from "./product_pictures.js";
 import { registerOrders } from "./orders.js";
 import { registerWechatSim } from "./wechat_sim.js";
 import { registerSceneTest } from "./scenes.js";
@@ -12,6 +13,7 @@ import { registerSceneTest } from "./scenes.js";
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   registerCatalogue(app, ctx);
+  registerProductPictures(app);
   registerOrders(app, ctx);
   registerWechatSim(app, ctx);
 }

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import type { RouteContext } from "../../lib/context.js";
 import { mediaArea } from "../../lib/media/area.js";
@@ -86,7 +87,7 @@ describe("shop stand-in", () => {
     expect(stand.features.map((f) => (f.skuIDs as string[]).length)).toEqual([0, 2, 1]);
     expect(stand.skus.every((s) => s.size !== undefined)).toBe(true);
     // Its pictures are the stand-in's own, on its origin.
-    expect(stand.coverURL).toBe(`${app.service.origin}/jiushe-media/covers/800x600.jpg`);
+    expect(stand.coverURL).toBe(`${app.service.origin}/jiushi-media/products/perch-oak-0.png`);
     expect((stand.images as string[]).length).toBe(3);
     expect(stand.features[0]!.imageURL).toBe(stand.coverURL);
     const toy = await get("toy-bell");
@@ -96,6 +97,34 @@ describe("shop stand-in", () => {
       saleStatus: "off_sale",
       unavailableReason: "PURCHASE_UNAVAILABLE",
     });
+  });
+
+  it("draws every product's pictures, each view its own PNG, and nothing for an unknown one", async () => {
+    const res = await fetch(`${app.service.origin}/api/v2/public/jiushi/products`);
+    const { rows: items } = ((await res.json()) as { data: { rows: Data[] } }).data;
+    expect(items.length).toBeGreaterThanOrEqual(5);
+    const seen = new Set<string>();
+    for (const product of items) {
+      const urls = [
+        product.coverURL as string,
+        ...((product.images as string[] | undefined) ?? []),
+      ];
+      for (const url of urls) {
+        expect(url, String(product.productID)).toMatch(
+          /\/jiushi-media\/products\/[a-z-]+-\d\.png$/,
+        );
+        const picture = await fetch(url);
+        expect(picture.headers.get("content-type")).toBe("image/png");
+        const bytes = Buffer.from(await picture.arrayBuffer());
+        expect(bytes.subarray(1, 4).toString("ascii")).toBe("PNG");
+        seen.add(createHash("sha1").update(bytes).digest("hex"));
+      }
+    }
+    // Five products, the stand with two more views: seven different pictures.
+    expect(seen.size).toBe(7);
+    for (const name of ["perch-oak-3.png", "nothing-0.png", "perch-oak-0.jpg"]) {
+      expect((await fetch(`${app.service.origin}/jiushi-media/products/${name}`)).status).toBe(404);
+    }
   });
 
   it("serves the catalogue without a session", async () => {
