@@ -79,6 +79,8 @@ export function OverviewTab({ ctx, flows, page, state, active, props }: TabProps
         feature={GuidedFeature.devices}
         action={GuideAction.manageDevice}
         enabled={markEnabled}
+        // In the page under the card rather than floating over the dock's buttons below it.
+        inlinePosition="afterControl"
         title="站架已就绪"
         message="可在这里看今日体重、放示范音或去右上角设置。"
       >
