@@ -42,6 +42,8 @@ export interface GroupedPageProps {
   leading?: ReactNode;
   trailing?: ReactNode;
   bottomAction?: ReactNode;
+  /** The floating ask-the-bird mascot stays away from the whole page, not only its bottom bar. */
+  hidesAskPet?: boolean;
   /** Fixed above the scrolling area, centred at the content width. */
   header?: ReactNode;
   /** Pinned at the top of the scrolling area. */
@@ -226,6 +228,7 @@ export function GroupedPage(props: GroupedPageProps) {
               </div>
             )}
           </ScrollArea>
+          <AskPetSuppressor active={props.hidesAskPet === true}>{null}</AskPetSuppressor>
           {props.bottomAction != null && (
             <AskPetSuppressor active>
               <AppBottomAction>{props.bottomAction}</AppBottomAction>

@@ -263,7 +263,8 @@ function ActionDeck({ controller, state, quiet, onCompose, onScore, onFreePracti
         <span className={styles.startButton}>
           <AppPrimaryButton
             color="#ffffff"
-            foregroundColor="var(--app-accent-deep)"
+            // The button stays white in dark mode, so its label keeps the light deep green.
+            foregroundColor="#0b7550"
             busy={state.starting || state.cancelling}
             testId="jiuyan-start"
             onPressed={disabled ? null : press}

@@ -351,6 +351,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
   return wrapIntro(
     <GroupedPage
       title="啾言教练"
+      hidesAskPet
       onRefresh={() => controller.load()}
       trailing={
         <button

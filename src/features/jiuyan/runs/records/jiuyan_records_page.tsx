@@ -97,6 +97,7 @@ export function JiuyanRecordsPage(props: JiuyanRecordsPageProps) {
   return (
     <GroupedPage
       title="练习记录"
+      hidesAskPet
       trailing={
         props.onUploadScore ? (
           <AppTextButton compact onPressed={() => void upload()}>

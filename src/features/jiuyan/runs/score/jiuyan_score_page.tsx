@@ -180,7 +180,7 @@ export function JiuyanScorePage(props: JiuyanScorePageProps) {
     ) : undefined;
 
   return (
-    <GroupedPage title="分析回应" bottomAction={bottom}>
+    <GroupedPage title="分析回应" bottomAction={bottom} hidesAskPet>
       {!clip && state.error ? (
         <div className={styles.notice}>
           <AppNotice message={state.error} isError />

@@ -163,6 +163,7 @@ export function JiuyanSessionPage(props: JiuyanSessionPageProps) {
   return (
     <GroupedPage
       title={segmentView ? "分段详情" : input.executeHere ? "本次练习" : "练习详情"}
+      hidesAskPet
       onRefresh={() => controller.load()}
       bottomAction={stopBar ? <SessionStopBar controller={controller} state={state} /> : undefined}
     >

@@ -10,6 +10,7 @@ import { BrowserMediaPlayer, type MediaPlayer, usePopGuard } from "@/core/platfo
 import { useObservable } from "@/core/state";
 import { AppSymbol } from "@/kit/brand";
 import { TAP_SLOP, useClickAfterDragStopped } from "@/kit/controls";
+import { AskPetSuppressor } from "@/kit/floating";
 import { AppBusyIndicator } from "@/kit/motion";
 import { JiuyanPill, JiuyanSurface } from "../../jiuyan_widgets";
 import type { RunSeconds } from "./run_seconds";
@@ -88,6 +89,7 @@ export function FullscreenVideo({
   useClickAfterDragStopped(canvas);
   return (
     <div className={styles.screen} data-key="jiuyan-video-training">
+      <AskPetSuppressor active>{null}</AskPetSuppressor>
       <div
         {...bind()}
         ref={canvas}
