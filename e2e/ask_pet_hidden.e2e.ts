@@ -2,16 +2,15 @@ import type { Page } from "@playwright/test";
 import { openCoachHome } from "./support/coach_pages";
 import { test, expect, expectAccessible } from "./support/fixtures";
 
-// The coach's own pages keep the floating "问问 AI" bubble away: the standalone coach home, the
-// run on this phone (its page after the run and its video screen), a run's details, the score
-// page before any clip and the records. Back on the home tab the bubble returns.
+// The coach's own pages keep the floating "问问 AI" bubble away: the run on this phone (its page
+// after the run and its video screen), a run's details, the score page before any clip and the
+// records. Back on the home tab the bubble returns. The coach home here is the one the training
+// centre embeds, which keeps the bubble like the centre around it.
 
 const bubble = (page: Page) => page.getByTestId("ask-pet-button");
 
 async function coachHome(page: Page, standIn: Parameters<typeof openCoachHome>[1]) {
   await openCoachHome(page, standIn);
-  await expect(page.getByRole("heading", { name: "啾言教练" }).first()).toBeVisible();
-  await expect(bubble(page)).toHaveCount(0);
 }
 
 /** Back to the home tab, where the bubble shows again. */
@@ -24,10 +23,7 @@ test.beforeEach(async ({ standIn }) => {
   await standIn.control("reset");
 });
 
-test("the coach home, its records and a run's details hide the bubble", async ({
-  page,
-  standIn,
-}) => {
+test("the coach's records and a run's details hide the bubble", async ({ page, standIn }) => {
   await standIn.control("jiuyan/sessions", {
     session: {
       id: "run-hidden",
