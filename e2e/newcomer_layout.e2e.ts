@@ -58,3 +58,20 @@ test("a new account's onboarding page scrolls only up and down at 390 px", async
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   await expectAccessible(page);
 });
+
+test("帮助与反馈 → 复制问题信息 shows its diagnostics whole", async ({ page, standIn }) => {
+  await signInReturning(page, standIn);
+  await page.getByTestId("native-tab-4").click();
+  await page.locator("[data-tab-page='4']").getByTestId("profile-settings-button").click();
+  await page.getByTestId("settings-help-row").click();
+  const diagnostics = page.getByTestId("help-copy-diagnostics");
+  await expect(diagnostics).toContainText("时区：Asia/Shanghai");
+  const clipped = await diagnostics.evaluate((row) =>
+    [...row.querySelectorAll("*")]
+      .filter((element) => element.scrollHeight > element.clientHeight + 1)
+      .filter((element) => getComputedStyle(element).overflowY !== "visible")
+      .map((element) => element.textContent?.slice(0, 20)),
+  );
+  expect(clipped).toEqual([]);
+  await expectAccessible(page);
+});

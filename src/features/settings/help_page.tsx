@@ -117,15 +117,17 @@ export function HelpPage(props: HelpPageProps) {
           ))}
         </AppSection>
       </div>
-      <AppSection title="反馈问题" footer="不含密码或聊天内容。">
-        <AppCell
-          testId="help-copy-diagnostics"
-          icon="document"
-          title="复制问题信息"
-          subtitle={<span className={styles.diagnostics}>{diagnosticsText(facts())}</span>}
-          onTap={() => void copy()}
-        />
-      </AppSection>
+      <div className={styles.wholeSubtitles}>
+        <AppSection title="反馈问题" footer="不含密码或聊天内容。">
+          <AppCell
+            testId="help-copy-diagnostics"
+            icon="document"
+            title="复制问题信息"
+            subtitle={<span className={styles.diagnostics}>{diagnosticsText(facts())}</span>}
+            onTap={() => void copy()}
+          />
+        </AppSection>
+      </div>
     </GroupedPage>
   );
 }
