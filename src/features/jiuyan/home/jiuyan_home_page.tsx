@@ -228,7 +228,6 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
     void reloadAfter(props.openSession(followedSessionInput(session, title, state.config)));
   };
   const species = speciesReference(pet.breedCode ?? "");
-
   const summaryFirst = !embedded || coachEnabled || state.deviceId !== null;
   const summary = (
     <JiuyanExecutionSummary
