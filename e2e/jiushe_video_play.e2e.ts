@@ -32,11 +32,33 @@ async function openVideoPost(page: Page, standIn: StandIn, signedIn: boolean) {
   const box = (await feed.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const target = card(page, "post-video");
-  for (let i = 0; i < 40 && !(await target.isVisible()); i++) {
-    await page.mouse.wheel(0, 600);
-    await target.waitFor({ state: "visible", timeout: 300 }).catch(() => undefined);
+  // The feed mounts a window of cards: a wheel's scroll still gliding, or the next page landing,
+  // can move the card out of it between finding it and tapping it, so it is found again.
+  for (let tries = 0; ; tries++) {
+    for (let i = 0; i < 40 && !(await target.isVisible()); i++) {
+      await page.mouse.wheel(0, 600);
+      await target.waitFor({ state: "visible", timeout: 300 }).catch(() => undefined);
+    }
+    let last = Number.NaN;
+    await expect
+      .poll(
+        async () => {
+          const y = (await target.boundingBox())?.y ?? Number.NaN;
+          const still = y === last;
+          last = y;
+          return still;
+        },
+        { intervals: [100] },
+      )
+      .toBe(true);
+    const opened = await target
+      .locator("button")
+      .first()
+      .click({ timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (opened || tries >= 4) break;
   }
-  await target.locator("button").first().click();
   await expect(page.getByRole("button", { name: "写评论" })).toBeVisible({ timeout: 15_000 });
 }
 
