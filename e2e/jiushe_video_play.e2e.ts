@@ -50,7 +50,9 @@ async function openVideoPost(page: Page, standIn: StandIn, signedIn: boolean) {
         },
         { intervals: [100] },
       )
-      .toBe(true);
+      .toBe(true)
+      // Unmounted meanwhile (no box): wheel to it again.
+      .catch(() => undefined);
     const opened = await target
       .locator("button")
       .first()
