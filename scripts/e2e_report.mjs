@@ -1,19 +1,32 @@
 // What the browser tests' JSON report says beyond its counts: the tests that passed only on
 // their retry, and the slowest tests, each with the time all its tries took.
 
-/** Every test of the report with where it is and the time its tries took, in report order. */
+/**
+ * Every test of the report with where it is and the time its tries took, in report order: a test
+ * case is an entry with a title and its runs (`tests`), found at any depth of the suites.
+ */
 function testsOf(report) {
   const found = [];
-  const visit = (suite) => {
-    for (const spec of suite.specs ?? []) {
-      for (const run of spec.tests ?? []) {
-        const ms = (run.results ?? []).reduce((sum, result) => sum + (result.duration ?? 0), 0);
-        found.push({ name: `${spec.file}:${spec.line}: ${spec.title}`, status: run.status, ms });
-      }
+  const visit = (node) => {
+    if (Array.isArray(node)) {
+      for (const item of node) visit(item);
+      return;
     }
-    for (const inner of suite.suites ?? []) visit(inner);
+    if (!node || typeof node !== "object") return;
+    if (
+      typeof node.title === "string" &&
+      typeof node.file === "string" &&
+      Array.isArray(node.tests)
+    ) {
+      for (const run of node.tests) {
+        const ms = (run.results ?? []).reduce((sum, result) => sum + (result.duration ?? 0), 0);
+        found.push({ name: `${node.file}:${node.line}: ${node.title}`, status: run.status, ms });
+      }
+      return;
+    }
+    for (const value of Object.values(node)) visit(value);
   };
-  for (const suite of report.suites ?? []) visit(suite);
+  visit(report.suites ?? []);
   return found;
 }
 

@@ -1,28 +1,28 @@
 import { describe, expect, it } from "vitest";
 import { flakyTests, slowestTests } from "./e2e_report.mjs";
 
-const spec = (file: string, line: number, title: string, status: string, ...ms: number[]) => ({
+const testCase = (file: string, line: number, title: string, status: string, ...ms: number[]) => ({
   file,
   line,
   title,
   tests: [{ status, results: ms.map((duration) => ({ duration })) }],
 });
 
-// Specs sit at any depth: a file's suite, then a describe block inside it.
+// Test cases sit at any depth: a file's suite, then a describe block inside it.
 const report = {
   suites: [
     {
-      specs: [spec("a.e2e.ts", 3, "quick", "expected", 800)],
+      cases: [testCase("a.e2e.ts", 3, "quick", "expected", 800)],
       suites: [
         {
-          specs: [
-            spec("a.e2e.ts", 9, "retried", "flaky", 20_000, 4_000),
-            spec("a.e2e.ts", 20, "slow", "expected", 22_500),
+          cases: [
+            testCase("a.e2e.ts", 9, "retried", "flaky", 20_000, 4_000),
+            testCase("a.e2e.ts", 20, "slow", "expected", 22_500),
           ],
         },
       ],
     },
-    { specs: [spec("b.e2e.ts", 5, "failed twice", "unexpected", 1_000, 1_200)] },
+    { cases: [testCase("b.e2e.ts", 5, "failed twice", "unexpected", 1_000, 1_200)] },
   ],
 };
 
