@@ -123,11 +123,35 @@ test("an access token stored without its refresh token is cleared at start", asy
   });
   await openApp(page, standIn);
   await expect(splash(page)).toHaveCount(0);
+  // The splash may go before the sealed store's delete commits, and leaving the page then
+  // would abort it: wait in the app's own page until the stored entry is gone.
+  await expect.poll(() => page.evaluate(storedAccessEntries)).toBe(0);
   await openHarness(page, standIn);
-  await expect
-    .poll(() => page.evaluate(() => window.startHarness.readTokens()))
-    .toEqual({ accessToken: null, refreshToken: null });
+  expect(await page.evaluate(() => window.startHarness.readTokens())).toEqual({
+    accessToken: null,
+    refreshToken: null,
+  });
 });
+
+/** How many sealed access-token entries the app's IndexedDB holds (0 or 1); runs in the page. */
+function storedAccessEntries(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open("plumeward.secure_storage");
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const count = db
+        .transaction("sealed_values", "readonly")
+        .objectStore("sealed_values")
+        .count("auth.access_token");
+      count.onsuccess = () => {
+        db.close();
+        resolve(count.result);
+      };
+      count.onerror = () => reject(count.error);
+    };
+  });
+}
 
 test("a stored login is restored with one refresh despite three refused requests and a keep-alive tick", async ({
   page,

@@ -138,17 +138,19 @@ describe("the renderer's time on hostile answers", () => {
     const whole = text(SIZE);
     const eighth = text(SIZE / 8);
     for (const streaming of [false, true]) {
-      // Best of five, the two sizes taken in turns so a busy moment or a collection weighs on
+      // Best of seven, the two sizes taken in turns so a busy moment or a collection weighs on
       // both. Eight times the text costs about eight times the work when the parse is linear,
-      // sixty-four when it backtracks; under 10 ms nothing quadratic in 200k characters ran.
+      // sixty-four when it backtracks. The process's time also holds the collector's own threads,
+      // which a loaded machine stretches; yet under 50 ms nothing quadratic in 200k characters
+      // (some 10^10 steps) can have run.
       const small: number[] = [];
       const big: number[] = [];
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < 7; i++) {
         small.push(cpuMs(eighth, streaming));
         big.push(cpuMs(whole, streaming));
       }
       const wholeMs = Math.min(...big);
-      expect(wholeMs).toBeLessThan(Math.max(10, 20 * Math.min(...small)));
+      expect(wholeMs).toBeLessThan(Math.max(50, 20 * Math.min(...small)));
       expect(wholeMs).toBeLessThan(250);
     }
   });
