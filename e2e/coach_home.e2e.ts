@@ -284,6 +284,8 @@ test.describe("from the stand console", () => {
     await page.getByTestId("stand-open-coach").click();
     await expect(page.getByRole("heading", { name: "啾言教练" }).first()).toBeVisible();
     await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
+    // The home as a page of its own keeps the floating ask bubble away.
+    await expect(page.getByTestId("ask-pet-button")).toHaveCount(0);
     await expect(page.getByTestId("jiuyan-execution-device")).toContainText("客厅站架");
     await expect(page.getByTestId("jiuyan-start")).toHaveText("开始站架练习");
     const preview = page.getByTestId("stand-preview");
