@@ -29,9 +29,9 @@ if (typeof window !== "undefined") {
   AppTime.deviceZone = null;
 }
 
-// findBy/waitFor give up after 1 s by default, too soon for a lazy page's first import on a
-// loaded CI machine.
-configure({ asyncUtilTimeout: 5000 });
+// findBy/waitFor give up after 1 s by default, too soon for a lazy page's first import (its
+// modules transformed on first use) on a loaded CI machine: 5 s was seen to run out too.
+configure({ asyncUtilTimeout: 15_000 });
 
 // Components animate and draw as in the app once the shell is up: with the animation engine and
 // every icon's shape loaded.
