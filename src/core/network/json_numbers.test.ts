@@ -4,7 +4,9 @@ import {
   isWrittenWithFraction,
   JSON_MAX_DEPTH,
   parseJson,
+  jsonLineBreak,
   parseJsonCarefully,
+  parseJsonLine,
   parseJsonQuickly,
   parseJsonWithin,
   readInt,
@@ -115,6 +117,39 @@ describe("parseJsonWithin", () => {
   ])("refuses %s as the careful parse of that part does", (_what, line, end) => {
     expect(() => parseJsonWithin(line, 6, end)).toThrow(SyntaxError);
     expect(() => JSON.parse(line.slice(6, end))).toThrow(SyntaxError);
+  });
+});
+
+describe("parseJsonLine", () => {
+  it.each([
+    ["LF", 'data: {"w":2.0,"n":[1]}\nnext', { w: 2, n: [1] }],
+    ["spaces and a CRLF", 'data: {"s":"a\\"b"} \t\r\n', { s: 'a"b' }],
+  ])(
+    "reads a value alone on its line ended by %s and says where the line breaks",
+    (_end, text, value) => {
+      const read = parseJsonLine(text, 6);
+      expect(read).toEqual(value);
+      expect(jsonLineBreak()).toBe(text.search(/[\r\n]/));
+    },
+  );
+
+  it("keeps how numbers were written", () => {
+    const value = parseJsonLine('data: {"w":2.0,"n":2}\n', 6);
+    expect([isWrittenWithFraction(value, "w"), isWrittenWithFraction(value, "n")]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  // Each of these, read past its line, would be valid JSON (or is one the careful parse decides).
+  it.each([
+    ["a value continued after a line break", 'data: {"a":\n1}\n'],
+    ["a key on the next line", 'data: {\r"x":1}\r'],
+    ["a value followed by more on its line", 'data: {"a":1} {}\n'],
+    ["a value with no line break after it", 'data: {"a":1}'],
+    ['a "__proto__" member', 'data: {"__proto__":1}\n'],
+  ])("refuses %s", (_what, text) => {
+    expect(parseJsonLine(text, 6)).toBeUndefined();
   });
 });
 

@@ -47,6 +47,10 @@ let at = 0;
 let fraction = false;
 /** The careful parse reads "__proto__" as an own member, as `JSON.parse` does. */
 let protoKeys = false;
+/** Reading one line of a longer text: LF and CR end it, so they are not white space. */
+let lineOnly = false;
+/** Where the line read by the last `parseJsonLine` that gave a value breaks. */
+let lineBreak = -1;
 
 /**
  * The value of `text` (from `start` up to `end`), or undefined when `parseJsonCarefully` has to
@@ -67,6 +71,35 @@ export function parseJsonQuickly(text: string, start = 0, end = text.length): un
   }
 }
 
+/**
+ * The value of a line of `text` that holds it alone from `start` (white space may follow), read
+ * without the line's end being known; undefined when the line holds anything else, or anything the
+ * careful parse would have to decide. `jsonLineBreak` then says where the line breaks.
+ */
+export function parseJsonLine(text: string, start: number): unknown {
+  src = text;
+  at = start;
+  lineOnly = true;
+  try {
+    const value = readValue(0);
+    const c = skipSpace();
+    if (c !== 0x0a && c !== 0x0d) return undefined;
+    lineBreak = at;
+    return value;
+  } catch (error) {
+    if (error === UNUSUAL) return undefined;
+    throw error;
+  } finally {
+    src = "";
+    lineOnly = false;
+  }
+}
+
+/** The index of the LF or CR after the value the last `parseJsonLine` gave. */
+export function jsonLineBreak(): number {
+  return lineBreak;
+}
+
 function isJsonSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
@@ -74,7 +107,9 @@ function isJsonSpace(c: number): boolean {
 function skipSpace(): number {
   let c = src.charCodeAt(at);
   if (c > 0x20) return c;
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++at);
+  while (c === 0x20 || c === 0x09 || ((c === 0x0a || c === 0x0d) && !lineOnly)) {
+    c = src.charCodeAt(++at);
+  }
   return c;
 }
 
