@@ -189,6 +189,22 @@ describe("the one-pass reader against the careful parse", () => {
     expect(outcome(parseJson, text)).toStrictEqual(outcome(parseJsonCarefully, text));
   });
 
+  // The keys of the object before are compared with each key first.
+  it.each([
+    ["a longer key", '{"type":1,"seq":2}', '{"types":1.5,"seq":2}', ["$.types"]],
+    ["a shorter key", '{"types":1,"seq":2}', '{"type":1.5,"seq":2.5}', ["$.type", "$.seq"]],
+    ["an escaped key", '{"type":1,"n":1}', '{"t\\u0079pe":1.5,"n":2.5}', ["$.type", "$.n"]],
+    ["its keys in another order", '{"a":1,"b":2}', '{"b":1.5,"a":2}', ["$.b"]],
+  ])("reads an object after one with %s", (_what, before, text, fractions) => {
+    parseJson(before);
+    expect(parseJsonQuickly(text)).not.toBeUndefined();
+    expect(outcome(parseJson, text)).toStrictEqual({
+      value: JSON.parse(text),
+      written: JSON.stringify(JSON.parse(text)),
+      fractions,
+    });
+  });
+
   it.each([
     '{"__proto__":1.5}',
     '{"\\u005f_proto__":{"x":1.0}}',
