@@ -4,7 +4,9 @@ import {
   isWrittenWithFraction,
   JSON_MAX_DEPTH,
   parseJson,
+  jsonLineBreak,
   parseJsonCarefully,
+  parseJsonLine,
   parseJsonQuickly,
   parseJsonWithin,
   readInt,
@@ -118,6 +120,39 @@ describe("parseJsonWithin", () => {
   });
 });
 
+describe("parseJsonLine", () => {
+  it.each([
+    ["LF", 'data: {"w":2.0,"n":[1]}\nnext', { w: 2, n: [1] }],
+    ["spaces and a CRLF", 'data: {"s":"a\\"b"} \t\r\n', { s: 'a"b' }],
+  ])(
+    "reads a value alone on its line ended by %s and says where the line breaks",
+    (_end, text, value) => {
+      const read = parseJsonLine(text, 6);
+      expect(read).toEqual(value);
+      expect(jsonLineBreak()).toBe(text.search(/[\r\n]/));
+    },
+  );
+
+  it("keeps how numbers were written", () => {
+    const value = parseJsonLine('data: {"w":2.0,"n":2}\n', 6);
+    expect([isWrittenWithFraction(value, "w"), isWrittenWithFraction(value, "n")]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  // Each of these, read past its line, would be valid JSON (or is one the careful parse decides).
+  it.each([
+    ["a value continued after a line break", 'data: {"a":\n1}\n'],
+    ["a key on the next line", 'data: {\r"x":1}\r'],
+    ["a value followed by more on its line", 'data: {"a":1} {}\n'],
+    ["a value with no line break after it", 'data: {"a":1}'],
+    ['a "__proto__" member', 'data: {"__proto__":1}\n'],
+  ])("refuses %s", (_what, text) => {
+    expect(parseJsonLine(text, 6)).toBeUndefined();
+  });
+});
+
 describe("the one-pass reader against the careful parse", () => {
   const deep = (depth: number, inner: string) => "[".repeat(depth) + inner + "]".repeat(depth);
 
@@ -152,6 +187,22 @@ describe("the one-pass reader against the careful parse", () => {
   ])("reads %s in one pass, as the careful parse does", (text) => {
     expect(parseJsonQuickly(text)).not.toBeUndefined();
     expect(outcome(parseJson, text)).toStrictEqual(outcome(parseJsonCarefully, text));
+  });
+
+  // The keys of the object before are compared with each key first.
+  it.each([
+    ["a longer key", '{"type":1,"seq":2}', '{"types":1.5,"seq":2}', ["$.types"]],
+    ["a shorter key", '{"types":1,"seq":2}', '{"type":1.5,"seq":2.5}', ["$.type", "$.seq"]],
+    ["an escaped key", '{"type":1,"n":1}', '{"t\\u0079pe":1.5,"n":2.5}', ["$.type", "$.n"]],
+    ["its keys in another order", '{"a":1,"b":2}', '{"b":1.5,"a":2}', ["$.b"]],
+  ])("reads an object after one with %s", (_what, before, text, fractions) => {
+    parseJson(before);
+    expect(parseJsonQuickly(text)).not.toBeUndefined();
+    expect(outcome(parseJson, text)).toStrictEqual({
+      value: JSON.parse(text),
+      written: JSON.stringify(JSON.parse(text)),
+      fractions,
+    });
   });
 
   it.each([

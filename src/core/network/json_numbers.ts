@@ -47,6 +47,10 @@ let at = 0;
 let fraction = false;
 /** The careful parse reads "__proto__" as an own member, as `JSON.parse` does. */
 let protoKeys = false;
+/** Reading one line of a longer text: LF and CR end it, so they are not white space. */
+let lineOnly = false;
+/** Where the line read by the last `parseJsonLine` that gave a value breaks. */
+let lineBreak = -1;
 
 /**
  * The value of `text` (from `start` up to `end`), or undefined when `parseJsonCarefully` has to
@@ -67,6 +71,35 @@ export function parseJsonQuickly(text: string, start = 0, end = text.length): un
   }
 }
 
+/**
+ * The value of a line of `text` that holds it alone from `start` (white space may follow), read
+ * without the line's end being known; undefined when the line holds anything else, or anything the
+ * careful parse would have to decide. `jsonLineBreak` then says where the line breaks.
+ */
+export function parseJsonLine(text: string, start: number): unknown {
+  src = text;
+  at = start;
+  lineOnly = true;
+  try {
+    const value = readValue(0);
+    const c = skipSpace();
+    if (c !== 0x0a && c !== 0x0d) return undefined;
+    lineBreak = at;
+    return value;
+  } catch (error) {
+    if (error === UNUSUAL) return undefined;
+    throw error;
+  } finally {
+    src = "";
+    lineOnly = false;
+  }
+}
+
+/** The index of the LF or CR after the value the last `parseJsonLine` gave. */
+export function jsonLineBreak(): number {
+  return lineBreak;
+}
+
 function isJsonSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
@@ -74,7 +107,9 @@ function isJsonSpace(c: number): boolean {
 function skipSpace(): number {
   let c = src.charCodeAt(at);
   if (c > 0x20) return c;
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++at);
+  while (c === 0x20 || c === 0x09 || ((c === 0x0a || c === 0x0d) && !lineOnly)) {
+    c = src.charCodeAt(++at);
+  }
   return c;
 }
 
@@ -112,9 +147,11 @@ function readObject(depth: number): Record<string, unknown> {
   let keys: FractionKeys | undefined;
   let c = skipSpace();
   if (c !== 0x7d) {
+    let after = OBJECT_START;
     for (;;) {
       if (c !== 0x22) throw UNUSUAL;
-      const key = readKey();
+      const key = readKey(after);
+      after = keySlot;
       const proto = key === "__proto__";
       if ((proto && !protoKeys) || skipSpace() !== 0x3a) throw UNUSUAL;
       at++;
@@ -177,8 +214,22 @@ function readArray(depth: number): unknown[] {
 const KEY_SLOTS = 256;
 const KNOWN_KEY_LENGTH = 32;
 const knownKeys: string[] = new Array<string>(KEY_SLOTS).fill("");
+// The key that came after each known key (or first in an object) last time, and its slot: an
+// object like the last one is read by comparing its keys with these, without looking them up.
+const OBJECT_START = KEY_SLOTS;
+const followingKeys: string[] = new Array<string>(KEY_SLOTS + 1).fill("");
+const followingSlots: number[] = new Array<number>(KEY_SLOTS + 1).fill(0);
+/** The slot of the key readKey just read; OBJECT_START for one not in the table. */
+let keySlot = OBJECT_START;
 
-function readKey(): string {
+function readKey(after: number): string {
+  const guess = followingKeys[after]!;
+  const n = guess.length;
+  if (n > 0 && src.charCodeAt(at + 1 + n) === 0x22 && sameAt(guess, at + 1)) {
+    at += n + 2;
+    keySlot = followingSlots[after]!;
+    return guess;
+  }
   const start = ++at;
   let hash = 0;
   for (;;) {
@@ -186,6 +237,7 @@ function readKey(): string {
     if (c === 0x22) break;
     if (c === 0x5c || !(c >= 0x20)) {
       at = start - 1;
+      keySlot = OBJECT_START;
       return readString();
     }
     hash = (hash * 31 + c) | 0;
@@ -195,10 +247,30 @@ function readKey(): string {
   at++;
   const slot = hash & (KEY_SLOTS - 1);
   const known = knownKeys[slot]!;
-  if (known.length === length && src.startsWith(known, start)) return known;
-  const key = src.slice(start, start + length);
-  if (length <= KNOWN_KEY_LENGTH) knownKeys[slot] = copyOf(key);
+  let key: string;
+  if (known.length === length && src.startsWith(known, start)) {
+    key = known;
+  } else {
+    key = src.slice(start, start + length);
+    if (length > KNOWN_KEY_LENGTH) {
+      keySlot = OBJECT_START;
+      return key;
+    }
+    key = copyOf(key);
+    knownKeys[slot] = key;
+  }
+  followingKeys[after] = key;
+  followingSlots[after] = slot;
+  keySlot = slot;
   return key;
+}
+
+/** True when `text` has `key`'s characters at `start`. */
+function sameAt(key: string, start: number): boolean {
+  for (let i = 0; i < key.length; i++) {
+    if (src.charCodeAt(start + i) !== key.charCodeAt(i)) return false;
+  }
+  return true;
 }
 
 /** The same characters in a new string, which does not refer to the one they came from. */

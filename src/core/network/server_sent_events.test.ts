@@ -214,6 +214,23 @@ describe("decodeServerSentEvents", () => {
     },
   );
 
+  // A first data line can be a whole value on its own; the lines after it still join it.
+  it.each([
+    ["a second data line", 'data: {"a":1}\ndata: {"b":2}\n\n', undefined],
+    ["an empty data line", 'data: {"a":1}\r\ndata:\r\n\r\n', { a: 1 }],
+    ["a line of another field", 'data: {\n"x":1}\n\n', undefined],
+  ])("joins a first data line with %s", async (_name, text, data) => {
+    const stream = source([encode(text + 'data: {"next":1}\n\n')]).bytes;
+    if (data) {
+      expect(await collect(stream)).toEqual([
+        { event: "", data },
+        { event: "", data: { next: 1 } },
+      ]);
+    } else {
+      await expect(collect(stream)).rejects.toThrow(new FormatException("事件数据不是有效的 JSON"));
+    }
+  });
+
   it.each([
     ["an array", "data: [1,2]\n\n"],
     ["a string", 'data: "text"\n\n'],

@@ -3,8 +3,16 @@
 
 import { isJsonObject, type JsonObject } from "./api_response";
 import { FormatException } from "./format_exception";
-import { parseJson, parseJsonWithin } from "./json_numbers";
-import { isWideSpace, LineSplitter, SSE_LIMIT_BYTES, TOO_LARGE, trimWide } from "./sse_lines";
+import { jsonLineBreak, parseJson, parseJsonLine, parseJsonWithin } from "./json_numbers";
+import {
+  isWideSpace,
+  LineSplitter,
+  SSE_LIMIT_BYTES,
+  textBreaks,
+  TOO_LARGE,
+  trimWide,
+  type LineSink,
+} from "./sse_lines";
 
 export { SSE_LIMIT_BYTES };
 
@@ -18,7 +26,9 @@ export interface ServerSentEvent {
 
 export type ByteSource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>;
 
-/** Bytes allowed in one line, and in the data of one event (each data line counts 1 more). */
+const LF = 10;
+const CR = 13;
+
 /** UTF-8 length of a string. */
 function utf8ByteLength(text: string): number {
   let bytes = text.length;
@@ -37,14 +47,44 @@ function utf8ByteLength(text: string): number {
   return bytes;
 }
 
+/** True when `text` has "data:" at `at`. */
+function isData(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 100 &&
+    text.charCodeAt(at + 1) === 97 &&
+    text.charCodeAt(at + 2) === 116 &&
+    text.charCodeAt(at + 3) === 97 &&
+    text.charCodeAt(at + 4) === 58
+  );
+}
+
+/** True when `text` has "event:" at `at`. */
+function isEvent(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 101 &&
+    text.charCodeAt(at + 1) === 118 &&
+    text.charCodeAt(at + 2) === 101 &&
+    text.charCodeAt(at + 3) === 110 &&
+    text.charCodeAt(at + 4) === 116 &&
+    text.charCodeAt(at + 5) === 58
+  );
+}
+
 /** Collects the fields of one event; nothing carries over from one event to the next. */
-class EventBuilder {
+class EventBuilder implements LineSink {
   /** The data lines so far, joined with LF, once there are two (or one too long to leave). */
   private data: string | undefined;
   /** The only data line so far, where it lies in its text: read there, never cut out. */
   private lineText = "";
   private lineStart = -1;
   private lineEnd = -1;
+  /** Its value, when it was read as the line was found; undefined until then. */
+  private lineValue: JsonObject | undefined;
+  /**
+   * The name of the last event, when its data was not one line read as found. Its next event's
+   * first data line is not read early: with more lines to come, that reading only fails.
+   */
+  private severalLinesLast: string | undefined;
   /** 3 × UTF-16 units + 1 per line: never below the UTF-8 count, and cheap to keep. */
   private dataBound = 0;
   /** The exact count, once the bound alone no longer shows the event is within the limit. */
@@ -54,9 +94,76 @@ class EventBuilder {
   private lastName = "";
   private id = "";
 
-  constructor(private readonly emit: (event: ServerSentEvent) => void) {}
+  constructor(private readonly ready: ServerSentEvent[]) {}
 
-  line = (text: string, start: number, end: number): void => {
+  // The usual lines (a blank line, a name written as before, a first data line holding a whole JSON
+  // value) are read where they lie and end where their reading ends; only the others have their
+  // break searched for.
+  lines(text: string): void {
+    const breaks = textBreaks(text);
+    const n = text.length;
+    let at = 0;
+    while (at < n) {
+      const c = text.charCodeAt(at);
+      if (c === LF || c === CR) {
+        this.dispatch();
+        at += c === CR && text.charCodeAt(at + 1) === LF ? 2 : 1;
+        continue;
+      }
+      let end = -1;
+      if (c === 100) {
+        if (isData(text, at)) end = this.firstDataWhole(text, at + 5);
+      } else if (c === 101) {
+        if (isEvent(text, at)) end = this.sameName(text, at + 6);
+      }
+      if (end === -1) {
+        end = breaks.next(at);
+        if (end === -1) return;
+        this.line(text, at, end);
+      }
+      at = end + (text.charCodeAt(end) === CR && text.charCodeAt(end + 1) === LF ? 2 : 1);
+    }
+  }
+
+  /**
+   * A first data line that holds a whole JSON value, read as it is found: where its break is, or
+   * -1 to leave the line to `line`. A second data line later makes the value the first of two.
+   */
+  private firstDataWhole(text: string, from: number): number {
+    if (this.data !== undefined || this.lineStart !== -1 || this.name === this.severalLinesLast) {
+      return -1;
+    }
+    let start = from;
+    let c = text.charCodeAt(start);
+    while (c !== LF && c !== CR && isWideSpace(c)) c = text.charCodeAt(++start);
+    if (c !== 123) return -1; // {
+    const value = parseJsonLine(text, start) as JsonObject | undefined;
+    if (value === undefined) return -1;
+    const end = jsonLineBreak();
+    this.dataBound = 3 * (end - start) + 1;
+    if (this.dataBound > SSE_LIMIT_BYTES) {
+      this.dataBound = 0;
+      return -1;
+    }
+    this.lineText = text;
+    this.lineStart = start;
+    this.lineEnd = end;
+    this.lineValue = value;
+    return end;
+  }
+
+  /** An "event:" line naming the last name again as " name": where its break is, or -1. */
+  private sameName(text: string, from: number): number {
+    const last = this.lastName;
+    if (text.charCodeAt(from) !== 32 || !text.startsWith(last, from + 1)) return -1;
+    const end = from + 1 + last.length;
+    const c = text.charCodeAt(end);
+    if (c !== LF && c !== CR) return -1;
+    this.name = last;
+    return end;
+  }
+
+  line(text: string, start: number, end: number): void {
     if (start === end) {
       this.dispatch();
       return;
@@ -75,7 +182,7 @@ class EventBuilder {
         }
         break;
     }
-  };
+  }
 
   /** A stream repeats a few names: one written as " " and the last name again is that name. */
   private eventName(text: string, start: number, end: number): string {
@@ -131,23 +238,31 @@ class EventBuilder {
     this.lineText = "";
     this.lineStart = -1;
     this.lineEnd = -1;
+    this.lineValue = undefined;
   }
 
-  private json(): unknown {
-    if (this.lineStart !== -1) return parseJsonWithin(this.lineText, this.lineStart, this.lineEnd);
-    return parseJson(this.data!);
+  private parsed(): JsonObject {
+    let data: unknown;
+    try {
+      data =
+        this.lineStart === -1
+          ? parseJson(this.data!)
+          : parseJsonWithin(this.lineText, this.lineStart, this.lineEnd);
+    } catch {
+      throw new FormatException("事件数据不是有效的 JSON");
+    }
+    if (!isJsonObject(data)) throw new FormatException("事件数据不是 JSON 对象");
+    return data;
   }
 
   private dispatch(): void {
     if (this.data !== undefined || this.lineStart !== -1) {
-      let data: unknown;
-      try {
-        data = this.json();
-      } catch {
-        throw new FormatException("事件数据不是有效的 JSON");
-      }
-      if (!isJsonObject(data)) throw new FormatException("事件数据不是 JSON 对象");
-      this.emit(this.id ? { event: this.name, data, id: this.id } : { event: this.name, data });
+      // A value read as its line was found began with "{": always an object.
+      const data = this.lineValue ?? this.parsed();
+      this.ready.push(
+        this.id ? { event: this.name, data, id: this.id } : { event: this.name, data },
+      );
+      this.severalLinesLast = this.lineStart === -1 ? this.name : undefined;
       this.data = undefined;
       this.forgetLine();
     }
@@ -190,7 +305,7 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
   private readonly ready: ServerSentEvent[] = [];
   private head = 0;
   private readonly splitter = new LineSplitter();
-  private readonly builder = new EventBuilder((event) => this.ready.push(event));
+  private readonly builder = new EventBuilder(this.ready);
   /** Calls of next still waiting for a read; while there are any, later calls queue behind. */
   private waiting = 0;
   /** The last of those calls. */
@@ -278,9 +393,9 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
       if (step.done) {
         this.upstreamSettled = true;
         this.bodyEnded = true;
-        this.splitter.finish(this.builder.line);
+        this.splitter.finish(this.builder);
       } else {
-        this.splitter.push(step.value, this.builder.line);
+        this.splitter.push(step.value, this.builder);
       }
     } catch (error) {
       this.bodyEnded = true;

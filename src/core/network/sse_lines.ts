@@ -36,8 +36,13 @@ export function trimWide(text: string): string {
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
-/** One line: `text` from `start` up to (not including) `end`. */
-export type LineSink = (text: string, start: number, end: number) => void;
+/** Where the decoded lines go. */
+export interface LineSink {
+  /** Every line of `text`, which ends with a line break; read however the reader likes. */
+  lines(text: string): void;
+  /** One line: `text` from `start` up to (not including) `end`. */
+  line(text: string, start: number, end: number): void;
+}
 
 const INVALID_UTF8 = "事件内容不是有效的 UTF-8 文本";
 
@@ -55,22 +60,39 @@ function orNone(found: number, none: number): number {
   return found === -1 ? none : found;
 }
 
-/** Finds the line breaks of one chunk from left to right. */
-class ByteBreaks {
+interface Searchable<T> {
+  readonly length: number;
+  indexOf(value: T, from: number): number;
+}
+
+/** Finds the line breaks of one chunk (or its text) from left to right. */
+export class LineBreaks<T> {
   private lf = -1;
   private cr = -1;
 
-  constructor(private readonly bytes: Uint8Array) {}
+  constructor(
+    private readonly within: Searchable<T>,
+    private readonly lfValue: T,
+    private readonly crValue: T,
+  ) {}
 
   /** The first LF or CR at or after `from`, or -1; `from` never goes back. */
   next(from: number): number {
-    const { bytes } = this;
-    const n = bytes.length;
-    while (this.lf < from) this.lf = orNone(bytes.indexOf(LF, from), n);
-    while (this.cr < from) this.cr = orNone(bytes.indexOf(CR, from), n);
-    const end = Math.min(this.lf, this.cr);
+    const { within } = this;
+    const n = within.length;
+    while (this.lf < from) this.lf = orNone(within.indexOf(this.lfValue, from), n);
+    while (this.cr < from) this.cr = orNone(within.indexOf(this.crValue, from), n);
+    const end = this.lf < this.cr ? this.lf : this.cr;
     return end === n ? -1 : end;
   }
+}
+
+function byteBreaks(bytes: Uint8Array): LineBreaks<number> {
+  return new LineBreaks(bytes, LF, CR);
+}
+
+export function textBreaks(text: string): LineBreaks<string> {
+  return new LineBreaks(text, "\n", "\r");
 }
 
 /**
@@ -88,7 +110,7 @@ export class LineSplitter {
   /** Nothing has been decoded yet: a byte-order mark here is not part of the first line. */
   private atStart = true;
 
-  push(chunk: Uint8Array, onLine: LineSink): void {
+  push(chunk: Uint8Array, sink: LineSink): void {
     const n = chunk.length;
     if (n === 0) return;
     let pos = 0;
@@ -111,17 +133,17 @@ export class LineSplitter {
     if (complete > pos) {
       // The line begun in an earlier chunk is decoded alone, so the chunk's own text is one
       // string as decoded, not joined to the held bytes and copied again.
-      const from = this.carryLength > 0 ? this.emitCarried(chunk, pos, complete, onLine) : pos;
+      const from = this.carryLength > 0 ? this.emitCarried(chunk, pos, complete, sink) : pos;
       if (complete > from) {
         const region = chunk.subarray(from, complete);
         let text: string;
         try {
           text = this.decodeCarryAnd(region);
         } catch {
-          this.emitOneByOne(region, onLine);
+          this.emitOneByOne(region, sink);
           throw invalidUtf8();
         }
-        this.emitText(text, onLine);
+        sink.lines(text);
       }
     }
     if (oversized !== -1) throw new FormatException(TOO_LARGE);
@@ -133,23 +155,23 @@ export class LineSplitter {
    * Passes on the held line, ended by the first break of `chunk` at or after `pos` (there is one
    * before `complete`); answers where the next line starts.
    */
-  private emitCarried(chunk: Uint8Array, pos: number, complete: number, onLine: LineSink): number {
+  private emitCarried(chunk: Uint8Array, pos: number, complete: number, sink: LineSink): number {
     let end = pos;
     while (chunk[end] !== LF && chunk[end] !== CR) end++;
     let text: string;
     try {
       text = this.decodeCarryAnd(chunk.subarray(pos, end + 1));
     } catch {
-      this.emitOneByOne(chunk.subarray(pos, complete), onLine);
+      this.emitOneByOne(chunk.subarray(pos, complete), sink);
       throw invalidUtf8();
     }
-    this.emitText(text, onLine);
+    sink.lines(text);
     const next = end + 1;
     return chunk[end] === CR && next < complete && chunk[next] === LF ? next + 1 : next;
   }
 
   /** The bytes after the last line break, as a final line. */
-  finish(onLine: LineSink): void {
+  finish(sink: LineSink): void {
     if (this.carryLength === 0) return;
     let text: string;
     try {
@@ -157,12 +179,12 @@ export class LineSplitter {
     } catch {
       throw invalidUtf8();
     }
-    onLine(text, 0, text.length);
+    sink.line(text, 0, text.length);
   }
 
   /** Where the first line longer than the limit starts (after the breaks before it), or -1. */
   private firstOversizedLine(chunk: Uint8Array, pos: number): number {
-    const breaks = new ByteBreaks(chunk);
+    const breaks = byteBreaks(chunk);
     let lineStart = pos;
     let carried = this.carryLength;
     for (;;) {
@@ -182,26 +204,10 @@ export class LineSplitter {
     this.carry.push(rest);
   }
 
-  /** Passes on each line of `text`, which ends with a line break. */
-  private emitText(text: string, onLine: LineSink): void {
-    const n = text.length;
-    let lf = -1;
-    let cr = -1;
-    let at = 0;
-    while (at < n) {
-      while (lf < at) lf = orNone(text.indexOf("\n", at), n);
-      while (cr < at) cr = orNone(text.indexOf("\r", at), n);
-      const end = lf < cr ? lf : cr;
-      if (end === n) return;
-      onLine(text, at, end);
-      at = end + (end === cr && lf === end + 1 ? 2 : 1);
-    }
-  }
-
   /** A malformed sequence somewhere in `region`: passes on the good lines before it. */
-  private emitOneByOne(region: Uint8Array, onLine: LineSink): void {
+  private emitOneByOne(region: Uint8Array, sink: LineSink): void {
     const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-    const breaks = new ByteBreaks(region);
+    const breaks = byteBreaks(region);
     let lineStart = 0;
     let first = true;
     for (;;) {
@@ -216,7 +222,7 @@ export class LineSplitter {
       }
       first = false;
       line = this.withoutByteOrderMark(line);
-      onLine(line, 0, line.length);
+      sink.line(line, 0, line.length);
       lineStart = end + 1;
       if (region[end] === CR && region[lineStart] === LF) lineStart++;
     }
