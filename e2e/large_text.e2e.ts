@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import { test, expect, type StandIn } from "./support/fixtures";
-import { signInReturning } from "./support/sign_in";
+import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { signInReturning, signInReturningAt } from "./support/sign_in";
 
 // A phone with its system text at 150 %: the labels of the coach home, 首页 and the safety lookup
 // wrap whole or shrink, never cut off by their box nor broken one character a line.
@@ -234,3 +234,210 @@ test.describe("啾社's cards", () => {
     });
   }
 });
+
+/** A phone and a landscape tablet, each at the standard text size and at 150 %. */
+const WINDOWS = [
+  { width: 390, height: 844 },
+  { width: 1194, height: 834 },
+];
+const SCALES = ["100 %", "150 %"] as const;
+
+/** Whether the middle of the locator's box is its own (nothing over it) and the box is in the window. */
+const onTop = (target: Locator) =>
+  target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const inside = box.left >= 0 && box.right <= innerWidth && box.bottom <= innerHeight;
+    return inside && !!hit && element.contains(hit);
+  });
+
+/**
+ * Where `target` (or the text `text` inside it) is not shown whole: each box of it that reaches
+ * past the window or past an ancestor that clips (a line clamp included).
+ */
+const notShownWhole = (target: Locator, text?: string) =>
+  target.evaluate((element, wanted) => {
+    let boxes: DOMRect[] = [element.getBoundingClientRect()];
+    if (wanted) {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      boxes = [];
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = (node.textContent ?? "").indexOf(wanted);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + wanted.length);
+        boxes = [...range.getClientRects()];
+        break;
+      }
+      if (boxes.length === 0) return [`no text ${wanted}`];
+    }
+    const faults: string[] = [];
+    const window = new DOMRect(0, 0, innerWidth, innerHeight);
+    const frames: [string, DOMRect][] = [["window", window]];
+    for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.overflowX !== "visible" || style.overflowY !== "visible") {
+        frames.push([`${at.tagName}.${at.className}`, at.getBoundingClientRect()]);
+      }
+    }
+    for (const box of boxes) {
+      for (const [name, frame] of frames) {
+        const inside =
+          box.left >= frame.left - 1 &&
+          box.right <= frame.right + 1 &&
+          box.top >= frame.top - 1 &&
+          box.bottom <= frame.bottom + 1;
+        if (!inside)
+          faults.push(`${Math.round(box.width)} × ${Math.round(box.height)} past ${name}`);
+      }
+    }
+    return faults;
+  }, text);
+
+/** How far `target` stands above (< 0) or below (> 0) the visible box of the scroller holding it. */
+const offView = (target: Locator) =>
+  target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    let at = element.parentElement;
+    while (at && !/(auto|scroll)/.test(getComputedStyle(at).overflowY)) at = at.parentElement;
+    const frame = at?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
+    const top = Math.max(frame.top, 0);
+    const bottom = Math.min(frame.bottom, innerHeight);
+    if (box.top < top) return box.top - top;
+    if (box.bottom > bottom) return box.bottom - bottom;
+    return 0;
+  });
+
+/** Wheels the page under `target` until the target stands whole in its scroller's view. */
+async function wheelTo(page: Page, target: Locator) {
+  for (let step = 0; step < 40; step++) {
+    const off = await offView(target);
+    if (off === 0) return;
+    const box = (await target.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, page.viewportSize()!.height * 0.7);
+    await page.mouse.wheel(0, Math.sign(off) * Math.min(300, Math.abs(off) + 40));
+    // The page moved (or stands at its end).
+    await expect
+      .poll(() => offView(target), { timeout: 1_000 })
+      .not.toBe(off)
+      .catch(() => undefined);
+  }
+  throw new Error("the target never came into view");
+}
+
+/** A tab, on the bar or the rail. */
+const tab = (page: Page, index: number) =>
+  page.locator(`[data-testid=native-tab-${index}], [data-testid=rail-tab-${index}]`);
+
+type Scale = (typeof SCALES)[number];
+type Size = (typeof WINDOWS)[number];
+
+/** The app in a window of `size` at the text `scale`, signed in or as a guest. */
+async function startAt(page: Page, standIn: StandIn, size: Size, scale: Scale, signed: boolean) {
+  if (scale === "150 %") await systemTextAt150(page);
+  if (signed) {
+    await signInReturningAt(page, standIn, size);
+  } else {
+    await page.setViewportSize(size);
+    await openApp(page, standIn);
+  }
+}
+
+for (const size of WINDOWS) {
+  for (const scale of SCALES) {
+    const where = `${size.width} × ${size.height} at ${scale} text`;
+
+    test(`选鸟之前, ${where}: 金刚鹦鹉's row reads 需法定许可 whole`, async ({ page, standIn }) => {
+      await startAt(page, standIn, size, scale, false);
+      await tab(page, 1).click();
+      await page.locator("[data-tab-page='1']").getByTestId("guest-parrots-choose").click();
+      await expect(page.getByRole("heading", { name: "选鸟之前" })).toBeVisible();
+      const row = page.getByTestId("choose-macaw");
+      await expect(row).toBeAttached();
+      await wheelTo(page, row);
+      expect(await notShownWhole(row, "需法定许可")).toEqual([]);
+    });
+
+    test(`啾社's word book, ${where}: 你好's AI 合成语音 shows whole`, async ({
+      page,
+      standIn,
+    }) => {
+      await startAt(page, standIn, size, scale, true);
+      await tab(page, 2).click();
+      // The word book from the feed's strip of words being taught.
+      const feed = page.locator("[data-tab-page='2']");
+      await feed
+        .getByRole("button", { name: /新手必学的十二个词/ })
+        .first()
+        .click({ timeout: 15_000 });
+      await expect(page.getByText("词库 · 3 个词").filter({ visible: true })).toBeVisible();
+      const word = page.locator("[data-key='wordbook-word-1']").filter({ visible: true });
+      await expect(word).toBeAttached();
+      await wheelTo(page, word);
+      const capsule = word.locator("[data-key='ai-synthesized-voice-capsule']");
+      await expect(capsule).toHaveText("AI 合成语音");
+      expect(await notShownWhole(capsule)).toEqual([]);
+      expect(await cutLabels(word)).toEqual([]);
+    });
+
+    test(`身份证, ${where}: 走失寻鸟启事's line leaves no character alone`, async ({
+      page,
+      standIn,
+    }) => {
+      await startAt(page, standIn, size, scale, true);
+      await tab(page, 1).click();
+      await page.locator("[data-tab-page='1']").getByTestId("dadiru-profile-identity").click();
+      await expect(page.getByRole("heading", { name: "身份证", exact: true })).toBeVisible();
+      const row = page.getByTestId("identity-lost-bird");
+      await expect(row).toBeAttached();
+      await wheelTo(page, row);
+      await expect(row).toContainText("纯本地生成高清寻鸟海报与转发文案");
+      expect(await cutLabels(row)).toEqual([]);
+    });
+
+    test(`the login page, ${where}: 用邮箱注册 shows above the footer as it opens`, async ({
+      page,
+      standIn,
+    }) => {
+      await startAt(page, standIn, size, scale, false);
+      await tab(page, 4).click();
+      await page
+        .locator("[data-tab-page='4']")
+        .getByRole("button", { name: "登录 / 注册" })
+        .click();
+      await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
+      const link = page.getByRole("button", { name: "用邮箱注册" });
+      // Nothing scrolled: the sheet makes room for the whole form.
+      await expect.poll(() => onTop(link)).toBe(true);
+      expect(await offView(link)).toBe(0);
+      expect(await cutLabels(page.getByRole("region", { name: "登录云啼舍" }))).toEqual([]);
+      await expect(page.getByRole("button", { name: /这台是闲置旧手机/ })).toBeInViewport({
+        ratio: 1,
+      });
+    });
+
+    test(`首页, ${where}: 添加 and 管理 show whole at the bird row's end`, async ({
+      page,
+      standIn,
+    }) => {
+      await startAt(page, standIn, size, scale, true);
+      await tab(page, 0).click();
+      const home = page.locator("[data-tab-page='0']");
+      const row = home.getByRole("radiogroup", { name: "选择当前鹦鹉" });
+      await expect(row).toBeVisible();
+      const rowBox = (await row.boundingBox())!;
+      for (const name of ["添加鹦鹉", "管理鹦鹉"]) {
+        const action = home.getByRole("button", { name, exact: true });
+        await expect.poll(() => onTop(action), name).toBe(true);
+        const box = (await action.boundingBox())!;
+        expect(box.x + box.width, name).toBeLessThanOrEqual(rowBox.x + rowBox.width + 1);
+        expect(box.width, name).toBeGreaterThanOrEqual(44);
+      }
+      const label = home.getByTestId("main-tab-pet-manage").getByText("管理");
+      const pill = (await label.boundingBox())!;
+      expect(pill.x + pill.width).toBeLessThanOrEqual(rowBox.x + rowBox.width - 16 + 1);
+      expect(await cutLabels(row)).toEqual([]);
+    });
+  }
+}

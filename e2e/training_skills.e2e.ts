@@ -124,7 +124,11 @@ test("two passing sessions advance the step; on the last a refused mastery says 
   await page.getByRole("button", { name: "好的" }).click();
   await standIn.forgetRequests();
   await runSession(page, ["success"]);
-  await expect(page.getByText("稳步进阶建议 ✨")).toBeVisible();
+  // Its sparkles are the kit's glyph, not an emoji a phone may lack.
+  const advice = page.getByRole("alertdialog", { name: "稳步进阶建议" });
+  await expect(advice).toBeVisible();
+  await expect(advice.getByText("稳步进阶建议").locator("svg")).toBeVisible();
+  expect(await advice.textContent()).not.toContain("✨");
   await page.getByRole("button", { name: "进入下一步" }).click();
   await expect(page.getByTestId("skill-step-1")).toContainText("当前");
   expect(await progressPuts(standIn)).toEqual([{ petId: "pet-doudou", currentStep: 1 }]);

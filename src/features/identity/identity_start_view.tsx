@@ -102,7 +102,7 @@ function RealIdentity(props: {
         testId="identity-lost-bird"
         icon="search"
         title="走失寻鸟启事"
-        subtitle="纯本地生成高清寻鸟海报与转发文案"
+        subtitle={<span className={styles.balancedLine}>纯本地生成高清寻鸟海报与转发文案</span>}
         trailing={<AppChevron />}
         onTap={() => props.actions.openLostBird(pet, props.portrait)}
       />

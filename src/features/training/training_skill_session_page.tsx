@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { failureText } from "@/core/network";
 import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
@@ -445,6 +445,20 @@ function sessionDialogs(
   };
 }
 
+/**
+ * A title's closing "✨" drawn as the kit's sparkles glyph: a phone without an emoji font would
+ * show a missing-glyph box.
+ */
+function drawnTitle(title: string): ReactNode {
+  if (!title.endsWith("✨")) return title;
+  return (
+    <>
+      {title.slice(0, -1)}
+      <AppSymbol name="sparkles" size={18} />
+    </>
+  );
+}
+
 /** A dialog whose last choice is the default one. */
 function ChoiceDialog<T>({
   title,
@@ -458,7 +472,7 @@ function ChoiceDialog<T>({
   const pop = usePopRoute();
   return (
     <AppAlertDialog
-      title={title}
+      title={drawnTitle(title)}
       content={content}
       actions={choices.map(([label, value], index) => (
         <AppDialogAction

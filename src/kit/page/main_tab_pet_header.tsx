@@ -40,33 +40,36 @@ export function MainTabPetSelector({
 }: MainTabPetSelectorProps) {
   return (
     <div className={styles.selector} role="radiogroup" aria-label="选择当前鹦鹉">
-      {selectorPets(pets, current).map((pet) => {
-        const selected = pet.id === current.id;
-        return (
-          <AppPressEffect key={pet.id} tier="card" enabled>
-            <button
-              type="button"
-              role="radio"
-              aria-checked={selected}
-              aria-label={`${pet.name}，${pet.breed.name}`}
-              className={styles.pill}
-              data-selected={selected || undefined}
-              data-testid={`main-tab-pet-${pet.id}`}
-              onClick={() => onSelect(pet)}
-            >
-              <span className={styles.pillBox} aria-hidden="true">
-                {selected ? (
-                  <BirdPortrait photoUrl={pet.avatarURL ?? undefined} size={26} radius={13} />
-                ) : (
-                  <span className={styles.dot} />
-                )}
-                <span className={styles.pillName}>{pet.name}</span>
-                {selected && <AppSymbol name="chevronDown" size={11} />}
-              </span>
-            </button>
-          </AppPressEffect>
-        );
-      })}
+      {/* Only the birds scroll: 添加 and 管理 stay whole at the row's end, even at large text. */}
+      <div className={styles.pets} data-testid="main-tab-pet-pills">
+        {selectorPets(pets, current).map((pet) => {
+          const selected = pet.id === current.id;
+          return (
+            <AppPressEffect key={pet.id} tier="card" enabled>
+              <button
+                type="button"
+                role="radio"
+                aria-checked={selected}
+                aria-label={`${pet.name}，${pet.breed.name}`}
+                className={styles.pill}
+                data-selected={selected || undefined}
+                data-testid={`main-tab-pet-${pet.id}`}
+                onClick={() => onSelect(pet)}
+              >
+                <span className={styles.pillBox} aria-hidden="true">
+                  {selected ? (
+                    <BirdPortrait photoUrl={pet.avatarURL ?? undefined} size={26} radius={13} />
+                  ) : (
+                    <span className={styles.dot} />
+                  )}
+                  <span className={styles.pillName}>{pet.name}</span>
+                  {selected && <AppSymbol name="chevronDown" size={11} />}
+                </span>
+              </button>
+            </AppPressEffect>
+          );
+        })}
+      </div>
       <SelectorAction label="添加鹦鹉" testId="main-tab-pet-add" onPressed={onAdd}>
         <span className={styles.addCircle}>
           <AppSymbol name="plus" size={16} />

@@ -120,6 +120,7 @@ function FlowShell({ state, children }: { state: AuthFlowState; children: ReactN
     bottomInset,
     textScale,
     tallForm: config?.tallForm ?? false,
+    formHeight: config?.formHeight ?? 0,
     registration,
     stageHeight: AuthStageView.heightFor(metrics, registration),
     window: win,

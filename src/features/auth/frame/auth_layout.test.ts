@@ -19,6 +19,8 @@ interface Case {
   bottom?: number;
   scale?: number;
   tall?: boolean;
+  /** The form's measured height. */
+  form?: number;
   registration?: boolean;
   expected: Partial<Record<keyof FlowLayout, unknown>>;
 }
@@ -38,6 +40,7 @@ function layoutOf(c: Case): FlowLayout {
     bottomInset: c.bottom ?? 0,
     textScale: c.scale ?? 1,
     tallForm: c.tall ?? false,
+    formHeight: c.form ?? 0,
     registration: c.registration ?? false,
     stageHeight: AuthStageView.heightFor({ height: h, keyboardInset: 0 }, c.registration ?? false),
     window: flowWindow(window),
@@ -130,6 +133,28 @@ describe("flowLayout", () => {
       tall: true,
       // A = 734 − 34 = 700; 700 − (420 + 80) + 20 = 220.
       expected: { side: false, stage: box(0, 0, 390, 220), stageClipped: false },
+    },
+    {
+      name: "a login form measured taller than its estimate takes its height from the stage",
+      window: [390, 844],
+      scale: 1.5,
+      tall: true,
+      form: 697,
+      // 844 − 697 + 20 = 167; the sheet climbs 0.12 × 167 over it and holds the whole form.
+      expected: { stage: box(0, 0, 390, 167), sheet: box(0, 146.96, 390, 697.04) },
+    },
+    {
+      name: "a login form measured shorter than its estimate leaves the stage its own height",
+      window: [390, 844],
+      tall: true,
+      form: 300,
+      expected: { stage: box(0, 0, 390, 253.2), sheet: box(0, 227.2, 390, 616.8) },
+    },
+    {
+      name: "a measured form counts for the login form only",
+      window: [390, 844],
+      form: 697,
+      expected: { stage: box(0, 0, 390, 253.2) },
     },
     {
       name: "with text scale 1.5 and A 480 the stage is gone and the sheet stops at 68",

@@ -23,6 +23,8 @@ export interface FlowLayoutInput {
   /** The text scale (1 = standard). */
   readonly textScale: number;
   readonly tallForm: boolean;
+  /** The top panel's form and footer as laid out, 0 until measured. */
+  readonly formHeight?: number;
   readonly registration: boolean;
   /** The stage's own height for this window (`AuthStageView.heightFor`). */
   readonly stageHeight: number;
@@ -114,8 +116,10 @@ function stackedLayout(input: FlowLayoutInput): Omit<FlowLayout, "stageClipped" 
   const x = extraScale(input.textScale);
   const free = Math.max(0, h - input.bottomInset);
   let stageHeight = input.stageHeight;
-  // A tall form takes what it needs; the stage keeps the rest.
-  if (t) stageHeight = clamp(free - (420 + 160 * x) + 20, 0, stageHeight);
+  // A tall form takes what it needs, at least what it measures (larger text, an extra line);
+  // the stage keeps the rest.
+  const reserve = Math.max(420 + 160 * x, input.formHeight ?? 0);
+  if (t) stageHeight = clamp(free - reserve + 20, 0, stageHeight);
   let top = stageHeight - Math.min(0.12 * stageHeight, 26);
   if (t) top = Math.max(top, TALL_SHEET_MIN_TOP);
   const sheetWidth = Math.min(w, STACKED_SHEET_MAX_WIDTH);

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, type ReactNode } from "react";
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useDrag } from "@use-gesture/react";
 import {
   useOptionalNavigatorRoute,
@@ -20,7 +20,7 @@ import { BarLeading, BarRow, BarTitle, FloatingNavigation } from "./flow_bar";
 import { AuthFormLayout, FlowContext, SheetPlacement, useEnclosingPanels } from "./frame_scopes";
 import { PanelConfig, panelTitle } from "./panel_config";
 import { RegistrationHeader } from "./registration_header";
-import { useBoxSize } from "./use_box_size";
+import { useBoxSize, useSummedHeight } from "./use_box_size";
 import styles from "./auth_frame.module.css";
 
 export interface AuthPageFrameProps {
@@ -68,6 +68,7 @@ function AuthPanel({ frame, flow }: { frame: AuthPageFrameProps; flow: AuthFlowS
   const at = useOptionalNavigatorRoute();
   const enclosing = useEnclosingPanels();
   const clearance = useBottomClearance();
+  const [formHeight, setFormHeight] = useState(0);
   const config = at
     ? new PanelConfig(
         at.route,
@@ -80,6 +81,7 @@ function AuthPanel({ frame, flow }: { frame: AuthPageFrameProps; flow: AuthFlowS
         frame.stageLine ?? null,
         frame.stageCue ?? AuthStageCue.initial,
         frame.registrationStep != null,
+        formHeight,
       )
     : null;
   useEffect(() => {
@@ -87,7 +89,7 @@ function AuthPanel({ frame, flow }: { frame: AuthPageFrameProps; flow: AuthFlowS
   });
   return (
     <div className={styles.panel} style={{ paddingBottom: clearance }}>
-      <FrameBody frame={frame} inFlow />
+      <FrameBody frame={frame} inFlow onFormHeight={setFormHeight} />
     </div>
   );
 }
@@ -178,11 +180,14 @@ function FrameBody({
   frame,
   inFlow,
   stage,
+  onFormHeight,
 }: {
   frame: AuthPageFrameProps;
   inFlow: boolean;
   /** The scene, on a page of its own: it scrolls with the content. */
   stage?: ReactNode;
+  /** Told the height the content, its insets and the footer take unscrolled. */
+  onFormHeight?: (height: number) => void;
 }) {
   const besideBig = SheetPlacement.useBesideBig();
   const metrics = useWindowMetrics();
@@ -192,6 +197,17 @@ function FrameBody({
   const measured = useBoxSize(body);
   const available = measured.height > 0 ? measured.height : metrics.height - metrics.keyboardInset;
   const compact = !!frame.tallForm && available < COMPACT_BELOW;
+  const column = useRef<HTMLDivElement>(null);
+  const footer = useRef<HTMLDivElement>(null);
+  const hasFooter = frame.footer != null;
+  const insets = {
+    top: !inFlow ? 0 : compact ? 8 : 20,
+    // A footer below the column pads the gap itself.
+    bottom: compact || hasFooter ? 12 : 32,
+  };
+  const laidOut = useSummedHeight(column, footer, `${hasFooter}`);
+  const formHeight = laidOut > 0 ? laidOut + insets.top + insets.bottom : 0;
+  useLayoutEffect(() => onFormHeight?.(formHeight), [onFormHeight, formHeight]);
   // A tap starts no drag; not the library's `filterTaps`, which would also stop every click of a
   // mouse, pen or trackpad on a touch-capable device (this drag sees touches only).
   useDrag(({ first }) => first && closeKeyboard(), {
@@ -231,13 +247,9 @@ function FrameBody({
             tabIndex={0}
             role="region"
             aria-label={frame.title}
-            style={{
-              paddingTop: !inFlow ? 0 : compact ? 8 : 20,
-              // A footer below the column pads the gap itself.
-              paddingBottom: compact || frame.footer != null ? 12 : 32,
-            }}
+            style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
           >
-            <div className={besideBig ? styles.centred : styles.fromTop}>
+            <div ref={column} className={besideBig ? styles.centred : styles.fromTop}>
               <AppPageEntrance
                 animate
                 builder={(v) => (
@@ -256,7 +268,11 @@ function FrameBody({
               />
             </div>
           </div>
-          {frame.footer != null ? <div className={styles.footer}>{frame.footer}</div> : null}
+          {hasFooter ? (
+            <div ref={footer} className={styles.footer}>
+              {frame.footer}
+            </div>
+          ) : null}
         </div>
       </AuthFormLayout>
     </AppFormStyleScope>

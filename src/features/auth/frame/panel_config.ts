@@ -16,9 +16,11 @@ export class PanelConfig {
     readonly stageLine: string | null,
     readonly stageCue: AuthStageCue,
     readonly registration: boolean,
+    /** The height the form and its footer take as laid out, 0 until measured. */
+    readonly formHeight: number = 0,
   ) {}
 
-  /** Same route, texts, flags and cue serial, and the very same leading and trailing views. */
+  /** Same route, texts, flags, form height and cue serial, and the very same leading and trailing views. */
   sameAs(other: PanelConfig | null): boolean {
     return (
       !!other &&
@@ -31,6 +33,7 @@ export class PanelConfig {
       this.tallForm === other.tallForm &&
       this.busy === other.busy &&
       this.registration === other.registration &&
+      this.formHeight === other.formHeight &&
       this.stageCue.serial === other.stageCue.serial
     );
   }

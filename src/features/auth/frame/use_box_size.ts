@@ -34,3 +34,26 @@ export function useBoxSize(ref: RefObject<HTMLElement | null>): BoxSize {
   }, [ref]);
   return size;
 }
+
+/**
+ * The summed layout heights (padding and border included) of two elements, either of them
+ * possibly absent, followed as they change; 0 until measured. `layout` names which of them are
+ * shown, so that one coming or going is measured too.
+ */
+export function useSummedHeight(
+  first: RefObject<HTMLElement | null>,
+  second: RefObject<HTMLElement | null>,
+  layout: string,
+): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const elements = [first.current, second.current].filter((e): e is HTMLElement => !!e);
+    const take = () => setHeight(elements.reduce((sum, e) => sum + e.offsetHeight, 0));
+    take();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(take);
+    for (const element of elements) observer.observe(element);
+    return () => observer.disconnect();
+  }, [first, second, layout]);
+  return height;
+}

@@ -91,7 +91,18 @@ export function JiusheWordbookSection(props: JiusheWordbookSectionProps) {
             <div key={sort} data-key={`wordbook-word-${sort}`}>
               <AppCell
                 title={text}
-                subtitle={wordVoiceLabel(word)}
+                subtitle={
+                  jiusheWordSource(word) === "tts" ? (
+                    // Under the voice, not in the row's value column: squeezed there by the
+                    // title and 添加, the capsule was cut.
+                    <span className={styles.wordVoice}>
+                      <span>{wordVoiceLabel(word)}</span>
+                      <AiGeneratedLabel variant="synthesized-voice-capsule" />
+                    </span>
+                  ) : (
+                    wordVoiceLabel(word)
+                  )
+                }
                 leadingSize={38}
                 leading={
                   onLogin ? (
@@ -113,9 +124,6 @@ export function JiusheWordbookSection(props: JiusheWordbookSectionProps) {
                     />
                   )
                 }
-                {...(jiusheWordSource(word) === "tts"
-                  ? { additionalInfo: <AiGeneratedLabel variant="synthesized-voice-capsule" /> }
-                  : {})}
                 {...(mine
                   ? {}
                   : {
