@@ -2,9 +2,29 @@ import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, testBrowserPath } from "./e2e/support/chromium";
 
+const TESTS = /.*\.e2e\.ts$/;
+// The files whose tests take half a minute and more (a call recorded to its 60 s end, a camera
+// left alone until it dims, two phones paired and watched). Workers take tests in the order of
+// the projects: these go first, and the many short tests fill the end instead of one of them
+// running alone after everything else is done.
+const LONG_FILES = [
+  "jiujie_media",
+  "phone_standby",
+  "phone_uploads_app",
+  "phone_recorder",
+  "ask_pet_rest",
+  "coach_phone_remote_sound",
+  "coach_phone_run",
+  "jiushe_video_play",
+].map((name) => `**/${name}.e2e.ts`);
+
 export default defineConfig({
   testDir: "e2e",
-  testMatch: /.*\.e2e\.ts$/,
+  testMatch: TESTS,
+  projects: [
+    { name: "long", testMatch: LONG_FILES },
+    { name: "rest", testMatch: TESTS, testIgnore: LONG_FILES },
+  ],
   outputDir: "e2e/artifacts/results",
   // A hang guard, not a speed check: the longest roads (two signed-in browsers, a calibration
   // step by step) take 15–50 s here, and several times that on a loaded machine.
