@@ -52,12 +52,14 @@ export default defineConfig({
 });
 
 /**
- * One worker per core this process may use: a worker drives a browser and its own stand-in, and
- * over the suite uses about a third of a core, as most of its time goes waiting on the pages'
- * timers and animations. E2E_WORKERS sets the count outright; `--workers` still wins over both.
+ * Three workers for two cores this process may use: a worker drives a browser and its own
+ * stand-in, and over the suite uses about a third of a core, as most of its time goes waiting on
+ * the pages' timers and animations; one per core left most of an 8-core machine idle once the
+ * type check, lint and unit tests were done. More than this only slowed a loaded machine further.
+ * E2E_WORKERS sets the count outright; `--workers` still wins over both.
  */
 function browserTestWorkers(): number {
   const asked = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return availableParallelism();
+  return Math.ceil((availableParallelism() * 3) / 2);
 }
