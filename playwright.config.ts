@@ -54,8 +54,9 @@ export default defineConfig({
 /**
  * Three workers for two cores this process may use: a worker drives a browser and its own
  * stand-in, and over the suite uses about a third of a core, as most of its time goes waiting on
- * the pages' timers and animations; one per core left most of an 8-core machine idle once the
- * type check, lint and unit tests were done. More than this only slowed a loaded machine further.
+ * the pages' timers and animations (about 2 s of CPU in a 7 s test): one per core left most of an
+ * 8-core machine idle once the type check, lint and unit tests were done. On a machine already
+ * loaded, more workers only queue for the CPU: twice the cores ran slower than one per core.
  * E2E_WORKERS sets the count outright; `--workers` still wins over both.
  */
 function browserTestWorkers(): number {
