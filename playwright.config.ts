@@ -3,7 +3,7 @@ import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, testBrowserPath } from "./e2e/support/chromium";
 
 const TESTS = /.*\.e2e\.ts$/;
-// The files whose tests take half a minute and more (a call recorded to its 60 s end, a camera
+// The files with a test of 25 s and more (a call recorded to its 60 s end, a camera
 // left alone until it dims, two phones paired and watched). Workers take tests in the order of
 // the projects: these go first, and the many short tests fill the end instead of one of them
 // running alone after everything else is done.
@@ -16,6 +16,12 @@ const LONG_FILES = [
   "coach_phone_remote_sound",
   "coach_phone_run",
   "jiushe_video_play",
+  "live_clip_phone",
+  "stand_care",
+  "stand_flow",
+  "training_device",
+  "bird_list",
+  "coach_phone_sound",
 ].map((name) => `**/${name}.e2e.ts`);
 
 export default defineConfig({
