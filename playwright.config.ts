@@ -2,9 +2,35 @@ import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, testBrowserPath } from "./e2e/support/chromium";
 
+const TESTS = /.*\.e2e\.ts$/;
+// The files with a test of 25 s and more (a call recorded to its 60 s end, a camera
+// left alone until it dims, two phones paired and watched). Workers take tests in the order of
+// the projects: these go first, and the many short tests fill the end instead of one of them
+// running alone after everything else is done.
+const LONG_FILES = [
+  "jiujie_media",
+  "phone_standby",
+  "phone_uploads_app",
+  "phone_recorder",
+  "ask_pet_rest",
+  "coach_phone_remote_sound",
+  "coach_phone_run",
+  "jiushe_video_play",
+  "live_clip_phone",
+  "stand_care",
+  "stand_flow",
+  "training_device",
+  "bird_list",
+  "coach_phone_sound",
+].map((name) => `**/${name}.e2e.ts`);
+
 export default defineConfig({
   testDir: "e2e",
-  testMatch: /.*\.e2e\.ts$/,
+  testMatch: TESTS,
+  projects: [
+    { name: "long", testMatch: LONG_FILES },
+    { name: "rest", testMatch: TESTS, testIgnore: LONG_FILES },
+  ],
   outputDir: "e2e/artifacts/results",
   // A hang guard, not a speed check: the longest roads (two signed-in browsers, a calibration
   // step by step) take 15–50 s here, and several times that on a loaded machine.
@@ -32,12 +58,15 @@ export default defineConfig({
 });
 
 /**
- * One worker per core this process may use: a worker drives a browser and its own stand-in, and
- * over the suite uses about a third of a core, as most of its time goes waiting on the pages'
- * timers and animations. E2E_WORKERS sets the count outright; `--workers` still wins over both.
+ * Three workers for two cores this process may use: a worker drives a browser and its own
+ * stand-in, and over the suite uses about a third of a core, as most of its time goes waiting on
+ * the pages' timers and animations (about 2 s of CPU in a 7 s test): one per core left most of an
+ * 8-core machine idle once the type check, lint and unit tests were done. On a machine already
+ * loaded, more workers only queue for the CPU: twice the cores ran slower than one per core.
+ * E2E_WORKERS sets the count outright; `--workers` still wins over both.
  */
 function browserTestWorkers(): number {
   const asked = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return availableParallelism();
+  return Math.ceil((availableParallelism() * 3) / 2);
 }

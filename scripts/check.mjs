@@ -4,6 +4,7 @@
 // Ends with one line adding up the unit and browser tests.
 import { mkdirSync, readFileSync, existsSync, rmSync } from "node:fs";
 import { availableParallelism } from "node:os";
+import path from "node:path";
 import { capture } from "./run.mjs";
 import { e2eBuilds } from "./e2e.mjs";
 import { flakyTests, slowestTests } from "./e2e_report.mjs";
@@ -32,8 +33,25 @@ console.log(
   "typecheck, lint, unit tests, web build and browser-test build run side by side; " +
     "each log follows whole once its step is done",
 );
-const typecheck = yielding("npm", ["run", "-s", "typecheck"], env());
-const lint = yielding("npm", ["run", "-s", "lint"], env());
+// `npm run typecheck` and `npm run lint` are chains of checks that need nothing of each other:
+// here each link runs beside the others (the tsc programs, ESLint, the import cycles, Prettier),
+// and ESLint on threads of its own.
+const bin = path.resolve("node_modules/.bin");
+const withBin = env({ PATH: `${bin}${path.delimiter}${process.env.PATH ?? ""}` });
+const scripts = JSON.parse(readFileSync("package.json", "utf8")).scripts;
+const threaded = (part) => (/^eslint\s/.test(part) ? `${part} --concurrency auto` : part);
+/** Runs that make one step: it fails when one of them does, and its log is theirs in order. */
+const together = (runs) =>
+  Promise.all(runs).then((results) => ({
+    code: results.find((result) => result.code !== 0)?.code ?? 0,
+    output: results.map((result) => result.output).join(""),
+  }));
+const sideBySide = (script) =>
+  together(
+    script.split("&&").map((part) => yielding("sh", ["-c", threaded(part.trim())], withBin)),
+  );
+const typecheck = sideBySide(scripts.typecheck);
+const lint = sideBySide(scripts.lint);
 // Three workers for four cores: with more, the unit tests' own waits (a lazy page's first
 // import, a findBy) run out on a loaded machine.
 const unitWorkers = Math.max(1, Math.floor((availableParallelism() * 3) / 4));
@@ -64,12 +82,7 @@ const webBuild = yieldingNpx(
   env({ VITE_APP_PLATFORM: "web" }),
 );
 // One production build for every browser-test worker.
-const testBuild = Promise.all(e2eBuilds().map((build) => npx(build.args, env(build.env)))).then(
-  (results) => ({
-    code: results.find((result) => result.code !== 0)?.code ?? 0,
-    output: results.map((result) => result.output).join(""),
-  }),
-);
+const testBuild = together(e2eBuilds().map((build) => npx(build.args, env(build.env))));
 
 // Each step's own span on the run's clock, so a log shows which one the run waited on.
 const since = () => Math.round((Date.now() - started) / 1000);
