@@ -44,6 +44,7 @@ import {
   type LongFrame,
   type RenderWork,
 } from "./interact_frames";
+import { FIRST_OPENS, measureFirstOpen } from "./interact_first_open";
 import { codeToOffer, type OfferTimes } from "./interact_offer";
 import { ownTime, profileTaps, type CpuProfile } from "./interact_profile";
 import { benchMain } from "./bench_main";
@@ -167,6 +168,7 @@ async function main() {
   let fling: FlingFigures | null = null;
   let flingProfile: CpuProfile | null = null;
   let tabElements: string | null = null;
+  const firstOpens = new Map<string, number[]>();
   try {
     const context = await browser.newContext(options);
     await context.addInitScript(observeInteractions);
@@ -220,6 +222,24 @@ async function main() {
       if (flingProfile) writeTrace("fling-profile", [], { profile: flingProfile });
     }
     await context.close();
+
+    // INTERACT_ONLY=first-opens: the first opens alone.
+    if (!ONLY || ONLY === "first-opens") {
+      const opening = await browser.newContext(options);
+      const { page: openPage } = await slowedPage(opening);
+      const code = await toCodeField(openPage, service, DEMO_PHONE);
+      await openPage.locator('[data-key="auth-code-input"]').fill(code);
+      await openPage.getByRole("heading", { name: "登录云啼舍" }).waitFor({ state: "detached" });
+      for (let run = 0; run < TRIES; run++) {
+        for (const open of FIRST_OPENS) {
+          const list = firstOpens.get(open.name) ?? [];
+          list.push(await measureFirstOpen(openPage, open));
+          firstOpens.set(open.name, list);
+          process.stderr.write("f");
+        }
+      }
+      await opening.close();
+    }
 
     for (let run = 0; run < (!ONLY || ONLY === "offer" ? TRIES : 0); run++) {
       await fetch(`${service.origin}/__test/reset`, {
@@ -282,6 +302,19 @@ async function main() {
         `    main-thread time by our innermost code, CPU profile of ${profiles.length} tries:`,
       );
       for (const line of ownTime(profiles, names)) console.log(`      ${line}`);
+    }
+  }
+  if (firstOpens.size) {
+    console.log(
+      `first open of a page type after a start, tap to the first frame with its content drawn, ${TRIES} starts each:`,
+    );
+    for (const [name, times] of firstOpens) {
+      const p90 = percentile(times, GOAL_PERCENTILE);
+      if (p90 > GOAL_MS) misses.push(name);
+      console.log(
+        `  ${name}: median ${ms(percentile(times, 0.5))}, p90 ${ms(p90)}, max ${ms(Math.max(...times))}` +
+          (p90 > GOAL_MS ? ` (over ${GOAL_MS} ms at p90)` : ""),
+      );
     }
   }
   if (offerProfiles.length) {

@@ -34,6 +34,11 @@ export type RouteFlowResult<K extends RouteFlowName> = ShellRoutes[K] extends {
   ? R
   : never;
 
+/** The opener, and the fetch of a page's code ahead of its first opening. */
+export interface ShellRouteDoors extends ShellRouteOpener {
+  preload(name: RoutePageName): Promise<void>;
+}
+
 /** The shell's router as pages and operations reach it. */
 export interface ShellRouteOpener {
   /** The page `name` for `input`, drawn once its code has come. */
@@ -55,7 +60,7 @@ export function shellRouteDoors(
   load: () => Promise<ShellRoutes>,
   services: () => AppServices,
   host: () => ShellRouteHost,
-): ShellRouteOpener {
+): ShellRouteDoors {
   // One table for the pages and their first data; asked again after a failed load.
   let table: Promise<ShellRoutes> | null = null;
   const pages = () =>
@@ -109,6 +114,7 @@ export function shellRouteDoors(
       return (await flow.run(loaded, services(), input, host())) as never;
     },
     services,
+    preload: (name) => door(name).preload(),
   };
 }
 
