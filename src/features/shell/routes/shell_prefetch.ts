@@ -1,11 +1,13 @@
 import { whenIdle } from "@/core/platform";
-import type { RoutePageName } from "./shell_route_doors";
+import type { RouteFlowName, RoutePageName } from "./shell_route_doors";
 
 // The pages the tabs offer at their first level: their code is fetched one page at a time while
 // the thread is idle once the first screen is up, so that a first open draws its content in the
 // slide's first frame instead of sliding in empty while the code comes.
 
-export const TAB_PAGES: readonly RoutePageName[] = [
+type Prefetched = RoutePageName | RouteFlowName;
+
+export const TAB_PAGES: readonly Prefetched[] = [
   // 首页
   "careJiushou",
   "careToday",
@@ -28,6 +30,7 @@ export const TAB_PAGES: readonly RoutePageName[] = [
   "trainingCenter",
   "trainingSkill",
   // 我的
+  "watchDevices",
   "jiushiOrders",
   "jiutongNotices",
   "accountSecurity",
@@ -39,8 +42,8 @@ export const TAB_PAGES: readonly RoutePageName[] = [
  * page's own first open (whose boundary asks again). Answers the cancel.
  */
 export function prefetchPages(
-  preload: (name: RoutePageName) => Promise<void>,
-  names: readonly RoutePageName[] = TAB_PAGES,
+  preload: (name: Prefetched) => Promise<void>,
+  names: readonly Prefetched[] = TAB_PAGES,
 ): () => void {
   let cancel: (() => void) | null = null;
   let stopped = false;

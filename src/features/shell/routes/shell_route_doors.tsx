@@ -36,7 +36,7 @@ export type RouteFlowResult<K extends RouteFlowName> = ShellRoutes[K] extends {
 
 /** The opener, and the fetch of a page's code ahead of its first opening. */
 export interface ShellRouteDoors extends ShellRouteOpener {
-  preload(name: RoutePageName): Promise<void>;
+  preload(name: RoutePageName | RouteFlowName): Promise<void>;
 }
 
 /** The shell's router as pages and operations reach it. */
@@ -114,7 +114,12 @@ export function shellRouteDoors(
       return (await flow.run(loaded, services(), input, host())) as never;
     },
     services,
-    preload: (name) => door(name).preload(),
+    async preload(name) {
+      const entry = (await pages())[name];
+      // A flow's code is what its load brings; a page's comes through its door.
+      if ("run" in entry) await (entry as AnyFlow).load(services(), host());
+      else await door(name as RoutePageName).preload();
+    },
   };
 }
 
