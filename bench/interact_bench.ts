@@ -44,12 +44,14 @@ import {
   type LongFrame,
   type RenderWork,
 } from "./interact_frames";
-import { FIRST_OPENS, measureFirstOpen } from "./interact_first_open";
+import { FIRST_OPENS, measureFirstOpen, startedQuiet } from "./interact_first_open";
 import { codeToOffer, type OfferTimes } from "./interact_offer";
 import { ownTime, profileTaps, type CpuProfile } from "./interact_profile";
 import { benchMain } from "./bench_main";
 
 const TRIES = Number(process.env.INTERACT_TRIES) || 10;
+/** Each a new sign-in: fewer than the taps' tries (INTERACT_FIRST_TRIES). */
+const FIRST_OPEN_TRIES = Number(process.env.INTERACT_FIRST_TRIES) || 5;
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
 /** Every tap meets the goal in nine tries of ten, not only in three of four. */
@@ -225,20 +227,23 @@ async function main() {
 
     // INTERACT_ONLY=first-opens: the first opens alone.
     if (!ONLY || ONLY === "first-opens") {
-      const opening = await browser.newContext(options);
-      const { page: openPage } = await slowedPage(opening);
-      const code = await toCodeField(openPage, service, DEMO_PHONE);
-      await openPage.locator('[data-key="auth-code-input"]').fill(code);
-      await openPage.getByRole("heading", { name: "登录云啼舍" }).waitFor({ state: "detached" });
-      for (let run = 0; run < TRIES; run++) {
+      // Each page type in a start of its own, so that every open is that start's first.
+      for (let run = 0; run < FIRST_OPEN_TRIES; run++) {
         for (const open of FIRST_OPENS) {
+          const opening = await browser.newContext(options);
+          const { page: openPage } = await slowedPage(opening);
+          const code = await toCodeField(openPage, service, DEMO_PHONE);
+          await openPage.locator('[data-key="auth-code-input"]').fill(code);
+          await openPage
+            .getByRole("heading", { name: "登录云啼舍" })
+            .waitFor({ state: "detached" });
+          await startedQuiet(openPage);
           const list = firstOpens.get(open.name) ?? [];
           list.push(await measureFirstOpen(openPage, open));
           firstOpens.set(open.name, list);
-          process.stderr.write("f");
+          await opening.close();
         }
       }
-      await opening.close();
     }
 
     for (let run = 0; run < (!ONLY || ONLY === "offer" ? TRIES : 0); run++) {
@@ -306,9 +311,17 @@ async function main() {
   }
   if (firstOpens.size) {
     console.log(
-      `first open of a page type after a start, tap to the first frame with its content drawn, ${TRIES} starts each:`,
+      `first open of a page type after a start, tap to the first frame with its content drawn, ${FIRST_OPEN_TRIES} starts each:`,
     );
-    for (const [name, times] of firstOpens) {
+    for (const [name, all] of firstOpens) {
+      const times = all.filter((t) => t >= 0);
+      if (times.length < all.length) {
+        misses.push(name);
+        console.log(
+          `  ${name}: content not drawn within 10 s in ${all.length - times.length} tries`,
+        );
+        if (times.length === 0) continue;
+      }
       const p90 = percentile(times, GOAL_PERCENTILE);
       if (p90 > GOAL_MS) misses.push(name);
       console.log(

@@ -4,8 +4,8 @@ import { toTab } from "./interact_entries";
 
 // The first open of a page type after the app starts: from the tap to the first frame in which
 // the page's content is drawn (read in the page, at each animation frame from the tap on). Each
-// try starts the app again (signed in) and lets it go quiet first, as a keeper who opens the app
-// and looks at its first tab before tapping on.
+// try is a new start, signed in (on the me tab), let go quiet first, as a keeper who opens the
+// app and looks at it before tapping on.
 
 export interface FirstOpen {
   name: string;
@@ -21,16 +21,16 @@ const heading = (name: string) => ({ heading: name });
 
 export const FIRST_OPENS: FirstOpen[] = [
   {
-    name: "first open of 啾守",
-    before: (page) => toTab(page, 1),
-    tap: (page) => tabPage(page, 1).getByRole("button", { name: /去啾守/ }),
-    content: heading("啾守"),
+    name: "first open of 设置",
+    before: (page) => toTab(page, 4),
+    tap: (page) => tabPage(page, 4).getByTestId("profile-settings-button"),
+    content: heading("设置"),
   },
   {
-    name: "first open of 身份证",
-    before: (page) => toTab(page, 1),
-    tap: (page) => tabPage(page, 1).getByTestId("dadiru-profile-identity"),
-    content: heading("身份证"),
+    name: "first open of 我的设备",
+    before: (page) => toTab(page, 4),
+    tap: (page) => tabPage(page, 4).getByTestId("profile-my-devices"),
+    content: heading("我的设备"),
   },
   {
     name: "first open of 啾市展厅",
@@ -69,42 +69,56 @@ async function quiet(page: Page, quietMs = 1500, atMostMs = 30_000) {
   }
 }
 
-/** One try: the app started again, then the tap, to the first frame with the content drawn. */
+/** From the next tap on, looks at every frame for the content; `firstOpen` answers the time. */
+const LOOK_FOR_CONTENT = `function (content) {
+  var drawn = function () {
+    var found = content.heading
+      ? Array.prototype.filter.call(
+          document.querySelectorAll("h1, h2, h3, [role=heading]"),
+          function (element) { return (element.textContent || "").trim() === content.heading; })
+      : Array.prototype.slice.call(document.querySelectorAll(content.selector || ""));
+    return found.some(function (element) {
+      var box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.left < innerWidth && box.right > 0;
+    });
+  };
+  window.firstOpen = new Promise(function (resolve) {
+    addEventListener("pointerdown", function (event) {
+      var look = function (frameAt) {
+        if (drawn()) resolve(frameAt - event.timeStamp);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+      // Never drawn within 10 s: said as such rather than waited for.
+      setTimeout(function () { resolve(-1); }, 10000);
+    }, { capture: true, once: true });
+  });
+}`;
+
+/** Waits until the freshly started app has gone quiet (its idle fetches done). */
+export const startedQuiet = (page: Page) => quiet(page);
+
+/** One page type's first open in this run: the tap, to the first frame with its content drawn. */
 export async function measureFirstOpen(page: Page, open: FirstOpen): Promise<number> {
-  await page.reload();
-  await page.locator("[data-tab-page='0']").waitFor({ state: "visible" });
-  await quiet(page);
   await open.before(page);
   const target = open.tap(page);
-  await target.waitFor({ state: "visible" });
+  // A tab builds its lower sections as they scroll in.
+  await page.mouse.move(195, 400);
+  for (let step = 0; step < 12 && !(await target.isVisible()); step++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(300);
+  }
+  await target.scrollIntoViewIfNeeded();
   await settle(page);
   // The content is looked for in the page at every frame, the first from the tap's own; it
   // counts once any of it is on screen (the slide may still be bringing it in).
-  await page.evaluate((content) => {
-    const w = window as unknown as { firstOpen?: Promise<number> };
-    const drawn = () => {
-      const candidates = content.heading
-        ? [...document.querySelectorAll("h1, h2, h3, [role=heading]")].filter(
-            (element) => element.textContent?.trim() === content.heading,
-          )
-        : [...document.querySelectorAll(content.selector ?? "")];
-      return candidates.some((element) => {
-        const box = element.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && box.left < innerWidth && box.right > 0;
-      });
-    };
-    w.firstOpen = new Promise<number>((resolve) => {
-      addEventListener(
-        "pointerdown",
-        (event) => {
-          const look = (frameAt: number) =>
-            drawn() ? resolve(frameAt - event.timeStamp) : requestAnimationFrame(look);
-          requestAnimationFrame(look);
-        },
-        { capture: true, once: true },
-      );
-    });
-  }, open.content);
+  // As a script of its own: the bundler would name the functions inside with a helper that
+  // the page does not have.
+  await page.evaluate(`(${LOOK_FOR_CONTENT})(${JSON.stringify(open.content)})`);
   await target.tap();
-  return page.evaluate(() => (window as unknown as { firstOpen: Promise<number> }).firstOpen);
+  process.stderr.write(`[${open.name}]`);
+  const took = await page.evaluate(
+    () => (window as unknown as { firstOpen: Promise<number> }).firstOpen,
+  );
+  return took;
 }
