@@ -25,7 +25,7 @@ import { birdCarePages, birdFeaturePages } from "./tabs/shell_bird_tab";
 import { featureWrap, type ShellAskPet, type ShellNavDeps } from "./routes/shell_nav";
 import { ShellOpeners } from "./routes/shell_openers";
 import type { ShellNavigation } from "./routes/shell_navigation";
-import { prefetchPages } from "./routes/shell_prefetch";
+import { prefetchInTurn, TAB_PAGES } from "./routes/shell_prefetch";
 import {
   shellRouteDoors,
   type ShellRouteDoors,
@@ -204,7 +204,11 @@ export function useShellNavigation(
       preloadSplitView();
       void preloadSymbols().catch(() => {});
       void preloadRevealRims().catch(() => {});
-      return prefetchPages((name) => doors().preload(name));
+      // The app's own pages first: the message centre sits behind every tab's bell.
+      return prefetchInTurn([
+        ...(services.prefetch ?? []),
+        ...TAB_PAGES.map((name) => () => doors().preload(name)),
+      ]);
     };
     return { router, openers, deps, routes, noticeTargets, devices, preloadParts };
   });

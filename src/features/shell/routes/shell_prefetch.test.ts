@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { prefetchPages } from "./shell_prefetch";
+import { prefetchInTurn } from "./shell_prefetch";
 
-describe("prefetchPages", () => {
+describe("prefetchInTurn", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   function idleQueue() {
@@ -20,16 +20,13 @@ describe("prefetchPages", () => {
   it("fetches one page per idle moment, in turn, past a failed one, and stops when cancelled", async () => {
     const queue = idleQueue();
     const asked: string[] = [];
-    const preload = (name: string) => {
+    const load = (name: string) => () => {
       asked.push(name);
       return name === "jiushiHome" ? Promise.reject(new Error("offline")) : Promise.resolve();
     };
-    const cancel = prefetchPages(preload, [
-      "careJiushou",
-      "jiushiHome",
-      "settingsHelp",
-      "careToday",
-    ]);
+    const cancel = prefetchInTurn(
+      ["careJiushou", "jiushiHome", "settingsHelp", "careToday"].map(load),
+    );
     expect(asked).toEqual([]);
     await queue.idle();
     expect(asked).toEqual(["careJiushou"]);
@@ -39,5 +36,23 @@ describe("prefetchPages", () => {
     cancel();
     await queue.idle();
     expect(asked).toHaveLength(3);
+  });
+
+  it("waits for a fetch to settle before asking for the next idle moment", async () => {
+    const queue = idleQueue();
+    const asked: string[] = [];
+    let arrive = () => {};
+    const slow = () => {
+      asked.push("slow");
+      return new Promise<void>((resolve) => (arrive = resolve));
+    };
+    prefetchInTurn([slow, async () => void asked.push("next")]);
+    await queue.idle();
+    await queue.idle();
+    expect(asked).toEqual(["slow"]);
+    arrive();
+    await queue.idle();
+    await queue.idle();
+    expect(asked).toEqual(["slow", "next"]);
   });
 });

@@ -3,9 +3,11 @@ import type { RouteFlowName, RoutePageName } from "./shell_route_doors";
 
 // The pages the tabs offer at their first level: their code is fetched one page at a time while
 // the thread is idle once the first screen is up, so that a first open draws its content in the
-// slide's first frame instead of sliding in empty while the code comes.
+// slide's first frame instead of sliding in empty while the code comes. A page whose code (or a
+// part it draws at once) is still loading at its first open shows its fallback, and React then
+// holds the page back until 300 ms after that fallback, however soon the code arrives.
 
-type Prefetched = RoutePageName | RouteFlowName;
+export type Prefetched = RoutePageName | RouteFlowName;
 
 export const TAB_PAGES: readonly Prefetched[] = [
   // 首页
@@ -22,6 +24,7 @@ export const TAB_PAGES: readonly Prefetched[] = [
   "identityHome",
   "careTrends",
   "careHousehold",
+  "jiuzhenRecordForm",
   // 啾社
   "jiusheSearch",
   "jiushePost",
@@ -38,19 +41,16 @@ export const TAB_PAGES: readonly Prefetched[] = [
 ];
 
 /**
- * Fetches the code of `names` in turn, each in an idle moment; a failed fetch is left to the
- * page's own first open (whose boundary asks again). Answers the cancel.
+ * Runs `loads` in turn, each in an idle moment once the one before has settled; a failed fetch is
+ * left to the page's own first open (whose boundary asks again). Answers the cancel.
  */
-export function prefetchPages(
-  preload: (name: Prefetched) => Promise<void>,
-  names: readonly Prefetched[] = TAB_PAGES,
-): () => void {
+export function prefetchInTurn(loads: readonly (() => Promise<void>)[]): () => void {
   let cancel: (() => void) | null = null;
   let stopped = false;
   const next = (index: number) => {
-    if (stopped || index >= names.length) return;
+    if (stopped || index >= loads.length) return;
     cancel = whenIdle(() => {
-      void preload(names[index]!)
+      void loads[index]!()
         .catch(() => {})
         .then(() => next(index + 1));
     });
