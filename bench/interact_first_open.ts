@@ -21,24 +21,6 @@ const heading = (name: string) => ({ heading: name });
 
 export const FIRST_OPENS: FirstOpen[] = [
   {
-    name: "first open of 设置",
-    before: (page) => toTab(page, 4),
-    tap: (page) => tabPage(page, 4).getByTestId("profile-settings-button"),
-    content: heading("设置"),
-  },
-  {
-    name: "first open of 我的设备",
-    before: (page) => toTab(page, 4),
-    tap: (page) => tabPage(page, 4).getByTestId("profile-my-devices"),
-    content: heading("我的设备"),
-  },
-  {
-    name: "first open of 啾市展厅",
-    before: (page) => toTab(page, 0),
-    tap: (page) => tabPage(page, 0).getByRole("button", { name: /^啾市/ }).first(),
-    content: { selector: '[data-key="shop-hero"]' },
-  },
-  {
     name: "first open of 消息中心",
     before: (page) => toTab(page, 4),
     tap: (page) => tabPage(page, 4).getByTestId("profile-message-center"),
@@ -54,6 +36,24 @@ export const FIRST_OPENS: FirstOpen[] = [
     },
     tap: (page) => page.getByTestId("settings-security-row"),
     content: heading("账号与安全"),
+  },
+  {
+    name: "first open of 啾市展厅",
+    before: (page) => toTab(page, 0),
+    tap: (page) => tabPage(page, 0).getByRole("button", { name: /^啾市/ }).first(),
+    content: heading("啾市展厅"),
+  },
+  {
+    name: "first open of 急症怎么办",
+    before: (page) => toTab(page, 0),
+    tap: (page) => tabPage(page, 0).getByTestId("home-emergency"),
+    content: heading("急症怎么办"),
+  },
+  {
+    name: "first open of 身份证",
+    before: (page) => toTab(page, 1),
+    tap: (page) => tabPage(page, 1).getByTestId("dadiru-profile-identity"),
+    content: heading("身份证"),
   },
 ];
 
