@@ -44,7 +44,12 @@ import {
   type LongFrame,
   type RenderWork,
 } from "./interact_frames";
-import { FIRST_OPENS, measureFirstOpen, startedQuiet } from "./interact_first_open";
+import {
+  firstOpenLines,
+  firstOpenTries,
+  KEEP_RESOURCE_ENTRIES,
+  type OpenTry,
+} from "./interact_first_open";
 import { codeToOffer, type OfferTimes } from "./interact_offer";
 import { ownTime, profileTaps, type CpuProfile } from "./interact_profile";
 import { benchMain } from "./bench_main";
@@ -170,7 +175,7 @@ async function main() {
   let fling: FlingFigures | null = null;
   let flingProfile: CpuProfile | null = null;
   let tabElements: string | null = null;
-  const firstOpens = new Map<string, number[]>();
+  let firstOpens = new Map<string, OpenTry[]>();
   try {
     const context = await browser.newContext(options);
     await context.addInitScript(observeInteractions);
@@ -227,23 +232,15 @@ async function main() {
 
     // INTERACT_ONLY=first-opens: the first opens alone.
     if (!ONLY || ONLY === "first-opens") {
-      // Each page type in a start of its own, so that every open is that start's first.
-      for (let run = 0; run < FIRST_OPEN_TRIES; run++) {
-        for (const open of FIRST_OPENS) {
-          const opening = await browser.newContext(options);
-          const { page: openPage } = await slowedPage(opening);
-          const code = await toCodeField(openPage, service, DEMO_PHONE);
-          await openPage.locator('[data-key="auth-code-input"]').fill(code);
-          await openPage
-            .getByRole("heading", { name: "登录云啼舍" })
-            .waitFor({ state: "detached" });
-          await startedQuiet(openPage);
-          const list = firstOpens.get(open.name) ?? [];
-          list.push(await measureFirstOpen(openPage, open));
-          firstOpens.set(open.name, list);
-          await opening.close();
-        }
-      }
+      firstOpens = await firstOpenTries(FIRST_OPEN_TRIES, async () => {
+        const opening = await browser.newContext(options);
+        await opening.addInitScript(KEEP_RESOURCE_ENTRIES);
+        const { page: openPage } = await slowedPage(opening);
+        const code = await toCodeField(openPage, service, DEMO_PHONE);
+        await openPage.locator('[data-key="auth-code-input"]').fill(code);
+        await openPage.getByRole("heading", { name: "登录云啼舍" }).waitFor({ state: "detached" });
+        return { page: openPage, close: () => opening.close() };
+      });
     }
 
     for (let run = 0; run < (!ONLY || ONLY === "offer" ? TRIES : 0); run++) {
@@ -313,21 +310,15 @@ async function main() {
     console.log(
       `first open of a page type after a start, tap to the first frame with its content drawn, ${FIRST_OPEN_TRIES} starts each:`,
     );
-    for (const [name, all] of firstOpens) {
-      const times = all.filter((t) => t >= 0);
-      if (times.length < all.length) {
-        misses.push(name);
-        console.log(
-          `  ${name}: content not drawn within 10 s in ${all.length - times.length} tries`,
-        );
-        if (times.length === 0) continue;
-      }
+    for (const line of firstOpenLines(firstOpens, misses, (times) => {
       const p90 = percentile(times, GOAL_PERCENTILE);
-      if (p90 > GOAL_MS) misses.push(name);
-      console.log(
-        `  ${name}: median ${ms(percentile(times, 0.5))}, p90 ${ms(p90)}, max ${ms(Math.max(...times))}` +
-          (p90 > GOAL_MS ? ` (over ${GOAL_MS} ms at p90)` : ""),
-      );
+      const figures = `median ${ms(percentile(times, 0.5))}, p90 ${ms(p90)}, max ${ms(Math.max(...times))}`;
+      return {
+        figures: figures + (p90 > GOAL_MS ? ` (over ${GOAL_MS} ms at p90)` : ""),
+        missed: p90 > GOAL_MS,
+      };
+    })) {
+      console.log(`  ${line}`);
     }
   }
   if (offerProfiles.length) {

@@ -57,8 +57,14 @@ export const FIRST_OPENS: FirstOpen[] = [
   },
 ];
 
+/**
+ * For each new context: the browser keeps 250 resource entries by default, and a started app
+ * fetches more than that, so a count of them would stop growing before the idle fetches are done.
+ */
+export const KEEP_RESOURCE_ENTRIES = () => performance.setResourceTimingBufferSize(100_000);
+
 /** Until no file has been fetched for `quietMs`: the start and its idle fetches are done. */
-async function quiet(page: Page, quietMs = 1500, atMostMs = 30_000) {
+async function quiet(page: Page, quietMs = 2000, atMostMs = 60_000) {
   const start = Date.now();
   let count = -1;
   while (Date.now() - start < atMostMs) {
@@ -67,6 +73,12 @@ async function quiet(page: Page, quietMs = 1500, atMostMs = 30_000) {
     count = now;
     await page.waitForTimeout(quietMs);
   }
+}
+
+/** One try: the time, and the code files fetched between the tap and the content drawn. */
+export interface OpenTry {
+  ms: number;
+  fetched: string[];
 }
 
 /** From the next tap on, looks at every frame for the content; `firstOpen` answers the time. */
@@ -85,21 +97,22 @@ const LOOK_FOR_CONTENT = `function (content) {
   window.firstOpen = new Promise(function (resolve) {
     addEventListener("pointerdown", function (event) {
       var look = function (frameAt) {
-        if (drawn()) resolve(frameAt - event.timeStamp);
-        else requestAnimationFrame(look);
+        if (!drawn()) return void requestAnimationFrame(look);
+        // Code that came only with the tap: the idle fetches had not brought it.
+        var fetched = performance.getEntriesByType("resource").filter(function (entry) {
+          return entry.startTime >= event.timeStamp && /\\.js$/.test(entry.name);
+        }).map(function (entry) { return entry.name.split("/").pop(); });
+        resolve({ ms: frameAt - event.timeStamp, fetched: fetched });
       };
       requestAnimationFrame(look);
       // Never drawn within 10 s: said as such rather than waited for.
-      setTimeout(function () { resolve(-1); }, 10000);
+      setTimeout(function () { resolve({ ms: -1, fetched: [] }); }, 10000);
     }, { capture: true, once: true });
   });
 }`;
 
-/** Waits until the freshly started app has gone quiet (its idle fetches done). */
-export const startedQuiet = (page: Page) => quiet(page);
-
 /** One page type's first open in this run: the tap, to the first frame with its content drawn. */
-export async function measureFirstOpen(page: Page, open: FirstOpen): Promise<number> {
+export async function measureFirstOpen(page: Page, open: FirstOpen): Promise<OpenTry> {
   await open.before(page);
   const target = open.tap(page);
   // A tab builds its lower sections as they scroll in.
@@ -116,9 +129,59 @@ export async function measureFirstOpen(page: Page, open: FirstOpen): Promise<num
   // the page does not have.
   await page.evaluate(`(${LOOK_FOR_CONTENT})(${JSON.stringify(open.content)})`);
   await target.tap();
-  process.stderr.write(`[${open.name}]`);
-  const took = await page.evaluate(
-    () => (window as unknown as { firstOpen: Promise<number> }).firstOpen,
-  );
-  return took;
+  return page.evaluate(() => (window as unknown as { firstOpen: Promise<OpenTry> }).firstOpen);
+}
+
+/**
+ * Each page type's first open in a start of its own (`start` signs in anew), `tries` times, so
+ * that every open is its start's first; each start is let go quiet before the tap.
+ */
+export async function firstOpenTries(
+  tries: number,
+  start: () => Promise<{ page: Page; close: () => Promise<void> }>,
+): Promise<Map<string, OpenTry[]>> {
+  const found = new Map<string, OpenTry[]>();
+  for (let run = 0; run < tries; run++) {
+    for (const open of FIRST_OPENS) {
+      const { page, close } = await start();
+      await quiet(page);
+      // Then once more in the same start, for the same machine's time of an open whose code
+      // has already run once.
+      for (const name of [open.name, open.name.replace("first open", "later open")]) {
+        const list = found.get(name) ?? [];
+        list.push(await measureFirstOpen(page, open));
+        found.set(name, list);
+        await page.waitForTimeout(1000);
+      }
+      process.stderr.write("f");
+      await close();
+    }
+  }
+  return found;
+}
+
+/** A line per page type; first opens that missed (or were not drawn) are added to `misses`. */
+export function firstOpenLines(
+  found: Map<string, OpenTry[]>,
+  misses: string[],
+  figures: (times: number[]) => { figures: string; missed: boolean },
+): string[] {
+  const lines: string[] = [];
+  for (const [name, all] of found) {
+    const times = all.filter((t) => t.ms >= 0).map((t) => t.ms);
+    const notes: string[] = [];
+    if (times.length < all.length)
+      notes.push(`not drawn within 10 s in ${all.length - times.length} tries`);
+    const late = all.filter((t) => t.fetched.length);
+    if (late.length) {
+      const files = [...new Set(late.flatMap((t) => t.fetched))].join(", ");
+      notes.push(`code fetched at the tap in ${late.length} tries (${files})`);
+    }
+    const shown = times.length ? figures(times) : null;
+    // The later opens are there to compare with; the goal is the first's.
+    const first = name.startsWith("first open");
+    if (first && (!shown || shown.missed || times.length < all.length)) misses.push(name);
+    lines.push([`${name}:`, shown?.figures, ...notes].filter(Boolean).join(" "));
+  }
+  return lines;
 }
