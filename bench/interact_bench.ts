@@ -44,11 +44,19 @@ import {
   type LongFrame,
   type RenderWork,
 } from "./interact_frames";
+import {
+  firstOpenLines,
+  firstOpenTries,
+  KEEP_RESOURCE_ENTRIES,
+  type OpenTry,
+} from "./interact_first_open";
 import { codeToOffer, type OfferTimes } from "./interact_offer";
 import { ownTime, profileTaps, type CpuProfile } from "./interact_profile";
 import { benchMain } from "./bench_main";
 
 const TRIES = Number(process.env.INTERACT_TRIES) || 10;
+/** Each a new sign-in: fewer than the taps' tries (INTERACT_FIRST_TRIES). */
+const FIRST_OPEN_TRIES = Number(process.env.INTERACT_FIRST_TRIES) || 5;
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
 /** Every tap meets the goal in nine tries of ten, not only in three of four. */
@@ -167,6 +175,7 @@ async function main() {
   let fling: FlingFigures | null = null;
   let flingProfile: CpuProfile | null = null;
   let tabElements: string | null = null;
+  let firstOpens = new Map<string, OpenTry[]>();
   try {
     const context = await browser.newContext(options);
     await context.addInitScript(observeInteractions);
@@ -220,6 +229,19 @@ async function main() {
       if (flingProfile) writeTrace("fling-profile", [], { profile: flingProfile });
     }
     await context.close();
+
+    // INTERACT_ONLY=first-opens: the first opens alone.
+    if (!ONLY || ONLY === "first-opens") {
+      firstOpens = await firstOpenTries(FIRST_OPEN_TRIES, async () => {
+        const opening = await browser.newContext(options);
+        await opening.addInitScript(KEEP_RESOURCE_ENTRIES);
+        const { page: openPage } = await slowedPage(opening);
+        const code = await toCodeField(openPage, service, DEMO_PHONE);
+        await openPage.locator('[data-key="auth-code-input"]').fill(code);
+        await openPage.getByRole("heading", { name: "登录云啼舍" }).waitFor({ state: "detached" });
+        return { page: openPage, close: () => opening.close() };
+      });
+    }
 
     for (let run = 0; run < (!ONLY || ONLY === "offer" ? TRIES : 0); run++) {
       await fetch(`${service.origin}/__test/reset`, {
@@ -282,6 +304,21 @@ async function main() {
         `    main-thread time by our innermost code, CPU profile of ${profiles.length} tries:`,
       );
       for (const line of ownTime(profiles, names)) console.log(`      ${line}`);
+    }
+  }
+  if (firstOpens.size) {
+    console.log(
+      `first open of a page type after a start, tap to the first frame with its content drawn, ${FIRST_OPEN_TRIES} starts each:`,
+    );
+    for (const line of firstOpenLines(firstOpens, misses, (times) => {
+      const p90 = percentile(times, GOAL_PERCENTILE);
+      const figures = `median ${ms(percentile(times, 0.5))}, p90 ${ms(p90)}, max ${ms(Math.max(...times))}`;
+      return {
+        figures: figures + (p90 > GOAL_MS ? ` (over ${GOAL_MS} ms at p90)` : ""),
+        missed: p90 > GOAL_MS,
+      };
+    })) {
+      console.log(`  ${line}`);
     }
   }
   if (offerProfiles.length) {

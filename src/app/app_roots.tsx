@@ -127,6 +127,7 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
       (graph.platform.firstScreen?.shown ?? Promise.resolve()).then(() => graph.householdApi()),
     ),
     onNoticeTargets: (targets) => (noticeTargets.current = targets),
+    prefetch: [JiutongNoticesPage.preload],
   }));
   const signedIn = useObservable(graph.tokenStore, (store) => !!store.accessToken);
   const unreadCount = useObservable(root.inbox, (inbox) => inbox.unreadTotal);

@@ -67,6 +67,8 @@ export interface ShellServices {
   onRouter?: (router: ShellActionRouter | null) => void;
   /** Told where messages open their pages while the shell stands, null when it goes. */
   onNoticeTargets?: (targets: NoticeTargets | null) => void;
+  /** The code of the pages the app opens itself, fetched in idle moments with the tabs' pages. */
+  prefetch?: readonly (() => Promise<void>)[];
 }
 
 /** The shell's services; `ShellServicesScope` provides them with the route slot beside them. */

@@ -25,7 +25,12 @@ import { birdCarePages, birdFeaturePages } from "./tabs/shell_bird_tab";
 import { featureWrap, type ShellAskPet, type ShellNavDeps } from "./routes/shell_nav";
 import { ShellOpeners } from "./routes/shell_openers";
 import type { ShellNavigation } from "./routes/shell_navigation";
-import { shellRouteDoors, type ShellRouteOpener } from "./routes/shell_route_doors";
+import { prefetchInTurn, TAB_PAGES } from "./routes/shell_prefetch";
+import {
+  shellRouteDoors,
+  type ShellRouteDoors,
+  type ShellRouteOpener,
+} from "./routes/shell_route_doors";
 import type { ShellRouteHost } from "./routes/shell_routes";
 import type { ShellRouter } from "./routes/shell_router";
 import { useShellServices } from "./shell_services";
@@ -69,7 +74,7 @@ export function useShellNavigation(
     const storage = services.secureStorage ?? new MemorySecureTokenStorage();
     const lifecycle = (services.lifecycle as AppLifecycle | undefined) ?? new MemoryAppLifecycle();
     // The route table, the areas' links and the router's parts come with the first page opened.
-    let table: ShellRouteOpener | null = null;
+    let table: ShellRouteDoors | null = null;
     let host: ShellRouteHost | null = null;
     const doors = () =>
       (table ??= shellRouteDoors(
@@ -199,6 +204,11 @@ export function useShellNavigation(
       preloadSplitView();
       void preloadSymbols().catch(() => {});
       void preloadRevealRims().catch(() => {});
+      // The app's own pages first: the message centre sits behind every tab's bell.
+      return prefetchInTurn([
+        ...(services.prefetch ?? []),
+        ...TAB_PAGES.map((name) => () => doors().preload(name)),
+      ]);
     };
     return { router, openers, deps, routes, noticeTargets, devices, preloadParts };
   });
@@ -215,10 +225,14 @@ export function useShellNavigation(
   // thread has nothing else to do: neither the first paint nor the first taps wait for it.
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
-    const cancelPaint = afterPaint(() => (cancelIdle = whenIdle(navigation.preloadParts)));
+    let cancelPages: (() => void) | undefined;
+    const cancelPaint = afterPaint(
+      () => (cancelIdle = whenIdle(() => (cancelPages = navigation.preloadParts()))),
+    );
     return () => {
       cancelPaint();
       cancelIdle?.();
+      cancelPages?.();
     };
   }, [navigation]);
 

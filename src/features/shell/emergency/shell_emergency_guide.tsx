@@ -8,6 +8,9 @@ export type EmergencyGuideInput = { guest: boolean } & Pick<
   "parrots" | "onOpenAskAi" | "onOpenDroppings" | "onOpenSafety"
 >;
 
+/** The guide's own code, so that the page draws at once once this module has come. */
+export const preloadEmergencyGuide = (): Promise<void> => EmergencyGuidePage.preload();
+
 export function ShellEmergencyGuide(
   props: Pick<
     EmergencyGuidePageProps,

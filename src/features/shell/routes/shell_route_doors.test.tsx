@@ -1,10 +1,10 @@
-import { screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, screen } from "@testing-library/react";
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from "react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import type { AppServices } from "@/core/services";
 import { renderInApp } from "@/test/render_harness";
-import { shellRouteDoors } from "./shell_route_doors";
+import { shellRouteDoors, type RoutePageName } from "./shell_route_doors";
 import { shellRoutes, type ShellRouteHost } from "./shell_routes";
 
 const services = {
@@ -84,6 +84,41 @@ describe("the route table's doors", () => {
     // Drawn in the same commit: no fallback frame, no second fetch.
     expect(screen.getByText("本次练习")).toBeInTheDocument();
     expect(next).toHaveBeenCalledOnce();
+  });
+
+  it.each<{ page: RoutePageName; open: (r: typeof routes) => ReactNode; heading: string }>([
+    {
+      page: "emergencyGuide",
+      open: (r) => r.page("emergencyGuide", { guest: true }),
+      heading: "急症怎么办",
+    },
+  ])("$page fetched ahead draws in the commit that shows it", async ({ page, open, heading }) => {
+    const opener = doors();
+    await opener.preload(page);
+    // Shown as a pushed page's body is, in a transition after its first frame; a part of it still
+    // to come shows its fallback in that commit, and React then holds the page back for 300 ms.
+    const drawn: boolean[] = [];
+    function Seen() {
+      useLayoutEffect(
+        () => void drawn.push(screen.queryByRole("heading", { name: heading }) !== null),
+      );
+      return null;
+    }
+    function Later({ children }: { children: ReactNode }) {
+      const [shown, setShown] = useState(false);
+      useEffect(() => startTransition(() => setShown(true)), []);
+      return shown ? children : null;
+    }
+    await act(async () => {
+      renderInApp(
+        <Later>
+          {open(opener)}
+          <Seen />
+        </Later>,
+      );
+    });
+    expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
+    expect(drawn[0]).toBe(true);
   });
 
   it("opens 旧手机当摄像头 at its scan method", async () => {

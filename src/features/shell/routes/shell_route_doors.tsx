@@ -34,6 +34,11 @@ export type RouteFlowResult<K extends RouteFlowName> = ShellRoutes[K] extends {
   ? R
   : never;
 
+/** The opener, and the fetch of a page's code ahead of its first opening. */
+export interface ShellRouteDoors extends ShellRouteOpener {
+  preload(name: RoutePageName | RouteFlowName): Promise<void>;
+}
+
 /** The shell's router as pages and operations reach it. */
 export interface ShellRouteOpener {
   /** The page `name` for `input`, drawn once its code has come. */
@@ -55,7 +60,7 @@ export function shellRouteDoors(
   load: () => Promise<ShellRoutes>,
   services: () => AppServices,
   host: () => ShellRouteHost,
-): ShellRouteOpener {
+): ShellRouteDoors {
   // One table for the pages and their first data; asked again after a failed load.
   let table: Promise<ShellRoutes> | null = null;
   const pages = () =>
@@ -109,6 +114,12 @@ export function shellRouteDoors(
       return (await flow.run(loaded, services(), input, host())) as never;
     },
     services,
+    async preload(name) {
+      const entry = (await pages())[name];
+      // A flow's code is what its load brings; a page's comes through its door.
+      if ("run" in entry) await (entry as AnyFlow).load(services(), host());
+      else await door(name as RoutePageName).preload();
+    },
   };
 }
 

@@ -102,7 +102,12 @@ export const shellRoutes = {
   ...trainingRoutes,
   ...watchRoutes,
   emergencyGuide: routeEntry({
-    load: () => import("../emergency/shell_emergency_guide"),
+    // The guide is a door of its area's own: its code comes with the entry's.
+    load: () =>
+      import("../emergency/shell_emergency_guide").then(async (m) => {
+        await m.preloadEmergencyGuide();
+        return m;
+      }),
     build: (
       { ShellEmergencyGuide },
       _services,
