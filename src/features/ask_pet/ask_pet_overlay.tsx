@@ -20,9 +20,9 @@ import {
   dockedPlace,
   easeInOutCubic,
   flightPoint,
-  restRoomPath,
+  REST_ROOM_WIDTH,
 } from "./ask_pet_dock";
-import { REST_ROOM_PROPERTY } from "./ask_pet_room";
+import { REST_ROOM_LEFT, REST_ROOM_RIGHT } from "./ask_pet_room";
 import { useAskPet } from "./ask_pet_scope";
 import styles from "./ask_pet_overlay.module.css";
 
@@ -100,20 +100,21 @@ export function AskPetOverlay() {
   const collapsedX = controller?.onRight
     ? W - bounds.trailingRailExtent - COLLAPSED_SIZE
     : bounds.leadingRailInset;
+  // Room for the tab at the edge it rests on, kept whether it rests or not, so that the pages do
+  // not move as it tucks in. Against a rail the tab lies over the rail's side of the page instead.
+  const railed = controller?.onRight ? bounds.trailingRailExtent > 0 : bounds.leadingRailInset > 0;
   const room =
-    controller && docked && shown && collapsed
-      ? restRoomPath(
-          { width: W, height: H },
-          { x: collapsedX, y: docked.y - 2, size: COLLAPSED_SIZE },
-          controller.onRight,
-        )
+    controller?.keepsPageRoom && !railed
+      ? controller.onRight
+        ? REST_ROOM_RIGHT
+        : REST_ROOM_LEFT
       : null;
   useLayoutEffect(() => {
     if (room === null) return;
     const root = document.documentElement;
-    root.style.setProperty(REST_ROOM_PROPERTY, room);
+    root.style.setProperty(room, `${REST_ROOM_WIDTH}px`);
     return () => {
-      root.style.removeProperty(REST_ROOM_PROPERTY);
+      root.style.removeProperty(room);
     };
   }, [room]);
 
