@@ -98,12 +98,15 @@ test.describe("the birds tab's pages", () => {
     await expect(detail.getByText("关于它")).toBeVisible();
     await expect(birdsTab(page).getByTestId("split-detail-pane").locator(detail)).toHaveCount(0);
     // Read once the page has slid in; the last frames of its push are still a hair off the edge.
+    // Over the whole of the root's pages (less the room they leave the ask tab), not in a pane.
+    const pages = (await birdsTab(page).boundingBox())!;
+    expect([pages.x, pages.width]).toEqual([0, 390 - 22]);
     await expect
       .poll(async () => {
         const box = await detail.boundingBox();
         return box && [box.x, box.width];
       })
-      .toEqual([0, 390]);
+      .toEqual([0, pages.width]);
   });
 });
 
