@@ -58,8 +58,10 @@ function intoTheTab(): string[] {
     }
     return false;
   };
+  // Pages covered by the one on top, or leaving, are out of the keeper's reach.
+  const away = '[inert], [data-route-status="exiting"], [data-route-covered]';
   for (const element of document.querySelectorAll(controls)) {
-    if (element.closest('[data-testid="ask-pet-button"]')) continue;
+    if (element.closest('[data-testid="ask-pet-button"]') || element.closest(away)) continue;
     if (getComputedStyle(element).visibility === "hidden") continue;
     const box = shown(element);
     if (box.right <= box.left || box.bottom <= box.top) continue;
@@ -180,5 +182,97 @@ for (const large of [false, true]) {
         }),
       )
       .toBe(true);
+  });
+}
+
+/**
+ * Installed before the app starts: every frame in which the button stands expanded, the controls
+ * of the page that its pill or its speech bubble lies over, as the keeper would see them.
+ */
+function recordCovered() {
+  const found = new Set<string>();
+  (window as unknown as { askPetCovered: Set<string> }).askPetCovered = found;
+  const controls =
+    "button, a[href], input, select, textarea, [role=button], [role=link], [role=switch], [role=radio], [role=checkbox], [role=tab]";
+  const shown = (element: Element) => {
+    let { left, right, top, bottom } = element.getBoundingClientRect();
+    for (let up = element.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.visibility === "hidden") return null;
+      if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+      const box = up.getBoundingClientRect();
+      left = Math.max(left, box.left);
+      right = Math.min(right, box.right);
+      top = Math.max(top, box.top);
+      bottom = Math.min(bottom, box.bottom);
+    }
+    return right > left && bottom > top ? { left, right, top, bottom } : null;
+  };
+  const away = '[inert], [data-route-status="exiting"], [data-route-covered]';
+  const frame = () => {
+    const button = document.querySelector('[data-testid="ask-pet-button"]');
+    const layer = button?.parentElement?.parentElement;
+    if (button && layer && !button.hasAttribute("data-collapsed")) {
+      const parts = [button, ...layer.querySelectorAll(":scope > [role=status]")].map((part) =>
+        part.getBoundingClientRect(),
+      );
+      for (const element of document.querySelectorAll(controls)) {
+        if (layer.contains(element) || element.closest(away)) continue;
+        const box = shown(element);
+        if (!box) continue;
+        for (const part of parts) {
+          if (box.right <= part.left || box.left >= part.right) continue;
+          if (box.bottom <= part.top || box.top >= part.bottom) continue;
+          const name = element.getAttribute("aria-label") ?? element.textContent ?? "";
+          found.add(`${element.tagName} ${name.trim().slice(0, 20)}`);
+        }
+      }
+    }
+    requestAnimationFrame(painted);
+  };
+  // Read once the frame is painted: what the app changes in its own frame callbacks counts.
+  const painted = () => setTimeout(frame, 0);
+  requestAnimationFrame(painted);
+}
+
+/** Until the button rests in its tab; a guide card the page shows (the button away) answered. */
+async function tuckedIn(page: Page) {
+  await expect(async () => {
+    const guide = page.getByTestId("guide-card").locator("visible=true");
+    if (await guide.isVisible()) {
+      await guide.getByRole("button", { name: "好的" }).click();
+      throw new Error("a guide card was showing");
+    }
+    await expect(button(page)).toHaveAttribute("data-collapsed", "true", { timeout: 500 });
+  }).toPass({ timeout: 20_000, intervals: [300] });
+}
+
+const covered = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { askPetCovered?: Set<string> }).askPetCovered!]);
+
+for (const large of [false, true]) {
+  test(`standing out unasked, the bubble covers no control${large ? ", text at 150 %" : ""}`, async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(90_000);
+    if (large) await systemTextAt150(page);
+    await page.addInitScript(recordCovered);
+    // It first shows on 首页, the app's first page, greets there or on 我的, then tucks in.
+    await signInReturning(page, standIn);
+    await tuckedIn(page);
+    expect(await covered(page), "首页 and 我的").toEqual([]);
+
+    // Back from a page that keeps it away, it stands out again over the bird's profile.
+    await openJiushou(page);
+    await page.locator('[data-key="care-tool-reports"]').click();
+    await expect(page.getByRole("heading", { name: "趋势与日报" })).toBeVisible();
+    await expect(button(page)).toHaveCount(0);
+    await page.goBack();
+    await page.goBack();
+    await expect(page.locator("[data-tab-page='1']")).toBeVisible();
+    await tuckedIn(page);
+    expect(await covered(page), "鹦鹉").toEqual([]);
+    await expectAccessible(page);
   });
 }

@@ -12,8 +12,10 @@ import { useHaptics, AppLazyMotion, useReducedMotion } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { useAppWindow, useWindowMetrics } from "@/kit/window";
 import { AskPetBubbleState, type BubbleClock } from "./ask_pet_bubble_state";
+import { useWhileCovering } from "./ask_pet_cover";
 import {
   BUBBLE_RISE,
+  BUTTON_HEIGHT,
   BUTTON_WIDTH,
   SIDE_MARGIN,
   dockBounds,
@@ -70,6 +72,9 @@ export function AskPetOverlay() {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+  const layer = useRef<HTMLDivElement>(null);
+  const unasked = useCallback(() => state.standsUnasked, [state]);
+  const tuckAway = useCallback(() => state.tuckAway(), [state]);
   const press = useRef<Press | null>(null);
   const dragged = useRef(false);
   const hintId = useId();
@@ -118,6 +123,16 @@ export function AskPetOverlay() {
     };
   }, [room]);
 
+  // Where the pill stands once its move has landed: what it would cover.
+  const pillX = controller?.onRight ? W - bounds.rightInset - SIDE_MARGIN - width : bounds.leftX;
+  const pill = docked && {
+    left: pillX,
+    right: pillX + width,
+    top: docked.y,
+    bottom: docked.y + BUTTON_HEIGHT,
+  };
+  useWhileCovering(shown && !state.collapsed, layer, pill, unasked, tuckAway);
+
   if (!controller || !docked || !shown) return null;
   let x: number;
   let y = docked.y;
@@ -127,10 +142,8 @@ export function AskPetOverlay() {
     ({ x, y } = flightPoint(easeInOutCubic(state.flightProgress), W, docked));
   } else if (collapsed) {
     x = collapsedX;
-  } else if (controller.onRight) {
-    x = W - bounds.rightInset - SIDE_MARGIN - width;
   } else {
-    x = bounds.leftX;
+    x = pillX;
   }
   if (collapsed) y -= 2;
   const immediate = state.dragging || state.flying || reducedMotion;
@@ -165,7 +178,7 @@ export function AskPetOverlay() {
   };
 
   return (
-    <div className={styles.layer}>
+    <div ref={layer} className={styles.layer}>
       {speech !== null ? (
         <div
           className={styles.speech}
