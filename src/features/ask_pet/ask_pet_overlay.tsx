@@ -106,7 +106,8 @@ export function AskPetOverlay() {
     ? W - bounds.trailingRailExtent - COLLAPSED_SIZE
     : bounds.leadingRailInset;
   // Room for the tab at the edge it rests on, kept whether it rests or not, so that the pages do
-  // not move as it tucks in. Against a rail the tab lies over the rail's side of the page instead.
+  // not move as it tucks in. Docked against a rail, the margin would move the rail with the pages:
+  // no room is kept there.
   const railed = controller?.onRight ? bounds.trailingRailExtent > 0 : bounds.leadingRailInset > 0;
   const room =
     controller?.keepsPageRoom && !railed
