@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect, openApp } from "./support/fixtures";
+import { askButtonOut } from "./support/health_chat";
 import { signInByCode, signInReturning } from "./support/sign_in";
 
 // The entries that reach the shell from outside its tabs, in the real app: the floating mascot,
@@ -28,8 +29,7 @@ test("a mascot tap and Control+K each open the AI chat once", async ({ page, sta
   await card.getByRole("button", { name: "好的" }).click();
   await expect(card).toHaveCount(0);
 
-  const mascot = page.getByTestId("ask-pet-button");
-  await expect(mascot).toBeVisible();
+  const mascot = await askButtonOut(page);
   // Two quick taps: the router's guard lets one chat open.
   await mascot.click();
   await mascot.click({ force: true }).catch(() => {});

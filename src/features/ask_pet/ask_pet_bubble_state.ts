@@ -161,7 +161,9 @@ export class AskPetBubbleState extends PageController<{ readonly version: number
 
   /** Whether it stands expanded where the keeper did not ask for it (landed, not dragged). */
   get standsUnasked(): boolean {
-    return this.shown && this.unasked && !this.collapsed && !this.dragging && !this.flying;
+    // Not asking `shown`: the first build of a late overlay comes before its mount, and its
+    // first frame already must not cover (the overlay draws again itself then).
+    return this.unasked && !this.collapsed && !this.dragging && !this.flying;
   }
 
   /**

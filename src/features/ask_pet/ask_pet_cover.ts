@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useReducer, useRef } from "react";
 import { flushSync } from "react-dom";
 
 // Whether the expanded button (or its speech bubble) lies over something of the page the keeper
@@ -64,7 +64,7 @@ export function coversControl(box: Box, own: Element): boolean {
  * While `expanded`, reads the page under the pill's place `pill` (where it stands, not where its
  * move has got to) and under `layer`'s speech bubble whenever `unasked()` holds, and calls
  * `onCovering` when either lies over a control: before the first paint, then in every frame
- * before it is painted, since rows arrive and pages slide under it without telling.
+ * once laid out and before it is painted, since rows arrive and pages slide under it unannounced.
  */
 export function useWhileCovering(
   expanded: boolean,
@@ -74,11 +74,14 @@ export function useWhileCovering(
   onCovering: () => void,
 ): void {
   const place = useRef(pill);
+  // Drawn again at once after `onCovering`, also before the state is mounted to tell it.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     place.current = pill;
   });
   useLayoutEffect(() => {
-    if (!expanded || typeof Element.prototype.checkVisibility !== "function") return;
+    if (!expanded || typeof ResizeObserver === "undefined") return;
+    if (typeof Element.prototype.checkVisibility !== "function") return;
     const covering = () => {
       const own = layer.current;
       if (!own || !place.current || !unasked()) return false;
@@ -87,16 +90,38 @@ export function useWhileCovering(
     };
     if (covering()) {
       onCovering();
+      redraw();
       return;
     }
+    // Read once each frame is laid out, after every frame callback (a page's slide, a card's
+    // fold) has moved things: a probe resized each frame makes the resize observer report then,
+    // and drawing again there lands before the paint.
+    const probe = document.createElement("div");
+    probe.setAttribute("aria-hidden", "true");
+    probe.style.cssText = "position:fixed;left:0;top:0;height:0;visibility:hidden";
+    document.body.append(probe);
+    const laidOut = new ResizeObserver(() => {
+      if (covering()) {
+        flushSync(() => {
+          onCovering();
+          redraw();
+        });
+      }
+    });
+    laidOut.observe(probe);
+    let wide = false;
     let frame = 0;
-    const read = () => {
-      // Drawn again within this frame, so the covering one is never painted.
-      if (covering()) flushSync(onCovering);
-      else frame = requestAnimationFrame(read);
+    const tick = () => {
+      wide = !wide;
+      probe.style.width = wide ? "2px" : "1px";
+      frame = requestAnimationFrame(tick);
     };
-    frame = requestAnimationFrame(read);
-    return () => cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(tick);
+    return () => {
+      cancelAnimationFrame(frame);
+      laidOut.disconnect();
+      probe.remove();
+    };
   }, [expanded, layer, unasked, onCovering]);
 }
 
