@@ -20,8 +20,7 @@ export async function openHealthChat(page: Page, standIn: StandIn, bird?: string
   await expect(card).toHaveCount(0);
   if (bird) await page.getByTestId(`main-tab-pet-${bird}`).click();
   await standIn.forgetRequests();
-  await (await askButtonOut(page)).click();
-  await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
+  await openAskChat(page);
   await passChatIntro(page);
 }
 
@@ -37,6 +36,22 @@ export async function askButtonOut(page: Page): Promise<Locator> {
     await expect(ask).not.toHaveAttribute("data-collapsed", "true");
   }
   return ask;
+}
+
+/**
+ * Opens the chat from the floating "问问 AI": a tap on its tab first brings it out, and it may
+ * tuck itself in between a look and a tap (over a control, or after its idle seconds).
+ */
+export async function openAskChat(page: Page): Promise<void> {
+  const ask = page.getByTestId("ask-pet-button");
+  const heading = page.getByRole("heading", { name: "问问 AI" });
+  await expect(async () => {
+    if (await heading.isVisible()) return;
+    const tucked = (await ask.getAttribute("data-collapsed", { timeout: 2_000 })) === "true";
+    await ask.click({ timeout: 2_000 });
+    if (tucked) throw new Error("brought out of its tab");
+    await expect(heading).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 export const chatIntro = (page: Page) =>
