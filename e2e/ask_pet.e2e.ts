@@ -54,6 +54,11 @@ test.describe("ask the bird", () => {
     await place(page, "left").toEqual({ y: 103, x: 14 });
 
     await page.reload();
+    // Shown again over the page's first row, it stands tucked in at its place (the tab 2 higher),
+    // and comes out there when asked.
+    await expect(button(page)).toHaveAttribute("data-collapsed", "true");
+    await place(page, "left").toEqual({ y: 101, x: 0 });
+    await button(page).click();
     await place(page, "left").toEqual({ y: 103, x: 14 });
 
     await dragTo(page, 380, 799);

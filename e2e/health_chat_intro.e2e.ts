@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
-import { chatIntro, chatPage } from "./support/health_chat";
+import { chatIntro, chatPage, openAskChat } from "./support/health_chat";
 import { signInReturning } from "./support/sign_in";
 import { motionSettled, pendingRequests } from "./support/settled";
 
@@ -17,7 +17,7 @@ async function openKekeChat(page: Page, homeGuide: boolean) {
   if (homeGuide) await card.getByRole("button", { name: "好的" }).click();
   await expect(card).toHaveCount(0);
   await page.getByTestId("main-tab-pet-pet-keke").click();
-  await page.getByTestId("ask-pet-button").click();
+  await openAskChat(page);
   await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
 }
 
@@ -73,7 +73,7 @@ test("a chat opened on turns marks the intro seen without showing it", async ({
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.getByTestId("guide-card").getByRole("button", { name: "好的" }).click();
-  await page.getByTestId("ask-pet-button").click();
+  await openAskChat(page);
   await expect(chatPage(page).getByText("豆豆这几天老是炸毛、爱打盹，是生病了吗？")).toBeVisible();
   await expect.poll(() => chatMask(standIn) & 1).toBe(1);
   await expect(chatIntro(page)).toHaveCount(0);

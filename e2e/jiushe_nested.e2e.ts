@@ -62,7 +62,13 @@ test("a breed circle's page lists its breed, follows it, and floats 发布内容
   await expect(publish).toBeVisible();
   const box = (await publish.boundingBox())!;
   const viewport = page.viewportSize()!;
-  expect(Math.round(viewport.width - (box.x + box.width))).toBe(16);
+  // 16 in from the page's edge, which leaves the ask tab its room at the window's.
+  const pageBox = (await page
+    .locator('[data-route-kind="page"]')
+    .filter({ has: publish })
+    .boundingBox())!;
+  expect(Math.round(pageBox.x + pageBox.width - (box.x + box.width))).toBe(16);
+  expect(pageBox.x + pageBox.width).toBe(viewport.width - 22);
   // Above the bottom inset: the tab bar when it shows, else the window's edge.
   const tabs = page.getByTestId("native-tab-2");
   const floor = (await tabs.isVisible()) ? (await tabs.boundingBox())!.y : viewport.height;

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect, openApp } from "./support/fixtures";
+import { askButtonOut } from "./support/health_chat";
 import { signInByCode, signInReturning } from "./support/sign_in";
 
 // The entries that reach the shell from outside its tabs, in the real app: the floating mascot,
@@ -28,8 +29,7 @@ test("a mascot tap and Control+K each open the AI chat once", async ({ page, sta
   await card.getByRole("button", { name: "好的" }).click();
   await expect(card).toHaveCount(0);
 
-  const mascot = page.getByTestId("ask-pet-button");
-  await expect(mascot).toBeVisible();
+  const mascot = await askButtonOut(page);
   // Two quick taps: the router's guard lets one chat open.
   await mascot.click();
   await mascot.click({ force: true }).catch(() => {});
@@ -98,12 +98,15 @@ test.describe("the birds tab's pages", () => {
     await expect(detail.getByText("关于它")).toBeVisible();
     await expect(birdsTab(page).getByTestId("split-detail-pane").locator(detail)).toHaveCount(0);
     // Read once the page has slid in; the last frames of its push are still a hair off the edge.
+    // Over the whole of the root's pages (less the room they leave the ask tab), not in a pane.
+    const pages = (await birdsTab(page).boundingBox())!;
+    expect([pages.x, pages.width]).toEqual([0, 390 - 22]);
     await expect
       .poll(async () => {
         const box = await detail.boundingBox();
         return box && [box.x, box.width];
       })
-      .toEqual([0, 390]);
+      .toEqual([0, pages.width]);
   });
 });
 

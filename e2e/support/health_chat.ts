@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, type StandIn } from "./fixtures";
 import { signInReturning } from "./sign_in";
 
@@ -20,9 +20,38 @@ export async function openHealthChat(page: Page, standIn: StandIn, bird?: string
   await expect(card).toHaveCount(0);
   if (bird) await page.getByTestId(`main-tab-pet-${bird}`).click();
   await standIn.forgetRequests();
-  await page.getByTestId("ask-pet-button").click();
-  await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
+  await openAskChat(page);
   await passChatIntro(page);
+}
+
+/**
+ * The floating "问问 AI", out of its tab: where it would cover the page's controls it shows tucked
+ * in, and a first tap brings it out (to stay while the keeper uses it).
+ */
+export async function askButtonOut(page: Page): Promise<Locator> {
+  const ask = page.getByTestId("ask-pet-button");
+  await expect(ask).toBeVisible();
+  if ((await ask.getAttribute("data-collapsed")) === "true") {
+    await ask.click();
+    await expect(ask).not.toHaveAttribute("data-collapsed", "true");
+  }
+  return ask;
+}
+
+/**
+ * Opens the chat from the floating "问问 AI": a tap on its tab first brings it out, and it may
+ * tuck itself in between a look and a tap (over a control, or after its idle seconds).
+ */
+export async function openAskChat(page: Page): Promise<void> {
+  const ask = page.getByTestId("ask-pet-button");
+  const heading = page.getByRole("heading", { name: "问问 AI" });
+  await expect(async () => {
+    if (await heading.isVisible()) return;
+    const tucked = (await ask.getAttribute("data-collapsed", { timeout: 2_000 })) === "true";
+    await ask.click({ timeout: 2_000 });
+    if (tucked) throw new Error("brought out of its tab");
+    await expect(heading).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 export const chatIntro = (page: Page) =>

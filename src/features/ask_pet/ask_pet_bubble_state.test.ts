@@ -160,6 +160,60 @@ describe("AskPetBubbleState", () => {
   });
 });
 
+describe("AskPetBubbleState over a control", () => {
+  it("tucks in at once when it stands there unasked, and lets its greeting go", () => {
+    const { state, controller, build } = setUp({ greeted: false });
+    build();
+    vi.advanceTimersByTime(1_000);
+    expect(state.greeting).toBe(true);
+    state.tuckAway();
+    expect([state.collapsed, state.greeting, state.speech(controller)]).toEqual([
+      true,
+      false,
+      null,
+    ]);
+    vi.advanceTimersByTime(10_000);
+    expect([state.collapsed, state.greeting]).toEqual([true, false]);
+  });
+
+  it("stays out where the keeper brought it: a tap on the tab, or a drag", () => {
+    const { state, build } = setUp();
+    build();
+    vi.advanceTimersByTime(3_500);
+    state.tapButton();
+    expect(state.standsUnasked).toBe(false);
+    state.tuckAway();
+    expect(state.collapsed).toBe(false);
+    state.dragStart({ x: 300, y: 600 }, { x: 272, y: 644 }, 390);
+    state.dragEnd(bounds, 390);
+    state.tuckAway();
+    expect(state.collapsed).toBe(false);
+    // Shown again after the keyboard: unasked again.
+    build({ keyboardUp: true });
+    build();
+    expect(state.standsUnasked).toBe(true);
+  });
+
+  it("is not tucked in while the arrival flies; once landed, its welcome ends there", () => {
+    const { state, controller, build } = setUp();
+    build();
+    controller.announceArrival("欢迎回来");
+    build();
+    expect(state.flying).toBe(true);
+    state.tuckAway();
+    expect(state.collapsed).toBe(false);
+    vi.advanceTimersByTime(1_200);
+    build();
+    expect(state.speech(controller)).toBe("欢迎回来");
+    state.tuckAway();
+    expect([state.collapsed, state.welcoming, state.speech(controller)]).toEqual([
+      true,
+      false,
+      null,
+    ]);
+  });
+});
+
 describe("AskPetBubbleState remounted", () => {
   it("tucks itself away after a first build that came before the mount", () => {
     const { state, build } = setUp({ mounted: false });

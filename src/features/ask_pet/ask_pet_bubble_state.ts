@@ -54,6 +54,8 @@ export class AskPetBubbleState extends PageController<{ readonly version: number
   welcomeText = "";
   private arrivalCheckPending = false;
   private greetingPending = false;
+  /** Expanded without the keeper asking: on showing, or after the welcome. */
+  private unasked = false;
 
   constructor(private readonly clock: BubbleClock) {
     super({ version: 0 });
@@ -98,7 +100,12 @@ export class AskPetBubbleState extends PageController<{ readonly version: number
     }
     if (!this.wasVisible) {
       this.wasVisible = true;
-      if (this.collapsed) this.set(() => (this.collapsed = false));
+      if (this.collapsed || !this.unasked) {
+        this.set(() => {
+          this.collapsed = false;
+          this.unasked = true;
+        });
+      }
       this.seenScrollTick = controller.scrollTick;
       if (controller.arrivalText === null && controller.greeted) this.scheduleCollapse();
     } else if (controller.scrollTick !== this.seenScrollTick) {
@@ -138,6 +145,7 @@ export class AskPetBubbleState extends PageController<{ readonly version: number
     const controller = this.controller;
     if (this.collapsed) {
       this.clock.selectionClick();
+      this.unasked = false;
       this.set(() => (this.collapsed = false));
       this.scheduleCollapse();
       return;
@@ -151,6 +159,31 @@ export class AskPetBubbleState extends PageController<{ readonly version: number
     controller.open().then(settle, settle);
   }
 
+  /** Whether it stands expanded where the keeper did not ask for it (landed, not dragged). */
+  get standsUnasked(): boolean {
+    // Not asking `shown`: the first build of a late overlay comes before its mount, and its
+    // first frame already must not cover (the overlay draws again itself then).
+    return this.unasked && !this.collapsed && !this.dragging && !this.flying;
+  }
+
+  /**
+   * Standing expanded unasked over a control of the page: tucked in at once, so that it covers
+   * nothing the keeper might tap or read; a greeting due there is let go, a welcome ends (its
+   * text was announced as it came).
+   */
+  tuckAway(): void {
+    if (!this.standsUnasked) return;
+    this.cancelCollapse();
+    if (this.arrivalRunning) this.stopArrival(ARRIVAL_MS);
+    if (this.greetingTimer !== null) clearTimeout(this.greetingTimer);
+    this.greetingTimer = null;
+    this.greetingPending = false;
+    this.set(() => {
+      this.greeting = false;
+      this.collapsed = true;
+    });
+  }
+
   /** `touch` in screen coordinates; `current` is the button's corner where it is drawn now. */
   dragStart(touch: Point, current: Point, screenWidth: number): void {
     this.cancelCollapse();
@@ -159,6 +192,7 @@ export class AskPetBubbleState extends PageController<{ readonly version: number
       ? clamp(touch.x - BUTTON_HALF, 0, screenWidth - BUTTON_WIDTH)
       : current.x;
     this.grab = { x: touch.x - x, y: touch.y - current.y };
+    this.unasked = false;
     this.set(() => {
       this.greeting = false;
       this.collapsed = false;
@@ -262,6 +296,7 @@ export class AskPetBubbleState extends PageController<{ readonly version: number
     const startedAt = this.clock.now() - fromMs;
     this.arrivalRunning = true;
     this.collapsed = false;
+    this.unasked = true;
     this.cancelCollapse();
     const tick = () => {
       this.arrivalFrame = null;

@@ -128,6 +128,14 @@ export class AskPetController extends Observable implements AskPetFloatingRegist
   }
 
   /**
+   * The button belongs on the pages, shown or only covered for now by a popup or the keyboard:
+   * the pages keep room for its tab at the docked edge, so neither a popup nor typing moves them.
+   */
+  get keepsPageRoom(): boolean {
+    return this.onOpenAsk !== null && this.available && !this.hidden && this.suppressors.size === 0;
+  }
+
+  /**
    * Held back by a page or a popup above while it would show otherwise: the pages beneath are
    * covered, and the button comes back in the same place when that page or popup goes.
    */

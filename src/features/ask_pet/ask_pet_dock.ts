@@ -118,30 +118,15 @@ export function flightPoint(
   };
 }
 
-/** Room kept around the resting tab: this far beyond its 44 × 44 square on the page's side. */
+/** The drawn tab at the screen edge; the rest of its 44 square lets taps through. */
+export const TAB_FACE_WIDTH = 34;
+/** Free space between the tab and the nearest control of a page. */
 export const REST_ROOM_MARGIN = 4;
+/** How far a page's rows keep in from its side on their own. */
+export const PAGE_SIDE_INSET = 16;
 
 /**
- * The clip that leaves room for the collapsed tab in the pages beneath it: the whole screen less
- * a notch around the tab, rounded on the page's side. Rows scrolling past are cut there rather
- * than lying, unreachable, under the tab.
+ * The width the pages leave free at the docked edge: the tab and its margin, less what the
+ * pages' own side inset already keeps clear.
  */
-export function restRoomPath(
-  screen: { width: number; height: number },
-  tab: { x: number; y: number; size: number },
-  onRight: boolean,
-): string {
-  const m = REST_ROOM_MARGIN;
-  const r = 12;
-  const top = tab.y - m;
-  const bottom = tab.y + tab.size + m;
-  const outline = `M0 0H${screen.width}V${screen.height}H0Z`;
-  if (onRight) {
-    const inner = tab.x - m;
-    const edge = tab.x + tab.size;
-    return `path(evenodd, "${outline}M${edge} ${top}H${inner + r}A${r} ${r} 0 0 0 ${inner} ${top + r}V${bottom - r}A${r} ${r} 0 0 0 ${inner + r} ${bottom}H${edge}Z")`;
-  }
-  const inner = tab.x + tab.size + m;
-  const edge = tab.x;
-  return `path(evenodd, "${outline}M${edge} ${top}H${inner - r}A${r} ${r} 0 0 1 ${inner} ${top + r}V${bottom - r}A${r} ${r} 0 0 1 ${inner - r} ${bottom}H${edge}Z")`;
-}
+export const REST_ROOM_WIDTH = TAB_FACE_WIDTH + REST_ROOM_MARGIN - PAGE_SIDE_INSET;

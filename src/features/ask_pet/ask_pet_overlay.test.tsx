@@ -62,28 +62,42 @@ describe("AskPetOverlay", () => {
   });
 });
 
-describe("the room around the resting tab", () => {
-  const room = () => document.documentElement.style.getPropertyValue("--ask-pet-room");
+describe("the room the pages leave for the tab", () => {
+  const room = (side: "left" | "right") =>
+    document.documentElement.style.getPropertyValue(`--ask-pet-room-${side}`);
 
-  it("is cut from the pages only while the tab rests, around its 44 square at the edge", async () => {
-    // Only the timeouts: the suppressors' frames stay the page's own.
+  it("stands at the docked edge while the button belongs on the pages, tucked in or not", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
-      const { view } = mount();
-      expect(room()).toBe("");
+      const { controller, view } = mount();
+      // The tab and its margin beyond the rows' own inset: kept as it tucks in, so the pages never move.
+      expect([room("right"), room("left")]).toEqual(["22px", ""]);
       await act(async () => vi.advanceTimersByTime(3_500));
       expect(screen.getByTestId("ask-pet-button")).toHaveAttribute("data-collapsed", "true");
-      // 390 wide, the lowest top 676 less 2: the tab's square is 346..390 × 674..718, with 4 more.
-      expect(room()).toContain("M390 670H354A12 12 0 0 0 342 682V710");
-      act(() => screen.getByTestId("ask-pet-button").click());
-      expect(room()).toBe("");
-      await act(async () => vi.advanceTimersByTime(3_500));
-      expect(room()).not.toBe("");
+      expect(room("right")).toBe("22px");
+      // Typing hides the button, not the room.
+      act(() => view.metrics.set({ keyboardInset: 300 }));
+      expect(room("right")).toBe("22px");
+      act(() => view.metrics.set({ keyboardInset: 0 }));
+      await act(() => controller.setHidden(true));
+      expect(room("right")).toBe("");
       view.unmount();
-      expect(room()).toBe("");
+      expect(room("right")).toBe("");
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("goes while a page holds the button back", async () => {
+    const { view } = mount();
+    view.rerenderHome(
+      <>
+        <AskPetOverlay />
+        <AskPetSuppressor active>{null}</AskPetSuppressor>
+      </>,
+    );
+    await waitFor(() => expect(screen.queryByTestId("ask-pet-button")).toBeNull());
+    expect(room("right")).toBe("");
   });
 });
 

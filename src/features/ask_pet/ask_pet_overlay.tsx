@@ -12,17 +12,19 @@ import { useHaptics, AppLazyMotion, useReducedMotion } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { useAppWindow, useWindowMetrics } from "@/kit/window";
 import { AskPetBubbleState, type BubbleClock } from "./ask_pet_bubble_state";
+import { useWhileCovering } from "./ask_pet_cover";
 import {
   BUBBLE_RISE,
+  BUTTON_HEIGHT,
   BUTTON_WIDTH,
   SIDE_MARGIN,
   dockBounds,
   dockedPlace,
   easeInOutCubic,
   flightPoint,
-  restRoomPath,
+  REST_ROOM_WIDTH,
 } from "./ask_pet_dock";
-import { REST_ROOM_PROPERTY } from "./ask_pet_room";
+import { REST_ROOM_LEFT, REST_ROOM_RIGHT } from "./ask_pet_room";
 import { useAskPet } from "./ask_pet_scope";
 import styles from "./ask_pet_overlay.module.css";
 
@@ -70,6 +72,9 @@ export function AskPetOverlay() {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+  const layer = useRef<HTMLDivElement>(null);
+  const unasked = useCallback(() => state.standsUnasked, [state]);
+  const tuckAway = useCallback(() => state.tuckAway(), [state]);
   const press = useRef<Press | null>(null);
   const dragged = useRef(false);
   const hintId = useId();
@@ -100,22 +105,34 @@ export function AskPetOverlay() {
   const collapsedX = controller?.onRight
     ? W - bounds.trailingRailExtent - COLLAPSED_SIZE
     : bounds.leadingRailInset;
+  // Room for the tab at the edge it rests on, kept whether it rests or not, so that the pages do
+  // not move as it tucks in. Docked against a rail, the margin would move the rail with the pages:
+  // no room is kept there.
+  const railed = controller?.onRight ? bounds.trailingRailExtent > 0 : bounds.leadingRailInset > 0;
   const room =
-    controller && docked && shown && collapsed
-      ? restRoomPath(
-          { width: W, height: H },
-          { x: collapsedX, y: docked.y - 2, size: COLLAPSED_SIZE },
-          controller.onRight,
-        )
+    controller?.keepsPageRoom && !railed
+      ? controller.onRight
+        ? REST_ROOM_RIGHT
+        : REST_ROOM_LEFT
       : null;
   useLayoutEffect(() => {
     if (room === null) return;
     const root = document.documentElement;
-    root.style.setProperty(REST_ROOM_PROPERTY, room);
+    root.style.setProperty(room, `${REST_ROOM_WIDTH}px`);
     return () => {
-      root.style.removeProperty(REST_ROOM_PROPERTY);
+      root.style.removeProperty(room);
     };
   }, [room]);
+
+  // Where the pill stands once its move has landed: what it would cover.
+  const pillX = controller?.onRight ? W - bounds.rightInset - SIDE_MARGIN - width : bounds.leftX;
+  const pill = docked && {
+    left: pillX,
+    right: pillX + width,
+    top: docked.y,
+    bottom: docked.y + BUTTON_HEIGHT,
+  };
+  useWhileCovering(shown && !state.collapsed, layer, pill, unasked, tuckAway);
 
   if (!controller || !docked || !shown) return null;
   let x: number;
@@ -126,10 +143,8 @@ export function AskPetOverlay() {
     ({ x, y } = flightPoint(easeInOutCubic(state.flightProgress), W, docked));
   } else if (collapsed) {
     x = collapsedX;
-  } else if (controller.onRight) {
-    x = W - bounds.rightInset - SIDE_MARGIN - width;
   } else {
-    x = bounds.leftX;
+    x = pillX;
   }
   if (collapsed) y -= 2;
   const immediate = state.dragging || state.flying || reducedMotion;
@@ -164,7 +179,7 @@ export function AskPetOverlay() {
   };
 
   return (
-    <div className={styles.layer}>
+    <div ref={layer} className={styles.layer}>
       {speech !== null ? (
         <div
           className={styles.speech}

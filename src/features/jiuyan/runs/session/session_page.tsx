@@ -126,6 +126,8 @@ export function JiuyanSessionPage(props: JiuyanSessionPageProps) {
     props.levelSource && controller.runner ? (
       <JiuyanRecordingLevel
         active={controller.runner.running}
+        // Over the full-screen video its inks are the light ones.
+        onDark={controller.videoFullscreen}
         audio={props.levelSource}
         lifecycle={lifecycle}
       />

@@ -1,0 +1,128 @@
+import { useLayoutEffect, useReducer, useRef } from "react";
+import { flushSync } from "react-dom";
+
+// Whether the expanded button (or its speech bubble) lies over something of the page the keeper
+// could tap. Read from the page as laid out: its rows arrive and move while the button stands.
+
+const CONTROLS = [
+  "button",
+  "a[href]",
+  "input",
+  "select",
+  "textarea",
+  "summary",
+  "[role=button]",
+  "[role=link]",
+  "[role=switch]",
+  "[role=checkbox]",
+  "[role=radio]",
+  "[role=tab]",
+  "[role=option]",
+  "[role=slider]",
+].join(", ");
+
+/** Pages beneath the top one, a dialog's page and a page on its way out: out of reach. */
+const AWAY = '[inert], [data-route-status="exiting"], [data-route-covered]';
+
+export type Box = { left: number; right: number; top: number; bottom: number };
+
+const meets = (a: Box, b: Box) =>
+  a.right > b.left && a.left < b.right && a.bottom > b.top && a.top < b.bottom;
+
+/** The part of `element`'s box its scrolling and clipping boxes let show, if any. */
+function shownBox(element: Element): Box | null {
+  let { left, right, top, bottom } = element.getBoundingClientRect();
+  for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
+    const style = getComputedStyle(up);
+    if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+    const clip = up.getBoundingClientRect();
+    left = Math.max(left, clip.left);
+    right = Math.min(right, clip.right);
+    top = Math.max(top, clip.top);
+    bottom = Math.min(bottom, clip.bottom);
+    if (right <= left || bottom <= top) return null;
+  }
+  return { left, right, top, bottom };
+}
+
+/**
+ * Whether a control of the page (outside `own`) shows under any part of `box`: read from the
+ * boxes, since a page sliding in takes no taps until it has arrived.
+ */
+export function coversControl(box: Box, own: Element): boolean {
+  for (const element of document.querySelectorAll(CONTROLS)) {
+    if (!meets(element.getBoundingClientRect(), box)) continue;
+    if (own.contains(element) || element.closest(AWAY)) continue;
+    if (!element.checkVisibility({ visibilityProperty: true })) continue;
+    const shown = shownBox(element);
+    if (shown && meets(shown, box)) return true;
+  }
+  return false;
+}
+
+/**
+ * While `expanded`, reads the page under the pill's place `pill` (where it stands, not where its
+ * move has got to) and under `layer`'s speech bubble whenever `unasked()` holds, and calls
+ * `onCovering` when either lies over a control: before the first paint, then in every frame
+ * once laid out and before it is painted, since rows arrive and pages slide under it unannounced.
+ */
+export function useWhileCovering(
+  expanded: boolean,
+  layer: { current: HTMLElement | null },
+  pill: Box | null,
+  unasked: () => boolean,
+  onCovering: () => void,
+): void {
+  const place = useRef(pill);
+  // Drawn again at once after `onCovering`, also before the state is mounted to tell it.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    place.current = pill;
+  });
+  useLayoutEffect(() => {
+    if (!expanded || typeof ResizeObserver === "undefined") return;
+    if (typeof Element.prototype.checkVisibility !== "function") return;
+    const covering = () => {
+      const own = layer.current;
+      if (!own || !place.current || !unasked()) return false;
+      const boxes = [place.current, ...[...own.querySelectorAll("[role=status]")].map(boxOf)];
+      return boxes.some((box) => coversControl(box, own));
+    };
+    if (covering()) {
+      onCovering();
+      redraw();
+      return;
+    }
+    // Read once each frame is laid out, after every frame callback (a page's slide, a card's
+    // fold) has moved things: a probe resized each frame makes the resize observer report then,
+    // and drawing again there lands before the paint.
+    const probe = document.createElement("div");
+    probe.setAttribute("aria-hidden", "true");
+    probe.style.cssText = "position:fixed;left:0;top:0;height:0;visibility:hidden";
+    document.body.append(probe);
+    const laidOut = new ResizeObserver(() => {
+      if (covering()) {
+        flushSync(() => {
+          onCovering();
+          redraw();
+        });
+      }
+    });
+    laidOut.observe(probe);
+    let wide = false;
+    let frame = 0;
+    const tick = () => {
+      wide = !wide;
+      probe.style.width = wide ? "2px" : "1px";
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => {
+      cancelAnimationFrame(frame);
+      laidOut.disconnect();
+      probe.remove();
+    };
+  }, [expanded, layer, unasked, onCovering]);
+}
+
+const boxOf = (element: Element): Box => element.getBoundingClientRect();
