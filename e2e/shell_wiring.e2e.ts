@@ -30,9 +30,9 @@ test("a mascot tap and Control+K each open the AI chat once", async ({ page, sta
   await expect(card).toHaveCount(0);
 
   const mascot = await askButtonOut(page);
-  // Two quick taps: the router's guard lets one chat open.
-  await mascot.click();
-  await mascot.click({ force: true }).catch(() => {});
+  // Two quick taps: the router's guard lets one chat open. (A second click of its own would wait
+  // for a button the opened chat has already hidden, once the chat's code was fetched ahead.)
+  await mascot.dblclick();
   await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
   await expect(askPages(page)).toHaveCount(1);
   await page.goBack();
