@@ -278,6 +278,20 @@ describe("AppNavigator", () => {
     },
   );
 
+  it("keeps the focus in a popup opened over a page before that page painted", async () => {
+    const { outer } = mount(<button type="button">开始</button>);
+    screen.getByRole("button", { name: "开始" }).focus();
+    act(() => {
+      void outer().push({ label: "新页", build: () => <p>页面内容</p> });
+      void outer().push({ kind: "popup", label: "介绍", build: () => <p>介绍内容</p> });
+    });
+    const popup = screen.getByText("介绍内容").closest<HTMLElement>("[data-route-kind]")!;
+    await waitFor(() => expect(popup).toHaveFocus());
+    // The page's own focus call comes a paint later and must leave the popup's keys alone.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(popup).toHaveFocus();
+  });
+
   it("does not render a page again for the pages pushed over it and popped", async () => {
     const { outer } = mount();
     // Each commit that rendered anything of the page.

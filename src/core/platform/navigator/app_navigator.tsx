@@ -304,7 +304,11 @@ const RouteHost = memo(function RouteHost({
     if (first || !element) return;
     const focusIn = () => {
       if (!element.isConnected || route.status === "exiting") return;
-      if (element.contains(element.ownerDocument.activeElement)) return;
+      const active = element.ownerDocument.activeElement;
+      if (element.contains(active)) return;
+      // A page taking the focus after its paint must not take it from a dialog or sheet that
+      // opened over it meanwhile: that popup's keys (Escape) would go to the page under it.
+      if (route.kind !== "popup" && active?.closest('[data-route-kind="popup"]')) return;
       const target = element.querySelector<HTMLElement>("[data-route-focus]") ?? element;
       target.focus({ preventScroll: true });
     };
