@@ -275,7 +275,10 @@ test("offline at start, the shell says it is not connected; a double tap on 重�
   await expect(page.getByText("暂时没有连上").first()).toBeVisible();
   await page.unrouteAll();
   await standIn.forgetRequests();
-  const pending = pendingRequests(page);
+  // The service's requests: the code of the tabs' pages is fetched in idle moments meanwhile.
+  const pending = pendingRequests(page, (request) =>
+    new URL(request.url()).pathname.startsWith("/api/"),
+  );
   await page.getByRole("button", { name: "重新连接" }).first().dblclick();
   await expect(page.getByText("暂时没有连上")).toHaveCount(0);
   await expect.poll(() => refreshes(standIn)).toBe(1);

@@ -235,7 +235,7 @@ test("tasks: dragging 换新鲜饮水 last sends the new places one at a time", 
   standIn,
 }) => {
   await openTasks(page, standIn);
-  expect(await handles(page)).toEqual(["换新鲜饮水", "清理食盆", "补充维生素"]);
+  await expect.poll(() => handles(page)).toEqual(["换新鲜饮水", "清理食盆", "补充维生素"]);
   await dragBelow(page, "换新鲜饮水", "补充维生素");
   await expect.poll(() => handles(page)).toEqual(["清理食盆", "补充维生素", "换新鲜饮水"]);
   await expect

@@ -81,7 +81,9 @@ test("a flood of reports is refused rather than compared in part", async ({ page
   await openInsights(page, standIn);
   await page.getByRole("radio", { name: "历史趋势" }).click();
   // Twenty-two pages are read one after another before the refusal shows.
-  await expect(page.getByText("历史数据量异常，暂不展示不完整比较")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText("历史数据量异常，暂不展示不完整比较")).toBeVisible({
+    timeout: 20_000,
+  });
   await expect(page.getByText("每日设备声音采样")).toHaveCount(0);
   // The first page, then the twenty range pages that a comparison reads at most.
   expect(await reads(standIn, "reports")).toBe(1 + 1 + 20);

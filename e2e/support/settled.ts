@@ -23,13 +23,17 @@ export async function pressBack(page: Page): Promise<void> {
 }
 
 /**
- * Counts the requests of `page` made from now on that still wait for their answer. A stream (the
+ * Counts the requests of `page` made from now on (those `counts` keeps) that still wait for their
+ * answer. A stream (the
  * message stream, a playing video) stays open by design: it counts as answered once it opens.
  */
-export function pendingRequests(page: Page): () => number {
+export function pendingRequests(
+  page: Page,
+  counts: (request: Request) => boolean = () => true,
+): () => number {
   const waiting = new Set<Request>();
   const answered = (request: Request) => void waiting.delete(request);
-  page.on("request", (request) => waiting.add(request));
+  page.on("request", (request) => void (counts(request) && waiting.add(request)));
   page.on("requestfinished", answered);
   page.on("requestfailed", answered);
   page.on("response", (response) => {

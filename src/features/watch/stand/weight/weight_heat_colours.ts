@@ -6,14 +6,21 @@ import type { CSSProperties } from "react";
 /** The empty colour: the pale mint at 42 %. */
 export const HEAT_EMPTY = "color-mix(in srgb, var(--app-pale-green) 42%, transparent)";
 
-/** A cell's fill at a position from the empty colour (null: empty) to the accent. */
-export const heatFill = (position: number | null): string =>
+/**
+ * The full end of the tint: the accent, deepened on the light theme, where white on the accent
+ * itself (#0F8A5F) reads 4.35:1, short of the 4.5:1 a cell's small number needs.
+ */
+export const heatFull = (dark: boolean): string =>
+  dark ? "var(--app-accent)" : "color-mix(in srgb, var(--app-accent) 86%, black)";
+
+/** A cell's fill at a position from the empty colour (null: empty) to the full end. */
+export const heatFill = (position: number | null, dark = false): string =>
   position === null
     ? HEAT_EMPTY
-    : `color-mix(in srgb, var(--app-accent) ${(position * 100).toFixed(1)}%, ${HEAT_EMPTY})`;
+    : `color-mix(in srgb, ${heatFull(dark)} ${(position * 100).toFixed(1)}%, ${HEAT_EMPTY})`;
 
-export const heatStyle = (position: number | null): CSSProperties =>
-  ({ "--cell": heatFill(position) }) as CSSProperties;
+export const heatStyle = (position: number | null, dark = false): CSSProperties =>
+  ({ "--cell": heatFill(position, dark) }) as CSSProperties;
 
 export type Rgb = readonly [number, number, number];
 
@@ -44,11 +51,18 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
   a[2] + (b[2] - a[2]) * t,
 ];
 
-export function paletteOf(card: Rgb, paleGreen: Rgb, accent: Rgb): HeatPalette {
-  return { empty: mix(card, paleGreen, 0.42), accent };
+export function paletteOf(card: Rgb, paleGreen: Rgb, accent: Rgb, dark = false): HeatPalette {
+  return {
+    empty: mix(card, paleGreen, 0.42),
+    accent: dark ? accent : mix(accent, [0, 0, 0], 0.14),
+  };
 }
 
-/** Whether a cell at this position carries white text. */
+/** The dark ink's luminance (#172A1C). */
+const DARK_INK = luminance([0x17, 0x2a, 0x1c]);
+
+/** Whether a cell at this position reads better in white than in the dark ink. */
 export function whiteOn(palette: HeatPalette, position: number | null): boolean {
-  return luminance(mix(palette.empty, palette.accent, position ?? 0)) < 0.3;
+  const fill = luminance(mix(palette.empty, palette.accent, position ?? 0));
+  return 1.05 / (fill + 0.05) > (fill + 0.05) / (DARK_INK + 0.05);
 }

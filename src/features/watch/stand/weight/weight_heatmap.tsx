@@ -48,7 +48,7 @@ function usePalette(): [React.RefObject<HTMLDivElement | null>, HeatPalette | nu
       read("--app-pale-green"),
       read("--app-accent"),
     ];
-    if (card && pale && accent) setPalette({ dark, palette: paletteOf(card, pale, accent) });
+    if (card && pale && accent) setPalette({ dark, palette: paletteOf(card, pale, accent, dark) });
   }, [dark, palette]);
   return [ref, palette?.dark === dark ? palette.palette : null];
 }
@@ -59,6 +59,7 @@ interface HeatCellProps {
   position: number | null;
   selected: boolean;
   palette: HeatPalette | null;
+  dark: boolean;
   dataKey: string;
   className?: string;
   onTap: () => void;
@@ -70,6 +71,7 @@ function HeatCell({
   position,
   selected,
   palette,
+  dark,
   dataKey,
   className,
   onTap,
@@ -82,7 +84,7 @@ function HeatCell({
       data-ink={palette ? (whiteOn(palette, position) ? "white" : "dark") : undefined}
       aria-label={label}
       aria-pressed={selected}
-      style={heatStyle(position)}
+      style={heatStyle(position, dark)}
       onClick={onTap}
     >
       {text === null ? null : <span aria-hidden>{text}</span>}
@@ -108,6 +110,7 @@ export function StandWeightHeatmap({ history }: { history: StandWeightHistory })
   const scale = useTextScale();
   const reduced = useReducedMotion();
   const [ref, palette] = usePalette();
+  const dark = useDarkTheme();
   const width = useElementWidth(ref) ?? 320;
   const days = new Map(history.heatmap.map((day) => [dayKey(day.date), day]));
   const hourly = history.period === "day" && history.rollingDays === null;
@@ -132,6 +135,7 @@ export function StandWeightHeatmap({ history }: { history: StandWeightHistory })
         position={day ? heatPosition(range, day.avgGrams, day.sampleCount) : null}
         selected={selectedDay === key}
         palette={palette}
+        dark={dark}
         onTap={() => selectDay(key)}
       />
     );
@@ -161,6 +165,7 @@ export function StandWeightHeatmap({ history }: { history: StandWeightHistory })
               position={bucket ? heatPosition(range, bucket.avgGrams, bucket.sampleCount) : null}
               selected={selectedHour === h}
               palette={palette}
+              dark={dark}
               onTap={() => selectHour(h)}
             />
           );
@@ -212,14 +217,17 @@ export function StandWeightHeatmap({ history }: { history: StandWeightHistory })
       {grid}
       <div className={styles.legend}>
         <span>
-          <span className={styles.swatch} style={heatStyle(null)} />
+          <span className={styles.swatch} style={heatStyle(null, dark)} />
           无记录
         </span>
         {heatLegend(range).map((text, i) => (
           <span key={text}>
             <span
               className={styles.swatch}
-              style={heatStyle(heatPosition(range, i === 0 ? range.minimum : range.maximum, 1))}
+              style={heatStyle(
+                heatPosition(range, i === 0 ? range.minimum : range.maximum, 1),
+                dark,
+              )}
             />
             {text}
           </span>
