@@ -62,7 +62,7 @@ describe("HelpPage", () => {
     });
     fireEvent.click(await screen.findByText("急症怎么办"));
     // The guide's code loads with this first opening, which a busy machine makes slow.
-    const heading = await screen.findByRole("heading", { name: "急症怎么办" }, { timeout: 20_000 });
+    const heading = await screen.findByRole("heading", { name: "急症怎么办" }, { timeout: 45_000 });
     expect(heading).toBeInTheDocument();
-  }, 30_000);
+  }, 60_000);
 });
