@@ -85,7 +85,14 @@ export function useWhileCovering(
     const covering = () => {
       const own = layer.current;
       if (!own || !place.current || !unasked()) return false;
-      const boxes = [place.current, ...[...own.querySelectorAll("[role=status]")].map(boxOf)];
+      // Where it will stand and where it is drawn now: the drawn pill is wider than the place
+      // reckons until its label has been measured (large text), and moves on its way there.
+      const drawn = own.querySelector("[data-testid=ask-pet-button]");
+      const boxes = [
+        place.current,
+        ...(drawn ? [boxOf(drawn)] : []),
+        ...[...own.querySelectorAll("[role=status]")].map(boxOf),
+      ];
       return boxes.some((box) => coversControl(box, own));
     };
     if (covering()) {
