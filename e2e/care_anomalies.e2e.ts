@@ -82,6 +82,10 @@ test("the report's anomaly row opens that day's clues; a false alarm closes the 
   await page.locator('[data-key="care-tool-reports"]').click();
   await expect(page.getByRole("heading", { name: "趋势与日报" })).toBeVisible();
   await page.locator('[data-key="care-date-previous"]').click();
+  // Today's report stays shown, marked 上次结果, until the day before has loaded; its row would
+  // open today's clues.
+  await expect(page.locator('[data-key="care-date-choose"]')).not.toContainText("今天");
+  await expect(page.getByText(/^上次结果/)).toHaveCount(0);
   await page.getByTestId("care-report-anomalies").click();
 
   await expect(page.getByRole("heading", { name: "异常记录" })).toBeVisible();
