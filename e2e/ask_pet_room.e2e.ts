@@ -228,11 +228,24 @@ function recordCovered() {
         }
       }
     }
-    requestAnimationFrame(painted);
   };
-  // Read once the frame is painted: what the app changes in its own frame callbacks counts.
-  const painted = () => setTimeout(frame, 0);
-  requestAnimationFrame(painted);
+  // Read as the frame is painted: after its frame callbacks and layout, and after the app's own
+  // layout-time checks, which may still tuck the button in before the paint. An observer made
+  // after the app's is called after it; one made in each frame always is. A read in a task after
+  // the paint would instead see rows an answer moved since, which the next frame's check meets
+  // before they are painted.
+  if (document.contentType !== "text/html") return;
+  const probe = document.createElement("div");
+  probe.style.cssText = "position:fixed;left:0;top:0;width:1px;height:0;visibility:hidden";
+  let observer: ResizeObserver | undefined;
+  const next = () => {
+    if (!probe.isConnected) document.documentElement.append(probe);
+    observer?.disconnect();
+    observer = new ResizeObserver(frame);
+    observer.observe(probe);
+    requestAnimationFrame(next);
+  };
+  requestAnimationFrame(next);
 }
 
 /** Until the button rests in its tab; a guide card the page shows (the button away) answered. */

@@ -70,6 +70,8 @@ test("a result shared meanwhile from another phone opens its post instead of sha
   standIn,
 }) => {
   await openFinishedSession(page, standIn);
+  // Shared elsewhere only once this phone shows the session as not shared yet.
+  await expect(page.getByText("分享到啾社", { exact: true })).toBeVisible();
   await standIn.control("jiushe/shared-training", {
     sessionId: "coach-session-1",
     title: "在另一台手机上分享的练习",

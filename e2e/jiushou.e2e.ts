@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext, Page, Route } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
 import { startWhipPublisher } from "./support/live_video";
 import { signInReturning } from "./support/sign_in";
@@ -144,15 +144,18 @@ test("行为时间轴 holds its title and segments over a skeleton while its cod
 }) => {
   await standIn.control("reset");
   await standIn.control(`watch/devices/${CAMERA}`, { petIds: [DOUDOU] });
-  await openReports(page, standIn);
-  await expect(dateLabel(page)).toHaveText(/ · 今天$/);
-  // Every script asked for from here waits until the skeleton has been seen.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
+  const hold = async (route: Route) => {
     await held;
     await route.continue();
-  });
+  };
+  // The timeline's own code waits from the start, where the app's idle fetches ahead would
+  // otherwise bring it before the tap; every other script from the tap on.
+  await page.route(/\/assets\/watch_timeline_page-[^/]*\.js$/, hold);
+  await openReports(page, standIn);
+  await expect(dateLabel(page)).toHaveText(/ · 今天$/);
+  await page.route(/\/assets\/[^/]*\.js$/, hold);
   await page.getByRole("radio", { name: "行为时间轴" }).click();
   await expect(page.getByRole("status", { name: "正在打开行为时间轴" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "趋势与日报" })).toBeVisible();

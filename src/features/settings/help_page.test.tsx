@@ -1,3 +1,4 @@
+// @own-modules: opens the emergency guide the first time its code is asked for in this window
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AppContentBootstrap, AppContentStore } from "@/core/content";
