@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { openJiushou } from "./support/care_pages";
-import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { myDevicesFromMeTab } from "./support/live_video";
-import { signInReturning } from "./support/sign_in";
+import { openLoginPage, signInOnLoginPage, signInReturning } from "./support/sign_in";
 
 // The resting "问问 AI" tab at 390 × 844, at the standard text size and at 150 %: the pages leave
 // room at its edge, so no control of the page lies under the tab (whatever the scroll), nothing
@@ -286,6 +286,45 @@ for (const large of [false, true]) {
     await expect(page.locator("[data-tab-page='1']")).toBeVisible();
     await tuckedIn(page);
     expect(await covered(page), "鹦鹉").toEqual([]);
+    await expectAccessible(page);
+  });
+}
+
+for (const large of [false, true]) {
+  test(`a new keeper's first bird: the bubble standing out covers none of its profile's controls${large ? ", text at 150 %" : ""}`, async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(90_000);
+    if (large) await systemTextAt150(page);
+    await page.addInitScript(recordCovered);
+    await openApp(page, standIn);
+    await openLoginPage(page);
+    await signInOnLoginPage(page, standIn, "13900139000");
+    await page.getByRole("button", { name: "下一步" }).click();
+    await page.getByRole("button", { name: "下一步" }).click();
+    await page.getByRole("button", { name: "去给它建档案" }).click();
+    await page.getByRole("button", { name: /^手动填写/ }).click();
+    await page.getByRole("textbox", { name: "名称" }).fill("小蓝");
+    await page.getByTestId("dadiru-breed-field").click();
+    await page.getByRole("button", { name: /^虎皮鹦鹉/ }).click();
+    await page.getByRole("radio", { name: "年龄未知" }).click();
+    await page.getByTestId("dadiru-arrival-today").click();
+    await page.getByTestId("dadiru-save-button").click();
+    await expect(page.getByText("小蓝的档案建好啦。")).toBeVisible();
+    await page.goBack();
+
+    // The new bird's profile, with its first guide card answered as it comes.
+    await page.getByTestId("native-tab-1").click();
+    const profile = page.locator("[data-tab-page='1']");
+    await expect(profile.getByText("小蓝", { exact: true }).first()).toBeVisible();
+    await tuckedIn(page);
+    expect(await covered(page), "小蓝's profile").toEqual([]);
+    // And the home with its first-steps checklist, where it stands out again.
+    await page.getByTestId("native-tab-0").click();
+    await expect(page.getByTestId("home-checklist-count")).toBeVisible();
+    await tuckedIn(page);
+    expect(await covered(page), "首页").toEqual([]);
     await expectAccessible(page);
   });
 }
