@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
 import { openJiushou } from "./support/care_pages";
-import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { newKeeperWithFirstBird } from "./support/dadiru_pages";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { myDevicesFromMeTab } from "./support/live_video";
-import { openLoginPage, signInOnLoginPage, signInReturning } from "./support/sign_in";
+import { signInReturning } from "./support/sign_in";
 
 // The resting "问问 AI" tab at 390 × 844, at the standard text size and at 150 %: the pages leave
 // room at its edge, so no control of the page lies under the tab (whatever the scroll), nothing
@@ -263,56 +264,41 @@ async function tuckedIn(page: Page) {
 const covered = (page: Page) =>
   page.evaluate(() => [...(window as unknown as { askPetCovered?: Set<string> }).askPetCovered!]);
 
-for (const large of [false, true]) {
-  test(`standing out unasked, the bubble covers no control${large ? ", text at 150 %" : ""}`, async ({
-    page,
-    standIn,
-  }) => {
-    test.setTimeout(90_000);
-    if (large) await systemTextAt150(page);
-    await page.addInitScript(recordCovered);
-    // It first shows on 首页, the app's first page, greets there or on 我的, then tucks in.
-    await signInReturning(page, standIn);
-    await tuckedIn(page);
-    expect(await covered(page), "首页 and 我的").toEqual([]);
-
-    // Back from a page that keeps it away, it stands out again over the bird's profile.
-    await openJiushou(page);
-    await page.locator('[data-key="care-tool-reports"]').click();
-    await expect(page.getByRole("heading", { name: "趋势与日报" })).toBeVisible();
-    await expect(button(page)).toHaveCount(0);
-    await page.goBack();
-    await page.goBack();
-    await expect(page.locator("[data-tab-page='1']")).toBeVisible();
-    await tuckedIn(page);
-    expect(await covered(page), "鹦鹉").toEqual([]);
-    await expectAccessible(page);
-  });
+/** A test of the bubble standing out unasked, at the standard text size and at 150 %. */
+function standingOut(name: string, body: (page: Page, standIn: StandIn) => Promise<void>) {
+  for (const large of [false, true]) {
+    test(`${name}${large ? ", text at 150 %" : ""}`, async ({ page, standIn }) => {
+      test.setTimeout(90_000);
+      if (large) await systemTextAt150(page);
+      await page.addInitScript(recordCovered);
+      await body(page, standIn);
+      await expectAccessible(page);
+    });
+  }
 }
 
-for (const large of [false, true]) {
-  test(`a new keeper's first bird: the bubble standing out covers none of its profile's controls${large ? ", text at 150 %" : ""}`, async ({
-    page,
-    standIn,
-  }) => {
-    test.setTimeout(90_000);
-    if (large) await systemTextAt150(page);
-    await page.addInitScript(recordCovered);
-    await openApp(page, standIn);
-    await openLoginPage(page);
-    await signInOnLoginPage(page, standIn, "13900139000");
-    await page.getByRole("button", { name: "下一步" }).click();
-    await page.getByRole("button", { name: "下一步" }).click();
-    await page.getByRole("button", { name: "去给它建档案" }).click();
-    await page.getByRole("button", { name: /^手动填写/ }).click();
-    await page.getByRole("textbox", { name: "名称" }).fill("小蓝");
-    await page.getByTestId("dadiru-breed-field").click();
-    await page.getByRole("button", { name: /^虎皮鹦鹉/ }).click();
-    await page.getByRole("radio", { name: "年龄未知" }).click();
-    await page.getByTestId("dadiru-arrival-today").click();
-    await page.getByTestId("dadiru-save-button").click();
-    await expect(page.getByText("小蓝的档案建好啦。")).toBeVisible();
-    await page.goBack();
+standingOut("standing out unasked, the bubble covers no control", async (page, standIn) => {
+  // It first shows on 首页, the app's first page, greets there or on 我的, then tucks in.
+  await signInReturning(page, standIn);
+  await tuckedIn(page);
+  expect(await covered(page), "首页 and 我的").toEqual([]);
+
+  // Back from a page that keeps it away, it stands out again over the bird's profile.
+  await openJiushou(page);
+  await page.locator('[data-key="care-tool-reports"]').click();
+  await expect(page.getByRole("heading", { name: "趋势与日报" })).toBeVisible();
+  await expect(button(page)).toHaveCount(0);
+  await page.goBack();
+  await page.goBack();
+  await expect(page.locator("[data-tab-page='1']")).toBeVisible();
+  await tuckedIn(page);
+  expect(await covered(page), "鹦鹉").toEqual([]);
+});
+
+standingOut(
+  "a new keeper's first bird: the bubble standing out covers none of its profile's controls",
+  async (page, standIn) => {
+    await newKeeperWithFirstBird(page, standIn);
 
     // The new bird's profile, with its first guide card answered as it comes.
     await page.getByTestId("native-tab-1").click();
@@ -325,6 +311,5 @@ for (const large of [false, true]) {
     await expect(page.getByTestId("home-checklist-count")).toBeVisible();
     await tuckedIn(page);
     expect(await covered(page), "首页").toEqual([]);
-    await expectAccessible(page);
-  });
-}
+  },
+);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openApp } from "./support/fixtures";
-import { openLoginPage, signInOnLoginPage } from "./support/sign_in";
+import { newKeeperWithFirstBird } from "./support/dadiru_pages";
+import { test, expect } from "./support/fixtures";
 
 // A new keeper's first bird, saved by hand on its day of arrival: the home's 新手上手清单 counts
 // that alone, however many guides' introductions the keeper has read on the way.
@@ -16,21 +16,7 @@ test("with nothing done but the first bird, only 建立小鹦鹉档案 is done",
   page,
   standIn,
 }) => {
-  await openApp(page, standIn);
-  await openLoginPage(page);
-  await signInOnLoginPage(page, standIn, "13900139000");
-  await page.getByRole("button", { name: "下一步" }).click();
-  await page.getByRole("button", { name: "下一步" }).click();
-  await page.getByRole("button", { name: "去给它建档案" }).click();
-  await page.getByRole("button", { name: /^手动填写/ }).click();
-  await page.getByRole("textbox", { name: "名称" }).fill("小蓝");
-  await page.getByTestId("dadiru-breed-field").click();
-  await page.getByRole("button", { name: /^虎皮鹦鹉/ }).click();
-  await page.getByRole("radio", { name: "年龄未知" }).click();
-  await page.getByTestId("dadiru-arrival-today").click();
-  await page.getByTestId("dadiru-save-button").click();
-  await expect(page.getByText("小蓝的档案建好啦。")).toBeVisible();
-  await page.goBack();
+  await newKeeperWithFirstBird(page, standIn);
 
   // The coach's introduction, read and put off: nothing tried yet.
   await page.getByTestId("native-tab-3").click();

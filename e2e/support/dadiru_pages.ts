@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import type { StandIn } from "./fixtures";
+import { expect, openApp, type StandIn } from "./fixtures";
+import { openLoginPage, signInOnLoginPage } from "./sign_in";
 
 // What the bird page tests share: the test page signed in, the stand-in's request log, and a
 // picture the browser can decode.
@@ -42,3 +43,29 @@ const PIXEL = Buffer.from(
 /** A PNG of exactly `size` bytes. */
 export const photo = (size = PIXEL.length) =>
   Buffer.concat([PIXEL, Buffer.alloc(Math.max(0, size - PIXEL.length))]);
+
+/**
+ * A new keeper signs in by code with `phone` and saves a first bird by hand, "小蓝", a 虎皮鹦鹉
+ * of unknown age that came home today, through the first-bird offer; ends back in the shell.
+ */
+export async function newKeeperWithFirstBird(
+  page: Page,
+  standIn: StandIn,
+  phone = "13900139000",
+): Promise<void> {
+  await openApp(page, standIn);
+  await openLoginPage(page);
+  await signInOnLoginPage(page, standIn, phone);
+  await page.getByRole("button", { name: "下一步" }).click();
+  await page.getByRole("button", { name: "下一步" }).click();
+  await page.getByRole("button", { name: "去给它建档案" }).click();
+  await page.getByRole("button", { name: /^手动填写/ }).click();
+  await page.getByRole("textbox", { name: "名称" }).fill("小蓝");
+  await page.getByTestId("dadiru-breed-field").click();
+  await page.getByRole("button", { name: /^虎皮鹦鹉/ }).click();
+  await page.getByRole("radio", { name: "年龄未知" }).click();
+  await page.getByTestId("dadiru-arrival-today").click();
+  await page.getByTestId("dadiru-save-button").click();
+  await expect(page.getByText("小蓝的档案建好啦。")).toBeVisible();
+  await page.goBack();
+}
