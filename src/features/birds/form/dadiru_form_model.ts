@@ -16,6 +16,7 @@ import {
 } from "@/core/dadiru";
 import { pickedImageFromBytes, safeFileStem } from "@/core/media";
 import { ApiException } from "@/core/network";
+import { AppTime } from "@/core/time";
 
 export type CreateStep = "choice" | "photo" | "form";
 export type BirthMode = "unknown" | "birthday" | "age";
@@ -210,6 +211,15 @@ export function quarantineUntil(arrivalDate: Date | null, now: Date): string {
 /** Local midnight of the day of `now`. */
 export function today(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/**
+ * Today as the app counts days (its zone, which the profile may set apart from the device's),
+ * kept as the form keeps dates: so an arrival "today" is day 1 wherever the phone is.
+ */
+export function appToday(now: Date): Date {
+  const { year, month, day } = AppTime.local(now);
+  return new Date(year, month - 1, day);
 }
 
 // --- The AI suggestion --------------------------------------------------------------------------

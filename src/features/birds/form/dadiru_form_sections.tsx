@@ -19,6 +19,7 @@ import {
   BIRTH_MODES,
   type BirthMode,
   ageError,
+  appToday,
   digitsOnly,
   hasIdentityInputs,
   nameError,
@@ -294,7 +295,9 @@ function GrowthSection({ form, state }: StepProps) {
           icon="house"
           title="今天刚到家"
           subtitle="自动填入今天并开启前 30 天新手照护引导"
-          {...(saving ? {} : { onTap: () => form.setFields({ arrivalDate: today(new Date()) }) })}
+          {...(saving
+            ? {}
+            : { onTap: () => form.setFields({ arrivalDate: appToday(new Date()) }) })}
         />
       )}
       <SwitchRow

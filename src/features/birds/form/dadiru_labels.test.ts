@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppTime } from "@/core/time";
 import { profile } from "@/test/fakes/dadiru_profiles";
+import { appToday } from "./dadiru_form_model";
 import { birthLabel, companionship } from "./dadiru_labels";
 
 afterEach(() => {
@@ -42,5 +43,12 @@ describe("companionship", () => {
     AppTime.zone = "Asia/Shanghai";
     const evening = new Date(Date.UTC(2026, 5, 10, 20, 0));
     expect(companionship(new Date(2026, 5, 11), evening)).toBe("一起生活的第 1 天");
+  });
+
+  it("counts an arrival set to the app's today as day 1 while the device's date is a day behind", () => {
+    // 20:00 UTC: June 11 in Shanghai, still June 10 on a device at UTC or west of it.
+    AppTime.zone = "Asia/Shanghai";
+    const evening = new Date(Date.UTC(2026, 5, 10, 20, 0));
+    expect(companionship(appToday(evening), evening)).toBe("一起生活的第 1 天");
   });
 });
