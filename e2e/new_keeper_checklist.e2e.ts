@@ -17,6 +17,9 @@ test("with nothing done but the first bird, only 建立小鹦鹉档案 is done",
   standIn,
 }) => {
   await newKeeperWithFirstBird(page, standIn);
+  // Home today, in the app's zone however far the browser's clock is behind it.
+  await page.getByTestId("native-tab-1").click();
+  await expect(page.locator("[data-tab-page='1']").getByText(/一起生活的第 1 天/)).toBeVisible();
 
   // The coach's introduction, read and put off: nothing tried yet.
   await page.getByTestId("native-tab-3").click();
