@@ -3,7 +3,13 @@
 
 import { isJsonObject, type JsonObject } from "./api_response";
 import { FormatException } from "./format_exception";
-import { jsonLineBreak, parseJson, parseJsonLine, parseJsonWithin } from "./json_numbers";
+import {
+  jsonLineBreak,
+  parseJson,
+  parseJsonLine,
+  parseJsonWithin,
+  type LineResume,
+} from "./json_numbers";
 import {
   isWideSpace,
   LineSplitter,
@@ -58,6 +64,26 @@ function isData(text: string, at: number): boolean {
   );
 }
 
+/** Where the line after the break at `at` starts: a CRLF is one break. */
+function afterBreak(text: string, at: number): number {
+  return at + (text.charCodeAt(at) === CR && text.charCodeAt(at + 1) === LF ? 2 : 1);
+}
+
+/** Where a data line's value starts: past the wide white space it loses, from `at`. */
+function valueStart(text: string, at: number): number {
+  let c = text.charCodeAt(at);
+  while (c !== LF && c !== CR && isWideSpace(c)) c = text.charCodeAt(++at);
+  return at;
+}
+
+/** True when `text` has `word` at `at`; a call of startsWith costs more for a short word. */
+function holdsAt(text: string, at: number, word: string): boolean {
+  for (let i = 0; i < word.length; i++) {
+    if (text.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
 /** True when `text` has "event:" at `at`. */
 function isEvent(text: string, at: number): boolean {
   return (
@@ -93,8 +119,22 @@ class EventBuilder implements LineSink {
   /** The name of the last "event:" line read the long way; trimmed, so never with a space. */
   private lastName = "";
   private id = "";
+  /** The value being read as found went on over the data lines after its first. */
+  private continued = false;
 
   constructor(private readonly ready: ServerSentEvent[]) {}
+
+  /**
+   * After the break at `at`, a data line goes on with the value being read as found: where its
+   * text starts, past the white space a data line's value loses, or -1. Joined, those lines would
+   * be separated by a LF, which JSON reads as white space, as the reader reads the break.
+   */
+  private readonly resume: LineResume = (text, at) => {
+    const next = afterBreak(text, at);
+    if (!isData(text, next)) return -1;
+    this.continued = true;
+    return valueStart(text, next + 5);
+  };
 
   // The usual lines (a blank line, a name written as before, a first data line holding a whole JSON
   // value) are read where they lie and end where their reading ends; only the others have their
@@ -107,7 +147,7 @@ class EventBuilder implements LineSink {
       const c = text.charCodeAt(at);
       if (c === LF || c === CR) {
         this.dispatch();
-        at += c === CR && text.charCodeAt(at + 1) === LF ? 2 : 1;
+        at = afterBreak(text, at);
         continue;
       }
       let end = -1;
@@ -121,7 +161,7 @@ class EventBuilder implements LineSink {
         if (end === -1) return;
         this.line(text, at, end);
       }
-      at = end + (text.charCodeAt(end) === CR && text.charCodeAt(end + 1) === LF ? 2 : 1);
+      at = afterBreak(text, end);
     }
   }
 
@@ -133,13 +173,18 @@ class EventBuilder implements LineSink {
     if (this.data !== undefined || this.lineStart !== -1 || this.name === this.severalLinesLast) {
       return -1;
     }
-    let start = from;
-    let c = text.charCodeAt(start);
-    while (c !== LF && c !== CR && isWideSpace(c)) c = text.charCodeAt(++start);
-    if (c !== 123) return -1; // {
-    const value = parseJsonLine(text, start) as JsonObject | undefined;
+    const start = valueStart(text, from);
+    if (text.charCodeAt(start) !== 123) return -1; // {
+    this.continued = false;
+    const value = parseJsonLine(text, start, this.resume) as JsonObject | undefined;
     if (value === undefined) return -1;
     const end = jsonLineBreak();
+    if (this.continued) {
+      // Read over several lines, the value stands only when the event ends after them: a later
+      // data line would have to be joined to lines that are not cut out.
+      const next = text.charCodeAt(afterBreak(text, end));
+      if (next !== LF && next !== CR) return -1;
+    }
     this.dataBound = 3 * (end - start) + 1;
     if (this.dataBound > SSE_LIMIT_BYTES) {
       this.dataBound = 0;
@@ -155,7 +200,7 @@ class EventBuilder implements LineSink {
   /** An "event:" line naming the last name again as " name": where its break is, or -1. */
   private sameName(text: string, from: number): number {
     const last = this.lastName;
-    if (text.charCodeAt(from) !== 32 || !text.startsWith(last, from + 1)) return -1;
+    if (text.charCodeAt(from) !== 32 || !holdsAt(text, from + 1, last)) return -1;
     const end = from + 1 + last.length;
     const c = text.charCodeAt(end);
     if (c !== LF && c !== CR) return -1;
