@@ -34,6 +34,8 @@ export type ByteSource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>;
 
 const LF = 10;
 const CR = 13;
+/** About the events of a 64 KiB chunk of short ones. */
+const KEPT_SLOTS = 4096;
 
 /** UTF-8 length of a string. */
 function utf8ByteLength(text: string): number {
@@ -96,6 +98,42 @@ function isEvent(text: string, at: number): boolean {
   );
 }
 
+/**
+ * Decoded events not yet taken. Its slots are used again once it is empty, so that each chunk's
+ * events do not grow an emptied array anew; a taken slot lets go of its event.
+ */
+class EventQueue {
+  private readonly items: (ServerSentEvent | undefined)[] = [];
+  private head = 0;
+  private tail = 0;
+
+  add(event: ServerSentEvent): void {
+    this.items[this.tail++] = event;
+  }
+
+  has(): boolean {
+    return this.head < this.tail;
+  }
+
+  take(): ServerSentEvent {
+    const event = this.items[this.head]!;
+    this.items[this.head++] = undefined;
+    if (this.head === this.tail) {
+      this.head = 0;
+      this.tail = 0;
+      // Slots for an uncommonly large chunk's events are not kept for the rest of the stream.
+      if (this.items.length > KEPT_SLOTS) this.items.length = 0;
+    }
+    return event;
+  }
+
+  clear(): void {
+    this.items.length = 0;
+    this.head = 0;
+    this.tail = 0;
+  }
+}
+
 /** Collects the fields of one event; nothing carries over from one event to the next. */
 class EventBuilder implements LineSink {
   /** The data lines so far, joined with LF, once there are two (or one too long to leave). */
@@ -122,7 +160,7 @@ class EventBuilder implements LineSink {
   /** The value being read as found went on over the data lines after its first. */
   private continued = false;
 
-  constructor(private readonly ready: ServerSentEvent[]) {}
+  constructor(private readonly ready: EventQueue) {}
 
   /**
    * After the break at `at`, a data line goes on with the value being read as found: where its
@@ -304,7 +342,7 @@ class EventBuilder implements LineSink {
     if (this.data !== undefined || this.lineStart !== -1) {
       // A value read as its line was found began with "{": always an object.
       const data = this.lineValue ?? this.parsed();
-      this.ready.push(
+      this.ready.add(
         this.id ? { event: this.name, data, id: this.id } : { event: this.name, data },
       );
       this.severalLinesLast = this.lineStart === -1 ? this.name : undefined;
@@ -347,8 +385,7 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
   /** The consumer has seen the end (or stopped). */
   private closed = false;
   private failure: { error: unknown } | undefined;
-  private readonly ready: ServerSentEvent[] = [];
-  private head = 0;
+  private readonly ready = new EventQueue();
   private readonly splitter = new LineSplitter();
   private readonly builder = new EventBuilder(this.ready);
   /** Calls of next still waiting for a read; while there are any, later calls queue behind. */
@@ -363,7 +400,7 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
   }
 
   next(): Promise<IteratorResult<ServerSentEvent, undefined>> {
-    if (this.waiting === 0 && this.head < this.ready.length) {
+    if (this.waiting === 0 && this.ready.has()) {
       return Promise.resolve(this.take());
     }
     const queued = this.waiting > 0;
@@ -380,19 +417,13 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
     this.closed = true;
     this.bodyEnded = true;
     this.failure = undefined;
-    this.ready.length = 0;
-    this.head = 0;
+    this.ready.clear();
     await this.cancelUpstream();
     return DONE;
   }
 
   private take(): IteratorYieldResult<ServerSentEvent> {
-    const value = this.ready[this.head++]!;
-    if (this.head === this.ready.length) {
-      this.ready.length = 0;
-      this.head = 0;
-    }
-    return { done: false, value };
+    return { done: false, value: this.ready.take() };
   }
 
   /**
@@ -403,7 +434,7 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
     try {
       for (;;) {
         if (this.closed) return DONE;
-        if (this.head < this.ready.length) return this.take();
+        if (this.ready.has()) return this.take();
         if (this.failure) {
           const { error } = this.failure;
           this.failure = undefined;
