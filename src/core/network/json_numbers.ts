@@ -51,6 +51,8 @@ let protoKeys = false;
 let lineOnly = false;
 /** Where the line read by the last `parseJsonLine` that gave a value breaks. */
 let lineBreak = -1;
+/** Where a value read by `parseJsonLine` goes on after a line break, or -1 where it ends. */
+let resumeLine: LineResume | undefined;
 
 /**
  * The value of `text` (from `start` up to `end`), or undefined when `parseJsonCarefully` has to
@@ -72,14 +74,22 @@ export function parseJsonQuickly(text: string, start = 0, end = text.length): un
 }
 
 /**
+ * Where the text of a value read line by line goes on after the line break at `at` (its white
+ * space, in JSON's sense, may follow), or -1 when the value's text ends there.
+ */
+export type LineResume = (text: string, at: number) => number;
+
+/**
  * The value of a line of `text` that holds it alone from `start` (white space may follow), read
  * without the line's end being known; undefined when the line holds anything else, or anything the
- * careful parse would have to decide. `jsonLineBreak` then says where the line breaks.
+ * careful parse would have to decide. `jsonLineBreak` then says where the line breaks. With
+ * `resume`, the value may go on over the lines it names, each line break read as white space.
  */
-export function parseJsonLine(text: string, start: number): unknown {
+export function parseJsonLine(text: string, start: number, resume?: LineResume): unknown {
   src = text;
   at = start;
   lineOnly = true;
+  resumeLine = resume;
   try {
     const value = readValue(0);
     const c = skipSpace();
@@ -92,6 +102,7 @@ export function parseJsonLine(text: string, start: number): unknown {
   } finally {
     src = "";
     lineOnly = false;
+    resumeLine = undefined;
   }
 }
 
@@ -105,16 +116,27 @@ function isJsonSpace(c: number): boolean {
 }
 
 function skipSpace(): number {
-  let c = src.charCodeAt(at);
+  const text = src;
+  let i = at;
+  let c = text.charCodeAt(i);
   if (c > 0x20) return c;
-  while (c === 0x20 || c === 0x09 || ((c === 0x0a || c === 0x0d) && !lineOnly)) {
-    c = src.charCodeAt(++at);
+  const breaksAreSpace = !lineOnly;
+  for (;;) {
+    while (c === 0x20 || c === 0x09 || ((c === 0x0a || c === 0x0d) && breaksAreSpace)) {
+      c = text.charCodeAt(++i);
+    }
+    at = i;
+    if ((c !== 0x0a && c !== 0x0d) || resumeLine === undefined) return c;
+    const next = resumeLine(text, i);
+    if (next === -1) return c;
+    i = next;
+    c = text.charCodeAt(i);
   }
-  return c;
 }
 
 function readValue(depth: number): unknown {
-  const c = skipSpace();
+  let c = src.charCodeAt(at);
+  if (c <= 0x20) c = skipSpace();
   fraction = false;
   switch (c) {
     case 0x22: // "
@@ -142,10 +164,10 @@ function readWord<T>(word: string, value: T): T {
 
 function readObject(depth: number): Record<string, unknown> {
   if (depth > JSON_MAX_DEPTH) throw UNUSUAL;
-  at++;
   const object: Record<string, unknown> = {};
   let keys: FractionKeys | undefined;
-  let c = skipSpace();
+  let c = src.charCodeAt(++at);
+  if (c <= 0x20) c = skipSpace();
   if (c !== 0x7d) {
     let after = OBJECT_START;
     for (;;) {
@@ -153,7 +175,8 @@ function readObject(depth: number): Record<string, unknown> {
       const key = readKey(after);
       after = keySlot;
       const proto = key === "__proto__";
-      if ((proto && !protoKeys) || skipSpace() !== 0x3a) throw UNUSUAL;
+      if (proto && !protoKeys) throw UNUSUAL;
+      if (src.charCodeAt(at) !== 0x3a && skipSpace() !== 0x3a) throw UNUSUAL;
       at++;
       const value = readValue(depth);
       if (proto) {
@@ -168,11 +191,12 @@ function readObject(depth: number): Record<string, unknown> {
       }
       if (fraction) keys = withKey(keys, key);
       else if (keys !== undefined) keys = withoutKey(keys, key); // a repeated key
-      c = skipSpace();
+      c = src.charCodeAt(at);
+      if (c <= 0x20) c = skipSpace();
       if (c === 0x7d) break;
       if (c !== 0x2c) throw UNUSUAL;
-      at++;
-      c = skipSpace();
+      c = src.charCodeAt(++at);
+      if (c <= 0x20) c = skipSpace();
     }
   }
   at++;
@@ -230,21 +254,22 @@ function readKey(after: number): string {
     keySlot = followingSlots[after]!;
     return guess;
   }
-  const start = ++at;
+  const text = src;
+  const start = at + 1;
   let hash = 0;
+  let i = start;
   for (;;) {
-    const c = src.charCodeAt(at);
+    const c = text.charCodeAt(i);
     if (c === 0x22) break;
     if (c === 0x5c || !(c >= 0x20)) {
-      at = start - 1;
       keySlot = OBJECT_START;
       return readString();
     }
     hash = (hash * 31 + c) | 0;
-    at++;
+    i++;
   }
-  const length = at - start;
-  at++;
+  const length = i - start;
+  at = i + 1;
   const slot = hash & (KEY_SLOTS - 1);
   const known = knownKeys[slot]!;
   let key: string;
@@ -267,8 +292,9 @@ function readKey(after: number): string {
 
 /** True when `text` has `key`'s characters at `start`. */
 function sameAt(key: string, start: number): boolean {
+  const text = src;
   for (let i = 0; i < key.length; i++) {
-    if (src.charCodeAt(start + i) !== key.charCodeAt(i)) return false;
+    if (text.charCodeAt(start + i) !== key.charCodeAt(i)) return false;
   }
   return true;
 }
@@ -280,14 +306,22 @@ function copyOf(text: string): string {
   return copy;
 }
 
+// The loops over characters keep their place in a local: `at` is read and written once.
+
 function readString(): string {
-  const start = ++at;
-  for (;;) {
-    const c = src.charCodeAt(at);
-    if (c === 0x22) return src.slice(start, at++);
-    if (c === 0x5c) return readEscapedString(start);
+  const text = src;
+  const start = at + 1;
+  for (let i = start; ; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      at = i + 1;
+      return text.slice(start, i);
+    }
+    if (c === 0x5c) {
+      at = i;
+      return readEscapedString(start);
+    }
     if (!(c >= 0x20)) throw UNUSUAL; // a control character, or the end of the text
-    at++;
   }
 }
 
@@ -312,39 +346,44 @@ function isDigit(c: number): boolean {
 }
 
 function readNumber(): number {
+  const text = src;
   const start = at;
-  let c = src.charCodeAt(at);
+  let i = start;
+  let c = text.charCodeAt(i);
   const negative = c === 0x2d;
-  if (negative) c = src.charCodeAt(++at);
-  const digits = at;
+  if (negative) c = text.charCodeAt(++i);
+  const digits = i;
   let whole = 0;
   if (c === 0x30) {
-    c = src.charCodeAt(++at);
+    c = text.charCodeAt(++i);
   } else if (isDigit(c)) {
     do {
       whole = whole * 10 + (c - 0x30);
-      c = src.charCodeAt(++at);
+      c = text.charCodeAt(++i);
     } while (isDigit(c));
   } else {
     throw UNUSUAL;
   }
+  let written = false;
   if (c === 0x2e) {
-    fraction = true;
-    c = src.charCodeAt(++at);
+    written = true;
+    c = text.charCodeAt(++i);
     if (!isDigit(c)) throw UNUSUAL;
-    do c = src.charCodeAt(++at);
+    do c = text.charCodeAt(++i);
     while (isDigit(c));
   }
   if (c === 0x65 || c === 0x45) {
-    fraction = true;
-    c = src.charCodeAt(++at);
-    if (c === 0x2b || c === 0x2d) c = src.charCodeAt(++at);
+    written = true;
+    c = text.charCodeAt(++i);
+    if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++i);
     if (!isDigit(c)) throw UNUSUAL;
-    do c = src.charCodeAt(++at);
+    do c = text.charCodeAt(++i);
     while (isDigit(c));
   }
+  at = i;
+  fraction = written;
   // Up to 15 digits the sum above is exact; beyond, and with a fraction, Number rounds correctly.
-  if (fraction || at - digits > 15) return Number(src.slice(start, at));
+  if (written || i - digits > 15) return Number(text.slice(start, i));
   return negative ? -whole : whole;
 }
 

@@ -156,6 +156,39 @@ describe("decodeServerSentEvents", () => {
     ]);
   });
 
+  // Lines read where they lie must give what joining them with LF gives, whole or cut anywhere.
+  it.each([
+    [
+      "over several lines, blank and wide-spaced ones among them",
+      'data: {"a":\r\ndata:\u3000 1.0,\r\ndata:\r\ndata: "b":[2]}\r\n\r\n',
+      { a: 1, b: [2] },
+    ],
+    ["then an id", 'data: {"a":\rdata: 1.0}\rid: 4\r\r', { a: 1 }, "4"],
+    ["then an id and a last line", 'data: {"a":\ndata: 1.0\nid: 4\ndata: }\n\n', { a: 1 }, "4"],
+    [
+      "then an id and an empty data line",
+      'data: {"a":\ndata: 1.0}\nid: 4\ndata:\n\n',
+      { a: 1 },
+      "4",
+    ],
+  ])("reads a value %s as the joined lines", async (_name, text, data, id?: string) => {
+    const bytes = encode(text);
+    for (let cut = 0; cut < bytes.length; cut++) {
+      const events = await collect(source(split(bytes, [cut])).bytes);
+      expect(events, `cut at ${cut}`).toEqual([id ? { event: "", data, id } : { event: "", data }]);
+      expect(isWrittenWithFraction(events[0]!.data, "a")).toBe(true);
+    }
+  });
+
+  it.each([
+    ["a second value on the next line", 'data: {"a":1}\ndata: {"b":2}\n\n'],
+    ["a second value after an id", 'data: {"a":\ndata: 1}\nid: 4\ndata: 2\n\n'],
+  ])("refuses %s, as the joined lines are no JSON", async (_name, text) => {
+    const { events, error } = await collectUntilFailure(source([encode(text)]).bytes);
+    expect(events).toEqual([]);
+    expect(error).toEqual(new FormatException("事件数据不是有效的 JSON"));
+  });
+
   it("strips wide white space before a data value and trims names and ids", async () => {
     const events = await collect(
       source([

@@ -3,7 +3,13 @@
 
 import { isJsonObject, type JsonObject } from "./api_response";
 import { FormatException } from "./format_exception";
-import { jsonLineBreak, parseJson, parseJsonLine, parseJsonWithin } from "./json_numbers";
+import {
+  jsonLineBreak,
+  parseJson,
+  parseJsonLine,
+  parseJsonWithin,
+  type LineResume,
+} from "./json_numbers";
 import {
   isWideSpace,
   LineSplitter,
@@ -28,6 +34,8 @@ export type ByteSource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>;
 
 const LF = 10;
 const CR = 13;
+/** About the events of a 64 KiB chunk of short ones. */
+const KEPT_SLOTS = 4096;
 
 /** UTF-8 length of a string. */
 function utf8ByteLength(text: string): number {
@@ -58,6 +66,26 @@ function isData(text: string, at: number): boolean {
   );
 }
 
+/** Where the line after the break at `at` starts: a CRLF is one break. */
+function afterBreak(text: string, at: number): number {
+  return at + (text.charCodeAt(at) === CR && text.charCodeAt(at + 1) === LF ? 2 : 1);
+}
+
+/** Where a data line's value starts: past the wide white space it loses, from `at`. */
+function valueStart(text: string, at: number): number {
+  let c = text.charCodeAt(at);
+  while (c !== LF && c !== CR && isWideSpace(c)) c = text.charCodeAt(++at);
+  return at;
+}
+
+/** True when `text` has `word` at `at`; a call of startsWith costs more for a short word. */
+function holdsAt(text: string, at: number, word: string): boolean {
+  for (let i = 0; i < word.length; i++) {
+    if (text.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
 /** True when `text` has "event:" at `at`. */
 function isEvent(text: string, at: number): boolean {
   return (
@@ -68,6 +96,42 @@ function isEvent(text: string, at: number): boolean {
     text.charCodeAt(at + 4) === 116 &&
     text.charCodeAt(at + 5) === 58
   );
+}
+
+/**
+ * Decoded events not yet taken. Its slots are used again once it is empty, so that each chunk's
+ * events do not grow an emptied array anew; a taken slot lets go of its event.
+ */
+class EventQueue {
+  private readonly items: (ServerSentEvent | undefined)[] = [];
+  private head = 0;
+  private tail = 0;
+
+  add(event: ServerSentEvent): void {
+    this.items[this.tail++] = event;
+  }
+
+  has(): boolean {
+    return this.head < this.tail;
+  }
+
+  take(): ServerSentEvent {
+    const event = this.items[this.head]!;
+    this.items[this.head++] = undefined;
+    if (this.head === this.tail) {
+      this.head = 0;
+      this.tail = 0;
+      // Slots for an uncommonly large chunk's events are not kept for the rest of the stream.
+      if (this.items.length > KEPT_SLOTS) this.items.length = 0;
+    }
+    return event;
+  }
+
+  clear(): void {
+    this.items.length = 0;
+    this.head = 0;
+    this.tail = 0;
+  }
 }
 
 /** Collects the fields of one event; nothing carries over from one event to the next. */
@@ -93,8 +157,22 @@ class EventBuilder implements LineSink {
   /** The name of the last "event:" line read the long way; trimmed, so never with a space. */
   private lastName = "";
   private id = "";
+  /** The value being read as found went on over the data lines after its first. */
+  private continued = false;
 
-  constructor(private readonly ready: ServerSentEvent[]) {}
+  constructor(private readonly ready: EventQueue) {}
+
+  /**
+   * After the break at `at`, a data line goes on with the value being read as found: where its
+   * text starts, past the white space a data line's value loses, or -1. Joined, those lines would
+   * be separated by a LF, which JSON reads as white space, as the reader reads the break.
+   */
+  private readonly resume: LineResume = (text, at) => {
+    const next = afterBreak(text, at);
+    if (!isData(text, next)) return -1;
+    this.continued = true;
+    return valueStart(text, next + 5);
+  };
 
   // The usual lines (a blank line, a name written as before, a first data line holding a whole JSON
   // value) are read where they lie and end where their reading ends; only the others have their
@@ -107,7 +185,7 @@ class EventBuilder implements LineSink {
       const c = text.charCodeAt(at);
       if (c === LF || c === CR) {
         this.dispatch();
-        at += c === CR && text.charCodeAt(at + 1) === LF ? 2 : 1;
+        at = afterBreak(text, at);
         continue;
       }
       let end = -1;
@@ -121,7 +199,7 @@ class EventBuilder implements LineSink {
         if (end === -1) return;
         this.line(text, at, end);
       }
-      at = end + (text.charCodeAt(end) === CR && text.charCodeAt(end + 1) === LF ? 2 : 1);
+      at = afterBreak(text, end);
     }
   }
 
@@ -133,13 +211,18 @@ class EventBuilder implements LineSink {
     if (this.data !== undefined || this.lineStart !== -1 || this.name === this.severalLinesLast) {
       return -1;
     }
-    let start = from;
-    let c = text.charCodeAt(start);
-    while (c !== LF && c !== CR && isWideSpace(c)) c = text.charCodeAt(++start);
-    if (c !== 123) return -1; // {
-    const value = parseJsonLine(text, start) as JsonObject | undefined;
+    const start = valueStart(text, from);
+    if (text.charCodeAt(start) !== 123) return -1; // {
+    this.continued = false;
+    const value = parseJsonLine(text, start, this.resume) as JsonObject | undefined;
     if (value === undefined) return -1;
     const end = jsonLineBreak();
+    if (this.continued) {
+      // Read over several lines, the value stands only when the event ends after them: a later
+      // data line would have to be joined to lines that are not cut out.
+      const next = text.charCodeAt(afterBreak(text, end));
+      if (next !== LF && next !== CR) return -1;
+    }
     this.dataBound = 3 * (end - start) + 1;
     if (this.dataBound > SSE_LIMIT_BYTES) {
       this.dataBound = 0;
@@ -155,7 +238,7 @@ class EventBuilder implements LineSink {
   /** An "event:" line naming the last name again as " name": where its break is, or -1. */
   private sameName(text: string, from: number): number {
     const last = this.lastName;
-    if (text.charCodeAt(from) !== 32 || !text.startsWith(last, from + 1)) return -1;
+    if (text.charCodeAt(from) !== 32 || !holdsAt(text, from + 1, last)) return -1;
     const end = from + 1 + last.length;
     const c = text.charCodeAt(end);
     if (c !== LF && c !== CR) return -1;
@@ -259,7 +342,7 @@ class EventBuilder implements LineSink {
     if (this.data !== undefined || this.lineStart !== -1) {
       // A value read as its line was found began with "{": always an object.
       const data = this.lineValue ?? this.parsed();
-      this.ready.push(
+      this.ready.add(
         this.id ? { event: this.name, data, id: this.id } : { event: this.name, data },
       );
       this.severalLinesLast = this.lineStart === -1 ? this.name : undefined;
@@ -302,8 +385,7 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
   /** The consumer has seen the end (or stopped). */
   private closed = false;
   private failure: { error: unknown } | undefined;
-  private readonly ready: ServerSentEvent[] = [];
-  private head = 0;
+  private readonly ready = new EventQueue();
   private readonly splitter = new LineSplitter();
   private readonly builder = new EventBuilder(this.ready);
   /** Calls of next still waiting for a read; while there are any, later calls queue behind. */
@@ -318,7 +400,7 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
   }
 
   next(): Promise<IteratorResult<ServerSentEvent, undefined>> {
-    if (this.waiting === 0 && this.head < this.ready.length) {
+    if (this.waiting === 0 && this.ready.has()) {
       return Promise.resolve(this.take());
     }
     const queued = this.waiting > 0;
@@ -335,19 +417,13 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
     this.closed = true;
     this.bodyEnded = true;
     this.failure = undefined;
-    this.ready.length = 0;
-    this.head = 0;
+    this.ready.clear();
     await this.cancelUpstream();
     return DONE;
   }
 
   private take(): IteratorYieldResult<ServerSentEvent> {
-    const value = this.ready[this.head++]!;
-    if (this.head === this.ready.length) {
-      this.ready.length = 0;
-      this.head = 0;
-    }
-    return { done: false, value };
+    return { done: false, value: this.ready.take() };
   }
 
   /**
@@ -358,7 +434,7 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
     try {
       for (;;) {
         if (this.closed) return DONE;
-        if (this.head < this.ready.length) return this.take();
+        if (this.ready.has()) return this.take();
         if (this.failure) {
           const { error } = this.failure;
           this.failure = undefined;

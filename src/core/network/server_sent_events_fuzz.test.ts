@@ -21,6 +21,8 @@ function random(seed: number): (below: number) => number {
 const NAMES = ["delta", "delta", "message", "", "x"];
 const WRITTEN = [(n: string) => ` ${n}`, (n: string) => n, (n: string) => `  ${n}\u3000`];
 const ENDS = ["\n", "\r", "\r\n"];
+/** How a data line begins: the white space after "data:" is not part of the value. */
+const DATA = ["data: ", "data:", "data:\u3000 "];
 const TEXTS = ["ok", "鹦鹉今天精神很好", 'a\\"b', "€𝄞", "x".repeat(40)];
 
 function made(seed: number): { bytes: Uint8Array; events: ServerSentEvent[] } {
@@ -46,7 +48,8 @@ function made(seed: number): { bytes: Uint8Array; events: ServerSentEvent[] } {
     members.forEach((member, m) => {
       line += (m > 0 ? "," : "") + member;
       if (cuts.has(m) && m < members.length - 1) {
-        text += `data: ${line}${end()}`;
+        text += `${DATA[pick(DATA.length)]!}${line}${end()}`;
+        if (pick(6) === 0) text += `data:${end()}`;
         line = "";
       }
     });
@@ -57,10 +60,11 @@ function made(seed: number): { bytes: Uint8Array; events: ServerSentEvent[] } {
   return { bytes: new TextEncoder().encode(text), events };
 }
 
-async function decoded(bytes: Uint8Array, pick: (below: number) => number) {
+/** The events of `bytes` cut at random places, or whole without `pick`. */
+async function decoded(bytes: Uint8Array, pick?: (below: number) => number) {
   const pieces: Uint8Array[] = [];
   for (let start = 0; start < bytes.length;) {
-    const length = pick(3) === 0 ? pick(4) : pick(64) + 1;
+    const length = !pick ? bytes.length : pick(3) === 0 ? pick(4) : pick(64) + 1;
     pieces.push(bytes.subarray(start, start + length));
     start += length;
   }
@@ -76,9 +80,10 @@ describe("decodeServerSentEvents on made-up streams", () => {
   it("gives the events each stream was made of, however it is cut", async () => {
     for (let seed = 1; seed <= 300; seed++) {
       const { bytes, events } = made(seed);
-      const got = await decoded(bytes, random(seed * 7919));
-      expect(got, `seed ${seed}`).toEqual(events);
-      for (const event of got) expect(isWrittenWithFraction(event.data, "w")).toBe(true);
+      for (const got of [await decoded(bytes, random(seed * 7919)), await decoded(bytes)]) {
+        expect(got, `seed ${seed}`).toEqual(events);
+        for (const event of got) expect(isWrittenWithFraction(event.data, "w")).toBe(true);
+      }
     }
   });
 });

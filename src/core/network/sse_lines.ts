@@ -12,9 +12,9 @@ const CR = 13;
 const BYTE_ORDER_MARK = 0xfeff;
 
 export function isWideSpace(c: number): boolean {
+  // Most characters asked about are ASCII: those are answered before the rest are compared.
+  if (c < 0x85) return c === 32 || (c >= 9 && c <= 13);
   return (
-    (c >= 9 && c <= 13) ||
-    c === 32 ||
     c === 0x85 ||
     c === 0xa0 ||
     c === 0x1680 ||
