@@ -4,13 +4,15 @@ import { expect, type StandIn } from "./fixtures";
 // Driving the sign-in screens against the stand-in: the codes it sent and its slider captcha,
 // as a person would answer them.
 
-/** The newest code the stand-in sent to `target`, read through its test control. */
+/**
+ * The newest code the stand-in sent to `target`, read through its test control: waited for, as
+ * the send goes out only once the captcha's dialog has closed.
+ */
 export async function sentCode(standIn: StandIn, target: string): Promise<string> {
-  const sent = await standIn.read<{ code: string } | null>(
-    `auth/last-code?target=${encodeURIComponent(target)}`,
-  );
-  if (!sent) throw new Error(`no code was sent to ${target}`);
-  return sent.code;
+  const read = () =>
+    standIn.read<{ code: string } | null>(`auth/last-code?target=${encodeURIComponent(target)}`);
+  await expect.poll(read, { message: `no code was sent to ${target}` }).not.toBeNull();
+  return (await read())!.code;
 }
 
 /**
