@@ -310,14 +310,19 @@ async function main() {
     console.log(
       `first open of a page type after a start, tap to the first frame with its content drawn, ${FIRST_OPEN_TRIES} starts each:`,
     );
-    for (const line of firstOpenLines(firstOpens, misses, (times) => {
-      const p90 = percentile(times, GOAL_PERCENTILE);
-      const figures = `median ${ms(percentile(times, 0.5))}, p90 ${ms(p90)}, max ${ms(Math.max(...times))}`;
-      return {
-        figures: figures + (p90 > GOAL_MS ? ` (over ${GOAL_MS} ms at p90)` : ""),
-        missed: p90 > GOAL_MS,
-      };
-    })) {
+    for (const line of firstOpenLines(
+      firstOpens,
+      misses,
+      (times) => {
+        const p90 = percentile(times, GOAL_PERCENTILE);
+        const figures = `median ${ms(percentile(times, 0.5))}, p90 ${ms(p90)}, max ${ms(Math.max(...times))}`;
+        return {
+          figures: figures + (p90 > GOAL_MS ? ` (over ${GOAL_MS} ms at p90)` : ""),
+          missed: p90 > GOAL_MS,
+        };
+      },
+      names,
+    )) {
       console.log(`  ${line}`);
     }
   }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
-import { settle } from "./interact_frames";
+import { settle, startTrace, writeTrace, type Symbolizer } from "./interact_frames";
 import { toTab } from "./interact_entries";
+import { ownTime, type CpuProfile } from "./interact_profile";
 
 // The first open of a page type after the app starts: from the tap to the first frame in which
 // the page's content is drawn (read in the page, at each animation frame from the tap on). Each
@@ -79,7 +80,19 @@ async function quiet(page: Page, quietMs = 2000, atMostMs = 60_000) {
 export interface OpenTry {
   ms: number;
   fetched: string[];
+  /** INTERACT_PROFILE=first-opens: the main thread from the tap until the content was drawn. */
+  profile?: CpuProfile;
 }
+
+/**
+ * INTERACT_PROFILE=first-opens: each open under the CPU profiler, its time put on our code and
+ * the profile written beside the traces; INTERACT_TRACE=first-opens: a performance trace of each
+ * open (without the sampled stacks); INTERACT_FIRST_ONLY: only the page types whose name holds
+ * this text, or one of several parted by "|".
+ */
+const PROFILING = process.env.INTERACT_PROFILE === "first-opens";
+const TRACING = process.env.INTERACT_TRACE === "first-opens";
+const FIRST_ONLY = process.env.INTERACT_FIRST_ONLY?.split("|") ?? [];
 
 /** From the next tap on, looks at every frame for the content; `firstOpen` answers the time. */
 const LOOK_FOR_CONTENT = `function (content) {
@@ -111,8 +124,15 @@ const LOOK_FOR_CONTENT = `function (content) {
   });
 }`;
 
-/** One page type's first open in this run: the tap, to the first frame with its content drawn. */
-export async function measureFirstOpen(page: Page, open: FirstOpen): Promise<OpenTry> {
+/**
+ * One page type's first open in this run: the tap, to the first frame with its content drawn.
+ * `label` names the open's trace and profile files.
+ */
+export async function measureFirstOpen(
+  page: Page,
+  open: FirstOpen,
+  label = open.name,
+): Promise<OpenTry> {
   await open.before(page);
   const target = open.tap(page);
   // A tab builds its lower sections as they scroll in.
@@ -128,8 +148,25 @@ export async function measureFirstOpen(page: Page, open: FirstOpen): Promise<Ope
   // As a script of its own: the bundler would name the functions inside with a helper that
   // the page does not have.
   await page.evaluate(`(${LOOK_FOR_CONTENT})(${JSON.stringify(open.content)})`);
+  const cdp = PROFILING || TRACING ? await page.context().newCDPSession(page) : null;
+  if (cdp && PROFILING) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+  }
+  const tracing = cdp && TRACING ? await startTrace(cdp, true) : null;
   await target.tap();
-  return page.evaluate(() => (window as unknown as { firstOpen: Promise<OpenTry> }).firstOpen);
+  const found = await page.evaluate(
+    () => (window as unknown as { firstOpen: Promise<OpenTry> }).firstOpen,
+  );
+  const file = `${label.replace(/\s+/g, "-")}-${Math.round(found.ms)}ms`;
+  if (cdp && PROFILING) {
+    found.profile = ((await cdp.send("Profiler.stop")) as { profile: CpuProfile }).profile;
+    writeTrace(`${file}-profile`, [], { profile: found.profile, drawnMs: found.ms });
+  }
+  if (tracing) writeTrace(file, await tracing(), { drawnMs: found.ms });
+  await cdp?.detach();
+  return found;
 }
 
 /**
@@ -141,15 +178,18 @@ export async function firstOpenTries(
   start: () => Promise<{ page: Page; close: () => Promise<void> }>,
 ): Promise<Map<string, OpenTry[]>> {
   const found = new Map<string, OpenTry[]>();
+  const opens = FIRST_OPENS.filter(
+    (open) => !FIRST_ONLY.length || FIRST_ONLY.some((part) => open.name.includes(part)),
+  );
   for (let run = 0; run < tries; run++) {
-    for (const open of FIRST_OPENS) {
+    for (const open of opens) {
       const { page, close } = await start();
       await quiet(page);
       // Then once more in the same start, for the same machine's time of an open whose code
       // has already run once.
       for (const name of [open.name, open.name.replace("first open", "later open")]) {
         const list = found.get(name) ?? [];
-        list.push(await measureFirstOpen(page, open));
+        list.push(await measureFirstOpen(page, open, name));
         found.set(name, list);
         await page.waitForTimeout(1000);
       }
@@ -165,6 +205,7 @@ export function firstOpenLines(
   found: Map<string, OpenTry[]>,
   misses: string[],
   figures: (times: number[]) => { figures: string; missed: boolean },
+  names: Symbolizer,
 ): string[] {
   const lines: string[] = [];
   for (const [name, all] of found) {
@@ -182,6 +223,8 @@ export function firstOpenLines(
     const first = name.startsWith("first open");
     if (first && (!shown || shown.missed || times.length < all.length)) misses.push(name);
     lines.push([`${name}:`, shown?.figures, ...notes].filter(Boolean).join(" "));
+    const profiles = all.flatMap((t) => (t.profile ? [t.profile] : []));
+    if (profiles.length) lines.push(...ownTime(profiles, names, 12).map((line) => `    ${line}`));
   }
   return lines;
 }
