@@ -46,16 +46,25 @@ function shownBox(element: Element): Box | null {
 }
 
 /**
- * Whether a control of the page (outside `own`) shows under any part of `box`: read from the
- * boxes, since a page sliding in takes no taps until it has arrived.
+ * Whether a control of the page (outside `own`) shows under any of `boxes`: read from the boxes,
+ * since a page sliding in takes no taps until it has arrived. One pass over the page's controls
+ * for all the boxes, as it runs every frame while the button stands out.
  */
-export function coversControl(box: Box, own: Element): boolean {
+export function coversControl(boxes: readonly Box[], own: Element): boolean {
+  if (boxes.length === 0) return false;
+  const around = boxes.reduce((a, b) => ({
+    left: Math.min(a.left, b.left),
+    right: Math.max(a.right, b.right),
+    top: Math.min(a.top, b.top),
+    bottom: Math.max(a.bottom, b.bottom),
+  }));
   for (const element of document.querySelectorAll(CONTROLS)) {
-    if (!meets(element.getBoundingClientRect(), box)) continue;
+    const box = element.getBoundingClientRect();
+    if (!meets(box, around) || !boxes.some((part) => meets(box, part))) continue;
     if (own.contains(element) || element.closest(AWAY)) continue;
     if (!element.checkVisibility({ visibilityProperty: true })) continue;
     const shown = shownBox(element);
-    if (shown && meets(shown, box)) return true;
+    if (shown && boxes.some((part) => meets(shown, part))) return true;
   }
   return false;
 }
@@ -93,7 +102,7 @@ export function useWhileCovering(
         ...(drawn ? [boxOf(drawn)] : []),
         ...[...own.querySelectorAll("[role=status]")].map(boxOf),
       ];
-      return boxes.some((box) => coversControl(box, own));
+      return coversControl(boxes, own);
     };
     if (covering()) {
       onCovering();
