@@ -92,6 +92,10 @@ test("啾守's failed load of today offers 重试, which loads it", async ({ pag
   await page.getByTestId("native-tab-1").click();
   const toJiushou = page.locator("[data-tab-page='1']").getByRole("button", { name: /去啾守/ });
   await expect(toJiushou).toBeVisible();
+  // The tab's own 今日状态 reads today too: once it has, the one refusal is 啾守's.
+  const todayStatus = page.locator("[data-tab-page='1']").getByTestId("dadiru-today");
+  await expect(todayStatus).toBeVisible();
+  await expect(todayStatus.getByRole("status", { name: "正在读取今日状态" })).toHaveCount(0);
   await standIn.control("faults", { method: "GET", path: "/api/v2/app/care/today", status: 503 });
   await toJiushou.click();
   await expect(page.getByRole("heading", { name: "啾守" })).toBeVisible();
