@@ -196,7 +196,8 @@ test("switching the bird while a reply is held lets the new session send", async
   await field.fill("豆豆今天精神好吗");
   await expect(chat(page).getByRole("button", { name: "发送问题" })).toBeEnabled();
   await chat(page).getByRole("button", { name: "发送问题" }).click();
-  await expect(chat(page).getByText("豆豆今天精神好吗")).toBeVisible();
+  // In the transcript: the field may still hold it, greyed, while the question goes.
+  await expect(chat(page).getByLabel("会话记录").getByText("豆豆今天精神好吗")).toBeVisible();
   await expect(chat(page).locator('[data-key="chat-answer"]').last()).toContainText("兽医", {
     timeout: 15_000,
   });
