@@ -14,8 +14,11 @@ const KEYED_READS = [
   "MemberExpression[computed=true][property.type='TemplateLiteral'][property.expressions.length=0]",
 ].map((selector) => ({
   selector,
-  message: "Read a post through its named reader in core/jiushe, not by its key.",
+  message: "Read a reply through its area's named readers in core, not by its key.",
 }));
+
+// Features that read the service's replies only through their area's readers in core.
+const READER_FEATURES = ["src/features/jiushe/**/*.{ts,tsx}"];
 
 export default tseslint.config(
   { ignores: ["dist", "dist-e2e", ".tmp", "e2e/artifacts", "test-results", "node_modules"] },
@@ -41,8 +44,7 @@ export default tseslint.config(
     },
   },
   {
-    // A post is read through the community's named readers (`core/jiushe`), never by its keys.
-    files: ["src/features/jiushe/**/*.{ts,tsx}"],
+    files: READER_FEATURES,
     ignores: ["**/*.test.{ts,tsx}"],
     rules: { "no-restricted-syntax": ["error", RAW_HTML, ...KEYED_READS] },
   },
