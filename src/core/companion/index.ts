@@ -12,6 +12,21 @@ export {
   behaviorRowFromJson,
 } from "./behavior_reading";
 export {
+  behaviorAnalyses,
+  behaviorAnalysis,
+  behaviorConfirmSubject,
+  type BehaviorFeedback,
+  behaviorHabits,
+  behaviorSendFeedback,
+} from "./behavior_api";
+export {
+  type BehaviorHabits,
+  behaviorHabitsFromJson,
+  type BehaviorRowPage,
+  behaviorRowPage,
+  behaviorSubmittedTaskId,
+} from "./behavior_readers";
+export {
   BEHAVIOR_SCENE_TAGS,
   type BehaviorMicroTag,
   type HabitBar,
@@ -56,6 +71,13 @@ export {
   aiTaskPageFromJson,
   aiTaskReplyFromJson,
 } from "./ai_task_model";
+export {
+  coachConfig,
+  coachProgress,
+  coachSession,
+  coachSessions,
+  coachTargets,
+} from "./coach_requests";
 export {
   type CoachConfig,
   coachConfigFromJson,

@@ -1,4 +1,9 @@
-import { type AiTask, behaviorSubmissionText, type CompanionApi } from "@/core/companion";
+import {
+  type AiTask,
+  behaviorSubmissionText,
+  behaviorSubmittedTaskId,
+  type CompanionApi,
+} from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
 import {
   audioMimeFromName,
@@ -249,7 +254,7 @@ export class BehaviorAnalysisController extends PageController<BehaviorAnalysisS
       const task = await this.deps.services.api.submit(body);
       if (!this.shown) return;
       this.update({ pending: null });
-      const done = await this.deps.followTask(String(task["id"] ?? ""));
+      const done = await this.deps.followTask(behaviorSubmittedTaskId(task));
       if (!this.shown) return;
       if (done?.analysisId) await this.deps.openDetail(done.analysisId);
     } catch (error) {

@@ -1,10 +1,13 @@
 import {
+  behaviorAnalysis,
+  behaviorConfirmSubject,
   type BehaviorReading,
   behaviorReadingFromJson,
+  behaviorSendFeedback,
   type CompanionApi,
   isFinalTaskState,
 } from "@/core/companion";
-import { failureText, pathSegment, UNFINISHED_TEXT } from "@/core/network";
+import { failureText, UNFINISHED_TEXT } from "@/core/network";
 import { type PageLifecycle, PageController } from "@/core/state";
 
 // One behaviour reading followed every 3 s while it runs, only while the app is in front and the
@@ -57,10 +60,6 @@ export class BehaviorDetailController extends PageController<BehaviorDetailState
     );
   }
 
-  private get path() {
-    return `analyses/${pathSegment(this.deps.analysisId)}`;
-  }
-
   protected override start(): void {
     void this.load();
   }
@@ -79,7 +78,9 @@ export class BehaviorDetailController extends PageController<BehaviorDetailState
     this.cancelPoll();
     this.update({ loading: true });
     try {
-      const reading = behaviorReadingFromJson(await this.deps.api.get(this.path));
+      const reading = behaviorReadingFromJson(
+        await behaviorAnalysis(this.deps.api, this.deps.analysisId),
+      );
       if (this.shown) this.update({ reading, error: null });
     } catch (error) {
       if (this.shown) this.update({ error: failureText(error, UNFINISHED_TEXT) });
@@ -119,7 +120,7 @@ export class BehaviorDetailController extends PageController<BehaviorDetailState
       if (!(await this.deps.confirmSubject(name)) || !this.shown || this.state.busy) return;
     }
     this.update({ error: null });
-    await this.change(() => this.deps.api.put(`${this.path}/subject`, { confirmed }));
+    await this.change(() => behaviorConfirmSubject(this.deps.api, this.deps.analysisId, confirmed));
   }
 
   /** Rating, correcting or excluding keeps the other two parts of the stored feedback. */
@@ -137,7 +138,7 @@ export class BehaviorDetailController extends PageController<BehaviorDetailState
       correction,
       excludeFromHabits: change.exclude ?? stored?.excluded === true,
     };
-    await this.change(() => this.deps.api.put(`${this.path}/feedback`, body));
+    await this.change(() => behaviorSendFeedback(this.deps.api, this.deps.analysisId, body));
   }
 
   select(index: number): void {

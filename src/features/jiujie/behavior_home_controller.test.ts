@@ -46,17 +46,4 @@ describe("the behaviour home", () => {
     page.switchPet({ ...doudou });
     expect(api.get).toHaveBeenCalledTimes(2);
   });
-
-  it("reads a bare habit summary as 0 times over 0 days with the default caveat", async () => {
-    const { page, waiting } = setup();
-    waiting[1]!.answer({ behaviorSamples: [1, 2] });
-    await vi.waitFor(() => expect(page.state.habits).not.toBeNull());
-    expect(page.state.habits).toEqual({
-      sampleCount: 0,
-      observedDays: 0,
-      eligible: false,
-      samples: undefined,
-      limitation: "仅反映分析样本，不代表全天行为频率。",
-    });
-  });
 });

@@ -1,45 +1,19 @@
-import { type BehaviorRow, behaviorRowFromJson, type CompanionApi } from "@/core/companion";
-import type { DadiruProfile } from "@/core/dadiru";
 import {
-  type JsonObject,
-  failureText,
-  objectList,
-  pathSegment,
-  UNFINISHED_TEXT,
-} from "@/core/network";
+  type BehaviorHabits,
+  behaviorAnalyses,
+  behaviorHabits,
+  behaviorHabitsFromJson,
+  type BehaviorRow,
+  behaviorRowPage,
+  type CompanionApi,
+} from "@/core/companion";
+import type { DadiruProfile } from "@/core/dadiru";
+import { failureText, UNFINISHED_TEXT } from "@/core/network";
 import { PageController } from "@/core/state";
 
 // The behaviour reading home of one bird: its three newest readings and its habit summary, two
 // loads of one generation; a reply of an older generation (before a refresh, a bird switch) or
 // of a closed page is dropped.
-
-export interface BehaviorHabits {
-  readonly sampleCount: number;
-  readonly observedDays: number;
-  readonly eligible: boolean;
-  /** The samples object as sent; undefined when it is no object. */
-  readonly samples: unknown;
-  readonly limitation: string;
-}
-
-function habitsFromJson(json: JsonObject): BehaviorHabits {
-  const count = (key: string) => (typeof json[key] === "number" ? (json[key] as number) : 0);
-  const samples = json["behaviorSamples"];
-  const limitation = json["limitation"];
-  return {
-    sampleCount: count("sampleCount"),
-    observedDays: count("observedDays"),
-    eligible: json["eligible"] === true,
-    samples:
-      samples !== null && typeof samples === "object" && !Array.isArray(samples)
-        ? samples
-        : undefined,
-    limitation:
-      typeof limitation === "string" && limitation
-        ? limitation
-        : "仅反映分析样本，不代表全天行为频率。",
-  };
-}
 
 export interface BehaviorHomeState {
   readonly pet: DadiruProfile;
@@ -91,8 +65,7 @@ export class BehaviorHomeController extends PageController<BehaviorHomeState> {
 
   private async loadRecent(generation: number): Promise<void> {
     try {
-      const query = { petId: this.state.pet.id, pageNum: 1, pageSize: 3 };
-      const rows = objectList((await this.api.get("analyses", query))["rows"], behaviorRowFromJson);
+      const { rows } = behaviorRowPage(await behaviorAnalyses(this.api, this.state.pet.id, 1, 3));
       if (this.current(generation)) this.update({ recent: rows, recentError: null });
     } catch (error) {
       if (this.current(generation))
@@ -102,9 +75,8 @@ export class BehaviorHomeController extends PageController<BehaviorHomeState> {
 
   private async loadHabits(generation: number): Promise<void> {
     try {
-      const json = await this.api.get(`pets/${pathSegment(this.state.pet.id)}/habits`);
-      if (this.current(generation))
-        this.update({ habits: habitsFromJson(json), habitsError: null });
+      const habits = behaviorHabitsFromJson(await behaviorHabits(this.api, this.state.pet.id));
+      if (this.current(generation)) this.update({ habits, habitsError: null });
     } catch (error) {
       if (this.current(generation))
         this.update({ habitsError: failureText(error, UNFINISHED_TEXT) });

@@ -1,5 +1,10 @@
-import { type BehaviorRow, behaviorRowFromJson, type CompanionApi } from "@/core/companion";
-import { failureText, objectList, UNFINISHED_TEXT } from "@/core/network";
+import {
+  behaviorAnalyses,
+  type BehaviorRow,
+  behaviorRowPage,
+  type CompanionApi,
+} from "@/core/companion";
+import { failureText, UNFINISHED_TEXT } from "@/core/network";
 import { PageController } from "@/core/state";
 
 // The reading history and the task list of one bird, a page of 20 at a time as the user scrolls.
@@ -25,16 +30,15 @@ export class BehaviorListController extends PageController<BehaviorListState> {
 
   static history(api: Pick<CompanionApi, "get">, petId: string): BehaviorListController {
     return new BehaviorListController(async (page) => {
-      const reply = await api.get("analyses", { petId, pageNum: page, pageSize: LIST_PAGE_SIZE });
-      const rows = objectList(reply["rows"], behaviorRowFromJson);
-      const total = typeof reply["total"] === "number" ? reply["total"] : 0;
+      const reply = await behaviorAnalyses(api, petId, page, LIST_PAGE_SIZE);
+      const { rows, total } = behaviorRowPage(reply);
       return { rows, more: rows.length > 0 && page * LIST_PAGE_SIZE < total };
     });
   }
 
   static tasks(api: Pick<CompanionApi, "tasks">, petId: string): BehaviorListController {
     return new BehaviorListController(async (page) => {
-      const all = objectList((await api.tasks(petId, page))["rows"], behaviorRowFromJson);
+      const all = behaviorRowPage(await api.tasks(petId, page)).rows;
       return {
         rows: all.filter((row) => row.taskType.startsWith("jiujie.")),
         more: all.length === LIST_PAGE_SIZE,

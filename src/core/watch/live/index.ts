@@ -8,6 +8,17 @@ export {
   watchLiveClipFromJson,
   watchLiveClipPageFromJson,
 } from "./live_clip_model";
+export {
+  type WatchLiveCall,
+  type WatchLiveClipAction,
+  watchLiveClip,
+  watchLiveClipControl,
+  watchLiveSnapshot,
+  watchLiveStartClip,
+  watchLiveStartTraining,
+  type WatchLiveTrainingAction,
+  watchLiveTrainingControl,
+} from "./live_panel_requests";
 export { watchMediaGrantFromJson, type WatchMediaGrant } from "./watch_media_grant";
 export {
   WatchPlayback,

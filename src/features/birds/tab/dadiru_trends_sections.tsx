@@ -2,12 +2,12 @@ import { useMemo, useState, type ReactNode } from "react";
 import { careDuration } from "@/core/care";
 import {
   type CompanionApi,
+  behaviorHabits,
   behaviorLabel,
   type PetHabits,
   petHabitsFromJson,
 } from "@/core/companion";
 import { type HealthTimeline, healthTimelineFromJson, type JiuzhenApi } from "@/core/jiuzhen";
-import { pathSegment } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { CompanionSurface } from "@/kit/brand";
 import { HubSection } from "./hub_section";
@@ -65,8 +65,7 @@ export function DadiruTrendsSections(props: DadiruTrendsSectionsProps) {
     onLoaded: (timeline) => onSummary(trendsSummary(petId, averageOf(timeline), habits.state.data)),
   });
   const habitsRequest = (): SectionLoad<PetHabits> => ({
-    fetch: async () =>
-      petHabitsFromJson(await behaviorApi.get(`pets/${pathSegment(petId)}/habits`)),
+    fetch: async () => petHabitsFromJson(await behaviorHabits(behaviorApi, petId)),
     fallback: "啾解行为暂时无法读取",
     onLoaded: (data) => onSummary(trendsSummary(petId, averageOf(timeline.state.data), data)),
   });

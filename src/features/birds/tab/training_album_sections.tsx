@@ -1,12 +1,13 @@
 import { useRef, useState } from "react";
 import {
+  coachProgress,
+  coachTargets,
   type CompanionApi,
   type TrainingProgress,
   trainingProgressFromJson,
   trainingTargetTextsFromJson,
 } from "@/core/companion";
 import { type JiutongApi, type JiutongAnalysisRow, type JiutongPageResult } from "@/core/jiutong";
-import { pathSegment } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { AppSymbol, CompanionSurface } from "@/kit/brand";
 import { AppPrimaryButton } from "@/kit/buttons";
@@ -32,10 +33,7 @@ export interface DadiruTrainingSectionProps {
 export function DadiruTrainingSection({ api, petId, refreshCount }: DadiruTrainingSectionProps) {
   const request = (): SectionLoad<TrainingData> => ({
     fetch: async () => {
-      const [progress, targets] = await Promise.all([
-        api.get(`pets/${pathSegment(petId)}/progress`),
-        api.get("targets"),
-      ]);
+      const [progress, targets] = await Promise.all([coachProgress(api, petId), coachTargets(api)]);
       return {
         progress: trainingProgressFromJson(progress),
         targets: trainingTargetTextsFromJson(targets),

@@ -2,18 +2,23 @@ import {
   aiTaskFromJson,
   type BehaviorAnalysis,
   behaviorAnalysisFromJson,
+  behaviorAnalysis,
+  coachSession,
   coachSessionFromJson,
 } from "@/core/companion";
 import { isTerminal } from "@/core/jiutong";
-import {
-  apiFailureCode,
-  failureText,
-  type JsonObject,
-  pathSegment,
-  UNFINISHED_TEXT,
-} from "@/core/network";
+import { apiFailureCode, failureText, type JsonObject, UNFINISHED_TEXT } from "@/core/network";
 import { LoadSequence, PageController } from "@/core/state";
-import { watchLiveCapabilities, watchLiveClipRecordFromJson } from "@/core/watch";
+import {
+  watchLiveCapabilities,
+  watchLiveClip,
+  watchLiveClipControl,
+  watchLiveClipRecordFromJson,
+  watchLiveStartClip,
+  watchLiveTrainingControl,
+  type WatchLiveClipAction,
+  type WatchLiveTrainingAction,
+} from "@/core/watch";
 import type { WatchLiveBird } from "../live_page_controller";
 import {
   canAnalyzeClip,
@@ -176,12 +181,17 @@ export class LivePanelController
     void this.stopRemote();
   }
 
-  private get clipPath(): string {
-    return `-clips/${pathSegment(this.state.clip?.id ?? "")}`;
+  private sendClipControl(action: WatchLiveClipAction): Promise<JsonObject> {
+    return watchLiveClipControl(this.services.live, this.deviceId, this.clipId, action);
   }
 
-  private get trainingPath(): string {
-    return `-training/${pathSegment(this.state.training?.id ?? "")}`;
+  private sendTrainingControl(action: WatchLiveTrainingAction): Promise<JsonObject> {
+    const sessionId = this.state.training?.id ?? "";
+    return watchLiveTrainingControl(this.services.live, this.deviceId, sessionId, action);
+  }
+
+  private get clipId(): string {
+    return this.state.clip?.id ?? "";
   }
 
   private current(poll: () => boolean): boolean {
@@ -201,11 +211,9 @@ export class LivePanelController
       }
       if (clipActive(this.state)) {
         const renew = this.services.now() >= this.renewAtMs;
-        const reply = await this.services.live(
-          this.deviceId,
-          renew ? `${this.clipPath}/control` : this.clipPath,
-          renew ? { action: "renew" } : undefined,
-        );
+        const reply = renew
+          ? await this.sendClipControl("renew")
+          : await watchLiveClip(this.services.live, this.deviceId, this.clipId);
         if (!this.current(g)) return;
         this.acceptClip(reply);
         if (renew) this.renewAtMs = this.services.now() + RENEW_MS;
@@ -243,7 +251,7 @@ export class LivePanelController
     const task = this.state.task;
     const analysisId = task?.analysisId ?? "";
     if (task?.status !== "succeeded" || !analysisId || this.state.analysisResult) return;
-    const result = await this.services.behavior.get(`analyses/${pathSegment(analysisId)}`);
+    const result = await behaviorAnalysis(this.services.behavior, analysisId);
     if (this.current(g)) this.update({ analysisResult: behaviorAnalysisFromJson(result) });
   }
 
@@ -251,10 +259,8 @@ export class LivePanelController
     const renew = this.services.now() >= this.renewAtMs;
     const training = coachSessionFromJson(
       renew
-        ? await this.services.live(this.deviceId, `${this.trainingPath}/control`, {
-            action: "renew",
-          })
-        : await this.services.coach.get(`sessions/${pathSegment(this.state.training?.id ?? "")}`),
+        ? await this.sendTrainingControl("renew")
+        : await coachSession(this.services.coach, this.state.training?.id ?? ""),
     );
     if (!this.current(g)) return;
     this.update({ training });
@@ -295,15 +301,11 @@ export class LivePanelController
     this.update({ controlBusy: true, stopPending });
     try {
       if (s.clip?.id && clipActive(s)) {
-        const reply = await this.services
-          .live(this.deviceId, `${this.clipPath}/control`, { action: "cancel" })
-          .catch(() => null);
+        const reply = await this.sendClipControl("cancel").catch(() => null);
         if (reply) this.acceptClip(reply);
       }
       if (s.training?.id && trainingActive(s)) {
-        const reply = await this.services
-          .live(this.deviceId, `${this.trainingPath}/control`, { action: "stop" })
-          .catch(() => null);
+        const reply = await this.sendTrainingControl("stop").catch(() => null);
         if (reply) this.update({ training: coachSessionFromJson(reply) });
       }
     } finally {
@@ -370,7 +372,7 @@ export class LivePanelController
     if (this.state.subjectPetId === null) this.update({ subjectPetId: this.state.pet?.id ?? "" });
     this.patch({});
     try {
-      const reply = await this.services.live(this.deviceId, "-clips", {
+      const reply = await watchLiveStartClip(this.services.live, this.deviceId, {
         petId: panelPetId(this.state),
         idempotencyKey: this.requestKey,
       });
@@ -399,7 +401,7 @@ export class LivePanelController
     const g = this.polls.join();
     this.patch({ busy: true, busyText: "正在恢复短片", actionError: null });
     try {
-      this.acceptClip(await this.services.live(this.deviceId, `-clips/${pathSegment(id)}`));
+      this.acceptClip(await watchLiveClip(this.services.live, this.deviceId, id));
       if (this.active && this.state.live && g()) {
         this.renewAtMs = 0;
         this.patch({ busy: false });
@@ -421,9 +423,7 @@ export class LivePanelController
     const g = this.polls.begin();
     this.patch({ controlBusy: true });
     try {
-      const reply = await this.services.live(this.deviceId, `${this.clipPath}/control`, {
-        action,
-      });
+      const reply = await this.sendClipControl(action);
       if (this.active && g()) {
         this.acceptClip(reply);
         this.patch({ actionError: null });

@@ -1,5 +1,6 @@
 import type { MediaUploadSession } from "@/core/media";
 import { LoadSequence } from "@/core/state";
+import { watchLiveSnapshot } from "@/core/watch";
 import type { LivePanelFlowHost } from "./live_panel_types";
 import { refused } from "../live_panel_state";
 
@@ -136,7 +137,7 @@ export class LivePhotoFlow {
       }
       if (!this.mayContinue(generation)) return;
       if (!this.state.snapshotRecorded) {
-        await panel.services.live(panel.deviceId, "-snapshots", {
+        await watchLiveSnapshot(panel.services.live, panel.deviceId, {
           mediaId: media.mediaId,
           capturedAt: (this.state.capturedAt ?? new Date(panel.services.now())).toISOString(),
         });
@@ -154,10 +155,12 @@ export class LivePhotoFlow {
         uploadProgress: 0,
         observationPending: true,
       });
+      // The panel's own request, kept for a retry of this frame: sent again as it was built.
+      const { idempotencyKey, mediaId, petId } = request;
       const observation = await panel.services.observation.create(
-        String(request["idempotencyKey"]),
-        String(request["mediaId"]),
-        String(request["petId"]),
+        String(idempotencyKey),
+        String(mediaId),
+        String(petId),
       );
       panel.patch({ observation, observationPending: false });
     } catch (error) {

@@ -1,10 +1,14 @@
 import {
+  coachConfig,
   coachConfigFromJson,
   coachItemsFromJson,
   coachSessionFromJson,
+  coachSessions,
   type CoachTarget,
   coachTargetFromJson,
+  coachTargets,
 } from "@/core/companion";
+import { watchLiveStartTraining } from "@/core/watch";
 import type { LivePanelFlowHost } from "./live_panel_types";
 import { refused, trainingActive } from "../live_panel_state";
 import { jiuyanReady } from "./live_training_labels";
@@ -22,7 +26,7 @@ export class LiveTrainingFlow {
     const panel = this.panel;
     panel.patch({ busy: true, actionError: null });
     const { coach } = panel.services;
-    const config = coach.get("config").then(
+    const config = coachConfig(coach).then(
       (json) => {
         panel.patch({ configError: false });
         return coachConfigFromJson(json);
@@ -35,18 +39,12 @@ export class LiveTrainingFlow {
     try {
       const kept: CoachTarget[] = [];
       for (let offset = 0; ; offset += TARGET_PAGE) {
-        const page = coachItemsFromJson(
-          await coach.get("targets", { offset }),
-          coachTargetFromJson,
-        );
+        const page = coachItemsFromJson(await coachTargets(coach, offset), coachTargetFromJson);
         kept.push(...page.filter(jiuyanReady));
         if (page.length < TARGET_PAGE || !panel.active) break;
       }
       const petId = panel.state.pet?.id ?? "";
-      const sessions = coachItemsFromJson(
-        await coach.get("sessions", { petId }),
-        coachSessionFromJson,
-      );
+      const sessions = coachItemsFromJson(await coachSessions(coach, petId), coachSessionFromJson);
       const coachConfig = await config;
       panel.patch({ coachConfig });
       if (!panel.active) return;
@@ -88,7 +86,7 @@ export class LiveTrainingFlow {
         panel.host.trainingChanged(true);
         panel.patch({ subjectPetId: petId, request });
         const training = coachSessionFromJson(
-          await panel.services.live(panel.deviceId, "-training", request),
+          await watchLiveStartTraining(panel.services.live, panel.deviceId, request),
         );
         panel.patch({ training });
       }
