@@ -40,13 +40,28 @@ export async function signedInChat(
     )
   )
     await mark.click();
-  await page.getByTestId("ask-pet-button").click();
-  await page.getByRole("heading", { name: "问问 AI" }).waitFor();
+  await openChat(page);
   // The seeded answer of the bird's session streams first; the runs start after it.
   await page
     .getByRole("button", { name: "停止生成" })
     .waitFor({ state: "detached", timeout: 30_000 });
   return page;
+}
+
+/**
+ * A tap on the resting "问问 AI" tab first brings the button out, and the button may tuck itself in
+ * again between a look and a tap (over a control, or after its idle seconds): tap until it opens.
+ */
+async function openChat(page: Page): Promise<void> {
+  const ask = page.getByTestId("ask-pet-button");
+  const heading = page.getByRole("heading", { name: "问问 AI" });
+  const until = Date.now() + 20_000;
+  while (!(await heading.isVisible())) {
+    if (Date.now() > until) throw new Error("the chat did not open from the ask button");
+    const tucked = (await ask.getAttribute("data-collapsed", { timeout: 2_000 })) === "true";
+    await ask.click({ timeout: 2_000 });
+    if (!tucked) await heading.waitFor({ timeout: 3_000 }).catch(() => undefined);
+  }
 }
 
 export async function postTest(service: RunningService, path: string, body: unknown) {
