@@ -20,6 +20,7 @@ const KEYED_READS = [
 // Features that read the service's replies only through their area's readers in core.
 const READER_FEATURES = [
   "src/features/jiushe/**/*.{ts,tsx}",
+  "src/features/jiuzhen/**/*.{ts,tsx}",
   "src/features/jiujie/**/*.{ts,tsx}",
   "src/features/watch/live/panel/**/*.{ts,tsx}",
   "src/features/birds/tab/training_album_sections.tsx",

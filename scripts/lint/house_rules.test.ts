@@ -25,18 +25,34 @@ describe("house rules", () => {
 
   it.each([
     {
+      file: "src/features/jiushe/post_tile.tsx",
       text: 'export const title = (post: Record<string, unknown>) => post["title"];\n',
       fails: true,
     },
     {
+      file: "src/features/jiushe/post_tile.tsx",
       text: "export const title = (post: Record<string, unknown>) => post[`title`];\n",
       fails: true,
     },
-    { text: "export const at = (row: readonly string[], i: number) => row[i];\n", fails: false },
-  ])("a community page reading $text", async ({ text, fails }) => {
-    const broken = await rulesBroken("src/features/jiushe/post_tile.tsx", text);
+    {
+      file: "src/features/jiushe/post_tile.tsx",
+      text: "export const at = (row: readonly string[], i: number) => row[i];\n",
+      fails: false,
+    },
+    {
+      file: "src/features/jiuzhen/file/event_tile.tsx",
+      text: 'export const status = (event: Record<string, unknown>) => event["status"];\n',
+      fails: true,
+    },
+    {
+      file: "src/features/jiuzhen/chat/turn_tile.ts",
+      text: "export const at = (row: readonly string[], i: number) => row[i];\n",
+      fails: false,
+    },
+  ])("$file reading $text", async ({ file, text, fails }) => {
+    const broken = await rulesBroken(file, text);
     expect(broken.includes("no-restricted-syntax")).toBe(fails);
-    // Outside the community the same read is not the lint's business.
+    // Outside the areas that read through core the same read is not the lint's business.
     expect(await rulesBroken("src/features/care/post_tile.tsx", text)).toEqual([]);
   });
 });

@@ -148,6 +148,12 @@ function listOr<T>(
 }
 
 /** The configuration a reply carries; the built-in one for anything that is not an object. */
+/** The guests' configuration: the reply's `askAiConfig`, or the reply itself when it has none. */
+export function publicAskAiConfigFromJson(reply: JsonObject): AskAiConfig {
+  const carried = reply["askAiConfig"];
+  return askAiConfigFromJson(isJsonObject(carried) ? carried : reply);
+}
+
 export function askAiConfigFromJson(value: unknown): AskAiConfig {
   if (!isJsonObject(value)) return BUILT_IN_ASK_AI_CONFIG;
   const defaults = BUILT_IN_ASK_AI_CONFIG;

@@ -13,6 +13,7 @@ import type { JiuzhenVerbs } from "./jiuzhen_api";
 // analysis into an event.
 
 const eventPath = (id: string) => `events/${pathSegment(id)}`;
+const clueLinkPath = (sourceId: string) => `watch/${pathSegment(sourceId)}`;
 
 /** One page of events by `petId`, `status`, `risk`, `source`, `from`, `pageNum`, `pageSize`. */
 export async function listEvents(
@@ -32,8 +33,17 @@ export async function readClueEvent(
   api: Pick<JiuzhenVerbs, "get">,
   sourceId: string,
 ): Promise<JsonObject> {
-  const link = await api.get(`watch/${pathSegment(sourceId)}`);
+  const link = await api.get(clueLinkPath(sourceId));
   return readEvent(api, replyText(link, "id"));
+}
+
+/** The id of the event a camera clue was imported as (none when the link names no text); a 404 when it was not. */
+export async function readClueEventId(
+  api: Pick<JiuzhenVerbs, "get">,
+  sourceId: string,
+): Promise<string | null> {
+  const id = (await api.get(clueLinkPath(sourceId)))["id"];
+  return typeof id === "string" ? id : null;
 }
 
 /** Imports a camera clue as an event (`sourceId`, `petId`, the key); the event's detail. */

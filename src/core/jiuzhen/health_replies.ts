@@ -24,6 +24,27 @@ export const replyText = (row: JsonObject | undefined, key: string): string => {
   return typeof value === "string" ? value : "";
 };
 
+/** An object field of a reply, empty when absent or not an object. */
+export const replyObject = (row: JsonObject | undefined, key: string): JsonObject => {
+  const value = row?.[key];
+  return isJsonObject(value) ? value : {};
+};
+
+/** An instant read from the service, or null when missing or not parseable. */
+export function parseInstant(value: unknown): number | null {
+  if (typeof value !== "string" || value.trim() === "") return null;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? null : at;
+}
+
+/** A time as the service wrote it, for `parseInstant`; null when it wrote no text. */
+export const sentTime = (value: unknown): string | null =>
+  typeof value === "string" ? value : null;
+
+/** A value as a form shows it: a text as sent, anything else written out, "" for none. */
+export const sentValueText = (value: unknown): string =>
+  typeof value === "string" ? value : value === null || value === undefined ? "" : String(value);
+
 /** The cursor of the next page; none when absent or blank. */
 export function replyCursor(reply: JsonObject): string | null {
   const next = reply["nextCursor"];

@@ -1,4 +1,11 @@
-import { type JsonObject, looseRawText, pathSegment } from "@/core/network";
+import {
+  isJsonObject,
+  type JsonObject,
+  looseObject,
+  looseRawText,
+  pathSegment,
+} from "@/core/network";
+import { type AskAiConfig, askAiConfigFromJson } from "./ask_ai_config";
 import { type AskAiPetContextSummary, tryParsePetContextSummary } from "./ask_ai_pet_context";
 import { replyCursor, replyRows } from "./health_replies";
 import type { JiuzhenVerbs } from "./jiuzhen_api";
@@ -23,6 +30,45 @@ export async function listSessions(
 ): Promise<SessionList> {
   const reply = await api.get("sessions", query);
   return { rows: replyRows(reply["rows"]), nextCursor: replyCursor(reply), reply };
+}
+
+/** What the chat may do, as the session list says: its configuration, photos, voice on a platform. */
+export interface ChatCapabilities {
+  /** The service's configuration; none when it sent none. */
+  readonly config: AskAiConfig | null;
+  readonly imagesAllowed: boolean;
+  /** The longest question as sent (a number), to be bounded by `questionLimit`; else none. */
+  readonly maxQuestionChars: number | null;
+  readonly realtimeVoiceAllowed: boolean;
+  readonly muteAllowed: boolean;
+  readonly readAloudAllowed: boolean;
+}
+
+/** The capabilities of a session list's reply; `platform` names the voice switch that applies. */
+export function chatCapabilities(reply: JsonObject, platform: string): ChatCapabilities {
+  const capabilities = looseObject(reply["capabilities"]);
+  const config = capabilities["askAiConfig"];
+  const limit = capabilities["maxQuestionChars"];
+  const voice = looseObject(capabilities["voice"]);
+  const realtime = voice[platform] === true;
+  return {
+    config: isJsonObject(config) ? askAiConfigFromJson(config) : null,
+    imagesAllowed: capabilities["images"] === true,
+    maxQuestionChars: typeof limit === "number" && Number.isFinite(limit) ? limit : null,
+    realtimeVoiceAllowed: realtime,
+    muteAllowed: voice["mute"] === true,
+    readAloudAllowed: realtime && voice["readAloud"] === true,
+  };
+}
+
+/** The bird's digest a session list carries; fails on a malformed one. */
+export const sessionListPetContext = (reply: JsonObject): AskAiPetContextSummary | null =>
+  tryParsePetContextSummary(reply["petContextSummary"]);
+
+/** The name of the session list's bird; none when it names none. */
+export function sessionListPetName(reply: JsonObject): string | null {
+  const name = looseObject(reply["pet"])["name"];
+  return typeof name === "string" ? name : null;
 }
 
 export interface SessionTurns {

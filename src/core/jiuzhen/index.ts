@@ -23,3 +23,6 @@ export * from "./health_sessions";
 export * from "./health_events";
 export * from "./health_timeline";
 export * from "./health_exports";
+export * from "./health_chat_readers";
+export * from "./health_event_readers";
+export * from "./health_record_readers";

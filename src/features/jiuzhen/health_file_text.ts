@@ -1,11 +1,18 @@
 // What every health file page shares: rows read from a reply, the failure text, times in the
 // app's zone and the labels of risk levels.
 
-import { ApiException, FormatException, isJsonObject, type JsonObject } from "@/core/network";
+import { parseInstant } from "@/core/jiuzhen";
+import { ApiException, FormatException } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { padNumber } from "@/core/util";
 
-export { replyRows as _rows, replyInteger as integer, replyText as text } from "@/core/jiuzhen";
+export {
+  parseInstant,
+  replyObject as object,
+  replyRows as _rows,
+  replyInteger as integer,
+  replyText as text,
+} from "@/core/jiuzhen";
 
 const GENERIC = "操作失败，请重试";
 
@@ -18,13 +25,6 @@ export function _errorText(error: unknown): string {
   }
   if (error instanceof FormatException) return error.message;
   return GENERIC;
-}
-
-/** An instant read from the service, or null when missing or not parseable. */
-export function parseInstant(value: unknown): number | null {
-  if (typeof value !== "string" || value.trim() === "") return null;
-  const at = Date.parse(value);
-  return Number.isNaN(at) ? null : at;
 }
 
 /** "2024年3月5日 08:07" in the app's zone; "未记录" when missing or unreadable. */
@@ -46,12 +46,6 @@ const RISKS: Readonly<Record<string, string>> = {
 export function _risk(code: unknown): string {
   return typeof code === "string" && Object.hasOwn(RISKS, code) ? RISKS[code]! : "还不能判断";
 }
-
-/** An object field of a reply, empty when absent. */
-export const object = (row: JsonObject | undefined, key: string): JsonObject => {
-  const value = row?.[key];
-  return isJsonObject(value) ? value : {};
-};
 
 /** 401 as the envelope's code. */
 export const isUnauthorized = (error: unknown): boolean =>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { feedbackHelpful } from "@/core/jiuzhen";
 import { ApiException, type JsonObject } from "@/core/network";
 import { useNavigator } from "@/core/platform";
 import { LoadSequence, Observable, useObservable } from "@/core/state";
@@ -36,8 +37,7 @@ export class AnswerFeedbackState extends Observable {
     try {
       const reply = await this.api.answerFeedback(this.sessionId, this.turnId);
       if (this.gone || !current()) return;
-      const helpful = reply?.["helpful"];
-      this.helpful = typeof helpful === "boolean" ? helpful : null;
+      this.helpful = feedbackHelpful(reply);
       this.notifyListeners();
     } catch {
       // Nothing stored to show.

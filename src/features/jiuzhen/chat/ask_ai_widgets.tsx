@@ -11,7 +11,7 @@ import { showAppSheet } from "@/kit/sheets";
 import { AppSwitch } from "@/kit/controls";
 import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import { useTextScale } from "@/kit/window";
-import type { AskAiSuggestedAction } from "./health_answer_state";
+import type { AskAiSuggestedAction } from "@/core/jiuzhen";
 import styles from "./ask_ai_widgets.module.css";
 
 // The views around the health chat's conversation: the welcome workbench of an empty session,

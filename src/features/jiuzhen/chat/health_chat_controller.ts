@@ -1,17 +1,19 @@
 import type { DadiruProfile } from "@/core/dadiru";
-import { askQuestion, type ChatTurn, moveSession, readSession } from "@/core/jiuzhen";
 import {
-  ApiException,
-  failureText,
-  isJsonObject,
-  type JsonObject,
-  looseRawText,
-} from "@/core/network";
+  askQuestion,
+  type ChatTurn,
+  healthAnswerRetryable,
+  moveSession,
+  readSession,
+  turnHasId,
+  turnMediaIds,
+  voiceEventAnswer,
+} from "@/core/jiuzhen";
+import { ApiException, failureText, type JsonObject, looseRawText } from "@/core/network";
 import { isServiceUrl } from "@/core/config";
 import { withAiGeneratedNotice } from "@/kit/brand";
 import { characterCount } from "@/kit/forms";
 import { HealthChatCore, PAGE_SIZE, UNAVAILABLE } from "./health_chat_core";
-import { healthAnswerRetryable } from "./health_answer_state";
 import { turnKey } from "./health_chat_state";
 
 // The asking side of the health chat and what an answer offers: a question sent once per intent
@@ -112,15 +114,15 @@ export class HealthChatController extends HealthChatCore {
     this.update({
       sending: true,
       notice: null,
-      turns: [...state.turns.filter((turn) => turn["id"] !== "local"), local],
+      turns: [...state.turns.filter((turn) => !turnHasId(turn, "local")), local],
     });
     this.bottom(true);
     await this.pauseReadAloud();
     if (!this.alive || g !== this.sessionOpenings) return;
     const body: JsonObject = { description: question, idempotencyKey: this.questionKey };
-    if (media.length > 0) body["mediaIds"] = media;
-    body["includePetContext"] = state.includePetContext;
-    if (state.contextTag) body["contextTag"] = state.contextTag;
+    if (media.length > 0) body.mediaIds = media;
+    body.includePetContext = state.includePetContext;
+    if (state.contextTag) body.contextTag = state.contextTag;
     try {
       const asked = await askQuestion(this.inputs.api, sessionId, body);
       if (!this.alive || g !== this.sessionOpenings) return;
@@ -198,12 +200,13 @@ export class HealthChatController extends HealthChatCore {
         const g = this.sessionOpenings;
         const conversation = makeConversation(sessionId, (event) => {
           if (this.alive && g === this.sessionOpenings && this.state.voice === conversation) {
+            const answer = voiceEventAnswer(event);
             this.voiceTurn({
               type: looseRawText(event, "type"),
               turnId: looseRawText(event, "turnId"),
               text: looseRawText(event, "text"),
               taskId: looseRawText(event, "taskId"),
-              ...(isJsonObject(event["answer"]) ? { answer: event["answer"] } : {}),
+              ...(answer ? { answer } : {}),
             });
           }
         });
@@ -400,10 +403,9 @@ export class HealthChatController extends HealthChatCore {
 
   /** The question and its photos back in the input; nothing is sent. */
   reedit(turn: ChatTurn): void {
-    const media = turn["mediaIds"];
     this.update({
       input: looseRawText(turn, "question"),
-      attachments: Array.isArray(media) ? media.map((id) => String(id)) : [],
+      attachments: turnMediaIds(turn),
       notice: null,
     });
     this.inputs.focusInput?.();

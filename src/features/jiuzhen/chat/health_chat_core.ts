@@ -2,22 +2,22 @@ import {
   BUILT_IN_ASK_AI_CONFIG,
   type ChatTurn,
   DEFAULT_QUESTION_CHARS,
+  answerComplete,
   answerOf,
-  askAiConfigFromJson,
+  chatCapabilities,
   createSession,
   listSessions,
+  publicAskAiConfigFromJson,
   questionLimit,
   readSession,
-  tryParsePetContextSummary,
+  sameTurn,
+  sessionListPetContext,
+  sessionListPetName,
+  turnByVoice,
+  turnHasId,
   turnPending,
 } from "@/core/jiuzhen";
-import {
-  failureText,
-  isJsonObject,
-  type JsonObject,
-  looseObject,
-  looseRawText,
-} from "@/core/network";
+import { failureText, type JsonObject, looseRawText } from "@/core/network";
 import { PageController } from "@/core/state";
 import { characterCount } from "@/kit/forms";
 import {
@@ -156,33 +156,27 @@ export class HealthChatCore extends PageController<HealthChatState> {
     try {
       const { rows: sessions, reply } = await listSessions(api, { petId: petId || "general" });
       if (!this.alive) return;
-      const capabilities = looseObject(reply["capabilities"]);
-      const askAiConfig = capabilities["askAiConfig"];
-      const config = isJsonObject(askAiConfig)
-        ? askAiConfigFromJson(askAiConfig)
-        : this.state.config;
-      const summary = tryParsePetContextSummary(reply["petContextSummary"]);
-      const pet = looseObject(reply["pet"]);
-      const named = typeof pet["name"] === "string" ? pet["name"] : null;
+      const capabilities = chatCapabilities(reply, platform);
+      const config = capabilities.config ?? this.state.config;
+      const summary = sessionListPetContext(reply);
+      const named = sessionListPetName(reply);
       const listed = pets.find((p) => p.id === petId)?.name || null;
       const titles = new Map(this.state.titles);
       for (const row of sessions) {
         const title = looseRawText(row, "title");
         if (title !== "") titles.set(looseRawText(row, "id"), title);
       }
-      const voice = looseObject(capabilities["voice"]);
-      const realtime = voice[platform] === true;
       this.update({
         sessions,
-        imagesAllowed: capabilities["images"] === true,
+        imagesAllowed: capabilities.imagesAllowed,
         config,
-        maxQuestionChars: questionLimit(capabilities["maxQuestionChars"], config.maxQuestionChars),
+        maxQuestionChars: questionLimit(capabilities.maxQuestionChars, config.maxQuestionChars),
         petContext: summary ?? (petId === "" ? null : this.state.petContext),
         petName: named ?? (petId === "" ? null : (listed ?? this.inputs.petName ?? null)),
         titles,
-        realtimeVoiceAllowed: realtime,
-        muteAllowed: voice["mute"] === true,
-        readAloudAllowed: realtime && voice["readAloud"] === true,
+        realtimeVoiceAllowed: capabilities.realtimeVoiceAllowed,
+        muteAllowed: capabilities.muteAllowed,
+        readAloudAllowed: capabilities.readAloudAllowed,
       });
       let id: string;
       if (sessions.length > 0 && !startNewSession) {
@@ -202,7 +196,7 @@ export class HealthChatCore extends PageController<HealthChatState> {
    */
   protected async createSession(): Promise<string> {
     const body: JsonObject = { petId: this.state.petId };
-    if (this.state.contextTag) body["contextTag"] = this.state.contextTag;
+    if (this.state.contextTag) body.contextTag = this.state.contextTag;
     const shape = JSON.stringify(body);
     if (this.opening?.body !== shape) this.opening = { body: shape, key: this.inputs.newKey() };
     const id = await createSession(this.inputs.api, { ...body, idempotencyKey: this.opening.key });
@@ -214,8 +208,7 @@ export class HealthChatCore extends PageController<HealthChatState> {
     try {
       const reply = await this.inputs.api.publicAskAiConfig();
       if (this.disposed) return;
-      const carried = reply["askAiConfig"];
-      const config = askAiConfigFromJson(isJsonObject(carried) ? carried : reply);
+      const config = publicAskAiConfigFromJson(reply);
       this.update({ config, maxQuestionChars: config.maxQuestionChars });
     } catch {
       // A guest keeps the built-in configuration, without a notice.
@@ -374,12 +367,12 @@ export class HealthChatCore extends PageController<HealthChatState> {
     let turns = [...this.state.turns];
     if (event.type === "interrupt") {
       turns = turns.map((turn) =>
-        turn["voice"] === true && answerOf(turn)["complete"] !== true
+        turnByVoice(turn) && !answerComplete(answerOf(turn))
           ? { ...turn, interrupted: true }
           : turn,
       );
     } else if (event.type === "question" && event.turnId) {
-      if (!turns.some((turn) => turn["id"] === event.turnId)) {
+      if (!turns.some((turn) => turnHasId(turn, event.turnId))) {
         turns.push({
           id: event.turnId,
           _key: event.turnId,
@@ -392,7 +385,7 @@ export class HealthChatCore extends PageController<HealthChatState> {
       }
     } else if (event.type === "answer" && event.turnId) {
       turns = turns.map((turn) =>
-        turn["id"] === event.turnId
+        turnHasId(turn, event.turnId)
           ? { ...turn, answer: event.answer ?? {}, interrupted: false }
           : turn,
       );
@@ -421,7 +414,7 @@ export class HealthChatCore extends PageController<HealthChatState> {
           }
           const turns = [...this.state.turns];
           for (const row of rows) {
-            const at = turns.findIndex((turn) => turn["id"] === row["id"]);
+            const at = turns.findIndex((turn) => sameTurn(turn, row));
             if (at >= 0) turns[at] = { ...turns[at], ...row };
             else turns.push(row);
           }

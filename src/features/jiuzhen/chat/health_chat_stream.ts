@@ -9,6 +9,7 @@ import {
   reconnectDelayMs,
   refusedTurn,
   stoppedTurn,
+  turnIdText,
 } from "@/core/jiuzhen";
 import { ApiException, type ServerSentEvent } from "@/core/network";
 
@@ -75,11 +76,7 @@ export class AnswerFollower {
     try {
       const start = host.turn(key);
       if (!start) return;
-      const events = host.api.answerStream(
-        host.sessionId(),
-        String(start["id"] ?? ""),
-        handle.signal,
-      );
+      const events = host.api.answerStream(host.sessionId(), turnIdText(start), handle.signal);
       for await (const record of events) {
         if (!live()) return;
         const turn = host.turn(key);

@@ -1,5 +1,23 @@
 import { memo, type ClipboardEvent, type MouseEvent } from "react";
-import { type ChatTurn, answerOf } from "@/core/jiuzhen";
+import {
+  type ChatTurn,
+  answerAvailable,
+  answerComplete,
+  answerOf,
+  answerQueriedAt,
+  answerReaskAllowed,
+  answerStage,
+  answerStopped,
+  answerSuggestedActions,
+  citationsOf,
+  followUpsOf,
+  healthAnswerFeedbackAllowed,
+  healthAnswerRetryable,
+  healthAnswerText,
+  turnFailed,
+  turnInterrupted,
+  turnMediaIds,
+} from "@/core/jiuzhen";
 import { looseRawText } from "@/core/network";
 import { useNavigator } from "@/core/platform";
 import { useObservable } from "@/core/state";
@@ -10,14 +28,6 @@ import { isHeatContraindicated } from "@/features/emergency";
 import { AnswerFeedback, type AnswerFeedbackClient } from "./answer_feedback";
 import { AskAiStreamingAnswer, AskAiThinkingStatus } from "./ask_ai_streaming_answer";
 import { AskAiAnswerDeck } from "./ask_ai_widgets";
-import {
-  citationsOf,
-  followUpsOf,
-  healthAnswerFeedbackAllowed,
-  healthAnswerRetryable,
-  healthAnswerText,
-  suggestedActionsFromJson,
-} from "./health_answer_state";
 import type { HealthChatController, HealthChatState } from "./health_chat_controller";
 import { HealthSourceCard } from "./health_source_card";
 import { turnKey } from "./health_chat_state";
@@ -101,10 +111,10 @@ function useLiveAnswer(
     const answer = live(c);
     return answer === null ? null : healthAnswerText(answer);
   });
-  const complete = useObservable(
-    streaming ? controller : null,
-    (c) => live(c)?.["complete"] === true,
-  );
+  const complete = useObservable(streaming ? controller : null, (c) => {
+    const answer = live(c);
+    return answer !== null && answerComplete(answer);
+  });
   return { text, complete };
 }
 
@@ -113,18 +123,17 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
   const reduced = useReducedMotion();
   const answer = answerOf(turn);
   const text = healthAnswerText(answer);
-  const complete = answer["complete"] === true;
-  const failed = turn["failed"] === true;
-  const interrupted = turn["interrupted"] === true;
+  const complete = answerComplete(answer);
+  const failed = turnFailed(turn);
+  const interrupted = turnInterrupted(turn);
   const streaming = !complete && !failed && !interrupted;
   const now = useLiveAnswer(controller, turn, streaming);
   const liveText = now.text ?? text;
-  const status = answer["taskStatus"];
   const turnId = looseRawText(turn, "id");
   const sources = citationsOf(answer);
-  const usable = complete && answer["available"] === true;
+  const usable = complete && answerAvailable(answer) === true;
   const feedback = healthAnswerFeedbackAllowed(turn);
-  const media = Array.isArray(turn["mediaIds"]) ? turn["mediaIds"].map(String) : [];
+  const media = turnMediaIds(turn);
   const question = looseRawText(turn, "question");
   const copy = (event: ClipboardEvent) => {
     const selected = window.getSelection()?.toString() ?? "";
@@ -141,7 +150,7 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
     );
   };
   let body;
-  if (!complete && (interrupted || status === "cancelled" || status === "cancelling")) {
+  if (!complete && (interrupted || answerStopped(answer))) {
     body = <p className={styles.muted}>已打断</p>;
   } else if (failed && text === "") {
     body = <p className={styles.muted}>未发送，问题已保留在输入框</p>;
@@ -150,7 +159,7 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
       <div
         onCopy={copy}
         onContextMenu={menu(true)}
-        className={answer["available"] === false ? styles.unavailable : undefined}
+        className={answerAvailable(answer) === false ? styles.unavailable : undefined}
       >
         <AskAiStreamingAnswer
           text={liveText || "当前回答不可用"}
@@ -161,7 +170,7 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
       </div>
     );
   } else {
-    body = <AskAiThinkingStatus stage={answer["stage"] ?? ""} />;
+    body = <AskAiThinkingStatus stage={answerStage(answer)} />;
   }
   const readOffered = props.readAloudAllowed && usable;
   const footerWanted = feedback || sources.length > 0 || expanded || usable;
@@ -192,7 +201,7 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
           >
             重试回答
           </button>
-        ) : answer["reaskAllowed"] === true ? (
+        ) : answerReaskAllowed(answer) ? (
           <button
             type="button"
             className={styles.answerButton}
@@ -248,18 +257,14 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
                 <HealthSourceCard
                   key={`source-${turnId}-${i}`}
                   source={source}
-                  queriedAt={answer["queriedAt"] == null ? null : String(answer["queriedAt"])}
+                  queriedAt={answerQueriedAt(answer)}
                   onOpen={(url) => void controller.openWebSource(url)}
                 />
               ))}
             {usable && (
               <AskAiAnswerDeck
                 riskLevel={looseRawText(answer, "riskLevel")}
-                actions={
-                  config.enableActionCards
-                    ? suggestedActionsFromJson(answer["suggestedActions"])
-                    : []
-                }
+                actions={config.enableActionCards ? answerSuggestedActions(answer) : []}
                 followUps={config.enableFollowUps ? followUpsOf(answer) : []}
                 followUpsEnabled={buttonsEnabled && props.settled}
                 heatContraindicated={isHeatContraindicated(question)}

@@ -1,31 +1,10 @@
 import { useState } from "react";
+import { sourceLinks } from "@/core/jiuzhen";
 import { type JsonObject, looseRawText } from "@/core/network";
 import { AppSymbol } from "@/kit/symbols";
 import styles from "./answer_footer.module.css";
 
 // One source an answer cites: its title and web host, unfolded its excerpt, dates and links.
-
-interface SourceLink {
-  readonly url: string;
-  readonly title: string;
-}
-
-/** The citation's own address first, then each nested link with an address, in order. */
-export function sourceLinks(source: JsonObject): SourceLink[] {
-  const links: SourceLink[] = [];
-  const url = looseRawText(source, "url");
-  if (url !== "") links.push({ url, title: looseRawText(source, "title") });
-  const nested = source["sources"];
-  if (Array.isArray(nested)) {
-    for (const item of nested) {
-      if (typeof item !== "object" || item === null || Array.isArray(item)) continue;
-      const link = item as JsonObject;
-      const href = looseRawText(link, "url");
-      if (href !== "") links.push({ url: href, title: looseRawText(link, "title") });
-    }
-  }
-  return links;
-}
 
 function hostOf(url: string | undefined): string {
   if (!url) return "";

@@ -1,4 +1,12 @@
-import { isJsonObject, type JsonObject } from "@/core/network";
+import {
+  chosenForObservation,
+  dataSource,
+  rowData,
+  sourceEvidenceCaptureIds,
+  sourceEvidenceChanged,
+  sourceSoundEvidence,
+} from "@/core/jiuzhen";
+import type { JsonObject } from "@/core/network";
 import {
   watchDailyReportFromJson,
   watchDailyReportSoundEvidenceHint,
@@ -27,21 +35,20 @@ export interface EvidenceRow {
 }
 
 export function evidenceRows(occurrence: JsonObject): EvidenceRow[] {
-  const data = isJsonObject(occurrence["data"]) ? occurrence["data"] : {};
-  const source = data["source"];
-  if (!isJsonObject(source) || text(source, "device_id") === "") return [];
+  const data = rowData(occurrence);
+  const source = dataSource(data);
+  if (!source || text(source, "device_id") === "") return [];
   const deviceId = text(source, "device_id");
   const kind = text(source, "kind");
   const rows: EvidenceRow[] = [];
-  const association = data["petAssociation"];
-  if (isJsonObject(association) && association["method"] === "user_selected_for_observation") {
+  if (chosenForObservation(data)) {
     rows.push({
       title: "用户选择的观察档案",
       subtitle: "用于跟进观察，未确认声音由这只鹦鹉发出。",
     });
   }
-  const sound = source["sound_evidence"];
-  if (kind === "sound_frequency_change" && isJsonObject(sound)) {
+  const sound = sourceSoundEvidence(source);
+  if (kind === "sound_frequency_change" && sound) {
     const report = watchDailyReportFromJson({
       id: text(source, "id"),
       deviceId,
@@ -65,13 +72,13 @@ export function evidenceRows(occurrence: JsonObject): EvidenceRow[] {
       });
     }
   }
-  if (kind === "feather_contact_risk" && source["evidence_current"] === false) {
+  if (kind === "feather_contact_risk" && sourceEvidenceChanged(source)) {
     rows.push({
       title: "原羽毛线索的证据关联已变化",
       subtitle: "请重新核对原图和后续观察；保留原记录及处理状态，不代表新增异常。",
     });
   }
-  watchFeatherEvidenceIds(kind, source["evidence_capture_ids"]).forEach((id, i) =>
+  watchFeatherEvidenceIds(kind, sourceEvidenceCaptureIds(source)).forEach((id, i) =>
     rows.push({
       title: `查看连续采样 ${i + 1}`,
       subtitle: "原羽毛线索的离散图像证据，不确认连续拔羽",

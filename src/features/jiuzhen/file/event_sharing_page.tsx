@@ -1,4 +1,5 @@
 import type { DadiruProfile } from "@/core/dadiru";
+import { analysisTime, memberName } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { useNavigator, usePopGuard, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
@@ -37,7 +38,7 @@ export function EventSharingPage({
   );
   const { rows, busy, error } = state;
   const change = async (member: JsonObject) => {
-    const name = String(member["name"] ?? "") || "家庭成员";
+    const name = memberName(member) || "家庭成员";
     const action = await showAppModalPopup<string>(navigator, () =>
       actionSheet({
         title: name,
@@ -62,7 +63,7 @@ export function EventSharingPage({
         {rows.map((row) => (
           <AppCell
             key={`${text(row, "userId")}-${text(row, "deviceId")}`}
-            title={String(row["name"] ?? "")}
+            title={memberName(row)}
             subtitle={permissionLabel(row)}
             onTap={busy ? undefined : () => void change(row)}
           />
@@ -92,8 +93,7 @@ export function AnalysisLinkPage({
   // A back on the confirm step chooses again; while linking it waits; once linked it leaves.
   usePopGuard(!linked && (selected !== null || linking), () => controller.select(null));
   const empty = !selected && !loading && !error && sources.length === 0;
-  const when = (source: JsonObject) =>
-    `${sourceName(source)} · ${_time(source["occurredAt"] ?? source["created_at"])}`;
+  const when = (source: JsonObject) => `${sourceName(source)} · ${_time(analysisTime(source))}`;
   return (
     <GroupedPage
       key={selected ? text(selected, "id") : "list"}

@@ -1,5 +1,5 @@
 import type { ShareSheet } from "@/core/platform";
-import { listExports } from "@/core/jiuzhen";
+import { createdAt, listExports } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { HealthFileApi } from "../health_file_api";
@@ -53,7 +53,7 @@ export function exportRowView(row: JsonObject): ExportRowView {
   const to = text(row, "scope_to");
   return {
     id: asText(row, "id"),
-    title: _time(row["created_at"]),
+    title: _time(createdAt(row)),
     stateLabel: Object.hasOwn(STATE_LABELS, state) ? STATE_LABELS[state]! : "状态未知",
     scope:
       from === "" && to === ""

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { isServiceUrl } from "@/core/config";
-import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
+import { materialGrant } from "@/core/jiuzhen";
+import { FormatException, type JsonObject } from "@/core/network";
 import { type NavigatorController, usePopRoute } from "@/core/platform";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
 import styles from "./health_text_card.module.css";
@@ -16,14 +17,9 @@ export interface MediaGrant {
 
 /** The grant in an access reply; a URL the rule refuses is a format failure. */
 export function mediaGrant(reply: JsonObject): MediaGrant {
-  const url = typeof reply["url"] === "string" ? reply["url"] : "";
-  if (!isServiceUrl(url)) throw new FormatException("材料链接不安全，未打开");
-  const given = isJsonObject(reply["headers"]) ? reply["headers"] : {};
-  const headers: Record<string, string> = {};
-  for (const [key, value] of Object.entries(given)) {
-    if (typeof value === "string") headers[key] = value;
-  }
-  return { url, headers };
+  const grant = materialGrant(reply);
+  if (!isServiceUrl(grant.url)) throw new FormatException("材料链接不安全，未打开");
+  return grant;
 }
 
 /** Fetches the material and shows it in a dialog titled `title`. */

@@ -1,13 +1,32 @@
 import type { CareTaskSchedule } from "@/core/care";
 import { WeightTrend, type WeightReading } from "@/core/dadiru";
-import { ApiException, FormatException, isJsonObject, type JsonObject } from "@/core/network";
-import { readEvent, readWeightTrend, saveRecord, updateRecord } from "@/core/jiuzhen";
+import { ApiException, FormatException, type JsonObject } from "@/core/network";
+import {
+  dataDescriptionText,
+  dataMediaList,
+  dataValues,
+  detailEvent,
+  detailObservations,
+  detailPermissions,
+  eventRevision,
+  eventStatus,
+  observationDone,
+  occurredAt as recordOccurredAt,
+  readEvent,
+  readWeightTrend,
+  rowData,
+  saveRecord,
+  sentValueText,
+  updateRecord,
+  valuesAfterMeal,
+  valuesGramsText,
+} from "@/core/jiuzhen";
 import { type MediaApi, MediaUploadSource } from "@/core/media";
 import type { PickedFile } from "@/core/platform";
 import { PageController } from "@/core/state";
 import type { HealthFileApi, NewKey } from "../health_file_api";
 import { BASE_KEYS, fieldsOf } from "./health_record_fields";
-import { _errorText, _rows, object, parseInstant, text } from "../health_file_text";
+import { _errorText, parseInstant, text } from "../health_file_text";
 import { buildPayload, courseTask } from "./health_record_save";
 import { titleFromSymptoms, urgentLabels } from "./health_symptoms";
 
@@ -72,8 +91,7 @@ export interface RecordFormState {
   error: string | null;
 }
 
-const valueText = (value: unknown): string =>
-  typeof value === "string" ? value : value === null || value === undefined ? "" : String(value);
+const valueText = sentValueText;
 
 /** The form's state when it opens. */
 export function startRecordForm(params: RecordFormParams): RecordFormState {
@@ -87,16 +105,16 @@ export function startRecordForm(params: RecordFormParams): RecordFormState {
   let fasting = true;
   const record = params.record;
   if (record) {
-    const data = isJsonObject(record["data"]) ? record["data"] : {};
-    const recorded = isJsonObject(data["values"]) ? data["values"] : {};
-    description = valueText(data["description"]);
-    occurredAt = parseInstant(record["occurred_at"]) ?? occurredAt;
-    const media = data["mediaIds"];
-    mediaIds = (Array.isArray(media) ? media : [])
+    const data = rowData(record);
+    const recorded = dataValues(data) ?? {};
+    description = dataDescriptionText(data);
+    occurredAt = parseInstant(recordOccurredAt(record)) ?? occurredAt;
+    mediaIds = dataMediaList(data)
       .map((id) => valueText(id).trim())
       .filter((id) => id !== "");
-    if (recorded["grams"] !== undefined) values["grams"] = valueText(recorded["grams"]);
-    if (recorded["mealState"] === "post_meal") fasting = false;
+    const grams = valuesGramsText(recorded);
+    if (grams !== null) values.grams = grams;
+    if (valuesAfterMeal(recorded)) fasting = false;
     for (const field of fieldsOf(params.kind)) {
       if (Object.hasOwn(recorded, field.key)) values[field.key] = valueText(recorded[field.key]);
     }
@@ -325,7 +343,7 @@ export class HealthRecordFormController extends PageController<RecordFormState> 
     if (!createTask) return;
     const state = this.state;
     const task = courseTask({
-      drug: state.values["drug"] ?? "",
+      drug: state.values.drug ?? "",
       occurredAt: state.occurredAt,
       courseDays: state.courseDays,
       dosesPerDay: state.dosesPerDay,
@@ -353,25 +371,23 @@ export class HealthRecordFormController extends PageController<RecordFormState> 
     try {
       const detail = await readEvent(this.params.api, this.params.eventId);
       if (!this.shown) return;
-      if (object(detail, "permissions")["feedback"] !== true) {
+      if (!detailPermissions(detail).feedback) {
         throw new ApiException("当前没有提交观察的权限，填写内容已保留");
       }
-      const event = object(detail, "event");
-      if (text(event, "status") === "closed") {
+      const event = detailEvent(detail);
+      if (eventStatus(event) === "closed") {
         throw new ApiException("事件已关闭，填写内容已保留，请返回新建异常");
       }
       const observationId = this.params.observationId;
       if (observationId !== "") {
-        const open = _rows(detail["observations"]).some(
-          (o) =>
-            text(o, "id") === observationId &&
-            (o["completed_at"] === undefined || o["completed_at"] === null),
+        const open = detailObservations(detail).some(
+          (o) => text(o, "id") === observationId && !observationDone(o),
         );
         if (!open) throw new ApiException("此观察任务已结束，填写内容已保留，请返回查看最新记录");
       }
-      const revision = event["revision"];
+      const revision = eventRevision(event);
       this.update({
-        revision: typeof revision === "number" ? Math.trunc(revision) : this.state.revision,
+        revision: revision ?? this.state.revision,
         idempotencyKey: this.params.newKey(),
         conflict: false,
         error: null,

@@ -44,12 +44,12 @@ export function buildPayload({
   worsening,
 }: PayloadInput): JsonObject {
   const payload: JsonObject = {};
-  if (symptoms.length > 0) payload["symptoms"] = [...symptoms];
+  if (symptoms.length > 0) payload.symptoms = [...symptoms];
   if (kind === "weight") {
-    const grams = decimal(values["grams"] ?? "");
+    const grams = decimal(values.grams ?? "");
     if (!Number.isFinite(grams) || grams <= 0 || grams > 100_000) refuse("请填写有效克重");
-    payload["grams"] = grams;
-    payload["mealState"] = fasting ? "fasting" : "post_meal";
+    payload.grams = grams;
+    payload.mealState = fasting ? "fasting" : "post_meal";
   }
   if (kind === "observation") {
     for (const [key] of OBSERVATION_ITEMS) {
@@ -57,8 +57,8 @@ export function buildPayload({
       if (text !== "") payload[key] = text;
     }
     if (Object.keys(payload).length === 0) refuse("请勾选症状或至少填写一个观察项目");
-    payload["worsening"] = worsening;
-    payload["userConcern"] = worsening ? 1 : 0;
+    payload.worsening = worsening;
+    payload.userConcern = worsening ? 1 : 0;
   }
   for (const field of fieldsOf(kind)) {
     const text = (values[field.key] ?? "").trim();

@@ -1,11 +1,18 @@
 import type { ShareSheet } from "@/core/platform";
-import { createExport, deleteRecord, readTimeline } from "@/core/jiuzhen";
+import {
+  createExport,
+  deleteRecord,
+  readTimeline,
+  timelineHasMore,
+  timelineRows,
+  timelineWithPage,
+} from "@/core/jiuzhen";
 import { ApiException, type JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { RecordDateRange } from "@/kit/date_filter";
 import type { HealthFileApi, HealthFormServices, NewKey } from "../health_file_api";
 import { suggestionTask } from "./health_record_save";
-import { _errorText, _rows, isUnauthorized, text } from "../health_file_text";
+import { _errorText, isUnauthorized, text } from "../health_file_text";
 
 // One bird's health timeline, paged by 100: at most one request runs and at most one reload
 // waits behind it; a filter change outdates the loads running and its load goes out at once. The
@@ -108,11 +115,11 @@ export class HealthTimelineController extends PageController<HealthTimelineState
   }
 
   get rows(): JsonObject[] {
-    return _rows(this.state.data["rows"]);
+    return timelineRows(this.state.data);
   }
 
   get hasMore(): boolean {
-    return this.state.data["hasMore"] === true && this.state.error === null;
+    return timelineHasMore(this.state.data) && this.state.error === null;
   }
 
   protected override start(): void {
@@ -149,20 +156,17 @@ export class HealthTimelineController extends PageController<HealthTimelineState
       pageSize: String(PAGE_SIZE),
       pageNum: String(requested),
     };
-    if (this.state.kind !== "") query["kind"] = this.state.kind;
+    if (this.state.kind !== "") query.kind = this.state.kind;
     if (this.state.range) {
       const { start, end } = this.state.range.toClosedUtcBounds();
-      query["from"] = start.toISOString();
-      query["to"] = end.toISOString();
+      query.from = start.toISOString();
+      query.to = end.toISOString();
     }
     const current = () => this.shown && latest();
     try {
       const reply = await readTimeline(this.deps.api, query);
       if (!current()) return;
-      const fresh = _rows(reply["rows"]);
-      const data: JsonObject = { ...reply };
-      if (fresh.length === 0) data["hasMore"] = false;
-      if (more) data["rows"] = [...this.rows, ...fresh];
+      const data = timelineWithPage(reply, more ? () => this.rows : null);
       this.update({ data, error: null, page: requested });
     } catch (error) {
       if (!current()) return;
@@ -278,7 +282,7 @@ export class HealthTimelineController extends PageController<HealthTimelineState
     if (this.pendingExport && this.pendingExport.range !== range) this.pendingExport = null;
     if (!this.pendingExport) {
       const body: JsonObject = { petId: this.deps.petId, idempotencyKey: this.deps.newKey() };
-      if (range > 0) body["from"] = new Date(this.now - range * DAY).toISOString();
+      if (range > 0) body.from = new Date(this.now - range * DAY).toISOString();
       this.pendingExport = { body, range };
     }
     try {

@@ -1,8 +1,15 @@
 import { formatWeightGrams, speciesReference, WeightReading, WeightTrend } from "@/core/dadiru";
+import {
+  isStandWeight,
+  occurredAt,
+  parseInstant,
+  recordGrams,
+  recordIdText,
+  rowRecord,
+} from "@/core/jiuzhen";
 import { isJsonObject, type JsonObject } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { roundHalfAwayFromZero } from "@/core/util";
-import { parseInstant } from "../health_file_text";
 import { RECORD_FIELDS } from "./health_record_fields";
 
 // What the timeline and the event page make of the service's rows: one summary per day of stand
@@ -19,17 +26,6 @@ export class StandWeightDay {
     readonly minGrams: number,
     readonly maxGrams: number,
   ) {}
-}
-
-const recordOf = (row: JsonObject): JsonObject | null =>
-  isJsonObject(row["record"]) ? row["record"] : null;
-
-/** A record row of a stand weighing. */
-export function isStandWeight(row: JsonObject): boolean {
-  const record = recordOf(row);
-  if (row["type"] !== "record" || !record || record["kind"] !== "weight") return false;
-  const data = record["data"];
-  return record["source"] === "stand" || (isJsonObject(data) && data["source"] === "stand");
 }
 
 /** The rows with each run of one day's stand weighings folded into a `StandWeightDay`. */
@@ -54,12 +50,10 @@ export function healthTimelineItems(rows: readonly JsonObject[]): (JsonObject | 
     group = [];
   };
   for (const row of rows) {
-    const record = recordOf(row);
-    const at = record ? parseInstant(record["occurred_at"]) : null;
-    const data = record && isJsonObject(record["data"]) ? record["data"] : null;
-    const values = data && isJsonObject(data["values"]) ? data["values"] : null;
-    const grams = values?.["grams"];
-    if (isStandWeight(row) && at !== null && typeof grams === "number") {
+    const record = rowRecord(row);
+    const at = record ? parseInstant(occurredAt(record)) : null;
+    const grams = record ? recordGrams(record) : null;
+    if (record && isStandWeight(row) && at !== null && grams !== null) {
       const t = AppTime.local(at);
       const day = { year: t.year, month: t.month, day: t.day };
       const same =
@@ -69,7 +63,7 @@ export function healthTimelineItems(rows: readonly JsonObject[]): (JsonObject | 
         lastDay.day === day.day;
       if (!same) flush();
       lastDay = day;
-      group.push(new WeightReading(grams, new Date(at), String(record!["id"] ?? ""), "stand"));
+      group.push(new WeightReading(grams, new Date(at), recordIdText(record), "stand"));
       continue;
     }
     flush();

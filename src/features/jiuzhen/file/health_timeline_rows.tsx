@@ -1,4 +1,13 @@
 import type { ReactNode } from "react";
+import {
+  dataMediaList,
+  dataValues,
+  eventStatus,
+  eventTitle,
+  isEventRow,
+  isStandWeight,
+  occurredAt,
+} from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { usePopRoute } from "@/core/platform";
 import { AppTextButton } from "@/kit/buttons";
@@ -10,7 +19,6 @@ import { _time, object, text } from "../health_file_text";
 import { kindLabel } from "./health_record_fields";
 import {
   _values,
-  isStandWeight,
   standDaySubtitle,
   standDayTitle,
   type StandWeightDay,
@@ -59,13 +67,13 @@ export function TimelineRow({
   onMedia: (mediaId: string) => void;
   onConvert?: (kind: string, suggestion: string) => void;
 }) {
-  if (row["type"] === "event") {
+  if (isEventRow(row)) {
     const event = object(row, "event");
     return (
       <AppCell
         icon="heart"
-        title={String(event["title"] ?? "") || "健康事件"}
-        subtitle={`${_time(event["occurred_at"])} · ${statusLabel(event["status"])}`}
+        title={eventTitle(event)}
+        subtitle={`${_time(occurredAt(event))} · ${statusLabel(eventStatus(event))}`}
         onTap={() => void onEvent(text(event, "id"))}
       />
     );
@@ -75,18 +83,18 @@ export function TimelineRow({
   const data = object(record, "data");
   const stand = isStandWeight(row);
   const id = text(record, "id");
-  const body = [text(data, "description"), _values(data["values"])].join("\n").trim();
+  const body = [text(data, "description"), _values(dataValues(data))].join("\n").trim();
   const values = object(data, "values");
   const suggestion = (
     kind === "visit" ? text(values, "followUp") : kind === "prevention" ? text(values, "next") : ""
   ).trim();
-  const media = (Array.isArray(data["mediaIds"]) ? data["mediaIds"] : [])
+  const media = dataMediaList(data)
     .map((m) => String(m).trim())
     .filter((m) => m !== "");
   const when =
     kind === "weight"
-      ? `${_time(record["occurred_at"])} · ${stand ? "智能站架测量" : "手动记录"}`
-      : _time(record["occurred_at"]);
+      ? `${_time(occurredAt(record))} · ${stand ? "智能站架测量" : "手动记录"}`
+      : _time(occurredAt(record));
   return (
     <div className={styles.record}>
       <div className={styles.recordTitle}>

@@ -1,5 +1,6 @@
 import { formatWeightGrams, type WeightReading } from "@/core/dadiru";
 import { GuideAction, GuidedFeature } from "@/core/guides";
+import { behaviorReportDate } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { useNavigator, type ShareSheet } from "@/core/platform";
 import { AppTextButton } from "@/kit/buttons";
@@ -132,7 +133,7 @@ export function TimelineWeightSection(props: {
 const behaviorCard = (row: JsonObject, i: number) => (
   <HealthTextCard
     key={`b-${i}`}
-    title={String(row["report_date"] ?? "")}
+    title={behaviorReportDate(row)}
     body={`活动变化：${text(row, "activity_change") || "未记录"}\n${text(row, "summary")}`}
   />
 );

@@ -1,4 +1,5 @@
 import { speciesWeightMismatch, WeightTrend } from "@/core/dadiru";
+import { timelineBehaviorTrend, timelineWeightTrend } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { useNavigator, type NavigatorController, type ShareSheet } from "@/core/platform";
 import { usePageController } from "@/core/state";
@@ -9,7 +10,7 @@ import { AppSection } from "@/kit/sections";
 import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
 import { VetAlertCard } from "@/features/emergency";
 import type { HealthFileApi, HealthFormServices, NewKey } from "../health_file_api";
-import { _errorText, _rows, object, text } from "../health_file_text";
+import { _errorText, object, text } from "../health_file_text";
 import { showHealthMedia } from "./health_media";
 import { SUGGESTION_INTERVALS } from "./health_record_save";
 import { HealthRecordFormPage } from "./health_record_form_page";
@@ -58,7 +59,7 @@ export function HealthTimelineView(props: HealthTimelineProps) {
   );
   const { busy, loading, error } = state;
   const rows = controller.rows;
-  const readings = WeightTrend.fromTimeline(_rows(state.data["weightTrend"]), props.petId).map(
+  const readings = WeightTrend.fromTimeline(timelineWeightTrend(state.data), props.petId).map(
     ({ reading }) => reading,
   );
   const misread = WeightTrend.misreadings(readings.filter((r) => r.at !== null));
@@ -129,7 +130,7 @@ export function HealthTimelineView(props: HealthTimelineProps) {
         onAdd={() => void add("weight")}
         onHistory={() => void weightHistory()}
       />
-      <TimelineBehaviorSection behaviors={_rows(state.data["behaviorTrend"])} />
+      <TimelineBehaviorSection behaviors={timelineBehaviorTrend(state.data)} />
       <TimelineExportSection
         controller={controller}
         state={state}

@@ -161,7 +161,7 @@ export class JiuzhenEntryController extends PageController<JiuzhenEntryState> {
       if (!chosen) return null;
     }
     const body: JsonObject = { sourceId, idempotencyKey: `watch-${sourceId}` };
-    if (chosen) body["petId"] = chosen.id;
+    if (chosen) body.petId = chosen.id;
     return importClue(api, body);
   }
 
@@ -180,7 +180,7 @@ export class JiuzhenEntryController extends PageController<JiuzhenEntryState> {
       pageSize: String(PAGE_SIZE),
     };
     if (filters.period !== "") {
-      query["from"] = new Date(this.now - Number(filters.period) * DAY).toISOString();
+      query.from = new Date(this.now - Number(filters.period) * DAY).toISOString();
     }
     try {
       const { rows: fresh, total } = await listEvents(this.deps.api, query);

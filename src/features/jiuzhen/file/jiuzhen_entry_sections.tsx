@@ -1,4 +1,5 @@
 import type { DadiruProfile } from "@/core/dadiru";
+import { eventOccurredAt, eventRisk, eventStatus, eventTitle } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { AppSymbol, BirdPortrait } from "@/kit/brand";
 import { AppTextButton } from "@/kit/buttons";
@@ -84,9 +85,9 @@ export function EntryEventList(props: {
               <AppCell
                 key={id}
                 testId={`health-event-${id}`}
-                title={String(row["title"] ?? "") || "健康事件"}
-                subtitle={`${statusLabel(row["status"])} · ${_time(row["occurredAt"] ?? row["occurred_at"])}`}
-                trailing={<HealthRiskBadge risk={row["risk"]} />}
+                title={eventTitle(row)}
+                subtitle={`${statusLabel(eventStatus(row))} · ${_time(eventOccurredAt(row))}`}
+                trailing={<HealthRiskBadge risk={eventRisk(row)} />}
                 onTap={() => props.onOpen(id)}
               />
             );

@@ -1,5 +1,10 @@
 import {
   addEventEntry,
+  assessmentReading,
+  detailEvent,
+  detailPermissions,
+  eventStatus,
+  firstDueObservation,
   materialAccess,
   readEvent,
   removeMaterial,
@@ -8,16 +13,7 @@ import {
 import type { JsonObject } from "@/core/network";
 import { type PageLifecycle, PageController } from "@/core/state";
 import type { HealthFileApi, NewKey } from "../health_file_api";
-import {
-  _errorText,
-  _risk,
-  _time,
-  integer,
-  isUnauthorized,
-  object,
-  parseInstant,
-  text,
-} from "../health_file_text";
+import { _errorText, _risk, _time, integer, isUnauthorized, text } from "../health_file_text";
 
 // One health event: its detail, the due observation opened once when asked, and the status
 // actions of "更多操作", each sent against the loaded revision under a key kept while the same
@@ -74,10 +70,10 @@ export interface JiuzhenEventDeps {
 }
 
 /** The event part of a detail. */
-export const eventOf = (detail: JsonObject | null): JsonObject => object(detail ?? {}, "event");
+export const eventOf = detailEvent;
 
 export const isClosed = (detail: JsonObject | null): boolean =>
-  text(eventOf(detail), "status") === "closed";
+  eventStatus(eventOf(detail)) === "closed";
 
 export class JiuzhenEventController extends PageController<JiuzhenEventState> {
   /** The key of the status action last sent, kept for a retry of it on the same revision. */
@@ -107,27 +103,13 @@ export class JiuzhenEventController extends PageController<JiuzhenEventState> {
     this.update({ detail, error: null });
     if (!this.deps.openObservation || this.state.observationTried) return;
     this.update({ observationTried: true });
-    const due = this.dueObservation(detail);
-    const feedback = object(detail, "permissions")["feedback"] === true;
+    const due = firstDueObservation(detail, (this.deps.now ?? Date.now)());
+    const { feedback } = detailPermissions(detail);
     if (!isClosed(detail) && feedback && due) {
       await this.form("observation", text(due, "id"));
       return;
     }
     this.update({ error: NOT_FILLABLE });
-  }
-
-  /** The first observation not completed whose due time has come. */
-  private dueObservation(detail: JsonObject): JsonObject | undefined {
-    const now = (this.deps.now ?? Date.now)();
-    const list = detail["observations"];
-    if (!Array.isArray(list)) return undefined;
-    return list.find((entry): entry is JsonObject => {
-      if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return false;
-      const row = entry as JsonObject;
-      if (row["completed_at"] !== undefined && row["completed_at"] !== null) return false;
-      const due = parseInstant(row["due_at"]);
-      return due !== null && due <= now;
-    });
   }
 
   /** The record form for this event; reloads once it closed. */
@@ -247,29 +229,24 @@ const MISSING: Readonly<Record<string, string>> = {
   "尚无足够依据定级，请补充观察；不代表已恢复": "信息还不够判断轻重，请补充观察；这不代表已经好了",
 };
 
-const asTexts = (value: unknown): string[] =>
-  Array.isArray(value)
-    ? value.map((entry) => (typeof entry === "string" ? entry : String(entry)))
-    : [];
-
 /** The risk assessment card's words. */
 export function assessmentCard(assessment: JsonObject): {
   title: string;
   subtitle: string;
   body: string;
 } {
-  const result = object(assessment, "result");
+  const reading = assessmentReading(assessment);
   const lines: string[] = [];
-  if (assessment["knowledgeValid"] === false) {
+  if (reading.knowledgeInvalid) {
     lines.push("此评估的规则或知识依据当前不可用；不代表风险已解除。");
   }
-  lines.push(...asTexts(result["reasons"]));
-  for (const entry of asTexts(result["missing"])) {
+  lines.push(...reading.reasons);
+  for (const entry of reading.missing) {
     lines.push(`还需要：${Object.hasOwn(MISSING, entry) ? MISSING[entry] : entry}`);
   }
   return {
-    title: `风险评估 · ${_risk(result["risk"])}`,
-    subtitle: _time(assessment["created_at"]),
+    title: `风险评估 · ${_risk(reading.risk)}`,
+    subtitle: _time(reading.createdAt),
     body: lines.join("\n"),
   };
 }

@@ -1,3 +1,12 @@
+import {
+  dataMediaIds,
+  detailAssessments,
+  detailEntries,
+  detailExplanations,
+  detailObservations,
+  detailOccurrences,
+  detailPermissions,
+} from "@/core/jiuzhen";
 import type { MediaApi } from "@/core/media";
 import type { JsonObject } from "@/core/network";
 import { useNavigator, usePopRoute, type NavigatorController } from "@/core/platform";
@@ -12,7 +21,6 @@ import type { EvidenceTarget } from "./event_evidence";
 import { EventSharingPage } from "./event_sharing_page";
 import type { HealthFileApi, HealthFormServices, NewKey } from "../health_file_api";
 import { chooseManage } from "./health_file_sheets";
-import { _rows, object } from "../health_file_text";
 import { mediaGrant, showHealthMedia } from "./health_media";
 import { HealthRecordFormPage } from "./health_record_form_page";
 import { kindTitle } from "./health_record_fields";
@@ -28,7 +36,6 @@ import {
   EventObservations,
   EventSummary,
   explanationText,
-  mediaIdsOf,
 } from "./jiuzhen_event_sections";
 import styles from "./jiuzhen_event_page.module.css";
 
@@ -100,15 +107,13 @@ export function JiuzhenEventPage(props: JiuzhenEventPageProps) {
   );
   const { detail, error, busy, showDetails } = state;
   const event = eventOf(detail);
-  const permissions = object(detail ?? {}, "permissions");
-  const owner = permissions["owner"] === true;
-  const feedback = permissions["feedback"] === true;
+  const { owner, feedback } = detailPermissions(detail);
   const open = detail !== null && !isClosed(detail);
-  const assessments = detail ? _rows(detail["assessments"]) : [];
-  const explanations = detail ? _rows(detail["explanations"]) : [];
-  const observations = detail ? _rows(detail["observations"]) : [];
-  const occurrences = detail ? _rows(detail["occurrences"]) : [];
-  const entries = detail ? _rows(detail["entries"]) : [];
+  const assessments = detail ? detailAssessments(detail) : [];
+  const explanations = detail ? detailExplanations(detail) : [];
+  const observations = detail ? detailObservations(detail) : [];
+  const occurrences = detail ? detailOccurrences(detail) : [];
+  const entries = detail ? detailEntries(detail) : [];
 
   const media = async (mediaId: string) => {
     const reply = await controller.materialAccess(mediaId);
@@ -124,7 +129,7 @@ export function JiuzhenEventPage(props: JiuzhenEventPageProps) {
     }
   };
   const materialRows = (data: JsonObject, title: string, icon: "photo" | "link") =>
-    mediaIdsOf(data).map((mediaId) => (
+    dataMediaIds(data).map((mediaId) => (
       <AppCell
         key={`${title}-${mediaId}`}
         icon={icon}

@@ -1,10 +1,28 @@
+import {
+  dataMediaIds,
+  dataValues,
+  entryOccurredAt,
+  eventNeedsVet,
+  eventOccurredAt,
+  eventRisk,
+  eventStatus,
+  eventTitle,
+  explanationCitations,
+  explanationComplete,
+  observationDone,
+  observationDueAt,
+  observationTemplate,
+  occurredAt,
+  rowData,
+  sourceDurationMs,
+} from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { CompanionSurface } from "@/kit/brand";
 import { AppCell, AppSection } from "@/kit/sections";
 import { VetAlertCard } from "@/features/emergency";
 import { evidenceRows, type EvidenceTarget } from "./event_evidence";
 import { statusLabel } from "./health_file_filters";
-import { _rows, _time, object, text } from "../health_file_text";
+import { _time, object, text } from "../health_file_text";
 import { HealthRiskBadge } from "./health_risk_badge";
 import { HealthTextCard } from "./health_text_card";
 import { _values, minutesText } from "./health_timeline_items";
@@ -30,13 +48,8 @@ const ACTION_TITLES: Readonly<Record<string, string>> = {
 const lookUp = (table: Readonly<Record<string, string>>, key: string, other: string) =>
   Object.hasOwn(table, key) ? table[key]! : other;
 
-export const mediaIdsOf = (data: JsonObject): string[] =>
-  Array.isArray(data["mediaIds"])
-    ? data["mediaIds"].map(String).filter((id) => id.trim() !== "")
-    : [];
-
 export const explanationText = (row: JsonObject) =>
-  row["complete"] === true
+  explanationComplete(row)
     ? text(row, "text") || "当前解释不可用，请稍后重试"
     : "正在检索知识，下拉刷新查看结果";
 
@@ -48,23 +61,23 @@ export type MaterialRows = (
 ) => React.ReactNode[];
 
 export function EventSummary({ event }: { event: JsonObject }) {
-  const risk = event["risk"];
+  const risk = eventRisk(event);
   return (
     <>
       <CompanionSurface>
         <div className={styles.summary}>
           <div className={styles.badges}>
             <HealthRiskBadge risk={risk} />
-            <span className={styles.status}>{statusLabel(event["status"])}</span>
+            <span className={styles.status}>{statusLabel(eventStatus(event))}</span>
           </div>
-          <h2 className={styles.title}>{String(event["title"] ?? "") || "健康事件"}</h2>
-          <p className={styles.time}>{_time(event["occurredAt"] ?? event["occurred_at"])}</p>
+          <h2 className={styles.title}>{eventTitle(event)}</h2>
+          <p className={styles.time}>{_time(eventOccurredAt(event))}</p>
           {text(event, "description") && (
             <p className={styles.description}>{text(event, "description")}</p>
           )}
         </div>
       </CompanionSurface>
-      {event["needsVet"] === true && (
+      {eventNeedsVet(event) && (
         <VetAlertCard
           testId="health-vet-alert"
           title={risk === "urgent" ? "建议今天联系鸟医" : "建议约鸟医检查"}
@@ -87,11 +100,9 @@ export function EventObservations(props: {
   return (
     <AppSection title="观察清单">
       {observations.map((row) => {
-        const done = row["completed_at"] !== undefined && row["completed_at"] !== null;
+        const done = observationDone(row);
         const kind = text(row, "completion_kind");
-        const template = Array.isArray(row["template"])
-          ? row["template"].map(String).join("、")
-          : "";
+        const template = observationTemplate(row);
         return (
           <AppCell
             key={text(row, "id")}
@@ -105,7 +116,7 @@ export function EventObservations(props: {
                     ? "已取消观察"
                     : "已结束观察"
             }
-            subtitle={`${template}\n提醒时间：${_time(row["due_at"])}`}
+            subtitle={`${template}\n提醒时间：${_time(observationDueAt(row))}`}
             onTap={props.fillable && !done ? () => props.onFill(text(row, "id")) : undefined}
           />
         );
@@ -133,7 +144,7 @@ export function EventDetails(props: {
       {explanations.map((row, i) => (
         <div key={`x-${i}`} className={styles.details}>
           {i > 0 && <HealthTextCard title="历次知识解释" body={explanationText(row)} />}
-          {_rows(row["citations"]).map((citation, j) => (
+          {explanationCitations(row).map((citation, j) => (
             <HealthTextCard
               key={`c-${j}`}
               title={`知识来源：${text(citation, "title")}`}
@@ -144,7 +155,7 @@ export function EventDetails(props: {
       ))}
       {occurrences.length > 0 && <h3 className={styles.heading}>来源与证据</h3>}
       {occurrences.map((row, i) => {
-        const data = object(row, "data");
+        const data = rowData(row);
         const source = object(data, "source");
         const label =
           text(source, "kind") === "sound_frequency_change"
@@ -154,8 +165,8 @@ export function EventDetails(props: {
           <div key={`o-${i}`} className={styles.details}>
             <HealthTextCard
               title={lookUp(SOURCES, text(row, "source"), "已有记录")}
-              subtitle={_time(row["occurred_at"])}
-              body={`${text(data, "description")}\n${label}：${minutesText(source["duration_ms"])}`}
+              subtitle={_time(occurredAt(row))}
+              body={`${text(data, "description")}\n${label}：${minutesText(sourceDurationMs(source))}`}
             />
             <AppSection>
               {evidenceRows(row).map((evidence, j) => (
@@ -178,7 +189,7 @@ export function EventDetails(props: {
       })}
       {entries.length > 0 && <h3 className={styles.heading}>观察与处理记录</h3>}
       {entries.map((row, i) => {
-        const data = object(row, "data");
+        const data = rowData(row);
         const title =
           text(row, "kind") === "status"
             ? lookUp(ACTION_TITLES, text(data, "action"), "处理记录")
@@ -187,10 +198,10 @@ export function EventDetails(props: {
           <div key={`n-${i}`} className={styles.details}>
             <HealthTextCard
               title={title}
-              subtitle={_time(row["occurred_at"] ?? row["occurredAt"])}
-              body={`${text(data, "description")}\n${_values(data["values"])}`.trim()}
+              subtitle={_time(entryOccurredAt(row))}
+              body={`${text(data, "description")}\n${_values(dataValues(data))}`.trim()}
             />
-            {mediaIdsOf(data).length > 0 && (
+            {dataMediaIds(data).length > 0 && (
               <AppSection>{materialRows(data, "查看照片或视频", "link")}</AppSection>
             )}
           </div>

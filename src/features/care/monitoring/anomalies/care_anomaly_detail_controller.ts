@@ -12,7 +12,8 @@ import {
   careEventRecordFromJson,
   type FeedbackSender,
 } from "@/core/care";
-import { ApiException, apiFailureCode, pathSegment, type JsonObject } from "@/core/network";
+import { importClue, readClueEventId, readEvent } from "@/core/jiuzhen";
+import { ApiException, apiFailureCode, type JsonObject } from "@/core/network";
 import type { SecureTokenStorage } from "@/core/platform";
 import { watchPrivateDataUnavailable, watchUnauthorized } from "@/core/watch";
 import {
@@ -180,9 +181,8 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
       const source = this.sourceId;
       if (!eventId && source) {
         try {
-          const linked = await api.get(`watch/${pathSegment(source)}`);
+          const linkedId = await readClueEventId(api, source);
           if (!valid()) return;
-          const linkedId = careEventRecordFromJson(linked).id;
           if (linkedId) eventId = linkedId;
         } catch (error) {
           if (!valid()) return;
@@ -191,7 +191,7 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
         this.update({ eventId });
       }
       if (eventId) {
-        const data = careEventDetailFromJson(await api.get(`events/${pathSegment(eventId)}`));
+        const data = careEventDetailFromJson(await readEvent(api, eventId));
         if (!valid()) return;
         const { event } = data;
         if (event.id !== eventId || event.petId !== clue.petId) {
@@ -245,7 +245,7 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
     const valid = this.current();
     this.update({ busy: true, error: null });
     try {
-      const reply = await this.inputs.api.post("import/watch", {
+      const reply = await importClue(this.inputs.api, {
         sourceId: source,
         idempotencyKey: `watch-${source}`,
       });
