@@ -2,7 +2,10 @@
 // folders of src/features (the device area by its own domains, as src/features/watch), with app/
 // for the roads through the whole app, core/ for the platform and client pages and kit/ for the
 // kit's test pages. A file is placed by its name; a new file whose name no rule knows stays where
-// it is and is listed, so that a rule can be added. support/ and pages/ stay as they are.
+// it is and is listed, so that a rule can be added. The test pages (e2e/pages) go by the same
+// rules into the same folders under pages/, named as the spec that opens them (`live_clips_page.tsx`
+// as `live_clips`); what several pages share, their build and their HTML shell stay on top, and
+// the build's entries follow their pages. support/ stays as it is.
 //
 //   node scripts/codemods/e2e_areas.mjs          move and rewrite
 //   node scripts/codemods/e2e_areas.mjs --plan   print where each file would go
@@ -22,12 +25,12 @@ export const E2E_RULES = [
     /^(core_services|storage_client|secure_storage|media_upload|diagnostic_upload|navigator|training_audio)\./,
     "core",
   ],
-  [/^(kit_|swipe_|icons|brand_|date_filter|grouped_page)/, "kit"],
+  [/^(kit[._]|swipe[._]|icons|brand[._]|date_filter|grouped_page)/, "kit"],
   [/^account_/, "account"],
   [/^ask_pet/, "ask_pet"],
-  [/^(auth_|code_page|login_|sign_in_)/, "auth"],
-  [/^(bird_|dadiru_|parrot_card|ambient_particles)/, "birds"],
-  [/^(care_|household|jiushou)/, "care"],
+  [/^(auth_|code_page|login[._]|sign_in_)/, "auth"],
+  [/^(bird_|dadiru_|parrot_card|pet_header|ambient_particles)/, "birds"],
+  [/^(care[._]|household|jiushou)/, "care"],
   [/^emergency_/, "emergency"],
   [/^guest_/, "guest"],
   [/^(guide|new_keeper_checklist)/, "guides"],
@@ -35,7 +38,7 @@ export const E2E_RULES = [
   [/^(identity|growth_share)/, "identity"],
   [/^jiujie/, "jiujie"],
   [/^jiushe/, "jiushe"],
-  [/^shop_/, "jiushi"],
+  [/^shop[._]/, "jiushi"],
   [/^(jiutong|message_centre)/, "jiutong"],
   [/^(coach_|training_device)/, "jiuyan"],
   [/^health_/, "jiuzhen"],
@@ -45,7 +48,7 @@ export const E2E_RULES = [
   [/^training_/, "training"],
   [/^app_update/, "updates"],
   [/^(live_clip_phone|phone_)/, "watch/phone"],
-  [/^(live_|video_tracking)/, "watch/live"],
+  [/^(live[._]|video_tracking)/, "watch/live"],
   [/^(device_setup|stand_flow|stand_setup|global_scan)/, "watch/setup"],
   [/^(stand_|weight_history)/, "watch/stand"],
   [/^(anomalies|captures|insights|recordings)/, "watch/history"],
@@ -68,24 +71,60 @@ export function planE2eAreas(base = root) {
   return { moves, unplaced };
 }
 
+/** What the test pages share, and their build: these stay at the top of `e2e/pages`. */
+export const SHARED_PAGE_FILES =
+  /^(page\.html|fill_window\.css|vite\.config\.ts|signed_in_app\.tsx|log_rules\.ts)$/;
+
+/** The spec name a test page's file goes by: its stem without `_page`, its style sheet's too. */
+const pageStem = (name) => name.replace(/(\.module)?\.(tsx|ts|css)$/, "").replace(/_page$/, "");
+
+/** Where each file at the top of `e2e/pages` goes, as `planE2eAreas` does for the specs. */
+export function planE2ePages(base = root) {
+  const pages = path.join(base, "e2e/pages");
+  const moves = new Map();
+  const unplaced = [];
+  for (const entry of readdirSync(pages, { withFileTypes: true })) {
+    if (!entry.isFile() || SHARED_PAGE_FILES.test(entry.name)) continue;
+    const to = placeSpec(`${pageStem(entry.name)}.e2e.ts`);
+    if (to === null) unplaced.push(path.join(pages, entry.name));
+    else moves.set(path.join(pages, entry.name), path.join(pages, to, entry.name));
+  }
+  return { moves, unplaced };
+}
+
+/** The pages' build names each entry from the folder of the build's config. */
+function moveEntries(moves, base) {
+  const config = path.join(base, "e2e/pages/vite.config.ts");
+  let text = readFileSync(config, "utf8");
+  for (const [from, to] of moves) {
+    const entry = path.relative(path.dirname(config), to).split(path.sep).join("/");
+    text = text.replace(`entry: "${path.basename(from)}"`, `entry: "${entry}"`);
+  }
+  writeFileSync(config, text);
+}
+
 // A spec that finds the project's root from its own folder climbs one folder more once moved.
 const ROOT_FROM_SPEC = /path\.resolve\(import\.meta\.dirname, "\.\."\)/g;
 
 function main() {
-  const { moves, unplaced } = planE2eAreas();
+  const specs = planE2eAreas();
+  const pages = planE2ePages();
+  const moves = new Map([...specs.moves, ...pages.moves]);
+  const unplaced = [...specs.unplaced, ...pages.unplaced];
   if (process.argv.includes("--plan")) {
     for (const [from, to] of moves) {
       console.log(`${path.relative(root, from)} -> ${path.relative(root, to)}`);
     }
   } else {
     moveFiles(moves);
-    for (const to of moves.values()) {
+    moveEntries(pages.moves, root);
+    for (const to of specs.moves.values()) {
       const text = readFileSync(to, "utf8");
       const up = path.relative(path.dirname(to), root).split(path.sep).join("/");
       const next = text.replace(ROOT_FROM_SPEC, `path.resolve(import.meta.dirname, "${up}")`);
       if (next !== text) writeFileSync(to, next);
     }
-    console.log(`${moves.size} specs moved`);
+    console.log(`${specs.moves.size} specs and ${pages.moves.size} page files moved`);
   }
   for (const file of unplaced) console.log(`no rule: ${path.relative(root, file)}`);
 }

@@ -3,15 +3,31 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 // @ts-expect-error: a plain script, without types
-import { planE2eAreas } from "./e2e_areas.mjs";
+import { planE2eAreas, planE2ePages } from "./e2e_areas.mjs";
 
 let dir = "";
 afterEach(() => dir && rmSync(dir, { recursive: true, force: true }));
 
+function tree(files: string[]): string {
+  dir = mkdtempSync(path.join(tmpdir(), "e2e-areas-"));
+  for (const file of files) {
+    mkdirSync(path.dirname(path.join(dir, "e2e", file)), { recursive: true });
+    writeFileSync(path.join(dir, "e2e", file), "");
+  }
+  return dir;
+}
+
+const relative = (moves: Map<string, string>) =>
+  Object.fromEntries(
+    [...moves].map(([from, to]) => [
+      path.relative(path.join(dir, "e2e"), from),
+      path.relative(path.join(dir, "e2e"), to),
+    ]),
+  );
+
 describe("the browser tests' codemod", () => {
   it("sorts the top's specs by area, leaves the helpers' folders and lists a spec no rule knows", () => {
-    dir = mkdtempSync(path.join(tmpdir(), "e2e-areas-"));
-    for (const file of [
+    tree([
       // Names a later, wider rule would take as well.
       "stand_in_security.e2e.ts",
       "app_update.e2e.ts",
@@ -27,13 +43,9 @@ describe("the browser tests' codemod", () => {
       "pages/navigator_page.tsx",
       "jiushe/jiushe.e2e.ts",
       "mystery.e2e.ts",
-    ]) {
-      mkdirSync(path.dirname(path.join(dir, "e2e", file)), { recursive: true });
-      writeFileSync(path.join(dir, "e2e", file), "");
-    }
+    ]);
     const { moves, unplaced } = planE2eAreas(dir);
-    const rel = (p: string) => path.relative(path.join(dir, "e2e"), p);
-    expect(Object.fromEntries([...moves].map(([from, to]) => [rel(from), rel(to)]))).toEqual({
+    expect(relative(moves)).toEqual({
       "stand_in_security.e2e.ts": "app/stand_in_security.e2e.ts",
       "app_update.e2e.ts": "updates/app_update.e2e.ts",
       "training_device.e2e.ts": "jiuyan/training_device.e2e.ts",
@@ -45,6 +57,32 @@ describe("the browser tests' codemod", () => {
       "stand_weight.e2e.ts": "watch/stand/stand_weight.e2e.ts",
       "navigator.e2e.ts": "core/navigator.e2e.ts",
     });
-    expect(unplaced.map(rel)).toEqual(["mystery.e2e.ts"]);
+    expect(unplaced.map((file: string) => path.basename(file))).toEqual(["mystery.e2e.ts"]);
+  });
+
+  it("sends a test page and its style sheet where the spec of its name goes, the shared files stay", () => {
+    tree([
+      "pages/live_page.tsx",
+      "pages/live_clips_page.tsx",
+      "pages/kit.tsx",
+      "pages/kit.module.css",
+      "pages/auth_controls_page.module.css",
+      "pages/secure_storage.ts",
+      "pages/signed_in_app.tsx",
+      "pages/log_rules.ts",
+      "pages/page.html",
+      "pages/vite.config.ts",
+      "pages/fill_window.css",
+    ]);
+    const { moves, unplaced } = planE2ePages(dir);
+    expect(relative(moves)).toEqual({
+      "pages/live_page.tsx": "pages/watch/live/live_page.tsx",
+      "pages/live_clips_page.tsx": "pages/watch/live/live_clips_page.tsx",
+      "pages/kit.tsx": "pages/kit/kit.tsx",
+      "pages/kit.module.css": "pages/kit/kit.module.css",
+      "pages/auth_controls_page.module.css": "pages/auth/auth_controls_page.module.css",
+      "pages/secure_storage.ts": "pages/core/secure_storage.ts",
+    });
+    expect(unplaced).toEqual([]);
   });
 });
