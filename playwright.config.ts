@@ -8,21 +8,21 @@ const TESTS = /.*\.e2e\.ts$/;
 // the projects: these go first, and the many short tests fill the end instead of one of them
 // running alone after everything else is done.
 const LONG_FILES = [
-  "jiujie_media",
-  "phone_standby",
-  "phone_uploads_app",
-  "phone_recorder",
-  "ask_pet_rest",
-  "coach_phone_remote_sound",
-  "coach_phone_run",
-  "jiushe_video_play",
-  "live_clip_phone",
-  "stand_care",
-  "stand_flow",
-  "training_device",
-  "bird_list",
-  "coach_phone_sound",
-].map((name) => `**/${name}.e2e.ts`);
+  "jiujie/jiujie_media",
+  "watch/phone/phone_standby",
+  "watch/phone/phone_uploads_app",
+  "watch/phone/phone_recorder",
+  "ask_pet/ask_pet_rest",
+  "jiuyan/coach_phone_remote_sound",
+  "jiuyan/coach_phone_run",
+  "jiushe/jiushe_video_play",
+  "watch/phone/live_clip_phone",
+  "watch/stand/stand_care",
+  "watch/setup/stand_flow",
+  "jiuyan/training_device",
+  "birds/bird_list",
+  "jiuyan/coach_phone_sound",
+].map((name) => `**/e2e/${name}.e2e.ts`);
 
 export default defineConfig({
   testDir: "e2e",

@@ -26,8 +26,13 @@ import {
   tabShown,
   toTab,
   type Interaction,
-} from "./interact_entries";
-import { flingComplete, flingToEnd, printFling, type FlingFigures } from "./interact_fling";
+} from "./interact/interact_entries";
+import {
+  flingComplete,
+  flingToEnd,
+  printFling,
+  type FlingFigures,
+} from "./interact/interact_fling";
 import {
   behindFrames,
   longestScripts,
@@ -43,15 +48,15 @@ import {
   writeTrace,
   type LongFrame,
   type RenderWork,
-} from "./interact_frames";
+} from "./interact/interact_frames";
 import {
   firstOpenLines,
   firstOpenTries,
   KEEP_RESOURCE_ENTRIES,
   type OpenTry,
-} from "./interact_first_open";
-import { codeToOffer, type OfferTimes } from "./interact_offer";
-import { ownTime, profileTaps, type CpuProfile } from "./interact_profile";
+} from "./interact/interact_first_open";
+import { codeToOffer, type OfferTimes } from "./interact/interact_offer";
+import { ownTime, profileTaps, type CpuProfile } from "./interact/interact_profile";
 import { benchMain } from "./bench_main";
 
 const TRIES = Number(process.env.INTERACT_TRIES) || 10;

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { crowdedFolders } from "./folder_sizes";
+import { CHECKED_ROOTS, crowdedFolders } from "./folder_sizes";
 
 const root = path.resolve(import.meta.dirname, "..");
 
@@ -42,7 +42,21 @@ describe("crowdedFolders", () => {
     ]);
   });
 
-  it("finds no crowded folder in the app or the stand-in", () => {
-    expect(crowdedFolders(root, ["src", "service/src"])).toEqual([]);
+  it("counts the browser tests, their pages and the benches, not their results", () => {
+    const base = tree([
+      ...many("e2e/watch/live", 31, "e2e.ts"),
+      ...many("e2e/pages", 31, "tsx"),
+      ...many("e2e/artifacts/results", 40, "ts"),
+      ...many("bench", 31),
+    ]);
+    expect(crowdedFolders(base, ["e2e", "bench"])).toEqual([
+      { folder: "e2e/pages", files: 31, limit: 30 },
+      { folder: "e2e/watch/live", files: 31, limit: 30 },
+      { folder: "bench", files: 31, limit: 30 },
+    ]);
+  });
+
+  it("finds no crowded folder in the app, the stand-in, the browser tests or the benches", () => {
+    expect(crowdedFolders(root, CHECKED_ROOTS)).toEqual([]);
   });
 });

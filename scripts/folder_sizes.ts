@@ -18,8 +18,14 @@ export const SPLIT_AREA_LIMITS: Record<string, number> = {
   "src/features/watch": 8,
 };
 
-/** Folders of test helpers (fakes, harnesses), which are not sorted by domain. */
-export const TEST_HELPER_FOLDERS = ["src/test"];
+/**
+ * Folders of test helpers (fakes, harnesses), which are not sorted by domain, and what the
+ * browser tests leave behind (their results and traces).
+ */
+export const TEST_HELPER_FOLDERS = ["src/test", "e2e/artifacts"];
+
+/** The folders the check walks: the app, the stand-in, the browser tests and the benches. */
+export const CHECKED_ROOTS = ["src", "service/src", "e2e", "bench"];
 
 export interface CrowdedFolder {
   folder: string;

@@ -1,0 +1,56 @@
+import { test, expect, expectAccessible, openApp } from "../support/fixtures";
+import { openCoachHome } from "../support/coach_pages";
+import { signInByCode } from "../support/sign_in";
+
+// A practice on this phone as a new keeper meets it: signed in by code, 首页 → 去练声 → 训练中心
+// with its embedded coach home → 开始练习. The run ends on its one-round limit, the page names that
+// limit, offers the round to listen to and, once the round's analysis has finished, its result.
+
+test("a practice on this phone ends on its one-round limit and shows the round's result", async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-0").click();
+  await page.locator('[data-key="home-coach-bento"]').click();
+  await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
+
+  await page.getByTestId("jiuyan-start").click();
+  await expect(page.getByRole("heading", { name: "本次练习" }).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByText("已到片段上限").first()).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByRole("button", { name: "回听第1段" })).toBeVisible();
+  await expect(page.getByText("已分析 1 段").first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^第1段 · (检测到鸟声|暂时无法判断)$/)).toBeVisible();
+  await expect(page.getByText("分析中，稍后自动更新")).toHaveCount(0);
+  await expectAccessible(page);
+
+  const { items } = await standIn.read<{ items: { id: string; reason?: string }[] }>(
+    "jiuyan/sessions",
+  );
+  expect(items[0]).toMatchObject({ reason: "response_limit" });
+});
+
+test("a word with a demo video runs on this phone full screen, the video from the claim", async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  await standIn.control("reset");
+  const { mediaId } = (await standIn.control("jiuyan/demo-video/w-nihao", {})) as {
+    mediaId: string;
+  };
+  await openCoachHome(page, standIn);
+  const video = page.waitForRequest((r) => r.url().includes(`/files/${mediaId}`), {
+    timeout: 30_000,
+  });
+  await page.getByTestId("jiuyan-start").click();
+  await video;
+  await expect(page.locator('[data-key="jiuyan-video-training"]')).toBeVisible({
+    timeout: 20_000,
+  });
+});
