@@ -1,22 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { namedIn, namesIn, readBaseline, unlistedNames } from "./bird_names";
+import { tempTrees } from "./temp_tree";
 
 const root = path.resolve(import.meta.dirname, "..");
 
-let dir = "";
-afterEach(() => dir && rmSync(dir, { recursive: true, force: true }));
-
-function tree(files: Record<string, string>): string {
-  dir = mkdtempSync(path.join(tmpdir(), "names-"));
-  for (const [file, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    writeFileSync(path.join(dir, file), text);
-  }
-  return dir;
-}
+const tree = tempTrees("names-");
 
 describe("the names of a file", () => {
   it.each([

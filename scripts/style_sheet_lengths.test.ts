@@ -1,23 +1,22 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { longStyleSheets } from "./style_sheet_lengths";
+import { tempTrees } from "./temp_tree";
 
 const root = path.resolve(import.meta.dirname, "..");
 
-let dir = "";
-afterEach(() => dir && rmSync(dir, { recursive: true, force: true }));
+const planted = tempTrees("sheets-");
 
-function tree(files: Record<string, number>): string {
-  dir = mkdtempSync(path.join(tmpdir(), "sheets-"));
-  for (const [file, lines] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    const rules = Array.from({ length: lines }, (_, i) => `.c${i} { margin: 0; }`);
-    writeFileSync(path.join(dir, file), `${rules.join("\n")}\n`);
-  }
-  return dir;
-}
+/** A tree of files, each `lines` lines long. */
+const tree = (files: Record<string, number>) =>
+  planted(
+    Object.fromEntries(
+      Object.entries(files).map(([file, lines]) => [
+        file,
+        Array.from({ length: lines }, (_, i) => `.c${i} { margin: 0; }\n`).join(""),
+      ]),
+    ),
+  );
 
 describe("longStyleSheets", () => {
   it("finds a sheet past 600 lines at any depth, and only style sheets", () => {
