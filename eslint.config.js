@@ -46,9 +46,12 @@ export default tseslint.config(
       ],
       "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
       "no-restricted-syntax": ["error", RAW_HTML],
-      // One thing per file: a file that grows past this is two files.
-      "max-lines": ["error", { max: 600 }],
     },
+  },
+  {
+    files: ["**/*.{ts,tsx,js,mjs}"],
+    // One thing per file: a file that grows past this is two files, scripts as much as the app.
+    rules: { "max-lines": ["error", { max: 600 }] },
   },
   {
     files: READER_FEATURES,

@@ -19,6 +19,9 @@ describe("house rules", () => {
     { file: "src/features/care/long_file.ts", count: 601, broken: ["max-lines"] },
     { file: "service/src/routes/care/long_file.ts", count: 601, broken: ["max-lines"] },
     { file: "src/features/care/long_file.ts", count: 600, broken: [] },
+    { file: "scripts/long_script.mjs", count: 601, broken: ["max-lines"] },
+    { file: "scripts/long_script.js", count: 601, broken: ["max-lines"] },
+    { file: "scripts/long_script.mjs", count: 600, broken: [] },
   ])("$file of $count lines: $broken", async ({ file, count, broken }) => {
     expect(await rulesBroken(file, lines(count))).toEqual(broken);
   });

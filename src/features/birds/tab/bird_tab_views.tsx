@@ -11,7 +11,7 @@ import { MascotBadge } from "@/features/ask_pet";
 import { FeatureGuideTarget } from "@/features/guides";
 import { birthLabel, companionship } from "../form/dadiru_labels";
 import { HubSection } from "./hub_section";
-import styles from "./bird_tab.module.css";
+import styles from "./bird_tab_views.module.css";
 
 // The bird tab's own drawing: the header actions, the profile card, and the views shown while
 // there is no current bird.

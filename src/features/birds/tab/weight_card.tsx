@@ -23,7 +23,7 @@ import {
   weightSourceText,
 } from "./weight_card_model";
 import { WeightSparkline } from "./weight_sparkline";
-import styles from "./bird_tab.module.css";
+import styles from "./weight_card.module.css";
 
 // The weight area of the trends block: the latest weight, its change, the week's line and the
 // warnings about drops, the species range and misreadings.

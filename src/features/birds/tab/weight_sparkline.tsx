@@ -1,6 +1,6 @@
 import { useRef } from "react";
 import { useElementWidth } from "@/kit/window";
-import styles from "./bird_tab.module.css";
+import styles from "./weight_card.module.css";
 
 // The seven-day weight line of the weight card, drawn as SVG in the theme's colours.
 

@@ -13,7 +13,7 @@ import {
 } from "@/core/jiushe";
 import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import { DetailAvatar } from "./jiushe_detail_parts";
-import styles from "./jiushe_detail.module.css";
+import styles from "./jiushe_comment_tile.module.css";
 
 // One comment on a post's page: a thread's top comment, or a reply indented under it.
 

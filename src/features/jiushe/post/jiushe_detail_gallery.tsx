@@ -5,7 +5,7 @@ import { usePopRoute } from "@/core/platform";
 import { AppSymbol } from "@/kit/symbols";
 import { useAppWindow } from "@/kit/window";
 import { AppZoomView } from "@/kit/zoom";
-import styles from "./jiushe_detail.module.css";
+import styles from "./jiushe_detail_gallery.module.css";
 
 // A post's photos: an inline pager on the page and a full-screen one over everything. Both say
 // which photo shows, so that saving takes the one on screen.

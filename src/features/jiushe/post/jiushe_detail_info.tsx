@@ -28,7 +28,7 @@ import { type JiusheDetailController } from "./jiushe_detail_controller";
 import { DetailAuthorRow, DetailHelpCard } from "./jiushe_detail_parts";
 import { JiusheAudioTile } from "./jiushe_audio";
 import { JiusheOpBadges, JiusheTrainingCard, jiusheHasOpBadges } from "../tiles/jiushe_widgets";
-import styles from "./jiushe_detail.module.css";
+import styles from "./jiushe_detail_info.module.css";
 
 // The post page's column beside its media: author, training, sound, words, tags and comments.
 

@@ -17,7 +17,7 @@ import { AppBurst, type AppBurstStyle } from "@/kit/particles";
 import { useGroupedLaidOutWidth } from "@/kit/page";
 import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import { useElementWidth, useTextScale } from "@/kit/window";
-import styles from "./jiushe_detail.module.css";
+import styles from "./jiushe_detail_parts.module.css";
 
 // The post page's pieces: author row, help card, comment tile and the action bar's counters.
 

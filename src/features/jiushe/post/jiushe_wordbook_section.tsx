@@ -21,7 +21,7 @@ import { AppCell, AppSection } from "@/kit/sections";
 import { InfoPopoverBadge } from "@/kit/sheets";
 import { AppSymbol } from "@/kit/symbols";
 import { JiuyanAudio, JiuyanPlayButton } from "@/features/jiuyan";
-import styles from "./jiushe_detail.module.css";
+import styles from "./jiushe_wordbook_section.module.css";
 
 // A word book's words on its post's page: each heard through the community's permit, labelled
 // with where its demo came from, and added to the reader's own word library one by one or all.

@@ -10,7 +10,7 @@ import type { JiuyanHomeController } from "./jiuyan_home_controller";
 import type { JiuyanHomeState } from "./jiuyan_home_state";
 import { JiuyanPlayButton } from "../jiuyan_play_button";
 import { JiuyanStandPreviewButton } from "./jiuyan_stand_controls";
-import styles from "./jiuyan_home.module.css";
+import styles from "./jiuyan_home_hero.module.css";
 
 // The hero card: the current word with its demo on this phone or the chosen stand, then the one
 // start button, the estimate or the pending start's status, and the cancel of a pending start.

@@ -6,7 +6,7 @@ import { PageController, usePageController } from "@/core/state";
 import type { StandController, WatchDevice } from "@/core/watch";
 import { AppSymbol } from "@/kit/brand";
 import { AppBusyIndicator } from "@/kit/motion";
-import styles from "./jiuyan_home.module.css";
+import styles from "./jiuyan_home_hero.module.css";
 
 // A stand sounds about a second of its training volume, recording nothing. The button owns its
 // own stand controller so that its polling leaves the home's alone, and follows the action's
