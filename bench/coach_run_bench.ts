@@ -166,13 +166,12 @@ async function signedIn(page: Page, service: RunningService): Promise<void> {
   await page.getByRole("heading", { name: "登录云啼舍" }).waitFor({ state: "detached" });
 }
 
-/** 首页 → 全部功能 → 啾言教练, to the coach home of 豆豆 with "你好" ready. */
+/** 首页 → 全部功能 → 啾言教练 (the training centre's 学说话), to 豆豆's coach home with "你好" ready. */
 async function toCoachHome(page: Page): Promise<void> {
   await page.getByTestId("native-tab-0").tap();
   await closeHomeGuide(page);
   await page.getByRole("button", { name: "全部，全部功能" }).tap();
   await page.getByTestId("all-feature-jiuyan").tap();
-  await page.getByRole("button", { name: "进入啾言教练" }).tap();
   await page.getByText("「你好」").waitFor({ timeout: 30_000 });
 }
 
