@@ -190,3 +190,20 @@ export {
   VIDEO_LIMIT_MS,
 } from "./presentation_rules";
 export { downloadDemo, TrainingDemoCache, trainingDemoCache } from "./training_demo";
+export {
+  coachAuthorizedPostId,
+  coachDemoSource,
+  coachTargetBorrowed,
+  coachTargetId,
+  coachTargetIsTts,
+  coachTargetMediaId,
+  coachTargetOrigin,
+  coachTargetText,
+  coachTargetVoice,
+  coachTargetWord,
+  type CoachVoice,
+  coachVoice,
+  findTarget,
+} from "./coach_target_readers";
+export * from "./jiuyan_api";
+export * from "./coach_session_readers";
