@@ -57,6 +57,9 @@ export const coachSessionRounds = (session: Session): JsonObject[] =>
 export const coachSessionSegments = (session: Session): JsonObject[] =>
   sessionRows(session?.["segments"]);
 
+/** A list reply's rows as sent, for a reader that refuses a list that is not one. */
+export const coachReplyList = (page: JsonObject): unknown => page["items"];
+
 /** The rows of a list reply (rounds, sessions); rows that are no object are dropped. */
 export const coachReplyItems = (page: JsonObject): JsonObject[] => sessionRows(page["items"]);
 

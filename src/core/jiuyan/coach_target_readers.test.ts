@@ -5,6 +5,7 @@ import {
   coachDemoSource,
   coachTargetBorrowed,
   coachTargetId,
+  coachTargetIdText,
   coachTargetIsTts,
   coachTargetMediaId,
   coachTargetText,
@@ -40,7 +41,8 @@ describe("a target's id, word and demo", () => {
     ],
     ["an empty source still names one", { demo_source: "" }, ["", undefined, "", "", false, ""]],
   ])("%s", (_, target, [id, text, word, source, tts, media]) => {
-    expect(coachTargetId(target)).toBe(id);
+    expect(coachTargetIdText(target)).toBe(id);
+    expect(coachTargetId(target)).toBe(typeof target?.["id"] === "string" ? id : "");
     expect(coachTargetText(target)).toBe(text);
     expect(coachTargetWord(target)).toBe(word);
     expect(coachDemoSource(target)).toBe(source);

@@ -11,7 +11,11 @@ export const looseText = (value: unknown): string =>
 
 export const strictText = (value: unknown): string => (typeof value === "string" ? value : "");
 
-export const coachTargetId = (target: Target): string => looseText(target?.["id"]);
+/** The id when the service sent it as text; empty otherwise. */
+export const coachTargetId = (target: Target): string => strictText(target?.["id"]);
+
+/** The id in its text form whatever its type (a number id reads as its digits), empty when absent. */
+export const coachTargetIdText = (target: Target): string => looseText(target?.["id"]);
 
 /** The word itself when it is text; a page chooses what stands in for none. */
 export function coachTargetText(target: Target): string | undefined {
@@ -65,5 +69,5 @@ export const coachVoice = (voice: JsonObject | undefined): CoachVoice => ({
 });
 
 /** The target of `targets` with this id, compared as the service wrote it. */
-export const findTarget = (targets: readonly JsonObject[], id: string): JsonObject | undefined =>
+export const findTarget = (targets: readonly JsonObject[], id: unknown): JsonObject | undefined =>
   targets.find((t) => t["id"] === id);

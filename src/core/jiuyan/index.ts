@@ -124,6 +124,8 @@ export {
   type CoachSettingsForm,
   coachStopsValid,
   positiveInt,
+  quietHoursEmpty,
+  quietTimeOf,
   quietTimeParts,
   quietTimeText,
 } from "./coach_settings";
@@ -195,6 +197,7 @@ export {
   coachDemoSource,
   coachTargetBorrowed,
   coachTargetId,
+  coachTargetIdText,
   coachTargetIsTts,
   coachTargetMediaId,
   coachTargetOrigin,
@@ -207,3 +210,5 @@ export {
 } from "./coach_target_readers";
 export * from "./jiuyan_api";
 export * from "./coach_session_readers";
+export * from "./coach_start_readers";
+export * from "./coach_stand_readers";

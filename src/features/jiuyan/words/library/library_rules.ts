@@ -3,7 +3,7 @@
 import {
   coachDemoSource,
   coachTargetBorrowed,
-  coachTargetId,
+  coachTargetIdText,
   coachTargetIsTts,
   coachTargetWord,
   jiuyanReady,
@@ -27,4 +27,4 @@ export const isTts = coachTargetIsTts;
 
 export const targetText = (target: JsonObject): string => coachTargetWord(target);
 
-export const targetId = (target: JsonObject): string => coachTargetId(target);
+export const targetId = (target: JsonObject): string => coachTargetIdText(target);
