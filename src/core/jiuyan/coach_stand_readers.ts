@@ -28,3 +28,9 @@ export const standTrainingState = (training: JsonObject): unknown => training["s
 
 /** The kind of a stand command, as sent. */
 export const standCommandType = (command: JsonObject): unknown => command["type"];
+
+/** The session a training poll hands this phone; undefined when it hands none. */
+export function polledSessionId(reply: JsonObject): string | undefined {
+  const id = reply["sessionId"];
+  return typeof id === "string" ? id : undefined;
+}

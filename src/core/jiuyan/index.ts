@@ -212,3 +212,4 @@ export * from "./jiuyan_api";
 export * from "./coach_session_readers";
 export * from "./coach_start_readers";
 export * from "./coach_stand_readers";
+export * from "./coach_plan_readers";
