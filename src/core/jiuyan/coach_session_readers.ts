@@ -29,6 +29,9 @@ export const coachSessionTargetText = (session: Session): string | null =>
 export const coachSessionTargetId = (session: Session): string =>
   strictText(session?.["target_id"]);
 
+/** The word's id as sent, to look the word up among the loaded ones. */
+export const coachSessionTargetRef = (session: Session): unknown => session?.["target_id"];
+
 export const coachSessionPetId = (session: Session): unknown => session?.["pet_id"];
 
 export const coachSessionPetName = (session: Session): string | null =>

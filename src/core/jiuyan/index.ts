@@ -131,11 +131,14 @@ export {
 } from "./coach_settings";
 export {
   mergeRecordRows,
+  progressGroups,
   progressSuggestion,
+  progressTotals,
   type ProgressWord,
   progressWords,
   recordClock,
   recordDays,
+  recordId,
   RECORDS_PAGE,
   recordsQuery,
 } from "./coach_records";
