@@ -133,3 +133,19 @@ export function demoOutput(task: JsonObject): string | null {
   if (!Array.isArray(ids) || ids.length === 0) return null;
   return asText(ids[0]);
 }
+
+/** A demo task's id and status in their text form, empty when absent. */
+export const demoTaskId = (task: JsonObject): string => asText(task["id"]);
+
+export const demoTaskStatus = (task: JsonObject): string => asText(task["status"]);
+
+/** The service could not tell whether the task ran: nothing may be sent again on a guess. */
+export const demoTaskUnchecked = (task: JsonObject): boolean =>
+  task["errorCode"] === "outcome_unknown";
+
+/** The task's own failure text; empty when it gives none. */
+export const demoTaskError = (task: JsonObject): string => asText(task["errorMessage"]);
+
+/** The saved word's id: the service's answer, else the edited word's own. */
+export const savedTargetId = (saved: JsonObject, target: JsonObject | null): string =>
+  asText(saved["id"] ?? target?.["id"]);
