@@ -18,7 +18,7 @@ const KEYED_READS = [
 }));
 
 // Features that read the service's replies only through their area's readers in core.
-const READER_FEATURES = ["src/features/jiushe/**/*.{ts,tsx}"];
+const READER_FEATURES = ["src/features/jiushe/**/*.{ts,tsx}", "src/features/jiuyan/**/*.{ts,tsx}"];
 
 export default tseslint.config(
   { ignores: ["dist", "dist-e2e", ".tmp", "e2e/artifacts", "test-results", "node_modules"] },
