@@ -1,5 +1,5 @@
-import { standCommandType, standTrainingState } from "@/core/jiuyan";
 import { useEffect } from "react";
+import { standCommandType, standTrainingState } from "@/core/jiuyan";
 import { debugPrint } from "@/core/logging";
 import { UNFINISHED_TEXT } from "@/core/network";
 import { useNavigator, useOptionalRoute, type AppLifecycle } from "@/core/platform";

@@ -12,7 +12,7 @@ import {
   planDeviceTrainingState,
   planLastExecution,
 } from "@/core/jiuyan";
-import { type JsonObject } from "@/core/network";
+import type { JsonObject } from "@/core/network";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppSwitch } from "@/kit/controls";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";

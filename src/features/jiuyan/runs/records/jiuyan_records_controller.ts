@@ -11,7 +11,7 @@ import {
   RECORDS_PAGE,
   recordsQuery,
 } from "@/core/jiuyan";
-import { type JsonObject } from "@/core/network";
+import type { JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { RecordDateRange } from "@/kit/date_filter";
 import { failureText } from "../session/session_controller";

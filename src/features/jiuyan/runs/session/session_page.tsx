@@ -23,7 +23,7 @@ import {
   jiuyanTime,
   segmentStatusText,
 } from "@/core/jiuyan";
-import { type JsonObject } from "@/core/network";
+import type { JsonObject } from "@/core/network";
 import {
   type AppLifecycle,
   type NavigatorController,

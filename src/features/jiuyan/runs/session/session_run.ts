@@ -16,7 +16,7 @@ import {
   roundRetryable,
   type TrainingRunnerInput,
 } from "@/core/jiuyan";
-import { type JsonObject } from "@/core/network";
+import type { JsonObject } from "@/core/network";
 import type { SystemUi } from "@/core/platform";
 import type { PageLifecycle } from "@/core/state";
 import { type PhoneRunHandoff, runLimitSeconds, type SessionRunner } from "./phone_run";

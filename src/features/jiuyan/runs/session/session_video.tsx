@@ -11,7 +11,7 @@ import {
   coachSessionPresentation,
   videoProgressLine,
 } from "@/core/jiuyan";
-import { type JsonObject } from "@/core/network";
+import type { JsonObject } from "@/core/network";
 import { BrowserMediaPlayer, type MediaPlayer, usePopGuard } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { AppSymbol } from "@/kit/brand";

@@ -3,7 +3,7 @@
 
 import type { CompanionApi } from "@/core/companion";
 import { deleteTarget, loadAllTargets } from "@/core/jiuyan";
-import { type JsonObject } from "@/core/network";
+import type { JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import { failureText } from "../../runs/session/session_controller";
 import { targetId } from "./library_rules";
