@@ -5,6 +5,7 @@
 import { sha1 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { isJsonObject, type JsonObject } from "@/core/network";
+import { looseText } from "./coach_target_readers";
 import type { JiuyanConfig } from "./jiuyan_config";
 
 export const WORD_LIMIT = 30;
@@ -23,8 +24,7 @@ export function graphemeCount(text: string): number {
   return count;
 }
 
-const asText = (value: unknown): string =>
-  value === undefined || value === null ? "" : String(value);
+const asText = looseText;
 
 /** What ties generated demos to a text and a voice; each take of it is one demo. */
 export const ttsBase = (word: string, voice: string): string => `${word}|${voice}`;
