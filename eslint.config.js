@@ -21,6 +21,7 @@ const KEYED_READS = [
 const READER_FEATURES = [
   "src/features/jiushe/**/*.{ts,tsx}",
   "src/features/jiuzhen/**/*.{ts,tsx}",
+  "src/features/jiuyan/**/*.{ts,tsx}",
   "src/features/jiujie/**/*.{ts,tsx}",
   "src/features/watch/live/panel/**/*.{ts,tsx}",
   "src/features/birds/tab/training_album_sections.tsx",

@@ -58,4 +58,15 @@ describe("house rules", () => {
     // Outside the areas that read through core the same read is not the lint's business.
     expect(await rulesBroken("src/features/care/post_tile.tsx", text)).toEqual([]);
   });
+
+  it.each([
+    { file: "src/features/jiuyan/home/target_word.tsx", fails: true },
+    { file: "src/features/jiuyan/runs/session/session_facts.ts", fails: true },
+    // A test may build and look into the replies it fakes.
+    { file: "src/features/jiuyan/home/target_word.test.tsx", fails: false },
+  ])("the coach reading a word by its key in $file", async ({ file, fails }) => {
+    const text = 'export const word = (target: Record<string, unknown>) => target["text"];\n';
+    const broken = await rulesBroken(file, text);
+    expect(broken.includes("no-restricted-syntax")).toBe(fails);
+  });
 });

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { mergeRecordRows, progressSuggestion, progressWords, recordDays } from "./coach_records";
+import type { JsonObject } from "@/core/network";
+import {
+  mergeRecordRows,
+  progressGroups,
+  progressSuggestion,
+  progressTotals,
+  progressWords,
+  recordDays,
+  recordId,
+} from "./coach_records";
 
 describe("coach records", () => {
   it("adds progress up per word and version; a group without a score adds none", () => {
@@ -48,4 +57,31 @@ describe("coach records", () => {
   ])("advises %j", (progress, text) => {
     expect(progressSuggestion(progress)).toBe(text);
   });
+});
+
+describe("the progress card's counts and a row's id", () => {
+  it.each<[JsonObject, { validSessions: string; observedDays: string }]>([
+    [
+      { validSessions: 12, observedDays: 5 },
+      { validSessions: "12", observedDays: "5" },
+    ],
+    [{ validSessions: null }, { validSessions: "0", observedDays: "0" }],
+    [
+      { validSessions: "3", observedDays: 0 },
+      { validSessions: "3", observedDays: "0" },
+    ],
+  ])("%j", (progress, totals) => expect(progressTotals(progress)).toEqual(totals));
+
+  it("reads the groups the words are summed from", () => {
+    const progress = { groups: [{ targetId: "w", samples: 2, average: 70 }] };
+    expect(progressWords(progressGroups(progress))).toEqual([
+      { targetId: "w", samples: 2, scored: 2 },
+    ]);
+    expect(progressWords(progressGroups({}))).toEqual([]);
+  });
+
+  it.each<[JsonObject, string]>([
+    [{ id: "s1" }, "s1"],
+    [{ id: 8 }, "8"],
+  ])("row %j is %j", (row, id) => expect(recordId(row)).toBe(id));
 });

@@ -76,6 +76,18 @@ export function progressWords(groups: unknown): ProgressWord[] {
   return [...sums.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).map((k) => sums.get(k)!);
 }
 
+/** A record row's id as the page keys and opens it. */
+export const recordId = (row: JsonObject): string => String(row["id"]);
+
+/** The progress reply's groups, as sent, for `progressWords`. */
+export const progressGroups = (progress: JsonObject): unknown => progress["groups"];
+
+/** The progress card's counts in their text form, 0 when absent. */
+export const progressTotals = (progress: JsonObject) => ({
+  validSessions: String(progress["validSessions"] ?? 0),
+  observedDays: String(progress["observedDays"] ?? 0),
+});
+
 /** The progress card's advice. */
 export function progressSuggestion(progress: JsonObject): string {
   const suggestion = progress["suggestion"];

@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
+import type { JsonObject } from "@/core/network";
 import {
   coachSettingsBody,
   coachSettingsForm,
   coachStopsValid,
   positiveInt,
+  quietHoursEmpty,
+  quietTimeOf,
   quietTimeParts,
 } from "./coach_settings";
 
@@ -62,5 +65,20 @@ describe("family coach settings", () => {
 
   it("refuses a reply without its quiet hours", () => {
     expect(() => coachSettingsForm({ quietHours: "22:00" })).toThrow(TypeError);
+  });
+});
+
+describe("the quiet hours as the form holds them", () => {
+  const form = (quietHours: Record<string, unknown>) =>
+    coachSettingsForm({ quietHours } as JsonObject);
+  it.each<[Record<string, unknown>, string, string, boolean]>([
+    [{ start: "22:00", end: "07:00" }, "22:00", "07:00", false],
+    [{ start: "22:00", end: "22:00" }, "22:00", "22:00", true],
+    [{}, "", "", true],
+    [{ start: null, end: 7 }, "", "7", false],
+  ])("%j reads %j to %j, empty: %s", (quiet, start, end, empty) => {
+    expect(quietTimeOf(form(quiet), "start")).toBe(start);
+    expect(quietTimeOf(form(quiet), "end")).toBe(end);
+    expect(quietHoursEmpty(form(quiet))).toBe(empty);
   });
 });

@@ -52,6 +52,14 @@ export function coachSettingsForm(settings: JsonObject): CoachSettingsForm {
   };
 }
 
+/** A quiet-hours end ("start" or "end") as the form holds it, in its text form. */
+export const quietTimeOf = (form: CoachSettingsForm, key: "start" | "end"): string =>
+  String(form.quietHours[key] ?? "");
+
+/** Quiet hours that begin where they end, compared as stored. */
+export const quietHoursEmpty = (form: CoachSettingsForm): boolean =>
+  form.quietHours["start"] === form.quietHours["end"];
+
 /** Every condition that is on holds a valid number. */
 export const coachStopsValid = (form: CoachSettingsForm): boolean =>
   (!form.playsOn || positiveInt(form.playsText) !== null) &&

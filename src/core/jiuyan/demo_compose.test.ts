@@ -1,12 +1,18 @@
 import { describe, expect, it } from "vitest";
+import type { JsonObject } from "@/core/network";
 import {
   curatedTip,
   demoOutput,
   demoTaskBody,
+  demoTaskError,
+  demoTaskId,
+  demoTaskStatus,
+  demoTaskUnchecked,
   graphemeCount,
   initialSource,
   initialVoice,
   keptMedia,
+  savedTargetId,
   targetBody,
   wordSuggestions,
 } from "./demo_compose";
@@ -136,4 +142,38 @@ describe("demoOutput", () => {
   ])("%j gives %s", (task, media) => {
     expect(demoOutput(task)).toBe(media);
   });
+});
+
+describe("a demo task as the service answered it", () => {
+  it.each<[string, JsonObject, [string, string, boolean, string]]>([
+    // [case, task, [id, status, unchecked, error]]
+    ["running", { id: "t1", status: "running" }, ["t1", "running", false, ""]],
+    [
+      "failed with a reason",
+      { id: "t2", status: "failed", errorMessage: "声音太短" },
+      ["t2", "failed", false, "声音太短"],
+    ],
+    [
+      "not known to have run",
+      { id: 3, status: "expired", errorCode: "outcome_unknown" },
+      ["3", "expired", true, ""],
+    ],
+    ["nothing sent", {}, ["", "", false, ""]],
+    ["nulls", { id: null, status: null, errorMessage: null }, ["", "", false, ""]],
+  ])("%s", (_, task, [id, status, unchecked, error]) => {
+    expect(demoTaskId(task)).toBe(id);
+    expect(demoTaskStatus(task)).toBe(status);
+    expect(demoTaskUnchecked(task)).toBe(unchecked);
+    expect(demoTaskError(task)).toBe(error);
+  });
+
+  it.each<[JsonObject, JsonObject | null, string]>([
+    [{ id: "new" }, { id: "old" }, "new"],
+    [{}, { id: "old" }, "old"],
+    [{ id: null }, { id: 5 }, "5"],
+    [{ id: "" }, { id: "old" }, ""],
+    [{}, null, ""],
+  ])("saved %j over %j is %j", (saved, target, id) =>
+    expect(savedTargetId(saved, target)).toBe(id),
+  );
 });

@@ -5,6 +5,7 @@
 import { sha1 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { isJsonObject, type JsonObject } from "@/core/network";
+import { looseText } from "./coach_target_readers";
 import type { JiuyanConfig } from "./jiuyan_config";
 
 export const WORD_LIMIT = 30;
@@ -23,8 +24,7 @@ export function graphemeCount(text: string): number {
   return count;
 }
 
-const asText = (value: unknown): string =>
-  value === undefined || value === null ? "" : String(value);
+const asText = looseText;
 
 /** What ties generated demos to a text and a voice; each take of it is one demo. */
 export const ttsBase = (word: string, voice: string): string => `${word}|${voice}`;
@@ -133,3 +133,19 @@ export function demoOutput(task: JsonObject): string | null {
   if (!Array.isArray(ids) || ids.length === 0) return null;
   return asText(ids[0]);
 }
+
+/** A demo task's id and status in their text form, empty when absent. */
+export const demoTaskId = (task: JsonObject): string => asText(task["id"]);
+
+export const demoTaskStatus = (task: JsonObject): string => asText(task["status"]);
+
+/** The service could not tell whether the task ran: nothing may be sent again on a guess. */
+export const demoTaskUnchecked = (task: JsonObject): boolean =>
+  task["errorCode"] === "outcome_unknown";
+
+/** The task's own failure text; empty when it gives none. */
+export const demoTaskError = (task: JsonObject): string => asText(task["errorMessage"]);
+
+/** The saved word's id: the service's answer, else the edited word's own. */
+export const savedTargetId = (saved: JsonObject, target: JsonObject | null): string =>
+  asText(saved["id"] ?? target?.["id"]);

@@ -124,16 +124,21 @@ export {
   type CoachSettingsForm,
   coachStopsValid,
   positiveInt,
+  quietHoursEmpty,
+  quietTimeOf,
   quietTimeParts,
   quietTimeText,
 } from "./coach_settings";
 export {
   mergeRecordRows,
+  progressGroups,
   progressSuggestion,
+  progressTotals,
   type ProgressWord,
   progressWords,
   recordClock,
   recordDays,
+  recordId,
   RECORDS_PAGE,
   recordsQuery,
 } from "./coach_records";
@@ -164,12 +169,17 @@ export {
   type DemoSource,
   demoOutput,
   demoTaskBody,
+  demoTaskError,
+  demoTaskId,
   demoTaskKey,
+  demoTaskStatus,
+  demoTaskUnchecked,
   FINAL_TASK_STATUSES,
   graphemeCount,
   initialSource,
   initialVoice,
   keptMedia,
+  savedTargetId,
   targetBody,
   ttsBase,
   ttsKey,
@@ -190,3 +200,24 @@ export {
   VIDEO_LIMIT_MS,
 } from "./presentation_rules";
 export { downloadDemo, TrainingDemoCache, trainingDemoCache } from "./training_demo";
+export {
+  coachAuthorizedPostId,
+  coachDemoSource,
+  coachTargetBorrowed,
+  coachTargetId,
+  coachTargetIdText,
+  coachTargetIsTts,
+  coachTargetMediaId,
+  coachTargetOrigin,
+  coachTargetText,
+  coachTargetVoice,
+  coachTargetWord,
+  type CoachVoice,
+  coachVoice,
+  findTarget,
+} from "./coach_target_readers";
+export * from "./jiuyan_api";
+export * from "./coach_session_readers";
+export * from "./coach_start_readers";
+export * from "./coach_stand_readers";
+export * from "./coach_plan_readers";

@@ -4,6 +4,7 @@
 import { isJsonObject, type JsonObject, parseIsoDateTime } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { padNumber } from "@/core/util";
+import { coachTargetOrigin } from "./coach_target_readers";
 import type { JiuyanConfig } from "./jiuyan_config";
 
 /** How long a stand's observation of its run stays trustworthy. */
@@ -53,10 +54,7 @@ export function jiuyanRemoteSecondsRemaining(
 const hasMedia = (target: JsonObject) =>
   target["media_id"] !== undefined && target["media_id"] !== null;
 
-function origin(target: JsonObject): JsonObject | undefined {
-  const value = target["origin"];
-  return isJsonObject(value) ? value : undefined;
-}
+const origin = coachTargetOrigin;
 
 /** A usable demo: a media, and a shared one only while its authorisation holds. */
 export function jiuyanReady(target: JsonObject | null | undefined): boolean {

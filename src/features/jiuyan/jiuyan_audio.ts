@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject } from "@/core/network";
+import { coachAuthorizedPostId, coachTargetMediaId } from "@/core/jiuyan";
+import type { JsonObject } from "@/core/network";
 
 // The reference to one demo sound: a take recorded on this phone (its path wins), a community
 // member's authorised demo (post and media), or the coach's own media.
@@ -20,15 +21,9 @@ export class JiuyanAudio {
 
   /** A target's demo; none without a media id. */
   static of(target: JsonObject): JiuyanAudio | null {
-    const media = target["media_id"];
-    if (media === undefined || media === null || media === "") return null;
-    const origin = target["origin"];
-    if (isJsonObject(origin) && origin["demoAuthorized"] === true) {
-      const post = origin["postId"];
-      if (post !== undefined && post !== null && String(post) !== "") {
-        return new JiuyanAudio("", String(media), String(post));
-      }
-    }
-    return new JiuyanAudio("", String(media));
+    const media = coachTargetMediaId(target);
+    if (media === "") return null;
+    const post = coachAuthorizedPostId(target);
+    return post !== "" ? new JiuyanAudio("", media, post) : new JiuyanAudio("", media);
   }
 }

@@ -1,4 +1,10 @@
 import {
+  coachSessionCreatedAt,
+  coachSessionStatus,
+  coachSessionTargetId,
+  coachSessionTargetText,
+  coachTargetId,
+  coachTargetText,
   dailyGoal,
   jiuyanSessionFailed,
   jiuyanSessionLabel,
@@ -6,6 +12,7 @@ import {
   jiuyanTime,
   masteryLabel,
   planTile,
+  recentOperationLines,
   targetChips,
   todaySessionCount,
 } from "@/core/jiuyan";
@@ -20,8 +27,6 @@ import styles from "./jiuyan_home.module.css";
 
 // The cards under the hero: today's progress and the plans, the word chips, the recent
 // operation, the teaching guide and the latest session.
-
-const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 export function JiuyanProgressTiles({
   state,
@@ -96,7 +101,7 @@ export function JiuyanChipsCard({
   onManage: () => void;
 }) {
   const chips = targetChips(state.targets, current);
-  const currentId = current ? text(current["id"]) : null;
+  const currentId = current ? coachTargetId(current) : null;
   return (
     <MainTabCard>
       <div className={styles.chipsHead}>
@@ -110,10 +115,9 @@ export function JiuyanChipsCard({
       ) : (
         <div className={styles.chips}>
           {chips.map((chip) => {
-            const id = text(chip["id"]);
-            const label = stage
-              ? `${text(chip["text"])} · ${masteryLabel(stage(id))}`
-              : text(chip["text"]);
+            const id = coachTargetId(chip);
+            const word = coachTargetText(chip) ?? "";
+            const label = stage ? `${word} · ${masteryLabel(stage(id))}` : word;
             const selected = id === currentId;
             return (
               <button
@@ -136,12 +140,7 @@ export function JiuyanChipsCard({
 }
 
 export function JiuyanRecentOperation({ operation }: { operation: JsonObject }) {
-  const title = [text(operation["targetText"]), text(operation["label"])]
-    .filter(Boolean)
-    .join(" · ");
-  const subtitle = [jiuyanTime(operation["at"]), text(operation["deviceName"])]
-    .filter(Boolean)
-    .join(" · ");
+  const { title, subtitle } = recentOperationLines(operation);
   return (
     <AppSection title="最近操作">
       <AppCell title={title} subtitle={subtitle} />
@@ -222,7 +221,7 @@ export function JiuyanLatestSession({
       </button>
     );
   } else if (first) {
-    const status = text(first["status"]);
+    const status = coachSessionStatus(first);
     const color = jiuyanSessionFailed(first)
       ? "var(--app-red-text)"
       : status === "completed"
@@ -235,8 +234,8 @@ export function JiuyanLatestSession({
             <AppSymbol name={jiuyanSessionSymbol(first)} size={17} />
           </span>
         }
-        title={text(first["targetText"]) || word(text(first["target_id"]))}
-        subtitle={[jiuyanTime(first["created_at"]), jiuyanSessionSource(first)]
+        title={coachSessionTargetText(first) || word(coachSessionTargetId(first))}
+        subtitle={[jiuyanTime(coachSessionCreatedAt(first)), jiuyanSessionSource(first)]
           .filter(Boolean)
           .join(" · ")}
         trailing={<JiuyanPill text={jiuyanSessionLabel(first)} {...(color ? { color } : {})} />}

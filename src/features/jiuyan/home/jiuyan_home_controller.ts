@@ -1,13 +1,22 @@
 import { CompanionApi } from "@/core/companion";
 import {
   chooseTarget,
+  coachReplyList,
+  coachSessionPetId,
+  coachTargetId,
+  coachTargetText,
   CoachVolumeDraft,
+  findTarget,
+  getCoachConfig,
+  getPlans,
+  getRecentRuns,
   JiuyanConfig,
   jiuyanCurrentKey,
   jiuyanFriendlyError,
   loadAllTargets,
   MASTERY_STAGES,
   masteryLabel,
+  startTargetId,
 } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
@@ -109,7 +118,7 @@ export class JiuyanHomeController
   get target(): JsonObject | null {
     const { request, requestTarget, targets, targetId } = this.state;
     if (request !== null) return requestTarget;
-    return targets.find((t) => t["id"] === targetId) ?? null;
+    return findTarget(targets, targetId) ?? null;
   }
 
   /** Busy: loading, starting, cancelling or saving stand settings. */
@@ -186,7 +195,7 @@ export class JiuyanHomeController
     let config: JiuyanConfig;
     try {
       targets = await loadAllTargets(this.deps.api);
-      const configJson = await this.deps.api.get("config");
+      const configJson = await getCoachConfig(this.deps.api);
       if (!current()) return;
       config = new JiuyanConfig(configJson);
     } catch (error) {
@@ -229,21 +238,21 @@ export class JiuyanHomeController
     const current = () => !this.disposed && this.loadEpoch === epoch;
     const api = this.deps.api;
     await Promise.all([
-      api
-        .get("sessions", { groupBy: "run", petId })
+      getRecentRuns(api, petId)
         .then((reply) => {
           if (!current()) return;
-          const sessions = CompanionApi.rows(reply["items"]).filter((s) => s["pet_id"] === petId);
+          const sessions = CompanionApi.rows(coachReplyList(reply)).filter(
+            (s) => coachSessionPetId(s) === petId,
+          );
           this.set({ sessions, sessionsError: null, sessionsLoading: false });
         })
         .catch(() => {
           if (current()) this.set({ sessionsError: "最近练习暂未更新", sessionsLoading: false });
         }),
-      api
-        .get("plans")
+      getPlans(api)
         .then((reply) => {
           if (!current()) return;
-          this.set({ plans: CompanionApi.rows(reply["items"]), plansError: null });
+          this.set({ plans: CompanionApi.rows(coachReplyList(reply)), plansError: null });
         })
         .catch(() => {
           if (current()) this.set({ plansError: "计划暂未更新，可稍后重试" });
@@ -254,7 +263,7 @@ export class JiuyanHomeController
   /** A target chosen on the screen; stored for the next visit. */
   select(targetId: string): void {
     const request = this.state.request;
-    if (request !== null && request["targetId"] !== targetId) return;
+    if (request !== null && startTargetId(request) !== targetId) return;
     this.set({ targetId });
     this.deps.storage.write(jiuyanCurrentKey(this.pet.id), targetId).catch(() => {});
   }
@@ -277,13 +286,13 @@ export class JiuyanHomeController
     update: (targetId: string, stage: string) => Promise<unknown>,
   ): Promise<void> {
     const current = this.target;
-    const id = typeof current?.["id"] === "string" ? current["id"] : "";
+    const id = coachTargetId(current);
     if (id === "") return;
     const now = stage(id);
     const choices = MASTERY_STAGES.map(
       (s) => [s, s === now ? `${masteryLabel(s)} ✓` : masteryLabel(s)] as const,
     );
-    const word = typeof current?.["text"] === "string" ? current["text"] : "";
+    const word = coachTargetText(current) ?? "";
     const chosen = await this.deps.choose(`标记「${word || "训练词"}」掌握阶段`, choices);
     if (chosen !== undefined && chosen !== now) await this.markMastery(id, chosen, update);
   }

@@ -1,5 +1,11 @@
 import { useEffect, useRef } from "react";
-import { demoSourceCaption, jiuyanReady, waveformHeights } from "@/core/jiuyan";
+import {
+  coachTargetIsTts,
+  coachTargetText,
+  demoSourceCaption,
+  jiuyanReady,
+  waveformHeights,
+} from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
 import { useReducedMotion } from "@/core/platform";
 import { AiGeneratedLabel, AppSymbol } from "@/kit/brand";
@@ -14,8 +20,6 @@ import styles from "./jiuyan_home_hero.module.css";
 
 // The hero card: the current word with its demo on this phone or the chosen stand, then the one
 // start button, the estimate or the pending start's status, and the cancel of a pending start.
-
-const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** Twelve bars; moving bars repaint through their own frames, never through React. */
 export function HeroWaveformBar({ active }: { active: boolean }) {
@@ -90,7 +94,7 @@ function HeroStage({
 }: HeroProps) {
   const target = controller.target;
   const caption = demoSourceCaption(target);
-  const tts = text(target?.["demo_source"]) === "tts";
+  const tts = coachTargetIsTts(target);
   return (
     <div className={styles.stage}>
       <div className={styles.stageRow}>
@@ -114,7 +118,7 @@ function HeroStage({
         </button>
       </div>
       {target ? (
-        <h2 className={styles.word}>{`「${text(target["text"])}」`}</h2>
+        <h2 className={styles.word}>{`「${coachTargetText(target) ?? ""}」`}</h2>
       ) : (
         <h2 className={styles.wordEmpty}>先教一句熟悉的话</h2>
       )}

@@ -1,4 +1,10 @@
-import { CoachVolumeDraft, type CoachLimits, jiuyanFriendlyError } from "@/core/jiuyan";
+import {
+  type CoachLimits,
+  coachSettingsVersion,
+  CoachVolumeDraft,
+  jiuyanFriendlyError,
+  standTrainingSound,
+} from "@/core/jiuyan";
 import { StateError } from "@/core/util";
 import type { StandController, WatchDevice } from "@/core/watch";
 import type { JiuyanHomeJournal } from "./jiuyan_home_journal";
@@ -13,8 +19,8 @@ const NO_SETTINGS = "更新站架后即可使用新的练习设置";
 
 /** A stand of coach settings version 2 or later. */
 export function coachCapableStand(device: WatchDevice): boolean {
-  const version = device.trainingCapabilities["coachSettingsVersion"];
-  return device.isStand && device.supportsTraining && typeof version === "number" && version >= 2;
+  const version = coachSettingsVersion(device.trainingCapabilities);
+  return device.isStand && device.supportsTraining && version >= 2;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -105,12 +111,8 @@ export class JiuyanHomeOptions {
       throw new StateError(NO_SETTINGS);
     }
     const draft = core.draft;
-    draft.accept(
-      training["volume"] as number,
-      training["muted"] === true,
-      training["volumeRevision"] as number,
-      training["muteRevision"] as number,
-    );
+    const sound = standTrainingSound(training);
+    draft.accept(sound.volume, sound.muted, sound.volumeRevision, sound.muteRevision);
     this.draftChanged();
     core.set({
       volume: draft.shownVolume,

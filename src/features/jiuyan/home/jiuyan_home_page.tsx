@@ -3,9 +3,15 @@ import type { CompanionApi } from "@/core/companion";
 import type { JiusheApi } from "@/core/jiushe";
 import { speciesReference } from "@/core/dadiru";
 import {
-  type JiuyanSessionOpen,
+  coachDemoSource,
+  coachSessionTargetId,
+  coachSessionTargetText,
+  coachTargetId,
+  coachTargetText,
+  findTarget,
   followedSessionInput,
   jiuyanReady,
+  type JiuyanSessionOpen,
   masteryLabel,
 } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
@@ -96,15 +102,13 @@ export interface JiuyanIntroInput {
   readonly children: ReactNode;
 }
 
-const text = (value: unknown) => (typeof value === "string" ? value : "");
-
 /** The bird has run, been operated on or has a demo of its own: the intro is only replayed. */
 const hasCoachHistory = (state: JiuyanHomeState) =>
   state.sessions.length > 0 ||
   state.recentOperation !== null ||
   state.targets.some((t) => {
-    const source = t["demo_source"];
-    return source !== undefined && source !== null && source !== "tts";
+    const source = coachDemoSource(t);
+    return source !== null && source !== "tts";
   });
 
 const INTRO = {
@@ -221,10 +225,10 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
     })();
   };
   const word = (targetId: string) =>
-    text(state.targets.find((t) => t["id"] === targetId)?.["text"]) || "已删除的训练词";
+    coachTargetText(findTarget(state.targets, targetId)) || "已删除的训练词";
   const openSession = (session: JsonObject) => {
     controller.starts.suspendAutomaticStart();
-    const title = text(session["targetText"]) || word(text(session["target_id"]));
+    const title = coachSessionTargetText(session) || word(coachSessionTargetId(session));
     void reloadAfter(props.openSession(followedSessionInput(session, title, state.config)));
   };
   const species = speciesReference(pet.breedCode ?? "");
@@ -270,7 +274,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
               props.onFreePractice ? () => props.onFreePractice?.(current) : undefined
             }
             hasMastery={!!onWordMastery}
-            stageLabel={current ? masteryLabel(stage(text(current["id"]))) : null}
+            stageLabel={current ? masteryLabel(stage(coachTargetId(current))) : null}
           />
           {state.recentOperation ? (
             <JiuyanRecentOperation operation={state.recentOperation} />

@@ -1,5 +1,5 @@
 import type { CompanionApi } from "@/core/companion";
-import { followedSessionInput, type JiuyanSessionOpen } from "@/core/jiuyan";
+import { coachSettingsVersion, followedSessionInput, type JiuyanSessionOpen } from "@/core/jiuyan";
 import type { SecureTokenStorage } from "@/core/platform";
 import type { useAppDetail } from "@/kit/split";
 import type { JiuyanHomeController } from "./jiuyan_home_controller";
@@ -29,10 +29,7 @@ export function openHomePlans(
   const loadDevices = async () =>
     (await controller.options.trainingDevices(true)).map((d) => ({
       ...d.trainingChoice,
-      coachSettingsVersion:
-        typeof d.trainingCapabilities["coachSettingsVersion"] === "number"
-          ? d.trainingCapabilities["coachSettingsVersion"]
-          : 0,
+      coachSettingsVersion: coachSettingsVersion(d.trainingCapabilities),
       supportsTraining: d.supportsTraining,
     }));
   return pushDetail(

@@ -1,11 +1,29 @@
 import {
   acceptedSessionInput,
+  cancelStart,
+  coachTargetId,
+  coachTargetText,
+  confirmStart,
+  createSession,
   failureCode,
+  getPresentation,
+  getSession,
+  getStartRequest,
   JIUYAN_EXECUTOR_KEY,
   jiuyanFriendlyError,
   jiuyanReceiptFailure,
+  prepareStart,
+  readPresentation,
+  requestKey,
+  standTrainingSound,
+  startDeviceId,
+  startDeviceStopConfirmed,
+  startSession,
+  startSessionId,
+  startState,
+  startStopConfirmed,
 } from "@/core/jiuyan";
-import { ApiException, isJsonObject, type JsonObject, pathSegment } from "@/core/network";
+import { ApiException, type JsonObject } from "@/core/network";
 import type { JiuyanHomeJournal } from "./jiuyan_home_journal";
 import type { JiuyanHomeOptions } from "./jiuyan_home_options";
 import type { JiuyanHomeCore } from "./jiuyan_home_state";
@@ -22,9 +40,6 @@ const FINAL = new Set(["expired", "failed"]);
 const UNAVAILABLE = "请先确认设备连接和设置结果，或重新选择执行设备。";
 
 const copy = (value: JsonObject): JsonObject => structuredClone(value);
-const keyOf = (request: JsonObject) => String(request["idempotencyKey"]);
-const requestPath = (request: JsonObject) => `start-requests/${pathSegment(keyOf(request))}`;
-const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 export class JiuyanHomeStart {
   private confirmUntil: number | null = null;
@@ -39,7 +54,7 @@ export class JiuyanHomeStart {
   ) {}
 
   private get onStand(): boolean {
-    const deviceId = this.core.state.request?.["deviceId"] ?? this.core.state.deviceId;
+    const deviceId = startDeviceId(this.core.state.request) ?? this.core.state.deviceId;
     return deviceId !== undefined && deviceId !== null;
   }
 
@@ -110,7 +125,7 @@ export class JiuyanHomeStart {
       let revisions: { volume: number; mute: number } | null = null;
       if (device) revisions = await this.readStand(device.id);
       core.deps.pauseDemo();
-      const targetId = text(target["id"]);
+      const targetId = coachTargetId(target);
       // The audio check, the presentation's revision and the executor id depend on none of each
       // other: asked at once (the request first, so it leaves before the audio is opened), their
       // failures reported in that order.
@@ -158,14 +173,14 @@ export class JiuyanHomeStart {
       core.set({ startStatus: device ? "正在连接站架…" : "正在开始…" });
       if (!device) {
         const { volume: _v, muted: _m, ...sent } = body;
-        const session = await core.deps.api.post("sessions", sent);
+        const session = await createSession(core.deps.api, sent);
         await this.accept({ state: "started", session }, body, epoch, {
           newPhoneStart: true,
           startPermission: permission,
         });
       } else {
         this.confirmUntil = core.now() + CONFIRM_WINDOW_MS;
-        const answer = await core.deps.api.post(`${requestPath(body)}/prepare`, body);
+        const answer = await prepareStart(core.deps.api, requestKey(body), body);
         await this.accept(answer, body, epoch);
         if (core.state.request !== null && core.epoch === epoch) {
           this.waitForStart();
@@ -181,11 +196,7 @@ export class JiuyanHomeStart {
   }
 
   private async presentationRevision(petId: string, targetId: string): Promise<number> {
-    const presentation = await this.core.deps.api.get(
-      `pets/${pathSegment(petId)}/targets/${pathSegment(targetId)}/presentation`,
-    );
-    const revision = presentation["revision"];
-    return typeof revision === "number" ? Math.trunc(revision) : 0;
+    return readPresentation(await getPresentation(this.core.deps.api, petId, targetId)).revision;
   }
 
   /**
@@ -221,12 +232,8 @@ export class JiuyanHomeStart {
       throw new ApiException("更新站架后即可使用新的练习设置", { code: 409 });
     }
     const draft = this.core.draft;
-    draft.accept(
-      training["volume"] as number,
-      training["muted"] === true,
-      training["volumeRevision"] as number,
-      training["muteRevision"] as number,
-    );
+    const sound = standTrainingSound(training);
+    draft.accept(sound.volume, sound.muted, sound.volumeRevision, sound.muteRevision);
     const revisions = { volume: draft.expectedRevision, mute: draft.expectedMuteRevision };
     this.core.set({ volume: draft.shownVolume, muted: draft.shownMuted });
     return revisions;
@@ -241,9 +248,9 @@ export class JiuyanHomeStart {
       try {
         core.set({ cancelRequested: true });
         await this.journal.persistStart();
-        const answer = await core.deps.api.post(`${requestPath(request)}/cancel`, {});
+        const answer = await cancelStart(core.deps.api, requestKey(request));
         if (!core.matchesStart(epoch, request)) return;
-        if (answer["state"] === "cancelled" && answer["deviceStopConfirmed"] === true) {
+        if (startStopConfirmed(answer)) {
           await this.journal.clearStart({ epoch, request });
         }
       } catch {
@@ -262,10 +269,10 @@ export class JiuyanHomeStart {
     const epoch = core.epoch;
     const permission = core.permission;
     try {
-      let answer = await core.deps.api.get(requestPath(request));
+      let answer = await getStartRequest(core.deps.api, requestKey(request));
       if (!core.matchesStart(epoch, request)) return;
       if (
-        answer["state"] === "ready" &&
+        startState(answer) === "ready" &&
         autoConfirm &&
         this.mayConfirm(permission, explicitConfirm)
       ) {
@@ -274,7 +281,7 @@ export class JiuyanHomeStart {
         if (!core.matchesStart(epoch, request) || !this.mayConfirm(permission, explicitConfirm)) {
           return;
         }
-        answer = await core.deps.api.post(`${requestPath(request)}/confirm`, {});
+        answer = await confirmStart(core.deps.api, requestKey(request));
       }
       await this.accept(answer, request, epoch, { openSession });
     } catch (error) {
@@ -307,10 +314,7 @@ export class JiuyanHomeStart {
   ): Promise<void> {
     const core = this.core;
     if (!core.matchesStart(epoch, request)) return;
-    const state =
-      answer["state"] === undefined || answer["state"] === null
-        ? "unknown"
-        : String(answer["state"]);
+    const state = startState(answer);
     core.set({ phase: state });
     const open =
       openSession &&
@@ -327,15 +331,16 @@ export class JiuyanHomeStart {
         await stillPending("停止结果待确认，可再次查询或重试取消。");
         return;
       }
-      const session = isJsonObject(answer["session"])
-        ? copy(answer["session"])
-        : await core.deps.api.get(`sessions/${pathSegment(text(answer["sessionId"]))}`);
+      const carried = startSession(answer);
+      const session = carried
+        ? copy(carried)
+        : await getSession(core.deps.api, startSessionId(answer));
       if (!core.alive || core.epoch !== epoch) return;
       if (!open) {
         core.set({ startStatus: "找到上次练习，点击查看。" });
         return;
       }
-      const targetText = text(core.state.requestTarget?.["text"]);
+      const targetText = coachTargetText(core.state.requestTarget) ?? "";
       const cleared = await this.journal.clearStart({
         epoch,
         request,
@@ -355,7 +360,7 @@ export class JiuyanHomeStart {
       });
       return;
     }
-    if (state === "cancelled" && answer["deviceStopConfirmed"] !== true) {
+    if (state === "cancelled" && !startDeviceStopConfirmed(answer)) {
       core.set({ cancelRequested: true });
       await stillPending("已申请取消，等待站架确认。");
       return;
@@ -394,9 +399,9 @@ export class JiuyanHomeStart {
     });
     try {
       await this.journal.persistStart();
-      const answer = await core.deps.api.post(`${requestPath(request)}/cancel`, {});
+      const answer = await cancelStart(core.deps.api, requestKey(request));
       if (core.matchesStart(epoch, request)) {
-        if (answer["state"] === "cancelled" && answer["deviceStopConfirmed"] === true) {
+        if (startStopConfirmed(answer)) {
           await this.journal.rememberOperation(request, answer, epoch);
           await this.journal.clearStart({ epoch, request });
         } else core.set({ startStatus: "已申请取消，等待站架确认。" });

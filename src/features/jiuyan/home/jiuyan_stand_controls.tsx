@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { standCommandType, standTrainingState } from "@/core/jiuyan";
 import { debugPrint } from "@/core/logging";
 import { UNFINISHED_TEXT } from "@/core/network";
 import { useNavigator, useOptionalRoute, type AppLifecycle } from "@/core/platform";
@@ -63,7 +64,8 @@ export class StandPreviewController extends PageController<PreviewState> {
       pending: stand.actionId !== null,
       loading: stand.loading && stand.snapshot === null,
       controllerMessage: stand.message,
-      feedback: last?.command["type"] === "preview_training" ? stand.actionFeedback : null,
+      feedback:
+        last && standCommandType(last.command) === "preview_training" ? stand.actionFeedback : null,
     });
   };
 
@@ -112,7 +114,7 @@ export class StandPreviewController extends PageController<PreviewState> {
       return;
     }
     const training = stand.snapshot?.training ?? {};
-    const state = training["state"];
+    const state = standTrainingState(training);
     if (
       !stand.canSetTrainingStandby ||
       stand.audioBusy ||

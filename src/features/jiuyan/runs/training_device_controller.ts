@@ -1,4 +1,4 @@
-import { TrainingRunner } from "@/core/jiuyan";
+import { polledSessionId, TrainingRunner } from "@/core/jiuyan";
 import type { TrainingAudio } from "@/core/media";
 import { ApiException, type JsonObject, UNFINISHED_TEXT } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
@@ -159,8 +159,8 @@ export class TrainingDeviceController extends PageController<TrainingDeviceState
       await this.deps.api.heartbeat("idle", { trainingState: running ? "running" : "standby" });
       const reply = await this.deps.api.trainingPoll(TrainingRunner.bootId, this.state.volume);
       if (!this.state.enabled || this.closed) return;
-      const sessionId = reply["sessionId"];
-      if (typeof sessionId === "string" && this.runner?.running !== true) this.run(sessionId);
+      const sessionId = polledSessionId(reply);
+      if (sessionId !== undefined && this.runner?.running !== true) this.run(sessionId);
     } catch (error) {
       await this.disable();
       if (!this.closed) this.update({ error: failure(error) });

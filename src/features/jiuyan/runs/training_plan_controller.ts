@@ -1,25 +1,33 @@
 import { CompanionApi } from "@/core/companion";
 import {
+  cancelPlanRequest,
+  coachReplyList,
+  coachTargetIdText,
+  createPlan,
   decodePlanDraft,
   encodePlanDraft,
+  getPlanRequest,
+  getPlans,
   jiuyanReady,
+  PLAN_TIME_TEXT,
   type PlanDeviceChoice,
   planDeviceChoices,
   type PlanForm,
   planForm,
+  planId,
   planMatches,
+  planReceiptPlan,
+  planReceiptState,
   planRequest,
+  planRevision,
+  planRevisionMatches,
   planSaveRefusal,
-  PLAN_TIME_TEXT,
+  requestKey,
   stopRequest,
+  storedRequestKey,
+  updatePlan,
 } from "@/core/jiuyan";
-import {
-  ApiException,
-  apiFailureCode,
-  type JsonObject,
-  pathSegment,
-  UNFINISHED_TEXT,
-} from "@/core/network";
+import { ApiException, apiFailureCode, type JsonObject, UNFINISHED_TEXT } from "@/core/network";
 import type { NavigatorController, SecureTokenStorage } from "@/core/platform";
 import { PageController } from "@/core/state";
 
@@ -119,8 +127,7 @@ export class PlanEditorController extends PageController<PlanEditorState> {
       error: null,
       notice: null,
     });
-    const revision = input.plan?.["revision"];
-    this.planRevision = typeof revision === "number" ? revision : null;
+    this.planRevision = planRevision(input.plan);
   }
 
   get locked(): boolean {
@@ -130,17 +137,17 @@ export class PlanEditorController extends PageController<PlanEditorState> {
 
   /** Before the coach home knows its scope the draft sits under the empty one. */
   get draftKey(): string {
-    const id = this.input.plan ? String(this.input.plan["id"]) : "new";
+    const id = this.input.plan ? planId(this.input.plan) : "new";
     return `${this.input.draftScope}.plan.${id}`;
   }
 
   get device(): JsonObject | null {
     const id = this.state.form.device;
-    return this.state.devices.find((d) => String(d["id"]) === id) ?? null;
+    return this.state.devices.find((d) => planId(d) === id) ?? null;
   }
 
   get target(): JsonObject | null {
-    return this.input.targets.find((t) => String(t["id"]) === this.state.form.target) ?? null;
+    return this.input.targets.find((t) => coachTargetIdText(t) === this.state.form.target) ?? null;
   }
 
   protected override start(): void {
@@ -307,7 +314,7 @@ export class PlanEditorController extends PageController<PlanEditorState> {
           this.update({ updateRequest: null });
           return;
         }
-        await this.input.api.put(`plans/${pathSegment(String(plan["id"]))}`, request);
+        await updatePlan(this.input.api, planId(plan), request);
         await this.finish(request);
       } else {
         const sent = { ...request, idempotencyKey: this.input.newKey() };
@@ -316,7 +323,7 @@ export class PlanEditorController extends PageController<PlanEditorState> {
           this.update({ request: null });
           return;
         }
-        await this.input.api.post("plans", sent);
+        await createPlan(this.input.api, sent);
         await this.finish(request);
       }
     } catch (error) {
@@ -335,15 +342,15 @@ export class PlanEditorController extends PageController<PlanEditorState> {
     }
   }
 
-  private get receiptPath(): string {
-    return `plan-requests/${pathSegment(String(this.state.request?.["idempotencyKey"]))}`;
+  private get receiptKey(): string {
+    return requestKey(this.state.request);
   }
 
   /** Settles an unconfirmed create: look it up, send it again under its key, or cancel it. */
   async resolve({ cancel = false, retry = false } = {}): Promise<void> {
     const s = this.state;
     if (s.busy || s.request === null) return;
-    const key = s.request["idempotencyKey"];
+    const key = storedRequestKey(s.request);
     if (key === undefined || key === null) {
       this.update({ error: "这是旧版未确认草稿，请先在计划列表核对已保存内容；不会重复提交。" });
       return;
@@ -353,12 +360,12 @@ export class PlanEditorController extends PageController<PlanEditorState> {
       if (cancel || s.cancelRequested) {
         this.update({ cancelRequested: true });
         if (!(await this.saveDraft({ quiet: true }))) return;
-        await this.receipt(await this.input.api.post(`${this.receiptPath}/cancel`, {}));
+        await this.receipt(await cancelPlanRequest(this.input.api, this.receiptKey));
       } else if (retry) {
-        const reply = await this.input.api.post("plans", s.request);
+        const reply = await createPlan(this.input.api, s.request);
         await this.finish(reply);
       } else {
-        await this.receipt(await this.input.api.get(this.receiptPath));
+        await this.receipt(await getPlanRequest(this.input.api, this.receiptKey));
       }
     } catch (error) {
       const what = this.state.cancelRequested ? "取消结果" : "保存结果";
@@ -369,9 +376,9 @@ export class PlanEditorController extends PageController<PlanEditorState> {
   }
 
   private async receipt(receipt: JsonObject): Promise<void> {
-    const state = String(receipt["state"] ?? "");
+    const state = planReceiptState(receipt);
     if (state === "saved") {
-      const plan = receipt["plan"];
+      const plan = planReceiptPlan(receipt);
       await this.finish(CompanionApi.object(plan ?? this.state.request));
       return;
     }
@@ -399,12 +406,12 @@ export class PlanEditorController extends PageController<PlanEditorState> {
     const request = s.updateRequest;
     try {
       if (retry && s.canRetryUpdate && "expectedRevision" in request) {
-        await this.input.api.put(`plans/${pathSegment(String(plan["id"]))}`, request);
+        await updatePlan(this.input.api, planId(plan), request);
         await this.finish(request);
         return;
       }
-      const items = CompanionApi.rows((await this.input.api.get("plans"))["items"]);
-      const item = items.find((p) => String(p["id"]) === String(plan["id"]));
+      const items = CompanionApi.rows(coachReplyList(await getPlans(this.input.api)));
+      const item = items.find((p) => planId(p) === planId(plan));
       if (!item) {
         this.update({ error: "这份计划已不可用，请返回计划列表。" });
         return;
@@ -413,7 +420,7 @@ export class PlanEditorController extends PageController<PlanEditorState> {
         await this.finish(item);
         return;
       }
-      if (!("expectedRevision" in request) || item["revision"] !== request["expectedRevision"]) {
+      if (!("expectedRevision" in request) || !planRevisionMatches(item, request)) {
         this.update({ updateRequest: null });
         await this.saveDraft({ quiet: true });
         this.update({ error: "计划已在其他地方更新，请返回列表重新打开；本机草稿仍保留。" });

@@ -1,5 +1,5 @@
 import type { CompanionApi } from "@/core/companion";
-import { planDeviceState } from "@/core/jiuyan";
+import { planDeviceName, planDeviceState, planEnabled, planIsLegacy } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
 import { type NavigatorController, type SecureTokenStorage, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
@@ -49,8 +49,6 @@ export interface TrainingPlanPageProps {
   openSession: (sessionId: string) => Promise<unknown>;
 }
 
-const text = (value: unknown) => (typeof value === "string" ? value : "");
-
 function atTime(hhmm: string): Date {
   const [h, m] = hhmm.split(":").map(Number);
   const date = new Date();
@@ -96,7 +94,7 @@ export function TrainingPlanPage(props: TrainingPlanPageProps) {
   );
   const locked = controller.locked;
   const { form } = state;
-  const wasOn = props.plan?.["enabled"] === true;
+  const wasOn = planEnabled(props.plan);
   const device = controller.device;
 
   const status =
@@ -117,7 +115,7 @@ export function TrainingPlanPage(props: TrainingPlanPageProps) {
     form.device === null
       ? "选择智能站架或旧手机"
       : device
-        ? `${text(device["name"])} · ${planDeviceState(device)}`
+        ? `${planDeviceName(device)} · ${planDeviceState(device)}`
         : "原设备已不可用，可关闭计划或重新选择";
 
   return (
@@ -174,7 +172,7 @@ export function TrainingPlanPage(props: TrainingPlanPageProps) {
       />
       <PlanDeviceNotices device={device} />
       <PlanLastRun plan={props.plan} openSession={props.openSession} />
-      {props.plan && props.plan["start_time"] === undefined ? (
+      {props.plan && planIsLegacy(props.plan) ? (
         <div className={styles.block}>
           <AppNotice
             message="这是以前保存的定点计划。修改后将在下方时段内尝试一次。"

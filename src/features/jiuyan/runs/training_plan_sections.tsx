@@ -1,6 +1,18 @@
 import type { CompanionApi } from "@/core/companion";
-import { jiuyanSessionLabel, jiuyanTime } from "@/core/jiuyan";
-import { isJsonObject, type JsonObject } from "@/core/network";
+import {
+  coachTargetIsTts,
+  coachTargetText,
+  executionNotStarted,
+  executionReason,
+  executionScheduledAt,
+  executionSessionId,
+  jiuyanSessionLabel,
+  jiuyanTime,
+  planDeviceIsStand,
+  planDeviceTrainingState,
+  planLastExecution,
+} from "@/core/jiuyan";
+import type { JsonObject } from "@/core/network";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppSwitch } from "@/kit/controls";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
@@ -16,8 +28,6 @@ import planStyles from "./training_plan.module.css";
 
 // The plan editor's sections: the save bar, the word and device, the device's notices, the last
 // run and the run's limits and volume.
-
-const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 interface SectionProps {
   controller: PlanEditorController;
@@ -95,10 +105,10 @@ export function PlanContentSection({
             subtitle={
               target ? (
                 <>
-                  {text(target["demo_source"]) === "tts" ? (
+                  {coachTargetIsTts(target) ? (
                     <AiGeneratedLabel variant="synthesized-voice-capsule" />
                   ) : null}
-                  {text(target["text"])}
+                  {coachTargetText(target) ?? ""}
                 </>
               ) : (
                 "请选择有示范音的词"
@@ -141,7 +151,7 @@ export function PlanContentSection({
 /** What the chosen device still needs before it runs a plan. */
 export function PlanDeviceNotices({ device }: { device: JsonObject | null }) {
   if (!device) return null;
-  const stand = text(device["platform"]) === "linux";
+  const stand = planDeviceIsStand(device);
   return (
     <>
       {stand ? (
@@ -152,7 +162,7 @@ export function PlanDeviceNotices({ device }: { device: JsonObject | null }) {
           />
         </div>
       ) : null}
-      {!["standby", "running"].includes(text(device["trainingState"])) ? (
+      {!["standby", "running"].includes(planDeviceTrainingState(device)) ? (
         <div className={styles.block}>
           <AppNotice
             isError={false}
@@ -176,16 +186,16 @@ export function PlanLastRun({
   plan: JsonObject | null;
   openSession: (sessionId: string) => Promise<unknown>;
 }) {
-  const last = isJsonObject(plan?.["lastExecution"]) ? plan["lastExecution"] : null;
+  const last = planLastExecution(plan);
   if (!last) return null;
-  const session = text(last["sessionId"]) || text(last["id"]);
+  const session = executionSessionId(last);
   return (
     <AppSection title="最近执行">
       <AppCell
-        title={last["status"] === "not_started" ? "未能开始练习" : jiuyanSessionLabel(last)}
+        title={executionNotStarted(last) ? "未能开始练习" : jiuyanSessionLabel(last)}
         subtitle={[
-          jiuyanTime(last["scheduledAt"]),
-          last["status"] === "not_started" ? text(last["reason"]) : "",
+          jiuyanTime(executionScheduledAt(last)),
+          executionNotStarted(last) ? executionReason(last) : "",
         ]
           .filter((part) => part !== "")
           .join(" · ")}

@@ -1,6 +1,6 @@
 import { useId } from "react";
 import type { CompanionApi } from "@/core/companion";
-import { jiuyanReady } from "@/core/jiuyan";
+import { coachTargetIdText, coachTargetIsTts, coachTargetText, jiuyanReady } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
 import { type NavigatorController, usePopRoute } from "@/core/platform";
 import { AiGeneratedLabel, AppSymbol } from "@/kit/brand";
@@ -10,8 +10,6 @@ import { JiuyanPlayButton } from "../jiuyan_play_button";
 import styles from "./training_plan.module.css";
 
 // The plan editor's word chooser: the words with a demo, each with its demo to listen to first.
-
-const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** Resolves with the picked word's id, or undefined when cancelled. */
 export function chooseTrainingWord(
@@ -55,8 +53,8 @@ function WordSheet({
         </div>
       ) : null}
       {ready.map((target) => {
-        const id = String(target["id"]);
-        const word = text(target["text"]);
+        const id = coachTargetIdText(target);
+        const word = coachTargetText(target) ?? "";
         const marked = id === selected;
         return (
           <div key={id} className={styles.row} data-key={`plan-word-${id}`}>
@@ -70,7 +68,7 @@ function WordSheet({
                 {marked ? <AppSymbol name="checkmark" size={14} /> : null}
               </span>
               <span className={styles.words}>
-                {text(target["demo_source"]) === "tts" ? (
+                {coachTargetIsTts(target) ? (
                   <AiGeneratedLabel variant="synthesized-voice-capsule" />
                 ) : null}
                 <span className={styles.word}>{word}</span>

@@ -1,6 +1,18 @@
 import { CompanionApi } from "@/core/companion";
-import { jiuyanSessionLabel, needsCoachUpdate, planRowTexts } from "@/core/jiuyan";
-import { ApiException, isJsonObject, type JsonObject, UNFINISHED_TEXT } from "@/core/network";
+import {
+  coachReplyList,
+  coachTargetIdText,
+  getPlans,
+  lastExecutionText,
+  needsCoachUpdate,
+  planDeviceNameText,
+  planId,
+  planLastExecution,
+  planPetId,
+  planRowTexts,
+  planTargetId,
+} from "@/core/jiuyan";
+import { ApiException, type JsonObject, UNFINISHED_TEXT } from "@/core/network";
 import { type SecureTokenStorage, useNavigator } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice, AppPrimaryButton } from "@/kit/buttons";
@@ -11,12 +23,6 @@ import { type ChoosePlanDevice, TrainingPlanPage } from "./training_plan_page";
 import styles from "../home/jiuyan_home.module.css";
 
 // "练习计划": one bird's daily coach plans with the devices that can run them.
-
-/** The last scheduled run: why it did not start, else how it went. */
-const lastExecutionText = (execution: JsonObject): string => {
-  const reason = execution["reason"];
-  return reason !== undefined && reason !== null ? String(reason) : jiuyanSessionLabel(execution);
-};
 
 interface PlansState {
   plans: readonly JsonObject[];
@@ -53,8 +59,8 @@ class PlansController extends PageController<PlansState> {
 
   private async loadPlans(): Promise<void> {
     try {
-      const items = CompanionApi.rows((await this.api.get("plans"))["items"]);
-      this.update({ plans: items.filter((p) => p["pet_id"] === this.petId), error: null });
+      const items = CompanionApi.rows(coachReplyList(await getPlans(this.api)));
+      this.update({ plans: items.filter((p) => planPetId(p) === this.petId), error: null });
     } catch (error) {
       this.update({ error: error instanceof ApiException ? error.message : UNFINISHED_TEXT });
     } finally {
@@ -97,7 +103,6 @@ export function TrainingPlansPage(props: TrainingPlansPageProps) {
     () => new PlansController(props.api, props.petId, props.loadDevices),
   );
   const edit = async (plan: JsonObject | null) => {
-    const first = props.targets[0]?.["id"];
     await navigator.push({
       label: "定时训练",
       build: () => (
@@ -109,7 +114,7 @@ export function TrainingPlansPage(props: TrainingPlansPageProps) {
           plan={plan}
           petId={props.petId}
           petName={props.petName}
-          initialTargetId={String(plan?.["target_id"] ?? first ?? "")}
+          initialTargetId={String(planTargetId(plan) ?? coachTargetIdText(props.targets[0]))}
           initialDeviceId={plan ? null : props.initialDeviceId}
           draftScope={`${props.draftScope}.${props.petId}`}
           supportsCoachSettings={props.supportsCoachSettings}
@@ -157,7 +162,7 @@ export function TrainingPlansPage(props: TrainingPlansPageProps) {
         <AppSection>
           <AppCell
             title="站架更新后可用"
-            subtitle={`${stale.map((d) => String(d["name"] ?? "")).join("、")}已绑定。请在设备页完成更新；可以先保存关闭的计划。`}
+            subtitle={`${stale.map(planDeviceNameText).join("、")}已绑定。请在设备页完成更新；可以先保存关闭的计划。`}
           />
         </AppSection>
       ) : null}
@@ -190,8 +195,9 @@ export function TrainingPlansPage(props: TrainingPlansPageProps) {
       ) : null}
       {state.plans.map((plan) => {
         const row = planRowTexts(plan, state.devices);
+        const last = planLastExecution(plan);
         return (
-          <AppSection key={String(plan["id"])}>
+          <AppSection key={planId(plan)}>
             <AppCell
               icon="calendar"
               title={row.title}
@@ -199,10 +205,10 @@ export function TrainingPlansPage(props: TrainingPlansPageProps) {
               trailing={row.state}
               onTap={() => void edit(plan)}
             />
-            {isJsonObject(plan["lastExecution"]) ? (
+            {last ? (
               <AppCell
                 title="最近执行"
-                subtitle={lastExecutionText(plan["lastExecution"])}
+                subtitle={lastExecutionText(last)}
                 onTap={() => void edit(plan)}
               />
             ) : null}

@@ -8,6 +8,9 @@ import {
   coachSettingsForm,
   type CoachSettingsForm,
   coachStopsValid,
+  getCoachSettings,
+  quietHoursEmpty,
+  saveCoachSettings,
 } from "@/core/jiuyan";
 import { PageController } from "@/core/state";
 import { failureText } from "../../runs/session/session_controller";
@@ -44,7 +47,7 @@ export class JiuyanSettingsController extends PageController<JiuyanSettingsState
     const current = this.loads.begin();
     this.update({ loading: true });
     try {
-      const form = coachSettingsForm(await this.api.get("settings"));
+      const form = coachSettingsForm(await getCoachSettings(this.api));
       if (current() && this.shown) this.update({ form, error: null });
     } catch (error) {
       if (current() && this.shown) this.update({ error: failureText(error) });
@@ -70,13 +73,13 @@ export class JiuyanSettingsController extends PageController<JiuyanSettingsState
   async save(): Promise<void> {
     const { form } = this.state;
     if (!form || !this.canSave) return;
-    if (form.quietHours["start"] === form.quietHours["end"]) {
+    if (quietHoursEmpty(form)) {
       this.update({ error: SAME_TIMES });
       return;
     }
     this.update({ saving: true, error: null });
     try {
-      await this.api.put("settings", coachSettingsBody(form));
+      await saveCoachSettings(this.api, coachSettingsBody(form));
       if (this.shown) this.update({ saved: true });
     } catch (error) {
       if (this.shown) this.update({ error: failureText(error) });

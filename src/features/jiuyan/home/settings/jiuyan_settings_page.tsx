@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from "react";
 import type { CompanionApi } from "@/core/companion";
-import { quietTimeParts, quietTimeText } from "@/core/jiuyan";
+import { quietTimeOf, quietTimeParts, quietTimeText } from "@/core/jiuyan";
 import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppTime } from "@/core/time";
@@ -75,12 +75,12 @@ export function JiuyanSettingsPage({ api }: { api: CompanionApi }) {
           >
             <AppCell
               title="开始时间"
-              additionalInfo={String(form.quietHours["start"] ?? "")}
+              additionalInfo={quietTimeOf(form, "start")}
               {...(saving ? {} : { onTap: () => void editTime("start", "安静开始时间") })}
             />
             <AppCell
               title="结束时间"
-              additionalInfo={String(form.quietHours["end"] ?? "")}
+              additionalInfo={quietTimeOf(form, "end")}
               {...(saving ? {} : { onTap: () => void editTime("end", "安静结束时间") })}
             />
           </AppSection>

@@ -2,8 +2,16 @@
 // drops a further page still in flight), the chosen date range and the 30-day progress.
 
 import type { CompanionApi } from "@/core/companion";
-import { loadAllTargets, mergeRecordRows, RECORDS_PAGE, recordsQuery } from "@/core/jiuyan";
-import { isJsonObject, type JsonObject, pathSegment } from "@/core/network";
+import {
+  coachReplyItems,
+  getProgress,
+  getSessionPage,
+  loadAllTargets,
+  mergeRecordRows,
+  RECORDS_PAGE,
+  recordsQuery,
+} from "@/core/jiuyan";
+import type { JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { RecordDateRange } from "@/kit/date_filter";
 import { failureText } from "../session/session_controller";
@@ -26,8 +34,7 @@ export interface JiuyanRecordsState {
   targets: readonly JsonObject[];
 }
 
-const items = (page: JsonObject) =>
-  Array.isArray(page["items"]) ? page["items"].filter(isJsonObject) : [];
+const items = coachReplyItems;
 
 export class JiuyanRecordsController extends PageController<JiuyanRecordsState> {
   constructor(
@@ -69,7 +76,7 @@ export class JiuyanRecordsController extends PageController<JiuyanRecordsState> 
 
   private page(offset: number): Promise<JsonObject> {
     const bounds = this.state.range?.toClosedUtcBounds();
-    return this.api.get("sessions", recordsQuery(this.petId, offset, bounds));
+    return getSessionPage(this.api, recordsQuery(this.petId, offset, bounds));
   }
 
   async load(): Promise<void> {
@@ -129,7 +136,7 @@ export class JiuyanRecordsController extends PageController<JiuyanRecordsState> 
   async loadProgress(): Promise<void> {
     this.update({ progressLoading: true, progressError: null });
     try {
-      const progress = await this.api.get(`pets/${pathSegment(this.petId)}/progress`);
+      const progress = await getProgress(this.api, this.petId);
       if (this.shown) this.update({ progress });
     } catch (error) {
       if (this.shown) this.update({ progressError: failureText(error) });

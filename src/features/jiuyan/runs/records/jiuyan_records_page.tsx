@@ -3,13 +3,25 @@
 
 import type { CompanionApi } from "@/core/companion";
 import {
+  coachSessionCreatedAt,
+  coachSessionDeviceName,
+  coachSessionRunId,
+  coachSessionSharedPostId,
+  coachSessionStatus,
+  coachSessionTargetRef,
+  coachSessionTargetText,
+  coachTargetText,
+  findTarget,
   jiuyanSessionFailed,
   jiuyanSessionLabel,
   jiuyanSessionSource,
+  progressGroups,
   progressSuggestion,
+  progressTotals,
   progressWords,
   recordClock,
   recordDays,
+  recordId,
 } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
 import { type AppLifecycle, useNavigator } from "@/core/platform";
@@ -46,11 +58,9 @@ export interface JiuyanRecordsPageProps {
   onUploadScore?: (() => Promise<unknown>) | undefined;
 }
 
-const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
-
 function pillColour(row: JsonObject): string {
   if (jiuyanSessionFailed(row)) return "var(--app-red-text)";
-  const status = row["status"];
+  const status = coachSessionStatus(row);
   if (status === "completed") return "var(--app-accent-text)";
   if (status === "queued" || status === "running") return "var(--app-blue-text)";
   return "var(--app-secondary-text)";
@@ -63,14 +73,15 @@ export function JiuyanRecordsPage(props: JiuyanRecordsPageProps) {
     () => new JiuyanRecordsController(api, pet.id, props.targets ?? []),
   );
   const word = (targetId: unknown) =>
-    text(state.targets.find((t) => t["id"] === targetId)?.["text"]) ?? "已删除的训练词";
+    coachTargetText(findTarget(state.targets, targetId)) || "已删除的训练词";
   const upload = async () => {
     await props.onUploadScore?.();
     void controller.load();
   };
-  const title = (row: JsonObject) => text(row["targetText"]) ?? word(row["target_id"]);
+  const title = (row: JsonObject) =>
+    coachSessionTargetText(row) ?? word(coachSessionTargetRef(row));
   const open = async (row: JsonObject) => {
-    const runId = text(row["trainingRunId"]);
+    const runId = coachSessionRunId(row);
     await navigator.push({
       label: "练习详情",
       build: () => (
@@ -80,7 +91,7 @@ export function JiuyanRecordsPage(props: JiuyanRecordsPageProps) {
           runControl={props.runControl ?? false}
           share={props.share}
           input={{
-            sessionId: String(row["id"]),
+            sessionId: recordId(row),
             targetText: title(row),
             ...(runId ? { trainingRunId: runId } : {}),
           }}
@@ -92,7 +103,7 @@ export function JiuyanRecordsPage(props: JiuyanRecordsPageProps) {
   const busy = state.loading || state.loadingMore;
   const days = recordDays(state.rows, pet.id);
   const progress = state.progress;
-  const words = progress ? progressWords(progress["groups"]) : [];
+  const words = progress ? progressWords(progressGroups(progress)) : [];
   const canLoadMore = !busy && state.hasMore && state.error === null;
   return (
     <GroupedPage
@@ -155,8 +166,8 @@ export function JiuyanRecordsPage(props: JiuyanRecordsPageProps) {
         <JiuyanSurface>
           <h3 className={styles.cardTitle}>{pet.name} · 近 30 天</h3>
           <div className={styles.stats}>
-            <JiuyanStat value={String(progress["validSessions"] ?? 0)} label="有效练习" />
-            <JiuyanStat value={String(progress["observedDays"] ?? 0)} label="练习天数" />
+            <JiuyanStat value={progressTotals(progress).validSessions} label="有效练习" />
+            <JiuyanStat value={progressTotals(progress).observedDays} label="练习天数" />
             <JiuyanStat value={String(words.reduce((n, w) => n + w.samples, 0))} label="有效片段" />
           </div>
           <p className={styles.suggestion}>{progressSuggestion(progress)}</p>
@@ -214,7 +225,7 @@ export function JiuyanRecordsPage(props: JiuyanRecordsPageProps) {
         <AppSection key={day.label} title={day.label}>
           {day.items.map((row) => (
             <AppCell
-              key={String(row["id"])}
+              key={recordId(row)}
               leading={
                 <span className={styles.badge}>
                   <AppSymbol name={jiuyanSessionSymbol(row)} size={16} />
@@ -223,10 +234,10 @@ export function JiuyanRecordsPage(props: JiuyanRecordsPageProps) {
               leadingSize={32}
               title={title(row)}
               subtitle={[
-                recordClock(row["created_at"], AppTime.local),
+                recordClock(coachSessionCreatedAt(row), AppTime.local),
                 jiuyanSessionSource(row),
-                text(row["deviceName"]),
-                row["sharedPostId"] ? "已分享" : null,
+                coachSessionDeviceName(row),
+                coachSessionSharedPostId(row) ? "已分享" : null,
               ]
                 .filter((part) => part)
                 .join(" · ")}

@@ -4,7 +4,14 @@
 // service answers with success or a definite refusal.
 
 import type { CompanionApi } from "@/core/companion";
-import { jiuyanReady, loadAllTargets } from "@/core/jiuyan";
+import {
+  coachSessionId,
+  coachTargetIdText,
+  coachTargetWord,
+  createSession,
+  jiuyanReady,
+  loadAllTargets,
+} from "@/core/jiuyan";
 import { AppLog } from "@/core/logging";
 import {
   audioMimeFromName,
@@ -136,7 +143,7 @@ export class JiuyanScoreController extends PageController<ScoreState> {
   }
 
   get target(): JsonObject | null {
-    return this.state.targets.find((t) => String(t["id"]) === this.state.targetId) ?? null;
+    return this.state.targets.find((t) => coachTargetIdText(t) === this.state.targetId) ?? null;
   }
 
   get ready(): boolean {
@@ -167,7 +174,7 @@ export class JiuyanScoreController extends PageController<ScoreState> {
       this.update({ targets });
       if (!this.ready) {
         const first = targets.find((t) => jiuyanReady(t));
-        this.update({ targetId: first ? String(first["id"]) : "" });
+        this.update({ targetId: first ? coachTargetIdText(first) : "" });
       }
     } catch (error) {
       if (this.shown) this.update({ error: failureText(error) });
@@ -316,10 +323,9 @@ export class JiuyanScoreController extends PageController<ScoreState> {
         idempotencyKey: this.deps.newKey(),
       };
       this.update({ pending });
-      const created = await this.deps.api.post("sessions", pending);
+      const created = await createSession(this.deps.api, pending);
       if (!this.shown) return;
-      const text = this.target?.["text"];
-      this.deps.openSession(String(created["id"] ?? ""), text == null ? "" : String(text));
+      this.deps.openSession(coachSessionId(created), coachTargetWord(this.target));
     } catch (error) {
       if (!this.shown) return;
       this.update({ error: submitErrorText(error), ...(refused(error) ? { pending: null } : {}) });

@@ -4,7 +4,7 @@
 import { useState } from "react";
 import type { CompanionApi } from "@/core/companion";
 import type { JiusheApi } from "@/core/jiushe";
-import { jiuyanReady } from "@/core/jiuyan";
+import { coachTargetIdText, coachTargetIsTts, coachTargetWord, jiuyanReady } from "@/core/jiuyan";
 import { pickTrainingAudio, TrainingAudio } from "@/core/media";
 import type { JsonObject } from "@/core/network";
 import {
@@ -136,7 +136,7 @@ export function JiuyanScorePage(props: JiuyanScorePageProps) {
     if (words.length === 0) return void controller.prepareTarget();
     const chosen = await showAppChoices(
       navigator,
-      words.map((t) => [String(t["id"]), String(t["text"] ?? "")] as const),
+      words.map((t) => [coachTargetIdText(t), coachTargetWord(t)] as const),
       state.targetId,
       "选择训练词",
     );
@@ -193,7 +193,7 @@ export function JiuyanScorePage(props: JiuyanScorePageProps) {
       <AppSection>
         <AppCell
           title="训练词"
-          additionalInfo={target ? String(target["text"] ?? "") : "选择已有示范音的词"}
+          additionalInfo={target ? coachTargetWord(target) : "选择已有示范音的词"}
           trailing={<AppChevron />}
           onTap={locked ? undefined : () => void chooseTarget()}
         />
@@ -201,7 +201,7 @@ export function JiuyanScorePage(props: JiuyanScorePageProps) {
           <AppCell
             title="对照示范音"
             subtitle={
-              target["demo_source"] === "tts" ? (
+              coachTargetIsTts(target) ? (
                 <AiGeneratedLabel variant="synthesized-voice-capsule" />
               ) : undefined
             }

@@ -4,17 +4,21 @@
 
 import {
   awaitingStop,
+  coachReplyItems,
+  coachRoundSequence,
+  coachSessionHasVideo,
+  coachSessionRounds,
+  coachSessionRunId,
+  coachStopRequested,
   type JiuyanSessionClient,
   pollDelay,
   sessionActive,
   sessionRemote,
-  sessionRows,
   type SessionView,
 } from "@/core/jiuyan";
 import {
   ApiException,
   apiFailureCode,
-  isJsonObject,
   type JsonObject,
   readInt,
   UNFINISHED_TEXT,
@@ -79,17 +83,11 @@ function notViewable(error: unknown): boolean {
   return code === 403 || code === 404;
 }
 
-const hasVideoIn = (session: JsonObject | null | undefined): boolean => {
-  const presentation = session?.["presentation"];
-  const id = isJsonObject(presentation) ? presentation["videoMediaId"] : undefined;
-  return id !== undefined && id !== null && id !== "";
-};
-
 /** A run's rounds, each told which segment and position it has. */
 function numberedRounds(reply: JsonObject): JsonObject {
-  const rounds = sessionRows(reply["rounds"]).map((round, index) => ({
+  const rounds = coachSessionRounds(reply).map((round, index) => ({
     ...round,
-    _sourceSequence: round["sequence"] ?? null,
+    _sourceSequence: coachRoundSequence(round) ?? null,
     _displaySequence: index + 1,
   }));
   return { ...reply, rounds };
@@ -126,7 +124,7 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
         stopFailed: false,
         finished: false,
         finishReason: "completed",
-        hasVideo: hasVideoIn(input.initialSession),
+        hasVideo: coachSessionHasVideo(input.initialSession),
         immersive: false,
         immersiveHint: false,
         confirmOpen: false,
@@ -255,8 +253,8 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
       let reply = runId
         ? await this.client.trainingRun(runId)
         : await this.client.session(this.sessionId);
-      const named = reply["trainingRunId"];
-      if (!this.input.segmentView && runId === null && typeof named === "string" && named !== "") {
+      const named = coachSessionRunId(reply);
+      if (!this.input.segmentView && runId === null && named !== "") {
         runId = named;
         if (current() && this.open) this.update({ trainingRunId: runId });
         reply = await this.client.trainingRun(runId);
@@ -293,7 +291,7 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
   }
 
   protected storeRounds(page: JsonObject): void {
-    for (const round of sessionRows(page["items"])) {
+    for (const round of coachReplyItems(page)) {
       const sequence = readInt(round, "sequence");
       if (sequence !== undefined) this.extraRounds.set(sequence, round);
     }
@@ -305,7 +303,7 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
     const change: Partial<JiuyanSessionState> = {};
     if (isRun) session = numberedRounds(reply);
     else {
-      const own = sessionRows(reply["rounds"]);
+      const own = coachSessionRounds(reply);
       for (const round of own) {
         const sequence = readInt(round, "sequence");
         if (sequence !== undefined) this.extraRounds.delete(sequence);
@@ -316,8 +314,8 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
       session = { ...reply, rounds: [...own, ...this.extraRounds.values()] };
     }
     change.session = session;
-    if (hasVideoIn(reply)) change.hasVideo = true;
-    if (reply["stopRequested"] === true) {
+    if (coachSessionHasVideo(reply)) change.hasVideo = true;
+    if (coachStopRequested(reply)) {
       change.stopRequested = true;
       change.stopAcknowledged = true;
     }
@@ -353,9 +351,9 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
       if (!this.open) return;
       this.storeRounds(page);
       const bySequence = new Map<string, JsonObject>();
-      const rounds = sessionRows(this.state.session?.["rounds"]);
+      const rounds = coachSessionRounds(this.state.session);
       for (const round of [...rounds, ...this.extraRounds.values()]) {
-        bySequence.set(String(round["sequence"]), round);
+        bySequence.set(String(coachRoundSequence(round)), round);
       }
       this.update({
         session: { ...(this.state.session ?? {}), rounds: [...bySequence.values()] },

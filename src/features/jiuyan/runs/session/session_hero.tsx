@@ -3,6 +3,12 @@
 
 import {
   awaitingStop,
+  coachExecutionPhase,
+  coachSessionDeviceName,
+  coachSessionPetName,
+  coachSessionReason,
+  coachSessionStatus,
+  coachSessionTargetText,
   ENDED_STATUSES,
   heroPhase,
   jiuyanAnalysisSummary,
@@ -50,8 +56,6 @@ export interface HeroFacts {
   failureHelp: string | null;
 }
 
-const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
-
 /** What the header card says, from the page state. */
 export function heroFacts(c: JiuyanSessionController, state: JiuyanSessionState): HeroFacts {
   const view = c.view(state);
@@ -63,10 +67,10 @@ export function heroFacts(c: JiuyanSessionController, state: JiuyanSessionState)
   const phase = heroPhase(view, now, runner?.phase ?? null, active);
   const stale = remote && jiuyanRemoteStale(session, now);
   const secondsLeft = remote ? jiuyanRemoteSecondsRemaining(session, now) : null;
-  const target = text(session?.["targetText"]) ?? c.input.targetText ?? "练习记录";
+  const target = coachSessionTargetText(session) ?? c.input.targetText ?? "练习记录";
   let status: string;
   if (remote) {
-    const ended = ENDED_STATUSES.has(String(session?.["status"]));
+    const ended = ENDED_STATUSES.has(coachSessionStatus(session));
     status =
       ended && !awaitingStop(view, now)
         ? jiuyanExecutionSummary(session ?? {})
@@ -74,8 +78,8 @@ export function heroFacts(c: JiuyanSessionController, state: JiuyanSessionState)
   } else if (active) status = runner?.taskStatus ?? "正在准备";
   else status = session === null ? "正在读取…" : jiuyanSessionLabel(session);
   const secondary = [
-    text(session?.["petName"]),
-    remote ? (text(session?.["deviceName"]) ?? "智能站架") : "手机练习",
+    coachSessionPetName(session),
+    remote ? (coachSessionDeviceName(session) ?? "智能站架") : "手机练习",
   ]
     .filter((part) => part !== null)
     .join(" · ");
@@ -94,7 +98,7 @@ export function heroFacts(c: JiuyanSessionController, state: JiuyanSessionState)
     rounds: active ? roundProgress(session, stale, c.input.maxPlays) : null,
     hint: active ? phaseHint(phase, remote) : jiuyanAnalysisSummary(doc),
     failure:
-      !active && remote && doc["reason"] === "execution_failed"
+      !active && remote && coachSessionReason(doc) === "execution_failed"
         ? standFailureText(doc, c.sessionId)
         : null,
     listening: !remote && runner !== null && phase === "listening",
@@ -110,10 +114,10 @@ export function executionRow(c: JiuyanSessionController, state: JiuyanSessionSta
   const now = new Date(state.now);
   const session: JsonObject = state.session ?? {};
   if (awaitingStop(view, now)) return "已申请停止，等待设备确认";
-  if (sessionRemote(view) && ["queued", "running"].includes(String(session["status"]))) {
+  if (sessionRemote(view) && ["queued", "running"].includes(coachSessionStatus(session))) {
     if (remoteStopConfirmed(session, now)) return "设备已确认结束";
     if (jiuyanRemoteStale(session, now)) return "执行状态待设备确认";
-    return jiuyanPhaseLabel(String(jiuyanExecution(session)["phase"] ?? ""));
+    return jiuyanPhaseLabel(coachExecutionPhase(jiuyanExecution(session)));
   }
   return jiuyanExecutionSummary(session);
 }

@@ -5,13 +5,25 @@
 import { useEffect } from "react";
 import type { CompanionApi } from "@/core/companion";
 import {
+  coachRoundNoisy,
+  coachSegmentCreatedAt,
+  coachSegmentId,
+  coachSegmentKey,
+  coachSegmentStatus,
+  coachSessionFeedback,
+  coachSessionRounds,
+  coachSessionSegments,
+  coachSessionShare,
+  coachSessionStatus,
+  coachSessionTargetText,
+  coachSharedPost,
+  coachTargetChanged,
   JiuyanSessionClient,
   jiuyanSessionStats,
   jiuyanTime,
-  sessionRows,
   segmentStatusText,
 } from "@/core/jiuyan";
-import { isJsonObject, type JsonObject } from "@/core/network";
+import type { JsonObject } from "@/core/network";
 import {
   type AppLifecycle,
   type NavigatorController,
@@ -74,8 +86,11 @@ function sessionSheets(
         actionSheet({
           title: "分段记录",
           actions: segments.map((segment, index) => (
-            <AppSheetPopAction key={String(segment["id"] ?? index)} value={String(segment["id"])}>
-              {`${jiuyanTime(segment["created_at"])} · ${segmentStatusText(segment["status"])}`}
+            <AppSheetPopAction
+              key={coachSegmentKey(segment, index)}
+              value={coachSegmentId(segment)}
+            >
+              {`${jiuyanTime(coachSegmentCreatedAt(segment))} · ${segmentStatusText(coachSegmentStatus(segment))}`}
             </AppSheetPopAction>
           )),
           cancelAction: <AppSheetPopAction value={undefined}>关闭</AppSheetPopAction>,
@@ -118,10 +133,7 @@ export function JiuyanSessionPage(props: JiuyanSessionPageProps) {
 
   const active = controller.active;
   const session = state.session;
-  const target =
-    (typeof session?.["targetText"] === "string" && session["targetText"]) ||
-    input.targetText ||
-    "训练词";
+  const target = coachSessionTargetText(session) || input.targetText || "训练词";
   const level =
     props.levelSource && controller.runner ? (
       <JiuyanRecordingLevel
@@ -147,20 +159,16 @@ export function JiuyanSessionPage(props: JiuyanSessionPageProps) {
   }
 
   const segmentView = controller.input.segmentView;
-  const status = String(session?.["status"] ?? "");
+  const status = coachSessionStatus(session);
   const stopBar = !segmentView && (active || status === "paused");
-  const segments = sessionRows(session?.["segments"]);
+  const segments = coachSessionSegments(session);
   const stats = session ? jiuyanSessionStats(session) : { replies: 0, saved: 0 };
-  const noisy = sessionRows(session?.["rounds"]).some((round) => {
-    const result = round["result"];
-    return isJsonObject(result) && (result["quality"] === "noisy" || result["source"] === "noise");
-  });
+  const noisy = coachSessionRounds(session).some(coachRoundNoisy);
   const facts = heroFacts(controller, state);
   const presentation = presentationOf(session);
   const video = controller.runner?.video ?? null;
-  const feedback = isJsonObject(session?.["feedback"]) ? session["feedback"] : {};
-  const note = typeof feedback["note"] === "string" ? feedback["note"] : "";
-  const share = isJsonObject(session?.["share"]) ? session["share"] : null;
+  const note = coachSessionFeedback(session).note;
+  const share = coachSessionShare(session);
 
   return (
     <GroupedPage
@@ -175,7 +183,7 @@ export function JiuyanSessionPage(props: JiuyanSessionPageProps) {
           <AppBusyIndicator radius={12} animating />
         </div>
       ) : null}
-      {session?.["targetChanged"] === true ? (
+      {coachTargetChanged(session) ? (
         <AppNotice message="训练词已修改，本次练习已结束。请返回重新开始。" isError={false} />
       ) : null}
       <SessionHero facts={facts} active={active} level={level} seconds={controller.seconds} />
@@ -270,8 +278,7 @@ function ShareRow({
   reload: () => void;
 }) {
   if (posted) {
-    const title = typeof posted["title"] === "string" ? posted["title"] : "";
-    const count = typeof posted["commentCount"] === "number" ? posted["commentCount"] : 0;
+    const { title, commentCount: count, postId } = coachSharedPost(posted);
     return (
       <AppSection>
         <AppCell
@@ -279,7 +286,7 @@ function ShareRow({
           title="已分享到啾社"
           subtitle={`${title} · ${count} 条评论`}
           trailing={<AppChevron />}
-          onTap={() => void share.openPost(String(posted["postId"] ?? "")).then(reload)}
+          onTap={() => void share.openPost(postId).then(reload)}
         />
       </AppSection>
     );

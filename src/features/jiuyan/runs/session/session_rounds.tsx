@@ -4,6 +4,13 @@
 import { Fragment } from "react";
 import type { CompanionApi } from "@/core/companion";
 import {
+  coachResultScore,
+  coachResultStartMs,
+  coachRoundMediaId,
+  coachRoundNote,
+  coachRoundSequence,
+  coachRoundSessionId,
+  coachSessionRounds,
   jiuyanScore,
   OWNER_MARKS,
   type OwnerMark,
@@ -13,7 +20,6 @@ import {
   roundRetryable,
   roundSubtitle,
   roundTitle,
-  sessionRows,
 } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
 import {
@@ -52,7 +58,7 @@ export function SessionRounds(props: RoundsProps) {
     "回听它的声音，有回应就点一下标记进步。",
   );
   const navigator = useNavigator();
-  const rounds = sessionRows(session?.["rounds"]);
+  const rounds = coachSessionRounds(session);
   if (rounds.length === 0) {
     return (
       <AppSection title="它的回应">
@@ -81,7 +87,7 @@ export function SessionRounds(props: RoundsProps) {
       footer={active ? "练习结束后再回听，避免播放声进入录音。" : undefined}
     >
       {rounds.map((round, index) => {
-        const key = `${String(round["sessionId"] ?? round["session_id"] ?? "")}:${String(round["sequence"] ?? index)}`;
+        const key = `${String(coachRoundSessionId(round) ?? "")}:${String(coachRoundSequence(round) ?? index)}`;
         const row = (
           <RoundRow
             round={round}
@@ -125,10 +131,10 @@ function RoundRow({
   const { result } = facts;
   const leading = facts.recorded ? (
     <JiuyanPlayButton
-      audio={active ? null : new JiuyanAudio("", String(round["media_id"]))}
+      audio={active ? null : new JiuyanAudio("", coachRoundMediaId(round))}
       api={api}
       size={38}
-      startMs={typeof result?.["startMs"] === "number" ? result["startMs"] : 0}
+      startMs={coachResultStartMs(result)}
       label={`回听第${facts.number}段`}
       volume={1}
       lifecycle={lifecycle}
@@ -146,14 +152,10 @@ function RoundRow({
       </AppTextButton>
     );
   } else if (facts.scored && result) {
-    trailing = <JiuyanPill text={jiuyanScore(result["score"])} />;
+    trailing = <JiuyanPill text={jiuyanScore(coachResultScore(result))} />;
   }
   const tappable = result !== null && !facts.unavailable;
-  const feedback = round["feedback"];
-  const note =
-    typeof feedback === "object" && feedback !== null && !Array.isArray(feedback)
-      ? (feedback as JsonObject)["note"]
-      : undefined;
+  const note = coachRoundNote(round);
   return (
     <div className={styles.round}>
       <AppCell

@@ -3,16 +3,20 @@
 // owner's marks, note, retry and delete.
 
 import {
+  coachRoundTaskId,
+  coachSessionFeedback,
+  coachSessionSegments,
+  coachSessionTargetText,
+  coachStopRequested,
   feedbackSessionId,
   type JiuyanSessionClient,
   type OwnerMark,
   ownerMarkBody,
   roundOwner,
   roundRetryable,
-  sessionRows,
   type TrainingRunnerInput,
 } from "@/core/jiuyan";
-import { isJsonObject, type JsonObject } from "@/core/network";
+import type { JsonObject } from "@/core/network";
 import type { SystemUi } from "@/core/platform";
 import type { PageLifecycle } from "@/core/state";
 import { type PhoneRunHandoff, runLimitSeconds, type SessionRunner } from "./phone_run";
@@ -255,7 +259,7 @@ export class JiuyanSessionController extends JiuyanSessionBase {
       await this.runner?.stop();
       if (this.state.trainingRunId === null) {
         const reply = await this.client.stop(this.sessionId);
-        if (reply["stopRequested"] === true) this.update({ stopAcknowledged: true });
+        if (coachStopRequested(reply)) this.update({ stopAcknowledged: true });
       } else await this.finishRun();
       await this.load(false);
     } catch (error) {
@@ -312,13 +316,9 @@ export class JiuyanSessionController extends JiuyanSessionBase {
     const sheets = this.deps.sheets;
     if (!sheets) return;
     const session = this.state.session;
-    const chosen = await sheets.chooseSegment(sessionRows(session?.["segments"]));
+    const chosen = await sheets.chooseSegment(coachSessionSegments(session));
     if (!chosen) return;
-    const target = session?.["targetText"];
-    await sheets.openSegment(
-      chosen,
-      (typeof target === "string" && target) || this.input.targetText,
-    );
+    await sheets.openSegment(chosen, coachSessionTargetText(session) || this.input.targetText);
     void this.load();
   }
 
@@ -369,14 +369,14 @@ export class JiuyanSessionController extends JiuyanSessionBase {
   async saveNote(text: string): Promise<void> {
     if (!this.open || this.state.busy) return;
     const { session, trainingRunId } = this.state;
-    const feedback = (session?.["feedback"] ?? {}) as JsonObject;
+    const feedback = coachSessionFeedback(session);
     this.update({ busy: true });
     try {
       await this.client.feedback(feedbackSessionId(session, this.sessionId, trainingRunId), {
-        helpful: feedback["helpful"] ?? null,
+        helpful: feedback.helpful,
         note: text,
-        correction: typeof feedback["correction"] === "string" ? feedback["correction"] : "",
-        excluded: feedback["excluded"] === true,
+        correction: feedback.correction,
+        excluded: feedback.excluded,
       });
       await this.load();
     } catch (error) {
@@ -388,9 +388,7 @@ export class JiuyanSessionController extends JiuyanSessionBase {
 
   /** The note, written in a full-screen editor. */
   async writeNote(): Promise<void> {
-    const feedback = this.state.session?.["feedback"];
-    const note = isJsonObject(feedback) ? feedback["note"] : "";
-    const text = await this.deps.sheets?.editNote(typeof note === "string" ? note : "");
+    const text = await this.deps.sheets?.editNote(coachSessionFeedback(this.state.session).note);
     if (text !== undefined) await this.saveNote(text);
   }
 
@@ -398,7 +396,7 @@ export class JiuyanSessionController extends JiuyanSessionBase {
     if (this.state.busy || !roundRetryable(round)) return;
     this.update({ busy: true });
     try {
-      await this.client.retryTask(String(round["task_id"]));
+      await this.client.retryTask(coachRoundTaskId(round));
       await this.load();
     } catch (error) {
       if (this.open) this.update({ error: failureText(error) });

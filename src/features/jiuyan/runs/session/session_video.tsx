@@ -4,8 +4,14 @@
 import { useDrag } from "@use-gesture/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { CompanionApi } from "@/core/companion";
-import { videoProgressLine } from "@/core/jiuyan";
-import { isJsonObject, type JsonObject } from "@/core/network";
+import {
+  coachPresentationInterval,
+  coachPresentationPitch,
+  coachPresentationVideo,
+  coachSessionPresentation,
+  videoProgressLine,
+} from "@/core/jiuyan";
+import type { JsonObject } from "@/core/network";
 import { BrowserMediaPlayer, type MediaPlayer, usePopGuard } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { AppSymbol } from "@/kit/brand";
@@ -224,9 +230,9 @@ export function PresentationCard({
   active: boolean;
   api: CompanionApi;
 }) {
-  const mediaId = presentation["videoMediaId"];
-  const hasVideo = (typeof mediaId === "string" && mediaId !== "") || video !== null;
-  const interval = presentation["intervalSeconds"];
+  const mediaId = coachPresentationVideo(presentation);
+  const hasVideo = mediaId !== "" || video !== null;
+  const interval = coachPresentationInterval(presentation);
   return (
     <JiuyanSurface className={styles.card}>
       <h3 className={styles.cardTitle}>本次示范</h3>
@@ -235,12 +241,12 @@ export function PresentationCard({
         <div className={styles.frame}>
           <PlayerPicture player={video} />
         </div>
-      ) : !active && typeof mediaId === "string" && mediaId !== "" ? (
+      ) : !active && mediaId !== "" ? (
         <TrainingHistoryVideo api={api} mediaId={mediaId} />
       ) : null}
       <div className={styles.pills}>
-        <JiuyanPill text={pitchText(presentation["pitchSemitones"])} />
-        <JiuyanPill text={`播放间隔 · ${typeof interval === "number" ? interval : 0} 秒`} />
+        <JiuyanPill text={pitchText(coachPresentationPitch(presentation))} />
+        <JiuyanPill text={`播放间隔 · ${interval} 秒`} />
       </div>
       <p className={styles.footnote}>
         {active
@@ -251,10 +257,8 @@ export function PresentationCard({
   );
 }
 
-export const presentationOf = (session: JsonObject | null): JsonObject | null => {
-  const value = session?.["presentation"];
-  return isJsonObject(value) && Object.keys(value).length > 0 ? value : null;
-};
+export const presentationOf = (session: JsonObject | null): JsonObject | null =>
+  coachSessionPresentation(session);
 
 /** Plays back a finished session's video, muted, through signed access. */
 export function TrainingHistoryVideo({ api, mediaId }: { api: CompanionApi; mediaId: string }) {

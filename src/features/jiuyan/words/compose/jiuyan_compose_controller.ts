@@ -1,18 +1,29 @@
 import type { CompanionApi } from "@/core/companion";
 import {
+  coachDemoSource,
+  coachTargetIdText,
+  coachTargetText,
+  coachTargetVoice,
+  createTarget,
   DEMO_LIMIT_MS,
-  type DemoSource,
   demoOutput,
+  type DemoSource,
   demoTaskBody,
+  demoTaskError,
+  demoTaskId,
+  demoTaskStatus,
+  demoTaskUnchecked,
   FINAL_TASK_STATUSES,
   graphemeCount,
   initialSource,
   initialVoice,
   type JiuyanConfig,
   keptMedia,
+  savedTargetId,
   targetBody,
   ttsBase,
   ttsKey,
+  updateTarget,
   WORD_LIMIT,
 } from "@/core/jiuyan";
 import {
@@ -78,9 +89,6 @@ export interface ComposeDeps {
   wait?: (ms: number) => Promise<void>;
 }
 
-const asText = (value: unknown): string =>
-  value === undefined || value === null ? "" : String(value);
-
 function messageOf(error: unknown): string {
   if (error instanceof FormatException || error instanceof ApiException) return error.message;
   return UNFINISHED_TEXT;
@@ -101,7 +109,7 @@ export class JiuyanComposeController extends PageController<ComposeState> {
 
   constructor(private readonly deps: ComposeDeps) {
     const { target, config } = deps;
-    const text = typeof target?.["text"] === "string" ? target["text"] : (deps.initialText ?? "");
+    const text = coachTargetText(target) ?? deps.initialText ?? "";
     super(
       {
         text,
@@ -222,13 +230,13 @@ export class JiuyanComposeController extends PageController<ComposeState> {
     try {
       const { api } = this.deps;
       let task = await api.submit(demoTaskBody(word, voice, take));
-      if (task["errorCode"] === "outcome_unknown") throw new ComposeFailure(UNCHECKED_TEXT);
-      if (task["status"] === "failed") task = await api.taskAction(asText(task["id"]), "retry");
+      if (demoTaskUnchecked(task)) throw new ComposeFailure(UNCHECKED_TEXT);
+      if (demoTaskStatus(task) === "failed") task = await api.taskAction(demoTaskId(task), "retry");
       const now = this.deps.now ?? Date.now;
       const wait = this.deps.wait ?? ((ms) => new Promise<void>((r) => setTimeout(r, ms)));
       const startedAt = now();
       for (;;) {
-        const status = asText(task["status"]);
+        const status = demoTaskStatus(task);
         if (FINAL_TASK_STATUSES.has(status)) {
           this.settle(task, status, base, take);
           return;
@@ -236,7 +244,7 @@ export class JiuyanComposeController extends PageController<ComposeState> {
         if (now() - startedAt > GENERATION_LIMIT_MS) throw new ComposeFailure(GENERATION_SLOW);
         await wait(POLL_MS);
         if (!this.shown) return;
-        task = await api.task(asText(task["id"]));
+        task = await api.task(demoTaskId(task));
       }
     } catch (error) {
       if (this.shown) this.update({ error: messageOf(error) });
@@ -259,14 +267,11 @@ export class JiuyanComposeController extends PageController<ComposeState> {
       });
       return;
     }
-    if (
-      (status === "cancelled" || status === "expired") &&
-      task["errorCode"] !== "outcome_unknown"
-    ) {
+    if ((status === "cancelled" || status === "expired") && !demoTaskUnchecked(task)) {
       this.update({ restartable: [...this.state.restartable, base] });
       throw new ComposeFailure(EXPIRED_TEXT);
     }
-    const message = asText(task["errorMessage"]);
+    const message = demoTaskError(task);
     throw new ComposeFailure(message !== "" ? message : GENERATION_FAILED);
   }
 
@@ -289,8 +294,8 @@ export class JiuyanComposeController extends PageController<ComposeState> {
         else mediaId = await this.uploadFile(file!);
       } else {
         mediaId = this.keptMedia!;
-        source = asText(target?.["demo_source"]);
-        voice = asText(target?.["voice"]);
+        source = coachDemoSource(target) ?? "";
+        voice = coachTargetVoice(target);
       }
       const body = targetBody({
         word: this.word,
@@ -301,13 +306,12 @@ export class JiuyanComposeController extends PageController<ComposeState> {
       });
       let saved: JsonObject;
       if (target) {
-        saved = await api.put(`targets/${encodeURIComponent(asText(target["id"]))}`, body);
+        saved = await updateTarget(api, coachTargetIdText(target), body);
       } else {
-        saved = await api.post("targets", { ...body, idempotencyKey: this.createKey(body) });
+        saved = await createTarget(api, { ...body, idempotencyKey: this.createKey(body) });
       }
       if (!this.shown) return;
-      const id = saved["id"] ?? target?.["id"];
-      this.update({ savedId: asText(id) });
+      this.update({ savedId: savedTargetId(saved, target) });
     } catch (error) {
       if (this.shown) this.update({ error: messageOf(error) });
     } finally {

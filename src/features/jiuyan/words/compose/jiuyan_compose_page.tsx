@@ -6,6 +6,8 @@ import type { CompanionApi } from "@/core/companion";
 import type { AppContentStore } from "@/core/content";
 import type { JiusheApi } from "@/core/jiushe";
 import {
+  coachTargetIsTts,
+  coachVoice,
   curatedTip,
   type CuratedWordLike,
   type DemoSource,
@@ -60,8 +62,6 @@ const SOURCES: ReadonlyArray<readonly [DemoSource, string]> = [
   ["tts", "AI 合成语音"],
   ["file", "导入音频"],
 ];
-
-const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 function hideKeyboard() {
   const active = document.activeElement;
@@ -185,7 +185,7 @@ export function JiuyanComposePage(props: JiuyanComposePageProps) {
             subtitle={
               <span className={styles.keptLine}>
                 {`${jiuyanSourceLabel(target, config)} · 不换声音时保留`}
-                {target["demo_source"] === "tts" ? (
+                {coachTargetIsTts(target) ? (
                   <AiGeneratedLabel variant="synthesized-voice-capsule" />
                 ) : null}
               </span>
@@ -340,9 +340,7 @@ function TtsSection({
     <>
       <div className={styles.voices} role="group" aria-label="音色">
         {config.voices.map((v) => {
-          const id = text(v["id"]);
-          const name = text(v["name"]);
-          const tag = text(v["tag"]);
+          const { id, name, tag } = coachVoice(v);
           const selected = id === voice;
           return (
             <button
@@ -389,7 +387,7 @@ function TtsSection({
               <AiGeneratedLabel variant="synthesized-voice-capsule" />
               <span className={styles.ttsWord}>{`「${controller.word}」`}</span>
               <span className={styles.hint}>
-                {`${text(chosen?.["name"])} · ${text(chosen?.["tag"])}`}
+                {`${coachVoice(chosen).name} · ${coachVoice(chosen).tag}`}
               </span>
             </div>
             <AppTextButton

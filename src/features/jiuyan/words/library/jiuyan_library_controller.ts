@@ -2,8 +2,8 @@
 // reload's), the one delete that may run at a time and the last failure.
 
 import type { CompanionApi } from "@/core/companion";
-import { loadAllTargets } from "@/core/jiuyan";
-import { type JsonObject, pathSegment } from "@/core/network";
+import { deleteTarget, loadAllTargets } from "@/core/jiuyan";
+import type { JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import { failureText } from "../../runs/session/session_controller";
 import { targetId } from "./library_rules";
@@ -44,7 +44,7 @@ export class JiuyanLibraryController extends PageController<JiuyanLibraryState> 
     if (!(await confirm()) || !this.shown || this.state.busy) return;
     this.update({ busy: true });
     try {
-      await this.api.delete(`targets/${pathSegment(targetId(target))}`);
+      await deleteTarget(this.api, targetId(target));
       await this.reload();
     } catch (error) {
       if (this.shown) this.update({ error: failureText(error) });

@@ -2,7 +2,7 @@
 // post's text and tags, and one publication at a time. A publication whose outcome is unknown
 // keeps its body and key and locks the form, so a retry can only repeat it.
 
-import { JiusheApi, type JiusheMap } from "@/core/jiushe";
+import { JiusheApi, jiusheId, jiusheKind, type JiusheMap } from "@/core/jiushe";
 import { ApiException, type JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import { failureText } from "../../runs/session/session_controller";
@@ -140,11 +140,10 @@ export class WordbookController extends PageController<WordbookState> {
       this.update({ pending: null });
       if (JiusheApi.isPendingReview(post)) {
         this.update({ busy: false });
-        const kind = post["kind"];
-        await this.deps.showMessage(JiusheApi.reviewNotice(kind == null ? "" : String(kind)));
+        await this.deps.showMessage(JiusheApi.reviewNotice(jiusheKind(post)));
         if (!this.shown) return;
       }
-      this.deps.onPublished(String(post["id"] ?? ""));
+      this.deps.onPublished(jiusheId(post));
     } catch (error) {
       if (!this.shown) return;
       const refused = definitelyRefused(failureStatus(error));

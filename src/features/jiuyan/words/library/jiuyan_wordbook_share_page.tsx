@@ -5,7 +5,7 @@ import { type ReactNode, useRef } from "react";
 import type { CompanionApi } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { JiusheApi } from "@/core/jiushe";
-import type { JiuyanConfig } from "@/core/jiuyan";
+import { coachTargetIdText, type JiuyanConfig } from "@/core/jiuyan";
 import { useNavigator, usePopGuard, useRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import type { JsonObject } from "@/core/network";
@@ -159,7 +159,7 @@ export function JiuyanWordbookSharePage(props: JiuyanWordbookSharePageProps) {
           {count > 0 ? (
             <span className={styles.chips} data-testid="wordbook-chips">
               {words.slice(0, CHIPS).map((word) => (
-                <span key={String(word["id"])} className={styles.chip}>
+                <span key={coachTargetIdText(word)} className={styles.chip}>
                   {targetText(word)}
                 </span>
               ))}

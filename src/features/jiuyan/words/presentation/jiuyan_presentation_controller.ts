@@ -2,10 +2,12 @@ import type { CompanionApi } from "@/core/companion";
 import type { JiusheApi } from "@/core/jiushe";
 import {
   clampPitch,
+  coachTargetIdText,
+  getPresentation,
   type Presentation,
   presentationBody,
-  presentationPath,
   readPresentation,
+  savePresentation,
   VIDEO_LIMIT_BYTES,
   VIDEO_LIMIT_MS,
 } from "@/core/jiuyan";
@@ -125,8 +127,8 @@ export class JiuyanPresentationController extends PageController<PresentationSta
     return this.editable && this.pitchAllowed;
   }
 
-  private get path(): string {
-    return presentationPath(this.deps.petId, String(this.deps.target["id"] ?? ""));
+  private get targetId(): string {
+    return coachTargetIdText(this.deps.target);
   }
 
   protected override start(): void {
@@ -161,7 +163,7 @@ export class JiuyanPresentationController extends PageController<PresentationSta
   async load(): Promise<void> {
     this.update({ busy: true, error: null, conflict: false });
     try {
-      const json = await this.deps.api.get(this.path);
+      const json = await getPresentation(this.deps.api, this.deps.petId, this.targetId);
       const pitchSupported = await this.deps.audio.supportsPitch().catch(() => false);
       if (!this.shown) return;
       const record = readPresentation(json);
@@ -353,7 +355,7 @@ export class JiuyanPresentationController extends PageController<PresentationSta
         pitchSemitones: pitch,
         intervalSeconds: interval,
       });
-      const saved = await this.deps.api.put(this.path, body);
+      const saved = await savePresentation(this.deps.api, this.deps.petId, this.targetId, body);
       if (this.shown) this.update({ saved });
     } catch (error) {
       if (this.shown) {

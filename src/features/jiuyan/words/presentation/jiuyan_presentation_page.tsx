@@ -4,7 +4,13 @@
 import { useEffect, useRef } from "react";
 import type { CompanionApi } from "@/core/companion";
 import type { JiusheApi } from "@/core/jiushe";
-import { PITCH_MAX, PITCH_MIN, pitchValueText } from "@/core/jiuyan";
+import {
+  coachTargetIsTts,
+  coachTargetText,
+  PITCH_MAX,
+  PITCH_MIN,
+  pitchValueText,
+} from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
 import {
   BrowserMediaPlayer,
@@ -85,7 +91,7 @@ export function JiuyanPresentationPage(props: JiuyanPresentationPageProps) {
   const { busy, previewing, pitch, pitchSupported, videoMediaId, video, videoOpen } = state;
   const editable = controller.editable;
   const hasVideo = videoMediaId !== null;
-  const word = typeof props.target["text"] === "string" ? props.target["text"] : "";
+  const word = coachTargetText(props.target) ?? "";
   const reload = async () => {
     const yes = await jiuyanConfirm(
       navigator,
@@ -195,7 +201,7 @@ export function JiuyanPresentationPage(props: JiuyanPresentationPageProps) {
                 {hasVideo ? "试听画面与声音" : "试听示范音"}
               </AppPrimaryButton>
             )}
-            {props.target["demo_source"] === "tts" ? (
+            {coachTargetIsTts(props.target) ? (
               <AiGeneratedLabel variant="synthesized-voice-capsule" />
             ) : null}
           </div>
