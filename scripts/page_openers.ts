@@ -12,7 +12,12 @@ export const ROUTE_TABLE = "src/features/shell/routes/shell_routes.tsx";
  * Pages that may be built outside their own area's flows and route entry, by file, each with
  * why. Keys are `<page> in <file>`.
  */
-export const ALLOWED_OPENERS: Record<string, string> = {};
+export const ALLOWED_OPENERS: Record<string, string> = {
+  "WatchCapturesPage in src/features/watch/history/archive/media_archive_page.tsx":
+    "the archive shows the captures list as its third tab, not as a page of its own",
+  "WatchDeviceSettingsPage in src/features/watch/stand/stand_console_tabs.tsx":
+    "the stand console's management tab is the settings page embedded in it",
+};
 
 export interface PageBuild {
   page: string;
