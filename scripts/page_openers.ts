@@ -27,7 +27,8 @@ export interface PageBuild {
 }
 
 const SOURCE = /\.(ts|tsx)$/;
-const TEST = /\.test\.(ts|tsx)$|\.d\.ts$/;
+// Test fixtures render a page alone, as tests do.
+const TEST = /\.test\.(ts|tsx)$|_fixtures?\.tsx?$|\.d\.ts$/;
 const PAGE = /^[A-Z]\w*Page$/;
 
 const parse = (file: string, text: string) =>
