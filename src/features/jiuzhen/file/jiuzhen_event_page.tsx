@@ -14,7 +14,7 @@ import type { HealthFileApi, HealthFormServices, NewKey } from "../health_file_a
 import { chooseManage } from "./health_file_sheets";
 import { _rows, object } from "../health_file_text";
 import { mediaGrant, showHealthMedia } from "./health_media";
-import { HealthRecordFormPage } from "./health_record_form_page";
+import { healthRecordForm } from "./health_file_flows";
 import { kindTitle } from "./health_record_fields";
 import { HealthTextCard } from "./health_text_card";
 import {
@@ -73,18 +73,14 @@ export function JiuzhenEventPage(props: JiuzhenEventPageProps) {
         openForm: async (request) => {
           await navigator.push({
             label: kindTitle(request.kind),
-            build: () => (
-              <HealthRecordFormPage
-                {...props.formServices}
-                api={props.api}
-                newKey={props.newKey}
-                petId={request.petId}
-                kind={request.kind}
-                eventId={request.eventId}
-                observationId={request.observationId}
-                revision={request.revision}
-              />
-            ),
+            build: () =>
+              healthRecordForm(props, {
+                petId: request.petId,
+                kind: request.kind,
+                eventId: request.eventId,
+                observationId: request.observationId,
+                revision: request.revision,
+              }),
           });
         },
         chooseManage: (closed) => chooseManage(navigator, closed),
