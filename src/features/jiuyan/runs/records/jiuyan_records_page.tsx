@@ -29,7 +29,8 @@ import {
   JiuyanStat,
   JiuyanSurface,
 } from "../../jiuyan_widgets";
-import { JiuyanSessionPage, type SessionShare } from "../session/session_page";
+import type { SessionShare } from "../session/session_page";
+import { jiuyanSessionPage } from "../session/session_flows";
 import { JiuyanRecordsController } from "./jiuyan_records_controller";
 import styles from "./jiuyan_records_page.module.css";
 
@@ -73,19 +74,18 @@ export function JiuyanRecordsPage(props: JiuyanRecordsPageProps) {
     const runId = text(row["trainingRunId"]);
     await navigator.push({
       label: "练习详情",
-      build: () => (
-        <JiuyanSessionPage
-          api={api}
-          lifecycle={lifecycle}
-          runControl={props.runControl ?? false}
-          share={props.share}
-          input={{
+      build: () =>
+        jiuyanSessionPage({
+          api,
+          lifecycle,
+          runControl: props.runControl ?? false,
+          share: props.share,
+          input: {
             sessionId: String(row["id"]),
             targetText: title(row),
             ...(runId ? { trainingRunId: runId } : {}),
-          }}
-        />
-      ),
+          },
+        }),
     });
     void controller.load();
   };
