@@ -1,11 +1,24 @@
+import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { pagesBuilt, pagesDeclared, strayOpeners, type SourceText } from "./page_openers";
+import {
+  appSources,
+  pagesBuilt,
+  pagesDeclared,
+  strayOpeners,
+  type SourceText,
+} from "./page_openers";
+// @ts-expect-error plain ESM module without types
+import { sourceFiles } from "./lint/import_graph.mjs";
+
+const root = path.resolve(import.meta.dirname, "..");
 
 const page = (name: string) => `export function ${name}() {\n  return null;\n}\n`;
-const opens = (name: string, how = "jsx") =>
-  how === "jsx"
-    ? `export const open = () => <${name} id="a" />;\n`
-    : `export const open = () => ${name}({});\n`;
+const HOW: Record<string, (name: string) => string> = {
+  jsx: (name) => `<${name} id="a" />`,
+  call: (name) => `${name}({})`,
+  createElement: (name) => `createElement(${name}, { id: "a" })`,
+};
+const opens = (name: string, how = "jsx") => `export const open = () => ${HOW[how]?.(name)};\n`;
 
 /** A small app: the care area's detail page, built wherever `builders` say. */
 function app(builders: Record<string, string>): SourceText[] {
@@ -27,7 +40,7 @@ describe("pagesDeclared and pagesBuilt", () => {
     expect(pagesDeclared("a.tsx", text)).toEqual(["AlphaPage", "BetaPage"]);
   });
 
-  it.each(["jsx", "call"])("finds a page built as %s, not one only named", (how) => {
+  it.each(Object.keys(HOW))("finds a page built as %s, not one only named", (how) => {
     const text = `${opens("CareDetailPage", how)}export const door = CareDetailPage;\n`;
     expect(pagesBuilt("a.tsx", text, new Set(["CareDetailPage"]))).toEqual([
       { page: "CareDetailPage", file: "a.tsx", line: 1 },
@@ -75,5 +88,12 @@ describe("strayOpeners", () => {
   it("passes a build the allow-list names", () => {
     const allowed = { "CareDetailPage in src/features/home/home_page.tsx": "its own section" };
     expect(strays(app(second), allowed)).toEqual([]);
+  });
+
+  it("finds no page of the app built in a second file", () => {
+    const stray = strayOpeners(appSources(root, sourceFiles(path.join(root, "src"))));
+    expect(
+      stray.map((page) => `${page.page}: ${page.builds.map((b) => b.file).join(", ")}`),
+    ).toEqual([]);
   });
 });

@@ -13,6 +13,10 @@ export const ROUTE_TABLE = "src/features/shell/routes/shell_routes.tsx";
  * why. Keys are `<page> in <file>`.
  */
 export const ALLOWED_OPENERS: Record<string, string> = {
+  "CompanionMediaPage in src/features/jiujie/behavior_analysis_page.tsx":
+    "the analysis page shows the picked clip embedded as its preview",
+  "ShellTabPage in src/features/shell/tabs/shell_training_tab.tsx":
+    "the frame a tab draws itself in, not a page that is opened",
   "WatchCapturesPage in src/features/watch/history/archive/media_archive_page.tsx":
     "the archive shows the captures list as its third tab, not as a page of its own",
   "WatchDeviceSettingsPage in src/features/watch/stand/stand_console_tabs.tsx":
@@ -60,7 +64,7 @@ export function pagesDeclared(file: string, text: string): string[] {
   return names;
 }
 
-/** Where a file builds one of `pages`: a JSX element of it, or a call of it. */
+/** Where a file builds one of `pages`: a JSX element of it, a call of it or `createElement` of it. */
 export function pagesBuilt(file: string, text: string, pages: Set<string>): PageBuild[] {
   const source = parse(file, text);
   const found: PageBuild[] = [];
@@ -75,6 +79,11 @@ export function pagesBuilt(file: string, text: string, pages: Set<string>): Page
       note(node.tagName, node);
     } else if (ts.isCallExpression(node)) {
       note(node.expression, node);
+      // createElement(XPage, …)
+      const callee = node.expression;
+      const name = ts.isPropertyAccessExpression(callee) ? callee.name : callee;
+      const first = node.arguments[0];
+      if (ts.isIdentifier(name) && name.text === "createElement" && first) note(first, node);
     }
     ts.forEachChild(node, visit);
   };
