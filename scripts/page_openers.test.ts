@@ -4,6 +4,7 @@ import {
   appSources,
   pagesBuilt,
   pagesDeclared,
+  staleAllowances,
   strayOpeners,
   type SourceText,
 } from "./page_openers";
@@ -90,8 +91,20 @@ describe("strayOpeners", () => {
     expect(strays(app(second), allowed)).toEqual([]);
   });
 
-  it("finds no page of the app built in a second file", () => {
-    const stray = strayOpeners(appSources(root, sourceFiles(path.join(root, "src"))));
+  it("names in its allow-list only builds that are still there", () => {
+    const allowed = {
+      "CareDetailPage in src/features/home/home_page.tsx": "its own section",
+      "CareDetailPage in src/features/home/gone.tsx": "a section since removed",
+    };
+    expect(staleAllowances(app(second), allowed)).toEqual([
+      "CareDetailPage in src/features/home/gone.tsx",
+    ]);
+  });
+
+  it("finds no page of the app built in a second file, and no stale allowance", () => {
+    const sources = appSources(root, sourceFiles(path.join(root, "src")));
+    expect(staleAllowances(sources)).toEqual([]);
+    const stray = strayOpeners(sources);
     expect(
       stray.map((page) => `${page.page}: ${page.builds.map((b) => b.file).join(", ")}`),
     ).toEqual([]);

@@ -148,6 +148,22 @@ export function strayOpeners(
     .sort((a, b) => a.page.localeCompare(b.page));
 }
 
+/** Allow-list entries that name no build any more: each is taken off once its build has gone. */
+export function staleAllowances(
+  sources: SourceText[],
+  allowed: Record<string, string> = ALLOWED_OPENERS,
+): string[] {
+  const pages = new Set(
+    sources.flatMap(({ file, text }) => (areaOf(file) ? pagesDeclared(file, text) : [])),
+  );
+  const built = new Set(
+    sources.flatMap(({ file, text }) =>
+      pagesBuilt(file, text, pages).map((build) => `${build.page} in ${file}`),
+    ),
+  );
+  return Object.keys(allowed).filter((entry) => !built.has(entry));
+}
+
 /** The app's sources (tests aside) among `files`, paths relative to `root`. */
 export function appSources(root: string, files: string[]): SourceText[] {
   return files
