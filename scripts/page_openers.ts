@@ -1,6 +1,7 @@
-// Where each page is built. A page built in many files opens with props that drift apart from
-// one opener to the next; each is built once, in its own area's flows or route entry, and every
-// other file asks those for it.
+// Where each page is built. A page built in many files opens with props and titles that drift
+// apart from one opener to the next: besides its own file, its area's flows and route entries,
+// a page is built by at most one other file, the one page that alone opens it; every further
+// opener asks the flows for it.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
