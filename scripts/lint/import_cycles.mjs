@@ -95,8 +95,12 @@ export const DIVIDED_AREAS = [
   { area: "core/watch", doors: ["index.ts", "watch_api.ts"] },
   { area: "core/watch/phone", doors: ["index.ts"] },
   { area: "features/watch/history", doors: ["index.ts"] },
-  // The live page composes its panel, clips and controls: a door of its sub-area.
-  { area: "features/watch/live", doors: ["index.ts", "live_page.tsx", "live_page_sheets.tsx"] },
+  // The live page composes its panel, clips and controls: a door of its sub-area, as is the
+  // flows file that builds it.
+  {
+    area: "features/watch/live",
+    doors: ["index.ts", "live_page.tsx", "live_page_sheets.tsx", "live_flows.tsx"],
+  },
   { area: "features/care", doors: ["index.ts", "route_entry.tsx", "home_entry.ts"] },
   { area: "features/jiuzhen", doors: ["index.ts", "route_entry.tsx"] },
   // The coach's route entries and light entries open pages of every domain.

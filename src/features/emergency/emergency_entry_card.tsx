@@ -2,7 +2,7 @@ import { useNavigator } from "@/core/platform";
 import { MainTabCard } from "@/kit/page";
 import { AppCell, AppChevron, AppIcon } from "@/kit/sections";
 import { AppEntryTile } from "@/kit/tiles";
-import { openEmergencyGuide } from "./open_emergency_guide";
+import { openEmergencyGuide } from "./emergency_flows";
 
 export interface EmergencyEntryCardProps {
   /** The home tab's half-width tile; otherwise the full-width list cell. */

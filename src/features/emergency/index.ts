@@ -5,4 +5,4 @@ export type { EmergencyEntryCardProps } from "./emergency_entry_card";
 export type { EmergencyGuidePageProps } from "./emergency_guide_page";
 export type { GuideBird } from "./emergency_guide_controller";
 export type { MyVet, MyVetStore } from "./my_vet_store";
-export { openEmergencyGuide } from "./open_emergency_guide";
+export { emergencyGuide, openEmergencyGuide } from "./emergency_flows";

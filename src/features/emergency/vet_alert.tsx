@@ -1,7 +1,7 @@
 import { useNavigator } from "@/core/platform";
 import { AppSymbol } from "@/kit/brand";
 import { AppTextButton } from "@/kit/buttons";
-import { openEmergencyGuide } from "./open_emergency_guide";
+import { openEmergencyGuide } from "./emergency_flows";
 import styles from "./vet_alert.module.css";
 
 /** A warning box whose button opens the guide; orange when not urgent. */

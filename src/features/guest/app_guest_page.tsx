@@ -6,8 +6,8 @@ import { AppPressEffect } from "@/kit/motion";
 import { GroupedPage, MainTabAction, MainTabCard, MainTabHeader } from "@/kit/page";
 import { useElementWidth, useTextScale } from "@/kit/window";
 import { openEmergencyGuide } from "@/features/emergency";
-import { TrainingGuideListPage } from "@/features/training/training_guide_entry";
-import { HelpPage } from "@/features/settings";
+import { openTrainingGuides } from "@/features/training/training_guide_entry";
+import { plainHelpPage } from "@/features/settings";
 import {
   GuestMenuCard,
   GuestModePill,
@@ -316,7 +316,7 @@ function profileTools(
       onTap: () =>
         void navigator.push({
           label: "帮助与反馈",
-          build: () => <HelpPage accountId="" guideFeatures={[]} />,
+          build: () => plainHelpPage(),
         }),
     },
   ];
@@ -352,9 +352,7 @@ export function GuestTrainingGuideCard() {
       icon="sparkles"
       title="正向训练与相处指南"
       line="正向强化原则与分步上手教程，访客也能完整阅读"
-      onTap={() =>
-        void navigator.push({ label: "训练与相处", build: () => <TrainingGuideListPage /> })
-      }
+      onTap={() => void openTrainingGuides(navigator)}
     >
       <span className={styles.guideChips}>
         {GUIDE_CHIPS.map((title) => (

@@ -22,7 +22,8 @@ export {
   TARGET_WAIT_MS,
   type AppOnboardingOverlayProps,
 } from "./onboarding_overlay";
-export { FeatureGuidesPage, HomeChecklistSection } from "./lazy_pages";
+export { HomeChecklistSection } from "./lazy_pages";
+export { openFeatureGuidesPage } from "./guides_flows";
 export { REPLAY_ONBOARDING } from "./guide_replay";
 export type { FeatureGuidesPageProps } from "./feature_guides_page";
 export type { HomeChecklistItem, HomeOnboardingChecklistProps } from "./home_onboarding_checklist";

@@ -14,7 +14,7 @@ import type { homeOpeners } from "./home_page_openers";
 import { EntryCard, GuestCover } from "./home_page_parts";
 import type { HomeClients, HomePageProps } from "./home_page_props";
 import { HomeTodayCard } from "./home_today_card";
-import { ChooseDadiruPage } from "./home_pages_door";
+import { openChooseDadiru } from "./home_pages_door";
 
 // The home tab's larger sections, each drawn from what the page has read this render.
 
@@ -216,24 +216,19 @@ export function ChooseParrotEntry({
       title="选鸟之前 · 品种与合规参考"
       subtitle="免证 3 种、四小试点标识与 19 种常见鹦鹉对比"
       onTap={() =>
-        void navigator.push({
-          label: "选鸟之前",
-          build: () => (
-            <ChooseDadiruPage
-              {...(signedIn
-                ? {
-                    onStartProfile: () => {
-                      navigator.pop();
-                      void visit(() => props.onAddPet());
-                    },
-                  }
-                : {})}
-              onOpenSafety={() => {
-                navigator.pop();
-                void props.onOpenSafetyGuide();
-              }}
-            />
-          ),
+        void openChooseDadiru(navigator, {
+          ...(signedIn
+            ? {
+                onStartProfile: () => {
+                  navigator.pop();
+                  void visit(() => props.onAddPet());
+                },
+              }
+            : {}),
+          onOpenSafety: () => {
+            navigator.pop();
+            void props.onOpenSafetyGuide();
+          },
         })
       }
     />

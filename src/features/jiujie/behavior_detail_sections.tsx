@@ -14,7 +14,7 @@ import { AppSwitch } from "@/kit/controls";
 import { AppBusyIndicator } from "@/kit/motion";
 import { AppCell, AppSection } from "@/kit/sections";
 import { VetAlertCard } from "@/features/emergency";
-import { TrainingGuideListPage } from "@/features/training/training_guide_entry";
+import { openTrainingGuides } from "@/features/training/training_guide_entry";
 import { useNavigator } from "@/core/platform";
 import type { BehaviorDetailState } from "./behavior_detail_controller";
 import { BehaviorMicroTagPill } from "./behavior_overlays";
@@ -178,9 +178,7 @@ export function BehaviorResultBlocks(props: BehaviorResultBlocksProps) {
                 icon="document"
                 title="训练与相处"
                 subtitle="目标棒、上手、应对咬人和尖叫"
-                onTap={() =>
-                  void navigator.push({ label: "训练指南", build: () => <TrainingGuideListPage /> })
-                }
+                onTap={() => void openTrainingGuides(navigator, "训练指南")}
               />
             </AppSection>
           ) : null}

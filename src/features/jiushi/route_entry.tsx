@@ -29,8 +29,8 @@ type Loaded = Awaited<ReturnType<typeof shop>>;
 
 /** The settings' help page with its defaults; the shop knows no account id to add. */
 async function helpPage(): Promise<ReactNode> {
-  const { HelpPage } = await import("@/features/settings");
-  return <HelpPage accountId="" guideFeatures={[]} />;
+  const { plainHelpPage } = await import("@/features/settings");
+  return plainHelpPage();
 }
 
 /** Builds a shop page with the flows bound to the navigator it shows on. */

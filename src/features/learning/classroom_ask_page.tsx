@@ -13,7 +13,7 @@ import { InfoPopoverBadge } from "@/kit/sheets";
 import { AskAiMarkdown } from "@/features/jiuzhen/chat/ask_ai_markdown";
 import { EmergencyHint, soundsUrgent } from "@/features/emergency";
 import { answerText, ClassroomAskController } from "./classroom_ask_controller";
-import { KnowledgeEntryPage } from "./knowledge_entry_page";
+import { openKnowledgeEntry } from "./learning_flows";
 import { DISCLAIMER_TEXT, readFailure } from "./learning_links";
 import styles from "./learning.module.css";
 import home from "./learning_home.module.css";
@@ -56,10 +56,7 @@ export function ClassroomAskPage(props: ClassroomAskPageProps) {
     if (!citation.entryId) return;
     try {
       const entry = await props.api.entry(citation.entryId);
-      await navigator.push({
-        label: entry.title,
-        build: () => <KnowledgeEntryPage api={props.api} entry={entry} bookmarked={false} />,
-      });
+      await openKnowledgeEntry(navigator, props.api, entry);
     } catch (failure) {
       void showAppMessage(navigator, readFailure(failure));
     }

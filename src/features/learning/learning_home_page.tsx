@@ -26,7 +26,7 @@ import {
   useFeatureGuideProgress,
 } from "@/features/guides";
 import { openClassroomAskPage } from "./classroom_ask_page";
-import { KnowledgeEntryPage } from "./knowledge_entry_page";
+import { openKnowledgeEntry } from "./learning_flows";
 import { openCoursePage } from "./learning_course_page";
 import { LearningHandbookTab, showWrongQuizRetry } from "./learning_handbook_tab";
 import {
@@ -105,10 +105,7 @@ export function LearningHomePage(props: LearningHomePageProps) {
             onLogin,
           }),
         openEntry: async (client, entry, bookmarked) => {
-          await navigator.push({
-            label: entry.title,
-            build: () => <KnowledgeEntryPage api={client} entry={entry} bookmarked={bookmarked} />,
-          });
+          await openKnowledgeEntry(navigator, client, entry, bookmarked);
         },
         openReview: (client, review) =>
           openClassroomAskPage(navigator, {

@@ -21,10 +21,14 @@ import {
   useAppNotificationScope,
 } from "@/kit/page";
 import { useAppWindow, useTextScale } from "@/kit/window";
-import { FeatureGuideTarget, FeatureGuidesPage, useFeatureGuideProgress } from "@/features/guides";
 import {
-  EditProfilePage,
-  HelpPage,
+  FeatureGuideTarget,
+  openFeatureGuidesPage,
+  useFeatureGuideProgress,
+} from "@/features/guides";
+import {
+  editProfilePage,
+  helpPage,
   ProfileSettingsPage,
   replayGuideChoice,
   useSettingsPlatform,
@@ -104,11 +108,9 @@ export function ProfilePage(props: ProfilePageProps) {
       onReplayOnboarding?.();
       return;
     }
-    const choice = await navigator.push<number>({
-      label: "使用引导",
-      build: () => (
-        <FeatureGuidesPage features={guideFeatures} progressListenable={guideProgress} />
-      ),
+    const choice = await openFeatureGuidesPage(navigator, {
+      features: guideFeatures,
+      progressListenable: guideProgress,
     });
     replayGuideChoice(choice, props);
   };
@@ -116,7 +118,7 @@ export function ProfilePage(props: ProfilePageProps) {
   const editProfile = async () => {
     if (!profile) return;
     const saved = await detail<AppUserProfile>(
-      () => <EditProfilePage userApi={props.userApi} profile={profile} />,
+      () => editProfilePage({ userApi: props.userApi, profile }),
       { label: "编辑资料" },
     );
     if (saved) page.install(saved);
@@ -170,16 +172,15 @@ export function ProfilePage(props: ProfilePageProps) {
     onOpenGuides: openGuides,
     onOpenHelp: () =>
       detail(
-        () => (
-          <HelpPage
-            accountId={profile?.id ?? ""}
-            guideFeatures={guideFeatures}
-            guideProgress={guideProgress}
-            onReplayOnboarding={onReplayOnboarding}
-            onReplayFeature={onReplayFeature}
-            onOpenEmergency={() => void props.onOpenEmergency()}
-          />
-        ),
+        () =>
+          helpPage({
+            accountId: profile?.id ?? "",
+            guideFeatures,
+            guideProgress,
+            onReplayOnboarding,
+            onReplayFeature,
+            onOpenEmergency: () => void props.onOpenEmergency(),
+          }),
         { label: "帮助与反馈" },
       ),
   });

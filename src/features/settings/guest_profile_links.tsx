@@ -5,7 +5,7 @@ import type { AppSymbolName } from "@/kit/brand";
 import { showAppMessage } from "@/kit/dialogs";
 import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
 import { openPolicy, usePolicyContext } from "@/features/auth";
-import { AppAboutPage } from "./app_about_page";
+import { aboutPage } from "./settings_flows";
 import { GuestLinksController } from "./guest_links_controller";
 
 export interface GuestProfileLinksProps {
@@ -51,7 +51,7 @@ export function GuestProfileLinks({ authApi }: GuestProfileLinksProps) {
           () =>
             void navigator.push({
               label: "关于云啼舍",
-              build: () => <AppAboutPage authApi={authApi} />,
+              build: () => aboutPage({ authApi }),
             }),
         )}
         {entry(

@@ -8,7 +8,7 @@ import { showAppMessage } from "@/kit/dialogs";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
 import { openEmergencyGuide } from "@/features/emergency";
-import { FeatureGuidesPage } from "@/features/guides";
+import { openFeatureGuidesPage } from "@/features/guides";
 import { within } from "./about_controller";
 import { replayGuideChoice, type GuideReplays } from "./guide_choice";
 import { diagnosticsText, helpQuestions } from "./help_texts";
@@ -68,11 +68,9 @@ export function HelpPage(props: HelpPageProps) {
       onReplayOnboarding?.();
       return;
     }
-    const choice = await navigator.push<number>({
-      label: "使用引导",
-      build: () => (
-        <FeatureGuidesPage features={guideFeatures} progressListenable={guideProgress} />
-      ),
+    const choice = await openFeatureGuidesPage(navigator, {
+      features: guideFeatures,
+      progressListenable: guideProgress,
     });
     if (choice === undefined) return;
     pop();

@@ -1,6 +1,7 @@
 export { ProfileSettingsPage, type ProfileSettingsPageProps } from "./profile_settings_page";
-export { EditProfilePage, type EditProfilePageProps } from "./edit_profile_page";
+export type { EditProfilePageProps } from "./edit_profile_page";
 export { HelpPage, type HelpPageProps } from "./help_page";
+export { aboutPage, editProfilePage, helpPage, plainHelpPage } from "./settings_flows";
 export { GuestProfileLinks, type GuestProfileLinksProps } from "./guest_profile_links";
 export { replayGuideChoice, type GuideReplays } from "./guide_choice";
 export { confirmDestructive } from "./confirm_dialog";

@@ -16,12 +16,10 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { useAskPet } from "@/features/ask_pet";
-import { FeatureGuidesPage } from "@/features/guides";
-import { AppAboutPage } from "./app_about_page";
+import { openFeatureGuidesPage } from "@/features/guides";
 import { confirmDestructive } from "./confirm_dialog";
 import { AppearanceSettingsPage } from "./appearance_settings_page";
-import { EditProfilePage } from "./edit_profile_page";
-import { HelpPage } from "./help_page";
+import { aboutPage, editProfilePage, helpPage } from "./settings_flows";
 import { PrivacyCompliancePage } from "./privacy_compliance_page";
 import { ProfileSettingsController } from "./profile_settings_controller";
 import { appTimezoneLabel, appearanceSummary, FOLLOW_DEVICE_ZONE } from "./settings_texts";
@@ -73,15 +71,13 @@ export function ProfileSettingsPage(props: ProfileSettingsPageProps) {
           userApi
             ? navigator.push<AppUserProfile>({
                 label: "编辑资料",
-                build: () => <EditProfilePage userApi={userApi} profile={profile} />,
+                build: () => editProfilePage({ userApi, profile }),
               })
             : Promise.resolve(undefined),
         openGuides: () =>
-          navigator.push<number>({
-            label: "使用引导",
-            build: () => (
-              <FeatureGuidesPage features={guideFeatures} progressListenable={guideProgress} />
-            ),
+          openFeatureGuidesPage(navigator, {
+            features: guideFeatures,
+            progressListenable: guideProgress,
           }),
         close: () => pop(),
       }),
@@ -248,25 +244,23 @@ export function ProfileSettingsPage(props: ProfileSettingsPageProps) {
           icon="chatBubble"
           title="帮助与反馈"
           trailing={<AppChevron />}
-          onTap={open("帮助与反馈", () => (
-            <HelpPage
-              accountId={profile?.id ?? ""}
-              guideFeatures={guideFeatures}
-              guideProgress={guideProgress}
-              onReplayOnboarding={props.onReplayOnboarding}
-              onReplayFeature={props.onReplayFeature}
-              onOpenEmergency={props.onOpenEmergency}
-            />
-          ))}
+          onTap={open("帮助与反馈", () =>
+            helpPage({
+              accountId: profile?.id ?? "",
+              guideFeatures,
+              guideProgress,
+              onReplayOnboarding: props.onReplayOnboarding,
+              onReplayFeature: props.onReplayFeature,
+              onOpenEmergency: props.onOpenEmergency,
+            }),
+          )}
         />
         <AppCell
           testId="settings-about-row"
           icon="info"
           title="关于云啼舍"
           trailing={<AppChevron />}
-          onTap={open("关于云啼舍", () => (
-            <AppAboutPage authApi={authApi} onUnauthorized={onUnauthorized} />
-          ))}
+          onTap={open("关于云啼舍", () => aboutPage({ authApi, onUnauthorized }))}
         />
       </AppSection>
       {signedIn && props.onLogout ? (

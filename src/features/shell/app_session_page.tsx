@@ -6,7 +6,7 @@ import { AppSkeletonBlock, AppShimmer } from "@/kit/loading";
 import { AppSymbol } from "@/kit/brand";
 import { MainTabCard } from "@/kit/page";
 import { AppCell, AppChevron } from "@/kit/sections";
-import { EmergencyEntryCard, LearningSafetyPage } from "./lazy_placeholders";
+import { EmergencyEntryCard, OfflineSafetyPage } from "./lazy_placeholders";
 import { ShellTabPage } from "./tabs/shell_tab_page";
 import styles from "./app_session_page.module.css";
 
@@ -135,7 +135,7 @@ export function AppSessionPage({ title, restoring, onRetry, onSecondAction }: Ap
 function SafetyRoute() {
   return (
     <Suspense fallback={null}>
-      <LearningSafetyPage />
+      <OfflineSafetyPage />
     </Suspense>
   );
 }

@@ -204,17 +204,16 @@ export class ShellPets {
     });
     try {
       const creationPages = await birdCreation();
-      const DadiruFormPage = await creationPages.loadDadiruFormPage();
+      const dadiruForm = await creationPages.loadDadiruForm();
       const { openFirstBirdOnboardingLazily } = creationPages;
       // The login changed while the pages loaded: the old login's form is not opened.
       if (this.createRoute !== creation) return undefined;
-      const form = () => (
-        <DadiruFormPage
-          dadiruApi={deps.services.dadiruApi}
-          mediaApi={deps.services.mediaApi}
-          {...(onDefer ? { onDefer } : {})}
-        />
-      );
+      const form = () =>
+        dadiruForm({
+          dadiruApi: deps.services.dadiruApi,
+          mediaApi: deps.services.mediaApi,
+          ...(onDefer ? { onDefer } : {}),
+        });
       const result = onboarding
         ? await openFirstBirdOnboardingLazily(deps.navigator, {
             formBuilder: form,

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from "react";
 import type { AuthApi } from "@/core/auth";
-import { AppGuestPage, type AppGuestSection } from "@/features/guest";
+import { guestPage, type AppGuestSection } from "@/features/guest";
 import type { AppSessionPageProps } from "./app_session_page";
 
 // The session page is built on the grouped page, whose lists and gestures the shell's first
@@ -55,18 +55,18 @@ export function ShellGuestTabView({
       : {};
   return (
     <Suspense fallback={null}>
-      <AppGuestPage
-        section={section}
-        requireLogin={requireLogin}
-        onExploreHome={onGoHome}
-        speciesChooser={(onStartProfile) => (
+      {guestPage({
+        section,
+        requireLogin,
+        onExploreHome: onGoHome,
+        speciesChooser: (onStartProfile) => (
           <Suspense fallback={null}>
             <ChooseDadiruPage onStartProfile={onStartProfile} />
           </Suspense>
-        )}
-        onOpenLearning={onOpenLearning}
-        {...profileOnly}
-      />
+        ),
+        onOpenLearning,
+        ...profileOnly,
+      })}
     </Suspense>
   );
 }

@@ -2,7 +2,7 @@ import { useNavigator } from "@/core/platform";
 import { AppEntryTile } from "@/kit/tiles";
 import { TRAINING_GUIDES } from "./training_guide_content";
 // The door, not the pages: the card is on the home tab's first screen, the guide opens on a tap.
-import { TrainingGuideListPage } from "./training_guide_list_door";
+import { openTrainingGuides } from "./training_guide_list_door";
 
 export interface TrainingGuideCardProps {
   /** The card has one layout, the compact tile; the flag is kept for its callers. */
@@ -21,9 +21,7 @@ export function TrainingGuideCard({ margin }: TrainingGuideCardProps) {
       title="训练与相处"
       line={`上手 · 进笼 · 全部 ${TRAINING_GUIDES.length} 篇`}
       margin={margin}
-      onTap={() =>
-        void navigator.push({ label: "训练与相处", build: () => <TrainingGuideListPage /> })
-      }
+      onTap={() => void openTrainingGuides(navigator)}
     />
   );
 }

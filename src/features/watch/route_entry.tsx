@@ -8,7 +8,7 @@ import type { DeviceChoiceSheetOptions } from "./devices/device_choice_sheet";
 import type { WatchJiuzhenEntryRequest } from "./history/clues/anomaly_controller";
 import { WatchTimelineDoor } from "./history/insights/watch_timeline_door";
 import type { WatchTimelinePageProps } from "./history/insights/watch_timeline_page";
-import { WatchPhonePage } from "./phone/phone_page_door";
+import { watchPhoneOfDevice } from "./phone/phone_flows";
 import type * as Devices from "./devices";
 import type * as History from "./history";
 import type * as Hub from "./hub";
@@ -179,15 +179,7 @@ async function acceptInvitation(loaded: AnyDomain, host: WatchRouteHost, on = ho
 function phonePage(api: WatchApi, on: NavigatorController, device: WatchDevice) {
   return on.push({
     label: "手机看护",
-    build: () => (
-      <WatchPhonePage
-        standalone={false}
-        watchApi={api}
-        device={device}
-        autoStart
-        autoDimAfter={30}
-      />
-    ),
+    build: () => watchPhoneOfDevice(api, device),
   });
 }
 

@@ -6,10 +6,9 @@ import { AppSymbol } from "@/kit/brand";
 import { AppNotice } from "@/kit/buttons";
 import { AppTextFormFieldRow } from "@/kit/forms";
 import { AppSection } from "@/kit/sections";
-import { AuthCodePage } from "../code_page/auth_code_page";
+import { openAuthCodePage } from "../code_page/code_page_flows";
 import { AuthSubmitButton } from "../controls/auth_submit_button";
 import { AuthFormLayout } from "../frame/frame_scopes";
-import { AuthPanelRoute } from "../frame/auth_panel_route";
 import { AuthCentredLine, AuthFormColumn, AuthTextLink, unfocus } from "../shared/auth_form_parts";
 import { accountLabel, codeChannels, typedChannel } from "./code_account";
 import {
@@ -43,8 +42,7 @@ export function CodeLoginForm(props: CodeLoginFormProps) {
         props,
         {
           unfocus,
-          openCodePage: (request) =>
-            new AuthPanelRoute<boolean>(() => <AuthCodePage {...request} />).push(navigator),
+          openCodePage: (request) => openAuthCodePage(navigator, request),
         },
         initialAccount,
       ),

@@ -4,10 +4,9 @@ import { usePageController } from "@/core/state";
 import { AppNotice } from "@/kit/buttons";
 import { AppForm, type AppFormHandle } from "@/kit/forms";
 import { AppSection } from "@/kit/sections";
-import { AuthCodePage } from "../code_page/auth_code_page";
+import { openAuthCodePage } from "../code_page/code_page_flows";
 import { AuthSubmitButton } from "../controls/auth_submit_button";
 import { AuthPageFrame } from "../frame/auth_page_frame";
-import { AuthPanelRoute } from "../frame/auth_panel_route";
 import { EmailRow, PasswordRow } from "../shared/auth_fields";
 import { AuthFormColumn, unfocus } from "../shared/auth_form_parts";
 import { ForgotPasswordController, type ForgotPasswordApi } from "./forgot_password_controller";
@@ -25,8 +24,7 @@ export function ForgotPasswordPage({ api }: { api: ForgotPasswordApi }) {
       new ForgotPasswordController(api, {
         validateForm: () => form.current?.validate() ?? false,
         unfocus,
-        openCodePage: (request) =>
-          new AuthPanelRoute<boolean>(() => <AuthCodePage {...request} />).push(navigator),
+        openCodePage: (request) => openAuthCodePage(navigator, request),
         finish: () => at?.navigator.popRoute(at.route, true),
       }),
   );

@@ -9,7 +9,7 @@ import {
 import { useObservable, usePageController } from "@/core/state";
 import type { AppFormHandle } from "@/kit/forms";
 import { showSliderCaptchaDialog, type SliderCaptchaClient } from "../captcha";
-import { AuthCodePage } from "../code_page/auth_code_page";
+import { openAuthCodePage } from "../code_page/code_page_flows";
 import { AuthPanelRoute } from "../frame/auth_panel_route";
 import { unfocus } from "../shared/auth_form_parts";
 import { RegistrationController, type RegistrationApi } from "./registration_controller";
@@ -46,8 +46,7 @@ export function RegisterPage({ api, captchaApi, method, initialEmail }: Register
           unfocus,
           validateStep: (index) => forms[index].current?.validate() ?? false,
           requestCaptcha: (prompt) => showSliderCaptchaDialog(captchaApi, flow, prompt),
-          openCodePage: (request) =>
-            new AuthPanelRoute<boolean>(() => <AuthCodePage {...request} />).push(flow),
+          openCodePage: (request) => openAuthCodePage(flow, request),
           pushStep2: async () => {
             const nested = steps.current;
             if (!nested) return;

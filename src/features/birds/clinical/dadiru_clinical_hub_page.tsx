@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import {
   type ClinicalLogEntry,
   clinicalLogEntryFromJson,
@@ -56,11 +56,12 @@ export interface DadiruClinicalHubPageProps {
 export function openDadiruClinicalHub(
   navigator: NavigatorController,
   props: DadiruClinicalHubPageProps,
+  wrap: (page: ReactNode) => ReactNode = (page) => page,
 ): Promise<void> {
   return navigator
     .push({
       label: `${props.pet.name} · 生理与证件`,
-      build: () => <DadiruClinicalHubPage {...props} />,
+      build: () => wrap(<DadiruClinicalHubPage {...props} />),
     })
     .then(() => undefined);
 }

@@ -22,8 +22,8 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection, appInfoIcon } from "@/kit/sections";
 import { useFeatureGuideContinuation } from "@/features/guides";
-import { DadiruClinicalHubPage } from "../clinical/dadiru_clinical_hub_page";
-import { DadiruFormPage, chooseImageSource, type DadiruFormResult } from "../form/dadiru_form_page";
+import { openDadiruClinicalHub } from "../clinical/dadiru_clinical_hub_page";
+import { chooseImageSource, openDadiruForm } from "../form/dadiru_form_page";
 import { DadiruIdentitySection, SpeciesReferenceSection } from "../form/parrot_reference_section";
 import { birthLabel } from "../form/dadiru_labels";
 import type { BirdPageServices } from "./bird_page_services";
@@ -82,10 +82,7 @@ function useDetailController(
         imagePicker: props.imagePicker ?? new FileImagePicker(),
         host: {
           openEditForm: (pet) =>
-            navigator.push<DadiruFormResult>({
-              label: "编辑鹦鹉档案",
-              build: () => <DadiruFormPage dadiruApi={props.services.dadiruApi} pet={pet} />,
-            }),
+            openDadiruForm(navigator, { dadiruApi: props.services.dadiruApi, pet }),
           chooseAvatarSource: () =>
             chooseImageSource(navigator, props.platform ?? AppPlatform.current, "更换头像"),
           confirmDelete: async (pet) =>
@@ -193,16 +190,11 @@ function BasicsSection(
   const pet = state.profile;
   const askBirthday = detail.canEdit && !pet.birthDate;
   const openClinical = () =>
-    void navigator.push({
-      label: `${pet.name} · 生理与证件`,
-      build: () => (
-        <DadiruClinicalHubPage
-          dadiruApi={props.services.dadiruApi}
-          {...(props.services.mediaApi ? { mediaApi: props.services.mediaApi } : {})}
-          pet={pet}
-          onUnauthorized={props.onUnauthorized}
-        />
-      ),
+    void openDadiruClinicalHub(navigator, {
+      dadiruApi: props.services.dadiruApi,
+      ...(props.services.mediaApi ? { mediaApi: props.services.mediaApi } : {}),
+      pet,
+      onUnauthorized: props.onUnauthorized,
     });
   return (
     <AppSection title="基础档案">

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { MediaApi } from "@/core/media";
 import {
@@ -46,14 +46,18 @@ export interface DadiruFormPageProps {
   platform?: AppPlatform;
 }
 
+/** The form as every opener builds it, the first-bird flow's step among them. */
+export const dadiruForm = (props: DadiruFormPageProps) => <DadiruFormPage {...props} />;
+
 /** Pushes the form; resolves with the saved bird, or undefined when it was left without saving. */
 export function openDadiruForm(
   navigator: NavigatorController,
   props: DadiruFormPageProps,
+  wrap: (page: ReactNode) => ReactNode = (page) => page,
 ): Promise<DadiruFormResult | undefined> {
   return navigator.push<DadiruFormResult>({
     label: props.pet ? "编辑鹦鹉档案" : "创建鹦鹉档案",
-    build: () => <DadiruFormPage {...props} />,
+    build: () => wrap(dadiruForm(props)),
   });
 }
 

@@ -9,8 +9,8 @@ import { AppFloatingAction, useFloatingActionBottomInset } from "@/kit/floating"
 import { AppBusyIndicator, AppPressEffect } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { useFeatureGuideContinuation } from "@/features/guides";
-import { DadiruClinicalHubPage } from "../clinical/dadiru_clinical_hub_page";
-import { DadiruFormPage, type DadiruFormResult } from "../form/dadiru_form_page";
+import { openDadiruClinicalHub } from "../clinical/dadiru_clinical_hub_page";
+import { openDadiruForm, type DadiruFormResult } from "../form/dadiru_form_page";
 import type { BirdClients, BirdPageServices } from "../detail/bird_page_services";
 import { openDadiruDetail } from "../detail/open_dadiru_detail";
 import { BirdNameRow, BirdSearchField, CageChips } from "./bird_filter_bar";
@@ -49,26 +49,9 @@ export function DadiruListPage(props: DadiruListPageProps) {
     const wrap: Wrap = (page) => continuation(page);
     return new DadiruListController(dadiruApi, onUnauthorized, {
       openDetail: (pet) => openDadiruDetail(navigator, { ...pageServices, profile: pet }, wrap),
-      openCreateForm:
-        createPet ??
-        (() =>
-          navigator.push<DadiruFormResult>({
-            label: "创建鹦鹉档案",
-            build: () => wrap(<DadiruFormPage dadiruApi={dadiruApi} mediaApi={mediaApi} />),
-          })),
+      openCreateForm: createPet ?? (() => openDadiruForm(navigator, { dadiruApi, mediaApi }, wrap)),
       openClinicalHub: (pet) =>
-        navigator.push({
-          label: `${pet.name} · 生理与证件`,
-          build: () =>
-            wrap(
-              <DadiruClinicalHubPage
-                dadiruApi={dadiruApi}
-                mediaApi={mediaApi}
-                pet={pet}
-                onUnauthorized={onUnauthorized}
-              />,
-            ),
-        }),
+        openDadiruClinicalHub(navigator, { dadiruApi, mediaApi, pet, onUnauthorized }, wrap),
     });
   });
   const bottom = useFloatingActionBottomInset();

@@ -12,7 +12,7 @@ import {
   useFeatureGuideContinuation,
   useFeatureGuideProgress,
 } from "@/features/guides";
-import { DadiruFormPage, openDadiruForm, type DadiruFormResult } from "../form/dadiru_form_page";
+import { openDadiruForm, type DadiruFormResult } from "../form/dadiru_form_page";
 import type { BirdCarePages, BirdFeaturePages, DadiruAskAi } from "../detail/bird_page_services";
 import {
   type BirdAreaOpeners,
@@ -80,10 +80,7 @@ function hubHost(current: () => HubInputs, clients: () => FeatureClients | null)
       const { props, ctx } = current();
       if (props.createPet) return props.createPet();
       const { dadiruApi, mediaApi } = ctx.services;
-      return ctx.nav.push<DadiruFormResult>({
-        label: "创建鹦鹉档案",
-        build: () => ctx.wrap(<DadiruFormPage dadiruApi={dadiruApi} mediaApi={mediaApi} />),
-      });
+      return openDadiruForm(ctx.nav, { dadiruApi, mediaApi }, (page) => ctx.wrap(page));
     },
     editPet: (pet) => {
       const { nav, services } = ctx();

@@ -1,4 +1,4 @@
-import { DadiruDetailPage } from "../detail/dadiru_detail_page";
+import { dadiruDetail } from "../detail/open_dadiru_detail";
 import { DadiruListPage } from "../list/dadiru_list_page";
 import { showDadiruPicker } from "../picker/dadiru_picker_sheet";
 import type {
@@ -48,14 +48,14 @@ export const hubOpeners: Omit<DadiruHubOpeners, keyof BirdAreaOpeners> = {
     ctx.present<boolean>(
       () =>
         ctx.wrap(
-          <DadiruDetailPage
-            {...pageServices(ctx)}
-            profile={profile}
-            showCreated={false}
-            portraitTag={portraitTag}
-            onProfileUpdated={onProfileUpdated}
-            onProfileRemoved={onProfileRemoved}
-          />,
+          dadiruDetail({
+            ...pageServices(ctx),
+            profile,
+            showCreated: false,
+            portraitTag,
+            onProfileUpdated,
+            onProfileRemoved,
+          }),
         ),
       "鹦鹉档案",
     ),

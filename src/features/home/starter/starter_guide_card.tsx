@@ -1,7 +1,7 @@
 import { useNavigator } from "@/core/platform";
 import { MainTabCard } from "@/kit/page";
 import { AppCell, AppChevron } from "@/kit/sections";
-import { ChooseDadiruPage, StarterTopicPage } from "../home_pages_door";
+import { openChooseDadiru, StarterTopicPage } from "../home_pages_door";
 import { STARTER_TOPIC_ENTRIES } from "./starter_topics";
 import styles from "./starter_guide.module.css";
 
@@ -25,9 +25,7 @@ export function StarterGuideCard({ onStart }: { onStart: () => void }) {
           title="选鸟之前"
           subtitle="寿命、叫声、合法来源，和常见品种对比"
           trailing={<AppChevron />}
-          onTap={() =>
-            void navigator.push({ label: "选鸟之前", build: () => <ChooseDadiruPage /> })
-          }
+          onTap={() => void openChooseDadiru(navigator)}
         />
         {STARTER_TOPIC_ENTRIES.map((topic) => (
           <AppCell

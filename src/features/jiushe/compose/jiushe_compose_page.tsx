@@ -9,7 +9,6 @@ import {
   FileVideoPicker,
   type AppFolders,
   type ImagePicker,
-  type NavigatorController,
   type VideoPicker,
   useNavigator,
   usePopGuard,
@@ -406,16 +405,4 @@ function LeaveDialog() {
       ]}
     />
   );
-}
-
-/** Opens the compose page for `kind`; true when a post was published. */
-export async function openCompose(
-  navigator: NavigatorController,
-  props: JiusheComposePageProps,
-): Promise<boolean> {
-  const result = await navigator.push<boolean>({
-    label: `发布${jiusheKindLabel(props.kind)}`,
-    build: () => <JiusheComposePage {...props} />,
-  });
-  return result === true;
 }

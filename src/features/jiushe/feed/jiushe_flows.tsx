@@ -3,6 +3,7 @@ import type { AppContentStore } from "@/core/content";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import { type JiusheApi, type JiusheMap, jiusheId } from "@/core/jiushe";
 import type { PageLifecycle } from "@/core/state";
+import { JiusheFollowListPage } from "../follows/jiushe_follow_list_page";
 import { JiusheDetailPage } from "../post/jiushe_detail_page";
 import type { JiusheLocalStore } from "../jiushe_local_store";
 import { JiusheSearchPage } from "../search";
@@ -89,6 +90,7 @@ export function jiusheFlows(input: JiusheFlowInput) {
           {...(input.lifecycle ? { lifecycle: input.lifecycle } : {})}
           postPage={(post, links) => flows.postOf(post, links)}
           searchPage={(search) => flows.search(search)}
+          followListPage={(openUser) => <JiusheFollowListPage api={api} onOpenUser={openUser} />}
           nestedPage={(target) =>
             flows.feed({
               ...carried,

@@ -27,7 +27,6 @@ import { JiusheFeedBody, sameChrome } from "./jiushe_feed_body";
 import type { JiusheFeedState } from "./jiushe_feed_controller";
 import { JiusheFeedPager, type JiusheFeedPagerHandle } from "./jiushe_feed_pager";
 import { JiusheFilters } from "./jiushe_filters";
-import { JiusheFollowListPage } from "../follows/jiushe_follow_list_page";
 import type { JiusheLocalStore } from "../jiushe_local_store";
 import { JiusheGuestNavigation, JiusheMemberNavigation } from "./jiushe_navigation";
 import { choosePublishKind } from "../compose/jiushe_publish";
@@ -82,6 +81,8 @@ export interface JiushePageProps {
   searchPage: (search: JiusheSearchInput) => ReactNode;
   /** An author's, bird's or circle's feed, carrying this one's bird and links. */
   nestedPage: (target: JiusheNestedTarget) => ReactNode;
+  /** "关注与粉丝"; a tapped person opens their feed. */
+  followListPage: (openUser: (id: string, nickname: string) => void) => ReactNode;
 }
 
 const FILTER_SHEET_SHARE = 0.88;
@@ -173,14 +174,11 @@ export function JiushePage(props: JiushePageProps) {
   const openFollowList = () =>
     navigator.push({
       label: "关注与粉丝",
-      build: () => (
-        <JiusheFollowListPage
-          api={props.api}
-          onOpenUser={(id, nickname) =>
-            void controller.openProfile({ title: `${nickname || "TA"}的啾社`, ownerId: id })
-          }
-        />
-      ),
+      build: () =>
+        props.followListPage(
+          (id, nickname) =>
+            void controller.openProfile({ title: `${nickname || "TA"}的啾社`, ownerId: id }),
+        ),
     });
 
   const body = (

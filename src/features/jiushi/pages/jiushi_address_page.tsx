@@ -81,6 +81,11 @@ function bookDeps(navigator: NavigatorController, api: JiushiApi): AddressBookDe
   };
 }
 
+/** The address book, or the picker checkout pushes to choose one. */
+export const jiushiAddress = (api: JiushiApi, selecting: boolean) => (
+  <JiushiAddressPage api={api} selecting={selecting} />
+);
+
 export function JiushiAddressPage({ api, selecting }: { api: JiushiApi; selecting: boolean }) {
   const navigator = useNavigator();
   const pop = usePopRoute();

@@ -23,7 +23,7 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { ShopAccountGuard, shopAmount, shopPrice, ShopStage } from "../components";
-import { JiushiAddressPage } from "./jiushi_address_page";
+import { jiushiAddress } from "./jiushi_address_page";
 import { ShopPageController, shopErrorText } from "./shop_page_base";
 
 // Checkout: an address, a binding quote, and one submission through the pending-order journal.
@@ -304,7 +304,7 @@ function checkoutDeps(
     pickAddress: () =>
       navigator.push<ShopAddress>({
         label: "收货地址",
-        build: () => <JiushiAddressPage api={props.api} selecting />,
+        build: () => jiushiAddress(props.api, true),
       }),
     openOrder: (order) => {
       navigator.replace(route, { label: "订单详情", build: () => props.orderPage(order) });

@@ -20,7 +20,7 @@ import {
   ShopRetry,
   ShopStatusPill,
 } from "../components";
-import { JiushiAddressPage } from "./jiushi_address_page";
+import { jiushiAddress } from "./jiushi_address_page";
 import { ORDER_FILTERS, OrdersController } from "./jiushi_orders_controller";
 
 // 我的订单: the keeper's orders by status, paged, and the way back to an unanswered submission.
@@ -99,7 +99,7 @@ export function JiushiOrdersPage(props: {
         trailing={
           <AppTextButton
             onPressed={() =>
-              void detail(() => <JiushiAddressPage api={props.api} selecting={false} />, {
+              void detail(() => jiushiAddress(props.api, false), {
                 label: "收货地址",
               })
             }

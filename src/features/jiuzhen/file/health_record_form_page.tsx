@@ -16,7 +16,7 @@ import { showAppDatePicker } from "@/kit/pickers";
 import { AppCell, AppSection } from "@/kit/sections";
 import { actionSheet, AppSheetPopAction, InfoPopoverBadge, showAppChoices } from "@/kit/sheets";
 import { AppSymbol } from "@/kit/symbols";
-import { EmergencyGuidePage } from "@/features/emergency";
+import { emergencyGuide } from "@/features/emergency";
 import type { HealthFileApi, HealthFormServices, NewKey } from "../health_file_api";
 import { _time } from "../health_file_text";
 import { HealthRecordFormController, type MediaPickers } from "./health_record_form_controller";
@@ -76,7 +76,7 @@ export function HealthRecordFormPage(props: HealthRecordFormPageProps) {
     if (outcome === "emergency") {
       navigator.replace(route, {
         label: "急症怎么办",
-        build: () => <EmergencyGuidePage parrots={[]} />,
+        build: () => emergencyGuide({ parrots: [] }),
       });
     } else if (outcome === "saved") {
       props.onSaved?.();

@@ -13,7 +13,7 @@ import type { HealthFileApi, HealthFormServices, NewKey } from "../health_file_a
 import { _errorText, object, text } from "../health_file_text";
 import { showHealthMedia } from "./health_media";
 import { SUGGESTION_INTERVALS } from "./health_record_save";
-import { HealthRecordFormPage } from "./health_record_form_page";
+import { healthRecordForm } from "./health_file_flows";
 import { kindLabel } from "./health_record_fields";
 import { healthTimelineItems, weightDropWarning, StandWeightDay } from "./health_timeline_items";
 import { HealthTimelineController, type TimelineSheets } from "./health_timeline_controller";
@@ -72,17 +72,8 @@ export function HealthTimelineView(props: HealthTimelineProps) {
   const form = async (kind: string, record?: JsonObject) => {
     await navigator.push({
       label: kindLabel(kind) ?? "健康记录",
-      build: () => (
-        <HealthRecordFormPage
-          {...props.formServices}
-          api={props.api}
-          newKey={props.newKey}
-          petId={props.petId}
-          petName={props.petName}
-          kind={kind}
-          record={record}
-        />
-      ),
+      build: () =>
+        healthRecordForm(props, { petId: props.petId, petName: props.petName, kind, record }),
     });
   };
   const add = async (kind: string) => {

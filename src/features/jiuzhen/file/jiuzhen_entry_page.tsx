@@ -18,7 +18,7 @@ import { AnalysisLinkPage } from "./event_sharing_page";
 import type { HealthFileApi, HealthFormServices, NewKey } from "../health_file_api";
 import { filtersLine, showHealthFilters } from "./health_file_filters";
 import { askSoundPet, chooseHealthPet } from "./health_file_sheets";
-import { HealthRecordFormPage } from "./health_record_form_page";
+import { healthRecordForm } from "./health_file_flows";
 import { HealthTimelineView } from "./health_timeline_view";
 import { JiuzhenEntryController, type HealthSection } from "./jiuzhen_entry_controller";
 import { openJiuzhenEvent, type OpenEvidence } from "./jiuzhen_event_page";
@@ -107,17 +107,13 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
             let saved = false;
             await navigator.push({
               label: "记录异常",
-              build: () => (
-                <HealthRecordFormPage
-                  {...props.formServices}
-                  api={props.api}
-                  newKey={props.newKey}
-                  petId={pet.id}
-                  petName={pet.name}
-                  kind="event"
-                  onSaved={() => (saved = true)}
-                />
-              ),
+              build: () =>
+                healthRecordForm(props, {
+                  petId: pet.id,
+                  petName: pet.name,
+                  kind: "event",
+                  onSaved: () => (saved = true),
+                }),
             });
             return saved;
           },

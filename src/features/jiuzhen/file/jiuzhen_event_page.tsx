@@ -22,7 +22,7 @@ import { EventSharingPage } from "./event_sharing_page";
 import type { HealthFileApi, HealthFormServices, NewKey } from "../health_file_api";
 import { chooseManage } from "./health_file_sheets";
 import { mediaGrant, showHealthMedia } from "./health_media";
-import { HealthRecordFormPage } from "./health_record_form_page";
+import { healthRecordForm } from "./health_file_flows";
 import { kindTitle } from "./health_record_fields";
 import { HealthTextCard } from "./health_text_card";
 import {
@@ -80,18 +80,14 @@ export function JiuzhenEventPage(props: JiuzhenEventPageProps) {
         openForm: async (request) => {
           await navigator.push({
             label: kindTitle(request.kind),
-            build: () => (
-              <HealthRecordFormPage
-                {...props.formServices}
-                api={props.api}
-                newKey={props.newKey}
-                petId={request.petId}
-                kind={request.kind}
-                eventId={request.eventId}
-                observationId={request.observationId}
-                revision={request.revision}
-              />
-            ),
+            build: () =>
+              healthRecordForm(props, {
+                petId: request.petId,
+                kind: request.kind,
+                eventId: request.eventId,
+                observationId: request.observationId,
+                revision: request.revision,
+              }),
           });
         },
         chooseManage: (closed) => chooseManage(navigator, closed),

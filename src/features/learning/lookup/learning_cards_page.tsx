@@ -5,7 +5,7 @@ import { AppEmptyState, AppNotice } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
-import { KnowledgeEntryPage } from "../knowledge_entry_page";
+import { openKnowledgeEntry } from "../learning_flows";
 import { LearningCardsController } from "./learning_cards_controller";
 import { ChipRow } from "./safety_lookup_page";
 import styles from "./lookup.module.css";
@@ -51,11 +51,7 @@ export function LearningCardsPage(props: LearningCardsPageProps) {
       }),
   );
   const { entries, loading, error, categories, tags } = state;
-  const open = (entry: KnowledgeEntry) =>
-    void navigator.push({
-      label: entry.title,
-      build: () => <KnowledgeEntryPage api={props.api} entry={entry} bookmarked={false} />,
-    });
+  const open = (entry: KnowledgeEntry) => void openKnowledgeEntry(navigator, props.api, entry);
   const all = (label: string) => ["", label] as const;
 
   return (

@@ -7,7 +7,7 @@ import { AppEmptyState } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
-import { KnowledgeEntryPage } from "../knowledge_entry_page";
+import { openKnowledgeEntry } from "../learning_flows";
 import type { AskAiRequest } from "../learning_links";
 import { HOT_WORDS, LearningSearchController } from "./learning_search_controller";
 import { shortSafetyName } from "./safety_care_sheet";
@@ -62,11 +62,7 @@ export function LearningSearchPage(props: LearningSearchPageProps) {
       initialKeyword: keyword,
       onOpenAskAi: props.onOpenAskAi,
     });
-  const openEntry = (entry: KnowledgeEntry) =>
-    void navigator.push({
-      label: entry.title,
-      build: () => <KnowledgeEntryPage api={props.api} entry={entry} bookmarked={false} />,
-    });
+  const openEntry = (entry: KnowledgeEntry) => void openKnowledgeEntry(navigator, props.api, entry);
   const askAi = () =>
     void props.onOpenAskAi({
       contextTag: query ? `全文搜索：${query}` : "知识搜索",

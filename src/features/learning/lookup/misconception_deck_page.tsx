@@ -8,7 +8,7 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppIcon, AppSection } from "@/kit/sections";
 import { useTextScale } from "@/kit/window";
-import { KnowledgeEntryPage } from "../knowledge_entry_page";
+import { openKnowledgeEntry } from "../learning_flows";
 import { MisconceptionDeckController } from "./misconception_deck_controller";
 import styles from "./lookup.module.css";
 
@@ -102,14 +102,7 @@ export function LearningMisconceptionDeckPage({ api }: { api: LearningApi }) {
                   type="button"
                   className={styles.plainButton}
                   data-testid="deck-open-detail"
-                  onClick={() =>
-                    void navigator.push({
-                      label: entry.title,
-                      build: () => (
-                        <KnowledgeEntryPage api={api} entry={entry} bookmarked={false} />
-                      ),
-                    })
-                  }
+                  onClick={() => void openKnowledgeEntry(navigator, api, entry)}
                 >
                   看依据与原文
                 </button>

@@ -9,7 +9,7 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
 import { openClassroomAskPage } from "../classroom_ask_page";
-import { KnowledgeEntryPage } from "../knowledge_entry_page";
+import { openKnowledgeEntry } from "../learning_flows";
 import type { AskAiRequest } from "../learning_links";
 import { careTaskTitle, showSafetyCareSheet } from "./safety_care_sheet";
 import { SAFETY_ASK_TAG, SafetyLookupController } from "./safety_lookup_controller";
@@ -72,10 +72,7 @@ export function LearningSafetyPage(props: LearningSafetyPageProps) {
         onOpenAskAi: props.onOpenAskAi ?? null,
         openEntry: async (entry) => {
           const api = props.api!;
-          await navigator.push({
-            label: entry.title,
-            build: () => <KnowledgeEntryPage api={api} entry={entry} bookmarked={false} />,
-          });
+          await openKnowledgeEntry(navigator, api, entry);
         },
         openClassroom: (question) =>
           openClassroomAskPage(navigator, {

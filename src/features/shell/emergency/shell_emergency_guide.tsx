@@ -1,4 +1,8 @@
-import { EmergencyGuidePage, type EmergencyGuidePageProps } from "@/features/emergency";
+import {
+  emergencyGuide,
+  EmergencyGuidePage,
+  type EmergencyGuidePageProps,
+} from "@/features/emergency";
 
 // The emergency guide as the shell pushes it; the safety lookup opens through the router.
 
@@ -17,5 +21,5 @@ export function ShellEmergencyGuide(
     "parrots" | "onOpenAskAi" | "onOpenDroppings" | "onOpenSafety"
   >,
 ) {
-  return <EmergencyGuidePage {...props} />;
+  return emergencyGuide(props);
 }

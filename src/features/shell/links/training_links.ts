@@ -1,7 +1,6 @@
-import { createElement } from "react";
 import type { TrainingRouteHost } from "@/features/training/route_entry";
 import { pushDetail, pushPage } from "../routes/shell_nav";
-import { TrainingGuideListPage } from "../tabs/shell_training_guide";
+import { trainingGuides } from "../tabs/shell_training_guide";
 import type { SessionLinks, ShellLinkContext } from "./shell_link_context";
 
 /** The training centre's operations: birds, devices, actions, the coach and the guides. */
@@ -20,7 +19,7 @@ export function trainingLinks(ctx: ShellLinkContext, base: SessionLinks): Traini
         pushDetail(deps, routes.page("jiuyanCoachPage", { kind: "records", pet }), {
           label: "练习记录",
         }),
-      openGuides: () => void pushPage(deps, createElement(TrainingGuideListPage), "训练与相处"),
+      openGuides: () => void pushPage(deps, trainingGuides(), "训练与相处"),
     }),
   };
 }

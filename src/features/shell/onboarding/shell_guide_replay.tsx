@@ -4,7 +4,7 @@
 import { Suspense } from "react";
 import { FeatureGuideProgress, GuidedFeature, guidedFeatures } from "@/core/guides";
 import type { NavigatorController } from "@/core/platform";
-import { FeatureGuidesPage, REPLAY_ONBOARDING } from "@/features/guides";
+import { openFeatureGuidesPage, REPLAY_ONBOARDING } from "@/features/guides";
 import type { ShellController } from "../shell_controller";
 import { ShellGuideCoordinator } from "./shell_guide_coordinator";
 import type { ShellNavigation } from "../routes/shell_navigation";
@@ -74,17 +74,14 @@ export async function openFeatureGuides(
   replayFirstBird: () => Promise<void>,
 ): Promise<void> {
   const { controller, navigator, onboarding } = host;
-  const picked = await navigator.push<number>({
-    label: "使用引导",
-    build: () => (
-      <Suspense fallback={null}>
-        <FeatureGuidesPage
-          features={ShellGuideCoordinator.availableFeatureGuides(controller.config)}
-          progressListenable={onboarding.guideAccount.progress}
-        />
-      </Suspense>
-    ),
-  });
+  const picked = await openFeatureGuidesPage(
+    navigator,
+    {
+      features: ShellGuideCoordinator.availableFeatureGuides(controller.config),
+      progressListenable: onboarding.guideAccount.progress,
+    },
+    (page) => <Suspense fallback={null}>{page}</Suspense>,
+  );
   if (picked === undefined || !controller.isMounted) return;
   if (picked === REPLAY_ONBOARDING) return replayFirstBird();
   const feature = guidedFeatures[picked];

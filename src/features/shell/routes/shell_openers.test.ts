@@ -28,6 +28,13 @@ function profilePane(navigator: NavigatorController) {
 }
 
 describe("ShellOpeners", () => {
+  it("opens a coach session under its one title, the one the device pages give it", async () => {
+    const shell = await setUp({ keepPages: true });
+    void shell.openers.openTrainingSession("session-1");
+    expect(shell.opened).toEqual([{ page: "jiuyanSession", input: { sessionId: "session-1" } }]);
+    expect(shell.navigator.routes.at(-1)?.label).toBe("练习详情");
+  });
+
   it("opens one photo observation at a time, and again once it closed", async () => {
     const shell = await setUp({ keepPages: true });
     const first = shell.openers.openAnalysisPage(doudou);

@@ -2,6 +2,7 @@ import type { DadiruProfile } from "@/core/dadiru";
 import type { AppUserProfile } from "@/core/user";
 import { MissingImplementationError } from "@/core/platform";
 import {
+  COACH_SESSION_LABEL,
   featureWrap,
   pushDetail,
   pushPage,
@@ -124,7 +125,8 @@ export class ShellOpeners {
 
   openTrainingSession = async (sessionId: string, wrap?: PageWrap): Promise<void> => {
     if (!this.deps.mounted()) return;
-    await pushPage(this.deps, this.deps.page("jiuyanSession", { sessionId }), "训练记录", wrap);
+    const page = this.deps.page("jiuyanSession", { sessionId });
+    await pushPage(this.deps, page, COACH_SESSION_LABEL, wrap);
   };
 
   openHistory = async (): Promise<void> => {

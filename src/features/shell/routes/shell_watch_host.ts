@@ -4,6 +4,7 @@ import type { NavigatorController } from "@/core/platform";
 import type { PageLifecycle } from "@/core/state";
 import type { BirdPickOptions } from "@/core/routes";
 import type { WatchHost } from "@/features/watch/host_entry";
+import { COACH_SESSION_LABEL } from "./shell_nav";
 import type { ShellRouteOpener } from "./shell_route_doors";
 
 /**
@@ -45,7 +46,8 @@ export class ShellRouteSlot implements WatchHost {
   }
 
   openCoachSession(navigator: NavigatorController, sessionId: string) {
-    return this.push(navigator, "练习详情", this.routes?.page("jiuyanSession", { sessionId }));
+    const page = this.routes?.page("jiuyanSession", { sessionId });
+    return this.push(navigator, COACH_SESSION_LABEL, page);
   }
 
   openBehavior(navigator: NavigatorController, input: { analysisId: string }) {

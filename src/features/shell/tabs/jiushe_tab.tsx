@@ -5,7 +5,7 @@ import { lazyDoor } from "@/kit/boundary";
 import { AppTabGlyph, PaneIntro } from "@/kit/brand";
 import { useTabBarContentInset } from "@/kit/page";
 import { useAppWindow } from "@/kit/window";
-import { AppGuestPage } from "@/features/guest";
+import { guestPage } from "@/features/guest";
 import type { JiusheTabFeedProps } from "@/features/jiushe/jiushe_page_entry";
 import { pushPage, type ShellNavDeps } from "../routes/shell_nav";
 import { useShellServices } from "../shell_services";
@@ -39,12 +39,10 @@ export function JiusheTab(props: JiusheTabProps) {
   if (!guestFeed) {
     return (
       <Suspense fallback={null}>
-        <AppGuestPage
-          key="jiushe-guest"
-          section="community"
-          requireLogin={props.requireLogin}
-          onExploreHome={props.onGoHome}
-        />
+        {guestPage(
+          { section: "community", requireLogin: props.requireLogin, onExploreHome: props.onGoHome },
+          "jiushe-guest",
+        )}
       </Suspense>
     );
   }

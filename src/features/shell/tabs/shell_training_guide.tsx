@@ -4,3 +4,6 @@ import { lazyDoor } from "@/kit/boundary";
 export const TrainingGuideListPage = lazyDoor(() =>
   import("@/features/training/training_guide_entry").then((m) => m.TrainingGuideListPage),
 );
+
+/** The guide as the training tab and the training centre's links push it. */
+export const trainingGuides = () => <TrainingGuideListPage />;

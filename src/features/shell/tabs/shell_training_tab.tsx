@@ -6,7 +6,7 @@ import { lazyDoor } from "@/kit/boundary";
 import { AppEmptyState } from "@/kit/buttons";
 import { AppPracticeSkeleton } from "@/kit/loading";
 import type { TrainingTabProps } from "@/features/training";
-import { TrainingGuideListPage } from "./shell_training_guide";
+import { trainingGuides } from "./shell_training_guide";
 import type { ShellNavigation } from "../routes/shell_navigation";
 import { useShellServices } from "../shell_services";
 import type { ShellTabPageProps } from "./shell_tab_page";
@@ -63,7 +63,7 @@ export function ShellTrainingTab(inputs: ShellTrainingTabProps) {
 function openTrainingGuides(navigation: ShellNavigation): void {
   void navigation.deps.navigator().push({
     label: "训练与相处",
-    build: () => <TrainingGuideListPage />,
+    build: () => trainingGuides(),
   });
 }
 

@@ -13,12 +13,13 @@ import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { WatchDeviceInsightsPage } from "../history/insights/device_insights_page";
 import { devicePhoneHealth } from "./device_health";
-import { DeviceObservationsPage } from "../history/insights/device_observations_page";
+import { watchObservations } from "../history/insights/insights_flows";
 import { DevicePageController } from "./device_page_controller";
-import { type OpenWatchJiuzhenEntry, WatchAnomaliesPage } from "../history/clues/anomaly_page";
-import { WatchLivePage } from "../live/live_page";
+import type { OpenWatchJiuzhenEntry } from "../history/clues/anomaly_page";
+import { watchAnomalies } from "../history/clues/clues_flows";
+import { watchLive } from "../live/live_flows";
 import { WatchMediaArchivePage } from "../history/archive/media_archive_page";
-import { WatchPhonePage } from "../phone/phone_page_door";
+import { watchPhoneOfDevice } from "../phone/phone_flows";
 import type { WatchHostedPageProps } from "../devices/settings/device_settings_page";
 import {
   WatchActionShelf,
@@ -84,34 +85,21 @@ export function WatchDevicePage(props: WatchDevicePageProps) {
     const { onUnauthorized, dadiruApi, playbackFactory } = props;
     const local = watchCanCaptureOnThisPhone(device, state.localIds);
     const main = local
-      ? () =>
-          push(
-            () => (
-              <WatchPhonePage
-                standalone={false}
-                watchApi={api}
-                device={device}
-                autoStart
-                autoDimAfter={30}
-              />
-            ),
-            "手机看护",
-          )
+      ? () => push(() => watchPhoneOfDevice(api, device), "手机看护")
       : device.status === "active"
         ? () =>
             push(
-              () => (
-                <WatchLivePage
-                  api={api}
-                  deviceId={device.id}
-                  camera="bird"
-                  deviceName={device.name}
-                  onUnauthorized={onUnauthorized}
-                  playbackFactory={playbackFactory}
-                  gallery={props.gallery}
-                  lifecycle={props.lifecycle}
-                />
-              ),
+              () =>
+                watchLive({
+                  api,
+                  deviceId: device.id,
+                  camera: "bird",
+                  deviceName: device.name,
+                  onUnauthorized,
+                  playbackFactory,
+                  gallery: props.gallery,
+                  lifecycle: props.lifecycle,
+                }),
               "实时画面",
             )
         : null;
@@ -164,13 +152,7 @@ export function WatchDevicePage(props: WatchDevicePageProps) {
             icon="eye"
             onTap={() =>
               push(
-                () => (
-                  <DeviceObservationsPage
-                    api={api}
-                    deviceId={device.id}
-                    onUnauthorized={onUnauthorized}
-                  />
-                ),
+                () => watchObservations({ api, deviceId: device.id, onUnauthorized }),
                 "站架观察记录",
               )
             }
@@ -225,14 +207,13 @@ export function WatchDevicePage(props: WatchDevicePageProps) {
           subtitle="疑似线索与证据"
           onTap={() =>
             push(
-              () => (
-                <WatchAnomaliesPage
-                  api={api}
-                  deviceId={device.id}
-                  onUnauthorized={onUnauthorized}
-                  openJiuzhenEntry={props.openJiuzhenEntry}
-                />
-              ),
+              () =>
+                watchAnomalies({
+                  api,
+                  deviceId: device.id,
+                  onUnauthorized,
+                  openJiuzhenEntry: props.openJiuzhenEntry,
+                }),
               "异常线索",
             )
           }

@@ -27,8 +27,8 @@ import {
   type SetupBird,
 } from "./device_setup_controller";
 import { WatchPairingGuidePage, confirmReplacePairing } from "./pairing_guide_page";
-import { WatchPhonePage } from "../phone/phone_page_door";
-import { StandSetupPage } from "./stand_setup_page";
+import { watchPhoneOfDevice } from "../phone/phone_flows";
+import { watchStandSetup } from "./setup_flows";
 import { WatchGuideHelp } from "./watch_guide_help";
 import { WatchPlatformMark } from "../shared/watch_widgets";
 import styles from "./device_setup_page.module.css";
@@ -79,15 +79,7 @@ export function WatchDeviceSetupPage(props: WatchDeviceSetupPageProps) {
         openStandSetup: (name, birdId) =>
           navigator.push<WatchDevice>({
             label: "连接站架",
-            build: () =>
-              wrap(
-                <StandSetupPage
-                  api={api}
-                  deviceName={name}
-                  birdId={birdId}
-                  lifecycle={lifecycle}
-                />,
-              ),
+            build: () => wrap(watchStandSetup(api, lifecycle, { deviceName: name, birdId })),
           }),
         confirmReplacePairing: () => confirmReplacePairing(navigator),
         openPairingGuide: (device, pairing) =>
@@ -107,16 +99,7 @@ export function WatchDeviceSetupPage(props: WatchDeviceSetupPageProps) {
         openPhoneCamera: (device) =>
           navigator.push({
             label: "手机看护",
-            build: () =>
-              wrap(
-                <WatchPhonePage
-                  standalone={false}
-                  watchApi={api}
-                  device={device}
-                  autoStart
-                  autoDimAfter={30}
-                />,
-              ),
+            build: () => wrap(watchPhoneOfDevice(api, device)),
           }),
         showMessage: (text) => showAppMessage(navigator, text),
         finish: (device) => pop(device),

@@ -16,10 +16,10 @@ import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage, NeutralNotificationScope } from "@/kit/page";
 import { GlobalQrScanController } from "./global_qr_scan_controller";
-import { WatchPhonePage } from "../phone/phone_page_door";
+import { watchPhoneStandalone } from "../phone/phone_flows";
 import { WatchPhonePairScanPage } from "../phone/phone_pair_scan_door";
 import { QrCameraView } from "../shared/qr_camera_view";
-import { StandSetupPage } from "./stand_setup_page";
+import { watchStandSetup } from "./setup_flows";
 import styles from "./global_qr_scan_page.module.css";
 
 export interface GlobalQrScanPageProps {
@@ -60,21 +60,10 @@ export function GlobalQrScanPage(props: GlobalQrScanPageProps) {
             storage,
           })),
       openStand: (qr) =>
-        replace("连接站架", () => (
-          <StandSetupPage api={api} deviceName="智能站架" initialQr={qr} lifecycle={lifecycle} />
-        )),
-      openPhone: (pairing) =>
-        replace("手机看护", () => (
-          <WatchPhonePage
-            standalone
-            binding={pairing.binding}
-            api={pairing.api}
-            onExitStandalone={() => pop()}
-            onRebind={() => pop()}
-            autoStart
-            autoDimAfter={30}
-          />
-        )),
+        replace("连接站架", () =>
+          watchStandSetup(api, lifecycle, { deviceName: "智能站架", initialQr: qr }),
+        ),
+      openPhone: (pairing) => replace("手机看护", () => watchPhoneStandalone(pairing, () => pop())),
       openPairCode: () =>
         replace("旧手机变看护机", () => (
           <WatchPhonePairScanPage

@@ -28,8 +28,8 @@ import { AppCell, AppSection } from "@/kit/sections";
 import { PairingGuideController, pairCodeDisplay } from "./pairing_guide_controller";
 import { confirmReplacePairing } from "../shared/pairing_confirm";
 import { PairingQr } from "./pairing_qr";
-import { WatchPhonePage } from "../phone/phone_page_door";
-import { StandSetupPage } from "./stand_setup_page";
+import { watchPhoneOfDevice } from "../phone/phone_flows";
+import { watchStandSetup } from "./setup_flows";
 import { WatchGuideHelp } from "./watch_guide_help";
 import { WatchGuideSteps, watchSupportsPhoneCapture } from "../shared/watch_widgets";
 import styles from "./pairing_guide_page.module.css";
@@ -245,7 +245,7 @@ export async function openWatchPairingGuide(
       }
       await push(
         "连接站架",
-        <StandSetupPage api={api} deviceName={fresh.name} existing={fresh} lifecycle={lifecycle} />,
+        watchStandSetup(api, lifecycle, { deviceName: fresh.name, existing: fresh }),
       );
       return;
     }
@@ -261,16 +261,7 @@ export async function openWatchPairingGuide(
         watchSupportsPhoneCapture(device) &&
         (device.status === "pending" || local.has(device.id))
       ) {
-        await push(
-          "手机看护",
-          <WatchPhonePage
-            standalone={false}
-            watchApi={api}
-            device={device}
-            autoStart={false}
-            autoDimAfter={30}
-          />,
-        );
+        await push("手机看护", watchPhoneOfDevice(api, device, false));
       } else {
         await push("使用另一台手机", <WatchOtherPhoneGuidePage device={device} />);
       }

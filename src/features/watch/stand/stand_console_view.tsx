@@ -8,8 +8,8 @@ import { AppEmptyState } from "@/kit/buttons";
 import { AppSegments } from "@/kit/controls";
 import { GroupedPage, type AppScrollController } from "@/kit/page";
 import { useTextScale } from "@/kit/window";
-import { DeviceObservationsPage } from "../history/insights/device_observations_page";
-import { WatchLivePage } from "../live/live_page";
+import { watchObservations } from "../history/insights/insights_flows";
+import { watchLive } from "../live/live_flows";
 import {
   STAND_SECTION_TITLES,
   type StandConsoleController,
@@ -72,13 +72,13 @@ export function StandView({ viewKey, page, state, props, active, scroll, leave }
     open: (key) => page.open(key),
     refresh: () => page.refreshExplicitly(),
     openObservations: () =>
-      pushPage("观察记录", () => (
-        <DeviceObservationsPage
-          api={services.api}
-          deviceId={device.id}
-          onUnauthorized={services.onUnauthorized}
-        />
-      )),
+      pushPage("观察记录", () =>
+        watchObservations({
+          api: services.api,
+          deviceId: device.id,
+          onUnauthorized: services.onUnauthorized,
+        }),
+      ),
     openWeightHistory: () =>
       void page.push(() =>
         openStandWeightHistory(navigator, {
@@ -92,18 +92,18 @@ export function StandView({ viewKey, page, state, props, active, scroll, leave }
         }),
       ),
     openLive: (camera) =>
-      pushPage("实时观看", () => (
-        <WatchLivePage
-          api={services.api}
-          deviceId={device.id}
-          camera={camera}
-          deviceName={state.deviceName}
-          onUnauthorized={services.onUnauthorized}
-          playbackFactory={services.playbackFactory}
-          gallery={services.gallery}
-          lifecycle={services.lifecycle}
-        />
-      )),
+      pushPage("实时观看", () =>
+        watchLive({
+          api: services.api,
+          deviceId: device.id,
+          camera,
+          deviceName: state.deviceName,
+          onUnauthorized: services.onUnauthorized,
+          playbackFactory: services.playbackFactory,
+          gallery: services.gallery,
+          lifecycle: services.lifecycle,
+        }),
+      ),
     openPairingGuide: () => void page.push(() => services.openPairingGuide(device)),
     openCalibration: (tareOnly) =>
       void page

@@ -41,7 +41,8 @@ import {
   JiuyanStat,
   JiuyanSurface,
 } from "../../jiuyan_widgets";
-import { JiuyanSessionPage, type SessionShare } from "../session/session_page";
+import type { SessionShare } from "../session/session_page";
+import { jiuyanSessionPage } from "../session/session_flows";
 import { JiuyanRecordsController } from "./jiuyan_records_controller";
 import styles from "./jiuyan_records_page.module.css";
 
@@ -84,19 +85,18 @@ export function JiuyanRecordsPage(props: JiuyanRecordsPageProps) {
     const runId = coachSessionRunId(row);
     await navigator.push({
       label: "练习详情",
-      build: () => (
-        <JiuyanSessionPage
-          api={api}
-          lifecycle={lifecycle}
-          runControl={props.runControl ?? false}
-          share={props.share}
-          input={{
+      build: () =>
+        jiuyanSessionPage({
+          api,
+          lifecycle,
+          runControl: props.runControl ?? false,
+          share: props.share,
+          input: {
             sessionId: recordId(row),
             targetText: title(row),
             ...(runId ? { trainingRunId: runId } : {}),
-          }}
-        />
-      ),
+          },
+        }),
     });
     void controller.load();
   };

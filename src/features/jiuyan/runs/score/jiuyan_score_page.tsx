@@ -29,7 +29,8 @@ import { JiuyanAudio } from "../../jiuyan_audio";
 import { JiuyanPlayButton } from "../../jiuyan_play_button";
 import { JiuyanPlayback } from "../../jiuyan_playback";
 import { JiuyanRecordingLevel } from "../../jiuyan_recording_level";
-import { JiuyanSessionPage, type SessionShare } from "../session/session_page";
+import type { SessionShare } from "../session/session_page";
+import { jiuyanSessionPage } from "../session/session_flows";
 import { JiuyanScoreController, type ScoreState } from "./jiuyan_score_controller";
 import styles from "./jiuyan_score_page.module.css";
 
@@ -101,15 +102,14 @@ export function JiuyanScorePage(props: JiuyanScorePageProps) {
         openSession: (sessionId, targetText) =>
           navigator.replace(route, {
             label: "练习详情",
-            build: () => (
-              <JiuyanSessionPage
-                api={api}
-                lifecycle={props.lifecycle}
-                runControl={props.runControl}
-                share={props.share}
-                input={{ sessionId, targetText }}
-              />
-            ),
+            build: () =>
+              jiuyanSessionPage({
+                api,
+                lifecycle: props.lifecycle,
+                runControl: props.runControl,
+                share: props.share,
+                input: { sessionId, targetText },
+              }),
           }),
         lifecycle: props.lifecycle,
       },

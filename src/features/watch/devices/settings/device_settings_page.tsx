@@ -17,7 +17,7 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { showAppChoices } from "@/kit/sheets";
-import { WatchPhonePage } from "../../phone/phone_page_door";
+import { watchPhoneOfDevice } from "../../phone/phone_flows";
 import { WatchQuotaPage } from "../quota/quota_page";
 import { watchSupportsPhoneCapture } from "../../shared/watch_widgets";
 import { useWatchHost } from "../../watch_host";
@@ -142,15 +142,7 @@ export function WatchDeviceSettingsPage(props: WatchDeviceSettingsPageProps) {
     if (!device) return;
     void navigator.push({
       label: "手机看护",
-      build: () => (
-        <WatchPhonePage
-          standalone={false}
-          watchApi={api}
-          device={device}
-          autoStart={false}
-          autoDimAfter={30}
-        />
-      ),
+      build: () => watchPhoneOfDevice(api, device, false),
     });
   });
   if (embedded) {

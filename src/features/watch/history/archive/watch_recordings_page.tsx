@@ -19,7 +19,7 @@ import { openWatchRecordingDetail } from "./recording_detail_page";
 import { recordingRowSoundNote } from "./recording_detail_texts";
 import { useRecordingPageHost } from "../recording_page_host";
 import { useWatchRecordingServices, WatchRecordingScope } from "../recording_services";
-import { WatchEventRecordingDetailPage } from "./watch_event_recording_page";
+import { watchEventRecordingDetail } from "./archive_flows";
 import { WatchRecordingsController } from "./watch_recordings_controller";
 import { watchSelectDay } from "../../shared/watch_guide_steps";
 import { WatchPlaceholderPhoto } from "../../shared/watch_media_widgets";
@@ -80,12 +80,7 @@ export function WatchRecordingsPage(props: WatchRecordingsPageProps) {
           label: "事件录像详情",
           build: () => (
             <WatchRecordingScope services={services}>
-              <WatchEventRecordingDetailPage
-                api={api}
-                deviceId={deviceId}
-                eventRecordingId={event.id}
-                onUnauthorized={onUnauthorized}
-              />
+              {watchEventRecordingDetail({ api, deviceId, onUnauthorized }, event.id)}
             </WatchRecordingScope>
           ),
         }),

@@ -33,8 +33,8 @@ import {
 } from "./anomaly_controller";
 import { AnomalyReviewResult } from "./anomaly_review_result";
 import { WatchRecordingDetailPage } from "../archive/recording_detail_page";
-import { WatchCaptureDetailPage } from "../captures/watch_capture_detail_page";
-import { WatchEventRecordingDetailPage } from "../archive/watch_event_recording_page";
+import { watchCaptureDetail } from "../captures/captures_flows";
+import { watchEventRecordingDetail } from "../archive/archive_flows";
 import { WatchPlaceholderPhoto } from "../../shared/watch_media_widgets";
 import styles from "./anomaly_page.module.css";
 
@@ -145,14 +145,7 @@ function ClueDetail({ clue, props }: { clue: WatchAnomaly; props: WatchAnomalyPa
   const { api, deviceId, onUnauthorized } = props;
   const push = (label: string, build: () => ReactNode) => void navigator.push({ label, build });
   const openCapture = (captureId: string) =>
-    push("抓拍详情", () => (
-      <WatchCaptureDetailPage
-        api={api}
-        deviceId={deviceId}
-        captureId={captureId}
-        onUnauthorized={onUnauthorized}
-      />
-    ));
+    push("抓拍详情", () => watchCaptureDetail({ api, deviceId, onUnauthorized }, captureId));
   const hasReview = watchAnomalyHasReview(clue);
   const result = watchAnomalyReviewResult(clue);
   const reviewCapture = watchAnomalyReviewCaptureId(clue);
@@ -177,14 +170,9 @@ function ClueDetail({ clue, props }: { clue: WatchAnomaly; props: WatchAnomalyPa
         icon="film"
         title="查看事件片段"
         onTap={() =>
-          push("事件录像", () => (
-            <WatchEventRecordingDetailPage
-              api={api}
-              deviceId={deviceId}
-              eventRecordingId={clue.eventRecordingId}
-              onUnauthorized={onUnauthorized}
-            />
-          ))
+          push("事件录像", () =>
+            watchEventRecordingDetail({ api, deviceId, onUnauthorized }, clue.eventRecordingId),
+          )
         }
       />,
     );

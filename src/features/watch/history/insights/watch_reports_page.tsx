@@ -20,8 +20,8 @@ import { DailyReportsController } from "./daily_reports_controller";
 import { insightMinutes } from "./insights_format";
 import { openWatchRecordingDetail } from "../archive/recording_detail_page";
 import { useWatchRecordingServices, WatchRecordingScope } from "../recording_services";
-import { WatchCaptureDetailPage } from "../captures/watch_capture_detail_page";
-import { WatchEventRecordingDetailPage } from "../archive/watch_event_recording_page";
+import { watchCaptureDetail } from "../captures/captures_flows";
+import { watchEventRecordingDetail } from "../archive/archive_flows";
 import { WatchPlaceholderPhoto } from "../../shared/watch_media_widgets";
 import styles from "./insights_pages.module.css";
 
@@ -65,27 +65,12 @@ export function WatchReportsPage(props: WatchReportsPageProps) {
   const links: ReportLinks = {
     recording: (id, range) => openRecording(id, range),
     capture: (captureId) =>
-      open(
-        () => (
-          <WatchCaptureDetailPage
-            api={api}
-            deviceId={deviceId}
-            captureId={captureId}
-            onUnauthorized={onUnauthorized}
-          />
-        ),
-        "抓拍详情",
-      ),
+      open(() => watchCaptureDetail({ api, deviceId, onUnauthorized }, captureId), "抓拍详情"),
     event: (eventRecordingId) =>
       open(
         () => (
           <WatchRecordingScope services={services}>
-            <WatchEventRecordingDetailPage
-              api={api}
-              deviceId={deviceId}
-              eventRecordingId={eventRecordingId}
-              onUnauthorized={onUnauthorized}
-            />
+            {watchEventRecordingDetail({ api, deviceId, onUnauthorized }, eventRecordingId)}
           </WatchRecordingScope>
         ),
         "事件录像详情",

@@ -13,9 +13,9 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { InfoPopoverBadge } from "@/kit/sheets";
-import { WatchAnomaliesPage } from "../clues/anomaly_page";
+import { watchAnomalies } from "../clues/clues_flows";
 import { TimelineController, timelineDayTitle, timelineSeconds } from "./timeline_controller";
-import { WatchCaptureDetailPage } from "../captures/watch_capture_detail_page";
+import { watchCaptureDetail } from "../captures/captures_flows";
 import { watchSelectDay } from "../../shared/watch_guide_steps";
 import { WatchBehaviorStrip, WatchPlaceholderPhoto } from "../../shared/watch_media_widgets";
 import styles from "./insights_pages.module.css";
@@ -62,14 +62,7 @@ export function WatchTimelinePage(props: WatchTimelinePageProps) {
   const openCapture = (span: WatchBehaviorSpan) =>
     void navigator.push({
       label: "抓拍详情",
-      build: () => (
-        <WatchCaptureDetailPage
-          api={api}
-          deviceId={deviceId}
-          captureId={span.captureId}
-          onUnauthorized={onUnauthorized}
-        />
-      ),
+      build: () => watchCaptureDetail({ api, deviceId, onUnauthorized }, span.captureId),
     });
   return (
     <GroupedPage
@@ -142,9 +135,7 @@ export function WatchTimelinePage(props: WatchTimelinePageProps) {
           onTap={() =>
             void navigator.push({
               label: "异常线索",
-              build: () => (
-                <WatchAnomaliesPage api={api} deviceId={deviceId} onUnauthorized={onUnauthorized} />
-              ),
+              build: () => watchAnomalies({ api, deviceId, onUnauthorized }),
             })
           }
         />
