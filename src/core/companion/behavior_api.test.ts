@@ -7,25 +7,17 @@ import {
   behaviorHabits,
   behaviorSendFeedback,
 } from "./behavior_api";
-import {
-  coachConfig,
-  coachProgress,
-  coachSession,
-  coachSessions,
-  coachTargets,
-} from "./coach_requests";
 import { CompanionApi } from "./companion_api";
 
 // What goes on the wire for each request, on a real client below its base path: an id with a
 // slash or a query mark stays one path segment.
 
 const JIUJIE = "/api/v2/app/jiujie";
-const JIUYAN = "/api/v2/app/jiuyan";
 const ODD = "a/b?c";
 
 type Call = (api: CompanionApi) => Promise<unknown>;
 
-describe("behaviour reading and coach requests", () => {
+describe("behaviour reading requests", () => {
   it.each<[string, string, Call, string, string, unknown]>([
     [
       "a page of readings",
@@ -70,55 +62,6 @@ describe("behaviour reading and coach requests", () => {
       (api) => behaviorHabits(api, ODD),
       "GET",
       `${JIUJIE}/pets/a%2Fb%3Fc/habits`,
-      undefined,
-    ],
-    ["the coach settings", JIUYAN, (api) => coachConfig(api), "GET", `${JIUYAN}/config`, undefined],
-    [
-      "the first targets",
-      JIUYAN,
-      (api) => coachTargets(api),
-      "GET",
-      `${JIUYAN}/targets`,
-      undefined,
-    ],
-    [
-      "targets from an offset",
-      JIUYAN,
-      (api) => coachTargets(api, 50),
-      "GET",
-      `${JIUYAN}/targets`,
-      { offset: 50 },
-    ],
-    [
-      "targets from the start",
-      JIUYAN,
-      (api) => coachTargets(api, 0),
-      "GET",
-      `${JIUYAN}/targets`,
-      { offset: 0 },
-    ],
-    [
-      "a bird's sessions",
-      JIUYAN,
-      (api) => coachSessions(api, ODD),
-      "GET",
-      `${JIUYAN}/sessions`,
-      { petId: ODD },
-    ],
-    [
-      "one session",
-      JIUYAN,
-      (api) => coachSession(api, ODD),
-      "GET",
-      `${JIUYAN}/sessions/a%2Fb%3Fc`,
-      undefined,
-    ],
-    [
-      "a bird's progress",
-      JIUYAN,
-      (api) => coachProgress(api, ODD),
-      "GET",
-      `${JIUYAN}/pets/a%2Fb%3Fc/progress`,
       undefined,
     ],
   ])("%s", async (_what, base, call, method, url, sent) => {

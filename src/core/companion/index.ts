@@ -72,13 +72,6 @@ export {
   aiTaskReplyFromJson,
 } from "./ai_task_model";
 export {
-  coachConfig,
-  coachProgress,
-  coachSession,
-  coachSessions,
-  coachTargets,
-} from "./coach_requests";
-export {
   type CoachConfig,
   coachConfigFromJson,
   coachItemsFromJson,

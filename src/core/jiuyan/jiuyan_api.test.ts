@@ -106,6 +106,18 @@ describe("the coach's requests", () => {
     ]);
   });
 
+  it("asks for the first page of words with no offset, and a later one from its offset", async () => {
+    const { api, sent } = client();
+    await coach.getTargets(api);
+    await coach.getTargets(api, 0);
+    await coach.getTargets(api, 50);
+    expect(sent.map((r) => [r.method, r.url, r.params])).toEqual([
+      ["GET", `${BASE}/targets`, undefined],
+      ["GET", `${BASE}/targets`, { offset: 0 }],
+      ["GET", `${BASE}/targets`, { offset: 50 }],
+    ]);
+  });
+
   it.each([
     ["an empty id", (api: CompanionApi) => coach.getSession(api, "  ")],
     ["a dot segment", (api: CompanionApi) => coach.updatePlan(api, "..", {})],

@@ -21,6 +21,10 @@ export const saveCoachSettings = async (api: Putter, body: JsonObject): Promise<
 
 // Target words.
 
+/** A page of target words from `offset` on, or the first page when none is given. */
+export const getTargets = async (api: Getter, offset?: number): Promise<JsonObject> =>
+  offset === undefined ? api.get("targets") : api.get("targets", { offset });
+
 export const createTarget = async (api: Poster, body: JsonObject): Promise<JsonObject> =>
   api.post("targets", body);
 
@@ -94,5 +98,9 @@ export const cancelPlanRequest = async (api: Poster, key: string): Promise<JsonO
 
 // Records.
 
-export const getProgress = async (api: Getter, petId: string): Promise<JsonObject> =>
+/**
+ * Throws before anything is sent when the id is refused, so a caller that asks for the progress
+ * beside other reads (the bird tab's training section) sends none of them.
+ */
+export const getProgress = (api: Getter, petId: string): Promise<JsonObject> =>
   api.get(`pets/${pathSegment(petId)}/progress`);

@@ -15,6 +15,7 @@ import { AppTime } from "@/core/time";
 import { StateError } from "@/core/util";
 import type { JiuyanConfig } from "./jiuyan_config";
 import { jiuyanReady } from "./jiuyan_target_labels";
+import { getTargets } from "./jiuyan_api";
 
 export const TARGET_PAGE_SIZE = 50;
 export const MAX_CHIPS = 8;
@@ -45,7 +46,7 @@ export function chooseTarget(
 export async function loadAllTargets(api: Pick<CompanionApi, "get">): Promise<JsonObject[]> {
   const all: JsonObject[] = [];
   for (let offset = 0; ; offset += TARGET_PAGE_SIZE) {
-    const page = CompanionApi.rows((await api.get("targets", { offset }))["items"]);
+    const page = CompanionApi.rows((await getTargets(api, offset))["items"]);
     all.push(...page);
     if (page.length < TARGET_PAGE_SIZE) return all;
   }

@@ -1,12 +1,11 @@
 import { useRef, useState } from "react";
 import {
-  coachProgress,
-  coachTargets,
   type CompanionApi,
   type TrainingProgress,
   trainingProgressFromJson,
   trainingTargetTextsFromJson,
 } from "@/core/companion";
+import { getProgress, getTargets } from "@/core/jiuyan";
 import { type JiutongApi, type JiutongAnalysisRow, type JiutongPageResult } from "@/core/jiutong";
 import { AppTime } from "@/core/time";
 import { AppSymbol, CompanionSurface } from "@/kit/brand";
@@ -33,7 +32,7 @@ export interface DadiruTrainingSectionProps {
 export function DadiruTrainingSection({ api, petId, refreshCount }: DadiruTrainingSectionProps) {
   const request = (): SectionLoad<TrainingData> => ({
     fetch: async () => {
-      const [progress, targets] = await Promise.all([coachProgress(api, petId), coachTargets(api)]);
+      const [progress, targets] = await Promise.all([getProgress(api, petId), getTargets(api)]);
       return {
         progress: trainingProgressFromJson(progress),
         targets: trainingTargetTextsFromJson(targets),

@@ -3,9 +3,9 @@ import {
   type BehaviorAnalysis,
   behaviorAnalysisFromJson,
   behaviorAnalysis,
-  coachSession,
   coachSessionFromJson,
 } from "@/core/companion";
+import { getSession } from "@/core/jiuyan";
 import { isTerminal } from "@/core/jiutong";
 import { apiFailureCode, failureText, type JsonObject, UNFINISHED_TEXT } from "@/core/network";
 import { LoadSequence, PageController } from "@/core/state";
@@ -260,7 +260,7 @@ export class LivePanelController
     const training = coachSessionFromJson(
       renew
         ? await this.sendTrainingControl("renew")
-        : await coachSession(this.services.coach, this.state.training?.id ?? ""),
+        : await getSession(this.services.coach, this.state.training?.id ?? ""),
     );
     if (!this.current(g)) return;
     this.update({ training });

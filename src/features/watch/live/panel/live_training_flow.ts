@@ -1,13 +1,11 @@
 import {
-  coachConfig,
   coachConfigFromJson,
   coachItemsFromJson,
   coachSessionFromJson,
-  coachSessions,
   type CoachTarget,
   coachTargetFromJson,
-  coachTargets,
 } from "@/core/companion";
+import { getCoachConfig, getSessionPage, getTargets } from "@/core/jiuyan";
 import { watchLiveStartTraining } from "@/core/watch";
 import type { LivePanelFlowHost } from "./live_panel_types";
 import { refused, trainingActive } from "../live_panel_state";
@@ -26,7 +24,7 @@ export class LiveTrainingFlow {
     const panel = this.panel;
     panel.patch({ busy: true, actionError: null });
     const { coach } = panel.services;
-    const config = coachConfig(coach).then(
+    const config = getCoachConfig(coach).then(
       (json) => {
         panel.patch({ configError: false });
         return coachConfigFromJson(json);
@@ -39,12 +37,15 @@ export class LiveTrainingFlow {
     try {
       const kept: CoachTarget[] = [];
       for (let offset = 0; ; offset += TARGET_PAGE) {
-        const page = coachItemsFromJson(await coachTargets(coach, offset), coachTargetFromJson);
+        const page = coachItemsFromJson(await getTargets(coach, offset), coachTargetFromJson);
         kept.push(...page.filter(jiuyanReady));
         if (page.length < TARGET_PAGE || !panel.active) break;
       }
       const petId = panel.state.pet?.id ?? "";
-      const sessions = coachItemsFromJson(await coachSessions(coach, petId), coachSessionFromJson);
+      const sessions = coachItemsFromJson(
+        await getSessionPage(coach, { petId }),
+        coachSessionFromJson,
+      );
       const coachConfig = await config;
       panel.patch({ coachConfig });
       if (!panel.active) return;
