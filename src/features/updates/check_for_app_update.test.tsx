@@ -2,19 +2,15 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { AuthApi } from "@/core/auth";
 import { ApiException } from "@/core/network";
-import {
-  memoryAppFolders,
-  MemoryAppLifecycle,
-  FakeAppUpdateHost,
-  FakeDiagnosticMetadata,
-  FakeUrlLauncher,
-} from "@/core/platform";
+import { memoryAppFolders, MemoryAppLifecycle, FakeUrlLauncher } from "@/core/platform";
 import { appReleaseFromJson } from "@/core/updates";
 import { watchCaptureBusy } from "@/core/watch";
 import { renderInApp } from "@/test/render_harness";
 import { FakeRecordingPhone } from "@/test/fakes/phone_recording";
 import { checkForAppUpdate } from "./check_for_app_update";
 import type { AppUpdateServices } from "./app_update_services";
+import { FakeAppUpdateHost } from "@/test/fakes/app_update_host";
+import { FakeDiagnosticMetadata } from "@/test/fakes/diagnostic_metadata";
 
 const android = (version: string, build: string, notes = "") =>
   appReleaseFromJson(
