@@ -1,10 +1,11 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { AuthApi } from "@/core/auth";
 import type { DadiruProfile } from "@/core/dadiru";
 import { jiutongNoticeFromJson } from "@/core/jiutong";
 import type { JsonObject } from "@/core/network";
 import type { NavigatorController, RouteSpec } from "@/core/platform";
+import type { AppRelease } from "@/core/updates";
+import { scriptedAuthApi } from "@/test/fakes/auth_api";
 import { fakeDadiruApi } from "@/test/fakes/dadiru_api";
 import { fakeJiutongApi } from "@/test/fakes/jiutong_api";
 import { renderInApp } from "@/test/render_harness";
@@ -49,7 +50,7 @@ function setUp({
         platform: "android",
         installedVersion: async () => installed,
       }),
-      authApi: { latestRelease: async () => latest } as unknown as AuthApi,
+      authApi: scriptedAuthApi({ latestRelease: async () => latest as AppRelease | undefined }),
       dadiruApi: fakeDadiruApi({
         get: async (id: string) => ({ id, name: "豆豆" }) as DadiruProfile,
       }),
