@@ -51,7 +51,7 @@ export function LearningPosterSheet({
 }) {
   const pop = usePopRoute();
   const { stats } = poster;
-  const exported = usePosterExport(navigator, deps, {
+  const { card, ...actions } = usePosterExport(navigator, deps, {
     file: POSTER_FILE,
     shareTitle: "云啼舍 · 啾知苑学习打卡",
     shareText: `${poster.headline}｜连续学习 ${stats.currentStreakDays} 天，解锁「${stats.rankName}」称号！`,
@@ -79,7 +79,7 @@ export function LearningPosterSheet({
           <AppSymbol name="xmarkCircleSolid" size={24} />
         </button>
       </div>
-      <div ref={exported.card} className={styles.poster} data-testid="learning-poster-card">
+      <div ref={card} className={styles.poster} data-testid="learning-poster-card">
         <BrandBackdrop hero>
           <div className={styles.posterInner}>
             <div className={styles.posterPills}>
@@ -107,7 +107,7 @@ export function LearningPosterSheet({
         </BrandBackdrop>
       </div>
       <PosterActions
-        poster={exported}
+        poster={actions}
         classes={{ actions: styles.actions, save: styles.plainAction }}
         stacked={stacked}
         saveLabel="保存图片"

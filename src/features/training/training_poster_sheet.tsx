@@ -49,7 +49,7 @@ export function TrainingPosterSheet({
 }) {
   const pop = usePopRoute();
   const { stats } = poster;
-  const exported = usePosterExport(navigator, deps, {
+  const { card, ...actions } = usePosterExport(navigator, deps, {
     file: TRAINING_POSTER_FILE,
     shareTitle: `云啼舍 · ${poster.name}训练成长卡`,
     shareText: `${poster.name}（${poster.breed}）已解锁「${stats.rankName}」，连续训练 ${stats.currentStreakDays} 天，掌握 ${stats.masteredSkills} 项技能、${stats.masteredWords} 个词汇！`,
@@ -73,7 +73,7 @@ export function TrainingPosterSheet({
           关闭
         </AppTextButton>
       </div>
-      <div ref={exported.card} className={styles.poster} data-testid="training-poster-card">
+      <div ref={card} className={styles.poster} data-testid="training-poster-card">
         <BrandBackdrop hero>
           <div className={styles.inner}>
             <div className={styles.pills}>
@@ -94,7 +94,7 @@ export function TrainingPosterSheet({
         </BrandBackdrop>
       </div>
       <PosterActions
-        poster={exported}
+        poster={actions}
         classes={{ actions: styles.actions, save: styles.save }}
         stacked={stacked}
         saveLabel="保存相册"
