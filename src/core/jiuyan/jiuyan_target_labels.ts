@@ -2,8 +2,7 @@
 // observation and a record's date-time. Pure functions over the coach API's raw maps.
 
 import { isJsonObject, type JsonObject, parseIsoDateTime } from "@/core/network";
-import { AppTime } from "@/core/time";
-import { padNumber } from "@/core/util";
+import { AppTime, clockTime } from "@/core/time";
 import type { JiuyanConfig } from "./jiuyan_config";
 
 /** How long a stand's observation of its run stays trustworthy. */
@@ -124,5 +123,5 @@ export function jiuyanTime(value: unknown, { time = true }: { time?: boolean } =
       DAY_MS,
   );
   const day = days === 0 ? "今天" : days === 1 ? "昨天" : `${local.month}月${local.day}日`;
-  return time ? `${day} ${padNumber(local.hour)}:${padNumber(local.minute)}` : day;
+  return time ? `${day} ${clockTime(local.hour, local.minute)}` : day;
 }

@@ -2,8 +2,7 @@
 // app's zone and the labels of risk levels.
 
 import { ApiException, FormatException, isJsonObject, type JsonObject } from "@/core/network";
-import { AppTime } from "@/core/time";
-import { padNumber } from "@/core/util";
+import { AppTime, clockTime } from "@/core/time";
 
 export { replyRows as _rows, replyInteger as integer, replyText as text } from "@/core/jiuzhen";
 
@@ -32,7 +31,7 @@ export function _time(value: unknown): string {
   const at = parseInstant(value);
   if (at === null) return "未记录";
   const t = AppTime.local(at);
-  return `${t.year}年${t.month}月${t.day}日 ${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  return `${t.year}年${t.month}月${t.day}日 ${clockTime(t.hour, t.minute)}`;
 }
 
 const RISKS: Readonly<Record<string, string>> = {
