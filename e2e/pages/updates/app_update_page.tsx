@@ -13,8 +13,8 @@ import {
   MemoryAppLifecycle,
   type AppLifecycleState,
 } from "../../../src/core/platform/app_lifecycle";
-import { FakeAppUpdateHost } from "../../../src/core/platform/app_update_host";
-import { FakeDiagnosticMetadata } from "../../../src/core/platform/diagnostic_metadata";
+import { FakeAppUpdateHost } from "../../../src/test/fakes/app_update_host";
+import { FakeDiagnosticMetadata } from "../../../src/test/fakes/diagnostic_metadata";
 import { AppNavigator, BrowserSystemBack } from "../../../src/core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../../src/core/platform/storage/secure_storage";
 import { FakeUrlLauncher } from "../../../src/core/platform/social/url_launcher";

@@ -2,7 +2,7 @@
 // confidence word, the timeline chips, the follow-up questions for the AI chat, the linked
 // training skill, the habit bars and the list rows. Pure functions of the record.
 
-import { AppTime } from "@/core/time";
+import { AppTime, clockTime, minutesAndSeconds } from "@/core/time";
 import { roundHalfAwayFromZero, padNumber } from "@/core/util";
 import { behaviorLabel } from "./behavior_labels";
 import type {
@@ -15,10 +15,7 @@ import { taskStatus } from "./task_status";
 
 /** Minutes, a colon and two-digit seconds; the seconds rounded halves away from zero. */
 export function behaviorClock(ms: number): string {
-  const seconds = roundHalfAwayFromZero(ms / 1000);
-  const minutes = Math.trunc(seconds / 60);
-  const rest = Math.abs(seconds - minutes * 60);
-  return `${minutes}:${String(rest).padStart(2, "0")}`;
+  return minutesAndSeconds(roundHalfAwayFromZero(ms / 1000));
 }
 
 /** The name of a reading by its media kind. */
@@ -248,7 +245,7 @@ export function behaviorHabitBars(samples: unknown): HabitBar[] {
 /** A list row's time as YYYY-MM-DD HH:MM in the app's time zone. */
 export function behaviorRowTime(at: Date): string {
   const t = AppTime.local(at);
-  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${clockTime(t.hour, t.minute)}`;
 }
 
 /** The title and subtitle of a reading or task row. */

@@ -31,6 +31,7 @@ import {
   dadiruProfileSuggestionFinished,
   dadiruProfileFromJson,
 } from "./dadiru_model";
+import { randomHex } from "@/core/util";
 
 /** The body of create and update, as the bird form fills it. */
 export class DadiruSaveInput {
@@ -64,9 +65,7 @@ export class DadiruSaveInput {
 
 /** `prefix`, the clock in microseconds, "-" and 12 random bytes in hex. */
 function requestKey(prefix: string): string {
-  const random = crypto.getRandomValues(new Uint8Array(12));
-  const hex = Array.from(random, (byte) => byte.toString(16).padStart(2, "0")).join("");
-  return `${prefix}${epochMicroseconds()}-${hex}`;
+  return `${prefix}${epochMicroseconds()}-${randomHex(12)}`;
 }
 
 /**

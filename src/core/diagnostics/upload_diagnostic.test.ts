@@ -1,17 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { FormatException } from "@/core/network";
-import {
-  joinPath,
-  MemoryFileSystem,
-  memoryAppFolders,
-  FakeDiagnosticMetadata,
-} from "@/core/platform";
+import { joinPath, MemoryFileSystem, memoryAppFolders } from "@/core/platform";
 import { sha256Hex } from "@/core/updates";
 import { withStandIn } from "@/test/fakes/stand_in";
 import { phoneCameraHttpClient } from "./phone_camera_http";
 import { InlineSnapshotReader } from "./snapshot_reader";
 import { uploadDiagnostic, type DiagnosticRequest } from "./upload_diagnostic";
+import { FakeDiagnosticMetadata } from "@/test/fakes/diagnostic_metadata";
 
 const standIn = withStandIn();
 const DEVICE = "90017";

@@ -1,9 +1,10 @@
 import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient, ApiException, FormatException, TokenStore } from "@/core/network";
-import { FakeMethodChannel, MemorySecureTokenStorage } from "@/core/platform";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { buildSettings } from "@/core/config";
 import { JiutongApi } from "./jiutong_api";
+import { FakeMethodChannel } from "@/test/fakes/method_channel";
 
 interface Reply {
   body: string | ReadableStream<Uint8Array>;

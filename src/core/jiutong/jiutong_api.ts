@@ -27,6 +27,7 @@ import {
   type JiutongAnalysis,
   type JiutongPageResult,
 } from "./jiutong_model";
+import { randomHex } from "@/core/util";
 
 // Client of photo observation and of the app-wide messages: message pages, read receipts and the
 // inbox's event stream. It keeps no state beyond what it was given.
@@ -58,9 +59,7 @@ const AI_WAIT_MS = 120_000;
  */
 export function jiutongRequestKey(): string {
   const micros = BigInt(Math.floor((performance.timeOrigin + performance.now()) * 1000));
-  const bytes = crypto.getRandomValues(new Uint8Array(12));
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-  return `jiutong-${micros}-${hex}`;
+  return `jiutong-${micros}-${randomHex(12)}`;
 }
 
 const analysisPath = (id: string, action = "") =>

@@ -1,7 +1,7 @@
 // The times the photo observation pages show, all in the app's zone: the profile's, whatever
 // zone the phone is set to.
 
-import { AppTime } from "@/core/time";
+import { AppTime, clockTime } from "@/core/time";
 import { padNumber } from "@/core/util";
 
 const dayText = (time: Date) => {
@@ -12,14 +12,14 @@ const dayText = (time: Date) => {
 /** 2024-03-07 08:05:09. */
 export function jiutongSecondText(time: Date): string {
   const t = AppTime.local(time);
-  return `${dayText(time)} ${padNumber(t.hour)}:${padNumber(t.minute)}:${padNumber(t.second)}`;
+  return `${dayText(time)} ${clockTime(t.hour, t.minute, t.second)}`;
 }
 
 /** 2024-03-07 08:05; empty without a time. */
 export function jiutongMinuteText(time: Date | null): string {
   if (!time) return "";
   const t = AppTime.local(time);
-  return `${dayText(time)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  return `${dayText(time)} ${clockTime(t.hour, t.minute)}`;
 }
 
 /** 3月7日. */
@@ -31,7 +31,7 @@ export function jiutongMonthDay(time: Date): string {
 /** 08:05. */
 export function jiutongClock(time: Date): string {
   const t = AppTime.local(time);
-  return `${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  return clockTime(t.hour, t.minute);
 }
 
 /** 3月7日 09:05; empty for no time. */

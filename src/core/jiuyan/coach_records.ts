@@ -2,7 +2,8 @@
 // groups, and the 30-day progress added up per word and version.
 
 import { isJsonObject, type JsonObject, parseIsoDateTime } from "@/core/network";
-import { padNumber } from "@/core/util";
+import { clockTime } from "@/core/time";
+import { mergeByKey } from "@/core/util";
 import { jiuyanTime } from "./jiuyan_target_labels";
 
 export const RECORDS_PAGE = 50;
@@ -23,9 +24,7 @@ export function recordsQuery(
 
 /** Rows followed by a new page; a repeated id keeps its first place and takes the newer row. */
 export function mergeRecordRows(rows: readonly JsonObject[], page: readonly JsonObject[]) {
-  const byId = new Map<string, JsonObject>();
-  for (const row of [...rows, ...page]) byId.set(String(row["id"]), row);
-  return [...byId.values()];
+  return mergeByKey(rows, page, (row) => String(row["id"]));
 }
 
 /** The bird's rows under their day labels, in the order the service gave them. */
@@ -44,7 +43,7 @@ export function recordClock(value: unknown, local: (at: Date) => { hour: number;
   const at = parseIsoDateTime(typeof value === "string" ? value : "");
   if (!at) return "";
   const { hour, minute } = local(at);
-  return `${padNumber(hour)}:${padNumber(minute)}`;
+  return clockTime(hour, minute);
 }
 
 export interface ProgressWord {

@@ -2,6 +2,7 @@
 // optional daily stop conditions, with the checks the page makes before it saves.
 
 import { isJsonObject, type JsonObject } from "@/core/network";
+import { clockTime } from "@/core/time";
 
 export const COACH_TIMEZONE = "Asia/Shanghai";
 const INT_MAX = 2147483647;
@@ -23,8 +24,7 @@ export function quietTimeParts(text: string): { hour: number; minute: number } {
   return { hour: read(pieces[0], 22, 23), minute: read(pieces.at(-1), 0, 59) };
 }
 
-export const quietTimeText = (hour: number, minute: number): string =>
-  `${String(hour).padStart(2, "0")}:${String(minute).padStart(2, "0")}`;
+export const quietTimeText = (hour: number, minute: number): string => clockTime(hour, minute);
 
 export interface CoachSettingsForm {
   quietHours: JsonObject;

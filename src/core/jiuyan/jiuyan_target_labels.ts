@@ -2,8 +2,7 @@
 // observation and a record's date-time. Pure functions over the coach API's raw maps.
 
 import { isJsonObject, type JsonObject, parseIsoDateTime } from "@/core/network";
-import { AppTime } from "@/core/time";
-import { padNumber } from "@/core/util";
+import { AppTime, clockTime } from "@/core/time";
 import { coachTargetOrigin } from "./coach_target_readers";
 import type { JiuyanConfig } from "./jiuyan_config";
 
@@ -122,5 +121,5 @@ export function jiuyanTime(value: unknown, { time = true }: { time?: boolean } =
       DAY_MS,
   );
   const day = days === 0 ? "今天" : days === 1 ? "昨天" : `${local.month}月${local.day}日`;
-  return time ? `${day} ${padNumber(local.hour)}:${padNumber(local.minute)}` : day;
+  return time ? `${day} ${clockTime(local.hour, local.minute)}` : day;
 }

@@ -4,6 +4,7 @@
 
 import { isFinalTaskState } from "@/core/companion";
 import { isJsonObject, type JsonObject, readInt } from "@/core/network";
+import { minutesAndSeconds } from "@/core/time";
 import { jiuyanExecution, jiuyanRemoteStale } from "./jiuyan_target_labels";
 
 /** What the rules read besides the document: how the page was opened and its own stop state. */
@@ -188,8 +189,7 @@ export function feedbackSessionId(
 
 /** Minutes, ":", two-digit seconds (75 reads 1:15). */
 export function clockText(seconds: number): string {
-  const whole = Math.max(0, Math.trunc(seconds));
-  return `${Math.trunc(whole / 60)}:${String(whole % 60).padStart(2, "0")}`;
+  return minutesAndSeconds(seconds);
 }
 
 /** The video screen's progress line: "0:05 / 5:00 · 已录 0/6 段". */

@@ -6,9 +6,10 @@ import {
   TrainingCaptureState,
 } from "@/core/media";
 import { ApiException, type JsonObject } from "@/core/network";
-import { MemoryTrainingAudioChannel, pcmWav } from "@/core/platform";
+import { pcmWav } from "@/core/platform";
 import { DEMO_LIMIT_BYTES } from "./training_demo";
 import { TrainingRunner, type TrainingRunnerInput } from "./training_runner";
+import { MemoryTrainingAudioChannel } from "@/test/fakes/training_audio_channel";
 
 const DEMO_URL = "https://media.example.com/demo.wav";
 

@@ -8,7 +8,7 @@ import { type TrainingAudio } from "@/core/media";
 import type { JsonObject } from "@/core/network";
 import type { MediaPlayer } from "@/core/platform";
 import { Observable } from "@/core/state";
-import { StateError } from "@/core/util";
+import { StateError, randomHex } from "@/core/util";
 import {
   LEASE_CAP_MS,
   remainingLease,
@@ -29,9 +29,7 @@ export type { TrainingPhase, TrainingRunnerDeps, TrainingRunnerInput };
 /** Made once for the process: the service tells this app's runs apart by it. */
 let processBootId: string | undefined;
 export function trainingBootId(): string {
-  processBootId ??= Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
-    b.toString(16).padStart(2, "0"),
-  ).join("");
+  processBootId ??= randomHex(16);
   return processBootId;
 }
 

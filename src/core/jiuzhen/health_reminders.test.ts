@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeMethodChannel } from "@/core/platform";
 import { HealthReminders } from "./health_reminders";
+import { FakeMethodChannel } from "@/test/fakes/method_channel";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

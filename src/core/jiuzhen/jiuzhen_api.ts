@@ -3,6 +3,7 @@
 // PDF. It keeps no state beyond the clients it was given.
 
 import { DadiruApi, WeightTrend, type WeightSummary } from "@/core/dadiru";
+import { randomHex } from "@/core/util";
 import {
   browserVoiceSocket,
   TICKET_PROTOCOL,
@@ -43,8 +44,7 @@ const NO_PDF = "就诊资料生成失败";
 
 /** A new idempotency key: 16 secure random bytes as 32 lower-case hexadecimal characters. */
 function newKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  return randomHex(16);
 }
 
 /** The turn's path below the family: both ids encoded. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AudioLease } from "@/core/media";
 import { type JsonObject } from "@/core/network";
-import { FakeMethodChannel } from "@/core/platform";
 import { RealtimeVoice, type RealtimeVoiceDeps } from "./realtime_voice";
 import type { VoiceSocket } from "./voice_socket";
+import { FakeMethodChannel } from "@/test/fakes/method_channel";
 
 // The realtime voice controller over a fake socket, a fake voice_audio channel and a fake clock.
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AudioLease } from "@/core/media";
-import { FakeMethodChannel, PlatformError } from "@/core/platform";
+import { PlatformError } from "@/core/platform";
 import { AUDIO_BUSY_TEXT, SpeechInput } from "./speech_input";
+import { FakeMethodChannel } from "@/test/fakes/method_channel";
 
 // Dictation over a fake "speech_input" channel, the audio lease and a fake clock.
 

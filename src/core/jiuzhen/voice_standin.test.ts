@@ -5,11 +5,11 @@
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { AudioLease } from "@/core/media";
-import { FakeMethodChannel } from "@/core/platform";
 import { withStandIn } from "@/test/fakes/stand_in";
 import { JiuzhenApi } from "./jiuzhen_api";
 import { RealtimeVoice } from "./realtime_voice";
 import type { VoiceSocket, VoiceSocketConnector } from "./voice_socket";
+import { FakeMethodChannel } from "@/test/fakes/method_channel";
 
 const standIn = withStandIn();
 

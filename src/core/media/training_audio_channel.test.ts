@@ -1,10 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  FakeMethodChannel,
-  MemoryTrainingAudioChannel,
-  MissingImplementationError,
-  TrainingAudioPlatformError,
-} from "@/core/platform";
+import { MissingImplementationError, TrainingAudioPlatformError } from "@/core/platform";
 import { StateError } from "@/core/util";
 import { AudioLease } from "./audio_lease";
 import {
@@ -13,6 +8,8 @@ import {
   TrainingAudioCounter,
   TrainingCaptureState,
 } from "./training_audio_channel";
+import { FakeMethodChannel } from "@/test/fakes/method_channel";
+import { MemoryTrainingAudioChannel } from "@/test/fakes/training_audio_channel";
 
 function rig(capture: Partial<TrainingCaptureState> = {}) {
   const channel = new MemoryTrainingAudioChannel();

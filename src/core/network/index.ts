@@ -22,7 +22,12 @@ export {
   handleHttpClientException,
   isHttpClientError,
 } from "./api_exception";
-export { apiFailureCode } from "./api_failure_code";
+export {
+  apiFailureCode,
+  apiFailureIs,
+  apiFailureStatus,
+  isClientRefusal,
+} from "./api_failure_code";
 export { FormatException } from "./format_exception";
 export {
   isJsonObject,

@@ -1,6 +1,7 @@
 import { Observable } from "@/core/state";
 import { debugPrint } from "@/core/logging";
 import { type SecureTokenStorage, defaultSecureStorage } from "@/core/platform";
+import { bytesToHex } from "@/core/util";
 
 const ACCESS_KEY = "auth.access_token";
 const REFRESH_KEY = "auth.refresh_token";
@@ -22,7 +23,7 @@ export function newDeviceId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   bytes[6] = (bytes[6]! & 0x0f) | 0x40;
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  const hex = bytesToHex(bytes);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 

@@ -33,13 +33,3 @@ export class BrowserDiagnosticMetadata implements DiagnosticMetadataSource {
     return { appVersion: `${buildSettings.appVersion}+${buildSettings.appBuild}` };
   }
 }
-
-/** For tests: answers as told. */
-export class FakeDiagnosticMetadata implements DiagnosticMetadataSource {
-  constructor(public answer: JsonObject | null | Error = { appVersion: "1.4.2+57" }) {}
-
-  async diagnosticMetadata(): Promise<JsonObject | null> {
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-}

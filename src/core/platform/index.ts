@@ -13,14 +13,12 @@ export {
   type AppUpdateHost,
   AppUpdatePlatformError,
   BrowserAppUpdateHost,
-  FakeAppUpdateHost,
 } from "./app_update_host";
 export { defaultClipboard, type TextClipboard } from "./clipboard";
 export {
   BrowserDiagnosticMetadata,
   diagnosticAppVersion,
   type DiagnosticMetadataSource,
-  FakeDiagnosticMetadata,
   MethodChannelDiagnosticMetadata,
 } from "./diagnostic_metadata";
 export * from "./pickers";
@@ -35,7 +33,6 @@ export {
 } from "./element_capture";
 export {
   channelName,
-  FakeMethodChannel,
   type MethodCallHandler,
   type MethodChannel,
   MissingImplementationError,

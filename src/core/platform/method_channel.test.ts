@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeMethodChannel, MissingImplementationError, methodChannel } from "./method_channel";
+import { MissingImplementationError, methodChannel } from "./method_channel";
+import { FakeMethodChannel } from "@/test/fakes/method_channel";
 
 describe("method channels", () => {
   it("names each channel under the app's prefix and shares one per name", () => {

@@ -7,3 +7,4 @@ export {
   isSameWallDay,
   wallTimeDifferenceMs,
 } from "./app_time";
+export { clockTime, minutesAndSeconds } from "./clock_text";

@@ -1,14 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { AudioLease, TrainingAudio } from "@/core/media";
-import {
-  AppPlatform,
-  MemoryFileSystem,
-  MemoryHaptics,
-  MemoryTrainingAudioChannel,
-  memoryAppFolders,
-} from "@/core/platform";
+import { AppPlatform, MemoryFileSystem, MemoryHaptics, memoryAppFolders } from "@/core/platform";
 import { TrainingSoundSynthesiser } from "./training_sound_synth";
 import { buildClickerWav, buildWhistleWav } from "./training_wav";
+import { MemoryTrainingAudioChannel } from "@/test/fakes/training_audio_channel";
 
 function synthOn(platform = "android") {
   const channel = new MemoryTrainingAudioChannel();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryFileSystem, FakeAppUpdateHost } from "@/core/platform";
+import { MemoryFileSystem } from "@/core/platform";
 import { FormatException } from "@/core/network";
 import { failureOf } from "@/test/rejection";
 import { apkManifestFromJson } from "./apk_manifest";
@@ -7,7 +7,8 @@ import { appReleaseFromJson } from "./app_release";
 import { CancelledError, CancelToken } from "./cancel_token";
 import { downloadApk, STAGES } from "./download_apk";
 import { sha256Hex } from "./file_sha256";
-import { releaseServer } from "./testing/release_server";
+import { FakeAppUpdateHost } from "@/test/fakes/app_update_host";
+import { releaseServer } from "@/test/fakes/release_server";
 
 const ORIGIN = "https://updates.example";
 const release = appReleaseFromJson(

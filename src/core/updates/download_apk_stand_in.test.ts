@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { MemoryFileSystem, FakeAppUpdateHost } from "@/core/platform";
+import { MemoryFileSystem } from "@/core/platform";
 import { withStandIn } from "@/test/fakes/stand_in";
 import { type AppRelease, appReleaseFromJson } from "./app_release";
 import { CancelToken } from "./cancel_token";
 import { downloadApk } from "./download_apk";
 import { sha256OfFile } from "./file_sha256";
+import { FakeAppUpdateHost } from "@/test/fakes/app_update_host";
 
 // The download against the stand-in's published packages, over real HTTP.
 

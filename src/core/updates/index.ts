@@ -13,4 +13,3 @@ export { downloadApk, manifestUrl, STAGES, type DownloadApkOptions } from "./dow
 export { sha256Hex, sha256OfFile } from "./file_sha256";
 export { type Fetcher } from "./update_download_client";
 export { latestWebRelease, type WebRelease, webReleaseFromJson } from "./web_release";
-export { releaseServer } from "./testing/release_server";

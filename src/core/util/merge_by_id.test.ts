@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mergeById } from "./merge_by_id";
+import { mergeById, mergeByKey } from "./merge_by_id";
 
 const row = (id: string, v: number) => ({ id, v });
 
@@ -22,5 +22,21 @@ describe("mergeById", () => {
     ],
   ])("%s", (_case, rows, more, expected) => {
     expect(mergeById(rows, more)).toEqual(expected);
+  });
+});
+
+describe("mergeByKey", () => {
+  const keyOf = (map: Record<string, unknown>) => map["id"] ?? map;
+  const a = { id: 1, v: 1 };
+  const keyless = { v: 9 };
+
+  it.each([
+    // Keys are compared as they are: 1 and "1" are two rows.
+    ["a number and its text", [a], [{ id: "1", v: 2 }], [a, { id: "1", v: 2 }]],
+    ["a newer copy", [a, { id: 2 }], [{ id: 1, v: 3 }], [{ id: 1, v: 3 }, { id: 2 }]],
+    // A row without a key is its own key: it stays once, never merged with another keyless row.
+    ["keyless rows", [keyless], [keyless, { v: 9 }], [keyless, { v: 9 }]],
+  ])("%s", (_case, rows, more, expected) => {
+    expect(mergeByKey(rows, more, keyOf)).toEqual(expected);
   });
 });

@@ -1,13 +1,22 @@
 /**
- * `rows` then `more`, one row per id: a row keeps the place its id first had and the content it
+ * `rows` then `more`, one row per key: a row keeps the place its key first had and the content it
  * had last, so a page fetched again or overlapping the one before neither repeats nor reorders.
  */
+export function mergeByKey<T>(
+  rows: readonly T[],
+  more: readonly T[],
+  keyOf: (row: T) => unknown,
+): T[] {
+  const byKey = new Map<unknown, T>();
+  for (const row of rows) byKey.set(keyOf(row), row);
+  for (const row of more) byKey.set(keyOf(row), row);
+  return [...byKey.values()];
+}
+
+/** `mergeByKey` by the rows' `id`. */
 export function mergeById<T extends { readonly id: string }>(
   rows: readonly T[],
   more: readonly T[] = [],
 ): T[] {
-  const byId = new Map<string, T>();
-  for (const row of rows) byId.set(row.id, row);
-  for (const row of more) byId.set(row.id, row);
-  return [...byId.values()];
+  return mergeByKey(rows, more, (row) => row.id);
 }

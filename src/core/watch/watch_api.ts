@@ -6,7 +6,7 @@ import { buildSettings, isServiceUrl } from "@/core/config";
 import { JiutongApi } from "@/core/jiutong";
 import { type ApiClient, FormatException, jsonFieldReaders, type JsonObject } from "@/core/network";
 import { AppUserApi } from "@/core/user";
-import { StateError } from "@/core/util";
+import { StateError, randomHex } from "@/core/util";
 import { watchQuotaFromJson, type WatchQuota } from "./devices/quota_model";
 import {
   type StandAction,
@@ -48,8 +48,7 @@ const PAGE_SIZE = 20;
 
 /** "watch-" and 48 lower-case hex digits of 24 secure random bytes: one key per user intent. */
 export function watchRequestKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(24));
-  return `watch-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("")}`;
+  return `watch-${randomHex(24)}`;
 }
 
 const read = jsonFieldReaders({

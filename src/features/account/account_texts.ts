@@ -1,4 +1,4 @@
-import { AppTime } from "@/core/time";
+import { AppTime, clockTime } from "@/core/time";
 import { padNumber } from "@/core/util";
 
 // Times of account records read as YYYY-MM-DD HH:mm in the app's wall time.
@@ -10,7 +10,7 @@ export function formatAccountDate(time: Date): string {
 
 export function formatAccountDateTime(time: Date): string {
   const t = AppTime.local(time);
-  return `${formatAccountDate(time)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  return `${formatAccountDate(time)} ${clockTime(t.hour, t.minute)}`;
 }
 
 const STATUS_LABELS: Record<string, string> = {

@@ -1,5 +1,5 @@
 import { PageController } from "@/core/state";
-import { padNumber } from "@/core/util";
+import { minutesAndSeconds } from "@/core/time";
 import type { MyVet, MyVetPair, MyVetStore } from "./my_vet_store";
 import { isHeatContraindicated } from "./urgency_rules";
 
@@ -45,7 +45,7 @@ export function dialNumber(phone: string): string | null {
 }
 
 export function formatCountdown(seconds: number): string {
-  return `${padNumber(Math.floor(seconds / 60))}:${padNumber(seconds % 60)}`;
+  return minutesAndSeconds(seconds, { padMinutes: true });
 }
 
 const sameShown = (a: MyVet | null, b: MyVet | null) =>

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { type ReactElement, type ReactNode, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { careTodayFromJson, type CareApi } from "@/core/care";
-import type { CompanionApi } from "@/core/companion";
+import { careTodayFromJson } from "@/core/care";
 import { AppContentBootstrap, AppContentStore } from "@/core/content";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { GuidedFeature } from "@/core/guides";
 import { MemorySecureTokenStorage, type NavigatorController } from "@/core/platform";
+import { fakeCareApi } from "@/test/fakes/care_api";
+import { fakeCompanionApi } from "@/test/fakes/companion_api";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { AppRemoveWindowPadding } from "@/kit/window";
 import { renderInApp } from "@/test/render_harness";
@@ -33,12 +34,12 @@ async function mount(
   wrap = (page: ReactElement) => page,
 ) {
   const store = await storeWith(pets);
-  const careApi = {
+  const careApi = fakeCareApi({
     today: vi.fn(async (petId: string) =>
       careTodayFromJson({ petId, suggestions: [{ kind: "weight_record", title: "记一次体重" }] }),
     ),
-  } as unknown as CareApi;
-  const tasks = { tasks: async () => ({ rows: [] }) } as unknown as CompanionApi;
+  });
+  const tasks = fakeCompanionApi({ tasks: async () => ({ rows: [] }) });
   const opened: unknown[] = [];
   const done = async (what: unknown) => void opened.push(what);
   const props: HomePageProps = {

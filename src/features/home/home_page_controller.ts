@@ -1,6 +1,6 @@
 import type { CareToday } from "@/core/care";
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
-import { ApiException, failureText } from "@/core/network";
+import { ApiException, failureText, apiFailureIs } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { LoadSequence, PageController } from "@/core/state";
 import { watchAccessUnavailable, watchPrivateDataUnavailable } from "@/core/watch";
@@ -319,7 +319,7 @@ export class HomePageController extends PageController<HomeState> {
 /** The today card's line for a failed load. */
 export function todayFailure(error: unknown): string {
   if (watchAccessUnavailable(error)) return TODAY_NO_ACCESS;
-  if (error instanceof ApiException && (error.code === 401 || error.status === 401)) {
+  if (apiFailureIs(error, 401)) {
     return TODAY_SIGN_IN;
   }
   return failureText(error, TODAY_FAILED);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { aiTaskFromJson, type CompanionApi } from "@/core/companion";
 import type { JsonObject } from "@/core/network";
+import { fakeCompanionApi } from "@/test/fakes/companion_api";
 import { renderInApp } from "@/test/render_harness";
 import { HomeRecentTasks } from "./home_recent_tasks";
 
@@ -17,12 +18,12 @@ const reading = (status: string, change: JsonObject = {}): JsonObject => ({
 
 function fakeApi(pages: (() => Promise<JsonObject>)[], task: () => JsonObject) {
   let call = 0;
-  return {
+  return fakeCompanionApi({
     tasks: vi.fn(() => pages[Math.min(call++, pages.length - 1)]!()),
     task: vi.fn(async () => task()),
     cancelTask: vi.fn(async () => ({})),
     retryTask: vi.fn(async () => ({})),
-  } as unknown as CompanionApi;
+  });
 }
 
 async function mount(api: CompanionApi, onOpenTaskResult = vi.fn(async () => {})) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { CareSuggestion, CareToday } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
-import { padNumber } from "@/core/util";
+import { clockTime } from "@/core/time";
 import { AppSymbol, BirdPortrait, type AppSymbolName } from "@/kit/brand";
 import { AppShimmer } from "@/kit/loading";
 import { AppContentTransition, AppPressEffect } from "@/kit/motion";
@@ -134,7 +134,7 @@ function TodayContent({
         <span className={styles.status}>
           {updatedAt ? (
             <span data-key="home-today-updated-at">
-              {padNumber(updatedAt.getHours())}:{padNumber(updatedAt.getMinutes())} 更新
+              {clockTime(updatedAt.getHours(), updatedAt.getMinutes())} 更新
             </span>
           ) : null}
           {loading ? <span>正在更新…</span> : null}

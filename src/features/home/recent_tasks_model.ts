@@ -1,8 +1,7 @@
 // Which of the bird's AI tasks the home tab lists, and how each row reads.
 
 import type { AiTask } from "@/core/companion";
-import { AppTime, isSameWallDay } from "@/core/time";
-import { padNumber } from "@/core/util";
+import { AppTime, isSameWallDay, clockTime } from "@/core/time";
 import type { AppSymbolName } from "@/kit/brand";
 
 const WINDOW_MS = 14 * 86_400_000;
@@ -100,7 +99,7 @@ export function createdLabel(task: AiTask): string {
   if (!at) return "时间待更新";
   const t = AppTime.local(at);
   const now = AppTime.now();
-  const clock = `${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  const clock = clockTime(t.hour, t.minute);
   if (isSameWallDay(t, now)) return `今天 ${clock}`;
   const yesterday = AppTime.local(AppTime.dayStart(now.year, now.month, now.day) - 1);
   if (isSameWallDay(t, yesterday)) return `昨天 ${clock}`;

@@ -1,7 +1,7 @@
 import type { GrowthApi, GrowthShare } from "@/core/identity";
 import { type NavigatorController, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { AppTime } from "@/core/time";
+import { AppTime, clockTime } from "@/core/time";
 import { padNumber } from "@/core/util";
 import { AppButtonLabel, AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
@@ -32,8 +32,7 @@ export function openGrowthShares(
 export function shareSubtitle(share: GrowthShare): string {
   const t = AppTime.local(share.createdAt);
   const at =
-    `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ` +
-    `${padNumber(t.hour)}:${padNumber(t.minute)}:${padNumber(t.second)}`;
+    `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ` + clockTime(t.hour, t.minute, t.second);
   return share.subjectId >= 1 ? `${at} · 图中个体 ${share.subjectId}` : at;
 }
 

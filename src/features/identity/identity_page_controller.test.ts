@@ -8,6 +8,7 @@ import { profile } from "@/test/fakes/dadiru_profiles";
 import type { ApiClient } from "@/core/network";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
+import { fakeMediaApi } from "@/test/fakes/media_api";
 import { IdentityPageController, MAX_PHOTO_BYTES } from "./identity_page_controller";
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -32,13 +33,13 @@ function setUp({
     request.method === "GET" ? ok({ rows: [], total: 0 }) : create(request),
   );
   const uploads: string[] = [];
-  const mediaApi = {
+  const mediaApi = fakeMediaApi({
     upload: vi.fn(async (_source: unknown, key: string, options: MediaUploadOptions) => {
       uploads.push(key);
       options.onSession?.({ uploadId: "up-1" } as never);
       return { mediaId: `m-${uploads.length}` } as MediaFile;
     }),
-  } as unknown as MediaApi;
+  });
   const imagePicker: ImagePicker = { pickImage: async () => picked };
   const openDetail = vi.fn(async () => {});
   const onUnauthorized = vi.fn();

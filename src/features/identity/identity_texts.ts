@@ -1,7 +1,7 @@
 import type { DadiruIdentity, DadiruProfile } from "@/core/dadiru";
 import type { IdentityCardRecord } from "@/core/identity";
 import { identityStatusLabel } from "@/core/identity";
-import { AppTime } from "@/core/time";
+import { AppTime, clockTime } from "@/core/time";
 import { padNumber } from "@/core/util";
 
 // The words the identity pages derive from a bird or a card.
@@ -50,7 +50,7 @@ export const listedLabel = (label: string) => (label === "优雅小绅士" ? "�
 /** "2026-09-07 08:30" on the app's clock, as the share lists and the shop show times. */
 export function localMinute(at: Date): string {
   const t = AppTime.local(at);
-  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${clockTime(t.hour, t.minute)}`;
 }
 
 export function historyRowTitle(card: IdentityCardRecord): string {

@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { CompanionApi } from "@/core/companion";
 import { ApiException } from "@/core/network";
+import { fakeCompanionApi } from "@/test/fakes/companion_api";
 import { renderInApp } from "@/test/render_harness";
 import type { BehaviorServices } from "./behavior_context";
 import { BehaviorTasksPage } from "./behavior_lists";
@@ -19,7 +19,7 @@ describe("the behaviour task list", () => {
       if (page > 1) throw new ApiException("网络不太好");
       return { rows: Array.from({ length: 20 }, (_, i) => task(i + 1)) };
     };
-    const services = { api: { tasks } as unknown as CompanionApi } as BehaviorServices;
+    const services = { api: fakeCompanionApi({ tasks }) } as BehaviorServices;
     renderInApp(<BehaviorTasksPage services={services} petId="p1" />);
     const notice = await screen.findByText("网络不太好");
     const row = screen.getByText("第1段");

@@ -1,7 +1,7 @@
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { CompanionApi } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
+import { fakeCompanionApi } from "@/test/fakes/companion_api";
 import { renderInApp } from "@/test/render_harness";
 import type { BehaviorServices } from "./behavior_context";
 import { BehaviorPage } from "./behavior_page";
@@ -14,7 +14,7 @@ describe("the behaviour home given another bird", () => {
     const get = vi.fn(async (path: string) =>
       path === "analyses" ? { rows: [] } : { sampleCount: path.includes("p2") ? 4 : 9 },
     );
-    const services = { api: { get } as unknown as CompanionApi } as BehaviorServices;
+    const services = { api: fakeCompanionApi({ get }) } as BehaviorServices;
     const page = (pet: DadiruProfile) => <BehaviorPage services={services} pet={pet} enabled />;
     const harness = renderInApp(page(doudou));
     await waitFor(() => expect(screen.getByText(/已记录 9 次/)).toBeTruthy());

@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { CompanionApi } from "@/core/companion";
 import { BrowserMediaPlayer, type MediaPlayer } from "@/core/platform";
 import { type PageLifecycle, usePageController } from "@/core/state";
+import { minutesAndSeconds } from "@/core/time";
 import { AppSymbol } from "@/kit/brand";
 import { AppNotice, AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
@@ -32,8 +33,7 @@ const browserPlayers: BehaviorPlayerFactory = (url, kind) => {
 
 /** Whole minutes, a colon, two-digit seconds. */
 export function mediaClock(ms: number): string {
-  const seconds = Math.floor(Math.max(0, ms) / 1000);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+  return minutesAndSeconds(ms / 1000);
 }
 
 export function CompanionMediaPage(props: CompanionMediaPageProps) {

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { analysisJson } from "@/test/fakes/jiutong_fixtures";
 import { ApiException } from "@/core/network";
-import type { MediaApi, MediaUploadOptions, MediaFile } from "@/core/media";
+import type { MediaUploadOptions, MediaFile } from "@/core/media";
 import { MemoryAppLifecycle, blobPickedFile, type ImagePicker } from "@/core/platform";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
+import { fakeMediaApi } from "@/test/fakes/media_api";
 import {
   JiutongCaptureController,
   MAX_PHOTO_BYTES,
@@ -37,14 +38,14 @@ function setUp({
     request.method === "GET" ? ok({ rows: [], total: 0 }) : answer(request),
   );
   const uploads: { key: string; options: MediaUploadOptions }[] = [];
-  const mediaApi = {
+  const mediaApi = fakeMediaApi({
     upload: vi.fn(async (_source: unknown, key: string, options: MediaUploadOptions) => {
       uploads.push({ key, options });
       if (failUpload(uploads.length)) throw new ApiException("上传失败");
       options.onSession?.({ uploadId: "up-1" } as never);
       return { mediaId: `m-${uploads.length}` } as MediaFile;
     }),
-  } as unknown as MediaApi;
+  });
   const imagePicker: ImagePicker = { pickImage: async () => picked };
   const requireLogin = vi.fn(async () => signIn);
   const openDetail = vi.fn(async () => {});

@@ -1,10 +1,13 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { AuthApi } from "@/core/auth";
-import type { DadiruApi } from "@/core/dadiru";
-import { type JiutongApi, jiutongNoticeFromJson } from "@/core/jiutong";
+import type { DadiruProfile } from "@/core/dadiru";
+import { jiutongNoticeFromJson } from "@/core/jiutong";
 import type { JsonObject } from "@/core/network";
 import type { NavigatorController, RouteSpec } from "@/core/platform";
+import type { AppRelease } from "@/core/updates";
+import { scriptedAuthApi } from "@/test/fakes/auth_api";
+import { fakeDadiruApi } from "@/test/fakes/dadiru_api";
+import { fakeJiutongApi } from "@/test/fakes/jiutong_api";
 import { renderInApp } from "@/test/render_harness";
 import { noticeRoutes, type NoticeTargets } from "./jiutong_notice_routes";
 
@@ -43,12 +46,14 @@ function setUp({
     navigator,
     null,
     {
-      jiutongApi: {
+      jiutongApi: fakeJiutongApi({
         platform: "android",
         installedVersion: async () => installed,
-      } as unknown as JiutongApi,
-      authApi: { latestRelease: async () => latest } as unknown as AuthApi,
-      dadiruApi: { get: async (id: string) => ({ id, name: "豆豆" }) } as unknown as DadiruApi,
+      }),
+      authApi: scriptedAuthApi({ latestRelease: async () => latest as AppRelease | undefined }),
+      dadiruApi: fakeDadiruApi({
+        get: async (id: string) => ({ id, name: "豆豆" }) as DadiruProfile,
+      }),
       onUnauthorized: () => {},
       targets,
     },

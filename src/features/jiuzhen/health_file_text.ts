@@ -3,8 +3,7 @@
 
 import { parseInstant } from "@/core/jiuzhen";
 import { ApiException, FormatException } from "@/core/network";
-import { AppTime } from "@/core/time";
-import { padNumber } from "@/core/util";
+import { AppTime, clockTime } from "@/core/time";
 
 export {
   parseInstant,
@@ -32,7 +31,7 @@ export function _time(value: unknown): string {
   const at = parseInstant(value);
   if (at === null) return "未记录";
   const t = AppTime.local(at);
-  return `${t.year}年${t.month}月${t.day}日 ${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  return `${t.year}年${t.month}月${t.day}日 ${clockTime(t.hour, t.minute)}`;
 }
 
 const RISKS: Readonly<Record<string, string>> = {

@@ -1,7 +1,11 @@
 import type { LearningStats } from "@/core/learning";
 import { type NavigatorController, usePopRoute } from "@/core/platform";
-import { AppPrimaryButton } from "@/kit/buttons";
-import { type PosterExportDeps, showAppModalPopup, usePosterExport } from "@/kit/dialogs";
+import {
+  PosterActions,
+  type PosterExportDeps,
+  showAppModalPopup,
+  usePosterExport,
+} from "@/kit/dialogs";
 import { AppSymbol, BrandBackdrop } from "@/kit/brand";
 import { useAppWindow, useTextScale } from "@/kit/window";
 import styles from "./learning.module.css";
@@ -47,7 +51,7 @@ export function LearningPosterSheet({
 }) {
   const pop = usePopRoute();
   const { stats } = poster;
-  const { card, shareButton, busy, share, save } = usePosterExport(navigator, deps, {
+  const { card, ...actions } = usePosterExport(navigator, deps, {
     file: POSTER_FILE,
     shareTitle: "云啼舍 · 啾知苑学习打卡",
     shareText: `${poster.headline}｜连续学习 ${stats.currentStreakDays} 天，解锁「${stats.rankName}」称号！`,
@@ -102,26 +106,14 @@ export function LearningPosterSheet({
           </div>
         </BrandBackdrop>
       </div>
-      <div className={styles.actions} data-stacked={stacked || undefined}>
-        <button
-          type="button"
-          className={styles.plainAction}
-          data-testid="learning-poster-save"
-          disabled={busy}
-          onClick={() => void save()}
-        >
-          保存图片
-        </button>
-        <div ref={shareButton}>
-          <AppPrimaryButton
-            testId="learning-poster-share"
-            busy={busy}
-            onPressed={busy ? null : () => void share()}
-          >
-            分享给鸟友
-          </AppPrimaryButton>
-        </div>
-      </div>
+      <PosterActions
+        poster={actions}
+        classes={{ actions: styles.actions, save: styles.plainAction }}
+        stacked={stacked}
+        saveLabel="保存图片"
+        shareLabel="分享给鸟友"
+        testIdPrefix="learning-poster"
+      />
       <p className={styles.note}>
         海报仅展示你的学习昵称与成长称号，不包含个人账号及鹦鹉隐私编号。
       </p>

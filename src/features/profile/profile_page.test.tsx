@@ -5,9 +5,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthApi } from "@/core/auth";
 import { FeatureGuideProgress } from "@/core/guides";
 import type { NavigatorController } from "@/core/platform";
-import { type AppUserApi, appUserProfileFromJson } from "@/core/user";
+import { appUserProfileFromJson } from "@/core/user";
 import { AppNotificationScope, type AppNotificationState } from "@/kit/page";
 import { FeatureGuideScope } from "@/features/guides";
+import { fakeAppUserApi } from "@/test/fakes/app_user_api";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { renderInApp } from "@/test/render_harness";
 import { userProfileJson } from "@/test/fakes/user_profile";
@@ -28,10 +29,10 @@ function mount(
   around: (tree: ReactNode) => ReactNode = (tree) => tree,
   given: Partial<ProfilePageProps> = {},
 ) {
-  const userApi = {
+  const userApi = fakeAppUserApi({
     me: vi.fn(async () => appUserProfileFromJson(userProfileJson(change))),
     editAvatar: vi.fn(),
-  } as unknown as AppUserApi;
+  });
   const props: ProfilePageProps = {
     userApi,
     authApi: {} as AuthApi,

@@ -7,13 +7,13 @@ import {
   MemoryFileSystem,
   memoryAppFolders,
   MemoryClipboard,
-  FakeDiagnosticMetadata,
   FakeShareSheet,
   MemorySecureTokenStorage,
 } from "@/core/platform";
 import { renderInApp } from "@/test/render_harness";
 import { HelpPage } from "./help_page";
 import { SettingsPlatformScope, type SettingsPlatform } from "./settings_platform";
+import { FakeDiagnosticMetadata } from "@/test/fakes/diagnostic_metadata";
 
 function platform(): SettingsPlatform {
   const unused = () => {

@@ -1,3 +1,4 @@
+import { clockTime } from "@/core/time";
 import { padNumber } from "@/core/util";
 /** One question of the help page. */
 export interface HelpQuestion {
@@ -39,7 +40,7 @@ export function helpQuestions(
 /** Local time as ISO-8601 without a zone, to the millisecond. */
 export function localIsoTime(now: Date): string {
   const date = `${padNumber(now.getFullYear(), 4)}-${padNumber(now.getMonth() + 1)}-${padNumber(now.getDate())}`;
-  const time = `${padNumber(now.getHours())}:${padNumber(now.getMinutes())}:${padNumber(now.getSeconds())}`;
+  const time = clockTime(now.getHours(), now.getMinutes(), now.getSeconds());
   return `${date}T${time}.${padNumber(now.getMilliseconds(), 3)}`;
 }
 

@@ -1,18 +1,18 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { AuthApi } from "@/core/auth";
 import { FeatureGuideProgress, FeatureGuideProgressHolder } from "@/core/guides";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import { AppPreferencesController } from "@/core/settings";
 import { appUserProfileFromJson } from "@/core/user";
 import { AskPetScope } from "@/kit/floating";
 import { AskPetController } from "@/features/ask_pet";
+import { scriptedAuthApi } from "@/test/fakes/auth_api";
 import { renderInApp } from "@/test/render_harness";
 import { userProfileJson } from "@/test/fakes/user_profile";
 import { previewScale } from "./appearance_settings_page";
 import { ProfileSettingsPage } from "./profile_settings_page";
 
-const authApi = { getConfig: vi.fn() } as unknown as AuthApi;
+const authApi = scriptedAuthApi({ getConfig: vi.fn() });
 
 async function preferences(mode: "system" | "dark", size: "system" | "large") {
   const controller = new AppPreferencesController(new MemorySecureTokenStorage());

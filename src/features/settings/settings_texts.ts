@@ -6,6 +6,7 @@ import {
   AppFontSizePreference,
   type AppPreferencesController,
 } from "@/core/settings";
+import { clockTime } from "@/core/time";
 
 /** Fixed-point rounding of the real value, halves up, as `toFixed` would without binary drift. */
 function fixed(value: number, digits: number): string {
@@ -31,7 +32,7 @@ export function formatOffset(offsetMinutes: number): string {
   const hours = Math.floor(m / 60);
   const minutes = m % 60;
   if (minutes === 0) return `${sign}${hours}`;
-  return `${sign}${String(hours).padStart(2, "0")}:${String(minutes).padStart(2, "0")}`;
+  return `${sign}${clockTime(hours, minutes)}`;
 }
 
 /** The zones offered to every signed-in user, in display order. */

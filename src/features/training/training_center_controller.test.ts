@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { type TrainingApi, TrainingOverview, TrainingSkill } from "@/core/training";
-import type { WatchApi } from "@/core/watch";
+import { TrainingOverview, TrainingSkill } from "@/core/training";
 import { profile } from "@/test/fakes/dadiru_profiles";
+import { fakeTrainingApi } from "@/test/fakes/training_api";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import { TrainingCenterController } from "./training_center_controller";
 
@@ -16,7 +17,7 @@ const skills = (n: number) =>
 
 function fakes() {
   const overviews = new Map<string, ReturnType<typeof deferred<TrainingOverview>>>();
-  const api = {
+  const api = fakeTrainingApi({
     visitor: false,
     publicCatalog: () => Promise.resolve({ skills: skills(3), presets: [], principles: [] }),
     overview: (petId: string) => {
@@ -24,8 +25,8 @@ function fakes() {
       overviews.set(petId, d);
       return d.promise;
     },
-  } as unknown as TrainingApi;
-  const watchApi = {
+  });
+  const watchApi = fakeWatchApi({
     list: () =>
       Promise.resolve({
         rows: [
@@ -35,7 +36,7 @@ function fakes() {
         ],
         total: 3,
       }),
-  } as unknown as WatchApi;
+  });
   return { api, watchApi, overviews };
 }
 

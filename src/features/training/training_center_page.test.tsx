@@ -1,16 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { CompanionApi } from "@/core/companion";
-import { type TrainingApi, TrainingOverview, TrainingSkill } from "@/core/training";
-import type { WatchApi } from "@/core/watch";
+import { TrainingOverview, TrainingSkill } from "@/core/training";
 import { profile } from "@/test/fakes/dadiru_profiles";
+import { fakeTrainingApi } from "@/test/fakes/training_api";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { renderInApp } from "@/test/render_harness";
 import { TrainingCenterPage } from "./training_center_page";
 
 const skillJson = { code: "step-up", title: "上手" };
 
 function fakes() {
-  const api = {
+  const api = fakeTrainingApi({
     visitor: false,
     publicCatalog: () =>
       Promise.resolve({ skills: [TrainingSkill.fromJson(skillJson)], presets: [], principles: [] }),
@@ -18,8 +19,8 @@ function fakes() {
       Promise.resolve(
         TrainingOverview.fromJson({ skills: [skillJson], presets: [], principles: [] }),
       ),
-  } as unknown as TrainingApi;
-  const watchApi = { list: () => Promise.resolve({ rows: [], total: 0 }) } as unknown as WatchApi;
+  });
+  const watchApi = fakeWatchApi({ list: () => Promise.resolve({ rows: [], total: 0 }) });
   return { api, watchApi };
 }
 

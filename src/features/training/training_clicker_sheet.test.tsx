@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { WatchApi } from "@/core/watch";
+import type { StandAction } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import { pickOnlineRewardStand, triggerStandReward } from "./training_clicker_sheet";
 
@@ -45,8 +46,8 @@ describe("pickOnlineRewardStand", () => {
 
 describe("triggerStandReward", () => {
   it("sends one dispense with a fresh 32-hex key each time", async () => {
-    const submitStandAction = vi.fn(() => Promise.resolve({}));
-    const api = { submitStandAction } as unknown as WatchApi;
+    const submitStandAction = vi.fn(() => Promise.resolve({} as StandAction));
+    const api = fakeWatchApi({ submitStandAction });
     await triggerStandReward(api, "d1");
     await triggerStandReward(api, "d1");
     const calls = submitStandAction.mock.calls as unknown as [string, string, unknown][];

@@ -3,9 +3,9 @@ import { ApiException } from "@/core/network";
 import {
   builtInTrainingPresets,
   type FreePracticeRecord,
-  type TrainingApi,
   TrainingSoundSynth,
 } from "@/core/training";
+import { fakeTrainingApi } from "@/test/fakes/training_api";
 import type { CoachTarget } from "./training_center_controller";
 import { type FreeSpeechHost, FreeSpeechController } from "./training_free_speech_controller";
 
@@ -35,13 +35,13 @@ function practice(options: {
 }) {
   let now = 0;
   const sent: FreePracticeRecord[] = [];
-  const api = {
+  const api = fakeTrainingApi({
     visitor: false,
     submitFreePractice: (record: FreePracticeRecord) => {
       sent.push(record);
       return options.submit ? options.submit(record) : Promise.resolve();
     },
-  } as unknown as TrainingApi;
+  });
   const shown = host();
   const controller = new FreeSpeechController({
     api,

@@ -25,6 +25,7 @@ import {
 } from "./training_free_speech_controller";
 import { TrainingClickerButton } from "./training_clicker_sheet";
 import styles from "./training_free_speech_page.module.css";
+import { minutesAndSeconds } from "@/core/time";
 
 export interface TrainingFreeSpeechPageProps extends Omit<FreeSpeechInputs, "host"> {
   companion: CompanionApi | null;
@@ -34,8 +35,7 @@ export interface TrainingFreeSpeechPageProps extends Omit<FreeSpeechInputs, "hos
 
 /** Minutes and seconds, each at least two digits; minutes go on past 59. */
 export function clockText(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${String(Math.floor(whole / 60)).padStart(2, "0")}:${String(whole % 60).padStart(2, "0")}`;
+  return minutesAndSeconds(seconds, { padMinutes: true });
 }
 
 /** A synthesised whistle's file as a player: its bytes through a blob address. */

@@ -1,8 +1,13 @@
 import { type NavigatorController, usePopRoute } from "@/core/platform";
 import type { TrainingStats } from "@/core/training";
-import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppTextButton } from "@/kit/buttons";
 import { BrandBackdrop } from "@/kit/brand";
-import { type PosterExportDeps, showAppModalPopup, usePosterExport } from "@/kit/dialogs";
+import {
+  PosterActions,
+  type PosterExportDeps,
+  showAppModalPopup,
+  usePosterExport,
+} from "@/kit/dialogs";
 import { useAppWindow, useTextScale } from "@/kit/window";
 import styles from "./training_poster_sheet.module.css";
 
@@ -44,7 +49,7 @@ export function TrainingPosterSheet({
 }) {
   const pop = usePopRoute();
   const { stats } = poster;
-  const { card, shareButton, busy, share, save } = usePosterExport(navigator, deps, {
+  const { card, ...actions } = usePosterExport(navigator, deps, {
     file: TRAINING_POSTER_FILE,
     shareTitle: `云啼舍 · ${poster.name}训练成长卡`,
     shareText: `${poster.name}（${poster.breed}）已解锁「${stats.rankName}」，连续训练 ${stats.currentStreakDays} 天，掌握 ${stats.masteredSkills} 项技能、${stats.masteredWords} 个词汇！`,
@@ -88,26 +93,14 @@ export function TrainingPosterSheet({
           </div>
         </BrandBackdrop>
       </div>
-      <div className={styles.actions} data-stacked={stacked || undefined}>
-        <button
-          type="button"
-          className={styles.save}
-          data-testid="training-poster-save"
-          disabled={busy}
-          onClick={() => void save()}
-        >
-          保存相册
-        </button>
-        <div ref={shareButton}>
-          <AppPrimaryButton
-            testId="training-poster-share"
-            busy={busy}
-            onPressed={busy ? null : () => void share()}
-          >
-            分享成长卡片
-          </AppPrimaryButton>
-        </div>
-      </div>
+      <PosterActions
+        poster={actions}
+        classes={{ actions: styles.actions, save: styles.save }}
+        stacked={stacked}
+        saveLabel="保存相册"
+        shareLabel="分享成长卡片"
+        testIdPrefix="training-poster"
+      />
     </div>
   );
 }

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { builtInTrainingSkill, type TrainingApi, TrainingSkill } from "@/core/training";
+import { fakeTrainingApi } from "@/test/fakes/training_api";
 import { renderInApp } from "@/test/render_harness";
 import { TrainingSkillDetailPage } from "./training_skill_session_page";
+
+type SkillProgressReply = Awaited<ReturnType<TrainingApi["updateSkillProgress"]>>;
 
 const scale = builtInTrainingSkill("scale-training")!;
 
@@ -24,7 +27,9 @@ describe("TrainingSkillDetailPage", () => {
 
   it("sends the step alone for a practised skill and runs its linked action", async () => {
     const updateSkillProgress = vi.fn(() =>
-      Promise.resolve({ progress: { currentStep: 2, mastery: "practicing", totalSessions: 1 } }),
+      Promise.resolve({
+        progress: { currentStep: 2, mastery: "practicing", totalSessions: 1 },
+      } as SkillProgressReply),
     );
     const practised = TrainingSkill.withProgress(scale, {
       currentStep: 0,
@@ -34,7 +39,7 @@ describe("TrainingSkillDetailPage", () => {
     const onTrainingAction = vi.fn();
     renderInApp(
       <TrainingSkillDetailPage
-        api={{ visitor: false, updateSkillProgress } as unknown as TrainingApi}
+        api={fakeTrainingApi({ visitor: false, updateSkillProgress })}
         skill={practised}
         petId="p1"
         petName="豆豆"

@@ -8,6 +8,7 @@ import {
   TrainingSkillSessionResult,
   TrainingSoundSynth,
 } from "@/core/training";
+import { fakeTrainingApi } from "@/test/fakes/training_api";
 import {
   type AdviceAnswer,
   isBehaviorSkill,
@@ -15,6 +16,8 @@ import {
   sessionClock,
   SkillSessionController,
 } from "./training_skill_session_controller";
+
+type SkillProgressReply = Awaited<ReturnType<TrainingApi["updateSkillProgress"]>>;
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -34,7 +37,7 @@ function session(
   const progressCalls: unknown[] = [];
   const messages: string[] = [];
   const closed: TrainingSkill[] = [];
-  const api = {
+  const api = fakeTrainingApi({
     visitor: false,
     submitSkillSession: async (record: SkillSessionRecord) => {
       sent.push(record);
@@ -44,9 +47,11 @@ function session(
     updateSkillProgress: async (body: unknown) => {
       progressCalls.push(body);
       await (options.progress?.() ?? Promise.resolve());
-      return { progress: { currentStep: 1, mastery: "practicing", totalSessions: 2 } };
+      return {
+        progress: { currentStep: 1, mastery: "practicing", totalSessions: 2 },
+      } as SkillProgressReply;
     },
-  } as unknown as TrainingApi;
+  });
   const controller = new SkillSessionController({
     api,
     skill,

@@ -16,6 +16,7 @@ import {
   toggled,
 } from "./training_abc";
 import { TRAINING_FAILED_TEXT } from "./training_clicker_sheet";
+import { minutesAndSeconds } from "@/core/time";
 
 // A timed practice of one skill: a countdown over unpaused time, clicker-marked trials (or, for
 // behaviour skills, one A-B-C observation), treats from the stand, and one recorded session at
@@ -30,9 +31,7 @@ export const isBehaviorSkill = (skill: TrainingSkill) =>
 
 /** Minutes and seconds, two digits each; minutes are not capped. */
 export function sessionClock(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  const minutes = String(Math.floor(whole / 60)).padStart(2, "0");
-  return `${minutes}:${String(whole % 60).padStart(2, "0")}`;
+  return minutesAndSeconds(seconds, { padMinutes: true });
 }
 
 /** Successes in percent of trials, halves up; 0 without trials. */

@@ -4,13 +4,14 @@ import {
   MemoryFileSystem,
   MemoryAppLifecycle,
   AppUpdatePlatformError,
-  FakeAppUpdateHost,
-  FakeDiagnosticMetadata,
   FakeUrlLauncher,
 } from "@/core/platform";
-import { sha256Hex, releaseServer, appReleaseFromJson } from "@/core/updates";
+import { sha256Hex, appReleaseFromJson } from "@/core/updates";
 import { ApkUpdateController } from "./apk_update_controller";
 import type { AppUpdateServices } from "./app_update_services";
+import { FakeAppUpdateHost } from "@/test/fakes/app_update_host";
+import { FakeDiagnosticMetadata } from "@/test/fakes/diagnostic_metadata";
+import { releaseServer } from "@/test/fakes/release_server";
 
 const ORIGIN = "https://updates.example";
 const release = appReleaseFromJson(

@@ -2,19 +2,16 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { AuthApi } from "@/core/auth";
 import { ApiException } from "@/core/network";
-import {
-  memoryAppFolders,
-  MemoryAppLifecycle,
-  FakeAppUpdateHost,
-  FakeDiagnosticMetadata,
-  FakeUrlLauncher,
-} from "@/core/platform";
-import { appReleaseFromJson } from "@/core/updates";
+import { memoryAppFolders, MemoryAppLifecycle, FakeUrlLauncher } from "@/core/platform";
+import { type AppRelease, appReleaseFromJson } from "@/core/updates";
 import { watchCaptureBusy } from "@/core/watch";
+import { scriptedAuthApi } from "@/test/fakes/auth_api";
 import { renderInApp } from "@/test/render_harness";
 import { FakeRecordingPhone } from "@/test/fakes/phone_recording";
 import { checkForAppUpdate } from "./check_for_app_update";
 import type { AppUpdateServices } from "./app_update_services";
+import { FakeAppUpdateHost } from "@/test/fakes/app_update_host";
+import { FakeDiagnosticMetadata } from "@/test/fakes/diagnostic_metadata";
 
 const android = (version: string, build: string, notes = "") =>
   appReleaseFromJson(
@@ -25,13 +22,13 @@ const android = (version: string, build: string, notes = "") =>
 function setup(platform = "android") {
   const harness = renderInApp();
   let answer: () => Promise<unknown> = async () => undefined;
-  const authApi = {
-    latestRelease: () => answer(),
+  const authApi = scriptedAuthApi({
+    latestRelease: () => answer() as Promise<AppRelease | undefined>,
     client: {
       get: () =>
         answer().then((release) => ({ data: { code: 200, message: "ok", data: { release } } })),
-    },
-  } as unknown as AuthApi;
+    } as unknown as AuthApi["client"],
+  });
   let visible = true;
   let cameraBusy = false;
   const reloads: number[] = [];

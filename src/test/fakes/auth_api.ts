@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { scriptedClient } from "./scripted_client";
 import { type AuthApi, type AppAuthConfig } from "@/core/auth";
 import { testPolicy } from "./auth_config";
 
@@ -87,4 +88,8 @@ export function fakeAuthApi(initial: AppAuthConfig = testPolicy()) {
 export type FakeAuthApi = ReturnType<typeof fakeAuthApi>;
 
 /** The fake where a screen expects the real client (the operations it calls are all there). */
-export const asAuthApi = (fake: FakeAuthApi) => fake as unknown as AuthApi;
+export const asAuthApi = (fake: FakeAuthApi) => scriptedAuthApi(fake);
+
+/** An AuthApi for tests: the methods given answer, any other throws when called. */
+export const scriptedAuthApi = (script: Partial<AuthApi> = {}): AuthApi =>
+  scriptedClient("AuthApi", script);

@@ -1,14 +1,14 @@
 import { vi } from "vitest";
-import type { DadiruApi } from "@/core/dadiru";
 import { MemoryAppLifecycle, MemorySecureTokenStorage, type MediaGallery } from "@/core/platform";
 import type { WatchApi, WatchPlaybackFactory } from "@/core/watch";
 import type { WatchDeviceHubServices } from "@/features/watch/hub_services";
+import { fakeDadiruApi } from "@/test/fakes/dadiru_api";
 
 /** What the device hub hands its pages, over the given device client; no bird on the account. */
 export function fakeHubServices(api: Partial<WatchApi>): WatchDeviceHubServices {
   return {
     api: api as WatchApi,
-    dadiruApi: { list: async () => [] } as unknown as DadiruApi,
+    dadiruApi: fakeDadiruApi({ list: async () => [] }),
     featureClients: vi.fn(),
     onUnauthorized: vi.fn(),
     lifecycle: new MemoryAppLifecycle("resumed"),

@@ -1,5 +1,5 @@
 import {
-  type AuthApi,
+  type AppAuthConfig,
   type AppLoginSession,
   type AppPublicConfig,
   defaultPublicConfig,
@@ -7,6 +7,7 @@ import {
 import type { AppShellProps } from "@/features/shell";
 import { appServicesOver } from "./app_services";
 import { fakeApi, ok, type FakeRequest } from "./fake_api";
+import { scriptedAuthApi } from "./auth_api";
 
 // The shell's inputs with session operations that only count their calls, for unit tests and
 // the shell's browser test page alike (no test runner needed).
@@ -51,9 +52,11 @@ export function fakeShellProps(options: FakeShellOptions = {}) {
   const { client, sent } = fakeApi(
     options.answer ?? ((request) => ok(request.url.endsWith("/parrots") ? [] : {})),
   );
-  const authApi = {
-    getConfig: options.loadConfig ?? (() => Promise.resolve({ appConfig: defaultPublicConfig })),
-  } as unknown as AuthApi;
+  const authApi = scriptedAuthApi({
+    // The shell reads the public part alone.
+    getConfig: (options.loadConfig ??
+      (() => Promise.resolve({ appConfig: defaultPublicConfig }))) as () => Promise<AppAuthConfig>,
+  });
   const props: AppShellProps = {
     services: appServicesOver(client, { authApi }),
     loginSession: options.login,

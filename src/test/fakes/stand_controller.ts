@@ -5,12 +5,12 @@ import {
   StandController,
   type StandAction,
   type StandSnapshot,
-  type WatchApi,
   type WatchDevice,
   watchDeviceFromJson,
   standActionFromJson,
   standSnapshotFromJson,
 } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 
 // A stand controller on a clock that moves only when a test moves it, over a device client whose
 // stand calls answer what the test says. The state it answers by default is a ready stand.
@@ -211,6 +211,6 @@ export function standFixture(device: WatchDevice = standDevice()): StandFixture 
   const clock = new ManualStandClock();
   const api = new FakeStandApi(clock);
   const storage = new MemorySecureTokenStorage();
-  const controller = new StandController(api as unknown as WatchApi, device, { storage, clock });
+  const controller = new StandController(fakeWatchApi(api), device, { storage, clock });
   return { clock, api, storage, controller };
 }

@@ -1,4 +1,5 @@
 import { ApiException, type ApiClient } from "@/core/network";
+import { randomHex } from "@/core/util";
 
 // What the identity cards and the growth shares do alike: their request keys, the check that
 // the session did not change under a call, and the download of a PNG that may come back as an
@@ -9,9 +10,7 @@ const PNG = [0x89, 0x50, 0x4e, 0x47];
 /** `prefix`, "-", the time in microseconds, "-" and 24 hex digits of 12 secure random bytes. */
 export function timedRequestKey(prefix: string): string {
   const micros = BigInt(Math.floor((performance.timeOrigin + performance.now()) * 1000));
-  const bytes = crypto.getRandomValues(new Uint8Array(12));
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-  return `${prefix}-${micros}-${hex}`;
+  return `${prefix}-${micros}-${randomHex(12)}`;
 }
 
 /**

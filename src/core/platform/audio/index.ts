@@ -8,7 +8,6 @@ export {
   StandInSpeechInputChannel,
   WebSpeechInputChannel,
 } from "./speech_input";
-export { MemoryTrainingAudioChannel } from "./training_audio_memory";
 export { frameLevel, pcmWav, TrainingAudioPlatformError } from "./training_audio_wav";
 export {
   TRAINING_AUDIO_CHANNEL,

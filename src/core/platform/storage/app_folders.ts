@@ -1,3 +1,4 @@
+import { randomHex } from "@/core/util";
 // The app's private folders (support, temporary, documents) over a small file-system interface.
 // Paths are absolute, "/"-separated and name nothing outside the app's own storage.
 
@@ -123,7 +124,5 @@ export function baseName(path: string): string {
 
 /** A short random suffix for unique folder names. */
 export function randomSuffix(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) =>
-    b.toString(16).padStart(2, "0"),
-  ).join("");
+  return randomHex(6);
 }

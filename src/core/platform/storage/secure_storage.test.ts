@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HarmonySecureTokenStorage } from "./secure_storage";
-import { FakeMethodChannel, MissingImplementationError, methodChannel } from "../method_channel";
+import { MissingImplementationError, methodChannel } from "../method_channel";
+import { FakeMethodChannel } from "@/test/fakes/method_channel";
 
 function nativeSide() {
   const values = new Map<string, string>();

@@ -11,6 +11,7 @@ import {
 } from "@/core/media";
 import { ApiException, FormatException } from "@/core/network";
 import { type WatchRecording, watchRecordingReady } from "./recording_model";
+import { bytesToHex } from "@/core/util";
 
 export const RECORDING_NOT_SAVABLE_TEXT = "这段录像暂不可保存";
 export const RECORDING_SIZE_TEXT = "录像大小不一致";
@@ -57,7 +58,7 @@ export class WatchCancelToken {
 /** Lower-case hexadecimal SHA-256 of the bytes, by Web Crypto. */
 export async function recordingDigest(bytes: Uint8Array): Promise<string> {
   const digest = await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>);
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
+  return bytesToHex(new Uint8Array(digest));
 }
 
 export interface RecordingDownloadOptions {

@@ -15,7 +15,7 @@ import {
   readIntWithin,
   typedFields as typed,
 } from "@/core/network";
-import { AppTime, type Instant } from "@/core/time";
+import { AppTime, type Instant, clockTime } from "@/core/time";
 import { padNumber } from "@/core/util";
 
 export const RECORDING_METADATA_TEXT = "录像元数据不正确";
@@ -59,7 +59,7 @@ export function watchAnalysisLabel(task: JsonObject): string {
 /** The instant in the app's wall-clock time, "2026-03-07 08:05:09". */
 export function watchCaptureDate(instant: Instant): string {
   const t = AppTime.local(instant);
-  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${padNumber(t.hour)}:${padNumber(t.minute)}:${padNumber(t.second)}`;
+  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${clockTime(t.hour, t.minute, t.second)}`;
 }
 
 /** Headers a signed media request never carries as the service hands them over. */

@@ -5,7 +5,7 @@ import { gcm } from "@noble/ciphers/aes.js";
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
-import { StateError } from "@/core/util";
+import { StateError, bytesToHex } from "@/core/util";
 import { realSetupClock, type SetupClock } from "./setup_clock";
 
 export const SETUP_VERSION = 2;
@@ -87,7 +87,7 @@ export function setupUuid(): string {
   const bytes = setupRandom(16);
   bytes[6] = (setupRandom(1)[0]! & 0x0f) | 0x40;
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  const hex = bytesToHex(bytes);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 

@@ -3,8 +3,7 @@
 // the raw weight trend and the records timeline.
 
 import { formatWeightGrams } from "@/core/dadiru";
-import { AppTime } from "@/core/time";
-import { padNumber } from "@/core/util";
+import { AppTime, clockTime } from "@/core/time";
 import type { StandCamera } from "./stand_snapshot";
 import type { PetWeightRecord } from "./stand_weight_history";
 
@@ -144,7 +143,7 @@ export function standTrendText(points: readonly StandWeightPoint[]): StandTrendT
 /** "3/7 08:05": a console time in the app's zone. */
 export function standConsoleTime(ms: number): string {
   const t = AppTime.local(ms);
-  return `${t.month}/${t.day} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  return `${t.month}/${t.day} ${clockTime(t.hour, t.minute)}`;
 }
 
 export interface StandTimelineEntry {

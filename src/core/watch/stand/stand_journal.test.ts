@@ -3,16 +3,16 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "@/core/logging";
 import { ApiException, type JsonObject } from "@/core/network";
 import { standFixture, standStateJson, type StandFixture } from "@/test/fakes/stand_controller";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { StandController } from "./stand_controller";
 import { standJournalKey } from "./stand_journal";
-import type { WatchApi } from "../watch_api";
 import { standActionToJson } from "./stand_action";
 
 afterEach(() => vi.restoreAllMocks());
 
 /** A second start of the app over the same journal and client. */
 function restarted(fixture: StandFixture): StandController {
-  return new StandController(fixture.api as unknown as WatchApi, fixture.controller.device, {
+  return new StandController(fakeWatchApi(fixture.api), fixture.controller.device, {
     storage: fixture.storage,
     clock: fixture.clock,
   });

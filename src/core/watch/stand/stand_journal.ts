@@ -4,6 +4,7 @@
 import { debugPrint } from "@/core/logging";
 import { FormatException, isJsonObject, readInt, type JsonObject, parseJson } from "@/core/network";
 import { type StandAction, standActionFromJson, standActionToJson } from "./stand_action";
+import { bytesToHex } from "@/core/util";
 
 /** Action and maintenance session ids as the app makes them: lower-case UUIDs. */
 export const STAND_ID_PATTERN = /^[0-9a-f-]{36}$/;
@@ -34,8 +35,7 @@ export async function standJournalKey(
 ): Promise<string> {
   const bytes = new TextEncoder().encode(`${baseUrl}|${userId}|${deviceId}`);
   const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
-  const hex = Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join("");
-  return `stand.action.v1.${hex}`;
+  return `stand.action.v1.${bytesToHex(digest)}`;
 }
 
 /** The journaled part of a command. */

@@ -1,5 +1,5 @@
 import type { AppAuthConfig, AppEmailCodeDelivery, AuthApi } from "@/core/auth";
-import { ApiException } from "@/core/network";
+import { ApiException, apiFailureIs } from "@/core/network";
 import { PageController } from "@/core/state";
 
 // What the binding pages share: the fresh policy before every request, the slider captcha when
@@ -39,8 +39,7 @@ export function codeLengthOf(length: number): number {
 export const needsRecentSignIn = (error: unknown): error is ApiException =>
   error instanceof ApiException && error.reason === "RECENT_SIGN_IN_REQUIRED";
 
-export const isUnauthorized = (error: unknown): boolean =>
-  error instanceof ApiException && (error.code === 401 || error.status === 401);
+export const isUnauthorized = (error: unknown): boolean => apiFailureIs(error, 401);
 
 /** One request for a code, as every code field of these pages makes it. */
 export interface CodeRequest<S> {

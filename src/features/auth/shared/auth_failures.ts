@@ -1,11 +1,11 @@
-import { ApiException } from "@/core/network";
+import { apiFailureIs } from "@/core/network";
 
 // What the sign-in screens read from a failure and from a countdown: a proof that ran out, the
 // whole seconds of a wait, the minutes a code stays valid.
 
 /** The service's word that a one-time token or proof has run out: code or status 410. */
 export function isGone(error: unknown): boolean {
-  return error instanceof ApiException && (error.code === 410 || error.status === 410);
+  return apiFailureIs(error, 410);
 }
 
 export const MAX_COUNTDOWN_SECONDS = 86_400;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { type ClinicalLogEntry, formatDateOnly } from "@/core/dadiru";
 import type { JsonObject } from "@/core/network";
 import { useNavigator, usePopRoute, type NavigatorController } from "@/core/platform";
-import { padNumber } from "@/core/util";
+import { clockTime } from "@/core/time";
 import { AppSymbol } from "@/kit/brand";
 import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppSwitch } from "@/kit/controls";
@@ -29,7 +29,7 @@ interface SheetProps {
 }
 
 const minuteText = (now: Date) =>
-  `${formatDateOnly(now)} ${padNumber(now.getHours())}:${padNumber(now.getMinutes())}`;
+  `${formatDateOnly(now)} ${clockTime(now.getHours(), now.getMinutes())}`;
 
 function EggSheet({ entry }: SheetProps) {
   const pop = usePopRoute();

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { type DadiruSaveInput } from "@/core/dadiru";
+import { type DadiruProfile, type DadiruSaveInput } from "@/core/dadiru";
+import { fakeDadiruApi } from "@/test/fakes/dadiru_api";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { openInAct, renderInApp } from "@/test/render_harness";
-import type { DadiruFormApi } from "./dadiru_form_controller";
 import { openDadiruForm, type DadiruFormPageProps } from "./dadiru_form_page";
 
 const BREEDS = [
@@ -24,14 +24,14 @@ function open(props: Partial<DadiruFormPageProps> = {}, breeds = BREEDS) {
     breeds: vi.fn(async () => breeds),
     create: vi.fn(
       (input: DadiruSaveInput) =>
-        new Promise((resolve) => {
+        new Promise<DadiruProfile>((resolve) => {
           finishSave = () => resolve(profile({ id: "pet-new", name: input.name }));
         }),
     ),
   };
   const harness = renderInApp();
   const result = openInAct(() =>
-    openDadiruForm(harness.nav(), { dadiruApi: api as unknown as DadiruFormApi, ...props }),
+    openDadiruForm(harness.nav(), { dadiruApi: fakeDadiruApi(api), ...props }),
   );
   return { harness, api, result, finishSave: () => act(() => finishSave?.()) };
 }

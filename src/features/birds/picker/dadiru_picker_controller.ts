@@ -4,7 +4,7 @@
 // it starts at once does not render it a second time in the tap that opened it.
 
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
-import { ApiException } from "@/core/network";
+import { apiFailureIs } from "@/core/network";
 import { PageController } from "@/core/state";
 import { ALL_CAGES } from "../list/bird_filters";
 
@@ -21,12 +21,9 @@ export interface DadiruPickerState {
 export const UNUSABLE_NOTICE = "档案暂时无法使用，请重新加载";
 export const STALE_NOTICE = "档案暂未更新";
 
-const REFUSED = [401, 403, 404];
-
 /** The service no longer lets this account read these profiles. */
 function profilesUnusable(error: unknown): boolean {
-  if (!(error instanceof ApiException)) return false;
-  return REFUSED.includes(error.code ?? 0) || REFUSED.includes(error.status ?? 0);
+  return apiFailureIs(error, 401, 403, 404);
 }
 
 export class DadiruPickerController extends PageController<DadiruPickerState> {

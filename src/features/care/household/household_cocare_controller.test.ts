@@ -1,13 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import {
-  type CareApi,
-  type HouseholdApi,
-  householdSpaceFromJson,
-  type HouseholdSpace,
-} from "@/core/care";
+import { type CareApi, householdSpaceFromJson, type HouseholdSpace } from "@/core/care";
 import { MemoryClipboard } from "@/core/platform";
 import type { AppServices } from "@/core/services";
+import { fakeHouseholdApi } from "@/test/fakes/household_api";
 import { withStandIn } from "@/test/fakes/stand_in";
 import {
   HouseholdCocareController,
@@ -125,10 +121,10 @@ describe("household co-care page state", () => {
 
   it("applies only the latest load when an earlier space answers last", async () => {
     const replies = new Map<string, (space: HouseholdSpace) => void>();
-    const api = {
+    const api = fakeHouseholdApi({
       getSpace: (id?: string | null) =>
         new Promise<HouseholdSpace>((resolve) => replies.set(id ?? "", resolve)),
-    } as unknown as HouseholdApi;
+    });
     // The weight log is not reached here.
     const { page } = controller({ householdClient: api, careApi: {} as CareApi });
     replies.get("")!(householdSpaceFromJson({ spaceId: "a", name: "A" }));

@@ -10,7 +10,7 @@ import {
 import { ApiException, failureText } from "@/core/network";
 import type { TextClipboard } from "@/core/platform";
 import { PageController } from "@/core/state";
-import { AppTime, epochMicroseconds } from "@/core/time";
+import { AppTime, epochMicroseconds, clockTime } from "@/core/time";
 import { padNumber } from "@/core/util";
 
 // The co-care page's state: the space shown, the choices for the next invitation code and the
@@ -92,7 +92,7 @@ interface PendingWeightLog {
 export function householdTime(time: Date | null): string {
   if (!time) return "";
   const t = AppTime.local(time);
-  return `${padNumber(t.month)}-${padNumber(t.day)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  return `${padNumber(t.month)}-${padNumber(t.day)} ${clockTime(t.hour, t.minute)}`;
 }
 
 export const inviteRoleText = (role: string) => (role === "viewer" ? "只读关注" : "照料成员");

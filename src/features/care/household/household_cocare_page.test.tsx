@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { CareIntents, householdSpaceFromJson, type CareApi, type HouseholdApi } from "@/core/care";
+import { CareIntents, householdSpaceFromJson, type CareApi } from "@/core/care";
+import { fakeHouseholdApi } from "@/test/fakes/household_api";
 import { renderInApp } from "@/test/render_harness";
 import { HouseholdCocarePage } from "./household_cocare_page";
 
@@ -22,7 +23,7 @@ const space = (inviteExpiresAt: string) =>
   });
 
 function mount(inviteExpiresAt: string) {
-  const api = { getSpace: vi.fn(async () => space(inviteExpiresAt)) } as unknown as HouseholdApi;
+  const api = fakeHouseholdApi({ getSpace: vi.fn(async () => space(inviteExpiresAt)) });
   renderInApp(
     <HouseholdCocarePage api={api} careApi={{ intents: new CareIntents() } as CareApi} />,
   );

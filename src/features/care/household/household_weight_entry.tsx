@@ -3,7 +3,7 @@ import type { SharedPetSummary } from "@/core/care";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { AppSymbol } from "@/kit/brand";
 import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
-import { AppSegments } from "@/kit/controls";
+import { FastingSegments } from "@/kit/controls";
 import { showAppModalPopup } from "@/kit/dialogs";
 import { AppTextFormFieldRow } from "@/kit/forms";
 import { readGrams } from "../morning/batch_sheets_model";
@@ -37,16 +37,11 @@ function WeightEntrySheet({ pet }: { pet: SharedPetSummary }) {
   return (
     <div className={styles.sheet} role="dialog" aria-label={`记录「${pet.name}」真实体重`}>
       <h2 className={styles.sheetTitle}>{`记录「${pet.name}」真实体重`}</h2>
-      <div data-key="household-weight-fasting-segment">
-        <AppSegments
-          groupValue={fasting}
-          segments={[
-            [true, "空腹晨重"],
-            [false, "餐后体重"],
-          ]}
-          onChanged={setFasting}
-        />
-      </div>
+      <FastingSegments
+        dataKey="household-weight-fasting-segment"
+        fasting={fasting}
+        onChanged={setFasting}
+      />
       <AppTextFormFieldRow
         fieldKey="household-weight-grams-input"
         icon={<AppSymbol name="gauge" size={20} />}

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, screen } from "@testing-library/react";
-import { careTasksResultFromJson, sharedPetSummaryFromJson, type CareApi } from "@/core/care";
+import { careTasksResultFromJson, sharedPetSummaryFromJson } from "@/core/care";
+import { fakeCareApi } from "@/test/fakes/care_api";
 import { renderInApp } from "@/test/render_harness";
 import { openSharedPetTasksSheet, sharedPetRights } from "./shared_pet_tasks_sheet";
 
@@ -31,7 +32,7 @@ describe("shared bird tasks", () => {
 
 describe("a viewer's shared tasks", () => {
   it("marks a ticked task with a check and an undone one with an empty circle", async () => {
-    const api = {
+    const api = fakeCareApi({
       tasks: async () =>
         careTasksResultFromJson({
           petId: "p",
@@ -40,7 +41,7 @@ describe("a viewer's shared tasks", () => {
             { id: "t2", title: "清理食盆", checked: false },
           ],
         }),
-    } as unknown as CareApi;
+    });
     const app = renderInApp(<div />);
     const pet = sharedPetSummaryFromJson({ petId: "p", name: "豆豆" });
     void act(

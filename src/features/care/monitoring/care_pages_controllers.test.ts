@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
 import {
-  type CareApi,
   type CareTask,
   careTaskFromJson,
   careTasksResultFromJson,
@@ -8,6 +7,7 @@ import {
   careTodayFromJson,
 } from "@/core/care";
 import { ApiException } from "@/core/network";
+import { fakeCareApi } from "@/test/fakes/care_api";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import {
   CareTaskManageController,
@@ -28,7 +28,7 @@ describe("the monitoring page's today", () => {
   it("drops a reply for the bird switched away from; the new bird stays loading", async () => {
     const loads = deferred<CareToday>();
     const page = new JiushouController(
-      { today: loads.fn } as unknown as CareApi,
+      fakeCareApi({ today: loads.fn }),
       profile({ id: "a" }),
       vi.fn(),
     );
@@ -52,7 +52,7 @@ describe("the monitoring page's today", () => {
     const loads = deferred<CareToday>();
     const onUnauthorized = vi.fn();
     const page = new JiushouController(
-      { today: loads.fn } as unknown as CareApi,
+      fakeCareApi({ today: loads.fn }),
       profile({ id: "a" }),
       onUnauthorized,
     );
@@ -75,8 +75,8 @@ function manage(tasks: CareTask[], effects: Partial<CareTaskManageEffects> = {})
     tasks: vi.fn(async (petId: string) =>
       careTasksResultFromJson({ petId, tasks: tasks.map((t) => ({ ...t })) }),
     ),
-    updateTask: vi.fn(async () => tasks[0]),
-    createScheduledTask: vi.fn(async () => tasks[0]),
+    updateTask: vi.fn(async () => tasks[0]!),
+    createScheduledTask: vi.fn(async () => tasks[0]!),
     deleteTask: vi.fn(async () => {}),
   };
   const fx: CareTaskManageEffects = {
@@ -87,7 +87,7 @@ function manage(tasks: CareTask[], effects: Partial<CareTaskManageEffects> = {})
     recordTaskAction: vi.fn(),
     ...effects,
   };
-  const page = new CareTaskManageController(api as unknown as CareApi, "p", fx);
+  const page = new CareTaskManageController(fakeCareApi(api), "p", fx);
   page.mount();
   return { page, api, fx };
 }

@@ -3,7 +3,7 @@
 
 import { careOffsetMinutes, type CareAnomalyEvent, type CareHistorySource } from "@/core/care";
 import type { NavigatorController } from "@/core/platform";
-import { padNumber } from "@/core/util";
+import { clockTime } from "@/core/time";
 import {
   showDeviceChoiceSheet,
   type DeviceChoiceItem,
@@ -16,7 +16,7 @@ export function careAnomalyStamp(time: Date | null): string {
   const beijing = new Date(time.getTime() + careOffsetMinutes * 60_000);
   const month = beijing.getUTCMonth() + 1;
   const day = beijing.getUTCDate();
-  return `${month}月${day}日 ${padNumber(beijing.getUTCHours())}:${padNumber(beijing.getUTCMinutes())}`;
+  return `${month}月${day}日 ${clockTime(beijing.getUTCHours(), beijing.getUTCMinutes())}`;
 }
 
 const KIND_TITLES: Readonly<Record<string, string>> = {

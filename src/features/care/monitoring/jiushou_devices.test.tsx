@@ -1,8 +1,9 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { CareApi, CareToday } from "@/core/care";
+import type { CareToday } from "@/core/care";
 import { ApiException } from "@/core/network";
 import type { WatchDevice } from "@/core/watch";
+import { fakeCareApi } from "@/test/fakes/care_api";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { watchDevice, type DeviceFields } from "@/test/fakes/watch_devices";
 import { renderInApp } from "@/test/render_harness";
@@ -188,7 +189,7 @@ describe("the page's device side", () => {
       localIds: async () => new Set(),
       previewStore: async () => preview,
     };
-    const api = { today: () => new Promise(() => {}) } as unknown as CareApi;
+    const api = fakeCareApi({ today: () => new Promise(() => {}) });
     const controller = new JiushouController(
       api,
       profile({ id: BIRD }),
@@ -272,7 +273,7 @@ describe("today's first load", () => {
     const own = { petId: BIRD, status: "again" } as unknown as CareToday;
     const today = vi.fn(async () => own);
     const controller = new JiushouController(
-      { today } as unknown as CareApi,
+      fakeCareApi({ today }),
       profile({ id: BIRD }),
       () => {},
       null,

@@ -2,19 +2,21 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { type CareApi, careTodayFromJson } from "@/core/care";
 import { MemoryAppLifecycle, type MediaGallery, MemorySecureTokenStorage } from "@/core/platform";
-import type { WatchApi, WatchDevices } from "@/core/watch";
+import type { WatchDevices } from "@/core/watch";
+import { fakeCareApi } from "@/test/fakes/care_api";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { careWatchPages } from "@/test/fakes/care_watch_pages";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { renderInApp } from "@/test/render_harness";
 import { JiushouPage, type JiushouWatch } from "./jiushou_page";
 
 // The page with no device at all and a today that never answers: what the shelf does.
 
 function openPage(today: CareApi["today"] = () => new Promise(() => {})) {
-  const api = {
+  const api = fakeWatchApi({
     list: vi.fn(async () => ({ rows: [], total: 0 }) as unknown as WatchDevices),
     controlOrigin: "http://127.0.0.1",
-  } as unknown as WatchApi;
+  });
   const watch: JiushouWatch = {
     api,
     storage: new MemorySecureTokenStorage(),
@@ -24,7 +26,7 @@ function openPage(today: CareApi["today"] = () => new Promise(() => {})) {
     openDeviceHub: vi.fn(async () => {}),
     pages: careWatchPages(),
   };
-  const careApi = { today } as unknown as CareApi;
+  const careApi = fakeCareApi({ today });
   const harness = renderInApp(
     <JiushouPage
       careApi={careApi}

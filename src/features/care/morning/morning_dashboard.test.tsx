@@ -9,6 +9,7 @@ import {
 } from "@/core/care";
 import type { CurrentPetStore } from "@/core/dadiru";
 import { ApiException } from "@/core/network";
+import { fakeCareApi } from "@/test/fakes/care_api";
 import { renderInApp } from "@/test/render_harness";
 import {
   MorningDashboardController,
@@ -47,7 +48,7 @@ function dashboard(effects: Partial<MorningDashboardEffects> = {}) {
     onUnauthorized: vi.fn(),
     ...effects,
   };
-  const page = new MorningDashboardController(api as unknown as CareApi, fx);
+  const page = new MorningDashboardController(fakeCareApi(api), fx);
   page.mount();
   return { page, api, fx, overviews };
 }
@@ -190,7 +191,7 @@ describe("the dashboard's buttons", () => {
     const { api, overviews } = dashboard();
     renderInApp(
       <MorningDashboardPage
-        careApi={api as unknown as CareApi}
+        careApi={fakeCareApi(api)}
         store={{} as CurrentPetStore}
         onUnauthorized={() => {}}
       />,

@@ -9,7 +9,7 @@ import {
   type MorningOverview,
   type MorningPetSummary,
 } from "@/core/care";
-import { ApiException, failureText } from "@/core/network";
+import { failureText, apiFailureIs } from "@/core/network";
 import { PageController } from "@/core/state";
 
 export interface MorningDashboardState {
@@ -29,8 +29,7 @@ export interface MorningDashboardEffects {
   onUnauthorized(): void;
 }
 
-export const isUnauthorized = (error: unknown) =>
-  error instanceof ApiException && (error.code === 401 || error.status === 401);
+export const isUnauthorized = (error: unknown) => apiFailureIs(error, 401);
 
 /** The filter choices: all, unweighed, in quarantine, then each cage group once, sorted. */
 export function filterChoices(overview: MorningOverview): [string, string][] {

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { type CareApi, careTaskFromJson, careTasksResultFromJson } from "@/core/care";
+import { careTaskFromJson, careTasksResultFromJson } from "@/core/care";
 import { FeatureGuideProgress, GuideAction } from "@/core/guides";
 import { FeatureGuideScope } from "@/features/guides";
+import { fakeCareApi } from "@/test/fakes/care_api";
 import { renderInApp } from "@/test/render_harness";
 import { openCareTaskManage } from "./care_task_manage_page";
 
@@ -20,7 +21,7 @@ async function open(wrap?: (page: ReactNode) => ReactNode) {
   const api = fakeApi();
   const harness = renderInApp();
   act(() => {
-    void openCareTaskManage(harness.nav(), { api: api as unknown as CareApi, petId: "p1" }, wrap);
+    void openCareTaskManage(harness.nav(), { api: fakeCareApi(api), petId: "p1" }, wrap);
   });
   await screen.findByText("换新鲜饮水");
   return api;

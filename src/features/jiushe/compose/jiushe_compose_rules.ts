@@ -9,6 +9,8 @@ import {
   FormatException,
   failureText,
   UNFINISHED_TEXT as FAILED_TEXT,
+  apiFailureStatus,
+  isClientRefusal,
 } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { roundHalfAwayFromZero } from "@/core/util";
@@ -160,10 +162,9 @@ export function helpObject(
  */
 export function createSurelyFailed(error: unknown): boolean {
   if (!(error instanceof ApiException)) return false;
-  const code = error.code;
-  const status = code !== undefined && code >= 400 && code <= 599 ? code : error.status;
+  const status = apiFailureStatus(error);
   if (status === undefined) return error.transport === undefined && error.code === undefined;
-  return status >= 400 && status <= 499 && status !== 408 && status !== 409;
+  return isClientRefusal(status, [408, 409]);
 }
 
 /** A failure's text: a format failure's or an ApiException's message, else the fallback. */

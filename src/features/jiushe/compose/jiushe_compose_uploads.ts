@@ -1,4 +1,4 @@
-import { ApiException, FormatException } from "@/core/network";
+import { FormatException, apiFailureIs } from "@/core/network";
 import { MediaUploadSource, type MediaFile } from "@/core/media";
 import type { PickedFile } from "@/core/platform";
 
@@ -106,5 +106,5 @@ export class ComposeUploads {
 
 /** The service refused the file for what it holds (its type or content): no retry can help. */
 function refusesContent(error: unknown): boolean {
-  return error instanceof ApiException && (error.status === 422 || error.code === 422);
+  return apiFailureIs(error, 422);
 }

@@ -9,6 +9,7 @@ import {
   jiusheParentId,
   jiusheReplyToName,
 } from "@/core/jiushe";
+import { mergeByKey } from "@/core/util";
 
 // A post's comments as the detail page reads them: folded into two-level threads under their
 // top-level comment, pages merged by id, and whether another page is to be asked for.
@@ -86,11 +87,7 @@ export function groupComments(
 
 /** Held rows first; a new row with a held id takes its place, the others follow in page order. */
 export function mergeComments(held: readonly JiusheMap[], page: readonly JiusheMap[]): JiusheMap[] {
-  const byKey = new Map<unknown, JiusheMap>();
-  const keyOf = jiusheListKey;
-  for (const row of held) byKey.set(keyOf(row), row);
-  for (const row of page) byKey.set(keyOf(row), row);
-  return [...byKey.values()];
+  return mergeByKey(held, page, jiusheListKey);
 }
 
 /** A full page, or a page with rows while fewer than the post's count are held. */

@@ -9,6 +9,7 @@ import { AppSymbol } from "@/kit/symbols";
 import { useAppWindow } from "@/kit/window";
 import { LEASE_BUSY_TEXT } from "./jiushe_audio";
 import styles from "./jiushe_video.module.css";
+import { minutesAndSeconds } from "@/core/time";
 
 // A post's video with its controls. It plays only while wanted (by autoPlay or the user), while
 // its page is the current one and the app is in front, holding the one speaker lease as an owner
@@ -19,8 +20,7 @@ const SPEEDS = [1, 1.25, 1.5, 2, 0.75];
 
 /** "m:ss": whole minutes unpadded, seconds in two digits. */
 export function videoTime(ms: number): string {
-  const seconds = Math.max(0, Math.floor(ms / 1000));
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+  return minutesAndSeconds(ms / 1000);
 }
 
 export function speedLabel(speed: number): string {

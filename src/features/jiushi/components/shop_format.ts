@@ -1,6 +1,5 @@
 import { shopMoney, type ShopProduct } from "@/core/jiushi";
-import { AppTime } from "@/core/time";
-import { padNumber } from "@/core/util";
+import { AppTime, clockTime } from "@/core/time";
 
 // The shop's date and price texts and what its pages derive from a product.
 
@@ -8,7 +7,7 @@ import { padNumber } from "@/core/util";
 export function shopDate(instant: Date | number | undefined): string {
   if (instant === undefined) return "";
   const t = AppTime.local(instant);
-  return `${t.month}月${t.day}日 ${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  return `${t.month}月${t.day}日 ${clockTime(t.hour, t.minute)}`;
 }
 
 /** Whole yuan without decimals (¥128), else the money format (¥128.50, 价格待定). */

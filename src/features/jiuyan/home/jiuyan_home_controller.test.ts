@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CompanionApi } from "@/core/companion";
 import type { JiuyanSessionOpen } from "@/core/jiuyan";
 import { ApiException, type JsonObject } from "@/core/network";
 import { StateError } from "@/core/util";
 import { MemoryAppLifecycle, MemorySecureTokenStorage } from "@/core/platform";
-import type { StandController, StandSnapshot, WatchApi, WatchDevice } from "@/core/watch";
+import type { StandController, StandSnapshot, WatchDevice } from "@/core/watch";
+import { fakeCompanionApi } from "@/test/fakes/companion_api";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { JiuyanHomeController } from "./jiuyan_home_controller";
 import type { JiuyanHomeDeps } from "./jiuyan_home_state";
 
@@ -87,17 +88,17 @@ function home(
 ) {
   const opened: JiuyanSessionOpen[] = [];
   const lifecycle = new MemoryAppLifecycle();
-  const watchApi = {
+  const watchApi = fakeWatchApi({
     controlOrigin: "http://127.0.0.1:1",
     setupOwner: async () => "owner-1",
     get: async () => STAND,
     standState: async () => snapshot(training),
     list: async () => ({ rows: [STAND], total: 1 }),
-  } as unknown as WatchApi;
+  });
   let keys = 0;
   const controller = new JiuyanHomeController(
     {
-      api: api as unknown as CompanionApi,
+      api: fakeCompanionApi(api),
       watchApi,
       storage,
       lifecycle,

@@ -3,6 +3,7 @@ import { planDeviceName, planDeviceState, planEnabled, planIsLegacy } from "@/co
 import type { JsonObject } from "@/core/network";
 import { type NavigatorController, type SecureTokenStorage, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
+import { clockTime } from "@/core/time";
 import { AppNotice } from "@/kit/buttons";
 import { AppSwitch } from "@/kit/controls";
 import { showAppDatePicker } from "@/kit/pickers";
@@ -56,8 +57,7 @@ function atTime(hhmm: string): Date {
   return date;
 }
 
-const hhmm = (date: Date) =>
-  `${String(date.getHours()).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}`;
+const hhmm = (date: Date) => clockTime(date.getHours(), date.getMinutes());
 
 /** The editor's choosers, shown on the page's navigator. */
 function planSheets(

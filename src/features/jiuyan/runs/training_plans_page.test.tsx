@@ -1,8 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { CompanionApi } from "@/core/companion";
 import { planRowTexts } from "@/core/jiuyan";
+import type { JsonObject } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
+import { fakeCompanionApi } from "@/test/fakes/companion_api";
 import { renderInApp } from "@/test/render_harness";
 import { TrainingPlansPage } from "./training_plans_page";
 
@@ -24,7 +25,7 @@ describe("the plan list", () => {
   });
 
   it("shows only this bird's plans, with the last run's reason", async () => {
-    const api = {
+    const api = fakeCompanionApi({
       get: async () => ({
         items: [
           {
@@ -37,7 +38,7 @@ describe("the plan list", () => {
           { id: "b", pet_id: "p2", start_time: "19:00" },
         ],
       }),
-    } as unknown as CompanionApi;
+    });
     renderInApp(
       <TrainingPlansPage
         api={api}
@@ -61,11 +62,11 @@ describe("the plan list", () => {
   });
 
   it("shows a busy mark while the plans and while the devices load, each gone once it ends", async () => {
-    let plans = (_: unknown) => {};
+    let plans = (_: JsonObject) => {};
     let devices = (_: readonly Record<string, unknown>[]) => {};
-    const api = {
+    const api = fakeCompanionApi({
       get: () => new Promise((resolve) => (plans = resolve)),
-    } as unknown as CompanionApi;
+    });
     renderInApp(
       <TrainingPlansPage
         api={api}

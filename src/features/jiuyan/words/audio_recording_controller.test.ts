@@ -5,12 +5,13 @@ import {
   TrainingAudioCounter,
   TrainingCaptureState,
 } from "@/core/media";
-import { MemoryTrainingAudioChannel, TrainingAudioPlatformError } from "@/core/platform";
+import { TrainingAudioPlatformError } from "@/core/platform";
 import {
   AudioRecordingController,
   RECORDING_FAILED_TEXT,
   recordingClock,
 } from "./audio_recording_controller";
+import { MemoryTrainingAudioChannel } from "@/test/fakes/training_audio_channel";
 
 function rig(maxSeconds: number) {
   const channel = new MemoryTrainingAudioChannel();

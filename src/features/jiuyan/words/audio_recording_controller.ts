@@ -1,5 +1,6 @@
 import type { TrainingAudio } from "@/core/media";
 import { type PageLifecycle, PageController } from "@/core/state";
+import { minutesAndSeconds } from "@/core/time";
 
 // One sound recorded through the training-audio channel, its file's path handed back to the
 // opener. The page stops only a session it began itself: another caller's session is not its own.
@@ -18,8 +19,7 @@ export const recordingWatchdogMs = (maxSeconds: number) =>
 export const recordingSeconds = (maxSeconds: number) => Math.min(60, Math.max(1, maxSeconds));
 
 /** "mm:ss" of whole seconds. */
-export const recordingClock = (seconds: number) =>
-  `${String(Math.floor(seconds / 60)).padStart(2, "0")}:${String(seconds % 60).padStart(2, "0")}`;
+export const recordingClock = (seconds: number) => minutesAndSeconds(seconds, { padMinutes: true });
 
 export class AudioRecordingController extends PageController<AudioRecordingState> {
   private cancelled = false;

@@ -9,7 +9,7 @@ import {
   useRouteTransition,
 } from "@/core/platform";
 import { useObservable } from "@/core/state";
-import { AppTime } from "@/core/time";
+import { AppTime, clockTime } from "@/core/time";
 import { padNumber } from "@/core/util";
 import { AppAlertDialog, AppDialogAction, showAppDialog, showAppModalPopup } from "@/kit/dialogs";
 import { AppSheetPopAction, actionSheet } from "@/kit/sheets";
@@ -42,7 +42,7 @@ export function sessionTime(row: JsonObject): string {
   const at = key === undefined ? NaN : Date.parse(looseRawText(row, key));
   if (Number.isNaN(at)) return "时间未记录";
   const t = AppTime.local(at);
-  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${clockTime(t.hour, t.minute)}`;
 }
 
 /** The panel's width: the whole screen under 400 points, else four fifths of it. */

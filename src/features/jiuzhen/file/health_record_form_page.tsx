@@ -8,7 +8,7 @@ import {
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
-import { AppSegments, AppSwitch } from "@/kit/controls";
+import { AppSwitch, FastingSegments } from "@/kit/controls";
 import { AppAlertDialog, AppDialogAction, showAppDialog, showAppModalPopup } from "@/kit/dialogs";
 import { AppTextFormFieldRow } from "@/kit/forms";
 import { GroupedPage } from "@/kit/page";
@@ -188,16 +188,11 @@ export function HealthRecordFormPage(props: HealthRecordFormPageProps) {
           title="体重记录"
           footer={<WeightFooter state={state} retry={() => void controller.loadLastWeight()} />}
         >
-          <div data-key="weight-form-meal-segment">
-            <AppSegments
-              groupValue={state.fasting}
-              segments={[
-                [true, "空腹晨重"],
-                [false, "餐后体重"],
-              ]}
-              onChanged={busy ? undefined : (fasting) => controller.setFasting(fasting)}
-            />
-          </div>
+          <FastingSegments
+            dataKey="weight-form-meal-segment"
+            fasting={state.fasting}
+            onChanged={busy ? undefined : (fasting) => controller.setFasting(fasting)}
+          />
           {field("grams", "体重（克）", "", true, 0)}
         </AppSection>
       )}

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { AppTime } from "@/core/time";
+import { AppTime, clockTime } from "@/core/time";
 import type { AppPendingCancellation } from "@/core/user";
 import { padNumber } from "@/core/util";
 import { AppSymbol } from "@/kit/brand";
@@ -9,7 +9,7 @@ import styles from "./pending_cancellation_banner.module.css";
 /** The instant on the app's wall clock, as 2025-03-07 09:05. */
 export function formatCancellationTime(executeAt: Date): string {
   const t = AppTime.local(executeAt);
-  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${clockTime(t.hour, t.minute)}`;
 }
 
 export interface PendingCancellationBannerProps {

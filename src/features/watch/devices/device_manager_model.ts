@@ -2,8 +2,7 @@
 // ranked cards, and each card's state, badges and main action. Pure, so tables test it.
 
 import type { DadiruProfile } from "@/core/dadiru";
-import { AppTime, type AppWallTime } from "@/core/time";
-import { padNumber } from "@/core/util";
+import { AppTime, type AppWallTime, clockTime } from "@/core/time";
 import type { WatchDevice } from "@/core/watch";
 import type { AppSymbolName } from "@/kit/brand";
 import { devicePickerTelemetry } from "./device_choice";
@@ -89,7 +88,7 @@ function dayNumber(t: AppWallTime): number {
 export function deviceSeenText(time: Date, now: Date = new Date()): string {
   const seen = AppTime.local(time);
   const today = AppTime.local(now);
-  const clock = `${padNumber(seen.hour)}:${padNumber(seen.minute)}`;
+  const clock = clockTime(seen.hour, seen.minute);
   const days = dayNumber(today) - dayNumber(seen);
   if (days === 0) return `今天 ${clock}`;
   if (days === 1) return `昨天 ${clock}`;

@@ -4,8 +4,9 @@ import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { FeatureGuideProgress, GuideAction } from "@/core/guides";
 import { MemoryMediaGallery } from "@/core/platform";
-import { WatchSignalException, type WatchApi } from "@/core/watch";
+import { WatchSignalException } from "@/core/watch";
 import { FeatureGuideScope } from "@/features/guides";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { stubPlaybacks } from "@/test/fakes/watch_playback";
 import { pagedDevices, watchDevice, watchDeviceJson } from "@/test/fakes/watch_devices";
 import { renderInApp } from "@/test/render_harness";
@@ -52,7 +53,7 @@ async function openLive({
   const harness = renderInApp(
     wrap(
       <WatchLivePage
-        api={api as unknown as WatchApi}
+        api={fakeWatchApi(api)}
         deviceId="20001"
         camera={camera}
         deviceName="客厅摄像头"
@@ -209,7 +210,7 @@ describe("the live page", () => {
     const { made, harness, gallery, api, factory } = await openLive();
     const page = (deviceId: string, deviceName: string) => (
       <WatchLivePage
-        api={api as unknown as WatchApi}
+        api={fakeWatchApi(api)}
         deviceId={deviceId}
         deviceName={deviceName}
         onUnauthorized={() => {}}

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
-import { WatchSignalException, type WatchApi } from "@/core/watch";
+import { WatchSignalException } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { stubPlaybacks } from "@/test/fakes/watch_playback";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import {
@@ -33,7 +34,7 @@ function setup({
   const onUnauthorized = vi.fn();
   const listBirds = vi.fn(async () => BIRDS);
   const controller = new WatchLiveController({
-    api: api as unknown as WatchApi,
+    api: fakeWatchApi(api),
     deviceId: "20001",
     deviceName: "客厅摄像头",
     camera,

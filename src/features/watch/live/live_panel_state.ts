@@ -8,7 +8,7 @@ import {
 } from "@/core/companion";
 import { isTerminal, type JiutongAnalysis } from "@/core/jiutong";
 import type { MediaFile } from "@/core/media";
-import { apiFailureCode, type JsonObject } from "@/core/network";
+import { apiFailureCode, type JsonObject, isClientRefusal } from "@/core/network";
 import type { WatchLiveClipRecord } from "@/core/watch";
 import type { WatchLiveBird } from "./live_page_controller";
 
@@ -156,8 +156,7 @@ export function canAnalyzeClip(s: LivePanelState): boolean {
  * client error other than 408. Anything else leaves the outcome open.
  */
 export function refused(error: unknown): boolean {
-  const code = apiFailureCode(error);
-  return code !== undefined && code >= 400 && code <= 499 && code !== 408;
+  return isClientRefusal(apiFailureCode(error), [408]);
 }
 
 /** The recording's seconds left, whole and within 0..15; 15 without a clip or when it does not say. */

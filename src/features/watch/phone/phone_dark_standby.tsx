@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useDrag } from "@use-gesture/react";
 import { clsx } from "clsx";
-import { padNumber } from "@/core/util";
+import { clockTime } from "@/core/time";
 import { clamp, useReducedMotion } from "@/kit/motion";
 import { TAP_SLOP } from "@/kit/controls";
 import styles from "./phone_dark_standby.module.css";
@@ -25,7 +25,7 @@ const DRIFT: ReadonlyArray<readonly [number, number]> = [
 
 /** The 24-hour clock text of the local time. */
 export function hhMm(now: Date): string {
-  return `${padNumber(now.getHours())}:${padNumber(now.getMinutes())}`;
+  return clockTime(now.getHours(), now.getMinutes());
 }
 
 export function driftAlignment(now: Date): readonly [number, number] {

@@ -1,4 +1,4 @@
-import { ApiException, failureText } from "@/core/network";
+import { ApiException, failureText, apiFailureIs } from "@/core/network";
 import { PageController } from "@/core/state";
 import {
   watchPairingFromJson,
@@ -187,7 +187,7 @@ export class DeviceSetupController extends PageController<DeviceSetupState> {
         this.update({ notice: null });
         return planned;
       } catch (error) {
-        if (!(error instanceof ApiException) || error.code === 401 || error.status === 401) {
+        if (!(error instanceof ApiException) || apiFailureIs(error, 401)) {
           throw error;
         }
         this.update({

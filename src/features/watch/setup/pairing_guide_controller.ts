@@ -1,7 +1,7 @@
 import { failureText } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { PageController } from "@/core/state";
-import { AppTime } from "@/core/time";
+import { AppTime, clockTime } from "@/core/time";
 import { padNumber } from "@/core/util";
 import {
   type WatchApi,
@@ -22,7 +22,7 @@ export function watchPairingExpiry(pairing: WatchPairing): string {
   const expiry = pairing.expiresAt;
   if (!expiry) return "请尽快在采集程序中使用，过期后重新生成。";
   const t = AppTime.local(expiry);
-  const when = `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  const when = `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${clockTime(t.hour, t.minute)}`;
   return `配对资料有效至 ${when}，过期或失败请重新生成。`;
 }
 

@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { MemoryAppLifecycle, MemorySecureTokenStorage } from "@/core/platform";
-import type { WatchApi, WatchDevice } from "@/core/watch";
+import type { WatchDevice } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { renderInApp } from "@/test/render_harness";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import { openWatchPairingGuide } from "./pairing_guide_page";
@@ -9,11 +10,11 @@ import { openWatchPairingGuide } from "./pairing_guide_page";
 function open(device: WatchDevice, fresh: WatchDevice = device, get?: () => Promise<WatchDevice>) {
   const app = renderInApp();
   const pair = vi.fn(async () => ({ deviceId: device.id, secret: "ab".repeat(32) }));
-  const api = {
+  const api = fakeWatchApi({
     get: get ?? (async () => fresh),
     pair,
     controlOrigin: "https://api.example.com",
-  } as unknown as WatchApi;
+  });
   const done = openWatchPairingGuide(
     {
       navigator: app.nav(),

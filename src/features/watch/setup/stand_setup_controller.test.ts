@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
 import {
-  type WatchApi,
   type WatchDevice,
   SetupBleException,
   SetupQr,
   type SetupBle,
   type SetupFlow,
 } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import { OPERATION_STILL_RUNNING_TEXT, StandSetupController } from "./stand_setup_controller";
 
@@ -91,10 +91,10 @@ function setup(options: {
   );
   const flow = options.flow ?? fakeFlow();
   const delays: number[] = [];
-  const api = {
+  const api = fakeWatchApi({
     setupOwner: async () => "7",
     get: options.get ?? (async (id: string) => watchDevice(id)),
-  } as unknown as WatchApi;
+  });
   const lifecycle = new MemoryAppLifecycle("resumed");
   const page = new StandSetupController({
     api,

@@ -1,11 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
-import {
-  StandSavedWeightController,
-  StandWeightProfileController,
-  type WatchApi,
-} from "@/core/watch";
+import { StandSavedWeightController, StandWeightProfileController } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { renderInApp } from "@/test/render_harness";
 import { fakeHubServices } from "@/test/fakes/hub_services";
 import { settle, standDevice, standFixture } from "@/test/fakes/stand_controller";
@@ -18,7 +15,7 @@ afterEach(() => vi.useRealTimers());
 async function openConsole({ textScale = 1 } = {}) {
   const stand = standFixture(standDevice({ name: "阳台站架" }));
   const never = () => new Promise<never>(() => {});
-  const api = { standWeightProfile: never } as unknown as WatchApi;
+  const api = fakeWatchApi({ standWeightProfile: never });
   const profile = new StandWeightProfileController(api, true, "20002", () => undefined);
   const saved = new StandSavedWeightController({ get: never }, () => undefined);
   const services = fakeHubServices(api);

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException, type JsonObject } from "@/core/network";
-import type { WatchApi, WatchDevice } from "@/core/watch";
+import type { WatchDevice } from "@/core/watch";
 import {
   standDevice,
   standFixture,
   standStateJson,
   type StandFixture,
 } from "@/test/fakes/stand_controller";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import {
   StandVolumeController,
   VOLUME_CHANGED_TEXT,
@@ -77,7 +78,7 @@ async function open({
   if (given) await fixture.controller.initialize();
   await before?.(fixture);
   sheet = new StandVolumeController({
-    api: { get } as unknown as WatchApi,
+    api: fakeWatchApi({ get }),
     device,
     onUnauthorized: vi.fn(),
     ...(given ? { controller: fixture.controller } : {}),

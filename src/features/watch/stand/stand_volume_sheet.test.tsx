@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
-import type { WatchApi } from "@/core/watch";
 import { standDevice } from "@/test/fakes/stand_controller";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { renderInApp } from "@/test/render_harness";
 import {
   StandVolumeSheet,
@@ -78,7 +78,7 @@ describe("the volume status panel", () => {
     let closed = false;
     act(() => {
       void openStandVolume(harness.nav(), {
-        api: { get } as unknown as WatchApi,
+        api: fakeWatchApi({ get }),
         device: standDevice(),
         onUnauthorized: vi.fn(),
       }).then(() => (closed = true));

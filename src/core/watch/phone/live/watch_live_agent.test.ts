@@ -4,9 +4,9 @@ import { MemoryFileSystem, memoryAppFolders, MemorySecureTokenStorage } from "@/
 import { FakePhoneClock } from "@/test/fakes/phone_clock";
 import { fakeStream } from "@/test/fakes/publish_webrtc";
 import { FakeTrainingRunner } from "@/test/fakes/training_runner";
+import { fakeWatchPhoneApi } from "@/test/fakes/watch_phone_api";
 import { synthesizeComfortPresetWav } from "./watch_comfort_sound";
 import { WatchLiveAgent } from "./watch_live_agent";
-import type { WatchPhoneApi } from "../enrolment/watch_phone_api";
 import type { TrainingAudio } from "./watch_training_audio";
 
 const SERVER_TIME = Date.UTC(2025, 4, 1, 10, 0, 0);
@@ -113,7 +113,7 @@ function setup({ sound = true } = {}) {
   const runners: FakeTrainingRunner[] = [];
   const trainingAudioChanges: boolean[] = [];
   const agent = new WatchLiveAgent({
-    api: api as unknown as WatchPhoneApi,
+    api: fakeWatchPhoneApi(api),
     stream: fakeStream("video", "audio"),
     canServe: () => true,
     soundAvailable: () => sound,

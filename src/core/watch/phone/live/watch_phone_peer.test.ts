@@ -11,8 +11,8 @@ import {
 } from "@/test/fakes/publish_webrtc";
 import { FakeSignalTransport, answered } from "@/test/fakes/signal_transport";
 import { GRANT_TOKEN } from "@/test/fakes/watch_grants";
+import { fakeWatchPhoneApi } from "@/test/fakes/watch_phone_api";
 import { watchMediaGrantFromJson } from "../../live/watch_media_grant";
-import type { WatchPhoneApi } from "../enrolment/watch_phone_api";
 import { WatchPhonePeer } from "./watch_phone_peer";
 import { WatchSignal } from "../../live/watch_signal";
 import type { PublishStream } from "../capture/watch_publish_webrtc";
@@ -46,11 +46,11 @@ function setup({
 }: { grant?: Record<string, unknown>; stream?: PublishStream; webrtc?: FakePublishWebRtc } = {}) {
   const clock = new FakePhoneClock(SERVER_NOW - 60 * MINUTE);
   const startedAt = clock.now();
-  const api = {
+  const api = fakeWatchPhoneApi({
     clock,
     publish: async () => watchMediaGrantFromJson(grant, { expectedRole: "publish" }),
     serverNow: () => SERVER_NOW + clock.now() - startedAt,
-  } as unknown as WatchPhoneApi;
+  });
   const transport = new FakeSignalTransport([answered("/v1/whip/42/resource")]);
   const failures: string[] = [];
   const healthy: (number | undefined)[] = [];

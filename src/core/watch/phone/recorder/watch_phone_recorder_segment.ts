@@ -9,12 +9,10 @@ import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "../watch_loc
 import { utcText } from "../watch_phone_clock";
 import { validateMetadata, type WatchRecorderPlatform } from "../watch_phone_recorder_platform";
 import { MAX_SEGMENT_BYTES, saveManifest, UPLOAD_MANIFEST } from "../watch_phone_storage";
+import { randomHex } from "@/core/util";
 
 /** 32 random bytes in lower-case hex. */
-export const randomRunId = () =>
-  Array.from(crypto.getRandomValues(new Uint8Array(32)), (b) =>
-    b.toString(16).padStart(2, "0"),
-  ).join("");
+export const randomRunId = () => randomHex(32);
 
 export type RecorderErrorCode =
   "" | "recording_storage_full" | "recording_unavailable" | "recording_upload_failed";

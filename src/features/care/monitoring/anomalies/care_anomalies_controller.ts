@@ -18,6 +18,7 @@ import {
   careAnomalyFailure,
   type CareSessionSource,
 } from "./care_anomaly_account";
+import { mergeById } from "@/core/util";
 
 export interface CareAnomaliesFilters {
   readonly status: CareAnomalyStatus;
@@ -67,13 +68,6 @@ export function careAnomalyDatesLabel(from: string | null, until: string | null)
   if (!from || !until) return "全部日期";
   const last = parseCareDate(until);
   return `${from} — ${last ? careDate(careAddDays(last, -1)) : until}`;
-}
-
-/** Rows unique by id: each id at its first place, holding its last copy. */
-function uniqueById(rows: readonly CareAnomalyEvent[]): CareAnomalyEvent[] {
-  const byId = new Map<string, CareAnomalyEvent>();
-  for (const row of rows) byId.set(row.id, row);
-  return [...byId.values()];
 }
 
 export class CareAnomaliesController extends CareAccountController<CareAnomaliesState> {
@@ -128,7 +122,7 @@ export class CareAnomaliesController extends CareAccountController<CareAnomalies
         rows.push(...reply.rows);
       }
       this.update({
-        rows: uniqueById(more ? [...this.state.rows, ...rows] : rows),
+        rows: mergeById(more ? this.state.rows : [], rows),
         sources: reply.sources,
         page: reply.page,
         total: reply.total,

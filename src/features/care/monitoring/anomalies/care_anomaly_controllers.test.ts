@@ -5,10 +5,10 @@ import {
   careEventEntryFromJson,
   feedbackStorageKey,
   type CareAnomaliesResult,
-  type CareApi,
 } from "@/core/care";
 import { ApiException, TokenStore, type JsonObject } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
+import { fakeCareApi } from "@/test/fakes/care_api";
 import {
   CareAnomaliesController,
   careAnomalyDatesLabel,
@@ -57,7 +57,7 @@ function clueList(answer: (pageNo: number) => Promise<CareAnomaliesResult>) {
   const session = signedIn();
   const onUnauthorized = vi.fn();
   const controller = new CareAnomaliesController({
-    api: { anomalies } as unknown as CareApi,
+    api: fakeCareApi({ anomalies }),
     session,
     petId: "p1",
     onUnauthorized,

@@ -2,10 +2,12 @@ import { screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { careAnomaliesResultFromJson, careAnomalyEventFromJson, type CareApi } from "@/core/care";
 import type { JiuzhenApi } from "@/core/jiuzhen";
-import { ApiException, TokenStore, type JsonObject } from "@/core/network";
+import { type ApiClient, ApiException, TokenStore, type JsonObject } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import type { WatchApi } from "@/core/watch";
 import { careWatchPages } from "@/test/fakes/care_watch_pages";
+import { fakeJiuzhenApi } from "@/test/fakes/jiuzhen_api";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { renderInApp } from "@/test/render_harness";
 import { CareAnomaliesPage } from "./care_anomalies_page";
 import { CareAnomalyDetailPage } from "./care_anomaly_detail_page";
@@ -13,12 +15,12 @@ import { CareAnomalyDetailPage } from "./care_anomaly_detail_page";
 function jiuzhen(get: (path: string) => Promise<JsonObject>): JiuzhenApi {
   const store = new TokenStore(new MemorySecureTokenStorage());
   store.saveSession("access", "refresh", "s1");
-  return {
+  return fakeJiuzhenApi({
     get,
     post: vi.fn(async () => ({ id: "n1" })),
     key: () => "0".repeat(32),
-    client: { store, baseUrl: "https://api.example.com" },
-  } as unknown as JiuzhenApi;
+    client: { store, baseUrl: "https://api.example.com" } as ApiClient,
+  });
 }
 
 const clue = (id: string, fields: JsonObject = {}): JsonObject => ({
@@ -96,7 +98,7 @@ describe("the clue's detail page", () => {
   const detail = (payload: JsonObject, clueFields: JsonObject = {}) =>
     renderInApp(
       <CareAnomalyDetailPage
-        watchApi={{ setupOwner: async () => "u1" } as unknown as WatchApi}
+        watchApi={fakeWatchApi({ setupOwner: async () => "u1" })}
         watchPages={careWatchPages()}
         jiuzhenApi={jiuzhen(async () => payload)}
         storage={new MemorySecureTokenStorage()}

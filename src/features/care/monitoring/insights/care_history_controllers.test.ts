@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { careHistoryDayFromJson, type CareApi, type CareHistoryReports } from "@/core/care";
+import { careHistoryDayFromJson, type CareHistoryReports } from "@/core/care";
 import { ApiException } from "@/core/network";
 import { deferred } from "@/test/deferred";
+import { fakeCareApi } from "@/test/fakes/care_api";
 import {
   CARE_HISTORY_NOW as NOW,
   careHistoryReply as reply,
@@ -25,7 +26,7 @@ function fakeReports() {
     calls.push({ args, answer });
     return answer.promise;
   });
-  return { api: { reports } as unknown as CareApi, calls };
+  return { api: fakeCareApi({ reports }), calls };
 }
 
 beforeEach(() => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CareApi } from "@/core/care";
 import type { WatchApi } from "@/core/watch";
 import { AskPetScope } from "@/kit/floating";
+import { fakeCareApi } from "@/test/fakes/care_api";
 import {
   CARE_HISTORY_NOW as NOW,
   careHistoryReply,
@@ -18,7 +19,7 @@ import { CareTrendsPage } from "./care_trends_page";
 
 const api = (rows: Record<string, unknown>[], sources: Record<string, unknown>[] = []) => {
   const reports = vi.fn(async () => careHistoryReply(rows, sources));
-  return { api: { reports } as unknown as CareApi, reports };
+  return { api: fakeCareApi({ reports }), reports };
 };
 const inputs = (careApi: CareApi) => ({
   api: careApi,

@@ -24,7 +24,7 @@ import {
   trainingAudioHeader,
   wavDurationMs,
 } from "@/core/media";
-import { ApiException, FormatException, type JsonObject } from "@/core/network";
+import { ApiException, FormatException, type JsonObject, isClientRefusal } from "@/core/network";
 import { type PageLifecycle, PageController } from "@/core/state";
 import type { PickedFile } from "@/core/platform";
 import { failureText } from "../session/session_controller";
@@ -103,11 +103,7 @@ const submitErrorText = (error: unknown) =>
 
 /** The service refused this very body: the next attempt builds a new one under a new key. */
 const refused = (error: unknown) =>
-  error instanceof ApiException &&
-  error.code !== undefined &&
-  error.code >= 400 &&
-  error.code <= 499 &&
-  error.code !== 408;
+  error instanceof ApiException && isClientRefusal(error.code, [408]);
 
 export class JiuyanScoreController extends PageController<ScoreState> {
   private source: MediaUploadSource | null = null;

@@ -3,7 +3,7 @@ import type { JiuyanSessionClient, TrainingRunnerInput } from "@/core/jiuyan";
 import { ApiException, type JsonObject } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
 import { Observable } from "@/core/state";
-import type { CompanionApi } from "@/core/companion";
+import { fakeCompanionApi } from "@/test/fakes/companion_api";
 import { startPhoneRun } from "./phone_run";
 import { MORE_ROUNDS_FAILED, NOT_VIEWABLE_TEXT } from "./session_controller";
 import {
@@ -405,12 +405,12 @@ describe("phone run", () => {
 
   describe("a run the home started ahead of its page", () => {
     const posts: string[] = [];
-    const api = {
+    const api = fakeCompanionApi({
       post: async (path: string) => {
         posts.push(path);
         return {};
       },
-    } as unknown as CompanionApi;
+    });
     const early = () =>
       startPhoneRun(
         api,

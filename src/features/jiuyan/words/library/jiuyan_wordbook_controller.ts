@@ -3,7 +3,7 @@
 // keeps its body and key and locks the form, so a retry can only repeat it.
 
 import { JiusheApi, jiusheId, jiusheKind, type JiusheMap } from "@/core/jiushe";
-import { ApiException, type JsonObject } from "@/core/network";
+import { type JsonObject, apiFailureStatus, isClientRefusal } from "@/core/network";
 import { PageController } from "@/core/state";
 import { failureText } from "../../runs/session/session_controller";
 import { targetId, wordbookShareable } from "./library_rules";
@@ -35,15 +35,11 @@ export interface WordbookDeps {
 
 /** The failure's status: a 4xx/5xx business code, else the HTTP status; none without either. */
 export function failureStatus(error: unknown): number | null {
-  if (!(error instanceof ApiException)) return null;
-  const { code, status } = error;
-  if (code !== undefined && code >= 400 && code <= 599) return code;
-  return status ?? null;
+  return apiFailureStatus(error) ?? null;
 }
 
 /** The service has refused this very request for good: a new one may carry a new key. */
-const definitelyRefused = (status: number | null) =>
-  status !== null && status >= 400 && status <= 499 && status !== 408 && status !== 409;
+const definitelyRefused = (status: number | null) => isClientRefusal(status, [408, 409]);
 
 export class WordbookController extends PageController<WordbookState> {
   /** The shareable words, in library order; fixed for the life of the form. */

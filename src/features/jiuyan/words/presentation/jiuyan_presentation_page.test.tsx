@@ -1,8 +1,9 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { CompanionApi } from "@/core/companion";
 import { TrainingAudioCounter } from "@/core/media";
 import { MemoryMediaPlayer } from "@/core/platform";
+import { fakeCompanionApi } from "@/test/fakes/companion_api";
+import { fakeMediaApi } from "@/test/fakes/media_api";
 import { renderInApp } from "@/test/render_harness";
 import {
   JiuyanPresentationPage,
@@ -10,7 +11,7 @@ import {
 } from "./jiuyan_presentation_page";
 
 function open(record: Record<string, unknown>, pitch: boolean) {
-  const api = { get: async () => record, media: {} } as unknown as CompanionApi;
+  const api = fakeCompanionApi({ get: async () => record, media: fakeMediaApi() });
   const audio = {
     playbackStarts: new TrainingAudioCounter(),
     supportsPitch: async () => pitch,

@@ -1,29 +1,26 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { DadiruApi } from "@/core/dadiru";
 import { MemoryAppLifecycle } from "@/core/platform";
-import {
-  type WatchApi,
-  type WatchWindow,
-  watchWindowFromJson,
-  watchWindowToJson,
-} from "@/core/watch";
+import { type WatchWindow, watchWindowFromJson, watchWindowToJson } from "@/core/watch";
+import { fakeCompanionApi } from "@/test/fakes/companion_api";
+import { fakeDadiruApi } from "@/test/fakes/dadiru_api";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { renderInApp } from "@/test/render_harness";
 import { watchDevice, type DeviceFields } from "@/test/fakes/watch_devices";
 import { WatchDeviceSettingsPage } from "./device_settings_page";
 import { showWatchWindowEditor, type WatchWindowEdit } from "./window_editor";
 
 function renderSettings(fields: DeviceFields) {
-  const api = {
+  const api = fakeWatchApi({
     get: vi.fn(async () => watchDevice("20001", fields)),
-    quota: vi.fn(() => new Promise(() => {})),
-    standState: vi.fn(() => new Promise(() => {})),
-    behavior: { get: vi.fn(async () => ({})), put: vi.fn() },
-  } as unknown as WatchApi;
+    quota: vi.fn(() => new Promise<never>(() => {})),
+    standState: vi.fn(() => new Promise<never>(() => {})),
+    behavior: fakeCompanionApi({ get: vi.fn(async () => ({})), put: vi.fn() }),
+  });
   return renderInApp(
     <WatchDeviceSettingsPage
       api={api}
-      dadiruApi={{ list: async () => [] } as unknown as DadiruApi}
+      dadiruApi={fakeDadiruApi({ list: async () => [] })}
       deviceId="20001"
       onUnauthorized={() => {}}
       onUnavailable={() => {}}

@@ -1,6 +1,6 @@
 // The texts of the device settings that are computed from what the page holds.
 
-import { AppTime } from "@/core/time";
+import { AppTime, clockTime } from "@/core/time";
 import { padNumber } from "@/core/util";
 import type { WatchBehaviorPlan, WatchDevice, WatchQuota } from "@/core/watch";
 
@@ -13,7 +13,7 @@ export const MAX_LINKED_BIRDS = 12;
 export function settingsDate(instant: Date | null | undefined): string {
   if (!instant) return "尚无有效心跳";
   const t = AppTime.local(instant);
-  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${clockTime(t.hour, t.minute)}`;
 }
 
 /** The plan's zone; an empty one is the profile's zone, or Shanghai when that is unknown too. */

@@ -1,3 +1,4 @@
+import { clockTime } from "@/core/time";
 // The weekly window editor's texts and presets; 0 is Sunday, shown last (Monday first).
 
 export const WEEKDAY_ORDER = [1, 2, 3, 4, 5, 6, 0] as const;
@@ -48,5 +49,5 @@ export function timeParts(text: string): { hour: number; minute: number } {
 }
 
 export function timeText(hour: number, minute: number): string {
-  return `${String(hour).padStart(2, "0")}:${String(minute).padStart(2, "0")}`;
+  return clockTime(hour, minute);
 }

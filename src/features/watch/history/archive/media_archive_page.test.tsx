@@ -1,11 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  type WatchApi,
-  watchCaptureFromJson,
-  watchRecordingFromJson,
-  watchEventsFromJson,
-} from "@/core/watch";
+import { watchCaptureFromJson, watchRecordingFromJson, watchEventsFromJson } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { renderInApp } from "@/test/render_harness";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import { memoryRecordingServices } from "@/test/fakes/watch_recording_services";
@@ -44,7 +40,7 @@ function show(initialTab: string) {
   renderInApp(
     <WatchRecordingScope services={services}>
       <WatchMediaArchivePage
-        api={api as unknown as WatchApi}
+        api={fakeWatchApi(api)}
         deviceId="20001"
         deviceName="客厅摄像头"
         onUnauthorized={() => undefined}

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
-import { AppTime } from "@/core/time";
-import { padNumber } from "@/core/util";
+import { AppTime, clockTime } from "@/core/time";
 import type { WatchRecordingCoverage } from "@/core/watch";
 import { AppCell, AppSection } from "@/kit/sections";
 import { InfoPopoverBadge } from "@/kit/sheets";
@@ -11,7 +10,7 @@ import styles from "./recording_coverage_view.module.css";
 /** The hour and minute of an instant on the app's wall clock. */
 function clock(instant: Date): string {
   const t = AppTime.local(instant);
-  return `${padNumber(t.hour)}:${padNumber(t.minute)}`;
+  return clockTime(t.hour, t.minute);
 }
 
 /** The end time, "次日 " first when it falls on another day of the month than the start. */

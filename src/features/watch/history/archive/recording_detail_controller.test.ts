@@ -9,6 +9,7 @@ import {
   WatchRecordingDownload,
   watchVideoTrackingFromJson,
 } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import { recordingJson, trackingRecord } from "@/test/fakes/watch_history";
 import { RecordingDetailController } from "./recording_detail_controller";
@@ -62,7 +63,7 @@ function harness(
     createVideoTracking: vi.fn(),
   };
   const page = new RecordingDetailController({
-    api: api as unknown as RecordingDetailApi,
+    api: fakeWatchApi(api),
     deviceId: DEVICE,
     recordingId: "40001",
     onUnauthorized: unauthorized,

@@ -1,7 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { MemoryAppLifecycle } from "@/core/platform";
-import { MemoryRecordingPlayer, type WatchApi, watchRecordingFromJson } from "@/core/watch";
+import { MemoryRecordingPlayer, watchRecordingFromJson } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { renderInApp } from "@/test/render_harness";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import { recordingJson } from "@/test/fakes/watch_history";
@@ -39,7 +40,7 @@ async function show(patch: Record<string, unknown>, eventRecordingId?: string) {
   renderInApp(
     <WatchRecordingScope services={services}>
       <WatchRecordingDetailPage
-        api={api as unknown as WatchApi}
+        api={fakeWatchApi(api)}
         deviceId="20001"
         recordingId="40001"
         eventRecordingId={eventRecordingId}

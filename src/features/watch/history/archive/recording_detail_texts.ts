@@ -1,4 +1,4 @@
-import { padNumber } from "@/core/util";
+import { minutesAndSeconds } from "@/core/time";
 import type { WatchRecording } from "@/core/watch";
 
 // The figures the recording page writes: playback times, seconds of the sound rows and the
@@ -6,9 +6,7 @@ import type { WatchRecording } from "@/core/watch";
 
 /** "mm:ss", minutes not capped at 59. */
 export function recordingTime(ms: number): string {
-  const minutes = Math.trunc(ms / 60_000);
-  const seconds = Math.trunc(ms / 1000) % 60;
-  return `${padNumber(minutes)}:${padNumber(seconds)}`;
+  return minutesAndSeconds(ms / 1000, { padMinutes: true });
 }
 
 /** Milliseconds as seconds with `digits` decimals; "NaN" for a value that is not a number. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { type WatchApi, watchRecordingFromJson, watchVideoTrackingFromJson } from "@/core/watch";
+import { watchRecordingFromJson, watchVideoTrackingFromJson } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { patched, recordingJson, trackingRecord } from "@/test/fakes/watch_history";
 import { openInAct, renderInApp } from "@/test/render_harness";
 import { WatchVideoTrackingHistoryPage } from "./video_tracking_history_page";
@@ -28,7 +29,7 @@ function openHistory() {
       label: "录像跟踪记录",
       build: () => (
         <WatchVideoTrackingHistoryPage
-          api={api as unknown as WatchApi}
+          api={fakeWatchApi(api)}
           deviceId="20001"
           recordingId="40001"
           onUnauthorized={() => {}}

@@ -9,8 +9,9 @@ import {
   watchRecordingCoverageFromJson,
   watchEventsFromJson,
 } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { historyFixture, recordingJson } from "@/test/fakes/watch_history";
-import { type RecordingsApi, WatchRecordingsController } from "./watch_recordings_controller";
+import { WatchRecordingsController } from "./watch_recordings_controller";
 
 const DAY: WatchDay = { year: 2026, month: 3, day: 6 };
 const flush = async () => {
@@ -41,7 +42,7 @@ function harness(rows: WatchRecording[], showEvents = false) {
   let closePage: () => void = () => undefined;
   const unauthorized = vi.fn();
   const page = new WatchRecordingsController({
-    api: api as unknown as RecordingsApi,
+    api: fakeWatchApi(api),
     deviceId: "20001",
     onUnauthorized: unauthorized,
     showEvents,

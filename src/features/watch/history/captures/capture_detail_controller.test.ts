@@ -4,9 +4,10 @@ import { ApiException } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
 import { type WatchCapture, watchCaptureFromJson, type WatchTrackPoint } from "@/core/watch";
 import { recordingContext } from "@/test/fakes/canvas";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import { historyFixture, patched } from "@/test/fakes/watch_history";
-import { type CaptureDetailApi, CaptureDetailController } from "./capture_detail_controller";
+import { CaptureDetailController } from "./capture_detail_controller";
 import { CAPTURE_IMAGE_MAX_BYTES } from "./capture_image";
 import {
   containRect,
@@ -50,7 +51,7 @@ function harness(shown: WatchCapture = capture(), answer: MemoryMediaAnswer = { 
   const messages: string[] = [];
   const unauthorized = vi.fn();
   const page = new CaptureDetailController({
-    api: api as unknown as CaptureDetailApi,
+    api: fakeWatchApi(api),
     deviceId: "20001",
     captureId: "42001",
     onUnauthorized: unauthorized,

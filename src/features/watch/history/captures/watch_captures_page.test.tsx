@@ -1,7 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
-import { type WatchApi, watchCaptureFromJson } from "@/core/watch";
+import { watchCaptureFromJson } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { renderInApp } from "@/test/render_harness";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import { memoryRecordingServices } from "@/test/fakes/watch_recording_services";
@@ -37,7 +38,7 @@ async function show({
   renderInApp(
     <WatchRecordingScope services={services}>
       <WatchCapturesPage
-        api={api as unknown as WatchApi}
+        api={fakeWatchApi(api)}
         deviceId="20001"
         sectionTitle={trackId ? "关联采样" : "客厅摄像头"}
         trackId={trackId}

@@ -4,9 +4,10 @@ import { ApiException } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
 import { type WatchCapture, watchCaptureFromJson } from "@/core/watch";
 import { RecordDateRange } from "@/kit/date_filter";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import { historyFixture, patched } from "@/test/fakes/watch_history";
-import { type CapturesApi, WatchCapturesController } from "./watch_captures_page_controller";
+import { WatchCapturesController } from "./watch_captures_page_controller";
 
 const flush = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve();
@@ -40,7 +41,7 @@ function harness(rows: WatchCapture[], options: { active?: boolean; trackId?: st
   const messages: string[] = [];
   const opened: string[] = [];
   const page = new WatchCapturesController({
-    api: api as unknown as CapturesApi,
+    api: fakeWatchApi(api),
     deviceId: "20001",
     ...(options.trackId ? { trackId: options.trackId, trackCaptureId: "42001" } : {}),
     onUnauthorized: unauthorized,

@@ -1,5 +1,5 @@
 import type { MediaAccess } from "@/core/media";
-import { apiFailureCode, failureText } from "@/core/network";
+import { apiFailureCode, failureText, isClientRefusal } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { inFrontOf, PageController } from "@/core/state";
 import {
@@ -65,8 +65,7 @@ export interface WatchCapturesState {
 
 /** The service refused the request itself (400 to 499): a new attempt is a new request. */
 export function watchRequestRefused(error: unknown): boolean {
-  const code = apiFailureCode(error);
-  return code !== undefined && code >= 400 && code <= 499;
+  return isClientRefusal(apiFailureCode(error));
 }
 
 export class WatchCapturesController extends PageController<WatchCapturesState> {

@@ -7,6 +7,7 @@ import {
   watchPage,
   watchAnomalyFromJson,
 } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { historyFixture, patched } from "@/test/fakes/watch_history";
 import { openInAct, renderInApp } from "@/test/render_harness";
 import { withWatchHost } from "@/test/fakes/watch_host";
@@ -23,7 +24,7 @@ function open(anomaly: WatchAnomaly, openJiuzhenEntry = vi.fn(async () => undefi
       label: "异常线索",
       build: () => (
         <WatchAnomalyPage
-          api={api as unknown as WatchApi}
+          api={fakeWatchApi(api)}
           deviceId="20001"
           anomalyId={anomaly.id}
           onUnauthorized={() => {}}
@@ -156,7 +157,7 @@ describe("WatchAnomaliesPage", () => {
         label: "异常线索",
         build: () => (
           <WatchAnomaliesPage
-            api={{ anomalies } as unknown as WatchApi}
+            api={fakeWatchApi({ anomalies })}
             deviceId="20001"
             onUnauthorized={() => {}}
           />

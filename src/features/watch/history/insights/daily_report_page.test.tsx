@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { type WatchApi, watchDailyReportFromJson, watchPage } from "@/core/watch";
+import { watchDailyReportFromJson, watchPage } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { historyFixture, patched } from "@/test/fakes/watch_history";
 import { openInAct, renderInApp } from "@/test/render_harness";
 import { WatchReportsPage } from "./watch_reports_page";
@@ -16,7 +17,7 @@ function openReports(rows: Record<string, unknown>[], extra = {}) {
         extra,
       ),
     ),
-    capture: vi.fn(() => new Promise(() => {})),
+    capture: vi.fn(() => new Promise<never>(() => {})),
   };
   const harness = renderInApp();
   void openInAct(() =>
@@ -24,7 +25,7 @@ function openReports(rows: Record<string, unknown>[], extra = {}) {
       label: "看护日报",
       build: () => (
         <WatchReportsPage
-          api={api as unknown as WatchApi}
+          api={fakeWatchApi(api)}
           deviceId="20001"
           deviceName="客厅摄像头"
           onUnauthorized={() => {}}

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
 import { type WatchDailyReport, watchDailyReportFromJson, watchPage } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { historyFixture, patched } from "@/test/fakes/watch_history";
-import { type DailyReportsApi, DailyReportsController } from "./daily_reports_controller";
+import { DailyReportsController } from "./daily_reports_controller";
 
 const seed = historyFixture().reports[0]!;
 const reports = (count: number): WatchDailyReport[] =>
@@ -21,7 +22,7 @@ function harness(rows: WatchDailyReport[]) {
   };
   const unauthorized = vi.fn();
   const page = new DailyReportsController({
-    api: api as unknown as DailyReportsApi,
+    api: fakeWatchApi(api),
     deviceId: "20001",
     onUnauthorized: unauthorized,
   });

@@ -1,12 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { DadiruApi } from "@/core/dadiru";
-import {
-  type WatchApi,
-  watchBehaviorSpanFromJson,
-  watchDailyReportFromJson,
-  watchPage,
-} from "@/core/watch";
+import { watchBehaviorSpanFromJson, watchDailyReportFromJson, watchPage } from "@/core/watch";
+import { fakeDadiruApi } from "@/test/fakes/dadiru_api";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
+import { watchDevice } from "@/test/fakes/watch_devices";
 import { historyFixture } from "@/test/fakes/watch_history";
 import { openInAct, renderInApp } from "@/test/render_harness";
 import { WatchDeviceInsightsPage, type WatchInsightsTab } from "./device_insights_page";
@@ -14,7 +11,7 @@ import { WatchDeviceInsightsPage, type WatchInsightsTab } from "./device_insight
 function openInsights(initialTab: string) {
   const fixture = historyFixture(Date.parse("2026-03-15T04:00:00Z"));
   const api = {
-    get: vi.fn(async () => ({ petIds: [] })),
+    get: vi.fn(async () => watchDevice("d1", { petIds: [] })),
     reports: vi.fn(async (_id: string, { until }: { until?: string } = {}) =>
       watchPage(
         fixture.reports.map(watchDailyReportFromJson).filter((r) => !until || r.date < until),
@@ -31,8 +28,8 @@ function openInsights(initialTab: string) {
       label: "趋势与日报",
       build: () => (
         <WatchDeviceInsightsPage
-          api={api as unknown as WatchApi}
-          dadiruApi={dadiruApi as unknown as DadiruApi}
+          api={fakeWatchApi(api)}
+          dadiruApi={fakeDadiruApi(dadiruApi)}
           deviceId="20001"
           deviceName="客厅摄像头"
           onUnauthorized={() => {}}

@@ -1,6 +1,6 @@
 import { LoadSequence, PageController } from "@/core/state";
 import { mergeById } from "@/core/util";
-import { AppTime, type AppWallTime } from "@/core/time";
+import { AppTime, type AppWallTime, clockTime } from "@/core/time";
 import {
   type DeviceObservation,
   type WatchApi,
@@ -162,7 +162,7 @@ export function observationDay(time: Date, now: AppWallTime = AppTime.now()): st
 
 export function observationTime(time: Date): string {
   const t = AppTime.local(time);
-  return `${String(t.hour).padStart(2, "0")}:${String(t.minute).padStart(2, "0")}`;
+  return clockTime(t.hour, t.minute);
 }
 
 export const observationCameraLabel = (observation: DeviceObservation): string =>

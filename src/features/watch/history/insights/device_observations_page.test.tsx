@@ -4,6 +4,7 @@ import { ApiException } from "@/core/network";
 import { AppTime } from "@/core/time";
 import type { DeviceObservations, WatchApi } from "@/core/watch";
 import { deferred } from "@/test/deferred";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { openInAct, renderInApp } from "@/test/render_harness";
 import { DeviceObservationsPage } from "./device_observations_page";
 
@@ -26,7 +27,7 @@ function open(deviceObservations: WatchApi["deviceObservations"]) {
       label: "观察记录",
       build: () => (
         <DeviceObservationsPage
-          api={{ deviceObservations } as unknown as WatchApi}
+          api={fakeWatchApi({ deviceObservations })}
           deviceId="20002"
           onUnauthorized={() => {}}
         />

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { type WatchBehaviorSpan, watchBehaviorSpanFromJson, watchPage } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { historyFixture, patched } from "@/test/fakes/watch_history";
-import { type TimelineApi, TimelineController, timelineSeconds } from "./timeline_controller";
+import { TimelineController, timelineSeconds } from "./timeline_controller";
 
 const seed = historyFixture().behaviors[0]!;
 const spans = (ids: number[]): WatchBehaviorSpan[] =>
@@ -17,7 +18,7 @@ function harness(rows: WatchBehaviorSpan[], total = rows.length) {
   };
   const unauthorized = vi.fn();
   const page = new TimelineController({
-    api: api as unknown as TimelineApi,
+    api: fakeWatchApi(api),
     deviceId: "20001",
     onUnauthorized: unauthorized,
     selectDay: async () => ({ year: 2026, month: 3, day: 7 }),

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppTime } from "@/core/time";
-import { type WatchApi, watchBehaviorSpanFromJson, watchPage } from "@/core/watch";
+import { watchBehaviorSpanFromJson, watchPage } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { historyFixture, patched } from "@/test/fakes/watch_history";
 import { openInAct, renderInApp } from "@/test/render_harness";
 import { WatchTimelinePage } from "./watch_timeline_page";
@@ -25,7 +26,7 @@ describe("WatchTimelinePage", () => {
     ].map(watchBehaviorSpanFromJson);
     const api = {
       behaviors: vi.fn(async () => watchPage(rows, 2)),
-      capture: vi.fn(() => new Promise(() => {})),
+      capture: vi.fn(() => new Promise<never>(() => {})),
     };
     const harness = renderInApp();
     void openInAct(() =>
@@ -33,7 +34,7 @@ describe("WatchTimelinePage", () => {
         label: "行为时间轴",
         build: () => (
           <WatchTimelinePage
-            api={api as unknown as WatchApi}
+            api={fakeWatchApi(api)}
             deviceId="20001"
             displayName="客厅摄像头"
             onUnauthorized={() => {}}

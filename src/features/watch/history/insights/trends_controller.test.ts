@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
 import { type WatchDailyReport, watchDailyReportFromJson, watchPage } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
+import { watchDevice } from "@/test/fakes/watch_devices";
 import { historyFixture, patched } from "@/test/fakes/watch_history";
-import { type TrendsApi, TrendsController } from "./trends_controller";
+import { TrendsController } from "./trends_controller";
 
 const ZONE = "Asia/Shanghai";
 const TODAY = "2026-03-15";
@@ -18,7 +20,7 @@ const report = (id: string, date: string, patch: Record<string, unknown> = {}) =
 function harness(rows: WatchDailyReport[], options: { today?: string; fail?: unknown } = {}) {
   const asked: { page: number; from?: string; until?: string }[] = [];
   const api = {
-    get: vi.fn(async () => ({ petIds: ["pet-doudou"] })),
+    get: vi.fn(async () => watchDevice("d1", { petIds: ["pet-doudou"] })),
     reports: vi.fn(
       async (_id: string, query: { page?: number; from?: string; until?: string } = {}) => {
         if (options.fail) throw options.fail;
@@ -41,7 +43,7 @@ function harness(rows: WatchDailyReport[], options: { today?: string; fail?: unk
   const unauthorized = vi.fn();
   let chosen: Date | undefined;
   const page = new TrendsController({
-    api: api as unknown as TrendsApi,
+    api: fakeWatchApi(api),
     dadiruApi,
     deviceId: "20001",
     onUnauthorized: unauthorized,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ApiException, type JsonObject } from "@/core/network";
-import type { WatchApi } from "@/core/watch";
+import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { renderInApp } from "@/test/render_harness";
 import { WatchLiveClipsPage } from "./live_clips_page";
 
@@ -9,7 +9,7 @@ function showClips(live: (deviceId: string, suffix: string) => Promise<JsonObjec
   const openClip = vi.fn(async () => {});
   renderInApp(
     <WatchLiveClipsPage
-      api={{ live: vi.fn(live) } as unknown as WatchApi}
+      api={fakeWatchApi({ live: vi.fn(live) })}
       deviceId="20001"
       deviceName="客厅摄像头"
       onUnauthorized={() => {}}

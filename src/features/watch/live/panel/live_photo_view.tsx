@@ -1,7 +1,6 @@
 import { useMemo, type ReactNode, type Ref } from "react";
 import { isTerminal, statusLabel } from "@/core/jiutong";
-import { AppTime } from "@/core/time";
-import { padNumber } from "@/core/util";
+import { AppTime, clockTime as wallClock } from "@/core/time";
 import { AppButtonLabel, AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import type { LivePanelController } from "./live_panel_controller";
 import { PanelActions, panelStyles as styles } from "./live_panel_parts";
@@ -13,7 +12,7 @@ import type { LivePanelState } from "../live_panel_state";
 /** On the app's clock (the zone the keeper chose), not the phone's. */
 export function clockTime(time: Date): string {
   const t = AppTime.local(time);
-  return `${padNumber(t.hour)}:${padNumber(t.minute)}:${padNumber(t.second)}`;
+  return wallClock(t.hour, t.minute, t.second);
 }
 
 /** The frame as a data URL: nothing to revoke however often the view mounts. */

@@ -3,7 +3,7 @@ import type { CareApi } from "@/core/care";
 import { ApiException } from "@/core/network";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
-import { AppSegments } from "@/kit/controls";
+import { FastingSegments } from "@/kit/controls";
 import { showAppModalPopup } from "@/kit/dialogs";
 import styles from "./weight_history_page.module.css";
 
@@ -35,16 +35,11 @@ function QuickAddSheet({ title }: { title: string }) {
   return (
     <div className={styles.sheet} role="dialog" aria-label="快速记录体重">
       <h2>快速记录「{title}」体重</h2>
-      <div data-key="weight-history-add-meal-segment">
-        <AppSegments
-          groupValue={fasting}
-          segments={[
-            [true, "空腹晨重"],
-            [false, "餐后体重"],
-          ]}
-          onChanged={setFasting}
-        />
-      </div>
+      <FastingSegments
+        dataKey="weight-history-add-meal-segment"
+        fasting={fasting}
+        onChanged={setFasting}
+      />
       <input
         className={styles.input}
         data-key="weight-history-add-grams-input"

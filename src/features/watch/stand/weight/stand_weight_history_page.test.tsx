@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CareApi } from "@/core/care";
-import type { JiuzhenApi } from "@/core/jiuzhen";
 import { ApiException } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { type WatchApi, standWeightDate, standWeightHistoryFromJson } from "@/core/watch";
+import { fakeJiuzhenApi } from "@/test/fakes/jiuzhen_api";
 import { renderInApp } from "@/test/render_harness";
 import { StandWeightHistoryPage } from "./stand_weight_history_page";
 
@@ -63,7 +63,7 @@ function setup() {
   });
   const services = {
     watch: {} as WatchApi,
-    health: { weightHistory, reviewWeightRecord } as unknown as JiuzhenApi,
+    health: fakeJiuzhenApi({ weightHistory, reviewWeightRecord }),
     care: {} as CareApi,
   };
   const harness = renderInApp(

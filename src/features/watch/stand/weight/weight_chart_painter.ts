@@ -2,6 +2,7 @@
 // never draws as zero; care events sit above their slot.
 
 import { formatWeightGrams } from "@/core/dadiru";
+import { clockTime } from "@/core/time";
 import type { StandWeightBucket, StandWeightEvent, StandWeightHistory } from "@/core/watch";
 import { validSlot } from "./weight_slots";
 
@@ -58,7 +59,7 @@ function timeLabel(history: ChartPicture["history"], slot: Date): string {
   if (history.rollingDays !== null) return `${slot.getUTCMonth() + 1}/${slot.getUTCDate()}`;
   if (history.period === "year") return `${slot.getUTCMonth() + 1}月`;
   if (history.period === "month") return `${slot.getUTCDate()}日`;
-  return `${String(slot.getUTCHours()).padStart(2, "0")}:00`;
+  return clockTime(slot.getUTCHours(), 0);
 }
 
 /** The slot indices that carry a time label: the ends and the thirds. */

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { formatWeightGrams } from "@/core/dadiru";
 import { useReducedMotion } from "@/core/platform";
+import { clockTime } from "@/core/time";
 import { type StandWeightHistory, standWeightLocalDateTime } from "@/core/watch";
 import { AppContentTransition } from "@/kit/motion";
 import { readColorToken, useDarkTheme } from "@/kit/theme";
@@ -154,14 +155,14 @@ export function StandWeightHeatmap({ history }: { history: StandWeightHistory })
         data-columns={columns}
       >
         {buckets.map((bucket, h) => {
-          const hh = String(h).padStart(2, "0");
+          const hour = clockTime(h, 0);
           const valid = bucket !== null && validSlot(bucket.avgGrams, bucket.sampleCount);
           return (
             <HeatCell
               key={h}
               dataKey={`stand-weight-hour-${h}`}
-              label={`${hh}:00，${valid ? `平均 ${formatWeightGrams(bucket.avgGrams)}` : "无记录"}`}
-              text={`${hh}:00`}
+              label={`${hour}，${valid ? `平均 ${formatWeightGrams(bucket.avgGrams)}` : "无记录"}`}
+              text={hour}
               position={bucket ? heatPosition(range, bucket.avgGrams, bucket.sampleCount) : null}
               selected={selectedHour === h}
               palette={palette}

@@ -8,7 +8,7 @@ import { formatWeightGrams, type DadiruProfile } from "@/core/dadiru";
 import type { JiuzhenApi } from "@/core/jiuzhen";
 import { ApiException } from "@/core/network";
 import type { NavigatorController } from "@/core/platform";
-import { padNumber } from "@/core/util";
+import { clockTime } from "@/core/time";
 import {
   petWeightSourceLabel,
   type PetWeightRecord,
@@ -52,7 +52,7 @@ const hasCode = (error: unknown, codes: readonly number[]) =>
 
 function recordTime(history: StandWeightHistory, ms: number): string {
   const t = standWeightLocalDateTime(history, ms);
-  return `${t.getUTCMonth() + 1}/${t.getUTCDate()} ${padNumber(t.getUTCHours())}:${padNumber(t.getUTCMinutes())}`;
+  return `${t.getUTCMonth() + 1}/${t.getUTCDate()} ${clockTime(t.getUTCHours(), t.getUTCMinutes())}`;
 }
 
 /** Pending ones first by id (a later copy replaces an earlier, in place); the rest in order. */

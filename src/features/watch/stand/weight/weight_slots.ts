@@ -3,6 +3,7 @@
 // from its local start, so two months' days never share a slot.
 
 import { formatWeightGrams } from "@/core/dadiru";
+import { clockTime } from "@/core/time";
 import { padNumber } from "@/core/util";
 import {
   type StandWeightBucket,
@@ -168,7 +169,7 @@ export function slotTitle(history: StandWeightHistory, slot: Date): string {
   if (history.rollingDays !== null || history.period === "month") return dateText(slot);
   if (history.period === "year") return `${slot.getUTCFullYear()} 年 ${slot.getUTCMonth() + 1} 月`;
   const h = slot.getUTCHours();
-  return `${dateText(slot)} ${padNumber(h)}:00–${padNumber(h + 1)}:00`;
+  return `${dateText(slot)} ${clockTime(h, 0)}–${clockTime(h + 1, 0)}`;
 }
 
 interface Figures {

@@ -2,10 +2,8 @@
 // once, records silent WAVs of the asked length into memory folders, and lets a test call the app
 // as the engine would ("interrupted", "playbackStarted").
 
-import { joinPath } from "../storage/app_folders";
-import { MemoryFileSystem } from "../storage/app_folders_memory";
-import { channelName, FakeMethodChannel } from "../method_channel";
-import { pcmWav } from "./training_audio_wav";
+import { channelName, joinPath, MemoryFileSystem, pcmWav } from "@/core/platform";
+import { FakeMethodChannel } from "./method_channel";
 
 const RATE = 16_000;
 

@@ -1,4 +1,4 @@
-import type { Fetcher } from "../update_download_client";
+import type { Fetcher } from "@/core/updates";
 
 /**
  * For tests: serves bodies by URL in pieces of `piece` bytes and records every URL asked for and
