@@ -2,7 +2,8 @@
 // pages (and the care and device areas they reach) that the area's index brings. It loads none
 // of its pages at load, so the flow's scenes and the form are fetched side by side when asked.
 import { lazyModule, type NavigatorController } from "@/core/platform";
-import type { dadiruForm, DadiruFormResult } from "./form/dadiru_form_page";
+import type { DadiruFormResult } from "./form/dadiru_form_page";
+import type { dadiruForm } from "./form/form_flows";
 import type * as Onboarding from "./onboarding";
 import type { FirstBirdOnboardingOptions } from "./onboarding";
 
@@ -10,7 +11,7 @@ export type { DadiruFormResult } from "./form/dadiru_form_page";
 
 // Kept once loaded: while the sign-in page's exit fills the frames, each new import() of a
 // loaded chunk would still wait a task for its answer, and the offer takes three in a row.
-const formPage = lazyModule(async () => (await import("./form/dadiru_form_page")).dadiruForm);
+const formPage = lazyModule(async () => (await import("./form/form_flows")).dadiruForm);
 const onboarding = lazyModule<typeof Onboarding>(() => import("./onboarding"));
 
 /** The create form's builder. */

@@ -1,6 +1,7 @@
-export { DadiruListPage, openDadiruList, type DadiruListPageProps } from "./list/dadiru_list_page";
+export { DadiruListPage, type DadiruListPageProps } from "./list/dadiru_list_page";
+export { openDadiruList } from "./list/list_flows";
 export { DadiruDetailPage, type DadiruDetailPageProps } from "./detail/dadiru_detail_page";
-export { openDadiruDetail } from "./detail/open_dadiru_detail";
+export { openDadiruDetail } from "./detail/detail_flows";
 export type {
   BirdCarePages,
   BirdFeaturePages,
@@ -16,15 +17,15 @@ export * from "./form/parrot_reference_section";
 export {
   DadiruFormPage,
   chooseImageSource,
-  openDadiruForm,
   type DadiruFormPageProps,
   type DadiruFormResult,
 } from "./form/dadiru_form_page";
+export { openDadiruForm } from "./form/form_flows";
 export {
   DadiruClinicalHubPage,
-  openDadiruClinicalHub,
   type DadiruClinicalHubPageProps,
 } from "./clinical/dadiru_clinical_hub_page";
+export { openDadiruClinicalHub } from "./clinical/clinical_flows";
 export { AVATAR_MAX_BYTES, AVATAR_TOO_LARGE, checkAvatar } from "./form/dadiru_form_model";
 export { birdsRoutes } from "./route_entry";
 export { preloadFirstBirdOnboarding } from "./first_bird_entry";

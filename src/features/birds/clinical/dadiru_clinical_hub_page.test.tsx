@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { type PetClinicalMeta, petClinicalMetaFromJson } from "@/core/dadiru";
 import { ApiException, type JsonObject } from "@/core/network";
 import { renderInApp } from "@/test/render_harness";
-import { openDadiruClinicalHub } from "./dadiru_clinical_hub_page";
+import { openDadiruClinicalHub } from "./clinical_flows";
 
 function open(answer: () => Promise<PetClinicalMeta>) {
   const api = { getClinicalMeta: vi.fn(answer), updateClinicalMeta: vi.fn() };

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import {
   type ClinicalLogEntry,
   clinicalLogEntryFromJson,
@@ -8,13 +8,7 @@ import {
   petClinicalMetaEggsThisYear,
 } from "@/core/dadiru";
 import type { MediaApi } from "@/core/media";
-import {
-  FileImagePicker,
-  type ImagePicker,
-  useNavigator,
-  usePopRoute,
-  type NavigatorController,
-} from "@/core/platform";
+import { FileImagePicker, type ImagePicker, useNavigator, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppSymbol } from "@/kit/brand";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
@@ -51,19 +45,6 @@ export interface DadiruClinicalHubPageProps {
   /** The signed-in state's handler for an expired session. */
   onUnauthorized: () => void;
   imagePicker?: ImagePicker;
-}
-
-export function openDadiruClinicalHub(
-  navigator: NavigatorController,
-  props: DadiruClinicalHubPageProps,
-  wrap: (page: ReactNode) => ReactNode = (page) => page,
-): Promise<void> {
-  return navigator
-    .push({
-      label: `${props.pet.name} · 生理与证件`,
-      build: () => wrap(<DadiruClinicalHubPage {...props} />),
-    })
-    .then(() => undefined);
 }
 
 function QuarantinePicker({

@@ -6,7 +6,7 @@ import { profile } from "@/test/fakes/dadiru_profiles";
 import { renderInApp } from "@/test/render_harness";
 import type { BirdFeaturePages } from "./bird_page_services";
 import { headerIsCompact } from "./detail_header_card";
-import { openDadiruDetail } from "./open_dadiru_detail";
+import { openDadiruDetail } from "./detail_flows";
 
 /** The observation and identity pages, as the shell hands them in. */
 const shellPages: BirdFeaturePages = {

@@ -4,7 +4,8 @@ import { type DadiruProfile, type DadiruSaveInput } from "@/core/dadiru";
 import { fakeDadiruApi } from "@/test/fakes/dadiru_api";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { openInAct, renderInApp } from "@/test/render_harness";
-import { openDadiruForm, type DadiruFormPageProps } from "./dadiru_form_page";
+import type { DadiruFormPageProps } from "./dadiru_form_page";
+import { openDadiruForm } from "./form_flows";
 
 const BREEDS = [
   { id: "breed-budgerigar", code: "budgerigar", name: "虎皮鹦鹉", englishName: "Budgerigar" },

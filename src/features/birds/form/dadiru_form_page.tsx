@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from "react";
+import { useRef } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { MediaApi } from "@/core/media";
 import {
@@ -28,7 +28,6 @@ import {
   type DadiruFormApi,
   type DadiruFormHost,
 } from "./dadiru_form_controller";
-import type { DadiruFormResult } from "./dadiru_form_model";
 import { DadiruFormStep } from "./dadiru_form_sections";
 import { ChoiceStep, PhotoStep, SuggestButton } from "./dadiru_photo_step";
 
@@ -44,21 +43,6 @@ export interface DadiruFormPageProps {
   onDefer?: () => void;
   imagePicker?: ImagePicker;
   platform?: AppPlatform;
-}
-
-/** The form as every opener builds it, the first-bird flow's step among them. */
-export const dadiruForm = (props: DadiruFormPageProps) => <DadiruFormPage {...props} />;
-
-/** Pushes the form; resolves with the saved bird, or undefined when it was left without saving. */
-export function openDadiruForm(
-  navigator: NavigatorController,
-  props: DadiruFormPageProps,
-  wrap: (page: ReactNode) => ReactNode = (page) => page,
-): Promise<DadiruFormResult | undefined> {
-  return navigator.push<DadiruFormResult>({
-    label: props.pet ? "编辑鹦鹉档案" : "创建鹦鹉档案",
-    build: () => wrap(dadiruForm(props)),
-  });
 }
 
 const nextFrame = () =>

@@ -4,7 +4,7 @@ import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { profileJson } from "@/test/fakes/dadiru_profiles";
 import { renderInApp } from "@/test/render_harness";
-import { openDadiruList } from "./dadiru_list_page";
+import { openDadiruList } from "./list_flows";
 
 function open(birds: Record<string, unknown>[], answer: () => unknown = () => ok(birds)) {
   const { client, sent } = fakeApi(answer);

@@ -1,7 +1,7 @@
 import { type ReactNode } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { MediaApi } from "@/core/media";
-import { useNavigator, type NavigatorController } from "@/core/platform";
+import { useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppSymbol, BirdPortrait } from "@/kit/brand";
 import { AppEmptyState, AppNotice, AppPrimaryButton } from "@/kit/buttons";
@@ -9,10 +9,11 @@ import { AppFloatingAction, useFloatingActionBottomInset } from "@/kit/floating"
 import { AppBusyIndicator, AppPressEffect } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { useFeatureGuideContinuation } from "@/features/guides";
-import { openDadiruClinicalHub } from "../clinical/dadiru_clinical_hub_page";
-import { openDadiruForm, type DadiruFormResult } from "../form/dadiru_form_page";
+import { openDadiruClinicalHub } from "../clinical/clinical_flows";
+import type { DadiruFormResult } from "../form/dadiru_form_page";
+import { openDadiruForm } from "../form/form_flows";
 import type { BirdClients, BirdPageServices } from "../detail/bird_page_services";
-import { openDadiruDetail } from "../detail/open_dadiru_detail";
+import { openDadiruDetail } from "../detail/detail_flows";
 import { BirdNameRow, BirdSearchField, CageChips } from "./bird_filter_bar";
 import { cageGroups, filterBirds, showsSearch } from "./bird_filters";
 import { DadiruListController, type DadiruListState } from "./dadiru_list_controller";
@@ -26,17 +27,6 @@ export interface DadiruListPageProps extends BirdPageServices {
 }
 
 type Wrap = (page: ReactNode) => ReactNode;
-
-/** Pushes "我的鹦鹉"; resolves once it has closed. */
-export function openDadiruList(
-  navigator: NavigatorController,
-  props: DadiruListPageProps,
-  wrap: Wrap = (page) => page,
-): Promise<void> {
-  return navigator
-    .push({ label: "我的鹦鹉", build: () => wrap(<DadiruListPage {...props} />) })
-    .then(() => undefined);
-}
 
 /** Every bird the account can see, its own and those a household shares, one card each. */
 export function DadiruListPage(props: DadiruListPageProps) {

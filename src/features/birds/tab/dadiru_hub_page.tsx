@@ -12,7 +12,8 @@ import {
   useFeatureGuideContinuation,
   useFeatureGuideProgress,
 } from "@/features/guides";
-import { openDadiruForm, type DadiruFormResult } from "../form/dadiru_form_page";
+import type { DadiruFormResult } from "../form/dadiru_form_page";
+import { openDadiruForm } from "../form/form_flows";
 import type { BirdCarePages, BirdFeaturePages, DadiruAskAi } from "../detail/bird_page_services";
 import {
   type BirdAreaOpeners,

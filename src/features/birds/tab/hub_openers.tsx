@@ -1,5 +1,5 @@
-import { dadiruDetail } from "../detail/open_dadiru_detail";
-import { DadiruListPage } from "../list/dadiru_list_page";
+import { dadiruDetail } from "../detail/detail_flows";
+import { dadiruList } from "../list/list_flows";
 import { showDadiruPicker } from "../picker/dadiru_picker_sheet";
 import type {
   BirdAreaOpeners,
@@ -63,7 +63,7 @@ export const hubOpeners: Omit<DadiruHubOpeners, keyof BirdAreaOpeners> = {
     present(() => carePages.morningDashboard(store), "多鸟晨间总控台"),
   openList: (ctx) =>
     ctx.present(
-      () => ctx.wrap(<DadiruListPage {...pageServices(ctx)} createPet={ctx.createPet} />),
+      () => ctx.wrap(dadiruList({ ...pageServices(ctx), createPet: ctx.createPet })),
       "我的鹦鹉",
     ),
 };
