@@ -130,6 +130,38 @@ describe("decodeServerSentEvents", () => {
     expect(error).toEqual(tail ? new FormatException("事件内容不是有效的 UTF-8 文本") : undefined);
   });
 
+  // A long chunk is read a few events at a time, as they are taken: a failure in it, or the line
+  // over the limit that ends it, still comes after every event before it, and the earliest wins.
+  it.each([
+    ["malformed JSON", "data: {nope}\n\n", "事件数据不是有效的 JSON"],
+    ["a line over the limit", `data: ${"x".repeat(SSE_LIMIT_BYTES)}\n`, "事件内容过大"],
+    [
+      "malformed JSON, then a line over the limit",
+      `data: {nope}\n\ndata: ${"x".repeat(SSE_LIMIT_BYTES)}\n`,
+      "事件数据不是有效的 JSON",
+    ],
+  ])("fails on %s after every event of a long chunk before it", async (_name, tail, text) => {
+    const count = 1000;
+    const body = source([encode('data: {"n":1}\n\n'.repeat(count) + tail), encode("\n")]);
+
+    const { events, error } = await collectUntilFailure(body.bytes);
+
+    expect(events).toHaveLength(count);
+    expect(error).toEqual(new FormatException(text));
+    expect(body.state).toEqual({ pulled: 1, stopped: true });
+  });
+
+  it("answers calls of next made without waiting in order through a long chunk", async () => {
+    const count = 300;
+    const text = Array.from({ length: count }, (_, n) => `data: {"n":${n}}\n\n`).join("");
+    const events = decodeServerSentEvents(source([encode(text)]).bytes);
+    const results = await Promise.all(Array.from({ length: count + 1 }, () => events.next()));
+    expect(results.map((result) => (result.done ? "done" : result.value.data["n"]))).toEqual([
+      ...Array.from({ length: count }, (_, n) => n),
+      "done",
+    ]);
+  });
+
   it("reads a ReadableStream and keeps how numbers were written", async () => {
     const events = await collect(
       new ReadableStream({
