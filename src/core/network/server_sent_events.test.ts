@@ -243,6 +243,36 @@ describe("decodeServerSentEvents", () => {
     }
   });
 
+  // A chunk over the limit is searched for a line too long, from each line's start; a line's start
+  // may have come in the chunk before. `long(n)` is a line of n bytes, its break not counted.
+  const long = (bytes: number) => `:${"x".repeat(bytes - 1)}`;
+  const events = (count: number, end = "\n") => `data: {"n":1}${end}${end}`.repeat(count);
+  const LIMIT = SSE_LIMIT_BYTES;
+  it.each([
+    ["short lines, then one of the limit", [events(9) + long(LIMIT) + "\n" + events(1)], 10, true],
+    ["short lines, then one over it", [events(9) + long(LIMIT + 1) + "\n" + events(1)], 9, false],
+    ["CRLF lines of the limit", [`${long(LIMIT)}\r\n`.repeat(3) + events(2, "\r\n")], 2, true],
+    [
+      "a CR's LF in the next chunk",
+      [events(3) + long(LIMIT) + "\r", `\n${long(LIMIT)}\n${events(1)}`],
+      4,
+      true,
+    ],
+    ["a line begun before, up to the limit", [":xx", `${long(LIMIT - 3)}\n${events(2)}`], 2, true],
+    ["a line begun before, over it", [":xx", `${long(LIMIT - 2)}\n${events(2)}`], 0, false],
+    ["an unended line of the limit", [events(5) + long(LIMIT), "\n" + events(1)], 6, true],
+    ["an unended line over it", [events(5) + long(LIMIT + 1), "\n" + events(1)], 5, false],
+  ])("measures every line of a long chunk: %s", async (_name, chunks, count, ok) => {
+    const body = source(chunks.map(encode)).bytes;
+    if (ok) {
+      expect(await collect(body)).toHaveLength(count);
+    } else {
+      const { events, error } = await collectUntilFailure(body);
+      expect(events).toHaveLength(count);
+      expect(error).toEqual(new FormatException("事件内容过大"));
+    }
+  });
+
   it("refuses an endless line from its raw bytes, before decoding or buffering more", async () => {
     // Invalid UTF-8 throughout: had the line been decoded, the failure would be a different one.
     const piece = new Uint8Array(65_536).fill(0xff);
