@@ -2,7 +2,9 @@
 // line end: a decoder that searched the rest of the chunk for every line would take 16 times as
 // long for 4 times the bytes; ours should take about 4 times. Beside it, ours against the two peers
 // of `npm run bench` on the 4 MB chunk. Medians of several rounds after a warm-up, since optimised
-// code is where a search can run more often than the source says.
+// code is where a search can run more often than the source says. On the CR chunk the peers' ratios
+// run into the hundreds: eventsource-parser, once a chunk holds a CR, searches the rest of it for a
+// LF at every line, so without one its time grows with the square of the chunk.
 // Run with `npm run bench:sse-lines`; the figures are for this machine only.
 
 import { FormatException } from "../src/core/network/format_exception";

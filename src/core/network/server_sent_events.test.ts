@@ -130,6 +130,38 @@ describe("decodeServerSentEvents", () => {
     expect(error).toEqual(tail ? new FormatException("事件内容不是有效的 UTF-8 文本") : undefined);
   });
 
+  // A long chunk is read a few events at a time, as they are taken: a failure in it, or the line
+  // over the limit that ends it, still comes after every event before it, and the earliest wins.
+  it.each([
+    ["malformed JSON", "data: {nope}\n\n", "事件数据不是有效的 JSON"],
+    ["a line over the limit", `data: ${"x".repeat(SSE_LIMIT_BYTES)}\n`, "事件内容过大"],
+    [
+      "malformed JSON, then a line over the limit",
+      `data: {nope}\n\ndata: ${"x".repeat(SSE_LIMIT_BYTES)}\n`,
+      "事件数据不是有效的 JSON",
+    ],
+  ])("fails on %s after every event of a long chunk before it", async (_name, tail, text) => {
+    const count = 1000;
+    const body = source([encode('data: {"n":1}\n\n'.repeat(count) + tail), encode("\n")]);
+
+    const { events, error } = await collectUntilFailure(body.bytes);
+
+    expect(events).toHaveLength(count);
+    expect(error).toEqual(new FormatException(text));
+    expect(body.state).toEqual({ pulled: 1, stopped: true });
+  });
+
+  it("answers calls of next made without waiting in order through a long chunk", async () => {
+    const count = 300;
+    const text = Array.from({ length: count }, (_, n) => `data: {"n":${n}}\n\n`).join("");
+    const events = decodeServerSentEvents(source([encode(text)]).bytes);
+    const results = await Promise.all(Array.from({ length: count + 1 }, () => events.next()));
+    expect(results.map((result) => (result.done ? "done" : result.value.data["n"]))).toEqual([
+      ...Array.from({ length: count }, (_, n) => n),
+      "done",
+    ]);
+  });
+
   it("reads a ReadableStream and keeps how numbers were written", async () => {
     const events = await collect(
       new ReadableStream({
@@ -208,6 +240,36 @@ describe("decodeServerSentEvents", () => {
       await expect(collect(stream)).rejects.toThrow(new FormatException(failure));
     } else {
       expect(await collect(stream)).toEqual([{ event: "", data: { after: 1 } }]);
+    }
+  });
+
+  // A chunk over the limit is searched for a line too long, from each line's start; a line's start
+  // may have come in the chunk before. `long(n)` is a line of n bytes, its break not counted.
+  const long = (bytes: number) => `:${"x".repeat(bytes - 1)}`;
+  const events = (count: number, end = "\n") => `data: {"n":1}${end}${end}`.repeat(count);
+  const LIMIT = SSE_LIMIT_BYTES;
+  it.each([
+    ["short lines, then one of the limit", [events(9) + long(LIMIT) + "\n" + events(1)], 10, true],
+    ["short lines, then one over it", [events(9) + long(LIMIT + 1) + "\n" + events(1)], 9, false],
+    ["CRLF lines of the limit", [`${long(LIMIT)}\r\n`.repeat(3) + events(2, "\r\n")], 2, true],
+    [
+      "a CR's LF in the next chunk",
+      [events(3) + long(LIMIT) + "\r", `\n${long(LIMIT)}\n${events(1)}`],
+      4,
+      true,
+    ],
+    ["a line begun before, up to the limit", [":xx", `${long(LIMIT - 3)}\n${events(2)}`], 2, true],
+    ["a line begun before, over it", [":xx", `${long(LIMIT - 2)}\n${events(2)}`], 0, false],
+    ["an unended line of the limit", [events(5) + long(LIMIT), "\n" + events(1)], 6, true],
+    ["an unended line over it", [events(5) + long(LIMIT + 1), "\n" + events(1)], 5, false],
+  ])("measures every line of a long chunk: %s", async (_name, chunks, count, ok) => {
+    const body = source(chunks.map(encode)).bytes;
+    if (ok) {
+      expect(await collect(body)).toHaveLength(count);
+    } else {
+      const { events, error } = await collectUntilFailure(body);
+      expect(events).toHaveLength(count);
+      expect(error).toEqual(new FormatException("事件内容过大"));
     }
   });
 

@@ -13,6 +13,7 @@ import {
 import {
   isWideSpace,
   LineSplitter,
+  type LineBreaks,
   SSE_LIMIT_BYTES,
   textBreaks,
   TOO_LARGE,
@@ -36,6 +37,11 @@ const LF = 10;
 const CR = 13;
 /** About the events of a 64 KiB chunk of short ones. */
 const KEPT_SLOTS = 4096;
+/**
+ * Events decoded from a text before the consumer takes them. A long chunk read all at once kept
+ * its hundred thousand events alive together, each outliving the young generation.
+ */
+const BATCH = 64;
 
 /** UTF-8 length of a string. */
 function utf8ByteLength(text: string): number {
@@ -115,6 +121,10 @@ class EventQueue {
     return this.head < this.tail;
   }
 
+  get size(): number {
+    return this.tail - this.head;
+  }
+
   take(): ServerSentEvent {
     const event = this.items[this.head]!;
     this.items[this.head++] = undefined;
@@ -159,6 +169,10 @@ class EventBuilder implements LineSink {
   private id = "";
   /** The value being read as found went on over the data lines after its first. */
   private continued = false;
+  /** The text given to `lines` and where its reading stopped, while any of it is left. */
+  private text = "";
+  private at = 0;
+  private breaks: LineBreaks<string> | undefined;
 
   constructor(private readonly ready: EventQueue) {}
 
@@ -178,14 +192,34 @@ class EventBuilder implements LineSink {
   // value) are read where they lie and end where their reading ends; only the others have their
   // break searched for.
   lines(text: string): void {
-    const breaks = textBreaks(text);
+    this.drain();
+    this.text = text;
+    this.at = 0;
+    this.breaks = textBreaks(text);
+    this.more();
+  }
+
+  /** True while the last text has lines not yet read. */
+  pending(): boolean {
+    return this.breaks !== undefined;
+  }
+
+  /** Reads on in the last text until a batch of events is ready or the text is read. */
+  more(): void {
+    const breaks = this.breaks;
+    if (breaks === undefined) return;
+    const { text, ready } = this;
     const n = text.length;
-    let at = 0;
+    let at = this.at;
     while (at < n) {
       const c = text.charCodeAt(at);
       if (c === LF || c === CR) {
         this.dispatch();
         at = afterBreak(text, at);
+        if (ready.size >= BATCH) {
+          this.at = at;
+          return;
+        }
         continue;
       }
       let end = -1;
@@ -196,11 +230,23 @@ class EventBuilder implements LineSink {
       }
       if (end === -1) {
         end = breaks.next(at);
-        if (end === -1) return;
-        this.line(text, at, end);
+        if (end === -1) break;
+        this.readLine(text, at, end);
       }
       at = afterBreak(text, end);
     }
+    this.forgetText();
+  }
+
+  /** Reads the rest of the last text, whatever it makes. */
+  private drain(): void {
+    while (this.breaks !== undefined) this.more();
+  }
+
+  /** Drops the rest of the last text: after a failure, or when the consumer stops. */
+  forgetText(): void {
+    this.text = "";
+    this.breaks = undefined;
   }
 
   /**
@@ -247,6 +293,11 @@ class EventBuilder implements LineSink {
   }
 
   line(text: string, start: number, end: number): void {
+    this.drain();
+    this.readLine(text, start, end);
+  }
+
+  private readLine(text: string, start: number, end: number): void {
     if (start === end) {
       this.dispatch();
       return;
@@ -392,6 +443,8 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
   private waiting = 0;
   /** The last of those calls. */
   private tail: Promise<unknown> | undefined;
+  /** The body being cancelled after a failure of decoding: awaited before anything more is told. */
+  private cancelling: Promise<void> | undefined;
 
   constructor(private readonly source: ByteSource) {}
 
@@ -400,8 +453,9 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
   }
 
   next(): Promise<IteratorResult<ServerSentEvent, undefined>> {
-    if (this.waiting === 0 && this.ready.has()) {
-      return Promise.resolve(this.take());
+    if (this.waiting === 0 && this.cancelling === undefined) {
+      if (!this.ready.has()) this.decodeMore();
+      if (this.ready.has() && this.cancelling === undefined) return Promise.resolve(this.take());
     }
     const queued = this.waiting > 0;
     this.waiting += 1;
@@ -418,6 +472,7 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
     this.bodyEnded = true;
     this.failure = undefined;
     this.ready.clear();
+    this.builder.forgetText();
     await this.cancelUpstream();
     return DONE;
   }
@@ -433,7 +488,16 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
   private async pull(): Promise<IteratorResult<ServerSentEvent, undefined>> {
     try {
       for (;;) {
+        if (this.cancelling !== undefined) {
+          const cancelling = this.cancelling;
+          this.cancelling = undefined;
+          await cancelling;
+        }
         if (this.closed) return DONE;
+        if (!this.ready.has() && this.builder.pending()) {
+          this.decodeMore();
+          continue;
+        }
         if (this.ready.has()) return this.take();
         if (this.failure) {
           const { error } = this.failure;
@@ -449,6 +513,22 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
       }
     } finally {
       this.waiting -= 1;
+    }
+  }
+
+  /**
+   * Decodes more of the text already read. A failure there comes before any failure of the read
+   * that gave the text, so it takes that one's place.
+   */
+  private decodeMore(): void {
+    if (this.closed) return;
+    try {
+      this.builder.more();
+    } catch (error) {
+      this.builder.forgetText();
+      this.bodyEnded = true;
+      this.failure = { error };
+      this.cancelling = this.cancelUpstream();
     }
   }
 

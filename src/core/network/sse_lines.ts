@@ -182,20 +182,28 @@ export class LineSplitter {
     sink.line(text, 0, text.length);
   }
 
-  /** Where the first line longer than the limit starts (after the breaks before it), or -1. */
+  /**
+   * Where the first line longer than the limit starts (after the breaks before it), or -1. Only a
+   * line can be too long that has no break within the limit of its start: from each line's start
+   * the search goes back from there to the last break, which starts the next line to try, so a
+   * chunk of short lines is not walked line by line.
+   */
   private firstOversizedLine(chunk: Uint8Array, pos: number): number {
-    const breaks = byteBreaks(chunk);
+    const n = chunk.length;
     let lineStart = pos;
     let carried = this.carryLength;
-    for (;;) {
-      const end = breaks.next(lineStart);
-      const length = carried + ((end === -1 ? chunk.length : end) - lineStart);
-      if (length > SSE_LIMIT_BYTES) return lineStart;
-      if (end === -1) return -1;
+    while (lineStart < n) {
+      // The line is within the limit when it breaks at or before `last`.
+      const last = lineStart + SSE_LIMIT_BYTES - carried;
+      let end = last < n ? last : n - 1;
+      while (end >= lineStart && chunk[end] !== LF && chunk[end] !== CR) end--;
+      if (end < lineStart) return last < n ? lineStart : -1;
+      if (last >= n - 1) return -1; // the bytes after that break are fewer than the limit
       carried = 0;
       lineStart = end + 1;
       if (chunk[end] === CR && chunk[lineStart] === LF) lineStart++;
     }
+    return -1;
   }
 
   private hold(rest: Uint8Array): void {
