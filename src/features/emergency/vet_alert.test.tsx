@@ -1,3 +1,4 @@
+// @own-modules: opens the emergency guide the first time its code is asked for in this window
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderInApp } from "@/test/render_harness";
