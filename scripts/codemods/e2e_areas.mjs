@@ -3,7 +3,7 @@
 // for the roads through the whole app, core/ for the platform and client pages and kit/ for the
 // kit's test pages. A file is placed by its name; a new file whose name no rule knows stays where
 // it is and is listed, so that a rule can be added. The test pages (e2e/pages) go by the same
-// rules into the same folders under pages/, named as the spec that opens them (`live_clips_page.tsx`
+// rules into the same folders under pages/, named as the test file that opens them (`live_clips_page.tsx`
 // as `live_clips`); what several pages share, their build and their HTML shell stay on top, and
 // the build's entries follow their pages. support/ stays as it is.
 //
@@ -57,7 +57,7 @@ export const E2E_RULES = [
 
 export const placeSpec = (name) => E2E_RULES.find(([rule]) => rule.test(name))?.[1] ?? null;
 
-/** Where each spec at the top of `e2e/` goes: old path -> new path, and the specs no rule knows. */
+/** Where each test file at the top of `e2e/` goes: old path -> new path, and the files no rule knows. */
 export function planE2eAreas(base = root) {
   const e2e = path.join(base, "e2e");
   const moves = new Map();
@@ -75,10 +75,10 @@ export function planE2eAreas(base = root) {
 export const SHARED_PAGE_FILES =
   /^(page\.html|fill_window\.css|vite\.config\.ts|signed_in_app\.tsx|log_rules\.ts)$/;
 
-/** The spec name a test page's file goes by: its stem without `_page`, its style sheet's too. */
+/** The test file's name a test page's file goes by: its stem without `_page`, its style sheet's too. */
 const pageStem = (name) => name.replace(/(\.module)?\.(tsx|ts|css)$/, "").replace(/_page$/, "");
 
-/** Where each file at the top of `e2e/pages` goes, as `planE2eAreas` does for the specs. */
+/** Where each file at the top of `e2e/pages` goes, as `planE2eAreas` does for the test files. */
 export function planE2ePages(base = root) {
   const pages = path.join(base, "e2e/pages");
   const moves = new Map();
@@ -103,14 +103,14 @@ function moveEntries(moves, base) {
   writeFileSync(config, text);
 }
 
-// A spec that finds the project's root from its own folder climbs one folder more once moved.
+// A test file that finds the project's root from its own folder climbs one folder more once moved.
 const ROOT_FROM_SPEC = /path\.resolve\(import\.meta\.dirname, "\.\."\)/g;
 
 function main() {
-  const specs = planE2eAreas();
+  const tests = planE2eAreas();
   const pages = planE2ePages();
-  const moves = new Map([...specs.moves, ...pages.moves]);
-  const unplaced = [...specs.unplaced, ...pages.unplaced];
+  const moves = new Map([...tests.moves, ...pages.moves]);
+  const unplaced = [...tests.unplaced, ...pages.unplaced];
   if (process.argv.includes("--plan")) {
     for (const [from, to] of moves) {
       console.log(`${path.relative(root, from)} -> ${path.relative(root, to)}`);
@@ -118,13 +118,13 @@ function main() {
   } else {
     moveFiles(moves);
     moveEntries(pages.moves, root);
-    for (const to of specs.moves.values()) {
+    for (const to of tests.moves.values()) {
       const text = readFileSync(to, "utf8");
       const up = path.relative(path.dirname(to), root).split(path.sep).join("/");
       const next = text.replace(ROOT_FROM_SPEC, `path.resolve(import.meta.dirname, "${up}")`);
       if (next !== text) writeFileSync(to, next);
     }
-    console.log(`${specs.moves.size} specs and ${pages.moves.size} page files moved`);
+    console.log(`${tests.moves.size} test files and ${pages.moves.size} page files moved`);
   }
   for (const file of unplaced) console.log(`no rule: ${path.relative(root, file)}`);
 }

@@ -26,7 +26,7 @@ const relative = (moves: Map<string, string>) =>
   );
 
 describe("the browser tests' codemod", () => {
-  it("sorts the top's specs by area, leaves the helpers' folders and lists a spec no rule knows", () => {
+  it("sorts the top's test files by area, leaves the helpers' folders and lists a file no rule knows", () => {
     tree([
       // Names a later, wider rule would take as well.
       "stand_in_security.e2e.ts",
@@ -60,7 +60,7 @@ describe("the browser tests' codemod", () => {
     expect(unplaced.map((file: string) => path.basename(file))).toEqual(["mystery.e2e.ts"]);
   });
 
-  it("sends a test page and its style sheet where the spec of its name goes, the shared files stay", () => {
+  it("sends a test page and its style sheet where the test file of its name goes, the shared files stay", () => {
     tree([
       "pages/live_page.tsx",
       "pages/live_clips_page.tsx",
