@@ -1,22 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CHECKED_ROOTS, crowdedFolders } from "./folder_sizes";
+import { tempTrees } from "./temp_tree";
 
 const root = path.resolve(import.meta.dirname, "..");
 
-let dir = "";
-afterEach(() => dir && rmSync(dir, { recursive: true, force: true }));
-
-function tree(files: string[]): string {
-  dir = mkdtempSync(path.join(tmpdir(), "folders-"));
-  for (const file of files) {
-    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    writeFileSync(path.join(dir, file), "");
-  }
-  return dir;
-}
+const plant = tempTrees("folders-");
+const tree = (files: string[]): string =>
+  plant(Object.fromEntries(files.map((file) => [file, ""])));
 
 const many = (folder: string, count: number, ext = "ts") =>
   Array.from({ length: count }, (_, i) => `${folder}/file_${i}.${ext}`);
