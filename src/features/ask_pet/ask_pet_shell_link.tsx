@@ -23,7 +23,7 @@ export function AskPetShellLink({
 }: {
   signedIn: boolean;
   assistantEnabled: boolean;
-  /** Stable for the shell's life (the router's `openAskAi`). */
+  /** Stable for the shell's life (the shell's `openAskAi`). */
   onOpenAsk: AskPetShellOpen;
 }) {
   const controller = useAskPetRead();

@@ -216,13 +216,13 @@ export function AppShell(props: AppShellProps) {
       // Read at the key press: a push or a pop over the shell renders none of it.
       enabled={() => !here || navigator.top === here.route}
       onSelectTab={(index) => controller.selectTab(index)}
-      onAsk={() => void navigation.router.openAskAi()}
+      onAsk={() => void navigation.askAi.openAskAi()}
       onEscape={() => controller.maybePopActiveSplit()}
     >
       <AskPetShellLink
         signedIn={signedIn}
         assistantEnabled={controller.moduleEnabled("jiuzhen")}
-        onOpenAsk={navigation.router.openAskAi}
+        onOpenAsk={navigation.askAi.openAskAi}
       />
       {/* One tree with and without the banner: its coming (the profile arrives after the shell)
           must not build the tabs again, nor drop a tab pressed meanwhile. */}

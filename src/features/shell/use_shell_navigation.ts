@@ -23,7 +23,7 @@ import type { ShellDeviceActions } from "./routes/shell_device_actions";
 import type { ShellPets } from "./shell_pets";
 import { birdCarePages, birdFeaturePages } from "./tabs/shell_bird_tab";
 import { featureWrap, type ShellAskPet, type ShellNavDeps } from "./routes/shell_nav";
-import { ShellOpeners } from "./routes/shell_openers";
+import type { AskAiOpeners, ShellPageOpeners } from "./routes/shell_page_openers";
 import type { ShellNavigation } from "./routes/shell_navigation";
 import { prefetchInTurn, TAB_PAGES } from "./routes/shell_prefetch";
 import {
@@ -37,9 +37,10 @@ import { useShellServices } from "./shell_services";
 import { useShellRouteSlot } from "./routes/shell_services_scope";
 import { PROFILE_TAB } from "./shell_tabs";
 import { watchAreaLoader } from "./routes/shell_watch_area";
+import type { WatchHostOpeners } from "./routes/shell_watch_host";
 
-// The router, the device operations and the message centre's targets draw nothing of the first
-// screen: they load after it, or with the first tap that needs them.
+// The router, the openers, the device operations and the message centre's targets draw nothing
+// of the first screen: they load after it, or with the first tap that needs them.
 const navigationParts = () => import("./shell_navigation_parts");
 
 function asAskPet(value: unknown): ShellAskPet | null {
@@ -89,6 +90,7 @@ export function useShellNavigation(
               routes,
               deps,
               openers,
+              askAi,
               router,
               devices,
               controller,
@@ -192,13 +194,18 @@ export function useShellNavigation(
       {},
     );
     const noticeTargets = (): NoticeTargets => targets;
+    let madeAskAi: AskAiOpeners | null = null;
+    const askAi = lazyClient(parts, (m) => (madeAskAi ??= m.askAiOpeners(deps)), {});
+    let madeOpeners: ShellPageOpeners | null = null;
+    const openers = lazyClient(parts, (m) => (madeOpeners ??= m.shellOpeners(deps, askAi)), {});
     let madeRouter: ShellRouter | null = null;
     const router: ShellRouter = lazyClient(
       parts,
-      (m): ShellRouter => (madeRouter ??= new m.ShellRouter(deps, () => openers)),
+      (m): ShellRouter => (madeRouter ??= new m.ShellRouter(deps, () => openers, askAi)),
       {},
     );
-    const openers: ShellOpeners = new ShellOpeners(deps, () => router.openAskAi());
+    let madeHost: WatchHostOpeners | null = null;
+    const watchHost = lazyClient(parts, (m) => (madeHost ??= m.watchHostOpeners(routes)), {});
     const preloadParts = () => {
       void parts.preload().catch(() => {});
       preloadSplitView();
@@ -210,7 +217,17 @@ export function useShellNavigation(
         ...TAB_PAGES.map((name) => () => doors().preload(name)),
       ]);
     };
-    return { router, openers, deps, routes, noticeTargets, devices, preloadParts };
+    return {
+      router,
+      openers,
+      askAi,
+      watchHost,
+      deps,
+      routes,
+      noticeTargets,
+      devices,
+      preloadParts,
+    };
   });
 
   useEffect(
@@ -219,7 +236,7 @@ export function useShellNavigation(
   );
   // The pages other areas push themselves reach other areas' pages through this shell's table.
   const slot = useShellRouteSlot();
-  useEffect(() => slot?.attach(navigation.routes), [slot, navigation]);
+  useEffect(() => slot?.attach(navigation.routes, navigation.watchHost), [slot, navigation]);
 
   // So that a tap finds the code already here, but only once the first screen is painted and the
   // thread has nothing else to do: neither the first paint nor the first taps wait for it.

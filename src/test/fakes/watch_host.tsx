@@ -6,6 +6,7 @@ import type { AppServices } from "@/core/services";
 import { shellRouteDoors } from "@/features/shell/routes/shell_route_doors";
 import { shellRoutes, type ShellRouteHost } from "@/features/shell/routes/shell_routes";
 import { ShellRouteSlot } from "@/features/shell/routes/shell_watch_host";
+import { watchHostOpeners } from "@/features/shell/links/watch_links";
 import { WatchHostScope } from "@/features/watch";
 
 /** A harness `wrap` that puts the device pages' host around the tree. */
@@ -19,6 +20,6 @@ export function withWatchHost(
     () => host as ShellRouteHost,
   );
   const slot = new ShellRouteSlot();
-  slot.attach(routes);
+  slot.attach(routes, watchHostOpeners(routes));
   return (tree) => <WatchHostScope host={slot}>{tree}</WatchHostScope>;
 }

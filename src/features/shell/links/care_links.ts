@@ -2,6 +2,9 @@ import type { CareWatchPages } from "@/features/care";
 import type { CareRouteHost } from "@/features/care/route_entry";
 import type { ShellRouteOpener } from "../routes/shell_route_doors";
 import type { SessionLinks, ShellLinkContext } from "./shell_link_context";
+import type { DadiruProfile } from "@/core/dadiru";
+import { featureWrap, pushDetail, pushPage, signIn, type ShellNavDeps } from "../routes/shell_nav";
+import { profileDetail } from "./shell_link_context";
 
 /** The monitoring pages' device side: the shared device parts and the device pages they open. */
 export function careLinks(
@@ -38,5 +41,29 @@ function careWatchPages(routes: Pick<ShellRouteOpener, "open" | "page">): CareWa
       routes.open("watchSetup", { ...input, guidePage, birdId: input.bird.id }),
     pairingGuide: (input) => routes.open("watchPairingGuide", input),
     acceptInvitation: (input) => routes.open("watchInvitation", input),
+  };
+}
+
+/** Monitoring and household co-care, as the tabs and the settings open them. */
+export function careOpeners(deps: ShellNavDeps) {
+  return {
+    openJiushou: async (): Promise<void> => {
+      const wrap = featureWrap(deps, "jiushou");
+      if (!(await signIn(deps))) return;
+      if (!deps.store().current) await deps.birds.addPet();
+      const pet = deps.store().current;
+      if (!pet || !deps.mounted()) return;
+      const onPetSelected = (chosen: DadiruProfile) => deps.store().select(chosen);
+      await pushPage(deps, deps.page("careJiushou", { pet, onPetSelected }), "啾守", wrap);
+      await deps.store().refresh(deps.sessionID());
+    },
+    /** Stacked over the settings like the account pages. */
+    openHousehold: async (): Promise<void> => {
+      await pushDetail(deps, deps.page("careHousehold"), {
+        split: profileDetail(deps),
+        replace: false,
+        label: "家庭共养协作",
+      });
+    },
   };
 }

@@ -3,13 +3,13 @@ import type { SessionLinks, ShellLinkContext } from "./shell_link_context";
 
 /** Behaviour reading's chat about a reading and its training skill pages. */
 export function jiujieLinks(
-  { routes, router }: ShellLinkContext,
+  { routes, askAi }: ShellLinkContext,
   base: SessionLinks,
 ): JiujieRouteHost {
   return {
     ...base,
     askAiAboutReading: (question, petId, contextTag, petName) =>
-      router.openAskAiPage({ question }, { contextTag, fixedPet: { petId, petName } }),
+      askAi.openAskAiPage({ question }, { contextTag, fixedPet: { petId, petName } }),
     trainingSkill: (input) => routes.page("trainingSkill", input),
   };
 }

@@ -1,5 +1,5 @@
 import type { JiusheRouteHost, JiusheTrainingShareInput } from "@/features/jiushe/route_entry";
-import { pushPage, type PageWrap, type ShellNavDeps } from "../routes/shell_nav";
+import { pushDetail, pushPage, type PageWrap, type ShellNavDeps } from "../routes/shell_nav";
 import type { SessionLinks, ShellLinkContext } from "./shell_link_context";
 
 /** The community's pages other areas open, each built in one place. */
@@ -30,5 +30,21 @@ export function jiusheLinks(ctx: ShellLinkContext, base: SessionLinks): JiusheRo
         pushPage(deps, pages.trainingShare(input), input.targetId ? "分享示范音" : "分享训练成果"),
       post: (postId) => pushPost(deps, postId),
     }),
+  };
+}
+
+/** The community's search and the user's own posts. */
+export function jiusheOpeners(deps: ShellNavDeps) {
+  return {
+    openCommunityPhotos: async (keyword: string): Promise<void> => {
+      const guest = !deps.isSignedIn();
+      await pushPage(deps, deps.page("jiusheSearch", { keyword, guest }), "啾社搜索");
+    },
+    openMyPosts: async (authorId: string): Promise<void> => {
+      await pushDetail(deps, deps.page("jiusheMyPosts", { authorId }), {
+        split: deps.profileSplit(),
+        label: "我的帖子",
+      });
+    },
   };
 }

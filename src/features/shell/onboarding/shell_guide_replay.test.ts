@@ -42,7 +42,8 @@ function host() {
         openLearning: opener("learning"),
         openJiushi: opener("jiushi"),
       },
-      router: { openPetService: opener("petService"), openAskAi: opener("askAi") },
+      router: { openPetService: opener("petService") },
+      askAi: { openAskAi: opener("askAi") },
       devices: { openMyDevices: opener("myDevices") },
     },
   };

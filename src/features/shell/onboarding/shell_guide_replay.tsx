@@ -39,7 +39,7 @@ export async function replayFeature(host: GuideReplayHost, feature: GuidedFeatur
     );
     return;
   }
-  const { openers, router, devices } = navigation;
+  const { openers, router, askAi, devices } = navigation;
   const pet = controller.store.current;
   onboarding.guideAccount.replay(feature);
   try {
@@ -59,7 +59,7 @@ export async function replayFeature(host: GuideReplayHost, feature: GuidedFeatur
       case GuidedFeature.jiujie:
         return await router.openPetService("jiujie", pet);
       case GuidedFeature.healthChat:
-        return await router.openAskAi();
+        return await askAi.openAskAi();
       case GuidedFeature.devices:
         return await devices.openMyDevices();
     }

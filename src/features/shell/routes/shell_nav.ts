@@ -95,9 +95,6 @@ export function pushPage(
   return deps.navigator().push({ label, build: () => wrap(page) });
 }
 
-/** The coach session page's one title, whether the community or a device page opens it. */
-export const COACH_SESSION_LABEL = "练习详情";
-
 /** A detail: into the given split view when it shows a pane, else a plain page. */
 export function pushDetail(
   deps: ShellNavDeps,

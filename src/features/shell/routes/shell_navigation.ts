@@ -1,7 +1,7 @@
 import type { NoticeTargets } from "@/features/jiutong";
 import type { ShellDeviceActions } from "./shell_device_actions";
 import type { ShellNavDeps } from "./shell_nav";
-import type { ShellOpeners } from "./shell_openers";
+import type { AskAiOpeners, ShellPageOpeners } from "./shell_page_openers";
 import type { ShellRouteOpener } from "./shell_route_doors";
 import type { ShellRouter } from "./shell_router";
 
@@ -11,7 +11,9 @@ import type { ShellRouter } from "./shell_router";
 /** The router and the openers of one shell. */
 export interface ShellNavigation {
   router: ShellRouter;
-  openers: ShellOpeners;
+  openers: ShellPageOpeners;
+  /** The AI chat's openers. */
+  askAi: AskAiOpeners;
   deps: ShellNavDeps;
   /** The route table, by name. */
   routes: ShellRouteOpener;
@@ -20,7 +22,7 @@ export interface ShellNavigation {
   /** Where the message centre opens the pages its messages point to. */
   noticeTargets(): NoticeTargets;
   /**
-   * Fetches the router's, the operations' and the targets' code, the split view's and the icon
+   * Fetches the router's, the openers', the operations' and the targets' code, the split view's and the icon
    * shapes the first screen does not draw; a failure is tried again on use.
    */
   preloadParts(): void;

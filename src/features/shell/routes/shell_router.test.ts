@@ -4,7 +4,8 @@ import { aiTaskFromJson } from "@/core/companion";
 import { ApiException } from "@/core/network";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { fakeShellNav, firstGuideOf } from "@/test/fakes/shell_nav";
-import { ShellOpeners } from "./shell_openers";
+import { askAiOpeners } from "../links/ask_ai_links";
+import { shellOpeners } from "../links/shell_openers";
 import { ShellRouter } from "./shell_router";
 import { COMMUNITY_TAB } from "../shell_tabs";
 
@@ -13,8 +14,9 @@ const keke = profile({ id: "pet-keke", name: "可可" });
 
 async function setUp(options: Parameters<typeof fakeShellNav>[0] = {}) {
   const shell = await fakeShellNav({ pets: [doudou, keke], ...options });
-  const router: ShellRouter = new ShellRouter(shell.deps, () => openers);
-  const openers = new ShellOpeners(shell.deps, () => router.openAskAi());
+  const askAi = askAiOpeners(shell.deps);
+  const openers = shellOpeners(shell.deps, askAi);
+  const router = new ShellRouter(shell.deps, () => openers, askAi);
   return { ...shell, router };
 }
 
@@ -229,53 +231,6 @@ describe("ShellRouter per-bird services", () => {
   });
 });
 
-describe("ShellRouter AI chat", () => {
-  it("refreshes the bird list once for a bird it does not know, then says so", async () => {
-    const shell = await setUp();
-    await shell.router.openAskAi({ petId: "pet-new", question: "?" });
-    expect(shell.messages).toEqual(["这只鹦鹉的档案暂时无法查看，请返回后重试。"]);
-    // One load at set-up, one for the missing bird.
-    expect(shell.store.pets).toHaveLength(2);
-  });
-
-  it("asks which bird for a request without a bird, not for an empty bird id", async () => {
-    const shell = await setUp();
-    vi.mocked(shell.deps.pickPet).mockResolvedValue(keke);
-    await shell.router.openAskAi({ question: "掉毛" });
-    expect(shell.deps.pickPet).toHaveBeenCalledOnce();
-    expect(shell.opened[0]!.input).toMatchObject({ petId: "pet-keke", question: "掉毛" });
-
-    await shell.router.openAskAi({ petId: "", question: "掉毛" });
-    expect(shell.deps.pickPet).toHaveBeenCalledOnce();
-    expect(shell.opened[1]!.input).toMatchObject({ petId: "pet-doudou" });
-  });
-
-  it("opens the chat about a reading for the reading's bird as given, with nothing to switch", async () => {
-    const shell = await setUp();
-    const fixedPet = { petId: "pet-keke", petName: "可可" };
-    await shell.router.openAskAiPage(
-      { question: "它在啄羽" },
-      { contextTag: "jiujie:r1", fixedPet },
-    );
-    await shell.router.openAskAiPage({ question: "?" }, { fixedPet: { petId: "" } });
-    expect(shell.deps.pickPet).not.toHaveBeenCalled();
-    expect(shell.opened.map((o) => o.input)).toMatchObject([
-      { petId: "pet-keke", petName: "可可", contextTag: "jiujie:r1", fixedPet: true },
-      { petId: "", fixedPet: true },
-    ]);
-  });
-
-  it("ignores a second ask while the chat is open", async () => {
-    const shell = await setUp({ keepPages: true });
-    const first = shell.router.openAskAi();
-    await vi.waitFor(() => expect(shell.opened).toHaveLength(1));
-    await shell.router.openAskAi();
-    expect(shell.opened).toHaveLength(1);
-    shell.navigator.popUntilFirst();
-    await first;
-  });
-});
-
 describe("ShellRouter feature guides", () => {
   it.each<[string, (r: ShellRouter) => Promise<void>, string, boolean]>([
     ["the behaviour reading", (r) => r.openPetService("jiujie", keke), "jiujie", true],
@@ -287,16 +242,10 @@ describe("ShellRouter feature guides", () => {
     ],
     ["the training centre", (r) => r.openPetService("jiuyan", keke), "jiuyan", true],
     ["the health file as a service", (r) => r.openPetService("jiuzhen", keke), "jiujie", false],
-    ["the AI chat", (r) => r.openAskAi(), "healthChat", true],
+    ["the AI chat as a service", (r) => r.openPetService("health-chat", keke), "healthChat", true],
   ])("%s is pushed in its guide wrapper", async (_, open, feature, allowed) => {
     const shell = await setUp({ keepPages: true });
     const guide = await firstGuideOf(shell, () => open(shell.router));
     expect([guide.feature, guide.allowed ?? true, guide.wrapped]).toEqual([feature, allowed, true]);
-  });
-
-  it("wraps a guest's AI chat too", async () => {
-    const shell = await setUp({ keepPages: true, signedIn: false });
-    const guide = await firstGuideOf(shell, () => shell.router.openAskAi());
-    expect([guide.feature, guide.wrapped]).toEqual(["healthChat", true]);
   });
 });

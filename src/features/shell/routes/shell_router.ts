@@ -4,26 +4,11 @@ import type { DadiruProfile } from "@/core/dadiru";
 import { ApiException, failureText } from "@/core/network";
 import type { EmergencyGuideInput } from "../emergency/shell_emergency_guide";
 import { featureWrap, pushPage, signIn, type ShellNavDeps } from "./shell_nav";
-import type { ShellOpeners } from "./shell_openers";
+import type { AskAiOpeners, ShellPageOpeners } from "./shell_page_openers";
 import { COMMUNITY_TAB } from "../shell_tabs";
-
-/** A question for the AI chat; an absent `petId` differs from an empty one. */
-export interface AskRequest {
-  petId?: string;
-  question: string;
-}
-
-export interface AskPageOptions {
-  contextTag?: string;
-  initialMediaIds?: readonly string[];
-  startNewSession?: boolean;
-  /** The chat about one record (a reading): its bird as given, without the list to switch. */
-  fixedPet?: { petId: string; petName?: string };
-}
 
 const NO_BIRD = "请先选择鹦鹉档案";
 const SUGGESTION_GONE = "这条建议暂时无法打开，请刷新首页后重试";
-const BIRD_MISSING = "这只鹦鹉的档案暂时无法查看，请返回后重试。";
 const SERVICE_FAILED = "暂时无法打开服务，请重试";
 
 /**
@@ -31,11 +16,10 @@ const SERVICE_FAILED = "暂时无法打开服务，请重试";
  * into pages of other features. Features never open each other: they hand the shell a code.
  */
 export class ShellRouter {
-  private openingAskAi = false;
-
   constructor(
     private readonly deps: ShellNavDeps,
-    private readonly openers: () => ShellOpeners,
+    private readonly openers: () => ShellPageOpeners,
+    private readonly askAi: AskAiOpeners,
   ) {}
 
   private get current(): DadiruProfile | null {
@@ -176,7 +160,7 @@ export class ShellRouter {
 
   openPetService = async (raw: string, given: DadiruProfile | null = null): Promise<void> => {
     const service = raw.replace("history-", "");
-    if (service === "health-chat") return this.openAskAi();
+    if (service === "health-chat") return this.askAi.openAskAi();
     // A page opened again from the history does not start its guide.
     const guided = service === "jiujie" || service === "jiuyan";
     const wrap = featureWrap(this.deps, service === "jiuyan" ? "jiuyan" : "jiujie", {
@@ -223,99 +207,13 @@ export class ShellRouter {
       guest,
       parrots: pets.map((pet) => ({ id: pet.id, name: pet.name, breedName: pet.breed.name })),
       onOpenAskAi: ({ petId, initialQuestion, contextTag }) =>
-        void this.openAskAiPage(
+        void this.askAi.openAskAiPage(
           { petId: petId ?? undefined, question: initialQuestion },
           { contextTag },
         ),
       onOpenDroppings: () => void this.handleAskAiAction("open_jiutong", ""),
       onOpenSafety: () => void this.handleAskAiAction("open_safety_guide", ""),
     };
-  }
-
-  /** The mascot's handler and the chat segment of the health file. */
-  openAskAi = (request?: AskRequest): Promise<void> => this.openAskAiPage(request);
-
-  openLearningAskAi = (initialQuestion?: string, petId?: string, contextTag?: string) => {
-    const request =
-      initialQuestion === undefined && petId === undefined
-        ? undefined
-        : { petId, question: initialQuestion ?? "" };
-    return this.openAskAiPage(request, { contextTag });
-  };
-
-  openAskAiFromJiutong = (
-    question: string,
-    petId?: string,
-    mediaIds: readonly string[] = [],
-    contextTag?: string,
-  ) =>
-    this.openAskAiPage(
-      { petId, question },
-      { contextTag, initialMediaIds: mediaIds, startNewSession: true },
-    );
-
-  /** One chat at a time: a second request while it opens or stays open is dropped. */
-  openAskAiPage = async (request?: AskRequest, options: AskPageOptions = {}): Promise<void> => {
-    if (this.openingAskAi) return;
-    this.openingAskAi = true;
-    try {
-      await this.runAskAi(request, options);
-    } finally {
-      this.openingAskAi = false;
-    }
-  };
-
-  private async runAskAi(request: AskRequest | undefined, options: AskPageOptions) {
-    const contextTag = options.contextTag ?? this.deps.askPet()?.takeContextTag?.();
-    const wrap = featureWrap(this.deps, "healthChat");
-    const chat = {
-      question: request?.question,
-      mediaIds: options.initialMediaIds ?? [],
-      contextTag,
-      startNewSession: options.startNewSession ?? false,
-    };
-    if (!this.deps.isSignedIn()) {
-      const page = this.deps.page("jiuzhenChat", { ...chat, petId: "", guest: true });
-      await pushPage(this.deps, page, "问问 AI", wrap);
-      return;
-    }
-    if (options.fixedPet) {
-      const { petId, petName } = options.fixedPet;
-      const page = this.deps.page("jiuzhenChat", {
-        ...chat,
-        petId,
-        petName,
-        guest: false,
-        fixedPet: true,
-      });
-      await pushPage(this.deps, page, "健康问答", wrap);
-      return;
-    }
-    const id = this.deps.sessionID();
-    const store = this.deps.store();
-    let pet = store.current;
-    const petId = request?.petId;
-    if (petId && petId !== pet?.id) {
-      let found = store.pets.find((p) => p.id === petId);
-      if (!found) {
-        await store.refresh(id);
-        if (!this.deps.sameSession(id)) return;
-        found = store.pets.find((p) => p.id === petId);
-      }
-      if (!found) return void (await this.deps.showMessage(BIRD_MISSING));
-      pet = found;
-    } else if (request && petId === undefined && store.pets.length > 1) {
-      const picked = await this.deps.pickPet(store.pets, "选择问答档案", "这次想问哪只鹦鹉？");
-      if (!this.deps.sameSession(id) || !picked) return;
-      pet = picked;
-    }
-    const page = this.deps.page("jiuzhenChat", {
-      ...chat,
-      petId: pet?.id ?? "",
-      petName: pet?.name,
-      guest: false,
-    });
-    await pushPage(this.deps, page, "问问 AI", wrap);
   }
 }
 

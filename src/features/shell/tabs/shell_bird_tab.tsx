@@ -55,7 +55,7 @@ export function birdTabCallbacks(
   navigation: ShellNavigation,
   controller: ShellController,
 ): BirdTabCallbacks {
-  const { router, openers, deps, routes } = navigation;
+  const { router, openers, askAi, deps, routes } = navigation;
   const present = <T,>(build: () => ReactNode, label: string, wrap: PageWrap = asIs) =>
     AppDetail.push<T>({ navigator: deps.navigator(), scope: null }, () => wrap(build()), {
       split: controller.splitKey(BIRDS_TAB),
@@ -88,7 +88,7 @@ export function birdTabCallbacks(
   };
   return {
     present: (build, label) => present(build, label),
-    onAskAi: router.openAskAiFromJiutong,
+    onAskAi: askAi.openAskAiFromJiutong,
     onOpenJiushou: () => openers.openJiushou(),
     onOpenJiuzhen: ({ segment, eventId }) => openers.openJiuzhen(segment, eventId),
     onOpenJiujie: () => router.openPetService("jiujie", current()),

@@ -3,15 +3,24 @@ import { NavigatorController, MissingImplementationError } from "@/core/platform
 import { AppSplitKey, AppSplitViewState } from "@/kit/split";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { fakeShellNav, firstGuideOf } from "@/test/fakes/shell_nav";
-import { ShellOpeners } from "./shell_openers";
+import type { ShellPageOpeners } from "../routes/shell_page_openers";
+import { ShellRouteSlot } from "../routes/shell_watch_host";
 import { PROFILE_TAB } from "../shell_tabs";
+import { shellOpeners } from "./shell_openers";
+import { watchHostOpeners } from "./watch_links";
 
 const doudou = profile({ id: "pet-doudou", name: "豆豆", isDefault: true });
 
 async function setUp(options: Parameters<typeof fakeShellNav>[0] = {}) {
   const shell = await fakeShellNav({ pets: [doudou], ...options });
   const openAskAi = vi.fn(async () => {});
-  const openers = new ShellOpeners(shell.deps, openAskAi);
+  const askAi = {
+    openAskAi,
+    openLearningAskAi: vi.fn(async () => {}),
+    openAskAiFromJiutong: vi.fn(async () => {}),
+    openAskAiPage: vi.fn(async () => {}),
+  };
+  const openers = shellOpeners(shell.deps, askAi);
   return { ...shell, openers, openAskAi };
 }
 
@@ -27,12 +36,29 @@ function profilePane(navigator: NavigatorController) {
   return { key, detail, state };
 }
 
-describe("ShellOpeners", () => {
+describe("the shell's openers", () => {
   it("opens a coach session under its one title, the one the device pages give it", async () => {
     const shell = await setUp({ keepPages: true });
     void shell.openers.openTrainingSession("session-1");
     expect(shell.opened).toEqual([{ page: "jiuyanSession", input: { sessionId: "session-1" } }]);
     expect(shell.navigator.routes.at(-1)?.label).toBe("练习详情");
+  });
+
+  it("the device pages open a coach session under that title too, and nothing once the shell went", async () => {
+    const shell = await setUp({ keepPages: true });
+    // Only the page builder is used: the device pages' opener builds the page and pushes it.
+    const routes = { page: shell.deps.page, open: vi.fn(), services: vi.fn() };
+    const slot = new ShellRouteSlot();
+    const detach = slot.attach(routes, watchHostOpeners(routes));
+    const devicePages = new NavigatorController({ initial: { build: () => null } });
+    void slot.openCoachSession(devicePages, "session-2");
+    expect(shell.opened).toEqual([{ page: "jiuyanSession", input: { sessionId: "session-2" } }]);
+    expect(devicePages.routes.at(-1)?.label).toBe("练习详情");
+
+    detach();
+    await slot.openCoachSession(devicePages, "session-3");
+    expect(devicePages.routes).toHaveLength(2);
+    expect(shell.opened).toHaveLength(1);
   });
 
   it("opens one photo observation at a time, and again once it closed", async () => {
@@ -163,7 +189,7 @@ describe("ShellOpeners", () => {
 });
 
 describe("the openers' feature guides", () => {
-  it.each<[string, (o: ShellOpeners) => Promise<void>, string, boolean | undefined]>([
+  it.each<[string, (o: ShellPageOpeners) => Promise<void>, string, boolean | undefined]>([
     ["photo observation, its guide by default", (o) => o.openAnalysisPage(doudou), "jiutong", true],
     [
       "photo observation without its guide",
