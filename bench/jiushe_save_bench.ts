@@ -5,7 +5,9 @@
 // to the downloads' answer, when the page tells the keeper (the folder's removal after it is
 // shown as a stage of its own), beside a plain fetch of the same file in the same run. The
 // browser keeps its profile on disk, as a phone's does: a private window's file system lives in
-// memory behind the browser's own process and writes far slower. Median of the runs. Run with
+// memory behind the browser's own process and writes far slower. Each timing starts once the
+// browser has written the last save's download, and save and fetch take turns going first.
+// Median of the runs, and their spread. Run with
 // `npm run bench:jiushe-save`; the figures are for this machine only.
 
 import type { Page } from "playwright-core";
@@ -24,14 +26,14 @@ async function measure(page: Page, service: RunningService): Promise<void> {
   const permit = postVideoPermits(service, MEDIA_ID, true);
 
   const cdp = await page.context().newCDPSession(page);
-  const downloads: Promise<string | null>[] = [];
-  page.on("download", (download) => downloads.push(download.failure()));
+  const failed: string[] = [];
   await page.waitForFunction("'jiusheSaveHarness' in window");
 
   const saves: { ms: number; growth: number; stages: Record<string, number> }[] = [];
   const fetches: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  const save = async () => {
     const access = await permit();
+    const downloaded = page.waitForEvent("download");
     let saved = { ms: 0, size: 0, stages: {} as Record<string, number> };
     const growth = await peakHeapWhile(
       cdp,
@@ -44,14 +46,23 @@ async function measure(page: Page, service: RunningService): Promise<void> {
     );
     if (saved.size !== BYTES) throw new Error(`saved ${saved.size} bytes, not ${BYTES}`);
     saves.push({ ms: saved.ms, growth, stages: saved.stages });
+    // The browser writes the download to disk after the save has answered: the next timing
+    // starts once it has, not while it competes with it.
+    const failure = await (await downloaded).failure();
+    if (failure !== null) failed.push(failure);
+  };
+  const plainFetch = async () => {
     const plain = (await page.evaluate(
       `window.jiusheSaveHarness.plainFetch(${JSON.stringify(await permit())})`,
     )) as { ms: number; size: number };
     fetches.push(plain.ms);
+  };
+  for (let run = 0; run < RUNS; run++) {
+    // Each goes first in every other run, so neither always follows the other's disk writes.
+    for (const step of run % 2 === 0 ? [save, plainFetch] : [plainFetch, save]) await step();
     process.stderr.write(".");
   }
   process.stderr.write("\n");
-  const failed = (await Promise.all(downloads)).filter((why) => why !== null);
   if (failed.length > 0) throw new Error(`downloads failed: ${failed.join(", ")}`);
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   const median = (values: number[]) => percentile(values, 0.5);
@@ -63,9 +74,14 @@ async function measure(page: Page, service: RunningService): Promise<void> {
     `  peak JavaScript heap growth ${mb(growth)} = ${((growth / BYTES) * 100).toFixed(1)} % of the file` +
       ` (goal under ${HEAP_GOAL * 100} %: ${growth < BYTES * HEAP_GOAL ? "met" : "missed"})`,
   );
+  const spread = (values: number[]) =>
+    `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
   console.log(
     `  time ${Math.round(saveMs)} ms, a plain fetch of the file ${Math.round(fetchMs)} ms` +
       ` (${(saveMs / fetchMs).toFixed(2)}×; goal ≤ 2×: ${saveMs <= 2 * fetchMs ? "met" : "missed"})`,
+  );
+  console.log(
+    `  spread of the runs: saves ${spread(saves.map((s) => s.ms))} ms, fetches ${spread(fetches)} ms`,
   );
   const stages = Object.keys(saves[0]!.stages).map(
     (stage) => `${stage} ${Math.round(median(saves.map((s) => s.stages[stage]!)))} ms`,

@@ -6,8 +6,9 @@ import { signInReturning } from "../support/sign_in";
 
 // A post's media in the real app: the video post plays with its grant, changes speed, goes full
 // screen and back without stopping, pauses under a pushed page; saving its video from the more
-// sheet downloads it, and one cut midway is told as failed and leaves nothing; the lightbox saves
-// the photo on screen; a phone's large video plays while it downloads.
+// sheet downloads it, a second share writes the share file over, and one cut midway is told as
+// failed and leaves nothing; the lightbox saves the photo on screen; a phone's large video plays
+// while it downloads.
 
 test.use({ resetAfter: true });
 
@@ -165,6 +166,35 @@ test("系统分享 hands over the post's video file as served, byte for byte", a
   expect(shared.suggestedFilename()).toBe("jiushe-post-video.mp4");
   // The file written in room grown ahead of it ends where the body did.
   expect((await downloadedFile(shared)).equals(await servedBytes(grant))).toBe(true);
+});
+
+test("系统分享 again writes the post's one share file over, as long as the file now served", async ({
+  page,
+  standIn,
+}) => {
+  // Two mebibytes first, then a shorter file under the same media: the same share file each time.
+  await openPost(page, standIn, "post-video", { bytes: 2 * 1024 * 1024 });
+  const workers: string[] = [];
+  page.on("worker", (worker) => workers.push(worker.url()));
+  const share = async () => {
+    const asked = downloadGrant(page);
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "更多操作" }).click();
+    await page.getByRole("button", { name: "系统分享" }).click();
+    const shared = await download;
+    expect(shared.suggestedFilename()).toBe("jiushe-post-video.mp4");
+    return { file: await downloadedFile(shared), served: await servedBytes(await asked) };
+  };
+  const first = await share();
+  expect(first.file.length).toBe(2 * 1024 * 1024);
+  await standIn.control("jiushe/video", { mediaId: "jm-video-1", bytes: 200_000 });
+  const second = await share();
+  // Nothing of the longer file is left past the new one's end.
+  expect(second.file.length).toBe(200_000);
+  expect(second.file.equals(second.served)).toBe(true);
+  // Both written off the page, a reader and a writer each.
+  expect(workers.filter((url) => url.includes("media_download_worker"))).toHaveLength(4);
+  await expectAccessible(page);
 });
 
 test.describe("a save whose download is cut midway", () => {

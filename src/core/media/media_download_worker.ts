@@ -132,7 +132,9 @@ async function write(job: Extract<DownloadJob, { role: "write" }>): Promise<Down
   const handle = await openFile(job.segments);
   if (!handle) return { done: false, unsupported: true };
   try {
-    handle.truncate(0);
+    // Not cut to nothing first: the cut at the end leaves a file written before (a share's) as
+    // long as this body, and a file cut to nothing and written again is written out to the disk
+    // when it is closed, which held the end of a save 10–20 ms.
     const next = job.next && sender(job.next);
     let offset = 0;
     let room = 0;
