@@ -41,10 +41,10 @@ export function parseJsonWithin(text: string, start: number, end: number): unkno
 /** Thrown inside the quick reader; never leaves it. */
 const UNUSUAL = Object.freeze({});
 
-let src = "";
-let at = 0;
+var src = "";
+var at = 0;
 /** The value readValue just returned was a number written with a fraction or an exponent. */
-let fraction = false;
+var fraction = false;
 /** The careful parse reads "__proto__" as an own member, as `JSON.parse` does. */
 let protoKeys = false;
 /** Reading one line of a longer text: LF and CR end it, so they are not white space. */
@@ -157,8 +157,13 @@ function readValue(depth: number): unknown {
 }
 
 function readWord<T>(word: string, value: T): T {
-  if (!src.startsWith(word, at)) throw UNUSUAL;
-  at += word.length;
+  // Its first character chose it. A call of startsWith costs more than the few others.
+  const text = src;
+  const start = at;
+  for (let i = 1; i < word.length; i++) {
+    if (text.charCodeAt(start + i) !== word.charCodeAt(i)) throw UNUSUAL;
+  }
+  at = start + word.length;
   return value;
 }
 
@@ -177,8 +182,18 @@ function readObject(depth: number): Record<string, unknown> {
       const proto = key === "__proto__";
       if (proto && !protoKeys) throw UNUSUAL;
       if (src.charCodeAt(at) !== 0x3a && skipSpace() !== 0x3a) throw UNUSUAL;
-      at++;
-      const value = readValue(depth);
+      let first = src.charCodeAt(++at);
+      if (first <= 0x20) first = skipSpace();
+      // A string or a number is read here, without a call of readValue per member.
+      let value: unknown;
+      if (first === 0x22) {
+        value = readString();
+        fraction = false;
+      } else if (isDigit(first) || first === 0x2d) {
+        value = readNumber();
+      } else {
+        value = readValue(depth);
+      }
       if (proto) {
         Object.defineProperty(object, key, {
           value,
@@ -244,7 +259,7 @@ const OBJECT_START = KEY_SLOTS;
 const followingKeys: string[] = new Array<string>(KEY_SLOTS + 1).fill("");
 const followingSlots: number[] = new Array<number>(KEY_SLOTS + 1).fill(0);
 /** The slot of the key readKey just read; OBJECT_START for one not in the table. */
-let keySlot = OBJECT_START;
+var keySlot = OBJECT_START;
 
 function readKey(after: number): string {
   const guess = followingKeys[after]!;
