@@ -184,13 +184,16 @@ function readObject(depth: number): Record<string, unknown> {
       if (src.charCodeAt(at) !== 0x3a && skipSpace() !== 0x3a) throw UNUSUAL;
       let first = src.charCodeAt(++at);
       if (first <= 0x20) first = skipSpace();
-      // A string or a number is read here, without a call of readValue per member.
+      // A string, a number or a flag is read here, without a call of readValue per member.
       let value: unknown;
       if (first === 0x22) {
         value = readString();
         fraction = false;
       } else if (isDigit(first) || first === 0x2d) {
         value = readNumber();
+      } else if (first === 0x66 || first === 0x74) {
+        value = first === 0x66 ? readWord("false", false) : readWord("true", true);
+        fraction = false;
       } else {
         value = readValue(depth);
       }
@@ -328,6 +331,7 @@ function readString(): string {
   const start = at + 1;
   for (let i = start; ; i++) {
     const c = text.charCodeAt(i);
+    if (c > 0x5c) continue; // most characters: past the quote, the backslash and the controls
     if (c === 0x22) {
       at = i + 1;
       return text.slice(start, i);
