@@ -91,7 +91,8 @@ export function parseJsonLine(text: string, start: number, resume?: LineResume):
   lineOnly = true;
   resumeLine = resume;
   try {
-    const value = readValue(0);
+    // A line of an event stream almost always holds an object.
+    const value = text.charCodeAt(start) === 0x7b ? readObject(1) : readValue(0);
     const c = skipSpace();
     if (c !== 0x0a && c !== 0x0d) return undefined;
     lineBreak = at;
