@@ -41,10 +41,10 @@ export function parseJsonWithin(text: string, start: number, end: number): unkno
 /** Thrown inside the quick reader; never leaves it. */
 const UNUSUAL = Object.freeze({});
 
-var src = "";
-var at = 0;
+let src = "";
+let at = 0;
 /** The value readValue just returned was a number written with a fraction or an exponent. */
-var fraction = false;
+let fraction = false;
 /** The careful parse reads "__proto__" as an own member, as `JSON.parse` does. */
 let protoKeys = false;
 /** Reading one line of a longer text: LF and CR end it, so they are not white space. */
@@ -263,7 +263,7 @@ const OBJECT_START = KEY_SLOTS;
 const followingKeys: string[] = new Array<string>(KEY_SLOTS + 1).fill("");
 const followingSlots: number[] = new Array<number>(KEY_SLOTS + 1).fill(0);
 /** The slot of the key readKey just read; OBJECT_START for one not in the table. */
-var keySlot = OBJECT_START;
+let keySlot = OBJECT_START;
 
 function readKey(after: number): string {
   const guess = followingKeys[after]!;
