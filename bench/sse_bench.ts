@@ -22,7 +22,8 @@ const TARGET_BYTES = 50 * 1024 * 1024;
 /** Ours over each peer, in throughput: at least these. */
 export const RATIO_GOALS = { bare: 1.0, sameWork: 1.5 };
 const CHUNK_BYTES = 16 * 1024;
-const ROUNDS = 7;
+/** Seven rounds left a run's median ratio a tenth above or below the last run's on a busy machine. */
+const ROUNDS = 15;
 
 /** A stream shaped like the service's: chat deltas, inbox events with ids, comments, CRLF. */
 function makeStream(): { bytes: Uint8Array; events: number } {

@@ -91,7 +91,8 @@ export function parseJsonLine(text: string, start: number, resume?: LineResume):
   lineOnly = true;
   resumeLine = resume;
   try {
-    const value = readValue(0);
+    // A line of an event stream almost always holds an object.
+    const value = text.charCodeAt(start) === 0x7b ? readObject(1) : readValue(0);
     const c = skipSpace();
     if (c !== 0x0a && c !== 0x0d) return undefined;
     lineBreak = at;
@@ -157,8 +158,13 @@ function readValue(depth: number): unknown {
 }
 
 function readWord<T>(word: string, value: T): T {
-  if (!src.startsWith(word, at)) throw UNUSUAL;
-  at += word.length;
+  // Its first character chose it. A call of startsWith costs more than the few others.
+  const text = src;
+  const start = at;
+  for (let i = 1; i < word.length; i++) {
+    if (text.charCodeAt(start + i) !== word.charCodeAt(i)) throw UNUSUAL;
+  }
+  at = start + word.length;
   return value;
 }
 
@@ -177,8 +183,21 @@ function readObject(depth: number): Record<string, unknown> {
       const proto = key === "__proto__";
       if (proto && !protoKeys) throw UNUSUAL;
       if (src.charCodeAt(at) !== 0x3a && skipSpace() !== 0x3a) throw UNUSUAL;
-      at++;
-      const value = readValue(depth);
+      let first = src.charCodeAt(++at);
+      if (first <= 0x20) first = skipSpace();
+      // A string, a number or a flag is read here, without a call of readValue per member.
+      let value: unknown;
+      if (first === 0x22) {
+        value = readString();
+        fraction = false;
+      } else if (isDigit(first) || first === 0x2d) {
+        value = readNumber();
+      } else if (first === 0x66 || first === 0x74) {
+        value = first === 0x66 ? readWord("false", false) : readWord("true", true);
+        fraction = false;
+      } else {
+        value = readValue(depth);
+      }
       if (proto) {
         Object.defineProperty(object, key, {
           value,
@@ -313,6 +332,7 @@ function readString(): string {
   const start = at + 1;
   for (let i = start; ; i++) {
     const c = text.charCodeAt(i);
+    if (c > 0x5c) continue; // most characters: past the quote, the backslash and the controls
     if (c === 0x22) {
       at = i + 1;
       return text.slice(start, i);

@@ -224,7 +224,18 @@ class EventBuilder implements LineSink {
       }
       let end = -1;
       if (c === 100) {
-        if (isData(text, at)) end = this.firstDataWhole(text, at + 5);
+        if (isData(text, at)) {
+          end = this.firstDataWhole(text, at + 5);
+          // Ended by the blank line after it, the event was made there: past that line.
+          if (end !== -1 && this.lineStart === -1) {
+            at = afterBreak(text, end);
+            if (ready.size >= BATCH) {
+              this.at = at;
+              return;
+            }
+            continue;
+          }
+        }
       } else if (c === 101) {
         if (isEvent(text, at)) end = this.sameName(text, at + 6);
       }
@@ -263,17 +274,23 @@ class EventBuilder implements LineSink {
     const value = parseJsonLine(text, start, this.resume) as JsonObject | undefined;
     if (value === undefined) return -1;
     const end = jsonLineBreak();
-    if (this.continued) {
-      // Read over several lines, the value stands only when the event ends after them: a later
-      // data line would have to be joined to lines that are not cut out.
-      const next = text.charCodeAt(afterBreak(text, end));
-      if (next !== LF && next !== CR) return -1;
+    const after = afterBreak(text, end);
+    const next = text.charCodeAt(after);
+    const blank = next === LF || next === CR;
+    // Read over several lines, the value stands only when the event ends after them: a later
+    // data line would have to be joined to lines that are not cut out.
+    if (this.continued && !blank) return -1;
+    if (3 * (end - start) + 1 > SSE_LIMIT_BYTES) return -1;
+    if (blank) {
+      // The usual event, ended by the next line: made now, with nothing of it kept to the break.
+      const { name, id } = this;
+      this.ready.add(id ? { event: name, data: value, id } : { event: name, data: value });
+      this.severalLinesLast = undefined;
+      this.name = "";
+      this.id = "";
+      return after;
     }
     this.dataBound = 3 * (end - start) + 1;
-    if (this.dataBound > SSE_LIMIT_BYTES) {
-      this.dataBound = 0;
-      return -1;
-    }
     this.lineText = text;
     this.lineStart = start;
     this.lineEnd = end;
