@@ -73,6 +73,7 @@ export function AccountSecurityPage(props: AccountSecurityPageProps) {
   return (
     <GroupedPage
       title="账号与安全"
+      plainColumn
       onRefresh={() => page.load(false)}
       trailing={
         <AppTextButton

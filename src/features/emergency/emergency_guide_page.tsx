@@ -120,7 +120,7 @@ function GuideContent(props: EmergencyGuidePageProps) {
   // widths, and the guide has its own way to ask the AI.
   return (
     <AskPetSuppressor active>
-      <GroupedPage title="急症怎么办">
+      <GroupedPage title="急症怎么办" plainColumn>
         <p className={styles.lead}>
           出现下面任何一种情况，马上联系能看鸟的医院，路上再看后面的内容。
         </p>

@@ -61,7 +61,7 @@ export function FirstAidSections({
   onTogglePlaybook: (code: string) => void;
 }) {
   return (
-    <div style={{ marginTop: 12 }}>
+    <div className={styles.firstAid}>
       <div className={styles.signs} data-testid="emergency-signs">
         <Heading>{SIGNS_TITLE}</Heading>
         <Bullets lines={SIGNS} tone="red" />

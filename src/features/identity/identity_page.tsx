@@ -159,7 +159,7 @@ export function IdentityPage(props: IdentityPageProps) {
 
   if (!photo) {
     return (
-      <GroupedPage title="身份证" onRefresh={() => controller.load()}>
+      <GroupedPage title="身份证" onRefresh={() => controller.load()} plainColumn>
         <div ref={box}>
           <IdentityStartView
             state={state}

@@ -143,6 +143,7 @@ export function JiutongNoticesPage(props: JiutongNoticesPageProps) {
     <AskPetSuppressor active>
       <GroupedPage
         title="消息中心"
+        plainColumn
         scrollController={scroll}
         onRefresh={() => controller.load()}
         onLoadMore={

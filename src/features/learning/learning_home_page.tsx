@@ -163,6 +163,7 @@ export function LearningHomePage(props: LearningHomePageProps) {
     >
       <GroupedPage
         title="啾知苑"
+        plainColumn
         scrollController={scroll}
         onRefresh={() => controller.load()}
         // The search bar and the tabs stay in place while the sections scroll.

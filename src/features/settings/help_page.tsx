@@ -88,7 +88,7 @@ export function HelpPage(props: HelpPageProps) {
   };
 
   return (
-    <GroupedPage title="帮助与反馈">
+    <GroupedPage title="帮助与反馈" plainColumn>
       <AppSection>
         {onReplayOnboarding ? (
           <AppCell

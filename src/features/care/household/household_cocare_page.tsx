@@ -205,6 +205,7 @@ export function HouseholdCocarePage({ api, careApi, clipboard }: HouseholdCocare
   return (
     <GroupedPage
       title="家庭共养协作"
+      plainColumn
       onRefresh={() => page.load()}
       trailing={
         space ? (

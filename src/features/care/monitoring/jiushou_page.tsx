@@ -249,7 +249,7 @@ function JiushouBody(props: JiushouPageProps) {
       replayOnly={watching.length > 0 || state.devices.length > 0}
       onPrimary={() => void addDevice()}
     >
-      <GroupedPage title="啾守" largeTitle trailing={trailing} onRefresh={refresh}>
+      <GroupedPage title="啾守" largeTitle trailing={trailing} onRefresh={refresh} plainColumn>
         <div className={styles.tabs} data-key="jiushou-tab-segments">
           <AppSegments
             groupValue={state.tab}

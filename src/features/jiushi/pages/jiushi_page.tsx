@@ -81,6 +81,7 @@ const ShopHome = memo(function ShopHome(props: JiushiPageProps) {
   return (
     <GroupedPage
       title="啾市展厅"
+      plainColumn
       icon="tag"
       backgroundColor="var(--shop-page)"
       onRefresh={() => page.load()}

@@ -182,7 +182,12 @@ export function WatchDeviceManagerView(props: WatchDeviceManagerViewProps) {
   const column = wrap(<div className={styles.column}>{body}</div>);
   if (props.embedded) return column;
   return (
-    <GroupedPage title={props.title ?? "我的设备"} trailing={props.trailing} onRefresh={refresh}>
+    <GroupedPage
+      title={props.title ?? "我的设备"}
+      trailing={props.trailing}
+      onRefresh={refresh}
+      plainColumn
+    >
       {column}
     </GroupedPage>
   );
