@@ -1,6 +1,6 @@
 import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
-import { TEST_BROWSER_ARGS, testBrowserPath } from "./e2e/support/chromium";
+import { CHROMIUM_ARGS, testBrowserPath } from "./e2e/support/chromium";
 
 const TESTS = /.*\.e2e\.ts$/;
 // The files with a test of 25 s and more (a call recorded to its 60 s end, a camera
@@ -52,7 +52,7 @@ export default defineConfig({
     trace: "on-first-retry",
     launchOptions: {
       executablePath: testBrowserPath(),
-      args: TEST_BROWSER_ARGS,
+      args: CHROMIUM_ARGS,
     },
   },
 });

@@ -1,4 +1,4 @@
-import { TEST_BROWSER_ARGS, chromiumPath } from "./chromium";
+import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 
 // The browser tests run with reduced motion, in the headless shell (playwright.config.ts). These
 // options bring back what some files check.
@@ -11,5 +11,5 @@ export const withMotion = { reducedMotion: "no-preference" } as const;
  * Permissions API then reports.
  */
 export const inWholeBrowser = {
-  launchOptions: { executablePath: chromiumPath(), args: TEST_BROWSER_ARGS },
+  launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
 } as const;

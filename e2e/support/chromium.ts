@@ -14,13 +14,6 @@ export const CHROMIUM_ARGS = [
   "--use-fake-ui-for-media-stream",
 ];
 
-/**
- * The browser tests' flags: the benchmarks' ones, with the compositor in the browser's own
- * process. Without a GPU the separate GPU process only draws the frames in software and passes
- * them on; drawn in the browser process, the same frames cost about a tenth less CPU.
- */
-export const TEST_BROWSER_ARGS = [...CHROMIUM_ARGS, "--in-process-gpu"];
-
 /** Debian's Chromium: CHROMIUM_PATH when set, otherwise the first one on PATH. */
 export function chromiumPath(): string {
   return findBrowser(["chromium", "chromium-browser", "google-chrome"]);

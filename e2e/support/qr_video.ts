@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import QRCode from "qrcode";
-import { TEST_BROWSER_ARGS, testBrowserPath } from "./chromium";
+import { CHROMIUM_ARGS, testBrowserPath } from "./chromium";
 
 // The fake camera of the browser tests: Chromium plays a Y4M file as its camera, and each test
 // writes the picture of the QR code it wants the camera to see before the camera starts.
@@ -16,7 +16,7 @@ export const QR_VIDEO_PATH = join(tmpdir(), `yuntishe-qr-camera-${process.pid}.y
 /** The launch options of a browser whose camera shows `QR_VIDEO_PATH`. */
 export const qrCameraLaunchOptions = {
   executablePath: testBrowserPath(),
-  args: [...TEST_BROWSER_ARGS, `--use-file-for-fake-video-capture=${QR_VIDEO_PATH}`],
+  args: [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${QR_VIDEO_PATH}`],
 };
 
 /** Puts the QR of `text` in front of the fake camera (a still picture, a few frames long). */
