@@ -1,11 +1,11 @@
 import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { startService, buildService, type RunningService } from "./app.js";
 import { testControlClient } from "./lib/test_client.js";
 
@@ -22,19 +22,25 @@ async function start(testMode: boolean, staticDir?: string) {
 
 /** A GET whose body arrives as sent: fetch would undo the compression. */
 function raw(url: string, headers: Record<string, string>) {
-  return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
-    (resolve, reject) => {
-      httpRequest(url, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () =>
-          resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
-        );
-      })
-        .on("error", reject)
-        .end();
-    },
-  );
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }>((resolve, reject) => {
+    httpRequest(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    })
+      .on("error", reject)
+      .end();
+  });
 }
 
 describe("stand-in service", () => {
@@ -152,6 +158,37 @@ describe("stand-in service", () => {
       expect(response.headers["cache-control"]).toBe("no-cache");
       expect(response.headers["content-encoding"]).toBe("gzip");
     }
+  });
+
+  it("sends a compressed copy again from memory as it first went out, and still revalidates", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "app-"));
+    mkdirSync(path.join(dir, "assets"));
+    const file = path.join(dir, "assets", "chunk-BOCVT1kZ.js");
+    writeFileSync(file, "console.log(0);".repeat(100));
+    writeFileSync(`${file}.br`, brotliCompressSync(readFileSync(file)));
+    writeFileSync(`${file}.gz`, gzipSync(readFileSync(file)));
+    const origin = await start(false, dir);
+    const url = `${origin}/assets/chunk-BOCVT1kZ.js`;
+    const browser = { "accept-encoding": "gzip, deflate, br, zstd" };
+    const sent = ({ status, headers, body }: Awaited<ReturnType<typeof raw>>) => {
+      const { date: _date, ...kept } = headers;
+      return { status, headers: kept, body: body.toString("base64") };
+    };
+
+    const first = await raw(url, browser);
+    expect(first.headers["content-encoding"]).toBe("br");
+    const etag = String(first.headers.etag);
+    expect((await raw(url, { ...browser, "if-none-match": etag })).status).toBe(304);
+    const part = await raw(url, { ...browser, range: "bytes=0-9" });
+    expect([part.status, part.body.length]).toEqual([206, 10]);
+
+    // Gone from the disk, the copy still goes out as before: read once, not on every load.
+    rmSync(`${file}.br`);
+    expect(sent(await raw(url, browser))).toEqual(sent(first));
+    // Another accept-encoding is another pick, made by the files' plugin.
+    expect((await raw(url, { "accept-encoding": "gzip" })).headers["content-encoding"]).toBe(
+      "gzip",
+    );
   });
 
   it("leaves the API uncompressed", async () => {

@@ -1,6 +1,6 @@
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { constants } from "node:zlib";
@@ -46,6 +46,9 @@ export async function registerAppFiles(app: FastifyInstance, root: string): Prom
       // Quality 5 keeps compressing on the fly quick while staying well below gzip's size.
       brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
     });
+    const copies = compressedCopies();
+    scope.addHook("onRequest", copies.serve);
+    scope.addHook("onSend", copies.keep);
     await scope.register(fastifyStatic, {
       root: base,
       prefix: "/",
@@ -57,6 +60,7 @@ export async function registerAppFiles(app: FastifyInstance, root: string): Prom
       wildcard: false,
       cacheControl: false,
       setHeaders: (reply, filePath) => {
+        copies.sent(reply, filePath);
         const file = path.relative(base, filePath);
         reply.header("cache-control", cacheControlFor(file));
         // The 3D viewer's page runs in a sandboxed frame of an opaque origin: its module scripts
@@ -65,4 +69,61 @@ export async function registerAppFiles(app: FastifyInstance, root: string): Prom
       },
     });
   });
+}
+
+// Headers a compressed copy goes out with, as the static files' plugin set them.
+const COPY_HEADERS = [
+  "content-type",
+  "content-encoding",
+  "etag",
+  "last-modified",
+  "accept-ranges",
+  "cache-control",
+  "access-control-allow-origin",
+  "vary",
+];
+// A request with one of these goes to the plugin, which answers ranges and revalidations.
+const CONDITIONAL = ["range", "if-range", "if-none-match", "if-modified-since", "if-match"];
+
+interface KeptCopy {
+  headers: Record<string, string>;
+  bytes: Buffer;
+}
+
+/**
+ * The copies the build compressed ahead, kept in memory once served: every page load asks for
+ * the same few hundred files, and a look-up, open and read of each on every load was a fifth of
+ * the service's CPU under the browser tests. A copy is kept by its route and the request's
+ * accept-encoding, which picked it, with the headers it was first sent with.
+ */
+function compressedCopies() {
+  const kept = new Map<string, KeptCopy>();
+  const sentFiles = new WeakMap<FastifyReply, string>();
+  const keyOf = (request: FastifyRequest) =>
+    request.method === "GET" && !CONDITIONAL.some((name) => name in request.headers)
+      ? `${request.routeOptions.url ?? ""}\n${request.headers["accept-encoding"] ?? ""}`
+      : null;
+  return {
+    sent(reply: FastifyReply, filePath: string) {
+      sentFiles.set(reply, filePath);
+    },
+    async serve(request: FastifyRequest, reply: FastifyReply) {
+      const key = keyOf(request);
+      const copy = key === null ? undefined : kept.get(key);
+      if (copy) return reply.headers(copy.headers).send(copy.bytes);
+    },
+    async keep(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+      const filePath = sentFiles.get(reply);
+      const key = keyOf(request);
+      if (filePath && key !== null && reply.statusCode === 200 && COMPRESSED_COPY.test(filePath)) {
+        const headers: Record<string, string> = {};
+        for (const name of COPY_HEADERS) {
+          const value = reply.getHeader(name);
+          if (value !== undefined) headers[name] = String(value);
+        }
+        kept.set(key, { headers, bytes: readFileSync(filePath) });
+      }
+      return payload;
+    },
+  };
 }
