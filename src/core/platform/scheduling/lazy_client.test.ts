@@ -41,6 +41,16 @@ describe("lazyClient", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it("builds the client once when it is made in pick, for the calls that waited and those after", async () => {
+    const module = lazyModule(async () => ({ Greeter }));
+    const pick = vi.fn((m: { Greeter: typeof Greeter }) => new m.Greeter("made"));
+    const greeter = lazyClient(module, pick, {});
+    await Promise.all([greeter.greet("a"), greeter.greet("b")]);
+    await greeter.greet("c");
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(greeter.calls).toBe(3);
+  });
+
   it("is every member of the real client once it has arrived", async () => {
     const { greeter, module, real } = setUp();
     await module.preload();

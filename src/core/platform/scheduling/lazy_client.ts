@@ -16,7 +16,11 @@ export function lazyClient<M, T extends object>(
     const loaded = module.loaded();
     return (real ??= loaded ? pick(loaded) : null);
   };
-  const load = async (): Promise<T> => arrived() ?? pick(await module.preload());
+  // Picked once, by whichever comes first: a call that waited for the module or a later read.
+  const load = async (): Promise<T> => {
+    const loaded = await module.preload();
+    return arrived() ?? (real = pick(loaded));
+  };
   // One function per method name, so that a method read twice is the same function (a callback
   // handed to an effect's dependencies does not change with every render).
   const methods = new Map<string, (...args: unknown[]) => unknown>();
