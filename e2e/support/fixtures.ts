@@ -176,9 +176,11 @@ export async function coloursSettled(page: Page): Promise<void> {
         opacities = next;
         continue;
       }
+      // Read again shortly rather than awaiting `finished`: a page that draws no new frame
+      // settles that promise only at its next frame, seconds after the transition has ended.
       await Promise.race([
         Promise.all(now.map((a) => a.finished.catch(() => {}))),
-        sleep(Math.max(0, deadline - Date.now())),
+        sleep(Math.min(50, Math.max(0, deadline - Date.now()))),
       ]);
     }
   });
