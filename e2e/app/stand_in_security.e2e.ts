@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { test, expect, openApp } from "../support/fixtures";
 import { pendingRequests } from "../support/settled";
@@ -132,19 +132,37 @@ test("the app's page carries its content policy and runs under it", async ({
   expect(await page.evaluate(() => window.violations)).toEqual(["script-src-elem inline"]);
 });
 
-test("every test page served by the stand-in loads under the policy", async ({ page, standIn }) => {
-  const pages = readdirSync("dist-e2e").filter((name) => name.endsWith(".html"));
-  expect(pages.length).toBeGreaterThan(0);
-  const pending = pendingRequests(page);
-  for (const name of pages) {
-    const response = await page.goto(`${standIn.origin}/__pages/${name}`);
-    expect(response?.headers()["content-security-policy"]).toContain("script-src 'self'");
-    // Loaded, with every script and style it asked for since answered.
-    await page.waitForLoadState("load");
-    await expect.poll(pending).toBe(0);
-    expect({ name, violations: await page.evaluate(() => window.violations) }).toEqual({
-      name,
-      violations: [],
-    });
-  }
+// The test-only pages, a few to a test so that they load side by side; read when the tests are
+// listed, after the build that makes them.
+const TEST_PAGES = existsSync("dist-e2e")
+  ? readdirSync("dist-e2e")
+      .filter((name) => name.endsWith(".html"))
+      .sort()
+  : [];
+const PAGES_A_TEST = 8;
+
+test("the stand-in serves the test-only pages", () => {
+  expect(TEST_PAGES.length).toBeGreaterThan(0);
 });
+
+for (let first = 0; first < TEST_PAGES.length; first += PAGES_A_TEST) {
+  const pages = TEST_PAGES.slice(first, first + PAGES_A_TEST);
+  test(`test pages ${pages[0]} to ${pages.at(-1)} load under the policy`, async ({
+    page,
+    standIn,
+  }) => {
+    const pending = pendingRequests(page);
+    for (const name of pages) {
+      const response = await page.goto(`${standIn.origin}/__pages/${name}`);
+      expect(response?.headers()["content-security-policy"]).toContain("script-src 'self'");
+      // Loaded, with every script and style it asked for since answered (a page's modules may
+      // still be arriving on a loaded machine).
+      await page.waitForLoadState("load");
+      await expect.poll(pending, { timeout: 20_000 }).toBe(0);
+      expect({ name, violations: await page.evaluate(() => window.violations) }).toEqual({
+        name,
+        violations: [],
+      });
+    }
+  });
+}
