@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppTime, isSameWallDay, wallTimeDifferenceMs } from "./app_time";
+import { AppTime, epochMicroseconds, isSameWallDay, wallTimeDifferenceMs } from "./app_time";
 
 const originalDeviceZone = AppTime.deviceZone;
 
@@ -94,5 +94,14 @@ describe("AppTime", () => {
     expect(wallTimeDifferenceMs(b, a)).toBe(2 * 60_000);
     expect(isSameWallDay(a, b)).toBe(false);
     expect(isSameWallDay(b, AppTime.local(Date.UTC(2020, 0, 2, 15, 59)))).toBe(true);
+  });
+});
+
+describe("epochMicroseconds", () => {
+  it("gives each stamp of one millisecond its own microsecond, and starts a new one at 000", () => {
+    const ms = Date.UTC(2026, 2, 5, 0, 30);
+    const inOne = [epochMicroseconds(ms), epochMicroseconds(new Date(ms)), epochMicroseconds(ms)];
+    expect(inOne).toEqual([ms * 1000, ms * 1000 + 1, ms * 1000 + 2]);
+    expect(epochMicroseconds(ms + 1)).toBe((ms + 1) * 1000);
   });
 });

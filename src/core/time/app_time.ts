@@ -194,10 +194,22 @@ function wallTimeValue(t: AppWallTime): number {
   return d.getTime();
 }
 
+let stampedMillisecond = Number.NaN;
+let stampsInMillisecond = 0;
+
 /**
  * Microseconds since the Unix epoch, for keys and identifiers that the service reads as such.
- * `Date` stops at milliseconds, so the last three digits are 000.
+ * `Date` stops at milliseconds: the first stamp of a millisecond ends in 000 and each further one
+ * in that millisecond counts on, so two keys made in one millisecond (two weighings saved at
+ * once) never name the same intent.
  */
 export function epochMicroseconds(now: Instant = Date.now()): number {
-  return (typeof now === "number" ? now : now.getTime()) * 1000;
+  const ms = typeof now === "number" ? now : now.getTime();
+  if (ms === stampedMillisecond) {
+    stampsInMillisecond = Math.min(stampsInMillisecond + 1, 999);
+  } else {
+    stampedMillisecond = ms;
+    stampsInMillisecond = 0;
+  }
+  return ms * 1000 + stampsInMillisecond;
 }

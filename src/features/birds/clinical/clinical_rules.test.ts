@@ -67,7 +67,8 @@ describe("egg entries", () => {
     expect(eggEntry(input, clinicalLogEntryFromJson({}), now)["entryId"]).toBe(
       "egg-1767225600123000",
     );
-    expect(eggEntry(input, undefined, now)["entryId"]).toBe("egg-1767225600123000");
+    // A second new entry in the same millisecond is another entry.
+    expect(eggEntry(input, undefined, now)["entryId"]).toBe("egg-1767225600123001");
   });
 });
 
