@@ -147,25 +147,43 @@ function readValue(depth: number): unknown {
     case 0x5b: // [
       return readArray(depth + 1);
     case 0x74: // t
-      return readWord("true", true);
+      return readTrue();
     case 0x66: // f
-      return readWord("false", false);
+      return readFalse();
     case 0x6e: // n
-      return readWord("null", null);
+      return readNull();
     default:
       return readNumber();
   }
 }
 
-function readWord<T>(word: string, value: T): T {
-  // Its first character chose it. A call of startsWith costs more than the few others.
+// The words are compared character by character: their first character chose them, and a loop over
+// a word given as an argument, or a call of startsWith, cost more than the three or four others.
+
+/** True when the three characters after the one at `i` are `a`, `b` and `c`. */
+function followedBy(i: number, a: number, b: number, c: number): boolean {
   const text = src;
-  const start = at;
-  for (let i = 1; i < word.length; i++) {
-    if (text.charCodeAt(start + i) !== word.charCodeAt(i)) throw UNUSUAL;
-  }
-  at = start + word.length;
-  return value;
+  return (
+    text.charCodeAt(i + 1) === a && text.charCodeAt(i + 2) === b && text.charCodeAt(i + 3) === c
+  );
+}
+
+function readTrue(): true {
+  if (!followedBy(at, 0x72, 0x75, 0x65)) throw UNUSUAL; // rue
+  at += 4;
+  return true;
+}
+
+function readFalse(): false {
+  if (!followedBy(at, 0x61, 0x6c, 0x73) || src.charCodeAt(at + 4) !== 0x65) throw UNUSUAL; // alse
+  at += 5;
+  return false;
+}
+
+function readNull(): null {
+  if (!followedBy(at, 0x75, 0x6c, 0x6c)) throw UNUSUAL; // ull
+  at += 4;
+  return null;
 }
 
 function readObject(depth: number): Record<string, unknown> {
@@ -193,7 +211,7 @@ function readObject(depth: number): Record<string, unknown> {
       } else if (isDigit(first) || first === 0x2d) {
         value = readNumber();
       } else if (first === 0x66 || first === 0x74) {
-        value = first === 0x66 ? readWord("false", false) : readWord("true", true);
+        value = first === 0x66 ? readFalse() : readTrue();
         fraction = false;
       } else {
         value = readValue(depth);
