@@ -4,8 +4,35 @@
 /** The keys of one holder's members written with a fraction: usually one, so no set for it. */
 type FractionKeys = string | Set<string>;
 
-/** Holder (object or array) → keys of the members whose number was written with "." or "e". */
-const writtenWithFraction = new WeakMap<object, FractionKeys>();
+/** Hands a constructor's `this` over to the holder given, so a subclass's field lands on it. */
+class OnHolder {
+  constructor(holder: object) {
+    return holder;
+  }
+}
+
+/**
+ * The keys of a holder's (object or array) members whose number was written with "." or "e", kept
+ * in a private field of the holder itself: a WeakMap entry per parsed holder cost the reader and the
+ * collector far more than a field, and a private field is seen by no key listing or copy.
+ */
+class FractionStamp extends OnHolder {
+  #keys: FractionKeys;
+
+  private constructor(holder: object, keys: FractionKeys) {
+    super(holder);
+    this.#keys = keys;
+  }
+
+  /** Stamps a holder made here: each is stamped once, before anything could freeze it. */
+  static set(holder: object, keys: FractionKeys): void {
+    new FractionStamp(holder, keys);
+  }
+
+  static get(holder: object): FractionKeys | undefined {
+    return #keys in holder ? (holder as FractionStamp).#keys : undefined;
+  }
+}
 
 function withKey(keys: FractionKeys | undefined, key: string): FractionKeys {
   if (keys === undefined || keys === key) return key;
@@ -237,7 +264,7 @@ function readObject(depth: number): Record<string, unknown> {
     }
   }
   at++;
-  if (keys !== undefined) writtenWithFraction.set(object, keys);
+  if (keys !== undefined) FractionStamp.set(object, keys);
   fraction = false;
   return object;
 }
@@ -264,7 +291,7 @@ function readArray(depth: number): unknown[] {
     }
   }
   at++;
-  if (keys !== undefined) writtenWithFraction.set(array, keys);
+  if (keys !== undefined) FractionStamp.set(array, keys);
   fraction = false;
   return array;
 }
@@ -479,7 +506,7 @@ function isHolder(value: unknown): value is Record<string, unknown> {
 /** True when `holder[key]` is a number that was written with a fraction or an exponent (3.0, 3e0). */
 export function isWrittenWithFraction(holder: unknown, key: string | number): boolean {
   if (!isHolder(holder)) return false;
-  const keys = writtenWithFraction.get(holder);
+  const keys = FractionStamp.get(holder);
   if (keys === undefined) return false;
   const name = String(key);
   return typeof keys === "string" ? keys === name : keys.has(name);
@@ -524,9 +551,9 @@ export function copyJsonValue(value: unknown, freeze = false): unknown {
 }
 
 function finishCopy<T extends object>(source: object, copy: T, freeze: boolean): T {
-  const keys = writtenWithFraction.get(source);
+  const keys = FractionStamp.get(source);
   if (keys !== undefined) {
-    writtenWithFraction.set(copy, typeof keys === "string" ? keys : new Set(keys));
+    FractionStamp.set(copy, typeof keys === "string" ? keys : new Set(keys));
   }
   return freeze ? Object.freeze(copy) : copy;
 }
