@@ -22,8 +22,22 @@ const TARGET_BYTES = 50 * 1024 * 1024;
 /** Ours over each peer, in throughput: at least these. */
 export const RATIO_GOALS = { bare: 1.0, sameWork: 1.5 };
 const CHUNK_BYTES = 16 * 1024;
+/**
+ * The orders of the three decoders in a round, each in turn: every decoder runs first, second and
+ * third, and after each of the others, equally often. Turned by one place per round, as before, the
+ * order never changed who ran right before whom: ours always came after the same-work peer, and so
+ * always ran in a heap that one had left.
+ */
+const ORDERS = [
+  [0, 1, 2],
+  [1, 0, 2],
+  [2, 1, 0],
+  [0, 2, 1],
+  [1, 2, 0],
+  [2, 0, 1],
+] as const;
 /** Seven rounds left a run's median ratio a tenth above or below the last run's on a busy machine. */
-const ROUNDS = 15;
+const ROUNDS = 3 * ORDERS.length;
 
 /** A stream shaped like the service's: chat deltas, inbox events with ids, comments, CRLF. */
 function makeStream(): { bytes: Uint8Array; events: number } {
@@ -178,10 +192,9 @@ async function main(): Promise<void> {
     { name: "eventsource-parser, same work", run: runSameWork },
   ];
   const times = runs.map((): number[] => []);
-  // One round to warm every decoder up, then the measured rounds, each starting with another one.
+  // One round to warm every decoder up, then the measured rounds, each in the next order.
   for (let round = -1; round < ROUNDS; round++) {
-    for (let turn = 0; turn < runs.length; turn++) {
-      const i = (Math.max(round, 0) + turn) % runs.length;
+    for (const i of ORDERS[Math.max(round, 0) % ORDERS.length]!) {
       const started = performance.now();
       const seen = await runs[i]!.run(chunks);
       const elapsed = performance.now() - started;

@@ -4,8 +4,35 @@
 /** The keys of one holder's members written with a fraction: usually one, so no set for it. */
 type FractionKeys = string | Set<string>;
 
-/** Holder (object or array) → keys of the members whose number was written with "." or "e". */
-const writtenWithFraction = new WeakMap<object, FractionKeys>();
+/** Hands a constructor's `this` over to the holder given, so a subclass's field lands on it. */
+class OnHolder {
+  constructor(holder: object) {
+    return holder;
+  }
+}
+
+/**
+ * The keys of a holder's (object or array) members whose number was written with "." or "e", kept
+ * in a private field of the holder itself: a WeakMap entry per parsed holder cost the reader and the
+ * collector far more than a field, and a private field is seen by no key listing or copy.
+ */
+class FractionStamp extends OnHolder {
+  #keys: FractionKeys;
+
+  private constructor(holder: object, keys: FractionKeys) {
+    super(holder);
+    this.#keys = keys;
+  }
+
+  /** Stamps a holder made here: each is stamped once, before anything could freeze it. */
+  static set(holder: object, keys: FractionKeys): void {
+    new FractionStamp(holder, keys);
+  }
+
+  static get(holder: object): FractionKeys | undefined {
+    return #keys in holder ? (holder as FractionStamp).#keys : undefined;
+  }
+}
 
 function withKey(keys: FractionKeys | undefined, key: string): FractionKeys {
   if (keys === undefined || keys === key) return key;
@@ -147,25 +174,43 @@ function readValue(depth: number): unknown {
     case 0x5b: // [
       return readArray(depth + 1);
     case 0x74: // t
-      return readWord("true", true);
+      return readTrue();
     case 0x66: // f
-      return readWord("false", false);
+      return readFalse();
     case 0x6e: // n
-      return readWord("null", null);
+      return readNull();
     default:
       return readNumber();
   }
 }
 
-function readWord<T>(word: string, value: T): T {
-  // Its first character chose it. A call of startsWith costs more than the few others.
+// The words are compared character by character: their first character chose them, and a loop over
+// a word given as an argument, or a call of startsWith, cost more than the three or four others.
+
+/** True when the three characters after the one at `i` are `a`, `b` and `c`. */
+function followedBy(i: number, a: number, b: number, c: number): boolean {
   const text = src;
-  const start = at;
-  for (let i = 1; i < word.length; i++) {
-    if (text.charCodeAt(start + i) !== word.charCodeAt(i)) throw UNUSUAL;
-  }
-  at = start + word.length;
-  return value;
+  return (
+    text.charCodeAt(i + 1) === a && text.charCodeAt(i + 2) === b && text.charCodeAt(i + 3) === c
+  );
+}
+
+function readTrue(): true {
+  if (!followedBy(at, 0x72, 0x75, 0x65)) throw UNUSUAL; // rue
+  at += 4;
+  return true;
+}
+
+function readFalse(): false {
+  if (!followedBy(at, 0x61, 0x6c, 0x73) || src.charCodeAt(at + 4) !== 0x65) throw UNUSUAL; // alse
+  at += 5;
+  return false;
+}
+
+function readNull(): null {
+  if (!followedBy(at, 0x75, 0x6c, 0x6c)) throw UNUSUAL; // ull
+  at += 4;
+  return null;
 }
 
 function readObject(depth: number): Record<string, unknown> {
@@ -193,7 +238,7 @@ function readObject(depth: number): Record<string, unknown> {
       } else if (isDigit(first) || first === 0x2d) {
         value = readNumber();
       } else if (first === 0x66 || first === 0x74) {
-        value = first === 0x66 ? readWord("false", false) : readWord("true", true);
+        value = first === 0x66 ? readFalse() : readTrue();
         fraction = false;
       } else {
         value = readValue(depth);
@@ -219,7 +264,7 @@ function readObject(depth: number): Record<string, unknown> {
     }
   }
   at++;
-  if (keys !== undefined) writtenWithFraction.set(object, keys);
+  if (keys !== undefined) FractionStamp.set(object, keys);
   fraction = false;
   return object;
 }
@@ -246,7 +291,7 @@ function readArray(depth: number): unknown[] {
     }
   }
   at++;
-  if (keys !== undefined) writtenWithFraction.set(array, keys);
+  if (keys !== undefined) FractionStamp.set(array, keys);
   fraction = false;
   return array;
 }
@@ -461,7 +506,7 @@ function isHolder(value: unknown): value is Record<string, unknown> {
 /** True when `holder[key]` is a number that was written with a fraction or an exponent (3.0, 3e0). */
 export function isWrittenWithFraction(holder: unknown, key: string | number): boolean {
   if (!isHolder(holder)) return false;
-  const keys = writtenWithFraction.get(holder);
+  const keys = FractionStamp.get(holder);
   if (keys === undefined) return false;
   const name = String(key);
   return typeof keys === "string" ? keys === name : keys.has(name);
@@ -506,9 +551,9 @@ export function copyJsonValue(value: unknown, freeze = false): unknown {
 }
 
 function finishCopy<T extends object>(source: object, copy: T, freeze: boolean): T {
-  const keys = writtenWithFraction.get(source);
+  const keys = FractionStamp.get(source);
   if (keys !== undefined) {
-    writtenWithFraction.set(copy, typeof keys === "string" ? keys : new Set(keys));
+    FractionStamp.set(copy, typeof keys === "string" ? keys : new Set(keys));
   }
   return freeze ? Object.freeze(copy) : copy;
 }
