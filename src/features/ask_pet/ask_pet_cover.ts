@@ -24,6 +24,46 @@ const CONTROLS = [
 /** Pages beneath the top one, a dialog's page and a page on its way out: out of reach. */
 const AWAY = '[inert], [data-route-status="exiting"], [data-route-covered]';
 
+/**
+ * The controls within reach. The pages out of reach (the other tabs, those under the top one)
+ * hold most of the document's controls: left out by the query as whole subtrees, so that none
+ * of theirs is laid out to be read, which in a skipped page means laying out the page.
+ */
+const REACHABLE = `:is(${CONTROLS}):not(${AWAY}, :is(${AWAY}) *)`;
+/** Every attribute `REACHABLE` reads: a change to one may add or take away a control. */
+const READ_ATTRIBUTES = ["inert", "data-route-status", "data-route-covered", "role", "href"];
+
+/**
+ * The document's controls within reach, queried again only once the document has changed: the
+ * query walks the whole document (~2 ms a frame on a phone), while most frames change nothing
+ * in it and only move what is there.
+ */
+export class ReachableControls {
+  private found: Element[] | null = null;
+  private readonly changes = new MutationObserver(() => {
+    this.found = null;
+  });
+
+  constructor() {
+    this.changes.observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: READ_ATTRIBUTES,
+    });
+  }
+
+  /** As the query would answer now: changes not yet reported are taken here. */
+  get now(): readonly Element[] {
+    if (this.changes.takeRecords().length > 0) this.found = null;
+    return (this.found ??= [...document.querySelectorAll(REACHABLE)]);
+  }
+
+  disconnect(): void {
+    this.changes.disconnect();
+  }
+}
+
 export type Box = { left: number; right: number; top: number; bottom: number };
 
 const meets = (a: Box, b: Box) =>
@@ -50,7 +90,11 @@ function shownBox(element: Element): Box | null {
  * since a page sliding in takes no taps until it has arrived. One pass over the page's controls
  * for all the boxes, as it runs every frame while the button stands out.
  */
-export function coversControl(boxes: readonly Box[], own: Element): boolean {
+export function coversControl(
+  boxes: readonly Box[],
+  own: Element,
+  controls: Iterable<Element> = document.querySelectorAll(REACHABLE),
+): boolean {
   if (boxes.length === 0) return false;
   const around = boxes.reduce((a, b) => ({
     left: Math.min(a.left, b.left),
@@ -58,10 +102,10 @@ export function coversControl(boxes: readonly Box[], own: Element): boolean {
     top: Math.min(a.top, b.top),
     bottom: Math.max(a.bottom, b.bottom),
   }));
-  for (const element of document.querySelectorAll(CONTROLS)) {
+  for (const element of controls) {
+    if (own.contains(element)) continue;
     const box = element.getBoundingClientRect();
     if (!meets(box, around) || !boxes.some((part) => meets(box, part))) continue;
-    if (own.contains(element) || element.closest(AWAY)) continue;
     if (!element.checkVisibility({ visibilityProperty: true })) continue;
     const shown = shownBox(element);
     if (shown && boxes.some((part) => meets(shown, part))) return true;
@@ -102,9 +146,11 @@ export function useWhileCovering(
         ...(drawn ? [boxOf(drawn)] : []),
         ...[...own.querySelectorAll("[role=status]")].map(boxOf),
       ];
-      return coversControl(boxes, own);
+      return coversControl(boxes, own, reachable.now);
     };
+    const reachable = new ReachableControls();
     if (covering()) {
+      reachable.disconnect();
       onCovering();
       redraw();
       return;
@@ -136,6 +182,7 @@ export function useWhileCovering(
     return () => {
       cancelAnimationFrame(frame);
       laidOut.disconnect();
+      reachable.disconnect();
       probe.remove();
     };
   }, [expanded, layer, unasked, onCovering]);
