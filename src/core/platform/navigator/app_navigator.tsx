@@ -333,12 +333,14 @@ const RouteHost = memo(function RouteHost({
   }, [inert, route]);
 
   // A page that slides in enters from beyond the edge: its first frame shows none of it, so its
-  // body renders after that frame, in a transition, and the tap that pushed it paints at once.
+  // body renders once that frame is painted, and the tap that pushed it paints at once. In one
+  // go rather than in a transition: sliced, its renders took turns with the slide's frames and
+  // the content came frames later.
   const [bodyShown, setBodyShown] = useState(
     () => first || route.kind !== "page" || route.duration === 0 || !!route.options.ownTransition,
   );
   useEffect(() => {
-    if (!bodyShown) startTransition(() => setBodyShown(true));
+    if (!bodyShown) return afterPaint(() => setBodyShown(true));
   }, [bodyShown]);
 
   useEffect(() => {
