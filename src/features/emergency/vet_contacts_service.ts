@@ -36,10 +36,13 @@ export function vetContactsService(
         sync: { fetch: () => household.getVetContacts(), push: (p) => household.putVetContacts(p) },
       }),
     ));
+  const storeOnce = () => (store ??= readableAtOnce(load().then((loaded) => loaded.store)));
   let latest = false;
   return (shared = {
     syncCloud(signedIn) {
       latest = signedIn;
+      // Loaded with the account, so that the guide finds its store ready at its first open.
+      void storeOnce();
       void load().then(({ store, sync }) => {
         // A later call made while the code loaded decides: a sign-out must not fetch.
         if (latest !== signedIn) return;
@@ -47,6 +50,21 @@ export function vetContactsService(
         if (signedIn) void store.syncFromCloud();
       });
     },
-    store: () => (store ??= load().then((loaded) => loaded.store)),
+    store: storeOnce,
   });
+}
+
+/**
+ * Marks the promise with its outcome once settled, as React's `use` reads it: a page opened after
+ * the store has loaded then renders at once instead of suspending for a moment, which would show
+ * its fallback and hold its content back for React's reveal throttle (300 ms).
+ */
+function readableAtOnce<T>(promise: Promise<T>): Promise<T> {
+  const marked = promise as Promise<T> & { status?: string; value?: T; reason?: unknown };
+  marked.status = "pending";
+  promise.then(
+    (value) => Object.assign(marked, { status: "fulfilled", value }),
+    (reason: unknown) => Object.assign(marked, { status: "rejected", reason }),
+  );
+  return promise;
 }
