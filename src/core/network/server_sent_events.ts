@@ -130,6 +130,11 @@ class EventBuilder implements LineSink {
    * first data line is not read early: with more lines to come, that reading only fails.
    */
   private severalLinesLast: string | undefined;
+  /**
+   * The event's data lines so far began in an earlier text: cut by a chunk's end, their reading
+   * failing says nothing of how its name's next events are written.
+   */
+  private dataSpansTexts = false;
   /** 3 × UTF-16 units + 1 per line: never below the UTF-8 count, and cheap to keep. */
   private dataBound = 0;
   /** The exact count, once the bound alone no longer shows the event is within the limit. */
@@ -168,6 +173,7 @@ class EventBuilder implements LineSink {
   // break searched for.
   lines(text: string): void {
     this.drain();
+    if (this.data !== undefined || this.lineStart !== -1) this.dataSpansTexts = true;
     this.text = text;
     this.at = 0;
     this.breaks = textBreaks(text);
@@ -399,7 +405,8 @@ class EventBuilder implements LineSink {
       this.ready.add(
         this.id ? { event: this.name, data, id: this.id } : { event: this.name, data },
       );
-      this.severalLinesLast = this.lineStart === -1 ? this.name : undefined;
+      this.severalLinesLast = this.lineStart === -1 && !this.dataSpansTexts ? this.name : undefined;
+      this.dataSpansTexts = false;
       this.data = undefined;
       this.forgetLine();
     }
