@@ -120,6 +120,8 @@ export function parseJsonLine(text: string, start: number, resume?: LineResume):
   try {
     // A line of an event stream almost always holds an object.
     const value = text.charCodeAt(start) === 0x7b ? readObject(1) : readValue(0);
+    // Past the value, a line that goes on could only hold white space: the caller reads it.
+    resumeLine = undefined;
     const c = skipSpace();
     if (c !== 0x0a && c !== 0x0d) return undefined;
     lineBreak = at;

@@ -1,12 +1,19 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FormatException } from "./format_exception";
-import { isWrittenWithFraction } from "./json_numbers";
+import type * as jsonNumbers from "./json_numbers";
+import { isWrittenWithFraction, parseJson } from "./json_numbers";
 import {
   decodeServerSentEvents,
   SSE_LIMIT_BYTES,
   type ByteSource,
   type ServerSentEvent,
 } from "./server_sent_events";
+
+// Seen by the decoder, so a test can tell data lines joined and parsed from lines read in place.
+vi.mock("./json_numbers", async (importOriginal) => {
+  const actual = await importOriginal<typeof jsonNumbers>();
+  return { ...actual, parseJson: vi.fn(actual.parseJson) };
+});
 
 const encode = (text: string) => new TextEncoder().encode(text);
 
@@ -186,6 +193,18 @@ describe("decodeServerSentEvents", () => {
       { event: "", data: { n: 2 } },
       { event: "", data: { n: 3 } },
     ]);
+  });
+
+  it("reads a name's events where they lie again after a chunk's end cut one of them", async () => {
+    const event = (n: number) => `event: message\ndata: {"n":${n},\ndata: "m":1.0}\n\n`;
+    const bytes = encode(event(1) + event(2) + event(3));
+    const cut = encode('event: message\ndata: {"n":1,\n').length;
+    vi.mocked(parseJson).mockClear();
+    const events = await collect(source(split(bytes, [cut])).bytes);
+    expect(events.map((got) => got.data["n"])).toEqual([1, 2, 3]);
+    // Only the cut event's lines are joined and parsed as one text.
+    expect(parseJson).toHaveBeenCalledTimes(1);
+    expect(isWrittenWithFraction(events[2]!.data, "m")).toBe(true);
   });
 
   // Lines read where they lie must give what joining them with LF gives, whole or cut anywhere.

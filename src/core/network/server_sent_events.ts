@@ -11,6 +11,11 @@ import {
   type LineResume,
 } from "./json_numbers";
 import {
+  afterBreak,
+  breakFrom,
+  holdsAt,
+  isData,
+  isEvent,
   isWideSpace,
   LineSplitter,
   type LineBreaks,
@@ -19,6 +24,7 @@ import {
   TOO_LARGE,
   trimWide,
   type LineSink,
+  valueStart,
 } from "./sse_lines";
 
 export { SSE_LIMIT_BYTES };
@@ -61,47 +67,12 @@ function utf8ByteLength(text: string): number {
   return bytes;
 }
 
-/** True when `text` has "data:" at `at`. */
-function isData(text: string, at: number): boolean {
-  return (
-    text.charCodeAt(at) === 100 &&
-    text.charCodeAt(at + 1) === 97 &&
-    text.charCodeAt(at + 2) === 116 &&
-    text.charCodeAt(at + 3) === 97 &&
-    text.charCodeAt(at + 4) === 58
-  );
-}
-
-/** Where the line after the break at `at` starts: a CRLF is one break. */
-function afterBreak(text: string, at: number): number {
-  return at + (text.charCodeAt(at) === CR && text.charCodeAt(at + 1) === LF ? 2 : 1);
-}
-
-/** Where a data line's value starts: past the wide white space it loses, from `at`. */
-function valueStart(text: string, at: number): number {
-  let c = text.charCodeAt(at);
-  while (c !== LF && c !== CR && isWideSpace(c)) c = text.charCodeAt(++at);
-  return at;
-}
-
-/** True when `text` has `word` at `at`; a call of startsWith costs more for a short word. */
-function holdsAt(text: string, at: number, word: string): boolean {
-  for (let i = 0; i < word.length; i++) {
-    if (text.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
-  }
-  return true;
-}
-
-/** True when `text` has "event:" at `at`. */
-function isEvent(text: string, at: number): boolean {
-  return (
-    text.charCodeAt(at) === 101 &&
-    text.charCodeAt(at + 1) === 118 &&
-    text.charCodeAt(at + 2) === 101 &&
-    text.charCodeAt(at + 3) === 110 &&
-    text.charCodeAt(at + 4) === 116 &&
-    text.charCodeAt(at + 5) === 58
-  );
+/** Where the line at `at` breaks when it holds just `name`, or -1. */
+function nameEnd(text: string, at: number, name: string): number {
+  if (!holdsAt(text, at, name)) return -1;
+  const end = at + name.length;
+  const c = text.charCodeAt(end);
+  return c === LF || c === CR ? end : -1;
 }
 
 /**
@@ -159,13 +130,22 @@ class EventBuilder implements LineSink {
    * first data line is not read early: with more lines to come, that reading only fails.
    */
   private severalLinesLast: string | undefined;
+  /**
+   * The event's data lines so far began in an earlier text: cut by a chunk's end, their reading
+   * failing says nothing of how its name's next events are written.
+   */
+  private dataSpansTexts = false;
   /** 3 × UTF-16 units + 1 per line: never below the UTF-8 count, and cheap to keep. */
   private dataBound = 0;
   /** The exact count, once the bound alone no longer shows the event is within the limit. */
   private dataBytes: number | undefined;
   private name = "";
-  /** The name of the last "event:" line read the long way; trimmed, so never with a space. */
+  /**
+   * The names of the last two "event:" lines read the long way, the later first; trimmed, so never
+   * with a space. Two, since streams often take turns between a name and another.
+   */
   private lastName = "";
+  private previousName = "";
   private id = "";
   /** The value being read as found went on over the data lines after its first. */
   private continued = false;
@@ -193,6 +173,7 @@ class EventBuilder implements LineSink {
   // break searched for.
   lines(text: string): void {
     this.drain();
+    if (this.data !== undefined || this.lineStart !== -1) this.dataSpansTexts = true;
     this.text = text;
     this.at = 0;
     this.breaks = textBreaks(text);
@@ -240,7 +221,7 @@ class EventBuilder implements LineSink {
         if (isEvent(text, at)) end = this.sameName(text, at + 6);
       }
       if (end === -1) {
-        end = breaks.next(at);
+        end = breakFrom(text, at, breaks);
         if (end === -1) break;
         this.readLine(text, at, end);
       }
@@ -298,14 +279,17 @@ class EventBuilder implements LineSink {
     return end;
   }
 
-  /** An "event:" line naming the last name again as " name": where its break is, or -1. */
+  /** An "event:" line naming one of the last two names again as " name": its break, or -1. */
   private sameName(text: string, from: number): number {
-    const last = this.lastName;
-    if (text.charCodeAt(from) !== 32 || !holdsAt(text, from + 1, last)) return -1;
-    const end = from + 1 + last.length;
-    const c = text.charCodeAt(end);
-    if (c !== LF && c !== CR) return -1;
-    this.name = last;
+    if (text.charCodeAt(from) !== 32) return -1;
+    let name = this.lastName;
+    let end = nameEnd(text, from + 1, name);
+    if (end === -1) {
+      name = this.previousName;
+      end = nameEnd(text, from + 1, name);
+      if (end === -1) return -1;
+    }
+    this.name = name;
     return end;
   }
 
@@ -327,12 +311,17 @@ class EventBuilder implements LineSink {
         if (text.startsWith("event:", start)) this.name = this.eventName(text, start + 6, end);
         break;
       case 105: // i
-        if (text.startsWith("id:", start)) {
-          const id = text.slice(start + 3, end);
-          if (!id.includes("\0")) this.id = trimWide(id);
-        }
+        if (text.startsWith("id:", start)) this.readId(text, start + 3, end);
         break;
     }
+  }
+
+  /** An id holding NUL is ignored; the rest is trimmed and cut out once. */
+  private readId(text: string, start: number, end: number): void {
+    for (let i = start; i < end; i++) if (text.charCodeAt(i) === 0) return;
+    while (start < end && isWideSpace(text.charCodeAt(start))) start++;
+    while (end > start && isWideSpace(text.charCodeAt(end - 1))) end--;
+    this.id = text.slice(start, end);
   }
 
   /** A stream repeats a few names: one written as " " and the last name again is that name. */
@@ -346,7 +335,10 @@ class EventBuilder implements LineSink {
       return last;
     }
     const name = trimWide(text.slice(start, end));
-    this.lastName = name;
+    if (name !== last) {
+      this.previousName = last;
+      this.lastName = name;
+    }
     return name;
   }
 
@@ -413,7 +405,8 @@ class EventBuilder implements LineSink {
       this.ready.add(
         this.id ? { event: this.name, data, id: this.id } : { event: this.name, data },
       );
-      this.severalLinesLast = this.lineStart === -1 ? this.name : undefined;
+      this.severalLinesLast = this.lineStart === -1 && !this.dataSpansTexts ? this.name : undefined;
+      this.dataSpansTexts = false;
       this.data = undefined;
       this.forgetLine();
     }

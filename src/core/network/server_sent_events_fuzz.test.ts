@@ -18,7 +18,8 @@ function random(seed: number): (below: number) => number {
   };
 }
 
-const NAMES = ["delta", "delta", "message", "", "x"];
+// "deltas" begins with a name read before, which the reader may be holding on to.
+const NAMES = ["delta", "delta", "message", "", "x", "deltas"];
 const WRITTEN = [(n: string) => ` ${n}`, (n: string) => n, (n: string) => `  ${n}\u3000`];
 const ENDS = ["\n", "\r", "\r\n"];
 /** How a data line begins: the white space after "data:" is not part of the value. */
@@ -34,11 +35,13 @@ function made(seed: number): { bytes: Uint8Array; events: ServerSentEvent[] } {
   const events: ServerSentEvent[] = [];
   for (let n = pick(12) + 1, i = 0; i < n; i++) {
     kind = ENDS[pick(ENDS.length)]!;
-    if (pick(4) === 0) text += `: keep-alive${end()}`;
+    // Some lines are longer than the reader looks along before it searches for their break.
+    const long = pick(5) === 0 ? "-".repeat(200) : "";
+    if (pick(4) === 0) text += `: keep-alive${long}${end()}`;
     const name = NAMES[pick(NAMES.length)]!;
     if (name !== "" || pick(2) === 0)
       text += `event:${WRITTEN[pick(WRITTEN.length)]!(name)}${end()}`;
-    const id = pick(3) === 0 ? `m-${i}` : "";
+    const id = pick(3) === 0 ? `m${long}-${i}` : "";
     if (id) text += `id: ${id}${end()}`;
     const words = TEXTS[pick(TEXTS.length)]!;
     const members = [`"seq":${i}`, `"w":${pick(50)}.0`, `"text":"${words}"`, `"done":false`];

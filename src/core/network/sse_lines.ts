@@ -36,6 +36,49 @@ export function trimWide(text: string): string {
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
+/** True when `text` has "data:" at `at`. */
+export function isData(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 100 &&
+    text.charCodeAt(at + 1) === 97 &&
+    text.charCodeAt(at + 2) === 116 &&
+    text.charCodeAt(at + 3) === 97 &&
+    text.charCodeAt(at + 4) === 58
+  );
+}
+
+/** Where the line after the break at `at` starts: a CRLF is one break. */
+export function afterBreak(text: string, at: number): number {
+  return at + (text.charCodeAt(at) === CR && text.charCodeAt(at + 1) === LF ? 2 : 1);
+}
+
+/** Where a data line's value starts: past the wide white space it loses, from `at`. */
+export function valueStart(text: string, at: number): number {
+  let c = text.charCodeAt(at);
+  while (c !== LF && c !== CR && isWideSpace(c)) c = text.charCodeAt(++at);
+  return at;
+}
+
+/** True when `text` has `word` at `at`; a call of startsWith costs more for a short word. */
+export function holdsAt(text: string, at: number, word: string): boolean {
+  for (let i = 0; i < word.length; i++) {
+    if (text.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** True when `text` has "event:" at `at`. */
+export function isEvent(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 101 &&
+    text.charCodeAt(at + 1) === 118 &&
+    text.charCodeAt(at + 2) === 101 &&
+    text.charCodeAt(at + 3) === 110 &&
+    text.charCodeAt(at + 4) === 116 &&
+    text.charCodeAt(at + 5) === 58
+  );
+}
+
 /** Where the decoded lines go. */
 export interface LineSink {
   /** Every line of `text`, which ends with a line break; read however the reader likes. */
@@ -85,6 +128,22 @@ export class LineBreaks<T> {
     const end = this.lf < this.cr ? this.lf : this.cr;
     return end === n ? -1 : end;
   }
+}
+
+/** Lines read the long way are mostly short: their break is looked for here before any search. */
+const SHORT_LINE = 128;
+
+/**
+ * The first LF or CR of `text` at or after `from`, or -1: a short line's is found by a plain loop,
+ * cheaper than the two searches of `breaks`, which go on from where the loop stopped.
+ */
+export function breakFrom(text: string, from: number, breaks: LineBreaks<string>): number {
+  const last = Math.min(from + SHORT_LINE, text.length);
+  for (let i = from; i < last; i++) {
+    const c = text.charCodeAt(i);
+    if (c === LF || c === CR) return i;
+  }
+  return breaks.next(last);
 }
 
 function byteBreaks(bytes: Uint8Array): LineBreaks<number> {
