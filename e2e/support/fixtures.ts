@@ -1,7 +1,8 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type BrowserContextOptions, type Page } from "@playwright/test";
 import { startService, type RunningService } from "../../service/src/app";
 import { testControlClient, type TestControlClient } from "../../service/src/lib/test_client";
 import { axeFindings } from "./accessibility";
+import { ContextPool } from "./context_pool";
 import { attachEventLogs, eventLogOn, recordEvents } from "./event_log";
 
 /** The stand-in a test file's worker shares, and its test-control API (the one shared client). */
@@ -28,6 +29,11 @@ export interface PageChecks {
    * account): a reset ends every session, and the page would sign out under the checks.
    */
   resetAfter: boolean;
+  /**
+   * A context of the test's own, never one a test before it used (for a file that reads what
+   * only a first visit has: the bytes of a fetch, a permission's first prompt).
+   */
+  freshContext: boolean;
 }
 
 /**
@@ -36,12 +42,18 @@ export interface PageChecks {
  * the page it left open, in light and dark.
  */
 export const test = base.extend<
-  PageChecks & { consoleErrors: string[]; closingChecks: void; eventLog: void },
-  { standIn: StandIn }
+  PageChecks & {
+    consoleErrors: string[];
+    closingChecks: void;
+    eventLog: void;
+    _combinedContextOptions: BrowserContextOptions;
+  },
+  { standIn: StandIn; contextPool: ContextPool }
 >({
   allowedConsoleErrors: [null, { option: true }],
   skipClosingAxe: [false, { option: true }],
   resetAfter: [false, { option: true }],
+  freshContext: [!!process.env.E2E_FRESH, { option: true }],
   standIn: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture with no dependencies
     async ({}, provide) => {
@@ -65,6 +77,27 @@ export const test = base.extend<
     },
     { scope: "worker" },
   ],
+  contextPool: [
+    async ({ browser }, provide) => {
+      const pool = new ContextPool(browser);
+      await provide(pool);
+      await pool.close();
+    },
+    { scope: "worker" },
+  ],
+  // The test's options pick the context (Playwright applies them to every context a test makes).
+  context: async (
+    { contextPool, freshContext, _combinedContextOptions: options },
+    provide,
+    testInfo,
+  ) => {
+    const key = JSON.stringify(options);
+    // A retry starts as the first try did, in a context of its own.
+    const pooled = !freshContext && testInfo.retry === 0;
+    const context = pooled ? await contextPool.take(key) : await contextPool.fresh();
+    await provide(context);
+    await contextPool.give(key, context, pooled && testInfo.status === testInfo.expectedStatus);
+  },
   page: async ({ page }, provide) => {
     // Playwright's Back reads the history list, then travels to the entry before the current
     // one. The app adds a new page's entry once the tap's frame has painted: an entry added
