@@ -6,10 +6,11 @@ import { signInByCode } from "../support/sign_in";
 // view in its own place, the rest of the app goes on, and the retry asks for the code again.
 
 // The refused chunk and its style sheet are failed resource loads, which the browser reports on
-// the console.
+// the console. The stand-in refuses them: they must not come from an earlier test's cache.
 test.use({
   allowedConsoleErrors:
     /503|Failed to fetch dynamically imported module|refused|Refused to apply style|Unable to preload CSS/,
+  freshContext: true,
 });
 
 const tabPage = (page: Page, i: number) => page.locator(`[data-tab-page='${i}']`);

@@ -231,7 +231,11 @@ test("the product page's stage breathes off the app's thread and waits while a t
 
 test.describe("where the scene cannot be shown", () => {
   // The refused script's answer (503) carries no CORS header, so the frame reports it as blocked.
-  test.use({ allowedConsoleErrors: /status of 503|blocked by CORS policy|net::ERR_FAILED/ });
+  // The refusal is the stand-in's: the script must not come from an earlier test's cache.
+  test.use({
+    allowedConsoleErrors: /status of 503|blocked by CORS policy|net::ERR_FAILED/,
+    freshContext: true,
+  });
 
   test("the viewer says whether the browser or its start-up is at fault", async ({
     page,
