@@ -275,6 +275,47 @@ test("the start view explains how to shoot and what the numbers are", async ({ p
   await expect(page.getByText(/不是官方登记/)).toBeVisible();
 });
 
+test("the hero's three glows sit on its own box, each as wide as a share of its longer side", async ({
+  page,
+  standIn,
+}) => {
+  await openIdentity(page, standIn);
+  const { w, h, glows } = await page
+    .getByTestId("backdrop-glows")
+    .first()
+    .evaluate((layer) => {
+      const own = layer.getBoundingClientRect();
+      return {
+        w: own.width,
+        h: own.height,
+        glows: [...layer.children].map((glow) => {
+          const box = glow.getBoundingClientRect();
+          return {
+            x: box.left - own.left + box.width / 2,
+            y: box.top - own.top + box.height / 2,
+            width: box.width,
+            height: box.height,
+          };
+        }),
+      };
+    });
+  const d = Math.max(w, h);
+  const expected = [
+    { x: 0.05 * w, y: 0.1 * h, size: 0.95 * d },
+    { x: w, y: 0.575 * h, size: 0.8 * d },
+    { x: 0.4 * w, y: 1.075 * h, size: 0.7 * d },
+  ];
+  expect(glows).toHaveLength(3);
+  expected.forEach((want, i) => {
+    const glow = glows[i]!;
+    expect(glow.x).toBeCloseTo(want.x, 0);
+    expect(glow.y).toBeCloseTo(want.y, 0);
+    expect(glow.width).toBeCloseTo(want.size, 0);
+    expect(glow.height).toBeCloseTo(want.size, 0);
+  });
+  await expectAccessible(page);
+});
+
 test("the bird's own page opens the maker from its identity cell", async ({ page, standIn }) => {
   await standIn.control("reset");
   await signInReturning(page, standIn);

@@ -1,19 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { render, screen } from "@testing-library/react";
-import { BrandBackdrop, backdropGlows, dotGridCentres } from "./brand_backdrop";
+import { BrandBackdrop, dotGridCentres } from "./brand_backdrop";
 
-describe("backdrop geometry", () => {
-  it("lays out the glows for 320 × 180", () => {
-    const [a, b, c] = backdropGlows(320, 180);
-    expect(a!.left).toBeCloseTo(16 - 152);
-    expect(a!.top).toBeCloseTo(18 - 152);
-    expect(a!.size).toBeCloseTo(304);
-    expect(b!.left).toBeCloseTo(320 - 128);
-    expect(b!.top).toBeCloseTo(103.5 - 128);
-    expect(b!.size).toBeCloseTo(256);
-    expect(c!.size).toBeCloseTo(224);
-  });
-
+describe("dot grid", () => {
   it("places dots every 14 from 7", () => {
     expect(dotGridCentres(30, 20)).toEqual([
       [7, 7],

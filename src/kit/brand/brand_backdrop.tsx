@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useId, type CSSProperties, type ReactNode } from "react";
 import styles from "./brand_backdrop.module.css";
 
 // The brand's painted backdrop: gradient, glows, dot grid and the parrot mark.
@@ -64,16 +64,16 @@ export function DadiruMark({ color, className }: { color: string; className?: st
 // ---------------------------------------------------------------------------------------------
 // Backdrop
 
-/** The three glows' boxes (left, top, diameter) for a w × h backdrop. */
-export function backdropGlows(w: number, h: number): { left: number; top: number; size: number }[] {
-  const d = Math.max(w, h);
-  const place = (ax: number, ay: number, size: number) => ({
-    left: ((ax + 1) / 2) * w - size / 2,
-    top: ((ay + 1) / 2) * h - size / 2,
-    size,
-  });
-  return [place(-0.9, -0.8, 0.95 * d), place(1.0, 0.15, 0.8 * d), place(-0.2, 1.15, 0.7 * d)];
-}
+/**
+ * The three glows: each centre, from −1 to 1 along the backdrop's sides, and each diameter, a
+ * share of its longer side. The style sheet sizes them from the backdrop's own box by container
+ * units, so mounting one measures nothing.
+ */
+const GLOWS = [
+  { x: -0.9, y: -0.8, share: 0.95 },
+  { x: 1.0, y: 0.15, share: 0.8 },
+  { x: -0.2, y: 1.15, share: 0.7 },
+];
 
 export function BrandBackdrop({
   icon,
@@ -89,40 +89,26 @@ export function BrandBackdrop({
   alignment?: { x: number; y: number };
   children?: ReactNode;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ w: 320, h: 180 });
-  useEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const read = () => {
-      const rect = element.getBoundingClientRect();
-      setSize({ w: rect.width || 320, h: rect.height || 180 });
-    };
-    read();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
   const { ink, ...circleColours } = MARK_LOOK;
   const circle = Math.round(2.1 * iconSize * 100) / 100;
-  const glows = backdropGlows(size.w, size.h);
   return (
-    <div ref={box} className={styles.backdrop} data-hero={hero || undefined}>
-      {glows.map((glow, i) => (
-        <div
-          key={i}
-          className={styles.glow}
-          aria-hidden="true"
-          style={{
-            left: glow.left,
-            top: glow.top,
-            width: glow.size,
-            height: glow.size,
-            background: `radial-gradient(circle closest-side, var(--backdrop-glow-${i + 1}), transparent)`,
-          }}
-        />
-      ))}
+    <div className={styles.backdrop} data-hero={hero || undefined}>
+      <div className={styles.glows} data-testid="backdrop-glows" aria-hidden="true">
+        {GLOWS.map((glow, i) => (
+          <div
+            key={i}
+            className={styles.glow}
+            style={
+              {
+                "--glow-x": (glow.x + 1) / 2,
+                "--glow-y": (glow.y + 1) / 2,
+                "--glow-share": glow.share,
+                background: `radial-gradient(circle closest-side, var(--backdrop-glow-${i + 1}), transparent)`,
+              } as CSSProperties
+            }
+          />
+        ))}
+      </div>
       <DotGrid color="var(--app-brand-dots)" />
       {icon && (
         <div className={styles.iconHolder}>
