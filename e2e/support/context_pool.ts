@@ -37,6 +37,9 @@ const CLOCK_CALLS = [
   "setSystemTime",
 ] as const;
 
+/** Idle contexts a worker keeps, one for each set of options it last used. */
+const MAX_IDLE = 4;
+
 interface Lent {
   /** Set once the test made a call whose state would reach the next test. */
   lasting: boolean;
@@ -92,6 +95,12 @@ export class ContextPool {
       await context.clearCookies();
       await context.clearPermissions();
       this.idle.set(key, context);
+      // Each keeps its own cache in memory: a worker keeps the few it last used.
+      for (const [oldKey, old] of this.idle) {
+        if (this.idle.size <= MAX_IDLE) break;
+        this.idle.delete(oldKey);
+        await old.close().catch(() => {});
+      }
     } catch {
       await context.close().catch(() => {});
     }
