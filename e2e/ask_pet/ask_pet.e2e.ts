@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
 import { withMotion } from "../support/browser_options";
+import { sealedValue } from "../support/secure_storage";
 
 // The bird's moves, beside their reduced form.
 test.use(withMotion);
@@ -14,6 +15,8 @@ async function openPage(page: Page, origin: string, query = "") {
 }
 
 const button = (page: Page) => page.getByTestId("ask-pet-button");
+/** Where the app stores the docked place. */
+const POSITION = "askPet.position";
 
 /**
  * The button's settled place, its top and the x of the given edge, read in one go: a drop or a
@@ -52,6 +55,8 @@ test.describe("ask the bird", () => {
 
     await dragTo(page, 60, 0);
     await place(page, "left").toEqual({ y: 103, x: 14 });
+    // The place is sealed into storage after the drop: a reload before that would lose it.
+    await expect.poll(() => sealedValue(page, POSITION)).toBe("left:0.000");
 
     await page.reload();
     // Shown again over the page's first row, it stands tucked in at its place (the tab 2 higher),
@@ -63,6 +68,7 @@ test.describe("ask the bird", () => {
 
     await dragTo(page, 380, 799);
     await expect.poll(async () => (await button(page).boundingBox())?.y).toBe(646);
+    await expect.poll(() => sealedValue(page, POSITION)).toBe("right:1.000");
     await page.reload();
     await expect.poll(async () => (await button(page).boundingBox())?.y).toBe(646);
   });

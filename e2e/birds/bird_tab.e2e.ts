@@ -4,6 +4,7 @@ import { attachScreenshots } from "../support/screenshots";
 import { sentCode, signInReturning } from "../support/sign_in";
 import { signInDemo } from "../../src/test/stand_in_session";
 import { motionSettled, pendingRequests } from "../support/settled";
+import { sealedValue } from "../support/secure_storage";
 
 // The bird tab in the app against the stand-in: a new account's welcome, two birds with the
 // morning dashboard and the switcher, the weight card's warnings and failures, the tiles and the
@@ -55,38 +56,6 @@ async function switchTo(page: Page, petId: string, name: string) {
   await expect(page.getByText("切换鹦鹉档案")).toBeVisible();
   await page.getByTestId(`dadiru-picker-${petId}`).click();
   await expect(profileName(page, name)).toBeVisible();
-}
-
-/** A value the app sealed in its secure storage, opened with the page's own sealing key. */
-function sealedValue(page: Page, key: string): Promise<string | undefined> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("plumeward.secure_storage");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const read = (store: string, id: string) =>
-      new Promise<unknown>((resolve, reject) => {
-        const request = db.transaction(store).objectStore(store).get(id);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    try {
-      const sealed = (await read("sealed_values", name)) as
-        { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
-      const sealingKey = (await read("sealing_keys", "default")) as CryptoKey | undefined;
-      if (!sealed || !sealingKey) return undefined;
-      const additionalData = new TextEncoder().encode(name);
-      const plain = await crypto.subtle.decrypt(
-        { name: "AES-GCM", iv: sealed.iv, additionalData },
-        sealingKey,
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
-    } finally {
-      db.close();
-    }
-  }, key);
 }
 
 test.beforeEach(async ({ standIn }) => {
