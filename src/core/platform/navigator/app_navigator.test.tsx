@@ -115,6 +115,8 @@ describe("AppNavigator", () => {
     const { outer, home } = mountSliding();
     act(() => void outer().push({ label: "详情", duration: 120, build: () => <p>详情内容</p> }));
     const pushed = screen.getByRole("group", { name: "详情" });
+    // Pages style what waits for the slide's end by this mark.
+    expect(pushed).toHaveAttribute("data-route-status", "entering");
     // The tap's frame restyles nothing on the page beneath: a shield over it takes the taps,
     // and it leaves the accessibility tree at once.
     expect(home).not.toHaveAttribute("inert");
@@ -126,6 +128,7 @@ describe("AppNavigator", () => {
     expect(home).toHaveAttribute("aria-hidden", "true");
     expect(home).not.toHaveAttribute("inert");
     expect(pushed.previousElementSibling).toBe(home);
+    await waitFor(() => expect(pushed).toHaveAttribute("data-route-status", "entered"));
 
     act(() => void outer().pop());
     // The frame that answers the back leaves the page beneath hidden; the next one shows it.
