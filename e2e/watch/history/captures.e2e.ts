@@ -75,6 +75,12 @@ test("from the shell: a recording plays; 抓拍照片 loads when first shown; a 
   await expect.poll(() => reads(standIn, `${DEVICE}/recordings`)).toBe(1);
   await expect.poll(pending).toBe(0);
   expect(await reads(standIn, `${DEVICE}/recordings`)).toBe(1);
+
+  // Hidden now, the captures tab reads nothing, however long it waits. Counted from here: until
+  // the click it was still in front, and its own reload may fall just before it.
+  await standIn.forgetRequests();
+  await page.clock.runFor(40_000);
+  await expect.poll(pending).toBe(0);
   expect(await reads(standIn, `${DEVICE}/captures`)).toBe(0);
   await expectAccessible(page);
 });
