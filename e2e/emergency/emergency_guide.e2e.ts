@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "../support/fixtures";
 import { signInReturning } from "../support/sign_in";
+import { wheelTo } from "../support/scrolling";
 
 // The emergency guide from the shell: a guest keeps the vets on the phone; signed in, they follow
 // the account to another device.
@@ -194,19 +195,8 @@ test("the guide's first-aid text waits for the page to arrive, then reads in ful
   await route.evaluate((element) => element.setAttribute("data-route-status", "entered"));
   await expect(firstAid).toHaveCSS("content-visibility", "auto");
 
-  // Scrolled to by the wheel, back a little where a scroll went past it.
-  const card = (await page.getByTestId("emergency-handoff-card").boundingBox())!;
-  await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
-  await expect
-    .poll(async () => {
-      const where = await signs.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        return box.top >= innerHeight ? 1 : box.bottom <= 0 ? -1 : 0;
-      });
-      if (where !== 0) await page.mouse.wheel(0, where * 300);
-      return where;
-    })
-    .toBe(0);
+  // Scrolled to by the wheel.
+  await wheelTo(page, signs);
   await expect(page.getByTestId("emergency-incubator-contraindication")).toBeAttached();
   await expectAccessible(page);
 });
