@@ -176,27 +176,31 @@ test("signed in, the home tab's cards open the training guide and the guide with
   await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
 });
 
-test("the guide's first-aid text waits for the page to arrive, then reads in full", async ({
-  page,
-  standIn,
-}) => {
-  await openApp(page, standIn);
-  await page.getByTestId("native-tab-4").click();
-  await me(page).getByTestId("guest-profile-emergency").click();
-  const signs = page.getByTestId("emergency-signs");
-  const firstAid = signs.locator("xpath=..");
-  const route = page.locator("[data-route-status]", { has: signs });
-  await expect(route).toHaveAttribute("data-route-status", "entered");
-  await expect(firstAid).toHaveCSS("content-visibility", "auto");
-  // Its page marked as still sliding in (for a third of a second after a tap, too short to read
-  // on a loaded machine), the text is skipped.
-  await route.evaluate((element) => element.setAttribute("data-route-status", "entering"));
-  await expect(firstAid).toHaveCSS("content-visibility", "hidden");
-  await route.evaluate((element) => element.setAttribute("data-route-status", "entered"));
-  await expect(firstAid).toHaveCSS("content-visibility", "auto");
+test.describe("on a touch phone", () => {
+  test.use({ hasTouch: true });
 
-  // Scrolled to by the wheel.
-  await wheelTo(page, signs);
-  await expect(page.getByTestId("emergency-incubator-contraindication")).toBeAttached();
-  await expectAccessible(page);
+  test("the guide's first-aid text waits for the page to arrive, then reads in full", async ({
+    page,
+    standIn,
+  }) => {
+    await openApp(page, standIn);
+    await page.getByTestId("native-tab-4").tap();
+    await me(page).getByTestId("guest-profile-emergency").tap();
+    const signs = page.getByTestId("emergency-signs");
+    const firstAid = signs.locator("xpath=..");
+    const route = page.locator("[data-route-status]", { has: signs });
+    await expect(route).toHaveAttribute("data-route-status", "entered");
+    await expect(firstAid).toHaveCSS("content-visibility", "auto");
+    // Its page marked as still sliding in (for a third of a second after a tap, too short to read
+    // on a loaded machine), the text is skipped.
+    await route.evaluate((element) => element.setAttribute("data-route-status", "entering"));
+    await expect(firstAid).toHaveCSS("content-visibility", "hidden");
+    await route.evaluate((element) => element.setAttribute("data-route-status", "entered"));
+    await expect(firstAid).toHaveCSS("content-visibility", "auto");
+
+    // Scrolled to by the wheel.
+    await wheelTo(page, signs);
+    await expect(page.getByTestId("emergency-incubator-contraindication")).toBeAttached();
+    await expectAccessible(page);
+  });
 });
