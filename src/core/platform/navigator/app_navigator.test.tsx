@@ -332,6 +332,32 @@ describe("AppNavigator", () => {
     expect(await screen.findByText("滑入内容")).toBeInTheDocument();
   });
 
+  it("times a page's slide from its push, so a late first frame finds it partway in", async () => {
+    const { outer } = mountSliding();
+    const shift = (name: string) => {
+      const transform = screen.getByRole("group", { name }).style.transform;
+      return transform ? Number(/translateX\((-?[\d.]+)%\)/.exec(transform)?.[1] ?? NaN) : 100;
+    };
+    const firstFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // The tap's own work holds the thread for half the slide before its first frame.
+    act(() => {
+      void outer().push({ label: "晚到", duration: 300, build: () => <p>晚到内容</p> });
+      const until = performance.now() + 150;
+      while (performance.now() < until);
+    });
+    await act(firstFrame);
+    await act(firstFrame);
+    // Half the time of an ease-out slide is most of its way: what the held frames would have
+    // drawn is skipped, not played after them.
+    expect(shift("晚到")).toBeLessThan(20);
+    await waitFor(() =>
+      expect(screen.getByRole("group", { name: "晚到" })).toHaveAttribute(
+        "data-route-status",
+        "entered",
+      ),
+    );
+  });
+
   it("leaves the focus where a pushed page put it itself", async () => {
     const { outer } = mount();
     act(

@@ -439,6 +439,9 @@ const RouteHost = memo(function RouteHost({
         animate={{ x: exiting ? "100%" : 0 }}
         transition={{
           duration: (exiting ? route.reverseDuration : route.duration) / 1000,
+          // The entrance runs from the push, as the route's status does: the frames the tap's
+          // own work took are skipped rather than added to the slide.
+          startTime: exiting ? undefined : route.pushedAt,
           ease: PAGE_CURVE,
         }}
       >

@@ -58,6 +58,8 @@ export class AppRoute<T = unknown> extends Observable {
    * drawn, so the frame that answers the back leaves that page's paint for the next one.
    */
   exitsCovering = false;
+  /** @internal When it was pushed (`performance.now()`): its entrance is timed from then. */
+  pushedAt = 0;
   private currentStatus: RouteStatus;
   private readonly guards = new Set<PopGuard>();
   private readonly refusedListeners = new Set<() => void>();

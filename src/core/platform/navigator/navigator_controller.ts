@@ -117,6 +117,7 @@ export class NavigatorController extends Observable {
   pushRoute<T>(route: AppRoute<T>): AppRoute<T> {
     const previous = this.top;
     route.duration = this.run(route.duration, route);
+    route.pushedAt = performance.now();
     let at = this.stack.length;
     if (route.options.opensBeneathLeaving) {
       while (at > 1 && !this.stack[at - 1]!.isActive) at--;
