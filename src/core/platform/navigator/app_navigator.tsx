@@ -11,10 +11,11 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from "react";
+import { flushSync } from "react-dom";
 import { clsx } from "clsx";
 import { useObservable, useOwned } from "@/core/state";
 import { AppMotionDiv, useReducedMotion } from "../motion";
-import { afterPaint } from "../scheduling/after_paint";
+import { afterPaint, soonAfterPaint } from "../scheduling/after_paint";
 import { AppTickerMode, AppTickerModeAs } from "../motion/ticker_mode";
 import type { AppRoute, RouteStatus } from "./app_route";
 import { NavigatorController, type RouteObserver } from "./navigator_controller";
@@ -340,7 +341,8 @@ const RouteHost = memo(function RouteHost({
     () => first || route.kind !== "page" || route.duration === 0 || !!route.options.ownTransition,
   );
   useEffect(() => {
-    if (!bodyShown) return afterPaint(() => setBodyShown(true));
+    // Rendered in that task, not in the scheduler's next one, which would wait behind frames.
+    if (!bodyShown) return soonAfterPaint(() => flushSync(() => setBodyShown(true)));
   }, [bodyShown]);
 
   useEffect(() => {
