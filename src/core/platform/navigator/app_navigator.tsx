@@ -341,7 +341,7 @@ const RouteHost = memo(function RouteHost({
     () => first || route.kind !== "page" || route.duration === 0 || !!route.options.ownTransition,
   );
   useEffect(() => {
-    // Rendered in that task, not in the scheduler's next one, which would wait behind frames.
+    // Rendered in that task, not left to React's next one, which would wait behind frames too.
     if (!bodyShown) return soonAfterPaint(() => flushSync(() => setBodyShown(true)));
   }, [bodyShown]);
 
