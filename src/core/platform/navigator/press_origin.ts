@@ -40,4 +40,3 @@ export function keepClicksToOwnPresses(route: Element): () => void {
   route.addEventListener("click", guard, true);
   return () => route.removeEventListener("click", guard, true);
 }
-
