@@ -30,7 +30,7 @@ function watchPresses(document: Document) {
  * Keeps clicks on `route` to presses that began on it. A click with no pointer behind it (a key's,
  * or one made by code: `detail` 0) is left alone. Returns the remover.
  */
-export function keepClicksToOwnPresses(route: Element): () => void {
+export function keepClicksToOwnPresses(route: HTMLElement): () => void {
   watchPresses(route.ownerDocument);
   const guard = (event: MouseEvent) => {
     if (event.detail === 0 || pressedRoutes.includes(route)) return;
