@@ -295,6 +295,7 @@ const RouteHost = memo(function RouteHost({
   navigator: NavigatorController;
 }) {
   const status = useObservable(route, (r) => r.status);
+  const marks = useObservable(route, (r) => r.markNames);
   const ref = useRef<HTMLDivElement>(null);
   // Read before the content mounts, so an autofocused field inside does not count as the opener.
   const [opener] = useState<Element | null>(() =>
@@ -434,6 +435,7 @@ const RouteHost = memo(function RouteHost({
     "aria-label": route.kind === "page" ? route.label : undefined,
     "data-route-status": status,
     "data-route-kind": route.kind,
+    ...Object.fromEntries(marks ? marks.split(" ").map((name) => [`data-${name}`, ""]) : []),
     onKeyDown,
   };
 
