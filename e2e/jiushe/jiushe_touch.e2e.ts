@@ -19,6 +19,10 @@ async function openCommunity(page: Page, standIn: StandIn, signedIn: boolean) {
   await expect(community(page).locator("[data-key^='jiushe-card-']").first()).toBeVisible({
     timeout: 15_000,
   });
+  // A member's first visit brings the area's intro above the feeds: the gestures aim below it.
+  if (signedIn) {
+    await expect(page.getByRole("heading", { name: "啾社，鸟友交流与词库分享" })).toBeVisible();
+  }
 }
 
 type Touch = (
