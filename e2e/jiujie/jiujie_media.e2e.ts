@@ -55,6 +55,24 @@ test.describe("refused parts", () => {
   });
 });
 
+test.describe("a full store", () => {
+  test.use({ allowedConsoleErrors: /status of 413/ });
+
+  test("an upload past the account's storage quota shows the refusal", async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.control("media/quota", { bytes: 1_000 });
+    await choose(page, () => startReading(page, standIn, /^照片/, "从相册选择"), {
+      name: "bird.png",
+      mimeType: "image/png",
+      buffer: photo(2048),
+    });
+    await expect(page.getByText("存储空间已满，请删除不需要的素材后再上传")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "确认素材" })).toHaveCount(0);
+  });
+});
+
 test("a video the service measures at 60001 ms is refused and one of 60000 ms taken", async ({
   page,
   standIn,
