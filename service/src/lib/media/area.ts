@@ -5,6 +5,8 @@ import { signedUrl } from "./signing.js";
 export const DEFAULT_PART_SIZE = 5 * 1024 * 1024;
 /** What one account's uploads may take in all, stored files and open sessions together. */
 export const STORAGE_QUOTA_BYTES = 512 * 1024 * 1024;
+/** What all accounts' uploads may take together, so that new accounts cannot fill the memory. */
+export const STORAGE_TOTAL_BYTES = 2 * 1024 * 1024 * 1024;
 export const MEDIA_BASE = "/api/v2/app/media";
 export const STORAGE = "/storage/media";
 
@@ -60,6 +62,8 @@ export interface MediaArea {
   nextDurationMs?: number | null;
   /** Each account's storage quota; a test may lower it. */
   quotaBytes: number;
+  /** All accounts' uploads together; a test may lower it. */
+  totalBytes: number;
 }
 
 export function mediaArea(ctx: RouteContext): MediaArea {
@@ -70,6 +74,7 @@ export function mediaArea(ctx: RouteContext): MediaArea {
     partSize: DEFAULT_PART_SIZE,
     puts: [],
     quotaBytes: STORAGE_QUOTA_BYTES,
+    totalBytes: STORAGE_TOTAL_BYTES,
   }));
 }
 
@@ -93,17 +98,18 @@ export function purgeExpiredUploads(ctx: RouteContext): void {
 }
 
 /**
- * What the account's uploads take: the files it uploaded and the full size of each session it
- * has open, reserved from the start so that parts cannot outgrow the quota.
+ * What the account's uploads take (every account's without one): the files uploaded and the full
+ * size of each session open, reserved from the start so that parts cannot outgrow the quota.
  */
-export function usedBytes(ctx: RouteContext, ownerId: string): number {
+export function usedBytes(ctx: RouteContext, ownerId?: string): number {
   const area = mediaArea(ctx);
+  const counted = (owner: string) => ownerId === undefined || owner === ownerId;
   let used = 0;
   for (const media of area.media.values()) {
-    if (media.ownerId === ownerId && media.scene !== undefined) used += media.size;
+    if (counted(media.ownerId) && media.scene !== undefined) used += media.size;
   }
   for (const upload of area.uploads.values()) {
-    if (upload.ownerId === ownerId && isOpen(upload)) used += upload.size;
+    if (counted(upload.ownerId) && isOpen(upload)) used += upload.size;
   }
   return used;
 }

@@ -11,6 +11,7 @@ import {
   MEDIA_BASE,
   STORAGE,
   STORAGE_QUOTA_BYTES,
+  STORAGE_TOTAL_BYTES,
   finish,
   joinParts,
   mediaArea,
@@ -35,6 +36,7 @@ const MAX_SIZE = 1024 * 1024 * 1024;
 const SESSION_LIFETIME_MS = 24 * 3600 * 1000;
 const PART_GRANT_MS = 15 * 60 * 1000;
 export const QUOTA_TEXT = "存储空间已满，请删除不需要的素材后再上传";
+const STORE_FULL_TEXT = "存储服务暂时已满，请稍后再试";
 
 const CreateUpload = BodySchema({
   name: Type.String(),
@@ -102,6 +104,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
         status: 413,
         data: { reason: "STORAGE_QUOTA_EXCEEDED", usedBytes: used, quotaBytes: media.quotaBytes },
       });
+    }
+    if (usedBytes(ctx) + size > media.totalBytes) {
+      return fail(reply, 507, STORE_FULL_TEXT, { status: 507, data: { reason: "STORAGE_FULL" } });
     }
     const upload: StoredUpload = {
       uploadId: newId("up_"),
@@ -215,11 +220,16 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
 
   app.get("/__test/media/puts", async () => mediaArea(ctx).puts);
 
-  /** Each account's storage quota in bytes; null gives back the usual one. */
-  app.post<{ Body: { bytes?: number | null } }>("/__test/media/quota", async (request) => {
-    mediaArea(ctx).quotaBytes = request.body?.bytes ?? STORAGE_QUOTA_BYTES;
-    return { ok: true };
-  });
+  /** Each account's storage quota and all accounts' together, in bytes; null gives back the usual. */
+  app.post<{ Body: { bytes?: number | null; totalBytes?: number | null } }>(
+    "/__test/media/quota",
+    async (request) => {
+      const area = mediaArea(ctx);
+      area.quotaBytes = request.body?.bytes ?? STORAGE_QUOTA_BYTES;
+      area.totalBytes = request.body?.totalBytes ?? STORAGE_TOTAL_BYTES;
+      return { ok: true };
+    },
+  );
 
   /** The length the next finished upload reports, whatever its bytes say; null clears it. */
   app.post<{ Body: { durationMs?: number | null } }>(

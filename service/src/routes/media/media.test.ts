@@ -233,11 +233,17 @@ describe("media uploads at the stand-in", () => {
     });
     // The same key still answers its own session.
     expect((await open(500 * MiB, "big")).code).toBe(200);
-    // Another account's quota is its own.
+    // Another account's quota is its own, within what all accounts may store together.
+    await stand.control.post("media/quota", { totalBytes: 800 * MiB });
     const other = { ...stand.service.state.demoAccount(), id: "20002", phone: "13900139000" };
     stand.service.state.accounts.set(other.id, other);
     stand.token = stand.service.state.openSession(other.id).accessToken;
-    expect((await open(500 * MiB, "big")).code).toBe(200);
+    expect((await open(200 * MiB, "big")).code).toBe(200);
+    expect(await open(200 * MiB, "more")).toMatchObject({
+      code: 507,
+      message: "存储服务暂时已满，请稍后再试",
+      data: { reason: "STORAGE_FULL" },
+    });
   });
 
   it("purges a session left unfinished for a day, its parts and its quota with it", async () => {
