@@ -81,15 +81,20 @@ export function mediaArea(ctx: RouteContext): MediaArea {
 const isOpen = (upload: StoredUpload) =>
   upload.status === "uploading" || upload.status === "completing";
 
-/** Drops the sessions left unfinished past their expiry, with their parts and keys. */
+/**
+ * Ends the sessions left unfinished past their expiry: their parts are dropped and their keys
+ * freed; each stays as "expired", so that a resumed upload hears why.
+ */
 export function purgeExpiredUploads(ctx: RouteContext): void {
+  // Nothing to purge before the first upload: the area is not made for it.
+  if (!ctx.state.areas.has("media")) return;
   const area = mediaArea(ctx);
   const now = ctx.state.now();
   const gone = new Set<string>();
   for (const upload of area.uploads.values()) {
     if (upload.status === "uploading" && upload.expiresAt < now) {
+      upload.status = "expired";
       upload.parts.clear();
-      area.uploads.delete(upload.uploadId);
       gone.add(upload.uploadId);
     }
   }

@@ -264,8 +264,11 @@ describe("media uploads at the stand-in", () => {
     ).toBe(413);
     stand.service.state.clockOffsetMs += 24 * 3600 * 1000 + 1000;
     stand.token = stand.service.state.openSession(stand.service.state.demoAccount().id).accessToken;
-    expect((await api("GET", `/api/v2/app/media/uploads/${session.uploadId}`)).code).toBe(404);
-    expect(await stand.read(`media/uploads/${session.uploadId}`)).toEqual({ ok: false });
+    const ended = await api<Session>("GET", `/api/v2/app/media/uploads/${session.uploadId}`);
+    expect(ended.data).toMatchObject({ status: "expired", parts: [] });
+    expect(await stand.read(`media/uploads/${session.uploadId}`)).toMatchObject({ partBytes: {} });
+    const signed = `/api/v2/app/media/uploads/${session.uploadId}/parts/2/sign`;
+    expect((await api("POST", signed)).code).toBe(409);
     // Its key is free again and its room is given back.
     const fresh = await createUpload(10);
     expect(fresh.uploadId).not.toBe(session.uploadId);
