@@ -49,6 +49,7 @@ const AppleLogin = BodySchema({
   userIdentifier: OptionalText(),
 });
 const Empty = BodySchema({});
+const PROVIDER_NAMES = { wechat: "微信", alipay: "支付宝", apple: "Apple " } as const;
 
 /** Spends the body's captcha token; answers the refusal when it is missing or not valid. */
 export function refuseCaptcha(
@@ -209,6 +210,12 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
   for (const provider of ["wechat", "alipay", "apple"] as const) {
     const schema = provider === "apple" ? AppleLogin : CodeLogin;
     signInPost(app, ctx, `/login/${provider}`, schema, (body, request, reply) => {
+      // A road the policy serves switched off is closed, whatever token comes with it.
+      if (!policy()[`${provider}Enabled`]) {
+        return fail(reply, 403, `${PROVIDER_NAMES[provider]}登录暂未开放`, {
+          data: { reason: "PROVIDER_DISABLED" },
+        });
+      }
       // Apple: the identity token and the raw nonce it was issued for; the stand-in trusts the
       // token and takes Apple's stable user id (else the token) as the account id. WeChat and
       // Alipay: the authorisation code itself is the account id.
