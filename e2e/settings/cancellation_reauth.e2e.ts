@@ -3,8 +3,8 @@ import { userArea } from "../../service/src/routes/user/area";
 import { test, expect, expectAccessible, type StandIn } from "../support/fixtures";
 import { signInByCode, signInReturning } from "../support/sign_in";
 
-// Cancelling the account needs a sign-in proven within five minutes: a session signed in earlier
-// is asked to sign in again, and then the application goes through.
+// Cancelling the account and removing a sign-in method need a sign-in proven within five minutes:
+// a session signed in earlier is asked to sign in again, and then the application goes through.
 
 test.beforeEach(async ({ standIn }) => {
   await standIn.control("reset");
@@ -52,4 +52,23 @@ test("a sign-in older than five minutes is asked to sign in again before the can
   await page.getByTestId("native-tab-4").click();
   await expect(me(page).getByRole("button", { name: "登录 / 注册" })).toBeVisible();
   expect(cancellation(standIn)?.status).toBe("pending");
+});
+
+test("unbinding the e-mail from an old sign-in asks to sign in again; 暂不处理 keeps it", async ({
+  page,
+  standIn,
+}) => {
+  await signInReturning(page, standIn);
+  await standIn.control("clock", { advanceMs: 6 * 60_000 });
+  await me(page).getByTestId("profile-settings-button").click();
+  await page.getByTestId("settings-security-row").click();
+  await page.getByTestId("unbind-email").click();
+  await page.getByRole("button", { name: "确认解绑" }).click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog.getByText("需要重新登录")).toBeVisible();
+  await expect(dialog).toContainText("为了账号安全，请用验证码或密码重新登录后再解绑邮箱");
+  await dialog.getByRole("button", { name: "暂不处理" }).click();
+  await expect(page.getByRole("heading", { name: "账号与安全" })).toBeVisible();
+  await expect(page.getByTestId("auth-method-email")).toContainText("demo@example.com");
+  expect(standIn.service.state.demoAccount().email).toBe("demo@example.com");
 });

@@ -28,7 +28,7 @@ const UNBIND_LABELS: Record<string, string> = {
   email: "邮箱",
   wechat: "微信",
   alipay: "支付宝",
-  username: "用户名登录",
+  username: "账号密码",
 };
 
 export function registerBindings(app: FastifyInstance, ctx: RouteContext): void {
