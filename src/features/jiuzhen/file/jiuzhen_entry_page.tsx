@@ -270,7 +270,7 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
                     title="导入已有观察"
                     message="之前拍过或分析过？可以把那次结果加进健康记录。"
                   >
-                    <AppTextButton onPressed={loading || importing ? null : importAnalysis}>
+                    <AppTextButton compact onPressed={loading || importing ? null : importAnalysis}>
                       <span className={styles.importLabel}>
                         <AppSymbol name="link" size={16} />
                         从啾瞳、啾解结果添加
