@@ -21,6 +21,7 @@ import type { AppRoute, RouteStatus } from "./app_route";
 import { NavigatorController, type RouteObserver } from "./navigator_controller";
 import type { SystemBack } from "./system_back";
 import { PartBoundary } from "./error_boundary";
+import { keepClicksToOwnPresses } from "./press_origin";
 import styles from "./app_navigator.module.css";
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -319,6 +320,11 @@ const RouteHost = memo(function RouteHost({
     // in the tap's own frame holds back the paint that answers the tap.
     return afterPaint(focusIn);
   }, [first, route]);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (element) return keepClicksToOwnPresses(element);
+  }, []);
 
   // Setting `inert` restyles the whole tree it lands on, and the dialog's focus call forces that
   // restyle into the tap's own frame. The barrier takes the taps and the dialog the keys from its
