@@ -211,13 +211,13 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
             <div className={styles.empty}>
               {filtered ? (
                 <AppEmptyState
-                  icon="search"
+                  icon="documentSearch"
                   title="没有符合筛选条件的记录"
                   message="调整筛选条件，查看其他时间或状态的记录。"
                 />
               ) : (
                 <AppEmptyState
-                  icon="search"
+                  icon="documentSearch"
                   title="目前没有异常记录"
                   message="每天留意吃喝、粪便、呼吸和精神变化。"
                 />
