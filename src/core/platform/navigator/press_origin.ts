@@ -22,8 +22,11 @@ function notePress(event: Event) {
 function watchPresses(document: Document) {
   if (watched.has(document)) return;
   watched.add(document);
-  // Capture on the document: a press that a page stops from propagating still counts.
-  document.addEventListener("pointerdown", notePress, { capture: true, passive: true });
+  // Capture on the document: a press that a page stops from propagating still counts. A touch
+  // counts too, for code that sends one alone; not a mouse press, which a browser also sends
+  // after a finger's lift, where the finger lifted.
+  for (const type of ["pointerdown", "touchstart"])
+    document.addEventListener(type, notePress, { capture: true, passive: true });
 }
 
 /**
