@@ -12,7 +12,11 @@ import { versionFile } from "./scripts/version_file.js";
 import { srcAlias as alias } from "./scripts/src_alias.js";
 import { pageInputs } from "./scripts/side_pages.js";
 import { LongFilesFirst } from "./scripts/test_order.js";
-import { nodeEnvironmentTests, ownModuleTests } from "./scripts/test_environments.js";
+import {
+  coreOwnModuleTests,
+  nodeEnvironmentTests,
+  ownModuleTests,
+} from "./scripts/test_environments.js";
 
 // The stand-in's test public key is the default sign-in envelope key; a real build sets
 // VITE_AUTH_PUBLIC_KEY to the service's own.
@@ -40,6 +44,8 @@ const loadedMachineTimeouts = {
 const appNodeTests = nodeEnvironmentTests(import.meta.dirname);
 // The app's window files that need a window and modules of their own.
 const appOwnModuleTests = ownModuleTests(import.meta.dirname);
+// The core's files that mock a module their neighbours import.
+const coreOwnModules = coreOwnModuleTests(import.meta.dirname);
 
 // The app's window files and their setup, in the two projects that run them.
 const appWindowTests = {
@@ -150,6 +156,17 @@ export default defineConfig({
           isolate: false,
           environment: "node",
           include: ["src/core/**/*.test.ts"],
+          exclude: coreOwnModules,
+          setupFiles: ["src/test/setup_core.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "core_own_modules",
+          ...loadedMachineTimeouts,
+          environment: "node",
+          include: coreOwnModules,
           setupFiles: ["src/test/setup_core.ts"],
         },
       },

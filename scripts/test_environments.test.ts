@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, expect, it } from "vitest";
-import { nodeEnvironmentTests, ownModuleTests } from "./test_environments";
+import { coreOwnModuleTests, nodeEnvironmentTests, ownModuleTests } from "./test_environments";
 
 const root = mkdtempSync(path.join(tmpdir(), "test-envs-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -41,4 +41,12 @@ it("names the window files that ask for modules of their own in their first line
     "src/core/b/view.test.tsx",
     "src/kit/symbols/first.test.tsx",
   ]);
+});
+
+it("names the core's files that ask for modules of their own, apart from the window files", () => {
+  write("src/core/c/mocked.test.ts", "// @own-modules: mocks a module its neighbours import\n");
+  write("src/core/c/plain.test.ts", "import {} from 'vitest';\n");
+  write("src/core/c/drawn.test.tsx", "// @own-modules: a window file\n");
+  expect(coreOwnModuleTests(root)).toEqual(["src/core/b/api.test.ts", "src/core/c/mocked.test.ts"]);
+  expect(ownModuleTests(root)).not.toContain("src/core/c/mocked.test.ts");
 });

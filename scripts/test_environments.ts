@@ -23,14 +23,25 @@ export function ownModuleTests(root: string): string[] {
   return markedTests(root, OWN_MODULES_MARK);
 }
 
-function markedTests(root: string, mark: RegExp): string[] {
+/**
+ * The core's `.test.ts` files that ask for modules of their own (`// @own-modules: why`): they
+ * mock a module that the core's other files import, which a file run after those in the same
+ * worker would find already loaded, unmocked.
+ */
+export function coreOwnModuleTests(root: string): string[] {
+  return markedTests(root, OWN_MODULES_MARK, true);
+}
+
+const CORE_TEST = /^src\/core\/.*\.test\.ts$/;
+
+function markedTests(root: string, mark: RegExp, core = false): string[] {
   const found: string[] = [];
   const visit = (dir: string) => {
     for (const entry of readdirSync(path.join(root, dir), { withFileTypes: true })) {
       const file = path.posix.join(dir, entry.name);
       if (entry.isDirectory()) visit(file);
       // The core's `.test.ts` files are the core project's; its `.test.tsx` files are the app's.
-      else if (/\.test\.tsx?$/.test(entry.name) && !/^src\/core\/.*\.test\.ts$/.test(file)) {
+      else if (/\.test\.tsx?$/.test(entry.name) && CORE_TEST.test(file) === core) {
         const head = readFileSync(path.join(root, file), "utf8").slice(0, 400);
         if (mark.test(head)) found.push(file);
       }

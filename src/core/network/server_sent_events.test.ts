@@ -1,3 +1,4 @@
+// @own-modules: it mocks json_numbers, which the core's other files import before it
 import { describe, expect, it, vi } from "vitest";
 import { FormatException } from "./format_exception";
 import type * as jsonNumbers from "./json_numbers";
