@@ -1,4 +1,5 @@
-import { Type, type Static, type TProperties } from "@sinclair/typebox";
+import { Kind, Type, type Static, type TProperties, type TSchema } from "@sinclair/typebox";
+import { Value } from "@sinclair/typebox/value";
 import type { FastifyError, FastifyInstance } from "fastify";
 
 // Request bodies: how they are parsed, the schemas routes declare for them, and the message a
@@ -11,7 +12,10 @@ export const NullableText = () => Type.Union([Type.String(), Type.Null()]);
 /** A text field the client may leave out or send as null. */
 export const OptionalText = () => Type.Optional(NullableText());
 
-/** A JSON object body with these fields; fields it does not name pass unchecked. */
+/**
+ * A JSON object body with these fields; fields it does not name are dropped before the handler
+ * runs (the app may send more than a route reads, but a route never sees them).
+ */
 export const BodySchema = <T extends TProperties>(properties: T) => Type.Object(properties);
 
 export type Body = Record<string, unknown>;
@@ -72,7 +76,17 @@ export function installBodyParsing(app: FastifyInstance): void {
       return reply.code(415).send({ code: 415, message: "请求体应为 JSON", data: null });
     }
   });
+  // After the check: a body that fits keeps only what its schema declares, at every level, so
+  // no handler stores or echoes a field it never named.
+  app.addHook("preHandler", async (request) => {
+    const schema = request.routeOptions.schema?.body as TSchema | undefined;
+    if (schema && isDeclared(schema) && request.body !== null && typeof request.body === "object") {
+      if (!Buffer.isBuffer(request.body)) request.body = Value.Clean(schema, request.body);
+    }
+  });
 }
+
+const isDeclared = (schema: TSchema): boolean => typeof schema[Kind] === "string";
 
 const TYPE_NAMES: Record<string, string> = {
   string: "字符串",
