@@ -1,4 +1,11 @@
-import { Kind, Type, type Static, type TProperties, type TSchema } from "@sinclair/typebox";
+import {
+  Kind,
+  Type,
+  type Static,
+  type TObject,
+  type TProperties,
+  type TSchema,
+} from "@sinclair/typebox";
 import { Value } from "@sinclair/typebox/value";
 import type { FastifyError, FastifyInstance } from "fastify";
 
@@ -17,6 +24,23 @@ export const OptionalText = () => Type.Optional(NullableText());
  * runs (the app may send more than a route reads, but a route never sees them).
  */
 export const BodySchema = <T extends TProperties>(properties: T) => Type.Object(properties);
+
+/**
+ * What every sign-in and registration body may carry besides its road's own fields: the device
+ * the session is for and the consent the keeper gave.
+ */
+const CLIENT_FIELDS = {
+  device: OptionalText(),
+  deviceID: OptionalText(),
+  platform: OptionalText(),
+  agreed: Type.Optional(Type.Boolean()),
+  termsVersion: OptionalText(),
+  privacyVersion: OptionalText(),
+};
+
+/** A sign-in body: the road's fields with the client's device and consent. */
+export const SignInSchema = <T extends TObject>(schema: T) =>
+  Type.Object({ ...CLIENT_FIELDS, ...schema.properties });
 
 export type Body = Record<string, unknown>;
 
@@ -78,15 +102,42 @@ export function installBodyParsing(app: FastifyInstance): void {
   });
   // After the check: a body that fits keeps only what its schema declares, at every level, so
   // no handler stores or echoes a field it never named.
+  // The test control's own hooks take what a test lays over the state, and are left as sent.
   app.addHook("preHandler", async (request) => {
     const schema = request.routeOptions.schema?.body as TSchema | undefined;
-    if (schema && isDeclared(schema) && request.body !== null && typeof request.body === "object") {
-      if (!Buffer.isBuffer(request.body)) request.body = Value.Clean(schema, request.body);
-    }
+    if (!schema || request.url.startsWith("/__")) return;
+    if (request.body !== null && typeof request.body === "object" && !Buffer.isBuffer(request.body))
+      dropUndeclared(schema, request.body);
   });
 }
 
-const isDeclared = (schema: TSchema): boolean => typeof schema[Kind] === "string";
+const isPlainObject = (value: unknown): value is Body =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+/**
+ * Removes from `value` the fields its object schemas do not name, at every level. An object
+ * schema naming no fields (`Type.Object({})`) or taking other keys by a schema is an open one
+ * and keeps what it holds; a union is read by the branch the value fits.
+ */
+function dropUndeclared(schema: TSchema, value: unknown): void {
+  if (schema[Kind] === "Union") {
+    const branch = (schema["anyOf"] as TSchema[]).find((option) => Value.Check(option, value));
+    if (branch) dropUndeclared(branch, value);
+    return;
+  }
+  if (Array.isArray(value) && schema["items"] && !Array.isArray(schema["items"])) {
+    for (const item of value) dropUndeclared(schema["items"] as TSchema, item);
+    return;
+  }
+  const properties = schema["properties"] as Record<string, TSchema> | undefined;
+  if (!isPlainObject(value) || !properties || Object.keys(properties).length === 0) return;
+  const open = schema["additionalProperties"];
+  for (const key of Object.keys(value)) {
+    const declared = properties[key];
+    if (declared) dropUndeclared(declared, value[key]);
+    else if (open === undefined || open === false) delete value[key];
+  }
+}
 
 const TYPE_NAMES: Record<string, string> = {
   string: "字符串",

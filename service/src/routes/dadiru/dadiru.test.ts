@@ -24,6 +24,7 @@ interface Envelope<T = Json> {
   data: T;
 }
 
+let made = 0;
 async function call<T = Json>(
   method: string,
   path: string,
@@ -35,6 +36,8 @@ async function call<T = Json>(
     headers: {
       authorization: `Bearer ${bearer}`,
       ...(body === undefined ? {} : { "content-type": "application/json" }),
+      // Every bird is created under a key of its own.
+      ...(method === "POST" && path === "/parrots" ? { "idempotency-key": `bird-${++made}` } : {}),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });

@@ -190,6 +190,9 @@ describe("shop stand-in", () => {
     const first = (await call<Data>("POST", path, body)).data;
     const second = (await call<Data>("POST", path, body)).data;
     expect(second.invokeParams).toEqual(first.invokeParams);
+    // The key stands for the whole request: another platform under it is another request.
+    const other = await call("POST", path, { ...body, clientPlatform: "ios" });
+    expect([other.code, other.message]).toEqual([422, "幂等键已用于其他请求"]);
     expect((await call("POST", path, { ...body, idempotencyKey: "q".repeat(64) })).code).toBe(409);
     await app.control.post("clock", { advanceMs: PAYMENT_LIFETIME_MS });
     const fresh = (await call<Data>("POST", path, body)).data;

@@ -193,9 +193,10 @@ export function registerOrders(app: FastifyInstance, ctx: RouteContext): void {
     return null;
   });
 
-  accountRoute(
+  keyedRoute(
     app,
     state,
+    "jiushi.payment",
     { method: "POST", url: `${BASE}/orders/:id/payment`, body: PaymentBody, params: ID },
     async (account, body, request, reply) => {
       const order = ownOrder(account, request.params.id, reply);
