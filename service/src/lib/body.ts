@@ -73,12 +73,32 @@ export function sentBodyBytes(request: object): number | undefined {
   return rawBodyBytes.get(request);
 }
 
+export interface DeclaredBody {
+  method: string;
+  url: string;
+  schema: TSchema;
+}
+
+const bodyRoutes = new WeakMap<FastifyInstance, DeclaredBody[]>();
+
+/** Every route of the service that declares a body, with its schema. */
+export const declaredBodies = (app: FastifyInstance): readonly DeclaredBody[] =>
+  bodyRoutes.get(app) ?? [];
+
 /**
  * JSON bodies are parsed strictly, except a sign-in envelope ("encrypt-key"), whose ciphertext
  * reaches its route as text; any other type arrives as bytes. A route with a body schema that got
  * no body sees an empty object, so a missing field is named rather than the whole body.
  */
 export function installBodyParsing(app: FastifyInstance): void {
+  const declared: DeclaredBody[] = [];
+  bodyRoutes.set(app, declared);
+  app.addHook("onRoute", (route) => {
+    const schema = route.schema?.body as TSchema | undefined;
+    for (const method of [route.method].flat()) {
+      if (schema) declared.push({ method, url: route.url, schema });
+    }
+  });
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     const raw = typeof body === "string" ? body : body.toString("utf8");

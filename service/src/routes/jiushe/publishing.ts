@@ -8,6 +8,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { isRefusal, usableMedia } from "../../lib/media/uses.js";
 import type { Json } from "../../lib/watch/state.js";
+import type { ServiceState } from "../../state.js";
 import { liveTrainingSessions } from "../watch/live/live_training.js";
 import { DEMO_ACCOUNT, jiusheArea, type StoredPost } from "./area.js";
 
@@ -70,12 +71,22 @@ interface Refusal {
 const NO_WORD = "没有找到这个训练词";
 const NO_SESSION = "没有找到这次练习";
 
+/**
+ * The account a coach run belongs to. The coach keeps its runs in its own state area and reads
+ * the community's posts, so the community reads the run there rather than importing the coach.
+ */
+function runOwner(state: ServiceState, runId: string): string | undefined {
+  const coach = state.areas.get("jiuyanSessions") as
+    { runs?: Map<string, { ownerId: string }> } | undefined;
+  return coach?.runs?.get(runId)?.ownerId;
+}
+
 /** Why a post may not name the bird, words, session or run it names, or null. */
-async function foreignReference(
+function foreignReference(
   ctx: RouteContext,
   accountId: string,
   fields: CreateFields,
-): Promise<Refusal | null> {
+): Refusal | null {
   const { state } = ctx;
   if (fields.petId) {
     const bird = dadiruArea(ctx).birds.get(fields.petId);
@@ -102,12 +113,8 @@ async function foreignReference(
       return { status: 404, message: NO_SESSION };
     }
   }
-  if (fields.trainingRunId) {
-    // The coach keeps the runs and reads the community's posts: its module is loaded only here.
-    const { trainingRunOf } = await import("../jiuyan/sessions.js");
-    if (trainingRunOf(state, fields.trainingRunId)?.ownerId !== accountId) {
-      return { status: 404, message: NO_SESSION };
-    }
+  if (fields.trainingRunId && runOwner(state, fields.trainingRunId) !== accountId) {
+    return { status: 404, message: NO_SESSION };
   }
   return null;
 }
@@ -187,7 +194,7 @@ export function registerPublishing(
         return fail(reply, status, sound.message, { status });
       }
       // The bird, words, session and run a post names are the author's own.
-      const foreign = await foreignReference(ctx, account.id, fields);
+      const foreign = foreignReference(ctx, account.id, fields);
       if (foreign) return fail(reply, foreign.status, foreign.message, { status: foreign.status });
       const reviewing = held.reviewNext > 0;
       if (reviewing) held.reviewNext -= 1;
