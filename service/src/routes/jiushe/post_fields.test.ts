@@ -131,3 +131,16 @@ describe("a post's fields", () => {
     expect(made.data).toMatchObject({ ...own, mine: true, ownerId: "10001" });
   });
 });
+
+describe("a help post's accepted answer", () => {
+  it("is one of the post's own comments", async () => {
+    // c-5 answers another keeper's post.
+    const taken = await call("POST", "/posts/post-help-mine/solve", {
+      solved: true,
+      acceptedCommentId: "c-5",
+    });
+    expect(taken.code).toBe(404);
+    const made = await call<Post>("GET", "/posts/post-help-mine");
+    expect(made.data).not.toHaveProperty("acceptedCommentId");
+  });
+});
