@@ -121,13 +121,17 @@ export function installBodyParsing(app: FastifyInstance): void {
     }
   });
   // After the check: a body that fits keeps only what its schema declares, at every level, so
-  // no handler stores or echoes a field it never named.
-  // The test control's own hooks take what a test lays over the state, and are left as sent.
+  // no handler stores or echoes a field it never named. The test control's own hooks take what
+  // a test lays over the state, and are left as sent.
   app.addHook("preHandler", async (request) => {
     const schema = request.routeOptions.schema?.body as TSchema | undefined;
     if (!schema || request.url.startsWith("/__")) return;
-    if (request.body !== null && typeof request.body === "object" && !Buffer.isBuffer(request.body))
-      dropUndeclared(schema, request.body);
+    const sent = request.body;
+    if (sent === null || typeof sent !== "object" || Buffer.isBuffer(sent)) return;
+    // A copy: the test control's request log keeps the body as it was sent.
+    const declared = structuredClone(sent);
+    dropUndeclared(schema, declared);
+    request.body = declared;
   });
 }
 
