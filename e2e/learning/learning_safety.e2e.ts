@@ -62,6 +62,7 @@ test("a keeper looks up food and adds lettuce to 豆豆's weekly care tasks", as
     title: "搭配鲜食：生菜",
     scheduleKind: "weekly",
     intervalDays: 7,
+    idempotencyKey: expect.any(String),
   });
   // 豆豆's 啾守 lists the new task.
   await page.goBack();

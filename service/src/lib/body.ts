@@ -1,4 +1,12 @@
-import { Type, type Static, type TProperties } from "@sinclair/typebox";
+import {
+  Kind,
+  Type,
+  type Static,
+  type TObject,
+  type TProperties,
+  type TSchema,
+} from "@sinclair/typebox";
+import { Value } from "@sinclair/typebox/value";
 import type { FastifyError, FastifyInstance } from "fastify";
 
 // Request bodies: how they are parsed, the schemas routes declare for them, and the message a
@@ -11,8 +19,28 @@ export const NullableText = () => Type.Union([Type.String(), Type.Null()]);
 /** A text field the client may leave out or send as null. */
 export const OptionalText = () => Type.Optional(NullableText());
 
-/** A JSON object body with these fields; fields it does not name pass unchecked. */
+/**
+ * A JSON object body with these fields; fields it does not name are dropped before the handler
+ * runs (the app may send more than a route reads, but a route never sees them).
+ */
 export const BodySchema = <T extends TProperties>(properties: T) => Type.Object(properties);
+
+/**
+ * What every sign-in and registration body may carry besides its road's own fields: the device
+ * the session is for and the consent the keeper gave.
+ */
+const CLIENT_FIELDS = {
+  device: OptionalText(),
+  deviceID: OptionalText(),
+  platform: OptionalText(),
+  agreed: Type.Optional(Type.Boolean()),
+  termsVersion: OptionalText(),
+  privacyVersion: OptionalText(),
+};
+
+/** A sign-in body: the road's fields with the client's device and consent. */
+export const SignInSchema = <T extends TObject>(schema: T) =>
+  Type.Object({ ...CLIENT_FIELDS, ...schema.properties });
 
 export type Body = Record<string, unknown>;
 
@@ -45,12 +73,32 @@ export function sentBodyBytes(request: object): number | undefined {
   return rawBodyBytes.get(request);
 }
 
+export interface DeclaredBody {
+  method: string;
+  url: string;
+  schema: TSchema;
+}
+
+const bodyRoutes = new WeakMap<FastifyInstance, DeclaredBody[]>();
+
+/** Every route of the service that declares a body, with its schema. */
+export const declaredBodies = (app: FastifyInstance): readonly DeclaredBody[] =>
+  bodyRoutes.get(app) ?? [];
+
 /**
  * JSON bodies are parsed strictly, except a sign-in envelope ("encrypt-key"), whose ciphertext
  * reaches its route as text; any other type arrives as bytes. A route with a body schema that got
  * no body sees an empty object, so a missing field is named rather than the whole body.
  */
 export function installBodyParsing(app: FastifyInstance): void {
+  const declared: DeclaredBody[] = [];
+  bodyRoutes.set(app, declared);
+  app.addHook("onRoute", (route) => {
+    const schema = route.schema?.body as TSchema | undefined;
+    for (const method of [route.method].flat()) {
+      if (schema) declared.push({ method, url: route.url, schema });
+    }
+  });
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     const raw = typeof body === "string" ? body : body.toString("utf8");
@@ -72,6 +120,47 @@ export function installBodyParsing(app: FastifyInstance): void {
       return reply.code(415).send({ code: 415, message: "请求体应为 JSON", data: null });
     }
   });
+  // After the check: a body that fits keeps only what its schema declares, at every level, so
+  // no handler stores or echoes a field it never named. The test control's own hooks take what
+  // a test lays over the state, and are left as sent.
+  app.addHook("preHandler", async (request) => {
+    const schema = request.routeOptions.schema?.body as TSchema | undefined;
+    if (!schema || request.url.startsWith("/__")) return;
+    const sent = request.body;
+    if (sent === null || typeof sent !== "object" || Buffer.isBuffer(sent)) return;
+    // A copy: the test control's request log keeps the body as it was sent.
+    const declared = structuredClone(sent);
+    dropUndeclared(schema, declared);
+    request.body = declared;
+  });
+}
+
+const isPlainObject = (value: unknown): value is Body =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+/**
+ * Removes from `value` the fields its object schemas do not name, at every level. An object
+ * schema naming no fields (`Type.Object({})`) or taking other keys by a schema is an open one
+ * and keeps what it holds; a union is read by the branch the value fits.
+ */
+function dropUndeclared(schema: TSchema, value: unknown): void {
+  if (schema[Kind] === "Union") {
+    const branch = (schema["anyOf"] as TSchema[]).find((option) => Value.Check(option, value));
+    if (branch) dropUndeclared(branch, value);
+    return;
+  }
+  if (Array.isArray(value) && schema["items"] && !Array.isArray(schema["items"])) {
+    for (const item of value) dropUndeclared(schema["items"] as TSchema, item);
+    return;
+  }
+  const properties = schema["properties"] as Record<string, TSchema> | undefined;
+  if (!isPlainObject(value) || !properties || Object.keys(properties).length === 0) return;
+  const open = schema["additionalProperties"];
+  for (const key of Object.keys(value)) {
+    const declared = properties[key];
+    if (declared) dropUndeclared(declared, value[key]);
+    else if (open === undefined || open === false) delete value[key];
+  }
 }
 
 const TYPE_NAMES: Record<string, string> = {

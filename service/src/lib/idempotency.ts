@@ -66,8 +66,9 @@ export async function keepIntent(
 export const MISSING_KEY = "缺少幂等键";
 
 /**
- * A create of the signed-in account under the body's `idempotencyKey`, which it requires: the
- * key stands for the body and the path's parameters (a parent's id is part of the request).
+ * A create of the signed-in account under the body's `idempotencyKey`: the key stands for the
+ * body and the path's parameters (a parent's id is part of the request). It is required unless
+ * `optional` (a create older clients send without one; with a key it is kept all the same).
  */
 export function keyedRoute<
   S extends TObject = NoFields,
@@ -79,9 +80,11 @@ export function keyedRoute<
   scope: string,
   route: RouteSpec<S, P, Q>,
   handler: AccountHandler<Static<S>, P, Q>,
+  { optional = false }: { optional?: boolean } = {},
 ): void {
   accountRoute(app, state, route, async (account, body, request, reply) => {
     const key = (body as { idempotencyKey?: unknown }).idempotencyKey;
+    if (optional && key === undefined) return handler(account, body, request, reply);
     if (typeof key !== "string" || key.trim() === "") {
       return fail(reply, 400, MISSING_KEY, { status: 400 });
     }

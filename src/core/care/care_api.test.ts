@@ -272,7 +272,24 @@ describe("task management", () => {
       "title",
       "scheduleKind",
       "reminderTime",
+      "idempotencyKey",
     ]);
+  });
+
+  it("adds a task once when its reply was lost and the keeper tries again", async () => {
+    const care = api();
+    const before = (await care.tasks("pet-keke")).tasks.length;
+    await standIn.control.post("faults", { method: "POST", path: `${CARE}/tasks`, drop: true });
+    await apiFailure(() => care.createScheduledTask("pet-keke", "喂苹果"));
+    await care.createScheduledTask("pet-keke", "喂苹果");
+    expect((await care.tasks("pet-keke")).tasks).toHaveLength(before + 1);
+    // Added, the same title again is another task.
+    await care.createScheduledTask("pet-keke", "喂苹果");
+    expect((await care.tasks("pet-keke")).tasks).toHaveLength(before + 2);
+    const keys = (await standIn.control.requests(`${CARE}/tasks`))
+      .filter((r) => r.method === "POST")
+      .map((r) => (r.body as { idempotencyKey: string }).idempotencyKey);
+    expect(new Set(keys).size).toBe(2);
   });
 
   it("changes, pauses and deletes a task", async () => {

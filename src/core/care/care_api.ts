@@ -13,6 +13,7 @@ import {
   pathSegment,
 } from "@/core/network";
 import { AppTime, epochMicroseconds } from "@/core/time";
+import { randomHex } from "@/core/util";
 import { careDatePathSegment, DAY_MS, INVALID_CARE_DATE_TEXT, parseCareDate } from "./care_day";
 import {
   careAnomaliesResultFromJson,
@@ -207,13 +208,31 @@ export class CareApi {
     return result;
   }
 
-  createScheduledTask(
+  /**
+   * Adds a task. A retry of the same task (a reply lost after the service saved, say) sends the
+   * key of the first try, so the service keeps one task; a task that was added, or another one,
+   * gets a key of its own.
+   */
+  async createScheduledTask(
     petId: string,
     title: string,
     schedule: CareTaskSchedule = {},
   ): Promise<CareTask> {
-    const body = { petId, title, ...given(schedule, SCHEDULE_KEYS) };
-    return this.parse(this.client.post(`${CARE}/tasks`, body), "新增任务失败", careTaskFromJson);
+    const fields = { petId, title, ...given(schedule, SCHEDULE_KEYS) };
+    const scope = `task:${petId}`;
+    const key = this.intents.hold(
+      scope,
+      fields,
+      (at) => `care-task-${epochMicroseconds(at)}-${randomHex(8)}`,
+    );
+    const body = { ...fields, idempotencyKey: key };
+    const task = await this.parse(
+      this.client.post(`${CARE}/tasks`, body),
+      "新增任务失败",
+      careTaskFromJson,
+    );
+    this.intents.settle(scope, key);
+    return task;
   }
 
   async updateTaskSchedule(taskId: string, change: CareTaskScheduleChange): Promise<CareTask> {

@@ -38,7 +38,7 @@ const input = (fields: InputFields = {}) =>
 const operations: [string, (api: DadiruApi) => Promise<unknown>, string][] = [
   ["list", (api) => api.list(), "获取鹦鹉档案失败"],
   ["get", (api) => api.get("p1"), "获取鹦鹉档案失败"],
-  ["create", (api) => api.create(input()), "创建鹦鹉档案失败"],
+  ["create", (api) => api.create(input(), "k1"), "创建鹦鹉档案失败"],
   ["update", (api) => api.update("p1", input()), "修改鹦鹉档案失败"],
   ["delete", (api) => api.delete("p1"), "删除鹦鹉档案失败"],
   ["setDefault", (api) => api.setDefault("p1"), "设置默认鹦鹉失败"],
@@ -158,7 +158,7 @@ describe("DadiruApi bodies", () => {
   it("creates with the save body, leaving out what is not set", async () => {
     const { client, sent } = fakeApi(() => ok(profileJson()));
     const api = new DadiruApi(client);
-    await api.create(input());
+    await api.create(input(), "k1");
     await api.create(
       input({
         birthDate: new Date(2024, 2, 5),
@@ -167,6 +167,7 @@ describe("DadiruApi bodies", () => {
         identity: dadiruIdentity({ legBand: "A1" }),
         gender: DadiruGender.unknown,
       }),
+      "k2",
     );
     expect(sent[0]!.body).toEqual({ name: "豆豆", breedID: "b1", gender: "male", bio: "" });
     expect(Object.keys(sent[1]!.body as object)).toEqual([

@@ -111,10 +111,10 @@ export class DadiruApi {
    * Creates a bird. A retry of the same intent (its reply was lost, say) passes the same
    * `idempotencyKey`, and the service answers with the bird the first request made.
    */
-  create(input: DadiruSaveInput, idempotencyKey?: string): Promise<DadiruProfile> {
-    const headers = idempotencyKey ? { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey } : undefined;
+  create(input: DadiruSaveInput, idempotencyKey: string): Promise<DadiruProfile> {
+    const headers = { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey };
     return this.profile(
-      this.client.post(`${this.basePath}/parrots`, input.toJson(), headers ? { headers } : {}),
+      this.client.post(`${this.basePath}/parrots`, input.toJson(), { headers }),
       "创建鹦鹉档案失败",
     );
   }

@@ -59,7 +59,7 @@ describe("DadiruApi with the stand-in", () => {
       "  爱吃小米  ",
       dadiruIdentity({ microchip: "9001", sexConfirmed: true }),
     );
-    const created = await api.create(input);
+    const created = await api.create(input, dadiruCreateRequestKey());
     expect([created.birthDate?.getDate(), created.bio, created.identity?.microchip]).toEqual([
       9,
       "爱吃小米",

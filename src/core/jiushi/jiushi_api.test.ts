@@ -143,6 +143,26 @@ describe("JiushiApi requests", () => {
   });
 });
 
+describe("a new address", () => {
+  it("keeps its key while the same address is sent again, and takes a new one after", async () => {
+    let lose = true;
+    const { api, calls } = shopApi(() => {
+      if (!lose) return okBody({ ...ADDRESS, addressID: "a-1", revision: 1 });
+      lose = false;
+      return { lost: true };
+    });
+    await failure(api.saveAddress(ADDRESS, null));
+    await api.saveAddress(ADDRESS, null);
+    await api.saveAddress(ADDRESS, null);
+    await api.saveAddress({ ...ADDRESS, detail: "2号" }, null);
+    await api.saveAddress(ADDRESS, "a-1");
+    const keys = calls.map((c) => (c.body as { idempotencyKey?: string }).idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys.slice(1, 4)).size).toBe(3);
+    expect(keys[4]).toBeUndefined();
+  });
+});
+
 describe("JiushiApi operations", () => {
   const address = shopAddressFromJson({ ...ADDRESS, addressID: "a 1", revision: 3 });
   it.each([

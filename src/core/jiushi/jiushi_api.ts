@@ -76,6 +76,8 @@ export class JiushiApi {
   readonly clientPlatform: string;
   private readonly journal: PendingOrderJournal;
   private launcher: JiushiPayment | undefined;
+  /** The new address being saved and its key, until a save of it succeeds. */
+  private newAddress: { body: string; key: string } | null = null;
 
   constructor(
     readonly client: ApiClient,
@@ -169,10 +171,21 @@ export class JiushiApi {
   }
 
   async saveAddress(body: JsonObject, addressID: string | null): Promise<ShopAddress> {
-    const data =
-      addressID === null
-        ? await this._request("POST", "addresses", { data: body })
-        : await this._request("PUT", `addresses/${pathSegment(addressID)}`, { data: body });
+    if (addressID !== null) {
+      const path = `addresses/${pathSegment(addressID)}`;
+      return shopAddressFromJson(shopObject(await this._request("PUT", path, { data: body })));
+    }
+    // A new address sent again unchanged (its reply was lost, say) is the same intent: it keeps
+    // the first try's key until one succeeds, so the service stores it once.
+    const written = JSON.stringify(body);
+    if (this.newAddress?.body !== written) {
+      this.newAddress = { body: written, key: JiushiApi.newKey() };
+    }
+    const { key } = this.newAddress;
+    const data = await this._request("POST", "addresses", {
+      data: { ...body, idempotencyKey: key },
+    });
+    if (this.newAddress?.key === key) this.newAddress = null;
     return shopAddressFromJson(shopObject(data));
   }
 

@@ -39,6 +39,7 @@ export type MediaUse =
   | "coach_video"
   | "ai_photo"
   | "voice_clip"
+  | "document_photo"
   | "ai_input";
 
 export const USES: Readonly<Record<MediaUse, Limit>> = {
@@ -54,6 +55,8 @@ export const USES: Readonly<Record<MediaUse, Limit>> = {
   ai_photo: limit([IMAGE_TYPES, 20 * MB]),
   // A recording a phone camera plays to the bird, stored as the keeper's general upload.
   voice_clip: limit([AUDIO_TYPES, 200 * MB]),
+  // A certificate's or a refund's picture: what a person reads, a photo.
+  document_photo: limit([IMAGE_TYPES, 20 * MB]),
   ai_input: SCENES.ai_input!,
 };
 

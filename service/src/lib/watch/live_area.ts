@@ -125,7 +125,7 @@ export interface DeviceSim {
 export interface LiveArea {
   clips: Map<string, AppClip>;
   trainings: Map<string, LiveTraining>;
-  snapshots: { deviceId: string; mediaId: string; capturedAt: string; at: number }[];
+  snapshots: { deviceId: string; mediaId: string; capturedAt: string; at: number; key: string }[];
   sims: Map<string, DeviceSim>;
   /** owner + idempotency key of a submitted reading → its task id */
   byKey: Map<string, string>;

@@ -1,6 +1,6 @@
 import type { TObject } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Body, Static } from "../../lib/body.js";
+import { SignInSchema, type Body, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail } from "../../lib/envelope.js";
 import { authArea } from "./area.js";
@@ -57,7 +57,7 @@ export function signInPost<S extends TObject>(
   app.route({
     method,
     url: `${AUTH_BASE}${path}`,
-    schema: { body: schema },
+    schema: { body: SignInSchema(schema) },
     preValidation: openEnvelope(ctx),
     handler: async (request, reply) => handler(request.body as Static<S> & Body, request, reply),
   });

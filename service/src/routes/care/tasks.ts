@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
+import { keyedRoute } from "../../lib/idempotency.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
@@ -37,6 +38,7 @@ const schedule = {
 };
 
 const CreateTask = BodySchema({
+  idempotencyKey: Type.Optional(Type.String({ minLength: 1, maxLength: 128 })),
   petId: Type.String(),
   title: Type.String(),
   startDate: Type.Optional(Type.String()),
@@ -115,40 +117,53 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   const createRoute = { method: "POST", url: `${CARE_BASE}/tasks`, body: CreateTask } as const;
-  accountRoute(app, state, createRoute, async (account, sent, _request, reply) => {
-    const body = unsetEmpty(sent);
-    // A household's caretaker may add tasks to the owner's birds when the owner allows it.
-    const sharedOnly = !keeps(ctx, account, body.petId) && shareOf(ctx, body.petId, account.id);
-    if (sharedOnly && !mayAddSharedTasks(ctx, body.petId, account.id)) {
-      return fail(reply, 403, "主家长未开放新增任务", { status: 403 });
-    }
-    const pet = ownPet(ctx, account, body.petId, reply, Boolean(sharedOnly));
-    if (!pet) return reply;
-    const problem = scheduleProblem(body);
-    if (problem) return refuse(reply, problem);
-    const area = careArea(state);
-    const today = careToday(state);
-    const kind = body.scheduleKind ?? "daily";
-    const task: StoredTask = {
-      id: `t${area.nextId++}`,
-      petId: pet.id,
-      title: body.title.trim(),
-      templateCode: null,
-      sort: Math.max(-1, ...tasksOf(state, pet.id).map((t) => t.sort)) + 1,
-      enabled: true,
-      scheduleKind: kind,
-      intervalDays: body.intervalDays ?? 1,
-      // A one-off without a day is done today.
-      nextDueDate: body.nextDueDate ?? (kind === "once" ? today : null),
-      startDate: body.startDate ?? null,
-      endDate: body.endDate ?? null,
-      dosesPerDay: body.dosesPerDay ?? 1,
-      reminderTime: body.reminderTime ?? null,
-      createdDate: today,
-    };
-    area.tasks.set(task.id, task);
-    return ok(reply, taskJson(state, task, today));
-  });
+  /** owner + key → the task its first create made */
+  const made = () => state.area("care.taskKeys", () => new Map<string, string>());
+  keyedRoute(
+    app,
+    state,
+    "care.task",
+    createRoute,
+    async (account, sent, _request, reply) => {
+      const slot = sent.idempotencyKey && `${account.id}\n${sent.idempotencyKey}`;
+      const first = slot ? careArea(state).tasks.get(made().get(slot) ?? "") : undefined;
+      if (first) return ok(reply, taskJson(state, first, careToday(state)));
+      const body = unsetEmpty(sent);
+      // A household's caretaker may add tasks to the owner's birds when the owner allows it.
+      const sharedOnly = !keeps(ctx, account, body.petId) && shareOf(ctx, body.petId, account.id);
+      if (sharedOnly && !mayAddSharedTasks(ctx, body.petId, account.id)) {
+        return fail(reply, 403, "主家长未开放新增任务", { status: 403 });
+      }
+      const pet = ownPet(ctx, account, body.petId, reply, Boolean(sharedOnly));
+      if (!pet) return reply;
+      const problem = scheduleProblem(body);
+      if (problem) return refuse(reply, problem);
+      const area = careArea(state);
+      const today = careToday(state);
+      const kind = body.scheduleKind ?? "daily";
+      const task: StoredTask = {
+        id: `t${area.nextId++}`,
+        petId: pet.id,
+        title: body.title.trim(),
+        templateCode: null,
+        sort: Math.max(-1, ...tasksOf(state, pet.id).map((t) => t.sort)) + 1,
+        enabled: true,
+        scheduleKind: kind,
+        intervalDays: body.intervalDays ?? 1,
+        // A one-off without a day is done today.
+        nextDueDate: body.nextDueDate ?? (kind === "once" ? today : null),
+        startDate: body.startDate ?? null,
+        endDate: body.endDate ?? null,
+        dosesPerDay: body.dosesPerDay ?? 1,
+        reminderTime: body.reminderTime ?? null,
+        createdDate: today,
+      };
+      area.tasks.set(task.id, task);
+      if (slot) made().set(slot, task.id);
+      return ok(reply, taskJson(state, task, today));
+    },
+    { optional: true },
+  );
 
   const taskUrl = `${CARE_BASE}/tasks/:taskId`;
   const TaskParams = PathParams("taskId");

@@ -4,7 +4,7 @@ import { BodySchema, OptionalText, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, noStore, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
-import { mediaArea } from "../../lib/media/area.js";
+import { isRefusal, usableMedia } from "../../lib/media/uses.js";
 import {
   BirdParams,
   DADIRU_BASE,
@@ -38,11 +38,9 @@ const ClinicalBody = BodySchema({
 
 const PAIR_STATUSES = ["single", "paired", "breeding", "quarantine"];
 
-/** A certificate photo must be an image the account uploaded; "" is none. */
+/** A certificate photo must be a picture the account uploaded; "" is none. */
 function ownImage(ctx: RouteContext, account: Account, mediaId: string): boolean {
-  if (!mediaId) return true;
-  const stored = mediaArea(ctx).media.get(mediaId);
-  return stored?.ownerId === account.id && stored.mediaType === "image";
+  return !mediaId || !isRefusal(usableMedia(ctx, account.id, mediaId, "document_photo"));
 }
 
 export function registerClinical(app: FastifyInstance, ctx: RouteContext): void {

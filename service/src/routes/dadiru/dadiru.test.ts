@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startService, type RunningService } from "../../app.js";
+import { keepMedia } from "../../lib/media/test_media.js";
 import { testControlClient, type TestControlClient } from "../../lib/test_client.js";
 
 let service: RunningService;
+/** A picture past the 20 MB every photo use takes. */
+const HUGE_PHOTO = { mediaId: "md_huge", mimeType: "image/jpeg", size: 21 * 1024 * 1024 };
 let control: TestControlClient;
 let token: string;
 
@@ -24,6 +27,7 @@ interface Envelope<T = Json> {
   data: T;
 }
 
+let made = 0;
 async function call<T = Json>(
   method: string,
   path: string,
@@ -35,6 +39,8 @@ async function call<T = Json>(
     headers: {
       authorization: `Bearer ${bearer}`,
       ...(body === undefined ? {} : { "content-type": "application/json" }),
+      // Every bird is created under a key of its own.
+      ...(method === "POST" && path === "/parrots" ? { "idempotency-key": `bird-${++made}` } : {}),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -309,8 +315,10 @@ describe("clinical records at the stand-in", () => {
     ["an unknown pair status", { pairStatus: "married" }, "配对状态取值不正确"],
     ["a band whose floor is above its ceiling", { weightBandMinG: 50 }, "体重区间下限不能大于上限"],
     ["a certificate that is not the account's", { dnaCertMediaId: "md_nobody" }, "证件照片不存在"],
+    ["a certificate past 20 MB", { dnaCertMediaId: "md_huge" }, "证件照片不存在"],
     ["a log that is not a list", { aviaryEnvLog: {} }, "请求参数 aviaryEnvLog 应为数组"],
   ])("refuses %s", async (_, change, message) => {
+    keepMedia(service.state, { ...HUGE_PHOTO, ownerId: service.state.demoAccount().id });
     const refused = await call("PUT", "/pets/pet-doudou/clinical-meta", record(change));
     expect([refused.status, refused.message]).toEqual([400, message]);
     expect((await call("GET", "/pets/pet-doudou/clinical-meta")).data["pairStatus"]).toBe("single");
@@ -378,6 +386,9 @@ describe("photo suggestions at the stand-in", () => {
     expect(
       (await call("POST", "/parrots/suggest", { mediaId: "md_x", idempotencyKey: "k4" })).status,
     ).toBe(404);
+    keepMedia(service.state, { ...HUGE_PHOTO, ownerId: service.state.demoAccount().id });
+    const huge = { mediaId: HUGE_PHOTO.mediaId, idempotencyKey: "k6" };
+    expect((await call("POST", "/parrots/suggest", huge)).status).toBe(413);
     expect((await call("GET", "/parrots/suggest/dst-nobody")).status).toBe(404);
   });
 });

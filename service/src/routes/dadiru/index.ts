@@ -27,6 +27,7 @@ import {
 import { BREEDS, breedById, breedJson } from "../../lib/dadiru/breeds.js";
 import { registerClinical } from "./clinical.js";
 import { fingerprint } from "../../lib/watch/state.js";
+import { MISSING_KEY } from "../../lib/idempotency.js";
 import { SaveBody, readSave } from "./save_body.js";
 import { registerSuggest, registerSuggestTest } from "./suggest.js";
 
@@ -60,14 +61,16 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
 
   const createRoute = { method: "POST", url: parrots, body: SaveBody } as const;
   accountRoute(app, state, createRoute, async (account, body, request, reply) => {
+    // One bird per intent: a create without its key could not be told from its own retry.
     const key = request.headers["idempotency-key"];
-    if (key !== undefined && (typeof key !== "string" || !CREATE_KEY.test(key))) {
+    if (key === undefined) return fail(reply, 400, MISSING_KEY, { status: 400 });
+    if (typeof key !== "string" || !CREATE_KEY.test(key)) {
       return fail(reply, 400, "幂等键格式不正确", { status: 400 });
     }
     const area = dadiruArea(ctx);
-    const keyed = key === undefined ? undefined : `${account.id}\n${key}`;
+    const keyed = `${account.id}\n${key}`;
     const print = fingerprint(body);
-    const first = keyed === undefined ? undefined : area.createdByKey.get(keyed);
+    const first = area.createdByKey.get(keyed);
     if (first) {
       // A retry of the same creation answers the bird it made.
       if (first.fingerprint !== print) {
@@ -90,7 +93,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
       updatedAt: now,
     };
     area.birds.set(bird.id, bird);
-    if (keyed !== undefined) area.createdByKey.set(keyed, { birdId: bird.id, fingerprint: print });
+    area.createdByKey.set(keyed, { birdId: bird.id, fingerprint: print });
     return ok(reply, birdJson(ctx, bird));
   });
 

@@ -4,7 +4,7 @@ import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
-import { mediaArea } from "../../lib/media/area.js";
+import { isRefusal, usableMedia } from "../../lib/media/uses.js";
 import {
   DADIRU_BASE,
   dadiruArea,
@@ -96,10 +96,11 @@ export function registerSuggest(app: FastifyInstance, ctx: RouteContext): void {
       }
       return ok(reply, taskJson(ctx, first));
     }
-    const photo = mediaArea(ctx).media.get(mediaId);
-    if (photo?.ownerId !== account.id)
-      return fail(reply, 404, "照片不存在或已过期", { status: 404 });
-    if (photo.mediaType !== "image") return fail(reply, 415, "请上传图片", { status: 415 });
+    const photo = usableMedia(ctx, account.id, mediaId, "ai_photo", "照片不存在或已过期");
+    if (isRefusal(photo)) {
+      const message = photo.status === 415 ? "请上传图片" : photo.message;
+      return fail(reply, photo.status, message, { status: photo.status });
+    }
     // A refusal makes no task, so the key stays free for a later request.
     if (area.suggest.outcome === "refused") {
       return fail(reply, 422, "这张照片暂时无法识别，请换一张照片", { status: 422 });

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import QRCode from "qrcode";
 import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
+import { keyedRoute } from "../../lib/idempotency.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
@@ -179,9 +180,10 @@ export function registerGrowth(app: FastifyInstance, ctx: RouteContext): void {
     },
   );
 
-  accountRoute(
+  keyedRoute(
     app,
     state,
+    "growth.share-event",
     { method: "POST", url: `${SHARES}/:id/events`, ...one, body: Event },
     async (account, body, request, reply) => {
       const share = ownShare(ctx, account, request.params.id, reply);

@@ -430,12 +430,15 @@ export function postJson(
         height: row.cover.height,
       }
     : null;
+  // What the post holds first, the service's own fields over it: no stored field stands in
+  // for the owner, a count, the status or the viewer's marks.
   return {
+    tags: [],
+    ...row.extra,
     id: row.id,
     kind: row.kind,
     title: row.title,
     body: row.body,
-    tags: [],
     status: row.status,
     ownerId: row.ownerId,
     ownerName: row.ownerName,
@@ -451,7 +454,6 @@ export function postJson(
     favorited: viewer !== null && favoritesOf(area, viewer).has(row.id),
     mine: viewer === row.ownerId,
     createdAt: iso(row.createdAt),
-    ...row.extra,
   };
 }
 

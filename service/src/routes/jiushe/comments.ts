@@ -317,6 +317,12 @@ export function registerComments(app: FastifyInstance, ctx: RouteContext): void 
       const row = post(request.params.id, account.id);
       if (!row) return fail(reply, 404, "帖子不存在或已删除", { status: 404 });
       if (row.ownerId !== account.id) return fail(reply, 403, "只有作者可以标记解决");
+      // The accepted answer is one of this post's own comments.
+      const accepted = body.acceptedCommentId;
+      const comments = commentsOf(ctx).rows;
+      if (accepted && !comments.some((c) => c.id === accepted && c.postId === row.id)) {
+        return fail(reply, 404, "评论不存在或已删除", { status: 404 });
+      }
       row.extra["solved"] = body.solved;
       if (body.acceptedCommentId) row.extra["acceptedCommentId"] = body.acceptedCommentId;
       else if (!body.solved) delete row.extra["acceptedCommentId"];

@@ -1,9 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
-import { BodySchema, Type } from "../../lib/body.js";
+import { BodySchema, Type, type Static } from "../../lib/body.js";
+import { NO_SUCH_PET } from "../../lib/care/area.js";
+import { dadiruArea, shareOf } from "../../lib/dadiru/area.js";
+import { accountTarget, jiuyanArea } from "../../lib/jiuyan/area.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { isRefusal, usableMedia } from "../../lib/media/uses.js";
+import type { Json } from "../../lib/watch/state.js";
+import type { ServiceState } from "../../state.js";
+import { liveTrainingSessions } from "../watch/live/live_training.js";
 import { DEMO_ACCOUNT, jiusheArea, type StoredPost } from "./area.js";
 
 const GONE = "素材不存在或已过期，请重新上传";
@@ -41,7 +47,77 @@ const ComposeBody = BodySchema({
   mediaIds: Type.Optional(Type.Array(Type.String(), { maxItems: 9 })),
 });
 
-type CreateFields = Record<string, unknown> & { idempotencyKey: string; kind: string };
+type CreateFields = Static<typeof CreateBody>;
+
+/** The fields a post keeps as its author sent them, besides its kind, title and text. */
+const AUTHORED = [
+  "petId",
+  "visibility",
+  "help",
+  "targetId",
+  "trainingRunId",
+  "sessionId",
+  "audioMediaId",
+  "audioRole",
+  "allowTraining",
+  "words",
+] as const satisfies readonly (keyof CreateFields)[];
+
+interface Refusal {
+  status: 403 | 404;
+  message: string;
+}
+
+const NO_WORD = "没有找到这个训练词";
+const NO_SESSION = "没有找到这次练习";
+
+/**
+ * The account a coach run belongs to. The coach keeps its runs in its own state area and reads
+ * the community's posts, so the community reads the run there rather than importing the coach.
+ */
+function runOwner(state: ServiceState, runId: string): string | undefined {
+  const coach = state.areas.get("jiuyanSessions") as
+    { runs?: Map<string, { ownerId: string }> } | undefined;
+  return coach?.runs?.get(runId)?.ownerId;
+}
+
+/** Why a post may not name the bird, words, session or run it names, or null. */
+function foreignReference(
+  ctx: RouteContext,
+  accountId: string,
+  fields: CreateFields,
+): Refusal | null {
+  const { state } = ctx;
+  if (fields.petId) {
+    const bird = dadiruArea(ctx).birds.get(fields.petId);
+    if (bird?.ownerId !== accountId) {
+      const shared = bird && shareOf(ctx, bird.id, accountId);
+      return shared
+        ? { status: 403, message: "只能分享自己的鹦鹉" }
+        : { status: 404, message: NO_SUCH_PET };
+    }
+  }
+  for (const word of [...(fields.targetId ? [fields.targetId] : []), ...(fields.words ?? [])]) {
+    if (accountTarget(ctx, accountId, word, false)) continue;
+    const shared = accountTarget(ctx, accountId, word, true);
+    return shared
+      ? { status: 403, message: "只能分享自己的训练词" }
+      : { status: 404, message: NO_WORD };
+  }
+  if (fields.sessionId) {
+    const own = [
+      ...(jiuyanArea(state).sessions.get(accountId) ?? []),
+      ...liveTrainingSessions(state, accountId),
+    ];
+    if (!own.some((session) => session["id"] === fields.sessionId)) {
+      return { status: 404, message: NO_SESSION };
+    }
+  }
+  if (fields.trainingRunId && runOwner(state, fields.trainingRunId) !== accountId) {
+    return { status: 404, message: NO_SESSION };
+  }
+  return null;
+}
 
 export interface JiushePublishing {
   /** account + key → the body first sent under it and the post it made */
@@ -100,9 +176,9 @@ export function registerPublishing(
       }
       if (!KINDS.includes(fields.kind))
         return fail(reply, 400, "不支持的内容类型", { status: 400 });
-      const title = String(fields.title ?? "").trim();
+      const title = fields.title.trim();
       if (!title) return fail(reply, 400, "先写一个标题", { status: 400 });
-      const mediaIds = (fields.mediaIds as string[] | undefined) ?? [];
+      const mediaIds = fields.mediaIds ?? [];
       // Only the author's own stored pictures and videos can be attached.
       for (const mediaId of mediaIds) {
         const found = usableMedia(ctx, account.id, mediaId, "post_media", GONE);
@@ -111,24 +187,31 @@ export function registerPublishing(
           return fail(reply, status, found.message, { status });
         }
       }
-      const audio = String(fields.audioMediaId ?? "");
+      const audio = fields.audioMediaId ?? "";
       const sound = audio && usableMedia(ctx, account.id, audio, "coach_audio", GONE);
       if (sound && isRefusal(sound)) {
         const status = sound.status === 404 ? 400 : sound.status;
         return fail(reply, status, sound.message, { status });
       }
+      // The bird, words, session and run a post names are the author's own.
+      const foreign = foreignReference(ctx, account.id, fields);
+      if (foreign) return fail(reply, foreign.status, foreign.message, { status: foreign.status });
       const reviewing = held.reviewNext > 0;
       if (reviewing) held.reviewNext -= 1;
       const id = `post-new-${held.next++}`;
-      const { idempotencyKey: _key, kind, title: _title, body: text, ...rest } = fields;
+      // What the author wrote, by its declared fields; the service's own fields come last.
+      const extra: Json = { tags: fields.tags ?? [], mediaIds };
+      for (const name of AUTHORED) {
+        if (fields[name] !== undefined) extra[name] = fields[name];
+      }
       const row: StoredPost = {
         id,
-        kind,
+        kind: fields.kind,
         title,
-        body: typeof text === "string" ? text : "",
+        body: fields.body ?? "",
         ownerId: account.id,
         ownerName: account.nickname || "啾友",
-        petId: typeof rest["petId"] === "string" ? rest["petId"] : "",
+        petId: fields.petId ?? "",
         petName: "",
         petBreed: "",
         breedId: "",
@@ -138,7 +221,7 @@ export function registerPublishing(
         favorites: 0,
         status: reviewing ? "reviewing" : "published",
         cover: mediaIds.length > 0 ? { width: 720, height: 720 } : null,
-        extra: { ...rest, tags: rest["tags"] ?? [], mediaIds },
+        extra,
       };
       jiusheArea(ctx).posts.unshift(row);
       held.byKey.set(`${account.id}\n${key}`, { body: sent, postId: id });

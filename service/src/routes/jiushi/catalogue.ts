@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
+import { keyedRoute } from "../../lib/idempotency.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
@@ -42,6 +43,10 @@ const AddressBody = BodySchema({
   detail: Type.String({ minLength: 1, maxLength: 200 }),
   isDefault: Type.Optional(Type.Boolean()),
   revision: Type.Optional(Type.Integer({ minimum: 0 })),
+});
+const NewAddressBody = BodySchema({
+  ...AddressBody.properties,
+  idempotencyKey: Type.Optional(Type.String({ minLength: 1, maxLength: 128 })),
 });
 const Revision = BodySchema({ revision: Type.Integer({ minimum: 0 }) });
 const QuoteBody = BodySchema({
@@ -156,11 +161,17 @@ export function registerCatalogue(app: FastifyInstance, ctx: RouteContext): void
     async (account, _b, _r, reply) => ok(reply, { rows: mine(account).map(addressJson) }),
   );
 
-  accountRoute(
+  /** owner + key → the address its first create made */
+  const made = () => state.area("jiushi.addressKeys", () => new Map<string, string>());
+  keyedRoute(
     app,
     state,
-    { method: "POST", url: `${BASE}/addresses`, body: AddressBody },
+    "jiushi.address",
+    { method: "POST", url: `${BASE}/addresses`, body: NewAddressBody },
     async (account, body, _r, reply) => {
+      const slot = body.idempotencyKey && `${account.id}\n${body.idempotencyKey}`;
+      const first = slot ? own(account, made().get(slot) ?? "") : undefined;
+      if (first) return ok(reply, addressJson(first));
       if (!validRegion(body)) return fail(reply, 400, "所在地区不正确");
       const address: StoredAddress = {
         addressID: newId("addr"),
@@ -176,8 +187,10 @@ export function registerCatalogue(app: FastifyInstance, ctx: RouteContext): void
       };
       area().addresses.set(address.addressID, address);
       if (address.isDefault) makeDefault(account, address);
+      if (slot) made().set(slot, address.addressID);
       return ok(reply, addressJson(address));
     },
+    { optional: true },
   );
 
   accountRoute(

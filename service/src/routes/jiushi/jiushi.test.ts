@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import type { RouteContext } from "../../lib/context.js";
 import { mediaArea } from "../../lib/media/area.js";
+import { keepMedia } from "../../lib/media/test_media.js";
 import { routeTestService } from "../../lib/route_test.js";
 import { PAYMENT_LIFETIME_MS, QUOTE_LIFETIME_MS } from "./area.js";
 import { WECHAT_SIM_PATH } from "./wechat_sim.js";
@@ -190,6 +191,9 @@ describe("shop stand-in", () => {
     const first = (await call<Data>("POST", path, body)).data;
     const second = (await call<Data>("POST", path, body)).data;
     expect(second.invokeParams).toEqual(first.invokeParams);
+    // The key stands for the whole request: another platform under it is another request.
+    const other = await call("POST", path, { ...body, clientPlatform: "ios" });
+    expect([other.code, other.message]).toEqual([422, "幂等键已用于其他请求"]);
     expect((await call("POST", path, { ...body, idempotencyKey: "q".repeat(64) })).code).toBe(409);
     await app.control.post("clock", { advanceMs: PAYMENT_LIFETIME_MS });
     const fresh = (await call<Data>("POST", path, body)).data;
@@ -316,6 +320,15 @@ describe("a refund's evidence", () => {
     storePhoto("m-theirs", "someone-else");
     const refused = await ask(await paidOrder(), ["m-theirs"]);
     expect(refused.code).toBe(400);
+  });
+
+  it.each([
+    ["a sound", { mimeType: "audio/wav" }, 415],
+    ["a picture past 20 MB", { mimeType: "image/jpeg", size: 21 * 1024 * 1024 }, 413],
+  ])("refuses %s as evidence", async (_name, fields, code) => {
+    const { state } = app.service;
+    keepMedia(state, { mediaId: "m-odd", ownerId: state.demoAccount().id, ...fields });
+    expect((await ask(await paidOrder(), ["m-odd"])).code).toBe(code);
   });
 });
 

@@ -20,7 +20,7 @@ import {
   type StoredRefund,
 } from "./area.js";
 import { BASE } from "./catalogue.js";
-import { mediaArea } from "../../lib/media/area.js";
+import { firstRefused } from "../../lib/media/uses.js";
 
 // Orders made from a quote once per key; cancel and confirm once per key; one payment per
 // derived key (fresh parameters once the old ones expired); sync; refunds and their return.
@@ -193,9 +193,10 @@ export function registerOrders(app: FastifyInstance, ctx: RouteContext): void {
     return null;
   });
 
-  accountRoute(
+  keyedRoute(
     app,
     state,
+    "jiushi.payment",
     { method: "POST", url: `${BASE}/orders/:id/payment`, body: PaymentBody, params: ID },
     async (account, body, request, reply) => {
       const order = ownOrder(account, request.params.id, reply);
@@ -253,10 +254,10 @@ export function registerOrders(app: FastifyInstance, ctx: RouteContext): void {
       }
       if (body.quantity > order.quantity) return fail(reply, 400, "售后数量超过购买数量");
       // Evidence is the buyer's own uploads: another account's photo is not linked (or signed).
-      const media = mediaArea(ctx).media;
-      if (body.evidenceMediaIDs.some((id) => media.get(id)?.ownerId !== account.id)) {
-        return fail(reply, 400, "售后凭证图片不存在");
-      }
+      const evidence = firstRefused(ctx, account.id, body.evidenceMediaIDs, "document_photo");
+      if (evidence?.status === 404) return fail(reply, 400, "售后凭证图片不存在");
+      if (evidence)
+        return fail(reply, evidence.status, evidence.message, { status: evidence.status });
       const refund: StoredRefund = {
         refundID: `R-${randomBytes(4).toString("hex")}`,
         orderID: order.orderID,

@@ -72,7 +72,11 @@ describe("live panel requests", () => {
         watchLiveSnapshot(live, "20003", { mediaId: "m1", capturedAt: "2027-01-01T08:00:00.000Z" }),
       "POST",
       `${LIVE}-snapshots`,
-      { mediaId: "m1", capturedAt: "2027-01-01T08:00:00.000Z" },
+      {
+        mediaId: "m1",
+        capturedAt: "2027-01-01T08:00:00.000Z",
+        idempotencyKey: "live-snapshot-m1",
+      },
     ],
   ])("%s", async (_what, call, method, url, body) => {
     const { client, sent } = fakeApi(() => ({ code: 200, data: { id: "r1" } }));

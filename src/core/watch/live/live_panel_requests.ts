@@ -57,11 +57,17 @@ export function watchLiveTrainingControl(
   return live(deviceId, `${trainingPath(sessionId)}/control`, { action });
 }
 
-/** Records that a frame of the live video was kept as a photo. */
+/**
+ * Records that a frame of the live video was kept as a photo. One kept frame is one upload, so
+ * its media id names the intent: a retry sends the same key and the service records it once.
+ */
 export function watchLiveSnapshot(
   live: WatchLiveCall,
   deviceId: string,
   snapshot: { mediaId: string; capturedAt: string },
 ): Promise<JsonObject> {
-  return live(deviceId, "-snapshots", snapshot);
+  return live(deviceId, "-snapshots", {
+    ...snapshot,
+    idempotencyKey: `live-snapshot-${snapshot.mediaId}`,
+  });
 }

@@ -6,6 +6,8 @@ import { PathParams, QueryParams } from "../../../lib/params.js";
 import { iso } from "../../../lib/time.js";
 import { mediaArea as uploadsArea, mediaJson, newId } from "../../../lib/media/area.js";
 import { putTask, taskRecord } from "../../../lib/tasks/queue.js";
+import { keepIntent } from "../../../lib/idempotency.js";
+import { isRefusal, usableMedia } from "../../../lib/media/uses.js";
 import { deviceRoute } from "../device_route.js";
 import {
   ACTIVE_CLIP,
@@ -53,6 +55,7 @@ const Control = BodySchema({
 const Snapshot = BodySchema({
   mediaId: Type.String({ minLength: 1 }),
   capturedAt: Type.String({ minLength: 1 }),
+  idempotencyKey: Type.Optional(Type.String({ minLength: 1, maxLength: 128 })),
 });
 const ClipParams = PathParams("deviceId", "clipId");
 const PageQuery = QueryParams("pageNum", "pageSize");
@@ -298,10 +301,23 @@ export function registerClips(app: FastifyInstance, ctx: RouteContext): void {
     body: Snapshot,
     manage: true,
   } as const;
-  deviceRoute(app, state, snapshot, async (device, body, { reply }) => {
-    const entry = { deviceId: device.id, ...body, at: state.now() };
-    liveArea(state).snapshots.push(entry);
-    return ok(reply, { deviceId: device.id, mediaId: body.mediaId, capturedAt: body.capturedAt });
+  deviceRoute(app, state, snapshot, async (device, body, { account, request, reply }) => {
+    const { mediaId, capturedAt, idempotencyKey: key } = body;
+    const answer = () => ok(reply, { deviceId: device.id, mediaId, capturedAt });
+    // The frame is a photo the keeper stored, like any other the service reads.
+    const photo = usableMedia(ctx, account.id, mediaId, "ai_photo");
+    if (isRefusal(photo)) return fail(reply, photo.status, photo.message, { status: photo.status });
+    const record = () => {
+      const kept = liveArea(state).snapshots;
+      // The same frame recorded again is the one record it made.
+      if (key && kept.some((s) => s.deviceId === device.id && s.key === key)) return answer();
+      kept.push({ deviceId: device.id, mediaId, capturedAt, at: state.now(), key: key ?? "" });
+      return answer();
+    };
+    if (!key) return record();
+    const sent = { params: request.params, body };
+    const intent = { scope: "watch.snapshot", ownerId: account.id, key, request: sent };
+    return keepIntent(state, intent, reply, record);
   });
 }
 

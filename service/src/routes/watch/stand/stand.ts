@@ -57,7 +57,7 @@ export const COMMAND_TYPES = new Set([
 
 const SubmitAction = BodySchema({
   actionId: Type.String({ minLength: 1, maxLength: 64 }),
-  command: Type.Object({ type: Type.String() }),
+  command: Type.Object({ type: Type.String() }, { additionalProperties: true }),
   maintenanceSessionId: Type.Optional(Type.String()),
 });
 const Profile = BodySchema({
