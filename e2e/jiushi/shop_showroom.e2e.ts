@@ -75,9 +75,9 @@ test.describe("with motion", () => {
     await page.getByTestId("shop-product-perch-oak").click();
     await expect(page.getByRole("heading", { name: "原木站架" })).toBeVisible();
     // 豆豆 is a budgerigar: the stand opens on the small perch.
-    await expect(page.getByRole("button", { name: /已选\s*虎皮 · S\s*，点按更换/ })).toHaveText(
-      /虎皮 · S/,
-    );
+    await expect(
+      page.getByRole("button", { name: "已选虎皮鹦鹉 · S，点按更换", exact: true }),
+    ).toHaveText(/虎皮 · S/);
     await expect(page.getByText("你养的是虎皮鹦鹉，随货配 S")).toBeVisible();
     const size = page.locator('[data-key="shop-size-panel"]');
     await expect(size).toContainText("420");
@@ -97,7 +97,7 @@ test.describe("with motion", () => {
     await scroller.evaluate((e) => e.scrollTo({ top: 0 }));
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(title).not.toHaveAttribute("style", /opacity/);
-    await page.getByRole("button", { name: /已选\s*虎皮 · S\s*，点按更换/ }).click();
+    await page.getByRole("button", { name: "已选虎皮鹦鹉 · S，点按更换", exact: true }).click();
     await expect(page.getByRole("heading", { name: "你养的是" })).toBeVisible();
     await page.getByText("玄凤鹦鹉", { exact: true }).click();
     await expect(page.getByText("你养的是玄凤鹦鹉，随货配 M")).toBeVisible();

@@ -108,13 +108,13 @@ export function ShopBirdPicker({
               type="button"
               className={styles.tile}
               aria-pressed={on}
+              aria-label={`${option.name}，${option.size}`}
               onClick={() => onSelected(option)}
             >
               <BirdAvatar option={option} selected={on} diameter={56} />
               <span className={styles.tileName} data-selected={on}>
                 {option.name.replaceAll("鹦鹉", "")}
               </span>
-              <span className={styles.spoken}>{`，${option.size}`}</span>
             </button>
           );
         })}
@@ -131,13 +131,17 @@ export function ShopBirdChip({
   onPressed?: () => void;
 }) {
   return (
-    <button type="button" className={styles.chip} disabled={!onPressed} onClick={onPressed}>
+    <button
+      type="button"
+      className={styles.chip}
+      disabled={!onPressed}
+      aria-label={selected ? `已选${selected.label}，点按更换` : "选择你的鹦鹉"}
+      onClick={onPressed}
+    >
       <AppSymbol name="tag" size={14} />
-      {selected ? <span className={styles.spoken}>已选</span> : null}
       <span className={styles.chipText}>
         {selected ? `${selected.name.replaceAll("鹦鹉", "")} · ${selected.size}` : "选择鹦鹉"}
       </span>
-      {selected ? <span className={styles.spoken}>，点按更换</span> : null}
       <AppSymbol name="chevronDown" size={12} />
     </button>
   );
