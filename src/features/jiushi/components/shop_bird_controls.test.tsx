@@ -27,13 +27,14 @@ describe("the bird controls' spoken names", () => {
     renderInApp(
       <ShopBirdPicker options={[budgie, cockatiel]} selected={budgie} onSelected={() => {}} />,
     );
+    // Named by what they show with the words kept for the ear: the visible name stays in it.
     const tiles = screen.getAllByRole("button");
-    expect(tiles.map((tile) => tile.getAttribute("aria-label"))).toEqual([
-      "虎皮鹦鹉，S",
-      "玄凤鹦鹉，M",
-    ]);
+    expect(tiles.map((tile) => tile.getAttribute("aria-label"))).toEqual([null, null]);
     expect(screen.getByRole("button", { name: "虎皮鹦鹉，S" }).getAttribute("aria-pressed")).toBe(
       "true",
+    );
+    expect(screen.getByRole("button", { name: "玄凤鹦鹉，M" }).getAttribute("aria-pressed")).toBe(
+      "false",
     );
   });
 
@@ -42,8 +43,6 @@ describe("the bird controls' spoken names", () => {
     [null, "选择你的鹦鹉"],
   ])("names the chip for %j as %s", (selected, name) => {
     renderInApp(<ShopBirdChip selected={selected} onPressed={() => {}} />);
-    expect(screen.getByRole("button", { name }).textContent).toContain(
-      selected ? "虎皮 · S" : "选择鹦鹉",
-    );
+    expect(screen.getByRole("button", { name }).getAttribute("aria-label")).toBeNull();
   });
 });
