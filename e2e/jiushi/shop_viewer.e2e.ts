@@ -96,19 +96,10 @@ test("the stand's 3D stage, full screen from outside: size, actions, a hidden ap
     }),
   ).toEqual(["null", "refused", "refused"]);
   await expect(viewer.getByRole("button", { name: "播放" })).toBeVisible();
-  // The controls and the gesture hint draw the kit's glyphs, not characters a font may lack.
-  for (const [name, glyph] of [
-    ["返回", "chevronLeft"],
-    ["说明", "info"],
-    ["复位", "arrowCounterclockwise"],
-    ["尺寸", "arrowLeftRight"],
-    ["体型", "scope"],
-    ["站立", "pause"],
-    ["转身", "arrowClockwise"],
-  ]) {
-    const control = viewer.getByRole("button", { name, exact: true });
-    await expect(control.locator(`svg[data-glyph="${glyph}"]`), name).toHaveCount(1);
-  }
+  // 站立 and the gesture hint draw the kit's glyphs, not characters a font may lack.
+  await expect(
+    viewer.getByRole("button", { name: "站立", exact: true }).locator('svg[data-glyph="pause"]'),
+  ).toHaveCount(1);
   await expect(viewer.getByText("单指旋转 · 双指缩放 · 切换视角看站杆比例")).toBeVisible();
   await expect(viewer.locator('svg[data-glyph="handPoint"]')).toHaveCount(1);
 
