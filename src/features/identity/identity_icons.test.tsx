@@ -5,9 +5,10 @@ import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { identityCardJson } from "@/test/fakes/identity_fixtures";
-import { renderInApp } from "@/test/render_harness";
+import { openInAct, renderInApp } from "@/test/render_harness";
 import { DadiruIdentityCardBack } from "./identity_card_faces";
 import { IdentityDetailPage } from "./identity_detail_page";
+import { showSharesPage } from "./identity_detail_sheets";
 import { identityPageStart, type IdentityPageState } from "./identity_page_controller";
 import {
   IdentitySample,
@@ -115,5 +116,21 @@ describe("the detail page's icons", () => {
     expect(glyphs(screen.getByRole("button", { name: "保存 / 分享" }))).toContain("share");
     expect(glyphs(screen.getByTestId("identity-detail-restyle-btn"))).toEqual(["paintbrush"]);
     expect(glyphs(screen.getByTestId("identity-detail-flip-btn"))).toEqual(["arrowsCircle"]);
+  });
+});
+
+describe("the public shares page", () => {
+  it("revokes a live share with a trash icon, and offers nothing for a revoked one", async () => {
+    const { nav } = renderInApp();
+    const share = { url: "https://s.example.cn/1", channel: "微信", createdAt: new Date(0) };
+    void openInAct(() =>
+      showSharesPage(nav(), [
+        { ...share, id: "s-1", revoked: false },
+        { ...share, id: "s-2", revoked: true },
+      ]),
+    );
+    const revoke = await screen.findByRole("button", { name: "撤销" });
+    expect(glyphs(revoke)).toEqual(["trash"]);
+    expect(screen.getAllByRole("button", { name: "撤销" })).toHaveLength(1);
   });
 });
