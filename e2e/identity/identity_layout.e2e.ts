@@ -45,7 +45,10 @@ async function expectWholeLines(region: Locator, texts: readonly string[]) {
   }
 }
 
-const THEMES = ["翡翠经典", "暖纸国风", "樱桃珊瑚", "暗夜鎏金"];
+const THEMES = [
+  ...["翡翠经典", "暖纸国风", "樱桃珊瑚", "暗夜鎏金"],
+  ...["温润玉翠", "宣纸朱印", "明快元气", "墨曜金纹"],
+];
 
 /** How many rows the four theme tiles stand in. */
 async function themeRows(page: Page) {
@@ -72,7 +75,7 @@ test("at 150 % text the showcase's buttons stack, each label on one line", async
 });
 
 test.describe("a landscape tablet", () => {
-  test("at 150 % text the theme tiles stand two by two, each title on one line", async ({
+  test("at 150 % text the theme tiles stand two by two, each title and subtitle on one line", async ({
     page,
     standIn,
   }) => {
