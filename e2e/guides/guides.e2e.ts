@@ -111,6 +111,43 @@ test.describe("feature guides", () => {
     await expect(card(page)).toHaveCount(0);
   });
 
+  test.describe("on a phone", () => {
+    test.use({ hasTouch: true });
+
+    test("a finger's drag or a wheel that starts on the card scrolls the page under it", async ({
+      page,
+      standIn,
+    }) => {
+      await open(page, standIn.origin, "scroll");
+      const scroller = page.getByTestId("scroller");
+      await expect(card(page)).toContainText("照护任务");
+      const started = await scroller.evaluate((e) => e.scrollTop);
+      const box = (await card(page).boundingBox())!;
+      const x = box.x + box.width / 2;
+      const from = box.y + box.height / 2;
+      const client = await page.context().newCDPSession(page);
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+        client.send("Input.dispatchTouchEvent", {
+          type,
+          touchPoints: y === undefined ? [] : [{ x, y }],
+        });
+      // Dragged down by 150 px: the page comes 150 px back, as it would beside the card.
+      await touch("touchStart", from);
+      for (let step = 1; step <= 10; step++) await touch("touchMove", from + 15 * step);
+      await touch("touchEnd");
+      await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeLessThan(started - 140);
+      const dragged = await scroller.evaluate((e) => e.scrollTop);
+      // The card follows its target, and a wheel over it turns the page too.
+      const moved = (await card(page).boundingBox())!;
+      await page.mouse.move(moved.x + moved.width / 2, moved.y + moved.height / 2);
+      await page.mouse.wheel(0, 120);
+      await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(dragged + 100);
+      // A tap on the card is still the card's.
+      await card(page).getByRole("button", { name: "好的" }).tap();
+      await expect(card(page)).toHaveCount(0);
+    });
+  });
+
   test.describe("at the app's text scale", () => {
     const fontSize = (page: Page, text: string) =>
       page

@@ -196,4 +196,43 @@ test.describe("on a 390 × 844 phone", () => {
     await page.getByText("它的行为习惯").click();
     await expect(page.getByText("记录够多了，下面是它平时常做的事")).toBeVisible();
   });
+
+  test("a reading's questions keep their arrow on their line; a plain tag's icon is brand green", async ({
+    page,
+    standIn,
+  }) => {
+    await openBehaviorHome(page, standIn);
+    await page.getByRole("button", { name: /连续短促的高音呼叫/ }).click();
+    await expect(page.getByRole("heading", { name: "解读结果" })).toBeVisible();
+    const question = page.getByTestId("behavior-followup-0");
+    await question.scrollIntoViewIfNeeded();
+    const lines = await question.evaluate((button) => {
+      // The lines of the question's own text, whatever holds it.
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      const rects: DOMRect[] = [];
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        rects.push(...range.getClientRects());
+      }
+      const arrow = button.querySelector("svg")!.getBoundingClientRect();
+      return {
+        count: rects.length,
+        firstTop: rects[0]!.top,
+        arrowTop: arrow.top,
+        arrowLeft: arrow.left,
+        textRight: Math.max(...rects.map((r) => r.right)),
+      };
+    });
+    // The question wraps, and its arrow stands beside its first line rather than below it.
+    expect(lines.count).toBeGreaterThan(1);
+    expect(Math.abs(lines.arrowTop - lines.firstTop)).toBeLessThan(12);
+    expect(lines.arrowLeft).toBeGreaterThanOrEqual(lines.textRight - 1);
+    const primary = page.locator('[data-key="behavior-micro-tags"] > span').first();
+    await expect(primary).toContainText("主要信号");
+    expect(await primary.locator("svg").evaluate((svg) => getComputedStyle(svg).color)).toBe(
+      "rgb(15, 138, 95)",
+    );
+  });
 });

@@ -55,6 +55,24 @@ test.describe("refused parts", () => {
   });
 });
 
+test.describe("a full store", () => {
+  test.use({ allowedConsoleErrors: /status of 413/ });
+
+  test("an upload past the account's storage quota shows the refusal", async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.control("media/quota", { bytes: 1_000 });
+    await choose(page, () => startReading(page, standIn, /^照片/, "从相册选择"), {
+      name: "bird.png",
+      mimeType: "image/png",
+      buffer: photo(2048),
+    });
+    await expect(page.getByText("存储空间已满，请删除不需要的素材后再上传")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "确认素材" })).toHaveCount(0);
+  });
+});
+
 test("a video the service measures at 60001 ms is refused and one of 60000 ms taken", async ({
   page,
   standIn,
@@ -68,6 +86,47 @@ test("a video the service measures at 60001 ms is refused and one of 60000 ms ta
   await expect(page.getByRole("heading", { name: "确认素材" })).toBeVisible();
   const sent = (await uploadsOpened(standIn)).map((r) => (r.body as { mimeType: string }).mimeType);
   expect(sent).toEqual(["video/mp4", "video/mp4"]);
+});
+
+test("a video reading's moment moves the video there, opens full screen there, and a drag holds", async ({
+  page,
+  standIn,
+}) => {
+  const video = { name: "clip.mp4", mimeType: "video/mp4", buffer: recordingClip(12).bytes };
+  await choose(page, () => startReading(page, standIn, /^视频/, "从相册选择"), video);
+  await expect(page.getByRole("heading", { name: "确认素材" })).toBeVisible();
+  await page.getByRole("button", { name: "开始解读" }).click();
+  await expect(page.getByRole("heading", { name: "处理进度" })).toBeVisible();
+  await standIn.control("clock", { advanceMs: 4_000 });
+  await page.getByRole("button", { name: "查看结果" }).click();
+  await expect(page.getByRole("heading", { name: "解读结果" })).toBeVisible();
+
+  const card = page.locator('[data-key="behavior-media-card"]');
+  const embedded = card.locator("video");
+  const at = (target: typeof embedded) =>
+    target.evaluate((v) => (v as HTMLVideoElement).currentTime);
+  await expect(card.getByRole("slider", { name: "播放进度" })).toBeEnabled();
+  await page.locator('[data-key="behavior-timeline-1"]').click();
+  await expect(page.getByText("当前定位 0:05")).toBeVisible();
+  await expect.poll(() => at(embedded)).toBeCloseTo(5, 1);
+
+  // A drag along the bar leaves the video where it was let go.
+  const bar = (await card.getByRole("slider", { name: "播放进度" }).boundingBox())!;
+  const y = bar.y + bar.height / 2;
+  await page.mouse.move(bar.x + bar.width * 0.2, y);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(bar.x + bar.width * 0.75, y, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(() => at(embedded)).toBeGreaterThan(7);
+  const dropped = await at(embedded);
+  await expect(card.getByText(/^0:0[89]$/)).toBeVisible();
+  expect(await at(embedded)).toBeCloseTo(dropped, 1);
+
+  await card.getByRole("button", { name: "全屏查看原媒体" }).click();
+  await expect(page.getByRole("heading", { name: "原始证据" })).toBeVisible();
+  const full = page.locator('[data-key="behavior-video"] video').last();
+  await expect.poll(() => at(full)).toBeCloseTo(5, 1);
 });
 
 test("closing the page while it uploads shows no error", async ({ page, standIn }) => {

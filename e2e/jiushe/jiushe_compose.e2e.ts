@@ -282,3 +282,39 @@ test("the body grows from three lines to eight with its text, then scrolls", asy
   await expect.poll(lines).toBe(8);
   expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
 });
+
+test.describe("on a phone held by a finger", () => {
+  test.use({ hasTouch: true });
+
+  test("the help template's labels stay whole beside what 一键填入 and a chip wrote", async ({
+    page,
+    standIn,
+  }) => {
+    await openSheet(page, standIn);
+    await page.locator('[data-key="jiushe-publish-kind-help"]').tap();
+    const compose = composePage(page);
+    await compose.locator('[data-key="compose-behavior-help-template"]').tap();
+    const chip = compose.locator('[data-key="jiushe-help-symptom-chip-食欲下降"]');
+    await chip.tap();
+    await expect(chip).toHaveAttribute("aria-pressed", "true");
+    await expect(compose.getByText("攻击咬人 / 过度尖叫 / 啄羽、食欲下降")).toBeVisible();
+    const labels = ["当前表现", "持续时间", "饮食情况", "排泄情况", "呼吸", "环境变化", "精神状态"];
+    for (const label of [...labels, "看鸟医"]) {
+      const title = compose.getByText(label, { exact: true });
+      await expect(title).toBeVisible();
+      // One line of text, and the label's box as wide as it.
+      const [lines, text, box] = await title.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return [
+          range.getClientRects().length,
+          range.getBoundingClientRect().width,
+          el.getBoundingClientRect().width,
+        ];
+      });
+      expect(lines, label).toBe(1);
+      expect(box, label).toBeGreaterThanOrEqual(text - 0.5);
+    }
+    await attachScreenshots(page, "jiushe-compose-help-template");
+  });
+});

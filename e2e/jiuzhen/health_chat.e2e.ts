@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "../support/fixtures";
+import { withMotion } from "../support/browser_options";
 import { attachScreenshots } from "../support/screenshots";
 import { chatPage, openHealthChat } from "../support/health_chat";
 
@@ -40,6 +41,36 @@ test("the mascot opens 豆豆's newest session, whose answer streams in whole", 
     ["GET", "/api/v2/app/jiuzhen/sessions/hs-doudou-1/turns/ht-doudou-1/feedback", {}],
   ]);
 });
+
+for (const [motion, options, reveals] of [
+  ["with motion", withMotion, true],
+  ["with reduced motion", { reducedMotion: "reduce" as const }, false],
+] as const) {
+  test.describe(motion, () => {
+    test.use(options);
+
+    test(`the footer of an answer followed live comes in with a fade and a rise: ${reveals}`, async ({
+      page,
+      standIn,
+    }) => {
+      await openChatSignedIn(page, standIn);
+      const answer = chat(page).locator('[data-key="chat-turn"]').last();
+      await expect(answer).toContainText(SEEDED_END, { timeout: 15_000 });
+      const footer = answer.locator('[data-key="answer-footer"]');
+      await expect(footer).toBeVisible();
+      // A finished animation that fills both ways is still listed, with its keyframes.
+      const animations = await footer.evaluate((element) =>
+        element.getAnimations().map((animation) => {
+          const effect = animation.effect as KeyframeEffect;
+          return { duration: effect.getTiming().duration, from: effect.getKeyframes()[0] };
+        }),
+      );
+      expect(animations).toMatchObject(
+        reveals ? [{ duration: 240, from: { opacity: "0", transform: "translateY(6px)" } }] : [],
+      );
+    });
+  });
+}
 
 test("a stream cut after two events shows the notice, reconnects 2 s later, and clears it", async ({
   page,

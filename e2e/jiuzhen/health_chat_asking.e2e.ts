@@ -213,12 +213,37 @@ test("a photo alone is asked with its upload's media id and shown as a thumbnail
 }) => {
   const field = await kekeChat(page, standIn);
   await expect(field).toHaveValue("");
+  // A sheet that hides while its button keeps the focus makes Chromium warn (not an error), and
+  // only while it builds its accessibility tree, as for a screen reader.
+  await (await page.context().newCDPSession(page)).send("Accessibility.enable");
+  const focusWarnings: string[] = [];
+  page.on("console", (message) => {
+    if (message.text().includes("aria-hidden")) focusWarnings.push(message.text());
+  });
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as { __hiddenFocus?: string[] }).__hiddenFocus = seen;
+    const check = () => {
+      const active = document.activeElement;
+      if (active && active !== document.body && active.closest('[aria-hidden="true"]'))
+        seen.push(active.textContent ?? "");
+    };
+    new MutationObserver(check).observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["aria-hidden"],
+    });
+  });
   const chooser = page.waitForEvent("filechooser");
   await chat(page).getByRole("button", { name: "添加附件" }).click();
   await page.getByRole("button", { name: "照片" }).click();
   await (await chooser).setFiles({ name: "keke.png", mimeType: "image/png", buffer: photo(4096) });
   const thumb = chat(page).locator('ul[aria-label="已添加的图片"] img');
   await expect(thumb).toBeVisible({ timeout: 15_000 });
+  expect(focusWarnings).toEqual([]);
+  expect(await page.evaluate(() => (window as { __hiddenFocus?: string[] }).__hiddenFocus)).toEqual(
+    [],
+  );
   await chat(page).getByRole("button", { name: "发送问题" }).click();
   await expect(chat(page).getByText("请结合图片说明需要留意的健康观察信息。")).toBeVisible();
   const posts = await questionPosts(standIn);

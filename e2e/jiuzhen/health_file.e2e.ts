@@ -100,6 +100,40 @@ test("首页 → 啾诊助手 lists 豆豆's events; 确认有这个情况 store
   );
 });
 
+test("记录异常 stands whole on a phone, its import action beside or below it", async ({
+  page,
+  standIn,
+}) => {
+  await openHealthFile(page, standIn);
+  const create = page.getByRole("button", { name: "记录异常", exact: true });
+  await expect(create).toBeVisible();
+  // The label's text lies whole inside the button's padding box, on one line.
+  const fit = await create.evaluate((button) => {
+    const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+    let node = walker.nextNode();
+    while (node && !node.textContent?.includes("记录异常")) node = walker.nextNode();
+    const range = document.createRange();
+    range.selectNodeContents(node!);
+    const text = range.getBoundingClientRect();
+    const outer = button.getBoundingClientRect();
+    const inner = outer.right - parseFloat(getComputedStyle(button).paddingRight);
+    return {
+      left: text.left,
+      right: text.right,
+      lines: range.getClientRects().length,
+      inner,
+      outer,
+    };
+  });
+  expect(fit.lines).toBe(1);
+  expect(fit.left).toBeGreaterThanOrEqual(fit.outer.left);
+  expect(fit.right).toBeLessThanOrEqual(fit.inner + 0.5);
+  // Where the row is too narrow for both, the import action wraps below, whole as well.
+  const other = await page.getByRole("button", { name: "从啾瞳、啾解结果添加" }).boundingBox();
+  expect(other!.y >= fit.outer.bottom || other!.x >= fit.outer.right).toBe(true);
+  expect(other!.x + other!.width).toBeLessThanOrEqual(390);
+});
+
 test("a camera clue's 去啾诊助手 imports it once as watch-<clue> and opens its event and its capture", async ({
   page,
   standIn,

@@ -75,6 +75,11 @@ test("the handbook retries a wrong answer and reopens an earlier question with i
   await expect(page.getByText(/^再想想：/)).toBeVisible();
   await expect(page.getByTestId("wrong-retry-opt-1")).toHaveAttribute("data-look", "correct");
   await expect(page.getByTestId("wrong-retry-opt-0")).toHaveAttribute("data-look", "wrong");
+  // The options' text takes their fill's colour, in the darker text tones that read on it.
+  await expect(page.getByTestId("wrong-retry-opt-1")).toHaveCSS("color", "rgb(11, 110, 75)");
+  await expect(page.getByTestId("wrong-retry-opt-0")).toHaveCSS("color", "rgb(200, 30, 20)");
+  await expect(page.getByTestId("wrong-retry-opt-2")).toHaveCSS("color", "rgb(0, 0, 0)");
+  await expectAccessible(page);
   await page.getByTestId("wrong-retry-opt-1").click();
   await expect(page.getByText(/^✓ 已攻克并移出错题本！/)).toBeVisible();
   await page.getByTestId("wrong-retry-done").click();
@@ -167,3 +172,28 @@ test("a tab chosen after scrolling down starts at its top, below the search bar 
     .poll(async () => (await tile.boundingBox())!.y)
     .toBeGreaterThanOrEqual(bar.y + bar.height);
 });
+
+for (const [text, standard, scheme] of [
+  ["150 %", 24, "light"],
+  ["100 %", 16, "dark"],
+] as const) {
+  test(`with the phone's text at ${text} in ${scheme}, the hero's lesson button reads whole`, async ({
+    page,
+    standIn,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const client = await page.context().newCDPSession(page);
+    await client.send("Page.enable");
+    await client.send("Page.setFontSizes", { fontSizes: { standard } });
+    await openClassroomSignedIn(page, standIn);
+    await page.getByTestId("learning-level-intermediate").click();
+    const resume = page.getByTestId("learning-hero").getByTestId("learning-continue");
+    await expect(resume).toHaveText("从这里开始 · 接鸟回家的第一周");
+    const [scrollWidth, clientWidth] = await resume.evaluate((el) => [
+      el.scrollWidth,
+      el.clientWidth,
+    ]);
+    expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+    await expectAccessible(page);
+  });
+}

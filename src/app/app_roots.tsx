@@ -9,6 +9,7 @@ import { AppTapOrigin } from "@/kit/reveal";
 import { AppWindowMetricsScope } from "@/kit/window";
 import { AskPetOverlayDeferred, AskPetRootRoutes } from "@/features/ask_pet";
 import { vetContactsService } from "@/features/emergency";
+import { WatchStandaloneBack } from "@/features/watch";
 import type { NoticeTargets } from "@/features/jiutong";
 import { ShellServicesScope, type ShellServices } from "@/features/shell";
 import { AppFrame } from "./app_frame";
@@ -216,6 +217,8 @@ export function StandaloneWatchPhoneShell({
 }) {
   const graph = useServiceGraph();
   const [navigatorKey] = useState(() => new NavigatorKey());
+  // The camera page is this root's first page: Back reaches it only through an entry of its own.
+  const [back] = useState(() => new WatchStandaloneBack(graph.platform.systemBack));
   const { binding, api } = pairing;
 
   const openRebind = () => {
@@ -243,7 +246,7 @@ export function StandaloneWatchPhoneShell({
     <AppFrame title="云啼舍 · 看护机" preferences={graph.preferences}>
       <AppTapOrigin>
         <div className={styles.stack}>
-          <AppNavigator systemBack={graph.platform.systemBack} label="云啼舍 · 看护机">
+          <AppNavigator systemBack={back} label="云啼舍 · 看护机">
             <NavigatorKeyBinding navigatorKey={navigatorKey} />
             <OnDemand>
               <WatchPhonePage
@@ -253,6 +256,7 @@ export function StandaloneWatchPhoneShell({
                 api={api}
                 onExitStandalone={onExit}
                 onRebind={openRebind}
+                backHold={back}
                 autoStart
                 autoDimAfter={30}
               />

@@ -190,7 +190,9 @@ test("a plan kept in another zone: sound asks first, times are checked, windows 
   await expect(audio).toHaveAttribute("aria-checked", "true");
   expect((await puts())[0]!.body.plan).toEqual({ ...plan, audioEnabled: true });
 
-  await page.getByRole("button", { name: "调整夜间休眠时段" }).click();
+  // The range opens from a tap on its row; the row holds no button of its own for it.
+  await expect(page.getByRole("button", { name: "调整", exact: true })).toHaveCount(0);
+  await page.getByTestId("settings-sleep-window-switch").click();
   const dialog = page.getByRole("alertdialog");
   const start = dialog.locator('[data-key="watch-time-range-start"]');
   for (const refused of ["24:00", "7:00"]) {

@@ -50,6 +50,8 @@ test("趋势与日报 shows the reports; trends and timeline load only when firs
   await page.getByRole("radio", { name: "行为时间轴" }).click();
   await expect(page.getByText("客厅摄像头 · 已加载 6 / 6 条")).toBeVisible();
   await expect(page.getByTestId("timeline-span-45001")).toContainText("梳羽");
+  // The posture reads in the keeper's language, as the service names it.
+  await expect(page.getByTestId("timeline-span-45001")).toContainText("300 秒 · 站立");
   await expect(page.getByText("最近观察片段的时长示意", { exact: true })).toBeVisible();
   expect(await reads(standIn, "behaviors")).toBe(1);
   await expectAccessible(page);
@@ -87,4 +89,24 @@ test("a flood of reports is refused rather than compared in part", async ({ page
   await expect(page.getByText("每日设备声音采样")).toHaveCount(0);
   // The first page, then the twenty range pages that a comparison reads at most.
   expect(await reads(standIn, "reports")).toBe(1 + 1 + 20);
+});
+
+test("a report's figures beside a long subtitle show whole on a phone", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await openInsights(page, standIn);
+  await expect(page.getByText("今天状态平稳。")).toBeVisible();
+  for (const figure of ["150 分钟", "60 分钟", "120 分钟"]) {
+    const value = page.getByText(figure, { exact: true }).first();
+    await expect(value).toBeVisible();
+    // The box that clips the row's figure is as wide as the figure's own text.
+    const [box, text] = await value.evaluate((el) => {
+      let clip = el.parentElement!;
+      while (getComputedStyle(clip).overflow === "visible") clip = clip.parentElement!;
+      return [clip.getBoundingClientRect().width, el.getBoundingClientRect().width];
+    });
+    expect(box, figure).toBeGreaterThanOrEqual(text - 0.5);
+  }
 });

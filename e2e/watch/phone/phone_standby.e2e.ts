@@ -84,3 +84,37 @@ test("fullscreen takes the whole screen from the browser and gives it back", asy
   await expect.poll(inFullscreen).toBe(false);
   await expect(page.getByTestId("phone-status")).toHaveText("已连接 · 画面已上云");
 });
+
+test("paired without signing in, Back leaves fullscreen only and never the dark standby", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await pairIdlePhone(page, standIn);
+  const status = page.getByTestId("phone-status");
+  await expect(status).toHaveText("已连接 · 画面已上云", { timeout: 30_000 });
+  const app = page.url();
+  // The entry that takes the press goes in after the frame that shows the screen, as a Back
+  // a keeper presses comes after seeing it.
+  const entryKept = () =>
+    expect
+      .poll(() => page.evaluate(() => (history.state as { appNavDepth?: number }).appNavDepth))
+      .toBe(1);
+
+  await page.getByRole("button", { name: "全屏铺满" }).click();
+  await expect(page.getByRole("button", { name: "退出全屏" })).toBeVisible();
+  await entryKept();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "退出全屏" })).toHaveCount(0);
+  await expect(status).toHaveText("已连接 · 画面已上云");
+  expect(page.url()).toBe(app);
+
+  await page.getByRole("button", { name: "黑屏省电" }).click();
+  const standby = page.getByTestId("watch-dark-standby-overlay");
+  await expect(standby).toContainText("黑屏省电看护运行中");
+  await entryKept();
+  await page.goBack();
+  expect(page.url()).toBe(app);
+  await expect(standby).toContainText("黑屏省电看护运行中");
+  await entryKept();
+});

@@ -81,9 +81,23 @@ export function imageTypeFromName(name: string): string {
   return dot > 0 ? (BY_EXTENSION[name.slice(dot + 1).toLowerCase()] ?? "") : "";
 }
 
+/** The asked range as [start, end) within `size`; null when it cannot be served. */
+export function byteRange(header: string | undefined, size: number): [number, number] | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec((header ?? "").trim());
+  if (!match || (match[1] === "" && match[2] === "")) return null;
+  if (match[1] === "") {
+    const tail = Math.min(size, Number(match[2]));
+    return tail > 0 ? [size - tail, size] : null;
+  }
+  const start = Number(match[1]);
+  const end = match[2] === "" ? size : Math.min(size, Number(match[2]) + 1);
+  return start < end ? [start, end] : null;
+}
+
 /**
  * Sends a stored upload as its checked type. `nosniff` holds the browser to that type and the
  * sandbox keeps anything that does render as a page from running script or reaching the origin.
+ * One byte range is served when asked, as a player asks for when it seeks.
  */
 export function sendStoredFile(
   reply: FastifyReply,
@@ -93,10 +107,18 @@ export function sendStoredFile(
   reply
     .type(file.type)
     .header("x-content-type-options", "nosniff")
-    .header("content-security-policy", "default-src 'none'; sandbox");
+    .header("content-security-policy", "default-src 'none'; sandbox")
+    .header("accept-ranges", "bytes");
   if (download !== undefined) {
     const safe = download.replace(/[^A-Za-z0-9_.-]/g, "_") || "download";
     reply.header("content-disposition", `attachment; filename="${safe}"`);
   }
-  return reply.send(file.bytes);
+  const size = file.bytes.length;
+  const asked = reply.request.headers.range;
+  if (asked === undefined) return reply.send(file.bytes);
+  const range = byteRange(asked, size);
+  if (!range) return reply.code(416).header("content-range", `bytes */${size}`).send();
+  const [start, end] = range;
+  reply.code(206).header("content-range", `bytes ${start}-${end - 1}/${size}`);
+  return reply.send(file.bytes.subarray(start, end));
 }

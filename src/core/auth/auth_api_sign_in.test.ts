@@ -79,6 +79,7 @@ describe("codes, social sign-in and registration", () => {
   });
 
   it("exchanges the Apple client's credential, binds a phone, then signs in directly", async () => {
+    await standIn.control.post("auth/policy", { appleEnabled: true });
     const sdk = new FakeAppleSignInSdk();
     sdk.next = { ...FakeAppleSignInSdk.credential, givenName: "小", email: "k@privaterelay.cn" };
     const apple = new SignInWithAppleAuthClient({ sdk, platform: new AppPlatform("ios") });

@@ -60,7 +60,7 @@ export interface BehaviorMicroTag {
   readonly text: string;
   readonly look: MicroTagLook;
   readonly icon:
-    "waveform" | "sparkles" | "exclamationTriangleSolid" | "eye" | "heartFill" | "checkShield";
+    "waveform" | "sparkles" | "exclamationTriangleSolid" | "eyeFill" | "heartFill" | "checkShield";
 }
 
 const CONFIDENCE_WORDS: Readonly<Record<string, string>> = { high: "高", medium: "中", low: "低" };
@@ -123,7 +123,7 @@ export function behaviorMicroTags(result: BehaviorResult, kind: string): Behavio
     const look: MicroTagLook =
       level === "urgent" ? "urgent" : level === "watch" ? "watch" : "plain";
     const icon =
-      look === "urgent" ? "exclamationTriangleSolid" : look === "watch" ? "eye" : "heartFill";
+      look === "urgent" ? "exclamationTriangleSolid" : look === "watch" ? "eyeFill" : "heartFill";
     tags.push({ kind: "signal", text: label, look, icon });
   }
   const word = behaviorConfidenceWord(result);

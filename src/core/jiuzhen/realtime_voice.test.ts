@@ -249,6 +249,8 @@ describe("stopping", () => {
     [["inactive"], 3_000, true],
     [["inactive", "resumed"], 5_000, false],
     [["paused"], 0, true],
+    [["hidden"], 0, true],
+    [["inactive", "hidden", "resumed"], 5_000, true],
   ])("the app %j for %i ms pauses: %s", async (states, wait, paused) => {
     let tell: (state: string) => void = () => {};
     const { voice } = setUp({ onLifecycle: (l) => ((tell = l), () => {}) });

@@ -2,7 +2,7 @@ import type { AudioLease } from "@/core/media";
 import { ApiException, type JsonObject, isJsonObject, looseRawText } from "@/core/network";
 import type { MethodChannel } from "@/core/platform";
 import { Observable } from "@/core/state";
-import { AUDIO_BUSY_TEXT } from "./speech_input";
+import { AUDIO_BUSY_TEXT, leftForeground } from "./speech_input";
 import {
   TICKET_PROTOCOL,
   type VoiceSocket,
@@ -152,7 +152,9 @@ export class RealtimeVoice extends Observable {
     if (state === "resumed") {
       this.clear(this.background);
       this.background = null;
-    } else if (state === "paused" || state === "detached") {
+    } else if (leftForeground(state)) {
+      this.clear(this.background);
+      this.background = null;
       void this.pause(VOICE_PAUSED_TEXT);
     } else if (state === "inactive" && !this.preparing && this.active) {
       this.clear(this.background);

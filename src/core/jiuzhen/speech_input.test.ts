@@ -6,7 +6,10 @@ import { FakeMethodChannel } from "@/test/fakes/method_channel";
 
 // Dictation over a fake "speech_input" channel, the audio lease and a fake clock.
 
-function setUp({ busy = false } = {}) {
+function setUp({
+  busy = false,
+  onLifecycle,
+}: { busy?: boolean; onLifecycle?: (listener: (state: string) => void) => () => void } = {}) {
   const channel = new FakeMethodChannel("cn.quillmere.plumeward/speech_input");
   const lease = new AudioLease();
   let token: string | null = "t1";
@@ -28,6 +31,7 @@ function setUp({ busy = false } = {}) {
       tokenListeners.add(listener);
       return () => tokenListeners.delete(listener);
     },
+    ...(onLifecycle ? { onLifecycle } : {}),
   });
   return {
     channel,
@@ -91,6 +95,22 @@ describe("dictation", () => {
     await input.start();
     expect(input.error).toBe(text);
     expect(input.listening).toBe(false);
+  });
+
+  it.each([
+    ["inactive", true],
+    ["hidden", false],
+    ["paused", false],
+    ["detached", false],
+  ])("the app %s keeps listening: %s", async (state, listening) => {
+    let tell: (state: string) => void = () => {};
+    const { channel, lease, input } = setUp({ onLifecycle: (l) => ((tell = l), () => {}) });
+    void input.start();
+    tell(state);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(input.listening).toBe(listening);
+    expect(lease.owner).toBe(listening ? "dictation-k1" : null);
+    expect(methods(channel)).toEqual(listening ? ["start"] : ["start", "cancel"]);
   });
 
   it("stop without a final text ends after 2 s with one cancel, the lease released", async () => {

@@ -12,6 +12,10 @@ export const AUDIO_BUSY_TEXT = "请先停止手机看护或训练录音";
 const NO_RECOGNITION = "当前设备暂不支持语音识别，可使用键盘听写";
 const FINAL_WAIT_MS = 2_000;
 
+/** A page that is no longer shown has left the foreground: the microphone stops at once. */
+export const leftForeground = (state: string): boolean =>
+  state === "hidden" || state === "paused" || state === "detached";
+
 export interface SpeechInputDeps {
   channel: MethodChannel;
   lease: AudioLease;
@@ -22,7 +26,7 @@ export interface SpeechInputDeps {
   /** The access token now, and its changes. */
   token: () => string | null;
   onTokenChange?: (listener: () => void) => () => void;
-  /** The app's life cycle: "paused" or "detached" cancels. */
+  /** The app's life cycle: hidden, paused or detached cancels. */
   onLifecycle?: (listener: (state: string) => void) => () => void;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
@@ -51,7 +55,7 @@ export class SpeechInput extends Observable {
       if (deps.token() !== this.startToken) void this.stop({ cancel: true });
     });
     const life = deps.onLifecycle?.((state) => {
-      if (state === "paused" || state === "detached") void this.stop({ cancel: true });
+      if (leftForeground(state)) void this.stop({ cancel: true });
     });
     for (const stop of [tokens, life]) if (stop) this.stopWatching.push(stop);
   }

@@ -193,6 +193,23 @@ const seenShapes: [string, string, string[]][] = [
     "secret access key is wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY",
     ["wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY"],
   ],
+  ["password after its word alone", "password Demo12345", ["Demo12345"]],
+  ["a sign-in's name / password", "login demo / Demo12345", ["Demo12345"]],
+  [
+    "AWS secret under its config name",
+    "aws_secret_access_key wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY",
+    ["wJalrXUtnFEMI"],
+  ],
+  ["network password in prose", "network HomeNet password dadiru-wifi", ["dadiru-wifi"]],
+  ["ssid with pass", "ssid HomeNet pass dadiru-wifi", ["dadiru-wifi"]],
+  ["registration token after its words", "registration token Ab3dEf6hIj9kLmN0pQ_r-s", ["Ab3dEf6h"]],
+  ["merge token after its name", "mergeToken Ab3dEf6hIj9kLmN0pQ_r-s", ["Ab3dEf6h"]],
+  ["pairing secret after its words", "pairing secret 9c0f7a6e5d", ["9c0f7a6e5d"]],
+  ["pair code in full-width digits", "配对码 ４１９８７３", ["４１９８７３"]],
+  ["English pair code in full-width digits", "pair code ４１９８７３ shown", ["４１９８７３"]],
+  ["household invite", "household invite 9N6JQLNH", ["9N6JQLNH"]],
+  ["a text message's code", "短信 604213 五分钟内有效", ["604213"]],
+  ["a code said to be valid", "604213，5分钟内有效", ["604213"]],
 ];
 
 describe("sanitize removes every secret shape", () => {
@@ -226,6 +243,10 @@ describe("sanitize removes every secret shape", () => {
     ],
     ["model key sk-proj-Ab3dEf6hIj9kLmN0pQ_r-s2 refused", "model key <api-key> refused"],
     ["with sk-4f9aB2cD8eF1gH7iJ3kL, retry", "with <api-key>, retry"],
+    ["password Demo12345 saved", "password <redacted> saved"],
+    ["login demo / Demo12345, ok", "login <redacted>, ok"],
+    ["短信 604213 五分钟内有效", "短信 <redacted> 五分钟内有效"],
+    ["household invite 9N6JQLNH copied", "household invite <redacted> copied"],
   ])("keeps the key and the text around it: %s", (input, expected) => {
     expect(sanitize(input)).toBe(expected);
   });
@@ -244,6 +265,12 @@ describe("sanitize removes every secret shape", () => {
     "design=compact spinner shown; pinned 2 birds; 验证码已发送",
     "took 1735787045006000 us at offset 4111",
     "weight 52.3 g, card shown, digest computed in 4 ms",
+    "token expired, refreshing in 30 s; registration token missing",
+    "login page / settings opened; sign in / register shown",
+    "invite sent to 2 keepers; pair code expired",
+    "短信已发送，60 秒后可重发；有效期至 2027-01-02",
+    "network HomeNet joined in 1200 ms; pass 3 of 4 checks",
+    "password field shown",
   ])("leaves an ordinary line alone: %s", (line) => {
     expect(sanitize(line)).toBe(line);
   });

@@ -91,24 +91,40 @@ const PASSWORD_SENTENCE =
 // One-time codes in a sentence: "your code is 604213", "otp 604213". A bare "code 40001" is a
 // business code and stays.
 const CODE_SENTENCE =
-  /(?<![a-z])((?:(?:code|otp|pin|passcode)\s+(?:is|was)|otp|passcode)\s+)\d{4,8}(?!\d)/gi;
-// Pair and invite codes in a sentence: "pair code 419873", "invite code is 9N6JQLNH" (a code
-// holds a digit: "pair code expired" stays).
+  /(?<![a-z])((?:(?:code|otp|pin|passcode)\s+(?:is|was)|otp|passcode)\s+)[0-9０-９]{4,8}(?![0-9０-９])/gi;
+// Pair and invite codes in a sentence: "pair code 419873", "invite code is 9N6JQLNH", "household
+// invite 9N6JQLNH", also in full-width digits (a code holds a digit: "pair code expired" stays).
 const SHARED_CODE_SENTENCE =
-  /(?<![a-z])((?:pair(?:ing)?|invite|invitation)[ _-]?code\s+(?:(?:is|was)\s+)?)(?=[A-Za-z]{0,12}\d)[A-Za-z0-9]{4,12}(?![A-Za-z0-9])/gi;
+  /(?<![a-z])((?:pair(?:ing)?[ _-]?code|invit(?:e|ation)(?:[ _-]?code)?)\s+(?:(?:is|was)\s+)?)(?=[A-Za-zＡ-Ｚａ-ｚ]{0,12}[0-9０-９])[A-Za-z0-9Ａ-Ｚａ-ｚ０-９]{4,12}(?![A-Za-z0-9Ａ-Ｚａ-ｚ０-９])/gi;
+// A code in a text message or said to be valid: "短信 604213 五分钟内有效", "SMS: 604213".
+const SMS_CODE =
+  /((?:短信|(?<![a-z])sms)(?:验证码|消息|code)?\s*[:：]?\s*)[0-9０-９]{4,8}(?![0-9０-９])/gi;
+const VALID_CODE =
+  /(?<![0-9０-９.])[0-9０-９]{4,8}(?=\s*[，,]?\s*(?:[0-9０-９一二三四五六七八九十]{1,2}\s*分钟)?内?有效)/g;
+// A password after its word alone, "password Demo12345": a value with a digit or a sign.
+const PASSWORD_WORD =
+  /\b((?:password|passwd|passphrase|pwd)\s+)(?!<|(?:is|was|not|too|required|incorrect|wrong|invalid|empty|missing|set|correct|weak|expired|changed|reset|blank|null|undefined)\b)(?=[^\s,;]{0,64}?[0-9!@#$%^&*_+=.-])[^\s,;]{4,}/gi;
+// A sign-in written as "login demo / Demo12345": the name and the password after it (one with a
+// digit or a sign: "sign in / register" stays).
+const LOGIN_PAIR =
+  /(?<![a-z])((?:log[ _-]?in|sign[ _-]?in|用户名|账号)\s+)[^\s/,;]{1,64}\s*\/\s*(?=[^\s,;]{0,64}?[0-9!@#$%^&*_+=.-])[^\s,;]{6,}/gi;
+// Tokens and secrets written after their word: "registration token Ab3d…", "mergeToken …",
+// "pairing secret …": a run of 8 or more holding a digit ("token expired" stays).
+const TOKEN_SENTENCE =
+  /(?<![a-z])((?:(?:registration|merge|refresh|access|session|setup|bind(?:ing)?|social)[ _-]?token|token|(?:pairing|setup|qr)[ _-]?secret)\s+(?:(?:is|was)\s+)?)(?=[A-Za-z._~+/=-]{0,80}\d)[A-Za-z0-9._~+/=-]{8,}/gi;
 // A Wi-Fi password in a sentence: "Wi-Fi HomeNet password dadiru-wifi", "joined with password x".
 const WIFI_PASSWORD_SENTENCE =
-  /\b((?:(?:wi-?fi|wlan|wpa[23]?|hotspot|ssid)(?:\s+[^\s,;]{1,40}){0,2}?|with|using)\s+(?:the\s+)?(?:password|passphrase|passwd|pwd|psk|key)\s+(?:(?:is|was|of)\s+)?)(?!(?:is|was|of|not|too|required|incorrect|wrong|invalid|empty|missing|set|correct|weak|expired|changed|reset|blank|null|undefined)\b)[^\s,;]+/gi;
+  /\b((?:(?:wi-?fi|wlan|wpa[23]?|hotspot|ssid|network)(?:\s+[^\s,;]{1,40}){0,2}?|with|using)\s+(?:the\s+)?(?:password|passphrase|passwd|pwd|pass|psk|key)\s+(?:(?:is|was|of)\s+)?)(?!(?:is|was|of|not|too|required|incorrect|wrong|invalid|empty|missing|set|correct|weak|expired|changed|reset|blank|null|undefined)\b)[^\s,;]+/gi;
 // A cloud secret key written after its word: "secret wJalrXUtnFEMI/K7MDENG/…". A run of 16 or more
 // key characters holding a digit; "secret santa" stays.
 const SECRET_SENTENCE =
-  /\b((?:secret(?:[ _-]?access)?(?:[ _-]?key)?|access[ _-]?key|api[ _-]?key)\s+(?:(?:is|was)\s+)?)(?=[A-Za-z/+=_-]{0,80}\d)[A-Za-z0-9/+=_-]{16,}/gi;
+  /\b((?:(?:aws|aliyun|oss)[ _-]?)?(?:secret(?:[ _-]?access)?(?:[ _-]?key)?|access[ _-]?key|api[ _-]?key)\s+(?:(?:is|was)\s+)?)(?=[A-Za-z/+=_-]{0,80}\d)[A-Za-z0-9/+=_-]{16,}/gi;
 // A session's UUID written after the word: "session 550e8400-e29b-…", "sess …", "sid: …".
 const SESSION_UUID =
   /\b((?:session(?:[ _-]?id)?|sess|sid)(?:\s+|\s*[:=]\s*))[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?![0-9a-f])/gi;
 // Codes and passwords written straight after their word: "验证码482913", "您的验证码为 604213".
 const GLUED_SECRET =
-  /(验证码|动态码|校验码|配对码|邀请码|密码|口令)((?:为|是)?\s*)[A-Za-z0-9!@#$%^&*._+-]{4,}|(?<![a-z])(code|otp|pin)\d{4,8}(?!\d)/gi;
+  /(验证码|动态码|校验码|配对码|邀请码|密码|口令)((?:为|是)?\s*)[A-Za-z0-9０-９!@#$%^&*._+-]{4,}|(?<![a-z])(code|otp|pin)\d{4,8}(?!\d)/gi;
 // The rest of a Digest header: its nonce, user name and response all let a request be replayed.
 const DIGEST_CREDENTIAL = /\b(Digest\s+)(?=[A-Za-z]+=)[^\r\n]*/gi;
 // Model-service API keys: "sk-…", "sk-proj-…".
@@ -286,7 +302,12 @@ function redactPairs(text: string): string {
     .replace(PASSWORD_SENTENCE, "$1<redacted>")
     .replace(CODE_SENTENCE, "$1<redacted>")
     .replace(SHARED_CODE_SENTENCE, "$1<redacted>")
+    .replace(SMS_CODE, "$1<redacted>")
+    .replace(VALID_CODE, "<redacted>")
     .replace(WIFI_PASSWORD_SENTENCE, "$1<redacted>")
+    .replace(PASSWORD_WORD, "$1<redacted>")
+    .replace(LOGIN_PAIR, "$1<redacted>")
+    .replace(TOKEN_SENTENCE, "$1<redacted>")
     .replace(SECRET_SENTENCE, "$1<redacted>")
     .replace(SESSION_UUID, "$1<redacted>");
 }

@@ -235,6 +235,10 @@ describe("account operations", () => {
   });
 
   it("requests a cancellation with an empty object and undoes it", async () => {
+    // Cancelling needs a sign-in proven moments ago: the session signed in by its code just now.
+    for (const session of standIn.service.state.sessions.values()) {
+      session.provenAt = session.createdAt;
+    }
     const c = await api.requestCancellation(false);
     expect(c.pending).toBe(true);
     const [post] = await standIn.control.requests("/api/v2/app/user/cancellation");

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { ApiException } from "@/core/network";
 import { AccountCancellationController } from "./account_cancellation_controller";
 
 function controller(record: unknown) {
@@ -12,6 +13,8 @@ function controller(record: unknown) {
     onAccountClosed: vi.fn(),
     confirmApply: vi.fn(async () => true),
     saveAndShare: vi.fn(async () => "已导出"),
+    askSignInAgain: vi.fn(async () => true),
+    logout: vi.fn(),
   };
   const page = new AccountCancellationController(deps as never);
   page.mount();
@@ -27,6 +30,27 @@ describe("AccountCancellationController", () => {
     expect(deps.userApi.requestCancellation).toHaveBeenCalledWith(on);
     expect(deps.onAccountClosed).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ["重新登录", true, 1],
+    ["暂不处理", false, 0],
+  ])(
+    "an application refused for an old sign-in asks to sign in again: %s",
+    async (_c, yes, outs) => {
+      const { page, deps } = controller(null);
+      await vi.waitFor(() => expect(page.state.loading).toBe(false));
+      const message = "为了账号安全，请用验证码或密码重新登录后再注销账号";
+      deps.userApi.requestCancellation.mockRejectedValueOnce(
+        new ApiException(message, { code: 403, reason: "RECENT_SIGN_IN_REQUIRED" }),
+      );
+      deps.askSignInAgain.mockResolvedValueOnce(yes);
+      await page.apply();
+      expect(deps.askSignInAgain).toHaveBeenCalledWith(message);
+      expect(deps.logout).toHaveBeenCalledTimes(outs);
+      expect(deps.onAccountClosed).not.toHaveBeenCalled();
+      expect(page.state).toMatchObject({ submitting: false, message: null });
+    },
+  );
 
   it("a declined confirmation sends nothing", async () => {
     const { page, deps } = controller(null);

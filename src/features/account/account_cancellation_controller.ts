@@ -1,6 +1,7 @@
 import { failureText } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { AppUserApi, AppAccountCancellation } from "@/core/user";
+import { needsRecentSignIn } from "./codes/code_form_controller";
 
 export interface AccountCancellationState {
   record: AppAccountCancellation | null;
@@ -23,6 +24,9 @@ export interface AccountCancellationDeps {
   confirmApply(): Promise<boolean>;
   /** Writes and shares the archive; answers the confirmation. */
   saveAndShare(bytes: Uint8Array): Promise<string>;
+  /** "需要重新登录" with the service's text: true for "重新登录". */
+  askSignInAgain?: (message: string) => Promise<boolean>;
+  logout?: () => Promise<void> | void;
 }
 
 /** Applying for, withdrawing and backing up before a cancellation. */
@@ -76,7 +80,16 @@ export class AccountCancellationController extends PageController<AccountCancell
       if (!this.shown) return;
       this.deps.onAccountClosed?.();
     } catch (error) {
-      if (this.shown) this.show(failureText(error, "申请注销失败"), true);
+      if (!this.shown) return;
+      // A session signed in a while ago ends no account: the keeper proves it again first.
+      if (needsRecentSignIn(error)) {
+        this.update({ submitting: false });
+        if ((await this.deps.askSignInAgain?.(error.message)) && this.shown) {
+          await this.deps.logout?.();
+        }
+        return;
+      }
+      this.show(failureText(error, "申请注销失败"), true);
     } finally {
       if (this.shown) this.update({ submitting: false });
     }

@@ -18,11 +18,14 @@ import {
   type AccountCancellationDeps,
 } from "./account_cancellation_controller";
 import { formatAccountDateTime } from "./account_texts";
+import { askSignInAgain } from "./codes/choice_dialog";
 import styles from "./account_security.module.css";
 
 export interface AccountCancellationPageProps {
   userApi: AccountCancellationDeps["userApi"];
   onAccountClosed?: () => void;
+  /** Signs out, so the keeper signs in again. */
+  onLogout?: () => Promise<void>;
 }
 
 const CONSEQUENCES: readonly (readonly [AppSymbolName, string])[] = [
@@ -47,6 +50,8 @@ export function AccountCancellationPage(props: AccountCancellationPageProps) {
       new AccountCancellationController({
         userApi: props.userApi,
         onAccountClosed: props.onAccountClosed,
+        askSignInAgain: (message) => askSignInAgain(navigator, message),
+        logout: props.onLogout,
         confirmApply: () =>
           confirmDestructive(navigator, {
             title: "申请注销账号？",

@@ -110,6 +110,28 @@ describe("AccountSecurityController", () => {
     expect(page.state.loadError).toBe("获取账号绑定状态失败");
   });
 
+  it.each([
+    ["重新登录", true, 1],
+    ["暂不处理", false, 0],
+  ])(
+    "an unbinding refused for an old sign-in asks to sign in again: %s",
+    async (_choice, yes, outs) => {
+      const { page, deps } = controller();
+      const message = "为了账号安全，请用验证码或密码重新登录后再解绑邮箱";
+      deps.userApi.unbindAuth.mockRejectedValueOnce(
+        new ApiException(message, { code: 403, reason: "RECENT_SIGN_IN_REQUIRED" }),
+      );
+      const askSignInAgain = vi.fn(async () => yes);
+      const logout = vi.fn();
+      Object.assign(deps, { askSignInAgain, logout });
+      await page.unbind(binding("email"));
+      expect(askSignInAgain).toHaveBeenCalledWith(message);
+      expect(logout).toHaveBeenCalledTimes(outs);
+      expect(page.state.message).toBeNull();
+      expect(page.state.unbindingId).toBeNull();
+    },
+  );
+
   it("a binding that must stay is not unbound and asks nothing", async () => {
     const { page, deps } = controller();
     await page.unbind(binding("email", { canUnbind: false }));

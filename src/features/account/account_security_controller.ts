@@ -202,6 +202,8 @@ export class AccountSecurityController extends PageController<AccountSecuritySta
       void this.load(false);
     } catch (error) {
       if (!this.shown) return;
+      // Taking a way in away needs a recent sign-in too, as binding one does.
+      if (needsRecentSignIn(error)) return await this.signInAgain(error.message);
       this.unauthorized(error);
       this.show(failureText(error, "解绑失败，请稍后重试"));
     } finally {

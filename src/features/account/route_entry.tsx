@@ -41,6 +41,7 @@ export const accountRoutes = {
       <AccountCancellationPage
         userApi={services.userApi}
         onAccountClosed={() => host.accountClosed()}
+        onLogout={() => host.logout()}
       />
     ),
   }),

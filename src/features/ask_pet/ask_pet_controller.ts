@@ -132,7 +132,7 @@ export class AskPetController extends Observable implements AskPetFloatingRegist
    * the pages keep room for its tab at the docked edge, so neither a popup nor typing moves them.
    */
   get keepsPageRoom(): boolean {
-    return this.onOpenAsk !== null && this.available && !this.hidden && this.suppressors.size === 0;
+    return this.onOpenAsk !== null && this.available && !this.hidden;
   }
 
   /**

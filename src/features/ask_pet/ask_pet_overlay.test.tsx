@@ -88,16 +88,32 @@ describe("the room the pages leave for the tab", () => {
     }
   });
 
-  it("goes while a page holds the button back", async () => {
+  it("goes while a page holds the button back, that page alone leaving no room for its tab", async () => {
     const { view } = mount();
+    const page = () => screen.getByTestId("holder").closest("[data-route-kind]")!;
     view.rerenderHome(
       <>
         <AskPetOverlay />
-        <AskPetSuppressor active>{null}</AskPetSuppressor>
+        <AskPetSuppressor active>
+          <span data-testid="holder" />
+        </AskPetSuppressor>
       </>,
     );
     await waitFor(() => expect(screen.queryByTestId("ask-pet-button")).toBeNull());
-    expect(room("right")).toBe("");
+    expect(page()).toHaveAttribute("data-ask-pet-away");
+    // The pages beneath keep theirs, so nothing moves when the holding page goes.
+    expect(room("right")).not.toBe("");
+
+    view.rerenderHome(
+      <>
+        <AskPetOverlay />
+        <AskPetSuppressor active={false}>
+          <span data-testid="holder" />
+        </AskPetSuppressor>
+      </>,
+    );
+    await waitFor(() => expect(screen.getByTestId("ask-pet-button")).toBeInTheDocument());
+    expect(page()).not.toHaveAttribute("data-ask-pet-away");
   });
 });
 

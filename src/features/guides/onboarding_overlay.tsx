@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { useWindowMetrics } from "@/kit/window";
 import { cardBox, placeCard, type CardPlacement, type Rect } from "./guide_card_layout";
 import { AppOnboardingCard, type AppOnboardingCardProps } from "./onboarding_card";
@@ -34,6 +34,68 @@ function scrollParents(element: Element): HTMLElement[] {
     }
   }
   return parents;
+}
+
+/**
+ * Lets a finger's drag or a wheel that starts on the card move the page under it, as it would
+ * anywhere else on the page: the card holds taps, not the page's scrolling. What the card can
+ * scroll itself (its own text, when taller than its room) it scrolls first.
+ */
+function useScrollThrough(
+  surface: RefObject<HTMLDivElement | null>,
+  inner: RefObject<HTMLDivElement | null>,
+  target: () => Element | null,
+  shown: boolean,
+) {
+  useEffect(() => {
+    const card = surface.current;
+    if (!card || !shown) return;
+    const page = () => {
+      const element = target();
+      return element?.isConnected ? (scrollParents(element)[0] ?? null) : null;
+    };
+    // Whether the card's own text still has room to go by `delta` (down for positive).
+    const innerTakes = (delta: number) => {
+      const own = inner.current;
+      if (!own || own.scrollHeight <= own.clientHeight) return false;
+      return delta > 0
+        ? own.scrollTop + own.clientHeight < own.scrollHeight - 1
+        : own.scrollTop > 0;
+    };
+    let lastY: number | null = null;
+    const onTouchStart = (event: TouchEvent) => {
+      lastY = event.touches.length === 1 ? event.touches[0]!.clientY : null;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      if (lastY === null || event.touches.length !== 1) return;
+      const y = event.touches[0]!.clientY;
+      const delta = lastY - y;
+      lastY = y;
+      if (innerTakes(delta)) return;
+      const scroller = page();
+      if (scroller) scroller.scrollTop += delta;
+    };
+    const onTouchEnd = () => (lastY = null);
+    const onWheel = (event: WheelEvent) => {
+      if (innerTakes(event.deltaY)) return;
+      const scroller = page();
+      if (!scroller) return;
+      event.preventDefault();
+      scroller.scrollBy({ top: event.deltaY, left: event.deltaX });
+    };
+    card.addEventListener("touchstart", onTouchStart, { passive: true });
+    card.addEventListener("touchmove", onTouchMove, { passive: true });
+    card.addEventListener("touchend", onTouchEnd);
+    card.addEventListener("touchcancel", onTouchEnd);
+    card.addEventListener("wheel", onWheel, { passive: false });
+    return () => {
+      card.removeEventListener("touchstart", onTouchStart);
+      card.removeEventListener("touchmove", onTouchMove);
+      card.removeEventListener("touchend", onTouchEnd);
+      card.removeEventListener("touchcancel", onTouchEnd);
+      card.removeEventListener("wheel", onWheel);
+    };
+  }, [surface, inner, target, shown]);
 }
 
 /** Brings the target to 30 % down its viewports, at once. */
@@ -74,6 +136,7 @@ export function AppOnboardingOverlay({
 }: AppOnboardingOverlayProps) {
   const own = useRef<HTMLDivElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLDivElement>(null);
   const [rect, setRect] = useState<Rect | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [placement, setPlacement] = useState<CardPlacement | null>(null);
@@ -194,6 +257,7 @@ export function AppOnboardingOverlay({
   }, [measure, target, targetVersion]);
 
   const box = rect ? cardBox(rect, size, insets) : null;
+  useScrollThrough(cardRef, innerRef, target, !!box);
   useLayoutEffect(() => {
     const element = cardRef.current;
     if (!rect || !element) return;
@@ -233,7 +297,7 @@ export function AppOnboardingOverlay({
               visibility: placement ? "visible" : "hidden",
             }}
           >
-            <div className={styles.scroll} tabIndex={-1}>
+            <div ref={innerRef} className={styles.scroll} tabIndex={-1}>
               <AppOnboardingCard {...card} />
             </div>
             {placement?.pointer && (

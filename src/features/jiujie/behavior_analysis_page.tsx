@@ -143,7 +143,14 @@ export function BehaviorAnalysisPage({ services, pet, kind, source }: BehaviorAn
         </CompanionSurface>
       )}
       <AppSection>
-        <AppCell icon="paw" title={pet.name} />
+        <AppCell
+          leading={
+            <span className={styles.pawTile}>
+              <AppSymbol name="paw" size={19} />
+            </span>
+          }
+          title={pet.name}
+        />
         {audio ? null : (
           <AppCell
             title={`画面里只有${pet.name}`}

@@ -12,7 +12,7 @@ import { AiGeneratedLabel, AppSymbol, CompanionSurface } from "@/kit/brand";
 import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppSwitch } from "@/kit/controls";
 import { AppBusyIndicator } from "@/kit/motion";
-import { AppCell, AppSection } from "@/kit/sections";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { VetAlertCard } from "@/features/emergency";
 import { openTrainingGuides } from "@/features/training/training_guide_entry";
 import { useNavigator } from "@/core/platform";
@@ -175,7 +175,8 @@ export function BehaviorResultBlocks(props: BehaviorResultBlocksProps) {
             <AppSection footer="先从正向强化基础方法开始。">
               <AppCell
                 testId="behavior-guides"
-                icon="document"
+                icon="book"
+                trailing={<AppChevron />}
                 title="训练与相处"
                 subtitle="目标棒、上手、应对咬人和尖叫"
                 onTap={() => void openTrainingGuides(navigator, "训练指南")}
@@ -204,7 +205,10 @@ export function BehaviorResultBlocks(props: BehaviorResultBlocksProps) {
                     testId={`behavior-followup-${i}`}
                     onPressed={() => actions.askAi!(question)}
                   >
-                    {question} <AppSymbol name="arrowUpRight" size={14} />
+                    <span className={styles.followUp}>
+                      <span>{question}</span>
+                      <AppSymbol name="arrowUpRight" size={14} />
+                    </span>
                   </AppTextButton>
                 ))}
                 {props.skill && actions.openSkill ? (
@@ -213,6 +217,7 @@ export function BehaviorResultBlocks(props: BehaviorResultBlocksProps) {
                     icon="sparkles"
                     title={`配套行为改善课：${props.skill.title}`}
                     subtitle={<span className={styles.clamp1}>{props.skill.summary}</span>}
+                    trailing={<AppChevron />}
                     onTap={actions.openSkill}
                   />
                 ) : null}
@@ -277,7 +282,7 @@ function Details({
       <AppSection>
         <AppCell
           title={state.expanded ? "收起解读细节" : "查看解读细节"}
-          trailing={<AppSymbol name={state.expanded ? "arrowUp" : "chevronDown"} size={14} />}
+          trailing={<AppSymbol name={state.expanded ? "chevronUp" : "chevronDown"} size={14} />}
           onTap={actions.toggleDetails}
         />
       </AppSection>

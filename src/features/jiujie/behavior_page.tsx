@@ -218,7 +218,7 @@ function BehaviorHome({ services, pet, enabled }: BehaviorPageProps) {
               ? `已记录 ${habits.sampleCount} 次 · ${habits.observedDays} 天`
               : "近 30 天它平时常做什么"
           }
-          trailing={<AppSymbol name={state.unfolded ? "arrowUp" : "chevronDown"} size={14} />}
+          trailing={<AppSymbol name={state.unfolded ? "chevronUp" : "chevronDown"} size={14} />}
           onTap={() => page.toggleHabits()}
         />
       </AppSection>

@@ -32,12 +32,15 @@ const clampTo = (ms: number, duration: number) => Math.min(Math.max(0, ms), Math
 
 export class CompanionMediaController extends PageController<CompanionMediaState> {
   private unsubscribe: () => void = () => {};
+  /** Where the player starts: the latest position asked for, also before it has loaded. */
+  private atMs: number;
 
   constructor(private readonly deps: CompanionMediaDeps) {
     super(
       { imageUrl: null, player: null, audio: false, error: null, unsupported: false, tick: 0 },
       deps.lifecycle,
     );
+    this.atMs = deps.atMs;
   }
 
   protected override start(): void {
@@ -71,7 +74,7 @@ export class CompanionMediaController extends PageController<CompanionMediaState
         player.dispose();
         return;
       }
-      await player.seek(clampTo(this.deps.atMs, player.duration));
+      await player.seek(clampTo(this.atMs, player.duration));
       this.unsubscribe = player.subscribe(() => this.update({ tick: this.state.tick + 1 }));
       this.update({ player, audio });
     } catch (error) {
@@ -88,6 +91,7 @@ export class CompanionMediaController extends PageController<CompanionMediaState
 
   /** A new start position from the caller: an opened player moves there. */
   moveTo(atMs: number): void {
+    this.atMs = atMs;
     const { player } = this.state;
     if (player) void player.seek(clampTo(atMs, player.duration));
   }

@@ -22,7 +22,7 @@ export function LearningEntryCard({ onTap }: { onTap: () => void }) {
           onClick={onTap}
         >
           <span className={styles.tile} aria-hidden="true">
-            <AppSymbol name="document" size={20} />
+            <AppSymbol name="book" size={20} />
           </span>
           <span className={styles.texts}>
             <span className={styles.title}>开始学习</span>

@@ -1,9 +1,10 @@
 import { Profiler } from "react";
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { openInAct, renderInApp } from "@/test/render_harness";
+import { LearningEntryCard } from "./learning_entry_card";
 import { LearningHomePage } from "./learning_home_page";
 
 function home(reply: (url: string) => unknown, visitor = false) {
@@ -126,5 +127,83 @@ describe("LearningHomePage", () => {
     act(() => void harness.nav().pop());
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(commits).toBeLessThanOrEqual(2);
+  });
+});
+
+// The classroom's rows and tiles draw the glyphs their kind names: a book for courses, lessons and
+// species, stacked cards for knowledge cards, a bubble with an exclamation for misconceptions.
+
+const entry = (entryId: string, kind: string) => ({ entryId, title: `词条${entryId}`, kind });
+
+function replies(url: string): unknown {
+  if (url.endsWith("/learning/home")) {
+    return ok({
+      level: "beginner",
+      courses: [{ id: "a", name: "课程a", stage: "beginner", lessonCount: 2 }],
+      cards: [entry("c1", "card")],
+      misconceptions: [entry("m1", "misconception")],
+    });
+  }
+  if (url.endsWith("/knowledge/entries")) {
+    return ok({ rows: [entry("e1", "card"), entry("e2", "misconception")], total: 2 });
+  }
+  if (url.endsWith("/learning/search")) return ok({ rows: [entry("s1", "article")], total: 1 });
+  return ok({ rows: [] });
+}
+
+const glyph = (element: HTMLElement) =>
+  element.querySelector("svg[data-glyph]")?.getAttribute("data-glyph");
+
+const glyphOf = async (testId: string) => glyph(await screen.findByTestId(testId));
+
+async function lookupTab() {
+  home(replies);
+  await screen.findByTestId("learning-course-a");
+  fireEvent.click(screen.getByRole("radio", { name: "知识快查" }));
+}
+
+describe("the classroom's glyphs", () => {
+  it("draws the route's course, card and misconception rows", async () => {
+    home(replies);
+    expect(await glyphOf("learning-course-a")).toBe("book");
+    expect(await glyphOf("learning-card-c1")).toBe("squareStack");
+    expect(await glyphOf("learning-misconception-m1")).toBe("exclamationBubble");
+  });
+
+  it.each([
+    ["learning-lookup-species", "book"],
+    ["learning-lookup-deck", "exclamationBubble"],
+    ["learning-lookup-cards", "squareStack"],
+  ])("draws the lookup tile %s with %s", async (tile, name) => {
+    await lookupTab();
+    expect(await glyphOf(tile)).toBe(name);
+  });
+
+  it("draws the knowledge base's cards and misconceptions apart", async () => {
+    await lookupTab();
+    fireEvent.click(await screen.findByTestId("learning-lookup-cards"));
+    expect(await glyphOf("learning-entry-e1")).toBe("cardsStack");
+    expect(await glyphOf("learning-entry-e2")).toBe("exclamationBubble");
+  });
+
+  it("draws a searched entry with a book", async () => {
+    await lookupTab();
+    fireEvent.click(await screen.findByTestId("lookup-hot-牛油果"));
+    expect(await glyphOf("search-entry-s1")).toBe("book");
+  });
+
+  it("draws an empty deck with a bubble and an exclamation", async () => {
+    await lookupTab();
+    fireEvent.click(await screen.findByTestId("learning-lookup-deck"));
+    const empty = (await screen.findByText("暂无误区卡片")).closest("div")!.parentElement!;
+    expect(glyph(empty)).toBe("exclamationBubble");
+  });
+
+  it("draws the empty catalogue and the home tab's way in with a book", async () => {
+    home(() => ok({ rows: [] }), true);
+    const empty = (await screen.findByText("课程准备中")).closest("div")!.parentElement!;
+    expect(glyph(empty)).toBe("book");
+    render(<LearningEntryCard onTap={() => {}} />);
+    expect(glyph(screen.getByTestId("home-learning-open"))).toBe("book");
   });
 });

@@ -56,7 +56,7 @@ const INTRO = {
   title: "3 分钟系统学养鸟",
   steps: [
     {
-      icon: "document",
+      icon: "book",
       title: "新手到老手分阶路线",
       body: "精读要点、实操清单与随堂小测，学完立刻会用。",
     },
@@ -194,7 +194,7 @@ export function LearningHomePage(props: LearningHomePageProps) {
         fill={
           shown.tab === 0 && empty ? (
             <AppEmptyState
-              icon="document"
+              icon="book"
               title="课程准备中"
               message="养护课程和知识卡片正在整理审核，你可以先使用「知识快查」中的饮食红绿灯与品种卡。"
             />

@@ -232,7 +232,7 @@ function Recommended({ controller, state }: Omit<TabProps, "onLevelButton" | "on
               <div key={card.entryId} className={styles.cardRow}>
                 <AppCell
                   testId={`learning-card-${card.entryId}`}
-                  icon="grid"
+                  icon="squareStack"
                   title={card.title}
                   subtitle={card.summary || undefined}
                   onTap={() => void controller.openEntry(card)}
@@ -303,7 +303,7 @@ function CourseRow({
   return (
     <AppCell
       testId={`learning-course-${course.id}`}
-      icon={done ? "checkSeal" : "document"}
+      icon={done ? "checkSeal" : "book"}
       title={
         <span className={base.titleLine}>
           <span>{course.name}</span>

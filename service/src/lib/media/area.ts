@@ -3,6 +3,10 @@ import type { RouteContext } from "../context.js";
 import { signedUrl } from "./signing.js";
 
 export const DEFAULT_PART_SIZE = 5 * 1024 * 1024;
+/** What one account's uploads may take in all, stored files and open sessions together. */
+export const STORAGE_QUOTA_BYTES = 512 * 1024 * 1024;
+/** What all accounts' uploads may take together, so that new accounts cannot fill the memory. */
+export const STORAGE_TOTAL_BYTES = 2 * 1024 * 1024 * 1024;
 export const MEDIA_BASE = "/api/v2/app/media";
 export const STORAGE = "/storage/media";
 
@@ -56,6 +60,10 @@ export interface MediaArea {
   puts: ReceivedPut[];
   /** A test's length for the next finished upload, in place of the one its bytes give. */
   nextDurationMs?: number | null;
+  /** Each account's storage quota; a test may lower it. */
+  quotaBytes: number;
+  /** All accounts' uploads together; a test may lower it. */
+  totalBytes: number;
 }
 
 export function mediaArea(ctx: RouteContext): MediaArea {
@@ -65,7 +73,50 @@ export function mediaArea(ctx: RouteContext): MediaArea {
     byKey: new Map(),
     partSize: DEFAULT_PART_SIZE,
     puts: [],
+    quotaBytes: STORAGE_QUOTA_BYTES,
+    totalBytes: STORAGE_TOTAL_BYTES,
   }));
+}
+
+const isOpen = (upload: StoredUpload) =>
+  upload.status === "uploading" || upload.status === "completing";
+
+/**
+ * Ends the sessions left unfinished past their expiry: their parts are dropped and their keys
+ * freed; each stays as "expired", so that a resumed upload hears why.
+ */
+export function purgeExpiredUploads(ctx: RouteContext): void {
+  // Nothing to purge before the first upload: the area is not made for it.
+  if (!ctx.state.areas.has("media")) return;
+  const area = mediaArea(ctx);
+  const now = ctx.state.now();
+  const gone = new Set<string>();
+  for (const upload of area.uploads.values()) {
+    if (upload.status === "uploading" && upload.expiresAt < now) {
+      upload.status = "expired";
+      upload.parts.clear();
+      gone.add(upload.uploadId);
+    }
+  }
+  if (gone.size === 0) return;
+  for (const [key, uploadId] of area.byKey) if (gone.has(uploadId)) area.byKey.delete(key);
+}
+
+/**
+ * What the account's uploads take (every account's without one): the files uploaded and the full
+ * size of each session open, reserved from the start so that parts cannot outgrow the quota.
+ */
+export function usedBytes(ctx: RouteContext, ownerId?: string): number {
+  const area = mediaArea(ctx);
+  const counted = (owner: string) => ownerId === undefined || owner === ownerId;
+  let used = 0;
+  for (const media of area.media.values()) {
+    if (counted(media.ownerId) && media.scene !== undefined) used += media.size;
+  }
+  for (const upload of area.uploads.values()) {
+    if (counted(upload.ownerId) && isOpen(upload)) used += upload.size;
+  }
+  return used;
 }
 
 export const newId = (prefix: string) => `${prefix}${randomBytes(12).toString("hex")}`;
@@ -122,7 +173,6 @@ export function mediaJsonWithUrl(ctx: RouteContext, media: StoredMedia) {
   return { ...mediaJson(media), url: grant.url, urlExpiresAt: grant.expiresAt };
 }
 
-/** Joins the stored parts into the media record; the session becomes "completed". */
 /** The stored parts joined in order. */
 export function joinParts(upload: StoredUpload): Buffer {
   const parts = [...upload.parts.entries()].sort(([a], [b]) => a - b).map(([, bytes]) => bytes);

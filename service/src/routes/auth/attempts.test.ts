@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildService } from "../../app.js";
 import type { FastifyInstance } from "fastify";
+import { addressClient } from "./address_client.js";
 import { device } from "./stand_in_client.js";
 
 // Guessing limits seen from several client addresses, which only an injected request can claim.
@@ -16,16 +17,7 @@ beforeEach(async () => {
   await post("127.0.0.1", "/__test/auth/policy", { encryptionEnabled: false });
 });
 
-async function post(address: string, url: string, body: unknown) {
-  const response = await app.inject({
-    method: "POST",
-    url,
-    remoteAddress: address,
-    headers: { host: "127.0.0.1", "content-type": "application/json" },
-    payload: JSON.stringify(body),
-  });
-  return response.json<{ code: number; data: Record<string, unknown> | null }>();
-}
+const { post, solvedCaptcha, lastCode } = addressClient(() => app);
 
 const login = (address: string, password: string, captchaToken?: string) =>
   post(address, "/api/v2/auth/login/password", {
@@ -34,16 +26,6 @@ const login = (address: string, password: string, captchaToken?: string) =>
     ...(captchaToken ? { captchaToken } : {}),
     ...device,
   });
-
-async function solvedCaptcha(address: string): Promise<string> {
-  const challenge = await app.inject({ method: "GET", url: "/api/v2/auth/captcha/slider" });
-  const { id } = challenge.json<{ data: { id: string } }>().data;
-  const last = (await app.inject({ method: "GET", url: "/__test/captcha/last" })).json<{
-    x: number;
-  }>();
-  const verified = await post(address, "/api/v2/auth/captcha/slider/verify", { id, x: last.x });
-  return verified.data!["captchaToken"] as string;
-}
 
 describe("password guessing limits", () => {
   it("after ten wrong passwords from one address the owner signs in from another, past the captcha", async () => {
@@ -87,8 +69,7 @@ describe("code guessing limits", () => {
     }
     expect((await enter("203.0.113.8", "000000")).code).toBe(429);
     expect((await post("198.51.100.3", "/api/v2/auth/sms/code", { phone })).code).toBe(200);
-    const sent = await app.inject({ method: "GET", url: `/__test/auth/last-code?target=${phone}` });
-    const signedIn = await enter("198.51.100.3", sent.json<{ code: string }>().code);
+    const signedIn = await enter("198.51.100.3", await lastCode(phone));
     expect(signedIn.data).toHaveProperty("accessToken");
   });
 });
@@ -97,10 +78,7 @@ describe("a sent code and wrong entries", () => {
   const phone = "13800138000";
   const enter = (address: string, code: string) =>
     post(address, "/api/v2/auth/login/phone", { phone, code, agreed: true, ...device });
-  const sentCode = async () =>
-    (await app.inject({ method: "GET", url: `/__test/auth/last-code?target=${phone}` })).json<{
-      code: string;
-    }>().code;
+  const sentCode = () => lastCode(phone);
 
   it("five wrong entries from one address void it there, not for the owner elsewhere", async () => {
     expect((await post("198.51.100.5", "/api/v2/auth/sms/code", { phone })).code).toBe(200);
@@ -191,7 +169,7 @@ describe("e-mail codes under the captcha policy", () => {
     expect((await send("login", "forged")).data).toEqual({ reason: "CAPTCHA_INVALID" });
     expect((await send("login", await solvedCaptcha("198.51.100.20"))).code).toBe(200);
     // The reset road asks for no captcha on its pages, so none is demanded there.
-    expect((await send("reset")).code).toBe(200);
+    expect((await send("reset_password")).code).toBe(200);
   });
 });
 
@@ -200,11 +178,6 @@ describe("sending codes", () => {
     post(address, "/api/v2/auth/sms/code", { phone, purpose: "login" });
   const mail = (address: string, email: string, purpose: string) =>
     post(address, "/api/v2/auth/email/code", { email, purpose });
-  const lastCode = async (target: string) =>
-    (await app.inject({ method: "GET", url: `/__test/auth/last-code?target=${target}` })).json<{
-      code: string;
-    }>().code;
-  const later = (advanceMs: number) => post("127.0.0.1", "/__test/clock", { advanceMs });
   const tooFrequent = { code: 429, data: { reason: "CODE_TOO_FREQUENT" } };
 
   beforeEach(() => post("127.0.0.1", "/__test/auth/send-limits", {}));
@@ -231,16 +204,6 @@ describe("sending codes", () => {
       });
       expect(signedIn.data).toHaveProperty("accessToken");
     }
-  });
-
-  it("sends one number at most five unused codes an hour, from wherever they are asked", async () => {
-    for (let i = 0; i < 5; i += 1) {
-      expect((await sms(`192.0.2.${i + 1}`, "13700000001")).code).toBe(200);
-      await later(61_000);
-    }
-    expect(await sms("192.0.2.9", "13700000001")).toMatchObject(tooFrequent);
-    await later(60 * 60_000);
-    expect((await sms("192.0.2.9", "13700000001")).code).toBe(200);
   });
 
   it("gives bind and reset mails, which ask no captcha, a smaller budget per address", async () => {
@@ -272,9 +235,7 @@ describe("strangers' failures on a shared address", () => {
     expect((await post(shared, "/api/v2/auth/login/phone", stranger)).code).toBe(429);
 
     expect((await post(shared, "/api/v2/auth/sms/code", { phone: "13800138000" })).code).toBe(200);
-    const code = (
-      await app.inject({ method: "GET", url: "/__test/auth/last-code?target=13800138000" })
-    ).json<{ code: string }>().code;
+    const code = await lastCode("13800138000");
     const byCode = await post(shared, "/api/v2/auth/login/phone", {
       phone: "13800138000",
       code,

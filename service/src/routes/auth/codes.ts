@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { fail, ok } from "../../lib/envelope.js";
 import type { SentCode, ServiceState } from "../../state.js";
 import { attempt, attemptArea, tooManyAttempts } from "../../lib/auth/attempts.js";
-import { codeUsed, mayTakeSend } from "./send_limits.js";
+import { codeUsed, mayTakeSend, type SendChallenge } from "./send_limits.js";
 
 // Verification codes sent by SMS or e-mail, for sign-in and for the account's own bindings.
 
@@ -34,7 +34,9 @@ export function codeLine(sent: SentCode): string {
 /**
  * Sends a code to `target` unless one went there within the resend interval or the send caps are
  * spent; `from` is the address of the client that asks for it, whose own wrong entries may void
- * it. `unchallenged`: a mail sent without the captcha (binding, resetting).
+ * it. `unchallenged`: a mail sent without the captcha (binding, resetting). Past the budget over
+ * all addresses, `askCaptcha` (where the caller's page runs the captcha) answers its refusal, or
+ * null once the request's solved captcha is spent.
  */
 export function sendCode(
   state: ServiceState,
@@ -42,14 +44,27 @@ export function sendCode(
   target: string,
   purpose: string,
   from: string,
-  { unchallenged = false }: { unchallenged?: boolean } = {},
+  {
+    unchallenged = false,
+    challenge = "account",
+    askCaptcha,
+  }: {
+    unchallenged?: boolean;
+    challenge?: SendChallenge;
+    askCaptcha?: () => FastifyReply | null;
+  } = {},
 ): FastifyReply {
   const tooFrequent = () =>
     fail(reply, 429, "验证码发送过于频繁，请稍后再试", { data: { reason: "CODE_TOO_FREQUENT" } });
   if (state.recentCode(target, purpose, RESEND_SECONDS)) return tooFrequent();
-  if (!mayTakeSend(state, { from, key: `${purpose}:${target}`, target, unchallenged })) {
-    return tooFrequent();
+  const send = { from, key: `${purpose}:${target}`, target, unchallenged };
+  let verdict = mayTakeSend(state, send, askCaptcha ? "captcha" : challenge);
+  if (verdict === "captcha") {
+    const refused = askCaptcha!();
+    if (refused) return refused;
+    verdict = mayTakeSend(state, send, "passed");
   }
+  if (verdict !== "sent") return tooFrequent();
   const sent = state.issueCode(target, purpose, CODE_SECONDS, from);
   printers.get(state)?.(codeLine(sent));
   return ok(reply, { expireIn: CODE_SECONDS, resendAfter: RESEND_SECONDS });
@@ -94,7 +109,7 @@ function consumeCode(
     return false;
   }
   state.codes.delete(key);
-  codeUsed(state, key);
+  codeUsed(state, key, entered.target, address);
   return true;
 }
 

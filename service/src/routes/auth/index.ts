@@ -48,7 +48,10 @@ const SendCaps = BodySchema({
   mailsPerAddress: Type.Optional(Type.Integer({ minimum: 1 })),
   addressWindowMs: Type.Optional(Type.Integer({ minimum: 0 })),
   perTarget: Type.Optional(Type.Integer({ minimum: 1 })),
+  perTargetAll: Type.Optional(Type.Integer({ minimum: 1 })),
   targetWindowMs: Type.Optional(Type.Integer({ minimum: 0 })),
+  all: Type.Optional(Type.Integer({ minimum: 0 })),
+  allWindowMs: Type.Optional(Type.Integer({ minimum: 0 })),
 });
 
 const Lifetimes = BodySchema({

@@ -9,6 +9,7 @@ import type { Account, ServiceState, Session } from "../../state.js";
 import { attempt, tooManyAttempts } from "../../lib/auth/attempts.js";
 import { passwordRefused } from "./policy.js";
 import { recordEvent } from "./security_events.js";
+import { targetProven } from "./send_limits.js";
 import { AUTH_BASE, signInPost } from "./sign_in_post.js";
 
 // Sessions: opening one at sign-in, renewal, sign-out, the device list and the password change
@@ -72,6 +73,10 @@ export function signIn(
     loginIP: request.ip,
   });
   if (proven) session.provenAt = session.createdAt;
+  // The owner's own address: its number and mailbox still get codes while strangers spend theirs.
+  for (const target of [account.phone, account.email]) {
+    if (target) targetProven(state, target, request.ip);
+  }
   recordEvent(state, request, account.id, "login_success", {
     authType,
     reason: SIGN_IN_REASONS[authType] ?? null,

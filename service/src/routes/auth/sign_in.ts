@@ -25,6 +25,9 @@ const EmailCode = BodySchema({
   purpose: OptionalText(),
   captchaToken: OptionalText(),
 });
+/** What a code is asked for: the roads the app sends each by. */
+const SMS_PURPOSES = new Set(["login", "register"]);
+const EMAIL_PURPOSES = new Set(["login", "register", "reset_password", "bind"]);
 /** The e-mail roads whose pages run the captcha; resetting and binding ask for none. */
 const EMAIL_CAPTCHA_PURPOSES = new Set(["login", "register"]);
 const PasswordLogin = BodySchema({
@@ -46,6 +49,7 @@ const AppleLogin = BodySchema({
   userIdentifier: OptionalText(),
 });
 const Empty = BodySchema({});
+const PROVIDER_NAMES = { wechat: "微信", alipay: "支付宝", apple: "Apple " } as const;
 
 /** Spends the body's captcha token; answers the refusal when it is missing or not valid. */
 export function refuseCaptcha(
@@ -69,12 +73,20 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const policy = () => authArea(state).policy;
 
+  /** Past the budget over all addresses a code asks the captcha, unless one was solved already. */
+  const captchaPast = (body: Body, reply: FastifyReply, solved: boolean) =>
+    solved
+      ? { challenge: "passed" as const }
+      : { askCaptcha: () => refuseCaptcha(ctx, body, reply) };
+
   signInPost(app, ctx, "/sms/code", SmsCode, (body, request, reply) => {
     const phone = body.phone;
     const purpose = text(body, "purpose") || "login";
     if (!policy().smsEnabled) return fail(reply, 403, "短信验证码登录暂未开放");
+    if (!SMS_PURPOSES.has(purpose)) return fail(reply, 400, "验证码用途无效");
     if (!PHONE.test(phone)) return fail(reply, 400, "请输入正确的手机号");
-    if (policy().captchaEnabled) {
+    const solved = policy().captchaEnabled;
+    if (solved) {
       const refused = refuseCaptcha(ctx, body, reply);
       if (refused) return refused;
     }
@@ -82,22 +94,33 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
       const taken = refuseTakenPhone(state, reply, phone);
       if (taken) return taken;
     }
-    return sendCode(state, reply, phone, `sms:${purpose}`, request.ip);
+    return sendCode(
+      state,
+      reply,
+      phone,
+      `sms:${purpose}`,
+      request.ip,
+      captchaPast(body, reply, solved),
+    );
   });
 
   signInPost(app, ctx, "/email/code", EmailCode, (body, request, reply) => {
     const email = body.email.toLowerCase();
     const purpose = text(body, "purpose") || "login";
     if (!policy().emailEnabled) return fail(reply, 403, "邮箱验证码暂未开放");
+    if (!EMAIL_PURPOSES.has(purpose)) return fail(reply, 400, "验证码用途无效");
     if (!EMAIL.test(email)) return fail(reply, 400, "请输入正确的邮箱地址");
     const challenged = EMAIL_CAPTCHA_PURPOSES.has(purpose);
-    if (policy().captchaEnabled && challenged) {
+    const solved = policy().captchaEnabled && challenged;
+    if (solved) {
       const refused = refuseCaptcha(ctx, body, reply);
       if (refused) return refused;
     }
-    // Binding and reset mails need no captcha on their pages: a smaller budget per address instead.
+    // Binding and reset mails need no captcha on their pages: a smaller budget per address
+    // instead, and past the budget over all addresses only the owner's own addresses.
     return sendCode(state, reply, email, `email:${purpose}`, request.ip, {
       unchallenged: !challenged,
+      ...(challenged ? captchaPast(body, reply, solved) : { challenge: "owner" as const }),
     });
   });
 
@@ -187,6 +210,12 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
   for (const provider of ["wechat", "alipay", "apple"] as const) {
     const schema = provider === "apple" ? AppleLogin : CodeLogin;
     signInPost(app, ctx, `/login/${provider}`, schema, (body, request, reply) => {
+      // A road the policy serves switched off is closed, whatever token comes with it.
+      if (!policy()[`${provider}Enabled`]) {
+        return fail(reply, 403, `${PROVIDER_NAMES[provider]}登录暂未开放`, {
+          data: { reason: "PROVIDER_DISABLED" },
+        });
+      }
       // Apple: the identity token and the raw nonce it was issued for; the stand-in trusts the
       // token and takes Apple's stable user id (else the token) as the account id. WeChat and
       // Alipay: the authorisation code itself is the account id.

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PassThrough, Readable } from "node:stream";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { byteRange } from "../../lib/file_type.js";
 import { ffmpegPath, recordingClip } from "../../lib/watch/history_clips.js";
 
 // A post's video in storage: the 75-second H.264/AAC clip for every seeded video, or, for a
@@ -124,19 +125,6 @@ function madeUpBytes(start: number, end: number): Readable {
       this.push(length === BLOCK ? block : block.subarray(0, length));
     },
   });
-}
-
-/** The asked range as [start, end) within `size`; null when it cannot be served. */
-export function byteRange(header: string | undefined, size: number): [number, number] | null {
-  const match = /^bytes=(\d*)-(\d*)$/.exec((header ?? "").trim());
-  if (!match || (match[1] === "" && match[2] === "")) return null;
-  if (match[1] === "") {
-    const tail = Math.min(size, Number(match[2]));
-    return tail > 0 ? [size - tail, size] : null;
-  }
-  const start = Number(match[1]);
-  const end = match[2] === "" ? size : Math.min(size, Number(match[2]) + 1);
-  return start < end ? [start, end] : null;
 }
 
 export function sendVideo(

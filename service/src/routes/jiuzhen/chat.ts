@@ -10,6 +10,7 @@ import { dadiruArea } from "../../lib/dadiru/area.js";
 import { isRefusal, usableMedia } from "../../lib/media/uses.js";
 import { eventText } from "../inbox/stream.js";
 import {
+  type ChatAnswerPlan,
   type ChatSession,
   type ChatTurn,
   type StreamFault,
@@ -33,6 +34,15 @@ const BASE = "/api/v2/app/jiuzhen";
 const POLL_MS = 50;
 const MAX_QUESTION_CHARS = 500;
 const SESSION_PAGE = 20;
+/** The most of an answer the app keeps and draws, and the note it ends a cut answer with. */
+const ANSWER_MAX_CHARS = 50_000;
+const ANSWER_TRUNCATED_NOTE = "（回答过长，已截断）";
+/**
+ * The app refuses an event line past 256 KiB. An answer's text stays within this as JSON, so
+ * that its snapshot and its "complete" event fit beside their other fields; deltas are far less.
+ */
+const TEXT_MAX_BYTES = 192 * 1024;
+const DELTA_MAX_CHARS = 4_000;
 
 const ASK_AI_CONFIG = {
   welcomeTitle: "有什么关于养鸟的事想问我？",
@@ -237,7 +247,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       question: body.description,
       mediaIds: body.mediaIds ?? [],
       createdAt: state.now(),
-      plan: area().nextPlan ?? scriptedPlan(body.description),
+      plan: cappedPlan(area().nextPlan ?? scriptedPlan(body.description)),
       startedAt: state.now(),
       feedback: null,
       body: asked,
@@ -286,6 +296,55 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     turn.feedback = { helpful: body.helpful, reason: body.reason ?? null, note: body.note ?? null };
     return ok(reply, turn.feedback);
   });
+}
+
+/** How much of `text` an answer keeps: the app's cap, less where its JSON would not fit. */
+function keptLength(text: string): number {
+  let kept = Math.min(text.length, ANSWER_MAX_CHARS);
+  while (kept > 0 && Buffer.byteLength(JSON.stringify(text.slice(0, kept))) > TEXT_MAX_BYTES) {
+    kept = Math.floor(kept * 0.9);
+  }
+  return kept;
+}
+
+/** `text` in pieces of at most `DELTA_MAX_CHARS`, never splitting a surrogate pair. */
+function pieces(text: string): string[] {
+  const out: string[] = [];
+  let at = 0;
+  while (at < text.length) {
+    let end = Math.min(text.length, at + DELTA_MAX_CHARS);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    out.push(text.slice(at, end));
+    at = end;
+  }
+  return out.length ? out : [""];
+}
+
+/**
+ * The answer as it is stored: cut as the app cuts it, with its note, and written in chunks small
+ * enough that no event of its stream outgrows what the app reads.
+ */
+export function cappedPlan(plan: ChatAnswerPlan): ChatAnswerPlan {
+  const whole = plan.chunks.join("");
+  const kept = keptLength(whole);
+  const chunks: string[] = [];
+  const gapsMs: number[] = [];
+  let at = 0;
+  plan.chunks.forEach((chunk, i) => {
+    if (at > kept || (at === kept && chunk !== "")) return;
+    const part = chunk.slice(0, kept - at);
+    at += chunk.length;
+    pieces(part).forEach((piece, n) => {
+      chunks.push(piece);
+      gapsMs.push(n === 0 ? (plan.gapsMs[i] ?? 0) : 0);
+    });
+  });
+  if (kept < whole.length) {
+    chunks.push(`\n\n${ANSWER_TRUNCATED_NOTE}`);
+    gapsMs.push(0);
+  }
+  return { ...plan, chunks, gapsMs };
 }
 
 function takeFault(faults: StreamFault[]): StreamFault | undefined {

@@ -31,6 +31,8 @@ interface VoiceSession {
   spent: boolean;
   expiresAt: number;
   frames: number;
+  /** Microphone frames that arrived after the app said {"type":"end"}. */
+  lateFrames: number;
   ended: boolean;
   received: unknown[];
   socket: WebSocket | null;
@@ -143,6 +145,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
       spent: false,
       expiresAt: state.now() + TICKET_MS,
       frames: 0,
+      lateFrames: 0,
       ended: false,
       received: [],
       socket: null,
@@ -179,6 +182,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
         alive = true;
         if (binary) {
           voice.frames += 1;
+          if (voice.ended) voice.lateFrames += 1;
           return;
         }
         let message: Record<string, unknown>;
@@ -228,6 +232,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
       ? {
           id: voice.id,
           frames: voice.frames,
+          lateFrames: voice.lateFrames,
           ended: voice.ended,
           received: voice.received,
           ticket: voice.ticket,

@@ -10,6 +10,8 @@ import {
   DEFAULT_PART_SIZE,
   MEDIA_BASE,
   STORAGE,
+  STORAGE_QUOTA_BYTES,
+  STORAGE_TOTAL_BYTES,
   finish,
   joinParts,
   mediaArea,
@@ -18,7 +20,9 @@ import {
   newId,
   readGrant,
   partLength,
+  purgeExpiredUploads,
   sessionJson,
+  usedBytes,
   type StoredUpload,
 } from "../../lib/media/area.js";
 import { mediaDurationMs } from "./duration.js";
@@ -31,6 +35,8 @@ import { sceneRefusal } from "../../lib/media/uses.js";
 const MAX_SIZE = 1024 * 1024 * 1024;
 const SESSION_LIFETIME_MS = 24 * 3600 * 1000;
 const PART_GRANT_MS = 15 * 60 * 1000;
+export const QUOTA_TEXT = "存储空间已满，请删除不需要的素材后再上传";
+const STORE_FULL_TEXT = "存储服务暂时已满，请稍后再试";
 
 const CreateUpload = BodySchema({
   name: Type.String(),
@@ -42,6 +48,8 @@ const CreateUpload = BodySchema({
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
+  // Sessions left unfinished past their day hold their parts and quota no longer.
+  app.addHook("onRequest", async () => purgeExpiredUploads(ctx));
 
   /** The account's own upload session `uploadId`, or undefined after answering 404. */
   function ownUpload(account: Account, uploadId: string, reply: FastifyReply) {
@@ -89,6 +97,16 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
         return fail(reply, 422, "该幂等键已用于另一个文件，请重新上传", { status: 422 });
       }
       return ok(reply, sessionJson(first));
+    }
+    const used = usedBytes(ctx, account.id);
+    if (used + size > media.quotaBytes) {
+      return fail(reply, 413, QUOTA_TEXT, {
+        status: 413,
+        data: { reason: "STORAGE_QUOTA_EXCEEDED", usedBytes: used, quotaBytes: media.quotaBytes },
+      });
+    }
+    if (usedBytes(ctx) + size > media.totalBytes) {
+      return fail(reply, 507, STORE_FULL_TEXT, { status: 507, data: { reason: "STORAGE_FULL" } });
     }
     const upload: StoredUpload = {
       uploadId: newId("up_"),
@@ -201,6 +219,17 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   app.get("/__test/media/puts", async () => mediaArea(ctx).puts);
+
+  /** Each account's storage quota and all accounts' together, in bytes; null gives back the usual. */
+  app.post<{ Body: { bytes?: number | null; totalBytes?: number | null } }>(
+    "/__test/media/quota",
+    async (request) => {
+      const area = mediaArea(ctx);
+      area.quotaBytes = request.body?.bytes ?? STORAGE_QUOTA_BYTES;
+      area.totalBytes = request.body?.totalBytes ?? STORAGE_TOTAL_BYTES;
+      return { ok: true };
+    },
+  );
 
   /** The length the next finished upload reports, whatever its bytes say; null clears it. */
   app.post<{ Body: { durationMs?: number | null } }>(

@@ -210,6 +210,104 @@ describe("media uploads at the stand-in", () => {
     expect(status.data).toMatchObject({ status: "uploading", size: 10 });
   });
 
+  it("holds an account to its quota, counting files kept and sessions open", async () => {
+    const MiB = 1024 * 1024;
+    const open = (size: number, key: string) =>
+      api<{ reason: string; usedBytes: number }>("POST", "/api/v2/app/media/uploads/multipart", {
+        name: "clip.mp4",
+        size,
+        mimeType: "video/mp4",
+        scene: "general",
+        idempotencyKey: key,
+      });
+    const kept = await createUpload(10);
+    await putAll(kept, mp3(10));
+    await api("POST", `/api/v2/app/media/uploads/${kept.uploadId}/complete`);
+    expect((await open(500 * MiB, "big")).code).toBe(200);
+    // 10 bytes stored and 500 MiB reserved leave less than 12 MiB.
+    const refused = await open(12 * MiB, "more");
+    expect(refused).toMatchObject({
+      code: 413,
+      message: "存储空间已满，请删除不需要的素材后再上传",
+      data: { reason: "STORAGE_QUOTA_EXCEEDED", usedBytes: 500 * MiB + 10 },
+    });
+    // The same key still answers its own session.
+    expect((await open(500 * MiB, "big")).code).toBe(200);
+    // Another account's quota is its own, within what all accounts may store together.
+    await stand.control.post("media/quota", { totalBytes: 800 * MiB });
+    const other = { ...stand.service.state.demoAccount(), id: "20002", phone: "13900139000" };
+    stand.service.state.accounts.set(other.id, other);
+    stand.token = stand.service.state.openSession(other.id).accessToken;
+    expect((await open(200 * MiB, "big")).code).toBe(200);
+    expect(await open(200 * MiB, "more")).toMatchObject({
+      code: 507,
+      message: "存储服务暂时已满，请稍后再试",
+      data: { reason: "STORAGE_FULL" },
+    });
+  });
+
+  it("purges a session left unfinished for a day, its parts and its quota with it", async () => {
+    await stand.control.post("media/quota", { bytes: 16 });
+    const session = await createUpload(10);
+    const grant = await sign(session.uploadId, 1);
+    expect((await put(grant.url, mp3(4))).status).toBe(200);
+    expect(
+      (
+        await api("POST", "/api/v2/app/media/uploads/multipart", {
+          name: "more.mp3",
+          size: 10,
+          mimeType: "audio/mpeg",
+          scene: "general",
+          idempotencyKey: "key-2",
+        })
+      ).code,
+    ).toBe(413);
+    stand.service.state.clockOffsetMs += 24 * 3600 * 1000 + 1000;
+    stand.token = stand.service.state.openSession(stand.service.state.demoAccount().id).accessToken;
+    const ended = await api<Session>("GET", `/api/v2/app/media/uploads/${session.uploadId}`);
+    expect(ended.data).toMatchObject({ status: "expired", parts: [] });
+    expect(await stand.read(`media/uploads/${session.uploadId}`)).toMatchObject({ partBytes: {} });
+    const signed = `/api/v2/app/media/uploads/${session.uploadId}/parts/2/sign`;
+    expect((await api("POST", signed)).code).toBe(409);
+    // Its key is free again and its room is given back.
+    const fresh = await createUpload(10);
+    expect(fresh.uploadId).not.toBe(session.uploadId);
+    expect(fresh.status).toBe("uploading");
+  });
+
+  it("serves one byte range of a stored file, and 416 for a range it cannot serve", async () => {
+    const session = await createUpload(10);
+    const data = mp3(10);
+    await putAll(session, data);
+    const done = await api<{ url: string }>(
+      "POST",
+      `/api/v2/app/media/uploads/${session.uploadId}/complete`,
+    );
+    const ranged = (range?: string) =>
+      fetch(done.data.url, range === undefined ? {} : { headers: { range } });
+    const whole = await ranged();
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get("accept-ranges")).toBe("bytes");
+    for (const [range, start, end] of [
+      ["bytes=2-5", 2, 6],
+      ["bytes=7-", 7, 10],
+      ["bytes=-3", 7, 10],
+      ["bytes=4-99", 4, 10],
+    ] as const) {
+      const part = await ranged(range);
+      expect(part.status).toBe(206);
+      expect(part.headers.get("content-range")).toBe(`bytes ${start}-${end - 1}/10`);
+      expect(part.headers.get("accept-ranges")).toBe("bytes");
+      expect(part.headers.get("content-security-policy")).toBe("default-src 'none'; sandbox");
+      expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([...data.subarray(start, end)]);
+    }
+    for (const range of ["bytes=10-", "bytes=5-2", "bytes=-0", "items=0-1"]) {
+      const refused = await ranged(range);
+      expect(refused.status).toBe(416);
+      expect(refused.headers.get("content-range")).toBe("bytes */10");
+    }
+  });
+
   it("answers 401 without a session", async () => {
     stand.token = "";
     expect((await api("GET", "/api/v2/app/media/anything")).code).toBe(401);

@@ -8,6 +8,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import { recordEvent } from "../auth/index.js";
+import { refuseUnprovenSession } from "./binding_gate.js";
 import { guideBit } from "./guide_bits.js";
 import {
   USER_BASE,
@@ -99,6 +100,9 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(app, state, applyRoute, async (account, body, request, reply) => {
     const existing = cancellations().get(account.id);
     if (existing?.status === "pending") return ok(reply, cancellationJson(existing));
+    const message = "为了账号安全，请用验证码或密码重新登录后再注销账号";
+    const unproven = refuseUnprovenSession(state, request, reply, message);
+    if (unproven) return unproven;
     const c = pendingCancellation(state.now(), CANCEL_MS, body.deleteUserContent === true);
     cancellations().set(account.id, c);
     recordEvent(state, request, account.id, "account_cancellation_requested");

@@ -251,6 +251,38 @@ describe("a phone-only account's bearer half an hour after sign-in", () => {
   });
 });
 
+describe("a bearer alone, half an hour after sign-in", () => {
+  const recentSignIn = { code: 403, data: { reason: "RECENT_SIGN_IN_REQUIRED" } };
+  const bindingId = async (kind: string) => {
+    const list = (await user("GET", "/auths")).data as unknown as Record<string, unknown>[];
+    return encodeURIComponent(list.find((b) => b["authType"] === kind)!["id"] as string);
+  };
+
+  it("neither cancels the account nor removes a sign-in method; a fresh sign-in does both", async () => {
+    await control.post("clock", { advanceMs: 30 * 60_000 });
+    const other = service.state.openSession(service.state.demoAccount().id);
+    expect(await user("POST", "/cancellation", { deleteUserContent: true })).toMatchObject({
+      ...recentSignIn,
+      message: "为了账号安全，请用验证码或密码重新登录后再注销账号",
+    });
+    expect((await user("GET", "/cancellation")).data).toBeNull();
+    expect(service.state.sessions.has(other.sessionId)).toBe(true);
+    for (const kind of ["username", "email"]) {
+      expect(await user("DELETE", `/auths/${await bindingId(kind)}`)).toMatchObject(recentSignIn);
+    }
+    expect(service.state.demoAccount()).toMatchObject({
+      username: "demo",
+      email: "demo@example.com",
+    });
+
+    token = provenSession();
+    expect((await user("DELETE", `/auths/${await bindingId("username")}`)).code).toBe(200);
+    expect(service.state.demoAccount().username).toBeUndefined();
+    expect((await user("POST", "/cancellation", {})).data).toMatchObject({ status: "pending" });
+    expect(service.state.sessions.has(other.sessionId)).toBe(false);
+  });
+});
+
 describe("e-mail merge", () => {
   it("moves the other account's birds and ends its sessions", async () => {
     const { id } = await control.post<{ id: string }>("user/accounts", {

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { randomBytes } from "node:crypto";
-import { accountRoute, bearerToken } from "../../lib/auth_guard.js";
+import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
@@ -9,7 +9,7 @@ import { EMAIL } from "../auth/accounts.js";
 import { recordEvent, spendCode } from "../auth/index.js";
 import { birdsOf } from "../../lib/dadiru/area.js";
 import { USER_BASE, bindingOf, bindings, userArea } from "./area.js";
-import { refuseBindingCode } from "./binding_gate.js";
+import { refuseBindingCode, refuseUnprovenSession } from "./binding_gate.js";
 import { registerPhoneBindings } from "./phone_bindings.js";
 
 // The account's sign-in methods: binding WeChat, Alipay or an e-mail (merging the account that
@@ -19,29 +19,17 @@ const Code = BodySchema({ code: Type.String() });
 const EmailBinding = BodySchema({ email: Type.String(), code: Type.String() });
 const Merge = BodySchema({ mergeToken: Type.String() });
 
-/**
- * WeChat or Alipay is bound, and an e-mail bound, replaced or removed, only within this long of a sign-in that proved the
- * account's own password or code on this session: a bearer token alone, perhaps taken from
- * another device, must not add a way into the account or take the e-mail's away.
- */
-export const RECENT_SIGN_IN_MS = 5 * 60_000;
-
 const SOCIAL_PROOF = {
   wechat: "为了账号安全，请用验证码或密码重新登录后再绑定微信",
   alipay: "为了账号安全，请用验证码或密码重新登录后再绑定支付宝",
 } as const;
 
-function refuseUnprovenSession(
-  state: RouteContext["state"],
-  request: FastifyRequest,
-  reply: FastifyReply,
-  message: string,
-): FastifyReply | null {
-  const session = state.sessionForAccess(bearerToken(request) ?? "");
-  const provenAt = session?.provenAt;
-  if (provenAt !== undefined && state.now() - provenAt <= RECENT_SIGN_IN_MS) return null;
-  return fail(reply, 403, message, { data: { reason: "RECENT_SIGN_IN_REQUIRED" } });
-}
+const UNBIND_LABELS: Record<string, string> = {
+  email: "邮箱",
+  wechat: "微信",
+  alipay: "支付宝",
+  username: "账号密码",
+};
 
 export function registerBindings(app: FastifyInstance, ctx: RouteContext): void {
   registerPhoneBindings(app, ctx);
@@ -153,11 +141,10 @@ export function registerBindings(app: FastifyInstance, ctx: RouteContext): void 
       if (!binding) return fail(reply, 404, "绑定记录不存在");
       if (binding["canUnbind"] !== true) return fail(reply, 400, "该登录方式不能解绑");
       const kind = binding["authType"] as string;
-      if (kind === "email") {
-        const message = "为了账号安全，请用验证码或密码重新登录后再解绑邮箱";
-        const unproven = refuseUnprovenSession(state, request, reply, message);
-        if (unproven) return unproven;
-      }
+      // Taking a way in away locks the owner out as surely as adding one lets a stranger in.
+      const message = `为了账号安全，请用验证码或密码重新登录后再解绑${UNBIND_LABELS[kind] ?? "该登录方式"}`;
+      const unproven = refuseUnprovenSession(state, request, reply, message);
+      if (unproven) return unproven;
       if (kind === "email") account.email = null;
       if (kind === "wechat") account.wechatId = null;
       if (kind === "alipay") account.alipayId = null;

@@ -318,7 +318,7 @@ export function historyRecords(now: number, cameraId: string, standId: string): 
     petId: null,
     subjectId: 1,
     label: "preening",
-    posture: "standing",
+    posture: "站立",
     captureId: ids.capture,
     confidence: "high",
     startedAt: iso(now - 40 * 60_000),

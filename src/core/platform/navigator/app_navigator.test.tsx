@@ -398,4 +398,58 @@ describe("AppNavigator", () => {
     expect(screen.getByRole("region", { name: "替换" })).toBeInTheDocument();
     expect(screen.queryByRole("region", { name: "第三版" })).toBeNull();
   });
+
+  describe("a press that the page under it gave way to", () => {
+    /** The checkout replaced under the finger by the order page, which has a pay button. */
+    function mountCheckout() {
+      const paid: string[] = [];
+      const { outer } = mount();
+      act(() => {
+        void outer().push({
+          label: "结算",
+          build: () => <button type="button">提交订单</button>,
+        });
+      });
+      const replaceWithOrder = () =>
+        act(() => {
+          const checkout = outer().routes.at(-1)!;
+          outer().replace(checkout, {
+            label: "订单",
+            build: () => (
+              <button type="button" onClick={() => paid.push("微信支付")}>
+                微信支付
+              </button>
+            ),
+          });
+        });
+      return { paid, replaceWithOrder };
+    }
+    const pointer = (target: Element, type: string) =>
+      target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: "touch" }));
+    const tap = (target: Element) =>
+      target.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1 }));
+
+    it("does not act on the page that replaced the one it went down on", async () => {
+      const { paid, replaceWithOrder } = mountCheckout();
+      pointer(screen.getByRole("button", { name: "提交订单" }), "pointerdown");
+      replaceWithOrder();
+      const pay = await screen.findByRole("button", { name: "微信支付" });
+      pointer(pay, "pointerup");
+      tap(pay);
+      expect(paid).toEqual([]);
+    });
+
+    it.each([
+      { name: "a press that began on that page", press: true, detail: 1 },
+      { name: "a key's click, which has no press", press: false, detail: 0 },
+    ])("still acts on $name", async ({ press, detail }) => {
+      const { paid, replaceWithOrder } = mountCheckout();
+      pointer(screen.getByRole("button", { name: "提交订单" }), "pointerdown");
+      replaceWithOrder();
+      const pay = await screen.findByRole("button", { name: "微信支付" });
+      if (press) pointer(pay, "pointerdown");
+      pay.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, detail }));
+      expect(paid).toEqual(["微信支付"]);
+    });
+  });
 });

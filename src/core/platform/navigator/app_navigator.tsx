@@ -21,6 +21,7 @@ import type { AppRoute, RouteStatus } from "./app_route";
 import { NavigatorController, type RouteObserver } from "./navigator_controller";
 import type { SystemBack } from "./system_back";
 import { PartBoundary } from "./error_boundary";
+import { keepClicksToOwnPresses } from "./press_origin";
 import styles from "./app_navigator.module.css";
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -294,6 +295,7 @@ const RouteHost = memo(function RouteHost({
   navigator: NavigatorController;
 }) {
   const status = useObservable(route, (r) => r.status);
+  const marks = useObservable(route, (r) => r.markNames);
   const ref = useRef<HTMLDivElement>(null);
   // Read before the content mounts, so an autofocused field inside does not count as the opener.
   const [opener] = useState<Element | null>(() =>
@@ -319,6 +321,11 @@ const RouteHost = memo(function RouteHost({
     // in the tap's own frame holds back the paint that answers the tap.
     return afterPaint(focusIn);
   }, [first, route]);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (element) return keepClicksToOwnPresses(element);
+  }, []);
 
   // Setting `inert` restyles the whole tree it lands on, and the dialog's focus call forces that
   // restyle into the tap's own frame. The barrier takes the taps and the dialog the keys from its
@@ -428,6 +435,7 @@ const RouteHost = memo(function RouteHost({
     "aria-label": route.kind === "page" ? route.label : undefined,
     "data-route-status": status,
     "data-route-kind": route.kind,
+    ...Object.fromEntries(marks ? marks.split(" ").map((name) => [`data-${name}`, ""]) : []),
     onKeyDown,
   };
 

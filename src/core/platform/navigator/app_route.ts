@@ -61,6 +61,7 @@ export class AppRoute<T = unknown> extends Observable {
   /** @internal When it was pushed (`performance.now()`): its entrance is timed from then. */
   pushedAt = 0;
   private currentStatus: RouteStatus;
+  private readonly marks = new Map<string, number>();
   private readonly guards = new Set<PopGuard>();
   private readonly refusedListeners = new Set<() => void>();
   private settled = false;
@@ -102,6 +103,29 @@ export class AppRoute<T = unknown> extends Observable {
   /** Resolves once the route has left its navigator, its exit finished. */
   whenRemoved(): Promise<void> {
     return this.removed;
+  }
+
+  /**
+   * Marks the route's frame with `data-<name>` while any holder keeps the mark, for rules of the
+   * app that style a route by what its page holds; the returned function lets go.
+   */
+  mark(name: string): () => void {
+    this.marks.set(name, (this.marks.get(name) ?? 0) + 1);
+    if (this.marks.get(name) === 1) this.notifyListeners();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const left = (this.marks.get(name) ?? 1) - 1;
+      if (left > 0) return void this.marks.set(name, left);
+      this.marks.delete(name);
+      this.notifyListeners();
+    };
+  }
+
+  /** The marks held now, sorted, joined by spaces. */
+  get markNames(): string {
+    return [...this.marks.keys()].sort().join(" ");
   }
 
   /** Adds a guard consulted by the system back; the returned function removes it. */

@@ -99,6 +99,11 @@ export class NavigatorController extends Observable {
     return this.parentLink ? this.parentLink.parent.root : this;
   }
 
+  /** The route of the outermost navigator that holds `route` (itself when this is the root). */
+  outermostRoute(route: AppRoute): AppRoute {
+    return this.parentLink ? this.parentLink.parent.outermostRoute(this.parentLink.host) : route;
+  }
+
   addObserver(observer: RouteObserver): () => void {
     this.observers.add(observer);
     return () => {

@@ -50,6 +50,20 @@ export function codeChannels(config: AppAuthConfig): CodeChannels {
   return { sms: config.smsConfig.enabled, email: config.emailConfig.enabled };
 }
 
+/**
+ * The account field's keyboard and autofill. A number or an address in one field is plain text:
+ * the e-mail keyboard would hide the digits from a keeper typing a number.
+ */
+export function accountFieldInput({ sms, email }: CodeChannels): {
+  keyboardType: "text" | "phone" | "email";
+  autofillHints: string[];
+} {
+  if (sms && email) return { keyboardType: "text", autofillHints: ["username"] };
+  if (sms) return { keyboardType: "phone", autofillHints: ["telephoneNumberNational"] };
+  if (email) return { keyboardType: "email", autofillHints: ["email"] };
+  return { keyboardType: "text", autofillHints: [] };
+}
+
 export const SAMPLE_EMAIL = "name@example.com";
 
 export function accountLabel({ sms, email }: CodeChannels): { label: string; placeholder: string } {

@@ -6,8 +6,10 @@ import type { CodePageRequest } from "../shared/code_page_request";
 import { CodeLoginController, type CodeLoginHost, WARM_POLICY_MS } from "./code_login_controller";
 
 /** A form on a login page whose policy `getConfig` answers, with every callback recorded. */
-function setup(options: { captcha?: string | undefined; agreed?: boolean } = {}) {
-  const api = fakeAuthApi(testPolicy({ captcha: "captcha" in options }));
+function setup(
+  options: { captcha?: string | undefined; agreed?: boolean; policyCaptcha?: boolean } = {},
+) {
+  const api = fakeAuthApi(testPolicy({ captcha: options.policyCaptcha ?? "captcha" in options }));
   let now = 1_000_000;
   const pages: CodePageRequest[] = [];
   /** How the next code page ends: the code the user types there, or leaving it. */
@@ -55,6 +57,33 @@ function setup(options: { captcha?: string | undefined; agreed?: boolean } = {})
 }
 
 describe("CodeLoginController", () => {
+  it.each([
+    ["solved", "slid", 2, null],
+    ["left unsolved", undefined, 1, "需要先完成安全验证"],
+  ])(
+    "asks the captcha the policy has off when the service wants it: %s",
+    async (_how, solved, sends, error) => {
+      const { api, host, form, pages, typeOnPage } = setup({
+        captcha: solved,
+        policyCaptcha: false,
+      });
+      api.sendSmsCode.mockRejectedValueOnce(
+        new ApiException("请先完成滑块验证", { code: 400, reason: "CAPTCHA_REQUIRED" }),
+      );
+      form.setAccount("13800138000");
+      typeOnPage("123456");
+      await form.send();
+      expect(host.requestCaptcha).toHaveBeenCalledOnce();
+      expect(api.sendSmsCode).toHaveBeenCalledTimes(sends);
+      expect(api.sendSmsCode).toHaveBeenLastCalledWith("13800138000", {
+        captchaToken: solved ?? undefined,
+        purpose: "login",
+      });
+      expect(pages).toHaveLength(error ? 0 : 1);
+      expect(form.state.error).toBe(error);
+    },
+  );
+
   it("sends after a solved captcha, opens the code page and signs in once it closed", async () => {
     const { api, host, form, pages, typeOnPage } = setup({ captcha: "token-1" });
     form.setAccount("+86 138-0013-8000");

@@ -17,6 +17,7 @@ import {
   parseCodeAccount,
   type CodeAccount,
 } from "./code_account";
+import { sendPastCaptcha } from "../shared/captcha_on_demand";
 
 export type CodeLoginApi = Pick<
   AuthApi,
@@ -178,10 +179,14 @@ export class CodeLoginController extends PageController<CodeLoginState> {
       captchaToken = await this.host.requestCaptcha();
       if (!captchaToken) throw new ApiException("需要先完成安全验证");
     }
-    const options = { captchaToken, purpose: "login" };
-    return target.channel === "email"
-      ? this.host.api.sendEmailCode(target.account, options)
-      : this.host.api.sendSmsCode(target.account, options);
+    const send = (token: string | undefined) => {
+      const options = { captchaToken: token, purpose: "login" };
+      return target.channel === "email"
+        ? this.host.api.sendEmailCode(target.account, options)
+        : this.host.api.sendSmsCode(target.account, options);
+    };
+    // Past the service's budget of codes a send asks for the captcha the policy has off.
+    return sendPastCaptcha(send, captchaToken, () => this.host.requestCaptcha());
   }
 
   /** The wait and the validity come from the service's answer alone. */

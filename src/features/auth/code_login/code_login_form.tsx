@@ -10,7 +10,7 @@ import { openAuthCodePage } from "../code_page/code_page_flows";
 import { AuthSubmitButton } from "../controls/auth_submit_button";
 import { AuthFormLayout } from "../frame/frame_scopes";
 import { AuthCentredLine, AuthFormColumn, AuthTextLink, unfocus } from "../shared/auth_form_parts";
-import { accountLabel, codeChannels, typedChannel } from "./code_account";
+import { accountFieldInput, accountLabel, codeChannels, typedChannel } from "./code_account";
 import {
   CodeLoginController,
   type CodeLoginApi,
@@ -61,8 +61,7 @@ export function CodeLoginForm(props: CodeLoginFormProps) {
   const { label, placeholder } = accountLabel(channels);
   const blocked = state.sending || !enabled;
   const mailIcon = typedChannel(state.account) === "email" || (!channels.sms && channels.email);
-  // A web field takes one autofill kind: the phone while SMS sign-in is open, else the e-mail.
-  const hints = channels.sms ? ["telephoneNumberNational"] : channels.email ? ["email"] : [];
+  const { keyboardType, autofillHints } = accountFieldInput(channels);
   const send = () => void form.send();
   return (
     <AuthFormColumn compact={compact}>
@@ -80,10 +79,10 @@ export function CodeLoginForm(props: CodeLoginFormProps) {
           enabled={!blocked}
           autocorrect={false}
           enableSuggestions={false}
-          keyboardType={channels.email ? "email" : "phone"}
+          keyboardType={keyboardType}
           textInputAction="go"
           onFieldSubmitted={send}
-          autofillHints={hints}
+          autofillHints={autofillHints}
           maxLength={channels.email ? 254 : 16}
         />
       </AppSection>

@@ -21,6 +21,7 @@ import type { AppPlatform } from "@/core/platform";
 import { PageController } from "@/core/state";
 import type { AppNoticeKind } from "@/kit/buttons";
 import { parseCodeAccount } from "../code_login/code_account";
+import { asksForCaptcha } from "../shared/captcha_on_demand";
 import type {
   RegistrationCompletion,
   RegistrationMethod,
@@ -28,11 +29,6 @@ import type {
 import { AuthStageCue, AuthStageReaction } from "../stage/auth_stage_cue";
 
 export type LoginMethod = "code" | "password";
-
-/** The service wants a solved slider captcha before it looks at the password. */
-function asksForCaptcha(error: ApiException): boolean {
-  return error.reason === "CAPTCHA_REQUIRED";
-}
 
 export type LoginApi = Pick<
   AuthApi,
@@ -345,7 +341,7 @@ export class LoginController extends PageController<LoginState> {
           session = await send();
         } catch (error) {
           // An account under attack asks for the captcha even when the policy does not: once.
-          if (captchaToken || !(error instanceof ApiException) || !asksForCaptcha(error)) {
+          if (captchaToken || !asksForCaptcha(error)) {
             throw error;
           }
           if (!this.shown) return;

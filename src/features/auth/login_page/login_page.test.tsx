@@ -14,8 +14,8 @@ beforeEach(() => {
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 
-async function mount(platform: string, keyboardInset = 0) {
-  const api = fakeAuthApi(testPolicy({ wechat: true, alipay: true, apple: true }));
+async function mount(platform: string, keyboardInset = 0, channels = { sms: true, email: true }) {
+  const api = fakeAuthApi(testPolicy({ wechat: true, alipay: true, apple: true, ...channels }));
   const view = renderInApp(
     <LoginPage
       api={asAuthApi(api)}
@@ -43,6 +43,16 @@ describe("LoginPage", () => {
       expect(button !== null, provider).toBe(offered.includes(provider));
     }
     expect(byKey("other-login-methods") !== null).toBe(offered.length > 0);
+  });
+
+  it.each([
+    ["a number or an address", true, true, "text", "text", "username"],
+    ["a number", true, false, "text", "tel", "tel-national"],
+    ["an address", false, true, "email", "email", "email"],
+  ])("asks for %s with the fitting keyboard", async (_what, sms, email, type, mode, autofill) => {
+    await mount("android", 0, { sms, email });
+    const field = byKey("code-login-account") as HTMLInputElement;
+    expect([field.type, field.inputMode, field.autocomplete]).toEqual([type, mode, autofill]);
   });
 
   it("hides the other methods while the keyboard is open", async () => {

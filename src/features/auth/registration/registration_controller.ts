@@ -20,6 +20,7 @@ import { isGone, secondsUntil, validityMinutes } from "../shared/auth_failures";
 import { AuthStageCue, AuthStageReaction } from "../stage/auth_stage_cue";
 import { phoneConflictOf } from "./phone_binding";
 import type { RegistrationCompletion, RegistrationMethod } from "./registration_types";
+import { sendPastCaptcha } from "../shared/captcha_on_demand";
 
 export type RegistrationApi = Pick<
   AuthApi,
@@ -288,10 +289,7 @@ export class RegistrationController extends PageController<RegistrationState> {
       this.update({ proof: null });
       const captchaToken = await this.emailCaptcha();
       if (captchaToken === null || !this.shown) return;
-      const delivery = await this.api.sendEmailCode(this.identifier, {
-        captchaToken,
-        purpose: "register",
-      });
+      const delivery = await this.sendEmailCode(captchaToken);
       if (!this.shown) return;
       this.update({
         emailResendAt: this.now() + delivery.resendAfter * 1000,
@@ -342,14 +340,21 @@ export class RegistrationController extends PageController<RegistrationState> {
     return (await this.screen.requestCaptcha("完成验证后发送注册验证码")) || null;
   }
 
+  /** The registration code, past the captcha the service may ask for beyond the policy. */
+  private sendEmailCode(captchaToken: string | undefined) {
+    return sendPastCaptcha(
+      (token) =>
+        this.api.sendEmailCode(this.identifier, { captchaToken: token, purpose: "register" }),
+      captchaToken,
+      () => this.screen.requestCaptcha("完成验证后发送注册验证码"),
+    );
+  }
+
   private async resendCode(): Promise<number> {
     this.checkOpen();
     const captchaToken = await this.emailCaptcha();
     if (captchaToken === null) throw new ApiException("需要先完成安全验证");
-    const delivery = await this.api.sendEmailCode(this.identifier, {
-      captchaToken,
-      purpose: "register",
-    });
+    const delivery = await this.sendEmailCode(captchaToken);
     this.update({ proof: null, emailResendAt: this.now() + delivery.resendAfter * 1000 });
     this.startCountdown("email");
     return delivery.resendAfter;

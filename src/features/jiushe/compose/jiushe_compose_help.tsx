@@ -85,12 +85,9 @@ export function HelpTemplate({ page }: { page: JiusheComposeController }) {
     <AppCell
       key={field}
       title={label}
-      trailing={
-        <>
-          <span>{help[field] || "未填"}</span>
-          <AppChevron />
-        </>
-      }
+      // The row's value slot: it wraps beside the label and leaves the label its width.
+      additionalInfo={help[field] || "未填"}
+      trailing={<AppChevron />}
       {...(locked ? {} : { onTap: () => void page.editHelpField(field, label) })}
     />
   );
@@ -129,12 +126,8 @@ export function HelpTemplate({ page }: { page: JiusheComposeController }) {
         <AppCell
           title="看鸟医"
           testId="jiushe-help-vet"
-          trailing={
-            <>
-              <span>{help.vet || "未填"}</span>
-              <AppChevron />
-            </>
-          }
+          additionalInfo={help.vet || "未填"}
+          trailing={<AppChevron />}
           {...(locked ? {} : { onTap: () => void page.chooseVet() })}
         />
       </AppSection>

@@ -89,7 +89,7 @@ function UploadBadge({
   if (status === ComposeUploadStatus.done) {
     return (
       <span className={styles.done} role="img" aria-label="已上传">
-        ✓
+        <AppSymbol name="checkmark" size={14} />
       </span>
     );
   }

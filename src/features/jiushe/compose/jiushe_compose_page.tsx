@@ -39,6 +39,7 @@ import { VIDEO_MOST_MS } from "./jiushe_compose_uploads";
 import type { ComposeKind } from "./jiushe_compose_rules";
 import type { JiusheLocalStore } from "../jiushe_local_store";
 import { askText } from "../jiushe_prompts";
+import { DisclosureChevron } from "./jiushe_disclosure";
 import styles from "./jiushe_compose.module.css";
 
 export { ComposeUploadStatus } from "./jiushe_compose_uploads";
@@ -328,12 +329,8 @@ function Suggestions({ page }: { page: JiusheComposeController }) {
       <AppSection>
         <AppCell
           title="标题建议与标签"
-          trailing={
-            <span>
-              {tags.length === 0 ? "选填" : `已选 ${tags.length} 个标签`}{" "}
-              {suggestionsOpen ? "▴" : "▾"}
-            </span>
-          }
+          additionalInfo={tags.length === 0 ? "选填" : `已选 ${tags.length} 个标签`}
+          trailing={<DisclosureChevron open={suggestionsOpen} />}
           onTap={() => page.toggleSuggestions()}
         />
       </AppSection>

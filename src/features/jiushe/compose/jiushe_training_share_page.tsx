@@ -17,9 +17,11 @@ import { showAppMessage, showAppModalPopup } from "@/kit/dialogs";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { AppSymbol } from "@/kit/symbols";
 import { JiuyanAudio, JiuyanPlayButton } from "@/features/jiuyan";
 import { JiusheTrainingShareController } from "./jiushe_training_share_controller";
 import { JiusheTrainingCard } from "../tiles/jiushe_widgets";
+import { DisclosureChevron } from "./jiushe_disclosure";
 import styles from "./jiushe_compose.module.css";
 
 // The page on which a coach result is shared once as a training post, then opened.
@@ -69,7 +71,16 @@ function RecordingChooser({
               key={`${id}-${i}`}
               title={`第 ${i + 1} 段回应`}
               subtitle={clear ? "清晰鸟声" : "可试听后自行选择"}
-              trailing={id === current ? <span aria-label="已选择">✓</span> : undefined}
+              trailing={
+                id === current ? (
+                  <AppSymbol
+                    name="checkmark"
+                    size={18}
+                    color="var(--app-accent-text)"
+                    label="已选择"
+                  />
+                ) : undefined
+              }
               onTap={() => pop(id)}
             />
           );
@@ -272,7 +283,7 @@ function MoreOptions({ page }: { page: JiusheTrainingShareController }) {
       <AppCell
         title="更多选项"
         subtitle={tags.length === 0 ? "标题建议、标签" : `已选 ${tags.length} 个标签`}
-        trailing={<span aria-hidden="true">{moreOpen ? "▴" : "▾"}</span>}
+        trailing={<DisclosureChevron open={moreOpen} />}
         onTap={() => page.toggleMore()}
       />
       {moreOpen &&

@@ -2,7 +2,7 @@ import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { JiusheFeedName } from "@/core/jiushe";
 import { renderInApp } from "@/test/render_harness";
-import { JiusheFeedPager, touchDragFilter } from "./jiushe_feed_pager";
+import { inSidewaysStrip, JiusheFeedPager, touchDragFilter } from "./jiushe_feed_pager";
 
 describe("JiusheFeedPager", () => {
   it("draws a feed's page again for a new renderer only, not for every render around it", () => {
@@ -22,7 +22,7 @@ describe("JiusheFeedPager", () => {
           current="recommend"
           pageKey={(feed) => feed}
           renderPage={render}
-          onSettle={() => {}}
+          onPageChanged={() => {}}
           onScroll={() => {}}
           onReload={() => {}}
           onTopped={() => {}}
@@ -61,5 +61,39 @@ describe("touchDragFilter", () => {
     const filter = touchDragFilter();
     const answers = events.map((event) => filter(null, event));
     expect(answers.at(-1)).toBe(drags);
+  });
+});
+
+describe("inSidewaysStrip", () => {
+  /** An element of the given overflow and extents: [scroll width, client width, scroll height, client height]. */
+  const box = (overflowX: string, [sw, cw, sh, ch]: readonly number[]) => {
+    const node = document.createElement("div");
+    node.style.overflowX = overflowX;
+    for (const [name, value] of [
+      ["scrollWidth", sw],
+      ["clientWidth", cw],
+      ["scrollHeight", sh],
+      ["clientHeight", ch],
+    ] as const)
+      Object.defineProperty(node, name, { value });
+    return node;
+  };
+
+  it.each([
+    ["a row of pills wider than the phone", "auto", [690, 390, 50, 50], true],
+    ["a row that fits", "auto", [390, 390, 50, 50], false],
+    ["a row that clips without scrolling", "hidden", [690, 390, 50, 50], false],
+    ["a feed's scroller, also a little too wide", "auto", [400, 390, 3000, 700], false],
+  ] as const)("%s: %s", (_, overflow, extents, taken) => {
+    const root = document.createElement("div");
+    const strip = box(overflow, extents);
+    const pill = document.createElement("button");
+    strip.append(pill);
+    root.append(strip);
+    document.body.append(root);
+    expect(inSidewaysStrip(pill, root)).toBe(taken);
+    // Nothing above the pager's own root counts.
+    expect(inSidewaysStrip(root, root)).toBe(false);
+    root.remove();
   });
 });

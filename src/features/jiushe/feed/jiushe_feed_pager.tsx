@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import useEmblaCarousel from "embla-carousel-react";
+import useEmblaCarousel, { type UseEmblaCarouselType } from "embla-carousel-react";
 import type { JiusheFeedName } from "@/core/jiushe";
 import { useReducedMotion } from "@/core/platform";
 import { AppScrollController } from "@/kit/page";
@@ -15,7 +15,7 @@ import styles from "./jiushe_chrome.module.css";
 
 // The horizontal pager between a top-level page's feeds. Each feed's page stays alive once shown
 // and is built afresh when its key (feed, filter epoch, position epoch) changes; the pager
-// reports where it settles, and each page's vertical scrolls for the collapse rule.
+// reports the page it heads for, and each page's vertical scrolls for the collapse rule.
 
 export interface JiusheFeedPagerHandle {
   /** A tab tap: pages to the feed, or tops (or reloads) the feed already shown. */
@@ -28,7 +28,7 @@ export interface JiusheFeedPagerProps {
   current: JiusheFeedName;
   pageKey: (feed: JiusheFeedName) => string;
   renderPage: (feed: JiusheFeedName, scroll: AppScrollController) => ReactNode;
-  onSettle: (feed: JiusheFeedName) => void;
+  onPageChanged: (feed: JiusheFeedName) => void;
   onScroll: (feed: JiusheFeedName, position: number, delta: number) => void;
   /** The shown feed's tab was tapped at its top. */
   onReload: () => void;
@@ -42,6 +42,8 @@ const canPage = () => typeof window !== "undefined" && typeof window.matchMedia 
 
 // Embla counts its scroll duration in its own steps, not milliseconds; 20 is about 240 ms.
 const EMBLA_DURATION = 20;
+
+type EmblaCarouselType = NonNullable<UseEmblaCarouselType[1]>;
 
 /** Mouse events this soon after a touch are the browser's copies of the same tap. */
 const TOUCH_COPY_MS = 1000;
@@ -65,10 +67,36 @@ export function touchDragFilter(): (embla: unknown, event: TouchEvent | MouseEve
   };
 }
 
+/**
+ * Whether a touch that starts on `from` starts inside a strip that scrolls sideways (a row of
+ * pills, a rail) with more to show than fits, below `root`: the strip takes that swipe, not the
+ * pager. A feed's own scroller, which scrolls up and down, is no strip.
+ */
+export function inSidewaysStrip(from: EventTarget | null, root: Element): boolean {
+  for (let node = from instanceof Element ? from : null; node && node !== root;) {
+    if (node.scrollWidth > node.clientWidth + 1 && node.scrollHeight <= node.clientHeight + 1) {
+      const overflow = getComputedStyle(node).overflowX;
+      if (overflow === "auto" || overflow === "scroll") return true;
+    }
+    node = node.parentElement;
+  }
+  return false;
+}
+
+type DragFilter = (embla: EmblaCarouselType, event: TouchEvent | MouseEvent) => boolean;
+
+/** The pager's drag filter: a finger's or a mouse's drag, but not a finger's on a strip. */
+function pagerDragFilter(): DragFilter {
+  const filter = touchDragFilter();
+  return (embla, event) =>
+    filter(embla, event) &&
+    !("touches" in event && inSidewaysStrip(event.target, embla.rootNode()));
+}
+
 export function JiusheFeedPager({ ref, ...props }: JiusheFeedPagerProps) {
   const reduced = useReducedMotion();
   const start = Math.max(0, props.feeds.indexOf(props.current));
-  const [watchDrag] = useState(touchDragFilter);
+  const [watchDrag] = useState(pagerDragFilter);
   const [viewport, embla] = useEmblaCarousel({
     startIndex: start,
     duration: EMBLA_DURATION,
@@ -96,25 +124,23 @@ export function JiusheFeedPager({ ref, ...props }: JiusheFeedPagerProps) {
     },
   }));
 
+  // The page the pager heads for is current as soon as it is chosen: at the lift of a swipe (or a
+  // tab's scroll), not when the slide has come to rest, so the next tap goes to it.
+  const [arrive] = useState(() => (feed: JiusheFeedName) => {
+    setVisited((held) => (held.has(feed) ? held : new Set([...held, feed])));
+    if (feed !== live.current.current) live.current.onPageChanged(feed);
+  });
   useEffect(() => {
     if (!embla) return;
-    const settle = () => {
-      const feed = live.current.feeds[embla.selectedScrollSnap()];
-      if (!feed) return;
-      setVisited((held) => (held.has(feed) ? held : new Set([...held, feed])));
-      if (feed !== live.current.current) live.current.onSettle(feed);
-    };
     const select = () => {
       const feed = live.current.feeds[embla.selectedScrollSnap()];
-      if (feed) setVisited((held) => (held.has(feed) ? held : new Set([...held, feed])));
+      if (feed) arrive(feed);
     };
-    embla.on("settle", settle);
     embla.on("select", select);
     return () => {
-      embla.off("settle", settle);
       embla.off("select", select);
     };
-  }, [embla]);
+  }, [embla, arrive]);
 
   useImperativeHandle(
     ref,
@@ -126,12 +152,9 @@ export function JiusheFeedPager({ ref, ...props }: JiusheFeedPagerProps) {
         if (target !== at) {
           const position = embla?.selectedScrollSnap() ?? at;
           const jump = !embla || reduced || Math.abs(target - position) > 1;
-          embla?.scrollTo(target, jump);
-          // A jump settles at once without a scroll; tell it as a settle.
-          if (jump) {
-            setVisited((held) => (held.has(feed) ? held : new Set([...held, feed])));
-            live.current.onSettle(feed);
-          }
+          // The pager tells its choice of the page itself; the plain track has no pager.
+          if (embla) embla.scrollTo(target, jump);
+          else arrive(feed);
           return;
         }
         const scroll = scrolls.current.get(feed);
@@ -144,7 +167,7 @@ export function JiusheFeedPager({ ref, ...props }: JiusheFeedPagerProps) {
         }
       },
     }),
-    [embla, reduced],
+    [embla, reduced, arrive],
   );
 
   return (

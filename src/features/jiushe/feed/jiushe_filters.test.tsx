@@ -23,3 +23,18 @@ describe("the filters sheet's breed search", () => {
     expect(screen.queryByRole("button", { name: "玄凤鹦鹉" })).toBeNull();
   });
 });
+
+describe("the filters sheet's kinds", () => {
+  it("draws 全部 as four squares", async () => {
+    renderInApp(
+      <JiusheFilters
+        api={jiusheApi({ circles: async () => [] })}
+        kind=""
+        breedId=""
+        breedName=""
+      />,
+    );
+    const all = await screen.findByRole("button", { name: "全部" });
+    expect(all.querySelector('svg[data-glyph="squareGrid2x2"]')).not.toBeNull();
+  });
+});

@@ -18,7 +18,7 @@ import type { JiusheFilterChoice } from "./jiushe_page_controller";
 import styles from "./jiushe_filters.module.css";
 
 export const FILTER_KINDS: readonly (readonly [string, string, AppSymbolName])[] = [
-  ["", "全部", "grid"],
+  ["", "全部", "squareGrid2x2"],
   ["help", "求助", "questionCircle"],
   ["growth", "成长日志", "tree"],
   ["images", "图文", "photo"],

@@ -90,7 +90,7 @@ function PublishPill({ onPublish }: { onPublish: () => void }) {
 function FilterIcon({ active }: { active: boolean }) {
   return (
     <span className={styles.filterIcon} aria-hidden>
-      <AppSymbol name="sliders" size={16} />
+      <AppSymbol name="filterLines" size={16} />
       {active && <span className={styles.activeDot} data-key="jiushe-filter-active-dot" />}
     </span>
   );
@@ -134,6 +134,7 @@ function Bell() {
   const count = scope.communityUnreadCount ?? scope.unreadCount;
   return (
     <span className={styles.bell}>
+      <span className={styles.bellRing} data-key="jiushe-messages-ring" aria-hidden />
       <AppNotificationAction
         count={count}
         onPressed={scope.onOpenSocialNotifications ?? scope.onOpenNotifications}

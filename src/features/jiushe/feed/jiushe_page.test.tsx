@@ -5,6 +5,7 @@ import { MemorySecureTokenStorage } from "@/core/platform";
 import { jiusheApi, jiushePost } from "@/test/fakes/jiushe_api";
 import { deferred } from "@/test/deferred";
 import { renderInApp } from "@/test/render_harness";
+import { AppNotificationScope } from "@/kit/notification";
 import { JiusheLocalStore } from "../jiushe_local_store";
 import type * as navigationModule from "./jiushe_navigation";
 import { JiusheMemberNavigation } from "./jiushe_navigation";
@@ -47,6 +48,30 @@ describe("the member navigation", () => {
   ])("at %i px wide shows %i column toggle", (width, count) => {
     renderInApp(<JiusheMemberNavigation {...navigation} />, { metrics: { width, height: 800 } });
     expect(screen.queryAllByText(/^\d列$/)).toHaveLength(count);
+  });
+
+  it.each([
+    ["expanded", false],
+    ["collapsed", true],
+  ])("draws the %s filter control's icon as three decreasing lines", (_, collapsed) => {
+    renderInApp(<JiusheMemberNavigation {...navigation} collapsed={collapsed} />);
+    const filter = screen.getByRole("button", { name: "筛选，全部内容 · 全部品种" });
+    expect(filter.querySelector('svg[data-glyph="filterLines"]')).not.toBeNull();
+  });
+
+  it("sets the messages bell on its ring", () => {
+    renderInApp(
+      <AppNotificationScope
+        value={{ signedIn: true, unreadCount: 2, onOpenNotifications: () => {} }}
+      >
+        <JiusheMemberNavigation {...navigation} showMessages />
+      </AppNotificationScope>,
+    );
+    const bell = screen.getByTestId("jiushe-messages");
+    expect(bell.querySelector('svg[data-glyph="bell"]')).not.toBeNull();
+    const ring = bell.parentElement?.querySelector('[data-key="jiushe-messages-ring"]');
+    expect(ring).not.toBeNull();
+    expect(ring).not.toContainElement(bell);
   });
 
   it("shows the active dot and 清除筛选 only while a filter is set", () => {

@@ -314,7 +314,7 @@ function TopLevelPage(props: {
           current={feed}
           pageKey={(name) => `${name}/${state.filterEpoch}/${state.feeds[name].positionEpoch}`}
           renderPage={props.body}
-          onSettle={(name) => controller.pageChanged(name)}
+          onPageChanged={(name) => controller.pageChanged(name)}
           onScroll={(name, position, delta) => controller.handleFeedScroll(name, position, delta)}
           onReload={() => controller.reloadCurrent()}
           onTopped={(name) => controller.showChrome(name)}

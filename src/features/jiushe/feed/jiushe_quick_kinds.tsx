@@ -105,7 +105,7 @@ export function TrendingWordbooksRail({ posts, onOpen, onMore }: TrendingWordboo
           词库广场 ›
         </button>
       </div>
-      <div className={styles.railRow}>
+      <div className={styles.railRow} data-key="jiushe-trending-row">
         {posts.map((post) => {
           const likes = likeNumber(post);
           const title = jiusheTitle(post).trim() || "训练词库";

@@ -15,7 +15,7 @@ import { showAppMessage } from "@/kit/dialogs";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
-import styles from "../feed/jiushe_chrome.module.css";
+import styles from "./jiushe_follow_list.module.css";
 
 // Whom the signed-in keeper follows and who follows them, with follow back and unfollow. A
 // change is asked of the service first and both lists are read again after it.

@@ -44,12 +44,42 @@ function setup(api: JiusheScript, extra: Partial<JiusheDetailInputs> = {}) {
 }
 
 describe("JiusheDetailController reactions", () => {
-  it("keeps a like answered with only a count, taking the count", async () => {
-    const { controller } = setup({ like: async () => ({ like_count: 7 }) });
-    await settle();
-    await controller.toggleReaction(false);
-    expect(controller.state.post).toMatchObject({ liked: true, like_count: 7, likeCount: 7 });
-  });
+  // Before the tap: not liked, 3 likes; not favourited, 5 favourites.
+  it.each([
+    [
+      "a like answered with a count",
+      false,
+      { like_count: 7 },
+      { liked: true, like_count: 7, likeCount: 7 },
+    ],
+    ["a like answered without a count", false, { liked: true }, { liked: true, like_count: 3 }],
+    ["a like answered with nothing", false, {}, { liked: true, like_count: 3 }],
+    [
+      "a favourite answered without a count",
+      true,
+      { favorited: true },
+      { favorited: true, favorite_count: 5, like_count: 3 },
+    ],
+    [
+      "a favourite answered with its camel count",
+      true,
+      { favorited: true, favoriteCount: 9 },
+      { favorited: true, favorite_count: 9, favoriteCount: 9 },
+    ],
+  ] as const)(
+    "builds the confirmed post over the one before the tap: %s",
+    async (_, favorite, answer, shown) => {
+      const { controller, changed } = setup({
+        get: async () => ({ ...POST, favorited: false, favorite_count: 5 }),
+        like: async () => ({ ...answer }),
+        favorite: async () => ({ ...answer }),
+      });
+      await settle();
+      await controller.toggleReaction(favorite);
+      expect(controller.state.post).toMatchObject(shown);
+      expect(changed.at(-1)).toMatchObject(shown);
+    },
+  );
 
   it("leaves the post as before a favourite answered 500, tells the opener and says why", async () => {
     const { controller, changed, showMessage } = setup({

@@ -250,8 +250,10 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
         ? this.api.favorite(this.inputs.postId)
         : this.api.like(this.inputs.postId));
       if (!this.shown) return;
-      // Merged over what the tap showed: an answer without the flag or a count keeps them.
-      const confirmed: JiusheMap = withCover({ ...optimistic, ...answer }, before);
+      // Built over the post before the tap: an answer without a count leaves the count as it
+      // was. One without the flag still took the tap, so the flag stays the tapped one.
+      const confirmed: JiusheMap = withCover({ ...before, ...answer }, before);
+      if (answer[flag] === undefined) confirmed[flag] = next;
       const counted = answer[snake] ?? answer[camel];
       if (counted !== undefined) {
         confirmed[snake] = counted;

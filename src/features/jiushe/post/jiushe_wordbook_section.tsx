@@ -152,7 +152,7 @@ export function JiusheWordbookSection(props: JiusheWordbookSectionProps) {
       {!mine && missing.length > 0 && (
         <div className={styles.importAll}>
           <AppPrimaryButton
-            icon="tray"
+            icon="trayArrowDown"
             busy={busy}
             onPressed={
               busy ? null : () => (onLogin ? onLogin() : props.onImport(missing.map(sortOf)))

@@ -1,7 +1,13 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { isHeatContraindicated } from "@/features/emergency";
-import { AskAiAnswerDeck, AskAiContextBar, displayContextTag } from "./ask_ai_widgets";
+import { BUILT_IN_ASK_AI_CONFIG } from "@/core/jiuzhen";
+import {
+  AskAiAnswerDeck,
+  AskAiContextBar,
+  AskAiWelcomeWorkbench,
+  displayContextTag,
+} from "./ask_ai_widgets";
 
 // The deck under an answer and the context bar: what each shows for its inputs.
 
@@ -45,6 +51,18 @@ describe("the answer deck", () => {
     expect(onAction).toHaveBeenCalledWith("record_weight", "");
   });
 
+  it.each([
+    ["open_jiuzhen", "heartCircle"],
+    ["record_weight", "gauge"],
+    ["open_training", "bell"],
+    ["open_unknown", "book"],
+  ])("the %s card shows the %s icon", (code, glyph) => {
+    const action = { code, label: "去看看", subtitle: "", query: "" };
+    const { container } = deck("low", "", { actions: [action], onAction: () => {} });
+    const card = container.querySelector(`[data-key="ask-action-${code}-0"]`)!;
+    expect(card.querySelector("svg")?.getAttribute("data-glyph")).toBe(glyph);
+  });
+
   it("follow-ups do nothing while disabled", () => {
     const onFollowUp = vi.fn();
     deck("low", "", { followUps: ["还能喂吗"], followUpsEnabled: false, onFollowUp });
@@ -74,6 +92,24 @@ describe("the context bar and the topic label", () => {
   });
 
   it.each([
+    [true, "documentSearch"],
+    [false, "chatBubblesFill"],
+  ])("taking the file along %s, the bar shows the %s icon", (include, glyph) => {
+    render(
+      <AskAiContextBar
+        petName="豆豆"
+        hasPet
+        includePetContext={include}
+        canLink={false}
+        summary={null}
+        onTap={() => {}}
+      />,
+    );
+    const bar = screen.getByRole("button", { name: /豆豆/ });
+    expect(bar.querySelector("svg")?.getAttribute("data-glyph")).toBe(glyph);
+  });
+
+  it.each([
     ["care:2026-12-28", "基于今日照护日报追问"],
     ["report:x", "基于今日照护日报追问"],
     ["jiutong:a1", "基于本次啾瞳观察追问"],
@@ -82,5 +118,25 @@ describe("the context bar and the topic label", () => {
     [" 换羽 ", "换羽"],
   ])("topic %j reads %j", (tag, text) => {
     expect(displayContextTag(tag)).toBe(text);
+  });
+});
+
+describe("the welcome workbench's scenario icons", () => {
+  it("新手选鸟 shows a book on its chip and, once picked, on its panel", () => {
+    const { container } = render(
+      <AskAiWelcomeWorkbench
+        config={BUILT_IN_ASK_AI_CONFIG}
+        visitorMode={false}
+        petName={null}
+        contextTag=""
+        onPrompt={() => {}}
+        onLogin={() => {}}
+      />,
+    );
+    const chip = container.querySelector('[data-key="ask-scenario-beginner"]')!;
+    expect(chip.querySelector("svg")?.getAttribute("data-glyph")).toBe("book");
+    fireEvent.click(chip);
+    const panel = screen.getByRole("region", { name: "新手选鸟" });
+    expect(panel.querySelector('p svg[data-glyph="book"]')).not.toBeNull();
   });
 });

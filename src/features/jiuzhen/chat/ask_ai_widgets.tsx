@@ -22,7 +22,7 @@ const SCENARIO_ICONS: Record<string, AppSymbolName> = {
   heart: "heart",
   leaf: "leafCycle",
   eye: "eye",
-  book: "document",
+  book: "book",
 };
 const scenarioIcon = (icon: string): AppSymbolName => SCENARIO_ICONS[icon] ?? "sparkles";
 
@@ -199,7 +199,7 @@ export function AskAiContextBar(props: AskAiContextBarProps) {
       data-key="ask-ai-context-bar"
       onClick={props.onTap}
     >
-      <AppSymbol name={active ? "search" : "chatBubblesFill"} size={18} />
+      <AppSymbol name={active ? "documentSearch" : "chatBubblesFill"} size={18} />
       <span className={styles.contextTexts}>
         <span className={styles.contextTitle}>{title}</span>
         {/* Named by the title line alone; the second line is read as its description. */}
@@ -349,7 +349,7 @@ function ContextSheet(props: AskAiContextSheetOptions) {
 }
 
 const ACTION_ICONS: Record<string, AppSymbolName> = {
-  open_jiuzhen: "heartbeat",
+  open_jiuzhen: "heartCircle",
   record_weight: "gauge",
   open_safety_guide: "checkShield",
   open_jiutong: "viewfinder",
@@ -408,7 +408,7 @@ export function AskAiAnswerDeck(props: AskAiAnswerDeckProps) {
             data-key={`ask-action-${action.code}-${i}`}
             onClick={() => props.onAction?.(action.code, action.query)}
           >
-            <AppSymbol name={ACTION_ICONS[action.code] ?? "document"} size={20} />
+            <AppSymbol name={ACTION_ICONS[action.code] ?? "book"} size={20} />
             <span className={styles.actionTexts}>
               <strong>{action.label}</strong>
               {action.subtitle && <span>{action.subtitle}</span>}

@@ -79,7 +79,7 @@ export function Composer({ short, controller, state, pending, inputRef }: Compos
         {state.sending ? (
           <AppBusyIndicator radius={9} animating={!reduced} />
         ) : (
-          <AppSymbol name="arrowUp" size={22} />
+          <AppSymbol name="send" size={34} />
         )}
       </button>
     ) : (

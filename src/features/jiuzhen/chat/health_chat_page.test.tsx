@@ -142,7 +142,9 @@ describe("the health chat page", () => {
     await waitFor(() => expect(field.disabled).toBe(false));
     expect(button("语音输入")).toBeTruthy();
     fireEvent.change(field, { target: { value: "能吃苹果吗" } });
-    expect(button("发送问题")).toBeTruthy();
+    const send = button("发送问题").querySelector('svg[data-glyph="send"]');
+    expect(send?.getAttribute("width")).toBe("34");
+    expect(button("新会话").querySelector('svg[data-glyph="compose"]')).not.toBeNull();
   });
 
   it("the disclaimer shows only while the keyboard is hidden", () => {

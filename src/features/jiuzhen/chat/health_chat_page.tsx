@@ -230,7 +230,7 @@ export function HealthChatPage(props: HealthChatPageProps) {
                 disabled={barBusy}
                 onClick={() => void controller.newSession()}
               >
-                <AppSymbol name="pencil" size={22} />
+                <AppSymbol name="compose" size={22} />
               </button>
             </div>
           </header>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type MouseEvent, useEffect, useState } from "react";
 import {
   type MediaAccess,
   type MediaApi,
@@ -112,13 +112,27 @@ export function choosePhotoSource(
 
 function SourceSheet() {
   const pop = usePopRoute();
+  // The pressed button lets go of the focus before its sheet hides: a focused element under
+  // aria-hidden is hidden from a screen reader; the navigator gives the focus back to the opener.
+  const choose = (event: MouseEvent<HTMLButtonElement>, source: "camera" | "gallery") => {
+    event.currentTarget.blur();
+    pop(source);
+  };
   return (
     <div className={styles.sourceSheet}>
-      <button type="button" className={styles.sourceButton} onClick={() => pop("camera")}>
+      <button
+        type="button"
+        className={styles.sourceButton}
+        onClick={(event) => choose(event, "camera")}
+      >
         <AppSymbol name="camera" size={24} />
         相机
       </button>
-      <button type="button" className={styles.sourceButton} onClick={() => pop("gallery")}>
+      <button
+        type="button"
+        className={styles.sourceButton}
+        onClick={(event) => choose(event, "gallery")}
+      >
         <AppSymbol name="photo" size={24} />
         照片
       </button>

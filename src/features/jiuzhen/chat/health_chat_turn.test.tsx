@@ -35,3 +35,35 @@ describe("a turn's streaming answer", () => {
     controller.dispose();
   });
 });
+
+describe("a finished answer's read-aloud button", () => {
+  it.each([
+    [false, "朗读", "speaker"],
+    [true, "停止朗读", "stopFill"],
+  ])("reading %s reads %j with the %s icon", async (reading, label, glyph) => {
+    const done = {
+      id: "t1",
+      taskId: "k1",
+      question: "它怎么了",
+      answer: { text: "多观察", complete: true, available: true },
+    };
+    const { api } = fakeApi(session([done]));
+    const controller = controllerOver(api);
+    renderInApp(
+      <TurnRow
+        turn={done}
+        controller={controller}
+        {...turnRowView(controller.state, "t1", true, true)}
+        readAloudAllowed
+        reading={reading}
+        live={false}
+        feedbackApi={{ answerFeedback: async () => null }}
+        onAction={() => {}}
+        onEmergency={() => {}}
+      />,
+    );
+    const button = await screen.findByRole("button", { name: label });
+    expect(button.querySelector(`svg[data-glyph="${glyph}"]`)).not.toBeNull();
+    controller.dispose();
+  });
+});

@@ -226,7 +226,7 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
                     disabled={props.readBlocked}
                     onClick={() => void controller.readAloud(turnId)}
                   >
-                    <AppSymbol name={reading ? "xmark" : "speaker"} size={16} />
+                    <AppSymbol name={reading ? "stopFill" : "speaker"} size={16} />
                     {reading ? "停止朗读" : "朗读"}
                   </button>
                 )}

@@ -146,7 +146,7 @@ export function AskAiSessionHistoryDrawer(props: AskAiSessionHistoryDrawerProps)
                 data-key={`history-more-${id}`}
                 onClick={() => void rowActions(id, titleOf(row))}
               >
-                <AppSymbol name="textAlignLeft" size={18} />
+                <AppSymbol name="ellipsis" size={18} />
               </button>
             </li>
           );

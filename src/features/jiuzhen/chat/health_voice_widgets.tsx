@@ -71,7 +71,7 @@ export function HealthVoiceControls(props: HealthVoiceControlsProps) {
         {props.onMute && voice?.active && voice.state !== "connecting" && (
           <VoiceButton
             label={voice.muted ? "取消静音" : "静音"}
-            icon="mic"
+            icon={voice.muted ? "micSlash" : "mic"}
             disabled={ending || voice.muteSwitching}
             onPress={props.onMute}
           />
@@ -86,13 +86,13 @@ export function HealthVoiceControls(props: HealthVoiceControlsProps) {
         )}
         <VoiceButton
           label={dictating ? "填入输入框" : "结束语音"}
-          icon="checkmark"
+          icon="stopFill"
           disabled={ending}
           onPress={props.onEnd}
         />
         <VoiceButton
           label="切换文字输入"
-          icon="textAlignLeft"
+          icon="keyboard"
           disabled={ending}
           onPress={props.onKeyboard}
         />

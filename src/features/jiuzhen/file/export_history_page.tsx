@@ -48,7 +48,7 @@ export function ExportHistoryPage({
             {view.action !== null && (
               <AppCell
                 testId={`health-export-action-${view.id}`}
-                icon="arrowUpRight"
+                icon="share"
                 title={view.action}
                 onTap={downloading ? undefined : () => void controller.download(view.id)}
               />

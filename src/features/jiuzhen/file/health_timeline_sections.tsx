@@ -217,8 +217,8 @@ export function TimelineExportSection(props: {
       >
         <AppCell
           icon="share"
-          title={state.exporting ? "正在准备就诊资料" : "导出并分享 PDF"}
-          trailing={state.exporting ? <AppBusyIndicator radius={8} animating /> : <AppChevron />}
+          title={busy ? "正在准备就诊资料" : "导出并分享 PDF"}
+          trailing={busy ? <AppBusyIndicator radius={8} animating /> : <AppChevron />}
           onTap={
             busy
               ? undefined

@@ -211,13 +211,13 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
             <div className={styles.empty}>
               {filtered ? (
                 <AppEmptyState
-                  icon="search"
+                  icon="documentSearch"
                   title="没有符合筛选条件的记录"
                   message="调整筛选条件，查看其他时间或状态的记录。"
                 />
               ) : (
                 <AppEmptyState
-                  icon="search"
+                  icon="documentSearch"
                   title="目前没有异常记录"
                   message="每天留意吃喝、粪便、呼吸和精神变化。"
                 />
@@ -270,7 +270,7 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
                     title="导入已有观察"
                     message="之前拍过或分析过？可以把那次结果加进健康记录。"
                   >
-                    <AppTextButton onPressed={loading || importing ? null : importAnalysis}>
+                    <AppTextButton compact onPressed={loading || importing ? null : importAnalysis}>
                       <span className={styles.importLabel}>
                         <AppSymbol name="link" size={16} />
                         从啾瞳、啾解结果添加

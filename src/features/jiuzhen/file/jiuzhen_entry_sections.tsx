@@ -72,7 +72,10 @@ export function EntryEventList(props: {
         title="异常记录"
         trailing={
           <AppTextButton compact onPressed={props.loading ? null : props.onFilters}>
-            筛选
+            <span className={styles.importLabel}>
+              <AppSymbol name="sliders" size={16} />
+              筛选
+            </span>
           </AppTextButton>
         }
         footer={props.filtered || undefined}

@@ -133,7 +133,7 @@ export function LearningCardsPage(props: LearningCardsPageProps) {
               <AppCell
                 key={entry.entryId}
                 testId={`learning-entry-${entry.entryId}`}
-                icon={myth || state.kind === "misconception" ? "exclamationCircle" : "document"}
+                icon={myth || state.kind === "misconception" ? "exclamationBubble" : "cardsStack"}
                 title={entry.title}
                 subtitle={
                   myth && entry.misconception ? `误区：${entry.misconception}` : entry.summary
@@ -152,7 +152,7 @@ export function LearningCardsPage(props: LearningCardsPageProps) {
       ) : null}
       {!loading && !error && entries.length === 0 ? (
         <AppEmptyState
-          icon="document"
+          icon="book"
           title="暂无内容"
           message={
             controller.filtered

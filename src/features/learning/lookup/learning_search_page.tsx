@@ -157,7 +157,7 @@ export function LearningSearchPage(props: LearningSearchPageProps) {
               <AppCell
                 key={entry.entryId}
                 testId={`search-entry-${entry.entryId}`}
-                icon="document"
+                icon="book"
                 title={entry.title}
                 subtitle={
                   <span className={styles.clamp}>

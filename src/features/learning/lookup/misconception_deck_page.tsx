@@ -60,7 +60,7 @@ export function LearningMisconceptionDeckPage({ api }: { api: LearningApi }) {
   } else if (!card) {
     body = (
       <AppEmptyState
-        icon="exclamationCircle"
+        icon="exclamationBubble"
         title="暂无误区卡片"
         message="误区纠正内容正在审核上线中，稍后再来挑战。"
       />

@@ -39,6 +39,7 @@ import { PhoneDarkStandby } from "./phone_dark_standby";
 import { TelemetryStrip } from "./phone_telemetry";
 import { localSummaryLine, PhonePageController, type PhoneConfirm } from "./phone_page_controller";
 import { confirmReplacePairing } from "../shared/pairing_confirm";
+import type { WatchBackHold } from "../shared/standalone_back";
 import { watchSupportsPhoneCapture } from "../shared/watch_widgets";
 import { useWatchHost } from "../watch_host";
 import styles from "./phone_page.module.css";
@@ -63,6 +64,8 @@ interface StandalonePhoneProps extends CommonProps {
   onExitStandalone?: () => void;
   /** Opens re-binding by QR; given by the standalone shell only. */
   onRebind?: () => void;
+  /** The standalone shell's Back, which has no route under this page to take a press. */
+  backHold?: WatchBackHold;
 }
 
 /** Signed in: this phone becomes the camera of one of the account's devices. */
@@ -196,7 +199,13 @@ function PhonePageBody(props: WatchPhonePageProps & { phoneApi: WatchPhoneApi })
   const capture = page.capture as WatchPhoneController;
   const dimmed = capture.running && capture.screenDimmed;
   // Back does not leave the dark standby screen; in fullscreen it only leaves fullscreen.
-  usePopGuard(dimmed || fullscreen, () => setFullscreen(false));
+  const holdsBack = dimmed || fullscreen;
+  usePopGuard(holdsBack, () => setFullscreen(false));
+  const backHold = props.standalone ? props.backHold : undefined;
+  useEffect(() => {
+    if (!holdsBack || !backHold) return;
+    return backHold.hold(() => setFullscreen(false));
+  }, [holdsBack, backHold]);
 
   const deviceName =
     (props.standalone ? props.binding.deviceName : props.device.name) || "旧手机看护";

@@ -32,6 +32,8 @@ describe("the stand's action dock", () => {
     expect(screen.getByRole("button", { name: /播放训练词/ })).toBeDisabled();
     expect(screen.getByRole("button", { name: /播报音量/ })).toBeDisabled();
     expect(screen.getByRole("button", { name: "清洁" })).toBeEnabled();
+    const glyph = screen.getByRole("button", { name: "清洁" }).querySelector("svg[data-glyph]");
+    expect(glyph?.getAttribute("data-glyph")).toBe("drop");
   });
 
   it("a keeper gets both buttons, the treat first", async () => {

@@ -91,7 +91,7 @@ export function StandActionDock(props: StandActionDockProps) {
         />
       ) : null}
       <AppSection>
-        <AppCell icon="wind" title="清洁" onTap={props.onCleaning} trailing={<Chevron />} />
+        <AppCell icon="drop" title="清洁" onTap={props.onCleaning} trailing={<Chevron />} />
       </AppSection>
     </div>
   );

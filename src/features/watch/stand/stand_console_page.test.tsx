@@ -89,4 +89,16 @@ describe("the stand console page", () => {
     await openConsole({ textScale });
     expect(document.querySelector('[data-key="stand-network-line"]') !== null).toBe(shown);
   });
+
+  it.each([
+    ["设置", "网络与连接", "wifi"],
+    ["设置", "清洁模式", "drop"],
+    ["设置", "奖励机构维护", "wrench"],
+    ["观察与录像", "体重趋势", "chartBar"],
+  ])("the %s tab draws %s with the %s glyph", async (tab, row, glyph) => {
+    await openConsole();
+    await act(async () => screen.getByRole("radio", { name: tab }).click());
+    const cell = screen.getByText(row).closest("[class*='cell']");
+    expect(cell?.querySelector("svg[data-glyph]")?.getAttribute("data-glyph")).toBe(glyph);
+  });
 });

@@ -5,6 +5,9 @@ import { settle, standDevice, standFixture, standStateJson } from "@/test/fakes/
 import { fakeStandSectionContext } from "@/test/fakes/stand_section_context";
 import {
   StandCleaningSection,
+  StandInformationSection,
+  StandLocalRecordingSection,
+  StandMediaSection,
   StandNetworkSection,
   StandObservationSection,
   StandRawWeightsSection,
@@ -111,4 +114,36 @@ describe("stand console sections", () => {
     await section(StandNetworkSection, { device });
     expect(screen.getAllByText(/站架在线|设备屏幕配网|恢复站架连接/)).toHaveLength(rows);
   });
+
+  it.each([
+    [StandCleaningSection, "清洁模式", "drop"],
+    [StandCleaningSection, "暂停奖励", "pause"],
+    [StandCleaningSection, "取出并清洗托盘", "drop"],
+    [StandCleaningSection, "进入清洁", "drop"],
+    [StandNetworkSection, "站架在线", "wifi"],
+    [StandInformationSection, "连接状态", "wifi"],
+    [StandMediaSection, "托盘实时画面", "squareStack"],
+    [StandMediaSection, "本地录像", "tape"],
+    [StandLocalRecordingSection, "托盘 USB", "squareStack"],
+  ] as const)("%o draws %s with the %s glyph", async (Section, text, glyph) => {
+    await section(Section);
+    expect(glyphBeside(screen.getByText(text))).toBe(glyph);
+  });
+
+  it("a stand camera that is not recording offers to record with the tape glyph", async () => {
+    await section(StandLocalRecordingSection);
+    for (const id of ["bird", "tray"]) {
+      const button = screen.getByTestId(`stand-record-${id}`);
+      expect(button.querySelector("svg[data-glyph]")?.getAttribute("data-glyph")).toBe("tape");
+    }
+  });
 });
+
+/** The glyph of the nearest block around `element` that draws one. */
+function glyphBeside(element: HTMLElement): string | null {
+  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+    const glyph = node.querySelector("svg[data-glyph]");
+    if (glyph) return glyph.getAttribute("data-glyph");
+  }
+  return null;
+}

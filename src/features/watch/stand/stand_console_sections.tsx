@@ -190,8 +190,8 @@ export function StandCleaningSection({ ctx }: { ctx: StandSectionContext }) {
   const busyMechanism = report.mechanismBusy;
   const enabled = c.can("cleaning") && !consoleBusy(c) && !busyMechanism;
   const rows: [AppSymbolName, string, string][] = [
-    ["hourglass", "暂停奖励", active ? "设备已确认清洁模式" : "等待设备确认后再操作"],
-    ["tray", "取出并清洗托盘", "晾干后放回原位"],
+    ["pause", "暂停奖励", active ? "设备已确认清洁模式" : "等待设备确认后再操作"],
+    ["drop", "取出并清洗托盘", "晾干后放回原位"],
     ["checkmark", "装回后恢复", "退出清洁，继续日常照护"],
   ];
   return (
@@ -200,7 +200,7 @@ export function StandCleaningSection({ ctx }: { ctx: StandSectionContext }) {
         <StandOperations ctx={ctx} />
       ) : null}
       <StandCard>
-        <StandHeading icon="wind" title="清洁模式" />
+        <StandHeading icon="drop" title="清洁模式" />
         <p className={styles.stateLine} data-key="stand-cleaning-state">
           {active ? "可取出托盘" : "进入后暂停奖励"}
         </p>
@@ -219,7 +219,7 @@ export function StandCleaningSection({ ctx }: { ctx: StandSectionContext }) {
           </div>
         ))}
         <AppPrimaryButton
-          icon="wind"
+          icon="drop"
           testId="stand-cleaning-button"
           onPressed={
             enabled ? () => submit(c, { type: active ? "exit_cleaning" : "enter_cleaning" }) : null
@@ -365,7 +365,7 @@ function StandCameraCard({ ctx, id }: { ctx: StandSectionContext; id: string }) 
   return (
     <div className={styles.card} data-key={`stand-camera-card-${id}`}>
       <div className={styles.cameraRow}>
-        <AppSymbol name={id === "tray" ? "grid" : "videoCamera"} size={22} />
+        <AppSymbol name={id === "tray" ? "squareStack" : "videoCamera"} size={22} />
         <span>{standCameraLabel(camera)}</span>
         <span className={styles.secondary} data-key={`stand-camera-state-${id}`}>
           {cameraLabel(c, camera)}
@@ -376,7 +376,7 @@ function StandCameraCard({ ctx, id }: { ctx: StandSectionContext; id: string }) 
         <p className={styles.secondary}>{camera.message}</p>
       ) : null}
       <AppPrimaryButton
-        icon={recording ? "xmarkCircleSolid" : "film"}
+        icon={recording ? "stopFill" : "tape"}
         testId={`stand-record-${id}`}
         onPressed={possible ? () => void run() : null}
       >
@@ -412,7 +412,7 @@ export function StandMediaSection({ ctx }: { ctx: StandSectionContext }) {
         return (
           <AppSection key={id} title={bird ? "手机直播 · 鹦鹉摄像头" : "手机直播 · 托盘摄像头"}>
             <AppCell
-              icon={bird ? "videoCamera" : "grid"}
+              icon={bird ? "videoCamera" : "squareStack"}
               title={bird ? "鹦鹉实时画面" : "托盘实时画面"}
               subtitle={c.cameraLiveLabel(id)}
               testId={`stand-${id}-live-status`}
@@ -428,7 +428,7 @@ export function StandMediaSection({ ctx }: { ctx: StandSectionContext }) {
       })}
       <AppSection title="高级工具">
         <AppCell
-          icon="film"
+          icon="tape"
           title="本地录像"
           subtitle="仅保存在站架，手机暂不能回放"
           onTap={() => ctx.open("local_recording")}
@@ -445,7 +445,7 @@ export function StandNetworkSection({ ctx }: { ctx: StandSectionContext }) {
   return (
     <AppSection title="连接">
       <AppCell
-        icon="globe"
+        icon="wifi"
         title={c.networkOnline ? "站架在线" : c.networkLabel}
         subtitle={
           c.networkOnline && !c.fresh
@@ -484,7 +484,7 @@ export function StandInformationSection({ ctx }: { ctx: StandSectionContext }) {
     >
       <AppCell icon="info" title="设备软件版本" trailing={<span>{version || "尚未上报"}</span>} />
       <AppCell icon="phone" title="设备名称" trailing={<span>{ctx.deviceName}</span>} />
-      <AppCell icon="globe" title="连接状态" trailing={<span>{c.networkLabel}</span>} />
+      <AppCell icon="wifi" title="连接状态" trailing={<span>{c.networkLabel}</span>} />
     </AppSection>
   );
 }

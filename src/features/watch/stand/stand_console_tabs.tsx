@@ -44,14 +44,14 @@ export function OverviewTab({ ctx, flows, page, state, active, props }: TabProps
       {badges ? (
         <div className={styles.badges}>
           <StandStatusBadge
-            icon={c.networkOnline ? "globe" : "wifiExclamation"}
+            icon={c.networkOnline ? "wifi" : "wifiExclamation"}
             label={c.networkLabel}
             tone={c.networkOnline ? "success" : "neutral"}
             loading={c.loading}
             onTap={() => page.open("network")}
             testId="stand-network-badge"
           />
-          {cleaning ? <StandStatusBadge icon="wind" label="清洁中" tone="warning" /> : null}
+          {cleaning ? <StandStatusBadge icon="drop" label="清洁中" tone="warning" /> : null}
           {fault ? (
             <StandStatusBadge icon="exclamationTriangle" label="机构需检查" tone="danger" />
           ) : null}
@@ -145,7 +145,7 @@ export function RecordsTab({
     <>
       <AppSection>
         <AppCell
-          icon="gauge"
+          icon="chartBar"
           title="体重趋势"
           testId="stand-weight-history-records"
           subtitle={petName || "先指定称重鹦鹉"}
@@ -205,7 +205,7 @@ export function SettingsTab({ ctx, flows, page, state, props, active }: TabProps
     <>
       <AppSection title="设备">
         <AppCell
-          icon="globe"
+          icon="wifi"
           title="网络与连接"
           subtitle={c.networkLabel}
           onTap={() => page.open("network")}
@@ -262,7 +262,7 @@ export function SettingsTab({ ctx, flows, page, state, props, active }: TabProps
           onTap={() => page.open("reward")}
         />
         <AppCell
-          icon="wind"
+          icon="drop"
           title="清洁模式"
           subtitle={
             !c.fresh
@@ -280,7 +280,7 @@ export function SettingsTab({ ctx, flows, page, state, props, active }: TabProps
           onTap={() => ctx.openCalibration(false)}
         />
         <AppCell
-          icon="lightbulb"
+          icon="wrench"
           title="奖励机构维护"
           subtitle={device.hasScreen ? "需在设备屏幕确认" : "需在站架旁按实体确认键"}
           onTap={() => page.open("maintenance")}

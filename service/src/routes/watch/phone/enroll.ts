@@ -4,7 +4,7 @@ import type { RouteContext } from "../../../lib/context.js";
 import { fail, ok } from "../../../lib/envelope.js";
 import { sameSecret, watchArea } from "../../../lib/watch/state.js";
 import { releasePublishers } from "../live/media_area.js";
-import { pairCodeChecked, pairCodeMissed } from "./pair_code_guesses.js";
+import { pairCodeInBound, pairCodeMissed } from "./pair_code_guesses.js";
 import {
   HEARTBEAT_SECONDS,
   PHONE_BASE,
@@ -46,10 +46,9 @@ export function registerEnroll(app: FastifyInstance, ctx: RouteContext): void {
       const { deviceId, secret, pairCode, platform = "" } = request.body;
       const tooMany = () => fail(reply, 429, "尝试次数过多，请稍后再试", { status: 429 });
       if (missed.length >= MISSES_ALLOWED) return tooMany();
-      if (pairCode && !pairCodeChecked(state, request.ip)) return tooMany();
       const refuse = (status: number, message: string) => {
         missed.push(state.now());
-        if (pairCode) pairCodeMissed(state, request.ip);
+        if (pairCode) pairCodeMissed(state);
         return fail(reply, status, message);
       };
       const devices = watchArea(state).devices;
@@ -57,8 +56,10 @@ export function registerEnroll(app: FastifyInstance, ctx: RouteContext): void {
       if (pairCode) {
         const entry = phoneArea(state).codes.get(pairCode);
         // A used code answers as an unknown one: a guess learns nothing about which codes were issued.
+        // So does a code guessed at past its bound: the owner makes a new one, or scans the QR.
         if (!entry || entry.used || entry.expiresAt <= state.now())
           return refuse(404, "配对码无效");
+        if (!pairCodeInBound(state, entry.expiresAt)) return refuse(404, "配对码无效");
         device = devices.get(entry.deviceId);
         if (!device) return refuse(404, "配对码无效");
         entry.used = true;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildService } from "../../../app.js";
 import type { RouteContext } from "../../../lib/context.js";
-import { PAIR_CODE_MISS_BUDGET, addressBlock } from "./pair_code_guesses.js";
+import { PAIR_CODE_GUESS_BOUND } from "./pair_code_guesses.js";
 
 // Code guessing spread over many client addresses, which only an injected request can claim.
 
@@ -32,7 +32,13 @@ async function post(address: string, url: string, body: unknown, token?: string)
   return { status: response.statusCode, body: response.json<{ code: number; data: any }>() }; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
-async function issuedCode(key = "k-b"): Promise<string> {
+interface Pairing {
+  deviceId: string;
+  secret: string;
+  pairCode: string;
+}
+
+async function issuedPairing(key = "k-b"): Promise<Pairing> {
   const token = state.openSession(state.demoAccount().id).accessToken;
   const created = await post(
     "127.0.0.1",
@@ -47,8 +53,10 @@ async function issuedCode(key = "k-b"): Promise<string> {
     { revision: device.revision },
     token,
   );
-  return (pairing.body.data as { pairCode: string }).pairCode;
+  return pairing.body.data as Pairing;
 }
+
+const issuedCode = async (key?: string) => (await issuedPairing(key)).pairCode;
 
 const enroll = (address: string, pairCode: string) =>
   post(address, "/api/v2/devices/enroll", { pairCode, platform: "android" });
@@ -84,44 +92,33 @@ describe("pairing code guesses from many addresses", () => {
     expect(secret.body.code).toBe(401);
   });
 
-  it("600 misses from 120 addresses check at most the budget and one per fresh block; the owner's code pairs", async () => {
-    const code = await issuedCode("k-a");
-    const answers = { checked: 0, refused: 0 };
-    for (let a = 0; a < 120; a += 1) {
-      for (let g = 0; g < 5; g += 1) {
-        const reply = await enroll(`10.0.${a}.${g + 1}`, wrongCode(code, a * 5 + g));
-        if (reply.status === 429) answers.refused += 1;
-        else answers.checked += 1;
-      }
+  it("1,500 guesses from as many fresh blocks check one code at most its bound; its QR still pairs", async () => {
+    const { pairCode: code, deviceId, secret } = await issuedPairing("k-a");
+    for (let n = 0; n < 1_500; n += 1) {
+      const reply = await enroll(`10.${Math.floor(n / 250)}.${n % 250}.1`, wrongCode(code, n));
+      expect(reply.body.code).toBe(404);
     }
-    // Past the budget each further block was heard once, then refused unchecked.
-    expect(answers.checked).toBe(PAIR_CODE_MISS_BUDGET + (120 - PAIR_CODE_MISS_BUDGET / 5));
-    // A code lives ten minutes: nothing more is checked in its lifetime from a block that missed.
-    expect((await enroll("10.0.0.200", code)).status).toBe(429);
-    const paired = await enroll("198.51.100.9", code);
+    // The right code from yet another block no longer pairs; it answers as an unknown code.
+    const spent = await enroll("198.51.100.9", code);
+    expect(spent).toEqual(await enroll("198.51.100.10", wrongCode(code, 9_999)));
+    expect(spent.body.code).toBe(404);
+    // The owner's QR secret is no pair code: it pairs the phone.
+    const paired = await post("198.51.100.11", "/api/v2/devices/enroll", { deviceId, secret });
     expect(paired.status).toBe(200);
-    expect(paired.body.data).toMatchObject({ ownerId: state.demoAccount().id });
+    expect(paired.body.data).toMatchObject({ deviceId, ownerId: state.demoAccount().id });
   });
 
-  it("after a code's lifetime the misses are forgotten and every address is checked again", async () => {
-    for (let n = 0; n < PAIR_CODE_MISS_BUDGET; n += 1) {
+  it("a code issued anew has a bound of its own: the owner who mistypes it once still pairs", async () => {
+    await issuedCode("k-a");
+    for (let n = 0; n < PAIR_CODE_GUESS_BOUND; n += 1) {
       await enroll(`10.1.${Math.floor(n / 5)}.${(n % 5) + 1}`, wrongCode([], n));
     }
-    expect((await enroll("10.1.0.9", "123456")).status).toBe(429);
-    await post("127.0.0.1", "/__test/clock", { advanceMs: 10 * 60_000 });
+    // The strangers keep guessing; the owner, on a block that already missed, issues a new code.
     const fresh = await issuedCode("k-b");
-    expect((await enroll("10.1.0.9", fresh)).status).toBe(200);
-  });
-
-  it.each([
-    ["203.0.113.7", "203.0.113"],
-    ["::ffff:203.0.113.7", "203.0.113"],
-    ["2001:db8:aa:1::7", "2001:db8:aa"],
-    ["2001:db8::7", "2001:db8:0"],
-    ["2001:DB8:AA:BB:CC:DD:EE:FF", "2001:db8:aa"],
-    ["::1", "0:0:0"],
-  ])("puts %s in the block %s", (address, block) => {
-    expect(addressBlock(address)).toBe(block);
+    expect((await enroll("10.1.0.9", wrongCode(fresh, 1))).body.code).toBe(404);
+    const paired = await enroll("10.1.0.9", fresh);
+    expect(paired.status).toBe(200);
+    expect(paired.body.data).toMatchObject({ ownerId: state.demoAccount().id });
   });
 
   it("answers a used code as it answers an unknown one", async () => {

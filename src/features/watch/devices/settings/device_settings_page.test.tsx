@@ -62,6 +62,25 @@ describe("WatchDeviceSettingsPage", () => {
   });
 });
 
+describe("the sleep and quiet-hours rows", () => {
+  it.each([
+    ["夜间休眠防误报", "夜间休眠时段", { sleepEnabled: true }],
+    ["非紧急告警免打扰", "告警免打扰时段", { alertQuietEnabled: true }],
+  ])("%s opens its range from a tap on the row", async (row, dialog, plan) => {
+    renderSettings({ plan });
+    const open = await screen.findByRole("button", { name: `${row}，调整时段` });
+    expect(screen.queryByRole("button", { name: "调整" })).toBeNull();
+    fireEvent.click(open);
+    expect(await screen.findByText(dialog)).toBeTruthy();
+  });
+
+  it("leaves a row that is switched off untappable", async () => {
+    renderSettings({ plan: { sleepEnabled: false } });
+    await screen.findByRole("switch", { name: "夜间休眠防误报" });
+    expect(screen.queryByRole("button", { name: "夜间休眠防误报，调整时段" })).toBeNull();
+  });
+});
+
 describe("showWatchWindowEditor", () => {
   async function open(window: WatchWindow | null) {
     const app = renderInApp();

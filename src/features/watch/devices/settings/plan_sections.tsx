@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import type { WatchDevice, WatchPlanChanges } from "@/core/watch";
 import type { AppSymbolName } from "@/kit/brand";
-import { AppTextButton } from "@/kit/buttons";
 import { AppSwitch } from "@/kit/controls";
 import { InfoPopoverBadge } from "@/kit/sheets";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
@@ -31,31 +30,43 @@ function SwitchRow(props: {
   value: boolean;
   disabled: boolean;
   onChanged: (value: boolean) => void;
-  /** Opens the row's time range: a button of its own beside the switch, not the whole row. */
-  edit?: { label: string; run: (() => void) | null };
+  /** Opens the row's time range on a tap anywhere on the row but its switch; null while shut. */
+  open?: (() => void) | null;
   testId?: string;
 }) {
+  const open = props.open;
+  // The row's button is its title, stretched over the whole row under the switch: a button
+  // holding the switch would nest one control in another.
+  const title = open ? (
+    <button
+      type="button"
+      className={styles.rowButton}
+      aria-label={`${props.title}，调整时段`}
+      onClick={open}
+    >
+      {props.title}
+    </button>
+  ) : (
+    props.title
+  );
   return (
-    <AppCell
-      title={props.title}
-      icon={props.icon}
-      {...(props.subtitle ? { subtitle: props.subtitle } : {})}
-      {...(props.testId ? { testId: props.testId } : {})}
-      trailing={
-        <span className={styles.trailing}>
-          {props.edit ? (
-            <AppTextButton compact label={props.edit.label} onPressed={props.edit.run}>
-              调整
-            </AppTextButton>
-          ) : null}
-          <AppSwitch
-            value={props.value}
-            label={props.title}
-            {...(props.disabled ? {} : { onChanged: props.onChanged })}
-          />
-        </span>
-      }
-    />
+    <div className={styles.row} data-open={open ? true : undefined}>
+      <AppCell
+        title={title}
+        icon={props.icon}
+        {...(props.subtitle ? { subtitle: props.subtitle } : {})}
+        {...(props.testId ? { testId: props.testId } : {})}
+        trailing={
+          <span className={styles.trailing}>
+            <AppSwitch
+              value={props.value}
+              label={props.title}
+              {...(props.disabled ? {} : { onChanged: props.onChanged })}
+            />
+          </span>
+        }
+      />
+    </div>
   );
 }
 
@@ -180,13 +191,11 @@ export function SmartAlertSection({ device, state, page }: SectionProps) {
         value={plan.sleepEnabled}
         disabled={saving}
         onChanged={(value) => void page.setPlanFlag("sleepEnabled", value)}
-        edit={{
-          label: "调整夜间休眠时段",
-          run:
-            plan.sleepEnabled && !saving
-              ? () => void page.editTimeRange("夜间休眠时段", ["sleepStart", "sleepEnd"])
-              : null,
-        }}
+        open={
+          plan.sleepEnabled && !saving
+            ? () => void page.editTimeRange("夜间休眠时段", ["sleepStart", "sleepEnd"])
+            : null
+        }
       />
       <SwitchRow
         title="换羽期理羽降敏"
@@ -209,14 +218,11 @@ export function SmartAlertSection({ device, state, page }: SectionProps) {
         value={plan.alertQuietEnabled}
         disabled={saving}
         onChanged={(value) => void page.setPlanFlag("alertQuietEnabled", value)}
-        edit={{
-          label: "调整告警免打扰时段",
-          run:
-            plan.alertQuietEnabled && !saving
-              ? () =>
-                  void page.editTimeRange("告警免打扰时段", ["alertQuietStart", "alertQuietEnd"])
-              : null,
-        }}
+        open={
+          plan.alertQuietEnabled && !saving
+            ? () => void page.editTimeRange("告警免打扰时段", ["alertQuietStart", "alertQuietEnd"])
+            : null
+        }
       />
     </AppSection>
   );

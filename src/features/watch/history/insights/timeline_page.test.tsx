@@ -45,7 +45,7 @@ describe("WatchTimelinePage", () => {
     const spanned = await screen.findByTestId("timeline-span-with");
     expect(spanned).toHaveTextContent("梳羽");
     expect(spanned).toHaveTextContent("2026-03-06 23:59:00 至 2026-03-07 00:01:00");
-    expect(spanned).toHaveTextContent("1 秒 · standing");
+    expect(spanned).toHaveTextContent("1 秒 · 站立");
     const bare = screen.getByTestId("timeline-span-without");
     expect(bare).toHaveTextContent("出现");
     expect(bare).not.toHaveAttribute("role", "button");
