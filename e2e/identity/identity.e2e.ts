@@ -237,7 +237,7 @@ test("a finished card saves its PNG once, restyles in 暗夜鎏金 and asks befo
   // A long press on the number offers its copy.
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
   await page.getByTestId("identity-number-row").click({ button: "right" });
-  await page.getByRole("button", { name: "复制编号" }).last().click();
+  await page.getByRole("menuitem", { name: "复制编号" }).click();
   await expect(page.getByText("App 内编号已复制")).toBeVisible();
 
   // 更多 → 直接重新生成 → 取消 sends nothing.

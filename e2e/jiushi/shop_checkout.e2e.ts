@@ -26,7 +26,7 @@ test("home 啾市 → a product → checkout with a new address → paid order �
 }) => {
   await openShop(page, standIn);
   await page.getByTestId("shop-product-toy-forage").click();
-  await expect(page.getByRole("heading", { name: "觅食益智球" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "觅食益智球", level: 1 })).toBeVisible();
   await page.getByRole("button", { name: "立即购买" }).click();
 
   await expect(page.getByRole("heading", { name: "确认订单" })).toBeVisible();
@@ -135,7 +135,7 @@ test("home 啾市 → a product → checkout with a new address → paid order �
 
   // Checkout left nothing behind: back lands on the product.
   await page.evaluate(() => history.back());
-  await expect(page.getByRole("heading", { name: "觅食益智球" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "觅食益智球", level: 1 })).toBeVisible();
   await expect(page.getByRole("heading", { name: "确认订单" })).toHaveCount(0);
 
   const payments = (await standIn.read("jiushi/payments")) as { status: string }[];
@@ -180,7 +180,7 @@ test.describe("a dropped create reply", () => {
 
     // Reopened from the product: recovery only, no address book or quote asked.
     await page.evaluate(() => history.back());
-    await expect(page.getByRole("heading", { name: "觅食益智球" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "觅食益智球", level: 1 })).toBeVisible();
     await standIn.forgetRequests();
     await page.getByRole("button", { name: "立即购买" }).click();
     await expect(page.getByRole("heading", { name: "恢复订单" })).toBeVisible();

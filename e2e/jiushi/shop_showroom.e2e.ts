@@ -75,10 +75,23 @@ test.describe("with motion", () => {
     await page.getByTestId("shop-product-perch-oak").click();
     await expect(page.getByRole("heading", { name: "原木站架" })).toBeVisible();
     // 豆豆 is a budgerigar: the stand opens on the small perch.
-    await expect(page.getByRole("button", { name: /已选\s*虎皮 · S\s*，点按更换/ })).toHaveText(
-      /虎皮 · S/,
-    );
+    // The chip shows the short name; the words kept for the ear are drawn at no size.
+    const chip = page.getByRole("button", { name: "已选虎皮鹦鹉 · S，点按更换", exact: true });
+    const drawn = await chip.evaluate((e) => {
+      const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+      let text = "";
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (parseFloat(getComputedStyle(n.parentElement!).fontSize) > 0) text += n.textContent;
+      }
+      return text;
+    });
+    expect(drawn).toBe("虎皮 · S");
     await expect(page.getByText("你养的是虎皮鹦鹉，随货配 S")).toBeVisible();
+    // Each tile is named by its whole breed and its size.
+    await expect(page.getByRole("button", { name: "虎皮鹦鹉，S", exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
     const size = page.locator('[data-key="shop-size-panel"]');
     await expect(size).toContainText("420");
     await expect(size).toContainText("约 1.25 kg · 含底盘");
@@ -97,7 +110,7 @@ test.describe("with motion", () => {
     await scroller.evaluate((e) => e.scrollTo({ top: 0 }));
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(title).not.toHaveAttribute("style", /opacity/);
-    await page.getByRole("button", { name: /已选\s*虎皮 · S\s*，点按更换/ }).click();
+    await page.getByRole("button", { name: "已选虎皮鹦鹉 · S，点按更换", exact: true }).click();
     await expect(page.getByRole("heading", { name: "你养的是" })).toBeVisible();
     await page.getByText("玄凤鹦鹉", { exact: true }).click();
     await expect(page.getByText("你养的是玄凤鹦鹉，随货配 M")).toBeVisible();

@@ -96,6 +96,12 @@ test("the stand's 3D stage, full screen from outside: size, actions, a hidden ap
     }),
   ).toEqual(["null", "refused", "refused"]);
   await expect(viewer.getByRole("button", { name: "播放" })).toBeVisible();
+  // 站立 and the gesture hint draw the kit's glyphs, not characters a font may lack.
+  await expect(
+    viewer.getByRole("button", { name: "站立", exact: true }).locator('svg[data-glyph="pause"]'),
+  ).toHaveCount(1);
+  await expect(viewer.getByText("单指旋转 · 双指缩放 · 切换视角看站杆比例")).toBeVisible();
+  await expect(viewer.locator('svg[data-glyph="handPoint"]')).toHaveCount(1);
 
   await viewer.getByRole("button", { name: "体型" }).click();
   await expect(viewer.getByText("1.00×")).toBeVisible();

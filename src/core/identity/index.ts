@@ -6,6 +6,7 @@ export {
   IMAGE_FAILED,
   IdentityApi,
   IdentityCardTheme,
+  identityCardFromJson,
   identityPortraitUrl,
   identityRequestKey,
   identityStatusLabel,

@@ -7,7 +7,7 @@ import {
   type IdentityCardTheme,
 } from "@/core/identity";
 import { BrandBackdrop } from "@/kit/brand";
-import { AppSymbol } from "@/kit/symbols";
+import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import { useElementWidth } from "@/kit/window";
 import styles from "./identity_card.module.css";
 import { SOURCE_LABELS } from "./identity_texts";
@@ -38,10 +38,12 @@ function Portrait({
   bytes,
   url,
   theme,
+  empty,
 }: {
   bytes?: Uint8Array | null;
   url?: string | null;
   theme: IdentityCardTheme;
+  empty: AppSymbolName;
 }) {
   const objectUrl = useMemo(
     () => (bytes && bytes.length > 0 ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null),
@@ -53,7 +55,7 @@ function Portrait({
   const [broken, setBroken] = useState<string | null>(null);
   const src = objectUrl ?? (remote && broken !== remote ? remote : null);
   if (src) return <img src={src} alt="鹦鹉照片" onError={() => !objectUrl && setBroken(remote)} />;
-  const icon = remote ? "photo" : "sparkles";
+  const icon = remote ? "photo" : empty;
   return (
     <BrandBackdrop hero={theme.isDark} icon={<AppSymbol name={icon} size={28} color="#fff" />} />
   );
@@ -63,11 +65,18 @@ export function PortraitFrame(props: {
   bytes?: Uint8Array | null;
   url?: string | null;
   theme: IdentityCardTheme;
+  /** The icon without any picture: the card's sparkles, a poster's photo. */
+  empty?: AppSymbolName;
   children?: ReactNode;
 }) {
   return (
     <div className={styles.portrait}>
-      <Portrait bytes={props.bytes} url={props.url} theme={props.theme} />
+      <Portrait
+        bytes={props.bytes}
+        url={props.url}
+        theme={props.theme}
+        empty={props.empty ?? "sparkles"}
+      />
       {props.children}
     </div>
   );
@@ -232,7 +241,7 @@ function sexText(pet: DadiruProfile | null): string {
 }
 
 function BackRow(props: {
-  icon: "tag" | "barcode" | "checkSeal" | "house" | "document";
+  icon: "tag" | "qrcode" | "checkSeal" | "house" | "document";
   label: string;
   value: string;
   highlight: boolean;
@@ -289,7 +298,7 @@ export function DadiruIdentityCardBack(props: IdentityCardBackProps) {
         </div>
         <div className={styles.backFacts}>
           <BackRow icon="tag" label="脚环号" value={band || "未登记"} highlight={!!band} />
-          <BackRow icon="barcode" label="芯片号" value={chip || "未登记"} highlight={!!chip} />
+          <BackRow icon="qrcode" label="芯片号" value={chip || "未登记"} highlight={!!chip} />
           <BackRow
             icon="checkSeal"
             label="性别与鉴定"

@@ -9,7 +9,7 @@ import {
 } from "@/core/identity";
 import { AppLazyMotion, AppBusyIndicator, useReducedMotion } from "@/kit/motion";
 import { AppSymbol } from "@/kit/symbols";
-import { useElementWidth } from "@/kit/window";
+import { useElementWidth, useTextScale } from "@/kit/window";
 import styles from "./identity_card.module.css";
 import {
   DadiruIdentityCardBack,
@@ -144,7 +144,9 @@ export function IdentityThemeSelector(props: {
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref);
-  const narrow = width !== null && width < 360;
+  const textScale = useTextScale();
+  // Two rows of two on a narrow column, or where 13-point text sets above 17, at any width.
+  const narrow = (width !== null && width < 360) || 13 * textScale > 17;
   return (
     <div
       ref={ref}

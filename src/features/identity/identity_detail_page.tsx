@@ -1,4 +1,4 @@
-import { type MouseEvent as ReactMouseEvent, type ReactNode, useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import {
   identityPortraitUrl,
@@ -40,6 +40,7 @@ import {
 } from "./identity_detail_sheets";
 import { browserExportHost, IdentityExport, type IdentityExportHost } from "./identity_export";
 import { openIdentityShare } from "./growth_share_page";
+import { NumberRow } from "./identity_number_row";
 import { openLostBird } from "./lost_bird_page";
 
 export interface IdentityDetailPageProps {
@@ -76,37 +77,6 @@ function moreEntries(card: IdentityCardRecord): [string, string][] {
   if (card.canRegenerate) entries.push(["regenerate", "直接重新生成"]);
   if (done) entries.push(["shares", "管理公开分享"]);
   return entries;
-}
-
-function NumberRow({ number, onCopy }: { number: string; onCopy: () => void }) {
-  const navigator = useNavigator();
-  // A long press (the context menu) offers the copy too.
-  const menu = (event: ReactMouseEvent) => {
-    event.preventDefault();
-    void showAppChoices(navigator, [["copy", "复制编号"]], undefined, number).then((chosen) => {
-      if (chosen === "copy") onCopy();
-    });
-  };
-  return (
-    <div onContextMenu={menu} data-testid="identity-number-row">
-      <AppCell
-        icon="numberSign"
-        title="App 内编号"
-        subtitle={
-          <>
-            {number}
-            <br />
-            只在云啼舍里区分它，不是官方登记号
-          </>
-        }
-        trailing={
-          <AppTextButton compact onPressed={onCopy}>
-            <span aria-label="复制编号">复制</span>
-          </AppTextButton>
-        }
-      />
-    </div>
-  );
 }
 
 function Facts({
@@ -215,7 +185,7 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
   const bottom =
     record && succeeded && !record.petDeleted ? (
       <AppPrimaryButton
-        icon="arrowUpRight"
+        icon="share"
         busy={state.busy}
         onPressed={
           state.busy
@@ -255,7 +225,7 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
         label="更多"
         onPressed={state.busy ? null : () => void more()}
       >
-        更多
+        <AppSymbol name="ellipsis" size={22} />
       </AppTextButton>
     ) : null;
   return (
@@ -293,7 +263,7 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
                 data-testid="identity-detail-flip-btn"
                 onClick={() => card.current?.toggle()}
               >
-                <AppSymbol name="arrowClockwise" size={15} color="var(--app-accent)" />
+                <AppSymbol name="arrowsCircle" size={15} color="var(--app-accent)" />
                 {state.showingBack ? "翻回正面" : "翻面看真实档案"}
               </button>
               <button
@@ -314,19 +284,19 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
                   disabled={state.busy}
                   onClick={() => void restyle()}
                 >
-                  <AppSymbol name="sparkles" size={15} color="var(--app-accent)" />
+                  <AppSymbol name="paintbrush" size={15} color="var(--app-accent)" />
                   换肤重做
                 </button>
               )}
               {lostBird && (
                 <button
                   type="button"
-                  className={styles.pill}
+                  className={`${styles.pill} ${styles.lostPill}`}
                   data-testid="identity-detail-lost-btn"
                   onClick={lostBird}
                 >
-                  <AppSymbol name="exclamationTriangle" size={15} color="var(--app-red-text)" />
-                  寻鸟启事
+                  <AppSymbol name="exclamationTriangle" size={15} />
+                  <span className={styles.lostText}>寻鸟启事</span>
                 </button>
               )}
             </div>

@@ -9,6 +9,7 @@ import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { showAppSheet } from "@/kit/sheets";
 import { DadiruIdentityCardFront, frontFromRecord } from "./identity_card_faces";
+import { IconText } from "./icon_text";
 import { IdentityThemeSelector } from "./identity_card_flip";
 import { MOTTO_MAX } from "./identity_page_controller";
 import { localMinute } from "./identity_texts";
@@ -84,6 +85,15 @@ function RestyleSheet({ record, pet }: { record: IdentityCardRecord; pet: Dadiru
     <GroupedPage
       title="换肤 / 改签名重做"
       leading={<AppTextButton onPressed={() => pop()}>取消</AppTextButton>}
+      bottomAction={
+        <AppPrimaryButton
+          icon="sparkles"
+          testId="identity-style-regen-confirm"
+          onPressed={count <= MOTTO_MAX ? () => pop({ theme, motto: trimmed }) : null}
+        >
+          确认生成新版
+        </AppPrimaryButton>
+      }
     >
       <div className={styles.sheetBody}>
         <AppNotice
@@ -112,13 +122,6 @@ function RestyleSheet({ record, pet }: { record: IdentityCardRecord; pet: Dadiru
             >{`${count} / ${MOTTO_MAX}`}</span>
           </div>
         </AppSection>
-        <AppPrimaryButton
-          icon="sparkles"
-          testId="identity-style-regen-confirm"
-          onPressed={count <= MOTTO_MAX ? () => pop({ theme, motto: trimmed }) : null}
-        >
-          确认生成新版
-        </AppPrimaryButton>
       </div>
     </GroupedPage>
   );
@@ -157,7 +160,7 @@ function SharesPage({ shares }: { shares: readonly IdentityShare[] }) {
               trailing={
                 share.revoked ? undefined : (
                   <AppTextButton compact destructive onPressed={() => pop(share.id)}>
-                    撤销
+                    <IconText icon="trash">撤销</IconText>
                   </AppTextButton>
                 )
               }

@@ -17,7 +17,7 @@ import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { GroupedPage } from "@/kit/page";
 import { limitCharacters } from "@/kit/forms";
 import { AppCell, AppSection } from "@/kit/sections";
-import { useElementWidth } from "@/kit/window";
+import { useElementWidth, useTextScale } from "@/kit/window";
 import { openDadiruForm } from "@/features/birds";
 import { DadiruIdentityCardFront } from "./identity_card_faces";
 import { IdentityThemeSelector } from "./identity_card_flip";
@@ -91,6 +91,7 @@ export function IdentityPage(props: IdentityPageProps) {
   );
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
+  const textScale = useTextScale();
   const signedIn = props.isSignedIn?.() ?? true;
   const { busy, photo, pet } = state;
   usePopGuard(busy || photo !== null, () => controller.clearPhoto());
@@ -155,7 +156,8 @@ export function IdentityPage(props: IdentityPageProps) {
       void openLostBird(navigator, { profile: bird, photoUrl: portrait }),
     load: () => void controller.load(),
   };
-  const narrow = width !== null && width < 300;
+  // The showcase's two buttons stack on a narrow column, or where 14-point text sets above 19.
+  const narrow = (width !== null && width < 300) || 14 * textScale > 19;
 
   if (!photo) {
     return (

@@ -75,33 +75,38 @@ const is401 = (error: unknown) => error instanceof ApiException && error.code ==
 
 export const mottoLength = (motto: string) => characterCount(motto.trim());
 
+/** The maker as it opens: no photo, no keys, nothing loaded yet. */
+export function identityPageStart(pet: DadiruProfile | null): IdentityPageState {
+  return {
+    pet,
+    photo: null,
+    photoNumber: 0,
+    source: null,
+    session: null,
+    media: null,
+    uploadKey: null,
+    createKey: null,
+    keyIntent: null,
+    lockedPetId: null,
+    theme: IdentityCardTheme.emerald,
+    motto: "",
+    busy: false,
+    loading: false,
+    loadedOnce: false,
+    actionError: null,
+    phase: "",
+    progress: null,
+    recent: [],
+    loadError: null,
+  };
+}
+
 /** The maker: pick a bird, a photo, a skin and a motto, upload, create, follow the card. */
 export class IdentityPageController extends PageController<IdentityPageState> {
   private cancel: AbortController | null = null;
 
   constructor(private readonly deps: IdentityPageDeps) {
-    super({
-      pet: deps.initialPet,
-      photo: null,
-      photoNumber: 0,
-      source: null,
-      session: null,
-      media: null,
-      uploadKey: null,
-      createKey: null,
-      keyIntent: null,
-      lockedPetId: null,
-      theme: IdentityCardTheme.emerald,
-      motto: "",
-      busy: false,
-      loading: false,
-      loadedOnce: false,
-      actionError: null,
-      phase: "",
-      progress: null,
-      recent: [],
-      loadError: null,
-    });
+    super(identityPageStart(deps.initialPet));
   }
 
   protected override start(): void {

@@ -14,6 +14,7 @@ import {
 } from "@/features/guides";
 import { DadiruIdentityCardFront, frontFromRecord } from "./identity_card_faces";
 import { IdentityHistoryRow } from "./identity_history_row";
+import { IconText } from "./icon_text";
 import type { IdentityPageState } from "./identity_page_controller";
 import styles from "./identity_page.module.css";
 import { identityEmpty, SOURCE_LABELS } from "./identity_texts";
@@ -210,7 +211,7 @@ function Showcase(props: {
           制作新版身份证
         </AppPrimaryButton>
         <AppTextButton onPressed={props.busy ? null : () => actions.open(card.id)}>
-          查看与翻转
+          <IconText icon="arrowsCircle">查看与翻转</IconText>
         </AppTextButton>
       </div>
       <p className={styles.fine}>
@@ -225,6 +226,9 @@ export function IdentitySample() {
     <div data-testid="identity-sample" className={styles.content}>
       <div className={styles.heading}>
         <h2>卡面示例</h2>
+        <span className={styles.headingMark}>
+          <AppSymbol name="arrowRight" size={17} />
+        </span>
       </div>
       <DadiruIdentityCardFront
         theme={IdentityCardTheme.emerald}
@@ -300,7 +304,9 @@ export function IdentityStartView(props: {
       )}
       <div className={styles.heading}>
         <h2>最近生成</h2>
-        <AppTextButton onPressed={state.busy ? null : actions.openHistory}>查看全部</AppTextButton>
+        <AppTextButton onPressed={state.busy ? null : actions.openHistory}>
+          <IconText icon="arrowRight">查看全部</IconText>
+        </AppTextButton>
       </div>
       {!signedIn ? (
         <AppPrimaryButton onPressed={state.busy ? null : actions.openHistory}>

@@ -16,6 +16,7 @@ import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { AppSymbol } from "@/kit/symbols";
 import { useTextScale } from "@/kit/window";
+import { IconText } from "./icon_text";
 import { PortraitFrame } from "./identity_card_faces";
 import { browserExportHost, IdentityExport, type IdentityExportHost } from "./identity_export";
 import { LostBirdPoster, type PosterFields } from "./lost_bird_poster";
@@ -246,7 +247,12 @@ export function LostBirdPage(props: LostBirdPageProps) {
           <div className={styles.photoBox}>
             <div className={styles.photoRow} data-stacked={largeText || undefined}>
               <div className={styles.thumb} data-testid="lost-bird-thumb">
-                <PortraitFrame bytes={photo} url={photoUrl} theme={IdentityCardTheme.coral} />
+                <PortraitFrame
+                  bytes={photo}
+                  url={photoUrl}
+                  theme={IdentityCardTheme.coral}
+                  empty="photo"
+                />
               </div>
               <div className={styles.photoText}>清晰近照能帮助路人第一时间认出它</div>
               <div className={styles.photoButtons} data-testid="lost-bird-photo-buttons">
@@ -318,10 +324,16 @@ export function LostBirdPage(props: LostBirdPageProps) {
             >
               保存高清寻鸟海报
             </AppPrimaryButton>
-            <AppTextButton onPressed={busy ? null : () => void share()}>
-              转发海报 + 文字
+            <AppTextButton
+              testId="lost-bird-share-poster"
+              onPressed={busy ? null : () => void share()}
+            >
+              <IconText icon="share">转发海报 + 文字</IconText>
             </AppTextButton>
-            <AppTextButton onPressed={() => void copy().catch(() => {})}>
+            <AppTextButton
+              testId="lost-bird-copy-text"
+              onPressed={() => void copy().catch(() => {})}
+            >
               复制纯文字启事
             </AppTextButton>
           </div>

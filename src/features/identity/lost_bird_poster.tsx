@@ -64,7 +64,12 @@ export function LostBirdPoster({
       </div>
       <div className={styles.posterBody}>
         <div className={styles.photo}>
-          <PortraitFrame bytes={props.photo} url={props.photoUrl} theme={IdentityCardTheme.coral} />
+          <PortraitFrame
+            bytes={props.photo}
+            url={props.photoUrl}
+            theme={IdentityCardTheme.coral}
+            empty="photo"
+          />
         </div>
         <div className={styles.nameRow}>
           <span className={styles.name}>{bird.name}</span>

@@ -7,6 +7,7 @@ export {
   type IdentityListQuery,
 } from "./identity_api";
 export {
+  identityCardFromJson,
   identityPortraitUrl,
   identityStatusLabel,
   isIdentitySucceeded,

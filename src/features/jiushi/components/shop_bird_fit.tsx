@@ -1,3 +1,4 @@
+import { Fragment } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { ShopBirdOption, ShopSize } from "@/core/jiushi";
 import type { NavigatorController } from "@/core/platform";
@@ -57,6 +58,19 @@ export function shopSizeLine(size: ShopSize | undefined): string {
   return `${shopMm(widthMm)} × ${shopMm(depthMm)} × ${shopMm(heightMm)} mm`;
 }
 
+/**
+ * The breed without "鹦鹉" on screen, and whole to a screen reader: the visible text stays part of
+ * the spoken name.
+ */
+function ShortName({ name }: { name: string }) {
+  return name.split("鹦鹉").map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 ? <span className={styles.spoken}>鹦鹉</span> : null}
+      {part}
+    </Fragment>
+  ));
+}
+
 function BirdAvatar({
   option,
   selected,
@@ -112,9 +126,9 @@ export function ShopBirdPicker({
             >
               <BirdAvatar option={option} selected={on} diameter={56} />
               <span className={styles.tileName} data-selected={on}>
-                {option.name.replaceAll("鹦鹉", "")}
+                <ShortName name={option.name} />
+                <span className={styles.spoken}>{`，${option.size}`}</span>
               </span>
-              <span className={styles.spoken}>{`，${option.size}`}</span>
             </button>
           );
         })}
@@ -133,11 +147,21 @@ export function ShopBirdChip({
   return (
     <button type="button" className={styles.chip} disabled={!onPressed} onClick={onPressed}>
       <AppSymbol name="tag" size={14} />
-      {selected ? <span className={styles.spoken}>已选</span> : null}
+      {/* One run of text, so that the spoken name has no breaks between its parts. */}
       <span className={styles.chipText}>
-        {selected ? `${selected.name.replaceAll("鹦鹉", "")} · ${selected.size}` : "选择鹦鹉"}
+        {selected ? (
+          <>
+            <span className={styles.spoken}>已选</span>
+            <ShortName name={selected.name} />
+            {` · ${selected.size}`}
+            <span className={styles.spoken}>，点按更换</span>
+          </>
+        ) : (
+          <>
+            选择<span className={styles.spoken}>你的</span>鹦鹉
+          </>
+        )}
       </span>
-      {selected ? <span className={styles.spoken}>，点按更换</span> : null}
       <AppSymbol name="chevronDown" size={12} />
     </button>
   );

@@ -5,12 +5,6 @@ import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 // kit's own icon.
 
 const SHAPES = {
-  cube: (
-    <>
-      <path d="M12 2.8 L20.5 7.4 L20.5 16.6 L12 21.2 L3.5 16.6 L3.5 7.4 Z" />
-      <path d="M3.5 7.4 L12 12 L20.5 7.4 M12 12 L12 21.2" />
-    </>
-  ),
   box: (
     <>
       <path d="M3.5 7.5 L12 3.5 L20.5 7.5 L20.5 16.5 L12 20.5 L3.5 16.5 Z" />
@@ -19,7 +13,6 @@ const SHAPES = {
   ),
   fullscreen: <path d="M4 9 L4 4 L9 4 M15 4 L20 4 L20 9 M20 15 L20 20 L15 20 M9 20 L4 20 L4 15" />,
   drop: <path d="M12 3 C8 8.5 5.5 11.8 5.5 15 A6.5 6.5 0 0 0 18.5 15 C18.5 11.8 16 8.5 12 3 Z" />,
-  arrowLeftRight: <path d="M3.5 12 L20.5 12 M7.5 8 L3.5 12 L7.5 16 M16.5 8 L20.5 12 L16.5 16" />,
   arrowUpDown: <path d="M12 3.5 L12 20.5 M8 7.5 L12 3.5 L16 7.5 M8 16.5 L12 20.5 L16 16.5" />,
   bookmark: <path d="M6.5 3.5 L17.5 3.5 L17.5 20.5 L12 16.5 L6.5 20.5 Z" />,
   bookmarkFill: <path d="M6.5 3.5 L17.5 3.5 L17.5 20.5 L12 16.5 L6.5 20.5 Z" fill="currentColor" />,

@@ -52,15 +52,16 @@ describe("the showroom hero", () => {
     ]);
   });
 
-  it("names the product alone at 30 px, and the chosen model under its product's eyebrow", () => {
+  it("heads the product alone at 30 px, and the chosen model under its product's eyebrow", () => {
     const one = product([{ skuID: "a", title: "18mm 站杆", priceFen: 9900 }]);
     const { unmount } = renderInApp(
       <ShopShowroomHero product={one} sku={one.skus[0]} showViewer onStageChanged={() => {}} />,
     );
-    // The product's title is not repeated as a heading, and there is no eyebrow above it.
-    expect(screen.queryByRole("heading")).toBeNull();
+    // The product's title is the hero's heading, at 30 px, with no eyebrow above it.
+    const title = screen.getByRole("heading", { level: 2 });
+    expect(title.textContent).toBe("原木站架");
     expect(screen.getAllByText("原木站架")).toHaveLength(1);
-    expect(screen.getByText("原木站架").dataset["large"]).toBeUndefined();
+    expect(title.dataset["large"]).toBeUndefined();
     // Without a viewer there is no switch.
     expect(screen.queryByRole("button", { name: "3D" })).toBeNull();
     unmount();

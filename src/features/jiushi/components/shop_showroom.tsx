@@ -66,14 +66,9 @@ export function ShopShowroomHero(props: ShopShowroomHeroProps) {
               </ShopReveal>
             )}
             <ShopReveal delay={60}>
-              {/* The product's own title is the page's heading already; a model's is new. */}
-              {models ? (
-                <h2 className={styles.heroTitle} data-large>
-                  {sku.title}
-                </h2>
-              ) : (
-                <p className={styles.heroTitle}>{product.title}</p>
-              )}
+              <h2 className={styles.heroTitle} data-large={models ? true : undefined}>
+                {models ? sku.title : product.title}
+              </h2>
             </ShopReveal>
             {sku && sku.tagline && (
               <ShopReveal delay={140}>

@@ -194,7 +194,7 @@ export function JiushiAddressForm({
             />
             <AppTextFormFieldRow
               fieldKey="address-detail"
-              icon={<AppSymbol name="houseFill" size={18} />}
+              icon={<AppSymbol name="location" size={18} />}
               label="详细地址"
               value={state.detail}
               onChanged={(detail) => controller.set({ detail })}

@@ -112,7 +112,7 @@ export function JiushiAddressPage({ api, selecting }: { api: JiushiApi; selectin
         {addresses === null && error === null ? <AppBusyIndicator radius={12} animating /> : null}
         {addresses !== null && addresses.length === 0 ? (
           <AppEmptyState
-            icon="houseFill"
+            icon="location"
             title="还没有收货地址"
             message="新增地址后可确认配送与运费"
           />
@@ -134,7 +134,7 @@ export function JiushiAddressPage({ api, selecting }: { api: JiushiApi; selectin
             <AppCell
               title=""
               trailing={
-                <span>
+                <span style={{ display: "flex", gap: 8 }}>
                   <AppTextButton onPressed={busy ? null : () => void controller.edit(address)}>
                     编辑
                   </AppTextButton>

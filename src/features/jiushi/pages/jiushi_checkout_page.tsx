@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import {
   addressSummary,
   JiushiApi,
@@ -175,34 +175,37 @@ function ProductSummary({ choice }: { choice: CheckoutChoice }) {
   const { product, sku, quantity, birdOption } = choice;
   const optionsText = shopSkuOptions(sku.options);
   return (
-    <AppCell
-      leading={
-        <div style={{ width: 84, height: 84 }}>
-          <ShopStage url={sku.images[0] ?? product.coverURL} height={84} radius={12} />
-        </div>
-      }
-      leadingSize={84}
-      title={product.title}
-      subtitle={
-        <>
-          {sku.title}
-          {optionsText ? (
-            <>
-              <br />
-              {optionsText}
-            </>
-          ) : null}
-          {birdOption ? (
-            <>
-              <br />
-              {`适配 ${birdOption.label}`}
-            </>
-          ) : null}
-          <br />
-          {`${shopPrice(sku.priceFen)} × ${quantity}`}
-        </>
-      }
-    />
+    // Every line of the summary shown, the bird it fits and the price included.
+    <div style={{ "--app-cell-subtitle-lines": "none" } as CSSProperties}>
+      <AppCell
+        leading={
+          <div style={{ width: 84, height: 84 }}>
+            <ShopStage url={sku.images[0] ?? product.coverURL} height={84} radius={12} />
+          </div>
+        }
+        leadingSize={84}
+        title={product.title}
+        subtitle={
+          <>
+            {sku.title}
+            {optionsText ? (
+              <>
+                <br />
+                {optionsText}
+              </>
+            ) : null}
+            {birdOption ? (
+              <>
+                <br />
+                {`适配 ${birdOption.label}`}
+              </>
+            ) : null}
+            <br />
+            {`${shopPrice(sku.priceFen)} × ${quantity}`}
+          </>
+        }
+      />
+    </div>
   );
 }
 

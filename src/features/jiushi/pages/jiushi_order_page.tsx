@@ -66,7 +66,17 @@ function OrderHeader({ order, onCopy }: { order: ShopOrder; onCopy: () => void }
         : null;
   const status = orderStatusLabel(order);
   return (
-    <div style={{ background: "var(--shop-card)", borderRadius: 16, padding: 16 }}>
+    // A card inset as the page's sections are.
+    <div
+      style={{
+        background: "var(--app-card)",
+        borderRadius: 16,
+        padding: 16,
+        margin: "0 16px 24px",
+        display: "grid",
+        gap: 6,
+      }}
+    >
       <div
         style={{
           fontSize: 24,
@@ -225,8 +235,15 @@ function OrderGoods({ order, open }: { order: ShopOrder; open: (productID: strin
               )
             : undefined
         }
-        additionalInfo={`× ${order.quantity}${productID ? " · 再买一单" : ""}`}
-        trailing={productID ? <AppChevron /> : undefined}
+        // Beside the texts whole, on one line: the texts wrap around it instead.
+        trailing={
+          <span style={{ display: "flex", alignItems: "center", gap: 8, whiteSpace: "nowrap" }}>
+            <span style={{ color: "var(--app-secondary-text)" }}>
+              {`× ${order.quantity}${productID ? " · 再买一单" : ""}`}
+            </span>
+            {productID ? <AppChevron /> : null}
+          </span>
+        }
         onTap={productID ? () => open(productID) : undefined}
       />
     </AppSection>

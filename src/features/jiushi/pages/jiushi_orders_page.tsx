@@ -43,7 +43,7 @@ function OrderCard({ order, onTap }: { order: ShopOrder; onTap: () => void }) {
         padding: 14,
         border: "none",
         borderRadius: 16,
-        background: "var(--shop-card)",
+        background: "var(--app-card)",
         color: "inherit",
         font: "inherit",
         marginBottom: 10,
@@ -137,7 +137,8 @@ export function JiushiOrdersPage(props: {
         {!loading && orders.length === 0 && error === null ? (
           <AppEmptyState icon="bag" title="还没有订单" message="购买记录会保存在这里" />
         ) : null}
-        <div>
+        {/* Inset as the page's sections are. */}
+        <div style={{ padding: "0 16px" }}>
           {orders.map((order) => (
             <OrderCard
               key={order.orderID}

@@ -59,4 +59,29 @@ describe("the shop home", () => {
       "true",
     );
   });
+
+  it.each([
+    ["a catalogue", [{ ...row("perch-oak", "原木站杆"), experienceReady: true }]],
+    ["an empty catalogue", []],
+  ])("with %s draws a bag by the title, and the 3D badge's cube", async (_, rows) => {
+    const { api } = shopApi((call) =>
+      call.url.endsWith("/config")
+        ? okBody({ catalogEnabled: true, experienceEnabled: true })
+        : okBody({ rows, total: rows.length }),
+    );
+    const { container } = renderInApp(
+      <JiushiPage api={api} openProduct={async () => {}} openOrders={async () => {}} />,
+    );
+    if (rows.length > 0) {
+      const card = await screen.findByTestId("shop-product-perch-oak");
+      expect(card.querySelector('svg[data-glyph="cube"]')).not.toBeNull();
+      expect(container.querySelectorAll('svg[data-glyph="bag"]')).toHaveLength(1);
+    } else {
+      await screen.findByText("暂时没有商品");
+      // The title's bag and the empty state's.
+      expect(container.querySelectorAll('svg[data-glyph="bag"]')).toHaveLength(2);
+    }
+    expect(container.querySelector('svg[data-glyph="tag"]')).toBeNull();
+    expect(container.querySelector('svg[data-glyph="hexagonGrid"]')).toBeNull();
+  });
 });

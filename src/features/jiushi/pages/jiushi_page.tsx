@@ -82,11 +82,15 @@ const ShopHome = memo(function ShopHome(props: JiushiPageProps) {
     <GroupedPage
       title="啾市展厅"
       plainColumn
-      icon="tag"
+      icon="bag"
       backgroundColor="var(--shop-page)"
       onRefresh={() => page.load()}
       onLoadMore={page.canLoadMore ? () => page.load({ more: true }) : null}
-      trailing={<AppTextButton onPressed={() => void props.openOrders()}>订单</AppTextButton>}
+      trailing={
+        <button type="button" className={styles.ordersPill} onClick={() => void props.openOrders()}>
+          订单
+        </button>
+      }
     >
       <FeatureGuideTarget
         feature={GuidedFeature.jiushi}
@@ -134,7 +138,7 @@ const ShopHome = memo(function ShopHome(props: JiushiPageProps) {
       ) : null}
       {error !== null ? <ShopRetry message={error} onRetry={() => void page.load()} /> : null}
       {!loading && state.products.length === 0 && config?.catalogEnabled && error === null ? (
-        <AppEmptyState icon="tag" title="暂时没有商品" message="换个关键词或分类试试" />
+        <AppEmptyState icon="bag" title="暂时没有商品" message="换个关键词或分类试试" />
       ) : null}
       <Catalogue
         products={shown.products}
@@ -237,7 +241,7 @@ function Badges({ product, experience }: { product: ShopProduct; experience: boo
       {product.saleStatus === "off_sale" ? <ShopBadge label="已下架" /> : null}
       {experience && product.experienceReady ? (
         <span className={styles.stagePill}>
-          <AppSymbol name="hexagonGrid" size={12} />
+          <AppSymbol name="cube" size={12} />
           360° 3D 展台
         </span>
       ) : null}

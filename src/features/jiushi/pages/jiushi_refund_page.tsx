@@ -212,7 +212,7 @@ export function JiushiRefundPage(props: JiushiRefundPageProps) {
                 <AppSection>
                   <AppTextFormFieldRow
                     fieldKey="refund-carrier"
-                    icon={<AppSymbol name="tray" size={18} />}
+                    icon={<AppSymbol name="shippingBox" size={18} />}
                     label="承运商"
                     value={state.carrier}
                     onChanged={(carrier) => controller.set({ carrier })}

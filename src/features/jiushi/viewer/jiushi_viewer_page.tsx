@@ -11,6 +11,7 @@ import {
   useFeatureGuideProgress,
 } from "@/features/guides";
 import { AppPrimaryButton } from "@/kit/buttons";
+import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import { useDarkTheme } from "@/kit/theme";
 import { ShopStage } from "../components";
 import { JiushiViewerSurface } from "./jiushi_viewer_surface";
@@ -25,10 +26,10 @@ import styles from "./viewer.module.css";
 // bird's eyes, its actions, the bird's size, the dimension marks and what the preview means.
 
 const ACTIONS = [
-  { id: "idle", label: "站立", icon: "⏸" },
-  { id: "turn", label: "转身", icon: "⟳" },
-  { id: "approach_bowl", label: "靠近食盘", icon: "⇥" },
-] as const;
+  { id: "idle", label: "站立", icon: "pause" },
+  { id: "turn", label: "转身", icon: "arrowClockwise" },
+  { id: "approach_bowl", label: "靠近食盘", icon: "arrowRightToLine" },
+] as const satisfies readonly { id: string; label: string; icon: AppSymbolName }[];
 const VIEWS: { id: ViewerView; label: string }[] = [
   { id: "external", label: "外部观察" },
   { id: "bird_eye", label: "鸟位第一视角" },
@@ -55,7 +56,7 @@ function ViewerPointerShield({ children }: { children: ReactNode }) {
 
 function Tool(props: {
   label: string;
-  icon: string;
+  icon: AppSymbolName;
   selected: boolean;
   enabled: boolean;
   onTap(): void;
@@ -68,8 +69,8 @@ function Tool(props: {
       disabled={!props.enabled}
       onClick={props.onTap}
     >
-      <span className={styles.toolIcon} aria-hidden>
-        {props.icon}
+      <span className={styles.toolIcon}>
+        <AppSymbol name={props.icon} size={19} />
       </span>
       {props.label}
     </button>
@@ -206,7 +207,7 @@ export function JiushiViewerPage(props: JiushiViewerPageProps) {
               aria-label="返回"
               onClick={() => navigator.pop()}
             >
-              ‹
+              <AppSymbol name="chevronLeft" size={20} />
             </button>
           </ViewerPointerShield>
           <div className={styles.titles}>
@@ -221,7 +222,7 @@ export function JiushiViewerPage(props: JiushiViewerPageProps) {
               aria-pressed={state.panel === "notes"}
               onClick={() => controller.togglePanel("notes")}
             >
-              {state.panel === "notes" ? "ℹ︎" : "ⓘ"}
+              <AppSymbol name="info" size={20} />
             </button>
             <button
               type="button"
@@ -230,7 +231,7 @@ export function JiushiViewerPage(props: JiushiViewerPageProps) {
               disabled={!ready}
               onClick={() => controller.reset()}
             >
-              ↺
+              <AppSymbol name="arrowCounterclockwise" size={20} />
             </button>
           </ViewerPointerShield>
         </div>
@@ -238,7 +239,7 @@ export function JiushiViewerPage(props: JiushiViewerPageProps) {
           <ViewerPointerShield>
             <Tool
               label="尺寸"
-              icon="⇔"
+              icon="arrowLeftRight"
               selected={state.dimensions}
               enabled={ready && state.view === "external"}
               onTap={() => controller.toggleDimensions()}
@@ -246,7 +247,7 @@ export function JiushiViewerPage(props: JiushiViewerPageProps) {
             {sizeOffered ? (
               <Tool
                 label="体型"
-                icon="◎"
+                icon="scope"
                 selected={state.panel === "size"}
                 enabled={ready}
                 onTap={() => controller.togglePanel("size")}
@@ -258,7 +259,7 @@ export function JiushiViewerPage(props: JiushiViewerPageProps) {
           <div className={styles.hint}>
             <GestureHintToast
               message="单指旋转 · 双指缩放 · 切换视角看站杆比例"
-              icon="☝"
+              icon={<AppSymbol name="handPoint" size={20} />}
               onDismissed={dismissHint}
             />
           </div>
@@ -294,7 +295,7 @@ export function JiushiViewerPage(props: JiushiViewerPageProps) {
                   disabled={!ready}
                   onClick={() => controller.chooseAction(action.id)}
                 >
-                  <span aria-hidden>{action.icon} </span>
+                  <AppSymbol name={action.icon} size={15} />
                   {action.label}
                 </button>
               ))}
