@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "../support/fixtures";
 import { signInReturning, signInReturningAt } from "../support/sign_in";
 import { offView, wheelTo } from "../support/scrolling";
+import { systemTextAt150 } from "../support/text_size";
 
 // A phone with its system text at 150 %: the labels of the coach home, 首页 and the safety lookup
 // wrap whole or shrink, never cut off by their box nor broken one character a line.
@@ -9,13 +10,6 @@ import { offView, wheelTo } from "../support/scrolling";
 test.beforeEach(async ({ standIn }) => {
   await standIn.control("reset");
 });
-
-/** The browser's default text size at 150 %, which the app reads as the system's text scale. */
-async function systemTextAt150(page: Page) {
-  const client = await page.context().newCDPSession(page);
-  await client.send("Page.enable");
-  await client.send("Page.setFontSizes", { fontSizes: { standard: 24 } });
-}
 
 async function signedIn(page: Page, standIn: StandIn) {
   await systemTextAt150(page);

@@ -4,6 +4,7 @@ import { newKeeperWithFirstBird } from "../support/dadiru_pages";
 import { test, expect, expectAccessible, type StandIn } from "../support/fixtures";
 import { myDevicesFromMeTab } from "../support/live_video";
 import { signInReturning } from "../support/sign_in";
+import { systemTextAt150 } from "../support/text_size";
 
 // The resting "问问 AI" tab at 390 × 844, at the standard text size and at 150 %: the pages leave
 // room at its edge, so no control of the page lies under the tab (whatever the scroll), nothing
@@ -16,13 +17,6 @@ test.beforeEach(async ({ standIn }) => {
 });
 
 const button = (page: Page) => page.getByTestId("ask-pet-button");
-
-/** The browser's default text size at 150 %, which the app reads as the system's text scale. */
-async function systemTextAt150(page: Page) {
-  const client = await page.context().newCDPSession(page);
-  await client.send("Page.enable");
-  await client.send("Page.setFontSizes", { fontSizes: { standard: 24 } });
-}
 
 /**
  * What meets the resting tab's drawn face: any control's box (as its clipping boxes let it show)

@@ -2,7 +2,8 @@ import type { Locator, Page } from "@playwright/test";
 import { test, expect, type StandIn } from "../support/fixtures";
 import { photo } from "../support/dadiru_pages";
 import { signInReturning } from "../support/sign_in";
-import { textShown } from "../jiushi/whole_text";
+import { textShown } from "../support/whole_text";
+import { systemTextAt150 } from "../support/text_size";
 
 // 身份证 as keepers hold it: at 150 % text its showcase buttons and theme tiles keep each label
 // whole on one line, on a phone and on a landscape tablet; the detail page's lost-bird pill, its
@@ -13,13 +14,6 @@ test.use({ hasTouch: true });
 test.beforeEach(async ({ standIn }) => {
   await standIn.control("reset");
 });
-
-/** The browser's default text size at 150 %, which the app reads as the system's text scale. */
-async function systemTextAt150(page: Page) {
-  const client = await page.context().newCDPSession(page);
-  await client.send("Page.enable");
-  await client.send("Page.setFontSizes", { fontSizes: { standard: 24 } });
-}
 
 /** 身份证 from the bird tab (or rail), the window turned to `size` once signed in. */
 async function openIdentity(

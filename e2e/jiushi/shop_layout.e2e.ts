@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { test, expect, type StandIn } from "../support/fixtures";
 import { savedAddress } from "../support/shop_pages";
 import { signInReturning } from "../support/sign_in";
-import { textShown } from "./whole_text";
+import { textShown } from "../support/whole_text";
 
 // The shop's pages on a phone 390 wide: every text of checkout's summary, the order's goods and the
 // address book's buttons shown whole, and the order cards on the page's card colour, inset as the
