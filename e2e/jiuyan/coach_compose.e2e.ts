@@ -152,6 +152,9 @@ test("编辑示范 saves a higher pitch, and a newer revision is read back after
   standIn,
 }) => {
   await openCoachHome(page, standIn, "你好");
+  const reads = async () =>
+    (await standIn.requests(TARGETS)).filter((r) => r.method === "GET" && r.path === TARGETS);
+  const before = (await reads()).length;
   await page.getByRole("button", { name: "编辑示范 ›" }).click();
   await expect(page.getByRole("heading", { name: "编辑示范" }).first()).toBeVisible();
   await expect(page.getByText("「你好」").last()).toBeVisible();
@@ -178,6 +181,14 @@ test("编辑示范 saves a higher pitch, and a newer revision is read back after
     { revision: 3, videoMediaId: null, pitchSemitones: 2, intervalSeconds: 0 },
     { revision: 4, videoMediaId: null, pitchSemitones: 2, intervalSeconds: 15 },
   ]);
+
+  // Closing the presentation reloaded nothing on the home: opening it again is the next read.
+  const presentationReads = async () =>
+    (await standIn.requests(PRESENTATION)).filter((r) => r.method === "GET").length;
+  const opened = await presentationReads();
+  await page.getByRole("button", { name: "编辑示范 ›" }).click();
+  await expect.poll(presentationReads).toBeGreaterThan(opened);
+  expect((await reads()).length).toBe(before);
 });
 
 /** A 16 kHz mono 16-bit WAV of silence. */

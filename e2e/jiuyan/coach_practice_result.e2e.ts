@@ -33,6 +33,14 @@ test("a practice on this phone ends on its one-round limit and shows the round's
     "jiuyan/sessions",
   );
   expect(items[0]).toMatchObject({ reason: "response_limit" });
+
+  // A run that reached its limit has ended: its result can be shared.
+  await expect(page.getByText("分享到啾社")).toBeVisible({ timeout: 20_000 });
+  await page.getByText("分享到啾社").click();
+  const publish = page.getByRole("button", { name: "发布到啾社" });
+  await expect(publish).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("练习结束后才能分享成果")).toHaveCount(0);
+  await expect(publish).toBeEnabled();
 });
 
 test("a word with a demo video runs on this phone full screen, the video from the claim", async ({

@@ -136,7 +136,7 @@ function RoundRow({
       size={38}
       startMs={coachResultStartMs(result)}
       label={`回听第${facts.number}段`}
-      volume={1}
+      volume={100}
       lifecycle={lifecycle}
     />
   ) : (
