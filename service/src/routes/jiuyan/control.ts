@@ -7,6 +7,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
 import { mediaArea, newId, STORAGE } from "../../lib/media/area.js";
+import { isRefusal, usableMedia } from "../../lib/media/uses.js";
 import { signedUrl } from "../../lib/media/signing.js";
 import { liveArea } from "../../lib/watch/live_area.js";
 import type { BodyGate } from "../../lib/body_gate.js";
@@ -234,6 +235,9 @@ export function exchange(ctx: RouteContext, session: SessionRef, body: ControlRe
   }
   if (body.action === "receipt") {
     if (body.sequence === undefined || !body.mediaId) return { error: "回执不完整", code: 400 };
+    // The recording must be the run owner's own sound, within what a coach recording may be.
+    const recording = usableMedia(ctx, session.ownerId, body.mediaId, "coach_audio", "录音不存在");
+    if (isRefusal(recording)) return { error: recording.message, code: recording.status };
     const sequence = body.sequence;
     const round = analysedRound(ctx, {
       ownerId: session.ownerId,
