@@ -3,10 +3,15 @@ import type { FastifyReply } from "fastify";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
-import { dadiruArea } from "../../lib/dadiru/area.js";
 import { isRefusal, usableMedia } from "../../lib/media/uses.js";
 import { taskRecord } from "../../lib/tasks/queue.js";
-import { accountTarget, jiuyanArea, type Json, type JiuyanSession } from "../../lib/jiuyan/area.js";
+import {
+  accountTarget,
+  birdName,
+  jiuyanArea,
+  type Json,
+  type JiuyanSession,
+} from "../../lib/jiuyan/area.js";
 import { analysedRound } from "./round_analysis.js";
 
 // A session of source "upload": one clip of the bird the keeper uploaded for analysis against a
@@ -66,7 +71,7 @@ export function uploadSession(
     pet_id: body.petId,
     target_id: body.targetId,
     targetText: text,
-    petName: dadiruArea(ctx).birds.get(body.petId)?.name ?? "",
+    petName: birdName(ctx, body.petId),
     status: "completed",
     source: "upload",
     created_at: new Date(ctx.state.now()).toISOString(),
