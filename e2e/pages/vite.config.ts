@@ -40,6 +40,7 @@ const pages: Record<string, TestPage> = {
   device_setup: { title: "添加设备测试页", entry: "watch/setup/device_setup_page.tsx", fill: true },
   global_scan: { title: "扫一扫测试页", entry: "watch/setup/global_scan_page.tsx", fill: true },
   diagnostic_upload: { title: "诊断上传测试页", entry: "core/diagnostic_upload.ts" },
+  glyphs: { title: "图标测试页", entry: "kit/glyphs_page.tsx" },
   grouped_page: { title: "分组页测试页", entry: "kit/grouped_page_page.tsx", fill: true },
   guides: { title: "使用引导测试页", entry: "guides/guides_page.tsx", fill: true },
   guides_home: { title: "新手清单测试页", entry: "guides/guides_home_page.tsx", fill: true },

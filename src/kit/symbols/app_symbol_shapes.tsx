@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { COACH_SHAPES } from "./coach_symbol_shapes";
 import { MORE_SHAPES } from "./app_symbol_more_shapes";
+import { CONTROL_SHAPES } from "./control_symbol_shapes";
 
 // The line icons the first screen does not draw, on the same 24 grid as those it does
 // (`app_symbols.tsx`); they load once that screen is up, or with the first that is drawn.
@@ -328,6 +329,7 @@ export const LATER_SHAPES = {
   ),
   ...COACH_SHAPES,
   ...MORE_SHAPES,
+  ...CONTROL_SHAPES,
   // The health file's and the health chat's.
   cart: (
     <>
