@@ -233,6 +233,9 @@ test("a new word from an empty home: long files are refused, a lost reply adds i
   await page.getByLabel("想教它说什么").fill(" 早上好 ");
   await expect(page.getByText("3/30")).toBeVisible();
   await page.getByRole("radio", { name: "导入音频" }).click();
+  await expect(
+    page.getByRole("button", { name: "选择音频文件" }).locator('svg[data-glyph="folder"]'),
+  ).toBeVisible();
 
   await chooseAudio(page, "long.wav", wav(12));
   await page.getByTestId("jiuyan-compose-save").click();

@@ -32,7 +32,7 @@ export async function shiftPitchFrames(
   left: Float32Array,
   right: Float32Array,
   semitones: number,
-): Promise<[Float32Array, Float32Array]> {
+): Promise<[Float32Array<ArrayBuffer>, Float32Array<ArrayBuffer>]> {
   const { SimpleFilter, SoundTouch } = await import("soundtouchjs");
   const pipe = new SoundTouch();
   pipe.pitchSemitones = semitones;

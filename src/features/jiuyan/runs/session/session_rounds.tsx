@@ -141,7 +141,7 @@ function RoundRow({
     />
   ) : (
     <span className={styles.micOff} role="img" aria-label={`第${facts.number}段录音未保存`}>
-      <AppSymbol name="mic" size={22} />
+      <AppSymbol name="micSlash" size={22} />
     </span>
   );
   let trailing = null;
