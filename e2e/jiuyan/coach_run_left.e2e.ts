@@ -32,13 +32,16 @@ const stored = async (standIn: StandIn) =>
 
 test.use({ allowedConsoleErrors: /ERR_INTERNET_DISCONNECTED|Failed to fetch|Network Error/ });
 
+test.beforeEach(async ({ standIn }) => {
+  test.setTimeout(120_000);
+  await standIn.control("reset");
+});
+
 test("a run whose page went away is stopped from its page opened again", async ({
   page,
   context,
   standIn,
 }) => {
-  test.setTimeout(120_000);
-  await standIn.control("reset");
   // A lease long enough that the run is still held while the keeper comes back to it.
   await standIn.control("jiuyan/control", { leaseMs: 120_000 });
   const { again, recent } = await leaveMidRun(page, context, standIn);
@@ -57,8 +60,6 @@ test("a run nobody renews lapses with its lease and reads as cut off", async ({
   context,
   standIn,
 }) => {
-  test.setTimeout(120_000);
-  await standIn.control("reset");
   const { again, recent } = await leaveMidRun(page, context, standIn);
   await standIn.control("clock", { advanceMs: 16_000 });
   await recent.click();
