@@ -165,6 +165,8 @@ test("the growth tab changes a word's stage and saves the poster", async ({ page
   });
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-3").click();
+  // The speech segment's coach home hands the centre its words.
+  await expect(tab(page).getByText("「你好」").first()).toBeVisible({ timeout: 15_000 });
   await tab(page).getByText("成长记录").first().click();
   await expect(tab(page).getByText("技能勋章墙")).toBeVisible();
   const streak = tab(page).getByTestId("training-growth-streak");
@@ -195,9 +197,16 @@ test("the growth tab changes a word's stage and saves the poster", async ({ page
   // Back on the growth tab, its last row leads to the bird's coach records.
   await page.goBack();
   await expect(page.getByTestId("training-poster-headline")).toHaveCount(0);
+  await standIn.forgetRequests();
   await tab(page).getByTestId("growth-open-legacy-records").click();
   await expect(page.getByRole("heading", { name: "练习记录" })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText("近 30 天进展")).toBeVisible();
+  // It names the words the centre holds, not reading them again.
+  await expect(page.getByText("你好").first()).toBeVisible();
+  const wordReads = (await standIn.requests("/api/v2/app/jiuyan/targets")).filter(
+    (r) => r.method === "GET",
+  );
+  expect(wordReads).toEqual([]);
 });
 
 test("a guest reads the training guides from the skills and is asked to sign in for growth", async ({
