@@ -152,6 +152,9 @@ test("编辑示范 saves a higher pitch, and a newer revision is read back after
   standIn,
 }) => {
   await openCoachHome(page, standIn, "你好");
+  const reads = async () =>
+    (await standIn.requests(TARGETS)).filter((r) => r.method === "GET" && r.path === TARGETS);
+  const before = (await reads()).length;
   await page.getByRole("button", { name: "编辑示范 ›" }).click();
   await expect(page.getByRole("heading", { name: "编辑示范" }).first()).toBeVisible();
   await expect(page.getByText("「你好」").last()).toBeVisible();
@@ -178,6 +181,14 @@ test("编辑示范 saves a higher pitch, and a newer revision is read back after
     { revision: 3, videoMediaId: null, pitchSemitones: 2, intervalSeconds: 0 },
     { revision: 4, videoMediaId: null, pitchSemitones: 2, intervalSeconds: 15 },
   ]);
+
+  // Closing the presentation reloaded nothing on the home: opening it again is the next read.
+  const presentationReads = async () =>
+    (await standIn.requests(PRESENTATION)).filter((r) => r.method === "GET").length;
+  const opened = await presentationReads();
+  await page.getByRole("button", { name: "编辑示范 ›" }).click();
+  await expect.poll(presentationReads).toBeGreaterThan(opened);
+  expect((await reads()).length).toBe(before);
 });
 
 /** A 16 kHz mono 16-bit WAV of silence. */
@@ -222,6 +233,9 @@ test("a new word from an empty home: long files are refused, a lost reply adds i
   await page.getByLabel("想教它说什么").fill(" 早上好 ");
   await expect(page.getByText("3/30")).toBeVisible();
   await page.getByRole("radio", { name: "导入音频" }).click();
+  await expect(
+    page.getByRole("button", { name: "选择音频文件" }).locator('svg[data-glyph="folder"]'),
+  ).toBeVisible();
 
   await chooseAudio(page, "long.wav", wav(12));
   await page.getByTestId("jiuyan-compose-save").click();

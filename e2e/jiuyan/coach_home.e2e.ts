@@ -173,6 +173,13 @@ test("a stand start is prepared, polled each second and confirmed unpressed with
     expectedVolumeRevision: 1,
     expectedMuteRevision: 1,
   });
+  // The run is the stand's, followed as such, and its stop waits for the stand to confirm.
+  const hero = page.locator('[data-key="jiuyan-session-hero"]');
+  await expect(hero).toContainText("豆豆 · 客厅站架");
+  await expect(hero).not.toContainText("手机练习");
+  await page.getByRole("button", { name: "停止练习" }).click();
+  await expect(hero).toContainText("已停止", { timeout: 15_000 });
+  await expect(page.getByTestId("jiuyan-stop")).toHaveCount(0);
 });
 
 test("a stand ready only after 31 s waits for a press; a cancel without stop confirmation waits", async ({

@@ -96,7 +96,9 @@ test("换一句 picks the next word, and deletes go out under the encoded id", a
   // The swipe's actions: the recorded word may be shared, edited or deleted.
   await swipeLeft(page, "jiuyan-target-w-nihao");
   const revealed = page.getByTestId("jiuyan-target-w-nihao").locator("xpath=../..");
-  await expect(revealed.getByRole("button", { name: "分享", exact: true }).first()).toBeVisible();
+  const shareAction = revealed.getByRole("button", { name: "分享", exact: true }).first();
+  await expect(shareAction).toBeVisible();
+  await expect(shareAction.locator('svg[data-glyph="share"]')).toBeVisible();
   await expect(revealed.getByRole("button", { name: "编辑", exact: true }).first()).toBeVisible();
   await revealed.getByRole("button", { name: "删除", exact: true }).first().click();
   await page.getByRole("button", { name: "取消" }).click();
@@ -108,7 +110,9 @@ test("换一句 picks the next word, and deletes go out under the encoded id", a
   });
   await page.getByTestId("jiuyan-target-w-nihao").getByRole("button", { name: /^你好/ }).click();
   await expect(page.getByText("「你好」")).toBeVisible();
-  await page.getByRole("button", { name: "换一句" }).first().click();
+  const next = page.getByRole("button", { name: "换一句" }).first();
+  await expect(next.locator('svg[data-glyph="arrowsCircle"]')).toBeVisible();
+  await next.click();
   await expect(page.getByRole("heading", { name: "换一句" }).first()).toBeVisible();
   // The library shows the home's list, which the home reloaded after the last closing.
   await page.getByTestId("jiuyan-target-w-2").getByRole("button", { name: /^吃饭/ }).click();

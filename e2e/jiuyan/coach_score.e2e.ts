@@ -134,6 +134,9 @@ test("a picked WAV over 9 s is refused before any upload; a shorter one is taken
       await chooser
     ).setFiles({ name: "clip.wav", mimeType: "audio/wav", buffer: silentWav(seconds) });
   };
+  await expect(
+    page.getByRole("button", { name: "选择音频" }).locator('svg[data-glyph="folder"]'),
+  ).toBeVisible();
   await pick("选择音频", 9.5);
   await expect(page.getByText("音频须在9秒以内")).toBeVisible();
   await pick("选择音频", 2);

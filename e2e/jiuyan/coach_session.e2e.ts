@@ -119,6 +119,35 @@ test("the home tab's recent coach task opens its session; a mark is saved and a 
   expect(deletes).toHaveLength(1);
 });
 
+test("训练's recent practice plays a round's recording at full volume", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  // The volume each played element had when its playback began.
+  await page.addInitScript(() => {
+    const volumes: number[] = [];
+    (window as unknown as { playedVolumes: number[] }).playedVolumes = volumes;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      volumes.push(this.muted ? 0 : this.volume);
+      return play.call(this);
+    };
+  });
+  await signInReturning(page, standIn);
+  await page.getByTestId("native-tab-3").click();
+  const recent = page.locator("[data-tab-page='3']").getByText("最近练习");
+  await expect(recent).toBeVisible({ timeout: 15_000 });
+  await page.locator("[data-tab-page='3']").getByText("你好", { exact: true }).first().click();
+  await expect(page.getByRole("heading", { name: "练习详情" })).toBeVisible();
+  await page.getByRole("button", { name: "回听第1段" }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { playedVolumes: number[] }).playedVolumes),
+    )
+    .toEqual([1]);
+});
+
 test.describe("a refused record", () => {
   test.use({ allowedConsoleErrors: /status of 403/ });
   test("a record the service refuses says so and closes from its notice", async ({

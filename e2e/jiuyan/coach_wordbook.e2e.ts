@@ -38,6 +38,12 @@ test("a word book is published once, after a lost reply and its retry", async ({
   await expect(page.getByRole("textbox", { name: "标题" })).toHaveValue("豆豆的啾言词库");
   await expectAccessible(page);
 
+  await expect(
+    page.getByRole("button", { name: /选择训练词/ }).locator('svg[data-glyph="book"]'),
+  ).toBeVisible();
+  await expect(
+    page.getByRole("button", { name: "发布到啾社" }).locator('svg[data-glyph="paperPlane"]'),
+  ).toBeVisible();
   await page.getByRole("button", { name: /选择训练词/ }).click();
   await expect(page.getByRole("heading", { name: "选择训练词" }).first()).toBeVisible();
   await expect(page.getByText("另有 1 个来自啾社或尚无示范音的词不能分享")).toBeVisible();

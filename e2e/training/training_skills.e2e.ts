@@ -86,7 +86,10 @@ test("a keeper sets the step of the first lesson and saves one timed session", a
   });
 });
 
-test("biting is logged as one A-B-C observation with no counter", async ({ page, standIn }) => {
+test("biting is logged as one A-B-C observation, counted as one trial", async ({
+  page,
+  standIn,
+}) => {
   await openSkills(page, standIn);
   await tab(page).getByTestId("skill-card-biting").click();
   await page.getByTestId("skill-start-session").click();
@@ -107,8 +110,8 @@ test("biting is logged as one A-B-C observation with no counter", async ({ page,
   const [saved] = await sessions(standIn);
   expect(saved).toMatchObject({
     note: "A前因：伸手进笼、离开房间；B行为：扑咬护笼；强度3/5；晚上更明显",
-    trials: 0,
-    successes: 0,
+    trials: 1,
+    successes: 1,
     abc: { antecedents: ["伸手进笼", "离开房间"], behavior: "扑咬护笼", intensity: 3 },
   });
   expect(typeof (saved!["abc"] as { hourOfDay: unknown }).hourOfDay).toBe("number");
@@ -138,7 +141,9 @@ test("two passing sessions advance the step; on the last a refused mastery says 
   await runSession(page, ["success"]);
   await page.getByRole("button", { name: "好的" }).click();
   await runSession(page, ["success"]);
-  await expect(page.getByText("可以毕业掌握啦 🎉")).toBeVisible();
+  const graduate = page.getByRole("alertdialog").filter({ hasText: "可以毕业掌握啦" });
+  await expect(graduate.locator('svg[data-glyph="partyPopper"]')).toBeVisible();
+  expect(await graduate.textContent()).not.toContain("🎉");
   await standIn.control("faults", {
     method: "PUT",
     path: "/api/v2/app/training/skills/clicker-charge/progress",
@@ -160,8 +165,13 @@ test("the growth tab changes a word's stage and saves the poster", async ({ page
   });
   await signInReturning(page, standIn);
   await page.getByTestId("native-tab-3").click();
+  // The speech segment's coach home hands the centre its words.
+  await expect(tab(page).getByText("「你好」").first()).toBeVisible({ timeout: 15_000 });
   await tab(page).getByText("成长记录").first().click();
   await expect(tab(page).getByText("技能勋章墙")).toBeVisible();
+  const streak = tab(page).getByTestId("training-growth-streak");
+  await expect(streak.locator('svg[data-glyph="flame"]')).toBeVisible();
+  expect(await streak.textContent()).toMatch(/^连练 \d+ 天$/);
   const word = tab(page).getByTestId("growth-word-word-unknown");
   await expect(word).toContainText("自定义训练词");
   await expect(word).toContainText("刚起步");
@@ -187,9 +197,16 @@ test("the growth tab changes a word's stage and saves the poster", async ({ page
   // Back on the growth tab, its last row leads to the bird's coach records.
   await page.goBack();
   await expect(page.getByTestId("training-poster-headline")).toHaveCount(0);
+  await standIn.forgetRequests();
   await tab(page).getByTestId("growth-open-legacy-records").click();
   await expect(page.getByRole("heading", { name: "练习记录" })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText("近 30 天进展")).toBeVisible();
+  // It names the words the centre holds, not reading them again.
+  await expect(page.getByText("你好").first()).toBeVisible();
+  const wordReads = (await standIn.requests("/api/v2/app/jiuyan/targets")).filter(
+    (r) => r.method === "GET",
+  );
+  expect(wordReads).toEqual([]);
 });
 
 test("a guest reads the training guides from the skills and is asked to sign in for growth", async ({

@@ -66,6 +66,7 @@ export {
   chooseTarget,
   dailyGoal,
   demoSourceCaption,
+  birdPlans,
   enabledPlans,
   failureCode,
   followedSessionInput,

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import { BrowserFilePicker } from "@/core/platform";
 import { routeEntry, type RouteSession } from "@/core/routes";
+import type { JsonObject } from "@/core/network";
 import type { AppServices } from "@/core/services";
 import type { JiuyanPageContext } from "./coach_page_context";
 import type { JiuyanGuideKit } from "./jiuyan_guide";
@@ -60,6 +61,8 @@ export interface JiuyanCoachPageInput {
   guideKit?: JiuyanGuideKit | undefined;
   /** The community's pages for the sessions these pages open. */
   share?: SessionShare | undefined;
+  /** The bird's coach words, from a page that holds them without a coach home (the centre). */
+  targets?: readonly JsonObject[] | undefined;
 }
 
 /** A coach page the home opens for its bird, or null for one still to come. */
@@ -79,6 +82,7 @@ function build(
         pet={{ id, name }}
         lifecycle={host.lifecycle}
         {...(context ? { targets: context.targets, runControl: context.runControl } : {})}
+        {...(input.targets ? { targets: input.targets } : {})}
         onUploadScore={context?.openScore}
         share={input.share}
       />

@@ -80,6 +80,21 @@ describe("the limits editor", () => {
   });
 });
 
+describe("the volume editor's glyphs", () => {
+  it.each([
+    [true, "speakerSlash"],
+    [false, "speakerLow"],
+  ])("muted %s draws the mute button as %s, beside the loud speaker", (muted, glyph) => {
+    renderInApp(
+      <CoachVolumeEditor volume={40} muted={muted} enabled onVolume={vi.fn()} onMuted={vi.fn()} />,
+    );
+    const button = screen.getByTestId("coach-muted");
+    expect(button.querySelector(`svg[data-glyph="${glyph}"]`)).not.toBeNull();
+    expect(document.querySelector('svg[data-glyph="speakerHigh"]')).not.toBeNull();
+    expect(document.querySelector('svg[data-glyph="waveform"]')).toBeNull();
+  });
+});
+
 const preset = (code: string, fields: Partial<TrainingPreset> = {}): TrainingPreset => ({
   id: code,
   code,

@@ -259,7 +259,7 @@ export function CoachVolumeEditor({
           disabled={!enabled}
           onClick={() => onMuted(!muted)}
         >
-          <AppSymbol name="speaker" size={20} />
+          <AppSymbol name={muted ? "speakerSlash" : "speakerLow"} size={20} />
         </button>
         <span className={styles.slider} data-testid="coach-volume">
           <AppSlider
@@ -272,7 +272,7 @@ export function CoachVolumeEditor({
           />
         </span>
         <span aria-hidden className={styles.high}>
-          <AppSymbol name="waveform" size={20} />
+          <AppSymbol name="speakerHigh" size={20} />
         </span>
       </div>
       <p className={styles.footer}>{muted ? "已静音 · 点左侧喇叭恢复" : "下一次示范或试听生效"}</p>

@@ -64,7 +64,7 @@ describe("coach widgets", () => {
 
   it("draws where a session ran", () => {
     expect([{ source: "upload" }, {}, { device_id: "s" }].map(jiuyanSessionSymbol)).toEqual([
-      "arrowUp",
+      "cloudArrowUp",
       "phone",
       "clock",
     ]);

@@ -99,7 +99,7 @@ export const jiuyanSourceIcon = (target: JsonObject): AppSymbolName =>
   SOURCE_SYMBOLS[jiuyanSourceIconName(target)];
 
 const SESSION_SYMBOLS: Record<JiuyanSessionIcon, AppSymbolName> = {
-  upload: "arrowUp",
+  upload: "cloudArrowUp",
   phone: "phone",
   clock: "clock",
 };

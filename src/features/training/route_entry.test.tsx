@@ -49,8 +49,9 @@ describe("the training centre's entries", () => {
     const embed = { embedded: true } as CoachHomeEmbed;
     element.props.renderCoachHome?.(pet, embed);
     expect(links.coachHome).toHaveBeenCalledWith(pet, embed);
-    await element.props.onOpenRecords?.(pet, []);
-    expect(links.openRecords).toHaveBeenCalledWith(pet);
+    const targets = [{ id: "w-1", text: "你好" }];
+    await element.props.onOpenRecords?.(pet, targets);
+    expect(links.openRecords).toHaveBeenCalledWith(pet, targets);
   });
 
   it("opens a skill's detail with only the client, the skill and the bird", async () => {

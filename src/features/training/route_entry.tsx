@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import { routeEntry, type RouteSession } from "@/core/routes";
 import type { TrainingSkill } from "@/core/training";
+import type { CoachTarget } from "./training_center_controller";
 import type { CoachHomeEmbed } from "./training_center_page";
 
 // The training centre as the shell's router opens it for a bird's speech coach entry: its code
@@ -21,8 +22,8 @@ export interface TrainingLinks {
   trainingAction(code: string): Promise<void>;
   /** The bird's coach home without its frame, for the speech segment. */
   coachHome(pet: DadiruProfile, embed: CoachHomeEmbed): ReactNode;
-  /** The coach's records of the bird, as a detail; completes when closed. */
-  openRecords(pet: DadiruProfile): Promise<unknown>;
+  /** The coach's records of the bird with the centre's coach words, as a detail; completes when closed. */
+  openRecords(pet: DadiruProfile, targets: readonly CoachTarget[]): Promise<unknown>;
   openGuides(): void;
 }
 
@@ -54,7 +55,7 @@ export const trainingRoutes = {
           onBindDevice={() => links.bindDevice()}
           onTrainingAction={(code) => links.trainingAction(code)}
           renderCoachHome={(pet, embed) => links.coachHome(pet, embed)}
-          onOpenRecords={(pet) => links.openRecords(pet)}
+          onOpenRecords={(pet, targets) => links.openRecords(pet, targets)}
           onOpenGuides={() => links.openGuides()}
         />
       );

@@ -22,6 +22,7 @@ import { AppPracticeSkeleton } from "@/kit/loading";
 import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
 import { GroupedPage, MainTabHeader } from "@/kit/page";
 import { AppSymbol } from "@/kit/symbols";
+import { useTextScale } from "@/kit/window";
 import {
   type CoachTarget,
   type TrainingCenterController,
@@ -96,6 +97,7 @@ const SEGMENT_KEYS = ["training-tab-speech", "training-tab-skills", "training-ta
 export function TrainingCenterPage(props: TrainingCenterPageProps) {
   const { visitor, pet, trainingApi, watchApi, lifecycle } = props;
   const navigator = useNavigator();
+  const textScale = useTextScale();
   const [controller, state] = usePageController(
     () =>
       new Controller({ api: trainingApi, watchApi, visitor, pet }, props.initialSection, lifecycle),
@@ -109,34 +111,40 @@ export function TrainingCenterPage(props: TrainingCenterPageProps) {
   const [painted, setPainted] = useState(false);
   useEffect(() => afterPaint(() => startTransition(() => setPainted(true))), []);
   const actions = centerActions(props, controller, navigator);
+  const roomyHeader = 17 * textScale <= 23;
+  const headerActions = (
+    <div className={styles.headerActions}>
+      {shownTab === 0 && state.coachSettings ? (
+        <AppTextButton compact testId="center-settings-btn" onPressed={state.coachSettings}>
+          设置
+        </AppTextButton>
+      ) : null}
+      <button
+        type="button"
+        className={styles.clickerButton}
+        data-testid="center-clicker-btn"
+        onClick={() => void actions.openClicker()}
+      >
+        <AppSymbol name="bell" size={16} />
+        响片
+      </button>
+    </div>
+  );
 
   return (
     <GroupedPage
       title="训练中心"
       showNavigationBar={!props.asTab}
       header={
-        <MainTabHeader
-          title="训练中心"
-          leading={<PetPill {...props} onPress={() => void actions.showPetMenu()} />}
-          trailing={
-            <div className={styles.headerActions}>
-              {shownTab === 0 && state.coachSettings ? (
-                <AppTextButton compact testId="center-settings-btn" onPressed={state.coachSettings}>
-                  设置
-                </AppTextButton>
-              ) : null}
-              <button
-                type="button"
-                className={styles.clickerButton}
-                data-testid="center-clicker-btn"
-                onClick={() => void actions.openClicker()}
-              >
-                <AppSymbol name="bell" size={16} />
-                响片
-              </button>
-            </div>
-          }
-        />
+        <>
+          <MainTabHeader
+            title="训练中心"
+            leading={<PetPill {...props} onPress={() => void actions.showPetMenu()} />}
+            trailing={roomyHeader ? headerActions : undefined}
+          />
+          {/* At large text the title and the bird keep the row; the actions take the next. */}
+          {roomyHeader ? null : <div className={styles.headerRow}>{headerActions}</div>}
+        </>
       }
       backgroundColor="var(--app-page)"
       onRefresh={() => controller.reload()}

@@ -92,7 +92,10 @@ export function TrainingGrowthTab(props: TrainingGrowthTabProps) {
           <span className={styles.rank} data-testid="training-growth-rank">
             {stats.rankName}
           </span>
-          <span data-testid="training-growth-streak">{`🔥 连练 ${stats.currentStreakDays} 天`}</span>
+          <span data-testid="training-growth-streak" className={styles.streak}>
+            <AppSymbol name="flame" size={15} />
+            {`连练 ${stats.currentStreakDays} 天`}
+          </span>
         </div>
         <p className={styles.heroLine}>
           {`${name} · 本周完成 ${stats.weeklySessions} 次（约 ${stats.weeklyMinutes} 分钟）`}

@@ -140,7 +140,7 @@ describe("SkillSessionController", () => {
     expect(controller.remainingSeconds).toBe(119);
   });
 
-  it("sends a behaviour observation with the real counters, 0 and 0", async () => {
+  it("sends a behaviour observation as one trial and one success", async () => {
     const { controller, sent } = session(biting);
     controller.toggleAntecedent("伸手进笼");
     controller.toggleAntecedent("离开房间");
@@ -149,12 +149,18 @@ describe("SkillSessionController", () => {
     controller.editNote(" 晚上更明显 ");
     await controller.finish();
     expect(sent[0]).toMatchObject({
-      trials: 0,
-      successes: 0,
+      trials: 1,
+      successes: 1,
       clickerTone: "standard",
       note: "A前因：伸手进笼、离开房间；B行为：扑咬护笼；强度3/5；晚上更明显",
       abc: { hourOfDay: 21, intensity: 3 },
     });
+  });
+
+  it("sends a behaviour session with nothing noted as no trial", async () => {
+    const { controller, sent } = session(biting);
+    await controller.finish();
+    expect(sent[0]).toMatchObject({ trials: 0, successes: 0, note: "" });
   });
 
   it("resends the same record after a failure, keeping everything", async () => {

@@ -249,13 +249,15 @@ export class SkillSessionController extends PageController<SkillSessionState> {
     const signature = JSON.stringify([trials, successes, tone, rewards, abc, note]);
     if (this.pending?.signature === signature) return this.pending.record;
     const payload = this.behavior ? abcPayload(abc, note) : undefined;
+    // An observation counts as one trial of the behaviour, and none without anything noted.
+    const observed = this.note === "" ? 0 : 1;
     const record: SkillSessionRecord = {
       petId: this.inputs.petId,
       skillId: this.skill.id,
       stepIndex: this.stepIndex,
       durationSeconds: Math.min(3600, Math.max(1, this.seconds())),
-      trials,
-      successes,
+      trials: this.behavior ? observed : trials,
+      successes: this.behavior ? observed : successes,
       clickerTone: this.behavior ? "standard" : tone,
       standRewards: rewards,
       note: this.note,

@@ -15,7 +15,7 @@ import {
 } from "@/kit/dialogs";
 import { GroupedPage } from "@/kit/page";
 import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
-import { AppSymbol } from "@/kit/symbols";
+import { type AppSymbolName, AppSymbol } from "@/kit/symbols";
 import { useTextScale } from "@/kit/window";
 import { TrainingAbcCard } from "./training_abc_card";
 import { CLICKER_TONE_CHOICES, TRAINING_FAILED_TEXT } from "./training_clicker_sheet";
@@ -445,16 +445,23 @@ function sessionDialogs(
   };
 }
 
+/** The emoji a title may close with, and the kit glyph each is drawn as. */
+const TITLE_GLYPHS: Readonly<Record<string, AppSymbolName>> = {
+  "✨": "sparkles",
+  "🎉": "partyPopper",
+};
+
 /**
- * A title's closing "✨" drawn as the kit's sparkles glyph: a phone without an emoji font would
- * show a missing-glyph box.
+ * A title's closing emoji drawn as the kit's glyph: a phone without an emoji font would show a
+ * missing-glyph box.
  */
 function drawnTitle(title: string): ReactNode {
-  if (!title.endsWith("✨")) return title;
+  const last = Array.from(title).at(-1) ?? "";
+  const glyph = TITLE_GLYPHS[last];
+  if (!glyph) return title;
   return (
     <>
-      {title.slice(0, -1)}
-      <AppSymbol name="sparkles" size={18} />
+      {title.slice(0, -last.length).trimEnd()} <AppSymbol name={glyph} size={18} />
     </>
   );
 }

@@ -1,7 +1,7 @@
 import type { RouteContext } from "../context.js";
 import type { ServiceState } from "../../state.js";
 import { DOUDOU } from "../care/area.js";
-import { shareOf } from "../dadiru/area.js";
+import { dadiruArea, shareOf } from "../dadiru/area.js";
 import { mediaArea } from "../media/area.js";
 import { seededSessions, type JiuyanSession } from "./session_seed.js";
 import { toneWav } from "../wav.js";
@@ -157,6 +157,11 @@ export function foreignTarget(ctx: RouteContext, accountId: string, targetId: st
 export function targetText(state: ServiceState, targetId: string): string {
   const target = jiuyanArea(state).targets.find((t) => t["id"] === targetId);
   return typeof target?.["text"] === "string" ? target["text"] : "";
+}
+
+/** The bird's name as its sessions carry it; "" for a bird not known. */
+export function birdName(ctx: RouteContext, petId: string): string {
+  return dadiruArea(ctx).birds.get(petId)?.name ?? "";
 }
 
 /** The session with what a test laid over it. */

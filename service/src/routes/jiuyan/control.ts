@@ -7,6 +7,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
 import { mediaArea, newId, STORAGE } from "../../lib/media/area.js";
+import { isRefusal, usableMedia } from "../../lib/media/uses.js";
 import { signedUrl } from "../../lib/media/signing.js";
 import { liveArea } from "../../lib/watch/live_area.js";
 import type { BodyGate } from "../../lib/body_gate.js";
@@ -30,7 +31,7 @@ import { presentationFields, registerDemoVideoTest } from "./demo_video.js";
 // handed to the camera phone that polls for it, and from then on follows the phone's run.
 
 const DEMO_GRANT_MS = 10 * 60_000;
-const ENDED = new Set(["completed", "stopped", "failed"]);
+const ENDED = new Set(["completed", "stopped", "failed", "expired"]);
 
 export interface ControlLogEntry extends Json {
   action: string;
@@ -39,6 +40,10 @@ export interface ControlLogEntry extends Json {
 
 export interface CoachRun {
   leaseToken: string;
+  /** When the lease granted last runs out on the service clock; null before a claim. */
+  leaseUntilMs: number | null;
+  /** The account whose run it is, once a request named it. */
+  ownerId: string | null;
   status: string;
   log: ControlLogEntry[];
   rounds: Json[];
@@ -81,7 +86,14 @@ function runOf(state: ServiceState, sessionId: string): CoachRun {
   const { runs } = controlArea(state);
   let run = runs.get(sessionId);
   if (!run) {
-    run = { leaseToken: "", status: "queued", log: [], rounds: [] };
+    run = {
+      leaseToken: "",
+      leaseUntilMs: null,
+      ownerId: null,
+      status: "queued",
+      log: [],
+      rounds: [],
+    };
     runs.set(sessionId, run);
   }
   return run;
@@ -92,6 +104,8 @@ interface SessionRef {
   ownerId: string;
   petId: string;
   targetId: string;
+  /** A camera phone's live training, whose statuses have no "expired". */
+  live: boolean;
   /** Tells the session's own record of a change of status. */
   setStatus(status: string): void;
   status(): string;
@@ -111,6 +125,7 @@ function sessionRef(state: ServiceState, sessionId: string, ownerId?: string, de
       ownerId: training.ownerId,
       petId: training.petId,
       targetId: training.targetId,
+      live: true,
       status: () => training.status,
       setStatus: (status) => {
         training.status = status as typeof training.status;
@@ -128,6 +143,7 @@ function sessionRef(state: ServiceState, sessionId: string, ownerId?: string, de
     ownerId,
     petId: session.pet_id,
     targetId: session.target_id,
+    live: false,
     status: () => session.status,
     setStatus: (status) => (session.status = status),
   };
@@ -137,6 +153,40 @@ function sessionRef(state: ServiceState, sessionId: string, ownerId?: string, de
 function patchSession(state: ServiceState, sessionId: string, fields: Json): void {
   const { patches } = jiuyanArea(state);
   patches.set(sessionId, { ...patches.get(sessionId), ...fields });
+}
+
+/** A run whose phone stopped renewing its lease has ended: it lapses as the lease runs out. */
+function lapse(state: ServiceState, run: CoachRun, session: SessionRef): void {
+  if (run.leaseUntilMs === null || state.now() <= run.leaseUntilMs) return;
+  if (!ENDED.has(session.status())) session.setStatus(session.live ? "failed" : "expired");
+  run.status = session.status();
+}
+
+/** Lapses every run of the account whose lease ran out, before its sessions are answered. */
+export function lapseRuns(state: ServiceState, ownerId: string): void {
+  for (const [id, run] of controlArea(state).runs) {
+    if (run.ownerId !== ownerId || ENDED.has(run.status)) continue;
+    const session = sessionRef(state, id, ownerId);
+    if (session) lapse(state, run, session);
+  }
+}
+
+/**
+ * Stops a run this phone or another executes for the account: ended at once, so that a page
+ * that lost its runner (closed mid-run) stops it, and a runner still renewing is told to stop.
+ * False when it is not such a run.
+ */
+export function stopPhoneRun(state: ServiceState, ownerId: string, sessionId: string): boolean {
+  const session = sessionRef(state, sessionId, ownerId);
+  if (!session) return false;
+  const run = runOf(state, sessionId);
+  lapse(state, run, session);
+  if (!ENDED.has(session.status())) {
+    session.setStatus("stopped");
+    patchSession(state, sessionId, { reason: "user_stopped" });
+  }
+  run.status = session.status();
+  return true;
 }
 
 function demoUrl(ctx: RouteContext, targetId: string): string {
@@ -213,6 +263,8 @@ export function exchange(ctx: RouteContext, session: SessionRef, body: ControlRe
     if (body[key] !== undefined) entry[key] = body[key];
   }
   run.log.push(entry);
+  run.ownerId = session.ownerId;
+  lapse(state, run, session);
   if (body.action === "stop") {
     if (!ENDED.has(session.status())) {
       session.setStatus(body.reason === "batch_completed" ? "completed" : "stopped");
@@ -234,6 +286,9 @@ export function exchange(ctx: RouteContext, session: SessionRef, body: ControlRe
   }
   if (body.action === "receipt") {
     if (body.sequence === undefined || !body.mediaId) return { error: "回执不完整", code: 400 };
+    // The recording must be the run owner's own sound, within what a coach recording may be.
+    const recording = usableMedia(ctx, session.ownerId, body.mediaId, "coach_audio", "录音不存在");
+    if (isRefusal(recording)) return { error: recording.message, code: recording.status };
     const sequence = body.sequence;
     const round = analysedRound(ctx, {
       ownerId: session.ownerId,
@@ -258,6 +313,7 @@ export function exchange(ctx: RouteContext, session: SessionRef, body: ControlRe
   const now = state.now();
   const at = (ms: number | null | undefined) =>
     ms === null ? null : new Date(now + (ms ?? 0)).toISOString();
+  run.leaseUntilMs = now + hooks.leaseMs;
   const reply: Json = {
     status: session.status(),
     leaseToken: run.leaseToken,

@@ -18,9 +18,10 @@ import {
   type Json,
   type JiuyanSession,
 } from "../../lib/jiuyan/area.js";
-import { registerControl, registerControlTest } from "./control.js";
+import { seedCoachStand } from "./coach_stand_seed.js";
+import { lapseRuns, registerControl, registerControlTest } from "./control.js";
 import { registerPlans } from "./plans.js";
-import { registerStarts, registerStartsTest } from "./starts.js";
+import { advanceStandRuns, registerStarts, registerStartsTest } from "./starts.js";
 import { registerSessions, registerSessionsTest, sessionDocument } from "./sessions.js";
 import { registerSettings, registerSettingsTest } from "./settings.js";
 import { registerTargetDelete } from "./target_delete.js";
@@ -36,6 +37,8 @@ const SESSION_PAGE = 50;
 
 /** The account's sessions, the coach's own and the live trainings', newest first. */
 function accountSessions(state: ServiceState, ownerId: string): Json[] {
+  lapseRuns(state, ownerId);
+  advanceStandRuns(state, ownerId);
   return [
     ...(jiuyanArea(state).sessions.get(ownerId) ?? []),
     ...liveTrainingSessions(state, ownerId),
@@ -46,6 +49,7 @@ function accountSessions(state: ServiceState, ownerId: string): Json[] {
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
+  if (!ctx.testMode) seedCoachStand(state);
   registerControl(app, ctx);
   registerStarts(app, ctx);
   registerPlans(app, ctx);

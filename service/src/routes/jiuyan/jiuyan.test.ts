@@ -117,6 +117,7 @@ describe("coach run control", () => {
     const demo = await fetch(String((claim.data["demo"] as { url: string }).url));
     expect(demo.status).toBe(200);
     expect((await call("POST", path, body("renew", "stale"))).code).toBe(409);
+    storeWav("media-a", toneWav(1, 660));
     const receipt = body("receipt", token, { sequence: 1, mediaId: "media-a" });
     expect((await call("POST", path, receipt)).code).toBe(200);
     await call("POST", path, body("stop", token, { reason: "client_stopped" }));

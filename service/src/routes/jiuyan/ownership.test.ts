@@ -288,3 +288,68 @@ describe("a word's demo video", () => {
     expect((await save(own)).code).toBe(200);
   });
 });
+
+describe("a coach recording a request names", () => {
+  const MB = 1024 * 1024;
+  /** A's files: a stranger's sound, A's video, A's 60 MB sound, and A's own sound. */
+  function files() {
+    const { state } = app.service;
+    const a = state.demoAccount().id;
+    return {
+      stranger: keepMedia(state, { mediaId: "r-other", ownerId: STRANGER, mimeType: "audio/wav" }),
+      video: keepMedia(state, { mediaId: "r-video", ownerId: a, mimeType: "video/mp4" }),
+      huge: keepMedia(state, {
+        mediaId: "r-huge",
+        ownerId: a,
+        mimeType: "audio/wav",
+        size: 60 * MB,
+      }),
+      own: keepMedia(state, { mediaId: "r-own", ownerId: a, mimeType: "audio/wav" }),
+    };
+  }
+
+  it("is a run receipt's only when it is the run owner's sound within its size", async () => {
+    const { stranger, video, huge, own } = files();
+    await app.control.post("jiuyan/sessions", {
+      session: { id: "run-r", pet_id: "pet-doudou", target_id: "w-nihao", status: "queued" },
+    });
+    const control = (action: string, leaseToken: string, more: Record<string, unknown> = {}) =>
+      as<{ leaseToken: string }>("A", "POST", "/jiuyan/sessions/run-r/control", {
+        action,
+        bootId: "b".repeat(32),
+        leaseToken,
+        ...more,
+      });
+    const { leaseToken } = (await control("claim", "")).data;
+    const codes = [];
+    for (const mediaId of [stranger, video, huge, "r-made-up", own]) {
+      codes.push((await control("receipt", leaseToken, { sequence: 1, mediaId })).code);
+    }
+    expect(codes).toEqual([404, 415, 413, 404, 200]);
+    const session = await as<{ rounds: { media_id: string }[] }>(
+      "A",
+      "GET",
+      "/jiuyan/sessions/run-r",
+    );
+    expect(session.data.rounds.map((round) => round.media_id)).toEqual([own]);
+  });
+
+  it("is an uploaded clip's only when it is the keeper's sound within its size", async () => {
+    const { stranger, video, huge } = files();
+    await as("A", "GET", "/jiuyan/targets");
+    const clip = (mediaId: string, key: string) =>
+      as("A", "POST", "/jiuyan/sessions", {
+        petId: "pet-doudou",
+        targetId: "w-nihao",
+        mediaId,
+        source: "upload",
+        idempotencyKey: key.repeat(32),
+      });
+    const codes = [
+      (await clip(stranger, "1")).code,
+      (await clip(video, "2")).code,
+      (await clip(huge, "3")).code,
+    ];
+    expect(codes).toEqual([422, 415, 413]);
+  });
+});

@@ -6,6 +6,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
 import { putTask, taskRecord } from "../../lib/tasks/queue.js";
+import { lapseRuns, stopPhoneRun } from "./control.js";
 import { standSim } from "../watch/stand/stand_machine.js";
 import { watchArea } from "../../lib/watch/state.js";
 import {
@@ -137,8 +138,10 @@ function confirmStop(state: ServiceState, sessionId: string): void {
   }
 }
 
-const owned = (state: ServiceState, ownerId: string) =>
-  jiuyanArea(state).sessions.get(ownerId) ?? [];
+const owned = (state: ServiceState, ownerId: string) => {
+  lapseRuns(state, ownerId);
+  return jiuyanArea(state).sessions.get(ownerId) ?? [];
+};
 
 function findOwned(state: ServiceState, ownerId: string, id: string): JiuyanSession | undefined {
   return owned(state, ownerId).find((session) => session.id === id);
@@ -204,8 +207,12 @@ export function registerSessions(app: FastifyInstance, ctx: RouteContext): void 
     const session = findOwned(state, account.id, request.params.sessionId);
     if (!session) return fail(reply, 404, "没有找到这次练习", { status: 404 });
     area(state).stops.push(session.id);
-    const { patches } = jiuyanArea(state);
-    patches.set(session.id, { ...patches.get(session.id), stopRequested: true });
+    // A phone run ends here and now; a stand's ends once the stand confirms the stop asked.
+    const onStand = session["device_id"] !== undefined && session["device_id"] !== null;
+    if (onStand || !stopPhoneRun(state, account.id, session.id)) {
+      const { patches } = jiuyanArea(state);
+      patches.set(session.id, { ...patches.get(session.id), stopRequested: true });
+    }
     return ok(reply, { stopRequested: true });
   });
 

@@ -47,4 +47,28 @@ describe("coach share descriptions", () => {
       expect((await call("GET", path)).code).toBe(404);
     }
   });
+
+  it("lets a phone run be shared once it ended, at its round limit too, never while it runs", async () => {
+    await app.control.post("jiuyan/sessions", {
+      session: { id: "run-share", pet_id: "pet-doudou", target_id: "w-nihao", status: "queued" },
+    });
+    const control = (action: string, leaseToken: string, more: Record<string, unknown> = {}) =>
+      call<{ leaseToken: string }>("POST", "/jiuyan/sessions/run-share/control", {
+        action,
+        bootId: "b".repeat(32),
+        leaseToken,
+        ...more,
+      });
+    const share = async () =>
+      (await call<Description>("GET", "/jiuyan/sessions/run-share/share")).data;
+    const { leaseToken } = (await control("claim", "")).data;
+    expect(await share()).toMatchObject({
+      shareable: false,
+      unavailableReason: "练习结束后才能分享成果",
+    });
+    await control("stop", leaseToken, { reason: "response_limit" });
+    const ended = await share();
+    expect(ended).toMatchObject({ shareable: true });
+    expect(ended["unavailableReason"]).toBeUndefined();
+  });
 });

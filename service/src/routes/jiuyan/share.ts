@@ -12,6 +12,9 @@ import { sessionDocument, trainingRunOf } from "./sessions.js";
 
 type Shared = "targetId" | "trainingRunId" | "sessionId";
 
+/** A run still under way; any other status has ended, stopped at a limit or by hand included. */
+const UNDER_WAY = new Set(["queued", "running", "paused"]);
+
 /** The training post made from this result, if any (the community holds the posts). */
 export function sharedPost(ctx: RouteContext, key: Shared, id: string) {
   return jiusheArea(ctx).posts.find((row) => row.kind === "training" && row.extra[key] === id);
@@ -45,6 +48,7 @@ export function registerShares(
     const text = String(session["targetText"] ?? "");
     const rounds = Array.isArray(document["rounds"]) ? document["rounds"] : [];
     const recordings = recordingsOf(rounds);
+    const ended = !UNDER_WAY.has(String(document["status"] ?? ""));
     return {
       // What the training card shows: the practices played and the replies kept.
       training: {
@@ -54,8 +58,8 @@ export function registerShares(
         plays: rounds.length,
         recordings: recordings.length,
       },
-      shareable: session["status"] === "completed",
-      ...(session["status"] === "completed" ? {} : { unavailableReason: "练习结束后才能分享成果" }),
+      shareable: ended,
+      ...(ended ? {} : { unavailableReason: "练习结束后才能分享成果" }),
       titles: [`${String(session["petName"] ?? "它")}今天练了「${text}」`],
       suggestedTags: [{ label: "学说话" }, { label: text }].filter((tag) => tag.label),
       recordings,

@@ -9,19 +9,22 @@ import type { Account, ServiceState } from "../../state.js";
 import { ownBird } from "../../lib/dadiru/area.js";
 import { keyedRoute } from "../../lib/idempotency.js";
 import { isRefusal, usableMedia } from "../../lib/media/uses.js";
-import { DOUDOU, KEKE } from "../../lib/care/area.js";
+import { DOUDOU } from "../../lib/care/area.js";
 import { liveArea } from "../../lib/watch/live_area.js";
 import { standSim } from "../watch/stand/stand_machine.js";
 import { watchArea } from "../../lib/watch/state.js";
 import {
   accountTarget,
+  birdName,
   foreignTarget,
   JIUYAN,
   jiuyanArea,
+  patchedSession,
   targetText,
   type Json,
   type JiuyanSession,
 } from "../../lib/jiuyan/area.js";
+import { seedPlans } from "./plan_seed.js";
 import { uploadSession } from "./upload_sessions.js";
 
 // How a coach run starts: a phone start creates its session at once ("sessions", one per
@@ -77,29 +80,6 @@ interface StartArea {
   presentations: Map<string, Json>;
 }
 
-const seedPlans = (): Json[] => [
-  {
-    id: "plan-doudou-morning",
-    pet_id: DOUDOU,
-    target_id: "w-nihao",
-    enabled: true,
-    start_time: "07:30",
-    end_time: "07:40",
-    slots: ["07:30"],
-    revision: 1,
-  },
-  {
-    id: "plan-keke-evening",
-    pet_id: KEKE,
-    target_id: "w-keke",
-    enabled: true,
-    start_time: "19:00",
-    end_time: "19:10",
-    slots: ["19:00"],
-    revision: 1,
-  },
-];
-
 /** A target's presentation as last saved: its revision, pitch, pause and demo video. */
 export function presentationOf(state: ServiceState, targetId: string): Json {
   return {
@@ -141,6 +121,7 @@ const REFUSALS: Record<number, string> = {
 const slot = (ownerId: string, key: string) => `${ownerId} ${key}`;
 
 const NO_TARGET = "训练词不存在或已删除";
+const ENDED_RUN = new Set(["stopped", "completed"]);
 
 function newSessionId(): string {
   return `js-${randomBytes(6).toString("hex")}`;
@@ -168,7 +149,16 @@ function advance(state: ServiceState, request: StartRequest): void {
     (s) => s.id === request.sessionId,
   );
   const began = startArea(state).standRuns.get(request.sessionId);
-  if (!session || began === undefined || session.status === "stopped") return;
+  if (!session || began === undefined || ENDED_RUN.has(session.status)) return;
+  if (patchedSession(state, session)["stopRequested"] === true) {
+    // The stand ends the run on the stop asked and says so in its next report.
+    session.status = "stopped";
+    session["reason"] = "user_stopped";
+    const observedAt = new Date(now).toISOString();
+    const stopped = { phase: "stopped", stopConfirmed: true, phaseRemainingMs: 0, observedAt };
+    session["execution"] = { sessionId: session.id, stale: false, ...stopped };
+    return;
+  }
   const elapsed = now - began;
   const phase = EXECUTION_PHASES.filter(([at]) => elapsed >= at).at(-1)![1];
   session.status = phase === "completed" ? "completed" : "running";
@@ -180,6 +170,13 @@ function advance(state: ServiceState, request: StartRequest): void {
     observedAt: new Date(now).toISOString(),
     phaseRemainingMs: next ? next[0] - elapsed : 0,
   };
+}
+
+/** Brings the account's stand runs up to the clock, before its sessions are answered. */
+export function advanceStandRuns(state: ServiceState, ownerId: string): void {
+  for (const request of startArea(state).requests.values()) {
+    if (request.ownerId === ownerId && request.sessionId !== null) advance(state, request);
+  }
 }
 
 function answer(state: ServiceState, request: StartRequest): Json {
@@ -283,6 +280,7 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
       pet_id: body.petId,
       target_id: body.targetId,
       targetText: targetText(state, body.targetId),
+      petName: birdName(ctx, body.petId),
       status: "queued",
       source: "live",
       executorId: body.executorId,
@@ -387,15 +385,18 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
     advance(state, found);
     if (found.state === "ready") {
       const id = newSessionId();
+      const deviceId = String(found.body["deviceId"]);
       const now = state.now();
       const session: JiuyanSession = {
         id,
         pet_id: String(found.body["petId"]),
         target_id: String(found.body["targetId"]),
         targetText: targetText(state, String(found.body["targetId"])),
+        petName: birdName(ctx, String(found.body["petId"])),
         status: "running",
         source: "stand",
-        deviceId: String(found.body["deviceId"]),
+        device_id: deviceId,
+        deviceName: watchArea(state).devices.get(deviceId)?.name ?? "",
         devicePlatform: "linux",
         created_at: new Date(now).toISOString(),
         effectiveLimits: limitsOf(found.body),

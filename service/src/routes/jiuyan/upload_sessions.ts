@@ -3,10 +3,15 @@ import type { FastifyReply } from "fastify";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
-import { dadiruArea } from "../../lib/dadiru/area.js";
-import { mediaArea } from "../../lib/media/area.js";
+import { isRefusal, usableMedia } from "../../lib/media/uses.js";
 import { taskRecord } from "../../lib/tasks/queue.js";
-import { accountTarget, jiuyanArea, type Json, type JiuyanSession } from "../../lib/jiuyan/area.js";
+import {
+  accountTarget,
+  birdName,
+  jiuyanArea,
+  type Json,
+  type JiuyanSession,
+} from "../../lib/jiuyan/area.js";
 import { analysedRound } from "./round_analysis.js";
 
 // A session of source "upload": one clip of the bird the keeper uploaded for analysis against a
@@ -37,10 +42,11 @@ export function uploadSession(
   const key = `${account.id}:${body.idempotencyKey}`;
   const known = owned.find((s) => s.id === keys.get(key));
   if (known) return ok(reply, known);
-  const clip = body.mediaId ? mediaArea(ctx).media.get(body.mediaId) : undefined;
-  if (!clip || clip.ownerId !== account.id || clip.mediaType !== "audio") {
+  const clip = body.mediaId ? usableMedia(ctx, account.id, body.mediaId, "coach_audio") : undefined;
+  if (!clip || (isRefusal(clip) && clip.status === 404)) {
     return fail(reply, 422, "请先上传这段叫声", { status: 422 });
   }
+  if (isRefusal(clip)) return fail(reply, clip.status, clip.message, { status: clip.status });
   if (clip.durationMs !== undefined && clip.durationMs > CLIP_LIMIT_MS) {
     return fail(reply, 422, "叫声录音须在 9 秒以内", { status: 422 });
   }
@@ -65,7 +71,7 @@ export function uploadSession(
     pet_id: body.petId,
     target_id: body.targetId,
     targetText: text,
-    petName: dadiruArea(ctx).birds.get(body.petId)?.name ?? "",
+    petName: birdName(ctx, body.petId),
     status: "completed",
     source: "upload",
     created_at: new Date(ctx.state.now()).toISOString(),

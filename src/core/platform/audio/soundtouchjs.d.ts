@@ -4,11 +4,12 @@ declare module "soundtouchjs" {
     pitchSemitones: number;
     tempo: number;
   }
-  export class WebAudioBufferSource {
-    constructor(buffer: AudioBuffer);
+  /** What the filter reads: interleaved stereo frames from `position`; the count given. */
+  export interface SoundTouchSource {
+    extract(target: Float32Array, numFrames: number, position: number): number;
   }
   export class SimpleFilter {
-    constructor(source: WebAudioBufferSource, pipe: SoundTouch);
+    constructor(source: SoundTouchSource, pipe: SoundTouch);
     /** Interleaved stereo frames into `target`; the count extracted, 0 at the end. */
     extract(target: Float32Array, numFrames: number): number;
   }

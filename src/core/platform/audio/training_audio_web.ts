@@ -11,6 +11,7 @@ import {
   type MethodChannel,
   MissingImplementationError,
 } from "../method_channel";
+import { shiftPitchFrames } from "./training_pitch_shift";
 import { frameLevel, joinFrames, pcmWav, TrainingAudioPlatformError } from "./training_audio_wav";
 // A file of its own: the page's policy loads scripts only from this origin, never from data URLs.
 
@@ -247,26 +248,12 @@ export class WebTrainingAudioChannel implements MethodChannel {
 
 /** The buffer's pitch moved by whole semitones, its length kept. */
 async function shiftPitch(context: BaseAudioContext, buffer: AudioBuffer, semitones: number) {
-  const { SimpleFilter, SoundTouch, WebAudioBufferSource } = await import("soundtouchjs");
-  const pipe = new SoundTouch();
-  pipe.pitchSemitones = semitones;
-  pipe.tempo = 1;
-  const filter = new SimpleFilter(new WebAudioBufferSource(buffer), pipe);
-  const block = 4096;
-  const chunk = new Float32Array(block * 2);
-  const parts: Float32Array[] = [];
-  for (let n = filter.extract(chunk, block); n > 0; n = filter.extract(chunk, block)) {
-    parts.push(chunk.slice(0, n * 2));
-  }
-  const frames = joinFrames(parts);
-  const length = Math.max(1, frames.length / 2);
-  const shifted = context.createBuffer(2, length, buffer.sampleRate);
-  const left = shifted.getChannelData(0);
-  const right = shifted.getChannelData(1);
-  for (let i = 0; i < frames.length / 2; i++) {
-    left[i] = frames[i * 2]!;
-    right[i] = frames[i * 2 + 1]!;
-  }
+  const left = buffer.getChannelData(0);
+  const right = buffer.numberOfChannels > 1 ? buffer.getChannelData(1) : left;
+  const channels = await shiftPitchFrames(left, right, semitones);
+  const shifted = context.createBuffer(2, Math.max(1, buffer.length), buffer.sampleRate);
+  shifted.copyToChannel(channels[0], 0);
+  shifted.copyToChannel(channels[1], 1);
   return shifted;
 }
 

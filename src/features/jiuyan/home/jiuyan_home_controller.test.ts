@@ -315,7 +315,7 @@ describe("a phone start", () => {
 });
 
 describe("the home's plans", () => {
-  it("are every row the service answers, other birds' included", async () => {
+  it("are this bird's rows of what the service answers, never another bird's", async () => {
     const api = new FakeCoachClient();
     const rows = [
       { id: "p-1", pet_id: "pet-1", enabled: true },
@@ -324,7 +324,7 @@ describe("the home's plans", () => {
     api.on("GET plans", () => ({ items: rows }));
     const { controller } = home(api, new MemorySecureTokenStorage());
     await loaded(controller);
-    await vi.waitFor(() => expect(controller.state.plans).toEqual(rows));
+    await vi.waitFor(() => expect(controller.state.plans).toEqual([rows[0]]));
   });
 });
 

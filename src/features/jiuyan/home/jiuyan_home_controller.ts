@@ -1,5 +1,6 @@
 import { CompanionApi } from "@/core/companion";
 import {
+  birdPlans,
   chooseTarget,
   coachReplyList,
   coachSessionPetId,
@@ -252,7 +253,8 @@ export class JiuyanHomeController
       getPlans(api)
         .then((reply) => {
           if (!current()) return;
-          this.set({ plans: CompanionApi.rows(coachReplyList(reply)), plansError: null });
+          const plans = birdPlans(CompanionApi.rows(coachReplyList(reply)), petId);
+          this.set({ plans, plansError: null });
         })
         .catch(() => {
           if (current()) this.set({ plansError: "计划暂未更新，可稍后重试" });

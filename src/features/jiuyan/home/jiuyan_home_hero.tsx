@@ -113,7 +113,7 @@ function HeroStage({
           ) : null}
         </span>
         <button type="button" className={styles.heroPill} disabled={!quiet} onClick={onLibrary}>
-          <AppSymbol name="arrowClockwise" size={14} />
+          <AppSymbol name="arrowsCircle" size={14} />
           换一句
         </button>
       </div>

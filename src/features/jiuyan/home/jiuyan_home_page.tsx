@@ -259,9 +259,8 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
             onPresentation={() =>
               current &&
               quiet &&
-              void reloadAfter(
-                props.openPage("presentation", { ...pageContext(false), target: current }),
-              )
+              // Its changes reach the next start on their own: nothing here reloads.
+              void props.openPage("presentation", { ...pageContext(false), target: current })
             }
             onCompose={compose}
             onScore={() => {

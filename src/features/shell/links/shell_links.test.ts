@@ -79,9 +79,9 @@ describe("the shell's links", () => {
     ],
     [
       "the pushed training centre's coach records",
-      (h) => h.trainingLinks().openRecords(kiwi),
+      (h) => h.trainingLinks().openRecords(kiwi, [{ id: "w-1", text: "你好" }]),
       "jiuyanCoachPage",
-      { kind: "records", pet: kiwi },
+      { kind: "records", pet: kiwi, targets: [{ id: "w-1", text: "你好" }] },
     ],
     [
       "the stand console's session",

@@ -15,8 +15,8 @@ export function trainingLinks(ctx: ShellLinkContext, base: SessionLinks): Traini
       bindDevice: () => void devices.bindDevice(),
       trainingAction: (code) => router.handleTrainingAction(code),
       coachHome: (pet, embed) => routes.page("jiuyanHome", { pet, targetId: "", embed }),
-      openRecords: (pet) =>
-        pushDetail(deps, routes.page("jiuyanCoachPage", { kind: "records", pet }), {
+      openRecords: (pet, targets) =>
+        pushDetail(deps, routes.page("jiuyanCoachPage", { kind: "records", pet, targets }), {
           label: "练习记录",
         }),
       openGuides: () => void pushPage(deps, trainingGuides(), "训练与相处"),

@@ -110,10 +110,10 @@ function MemberTraining({ props, controller, sessionID, pets, navigation }: Shel
         renderCoachHome={(pet, embed) =>
           navigation.routes.page("jiuyanHome", { pet, targetId: "", embed })
         }
-        onOpenRecords={(pet) =>
+        onOpenRecords={(pet, targets) =>
           pushDetail(
             navigation.deps,
-            navigation.routes.page("jiuyanCoachPage", { kind: "records", pet }),
+            navigation.routes.page("jiuyanCoachPage", { kind: "records", pet, targets }),
             { label: "练习记录", split: controller.splitKey(TRAINING_TAB) },
           )
         }

@@ -239,7 +239,7 @@ export function JiuyanScorePage(props: JiuyanScorePageProps) {
           />
           <AppCell
             title="选择音频"
-            icon="document"
+            icon="folder"
             onTap={busy ? undefined : () => void controller.select()}
           />
         </AppSection>
@@ -270,7 +270,7 @@ export function JiuyanScorePage(props: JiuyanScorePageProps) {
             />
             <AppCell
               title="重新选择音频"
-              icon="document"
+              icon="folder"
               onTap={locked ? undefined : () => void controller.select()}
             />
           </AppSection>

@@ -27,7 +27,7 @@ import {
   standFailureText,
 } from "@/core/jiuyan";
 import type { JsonObject } from "@/core/network";
-import { JiuyanHero } from "../../jiuyan_widgets";
+import { JiuyanSurface } from "../../jiuyan_widgets";
 import type { RunSeconds } from "./run_seconds";
 import { SecondsText } from "./seconds_text";
 import type { JiuyanSessionState } from "./session_controller";
@@ -135,7 +135,7 @@ export function SessionHero({
   seconds?: RunSeconds;
 }) {
   return (
-    <JiuyanHero data-key="jiuyan-session-hero">
+    <JiuyanSurface data-key="jiuyan-session-hero">
       {facts.secondary ? <p className={styles.heroSecondary}>{facts.secondary}</p> : null}
       <h2 className={styles.heroTarget}>「{facts.target}」</h2>
       <p className={styles.heroStatus} aria-live="polite">
@@ -164,7 +164,7 @@ export function SessionHero({
       {facts.failure !== null ? <p className={styles.heroFailure}>{facts.failure}</p> : null}
       {!active ? <p className={styles.heroLine}>{facts.recording}</p> : null}
       <p className={styles.heroHint}>{facts.hint}</p>
-    </JiuyanHero>
+    </JiuyanSurface>
   );
 }
 

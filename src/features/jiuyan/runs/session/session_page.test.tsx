@@ -198,3 +198,11 @@ describe("edge swipe", () => {
     expect(edgeSwipeEnds(start, travel)).toBe(ends);
   });
 });
+
+describe("a round without a recording", () => {
+  it("is marked by a muted microphone", async () => {
+    show({ id: "s-1", status: "completed", rounds: [{ sequence: 1, taskStatus: "succeeded" }] });
+    const mark = await screen.findByRole("img", { name: "第1段录音未保存" });
+    expect(mark.querySelector('svg[data-glyph="micSlash"]')).not.toBeNull();
+  });
+});

@@ -136,12 +136,12 @@ function RoundRow({
       size={38}
       startMs={coachResultStartMs(result)}
       label={`回听第${facts.number}段`}
-      volume={1}
+      volume={100}
       lifecycle={lifecycle}
     />
   ) : (
     <span className={styles.micOff} role="img" aria-label={`第${facts.number}段录音未保存`}>
-      <AppSymbol name="mic" size={22} />
+      <AppSymbol name="micSlash" size={22} />
     </span>
   );
   let trailing = null;

@@ -254,7 +254,7 @@ export function JiuyanComposePage(props: JiuyanComposePageProps) {
             <div className={styles.fileEmpty}>
               <AppTextButton onPressed={saving ? null : () => void controller.pickFile()}>
                 <span className={styles.iconLabel}>
-                  <AppSymbol name="tray" size={18} />
+                  <AppSymbol name="folder" size={18} />
                   选择音频文件
                 </span>
               </AppTextButton>

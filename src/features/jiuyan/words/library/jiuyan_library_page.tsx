@@ -147,7 +147,7 @@ export function JiuyanLibraryPage(props: JiuyanLibraryPageProps) {
       ? [
           {
             label: "分享",
-            icon: <AppSymbol name="arrowUpRight" size={20} />,
+            icon: <AppSymbol name="share" size={20} />,
             onPressed: () => void share(target),
           },
         ]
@@ -180,7 +180,7 @@ export function JiuyanLibraryPage(props: JiuyanLibraryPageProps) {
             disabled={busy}
             onClick={() => void shareWordbook()}
           >
-            <AppSymbol name="arrowUpRight" size={20} />
+            <AppSymbol name="share" size={20} />
           </button>
         ) : undefined
       }

@@ -109,7 +109,7 @@ export function JiuyanWordbookSharePage(props: JiuyanWordbookSharePageProps) {
         title="分享词库"
         fill={
           <AppEmptyState
-            icon="document"
+            icon="book"
             title="还没有可以分享的词"
             message="先为训练词准备自己的示范音，再来分享。"
           />
@@ -128,7 +128,7 @@ export function JiuyanWordbookSharePage(props: JiuyanWordbookSharePageProps) {
             <p className={styles.small}>结果尚未确认，重试不会重复发布。</p>
           ) : null}
           <AppPrimaryButton
-            icon="arrowUpRight"
+            icon="paperPlane"
             busy={state.busy}
             onPressed={count > 0 ? () => void controller.publish() : null}
           >
@@ -146,7 +146,7 @@ export function JiuyanWordbookSharePage(props: JiuyanWordbookSharePageProps) {
           onClick={() => void choose()}
         >
           <span className={styles.chooserHead}>
-            <AppSymbol name="document" size={20} />
+            <AppSymbol name="book" size={20} />
             <span className={styles.pickTexts}>
               <span className={styles.chooserTitle}>
                 {count === 0 ? "选择训练词" : `已选 ${count} 个训练词`}

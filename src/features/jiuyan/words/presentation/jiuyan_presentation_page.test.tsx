@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { TrainingAudioCounter } from "@/core/media";
 import { MemoryMediaPlayer } from "@/core/platform";
@@ -10,14 +10,22 @@ import {
   type JiuyanPresentationPageProps,
 } from "./jiuyan_presentation_page";
 
-function open(record: Record<string, unknown>, pitch: boolean) {
-  const api = fakeCompanionApi({ get: async () => record, media: fakeMediaApi() });
+function open(
+  record: Record<string, unknown>,
+  pitch: boolean,
+  play: () => Promise<void> = async () => {},
+) {
+  const media = fakeMediaApi({
+    access: async () => ({ url: "https://media.test/m-1", headers: {}, expiresAt: new Date() }),
+    dispose: () => {},
+  });
+  const api = fakeCompanionApi({ get: async () => record, media });
   const audio = {
     playbackStarts: new TrainingAudioCounter(),
     supportsPitch: async () => pitch,
     begin: async () => {},
     arm: async () => {},
-    play: async () => {},
+    play,
     stop: async () => {},
   } as JiuyanPresentationPageProps["audio"];
   renderInApp(
@@ -55,5 +63,21 @@ describe("the presentation page", () => {
     expect(screen.getByTestId("jiuyan-presentation-save").hasAttribute("disabled")).toBe(true);
     expect(screen.getByRole("button", { name: "试听示范音" }).hasAttribute("disabled")).toBe(true);
     expect(screen.getByRole("slider", { name: "示范音高" }).hasAttribute("disabled")).toBe(true);
+  });
+
+  it("stops a preview under a stop glyph", async () => {
+    open({ revision: 2, pitchSemitones: 0 }, true, () => new Promise<void>(() => {}));
+    const listen = await screen.findByRole("button", { name: "试听示范音" });
+    await act(async () => fireEvent.click(listen));
+    const stop = await screen.findByRole("button", { name: "停止试听" });
+    expect(stop.querySelector('svg[data-glyph="stopFill"]')).not.toBeNull();
+  });
+
+  it("draws a saved video's own sound as a muted speaker", async () => {
+    open({ revision: 2, pitchSemitones: 0, videoMediaId: "v-1" }, true);
+    fireEvent.click(await screen.findByText("示范画面（可选）"));
+    const title = await screen.findByText("视频原声已关闭");
+    const card = title.closest("div")!.parentElement!;
+    expect(card.querySelector('svg[data-glyph="speakerSlash"]')).not.toBeNull();
   });
 });

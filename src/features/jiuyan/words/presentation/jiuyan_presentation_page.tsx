@@ -190,7 +190,7 @@ export function JiuyanPresentationPage(props: JiuyanPresentationPageProps) {
           </p>
           <div className={styles.previewRow}>
             {previewing ? (
-              <AppPrimaryButton icon="xmark" onPressed={() => void controller.stopPreview()}>
+              <AppPrimaryButton icon="stopFill" onPressed={() => void controller.stopPreview()}>
                 停止试听
               </AppPrimaryButton>
             ) : (
@@ -225,7 +225,7 @@ export function JiuyanPresentationPage(props: JiuyanPresentationPageProps) {
           <div className={styles.videoCard}>
             {video ? <VideoFrame player={video} /> : null}
             <span className={styles.videoIcon} aria-hidden>
-              <AppSymbol name={hasVideo ? "speaker" : "film"} size={22} />
+              <AppSymbol name={hasVideo ? "speakerSlash" : "film"} size={22} />
             </span>
             <span className={styles.label}>{hasVideo ? "视频原声已关闭" : "给声音配一段画面"}</span>
             <span className={styles.note}>
