@@ -1,18 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
 import { signInReturning } from "../support/sign_in";
+import { systemTextAt150 } from "../support/text_size";
 
 // 训练中心 on a phone whose system text is at 150 %: its title, the bird pill and the plan tile's
 // lines are whole, wrapping where they do not fit, never cut short.
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-/** The browser's default text size at 150 %, which the app reads as the system's text scale. */
-async function systemTextAt150(page: Page) {
-  const client = await page.context().newCDPSession(page);
-  await client.send("Page.enable");
-  await client.send("Page.setFontSizes", { fontSizes: { standard: 24 } });
-}
 
 /** How far the text runs past its own box, in pixels (0 when whole). */
 const overflow = (label: Locator) =>
