@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
 import { signInReturning } from "../support/sign_in";
 import { systemTextAt150 } from "../support/text_size";
