@@ -66,7 +66,7 @@ export {
   chooseTarget,
   dailyGoal,
   demoSourceCaption,
-  birdPlans,
+  petPlans,
   enabledPlans,
   failureCode,
   followedSessionInput,

@@ -10,7 +10,7 @@ import {
   jiuyanFriendlyError,
   jiuyanReceiptFailure,
   loadAllTargets,
-  birdPlans,
+  petPlans,
   planTile,
   targetChips,
   todaySessionCount,
@@ -159,13 +159,13 @@ describe("today's progress and the plans", () => {
   });
 });
 
-describe("birdPlans", () => {
+describe("petPlans", () => {
   it("keeps this bird's plans and drops another bird's", () => {
     const plans = [
       { id: "a", pet_id: "pet-doudou", enabled: true, start_time: "07:30" },
       { id: "b", pet_id: "pet-keke", enabled: true, start_time: "19:00" },
     ];
-    const mine = birdPlans(plans, "pet-doudou");
+    const mine = petPlans(plans, "pet-doudou");
     expect(mine.map((plan) => plan["id"])).toEqual(["a"]);
     expect(planTile(mine)).toMatchObject({ main: "07:30", subline: "每日 1 组 · 站架定时" });
   });

@@ -128,7 +128,7 @@ export const enabledPlans = (plans: readonly JsonObject[]): JsonObject[] =>
   plans.filter((plan) => plan["enabled"] === true || plan["enabled"] === 1);
 
 /** The account's plans that drive this bird; a plan naming another bird is that bird's. */
-export const birdPlans = (plans: readonly JsonObject[], petId: string): JsonObject[] =>
+export const petPlans = (plans: readonly JsonObject[], petId: string): JsonObject[] =>
   plans.filter((plan) => plan["pet_id"] === undefined || text(plan["pet_id"]) === petId);
 
 export interface PlanTile {

@@ -106,7 +106,6 @@ export function LostBirdPage(props: LostBirdPageProps) {
     contact: "",
   });
   const [photo, setPhoto] = useState<Uint8Array | null>(null);
-  const [tips, setTips] = useState(false);
   const [busy, setBusy] = useState(false);
   const [success, setSuccess] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -217,23 +216,7 @@ export function LostBirdPage(props: LostBirdPageProps) {
       <div ref={page} className={styles.content}>
         {success && <AppNotice message={success} isError={false} kind="success" />}
         {error && <AppNotice message={error} isError />}
-        <AppSection>
-          <AppCell
-            testId="lost-bird-tips-toggle"
-            icon="shieldLeftHalf"
-            title="黄金寻回提醒"
-            subtitle={
-              tips ? "收起寻回行动建议" : "先找高处树顶/阳台、窗边放笼与食物，黄昏与清晨最关键"
-            }
-            trailing={
-              <span className={tips ? styles.chevronOpen : styles.chevron}>
-                <AppSymbol name="chevronDown" size={14} />
-              </span>
-            }
-            onTap={() => setTips(!tips)}
-          />
-          {tips && TIPS.map(([icon, tip]) => <AppCell key={tip} icon={icon} title={tip} />)}
-        </AppSection>
+        <GoldenTips />
         {noId && (
           <AppNotice
             isError={false}
@@ -345,5 +328,27 @@ export function LostBirdPage(props: LostBirdPageProps) {
         </AppSection>
       </div>
     </GroupedPage>
+  );
+}
+
+/** "黄金寻回提醒": the first hours' tips, folded until asked for. */
+function GoldenTips() {
+  const [tips, setTips] = useState(false);
+  return (
+    <AppSection>
+      <AppCell
+        testId="lost-bird-tips-toggle"
+        icon="shieldLeftHalf"
+        title="黄金寻回提醒"
+        subtitle={tips ? "收起寻回行动建议" : "先找高处树顶/阳台、窗边放笼与食物，黄昏与清晨最关键"}
+        trailing={
+          <span className={tips ? styles.chevronOpen : styles.chevron}>
+            <AppSymbol name="chevronDown" size={14} />
+          </span>
+        }
+        onTap={() => setTips(!tips)}
+      />
+      {tips && TIPS.map(([icon, tip]) => <AppCell key={tip} icon={icon} title={tip} />)}
+    </AppSection>
   );
 }

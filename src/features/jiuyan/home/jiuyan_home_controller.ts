@@ -1,6 +1,6 @@
 import { CompanionApi } from "@/core/companion";
 import {
-  birdPlans,
+  petPlans,
   chooseTarget,
   coachReplyList,
   coachSessionPetId,
@@ -253,7 +253,7 @@ export class JiuyanHomeController
       getPlans(api)
         .then((reply) => {
           if (!current()) return;
-          const plans = birdPlans(CompanionApi.rows(coachReplyList(reply)), petId);
+          const plans = petPlans(CompanionApi.rows(coachReplyList(reply)), petId);
           this.set({ plans, plansError: null });
         })
         .catch(() => {

@@ -34,7 +34,13 @@ describe("the add-to-care sheet", () => {
     held.resolve(ok({ id: "t1", petId: "p2", title: "搭配鲜食：生菜" }));
     expect(await result).toBe(true);
     expect(posts()).toEqual([
-      { petId: "p2", title: "搭配鲜食：生菜", scheduleKind: "weekly", intervalDays: 7 },
+      {
+        petId: "p2",
+        title: "搭配鲜食：生菜",
+        scheduleKind: "weekly",
+        intervalDays: 7,
+        idempotencyKey: expect.stringMatching(/^care-task-/),
+      },
     ]);
   });
 
@@ -50,6 +56,15 @@ describe("the add-to-care sheet", () => {
     fail = false;
     fireEvent.click(screen.getByRole("button", { name: /确认添加到养护清单/ }));
     expect(await result).toBe(true);
-    expect(posts().at(-1)).toEqual({ petId: "p1", title: "搭配鲜食：生菜", scheduleKind: "daily" });
+    const [failed, sent] = [posts().at(0), posts().at(-1)];
+    expect(sent).toEqual({
+      petId: "p1",
+      title: "搭配鲜食：生菜",
+      scheduleKind: "daily",
+      idempotencyKey: expect.stringMatching(/^care-task-/),
+    });
+    // The retry of the same task is the same intent: the service stores it once.
+    const keyOf = (body: unknown) => (body as { idempotencyKey?: string }).idempotencyKey;
+    expect(keyOf(sent)).toBe(keyOf(failed));
   });
 });
