@@ -46,6 +46,10 @@ export interface Session {
   replacedRefresh?: { token: string; until: number };
 }
 
+/** Where a code lives: by purpose and target, then by the address that asked for it. */
+const codeKey = (purpose: string, target: string, from: string | undefined) =>
+  `${purpose}:${target}\u0000${from ?? ""}`;
+
 /** A verification code sent by SMS or e-mail. */
 export interface SentCode {
   target: string;
@@ -209,14 +213,37 @@ export class ServiceState {
       expiresAt: now + lifetimeSeconds * 1000,
       ...(requestedFrom === undefined ? {} : { requestedFrom }),
     };
-    this.codes.set(`${purpose}:${target}`, sent);
+    // One live code for each address that asked: a stranger's request for the owner's number
+    // neither replaces the owner's code nor holds the owner's next one back.
+    this.codes.set(codeKey(purpose, target, requestedFrom), sent);
     this.lastCode = sent;
     return sent;
   }
 
-  /** The newest code sent to `target` for `purpose`, when it is younger than `seconds`. */
-  recentCode(target: string, purpose: string, seconds: number): SentCode | undefined {
-    const sent = this.codes.get(`${purpose}:${target}`);
+  /** The live codes of `target` for `purpose`, one for each address that asked. */
+  liveCodes(target: string, purpose: string): SentCode[] {
+    const now = this.now();
+    const prefix = codeKey(purpose, target, "");
+    return [...this.codes.entries()]
+      .filter(([key, sent]) => key.startsWith(prefix) && sent.expiresAt > now)
+      .map(([, sent]) => sent);
+  }
+
+  /** Drops one live code, or (without `sent`) every code of `target` for `purpose`. */
+  dropCodes(target: string, purpose: string, sent?: SentCode): void {
+    if (sent) return void this.codes.delete(codeKey(purpose, target, sent.requestedFrom));
+    const prefix = codeKey(purpose, target, "");
+    for (const key of [...this.codes.keys()]) if (key.startsWith(prefix)) this.codes.delete(key);
+  }
+
+  /** The code `from` was last sent to `target` for `purpose`, when it is younger than `seconds`. */
+  recentCode(
+    target: string,
+    purpose: string,
+    seconds: number,
+    from?: string,
+  ): SentCode | undefined {
+    const sent = this.codes.get(codeKey(purpose, target, from));
     return sent && this.now() - sent.sentAt < seconds * 1000 ? sent : undefined;
   }
 

@@ -25,7 +25,7 @@ async function sendFrom(testMode: boolean, path: string, body: object): Promise<
 describe("printed codes", () => {
   it("prints the code it sends to a phone, with the number masked", async () => {
     const lines = await sendFrom(false, "/sms/code", { phone: "13800138000", purpose: "login" });
-    const sent = service!.state.codes.get("sms:login:13800138000");
+    const [sent] = service!.state.liveCodes("13800138000", "sms:login");
     expect(lines).toEqual([`验证码 ${sent!.code} → +86 138****8000`]);
     expect(lines[0]).not.toContain("13800138000");
   });

@@ -56,7 +56,7 @@ export function sendCode(
 ): FastifyReply {
   const tooFrequent = () =>
     fail(reply, 429, "验证码发送过于频繁，请稍后再试", { data: { reason: "CODE_TOO_FREQUENT" } });
-  if (state.recentCode(target, purpose, RESEND_SECONDS)) return tooFrequent();
+  if (state.recentCode(target, purpose, RESEND_SECONDS, from)) return tooFrequent();
   const send = { from, key: `${purpose}:${target}`, target, unchallenged };
   let verdict = mayTakeSend(state, send, askCaptcha ? "captcha" : challenge);
   if (verdict === "captcha") {
@@ -95,22 +95,27 @@ function consumeCode(
   entered: { target: string; purpose: string; code: string },
 ): boolean {
   const key = `${entered.purpose}:${entered.target}`;
-  const sent = state.codes.get(key);
-  if (!sent || sent.expiresAt <= state.now()) return false;
-  const tries = (sent.wrongTries ??= new Map());
   const allowed = attemptArea(state).limits.codeTries;
-  const own = address === sent.requestedFrom;
-  if ((tries.get(address) ?? 0) >= allowed) return false;
-  if (!own && strangerTries(sent) >= STRANGER_TRIES) return false;
-  if (sent.code !== entered.code) {
+  // Each live code of the target, one for each address that asked, is heard under its own rules.
+  const heard = state.liveCodes(entered.target, entered.purpose).filter((sent) => {
+    const own = address === sent.requestedFrom;
+    if ((sent.wrongTries?.get(address) ?? 0) >= allowed) return false;
+    return own || strangerTries(sent) < STRANGER_TRIES;
+  });
+  if (heard.length === 0) return false;
+  if (heard.some((sent) => sent.code === entered.code)) {
+    state.dropCodes(entered.target, entered.purpose);
+    codeUsed(state, key, entered.target, address);
+    return true;
+  }
+  for (const sent of heard) {
+    const tries = (sent.wrongTries ??= new Map());
     const count = (tries.get(address) ?? 0) + 1;
     tries.set(address, count);
-    if (own && count >= allowed) state.codes.delete(key);
-    return false;
+    if (address === sent.requestedFrom && count >= allowed)
+      state.dropCodes(entered.target, entered.purpose, sent);
   }
-  state.codes.delete(key);
-  codeUsed(state, key, entered.target, address);
-  return true;
+  return false;
 }
 
 /** The code a request enters for a target and purpose. */
@@ -138,7 +143,10 @@ export function spendCode(
     () => consumeCode(state, request.ip, entered),
     undefined,
     // A keeper behind a busy shared address still enters the code it asked for there.
-    () => state.codes.get(`${entered.purpose}:${entered.target}`)?.requestedFrom === request.ip,
+    () =>
+      state
+        .liveCodes(entered.target, entered.purpose)
+        .some((sent) => sent.requestedFrom === request.ip),
   );
   if (outcome === "right") return null;
   if (outcome === "throttled") return tooManyAttempts(reply);

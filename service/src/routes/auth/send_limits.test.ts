@@ -55,6 +55,37 @@ describe("what a code is asked for", () => {
 });
 
 describe("a number's codes asked by strangers", () => {
+  it("a stranger's code neither replaces the owner's nor holds the owner's resend back", async () => {
+    const signIn = (address: string, code: string) =>
+      post(address, "/api/v2/auth/login/phone", { phone: DEMO_PHONE, code, ...device });
+    expect((await sms("198.51.100.52", DEMO_PHONE)).code).toBe(200);
+    const owners = await lastCode(DEMO_PHONE);
+    // A stranger asks for the same number right after, and is sent a code of its own.
+    expect((await sms("203.0.113.52", DEMO_PHONE)).code).toBe(200);
+    const strangers = await lastCode(DEMO_PHONE);
+    // The owner's own resend interval is the owner's: the stranger's request does not reset it.
+    await later(61_000);
+    expect((await sms("198.51.100.52", DEMO_PHONE)).code).toBe(200);
+    const resent = await lastCode(DEMO_PHONE);
+    expect(resent).not.toBe(strangers);
+    expect((await signIn("198.51.100.52", resent)).data).toHaveProperty("accessToken");
+    // Used once, every live code of the number is spent: the stranger's and the owner's first.
+    for (const code of new Set([owners, strangers]))
+      expect((await signIn("203.0.113.52", code)).data).not.toHaveProperty("accessToken");
+  });
+
+  it("the owner's code still signs in after a stranger asked for the number", async () => {
+    expect((await sms("198.51.100.53", DEMO_PHONE)).code).toBe(200);
+    const owners = await lastCode(DEMO_PHONE);
+    expect((await sms("203.0.113.53", DEMO_PHONE)).code).toBe(200);
+    const signedIn = await post("198.51.100.53", "/api/v2/auth/login/phone", {
+      phone: DEMO_PHONE,
+      code: owners,
+      ...device,
+    });
+    expect(signedIn.data).toHaveProperty("accessToken");
+  });
+
   it("five codes from one address leave the owner's request from another served", async () => {
     for (let i = 0; i < 5; i += 1) {
       expect((await sms("203.0.113.50", DEMO_PHONE)).code).toBe(200);
