@@ -79,11 +79,23 @@ export interface DeclaredBody {
   schema: TSchema;
 }
 
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  /** The body schema it declares, if any. */
+  schema?: TSchema;
+}
+
 const bodyRoutes = new WeakMap<FastifyInstance, DeclaredBody[]>();
+const allRoutes = new WeakMap<FastifyInstance, RegisteredRoute[]>();
 
 /** Every route of the service that declares a body, with its schema. */
 export const declaredBodies = (app: FastifyInstance): readonly DeclaredBody[] =>
   bodyRoutes.get(app) ?? [];
+
+/** Every route of the service registered after body parsing, one row per method. */
+export const registeredRoutes = (app: FastifyInstance): readonly RegisteredRoute[] =>
+  allRoutes.get(app) ?? [];
 
 /**
  * JSON bodies are parsed strictly, except a sign-in envelope ("encrypt-key"), whose ciphertext
@@ -92,11 +104,14 @@ export const declaredBodies = (app: FastifyInstance): readonly DeclaredBody[] =>
  */
 export function installBodyParsing(app: FastifyInstance): void {
   const declared: DeclaredBody[] = [];
+  const registered: RegisteredRoute[] = [];
   bodyRoutes.set(app, declared);
+  allRoutes.set(app, registered);
   app.addHook("onRoute", (route) => {
     const schema = route.schema?.body as TSchema | undefined;
     for (const method of [route.method].flat()) {
       if (schema) declared.push({ method, url: route.url, schema });
+      registered.push(schema ? { method, url: route.url, schema } : { method, url: route.url });
     }
   });
   app.removeContentTypeParser("application/json");

@@ -58,7 +58,7 @@ describe("community publishing stand-in", () => {
     expect(next.data["status"]).toBe("published");
     const proposals = await call<{ titles: string[]; suggestedTags: Post[] }>("POST", "/compose", {
       kind: "images",
-      petId: "pet-1",
+      petId: "pet-doudou",
       mediaIds: ["a", "b"],
     });
     expect(proposals.data.titles[0]).toBe("今天的2张小日常");

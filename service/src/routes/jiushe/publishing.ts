@@ -85,7 +85,7 @@ function runOwner(state: ServiceState, runId: string): string | undefined {
 function foreignReference(
   ctx: RouteContext,
   accountId: string,
-  fields: CreateFields,
+  fields: Partial<CreateFields>,
 ): Refusal | null {
   const { state } = ctx;
   if (fields.petId) {
@@ -234,7 +234,10 @@ export function registerPublishing(
     app,
     state,
     { method: "POST", url: `${MEMBER}/compose`, body: ComposeBody },
-    async (_account, body, _request, reply) => {
+    async (account, body, _request, reply) => {
+      // Tags are proposed for the author's own bird only, as a post would take it.
+      const refused = foreignReference(ctx, account.id, { petId: body.petId });
+      if (refused) return fail(reply, refused.status, refused.message, { status: refused.status });
       const count = body.mediaIds?.length ?? 0;
       const wordbook = body.kind === "wordbook";
       // Titles come from the pictures (a word book's from its words); without any there is
