@@ -76,6 +76,7 @@ const PUBLIC: [method: string, url: string, why: string][] = [
   ["GET", "/api/v2/app/jiushe/posts/:id", "a published post as a signed-in reader sees it"],
   ["GET", "/api/v2/app/jiushe/posts/:id/comments", "a published post's comments"],
   ["POST", "/api/v2/app/jiushe/posts/:id/access", "a published post's media grant for readers"],
+  ["POST", "/api/v2/app/jiushe/posts/:id/comments", "any reader comments on a published post"],
   ["POST", "/api/v2/app/jiushe/posts/:id/like", "any reader likes a published post (own like)"],
   ["POST", "/api/v2/app/jiushe/posts/:id/favorite", "any reader keeps a published post"],
   ["POST", "/api/v2/app/jiushe/posts/:id/report", "any reader reports a published post"],
@@ -86,8 +87,18 @@ const PUBLIC: [method: string, url: string, why: string][] = [
   ["GET", "/api/v2/app/learning/courses/:id", "the course catalogue, not the demo's"],
 ];
 
-const isPublic = (route: RegisteredRoute) =>
-  PUBLIC.some(([method, url]) => method === route.method && url === route.url);
+/** What a viewer may send naming the demo's birds: it reads them, and asks about them. */
+const VIEWER_MAY: [method: string, url: string, why: string][] = [
+  [
+    "POST",
+    "/api/v2/app/knowledge/scenes/classroom/questions",
+    "a question of its own on a bird it reads",
+  ],
+];
+
+const listed = (list: [string, string, string][], route: RegisteredRoute) =>
+  list.some(([method, url]) => method === route.method && url === route.url);
+const isPublic = (route: RegisteredRoute) => listed(PUBLIC, route);
 
 /** A body that fits the schema where one can be made, with the demo's ids where it names one. */
 function fitting(route: RegisteredRoute): Record<string, unknown> | undefined {
@@ -105,7 +116,9 @@ function fitting(route: RegisteredRoute): Record<string, unknown> | undefined {
   const declared = (route.schema["properties"] ?? {}) as Record<string, { type?: string }>;
   for (const [name, field] of Object.entries(declared)) {
     const least = (field as { minLength?: number }).minLength ?? 0;
-    if (body[name] === "" && least > 0) body[name] = "x".repeat(least);
+    // A made text is blanks, which a handler trims away and refuses before it looks further.
+    const value = body[name];
+    if (typeof value === "string" && least > 0 && !value.trim()) body[name] = "w".repeat(least);
   }
   for (const [name, id] of Object.entries(IDS)) {
     if (declared[name]?.type === "string") body[name] = id;
@@ -301,6 +314,21 @@ describe("every API route with the demo's ids", () => {
     expect(named).toBeGreaterThan(150);
   }, 240_000);
 
+  it("gives a stranger nothing of a post still under review, by any post route", async () => {
+    service.state.reset();
+    const failures: string[] = [];
+    const posts = walked().filter((route) => /\/jiushe\/posts\/:id/.test(route.url));
+    for (const route of posts) {
+      const url = route.url.replace(":id", "post-reviewing");
+      const answer = await send({ ...route, url }, stranger());
+      if (faulted(answer) || served(answer)) {
+        failures.push(`${route.method} ${url} → ${answer.status} ${answer.code}`);
+      }
+    }
+    expect(failures).toEqual([]);
+    expect(posts.length).toBeGreaterThan(10);
+  });
+
   it("lets a viewer of the demo's household change none of the demo's objects", async () => {
     service.state.reset();
     await makeDemoObjects();
@@ -332,7 +360,7 @@ describe("every API route with the demo's ids", () => {
       if (faulted(answer)) failures.push(seen);
       if (route.method === "GET" || !namesDemoObject(route)) continue;
       named++;
-      if (served(answer) && !isPublic(route)) failures.push(seen);
+      if (served(answer) && !isPublic(route) && !listed(VIEWER_MAY, route)) failures.push(seen);
     }
     expect(failures).toEqual([]);
     expect(named).toBeGreaterThan(100);

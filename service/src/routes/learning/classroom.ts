@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
 import { keyedRoute } from "../../lib/idempotency.js";
 import { BodySchema, Type } from "../../lib/body.js";
+import { accountBird } from "../../lib/dadiru/area.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
@@ -75,6 +76,10 @@ export function registerClassroom(app: FastifyInstance, ctx: RouteContext): void
       }),
     },
     (account, body, _request, reply) => {
+      // A question may be about a bird the keeper keeps or a household shares, no other.
+      if (body.petId && !accountBird(ctx, account, body.petId, reply, { shared: true })) {
+        return reply;
+      }
       const area = classroom(state);
       const keyed = `${account.id}\n${body.idempotencyKey}`;
       let id = area.keys.get(keyed);
