@@ -65,10 +65,7 @@ const namesDemoObject = (route: RegisteredRoute) =>
     return id !== undefined && id !== "x-1";
   }) || Object.keys(fitting(route) ?? {}).some((name) => name in IDS);
 
-/**
- * Routes a stranger may reach with the demo's ids, each public by design. A known fault is
- * marked so and named in the lead's notes; it is not a rule.
- */
+/** Routes a stranger may reach with the demo's ids, each public by design. */
 const PUBLIC: [method: string, url: string, why: string][] = [
   ["GET", "/api/v2/public/jiushe/posts/:id", "a published post is read by anyone, guests too"],
   ["POST", "/api/v2/public/jiushe/posts/:id/access", "a published post's media grant for readers"],
