@@ -18,7 +18,17 @@ export interface FirstOpen {
 }
 
 const tabPage = (page: Page, i: number) => page.locator(`[data-tab-page='${i}']`);
+const allFeatures = (page: Page) =>
+  tabPage(page, 0).getByRole("button", { name: "全部，全部功能" });
 const heading = (name: string) => ({ heading: name });
+/** On tab `i`, the page `opener` opens, once `shown` (a test id) is there and all is still. */
+const behind =
+  (i: number, opener: (page: Page) => Locator, shown: string) => async (page: Page) => {
+    await toTab(page, i);
+    await opener(page).tap();
+    await page.getByTestId(shown).waitFor();
+    await settle(page);
+  };
 
 export const FIRST_OPENS: FirstOpen[] = [
   {
@@ -29,12 +39,11 @@ export const FIRST_OPENS: FirstOpen[] = [
   },
   {
     name: "first open of 账号与安全",
-    before: async (page) => {
-      await toTab(page, 4);
-      await tabPage(page, 4).getByTestId("profile-settings-button").tap();
-      await page.getByTestId("settings-security-row").waitFor();
-      await settle(page);
-    },
+    before: behind(
+      4,
+      (page) => tabPage(page, 4).getByTestId("profile-settings-button"),
+      "settings-security-row",
+    ),
     tap: (page) => page.getByTestId("settings-security-row"),
     content: heading("账号与安全"),
   },
@@ -55,6 +64,27 @@ export const FIRST_OPENS: FirstOpen[] = [
     before: (page) => toTab(page, 1),
     tap: (page) => tabPage(page, 1).getByTestId("dadiru-profile-identity"),
     content: heading("身份证"),
+  },
+  {
+    name: "first open of 全部功能",
+    before: (page) => toTab(page, 0),
+    tap: allFeatures,
+    content: heading("全部功能"),
+  },
+  {
+    // The photo observation page, titled by its service's name; the home tab's grid leaves it
+    // to 全部功能 (opened first, not timed).
+    name: "first open of 拍照观察",
+    before: behind(0, allFeatures, "all-feature-jiutong"),
+    tap: (page) => page.getByTestId("all-feature-jiutong"),
+    content: heading("啾瞳"),
+  },
+  {
+    // The bird's health file, titled by its assistant.
+    name: "first open of 健康档案",
+    before: (page) => toTab(page, 1),
+    tap: (page) => tabPage(page, 1).getByTestId("dadiru-profile-health"),
+    content: heading("啾诊助手"),
   },
 ];
 
