@@ -18,17 +18,7 @@ export interface FirstOpen {
 }
 
 const tabPage = (page: Page, i: number) => page.locator(`[data-tab-page='${i}']`);
-const allFeatures = (page: Page) =>
-  tabPage(page, 0).getByRole("button", { name: "全部，全部功能" });
 const heading = (name: string) => ({ heading: name });
-/** On tab `i`, the page `opener` opens, once `shown` (a test id) is there and all is still. */
-const behind =
-  (i: number, opener: (page: Page) => Locator, shown: string) => async (page: Page) => {
-    await toTab(page, i);
-    await opener(page).tap();
-    await page.getByTestId(shown).waitFor();
-    await settle(page);
-  };
 
 export const FIRST_OPENS: FirstOpen[] = [
   {
@@ -39,11 +29,12 @@ export const FIRST_OPENS: FirstOpen[] = [
   },
   {
     name: "first open of 账号与安全",
-    before: behind(
-      4,
-      (page) => tabPage(page, 4).getByTestId("profile-settings-button"),
-      "settings-security-row",
-    ),
+    before: async (page) => {
+      await toTab(page, 4);
+      await tabPage(page, 4).getByTestId("profile-settings-button").tap();
+      await page.getByTestId("settings-security-row").waitFor();
+      await settle(page);
+    },
     tap: (page) => page.getByTestId("settings-security-row"),
     content: heading("账号与安全"),
   },
@@ -68,19 +59,18 @@ export const FIRST_OPENS: FirstOpen[] = [
   {
     name: "first open of 全部功能",
     before: (page) => toTab(page, 0),
-    tap: allFeatures,
+    tap: (page) => tabPage(page, 0).getByRole("button", { name: "全部，全部功能" }),
     content: heading("全部功能"),
   },
   {
-    // The photo observation page, titled by its service's name; the home tab's grid leaves it
-    // to 全部功能 (opened first, not timed).
+    // From the home tab's 啾瞳拍照 card; the page is titled by its service's name.
     name: "first open of 拍照观察",
-    before: behind(0, allFeatures, "all-feature-jiutong"),
-    tap: (page) => page.getByTestId("all-feature-jiutong"),
+    before: (page) => toTab(page, 0),
+    tap: (page) => tabPage(page, 0).locator('[data-key="home-vision-bento"]'),
     content: heading("啾瞳"),
   },
   {
-    // The bird's health file, titled by its assistant.
+    // From the bird tab's tile; the file is titled by its assistant.
     name: "first open of 健康档案",
     before: (page) => toTab(page, 1),
     tap: (page) => tabPage(page, 1).getByTestId("dadiru-profile-health"),
