@@ -56,6 +56,26 @@ export const FIRST_OPENS: FirstOpen[] = [
     tap: (page) => tabPage(page, 1).getByTestId("dadiru-profile-identity"),
     content: heading("身份证"),
   },
+  {
+    name: "first open of 全部功能",
+    before: (page) => toTab(page, 0),
+    tap: (page) => tabPage(page, 0).getByRole("button", { name: "全部，全部功能" }),
+    content: heading("全部功能"),
+  },
+  {
+    // From the home tab's 啾瞳拍照 card; the page is titled by its service's name.
+    name: "first open of 拍照观察",
+    before: (page) => toTab(page, 0),
+    tap: (page) => tabPage(page, 0).locator('[data-key="home-vision-bento"]'),
+    content: heading("啾瞳"),
+  },
+  {
+    // From the bird tab's tile; the file is titled by its assistant.
+    name: "first open of 健康档案",
+    before: (page) => toTab(page, 1),
+    tap: (page) => tabPage(page, 1).getByTestId("dadiru-profile-health"),
+    content: heading("啾诊助手"),
+  },
 ];
 
 /**

@@ -1,5 +1,5 @@
 export type { ChooseDadiruPageProps } from "./choose_dadiru_page";
-export { ChooseDadiruPage } from "./home_pages_door";
+export { ChooseDadiruPage, preloadHomePages } from "./home_pages_door";
 export { HomeContentSection, type HomeContentSectionProps } from "./home_content_section";
 export { HomeDeviceCard, type HomeDeviceCardProps } from "./home_device_card";
 export { HomeRecentTasks, type HomeRecentTasksProps } from "./home_recent_tasks";

@@ -22,6 +22,7 @@ import type { ShellController } from "./shell_controller";
 import type { ShellDeviceActions } from "./routes/shell_device_actions";
 import type { ShellPets } from "./shell_pets";
 import { birdCarePages, birdFeaturePages } from "./tabs/shell_bird_tab";
+import { preloadHomePages } from "./tabs/shell_tab_pages";
 import { featureWrap, type ShellAskPet, type ShellNavDeps } from "./routes/shell_nav";
 import type { AskAiOpeners, ShellPageOpeners } from "./routes/shell_page_openers";
 import type { ShellNavigation } from "./routes/shell_navigation";
@@ -214,6 +215,7 @@ export function useShellNavigation(
       // The app's own pages first: the message centre sits behind every tab's bell.
       return prefetchInTurn([
         ...(services.prefetch ?? []),
+        preloadHomePages,
         ...TAB_PAGES.map((name) => () => doors().preload(name)),
       ]);
     };

@@ -20,8 +20,11 @@ export const TAB_PAGES: readonly Prefetched[] = [
   "jiuzhenChat",
   "jiushiHome",
   "jiuyanCoachPage",
+  // 首页's 全部功能 and 鹦鹉
+  "jiutongHome",
   // 鹦鹉
   "identityHome",
+  "jiuzhenEntry",
   "careTrends",
   "careHousehold",
   "jiuzhenRecordForm",

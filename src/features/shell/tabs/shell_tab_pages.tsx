@@ -31,6 +31,9 @@ const homeCode = lazyModule(() => import("@/features/home"));
 void homeCode.preload().catch(() => {});
 const HomePage = lazyDoor<HomePageProps>(() => homeCode.preload().then((m) => m.HomePage));
 let shellPainted = false;
+/** The home tab's pushed pages, fetched ahead with the tabs' pages. */
+export const preloadHomePages = (): Promise<void> =>
+  homeCode.preload().then((m) => m.preloadHomePages());
 
 /** The home page once its code is here, under a boundary of its own as the door has it. */
 function ArrivedHomePage(props: HomePageProps) {
