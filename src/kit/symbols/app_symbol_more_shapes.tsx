@@ -4,12 +4,6 @@ import type { ReactNode } from "react";
 // load with the other shapes the first screen does not draw.
 
 export const MORE_SHAPES = {
-  book: (
-    <>
-      <path d="M12 6.5 C10 5 7 4.5 3.5 5 L3.5 18.5 C7 18 10 18.5 12 20 C14 18.5 17 18 20.5 18.5 L20.5 5 C17 4.5 14 5 12 6.5 Z" />
-      <path d="M12 6.5 L12 20" />
-    </>
-  ),
   questionCircle: (
     <>
       <circle cx="12" cy="12" r="9" />

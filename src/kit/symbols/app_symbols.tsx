@@ -198,6 +198,13 @@ const START_SHAPES = {
     </>
   ),
   chevronDown: <path d="M5.5 9 L12 15.5 L18.5 9" />,
+  // The home tab's classroom entry.
+  book: (
+    <>
+      <path d="M12 6.5 C10 5 7 4.5 3.5 5 L3.5 18.5 C7 18 10 18.5 12 20 C14 18.5 17 18 20.5 18.5 L20.5 5 C17 4.5 14 5 12 6.5 Z" />
+      <path d="M12 6.5 L12 20" />
+    </>
+  ),
   bolt: <path d="M13 2.5 L5.5 13.5 L11.5 13.5 L10.5 21.5 L18.5 10 L12.5 10 Z" />,
 } satisfies Record<string, ReactNode>;
 

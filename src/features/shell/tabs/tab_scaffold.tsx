@@ -37,44 +37,39 @@ export function IOS27TabScaffold({
     if (root) setRtl(root.closest("[dir]")?.getAttribute("dir")?.toLowerCase() === "rtl");
   }, []);
 
-  if (w.navigation === "rail") {
-    const trailing = w.hasTrailingRail;
-    // The pages lose the inset on the side where the rail stands.
-    const side: keyof EdgeInsets = trailing !== rtl ? "right" : "left";
-    const rail = <AppNavigationRail {...selection} trailing={trailing} />;
-    return (
-      <div ref={setRoot} className={styles.scaffold} data-navigation="rail">
-        <div className={styles.row} data-trailing={trailing || undefined}>
-          {!trailing && rail}
-          <div className={styles.pages}>
-            <AppWindowScope window={w}>
-              <TabBarContentInset bottom={p.bottom}>
-                <AppRemoveWindowPadding edges={["bottom", side]}>{children}</AppRemoveWindowPadding>
-              </TabBarContentInset>
-            </AppWindowScope>
-          </div>
-          {trailing && rail}
-        </div>
-      </div>
-    );
-  }
-
+  // One tree for the rail and the bar: the pages keep their place in it when the window turns
+  // from one to the other, so a tab's pages (and what its pane shows) stay as they were.
+  const railed = w.navigation === "rail";
+  const trailing = railed && w.hasTrailingRail;
+  // The pages lose the inset on the side where the rail stands.
+  const side: keyof EdgeInsets = trailing !== rtl ? "right" : "left";
+  const rail = railed && <AppNavigationRail {...selection} trailing={trailing} />;
   const gap = tabBarGap(w.isSideStatusBar);
   return (
-    <div ref={setRoot} className={styles.scaffold} data-navigation="bar">
-      <div className={styles.pages}>
-        <AppWindowScope window={w}>
-          <TabBarContentInset bottom={tabBarContentInset(p.bottom, w.isSideStatusBar)}>
-            <AppRemoveWindowPadding edges={["bottom"]}>{children}</AppRemoveWindowPadding>
-          </TabBarContentInset>
-        </AppWindowScope>
+    <div ref={setRoot} className={styles.scaffold} data-navigation={railed ? "rail" : "bar"}>
+      <div className={styles.row} data-trailing={trailing || undefined}>
+        {!trailing && rail}
+        <div className={styles.pages}>
+          <AppWindowScope window={w}>
+            <TabBarContentInset
+              bottom={railed ? p.bottom : tabBarContentInset(p.bottom, w.isSideStatusBar)}
+            >
+              <AppRemoveWindowPadding edges={railed ? ["bottom", side] : ["bottom"]}>
+                {children}
+              </AppRemoveWindowPadding>
+            </TabBarContentInset>
+          </AppWindowScope>
+        </div>
+        {trailing && rail}
       </div>
-      <div
-        className={styles.barSlot}
-        style={{ left: p.left + 16, right: p.right + 16, bottom: p.bottom + gap }}
-      >
-        <IOS27LiquidTabBar {...selection} />
-      </div>
+      {!railed && (
+        <div
+          className={styles.barSlot}
+          style={{ left: p.left + 16, right: p.right + 16, bottom: p.bottom + gap }}
+        >
+          <IOS27LiquidTabBar {...selection} />
+        </div>
+      )}
     </div>
   );
 }
