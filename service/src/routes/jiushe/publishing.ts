@@ -4,11 +4,11 @@ import { BodySchema, Type, type Static } from "../../lib/body.js";
 import { NO_SUCH_PET } from "../../lib/care/area.js";
 import { dadiruArea, shareOf } from "../../lib/dadiru/area.js";
 import { accountTarget, jiuyanArea } from "../../lib/jiuyan/area.js";
+import { trainingRunOwner } from "../../lib/jiuyan/sessions_area.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { isRefusal, usableMedia } from "../../lib/media/uses.js";
 import type { Json } from "../../lib/watch/state.js";
-import type { ServiceState } from "../../state.js";
 import { liveTrainingSessions } from "../watch/live/live_training.js";
 import { DEMO_ACCOUNT, jiusheArea, type StoredPost } from "./area.js";
 
@@ -71,16 +71,6 @@ interface Refusal {
 const NO_WORD = "没有找到这个训练词";
 const NO_SESSION = "没有找到这次练习";
 
-/**
- * The account a coach run belongs to. The coach keeps its runs in its own state area and reads
- * the community's posts, so the community reads the run there rather than importing the coach.
- */
-function runOwner(state: ServiceState, runId: string): string | undefined {
-  const coach = state.areas.get("jiuyanSessions") as
-    { runs?: Map<string, { ownerId: string }> } | undefined;
-  return coach?.runs?.get(runId)?.ownerId;
-}
-
 /** Why a post may not name the bird, words, session or run it names, or null. */
 function foreignReference(
   ctx: RouteContext,
@@ -113,7 +103,7 @@ function foreignReference(
       return { status: 404, message: NO_SESSION };
     }
   }
-  if (fields.trainingRunId && runOwner(state, fields.trainingRunId) !== accountId) {
+  if (fields.trainingRunId && trainingRunOwner(state, fields.trainingRunId) !== accountId) {
     return { status: 404, message: NO_SESSION };
   }
   return null;

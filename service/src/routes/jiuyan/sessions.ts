@@ -16,6 +16,7 @@ import {
   type Json,
   type JiuyanSession,
 } from "../../lib/jiuyan/area.js";
+import { sessionsArea as area, type TrainingRun } from "../../lib/jiuyan/sessions_area.js";
 
 // One coach session as its page reads it: the rounds in pages of 50, the owner's marks and note
 // laid over them, each round's analysis task as the tasks family holds it, and, for a run a stand
@@ -23,46 +24,6 @@ import {
 // page stops a stand's run, finishes a training run, saves feedback, deletes and retries.
 
 const ROUNDS_PAGE = 50;
-
-/** What the stand reports of a run it executes; `observedAt` is stamped at each read. */
-interface StandRun {
-  deviceId: string;
-  execution: Json;
-  /** The stand confirms a requested stop on its own after this many reads; null waits for a hook. */
-  confirmAfterReads: number | null;
-  reads: number;
-}
-
-interface TrainingRun {
-  id: string;
-  ownerId: string;
-  segmentIds: string[];
-  status: string;
-  finishReasons: string[];
-  fields: Json;
-}
-
-interface SessionsArea {
-  /** session id → round sequence → the owner's mark. */
-  marks: Map<string, Map<number, Json>>;
-  /** session id → the session's note. */
-  notes: Map<string, Json>;
-  /** Every feedback body received, in order. */
-  feedbackLog: { sessionId: string; body: Json }[];
-  standRuns: Map<string, StandRun>;
-  runs: Map<string, TrainingRun>;
-  stops: string[];
-}
-
-const area = (state: ServiceState) =>
-  state.area<SessionsArea>("jiuyanSessions", () => ({
-    marks: new Map(),
-    notes: new Map(),
-    feedbackLog: [],
-    standRuns: new Map(),
-    runs: new Map(),
-    stops: [],
-  }));
 
 const sequenceOf = (round: Json): number | null =>
   typeof round["sequence"] === "number" && Number.isInteger(round["sequence"])
