@@ -1,5 +1,5 @@
 import { test, expect } from "../support/fixtures";
-import { openLoginPage, sentCode, solveCaptcha } from "../support/sign_in";
+import { askCodeOnLoginPage, openLoginPage, sentCode, solveCaptcha } from "../support/sign_in";
 
 // Past the stand-in's budget of codes over all addresses, a code asks the slider captcha even
 // though the policy has it off: the keeper solves it and signs in.
@@ -15,13 +15,7 @@ test("with the budget of codes spent, a code sign-in asks the captcha, then sign
   await standIn.control("auth/send-limits", { all: 0 });
   await page.goto(`${standIn.origin}/`);
   await openLoginPage(page);
-  const field = page.locator('[data-key="code-login-account"]');
-  await expect(async () => {
-    await field.fill("13800138000");
-    await expect(field).toHaveValue("13800138000", { timeout: 1_000 });
-  }).toPass({ timeout: 20_000 });
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
+  await askCodeOnLoginPage(page, "13800138000");
   await solveCaptcha(page, standIn, "完成验证后登录");
   await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
   await page.locator('[data-key="auth-code-input"]').fill(await sentCode(standIn, "13800138000"));

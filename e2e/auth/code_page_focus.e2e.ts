@@ -1,5 +1,5 @@
 import { test, expect, expectAccessible, openApp } from "../support/fixtures";
-import { openLoginPage, sentCode } from "../support/sign_in";
+import { askCodeOnLoginPage, openLoginPage, sentCode } from "../support/sign_in";
 
 // The code page takes the keyboard as it opens: the digits typed land in the cells without a tap,
 // and the last one signs the keeper in.
@@ -8,13 +8,7 @@ test("digits typed on the code page land without tapping a cell", async ({ page,
   await standIn.control("reset");
   await openApp(page, standIn);
   await openLoginPage(page);
-  const field = page.locator('[data-key="code-login-account"]');
-  await expect(async () => {
-    await field.fill("13800138000");
-    await expect(field).toHaveValue("13800138000", { timeout: 1_000 });
-  }).toPass({ timeout: 20_000 });
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
+  await askCodeOnLoginPage(page, "13800138000");
   await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
   const input = page.locator('[data-key="auth-code-input"]');
   await expect(input).toBeFocused();

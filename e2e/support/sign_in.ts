@@ -50,12 +50,8 @@ export async function openLoginPage(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
 }
 
-/** Signs `typed` in by code on the open login page; a number not yet registered gets an account. */
-export async function signInOnLoginPage(
-  page: Page,
-  standIn: StandIn,
-  typed: string,
-): Promise<void> {
+/** Types `typed` on the open login page and asks its code, agreeing to the terms. */
+export async function askCodeOnLoginPage(page: Page, typed: string): Promise<void> {
   // Until the sign-in policy has loaded, the field takes at most 16 characters (no e-mail yet):
   // a formatted number typed before then is cut, so it is typed again once it fits.
   const field = page.locator('[data-key="code-login-account"]');
@@ -65,6 +61,15 @@ export async function signInOnLoginPage(
   }).toPass({ timeout: 20_000 });
   await page.getByRole("button", { name: "获取验证码" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
+}
+
+/** Signs `typed` in by code on the open login page; a number not yet registered gets an account. */
+export async function signInOnLoginPage(
+  page: Page,
+  standIn: StandIn,
+  typed: string,
+): Promise<void> {
+  await askCodeOnLoginPage(page, typed);
   await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
   const target = typed.replace(/\D/g, "").slice(-11);
   await page.locator('[data-key="auth-code-input"]').fill(await sentCode(standIn, target));
