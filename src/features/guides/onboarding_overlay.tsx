@@ -47,11 +47,16 @@ function useScrollThrough(
   target: () => Element | null,
   shown: boolean,
 ) {
+  // Read at each move: the owner hands a new function on each render, which must not end a drag.
+  const targetNow = useRef(target);
+  useEffect(() => {
+    targetNow.current = target;
+  });
   useEffect(() => {
     const card = surface.current;
     if (!card || !shown) return;
     const page = () => {
-      const element = target();
+      const element = targetNow.current();
       return element?.isConnected ? (scrollParents(element)[0] ?? null) : null;
     };
     // Whether the card's own text still has room to go by `delta` (down for positive).
@@ -95,7 +100,7 @@ function useScrollThrough(
       card.removeEventListener("touchcancel", onTouchEnd);
       card.removeEventListener("wheel", onWheel);
     };
-  }, [surface, inner, target, shown]);
+  }, [surface, inner, shown]);
 }
 
 /** Brings the target to 30 % down its viewports, at once. */
