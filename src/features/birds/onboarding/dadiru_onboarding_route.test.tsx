@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import { openInAct, renderInApp } from "@/test/render_harness";
 import { DadiruOnboardingRoute } from "./dadiru_onboarding_route";
 
@@ -34,8 +34,8 @@ describe("DadiruOnboardingRoute", () => {
     expect(wing().style.clipPath).toBe("");
     expect(screen.getByTestId("dadiru-onboarding-exit")).toBeInTheDocument();
     expect(screen.queryByTestId("dadiru-onboarding-sweep")).toBeNull();
-    await wait(300);
-    expect(screen.queryByText("欢迎页")).toBeNull();
+    // Gone once its 300 ms exit has run, however late a loaded machine runs the timers.
+    await waitFor(() => expect(screen.queryByText("欢迎页")).toBeNull());
   });
 
   it("fades both ways under reduced motion, over the same times", async () => {
