@@ -199,6 +199,23 @@ describe("launch", () => {
     expect(home.state.launching).toBe(false);
   });
 
+  it("shows the flag while a fresh policy is awaited, and clears it after", async () => {
+    const { home, loadConfig } = setup(await storeWith([doudou]), "s1", {
+      today: async (id) => todayOf(id),
+    });
+    await flush();
+    const policy = deferred<{ appConfig: { modules: { code: string; enabled: boolean }[] } }>();
+    loadConfig.mockReturnValueOnce(policy.promise);
+    const open = vi.fn(async () => {});
+    const launch = home.launch("jiutong", open);
+    expect(home.state.launching).toBe(false);
+    await vi.waitFor(() => expect(home.state.launching).toBe(true));
+    policy.resolve({ appConfig: { modules: [{ code: "jiutong", enabled: true }] } });
+    await launch;
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(home.state.launching).toBe(false);
+  });
+
   it("one launch at a time; the open flow gets the current bird", async () => {
     const { home } = setup(await storeWith([doudou]), "s1", {
       today: async (id) => todayOf(id),

@@ -87,6 +87,7 @@ export class HomePageController extends PageController<HomeState> {
   private readonly todaySeq = new LoadSequence();
   private refreshing: Promise<void> | null = null;
   private todayFlight: TodayFlight | null = null;
+  private launchingNow = false;
   private todaySession: string | null = null;
   private todayPetId: string | null = null;
   private stops: (() => void)[] = [];
@@ -186,19 +187,28 @@ export class HomePageController extends PageController<HomeState> {
 
   /** Opens photo observation or the identity cards after a fresh look at the switches. */
   async launch(id: string, open: (bird: DadiruProfile | null) => Promise<unknown>): Promise<void> {
-    if (this.state.launching) return;
+    if (this.launchingNow) return;
+    this.launchingNow = true;
     const bird = this.inputs.store.current;
-    this.update({ launching: true });
+    // A cached policy answers within the tap's task, and the flag then comes in the same render
+    // as the page that opens: a render of the whole tab before it would hold that page's first
+    // frame back. A policy fetched afresh shows the flag while it is awaited.
+    const flagWhileWaiting = this.after(0, () => this.update({ launching: true }));
     try {
       const reply = await this.sources.loadConfig();
+      flagWhileWaiting();
       if (!this.shown) return;
       const modules = reply.appConfig.modules;
-      this.update({ modules });
+      this.update(
+        modules === this.state.modules ? { launching: true } : { modules, launching: true },
+      );
       if (!moduleOn(modules, id)) throw new ApiException(MODULE_CLOSED);
       await this.visit(() => open(bird));
     } catch (error) {
       if (this.shown) this.update({ configError: failureText(error, LAUNCH_FAILED) });
     } finally {
+      flagWhileWaiting();
+      this.launchingNow = false;
       this.update({ launching: false });
     }
   }
