@@ -18,7 +18,7 @@ export interface AllFeaturesPageProps {
 export function AllFeaturesPage({ isOpen, onOpen }: AllFeaturesPageProps) {
   const pop = usePopRoute();
   return (
-    <GroupedPage title="全部功能" backgroundColor="var(--app-page)">
+    <GroupedPage title="全部功能" backgroundColor="var(--app-page)" plainColumn>
       {HOME_FEATURE_GROUPS.map(({ group, label }) => {
         const entries = homeFeatures.filter((f) => f.group === group);
         if (entries.length === 0) return null;

@@ -183,7 +183,7 @@ export function JiutongPage(props: JiutongPageProps) {
   const empty = state.loaded && !state.loadError && state.recent.length === 0;
   const guided = signedIn && (replaying || empty);
   return (
-    <GroupedPage title="啾瞳" onRefresh={() => controller.load()}>
+    <GroupedPage title="啾瞳" onRefresh={() => controller.load()} plainColumn>
       <div className={styles.content}>
         {error && <AppNotice message={error} isError />}
         <JiutongCaptureCard
