@@ -50,7 +50,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["**/*.{ts,tsx,js,mjs}"],
+    files: ["**/*.{ts,tsx,mts,cts,js,jsx,mjs,cjs}"],
     // One thing per file: a file that grows past this is two files, scripts as much as the app.
     rules: { "max-lines": ["error", { max: 600 }] },
   },
@@ -60,7 +60,7 @@ export default tseslint.config(
     rules: { "no-restricted-syntax": ["error", RAW_HTML, ...KEYED_READS] },
   },
   {
-    files: ["**/*.{js,mjs}"],
+    files: ["**/*.{js,mjs,cjs}"],
     languageOptions: { globals: { ...globals.node } },
   },
 );

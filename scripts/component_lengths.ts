@@ -20,7 +20,22 @@ const isFunction = (node: ts.Node | undefined): boolean =>
     // memo(…), forwardRef(…) around a function
     (ts.isCallExpression(node) && node.arguments.some((arg) => isFunction(arg))));
 
-/** Components (capitalised functions at any depth of a .tsx file) longer than `limit` lines. */
+/** A class component: `class X extends Component` (or `PureComponent`, through `React.` too). */
+const isComponentClass = (node: ts.ClassLikeDeclaration): boolean =>
+  (node.heritageClauses ?? []).some(
+    (clause) =>
+      clause.token === ts.SyntaxKind.ExtendsKeyword &&
+      clause.types.some((type) => {
+        const base = type.expression;
+        const name = ts.isPropertyAccessExpression(base) ? base.name : base;
+        return ts.isIdentifier(name) && /^(Pure)?Component$/.test(name.text);
+      }),
+  );
+
+/**
+ * Components (capitalised functions at any depth of a .tsx file, and class components) longer
+ * than `limit` lines.
+ */
 export function longComponents(
   file: string,
   text: string,
@@ -32,7 +47,9 @@ export function longComponents(
   const visit = (node: ts.Node) => {
     let name: string | null = null;
     if (ts.isFunctionDeclaration(node) && node.name) name = node.name.text;
-    else if (
+    else if (ts.isClassDeclaration(node) && node.name && isComponentClass(node)) {
+      name = node.name.text;
+    } else if (
       ts.isVariableDeclaration(node) &&
       ts.isIdentifier(node.name) &&
       isFunction(node.initializer)

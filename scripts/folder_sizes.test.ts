@@ -33,21 +33,39 @@ describe("crowdedFolders", () => {
     ]);
   });
 
-  it("counts the browser tests, their pages and the benches, not their results", () => {
+  it("counts the browser tests, their pages, the benches and the scripts, not their results", () => {
     const base = tree([
       ...many("e2e/watch/live", 31, "e2e.ts"),
       ...many("e2e/pages", 31, "tsx"),
       ...many("e2e/artifacts/results", 40, "ts"),
       ...many("bench", 31),
+      ...many("scripts/codemods", 31, "mjs"),
     ]);
-    expect(crowdedFolders(base, ["e2e", "bench"])).toEqual([
+    expect(crowdedFolders(base, ["e2e", "bench", "scripts"])).toEqual([
       { folder: "e2e/pages", files: 31, limit: 30 },
       { folder: "e2e/watch/live", files: 31, limit: 30 },
       { folder: "bench", files: 31, limit: 30 },
+      { folder: "scripts/codemods", files: 31, limit: 30 },
     ]);
   });
 
-  it("finds no crowded folder in the app, the stand-in, the browser tests or the benches", () => {
+  it.each(["js", "mjs", "cjs", "mts", "cts", "jsx"])(
+    "counts .%s files, and neither their tests nor declarations",
+    (ext) => {
+      const base = tree([
+        ...many("src/core/platform/audio", 16, "ts"),
+        ...many("src/core/platform/audio", 15, ext),
+        ...many("src/core/platform/audio", 5, `test.${ext}`),
+        ...many("scripts", 25, "ts"),
+        ...many("scripts", 10, "d.mts"),
+      ]);
+      expect(crowdedFolders(base, ["src", "scripts"])).toEqual([
+        { folder: "src/core/platform/audio", files: 31, limit: 30 },
+      ]);
+    },
+  );
+
+  it("finds no crowded folder in the app, the stand-in, the browser tests, benches or scripts", () => {
     expect(crowdedFolders(root, CHECKED_ROOTS)).toEqual([]);
   });
 });

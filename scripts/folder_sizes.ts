@@ -3,8 +3,8 @@
 import { readdirSync } from "node:fs";
 import path from "node:path";
 
-const SOURCE = /\.(ts|tsx|mts|mjs)$/;
-const TEST = /\.test\.(ts|tsx|mts|mjs)$|\.d\.ts$/;
+const SOURCE = /\.(ts|tsx|mts|cts|js|jsx|mjs|cjs)$/;
+const TEST = /\.test\.(ts|tsx|mts|cts|js|jsx|mjs|cjs)$|\.d\.(ts|mts|cts)$/;
 
 /** At most this many source files at the top of any folder. */
 export const FOLDER_LIMIT = 30;
@@ -24,8 +24,8 @@ export const SPLIT_AREA_LIMITS: Record<string, number> = {
  */
 export const TEST_HELPER_FOLDERS = ["src/test", "e2e/artifacts"];
 
-/** The folders the check walks: the app, the stand-in, the browser tests and the benches. */
-export const CHECKED_ROOTS = ["src", "service/src", "e2e", "bench"];
+/** The folders the check walks: the app, the stand-in, the browser tests, the benches, the scripts. */
+export const CHECKED_ROOTS = ["src", "service/src", "e2e", "bench", "scripts"];
 
 export interface CrowdedFolder {
   folder: string;

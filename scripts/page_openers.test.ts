@@ -54,36 +54,85 @@ describe("strayOpeners", () => {
     "src/features/care/list/care_list_page.tsx": opens("CareDetailPage"),
     "src/features/home/home_page.tsx": opens("CareDetailPage", "call"),
   };
+  const fromHome = (text: string) => ({ "src/features/home/home_page.tsx": text });
 
-  it("fails a page built in a second file outside its area's flows and route entry", () => {
-    expect(strays(app(second))).toEqual([
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      "the one page of its area that opens it",
+      { "src/features/care/list/care_list_page.tsx": opens("CareDetailPage") },
+      [],
+    ],
+    [
+      "the shell's one opener",
+      { "src/features/shell/links/care_links.ts": opens("CareDetailPage") },
+      [],
+    ],
+    ["the app's one opener", { "src/app/app_roots.tsx": opens("CareDetailPage") }, []],
+    [
+      "its area's flows and route entries and the route table",
       {
-        page: "CareDetailPage",
-        files: ["src/features/care/list/care_list_page.tsx", "src/features/home/home_page.tsx"],
+        "src/features/care/detail/care_flows.tsx": opens("CareDetailPage"),
+        "src/features/care/route_entry.tsx": opens("CareDetailPage"),
+        "src/features/care/monitor_route_entry.tsx": opens("CareDetailPage"),
+        "src/features/shell/routes/shell_routes.tsx": opens("CareDetailPage"),
       },
-    ]);
-  });
-
-  it("passes the one page that opens it, its area's flows and route entries and the route table", () => {
-    const sources = app({
-      "src/features/care/list/care_list_page.tsx": opens("CareDetailPage"),
-      "src/features/care/detail/care_flows.tsx": opens("CareDetailPage"),
-      "src/features/care/route_entry.tsx": opens("CareDetailPage"),
-      "src/features/care/monitor_route_entry.tsx": opens("CareDetailPage"),
-      "src/features/shell/routes/shell_routes.tsx": opens("CareDetailPage"),
-      "src/app/app_roots.tsx": opens("CareDetailPage"),
-    });
-    expect(strays(sources)).toEqual([]);
-  });
-
-  it("counts another area's flows and route entry as builders of their own", () => {
-    const sources = app({
-      "src/features/home/home_flows.tsx": opens("CareDetailPage"),
-      "src/features/home/route_entry.tsx": opens("CareDetailPage"),
-    });
-    expect(strays(sources).map((stray) => stray.files)).toEqual([
+      [],
+    ],
+    [
+      "a page of another area, alone",
+      fromHome(opens("CareDetailPage")),
+      ["src/features/home/home_page.tsx"],
+    ],
+    [
+      "another area's flows and route entry",
+      {
+        "src/features/home/home_flows.tsx": opens("CareDetailPage"),
+        "src/features/home/route_entry.tsx": opens("CareDetailPage"),
+      },
       ["src/features/home/home_flows.tsx", "src/features/home/route_entry.tsx"],
-    ]);
+    ],
+    [
+      "a second page of its own area",
+      {
+        "src/features/care/list/care_list_page.tsx": opens("CareDetailPage"),
+        "src/features/care/tasks/care_tasks_page.tsx": opens("CareDetailPage"),
+      },
+      ["src/features/care/list/care_list_page.tsx", "src/features/care/tasks/care_tasks_page.tsx"],
+    ],
+    [
+      "a page of its area and the app",
+      {
+        "src/features/care/list/care_list_page.tsx": opens("CareDetailPage"),
+        "src/app/app_roots.tsx": opens("CareDetailPage"),
+      },
+      ["src/features/care/list/care_list_page.tsx", "src/app/app_roots.tsx"],
+    ],
+    [
+      "another area under an imported alias",
+      fromHome(`import { CareDetailPage as Detail } from "@/features/care";\n${opens("Detail")}`),
+      ["src/features/home/home_page.tsx"],
+    ],
+    [
+      "another area through a namespace import",
+      fromHome(
+        `import * as care from "@/features/care";\n${opens("care.CareDetailPage", "createElement")}`,
+      ),
+      ["src/features/home/home_page.tsx"],
+    ],
+    [
+      "another area under a name a binding gives it",
+      fromHome(
+        `export async function open() {\n  const { CareDetailPage: Detail } = await load();\n  return <Detail />;\n}\n`,
+      ),
+      ["src/features/home/home_page.tsx"],
+    ],
+    [
+      "another area under a constant's name",
+      fromHome(`const Detail = CareDetailPage;\n${opens("Detail", "call")}`),
+      ["src/features/home/home_page.tsx"],
+    ],
+  ])("built by %s", (_, builders, files) => {
+    expect(strays(app(builders))).toEqual(files.length ? [{ page: "CareDetailPage", files }] : []);
   });
 
   it("passes a build the allow-list names", () => {

@@ -1,7 +1,8 @@
 // Where each page is built. A page built in many files opens with props and titles that drift
-// apart from one opener to the next: besides its own file, its area's flows and route entries,
-// a page is built by at most one other file, the one page that alone opens it; every further
-// opener asks the flows for it.
+// apart from one opener to the next: besides its own file, its area's flows and route entries
+// and the shell's route table, a page is built by at most one other file, the one that alone
+// opens it: a page of its own area, the shell or the app. Another area never builds it (it asks
+// the shell), and every further opener asks the flows for it.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
@@ -22,6 +23,16 @@ export const ALLOWED_OPENERS: Record<string, string> = {
     "the archive shows the captures list as its third tab, not as a page of its own",
   "WatchDeviceSettingsPage in src/features/watch/stand/stand_console_tabs.tsx":
     "the stand console's management tab is the settings page embedded in it",
+  "ProfileSettingsPage in src/features/profile/profile_page.tsx":
+    "the me tab's settings take the tab's profile, guide progress and replays, which no opener of the shell holds",
+  "LoginPage in src/app/login_door.tsx":
+    "the login's lazy door: it wraps the page to load the first bird's offer meanwhile",
+  "WatchPhonePage in src/app/app_roots.tsx":
+    "the camera's own root, where no session and no shell stand, starts on it",
+  "WatchPhonePairScanPage in src/app/app_roots.tsx":
+    "the camera's own root pairs again with no session and no shell",
+  "WatchPhonePairScanPage in src/app/session_flow.tsx":
+    "the login pairs a camera before any session and its shell stand",
 };
 
 export interface PageBuild {
@@ -65,14 +76,52 @@ export function pagesDeclared(file: string, text: string): string[] {
   return names;
 }
 
+/**
+ * The names a file gives pages besides their own: `import { XPage as Door }`, `{ XPage: Door }`
+ * in a binding and `const Door = XPage`, each mapped to the page.
+ */
+function pageAliases(source: ts.SourceFile, pages: Set<string>): Map<string, string> {
+  const aliases = new Map<string, string>();
+  const visit = (node: ts.Node) => {
+    if (ts.isImportSpecifier(node) && node.propertyName && pages.has(node.propertyName.text)) {
+      aliases.set(node.name.text, node.propertyName.text);
+    } else if (
+      ts.isBindingElement(node) &&
+      node.propertyName &&
+      ts.isIdentifier(node.propertyName) &&
+      ts.isIdentifier(node.name) &&
+      pages.has(node.propertyName.text)
+    ) {
+      aliases.set(node.name.text, node.propertyName.text);
+    } else if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
+      const named = pageNamed(node.initializer, pages, new Map());
+      if (named && named !== node.name.text) aliases.set(node.name.text, named);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return aliases;
+}
+
+/** The page an expression names: its own name, an alias, or a member (`area.XPage`). */
+function pageNamed(node: ts.Node, pages: Set<string>, aliases: Map<string, string>): string | null {
+  if (ts.isIdentifier(node))
+    return aliases.get(node.text) ?? (pages.has(node.text) ? node.text : null);
+  // A namespace import (`import * as area`) or a loaded module: `<area.XPage />`.
+  if (ts.isPropertyAccessExpression(node) && pages.has(node.name.text)) return node.name.text;
+  return null;
+}
+
 /** Where a file builds one of `pages`: a JSX element of it, a call of it or `createElement` of it. */
 export function pagesBuilt(file: string, text: string, pages: Set<string>): PageBuild[] {
   const source = parse(file, text);
+  const aliases = pageAliases(source, pages);
   const found: PageBuild[] = [];
   const note = (name: ts.Node, at: ts.Node) => {
-    if (ts.isIdentifier(name) && pages.has(name.text)) {
+    const page = pageNamed(name, pages, aliases);
+    if (page) {
       const line = source.getLineAndCharacterOfPosition(at.getStart()).line + 1;
-      found.push({ page: name.text, file, line });
+      found.push({ page, file, line });
     }
   };
   const visit = (node: ts.Node) => {
@@ -97,6 +146,15 @@ export function areaOf(file: string): string | null {
   return /^src\/features\/([^/]+)\//.exec(file)?.[1] ?? null;
 }
 
+/** The area a builder is in: a feature area, or `app` for the composition root. */
+function builderArea(file: string): string | null {
+  if (file.startsWith("src/app/") || file === "src/main.tsx") return "app";
+  return areaOf(file);
+}
+
+/** Where pages are opened from outside their area: the shell and the app above it. */
+export const OPENER_AREAS = new Set(["shell", "app"]);
+
 const isOpenerFile = (file: string) => {
   const name = path.basename(file);
   return /_flows\.tsx?$/.test(name) || /^(\w+_)?route_entry\.tsx?$/.test(name);
@@ -120,31 +178,46 @@ export interface StrayPage {
 }
 
 /**
- * Pages built in more than one feature file besides their own, their area's flows and route
- * entries and the route table. One page may build the page it alone opens; a second builder
- * asks the area's flows for it instead. Builds the allow-list names are left out.
+ * Pages built where they may not be: in another feature area than their own (the shell and the
+ * app aside), or in more than one file besides their own, their area's flows and route entries
+ * and the route table. One file may build the page it alone opens; every other file asks the
+ * area's flows or the shell for it. Builds the allow-list names are left out.
  */
 export function strayOpeners(
   sources: SourceText[],
   allowed: Record<string, string> = ALLOWED_OPENERS,
 ): StrayPage[] {
-  const features = sources.filter(({ file }) => areaOf(file) !== null);
   const homes = new Map<string, string[]>();
-  for (const { file, text } of features) {
+  for (const { file, text } of sources) {
+    // The app's lazy doors take the name of the page they load.
+    if (builderArea(file) === null) continue;
     for (const page of pagesDeclared(file, text))
       homes.set(page, [...(homes.get(page) ?? []), file]);
   }
   const pages = new Set(homes.keys());
   const builders = new Map<string, PageBuild[]>();
-  for (const { file, text } of features) {
+  for (const { file, text } of sources) {
+    const area = builderArea(file);
+    if (area === null) continue;
     for (const build of pagesBuilt(file, text, pages)) {
-      if (mayBuild(homes.get(build.page) ?? [], file)) continue;
+      const own = homes.get(build.page) ?? [];
+      if (mayBuild(own, file)) continue;
       if (allowed[`${build.page} in ${file}`] !== undefined) continue;
       builders.set(build.page, [...(builders.get(build.page) ?? []), build]);
     }
   }
+  const elsewhere = (page: string, file: string) => {
+    const area = builderArea(file)!;
+    return (
+      !OPENER_AREAS.has(area) && !(homes.get(page) ?? []).some((home) => areaOf(home) === area)
+    );
+  };
   return [...builders]
-    .filter(([, builds]) => new Set(builds.map((build) => build.file)).size > 1)
+    .filter(
+      ([page, builds]) =>
+        new Set(builds.map((build) => build.file)).size > 1 ||
+        builds.some((build) => elsewhere(page, build.file)),
+    )
     .map(([page, builds]) => ({ page, builds }))
     .sort((a, b) => a.page.localeCompare(b.page));
 }
@@ -155,11 +228,13 @@ export function staleAllowances(
   allowed: Record<string, string> = ALLOWED_OPENERS,
 ): string[] {
   const pages = new Set(
-    sources.flatMap(({ file, text }) => (areaOf(file) ? pagesDeclared(file, text) : [])),
+    sources.flatMap(({ file, text }) => (builderArea(file) ? pagesDeclared(file, text) : [])),
   );
   const built = new Set(
     sources.flatMap(({ file, text }) =>
-      pagesBuilt(file, text, pages).map((build) => `${build.page} in ${file}`),
+      builderArea(file)
+        ? pagesBuilt(file, text, pages).map((build) => `${build.page} in ${file}`)
+        : [],
     ),
   );
   return Object.keys(allowed).filter((entry) => !built.has(entry));

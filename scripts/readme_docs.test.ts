@@ -21,11 +21,49 @@ function benchesMissing(scripts: Record<string, string>, table: string): string[
     );
 }
 
+/** The lines of a markdown section, from its `## title` to the next heading of that level. */
+function section(text: string, title: string): string {
+  const start = text.indexOf(`\n## ${title}\n`);
+  if (start < 0) return "";
+  const end = text.indexOf("\n## ", start + 1);
+  return text.slice(start, end < 0 ? undefined : end);
+}
+
+/** The lines of a list of what the app does not do that carry a measured figure or its table. */
+function figuresIn(list: string): string[] {
+  const figure =
+    /\d[\d,.]*\s*(ms|s|KB|MB|MiB|%|×|cores?|core-seconds)(?![\w-])|p90|PERFORMANCE\.md/;
+  return list.split("\n- ").filter((item) => figure.test(item));
+}
+
 describe("the README and the performance table", () => {
   it("keeps the README short, with no line over 200 characters", () => {
     const readme = read("README.md");
     expect(readme.split("\n").length).toBeLessThan(120);
     expect(longLines(readme, 200)).toEqual([]);
+  });
+
+  it("lists in its 'does not do' only what the app does not do, no figure of a benchmark", () => {
+    const list = section(read("README.md"), "What it does not do");
+    expect(list.split("\n- ").length).toBeGreaterThan(3);
+    expect(figuresIn(list)).toEqual([]);
+  });
+
+  it.each([
+    ["a time", "- It sends no SMS.\n- 拍照观察 opens in 124 ms at p90.", 1],
+    [
+      "a pointer to the table",
+      "- Two speed goals are missed ([docs/PERFORMANCE.md](docs/PERFORMANCE.md)).",
+      1,
+    ],
+    ["core-seconds", "- The run needs about 2,900 core-seconds.", 1],
+    [
+      "what it does not do",
+      '- No push notifications.\n- 啾映 reads "即将上线".\n- It seeds 2 birds and 3 posts.',
+      0,
+    ],
+  ])("finds a benchmark figure in a 'does not do' list: %s", (_, list, found) => {
+    expect(figuresIn(`\n${list}`)).toHaveLength(found);
   });
 
   it("names every bench script of package.json in docs/PERFORMANCE.md", () => {

@@ -1,5 +1,6 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { topFolders } from "./architecture_map";
 import { longStyleSheets } from "./style_sheet_lengths";
 import { tempTrees } from "./temp_tree";
 
@@ -33,7 +34,20 @@ describe("longStyleSheets", () => {
     ]);
   });
 
-  it("finds no style sheet over 600 lines in the app or its browser tests' pages", () => {
-    expect(longStyleSheets(root, ["src", "e2e"])).toEqual([]);
+  it("finds a sheet of the stand-in and of a page served beside the app", () => {
+    const base = tree({
+      "service/src/routes/jiushi/scene.css": 601,
+      "assets/jiushi_viewer/viewer.css": 601,
+      "assets/node_modules/x/long.css": 900,
+    });
+    expect(longStyleSheets(base, topFolders(base))).toEqual([
+      { file: "assets/jiushi_viewer/viewer.css", lines: 601 },
+      { file: "service/src/routes/jiushi/scene.css", lines: 601 },
+    ]);
+  });
+
+  it("finds no style sheet over 600 lines anywhere in the repository", () => {
+    expect(topFolders(root)).toEqual(expect.arrayContaining(["assets", "e2e", "service", "src"]));
+    expect(longStyleSheets(root, topFolders(root))).toEqual([]);
   });
 });

@@ -11,8 +11,11 @@ async function rulesBroken(file: string, text: string): Promise<string[]> {
   return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
 }
 
-const lines = (count: number) =>
-  Array.from({ length: count }, (_, i) => `export const value${i} = ${i};`).join("\n") + "\n";
+const lines = (count: number, file = "") =>
+  Array.from({ length: count }, (_, i) =>
+    // A CommonJS script exports without `export`.
+    file.endsWith(".cjs") ? `exports.value${i} = ${i};` : `export const value${i} = ${i};`,
+  ).join("\n") + "\n";
 
 describe("house rules", () => {
   it.each([
@@ -22,8 +25,13 @@ describe("house rules", () => {
     { file: "scripts/long_script.mjs", count: 601, broken: ["max-lines"] },
     { file: "scripts/long_script.js", count: 601, broken: ["max-lines"] },
     { file: "scripts/long_script.mjs", count: 600, broken: [] },
+    { file: "scripts/long_report.d.mts", count: 601, broken: ["max-lines"] },
+    { file: "scripts/long_script.mts", count: 601, broken: ["max-lines"] },
+    { file: "scripts/long_script.cts", count: 601, broken: ["max-lines"] },
+    { file: "scripts/long_script.cjs", count: 601, broken: ["max-lines"] },
+    { file: "scripts/long_script.cjs", count: 600, broken: [] },
   ])("$file of $count lines: $broken", async ({ file, count, broken }) => {
-    expect(await rulesBroken(file, lines(count))).toEqual(broken);
+    expect(await rulesBroken(file, lines(count, file))).toEqual(broken);
   });
 
   it.each([

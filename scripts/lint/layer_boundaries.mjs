@@ -5,6 +5,8 @@
 import path from "node:path";
 import { isIndex, place, resolveSpecifier, specifierPath, src } from "./import_graph.mjs";
 
+const TEST = /\.test\.tsx?$/;
+
 const RANK = { core: 0, kit: 1, features: 2, app: 3 };
 
 const LOWER_LAYER = {
@@ -41,6 +43,14 @@ const isDomainIndex = (rest) => rest.length === 2 && isIndex(rest.slice(1));
 
 const sameUnit = (a, b) => a.layer === b.layer && a.unit === b.unit;
 
+/**
+ * A feature loads another area's code (`import()`) only to show its pages, and the shell is the
+ * one road to a page: an area is handed the page through its host instead. The shell itself
+ * loads them, the app above it, and a test that plays the shell's part.
+ */
+const opensThroughTheShell = (fromFile, a, kind) =>
+  kind === "lazy" && a.layer === "features" && a.unit !== "shell" && !TEST.test(fromFile);
+
 /** src/main.tsx and the other files beside the layers start the app: they count as the root. */
 function layerOf(file, srcDir) {
   const at = place(file, srcDir);
@@ -50,16 +60,19 @@ function layerOf(file, srcDir) {
 
 /**
  * Why importing `target` from `fromFile` crosses a boundary, or null when it does not. `kind` is
- * "static" or "lazy": a lazy door (`import()`, and the `import type * as` that types what it
- * loads) may name one module of a core area, since importing the area's index lazily would load
- * all of it, and an index that the start-up code also imports would pull every module it names
- * into the start-up chunk.
+ * "static", "lazy" (`import()`) or "types" (the `import type * as` that types what a lazy door
+ * loads): a lazy door may name one module of a core area, since importing the area's index
+ * lazily would load all of it, and an index that the start-up code also imports would pull every
+ * module it names into the start-up chunk.
  */
 export function boundaryViolation(fromFile, target, kind = "static", srcDir = src) {
   const a = layerOf(fromFile, srcDir);
   const b = place(target, srcDir);
   if (a.layer in RANK && b.layer in RANK && RANK[b.layer] > RANK[a.layer]) {
     return `${LOWER_LAYER[a.layer]} (${b.layer}/${b.unit})`;
+  }
+  if (b.layer === "features" && !sameUnit(a, b) && opensThroughTheShell(fromFile, a, kind)) {
+    return `open the area "${b.unit}" through the shell (its route table or a host callback), not by loading it`;
   }
   if (target.endsWith(".css") || isIndex(b.rest)) return null;
   if (b.layer === "features" && (isLightEntry(b.rest) || isDomainIndex(b.rest))) return null;
@@ -69,7 +82,7 @@ export function boundaryViolation(fromFile, target, kind = "static", srcDir = sr
   if (b.layer === "kit" && a.layer !== "kit") {
     return `use the kit family "${b.unit}" through its index.ts`;
   }
-  if (b.layer === "core" && !sameUnit(a, b) && kind !== "lazy" && !inKnownLoop(a, b)) {
+  if (b.layer === "core" && !sameUnit(a, b) && kind === "static" && !inKnownLoop(a, b)) {
     return `use the core area "${b.unit}" through its index.ts`;
   }
   return null;
@@ -93,7 +106,7 @@ const rule = {
       node.specifiers.length === 1 &&
       node.specifiers[0].type === "ImportNamespaceSpecifier";
     return {
-      ImportDeclaration: (node) => check(node, typesOfLazyModule(node) ? "lazy" : "static"),
+      ImportDeclaration: (node) => check(node, typesOfLazyModule(node) ? "types" : "static"),
       ExportNamedDeclaration: statically,
       ExportAllDeclaration: statically,
       ImportExpression: (node) => check(node, "lazy"),

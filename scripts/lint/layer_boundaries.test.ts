@@ -9,7 +9,7 @@ const src = path.resolve(import.meta.dirname, "../../src");
 const at = (p: string) => path.join(src, p);
 
 /** Each row: importer, target, how it is imported, and the unit named in the failure or null. */
-type Row = [from: string, target: string, kind: "static" | "lazy", named: string | null];
+type Row = [from: string, target: string, kind: "static" | "lazy" | "types", named: string | null];
 
 function check(rows: Row[]) {
   it.each(rows)("%s importing %s (%s)", (from, target, kind, named) => {
@@ -39,6 +39,23 @@ describe("a feature area seen from another area", () => {
     ["features/care/jiushou_page.tsx", "features/watch/live/x/index.ts", "static", '"watch"'],
     ["features/care/jiushou_page.tsx", "features/watch/live/x/y_entry.ts", "lazy", '"watch"'],
     ["app/lazy_pages.tsx", "features/watch/phone/phone_page.tsx", "lazy", '"watch"'],
+  ]);
+});
+
+describe("another area's pages loaded from a feature", () => {
+  const throughShell = "through the shell";
+  check([
+    // Loading another area's code is opening its pages: the shell does that, not an area.
+    ["features/jiushi/route_entry.tsx", "features/settings", "lazy", throughShell],
+    ["features/jiushi/route_entry.tsx", "features/settings/index.ts", "lazy", throughShell],
+    ["features/care/jiushou_page.tsx", "features/watch/live/index.ts", "lazy", throughShell],
+    ["features/home/home_page.tsx", "features/care/home_entry.ts", "lazy", throughShell],
+    ["features/home/home_page.tsx", "features/care/home_entry.ts", "types", null],
+    ["features/home/home_page.test.tsx", "features/settings", "lazy", null],
+    ["features/shell/tabs/shell_tab_pages.tsx", "features/profile", "lazy", null],
+    ["features/shell/shell_pets.tsx", "features/birds/first_bird_entry.ts", "lazy", null],
+    ["app/lazy_pages.tsx", "features/care", "lazy", null],
+    ["features/watch/watch_host.tsx", "features/watch/live/index.ts", "lazy", null],
   ]);
 });
 
@@ -128,6 +145,11 @@ describe("the lint rule", () => {
           filename: at("features/shell/shell_device_actions.ts"),
           code: 'import type { WatchApi } from "../../core/watch/watch_api";',
           errors: [{ message: 'use the core area "watch" through its index.ts' }],
+        },
+        {
+          filename: at("features/jiushi/route_entry.tsx"),
+          code: 'const help = () => import("@/features/settings");',
+          errors: [{ message: /open the area "settings" through the shell/ }],
         },
         {
           filename: at("app/app_roots.tsx"),

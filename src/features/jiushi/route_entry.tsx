@@ -18,6 +18,8 @@ export interface JiushiRouteHost extends Pick<RouteSession, "lifecycle"> {
   jiushiViewer(input: JiushiViewerInput): ReactNode;
   /** The community search for a keyword, as the shell opens it. */
   openCommunityPhotos?(keyword: string): void;
+  /** The settings' help page with its defaults (the shop knows no account id), as the route table opens it. */
+  helpPage(): ReactNode;
 }
 
 async function shop(services: AppServices) {
@@ -26,12 +28,6 @@ async function shop(services: AppServices) {
 }
 
 type Loaded = Awaited<ReturnType<typeof shop>>;
-
-/** The settings' help page with its defaults; the shop knows no account id to add. */
-async function helpPage(): Promise<ReactNode> {
-  const { plainHelpPage } = await import("@/features/settings");
-  return plainHelpPage();
-}
 
 /** Builds a shop page with the flows bound to the navigator it shows on. */
 function ShopDoor(props: {
@@ -55,7 +51,7 @@ function ShopDoor(props: {
     api: props.loaded.api,
     lifecycle: props.host.lifecycle,
     media: props.loaded.media,
-    helpPage,
+    helpPage: async () => props.host.helpPage(),
     signIn: () => props.host.requireLogin(),
     push: (label, page) =>
       AppDetail.push({ navigator, scope }, () => page, { label, split: splitKey }),

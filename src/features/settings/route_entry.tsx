@@ -22,7 +22,7 @@ export const settingsRoutes = {
       />
     ),
   }),
-  /** 帮助与反馈 as an announcement's route opens it. */
+  /** 帮助与反馈 as an announcement's route and the shop open it. */
   settingsHelp: routeEntry({
     load: area,
     build: ({ HelpPage }, _services, input: { accountId: string }) => (

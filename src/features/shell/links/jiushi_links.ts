@@ -3,7 +3,7 @@ import type { SessionLinks, ShellLinkContext } from "./shell_link_context";
 import { featureWrap, pushDetail, pushPage, signIn, type ShellNavDeps } from "../routes/shell_nav";
 import { profileDetail } from "./shell_link_context";
 
-/** The shop's 3D viewer and its community search for a product's photos. */
+/** The shop's 3D viewer, the help page and its community search for a product's photos. */
 export function jiushiLinks(
   { routes, openers }: ShellLinkContext,
   base: SessionLinks,
@@ -11,6 +11,7 @@ export function jiushiLinks(
   return {
     ...base,
     jiushiViewer: (input) => routes.page("jiushiViewer", input),
+    helpPage: () => routes.page("settingsHelp", { accountId: "" }),
     openCommunityPhotos: (keyword) => void openers.openCommunityPhotos(keyword),
   };
 }
