@@ -42,6 +42,46 @@ export function turnPending(turn: ChatTurn): boolean {
   );
 }
 
+/** A question not yet accepted: the id "local" under a key of its own, the answer empty. */
+export const localTurn = (
+  key: string,
+  question: string,
+  mediaIds: readonly string[],
+): ChatTurn => ({
+  id: "local",
+  _key: key,
+  question,
+  mediaIds: [...mediaIds],
+  answer: { text: "", complete: false },
+});
+
+/** The question could not be sent. */
+export const failedTurn = (turn: ChatTurn): ChatTurn => ({ ...turn, failed: true });
+
+/** The keeper spoke over the answer. */
+export const interruptedTurn = (turn: ChatTurn): ChatTurn => ({ ...turn, interrupted: true });
+
+/** A question asked aloud, as its event names it; its answer still to be searched. */
+export const voiceQuestionTurn = (
+  turnId: string,
+  question: string,
+  taskId: string | null,
+): ChatTurn => ({
+  id: turnId,
+  _key: turnId,
+  question,
+  taskId,
+  voice: true,
+  answer: { text: "", complete: false, stage: "searching" },
+});
+
+/** The turn with the answer a voice event carries (empty when none). */
+export const voiceAnsweredTurn = (turn: ChatTurn, answer: JsonObject | undefined): ChatTurn => ({
+  ...turn,
+  answer: answer ?? {},
+  interrupted: false,
+});
+
 /** Where one connection is in its answer; every connection starts from none and −1. */
 export interface StreamCursor {
   readonly batch: string | null;

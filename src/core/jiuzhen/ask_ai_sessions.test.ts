@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { ApiException, type JsonObject } from "@/core/network";
-import { SessionHistoryFetch, filterSessions } from "./ask_ai_sessions";
+import {
+  SessionHistoryFetch,
+  filterSessions,
+  renamedSession,
+  sessionIdText,
+  sessionListedTitle,
+  sessionPetId,
+  sessionTimeText,
+} from "./ask_ai_sessions";
 
 const rows: JsonObject[] = [
   { id: "a", title: "体重下降", petId: "p1" },
@@ -72,5 +80,43 @@ describe("the session history's fetch", () => {
     failure = new ApiException("会话列表暂不可用");
     await fetch.fetch("", "all");
     expect([fetch.state.error, fetch.state.rows.length]).toEqual(["会话列表暂不可用", 1]);
+  });
+});
+
+describe("a session row, field by field", () => {
+  it.each([
+    [{ id: "s1", title: " 体重 ", petId: " p1 " }, ["s1", " 体重 ", "p1"]],
+    [{ id: 7, title: 3, petId: 2 }, ["7", "3", "2"]],
+    [{ id: null, title: null, petId: null }, ["", "", ""]],
+    [{}, ["", "", ""]],
+  ])("%j: id, title and bird %j", (row, read) => {
+    expect([sessionIdText(row), sessionListedTitle(row), sessionPetId(row)]).toEqual(read);
+  });
+
+  it.each([
+    [
+      { updatedAt: "2026-05-02T08:00:00Z", created_at: "2026-05-01T08:00:00Z" },
+      "2026-05-02T08:00:00Z",
+    ],
+    [{ updated_at: "2026-05-02T09:00:00Z", createdAt: "x" }, "2026-05-02T09:00:00Z"],
+    [{ createdAt: "2026-05-01T08:00:00Z", created_at: "y" }, "2026-05-01T08:00:00Z"],
+    [{ created_at: "2026-05-01T07:00:00Z" }, "2026-05-01T07:00:00Z"],
+    // The first field present wins, even when it holds nothing readable.
+    [{ updatedAt: null, created_at: "2026-05-01T07:00:00Z" }, ""],
+    [{ updatedAt: 1714550400 }, "1714550400"],
+    [{}, null],
+  ])("%j was last changed %j", (row, sent) => {
+    expect(sessionTimeText(row)).toBe(sent);
+  });
+
+  it("a renamed row shows its new title and keeps the rest", () => {
+    const row = { id: "s1", title: "旧", petId: "p1" };
+    expect(renamedSession(row, "新")).toEqual({
+      id: "s1",
+      title: "新",
+      customTitle: "新",
+      petId: "p1",
+    });
+    expect(row.title).toBe("旧");
   });
 });

@@ -1,4 +1,4 @@
-import { ApiException, type JsonObject, looseText } from "@/core/network";
+import { ApiException, type JsonObject, looseRawText, looseText } from "@/core/network";
 import { LoadSequence } from "@/core/state";
 import { listSessions } from "./health_sessions";
 import type { JiuzhenVerbs } from "./jiuzhen_api";
@@ -8,6 +8,30 @@ import type { JiuzhenVerbs } from "./jiuzhen_api";
 // be read), and the title a row shows.
 
 export type SessionFilter = "all" | "pet" | "general";
+
+/** The session's id written out; "" when none. */
+export const sessionIdText = (row: JsonObject): string => looseRawText(row, "id");
+
+/** The title the service gave the session, untrimmed; "" when none. */
+export const sessionListedTitle = (row: JsonObject): string => looseRawText(row, "title");
+
+/** The bird the session is about, trimmed; "" for the general chat. */
+export const sessionPetId = (row: JsonObject): string => looseText(row, "petId");
+
+const SESSION_TIMES = ["updatedAt", "updated_at", "createdAt", "created_at"];
+
+/** When the session last changed, as sent: the first of its time fields present; null when none. */
+export function sessionTimeText(row: JsonObject): string | null {
+  const key = SESSION_TIMES.find((k) => k in row);
+  return key === undefined ? null : looseRawText(row, key);
+}
+
+/** The row after the keeper renamed the session. */
+export const renamedSession = (row: JsonObject, title: string): JsonObject => ({
+  ...row,
+  customTitle: title,
+  title,
+});
 
 /** A row's title: its custom title, its title, the local one, "新会话" for a titled row, or "". */
 export function sessionTitle(row: JsonObject, localTitles: ReadonlyMap<string, string>): string {
@@ -30,7 +54,7 @@ export function filterSessions(
 ): JsonObject[] {
   const word = keyword.toLowerCase();
   return rows.filter((row) => {
-    const rowPet = looseText(row, "petId");
+    const rowPet = sessionPetId(row);
     if (filter === "pet" && petId !== "" && rowPet !== petId) return false;
     if (filter === "general" && rowPet !== "") return false;
     if (word === "") return true;

@@ -4,6 +4,9 @@ import { petAgeText, petShortSubtitle, tryParsePetContextSummary } from "./ask_a
 import {
   answerAvailable,
   answerComplete,
+  answerFromWeb,
+  answerRiskLevel,
+  answerTimeNotice,
   answerQueriedAt,
   answerReaskAllowed,
   answerStage,
@@ -16,6 +19,7 @@ import {
   healthAnswerRetryable,
   healthAnswerText,
   sameTurn,
+  sourceCardFromJson,
   sourceLinks,
   suggestedActionsFromJson,
   turnByVoice,
@@ -23,8 +27,12 @@ import {
   turnHasId,
   turnIdText,
   turnInterrupted,
+  turnKey,
   turnMediaIds,
+  turnQuestion,
+  turnTaskIdText,
   voiceEventAnswer,
+  voiceTurnEventFromJson,
 } from "./health_chat_readers";
 
 describe("an answer's text, retry and feedback", () => {
@@ -191,5 +199,69 @@ describe("a turn and its answer, field by field", () => {
     expect(voiceEventAnswer({ answer: { text: "好" } })).toEqual({ text: "好" });
     expect(voiceEventAnswer({ answer: "好" })).toBeNull();
     expect(voiceEventAnswer({})).toBeNull();
+  });
+
+  it.each([
+    [{ _key: "k1", id: "t1", question: " 能喂吗 ", taskId: "a1" }, ["k1", " 能喂吗 ", "a1"]],
+    [{ _key: "", id: 7, question: 3, taskId: 9 }, ["7", "3", "9"]],
+    [{ _key: null, id: "t1", question: null, taskId: null }, ["t1", "", ""]],
+    [{}, ["", "", ""]],
+  ])("%j: key, question and task %j", (turn, read) => {
+    expect([turnKey(turn), turnQuestion(turn), turnTaskIdText(turn)]).toEqual(read);
+  });
+
+  it.each([
+    [
+      { timeNotice: "资料截至 5 月", origin: "web", riskLevel: "urgent" },
+      ["资料截至 5 月", true, "urgent"],
+    ],
+    [{ origin: "knowledge", riskLevel: 2 }, ["", false, "2"]],
+    [{ timeNotice: null, origin: "WEB" }, ["", false, ""]],
+  ])("%j: time notice, from the web, risk %j", (answer, read) => {
+    expect([answerTimeNotice(answer), answerFromWeb(answer), answerRiskLevel(answer)]).toEqual(
+      read,
+    );
+  });
+
+  it.each([
+    [
+      {
+        title: "饲养指南",
+        text: "少喂种子",
+        publishedDate: "2024-01-02",
+        fetchedAt: "今天",
+        url: "https://a.example",
+      },
+      { title: "饲养指南", text: "少喂种子", publishedDate: "2024-01-02", fetchedAt: "今天" },
+      1,
+    ],
+    [
+      { title: 5, text: null, publishedDate: 20240102 },
+      { title: "5", text: "", publishedDate: "20240102", fetchedAt: "" },
+      0,
+    ],
+    [{}, { title: "", text: "", publishedDate: "", fetchedAt: "" }, 0],
+  ])("source card %j", (source, fields, links) => {
+    const card = sourceCardFromJson(source);
+    expect(card).toMatchObject(fields);
+    expect(card.links).toHaveLength(links);
+  });
+
+  it.each([
+    [
+      { type: "question", turnId: "t9", text: "它在抖", taskId: "a9" },
+      { type: "question", turnId: "t9", text: "它在抖", taskId: "a9" },
+    ],
+    [
+      { type: "answer", turnId: 9, answer: { text: "好" } },
+      { type: "answer", turnId: "9", text: "", taskId: "", answer: { text: "好" } },
+    ],
+    [
+      { type: "answer", answer: "好" },
+      { type: "answer", turnId: "", text: "", taskId: "" },
+    ],
+    [{}, { type: "", turnId: "", text: "", taskId: "" }],
+  ])("voice event %j", (event, read) => {
+    expect(voiceTurnEventFromJson(event)).toStrictEqual(read);
   });
 });

@@ -12,7 +12,17 @@ export const turnHasId = (turn: ChatTurn, id: unknown): boolean => turn["id"] ==
 export const sameTurn = (a: ChatTurn, b: ChatTurn): boolean => a["id"] === b["id"];
 
 /** The turn's id written out; "" when it has none. */
-export const turnIdText = (turn: ChatTurn): string => String(turn["id"] ?? "");
+export const turnIdText = (turn: ChatTurn): string => looseRawText(turn, "id");
+
+/** A turn's identity in lists: its local key, else its id. */
+export const turnKey = (turn: ChatTurn): string =>
+  looseRawText(turn, "_key") || looseRawText(turn, "id");
+
+/** The question as asked, untrimmed; "" when none. */
+export const turnQuestion = (turn: ChatTurn): string => looseRawText(turn, "question");
+
+/** The task writing the turn's answer, written out; "" when none. */
+export const turnTaskIdText = (turn: ChatTurn): string => looseRawText(turn, "taskId");
 
 /** The sending failed: the question was kept in the input. */
 export const turnFailed = (turn: ChatTurn): boolean => turn["failed"] === true;
@@ -47,6 +57,16 @@ export function answerStage(answer: JsonObject): string {
   const stage = answer["stage"];
   return typeof stage === "string" ? stage : "";
 }
+
+/** The notice of how current the answer is; "" when none. */
+export const answerTimeNotice = (answer: JsonObject): string => looseRawText(answer, "timeNotice");
+
+/** The answer's sources came from the web (else from the knowledge base). */
+export const answerFromWeb = (answer: JsonObject): boolean =>
+  looseRawText(answer, "origin") === "web";
+
+/** The risk level the answer was judged at, as sent; "" when none. */
+export const answerRiskLevel = (answer: JsonObject): string => looseRawText(answer, "riskLevel");
 
 export const answerReaskAllowed = (answer: JsonObject): boolean => answer["reaskAllowed"] === true;
 
@@ -158,6 +178,44 @@ export function sourceLinks(source: JsonObject): SourceLink[] {
     }
   }
   return links;
+}
+
+/** A source as its card shows it: each text as sent, "" when missing. */
+export interface SourceCard {
+  readonly title: string;
+  readonly text: string;
+  readonly publishedDate: string;
+  readonly fetchedAt: string;
+  readonly links: SourceLink[];
+}
+
+export const sourceCardFromJson = (source: JsonObject): SourceCard => ({
+  title: looseRawText(source, "title"),
+  text: looseRawText(source, "text"),
+  publishedDate: looseRawText(source, "publishedDate"),
+  fetchedAt: looseRawText(source, "fetchedAt"),
+  links: sourceLinks(source),
+});
+
+/** A turn event of the voice conversation: "question", "answer" or "interrupt". */
+export interface VoiceTurnEvent {
+  readonly type: string;
+  readonly turnId?: string;
+  readonly text?: string;
+  readonly taskId?: string;
+  readonly answer?: JsonObject;
+}
+
+/** A voice conversation's event as the chat applies it; each text "" when missing. */
+export function voiceTurnEventFromJson(event: JsonObject): VoiceTurnEvent {
+  const answer = voiceEventAnswer(event);
+  return {
+    type: looseRawText(event, "type"),
+    turnId: looseRawText(event, "turnId"),
+    text: looseRawText(event, "text"),
+    taskId: looseRawText(event, "taskId"),
+    ...(answer ? { answer } : {}),
+  };
 }
 
 /** The answer a voice conversation's event carries; null when it carries none. */

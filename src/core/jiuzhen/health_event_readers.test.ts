@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
   assessmentReading,
+  cameraSourceFromJson,
   chosenForObservation,
+  dataAction,
+  dataCameraSource,
+  dataDescription,
   dataDescriptionText,
   dataMediaIds,
   dataMediaList,
@@ -10,23 +14,45 @@ import {
   detailAssessments,
   detailEvent,
   detailPermissions,
+  entryKind,
   entryOccurredAt,
+  eventDescription,
+  eventId,
   eventNeedsVet,
   eventOccurredAt,
+  eventPetId,
   eventRevision,
   eventRisk,
   eventStatus,
   eventTitle,
+  explanationBody,
   explanationCitations,
   firstDueObservation,
+  observationCompletionKind,
   observationDone,
+  observationId,
   observationTemplate,
   occurredAt,
+  occurrenceOrigin,
   sourceDurationMs,
   sourceEvidenceChanged,
   sourceSoundEvidence,
 } from "./health_event_readers";
 import { readClueEventId } from "./health_events";
+import {
+  analysisId,
+  analysisOrigin,
+  analysisSummary,
+  behaviorActivityChange,
+  behaviorSummary,
+  memberDeviceId,
+  memberPermission,
+  memberUserId,
+  recordId,
+  recordKind,
+  valuesFollowUp,
+  valuesNext,
+} from "./health_record_readers";
 import { parseInstant, sentValueText } from "./health_replies";
 
 describe("an event's detail", () => {
@@ -221,5 +247,110 @@ describe("the shared value readers", () => {
     expect(await readClueEventId(api("e1"), "clue/1")).toBe("e1");
     expect(await readClueEventId(api(7), "c2")).toBeNull();
     expect(paths).toEqual(["watch/clue%2F1", "watch/c2"]);
+  });
+});
+
+describe("the texts of events, records, reports, members and analyses", () => {
+  // Each text reader answers a text as sent and "" for anything else.
+  it.each([
+    ["event id", eventId, "id"],
+    ["event bird", eventPetId, "petId"],
+    ["event description", eventDescription, "description"],
+    ["observation id", observationId, "id"],
+    ["observation end", observationCompletionKind, "completion_kind"],
+    ["explanation", explanationBody, "text"],
+    ["occurrence origin", occurrenceOrigin, "source"],
+    ["entry kind", entryKind, "kind"],
+    ["data description", dataDescription, "description"],
+    ["data action", dataAction, "action"],
+    ["record id", recordId, "id"],
+    ["record kind", recordKind, "kind"],
+    ["follow-up", valuesFollowUp, "followUp"],
+    ["next dose", valuesNext, "next"],
+    ["activity change", behaviorActivityChange, "activity_change"],
+    ["report summary", behaviorSummary, "summary"],
+    ["member account", memberUserId, "userId"],
+    ["member device", memberDeviceId, "deviceId"],
+    ["member access", memberPermission, "permission"],
+    ["analysis id", analysisId, "id"],
+    ["analysis origin", analysisOrigin, "source"],
+    ["analysis summary", analysisSummary, "summary"],
+  ] as const)("the %s reads %s", (_name, read, key) => {
+    expect(read({ [key]: " 甲 " })).toBe(" 甲 ");
+    expect(read({ [key]: 7 })).toBe("");
+    expect(read({ [key]: { text: "甲" } })).toBe("");
+    expect(read({ [key]: null })).toBe("");
+    expect(read({})).toBe("");
+  });
+
+  it("reads an explanation's citations as title and text", () => {
+    expect(
+      explanationCitations({ citations: [{ title: "指南", text: "少喂" }, { title: 3 }] }),
+    ).toEqual([
+      { title: "指南", text: "少喂" },
+      { title: "", text: "" },
+    ]);
+  });
+
+  it.each([
+    [
+      {
+        id: "c1",
+        device_id: "d1",
+        kind: "feather_contact_risk",
+        capture_id: "cap1",
+        event_recording_id: "rec1",
+        duration_ms: 90_000,
+        sound_evidence: { calls: 3 },
+        evidence_current: false,
+        evidence_capture_ids: ["a", "b"],
+      },
+      {
+        id: "c1",
+        deviceId: "d1",
+        kind: "feather_contact_risk",
+        captureId: "cap1",
+        eventRecordingId: "rec1",
+        durationMs: 90_000,
+        soundEvidence: { calls: 3 },
+        evidenceChanged: true,
+        evidenceCaptureIds: ["a", "b"],
+      },
+    ],
+    [
+      {
+        id: 1,
+        device_id: 2,
+        capture_id: 3,
+        duration_ms: "90000",
+        sound_evidence: [3],
+        evidence_current: "no",
+      },
+      {
+        id: "",
+        deviceId: "",
+        kind: "",
+        captureId: "",
+        eventRecordingId: "",
+        durationMs: null,
+        soundEvidence: null,
+        evidenceChanged: false,
+        evidenceCaptureIds: undefined,
+      },
+    ],
+  ])("camera source %j", (source, read) => {
+    expect(cameraSourceFromJson(source)).toEqual(read);
+    expect(dataCameraSource({ source })).toEqual(read);
+  });
+
+  it("reads a data without a camera source as an empty one", () => {
+    for (const data of [{}, { source: "d1" }, { source: null }]) {
+      expect(dataCameraSource(data)).toMatchObject({
+        id: "",
+        deviceId: "",
+        kind: "",
+        durationMs: null,
+      });
+    }
   });
 });

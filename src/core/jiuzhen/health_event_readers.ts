@@ -1,5 +1,12 @@
 import { isJsonObject, type JsonObject } from "@/core/network";
-import { parseInstant, replyObject, replyRows, sentTime, sentValueText } from "./health_replies";
+import {
+  parseInstant,
+  replyObject,
+  replyRows,
+  replyText,
+  sentTime,
+  sentValueText,
+} from "./health_replies";
 
 // An event's detail as its pages read it: the event and what the keeper may do with it, its
 // observations, assessments, knowledge explanations, occurrences and entries, and the camera
@@ -40,6 +47,15 @@ export function firstDueObservation(detail: JsonObject, now: number): JsonObject
     return due !== null && due <= now;
   });
 }
+
+/** The event's (or an event row's) id; "" when none or not a text. */
+export const eventId = (event: JsonObject): string => replyText(event, "id");
+
+/** The bird the event is about; "" when none or not a text. */
+export const eventPetId = (event: JsonObject): string => replyText(event, "petId");
+
+/** What the keeper wrote of the event; "" when none or not a text. */
+export const eventDescription = (event: JsonObject): string => replyText(event, "description");
 
 /** The event's title; "健康事件" when it has none. */
 export const eventTitle = (event: JsonObject): string => String(event["title"] ?? "") || "健康事件";
@@ -82,6 +98,13 @@ export const createdAt = (row: JsonObject): string | null => sentTime(row["creat
 export const observationDone = (row: JsonObject): boolean =>
   row["completed_at"] !== undefined && row["completed_at"] !== null;
 
+/** The observation's id; "" when none or not a text. */
+export const observationId = (row: JsonObject): string => replyText(row, "id");
+
+/** How a completed observation ended ("feedback", "cancelled"…); "" when not said. */
+export const observationCompletionKind = (row: JsonObject): string =>
+  replyText(row, "completion_kind");
+
 export const observationDueAt = (row: JsonObject): string | null => sentTime(row["due_at"]);
 
 /** What the observation asks to watch, joined by "、"; "" when it is no list. */
@@ -93,8 +116,29 @@ export function observationTemplate(row: JsonObject): string {
 /** The knowledge explanation was written (not still being searched). */
 export const explanationComplete = (row: JsonObject): boolean => row["complete"] === true;
 
+/** The explanation's text; "" when none or not a text. */
+export const explanationBody = (row: JsonObject): string => replyText(row, "text");
+
+/** A source a knowledge explanation cites: each text "" when missing or not a text. */
+export interface KnowledgeCitation {
+  readonly title: string;
+  readonly text: string;
+}
+
+export const knowledgeCitationFromJson = (citation: JsonObject): KnowledgeCitation => ({
+  title: replyText(citation, "title"),
+  text: replyText(citation, "text"),
+});
+
 /** The sources an explanation cites; a type error when they are not a list of objects. */
-export const explanationCitations = (row: JsonObject): JsonObject[] => replyRows(row["citations"]);
+export const explanationCitations = (row: JsonObject): KnowledgeCitation[] =>
+  replyRows(row["citations"]).map(knowledgeCitationFromJson);
+
+/** Where an occurrence came from ("manual", "watch", "analysis"); "" when not said. */
+export const occurrenceOrigin = (row: JsonObject): string => replyText(row, "source");
+
+/** An entry's kind ("status" for a status action); "" when not said. */
+export const entryKind = (row: JsonObject): string => replyText(row, "kind");
 
 /** The `data` of an entry, record or occurrence; empty when none. */
 export const rowData = (row: JsonObject): JsonObject => replyObject(row, "data");
@@ -117,6 +161,12 @@ export function dataMediaList(data: JsonObject): readonly unknown[] {
   return Array.isArray(media) ? media : [];
 }
 
+/** The description of a `data` as a card shows it: a text only, else "". */
+export const dataDescription = (data: JsonObject): string => replyText(data, "description");
+
+/** The status action a `data` records ("confirm", "close"…); "" when none. */
+export const dataAction = (data: JsonObject): string => replyText(data, "action");
+
 /** The description of a `data` as a form shows it. */
 export const dataDescriptionText = (data: JsonObject): string => sentValueText(data["description"]);
 
@@ -131,6 +181,36 @@ export function dataSource(data: JsonObject): JsonObject | null {
   const source = data["source"];
   return isJsonObject(source) ? source : null;
 }
+
+/** The camera source of an occurrence as its page reads it; each text "" when missing. */
+export interface CameraSource {
+  readonly id: string;
+  readonly deviceId: string;
+  readonly kind: string;
+  readonly captureId: string;
+  readonly eventRecordingId: string;
+  readonly durationMs: number | null;
+  readonly soundEvidence: JsonObject | null;
+  readonly evidenceChanged: boolean;
+  /** The captures a feather clue was judged on, as sent (the camera core checks them). */
+  readonly evidenceCaptureIds: unknown;
+}
+
+export const cameraSourceFromJson = (source: JsonObject): CameraSource => ({
+  id: replyText(source, "id"),
+  deviceId: replyText(source, "device_id"),
+  kind: replyText(source, "kind"),
+  captureId: replyText(source, "capture_id"),
+  eventRecordingId: replyText(source, "event_recording_id"),
+  durationMs: sourceDurationMs(source),
+  soundEvidence: sourceSoundEvidence(source),
+  evidenceChanged: sourceEvidenceChanged(source),
+  evidenceCaptureIds: sourceEvidenceCaptureIds(source),
+});
+
+/** The camera source of an occurrence's `data`; every field empty when it has none. */
+export const dataCameraSource = (data: JsonObject): CameraSource =>
+  cameraSourceFromJson(replyObject(data, "source"));
 
 /** The keeper chose the bird for the observation: the camera did not tell which bird it was. */
 export function chosenForObservation(data: JsonObject): boolean {

@@ -6,14 +6,22 @@ import {
   isStandWeight,
   materialGrant,
   memberName,
+  presentValues,
+  presentValueTexts,
   recordGrams,
+  recordId,
   recordIdText,
   rowRecord,
+  timelineEvent,
+  timelineRecord,
+  timelineRowId,
   timelineHasMore,
   timelineRows,
   timelineWithPage,
   valuesAfterMeal,
+  valuesFollowUp,
   valuesGramsText,
+  valuesNext,
 } from "./health_record_readers";
 
 const weight = (record: object) => ({ type: "record", record: { kind: "weight", ...record } });
@@ -114,5 +122,46 @@ describe("the rows beside the timeline", () => {
     [{}, { url: "", headers: {} }],
   ])("the grant of %j is %j", (reply, grant) => {
     expect(materialGrant(reply)).toEqual(grant);
+  });
+});
+
+describe("a record, a timeline row and recorded values", () => {
+  it("reads no record and no values as empty", () => {
+    expect(recordId(null)).toBe("");
+    expect(recordId(undefined)).toBe("");
+    expect(valuesFollowUp(null)).toBe("");
+    expect(valuesNext(null)).toBe("");
+  });
+
+  it.each([
+    [{ type: "record", record: { id: "r1" }, event: { id: "e1" } }, "r1"],
+    [{ type: "event", event: { id: "e1" } }, "e1"],
+    [{ type: "record", record: { id: 7 }, event: { id: "e1" } }, "e1"],
+    [{ record: "r1", event: "e1" }, ""],
+    [{}, ""],
+  ])("timeline row %j is known as %j", (row, id) => {
+    expect(timelineRowId(row)).toBe(id);
+  });
+
+  it("reads a row's event and record as empty when they are no objects", () => {
+    expect(timelineEvent({ event: { id: "e1" } })).toEqual({ id: "e1" });
+    expect(timelineEvent({ event: "e1" })).toEqual({});
+    expect(timelineRecord({ record: { id: "r1" } })).toEqual({ id: "r1" });
+    expect(timelineRecord({ record: [1] })).toEqual({});
+  });
+
+  it("keeps the values asked for that the map holds, in the order asked", () => {
+    const values = { grams: 41.5, eating: "少", drug: null, toString: "x" };
+    expect(presentValues(values, ["eating", "calls", "grams", "drug"])).toEqual([
+      ["eating", "少"],
+      ["grams", 41.5],
+      ["drug", null],
+    ]);
+    // Only the map's own keys: "toString" of an object's prototype is not a value.
+    expect(presentValues({}, ["toString"])).toEqual([]);
+    expect(presentValueTexts(values, ["grams", "drug", "calls"])).toEqual({
+      grams: "41.5",
+      drug: "",
+    });
   });
 });

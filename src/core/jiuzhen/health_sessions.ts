@@ -95,21 +95,54 @@ export async function readSession(
   };
 }
 
+/** What a new session is opened for: a bird ("" for the general chat) and the context, if any. */
+export interface NewSessionRequest {
+  readonly petId: string;
+  readonly contextTag: string;
+}
+
+const newSessionJson = ({ petId, contextTag }: NewSessionRequest): JsonObject =>
+  contextTag ? { petId, contextTag } : { petId };
+
+/** The request as sent without its key: the same one resends the same key. */
+export const newSessionShape = (request: NewSessionRequest): string =>
+  JSON.stringify(newSessionJson(request));
+
 /** Opens a session for a bird (and context) under the caller's key; its id. */
 export async function createSession(
   api: Pick<JiuzhenVerbs, "post">,
-  body: JsonObject,
+  request: NewSessionRequest,
+  idempotencyKey: string,
 ): Promise<string> {
-  return looseRawText(await api.post("sessions", body), "id");
+  return looseRawText(
+    await api.post("sessions", { ...newSessionJson(request), idempotencyKey }),
+    "id",
+  );
+}
+
+/** A question as asked: photos and the context are sent only when there are some. */
+export interface QuestionRequest {
+  readonly description: string;
+  readonly idempotencyKey: string;
+  readonly mediaIds: readonly string[];
+  readonly includePetContext: boolean;
+  readonly contextTag: string;
 }
 
 /** A question asked in a session: the turn's id and the task writing its answer. */
 export async function askQuestion(
   api: Pick<JiuzhenVerbs, "post">,
   sessionId: string,
-  body: JsonObject,
+  question: QuestionRequest,
 ): Promise<{ id: unknown; taskId: unknown }> {
-  const reply = await api.post(`${sessionPath(sessionId)}/questions`, body);
+  const { description, idempotencyKey, mediaIds, includePetContext, contextTag } = question;
+  const reply = await api.post(`${sessionPath(sessionId)}/questions`, {
+    description,
+    idempotencyKey,
+    ...(mediaIds.length > 0 ? { mediaIds: [...mediaIds] } : {}),
+    includePetContext,
+    ...(contextTag ? { contextTag } : {}),
+  });
   return { id: reply["id"] ?? null, taskId: reply["taskId"] ?? null };
 }
 

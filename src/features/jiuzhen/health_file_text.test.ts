@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException, FormatException } from "@/core/network";
 import { AppTime } from "@/core/time";
-import { _errorText, _risk, _rows, _time } from "./health_file_text";
+import { _errorText, _risk, _time } from "./health_file_text";
 import { assessmentCard } from "./file/jiuzhen_event_controller";
 
 afterEach(() => {
@@ -39,15 +39,6 @@ describe("the health file's shared helpers", () => {
     [new Error("boom"), "操作失败，请重试"],
   ])("_errorText of %o is %j", (error, shown) => {
     expect(_errorText(error)).toBe(shown);
-  });
-
-  it("_rows copies objects, reads null as empty and refuses other elements", () => {
-    const source = [{ id: "a" }];
-    const rows = _rows(source);
-    expect(rows).toEqual([{ id: "a" }]);
-    expect(rows[0]).not.toBe(source[0]);
-    expect(_rows(null)).toEqual([]);
-    expect(() => _rows([{ id: "a" }, 3])).toThrow(TypeError);
   });
 });
 

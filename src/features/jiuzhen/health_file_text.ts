@@ -1,17 +1,11 @@
-// What every health file page shares: rows read from a reply, the failure text, times in the
-// app's zone and the labels of risk levels.
+// What every health file page shares: the failure text, times in the app's zone and the labels
+// of risk levels.
 
 import { parseInstant } from "@/core/jiuzhen";
 import { ApiException, FormatException } from "@/core/network";
 import { AppTime, clockTime } from "@/core/time";
 
-export {
-  parseInstant,
-  replyObject as object,
-  replyRows as _rows,
-  replyInteger as integer,
-  replyText as text,
-} from "@/core/jiuzhen";
+export { parseInstant } from "@/core/jiuzhen";
 
 const GENERIC = "操作失败，请重试";
 

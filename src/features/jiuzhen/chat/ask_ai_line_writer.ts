@@ -13,11 +13,12 @@ const UNITLESS = new Set(["fontWeight", "lineHeight", "opacity"]);
 function setCss(element: HTMLElement, css: CSSProperties | undefined): void {
   element.removeAttribute("style");
   if (!css) return;
-  const style = element.style as unknown as Record<string, string>;
-  for (const [name, value] of Object.entries(css) as [string, unknown][]) {
-    if (value === undefined || value === null) continue;
-    style[name] = typeof value === "number" && !UNITLESS.has(name) ? `${value}px` : `${value}`;
-  }
+  const written = (Object.entries(css) as [string, unknown][]).flatMap(([name, value]) =>
+    value === undefined || value === null
+      ? []
+      : [[name, typeof value === "number" && !UNITLESS.has(name) ? `${value}px` : `${value}`]],
+  );
+  Object.assign(element.style, Object.fromEntries(written));
 }
 
 // What was written is remembered here: reading it back from the nodes costs more than writing.

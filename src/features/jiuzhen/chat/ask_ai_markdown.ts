@@ -323,11 +323,10 @@ export function runCss(style: AskAiStyle, accent: string): CSSProperties | undef
 export function sameRun(a: AskAiRun, b: AskAiRun): boolean {
   if (a === b) return true;
   if (a.text !== b.text || a.opacity !== b.opacity) return false;
-  const x = a.style as Record<string, unknown>;
-  const y = b.style as Record<string, unknown>;
-  if (x === y) return true;
-  const keys = Object.keys(x);
-  return keys.length === Object.keys(y).length && keys.every((key) => x[key] === y[key]);
+  if (a.style === b.style) return true;
+  const x = Object.entries(a.style);
+  const y = new Map<string, unknown>(Object.entries(b.style));
+  return x.length === y.size && x.every(([key, value]) => y.get(key) === value);
 }
 
 /** The runs split into lines at their "\n" runs. */

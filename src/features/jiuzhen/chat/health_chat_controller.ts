@@ -2,19 +2,26 @@ import type { DadiruProfile } from "@/core/dadiru";
 import {
   askQuestion,
   type ChatTurn,
+  failedTurn,
   healthAnswerRetryable,
+  localTurn,
   moveSession,
   readSession,
+  renamedSession,
+  sessionIdText,
   turnHasId,
+  turnIdText,
+  turnKey,
   turnMediaIds,
-  voiceEventAnswer,
+  turnQuestion,
+  turnTaskIdText,
+  voiceTurnEventFromJson,
 } from "@/core/jiuzhen";
-import { ApiException, failureText, type JsonObject, looseRawText } from "@/core/network";
+import { ApiException, failureText } from "@/core/network";
 import { isServiceUrl } from "@/core/config";
 import { withAiGeneratedNotice } from "@/kit/brand";
 import { characterCount } from "@/kit/forms";
 import { HealthChatCore, PAGE_SIZE, UNAVAILABLE } from "./health_chat_core";
-import { turnKey } from "./health_chat_state";
 
 // The asking side of the health chat and what an answer offers: a question sent once per intent
 // (its key kept across retries of the same text and photos), photos uploaded as they are picked,
@@ -29,7 +36,6 @@ export {
   type HealthChatApi,
   type HealthChatInputs,
   type HealthChatState,
-  turnKey,
 } from "./health_chat_state";
 
 const PHOTO_QUESTION = "请结合图片说明需要留意的健康观察信息。";
@@ -102,13 +108,7 @@ export class HealthChatController extends HealthChatCore {
     }
     const g = this.sessionOpenings;
     const sessionId = state.sessionId;
-    const local: ChatTurn = {
-      id: "local",
-      _key: this.inputs.newKey(),
-      question,
-      mediaIds: media,
-      answer: { text: "", complete: false },
-    };
+    const local = localTurn(this.inputs.newKey(), question, media);
     const key = turnKey(local);
     this.liveTurnKeys.add(key);
     this.update({
@@ -119,12 +119,14 @@ export class HealthChatController extends HealthChatCore {
     this.bottom(true);
     await this.pauseReadAloud();
     if (!this.alive || g !== this.sessionOpenings) return;
-    const body: JsonObject = { description: question, idempotencyKey: this.questionKey };
-    if (media.length > 0) body.mediaIds = media;
-    body.includePetContext = state.includePetContext;
-    if (state.contextTag) body.contextTag = state.contextTag;
     try {
-      const asked = await askQuestion(this.inputs.api, sessionId, body);
+      const asked = await askQuestion(this.inputs.api, sessionId, {
+        description: question,
+        idempotencyKey: this.questionKey,
+        mediaIds: media,
+        includePetContext: state.includePetContext,
+        contextTag: state.contextTag,
+      });
       if (!this.alive || g !== this.sessionOpenings) return;
       this.freshIntent();
       const accepted = { ...local, ...asked };
@@ -136,11 +138,10 @@ export class HealthChatController extends HealthChatCore {
       void this.stream.watch(key, g);
     } catch (error) {
       if (!this.alive || g !== this.sessionOpenings) return;
-      this.replaceTurn(
-        key,
-        { ...local, failed: true },
-        { sending: false, notice: `发送失败：${failureText(error, UNAVAILABLE)}` },
-      );
+      this.replaceTurn(key, failedTurn(local), {
+        sending: false,
+        notice: `发送失败：${failureText(error, UNAVAILABLE)}`,
+      });
     }
   }
 
@@ -200,14 +201,7 @@ export class HealthChatController extends HealthChatCore {
         const g = this.sessionOpenings;
         const conversation = makeConversation(sessionId, (event) => {
           if (this.alive && g === this.sessionOpenings && this.state.voice === conversation) {
-            const answer = voiceEventAnswer(event);
-            this.voiceTurn({
-              type: looseRawText(event, "type"),
-              turnId: looseRawText(event, "turnId"),
-              text: looseRawText(event, "text"),
-              taskId: looseRawText(event, "taskId"),
-              ...(answer ? { answer } : {}),
-            });
+            this.voiceTurn(voiceTurnEventFromJson(event));
           }
         });
         this.attachVoice(conversation);
@@ -365,9 +359,9 @@ export class HealthChatController extends HealthChatCore {
         pageSize: PAGE_SIZE,
       });
       if (!this.alive || g !== this.sessionOpenings) return;
-      const seen = new Set(this.state.turns.map((turn) => looseRawText(turn, "id")));
+      const seen = new Set(this.state.turns.map(turnIdText));
       const added = page.turns.filter((row) => {
-        const id = looseRawText(row, "id");
+        const id = turnIdText(row);
         if (seen.has(id)) return false;
         seen.add(id);
         return true;
@@ -392,7 +386,7 @@ export class HealthChatController extends HealthChatCore {
     try {
       await this.pauseReadAloud();
       if (!this.alive) return;
-      await this.inputs.api.retryAnswer(looseRawText(turn, "taskId"));
+      await this.inputs.api.retryAnswer(turnTaskIdText(turn));
       if (this.alive) await this.open(this.state.sessionId);
     } catch (error) {
       if (this.alive) this.update({ notice: failureText(error, UNAVAILABLE) });
@@ -404,7 +398,7 @@ export class HealthChatController extends HealthChatCore {
   /** The question and its photos back in the input; nothing is sent. */
   reedit(turn: ChatTurn): void {
     this.update({
-      input: looseRawText(turn, "question"),
+      input: turnQuestion(turn),
       attachments: turnMediaIds(turn),
       notice: null,
     });
@@ -478,13 +472,13 @@ export class HealthChatController extends HealthChatCore {
     this.update({
       titles: new Map(this.state.titles).set(id, title),
       sessions: this.state.sessions.map((row) =>
-        looseRawText(row, "id") === id ? { ...row, customTitle: title, title } : row,
+        sessionIdText(row) === id ? renamedSession(row, title) : row,
       ),
     });
   }
 
   sessionDeleted(id: string): void {
-    this.update({ sessions: this.state.sessions.filter((row) => looseRawText(row, "id") !== id) });
+    this.update({ sessions: this.state.sessions.filter((row) => sessionIdText(row) !== id) });
   }
 
   override dispose(): void {

@@ -6,31 +6,38 @@ import {
   answerOf,
   chatCapabilities,
   createSession,
+  interruptedTurn,
   listSessions,
+  newSessionShape,
   publicAskAiConfigFromJson,
   questionLimit,
   readSession,
   sameTurn,
+  sessionIdText,
+  sessionListedTitle,
   sessionListPetContext,
   sessionListPetName,
   turnByVoice,
   turnHasId,
+  turnKey,
   turnPending,
+  turnQuestion,
+  type VoiceTurnEvent,
+  voiceAnsweredTurn,
+  voiceQuestionTurn,
 } from "@/core/jiuzhen";
-import { failureText, type JsonObject, looseRawText } from "@/core/network";
+import { failureText } from "@/core/network";
 import { PageController } from "@/core/state";
 import { characterCount } from "@/kit/forms";
 import {
   type ChatScrollView,
   type HealthChatInputs,
   type HealthChatState,
-  turnKey,
 } from "./health_chat_state";
 import { AnswerFollower } from "./health_chat_stream";
 import {
   type ChatDictation,
   type ChatVoiceConversation,
-  type VoiceTurnEvent,
   voiceSignature,
 } from "./health_chat_voice";
 
@@ -163,8 +170,8 @@ export class HealthChatCore extends PageController<HealthChatState> {
       const listed = pets.find((p) => p.id === petId)?.name || null;
       const titles = new Map(this.state.titles);
       for (const row of sessions) {
-        const title = looseRawText(row, "title");
-        if (title !== "") titles.set(looseRawText(row, "id"), title);
+        const title = sessionListedTitle(row);
+        if (title !== "") titles.set(sessionIdText(row), title);
       }
       this.update({
         sessions,
@@ -180,7 +187,7 @@ export class HealthChatCore extends PageController<HealthChatState> {
       });
       let id: string;
       if (sessions.length > 0 && !startNewSession) {
-        id = looseRawText(sessions[0]!, "id");
+        id = sessionIdText(sessions[0]!);
       } else {
         id = await this.createSession();
       }
@@ -195,11 +202,10 @@ export class HealthChatCore extends PageController<HealthChatState> {
    * and gets the same session; a success, or another bird or context, starts a new key.
    */
   protected async createSession(): Promise<string> {
-    const body: JsonObject = { petId: this.state.petId };
-    if (this.state.contextTag) body.contextTag = this.state.contextTag;
-    const shape = JSON.stringify(body);
+    const request = { petId: this.state.petId, contextTag: this.state.contextTag };
+    const shape = newSessionShape(request);
     if (this.opening?.body !== shape) this.opening = { body: shape, key: this.inputs.newKey() };
-    const id = await createSession(this.inputs.api, { ...body, idempotencyKey: this.opening.key });
+    const id = await createSession(this.inputs.api, request, this.opening.key);
     this.opening = null;
     return id;
   }
@@ -241,7 +247,7 @@ export class HealthChatCore extends PageController<HealthChatState> {
       const { turns, nextCursor } = page;
       let titles = this.state.titles;
       if (turns.length > 0 && nextCursor === null && !titles.has(id)) {
-        titles = new Map(titles).set(id, looseRawText(turns[0]!, "question"));
+        titles = new Map(titles).set(id, turnQuestion(turns[0]!));
       }
       this.update({
         turns,
@@ -367,27 +373,16 @@ export class HealthChatCore extends PageController<HealthChatState> {
     let turns = [...this.state.turns];
     if (event.type === "interrupt") {
       turns = turns.map((turn) =>
-        turnByVoice(turn) && !answerComplete(answerOf(turn))
-          ? { ...turn, interrupted: true }
-          : turn,
+        turnByVoice(turn) && !answerComplete(answerOf(turn)) ? interruptedTurn(turn) : turn,
       );
     } else if (event.type === "question" && event.turnId) {
       if (!turns.some((turn) => turnHasId(turn, event.turnId))) {
-        turns.push({
-          id: event.turnId,
-          _key: event.turnId,
-          question: event.text ?? "",
-          taskId: event.taskId ?? null,
-          voice: true,
-          answer: { text: "", complete: false, stage: "searching" },
-        });
+        turns.push(voiceQuestionTurn(event.turnId, event.text ?? "", event.taskId ?? null));
         this.liveTurnKeys.add(event.turnId);
       }
     } else if (event.type === "answer" && event.turnId) {
       turns = turns.map((turn) =>
-        turnHasId(turn, event.turnId)
-          ? { ...turn, answer: event.answer ?? {}, interrupted: false }
-          : turn,
+        turnHasId(turn, event.turnId) ? voiceAnsweredTurn(turn, event.answer) : turn,
       );
     }
     this.update({ turns });

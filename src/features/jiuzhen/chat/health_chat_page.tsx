@@ -8,9 +8,8 @@ import {
   useState,
 } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
-import { turnPending } from "@/core/jiuzhen";
+import { turnIdText, turnKey, turnPending } from "@/core/jiuzhen";
 import type { MediaApi } from "@/core/media";
-import { looseRawText } from "@/core/network";
 import {
   type AppLifecycle,
   defaultClipboard,
@@ -45,7 +44,6 @@ import {
   HealthChatController,
   type HealthChatApi,
   type HealthChatState,
-  turnKey,
 } from "./health_chat_controller";
 import { CHAT_INTRO, chatIntroGate } from "./health_chat_intro";
 import { ChatPhotoReader, chatPhotos } from "./health_chat_photos";
@@ -425,7 +423,7 @@ function Conversation({ controller, state, feedbackApi, onAction }: BodyProps) {
           key={`turn-${turnKey(turn)}`}
           turn={turn}
           controller={controller}
-          {...turnRowView(state, looseRawText(turn, "id"), buttonsEnabled, settled)}
+          {...turnRowView(state, turnIdText(turn), buttonsEnabled, settled)}
           live={live.has(turnKey(turn))}
           feedbackApi={feedbackApi}
           onAction={onAction}

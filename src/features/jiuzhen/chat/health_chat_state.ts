@@ -1,7 +1,7 @@
 import type { DadiruProfile } from "@/core/dadiru";
 import type { MediaAccess } from "@/core/media";
 import type { AskAiConfig, AskAiPetContextSummary, ChatTurn, JiuzhenVerbs } from "@/core/jiuzhen";
-import { type JsonObject, looseRawText } from "@/core/network";
+import type { JsonObject } from "@/core/network";
 import type { AnswerStreamClient } from "./health_chat_stream";
 import type { ChatDictation, ChatReadAloud, ChatVoiceConversation } from "./health_chat_voice";
 
@@ -127,7 +127,3 @@ export interface HealthChatState {
   /** Changes whenever the reading shows something new. */
   readAloudSignature: string;
 }
-
-/** A turn's identity in lists: its local key, else its id. */
-export const turnKey = (turn: ChatTurn): string =>
-  looseRawText(turn, "_key") || looseRawText(turn, "id");

@@ -3,22 +3,28 @@ import {
   type ChatTurn,
   answerAvailable,
   answerComplete,
+  answerFromWeb,
   answerOf,
   answerQueriedAt,
   answerReaskAllowed,
+  answerRiskLevel,
   answerStage,
   answerStopped,
   answerSuggestedActions,
+  answerTimeNotice,
   citationsOf,
   followUpsOf,
   healthAnswerFeedbackAllowed,
   healthAnswerRetryable,
   healthAnswerText,
+  sourceCardFromJson,
   turnFailed,
+  turnIdText,
   turnInterrupted,
+  turnKey,
   turnMediaIds,
+  turnQuestion,
 } from "@/core/jiuzhen";
-import { looseRawText } from "@/core/network";
 import { useNavigator } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { AiGeneratedLabel } from "@/kit/brand";
@@ -30,7 +36,6 @@ import { AskAiStreamingAnswer, AskAiThinkingStatus } from "./ask_ai_streaming_an
 import { AskAiAnswerDeck } from "./ask_ai_widgets";
 import type { HealthChatController, HealthChatState } from "./health_chat_controller";
 import { HealthSourceCard } from "./health_source_card";
-import { turnKey } from "./health_chat_state";
 import { ChatThumbnail } from "./health_chat_photos";
 import { showMessageMenu } from "./health_message_menu";
 import footer from "./answer_footer.module.css";
@@ -129,12 +134,12 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
   const streaming = !complete && !failed && !interrupted;
   const now = useLiveAnswer(controller, turn, streaming);
   const liveText = now.text ?? text;
-  const turnId = looseRawText(turn, "id");
-  const sources = citationsOf(answer);
+  const turnId = turnIdText(turn);
+  const sources = citationsOf(answer).map(sourceCardFromJson);
   const usable = complete && answerAvailable(answer) === true;
   const feedback = healthAnswerFeedbackAllowed(turn);
   const media = turnMediaIds(turn);
-  const question = looseRawText(turn, "question");
+  const question = turnQuestion(turn);
   const copy = (event: ClipboardEvent) => {
     const selected = window.getSelection()?.toString() ?? "";
     if (selected === "") return;
@@ -189,8 +194,8 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
       <div className={styles.answer} data-key="chat-answer" data-failed={failed || undefined}>
         {body}
         {text !== "" && <AiGeneratedLabel variant="answer" />}
-        {looseRawText(answer, "timeNotice") && (
-          <p className={styles.timeNotice}>{looseRawText(answer, "timeNotice")}</p>
+        {answerTimeNotice(answer) && (
+          <p className={styles.timeNotice}>{answerTimeNotice(answer)}</p>
         )}
         {healthAnswerRetryable(turn) ? (
           <button
@@ -239,7 +244,7 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
                     aria-expanded={expanded}
                     onClick={() => controller.toggleSources(turnId)}
                   >
-                    {`${looseRawText(answer, "origin") === "web" ? "联网参考" : "知识来源"} · ${sources.length} ${expanded ? "⌃" : "⌄"}`}
+                    {`${answerFromWeb(answer) ? "联网参考" : "知识来源"} · ${sources.length} ${expanded ? "⌃" : "⌄"}`}
                   </button>
                 )}
               </div>
@@ -263,7 +268,7 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
               ))}
             {usable && (
               <AskAiAnswerDeck
-                riskLevel={looseRawText(answer, "riskLevel")}
+                riskLevel={answerRiskLevel(answer)}
                 actions={config.enableActionCards ? answerSuggestedActions(answer) : []}
                 followUps={config.enableFollowUps ? followUpsOf(answer) : []}
                 followUpsEnabled={buttonsEnabled && props.settled}

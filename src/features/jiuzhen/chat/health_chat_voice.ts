@@ -1,5 +1,3 @@
-import type { JsonObject } from "@/core/network";
-
 // What the chat reads and drives of a running voice conversation and of a dictation. Their main
 // bodies (the socket, the native audio and speech input) come with the voice feature; the chat
 // only ends them, keeps their unsent words and reconciles the turns they made.
@@ -35,15 +33,6 @@ export interface ChatDictation {
   stop(options?: { cancel?: boolean }): Promise<void>;
   subscribe(listener: () => void): () => void;
   dispose(): void;
-}
-
-/** A turn event of the voice conversation: "question", "answer" or "interrupt". */
-export interface VoiceTurnEvent {
-  readonly type: string;
-  readonly turnId?: string;
-  readonly text?: string;
-  readonly taskId?: string;
-  readonly answer?: JsonObject;
 }
 
 /** What the chat shows of voice and dictation; compared as a signature to spare rebuilds. */

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
-import type { SessionFilter } from "@/core/jiuzhen";
-import { type JsonObject, looseRawText, looseText } from "@/core/network";
+import { type SessionFilter, sessionIdText, sessionPetId, sessionTimeText } from "@/core/jiuzhen";
+import type { JsonObject } from "@/core/network";
 import {
   type NavigatorController,
   useNavigator,
@@ -38,8 +38,8 @@ export interface AskAiSessionHistoryDrawerProps {
 
 /** "YYYY-MM-DD HH:mm" in app time, or "时间未记录". */
 export function sessionTime(row: JsonObject): string {
-  const key = ["updatedAt", "updated_at", "createdAt", "created_at"].find((k) => k in row);
-  const at = key === undefined ? NaN : Date.parse(looseRawText(row, key));
+  const sent = sessionTimeText(row);
+  const at = sent === null ? NaN : Date.parse(sent);
   if (Number.isNaN(at)) return "时间未记录";
   const t = AppTime.local(at);
   return `${t.year}-${padNumber(t.month)}-${padNumber(t.day)} ${clockTime(t.hour, t.minute)}`;
@@ -105,7 +105,7 @@ export function AskAiSessionHistoryDrawer(props: AskAiSessionHistoryDrawerProps)
   };
   const petNames = new Map(props.pets.map((pet) => [pet.id, pet.name]));
   const badge = (row: JsonObject) => {
-    const petId = looseText(row, "petId");
+    const petId = sessionPetId(row);
     return petId === "" ? "通用咨询" : (petNames.get(petId) ?? "关联档案");
   };
   const segments: [SessionFilter, string][] = [
@@ -126,7 +126,7 @@ export function AskAiSessionHistoryDrawer(props: AskAiSessionHistoryDrawerProps)
     body = (
       <ul className={styles.list} tabIndex={0} aria-label="会话列表">
         {rows.map((row, i) => {
-          const id = looseRawText(row, "id");
+          const id = sessionIdText(row);
           const title = drawer.shownTitle(row);
           return (
             <li

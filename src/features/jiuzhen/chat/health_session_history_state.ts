@@ -2,13 +2,16 @@ import {
   deleteSession,
   type JiuzhenVerbs,
   readSession,
+  renamedSession,
   renameSession,
   type SessionFilter,
   SessionHistoryFetch,
   type SessionHistoryState,
+  sessionIdText,
   sessionTitle,
+  turnQuestion,
 } from "@/core/jiuzhen";
-import { ApiException, type JsonObject, looseRawText, looseText } from "@/core/network";
+import { ApiException, type JsonObject } from "@/core/network";
 import { Observable } from "@/core/state";
 
 // The session drawer's state: the list fetched through the drawer's fetch (one first-page
@@ -105,7 +108,7 @@ export class SessionDrawerState extends Observable {
   shownTitle(row: JsonObject): string {
     const known = this.knownTitle(row);
     if (known) return known;
-    const id = looseRawText(row, "id");
+    const id = sessionIdText(row);
     if (id === "") return "新会话";
     this.lookUp(id);
     return this.looked.get(id) ?? "正在读取标题…";
@@ -114,7 +117,7 @@ export class SessionDrawerState extends Observable {
   private lookUp(id: string): void {
     if (this.lookups.has(id)) return;
     const found = readSession(this.inputs.api, id).then(
-      ({ turns }) => (turns[0] ? looseText(turns[0], "question") : "") || "新会话",
+      ({ turns }) => (turns[0] ? turnQuestion(turns[0]).trim() : "") || "新会话",
       () => "新会话",
     );
     this.lookups.set(id, found);
@@ -139,9 +142,7 @@ export class SessionDrawerState extends Observable {
       this.lookups.delete(id);
       this.looked.delete(id);
       this.setRows(
-        this.list.rows.map((row) =>
-          looseRawText(row, "id") === id ? { ...row, customTitle: title, title } : row,
-        ),
+        this.list.rows.map((row) => (sessionIdText(row) === id ? renamedSession(row, title) : row)),
       );
       this.inputs.onRenamed(id, title);
     } catch (failure) {
@@ -155,7 +156,7 @@ export class SessionDrawerState extends Observable {
     try {
       await deleteSession(this.inputs.api, id);
       if (!this.open) return;
-      this.setRows(this.list.rows.filter((row) => looseRawText(row, "id") !== id));
+      this.setRows(this.list.rows.filter((row) => sessionIdText(row) !== id));
       this.inputs.onDeleted(id);
     } catch (failure) {
       if (!this.open) return;

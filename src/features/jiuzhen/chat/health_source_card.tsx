@@ -1,6 +1,5 @@
 import { useState } from "react";
-import { sourceLinks } from "@/core/jiuzhen";
-import { type JsonObject, looseRawText } from "@/core/network";
+import { type SourceCard } from "@/core/jiuzhen";
 import { AppSymbol } from "@/kit/symbols";
 import styles from "./answer_footer.module.css";
 
@@ -16,18 +15,16 @@ function hostOf(url: string | undefined): string {
 }
 
 export interface HealthSourceCardProps {
-  source: JsonObject;
+  source: SourceCard;
   queriedAt: string | null;
   onOpen: (url: string) => void;
 }
 
 export function HealthSourceCard({ source, queriedAt, onOpen }: HealthSourceCardProps) {
   const [open, setOpen] = useState(false);
-  const links = sourceLinks(source);
+  const { links, text, publishedDate: published } = source;
   const host = hostOf(links[0]?.url);
-  const lookedUp = queriedAt ?? looseRawText(source, "fetchedAt");
-  const text = looseRawText(source, "text");
-  const published = looseRawText(source, "publishedDate");
+  const lookedUp = queriedAt ?? source.fetchedAt;
   return (
     <div className={styles.source}>
       <button
@@ -38,7 +35,7 @@ export function HealthSourceCard({ source, queriedAt, onOpen }: HealthSourceCard
       >
         <AppSymbol name="document" size={18} />
         <span className={styles.sourceTitles}>
-          <span className={styles.sourceTitle}>{looseRawText(source, "title") || "参考资料"}</span>
+          <span className={styles.sourceTitle}>{source.title || "参考资料"}</span>
           {host && <span className={styles.sourceHost}>{host}</span>}
         </span>
         <span className={styles.chevron} data-open={open || undefined}>

@@ -1,11 +1,4 @@
-import {
-  chosenForObservation,
-  dataSource,
-  rowData,
-  sourceEvidenceCaptureIds,
-  sourceEvidenceChanged,
-  sourceSoundEvidence,
-} from "@/core/jiuzhen";
+import { chosenForObservation, dataCameraSource, rowData } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import {
   watchDailyReportFromJson,
@@ -15,7 +8,6 @@ import {
   watchDailyReportSoundMetrics,
   watchFeatherEvidenceIds,
 } from "@/core/watch";
-import { text } from "../health_file_text";
 
 // The camera evidence rows of one occurrence of an event: only a source with a device shows any.
 // A sound clue brings its day's sound figures and the recordings they were counted from.
@@ -36,10 +28,9 @@ export interface EvidenceRow {
 
 export function evidenceRows(occurrence: JsonObject): EvidenceRow[] {
   const data = rowData(occurrence);
-  const source = dataSource(data);
-  if (!source || text(source, "device_id") === "") return [];
-  const deviceId = text(source, "device_id");
-  const kind = text(source, "kind");
+  const source = dataCameraSource(data);
+  const { deviceId, kind } = source;
+  if (deviceId === "") return [];
   const rows: EvidenceRow[] = [];
   if (chosenForObservation(data)) {
     rows.push({
@@ -47,10 +38,10 @@ export function evidenceRows(occurrence: JsonObject): EvidenceRow[] {
       subtitle: "用于跟进观察，未确认声音由这只鹦鹉发出。",
     });
   }
-  const sound = sourceSoundEvidence(source);
+  const sound = source.soundEvidence;
   if (kind === "sound_frequency_change" && sound) {
     const report = watchDailyReportFromJson({
-      id: text(source, "id"),
+      id: source.id,
       deviceId,
       date: "",
       soundSummary: sound,
@@ -72,23 +63,23 @@ export function evidenceRows(occurrence: JsonObject): EvidenceRow[] {
       });
     }
   }
-  if (kind === "feather_contact_risk" && sourceEvidenceChanged(source)) {
+  if (kind === "feather_contact_risk" && source.evidenceChanged) {
     rows.push({
       title: "原羽毛线索的证据关联已变化",
       subtitle: "请重新核对原图和后续观察；保留原记录及处理状态，不代表新增异常。",
     });
   }
-  watchFeatherEvidenceIds(kind, sourceEvidenceCaptureIds(source)).forEach((id, i) =>
+  watchFeatherEvidenceIds(kind, source.evidenceCaptureIds).forEach((id, i) =>
     rows.push({
       title: `查看连续采样 ${i + 1}`,
       subtitle: "原羽毛线索的离散图像证据，不确认连续拔羽",
       target: { page: "capture", deviceId, id },
     }),
   );
-  const capture = text(source, "capture_id");
+  const capture = source.captureId;
   if (capture)
     rows.push({ title: "查看来源截图", target: { page: "capture", deviceId, id: capture } });
-  const recording = text(source, "event_recording_id");
+  const recording = source.eventRecordingId;
   if (recording) {
     rows.push({
       title: "查看来源录像",

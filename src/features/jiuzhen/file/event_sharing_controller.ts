@@ -1,9 +1,20 @@
 import type { DadiruProfile } from "@/core/dadiru";
-import { changeSharing, importAnalysis, listAnalysisSources, readSharing } from "@/core/jiuzhen";
+import {
+  changeSharing,
+  importAnalysis,
+  listAnalysisSources,
+  readSharing,
+  analysisId,
+  analysisOrigin,
+  analysisSummary,
+  memberDeviceId,
+  memberPermission,
+  memberUserId,
+} from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { HealthFileApi, NewKey } from "../health_file_api";
-import { _errorText, isUnauthorized, text } from "../health_file_text";
+import { _errorText, isUnauthorized } from "../health_file_text";
 
 // The family sharing of one event, and the page that links an earlier photo or video analysis to
 // the health file as a new event.
@@ -46,8 +57,8 @@ export class EventSharingController extends PageController<EventSharingState> {
     if (this.state.busy) return;
     this.update({ busy: true });
     const { revision } = this.state;
-    const sourceId = text(row, "userId");
-    const deviceId = text(row, "deviceId");
+    const sourceId = memberUserId(row);
+    const deviceId = memberDeviceId(row);
     const change = JSON.stringify([action, sourceId, deviceId, revision]);
     const key = this.pending?.change === change ? this.pending.key : this.newKey();
     this.pending = { change, key };
@@ -122,7 +133,7 @@ export class AnalysisLinkController extends PageController<AnalysisLinkState> {
     const { linking, linked, selected } = this.state;
     if (linking || linked || !selected) return;
     this.update({ linking: true, error: null });
-    const id = text(selected, "id");
+    const id = analysisId(selected);
     try {
       const eventId = await importAnalysis(this.api, id);
       if (!this.shown) return;
@@ -144,13 +155,13 @@ export class AnalysisLinkController extends PageController<AnalysisLinkState> {
 
 /** An analysis's source name from its `source` prefix. */
 export function sourceName(source: JsonObject): string {
-  const from = text(source, "source");
+  const from = analysisOrigin(source);
   return from.startsWith("jiutong.") ? "啾瞳" : from.startsWith("jiujie.") ? "啾解" : "行为分析";
 }
 
 /** An analysis's summary, or "这条分析暂无摘要" when it has none. */
 export const sourceSummary = (source: JsonObject): string =>
-  text(source, "summary").trim() || "这条分析暂无摘要";
+  analysisSummary(source).trim() || "这条分析暂无摘要";
 
 const PERMISSIONS: Readonly<Record<string, string>> = {
   view: "可查看",
@@ -159,7 +170,7 @@ const PERMISSIONS: Readonly<Record<string, string>> = {
 
 /** A member's access to the event. */
 export const permissionLabel = (member: JsonObject): string => {
-  const permission = text(member, "permission");
+  const permission = memberPermission(member);
   return Object.hasOwn(PERMISSIONS, permission) ? PERMISSIONS[permission]! : "未授权健康事件";
 };
 

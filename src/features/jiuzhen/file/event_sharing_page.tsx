@@ -1,5 +1,5 @@
 import type { DadiruProfile } from "@/core/dadiru";
-import { analysisTime, memberName } from "@/core/jiuzhen";
+import { analysisTime, memberName, analysisId, memberDeviceId, memberUserId } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { useNavigator, usePopGuard, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
@@ -19,7 +19,7 @@ import {
   sourceSummary,
 } from "./event_sharing_controller";
 import type { HealthFileApi, NewKey } from "../health_file_api";
-import { _time, text } from "../health_file_text";
+import { _time } from "../health_file_text";
 import styles from "./event_sharing_page.module.css";
 
 /** "事件共享": which family members of the bird's devices may see or add to this one event. */
@@ -62,7 +62,7 @@ export function EventSharingPage({
       <AppSection>
         {rows.map((row) => (
           <AppCell
-            key={`${text(row, "userId")}-${text(row, "deviceId")}`}
+            key={`${memberUserId(row)}-${memberDeviceId(row)}`}
             title={memberName(row)}
             subtitle={permissionLabel(row)}
             onTap={busy ? undefined : () => void change(row)}
@@ -96,7 +96,7 @@ export function AnalysisLinkPage({
   const when = (source: JsonObject) => `${sourceName(source)} · ${_time(analysisTime(source))}`;
   return (
     <GroupedPage
-      key={selected ? text(selected, "id") : "list"}
+      key={selected ? analysisId(selected) : "list"}
       title={selected ? "确认关联" : "关联行为分析"}
       leading={
         selected ? (
@@ -148,7 +148,7 @@ export function AnalysisLinkPage({
         <AppSection footer={sources.length >= 100 ? "显示最近 100 条已完成的分析。" : undefined}>
           {sources.map((source) => (
             <AppCell
-              key={text(source, "id")}
+              key={analysisId(source)}
               title={<span className={styles.clamp}>{sourceSummary(source)}</span>}
               subtitle={when(source)}
               onTap={loading ? undefined : () => controller.select(source)}

@@ -1,9 +1,9 @@
 import type { ShareSheet } from "@/core/platform";
-import { createdAt, listExports } from "@/core/jiuzhen";
+import { healthExportFromJson, listExports } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { HealthFileApi } from "../health_file_api";
-import { _errorText, _time, text } from "../health_file_text";
+import { _errorText, _time } from "../health_file_text";
 import { shareExportPdf } from "./health_timeline_controller";
 
 // The visit files made for one bird, 20 a page. A ready export is downloaded and shared again; a
@@ -28,12 +28,6 @@ const ERROR_LABELS: Readonly<Record<string, string>> = {
 
 export const EXPORT_RETRY_NOTICE = "重试沿用原资料范围；需要最新记录时，请回到健康档案重新导出。";
 
-/** A field of a row as text: a number is written out, anything missing is "". */
-const asText = (row: JsonObject, key: string): string => {
-  const value = row[key];
-  return value === null || value === undefined || typeof value === "object" ? "" : String(value);
-};
-
 /** How an export reads: its state, its range, its error and what its action does. */
 export interface ExportRowView {
   id: string;
@@ -47,13 +41,17 @@ export interface ExportRowView {
 }
 
 export function exportRowView(row: JsonObject): ExportRowView {
-  const state = text(row, "state");
-  const code = asText(row, "error_code");
-  const from = text(row, "scope_from");
-  const to = text(row, "scope_to");
+  const {
+    id,
+    state,
+    errorCode: code,
+    scopeFrom: from,
+    scopeTo: to,
+    createdAt,
+  } = healthExportFromJson(row);
   return {
-    id: asText(row, "id"),
-    title: _time(createdAt(row)),
+    id,
+    title: _time(createdAt),
     stateLabel: Object.hasOwn(STATE_LABELS, state) ? STATE_LABELS[state]! : "状态未知",
     scope:
       from === "" && to === ""

@@ -20,13 +20,16 @@ import {
   updateRecord,
   valuesAfterMeal,
   valuesGramsText,
+  observationId as observationIdOf,
+  presentValueTexts,
+  recordId,
 } from "@/core/jiuzhen";
 import { type MediaApi, MediaUploadSource } from "@/core/media";
 import type { PickedFile } from "@/core/platform";
 import { PageController } from "@/core/state";
 import type { HealthFileApi, NewKey } from "../health_file_api";
 import { BASE_KEYS, fieldsOf } from "./health_record_fields";
-import { _errorText, parseInstant, text } from "../health_file_text";
+import { _errorText, parseInstant } from "../health_file_text";
 import { buildPayload, courseTask } from "./health_record_save";
 import { titleFromSymptoms, urgentLabels } from "./health_symptoms";
 
@@ -115,9 +118,8 @@ export function startRecordForm(params: RecordFormParams): RecordFormState {
     const grams = valuesGramsText(recorded);
     if (grams !== null) values.grams = grams;
     if (valuesAfterMeal(recorded)) fasting = false;
-    for (const field of fieldsOf(params.kind)) {
-      if (Object.hasOwn(recorded, field.key)) values[field.key] = valueText(recorded[field.key]);
-    }
+    const keys = fieldsOf(params.kind).map((field) => field.key);
+    Object.assign(values, presentValueTexts(recorded, keys));
   }
   return {
     source: "user_report",
@@ -173,7 +175,7 @@ export class HealthRecordFormController extends PageController<RecordFormState> 
   }
 
   get editing(): boolean {
-    return text(this.params.record ?? undefined, "id") !== "";
+    return recordId(this.params.record) !== "";
   }
 
   /** A change of what would be sent: the save after it is a new intent. */
@@ -300,7 +302,7 @@ export class HealthRecordFormController extends PageController<RecordFormState> 
       });
       const occurredAt = new Date(state.occurredAt).toISOString();
       if (this.editing) {
-        const id = text(this.params.record ?? undefined, "id");
+        const id = recordId(this.params.record);
         await updateRecord(this.params.api, id, {
           description: state.description,
           values: payload,
@@ -381,7 +383,7 @@ export class HealthRecordFormController extends PageController<RecordFormState> 
       const observationId = this.params.observationId;
       if (observationId !== "") {
         const open = detailObservations(detail).some(
-          (o) => text(o, "id") === observationId && !observationDone(o),
+          (o) => observationIdOf(o) === observationId && !observationDone(o),
         );
         if (!open) throw new ApiException("此观察任务已结束，填写内容已保留，请返回查看最新记录");
       }

@@ -43,34 +43,33 @@ export function buildPayload({
   fasting,
   worsening,
 }: PayloadInput): JsonObject {
-  const payload: JsonObject = {};
-  if (symptoms.length > 0) payload.symptoms = [...symptoms];
+  // Built as entries in the order sent; a key given twice keeps its first place and last value.
+  const fields: [string, unknown][] = [];
+  if (symptoms.length > 0) fields.push(["symptoms", [...symptoms]]);
   if (kind === "weight") {
     const grams = decimal(values.grams ?? "");
     if (!Number.isFinite(grams) || grams <= 0 || grams > 100_000) refuse("请填写有效克重");
-    payload.grams = grams;
-    payload.mealState = fasting ? "fasting" : "post_meal";
+    fields.push(["grams", grams], ["mealState", fasting ? "fasting" : "post_meal"]);
   }
   if (kind === "observation") {
     for (const [key] of OBSERVATION_ITEMS) {
       const text = (values[key] ?? "").trim();
-      if (text !== "") payload[key] = text;
+      if (text !== "") fields.push([key, text]);
     }
-    if (Object.keys(payload).length === 0) refuse("请勾选症状或至少填写一个观察项目");
-    payload.worsening = worsening;
-    payload.userConcern = worsening ? 1 : 0;
+    if (fields.length === 0) refuse("请勾选症状或至少填写一个观察项目");
+    fields.push(["worsening", worsening], ["userConcern", worsening ? 1 : 0]);
   }
   for (const field of fieldsOf(kind)) {
     const text = (values[field.key] ?? "").trim();
     if (text === "") continue;
     if (field.number) {
       if (!/^\d+$/.test(text) || Number(text) > 20) refuse("请填写有效的蛋数");
-      payload[field.key] = Number(text);
+      fields.push([field.key, Number(text)]);
     } else {
-      payload[field.key] = text;
+      fields.push([field.key, text]);
     }
   }
-  return payload;
+  return Object.fromEntries(fields);
 }
 
 export interface CourseTask {

@@ -6,13 +6,15 @@ import {
   timelineHasMore,
   timelineRows,
   timelineWithPage,
+  recordId,
+  recordKind,
 } from "@/core/jiuzhen";
 import { ApiException, type JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { RecordDateRange } from "@/kit/date_filter";
 import type { HealthFileApi, HealthFormServices, NewKey } from "../health_file_api";
 import { suggestionTask } from "./health_record_save";
-import { _errorText, isUnauthorized, text } from "../health_file_text";
+import { _errorText, isUnauthorized } from "../health_file_text";
 
 // One bird's health timeline, paged by 100: at most one request runs and at most one reload
 // waits behind it; a filter change outdates the loads running and its load goes out at once. The
@@ -224,14 +226,14 @@ export class HealthTimelineController extends PageController<HealthTimelineState
 
   /** The record's sheet: edit it in its form, or delete it once confirmed. */
   async recordActions(record: JsonObject, sheets: TimelineSheets): Promise<void> {
-    const kind = text(record, "kind");
+    const kind = recordKind(record);
     const choice = await sheets.chooseRecordAction(kind);
     if (choice === "edit" && kind !== "" && !this.state.busy) {
       await sheets.openForm(kind, record);
       await this.load(false, true);
     }
     if (choice === "delete" && (await sheets.confirmDelete())) {
-      await this.deleteRecord(text(record, "id"));
+      await this.deleteRecord(recordId(record));
     }
   }
 
@@ -281,8 +283,11 @@ export class HealthTimelineController extends PageController<HealthTimelineState
     const range = this.state.exportRange;
     if (this.pendingExport && this.pendingExport.range !== range) this.pendingExport = null;
     if (!this.pendingExport) {
-      const body: JsonObject = { petId: this.deps.petId, idempotencyKey: this.deps.newKey() };
-      if (range > 0) body.from = new Date(this.now - range * DAY).toISOString();
+      const body: JsonObject = {
+        petId: this.deps.petId,
+        idempotencyKey: this.deps.newKey(),
+        ...(range > 0 ? { from: new Date(this.now - range * DAY).toISOString() } : {}),
+      };
       this.pendingExport = { body, range };
     }
     try {

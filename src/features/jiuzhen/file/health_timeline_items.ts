@@ -6,6 +6,7 @@ import {
   recordGrams,
   recordIdText,
   rowRecord,
+  presentValues,
 } from "@/core/jiuzhen";
 import { isJsonObject, type JsonObject } from "@/core/network";
 import { AppTime } from "@/core/time";
@@ -127,9 +128,8 @@ const VALUE_LABELS: ReadonlyMap<string, string> = (() => {
 export function _values(values: unknown): string {
   if (!isJsonObject(values)) return "";
   const lines: string[] = [];
-  for (const [key, label] of VALUE_LABELS) {
-    if (!Object.hasOwn(values, key)) continue;
-    const value = values[key];
+  for (const [key, value] of presentValues(values, VALUE_LABELS.keys())) {
+    const label = VALUE_LABELS.get(key)!;
     const shown =
       key === "grams"
         ? formatWeightGrams(value, { unit: "" })

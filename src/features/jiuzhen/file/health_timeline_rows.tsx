@@ -7,6 +7,15 @@ import {
   isEventRow,
   isStandWeight,
   occurredAt,
+  dataDescription,
+  eventId,
+  recordId,
+  recordKind,
+  rowData,
+  timelineEvent,
+  timelineRecord,
+  valuesFollowUp,
+  valuesNext,
 } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { usePopRoute } from "@/core/platform";
@@ -15,7 +24,7 @@ import { AppAlertDialog, AppDialogAction } from "@/kit/dialogs";
 import { GroupedPage } from "@/kit/page";
 import { AppCell } from "@/kit/sections";
 import { statusLabel } from "./health_file_filters";
-import { _time, object, text } from "../health_file_text";
+import { _time } from "../health_file_text";
 import { kindLabel } from "./health_record_fields";
 import {
   _values,
@@ -68,25 +77,25 @@ export function TimelineRow({
   onConvert?: (kind: string, suggestion: string) => void;
 }) {
   if (isEventRow(row)) {
-    const event = object(row, "event");
+    const event = timelineEvent(row);
     return (
       <AppCell
         icon="heart"
         title={eventTitle(event)}
         subtitle={`${_time(occurredAt(event))} · ${statusLabel(eventStatus(event))}`}
-        onTap={() => void onEvent(text(event, "id"))}
+        onTap={() => void onEvent(eventId(event))}
       />
     );
   }
-  const record = object(row, "record");
-  const kind = text(record, "kind");
-  const data = object(record, "data");
+  const record = timelineRecord(row);
+  const kind = recordKind(record);
+  const data = rowData(record);
   const stand = isStandWeight(row);
-  const id = text(record, "id");
-  const body = [text(data, "description"), _values(dataValues(data))].join("\n").trim();
-  const values = object(data, "values");
+  const id = recordId(record);
+  const values = dataValues(data);
+  const body = [dataDescription(data), _values(values)].join("\n").trim();
   const suggestion = (
-    kind === "visit" ? text(values, "followUp") : kind === "prevention" ? text(values, "next") : ""
+    kind === "visit" ? valuesFollowUp(values) : kind === "prevention" ? valuesNext(values) : ""
   ).trim();
   const media = dataMediaList(data)
     .map((m) => String(m).trim())

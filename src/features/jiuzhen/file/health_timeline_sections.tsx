@@ -1,6 +1,6 @@
 import { formatWeightGrams, type WeightReading } from "@/core/dadiru";
 import { GuideAction, GuidedFeature } from "@/core/guides";
-import { behaviorReportDate } from "@/core/jiuzhen";
+import { behaviorReportDate, behaviorActivityChange, behaviorSummary } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { useNavigator, type ShareSheet } from "@/core/platform";
 import { AppTextButton } from "@/kit/buttons";
@@ -11,7 +11,7 @@ import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import { InfoPopoverBadge, showAppChoices } from "@/kit/sheets";
 import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
 import type { HealthFileApi } from "../health_file_api";
-import { _time, text } from "../health_file_text";
+import { _time } from "../health_file_text";
 import { RECORD_KINDS } from "./health_record_fields";
 import { HealthTextCard } from "./health_text_card";
 import {
@@ -134,7 +134,7 @@ const behaviorCard = (row: JsonObject, i: number) => (
   <HealthTextCard
     key={`b-${i}`}
     title={behaviorReportDate(row)}
-    body={`活动变化：${text(row, "activity_change") || "未记录"}\n${text(row, "summary")}`}
+    body={`活动变化：${behaviorActivityChange(row) || "未记录"}\n${behaviorSummary(row)}`}
   />
 );
 

@@ -1,5 +1,5 @@
 import { speciesWeightMismatch, WeightTrend } from "@/core/dadiru";
-import { timelineBehaviorTrend, timelineWeightTrend } from "@/core/jiuzhen";
+import { timelineBehaviorTrend, timelineWeightTrend, timelineRowId } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { useNavigator, type NavigatorController, type ShareSheet } from "@/core/platform";
 import { usePageController } from "@/core/state";
@@ -10,7 +10,7 @@ import { AppSection } from "@/kit/sections";
 import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
 import { VetAlertCard } from "@/features/emergency";
 import type { HealthFileApi, HealthFormServices, NewKey } from "../health_file_api";
-import { _errorText, object, text } from "../health_file_text";
+import { _errorText } from "../health_file_text";
 import { showHealthMedia } from "./health_media";
 import { SUGGESTION_INTERVALS } from "./health_record_save";
 import { healthRecordForm } from "./health_file_flows";
@@ -143,9 +143,7 @@ export function HealthTimelineView(props: HealthTimelineProps) {
               <StandDay key={`day-${index}`} day={item} onTap={() => void weightHistory()} />
             ) : (
               <TimelineRow
-                key={
-                  text(object(item, "record"), "id") || text(object(item, "event"), "id") || index
-                }
+                key={timelineRowId(item) || index}
                 row={item}
                 busy={busy}
                 onEvent={async (eventId) => {

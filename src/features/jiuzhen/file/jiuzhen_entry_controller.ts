@@ -1,9 +1,16 @@
 import type { DadiruProfile } from "@/core/dadiru";
-import { importClue, listEvents, readClueEvent } from "@/core/jiuzhen";
+import {
+  importClue,
+  listEvents,
+  readClueEvent,
+  detailEvent,
+  eventId,
+  eventPetId,
+} from "@/core/jiuzhen";
 import { ApiException, type JsonObject } from "@/core/network";
 import { type PageLifecycle, PageController } from "@/core/state";
 import type { HealthFileApi } from "../health_file_api";
-import { FAILED, isUnauthorized, object, text } from "../health_file_text";
+import { FAILED, isUnauthorized } from "../health_file_text";
 
 // The health file of the user's birds: the events of one bird (or all) with filters and pages of
 // 20, a camera clue turned into one event, and the choice of the bird whose records show.
@@ -131,10 +138,10 @@ export class JiuzhenEntryController extends PageController<JiuzhenEntryState> {
       if (this.input.sourceId !== "") {
         const detail = await this.clueEvent(pets);
         if (!detail) return;
-        const event = object(detail, "event");
-        eventToOpen = text(event, "id");
+        const event = detailEvent(detail);
+        eventToOpen = eventId(event);
         if (!this.shown) return;
-        this.update({ petId: text(event, "petId") });
+        this.update({ petId: eventPetId(event) });
       }
       if (!this.shown) return;
       await this.load();
@@ -160,9 +167,11 @@ export class JiuzhenEntryController extends PageController<JiuzhenEntryState> {
       chosen = await this.deps.askSoundPet(pets);
       if (!chosen) return null;
     }
-    const body: JsonObject = { sourceId, idempotencyKey: `watch-${sourceId}` };
-    if (chosen) body.petId = chosen.id;
-    return importClue(api, body);
+    return importClue(api, {
+      sourceId,
+      idempotencyKey: `watch-${sourceId}`,
+      ...(chosen ? { petId: chosen.id } : {}),
+    });
   }
 
   /** The first page (or with `more` the next) for the current bird and filters. */

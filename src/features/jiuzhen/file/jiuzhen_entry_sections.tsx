@@ -1,12 +1,12 @@
 import type { DadiruProfile } from "@/core/dadiru";
-import { eventOccurredAt, eventRisk, eventStatus, eventTitle } from "@/core/jiuzhen";
+import { eventOccurredAt, eventRisk, eventStatus, eventTitle, eventId } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { AppSymbol, BirdPortrait } from "@/kit/brand";
 import { AppTextButton } from "@/kit/buttons";
 import { AppSegments } from "@/kit/controls";
 import { AppCell, AppSection } from "@/kit/sections";
 import { statusLabel } from "./health_file_filters";
-import { _time, text } from "../health_file_text";
+import { _time } from "../health_file_text";
 import { HealthRiskBadge } from "./health_risk_badge";
 import type { HealthSection } from "./jiuzhen_entry_controller";
 import styles from "./jiuzhen_entry_page.module.css";
@@ -83,7 +83,7 @@ export function EntryEventList(props: {
       {rows.length > 0 && (
         <AppSection footer={`共 ${props.total} 条符合条件的记录`}>
           {rows.map((row) => {
-            const id = text(row, "id");
+            const id = eventId(row);
             return (
               <AppCell
                 key={id}

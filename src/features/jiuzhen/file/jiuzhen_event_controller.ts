@@ -9,11 +9,14 @@ import {
   readEvent,
   removeMaterial,
   requestExplanation,
+  eventPetId,
+  eventRevision,
+  observationId,
 } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { type PageLifecycle, PageController } from "@/core/state";
 import type { HealthFileApi, NewKey } from "../health_file_api";
-import { _errorText, _risk, _time, integer, isUnauthorized, text } from "../health_file_text";
+import { _errorText, _risk, _time, isUnauthorized } from "../health_file_text";
 
 // One health event: its detail, the due observation opened once when asked, and the status
 // actions of "更多操作", each sent against the loaded revision under a key kept while the same
@@ -106,7 +109,7 @@ export class JiuzhenEventController extends PageController<JiuzhenEventState> {
     const due = firstDueObservation(detail, (this.deps.now ?? Date.now)());
     const { feedback } = detailPermissions(detail);
     if (!isClosed(detail) && feedback && due) {
-      await this.form("observation", text(due, "id"));
+      await this.form("observation", observationId(due));
       return;
     }
     this.update({ error: NOT_FILLABLE });
@@ -119,9 +122,9 @@ export class JiuzhenEventController extends PageController<JiuzhenEventState> {
     const event = eventOf(detail);
     await this.deps.openForm({
       kind,
-      petId: text(event, "petId"),
+      petId: eventPetId(event),
       eventId: this.deps.eventId,
-      revision: integer(event, "revision"),
+      revision: eventRevision(event) ?? 0,
       observationId,
     });
     if (this.shown) await this.load();
@@ -153,7 +156,7 @@ export class JiuzhenEventController extends PageController<JiuzhenEventState> {
   /** Removes a material after `confirm`, against the loaded revision. */
   async removeMaterial(mediaId: string, confirm: () => Promise<boolean>): Promise<void> {
     if (this.state.busy || !(await confirm()) || !this.shown) return;
-    const revision = integer(eventOf(this.state.detail), "revision");
+    const revision = eventRevision(eventOf(this.state.detail)) ?? 0;
     await this.busyWhile(async () => {
       await removeMaterial(this.deps.api, this.deps.eventId, mediaId, {
         revision,
@@ -192,7 +195,7 @@ export class JiuzhenEventController extends PageController<JiuzhenEventState> {
   async action(action: StatusAction): Promise<void> {
     if (this.state.busy) return;
     this.update({ busy: true });
-    const revision = integer(eventOf(this.state.detail), "revision");
+    const revision = eventRevision(eventOf(this.state.detail)) ?? 0;
     const pending = this.pendingAction;
     const key =
       pending && pending.action === action && pending.revision === revision

@@ -1,20 +1,28 @@
 import {
+  dataAction,
+  dataCameraSource,
+  dataDescription,
   dataMediaIds,
   dataValues,
+  entryKind,
   entryOccurredAt,
+  eventDescription,
   eventNeedsVet,
   eventOccurredAt,
   eventRisk,
   eventStatus,
   eventTitle,
+  explanationBody,
   explanationCitations,
   explanationComplete,
+  observationCompletionKind,
   observationDone,
   observationDueAt,
+  observationId,
   observationTemplate,
   occurredAt,
+  occurrenceOrigin,
   rowData,
-  sourceDurationMs,
 } from "@/core/jiuzhen";
 import type { JsonObject } from "@/core/network";
 import { CompanionSurface } from "@/kit/brand";
@@ -22,7 +30,7 @@ import { AppCell, AppSection } from "@/kit/sections";
 import { VetAlertCard } from "@/features/emergency";
 import { evidenceRows, type EvidenceTarget } from "./event_evidence";
 import { statusLabel } from "./health_file_filters";
-import { _time, object, text } from "../health_file_text";
+import { _time } from "../health_file_text";
 import { HealthRiskBadge } from "./health_risk_badge";
 import { HealthTextCard } from "./health_text_card";
 import { _values, minutesText } from "./health_timeline_items";
@@ -50,7 +58,7 @@ const lookUp = (table: Readonly<Record<string, string>>, key: string, other: str
 
 export const explanationText = (row: JsonObject) =>
   explanationComplete(row)
-    ? text(row, "text") || "当前解释不可用，请稍后重试"
+    ? explanationBody(row) || "当前解释不可用，请稍后重试"
     : "正在检索知识，下拉刷新查看结果";
 
 /** The rows of an entry's or occurrence's photos and videos. */
@@ -72,8 +80,8 @@ export function EventSummary({ event }: { event: JsonObject }) {
           </div>
           <h2 className={styles.title}>{eventTitle(event)}</h2>
           <p className={styles.time}>{_time(eventOccurredAt(event))}</p>
-          {text(event, "description") && (
-            <p className={styles.description}>{text(event, "description")}</p>
+          {eventDescription(event) && (
+            <p className={styles.description}>{eventDescription(event)}</p>
           )}
         </div>
       </CompanionSurface>
@@ -101,11 +109,11 @@ export function EventObservations(props: {
     <AppSection title="观察清单">
       {observations.map((row) => {
         const done = observationDone(row);
-        const kind = text(row, "completion_kind");
+        const kind = observationCompletionKind(row);
         const template = observationTemplate(row);
         return (
           <AppCell
-            key={text(row, "id")}
+            key={observationId(row)}
             icon={done ? "checkmark" : "clock"}
             title={
               !done
@@ -117,7 +125,7 @@ export function EventObservations(props: {
                     : "已结束观察"
             }
             subtitle={`${template}\n提醒时间：${_time(observationDueAt(row))}`}
-            onTap={props.fillable && !done ? () => props.onFill(text(row, "id")) : undefined}
+            onTap={props.fillable && !done ? () => props.onFill(observationId(row)) : undefined}
           />
         );
       })}
@@ -147,8 +155,8 @@ export function EventDetails(props: {
           {explanationCitations(row).map((citation, j) => (
             <HealthTextCard
               key={`c-${j}`}
-              title={`知识来源：${text(citation, "title")}`}
-              body={text(citation, "text")}
+              title={`知识来源：${citation.title}`}
+              body={citation.text}
             />
           ))}
         </div>
@@ -156,17 +164,17 @@ export function EventDetails(props: {
       {occurrences.length > 0 && <h3 className={styles.heading}>来源与证据</h3>}
       {occurrences.map((row, i) => {
         const data = rowData(row);
-        const source = object(data, "source");
+        const source = dataCameraSource(data);
         const label =
-          text(source, "kind") === "sound_frequency_change"
+          source.kind === "sound_frequency_change"
             ? "可计数采样时长（非症状持续时间）"
             : "持续时长";
         return (
           <div key={`o-${i}`} className={styles.details}>
             <HealthTextCard
-              title={lookUp(SOURCES, text(row, "source"), "已有记录")}
+              title={lookUp(SOURCES, occurrenceOrigin(row), "已有记录")}
               subtitle={_time(occurredAt(row))}
-              body={`${text(data, "description")}\n${label}：${minutesText(sourceDurationMs(source))}`}
+              body={`${dataDescription(data)}\n${label}：${minutesText(source.durationMs)}`}
             />
             <AppSection>
               {evidenceRows(row).map((evidence, j) => (
@@ -191,15 +199,15 @@ export function EventDetails(props: {
       {entries.map((row, i) => {
         const data = rowData(row);
         const title =
-          text(row, "kind") === "status"
-            ? lookUp(ACTION_TITLES, text(data, "action"), "处理记录")
+          entryKind(row) === "status"
+            ? lookUp(ACTION_TITLES, dataAction(data), "处理记录")
             : "用户补充";
         return (
           <div key={`n-${i}`} className={styles.details}>
             <HealthTextCard
               title={title}
               subtitle={_time(entryOccurredAt(row))}
-              body={`${text(data, "description")}\n${_values(dataValues(data))}`.trim()}
+              body={`${dataDescription(data)}\n${_values(dataValues(data))}`.trim()}
             />
             {dataMediaIds(data).length > 0 && (
               <AppSection>{materialRows(data, "查看照片或视频", "link")}</AppSection>
