@@ -126,7 +126,8 @@ export {
   coachStopsValid,
   positiveInt,
   quietHoursEmpty,
-  quietTimeOf,
+  type QuietTimes,
+  quietTimes,
   quietTimeParts,
   quietTimeText,
 } from "./coach_settings";
@@ -222,3 +223,4 @@ export * from "./coach_session_readers";
 export * from "./coach_start_readers";
 export * from "./coach_stand_readers";
 export * from "./coach_plan_readers";
+export * from "./wordbook_readers";

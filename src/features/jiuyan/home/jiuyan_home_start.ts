@@ -1,6 +1,7 @@
 import {
   acceptedSessionInput,
   cancelStart,
+  coachSettingsVersion,
   coachTargetId,
   coachTargetText,
   confirmStart,
@@ -12,9 +13,12 @@ import {
   JIUYAN_EXECUTOR_KEY,
   jiuyanFriendlyError,
   jiuyanReceiptFailure,
+  phoneStartBody,
   prepareStart,
   readPresentation,
   requestKey,
+  standOneTapStartVersion,
+  standSoundReported,
   standTrainingSound,
   startDeviceId,
   startDeviceStopConfirmed,
@@ -172,8 +176,7 @@ export class JiuyanHomeStart {
       if (!inFront() || core.permission !== permission) return;
       core.set({ startStatus: device ? "正在连接站架…" : "正在开始…" });
       if (!device) {
-        const { volume: _v, muted: _m, ...sent } = body;
-        const session = await createSession(core.deps.api, sent);
+        const session = await createSession(core.deps.api, phoneStartBody(body));
         await this.accept({ state: "started", session }, body, epoch, {
           newPhoneStart: true,
           startPermission: permission,
@@ -220,14 +223,10 @@ export class JiuyanHomeStart {
   private async readStand(deviceId: string) {
     const snapshot = await this.core.deps.watchApi.standState(deviceId);
     const training = snapshot.training;
-    const version = (key: string) => (typeof training[key] === "number" ? training[key] : 0);
-    const int = (key: string) => Number.isInteger(training[key]);
     if (
-      version("oneTapStartVersion") < 1 ||
-      version("coachSettingsVersion") < 2 ||
-      !int("volumeRevision") ||
-      !int("muteRevision") ||
-      !int("volume")
+      standOneTapStartVersion(training) < 1 ||
+      coachSettingsVersion(training) < 2 ||
+      !standSoundReported(training)
     ) {
       throw new ApiException("更新站架后即可使用新的练习设置", { code: 409 });
     }
