@@ -1,5 +1,5 @@
 // What the rest of the app uses of the speech coach's core.
-export { CoachLimits } from "./coach_limits";
+export { type CoachDurationForm, coachDurationLabel, CoachLimits } from "./coach_limits";
 export { CoachVolumeDraft } from "./coach_volume_draft";
 export { JiuyanConfig } from "./jiuyan_config";
 export {
