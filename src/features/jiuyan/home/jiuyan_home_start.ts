@@ -31,6 +31,7 @@ import { ApiException, type JsonObject } from "@/core/network";
 import type { JiuyanHomeJournal } from "./jiuyan_home_journal";
 import type { JiuyanHomeOptions } from "./jiuyan_home_options";
 import type { JiuyanHomeCore } from "./jiuyan_home_state";
+import { CoachPoll } from "../coach_poll";
 
 // The run start exchange: a new start is journaled before it is sent and resumed under its own
 // key until the service gives a final answer; a stand start is prepared, polled each second and
@@ -48,14 +49,16 @@ const copy = (value: JsonObject): JsonObject => structuredClone(value);
 export class JiuyanHomeStart {
   private confirmUntil: number | null = null;
   private executor: Promise<string> | null = null;
-  private stopTimer: (() => void) | null = null;
+  private readonly confirmPoll: CoachPoll;
 
   constructor(
     private readonly core: JiuyanHomeCore,
     private readonly journal: JiuyanHomeJournal,
     private readonly options: JiuyanHomeOptions,
     private readonly reload: () => void,
-  ) {}
+  ) {
+    this.confirmPoll = new CoachPoll((ms, tick) => core.every(ms, tick));
+  }
 
   private get onStand(): boolean {
     const deviceId = startDeviceId(this.core.state.request) ?? this.core.state.deviceId;
@@ -325,7 +328,7 @@ export class JiuyanHomeStart {
       if (core.matchesStart(epoch, request)) core.set({ startStatus: status });
     };
     if (state === "started") {
-      this.cancelTimer();
+      this.confirmPoll.stop();
       if (core.state.cancelRequested) {
         await stillPending("停止结果待确认，可再次查询或重试取消。");
         return;
@@ -388,7 +391,7 @@ export class JiuyanHomeStart {
     const core = this.core;
     const request = core.state.request;
     if (request === null || core.state.cancelling) return;
-    this.cancelTimer();
+    this.confirmPoll.stop();
     const epoch = ++core.epoch;
     core.set({
       checking: false,
@@ -415,29 +418,23 @@ export class JiuyanHomeStart {
 
   /** The 1 s poll of a stand start, confirming on its own only inside the window. */
   waitForStart(): void {
-    this.cancelTimer();
-    this.stopTimer = this.core.every(1000, () => {
+    this.confirmPoll.start(1000, () => {
       const core = this.core;
-      if (!core.alive || !core.foreground || !core.deps.topmost()) return;
+      if (!core.alive || !core.foreground || !core.deps.topmost()) return true;
       if (this.confirmUntil !== null && core.now() <= this.confirmUntil) {
         void this.check({ autoConfirm: true });
-        return;
+        return true;
       }
-      this.cancelTimer();
       core.set({ startStatus: "暂未确认，查看结果或取消即可。" });
+      return false;
     });
-  }
-
-  private cancelTimer(): void {
-    this.stopTimer?.();
-    this.stopTimer = null;
   }
 
   /** Leaving the foreground, or opening another page: no confirmation without a press. */
   suspendAutomaticStart(): void {
     this.core.permission += 1;
     this.confirmUntil = null;
-    this.cancelTimer();
+    this.confirmPoll.stop();
   }
 
   foregroundChanged(inFront: boolean): void {
@@ -447,7 +444,7 @@ export class JiuyanHomeStart {
 
   /** A pet change or the page gone. */
   dispose(): void {
-    this.cancelTimer();
+    this.confirmPoll.stop();
     this.confirmUntil = null;
     this.core.epoch += 1;
   }
