@@ -69,6 +69,7 @@ export {
   petPlans,
   enabledPlans,
   failureCode,
+  followedSessionIdInput,
   followedSessionInput,
   GENERIC_FAILURE,
   type JiuyanSessionOpen,
