@@ -3,7 +3,7 @@ import { FormatException, parseJson, type JsonObject } from "@/core/network";
 import { StateError } from "@/core/util";
 import { CompanionApi } from "@/core/companion";
 import { fakeApi } from "@/test/fakes/fake_api";
-import { CoachLimits } from "./coach_limits";
+import { type CoachDurationForm, coachDurationLabel, CoachLimits } from "./coach_limits";
 import { CoachVolumeDraft } from "./coach_volume_draft";
 
 const json = (text: string) => parseJson(text) as JsonObject;
@@ -51,15 +51,19 @@ describe("CoachLimits", () => {
     expect(limits.estimateLabel).toBe(label);
   });
 
-  it.each([
-    [59, "59 秒"],
-    [60, "1 分钟"],
-    [61, "2 分钟"],
-    [3599, "1 小时"],
-    [3600, "1 小时"],
-    [3661, "1 小时 2 分钟"],
-  ])("labels %i seconds as %s", (seconds, label) => {
-    expect(CoachLimits.durationLabel(seconds)).toBe(label);
+  it.each<[number, CoachDurationForm, string]>([
+    [59, "estimate", "59 秒"],
+    [60, "estimate", "1 分钟"],
+    [61, "estimate", "2 分钟"],
+    [3599, "estimate", "1 小时"],
+    [3600, "estimate", "1 小时"],
+    [3661, "estimate", "1 小时 2 分钟"],
+    [45, "exact", "45 秒"],
+    [90, "exact", "1 分钟 30 秒"],
+    [120, "exact", "2 分钟"],
+    [3661, "exact", "61 分钟 1 秒"],
+  ])("labels %i seconds as an %s %s", (seconds, form, label) => {
+    expect(coachDurationLabel(seconds, form)).toBe(label);
   });
 });
 

@@ -50,16 +50,24 @@ export class CoachLimits {
     // Within 2^31 rounds and pauses the products stay far below 2^53.
     let estimate = this.maxPlays * ROUND_SECONDS + (this.maxPlays - 1) * this.intervalSeconds;
     if (this.maxSeconds !== null && estimate > this.maxSeconds) estimate = this.maxSeconds;
-    return `预计约 ${CoachLimits.durationLabel(estimate)}`;
-  }
-
-  /** Seconds below a minute as seconds; otherwise minutes rounded up, as hours past 60 of them. */
-  static durationLabel(seconds: number): string {
-    if (seconds < 60) return `${seconds} 秒`;
-    const minutes = Math.floor((seconds + 59) / 60);
-    if (minutes < 60) return `${minutes} 分钟`;
-    const hours = Math.floor(minutes / 60);
-    const rest = minutes % 60;
-    return rest === 0 ? `${hours} 小时` : `${hours} 小时 ${rest} 分钟`;
+    return `预计约 ${coachDurationLabel(estimate, "estimate")}`;
   }
 }
+
+/** "exact": minutes and the seconds left over; "estimate": minutes rounded up, hours past 60. */
+export type CoachDurationForm = "exact" | "estimate";
+
+/**
+ * A coach length in seconds: below a minute as seconds, else as "exact" or "estimate" says: 90
+ * reads "1 分钟 30 秒" exactly and "2 分钟" as an estimate, 3661 as an estimate "1 小时 2 分钟".
+ */
+export function coachDurationLabel(seconds: number, form: CoachDurationForm): string {
+  if (seconds < 60) return `${seconds} 秒`;
+  if (form === "exact") return units(Math.floor(seconds / 60), "分钟", seconds % 60, "秒");
+  const minutes = Math.floor((seconds + 59) / 60);
+  if (minutes < 60) return `${minutes} 分钟`;
+  return units(Math.floor(minutes / 60), "小时", minutes % 60, "分钟");
+}
+
+const units = (whole: number, unit: string, rest: number, restUnit: string) =>
+  rest === 0 ? `${whole} ${unit}` : `${whole} ${unit} ${rest} ${restUnit}`;

@@ -14,6 +14,7 @@ import {
   planLastExecution,
   planReceiptState,
   planRevision,
+  planRequestHasRevision,
   planRevisionMatches,
 } from "./coach_plan_readers";
 
@@ -38,6 +39,14 @@ describe("a plan", () => {
     [{}, {}, true],
   ])("%j against %j matches: %s", (plan, request, same) =>
     expect(planRevisionMatches(plan, request)).toBe(same),
+  );
+
+  it.each<[JsonObject, boolean]>([
+    [{ expectedRevision: 2 }, true],
+    [{ expectedRevision: null }, true],
+    [{ revision: 2 }, false],
+  ])("the update %j names a revision: %s", (request, named) =>
+    expect(planRequestHasRevision(request)).toBe(named),
   );
 
   it("reads its last run only from an object", () => {

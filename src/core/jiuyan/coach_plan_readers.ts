@@ -20,6 +20,10 @@ export function planRevision(plan: Plan): number | null {
 export const planRevisionMatches = (plan: JsonObject, request: JsonObject): boolean =>
   plan["revision"] === request["expectedRevision"];
 
+/** The update names the revision it was made against (one of a plan without a revision does not). */
+export const planRequestHasRevision = (request: JsonObject): boolean =>
+  "expectedRevision" in request;
+
 export const planEnabled = (plan: Plan): boolean => plan?.["enabled"] === true;
 
 /** A plan saved before plans had a time window (a single start time). */

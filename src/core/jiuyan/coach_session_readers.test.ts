@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "@/core/network";
+import { type JsonObject, parseJson } from "@/core/network";
 import {
   coachPresentationInterval,
   coachPresentationVideo,
@@ -7,6 +7,9 @@ import {
   coachResultStartMs,
   coachRoundNoisy,
   coachRoundNote,
+  coachRoundNumber,
+  coachRoundsNextSequence,
+  coachRoundsPageNext,
   coachSegmentKey,
   coachSessionFeedback,
   coachSessionHasVideo,
@@ -140,4 +143,18 @@ describe("rounds and shares", () => {
     ],
     [{}, { title: "", commentCount: 0, postId: "" }],
   ])("shared post %j", (posted, read) => expect(coachSharedPost(posted)).toEqual(read));
+});
+
+describe("where the rounds go on", () => {
+  it.each<[string, string, number | undefined]>([
+    ["an integer", "7", 7],
+    ["written with a fraction", "7.0", undefined],
+    ["as text", '"7"', undefined],
+    ["null", "null", undefined],
+  ])("%s reads %s", (_, value, expected) => {
+    const json = (key: string) => parseJson(`{"${key}":${value}}`) as JsonObject;
+    expect(coachRoundNumber(json("sequence"))).toBe(expected);
+    expect(coachRoundsNextSequence(json("roundsNextSequence"))).toBe(expected);
+    expect(coachRoundsPageNext(json("nextSequence"))).toBe(expected);
+  });
 });

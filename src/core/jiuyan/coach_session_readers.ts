@@ -1,7 +1,7 @@
 // A coach session (or training run) and its rounds as the service sent them, read by name.
 // Missing or ill-typed fields read as the session page has always shown them.
 
-import { isJsonObject, type JsonObject } from "@/core/network";
+import { isJsonObject, type JsonObject, readInt } from "@/core/network";
 import { looseText, strictText } from "./coach_target_readers";
 import { sessionRows } from "./session_rules";
 
@@ -134,6 +134,18 @@ export function coachRoundNoisy(round: JsonObject): boolean {
 
 /** The round's place in its session, as the service wrote it. */
 export const coachRoundSequence = (round: JsonObject): unknown => round["sequence"];
+
+/** The round's place in its session when it was written as an integer; undefined otherwise. */
+export const coachRoundNumber = (round: JsonObject): number | undefined =>
+  readInt(round, "sequence");
+
+/** Where the session's further rounds begin; undefined when it has no more (or names none). */
+export const coachRoundsNextSequence = (session: JsonObject): number | undefined =>
+  readInt(session, "roundsNextSequence");
+
+/** Where the next page of rounds begins; undefined on the last page. */
+export const coachRoundsPageNext = (page: JsonObject): number | undefined =>
+  readInt(page, "nextSequence");
 
 export const coachRoundSessionId = (round: JsonObject): unknown =>
   round["sessionId"] ?? round["session_id"];

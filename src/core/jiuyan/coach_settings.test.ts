@@ -6,7 +6,7 @@ import {
   coachStopsValid,
   positiveInt,
   quietHoursEmpty,
-  quietTimeOf,
+  quietTimes,
   quietTimeParts,
 } from "./coach_settings";
 
@@ -77,8 +77,7 @@ describe("the quiet hours as the form holds them", () => {
     [{}, "", "", true],
     [{ start: null, end: 7 }, "", "7", false],
   ])("%j reads %j to %j, empty: %s", (quiet, start, end, empty) => {
-    expect(quietTimeOf(form(quiet), "start")).toBe(start);
-    expect(quietTimeOf(form(quiet), "end")).toBe(end);
+    expect(quietTimes(form(quiet))).toEqual({ start, end });
     expect(quietHoursEmpty(form(quiet))).toBe(empty);
   });
 });

@@ -52,9 +52,16 @@ export function coachSettingsForm(settings: JsonObject): CoachSettingsForm {
   };
 }
 
-/** A quiet-hours end ("start" or "end") as the form holds it, in its text form. */
-export const quietTimeOf = (form: CoachSettingsForm, key: "start" | "end"): string =>
-  String(form.quietHours[key] ?? "");
+export interface QuietTimes {
+  readonly start: string;
+  readonly end: string;
+}
+
+/** The quiet hours' start and end as the form holds them, in their text form. */
+export const quietTimes = (form: CoachSettingsForm): QuietTimes => ({
+  start: String(form.quietHours["start"] ?? ""),
+  end: String(form.quietHours["end"] ?? ""),
+});
 
 /** Quiet hours that begin where they end, compared as stored. */
 export const quietHoursEmpty = (form: CoachSettingsForm): boolean =>

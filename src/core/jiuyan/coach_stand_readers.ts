@@ -8,6 +8,18 @@ export function coachSettingsVersion(capabilities: JsonObject): number {
   return typeof version === "number" ? version : 0;
 }
 
+/** The stand's one-tap start version; 0 when it reports none. */
+export function standOneTapStartVersion(training: JsonObject): number {
+  const version = training["oneTapStartVersion"];
+  return typeof version === "number" ? version : 0;
+}
+
+/** The stand reported its volume and both revisions as whole numbers. */
+export const standSoundReported = (training: JsonObject): boolean =>
+  Number.isInteger(training["volume"]) &&
+  Number.isInteger(training["volumeRevision"]) &&
+  Number.isInteger(training["muteRevision"]);
+
 export interface StandTrainingSound {
   volume: number;
   muted: boolean;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "@/core/network";
+import { type JsonObject, parseJson } from "@/core/network";
 import { AppTime } from "@/core/time";
 import {
+  phoneStartBody,
   recentOperationLines,
   requestKey,
   startSession,
@@ -9,7 +10,20 @@ import {
   startState,
   startStopConfirmed,
 } from "./coach_start_readers";
-import { coachSettingsVersion, standTrainingSound } from "./coach_stand_readers";
+import {
+  coachSettingsVersion,
+  standOneTapStartVersion,
+  standSoundReported,
+  standTrainingSound,
+} from "./coach_stand_readers";
+
+describe("a phone start's body", () => {
+  it("leaves the volume and mute on the phone and sends the rest as built", () => {
+    const request = { petId: "p1", volume: 6, muted: false, limits: { maxPlays: 3 } };
+    expect(phoneStartBody(request)).toEqual({ petId: "p1", limits: { maxPlays: 3 } });
+    expect(request).toHaveProperty("volume", 6);
+  });
+});
 
 describe("a start's answer", () => {
   it.each<[string, JsonObject, string, boolean]>([
@@ -66,6 +80,28 @@ describe("the stand's coach readings", () => {
     [{ coachSettingsVersion: "2" }, 0],
     [{}, 0],
   ])("%j is version %i", (caps, version) => expect(coachSettingsVersion(caps)).toBe(version));
+
+  it.each<[JsonObject, number]>([
+    [{ oneTapStartVersion: 1 }, 1],
+    [{ oneTapStartVersion: "1" }, 0],
+    [{}, 0],
+  ])("%j starts with one tap at version %i", (training, version) =>
+    expect(standOneTapStartVersion(training)).toBe(version),
+  );
+
+  it.each<[string, string, boolean]>([
+    ["all three whole", '{"volume":6,"volumeRevision":3,"muteRevision":4}', true],
+    [
+      "a volume written 6.0 is still whole",
+      '{"volume":6.0,"volumeRevision":3,"muteRevision":4}',
+      true,
+    ],
+    ["a fraction", '{"volume":6.5,"volumeRevision":3,"muteRevision":4}', false],
+    ["a revision as text", '{"volume":6,"volumeRevision":"3","muteRevision":4}', false],
+    ["no mute revision", '{"volume":6,"volumeRevision":3}', false],
+  ])("%s: reported %s", (_, text, reported) =>
+    expect(standSoundReported(parseJson(text) as JsonObject)).toBe(reported),
+  );
 
   it("reads mute as on only when it is true", () => {
     const training = { volume: 6, muted: "yes", volumeRevision: 3, muteRevision: 4 };

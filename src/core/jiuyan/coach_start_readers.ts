@@ -12,6 +12,12 @@ export const requestKey = (request: JsonObject | null | undefined): string =>
 /** The key as it was stored; a draft older than keys has none. */
 export const storedRequestKey = (request: JsonObject): unknown => request["idempotencyKey"];
 
+/** A phone start's body as it is sent: the volume and mute stay on this phone. */
+export function phoneStartBody(request: JsonObject): JsonObject {
+  const { volume: _volume, muted: _muted, ...sent } = request;
+  return sent;
+}
+
 /** The stand a start was sent to; none for this phone. */
 export const startDeviceId = (request: JsonObject | null | undefined): unknown =>
   request?.["deviceId"];

@@ -1,5 +1,5 @@
 // What the rest of the app uses of the speech coach's core.
-export { CoachLimits } from "./coach_limits";
+export { type CoachDurationForm, coachDurationLabel, CoachLimits } from "./coach_limits";
 export { CoachVolumeDraft } from "./coach_volume_draft";
 export { JiuyanConfig } from "./jiuyan_config";
 export {
@@ -69,6 +69,7 @@ export {
   petPlans,
   enabledPlans,
   failureCode,
+  followedSessionIdInput,
   followedSessionInput,
   GENERIC_FAILURE,
   type JiuyanSessionOpen,
@@ -126,7 +127,8 @@ export {
   coachStopsValid,
   positiveInt,
   quietHoursEmpty,
-  quietTimeOf,
+  type QuietTimes,
+  quietTimes,
   quietTimeParts,
   quietTimeText,
 } from "./coach_settings";
@@ -222,3 +224,4 @@ export * from "./coach_session_readers";
 export * from "./coach_start_readers";
 export * from "./coach_stand_readers";
 export * from "./coach_plan_readers";
+export * from "./wordbook_readers";

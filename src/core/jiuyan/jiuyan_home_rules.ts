@@ -267,6 +267,12 @@ export function followedSessionInput(
   };
 }
 
+/** The session page for following a session known by its id alone, as a plan's last run. */
+export const followedSessionIdInput = (
+  sessionId: string,
+  config: JiuyanConfig | null,
+): JiuyanSessionOpen => followedSessionInput({ id: sessionId }, "", config);
+
 /** The twelve bars of the hero's waveform at animation value `t`; still bars at their base. */
 export const WAVEFORM_BASE = [10, 20, 15, 26, 18, 30, 16, 24, 13, 21, 15, 10] as const;
 

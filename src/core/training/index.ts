@@ -44,6 +44,7 @@ export {
   TrainingSoundSynthesiser,
   WHISTLE_OWNER,
 } from "./training_sound_synth";
+export { standLacksDispenser } from "./training_stand_readers";
 export {
   buildClickerWav,
   buildFinishChimeWav,

@@ -9,8 +9,11 @@ export interface JiuyanPageContext {
   readonly config: JiuyanConfig | null;
   /** The library picks the home's next word ("换一句") rather than browsing ("我的词库"). */
   readonly selecting: boolean;
-  /** Opens the composer for a word (none: a new one); resolves to the saved word's id. */
-  readonly compose: (target: JsonObject | null, text: string) => Promise<string | undefined>;
+  /**
+   * Opens the composer for a word (none: a new one) starting with `text` (none: empty); resolves
+   * to the saved word's id.
+   */
+  readonly compose: (target: JsonObject | null, text?: string) => Promise<string | undefined>;
   /** Opens the library to choose a word; resolves once it has closed. */
   readonly openLibrary: () => Promise<unknown>;
   /** The community's "大家在教"; none without a community client. */

@@ -4,7 +4,6 @@ import { CoachLimits } from "@/core/jiuyan";
 import type { TrainingPreset } from "@/core/training";
 import { renderInApp } from "@/test/render_harness";
 import {
-  coachDuration,
   CoachLimitsEditor,
   CoachVolumeEditor,
   INVALID_LIMITS_TEXT,
@@ -25,12 +24,6 @@ describe("the limits editor", () => {
   ])("rounds %j interval %j seconds %j limited %s", (rounds, interval, seconds, limited, out) => {
     expect(parseLimits(rounds, interval, seconds, limited)).toEqual(out);
   });
-
-  it.each([
-    [45, "45 秒"],
-    [90, "1 分钟 30 秒"],
-    [120, "2 分钟"],
-  ])("%i s read %s", (seconds, text) => expect(coachDuration(seconds)).toBe(text));
 
   it("reports valid typing, refuses invalid typing and keeps the caller's limits", () => {
     const changed = vi.fn();

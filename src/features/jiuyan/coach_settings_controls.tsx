@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { CoachLimits } from "@/core/jiuyan";
+import { coachDurationLabel, CoachLimits } from "@/core/jiuyan";
 import { AppSymbol } from "@/kit/brand";
 import { AppSlider, AppSwitch } from "@/kit/controls";
 import styles from "./coach_settings_controls.module.css";
@@ -13,18 +13,12 @@ export const INVALID_LIMITS_TEXT = "请输入有效整数：轮数和时长至�
 
 const digits = (text: string) => /^[0-9]+$/.test(text);
 
-/** 90 seconds read "1 分钟 30 秒", 120 "2 分钟". */
-export function coachDuration(seconds: number): string {
-  if (seconds < 60) return `${seconds} 秒`;
-  const minutes = Math.floor(seconds / 60);
-  const rest = seconds % 60;
-  return rest === 0 ? `${minutes} 分钟` : `${minutes} 分钟 ${rest} 秒`;
-}
-
 export function timingSummary(limits: CoachLimits): string {
   const end =
-    limits.maxSeconds === null ? "按轮数结束" : `最长 ${coachDuration(limits.maxSeconds)}`;
-  return `间隔 ${coachDuration(limits.intervalSeconds)} · ${end}`;
+    limits.maxSeconds === null
+      ? "按轮数结束"
+      : `最长 ${coachDurationLabel(limits.maxSeconds, "exact")}`;
+  return `间隔 ${coachDurationLabel(limits.intervalSeconds, "exact")} · ${end}`;
 }
 
 /** The limits the texts describe, or null when they are not valid. */

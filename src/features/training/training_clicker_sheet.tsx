@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import { failureText } from "@/core/network";
 import { afterPaint, type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
-import { TrainingSoundSynth } from "@/core/training";
+import { standLacksDispenser, TrainingSoundSynth } from "@/core/training";
 import type { WatchApi, WatchDevice } from "@/core/watch";
 import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppSlider, AppSwitch } from "@/kit/controls";
@@ -30,11 +30,7 @@ export function pickOnlineRewardStand(
   petId: string,
 ): WatchDevice | null {
   const fit = devices.filter(
-    (device) =>
-      device.isStand &&
-      device.online &&
-      device.canManage &&
-      device.hardwareCapabilities["dispenser"] !== false,
+    (device) => device.isStand && device.online && device.canManage && !standLacksDispenser(device),
   );
   if (petId !== "") {
     const linked = fit.find((device) => device.petIds.includes(petId));

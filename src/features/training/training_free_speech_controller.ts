@@ -1,3 +1,4 @@
+import { coachTargetIdText, coachTargetWord } from "@/core/jiuyan";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import { failureText } from "@/core/network";
 import { PageController } from "@/core/state";
@@ -58,9 +59,6 @@ export interface FreeSpeechInputs {
   now?: () => number;
 }
 
-const textOf = (value: unknown) =>
-  value === undefined || value === null ? "" : typeof value === "string" ? value : String(value);
-
 export class FreeSpeechController extends PageController<FreeSpeechState> {
   private readonly startedAt: number;
   private readonly now: () => number;
@@ -89,12 +87,12 @@ export class FreeSpeechController extends PageController<FreeSpeechState> {
   }
 
   get title(): string {
-    const spoken = textOf(this.inputs.target?.["text"]);
+    const spoken = coachTargetWord(this.inputs.target);
     return spoken || this.inputs.preset?.title || "日常陪练";
   }
 
   get phraseText(): string {
-    const spoken = textOf(this.inputs.target?.["text"]);
+    const spoken = coachTargetWord(this.inputs.target);
     if (spoken) return spoken;
     if (this.inputs.preset) return this.inputs.preset.phraseText;
     return this.title;
@@ -216,7 +214,7 @@ export class FreeSpeechController extends PageController<FreeSpeechState> {
     }
     this.pending = {
       petId: this.inputs.petId,
-      targetId: textOf(this.inputs.target?.["id"]),
+      targetId: coachTargetIdText(this.inputs.target),
       presetCode: this.inputs.preset?.code ?? "",
       title: this.title,
       plays,

@@ -1,4 +1,5 @@
 import type { DadiruProfile } from "@/core/dadiru";
+import { coachTargetIdText, coachTargetText } from "@/core/jiuyan";
 import { failureText } from "@/core/network";
 import { useNavigator } from "@/core/platform";
 import type { TrainingApi, TrainingOverview, TrainingTimelineItem } from "@/core/training";
@@ -33,10 +34,9 @@ const WEEK = ["一", "二", "三", "四", "五", "六", "日"];
 
 /** The word's display text from the coach's targets. */
 export function wordTitle(targets: readonly CoachTarget[], targetId: string): string {
-  const target = targets.find((each) => String(each["id"] ?? "") === targetId);
+  const target = targets.find((each) => coachTargetIdText(each) === targetId);
   if (!target) return "自定义训练词";
-  const spoken = target["text"];
-  return typeof spoken === "string" && spoken !== "" ? spoken : "训练词";
+  return coachTargetText(target) || "训练词";
 }
 
 export function TrainingGrowthTab(props: TrainingGrowthTabProps) {

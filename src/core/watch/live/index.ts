@@ -19,6 +19,7 @@ export {
   type WatchLiveTrainingAction,
   watchLiveTrainingControl,
 } from "./live_panel_requests";
+export { type LiveObservationRequest, liveObservationRequest } from "./live_panel_readers";
 export { watchMediaGrantFromJson, type WatchMediaGrant } from "./watch_media_grant";
 export {
   WatchPlayback,

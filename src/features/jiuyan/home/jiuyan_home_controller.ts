@@ -109,11 +109,8 @@ export class JiuyanHomeController
     return !this.disposed && this.epoch === epoch && this.state.request === request;
   }
 
-  override every(ms: number, tick: () => void): () => void {
-    return super.every(ms, () => {
-      tick();
-      return true;
-    });
+  override every(ms: number, tick: () => boolean): () => void {
+    return super.every(ms, tick);
   }
 
   get target(): JsonObject | null {

@@ -3,6 +3,7 @@ import {
   coachSettingsVersion,
   CoachVolumeDraft,
   jiuyanFriendlyError,
+  standSoundReported,
   standTrainingSound,
 } from "@/core/jiuyan";
 import { StateError } from "@/core/util";
@@ -106,8 +107,7 @@ export class JiuyanHomeOptions {
     const snapshot = await core.deps.watchApi.standState(deviceId);
     if (!core.alive || core.state.deviceId !== deviceId || core.state.request !== null) return;
     const training = snapshot.training;
-    const int = (key: string) => Number.isInteger(training[key]);
-    if (!int("volume") || !int("volumeRevision") || !int("muteRevision")) {
+    if (!standSoundReported(training)) {
       throw new StateError(NO_SETTINGS);
     }
     const draft = core.draft;

@@ -198,7 +198,7 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
     targetId: state.targetId ?? "",
     config: state.config,
     selecting,
-    compose: async (target, initial) => {
+    compose: async (target, initial = "") => {
       const id = await props.openPage("composer", { ...pageContext(false), target, initial });
       return typeof id === "string" && id !== "" ? id : undefined;
     },

@@ -1,5 +1,9 @@
 import type { CompanionApi } from "@/core/companion";
-import { coachSettingsVersion, followedSessionInput, type JiuyanSessionOpen } from "@/core/jiuyan";
+import {
+  coachSettingsVersion,
+  followedSessionIdInput,
+  type JiuyanSessionOpen,
+} from "@/core/jiuyan";
 import type { SecureTokenStorage } from "@/core/platform";
 import type { useAppDetail } from "@/kit/split";
 import type { JiuyanHomeController } from "./jiuyan_home_controller";
@@ -48,7 +52,7 @@ export function openHomePlans(
         chooseDevice={input.chooseDevice}
         connectDevice={input.connectDevice}
         openSession={(sessionId) =>
-          input.openSession(followedSessionInput({ id: sessionId }, "", state.config))
+          input.openSession(followedSessionIdInput(sessionId, state.config))
         }
       />
     ),

@@ -1,6 +1,7 @@
 import {
   acceptedSessionInput,
   cancelStart,
+  coachSettingsVersion,
   coachTargetId,
   coachTargetText,
   confirmStart,
@@ -12,9 +13,12 @@ import {
   JIUYAN_EXECUTOR_KEY,
   jiuyanFriendlyError,
   jiuyanReceiptFailure,
+  phoneStartBody,
   prepareStart,
   readPresentation,
   requestKey,
+  standOneTapStartVersion,
+  standSoundReported,
   standTrainingSound,
   startDeviceId,
   startDeviceStopConfirmed,
@@ -27,6 +31,7 @@ import { ApiException, type JsonObject } from "@/core/network";
 import type { JiuyanHomeJournal } from "./jiuyan_home_journal";
 import type { JiuyanHomeOptions } from "./jiuyan_home_options";
 import type { JiuyanHomeCore } from "./jiuyan_home_state";
+import { CoachPoll } from "../coach_poll";
 
 // The run start exchange: a new start is journaled before it is sent and resumed under its own
 // key until the service gives a final answer; a stand start is prepared, polled each second and
@@ -44,14 +49,16 @@ const copy = (value: JsonObject): JsonObject => structuredClone(value);
 export class JiuyanHomeStart {
   private confirmUntil: number | null = null;
   private executor: Promise<string> | null = null;
-  private stopTimer: (() => void) | null = null;
+  private readonly confirmPoll: CoachPoll;
 
   constructor(
     private readonly core: JiuyanHomeCore,
     private readonly journal: JiuyanHomeJournal,
     private readonly options: JiuyanHomeOptions,
     private readonly reload: () => void,
-  ) {}
+  ) {
+    this.confirmPoll = new CoachPoll((ms, tick) => core.every(ms, tick));
+  }
 
   private get onStand(): boolean {
     const deviceId = startDeviceId(this.core.state.request) ?? this.core.state.deviceId;
@@ -172,8 +179,7 @@ export class JiuyanHomeStart {
       if (!inFront() || core.permission !== permission) return;
       core.set({ startStatus: device ? "正在连接站架…" : "正在开始…" });
       if (!device) {
-        const { volume: _v, muted: _m, ...sent } = body;
-        const session = await createSession(core.deps.api, sent);
+        const session = await createSession(core.deps.api, phoneStartBody(body));
         await this.accept({ state: "started", session }, body, epoch, {
           newPhoneStart: true,
           startPermission: permission,
@@ -220,14 +226,10 @@ export class JiuyanHomeStart {
   private async readStand(deviceId: string) {
     const snapshot = await this.core.deps.watchApi.standState(deviceId);
     const training = snapshot.training;
-    const version = (key: string) => (typeof training[key] === "number" ? training[key] : 0);
-    const int = (key: string) => Number.isInteger(training[key]);
     if (
-      version("oneTapStartVersion") < 1 ||
-      version("coachSettingsVersion") < 2 ||
-      !int("volumeRevision") ||
-      !int("muteRevision") ||
-      !int("volume")
+      standOneTapStartVersion(training) < 1 ||
+      coachSettingsVersion(training) < 2 ||
+      !standSoundReported(training)
     ) {
       throw new ApiException("更新站架后即可使用新的练习设置", { code: 409 });
     }
@@ -326,7 +328,7 @@ export class JiuyanHomeStart {
       if (core.matchesStart(epoch, request)) core.set({ startStatus: status });
     };
     if (state === "started") {
-      this.cancelTimer();
+      this.confirmPoll.stop();
       if (core.state.cancelRequested) {
         await stillPending("停止结果待确认，可再次查询或重试取消。");
         return;
@@ -389,7 +391,7 @@ export class JiuyanHomeStart {
     const core = this.core;
     const request = core.state.request;
     if (request === null || core.state.cancelling) return;
-    this.cancelTimer();
+    this.confirmPoll.stop();
     const epoch = ++core.epoch;
     core.set({
       checking: false,
@@ -416,29 +418,23 @@ export class JiuyanHomeStart {
 
   /** The 1 s poll of a stand start, confirming on its own only inside the window. */
   waitForStart(): void {
-    this.cancelTimer();
-    this.stopTimer = this.core.every(1000, () => {
+    this.confirmPoll.start(1000, () => {
       const core = this.core;
-      if (!core.alive || !core.foreground || !core.deps.topmost()) return;
+      if (!core.alive || !core.foreground || !core.deps.topmost()) return true;
       if (this.confirmUntil !== null && core.now() <= this.confirmUntil) {
         void this.check({ autoConfirm: true });
-        return;
+        return true;
       }
-      this.cancelTimer();
       core.set({ startStatus: "暂未确认，查看结果或取消即可。" });
+      return false;
     });
-  }
-
-  private cancelTimer(): void {
-    this.stopTimer?.();
-    this.stopTimer = null;
   }
 
   /** Leaving the foreground, or opening another page: no confirmation without a press. */
   suspendAutomaticStart(): void {
     this.core.permission += 1;
     this.confirmUntil = null;
-    this.cancelTimer();
+    this.confirmPoll.stop();
   }
 
   foregroundChanged(inFront: boolean): void {
@@ -448,7 +444,7 @@ export class JiuyanHomeStart {
 
   /** A pet change or the page gone. */
   dispose(): void {
-    this.cancelTimer();
+    this.confirmPoll.stop();
     this.confirmUntil = null;
     this.core.epoch += 1;
   }

@@ -176,6 +176,6 @@ export interface JiuyanHomeCore {
   permission: number;
   /** The page is shown, the epoch is `epoch` and the pending start is still `request` itself. */
   matchesStart(epoch: number, request: JsonObject): boolean;
-  /** A 1 s tick while the page is shown; the returned function stops it. */
-  every(ms: number, tick: () => void): () => void;
+  /** A tick while the page is shown, until it answers false; the returned function stops it. */
+  every(ms: number, tick: () => boolean): () => void;
 }

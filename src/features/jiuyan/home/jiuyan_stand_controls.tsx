@@ -8,6 +8,7 @@ import type { StandController, WatchDevice } from "@/core/watch";
 import { AppSymbol } from "@/kit/brand";
 import { AppBusyIndicator } from "@/kit/motion";
 import styles from "./jiuyan_home_hero.module.css";
+import { CoachPoll } from "../coach_poll";
 
 // A stand sounds about a second of its training volume, recording nothing. The button owns its
 // own stand controller so that its polling leaves the home's alone, and follows the action's
@@ -28,7 +29,7 @@ interface PreviewState {
 export class StandPreviewController extends PageController<PreviewState> {
   private generation = 0;
   private deadline = 0;
-  private stopPoll: (() => void) | null = null;
+  private readonly poll = new CoachPoll((ms, tick) => this.every(ms, tick));
   private unlisten: (() => void) | null = null;
   private enabled = false;
 
@@ -58,7 +59,7 @@ export class StandPreviewController extends PageController<PreviewState> {
 
   private changed = () => {
     const stand = this.stand;
-    if (stand.actionId === null) this.cancelPoll();
+    if (stand.actionId === null) this.poll.stop();
     const last = stand.action;
     this.update({
       pending: stand.actionId !== null,
@@ -82,13 +83,8 @@ export class StandPreviewController extends PageController<PreviewState> {
   protected override foregroundChanged(inFront: boolean): void {
     if (!inFront) {
       this.generation += 1;
-      this.cancelPoll();
+      this.poll.stop();
     }
-  }
-
-  private cancelPoll(): void {
-    this.stopPoll?.();
-    this.stopPoll = null;
   }
 
   /** The press; an unexpected failure is logged and shown as a retry. */
@@ -131,8 +127,7 @@ export class StandPreviewController extends PageController<PreviewState> {
       return;
     }
     this.deadline = this.now() + FOLLOW_MS;
-    this.cancelPoll();
-    this.stopPoll = this.every(1000, () => {
+    this.poll.start(1000, () => {
       if (!this.inFront || stand.actionId === null || stand.unavailable) return false;
       if (this.now() > this.deadline) return false;
       if (this.topmost()) void stand.refresh();
@@ -143,7 +138,7 @@ export class StandPreviewController extends PageController<PreviewState> {
 
   override dispose(): void {
     this.generation += 1;
-    this.cancelPoll();
+    this.poll.stop();
     this.unlisten?.();
     this.stand.dispose();
   }

@@ -3,6 +3,7 @@ import type { TrainingAudio } from "@/core/media";
 import { ApiException, type JsonObject, UNFINISHED_TEXT } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { PageController } from "@/core/state";
+import { CoachPoll } from "../coach_poll";
 
 // An idle paired phone as a training device: while standby is on it reports itself every 10 s
 // and asks whether a coach session is due for it, and runs the one it is handed with the coach's
@@ -59,7 +60,7 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 
 export class TrainingDeviceController extends PageController<TrainingDeviceState> {
   private runner: TrainingRunner | null = null;
-  private stopPoll: (() => void) | null = null;
+  private readonly pollTimer = new CoachPoll((ms, tick) => this.every(ms, tick));
   private polling = false;
   private generation = 0;
   private closed = false;
@@ -128,7 +129,7 @@ export class TrainingDeviceController extends PageController<TrainingDeviceState
       await this.deps.api.storage.write(this.volumeKey, String(this.state.volume));
       if (this.closed || generation !== this.generation) return;
       this.update({ error: null, enabled: true, ceiling: this.state.volume });
-      this.stopPoll = this.every(POLL_MS, () => {
+      this.pollTimer.start(POLL_MS, () => {
         void this.poll();
         return true;
       });
@@ -143,8 +144,7 @@ export class TrainingDeviceController extends PageController<TrainingDeviceState
   private async disable(): Promise<void> {
     const generation = ++this.generation;
     this.update({ busy: true });
-    this.stopPoll?.();
-    this.stopPoll = null;
+    this.pollTimer.stop();
     this.update({ enabled: false });
     await this.runner?.stop({ reason: "client_stopped" }).catch(() => {});
     if (this.closed) return;
@@ -217,7 +217,7 @@ export class TrainingDeviceController extends PageController<TrainingDeviceState
   override dispose(): void {
     this.closed = true;
     this.generation += 1;
-    this.stopPoll?.();
+    this.pollTimer.stop();
     const runner = this.runner;
     if (runner) {
       runner.removeListener(this.runnerChanged);

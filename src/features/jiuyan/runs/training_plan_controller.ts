@@ -20,6 +20,7 @@ import {
   planReceiptState,
   planRequest,
   planRevision,
+  planRequestHasRevision,
   planRevisionMatches,
   planSaveRefusal,
   requestKey,
@@ -405,7 +406,7 @@ export class PlanEditorController extends PageController<PlanEditorState> {
     this.update({ busy: true, error: null });
     const request = s.updateRequest;
     try {
-      if (retry && s.canRetryUpdate && "expectedRevision" in request) {
+      if (retry && s.canRetryUpdate && planRequestHasRevision(request)) {
         await updatePlan(this.input.api, planId(plan), request);
         await this.finish(request);
         return;
@@ -420,7 +421,7 @@ export class PlanEditorController extends PageController<PlanEditorState> {
         await this.finish(item);
         return;
       }
-      if (!("expectedRevision" in request) || !planRevisionMatches(item, request)) {
+      if (!planRequestHasRevision(request) || !planRevisionMatches(item, request)) {
         this.update({ updateRequest: null });
         await this.saveDraft({ quiet: true });
         this.update({ error: "计划已在其他地方更新，请返回列表重新打开；本机草稿仍保留。" });

@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from "react";
 import type { CompanionApi } from "@/core/companion";
-import { quietTimeOf, quietTimeParts, quietTimeText } from "@/core/jiuyan";
+import { quietTimeParts, quietTimes, quietTimeText } from "@/core/jiuyan";
 import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppTime } from "@/core/time";
@@ -31,7 +31,7 @@ export function JiuyanSettingsPage({ api }: { api: CompanionApi }) {
   const { form, saving, loading } = state;
   const editTime = async (key: "start" | "end", title: string) => {
     if (!form || saving) return;
-    const chosen = await pickTime(navigator, title, String(form.quietHours[key] ?? ""));
+    const chosen = await pickTime(navigator, title, quietTimes(form)[key]);
     if (chosen !== undefined) controller.setTime(key, chosen);
   };
   return (
@@ -75,12 +75,12 @@ export function JiuyanSettingsPage({ api }: { api: CompanionApi }) {
           >
             <AppCell
               title="开始时间"
-              additionalInfo={quietTimeOf(form, "start")}
+              additionalInfo={quietTimes(form).start}
               {...(saving ? {} : { onTap: () => void editTime("start", "安静开始时间") })}
             />
             <AppCell
               title="结束时间"
-              additionalInfo={quietTimeOf(form, "end")}
+              additionalInfo={quietTimes(form).end}
               {...(saving ? {} : { onTap: () => void editTime("end", "安静结束时间") })}
             />
           </AppSection>

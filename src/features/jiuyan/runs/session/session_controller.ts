@@ -5,7 +5,10 @@
 import {
   awaitingStop,
   coachReplyItems,
+  coachRoundNumber,
   coachRoundSequence,
+  coachRoundsNextSequence,
+  coachRoundsPageNext,
   coachSessionHasVideo,
   coachSessionRounds,
   coachSessionRunId,
@@ -16,13 +19,7 @@ import {
   sessionRemote,
   type SessionView,
 } from "@/core/jiuyan";
-import {
-  ApiException,
-  apiFailureCode,
-  type JsonObject,
-  readInt,
-  UNFINISHED_TEXT,
-} from "@/core/network";
+import { ApiException, apiFailureCode, type JsonObject, UNFINISHED_TEXT } from "@/core/network";
 import { type PageLifecycle, PageController } from "@/core/state";
 import { sameData } from "@/core/util";
 
@@ -154,14 +151,10 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
    * repaints nothing.
    */
   protected override update(change: Partial<JiuyanSessionState>): void {
-    const changed: Record<string, unknown> = {};
-    let any = false;
-    for (const [key, value] of Object.entries(change)) {
-      if (sameData(this.state[key as keyof JiuyanSessionState], value)) continue;
-      changed[key] = value;
-      any = true;
-    }
-    if (any) super.update(changed);
+    const changed = Object.entries(change).filter(
+      ([key, value]) => !sameData(this.state[key as keyof JiuyanSessionState], value),
+    );
+    if (changed.length > 0) super.update(Object.fromEntries(changed));
   }
 
   /** The page is open: replies and timers still count. */
@@ -279,12 +272,12 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
 
   private async refreshExtraRounds(reply: JsonObject): Promise<void> {
     if (this.extraRounds.size === 0) return;
-    let next = readInt(reply, "roundsNextSequence");
+    let next = coachRoundsNextSequence(reply);
     const top = Math.max(...this.extraRounds.keys());
     while (next !== undefined && next < top) {
       const page = await this.client.rounds(this.sessionId, next);
       this.storeRounds(page);
-      const after = readInt(page, "nextSequence");
+      const after = coachRoundsPageNext(page);
       if (after === undefined || after <= next) break;
       next = after;
     }
@@ -292,7 +285,7 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
 
   protected storeRounds(page: JsonObject): void {
     for (const round of coachReplyItems(page)) {
-      const sequence = readInt(round, "sequence");
+      const sequence = coachRoundNumber(round);
       if (sequence !== undefined) this.extraRounds.set(sequence, round);
     }
   }
@@ -305,11 +298,11 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
     else {
       const own = coachSessionRounds(reply);
       for (const round of own) {
-        const sequence = readInt(round, "sequence");
+        const sequence = coachRoundNumber(round);
         if (sequence !== undefined) this.extraRounds.delete(sequence);
       }
       if (this.extraRounds.size === 0) {
-        change.nextRoundsSequence = readInt(reply, "roundsNextSequence") ?? null;
+        change.nextRoundsSequence = coachRoundsNextSequence(reply) ?? null;
       }
       session = { ...reply, rounds: [...own, ...this.extraRounds.values()] };
     }
@@ -357,7 +350,7 @@ export class JiuyanSessionBase extends PageController<JiuyanSessionState> {
       }
       this.update({
         session: { ...(this.state.session ?? {}), rounds: [...bySequence.values()] },
-        nextRoundsSequence: readInt(page, "nextSequence") ?? null,
+        nextRoundsSequence: coachRoundsPageNext(page) ?? null,
       });
     } catch {
       if (this.open) this.update({ moreError: MORE_ROUNDS_FAILED });

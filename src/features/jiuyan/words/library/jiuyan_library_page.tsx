@@ -37,7 +37,7 @@ export interface JiuyanLibraryPageProps {
   /** Without it every community action is hidden. */
   community?: JiusheApi | null | undefined;
   pet: Pick<DadiruProfile, "id" | "name">;
-  onCompose: (target: JsonObject | null, text: string) => Promise<string | undefined>;
+  onCompose: (target: JsonObject | null) => Promise<string | undefined>;
   /** The community's page publishing one word; it closes with the post's id once published. */
   sharePage?: ((targetId: string) => ReactNode) | undefined;
   /** A published post's page, which replaces the word-book form. */
@@ -76,7 +76,7 @@ export function JiuyanLibraryPage(props: JiuyanLibraryPageProps) {
     if (posted !== undefined && posted !== null) void controller.reload();
   };
   const compose = async (target: JsonObject | null) => {
-    const id = await props.onCompose(target, "");
+    const id = await props.onCompose(target);
     if (id === undefined || !controller.open) return;
     if (target === null && selecting) pop(id);
     else void controller.reload();

@@ -2,6 +2,7 @@
 // A title closes it at once; tags are toggled and confirmed.
 
 import { useState } from "react";
+import { wordbookSuggestedTags, wordbookSuggestedTitles } from "@/core/jiuyan";
 import type { JiusheApi, JiusheMap } from "@/core/jiushe";
 import { usePopRoute } from "@/core/platform";
 import { PageController, usePageController } from "@/core/state";
@@ -25,17 +26,8 @@ export function suggestionList(
   tagsMode: boolean,
   selected: readonly string[],
 ): string[] {
-  const list = new Set<string>(tagsMode ? selected : []);
-  const entries = (key: string) => (Array.isArray(reply[key]) ? (reply[key] as unknown[]) : []);
-  if (tagsMode) {
-    for (const entry of entries("suggestedTags")) {
-      const label = (entry as { label?: unknown } | null)?.label;
-      if (typeof label === "string" && label.trim() !== "") list.add(label);
-    }
-  } else {
-    for (const title of entries("titles")) if (title != null) list.add(String(title));
-  }
-  return [...list];
+  const offered = tagsMode ? wordbookSuggestedTags(reply) : wordbookSuggestedTitles(reply);
+  return [...new Set([...(tagsMode ? selected : []), ...offered])];
 }
 
 interface OptionsState {

@@ -1,6 +1,6 @@
 import type { MediaUploadSession } from "@/core/media";
 import { LoadSequence } from "@/core/state";
-import { watchLiveSnapshot } from "@/core/watch";
+import { liveObservationRequest, watchLiveSnapshot } from "@/core/watch";
 import type { LivePanelFlowHost } from "./live_panel_types";
 import { refused } from "../live_panel_state";
 
@@ -156,12 +156,8 @@ export class LivePhotoFlow {
         observationPending: true,
       });
       // The panel's own request, kept for a retry of this frame: sent again as it was built.
-      const { idempotencyKey, mediaId, petId } = request;
-      const observation = await panel.services.observation.create(
-        String(idempotencyKey),
-        String(mediaId),
-        String(petId),
-      );
+      const { idempotencyKey, mediaId, petId } = liveObservationRequest(request);
+      const observation = await panel.services.observation.create(idempotencyKey, mediaId, petId);
       panel.patch({ observation, observationPending: false });
     } catch (error) {
       // A refusal settles the outcome, so the panel frees itself; the prepared request and its
