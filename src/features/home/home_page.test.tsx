@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { type ReactElement, type ReactNode, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { careTodayFromJson } from "@/core/care";
+import { CareDayChanges, careTodayFromJson } from "@/core/care";
 import { AppContentBootstrap, AppContentStore } from "@/core/content";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { GuidedFeature } from "@/core/guides";
@@ -50,6 +50,7 @@ async function mount(
       appConfig: { modules: ALL_MODULES_ON },
     }),
     loadWeather: async () => undefined,
+    careChanges: careApi.changes,
     clients: async () => ({
       careApi,
       recentTasksApi: tasks,
@@ -253,6 +254,7 @@ describe("the home page", () => {
         loadConfig={() => new Promise(() => {})}
         loadWeather={async () => undefined}
         clients={() => new Promise(() => {})}
+        careChanges={new CareDayChanges()}
         guidesExempt={false}
         onOpenDadiru={async () => {}}
         onAddPet={() => {}}
