@@ -48,7 +48,7 @@ const RECORDS = "/api/v2/app/jiuzhen/records";
 export const NO_PET_TEXT = "请先选择一只鹦鹉";
 
 /** An edit made by task id: the bird is not known here, today's care day is. */
-const anyBirdToday = (): CareDayChange => ({ petId: null, day: careBeijingToday() });
+const anyPetToday = (): CareDayChange => ({ petId: null, day: careBeijingToday() });
 
 /** Schedule values of a new task; only those given are sent. */
 export interface CareTaskSchedule {
@@ -253,7 +253,7 @@ export class CareApi {
   async updateTaskSchedule(taskId: string, change: CareTaskScheduleChange): Promise<CareTask> {
     const path = `${CARE}/tasks/${taskSegment(taskId)}`;
     const body = given(change, CHANGE_KEYS);
-    return this.changing(anyBirdToday(), () =>
+    return this.changing(anyPetToday(), () =>
       this.parse(this.client.put(path, body), "修改任务失败", careTaskFromJson),
     );
   }
@@ -265,7 +265,7 @@ export class CareApi {
 
   async deleteTask(taskId: string): Promise<void> {
     const path = `${CARE}/tasks/${taskSegment(taskId)}`;
-    await this.changing(anyBirdToday(), () => this.send(this.client.delete(path), "删除任务失败"));
+    await this.changing(anyPetToday(), () => this.send(this.client.delete(path), "删除任务失败"));
   }
 
   /** Ticks off `petId`'s task in the name of the care day `day`. */

@@ -34,7 +34,7 @@ export class CareDayChanges extends Observable {
   }
 
   /** Runs `reload` for each change that may reach the bird `petId()` names at that moment. */
-  followBird(petId: () => string | null, reload: () => void): () => void {
+  followPet(petId: () => string | null, reload: () => void): () => void {
     return this.follow((change) => {
       const shown = petId();
       if (shown !== null && careChangeReaches(change, shown)) reload();

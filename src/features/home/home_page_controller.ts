@@ -119,7 +119,7 @@ export class HomePageController extends PageController<HomeState> {
     const { store } = this.inputs;
     this.stops.push(store.subscribe(this.onStoreChanged));
     const changes = this.sources.careChanges;
-    if (changes) this.stops.push(changes.followBird(() => this.todayPetId, this.onCareChanged));
+    if (changes) this.stops.push(changes.followPet(() => this.todayPetId, this.onCareChanged));
   }
 
   override unmount(): void {

@@ -55,7 +55,7 @@ export function TodayStatusSection({
   });
   useEffect(
     () =>
-      careApi.changes.followBird(
+      careApi.changes.followPet(
         () => pet.id,
         () => void loader.load(latest.current()),
       ),

@@ -65,7 +65,7 @@ function SharedPetTasksSheet({
   // A task added here or a tick anywhere: the list is read again.
   useEffect(
     () =>
-      api.changes.followBird(
+      api.changes.followPet(
         () => pet.petId,
         () => setRound((r) => r + 1),
       ),

@@ -113,7 +113,7 @@ export class JiushouController extends PageController<JiushouState> {
 
   protected override resume(): void {
     this.stopChanges?.();
-    this.stopChanges = this.careApi.changes.followBird(
+    this.stopChanges = this.careApi.changes.followPet(
       () => this.state.pet.id,
       () => void this.loadToday(),
     );
