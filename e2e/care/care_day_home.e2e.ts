@@ -1,11 +1,13 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "../support/fixtures";
+import { openJiushou } from "../support/care_pages";
 import { signInReturning } from "../support/sign_in";
 import { careToday, DOUDOU } from "../../service/src/lib/care/area";
 
 // Care from the home tab as from 啾守: one tick on the home card is the tick 啾守 shows, stored
-// once for the care day; a phone stopped for heat says so in both places; and a guest reaches
-// the emergency guide from the help page.
+// once for the care day; a tick in 啾守 is read again there and on the home card; a phone
+// stopped for heat says so in both places; and a guest reaches the emergency guide from the
+// help page.
 
 // The live card may try a picture the demo phone does not send.
 test.use({ allowedConsoleErrors: /Failed to load resource|ERR_|WebRTC|WHEP/ });
@@ -51,6 +53,31 @@ test("a tick on the home card reads 2/3, shows in 啾守 and is stored once for 
   const cleaned = checks.filter((c) => c.petId === DOUDOU && c.date === day && c.taskId === "t2");
   expect(cleaned).toHaveLength(1);
   expect(checks.filter((c) => c.petId === DOUDOU && c.date === day)).toHaveLength(2);
+});
+
+test("a tick in 啾守 changes 啾守's headline at once, and 首页's card agrees", async ({
+  page,
+  standIn,
+}) => {
+  await signedIn(page, standIn);
+  await openJiushou(page);
+  const headline = jiushou(page).getByText(/^看护设备今天还没有观察记录，/);
+  await expect(headline).toHaveText("看护设备今天还没有观察记录，今日照顾还差 2 项");
+  const task = jiushou(page).getByRole("button", { name: /清理食盆/ });
+  await task.click();
+  await expect(task).toHaveAttribute("aria-pressed", "true");
+  await expect(headline).toHaveText("看护设备今天还没有观察记录，今日照顾还差 1 项");
+  await expectAccessible(page);
+
+  await page.goBack();
+  await expect(jiushou(page)).toHaveCount(0);
+  await page.getByTestId("native-tab-0").click();
+  const card = home(page).locator("[data-key=home-care-tasks-card]");
+  await expect(card.locator("[data-key=home-care-tasks-count]")).toHaveText("2/3");
+  await expect(card.getByRole("button", { name: /清理食盆/ })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
 });
 
 test("a phone stopped for heat reads 过热已暂停 on the home strip and in 啾守", async ({

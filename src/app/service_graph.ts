@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
 import type { AppLoginSession, AuthApi, CaptchaApi } from "@/core/auth";
-import { CareIntents, type HouseholdApi } from "@/core/care";
+import { CareDayChanges, CareIntents, type HouseholdApi } from "@/core/care";
 import { AppContentStore } from "@/core/content";
 import { IdentityEntry } from "@/core/identity";
 import { buildSettings } from "@/core/config";
@@ -63,9 +63,11 @@ function lazyAppClients(
   const jiutongPlatform = buildSettings.platform.toLowerCase();
   // Known from the start: a batch sheet reads it before the care client's first call.
   const intents = new CareIntents();
+  // Known from the start too: the views of today follow it before the care client has loaded.
+  const careChanges = new CareDayChanges();
   const clients = lazyModule(() =>
     import("./start_clients").then((m) =>
-      m.makeStartClients(client, platformName, jiutongPlatform, intents),
+      m.makeStartClients(client, platformName, jiutongPlatform, intents, careChanges),
     ),
   );
   void shown?.then(() => clients.preload()).catch(() => {});
@@ -103,7 +105,7 @@ function lazyAppClients(
     mediaApi: late("mediaApi"),
     watchClient,
     householdClient,
-    careApi: late("careApi", { intents, household: householdClient }),
+    careApi: late("careApi", { intents, household: householdClient, changes: careChanges }),
     jiuzhenApi,
     jiujieApi,
     jiuyanApi,

@@ -1,4 +1,4 @@
-import type { CareIntents, HouseholdApi } from "@/core/care";
+import type { CareDayChanges, CareIntents, HouseholdApi } from "@/core/care";
 import { AppContentApi } from "@/core/content";
 import { DadiruApi } from "@/core/dadiru";
 import { JiutongApi } from "@/core/jiutong";
@@ -30,6 +30,8 @@ export function makeStartClients(
   jiutongPlatform: string,
   /** The care client's pending intents, which the service graph reads before this loads. */
   intents: CareIntents,
+  /** The care client's changes of care days, followed before this loads. */
+  changes: CareDayChanges,
 ): AppClients {
   const start: StartClients = {
     userApi: new AppUserApi(client),
@@ -38,24 +40,33 @@ export function makeStartClients(
     contentApi: new AppContentApi(client, platformName),
     mediaApi: new MediaApi(client),
   };
-  return { ...start, ...linkedClients(client, start, intents) };
+  return { ...start, ...linkedClients(client, start, { intents, changes }) };
 }
 
 /** The clients whose code loads with their first call, each handed the others it answers. */
-function linkedClients(client: ApiClient, start: StartClients, intents: CareIntents) {
+function linkedClients(
+  client: ApiClient,
+  start: StartClients,
+  { intents, changes }: { intents: CareIntents; changes: CareDayChanges },
+) {
   const household = lazyModule(() =>
     import("@/core/care/household_space_api").then(({ HouseholdApi }) => new HouseholdApi(client)),
   );
   const householdClient: HouseholdApi = lazyClient(household, (api) => api, { client });
   const features = lazyModule(() =>
     import("@/core/services").then(({ makeFeatureClients }) =>
-      makeFeatureClients(client, { household: householdClient, intents, parrots: start.dadiruApi }),
+      makeFeatureClients(client, {
+        household: householdClient,
+        intents,
+        changes,
+        parrots: start.dadiruApi,
+      }),
     ),
   );
   const feature = <K extends keyof FeatureClients>(name: K, known: object = {}) =>
     lazyClient(features, (loaded) => loaded[name], { client, ...known } as never);
   const clients: FeatureClients = {
-    careApi: feature("careApi", { intents, household: householdClient }),
+    careApi: feature("careApi", { intents, household: householdClient, changes }),
     jiuzhenApi: feature("jiuzhenApi", { parrots: start.dadiruApi }),
     jiujieApi: feature("jiujieApi"),
     jiuyanApi: feature("jiuyanApi"),

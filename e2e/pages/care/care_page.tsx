@@ -41,7 +41,7 @@ function CarePage({ opened }: { opened: Opened | null }) {
   const { api, result } = opened;
   const enabled = result.tasks.filter((task) => task.enabled);
   const [done, total] = progress ?? [enabled.filter((task) => task.checked).length, enabled.length];
-  const day = result.date ? careDate(careDay(result.date)) : today;
+  const day = result.date ? careDay(result.date) : careBeijingToday();
   return (
     <main>
       <p data-testid="care-today">{today}</p>
@@ -51,7 +51,7 @@ function CarePage({ opened }: { opened: Opened | null }) {
       </p>
       <CompanionSurface padding={{ left: 0, top: 4, right: 0, bottom: 4 }}>
         <CareTaskChecklist
-          key={`${result.petId}|${day}`}
+          key={`${result.petId}|${careDate(day)}`}
           api={api}
           petId={result.petId}
           petName="豆豆"

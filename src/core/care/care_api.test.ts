@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { withStandIn } from "@/test/fakes/stand_in";
 import { apiFailure } from "@/test/rejection";
 import { CareApi } from "./care_api";
-import { careBeijingToday, careDate, careDay, DAY_MS } from "./care_day";
+import { careBeijingToday, careDate, DAY_MS, parseCareDate } from "./care_day";
+import type { CareDayChange } from "./care_day_changes";
 import { CareIntents } from "./care_intents";
 import { careTaskScheduleLabel } from "./care_task_model";
 import { HouseholdApi } from "./household_space_api";
@@ -12,6 +13,8 @@ const standIn = withStandIn();
 const api = () => new CareApi(standIn.client());
 const CARE = "/api/v2/app/care";
 const RECORDS = "/api/v2/app/jiuzhen/records";
+
+const MARCH_1 = parseCareDate("2024-03-01")!;
 
 const fault = (path: string, body: unknown, extra: Record<string, unknown> = {}) =>
   standIn.control.post("faults", { path, status: 200, body, ...extra });
@@ -88,19 +91,19 @@ describe("ticks", () => {
     ["今天已经有人打过卡了", "今天已经有人打过卡了"],
   ])("answers code 500 with message %o as %o", async (message, text) => {
     await fault(`${CARE}/tasks/t1/checks/`, { code: 500, message, data: null });
-    const error = await apiFailure(() => api().check("t1", "2024-03-01"));
+    const error = await apiFailure(() => api().check("t1", MARCH_1, "pet-doudou"));
     expect([error.code, error.message]).toEqual([500, text]);
   });
 
   it("ticks a task off for today and takes the tick back", async () => {
-    const { date, tasks } = await api().tasks("pet-doudou");
-    const text = careDate(careDay(date!));
+    const { day, tasks } = await api().tasks("pet-doudou");
+    const text = careDate(day);
     const target = tasks.find((t) => !t.checked)!;
-    await api().check(target.id, text);
+    await api().check(target.id, day, "pet-doudou");
     expect((await api().tasks("pet-doudou")).tasks.find((t) => t.id === target.id)?.checked).toBe(
       true,
     );
-    await api().uncheck(target.id, text);
+    await api().uncheck(target.id, day, "pet-doudou");
     expect((await api().tasks("pet-doudou")).tasks.find((t) => t.id === target.id)?.checked).toBe(
       false,
     );
@@ -111,17 +114,8 @@ describe("ticks", () => {
     ]);
   });
 
-  it.each(["2024-02-30", "2024-3-1", "..", "2024-03-01/../..", " 2024-03-01"])(
-    "sends nothing for the date %o",
-    async (date) => {
-      expect((await apiFailure(() => api().check("t1", date))).message).toBe("请选择有效日期");
-      expect((await apiFailure(() => api().uncheck("t1", date))).message).toBe("请选择有效日期");
-      expect(await standIn.control.requests(CARE)).toEqual([]);
-    },
-  );
-
   it("puts a task id into the path as one segment", async () => {
-    const error = await apiFailure(() => api().check("a/b", "2024-03-01"));
+    const error = await apiFailure(() => api().check("a/b", MARCH_1, "pet-doudou"));
     expect(error.message).toBe("任务不存在");
     const [sent] = await standIn.control.requests(`${CARE}/tasks/`);
     expect(sent!.path).toBe(`${CARE}/tasks/a%2Fb/checks/2024-03-01`);
@@ -129,11 +123,62 @@ describe("ticks", () => {
 
   it("counts a batch from the reply, or as sent when the reply names no count", async () => {
     const ids = (await api().tasks("pet-keke")).tasks.map((t) => t.id);
-    expect(await api().batchCheckTasks(careDate(careBeijingToday()), [...ids, "t404"])).toBe(2);
+    expect(await api().batchCheckTasks(careBeijingToday(), [...ids, "t404"])).toBe(2);
     await fault(`${CARE}/tasks/batch-check`, { code: 200, data: {} });
-    expect(await api().batchCheckTasks("2024-03-01", ids)).toBe(ids.length);
+    expect(await api().batchCheckTasks(MARCH_1, ids)).toBe(ids.length);
     await fault(`${CARE}/tasks/batch-check`, { code: 200, data: { checkedCount: 1.8 } });
-    expect(await api().batchCheckTasks("2024-03-01", ids)).toBe(1);
+    expect(await api().batchCheckTasks(MARCH_1, ids)).toBe(1);
+    const [sent] = await standIn.control.requests(`${CARE}/tasks/batch-check`);
+    expect((sent!.body as { date: string }).date).toBe(careDate(careBeijingToday()));
+  });
+});
+
+describe("the changes of care days", () => {
+  /** A client and what its `changes` told, as [bird, YYYY-MM-DD]. */
+  function told() {
+    const care = api();
+    const seen: [string | null, string][] = [];
+    care.changes.follow((c: CareDayChange) => seen.push([c.petId, careDate(c.day)]));
+    return { care, seen };
+  }
+
+  it("tells the bird and the day once a tick, an untick or a batch has landed", async () => {
+    const { care, seen } = told();
+    const { day, tasks } = await care.tasks("pet-doudou");
+    const target = tasks.find((t) => !t.checked)!;
+    const ticking = care.check(target.id, day, "pet-doudou");
+    expect(seen).toEqual([]);
+    await ticking;
+    await care.uncheck(target.id, day, "pet-doudou");
+    await care.batchCheckTasks(day, [target.id]);
+    expect(seen).toEqual([
+      ["pet-doudou", careDate(day)],
+      ["pet-doudou", careDate(day)],
+      [null, careDate(day)],
+    ]);
+  });
+
+  it("tells today's day for a task added to a bird, and any bird for an edit by task id", async () => {
+    const { care, seen } = told();
+    const today = careDate(careBeijingToday());
+    const task = await care.createScheduledTask("pet-keke", "换水");
+    await care.updateTask(task.id, { title: "换清水" });
+    await care.deleteTask(task.id);
+    expect(seen).toEqual([
+      ["pet-keke", today],
+      [null, today],
+      [null, today],
+    ]);
+  });
+
+  it("tells nothing for a refusal, and tells a tick whose reply was lost", async () => {
+    const { care, seen } = told();
+    await fault(`${CARE}/tasks/t2/checks/`, { code: 403, message: "只读关注成员不能打卡" });
+    await apiFailure(() => care.check("t2", careBeijingToday(), "pet-doudou"));
+    expect(seen).toEqual([]);
+    await standIn.control.post("faults", { path: `${CARE}/tasks/t2/checks/`, drop: true });
+    await apiFailure(() => care.check("t2", careBeijingToday(), "pet-doudou"));
+    expect(seen).toEqual([["pet-doudou", careDate(careBeijingToday())]]);
   });
 });
 

@@ -14,7 +14,16 @@ import {
 } from "@/core/network";
 import { AppTime, epochMicroseconds } from "@/core/time";
 import { randomHex } from "@/core/util";
-import { careDatePathSegment, DAY_MS, INVALID_CARE_DATE_TEXT, parseCareDate } from "./care_day";
+import {
+  careBeijingToday,
+  careDate,
+  careDayPathSegment,
+  DAY_MS,
+  INVALID_CARE_DATE_TEXT,
+  parseCareDate,
+  type CareDay,
+} from "./care_day";
+import { CareDayChanges, type CareDayChange } from "./care_day_changes";
 import {
   careAnomaliesResultFromJson,
   careHistoryReportsFromJson,
@@ -37,6 +46,9 @@ const CARE = "/api/v2/app/care";
 const RECORDS = "/api/v2/app/jiuzhen/records";
 
 export const NO_PET_TEXT = "请先选择一只鹦鹉";
+
+/** An edit made by task id: the bird is not known here, today's care day is. */
+const anyPetToday = (): CareDayChange => ({ petId: null, day: careBeijingToday() });
 
 /** Schedule values of a new task; only those given are sent. */
 export interface CareTaskSchedule {
@@ -167,7 +179,10 @@ export function careZoneMatches(zone: string): boolean {
   return zone === "Asia/Shanghai" || (AppTime.zone !== "" && zone === AppTime.zone);
 }
 
-/** Holds nothing but the client, the pending intents of its weight records and its household. */
+/**
+ * Holds nothing but the client, the pending intents of its weight records, its household and the
+ * changes of care days it has made.
+ */
 export class CareApi {
   private householdApi: HouseholdApi | undefined;
 
@@ -177,6 +192,8 @@ export class CareApi {
     readonly intents: CareIntents = new CareIntents(),
     /** The composition root's household client; one is made on first read without it. */
     household?: HouseholdApi,
+    /** Told of every tick and task edit this client makes; known before its code loads. */
+    readonly changes: CareDayChanges = new CareDayChanges(),
   ) {
     this.householdApi = household;
   }
@@ -226,10 +243,8 @@ export class CareApi {
       (at) => `care-task-${epochMicroseconds(at)}-${randomHex(8)}`,
     );
     const body = { ...fields, idempotencyKey: key };
-    const task = await this.parse(
-      this.client.post(`${CARE}/tasks`, body),
-      "新增任务失败",
-      careTaskFromJson,
+    const task = await this.changing({ petId, day: careBeijingToday() }, () =>
+      this.parse(this.client.post(`${CARE}/tasks`, body), "新增任务失败", careTaskFromJson),
     );
     this.intents.settle(scope, key);
     return task;
@@ -238,7 +253,9 @@ export class CareApi {
   async updateTaskSchedule(taskId: string, change: CareTaskScheduleChange): Promise<CareTask> {
     const path = `${CARE}/tasks/${taskSegment(taskId)}`;
     const body = given(change, CHANGE_KEYS);
-    return this.parse(this.client.put(path, body), "修改任务失败", careTaskFromJson);
+    return this.changing(anyPetToday(), () =>
+      this.parse(this.client.put(path, body), "修改任务失败", careTaskFromJson),
+    );
   }
 
   updateTask(taskId: string, change: CareTaskChange): Promise<CareTask> {
@@ -248,27 +265,28 @@ export class CareApi {
 
   async deleteTask(taskId: string): Promise<void> {
     const path = `${CARE}/tasks/${taskSegment(taskId)}`;
-    await this.send(this.client.delete(path), "删除任务失败");
+    await this.changing(anyPetToday(), () => this.send(this.client.delete(path), "删除任务失败"));
   }
 
-  /** Ticks a task off in the name of the care day `date` (`YYYY-MM-DD`). */
-  async check(taskId: string, date: string): Promise<void> {
-    const path = this.checkPath(taskId, date);
-    await this.send(this.client.put(path, {}), "打卡失败");
+  /** Ticks off `petId`'s task in the name of the care day `day`. */
+  async check(taskId: string, day: CareDay, petId: string): Promise<void> {
+    const path = this.checkPath(taskId, day);
+    await this.changing({ petId, day }, () => this.send(this.client.put(path, {}), "打卡失败"));
   }
 
-  async uncheck(taskId: string, date: string): Promise<void> {
-    const path = this.checkPath(taskId, date);
-    await this.send(this.client.delete(path), "取消打卡失败");
+  async uncheck(taskId: string, day: CareDay, petId: string): Promise<void> {
+    const path = this.checkPath(taskId, day);
+    await this.changing({ petId, day }, () => this.send(this.client.delete(path), "取消打卡失败"));
   }
 
-  /** Ticks several tasks off for `date`; answers how many the service ticked. */
-  batchCheckTasks(date: string, taskIds: readonly string[]): Promise<number> {
-    const request = this.client.post(`${CARE}/tasks/batch-check`, { date, taskIds });
-    return requestEnvelope(
-      request,
-      { fallback: "批量打卡失败", withReason: false },
-      batchCount("checkedCount", taskIds.length),
+  /** Ticks several tasks off for `day`; answers how many the service ticked. */
+  batchCheckTasks(day: CareDay, taskIds: readonly string[]): Promise<number> {
+    return this.changing({ petId: null, day }, () =>
+      requestEnvelope(
+        this.client.post(`${CARE}/tasks/batch-check`, { date: careDate(day), taskIds }),
+        { fallback: "批量打卡失败", withReason: false },
+        batchCount("checkedCount", taskIds.length),
+      ),
     );
   }
 
@@ -407,8 +425,24 @@ export class CareApi {
     );
   }
 
-  private checkPath(taskId: string, date: string): string {
-    return `${CARE}/tasks/${taskSegment(taskId)}/checks/${careDatePathSegment(date)}`;
+  private checkPath(taskId: string, day: CareDay): string {
+    return `${CARE}/tasks/${taskSegment(taskId)}/checks/${careDayPathSegment(day)}`;
+  }
+
+  /**
+   * Runs a request that changes a care day and tells `changes` once it has ended: answered, or
+   * with its answer lost, as the service may hold the change all the same and the views read
+   * again what it holds. A refusal changed nothing.
+   */
+  private async changing<T>(change: CareDayChange, request: () => Promise<T>): Promise<T> {
+    try {
+      const result = await request();
+      this.changes.tell(change);
+      return result;
+    } catch (error) {
+      if (error instanceof ApiException && error.isNetworkFailure) this.changes.tell(change);
+      throw error;
+    }
   }
 
   /** An answer whose `data` must be an object read by `fromJson`. */

@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AppTime } from "@/core/time";
 import {
   arrivalDays,
+  careAddDays,
   careBeijingToday,
   careNextDate,
   isFirstWeek,
   isNoviceFirstMonth,
   careDate,
   careDayOfText,
-  careDatePathSegment,
+  careDayPathSegment,
   careDay,
   careShortDate,
   parseCareDate,
@@ -68,9 +69,13 @@ describe("a care date from outside", () => {
     expect(parseCareDate(text)?.toISOString() ?? null).toBe(iso);
   });
 
-  it("goes into a path only when it is a real day", () => {
-    expect(careDatePathSegment("2024-03-01")).toBe("2024-03-01");
-    expect(() => careDatePathSegment("2024-02-30")).toThrow("请选择有效日期");
+  it("goes into a path as its calendar day, encoded, and only when it is a day", () => {
+    expect(careDayPathSegment(parseCareDate("2024-03-01")!)).toBe("2024-03-01");
+    expect(careDayPathSegment(careAddDays(careBeijingToday(Date.UTC(9999, 11, 31)), 1))).toBe(
+      "%2B010000-01-01",
+    );
+    const invalid = careAddDays(parseCareDate("2024-03-01")!, Number.NaN);
+    expect(() => careDayPathSegment(invalid)).toThrow("请选择有效日期");
   });
 });
 

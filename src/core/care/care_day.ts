@@ -10,13 +10,21 @@ export { careOffsetMinutes, DAY_MS } from "./care_offset";
 
 export const INVALID_CARE_DATE_TEXT = "请选择有效日期";
 
+declare const careDayMark: unique symbol;
+
+/**
+ * A calendar day as the care pages hold it: 00:00 UTC of that day. Made only by the functions
+ * here, so a value of this type is a whole day, never an instant read in the phone's zone.
+ */
+export type CareDay = Date & { readonly [careDayMark]: true };
+
 /** The care day holding the calendar date of `date` as read on this phone, without converting it. */
-export function careDay(date: Date): Date {
+export function careDay(date: Date): CareDay {
   return utcMidnight(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 /** Today's care day: the current instant at UTC+8, its calendar date. */
-export function careBeijingToday(now: number = Date.now()): Date {
+export function careBeijingToday(now: number = Date.now()): CareDay {
   const beijing = new Date(now + careOffsetMinutes * 60_000);
   return utcMidnight(beijing.getUTCFullYear(), beijing.getUTCMonth(), beijing.getUTCDate());
 }
@@ -38,9 +46,9 @@ export function careShortDate(date: Date): string {
   return `${date.getUTCMonth() + 1}月${date.getUTCDate()}日`;
 }
 
-/** The care day `days` after (or before, when negative) `day`. */
-export function careAddDays(day: Date, days: number): Date {
-  return new Date(day.getTime() + days * DAY_MS);
+/** The care day `days` after (or before, when negative) `day`; a `CareDay` gives a `CareDay`. */
+export function careAddDays<D extends Date>(day: D, days: number): D {
+  return new Date(day.getTime() + days * DAY_MS) as D;
 }
 
 const CARE_DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
@@ -49,23 +57,23 @@ const CARE_DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
  * The care day written as `text`, or null unless the whole text is `YYYY-MM-DD` naming a real
  * calendar date (the 30th of February does not roll over into March).
  */
-export function parseCareDate(text: string): Date | null {
+export function parseCareDate(text: string): CareDay | null {
   if (!CARE_DATE_TEXT.test(text)) return null;
   const day = new Date(`${text}T00:00:00Z`);
   if (Number.isNaN(day.getTime())) return null;
-  return day.toISOString().startsWith(text) ? day : null;
+  return day.toISOString().startsWith(text) ? (day as CareDay) : null;
 }
 
-/** A care-day text for a request path, checked and encoded; fails with "请选择有效日期". */
-export function careDatePathSegment(text: string): string {
-  if (parseCareDate(text) === null) throw new ApiException(INVALID_CARE_DATE_TEXT);
-  return encodeURIComponent(text);
+/** A care day for a request path, written `YYYY-MM-DD` and encoded; fails with "请选择有效日期". */
+export function careDayPathSegment(day: CareDay): string {
+  if (Number.isNaN(day.getTime())) throw new ApiException(INVALID_CARE_DATE_TEXT);
+  return encodeURIComponent(careDate(day));
 }
 
-function utcMidnight(year: number, month: number, day: number): Date {
+function utcMidnight(year: number, month: number, day: number): CareDay {
   const date = new Date(0);
   date.setUTCFullYear(year, month, day);
-  return date;
+  return date as CareDay;
 }
 
 const ZONED_TEXT = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
@@ -74,7 +82,7 @@ const ZONED_TEXT = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
  * The care day a service value names: a bare `YYYY-MM-DD` (or a date-time without zone) as
  * written, a zoned date-time as its calendar date at UTC+8. Null when the text is no ISO date.
  */
-export function careDayOfText(text: string): Date | null {
+export function careDayOfText(text: string): CareDay | null {
   const trimmed = text.trim();
   const head = trimmed.slice(0, 10);
   const written = parseCareDate(head);
@@ -84,6 +92,11 @@ export function careDayOfText(text: string): Date | null {
   if (!ZONED_TEXT.test(trimmed)) return written;
   const instant = Date.parse(trimmed.replace(" ", "T"));
   return Number.isNaN(instant) ? null : careBeijingToday(instant);
+}
+
+/** The care day a reply is for, as `careDayOfText` reads it; today's when it names none. */
+export function careReplyDay(text: string): CareDay {
+  return careDayOfText(text) ?? careBeijingToday();
 }
 
 /** The care day after the one written `YYYY-MM-DD`, written the same way. */

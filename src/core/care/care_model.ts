@@ -19,7 +19,7 @@ import {
   type JsonObject,
 } from "@/core/network";
 import { roundHalfAwayFromZero } from "@/core/util";
-import { careBeijingToday, careDate, careDayOfText } from "./care_day";
+import { careReplyDay, type CareDay } from "./care_day";
 import { careFields, careTaskFromJson, type CareTask } from "./care_task_model";
 
 const freeze = <T extends object>(record: T): Readonly<T> => Object.freeze(record);
@@ -254,8 +254,8 @@ export interface CareToday {
   readonly dataStatus: string;
   readonly petSampleCount: number | null;
   readonly date: Date | null;
-  /** The care day the reply is for, `YYYY-MM-DD` (a zoned value read at UTC+8); today when absent. */
-  readonly dayText: string;
+  /** The care day the reply is for (a zoned value read at UTC+8); today when absent. */
+  readonly day: CareDay;
   readonly status: string;
   readonly headline: string;
   readonly devices: readonly CareDeviceDay[];
@@ -272,7 +272,7 @@ export function careTodayFromJson(json: JsonObject): CareToday {
     dataStatus: looseString(json, "dataStatus"),
     petSampleCount: looseNonNegativeInt(json, "petSampleCount"),
     date: looseDateTime(json, "date"),
-    dayText: careDate(careDayOfText(looseString(json, "date")) ?? careBeijingToday()),
+    day: careReplyDay(looseString(json, "date")),
     status: looseString(json, "status"),
     headline: looseString(json, "headline"),
     devices: freeze(looseObjectList(json["devices"], careDeviceDayFromJson)),

@@ -12,7 +12,7 @@ import {
   looseTrimmedString,
   type JsonObject,
 } from "@/core/network";
-import { careBeijingToday, careDate, careDayOfText } from "./care_day";
+import { careReplyDay, type CareDay } from "./care_day";
 
 /** The few fields a care reply cannot do without: "care 缺少字段 <key>". */
 export const careFields = jsonFieldReaders({
@@ -114,8 +114,8 @@ export function withCareTaskTick(
 export interface CareTasksResult {
   readonly petId: string;
   readonly date: Date | null;
-  /** The care day of the ticks, `YYYY-MM-DD` (a zoned value read at UTC+8); today when absent. */
-  readonly dayText: string;
+  /** The care day of the ticks (a zoned value read at UTC+8); today when absent. */
+  readonly day: CareDay;
   readonly tasks: readonly CareTask[];
 }
 
@@ -123,7 +123,7 @@ export function careTasksResultFromJson(json: JsonObject): CareTasksResult {
   return Object.freeze({
     petId: careFields.nonEmptyString(json, "petId"),
     date: looseDateTime(json, "date"),
-    dayText: careDate(careDayOfText(looseString(json, "date")) ?? careBeijingToday()),
+    day: careReplyDay(looseString(json, "date")),
     tasks: Object.freeze(looseObjectList(json["tasks"], careTaskFromJson)),
   });
 }

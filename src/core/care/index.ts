@@ -1,5 +1,6 @@
 export * from "./care_api";
 export * from "./care_day";
+export * from "./care_day_changes";
 export * from "./care_event_detail_model";
 export * from "./care_history_model";
 export * from "./care_intents";

@@ -14,6 +14,7 @@ import {
   looseTrimmedString,
   type JsonObject,
 } from "@/core/network";
+import { careReplyDay, type CareDay } from "./care_day";
 
 /** One running course of treatment of a bird. */
 export interface MorningCourseSummary {
@@ -99,9 +100,11 @@ export const canEditMorningPet = (pet: MorningPetSummary): boolean => pet.access
 /** The bird reaches the user through a household. */
 export const isSharedMorningPet = (pet: MorningPetSummary): boolean => pet.accessRole !== "owner";
 
-/** The `data` of `CareApi.morningOverview`; `date` is the service's care day. */
+/** The `data` of `CareApi.morningOverview`; `date` is the service's care day as it wrote it. */
 export interface MorningOverview {
   readonly date: string;
+  /** `date` read (a zoned value at UTC+8); today when absent. */
+  readonly day: CareDay;
   readonly pets: readonly MorningPetSummary[];
   readonly pendingTaskIds: readonly string[];
   readonly standDispenseCountToday: number;
@@ -110,6 +113,7 @@ export interface MorningOverview {
 export function morningOverviewFromJson(json: JsonObject): MorningOverview {
   return Object.freeze({
     date: looseString(json, "date"),
+    day: careReplyDay(looseString(json, "date")),
     pets: Object.freeze(looseObjectList(json["pets"], morningPetSummaryFromJson)),
     pendingTaskIds: Object.freeze(looseStrings(json["pendingTaskIds"])),
     standDispenseCountToday: looseInt(json, "standDispenseCountToday"),

@@ -48,7 +48,7 @@ export type WatchPhoneApiFactory = (deviceId: string, ownerId: string) => WatchP
  * made once. One whose code is not in the start-up chunks stands behind a facade (`lazyClient`)
  * that loads it with its first call, so a page may hold it from the start: its methods return
  * promises until then, and its connection and the clients it links (`watchClient.behavior`,
- * `careApi.household`, `careApi.intents`) are known at once. The feature clients here are the
+ * `careApi.household`, `careApi.intents`, `careApi.changes`) are known at once. The feature clients here are the
  * ones `featureClients()` resolves with; call `jiuzhenApi.key()` on those.
  */
 export interface AppServices extends FeatureClients {

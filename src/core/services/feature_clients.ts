@@ -1,4 +1,4 @@
-import { CareApi, type CareIntents, type HouseholdApi } from "@/core/care";
+import { CareApi, type CareDayChanges, type CareIntents, type HouseholdApi } from "@/core/care";
 import { CompanionApi } from "@/core/companion";
 import { JiusheApi } from "@/core/jiushe";
 import type { DadiruApi } from "@/core/dadiru";
@@ -19,6 +19,8 @@ export interface FeatureClientLinks {
   household?: HouseholdApi;
   /** The care client's pending intents, read before its code may have loaded. */
   intents?: CareIntents;
+  /** The care client's changes of care days, followed before its code may have loaded. */
+  changes?: CareDayChanges;
   /** The bird client the health records read profiles with. */
   parrots?: DadiruApi;
 }
@@ -28,7 +30,7 @@ export function makeFeatureClients(
   links: FeatureClientLinks = {},
 ): FeatureClients {
   return {
-    careApi: new CareApi(client, links.intents, links.household),
+    careApi: new CareApi(client, links.intents, links.household, links.changes),
     jiuzhenApi: new JiuzhenApi(client, links.parrots),
     jiujieApi: new CompanionApi(client, "/api/v2/app/jiujie"),
     jiuyanApi: new CompanionApi(client, "/api/v2/app/jiuyan"),

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { clsx } from "clsx";
-import type { CareApi, CareTask } from "@/core/care";
+import { careDate, type CareApi, type CareDay, type CareTask } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { AppPressEffect } from "@/kit/motion";
@@ -163,7 +163,7 @@ export interface WideTasksCardProps {
   careApi: CareApi;
   petId: string;
   petName: string;
-  date: string;
+  date: CareDay;
   tasks: readonly CareTask[];
   canManage: boolean;
   onManage: () => void;
@@ -201,7 +201,7 @@ export function WideTasksCard(props: WideTasksCardProps) {
         </div>
         <div className={styles.tasksBody}>
           <CareTaskChecklist
-            key={`${petId}\n${date}`}
+            key={`${petId}\n${careDate(date)}`}
             api={careApi}
             petId={petId}
             petName={petName}

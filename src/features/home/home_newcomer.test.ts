@@ -1,6 +1,6 @@
 // @own-modules: it moves the process's time zone, which formatters built meanwhile keep
 import { afterEach, describe, expect, it } from "vitest";
-import { arrivalDays, careTodayFromJson } from "@/core/care";
+import { arrivalDays, careDate, careTodayFromJson } from "@/core/care";
 import { breedJson, profile } from "@/test/fakes/dadiru_profiles";
 import {
   arrivalJourney,
@@ -162,9 +162,9 @@ describe("the tasks and the date", () => {
 
   it("reads 1月9日 · 今日看护 on 9 January, and the care day from the reply or the clock", () => {
     expect(homeDateLine(new Date(2026, 0, 9, 8))).toBe("1月9日 · 今日看护");
-    expect(taskDate(null, new Date(2026, 0, 9, 8))).toBe("2026-01-09");
+    expect(careDate(taskDate(null, new Date(2026, 0, 9, 8)))).toBe("2026-01-09");
     const today = careTodayFromJson({ petId: "pet-1", date: "2026-03-04T04:00:00Z" });
-    expect(taskDate(today, NOW)).toBe("2026-03-04");
+    expect(careDate(taskDate(today, NOW))).toBe("2026-03-04");
   });
 });
 
@@ -182,9 +182,9 @@ describe("one care day, whatever the phone's zone", () => {
       const today = careTodayFromJson({ petId: "pet-1", date: "2026-03-05T00:00:00+08:00" });
       // 08:30 at UTC+8: still the evening before in Berlin and Los Angeles.
       const now = new Date(Date.parse("2026-03-05T08:30:00+08:00"));
-      expect(taskDate(today, now)).toBe("2026-03-05");
-      expect(today.dayText).toBe("2026-03-05");
-      expect(taskDate(null, now)).toBe("2026-03-05");
+      expect(careDate(taskDate(today, now))).toBe("2026-03-05");
+      expect(careDate(today.day)).toBe("2026-03-05");
+      expect(careDate(taskDate(null, now))).toBe("2026-03-05");
       expect(homeDateLine(now)).toBe("3月5日 · 今日看护");
       const arrivedYesterday = profile({ arrivalDate: "2026-03-04" }).arrivalDate;
       expect(arrivalDays(arrivedYesterday, now.getTime())).toBe(1);

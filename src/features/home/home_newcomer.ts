@@ -1,9 +1,9 @@
 import {
   careBeijingToday,
-  careDate,
   careShortDate,
   isFirstWeek,
   isNoviceFirstMonth,
+  type CareDay,
   type CareToday,
 } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
@@ -133,8 +133,8 @@ export function bentoPlan(
 }
 
 /** The care day of the tasks: the one today's reply is for, else today's care day. */
-export function taskDate(today: CareToday | null, now: Date): string {
-  return today ? today.dayText : careDate(careBeijingToday(now.getTime()));
+export function taskDate(today: CareToday | null, now: Date): CareDay {
+  return today ? today.day : careBeijingToday(now.getTime());
 }
 
 /** Three of five enabled tasks ticked reads 3/5; disabled tasks count in neither number. */

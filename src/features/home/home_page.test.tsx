@@ -1,16 +1,18 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { type ReactElement, type ReactNode, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { careTodayFromJson } from "@/core/care";
+import { CareApi, CareDayChanges, careTodayFromJson } from "@/core/care";
 import { AppContentBootstrap, AppContentStore } from "@/core/content";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { GuidedFeature } from "@/core/guides";
 import { MemorySecureTokenStorage, type NavigatorController } from "@/core/platform";
 import { fakeCareApi } from "@/test/fakes/care_api";
 import { fakeCompanionApi } from "@/test/fakes/companion_api";
+import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { AppRemoveWindowPadding } from "@/kit/window";
 import { renderInApp } from "@/test/render_harness";
+import { JiushouPage } from "@/features/care";
 import { FeatureGuideScope } from "@/features/guides";
 import { HomePage } from "./home_page";
 import type { HomePageProps } from "./home_page_props";
@@ -50,6 +52,7 @@ async function mount(
       appConfig: { modules: ALL_MODULES_ON },
     }),
     loadWeather: async () => undefined,
+    careChanges: careApi.changes,
     clients: async () => ({
       careApi,
       recentTasksApi: tasks,
@@ -253,6 +256,7 @@ describe("the home page", () => {
         loadConfig={() => new Promise(() => {})}
         loadWeather={async () => undefined}
         clients={() => new Promise(() => {})}
+        careChanges={new CareDayChanges()}
         guidesExempt={false}
         onOpenDadiru={async () => {}}
         onAddPet={() => {}}
@@ -321,5 +325,74 @@ describe("the home page", () => {
     const jiushi = screen.getByTestId("all-feature-jiushi");
     expect(jiushi.textContent).toContain("暂未开放");
     expect(within(jiushi).queryByRole("button")).toBeNull();
+  });
+});
+
+describe("one care day on every view of it", () => {
+  /** A care service of 豆豆's two tasks, whose headline counts what is left. */
+  function careService() {
+    const ticked = new Set(["t1"]);
+    const tasks = () =>
+      ["t1", "t2"].map((id) => ({
+        id,
+        title: id === "t1" ? "喂食" : "清理食盆",
+        checked: ticked.has(id),
+      }));
+    const { client, sent } = fakeApi(({ method, url }) => {
+      const check = /\/tasks\/([^/]+)\/checks\//.exec(url);
+      if (check && method === "PUT") {
+        ticked.add(check[1]!);
+        return ok(null);
+      }
+      const left = 2 - ticked.size;
+      const headline = left === 0 ? "今日照顾都做完了" : `今日照顾还差 ${left} 项`;
+      return ok({ petId: doudou.id, date: "2026-01-09", headline, tasks: tasks() });
+    });
+    return { care: new CareApi(client), sent };
+  }
+
+  it("a tick in 啾守 reads today again there and on the home card", async () => {
+    const { care, sent } = careService();
+    const todayReads = () => sent.filter((r) => r.url.endsWith("/care/today")).length;
+    await mount(
+      [doudou],
+      {
+        careChanges: care.changes,
+        clients: async () => ({
+          careApi: care,
+          recentTasksApi: fakeCompanionApi({ tasks: async () => ({ rows: [] }) }),
+          watchApi: { list: async () => ({ rows: [], total: 0 }) } as never,
+        }),
+      },
+      390,
+      (home) => (
+        <>
+          {home}
+          <JiushouPage
+            careApi={care}
+            pet={doudou}
+            onUnauthorized={() => {}}
+            pickBird={async () => null}
+          />
+        </>
+      ),
+    );
+    // The home card's list is the compact one.
+    const jiushou = () =>
+      document.querySelector<HTMLElement>(
+        '[data-key="care-task-list-pet-doudou"]:not([data-compact])',
+      )!;
+    const count = () => document.querySelector("[data-key=home-care-tasks-count]")?.textContent;
+    expect(await screen.findByText("今日照顾还差 1 项")).toBeTruthy();
+    await vi.waitFor(() => expect(count()).toBe("1/2"));
+    const before = todayReads();
+    await act(async () =>
+      fireEvent.click(within(jiushou()).getByRole("button", { name: /清理食盆/ })),
+    );
+    expect(await screen.findByText("今日照顾都做完了")).toBeTruthy();
+    expect(count()).toBe("2/2");
+    expect(within(jiushou()).getAllByRole("button", { pressed: true })).toHaveLength(2);
+    // One read for 啾守 and one for the home card, nothing more.
+    await vi.waitFor(() => expect(todayReads() - before).toBe(2));
   });
 });

@@ -84,6 +84,7 @@ const HomePageBody = memo(function HomePageBody(
           loadConfig: () => live.current.loadConfig(),
           loadWeather: () => (live.current.loadWeather ?? loadWeather)(),
           today: async (petId) => (await live.current.clients()).careApi.today(petId),
+          careChanges: props.careChanges,
           onUnauthorized: () => live.current.onUnauthorized(),
           lifecycle: props.lifecycle,
           now: () => live.current.now?.() ?? new Date(),

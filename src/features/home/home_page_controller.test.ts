@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { careTodayFromJson, type CareToday } from "@/core/care";
+import { CareDayChanges, careTodayFromJson, parseCareDate, type CareToday } from "@/core/care";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { ApiException } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
@@ -49,6 +49,30 @@ function setup(
 }
 
 describe("today's status", () => {
+  it("reads today again when a change of its bird's day lands, not another bird's", async () => {
+    const changes = new CareDayChanges();
+    const day = parseCareDate("2026-03-05")!;
+    const { home, today, reply } = setup(await storeWith([doudou, keke]), "s1", {
+      careChanges: changes,
+    });
+    // A request from before the tick is running: the change asks again rather than joining it.
+    changes.tell({ petId: "pet-doudou", day });
+    expect(today).toHaveBeenCalledTimes(2);
+    reply("pet-doudou", 0).resolve(todayOf("pet-doudou", { headline: "旧的" }));
+    reply("pet-doudou", 1).resolve(todayOf("pet-doudou", { headline: "新的" }));
+    await flush();
+    expect(home.state.today?.headline).toBe("新的");
+    changes.tell({ petId: "pet-keke", day });
+    expect(today).toHaveBeenCalledTimes(2);
+    changes.tell({ petId: null, day });
+    expect(today).toHaveBeenCalledTimes(3);
+    // The day read last stays on show, marked as updating.
+    expect([home.state.today?.headline, home.state.todayLoading]).toEqual(["新的", true]);
+    home.unmount();
+    changes.tell({ petId: "pet-doudou", day });
+    expect(today).toHaveBeenCalledTimes(3);
+  });
+
   it("applies only 可可's reply after a quick switch 豆豆 → 可可", async () => {
     const { home, store, reply } = setup(await storeWith([doudou, keke]));
     store.select(keke);

@@ -1,4 +1,4 @@
-import type { CareToday } from "@/core/care";
+import type { CareDayChanges, CareToday } from "@/core/care";
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import { ApiException, failureText, apiFailureIs } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
@@ -9,7 +9,8 @@ import { moduleOn, type ModuleSwitch } from "./home_catalogue";
 
 // The home tab's state apart from its view: the module switches, the weather and today's care
 // status of the current bird. Every reply is applied only while its counter is the newest and
-// the session (and, for today, the bird) it was asked for is still the page's.
+// the session (and, for today, the bird) it was asked for is still the page's. A tick or task edit
+// of the bird, on this page's card or any other page, reads today again.
 
 export const TODAY_FAILED = "今日状态暂时无法读取";
 export const TODAY_NO_ACCESS = "暂时无法查看这只鹦鹉，请重新选择";
@@ -24,6 +25,8 @@ export interface HomeSources {
   /** Never fails in practice; a failure counts as no weather. */
   loadWeather(): Promise<HomeWeather | undefined>;
   today(petId: string): Promise<CareToday>;
+  /** The care client's changes of care days. */
+  careChanges?: CareDayChanges;
   onUnauthorized(): void;
   lifecycle?: AppLifecycle;
   now?: () => Date;
@@ -116,6 +119,8 @@ export class HomePageController extends PageController<HomeState> {
     this.stopListening();
     const { store } = this.inputs;
     this.stops.push(store.subscribe(this.onStoreChanged));
+    const changes = this.sources.careChanges;
+    if (changes) this.stops.push(changes.followPet(() => this.todayPetId, this.onCareChanged));
   }
 
   override unmount(): void {
@@ -308,6 +313,13 @@ export class HomePageController extends PageController<HomeState> {
       });
     }
   }
+
+  /** The day of today's bird changed: a request running from before the change is not reused. */
+  private readonly onCareChanged = () => {
+    if (!this.shown || this.todayPetId !== (this.inputs.store.current?.id ?? null)) return;
+    this.todayFlight = null;
+    void this.loadToday();
+  };
 
   /** The bird changed: today for the new one; edits of the same bird only rebuild. */
   private readonly onStoreChanged = () => {

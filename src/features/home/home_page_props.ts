@@ -1,4 +1,4 @@
-import type { CareAction, CareApi } from "@/core/care";
+import type { CareAction, CareApi, CareDayChanges } from "@/core/care";
 import type { AiTask, CompanionApi } from "@/core/companion";
 import type { AppContentStore } from "@/core/content";
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
@@ -27,6 +27,8 @@ export interface HomePageProps {
   loadConfig: HomeSources["loadConfig"];
   loadWeather?: HomeSources["loadWeather"];
   clients: () => Promise<HomeClients>;
+  /** The care client's changes of care days, which the page follows before its clients come. */
+  careChanges: CareDayChanges;
   lifecycle?: AppLifecycle;
   scrollController?: AppScrollController;
   /** The account's onboarding status is "exempt". */

@@ -78,6 +78,17 @@ describe("care stand-in", () => {
     expect(day).toBe(new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10));
   });
 
+  it("says in today's headline how much of the day's care is left, with nothing observed", async () => {
+    const headline = async () =>
+      (await call("GET", "/care/today?petId=pet-doudou")).data["headline"] as string;
+    const { tasks } = (await call<Tasks>("GET", "/care/today?petId=pet-doudou")).data;
+    const open = tasks.filter((t) => !t.checked);
+    expect(open.length).toBeGreaterThan(0);
+    expect(await headline()).toBe(`看护设备今天还没有观察记录，今日照顾还差 ${open.length} 项`);
+    for (const task of open) await call("PUT", `/care/tasks/${task.id}/checks/${today()}`, {});
+    expect(await headline()).toBe("看护设备今天还没有观察记录，今日照顾都做完了");
+  });
+
   it("keeps one tick per task and day however often it is sent", async () => {
     const { tasks } = (await call<Tasks>("GET", "/care/tasks?petId=pet-keke")).data;
     const id = tasks[0]!.id;

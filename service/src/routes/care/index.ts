@@ -75,10 +75,21 @@ function deviceDay(state: ServiceState, pet: CarePet, date: string, start: numbe
   };
 }
 
+/** With nothing observed, the day's headline also says how much of today's care is left. */
+function careHeadline(headline: string, tasks: readonly { enabled: boolean; checked: boolean }[]) {
+  const enabled = tasks.filter((task) => task.enabled);
+  if (enabled.length === 0) return headline;
+  const left = enabled.filter((task) => !task.checked).length;
+  return `${headline}，${left === 0 ? "今日照顾都做完了" : `今日照顾还差 ${left} 项`}`;
+}
+
 function todayJson(state: ServiceState, pet: CarePet) {
   const date = careToday(state);
   const { start, end } = dayBounds(date);
-  const tasks = tasksOf(state, pet.id).filter((task) => isDue(task, date));
+  const tasks = tasksOf(state, pet.id)
+    .filter((task) => isDue(task, date))
+    .map((task) => taskJson(state, task, date));
+  const day = deviceDay(state, pet, date, start, end);
   const weight = lastWeight(state, pet.id);
   const weighedToday = weight !== null && Date.parse(weight.at) >= start;
   const events =
@@ -101,7 +112,8 @@ function todayJson(state: ServiceState, pet: CarePet) {
     date,
     dayStart: iso(start),
     dayEnd: iso(end),
-    ...deviceDay(state, pet, date, start, end),
+    ...day,
+    headline: careHeadline(day.headline, tasks),
     mergeRule: { mergedDevices: 0 },
     metrics: {
       observedMs: null,
@@ -120,7 +132,7 @@ function todayJson(state: ServiceState, pet: CarePet) {
     },
     unattributedObservedMs: 0,
     health: { enabled: true, events, observations: [], lastWeight: weight },
-    tasks: tasks.map((task) => taskJson(state, task, date)),
+    tasks,
     suggestions: weighedToday
       ? []
       : [

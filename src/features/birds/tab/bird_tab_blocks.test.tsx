@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { analysisJson } from "@/test/fakes/jiutong_fixtures";
+import { parseCareDate } from "@/core/care";
 import type { AppServices } from "@/core/services";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
@@ -444,8 +445,22 @@ describe("today's status", () => {
       />
     );
     const view = renderInApp(block(refreshCount));
-    return { onOpenEvents, refresh: (n: number) => view.rerenderHome(block(n)) };
+    return { onOpenEvents, careApi, refresh: (n: number) => view.rerenderHome(block(n)) };
   }
+
+  it("reads the day again when a tick of the bird lands on another page, not another bird's", async () => {
+    let reads = 0;
+    const { careApi } = today(() => {
+      reads += 1;
+      return day({ tasks: [{ id: "1", title: "a", checked: reads > 1 }] });
+    });
+    expect(await screen.findByText("今日照顾 0/1")).toBeInTheDocument();
+    const day5 = parseCareDate("2026-03-05")!;
+    act(() => careApi.changes.tell({ petId: "pet-2", day: day5 }));
+    act(() => careApi.changes.tell({ petId: "pet-1", day: day5 }));
+    expect(await screen.findByText("今天的照顾都做完了")).toBeInTheDocument();
+    expect(reads).toBe(2);
+  });
 
   it("a day without data, devices or tasks is the bird's day, without a weight row", async () => {
     today(() => day({}));

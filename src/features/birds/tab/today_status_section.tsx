@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import type { CareApi, CareToday } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
 import { AppSymbol, CompanionSurface, type AppSymbolName } from "@/kit/brand";
@@ -12,7 +13,8 @@ import { HubSection } from "./hub_section";
 import { objectId, useSectionLoader } from "./section_loader";
 import styles from "./bird_tab.module.css";
 
-// "今日状态": today's care state of the bird as the care service sums it up.
+// "今日状态": today's care state of the bird as the care service sums it up, read again over what
+// it shows whenever a tick or task edit of the bird lands.
 
 export interface TodayStatusSectionProps {
   careApi: CareApi;
@@ -46,6 +48,18 @@ export function TodayStatusSection({
     `${pet.id}\n${objectId(careApi)}`,
     refreshCount,
     request,
+  );
+  const latest = useRef(request);
+  useEffect(() => {
+    latest.current = request;
+  });
+  useEffect(
+    () =>
+      careApi.changes.followPet(
+        () => pet.id,
+        () => void loader.load(latest.current()),
+      ),
+    [careApi, pet.id, loader],
   );
   const today = state.data;
   return (

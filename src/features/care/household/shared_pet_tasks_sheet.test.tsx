@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, screen } from "@testing-library/react";
-import { careTasksResultFromJson, sharedPetSummaryFromJson } from "@/core/care";
+import { careDate, careTasksResultFromJson, sharedPetSummaryFromJson } from "@/core/care";
 import { fakeCareApi } from "@/test/fakes/care_api";
 import { renderInApp } from "@/test/render_harness";
 import { openSharedPetTasksSheet, sharedPetRights } from "./shared_pet_tasks_sheet";
@@ -26,7 +26,7 @@ describe("shared bird tasks", () => {
   ])("ticks in Beijing's day with %s, not the phone's", (_, date, day) => {
     vi.useFakeTimers({ now: Date.parse("2026-03-09T17:30:00Z") });
     const result = careTasksResultFromJson({ petId: "p", tasks: [], ...(date ? { date } : {}) });
-    expect(result.dayText).toBe(day);
+    expect(careDate(result.day)).toBe(day);
   });
 });
 

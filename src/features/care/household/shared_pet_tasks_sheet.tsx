@@ -62,6 +62,15 @@ function SharedPetTasksSheet({
       live = false;
     };
   }, [api, pet.petId, round]);
+  // A task added here or a tick anywhere: the list is read again.
+  useEffect(
+    () =>
+      api.changes.followPet(
+        () => pet.petId,
+        () => setRound((r) => r + 1),
+      ),
+    [api, pet.petId],
+  );
   const add = async () => {
     const title = await showFullscreenTextInput(navigator, {
       title: `为「${pet.name}」新增照护任务`,
@@ -73,7 +82,6 @@ function SharedPetTasksSheet({
     if (!title?.trim()) return;
     try {
       await api.createScheduledTask(pet.petId, title.trim());
-      setRound((r) => r + 1);
     } catch (failure) {
       await showAppMessage(navigator, failureText(failure, "新增任务失败"));
     }
@@ -101,7 +109,7 @@ function SharedPetTasksSheet({
         api={api}
         petId={pet.petId}
         petName={pet.name}
-        date={result.dayText}
+        date={result.day}
         tasks={enabled}
       />
     );

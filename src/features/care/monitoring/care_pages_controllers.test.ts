@@ -5,6 +5,7 @@ import {
   careTasksResultFromJson,
   type CareToday,
   careTodayFromJson,
+  parseCareDate,
 } from "@/core/care";
 import { ApiException } from "@/core/network";
 import { fakeCareApi } from "@/test/fakes/care_api";
@@ -64,6 +65,42 @@ describe("the monitoring page's today", () => {
     await again;
     expect([page.state.todayError, page.state.today?.headline ?? null]).toEqual([text, kept]);
     expect(onUnauthorized).toHaveBeenCalledTimes(renewals);
+  });
+});
+
+describe("the monitoring page and the changes of care days", () => {
+  const DAY = parseCareDate("2026-03-05")!;
+
+  it.each([
+    ["its bird", "a", 2],
+    ["any bird (a batch)", null, 2],
+    ["another bird", "b", 1],
+  ])("a change for %s reads today %i times in all", async (_, petId, reads) => {
+    const loads = deferred<CareToday>();
+    const api = fakeCareApi({ today: loads.fn });
+    const page = new JiushouController(api, profile({ id: "a" }), vi.fn());
+    page.mount();
+    loads.calls[0]!.resolve(today("a"));
+    await vi.waitFor(() => expect(page.state.loading).toBe(false));
+    api.changes.tell({ petId, day: DAY });
+    expect(loads.fn).toHaveBeenCalledTimes(reads);
+    // While it reads again, the day read last stays on show.
+    expect(page.state.today?.headline).toBe("一切安好");
+  });
+
+  it("follows the bird switched to, and nothing once the page has gone", async () => {
+    const loads = deferred<CareToday>();
+    const api = fakeCareApi({ today: loads.fn });
+    const page = new JiushouController(api, profile({ id: "a" }), vi.fn());
+    page.mount();
+    page.switchTo(profile({ id: "b" }));
+    api.changes.tell({ petId: "a", day: DAY });
+    expect(loads.fn).toHaveBeenCalledTimes(2);
+    api.changes.tell({ petId: "b", day: DAY });
+    expect(loads.fn).toHaveBeenCalledTimes(3);
+    page.unmount();
+    api.changes.tell({ petId: "b", day: DAY });
+    expect(loads.fn).toHaveBeenCalledTimes(3);
   });
 });
 

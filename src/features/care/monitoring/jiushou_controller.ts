@@ -2,6 +2,7 @@
 // side: the account's devices, the ones this phone captures for, the remembered preview and the
 // choice sheet. Today's loads and the device loads are numbered apart, so a reply for a bird the
 // user has switched away from changes nothing; a busy flag lets one exclusive action run at a time.
+// Today is read again whenever a tick or task edit of the bird lands, here or on any other page.
 
 import type { CareApi, CareToday } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
@@ -78,6 +79,7 @@ export class JiushouController extends PageController<JiushouState> {
   private readonly deviceSequence = new LoadSequence();
   private preview: JiushouPreviewStore | null = null;
   private choosing = false;
+  private stopChanges: (() => void) | null = null;
 
   constructor(
     private readonly careApi: CareApi,
@@ -107,6 +109,20 @@ export class JiushouController extends PageController<JiushouState> {
 
   protected override start(): void {
     void this.init();
+  }
+
+  protected override resume(): void {
+    this.stopChanges?.();
+    this.stopChanges = this.careApi.changes.followPet(
+      () => this.state.pet.id,
+      () => void this.loadToday(),
+    );
+  }
+
+  override unmount(): void {
+    this.stopChanges?.();
+    this.stopChanges = null;
+    super.unmount();
   }
 
   /** What the device rules read now. */

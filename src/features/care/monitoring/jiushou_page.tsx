@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { careDate } from "@/core/care";
 import { useNavigator, useOptionalNavigatorRoute } from "@/core/platform";
 import { useObservable, usePageController } from "@/core/state";
 import { WatchPhoneApi } from "@/core/watch";
@@ -92,10 +93,8 @@ function JiushouBody(props: JiushouPageProps) {
     });
     if (chosen && page.switchTo(chosen)) onPetSelected?.(chosen);
   };
-  const manageTasks = async () => {
-    await openCareTaskManage(navigator, { api: careApi, petId: pet.id }, wrap);
-    await page.loadToday();
-  };
+  // Each edit there reaches today here through the care client's changes.
+  const manageTasks = () => openCareTaskManage(navigator, { api: careApi, petId: pet.id }, wrap);
 
   const actions = useJiushouActions({ props, page, facts, wrap });
   const { addDevice, liveFor, openPhone, openDevice, pairDevice } = actions;
@@ -192,11 +191,11 @@ function JiushouBody(props: JiushouPageProps) {
           }
         >
           <CareTaskChecklist
-            key={`${pet.id}\n${today.dayText}`}
+            key={`${pet.id}\n${careDate(today.day)}`}
             api={careApi}
             petId={pet.id}
             petName={pet.name}
-            date={today.dayText}
+            date={today.day}
             tasks={today.tasks}
           />
         </AppSection>

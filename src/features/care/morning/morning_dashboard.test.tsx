@@ -2,7 +2,10 @@ import { act, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import {
   type CareApi,
+  CareDayChanges,
+  type CareDay,
   careTasksResultFromJson,
+  parseCareDate,
   type MorningOverview,
   type MorningPetSummary,
   morningPetSummaryFromJson,
@@ -22,9 +25,12 @@ import { pairLabel, quarantineLabel, tileWeight } from "./morning_tile_model";
 
 const pet = (petId: string, extra: Record<string, unknown> = {}) =>
   morningPetSummaryFromJson({ petId, name: petId, ...extra });
+const JUNE_1 = parseCareDate("2025-06-01")!;
+
 const overview = (pets: MorningPetSummary[], pending: string[] = []) =>
   ({
     date: "2025-06-01",
+    day: JUNE_1,
     pets,
     pendingTaskIds: pending,
     standDispenseCountToday: 0,
@@ -33,14 +39,20 @@ const overview = (pets: MorningPetSummary[], pending: string[] = []) =>
 /** A dashboard over a care client whose replies the test hands out. */
 function dashboard(effects: Partial<MorningDashboardEffects> = {}) {
   const overviews: { resolve(o: MorningOverview): void; reject(e: unknown): void }[] = [];
+  // As the care client does, the batch tells its change once it has landed.
+  const changes = new CareDayChanges();
   const api = {
+    changes,
     morningOverview: vi.fn(
       () => new Promise<MorningOverview>((resolve, reject) => overviews.push({ resolve, reject })),
     ),
     tasks: vi.fn(async (petId: string) =>
       careTasksResultFromJson({ petId, tasks: [{ id: `${petId}-t`, title: "喂食" }] }),
     ),
-    batchCheckTasks: vi.fn(async (_date: string, ids: readonly string[]) => ids.length),
+    batchCheckTasks: vi.fn(async (day: CareDay, ids: readonly string[]) => {
+      changes.tell({ petId: null, day });
+      return ids.length;
+    }),
   };
   const fx: MorningDashboardEffects = {
     confirmBatchCheck: vi.fn(async () => true),
@@ -88,9 +100,20 @@ describe("the morning dashboard", () => {
     expect(fx.confirmBatchCheck).toHaveBeenCalledWith(
       "将为 全鸟房 共 2 只爱鸟完成 3 项今日照护任务，确认执行吗？",
     );
-    expect(api.batchCheckTasks).toHaveBeenCalledWith("2025-06-01", ["t1", "t2", "t3"]);
+    expect(api.batchCheckTasks).toHaveBeenCalledWith(JUNE_1, ["t1", "t2", "t3"]);
     expect(fx.showMessage).toHaveBeenCalledWith("已完成全鸟房 3 项今日照护打卡");
     expect(page.state.batchChecking).toBe(false);
+  });
+
+  it("reloads when a tick of any bird lands elsewhere, until the page has gone", async () => {
+    const { page, api, overviews } = dashboard();
+    overviews[0]!.resolve(overview([pet("a")]));
+    await vi.waitFor(() => expect(page.state.overview).not.toBeNull());
+    api.changes.tell({ petId: "a", day: JUNE_1 });
+    expect(overviews).toHaveLength(2);
+    page.unmount();
+    api.changes.tell({ petId: "a", day: JUNE_1 });
+    expect(overviews).toHaveLength(2);
   });
 
   it("refetches the tasks of an open tile after a reload and keeps them on show meanwhile", async () => {
@@ -164,14 +187,13 @@ describe("a morning tile", () => {
     renderInApp(
       <MorningPetTile
         pet={viewer}
-        date="2025-06-01"
+        date={JUNE_1}
         api={{} as CareApi}
         pairLabel=""
         expanded
         tasksLoading={false}
         tasks={tasks}
         onToggle={() => {}}
-        onChanged={() => {}}
         onSwitch={() => {}}
       />,
     );

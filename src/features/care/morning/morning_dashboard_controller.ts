@@ -87,6 +87,8 @@ export function scopeText(filter: string): string {
 }
 
 export class MorningDashboardController extends PageController<MorningDashboardState> {
+  private stopChanges: (() => void) | null = null;
+
   constructor(
     private readonly api: CareApi,
     private readonly effects: MorningDashboardEffects,
@@ -105,6 +107,18 @@ export class MorningDashboardController extends PageController<MorningDashboardS
 
   protected override start(): void {
     void this.load();
+  }
+
+  // A tick or task edit of any bird, on a tile, by the batch or elsewhere, reloads the overview.
+  protected override resume(): void {
+    this.stopChanges?.();
+    this.stopChanges = this.api.changes.follow(() => void this.load());
+  }
+
+  override unmount(): void {
+    this.stopChanges?.();
+    this.stopChanges = null;
+    super.unmount();
   }
 
   get filteredPets(): readonly MorningPetSummary[] {
@@ -184,11 +198,10 @@ export class MorningDashboardController extends PageController<MorningDashboardS
     if (!(await this.effects.confirmBatchCheck(content)) || !this.shown) return;
     this.update({ batchChecking: true });
     try {
-      const count = await this.api.batchCheckTasks(overview.date, scope.taskIds);
+      const count = await this.api.batchCheckTasks(overview.day, scope.taskIds);
       if (!this.shown) return;
       this.update({ batchChecking: false });
       await this.effects.showMessage(`已完成${text} ${count} 项今日照护打卡`);
-      if (this.shown) await this.load();
     } catch (error) {
       if (!this.shown) return;
       if (isUnauthorized(error)) this.effects.onUnauthorized();

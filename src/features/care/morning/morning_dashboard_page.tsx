@@ -180,14 +180,13 @@ export function MorningDashboardPage({
               <MorningPetTile
                 key={pet.petId}
                 pet={pet}
-                date={overview.date}
+                date={overview.day}
                 api={careApi}
                 pairLabel={pairLabel(pet.pairStatus)}
                 expanded={state.expanded.includes(pet.petId)}
                 tasksLoading={state.tasksLoading.has(pet.petId)}
                 tasks={state.tasks.get(pet.petId) ?? null}
                 onToggle={() => page.toggleExpand(pet)}
-                onChanged={() => void page.load()}
                 onSwitch={() => switchTo(pet.petId)}
               />
             ))

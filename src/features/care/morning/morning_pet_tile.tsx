@@ -1,8 +1,10 @@
 import {
   canEditMorningPet,
+  careDate,
   isSharedMorningPet,
   morningCourseProgressLabel,
   type CareApi,
+  type CareDay,
   type CareTasksResult,
   type MorningPetSummary,
 } from "@/core/care";
@@ -15,15 +17,13 @@ import { quarantineLabel, tileSubtitle, tileWeight } from "./morning_tile_model"
 export interface MorningPetTileProps {
   pet: MorningPetSummary;
   /** The overview's care day, in whose name the checklist ticks. */
-  date: string;
+  date: CareDay;
   api: CareApi;
   pairLabel: string;
   expanded: boolean;
   tasksLoading: boolean;
   tasks: CareTasksResult | null;
   onToggle: () => void;
-  /** A tick's request has ended: the dashboard reloads what the service holds. */
-  onChanged: () => void;
   onSwitch: () => void;
 }
 
@@ -86,7 +86,7 @@ export function MorningPetTile(props: MorningPetTileProps) {
   );
 }
 
-function Panel({ pet, date, api, tasksLoading, tasks, onChanged, onSwitch }: MorningPetTileProps) {
+function Panel({ pet, date, api, tasksLoading, tasks, onSwitch }: MorningPetTileProps) {
   const enabled = tasks?.tasks.filter((task) => task.enabled) ?? [];
   let body;
   if (tasksLoading && !tasks) body = <AppBusyIndicator radius={8} animating />;
@@ -95,13 +95,12 @@ function Panel({ pet, date, api, tasksLoading, tasks, onChanged, onSwitch }: Mor
   else if (canEditMorningPet(pet)) {
     body = (
       <CareTaskChecklist
-        key={`${pet.petId}\n${date}`}
+        key={`${pet.petId}\n${careDate(date)}`}
         api={api}
         petId={pet.petId}
         petName={pet.name}
         date={date}
         tasks={enabled}
-        onSettled={onChanged}
       />
     );
   } else {

@@ -162,21 +162,4 @@ describe("CareChecklistModel", () => {
       [false, "小周", true],
     ]);
   });
-
-  it("tells the parent once the request has ended, not while it runs, and not after removal", async () => {
-    const model = new CareChecklistModel([task("a"), task("b")]);
-    const { calls, send } = pendingSend();
-    const { fx } = effects(send);
-    const settled = vi.fn();
-    const first = model.toggle("a", { ...fx, settled });
-    expect(settled).not.toHaveBeenCalled();
-    calls[0]!.settle();
-    await first;
-    expect(settled).toHaveBeenCalledOnce();
-    const second = model.toggle("b", { ...fx, settled });
-    model.detach();
-    calls[1]!.settle();
-    await second;
-    expect(settled).toHaveBeenCalledOnce();
-  });
 });

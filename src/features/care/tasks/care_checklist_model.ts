@@ -13,8 +13,6 @@ export interface CareToggleEffects {
   changed?: (done: number, total: number) => void;
   /** Shows a failure; the task stays pending until it resolves. */
   failed(message: string): Promise<void>;
-  /** Told once the tap's request has ended, whatever its answer, while the view stands. */
-  settled?: () => void;
 }
 
 /** What the view shows; a new object after every change. */
@@ -102,7 +100,6 @@ export class CareChecklistModel extends Observable {
     } finally {
       this.setPending(taskId, false);
     }
-    if (this.mounted) effects.settled?.();
   }
 
   private setPending(taskId: string, pending: boolean): void {

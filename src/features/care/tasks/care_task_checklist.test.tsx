@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { type CareApi, type CareTask, careTaskFromJson } from "@/core/care";
-import { ApiClient, TokenStore, ApiException } from "@/core/network";
-import { MemorySecureTokenStorage } from "@/core/platform";
-import { appServicesOver } from "@/test/fakes/app_services";
+import { CareApi, type CareTask, careTaskFromJson, parseCareDate } from "@/core/care";
+import { ApiException } from "@/core/network";
+import { fakeApi as fakeService, ok } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";
 import { CareTaskChecklist, type CareTaskChecklistProps } from "./care_task_checklist";
+
+const MARCH_2 = parseCareDate("2024-03-02")!;
 
 const task = (id: string, extra: Record<string, unknown> = {}) =>
   careTaskFromJson({ id, title: `任务 ${id}`, ...extra });
@@ -26,7 +27,7 @@ function mount(props: Partial<CareTaskChecklistProps>) {
     api,
     petId: "1",
     petName: "豆豆",
-    date: "2024-03-02",
+    date: MARCH_2,
     tasks: [],
     ...props,
   };
@@ -109,9 +110,9 @@ describe("CareTaskChecklist", () => {
     });
     await act(async () => fireEvent.click(row("a")));
     expect(screen.queryByText("由 小周 完成")).toBeNull();
-    expect(api.uncheck).toHaveBeenCalledWith("a", "2024-03-02");
+    expect(api.uncheck).toHaveBeenCalledWith("a", MARCH_2, "1");
     await act(async () => fireEvent.click(row("b")));
-    expect(api.check).toHaveBeenCalledWith("b", "2024-03-02");
+    expect(api.check).toHaveBeenCalledWith("b", MARCH_2, "1");
     expect(onChanged.mock.calls).toEqual([
       [0, 2],
       [1, 2],
@@ -140,7 +141,7 @@ describe("CareTaskChecklist", () => {
         api={api}
         petId="1"
         petName="豆豆"
-        date="2024-03-02"
+        date={MARCH_2}
         tasks={[]}
         first={[task("a"), task("b")]}
         next={[task("a"), task("b", { checked: true })]}
@@ -153,14 +154,16 @@ describe("CareTaskChecklist", () => {
     await act(async () => finish());
   });
 
-  it("refuses a day that is no real date before anything is sent, and takes the tick back", async () => {
-    const adapter = vi.fn();
-    const client = new ApiClient(new TokenStore(new MemorySecureTokenStorage()), { adapter });
-    mount({ api: appServicesOver(client).careApi, date: "2024-02-30", tasks: [task("a")] });
-    await act(async () => fireEvent.click(row("a")));
-    const dialog = await screen.findByRole("alertdialog");
-    expect(within(dialog).getByText("请选择有效日期")).toBeInTheDocument();
-    expect(row("a")).toHaveAttribute("aria-pressed", "false");
-    expect(adapter).not.toHaveBeenCalled();
+  it("sends the day it was given as the path's day, and tells the bird's views of it", async () => {
+    const { client, sent } = fakeService(() => ok(null));
+    const api = new CareApi(client);
+    const told = vi.fn();
+    api.changes.follow(told);
+    mount({ api, petId: "p/1", tasks: [task("a/b")] });
+    await act(async () => fireEvent.click(row("a/b")));
+    expect(sent.map((r) => [r.method, r.url])).toEqual([
+      ["PUT", "/api/v2/app/care/tasks/a%2Fb/checks/2024-03-02"],
+    ]);
+    expect(told).toHaveBeenCalledWith({ petId: "p/1", day: MARCH_2 });
   });
 });

@@ -4,6 +4,7 @@ import {
   careTaskScheduleLabel,
   isPlainDailyCareTask,
   type CareApi,
+  type CareDay,
   type CareTask,
 } from "@/core/care";
 import { useNavigator } from "@/core/platform";
@@ -20,14 +21,15 @@ export interface CareTaskChecklistProps {
   /** The bird whose tasks these are; a parent keys the checklist by bird and day. */
   petId: string;
   petName: string;
-  /** The care day, `YYYY-MM-DD`, in whose name a tick is recorded. */
-  date: string;
+  /** The care day in whose name a tick is recorded. */
+  date: CareDay;
   /** The parent's tasks in display order; pass a new list to have changes shown. */
   tasks: readonly CareTask[];
-  /** Told (done, total) after every local change of a tick. */
+  /**
+   * Told (done, total) after every local change of a tick. What the service then holds reaches
+   * every view of today through the care client's `changes`.
+   */
   onChanged?: (done: number, total: number) => void;
-  /** Told once a tick's request has ended, so a parent reloads what the service now holds. */
-  onSettled?: () => void;
   /** The narrow cards' layout: no byline and no chips. */
   compact?: boolean;
 }
@@ -40,7 +42,6 @@ export function CareTaskChecklist({
   date,
   tasks,
   onChanged,
-  onSettled,
   compact = false,
 }: CareTaskChecklistProps) {
   const navigator = useNavigator();
@@ -71,9 +72,8 @@ export function CareTaskChecklist({
 
   const toggle = (task: CareTask) =>
     void model.toggle(task.id, {
-      send: (id, target) => (target ? api.check(id, date) : api.uncheck(id, date)),
+      send: (id, target) => (target ? api.check(id, date, petId) : api.uncheck(id, date, petId)),
       changed: onChanged,
-      settled: onSettled,
       failed: (message) => showAppMessage(navigator, message),
     });
 

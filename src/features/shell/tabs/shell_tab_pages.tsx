@@ -160,6 +160,7 @@ const HomeTab = memo(function HomeTab({
         store={controller.store}
         loadConfig={() => services.authApi.getConfig()}
         clients={clients}
+        careChanges={services.careApi.changes}
         lifecycle={lifecycle as AppLifecycle | undefined}
         guidesExempt={exempt}
         checklist={{ loadAccount: () => controller.fetchProfile(), storage: secureStorage }}
