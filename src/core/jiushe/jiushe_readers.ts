@@ -3,10 +3,17 @@
 // value becomes, and how the value is worded.
 
 import { isServiceUrl } from "@/core/config";
-import { isJsonObject, parseIsoDateTime } from "@/core/network";
+import {
+  isAbsent,
+  isJsonObject,
+  looseFlag,
+  looseIntOrNull,
+  looseText,
+  parseIsoDateTime,
+} from "@/core/network";
 import { AppTime, type AppWallTime } from "@/core/time";
 import { roundHalfAwayFromZero, stableStringHash } from "@/core/util";
-import type { JiusheMap } from "./jiushe_api";
+import type { JiusheFollowKind, JiusheMap } from "./jiushe_api";
 
 export interface JiusheCover {
   url: string;
@@ -46,14 +53,46 @@ function either(post: JiusheMap, key: string, fallback?: string): unknown {
 const truncated = (value: unknown): number | undefined =>
   typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) || 0 : undefined;
 
-export function jiusheCount(post: JiusheMap, key: string, fallback?: string): number {
-  return truncated(either(post, key, fallback)) ?? 0;
+/** The key a value is read under: `key`, or `fallback` when the first is absent or null. */
+const heldKey = (map: JiusheMap, key: string, fallback: string) =>
+  isAbsent(map[key]) ? fallback : key;
+
+/** A count under either key form (the first present one wins); 0 when it is no number. */
+const countOf = (map: JiusheMap, key: string, fallback: string): number =>
+  looseIntOrNull(map, heldKey(map, key, fallback)) ?? 0;
+
+/** True when either key form holds true. */
+const eitherFlag = (map: JiusheMap, key: string, fallback: string) =>
+  looseFlag(map, key) || looseFlag(map, fallback);
+
+export const jiusheLikeCount = (post: JiusheMap) => countOf(post, "like_count", "likeCount");
+/** A comment's like count: the camelCase key first. */
+export const jiusheCommentLikeCount = (comment: JiusheMap) =>
+  countOf(comment, "likeCount", "like_count");
+export const jiusheCommentCount = (post: JiusheMap) =>
+  countOf(post, "comment_count", "commentCount");
+export const jiusheFavoriteCount = (post: JiusheMap) =>
+  countOf(post, "favorite_count", "favoriteCount");
+/** Whether the account likes the post or the comment. */
+export const jiusheLiked = (map: JiusheMap) => looseFlag(map, "liked");
+export const jiusheFavorited = (post: JiusheMap) => looseFlag(post, "favorited");
+export const jiusheFollowingOwner = (post: JiusheMap) => looseFlag(post, "followingOwner");
+export const jiusheFollowingPet = (post: JiusheMap) => looseFlag(post, "followingPet");
+/** The help post's own solved mark, as its card and page show it (the search takes either). */
+export const jiusheMarkedSolved = (post: JiusheMap) => looseFlag(post, "solved");
+
+export interface JiusheOpMarks {
+  readonly official: boolean;
+  readonly pinned: boolean;
+  readonly featured: boolean;
 }
 
-export function jiusheFlag(post: JiusheMap, key: string, fallback?: string): boolean {
-  if (post[key] === true) return true;
-  return fallback !== undefined && post[fallback] === true;
-}
+/** The operation marks, each under either key form. */
+export const jiusheOpMarks = (post: JiusheMap): JiusheOpMarks => ({
+  official: eitherFlag(post, "isOfficial", "is_official"),
+  pinned: eitherFlag(post, "isPinned", "is_pinned"),
+  featured: eitherFlag(post, "isFeatured", "is_featured"),
+});
 
 export function jiusheTags(post: JiusheMap): string[] {
   const tags = post["tags"];
@@ -242,8 +281,8 @@ export function jiusheStripHelpBody(body: string, help: JiusheMap | null | undef
 
 export function jiusheSubtitle(post: JiusheMap): string {
   const audio = jiusheAudio(post);
-  const likes = jiusheCount(post, "like_count", "likeCount");
-  const comments = jiusheCount(post, "comment_count", "commentCount");
+  const likes = jiusheLikeCount(post);
+  const comments = jiusheCommentCount(post);
   return [
     jiusheText(post["petName"]),
     jiusheText(post["petBreed"]),
@@ -308,6 +347,40 @@ export function jiusheHelp(post: JiusheMap): JiusheMap | null {
   return isJsonObject(help) ? (help as JiusheMap) : null;
 }
 
+export interface JiusheHelpFields {
+  readonly breed: string;
+  readonly ageMonths: string;
+  readonly gender: string;
+  readonly weight: string;
+  readonly vet: string;
+  readonly symptom: string;
+  readonly duration: string;
+  readonly diet: string;
+  readonly droppings: string;
+  readonly breathing: string;
+  readonly environment: string;
+  readonly mood: string;
+}
+
+/** A help post's fields as trimmed texts (numbers written out); empty where absent. */
+export function jiusheHelpFields(help: JiusheMap): JiusheHelpFields {
+  const field = (key: keyof JiusheHelpFields) => looseText(help, key);
+  return {
+    breed: field("breed"),
+    ageMonths: field("ageMonths"),
+    gender: field("gender"),
+    weight: field("weight"),
+    vet: field("vet"),
+    symptom: field("symptom"),
+    duration: field("duration"),
+    diet: field("diet"),
+    droppings: field("droppings"),
+    breathing: field("breathing"),
+    environment: field("environment"),
+    mood: field("mood"),
+  };
+}
+
 /** The words of a word-book post; elements that are not objects are left out. */
 export function jiusheWords(post: JiusheMap): JiusheMap[] {
   const words = post["words"];
@@ -331,6 +404,77 @@ export function jiusheWithoutAccepted(post: JiusheMap): JiusheMap {
   delete next["accepted_comment_id"];
   return next;
 }
+
+export type JiusheReaction = "like" | "favorite";
+
+const REACTION_KEYS = {
+  like: ["liked", "like_count", "likeCount"],
+  favorite: ["favorited", "favorite_count", "favoriteCount"],
+} as const;
+
+/** Whether the account gave the reaction, and the post's count of it. */
+export const jiusheReaction = (post: JiusheMap, reaction: JiusheReaction) =>
+  reaction === "like"
+    ? { on: jiusheLiked(post), count: jiusheLikeCount(post) }
+    : { on: jiusheFavorited(post), count: jiusheFavoriteCount(post) };
+
+/** The post with the reaction set, its count under both key forms. */
+export function jiusheReacted(
+  post: JiusheMap,
+  reaction: JiusheReaction,
+  on: boolean,
+  count: number,
+): JiusheMap {
+  const [flag, snake, camel] = REACTION_KEYS[reaction];
+  return { ...post, [flag]: on, [snake]: count, [camel]: count };
+}
+
+/**
+ * The post after the service answered a tap, built over the post before it: an answer without a
+ * count leaves the count as it was; one without the flag still took the tap, so the flag stays
+ * the tapped one.
+ */
+export function jiusheReactionAnswered(
+  before: JiusheMap,
+  answer: JiusheMap,
+  reaction: JiusheReaction,
+  tapped: boolean,
+): JiusheMap {
+  const [flag, snake, camel] = REACTION_KEYS[reaction];
+  const confirmed = jiusheKeepCover({ ...before, ...answer }, before);
+  if (answer[flag] === undefined) confirmed[flag] = tapped;
+  const counted = answer[snake] ?? answer[camel];
+  if (counted !== undefined) {
+    confirmed[snake] = counted;
+    confirmed[camel] = counted;
+  }
+  return confirmed;
+}
+
+/** A comment with the account's like and its count as the page shows them. */
+export const jiusheCommentLiked = (comment: JiusheMap, liked: boolean, likeCount: number) => ({
+  ...comment,
+  liked,
+  likeCount,
+});
+
+/** The post with its comment count under both key forms. */
+export const jiusheWithCommentCount = (post: JiusheMap, total: number): JiusheMap => ({
+  ...post,
+  comment_count: total,
+  commentCount: total,
+});
+
+/** The post after following (or not) its author or its bird. */
+export const jiusheWithFollowing = (
+  post: JiusheMap,
+  kind: JiusheFollowKind,
+  following: boolean,
+): JiusheMap => ({
+  ...post,
+  ...(kind === "users" ? { followingOwner: following } : {}),
+  ...(kind === "pets" ? { followingPet: following } : {}),
+});
 
 /** The like count as both key forms, for a change merged into a held post. */
 export const jiusheLikeCounts = (count: unknown): JiusheMap =>
