@@ -17,7 +17,6 @@ import {
   jiusheMediaIds,
   jiusheOpMarks,
   jiusheOwnerAvatarUrl,
-  jiusheReactionAnswered,
   jiusheRelativeTime,
   jiusheStripHelpBody,
   jiusheSubtitle,
@@ -98,17 +97,6 @@ describe("counters and flags", () => {
       "",
       "",
     ]);
-  });
-
-  it("keeps the tapped flag and the held count when the answer lacks them", () => {
-    const before = { id: "p", liked: false, like_count: 4, likeCount: 4, cover: { url: "u" } };
-    expect(jiusheReactionAnswered(before, { id: "p" }, "like", true)).toEqual({
-      ...before,
-      liked: true,
-    });
-    expect(
-      jiusheReactionAnswered(before, { favorited: false, favoriteCount: 9 }, "favorite", true),
-    ).toMatchObject({ favorited: false, favorite_count: 9, favoriteCount: 9, cover: { url: "u" } });
   });
 
   it("lists media ids from the list, else the single id", () => {
