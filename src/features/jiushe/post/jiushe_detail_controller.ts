@@ -27,13 +27,13 @@ import {
   jiushePostChanges,
   type JiushePostChanges,
 } from "@/core/jiushe";
-import type { VideoPlayer } from "@/core/media";
 import { ApiException, failureText, UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
 import type { Haptics } from "@/core/platform";
 import { PageController, type PageLifecycle } from "@/core/state";
 import { acceptedCommentId, COMMENT_PAGE, hasMoreComments, mergeComments } from "./jiushe_comments";
 import { storedAfterLostReply } from "../jiushe_stored_like";
 import { type DetailMediaInputs, JiusheDetailMedia } from "./jiushe_detail_media";
+import type { JiusheVideoPlayback } from "./jiushe_video_playback";
 import { type DetailTrainingInputs, JiusheDetailTraining } from "./jiushe_detail_training";
 import {
   type MoreEntry,
@@ -58,8 +58,8 @@ export interface JiusheDetailState {
   /** Media id → displayable address, in the post's media order. */
   readonly images: readonly (readonly [string, string])[];
   readonly error: string | null;
-  /** The player of a video post, once made; shown once initialised. */
-  readonly video: VideoPlayer | null;
+  /** The media id of a video post's video once its player is ready; the playback is `video`. */
+  readonly videoId: string | null;
   readonly selectedImageId: string | null;
   readonly loggedIn: boolean;
   readonly busy: boolean;
@@ -117,7 +117,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
         comments: [],
         images: [],
         error: null,
-        video: null,
+        videoId: null,
         selectedImageId: null,
         loggedIn: false,
         busy: false,
@@ -213,9 +213,9 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
     }
   }
 
-  /** Keys the video view by its player, so a new player starts a fresh view. */
-  get videoKey(): string {
-    return this.media.videoKey;
+  /** The video shown, owned by this page and disposed with it; the same object while shown. */
+  get video(): JiusheVideoPlayback | null {
+    return this.media.video;
   }
 
   /** The sign-in gate; after it the page reads again with the member client, then resumes. */
