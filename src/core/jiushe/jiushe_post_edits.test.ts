@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   jiusheChangeMarks,
+  jiusheLikeAnswered,
   jiusheMerged,
   jiusheReactionAnswered,
   jiusheWithoutAccepted,
@@ -41,5 +42,15 @@ describe("changes merged into a held post", () => {
     expect(
       jiusheReactionAnswered(before, { favorited: false, favoriteCount: 9 }, "favorite", true),
     ).toMatchObject({ favorited: false, favorite_count: 9, favoriteCount: 9, cover: { url: "u" } });
+  });
+
+  it("takes a like answer's count under either key into both, and none when it has none", () => {
+    expect(jiusheLikeAnswered("p1", { liked: true, likeCount: 7 })).toEqual({
+      liked: true,
+      id: "p1",
+      likeCount: 7,
+      like_count: 7,
+    });
+    expect(jiusheLikeAnswered("p1", { id: 3, liked: false })).toEqual({ id: "p1", liked: false });
   });
 });

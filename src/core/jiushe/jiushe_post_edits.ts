@@ -54,6 +54,10 @@ export function jiusheReacted(
   return { ...post, [flag]: on, [snake]: count, [camel]: count };
 }
 
+/** A like change for the post `id` that a feed merges into the post it holds. */
+export const jiusheLikeChange = (id: string, liked: boolean, count: number): JiusheMap =>
+  jiusheReacted({ id }, "like", liked, count);
+
 /**
  * The post after the service answered a tap, built over the post before it: an answer without a
  * count leaves the count as it was; one without the flag still took the tap, so the flag stays
@@ -102,12 +106,18 @@ export const jiusheWithFollowing = (
 });
 
 /** The like count as both key forms, for a change merged into a held post. */
-export const jiusheLikeCounts = (count: unknown): JiusheMap =>
+const likeCounts = (count: unknown): JiusheMap =>
   count === undefined ? {} : { like_count: count, likeCount: count };
 
-/** The like count a reply carries (either key form), undefined when it has none. */
-export const jiusheRepliedLikeCount = (reply: JiusheMap): unknown =>
-  reply["like_count"] ?? reply["likeCount"];
+/**
+ * The service's answer to a like of the post `id`, as a change a feed merges: its count (either
+ * key form) under both.
+ */
+export const jiusheLikeAnswered = (id: string, reply: JiusheMap): JiusheMap => ({
+  ...reply,
+  id,
+  ...likeCounts(reply["like_count"] ?? reply["likeCount"]),
+});
 
 /** What a change does to the favourites and following feeds beside the held post. */
 export function jiusheChangeMarks(held: JiusheMap, update: JiusheMap) {

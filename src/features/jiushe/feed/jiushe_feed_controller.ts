@@ -8,11 +8,10 @@ import {
   jiusheId,
   jiusheLikeCount,
   jiusheLiked,
-  jiusheReacted,
+  jiusheLikeChange,
   jiusheChangeMarks,
-  jiusheLikeCounts,
+  jiusheLikeAnswered,
   jiusheMerged,
-  jiusheRepliedLikeCount,
   jiushePostChanges,
   jiusheUniquePosts,
   type JiushePostChanges,
@@ -388,11 +387,11 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
     const liked = !old;
     this.inputs.haptics?.lightImpact();
     const shown = liked ? count + 1 : Math.max(0, count - 1);
-    this.applyPostUpdate(jiusheReacted({ id }, "like", liked, shown));
+    this.applyPostUpdate(jiusheLikeChange(id, liked, shown));
     try {
       const reply = await this.inputs.api.like(id);
       if (!this.shown) return;
-      this.applyPostUpdate({ ...reply, id, ...jiusheLikeCounts(jiusheRepliedLikeCount(reply)) });
+      this.applyPostUpdate(jiusheLikeAnswered(id, reply));
     } catch (error) {
       if (!this.shown) return;
       // A lost reply: the card shows what the post holds, and the failure only when it differs.
@@ -400,7 +399,7 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
       if (!this.shown) return;
       const held = stored ? jiusheLiked(stored) : old;
       const counted = stored ? jiusheLikeCount(stored) : count;
-      this.applyPostUpdate(jiusheReacted({ id }, "like", held, counted));
+      this.applyPostUpdate(jiusheLikeChange(id, held, counted));
       if (held !== liked) this.inputs.showMessage(failureText(error, FAILED_TEXT));
     } finally {
       this.likingIds.delete(id);
