@@ -15,6 +15,7 @@ export {
 } from "./jiushe_api";
 export { openJiusheSound, type JiusheSoundPlayer } from "./jiushe_sound";
 export * from "./jiushe_readers";
+export * from "./jiushe_post_edits";
 export * from "./jiushe_record_readers";
 export {
   jiusheApplyChange,

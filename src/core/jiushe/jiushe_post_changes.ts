@@ -3,7 +3,8 @@
 
 import { Observable } from "@/core/state";
 import type { JiusheMap } from "./jiushe_api";
-import { jiusheId, jiusheMerged } from "./jiushe_readers";
+import { jiusheMerged } from "./jiushe_post_edits";
+import { jiusheId } from "./jiushe_readers";
 
 export type JiushePostChange =
   | { readonly id: string; readonly post: JiusheMap; readonly deleted?: undefined }

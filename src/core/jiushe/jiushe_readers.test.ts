@@ -3,13 +3,19 @@ import { AppTime } from "@/core/time";
 import {
   jiusheAvatarUrl,
   jiusheCardAspectRatio,
-  jiusheCount,
+  jiusheCommentCount,
+  jiusheCommentLikeCount,
   jiusheCountLabel,
   jiusheCover,
   jiusheCoverDecodeWidth,
   jiusheDuration,
-  jiusheFlag,
+  jiusheFavoriteCount,
+  jiusheHelpFields,
+  jiusheLikeCount,
+  jiusheLiked,
+  jiusheMarkedSolved,
   jiusheMediaIds,
+  jiusheOpMarks,
   jiusheOwnerAvatarUrl,
   jiusheRelativeTime,
   jiusheStripHelpBody,
@@ -56,17 +62,41 @@ describe("jiusheCoverDecodeWidth", () => {
 });
 
 describe("counters and flags", () => {
-  it("reads snake_case first and only numbers", () => {
-    expect(jiusheCount({ like_count: 3, likeCount: 5 }, "like_count", "likeCount")).toBe(3);
-    expect(jiusheCount({ likeCount: "5" }, "like_count", "likeCount")).toBe(0);
-    expect(jiusheCount({ like_count: null, likeCount: 5.7 }, "like_count", "likeCount")).toBe(5);
+  it.each([
+    ["a post's likes", jiusheLikeCount, "like_count", "likeCount"],
+    ["a comment's likes", jiusheCommentLikeCount, "likeCount", "like_count"],
+    ["comments", jiusheCommentCount, "comment_count", "commentCount"],
+    ["favourites", jiusheFavoriteCount, "favorite_count", "favoriteCount"],
+  ] as const)(
+    "reads %s under its first key, the other when absent, and only numbers",
+    (_n, read, first, other) => {
+      expect(read({ [first]: 3, [other]: 5 })).toBe(3);
+      expect(read({ [first]: null, [other]: 5.7 })).toBe(5);
+      expect(read({ [other]: -2.5 })).toBe(-2);
+      // A first key that holds no number does not fall back.
+      expect(read({ [first]: "5", [other]: 5 })).toBe(0);
+      expect(read({})).toBe(0);
+    },
+  );
+
+  it("takes only true as a flag, and an operation mark under either key form", () => {
+    expect([jiusheLiked({ liked: true }), jiusheLiked({ liked: "true" })]).toEqual([true, false]);
+    expect(jiusheMarkedSolved({ isSolved: true })).toBe(false);
+    expect(jiusheOpMarks({ isOfficial: false, is_official: true, is_pinned: 1 })).toEqual({
+      official: true,
+      pinned: false,
+      featured: false,
+    });
   });
 
-  it("takes the fallback flag when the first is not true", () => {
-    expect(jiusheFlag({ isOfficial: false, is_official: true }, "isOfficial", "is_official")).toBe(
-      true,
-    );
-    expect(jiusheFlag({ liked: "true" }, "liked")).toBe(false);
+  it("reads a help post's fields as trimmed texts", () => {
+    const fields = jiusheHelpFields({ symptom: " 掉毛 ", ageMonths: 14, vet: null });
+    expect([fields.symptom, fields.ageMonths, fields.vet, fields.mood]).toEqual([
+      "掉毛",
+      "14",
+      "",
+      "",
+    ]);
   });
 
   it("lists media ids from the list, else the single id", () => {

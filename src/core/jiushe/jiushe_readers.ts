@@ -3,7 +3,14 @@
 // value becomes, and how the value is worded.
 
 import { isServiceUrl } from "@/core/config";
-import { isJsonObject, parseIsoDateTime } from "@/core/network";
+import {
+  isAbsent,
+  isJsonObject,
+  looseFlag,
+  looseIntOrNull,
+  looseText,
+  parseIsoDateTime,
+} from "@/core/network";
 import { AppTime, type AppWallTime } from "@/core/time";
 import { roundHalfAwayFromZero, stableStringHash } from "@/core/util";
 import type { JiusheMap } from "./jiushe_api";
@@ -46,14 +53,46 @@ function either(post: JiusheMap, key: string, fallback?: string): unknown {
 const truncated = (value: unknown): number | undefined =>
   typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) || 0 : undefined;
 
-export function jiusheCount(post: JiusheMap, key: string, fallback?: string): number {
-  return truncated(either(post, key, fallback)) ?? 0;
+/** The key a value is read under: `key`, or `fallback` when the first is absent or null. */
+const heldKey = (map: JiusheMap, key: string, fallback: string) =>
+  isAbsent(map[key]) ? fallback : key;
+
+/** A count under either key form (the first present one wins); 0 when it is no number. */
+const countOf = (map: JiusheMap, key: string, fallback: string): number =>
+  looseIntOrNull(map, heldKey(map, key, fallback)) ?? 0;
+
+/** True when either key form holds true. */
+const eitherFlag = (map: JiusheMap, key: string, fallback: string) =>
+  looseFlag(map, key) || looseFlag(map, fallback);
+
+export const jiusheLikeCount = (post: JiusheMap) => countOf(post, "like_count", "likeCount");
+/** A comment's like count: the camelCase key first. */
+export const jiusheCommentLikeCount = (comment: JiusheMap) =>
+  countOf(comment, "likeCount", "like_count");
+export const jiusheCommentCount = (post: JiusheMap) =>
+  countOf(post, "comment_count", "commentCount");
+export const jiusheFavoriteCount = (post: JiusheMap) =>
+  countOf(post, "favorite_count", "favoriteCount");
+/** Whether the account likes the post or the comment. */
+export const jiusheLiked = (map: JiusheMap) => looseFlag(map, "liked");
+export const jiusheFavorited = (post: JiusheMap) => looseFlag(post, "favorited");
+export const jiusheFollowingOwner = (post: JiusheMap) => looseFlag(post, "followingOwner");
+export const jiusheFollowingPet = (post: JiusheMap) => looseFlag(post, "followingPet");
+/** The help post's own solved mark, as its card and page show it (the search takes either). */
+export const jiusheMarkedSolved = (post: JiusheMap) => looseFlag(post, "solved");
+
+export interface JiusheOpMarks {
+  readonly official: boolean;
+  readonly pinned: boolean;
+  readonly featured: boolean;
 }
 
-export function jiusheFlag(post: JiusheMap, key: string, fallback?: string): boolean {
-  if (post[key] === true) return true;
-  return fallback !== undefined && post[fallback] === true;
-}
+/** The operation marks, each under either key form. */
+export const jiusheOpMarks = (post: JiusheMap): JiusheOpMarks => ({
+  official: eitherFlag(post, "isOfficial", "is_official"),
+  pinned: eitherFlag(post, "isPinned", "is_pinned"),
+  featured: eitherFlag(post, "isFeatured", "is_featured"),
+});
 
 export function jiusheTags(post: JiusheMap): string[] {
   const tags = post["tags"];
@@ -242,8 +281,8 @@ export function jiusheStripHelpBody(body: string, help: JiusheMap | null | undef
 
 export function jiusheSubtitle(post: JiusheMap): string {
   const audio = jiusheAudio(post);
-  const likes = jiusheCount(post, "like_count", "likeCount");
-  const comments = jiusheCount(post, "comment_count", "commentCount");
+  const likes = jiusheLikeCount(post);
+  const comments = jiusheCommentCount(post);
   return [
     jiusheText(post["petName"]),
     jiusheText(post["petBreed"]),
@@ -308,52 +347,42 @@ export function jiusheHelp(post: JiusheMap): JiusheMap | null {
   return isJsonObject(help) ? (help as JiusheMap) : null;
 }
 
+export interface JiusheHelpFields {
+  readonly breed: string;
+  readonly ageMonths: string;
+  readonly gender: string;
+  readonly weight: string;
+  readonly vet: string;
+  readonly symptom: string;
+  readonly duration: string;
+  readonly diet: string;
+  readonly droppings: string;
+  readonly breathing: string;
+  readonly environment: string;
+  readonly mood: string;
+}
+
+/** A help post's fields as trimmed texts (numbers written out); empty where absent. */
+export function jiusheHelpFields(help: JiusheMap): JiusheHelpFields {
+  const field = (key: keyof JiusheHelpFields) => looseText(help, key);
+  return {
+    breed: field("breed"),
+    ageMonths: field("ageMonths"),
+    gender: field("gender"),
+    weight: field("weight"),
+    vet: field("vet"),
+    symptom: field("symptom"),
+    duration: field("duration"),
+    diet: field("diet"),
+    droppings: field("droppings"),
+    breathing: field("breathing"),
+    environment: field("environment"),
+    mood: field("mood"),
+  };
+}
+
 /** The words of a word-book post; elements that are not objects are left out. */
 export function jiusheWords(post: JiusheMap): JiusheMap[] {
   const words = post["words"];
   return Array.isArray(words) ? words.filter((w): w is JiusheMap => isJsonObject(w)) : [];
-}
-
-/** A read of a post that came without a cover keeps the cover held. */
-export function jiusheKeepCover(next: JiusheMap, held: JiusheMap | null): JiusheMap {
-  if (present(next["cover"]) || !held || held["cover"] == null) return next;
-  return { ...next, cover: held["cover"] };
-}
-
-/** A post a feed holds, changed by `update` (a change without a cover keeps the held one). */
-export const jiusheMerged = (held: JiusheMap, update: JiusheMap): JiusheMap =>
-  jiusheKeepCover({ ...held, ...update }, held);
-
-/** The post with no best answer. */
-export function jiusheWithoutAccepted(post: JiusheMap): JiusheMap {
-  const next = { ...post };
-  delete next["acceptedCommentId"];
-  delete next["accepted_comment_id"];
-  return next;
-}
-
-/** The like count as both key forms, for a change merged into a held post. */
-export const jiusheLikeCounts = (count: unknown): JiusheMap =>
-  count === undefined ? {} : { like_count: count, likeCount: count };
-
-/** The like count a reply carries (either key form), undefined when it has none. */
-export const jiusheRepliedLikeCount = (reply: JiusheMap): unknown =>
-  reply["like_count"] ?? reply["likeCount"];
-
-/** What a change does to the favourites and following feeds beside the held post. */
-export function jiusheChangeMarks(held: JiusheMap, update: JiusheMap) {
-  return {
-    favorite: "favorited" in update && update["favorited"] !== held["favorited"],
-    unfavorited: "favorited" in update && update["favorited"] !== true,
-    follows: ["followingOwner", "followingPet"].some(
-      (key) => key in update && update[key] !== held[key],
-    ),
-  };
-}
-
-/** Rows with a repeated id shown once, at its first place, with the later content. */
-export function jiusheUniquePosts(rows: readonly JiusheMap[]): JiusheMap[] {
-  const byId = new Map<string, JiusheMap>();
-  for (const row of rows) byId.set(jiusheId(row), row);
-  return [...byId.values()];
 }

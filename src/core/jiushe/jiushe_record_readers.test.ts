@@ -1,12 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
   jiusheAcceptedCommentId,
-  jiusheChangeMarks,
   jiusheCommentOwnerId,
-  jiusheMerged,
   jiusheOwnerId,
   jiusheShownOwnerName,
-  jiusheWithoutAccepted,
 } from "./jiushe_readers";
 import {
   jiusheAnswerAccepted,
@@ -48,33 +45,6 @@ describe("the post readers' key forms", () => {
     [{ ownerName: "" }, ""],
     [{ ownerName: "豆豆" }, "豆豆"],
   ])("names the author of %j as %j", (map, name) => expect(jiusheShownOwnerName(map)).toBe(name));
-});
-
-describe("changes merged into a held post", () => {
-  const held = { id: "p1", cover: { url: "https://a.example.cn/c.jpg" }, favorited: true };
-
-  it("keeps the held cover when the change has none, and takes a new one", () => {
-    expect(jiusheMerged(held, { id: "p1", cover: null, liked: true })).toEqual({
-      ...held,
-      liked: true,
-    });
-    expect(jiusheMerged(held, { cover: { url: "https://a.example.cn/d.jpg" } })["cover"]).toEqual({
-      url: "https://a.example.cn/d.jpg",
-    });
-  });
-
-  it.each([
-    [{ favorited: false }, { favorite: true, unfavorited: true, follows: false }],
-    [{ favorited: true }, { favorite: false, unfavorited: false, follows: false }],
-    [{ followingOwner: true }, { favorite: false, unfavorited: false, follows: true }],
-    [{ liked: true }, { favorite: false, unfavorited: false, follows: false }],
-  ])("marks %j as %j", (update, marks) => expect(jiusheChangeMarks(held, update)).toEqual(marks));
-
-  it("drops the best answer under both keys", () => {
-    expect(
-      jiusheWithoutAccepted({ id: "p1", acceptedCommentId: "c1", accepted_comment_id: "c1" }),
-    ).toEqual({ id: "p1" });
-  });
 });
 
 describe("the community's other records", () => {

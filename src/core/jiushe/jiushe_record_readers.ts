@@ -13,7 +13,6 @@ const finiteInt = (value: unknown): number | null =>
   typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : null;
 
 // Circles, users and profiles.
-export const jiusheCircleId = (circle: JiusheMap) => jiusheText(circle["id"]);
 export const jiusheCircleName = (circle: JiusheMap) => jiusheText(circle["name"]);
 /** Whether a circle, a user, a profile or a follow answer says "following". */
 export const jiusheFollowing = (map: JiusheMap | null | undefined) => map?.["following"] === true;
@@ -27,6 +26,13 @@ export const jiusheNickname = (user: JiusheMap) => trimmed(user, "nickname");
 export const jiusheBio = (user: JiusheMap | null | undefined) => jiusheText(user?.["bio"]);
 export const jiusheProfileAvatar = (profile: JiusheMap) => trimmed(profile, "avatarUrl");
 export const jiusheProfileIsSelf = (profile: JiusheMap) => profile["isSelf"] === true;
+/** A circle, a user or a profile that the account now follows or not. */
+export const jiusheFollowed = (map: JiusheMap, following: boolean): JiusheMap => ({
+  ...map,
+  following,
+});
+/** The profile with its bio. */
+export const jiusheWithBio = (profile: JiusheMap, bio: string): JiusheMap => ({ ...profile, bio });
 /** The bio an edit answer holds, or `sent` when it holds none. */
 export const jiusheAnsweredBio = (answer: JiusheMap, sent: string) =>
   present(answer["bio"]) ? jiusheText(answer["bio"]) : sent;
@@ -70,6 +76,12 @@ export const jiusheAnswerSolved = (answer: JiusheMap) => answer["solved"] === tr
 /** The best answer an answer names, null when it names none. */
 export const jiusheAnswerAccepted = (answer: JiusheMap): unknown =>
   answer["acceptedCommentId"] === undefined ? null : answer["acceptedCommentId"];
+/** The post with the solved mark and the best answer the answer names. */
+export const jiusheWithSolved = (post: JiusheMap, answer: JiusheMap): JiusheMap => ({
+  ...post,
+  solved: jiusheAnswerSolved(answer),
+  acceptedCommentId: jiusheAnswerAccepted(answer),
+});
 export const jiusheAnswerLiked = (answer: JiusheMap) => answer["liked"] === true;
 /** A comment like's count, or `fallback` when the answer has no number. */
 export const jiusheAnswerLikeCount = (answer: JiusheMap, fallback: number) =>
@@ -120,7 +132,6 @@ export const jiusheTrainingSource = (training: unknown) =>
   isJsonObject(training) ? jiusheText(training["demoSource"]) : "";
 export const jiusheTrainingIsDemo = (training: JiusheMap) => training["postKind"] === "demo";
 export const jiusheTrainedAt = (training: JiusheMap) => jiusheText(training["trainedAt"]);
-export const jiusheTrainingPetName = (training: JiusheMap) => jiusheText(training["petName"]);
 const countOf = (value: unknown) => (typeof value === "number" ? value : 0);
 export const jiusheTrainingPlays = (training: JiusheMap) => countOf(training["plays"]);
 export const jiusheTrainingRecordings = (training: JiusheMap) => countOf(training["recordings"]);
@@ -158,6 +169,11 @@ export function jiusheSharedPostId(data: JiusheMap | null | undefined): string {
   const shared = data?.["shared"];
   return isJsonObject(shared) ? jiusheText(shared["postId"]) : "";
 }
+/** The description after its result was shared as the post `postId`. */
+export const jiusheShareShared = (data: JiusheMap, postId: string): JiusheMap => ({
+  ...data,
+  shared: { postId },
+});
 export const jiusheShareRefused = (data: JiusheMap | null | undefined) =>
   data?.["shareable"] === false;
 export const jiusheShareHasRecordings = (data: JiusheMap) => "recordings" in data;
@@ -180,7 +196,26 @@ export const jiusheShareUnavailable = (data: JiusheMap | null | undefined) =>
   jiusheText(data?.["unavailableReason"]);
 
 // A stored draft.
+/** The fields a help request asks for, in the compose page's order; a draft keeps them too. */
+export const JIUSHE_HELP_KEYS = [
+  "symptom",
+  "duration",
+  "diet",
+  "environment",
+  "mood",
+  "droppings",
+  "breathing",
+  "vet",
+] as const;
+export type JiusheHelpKey = (typeof JIUSHE_HELP_KEYS)[number];
+
 export const jiusheDraftField = {
+  /** Each help field as stored. */
+  help: (draft: JiusheMap) =>
+    Object.fromEntries(JIUSHE_HELP_KEYS.map((key) => [key, draft[key]])) as Record<
+      JiusheHelpKey,
+      unknown
+    >,
   title: (draft: JiusheMap): unknown => draft["title"],
   body: (draft: JiusheMap): unknown => draft["body"],
   tags: (draft: JiusheMap): unknown => draft["tags"],

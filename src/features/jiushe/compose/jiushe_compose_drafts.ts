@@ -49,7 +49,8 @@ const texts = (value: unknown) =>
 /** A stored draft's fields as the page takes them back; absent keys are empty. */
 export function restoredFields(draft: JiusheDraft) {
   const help = { ...EMPTY_HELP };
-  for (const key of HELP_FIELDS) help[key] = text(draft[key]);
+  const stored = jiusheDraftField.help(draft);
+  for (const key of HELP_FIELDS) help[key] = text(stored[key]);
   return {
     title: text(jiusheDraftField.title(draft)),
     body: text(jiusheDraftField.body(draft)),

@@ -27,7 +27,7 @@ export function useComposeVideo(page: JiusheComposeController): ComposeVideo {
   const file = page.kind === "video" ? (page.state.entries[0]?.file ?? null) : null;
   useEffect(() => video.select(file), [video, file]);
   useEffect(() => () => video.dispose(), [video]);
-  useObservable(video, (v) => `${v.player !== null}|${v.failed}`);
+  useObservable(video, (v) => `${v.playback !== null}|${v.failed}`);
   return video;
 }
 
@@ -70,8 +70,8 @@ function PhotoSquare({ file, position }: { file: PickedFile; position: number })
 
 /** The picked video's picture on its player, paused; the film icon until it can play. */
 function VideoSquare({ video }: { video: ComposeVideo }) {
-  if (!video.player) return <AppSymbol name="film" size={32} />;
-  return <JiusheVideoPicture player={video.player} />;
+  if (!video.playback) return <AppSymbol name="film" size={32} />;
+  return <JiusheVideoPicture playback={video.playback} />;
 }
 
 function UploadBadge({
@@ -137,14 +137,14 @@ export function openPreview(
   file: PickedFile,
   video: ComposeVideo | null,
 ) {
-  if (video && !video.player) return Promise.resolve(undefined);
-  const player = video?.player ?? null;
+  if (video && !video.playback) return Promise.resolve(undefined);
+  const playback = video?.playback ?? null;
   return navigator.push({
     label: "检查素材",
     build: () => (
       <PreviewPage>
-        {player ? (
-          <JiusheVideo controller={player} autoPlay={false} />
+        {playback ? (
+          <JiusheVideo playback={playback} autoPlay={false} />
         ) : (
           <PhotoPreview file={file} />
         )}

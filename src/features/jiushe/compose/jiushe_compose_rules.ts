@@ -4,6 +4,7 @@ import {
   type DadiruProfile,
   type WeightSummary,
 } from "@/core/dadiru";
+import { JIUSHE_HELP_KEYS, type JiusheHelpKey } from "@/core/jiushe";
 import {
   ApiException,
   FormatException,
@@ -21,17 +22,8 @@ import { roundHalfAwayFromZero } from "@/core/util";
 
 export type ComposeKind = "images" | "video" | "help" | "growth";
 
-export const HELP_FIELDS = [
-  "symptom",
-  "duration",
-  "diet",
-  "environment",
-  "mood",
-  "droppings",
-  "breathing",
-  "vet",
-] as const;
-export type HelpField = (typeof HELP_FIELDS)[number];
+export const HELP_FIELDS = JIUSHE_HELP_KEYS;
+export type HelpField = JiusheHelpKey;
 export type HelpFields = Record<HelpField, string>;
 
 export const EMPTY_HELP: HelpFields = {

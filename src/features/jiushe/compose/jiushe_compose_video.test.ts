@@ -23,12 +23,12 @@ describe("the compose page's video player", () => {
     video.select(file("b.mp4"));
     made[0]!.load();
     await settle();
-    expect([video.player, made[0]!.disposed]).toEqual([null, true]);
+    expect([video.playback, made[0]!.disposed]).toEqual([null, true]);
     made[1]!.load();
     await settle();
-    expect(video.player).toBe(made[1]);
+    expect(video.playback?.player).toBe(made[1]);
     video.dispose();
-    expect([video.player, made[1]!.disposed]).toEqual([null, true]);
+    expect([video.playback, made[1]!.disposed]).toEqual([null, true]);
   });
 
   it("tells of a file that cannot play", async () => {
@@ -36,7 +36,7 @@ describe("the compose page's video player", () => {
     video.select(file("a.mp4"));
     made[0]!.fail(new Error("video cannot be decoded"));
     await settle();
-    expect([video.player, video.failed, made[0]!.disposed]).toEqual([null, true, true]);
+    expect([video.playback, video.failed, made[0]!.disposed]).toEqual([null, true, true]);
   });
 
   it.each([
@@ -62,6 +62,6 @@ describe("the compose page's video player", () => {
     video.select(picked);
     await settle();
     await settle();
-    expect([video.failed, video.player !== null]).toEqual([failed, !failed]);
+    expect([video.failed, video.playback !== null]).toEqual([failed, !failed]);
   });
 });

@@ -1,6 +1,7 @@
 import type { VideoPlayer } from "@/core/media";
 import type { PickedFile } from "@/core/platform";
 import { Observable } from "@/core/state";
+import { JiusheVideoPlayback } from "../post/jiushe_video_playback";
 import { fileBlob } from "./jiushe_compose_files";
 
 // The picked video's own player on the compose page: made for the file once it is picked, shown
@@ -19,8 +20,8 @@ export async function previewBlob(file: PickedFile): Promise<Blob> {
 }
 
 export class ComposeVideo extends Observable {
-  /** The player once initialised; none before, after a failure, and without a file. */
-  player: VideoPlayer | null = null;
+  /** The player's playback once initialised; none before, after a failure, and without a file. */
+  playback: JiusheVideoPlayback | null = null;
   failed = false;
   private file: PickedFile | null = null;
   private made: VideoPlayer | null = null;
@@ -34,10 +35,10 @@ export class ComposeVideo extends Observable {
   select(file: PickedFile | null): void {
     if (file === this.file) return;
     const generation = ++this.generation;
-    void this.made?.dispose();
+    void (this.playback ?? this.made)?.dispose();
     this.made = null;
     this.file = file;
-    this.player = null;
+    this.playback = null;
     this.failed = false;
     this.notifyListeners();
     if (!file) return;
@@ -46,7 +47,7 @@ export class ComposeVideo extends Observable {
     player.initialize().then(
       () => {
         if (generation !== this.generation) return;
-        this.player = player;
+        this.playback = new JiusheVideoPlayback(player);
         this.notifyListeners();
       },
       () => {

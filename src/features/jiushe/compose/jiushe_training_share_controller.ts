@@ -13,6 +13,7 @@ import {
   jiusheShareRecordings,
   jiusheShareRefused,
   jiusheShareRunId,
+  jiusheShareShared,
   jiusheSharedPostId,
   jiusheTagLabel,
 } from "@/core/jiushe";
@@ -237,7 +238,7 @@ export class JiusheTrainingShareController extends PageController<ShareState> {
       const post = await this.inputs.api.create(pending);
       if (!this.shown) return;
       const id = jiusheId(post);
-      this.update({ pending: null, data: { ...data, shared: { postId: id } } });
+      this.update({ pending: null, data: jiusheShareShared(data, id) });
       if (JiusheApi.isPendingReview(post)) {
         this.update({ publishing: false });
         await this.inputs.showMessage(JiusheApi.reviewNotice(jiusheKind(post)));

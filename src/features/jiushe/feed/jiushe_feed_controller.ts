@@ -5,13 +5,13 @@ import {
   type JiusheFeedName,
   type JiusheListQuery,
   type JiusheMap,
-  jiusheCount,
-  jiusheFlag,
   jiusheId,
+  jiusheLikeCount,
+  jiusheLiked,
+  jiusheLikeChange,
   jiusheChangeMarks,
-  jiusheLikeCounts,
+  jiusheLikeAnswered,
   jiusheMerged,
-  jiusheRepliedLikeCount,
   jiushePostChanges,
   jiusheUniquePosts,
   type JiushePostChanges,
@@ -382,24 +382,24 @@ export class JiusheFeedController extends PageController<JiusheFeedState> {
     const id = jiusheId(post);
     if (id === "" || this.likingIds.has(id)) return;
     this.likingIds.add(id);
-    const old = jiusheFlag(post, "liked");
-    const count = jiusheCount(post, "like_count", "likeCount");
+    const old = jiusheLiked(post);
+    const count = jiusheLikeCount(post);
     const liked = !old;
     this.inputs.haptics?.lightImpact();
     const shown = liked ? count + 1 : Math.max(0, count - 1);
-    this.applyPostUpdate({ id, liked, like_count: shown, likeCount: shown });
+    this.applyPostUpdate(jiusheLikeChange(id, liked, shown));
     try {
       const reply = await this.inputs.api.like(id);
       if (!this.shown) return;
-      this.applyPostUpdate({ ...reply, id, ...jiusheLikeCounts(jiusheRepliedLikeCount(reply)) });
+      this.applyPostUpdate(jiusheLikeAnswered(id, reply));
     } catch (error) {
       if (!this.shown) return;
       // A lost reply: the card shows what the post holds, and the failure only when it differs.
       const stored = await storedAfterLostReply(error, () => this.inputs.api.get(id));
       if (!this.shown) return;
-      const held = stored ? jiusheFlag(stored, "liked") : old;
-      const counted = stored ? jiusheCount(stored, "like_count", "likeCount") : count;
-      this.applyPostUpdate({ id, liked: held, like_count: counted, likeCount: counted });
+      const held = stored ? jiusheLiked(stored) : old;
+      const counted = stored ? jiusheLikeCount(stored) : count;
+      this.applyPostUpdate(jiusheLikeChange(id, held, counted));
       if (held !== liked) this.inputs.showMessage(failureText(error, FAILED_TEXT));
     } finally {
       this.likingIds.delete(id);

@@ -5,8 +5,10 @@ import {
   jiusheAnsweredBio,
   jiusheBio,
   jiusheCirclePosts,
+  jiusheFollowed,
   jiusheFollowing,
   jiusheProfileFollowed,
+  jiusheWithBio,
 } from "@/core/jiushe";
 import { failureText } from "@/core/network";
 import { collapseStep } from "./jiushe_feed_rules";
@@ -216,7 +218,7 @@ export class JiushePageController extends JiusheFeedController {
       const reply = await this.inputs.api.updateBio(text);
       const profile = this.state.authorProfile;
       if (this.shown && profile) {
-        this.update({ authorProfile: { ...profile, bio: jiusheAnsweredBio(reply, text) } });
+        this.update({ authorProfile: jiusheWithBio(profile, jiusheAnsweredBio(reply, text)) });
       }
     } catch (error) {
       this.fail(error);
@@ -250,7 +252,7 @@ export class JiushePageController extends JiusheFeedController {
       const reply = await this.inputs.api.follow("breeds", id);
       if (!this.shown) return;
       const following = jiusheFollowing(reply);
-      const updated = { ...circle, following };
+      const updated = jiusheFollowed(circle, following);
       const others = (list: readonly JiusheMap[] | null) =>
         (list ?? []).filter((row) => jiusheId(row) !== id);
       const followed = others(this.state.followedCircles);

@@ -3,8 +3,8 @@ import {
   type JiusheMap,
   jiusheCountLabel,
   jiusheId,
-  jiusheCount,
   jiusheKind,
+  jiusheLikeCount,
   jiusheTitle,
 } from "@/core/jiushe";
 import { AppPressEffect, AppPressTier } from "@/kit/motion";
@@ -93,7 +93,7 @@ export interface TrendingWordbooksRailProps {
   onMore: () => void;
 }
 
-const likeNumber = (post: JiusheMap): number => jiusheCount(post, "like_count", "likeCount");
+const likeNumber = jiusheLikeCount;
 
 /** What others teach: a chip per word book or training post, each opening it. */
 export function TrendingWordbooksRail({ posts, onOpen, onMore }: TrendingWordbooksRailProps) {

@@ -1,8 +1,8 @@
 import { clsx } from "clsx";
 import {
   type JiusheMap,
-  jiusheCount,
-  jiusheFlag,
+  jiusheCommentLikeCount,
+  jiusheLiked,
   jiusheRelativeTime,
   jiusheBody,
   jiusheCreatedAt,
@@ -35,8 +35,8 @@ export function CommentTile(props: CommentTileProps) {
   const id = jiusheId(comment);
   const name = jiusheShownOwnerName(comment);
   const when = jiusheRelativeTime(jiusheCreatedAt(comment));
-  const liked = jiusheFlag(comment, "liked");
-  const likes = jiusheCount(comment, "likeCount", "like_count");
+  const liked = jiusheLiked(comment);
+  const likes = jiusheCommentLikeCount(comment);
   const body = jiusheBody(comment);
   return (
     // A tap anywhere replies; the text is the button keyboards reach, so the tile's own buttons

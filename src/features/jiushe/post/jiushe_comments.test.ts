@@ -51,7 +51,7 @@ describe("comment pages", () => {
     [[], 10, 150, false],
     [rows(3), 3, 12, true],
   ])("a page of %# rows, %i held, count %i → more %j", (page, held, count, more) => {
-    expect(hasMoreComments(page, held, { comment_count: count })).toBe(more);
+    expect(hasMoreComments(page, held, count)).toBe(more);
   });
 
   it("keeps a repeated row at its place with the new count", () => {

@@ -1,6 +1,5 @@
 import {
   type JiusheMap,
-  jiusheCount,
   jiusheAcceptedCommentId,
   jiusheId,
   jiusheKind,
@@ -90,8 +89,8 @@ export function mergeComments(held: readonly JiusheMap[], page: readonly JiusheM
   return mergeByKey(held, page, jiusheListKey);
 }
 
-/** A full page, or a page with rows while fewer than the post's count are held. */
-export function hasMoreComments(page: readonly JiusheMap[], held: number, post: JiusheMap | null) {
+/** A full page, or a page with rows while fewer than the post's count (`total`) are held. */
+export function hasMoreComments(page: readonly JiusheMap[], held: number, total: number) {
   if (page.length >= COMMENT_PAGE) return true;
-  return page.length > 0 && held < jiusheCount(post ?? {}, "comment_count", "commentCount");
+  return page.length > 0 && held < total;
 }

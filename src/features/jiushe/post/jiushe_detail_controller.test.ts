@@ -443,19 +443,27 @@ describe("JiusheDetailController video", () => {
     await settle();
     made[0]!.load();
     await settle();
-    expect(controller.state.video).toBe(made[0]);
+    const first = controller.video;
+    expect(first?.player).toBe(made[0]);
+    expect(controller.state.videoId).toBe("v1");
     expect(controller.state.selectedImageId).toBe("v1");
     await controller.load();
-    expect([made.length, controller.state.video]).toEqual([1, made[0]]);
+    expect(made.length).toBe(1);
+    expect(controller.video).toBe(first);
     const third = controller.load();
     await settle();
     expect(made[0]!.disposed).toBe(false);
     made[1]!.load();
     await third;
-    expect(controller.state.video).toBe(made[1]);
+    expect(controller.video?.player).toBe(made[1]);
+    expect(controller.state.videoId).toBe("v2");
     expect(made[0]!.disposed).toBe(true);
     await controller.load();
-    expect([controller.state.video, made[1]!.disposed]).toEqual([null, true]);
+    expect([controller.video, controller.state.videoId, made[1]!.disposed]).toEqual([
+      null,
+      null,
+      true,
+    ]);
     expect(asked).toEqual(["v1", "v2"]);
   });
 
@@ -469,7 +477,7 @@ describe("JiusheDetailController video", () => {
     await second;
     await settle();
     expect(made[0]!.disposed).toBe(true);
-    expect(controller.state.video).toBe(made[1]);
+    expect(controller.video?.player).toBe(made[1]);
     controller.dispose();
     expect(made[1]!.disposed).toBe(true);
   });
@@ -481,7 +489,11 @@ describe("JiusheDetailController video", () => {
     await settle();
     expect(controller.state.error).toBe("操作未完成，请重试");
     expect(controller.state.post).toMatchObject({ kind: "video" });
-    expect([controller.state.video, made[0]!.disposed]).toEqual([null, true]);
+    expect([controller.video, controller.state.videoId, made[0]!.disposed]).toEqual([
+      null,
+      null,
+      true,
+    ]);
   });
 });
 

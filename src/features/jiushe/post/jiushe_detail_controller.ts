@@ -2,13 +2,13 @@ import {
   JiusheApi,
   type JiusheFollowKind,
   type JiusheMap,
-  jiusheCount,
-  jiusheFlag,
+  jiusheCommentCount,
+  jiusheCommentLikeCount,
+  jiusheCommentLiked,
+  jiusheLiked,
   jiusheMediaIds,
-  jiusheAnswerAccepted,
   jiusheAnswerLikeCount,
   jiusheAnswerLiked,
-  jiusheAnswerSolved,
   jiusheFollowing,
   jiusheId,
   jiusheKeepCover,
@@ -17,17 +17,23 @@ import {
   jiusheOwnerName,
   jiushePetId,
   jiusheRawPetName,
+  jiusheReacted,
+  jiusheReaction,
+  jiusheReactionAnswered,
+  jiusheWithCommentCount,
+  jiusheWithFollowing,
   jiusheWithoutAccepted,
+  jiusheWithSolved,
   jiushePostChanges,
   type JiushePostChanges,
 } from "@/core/jiushe";
-import type { VideoPlayer } from "@/core/media";
 import { ApiException, failureText, UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
 import type { Haptics } from "@/core/platform";
 import { PageController, type PageLifecycle } from "@/core/state";
 import { acceptedCommentId, COMMENT_PAGE, hasMoreComments, mergeComments } from "./jiushe_comments";
 import { storedAfterLostReply } from "../jiushe_stored_like";
 import { type DetailMediaInputs, JiusheDetailMedia } from "./jiushe_detail_media";
+import type { JiusheVideoPlayback } from "./jiushe_video_playback";
 import { type DetailTrainingInputs, JiusheDetailTraining } from "./jiushe_detail_training";
 import {
   type MoreEntry,
@@ -52,8 +58,8 @@ export interface JiusheDetailState {
   /** Media id → displayable address, in the post's media order. */
   readonly images: readonly (readonly [string, string])[];
   readonly error: string | null;
-  /** The player of a video post, once made; shown once initialised. */
-  readonly video: VideoPlayer | null;
+  /** The media id of a video post's video once its player is ready; the playback is `video`. */
+  readonly videoId: string | null;
   readonly selectedImageId: string | null;
   readonly loggedIn: boolean;
   readonly busy: boolean;
@@ -111,7 +117,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
         comments: [],
         images: [],
         error: null,
-        video: null,
+        videoId: null,
         selectedImageId: null,
         loggedIn: false,
         busy: false,
@@ -186,7 +192,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       this.selected = null;
       this.setPost(post, {
         comments,
-        hasMoreComments: hasMoreComments(comments, comments.length, post),
+        hasMoreComments: hasMoreComments(comments, comments.length, jiusheCommentCount(post)),
         selectedImageId:
           selected !== null && mediaIds.includes(selected) ? selected : (mediaIds[0] ?? null),
       });
@@ -207,9 +213,9 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
     }
   }
 
-  /** Keys the video view by its player, so a new player starts a fresh view. */
-  get videoKey(): string {
-    return this.media.videoKey;
+  /** The video shown, owned by this page and disposed with it; the same object while shown. */
+  get video(): JiusheVideoPlayback | null {
+    return this.media.video;
   }
 
   /** The sign-in gate; after it the page reads again with the member client, then resumes. */
@@ -235,38 +241,26 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
   async toggleReaction(favorite: boolean): Promise<void> {
     const before = this.state.post;
     if (!before || (favorite ? this.state.favoriting : this.state.liking)) return;
-    const flag = favorite ? "favorited" : "liked";
-    const [snake, camel] = favorite
-      ? ["favorite_count", "favoriteCount"]
-      : ["like_count", "likeCount"];
-    const next = !jiusheFlag(before, flag);
-    const count = jiusheCount(before, snake, camel);
+    const reaction = favorite ? "favorite" : "like";
+    const held = jiusheReaction(before, reaction);
+    const next = !held.on;
     this.inputs.haptics?.lightImpact();
-    const shown = Math.max(0, next ? count + 1 : count - 1);
-    const optimistic = { ...before, [flag]: next, [snake]: shown, [camel]: shown };
+    const shown = Math.max(0, next ? held.count + 1 : held.count - 1);
+    const optimistic = jiusheReacted(before, reaction, next, shown);
     this.setPost(optimistic, favorite ? { favoriting: true } : { liking: true });
     try {
       const answer = await (favorite
         ? this.api.favorite(this.inputs.postId)
         : this.api.like(this.inputs.postId));
       if (!this.shown) return;
-      // Built over the post before the tap: an answer without a count leaves the count as it
-      // was. One without the flag still took the tap, so the flag stays the tapped one.
-      const confirmed: JiusheMap = withCover({ ...before, ...answer }, before);
-      if (answer[flag] === undefined) confirmed[flag] = next;
-      const counted = answer[snake] ?? answer[camel];
-      if (counted !== undefined) {
-        confirmed[snake] = counted;
-        confirmed[camel] = counted;
-      }
-      this.setPost(confirmed);
+      this.setPost(jiusheReactionAnswered(before, answer, reaction, next));
     } catch (error) {
       if (!this.shown) return;
       // A lost reply: the stored post is shown, and the failure only when the tap did not land.
       const stored = await storedAfterLostReply(error, () => this.api.get(this.inputs.postId));
       if (!this.shown) return;
       this.setPost(stored ? withCover(stored, before) : before);
-      if (!stored || jiusheFlag(stored, flag) !== next) this.fail(error);
+      if (!stored || jiusheReaction(stored, reaction).on !== next) this.fail(error);
     } finally {
       if (this.shown) this.update(favorite ? { favoriting: false } : { liking: false });
     }
@@ -280,11 +274,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       const answer = await this.api.follow(kind, id);
       if (!this.shown) return;
       const following = jiusheFollowing(answer);
-      this.setPost({
-        ...held,
-        ...(kind === "users" ? { followingOwner: following } : {}),
-        ...(kind === "pets" ? { followingPet: following } : {}),
-      });
+      this.setPost(jiusheWithFollowing(held, kind, following));
     } catch (error) {
       this.fail(error);
     } finally {
@@ -303,18 +293,17 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       const answer = await this.api.solvePost(this.inputs.postId, solved, acceptedId);
       if (!this.shown) return;
       const post = this.state.post;
-      if (post) {
-        this.setPost({
-          ...post,
-          solved: jiusheAnswerSolved(answer),
-          acceptedCommentId: jiusheAnswerAccepted(answer),
-        });
-      }
+      if (post) this.setPost(jiusheWithSolved(post, answer));
     } catch (error) {
       this.fail(error);
     } finally {
       if (this.shown) this.update({ solving: false });
     }
+  }
+
+  /** The post's comment count; 0 before the post is read. */
+  private get commentTotal(): number {
+    return this.state.post ? jiusheCommentCount(this.state.post) : 0;
   }
 
   /** The picture last shown; remembered without drawing, since only saving reads it. */
@@ -336,7 +325,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       const comments = mergeComments(this.state.comments, page);
       this.update({
         comments,
-        hasMoreComments: hasMoreComments(page, comments.length, this.state.post),
+        hasMoreComments: hasMoreComments(page, comments.length, this.commentTotal),
       });
     } catch (error) {
       this.fail(error);
@@ -367,7 +356,9 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       const fresh = await this.api.get(this.inputs.postId);
       if (!this.shown) return;
       const post = withCover(fresh, this.state.post);
-      this.setPost(post, { hasMoreComments: hasMoreComments(comments, comments.length, post) });
+      this.setPost(post, {
+        hasMoreComments: hasMoreComments(comments, comments.length, jiusheCommentCount(post)),
+      });
     } catch (error) {
       // A comment that never went through is offered again for the same reply target.
       if (!sent) this.failedDraft = { replyToId, text, key };
@@ -385,14 +376,14 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
     const id = jiusheId(comment);
     if (id === "" || this.likingComments.has(id)) return;
     this.likingComments.add(id);
-    const wasLiked = jiusheFlag(comment, "liked");
-    const count = jiusheCount(comment, "likeCount", "like_count");
+    const wasLiked = jiusheLiked(comment);
+    const count = jiusheCommentLikeCount(comment);
     const next = !wasLiked;
     const newCount = Math.max(0, next ? count + 1 : count - 1);
     const patch = (liked: boolean, likeCount: number) =>
       this.update({
         comments: this.state.comments.map((row) =>
-          jiusheId(row) === id ? { ...row, liked, likeCount } : row,
+          jiusheId(row) === id ? jiusheCommentLiked(row, liked, likeCount) : row,
         ),
       });
     patch(next, newCount);
@@ -405,10 +396,9 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       if (!this.shown) return;
       const stored = await storedAfterLostReply(error, () => this.storedComment(id));
       if (!this.shown) return;
-      if (stored)
-        patch(jiusheFlag(stored, "liked"), jiusheCount(stored, "likeCount", "like_count"));
+      if (stored) patch(jiusheLiked(stored), jiusheCommentLikeCount(stored));
       else patch(wasLiked, count);
-      if (!stored || jiusheFlag(stored, "liked") !== next) this.fail(error);
+      if (!stored || jiusheLiked(stored) !== next) this.fail(error);
     } finally {
       this.likingComments.delete(id);
     }
@@ -464,17 +454,16 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       const comments = await this.api.comments(this.inputs.postId);
       if (!this.shown) return;
       const held = this.state.post;
-      const count = jiusheCount(held ?? {}, "comment_count", "commentCount");
-      const total = Math.max(comments.length, count - 1);
+      const total = Math.max(comments.length, this.commentTotal - 1);
       const change = {
         comments,
-        hasMoreComments: hasMoreComments(comments, comments.length, { comment_count: total }),
+        hasMoreComments: hasMoreComments(comments, comments.length, total),
       };
       if (!held) {
         this.update(change);
         return;
       }
-      const post: JiusheMap = { ...held, comment_count: total, commentCount: total };
+      const post = jiusheWithCommentCount(held, total);
       this.setPost(wasAccepted ? jiusheWithoutAccepted(post) : post, change);
     } catch (error) {
       this.fail(error);

@@ -2,7 +2,7 @@ import {
   JiusheApi,
   type JiusheMap,
   jiusheAudio,
-  jiusheFlag,
+  jiusheMarkedSolved,
   jiusheStripHelpBody,
   jiusheSubtitle,
   jiusheTags,
@@ -57,7 +57,7 @@ export function InfoColumn(props: {
   const audio = jiusheAudio(post);
   const body = jiusheStripHelpBody(jiusheBody(post), help);
   const status = jiusheStatus(post);
-  const solved = jiusheFlag(post, "solved");
+  const solved = jiusheMarkedSolved(post);
   const tags = jiusheTags(post);
   const login = () => void controller.login();
   const openAuthor = guest

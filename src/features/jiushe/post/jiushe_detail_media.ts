@@ -8,15 +8,16 @@ import {
 import type { MediaAccess, MediaReader, VideoPlayer } from "@/core/media";
 import { failureText, UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
 import type { AppFolders, MediaGallery, ShareSheet } from "@/core/platform";
+import { JiusheVideoPlayback } from "./jiushe_video_playback";
 import {
   downloadToTempFile,
   type FileDownload,
   workerFileDownload,
 } from "./jiushe_media_downloads";
 
-// The post page's media: its pictures read through their permits, a video post's player, and
+// The post page's media: its pictures read through their permits, a video post's playback, and
 // the media shown last saved to the gallery or handed to the share sheet. The controller owns
-// the state; this keeps the addresses and the player it made and lets them go.
+// the state; this keeps the addresses and the playback it made and lets them go.
 
 export const SAVED_TEXT = "已保存到相册";
 
@@ -34,7 +35,8 @@ export interface DetailMediaHost {
 export interface DetailMediaState {
   readonly post: JiusheMap | null;
   readonly images: readonly (readonly [string, string])[];
-  readonly video: VideoPlayer | null;
+  /** The media id of the video shown, once its player is ready; null for none. */
+  readonly videoId: string | null;
   readonly busy: boolean;
 }
 
@@ -71,7 +73,8 @@ export function galleryAspectRatio(post: JiusheMap): number {
 
 export class JiusheDetailMedia {
   private shownUrls: string[] = [];
-  private videoMediaId: string | null = null;
+  /** The video shown, made by this media and disposed by it. */
+  private playback: JiusheVideoPlayback | null = null;
   private disposed = false;
 
   constructor(
@@ -83,7 +86,13 @@ export class JiusheDetailMedia {
     this.disposed = true;
     for (const url of this.shownUrls) this.inputs.releaseImage(url);
     this.shownUrls = [];
-    void this.page.state().video?.dispose();
+    void this.playback?.dispose();
+    this.playback = null;
+  }
+
+  /** The video shown, the same object for as long as the page shows that video. */
+  get video(): JiusheVideoPlayback | null {
+    return this.playback;
   }
 
   /** Reads every picture; they replace the shown ones only while the read is still current. */
@@ -120,13 +129,13 @@ export class JiusheDetailMedia {
   }
 
   /**
-   * The same video keeps its player; another gets a new one, swapped in before the old goes.
+   * The same video keeps its playback; another gets a new one, swapped in before the old goes.
    * Either way a video post shows no pictures.
    */
   async loadVideo(videoId: string, current: () => boolean): Promise<void> {
-    const held = this.page.state().video;
+    const held = this.playback;
     const open = this.inputs.openVideo;
-    if ((held && this.videoMediaId === videoId) || !open) {
+    if ((held && this.page.state().videoId === videoId) || !open) {
       this.clearImages();
       return;
     }
@@ -140,24 +149,19 @@ export class JiusheDetailMedia {
       void player.dispose();
       throw error;
     }
-    this.videoMediaId = videoId;
+    this.playback = new JiusheVideoPlayback(player);
     const old = this.shownUrls;
     this.shownUrls = [];
-    this.page.update({ video: player, images: [] });
+    this.page.update({ videoId, images: [] });
     for (const url of old) this.inputs.releaseImage(url);
-    if (held && held !== player) await held.dispose();
-  }
-
-  /** Keys the video view by its player, so a new player starts a fresh view. */
-  get videoKey(): string {
-    return this.videoMediaId ?? "";
+    if (held) await held.dispose();
   }
 
   async dropVideo(): Promise<void> {
-    const held = this.page.state().video;
+    const held = this.playback;
     if (!held || this.disposed) return;
-    this.videoMediaId = null;
-    this.page.update({ video: null });
+    this.playback = null;
+    this.page.update({ videoId: null });
     await held.dispose();
   }
 

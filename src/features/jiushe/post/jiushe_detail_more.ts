@@ -1,6 +1,6 @@
 import {
   type JiusheMap,
-  jiusheFlag,
+  jiusheFollowingPet,
   jiusheMediaIds,
   jiusheMine,
   jiusheOwnerId,
@@ -41,10 +41,7 @@ export function moreEntries(
   if (links.author && ownerId !== "") entries.push(["author", "作者主页"]);
   if (links.pet && petId !== "") entries.push(["pet", "鹦鹉主页"]);
   if (petId !== "") {
-    entries.push([
-      "followPet",
-      jiusheFlag(post, "followingPet") ? "已关注这只鹦鹉" : "关注这只鹦鹉",
-    ]);
+    entries.push(["followPet", jiusheFollowingPet(post) ? "已关注这只鹦鹉" : "关注这只鹦鹉"]);
   }
   if (jiusheMediaIds(post).length > 0) {
     entries.push(["save", "下载到相册"], ["share", "系统分享"]);

@@ -1,8 +1,9 @@
-import { screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { JiusheMap } from "@/core/jiushe";
+import { MemoryVideoPlayer } from "@/core/media";
 import { jiusheApi } from "@/test/fakes/jiushe_api";
-import { renderInApp } from "@/test/render_harness";
+import { openInAct, renderInApp } from "@/test/render_harness";
 import { JiusheDetailPage } from "./jiushe_detail_page";
 
 const api = (post: JiusheMap, comments: JiusheMap[]) =>
@@ -27,5 +28,41 @@ describe("the post page's comments header", () => {
     expect(await screen.findByText("还没有人回复，说说你的经验")).toBeInTheDocument();
     expect(screen.getByText("8个月")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "点赞" })).toBeInTheDocument();
+  });
+});
+
+describe("the post page's video", () => {
+  it("plays on one player through the page's renders and disposes it when the page goes", async () => {
+    const post = { id: "p1", kind: "video", title: "会说早上好", mediaIds: ["v1"], like_count: 0 };
+    const client = jiusheApi({
+      get: async () => post,
+      comments: async () => [],
+      access: async () => ({ url: "https://m.example.cn/v1", headers: {}, expiresAt: new Date(0) }),
+      like: async () => ({ liked: true, like_count: 1 }),
+    });
+    const made: MemoryVideoPlayer[] = [];
+    const openVideo = () => {
+      const player = new MemoryVideoPlayer();
+      queueMicrotask(() => player.load({ durationMs: 8000 }));
+      made.push(player);
+      return player;
+    };
+    const { nav } = renderInApp();
+    void openInAct(() =>
+      nav().push({
+        label: "帖子",
+        build: () => <JiusheDetailPage api={client} postId="p1" openVideo={openVideo} />,
+      }),
+    );
+    await screen.findByRole("button", { name: "暂停视频" });
+    // The player's own change and the post's change each draw the page again.
+    fireEvent.click(screen.getByRole("button", { name: "静音视频" }));
+    await screen.findByRole("button", { name: "开启视频声音" });
+    fireEvent.click(screen.getByRole("button", { name: "点赞" }));
+    await screen.findByRole("button", { name: /^已赞/ });
+    expect(made).toHaveLength(1);
+    expect(made[0]!.calls).toEqual(["initialize", "play", "volume 0"]);
+    act(() => nav().maybePop());
+    await waitFor(() => expect(made[0]!.disposed).toBe(true));
   });
 });

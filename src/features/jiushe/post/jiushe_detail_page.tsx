@@ -209,13 +209,9 @@ export function JiusheDetailPage(props: JiusheDetailPageProps) {
     if (commentsRef.current) stopReveal.current = revealInScroll(commentsRef.current, reduced);
   };
 
-  const media = state.video?.value.initialised ? (
-    <JiusheVideo
-      key={controller.videoKey}
-      controller={state.video}
-      autoPlay
-      lifecycle={props.lifecycle}
-    />
+  const video = state.videoId !== null ? controller.video : null;
+  const media = video?.player.value.initialised ? (
+    <JiusheVideo key={state.videoId} playback={video} autoPlay lifecycle={props.lifecycle} />
   ) : (
     mediaSlot(state, post, window.size, (i) => controller.selectImage(i), openLightbox, controller)
   );

@@ -3,10 +3,15 @@ import { isServiceUrl } from "@/core/config";
 import {
   type JiusheMap,
   jiusheAvatarUrl,
-  jiusheCount,
+  jiusheCommentCount,
   jiusheCountLabel,
-  jiusheFlag,
-  jiusheText,
+  jiusheFavoriteCount,
+  jiusheFavorited,
+  jiusheFollowingOwner,
+  type JiusheHelpFields,
+  jiusheHelpFields,
+  jiusheLikeCount,
+  jiusheLiked,
   jiusheBreed,
   jiusheMine,
   jiusheRawPetName,
@@ -49,7 +54,7 @@ export function DetailAuthorRow({ post, onFollow, onOpenAuthor, onOpenPet }: Det
   const name = jiusheShownOwnerName(post);
   const petName = jiusheRawPetName(post).trim();
   const breed = jiusheBreed(post);
-  const following = jiusheFlag(post, "followingOwner");
+  const following = jiusheFollowingOwner(post);
   return (
     <div className={styles.authorRow}>
       <div className={styles.authorArea}>
@@ -89,7 +94,7 @@ export function DetailAuthorRow({ post, onFollow, onOpenAuthor, onOpenPet }: Det
   );
 }
 
-export const HELP_FIELDS: readonly (readonly [string, string])[] = [
+export const HELP_FIELDS: readonly (readonly [keyof JiusheHelpFields, string])[] = [
   ["breed", "品种"],
   ["ageMonths", "月龄"],
   ["gender", "性别"],
@@ -107,8 +112,9 @@ export const HELP_FIELDS: readonly (readonly [string, string])[] = [
 /** The help card's lines: label and value, blank values left out, a bare month count in 个月. */
 export function helpLines(help: JiusheMap): [string, string][] {
   const lines: [string, string][] = [];
+  const fields = jiusheHelpFields(help);
   for (const [key, label] of HELP_FIELDS) {
-    const value = jiusheText(help[key]).trim();
+    const value = fields[key];
     if (value === "") continue;
     lines.push([label, key === "ageMonths" && /^\d+$/.test(value) ? `${value}个月` : value]);
   }
@@ -217,9 +223,9 @@ export function DetailActionBar({
   onLike,
   onFavorite,
 }: DetailActionBarProps) {
-  const liked = jiusheFlag(post, "liked");
-  const favorited = jiusheFlag(post, "favorited");
-  const comments = jiusheCount(post, "comment_count", "commentCount");
+  const liked = jiusheLiked(post);
+  const favorited = jiusheFavorited(post);
+  const comments = jiusheCommentCount(post);
   return (
     <div className={styles.actionBar}>
       <button type="button" className={styles.writePill} onClick={onComment}>
@@ -231,7 +237,7 @@ export function DetailActionBar({
           activeIcon="heartFill"
           active={liked}
           activeColor="var(--app-red-text)"
-          count={jiusheCount(post, "like_count", "likeCount")}
+          count={jiusheLikeCount(post)}
           label={liked ? "已赞" : "点赞"}
           onTap={onLike}
           burst="hearts"
@@ -242,7 +248,7 @@ export function DetailActionBar({
           activeIcon="bookmarkFill"
           active={favorited}
           activeColor="var(--app-accent-text)"
-          count={jiusheCount(post, "favorite_count", "favoriteCount")}
+          count={jiusheFavoriteCount(post)}
           label={favorited ? "已收藏" : "收藏"}
           onTap={onFavorite}
           burst="sparkle"

@@ -1,7 +1,7 @@
 import {
   type JiusheMap,
   jiusheAudio,
-  jiusheCount,
+  jiusheCommentCount,
   jiusheCommentOwnerId,
   jiusheId,
   jiusheKind,
@@ -113,7 +113,7 @@ export function CommentsSection({
   const helpPost = jiusheKind(post) === "help";
   const ownerId = jiusheOwnerId(post);
   const accepted = acceptedCommentId(post);
-  const total = Math.max(state.comments.length, jiusheCount(post, "comment_count", "commentCount"));
+  const total = Math.max(state.comments.length, jiusheCommentCount(post));
   const postMine = jiusheMine(post);
   return (
     <AppSection title={total > 0 ? `评论 · ${total}` : "评论"}>

@@ -1,251 +1,53 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { type AudioLease, audioLease, type VideoPlayer } from "@/core/media";
 import { useNavigator, useOptionalNavigatorRoute } from "@/core/platform";
-import { inFrontOf, Observable, type PageLifecycle, useObservable } from "@/core/state";
+import { type PageLifecycle, useObservable } from "@/core/state";
 import { AppNotice } from "@/kit/buttons";
 import { AskPetSuppressor } from "@/kit/floating";
 import { AppBusyIndicator } from "@/kit/motion";
 import { AppSymbol } from "@/kit/symbols";
 import { useAppWindow } from "@/kit/window";
-import { LEASE_BUSY_TEXT } from "./jiushe_audio";
+import {
+  type JiusheVideoPlayback,
+  speedLabel,
+  VIDEO_FAILED_TEXT,
+  videoTime,
+} from "./jiushe_video_playback";
 import styles from "./jiushe_video.module.css";
-import { minutesAndSeconds } from "@/core/time";
 
-// A post's video with its controls. It plays only while wanted (by autoPlay or the user), while
-// its page is the current one and the app is in front, holding the one speaker lease as an owner
-// any other sound may displace. The full-screen copy plays on the same player.
+// A post's video with its controls, a view of the playback its page owns. The full-screen copy
+// is a second view of the same playback.
 
-export const VIDEO_FAILED_TEXT = "播放暂不可用，请稍后重试";
-const SPEEDS = [1, 1.25, 1.5, 2, 0.75];
-
-/** "m:ss": whole minutes unpadded, seconds in two digits. */
-export function videoTime(ms: number): string {
-  return minutesAndSeconds(ms / 1000);
-}
-
-export function speedLabel(speed: number): string {
-  return `${Number(speed.toFixed(2))}x`;
-}
-
-/** The speed after `speed` in the cycle; one off the cycle starts it again at 1. */
-export function nextSpeed(speed: number): number {
-  const at = SPEEDS.findIndex((s) => Math.abs(s - speed) < 0.01);
-  return at < 0 ? 1 : SPEEDS[(at + 1) % SPEEDS.length]!;
-}
-
-/** Every live view of one player, so a displaced lease drops the wish of each. */
-const viewsOf = new WeakMap<VideoPlayer, Set<JiusheVideoController>>();
-const ownerOf = new WeakMap<VideoPlayer, string>();
-let players = 0;
-
-export interface VideoViewInputs {
-  player: VideoPlayer;
-  autoPlay: boolean;
-  fullscreen: boolean;
-  lease?: AudioLease;
-  lifecycle?: PageLifecycle | undefined;
-}
-
-/** The wish to play and what stands in its way; `sync` brings the player in line. */
-export class JiusheVideoController extends Observable {
-  wantsPlay: boolean;
-  speed: number;
-  routeCurrent = true;
-  appResumed: boolean;
-  /** Its own full-screen copy is open: the copy decides. */
-  covered = false;
-  error: string | null = null;
-  private disposed = false;
-  private stopLifecycle: () => void = () => {};
-
-  constructor(private readonly inputs: VideoViewInputs) {
-    super();
-    this.wantsPlay = inputs.autoPlay;
-    this.speed = inputs.player.value.speed;
-    this.appResumed = inFrontOf(inputs.lifecycle);
-    if (!ownerOf.has(inputs.player)) ownerOf.set(inputs.player, `jiushe-video-${++players}`);
-  }
-
-  /** Observes the app's life and joins the player's views until `dispose`. */
-  start(): void {
-    const lifecycle = this.inputs.lifecycle;
-    this.stopLifecycle =
-      lifecycle?.subscribe(() => {
-        this.appResumed = inFrontOf(lifecycle);
-        void this.sync();
-      }) ?? (() => {});
-    const views = viewsOf.get(this.player) ?? new Set();
-    views.add(this);
-    viewsOf.set(this.player, views);
-  }
-
-  get player(): VideoPlayer {
-    return this.inputs.player;
-  }
-
-  private get lease(): AudioLease {
-    return this.inputs.lease ?? audioLease;
-  }
-
-  private get owner(): string {
-    return ownerOf.get(this.player)!;
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
-  setRouteCurrent(current: boolean): void {
-    this.routeCurrent = current;
-    void this.sync();
-  }
-
-  async sync(): Promise<void> {
-    if (this.disposed || this.covered) return;
-    const player = this.player;
-    const wanted = this.routeCurrent && this.appResumed && this.wantsPlay;
-    const playing = player.value.playing;
-    // A stalled video still plays once its data comes: unwanted, it is paused all the same.
-    const moving = playing || player.value.stalled;
-    try {
-      if (wanted && !playing) {
-        // A finished video does not start over by itself.
-        if (player.value.completed) {
-          this.wantsPlay = false;
-          this.changed();
-          return;
-        }
-        const granted = this.lease.acquire(this.owner, {
-          preemptible: true,
-          onPreempt: () => {
-            for (const view of viewsOf.get(player) ?? []) view.displaced();
-            void player.pause().catch(() => undefined);
-          },
-        });
-        if (!granted) {
-          this.wantsPlay = false;
-          this.error = LEASE_BUSY_TEXT;
-          this.changed();
-          return;
-        }
-        await player.play();
-      } else if (!wanted && moving) {
-        await player.pause();
-        this.lease.release(this.owner);
-      }
-    } catch {
-      this.error = VIDEO_FAILED_TEXT;
-      this.changed();
-    }
-  }
-
-  private displaced(): void {
-    this.wantsPlay = false;
-    this.changed();
-  }
-
-  async toggle(): Promise<void> {
-    const player = this.player;
-    if (!player.value.initialised) return;
-    this.wantsPlay = !player.value.playing;
-    this.error = null;
-    if (this.wantsPlay && player.value.completed) await player.seek(0);
-    this.changed();
-    await this.sync();
-  }
-
-  async cycleSpeed(): Promise<void> {
-    this.speed = nextSpeed(this.speed);
-    this.changed();
-    await this.player.setSpeed(this.speed);
-  }
-
-  async toggleSound(): Promise<void> {
-    await this.player.setVolume(this.player.value.volume === 0 ? 1 : 0);
-  }
-
-  async seek(ms: number): Promise<void> {
-    await this.player.seek(Math.round(ms));
-  }
-
-  /** Its full-screen copy opens and decides until `uncover`. */
-  cover(): void {
-    this.covered = true;
-  }
-
-  /** The full-screen copy closed: its wish and speed are taken over. */
-  uncover(): void {
-    this.covered = false;
-    this.speed = this.player.value.speed;
-    this.wantsPlay = this.player.value.playing;
-    this.changed();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.stopLifecycle();
-    viewsOf.get(this.player)?.delete(this);
-    if (!this.inputs.fullscreen) {
-      void this.player.pause().catch(() => undefined);
-      this.lease.release(this.owner);
-    }
-    this.disposeListeners();
-  }
-}
-
-/** Where each player's picture is drawn: the newest surface shows it, the one before on leaving. */
-const surfacesOf = new WeakMap<VideoPlayer, HTMLElement[]>();
-
-function useSurface(player: VideoPlayer) {
+/** Draws the playback's picture in the returned element's box while it is mounted. */
+function useSurface(playback: JiusheVideoPlayback) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const host = ref.current;
-    const element = player.element;
-    if (!host || !element) return;
-    const stack = surfacesOf.get(player) ?? [];
-    surfacesOf.set(player, stack);
-    stack.push(host);
-    // Moved within one task, the element keeps playing.
-    host.append(element);
-    return () => {
-      stack.splice(stack.indexOf(host), 1);
-      const previous = stack.at(-1);
-      if (previous && element.parentElement === host) previous.append(element);
-    };
-  }, [player]);
+    return host ? playback.show(host) : undefined;
+  }, [playback]);
   return ref;
 }
 
 /** The player's picture alone, filling its box: a tile's still view of a video. */
-export function JiusheVideoPicture({ player }: { player: VideoPlayer }) {
-  return <div ref={useSurface(player)} className={styles.surface} />;
+export function JiusheVideoPicture({ playback }: { playback: JiusheVideoPlayback }) {
+  return <div ref={useSurface(playback)} className={styles.surface} />;
 }
 
 export interface JiusheVideoProps {
-  controller: VideoPlayer;
+  playback: JiusheVideoPlayback;
   autoPlay: boolean;
   fullscreen?: boolean;
   lifecycle?: PageLifecycle | undefined;
-  lease?: AudioLease;
 }
 
 export function JiusheVideo(props: JiusheVideoProps) {
   const fullscreen = props.fullscreen === true;
-  const player = props.controller;
-  const made = () => ({
-    player,
-    controller: new JiusheVideoController({
-      player,
-      autoPlay: props.autoPlay,
-      fullscreen,
-      lifecycle: props.lifecycle,
-      ...(props.lease ? { lease: props.lease } : {}),
-    }),
-  });
-  const [view, setView] = useState(made);
-  // A new player: the old one pauses, the wish and speed start again from the new one.
-  if (view.player !== player) setView(made());
-  const video = view.controller;
+  const { playback } = props;
+  const player = playback.player;
+  const made = () =>
+    playback.view({ autoPlay: props.autoPlay, fullscreen, lifecycle: props.lifecycle });
+  const [video, setVideo] = useState(made);
+  // Another video: the old view pauses, the wish and speed start again from the new one.
+  if (video.playback !== playback) setVideo(made());
   useEffect(() => {
     video.start();
     return () => video.dispose();
@@ -265,7 +67,7 @@ export function JiusheVideo(props: JiusheVideoProps) {
   }, [video, place]);
   useObservable(video, (v) => `${v.wantsPlay}|${v.speed}|${v.error ?? ""}`);
   const value = useObservable(player, (p) => p.value);
-  const surface = useSurface(player);
+  const surface = useSurface(playback);
   const window = useAppWindow();
   const ready = value.initialised;
   const ratio = value.aspectRatio > 0 ? value.aspectRatio : 16 / 9;
@@ -280,12 +82,7 @@ export function JiusheVideo(props: JiusheVideoProps) {
       label: "全屏视频",
       build: () => (
         <AskPetSuppressor active>
-          <FullscreenVideo
-            player={player}
-            autoPlay={playing}
-            lifecycle={props.lifecycle}
-            lease={props.lease}
-          />
+          <FullscreenVideo playback={playback} autoPlay={playing} lifecycle={props.lifecycle} />
         </AskPetSuppressor>
       ),
     });
@@ -380,21 +177,19 @@ export function JiusheVideo(props: JiusheVideoProps) {
 }
 
 function FullscreenVideo(props: {
-  player: VideoPlayer;
+  playback: JiusheVideoPlayback;
   autoPlay: boolean;
   lifecycle?: PageLifecycle | undefined;
-  lease?: AudioLease | undefined;
 }) {
   const navigator = useNavigator();
   return (
     <div className={styles.fullPage} role="dialog" aria-label="全屏视频">
       <div className={styles.fullScroll}>
         <JiusheVideo
-          controller={props.player}
+          playback={props.playback}
           autoPlay={props.autoPlay}
           fullscreen
           lifecycle={props.lifecycle}
-          {...(props.lease ? { lease: props.lease } : {})}
         />
       </div>
       <button

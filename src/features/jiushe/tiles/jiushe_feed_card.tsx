@@ -4,11 +4,12 @@ import {
   jiusheAudio,
   jiusheAuthorName,
   jiusheCardAspectRatio,
-  jiusheCount,
   jiusheCountLabel,
   jiusheCover,
-  jiusheFlag,
   jiusheId,
+  jiusheLikeCount,
+  jiusheLiked,
+  jiusheMarkedSolved,
   jiusheKindLabel,
   jiusheOwnerAvatarUrl,
   jiushePetName,
@@ -57,7 +58,7 @@ function readFacts(post: JiusheMap) {
   return {
     kind,
     help,
-    solved: help && jiusheFlag(post, "solved"),
+    solved: help && jiusheMarkedSolved(post),
     reviewing: jiusheReviewing(post),
     opBadges: jiusheHasOpBadges(post),
     breed: jiusheCardBreed(post),
@@ -317,8 +318,8 @@ function CardFooter({
   const avatar = jiusheOwnerAvatarUrl(post);
   const author = jiusheAuthorName(post);
   const pet = jiushePetName(post);
-  const count = jiusheCount(post, "like_count", "likeCount");
-  const liked = jiusheFlag(post, "liked");
+  const count = jiusheLikeCount(post);
+  const liked = jiusheLiked(post);
   const [avatarFailed, setAvatarFailed] = useState(false);
   // The spoken count is the one shown ("1.2万"), so the name holds the visible text.
   const label = `${liked ? "取消点赞" : "点赞"}${count >= 1 ? ` ${jiusheCountLabel(count)}` : ""}`;

@@ -1,8 +1,9 @@
 import {
   type JiusheMap,
   jiusheDate,
-  jiusheFlag,
   jiusheId,
+  type JiusheOpMarks,
+  jiusheOpMarks,
   jiusheRawPetName,
   jiusheScoreText,
   jiusheTrainedAt,
@@ -19,19 +20,21 @@ import styles from "./jiushe_widgets.module.css";
 // Small pieces shared by the feed card, the post's page and the training share: the operation
 // marks and the card of a speech-coach result.
 
-const MARKS = [
-  ["official", "官方", "isOfficial", "is_official"],
-  ["pinned", "置顶", "isPinned", "is_pinned"],
-  ["featured", "精选", "isFeatured", "is_featured"],
-] as const;
+const MARKS: readonly (readonly [keyof JiusheOpMarks, string])[] = [
+  ["official", "官方"],
+  ["pinned", "置顶"],
+  ["featured", "精选"],
+];
 
 export function jiusheHasOpBadges(post: JiusheMap): boolean {
-  return MARKS.some(([, , key, fallback]) => jiusheFlag(post, key, fallback));
+  const marks = jiusheOpMarks(post);
+  return MARKS.some(([mark]) => marks[mark]);
 }
 
 /** Official, pinned and featured marks in that order; nothing when none is set. */
 export function JiusheOpBadges({ post, compact }: { post: JiusheMap; compact: boolean }) {
-  const set = MARKS.filter(([, , key, fallback]) => jiusheFlag(post, key, fallback));
+  const marks = jiusheOpMarks(post);
+  const set = MARKS.filter(([mark]) => marks[mark]);
   if (set.length === 0) return null;
   return (
     <div

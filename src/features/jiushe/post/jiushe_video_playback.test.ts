@@ -3,12 +3,12 @@ import { AudioLease, MemoryVideoPlayer } from "@/core/media";
 import { MemoryAppLifecycle } from "@/core/platform";
 import { LEASE_BUSY_TEXT } from "./jiushe_audio";
 import {
-  JiusheVideoController,
+  JiusheVideoPlayback,
   nextSpeed,
   speedLabel,
   VIDEO_FAILED_TEXT,
   videoTime,
-} from "./jiushe_video";
+} from "./jiushe_video_playback";
 
 function ready(options: { autoPlay?: boolean; fullscreen?: boolean } = {}) {
   const player = new MemoryVideoPlayer();
@@ -16,15 +16,14 @@ function ready(options: { autoPlay?: boolean; fullscreen?: boolean } = {}) {
   player.load();
   const lease = new AudioLease();
   const lifecycle = new MemoryAppLifecycle("resumed");
-  const view = new JiusheVideoController({
-    player,
+  const playback = new JiusheVideoPlayback(player, lease);
+  const view = playback.view({
     autoPlay: options.autoPlay ?? true,
     fullscreen: options.fullscreen ?? false,
-    lease,
     lifecycle,
   });
   view.start();
-  return { player, lease, lifecycle, view };
+  return { player, lease, lifecycle, playback, view };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -45,7 +44,7 @@ describe("video labels", () => {
   });
 });
 
-describe("JiusheVideoController", () => {
+describe("a view of a post's video", () => {
   it("plays when wanted, pauses under a pushed page and resumes only while still wanted", async () => {
     const { player, view, lease } = ready();
     await view.sync();
@@ -122,16 +121,10 @@ describe("JiusheVideoController", () => {
   });
 
   it("takes over the speed and the playing of the closed full-screen copy", async () => {
-    const { player, view, lease, lifecycle } = ready();
+    const { player, view, lifecycle, playback } = ready();
     await view.sync();
     view.cover();
-    const copy = new JiusheVideoController({
-      player,
-      autoPlay: true,
-      fullscreen: true,
-      lease,
-      lifecycle,
-    });
+    const copy = playback.view({ autoPlay: true, fullscreen: true, lifecycle });
     copy.start();
     // Covered, the inline view's page counts as hidden without pausing the copy.
     view.setRouteCurrent(false);
@@ -144,9 +137,26 @@ describe("JiusheVideoController", () => {
     expect(player.value.playing).toBe(false);
   });
 
+  it("stops every view of the video when another sound takes the speaker", async () => {
+    const { player, view, lease, lifecycle, playback } = ready();
+    const copy = playback.view({ autoPlay: true, fullscreen: true, lifecycle });
+    copy.start();
+    await view.sync();
+    lease.acquire("coach-session");
+    await settle();
+    expect([view.wantsPlay, copy.wantsPlay, player.value.playing]).toEqual([false, false, false]);
+  });
+
+  it("lets the lease and the player go when its owner disposes it", async () => {
+    const { player, view, lease, playback } = ready();
+    await view.sync();
+    await playback.dispose();
+    expect([lease.owner, player.disposed]).toEqual([null, true]);
+  });
+
   it("before the player is ready only the sound works", async () => {
     const player = new MemoryVideoPlayer();
-    const view = new JiusheVideoController({ player, autoPlay: false, fullscreen: false });
+    const view = new JiusheVideoPlayback(player).view({ autoPlay: false, fullscreen: false });
     await view.toggle();
     await view.toggleSound();
     expect(player.calls).toEqual(["volume 0"]);
