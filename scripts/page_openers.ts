@@ -23,8 +23,6 @@ export const ALLOWED_OPENERS: Record<string, string> = {
     "the archive shows the captures list as its third tab, not as a page of its own",
   "WatchDeviceSettingsPage in src/features/watch/stand/stand_console_tabs.tsx":
     "the stand console's management tab is the settings page embedded in it",
-  "ProfileSettingsPage in src/features/profile/profile_page.tsx":
-    "the me tab's settings take the tab's profile, guide progress and replays, which no opener of the shell holds",
   "LoginPage in src/app/login_door.tsx":
     "the login's lazy door: it wraps the page to load the first bird's offer meanwhile",
   "WatchPhonePage in src/app/app_roots.tsx":

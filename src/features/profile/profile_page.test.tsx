@@ -46,6 +46,8 @@ function mount(
     onOpenShopOrders: open,
     onOpenMessages: open,
     onOpenEmergency: open,
+    onOpenSettings: open,
+    quietHours: false,
     ...given,
   };
   return renderInApp(around(<ProfilePage {...props} />), {

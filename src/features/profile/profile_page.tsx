@@ -29,8 +29,8 @@ import {
 import {
   editProfilePage,
   helpPage,
-  ProfileSettingsPage,
   replayGuideChoice,
+  type SignedInSettingsInput,
   useSettingsPlatform,
 } from "@/features/settings";
 import { chooseAvatarSource, confirmAvatar } from "./avatar_dialogs";
@@ -56,18 +56,14 @@ export interface ProfilePageProps {
   onOpenMyDevices: () => Promise<unknown>;
   onOpenShopOrders: () => Promise<unknown>;
   onOpenMessages: () => Promise<unknown>;
-  /** None while the speech coach is switched off. */
-  onOpenQuietHours?: () => Promise<void>;
+  /** The settings offer the coach's quiet hours (off while the speech coach is switched off). */
+  quietHours: boolean;
   /** None while the community is switched off. */
   onOpenMyPosts?: (userId: string) => Promise<unknown>;
   /** The emergency guide with the vet contacts. */
   onOpenEmergency: () => Promise<unknown>;
-  /** Account and security, over the settings page; none hides its entry. */
-  onOpenAccountSecurity?: (profile: AppUserProfile) => Promise<void>;
-  /** Household co-care, from the settings' "家庭共养协作". */
-  onOpenHousehold?: () => Promise<void>;
-  /** The account cancellation, from the privacy page. */
-  onOpenCancellation?: () => Promise<void>;
+  /** The settings, with the account, household and cancellation pages they lead to. */
+  onOpenSettings: (input: SignedInSettingsInput) => Promise<void>;
 }
 
 /** The 我的 tab: who is signed in, the avatar, the shortcuts and the way into the settings. */
@@ -126,33 +122,16 @@ export function ProfilePage(props: ProfilePageProps) {
 
   const openSettings = async () => {
     if (!profile) return;
-    const { onOpenAccountSecurity } = props;
-    await detail(
-      () => (
-        <ProfileSettingsPage
-          authApi={props.authApi}
-          profile={profile}
-          userApi={props.userApi}
-          onLogout={props.onLogout}
-          onOpenAccountSecurity={
-            onOpenAccountSecurity
-              ? () => onOpenAccountSecurity(page.state.profile ?? profile)
-              : undefined
-          }
-          onOpenHousehold={props.onOpenHousehold}
-          onUnauthorized={props.onUnauthorized}
-          onProfileChanged={(saved) => page.install(saved)}
-          guideFeatures={guideFeatures}
-          guideProgress={guideProgress}
-          onReplayOnboarding={onReplayOnboarding}
-          onReplayFeature={onReplayFeature}
-          onOpenQuietHours={props.onOpenQuietHours}
-          onOpenEmergency={() => void props.onOpenEmergency()}
-          onOpenCancellation={props.onOpenCancellation}
-        />
-      ),
-      { label: "设置" },
-    );
+    await props.onOpenSettings({
+      profile,
+      currentProfile: () => page.state.profile ?? profile,
+      onProfileChanged: (saved) => page.install(saved),
+      guideFeatures,
+      guideProgress,
+      onReplayOnboarding,
+      onReplayFeature,
+      quietHours: props.quietHours,
+    });
     await page.loadProfile({ showLoading: false });
   };
 

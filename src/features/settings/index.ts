@@ -13,4 +13,4 @@ export {
 } from "./settings_platform";
 export { appTimezoneLabel, formatStorageBytes } from "./settings_texts";
 export { saveAndShareDataExport } from "./data_export";
-export { settingsRoutes, type SettingsRouteHost } from "./route_entry";
+export { settingsRoutes, type SettingsRouteHost, type SignedInSettingsInput } from "./route_entry";

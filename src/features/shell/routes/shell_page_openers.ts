@@ -2,6 +2,7 @@ import type { DadiruProfile } from "@/core/dadiru";
 import type { AppUserProfile } from "@/core/user";
 import type { ShellShareEntry } from "../shell_services";
 import type { PageWrap } from "./shell_nav";
+import type { SignedInSettingsInput } from "@/features/settings/route_entry";
 
 // What the tabs, the router and the app shell open of other areas' pages. The link builders
 // (`links/`) make them, so that each page has one opener with one title.
@@ -70,6 +71,8 @@ export interface ShellPageOpeners {
   /** 帮助与反馈, as an announcement's route opens it from the home page. */
   openHelp(accountId: string): Promise<void>;
   openGuestSettings(): Promise<void>;
+  /** The me tab's settings, beside the tab on a wide window. */
+  openSignedInSettings(input: SignedInSettingsInput): Promise<void>;
   /** Not awaited: the pairing page may switch the app into phone-camera mode. */
   openOldPhonePair(): void;
 }

@@ -317,11 +317,9 @@ const ProfileTab = memo(function ProfileTab({
         onOpenShopOrders={() => openers.openShopOrders()}
         onOpenMessages={() => openers.openMessages()}
         onOpenEmergency={() => openers.openEmergency()}
-        onOpenAccountSecurity={(profile) => openers.openAccountSecurity(profile)}
-        onOpenHousehold={() => openers.openHousehold()}
-        onOpenCancellation={() => openers.openAccountCancellation()}
+        onOpenSettings={(input) => openers.openSignedInSettings(input)}
         onOpenMyPosts={posts ? (id) => openers.openMyPosts(id) : undefined}
-        onOpenQuietHours={quietHours ? () => openers.openQuietHours() : undefined}
+        quietHours={quietHours}
       />
     </Loading>
   );
