@@ -94,9 +94,16 @@ export {
 export {
   JiushiViewerBridge,
   VIEWER_MESSAGE_LIMIT,
+  viewerCommandType,
   type ViewerCommandType,
   type ViewerEvent,
+  viewerEventMessage,
   type ViewerEventType,
+  viewerProgress,
+  type ViewerProgress,
   viewerSceneInfo,
   type ViewerSceneInfo,
+  viewerScrollDy,
 } from "./viewer_bridge";
+// The viewer page reads the app's commands through all of these.
+export * from "./viewer_page_commands";
