@@ -43,6 +43,13 @@ function constantKey(node, checker, services) {
   return type.isStringLiteral() ? type.value : undefined;
 }
 
+/** A key that may be fixed: what `constantKey` may answer for without the types, or a name. */
+const mayBeConstant = (node) =>
+  (node.type === "Literal" && typeof node.value === "string") ||
+  node.type === "TemplateLiteral" ||
+  node.type === "Identifier" ||
+  node.type === "MemberExpression";
+
 /** A member that is only written (`map.k = v`, `map["k"] = v`): building a request, not a read. */
 const isWrite = (node) =>
   (node.parent.type === "AssignmentExpression" &&
@@ -111,7 +118,15 @@ const rule = {
     const report = (node) => context.report({ node, messageId: "keyed" });
     return {
       MemberExpression(node) {
-        if (isWrite(node)) return;
+        // What a map holds is unknown, so a field called as a method is never a map's.
+        if (isWrite(node) || node.object.type === "ThisExpression") return;
+        if (
+          !node.computed &&
+          node.parent.type === "CallExpression" &&
+          node.parent.callee === node
+        ) {
+          return;
+        }
         const object = typeOf(node.object);
         if (!node.computed) {
           if (node.property.type !== "Identifier") return;
@@ -139,6 +154,7 @@ const rule = {
         }
       },
       CallExpression(node) {
+        if (!node.arguments.slice(1).some(mayBeConstant)) return;
         const key = keyedCall(node, checker, services);
         if (key !== undefined) report(key);
       },
