@@ -39,11 +39,15 @@ export default tseslint.config(
   {
     // A feature reads the service's replies only through its area's readers in core. Telling a
     // reply's map from a typed table needs the types, which only the features' files are linted
-    // with; a test may build and look into the replies it fakes.
+    // with, on a program of src without its tests (each lint thread builds one: the whole
+    // project's costs a fifth more memory); a test may build and look into the replies it fakes.
     files: ["src/features/**/*.{ts,tsx}"],
     ignores: ["**/*.test.{ts,tsx}"],
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        project: "./scripts/lint/tsconfig.features.json",
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     plugins: { replies },
     rules: { "replies/read-through-core": "error" },
