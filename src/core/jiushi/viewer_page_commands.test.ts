@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   viewerAction,
-  viewerBirdScale,
+  viewerPetScale,
   viewerCommandOfSession,
   viewerInit,
   viewerPostedCommand,
@@ -48,7 +48,7 @@ describe("the viewer page reading the app's commands", () => {
     [{ scale: Number.NaN }, 1],
     [{}, 1],
   ])("scales the bird for %j to %s", (payload, scale) => {
-    expect(viewerBirdScale(payload)).toBe(scale);
+    expect(viewerPetScale(payload)).toBe(scale);
   });
 
   it("reads an action, the session and the posted text strictly", () => {

@@ -95,5 +95,5 @@ export const viewerAction = (payload: Json): { action: string; paused: boolean }
 });
 
 /** "setBird": the bird's scale, kept within 0.25 and 3. */
-export const viewerBirdScale = (payload: Json): number =>
+export const viewerPetScale = (payload: Json): number =>
   Math.min(3, Math.max(0.25, number(payload["scale"], 1)));

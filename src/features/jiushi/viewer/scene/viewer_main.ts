@@ -1,7 +1,7 @@
 import "./viewer_page.css";
 import {
   viewerAction,
-  viewerBirdScale,
+  viewerPetScale,
   viewerCommandKind,
   viewerCommandObject,
   viewerCommandOfSession,
@@ -122,7 +122,7 @@ function receive(envelope: Envelope): void {
     case "setView":
       return call("setView", viewerView(payload));
     case "setBird":
-      return call("setBird", viewerBirdScale(payload));
+      return call("setBird", viewerPetScale(payload));
     case "setDimensions":
       return call("setDimensions", viewerShown(payload));
     case "reset":
