@@ -53,6 +53,8 @@ describe("reading a reply in a feature", () => {
         at('seen.get("x")'),
         at("rows[0]"),
         at('styles.page + styles["x-y"]'),
+        // A field the map's type declares is a typed record's.
+        at("(event as JsonObject & { readonly id: string }).id"),
         at("(() => { const { status } = typed; return status; })()"),
         // The key is the reader's business when it is not fixed here.
         at("looseRawText(event, key)"),
@@ -76,6 +78,7 @@ describe("reading a reply in a feature", () => {
         fails("event[`status`]"),
         fails("event[STATUS]"),
         fails("event[key]"),
+        fails('JSON.parse("{}")["status"]'),
         fails("(() => { const { status } = event; return status; })()"),
         fails("(({ status }: JsonObject) => status)(event)"),
         {
