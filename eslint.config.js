@@ -3,30 +3,12 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import layers from "./scripts/lint/layer_boundaries.mjs";
+import replies from "./scripts/lint/reply_reads.mjs";
 
 const RAW_HTML = {
   selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
   message: "Render outside text as text.",
 };
-
-const KEYED_READS = [
-  "MemberExpression[computed=true][property.type='Literal'][property.raw=/^[\"']/]",
-  "MemberExpression[computed=true][property.type='TemplateLiteral'][property.expressions.length=0]",
-].map((selector) => ({
-  selector,
-  message: "Read a reply through its area's named readers in core, not by its key.",
-}));
-
-// Features that read the service's replies only through their area's readers in core.
-const READER_FEATURES = [
-  "src/features/jiushe/**/*.{ts,tsx}",
-  "src/features/jiuzhen/**/*.{ts,tsx}",
-  "src/features/jiuyan/**/*.{ts,tsx}",
-  "src/features/jiujie/**/*.{ts,tsx}",
-  "src/features/watch/live/panel/**/*.{ts,tsx}",
-  "src/features/birds/tab/training_album_sections.tsx",
-  "src/features/birds/tab/dadiru_trends_sections.tsx",
-];
 
 export default tseslint.config(
   { ignores: ["dist", "dist-e2e", ".tmp", "e2e/artifacts", "test-results", "node_modules"] },
@@ -55,9 +37,20 @@ export default tseslint.config(
     rules: { "max-lines": ["error", { max: 600 }] },
   },
   {
-    files: READER_FEATURES,
+    // A feature reads the service's replies only through its area's readers in core. Telling a
+    // reply's map from a typed table needs the types, which only the features' files are linted
+    // with, on a program of src without its tests (each lint thread builds one: the whole
+    // project's costs a fifth more memory); a test may build and look into the replies it fakes.
+    files: ["src/features/**/*.{ts,tsx}"],
     ignores: ["**/*.test.{ts,tsx}"],
-    rules: { "no-restricted-syntax": ["error", RAW_HTML, ...KEYED_READS] },
+    languageOptions: {
+      parserOptions: {
+        project: "./scripts/lint/tsconfig.features.json",
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    plugins: { replies },
+    rules: { "replies/read-through-core": "error" },
   },
   {
     files: ["**/*.{js,mjs,cjs}"],

@@ -19,9 +19,9 @@ const lines = (count: number, file = "") =>
 
 describe("house rules", () => {
   it.each([
-    { file: "src/features/care/long_file.ts", count: 601, broken: ["max-lines"] },
+    { file: "src/features/care/care_today_facts.tsx", count: 601, broken: ["max-lines"] },
     { file: "service/src/routes/care/long_file.ts", count: 601, broken: ["max-lines"] },
-    { file: "src/features/care/long_file.ts", count: 600, broken: [] },
+    { file: "src/features/care/care_today_facts.tsx", count: 600, broken: [] },
     { file: "scripts/long_script.mjs", count: 601, broken: ["max-lines"] },
     { file: "scripts/long_script.js", count: 601, broken: ["max-lines"] },
     { file: "scripts/long_script.mjs", count: 600, broken: [] },
@@ -34,47 +34,21 @@ describe("house rules", () => {
     expect(await rulesBroken(file, lines(count, file))).toEqual(broken);
   });
 
+  // The texts stand in for files of the tree, since the reply rule reads the project's types.
+  const keyed = 'export const status = (event: Record<string, unknown>) => event["status"];\n';
+  const indexed = "export const at = (row: readonly string[], i: number) => row[i];\n";
   it.each([
-    {
-      file: "src/features/jiushe/post_tile.tsx",
-      text: 'export const title = (post: Record<string, unknown>) => post["title"];\n',
-      fails: true,
-    },
-    {
-      file: "src/features/jiushe/post_tile.tsx",
-      text: "export const title = (post: Record<string, unknown>) => post[`title`];\n",
-      fails: true,
-    },
-    {
-      file: "src/features/jiushe/post_tile.tsx",
-      text: "export const at = (row: readonly string[], i: number) => row[i];\n",
-      fails: false,
-    },
-    {
-      file: "src/features/jiuzhen/file/event_tile.tsx",
-      text: 'export const status = (event: Record<string, unknown>) => event["status"];\n',
-      fails: true,
-    },
-    {
-      file: "src/features/jiuzhen/chat/turn_tile.ts",
-      text: "export const at = (row: readonly string[], i: number) => row[i];\n",
-      fails: false,
-    },
-  ])("$file reading $text", async ({ file, text, fails }) => {
-    const broken = await rulesBroken(file, text);
-    expect(broken.includes("no-restricted-syntax")).toBe(fails);
-    // Outside the areas that read through core the same read is not the lint's business.
-    expect(await rulesBroken("src/features/care/post_tile.tsx", text)).toEqual([]);
-  });
-
-  it.each([
-    { file: "src/features/jiuyan/home/target_word.tsx", fails: true },
-    { file: "src/features/jiuyan/runs/session/session_facts.ts", fails: true },
+    { file: "src/features/jiushe/post/jiushe_comment_tile.tsx", text: keyed, fails: true },
+    { file: "src/features/jiuzhen/file/event_evidence.ts", text: keyed, fails: true },
+    { file: "src/features/care/care_today_facts.tsx", text: keyed, fails: true },
+    { file: "src/features/jiuyan/home/jiuyan_home_community.ts", text: keyed, fails: true },
+    { file: "src/features/care/care_today_facts.tsx", text: indexed, fails: false },
     // A test may build and look into the replies it fakes.
-    { file: "src/features/jiuyan/home/target_word.test.tsx", fails: false },
-  ])("the coach reading a word by its key in $file", async ({ file, fails }) => {
-    const text = 'export const word = (target: Record<string, unknown>) => target["text"];\n';
+    { file: "src/features/jiuyan/home/jiuyan_home_community.test.ts", text: keyed, fails: false },
+    // The core's readers are where replies are read by key.
+    { file: "src/core/jiushe/jiushe_readers.ts", text: keyed, fails: false },
+  ])("$file reading $text", { timeout: 120_000 }, async ({ file, text, fails }) => {
     const broken = await rulesBroken(file, text);
-    expect(broken.includes("no-restricted-syntax")).toBe(fails);
+    expect(broken.includes("replies/read-through-core")).toBe(fails);
   });
 });

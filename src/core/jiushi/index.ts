@@ -22,11 +22,27 @@ export {
   orderCanPay,
   orderCanRefund,
   orderProductID,
+  orderSpecsText,
   orderStatusLabel,
   orderTitle,
   shopOrderFromJson,
   type ShopOrder,
 } from "./shop_order";
+export {
+  shopCarrierLabel,
+  shopOrderAddressLines,
+  shopPaymentInvocable,
+  shopPaymentStatus,
+  shopRegionCode,
+  shopRegionName,
+  shopRegionNameAsSent,
+  shopShipmentCarrier,
+  shopShipmentEvents,
+  shopShipmentEventTimeText,
+  shopShipmentEventTitle,
+  shopTrackingNo,
+  shopTrackingNoAsSent,
+} from "./shop_shipments";
 export { shopRefundFromJson, type ShopRefund, type ShopReturnTracking } from "./shop_refund";
 export {
   shopFlag,
@@ -53,6 +69,7 @@ export {
   shopSizeFromJson,
   shopSkuFromJson,
   skuCanBuy,
+  skuOption,
   skuOptionsText,
   type ShopAddress,
   type ShopBirdOption,
@@ -77,9 +94,16 @@ export {
 export {
   JiushiViewerBridge,
   VIEWER_MESSAGE_LIMIT,
+  viewerCommandType,
   type ViewerCommandType,
   type ViewerEvent,
+  viewerEventMessage,
   type ViewerEventType,
+  viewerProgress,
+  type ViewerProgress,
   viewerSceneInfo,
   type ViewerSceneInfo,
+  viewerScrollDy,
 } from "./viewer_bridge";
+// The viewer page reads the app's commands through all of these.
+export * from "./viewer_page_commands";

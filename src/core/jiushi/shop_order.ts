@@ -3,6 +3,7 @@
 import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
 import { SHOP_DATA_TEXT, shopInstant, shopInt, shopString } from "./shop_readers";
 import { shopBirdOptionFromJson } from "./shop_records";
+import { shopSkuOptions } from "./shop_text";
 
 export interface ShopOrder {
   readonly orderID: string;
@@ -105,6 +106,8 @@ export const orderTitle = (o: ShopOrder): string =>
   snapshotText(o, ["title", "productTitle"], "商品");
 export const orderProductID = (o: ShopOrder): string =>
   snapshotText(o, ["productID", "productId"], "");
+/** The specs the order was placed with, as one line. */
+export const orderSpecsText = (o: ShopOrder): string => shopSkuOptions(o.skuSnapshot["specs"]);
 
 export function orderStatusLabel(o: ShopOrder): string {
   if (o.afterSaleStatus === "refunded") return "已退款";

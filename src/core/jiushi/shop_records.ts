@@ -114,6 +114,9 @@ export function skuCanBuy(sku: ShopSku): boolean {
   );
 }
 
+/** The SKU's value of one of its options (a spec the product compares or lists), as sent. */
+export const skuOption = (sku: ShopSku, key: string): unknown => sku.options[key];
+
 export function skuOptionsText(sku: ShopSku): string {
   return shopSkuOptions(sku.options);
 }

@@ -147,3 +147,36 @@ export function viewerSceneInfo(scene: JsonObject): ViewerSceneInfo {
       : ["idle"],
   };
 }
+
+/** The kind of a command the app built for the page, as text. */
+export const viewerCommandType = (command: JsonObject): string => String(command["type"]);
+
+/** An event's text for the keeper; null when it has none. */
+export function viewerEventMessage(event: ViewerEvent): string | null {
+  const message = event.payload["message"];
+  return typeof message === "string" ? message : null;
+}
+
+/** How far the page has come: its stage, the share done, and the action that ended. */
+export interface ViewerProgress {
+  readonly stage: string | null;
+  readonly progress: number | null;
+  readonly action: string | null;
+  readonly paused: boolean;
+}
+
+const textOrNull = (value: unknown) => (typeof value === "string" ? value : null);
+
+export function viewerProgress(event: ViewerEvent): ViewerProgress {
+  const { payload } = event;
+  const progress = payload["progress"];
+  return {
+    stage: textOrNull(payload["stage"]),
+    progress: typeof progress === "number" ? progress : null,
+    action: textOrNull(payload["action"]),
+    paused: Boolean(payload["paused"]),
+  };
+}
+
+/** How far a "scroll" event drags the page; the bridge let it through as a finite number. */
+export const viewerScrollDy = (event: ViewerEvent): number => event.payload["dy"] as number;

@@ -28,6 +28,22 @@ export {
   type SetupClock,
   SETUP_SERVICE,
   SetupQr,
+  setupAccepted,
+  setupBoundTo,
+  setupDeviceIdText,
+  setupJoinRequest,
+  setupNetworkBssid,
+  setupNetworkConnectable,
+  setupNetworkJoined,
+  setupNetworks,
+  setupNetworkSecured,
+  setupNetworkSignal,
+  setupNetworkSsid,
+  setupOperationState,
+  setupPlatform,
+  setupRecoveryRequired,
+  type SetupRequest,
+  setupWifiConnected,
 } from "./setup";
 export * from "./devices";
 export * from "./live";

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef } from "react";
 import type { AuthApi } from "@/core/auth";
-import { useNavigator } from "@/core/platform";
+import { diagnosticAppVersion, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { CompanyFooter } from "@/kit/brand";
 import { GroupedPage } from "@/kit/page";
@@ -40,7 +40,7 @@ export function AppAboutPage({ authApi, onUnauthorized }: AppAboutPageProps) {
         readVersion: async () =>
           web
             ? platform.webAppVersion()
-            : (await platform.metadata.diagnosticMetadata())?.["appVersion"],
+            : diagnosticAppVersion(await platform.metadata.diagnosticMetadata()),
       }),
   );
   const { version, config, versionError, policyError, loadingVersion, loadingPolicies } = state;

@@ -28,3 +28,5 @@ export {
   type SetupPhase,
 } from "./setup_flow";
 export { realSetupClock, type SetupClock } from "./setup_clock";
+// The setup page reads the stand's replies through all of these.
+export * from "./setup_readers";

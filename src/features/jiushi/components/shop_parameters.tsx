@@ -1,5 +1,11 @@
 import { useRef, type CSSProperties } from "react";
-import { shopOptionLabel, shopSpecVisible, type ShopProduct, type ShopSku } from "@/core/jiushi";
+import {
+  shopOptionLabel,
+  shopSpecVisible,
+  type ShopProduct,
+  type ShopSku,
+  skuOption,
+} from "@/core/jiushi";
 import { useTextScale } from "@/kit/window";
 import { shopPrice } from "./shop_format";
 import { ShopIcon, type ShopIconName } from "./shop_icons";
@@ -44,7 +50,7 @@ export interface ShopHighlight {
 export function shopHighlights(product: ShopProduct, sku: ShopSku): ShopHighlight[] {
   const entries: ShopHighlight[] = [];
   for (const key of shopCompareKeys(product)) {
-    const value = shopParameterText(sku.options[key]);
+    const value = shopParameterText(skuOption(sku, key));
     if (value === undefined) continue;
     entries.push({ label: shopOptionLabel(key), value });
     if (entries.length === 4) break;
@@ -167,7 +173,7 @@ export function ShopCompareTable({
                   className={styles.cell}
                   data-selected={isSelected(sku)}
                 >
-                  <CompareValue value={sku.options[key]} />
+                  <CompareValue value={skuOption(sku, key)} />
                 </span>
               ))}
             </div>

@@ -1,5 +1,11 @@
 import { useRef } from "react";
-import { addressRegionLabel, type JiushiApi, type ShopAddress } from "@/core/jiushi";
+import {
+  addressRegionLabel,
+  type JiushiApi,
+  type ShopAddress,
+  shopRegionCode,
+  shopRegionNameAsSent,
+} from "@/core/jiushi";
 import type { JsonObject } from "@/core/network";
 import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
@@ -64,7 +70,7 @@ export class AddressFormController extends ShopPageController<FormState> {
   async chooseRegion(): Promise<void> {
     const path: JsonObject[] = [];
     for (const [level, title] of LEVELS.entries()) {
-      const parent = level === 0 ? "" : String(path[level - 1]!["code"]);
+      const parent = level === 0 ? "" : String(shopRegionCode(path[level - 1]!));
       const choice = await this.pickRegion(parent, title);
       if (!this.valid || choice === undefined) return;
       path.push(choice);
@@ -77,7 +83,7 @@ export class AddressFormController extends ShopPageController<FormState> {
     const { recipient, phone, detail, isDefault, path } = this.state;
     const codes =
       path.length === 3
-        ? path.map((region) => region["code"] ?? "")
+        ? path.map((region) => shopRegionCode(region) ?? "")
         : this.address
           ? [this.address.provinceCode, this.address.cityCode, this.address.districtCode]
           : null;
@@ -140,7 +146,7 @@ export function JiushiAddressForm({
   const { busy } = state;
   const region =
     state.path.length === 3
-      ? state.path.map((r) => String(r["name"] ?? "")).join(" / ")
+      ? state.path.map(shopRegionNameAsSent).join(" / ")
       : address === null
         ? "请选择配送地区"
         : addressRegionLabel(address) || "已保存的配送地区 · 点击重新选择";

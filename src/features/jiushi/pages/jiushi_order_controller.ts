@@ -1,4 +1,4 @@
-import { JiushiApi, type ShopOrder } from "@/core/jiushi";
+import { JiushiApi, type ShopOrder, shopPaymentInvocable, shopPaymentStatus } from "@/core/jiushi";
 import type { JsonObject } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { ShopPageController, shopErrorText } from "./shop_page_base";
@@ -83,12 +83,12 @@ export class OrderController extends ShopPageController<OrderState> {
     return this.act(async () => {
       const record = await this.api.payment(this.orderID);
       if (!this.valid) return;
-      const status = record["status"];
+      const status = shopPaymentStatus(record);
       if (status === "paid") {
         this.update({ notice: "服务端已确认付款" });
         return;
       }
-      if (status !== "pending" || record["invokeParams"] === undefined) {
+      if (status !== "pending" || !shopPaymentInvocable(record)) {
         this.update({ notice: "支付结果正在确认，请稍后刷新" });
         return;
       }

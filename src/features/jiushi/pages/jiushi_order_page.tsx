@@ -6,12 +6,17 @@ import {
   orderCanPay,
   orderCanRefund,
   orderProductID,
+  orderSpecsText,
   orderStatusLabel,
   orderTitle,
   type ShopOrder,
-  shopSkuOptions,
+  shopOrderAddressLines,
+  shopShipmentCarrier,
+  shopShipmentEvents,
+  shopShipmentEventTitle,
+  shopTrackingNo,
+  shopTrackingNoAsSent,
 } from "@/core/jiushi";
-import type { JsonObject } from "@/core/network";
 import { type AppLifecycle, defaultClipboard, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppBottomAction, AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
@@ -30,13 +35,7 @@ import {
   shopStatusTone,
 } from "../components";
 import { OrderController, type PaymentLauncher } from "./jiushi_order_controller";
-import {
-  carrierLabel,
-  shipmentEvents,
-  shipmentEventTime,
-  shipmentEventTitle,
-  trackingNo,
-} from "./order_shipments";
+import { shipmentEventTime } from "./order_shipments";
 
 // One order: its goods, address, amounts and shipments, and where the keeper pays, cancels,
 // confirms receipt and asks for after-sale.
@@ -51,11 +50,6 @@ export interface JiushiOrderPageProps {
   /** The after-sale page for an order; refundID "" for a new request. */
   refundPage?(order: ShopOrder, refundID: string): ReactNode;
 }
-
-const snap = (json: JsonObject, key: string) => {
-  const value = json[key];
-  return value === undefined || value === null ? "" : String(value);
-};
 
 function OrderHeader({ order, onCopy }: { order: ShopOrder; onCopy: () => void }) {
   const second =
@@ -155,10 +149,8 @@ export function JiushiOrderPage(props: JiushiOrderPageProps) {
               />
               <AppSection title="收货信息">
                 <AppCell
-                  title={`${snap(order.addressSnapshot, "recipient")} · ${snap(order.addressSnapshot, "phone")}`}
-                  subtitle={["provinceName", "cityName", "districtName", "detail"]
-                    .map((key) => snap(order.addressSnapshot, key))
-                    .join("")}
+                  title={shopOrderAddressLines(order.addressSnapshot).who}
+                  subtitle={shopOrderAddressLines(order.addressSnapshot).where}
                 />
               </AppSection>
               <AppSection title="订单金额">
@@ -169,20 +161,20 @@ export function JiushiOrderPage(props: JiushiOrderPageProps) {
               {shipments.length > 0 ? (
                 <AppSection title="物流">
                   {shipments.flatMap((shipment, i) => {
-                    const number = trackingNo(shipment);
+                    const number = shopTrackingNo(shipment);
                     return [
                       <AppCell
                         key={`s-${i}`}
-                        testId={`shipment-tracking-${snap(shipment, "trackingNo")}`}
-                        title={carrierLabel(shipment["carrierName"], shipment["carrierCode"])}
+                        testId={`shipment-tracking-${shopTrackingNoAsSent(shipment)}`}
+                        title={shopShipmentCarrier(shipment)}
                         subtitle={number || "运单号待更新"}
                         trailing={number ? "复制单号" : undefined}
                         onTap={number ? () => void copy(number, "已复制运单号") : undefined}
                       />,
-                      ...shipmentEvents(shipment).map((event, j) => (
+                      ...shopShipmentEvents(shipment).map((event, j) => (
                         <AppCell
                           key={`s-${i}-${j}`}
-                          title={shipmentEventTitle(event)}
+                          title={shopShipmentEventTitle(event)}
                           subtitle={shipmentEventTime(event)}
                         />
                       )),
@@ -213,7 +205,7 @@ export function JiushiOrderPage(props: JiushiOrderPageProps) {
 
 function OrderGoods({ order, open }: { order: ShopOrder; open: (productID: string) => void }) {
   const productID = orderProductID(order);
-  const optionsText = shopSkuOptions(order.skuSnapshot["specs"]);
+  const optionsText = orderSpecsText(order);
   const fits = order.birdOption ? `适配 ${order.birdOption}` : "";
   const lines = [optionsText, fits].filter(Boolean);
   return (

@@ -5,6 +5,7 @@ import {
   type ShopFeature,
   type ShopProduct,
   type ShopSku,
+  skuOption,
 } from "@/core/jiushi";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import {
@@ -109,7 +110,7 @@ export function shopParameterRows(product: ShopProduct, sku: ShopSku): [string, 
   const compared = shopCompareKeys(product);
   const rows: [string, string][] = [];
   const add = (key: string) => {
-    const value = sku.options[key];
+    const value = skuOption(sku, key);
     if (shopSpecVisible(key, value)) rows.push([shopOptionLabel(key), String(value)]);
   };
   compared.forEach(add);

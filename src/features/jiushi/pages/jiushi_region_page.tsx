@@ -1,5 +1,5 @@
 import type { JsonObject } from "@/core/network";
-import type { JiushiApi } from "@/core/jiushi";
+import { type JiushiApi, shopRegionCode, shopRegionName } from "@/core/jiushi";
 import { usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppNotice } from "@/kit/buttons";
@@ -38,11 +38,6 @@ class RegionController extends ShopPageController<RegionState> {
   }
 }
 
-const regionName = (row: JsonObject) => {
-  const name = row["name"];
-  return typeof name === "string" ? name : JSON.stringify(name ?? "");
-};
-
 export function RegionPage(props: { api: JiushiApi; parentCode: string; title: string }) {
   const [controller, { rows, error }] = usePageController(
     () => new RegionController(props.api, props.parentCode),
@@ -59,8 +54,8 @@ export function RegionPage(props: { api: JiushiApi; parentCode: string; title: s
         <AppSection>
           {rows.map((row, i) => (
             <AppCell
-              key={`${String(row["code"])}-${i}`}
-              title={regionName(row)}
+              key={`${String(shopRegionCode(row))}-${i}`}
+              title={shopRegionName(row)}
               onTap={() => pop(row)}
             />
           ))}

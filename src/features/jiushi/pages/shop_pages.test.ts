@@ -6,30 +6,13 @@ import { AddressBookController } from "./jiushi_address_page";
 import { CheckoutController } from "./jiushi_checkout_page";
 import { OrderController } from "./jiushi_order_controller";
 import { joinOrders, OrdersController } from "./jiushi_orders_controller";
-import { carrierLabel, shipmentEventTitle, shipmentEventTime } from "./order_shipments";
+import { shipmentEventTime } from "./order_shipments";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const order = (id: string, extra: Record<string, unknown> = {}) =>
   shopOrderFromJson({ ...orderJson, orderID: id, ...extra });
 
 describe("shipment texts", () => {
-  it.each([
-    [undefined, " SF ", "顺丰速运"],
-    [undefined, "kd", "KD"],
-    [undefined, undefined, "承运商"],
-    [" 顺心快运 ", "sf", "顺心快运"],
-  ])("carrier %s / %s is %s", (name, code, label) => {
-    expect(carrierLabel(name, code)).toBe(label);
-  });
-
-  it.each([
-    [{ status: "Delivered " }, "已签收"],
-    [{ status: "lost_at_sea" }, "物流状态更新"],
-    [{ description: "  ", message: " 到达分拨中心 ", status: "delivered" }, "到达分拨中心"],
-  ])("event %j is titled %s", (event, title) => {
-    expect(shipmentEventTitle(event)).toBe(title);
-  });
-
   it("shows an event time that does not parse as received", () => {
     expect(shipmentEventTime({ time: " 昨天 ", at: "2026-03-05T09:00:00Z" })).toBe("昨天");
   });

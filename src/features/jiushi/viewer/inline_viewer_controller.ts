@@ -3,6 +3,7 @@ import {
   type ShopSku,
   type ViewerCommandType,
   viewerSceneInfo,
+  viewerScrollDy,
 } from "@/core/jiushi";
 import type { JsonObject } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
@@ -154,7 +155,7 @@ export class InlineViewerController extends PageController<InlineViewerState> {
       this.update({ ready: true });
       this.send("setAction", { action: "idle", paused: this.deps.reduceMotion() });
     } else if (event.type === "scroll") {
-      this.deps.onScroll(event.payload["dy"] as number);
+      this.deps.onScroll(viewerScrollDy(event));
     } else if (event.type === "error") {
       this.fail();
     }

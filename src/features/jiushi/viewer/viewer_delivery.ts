@@ -1,4 +1,5 @@
 import type { JsonObject } from "@/core/network";
+import { viewerCommandType } from "@/core/jiushi";
 import { Observable } from "@/core/state";
 
 // How commands reach the viewer page: nothing before the page has loaded (a command issued
@@ -57,7 +58,7 @@ export class ViewerDelivery {
   /** A command the viewer issued. */
   issue(command: JsonObject | null): void {
     if (!this.pageLoaded || command === null) return;
-    const type = String(command["type"]);
+    const type = viewerCommandType(command);
     if (AT_ONCE.has(type)) {
       this.stopTimer();
       const held = this.held;

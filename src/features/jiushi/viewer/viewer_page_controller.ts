@@ -2,6 +2,8 @@ import {
   JiushiViewerBridge,
   type ShopSku,
   type ViewerCommandType,
+  viewerEventMessage,
+  viewerProgress,
   viewerSceneInfo,
   type ViewerSceneInfo,
 } from "@/core/jiushi";
@@ -177,8 +179,7 @@ export class ViewerPageController extends PageController<ViewerPageState> {
   receive(text: string): void {
     const event = this.bridge?.receive(text);
     if (!event || !this.shown) return;
-    const { payload } = event;
-    const message = typeof payload["message"] === "string" ? payload["message"] : null;
+    const message = viewerEventMessage(event);
     switch (event.type) {
       case "ready":
         this.cancelWatchdog();
@@ -187,12 +188,11 @@ export class ViewerPageController extends PageController<ViewerPageState> {
         return;
       case "progress": {
         const change: Partial<ViewerPageState> = { loadingText: message ?? VIEWER_TEXTS.loading };
-        const stage = payload["stage"];
-        const progress = payload["progress"];
-        if (stage !== "action" && typeof progress === "number") {
+        const { stage, progress, action, paused } = viewerProgress(event);
+        if (stage !== "action" && progress !== null) {
           change.progress = progress / 2 + (stage === "bird" ? 0.5 : 0);
         }
-        if (stage === "action" && payload["action"] === this.state.action && payload["paused"]) {
+        if (stage === "action" && action === this.state.action && paused) {
           change.paused = true;
         }
         this.update(change);

@@ -1,4 +1,4 @@
-import { ApiException, FormatException, isJsonObject, type JsonObject } from "@/core/network";
+import { ApiException, FormatException, type JsonObject } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { PageController } from "@/core/state";
 import { StateError } from "@/core/util";
@@ -8,10 +8,19 @@ import {
   SetupBle,
   SetupBleException,
   SetupFlow,
+  setupAccepted,
+  setupBoundTo,
+  setupDeviceIdText,
+  setupJoinRequest,
+  setupNetworkConnectable,
+  setupNetworks,
+  setupOperationState,
+  setupRecoveryRequired,
   setupStatus,
   setupUuid,
   type SetupBleFailure,
   type SetupQr,
+  type SetupRequest,
 } from "@/core/watch";
 import {
   ACCESS_CHANGED_TEXT,
@@ -217,8 +226,7 @@ export class StandSetupController extends PageController<StandSetupState> {
   }
 
   private paused(): void {
-    const list = this.state.status?.["networks"];
-    const networks = Array.isArray(list) ? list.filter(isJsonObject) : [];
+    const networks = setupNetworks(this.state.status);
     this.transport.close();
     this.update({
       reconnectOnResume: this.choosingWifi,
@@ -342,9 +350,9 @@ export class StandSetupController extends PageController<StandSetupState> {
   private async connectedStatus(qr: SetupQr, reply: JsonObject): Promise<void> {
     let shown = reply;
     const status = setupStatus(reply);
-    if (status["recoveryRequired"] === true) {
+    if (setupRecoveryRequired(status)) {
       shown = await this.flow.recoverWifi(qr, status, this.state.existing?.id);
-      const device = await this.source.api.get(String(status["deviceId"]));
+      const device = await this.source.api.get(setupDeviceIdText(status));
       if (!this.shown) return;
       this.update({ existing: device, repairing: true, ready: undefined });
     }
@@ -354,28 +362,22 @@ export class StandSetupController extends PageController<StandSetupState> {
   private show(reply: JsonObject): void {
     const status = setupStatus(reply);
     this.flow.deviceStatus(status);
-    if (
-      this.maintenance &&
-      (status["binding"] !== "bound" || status["deviceId"] !== this.state.existing?.id)
-    ) {
+    if (this.maintenance && !setupBoundTo(status, this.state.existing?.id)) {
       throw new SetupBleException("sessionClosed", BINDING_CHANGED_TEXT);
     }
     if (this.shown) this.update({ status });
   }
 
-  private async operation(request: JsonObject): Promise<void> {
-    const opId = request["opId"];
+  private async operation(request: SetupRequest): Promise<void> {
+    const { opId } = request;
     let reply = await this.transport.exchange(request);
     this.show(reply);
-    if (reply["ok"] !== true) throw new StateError("设备没有接受操作，请刷新状态后重试");
+    if (!setupAccepted(reply)) throw new StateError("设备没有接受操作，请刷新状态后重试");
     for (let poll = 0; poll < OPERATION_POLLS; poll += 1) {
-      const operation = reply["operation"];
-      if (isJsonObject(operation) && operation["id"] === opId) {
-        const state = operation["state"];
-        if (state === "completed") return;
-        if (state === "failed" || state === "unknown") {
-          throw new StateError("操作未完成，请检查设备网络后刷新状态");
-        }
+      const state = setupOperationState(reply, opId);
+      if (state === "completed") return;
+      if (state === "failed" || state === "unknown") {
+        throw new StateError("操作未完成，请检查设备网络后刷新状态");
       }
       await this.delay(OPERATION_GAP_MS);
       reply = await this.transport.exchange({ type: "operation", opId });
@@ -522,17 +524,11 @@ export class StandSetupController extends PageController<StandSetupState> {
 
   /** A tap on a network row. */
   async joinNetwork(network: StandNetwork): Promise<void> {
-    if (this.state.busy || network["connectable"] !== true) return;
+    if (this.state.busy || !setupNetworkConnectable(network)) return;
     const answer = await this.source.askJoin(network);
     if (!answer || !this.shown) return;
     await this.run(async () => {
-      await this.operation({
-        type: "connect_wifi",
-        opId: setupUuid(),
-        ssid: network["ssid"] ?? "",
-        bssid: network["bssid"] ?? "",
-        password: network["security"] === "open" ? null : answer.password,
-      });
+      await this.operation(setupJoinRequest(network, answer.password));
       if (this.maintenance && this.wifiConnected && this.shown) {
         this.update({ awaitingOnline: true, progress: "Wi-Fi 已连接，等待站架上线" });
         await this.checkOnline(true);

@@ -1,13 +1,15 @@
 // What the stand setup page reads off its state: the stage the setup is at (maintenance, bind
 // sent, Wi-Fi joined or being chosen) and the title, headline, hint and icon it shows there.
 
-import { isJsonObject, type JsonObject } from "@/core/network";
-import type {
-  SetupBleException,
-  SetupBleFailure,
-  SetupPhase,
-  SetupQr,
-  WatchDevice,
+import type { JsonObject } from "@/core/network";
+import {
+  type SetupBleException,
+  type SetupBleFailure,
+  type SetupPhase,
+  type SetupQr,
+  type WatchDevice,
+  setupNetworks,
+  setupWifiConnected,
 } from "@/core/watch";
 
 export const NOT_FINISHED_TEXT = "连接未完成，请靠近站架后重试；原绑定记录会保留。";
@@ -79,8 +81,7 @@ export class StandSetupReading {
   }
 
   get wifiConnected(): boolean {
-    const wifi = this.state.status?.["wifi"];
-    return isJsonObject(wifi) && wifi["connected"] === true;
+    return setupWifiConnected(this.state.status);
   }
 
   get choosingWifi(): boolean {
@@ -90,8 +91,7 @@ export class StandSetupReading {
 
   /** The networks on screen: the stand's list, or the one kept over the last pause. */
   get networks(): readonly StandNetwork[] {
-    const list = this.state.status?.["networks"];
-    const shown = Array.isArray(list) ? list.filter(isJsonObject).map((n) => ({ ...n })) : [];
+    const shown = setupNetworks(this.state.status).map((n) => ({ ...n }));
     return shown.length > 0 ? shown : this.state.lastNetworks;
   }
 

@@ -1,5 +1,14 @@
 import { useRef } from "react";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
+import {
+  setupNetworkBssid,
+  setupNetworkConnectable,
+  setupNetworkJoined,
+  setupNetworkSecured,
+  setupNetworkSignal,
+  setupNetworkSsid,
+  setupPlatform,
+} from "@/core/watch";
 import { AppSymbol } from "@/kit/brand";
 import { AppTextButton } from "@/kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
@@ -10,20 +19,17 @@ import styles from "./stand_setup_page.module.css";
 // The Wi-Fi step of the stand setup page: the networks the stand scanned, a refresh, and the
 // join dialog. It keeps no state of its own; everything runs through the page's controller.
 
-const signalOf = (network: StandNetwork) =>
-  typeof network["signal"] === "number" ? network["signal"] : 0;
-
 export function StandWifiChooser({ page }: { page: StandSetupController }) {
   const { busy } = page.state;
   const networks = page.networks;
-  const platform = page.state.status?.["platform"];
+  const platform = setupPlatform(page.state.status);
   return (
     <>
       {networks.length > 0 ? (
         <AppSection>
           {networks.map((network, index) => (
             <WifiRow
-              key={String(network["bssid"] ?? index)}
+              key={setupNetworkBssid(network) ?? String(index)}
               network={network}
               onTap={busy ? null : () => void page.joinNetwork(network)}
             />
@@ -52,11 +58,11 @@ export function StandWifiChooser({ page }: { page: StandSetupController }) {
 }
 
 function WifiRow({ network, onTap }: { network: StandNetwork; onTap: (() => void) | null }) {
-  const signal = signalOf(network);
-  const connectable = network["connectable"] === true;
+  const signal = setupNetworkSignal(network);
+  const connectable = setupNetworkConnectable(network);
   return (
     <AppCell
-      testId={`stand-wifi-${String(network["bssid"] ?? "")}`}
+      testId={`stand-wifi-${setupNetworkBssid(network) ?? ""}`}
       leading={
         <span
           className={styles.signal}
@@ -67,16 +73,12 @@ function WifiRow({ network, onTap }: { network: StandNetwork; onTap: (() => void
           <AppSymbol name="antennaWaves" size={22} />
         </span>
       }
-      title={<span className={styles.ssid}>{String(network["ssid"] ?? "")}</span>}
+      title={<span className={styles.ssid}>{setupNetworkSsid(network)}</span>}
       subtitle={connectable ? undefined : "请选另一个网络"}
       trailing={
         <span className={styles.rowTrail}>
-          {network["security"] !== "open" ? <AppSymbol name="lock" size={16} /> : null}
-          {network["connected"] === true ? (
-            <AppSymbol name="checkmark" size={16} />
-          ) : (
-            <AppChevron />
-          )}
+          {setupNetworkSecured(network) ? <AppSymbol name="lock" size={16} /> : null}
+          {setupNetworkJoined(network) ? <AppSymbol name="checkmark" size={16} /> : <AppChevron />}
         </span>
       }
       {...(onTap && connectable ? { onTap } : {})}
@@ -89,10 +91,10 @@ export async function askStandWifiJoin(
   navigator: NavigatorController,
   network: StandNetwork,
 ): Promise<{ password: string | null } | undefined> {
-  const secured = network["security"] !== "open";
+  const secured = setupNetworkSecured(network);
   const answer = await showAppDialog<{ password: string }>(
     navigator,
-    () => <JoinDialog ssid={String(network["ssid"] ?? "")} secured={secured} />,
+    () => <JoinDialog ssid={setupNetworkSsid(network)} secured={secured} />,
     { barrierDismissible: false },
   );
   if (!answer) return undefined;

@@ -2,7 +2,7 @@
 // with the device management embedded below them.
 
 import { GuideAction, GuidedFeature } from "@/core/guides";
-import { standConsoleTime as consoleTime, standRecordsTimeline } from "@/core/watch";
+import { standConsoleTime as consoleTime, standRecordsTimeline, standReport } from "@/core/watch";
 import { AppEmptyState } from "@/kit/buttons";
 import { AppCell, AppSection } from "@/kit/sections";
 import { FeatureGuideTarget } from "@/features/guides";
@@ -27,9 +27,9 @@ export interface TabProps {
 export function OverviewTab({ ctx, flows, page, state, active, props }: TabProps) {
   const { c, device } = ctx;
   const { services } = props;
-  const hardware = c.snapshot?.hardware ?? {};
-  const cleaning = c.fresh && hardware["mode"] === "cleaning";
-  const fault = hardware["fault"] !== undefined && hardware["fault"] !== null;
+  const report = standReport(c.snapshot);
+  const cleaning = c.fresh && report.mode === "cleaning";
+  const fault = report.fault;
   const badges = !c.networkOnline || c.loading || cleaning || fault;
   const latest = page.saved.latest;
   const ready = standDispenserReady(c);
@@ -197,7 +197,7 @@ export function RecordsTab({
 export function SettingsTab({ ctx, flows, page, state, props, active }: TabProps) {
   const { c, device } = ctx;
   const { services } = props;
-  const hardware = c.snapshot?.hardware ?? {};
+  const report = standReport(c.snapshot);
   const operations =
     c.actionId !== null || c.action !== null || c.retiredAction !== null || c.message !== "";
   const version = c.snapshot?.softwareVersion ?? "";
@@ -267,7 +267,7 @@ export function SettingsTab({ ctx, flows, page, state, props, active }: TabProps
           subtitle={
             !c.fresh
               ? "清洁状态待确认"
-              : hardware["mode"] === "cleaning"
+              : report.mode === "cleaning"
                 ? "奖励已暂停"
                 : "取出托盘前先进入"
           }

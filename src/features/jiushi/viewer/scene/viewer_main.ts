@@ -1,7 +1,19 @@
 import "./viewer_page.css";
+import {
+  viewerAction,
+  viewerPetScale,
+  viewerCommandKind,
+  viewerCommandObject,
+  viewerCommandOfSession,
+  viewerCommandPayload,
+  viewerCommandSession,
+  viewerInit,
+  viewerPostedCommand,
+  viewerShown,
+  viewerView,
+} from "@/core/jiushi";
 import type { PainterArgs, PainterMethod } from "./painter_calls";
 import { type ScenePainter, startPainter } from "./scene_painter";
-import type { PerchModel, SceneTheme, SceneView } from "./viewer_scene";
 
 // The viewer page in its frame: the app hands it commands through `window.jiushiReceive` (posted
 // to this frame by the app's own page only), and it posts its events to the app as the channel
@@ -29,25 +41,6 @@ function post(type: string, payload: Record<string, unknown> = {}): void {
     { channel: CHANNEL, message: JSON.stringify(envelope) },
     location.origin,
   );
-}
-
-const text = (value: unknown) => (typeof value === "string" ? value : "");
-const number = (value: unknown, fallback: number) =>
-  typeof value === "number" && Number.isFinite(value) ? value : fallback;
-const record = (value: unknown): Record<string, unknown> =>
-  value && typeof value === "object" && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-
-function perchModel(manifest: Record<string, unknown>): PerchModel {
-  const model = record(manifest["model"]);
-  return {
-    width: number(model["width"], 600),
-    depth: number(model["depth"], 320),
-    height: number(model["height"], 420),
-    perchDiameter: number(model["perchDiameter"], 22),
-    color: /^#[0-9a-fA-F]{6}$/.test(text(model["color"])) ? text(model["color"]) : "#b58a5a",
-  };
 }
 
 let canvas: HTMLCanvasElement | null = null;
@@ -79,18 +72,14 @@ const offscreen = new IntersectionObserver((entries) => {
 document.addEventListener("visibilitychange", () => call("hold", "hidden", document.hidden));
 
 function init(envelope: Envelope, payload: Record<string, unknown>): void {
-  session = {
-    nonce: text(envelope["nonce"]),
-    skuID: text(envelope["skuID"]),
-    assetVersion: text(envelope["assetVersion"]),
-  };
+  session = viewerCommandSession(envelope);
   scene?.dispose();
   scene = null;
-  inline = payload["inline"] === true;
+  const asked = viewerInit(payload);
+  inline = asked.inline;
   document.body.classList.toggle("inline", inline);
-  const manifest = record(payload["manifest"]);
   // The one kind of product this page can build.
-  if (record(manifest["model"])["kind"] !== "stand") {
+  if (!asked.stand) {
     post("error", { message: "这款商品的 3D 模型暂未发布" });
     return;
   }
@@ -107,38 +96,35 @@ function init(envelope: Envelope, payload: Record<string, unknown>): void {
       onActionEnded: (action) => post("progress", { stage: "action", action, paused: true }),
     },
     {
-      model: perchModel(manifest),
-      view: payload["view"] === "bird_eye" ? "bird_eye" : "external",
-      birdScale: number(record(payload["bird"])["scale"], 1),
-      theme: (["dark", "light", "forest"].includes(text(payload["theme"]))
-        ? text(payload["theme"])
-        : "dark") as SceneTheme,
+      model: asked.model,
+      view: asked.view,
+      birdScale: asked.birdScale,
+      theme: asked.theme,
       inline,
-      reduceMotion: payload["reduceMotion"] === true,
+      reduceMotion: asked.reduceMotion,
     },
   );
   call("hold", "hidden", document.hidden);
 }
 
 function receive(envelope: Envelope): void {
-  const payload = record(envelope.payload);
-  const type = text(envelope["type"]);
+  const payload = viewerCommandPayload(envelope);
+  const type = viewerCommandKind(envelope);
   if (type === "init") return init(envelope, payload);
-  if (!scene || envelope["nonce"] !== session?.nonce) return;
+  if (!scene || !viewerCommandOfSession(envelope, session?.nonce)) return;
   switch (type) {
     case "setVisible":
-      return call("setVisible", payload["visible"] === true);
-    case "setAction":
-      return call("setAction", text(payload["action"]) || "idle", payload["paused"] === true);
+      return call("setVisible", viewerShown(payload));
+    case "setAction": {
+      const { action, paused } = viewerAction(payload);
+      return call("setAction", action, paused);
+    }
     case "setView":
-      return call(
-        "setView",
-        payload["view"] === "bird_eye" ? "bird_eye" : ("external" as SceneView),
-      );
+      return call("setView", viewerView(payload));
     case "setBird":
-      return call("setBird", Math.min(3, Math.max(0.25, number(payload["scale"], 1))));
+      return call("setBird", viewerPetScale(payload));
     case "setDimensions":
-      return call("setDimensions", payload["visible"] === true);
+      return call("setDimensions", viewerShown(payload));
     case "reset":
       return call("reset");
     case "dispose":
@@ -159,10 +145,10 @@ if (window.parent !== window && location.pathname.endsWith(PAGE_PATH)) {
 // Only the app's page that holds this frame may hand it commands.
 window.addEventListener("message", (event: MessageEvent<unknown>) => {
   if (event.source !== window.parent || event.origin !== location.origin) return;
-  const data = record(event.data);
-  if (typeof data["jiushiReceive"] !== "string") return;
+  const posted = viewerPostedCommand(event.data);
+  if (posted === null) return;
   try {
-    window.jiushiReceive?.(record(JSON.parse(data["jiushiReceive"])));
+    window.jiushiReceive?.(viewerCommandObject(JSON.parse(posted)));
   } catch {
     // A command the page cannot read changes nothing.
   }
