@@ -77,7 +77,7 @@ const takesText = (type) => present(type).some((part) => (part.flags & ts.TypeFl
 /**
  * A call that hands a reader a map and a fixed key: `looseRawText(reply, "status")`,
  * `jiusheCount(post, "like_count", "likeCount")`, and `readInt(reply, "k")`, whose holder is
- * `unknown` and whose key parameter says it is one.
+ * `unknown`; the key parameter says it is one by its name.
  */
 function keyedCall(node, checker, services) {
   const at = services.esTreeNodeToTSNodeMap.get(node);
@@ -90,11 +90,11 @@ function keyedCall(node, checker, services) {
       present(param.type).some((part) => isLoose(part) || isMapPart(checker, part)),
   );
   if (holder < 0) return undefined;
-  const ofMap = present(params[holder].type).some((part) => isMapPart(checker, part));
   for (let i = holder + 1; i < node.arguments.length; i++) {
     const param = params[i];
     if (param === undefined || !takesText(param.type)) continue;
-    if (!ofMap && !/key/i.test(param.name)) continue;
+    // Only a parameter that says it takes a key: a label or a fallback beside a map is text.
+    if (!/key|field/i.test(param.name)) continue;
     const key = constantKey(node.arguments[i], checker, services);
     if (key !== undefined) return node.arguments[i];
   }

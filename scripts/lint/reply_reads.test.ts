@@ -35,6 +35,7 @@ declare const rows: readonly string[];
 declare function text(row: JsonObject, key: string, fallback?: string): string;
 declare function either(row: JsonObject, ...keys: string[]): string;
 declare function shown(status: Kind, label: string): string;
+declare function rowsOf(data: JsonObject, label: string, kind: string): string;
 const STATUS = "status";
 `;
 const at = (code: string) => ({ filename: file, code: `${head}export const x = ${code};\n` });
@@ -60,6 +61,9 @@ describe("reading a reply in a feature", () => {
         at("looseRawText(event, key)"),
         // A text beside a value that is no map is no key.
         at('shown(kind, "label")'),
+        // Nor a label or a fallback beside a map, nor a fixed fallback after a key that is not.
+        at('rowsOf(event, "查看照片或视频", "link")'),
+        at('looseRawText(event, key, "无")'),
         // Building a map to send is no read.
         at(
           '(() => { const body: JsonObject = {}; body["status"] = "sent"; body.kind = kind; return body; })()',
