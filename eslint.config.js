@@ -3,6 +3,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import layers from "./scripts/lint/layer_boundaries.mjs";
+import refusals from "./scripts/lint/refusal_reads.mjs";
 
 const RAW_HTML = {
   selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
@@ -62,5 +63,12 @@ export default tseslint.config(
   {
     files: ["**/*.{js,mjs}"],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Refusals are read by the network core's readers only.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/core/network/**"],
+    plugins: { refusals },
+    rules: { "refusals/refusal-reads": "error" },
   },
 );

@@ -13,6 +13,7 @@ import {
   pathSegment,
   readEnvelope,
   SKIP_AUTH,
+  serviceCodeIs,
 } from "@/core/network";
 
 export const JIUSHE_MEMBER_BASE = "/api/v2/app/jiushe";
@@ -180,7 +181,7 @@ export class JiusheApi {
       return JiusheApi.rows((await this.read("/search", params))["items"]);
     } catch (error) {
       // Only the service's own "no such operation" codes; a bare HTTP 404 keeps its text.
-      if (error instanceof ApiException && (error.code === 404 || error.code === 405)) {
+      if (serviceCodeIs(error, 404, 405)) {
         throw new ApiException(SEARCH_UNAVAILABLE, { code: error.code });
       }
       throw error;

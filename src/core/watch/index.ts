@@ -3,7 +3,6 @@ export {
   watchAccessUnavailable,
   watchOwnerError,
   watchPrivateDataUnavailable,
-  watchUnauthorized,
 } from "./watch_access";
 export { WatchApi, watchRequestKey, type WatchInvitation } from "./watch_api";
 export {

@@ -2,7 +2,7 @@
 // app's zone and the labels of risk levels.
 
 import { parseInstant } from "@/core/jiuzhen";
-import { ApiException, FormatException } from "@/core/network";
+import { ApiException, FormatException, serviceCodeIs } from "@/core/network";
 import { AppTime, clockTime } from "@/core/time";
 
 export {
@@ -47,7 +47,6 @@ export function _risk(code: unknown): string {
 }
 
 /** 401 as the envelope's code. */
-export const isUnauthorized = (error: unknown): boolean =>
-  error instanceof ApiException && error.code === 401;
+export const isUnauthorized = (error: unknown): boolean => serviceCodeIs(error, 401);
 
 export const FAILED = GENERIC;

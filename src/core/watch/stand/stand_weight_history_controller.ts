@@ -2,7 +2,7 @@
 // history on show and its loading. Selection changes wait 250 ms so that quick taps load once;
 // a reply that comes after the selection moved on is dropped.
 
-import { ApiException } from "@/core/network";
+import { ApiException, apiFailureIs, isUnauthorized } from "@/core/network";
 import { LoadSequence, Observable } from "@/core/state";
 import { AppTime } from "@/core/time";
 import { realStandClock, type StandClock } from "./stand_clock";
@@ -50,11 +50,6 @@ function appOffsetMinutes(now: number): number {
   const wall = Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second, t.millisecond);
   return Math.round((wall - now) / 60_000);
 }
-
-const statusOf = (error: unknown, codes: readonly number[]) =>
-  error instanceof ApiException &&
-  ((error.code !== undefined && codes.includes(error.code)) ||
-    (error.status !== undefined && codes.includes(error.status)));
 
 export class StandWeightHistoryController extends Observable {
   readonly utcOffsetMinutes: number;
@@ -226,7 +221,7 @@ export class StandWeightHistoryController extends Observable {
   }
 
   private failed(error: unknown): void {
-    if (statusOf(error, [401, 403, 404])) {
+    if (apiFailureIs(error, 401, 403, 404)) {
       this.history = null;
       this.unavailable = true;
     }
@@ -236,6 +231,6 @@ export class StandWeightHistoryController extends Observable {
       );
     }
     this.error = this.unavailable ? WEIGHT_HISTORY_UNAVAILABLE_TEXT : WEIGHT_HISTORY_FAILED_TEXT;
-    if (statusOf(error, [401])) this.options.onUnauthorized();
+    if (isUnauthorized(error)) this.options.onUnauthorized();
   }
 }

@@ -1,6 +1,6 @@
 import type { DadiruProfile } from "@/core/dadiru";
 import { importClue, listEvents, readClueEvent } from "@/core/jiuzhen";
-import { ApiException, type JsonObject } from "@/core/network";
+import { ApiException, type JsonObject, serviceCodeIs } from "@/core/network";
 import { type PageLifecycle, PageController } from "@/core/state";
 import type { HealthFileApi } from "../health_file_api";
 import { FAILED, isUnauthorized, object, text } from "../health_file_text";
@@ -75,8 +75,6 @@ export interface JiuzhenEntryDeps {
 
 const PAGE_SIZE = 20;
 const DAY = 86_400_000;
-
-const is404 = (error: unknown) => error instanceof ApiException && error.code === 404;
 
 export class JiuzhenEntryController extends PageController<JiuzhenEntryState> {
   constructor(
@@ -153,7 +151,7 @@ export class JiuzhenEntryController extends PageController<JiuzhenEntryState> {
     try {
       return await readClueEvent(api, sourceId);
     } catch (error) {
-      if (!is404(error)) throw error;
+      if (!serviceCodeIs(error, 404)) throw error;
     }
     let chosen: DadiruProfile | undefined;
     if (this.input.askPetForSound) {
