@@ -8,3 +8,4 @@ export {
   wallTimeDifferenceMs,
 } from "./app_time";
 export { clockTime, minutesAndSeconds } from "./clock_text";
+export { type CalendarDay, monthDayText, utcCalendarDay, yearMonthDayText } from "./date_text";

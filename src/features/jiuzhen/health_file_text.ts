@@ -3,7 +3,7 @@
 
 import { parseInstant } from "@/core/jiuzhen";
 import { ApiException, FormatException, serviceCodeIs } from "@/core/network";
-import { AppTime, clockTime } from "@/core/time";
+import { AppTime, clockTime, yearMonthDayText } from "@/core/time";
 
 export {
   parseInstant,
@@ -31,7 +31,7 @@ export function _time(value: unknown): string {
   const at = parseInstant(value);
   if (at === null) return "未记录";
   const t = AppTime.local(at);
-  return `${t.year}年${t.month}月${t.day}日 ${clockTime(t.hour, t.minute)}`;
+  return `${yearMonthDayText(t)} ${clockTime(t.hour, t.minute)}`;
 }
 
 const RISKS: Readonly<Record<string, string>> = {

@@ -4,7 +4,7 @@
 
 import { ApiException, apiFailureIs, isUnauthorized } from "@/core/network";
 import { LoadSequence, Observable } from "@/core/state";
-import { AppTime } from "@/core/time";
+import { AppTime, utcCalendarDay, yearMonthDayText } from "@/core/time";
 import { realStandClock, type StandClock } from "./stand_clock";
 import {
   standPeriodShift,
@@ -88,9 +88,9 @@ export class StandWeightHistoryController extends Observable {
   get dateLabel(): string {
     if (this.rollingDays !== null) return `近 ${this.rollingDays} 天`;
     const a = this.anchor;
-    const [y, m, d] = [a.getUTCFullYear(), a.getUTCMonth() + 1, a.getUTCDate()];
-    if (this.period === "year") return `${y}年`;
-    return this.period === "month" ? `${y}年${m}月` : `${y}年${m}月${d}日`;
+    const day = utcCalendarDay(a);
+    if (this.period === "year") return `${day.year}年`;
+    return this.period === "month" ? `${day.year}年${day.month}月` : yearMonthDayText(day);
   }
 
   get canGoPrevious(): boolean {
