@@ -11,6 +11,7 @@ export {
   type WatchPage,
   watchDeviceFromJson,
   watchDeviceReport,
+  watchDeviceStatusText,
   watchMemberFromJson,
   watchDevicesFromJson,
   watchPage,
