@@ -3,8 +3,10 @@ export {
   AppTime,
   type AppWallTime,
   epochMicroseconds,
+  instantAtWallTime,
   type Instant,
   isSameWallDay,
+  type WallTimeFields,
   wallTimeDifferenceMs,
 } from "./app_time";
 export { clockTime, minutesAndSeconds } from "./clock_text";
