@@ -15,6 +15,7 @@ import {
   SKIP_AUTH,
   serviceCodeIs,
 } from "@/core/network";
+import { randomHex } from "@/core/util";
 
 export const JIUSHE_MEMBER_BASE = "/api/v2/app/jiushe";
 export const JIUSHE_VISITOR_BASE = "/api/v2/public/jiushe";
@@ -206,7 +207,7 @@ export class JiusheApi {
 
   /** A new idempotency key: one per comment a keeper writes, kept while the same text is retried. */
   static key(): string {
-    return crypto.randomUUID().replace(/-/g, "");
+    return randomHex(16);
   }
 
   async addComment(
