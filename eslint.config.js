@@ -4,6 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import layers from "./scripts/lint/layer_boundaries.mjs";
 import replies from "./scripts/lint/reply_reads.mjs";
+import refusals from "./scripts/lint/refusal_reads.mjs";
 
 const RAW_HTML = {
   selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
@@ -55,5 +56,12 @@ export default tseslint.config(
   {
     files: ["**/*.{js,mjs,cjs}"],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Refusals are read by the network core's readers only.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/core/network/**"],
+    plugins: { refusals },
+    rules: { "refusals/refusal-reads": "error" },
   },
 );

@@ -10,6 +10,7 @@ import {
   ApiException,
   FormatException,
   pathSegment,
+  serviceCodeIs,
 } from "@/core/network";
 import type { ShareRegistrationFields } from "@/core/identity";
 import { sameData } from "@/core/util";
@@ -377,7 +378,7 @@ export class AuthApi {
       return this.keep(session, revision, CANCELLED);
     } catch (error) {
       // A rejected refresh token signs out, unless another session was stored meanwhile.
-      if (error instanceof ApiException && error.code === 401 && this.store.revision === revision) {
+      if (serviceCodeIs(error, 401) && this.store.revision === revision) {
         this.store.clear();
       }
       throw error;

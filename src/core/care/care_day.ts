@@ -3,6 +3,7 @@
 // and is written `YYYY-MM-DD` wherever it meets the service.
 
 import { ApiException } from "@/core/network";
+import { monthDayText, utcCalendarDay } from "@/core/time";
 import { padNumber } from "@/core/util";
 import { careOffsetMinutes, DAY_MS } from "./care_offset";
 
@@ -43,7 +44,7 @@ export function careDate(date: Date): string {
 
 /** "3月7日" of a care day. */
 export function careShortDate(date: Date): string {
-  return `${date.getUTCMonth() + 1}月${date.getUTCDate()}日`;
+  return monthDayText(utcCalendarDay(date));
 }
 
 /** The care day `days` after (or before, when negative) `day`; a `CareDay` gives a `CareDay`. */

@@ -2,6 +2,7 @@ import { AppLog } from "@/core/logging";
 import {
   FormatException,
   isJsonObject,
+  isUnauthorized,
   type JsonObject,
   type ServerSentEvent,
 } from "@/core/network";
@@ -12,7 +13,6 @@ import {
   forPlatform,
   isCounts,
   isRefusal,
-  isUnauthorized,
   newestFirst,
   revisionOf,
   withConfirmedRead,

@@ -1,6 +1,5 @@
 import {
-  ApiException,
-  isHttpClientError,
+  apiFailureIs,
   isJsonObject,
   parseIsoDateTime,
   readInt,
@@ -87,21 +86,9 @@ export function newestFirst(messages: Iterable<JsonObject>): JsonObject[] {
   return keyed.map(({ message }) => message);
 }
 
-function statusOf(error: unknown): { code?: number; status?: number } {
-  if (error instanceof ApiException) return { code: error.code, status: error.status };
-  if (isHttpClientError(error)) return { status: error.response?.status };
-  return {};
-}
-
 /** The service refused the user: 401 or 403 as business code or HTTP status. */
 export function isRefusal(error: unknown): boolean {
-  const { code, status } = statusOf(error);
-  return code === 401 || code === 403 || status === 401 || status === 403;
-}
-
-export function isUnauthorized(error: unknown): boolean {
-  const { code, status } = statusOf(error);
-  return code === 401 || status === 401;
+  return apiFailureIs(error, 401, 403);
 }
 
 /** A counts object the inbox can apply: numeric counts and, where asked, a text `asOf`. */

@@ -13,7 +13,9 @@ import {
   pathSegment,
   readEnvelope,
   SKIP_AUTH,
+  serviceCodeIs,
 } from "@/core/network";
+import { randomHex } from "@/core/util";
 
 export const JIUSHE_MEMBER_BASE = "/api/v2/app/jiushe";
 export const JIUSHE_VISITOR_BASE = "/api/v2/public/jiushe";
@@ -180,7 +182,7 @@ export class JiusheApi {
       return JiusheApi.rows((await this.read("/search", params))["items"]);
     } catch (error) {
       // Only the service's own "no such operation" codes; a bare HTTP 404 keeps its text.
-      if (error instanceof ApiException && (error.code === 404 || error.code === 405)) {
+      if (serviceCodeIs(error, 404, 405)) {
         throw new ApiException(SEARCH_UNAVAILABLE, { code: error.code });
       }
       throw error;
@@ -205,7 +207,7 @@ export class JiusheApi {
 
   /** A new idempotency key: one per comment a keeper writes, kept while the same text is retried. */
   static key(): string {
-    return crypto.randomUUID().replace(/-/g, "");
+    return randomHex(16);
   }
 
   async addComment(

@@ -11,7 +11,7 @@ import {
   looseText,
   parseIsoDateTime,
 } from "@/core/network";
-import { AppTime, type AppWallTime } from "@/core/time";
+import { AppTime, type AppWallTime, monthDayText, yearMonthDayText } from "@/core/time";
 import { roundHalfAwayFromZero, stableStringHash } from "@/core/util";
 import type { JiusheMap } from "./jiushe_api";
 
@@ -238,15 +238,13 @@ export function jiusheRelativeTime(value: unknown, now: number = Date.now()): st
   if (sameDay) return `${Math.floor(ago / 3_600_000)}小时前`;
   const midnight = Date.UTC(today.year, today.month - 1, today.day);
   if (wallValue(then) >= midnight - DAY_MS) return "昨天";
-  if (then.year === today.year) return `${then.month}月${then.day}日`;
-  return `${then.year}年${then.month}月${then.day}日`;
+  return then.year === today.year ? monthDayText(then) : yearMonthDayText(then);
 }
 
 export function jiusheDate(value: unknown): string {
   const at = parsedInstant(value);
   if (!at) return "";
-  const wall = AppTime.local(at);
-  return `${wall.month}月${wall.day}日`;
+  return monthDayText(AppTime.local(at));
 }
 
 const HELP_LINES: [string, string][] = [

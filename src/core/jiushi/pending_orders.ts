@@ -2,7 +2,7 @@
 // service made the order or definitely refused it, so that a lost answer or a restart re-sends
 // the same quote and key instead of ordering twice.
 
-import { ApiException } from "@/core/network";
+import { ApiException, serviceCodeIs } from "@/core/network";
 import type { SecureTokenStorage } from "@/core/platform";
 import { pendingOrderStorageKey } from "./shop_keys";
 import type { ShopOrder } from "./shop_order";
@@ -13,7 +13,7 @@ export const JOURNAL_ACCOUNT_TEXT = "账号已变化";
 export const JOURNAL_UNREADABLE_TEXT = "上次提交记录无法读取，请在我的订单核对后联系客服";
 
 /** Refusals after which the same request can never succeed. */
-const DEFINITE_REFUSALS = new Set([400, 403, 404, 409]);
+const DEFINITE_REFUSALS = [400, 403, 404, 409];
 
 export type PendingOrderRecord = Record<string, unknown>;
 
@@ -78,13 +78,7 @@ export class PendingOrderJournal {
     try {
       order = await this.deps.createOrder(quoteID, idempotencyKey, clientPlatform);
     } catch (error) {
-      if (
-        error instanceof ApiException &&
-        error.code !== undefined &&
-        DEFINITE_REFUSALS.has(error.code)
-      ) {
-        await this.clear(started);
-      }
+      if (serviceCodeIs(error, ...DEFINITE_REFUSALS)) await this.clear(started);
       throw error;
     }
     await this.clear(started);

@@ -1,7 +1,7 @@
 // The times the photo observation pages show, all in the app's zone: the profile's, whatever
 // zone the phone is set to.
 
-import { AppTime, clockTime } from "@/core/time";
+import { AppTime, clockTime, monthDayText } from "@/core/time";
 import { padNumber } from "@/core/util";
 
 const dayText = (time: Date) => {
@@ -24,8 +24,7 @@ export function jiutongMinuteText(time: Date | null): string {
 
 /** 3月7日. */
 export function jiutongMonthDay(time: Date): string {
-  const t = AppTime.local(time);
-  return `${t.month}月${t.day}日`;
+  return monthDayText(AppTime.local(time));
 }
 
 /** 08:05. */

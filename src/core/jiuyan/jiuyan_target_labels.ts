@@ -2,7 +2,7 @@
 // observation and a record's date-time. Pure functions over the coach API's raw maps.
 
 import { isJsonObject, type JsonObject, parseIsoDateTime } from "@/core/network";
-import { AppTime, clockTime } from "@/core/time";
+import { AppTime, clockTime, monthDayText } from "@/core/time";
 import { coachTargetOrigin } from "./coach_target_readers";
 import type { JiuyanConfig } from "./jiuyan_config";
 
@@ -120,6 +120,6 @@ export function jiuyanTime(value: unknown, { time = true }: { time?: boolean } =
       Date.UTC(local.year, local.month - 1, local.day)) /
       DAY_MS,
   );
-  const day = days === 0 ? "今天" : days === 1 ? "昨天" : `${local.month}月${local.day}日`;
+  const day = days === 0 ? "今天" : days === 1 ? "昨天" : monthDayText(local);
   return time ? `${day} ${clockTime(local.hour, local.minute)}` : day;
 }

@@ -5,6 +5,7 @@ import {
   type JsonObject,
   looseRawText,
   type ServerSentEvent,
+  serviceCodeIs,
 } from "@/core/network";
 
 // The rules of a turn's answer event stream, without the stream: when a turn waits for its
@@ -17,7 +18,7 @@ export type ChatTurn = JsonObject;
 /** Reconnections one answer gets, whatever else happens while it streams. */
 export const MAX_RECONNECTS = 5;
 const ENDED_TASK = new Set(["failed", "cancelled", "cancelling"]);
-const FATAL_CODES = new Set([401, 403, 404, 409]);
+const FATAL_CODES = [401, 403, 404, 409];
 export const ANSWER_FAILED_TEXT = "这次回答未能完成，请稍后重试";
 export const STREAM_ENDED_TEXT = "回答连接已中断";
 
@@ -203,7 +204,7 @@ export function applyAnswerEvent(
 
 /** The service refused this answer for good: no reconnection helps. */
 export function isFatalStreamError(error: unknown): boolean {
-  return error instanceof ApiException && error.code !== undefined && FATAL_CODES.has(error.code);
+  return serviceCodeIs(error, ...FATAL_CODES);
 }
 
 /** The turn after a refusal: its answer replaced by the fixed failure text. */

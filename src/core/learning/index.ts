@@ -43,6 +43,7 @@ export {
   stageLabel,
 } from "./learning_models";
 export { isStructured, type LessonBlock, parseLessonDocument } from "./lesson_document";
+export { mergeSafetyItems, primaryNameKey } from "./safety_merge";
 export {
   filterOfflineSafetyItems,
   normalizeSafetyQuery,

@@ -5,6 +5,8 @@ import {
   apiFailureIs,
   apiFailureStatus,
   isClientRefusal,
+  isUnauthorized,
+  serviceCodeIs,
 } from "./api_failure_code";
 
 describe("apiFailureCode", () => {
@@ -22,6 +24,12 @@ describe("apiFailureCode", () => {
 });
 
 const failure = (code?: number, status?: number) => new ApiException("x", { code, status });
+/** An axios failure as the HTTP client throws it, with an answer of `status` when given. */
+const httpError = (status?: number) => ({
+  isAxiosError: true,
+  message: "Request failed",
+  ...(status === undefined ? {} : { response: { status, data: "" } }),
+});
 
 describe("apiFailureStatus", () => {
   it.each<[string, unknown, number | undefined]>([
@@ -50,8 +58,42 @@ describe("apiFailureIs", () => {
     ["no code nor status", new ApiException("x", { transport: "connectionError" }), [401], false],
     ["another failure with the field", { code: 401, status: 401 }, [401], false],
     ["no codes asked for", failure(401, 401), [], false],
+    ["an HTTP client error by its status", httpError(422), [422], true],
+    ["an HTTP client error of another status", httpError(500), [422], false],
+    ["an HTTP client error without an answer", httpError(), [401], false],
   ])("%s", (_case, error, codes, expected) => {
     expect(apiFailureIs(error, ...codes)).toBe(expected);
+  });
+});
+
+describe("isUnauthorized", () => {
+  it.each<[string, unknown, boolean]>([
+    ["401 in the envelope of a 200 reply", failure(401, 200), true],
+    ["401 in the envelope alone", failure(401), true],
+    ["a bare HTTP 401", failure(undefined, 401), true],
+    ["an HTTP 401 beside another code", failure(40001, 401), true],
+    ["an HTTP client error's 401", httpError(401), true],
+    ["403 both ways", failure(403, 403), false],
+    ["a case code that starts with 401", failure(40101, 200), false],
+    ["a network failure", new ApiException("x", { transport: "receiveTimeout" }), false],
+    ["another error", new Error("401"), false],
+    ["nothing", undefined, false],
+  ])("%s", (_case, error, expected) => {
+    expect(isUnauthorized(error)).toBe(expected);
+  });
+});
+
+describe("serviceCodeIs", () => {
+  it.each<[string, unknown, number[], boolean]>([
+    ["its business code", failure(40910, 200), [40910], true],
+    ["one of several", failure(405), [404, 405], true],
+    // A bare HTTP 404 means no such endpoint, not the service's own 404.
+    ["a bare HTTP status", failure(undefined, 404), [404], false],
+    ["an HTTP status beside another code", failure(500, 404), [404], false],
+    ["an HTTP client error", httpError(404), [404], false],
+    ["another failure with the field", { code: 404 }, [404], false],
+  ])("%s", (_case, error, codes, expected) => {
+    expect(serviceCodeIs(error, ...codes)).toBe(expected);
   });
 });
 

@@ -27,6 +27,8 @@ export {
   apiFailureIs,
   apiFailureStatus,
   isClientRefusal,
+  isUnauthorized,
+  serviceCodeIs,
 } from "./api_failure_code";
 export { FormatException } from "./format_exception";
 export {

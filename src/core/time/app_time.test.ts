@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppTime, epochMicroseconds, isSameWallDay, wallTimeDifferenceMs } from "./app_time";
+import {
+  AppTime,
+  epochMicroseconds,
+  instantAtWallTime,
+  isSameWallDay,
+  wallTimeDifferenceMs,
+} from "./app_time";
 
 const originalDeviceZone = AppTime.deviceZone;
 
@@ -72,6 +78,35 @@ describe("AppTime", () => {
     expect(new Date(AppTime.dayStart(2021, 7, 15)).toISOString()).toBe(
       zone === "UTC" ? "2021-07-15T00:00:00.000Z" : "2021-07-14T22:00:00.000Z",
     );
+  });
+
+  it.each([
+    // Santiago skips from 00:00 to 01:00: the day starts at 01:00 local, not in the day before.
+    ["America/Santiago", [2021, 9, 5], "2021-09-05T04:00:00.000Z"],
+    ["America/Santiago", [2021, 9, 6], "2021-09-06T03:00:00.000Z"],
+    // Berlin changes at 02:00, after midnight; a table zone at its fixed offset.
+    ["Europe/Berlin", [2021, 3, 28], "2021-03-27T23:00:00.000Z"],
+    ["Asia/Shanghai", [2021, 3, 28], "2021-03-27T16:00:00.000Z"],
+  ] as const)("starts a day in %s %j", (zone, [year, month, day], start) => {
+    AppTime.deviceZone = zone;
+    AppTime.zone = "";
+    expect(new Date(AppTime.dayStart(year, month, day)).toISOString()).toBe(start);
+  });
+
+  it.each([
+    [
+      "the app's clock at a time of day",
+      "Asia/Shanghai",
+      AppTime.local,
+      "2024-03-07T01:30:00.000Z",
+    ],
+    // The profile zone fixes the app's clock; the phone's own clock still follows its zone.
+    ["the phone's clock", "Asia/Shanghai", AppTime.deviceLocal, "2024-03-07T14:30:00.000Z"],
+  ])("finds a wall time on %s", (_what, zone, clock, instant) => {
+    AppTime.deviceZone = "America/New_York";
+    AppTime.zone = zone;
+    const wall = { year: 2024, month: 3, day: 7, hour: 9, minute: 30 };
+    expect(new Date(instantAtWallTime(wall, clock)).toISOString()).toBe(instant);
   });
 
   it("applies no daylight saving to a table zone", () => {

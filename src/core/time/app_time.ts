@@ -144,15 +144,7 @@ export const AppTime = {
    * 12): at the profile zone's fixed offset, else in the phone's zone with its daylight saving.
    */
   dayStart(year: number, month: number, day: number): number {
-    const wall = Date.UTC(year, month - 1, day);
-    const offset = Object.hasOwn(ZONE_OFFSETS, profileZone) ? ZONE_OFFSETS[profileZone] : undefined;
-    if (offset !== undefined) return wall - offset * 60_000;
-    // Two corrections settle on the zone's offset, even across a change of offset that day.
-    let instant = wall;
-    for (let i = 0; i < 2; i++) {
-      instant -= wallTimeValue(fieldsInZone(instant, displayZone())) - wall;
-    }
-    return instant;
+    return instantAtWallTime({ year, month, day });
   },
 
   /** The phone's own wall-clock time of the instant, whatever the profile's zone. */
@@ -185,6 +177,35 @@ export function wallTimeDifferenceMs(a: AppWallTime, b: AppWallTime): number {
 /** Whether two wall-clock times fall on the same calendar day. */
 export function isSameWallDay(a: AppWallTime, b: AppWallTime): boolean {
   return a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
+/** A wall time to find on a clock: a calendar day and a time of day, whose fields left out are 0. */
+export interface WallTimeFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour?: number;
+  readonly minute?: number;
+  readonly second?: number;
+  readonly millisecond?: number;
+}
+
+/**
+ * The instant at which `clock` (the app's, else e.g. `AppTime.deviceLocal`) reads the wall time.
+ * Where the clock skips that time (a daylight-saving gap), the moment right after the gap.
+ */
+export function instantAtWallTime(
+  wall: WallTimeFields,
+  clock: (instant: number) => AppWallTime = AppTime.local,
+): number {
+  const { hour = 0, minute = 0, second = 0, millisecond = 0 } = wall;
+  const wanted = wallTimeValue({ ...wall, hour, minute, second, millisecond, microsecond: 0 });
+  const offsetAt = (t: number) => wallTimeValue(clock(t)) - t;
+  const first = wanted - offsetAt(wanted);
+  const settled = wanted - offsetAt(first);
+  if (settled === first) return first;
+  // Near a change of offset: the candidate whose clock reads the wanted time, else the later one.
+  return wallTimeValue(clock(settled)) === wanted ? settled : Math.max(first, settled);
 }
 
 function wallTimeValue(t: AppWallTime): number {

@@ -3,8 +3,11 @@ export {
   AppTime,
   type AppWallTime,
   epochMicroseconds,
+  instantAtWallTime,
   type Instant,
   isSameWallDay,
+  type WallTimeFields,
   wallTimeDifferenceMs,
 } from "./app_time";
 export { clockTime, minutesAndSeconds } from "./clock_text";
+export { type CalendarDay, monthDayText, utcCalendarDay, yearMonthDayText } from "./date_text";

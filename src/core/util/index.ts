@@ -1,5 +1,6 @@
 // What the rest of the app uses of the util core; its other files stay inside the area.
 export { isJsonObject, type JsonObject } from "./json_object";
+export { base64Url, base64UrlBytes } from "./base64url";
 export { bytesToHex, randomHex } from "./hex";
 export { mergeById, mergeByKey } from "./merge_by_id";
 export { padNumber } from "./pad_number";

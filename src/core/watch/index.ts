@@ -3,7 +3,6 @@ export {
   watchAccessUnavailable,
   watchOwnerError,
   watchPrivateDataUnavailable,
-  watchUnauthorized,
 } from "./watch_access";
 export { WatchApi, watchRequestKey, type WatchInvitation } from "./watch_api";
 export {
@@ -12,6 +11,7 @@ export {
   type WatchPage,
   watchDeviceFromJson,
   watchDeviceReport,
+  watchDeviceStatusText,
   watchMemberFromJson,
   watchDevicesFromJson,
   watchPage,

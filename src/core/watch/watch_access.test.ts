@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "@/core/logging";
-import { ApiException, FormatException } from "@/core/network";
+import { ApiException, FormatException, isUnauthorized } from "@/core/network";
 import {
   watchAccessUnavailable,
   watchOwnerError,
   watchPrivateDataUnavailable,
-  watchUnauthorized,
 } from "./watch_access";
 
 afterEach(() => vi.restoreAllMocks());
@@ -31,7 +30,7 @@ describe("device access errors", () => {
     ],
     ["a format error", new FormatException("weight date"), false, false, "暂时没加载出来，请重试"],
   ])("%s", (_what, error, unauthorized, unavailable, text) => {
-    expect(watchUnauthorized(error)).toBe(unauthorized);
+    expect(isUnauthorized(error)).toBe(unauthorized);
     expect(watchAccessUnavailable(error)).toBe(unavailable);
     expect(watchPrivateDataUnavailable(error)).toBe(unauthorized || unavailable);
     expect(watchOwnerError(error)).toBe(text);

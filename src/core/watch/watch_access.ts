@@ -1,31 +1,17 @@
-// How device pages classify a failed device request and word it. The business code is read
-// first and the HTTP status second; either one matching is enough.
+// How device pages classify a failed device request and word it, on the network core's one
+// reading of a refusal.
 
 import { debugPrint } from "@/core/logging";
-import { ApiException } from "@/core/network";
-
-/** The failure's business code, or its HTTP status, is one of `codes`. */
-export function watchFailureIs(error: unknown, ...codes: number[]): boolean {
-  return (
-    error instanceof ApiException &&
-    ((error.code !== undefined && codes.includes(error.code)) ||
-      (error.status !== undefined && codes.includes(error.status)))
-  );
-}
-
-/** The sign-in has expired. */
-export function watchUnauthorized(error: unknown): boolean {
-  return watchFailureIs(error, 401);
-}
+import { ApiException, apiFailureIs, isUnauthorized } from "@/core/network";
 
 /** The device is no longer shared with the user, or no longer exists. */
 export function watchAccessUnavailable(error: unknown): boolean {
-  return watchFailureIs(error, 403, 404);
+  return apiFailureIs(error, 403, 404);
 }
 
 /** The page must stop showing the device's private data it had loaded. */
 export function watchPrivateDataUnavailable(error: unknown): boolean {
-  return watchUnauthorized(error) || watchAccessUnavailable(error);
+  return isUnauthorized(error) || watchAccessUnavailable(error);
 }
 
 export const WATCH_OWNER_FALLBACK = "暂时没加载出来，请重试";
@@ -43,8 +29,8 @@ export function watchOwnerError(
     const type = error instanceof Error ? error.name : error === null ? "null" : typeof error;
     debugPrint(`watch.request failed type=${type}`);
   }
-  if (watchUnauthorized(error)) return "请重新登录后查看";
+  if (isUnauthorized(error)) return "请重新登录后查看";
   if (watchAccessUnavailable(error)) return "这台站架暂时无法使用";
-  if (watchFailureIs(error, 429)) return "操作有点频繁，请稍等再试";
+  if (apiFailureIs(error, 429)) return "操作有点频繁，请稍等再试";
   return fallback;
 }

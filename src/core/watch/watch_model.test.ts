@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FormatException, type JsonObject, parseJson } from "@/core/network";
 import {
+  watchDeviceStatusText,
   watchCaptureErrorLabel,
   watchPlatformName,
   watchVideoTrackingEnabled,
@@ -300,6 +301,21 @@ describe("WatchDevice configuration", () => {
     const record = device({ online, configurationSync: { status, reportedAt: "soon" } });
     expect([record.configurationLabel, record.configurationHint]).toEqual([label, hint]);
     expect(record.configurationReportedAt).toBeNull();
+  });
+});
+
+describe("watchDeviceStatusText", () => {
+  it.each<[string, boolean, string]>([
+    ["pending", true, "等待配对"],
+    ["disabled", true, "已停用"],
+    ["unbound", false, "已解绑"],
+    ["active", true, "在线"],
+    ["active", false, "离线"],
+    // A status the app does not know yet reads by the connection alone.
+    ["retired", true, "在线"],
+    ["constructor", false, "离线"],
+  ])("%s, online %s: %s", (status, online, text) => {
+    expect(watchDeviceStatusText({ status, online })).toBe(text);
   });
 });
 

@@ -59,6 +59,18 @@ export function watchCaptureErrorLabel(code: string | null | undefined): string 
   return Object.hasOwn(CAPTURE_ERRORS, code) ? CAPTURE_ERRORS[code]! : "设备报告异常，请检查采集端";
 }
 
+const STATUS_TEXTS: Record<string, string> = {
+  pending: "等待配对",
+  disabled: "已停用",
+  unbound: "已解绑",
+};
+
+/** The device's state as its cards say it: its binding status, else online or offline. */
+export function watchDeviceStatusText(device: Pick<WatchDevice, "status" | "online">): string {
+  if (Object.hasOwn(STATUS_TEXTS, device.status)) return STATUS_TEXTS[device.status]!;
+  return device.online ? "在线" : "离线";
+}
+
 /** Whether the device may start video-tracking tasks. */
 export function watchVideoTrackingEnabled(value: unknown): boolean {
   return (

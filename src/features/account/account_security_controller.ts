@@ -4,7 +4,7 @@ import {
   AlipayAuthException,
   WechatAuthException,
 } from "@/core/auth";
-import { ApiException, failureText } from "@/core/network";
+import { ApiException, failureText, serviceCodeIs } from "@/core/network";
 import { PageController } from "@/core/state";
 import { needsRecentSignIn } from "./codes/code_form_controller";
 import {
@@ -257,6 +257,6 @@ export class AccountSecurityController extends PageController<AccountSecuritySta
   }
 
   private unauthorized(error: unknown): void {
-    if (error instanceof ApiException && error.code === 401) this.deps.onUnauthorized?.();
+    if (serviceCodeIs(error, 401)) this.deps.onUnauthorized?.();
   }
 }

@@ -2,7 +2,12 @@ import { useEffect, useRef } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { AppLifecycle } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { type WatchApi, type WatchDevice, watchDeviceReport } from "@/core/watch";
+import {
+  type WatchApi,
+  type WatchDevice,
+  watchDeviceReport,
+  watchDeviceStatusText,
+} from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { AppSkeleton } from "@/kit/loading";
 import { useTextScale } from "@/kit/window";
@@ -64,9 +69,7 @@ export function deviceActions(device: WatchDevice, ohosHost: boolean): StripActi
 }
 
 function stateText(device: WatchDevice): string {
-  const base =
-    { pending: "等待配对", disabled: "已停用", unbound: "已解绑" }[device.status] ??
-    (device.online ? "在线" : "离线");
+  const base = watchDeviceStatusText(device);
   return device.canManage ? base : `${base} · 家庭共享`;
 }
 

@@ -1,12 +1,7 @@
 import type { AppLifecycle } from "@/core/platform";
 import { LoadSequence, PageController } from "@/core/state";
-import { FormatException } from "@/core/network";
-import {
-  watchPrivateDataUnavailable,
-  watchUnauthorized,
-  type WatchDevice,
-  type WatchDevices,
-} from "@/core/watch";
+import { FormatException, isUnauthorized } from "@/core/network";
+import { watchPrivateDataUnavailable, type WatchDevice, type WatchDevices } from "@/core/watch";
 
 // The home tab's device strip: the account's devices read page by page at most every 30 s while
 // the tab is selected, the device the user picked for each bird, and one navigation at a time.
@@ -142,13 +137,13 @@ export class HomeDeviceController extends PageController<HomeDeviceState> {
     } catch (error) {
       if (!current()) return;
       if (watchPrivateDataUnavailable(error)) {
-        const text = watchUnauthorized(error) ? "请重新登录后查看设备" : "设备暂时无法访问";
+        const text = isUnauthorized(error) ? "请重新登录后查看设备" : "设备暂时无法访问";
         this.update({ devices: null, choices: new Map(), accessBlocked: true, error: text });
       } else {
         const text = this.state.devices ? "更新失败，保留上次设备信息" : "设备暂时无法读取";
         this.update({ error: text });
       }
-      if (watchUnauthorized(error) && !this.state.unauthorizedSent) {
+      if (isUnauthorized(error) && !this.state.unauthorizedSent) {
         this.update({ unauthorizedSent: true });
         this.source.onUnauthorized();
       }

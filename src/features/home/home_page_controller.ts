@@ -1,6 +1,6 @@
 import type { CareDayChanges, CareToday } from "@/core/care";
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
-import { ApiException, failureText, apiFailureIs } from "@/core/network";
+import { ApiException, failureText, apiFailureIs, serviceCodeIs } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { LoadSequence, PageController } from "@/core/state";
 import { watchAccessUnavailable, watchPrivateDataUnavailable } from "@/core/watch";
@@ -304,7 +304,7 @@ export class HomePageController extends PageController<HomeState> {
       this.update({ today, todayUpdatedAt: now, todayError: null, todayLoading: false });
     } catch (error) {
       if (!valid()) return;
-      if (error instanceof ApiException && error.code === 401) this.sources.onUnauthorized();
+      if (serviceCodeIs(error, 401)) this.sources.onUnauthorized();
       const out = watchPrivateDataUnavailable(error);
       this.update({
         ...(out ? { today: null, todayUpdatedAt: null } : {}),

@@ -1,7 +1,7 @@
 // Which of the bird's AI tasks the home tab lists, and how each row reads.
 
 import type { AiTask } from "@/core/companion";
-import { AppTime, isSameWallDay, clockTime } from "@/core/time";
+import { AppTime, isSameWallDay, clockTime, monthDayText } from "@/core/time";
 import type { AppSymbolName } from "@/kit/brand";
 
 const WINDOW_MS = 14 * 86_400_000;
@@ -103,6 +103,6 @@ export function createdLabel(task: AiTask): string {
   if (isSameWallDay(t, now)) return `今天 ${clock}`;
   const yesterday = AppTime.local(AppTime.dayStart(now.year, now.month, now.day) - 1);
   if (isSameWallDay(t, yesterday)) return `昨天 ${clock}`;
-  if (t.year === now.year) return `${t.month}月${t.day}日 ${clock}`;
+  if (t.year === now.year) return `${monthDayText(t)} ${clock}`;
   return `${t.year}/${t.month}/${t.day}`;
 }

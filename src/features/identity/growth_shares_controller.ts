@@ -1,5 +1,5 @@
 import type { GrowthApi, GrowthShare } from "@/core/identity";
-import { ApiException } from "@/core/network";
+import { ApiException, serviceCodeIs } from "@/core/network";
 import { PageController } from "@/core/state";
 
 // The public shares of one card or analysis, 20 a page; a revoke reads the first page again.
@@ -93,7 +93,7 @@ export function shareFailure(
   deps: { onUnauthorized: () => void; popToFirst: () => void },
   other: string,
 ): string | null {
-  if (error instanceof ApiException && error.code === 401) {
+  if (serviceCodeIs(error, 401)) {
     deps.onUnauthorized();
     deps.popToFirst();
     return null;

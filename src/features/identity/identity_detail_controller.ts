@@ -8,7 +8,7 @@ import {
   type IdentityCardTheme,
   type IdentityShare,
 } from "@/core/identity";
-import { ApiException } from "@/core/network";
+import { ApiException, serviceCodeIs } from "@/core/network";
 import { PageController, type PageLifecycle } from "@/core/state";
 import { identityEmpty } from "./identity_texts";
 
@@ -127,7 +127,7 @@ export class IdentityDetailController extends PageController<IdentityDetailState
 
   private report(error: unknown): void {
     if (!this.shown) return;
-    if (error instanceof ApiException && error.code === 401) {
+    if (serviceCodeIs(error, 401)) {
       this.deps.onUnauthorized();
       this.deps.popToFirst();
     } else {

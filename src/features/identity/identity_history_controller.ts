@@ -1,6 +1,6 @@
 import type { DadiruProfile } from "@/core/dadiru";
 import type { IdentityApi, IdentityCardRecord } from "@/core/identity";
-import { ApiException } from "@/core/network";
+import { ApiException, serviceCodeIs } from "@/core/network";
 import { PageController, type PageLifecycle } from "@/core/state";
 import type { RecordDateRange } from "@/kit/date_filter";
 
@@ -84,7 +84,7 @@ export class IdentityHistoryController extends PageController<IdentityHistorySta
       });
     } catch (error) {
       if (!this.shown || !current()) return;
-      if (error instanceof ApiException && error.code === 401) this.onUnauthorized();
+      if (serviceCodeIs(error, 401)) this.onUnauthorized();
       else this.update({ error: error instanceof ApiException ? error.message : LOAD_FAILED });
     } finally {
       if (this.shown && current()) this.update({ loading: false });
@@ -116,7 +116,7 @@ export class IdentityHistoryController extends PageController<IdentityHistorySta
       if ((chosen?.id ?? null) !== (this.state.pet?.id ?? null)) this.refilter({ pet: chosen });
     } catch (error) {
       if (!this.shown) return;
-      if (error instanceof ApiException && error.code === 401) this.onUnauthorized();
+      if (serviceCodeIs(error, 401)) this.onUnauthorized();
       else this.update({ error: error instanceof ApiException ? error.message : LOAD_FAILED });
     } finally {
       if (this.shown) this.update({ choosing: false });

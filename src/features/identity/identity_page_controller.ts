@@ -12,7 +12,7 @@ import {
   type MediaFile,
   type MediaUploadSession,
 } from "@/core/media";
-import { ApiException, failureText } from "@/core/network";
+import { ApiException, failureText, serviceCodeIs } from "@/core/network";
 import { readRange, type ImagePicker, type ImageSource } from "@/core/platform";
 import { PageController } from "@/core/state";
 import { characterCount } from "@/kit/forms";
@@ -70,8 +70,6 @@ export interface IdentityPageDeps {
   /** Pushes the detail page of a card and waits until it closes. */
   openDetail: (cardId: string, pet: DadiruProfile | null) => Promise<void>;
 }
-
-const is401 = (error: unknown) => error instanceof ApiException && error.code === 401;
 
 export const mottoLength = (motto: string) => characterCount(motto.trim());
 
@@ -148,7 +146,7 @@ export class IdentityPageController extends PageController<IdentityPageState> {
       }
     } catch (error) {
       if (!current()) return;
-      if (is401(error)) this.deps.onUnauthorized();
+      if (serviceCodeIs(error, 401)) this.deps.onUnauthorized();
       else this.update({ loadError: failureText(error, LOAD_FAILED) });
     } finally {
       if (this.shown) {
@@ -327,7 +325,7 @@ export class IdentityPageController extends PageController<IdentityPageState> {
 
   private report(error: unknown): void {
     if (!this.shown) return;
-    if (is401(error)) this.deps.onUnauthorized();
+    if (serviceCodeIs(error, 401)) this.deps.onUnauthorized();
     else this.update({ actionError: failureText(error, ACTION_FAILED) });
   }
 

@@ -2,7 +2,7 @@ import { type AiTask, behaviorMediaName, taskStatus } from "@/core/companion";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
 import { type PageLifecycle, usePageController } from "@/core/state";
-import { AppTime, clockTime } from "@/core/time";
+import { AppTime, clockTime, monthDayText } from "@/core/time";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
 import { CompanionSurface } from "@/kit/brand";
@@ -44,7 +44,7 @@ export function taskAbout(task: AiTask, petName: string): string {
   if (family === "jiujie" && kind) parts.push(behaviorMediaName(kind));
   if (task.createdAt) {
     const t = AppTime.local(task.createdAt);
-    parts.push(`${t.month}月${t.day}日 ${clockTime(t.hour, t.minute)} 开始`);
+    parts.push(`${monthDayText(t)} ${clockTime(t.hour, t.minute)} 开始`);
   }
   return parts.join(" · ");
 }

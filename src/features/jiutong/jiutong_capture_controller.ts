@@ -8,7 +8,7 @@ import {
   type MediaUploadSession,
   MediaUploadSource,
 } from "@/core/media";
-import { ApiException, failureText } from "@/core/network";
+import { ApiException, failureText, serviceCodeIs } from "@/core/network";
 import { type AppLifecycle, readRange, type ImagePicker, type ImageSource } from "@/core/platform";
 import { LoadSequence, PageController } from "@/core/state";
 
@@ -85,7 +85,6 @@ export interface JiutongCaptureDeps {
   forgetPreview?: (url: string) => void;
 }
 
-const is401 = (error: unknown) => error instanceof ApiException && error.code === 401;
 /** The focus as the service takes it: none for the general look. */
 const focusCode = (focus: Focus) => (focus === "general" ? "" : focus);
 
@@ -139,7 +138,7 @@ export class JiutongCaptureController extends PageController<JiutongCaptureState
       const page = await this.deps.api.list(this.state.pet?.id ?? "");
       if (this.shown) this.update({ recent: page.rows.slice(0, 3), loaded: true, loadError: null });
     } catch (error) {
-      if (is401(error)) this.deps.onUnauthorized();
+      if (serviceCodeIs(error, 401)) this.deps.onUnauthorized();
       else if (this.shown) this.update({ loadError: failureText(error, FALLBACK) });
     } finally {
       if (this.shown) this.update({ loading: false });
@@ -280,7 +279,7 @@ export class JiutongCaptureController extends PageController<JiutongCaptureState
       this.update({ status: "", progress: null, busy: false });
       await this.open(made);
     } catch (error) {
-      if (is401(error)) this.deps.onUnauthorized();
+      if (serviceCodeIs(error, 401)) this.deps.onUnauthorized();
       else if (this.shown) this.update({ error: failureText(error, FALLBACK) });
     } finally {
       if (this.cancel === cancel) this.cancel = null;

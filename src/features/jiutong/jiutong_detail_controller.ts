@@ -6,7 +6,7 @@ import {
   isTerminal,
   type JiutongAnalysis,
 } from "@/core/jiutong";
-import { ApiException, failureText } from "@/core/network";
+import { failureText, serviceCodeIs } from "@/core/network";
 import { type PageLifecycle, PageController } from "@/core/state";
 
 export const POLL_MS = 4_000;
@@ -44,8 +44,6 @@ export interface JiutongDetailDeps {
   onUnauthorized: () => void;
   host: JiutongDetailHost;
 }
-
-const is401 = (error: unknown) => error instanceof ApiException && error.code === 401;
 
 /** One analysis followed every 4 s while in front until it ends, then its result and actions. */
 export class JiutongDetailController extends PageController<JiutongDetailState> {
@@ -113,7 +111,7 @@ export class JiutongDetailController extends PageController<JiutongDetailState> 
 
   private report(error: unknown): void {
     if (!this.shown) return;
-    if (is401(error)) {
+    if (serviceCodeIs(error, 401)) {
       this.deps.onUnauthorized();
       this.deps.host.popToFirst();
       return;
@@ -197,7 +195,7 @@ export class JiutongDetailController extends PageController<JiutongDetailState> 
       });
       if (this.shown) await this.deps.host.open(made.id);
     } catch (error) {
-      if (is401(error)) this.deps.onUnauthorized();
+      if (serviceCodeIs(error, 401)) this.deps.onUnauthorized();
       else if (this.shown) this.update({ error: failureText(error, COMPARE_FAILED) });
     } finally {
       if (this.shown) this.update({ busy: false });

@@ -6,7 +6,7 @@ import {
   type JiutongAnalysis,
   isComparison,
 } from "@/core/jiutong";
-import { ApiException, failureText } from "@/core/network";
+import { failureText, serviceCodeIs } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { PageController } from "@/core/state";
 import { padNumber } from "@/core/util";
@@ -90,7 +90,6 @@ export interface JiutongHistoryDeps {
   lifecycle?: AppLifecycle;
 }
 
-const is401 = (error: unknown) => error instanceof ApiException && error.code === 401;
 const comparable = (row: JiutongAnalysis) =>
   row.status === "succeeded" && !(row.result && isComparison(row.result));
 
@@ -153,7 +152,7 @@ export class JiutongHistoryController extends PageController<JiutongHistoryState
         error: null,
       });
     } catch (error) {
-      if (is401(error)) this.deps.onUnauthorized();
+      if (serviceCodeIs(error, 401)) this.deps.onUnauthorized();
       else if (this.shown) this.update({ error: failureText(error, "历史读取失败，请重试") });
     } finally {
       if (this.shown) this.update({ loading: false });
@@ -240,7 +239,7 @@ export class JiutongHistoryController extends PageController<JiutongHistoryState
       await this.deps.openDetail(made.id);
       if (this.shown) await this.load();
     } catch (error) {
-      if (is401(error)) this.deps.onUnauthorized();
+      if (serviceCodeIs(error, 401)) this.deps.onUnauthorized();
       else if (this.shown) this.update({ error: failureText(error, "发起对比失败，请稍后重试") });
     } finally {
       if (this.shown) this.update({ submitting: false });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { DadiruApi } from "@/core/dadiru";
-import { ApiException, failureText } from "@/core/network";
+import { failureText, serviceCodeIs } from "@/core/network";
 import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
@@ -115,7 +115,7 @@ function FilterSheet(input: HistoryFilterSheetInput) {
       if (picked === undefined || picked === (pet?.id ?? "") || !open.current) return;
       setPet(picked === "" ? null : (pets.find((p) => p.id === picked) ?? null));
     } catch (error) {
-      if (error instanceof ApiException && error.code === 401) input.onUnauthorized();
+      if (serviceCodeIs(error, 401)) input.onUnauthorized();
       if (open.current) setPetError(failureText(error, "档案读取失败，请重试"));
     } finally {
       if (open.current) setLoadingPets(false);

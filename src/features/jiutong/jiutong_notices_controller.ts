@@ -7,7 +7,7 @@ import {
   noticeRowStateFromJson,
   type JiutongNotice,
 } from "@/core/jiutong";
-import { apiFailureCode, type JsonObject } from "@/core/network";
+import { apiFailureCode, type JsonObject, isUnauthorized } from "@/core/network";
 import { PageController } from "@/core/state";
 
 export const DENIED = "暂时无法查看消息，请重新登录后重试";
@@ -254,7 +254,7 @@ export class JiutongNoticesController extends PageController<JiutongNoticesState
 
   private recordFailure(key: string, error: unknown, message: string, retry: () => void) {
     if (!this.shown) return;
-    if (apiFailureCode(error) === 401) this.deps.unauthorized();
+    if (isUnauthorized(error)) this.deps.unauthorized();
     const failures = new Map(this.state.failures);
     failures.delete(key);
     failures.set(key, { message, retry });

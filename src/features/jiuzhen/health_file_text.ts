@@ -2,8 +2,8 @@
 // of risk levels.
 
 import { parseInstant } from "@/core/jiuzhen";
-import { ApiException, FormatException } from "@/core/network";
-import { AppTime, clockTime } from "@/core/time";
+import { ApiException, FormatException, serviceCodeIs } from "@/core/network";
+import { AppTime, clockTime, yearMonthDayText } from "@/core/time";
 
 export { parseInstant } from "@/core/jiuzhen";
 
@@ -25,7 +25,7 @@ export function _time(value: unknown): string {
   const at = parseInstant(value);
   if (at === null) return "未记录";
   const t = AppTime.local(at);
-  return `${t.year}年${t.month}月${t.day}日 ${clockTime(t.hour, t.minute)}`;
+  return `${yearMonthDayText(t)} ${clockTime(t.hour, t.minute)}`;
 }
 
 const RISKS: Readonly<Record<string, string>> = {
@@ -41,7 +41,6 @@ export function _risk(code: unknown): string {
 }
 
 /** 401 as the envelope's code. */
-export const isUnauthorized = (error: unknown): boolean =>
-  error instanceof ApiException && error.code === 401;
+export const isUnauthorized = (error: unknown): boolean => serviceCodeIs(error, 401);
 
 export const FAILED = GENERIC;

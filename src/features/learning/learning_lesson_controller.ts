@@ -11,7 +11,7 @@ import {
   type LessonQuizItem,
   type QuizAnswerResult,
 } from "@/core/learning";
-import { ApiException } from "@/core/network";
+import { serviceCodeIs } from "@/core/network";
 import { PageController } from "@/core/state";
 import { rebuildQuiz } from "./lesson_quiz";
 import { readFailure } from "./learning_links";
@@ -120,8 +120,7 @@ export class LearningLessonController extends PageController<LearningLessonState
           attempts = study.quizAttempts;
         } catch (error) {
           // A service without the study endpoint still serves the plain entry.
-          const missing =
-            error instanceof ApiException && error.code === 404 && error.message.includes(NO_STUDY);
+          const missing = serviceCodeIs(error, 404) && error.message.includes(NO_STUDY);
           if (!missing) throw error;
           const entry = await client.entry(entryId);
           found = { ...found, entry, guide: entry.guide };

@@ -1,4 +1,4 @@
-import { ApiException, failureText } from "@/core/network";
+import { failureText, serviceCodeIs } from "@/core/network";
 import type { PickedFile, ImageSource } from "@/core/platform";
 import { MarkedKey, PageController } from "@/core/state";
 import { AppTime } from "@/core/time";
@@ -187,6 +187,6 @@ export class ProfileController extends PageController<ProfileState> {
   }
 
   private handleUnauthorized(error: unknown): void {
-    if (error instanceof ApiException && error.code === 401) this.session.onUnauthorized();
+    if (serviceCodeIs(error, 401)) this.session.onUnauthorized();
   }
 }

@@ -1,5 +1,5 @@
 import type { AuthApi, AppPublicConfig } from "@/core/auth";
-import { ApiException } from "@/core/network";
+import { serviceCodeIs } from "@/core/network";
 
 /** The public configuration with the policy links; a 401 is handed to the session first. */
 export async function readPolicyLinks(
@@ -9,7 +9,7 @@ export async function readPolicyLinks(
   try {
     return (await authApi.getConfig()).appConfig;
   } catch (error) {
-    if (error instanceof ApiException && error.code === 401) onUnauthorized?.();
+    if (serviceCodeIs(error, 401)) onUnauthorized?.();
     throw error;
   }
 }

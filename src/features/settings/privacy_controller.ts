@@ -1,5 +1,5 @@
 import type { AuthApi, AppPublicConfig } from "@/core/auth";
-import { ApiException, failureText } from "@/core/network";
+import { failureText, serviceCodeIs } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { AppUserApi } from "@/core/user";
 import { readPolicyLinks } from "./policy_links";
@@ -63,7 +63,7 @@ export class PrivacyController extends PageController<PrivacyState> {
       this.update({ exportMessage: message, exportIsError: false });
     } catch (error) {
       if (!this.shown) return;
-      if (error instanceof ApiException && error.code === 401) this.deps.onUnauthorized?.();
+      if (serviceCodeIs(error, 401)) this.deps.onUnauthorized?.();
       this.update({
         exportMessage: failureText(error, "导出个人数据失败，请稍后重试"),
         exportIsError: true,

@@ -1,4 +1,4 @@
-import { ApiException, failureText } from "@/core/network";
+import { failureText, serviceCodeIs } from "@/core/network";
 import { PageController } from "@/core/state";
 import { AppTime } from "@/core/time";
 import { type AppUserApi, type AppUserProfileUpdate, type AppUserProfile } from "@/core/user";
@@ -53,7 +53,7 @@ export class TimezoneController extends PageController<TimezoneState> {
       });
     } catch (error) {
       if (!this.shown) return;
-      if (error instanceof ApiException && error.code === 401) this.onUnauthorized?.();
+      if (serviceCodeIs(error, 401)) this.onUnauthorized?.();
       this.update({
         message: failureText(error, "保存时区失败，请稍后重试"),
         messageIsError: true,

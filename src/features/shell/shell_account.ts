@@ -1,4 +1,4 @@
-import { ApiException, failureText } from "@/core/network";
+import { failureText, serviceCodeIs } from "@/core/network";
 import { AppTime } from "@/core/time";
 import type { AppUserProfile } from "@/core/user";
 
@@ -104,7 +104,7 @@ export class ShellAccount {
       if (!this.deps.mounted()) return;
       await ui.showMessage("已撤销账号注销申请");
     } catch (error) {
-      if (error instanceof ApiException && error.code === 401) {
+      if (serviceCodeIs(error, 401)) {
         ui.unauthorized();
         return;
       }

@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import type { RouteContext } from "../context.js";
 import { signedUrl } from "./signing.js";
 
@@ -118,8 +117,6 @@ export function usedBytes(ctx: RouteContext, ownerId?: string): number {
   }
   return used;
 }
-
-export const newId = (prefix: string) => `${prefix}${randomBytes(12).toString("hex")}`;
 
 function mediaTypeOf(mimeType: string): string {
   const major = mimeType.split("/")[0]?.toLowerCase() ?? "";

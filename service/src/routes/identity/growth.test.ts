@@ -85,4 +85,26 @@ describe("growth shares stand-in", () => {
     expect(new Set([...ids, ...links]).size).toBe(6);
     expect(made.map((s) => s.url).join(" ")).not.toMatch(/\/s\/(share-)?\d+\b/);
   });
+
+  it.each(["/api/v2/app/growth/shares", "/api/v2/app/identities/shares"])(
+    "revokes only the account's own share at %s",
+    async (base) => {
+      const made = await prepare("analysis_result", analysisOfA(), `share-revoke-${base}`);
+      const revoke = (token: string) =>
+        fetch(`${app.service.origin}${base}/${encodeURIComponent(made.data.id)}`, {
+          method: "DELETE",
+          headers: { authorization: `Bearer ${token}` },
+        });
+      const revoked = async () =>
+        (await app.read<{ shares: { id: string; revoked: boolean }[] }>("growth")).shares.find(
+          (share) => share.id === made.data.id,
+        )?.revoked;
+      const owner = app.token;
+      signInAsB();
+      expect((await revoke(app.token)).status).toBe(404);
+      expect(await revoked()).toBe(false);
+      expect((await revoke(owner)).status).toBe(200);
+      expect(await revoked()).toBe(true);
+    },
+  );
 });

@@ -196,10 +196,15 @@ export function registerGrowth(app: FastifyInstance, ctx: RouteContext): void {
     },
   );
 
+  registerShareRevoke(app, ctx, `${SHARES}/:id`);
+}
+
+/** DELETE at `url` (with an `:id`) revokes the account's own share; a card's list has one too. */
+export function registerShareRevoke(app: FastifyInstance, ctx: RouteContext, url: string): void {
   accountRoute(
     app,
-    state,
-    { method: "DELETE", url: `${SHARES}/:id`, ...one },
+    ctx.state,
+    { method: "DELETE", url, ...one },
     async (account, _b, request, reply) => {
       const share = ownShare(ctx, account, request.params.id, reply);
       if (!share) return reply;

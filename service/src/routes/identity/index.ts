@@ -7,7 +7,13 @@ import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
 import { dadiruArea, ownBird } from "../../lib/dadiru/area.js";
 import { isRefusal, mediaScene, usableMedia } from "../../lib/media/uses.js";
-import { growthArea, ownShare, registerGrowth, registerGrowthTest, shareJson } from "./growth.js";
+import {
+  growthArea,
+  registerGrowth,
+  registerGrowthTest,
+  registerShareRevoke,
+  shareJson,
+} from "./growth.js";
 import {
   cardJson,
   cardPng,
@@ -221,17 +227,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     },
   );
 
-  accountRoute(
-    app,
-    state,
-    { method: "DELETE", url: `${BASE}/shares/:id`, ...one },
-    async (account, _b, request, reply) => {
-      const share = ownShare(ctx, account, request.params.id, reply);
-      if (!share) return reply;
-      share.revoked = true;
-      return ok(reply, null);
-    },
-  );
+  registerShareRevoke(app, ctx, `${BASE}/shares/:id`);
   registerGrowth(app, ctx);
 }
 

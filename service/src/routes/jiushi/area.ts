@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { createHash } from "node:crypto";
 import type { RouteContext } from "../../lib/context.js";
 import { iso } from "../../lib/time.js";
 import { mediaArea, readGrant } from "../../lib/media/area.js";
@@ -336,8 +336,6 @@ export function jiushiArea(ctx: RouteContext): JiushiArea {
     nextOrder: 1001,
   }));
 }
-
-export const newId = (prefix: string) => `${prefix}-${randomBytes(6).toString("hex")}`;
 
 export function findSku(skuID: string): { product: SeedProduct; sku: SeedSku } | undefined {
   for (const product of PRODUCTS) {

@@ -15,10 +15,10 @@ import {
   addressJson,
   findSku,
   jiushiArea,
-  newId,
   productJson,
   type StoredAddress,
 } from "./area.js";
+import { newId } from "../../lib/ids.js";
 import { iso } from "../../lib/time.js";
 import { registerScenes } from "./scenes.js";
 
@@ -174,7 +174,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: RouteContext): void
       if (first) return ok(reply, addressJson(first));
       if (!validRegion(body)) return fail(reply, 400, "所在地区不正确");
       const address: StoredAddress = {
-        addressID: newId("addr"),
+        addressID: newId("addr-", 6),
         ownerId: account.id,
         recipient: body.recipient,
         phone: body.phone,
@@ -249,7 +249,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: RouteContext): void
       const goodsFen = (sku.priceFen ?? 0) * body.quantity;
       const shippingFen = goodsFen >= FREE_SHIPPING_FROM_FEN ? 0 : SHIPPING_FEN;
       const quote = {
-        quoteID: newId("quote"),
+        quoteID: newId("quote-", 6),
         ownerId: account.id,
         productID: product.productID,
         skuID: sku.skuID,

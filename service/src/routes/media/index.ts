@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
+import { newId } from "../../lib/ids.js";
 import type { RouteContext } from "../../lib/context.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { Account } from "../../state.js";
@@ -17,7 +18,6 @@ import {
   mediaArea,
   mediaJson,
   mediaJsonWithUrl,
-  newId,
   readGrant,
   partLength,
   purgeExpiredUploads,

@@ -1,5 +1,6 @@
 import { buildSettings } from "@/core/config";
 import { AppPlatform, type WechatAuthResponse, type WechatSdk } from "@/core/platform";
+import { base64Url } from "@/core/util";
 
 /** A failed or cancelled WeChat authorisation; pages stay silent when `cancelled`. */
 export class WechatAuthException extends Error {
@@ -22,12 +23,6 @@ export interface WechatSdkAuthClientOptions {
   appId?: string;
   universalLink?: string;
   randomBytes?: (length: number) => Uint8Array;
-}
-
-function base64Url(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
 /** Obtains a one-time WeChat authorisation code for sign-in or binding. */

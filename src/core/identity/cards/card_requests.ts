@@ -1,4 +1,4 @@
-import { ApiException, type ApiClient } from "@/core/network";
+import { ApiException, type ApiClient, serviceCodeIs } from "@/core/network";
 import { randomHex } from "@/core/util";
 
 // What the identity cards and the growth shares do alike: their request keys, the check that
@@ -62,7 +62,7 @@ export async function downloadPng(
   try {
     texts.readEnvelope(body);
   } catch (error) {
-    if (error instanceof ApiException && error.code === 401) client.store.clear();
+    if (serviceCodeIs(error, 401)) client.store.clear();
     throw error;
   }
   throw new ApiException(texts.failed);

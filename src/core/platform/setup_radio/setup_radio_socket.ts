@@ -1,3 +1,4 @@
+import { base64Url, base64UrlBytes } from "@/core/util";
 import { channelName } from "../method_channel";
 import {
   RadioLinkCentral,
@@ -22,13 +23,11 @@ type SocketEvent =
   | { event: "value"; device: string; value: string };
 type SocketReply = { id: number; ok: boolean; value?: unknown; error?: string };
 
-const toText = (bytes: Uint8Array) => {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+const toBytes = (text: string) => {
+  const bytes = base64UrlBytes(text);
+  if (!bytes) throw new Error("The radio sent a value that is not base64url");
+  return bytes;
 };
-const toBytes = (text: string) =>
-  Uint8Array.from(atob(text.replace(/-/g, "+").replace(/_/g, "/")), (c) => c.charCodeAt(0));
 
 /** The simulated air's link over a WebSocket at `url`. */
 export class SocketRadioLink implements RadioLink {
@@ -142,7 +141,7 @@ export class SocketRadioLink implements RadioLink {
   }
 
   async write(id: string, characteristic: string, bytes: Uint8Array): Promise<void> {
-    await this.call("write", { device: id, characteristic, value: toText(bytes) });
+    await this.call("write", { device: id, characteristic, value: base64Url(bytes) });
   }
 
   notify(id: string, characteristic: string, onValue: (value: Uint8Array) => void): () => void {

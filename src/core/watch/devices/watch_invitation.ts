@@ -2,6 +2,7 @@
 // {"invitationId": …, "secret": …}. Codes are pasted alone or inside a whole shared message.
 
 import { isJsonObject, isNonBlankString } from "@/core/network";
+import { base64Url, base64UrlBytes } from "@/core/util";
 
 const PREFIX = "DADIRU-FAMILY-";
 const CODE = /DADIRU-FAMILY-([A-Za-z0-9_-]+)/;
@@ -12,22 +13,7 @@ export interface WatchInvitationCode {
 }
 
 export function formatWatchInvitation(invitationId: string, secret: string): string {
-  const bytes = new TextEncoder().encode(JSON.stringify({ invitationId, secret }));
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  const base64 = btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-  return PREFIX + base64;
-}
-
-/** The bytes of unpadded base64url text, or undefined when no padding makes it base64. */
-function base64UrlBytes(text: string): Uint8Array | undefined {
-  if (text.length % 4 === 1) return undefined;
-  const padded = text.replace(/-/g, "+").replace(/_/g, "/") + "===".slice((text.length + 3) % 4);
-  try {
-    return Uint8Array.from(atob(padded), (c) => c.charCodeAt(0));
-  } catch {
-    return undefined;
-  }
+  return PREFIX + base64Url(new TextEncoder().encode(JSON.stringify({ invitationId, secret })));
 }
 
 /** The pair in a pasted code, message or raw JSON object; nothing for anything else. */

@@ -3,7 +3,6 @@ export {
   SetupAssembler,
   SetupCrypto,
   SetupQr,
-  setupBase64,
   setupDecode,
   setupFragments,
   setupObject,

@@ -12,7 +12,7 @@ import {
   defaultSetupRadio,
 } from "@/core/platform";
 import { LoadSequence } from "@/core/state";
-import { StateError } from "@/core/util";
+import { StateError, base64Url } from "@/core/util";
 import {
   SetupBleDiagnostics,
   SetupBleException,
@@ -33,7 +33,6 @@ import {
   SetupAssembler,
   SetupCrypto,
   SetupQr,
-  setupBase64,
   setupFragments,
   setupObject,
   utf8,
@@ -504,7 +503,7 @@ export class SetupBle {
     return {
       localId: session.qr.localId,
       sessionId: session.sessionId,
-      serverNonce: setupBase64(session.serverNonce),
+      serverNonce: base64Url(session.serverNonce),
       clientNonce: session.clientNonceText,
     };
   }

@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { IdleSetupClock } from "@/test/fakes/setup_clock";
 import { FormatException } from "@/core/network";
+import { base64Url } from "@/core/util";
 import {
   b64,
   fragmentsOf,
@@ -13,7 +14,6 @@ import {
   SetupAssembler,
   SetupCrypto,
   SetupQr,
-  setupBase64,
   setupDecode,
   setupFragments,
   setupUuid,
@@ -30,7 +30,7 @@ const firstQr = (extra: Record<string, unknown> = {}) =>
     type: "dadiru_setup",
     service: SETUP_SERVICE,
     localId: LOCAL_ID,
-    setupKey: setupBase64(SETUP_KEY),
+    setupKey: base64Url(SETUP_KEY),
     ...extra,
   });
 
@@ -48,7 +48,7 @@ const info = (extra: Record<string, unknown> = {}) => ({
   localId: LOCAL_ID,
   available: true,
   sessionId: SESSION_ID,
-  serverNonce: setupBase64(SERVER_NONCE),
+  serverNonce: base64Url(SERVER_NONCE),
   expiresIn: 60,
   ...extra,
 });
@@ -79,9 +79,9 @@ describe("setup QR", () => {
   });
 
   it.each([
-    ["31 bytes", setupBase64(new Uint8Array(31))],
-    ["33 bytes", setupBase64(new Uint8Array(33))],
-    ["padding", `${setupBase64(SETUP_KEY)}=`],
+    ["31 bytes", base64Url(new Uint8Array(31))],
+    ["33 bytes", base64Url(new Uint8Array(33))],
+    ["padding", `${base64Url(SETUP_KEY)}=`],
   ])("refuses a setup key of %s", (_what, setupKey) => {
     expect(failure(() => SetupQr.parse(firstQr({ setupKey })))).toBe("无效配网资料");
   });

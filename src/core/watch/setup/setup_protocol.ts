@@ -5,7 +5,7 @@ import { gcm } from "@noble/ciphers/aes.js";
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
-import { StateError, bytesToHex } from "@/core/util";
+import { StateError, base64Url, base64UrlBytes, bytesToHex } from "@/core/util";
 import { realSetupClock, type SetupClock } from "./setup_clock";
 
 export const SETUP_VERSION = 2;
@@ -55,24 +55,11 @@ export function setupObject(bytes: Uint8Array): JsonObject {
   return value;
 }
 
-/** base64url without padding. */
-export function setupBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-}
-
 /** Canonical unpadded base64url to bytes, of `length` bytes when asked. */
 export function setupDecode(text: string, length?: number): Uint8Array {
   if (!/^[A-Za-z0-9_-]+$/.test(text)) throw new FormatException(BAD_MATERIAL);
-  let bytes: Uint8Array;
-  try {
-    const padded = text.replace(/-/g, "+").replace(/_/g, "/") + "===".slice((text.length + 3) % 4);
-    bytes = Uint8Array.from(atob(padded), (char) => char.charCodeAt(0));
-  } catch {
-    throw new FormatException(BAD_MATERIAL);
-  }
-  if ((length !== undefined && bytes.length !== length) || setupBase64(bytes) !== text) {
+  const bytes = base64UrlBytes(text);
+  if (!bytes || (length !== undefined && bytes.length !== length) || base64Url(bytes) !== text) {
     throw new FormatException(BAD_MATERIAL);
   }
   return bytes;
@@ -120,7 +107,7 @@ export class SetupQr {
   }
 
   get setupKeyText(): string {
-    return setupBase64(this.setupKey);
+    return base64Url(this.setupKey);
   }
 
   static parse(text: string, wallClock: () => number = Date.now): SetupQr {
@@ -330,7 +317,7 @@ export class SetupCrypto {
   }
 
   get clientNonceText(): string {
-    return setupBase64(this.clientNonce);
+    return base64Url(this.clientNonce);
   }
 
   request(message: JsonObject): Readonly<JsonObject> {
@@ -349,7 +336,7 @@ export class SetupCrypto {
       sessionId: this.sessionId,
       clientNonce: this.clientNonceText,
       sequence,
-      ciphertext: setupBase64(this.crypt(true, "c2d", sequence, plaintext)),
+      ciphertext: base64Url(this.crypt(true, "c2d", sequence, plaintext)),
     });
     if (utf8(JSON.stringify(envelope)).length > SETUP_MESSAGE_LIMIT) {
       throw new FormatException("配网消息过长");

@@ -6,9 +6,9 @@
 import {
   looseStringOrNull,
   type JsonObject,
-  ApiException,
   apiFailureCode,
   FormatException,
+  serviceCodeIs,
 } from "@/core/network";
 import { defaultSecureStorage, type SecureTokenStorage } from "@/core/platform";
 import { StateError } from "@/core/util";
@@ -135,7 +135,7 @@ export class StandController extends StandRefreshing {
       standTrace(scope, id, "failed", failureReason(error));
       const fallback = this.actionId === null ? "无法保存操作，尚未提交" : "本次操作结果尚未确认";
       this.actionMessage = this.message = this.errorText(error, fallback);
-      if (error instanceof ApiException && error.code === 40910 && this.actionId === id) {
+      if (serviceCodeIs(error, 40910) && this.actionId === id) {
         await this.undo(previous, id, admission.command, error.message);
       }
     }

@@ -4,12 +4,12 @@
 
 import { needsWeightZeroCheck } from "@/core/dadiru";
 import { debugPrint } from "@/core/logging";
-import { ApiException } from "@/core/network";
+import { ApiException, apiFailureIs, isUnauthorized, serviceCodeIs } from "@/core/network";
 import type { StandAction } from "./stand_action";
 import type { StandClock } from "./stand_clock";
 import { standMap, type StandSnapshot, standSnapshotMaintenanceActive } from "./stand_snapshot";
 import { StandStatus } from "./stand_media_status";
-import { watchFailureIs, watchPrivateDataUnavailable } from "../watch_access";
+import { watchPrivateDataUnavailable } from "../watch_access";
 import type { StandApi } from "./stand_api";
 import type { WatchDevice } from "../watch_model";
 
@@ -212,7 +212,7 @@ export abstract class StandRefreshing extends StandStatus {
         receipt = await this.api.standAction(this.device.id, id);
       } catch (error) {
         const missing =
-          watchFailureIs(error, 404) &&
+          apiFailureIs(error, 404) &&
           this.action === null &&
           this.snapshot?.actionRecoveryVersion === 1 &&
           this.device.canManage &&
@@ -262,12 +262,12 @@ export abstract class StandRefreshing extends StandStatus {
     }
     debugPrint(JSON.stringify(line));
     if (!(error instanceof ApiException)) return fallback;
-    if (watchFailureIs(error, 403, 404)) {
+    if (apiFailureIs(error, 403, 404)) {
       return actionQuery ? "结果暂未更新，请在站架查看" : "这台站架暂时无法使用";
     }
-    if (watchFailureIs(error, 401)) return "请重新登录后连接站架";
-    if (error.code === 40910) return "当前已有操作进行中，请先查看它的结果";
-    if (error.code === 400 || error.code === 409 || error.code === 422) {
+    if (isUnauthorized(error)) return "请重新登录后连接站架";
+    if (serviceCodeIs(error, 40910)) return "当前已有操作进行中，请先查看它的结果";
+    if (serviceCodeIs(error, 400, 409, 422)) {
       return "这次操作暂时无法执行，请刷新站架状态后重试";
     }
     return fallback;

@@ -1,7 +1,7 @@
 // The weights saved in the health record of the bird a stand weighs, newest first, read from the
 // bird's health timeline at most every 15 s unless forced.
 
-import { ApiException, FormatException, isJsonObject, parseIsoDateTime } from "@/core/network";
+import { FormatException, isJsonObject, parseIsoDateTime, isUnauthorized } from "@/core/network";
 import { LoadSequence, Observable } from "@/core/state";
 import { realStandClock, type StandClock } from "./stand_clock";
 import type { PetWeightRecord, StandHealthClient } from "./stand_weight_history";
@@ -85,7 +85,7 @@ export class StandSavedWeightController extends Observable {
         this.records = [];
         this.unavailable = true;
       }
-      if (error instanceof ApiException && (error.code === 401 || error.status === 401)) {
+      if (isUnauthorized(error)) {
         this.onUnauthorized();
       }
       this.error = "体重记录暂时没加载出来";

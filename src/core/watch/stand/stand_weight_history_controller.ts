@@ -2,9 +2,9 @@
 // history on show and its loading. Selection changes wait 250 ms so that quick taps load once;
 // a reply that comes after the selection moved on is dropped.
 
-import { ApiException } from "@/core/network";
+import { ApiException, apiFailureIs, isUnauthorized } from "@/core/network";
 import { LoadSequence, Observable } from "@/core/state";
-import { AppTime } from "@/core/time";
+import { AppTime, utcCalendarDay, yearMonthDayText } from "@/core/time";
 import { realStandClock, type StandClock } from "./stand_clock";
 import {
   standPeriodShift,
@@ -51,11 +51,6 @@ function appOffsetMinutes(now: number): number {
   return Math.round((wall - now) / 60_000);
 }
 
-const statusOf = (error: unknown, codes: readonly number[]) =>
-  error instanceof ApiException &&
-  ((error.code !== undefined && codes.includes(error.code)) ||
-    (error.status !== undefined && codes.includes(error.status)));
-
 export class StandWeightHistoryController extends Observable {
   readonly utcOffsetMinutes: number;
   period: StandWeightPeriod = "month";
@@ -93,9 +88,9 @@ export class StandWeightHistoryController extends Observable {
   get dateLabel(): string {
     if (this.rollingDays !== null) return `近 ${this.rollingDays} 天`;
     const a = this.anchor;
-    const [y, m, d] = [a.getUTCFullYear(), a.getUTCMonth() + 1, a.getUTCDate()];
-    if (this.period === "year") return `${y}年`;
-    return this.period === "month" ? `${y}年${m}月` : `${y}年${m}月${d}日`;
+    const day = utcCalendarDay(a);
+    if (this.period === "year") return `${day.year}年`;
+    return this.period === "month" ? `${day.year}年${day.month}月` : yearMonthDayText(day);
   }
 
   get canGoPrevious(): boolean {
@@ -226,7 +221,7 @@ export class StandWeightHistoryController extends Observable {
   }
 
   private failed(error: unknown): void {
-    if (statusOf(error, [401, 403, 404])) {
+    if (apiFailureIs(error, 401, 403, 404)) {
       this.history = null;
       this.unavailable = true;
     }
@@ -236,6 +231,6 @@ export class StandWeightHistoryController extends Observable {
       );
     }
     this.error = this.unavailable ? WEIGHT_HISTORY_UNAVAILABLE_TEXT : WEIGHT_HISTORY_FAILED_TEXT;
-    if (statusOf(error, [401])) this.options.onUnauthorized();
+    if (isUnauthorized(error)) this.options.onUnauthorized();
   }
 }

@@ -1,7 +1,7 @@
 // The weighing profile of one stand, kept fresh for the console (at most every 5 s unless forced),
 // and the manager's choice of the weighed bird.
 
-import { ApiException } from "@/core/network";
+import { isUnauthorized } from "@/core/network";
 import { LoadSequence, Observable } from "@/core/state";
 import { realStandClock, type StandClock } from "./stand_clock";
 import type { StandWeightProfile } from "./stand_models";
@@ -9,9 +9,6 @@ import { watchOwnerError, watchPrivateDataUnavailable } from "../watch_access";
 import type { StandApi } from "./stand_api";
 
 const THROTTLE_MS = 5000;
-
-const unauthorized = (error: unknown) =>
-  error instanceof ApiException && (error.code === 401 || error.status === 401);
 
 export class StandWeightProfileController extends Observable {
   profile: StandWeightProfile | null = null;
@@ -133,7 +130,7 @@ export class StandWeightProfileController extends Observable {
       this.profile = null;
       this.unavailable = true;
     }
-    if (unauthorized(error)) this.onUnauthorized();
+    if (isUnauthorized(error)) this.onUnauthorized();
   }
 
   /** Tells listeners only when something they show changed. */

@@ -1,10 +1,9 @@
 import { type AppAuthConfig, validateSmsCode } from "@/core/auth";
-import { ApiException } from "@/core/network";
+import { ApiException, isUnauthorized } from "@/core/network";
 import type { AppUserApi, AppUserAuthBinding } from "@/core/user";
 import {
   CodeFormController,
   codeLengthOf,
-  isUnauthorized,
   type CodeFormDeps,
   type CodeFormState,
 } from "../codes/code_form_controller";

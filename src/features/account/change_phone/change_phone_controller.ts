@@ -1,10 +1,9 @@
 import { type AppAuthConfig, validateSmsCode } from "@/core/auth";
-import { ApiException } from "@/core/network";
+import { ApiException, apiFailureIs, isUnauthorized } from "@/core/network";
 import type { AppPhoneChangeResult, AppPhoneChangeTicket, AppUserApi } from "@/core/user";
 import {
   CodeFormController,
   codeLengthOf,
-  isUnauthorized,
   type CodeFormDeps,
   type CodeFormState,
 } from "../codes/code_form_controller";
@@ -182,7 +181,7 @@ export class ChangePhoneController extends CodeFormController<ChangePhoneState> 
     if (!(error instanceof ApiException)) return this.showNotice(fallback);
     // The session controller takes over; the page says nothing more.
     if (isUnauthorized(error)) return this.base.onUnauthorized?.();
-    if (error.code === 410 || error.status === 410) {
+    if (apiFailureIs(error, 410)) {
       return this.backToStep1(error.message || TICKET_REFUSED);
     }
     this.showNotice(error.isPhoneBoundOtherAccount ? NEW_PHONE_TAKEN : error.message || fallback);

@@ -1,5 +1,5 @@
 import type { AppAuthConfig, AppEmailCodeDelivery, AuthApi } from "@/core/auth";
-import { ApiException, apiFailureIs } from "@/core/network";
+import { ApiException } from "@/core/network";
 import { PageController } from "@/core/state";
 
 // What the binding pages share: the fresh policy before every request, the slider captcha when
@@ -38,8 +38,6 @@ export function codeLengthOf(length: number): number {
 /** The service adds a way into the account only shortly after a sign-in that proved it. */
 export const needsRecentSignIn = (error: unknown): error is ApiException =>
   error instanceof ApiException && error.reason === "RECENT_SIGN_IN_REQUIRED";
-
-export const isUnauthorized = (error: unknown): boolean => apiFailureIs(error, 401);
 
 /** One request for a code, as every code field of these pages makes it. */
 export interface CodeRequest<S> {

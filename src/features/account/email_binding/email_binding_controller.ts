@@ -1,5 +1,5 @@
 import { type AppAuthConfig, type AuthApi, normalizeEmail, validateEmailCode } from "@/core/auth";
-import { ApiException, failureText } from "@/core/network";
+import { failureText, isUnauthorized, serviceCodeIs } from "@/core/network";
 import {
   type AppEmailBindingConflict,
   type AppUserApi,
@@ -8,7 +8,6 @@ import {
 import {
   CodeFormController,
   codeLengthOf,
-  isUnauthorized,
   needsRecentSignIn,
   type CodeFormDeps,
   type CodeFormState,
@@ -144,8 +143,7 @@ export class EmailBindingController extends CodeFormController<EmailBindingState
       this.deps.close({ message: mergedText(merged.movedPets) });
     } catch (error) {
       if (!this.shown) return;
-      const signInAgain =
-        error instanceof ApiException && error.code === 409 && error.message.includes("重新登录");
+      const signInAgain = serviceCodeIs(error, 409) && error.message.includes("重新登录");
       if (!signInAgain) return this.fail(error, "合并邮箱账号失败，请稍后重试");
       await this.signInAgain(error.message);
     }

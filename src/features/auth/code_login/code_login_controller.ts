@@ -5,7 +5,7 @@ import {
   type AppLoginSession,
   registrationFields,
 } from "@/core/auth";
-import { ApiException, failureText } from "@/core/network";
+import { ApiException, failureText, serviceCodeIs } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { OpenCodePage } from "../shared/code_page_request";
 import { secondsUntil, validityMinutes } from "../shared/auth_failures";
@@ -274,7 +274,7 @@ export class CodeLoginController extends PageController<CodeLoginState> {
           this.pendingSession = await host.api.loginEmail(target.account, code, host.deviceName);
         } catch (error) {
           // 409: no account holds the address; the form offers registration instead.
-          if (!(error instanceof ApiException) || error.code !== 409) throw error;
+          if (!serviceCodeIs(error, 409)) throw error;
           this.update({ unregisteredEmail: target.account });
         }
       }

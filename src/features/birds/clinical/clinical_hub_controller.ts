@@ -10,7 +10,7 @@ import {
   type PetClinicalMetaChanges,
 } from "@/core/dadiru";
 import { type MediaApi, MediaUploadSource } from "@/core/media";
-import { ApiException, failureText, type JsonObject } from "@/core/network";
+import { failureText, type JsonObject, serviceCodeIs } from "@/core/network";
 import type { ImagePicker } from "@/core/platform";
 import { PageController } from "@/core/state";
 import { epochMicroseconds } from "@/core/time";
@@ -141,7 +141,7 @@ export class ClinicalHubController extends PageController<ClinicalHubState> {
       if (this.shown && current()) this.adopt(record);
     } catch (error) {
       if (!this.shown || !current()) return;
-      if (error instanceof ApiException && error.code === 401) {
+      if (serviceCodeIs(error, 401)) {
         this.options.onUnauthorized();
         return;
       }

@@ -3,7 +3,7 @@
 // Every profile the service returns is handed to the opener's `onProfileUpdated`.
 
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
-import { ApiException, failureText } from "@/core/network";
+import { ApiException, failureText, serviceCodeIs } from "@/core/network";
 import { readRange, type ImagePicker, type ImageSource } from "@/core/platform";
 import { PageController } from "@/core/state";
 import type { AppNoticeKind } from "@/kit/buttons";
@@ -160,7 +160,7 @@ export class DadiruDetailController extends PageController<DadiruDetailState> {
 
   private showError(error: unknown, fallback: string): void {
     if (!this.shown) return;
-    if (error instanceof ApiException && error.code === 401) this.options.onUnauthorized();
+    if (serviceCodeIs(error, 401)) this.options.onUnauthorized();
     else this.showMessage(failureText(error, fallback));
   }
 }

@@ -3,7 +3,7 @@
 // later is dropped, so a quiet reload never puts back a list that a newer one replaced.
 
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
-import { ApiException, failureText } from "@/core/network";
+import { failureText, serviceCodeIs } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
 import { ALL_CAGES } from "./bird_filters";
@@ -68,7 +68,7 @@ export class DadiruListController extends PageController<DadiruListState> {
       this.update({ pets, error: null, loading: false });
     } catch (error) {
       if (!live()) return;
-      if (error instanceof ApiException && error.code === 401) {
+      if (serviceCodeIs(error, 401)) {
         this.onUnauthorized();
         this.update({ loading: false });
         return;

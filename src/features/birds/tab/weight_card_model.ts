@@ -1,7 +1,13 @@
 // The texts and sparkline points of the weight card, from the bird's readings and their summary.
 
 import { formatWeightGrams, type WeightReading, type WeightSummary } from "@/core/dadiru";
-import { AppTime, wallTimeDifferenceMs, type AppWallTime } from "@/core/time";
+import {
+  AppTime,
+  wallTimeDifferenceMs,
+  type AppWallTime,
+  monthDayText,
+  yearMonthDayText,
+} from "@/core/time";
 import { roundHalfAwayFromZero, padNumber } from "@/core/util";
 import { dateText } from "./trends_model";
 
@@ -49,7 +55,7 @@ export function weightDropText(summary: WeightSummary): string | null {
 }
 
 function monthDay(t: AppWallTime, withYear: boolean): string {
-  return withYear ? `${t.year}年${t.month}月${t.day}日` : `${t.month}月${t.day}日`;
+  return withYear ? yearMonthDayText(t) : monthDayText(t);
 }
 
 const midnight = (t: AppWallTime): AppWallTime => ({

@@ -3,7 +3,7 @@
 
 import { careOffsetMinutes, type CareAnomalyEvent, type CareHistorySource } from "@/core/care";
 import type { NavigatorController } from "@/core/platform";
-import { clockTime } from "@/core/time";
+import { clockTime, monthDayText, utcCalendarDay } from "@/core/time";
 import {
   showDeviceChoiceSheet,
   type DeviceChoiceItem,
@@ -14,9 +14,8 @@ import {
 export function careAnomalyStamp(time: Date | null): string {
   if (!time) return "时间未记录";
   const beijing = new Date(time.getTime() + careOffsetMinutes * 60_000);
-  const month = beijing.getUTCMonth() + 1;
-  const day = beijing.getUTCDate();
-  return `${month}月${day}日 ${clockTime(beijing.getUTCHours(), beijing.getUTCMinutes())}`;
+  const clock = clockTime(beijing.getUTCHours(), beijing.getUTCMinutes());
+  return `${monthDayText(utcCalendarDay(beijing))} ${clock}`;
 }
 
 const KIND_TITLES: Readonly<Record<string, string>> = {

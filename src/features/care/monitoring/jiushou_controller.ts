@@ -7,12 +7,8 @@
 import type { CareApi, CareToday } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
 import { LoadSequence, PageController } from "@/core/state";
-import {
-  watchOwnerError,
-  watchPrivateDataUnavailable,
-  watchUnauthorized,
-  type WatchDevice,
-} from "@/core/watch";
+import { isUnauthorized } from "@/core/network";
+import { watchOwnerError, watchPrivateDataUnavailable, type WatchDevice } from "@/core/watch";
 import type { DeviceChoiceItem } from "@/features/watch/monitor_entry";
 import {
   liveDevice,
@@ -161,7 +157,7 @@ export class JiushouController extends PageController<JiushouState> {
       if (valid()) this.update({ today });
     } catch (error) {
       if (valid()) {
-        if (watchUnauthorized(error)) this.onUnauthorized();
+        if (isUnauthorized(error)) this.onUnauthorized();
         const todayError = watchOwnerError(error, { fallback: TODAY_FALLBACK });
         this.update(
           watchPrivateDataUnavailable(error) ? { todayError, today: null } : { todayError },
@@ -196,7 +192,7 @@ export class JiushouController extends PageController<JiushouState> {
       });
     } catch (error) {
       if (!valid()) return;
-      if (watchUnauthorized(error)) this.onUnauthorized();
+      if (isUnauthorized(error)) this.onUnauthorized();
       const deviceError = watchOwnerError(error, { fallback: DEVICES_FALLBACK });
       if (!watchPrivateDataUnavailable(error)) {
         this.update({ deviceError });
@@ -252,7 +248,7 @@ export class JiushouController extends PageController<JiushouState> {
       await this.loadPreviewDevice();
     } catch (error) {
       if (!this.shown) return;
-      if (watchUnauthorized(error)) this.onUnauthorized();
+      if (isUnauthorized(error)) this.onUnauthorized();
       ui.message(CHOICE_FAILED);
     } finally {
       this.choosing = false;

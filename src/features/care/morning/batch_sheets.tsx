@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { clsx } from "clsx";
 import type { CareApi, MorningPetSummary } from "@/core/care";
-import { failureText } from "@/core/network";
+import { failureText, isUnauthorized } from "@/core/network";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppSegments } from "@/kit/controls";
@@ -16,7 +16,6 @@ import {
   weighEntries,
 } from "./batch_sheets_model";
 import styles from "../care_sheets.module.css";
-import { isUnauthorized } from "./morning_dashboard_controller";
 
 export interface BatchSheetProps {
   api: CareApi;

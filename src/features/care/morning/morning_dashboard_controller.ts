@@ -9,7 +9,7 @@ import {
   type MorningOverview,
   type MorningPetSummary,
 } from "@/core/care";
-import { failureText, apiFailureIs } from "@/core/network";
+import { failureText, isUnauthorized } from "@/core/network";
 import { PageController } from "@/core/state";
 
 export interface MorningDashboardState {
@@ -28,8 +28,6 @@ export interface MorningDashboardEffects {
   showMessage(message: string): Promise<void>;
   onUnauthorized(): void;
 }
-
-export const isUnauthorized = (error: unknown) => apiFailureIs(error, 401);
 
 /** The filter choices: all, unweighed, in quarantine, then each cage group once, sorted. */
 export function filterChoices(overview: MorningOverview): [string, string][] {

@@ -1,4 +1,5 @@
 import { baseName, joinPath, readRange, type AppFolders, type PickedFile } from "@/core/platform";
+import { randomHex } from "@/core/util";
 
 // Picked photos and videos are copied into the app's private folder, one folder per post kind,
 // so that a draft's `mediaPaths` still name them after the page or the app has closed. The copies
@@ -6,7 +7,7 @@ import { baseName, joinPath, readRange, type AppFolders, type PickedFile } from 
 
 const FOLDER = "jiushe-compose";
 const READ_CHUNK = 1 << 20;
-const randomPrefix = () => crypto.randomUUID().replace(/-/g, "").slice(0, 12);
+const randomPrefix = () => randomHex(6);
 
 /** A file name that stays inside its folder: letters, digits, ".", "-" and "_" only. */
 const safeName = (name: string) =>

@@ -13,7 +13,7 @@ import {
   apiFailureStatus,
   isClientRefusal,
 } from "@/core/network";
-import { AppTime } from "@/core/time";
+import { AppTime, monthDayText } from "@/core/time";
 import { roundHalfAwayFromZero } from "@/core/util";
 
 // The compose page's rules that need no page: tags, the help template's terms and lines, the
@@ -86,8 +86,7 @@ export function weightText(summary: WeightSummary | null): string | null {
   if (!summary || !latest) return null;
   const parts = [formatWeightGrams(latest.grams)];
   if (latest.at) {
-    const { month, day } = AppTime.local(latest.at);
-    parts.push(`${month}月${day}日`);
+    parts.push(monthDayText(AppTime.local(latest.at)));
   }
   const drop = (median: number) =>
     `${roundHalfAwayFromZero((100 * (median - latest.grams)) / median)}%`;

@@ -27,7 +27,7 @@ import {
   jiushePostChanges,
   type JiushePostChanges,
 } from "@/core/jiushe";
-import { ApiException, failureText, UNFINISHED_TEXT as FAILED_TEXT } from "@/core/network";
+import { failureText, UNFINISHED_TEXT as FAILED_TEXT, serviceCodeIs } from "@/core/network";
 import type { Haptics } from "@/core/platform";
 import { PageController, type PageLifecycle } from "@/core/state";
 import { acceptedCommentId, COMMENT_PAGE, hasMoreComments, mergeComments } from "./jiushe_comments";
@@ -528,8 +528,7 @@ export class JiusheDetailController extends PageController<JiusheDetailState> {
       this.inputs.close?.();
     } catch (error) {
       if (!this.shown) return;
-      if (error instanceof ApiException && error.code === 404)
-        this.inputs.showMessage(NOT_YOURS_TEXT);
+      if (serviceCodeIs(error, 404)) this.inputs.showMessage(NOT_YOURS_TEXT);
       else this.fail(error);
     }
   }

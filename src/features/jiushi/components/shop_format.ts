@@ -1,5 +1,5 @@
 import { shopMoney, type ShopProduct } from "@/core/jiushi";
-import { AppTime, clockTime } from "@/core/time";
+import { AppTime, clockTime, monthDayText } from "@/core/time";
 
 // The shop's date and price texts and what its pages derive from a product.
 
@@ -7,7 +7,7 @@ import { AppTime, clockTime } from "@/core/time";
 export function shopDate(instant: Date | number | undefined): string {
   if (instant === undefined) return "";
   const t = AppTime.local(instant);
-  return `${t.month}月${t.day}日 ${clockTime(t.hour, t.minute)}`;
+  return `${monthDayText(t)} ${clockTime(t.hour, t.minute)}`;
 }
 
 /** Whole yuan without decimals (¥128), else the money format (¥128.50, 价格待定). */

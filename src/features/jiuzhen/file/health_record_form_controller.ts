@@ -1,6 +1,6 @@
 import type { CareTaskSchedule } from "@/core/care";
 import { WeightTrend, type WeightReading } from "@/core/dadiru";
-import { ApiException, FormatException, type JsonObject } from "@/core/network";
+import { ApiException, FormatException, type JsonObject, apiFailureIs } from "@/core/network";
 import {
   dataDescriptionText,
   dataMediaList,
@@ -328,10 +328,7 @@ export class HealthRecordFormController extends PageController<RecordFormState> 
       return this.shown ? (emergency ? "emergency" : "saved") : null;
     } catch (error) {
       if (!this.shown) return null;
-      const conflict =
-        eventId !== "" &&
-        error instanceof ApiException &&
-        (error.code === 409 || error.status === 409);
+      const conflict = eventId !== "" && apiFailureIs(error, 409);
       this.update({ error: _errorText(error), ...(conflict ? { conflict: true } : {}) });
       return null;
     } finally {

@@ -9,7 +9,7 @@ import {
   presentValues,
 } from "@/core/jiuzhen";
 import { isJsonObject, type JsonObject } from "@/core/network";
-import { AppTime } from "@/core/time";
+import { AppTime, yearMonthDayText } from "@/core/time";
 import { roundHalfAwayFromZero } from "@/core/util";
 import { RECORD_FIELDS } from "./health_record_fields";
 
@@ -84,7 +84,7 @@ export function standDayTitle(day: StandWeightDay): string {
 }
 
 export function standDaySubtitle(day: StandWeightDay): string {
-  const date = `${day.date.year}年${day.date.month}月${day.date.day}日`;
+  const date = yearMonthDayText(day.date);
   return day.excluded >= 1 ? `${date} · ${day.excluded} 次疑似误读未计入` : date;
 }
 

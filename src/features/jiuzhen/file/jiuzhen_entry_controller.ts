@@ -7,7 +7,7 @@ import {
   eventId,
   eventPetId,
 } from "@/core/jiuzhen";
-import { ApiException, type JsonObject } from "@/core/network";
+import { ApiException, type JsonObject, serviceCodeIs } from "@/core/network";
 import { type PageLifecycle, PageController } from "@/core/state";
 import type { HealthFileApi } from "../health_file_api";
 import { FAILED, isUnauthorized } from "../health_file_text";
@@ -82,8 +82,6 @@ export interface JiuzhenEntryDeps {
 
 const PAGE_SIZE = 20;
 const DAY = 86_400_000;
-
-const is404 = (error: unknown) => error instanceof ApiException && error.code === 404;
 
 export class JiuzhenEntryController extends PageController<JiuzhenEntryState> {
   constructor(
@@ -160,7 +158,7 @@ export class JiuzhenEntryController extends PageController<JiuzhenEntryState> {
     try {
       return await readClueEvent(api, sourceId);
     } catch (error) {
-      if (!is404(error)) throw error;
+      if (!serviceCodeIs(error, 404)) throw error;
     }
     let chosen: DadiruProfile | undefined;
     if (this.input.askPetForSound) {

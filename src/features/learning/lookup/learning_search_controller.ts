@@ -2,8 +2,8 @@ import {
   filterOfflineSafetyItems,
   type LearningApi,
   type LearningSearchResult,
+  mergeSafetyItems,
   rankSafetyItems,
-  type SafetyItem,
 } from "@/core/learning";
 import { PageController } from "@/core/state";
 
@@ -18,21 +18,6 @@ export interface LearningSearchState {
   readonly result: LearningSearchResult | null;
   readonly loading: boolean;
   readonly offline: boolean;
-}
-
-/** Service rows, then built-in ones whose code came before; rows without a code all stay. */
-export function mergeByCode(
-  service: readonly SafetyItem[],
-  builtIn: readonly SafetyItem[],
-): SafetyItem[] {
-  const codes = new Set<string>();
-  return [...service, ...builtIn].filter((row) => {
-    const code = row.code.trim();
-    if (!code) return true;
-    if (codes.has(code)) return false;
-    codes.add(code);
-    return true;
-  });
 }
 
 export class LearningSearchController extends PageController<LearningSearchState> {
@@ -63,7 +48,7 @@ export class LearningSearchController extends PageController<LearningSearchState
     try {
       const found = await this.api.search(query, this.state.kind);
       if (!current() || !this.shown) return;
-      const merged = mergeByCode(found.safetyItems, filterOfflineSafetyItems(query));
+      const merged = mergeSafetyItems(found.safetyItems, filterOfflineSafetyItems(query));
       this.update({
         result: {
           rows: found.rows,

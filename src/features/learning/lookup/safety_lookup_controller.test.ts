@@ -1,25 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LearningApi, SafetyItem } from "@/core/learning";
+import type { LearningApi } from "@/core/learning";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { deferred } from "@/test/deferred";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
-import { mergeSafetyRows, SafetyLookupController } from "./safety_lookup_controller";
+import { SafetyLookupController } from "./safety_lookup_controller";
 import { careTaskTitle } from "./safety_care_sheet";
-import { filterOfflineSafetyItems, offlineSafetyItems } from "@/core/learning";
-
-const row = (change: Partial<SafetyItem>): SafetyItem => ({
-  id: "srv",
-  code: "",
-  name: "",
-  aliases: [],
-  category: "vegetable",
-  safetyLevel: "safe",
-  summary: "",
-  detail: "",
-  breedNotes: "",
-  linkedEntryId: "",
-  ...change,
-});
+import { filterOfflineSafetyItems } from "@/core/learning";
 
 function lookup(
   reply: (params: Record<string, unknown>) => unknown,
@@ -123,22 +109,6 @@ describe("SafetyLookupController", () => {
     await controller.openLinked("card-avocado");
     expect(onRequireLogin).toHaveBeenCalledOnce();
     expect(sent.every((r) => r.url.includes("/public/"))).toBe(true);
-  });
-});
-
-describe("mergeSafetyRows", () => {
-  it.each([
-    [
-      "a service row of a built-in code",
-      row({ code: "veg_carrot", name: "胡萝卜条" }),
-      "veg_carrot",
-    ],
-    ["a service row of a built-in name key", row({ code: "x", name: "甜椒" }), "veg_bell_pepper"],
-  ])("%s hides the built-in row", (_case, service, hidden) => {
-    const merged = mergeSafetyRows([service], offlineSafetyItems);
-    expect(merged[0]).toBe(service);
-    expect(merged.filter((r) => r.code === hidden)).toHaveLength(hidden === service.code ? 1 : 0);
-    expect(merged).toHaveLength(116);
   });
 });
 

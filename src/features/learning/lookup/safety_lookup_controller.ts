@@ -2,6 +2,7 @@ import {
   filterOfflineSafetyItems,
   type KnowledgeEntry,
   type LearningApi,
+  mergeSafetyItems,
   rankSafetyItems,
   type SafetyItem,
 } from "@/core/learning";
@@ -38,30 +39,6 @@ export interface SafetyLookupDeps {
   showMessage(text: string): void;
 }
 
-/** The de-duplication key of a row name: up to the first blank, slash or bracket. */
-export function primaryNameKey(name: string): string {
-  return (name.split(/[\s/（(]/)[0] ?? "").trim().toLowerCase();
-}
-
-/** Service rows first, then built-in rows whose code and name key were not yet given. */
-export function mergeSafetyRows(
-  service: readonly SafetyItem[],
-  builtIn: readonly SafetyItem[],
-): SafetyItem[] {
-  const codes = new Set<string>();
-  const keys = new Set<string>();
-  const merged: SafetyItem[] = [];
-  for (const row of [...service, ...builtIn]) {
-    const code = row.code.trim();
-    const key = primaryNameKey(row.name);
-    if ((code && codes.has(code)) || (key && keys.has(key))) continue;
-    if (code) codes.add(code);
-    if (key) keys.add(key);
-    merged.push(row);
-  }
-  return merged;
-}
-
 export class SafetyLookupController extends PageController<SafetyLookupState> {
   private cancelTyping: (() => void) | null = null;
 
@@ -94,7 +71,7 @@ export class SafetyLookupController extends PageController<SafetyLookupState> {
     try {
       const service = await api.safety({ category, keyword, safetyLevel: level });
       if (!current() || !this.shown) return;
-      const merged = mergeSafetyRows(service, builtIn);
+      const merged = mergeSafetyItems(service, builtIn, { byName: true });
       this.update({ rows: keyword ? rankSafetyItems(merged, keyword) : merged, offline: false });
     } catch {
       if (current() && this.shown) this.update({ offline: true, rows: builtIn });

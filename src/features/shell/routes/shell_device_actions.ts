@@ -2,10 +2,10 @@
 // device, adding one and the my-devices page, each a flow of the route table. One busy flag
 // guards all of them against double taps, for as long as the page an operation opened stays open.
 
+import { isUnauthorized } from "@/core/network";
 import {
   watchAccessUnavailable,
   watchOwnerError,
-  watchUnauthorized,
   type WatchDevice,
   watchDeviceReport,
 } from "@/core/watch";
@@ -88,7 +88,7 @@ export class ShellDeviceActions {
         host.showMessage(NO_PRACTICE_TEXT);
       } catch (error) {
         if (!current()) return;
-        if (watchUnauthorized(error)) {
+        if (isUnauthorized(error)) {
           host.unauthorized();
           return;
         }

@@ -1,7 +1,7 @@
 import { careNextDate, type CareAction } from "@/core/care";
 import type { AiTask } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
-import { ApiException, failureText } from "@/core/network";
+import { failureText, serviceCodeIs } from "@/core/network";
 import type { EmergencyGuideInput } from "../emergency/shell_emergency_guide";
 import { featureWrap, pushPage, signIn, type ShellNavDeps } from "./shell_nav";
 import type { AskAiOpeners, ShellPageOpeners } from "./shell_page_openers";
@@ -193,7 +193,7 @@ export class ShellRouter {
             : this.deps.page("jiuzhenEntry", { petId: pet.id, eventId: "", initialTab: "events" });
       await pushPage(this.deps, page, undefined, wrap);
     } catch (error) {
-      if (error instanceof ApiException && error.code === 401) this.deps.unauthorized();
+      if (serviceCodeIs(error, 401)) this.deps.unauthorized();
       if (!this.deps.mounted()) return;
       await this.deps.showMessage(failureText(error, SERVICE_FAILED));
     }

@@ -1,9 +1,9 @@
 import { PageController } from "@/core/state";
 import { mergeById } from "@/core/util";
+import { isUnauthorized } from "@/core/network";
 import {
   watchOwnerError,
   watchPrivateDataUnavailable,
-  watchUnauthorized,
   type WatchDevice,
   type WatchDevices,
 } from "@/core/watch";
@@ -84,13 +84,13 @@ export class DeviceManagerController extends PageController<DeviceManagerState> 
       this.update({ devices, localIds, error: null });
     } catch (error) {
       if (!live()) return;
-      if (watchUnauthorized(error)) this.source.onUnauthorized();
+      if (isUnauthorized(error)) this.source.onUnauthorized();
       if (watchPrivateDataUnavailable(error)) {
         this.update({
           blocked: true,
           devices: [],
           localIds: new Set(),
-          error: watchUnauthorized(error) ? DEVICES_RELOGIN_TEXT : DEVICES_UNAVAILABLE_TEXT,
+          error: isUnauthorized(error) ? DEVICES_RELOGIN_TEXT : DEVICES_UNAVAILABLE_TEXT,
         });
       } else {
         this.update({ error: watchOwnerError(error, { fallback: DEVICES_FALLBACK_TEXT }) });

@@ -2,7 +2,7 @@
 // ranked cards, and each card's state, badges and main action. Pure, so tables test it.
 
 import type { DadiruProfile } from "@/core/dadiru";
-import { AppTime, type AppWallTime, clockTime } from "@/core/time";
+import { AppTime, type AppWallTime, clockTime, monthDayText } from "@/core/time";
 import type { WatchDevice } from "@/core/watch";
 import type { AppSymbolName } from "@/kit/brand";
 import { devicePickerTelemetry } from "./device_choice";
@@ -92,7 +92,7 @@ export function deviceSeenText(time: Date, now: Date = new Date()): string {
   const days = dayNumber(today) - dayNumber(seen);
   if (days === 0) return `今天 ${clock}`;
   if (days === 1) return `昨天 ${clock}`;
-  return `${seen.month}月${seen.day}日 ${clock}`;
+  return `${monthDayText(seen)} ${clock}`;
 }
 
 export type DeviceDotTone = "pending" | "online" | "offline";

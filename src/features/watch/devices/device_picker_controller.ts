@@ -1,10 +1,10 @@
 import { PageController } from "@/core/state";
 import { mergeById } from "@/core/util";
+import { isUnauthorized } from "@/core/network";
 import {
   watchOwnerError,
   watchPlatformName,
   watchPrivateDataUnavailable,
-  watchUnauthorized,
   type WatchDevice,
   type WatchDevices,
 } from "@/core/watch";
@@ -191,10 +191,10 @@ export class DevicePickerController extends PageController<DevicePickerState> {
         loading: false,
         loadingMore: false,
         moreError: null,
-        error: watchUnauthorized(error) ? DEVICES_RELOGIN_TEXT : DEVICES_UNAVAILABLE_TEXT,
+        error: isUnauthorized(error) ? DEVICES_RELOGIN_TEXT : DEVICES_UNAVAILABLE_TEXT,
       });
     }
-    if (watchUnauthorized(error)) this.inputs.onUnauthorized();
+    if (isUnauthorized(error)) this.inputs.onUnauthorized();
   }
 
   setCurrentPet(value: boolean): void {

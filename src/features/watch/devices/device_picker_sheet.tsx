@@ -1,7 +1,7 @@
 import { GuideAction, GuideInlinePosition, GuidedFeature } from "@/core/guides";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import type { WatchApi, WatchDevice } from "@/core/watch";
+import { type WatchApi, type WatchDevice, watchDeviceStatusText } from "@/core/watch";
 import { AppSymbol } from "@/kit/brand";
 import { AppBusyIndicator } from "@/kit/motion";
 import { FeatureGuideTarget, useFeatureGuideFeature } from "@/features/guides";
@@ -83,19 +83,6 @@ export function showWatchDevicePicker(
   );
 }
 
-function statusText(device: WatchDevice): string {
-  switch (device.status) {
-    case "pending":
-      return "等待配对";
-    case "disabled":
-      return "已停用";
-    case "unbound":
-      return "已解绑";
-    default:
-      return device.online ? "在线" : "离线";
-  }
-}
-
 interface DevicePickerProps extends Omit<WatchDevicePickerOptions, "darkSurface" | "guidePage"> {
   api: Pick<WatchApi, "list">;
   onUnauthorized: () => void;
@@ -134,7 +121,7 @@ function DevicePicker(props: DevicePickerProps) {
     const unlinked = petFilter && device.petIds.length === 0;
     if (unlinked) badges.push({ label: "未关联", tone: "neutral" });
     const chips = devicePickerTelemetry(device);
-    const status = statusText(device);
+    const status = watchDeviceStatusText(device);
     const tone = device.online ? (device.protectionNotice ? "warning" : "online") : "offline";
     const spokenExtra = [
       device.platformLabel,

@@ -1,10 +1,6 @@
 import { LoadSequence, PageController } from "@/core/state";
-import {
-  watchOwnerError,
-  watchPrivateDataUnavailable,
-  watchUnauthorized,
-  type WatchDevice,
-} from "@/core/watch";
+import { isUnauthorized } from "@/core/network";
+import { watchOwnerError, watchPrivateDataUnavailable, type WatchDevice } from "@/core/watch";
 
 // The device hub's state: which device it holds, whether that device still may be shown, and
 // which of its two segments ("records", "settings") shows and has been built. A stand's console
@@ -80,7 +76,7 @@ export class DeviceHubController extends PageController<DeviceHubState> {
       });
     } catch (error) {
       if (!applies()) return;
-      if (watchUnauthorized(error)) this.source.onUnauthorized();
+      if (isUnauthorized(error)) this.source.onUnauthorized();
       const unavailable = watchPrivateDataUnavailable(error);
       this.update({
         error: watchOwnerError(error),

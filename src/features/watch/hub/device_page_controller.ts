@@ -1,11 +1,7 @@
 import type { AppLifecycle } from "@/core/platform";
 import { PageController } from "@/core/state";
-import {
-  watchOwnerError,
-  watchPrivateDataUnavailable,
-  watchUnauthorized,
-  type WatchDevice,
-} from "@/core/watch";
+import { isUnauthorized } from "@/core/network";
+import { watchOwnerError, watchPrivateDataUnavailable, type WatchDevice } from "@/core/watch";
 
 // The device overview's state: one device polled every 15 s while the page is on top and the app
 // in front, a reload after every page it opened, and the end of it all once access is gone.
@@ -78,7 +74,7 @@ export class DevicePageController extends PageController<DevicePageState> {
       this.update({ device, localIds, error: null });
     } catch (error) {
       if (!this.shown) return;
-      if (watchUnauthorized(error)) this.source.onUnauthorized();
+      if (isUnauthorized(error)) this.source.onUnauthorized();
       const text = watchOwnerError(error);
       if (watchPrivateDataUnavailable(error)) {
         this.update({ error: text, unavailable: true, device: null, localIds: new Set() });

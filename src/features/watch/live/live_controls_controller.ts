@@ -1,6 +1,7 @@
 import { type MediaApi, MediaUploadSource } from "@/core/media";
 import { PageController } from "@/core/state";
-import { watchOwnerError, watchRequestKey, watchUnauthorized } from "@/core/watch";
+import { isUnauthorized } from "@/core/network";
+import { watchOwnerError, watchRequestKey } from "@/core/watch";
 import { canSendPhoneCommands, clampVolume, liveUnavailable } from "./live_controls";
 import type { WatchLiveController } from "./live_page_controller";
 import type { LivePanelMode } from "./live_panel_state";
@@ -116,7 +117,7 @@ export class LiveActionsController extends PageController<LiveActionsState> {
       await action();
     } catch (error) {
       if (!this.shown) return;
-      if (watchUnauthorized(error)) this.source.onUnauthorized();
+      if (isUnauthorized(error)) this.source.onUnauthorized();
       this.source.showMessage(watchOwnerError(error, { fallback }));
     } finally {
       if (this.shown) this.update({ commandSending: false });

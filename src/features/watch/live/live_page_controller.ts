@@ -1,10 +1,10 @@
 import type { JsonObject } from "@/core/network";
 import { inFrontOf, LoadSequence, PageController, type PageLifecycle } from "@/core/state";
+import { isUnauthorized } from "@/core/network";
 import {
   WatchSignalException,
   watchOwnerError,
   watchPrivateDataUnavailable,
-  watchUnauthorized,
   type WatchApi,
   type WatchConnectionPhase,
   type WatchDevice,
@@ -370,7 +370,7 @@ export class WatchLiveController extends PageController<WatchLiveState> {
         contextError: null,
       });
     }
-    if (watchUnauthorized(error)) this.source.onUnauthorized();
+    if (isUnauthorized(error)) this.source.onUnauthorized();
     this.update({
       showingVideo: false,
       connecting: false,

@@ -1,9 +1,9 @@
 import { inFrontOf, PageController } from "@/core/state";
+import { isUnauthorized } from "@/core/network";
 import {
   WatchSignalException,
   watchOwnerError,
   watchPrivateDataUnavailable,
-  watchUnauthorized,
   type WatchApi,
   type WatchMediaStream,
   type WatchPlayback,
@@ -196,7 +196,7 @@ export class WatchViewportController extends PageController<WatchViewportState> 
       this.cancelRetry = this.after(delay, () => this.connect());
     }
     this.set({ live: false, failed: !unavailable && !willRetry, unavailable, status }, true);
-    if (watchUnauthorized(error)) this.host.onUnauthorized();
+    if (isUnauthorized(error)) this.host.onUnauthorized();
   }
 
   /** "重新连接" after the retries ran out. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { buildSettings } from "@/core/config";
-import { watchPlatformName, type WatchDevice } from "@/core/watch";
+import { watchDeviceStatusText, watchPlatformName, type WatchDevice } from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { AppPrimaryButton } from "@/kit/buttons";
 import { useTextScale } from "@/kit/window";
@@ -44,19 +44,6 @@ export function watchHostIsOpenHarmony(host: string = buildSettings.platform): b
   return OPEN_HARMONY.has(host.toLowerCase());
 }
 
-function heroStatus(device: WatchDevice): string {
-  switch (device.status) {
-    case "pending":
-      return "等待配对";
-    case "disabled":
-      return "已停用";
-    case "unbound":
-      return "已解绑";
-    default:
-      return device.online ? "在线" : "离线";
-  }
-}
-
 export interface WatchDeviceHeroProps {
   device: WatchDevice;
   mainAction?: (() => void) | null;
@@ -79,7 +66,7 @@ export function WatchDeviceHero({
   ];
   return (
     <section className={styles.hero} aria-label={device.name}>
-      <WatchPlaceholderPhoto topRight={heroStatus(device)} height={140} radius={16} />
+      <WatchPlaceholderPhoto topRight={watchDeviceStatusText(device)} height={140} radius={16} />
       <div className={styles.nameRow}>
         <WatchPlatformMark platform={device.platform} size={32} labelled />
         <h2 className={styles.name}>{device.name}</h2>

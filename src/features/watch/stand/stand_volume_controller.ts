@@ -4,13 +4,13 @@
 // from its opener it makes and later disposes one of its own.
 
 import { PageController } from "@/core/state";
+import { isUnauthorized } from "@/core/network";
 import {
   StandController,
   standTrainingRevisions,
   watchAccessUnavailable,
   watchOwnerError,
   watchPrivateDataUnavailable,
-  watchUnauthorized,
   type WatchApi,
   type WatchDevice,
 } from "@/core/watch";
@@ -144,7 +144,7 @@ export class StandVolumeController extends PageController<StandVolumeState> {
       }
     } catch (error) {
       if (!this.shown) return;
-      if (watchUnauthorized(error)) this.host.onUnauthorized();
+      if (isUnauthorized(error)) this.host.onUnauthorized();
       this.update({
         canSet: false,
         unavailable: watchPrivateDataUnavailable(error),

@@ -3,7 +3,7 @@
 // between foreground and background, and the local recordings' maintenance between runs.
 
 import { AppLog } from "@/core/logging";
-import { ApiException, type JsonObject } from "@/core/network";
+import { ApiException, type JsonObject, serviceCodeIs } from "@/core/network";
 import type { AppLifecycleState } from "@/core/platform";
 import { NativeCaptureError } from "./watch_phone_controller_camera";
 import type { LocalRecordingAction } from "./watch_phone_controller_deps";
@@ -12,7 +12,6 @@ import {
   activeCapture,
   describe,
   disposeStream,
-  refusedCredential,
   type PhoneRun,
 } from "./watch_phone_controller_run";
 import type { CyclePart } from "./watch_phone_controller_types";
@@ -140,7 +139,7 @@ export class PhoneCycle implements CyclePart {
         "watch.start.error",
         `stage=${stage} elapsedMs=${deps.clock.now() - began} error=${describe(error)}`,
       );
-      if (refusedCredential(error, [401, 403, 404, 409])) run.credentialRejected = true;
+      if (serviceCodeIs(error, 401, 403, 404, 409)) run.credentialRejected = true;
       await this.stop({ report: false });
       run.message = captureFailureText(error);
       run.lastError = run.message;

@@ -2,8 +2,8 @@
 // switched remotely, and the revision the phone has put into effect.
 
 import { AppLog } from "@/core/logging";
-import { ApiException, type JsonObject } from "@/core/network";
-import { describe, refusedCredential, type PhoneRun } from "./watch_phone_controller_run";
+import { ApiException, type JsonObject, serviceCodeIs } from "@/core/network";
+import { describe, type PhoneRun } from "./watch_phone_controller_run";
 import type { HeartbeatPart } from "./watch_phone_controller_types";
 import {
   CREDENTIAL_CHANGED,
@@ -120,7 +120,7 @@ export class PhoneHeartbeat implements HeartbeatPart {
       const recorder = run.recording.recorder;
       if (recorder) recorder.uploadsAllowed = false;
       AppLog.write("watch.heartbeat.error", describe(error));
-      if (refusedCredential(error, [401, 403, 404, 409])) {
+      if (serviceCodeIs(error, 401, 403, 404, 409)) {
         run.credentialRejected = true;
         await run.cycle.stop({ report: false });
         run.message = CREDENTIAL_CHANGED;

@@ -2,8 +2,9 @@
 // delays after a failure, and the uplink's health as the publish reports it.
 
 import { AppLog } from "@/core/logging";
+import { serviceCodeIs } from "@/core/network";
 import type { ControllerPeer } from "./watch_phone_controller_deps";
-import { describe, refusedCredential, type PhoneRun } from "./watch_phone_controller_run";
+import { describe, type PhoneRun } from "./watch_phone_controller_run";
 import type { PublisherPart } from "./watch_phone_controller_types";
 import { CREDENTIAL_CHANGED, LIVE, PUBLISH_RETRYING } from "./watch_phone_controller_texts";
 
@@ -43,7 +44,7 @@ export class PhonePublisher implements PublisherPart {
       this.peer = undefined;
       this.lastUplinkAt = 0;
       this.uplinkHealthySince = 0;
-      if (refusedCredential(error, [401, 403, 404])) {
+      if (serviceCodeIs(error, 401, 403, 404)) {
         run.credentialRejected = true;
         run.lastError = CREDENTIAL_CHANGED;
         void run.cycle.stop({ report: false });

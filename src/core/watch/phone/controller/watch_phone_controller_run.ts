@@ -1,7 +1,6 @@
 // What the parts of a phone's capture controller share: the run they act for (its epoch, so that
 // a late answer of an earlier run changes nothing), the clock, the status line, and each other.
 
-import { ApiException } from "@/core/network";
 import { AppPlatform } from "@/core/platform";
 import type {
   ControllerApi,
@@ -104,9 +103,6 @@ export class PhoneRun {
     markBusy();
   }
 }
-
-export const refusedCredential = (error: unknown, codes: readonly number[]) =>
-  error instanceof ApiException && error.code !== undefined && codes.includes(error.code);
 
 export const describe = (error: unknown) =>
   error instanceof Error ? error.message : String(error);

@@ -7,6 +7,7 @@ import {
   looseNonEmptyString,
   looseString,
   type JsonObject,
+  serviceCodeIs,
 } from "@/core/network";
 import { defaultSecureStorage, type SecureTokenStorage } from "@/core/platform";
 import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "../watch_local_recording_grant";
@@ -316,7 +317,7 @@ export class WatchPhoneApi extends WatchPhoneDeviceClient {
       try {
         data = await this.post(`${this.devicePath}/heartbeat`, body);
       } catch (error) {
-        if (error instanceof ApiException && error.code === 400) this.appVersionTelemetry = false;
+        if (serviceCodeIs(error, 400)) this.appVersionTelemetry = false;
         throw error;
       }
       const reply = decodeHeartbeat(

@@ -6,6 +6,7 @@ import {
   type JsonObject,
 } from "@/core/network";
 import type { SecureTokenStorage } from "@/core/platform";
+import { base64Url } from "@/core/util";
 
 // A phone that works as a cage camera: its stored device credential and the stored stand-alone
 // binding that makes the app start as a camera, with the storage keys both are kept under.
@@ -16,11 +17,7 @@ export const DEFAULT_DEVICE_NAME = "旧手机看护";
 export const DEFAULT_PLATFORM = "phone";
 
 /** Base64url of the text's UTF-8 bytes, padding kept: the key forms are fixed by the recorder. */
-function base64Url(text: string): string {
-  let binary = "";
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_");
-}
+const keyPart = (text: string) => base64Url(new TextEncoder().encode(text), { padded: true });
 
 export function decodeObject(text: string): JsonObject {
   const json: unknown = JSON.parse(text);
@@ -38,11 +35,11 @@ const field = jsonFieldReaders({
 const optionalText = (json: JsonObject, key: string): string => field.stringOrNull(json, key) ?? "";
 
 export function watchCaptureKey(baseUrl: string, ownerId: string, deviceId: string): string {
-  return `watch.capture.${base64Url(baseUrl)}.${ownerId}.${deviceId}`;
+  return `watch.capture.${keyPart(baseUrl)}.${ownerId}.${deviceId}`;
 }
 
 export function standaloneBindingKey(origin: string): string {
-  return `watch.standalone.binding.${base64Url(origin)}`;
+  return `watch.standalone.binding.${keyPart(origin)}`;
 }
 
 /** The device credential the service issued at enrolment; `token` is a secret. */

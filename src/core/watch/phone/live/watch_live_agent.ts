@@ -3,11 +3,11 @@
 // remote command and acknowledges it, or runs a speech-training session beside the camera.
 
 import {
-  isHttpClientError,
-  ApiException,
   isJsonObject,
   parseIsoDateTime,
   type JsonObject,
+  apiFailureIs,
+  serviceCodeIs,
 } from "@/core/network";
 import { AppLog } from "@/core/logging";
 import { type AppFolders, joinPath } from "@/core/platform";
@@ -60,9 +60,7 @@ export interface WatchLiveAgentInput {
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /** A refusal (code or HTTP status 400) that no retry of the same upload can mend. */
-const isBadRequest = (error: unknown) =>
-  (error instanceof ApiException && (error.code === 400 || error.status === 400)) ||
-  (isHttpClientError(error) && error.response?.status === 400);
+const isBadRequest = (error: unknown) => apiFailureIs(error, 400);
 
 export class WatchLiveAgent {
   private readonly api: WatchPhoneApi;
@@ -109,7 +107,7 @@ export class WatchLiveAgent {
         if (!(await this.pass())) break;
       }
     } catch (error) {
-      if (error instanceof ApiException && (error.code === 400 || error.code === 422)) {
+      if (serviceCodeIs(error, 400, 422)) {
         this.liveAudioSupported = false;
       }
       AppLog.write("watch.live.poll", error instanceof Error ? error.message : String(error));

@@ -11,7 +11,8 @@ import {
   type CareApi,
   type CareHistorySource,
 } from "@/core/care";
-import { watchPrivateDataUnavailable, watchUnauthorized } from "@/core/watch";
+import { isUnauthorized } from "@/core/network";
+import { watchPrivateDataUnavailable } from "@/core/watch";
 import {
   ACCOUNT_CHANGED_TEXT,
   CareAccountController,
@@ -131,7 +132,7 @@ export class CareAnomaliesController extends CareAccountController<CareAnomalies
       });
     } catch (error) {
       if (!valid()) return;
-      if (watchUnauthorized(error)) this.inputs.onUnauthorized();
+      if (isUnauthorized(error)) this.inputs.onUnauthorized();
       this.update({
         loading: false,
         error: careAnomalyFailure(error),

@@ -13,9 +13,9 @@ import {
   type FeedbackSender,
 } from "@/core/care";
 import { importClue, readClueEventId, readEvent } from "@/core/jiuzhen";
-import { ApiException, apiFailureCode, type JsonObject } from "@/core/network";
+import { ApiException, type JsonObject, isUnauthorized, apiFailureIs } from "@/core/network";
 import type { SecureTokenStorage } from "@/core/platform";
-import { watchPrivateDataUnavailable, watchUnauthorized } from "@/core/watch";
+import { watchPrivateDataUnavailable } from "@/core/watch";
 import {
   ACCOUNT_CHANGED_TEXT,
   CareAccountController,
@@ -186,7 +186,7 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
           if (linkedId) eventId = linkedId;
         } catch (error) {
           if (!valid()) return;
-          if (apiFailureCode(error) !== 404) throw error;
+          if (!apiFailureIs(error, 404)) throw error;
         }
         this.update({ eventId });
       }
@@ -344,7 +344,7 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
 
   private handle(error: unknown, valid: () => boolean): void {
     if (!valid()) return;
-    if (watchUnauthorized(error)) this.inputs.onUnauthorized();
+    if (isUnauthorized(error)) this.inputs.onUnauthorized();
     const lost = watchPrivateDataUnavailable(error);
     if (lost) this.journal = null;
     this.update({

@@ -4,12 +4,8 @@
 
 import type { CareApi, CareHistoryReports } from "@/core/care";
 import { PageController } from "@/core/state";
-import {
-  type WatchApi,
-  watchAccessUnavailable,
-  watchPrivateDataUnavailable,
-  watchUnauthorized,
-} from "@/core/watch";
+import { isUnauthorized } from "@/core/network";
+import { type WatchApi, watchAccessUnavailable, watchPrivateDataUnavailable } from "@/core/watch";
 import type { CareWatchPages } from "../../care_watch_pages";
 
 export const RELOGIN_TEXT = "请重新登录后查看";
@@ -24,7 +20,7 @@ export interface CareHistoryFailure {
 
 /** A failed history load in the keeper's words; any other failure than 401/403/404 is `fallback`. */
 export function careHistoryFailure(error: unknown, fallback: string): CareHistoryFailure {
-  const unauthorized = watchUnauthorized(error);
+  const unauthorized = isUnauthorized(error);
   const text = unauthorized
     ? RELOGIN_TEXT
     : watchAccessUnavailable(error)

@@ -12,7 +12,7 @@ import {
   VIDEO_LIMIT_MS,
 } from "@/core/jiuyan";
 import { MediaUploadSource, type TrainingAudio } from "@/core/media";
-import { ApiException, type JsonObject, UNFINISHED_TEXT } from "@/core/network";
+import { ApiException, type JsonObject, UNFINISHED_TEXT, serviceCodeIs } from "@/core/network";
 import { type MediaPlayer, type VideoPicker, VideoTooLongError } from "@/core/platform";
 import { type PageLifecycle, PageController } from "@/core/state";
 import { JiuyanAudio } from "../../jiuyan_audio";
@@ -359,7 +359,7 @@ export class JiuyanPresentationController extends PageController<PresentationSta
       if (this.shown) this.update({ saved });
     } catch (error) {
       if (this.shown) {
-        const conflict = error instanceof ApiException && error.code === 409;
+        const conflict = serviceCodeIs(error, 409);
         this.update({ error: messageOf(error), conflict });
       }
     } finally {

@@ -1,4 +1,4 @@
-import { ApiException, failureText } from "@/core/network";
+import { failureText, apiFailureCode } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { inFrontOf, PageController } from "@/core/state";
 import type { WatchApi, WatchQuota } from "@/core/watch";
@@ -28,12 +28,6 @@ export interface WatchQuotaSource {
   lifecycle: AppLifecycle;
   isTop(): boolean;
   onUnauthorized(): void;
-}
-
-/** 401 by its business code, or by the HTTP status of a reply without one. */
-function unauthorized(error: unknown): boolean {
-  if (!(error instanceof ApiException)) return false;
-  return error.code === 401 || (error.code === undefined && error.status === 401);
 }
 
 export function quotaStatusText(quota: WatchQuota): string {
@@ -109,7 +103,7 @@ export class WatchQuotaController extends PageController<WatchQuotaState> {
         quota: null,
         loadError: failureText(error, "读取看护额度失败，请重试"),
       });
-      if (unauthorized(error)) this.source.onUnauthorized();
+      if (apiFailureCode(error) === 401) this.source.onUnauthorized();
     } finally {
       if (live()) this.update({ loading: false });
     }
@@ -128,7 +122,7 @@ export class WatchQuotaController extends PageController<WatchQuotaState> {
       });
     } catch (error) {
       if (!this.shown) return;
-      if (unauthorized(error)) this.source.onUnauthorized();
+      if (apiFailureCode(error) === 401) this.source.onUnauthorized();
       this.update({
         saveMessage: failureText(error, "保存每日上限失败，请重试"),
       });

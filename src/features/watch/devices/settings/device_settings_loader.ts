@@ -1,10 +1,10 @@
 import type { CompanionApi } from "@/core/companion";
 import type { AppLifecycle } from "@/core/platform";
 import { PageController } from "@/core/state";
+import { isUnauthorized } from "@/core/network";
 import {
   watchOwnerError,
   watchPrivateDataUnavailable,
-  watchUnauthorized,
   type WatchApi,
   loadWatchBehaviorPlan,
   type WatchBehaviorPlan,
@@ -210,7 +210,7 @@ export class DeviceSettingsLoader extends PageController<DeviceSettingsState> {
       this.source.onDeviceChanged(device);
     } catch (error) {
       if (!this.shown) return;
-      if (watchUnauthorized(error)) this.source.onUnauthorized();
+      if (isUnauthorized(error)) this.source.onUnauthorized();
       const text = watchOwnerError(error, { fallback: LOAD_FALLBACK });
       if (watchPrivateDataUnavailable(error)) {
         this.update({
@@ -253,7 +253,7 @@ export class DeviceSettingsLoader extends PageController<DeviceSettingsState> {
       if (!this.owns(device.id)) return;
       this.update({ birdNames: new Map(birds.map((bird) => [bird.id, bird.name])) });
     } catch (error) {
-      if (this.shown && watchUnauthorized(error)) this.source.onUnauthorized();
+      if (this.shown && isUnauthorized(error)) this.source.onUnauthorized();
     }
   }
 
@@ -274,7 +274,7 @@ export class DeviceSettingsLoader extends PageController<DeviceSettingsState> {
       if (this.owns(device.id)) this.update({ quota, quotaError: null });
     } catch (error) {
       if (!this.shown) return;
-      if (watchUnauthorized(error)) this.source.onUnauthorized();
+      if (isUnauthorized(error)) this.source.onUnauthorized();
       if (this.state.device?.id !== device.id) return;
       this.update({ quotaError: watchOwnerError(error, { fallback: "额度暂时没加载出来" }) });
     }

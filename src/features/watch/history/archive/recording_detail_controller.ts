@@ -1,5 +1,5 @@
 import type { MediaAccess } from "@/core/media";
-import { ApiException } from "@/core/network";
+import { ApiException, isUnauthorized } from "@/core/network";
 import { LoadSequence, PageController } from "@/core/state";
 import {
   type RecordingPlayer,
@@ -8,7 +8,6 @@ import {
   watchPrivateDataUnavailable,
   watchRecordingPending,
   watchRecordingReady,
-  watchUnauthorized,
   type WatchVideoTracking,
   watchVideoTrackingPending,
 } from "@/core/watch";
@@ -245,7 +244,7 @@ export class RecordingDetailController extends PageController<RecordingDetailSta
         device: null,
         tracking: { ...NO_TRACKING, preparing, submitting },
       });
-      if (watchUnauthorized(error)) this.deps.onUnauthorized();
+      if (isUnauthorized(error)) this.deps.onUnauthorized();
     }
   }
 

@@ -1,12 +1,12 @@
 import type { AppLifecycle } from "@/core/platform";
 import { inFrontOf, PageController } from "@/core/state";
+import { isUnauthorized } from "@/core/network";
 import {
   type WatchApi,
   type WatchEventDetail,
   type WatchRecording,
   watchOwnerError,
   watchPrivateDataUnavailable,
-  watchUnauthorized,
 } from "@/core/watch";
 
 // One event recording: its parts and gaps, read again every 3 s while the service still works
@@ -102,7 +102,7 @@ export class WatchEventRecordingController extends PageController<WatchEventReco
           error: watchOwnerError(error, { fallback: LOAD_FALLBACK }),
           ...(watchPrivateDataUnavailable(error) ? { unavailable: true } : {}),
         });
-        if (watchUnauthorized(error)) this.deps.onUnauthorized();
+        if (isUnauthorized(error)) this.deps.onUnauthorized();
       }
     } finally {
       if (this.isCurrent(g)) {

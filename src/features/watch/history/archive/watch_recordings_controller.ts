@@ -1,4 +1,4 @@
-import { failureText } from "@/core/network";
+import { failureText, isUnauthorized } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { inFrontOf, PageController } from "@/core/state";
 import { mergeById } from "@/core/util";
@@ -10,7 +10,6 @@ import {
   type WatchRecordingCoverage,
   watchPrivateDataUnavailable,
   watchRecordingPending,
-  watchUnauthorized,
 } from "@/core/watch";
 
 // The recordings of one camera in one of two modes (continuous recordings or event recordings),
@@ -161,7 +160,7 @@ export class WatchRecordingsController extends PageController<WatchRecordingsSta
             ? { recordings: [], events: [], total: 0, coverage: null, coverageError: null }
             : {}),
         });
-        if (watchUnauthorized(error)) this.deps.onUnauthorized();
+        if (isUnauthorized(error)) this.deps.onUnauthorized();
       }
     } finally {
       if (current()) {

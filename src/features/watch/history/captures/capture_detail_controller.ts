@@ -1,5 +1,5 @@
 import type { MediaAccess, MediaReader } from "@/core/media";
-import { ApiException } from "@/core/network";
+import { ApiException, isUnauthorized } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { inFrontOf, PageController } from "@/core/state";
 import {
@@ -12,7 +12,6 @@ import {
   watchOwnerError,
   watchPrivateDataUnavailable,
   watchRequestKey,
-  watchUnauthorized,
 } from "@/core/watch";
 import { readCaptureImage, requireJpeg } from "./capture_image";
 import { watchRequestRefused } from "./watch_captures_page_controller";
@@ -161,7 +160,7 @@ export class CaptureDetailController extends PageController<CaptureDetailState> 
     if (watchPrivateDataUnavailable(error)) {
       this.saveCancel?.cancel();
       this.update({ unavailable: true, capture: null, canManage: false });
-      if (watchUnauthorized(error)) this.deps.onUnauthorized();
+      if (isUnauthorized(error)) this.deps.onUnauthorized();
     }
   }
 

@@ -1,5 +1,5 @@
 import type { MediaAccess } from "@/core/media";
-import { apiFailureCode, failureText, isClientRefusal } from "@/core/network";
+import { apiFailureCode, failureText, isClientRefusal, isUnauthorized } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { inFrontOf, PageController } from "@/core/state";
 import {
@@ -11,7 +11,6 @@ import {
   type WatchDevice,
   watchPrivateDataUnavailable,
   watchRequestKey,
-  watchUnauthorized,
 } from "@/core/watch";
 import type { RecordDateRange } from "@/kit/date_filter";
 import { mergeById } from "@/core/util";
@@ -205,7 +204,7 @@ export class WatchCapturesController extends PageController<WatchCapturesState> 
     this.update({ error: failureText(error, LOAD_FALLBACK) });
     if (watchPrivateDataUnavailable(error)) {
       this.update({ captures: [], accesses: new Map(), device: null });
-      if (watchUnauthorized(error)) this.deps.onUnauthorized();
+      if (isUnauthorized(error)) this.deps.onUnauthorized();
     }
   }
 

@@ -1,11 +1,11 @@
 import { PageController } from "@/core/state";
+import { isUnauthorized } from "@/core/network";
 import {
   type WatchAnomaly,
   type WatchApi,
   watchAnomalyHealthEvent,
   watchOwnerError,
   watchPrivateDataUnavailable,
-  watchUnauthorized,
 } from "@/core/watch";
 import type { WatchJiuzhenEntryRequest } from "../../hub_services";
 
@@ -43,7 +43,7 @@ export class WatchClueController<T> extends PageController<WatchClueState<T>> {
       const value = await this.fetch();
       if (this.shown) this.update({ value, error: null });
     } catch (error) {
-      if (watchUnauthorized(error)) this.onUnauthorized();
+      if (isUnauthorized(error)) this.onUnauthorized();
       if (this.shown) {
         this.update({
           error: watchOwnerError(error, { fallback: CLUE_LOAD_FALLBACK }),

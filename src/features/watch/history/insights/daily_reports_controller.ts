@@ -1,11 +1,6 @@
-import { failureText } from "@/core/network";
+import { failureText, isUnauthorized } from "@/core/network";
 import { PageController } from "@/core/state";
-import {
-  type WatchApi,
-  type WatchDailyReport,
-  watchPrivateDataUnavailable,
-  watchUnauthorized,
-} from "@/core/watch";
+import { type WatchApi, type WatchDailyReport, watchPrivateDataUnavailable } from "@/core/watch";
 
 // The daily reports of one camera, twenty a page in the service's order. Losing access (401,
 // 403 or 404, read from the business code, else the HTTP status) empties the list; other
@@ -72,7 +67,7 @@ export class DailyReportsController extends PageController<DailyReportsState> {
       });
     } catch (error) {
       if (!this.shown) return;
-      if (watchUnauthorized(error)) this.deps.onUnauthorized();
+      if (isUnauthorized(error)) this.deps.onUnauthorized();
       const message = failureText(error, LOAD_FALLBACK);
       if (watchPrivateDataUnavailable(error)) {
         this.update({ error: message, reports: [], total: 0, rebuildPending: false, timezone: "" });

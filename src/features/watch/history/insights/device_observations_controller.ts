@@ -1,12 +1,12 @@
 import { LoadSequence, PageController } from "@/core/state";
 import { mergeById } from "@/core/util";
 import { AppTime, type AppWallTime, clockTime } from "@/core/time";
+import { isUnauthorized } from "@/core/network";
 import {
   type DeviceObservation,
   type WatchApi,
   watchOwnerError,
   watchPrivateDataUnavailable,
-  watchUnauthorized,
 } from "@/core/watch";
 import type { RecordDateRange } from "@/kit/date_filter";
 
@@ -133,7 +133,7 @@ export class DeviceObservationsController extends PageController<DeviceObservati
         error: null,
       });
     } catch (error) {
-      if (watchUnauthorized(error)) onUnauthorized();
+      if (isUnauthorized(error)) onUnauthorized();
       if (!applies()) return;
       const refused = watchPrivateDataUnavailable(error);
       this.update({

@@ -1,4 +1,4 @@
-import { failureText } from "@/core/network";
+import { failureText, isUnauthorized } from "@/core/network";
 import { PageController } from "@/core/state";
 import {
   type WatchApi,
@@ -6,7 +6,6 @@ import {
   type WatchDay,
   watchDayRange,
   watchPrivateDataUnavailable,
-  watchUnauthorized,
 } from "@/core/watch";
 import { mergeById } from "@/core/util";
 
@@ -81,7 +80,7 @@ export class TimelineController extends PageController<TimelineState> {
       });
     } catch (error) {
       if (!this.shown) return;
-      if (watchUnauthorized(error)) this.deps.onUnauthorized();
+      if (isUnauthorized(error)) this.deps.onUnauthorized();
       const message = failureText(error, LOAD_FALLBACK);
       if (watchPrivateDataUnavailable(error)) this.update({ error: message, spans: [], total: 0 });
       else this.update({ error: message });

@@ -1,12 +1,11 @@
 import type { DadiruApi } from "@/core/dadiru";
-import { ApiException, failureText } from "@/core/network";
+import { ApiException, failureText, isUnauthorized } from "@/core/network";
 import { PageController } from "@/core/state";
 import {
   type WatchApi,
   type WatchDailyReport,
   watchPrivateDataUnavailable,
   watchSoundDays,
-  watchUnauthorized,
 } from "@/core/watch";
 import { DAY_MS, trendDateText, type TrendSoundDays, trendSubjects } from "./trends_model";
 import { mergeById } from "@/core/util";
@@ -100,7 +99,7 @@ export class TrendsController extends PageController<TrendsState> {
       try {
         for (const bird of await dadiruApi.list()) names.set(bird.id, bird.name);
       } catch (error) {
-        if (!(error instanceof ApiException) || watchUnauthorized(error)) throw error;
+        if (!(error instanceof ApiException) || isUnauthorized(error)) throw error;
       }
       const subjects = trendSubjects(device.petIds, first.subjects, first.rows, names);
       const kept = this.state.subjectId;
@@ -142,7 +141,7 @@ export class TrendsController extends PageController<TrendsState> {
       });
     } catch (error) {
       if (!this.shown) return;
-      if (watchUnauthorized(error)) this.deps.onUnauthorized();
+      if (isUnauthorized(error)) this.deps.onUnauthorized();
       this.update({
         reports: [],
         soundDays: EMPTY_DAYS,

@@ -1,5 +1,5 @@
 import type { WatchLiveClipRow } from "@/core/watch";
-import { AppTime, clockTime } from "@/core/time";
+import { AppTime, clockTime, monthDayText } from "@/core/time";
 
 // The recent clips' texts: the state of each clip's recording and of its AI interpretation put
 // into words.
@@ -65,7 +65,7 @@ export function watchLiveClipTitle(clip: WatchLiveClipRow): string {
   const at = clip.createdAt ?? clip.startedAt;
   if (!at) return "实时短片";
   const wall = AppTime.local(at);
-  return `${wall.month}月${wall.day}日 ${clockTime(wall.hour, wall.minute)}`;
+  return `${monthDayText(wall)} ${clockTime(wall.hour, wall.minute)}`;
 }
 
 export function watchLiveClipSubtitle(clip: WatchLiveClipRow): string {

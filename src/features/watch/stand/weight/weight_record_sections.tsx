@@ -6,7 +6,7 @@ import type { ReactNode } from "react";
 import { clsx } from "clsx";
 import { formatWeightGrams, type DadiruProfile } from "@/core/dadiru";
 import type { JiuzhenApi } from "@/core/jiuzhen";
-import { ApiException } from "@/core/network";
+import { ApiException, apiFailureIs, isUnauthorized } from "@/core/network";
 import type { NavigatorController } from "@/core/platform";
 import { clockTime } from "@/core/time";
 import {
@@ -45,10 +45,6 @@ export interface PendingReview {
 }
 
 const FINAL = [400, 401, 403, 404, 409, 422];
-const hasCode = (error: unknown, codes: readonly number[]) =>
-  error instanceof ApiException &&
-  ((error.code !== undefined && codes.includes(error.code)) ||
-    (error.status !== undefined && codes.includes(error.status)));
 
 function recordTime(history: StandWeightHistory, ms: number): string {
   const t = standWeightLocalDateTime(history, ms);
@@ -201,9 +197,9 @@ export function WeightRecordSections({
         await actions.refresh();
         return "";
       } catch (error) {
-        const final = hasCode(error, FINAL);
+        const final = apiFailureIs(error, ...FINAL);
         if (final) reviews.delete(record.id);
-        if (hasCode(error, [401])) actions.onUnauthorized();
+        if (isUnauthorized(error)) actions.onUnauthorized();
         void actions.refresh();
         return final
           ? "这条记录暂时无法修改，更新后再试。"
