@@ -14,7 +14,7 @@ import { renderInApp } from "@/test/render_harness";
 import { FeatureGuideScope } from "@/features/guides";
 import { HomePage } from "./home_page";
 import type { HomePageProps } from "./home_page_props";
-import { ALL_MODULES_ON } from "./home_test_fixtures";
+import { ALL_MODULES_ON } from "@/test/fixtures/home_modules";
 
 const doudou = profile({ id: "pet-doudou", name: "豆豆" });
 const keke = profile({ id: "pet-keke", name: "可可" });
