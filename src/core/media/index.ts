@@ -18,7 +18,6 @@ export {
   useMediaObjectUrl,
 } from "./media_object_url";
 export { MediaUploadSource } from "./media_source";
-export { type MemoryMediaAnswer, MemoryMediaReader } from "./memory_media_reader";
 export { audioMimeFromName, finalizeStreamingWav, pickTrainingAudio } from "./training_audio";
 export {
   ArgumentError,
@@ -42,7 +41,6 @@ export {
   browserVideoPlayer,
   localVideoPlayer,
   IDLE_VIDEO,
-  MemoryVideoPlayer,
   readMediaBlob,
   type VideoPlayer,
   type VideoPlayerFactory,

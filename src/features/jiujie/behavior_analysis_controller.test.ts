@@ -2,12 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { MediaFile, MediaUploadOptions, MediaUploadSource } from "@/core/media";
 import { ApiException, type JsonObject } from "@/core/network";
-import {
-  FileImagePicker,
-  MemoryFilePicker,
-  MemoryPickedFile,
-  MemoryVideoPicker,
-} from "@/core/platform";
+import { FileImagePicker } from "@/core/platform";
+import { MemoryFilePicker, MemoryPickedFile, MemoryVideoPicker } from "@/core/platform/testing";
 import { BehaviorAnalysisController, type BehaviorKind } from "./behavior_analysis_controller";
 
 afterEach(() => vi.useRealTimers());

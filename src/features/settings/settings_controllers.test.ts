@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  MemoryAppLifecycle,
-  MemoryFileSystem,
-  memoryAppFolders,
-  FakeShareSheet,
-} from "@/core/platform";
+import { MemoryAppLifecycle, MemoryFileSystem, memoryAppFolders } from "@/core/platform";
+import { FakeShareSheet } from "@/core/platform/testing";
 import { systemPermissionSnapshot, type SystemPermissionSnapshots } from "@/core/settings";
 import { AppTime } from "@/core/time";
 import { type AppUserProfile, appUserProfileFromJson } from "@/core/user";

@@ -20,5 +20,4 @@ export {
   MediaPlayerError,
   type MediaPlayerFactory,
   type MediaPlayerState,
-  MemoryMediaPlayer,
 } from "./media_player";

@@ -11,7 +11,7 @@ export {
   type RouteObserver,
   type SystemBackOutcome,
 } from "./navigator_controller";
-export { BrowserSystemBack, MemorySystemBack, type SystemBack } from "./system_back";
+export { BrowserSystemBack, type SystemBack } from "./system_back";
 export {
   AppNavigator,
   RouteContentScope,

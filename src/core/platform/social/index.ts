@@ -1,9 +1,7 @@
 // The social and payment SDKs, the share sheet, links out and app links in.
 export { type AppLinks, BrowserAppLinks } from "./app_links";
-export { FakeAppLinks } from "./app_links_fake";
 export {
   BrowserShareSheet,
-  FakeShareSheet,
   type ShareOrigin,
   type ShareSheet,
   type ShareTextRequest,
@@ -24,14 +22,7 @@ export {
 export { browserSocialSdks } from "./social_sdk_browser";
 export { defaultWechatPay } from "./wechat_pay_default";
 export {
-  FakeAlipaySdk,
-  FakeAppleSignInSdk,
-  fakeSocialSdks,
-  FakeWechatSdk,
-} from "./social_sdk_fake";
-export {
   BrowserUrlLauncher,
-  FakeUrlLauncher,
   type UrlLauncher,
   UrlLauncherContext,
   useUrlLauncher,

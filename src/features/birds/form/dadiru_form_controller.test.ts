@@ -9,7 +9,8 @@ import {
   petClinicalMetaToJson,
 } from "@/core/dadiru";
 import { ApiException } from "@/core/network";
-import { MemoryFilePicker, MemoryPickedFile, FileImagePicker } from "@/core/platform";
+import { FileImagePicker } from "@/core/platform";
+import { MemoryFilePicker, MemoryPickedFile } from "@/core/platform/testing";
 import { breedJson, profile } from "@/test/fakes/dadiru_profiles";
 import {
   DadiruFormController,

@@ -3,12 +3,8 @@ import { WeightReading, WeightSummary } from "@/core/dadiru";
 import { VISITOR_REFUSAL, type JiusheApi } from "@/core/jiushe";
 import type { MediaFile } from "@/core/media";
 import { ApiException, type JsonObject } from "@/core/network";
-import {
-  memoryAppFolders,
-  MemoryPickedFile,
-  MemorySecureTokenStorage,
-  type PickedFile,
-} from "@/core/platform";
+import { memoryAppFolders, MemorySecureTokenStorage, type PickedFile } from "@/core/platform";
+import { MemoryPickedFile } from "@/core/platform/testing";
 import { deferred } from "@/test/deferred";
 import { JiusheComposeController, type ComposeInputs } from "./jiushe_compose_controller";
 import { ComposeFiles } from "./jiushe_compose_files";

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { FeatureGuideProgress, GuideAction } from "@/core/guides";
-import { MemoryMediaGallery } from "@/core/platform";
+import { MemoryMediaGallery } from "@/core/platform/testing";
 import { WatchSignalException } from "@/core/watch";
 import { FeatureGuideScope } from "@/features/guides";
 import { fakeWatchApi } from "@/test/fakes/watch_api";

@@ -1,9 +1,5 @@
 // What the rest of the app uses of core/watch/phone/capture.
-export {
-  BrowserWatchCaptureChannel,
-  MemoryWatchCaptureChannel,
-  type WatchCaptureChannel,
-} from "./watch_capture_channel";
+export { BrowserWatchCaptureChannel, type WatchCaptureChannel } from "./watch_capture_channel";
 export { BrowserClipRecorder, type WatchClipRecorder } from "./watch_clip_recorder";
 export { changedFraction, WatchLocalDetection } from "./watch_local_detection";
 export { browserDetectionFrames } from "./watch_local_detection_browser";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { demoTaskKey, JiuyanConfig } from "@/core/jiuyan";
 import type { MediaUploadSource } from "@/core/media";
 import { ApiException, type JsonObject } from "@/core/network";
-import { MemoryPickedFile } from "@/core/platform";
+import { MemoryPickedFile } from "@/core/platform/testing";
 import {
   type ComposeDeps,
   DEMO_TOO_LONG,
