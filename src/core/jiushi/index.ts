@@ -1,21 +1,7 @@
 // The shop's core: its client, records, readers, text helpers, keys and WeChat payment.
-export {
-  ACCOUNT_CHANGED_TEXT,
-  JiushiApi,
-  type JiushiApiOptions,
-  type RefundType,
-  SHOP_MALFORMED_TEXT,
-  SIGNED_OUT_TEXT,
-} from "./jiushi_api";
-export { JiushiPayment, type JiushiPaymentDeps, PAY_TEXTS } from "./jiushi_payment";
-export { JOURNAL_UNREADABLE_TEXT, type PendingOrderRecord } from "./pending_orders";
-export {
-  newShopKey,
-  paymentKey,
-  pendingOrderStorageKey,
-  returnKey,
-  shopSessionKey,
-} from "./shop_keys";
+export { JiushiApi, type JiushiApiOptions } from "./jiushi_api";
+export { type PendingOrderRecord } from "./pending_orders";
+export { shopSessionKey } from "./shop_keys";
 export {
   orderCanCancel,
   orderCanConfirm,
@@ -27,30 +13,16 @@ export {
   shopOrderFromJson,
   type ShopOrder,
 } from "./shop_order";
-export { shopRefundFromJson, type ShopRefund, type ShopReturnTracking } from "./shop_refund";
-export {
-  shopFlag,
-  shopInstant,
-  shopInt,
-  shopObject,
-  shopOptionalInt,
-  shopRows,
-  shopString,
-  shopStrings,
-} from "./shop_readers";
+export { type ShopRefund } from "./shop_refund";
+export { shopInt, shopRows, shopString } from "./shop_readers";
 export {
   addressFull,
   addressRegionLabel,
   addressSummary,
   quoteExpired,
   shopAddressFromJson,
-  shopAddressToJson,
-  shopBirdOptionFromJson,
-  shopConfigFromJson,
-  shopFeatureFromJson,
   shopProductFromJson,
   shopQuoteFromJson,
-  shopSizeFromJson,
   shopSkuFromJson,
   skuCanBuy,
   skuOptionsText,
@@ -63,7 +35,6 @@ export {
   type ShopQuote,
   type ShopSize,
   type ShopSku,
-  type ShopTextPair,
 } from "./shop_records";
 export {
   shopAddressSummary,
@@ -76,10 +47,7 @@ export {
 } from "./shop_text";
 export {
   JiushiViewerBridge,
-  VIEWER_MESSAGE_LIMIT,
   type ViewerCommandType,
-  type ViewerEvent,
-  type ViewerEventType,
   viewerSceneInfo,
   type ViewerSceneInfo,
 } from "./viewer_bridge";

@@ -25,7 +25,7 @@ export * from "./pickers";
 export { defaultHaptics, type Haptics, HapticsContext, useHaptics } from "./haptics";
 export * from "./audio";
 export { deviceOnline } from "./device_online";
-export { type ElementCapture, htmlElementCapture, PNG_SIGNATURE } from "./element_capture";
+export { type ElementCapture, htmlElementCapture } from "./element_capture";
 export {
   channelName,
   type MethodCallHandler,
@@ -83,4 +83,4 @@ export {
 } from "./window_metrics";
 export { BrowserPermissionsChannel } from "./permissions";
 export { webAppVersion } from "./web_app_version";
-export { BrowserSystemUi, defaultSystemUi, type SystemUi, type SystemUiMode } from "./system_ui";
+export { defaultSystemUi, type SystemUi } from "./system_ui";

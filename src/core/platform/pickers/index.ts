@@ -1,14 +1,8 @@
 // Picking files, photos and videos, the media gallery and the QR camera.
 export { type FilePicker, type PickedFile, readRange, withMimeType } from "./file_picker";
 export { FileImagePicker, type ImagePicker, type ImageSource } from "./image_picker";
-export {
-  FileVideoPicker,
-  type PickedVideo,
-  type VideoPicker,
-  type VideoPickOptions,
-  VideoTooLongError,
-} from "./video_picker";
-export { ScalingImagePicker, scaleImageFile } from "./image_scaler";
+export { FileVideoPicker, type VideoPicker, VideoTooLongError } from "./video_picker";
+export { ScalingImagePicker } from "./image_scaler";
 export { BrowserMediaGallery, type MediaGallery } from "./media_gallery";
 export { defaultQrCamera, type QrCamera, type QrCameraSession } from "./qr_camera";
 export { blobPickedFile, BrowserFilePicker } from "./file_picker";

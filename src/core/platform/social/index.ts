@@ -1,11 +1,6 @@
 // The social and payment SDKs, the share sheet, links out and app links in.
 export { type AppLinks, BrowserAppLinks } from "./app_links";
-export {
-  BrowserShareSheet,
-  type ShareOrigin,
-  type ShareSheet,
-  type ShareTextRequest,
-} from "./share_sheet";
+export { BrowserShareSheet, type ShareOrigin, type ShareSheet } from "./share_sheet";
 export {
   type AlipaySdk,
   type AppleSignInSdk,
@@ -15,7 +10,6 @@ export {
   type SocialSdks,
   type WechatAuthResponse,
   type WechatPayRequest,
-  type WechatPayResponse,
   type WechatSdk,
   type WechatSdkResponse,
 } from "./social_sdk";

@@ -9,7 +9,6 @@ export {
   watchLiveClipPageFromJson,
 } from "./live_clip_model";
 export {
-  type WatchLiveCall,
   type WatchLiveClipAction,
   watchLiveClip,
   watchLiveClipControl,
