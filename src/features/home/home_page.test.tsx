@@ -53,7 +53,7 @@ async function mount(
     clients: async () => ({
       careApi,
       recentTasksApi: tasks,
-      watchApi: { list: async () => ({ rows: [], total: 0 }) } as never,
+      watchApi: { list: async () => ({ rows: [], total: 0 }) },
     }),
     guidesExempt: false,
     onOpenDadiru: done,

@@ -196,11 +196,11 @@ describe("compose publishing", () => {
   });
 
   it("asks once per urgent text, and publishes a help request without media", async () => {
-    const confirmUrgent = vi.fn(async () => "cancel" as const);
+    const confirmUrgent = vi.fn(async (): Promise<"guide" | "publish" | "cancel"> => "cancel");
     const { page, created } = helpPage({ confirmUrgent });
     await page.publish();
     expect([confirmUrgent.mock.calls.length, created.length]).toEqual([1, 0]);
-    confirmUrgent.mockResolvedValue("publish" as never);
+    confirmUrgent.mockResolvedValue("publish");
     await page.publish();
     expect(created[0]).toMatchObject({
       kind: "help",

@@ -88,7 +88,7 @@ function setUp(overrides: Partial<ComposeDeps> = {}, configData: JsonObject = { 
       post: fake.post,
       put: fake.put,
       get media() {
-        return media as never;
+        return media;
       },
     } as unknown as ComposeDeps["api"],
     config: new JiuyanConfig(configData),

@@ -42,7 +42,7 @@ function setUp(
           return { mediaId: "v-new" };
         },
         dispose: () => {},
-      } as never;
+      };
     },
   };
   const starts = new TrainingAudioCounter();
