@@ -17,6 +17,12 @@ const KEYED_READS = [
   message: "Read a reply through its area's named readers in core, not by its key.",
 }));
 
+// A test hands over what the real interface types: a typed fake or a record from its reader.
+const NEVER_CAST = {
+  selector: "TSAsExpression > TSNeverKeyword.typeAnnotation",
+  message: "Build the value with a typed fake (src/test/fakes/) instead of casting it to never.",
+};
+
 // Features that read the service's replies only through their area's readers in core.
 const READER_FEATURES = [
   "src/features/jiushe/**/*.{ts,tsx}",
@@ -48,6 +54,10 @@ export default tseslint.config(
       "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
       "no-restricted-syntax": ["error", RAW_HTML],
     },
+  },
+  {
+    files: ["src/**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-syntax": ["error", RAW_HTML, NEVER_CAST] },
   },
   {
     files: ["**/*.{ts,tsx,js,mjs}"],
