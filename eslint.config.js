@@ -11,6 +11,12 @@ const RAW_HTML = {
   message: "Render outside text as text.",
 };
 
+// A test hands over what the real interface types: a typed fake or a record from its reader.
+const NEVER_CAST = {
+  selector: "TSAsExpression > TSNeverKeyword.typeAnnotation",
+  message: "Build the value with a typed fake (src/test/fakes/) instead of casting it to never.",
+};
+
 export default tseslint.config(
   { ignores: ["dist", "dist-e2e", ".tmp", "e2e/artifacts", "test-results", "node_modules"] },
   js.configs.recommended,
@@ -31,6 +37,10 @@ export default tseslint.config(
       "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
       "no-restricted-syntax": ["error", RAW_HTML],
     },
+  },
+  {
+    files: ["src/**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-syntax": ["error", RAW_HTML, NEVER_CAST] },
   },
   {
     files: ["**/*.{ts,tsx,mts,cts,js,jsx,mjs,cjs}"],

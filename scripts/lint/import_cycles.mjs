@@ -91,8 +91,9 @@ export function folderCircles(graph, srcDir = src) {
  */
 export const DIVIDED_AREAS = [
   { area: "features/watch", doors: ["index.ts", "route_entry.tsx", "monitor_entry.ts"] },
-  // The device area's client composes its sub-areas' clients, so it is a door of the area.
-  { area: "core/watch", doors: ["index.ts", "watch_api.ts"] },
+  // The device area's client composes its sub-areas' clients, so it is a door of the area; so
+  // is the testing entry that names the sub-areas' doubles.
+  { area: "core/watch", doors: ["index.ts", "watch_api.ts", "testing.ts"] },
   { area: "core/watch/phone", doors: ["index.ts"] },
   { area: "features/watch/history", doors: ["index.ts"] },
   // The live page composes its panel, clips and controls: a door of its sub-area, as is the

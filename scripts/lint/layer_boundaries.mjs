@@ -1,9 +1,19 @@
 // The layers, lowest first: src/core, the kit (src/kit), the feature areas (src/features), the
 // composition root (src/app and src/main.tsx). A file imports only its own layer or lower ones,
 // statically or through `import()`. Each core area, feature area and kit family is reached from
-// outside only through its index.ts.
+// outside only through its index.ts. Test doubles sit behind an area's testing.ts, which only
+// tests import.
+import { readFileSync } from "node:fs";
 import path from "node:path";
-import { isIndex, place, resolveSpecifier, specifierPath, src } from "./import_graph.mjs";
+import ts from "typescript";
+import {
+  isIndex,
+  place,
+  resolveSpecifier,
+  sourceFiles,
+  specifierPath,
+  src,
+} from "./import_graph.mjs";
 
 const TEST = /\.test\.tsx?$/;
 
@@ -41,6 +51,18 @@ const isLightEntry = (rest) => rest.length === 1 && /^[a-z0-9_]+_entry\.tsx?$/.t
  */
 const isDomainIndex = (rest) => rest.length === 2 && isIndex(rest.slice(1));
 
+/** An area's testing entry (`core/media/testing.ts`): the doors to its test doubles. */
+const isTestingEntry = (rest) => rest.length === 1 && /^testing\.tsx?$/.test(rest[0]);
+
+/** A unit test, a test's helper beside it (`…_test_fakes.ts`) or the shared ones in src/test. */
+export function isTestFile(file, srcDir = src) {
+  if (/(\.test|_test_[a-z0-9_]+)\.tsx?$/.test(path.basename(file))) return true;
+  const at = place(file, srcDir);
+  return (at.layer === "other" && at.rest[0] === "test") || isTestingEntry(at.rest);
+}
+
+const TEST_ONLY = "test doubles and fixtures are for tests: product code takes the real layer";
+
 const sameUnit = (a, b) => a.layer === b.layer && a.unit === b.unit;
 
 /**
@@ -68,6 +90,9 @@ function layerOf(file, srcDir) {
 export function boundaryViolation(fromFile, target, kind = "static", srcDir = src) {
   const a = layerOf(fromFile, srcDir);
   const b = place(target, srcDir);
+  const testOnly = isTestingEntry(b.rest) || (b.layer === "other" && b.rest[0] === "test");
+  if (testOnly && !isTestFile(fromFile, srcDir)) return TEST_ONLY;
+  if (isTestingEntry(b.rest)) return null;
   if (a.layer in RANK && b.layer in RANK && RANK[b.layer] > RANK[a.layer]) {
     return `${LOWER_LAYER[a.layer]} (${b.layer}/${b.unit})`;
   }
@@ -88,6 +113,25 @@ export function boundaryViolation(fromFile, target, kind = "static", srcDir = sr
   return null;
 }
 
+/** The names every testing entry under `srcDir` exports: the test doubles. */
+export function testDoubleNames(srcDir = src) {
+  const names = new Set();
+  for (const file of sourceFiles(srcDir)) {
+    if (!isTestingEntry(place(file, srcDir).rest)) continue;
+    const text = readFileSync(file, "utf8");
+    const sourceFile = ts.createSourceFile(file, text, ts.ScriptTarget.Latest);
+    for (const statement of sourceFile.statements) {
+      const clause = ts.isExportDeclaration(statement) ? statement.exportClause : undefined;
+      if (clause && ts.isNamedExports(clause)) {
+        for (const element of clause.elements) names.add(element.name.text);
+      }
+    }
+  }
+  return names;
+}
+
+let doubles;
+
 const rule = {
   meta: { type: "problem", schema: [], messages: { crossing: "{{why}}" } },
   create(context) {
@@ -99,6 +143,19 @@ const rule = {
       if (typeof specifier !== "string" || specifierPath(file, specifier) === null) return;
       const why = boundaryViolation(file, resolveSpecifier(file, specifier), kind);
       if (why) context.report({ node: source, messageId: "crossing", data: { why } });
+      else if (!isTestFile(file)) checkNames(node);
+    }
+    // A double taken from its own module, past the testing entry, is a double all the same.
+    function checkNames(node) {
+      doubles ??= testDoubleNames();
+      for (const specifier of node.specifiers ?? []) {
+        const imported = specifier.imported ?? specifier.local;
+        const name = imported?.type === "Identifier" ? imported.name : imported?.value;
+        if (!/Default|Namespace/.test(specifier.type) && doubles.has(name)) {
+          const why = `${name} is a test double: ${TEST_ONLY}`;
+          context.report({ node: specifier, messageId: "crossing", data: { why } });
+        }
+      }
     }
     const statically = (node) => check(node, "static");
     const typesOfLazyModule = (node) =>

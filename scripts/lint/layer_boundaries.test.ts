@@ -105,6 +105,21 @@ describe("a core area's files seen from outside the area", () => {
   ]);
 });
 
+describe("the test doubles behind an area's testing entry", () => {
+  const testOnly = "test doubles and fixtures are for tests";
+  check([
+    ["features/care/care_page.test.tsx", "core/platform/testing.ts", "static", null],
+    ["features/jiuzhen/chat/health_chat_test_fakes.ts", "core/media/testing.ts", "static", null],
+    ["test/fakes/media_api.ts", "core/platform/testing.ts", "static", null],
+    ["features/care/care_page.tsx", "core/platform/testing.ts", "static", testOnly],
+    ["core/platform/clipboard.ts", "core/platform/testing.ts", "static", testOnly],
+    ["app/service_graph.ts", "core/watch/testing.ts", "lazy", testOnly],
+    ["features/care/care_page.tsx", "test/fakes/care_api.ts", "static", testOnly],
+    // Only an area's top holds its testing entry.
+    ["features/care/care_page.test.tsx", "core/platform/social/testing.ts", "static", '"platform"'],
+  ]);
+});
+
 describe("the lint rule", () => {
   const tester = new RuleTester({
     languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: "module" },
@@ -121,6 +136,14 @@ describe("the lint rule", () => {
         {
           filename: at("features/shell/shell_device_actions.ts"),
           code: 'import type * as Playback from "@/core/watch/watch_playback";',
+        },
+        {
+          filename: at("features/care/care_page.test.tsx"),
+          code: 'import { MemoryHaptics } from "@/core/platform/testing";',
+        },
+        {
+          filename: at("core/platform/haptics.test.ts"),
+          code: 'import { MemoryHaptics } from "./haptics";',
         },
         // Files outside src follow their own rules.
         { filename: path.join(src, "../e2e/care.e2e.ts"), code: 'import "../src/core/care/x";' },
@@ -155,6 +178,22 @@ describe("the lint rule", () => {
           filename: at("app/app_roots.tsx"),
           code: 'export * from "../features/shell/shell_services";',
           errors: [{ message: 'use the area "shell" through its index.ts' }],
+        },
+        {
+          filename: at("features/care/care_page.tsx"),
+          code: 'import { FakeShareSheet } from "@/core/platform/testing";',
+          errors: [{ message: /test doubles and fixtures are for tests/ }],
+        },
+        {
+          // Past the testing entry, from the double's own module or an index.
+          filename: at("core/platform/app_platform.ts"),
+          code: 'import { defaultHaptics, MemoryHaptics } from "./haptics";',
+          errors: [{ message: /MemoryHaptics is a test double/ }],
+        },
+        {
+          filename: at("core/platform/index.ts"),
+          code: 'export { FakeShareSheet, type ShareSheet } from "./social/share_sheet";',
+          errors: [{ message: /FakeShareSheet is a test double/ }],
         },
       ],
     });

@@ -12,7 +12,8 @@ async function readsByHand(file: string, body: string): Promise<number> {
   return (result?.messages ?? []).filter((m) => m.ruleId === "refusals/refusal-reads").length;
 }
 
-const AREA = "src/features/care/refusal.ts";
+// A file of the tree: the features are linted with the project's types, which know only its files.
+const AREA = "src/features/care/care_today_facts.tsx";
 
 describe("refusal reads", () => {
   it.each([

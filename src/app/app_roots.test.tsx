@@ -4,7 +4,8 @@ import userEvent from "@testing-library/user-event";
 import { type AxiosAdapter, AxiosHeaders } from "axios";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLogStorage } from "@/core/logging";
-import { AppMotionOverride, FirstScreen, type MemorySystemBack } from "@/core/platform";
+import { AppMotionOverride, FirstScreen } from "@/core/platform";
+import { type MemorySystemBack } from "@/core/platform/testing";
 import {
   WatchPhoneApi,
   standaloneBindingKey,

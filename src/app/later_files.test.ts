@@ -21,27 +21,41 @@ const preloads = (doc: Document) => doc.head.querySelectorAll('link[rel="modulep
 
 /** A stand-in for the browser's observer: `arrive` reports downloads as the browser would. */
 function fakeObserver() {
-  const observers: { callback: PerformanceObserverCallback; live: boolean }[] = [];
-  class FakeObserver {
+  const observers: FakeObserver[] = [];
+  class FakeObserver implements PerformanceObserver {
     static supportedEntryTypes = ["resource"];
-    private readonly entry: { callback: PerformanceObserverCallback; live: boolean };
-    constructor(callback: PerformanceObserverCallback) {
-      this.entry = { callback, live: false };
-      observers.push(this.entry);
+    live = false;
+    constructor(readonly callback: PerformanceObserverCallback) {
+      observers.push(this);
     }
     observe() {
-      this.entry.live = true;
+      this.live = true;
     }
     disconnect() {
-      this.entry.live = false;
+      this.live = false;
+    }
+    takeRecords() {
+      return [];
     }
   }
   vi.stubGlobal("PerformanceObserver", FakeObserver);
+  const resource = (name: string): PerformanceEntry => ({
+    name,
+    entryType: "resource",
+    startTime: 0,
+    duration: 0,
+    toJSON: () => ({ name }),
+  });
   return {
     arrive: (...names: string[]) => {
-      const list = { getEntries: () => names.map((name) => ({ name })) };
+      const entries = names.map(resource);
+      const list: PerformanceObserverEntryList = {
+        getEntries: () => entries,
+        getEntriesByName: (name) => entries.filter((entry) => entry.name === name),
+        getEntriesByType: (type) => entries.filter((entry) => entry.entryType === type),
+      };
       for (const o of observers) {
-        if (o.live) o.callback(list as never, o as never);
+        if (o.live) o.callback(list, o);
       }
     },
     live: () => observers.filter((o) => o.live).length,

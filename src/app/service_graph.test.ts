@@ -32,11 +32,14 @@ vi.mock("@/core/auth/sign_in_client", async (original) => {
 // Counts the device and household clients made, to see that each is made once.
 const domainClients = vi.hoisted(() => {
   const made = { watch: 0, household: 0 };
-  const counted = <T extends object>(Client: T, key: keyof typeof made): T =>
+  const counted = <T extends new (...args: never[]) => object>(
+    Client: T,
+    key: keyof typeof made,
+  ): T =>
     new Proxy(Client, {
       construct(target, args, newTarget) {
         made[key] += 1;
-        return Reflect.construct(target as never, args, newTarget) as object;
+        return Reflect.construct(target, args, newTarget);
       },
     });
   return { made, counted };

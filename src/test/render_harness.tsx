@@ -4,12 +4,11 @@ import {
   AppMotionOverride,
   AppNavigator,
   FailureViewScope,
-  MemorySystemBack,
   useNavigator,
   type NavigatorController,
-  MemoryWindowMetrics,
   type WindowMetrics,
 } from "@/core/platform";
+import { MemorySystemBack, MemoryWindowMetrics } from "@/core/platform/testing";
 import { type AppPreferencesController, AppPreferencesScope } from "@/core/settings";
 import { AppFailureView } from "@/kit/boundary";
 import { AppWindowMetricsScope } from "@/kit/window";

@@ -10,7 +10,8 @@ import { SessionController } from "../../../src/app/session_controller";
 import { setLogStorage } from "../../../src/core/logging/log_storage";
 import { TokenStore } from "../../../src/core/network/token_store";
 import { defaultAppFolders } from "../../../src/core/platform/storage/app_folders_browser";
-import { AppNavigator, MemorySystemBack } from "../../../src/core/platform/navigator";
+import { AppNavigator } from "../../../src/core/platform/navigator";
+import { MemorySystemBack } from "../../../src/core/platform/testing";
 import { defaultSecureStorage } from "../../../src/core/platform/storage/secure_storage_default";
 import { showAppMessage } from "../../../src/kit/dialogs";
 

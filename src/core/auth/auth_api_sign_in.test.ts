@@ -1,11 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  AppPlatform,
-  FakeAppLinks,
-  FakeAppleSignInSdk,
-  MemorySecureTokenStorage,
-} from "@/core/platform";
+import { AppPlatform, MemorySecureTokenStorage } from "@/core/platform";
+import { FakeAppLinks, FakeAppleSignInSdk } from "@/core/platform/testing";
 import { IdentityEntry } from "@/core/identity";
 import { apiFailure } from "@/test/rejection";
 import { authApiRig, consent } from "@/test/fakes/auth_stand_in";

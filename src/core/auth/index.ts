@@ -4,24 +4,15 @@ export { AUTH_BASE_PATH } from "./auth_paths";
 export {
   appAuthConfigFromJson,
   appEmailCodeDeliveryFromJson,
-  appLoginSessionFromJson,
   appPublicConfigFromJson,
   placeholderAuthConfig,
   registrationFields,
   SocialRegistrationRequired,
   type AppAuthConfig,
   type AppEmailCodeDelivery,
-  type AppEmailRegistrationProof,
   type AppLoginSession,
-  type AppPasswordConfig,
 } from "./auth_models";
-export {
-  defaultPublicConfig,
-  publicModule,
-  samePolicies,
-  type AppModule,
-  type AppPublicConfig,
-} from "./public_config";
+export { defaultPublicConfig, samePolicies, type AppPublicConfig } from "./public_config";
 export {
   normalizeEmail,
   normalizeUsername,
@@ -39,7 +30,6 @@ export {
   sliderCaptchaChallengeFromJson,
   type SliderCaptchaChallenge,
 } from "./captcha/slider_captcha_models";
-export { renewSession } from "./renew_session";
 export type { SignInClient } from "./sign_in_client";
 export { AlipayAuthException, AlipaySdkAuthClient } from "./social/alipay_sdk_auth_client";
 export {

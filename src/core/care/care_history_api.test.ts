@@ -39,6 +39,8 @@ describe("care history requests", () => {
     ],
     [
       "anomalies of an unknown status",
+      // A status the type rules out, as an untyped caller could still send it.
+      // eslint-disable-next-line no-restricted-syntax
       () => api().anomalies("pet-doudou", null, null, null, 1, "open" as never),
       "请重新选择记录范围",
     ],

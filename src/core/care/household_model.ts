@@ -22,8 +22,6 @@ import {
 export const DEFAULT_SPACE_NAME = "家庭共养空间";
 const DEFAULT_ROLE_LABEL = "照料成员";
 
-export type HouseholdRole = "owner" | "caretaker" | "viewer";
-
 export interface HouseholdSpaceRef {
   readonly spaceId: string;
   readonly name: string;

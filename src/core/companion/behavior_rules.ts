@@ -38,8 +38,6 @@ export function localizePrimary(text: string): string {
   return /^[a-z0-9_]+$/.test(trimmed) ? behaviorLabel(trimmed) : trimmed;
 }
 
-export type BehaviorMediaKind = "image" | "video" | "audio" | (string & {});
-
 export function behaviorMediaKind(reading: Pick<BehaviorReading, "taskType" | "firstMediaType">) {
   const type = reading.taskType;
   if (type.includes("audio")) return "audio";

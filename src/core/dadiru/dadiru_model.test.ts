@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormatException, parseJson } from "@/core/network";
+import { FormatException, isJsonObject, type JsonObject, parseJson } from "@/core/network";
 import { breedJson, profile, profileJson } from "@/test/fakes/dadiru_profiles";
 import {
   dadiruBreedFromJson,
@@ -85,12 +85,18 @@ describe("dadiruProfileFromJson", () => {
   });
 
   it("tells an integer age from one written with a fraction", () => {
+    // Read as a reply is read, which keeps how each number was written.
+    const reply = (text: string): JsonObject => {
+      const json = parseJson(text);
+      if (!isJsonObject(json)) throw new TypeError("not an object");
+      return json;
+    };
     const written = (age: string) =>
-      parseJson(JSON.stringify(profileJson()).replace("{", `{"ageMonths":${age},`));
-    expect(dadiruProfileFromJson(written("12") as never).ageMonths).toBe(12);
-    fails(() => dadiruProfileFromJson(written("12.0") as never), "鹦鹉档案格式不正确");
-    const sort = parseJson(JSON.stringify(breedJson()).replace('"sort":1', '"sort":1.0'));
-    fails(() => dadiruBreedFromJson(sort as never), "品种数据格式不正确");
+      reply(JSON.stringify(profileJson()).replace("{", `{"ageMonths":${age},`));
+    expect(dadiruProfileFromJson(written("12")).ageMonths).toBe(12);
+    fails(() => dadiruProfileFromJson(written("12.0")), "鹦鹉档案格式不正确");
+    const sort = reply(JSON.stringify(breedJson()).replace('"sort":1', '"sort":1.0'));
+    fails(() => dadiruBreedFromJson(sort), "品种数据格式不正确");
   });
 
   it.each([

@@ -1,12 +1,7 @@
 export * from "./guide_model";
-export {
-  FeatureGuideAccount,
-  GUIDE_RETRY_MS,
-  type FeatureGuideAccountOptions,
-} from "./feature_guide_account";
+export { FeatureGuideAccount } from "./feature_guide_account";
 export {
   HomeChecklistGate,
-  checklistDismissedKey,
   type ChecklistAccount,
   type HomeChecklistGateOptions,
 } from "./home_checklist_gate";

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeAppLinks, MemorySecureTokenStorage } from "@/core/platform";
+import { MemorySecureTokenStorage } from "@/core/platform";
+import { FakeAppLinks } from "@/core/platform/testing";
 import { IdentityEntry } from "./identity_entry";
 
 const KEY = "identity.share_entry";

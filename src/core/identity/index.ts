@@ -1,9 +1,7 @@
 // What the rest of the app uses of the identity core; its other files stay inside the area.
 export { IdentityEntry, type ShareRegistrationFields } from "./identity_entry";
 export {
-  IDENTITY_MALFORMED,
   IDENTITY_THEMES,
-  IMAGE_FAILED,
   IdentityApi,
   IdentityCardTheme,
   identityCardFromJson,
@@ -13,14 +11,8 @@ export {
   isIdentitySucceeded,
   isIdentityTerminal,
   type IdentityCardRecord,
-  type IdentityContent,
-  type IdentityImage,
-  type IdentityListQuery,
-  type IdentityPageResult,
-  type IdentityProfile,
   type IdentityShare,
   GrowthApi,
-  type GrowthContentType,
   type GrowthEventKind,
   type GrowthShare,
   growthRequestKey,

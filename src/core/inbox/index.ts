@@ -1,7 +1,6 @@
 export {
   InboxLive,
   type FetchInboxPage,
-  type InboxLiveOptions,
   type InboxPageQuery,
   type OpenInboxEvents,
 } from "./inbox_live";

@@ -1,21 +1,7 @@
 // The shop's core: its client, records, readers, text helpers, keys and WeChat payment.
-export {
-  ACCOUNT_CHANGED_TEXT,
-  JiushiApi,
-  type JiushiApiOptions,
-  type RefundType,
-  SHOP_MALFORMED_TEXT,
-  SIGNED_OUT_TEXT,
-} from "./jiushi_api";
-export { JiushiPayment, type JiushiPaymentDeps, PAY_TEXTS } from "./jiushi_payment";
-export { JOURNAL_UNREADABLE_TEXT, type PendingOrderRecord } from "./pending_orders";
-export {
-  newShopKey,
-  paymentKey,
-  pendingOrderStorageKey,
-  returnKey,
-  shopSessionKey,
-} from "./shop_keys";
+export { JiushiApi, type JiushiApiOptions } from "./jiushi_api";
+export { type PendingOrderRecord } from "./pending_orders";
+export { shopSessionKey } from "./shop_keys";
 export {
   orderCanCancel,
   orderCanConfirm,
@@ -29,7 +15,6 @@ export {
   type ShopOrder,
 } from "./shop_order";
 export {
-  shopCarrierLabel,
   shopOrderAddressLines,
   shopPaymentInvocable,
   shopPaymentStatus,
@@ -43,30 +28,16 @@ export {
   shopTrackingNo,
   shopTrackingNoAsSent,
 } from "./shop_shipments";
-export { shopRefundFromJson, type ShopRefund, type ShopReturnTracking } from "./shop_refund";
-export {
-  shopFlag,
-  shopInstant,
-  shopInt,
-  shopObject,
-  shopOptionalInt,
-  shopRows,
-  shopString,
-  shopStrings,
-} from "./shop_readers";
+export { type ShopRefund } from "./shop_refund";
+export { shopInt, shopRows, shopString } from "./shop_readers";
 export {
   addressFull,
   addressRegionLabel,
   addressSummary,
   quoteExpired,
   shopAddressFromJson,
-  shopAddressToJson,
-  shopBirdOptionFromJson,
-  shopConfigFromJson,
-  shopFeatureFromJson,
   shopProductFromJson,
   shopQuoteFromJson,
-  shopSizeFromJson,
   shopSkuFromJson,
   skuCanBuy,
   skuOption,
@@ -80,7 +51,6 @@ export {
   type ShopQuote,
   type ShopSize,
   type ShopSku,
-  type ShopTextPair,
 } from "./shop_records";
 export {
   shopAddressSummary,
@@ -93,14 +63,10 @@ export {
 } from "./shop_text";
 export {
   JiushiViewerBridge,
-  VIEWER_MESSAGE_LIMIT,
   viewerCommandType,
   type ViewerCommandType,
-  type ViewerEvent,
   viewerEventMessage,
-  type ViewerEventType,
   viewerProgress,
-  type ViewerProgress,
   viewerSceneInfo,
   type ViewerSceneInfo,
   viewerScrollDy,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "@/core/network";
-import { FakeWechatSdk, MemoryAppLifecycle } from "@/core/platform";
+import { MemoryAppLifecycle } from "@/core/platform";
+import { FakeWechatSdk } from "@/core/platform/testing";
 import { fakeApi } from "@/test/fakes/fake_api";
 import { JiushiApi } from "./jiushi_api";
 import { JiushiPayment, PAY_TEXTS } from "./jiushi_payment";

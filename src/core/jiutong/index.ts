@@ -20,9 +20,7 @@ export {
   jiutongNoticeFromJson,
   noticeCategory,
   noticeDisplayTitle,
-  type NoticePage,
   noticePageFromJson,
-  type NoticeRowState,
   noticeRowStateFromJson,
 } from "./jiutong_notice";
 export { type BirdSubject, featureLabels, isComparison } from "./jiutong_result";

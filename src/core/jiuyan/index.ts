@@ -1,5 +1,5 @@
 // What the rest of the app uses of the speech coach's core.
-export { type CoachDurationForm, coachDurationLabel, CoachLimits } from "./coach_limits";
+export { coachDurationLabel, CoachLimits } from "./coach_limits";
 export { CoachVolumeDraft } from "./coach_volume_draft";
 export { JiuyanConfig } from "./jiuyan_config";
 export {
@@ -9,16 +9,12 @@ export {
   JIUYAN_EXECUTOR_KEY,
   jiuyanCurrentKey,
   JiuyanJournal,
-  type JiuyanJournalKeys,
   jiuyanJournalKeys,
   jiuyanJournalScope,
-  type JiuyanPreferences,
-  type JiuyanStartRecord,
   recentOperation,
   restorePhoneVolume,
   restorePreferences,
   restoreRecentOperation,
-  type RestoredStart,
   restoreStart,
   UNSAVED_PREFERENCES_TEXT,
 } from "./jiuyan_journal";
@@ -34,7 +30,6 @@ export {
   jiuyanSessionIcon,
   jiuyanSessionLabel,
   jiuyanSessionSource,
-  type JiuyanSessionStats,
   jiuyanSessionStats,
 } from "./jiuyan_session_labels";
 export {
@@ -47,31 +42,17 @@ export {
   jiuyanSourceLabel,
   jiuyanTime,
 } from "./jiuyan_target_labels";
-export { DEMO_LIMIT_BYTES, type DemoFetch, INVALID_MEDIA } from "./training_demo";
-export {
-  DemoDownloadError,
-  remainingLease,
-  TrainingDeadlines,
-  trainingErrorMessage,
-} from "./training_deadlines";
-export {
-  trainingBootId,
-  type TrainingPhase,
-  TrainingRunner,
-  type TrainingRunnerDeps,
-  type TrainingRunnerInput,
-} from "./training_runner";
+
+export { trainingBootId, TrainingRunner, type TrainingRunnerInput } from "./training_runner";
 export {
   acceptedSessionInput,
   chooseTarget,
   dailyGoal,
   demoSourceCaption,
   petPlans,
-  enabledPlans,
   failureCode,
   followedSessionIdInput,
   followedSessionInput,
-  GENERIC_FAILURE,
   type JiuyanSessionOpen,
   jiuyanFriendlyError,
   jiuyanReceiptFailure,
@@ -79,13 +60,11 @@ export {
   MASTERY_STAGES,
   masteryLabel,
   planTile,
-  type PlanTile,
   targetChips,
   todaySessionCount,
-  WAVEFORM_BASE,
   waveformHeights,
 } from "./jiuyan_home_rules";
-export { JiuyanSessionClient, ROUNDS_PAGE } from "./session_client";
+export { JiuyanSessionClient } from "./session_client";
 export {
   type OwnerMark,
   OWNER_MARKS,
@@ -93,16 +72,13 @@ export {
   ownerMarkLabel,
   roundDetails,
   roundFacts,
-  type RoundFacts,
   roundRetryable,
   roundSubtitle,
   roundTitle,
   segmentStatusText,
-  unavailableReason,
 } from "./session_round_labels";
 export {
   awaitingStop,
-  clockText,
   ENDED_STATUSES,
   feedbackSessionId,
   heroPhase,
@@ -111,10 +87,8 @@ export {
   remoteStopConfirmed,
   roundOwner,
   roundProgress,
-  roundWaitsForAnalysis,
   sessionActive,
   sessionRemote,
-  sessionRows,
   type SessionView,
   standFailureText,
   videoProgressLine,
@@ -125,9 +99,7 @@ export {
   coachSettingsForm,
   type CoachSettingsForm,
   coachStopsValid,
-  positiveInt,
   quietHoursEmpty,
-  type QuietTimes,
   quietTimes,
   quietTimeParts,
   quietTimeText,
@@ -137,7 +109,6 @@ export {
   progressGroups,
   progressSuggestion,
   progressTotals,
-  type ProgressWord,
   progressWords,
   recordClock,
   recordDays,
@@ -149,9 +120,7 @@ export {
   decodePlanDraft,
   encodePlanDraft,
   needsCoachUpdate,
-  PLAN_CHECK_TEXT,
   PLAN_TIME_TEXT,
-  type PlanDraft,
   type PlanDeviceChoice,
   planDeviceChoices,
   planDeviceState,
@@ -164,11 +133,9 @@ export {
   stopRequest,
 } from "./training_plan_rules";
 export {
-  configTargetWords,
   curatedTip,
   type CuratedWordLike,
   DEMO_LIMIT_MS,
-  DEMO_TASK_TYPE,
   type DemoSource,
   demoOutput,
   demoTaskBody,
@@ -197,12 +164,11 @@ export {
   PREVIEW_DOWNLOAD_MS,
   type Presentation,
   presentationBody,
-  presentationPath,
   readPresentation,
   VIDEO_LIMIT_BYTES,
   VIDEO_LIMIT_MS,
 } from "./presentation_rules";
-export { downloadDemo, TrainingDemoCache, trainingDemoCache } from "./training_demo";
+export { downloadDemo, trainingDemoCache } from "./training_demo";
 export {
   coachAuthorizedPostId,
   coachDemoSource,
@@ -211,11 +177,9 @@ export {
   coachTargetIdText,
   coachTargetIsTts,
   coachTargetMediaId,
-  coachTargetOrigin,
   coachTargetText,
   coachTargetVoice,
   coachTargetWord,
-  type CoachVoice,
   coachVoice,
   findTarget,
 } from "./coach_target_readers";

@@ -16,7 +16,7 @@ describe("an answer's deltas past the cap", () => {
       const step = applyAnswerEvent(turn, cursor, {
         event: "delta",
         data: { batch: "b1", sequence, text: piece },
-      } as never);
+      });
       if (step.kind !== "applied") throw new Error("delta refused");
       ({ turn, cursor } = step);
     }

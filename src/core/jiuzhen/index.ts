@@ -9,15 +9,10 @@ export * from "./ask_ai_config";
 export * from "./ask_ai_sessions";
 export * from "./ask_ai_pet_context";
 export * from "./answer_events";
-export { AUDIO_BUSY_TEXT, SpeechInput, type SpeechInputDeps } from "./speech_input";
+export { SpeechInput } from "./speech_input";
 export * from "./health_reminders";
-export { RealtimeVoice, type RealtimeVoiceDeps, VOICE_PAUSED_TEXT } from "./realtime_voice";
-export {
-  browserVoiceSocket,
-  type VoiceSocket,
-  type VoiceSocketConnector,
-  voiceSocketUrl,
-} from "./voice_socket";
+export { RealtimeVoice } from "./realtime_voice";
+export { browserVoiceSocket } from "./voice_socket";
 export * from "./health_replies";
 export * from "./health_sessions";
 export * from "./health_events";

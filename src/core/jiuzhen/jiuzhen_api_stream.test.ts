@@ -2,7 +2,9 @@ import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from
 import { describe, expect, it } from "vitest";
 import { ApiClient, ApiException, TokenStore } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
+import { scriptedClient } from "@/test/fakes/scripted_client";
 import { JiuzhenApi } from "./jiuzhen_api";
+import type { VoiceSocket } from "./voice_socket";
 
 interface Reply {
   body: unknown;
@@ -145,7 +147,7 @@ describe("the voice socket", () => {
     const opened: [string, string[]][] = [];
     const connect = async (url: string, protocols: string[]) => {
       opened.push([url, protocols]);
-      return {} as never;
+      return scriptedClient<VoiceSocket>("VoiceSocket", {});
     };
     const id = "0123456789abcdef0123456789abcdef0123";
     await api.voiceSocket(id, "t1", connect);

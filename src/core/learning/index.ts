@@ -6,17 +6,9 @@ export {
   LearningRecentQuestion,
   type LearningWrongQuiz,
 } from "./handbook_models";
-export { type LearningBreed, LEARNING_BREEDS } from "./learning_breeds";
-export { ItemToggles, type ItemToggleHost } from "./item_toggles";
-export {
-  type CardsQuery,
-  LearningApi,
-  type LearningProfile,
-  MEMBER_ONLY_TEXT,
-  NO_COURSE_TEXT,
-  PREVIEW_ONLY_TEXT,
-  type QuizAnswer,
-} from "./learning_api";
+export { LEARNING_BREEDS } from "./learning_breeds";
+export { ItemToggles } from "./item_toggles";
+export { LearningApi } from "./learning_api";
 export {
   KnowledgeEntry,
   KnowledgeMedia,
@@ -25,9 +17,7 @@ export {
   LessonGuide,
   type LessonQuizAttempt,
   LessonQuizItem,
-  LessonStudyDetail,
   QuizAnswerResult,
-  type QuizSubmitResult,
 } from "./knowledge_models";
 export {
   KnowledgeTerm,
@@ -35,7 +25,6 @@ export {
   LearningCourse,
   LearningHome,
   type LearningLesson,
-  type LearningResume,
   LearningSearchResult,
   LearningStats,
   MisconceptionDeckItem,
@@ -43,14 +32,9 @@ export {
   stageLabel,
 } from "./learning_models";
 export { isStructured, type LessonBlock, parseLessonDocument } from "./lesson_document";
-export { mergeSafetyItems, primaryNameKey } from "./safety_merge";
+export { mergeSafetyItems } from "./safety_merge";
 export {
   filterOfflineSafetyItems,
-  normalizeSafetyQuery,
-  offlineSafetyItems,
   rankSafetyItems,
-  scoreSafetyItem,
   speciesSafetyBanner,
-  type SpeciesSafetyBanner,
-  tokenizeSafetyQuery,
 } from "./offline_safety_items";

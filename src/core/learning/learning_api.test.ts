@@ -73,7 +73,11 @@ describe("LearningApi", () => {
   it("asks for the first page of cards with nothing but its paging", async () => {
     const { member, sent } = learningOver(() => ok({ rows: [], total: 3.7 }));
     expect((await member.cards({ page: 1 })).total).toBe(3);
-    expect(new URLSearchParams(sent[0]!.params as never).toString()).toBe("pageNum=1&pageSize=20");
+    const params = Object.entries(sent[0]!.params ?? {}).map(([key, value]) => [
+      key,
+      String(value),
+    ]);
+    expect(new URLSearchParams(params).toString()).toBe("pageNum=1&pageSize=20");
     await member.cards({ kind: "card", page: 2 });
     expect(Object.keys(sent[1]!.params!)[0]).toBe("kind");
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { JsonObject } from "@/core/network";
 import { KnowledgeEntry, KnowledgeMedia, LessonStudyDetail } from "./knowledge_models";
 import {
   LearningCourse,
@@ -8,7 +9,7 @@ import {
   stageLabel,
 } from "./learning_models";
 
-const course = (json: object) => LearningCourse.fromJson(json as never);
+const course = (json: JsonObject) => LearningCourse.fromJson(json);
 
 describe("the learning records", () => {
   it("decode an empty object to their defaults", () => {

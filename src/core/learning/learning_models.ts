@@ -14,8 +14,6 @@ import {
 
 // The classroom's records: courses and their lessons, the learner's statistics and home.
 
-export type LearningStage = "beginner" | "intermediate" | "advanced" | "experienced";
-
 export interface LearningStats {
   readonly todayPoints: number;
   readonly todayGoalMet: boolean;

@@ -1,5 +1,5 @@
 // What the rest of the app uses of the media core; its other files stay inside the area.
-export { AudioLease, audioLease, type AudioLeaseOptions } from "./audio_lease";
+export { AudioLease, audioLease } from "./audio_lease";
 export { pickedImageFromBytes, safeFileStem } from "./image_files";
 export { MediaApi } from "./media_api";
 export {
@@ -7,29 +7,18 @@ export {
   type MediaReader,
   MediaReadError,
   type MediaReadFailure,
-  type MediaReadOptions,
-  type MediaSink,
 } from "./media_reader";
 export { MediaAccess, MediaFile } from "./media_models";
 export type { FileDownloaded, FileDownloadOptions } from "./media_download";
-export {
-  type MediaObjectUrlOptions,
-  type MediaObjectUrlState,
-  useMediaObjectUrl,
-} from "./media_object_url";
+export { type MediaObjectUrlState, useMediaObjectUrl } from "./media_object_url";
 export { MediaUploadSource } from "./media_source";
-export { type MemoryMediaAnswer, MemoryMediaReader } from "./memory_media_reader";
 export { audioMimeFromName, finalizeStreamingWav, pickTrainingAudio } from "./training_audio";
 export {
-  ArgumentError,
   CAPTURE_BUSY_TEXT,
   checkTrainingBegin,
-  TRAINING_OWNER,
   TrainingAudio,
   type TrainingAudioBegin,
   TrainingAudioCounter,
-  trainingAudioInterruptions,
-  trainingAudioPlaybackStarts,
   trainingCapture,
   TrainingCaptureState,
   WATCH_TRACK_TEXT,
@@ -41,11 +30,7 @@ export { ensureTrainingAudio, trainingAudioHeader, wavDurationMs } from "./train
 export {
   browserVideoPlayer,
   localVideoPlayer,
-  IDLE_VIDEO,
-  MemoryVideoPlayer,
-  readMediaBlob,
   type VideoPlayer,
   type VideoPlayerFactory,
-  type VideoPlayerValue,
 } from "./video_player";
-export { ElementVideoPlayer, type LoadFailure } from "./element_player";
+export { ElementVideoPlayer } from "./element_player";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPickedFile } from "@/core/platform";
+import { MemoryPickedFile } from "@/core/platform/testing";
 import { MediaUploadSource } from "./media_source";
 
 async function readAll(stream: AsyncIterable<Uint8Array>): Promise<number[]> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AppPlatform, MemoryFilePicker, MemoryPickedFile } from "@/core/platform";
+import { AppPlatform } from "@/core/platform";
+import { MemoryFilePicker, MemoryPickedFile } from "@/core/platform/testing";
 import { MediaUploadSource } from "./media_source";
 import {
   audioMimeFromName,

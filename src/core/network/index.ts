@@ -41,18 +41,13 @@ export {
   looseInt,
   looseText,
   objectList,
-  parseIsoCalendarDate,
   parseIsoDateTime,
   readInt,
   stringList,
 } from "./json_fields";
 export { copyJsonValue, parseJson } from "./json_numbers";
 export { EMPTY_ID_TEXT, pathSegment, type PathSegmentOptions } from "./path_segment";
-export {
-  type ByteSource,
-  decodeServerSentEvents,
-  type ServerSentEvent,
-} from "./server_sent_events";
+export { type ServerSentEvent } from "./server_sent_events";
 export { TokenStore } from "./token_store";
 export {
   looseDateTime,
@@ -80,7 +75,6 @@ export {
   instantMicros,
   instantMs,
   jsonFieldFamily,
-  type JsonFieldFamily,
   looseDecodedOrNull,
   looseDisplayText,
   looseIdText,

@@ -1,6 +1,3 @@
-import { isJsonObject } from "@/core/util";
-import { methodChannel, type MethodChannel } from "./method_channel";
-
 // The native side of app updates, on the channel "cn.quillmere.plumeward/app_update": what is
 // installed, writing a package from a patch, and handing a package to the system installer.
 
@@ -45,38 +42,6 @@ export interface AppUpdateHost {
   canInstall(): Promise<boolean>;
   openInstallSettings(): Promise<void>;
   install(request: ApkInstallRequest): Promise<void>;
-}
-
-/** The Android host, over its method channel. */
-export class MethodChannelAppUpdateHost implements AppUpdateHost {
-  constructor(private readonly channel: MethodChannel = methodChannel("app_update")) {}
-
-  async installedApk(): Promise<InstalledApk | null> {
-    const answer = await this.channel.invoke("installedApk");
-    if (answer === null || answer === undefined) return null;
-    if (!isJsonObject(answer)) throw new TypeError("installedApk");
-    const { build, sha256 } = answer;
-    if (typeof build !== "string" || typeof sha256 !== "string") {
-      throw new TypeError("installedApk");
-    }
-    return { build, sha256 };
-  }
-
-  async applyPatch(job: ApkPatchJob): Promise<void> {
-    await this.channel.invoke("applyPatch", { ...job });
-  }
-
-  async canInstall(): Promise<boolean> {
-    return (await this.channel.invoke("canInstall")) === true;
-  }
-
-  async openInstallSettings(): Promise<void> {
-    await this.channel.invoke("openInstallSettings");
-  }
-
-  async install(request: ApkInstallRequest): Promise<void> {
-    await this.channel.invoke("install", { ...request });
-  }
 }
 
 /**

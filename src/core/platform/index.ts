@@ -22,15 +22,10 @@ export {
   MethodChannelDiagnosticMetadata,
 } from "./diagnostic_metadata";
 export * from "./pickers";
-export { defaultHaptics, type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./haptics";
+export { defaultHaptics, type Haptics, HapticsContext, useHaptics } from "./haptics";
 export * from "./audio";
 export { deviceOnline } from "./device_online";
-export {
-  type ElementCapture,
-  htmlElementCapture,
-  MemoryElementCapture,
-  PNG_SIGNATURE,
-} from "./element_capture";
+export { type ElementCapture, htmlElementCapture } from "./element_capture";
 export {
   channelName,
   type MethodCallHandler,
@@ -57,7 +52,6 @@ export {
   ErrorBoundary,
   type FailureRender,
   FailureViewScope,
-  MemorySystemBack,
   NavigatorController,
   PartBoundary,
   RouteContentScope,
@@ -74,27 +68,19 @@ export {
   useRouteTransition,
 } from "./navigator";
 export * from "./setup_radio";
-export { BrowserPngRenderer, MemoryPngRenderer, type PngRenderer } from "./png_render";
+export { BrowserPngRenderer, type PngRenderer } from "./png_render";
 export {
   BrowserWindowMetrics,
   defaultMetrics,
   defaultWindowMetrics,
   type DisplayFeature,
   type EdgeInsets,
-  MemoryWindowMetrics,
   paddingUnderKeyboard,
   type Rect,
   type WindowMetrics,
   type WindowMetricsSource,
   zeroInsets,
 } from "./window_metrics";
-export { MemoryClipboard } from "./clipboard";
 export { BrowserPermissionsChannel } from "./permissions";
 export { webAppVersion } from "./web_app_version";
-export {
-  BrowserSystemUi,
-  defaultSystemUi,
-  MemorySystemUi,
-  type SystemUi,
-  type SystemUiMode,
-} from "./system_ui";
+export { defaultSystemUi, type SystemUi } from "./system_ui";

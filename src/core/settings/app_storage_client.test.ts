@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeShareSheet } from "@/core/platform";
+import { FakeShareSheet } from "@/core/platform/testing";
 import {
   AppStorageClient,
   LOG_EXPORT_TITLE,

@@ -1,10 +1,8 @@
-import { channelName, type MethodChannel } from "@/core/platform";
+import { type MethodChannel } from "@/core/platform";
 import { isJsonObject } from "@/core/network";
 
 /** What the permissions client needs of a method channel. */
 export type PermissionsChannel = Pick<MethodChannel, "invoke">;
-
-export const PERMISSIONS_CHANNEL = channelName("permissions");
 
 export type AppSystemPermission =
   "camera" | "bluetooth" | "location" | "photos" | "microphone" | "notifications";

@@ -2,12 +2,7 @@
 export { useDisposeOnUnmount } from "./dispose_on_unmount";
 export { LoadSequence } from "./load_sequence";
 export { MarkedKey } from "./marked_key";
-export { type Listener, Observable, type Subscribable, useObservable } from "./observable";
-export {
-  type EveryOptions,
-  inFrontOf,
-  PageController,
-  type PageLifecycle,
-} from "./page_controller";
+export { Observable, useObservable } from "./observable";
+export { inFrontOf, PageController, type PageLifecycle } from "./page_controller";
 export { useOwned } from "./use_owned";
 export { usePageController } from "./use_page_controller";

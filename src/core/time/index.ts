@@ -6,8 +6,7 @@ export {
   instantAtWallTime,
   type Instant,
   isSameWallDay,
-  type WallTimeFields,
   wallTimeDifferenceMs,
 } from "./app_time";
 export { clockTime, minutesAndSeconds } from "./clock_text";
-export { type CalendarDay, monthDayText, utcCalendarDay, yearMonthDayText } from "./date_text";
+export { monthDayText, utcCalendarDay, yearMonthDayText } from "./date_text";

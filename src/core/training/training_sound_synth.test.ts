@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AudioLease, TrainingAudio } from "@/core/media";
-import { AppPlatform, MemoryFileSystem, MemoryHaptics, memoryAppFolders } from "@/core/platform";
+import { AppPlatform, MemoryFileSystem, memoryAppFolders } from "@/core/platform";
+import { MemoryHaptics } from "@/core/platform/testing";
 import { TrainingSoundSynthesiser } from "./training_sound_synth";
 import { buildClickerWav, buildWhistleWav } from "./training_wav";
 import { MemoryTrainingAudioChannel } from "@/test/fakes/training_audio_channel";

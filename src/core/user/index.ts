@@ -1,12 +1,7 @@
 // What the rest of the app uses of the user core; its other files stay inside the area.
 export { AppUserApi, EmailBindingConflictException } from "./app_user_api";
 export {
-  appAccountCancellationFromJson,
-  appEmailBindingConflictFromJson,
-  appEmailMergeResultFromJson,
-  appPhoneChangeResultFromJson,
   appPhoneChangeTicketFromJson,
-  appSecurityEventFromJson,
   appUserAuthBindingFromJson,
   AppUserAuthStatus,
   AppUserAuthType,
@@ -15,7 +10,6 @@ export {
   profileUpdateToJson,
   type AppAccountCancellation,
   type AppEmailBindingConflict,
-  type AppEmailMergeResult,
   type AppPendingCancellation,
   type AppPhoneChangeResult,
   type AppPhoneChangeTicket,

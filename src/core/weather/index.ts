@@ -1,6 +1,1 @@
-export {
-  HomeWeather,
-  HomeWeatherClient,
-  weatherIconForCode,
-  type HomeWeatherIcon,
-} from "./home_weather";
+export { HomeWeather } from "./home_weather";

@@ -1,12 +1,19 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
+import type { AppAccountCancellation } from "@/core/user";
 import { AccountCancellationController } from "./account_cancellation_controller";
 
-function controller(record: unknown) {
+const cancellation = (status: string): AppAccountCancellation => ({
+  status,
+  executeAt: new Date(),
+  pending: status === "pending",
+});
+
+function controller(record: AppAccountCancellation | null) {
   const deps = {
     userApi: {
       cancellation: vi.fn(async () => record),
-      requestCancellation: vi.fn(async () => ({})),
+      requestCancellation: vi.fn(async () => cancellation("pending")),
       cancelCancellation: vi.fn(async () => {}),
       exportUserDataZip: vi.fn(async () => new Uint8Array([1])),
     },
@@ -16,7 +23,7 @@ function controller(record: unknown) {
     askSignInAgain: vi.fn(async () => true),
     logout: vi.fn(),
   };
-  const page = new AccountCancellationController(deps as never);
+  const page = new AccountCancellationController(deps);
   page.mount();
   return { page, deps };
 }
@@ -60,7 +67,7 @@ describe("AccountCancellationController", () => {
   });
 
   it("a withdrawal whose reload fails still confirms, as a success", async () => {
-    const { page, deps } = controller({ status: "pending", executeAt: new Date() });
+    const { page, deps } = controller(cancellation("pending"));
     await vi.waitFor(() => expect(page.pending).toBe(true));
     deps.userApi.cancellation.mockRejectedValueOnce(new Error("offline"));
     await page.withdraw();
@@ -70,7 +77,7 @@ describe("AccountCancellationController", () => {
   });
 
   it("a record no longer pending shows the application again", async () => {
-    const { page } = controller({ status: "cancelled", executeAt: new Date() });
+    const { page } = controller(cancellation("cancelled"));
     await vi.waitFor(() => expect(page.state.loading).toBe(false));
     expect(page.pending).toBe(false);
   });

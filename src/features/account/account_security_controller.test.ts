@@ -1,20 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
 import { AlipayAuthException, WechatAuthException, type AppAuthConfig } from "@/core/auth";
-import { type AppUserAuthBinding, appUserAuthBindingFromJson } from "@/core/user";
+import type { AppUserAuthBinding } from "@/core/user";
+import { authBinding as binding } from "@/test/fakes/user_models";
 import { AccountSecurityController, phoneChangedText } from "./account_security_controller";
-
-const binding = (authType: string, extra: Record<string, unknown> = {}) =>
-  appUserAuthBindingFromJson({
-    id: `b-${authType}`,
-    authType,
-    identifier: `${authType}-id`,
-    verified: true,
-    status: "normal",
-    canUnbind: true,
-    boundAt: "2025-01-01T00:00:00Z",
-    ...extra,
-  });
 
 /** The switches the page reads. */
 const config = (sms: boolean) =>
@@ -50,7 +39,7 @@ function controller(
     changePhone: vi.fn(async () => ({ phone: "13900139000", revokedSessions: 1 })),
     ...over.social,
   };
-  const page = new AccountSecurityController(deps as never);
+  const page = new AccountSecurityController(deps);
   page.mount();
   return { page, deps };
 }
@@ -61,7 +50,7 @@ describe("AccountSecurityController", () => {
     [1, "手机号已更换为 13900139000，其他 1 台设备已退出登录"],
     [3, "手机号已更换为 13900139000，其他 3 台设备已退出登录"],
   ])("names the new phone and %i signed-out devices", (revokedSessions, text) => {
-    expect(phoneChangedText({ phone: "13900139000", revokedSessions } as never)).toBe(text);
+    expect(phoneChangedText({ phone: "13900139000", revokedSessions })).toBe(text);
   });
 
   it("refuses a change when SMS was switched off after the load, without opening the page", async () => {
@@ -155,7 +144,7 @@ describe("AccountSecurityController", () => {
       const authorize = vi.fn(async (): Promise<string> => Promise.reject(failure));
       const { page, deps } = controller({ social: { [code]: authorize } });
       await vi.waitFor(() => expect(page.state.loading).toBe(false));
-      deps.authApi.alipayAuthInfo.mockResolvedValue("info" as never);
+      deps.authApi.alipayAuthInfo.mockResolvedValue("info");
       await page[bind]();
       expect(authorize).toHaveBeenCalledOnce();
       expect(deps.userApi.bindWechat).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { AppPlatform, fakeSocialSdks } from "@/core/platform";
+import { AppPlatform } from "@/core/platform";
+import { fakeSocialSdks } from "@/core/platform/testing";
 import { ApiException } from "@/core/network";
 import { appUserAuthBindingFromJson } from "@/core/user";
 import { testPolicy } from "@/test/fakes/auth_config";

@@ -10,7 +10,7 @@ function controller(change: () => Promise<void>) {
     },
     onUnauthorized: vi.fn(),
   };
-  const page = new ChangePasswordController(deps as never);
+  const page = new ChangePasswordController(deps);
   page.mount();
   return { page, deps };
 }

@@ -1,6 +1,18 @@
 import { describe, expect, it, vi } from "vitest";
+import type { AppLoginDevice } from "@/core/auth";
 import { ApiException } from "@/core/network";
 import { LoginDevicesController, deviceStatusLabel } from "./login_devices_controller";
+
+const device = (over: Partial<AppLoginDevice>): AppLoginDevice => ({
+  id: "s1",
+  deviceName: "本机",
+  platform: "android",
+  loginIP: null,
+  status: "active",
+  current: false,
+  lastActiveAt: new Date("2025-01-01T00:00:00Z"),
+  ...over,
+});
 
 function controller(logoutAll: () => Promise<void>) {
   const deps = {
@@ -12,7 +24,7 @@ function controller(logoutAll: () => Promise<void>) {
     onUnauthorized: vi.fn(),
     confirm: vi.fn(async () => true),
   };
-  const page = new LoginDevicesController(deps as never);
+  const page = new LoginDevicesController(deps);
   page.mount();
   return { page, deps };
 }
@@ -56,8 +68,7 @@ describe("LoginDevicesController", () => {
   it("signing out the current device hands over without a reload", async () => {
     const { page, deps } = controller(async () => {});
     await vi.waitFor(() => expect(deps.authApi.sessions).toHaveBeenCalledOnce());
-    const device = { id: "s1", deviceName: "本机", loginIP: null, current: true } as never;
-    await page.revoke(device);
+    await page.revoke(device({ id: "s1", deviceName: "本机", loginIP: null, current: true }));
     expect(deps.confirm).toHaveBeenCalledWith("退出当前设备？", "本机 · 未知 IP", "确认");
     expect(deps.onUnauthorized).toHaveBeenCalledOnce();
     expect(deps.authApi.sessions).toHaveBeenCalledOnce();
@@ -66,12 +77,9 @@ describe("LoginDevicesController", () => {
   it("a failed sign-out of one device shows the service's words", async () => {
     const { page, deps } = controller(async () => {});
     deps.authApi.revokeSession.mockRejectedValueOnce(new ApiException("登录设备不存在"));
-    await page.revoke({
-      id: "s2",
-      deviceName: "旧手机",
-      loginIP: "1.2.3.4",
-      current: false,
-    } as never);
+    await page.revoke(
+      device({ id: "s2", deviceName: "旧手机", loginIP: "1.2.3.4", current: false }),
+    );
     expect(page.state.message).toBe("登录设备不存在");
     expect(page.state.revokingId).toBeNull();
   });

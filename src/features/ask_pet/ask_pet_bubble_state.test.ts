@@ -3,7 +3,7 @@ import { AppRoute, MemorySecureTokenStorage } from "@/core/platform";
 import { AskPetBubbleState, GREETING_TEXT, type BubbleFrame } from "./ask_pet_bubble_state";
 import { AskPetController } from "./ask_pet_controller";
 import { dockBounds } from "./ask_pet_dock";
-import { phoneDock } from "./ask_pet_fixtures";
+import { phoneDock } from "@/test/fixtures/ask_pet_dock";
 
 const bounds = dockBounds(phoneDock());
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { dockBounds, dockedPlace, dropPlace, flightPoint, type DockInput } from "./ask_pet_dock";
-import { phoneDock } from "./ask_pet_fixtures";
+import { phoneDock } from "@/test/fixtures/ask_pet_dock";
 
 const phone = phoneDock;
 

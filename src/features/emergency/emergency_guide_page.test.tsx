@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryClipboard, MemorySecureTokenStorage } from "@/core/platform";
+import { MemorySecureTokenStorage } from "@/core/platform";
+import { MemoryClipboard } from "@/core/platform/testing";
 import { AskPetScope } from "@/kit/floating";
 import { FakeMascot } from "@/test/fakes/mascot";
 import { renderInApp } from "@/test/render_harness";

@@ -35,8 +35,6 @@ const ROWS: Record<GuidedFeature, { summary: string; icon: AppSymbolName }> = {
   profile: { summary: "我的资产与引导管理", icon: "person" },
 };
 
-export const featureSummary = (feature: GuidedFeature) => ROWS[feature].summary;
-
 /** Features grouped by their label, groups in the order of their first feature. */
 export function groupFeatures(features: readonly GuidedFeature[]): [string, GuidedFeature[]][] {
   const groups = new Map<string, GuidedFeature[]>();

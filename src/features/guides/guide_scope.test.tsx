@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { FeatureGuideProgress, GuideAction, type GuideInlinePosition } from "@/core/guides";
-import { MemoryWindowMetrics } from "@/core/platform";
+import { MemoryWindowMetrics } from "@/core/platform/testing";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { renderInApp } from "@/test/render_harness";
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { gridLayout, homeTiles } from "./home_catalogue";
-import { ALL_MODULES_ON as ALL_ON, modulesOn as on } from "./home_test_fixtures";
+import { ALL_MODULES_ON as ALL_ON, modulesOn as on } from "@/test/fixtures/home_modules";
 
 describe("the home tiles", () => {
   it.each([

@@ -1,12 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { AppContentBootstrap, AppContentStore } from "@/core/content";
-import {
-  MemorySecureTokenStorage,
-  FakeUrlLauncher,
-  UrlLauncherContext,
-  type UrlLauncher,
-} from "@/core/platform";
+import { MemorySecureTokenStorage, UrlLauncherContext, type UrlLauncher } from "@/core/platform";
+import { FakeUrlLauncher } from "@/core/platform/testing";
 import { renderInApp } from "@/test/render_harness";
 import { HomeContentSection, dispatchContentAction } from "./home_content_section";
 

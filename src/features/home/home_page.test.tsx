@@ -16,7 +16,7 @@ import { JiushouPage } from "@/features/care";
 import { FeatureGuideScope } from "@/features/guides";
 import { HomePage } from "./home_page";
 import type { HomePageProps } from "./home_page_props";
-import { ALL_MODULES_ON } from "./home_test_fixtures";
+import { ALL_MODULES_ON } from "@/test/fixtures/home_modules";
 
 const doudou = profile({ id: "pet-doudou", name: "豆豆" });
 const keke = profile({ id: "pet-keke", name: "可可" });
@@ -56,7 +56,7 @@ async function mount(
     clients: async () => ({
       careApi,
       recentTasksApi: tasks,
-      watchApi: { list: async () => ({ rows: [], total: 0 }) } as never,
+      watchApi: { list: async () => ({ rows: [], total: 0 }) },
     }),
     guidesExempt: false,
     onOpenDadiru: done,
@@ -361,7 +361,7 @@ describe("one care day on every view of it", () => {
         clients: async () => ({
           careApi: care,
           recentTasksApi: fakeCompanionApi({ tasks: async () => ({ rows: [] }) }),
-          watchApi: { list: async () => ({ rows: [], total: 0 }) } as never,
+          watchApi: { list: async () => ({ rows: [], total: 0 }) },
         }),
       },
       390,

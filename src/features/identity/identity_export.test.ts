@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AppPlatform, FakeShareSheet, MemoryMediaGallery } from "@/core/platform";
+import { AppPlatform } from "@/core/platform";
+import { FakeShareSheet, MemoryMediaGallery } from "@/core/platform/testing";
 import { IdentityExport } from "./identity_export";
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);

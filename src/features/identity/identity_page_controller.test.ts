@@ -8,7 +8,7 @@ import { profile } from "@/test/fakes/dadiru_profiles";
 import type { ApiClient } from "@/core/network";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
-import { fakeMediaApi } from "@/test/fakes/media_api";
+import { fakeMediaApi, mediaUploadSession } from "@/test/fakes/media_api";
 import { IdentityPageController, MAX_PHOTO_BYTES } from "./identity_page_controller";
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -36,7 +36,7 @@ function setUp({
   const mediaApi = fakeMediaApi({
     upload: vi.fn(async (_source: unknown, key: string, options: MediaUploadOptions) => {
       uploads.push(key);
-      options.onSession?.({ uploadId: "up-1" } as never);
+      options.onSession?.(mediaUploadSession({ uploadId: "up-1" }));
       return { mediaId: `m-${uploads.length}` } as MediaFile;
     }),
   });

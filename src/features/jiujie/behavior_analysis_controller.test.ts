@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { aiTaskFromJson } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { MediaFile, MediaUploadOptions, MediaUploadSource } from "@/core/media";
 import { ApiException, type JsonObject } from "@/core/network";
-import {
-  FileImagePicker,
-  MemoryFilePicker,
-  MemoryPickedFile,
-  MemoryVideoPicker,
-} from "@/core/platform";
+import { FileImagePicker } from "@/core/platform";
+import { MemoryFilePicker, MemoryPickedFile, MemoryVideoPicker } from "@/core/platform/testing";
+import { fakeMediaApi, mediaUploadSession } from "@/test/fakes/media_api";
 import { BehaviorAnalysisController, type BehaviorKind } from "./behavior_analysis_controller";
 
 afterEach(() => vi.useRealTimers());
@@ -30,7 +28,7 @@ function setup(kind: BehaviorKind, answers: Answer[], submits: (JsonObject | Err
   const media = {
     upload: vi.fn(async (source: MediaUploadSource, key: string, options: MediaUploadOptions) => {
       uploads.push({ key, session: options.session, source });
-      options.onSession?.({ uploadId: `u-${uploads.length}` } as never);
+      options.onSession?.(mediaUploadSession({ uploadId: `u-${uploads.length}` }));
       const answer = answers.shift() ?? {};
       if (answer.fail) throw answer.fail;
       return {
@@ -44,14 +42,16 @@ function setup(kind: BehaviorKind, answers: Answer[], submits: (JsonObject | Err
     }),
     dispose: vi.fn(),
   };
-  const followTask = vi.fn(async () => ({ analysisId: "a-1" }) as never);
+  const followTask = vi.fn(async () =>
+    aiTaskFromJson({ id: "t-1", status: "success", analysisId: "a-1" }),
+  );
   const openDetail = vi.fn(async () => undefined);
   const close = vi.fn();
   let keys = 0;
   const page = new BehaviorAnalysisController({
     services: {
       api: {
-        media: media as never,
+        media: fakeMediaApi(media),
         submit: vi.fn(async (body: JsonObject) => {
           bodies.push(body);
           const next = submits.shift() ?? { id: "t-1" };

@@ -6,7 +6,7 @@ import { MemoryAppLifecycle, blobPickedFile, type ImagePicker } from "@/core/pla
 import { appServicesOver } from "@/test/fakes/app_services";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
-import { fakeMediaApi } from "@/test/fakes/media_api";
+import { fakeMediaApi, mediaUploadSession } from "@/test/fakes/media_api";
 import {
   JiutongCaptureController,
   MAX_PHOTO_BYTES,
@@ -42,7 +42,7 @@ function setUp({
     upload: vi.fn(async (_source: unknown, key: string, options: MediaUploadOptions) => {
       uploads.push({ key, options });
       if (failUpload(uploads.length)) throw new ApiException("上传失败");
-      options.onSession?.({ uploadId: "up-1" } as never);
+      options.onSession?.(mediaUploadSession({ uploadId: "up-1" }));
       return { mediaId: `m-${uploads.length}` } as MediaFile;
     }),
   });

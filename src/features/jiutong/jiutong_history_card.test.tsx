@@ -2,7 +2,7 @@ import { render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { jiutongAnalysisFromJson } from "@/core/jiutong";
 import { analysisJson } from "@/test/fakes/jiutong_fixtures";
-import { MemoryMediaReader } from "@/core/media";
+import { MemoryMediaReader } from "@/core/media/testing";
 import { JiutongHistoryCard } from "./jiutong_history_card";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AudioLease } from "@/core/media";
-import { MemoryMediaPlayer } from "@/core/platform";
+import { MemoryMediaPlayer } from "@/core/platform/testing";
 import { JiuyanAudio } from "./jiuyan_audio";
 import { JiuyanPlayback, PLAYBACK_REFUSED_TEXT, type PlaybackOptions } from "./jiuyan_playback";
 

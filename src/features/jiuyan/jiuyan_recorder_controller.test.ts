@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryHaptics } from "@/core/platform";
+import { MemoryHaptics } from "@/core/platform/testing";
 import { StateError } from "@/core/util";
 import { INTERRUPTED_TEXT, JiuyanRecorderController } from "./jiuyan_recorder_controller";
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { KnowledgeEntry } from "@/core/learning";
-import { MemoryMediaReader } from "@/core/media";
+import { MemoryMediaReader } from "@/core/media/testing";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";

@@ -1,12 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { LearningStats } from "@/core/learning";
-import {
-  AppPlatform,
-  FakeShareSheet,
-  MemoryElementCapture,
-  MemoryMediaGallery,
-} from "@/core/platform";
+import { AppPlatform } from "@/core/platform";
+import { FakeShareSheet, MemoryElementCapture, MemoryMediaGallery } from "@/core/platform/testing";
 import { openInAct, renderInApp } from "@/test/render_harness";
 import { showLearningPosterSheet, type LearningPosterDeps } from "./learning_poster_sheet";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
-import { MemoryPickedFile } from "@/core/platform";
+import { MemoryPickedFile } from "@/core/platform/testing";
 import { AppTime } from "@/core/time";
 import { type AppUserProfile, appUserProfileFromJson } from "@/core/user";
 import { deferred } from "@/test/deferred";

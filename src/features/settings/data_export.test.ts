@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryFileSystem, memoryAppFolders, FakeShareSheet } from "@/core/platform";
+import { MemoryFileSystem, memoryAppFolders } from "@/core/platform";
+import { FakeShareSheet } from "@/core/platform/testing";
 import { saveAndShareDataExport } from "./data_export";
 
 function setUp() {

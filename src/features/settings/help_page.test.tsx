@@ -6,10 +6,9 @@ import {
   MemoryAppLifecycle,
   MemoryFileSystem,
   memoryAppFolders,
-  MemoryClipboard,
-  FakeShareSheet,
   MemorySecureTokenStorage,
 } from "@/core/platform";
+import { MemoryClipboard, FakeShareSheet } from "@/core/platform/testing";
 import { renderInApp } from "@/test/render_harness";
 import { HelpPage } from "./help_page";
 import { SettingsPlatformScope, type SettingsPlatform } from "./settings_platform";

@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryAppLifecycle, MemoryFileSystem, memoryAppFolders } from "@/core/platform";
+import { FakeShareSheet } from "@/core/platform/testing";
+import type { AppAuthConfig } from "@/core/auth";
 import {
-  MemoryAppLifecycle,
-  MemoryFileSystem,
-  memoryAppFolders,
-  FakeShareSheet,
-} from "@/core/platform";
-import { systemPermissionSnapshot, type SystemPermissionSnapshots } from "@/core/settings";
+  type LogExportOutcome,
+  systemPermissionSnapshot,
+  type SystemPermissionSnapshots,
+} from "@/core/settings";
 import { AppTime } from "@/core/time";
 import { type AppUserProfile, appUserProfileFromJson } from "@/core/user";
 import { deferred } from "@/test/deferred";
+import { testPolicy } from "@/test/fakes/auth_config";
 import { userProfileJson } from "@/test/fakes/user_profile";
 import { AboutController } from "./about_controller";
 import { saveAndShareDataExport } from "./data_export";
@@ -20,8 +22,8 @@ import { TimezoneController, timezoneOptions } from "./timezone_controller";
 
 const profile = (change: Record<string, unknown> = {}) =>
   appUserProfileFromJson(userProfileJson(change));
-const config = { appConfig: { termsURL: "https://a.test/t", privacyURL: "https://a.test/p" } };
-const authApi = { getConfig: vi.fn(async () => config as never) };
+const config = testPolicy({ termsURL: "https://a.test/t", privacyURL: "https://a.test/p" });
+const authApi = { getConfig: vi.fn(async () => config) };
 
 afterEach(() => {
   AppTime.zone = "";
@@ -33,7 +35,7 @@ describe("StorageCacheController", () => {
     const storage = {
       inspect: vi.fn(async () => ({ cacheBytes: 1536, logBytes: 10, supported: true })),
       clearCache: vi.fn(async () => {}),
-      exportLogs: vi.fn(async () => "empty" as const),
+      exportLogs: vi.fn(async (): Promise<LogExportOutcome> => "empty"),
     };
     const confirm = deferred<boolean>();
     const host = {
@@ -72,7 +74,7 @@ describe("StorageCacheController", () => {
     ["exported", "已准备好诊断日志分享面板"],
   ] as const)("an export that ends %s says %s", async (outcome, text) => {
     const { storage, page } = setUp();
-    storage.exportLogs.mockResolvedValueOnce(outcome as never);
+    storage.exportLogs.mockResolvedValueOnce(outcome);
     await page.exportLogs();
     expect(page.state).toMatchObject({ message: text, messageIsError: false });
   });
@@ -160,7 +162,7 @@ describe("TimezoneController", () => {
       profile({ timezone: update.timezone }),
     );
     const changed = vi.fn();
-    const page = new TimezoneController(profile(), { editMe } as never, undefined, changed);
+    const page = new TimezoneController(profile(), { editMe }, undefined, changed);
     page.mount();
     await page.select("UTC");
     expect(page.state.message).toBe("已切换为 协调世界时（UTC）");
@@ -175,7 +177,7 @@ describe("TimezoneController", () => {
     const changed = vi.fn();
     const page = new TimezoneController(
       profile(),
-      { editMe: () => reply.promise } as never,
+      { editMe: () => reply.promise },
       undefined,
       changed,
     );
@@ -263,7 +265,7 @@ describe("GuestLinksController", () => {
   });
 
   it("reads the configuration on the first tap only, then opens each link", async () => {
-    const api = { getConfig: vi.fn(async () => config as never) };
+    const api = { getConfig: vi.fn(async () => config) };
     const links = host();
     const page = new GuestLinksController(api, links);
     page.mount();
@@ -277,10 +279,7 @@ describe("GuestLinksController", () => {
 
   it("says it cannot read them after a failure, and tries again on the next tap", async () => {
     const api = {
-      getConfig: vi
-        .fn()
-        .mockRejectedValueOnce(new Error("offline"))
-        .mockResolvedValueOnce(config as never),
+      getConfig: vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValueOnce(config),
     };
     const links = host();
     const page = new GuestLinksController(api, links);
@@ -294,14 +293,16 @@ describe("GuestLinksController", () => {
   });
 
   it("says the same for a link the configuration leaves empty, and ignores a tap while reading", async () => {
-    let answer!: (value: never) => void;
-    const api = { getConfig: vi.fn(() => new Promise<never>((resolve) => (answer = resolve))) };
+    let answer!: (value: AppAuthConfig) => void;
+    const api = {
+      getConfig: vi.fn(() => new Promise<AppAuthConfig>((resolve) => (answer = resolve))),
+    };
     const links = host();
     const page = new GuestLinksController(api, links);
     page.mount();
     const first = page.open((c) => c.termsURL);
     await page.open((c) => c.termsURL);
-    answer({ appConfig: { termsURL: "", privacyURL: "https://a.test/p" } } as never);
+    answer(testPolicy({ termsURL: "", privacyURL: "https://a.test/p" }));
     await first;
     expect(api.getConfig).toHaveBeenCalledOnce();
     expect(links.showMessage).toHaveBeenCalledOnce();

@@ -1,4 +1,5 @@
 // @own-modules: its mocks replace modules that other files load as they are
+import { createElement, type ReactNode } from "react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { NavigatorController, MemorySecureTokenStorage } from "@/core/platform";
@@ -193,7 +194,9 @@ describe("ShellPets", () => {
     ["the bird's page", (pets) => pets.showDadiru(created)],
   ])("pushes %s in the birds' guide wrapper", async (_, open) => {
     const f = setup({ status: "completed" });
-    const guides = vi.fn(() => (page: unknown) => ({ guided: page }) as never);
+    const guides = vi.fn(
+      () => (page: ReactNode) => createElement("section", { title: "guided" }, page),
+    );
     f.pets.setGuides(guides);
     void open(f.pets);
     await vi.waitFor(() => expect(f.navigator.push).toHaveBeenCalled());
@@ -201,7 +204,7 @@ describe("ShellPets", () => {
     const [route] = vi.mocked(f.navigator.push).mock.calls[0] as unknown as [
       { build: () => unknown },
     ];
-    expect(route.build()).toHaveProperty("guided");
+    expect(route.build()).toMatchObject({ props: { title: "guided" } });
   });
 
   it.each<[string, (pets: ShellPets) => Promise<unknown>]>([
@@ -222,7 +225,7 @@ describe("ShellPets", () => {
 
   it("keeps a wrapper it is given instead of the birds' guide", async () => {
     const f = setup();
-    const guides = vi.fn(() => (page: unknown) => page as never);
+    const guides = vi.fn(() => (page: ReactNode) => page);
     f.pets.setGuides(guides);
     void f.pets.createPet({ wrap: (page) => page });
     await vi.waitFor(() => expect(f.navigator.push).toHaveBeenCalled());

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "@/core/network";
+import { ApiException, type JsonObject } from "@/core/network";
 import {
   builtInTrainingSkill,
   type SkillSessionRecord,
@@ -24,7 +24,7 @@ afterEach(() => vi.restoreAllMocks());
 function session(
   skill: TrainingSkill,
   options: {
-    submit?: (record: SkillSessionRecord) => Promise<unknown>;
+    submit?: (record: SkillSessionRecord) => Promise<JsonObject>;
     progress?: () => Promise<unknown>;
     advice?: AdviceAnswer;
   } = {},
@@ -42,7 +42,7 @@ function session(
     submitSkillSession: async (record: SkillSessionRecord) => {
       sent.push(record);
       const reply = await (options.submit?.(record) ?? Promise.resolve({}));
-      return TrainingSkillSessionResult.fromJson(reply as never);
+      return TrainingSkillSessionResult.fromJson(reply);
     },
     updateSkillProgress: async (body: unknown) => {
       progressCalls.push(body);

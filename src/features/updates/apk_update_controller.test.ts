@@ -4,8 +4,8 @@ import {
   MemoryFileSystem,
   MemoryAppLifecycle,
   AppUpdatePlatformError,
-  FakeUrlLauncher,
 } from "@/core/platform";
+import { FakeUrlLauncher } from "@/core/platform/testing";
 import { sha256Hex, appReleaseFromJson } from "@/core/updates";
 import { ApkUpdateController } from "./apk_update_controller";
 import type { AppUpdateServices } from "./app_update_services";

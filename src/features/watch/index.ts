@@ -6,13 +6,6 @@ export {
   WatchStandaloneBack,
   watchCanCaptureOnThisPhone,
   watchCanPlayLive,
-  type WatchBackHold,
 } from "./shared";
-export {
-  watchRoutes,
-  type WatchAreaLoaded,
-  type WatchGuidePage,
-  type WatchRouteHost,
-} from "./route_entry";
+export { type WatchGuidePage } from "./route_entry";
 export { WatchHostScope } from "./host_entry";
-export { type GlobalQrScanPageProps } from "./setup";

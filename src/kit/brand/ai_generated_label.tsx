@@ -2,7 +2,6 @@ import type { ReactNode } from "react";
 import { clsx } from "clsx";
 import { useNavigator } from "@/core/platform";
 import { InfoPopoverBadge } from "@/kit/dialogs/app_action_sheet";
-import { CompanionSurface } from "./brand_widgets";
 import styles from "./ai_generated_label.module.css";
 import touch from "./touch_target.module.css";
 
@@ -119,30 +118,5 @@ export function AiGeneratedLabel({
     >
       {body}
     </button>
-  );
-}
-
-/** The pale green card that says in one sentence what a feature page does. */
-export function FeatureIntro({
-  icon,
-  title,
-  text,
-}: {
-  icon: ReactNode;
-  title: string;
-  text: string;
-}) {
-  return (
-    <CompanionSurface color="var(--app-pale-green)">
-      <div className={styles.intro}>
-        <span className={styles.introIcon} aria-hidden="true">
-          {icon}
-        </span>
-        <div className={styles.introBody}>
-          <div className={styles.introTitle}>{title}</div>
-          <div className={styles.introText}>{text}</div>
-        </div>
-      </div>
-    </CompanionSurface>
   );
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { FakeUrlLauncher, UrlLauncherContext } from "@/core/platform";
+import { UrlLauncherContext } from "@/core/platform";
+import { FakeUrlLauncher } from "@/core/platform/testing";
 import { buildSettings } from "@/core/config";
 import { renderInApp } from "@/test/render_harness";
 import { CompanyFooter } from "./company_footer";

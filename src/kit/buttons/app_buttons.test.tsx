@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
-import { MemoryWindowMetrics } from "@/core/platform";
+import { MemoryWindowMetrics } from "@/core/platform/testing";
 import { AppMotionOverride } from "@/kit/motion/app_motion";
 import { AppWindowMetricsScope } from "@/kit/window/app_window";
 import {

@@ -1,1 +1,1 @@
-export { StandWeightTrend, type StandWeightTrendProps } from "./stand_weight_trend";
+export { StandWeightTrend } from "./stand_weight_trend";

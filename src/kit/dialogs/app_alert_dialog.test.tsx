@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { useNavigator, MemoryWindowMetrics } from "@/core/platform";
+import { useNavigator } from "@/core/platform";
+import { MemoryWindowMetrics } from "@/core/platform/testing";
 import { cubicBezier, easeOut } from "@/kit/motion/app_curves";
 import { AppWindowMetricsScope } from "@/kit/window/app_window";
 import { renderInApp } from "@/test/render_harness";

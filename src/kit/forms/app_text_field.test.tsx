@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createRef, useState } from "react";
-import { MemoryWindowMetrics } from "@/core/platform";
+import { MemoryWindowMetrics } from "@/core/platform/testing";
 import {
   AppSection,
   AppFormStyleScope as AppSectionFormStyleScope,

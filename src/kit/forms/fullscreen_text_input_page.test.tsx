@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { MemorySystemBack } from "@/core/platform";
+import type { MemorySystemBack } from "@/core/platform/testing";
 import { renderInApp } from "@/test/render_harness";
 import {
   showFullscreenTextInput,

@@ -1,13 +1,7 @@
 export * from "@/kit/notification";
 export * from "./app_top_bar_actions";
 export { AppScrollController, useGroupedPageScroll, useScrollValue } from "./app_scroll_controller";
-export {
-  groupedContentWidth,
-  useGroupedLaidOutWidth,
-  usesColumns,
-  type ContentWidthInput,
-  type GroupedContentCap,
-} from "./grouped_content_width";
+export { useGroupedLaidOutWidth } from "./grouped_content_width";
 export * from "./grouped_page";
 export { BackButton } from "./grouped_page_bars";
 export { AppSliverChild } from "./grouped_slivers";

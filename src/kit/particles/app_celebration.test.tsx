@@ -1,7 +1,8 @@
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
-import { HapticsContext, MemoryHaptics } from "@/core/platform";
+import { HapticsContext } from "@/core/platform";
+import { MemoryHaptics } from "@/core/platform/testing";
 import { AppCelebrationHost, useCelebrate } from "./app_celebration";
 
 describe("AppCelebrationHost", () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { AppRoute, HapticsContext, MemoryHaptics } from "@/core/platform";
+import { AppRoute, HapticsContext } from "@/core/platform";
+import { MemoryHaptics } from "@/core/platform/testing";
 import { AppMotionOverride } from "@/kit/motion/app_motion";
 import { AppBurst, AppPressFlurry, afterRouteTransition } from "./app_particles";
 

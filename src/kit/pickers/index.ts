@@ -1,3 +1,2 @@
 export * from "./app_date_picker";
 export * from "./app_wheel_date_picker";
-export { daysInMonth } from "./wheel_columns";

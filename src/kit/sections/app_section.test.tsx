@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { MemoryWindowMetrics } from "@/core/platform";
+import { MemoryWindowMetrics } from "@/core/platform/testing";
 import { AppWindowMetricsScope } from "@/kit/window/app_window";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import {

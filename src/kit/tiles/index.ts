@@ -1,1 +1,1 @@
-export { AppEntryTile, type AppEntryTileProps } from "./app_entry_tile";
+export { AppEntryTile } from "./app_entry_tile";

@@ -3,13 +3,13 @@ import { act, render, screen } from "@testing-library/react";
 import {
   MemorySecureTokenStorage,
   defaultMetrics,
-  MemoryWindowMetrics,
   paddingUnderKeyboard,
   zeroInsets,
   type DisplayFeature,
   type EdgeInsets,
   type WindowMetrics,
 } from "@/core/platform";
+import { MemoryWindowMetrics } from "@/core/platform/testing";
 import { AppPreferencesController, AppPreferencesScope } from "@/core/settings";
 import {
   AppRemoveWindowPadding,

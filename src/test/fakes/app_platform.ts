@@ -4,13 +4,15 @@ import {
   MemoryFileSystem,
   memoryAppFolders,
   MemoryAppLifecycle,
-  FakeAppLinks,
   AppPlatform,
-  MemorySystemBack,
   MemorySecureTokenStorage,
+} from "@/core/platform";
+import {
+  FakeAppLinks,
+  MemorySystemBack,
   fakeSocialSdks,
   MemoryWindowMetrics,
-} from "@/core/platform";
+} from "@/core/platform/testing";
 import type { AppPlatformLayers } from "@/app/app_platform_layers";
 import { STAND_IN_ORIGIN } from "./watch_phone";
 

@@ -12,6 +12,8 @@ export interface TestPolicy {
   registrationReady?: boolean;
   termsVersion?: string;
   privacyVersion?: string;
+  termsURL?: string;
+  privacyURL?: string;
   usernameCaseSensitive?: boolean;
   codeLength?: number;
   codeExpireMinutes?: number;
@@ -38,9 +40,9 @@ export function testPolicy(policy: TestPolicy = {}): AppAuthConfig {
     appConfig: {
       registrationReady: policy.registrationReady ?? true,
       termsVersion: policy.termsVersion ?? "2025-01",
-      termsURL: "https://docs.example.cn/terms",
+      termsURL: policy.termsURL ?? "https://docs.example.cn/terms",
       privacyVersion: policy.privacyVersion ?? "2025-01",
-      privacyURL: "https://docs.example.cn/privacy",
+      privacyURL: policy.privacyURL ?? "https://docs.example.cn/privacy",
     },
     loginConfig: {
       sliderCaptchaEnabled: policy.captcha ?? false,

@@ -58,17 +58,34 @@ export function shopApi(answer: (call: ShopCall, store: TokenStore) => ShopAnswe
   return { api, calls, store, storage, client };
 }
 
+/** 原木站架 as the service sends it, with what `change` adds. */
+export const productJson = (change: Record<string, unknown> = {}) => ({
+  productID: "perch-oak",
+  title: "原木站架",
+  saleStatus: "on_sale",
+  purchaseReady: true,
+  ...change,
+});
+
+/** One model of a product as the service sends it, with what `change` adds. */
+export const skuJson = (change: Record<string, unknown> = {}) => ({
+  skuID: "perch-oak-18",
+  title: "18mm 站杆",
+  saleStatus: "on_sale",
+  priceFen: 9900,
+  stockAvailable: 9,
+  maxQuantity: 9,
+  specs: {},
+  images: [],
+  purchaseReady: true,
+  ...change,
+});
+
 /** The shop over one product, 原木站架 with what `product()` adds, read at every load. */
 export function productShopApi(product: () => Record<string, unknown>) {
   return shopApi((call) =>
     call.url.includes("/products/")
-      ? okBody({
-          productID: "perch-oak",
-          title: "原木站架",
-          saleStatus: "on_sale",
-          purchaseReady: true,
-          ...product(),
-        })
+      ? okBody(productJson(product()))
       : okBody({
           experienceEnabled: true,
           catalogEnabled: true,

@@ -5,7 +5,6 @@ import {
   saveManifest,
   type RecordingScopeSource,
   type WatchClipRecorder,
-  MemoryWatchCaptureChannel,
   WatchLocalRecordingGrant,
   WatchRecordingGrant,
   WatchPhoneController,
@@ -20,6 +19,7 @@ import {
   textSha256,
   type EventDeviceClient,
 } from "@/core/watch";
+import { MemoryWatchCaptureChannel } from "@/core/watch/testing";
 import { type JsonObject, ApiException } from "@/core/network";
 import { FakePhoneClock } from "./phone_clock";
 

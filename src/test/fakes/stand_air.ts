@@ -1,4 +1,4 @@
-import { memorySetupRadio } from "@/core/platform";
+import { memorySetupRadio } from "@/core/platform/testing";
 import { SetupBle, SetupQr } from "@/core/watch";
 import type { RunningService } from "../../../service/src/app";
 import { simRadio, type SimRadio } from "../../../service/src/routes/watch/stand_sim/sim_radio";

@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  AppPlatform,
-  SocialSdkMissingError,
-  SocialSdkPlatformError,
-  FakeAlipaySdk,
-} from "@/core/platform";
+import { AppPlatform, SocialSdkMissingError, SocialSdkPlatformError } from "@/core/platform";
+import { FakeAlipaySdk } from "@/core/platform/testing";
 import { rejectionOf } from "@/test/rejection";
 import { AlipayAuthException, AlipaySdkAuthClient } from "./alipay_sdk_auth_client";
 

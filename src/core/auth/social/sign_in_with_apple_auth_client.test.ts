@@ -1,7 +1,8 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { describe, expect, it } from "vitest";
-import { AppPlatform, AppleSignInSdkError, FakeAppleSignInSdk } from "@/core/platform";
+import { AppPlatform, AppleSignInSdkError } from "@/core/platform";
+import { FakeAppleSignInSdk } from "@/core/platform/testing";
 import {
   AppleAuthException,
   SignInWithAppleAuthClient,

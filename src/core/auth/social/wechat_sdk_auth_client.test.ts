@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppPlatform, FakeWechatSdk } from "@/core/platform";
+import { AppPlatform } from "@/core/platform";
+import { FakeWechatSdk } from "@/core/platform/testing";
 import { WechatAuthException, WechatSdkAuthClient } from "./wechat_sdk_auth_client";
 
 const android = new AppPlatform("android");

@@ -1,17 +1,6 @@
-export {
-  AppRoute,
-  type PopGuard,
-  type RouteKind,
-  type RouteSpec,
-  type RouteStatus,
-} from "./app_route";
-export {
-  NavigatorController,
-  type NavigatorOptions,
-  type RouteObserver,
-  type SystemBackOutcome,
-} from "./navigator_controller";
-export { BrowserSystemBack, MemorySystemBack, type SystemBack } from "./system_back";
+export { AppRoute, type RouteSpec } from "./app_route";
+export { NavigatorController, type RouteObserver } from "./navigator_controller";
+export { BrowserSystemBack, type SystemBack } from "./system_back";
 export {
   AppNavigator,
   RouteContentScope,
@@ -19,18 +8,15 @@ export {
   useOptionalRoute,
   usePopGuard,
   usePopRoute,
-  useRootNavigator,
   useOptionalNavigatorRoute,
   useRoute,
   useRouteStatus,
   useRouteTransition,
-  type AppNavigatorProps,
   type RouteTransition,
 } from "./app_navigator";
 export {
   ErrorBoundary,
   FailureViewScope,
   PartBoundary,
-  useFailureView,
   type FailureRender,
 } from "./error_boundary";

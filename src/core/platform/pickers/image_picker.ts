@@ -62,25 +62,3 @@ export class FileImagePicker implements ImagePicker {
     return options.limit === undefined ? picked : picked.slice(0, Math.max(0, options.limit));
   }
 }
-
-/** A picker that answers with the pictures queued by a test, then with a dismissal. */
-export class MemoryImagePicker implements ImagePicker {
-  readonly requests: ImagePickOptions[] = [];
-  private readonly queue: (readonly PickedFile[] | Error)[] = [];
-
-  /** Queues one answer: the pictures (none is a dismissal) or a failure. */
-  enqueue(files: readonly PickedFile[] | Error): void {
-    this.queue.push(files);
-  }
-
-  async pickImage(options: ImagePickOptions): Promise<PickedFile | undefined> {
-    return (await this.pickImages(options))[0];
-  }
-
-  async pickImages(options: ImagePickOptions): Promise<readonly PickedFile[]> {
-    this.requests.push(options);
-    const next = this.queue.shift() ?? [];
-    if (next instanceof Error) throw next;
-    return options.limit === undefined ? next : next.slice(0, options.limit);
-  }
-}

@@ -1,23 +1,10 @@
 // Picking files, photos and videos, the media gallery and the QR camera.
 export { type FilePicker, type PickedFile, readRange, withMimeType } from "./file_picker";
-export { MemoryFilePicker, MemoryPickedFile } from "./file_picker_memory";
-export {
-  FileImagePicker,
-  type ImagePicker,
-  type ImageSource,
-  MemoryImagePicker,
-} from "./image_picker";
-export {
-  FileVideoPicker,
-  type PickedVideo,
-  type VideoPicker,
-  type VideoPickOptions,
-  VideoTooLongError,
-} from "./video_picker";
-export { MemoryVideoPicker } from "./video_picker_memory";
-export { ScalingImagePicker, scaleImageFile } from "./image_scaler";
-export { BrowserMediaGallery, type MediaGallery, MemoryMediaGallery } from "./media_gallery";
-export { defaultQrCamera, MemoryQrCamera, type QrCamera, type QrCameraSession } from "./qr_camera";
+export { FileImagePicker, type ImagePicker, type ImageSource } from "./image_picker";
+export { FileVideoPicker, type VideoPicker, VideoTooLongError } from "./video_picker";
+export { ScalingImagePicker } from "./image_scaler";
+export { BrowserMediaGallery, type MediaGallery } from "./media_gallery";
+export { defaultQrCamera, type QrCamera, type QrCameraSession } from "./qr_camera";
 export { blobPickedFile, BrowserFilePicker } from "./file_picker";
 // A picked audio clip's duration, read as a video's is: from the file's own metadata.
 export { browserVideoDuration as browserMediaDuration } from "./video_picker";

@@ -6,4 +6,3 @@ export {
   type SetupRadio,
 } from "./setup_radio";
 export { defaultSetupRadio } from "./setup_radio_default";
-export { memorySetupRadio } from "./setup_radio_memory";

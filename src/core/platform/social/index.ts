@@ -1,13 +1,6 @@
 // The social and payment SDKs, the share sheet, links out and app links in.
 export { type AppLinks, BrowserAppLinks } from "./app_links";
-export { FakeAppLinks } from "./app_links_fake";
-export {
-  BrowserShareSheet,
-  FakeShareSheet,
-  type ShareOrigin,
-  type ShareSheet,
-  type ShareTextRequest,
-} from "./share_sheet";
+export { BrowserShareSheet, type ShareOrigin, type ShareSheet } from "./share_sheet";
 export {
   type AlipaySdk,
   type AppleSignInSdk,
@@ -17,21 +10,13 @@ export {
   type SocialSdks,
   type WechatAuthResponse,
   type WechatPayRequest,
-  type WechatPayResponse,
   type WechatSdk,
   type WechatSdkResponse,
 } from "./social_sdk";
 export { browserSocialSdks } from "./social_sdk_browser";
 export { defaultWechatPay } from "./wechat_pay_default";
 export {
-  FakeAlipaySdk,
-  FakeAppleSignInSdk,
-  fakeSocialSdks,
-  FakeWechatSdk,
-} from "./social_sdk_fake";
-export {
   BrowserUrlLauncher,
-  FakeUrlLauncher,
   type UrlLauncher,
   UrlLauncherContext,
   useUrlLauncher,

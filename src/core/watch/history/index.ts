@@ -93,7 +93,6 @@ export { WatchCancelToken, WatchRecordingDownload } from "./recording_download";
 export { saveWatchRecording } from "./recording_save";
 export {
   browserRecordingPlayer,
-  MemoryRecordingPlayer,
   type RecordingPlayer,
   type RecordingPlayerFactory,
   type RecordingPlayerValue,

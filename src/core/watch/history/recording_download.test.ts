@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { MemoryMediaReader } from "@/core/media";
+import { MemoryMediaReader } from "@/core/media/testing";
 import { ApiException, FormatException } from "@/core/network";
-import { memoryAppFolders, MemoryMediaGallery } from "@/core/platform";
+import { memoryAppFolders } from "@/core/platform";
+import { MemoryMediaGallery } from "@/core/platform/testing";
 import { recordingJson } from "@/test/fakes/watch_history";
 import {
   type RecordingDownloadApi,

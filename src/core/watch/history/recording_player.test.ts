@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryMediaReader } from "@/core/media";
+import { MemoryMediaReader } from "@/core/media/testing";
 import {
   BrowserRecordingPlayer,
   RECORDING_MAX_BYTES,

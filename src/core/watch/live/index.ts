@@ -9,7 +9,6 @@ export {
   watchLiveClipPageFromJson,
 } from "./live_clip_model";
 export {
-  type WatchLiveCall,
   type WatchLiveClipAction,
   watchLiveClip,
   watchLiveClipControl,
@@ -19,7 +18,7 @@ export {
   type WatchLiveTrainingAction,
   watchLiveTrainingControl,
 } from "./live_panel_requests";
-export { type LiveObservationRequest, liveObservationRequest } from "./live_panel_readers";
+export { liveObservationRequest } from "./live_panel_readers";
 export { watchMediaGrantFromJson, type WatchMediaGrant } from "./watch_media_grant";
 export {
   WatchPlayback,

@@ -13,8 +13,6 @@ import { type WatchMediaGrant, watchMediaGrantFromJson } from "./watch_media_gra
 
 export const GRANT_OF_OTHER_DEVICE = "观看许可与当前设备不一致";
 
-export type WatchCamera = "bird" | "tray";
-
 /** Device replies: the server's message on failure, one fixed text for anything undecodable. */
 const READING: EnvelopeRules = { fallback: "", malformed: WATCH_FORMAT_TEXT };
 /** Replies without data: only the code is read. */

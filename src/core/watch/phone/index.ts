@@ -35,7 +35,6 @@ export {
   BrowserClipRecorder,
   type WatchClipRecorder,
   BrowserWatchCaptureChannel,
-  MemoryWatchCaptureChannel,
   WatchLocalDetection,
   browserDetectionFrames,
 } from "./capture";

@@ -179,7 +179,7 @@ describe("stand status", () => {
   });
 
   it("accepts linux and esp32-s3 without a media protocol only", async () => {
-    const flow = new SetupFlow(api, new SetupBle({ radio: undefined as never }), { storage });
+    const flow = new SetupFlow(api, new SetupBle({ radio: undefined }), { storage });
     expect(() => flow.deviceStatus({ platform: "esp32-s3", protocol: "webrtc" })).toThrow(
       "设备平台与配网协议不兼容",
     );

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
 import { testPolicy, type TestPolicy } from "@/test/fakes/auth_config";
+import { authBinding } from "@/test/fakes/user_models";
 import { BIND_PHONE_CLOSED, BindPhoneController, PHONE_TAKEN } from "./bind_phone_controller";
 
 /** `captcha` null: the user cancels the captcha. */
@@ -10,7 +11,7 @@ function setUp(policy: TestPolicy = {}, captcha: string | null = "slid") {
     authApi: { getConfig: vi.fn(async () => current) },
     userApi: {
       sendBindPhoneCode: vi.fn(async () => ({ expireIn: 300, resendAfter: 60 })),
-      bindPhone: vi.fn(async () => ({ id: "b1" }) as never),
+      bindPhone: vi.fn(async () => authBinding("phone", { id: "b1" })),
     },
     captcha: vi.fn(async () => captcha ?? undefined),
     onUnauthorized: vi.fn(),
@@ -109,7 +110,7 @@ describe("BindPhoneController", () => {
     page.setCode("1234");
     await page.submit(valid);
     expect(deps.userApi.bindPhone).toHaveBeenCalledWith("1234", "13900139000");
-    expect(deps.done).toHaveBeenCalledWith({ id: "b1" });
+    expect(deps.done).toHaveBeenCalledWith(authBinding("phone", { id: "b1" }));
   });
 
   it("a new number clears the code and the notice but not the running wait", async () => {

@@ -2,10 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
 import {
   type AppEmailBindingConflict,
+  type AppUserAuthBinding,
   AppUserAuthType,
   EmailBindingConflictException,
 } from "@/core/user";
 import { testPolicy, type TestPolicy } from "@/test/fakes/auth_config";
+import { authBinding } from "@/test/fakes/user_models";
 import {
   EMAIL_BINDING_CLOSED,
   EmailBindingController,
@@ -33,10 +35,10 @@ function setUp(policy: TestPolicy = {}, choice?: EmailConflictAction) {
       sendEmailCode: vi.fn(async () => ({ expireIn: 61, resendAfter: 60 })),
     },
     userApi: {
-      bindEmail: vi.fn(async (): Promise<never> => {
+      bindEmail: vi.fn(async (): Promise<AppUserAuthBinding> => {
         throw new EmailBindingConflictException("该邮箱已有账号", conflict());
       }),
-      mergeEmail: vi.fn(async () => ({ binding: {}, movedPets: 2 }) as never),
+      mergeEmail: vi.fn(async () => ({ binding: authBinding("email"), movedPets: 2 })),
     },
     config: testPolicy(policy).emailConfig,
     chooseConflict: vi.fn(async () => choice),
@@ -63,7 +65,7 @@ describe("EmailBindingController", () => {
 
   it("binds with the normalised address and closes with 邮箱绑定成功", async () => {
     const { page, deps } = setUp();
-    deps.userApi.bindEmail.mockResolvedValueOnce({} as never);
+    deps.userApi.bindEmail.mockResolvedValueOnce(authBinding("email"));
     await page.bind(valid);
     expect(deps.userApi.bindEmail).toHaveBeenCalledWith("old@example.com", "123456");
     expect(deps.close).toHaveBeenCalledWith({ message: "邮箱绑定成功" });
@@ -74,7 +76,7 @@ describe("EmailBindingController", () => {
     [0, "账号合并成功"],
   ])("a merge that moved %i birds closes with %s", async (movedPets, message) => {
     const { page, deps } = setUp({}, "mergeIntoCurrent");
-    deps.userApi.mergeEmail.mockResolvedValueOnce({ binding: {}, movedPets } as never);
+    deps.userApi.mergeEmail.mockResolvedValueOnce({ binding: authBinding("email"), movedPets });
     await page.bind(valid);
     expect(deps.userApi.mergeEmail).toHaveBeenCalledWith("merge-1");
     expect(deps.close).toHaveBeenCalledWith({ message });

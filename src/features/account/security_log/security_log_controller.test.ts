@@ -24,7 +24,7 @@ type Page = { rows: AppSecurityEvent[]; total: number };
 
 function setUp(answer: (args: { page: number; from?: Date | null }) => Promise<Page>) {
   const securityEvents = vi.fn(answer);
-  const page = new SecurityLogController({ userApi: { securityEvents } as never });
+  const page = new SecurityLogController({ userApi: { securityEvents } });
   page.mount();
   return { page, securityEvents };
 }

@@ -1,7 +1,8 @@
 // @own-modules: its mocks replace modules that other files load as they are
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { HapticsContext, MemoryHaptics } from "@/core/platform";
+import { HapticsContext } from "@/core/platform";
+import { MemoryHaptics } from "@/core/platform/testing";
 import { ApiException } from "@/core/network";
 import { installCanvasFakes } from "@/test/fakes/canvas";
 import { openInAct, renderInApp } from "@/test/render_harness";

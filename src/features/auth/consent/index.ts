@@ -1,3 +1,3 @@
-export { PolicyConsent, type PolicyConsentProps } from "./policy_consent";
+export { PolicyConsent } from "./policy_consent";
 export { confirmPolicy } from "./confirm_policy";
-export { openPolicy, usePolicyContext, type PolicyContext } from "./open_policy";
+export { openPolicy, usePolicyContext } from "./open_policy";

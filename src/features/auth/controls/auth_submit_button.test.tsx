@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { HapticsContext, MemoryHaptics } from "@/core/platform";
+import { HapticsContext } from "@/core/platform";
+import { MemoryHaptics } from "@/core/platform/testing";
 import { renderInApp } from "@/test/render_harness";
 import { AuthSubmitButton } from "./auth_submit_button";
 

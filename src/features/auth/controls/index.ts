@@ -1,6 +1,2 @@
-export {
-  AuthCodeField,
-  type AuthCodeFieldHandle,
-  type AuthCodeFieldProps,
-} from "./auth_code_field";
-export { AuthSubmitButton, type AuthSubmitButtonProps } from "./auth_submit_button";
+export { AuthCodeField, type AuthCodeFieldHandle } from "./auth_code_field";
+export { AuthSubmitButton } from "./auth_submit_button";

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import {
   HapticsContext,
-  MemoryHaptics,
   AppNavigator,
   useNavigator,
   type NavigatorController,
   type DisplayFeature,
   type WindowMetrics,
 } from "@/core/platform";
+import { MemoryHaptics } from "@/core/platform/testing";
 import { installCanvasFakes } from "@/test/fakes/canvas";
 import { openInAct, renderInApp } from "@/test/render_harness";
 import { AuthStageCue } from "../stage/auth_stage_cue";

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { act } from "@testing-library/react";
-import { AppPlatform, fakeSocialSdks } from "@/core/platform";
+import { AppPlatform } from "@/core/platform";
+import { fakeSocialSdks } from "@/core/platform/testing";
 import { installCanvasFakes } from "@/test/fakes/canvas";
 import { testPolicy } from "@/test/fakes/auth_config";
 import { asAuthApi, fakeAuthApi } from "@/test/fakes/auth_api";

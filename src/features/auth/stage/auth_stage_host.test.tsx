@@ -1,13 +1,8 @@
 import { useLayoutEffect, useState, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import {
-  HapticsContext,
-  MemoryHaptics,
-  AppMotionOverride,
-  AppTickerMode,
-  AppRoute,
-} from "@/core/platform";
+import { HapticsContext, AppMotionOverride, AppTickerMode, AppRoute } from "@/core/platform";
+import { MemoryHaptics } from "@/core/platform/testing";
 import { AppTextFormFieldRow } from "@/kit/forms";
 import { AppRevealRoute } from "@/kit/reveal";
 import { fakeFrames } from "@/test/fakes/frames";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { MemoryWindowMetrics } from "@/core/platform";
+import { MemoryWindowMetrics } from "@/core/platform/testing";
 import { installCanvasFakes, recordingContext } from "@/test/fakes/canvas";
 import { fakeFrames } from "@/test/fakes/frames";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";

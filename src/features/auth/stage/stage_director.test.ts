@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryHaptics } from "@/core/platform";
+import { MemoryHaptics } from "@/core/platform/testing";
 import { fakeFrames } from "@/test/fakes/frames";
 import { AuthStageCue } from "./auth_stage_cue";
 import { StageDirector, type StageField } from "./stage_director";

@@ -6,7 +6,8 @@ import {
 } from "@/core/dadiru";
 import type { MediaFile } from "@/core/media";
 import { ApiException, type JsonObject } from "@/core/network";
-import { MemoryFilePicker, MemoryPickedFile, FileImagePicker } from "@/core/platform";
+import { FileImagePicker } from "@/core/platform";
+import { MemoryFilePicker, MemoryPickedFile } from "@/core/platform/testing";
 import { ClinicalHubController, type ClinicalHubOptions } from "./clinical_hub_controller";
 
 const NOW = new Date(2026, 4, 10, 9, 30);

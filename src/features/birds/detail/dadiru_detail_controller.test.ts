@@ -4,6 +4,7 @@ import { ApiException } from "@/core/network";
 import type { PickedFile, ImageSource } from "@/core/platform";
 import { deferred } from "@/test/deferred";
 import { profile } from "@/test/fakes/dadiru_profiles";
+import type { DadiruFormResult } from "../form/dadiru_form_page";
 import { DadiruDetailController } from "./dadiru_detail_controller";
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -34,7 +35,7 @@ function setup(options: { picked?: PickedFile; source?: ImageSource; confirm?: b
     ),
   };
   const host = {
-    openEditForm: vi.fn(async () => undefined),
+    openEditForm: vi.fn(async (): Promise<DadiruFormResult | undefined> => undefined),
     chooseAvatarSource: vi.fn(async () => ("source" in options ? options.source : "gallery")),
     confirmDelete: vi.fn(async () => options.confirm ?? true),
     closeDeleted: vi.fn(),
@@ -141,7 +142,7 @@ describe("DadiruDetailController", () => {
       handFeeding: false,
       quarantine: false,
     };
-    host.openEditForm.mockResolvedValueOnce(result as never);
+    host.openEditForm.mockResolvedValueOnce(result);
     await detail.edit();
     expect(detail.state.profile).toBe(edited);
     expect(onProfileUpdated).toHaveBeenCalledWith(edited);

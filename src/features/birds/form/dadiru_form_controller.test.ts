@@ -9,8 +9,10 @@ import {
   petClinicalMetaToJson,
 } from "@/core/dadiru";
 import { ApiException } from "@/core/network";
-import { MemoryFilePicker, MemoryPickedFile, FileImagePicker } from "@/core/platform";
+import { FileImagePicker } from "@/core/platform";
+import { MemoryFilePicker, MemoryPickedFile } from "@/core/platform/testing";
 import { breedJson, profile } from "@/test/fakes/dadiru_profiles";
+import { mediaFile } from "@/test/fakes/media_api";
 import {
   DadiruFormController,
   pendingTask,
@@ -58,8 +60,8 @@ function setup(options: Partial<DadiruFormOptions> & { media?: boolean } = {}) {
     getSuggestion: vi.fn(),
   } satisfies DadiruFormApi;
   const mediaApi = {
-    upload: vi.fn(
-      async (_s: unknown, _k: string, _o?: unknown) => ({ mediaId: "media-1" }) as never,
+    upload: vi.fn(async (_s: unknown, _k: string, _o?: unknown) =>
+      mediaFile({ mediaId: "media-1" }),
     ),
   };
   const files = new MemoryFilePicker();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { MemoryHaptics } from "@/core/platform";
+import { MemoryHaptics } from "@/core/platform/testing";
 import { fakeFrames } from "@/test/fakes/frames";
 import { openInAct, renderInApp } from "@/test/render_harness";
 import { DadiruFormPage, type DadiruFormPageProps } from "../form/dadiru_form_page";

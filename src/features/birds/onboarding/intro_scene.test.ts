@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryHaptics } from "@/core/platform";
+import { MemoryHaptics } from "@/core/platform/testing";
 import { fakeFrames } from "@/test/fakes/frames";
 import { IntroScene } from "./intro_scene";
 import { PET_LINES, REST_POSE, STEP_LINES } from "./intro_motion";

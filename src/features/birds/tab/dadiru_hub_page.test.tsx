@@ -5,7 +5,7 @@ import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { profileJson } from "@/test/fakes/dadiru_profiles";
 import { renderInApp } from "@/test/render_harness";
-import { service, shownPet, todayJson } from "./hub_page_fixture";
+import { service, shownPet, todayJson } from "@/test/fixtures/bird_hub_page";
 import { DadiruHubController, type DadiruHubHost, type HubStore } from "./hub_controller";
 import { DadiruTrendsSections } from "./dadiru_trends_sections";
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { GuidedFeature } from "@/core/guides";
 import { FeatureGuideScope } from "@/features/guides";
 import { renderInApp } from "@/test/render_harness";
-import { service } from "./hub_page_fixture";
+import { service } from "@/test/fixtures/bird_hub_page";
 import type * as TrainingSections from "./training_album_sections";
 
 const renders = vi.hoisted(() => ({ training: 0 }));

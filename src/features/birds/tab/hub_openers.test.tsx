@@ -4,7 +4,7 @@ import { ok } from "@/test/fakes/fake_api";
 import { profile, profileJson } from "@/test/fakes/dadiru_profiles";
 import { renderInApp } from "@/test/render_harness";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
-import { service } from "./hub_page_fixture";
+import { service } from "@/test/fixtures/bird_hub_page";
 
 // What the tab's entries open: this area's picker, detail and list, and every add-bird entry
 // through the creation the shell hands in.

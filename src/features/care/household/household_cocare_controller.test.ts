@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { type CareApi, householdSpaceFromJson, type HouseholdSpace } from "@/core/care";
-import { MemoryClipboard } from "@/core/platform";
+import { MemoryClipboard } from "@/core/platform/testing";
 import type { AppServices } from "@/core/services";
 import { fakeHouseholdApi } from "@/test/fakes/household_api";
 import { withStandIn } from "@/test/fakes/stand_in";

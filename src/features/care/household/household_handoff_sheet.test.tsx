@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { householdHandoffFromJson } from "@/core/care";
-import { FakeShareSheet } from "@/core/platform";
+import { FakeShareSheet } from "@/core/platform/testing";
 import { renderInApp } from "@/test/render_harness";
 import { formatHandoffText } from "./handoff_card_text";
 import { HANDOFF_FILE, openHandoffSheet } from "./household_handoff_sheet";

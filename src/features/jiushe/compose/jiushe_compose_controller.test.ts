@@ -3,12 +3,8 @@ import { WeightReading, WeightSummary } from "@/core/dadiru";
 import { VISITOR_REFUSAL, type JiusheApi } from "@/core/jiushe";
 import type { MediaFile } from "@/core/media";
 import { ApiException, type JsonObject } from "@/core/network";
-import {
-  memoryAppFolders,
-  MemoryPickedFile,
-  MemorySecureTokenStorage,
-  type PickedFile,
-} from "@/core/platform";
+import { memoryAppFolders, MemorySecureTokenStorage, type PickedFile } from "@/core/platform";
+import { MemoryPickedFile } from "@/core/platform/testing";
 import { deferred } from "@/test/deferred";
 import { JiusheComposeController, type ComposeInputs } from "./jiushe_compose_controller";
 import { ComposeFiles } from "./jiushe_compose_files";
@@ -200,11 +196,11 @@ describe("compose publishing", () => {
   });
 
   it("asks once per urgent text, and publishes a help request without media", async () => {
-    const confirmUrgent = vi.fn(async () => "cancel" as const);
+    const confirmUrgent = vi.fn(async (): Promise<"guide" | "publish" | "cancel"> => "cancel");
     const { page, created } = helpPage({ confirmUrgent });
     await page.publish();
     expect([confirmUrgent.mock.calls.length, created.length]).toEqual([1, 0]);
-    confirmUrgent.mockResolvedValue("publish" as never);
+    confirmUrgent.mockResolvedValue("publish");
     await page.publish();
     expect(created[0]).toMatchObject({
       kind: "help",

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { memoryAppFolders, MemoryPickedFile, readRange } from "@/core/platform";
+import { memoryAppFolders, readRange } from "@/core/platform";
+import { MemoryPickedFile } from "@/core/platform/testing";
 import { ComposeFiles } from "./jiushe_compose_files";
 
 const bytes = Uint8Array.from({ length: 40 }, (_, i) => i);

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { MediaFile } from "@/core/media";
-import { memoryAppFolders, MemoryPickedFile, MemorySecureTokenStorage } from "@/core/platform";
+import { memoryAppFolders, MemorySecureTokenStorage } from "@/core/platform";
+import { MemoryPickedFile } from "@/core/platform/testing";
 import { jiusheApi } from "@/test/fakes/jiushe_api";
 import { fakeMediaApi } from "@/test/fakes/media_api";
 import { renderInApp } from "@/test/render_harness";

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { MediaFile } from "@/core/media";
 import { ApiException } from "@/core/network";
-import { MemoryPickedFile, type PickedFile } from "@/core/platform";
+import { type PickedFile } from "@/core/platform";
+import { MemoryPickedFile } from "@/core/platform/testing";
 import { ComposeUploads, ComposeUploadStatus, type ComposeEntry } from "./jiushe_compose_uploads";
 
 /** A file that says it is this long without holding the bytes. */

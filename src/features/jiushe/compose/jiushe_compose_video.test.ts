@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryVideoPlayer } from "@/core/media";
+import { MemoryVideoPlayer } from "@/core/media/testing";
 import type { PickedFile } from "@/core/platform";
 import { ComposeVideo, PREVIEW_MOST_BYTES, previewBlob } from "./jiushe_compose_video";
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { JiusheApi } from "@/core/jiushe";
 import { AudioLease } from "@/core/media";
-import { MemoryAppLifecycle, MemoryMediaPlayer } from "@/core/platform";
+import { MemoryAppLifecycle } from "@/core/platform";
+import { MemoryMediaPlayer } from "@/core/platform/testing";
 import { JiusheAudioTileController, LEASE_BUSY_TEXT } from "./jiushe_audio";
 
 const audio = { mediaId: "jm-sound-1", durationMs: 2400, role: "demo" };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { type JiusheMap, jiusheCountLabel, JiushePostChanges } from "@/core/jiushe";
 import { ApiException } from "@/core/network";
-import { MemoryVideoPlayer } from "@/core/media";
+import { MemoryVideoPlayer } from "@/core/media/testing";
 import { jiusheApi, jiushePost, type JiusheScript } from "@/test/fakes/jiushe_api";
 import { deferred } from "@/test/deferred";
 import {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { JiusheMap } from "@/core/jiushe";
-import { MemoryVideoPlayer } from "@/core/media";
+import { MemoryVideoPlayer } from "@/core/media/testing";
 import { jiusheApi } from "@/test/fakes/jiushe_api";
 import { openInAct, renderInApp } from "@/test/render_harness";
 import { JiusheDetailPage } from "./jiushe_detail_page";

@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { JiusheMap } from "@/core/jiushe";
-import { MemoryMediaReader } from "@/core/media";
-import {
-  FakeShareSheet,
-  memoryAppFolders,
-  MemoryFileSystem,
-  MemoryMediaGallery,
-} from "@/core/platform";
+import { MemoryMediaReader } from "@/core/media/testing";
+import { memoryAppFolders, MemoryFileSystem } from "@/core/platform";
+import { FakeShareSheet, MemoryMediaGallery } from "@/core/platform/testing";
 import { jiusheApi } from "@/test/fakes/jiushe_api";
 import { JiusheDetailController } from "./jiushe_detail_controller";
 import {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AudioLease, MemoryVideoPlayer } from "@/core/media";
+import { AudioLease } from "@/core/media";
+import { MemoryVideoPlayer } from "@/core/media/testing";
 import { MemoryAppLifecycle } from "@/core/platform";
 import { LEASE_BUSY_TEXT } from "./jiushe_audio";
 import {

@@ -3,7 +3,8 @@
 import { Profiler } from "react";
 import { act, fireEvent, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { HapticsContext, MemoryHaptics } from "@/core/platform";
+import { HapticsContext } from "@/core/platform";
+import { MemoryHaptics } from "@/core/platform/testing";
 import { MarkedKey } from "@/core/state";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { renderInApp } from "@/test/render_harness";

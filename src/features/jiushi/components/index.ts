@@ -1,23 +1,12 @@
 // The shop's shared display components and formatting helpers.
-export {
-  SESSION_CHANGED_TEXT,
-  ShopAccountGuard,
-  type ShopAccountGuardProps,
-} from "./shop_account_guard";
+export { SESSION_CHANGED_TEXT, ShopAccountGuard } from "./shop_account_guard";
 export { shopConfirm } from "./shop_confirm";
-export { shopDate, shopPrice, shopProductView, type ShopProductView } from "./shop_format";
-export {
-  ShopPicture,
-  shopPictureWidth,
-  ShopStage,
-  type ShopPictureFit,
-  type ShopStageProps,
-} from "./shop_stage";
+export { shopDate, shopPrice, shopProductView } from "./shop_format";
+export { ShopPicture, shopPictureWidth, ShopStage } from "./shop_stage";
 export {
   shopAmount,
   ShopBadge,
   ShopChip,
-  type ShopChipProps,
   ShopRetry,
   ShopSectionTitle,
   ShopStatusPill,
@@ -28,15 +17,12 @@ export {
   shopBirdForPet,
   ShopBirdChip,
   ShopBirdPicker,
-  shopKg,
-  shopMm,
   shopSizeLine,
   ShopSizePanel,
   showShopBirdSheet,
 } from "./shop_bird_fit";
-export { ShopReveal, ShopScrollEffect, shopScrollLook, type ScrollLook } from "./shop_motion";
+export { ShopReveal } from "./shop_motion";
 export { ShopIcon, type ShopIconName, ShopIconTile } from "./shop_icons";
-export { useShopDraggable } from "./shop_draggable";
 export {
   SHOP_HERO_ENTRANCE_MS,
   shopGalleryHeight,
@@ -44,9 +30,7 @@ export {
   ShopFeatureBlock,
   ShopModelSwitcher,
   ShopShowroomHero,
-  type ShopShowroomHeroProps,
   shopStockText,
-  ShopStudioGallery,
 } from "./shop_showroom";
 export {
   shopCompareColumns,
@@ -54,7 +38,6 @@ export {
   ShopCompareTable,
   shopHighlightColumns,
   shopHighlights,
-  type ShopHighlight,
   shopParameterIcon,
   ShopParameterHighlights,
   shopParameterText,

@@ -1,22 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
+import type { JiushiApiOptions, ShopProduct } from "@/core/jiushi";
 import { appServicesOver } from "@/test/fakes/app_services";
-import { productShopApi } from "@/test/fakes/jiushi_api";
+import { breedJson, profile } from "@/test/fakes/dadiru_profiles";
+import { productShopApi, skuJson } from "@/test/fakes/jiushi_api";
+import { scriptedClient } from "@/test/fakes/scripted_client";
 import { ProductController } from "./jiushi_product_page";
 
 // The product page's state: the quantity kept within stock across reloads, the bird that fits
 // the current bird, and why a device cannot buy.
 
-const sku = (stock: number) => ({
-  skuID: "perch-oak-18",
-  title: "18mm 站杆",
-  saleStatus: "on_sale",
-  priceFen: 9900,
-  stockAvailable: stock,
-  maxQuantity: 9,
-  specs: {},
-  images: [],
-  purchaseReady: true,
-});
+const sku = (stock: number) => skuJson({ stockAvailable: stock });
 
 type Deps = ConstructorParameters<typeof ProductController>[2];
 
@@ -26,7 +19,10 @@ function productPage(
   { platform = "android", canPay = true, deps = {} as Partial<Deps> } = {},
 ) {
   const { client, storage } = productShopApi(product);
-  const payment = canPay ? {} : { payment: { available: false } as never };
+  type Payment = NonNullable<JiushiApiOptions["payment"]>;
+  const payment = canPay
+    ? {}
+    : { payment: scriptedClient<Payment>("JiushiPayment", { available: false }) };
   const api = appServicesOver(client, { shop: { platform, storage, ...payment } }).jiushiApi;
   const page = new ProductController(api, "perch-oak", {
     signIn: async () => true,
@@ -50,7 +46,7 @@ const setup = (stock: () => number, platform = "android", canPay = true) =>
     {
       platform,
       canPay,
-      deps: { pet: { breed: { code: "budgerigar", name: "虎皮鹦鹉" } } as never },
+      deps: { pet: profile({ breed: breedJson({ code: "budgerigar", name: "虎皮鹦鹉" }) }) },
     },
   );
 
@@ -118,7 +114,7 @@ describe("the product page's models, comparison and 3D stage", () => {
     ["the model already chosen", 0, "a", 3],
   ])("takes %s back from the comparison and goes to the top", async (_n, back, id, quantity) => {
     const scrollToTop = vi.fn();
-    const compare = vi.fn(async (p: { skus: unknown[] }) => p.skus[back] as never);
+    const compare = vi.fn(async (p: ShopProduct) => p.skus[back]);
     const page = models([model("a"), model("b")], { compare, scrollToTop });
     await vi.waitFor(() => expect(page.state.sku).not.toBeNull());
     page.setQuantity(3);

@@ -1,6 +1,18 @@
 import { describe, expect, it, vi } from "vitest";
-import { shopAddressFromJson, shopOrderFromJson } from "@/core/jiushi";
-import { okBody, orderJson, shopApi, type ShopCall } from "@/test/fakes/jiushi_api";
+import {
+  shopAddressFromJson,
+  shopOrderFromJson,
+  shopProductFromJson,
+  shopSkuFromJson,
+} from "@/core/jiushi";
+import {
+  okBody,
+  orderJson,
+  productJson,
+  shopApi,
+  skuJson,
+  type ShopCall,
+} from "@/test/fakes/jiushi_api";
 import { AddressFormController, addressRules } from "./jiushi_address_form";
 import { AddressBookController } from "./jiushi_address_page";
 import { CheckoutController } from "./jiushi_checkout_page";
@@ -218,10 +230,10 @@ describe("checkout", () => {
   it("opens in recovery with a journal record and asks neither addresses nor a quote", async () => {
     const { api, calls } = shopApi(() => okBody([]));
     await api.savePendingOrder("Q-1", "K-1");
-    const product = { productID: "p" } as never;
+    const product = shopProductFromJson(productJson({ productID: "p" }));
     const checkout = new CheckoutController(
       api,
-      { product, sku: { skuID: "s" } as never, quantity: 1, birdOption: null },
+      { product, sku: shopSkuFromJson(skuJson({ skuID: "s" })), quantity: 1, birdOption: null },
       { pickAddress: async () => undefined, openOrder: () => undefined },
     );
     checkout.mount();

@@ -8,8 +8,17 @@ import {
 } from "./jiushi_viewer_surface";
 
 const ORIGIN = "https://app.example";
-const framePage = { name: "the viewer page" };
-const otherFrame = { name: "another frame" };
+const framePage = "the viewer page";
+const otherFrame = "another frame";
+// A window the frames' messages come from, by name (a table's rows print the name).
+const SOURCES: Record<string, MessageEventSource> = {
+  [framePage]: new MessageChannel().port1,
+  [otherFrame]: new MessageChannel().port1,
+};
+const from = (event: { source: string | null; origin: string; data: unknown }) => ({
+  ...event,
+  source: event.source === null ? null : SOURCES[event.source]!,
+});
 const posted = (message: unknown = '{"type":"ready"}') => ({ channel: "JiushiBridge", message });
 const hello = (path: unknown = VIEWER_PAGE_PATH) => ({ channel: "JiushiBridge", hello: path });
 
@@ -36,11 +45,13 @@ describe("the viewer host's checks", () => {
     ],
     ["bare text", { source: framePage, origin: FRAME_ORIGIN, data: "{}" }, false],
   ])("takes an event from %s: %s", (_, event, taken) => {
-    expect(frameMessage(event as never, framePage)).toBe(taken ? '{"type":"ready"}' : null);
+    expect(frameMessage(from(event), SOURCES[framePage])).toBe(taken ? '{"type":"ready"}' : null);
   });
 
   it("takes nothing while the frame has no page", () => {
-    expect(frameMessage({ source: null, origin: FRAME_ORIGIN, data: posted() }, null)).toBeNull();
+    expect(
+      frameMessage(from({ source: null, origin: FRAME_ORIGIN, data: posted() }), null),
+    ).toBeNull();
   });
 
   it.each([
@@ -58,7 +69,7 @@ describe("the viewer host's checks", () => {
       false,
     ],
   ])("hears %s say it is the viewer page: %s", (_, event, heard) => {
-    expect(frameHello(event as never, framePage)).toBe(heard);
+    expect(frameHello(from(event), SOURCES[framePage])).toBe(heard);
   });
 
   const frames = { prototype: { sandbox: "" } };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import type { ShopSku } from "@/core/jiushi";
 import { ApiException, type JsonObject } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
@@ -26,7 +26,7 @@ function pageEvent(
 const sent = (log: JsonObject[]) => log.map((c) => [c["type"], c["payload"]]);
 
 describe("ViewerPageController", () => {
-  let api: { scene: ReturnType<typeof vi.fn> };
+  let api: { scene: Mock<(productID: string, skuID: string) => Promise<JsonObject>> };
   let lifecycle: MemoryAppLifecycle;
   let log: JsonObject[];
 
@@ -40,7 +40,7 @@ describe("ViewerPageController", () => {
 
   async function opened(view: "external" | "bird_eye" = "external") {
     const controller = new ViewerPageController({
-      api: api as never,
+      api: api,
       productID: "perch-oak",
       sku: SKU,
       initialView: view,

@@ -1,7 +1,3 @@
 // The coach's runs: what the coach's index and doors take from them.
-export {
-  JiuyanSessionPage,
-  type JiuyanSessionPageProps,
-  type SessionShare,
-} from "./session/session_page";
+export { type SessionShare } from "./session/session_page";
 export type { ChoosePlanDevice } from "./training_plan_page";

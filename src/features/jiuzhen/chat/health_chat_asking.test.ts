@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException, type JsonObject } from "@/core/network";
+import { profile } from "@/test/fakes/dadiru_profiles";
 import { type ChatHost, type ChatPhotos, MAX_PHOTO_BYTES } from "./health_chat_controller";
 import {
   type ChatCall,
@@ -165,8 +166,9 @@ it.each([
   const { api, calls } = fakeApi(empty());
   const controller = controllerOver(api, { newKey });
   await vi.advanceTimersByTimeAsync(0);
-  await controller.switchPet(pet as never);
-  await controller.switchPet(pet as never);
+  const bird = pet && profile(pet);
+  await controller.switchPet(bird);
+  await controller.switchPet(bird);
   expect(sentTo(calls, "change")).toEqual([[body, "s1"]]);
 });
 

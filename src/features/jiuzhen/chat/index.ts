@@ -1,2 +1,2 @@
 // What the health area takes from the health chat.
-export { HealthChatPage, type HealthChatPageProps } from "./health_chat_page";
+export { HealthChatPage } from "./health_chat_page";

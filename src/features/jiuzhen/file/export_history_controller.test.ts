@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/network";
-import { FakeShareSheet } from "@/core/platform";
+import { FakeShareSheet } from "@/core/platform/testing";
 import { deferred } from "@/test/deferred";
 import { exportReplies, type HealthExportReplies } from "@/test/fakes/health_exports";
 import { fakeHealthApi } from "@/test/fakes/health_file_api";

@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { FakeShareSheet } from "@/core/platform";
+import { FakeShareSheet } from "@/core/platform/testing";
 import { exportReplies } from "@/test/fakes/health_exports";
 import { countingKeys, fakeHealthApi } from "@/test/fakes/health_file_api";
 import { renderInApp } from "@/test/render_harness";

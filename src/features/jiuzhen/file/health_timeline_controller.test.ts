@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException, type JsonObject } from "@/core/network";
-import { FakeShareSheet } from "@/core/platform";
+import { FakeShareSheet } from "@/core/platform/testing";
 import { RecordDateRange } from "@/kit/date_filter";
 import { deferred } from "@/test/deferred";
 import { exportReplies } from "@/test/fakes/health_exports";

@@ -1,8 +1,4 @@
 // What the health area takes from the health file.
-export { JiuzhenEntryPage, type JiuzhenEntryPageProps } from "./jiuzhen_entry_page";
-export {
-  JiuzhenEventPage,
-  type JiuzhenEventPageProps,
-  type OpenEvidence,
-} from "./jiuzhen_event_page";
-export { HealthRecordFormPage, type HealthRecordFormPageProps } from "./health_record_form_page";
+export { JiuzhenEntryPage } from "./jiuzhen_entry_page";
+export { JiuzhenEventPage, type OpenEvidence } from "./jiuzhen_event_page";
+export { HealthRecordFormPage } from "./health_record_form_page";

@@ -1,3 +1,3 @@
 // The lookup pages: food and household safety, search, knowledge cards, the misconception deck
 // and the species cards.
-export { LearningSafetyPage, openSafetyPage } from "./safety_lookup_page";
+export { LearningSafetyPage } from "./safety_lookup_page";

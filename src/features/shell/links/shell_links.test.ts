@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryAppLifecycle, MemorySecureTokenStorage } from "@/core/platform";
+import {
+  MemoryAppLifecycle,
+  MemorySecureTokenStorage,
+  type NavigatorController,
+} from "@/core/platform";
 import type { DadiruProfile } from "@/core/dadiru";
+import type { JiutongSharePages } from "@/features/jiutong";
 import type { CoachHomeEmbed } from "@/features/training";
 import { fakeShellNav } from "@/test/fakes/shell_nav";
 import type { ShellRouteHost } from "../routes/shell_routes";
@@ -9,6 +14,22 @@ import { shellLinks } from "./shell_links";
 
 const kiwi = { id: "p-1", name: "奇异果" } as DadiruProfile;
 const EMBED = { embedded: true, coachEnabled: true } as CoachHomeEmbed;
+const SHARE: Parameters<JiutongSharePages["share"]>[0] = {
+  contentType: "analysis_result",
+  analysisId: "a-1",
+  subjectId: 1,
+  notice: "",
+};
+const DEVICE_SHEET: Parameters<ShellRouteHost["chooseDevice"]>[1] = {
+  title: "选择设备",
+  subtitle: "",
+  sections: [],
+  onRefresh: async () => [],
+  showCloseButton: false,
+  emptyIcon: "phone",
+  emptyTitle: "",
+  emptySubtitle: "",
+};
 
 async function setUp() {
   const shell = await fakeShellNav({ keepPages: true });
@@ -95,15 +116,10 @@ describe("the shell's links", () => {
       "jiuyanSession",
       { sessionId: "s-1", minutes: 5 },
     ],
-    [
-      "a result's growth share",
-      (h) => h.sharePages().share({ petId: "p-1" } as never),
-      "identityShare",
-      { petId: "p-1" },
-    ],
+    ["a result's growth share", (h) => h.sharePages().share(SHARE), "identityShare", { ...SHARE }],
     [
       "an anomaly clue's health file",
-      (h) => h.jiuzhenEntry({ sourceId: "src-1", eventId: "e-1", choosePet: false } as never),
+      (h) => h.jiuzhenEntry({ sourceId: "src-1", eventId: "e-1", choosePet: false }),
       "jiuzhenEntry",
       { petId: "", eventId: "e-1", initialTab: "events", sourceId: "src-1", choosePet: false },
     ],
@@ -113,23 +129,24 @@ describe("the shell's links", () => {
     expect(shell.opened).toEqual([{ page, input }]);
   });
 
-  it.each<[string, (host: ShellRouteHost) => unknown, string, (bird: DadiruProfile) => unknown]>([
+  type Open = (host: ShellRouteHost, on: NavigatorController) => unknown;
+  it.each<[string, Open, string, (on: NavigatorController) => unknown]>([
     [
       "the bird picker",
-      (h) => h.pickBird(null as never, { title: "选择" }),
+      (h, on) => h.pickBird(on, { title: "选择" }),
       "birdsPicker",
-      () => ({ navigator: null, options: { title: "选择" } }),
+      (on) => ({ navigator: on, options: { title: "选择" } }),
     ],
     [
       "the device choice",
-      (h) => h.chooseDevice(null as never, {} as never),
+      (h, on) => h.chooseDevice(on, DEVICE_SHEET),
       "watchChoice",
-      () => ({ on: null, options: {} }),
+      (on) => ({ on, options: DEVICE_SHEET }),
     ],
   ])("%s runs its flow", async (_, open, flow, input) => {
-    const { host, flows } = await setUp();
-    void open(host);
-    expect(flows).toEqual([{ flow, input: input(kiwi) }]);
+    const { host, shell, flows } = await setUp();
+    void open(host, shell.navigator);
+    expect(flows).toEqual([{ flow, input: input(shell.navigator) }]);
   });
 
   it("pushes the community's post page under its title, once", async () => {
@@ -143,7 +160,7 @@ describe("the shell's links", () => {
     const { host, devices } = await setUp();
     const guide = (page: unknown) => page;
     await host.connectDevice();
-    await host.bindDevice(guide as never);
+    await host.bindDevice(guide);
     host.trainingLinks().bindDevice();
     expect(devices.bindDevice.mock.calls).toEqual([[], [guide], []]);
   });

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { NavigatorController, MissingImplementationError } from "@/core/platform";
 import { AppSplitKey, AppSplitViewState } from "@/kit/split";
@@ -74,7 +75,7 @@ describe("the shell's openers", () => {
 
   it("a share link opens its content once, without its guide, and consumes the request", async () => {
     const shell = await setUp({ keepPages: true });
-    const featurePage = vi.fn(() => (page: unknown) => page as never);
+    const featurePage = vi.fn(() => (page: ReactNode) => page);
     shell.deps.featurePage = featurePage;
     const entry = {
       openRequested: true,

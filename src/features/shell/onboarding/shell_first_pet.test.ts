@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import type { DadiruFormResult } from "@/features/birds";
@@ -64,13 +65,13 @@ async function setup({
     shellOnTop: () => true,
     covered: () => covered,
     signingIn: () => signIn.open,
-    featurePage: vi.fn(() => (page: unknown) => page),
+    featurePage: vi.fn(() => (page: ReactNode) => page),
     askPet: { takeArrival: vi.fn(() => null), announceArrival: vi.fn() },
     celebrate: vi.fn(),
     showBirdsTab: vi.fn(),
     afterFrame: (step: () => void) => frames.push(step),
   };
-  const firstPet = new ShellFirstPet(host as never);
+  const firstPet = new ShellFirstPet(host);
   const frame = async () => {
     for (const step of frames.splice(0)) step();
     await vi.waitFor(() => {});

@@ -2,7 +2,9 @@ import { act, screen } from "@testing-library/react";
 import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from "react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { MemorySecureTokenStorage } from "@/core/platform";
+import type { DadiruProfile } from "@/core/dadiru";
 import type { AppServices } from "@/core/services";
+import { profile } from "@/test/fakes/dadiru_profiles";
 import { renderInApp } from "@/test/render_harness";
 import { shellRouteDoors, type RoutePageName } from "./shell_route_doors";
 import { shellRoutes, type ShellRouteHost } from "./shell_routes";
@@ -47,7 +49,7 @@ describe("the route table's doors", () => {
   });
 
   it("asks for an entry's first data once its page shows, before its code has come", async () => {
-    const early = vi.fn((_: AppServices, input: { id: string }) => `今天 ${input.id}`);
+    const early = vi.fn((_: AppServices, input: { pet: DadiruProfile }) => `今天 ${input.pet.id}`);
     let arrive!: (loaded: object) => void;
     const code = new Promise<object>((resolve) => (arrive = resolve));
     const table = {
@@ -60,7 +62,7 @@ describe("the route table's doors", () => {
       },
     } as unknown as typeof shellRoutes;
     const opener = doors({}, async () => table);
-    const page = opener.page("careToday", { id: "p-1" } as never);
+    const page = opener.page("careToday", { pet: profile({ id: "p-1" }) });
     expect(early).not.toHaveBeenCalled();
     renderInApp(page);
     await vi.waitFor(() => expect(early).toHaveBeenCalledOnce());
@@ -76,7 +78,7 @@ describe("the route table's doors", () => {
       jiuyanSession: { load: next, build: () => <p>本次练习</p> },
     } as unknown as typeof shellRoutes;
     const opener = doors({}, async () => table);
-    renderInApp(opener.page("jiuyanHome", {} as never));
+    renderInApp(opener.page("jiuyanHome", { pet: profile(), targetId: "" }));
     expect(await screen.findByText("首页")).toBeInTheDocument();
     await vi.waitFor(() => expect(next).toHaveBeenCalledOnce());
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,10 +1,5 @@
 import type { ReactNode } from "react";
-import { type AppTabIconKind, AppTabGlyph } from "@/kit/brand";
 import { GroupedPage, MainTabHeader } from "@/kit/page";
-import {
-  FeaturePlaceholderCard,
-  type FeaturePlaceholderCardProps,
-} from "../feature_placeholder_card";
 
 export interface ShellTabPageProps {
   title: string;
@@ -27,31 +22,5 @@ export function ShellTabPage({ title, children, fill, showNotifications }: Shell
     >
       {children}
     </GroupedPage>
-  );
-}
-
-export interface FeaturePlaceholderProps extends Omit<FeaturePlaceholderCardProps, "icon"> {
-  title: string;
-  showNotifications?: boolean;
-  /** The tab whose glyph the card shows. */
-  kind: AppTabIconKind;
-}
-
-/** A tab's page until its feature comes; `children` follow the card (entries that work already). */
-export function FeaturePlaceholderPage({
-  title,
-  kind,
-  showNotifications,
-  children,
-  ...card
-}: FeaturePlaceholderProps & { children?: ReactNode }) {
-  return (
-    <ShellTabPage title={title} showNotifications={showNotifications}>
-      <FeaturePlaceholderCard
-        icon={<AppTabGlyph kind={kind} selected={false} color="currentColor" size={40} />}
-        {...card}
-      />
-      {children}
-    </ShellTabPage>
   );
 }

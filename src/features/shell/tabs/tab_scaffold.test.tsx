@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { HapticsContext, MemoryHaptics, type EdgeInsets } from "@/core/platform";
+import { HapticsContext, type EdgeInsets } from "@/core/platform";
+import { MemoryHaptics } from "@/core/platform/testing";
 import { useTabBarContentInset } from "@/kit/page";
 import type * as KitWindow from "@/kit/window";
 import { AppTextScaleCap } from "@/kit/window";

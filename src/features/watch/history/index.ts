@@ -7,6 +7,6 @@ export {
   WatchRecordingsPage,
 } from "./archive";
 export { WatchCaptureDetailPage } from "./captures";
-export { WatchReportsPage, WatchTimelinePage, DeviceObservationsPage } from "./insights";
+export { WatchReportsPage, DeviceObservationsPage } from "./insights";
 export { WatchAnomalyPage, type WatchJiuzhenEntryRequest } from "./clues";
 export { WatchRecordingScope, type WatchRecordingServices } from "./recording_services";

@@ -9,4 +9,3 @@ export {
   WatchVideoTrackingOverlay,
   watchTrackingGeometryMatches,
 } from "./tracking";
-export { WatchHomePreviewStore } from "./home_preview_store";

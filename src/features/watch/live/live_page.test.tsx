@@ -3,11 +3,12 @@ import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { FeatureGuideProgress, GuideAction } from "@/core/guides";
-import { MemoryMediaGallery } from "@/core/platform";
+import { MemoryMediaGallery } from "@/core/platform/testing";
 import { WatchSignalException } from "@/core/watch";
 import { FeatureGuideScope } from "@/features/guides";
 import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { stubPlaybacks } from "@/test/fakes/watch_playback";
+import { FakeMediaStream } from "@/test/fakes/webrtc";
 import { pagedDevices, watchDevice, watchDeviceJson } from "@/test/fakes/watch_devices";
 import { renderInApp } from "@/test/render_harness";
 import { WatchLivePage, type WatchLiveServices } from "./live_page";
@@ -68,7 +69,7 @@ async function openLive({
   await act(async () => {});
   const live = () =>
     act(() => {
-      last().options.onStream({ media: null, tracks: () => [] } as never);
+      last().options.onStream(new FakeMediaStream("camera"));
       last().options.onFrame();
     });
   return { made, last, live, gallery, harness, api, factory };

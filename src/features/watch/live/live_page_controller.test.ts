@@ -4,6 +4,7 @@ import { MemoryAppLifecycle } from "@/core/platform";
 import { WatchSignalException } from "@/core/watch";
 import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { stubPlaybacks } from "@/test/fakes/watch_playback";
+import { FakeMediaStream } from "@/test/fakes/webrtc";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import {
   WatchLiveController,
@@ -245,7 +246,7 @@ describe("the live page's connection", () => {
     const tray = setup({ camera: "tray" });
     await vi.advanceTimersByTimeAsync(0);
     expect(tray.api.live).not.toHaveBeenCalled();
-    tray.last().options.onStream({ media: null } as never);
+    tray.last().options.onStream(new FakeMediaStream("camera"));
     tray.controller.toggleMuted();
     expect(tray.last().muted).toBe(true);
   });

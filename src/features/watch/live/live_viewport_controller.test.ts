@@ -3,6 +3,7 @@ import { ApiException } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
 import { WatchSignalException, type WatchApi } from "@/core/watch";
 import { stubPlaybacks } from "@/test/fakes/watch_playback";
+import { FakeMediaStream } from "@/test/fakes/webrtc";
 import { WatchViewportController } from "./live_viewport_controller";
 
 const api = {} as WatchApi;
@@ -140,7 +141,7 @@ describe("the live viewport", () => {
 
   it("mutes every session and asks for transcoding after a passed-through failure", async () => {
     const { made, last } = setup();
-    last().options.onStream({ media: null } as never);
+    last().options.onStream(new FakeMediaStream("camera"));
     expect(last().muted).toBe(true);
     last().fail(new WatchSignalException("无法播放", { passthroughFailed: true }));
     await vi.advanceTimersByTimeAsync(2_000);

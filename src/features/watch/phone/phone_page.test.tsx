@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { MemorySecureTokenStorage, MemorySystemUi } from "@/core/platform";
+import { MemorySecureTokenStorage } from "@/core/platform";
+import { MemorySystemUi } from "@/core/platform/testing";
 import type { WatchStandaloneBinding, WatchPhoneController } from "@/core/watch";
 import { renderInApp } from "@/test/render_harness";
 import { AskPetScope } from "@/kit/floating";

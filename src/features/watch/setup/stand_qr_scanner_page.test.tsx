@@ -1,6 +1,7 @@
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { MemoryAppLifecycle, MemoryQrCamera } from "@/core/platform";
+import { MemoryAppLifecycle } from "@/core/platform";
+import { MemoryQrCamera } from "@/core/platform/testing";
 import type { SetupQr } from "@/core/watch";
 import { renderInApp } from "@/test/render_harness";
 import { CAMERA_UNAVAILABLE_TEXT } from "../shared/qr_camera_view";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemorySystemBack } from "@/core/platform";
+import { MemorySystemBack } from "@/core/platform/testing";
 import { WatchStandaloneBack } from "./standalone_back";
 
 function setup() {

@@ -1,15 +1,10 @@
 // What the rest of the app uses of core/watch/phone/capture.
-export {
-  BrowserWatchCaptureChannel,
-  MemoryWatchCaptureChannel,
-  type WatchCaptureChannel,
-} from "./watch_capture_channel";
+export { BrowserWatchCaptureChannel } from "./watch_capture_channel";
 export { BrowserClipRecorder, type WatchClipRecorder } from "./watch_clip_recorder";
-export { changedFraction, WatchLocalDetection } from "./watch_local_detection";
+export { WatchLocalDetection } from "./watch_local_detection";
 export { browserDetectionFrames } from "./watch_local_detection_browser";
 export {
   BrowserPublishStream,
-  browserPublishWebRtc,
   type PublishCodec,
   type PublishEncoding,
   type PublishParameters,

@@ -43,7 +43,6 @@ export const EVENT_FAILURE_CODES = [
   "export_failed",
   "worker_interrupted",
 ] as const;
-export type EventFailureCode = (typeof EVENT_FAILURE_CODES)[number];
 
 export const EVENT_RECEIPT_MISSING = "event receipt missing";
 export const EVENT_BINDING = "event job binding mismatch";

@@ -170,7 +170,7 @@ describe("WatchPhoneRecorder segments", () => {
 
   it("records a local segment under the local authority's capture id and run", async () => {
     const phone = new FakeRecordingPhone();
-    const recorder = recorderOn(phone)(undefined as never, phone.localGrant());
+    const recorder = recorderOn(phone)(undefined, phone.localGrant());
     await recorder.start();
     await phone.clock.advance(10_000);
     await recorder.stop();

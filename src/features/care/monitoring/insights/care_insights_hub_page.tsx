@@ -2,7 +2,6 @@ import { Fragment, useState, type ReactNode } from "react";
 import { CompanionSurface } from "@/kit/brand";
 import { AppSegments } from "@/kit/controls";
 import { GroupedPage } from "@/kit/page";
-import { InfoPopoverBadge } from "@/kit/sheets";
 import { WatchPlaceholderPhoto } from "@/features/watch";
 import { CareReportsPage, type CareOpenAnomalies } from "./care_reports_page";
 import { CareTrendsPage } from "./care_trends_page";
@@ -135,12 +134,5 @@ export function CareInsightsSegmentHeader<T extends string>({
         onChanged={onChanged}
       />
     </div>
-  );
-}
-
-/** The info badge beside a list of anomaly clues: they are clues, not a diagnosis. */
-export function CareAnomalyNoticeBadge() {
-  return (
-    <InfoPopoverBadge title="异常线索说明" message="这些是相对基线的疑似线索，不能当作疾病诊断。" />
   );
 }

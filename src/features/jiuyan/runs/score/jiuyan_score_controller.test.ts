@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { MediaFile } from "@/core/media";
 import { ApiException, type JsonObject } from "@/core/network";
-import { MemoryPickedFile, pcmWav } from "@/core/platform";
+import { pcmWav } from "@/core/platform";
+import { MemoryPickedFile } from "@/core/platform/testing";
 import { CLIP_TOO_LONG, JiuyanScoreController, type ScoreDeps } from "./jiuyan_score_controller";
 
 const wav = (seconds: number) => pcmWav(new Float32Array(Math.round(8000 * seconds)), 8000);

@@ -6,7 +6,7 @@ import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";
 import { type JiuyanGuideKit, JiuyanGuideScope } from "../../jiuyan_guide";
-import { ListeningRunner } from "./session_fixtures";
+import { ListeningRunner } from "@/test/fixtures/jiuyan_session";
 import { edgeSwipeEnds } from "./session_video";
 import { JiuyanSessionPage } from "./session_page";
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemorySystemUi } from "@/core/platform";
+import { MemorySystemUi } from "@/core/platform/testing";
 import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { renderInApp } from "@/test/render_harness";
 import { JiuyanSessionPage } from "./session_page";
-import { ListeningRunner } from "./session_fixtures";
+import { ListeningRunner } from "@/test/fixtures/jiuyan_session";
 
 // The video screen of a phone run whose demo has a video: its controls, the end without asking,
 // the confirmation before a back, and immersive mode.

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { demoTaskKey, JiuyanConfig } from "@/core/jiuyan";
 import type { MediaUploadSource } from "@/core/media";
 import { ApiException, type JsonObject } from "@/core/network";
-import { MemoryPickedFile } from "@/core/platform";
+import { MemoryPickedFile } from "@/core/platform/testing";
 import {
   type ComposeDeps,
   DEMO_TOO_LONG,
@@ -88,7 +88,7 @@ function setUp(overrides: Partial<ComposeDeps> = {}, configData: JsonObject = { 
       post: fake.post,
       put: fake.put,
       get media() {
-        return media as never;
+        return media;
       },
     } as unknown as ComposeDeps["api"],
     config: new JiuyanConfig(configData),

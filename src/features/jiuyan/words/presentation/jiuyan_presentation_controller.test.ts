@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { downloadDemo, PREVIEW_DOWNLOAD_MS } from "@/core/jiuyan";
 import { TrainingAudioCounter } from "@/core/media";
 import { ApiException, type JsonObject } from "@/core/network";
-import { MemoryMediaPlayer, MemoryPickedFile, type VideoPicker } from "@/core/platform";
+import { type VideoPicker } from "@/core/platform";
+import { MemoryMediaPlayer, MemoryPickedFile } from "@/core/platform/testing";
 import { slowFetch } from "@/test/fakes/slow_fetch";
 import {
   JiuyanPresentationController,
@@ -41,7 +42,7 @@ function setUp(
           return { mediaId: "v-new" };
         },
         dispose: () => {},
-      } as never;
+      };
     },
   };
   const starts = new TrainingAudioCounter();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { TrainingAudioCounter } from "@/core/media";
-import { MemoryMediaPlayer } from "@/core/platform";
+import { MemoryMediaPlayer } from "@/core/platform/testing";
 import { fakeCompanionApi } from "@/test/fakes/companion_api";
 import { fakeMediaApi } from "@/test/fakes/media_api";
 import { renderInApp } from "@/test/render_harness";

@@ -14,6 +14,7 @@ import {
   type DeviceSettingsUi,
 } from "./device_settings_controller";
 import { planZoneText } from "./device_settings_texts";
+import type { WatchWindowEdit } from "./window_editor";
 
 interface Fixture {
   page: DeviceSettingsController;
@@ -176,7 +177,7 @@ describe("capture plan", () => {
 
   it("deletes the only window as an empty list and adds a new one at the end", async () => {
     const only = { weekdays: [1, 2], start: "08:00", end: "20:00" };
-    const editWindow = vi.fn(async () => ({ remove: true }));
+    const editWindow = vi.fn(async (): Promise<WatchWindowEdit | null> => ({ remove: true }));
     const f = setUp({ plan: { windows: [only] } }, { editWindow });
     await f.page.refresh();
     await f.page.editWindow(0);
@@ -186,7 +187,7 @@ describe("capture plan", () => {
     editWindow.mockResolvedValueOnce({
       remove: false,
       window: watchWindowFromJson({ weekdays: [0, 6], start: "22:00", end: "06:00" }),
-    } as never);
+    });
     await f.page.editWindow(null);
     expect(editWindow).toHaveBeenLastCalledWith(null);
     expect(f.plans[1]!.plan["windows"]).toEqual([
@@ -253,8 +254,13 @@ describe("birds and sharing", () => {
 
   it("offers an invitation when every member was revoked, and revokes after confirming", async () => {
     const noMembers = vi.fn(async () => false);
-    const choose = vi.fn(async () => "u2" as never);
-    const f = setUp({}, { noMembers, choose });
+    const choose = vi.fn();
+    // Takes the one member offered.
+    const chooseFirst: DeviceSettingsUi["choose"] = async (choices, selected, title) => {
+      choose(choices, selected, title);
+      return choices[0]?.[0];
+    };
+    const f = setUp({}, { noMembers, choose: chooseFirst });
     await f.page.refresh();
     vi.mocked(f.source.api.members).mockResolvedValueOnce([{ userId: "u1", revoked: true }]);
     await f.page.members();

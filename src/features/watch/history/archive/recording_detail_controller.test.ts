@@ -4,11 +4,11 @@ import type { MediaAccess } from "@/core/media";
 import { ApiException } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
 import {
-  MemoryRecordingPlayer,
   watchRecordingFromJson,
   WatchRecordingDownload,
   watchVideoTrackingFromJson,
 } from "@/core/watch";
+import { MemoryRecordingPlayer } from "@/core/watch/testing";
 import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import { recordingJson, trackingRecord } from "@/test/fakes/watch_history";

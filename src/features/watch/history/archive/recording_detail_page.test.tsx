@@ -1,7 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { MemoryAppLifecycle } from "@/core/platform";
-import { MemoryRecordingPlayer, watchRecordingFromJson } from "@/core/watch";
+import { watchRecordingFromJson } from "@/core/watch";
+import { MemoryRecordingPlayer } from "@/core/watch/testing";
 import { fakeWatchApi } from "@/test/fakes/watch_api";
 import { renderInApp } from "@/test/render_harness";
 import { watchDevice } from "@/test/fakes/watch_devices";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type MediaAccess, MemoryMediaReader, type MemoryMediaAnswer } from "@/core/media";
+import { type MediaAccess } from "@/core/media";
+import { MemoryMediaReader, type MemoryMediaAnswer } from "@/core/media/testing";
 import { ApiException } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
 import { type WatchCapture, watchCaptureFromJson, type WatchTrackPoint } from "@/core/watch";

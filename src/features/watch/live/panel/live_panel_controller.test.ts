@@ -21,7 +21,7 @@ interface Sent {
 }
 
 const BIRD = { id: "pet-doudou", name: "豆豆" };
-const dropped = () => new ApiException("网络连接失败", { transport: "connection" as never });
+const dropped = () => new ApiException("网络连接失败", { transport: "connectionError" });
 
 function setup(mode: LivePanelMode, live: (sent: Sent) => JsonObject | Promise<JsonObject>) {
   const sent: Sent[] = [];

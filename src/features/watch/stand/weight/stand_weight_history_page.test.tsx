@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CareApi } from "@/core/care";
-import { ApiException } from "@/core/network";
+import { ApiException, type JsonObject } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { type WatchApi, standWeightDate, standWeightHistoryFromJson } from "@/core/watch";
 import { fakeJiuzhenApi } from "@/test/fakes/jiuzhen_api";
@@ -56,7 +56,7 @@ function may(excluded: boolean) {
 function setup() {
   let excluded = false;
   const weightHistory = vi.fn(async () => may(excluded));
-  const reviewWeightRecord = vi.fn(async () => {
+  const reviewWeightRecord = vi.fn(async (): Promise<JsonObject> => {
     // The change is made, but its answer is lost.
     excluded = true;
     throw new ApiException("Network Error");
@@ -132,7 +132,7 @@ describe("the weight history page", () => {
     expect(screen.getByText("这个周期暂无有效体重记录")).toBeInTheDocument();
     expect(screen.getByText("修改待确认 · 点击核对")).toBeInTheDocument();
 
-    reviewWeightRecord.mockResolvedValueOnce(undefined as never);
+    reviewWeightRecord.mockResolvedValueOnce({});
     fireEvent.click(screen.getByText("修改待确认 · 点击核对").closest("button")!);
     await advance(1000);
     const calls = reviewWeightRecord.mock.calls as unknown as unknown[][];

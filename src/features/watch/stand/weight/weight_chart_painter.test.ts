@@ -4,10 +4,20 @@ import { recordingContext } from "@/test/fakes/canvas";
 import { ChartGeometry, labelledSlots, paintWeightChart } from "./weight_chart_painter";
 
 const COLOURS = { line: "green", event: "amber", health: "red", label: "grey", grid: "sep" };
-const bucket = (avgGrams: number): StandWeightBucket =>
-  ({ startAtMs: 0, sampleCount: 1, avgGrams, minGrams: avgGrams, maxGrams: avgGrams }) as never;
-const event = (id: string, kind: string): StandWeightEvent =>
-  ({ id, kind, label: kind, description: "", occurredAtMs: 0 }) as never;
+const bucket = (avgGrams: number): StandWeightBucket => ({
+  startAtMs: 0,
+  sampleCount: 1,
+  avgGrams,
+  minGrams: avgGrams,
+  maxGrams: avgGrams,
+});
+const event = (id: string, kind: string): StandWeightEvent => ({
+  id,
+  kind,
+  label: kind,
+  description: "",
+  occurredAtMs: 0,
+});
 
 /** Ten day slots, readings on 1–3 and 6, events on 4 (none read) and 2. */
 function paint(events: [number, StandWeightEvent[]][], selected: number | null = null) {

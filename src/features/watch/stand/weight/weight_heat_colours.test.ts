@@ -5,8 +5,10 @@ const contrast = (a: Rgb, b: Rgb) => {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
   return (hi + 0.05) / (lo + 0.05);
 };
-const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
-  [0, 1, 2].map((i) => a[i]! + (b[i]! - a[i]!) * t) as never;
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => {
+  const at = (i: 0 | 1 | 2) => a[i] + (b[i] - a[i]) * t;
+  return [at(0), at(1), at(2)];
+};
 
 const WHITE: Rgb = [255, 255, 255];
 const INK: Rgb = [0x17, 0x2a, 0x1c];

@@ -148,7 +148,7 @@ describe("weight slots", () => {
     ["month", new Date(Date.UTC(2024, 2, 5)), "2024/03/05"],
     ["year", new Date(Date.UTC(2024, 2, 1)), "2024 年 3 月"],
   ] as const)("titles a %s slot %s", (period, slot, title) => {
-    expect(slotTitle({ period, rollingDays: null } as never, slot)).toBe(title);
+    expect(slotTitle({ period, rollingDays: null }, slot)).toBe(title);
   });
 
   it("describes a bucket on two lines, missing figures as 无记录", () => {

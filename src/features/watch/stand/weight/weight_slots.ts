@@ -165,7 +165,10 @@ export const dayKey = (date: Date) =>
   `${date.getUTCFullYear()}-${date.getUTCMonth() + 1}-${date.getUTCDate()}`;
 
 /** Slot title: a month, a date, or the anchor date with the hour range. */
-export function slotTitle(history: StandWeightHistory, slot: Date): string {
+export function slotTitle(
+  history: Pick<StandWeightHistory, "period" | "rollingDays">,
+  slot: Date,
+): string {
   if (history.rollingDays !== null || history.period === "month") return dateText(slot);
   if (history.period === "year") return `${slot.getUTCFullYear()} 年 ${slot.getUTCMonth() + 1} 月`;
   const h = slot.getUTCHours();
