@@ -73,7 +73,10 @@ test("a keeper looks up food and adds lettuce to 豆豆's weekly care tasks", as
     .getByRole("button", { name: /去啾守/ })
     .click();
   await expect(page.getByRole("heading", { name: "啾守" })).toBeVisible();
-  await expect(page.getByText("搭配鲜食：生菜")).toBeVisible();
+  // The bird tab under it follows the change too, so the task is read in 啾守's own region.
+  await expect(
+    page.getByRole("region", { name: "啾守" }).getByText("搭配鲜食：生菜"),
+  ).toBeVisible();
 });
 
 test("offline, the built-in table answers and typing waits for the last keystroke", async ({

@@ -4,6 +4,9 @@ import { ESLint } from "eslint";
 import { describe, expect, it } from "vitest";
 
 const root = path.resolve(import.meta.dirname, "../..");
+// Each text is linted in place of a file of the tree: with CI set, the typed parser would take
+// the run for a single one and read every file from disk once, never the texts given here.
+process.env.TSESTREE_SINGLE_RUN = "false";
 const eslint = new ESLint({ cwd: root });
 
 async function readsByHand(file: string, body: string): Promise<number> {
