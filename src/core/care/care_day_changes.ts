@@ -13,13 +13,9 @@ export interface CareDayChange {
   readonly day: CareDay;
 }
 
+// Part of the start-up: kept to what the views use.
 export class CareDayChanges extends Observable {
   private last: CareDayChange | null = null;
-
-  /** The change told last, null before any. */
-  get latest(): CareDayChange | null {
-    return this.last;
-  }
 
   tell(change: CareDayChange): void {
     this.last = change;
@@ -28,21 +24,14 @@ export class CareDayChanges extends Observable {
 
   /** Runs `apply` for each change from now on; the returned function stops it. */
   follow(apply: (change: CareDayChange) => void): () => void {
-    return this.subscribe(() => {
-      if (this.last) apply(this.last);
-    });
+    return this.subscribe(() => this.last && apply(this.last));
   }
 
   /** Runs `reload` for each change that may reach the bird `petId()` names at that moment. */
   followPet(petId: () => string | null, reload: () => void): () => void {
-    return this.follow((change) => {
+    return this.follow(({ petId: changed }) => {
       const shown = petId();
-      if (shown !== null && careChangeReaches(change, shown)) reload();
+      if (shown !== null && (changed === null || changed === shown)) reload();
     });
   }
-}
-
-/** The change may have changed the day of `petId`. */
-export function careChangeReaches(change: CareDayChange, petId: string): boolean {
-  return change.petId === null || change.petId === petId;
 }

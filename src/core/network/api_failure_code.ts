@@ -29,14 +29,10 @@ export function apiFailureStatus(error: unknown): number | undefined {
  * client error that was never turned into an `ApiException` (a stream) counts by its status.
  */
 export function apiFailureIs(error: unknown, ...codes: number[]): boolean {
-  let code: number | undefined;
-  let status: number | undefined;
-  if (error instanceof ApiException) ({ code, status } = error);
-  else if (isHttpClientError(error)) status = error.response?.status;
-  else return false;
-  return (
-    (code !== undefined && codes.includes(code)) || (status !== undefined && codes.includes(status))
-  );
+  const api = error instanceof ApiException;
+  if (!api && !isHttpClientError(error)) return false;
+  const numbers = api ? [error.code, error.status] : [error.response?.status];
+  return numbers.some((n) => n !== undefined && codes.includes(n));
 }
 
 /** The session has expired or was revoked: 401 by business code or HTTP status. */
