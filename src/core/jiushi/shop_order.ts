@@ -106,7 +106,7 @@ export const orderTitle = (o: ShopOrder): string =>
   snapshotText(o, ["title", "productTitle"], "商品");
 export const orderProductID = (o: ShopOrder): string =>
   snapshotText(o, ["productID", "productId"], "");
-/** The specs the order was placed with, as one line. */
+/** The options the order was placed with, as one line. */
 export const orderSpecsText = (o: ShopOrder): string => shopSkuOptions(o.skuSnapshot["specs"]);
 
 export function orderStatusLabel(o: ShopOrder): string {

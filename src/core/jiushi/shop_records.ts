@@ -114,7 +114,7 @@ export function skuCanBuy(sku: ShopSku): boolean {
   );
 }
 
-/** The SKU's value of one of its options (a spec the product compares or lists), as sent. */
+/** The SKU's value of one of its options (a feature the product compares or lists), as sent. */
 export const skuOption = (sku: ShopSku, key: string): unknown => sku.options[key];
 
 export function skuOptionsText(sku: ShopSku): string {
