@@ -1,7 +1,7 @@
 // What changed one bird's care day: a tick or untick, a batch of ticks, a task added, edited or
 // deleted. The care client tells it once the request has ended; every view of today (the home's
-// cards, 啾守, the bird tab, the morning dashboard, the shared bird's tasks) follows it and reads
-// the day again, whichever of them made the change.
+// cards, 啾守, the bird tab, the morning dashboard, the shared bird's tasks, the task list) follows
+// it and reads the day again, whichever of them made the change.
 
 import { Observable } from "@/core/state";
 import type { CareDay } from "./care_day";

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import {
+  CareDayChanges,
   type CareTask,
   careTaskFromJson,
   careTasksResultFromJson,
@@ -15,6 +16,8 @@ import {
   type CareTaskManageEffects,
 } from "../tasks/care_task_manage_controller";
 import { JiushouController } from "./jiushou_controller";
+
+const DAY = parseCareDate("2026-03-05")!;
 
 const today = (petId: string, headline = "一切安好") => careTodayFromJson({ petId, headline });
 
@@ -69,8 +72,6 @@ describe("the monitoring page's today", () => {
 });
 
 describe("the monitoring page and the changes of care days", () => {
-  const DAY = parseCareDate("2026-03-05")!;
-
   it.each([
     ["its bird", "a", 2],
     ["any bird (a batch)", null, 2],
@@ -115,6 +116,7 @@ function manage(tasks: CareTask[], effects: Partial<CareTaskManageEffects> = {})
     updateTask: vi.fn(async () => tasks[0]!),
     createScheduledTask: vi.fn(async () => tasks[0]!),
     deleteTask: vi.fn(async () => {}),
+    changes: new CareDayChanges(),
   };
   const fx: CareTaskManageEffects = {
     promptTitle: vi.fn(async () => undefined),
@@ -167,6 +169,27 @@ describe("task management", () => {
     api.updateTask.mockClear();
     await page.reorder(0, 0);
     expect(api.updateTask).not.toHaveBeenCalled();
+  });
+
+  it("reads the list again on another view's change to this bird, never twice for its own", async () => {
+    const { page, api, fx } = manage(three(), { promptTitle: vi.fn(async () => "洗澡") });
+    await vi.waitFor(() => expect(page.state.busy).toBe(false));
+    const { changes } = api;
+    changes.tell({ petId: "other", day: DAY });
+    expect(api.tasks).toHaveBeenCalledTimes(1);
+    changes.tell({ petId: "p", day: DAY });
+    expect(api.tasks).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(page.state.busy).toBe(false));
+    api.updateTask.mockImplementation(async () => {
+      changes.tell({ petId: null, day: DAY });
+      return three()[0]!;
+    });
+    await page.rename(page.enabled[0]!);
+    expect(api.tasks).toHaveBeenCalledTimes(3);
+    expect(fx.showMessage).not.toHaveBeenCalled();
+    page.unmount();
+    changes.tell({ petId: "p", day: DAY });
+    expect(api.tasks).toHaveBeenCalledTimes(3);
   });
 
   it("sends every schedule field, empty texts included", async () => {

@@ -1,5 +1,6 @@
 // The task management page's state. Every change is one service call followed by a reload of the
-// whole list; only a drag shows its new order before the service has it.
+// whole list; only a drag shows its new order before the service has it. A change made elsewhere
+// while the page shows reads the list again too.
 
 import type { CareApi, CareScheduleKind, CareTask } from "@/core/care";
 import { ApiException, failureText } from "@/core/network";
@@ -33,6 +34,8 @@ const scheduleFields = (schedule: TaskSchedule) => ({
 });
 
 export class CareTaskManageController extends PageController<CareTaskManageState> {
+  private stopChanges: (() => void) | null = null;
+
   constructor(
     private readonly api: CareApi,
     private readonly petId: string,
@@ -43,6 +46,23 @@ export class CareTaskManageController extends PageController<CareTaskManageState
 
   protected override start(): void {
     void this.load();
+  }
+
+  protected override resume(): void {
+    this.stopChanges?.();
+    // This page's own changes are read again as they end; a change told meanwhile is one of them.
+    this.stopChanges = this.api.changes.followPet(
+      () => this.petId,
+      () => {
+        if (this.idle) void this.load();
+      },
+    );
+  }
+
+  override unmount(): void {
+    this.stopChanges?.();
+    this.stopChanges = null;
+    super.unmount();
   }
 
   get enabled(): readonly CareTask[] {
