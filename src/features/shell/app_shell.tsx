@@ -35,7 +35,6 @@ import {
 import { IOS27TabScaffold } from "./tabs/tab_scaffold";
 import { useShellNavigation } from "./use_shell_navigation";
 import { useShellOnboarding } from "./onboarding/use_shell_onboarding";
-import { openFeatureGuides, replayFeature } from "./onboarding/shell_guide_replay";
 import { ShellGuideCoordinator } from "./onboarding/shell_guide_coordinator";
 import styles from "./app_shell.module.css";
 
@@ -47,6 +46,9 @@ const NO_EDGES = [] as const;
 const PendingCancellationBanner = lazyDoor<PendingCancellationBannerProps>(() =>
   import("./banner/pending_cancellation_banner").then((m) => m.PendingCancellationBanner),
 );
+
+// The guides' replays run only when the keeper asks for one from the me tab: no part of a start.
+const guideReplay = () => import("./onboarding/shell_guide_replay");
 
 /** The titles of the tabs' session placeholders, in tab order. */
 const PLACEHOLDER_TITLES = ["首页", "鹦鹉", "啾社", "训练中心", "我的"] as const;
@@ -126,7 +128,9 @@ export function AppShell(props: AppShellProps) {
   const [replays] = useState(() => ({
     replayOnboarding: () => void live.current.replayFirstBird(),
     replayFeature: (feature: GuidedFeature) =>
-      void replayFeature({ controller, navigator, onboarding: live.current, navigation }, feature),
+      void guideReplay().then((m) =>
+        m.replayFeature({ controller, navigator, onboarding: live.current, navigation }, feature),
+      ),
   }));
   const config = controller.config;
   const { progress } = onboarding.guideAccount;
@@ -158,8 +162,10 @@ export function AppShell(props: AppShellProps) {
     sessionPlaceholder,
     navigation,
     openFeatureGuides: () =>
-      openFeatureGuides({ controller, navigator, onboarding, navigation }, () =>
-        onboarding.replayFirstBird(),
+      guideReplay().then((m) =>
+        m.openFeatureGuides({ controller, navigator, onboarding, navigation }, () =>
+          onboarding.replayFirstBird(),
+        ),
       ),
     guides,
   };
