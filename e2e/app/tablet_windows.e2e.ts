@@ -183,6 +183,33 @@ test.describe("a tablet in landscape, the training tab", () => {
   });
 });
 
+test.describe("a tablet in landscape, the coach's panes", () => {
+  test.use({ hasTouch: true });
+  // Each pane's first text sits right under its bar: no empty band between them.
+  for (const [button, bar, first] of [
+    ["设置", "全家练习设置", /^同一账号下的手机与站架共用/],
+    ["开口评分", "分析回应", /^听听这次练习/],
+  ] as const) {
+    test(`训练中心's ${button} opens beside it with its text under its bar`, async ({
+      page,
+      standIn,
+    }) => {
+      await signedInAt(page, standIn, landscape);
+      await tab(page, 3).click();
+      const training = page.locator("[data-tab-page='3']");
+      await training.getByRole("button", { name: button, exact: true }).first().tap();
+      const pane = training.getByTestId("split-detail-pane");
+      const heading = pane.getByRole("heading", { name: bar, exact: true });
+      await expect(heading).toBeVisible();
+      const text = pane.getByText(first);
+      await expect(text).toBeInViewport();
+      const barBottom = await heading.evaluate((e) => e.getBoundingClientRect().bottom);
+      const textTop = (await text.boundingBox())!.y;
+      expect(textTop - barBottom).toBeLessThan(80);
+    });
+  }
+});
+
 test.describe("a tablet in landscape, the community", () => {
   test.use({ resetAfter: true });
 
