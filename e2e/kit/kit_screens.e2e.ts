@@ -125,6 +125,28 @@ for (const size of sizes) {
   }
 }
 
+test("a cell's value beside a long subtitle is drawn whole on a phone", async ({
+  page,
+  standIn,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${standIn.origin}/__pages/kit.html`);
+  const value = page.getByText("150 分钟", { exact: true });
+  await expect(value).toBeVisible();
+  // The box that clips the value is as wide as the value's one line of text.
+  const [box, text, lines] = await value.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return [
+      el.getBoundingClientRect().width,
+      range.getBoundingClientRect().width,
+      range.getClientRects().length,
+    ];
+  });
+  expect(lines).toBe(1);
+  expect(box).toBeGreaterThanOrEqual(text - 0.5);
+});
+
 test("the icon-free button presses to 0.97 with motion allowed", async ({ page, standIn }) => {
   await page.goto(`${standIn.origin}/__pages/kit.html`);
   const save = page.getByTestId("kit-save");

@@ -79,6 +79,12 @@ function KitPage() {
             <AppSection title="账号">
               <AppCell icon={appInfoIcon("邮箱")} title="邮箱" additionalInfo="doudou@example.cn" />
               <AppCell icon={appInfoIcon("时区")} title="时区" additionalInfo="北京时间" />
+              <AppCell
+                icon="heart"
+                title="今日陪伴"
+                subtitle="站架与摄像头一起记下的陪伴时长，含夜间安静时段里短暂醒来的几次"
+                additionalInfo="150 分钟"
+              />
             </AppSection>
           </div>
           <div data-block="form-cards">
