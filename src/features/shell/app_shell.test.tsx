@@ -30,8 +30,8 @@ function mount(options: FakeShellOptions = {}) {
 }
 
 describe("AppShell", () => {
-  // The tabs' pages come through lazy doors. Their first import, cold in a busy full run, can take
-  // longer than a find waits: load them once before the tests.
+  // The tabs' pages and the cancellation banner come through lazy doors. Their first import, cold
+  // in a busy full run, can take longer than a find waits: load them once before the tests.
   beforeAll(async () => {
     await Promise.all([
       import("@/features/home"),
@@ -40,6 +40,7 @@ describe("AppShell", () => {
       import("@/features/profile"),
       import("@/features/training"),
       import("@/features/jiushe"),
+      import("./banner/pending_cancellation_banner"),
     ]);
   }, 60_000);
   beforeEach(() => FakeResizeObserver.install());

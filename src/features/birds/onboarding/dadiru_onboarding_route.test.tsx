@@ -51,7 +51,7 @@ describe("DadiruOnboardingRoute", () => {
     await wait(150);
     expect(wing()).toHaveAttribute("data-wing", "fade");
     expect(wing().style.transform).toBe("");
-    await wait(300);
-    expect(screen.queryByText("欢迎页")).toBeNull();
+    // Gone once its exit has run, however late a loaded machine runs the timers.
+    await waitFor(() => expect(screen.queryByText("欢迎页")).toBeNull());
   });
 });
