@@ -35,11 +35,13 @@ console.log(
 );
 // `npm run typecheck` and `npm run lint` are chains of checks that need nothing of each other:
 // here each link runs beside the others (the tsc programs, ESLint, the import cycles, Prettier),
-// and ESLint on threads of its own.
+// and ESLint on three threads of its own. Each thread builds the features' type program for the
+// typed rules (over a gigabyte apiece): more threads beside the browsers would fill the memory
+// of a 24 GB machine, while the run waits on the browser tests all the same.
 const bin = path.resolve("node_modules/.bin");
 const withBin = env({ PATH: `${bin}${path.delimiter}${process.env.PATH ?? ""}` });
 const scripts = JSON.parse(readFileSync("package.json", "utf8")).scripts;
-const threaded = (part) => (/^eslint\s/.test(part) ? `${part} --concurrency auto` : part);
+const threaded = (part) => (/^eslint\s/.test(part) ? `${part} --concurrency 3` : part);
 /** Runs that make one step: it fails when one of them does, and its log is theirs in order. */
 const together = (runs) =>
   Promise.all(runs).then((results) => ({
