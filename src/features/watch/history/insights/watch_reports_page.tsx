@@ -155,9 +155,6 @@ function ReportBlocks({
       ))}
     </span>
   );
-  // A long note beside a figure asks for no width of its own: the row's figure keeps the room
-  // its text needs and the note wraps in what is left.
-  const note = (text: string) => <span className={styles.cellNote}>{text}</span>;
   return (
     <>
       <CompanionSurface color="var(--app-pale-green)">
@@ -181,7 +178,7 @@ function ReportBlocks({
         />
         <AppCell
           title="视频证据覆盖"
-          subtitle={note("录像与已上报解码区间去重合并；未记录的时段未知，不代表完整监控时长")}
+          subtitle="录像与已上报解码区间去重合并；未记录的时段未知，不代表完整监控时长"
           additionalInfo={value(
             report.videoEvidenceMs === null
               ? "暂无合并覆盖证据"
@@ -190,14 +187,14 @@ function ReportBlocks({
         />
         <AppCell
           title="已上报解码覆盖"
-          subtitle={note("设备级实际解码区间；未上报时段未知，不等于用户观看时长")}
+          subtitle="设备级实际解码区间；未上报时段未知，不等于用户观看时长"
           additionalInfo={value(
             report.decodedMs === null ? "暂无覆盖证据" : insightMinutes(report.decodedMs),
           )}
         />
         <AppCell
           title="已保存录像覆盖"
-          subtitle={note("设备级时长，多只鹦鹉的日报中不能重复相加")}
+          subtitle="设备级时长，多只鹦鹉的日报中不能重复相加"
           additionalInfo={value(
             report.recordedMs === null ? "尚未计算" : insightMinutes(report.recordedMs),
           )}
