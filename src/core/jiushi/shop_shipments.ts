@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from "@/core/network";
+import { isJsonObject, type JsonObject, textOf } from "@/core/network";
 
 // How the order page reads a shipment (its carrier, tracking number and events) and what else of
 // an order stays a map: the address it was sent to and the payment record.
@@ -28,10 +28,8 @@ const EVENTS: Record<string, string> = {
   exception: "物流状态异常",
 };
 
-const text = (value: unknown): string =>
-  value === undefined || value === null
-    ? ""
-    : (typeof value === "string" ? value : JSON.stringify(value)).trim();
+/** Trimmed text, numbers and objects written out; "" when absent or null. */
+const text = (value: unknown): string => textOf(value)?.trim() ?? "";
 
 /** A value as sent, written out; "" when absent or null. */
 const asSent = (value: unknown): string =>
